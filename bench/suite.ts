@@ -11,6 +11,7 @@ import { firstPaint } from './benchmarks/firstPaint';
 import { followUpEcho } from './benchmarks/followUpEcho';
 import { idleMemory } from './benchmarks/idleMemory';
 import { localServiceLink } from './benchmarks/localServiceLink';
+import { localServicePageCall } from './benchmarks/localServicePageCall';
 import { pdfFirstPage } from './benchmarks/pdfFirstPage';
 import { inPagePreviews } from './benchmarks/inPagePreviews';
 import { paletteCatalog } from './benchmarks/paletteCatalog';
@@ -23,4 +24,4 @@ import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, computersPage, projectPage, conversationRuns, followUpEcho, screenViewer, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, computersPage, projectPage, conversationRuns, followUpEcho, screenViewer, idleMemory];

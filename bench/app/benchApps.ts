@@ -92,6 +92,8 @@ export interface LiveAppOptions {
   initScript?: () => void;
   /** The app's other start options (browser flags). */
   start?: Pick<StartAppOptions, 'browserArgs'>;
+  /** Added to the host's environment. */
+  env?: Record<string, string>;
 }
 
 /** The real page, signed in to the stand-in through its sign-in screen, its session ready. */
@@ -100,7 +102,8 @@ export async function startLiveApp(options: LiveAppOptions = {}): Promise<BenchA
   const email = 'live@bench.test';
   const account = readyAccount(service, email);
   options.prepare?.(service, account.id, account);
-  const app = await startWith(service, options.start ?? {}, () => {});
+  const start = { ...(options.start ?? {}), ...(options.env ? { env: { ...LOCAL_DATA_KEY, ...options.env } } : {}) };
+  const app = await startWith(service, start, () => {});
   const { page } = app;
   await settingUp(app, async () => {
     if (options.initScript) await page.context().addInitScript(options.initScript);

@@ -11,7 +11,7 @@ import { startLocalService } from '../../standin/local-service/server';
 import { alternate, ratioRow, timed, type Benchmark } from '../measure';
 
 /** A greeted socket that sends one line and resolves on the first line feed of the answer. */
-async function bareSocket(socketPath: string) {
+export async function bareSocket(socketPath: string) {
   const socket: Socket = createConnection(socketPath);
   await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
   let waiting: (() => void) | undefined;

@@ -28,4 +28,6 @@ export const notices = {
   warning: (text: string, options: NoticeOptions = {}) => void toast.warning(translate(text), noticeOptions(options)),
   info: (text: string, options: NoticeOptions = {}) => void toast(translate(text), noticeOptions(options)),
   success: (text: string, options: NoticeOptions = {}) => void toast.success(translate(text), noticeOptions(options)),
+  /** Removes the notice with this id, if it still shows. */
+  dismiss: (id: string) => void toast.dismiss(id),
 };

@@ -92,3 +92,40 @@ export { ComputerAgentChips } from './presentation/ComputerAgentChips';
 export { ComputerRentalStatusCard } from './ComputerRentalStatusCard';
 export { ComputerDetailPage, RenameComputerDialog, type ComputerDetailSlots } from './detail/ComputerDetailPage';
 export { orgFolderIssueFor, orgLocalFolderIssue, type OrgFolderIssue } from './thisComputer/orgFolderIssue';
+export {
+  cardConfirmations,
+  confirmationOf,
+  confirmationQueue,
+  createConfirmationQueue,
+  CONFIRMATION_POLL_MS,
+  dropPendingConfirmation,
+  mergeConfirmations,
+  resolvePendingConfirmation,
+  sessionConfirmations,
+  useConfirmationWatch,
+  usePendingConfirmations,
+  watchPendingConfirmations,
+  type ConfirmationBridge,
+  type ConfirmationDecision,
+  type ConfirmationItem,
+  type ConfirmationKind,
+  type ConfirmationQueue,
+  type ConfirmationQueueStore,
+} from './thisComputer/confirmations';
+export {
+  installLocalService,
+  refreshInstallStatus,
+  refreshLocalServiceAndInstall,
+  resumeDeferredUpdate,
+  submitLocalServiceUpdate,
+  watchLocalStartup,
+  type InstallOutcome,
+} from './thisComputer/installState';
+export { ThisComputerCard, InstallProblem, downloadPageUrl, type ThisComputerCardProps } from './card/ThisComputerCard';
+export { ThisComputerMenu, TechnicalInfo } from './card/ThisComputerMenu';
+export { LocalAgentLine } from './card/LocalAgentLine';
+export { cardBody, cardFacts, localServiceRepairAdvice, type CardBody, type RepairAdvice } from './card/cardBody';
+export { useThisComputerOrgState } from './thisComputer/sync';
+export { FullAccessRow } from './card/sessions/FullAccessRow';
+export { readActiveSessionsQuickly, activeSessionsOf, useActiveLocalSessions, type LocalActiveSession } from './card/sessions/activeSessions';
+export { revokeFullAccess } from './card/sessions/revokeFullAccess';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { translate } from '../../platform/i18n';
-import { localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
+import { installProblemMessage, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
 
 afterEach(() => {
   delete (globalThis as { window?: unknown }).window;
@@ -44,5 +44,17 @@ describe('codes whose remedy is on the computer', () => {
   ])('%s', (code, action, key) => {
     expect(needsLocalServiceAction(code)).toBe(action);
     expect(localServiceMessageKey(code)).toBe(key);
+  });
+});
+
+describe('the text of an install or update problem', () => {
+  it.each([
+    ['update_busy', '有任务在做，任务结束后再更新'],
+    ['no_update', '已经是最新版本'],
+    ['not_installed', '这台电脑还没有安装 Quillon 本地服务'],
+    ['enable_failed', localServiceMessage('enable_failed', translate)],
+    ['busy', '没成功，请稍后再试'],
+  ])('%s', (code, text) => {
+    expect(installProblemMessage(code, translate)).toBe(text);
   });
 });

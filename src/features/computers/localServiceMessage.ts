@@ -16,6 +16,13 @@ const INSTALL_TEXTS: Readonly<Record<string, string>> = {
   standalone_installed: 'localService.messages.separatelyInstalledQuillonLocal',
 };
 
+/** Codes only the install and update steps answer; elsewhere they read as a plain failure. */
+const INSTALL_ONLY_TEXTS: Readonly<Record<string, string>> = {
+  update_busy: 'localService.messages.tasksRunningUpdatesAfter',
+  no_update: 'localService.messages.youreLatestVersion',
+  not_installed: 'localService.messages.quillonLocalServiceIsntInstalled',
+};
+
 const SERVICE_TEXTS: Readonly<Record<string, string>> = {
   stop_incomplete: 'localService.messages.localTaskHasntConfirmed',
   desktop_not_enabled: 'localService.messages.turnComputerFirst',
@@ -59,7 +66,7 @@ const environmentMismatchKey = (): string =>
 
 /** The text of an install or update problem. */
 export function installProblemMessage(code: string, t: Translate): string {
-  return t(code === 'environment_mismatch' ? environmentMismatchKey() : INSTALL_TEXTS[code] ?? 'localService.didntWorkTryAgain');
+  return t(code === 'environment_mismatch' ? environmentMismatchKey() : INSTALL_TEXTS[code] ?? INSTALL_ONLY_TEXTS[code] ?? 'localService.didntWorkTryAgain');
 }
 
 /** The text key of a local-service result code; nothing for cancelled and busy, which the caller shows as nothing. */

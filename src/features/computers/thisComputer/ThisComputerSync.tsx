@@ -1,11 +1,13 @@
 // Mounted once by the signed-in shell: this computer's one view, its kind and the sync that publishes its
-// hold; a connect error is cleared once a stopped service comes up. Renders nothing.
+// hold, the one watch of the service's confirmations and the look at an update put off as busy; a connect
+// error is cleared once a stopped service comes up. Renders nothing.
 import { useEffect, useRef } from 'react';
 import type { QuillonShell } from '../../../../common/bridge';
 import type { StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
 import { classifyThisComputer, isLocalServiceStopped, type ThisComputerKind } from './classify';
-import { useLocalInstallState } from './installState';
+import { useConfirmationWatch } from './confirmations';
+import { resumeDeferredUpdate, useLocalInstallState } from './installState';
 import { serviceOwnerFor } from './localServiceBackends';
 import { clearLocalConnectError } from './serviceState';
 import { useThisComputerSync } from './sync';
@@ -36,6 +38,11 @@ export function ThisComputerSync({ store, shell }: { store: AppStore; shell: Qui
   const local = useLocalService(store, shell);
   const kind = useThisComputerKind(store, local);
   useThisComputerSync(store, local, kind);
+  useConfirmationWatch(local.active ? local.bridge : undefined);
+  const installLoaded = useLocalInstallState(local.bridge).loaded;
+  useEffect(() => {
+    if (local.active && installLoaded) void resumeDeferredUpdate(local.bridge);
+  }, [local.active, local.bridge, installLoaded]);
   const previous = useRef<ThisComputerKind>(kind);
   useEffect(() => {
     const was = previous.current;

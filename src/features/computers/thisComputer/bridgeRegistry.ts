@@ -8,6 +8,8 @@ export interface BridgeRegistry<S> {
   begin(bridge: object): ((next: S) => void) | undefined;
   /** Shows a value at once (an event, an answer to a change); reads in flight are dropped. */
   push(bridge: object, next: S): void;
+  /** Changes the shown value without overtaking reads in flight (state the page itself keeps). */
+  update(bridge: object, change: (current: S) => S): void;
 }
 
 interface Entry<S> {
@@ -55,6 +57,10 @@ export function createBridgeRegistry<S>(initial: S, start: (bridge: object) => (
       if (!entry) return;
       entry.seq += 1;
       settle(entry, next);
+    },
+    update(bridge, change) {
+      const entry = entries.get(bridge);
+      if (entry) settle(entry, change(entry.snapshot));
     },
   };
 }

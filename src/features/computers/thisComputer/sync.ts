@@ -18,6 +18,12 @@ type AppStore = { <T>(selector: (state: StoreState) => T): T; getState(): StoreS
 
 const scopeOf = (state: StoreState) => (sendsToService(state.live) && state.live.accessToken ? computerListScopeKey(state.live) : undefined);
 
+/** This computer's usability in the open organisation space (absent in a personal space or when usable). */
+export function useThisComputerOrgState(store: AppStore, device: string | undefined): string | undefined {
+  return store((state) =>
+    orgLocalComputerState({ orgSpace: Boolean(orgSpaceIdOf(state)), loaded: myLocalComputersLoadedIn(state), mine: state.myLocalComputers?.list ?? [] }, device));
+}
+
 export function useThisComputerSync(store: AppStore, svc: LocalServiceSnapshot & { active: boolean }, kind: ThisComputerKind): void {
   // Mode, server and user decide whose service this is; each is read narrowly so renders stay stable.
   store((state) => state.live.mode);
@@ -29,8 +35,7 @@ export function useThisComputerSync(store: AppStore, svc: LocalServiceSnapshot &
   const facts = syncFacts(input);
   const device = facts.device;
   const serverStatus = store((state) => (device ? computersWithLocal(state).find((computer) => computer.id === device)?.status : undefined));
-  const orgState = store((state) =>
-    orgLocalComputerState({ orgSpace: Boolean(orgSpaceIdOf(state)), loaded: myLocalComputersLoadedIn(state), mine: state.myLocalComputers?.list ?? [] }, device));
+  const orgState = useThisComputerOrgState(store, device);
   const listScope = store(scopeOf);
   const notSeenOnline = serverStatus !== 'online' && !orgState;
   const step = rememberStep(input, facts);

@@ -1,29 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
-import { createDemoStore } from '../../../store/testing';
+import { demoServiceStore, flush, resetDemoServiceAfterEach, type DemoScenario, type DemoStore } from './testing/demoService';
 import { thisComputerHoldSnapshot } from './hold';
 import { thisComputerHoldText } from './holdRules';
 import { ThisComputerSync, useThisComputerKind } from './ThisComputerSync';
 import { useLocalService } from './useLocalService';
 import type { ComputerRecord } from '../../../store';
 
-type DemoStore = ReturnType<typeof createDemoStore>;
-type DemoScenario = Parameters<ReturnType<ReturnType<DemoStore['getState']>['demoLocalService']>['setScenario']>[0];
+resetDemoServiceAfterEach();
 
-let shown: DemoStore | undefined;
-afterEach(() => {
-  cleanup();
-  shown?.getState().demoLocalService().reset();
-  shown = undefined;
-});
-
-const flush = async () => {
-  for (let round = 0; round < 5; round += 1) await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-};
-
-function KindProbe({ store, seen }: { store: ReturnType<typeof createDemoStore>; seen: string[] }) {
+function KindProbe({ store, seen }: { store: DemoStore; seen: string[] }) {
   const local = useLocalService(store, undefined);
   seen.push(useThisComputerKind(store, local));
   return null;
@@ -46,8 +34,7 @@ describe('this computer over the demo service', () => {
     ['unpaired', 'unpaired', undefined],
     ['unsupported', 'unsupported', undefined],
   ])('the %s situation gives the kind %s and the hold %s', async (scenario, kind, hold) => {
-    const store = createDemoStore({ networkEvents: new EventTarget() });
-    shown = store;
+    const store = demoServiceStore();
     const demoLocalService = () => store.getState().demoLocalService();
     // The service backend has seen the demo service's device online.
     const answer = (await demoLocalService().bridge.status()) as { data: { deviceId: string } };

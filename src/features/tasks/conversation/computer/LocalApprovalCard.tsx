@@ -6,7 +6,7 @@ import { useTranslate } from '../../../../platform/i18n';
 import { Button, CheckboxInput, icons } from '../../../../platform/tessel';
 import { notices } from '../../../../store';
 import { TechnicalDetails } from '../../../approvals';
-import { confirmationQueue, type ConfirmationBridge, type ConfirmationDecision, type ConfirmationItem, type ConfirmationQueueStore } from './localConfirmations';
+import { confirmationQueue, type ConfirmationBridge, type ConfirmationDecision, type ConfirmationItem, type ConfirmationQueueStore } from '../../../computers';
 
 const K = 'localService.localApprovalCard.';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { findPermissionRecovery, type LiveSession, notices, permissionRecoveryKey, type StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
-import { createConfirmationQueue } from './localConfirmations';
+import { createConfirmationQueue } from '../../../computers';
 import { LOCAL_SESSION_RETRY_MS, TaskLocalExtras, useTaskLocalSession, type TaskLocalSession } from './TaskLocalExtras';
 import { shellWrapper } from '../../../../platform/bridge/testing';
 

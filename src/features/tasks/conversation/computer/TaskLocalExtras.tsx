@@ -14,10 +14,10 @@ import { isActiveStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { BrowserReplayDock } from './BrowserReplayDock';
 import { ChangedFiles } from './ChangedFiles';
-import { LocalApprovalCard } from './LocalApprovalCard';
-import { sessionConfirmations, useConfirmationWatch, usePendingConfirmations, type ConfirmationQueueStore, confirmationQueue } from './localConfirmations';
+import { sessionConfirmations, useConfirmationWatch, usePendingConfirmations, type ConfirmationQueueStore, confirmationQueue } from '../../../computers';
 import type { ScreenPermissionPorts } from './screenPermissionFlow';
 import { useTaskPermissionRecovery } from './taskPermissionRecovery';
+import { LocalApprovalCard } from './LocalApprovalCard';
 import { TaskScreenPermission } from './TaskScreenPermission';
 
 export interface TaskLocalSession {

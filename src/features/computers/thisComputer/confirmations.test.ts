@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirmationOf, createConfirmationQueue, CONFIRMATION_POLL_MS, mergeConfirmations, sessionConfirmations, type ConfirmationItem } from './localConfirmations';
+import { cardConfirmations, confirmationOf, createConfirmationQueue, CONFIRMATION_POLL_MS, mergeConfirmations, sessionConfirmations, type ConfirmationItem } from './confirmations';
 
 const item = (id: string, kind: ConfirmationItem['kind'], fields: Partial<ConfirmationItem> = {}): ConfirmationItem => ({ id, kind, sessionId: 's1', createdAt: id, ...fields });
 
@@ -16,6 +16,20 @@ describe('which confirmations a task shows', () => {
     ['no session: nothing', undefined, 's1', []],
   ])('%s', (_case, sessionId, owned, ids) => {
     expect(sessionConfirmations(items, sessionId, owned).map((entry) => entry.id)).toEqual(ids);
+  });
+});
+
+describe('which confirmations the this-computer card shows', () => {
+  const items = [
+    item('1', 'network'), item('2', 'file_write'), item('3', 'file_write', { writeScope: 'workspace' }), item('4', 'browser_profile', { sessionId: undefined }),
+    item('5', 'folder_read', { sessionId: 's2' }), item('6', 'network', { sessionId: undefined }),
+  ];
+  it.each<[string, string[], string[]]>([
+    ['no active session: all but profiles and scoped writes', [], ['1', '2', '5', '6']],
+    ['those of an active session show with it', ['s1'], ['5', '6']],
+    ['items without a session always stay', ['s1', 's2'], ['6']],
+  ])('%s', (_case, active, ids) => {
+    expect(cardConfirmations(items, new Set(active)).map((entry) => entry.id)).toEqual(ids);
   });
 });
 

@@ -3,7 +3,7 @@
 // notices. Deciding removes an item at once and puts it back when the service refuses. Items are wire
 // records: anything without an id and a known shape is dropped on read.
 import { useEffect, useSyncExternalStore } from 'react';
-import type { LocalServiceMembers } from '../../../../../common/bridge';
+import type { LocalServiceMembers } from '../../../../common/bridge';
 
 export type ConfirmationKind = 'network' | 'file_write' | 'folder_read' | 'browser_profile';
 export type ConfirmationDecision = 'allow_task' | 'allow_project' | 'allow_once' | 'deny';
@@ -67,6 +67,14 @@ const ownedOnly = (item: ConfirmationItem) => item.kind === 'browser_profile' ||
 export function sessionConfirmations(items: readonly ConfirmationItem[], sessionId: string | undefined, ownedSessionId: string | undefined): ConfirmationItem[] {
   if (!sessionId) return [];
   return items.filter((item) => item.sessionId === sessionId && (!ownedOnly(item) || ownedSessionId === sessionId));
+}
+
+/**
+ * What the this-computer card lists: never a profile or a scoped write (they belong to their own task's
+ * owner), and nothing of an active session, which shows its own.
+ */
+export function cardConfirmations(items: readonly ConfirmationItem[], activeSessionIds: ReadonlySet<string>): ConfirmationItem[] {
+  return items.filter((item) => item.kind !== 'browser_profile' && !(item.kind === 'file_write' && item.writeScope) && !(item.sessionId && activeSessionIds.has(item.sessionId)));
 }
 
 export function createConfirmationQueue() {
@@ -162,6 +170,16 @@ export const confirmationQueue = createConfirmationQueue();
 export function usePendingConfirmations(queue: ConfirmationQueueStore = confirmationQueue): ConfirmationQueue {
   return useSyncExternalStore(queue.subscribe, queue.get);
 }
+
+/** Starts the page queue's watch of a bridge and returns what stops it. */
+export const watchPendingConfirmations = (bridge: ConfirmationBridge): (() => void) => confirmationQueue.watch(bridge);
+
+/** Decides one confirmation: it leaves the page queue at once and comes back when the service refuses. */
+export const resolvePendingConfirmation = (bridge: ConfirmationBridge, id: string, decision: ConfirmationDecision, options?: { captureScreenshots?: boolean; writeScope?: string }): Promise<boolean> =>
+  confirmationQueue.resolve(bridge, id, decision, options);
+
+/** Removes one confirmation from the page queue without telling the service. */
+export const dropPendingConfirmation = (id: string): void => confirmationQueue.drop(id);
 
 /** Keeps the queue read while the caller is mounted with a bridge. */
 export function useConfirmationWatch(bridge: ConfirmationBridge | undefined, queue: ConfirmationQueueStore = confirmationQueue): void {
