@@ -164,6 +164,7 @@ export {
   type CronField, type ParsedCron, type RuleError, type ScheduleReading, type ServerSchedule, type ZonedParts,
 } from './core/scheduleModel';
 export {
+  groupSkillShares,
   mapMySkill,
   mapMySkillVersions,
   mapSkillTeamShares,
@@ -174,6 +175,8 @@ export {
   SKILL_SLUG_PATTERN,
   SKILL_UPLOAD_TTL,
   SKILL_VERSION_PATTERN,
+  skillAuthorLabel,
+  type SkillScanStatus,
   type SkillTeamShare,
   type TeamSkill,
 } from './core/skills';

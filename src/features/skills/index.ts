@@ -9,3 +9,6 @@ export { SkillCatalogStatus } from './catalog/SkillCatalogStatus';
 export { displayCategory, presentSkill, SHELF_SIZE, SKILL_CATEGORY_FILTERS, skillCategoryLabel, skillMatches, type SkillCategoryFilter } from './catalog/skillPresentation';
 export { addSkillToAgent, removeSkillFromAgent } from './skillWrites';
 export { agentSkillState, mayEditAgentSkills, type AgentSkillStatus } from './page/skillsPageModel';
+export { PersonalMark, skillScanStatusText, useMySkillSlug } from './catalog/PersonalMark';
+export { SkillIcon, skillLetter } from './catalog/SkillIcon';
+export { useMySkills, type MySkillsView } from './my-skills/useMySkills';

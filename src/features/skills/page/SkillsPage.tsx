@@ -12,6 +12,8 @@ import {
 import { presentSkill, type AgentSkillState, type SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../task-model';
 import { SkillCatalogStatus } from '../catalog/SkillCatalogStatus';
+import { SkillIcon } from '../catalog/SkillIcon';
+import { MySkillsTab } from '../my-skills/MySkillsTab';
 import { SKILL_CATEGORY_FILTERS, skillCategoryLabel, type SkillCategoryFilter } from '../catalog/skillPresentation';
 import { useSkillCatalog } from '../catalog/useSkillCatalog';
 import { ExtensionHeader } from '../header/ExtensionHeader';
@@ -22,12 +24,6 @@ import {
 } from './skillsPageModel';
 
 const REFRESHED_AGENTS = 30;
-
-function SkillIcon({ skill }: { skill: SkillRecord }) {
-  const name = presentSkill(skill).name;
-  const letter = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name.trim())][0]?.segment ?? '?';
-  return <span aria-hidden className="flex size-9 shrink-0 items-center justify-center rounded-md bg-surface-sunken text-base font-medium text-fg-secondary">{letter.toLocaleUpperCase()}</span>;
-}
 
 function SkeletonCards({ count }: { count: number }) {
   const t = useTranslate();
@@ -68,7 +64,7 @@ function InstalledRowCard({ row, onOpen }: { row: InstalledRow; onOpen(): void }
   return (
     <CardButton onClick={onOpen} className="flex flex-col items-start gap-2 p-3 text-start">
       <span className="flex w-full items-start gap-3">
-        <SkillIcon skill={row.skill} />
+        <SkillIcon name={shown.name} />
         <span className="flex min-w-0 flex-1 flex-col">
           <span className="truncate text-sm font-medium text-fg">{shown.name}</span>
           <span className="truncate text-xs text-fg-muted">{[category, versions.join(', ')].filter(Boolean).join(' · ')}</span>
@@ -144,7 +140,7 @@ function SkillCard({ skill, usedBy, onOpen }: { skill: SkillRecord; usedBy: numb
   return (
     <CardButton onClick={onOpen} className="flex h-full flex-col items-start gap-2 p-3 text-start">
       <span className="flex w-full items-start gap-3">
-        <SkillIcon skill={skill} />
+        <SkillIcon name={shown.name} />
         <span className="flex min-w-0 flex-1 flex-col">
           <span className="truncate text-sm font-medium text-fg">{shown.name}</span>
           {skill.category ? <span className="text-xs text-fg-muted">{skillCategoryLabel(skill.category, t)}</span> : null}
@@ -322,7 +318,7 @@ export function SkillsPage({ store }: { store: PageStoreHook }) {
             <DiscoverSkillsTab store={store} live={live} onOpen={(skill) => setOpenId(skill.id)} />
           </TabsContent>
           <TabsContent value="mine" className="pt-4">
-            <EmptyState icon={icons.skill} title={t('skills.skillsPage.mySkills')} body={t(live ? 'skills.skillsPage.mySkillsComing' : 'skills.skillsPage.mySkillsNeedAccount')} />
+            <MySkillsTab store={store} live={live} />
           </TabsContent>
         </Tabs>
       </div>
