@@ -497,3 +497,20 @@ export const skillRoutes: readonly Route[] = [
     },
   },
 ];
+
+/** A skill the account uploaded earlier, at one version; tests seed lists longer than a page with it. */
+export function seedMySkill(ctx: Pick<RouteContext, 'store'>, ownerId: string, slug: string, version = '1.0.0'): string {
+  const at = new Date(ctx.store.now()).toISOString();
+  const id = newId('msk');
+  mySkillsOf(ctx).set(id, {
+    id,
+    owner_id: ownerId,
+    slug,
+    revision: 1,
+    versions: [{ id: newId('skv'), version, upload_id: '', lifecycle: 'frozen', scan_status: 'benign', created_at: at }],
+    teams: new Map(),
+    created_at: at,
+    updated_at: at,
+  });
+  return id;
+}
