@@ -23,7 +23,7 @@ export function MySkillList({ skills, lang, onOpen }: { skills: MySkill[]; lang:
         return (
           <li key={skill.id}>
             <RowButton onClick={() => onOpen(skill)} className="flex w-full items-center gap-3 px-3 py-2.5 text-start">
-              <SkillIcon name={skill.name} />
+              <SkillIcon id={skill.id} name={skill.name} />
               <span className="flex min-w-0 flex-1 flex-col">
                 <span className="truncate text-sm font-medium text-fg">
                   {skill.name}

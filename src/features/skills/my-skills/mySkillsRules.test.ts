@@ -43,16 +43,18 @@ describe('share choices', () => {
 });
 
 describe('skill letters', () => {
-  it.each([
+  it.each<[string, string, boolean?]>([
     ['weekly report', 'W'],
     ['  表格整理', '表'],
-    ['👩‍💻 coding', '👩‍💻'],
-    ['e\u0301clair', 'E\u0301'],
-    ['🇨🇳 flag', '🇨🇳'],
+    ['  \u00e9clair', '\u00e9'],
+    ['e\u0301clair', 'e\u0301'],
+    ['3d models', '3'],
+    ['👩‍💻 coding', 'C'],
+    ['!!!', '?'],
     ['', '?'],
-    ['   ', '?'],
-  ])('%j starts with %j', (name, letter) => {
-    expect(skillLetter(name)).toBe(letter);
+    ['named', '?', true],
+  ])('%j starts with %j', (name, letter, unnamed) => {
+    expect(skillLetter(name, unnamed)).toBe(letter);
   });
 });
 

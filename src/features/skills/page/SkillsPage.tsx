@@ -64,7 +64,7 @@ function InstalledRowCard({ row, onOpen }: { row: InstalledRow; onOpen(): void }
   return (
     <CardButton onClick={onOpen} className="flex flex-col items-start gap-2 p-3 text-start">
       <span className="flex w-full items-start gap-3">
-        <SkillIcon name={shown.name} />
+        <SkillIcon id={row.skill.id} name={shown.name} unnamed={shown.unnamed} />
         <span className="flex min-w-0 flex-1 flex-col">
           <span className="truncate text-sm font-medium text-fg">{shown.name}</span>
           <span className="truncate text-xs text-fg-muted">{[category, versions.join(', ')].filter(Boolean).join(' · ')}</span>
@@ -140,7 +140,7 @@ function SkillCard({ skill, usedBy, onOpen }: { skill: SkillRecord; usedBy: numb
   return (
     <CardButton onClick={onOpen} className="flex h-full flex-col items-start gap-2 p-3 text-start">
       <span className="flex w-full items-start gap-3">
-        <SkillIcon name={shown.name} />
+        <SkillIcon id={skill.id} name={shown.name} unnamed={shown.unnamed} />
         <span className="flex min-w-0 flex-1 flex-col">
           <span className="truncate text-sm font-medium text-fg">{shown.name}</span>
           {skill.category ? <span className="text-xs text-fg-muted">{skillCategoryLabel(skill.category, t)}</span> : null}
