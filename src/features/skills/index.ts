@@ -12,3 +12,4 @@ export { agentSkillState, mayEditAgentSkills, type AgentSkillStatus } from './pa
 export { PersonalMark, skillScanStatusText, useMySkillSlug } from './catalog/PersonalMark';
 export { SkillIcon, skillLetter } from './catalog/SkillIcon';
 export { useMySkills, type MySkillsView } from './my-skills/useMySkills';
+export { SkillDetail, SkillTags, type DetailSkill } from './catalog/SkillDetail';

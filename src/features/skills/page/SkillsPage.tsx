@@ -12,6 +12,7 @@ import {
 import { presentSkill, type AgentSkillState, type SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../task-model';
 import { SkillCatalogStatus } from '../catalog/SkillCatalogStatus';
+import { SkillDetail } from '../catalog/SkillDetail';
 import { SkillIcon } from '../catalog/SkillIcon';
 import { MySkillsTab } from '../my-skills/MySkillsTab';
 import { SKILL_CATEGORY_FILTERS, skillCategoryLabel, type SkillCategoryFilter } from '../catalog/skillPresentation';
@@ -206,13 +207,12 @@ function DiscoverSkillsTab({ store, live, onOpen }: { store: PageStoreHook; live
   );
 }
 
-function SkillAgentsDetail({ store, skill, live }: { store: PageStoreHook; skill: SkillRecord; live: boolean }) {
+function SkillAgentsDetail({ store, skill, live, onTry }: { store: PageStoreHook; skill: SkillRecord; live: boolean; onTry(): void }) {
   const t = useTranslate();
   const agents = useStore(store, (state) => state.agents);
   const me = useStore(store, (state) => state.me);
   const [busy, setBusy] = useState<string | undefined>(undefined);
   const mayEdit = (agent: (typeof agents)[number]) => mayEditAgentSkills(agent, live, me);
-  const shown = presentSkill(skill);
   const run = async (agentId: string, write: typeof addSkillToAgent) => {
     setBusy(agentId);
     try {
@@ -223,8 +223,7 @@ function SkillAgentsDetail({ store, skill, live }: { store: PageStoreHook; skill
   };
   return (
     <div className="flex flex-col gap-4">
-      {shown.summary ? <p className="text-sm text-fg-secondary">{shown.summary}</p> : null}
-      {skill.description && skill.description !== shown.summary ? <p className="whitespace-pre-wrap text-sm text-fg">{skill.description}</p> : null}
+      <SkillDetail store={store} skill={skill} onTry={onTry} />
       <section aria-label={t('common.agent')} className="flex flex-col gap-2">
         <h3 className="text-sm font-medium text-fg-secondary">{t('common.agent')}</h3>
         {agents.length === 0 ? (
@@ -325,7 +324,7 @@ export function SkillsPage({ store }: { store: PageStoreHook }) {
       <Dialog open={open !== undefined} onOpenChange={(next) => !next && setOpenId(undefined)}>
         {open ? (
           <SheetContent size="lg" title={presentSkill(open).name}>
-            <SkillAgentsDetail store={store} skill={open} live={live} />
+            <SkillAgentsDetail store={store} skill={open} live={live} onTry={() => setOpenId(undefined)} />
           </SheetContent>
         ) : null}
       </Dialog>
