@@ -10,15 +10,19 @@ interface CatalogSkill {
   id: string;
   slug: string;
   name: string;
+  /** One of the catalog's category keys. */
   category: string;
   downloads: number;
   versions: string[];
+  starred?: boolean;
+  /** The names and summaries in other languages, as the catalog's metadata carries them. */
+  catalog_metadata?: { locales: Record<string, { name: string; summary: string }> };
 }
 
 const CATALOG: readonly CatalogSkill[] = [
-  { id: 'skl_pdf', slug: 'pdf-reader', name: 'PDF 阅读', category: 'documents', downloads: 5400, versions: ['1.0.0', '1.1.0'] },
-  { id: 'skl_sheet', slug: 'sheet-analyst', name: '表格分析', category: 'data', downloads: 9100, versions: ['2.0.0'] },
-  { id: 'skl_mail', slug: 'mail-writer', name: '邮件撰写', category: 'writing', downloads: 2300, versions: ['0.9.0', '1.0.0'] },
+  { id: 'skl_pdf', slug: 'pdf-reader', name: 'PDF 阅读', category: 'office', downloads: 5400, versions: ['1.0.0', '1.1.0'], catalog_metadata: { locales: { en: { name: 'PDF reader', summary: 'Reads PDF files' } } } },
+  { id: 'skl_sheet', slug: 'sheet-analyst', name: '表格分析', category: 'research', downloads: 9100, versions: ['2.0.0'], starred: true, catalog_metadata: { locales: { en: { name: 'Sheet analyst', summary: 'Finds patterns in spreadsheets' } } } },
+  { id: 'skl_mail', slug: 'mail-writer', name: '邮件撰写', category: 'marketing', downloads: 2300, versions: ['0.9.0', '1.0.0'] },
 ];
 
 /** An installed skill: its version and, while the install runs, when it ends and how. */
@@ -235,7 +239,7 @@ export const skillRoutes: readonly Route[] = [
       const q = ctx.query.get('q')?.toLowerCase();
       const starred = ctx.query.get('starred') === 'true';
       const items = [...CATALOG]
-        .filter((skill) => (!category || skill.category === category) && (!q || skill.name.toLowerCase().includes(q) || skill.slug.includes(q)) && !starred)
+        .filter((skill) => (!category || skill.category === category) && (!q || skill.name.toLowerCase().includes(q) || skill.slug.includes(q)) && (!starred || skill.starred === true))
         .sort((a, b) => b.downloads - a.downloads);
       const page = pageOf(items, ctx, 20);
       // The list is answered under both names the readers use, with whether more pages follow.
