@@ -52,6 +52,11 @@ describe('the display form', () => {
     expect(presentSkill({ ...base, ...extra }, language)).toMatchObject(expected);
   });
 
+  it('shows a record without an id or with a name of the wrong type', () => {
+    expect(presentSkill({ name: '表格', summary: '', description: '' } as never, 'zh')).toMatchObject({ name: '表格', shortId: '' });
+    expect(presentSkill({ id: 'skl_1', name: 42, summary: null, description: undefined } as never, 'en')).toMatchObject({ name: 'Unnamed skill', summary: '', description: '' });
+  });
+
   it('labels categories of every key in both languages, and keeps an unknown one trimmed', () => {
     expect([skillCategoryText('ai-ml', 'zh'), skillCategoryText('ai-ml', 'en'), skillCategoryText('开发', 'EN-us'), skillCategoryText(' misc ', 'zh'), skillCategoryText('', 'zh')])
       .toEqual(['人工智能', 'AI & ML', 'Development', 'misc', '']);

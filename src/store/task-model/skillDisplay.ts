@@ -67,9 +67,9 @@ export function pickLocalizedText(map: unknown, locale: string, englishFallback:
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Empty, the id itself or a bare UUID: nothing a person would recognise as a name. */
-export function isUnnamedSkillName(value: unknown, id: string): boolean {
+export function isUnnamedSkillName(value: unknown, id: unknown): boolean {
   const text = trimmed(value);
-  return text === '' || text === id.trim() || UUID.test(text);
+  return text === '' || text === trimmed(id) || UUID.test(text);
 }
 
 /** A category key or Chinese label in the language; an unknown value comes back trimmed. */
@@ -103,18 +103,20 @@ function tagsOf(skill: Pick<SkillRecord, 'tags'>, metadata: Record<string, unkno
 type Presentable = Pick<SkillRecord, 'id' | 'name' | 'summary' | 'description'> & Partial<Pick<SkillRecord, 'category' | 'catalogMetadata' | 'displayName' | 'displayDescription' | 'tags'>>;
 
 export function presentSkill(skill: Presentable, language: string = currentLang()): SkillDisplay {
+  // Records of tasks and agents come from the service: a missing id or name must not break a screen.
+  const id = trimmed(skill.id);
   const metadata = record(skill.catalogMetadata);
   const locales = record(metadata.locales);
   const localized = (field: 'name' | 'summary') =>
     pickLocalizedText(Object.fromEntries(Object.entries(locales).map(([key, entry]) => [key, record(entry)[field]])), language, false);
   const localName = localized('name');
   const localSummary = localized('summary');
-  const displayName = isUnnamedSkillName(skill.displayName, skill.id) ? '' : trimmed(skill.displayName);
+  const displayName = isUnnamedSkillName(skill.displayName, id) ? '' : trimmed(skill.displayName);
   const ownDescription = typeof skill.description === 'string' ? skill.description : '';
   const ownSummary = typeof skill.summary === 'string' ? skill.summary : '';
   // An agent's skill appends a note (connectors still to connect) to its description in the summary.
   const suffix = ownDescription && ownSummary.startsWith(ownDescription) ? ownSummary.slice(ownDescription.length) : '';
-  const unnamed = !localName && !displayName && isUnnamedSkillName(skill.name, skill.id);
+  const unnamed = !localName && !displayName && isUnnamedSkillName(skill.name, id);
   const text = localSummary || trimmed(skill.displayDescription);
   const category = skillCategoryText(Object.hasOwn(SKILL_CATEGORY_LABELS, trimmed(metadata.category)) ? metadata.category : skill.category, language);
   return {
@@ -123,7 +125,7 @@ export function presentSkill(skill: Presentable, language: string = currentLang(
     description: text || ownDescription || ownSummary,
     unnamed,
     translated: !!localName,
-    shortId: skill.id.trim().slice(0, 8),
+    shortId: id.slice(0, 8),
     originalName: trimmed(skill.name),
     originalDescription: ownDescription || ownSummary,
     ...(category ? { displayCategory: category } : {}),
