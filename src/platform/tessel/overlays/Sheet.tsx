@@ -5,7 +5,7 @@ import { motionPresets } from '../motion/motionPresets';
 import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { buttonClass } from '../controls/buttonClass';
-import { focusUnlessLayerHolds } from './lateFocus';
+import { rememberOpener, returnToOpener } from './openerFocus';
 
 export type SheetSize = 'sm' | 'md' | 'lg';
 
@@ -40,18 +40,12 @@ export const SheetContent = forwardRef<HTMLDivElement, SheetContentProps>(functi
         ref={ref}
         {...rest}
         onOpenAutoFocus={(event) => {
-          const content = (event.currentTarget ?? event.target) as HTMLElement | null;
-          const active = content?.ownerDocument.activeElement;
-          opener.current = active instanceof HTMLElement && !content?.contains(active) && active !== active.ownerDocument.body ? active : null;
+          rememberOpener(event, opener);
           onOpenAutoFocus?.(event);
         }}
         onCloseAutoFocus={(event) => {
           onCloseAutoFocus?.(event);
-          const back = opener.current;
-          opener.current = null;
-          if (event.defaultPrevented || !back?.isConnected) return;
-          event.preventDefault();
-          focusUnlessLayerHolds(back);
+          returnToOpener(event, opener);
         }}
         className={mergeClassNames(
           'fixed inset-y-0 right-0 z-modal flex h-full max-w-full flex-col border-l border-border bg-surface text-fg shadow-drawer outline-none',
