@@ -165,6 +165,7 @@ export {
   type CronField, type ParsedCron, type RuleError, type ScheduleReading, type ServerSchedule, type ZonedParts,
 } from './core/scheduleModel';
 export {
+  groupSkillShares,
   mapMySkill,
   mapMySkillVersions,
   mapPersonalSkill,
@@ -178,6 +179,8 @@ export {
   SKILL_SLUG_PATTERN,
   SKILL_UPLOAD_TTL,
   SKILL_VERSION_PATTERN,
+  skillAuthorLabel,
+  type SkillScanStatus,
   type SkillTeamShare,
   type TeamSkill,
 } from './core/skills';

@@ -87,14 +87,14 @@ describe('skill answers', () => {
     [400, 'upload_failed', false],
   ])('putSkillPackage answered %i fails with %s', async (status, code, retryable) => {
     const { client } = setup(() => (status === 0 ? { ok: false, status: 0, headers: {}, text: '', transportError: 'offline' } : jsonAnswer(status, {})));
-    const error = (await failure(client.putSkillPackage('https://storage.example/u/1', { 'X-Upload-Token': 't' }, 'UEs='))) as ApiError;
+    const error = (await failure(client.putSkillPackage('https://storage.example/u/1', { 'X-Upload-Token': 't' }, new TextEncoder().encode('PK')))) as ApiError;
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status, code, retryable });
   });
 
   it('puts the package with the session headers only', async () => {
     const { client, fake } = setup(() => jsonAnswer(200, {}));
-    await client.putSkillPackage('https://storage.example/u/1', { 'X-Upload-Token': 't' }, 'UEs=');
+    await client.putSkillPackage('https://storage.example/u/1', { 'X-Upload-Token': 't' }, new TextEncoder().encode('PK'));
     expect(fake.requests[0]).toMatchObject({ url: 'https://storage.example/u/1', method: 'PUT', upload: true, bodyBytes: new TextEncoder().encode('PK'), headers: { 'X-Upload-Token': 't' } });
     expect(fake.requests[0].headers).not.toHaveProperty('Authorization');
   });

@@ -11,7 +11,7 @@ let live: LiveClient;
 let client: ApiClient;
 const ids = { agent: '', org: '', upload: '', skill: '', account: '', connection: '', registration: '' };
 // A zip file's first bytes are enough for the storage's check.
-const ZIP = btoa('PK\u0003\u0004 skill package');
+const ZIP = new TextEncoder().encode('PK\u0003\u0004 skill package');
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: '424242' });
@@ -21,7 +21,7 @@ beforeAll(async () => {
   ids.org = ((await client.createOrganization('研发部', 'org-1')) as { id: string }).id;
   const { upload } = (await client.beginSkillUpload('upload-0')) as { upload: { upload_id: string; put_url: string; headers: Record<string, string> } };
   await client.putSkillPackage(upload.put_url, upload.headers, ZIP);
-  await client.completeSkillUpload(upload.upload_id, { slug: 'weekly-report', version: '1.0.0', etag: '"1"' });
+  await client.completeSkillUpload(upload.upload_id, { slug: 'weekly-report', version: '1.0.0', etag: '"1"', idempotencyKey: 'complete-0' });
   ids.skill = ((await client.createMySkill({ uploadId: upload.upload_id, idempotencyKey: 'myskill-0' })).result as { skill: { id: string } }).skill.id;
   const next = (await client.beginSkillUpload('upload-1')) as { upload: { upload_id: string; put_url: string; headers: Record<string, string> } };
   ids.upload = next.upload.upload_id;
@@ -63,8 +63,10 @@ const cases: RequestCase[] = [
   { name: 'completeSkillUpload sends only the given fields', run: () => client.completeSkillUpload(ids.upload, { version: '1.1.0', etag: '"1"', idempotencyKey: 'done-1' }), method: 'POST', path: () => '/v2/skill-package-uploads/UPLOAD/complete', headers: { 'if-match': '"1"', 'idempotency-key': 'done-1' }, body: { version: '1.1.0' }, answer: (v) => expect(v).toMatchObject({ upload: { state: 'completed' }, etag: '"2"' }) },
   { name: 'createMySkillVersion', run: () => client.createMySkillVersion(ids.skill, { etag: '"1"', idempotencyKey: 'ver-1', uploadId: ids.upload }), method: 'POST', path: () => '/v2/my-skills/MYSKILL/versions', headers: { 'if-match': '"1"' }, body: { upload_id: 'UPLOAD' }, answer: (v) => expect(v).toMatchObject({ result: { skill: { latest_version: '1.1.0' } }, etag: '"2"' }) },
   { name: 'shareMySkillWithTeam', run: () => client.shareMySkillWithTeam(ids.skill, { idempotencyKey: 'share-1', spaceId: ids.org, version: '1.0.0' }), method: 'POST', path: () => '/v2/my-skills/MYSKILL/teams', headers: { 'idempotency-key': 'share-1' }, body: { space_id: 'ORG', version: '1.0.0' } },
-  { name: 'recommendMySkillTeamVersion', run: () => client.recommendMySkillTeamVersion(ids.skill, ids.org, { idempotencyKey: 'rec-1', version: '1.1.0' }), method: 'PUT', path: () => '/v2/my-skills/MYSKILL/teams/ORG/recommended', body: { version: '1.1.0' }, answer: (v) => expect(v).toMatchObject({ shares: [{ space_id: ids.org, version: '1.0.0', recommended_version: '1.1.0', recommended: false }] }) },
-  { name: 'mySkillTeams', run: () => client.mySkillTeams(ids.skill), method: 'GET', path: () => '/v2/my-skills/MYSKILL/teams', answer: (v) => expect((v as { shares: unknown[] }).shares).toHaveLength(1) },
+  { name: 'shareMySkillWithTeam of a second version', run: () => client.shareMySkillWithTeam(ids.skill, { idempotencyKey: 'share-2', spaceId: ids.org, version: '1.1.0' }), method: 'POST', path: () => '/v2/my-skills/MYSKILL/teams', body: { space_id: 'ORG', version: '1.1.0' } },
+  { name: 'recommendMySkillTeamVersion', run: () => client.recommendMySkillTeamVersion(ids.skill, ids.org, { idempotencyKey: 'rec-1', version: '1.1.0' }), method: 'PUT', path: () => '/v2/my-skills/MYSKILL/teams/ORG/recommended', headers: { 'idempotency-key': 'rec-1' }, body: { version: '1.1.0' }, answer: (v) => expect(v).toMatchObject({ shares: [{ space_id: ids.org, version: '1.0.0', recommended_version: '1.1.0', recommended: false }, { space_id: ids.org, version: '1.1.0', recommended: true }] }) },
+  { name: 'recommendMySkillTeamVersion of a version not shared there', run: () => client.recommendMySkillTeamVersion(ids.skill, ids.org, { idempotencyKey: 'rec-2', version: '9.0.0' }).catch((error) => error), method: 'PUT', path: () => '/v2/my-skills/MYSKILL/teams/ORG/recommended', answer: (v) => expect(v).toMatchObject({ status: 404 }) },
+  { name: 'mySkillTeams', run: () => client.mySkillTeams(ids.skill), method: 'GET', path: () => '/v2/my-skills/MYSKILL/teams', answer: (v) => expect((v as { shares: unknown[] }).shares).toHaveLength(2) },
   { name: 'teamSkills names the space twice', run: () => client.teamSkills(ids.org), method: 'GET', path: () => '/v2/team-skills', query: { space_id: 'ORG' }, headers: { 'x-vexal-space-id': 'ORG' }, answer: (v) => expect((v as { skills: unknown[] }).skills).toHaveLength(1) },
 
   // Connectors.

@@ -4,7 +4,6 @@
 import { ApiError } from '../ApiError';
 import type { ApiCore } from '../client/core';
 import type { CallOptions } from '../client/types';
-import { base64ToBytes } from '../transport/base64';
 import { headerValue } from '../wireReaders';
 import { given, seg, withQuery } from './paths';
 
@@ -89,8 +88,8 @@ export function skillEndpoints(core: ApiCore) {
     mySkillVersions: (id: string) => core.call(mySkillPath(id, '/versions')),
     beginSkillUpload: (key?: string) => taggedUpload('/v2/skill-package-uploads', { method: 'POST', body: {}, idempotencyKey: key }),
     /** The package goes straight to the storage address the session names, with only its headers. */
-    async putSkillPackage(putUrl: string, headers: Record<string, string> | undefined, base64: string): Promise<void> {
-      const answer = await core.opts.transport.upload({ url: putUrl, headers, body: base64ToBytes(base64), apiBaseUrl: core.baseUrl() });
+    async putSkillPackage(putUrl: string, headers: Record<string, string> | undefined, bytes: Uint8Array): Promise<void> {
+      const answer = await core.opts.transport.upload({ url: putUrl, headers, body: bytes, apiBaseUrl: core.baseUrl() });
       if (answer.status < 200 || answer.status > 299) throw uploadFailure(answer.status);
     },
     completeSkillUpload: (

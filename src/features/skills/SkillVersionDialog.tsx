@@ -16,12 +16,12 @@ export interface SkillVersionDialogProps {
   onClose(): void;
 }
 
-/** A date of a version in the page's language; empty when it does not read as a date. */
-export function formatSkillDate(value: string | undefined): string {
+/** A date of a version or upload in the given language (the page's by default); empty when it is no time. */
+export function formatSkillDate(value: string | undefined, language: string = currentLang()): string {
   if (!value) return '';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  return date.toLocaleDateString(currentLang() === 'en' ? 'en-US' : 'zh-CN', { year: 'numeric', month: 'numeric', day: 'numeric' });
+  return date.toLocaleDateString(language.startsWith('zh') ? 'zh-CN' : 'en-US', { year: 'numeric', month: 'short', day: 'numeric' });
 }
 
 export function SkillVersionDialog({ store, agentId, skillId, skillName, savedVersion, onPick }: SkillVersionDialogProps) {

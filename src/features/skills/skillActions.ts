@@ -112,7 +112,7 @@ function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
 
   const uploader = createSkillUploader({
     beginSkillUpload: (key) => api().beginSkillUpload(key),
-    putSkillPackage: (url, headers, base64) => api().putSkillPackage(url, headers, base64),
+    putSkillPackage: (url, headers, bytes) => api().putSkillPackage(url, headers, bytes),
     completeSkillUpload: (uploadId, body) => api().completeSkillUpload(uploadId, body),
     createMySkill: (body) => api().createMySkill(body),
     createMySkillVersion: (skillId, body) => api().createMySkillVersion(skillId, body),

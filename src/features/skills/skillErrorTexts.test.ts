@@ -3,7 +3,7 @@ import { ApiError } from '../../api/ApiError';
 import { skillTeamErrorText } from './skillActions';
 import { skillUploadErrorText, type SkillUploadRequest } from './skillUpload';
 
-const file = { name: 'a.zip', size: 1, base64: 'UEs=', fingerprint: 'a' };
+const file = { name: 'a.zip', size: 1, bytes: new TextEncoder().encode('PK'), fingerprint: 'a' };
 const fresh: SkillUploadRequest = { file, slug: 'weekly', version: '1.0.0' };
 const untyped: SkillUploadRequest = { file, slug: 'weekly' };
 const version: SkillUploadRequest = { file, skillId: 'msk_1', version: '1.1.0' };

@@ -18,7 +18,8 @@ import {
 } from '../../store';
 
 export interface SkillUploadRequest {
-  file: { name: string; size: number; base64: string; fingerprint: string };
+  /** The package's bytes, read once per chosen file; they travel to the host as bytes, never as text. */
+  file: { name: string; size: number; bytes: Uint8Array; fingerprint: string };
   slug?: string;
   version?: string;
   skillId?: string;
@@ -47,7 +48,7 @@ const revisionText = (value: unknown): string => (typeof value === 'string' || t
 /** What the upload needs of the API client and the store. */
 export interface SkillUploadPort {
   beginSkillUpload(key: string): Promise<{ upload: unknown; etag?: string }>;
-  putSkillPackage(url: string, headers: Record<string, string>, base64: string): Promise<void>;
+  putSkillPackage(url: string, headers: Record<string, string>, bytes: Uint8Array): Promise<void>;
   completeSkillUpload(uploadId: string, body: { slug?: string; version?: string; skillId?: string; etag?: string; idempotencyKey: string }): Promise<{ upload: unknown }>;
   createMySkill(body: { uploadId: string; idempotencyKey: string }): Promise<{ result: unknown; etag?: string }>;
   createMySkillVersion(skillId: string, body: { uploadId: string; etag?: string; idempotencyKey: string }): Promise<{ result: unknown; etag?: string }>;
@@ -143,7 +144,7 @@ export function createSkillUploader(port: SkillUploadPort) {
       const session = current.upload!;
       stage = 'put';
       if (!current.put) {
-        await port.putSkillPackage(session.putUrl, session.headers, request.file.base64);
+        await port.putSkillPackage(session.putUrl, session.headers, request.file.bytes);
         current.put = true;
       }
       stage = 'complete';

@@ -14,12 +14,12 @@ const CODE = '313131';
 let standin: StandinHandle;
 const page = pageStoreAtStandin(() => standin, 'skills', undefined, [skillsFeature]);
 const store = page.store;
-const ZIP = btoa('PK\u0003\u0004 skill package');
+const ZIP = new TextEncoder().encode('PK\u0003\u0004 skill package');
 const STORAGE = '/standin-storage/skill-packages/:id';
 let files = 0;
 
 const request = (extra: Partial<SkillUploadRequest> = {}, file: Partial<SkillUploadRequest['file']> = {}): SkillUploadRequest => ({
-  file: { name: 'weekly.zip', size: 20, base64: ZIP, fingerprint: `weekly.zip:20:${++files}`, ...file },
+  file: { name: 'weekly.zip', size: 20, bytes: ZIP, fingerprint: `weekly.zip:20:${++files}`, ...file },
   slug: 'weekly',
   version: '1.0.0',
   ...extra,

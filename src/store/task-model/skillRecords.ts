@@ -172,8 +172,4 @@ export function mapAgentSkillStates(entries: unknown): Record<string, AgentSkill
 }
 
 /** A catalog skill as the current language shows it: its display texts when the service gave them. */
-export function presentSkill(skill: SkillRecord): { name: string; summary: string; translated: boolean } {
-  const translated = Boolean(skill.displayName);
-  const plain = (value: unknown) => (typeof value === 'string' ? value : '');
-  return { name: skill.displayName ?? plain(skill.name), summary: skill.displayDescription ?? plain(skill.summary), translated };
-}
+export { presentSkill, type SkillDisplay, type SkillTag } from './skillDisplay';

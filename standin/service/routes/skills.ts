@@ -4,21 +4,25 @@
 import { randomBytes } from 'node:crypto';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
-import { bodyOf, isoNow, keyRequired, newId, pageOf, isReply, recordsOf, staleVersion, text, versionRequired } from './recordKit';
+import { bodyOf, isoNow, keyRequired, newId, pageOf, isReply, recordsOf, text, versionRequired } from './recordKit';
 
 interface CatalogSkill {
   id: string;
   slug: string;
   name: string;
+  /** One of the catalog's category keys. */
   category: string;
   downloads: number;
   versions: string[];
+  starred?: boolean;
+  /** The names and summaries in other languages, as the catalog's metadata carries them. */
+  catalog_metadata?: { locales: Record<string, { name: string; summary: string }> };
 }
 
 const CATALOG: readonly CatalogSkill[] = [
-  { id: 'skl_pdf', slug: 'pdf-reader', name: 'PDF 阅读', category: 'documents', downloads: 5400, versions: ['1.0.0', '1.1.0'] },
-  { id: 'skl_sheet', slug: 'sheet-analyst', name: '表格分析', category: 'data', downloads: 9100, versions: ['2.0.0'] },
-  { id: 'skl_mail', slug: 'mail-writer', name: '邮件撰写', category: 'writing', downloads: 2300, versions: ['0.9.0', '1.0.0'] },
+  { id: 'skl_pdf', slug: 'pdf-reader', name: 'PDF 阅读', category: 'office', downloads: 5400, versions: ['1.0.0', '1.1.0'], catalog_metadata: { locales: { en: { name: 'PDF reader', summary: 'Reads PDF files' } } } },
+  { id: 'skl_sheet', slug: 'sheet-analyst', name: '表格分析', category: 'research', downloads: 9100, versions: ['2.0.0'], starred: true, catalog_metadata: { locales: { en: { name: 'Sheet analyst', summary: 'Finds patterns in spreadsheets' } } } },
+  { id: 'skl_mail', slug: 'mail-writer', name: '邮件撰写', category: 'marketing', downloads: 2300, versions: ['0.9.0', '1.0.0'] },
 ];
 
 /** An installed skill: its version and, while the install runs, when it ends and how. */
@@ -80,12 +84,14 @@ interface MySkill {
   owner_id: string;
   slug: string;
   revision: number;
-  versions: Array<{ version: string; upload_id: string; created_at: string }>;
-  teams: Map<string, { space_id: string; version: string; recommended_version: string; shared_at: string }>;
+  versions: Array<{ id: string; version: string; upload_id: string; lifecycle: 'frozen' | 'revoked'; scan_status: string; created_at: string }>;
+  /** Shares by space: every shared version, and the one the space recommends. */
+  teams: Map<string, { space_id: string; recommended_version: string; shares: Array<{ version: string; shared_at: string }> }>;
   created_at: string;
+  updated_at: string;
 }
 
-const UPLOAD_TTL_MS = 15 * 60_000;
+const UPLOAD_TTL_MS = 30 * 60_000;
 const MAX_PACKAGE_BYTES = 16 * 1024 * 1024;
 const SLUG = /^[a-z0-9][a-z0-9-]{1,63}$/;
 
@@ -151,17 +157,46 @@ function ownSkill(ctx: RouteContext): MySkill | Reply {
 const slugTaken = (ctx: RouteContext, slug: string) =>
   [...mySkillsOf(ctx).values()].some((skill) => skill.owner_id === ctx.account!.id && skill.slug === slug);
 /** A skill answer: the skill and its revision, the revision also as the entity tag. */
-const skillAnswer = (skill: MySkill) => ({ skill: publicSkill(skill), revision: skill.revision });
-const sharesOf = (skill: MySkill) =>
-  [...skill.teams.values()].map((share) => ({
-    space_id: share.space_id,
-    version: share.version,
-    status: 'published',
-    recommended: share.recommended_version === share.version,
-    recommended_version: share.recommended_version,
-    shared_at: share.shared_at,
-  }));
-const publicSkill = ({ teams: _t, ...skill }: MySkill) => ({ ...skill, latest_version: skill.versions.at(-1)?.version ?? null });
+const skillAnswer = (skill: MySkill, ctx: RouteContext) => ({ skill: publicSkill(skill, ctx), revision: skill.revision });
+const sharesOf = (skill: MySkill, spaceId?: string) =>
+  [...skill.teams.values()].filter((team) => !spaceId || team.space_id === spaceId).flatMap((team) =>
+    team.shares.map((share) => ({
+      space_id: team.space_id,
+      version: share.version,
+      status: 'published',
+      recommended: team.recommended_version === share.version,
+      recommended_version: team.recommended_version,
+      shared_at: share.shared_at,
+    })));
+const publicSkill = ({ teams: _t, owner_id, ...skill }: MySkill, ctx: RouteContext) => ({
+  ...skill,
+  owner_id,
+  name: skill.slug,
+  description: '',
+  handle: ctx.store.accounts.get(owner_id)?.email.split('@')[0] ?? '',
+  scan_status: skill.versions.at(-1)?.scan_status ?? 'unscanned',
+  latest_version: skill.versions.at(-1)?.version ?? null,
+});
+
+/** Three-part versions compared by their numbers; pre-release and build parts are not ordered here. */
+function versionAbove(candidate: string, known: string): boolean {
+  const parts = (value: string) => value.replace(/^v/, '').split(/[-+]/)[0].split('.').map(Number);
+  const [a, b] = [parts(candidate), parts(known)];
+  for (let index = 0; index < 3; index += 1) if ((a[index] ?? 0) !== (b[index] ?? 0)) return (a[index] ?? 0) > (b[index] ?? 0);
+  return false;
+}
+
+/** The team space a share names, or the refusal the service gives for it. */
+function shareSpace(ctx: RouteContext, spaceId: string): Reply | undefined {
+  const space = ctx.store.spaces.get(spaceId);
+  if (space && space.kind !== 'team') return reply.error(400, 'team_space_required', 'skills are shared with team spaces only');
+  if (!space || !space.members.has(ctx.account!.id)) return reply.error(403, 'not_team_member', 'not a member of this team');
+  return undefined;
+}
+
+const versionEntry = (ctx: RouteContext, upload: Upload): MySkill['versions'][number] => ({
+  id: newId('skv'), version: upload.version!, upload_id: upload.id, lifecycle: 'frozen', scan_status: 'benign', created_at: isoNow(ctx),
+});
 
 /** A completed upload of this account that no skill has used yet. */
 function completedUpload(ctx: RouteContext): Upload | Reply {
@@ -226,7 +261,7 @@ export const skillRoutes: readonly Route[] = [
       const q = ctx.query.get('q')?.toLowerCase();
       const starred = ctx.query.get('starred') === 'true';
       const items = [...CATALOG]
-        .filter((skill) => (!category || skill.category === category) && (!q || skill.name.toLowerCase().includes(q) || skill.slug.includes(q)) && !starred)
+        .filter((skill) => (!category || skill.category === category) && (!q || skill.name.toLowerCase().includes(q) || skill.slug.includes(q)) && (!starred || skill.starred === true))
         .sort((a, b) => b.downloads - a.downloads);
       const page = pageOf(items, ctx, 20);
       // The list is answered under both names the readers use, with whether more pages follow.
@@ -289,6 +324,8 @@ export const skillRoutes: readonly Route[] = [
     path: '/v2/skill-package-uploads',
     idempotent: true,
     handle(ctx) {
+      const refused = keyRequired(ctx);
+      if (refused) return refused;
       const upload: Upload = {
         id: newId('upl'),
         account_id: ctx.account!.id,
@@ -336,8 +373,9 @@ export const skillRoutes: readonly Route[] = [
     handle(ctx) {
       const upload = uploadsOf(ctx).get(ctx.params.id);
       if (!upload || upload.account_id !== ctx.account!.id) return refusals.notFound('upload');
-      const stale = staleVersion(ctx, upload.revision);
-      if (stale) return stale;
+      const refused = keyRequired(ctx) ?? versionRequired(ctx, upload.revision);
+      if (refused) return refused;
+      if (upload.expires_at <= ctx.store.now()) return reply.error(410, 'upload_expired', 'the upload has expired');
       if (upload.state !== 'uploaded') return reply.error(409, 'upload_incomplete', 'the package has not arrived');
       const body = bodyOf(ctx);
       const slug = text(body.slug);
@@ -355,8 +393,9 @@ export const skillRoutes: readonly Route[] = [
       const limit = Number(ctx.query.get('limit'));
       const offset = Number(ctx.query.get('offset'));
       if (!Number.isInteger(limit) || limit < 1 || limit > 100 || !Number.isInteger(offset) || offset < 0) return refusals.invalid('limit and offset are needed');
-      const mine = [...mySkillsOf(ctx).values()].filter((skill) => skill.owner_id === ctx.account!.id);
-      return reply.ok({ items: mine.slice(offset, offset + limit).map(publicSkill), total: mine.length });
+      // Newest first, as the service lists them.
+      const mine = [...mySkillsOf(ctx).values()].filter((skill) => skill.owner_id === ctx.account!.id).reverse();
+      return reply.ok({ items: mine.slice(offset, offset + limit).map((skill) => publicSkill(skill, ctx)), total: mine.length });
     },
   },
   {
@@ -364,6 +403,8 @@ export const skillRoutes: readonly Route[] = [
     path: '/v2/my-skills',
     idempotent: true,
     handle(ctx) {
+      const refused = keyRequired(ctx);
+      if (refused) return refused;
       const upload = completedUpload(ctx);
       if (isReply(upload)) return upload;
       if (slugTaken(ctx, upload.slug!)) return reply.error(409, 'personal_slug_taken', 'a skill of this slug exists');
@@ -373,12 +414,13 @@ export const skillRoutes: readonly Route[] = [
         owner_id: ctx.account!.id,
         slug: upload.slug!,
         revision: 1,
-        versions: [{ version: upload.version!, upload_id: upload.id, created_at: isoNow(ctx) }],
+        versions: [versionEntry(ctx, upload)],
         teams: new Map(),
         created_at: isoNow(ctx),
+        updated_at: isoNow(ctx),
       };
       mySkillsOf(ctx).set(skill.id, skill);
-      return reply.ok(skillAnswer(skill), etag(skill.revision), 201);
+      return reply.ok(skillAnswer(skill, ctx), etag(skill.revision), 201);
     },
   },
   {
@@ -386,7 +428,7 @@ export const skillRoutes: readonly Route[] = [
     path: '/v2/my-skills/:id',
     handle(ctx) {
       const skill = ownSkill(ctx);
-      return isReply(skill) ? skill : reply.ok(skillAnswer(skill), etag(skill.revision));
+      return isReply(skill) ? skill : reply.ok(skillAnswer(skill, ctx), etag(skill.revision));
     },
   },
   {
@@ -404,15 +446,17 @@ export const skillRoutes: readonly Route[] = [
     handle(ctx) {
       const skill = ownSkill(ctx);
       if (isReply(skill)) return skill;
-      const stale = staleVersion(ctx, skill.revision);
-      if (stale) return stale;
+      const refused = keyRequired(ctx) ?? versionRequired(ctx, skill.revision);
+      if (refused) return refused;
       const upload = completedUpload(ctx);
       if (isReply(upload)) return upload;
-      if (skill.versions.some((known) => known.version === upload.version)) return reply.error(409, 'personal_version_not_higher', 'this version exists');
+      // Revoked versions count too: a version number is never used twice.
+      if (skill.versions.some((known) => !versionAbove(upload.version!, known.version))) return reply.error(409, 'personal_version_not_higher', 'the version must be higher than every earlier one');
       upload.state = 'used';
-      skill.versions.push({ version: upload.version!, upload_id: upload.id, created_at: isoNow(ctx) });
+      skill.versions.push(versionEntry(ctx, upload));
       skill.revision += 1;
-      return reply.ok(skillAnswer(skill), etag(skill.revision), 201);
+      skill.updated_at = isoNow(ctx);
+      return reply.ok(skillAnswer(skill, ctx), etag(skill.revision), 201);
     },
   },
   {
@@ -428,17 +472,21 @@ export const skillRoutes: readonly Route[] = [
     path: '/v2/my-skills/:id/teams',
     idempotent: true,
     handle(ctx) {
+      const refused = keyRequired(ctx);
+      if (refused) return refused;
       const skill = ownSkill(ctx);
       if (isReply(skill)) return skill;
       const body = bodyOf(ctx);
-      const spaceId = text(body.space_id);
-      const space = spaceId ? ctx.store.spaces.get(spaceId) : undefined;
-      if (!space || space.kind !== 'team' || !space.members.has(ctx.account!.id)) return reply.error(403, 'forbidden', 'share with a team space you belong to');
+      const spaceId = text(body.space_id) ?? '';
+      const spaceRefused = shareSpace(ctx, spaceId);
+      if (spaceRefused) return spaceRefused;
       const version = text(body.version);
-      if (!version || !skill.versions.some((known) => known.version === version)) return reply.error(422, 'version_not_found', 'no such version');
-      const share = { space_id: space.id, version, recommended_version: version, shared_at: isoNow(ctx) };
-      skill.teams.set(space.id, share);
-      return reply.ok({ shares: sharesOf(skill) }, undefined, 201);
+      if (!version || !skill.versions.some((known) => known.version === version && known.lifecycle === 'frozen')) return refusals.notFound('version');
+      const team = skill.teams.get(spaceId) ?? { space_id: spaceId, recommended_version: version, shares: [] };
+      if (team.shares.some((share) => share.version === version)) return reply.error(409, 'already_shared', 'this version is shared with the team already');
+      team.shares.push({ version, shared_at: isoNow(ctx) });
+      skill.teams.set(spaceId, team);
+      return reply.ok({ shares: sharesOf(skill, spaceId) }, undefined, 201);
     },
   },
   {
@@ -446,14 +494,17 @@ export const skillRoutes: readonly Route[] = [
     path: '/v2/my-skills/:id/teams/:spaceId/recommended',
     idempotent: true,
     handle(ctx) {
+      const refused = keyRequired(ctx);
+      if (refused) return refused;
       const skill = ownSkill(ctx);
       if (isReply(skill)) return skill;
-      const share = skill.teams.get(ctx.params.spaceId);
-      if (!share) return refusals.notFound('share');
+      const spaceRefused = shareSpace(ctx, ctx.params.spaceId);
+      if (spaceRefused) return spaceRefused;
+      const team = skill.teams.get(ctx.params.spaceId);
       const version = text(bodyOf(ctx).version);
-      if (!version || !skill.versions.some((known) => known.version === version)) return reply.error(422, 'version_not_found', 'no such version');
-      share.recommended_version = version;
-      return reply.ok({ shares: sharesOf(skill) });
+      if (!team || !version || !team.shares.some((share) => share.version === version)) return refusals.notFound('share');
+      team.recommended_version = version;
+      return reply.ok({ shares: sharesOf(skill, ctx.params.spaceId) });
     },
   },
   {
@@ -464,10 +515,28 @@ export const skillRoutes: readonly Route[] = [
       if (!ctx.store.membershipOf(ctx.account!.id, spaceId)) return reply.error(403, 'space_access_revoked', 'not a member of this space');
       if (ctx.header('x-vexal-space-id') !== spaceId) return reply.error(400, 'space_mismatch', 'the space header must name the asked space');
       const items = [...mySkillsOf(ctx).values()].flatMap((skill) => {
-        const share = skill.teams.get(spaceId);
-        return share ? [{ id: skill.id, slug: skill.slug, name: skill.slug, owner_id: skill.owner_id, recommended_version: share.recommended_version, shared_at: share.shared_at }] : [];
+        const team = skill.teams.get(spaceId);
+        const sharedAt = team?.shares.find((share) => share.version === team.recommended_version)?.shared_at;
+        return team ? [{ id: skill.id, slug: skill.slug, name: skill.slug, owner_id: skill.owner_id, recommended_version: team.recommended_version, shared_at: sharedAt }] : [];
       });
       return reply.ok({ space_id: spaceId, skills: items });
     },
   },
 ];
+
+/** A skill the account uploaded earlier, at one version; tests seed lists longer than a page with it. */
+export function seedMySkill(ctx: Pick<RouteContext, 'store'>, ownerId: string, slug: string, version = '1.0.0'): string {
+  const at = new Date(ctx.store.now()).toISOString();
+  const id = newId('msk');
+  mySkillsOf(ctx).set(id, {
+    id,
+    owner_id: ownerId,
+    slug,
+    revision: 1,
+    versions: [{ id: newId('skv'), version, upload_id: '', lifecycle: 'frozen', scan_status: 'benign', created_at: at }],
+    teams: new Map(),
+    created_at: at,
+    updated_at: at,
+  });
+  return id;
+}

@@ -53,7 +53,7 @@ const textOf = (value: unknown) => (typeof value === 'string' && value.trim() ? 
 
 export function skillRowView({ id, record, state }: ListedSkill, facts: SkillRowFacts): SkillRowView {
   const shown = presentSkill(record as SkillRecord);
-  const unnamed = !shown.name.trim();
+  const unnamed = shown.unnamed;
   const unavailable = state?.unavailable === true;
   const reason = textOf(state?.unavailableReason);
   const switching = state?.switching === true || facts.running === `switch:${id}`;

@@ -11,7 +11,7 @@ import { Button, buttonClass, EmptyState, FilterChip, icons, SearchInput, Segmen
 import { sessionScopeKey, type AgentRecord } from '../../../store';
 import { presentSkill, type SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../task-model';
-import { SKILL_CATEGORY_FILTERS, skillCategoryLabel, useMySkills, useSkillCatalog, useTeamSkills, type SkillCategoryFilter } from '../../skills';
+import { SKILL_CATEGORY_FILTERS, skillCategoryLabel, useMySourceSkills, useSkillCatalog, useTeamSkills, type SkillCategoryFilter } from '../../skills';
 import { safeAgentId } from '../profile/profileModel';
 import { useLeaveOnSpaceSwitch, useLoadedAgent } from '../useLeaveOnSpaceSwitch';
 import { addSkillBackTarget, afterAdd, catalogCardState, firstSource, offeredSources, type CatalogCardState, type SkillSource } from './addSkillModel';
@@ -82,7 +82,7 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
   const [category, setCategory] = useState<SkillCategoryFilter>('all');
   const market = useSkillCatalog(store, query, category);
   const team = useTeamSkills(store, spaceId, shownSource === 'team', query);
-  const mine = useMySkills(store, shownSource === 'mine', query);
+  const mine = useMySourceSkills(store, shownSource === 'mine', query);
   const shown = shownSource === 'team' ? team : shownSource === 'mine' ? mine : market;
   const action = useAsyncAction<string>();
   const visit = useRef(location.key);

@@ -8,6 +8,13 @@ export const SKILL_CATEGORY_FILTERS: readonly SkillCategoryFilter[] = ['all', ..
 export const SHELF_SIZE = 6;
 export const SKILL_SEARCH_PAUSE_MS = 250;
 
+const QUERY_KEYS: Readonly<Record<SkillCategory, string>> = {
+  办公: 'office', 电商: 'ecommerce', 营销: 'marketing', 研究: 'research', 开发: 'development', 财务: 'finance', 其他: 'other',
+};
+
+/** The key the service filters the catalog by, for a category chosen by its label. */
+export const skillCategoryQueryKey = (category: SkillCategory): string => QUERY_KEYS[category];
+
 /** A category's label in the page's language. */
 export const skillCategoryLabel = (category: SkillCategory, t: TranslateFunction): string => t(category);
 

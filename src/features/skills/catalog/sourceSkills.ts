@@ -3,10 +3,11 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import {
-  accountScopeKey, mapPersonalSkill, mapTeamSkill, teamSkillsScopeKey, type CatalogSkill, type MySkill, type TeamSkill,
+  mapPersonalSkill, mapTeamSkill, teamSkillsScopeKey, type CatalogSkill, type TeamSkill,
 } from '../../../store';
 import type { PageStoreHook } from '../../task-model';
-import type { MySkillsState, TeamSkillsState } from '../skillActions';
+import { useMySkills } from '../my-skills/useMySkills';
+import type { TeamSkillsState } from '../skillActions';
 
 export interface SourceSkillsView {
   skills: readonly CatalogSkill[];
@@ -17,7 +18,7 @@ export interface SourceSkillsView {
   more(): void;
 }
 
-const NONE: readonly (MySkill | TeamSkill)[] = [];
+const NONE: readonly TeamSkill[] = [];
 
 /** Entries whose name, slug or description holds the trimmed, lower-cased text (all for a blank one). */
 export function matchingSourceSkills<T extends { name: string; slug: string; description: string }>(entries: readonly T[], query: string): T[] {
@@ -43,19 +44,15 @@ export function useTeamSkills(store: PageStoreHook, spaceId: string, enabled: bo
   };
 }
 
-export function useMySkills(store: PageStoreHook, enabled: boolean, query: string): SourceSkillsView {
-  const scope = useStore(store, (state) => accountScopeKey(state.live));
-  const held = useStore(store, (state) => state.live.mySkills as MySkillsState | undefined);
-  useEffect(() => {
-    if (enabled && scope) void store.getState().liveLoadMySkills();
-  }, [store, enabled, scope]);
-  const state = held && held.scope === scope ? held : undefined;
+/** The user's own uploads as a source of the add-skill page: the my-skills view, filtered by the search text. */
+export function useMySourceSkills(store: PageStoreHook, enabled: boolean, query: string): SourceSkillsView {
+  const view = useMySkills(store, enabled);
   return {
-    skills: matchingSourceSkills((state?.skills ?? NONE) as MySkill[], query).map(mapPersonalSkill),
-    pending: enabled && scope !== undefined && (!state || state.pending),
-    ...(state?.error ? { error: state.error } : {}),
-    hasMore: !!state && state.skills.length < state.total,
-    refresh: () => void store.getState().liveLoadMySkills({ refresh: true }),
-    more: () => void store.getState().liveLoadMySkills({ more: true }),
+    skills: matchingSourceSkills(view.skills, query).map(mapPersonalSkill),
+    pending: view.pending,
+    ...(view.error ? { error: view.error } : {}),
+    hasMore: view.hasMore,
+    refresh: view.refresh,
+    more: view.more,
   };
 }

@@ -3,7 +3,9 @@
 // scope; in the demo the store's skills filtered by the text and the category.
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sessionScopeKey } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
+import type { SkillCategoryFilter } from './skillPresentation';
 import { useSkillCatalog } from './useSkillCatalog';
 
 afterEach(() => vi.useRealTimers());
@@ -30,7 +32,7 @@ describe('useSkillCatalog', () => {
     const { rerender } = renderHook(({ q }) => useSkillCatalog(store, q), { initialProps: { q: '' } });
     act(() => vi.advanceTimersByTime(0));
     expect(load).toHaveBeenCalledTimes(1);
-    expect(load).toHaveBeenLastCalledWith({ q: '', refresh: true });
+    expect(load).toHaveBeenLastCalledWith({ q: '', category: '', refresh: true });
     for (const q of ['p', 'pd', 'pdf']) {
       rerender({ q });
       act(() => vi.advanceTimersByTime(100));
@@ -38,7 +40,7 @@ describe('useSkillCatalog', () => {
     expect(load).toHaveBeenCalledTimes(1);
     act(() => vi.advanceTimersByTime(150));
     expect(load).toHaveBeenCalledTimes(2);
-    expect(load).toHaveBeenLastCalledWith({ q: 'pdf', refresh: true });
+    expect(load).toHaveBeenLastCalledWith({ q: 'pdf', category: '', refresh: true });
     rerender({ q: '' });
     act(() => vi.advanceTimersByTime(0));
     expect(load).toHaveBeenCalledTimes(3);
@@ -57,5 +59,22 @@ describe('useSkillCatalog', () => {
     expect(renderHook(() => useSkillCatalog(store, 'pdf')).result.current.skills.map((skill) => skill.id)).toEqual(['s2']);
     expect(renderHook(() => useSkillCatalog(store, '', '办公')).result.current.skills.map((skill) => skill.id)).toEqual(['s1']);
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it('sends a category by its key at once, and shows only the answer of the current category and language', () => {
+    vi.useFakeTimers();
+    const { store, load } = liveStore();
+    const { result, rerender } = renderHook(({ category }) => useSkillCatalog(store, '', category), { initialProps: { category: 'all' as SkillCategoryFilter } });
+    act(() => vi.advanceTimersByTime(0));
+    rerender({ category: '营销' });
+    act(() => vi.advanceTimersByTime(0));
+    expect(load).toHaveBeenLastCalledWith({ q: '', category: 'marketing', refresh: true });
+    const answer = { scope: sessionScopeKey(store.getState().live), locale: 'zh', q: '', category: 'office', starred: false, skills: [{ id: 'x' }], pending: false, loaded: true, hasMore: false };
+    act(() => store.setState({ live: { ...store.getState().live, skillCatalog: answer } } as never));
+    expect(result.current.skills).toEqual([]);
+    act(() => store.setState({ live: { ...store.getState().live, skillCatalog: { ...answer, category: 'marketing' } } } as never));
+    expect(result.current.skills.map((skill) => skill.id)).toEqual(['x']);
+    act(() => store.setState({ live: { ...store.getState().live, skillCatalog: { ...answer, category: 'marketing', locale: 'en' } } } as never));
+    expect(result.current.skills).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { sessionScopeKey } from '../../../store';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../task-model';
-import { SKILL_SEARCH_PAUSE_MS, skillMatches, type SkillCategoryFilter } from './skillPresentation';
+import { SKILL_SEARCH_PAUSE_MS, skillCategoryQueryKey, skillMatches, type SkillCategoryFilter } from './skillPresentation';
 
 export interface SkillCatalogView {
   skills: readonly SkillRecord[];
@@ -26,21 +26,25 @@ export function useSkillCatalog(store: PageStoreHook, query: string, category: S
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const catalog = useStore(store, (state) => state.live.skillCatalog);
   const demoSkills = useStore(store, (state) => state.skills);
+  const lang = useStore(store, (state) => state.lang || 'zh');
   const q = query.trim().toLowerCase();
+  // The service filters by the category's key; the screens choose it by its label.
+  const categoryKey = category === 'all' ? '' : skillCategoryQueryKey(category);
 
   useEffect(() => {
     if (!live || !scope) return undefined;
-    const timer = setTimeout(() => void store.getState().liveLoadAgentSkillCatalog({ q, refresh: true }), q ? SKILL_SEARCH_PAUSE_MS : 0);
+    const timer = setTimeout(() => void store.getState().liveLoadAgentSkillCatalog({ q, category: categoryKey, refresh: true }), q ? SKILL_SEARCH_PAUSE_MS : 0);
     return () => clearTimeout(timer);
-  }, [store, live, scope, q]);
+  }, [store, live, scope, q, categoryKey, lang]);
 
-  const current = live && catalog && catalog.scope === scope && catalog.q === q ? catalog : undefined;
+  // Results of another query, category, language or session are never shown.
+  const current = live && catalog && catalog.scope === scope && catalog.q === q && (catalog.category ?? '') === categoryKey && catalog.locale === lang ? catalog : undefined;
   const skills = useMemo(
-    () => (live ? (current?.skills ?? NONE) : demoSkills.filter((skill) => skillMatches(skill, q))).filter(byCategory(category)),
+    () => (live ? (current?.skills ?? NONE) : demoSkills.filter((skill) => skillMatches(skill, q)).filter(byCategory(category))),
     [live, current?.skills, demoSkills, q, category],
   );
   if (!live) return { skills, pending: false, hasMore: false, refresh: () => undefined, more: () => undefined, retry: () => undefined };
-  const load = (options: { refresh?: boolean; more?: boolean }) => void store.getState().liveLoadAgentSkillCatalog({ q, ...options });
+  const load = (options: { refresh?: boolean; more?: boolean }) => void store.getState().liveLoadAgentSkillCatalog({ q, category: categoryKey, ...options });
   return {
     skills,
     pending: current ? current.pending : true,

@@ -12,6 +12,9 @@ import {
 import { presentSkill, type AgentSkillState, type SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../task-model';
 import { SkillCatalogStatus } from '../catalog/SkillCatalogStatus';
+import { SkillDetail } from '../catalog/SkillDetail';
+import { SkillIcon } from '../catalog/SkillIcon';
+import { MySkillsTab } from '../my-skills/MySkillsTab';
 import { SKILL_CATEGORY_FILTERS, skillCategoryLabel, type SkillCategoryFilter } from '../catalog/skillPresentation';
 import { useSkillCatalog } from '../catalog/useSkillCatalog';
 import { ExtensionHeader } from '../header/ExtensionHeader';
@@ -22,12 +25,6 @@ import {
 } from './skillsPageModel';
 
 const REFRESHED_AGENTS = 30;
-
-function SkillIcon({ skill }: { skill: SkillRecord }) {
-  const name = presentSkill(skill).name;
-  const letter = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name.trim())][0]?.segment ?? '?';
-  return <span aria-hidden className="flex size-9 shrink-0 items-center justify-center rounded-md bg-surface-sunken text-base font-medium text-fg-secondary">{letter.toLocaleUpperCase()}</span>;
-}
 
 function SkeletonCards({ count }: { count: number }) {
   const t = useTranslate();
@@ -68,7 +65,7 @@ function InstalledRowCard({ row, onOpen }: { row: InstalledRow; onOpen(): void }
   return (
     <CardButton onClick={onOpen} className="flex flex-col items-start gap-2 p-3 text-start">
       <span className="flex w-full items-start gap-3">
-        <SkillIcon skill={row.skill} />
+        <SkillIcon id={row.skill.id} name={shown.name} unnamed={shown.unnamed} />
         <span className="flex min-w-0 flex-1 flex-col">
           <span className="truncate text-sm font-medium text-fg">{shown.name}</span>
           <span className="truncate text-xs text-fg-muted">{[category, versions.join(', ')].filter(Boolean).join(' · ')}</span>
@@ -144,7 +141,7 @@ function SkillCard({ skill, usedBy, onOpen }: { skill: SkillRecord; usedBy: numb
   return (
     <CardButton onClick={onOpen} className="flex h-full flex-col items-start gap-2 p-3 text-start">
       <span className="flex w-full items-start gap-3">
-        <SkillIcon skill={skill} />
+        <SkillIcon id={skill.id} name={shown.name} unnamed={shown.unnamed} />
         <span className="flex min-w-0 flex-1 flex-col">
           <span className="truncate text-sm font-medium text-fg">{shown.name}</span>
           {skill.category ? <span className="text-xs text-fg-muted">{skillCategoryLabel(skill.category, t)}</span> : null}
@@ -210,13 +207,12 @@ function DiscoverSkillsTab({ store, live, onOpen }: { store: PageStoreHook; live
   );
 }
 
-function SkillAgentsDetail({ store, skill, live }: { store: PageStoreHook; skill: SkillRecord; live: boolean }) {
+function SkillAgentsDetail({ store, skill, live, onTry }: { store: PageStoreHook; skill: SkillRecord; live: boolean; onTry(): void }) {
   const t = useTranslate();
   const agents = useStore(store, (state) => state.agents);
   const me = useStore(store, (state) => state.me);
   const [busy, setBusy] = useState<string | undefined>(undefined);
   const mayEdit = (agent: (typeof agents)[number]) => mayEditAgentSkills(agent, live, me);
-  const shown = presentSkill(skill);
   const run = async (agentId: string, write: typeof addSkillToAgent) => {
     setBusy(agentId);
     try {
@@ -227,8 +223,7 @@ function SkillAgentsDetail({ store, skill, live }: { store: PageStoreHook; skill
   };
   return (
     <div className="flex flex-col gap-4">
-      {shown.summary ? <p className="text-sm text-fg-secondary">{shown.summary}</p> : null}
-      {skill.description && skill.description !== shown.summary ? <p className="whitespace-pre-wrap text-sm text-fg">{skill.description}</p> : null}
+      <SkillDetail store={store} skill={skill} onTry={onTry} />
       <section aria-label={t('common.agent')} className="flex flex-col gap-2">
         <h3 className="text-sm font-medium text-fg-secondary">{t('common.agent')}</h3>
         {agents.length === 0 ? (
@@ -322,14 +317,14 @@ export function SkillsPage({ store }: { store: PageStoreHook }) {
             <DiscoverSkillsTab store={store} live={live} onOpen={(skill) => setOpenId(skill.id)} />
           </TabsContent>
           <TabsContent value="mine" className="pt-4">
-            <EmptyState icon={icons.skill} title={t('skills.skillsPage.mySkills')} body={t(live ? 'skills.skillsPage.mySkillsComing' : 'skills.skillsPage.mySkillsNeedAccount')} />
+            <MySkillsTab store={store} live={live} />
           </TabsContent>
         </Tabs>
       </div>
       <Dialog open={open !== undefined} onOpenChange={(next) => !next && setOpenId(undefined)}>
         {open ? (
           <SheetContent size="lg" title={presentSkill(open).name}>
-            <SkillAgentsDetail store={store} skill={open} live={live} />
+            <SkillAgentsDetail store={store} skill={open} live={live} onTry={() => setOpenId(undefined)} />
           </SheetContent>
         ) : null}
       </Dialog>

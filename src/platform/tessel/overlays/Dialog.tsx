@@ -6,7 +6,7 @@ import { motionPresets } from '../motion/motionPresets';
 import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { findInitialFocus } from './initialFocus';
-import { focusUnlessLayerHolds } from './lateFocus';
+import { rememberOpener, returnToOpener } from './openerFocus';
 
 export const Dialog = DialogPrimitive.Root;
 export const DialogClose = DialogPrimitive.Close;
@@ -84,21 +84,16 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
           guardClose(event);
         }}
         onOpenAutoFocus={(event) => {
-          const content = (event.currentTarget ?? event.target) as HTMLElement | null;
-          const active = content?.ownerDocument.activeElement;
-          opener.current = active instanceof HTMLElement && !content?.contains(active) && active !== active.ownerDocument.body ? active : null;
+          rememberOpener(event, opener);
           onOpenAutoFocus?.(event);
           if (event.defaultPrevented) return;
           event.preventDefault();
+          const content = (event.currentTarget ?? event.target) as HTMLElement | null;
           if (content) findInitialFocus(content).focus();
         }}
         onCloseAutoFocus={(event) => {
           onCloseAutoFocus?.(event);
-          const back = opener.current;
-          opener.current = null;
-          if (event.defaultPrevented || !back?.isConnected) return;
-          event.preventDefault();
-          focusUnlessLayerHolds(back);
+          returnToOpener(event, opener);
         }}
         className={mergeClassNames(
           'fixed left-1/2 top-1/2 z-modal flex max-h-modal max-w-[calc(100vw-2rem)] -translate-x-1/2 -translate-y-1/2 flex-col',

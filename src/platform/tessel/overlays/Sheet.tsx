@@ -1,10 +1,11 @@
 import { Dialog as DialogPrimitive, VisuallyHidden } from 'radix-ui';
-import { forwardRef, type ComponentPropsWithoutRef, type ReactNode } from 'react';
+import { forwardRef, useRef, type ComponentPropsWithoutRef, type ReactNode } from 'react';
 import { icons } from '../icons/iconRegistry';
 import { motionPresets } from '../motion/motionPresets';
 import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { buttonClass } from '../controls/buttonClass';
+import { rememberOpener, returnToOpener } from './openerFocus';
 
 export type SheetSize = 'sm' | 'md' | 'lg';
 
@@ -25,16 +26,27 @@ export interface SheetContentProps extends Omit<ComponentPropsWithoutRef<typeof 
 
 /** A panel along the window's right edge, over a scrim; it lives in a `Dialog` root. */
 export const SheetContent = forwardRef<HTMLDivElement, SheetContentProps>(function SheetContent(
-  { title, size = 'md', actions, className, children, ...rest },
+  { title, size = 'md', actions, className, children, onOpenAutoFocus, onCloseAutoFocus, ...rest },
   ref,
 ) {
   const t = useTranslate();
+  // A sheet opened from a list row or by the store has no trigger for the primitive to return the focus to:
+  // it goes back to what held it when the sheet opened, as in the dialog.
+  const opener = useRef<HTMLElement | null>(null);
   return (
     <DialogPrimitive.Portal>
       <DialogPrimitive.Overlay className={mergeClassNames('fixed inset-0 z-modal bg-scrim/60', motionPresets.overlay)} />
       <DialogPrimitive.Content
         ref={ref}
         {...rest}
+        onOpenAutoFocus={(event) => {
+          rememberOpener(event, opener);
+          onOpenAutoFocus?.(event);
+        }}
+        onCloseAutoFocus={(event) => {
+          onCloseAutoFocus?.(event);
+          returnToOpener(event, opener);
+        }}
         className={mergeClassNames(
           'fixed inset-y-0 right-0 z-modal flex h-full max-w-full flex-col border-l border-border bg-surface text-fg shadow-drawer outline-none',
           widths[size],

@@ -1,0 +1,98 @@
+// The body of a skill's detail: its tile and meta line, what it does (the translation first, with a switch
+// to the original text when the name was translated), its tags, example requests to try and the accounts
+// and apps it needs.
+import { useState } from 'react';
+import { Link } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { Badge, Button, LetterTile } from '../../../platform/tessel';
+import { presentSkill, type SkillRecord, type SkillTag } from '../../../store/task-model/skillRecords';
+import type { PageStoreHook } from '../../task-model';
+import { PersonalMark } from './PersonalMark';
+import { SkillIcon } from './SkillIcon';
+
+/** A skill as the detail takes it: a catalog record, perhaps one of mine or an organization's. */
+export type DetailSkill = SkillRecord & { source?: 'personal' | 'team'; version?: string };
+
+const numberLocale = (language: string) => (language === 'en' ? 'en-US' : 'zh-CN');
+
+export function SkillTags({ tags }: { tags: readonly SkillTag[] }) {
+  if (tags.length === 0) return null;
+  return <div className="flex flex-wrap gap-1.5">{tags.map((tag) => <Badge key={tag.key} tone="neutral">{tag.label}</Badge>)}</div>;
+}
+
+export function SkillDetail({ store, skill, tryWith, onTry }: { store: PageStoreHook; skill: DetailSkill; tryWith?: string; onTry?(): void }) {
+  const t = useTranslate();
+  const lang = useStore(store, (state) => state.lang);
+  const defs = useStore(store, (state) => state.connectorDefs);
+  const [original, setOriginal] = useState(false);
+  const shown = presentSkill(skill, lang);
+  const canShowOriginal = shown.translated && shown.originalDescription.trim() !== '' && shown.originalDescription !== shown.description;
+  const text = original && canShowOriginal ? shown.originalDescription : shown.description;
+  const need = skill.requiresConnectorIds.flatMap((id) => defs.filter((def) => def.id === id));
+  const meta = [
+    skill.source === 'team' && skill.version ? t('skills.skillCard.recommendedVersion', { version: skill.version }) : '',
+    shown.displayCategory ?? '',
+    skill.author ?? '',
+    skill.installs !== undefined ? t('skills.skillCard.countInstalls', { n: skill.installs.toLocaleString(numberLocale(lang)) }) : '',
+  ].filter(Boolean);
+
+  const tryExample = (example: string) => {
+    onTry?.();
+    store.getState().openComposer({ origin: 'agent', text: example, ...(tryWith ? { agentId: tryWith } : {}) });
+  };
+
+  return (
+    <div className="flex flex-col gap-4">
+      <div className="flex items-start gap-3">
+        <SkillIcon id={skill.id} name={shown.name} unnamed={shown.unnamed} large />
+        <div className="flex min-w-0 flex-col gap-1">
+          <p className="truncate text-base font-medium text-fg">{shown.name}</p>
+          <p className="flex flex-wrap items-center gap-1.5 text-xs text-fg-muted">
+            {skill.source ? <PersonalMark source={skill.source} /> : null}
+            {meta.join(' · ')}
+          </p>
+        </div>
+      </div>
+      {text.trim() ? (
+        <section className="flex flex-col gap-1">
+          <h3 className="text-sm font-medium text-fg-secondary">{t('skills.skillCard.whatItDoes')}</h3>
+          <p lang={original ? undefined : lang} className="whitespace-pre-wrap text-sm text-fg">{text}</p>
+          {canShowOriginal ? (
+            <button type="button" className="self-start text-xs text-fg-muted underline hover:text-fg" onClick={() => setOriginal((now) => !now)}>
+              {original ? t('skills.skillCard.showTranslation') : t('skills.skillCard.showOriginal')}
+            </button>
+          ) : null}
+        </section>
+      ) : null}
+      <SkillTags tags={shown.displayTags} />
+      {skill.examples.length > 0 ? (
+        <section className="flex flex-col gap-1">
+          <h3 className="text-sm font-medium text-fg-secondary">{t('skills.skillCard.exampleRequests')}</h3>
+          <ul className="flex flex-col gap-1">
+            {skill.examples.slice(0, 3).map((example) => (
+              <li key={example} className="flex items-center gap-2 text-sm text-fg">
+                <span className="min-w-0 flex-1">“{example}”</span>
+                <Button size="sm" variant="ghost" aria-label={`${t('skills.skillCard.tryIt')} “${example}”`} onClick={() => tryExample(example)}>{t('skills.skillCard.tryIt')}</Button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+      <section className="flex flex-col gap-1">
+        <h3 className="text-sm font-medium text-fg-secondary">{t('skills.skillCard.accountsAppsNeeds')}</h3>
+        {need.length === 0 ? <p className="text-sm text-fg-muted">{t('skills.skillCard.none')}</p> : (
+          <ul className="flex flex-col gap-1.5">
+            {need.map((def) => (
+              <li key={def.id} className="flex items-center gap-2 text-sm">
+                <LetterTile color={def.color} letter={def.letter} iconUrl={def.iconUrl ?? null} size={26} />
+                <span className="min-w-0 flex-1 truncate">{def.name}</span>
+                <Link to="/connectors" className="text-xs text-fg-muted underline hover:text-fg">{t('skills.skillCard.viewConnectors')}</Link>
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+    </div>
+  );
+}
