@@ -44,7 +44,7 @@ describe("an agent's model, skills and duty requests, live", () => {
         shop.duty = '处理退款和订单';
         theirs = seedAgent(ctx, owner.currentSpaceId, colleague.id, '同事的助理');
         theirs.duty = '整理周报';
-        seedMySkill(ctx, owner.id, 'weekly-report', owner.currentSpaceId);
+        seedMySkill(ctx, owner.id, 'weekly-report', { teamSpaceId: owner.currentSpaceId });
         privateSkill = seedMySkill(ctx, owner.id, 'private-notes');
       },
     }));

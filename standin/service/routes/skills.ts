@@ -127,14 +127,6 @@ function knownSkill(ctx: Pick<RouteContext, 'store'>, skillId: unknown, adder?: 
   return { id: upload.id, slug: upload.slug, name: upload.slug, versions: upload.versions.map((entry) => entry.version) };
 }
 
-/** Adds an uploaded skill straight into the store (tests fill the user's skills with it); shared with `teamSpaceId` when given. */
-export function seedMySkill(ctx: Pick<RouteContext, 'store'>, ownerId: string, slug: string, teamSpaceId?: string): string {
-  const now = new Date(ctx.store.now()).toISOString();
-  const skill: MySkill = { id: newId('msk'), owner_id: ownerId, slug, revision: 1, versions: [{ version: '1.0.0', upload_id: newId('upl'), created_at: now }], teams: new Map(), created_at: now };
-  if (teamSpaceId) skill.teams.set(teamSpaceId, { space_id: teamSpaceId, version: '1.0.0', recommended_version: '1.0.0', shared_at: now });
-  mySkillsOf(ctx).set(skill.id, skill);
-  return skill.id;
-}
 
 function skillSet(ctx: RouteContext): SkillSet {
   const sets = skillSetsOf(ctx);
@@ -524,17 +516,23 @@ export const skillRoutes: readonly Route[] = [
   },
 ];
 
-/** A skill the account uploaded earlier, at one version; tests seed lists longer than a page with it. */
-export function seedMySkill(ctx: Pick<RouteContext, 'store'>, ownerId: string, slug: string, version = '1.0.0'): string {
+/**
+ * A skill the account uploaded earlier, at one version; tests seed lists longer than a page with it, and
+ * share it with a team space (at that version, recommended) when `teamSpaceId` is given.
+ */
+export function seedMySkill(ctx: Pick<RouteContext, 'store'>, ownerId: string, slug: string, options: { version?: string; teamSpaceId?: string } = {}): string {
   const at = new Date(ctx.store.now()).toISOString();
   const id = newId('msk');
+  const version = options.version ?? '1.0.0';
+  const teams: MySkill['teams'] = new Map();
+  if (options.teamSpaceId) teams.set(options.teamSpaceId, { space_id: options.teamSpaceId, recommended_version: version, shares: [{ version, shared_at: at }] });
   mySkillsOf(ctx).set(id, {
     id,
     owner_id: ownerId,
     slug,
     revision: 1,
     versions: [{ id: newId('skv'), version, upload_id: '', lifecycle: 'frozen', scan_status: 'benign', created_at: at }],
-    teams: new Map(),
+    teams,
     created_at: at,
     updated_at: at,
   });
