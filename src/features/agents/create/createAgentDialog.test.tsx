@@ -99,11 +99,12 @@ describe('creating an agent in demo mode', () => {
 });
 
 describe('what the creation tells about the chosen skills', () => {
-  const skill = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: id, summary: '', description: '', requiresConnectorIds: [] as string[], examples: [], ...extra });
+  // A name equal to the id would count as unnamed: the names differ from the ids.
+  const skill = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: `技能${id}`, summary: '', description: '', requiresConnectorIds: [] as string[], examples: [], ...extra });
   const skills = [skill('a', { needsLogin: true, requiresConnectorIds: ['x', 'y'] }), skill('b', { requiresConnectorIds: ['x'] }), skill('c', { needsLogin: true })];
   const defs = [{ id: 'x', name: 'X 应用', vendor: '', summary: '', color: '', letter: '', capabilities: [] }];
   it('names the sign-in skills in the order chosen', () => {
-    expect(loginSkillNames(['c', 'b', 'a'], skills)).toEqual(['c', 'a']);
+    expect(loginSkillNames(['c', 'b', 'a'], skills)).toEqual(['技能c', '技能a']);
     expect(loginSkillNames(['b'], skills)).toEqual([]);
   });
   it.each([
