@@ -49,7 +49,7 @@ describe('composer and pending page in the real app', () => {
 
   it('opens the composer dialog from the palette, sends from it with Enter, and the new-task key focuses the home composer', async () => {
     const { page } = running!;
-    await page.locator('body').click({ position: { x: 600, y: 400 } });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Control+K');
     await page.getByRole('option', { name: /发布任务/ }).click();
     const dialog = page.getByRole('dialog', { name: /做什么/ });
@@ -61,7 +61,7 @@ describe('composer and pending page in the real app', () => {
     await expect.poll(() => route(page)).toMatch(/^#\/tasks\/.+/);
     await expect.poll(() => page.getByText('从对话框发出的任务').count()).toBeGreaterThan(0);
 
-    await page.locator('body').click({ position: { x: 600, y: 400 } });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Control+N');
     await expect.poll(() => route(page)).toBe('#/tasks');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('做什么');
@@ -70,7 +70,7 @@ describe('composer and pending page in the real app', () => {
   it('keeps the dialog\'s draft when it is closed, by its button or by Escape', async () => {
     const { page } = running!;
     const openDialog = async () => {
-      await page.locator('body').click({ position: { x: 600, y: 400 } });
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.keyboard.press('Control+K');
       await page.getByRole('option', { name: /发布任务/ }).click();
       const dialog = page.getByRole('dialog', { name: /做什么/ });
@@ -120,10 +120,12 @@ describe('composer and pending page in the real app', () => {
     const first = await route(page);
     // The keys step through the rows in order and stop at the ends.
     const ids = await list.getByRole('option').evaluateAll((options) => options.map((option) => option.getAttribute('data-pending-row')));
-    for (const [key, index] of [['j', 1], ['ArrowDown', 2], ['k', 1], ['ArrowUp', 0]] as const) {
+    expect(ids.length).toBeGreaterThan(1);
+    let at = ids.indexOf(decodeURIComponent(first.replace('#/pending/', '')));
+    for (const [key, step] of [['j', 1], ['ArrowDown', 1], ['ArrowDown', 1], ['k', -1], ['ArrowUp', -1], ['ArrowUp', -1]] as const) {
       await page.locator('body').press(key);
-      const wanted = ids[Math.min(index, ids.length - 1)] ?? '';
-      await expect.poll(() => route(page)).toBe(`#/pending/${encodeURIComponent(wanted)}`);
+      at = Math.min(Math.max(at + step, 0), ids.length - 1);
+      await expect.poll(() => route(page)).toBe(`#/pending/${encodeURIComponent(ids[at] ?? '')}`);
     }
     const id = decodeURIComponent(first.replace('#/pending/', ''));
     const detail = page.locator(`[data-pending-detail="${id}"]`);

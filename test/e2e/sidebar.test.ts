@@ -280,7 +280,7 @@ describe('seen marks', () => {
     for (const title of ['Read me first', 'Read me second']) {
       await row(title).click();
       // The menu of this task's own header: the one before it may still show while this one draws.
-      await page.getByRole('button', { name: `「${title}」的更多操作` }).click();
+      await page.locator('[data-task-detail-menu]').and(page.getByRole('button', { name: `「${title}」的更多操作` })).click();
       await page.getByRole('menuitem', { name: '标为未读' }).click();
       await expect.poll(() => unseen(title)).toBe(1);
     }

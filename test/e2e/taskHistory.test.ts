@@ -63,7 +63,8 @@ describe('the history page in the demo', () => {
 
   it('focuses the search with Mod+F; an unmatched search clears back into the box', async () => {
     const { page } = running!;
-    await page.locator('body').click({ position: { x: 600, y: 400 } });
+    // The keys go to the page itself: a click somewhere could open whichever row lies there.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Control+F');
     const search = page.getByRole('searchbox', { name: '搜索任务' }).or(page.getByRole('textbox', { name: '搜索任务' }));
     await expect.poll(() => search.evaluate((field) => field === document.activeElement)).toBe(true);
