@@ -1,5 +1,6 @@
 // Copies a task as Markdown or saves it as a file, from the freshest detail in live mode. One export at a
-// time; a sign-out or space switch during the load drops it without a word.
+// time; a sign-out or space switch during the load drops it without a word. Its notice outlives the menu that
+// started it: the menu closes on the click, and the file is written (or not) all the same.
 import { useCallback, useRef, useState } from 'react';
 import { translate } from '../../../platform/i18n';
 import { writeClipboardText } from '../../../platform/tessel';
@@ -43,7 +44,7 @@ export function useTaskExport(store: StoreApi<StoreState>, task: Task): { busy: 
     running.current = true;
     setBusy(true);
     const scope = sessionScopeKey(store.getState().live);
-    const stillHere = () => mounted.current && sessionScopeKey(store.getState().live) === scope;
+    const stillHere = () => sessionScopeKey(store.getState().live) === scope;
     try {
       const exported = await freshTask(store, latest.current);
       if (!stillHere()) return;
