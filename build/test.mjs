@@ -17,11 +17,20 @@ mkdirSync(reports, { recursive: true });
 const jsonReport = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, `${name}.json`)}`];
 
 // Type checks, lint and the build are single-threaded and short beside the unit stage, which spreads over the
-// cores: they run at once. The end-to-end tests need the build, and the machine to themselves.
+// cores: they run at once. The host's unit tests load the native SQLite module, which an install without scripts
+// leaves unbuilt: its one-core compile runs first in their stage, beside the page's tests, not before the run.
+// The end-to-end tests need the build, and the machine to themselves.
 const step = (command, args, env) => ({ command, args, env });
 const phases = [
   [
-    { name: 'unit', steps: [step(process.execPath, [vitest, 'run', ...jsonReport('unit')])] },
+    { name: 'unit (page)', steps: [step(process.execPath, [vitest, 'run', '--project', 'page', ...jsonReport('unit-page')])] },
+    {
+      name: 'unit (host)',
+      steps: [
+        step(process.execPath, [path.join(root, 'build', 'nativeModules.mjs')]),
+        step(process.execPath, [vitest, 'run', '--project', 'host', ...jsonReport('unit-host')]),
+      ],
+    },
     { name: 'type checks', steps: ['host', 'page', 'e2e'].map((project) => step(bin('tsc'), ['-p', `tsconfig.${project}.json`])) },
     { name: 'lint', steps: [step(bin('eslint'), ['.'])] },
     { name: 'build', steps: [step(process.execPath, [path.join(root, 'build', 'build.mjs')])] },
@@ -37,6 +46,6 @@ await underLoad(options.stress, async () => {
     if (done.some((stage) => !stage.ok)) break;
   }
 });
-const files = [...fileDurations(path.join(reports, 'unit.json'), root, 'unit'), ...fileDurations(path.join(reports, 'e2e.json'), root, 'e2e')];
+const files = ['unit-page', 'unit-host', 'e2e'].flatMap((name) => fileDurations(path.join(reports, `${name}.json`), root, name.startsWith('unit') ? 'unit' : 'e2e'));
 console.log(timingReport(done, files, Date.now() - started).join('\n'));
 process.exit(done.some((stage) => !stage.ok) ? 1 : 0);
