@@ -19,6 +19,7 @@ import { withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from
 import { thinkingSince } from '../../task-model/runProgress';
 import { reapplyStreamedReplies } from '../../task-model/streamedReplies';
 import { isTerminalStatus, mapTaskSummary } from '../../task-model/summary';
+import { tasksByRemoteId } from '../../task-model/taskIndex';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const PREFER_CACHE_MS = 30_000;
@@ -212,8 +213,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
   }
 
   function mergeTaskSummaries(records: Wire[]) {
-    const stored = tasks();
-    const byRemote = new Map(stored.map((task) => [task.remoteId ?? task.id, task]));
+    const byRemote = tasksByRemoteId(tasks());
     // New tasks go first, the last record's first; kept in reading order here and turned once at the end,
     // so a large batch costs what its records cost.
     const created: Task[] = [];
