@@ -7,6 +7,8 @@ import { useStore } from 'zustand';
 import { platformKeyHint, useTranslate } from '../../platform/i18n';
 import { type ComposerDraftText, selectOffline, sessionGate, sessionScopeKey, wantsPersonalChrome, sendsToService } from '../../store';
 import { needsLocalServiceAction } from '../computers';
+import { replicaScopeKey } from '../../platform/local-data/replicaScope';
+import { useReplicaNoticeText } from '../../platform/local-data/useReplicaNoticeText';
 import { useComposerMenus } from './actions/useComposerMenus';
 import { isAgentSelectable, pickTaskAgent } from '../agents';
 import { agentChangePatch, agentName } from './agent/agentChoice';
@@ -117,6 +119,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const [goalFormOpen, setGoalFormOpen] = useState(false);
 
   const remembered = useRememberedTarget(store, outbox.replica, agent?.id);
+  const replicaNotice = useReplicaNoticeText(outbox.replica, useStore(store, (state) => replicaScopeKey(state.live)));
   const wantsChrome = wantsPersonalChrome(draft as ComposerDraftText);
   const placement = useComposerTarget(store, agent, t, remembered.target, draft, projectId, { wantsPersonalChrome: wantsChrome });
   const { target } = placement;
@@ -280,7 +283,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
             <ComposerSendFeedback
               page={page} agent={agent} placement={placement} scopeKey={remembered.scope} sending={sending} sendError={sendError}
               localNotice={localNotice} clearLocalNotice={() => sendState.setLocalNotice(undefined)} noticePlace={noticePlace}
-              queuedText={queued || demoOffline ? queuedText : undefined} agentNotice={projectChoice.agentNotice} blockText={lines[0]?.text}
+              queuedText={queued || demoOffline ? queuedText : undefined} {...(queued && replicaNotice ? { replicaNotice } : {})} agentNotice={projectChoice.agentNotice} blockText={lines[0]?.text}
               chooseExecutionTarget={targetActions.chooseExecutionTarget} runBlockAction={targetActions.runBlockAction}
             />
           )}

@@ -139,4 +139,23 @@ describe('composer send readiness', () => {
       cleanup();
     }
   });
+
+  it('queued: the review popover also tells that drafts are kept in memory only, and an online composer does not', async () => {
+    const MEMORY_ONLY = '本机加密存储不可用，未发送的消息和草稿只保存在内存里，关闭应用后会丢失';
+    for (const offline of [true, false]) {
+      const page = livePage({ offline });
+      const replica = { ...page.outbox.replica, replicaNoticeText: (scope: string | undefined) => (scope ? MEMORY_ONLY : undefined) };
+      mount({ ...page, outbox: { ...page.outbox, replica } });
+      const review = screen.queryByRole('button', { name: '查看发送问题' });
+      if (offline) {
+        review!.click();
+        await screen.findByText('离线 · 消息先排队，联网后才能发送');
+        expect(screen.getByText(MEMORY_ONLY).getAttribute('role')).toBe('status');
+      } else {
+        expect(review).toBeNull();
+        expect(screen.queryByText(MEMORY_ONLY)).toBeNull();
+      }
+      cleanup();
+    }
+  });
 });
