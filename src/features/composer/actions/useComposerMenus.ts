@@ -17,6 +17,7 @@ import { pastedDisplay, shiftPastedRanges } from '../pasted';
 import { pickerAccess } from '../pickers';
 import { confirmCapability, referenceLatestReply, useRecentDoneTasks } from '../references';
 import { useInputSkillCatalog } from '../skills';
+import { storeSkillNamer } from '../skills/inputSkillNames';
 import type { ComposerControls, ComposerSlotContext, ComposerVariant } from '../slots/composerSlots';
 import { skillsMenuState } from './composerActions';
 import { useComposerCommands } from './useComposerCommands';
@@ -56,6 +57,7 @@ export function useComposerMenus({
   const skillLoader = useMemo(() => ({
     load: (agentId: string) => store.getState().liveApi().taskInputSkills(agentId),
     currentScope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined),
+    names: storeSkillNamer(store),
   }), [store]);
   const skillState = useInputSkillCatalog(skillContext, isLive && !attachOffline, skillLoader);
   const selectedSkills = ((draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];

@@ -6,6 +6,7 @@ import type { InputCapabilitySource } from '../references/inputCapability';
 import type { ProjectMaterialAccess } from '../references/ProjectMaterialDialog';
 import type { TaskReferenceAccess } from '../references/TaskReferenceDialog';
 import type { InputSkillLoader } from '../skills/useInputSkillCatalog';
+import { storeSkillNamer } from '../skills/inputSkillNames';
 import type { TaskSkillSourceAccess } from '../skills/TaskSkillPicker';
 import { sendsToService } from '../../../store';
 
@@ -32,7 +33,7 @@ export function pickerAccess(store: AccessStore): PickerAccess {
   const access: PickerAccess = {
     scope,
     capabilities,
-    skills: { load: (agentId) => api().taskInputSkills(agentId), currentScope: scope },
+    skills: { load: (agentId) => api().taskInputSkills(agentId), currentScope: scope, names: storeSkillNamer(store) },
     taskSkills: {
       api: () => {
         const client = api();

@@ -5,6 +5,7 @@ import { useIsArmedChip } from '../chips/armedChip';
 import { icons, mergeClassNames } from '../../../platform/tessel';
 import { skillRefMatchesContext, type AgentSkillSelection, type SkillContext } from '../../../platform/local-data';
 import type { InputSkillCatalog } from './inputSkillCatalog';
+import { inputSkillName } from './inputSkillNames';
 
 export interface InputSkillChipsProps {
   selected: readonly AgentSkillSelection[];
@@ -28,7 +29,7 @@ export function InputSkillChips({ selected, context, catalog, onRemove }: InputS
         return (
           <InputSkillChip key={selection.skill_id} chipId={`skill:${selection.skill_id}`} warning={warning}>
             <icons.skill className="size-4" aria-hidden="true" />
-            <span className="max-w-48 truncate">{entry?.name ?? selection.label}</span>
+            <span className="max-w-48 truncate">{entry ? inputSkillName(entry) : selection.label}</span>
             {warning ? <span className="sr-only">{warning}</span> : null}
             {onRemove ? (
               <button type="button" aria-label={t('composer.inputSkillChips.removeSkill')} className="rounded p-0.5 text-fg-muted hover:text-fg" onClick={() => onRemove(selection.skill_id)}>

@@ -5,6 +5,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, icons, Notice, OptionRow, SearchInput, Spinner, TextButton } from '../../../platform/tessel';
 import { skillRefMatchesContext, toAgentSkillChoice, type AgentSkillSelection, type SkillContext } from '../../../platform/local-data';
 import { MAX_SKILLS, type InputSkillEntry } from './inputSkillCatalog';
+import { inputSkillDescription, inputSkillName } from './inputSkillNames';
 import type { InputSkillState } from './useInputSkillCatalog';
 
 export interface InputSkillDialogProps {
@@ -36,7 +37,7 @@ const UNAVAILABLE_TEXT: Readonly<Record<string, string>> = {
 export function matchingInputSkills(skills: readonly InputSkillEntry[], search: string): InputSkillEntry[] {
   const needle = search.trim().toLowerCase();
   if (!needle) return [...skills];
-  return skills.filter((entry) => [entry.name, entry.canonical_name, entry.description ?? ''].some((value) => value.toLowerCase().includes(needle)));
+  return skills.filter((entry) => [inputSkillName(entry), inputSkillDescription(entry), entry.name, entry.canonical_name, entry.description ?? ''].some((value) => value.toLowerCase().includes(needle)));
 }
 
 export function InputSkillDialog(props: InputSkillDialogProps) {
@@ -57,7 +58,7 @@ export function InputSkillDialog(props: InputSkillDialogProps) {
   const choose = (entry: InputSkillEntry) => {
     if (!context.scope || currentScope() !== context.scope) return;
     try {
-      onAdd({ ...toAgentSkillChoice(entry, context), label: entry.name });
+      onAdd({ ...toAgentSkillChoice(entry, context), label: inputSkillName(entry) });
     } catch {
       return;
     }
@@ -85,13 +86,13 @@ export function InputSkillDialog(props: InputSkillDialogProps) {
           <div data-input-skill-rows="" className="flex max-h-80 flex-col overflow-y-auto">
             {entries.map((entry) => {
               const shown = status(entry);
-              const description = entry.available ? entry.description ?? '' : t(UNAVAILABLE_TEXT[entry.unavailable_reason ?? ''] ?? 'composer.skillCurrentlyUnavailable');
+              const description = entry.available ? inputSkillDescription(entry) : t(UNAVAILABLE_TEXT[entry.unavailable_reason ?? ''] ?? 'composer.skillCurrentlyUnavailable');
               const source = t(SOURCE_TEXT[entry.source] ?? 'composer.inputSkillDialog.projectSkill');
               return (
                 <OptionRow
                   key={entry.skill_id}
                   icon={<icons.skill aria-hidden />}
-                  label={entry.name || t('composer.inputSkillLabel.unavailableSkill')}
+                  label={inputSkillName(entry)}
                   desc={<>
                     {description ? <span className="block truncate">{description}</span> : null}
                     <span className="block truncate" title={entry.source_id}>{source} · {entry.canonical_name || entry.skill_id}</span>

@@ -4,11 +4,14 @@ import { isApiError } from '../../../api';
 import { readRecentSkills, SKILL_UNAVAILABLE_TEXT, toAgentSkillChoice, type AgentSkillSelection, type CatalogSkill, type SkillContext } from '../../../platform/local-data';
 import type { ComposerAction } from '../actions/composerActions';
 import { MAX_SKILL_ROWS } from '../actions/commandRanking';
+import { inputSkillDescription, inputSkillName } from './inputSkillNames';
 
 export interface InputSkillEntry extends CatalogSkill {
   description?: string;
   unavailable_reason?: string;
   source_id?: string;
+  /** The name and description a person reads, set by the page (never part of the answer). */
+  display?: { name: string; description: string };
 }
 
 export interface InputSkillCatalog {
@@ -111,12 +114,12 @@ export function inputSkillActions(
       id: `skill:${entry.skill_id}`,
       section: 'skills',
       icon: 'skill',
-      label: entry.name,
-      description: entry.description || entry.canonical_name,
+      label: inputSkillName(entry),
+      description: inputSkillDescription(entry) || entry.canonical_name,
       keywords: [entry.canonical_name],
       ...(byDefault ? {} : { searchOnly: true }),
       ...(reason ? { disabledReason: reason } : {}),
-      run: () => add({ ...toAgentSkillChoice(entry, context), label: entry.name }),
+      run: () => add({ ...toAgentSkillChoice(entry, context), label: inputSkillName(entry) }),
     };
   });
 }
