@@ -2,6 +2,7 @@
 // the first phase with a failing stage, and ends with each stage's time and the slowest test files.
 //   --serial, --stress[=N]: as for `npm run test:e2e` (the load is held for the whole run).
 import { mkdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { e2eEnv, runOptions, runPhase, underLoad } from './testRun/stages.mjs';
@@ -21,14 +22,18 @@ const jsonReport = (name) => ['--reporter=default', '--reporter=json', `--output
 // leaves unbuilt: its one-core compile runs first in their stage, beside the page's tests, not before the run.
 // The end-to-end tests need the build, and the machine to themselves.
 const step = (command, args, env) => ({ command, args, env });
+// The two unit stages share the cores rather than each taking them all.
+const cores = os.availableParallelism();
+const hostWorkers = Math.max(1, Math.floor(cores / 3));
+const pageWorkers = Math.max(1, cores - 1 - hostWorkers);
 const phases = [
   [
-    { name: 'unit (page)', steps: [step(process.execPath, [vitest, 'run', '--project', 'page', ...jsonReport('unit-page')])] },
+    { name: 'unit (page)', steps: [step(process.execPath, [vitest, 'run', '--project', 'page', `--maxWorkers=${pageWorkers}`, ...jsonReport('unit-page')])] },
     {
       name: 'unit (host)',
       steps: [
         step(process.execPath, [path.join(root, 'build', 'nativeModules.mjs')]),
-        step(process.execPath, [vitest, 'run', '--project', 'host', ...jsonReport('unit-host')]),
+        step(process.execPath, [vitest, 'run', '--project', 'host', `--maxWorkers=${hostWorkers}`, ...jsonReport('unit-host')]),
       ],
     },
     { name: 'type checks', steps: ['host', 'page', 'e2e'].map((project) => step(bin('tsc'), ['-p', `tsconfig.${project}.json`])) },
