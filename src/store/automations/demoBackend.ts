@@ -2,8 +2,7 @@
 // active limit, of allowances and of a run (a demo task, a rejected action when the demo switch asks for
 // a payment or the prompt writes a sheet that is not allowed).
 import { translate } from '../../platform/i18n';
-import { DEFAULT_AUTOMATION_PERMS, nextRunOf } from '../core/automationRules';
-import { automationTitle } from '../task-model/automationRecord';
+import { automationTitleFrom, DEFAULT_AUTOMATION_PERMS, nextRunOf } from '../core/automationRules';
 import { clearTrackedTimeouts, newLocalId, nowIso } from '../localIds';
 import { allowancesOf, makeAllowance, type AllowanceRecord } from '../root/allowances';
 import { updateTask, type StoreContext } from '../root/rootShared';
@@ -42,7 +41,7 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
     const automation: Automation = {
       id: newLocalId('au'),
       spaceId: state.spaceId,
-      title: automationTitle(input.prompt ?? '', input.title),
+      title: input.title?.trim() || automationTitleFrom(input.prompt ?? ''),
       prompt: input.prompt ?? '',
       agentId: input.agentId,
       computerId: input.computerId,

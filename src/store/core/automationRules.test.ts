@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   automationPatch,
+  automationTitleFrom,
   needsConfirmationEveryTime,
   nextRunOf,
   type ScheduleRule,
@@ -48,5 +49,17 @@ describe('automation rules', () => {
     ['login', 'low', false],
   ])('category %s with risk %s needs a confirmation every time: %s', (category, risk, always) => {
     expect(needsConfirmationEveryTime(category, risk)).toBe(always);
+  });
+});
+
+describe('an automation title from its prompt', () => {
+  it.each([
+    ['a mention, several spaces and a long sentence', '@小王   把本周所有客户的反馈整理成一份表格并发到群里', '把本周所有客户的反馈整理成一份表格并发到'],
+    ['only a mention', '@小王', '自动化'],
+    ['the first line only', '每天早上汇总新闻\n第二行不算', '每天早上汇总新闻'],
+    ['an empty prompt', '', '自动化'],
+    ['characters beyond the basic plane counted whole', '📈'.repeat(25), '📈'.repeat(20)],
+  ])('%s', (_name, prompt, title) => {
+    expect(automationTitleFrom(prompt)).toBe(title);
   });
 });

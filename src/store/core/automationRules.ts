@@ -3,6 +3,7 @@
 // next run of a rule and a title made from the prompt.
 //
 // The recurrence format and run-time previews come from the schedule model.
+import { translate } from '../../platform/i18n';
 import { DEFAULT_TIME_ZONE, nextRunTimes, scheduleFromRule, type ScheduleRule } from './scheduleModel';
 
 export { DEFAULT_TIME_ZONE, type ScheduleRule };
@@ -98,3 +99,11 @@ export function automationPatch(edit: AutomationEdit, current: StoredAutomation 
   return { ...patch, ...validityPatch(edit, current) };
 }
 
+const TITLE_FROM_PROMPT_LIMIT = 20;
+
+/** A title for an automation made from its prompt: the first line without a leading mention, 20 characters. */
+export function automationTitleFrom(prompt: string): string {
+  const [firstLine = ''] = prompt.split(/\r?\n/, 1);
+  const text = firstLine.trimStart().replace(/^@\S*\s*/u, '').trim();
+  return text ? [...text].slice(0, TITLE_FROM_PROMPT_LIMIT).join('') : translate('common.automations');
+}
