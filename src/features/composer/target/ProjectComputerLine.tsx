@@ -1,10 +1,11 @@
 // The context row's line for a project that keeps its files on a computer of the user's: the project
 // computer's facts from the target, the computers list and this computer's preparation, and the project's
 // folder from its folder model.
-import { useTranslate } from '../../../platform/i18n';
+import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import { thisComputerLabel, type StoreState } from '../../../store';
 import type { StoreApi } from 'zustand';
 import { useProjectFolder } from '../../projects';
+import { holdLinkState, thisComputerHoldNotice, thisComputerHoldShortText, useThisComputerHold, type ThisComputerHold } from '../../computers';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { projectComputerFacts } from './projectComputer';
 import { ProjectComputerPicker, type ProjectFolderLine } from './ProjectComputerPicker';
@@ -20,10 +21,21 @@ export interface ProjectComputerLineProps {
   disabled?: boolean;
 }
 
+/** What the project computer line reads of this computer's hold: its link, its short text, and whether connecting clears it. */
+const holdFacts = (hold: ThisComputerHold, t: TranslateFunction) => {
+  const linkState = holdLinkState(hold);
+  return {
+    ...(linkState ? { linkState } : {}),
+    short: thisComputerHoldShortText(hold),
+    clearsByConnecting: thisComputerHoldNotice(hold, t, undefined)?.canPrepare === true,
+  };
+};
+
 export function ProjectComputerLine({ store, placement, computers, onConnect, onChooseFolder, onManage, disabled }: ProjectComputerLineProps) {
   const t = useTranslate();
   const { project, target, preparation } = placement;
   const model = useProjectFolder(store, project);
+  const held = useThisComputerHold();
   if (!project || !placement.projectFilesLocal || !target.localOn) return null;
   const folder: ProjectFolderLine = {
     loaded: model.loaded, failed: model.failed, missing: model.missing,
@@ -36,6 +48,8 @@ export function ProjectComputerLine({ store, placement, computers, onConnect, on
   const facts = projectComputerFacts({
     isProjectComputerHere: Boolean(deviceId && target.thisComputerId === deviceId),
     ...(deviceId ? { projectDeviceId: deviceId } : {}),
+    ...(held.deviceId ? { holdDeviceId: held.deviceId } : {}),
+    ...(held.hold ? { hold: holdFacts(held.hold, t) } : {}),
     ...(preparation ? { connecting: preparation.failed ? { failed: preparation.failed.text } : {} } : {}),
     ...(listed ? { listedStatus: listed.status } : {}),
   });

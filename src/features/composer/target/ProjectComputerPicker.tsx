@@ -2,6 +2,7 @@
 // run on, its connection state, and the project's folder there.
 import { useTranslate } from '../../../platform/i18n';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, MenuLabel, MenuSeparator, StatusDot, pickerTriggerClass } from '../../../platform/tessel';
+import { shortenPath } from '../../computers';
 import type { ProjectComputerFacts } from './projectComputer';
 
 export interface ProjectFolderLine {
@@ -9,6 +10,7 @@ export interface ProjectFolderLine {
   failed: boolean;
   name?: string;
   missing?: boolean;
+  /** The folder's place as the host lists it; the line shows it cut to one menu line. */
   displayPath?: string;
   /** The user may choose the project's folder on this computer now. */
   canChoose: boolean;
@@ -35,7 +37,12 @@ function FolderText({ folder, here }: { folder: ProjectFolderLine; here: boolean
   if (!folder.loaded && folder.failed) return <span>{t('composer.cantReadFoldersRight')}</span>;
   if (!folder.loaded) return null;
   if (folder.name && folder.missing) return <span className="text-warning">{`${folder.name} · ${t('composer.notFound')}`}</span>;
-  if (here && folder.displayPath) return <span title={folder.displayPath}>{folder.displayPath}</span>;
+  if (here && folder.displayPath) {
+    const shown = shortenPath(folder.displayPath);
+    return shown === folder.displayPath ? <span title={shown}>{shown}</span> : (
+      <span title={folder.displayPath}><span aria-hidden="true">{shown}</span><span className="sr-only">{folder.displayPath}</span></span>
+    );
+  }
   if (folder.name) return <span>{folder.name}</span>;
   if (here && folder.canChoose) return <span>{t('composer.projectHasNoFolder')}<u>{t('composer.choose')}</u></span>;
   return <span>{t('composer.noFolderChosenYet')}</span>;
