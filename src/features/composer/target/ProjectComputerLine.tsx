@@ -4,11 +4,11 @@
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import { thisComputerLabel, type StoreState } from '../../../store';
 import type { StoreApi } from 'zustand';
-import { useProjectFolder } from '../../projects';
+import { RemoteFolderCommand, revealProjectFolder, useProjectFolder } from '../../projects';
 import { holdLinkState, thisComputerHoldNotice, thisComputerHoldShortText, useThisComputerHold, type ThisComputerHold } from '../../computers';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { projectComputerFacts } from './projectComputer';
-import { ProjectComputerPicker, type ProjectFolderLine } from './ProjectComputerPicker';
+import { ProjectComputerPicker, type ProjectFolderFixes, type ProjectFolderLine } from './ProjectComputerPicker';
 import type { ComposerTargetState } from './useComposerTarget';
 
 export interface ProjectComputerLineProps {
@@ -31,6 +31,9 @@ const holdFacts = (hold: ThisComputerHold, t: TranslateFunction) => {
   };
 };
 
+/** A project whose folder may not be changed: not active, or not the user's to edit. */
+const locked = (project: NonNullable<ComposerTargetState['project']>) => project.state !== 'active' || project.permissions.edit !== true;
+
 export function ProjectComputerLine({ store, placement, computers, onConnect, onChooseFolder, onManage, disabled }: ProjectComputerLineProps) {
   const t = useTranslate();
   const { project, target, preparation } = placement;
@@ -41,7 +44,7 @@ export function ProjectComputerLine({ store, placement, computers, onConnect, on
     loaded: model.loaded, failed: model.failed, missing: model.missing,
     ...(model.binding ? { name: model.binding.name } : {}),
     ...(model.place ? { displayPath: model.place } : {}),
-    canChoose: model.onThisMac && !model.binding && project.state === 'active' && project.permissions.edit === true,
+    canChoose: model.onThisMac && !model.binding && !locked(project),
   };
   const deviceId = project.localDeviceId;
   const listed = deviceId ? computers.find((computer) => computer.id === deviceId && computer.machineDeleted !== true) : undefined;
@@ -54,6 +57,16 @@ export function ProjectComputerLine({ store, placement, computers, onConnect, on
     ...(listed ? { listedStatus: listed.status } : {}),
   });
   const label = facts.here ? thisComputerLabel() : listed?.name ?? t('common.anotherComputer');
+  const fixes: ProjectFolderFixes = !placement.canFixProjectFolder ? {} : {
+    ...(facts.here && model.missing ? {
+      missing: {
+        ...(model.originalPath ? { formerPlace: model.originalPath } : {}),
+        onReveal: () => void revealProjectFolder(model.svc.bridge, project.id, t('composer.projectComputerPicker.didntWorkTryAgain')),
+        ...(locked(project) ? {} : { onReplace: () => void model.replace() }),
+      },
+    } : {}),
+    ...(!facts.here && model.addOn && !locked(project) ? { addOn: <RemoteFolderCommand projectId={project.id} computerName={model.addOn} /> } : {}),
+  };
   return (
     <ProjectComputerPicker
       facts={facts}
@@ -65,6 +78,7 @@ export function ProjectComputerLine({ store, placement, computers, onConnect, on
       onChooseFolder={onChooseFolder}
       onReload={() => void model.reload()}
       onManage={() => onManage(deviceId)}
+      fixes={fixes}
       {...(disabled !== undefined ? { disabled } : {})}
     />
   );

@@ -2,15 +2,15 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProjectComputerPicker, type ProjectFolderLine } from './ProjectComputerPicker';
+import { ProjectComputerPicker, type ProjectFolderFixes, type ProjectFolderLine } from './ProjectComputerPicker';
 
 afterEach(cleanup);
 
 const LONG_PATH = '/home/lin/Documents/客户项目/二〇二六年度/季度汇报/第四季度/最终版材料';
 
-function openPicker(folder: ProjectFolderLine, here = true) {
+function openPicker(folder: ProjectFolderLine, here = true, fixes?: ProjectFolderFixes) {
   const handlers = { onConnect: vi.fn(), onChooseFolder: vi.fn(), onReload: vi.fn(), onManage: vi.fn() };
-  render(<ProjectComputerPicker facts={here ? { here, status: 'ready' } : { here }} label={here ? '此电脑' : '工作站'} otherOffline={false} folder={folder} {...handlers} />);
+  render(<ProjectComputerPicker facts={here ? { here, status: 'ready' } : { here }} label={here ? '此电脑' : '工作站'} otherOffline={false} folder={folder} {...handlers} {...(fixes ? { fixes } : {})} />);
   return { handlers, open: () => userEvent.click(screen.getByRole('button', { name: '执行电脑' })) };
 }
 
@@ -40,5 +40,19 @@ describe("the project computer's folder line", () => {
     await userEvent.click(screen.getByRole('menuitemradio'));
     expect(handlers.onReload).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('menu')).toBeTruthy();
+  });
+
+  it('offers, on the project\'s page, to reveal a missing folder and to choose another unless the project is locked', async () => {
+    const missing = { loaded: true, failed: false, name: '季度汇报', missing: true, canChoose: false };
+    for (const replaceable of [true, false]) {
+      const onReveal = vi.fn();
+      const onReplace = vi.fn();
+      await openPicker(missing, true, { missing: { formerPlace: '/home/lin/季度汇报', onReveal, ...(replaceable ? { onReplace } : {}) } }).open();
+      expect(screen.getByText('/home/lin/季度汇报')).toBeTruthy();
+      expect(screen.queryByRole('menuitem', { name: '换一个文件夹' }) !== null).toBe(replaceable);
+      await userEvent.click(screen.getByRole('menuitem', { name: '在文件管理器中显示' }));
+      expect(onReveal).toHaveBeenCalledTimes(1);
+      cleanup();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The composer's line for a project whose files live in a folder of one computer: which computer its tasks
 // run on, its connection state, and the project's folder there.
+import type { ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, MenuLabel, MenuSeparator, StatusDot, pickerTriggerClass } from '../../../platform/tessel';
 import { shortenPath } from '../../computers';
@@ -16,6 +17,14 @@ export interface ProjectFolderLine {
   canChoose: boolean;
 }
 
+/** Repairs of the project's folder the line offers on the project's own page. */
+export interface ProjectFolderFixes {
+  /** The folder on this computer is gone: where it was, reveal the project's folder, choose another (unless locked). */
+  missing?: { formerPlace?: string; onReveal(): void; onReplace?(): void };
+  /** The folder must still be added on another computer: the command to run there. */
+  addOn?: ReactNode;
+}
+
 export interface ProjectComputerPickerProps {
   facts: ProjectComputerFacts;
   /** "此 Mac" or "此电脑" when here, else the project computer's name. */
@@ -27,6 +36,7 @@ export interface ProjectComputerPickerProps {
   onChooseFolder(): void;
   onReload(): void;
   onManage(): void;
+  fixes?: ProjectFolderFixes;
   disabled?: boolean;
 }
 
@@ -48,7 +58,7 @@ function FolderText({ folder, here }: { folder: ProjectFolderLine; here: boolean
   return <span>{t('composer.noFolderChosenYet')}</span>;
 }
 
-export function ProjectComputerPicker({ facts, label, computerName, otherOffline, folder, onConnect, onChooseFolder, onReload, onManage, disabled = false }: ProjectComputerPickerProps) {
+export function ProjectComputerPicker({ facts, label, computerName, otherOffline, folder, onConnect, onChooseFolder, onReload, onManage, fixes, disabled = false }: ProjectComputerPickerProps) {
   const t = useTranslate();
   const shown = !facts.here && otherOffline ? `${label} · ${t('common.offline')}` : label;
   const chooseRow = () => {
@@ -83,6 +93,17 @@ export function ProjectComputerPicker({ facts, label, computerName, otherOffline
             {facts.connect ? <u>{t(facts.connect === 'retry' ? 'common.retry' : 'common.connect')}</u> : null}
           </span>
         </MenuItem>
+        {fixes?.missing ? (
+          <>
+            <p className="px-2 py-1 text-xs text-warning">
+              {t('composer.projectComputerPicker.folderMissing')}
+              {fixes.missing.formerPlace ? <span className="block break-all text-muted" title={fixes.missing.formerPlace}>{shortenPath(fixes.missing.formerPlace)}</span> : null}
+            </p>
+            <MenuItem onSelect={fixes.missing.onReveal}>{t('composer.projectComputerPicker.revealFolder')}</MenuItem>
+            {fixes.missing.onReplace ? <MenuItem onSelect={fixes.missing.onReplace}>{t('composer.projectComputerPicker.chooseAnotherFolder')}</MenuItem> : null}
+          </>
+        ) : null}
+        {fixes?.addOn ? <div className="px-2 py-1">{fixes.addOn}</div> : null}
         <p className="px-2 py-1 text-xs text-muted">
           {facts.here ? t('composer.projectsFilesComputerTasks') : t('composer.projectsFilesNameTasks', { name: label })}
         </p>

@@ -73,6 +73,8 @@ export interface ComposerTargetState {
   folderBindings: ComposerFolderBindings;
   /** The working-folder chooser of this computer is open. */
   pickOpen: boolean;
+  /** The composer sits on its project's own page, so the project's folder may be repaired from it. */
+  canFixProjectFolder: boolean;
 }
 
 export interface TargetDraftFacts {
@@ -143,7 +145,7 @@ export function useComposerTarget(
       inOrg, myLocalComputersLoaded: localComputersLoaded, computers, computerIds: computers.map((computer) => computer.id),
       localActive: target.localOn && paired !== undefined,
       projectComputerMissing: project?.filesSource === 'local' && project.localDeviceRequired === true && !project.localDeviceId,
-      ...(localStatus ? { localStatus } : {}), folderBindings, pickOpen,
+      ...(localStatus ? { localStatus } : {}), folderBindings, pickOpen, canFixProjectFolder: projectId !== undefined,
       ...(workingFolder ? { workingFolder } : {}),
       ...(accessMode ? { accessMode } : {}),
       target, ...(preparation ? { preparation } : {}),
@@ -160,5 +162,5 @@ export function useComposerTarget(
       },
     };
     // brainEdits: a saved brain choice is read again from page storage.
-  }, [computers, live, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits, caps, folderBindings, localStatus, wantsChrome, pickOpen]);
+  }, [computers, live, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits, caps, folderBindings, localStatus, wantsChrome, pickOpen, projectId]);
 }
