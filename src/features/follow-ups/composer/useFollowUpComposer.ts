@@ -63,6 +63,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const queue = useFollowUpQueue(draftKey(replicaScope, followUpQueueName(task.id)));
   const queueRef = useRef(queue);
   queueRef.current = queue;
+  // While a queue row or its message sheet is edited, nothing of the queue is sent.
+  const [queueEditing, setQueueEditing] = useState(false);
+  const queueEditingRef = useRef(false);
+  queueEditingRef.current = queueEditing;
 
   const [draft, setDraft] = useState<FollowUpDraftRecord>(() => storage.readFollowUpDraft(key) as FollowUpDraftRecord);
   const [state, setState] = useState<ComposerState>(initialComposerState);
@@ -169,7 +173,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     queue: queueRef.current,
     readDraft,
     writeDraft,
-    held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined),
+    held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined) || queueEditingRef.current,
     submit: (options) => void pipelineRef.current?.submitDraft({ ...options, direct: true }),
     show: (notice) => {
       stateRef.current = { ...stateRef.current, notice: translate(notice) };
@@ -443,7 +447,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const pausedBy = task.continuation as { paused?: unknown; reason?: unknown } | undefined;
   const queuePaused = pausedBy?.paused === true;
   const firstQueued = queue.items[0];
-  const autoSendWanted = firstQueued !== undefined && firstQueued.held !== true && !offline && !voice.active && !task.stopping
+  const autoSendWanted = firstQueued !== undefined && firstQueued.held !== true && !queueEditing && !offline && !voice.active && !task.stopping
     && (!live || task.canMessage !== false) && !state.busy && !state.sending && !conditions.locked && !conditions.hasContent
     && (task.status === 'done' ? !queuePaused : live && queuePaused && pausedBy?.reason === 'stopped' && isStopQueued(firstQueued));
   useEffect(() => {
@@ -600,6 +604,9 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       remove: queue.remove,
       clear: queue.clear,
       restore: queue.restore,
+      update: queue.update,
+      reorder: queue.reorder,
+      setEditing: setQueueEditing,
     },
     /** Drops a send that waits for its files, or gives up the running one. */
     abortSubmit: () => void pipeline.abortSubmit(),

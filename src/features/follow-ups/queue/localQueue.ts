@@ -80,12 +80,19 @@ export function draftHoldsContent(draft: FollowUpDraftRecord): boolean {
   return ['skills', 'references', 'projectFiles'].some((field) => Array.isArray(draft[field]) && (draft[field] as unknown[]).length > 0);
 }
 
+/** The string `field` of each record in a list of an entry (attachment names, reference labels…). */
+export const entryLabels = (list: unknown, field: string): string[] =>
+  Array.isArray(list)
+    ? list.flatMap((item) => {
+      const value = item && typeof item === 'object' ? (item as Record<string, unknown>)[field] : undefined;
+      return typeof value === 'string' && value !== '' ? [value] : [];
+    })
+    : [];
+
 /** What a queue row shows: the text, else the attachment names, else the reference or file labels. */
 export function queuedEntryLabel(entry: QueuedFollowUp): string {
   if (entry.text.trim() !== '') return entry.text;
-  const names = (list: unknown, field: string) =>
-    Array.isArray(list) ? list.flatMap((item) => (item && typeof (item as Record<string, unknown>)[field] === 'string' ? [(item as Record<string, string>)[field]!] : [])) : [];
-  for (const found of [names(entry.attachments, 'name'), names(entry.references, 'label'), names(entry.projectFiles, 'label')]) {
+  for (const found of [entryLabels(entry.attachments, 'name'), entryLabels(entry.references, 'label'), entryLabels(entry.projectFiles, 'label')]) {
     if (found.length > 0) return found.join('、');
   }
   return '';
