@@ -109,10 +109,26 @@ describe('the local follow-up queue', () => {
     await queue(page).locator('[data-queue-entry]').first().dragTo(queue(page).locator('[data-queue-entry]').last());
     await expect.poll(order, { timeout: WAIT_MS }).toEqual(['第一条', '第二条', '第三条']);
 
+    // By keyboard: Enter on a row opens its message sheet, Escape closes it and gives the focus back;
+    // the row's "修改" edits the text in place and Enter keeps it.
+    const first = queue(page).getByRole('button', { name: '第一条', exact: true });
+    await first.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '排队消息' });
+    await sheet.getByText('保存在此设备，发送前可以修改').waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count(), { timeout: WAIT_MS }).toBe(0);
+    await expect.poll(() => first.evaluate((element) => element === document.activeElement), { timeout: WAIT_MS }).toBe(true);
+    await queue(page).getByRole('button', { name: '修改：第二条' }).click();
+    const editor = queue(page).getByRole('textbox', { name: '修改' });
+    await editor.fill('第二条，改过');
+    await editor.press('Enter');
+    await expect.poll(order, { timeout: WAIT_MS }).toEqual(['第一条', '第二条，改过', '第三条']);
+
     await queue(page).getByRole('button', { name: '清空', exact: true }).click();
     await queue(page).waitFor({ state: 'detached', timeout: WAIT_MS });
     await page.getByRole('button', { name: '撤销' }).click();
-    await expect.poll(order, { timeout: WAIT_MS }).toEqual(['第一条', '第二条', '第三条']);
+    await expect.poll(order, { timeout: WAIT_MS }).toEqual(['第一条', '第二条，改过', '第三条']);
     expect(app.service.recorder.matching('POST', `/v2/tasks/${ids.ordering}/messages`)).toHaveLength(0);
   });
 });
