@@ -1,7 +1,8 @@
 // The local follow-up queue in the real app against the stand-in: a follow-up typed while the task is
 // stopping waits on this device instead of going out, is still queued after a restart, and ArrowUp in
 // the empty box brings it back for editing; once the task has finished after all, it goes by itself.
-// Queued entries are reordered by drag and by Alt+Arrow keys, and a clear is undone.
+// Queued entries are reordered by drag and by Alt+Arrow keys, a text typed again is not queued twice, and
+// a clear is undone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { finishTask, holdStopping, seedTask } from '../../standin/service/routes/taskScenes';
@@ -94,6 +95,12 @@ describe('the local follow-up queue', () => {
       await expect.poll(() => queue(page).textContent(), { timeout: WAIT_MS }).toContain(text);
     }
     await expect.poll(order, { timeout: WAIT_MS }).toEqual(['第一条', '第二条', '第三条']);
+    // The same text typed again is not queued twice: its entry is highlighted and the box empties.
+    await box(page).fill('第二条');
+    await box(page).press('Enter');
+    await queue(page).locator('[data-queue-entry][data-flash]').filter({ hasText: '第二条' }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    expect(await order()).toEqual(['第一条', '第二条', '第三条']);
 
     // Alt+ArrowUp moves the focused row up and keeps the focus on it.
     const third = queue(page).getByRole('button', { name: '第三条', exact: true });

@@ -111,6 +111,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           onUpdate={composer.localQueue.update}
           onReorder={composer.localQueue.reorder}
           onEditingChange={composer.localQueue.setEditing}
+          {...(composer.localQueue.flashId ? { flashId: composer.localQueue.flashId } : {})}
         />
         {composer.echoing ? null : picks.tray}
         {state.awaitingUpload ? <AwaitingUploadNotice /> : null}

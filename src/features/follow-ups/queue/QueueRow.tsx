@@ -60,7 +60,7 @@ export function QueueRow(props: QueueRowProps) {
 
   return (
     <li
-      className={`group flex items-center gap-2 rounded-lg px-1 py-0.5 text-sm ${flash ? 'bg-accent-subtle' : ''} ${dragState === 'over' ? 'ring-2 ring-focus' : ''} ${dragState === 'dragged' ? 'opacity-50' : ''}`}
+      className={`group flex items-center gap-2 rounded-lg px-1 py-0.5 text-sm ${flash ? 'bg-accent/10' : ''} ${dragState === 'over' ? 'ring-2 ring-focus' : ''} ${dragState === 'dragged' ? 'opacity-50' : ''}`}
       data-queue-entry={entry.id}
       {...(flash ? { 'data-flash': '' } : {})}
       {...(dragState ? { 'data-drag': dragState } : {})}

@@ -1,6 +1,7 @@
 // The task's local queue of follow-ups waiting on this device (a follow-up typed while the task stops):
 // each operation reads the stored list afresh and writes the new one, so every view of it stays equal.
 import { idempotencyId } from '../../../platform/ids';
+import { isTextOnlyEntry } from '../../composer';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import type { FollowUpQueueEntry, FollowUpStorage } from '../drafts/followUpStorage';
 
@@ -15,6 +16,9 @@ export interface QueueAddition {
   accessMode?: string;
   accessDeviceId?: string;
 }
+
+/** How long an entry whose text was typed again stays highlighted. */
+export const QUEUE_FLASH_MS = 1200;
 
 /** The id of an entry queued because the task was stopping; sent on its own once the stop settles. */
 export const stopQueueId = (): string => `stopq_${idempotencyId('q')}`;
@@ -96,4 +100,10 @@ export function queuedEntryLabel(entry: QueuedFollowUp): string {
     if (found.length > 0) return found.join('、');
   }
   return '';
+}
+
+/** The entry that already waits with this plain text and phone execution, if one does. */
+export function plainDuplicateOf(entries: readonly QueuedFollowUp[], text: string, phoneExecution: unknown): QueuedFollowUp | undefined {
+  const wanted = text.trim();
+  return entries.find((entry) => isTextOnlyEntry(entry) && entry.text.trim() === wanted && JSON.stringify(entry.phoneExecution ?? null) === JSON.stringify(phoneExecution ?? null));
 }
