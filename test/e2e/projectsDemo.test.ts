@@ -1,7 +1,8 @@
 // Projects in a demo run of the real app: a new project whose files live in a folder chosen on the demo
 // computer, created and opened on its page with the folder card; a sample project's instructions saved and
 // an old version restored, a library file added; a project whose folder went missing, chosen again; and a
-// folder changed only after the project's running task was stopped; all without a request to the service.
+// folder changed only after the project's running task was stopped; a deleted project restored and an orphan
+// taken over on the projects page; all without a request to the service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { startApp, type RunningApp } from './harness';
@@ -26,6 +27,19 @@ describe('projects in the demo', () => {
   afterAll(async () => {
     await running?.stop();
     await service?.close();
+  });
+
+  // First: the sample tasks of this project finish a few seconds into the demo.
+  it('stops the project\'s running task before it changes the folder, then changes it', async () => {
+    const { page } = running!;
+    await page.evaluate(() => (location.hash = '/projects/prj_shop'));
+    const card = page.locator('[data-project-folder-card]').first();
+    await card.getByRole('button', { name: '更换文件夹' }).click();
+    await card.getByText(/个任务正在用这个文件夹/).waitFor({ timeout: WAIT_MS });
+    await card.getByRole('button', { name: '停止任务并更换' }).click();
+    await page.getByText(/^已换成：demo-folder-/).first().waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => card.getByText(/个任务正在用这个文件夹/).count(), { timeout: WAIT_MS }).toBe(0);
+    expect(service.recorder.all()).toEqual([]);
   });
 
   it('creates a project in a folder picked on the demo computer and shows its folder card', async () => {
@@ -100,15 +114,25 @@ describe('projects in the demo', () => {
     expect(service.recorder.all()).toEqual([]);
   });
 
-  it('stops the project\'s running task before it changes the folder, then changes it', async () => {
+  it('restores a deleted sample project and takes over an orphan on the projects page', async () => {
     const { page } = running!;
-    await page.evaluate(() => (location.hash = '/projects/prj_shop'));
-    const card = page.locator('[data-project-folder-card]').first();
-    await card.getByRole('button', { name: '更换文件夹' }).click();
-    await card.getByText(/个任务正在用这个文件夹/).waitFor({ timeout: WAIT_MS });
-    await card.getByRole('button', { name: '停止任务并更换' }).click();
-    await page.getByText(/^已换成：demo-folder-/).first().waitFor({ timeout: WAIT_MS });
-    await expect.poll(() => card.getByText(/个任务正在用这个文件夹/).count(), { timeout: WAIT_MS }).toBe(0);
+    await page.evaluate(() => (location.hash = '/projects'));
+    await page.getByTestId('projects-page').waitFor({ timeout: WAIT_MS });
+    await page.getByRole('tab', { name: '最近删除' }).click();
+    const deleted = page.locator('[data-project-card="prj_clearance"]');
+    await deleted.getByText(/还剩 \d+ 天可恢复/).waitFor({ timeout: WAIT_MS });
+    await deleted.getByRole('button', { name: '恢复项目' }).click();
+    await page.getByText('已恢复「旧品清仓」').waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/projects/prj_clearance');
+
+    await page.evaluate(() => (location.hash = '/projects'));
+    await page.getByRole('tab', { name: /^待接管/ }).click();
+    const orphan = page.locator('[data-orphan-card]').first();
+    const orphanId = (await orphan.getAttribute('data-orphan-card'))!;
+    await orphan.getByRole('button', { name: '接管' }).click();
+    await page.getByRole('dialog', { name: /^接管「.+」？$/ }).getByRole('button', { name: '接管' }).click();
+    await page.getByText('已接管', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe(`#/projects/${orphanId}`);
     expect(service.recorder.all()).toEqual([]);
   });
 });
