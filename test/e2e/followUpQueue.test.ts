@@ -1,6 +1,8 @@
 // The local follow-up queue in the real app against the stand-in: a follow-up typed while the task is
 // stopping waits on this device instead of going out, is still queued after a restart, and ArrowUp in
 // the empty box brings it back for editing; once the task has finished after all, it goes by itself.
+// Queued entries are reordered by drag and by Alt+Arrow keys, a text typed again is not queued twice, and
+// a clear is undone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { finishTask, holdStopping, seedTask } from '../../standin/service/routes/taskScenes';
@@ -39,6 +41,8 @@ describe('the local follow-up queue', () => {
       holdStopping(service.store, ids.stopping);
       ids.finishing = seedTask(service.store, account.id, { title: '排队 finishing', status: 'running' }).id;
       holdStopping(service.store, ids.finishing);
+      ids.ordering = seedTask(service.store, account.id, { title: '排队 ordering', status: 'running' }).id;
+      holdStopping(service.store, ids.ordering);
     },
   });
 
@@ -78,5 +82,60 @@ describe('the local follow-up queue', () => {
     await requestsReach(app.service, 'POST', messagesPath, 1);
     expect(app.service.recorder.matching('POST', messagesPath)[0]?.json).toMatchObject({ content: '做完以后再汇总' });
     await queue(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('reorders queued entries by drag and by keyboard, and clears them with Undo', async () => {
+    const { page } = app.running;
+    const order = () => queue(page).locator('[data-queue-row-button]').allTextContents();
+    await openTask(page, ids.ordering!);
+    await stopAndType(page, '第一条');
+    for (const text of ['第二条', '第三条']) {
+      await box(page).fill(text);
+      await box(page).press('Enter');
+      await expect.poll(() => queue(page).textContent(), { timeout: WAIT_MS }).toContain(text);
+    }
+    await expect.poll(order, { timeout: WAIT_MS }).toEqual(['第一条', '第二条', '第三条']);
+    // The same text typed again is not queued twice: its entry is highlighted and the box empties.
+    await box(page).fill('第二条');
+    await box(page).press('Enter');
+    await queue(page).locator('[data-queue-entry][data-flash]').filter({ hasText: '第二条' }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    expect(await order()).toEqual(['第一条', '第二条', '第三条']);
+
+    // Alt+ArrowUp moves the focused row up and keeps the focus on it.
+    const third = queue(page).getByRole('button', { name: '第三条', exact: true });
+    await third.focus();
+    await page.keyboard.press('Alt+ArrowUp');
+    await expect.poll(order, { timeout: WAIT_MS }).toEqual(['第一条', '第三条', '第二条']);
+    expect(await third.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Alt+ArrowUp');
+    await page.keyboard.press('Alt+ArrowUp');
+    await expect.poll(order, { timeout: WAIT_MS }).toEqual(['第三条', '第一条', '第二条']);
+
+    // A row dragged onto the last one takes its place.
+    await queue(page).locator('[data-queue-entry]').first().dragTo(queue(page).locator('[data-queue-entry]').last());
+    await expect.poll(order, { timeout: WAIT_MS }).toEqual(['第一条', '第二条', '第三条']);
+
+    // By keyboard: Enter on a row opens its message sheet, Escape closes it and gives the focus back;
+    // the row's "修改" edits the text in place and Enter keeps it.
+    const first = queue(page).getByRole('button', { name: '第一条', exact: true });
+    await first.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '排队消息' });
+    await sheet.getByText('保存在此设备，发送前可以修改').waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count(), { timeout: WAIT_MS }).toBe(0);
+    await expect.poll(() => first.evaluate((element) => element === document.activeElement), { timeout: WAIT_MS }).toBe(true);
+    await queue(page).getByRole('button', { name: '修改：第二条' }).click();
+    const editor = queue(page).getByRole('textbox', { name: '修改' });
+    await editor.fill('第二条，改过');
+    await editor.press('Enter');
+    await expect.poll(order, { timeout: WAIT_MS }).toEqual(['第一条', '第二条，改过', '第三条']);
+
+    await queue(page).getByRole('button', { name: '清空', exact: true }).click();
+    await queue(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page.getByRole('button', { name: '撤销' }).click();
+    await expect.poll(order, { timeout: WAIT_MS }).toEqual(['第一条', '第二条，改过', '第三条']);
+    expect(app.service.recorder.matching('POST', `/v2/tasks/${ids.ordering}/messages`)).toHaveLength(0);
   });
 });

@@ -1,9 +1,9 @@
 // A project's page in the real app against the stand-in: opened from the projects page with the new
 // project's checklist, instructions saved, refreshed after a change made elsewhere and an old version
-// restored, a task sent from the page with the project in its title bar and its row flashing on return, the notice of an archived project, the finished-task search reading the older pages, a route
+// restored, a task sent from the page with the project in its title bar and its row flashing on return, library files added up to the room left, the notice of an archived project, the finished-task search reading the older pages, a route
 // id that could change the path refused without a request, and the cards in the drawer on a narrow window.
 import { describe, expect, it } from 'vitest';
-import { seedProject, type StandinProject } from '../../standin/service/routes/projects';
+import { seedProject, storeLibraryFile, type StandinProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -13,7 +13,8 @@ const CODE = '640913';
 const FINISHED_TASKS = 230;
 
 describe('the project page', () => {
-  const ids = { fresh: '', archived: '', busy: '' };
+  const ids = { fresh: '', archived: '', busy: '', nearlyFull: '' };
+  let nearlyFull: StandinProject;
   let fresh: StandinProject;
   const app = signedInApp({
     email: 'owner@project-page.test', code: CODE, agent: 'Planner',
@@ -26,6 +27,15 @@ describe('the project page', () => {
       const busy = seedProject(service.store, account.id, { name: 'Support desk' });
       busy.instructions.push({ id: 'ins_busy', content: 'Reply briefly', created_at: new Date().toISOString(), created_by_name: 'owner' });
       ids.busy = busy.id;
+      // Two places left of the 200 a project holds, and three library files to choose from.
+      nearlyFull = seedProject(service.store, account.id, { name: 'Reading room' });
+      ids.nearlyFull = nearlyFull.id;
+      // A task of its own, so that the page shows its cards rather than the set-up checklist.
+      seedTask(service.store, account.id, { title: 'Shelve the returns', status: 'completed' }).project_id = nearlyFull.id;
+      for (let index = 0; index < 198; index += 1) nearlyFull.files.push({ id: `pfl_shelf_${index}`, file_id: `fil_shelf_${index}`, name: `Shelf ${index}.txt`, can_remove: true });
+      for (const name of ['Atlas.md', 'Bestiary.md', 'Compass.md']) {
+        storeLibraryFile(service.store, { spaceId: account.currentSpaceId, ownerId: account.id, name, mime: 'text/markdown', bytes: Buffer.from(`# ${name}`) });
+      }
       // The oldest finished task is the one a search must reach on a later page.
       for (let index = 0; index < FINISHED_TASKS; index += 1) {
         const title = index === 0 ? 'Quarterly refund ledger' : `Daily reply ${index}`;
@@ -133,6 +143,29 @@ describe('the project page', () => {
     await line.click();
     await expect.poll(() => card.count(), { timeout: WAIT_MS }).toBe(0);
     fresh.files.length = 0;
+  });
+
+  it('adds library files up to the room the project has left', async () => {
+    const { page } = app.running;
+    await page.evaluate((id) => (location.hash = `/projects/${id}`), ids.nearlyFull);
+    const card = page.getByRole('region', { name: '资料' });
+    await card.getByRole('button', { name: '添加资料' }).first().click();
+    await page.getByRole('menuitem', { name: '从资料库选择' }).click();
+    const dialog = page.getByRole('dialog', { name: '从资料库选择' });
+    const row = (name: string) => dialog.getByRole('checkbox', { name: new RegExp(name) });
+    await row('Atlas.md').waitFor({ timeout: WAIT_MS });
+    await row('Atlas.md').click();
+    await row('Compass.md').click();
+    // The selection has reached the room left: the third file cannot join it, a chosen one can leave it.
+    await expect.poll(() => row('Bestiary.md').isDisabled(), { timeout: WAIT_MS }).toBe(true);
+    await row('Compass.md').click();
+    await expect.poll(() => row('Bestiary.md').isDisabled(), { timeout: WAIT_MS }).toBe(false);
+    await row('Bestiary.md').click();
+    await expect.poll(() => row('Compass.md').isDisabled(), { timeout: WAIT_MS }).toBe(true);
+    await dialog.getByRole('button', { name: '加入 2 个' }).click();
+    await page.getByText('已加入 2 个文件').waitFor({ timeout: WAIT_MS });
+    expect(nearlyFull.files.length).toBe(200);
+    expect(nearlyFull.files.slice(198).map((file) => file.name)).toEqual(['Atlas.md', 'Bestiary.md']);
   });
 
   it('shows an archived project with its notice and without a composer', async () => {

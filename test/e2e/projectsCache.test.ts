@@ -1,10 +1,11 @@
 // The space's projects in the real app: read page by page, painted from the local cache after a restart
 // before the service answers, a move into a project that meets a version conflict, and the task list's
-// project filter across a restart.
+// project filter across a restart and a space switch.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
+import { accountMenuTitle, openSpaceSwitcher } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -42,6 +43,9 @@ describe('the space\'s projects', () => {
     email: 'cache@projects.test', code: CODE, env,
     seed: (service, { id: accountId }) => {
       for (let n = 1; n <= PROJECTS; n += 1) ids.projects.push(seedProject(service.store, accountId, { name: nameOf(n) }).id);
+      // A second space with a project of its own: the filter is kept per space.
+      service.store.spaces.set('spc_side', { id: 'spc_side', name: 'Side Team', kind: 'team' as const, members: new Map([[accountId, { role: 'member', membershipId: 'mem_side' }]]) });
+      seedProject(service.store, accountId, { name: 'Side plan', spaceId: 'spc_side' });
       ids.task = seedTask(service.store, accountId, { title: 'Move after a conflict', status: 'completed' }).id;
     },
   });
@@ -106,5 +110,31 @@ describe('the space\'s projects', () => {
     page = app.running.page;
     await page.evaluate(() => (location.hash = '/history'));
     await page.getByRole('button', { name: `正在显示「${nameOf(1)}」中的任务` }).waitFor({ timeout: WAIT_MS });
+  });
+
+  it('keeps one project filter per space across a switch there and back', async () => {
+    const { page } = app.running;
+    const filterButton = (name: string) => page.getByRole('button', { name: `正在显示「${name}」中的任务` });
+    const switchSpace = async (toSide: boolean) => {
+      await openSpaceSwitcher(page);
+      const items = page.getByRole('menuitemcheckbox');
+      await (toSide ? items.filter({ hasText: 'Side Team' }) : items.filter({ hasNotText: 'Side Team' })).first().click();
+      // The page has entered the space once the account button names it.
+      const title = expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS });
+      await (toSide ? title.toContain('Side Team') : title.not.toContain('Side Team'));
+    };
+    await page.evaluate(() => (location.hash = '/history'));
+    await filterButton(nameOf(1)).waitFor({ timeout: WAIT_MS });
+    await switchSpace(true);
+    await page.evaluate(() => (location.hash = '/history'));
+    // The other space has no filter of its own yet: the first space's project does not follow.
+    await page.getByRole('button', { name: '按项目筛选' }).waitFor({ timeout: WAIT_MS });
+    expect(await filterButton(nameOf(1)).count()).toBe(0);
+    await page.getByRole('button', { name: '按项目筛选' }).click();
+    await page.getByRole('menuitemcheckbox', { name: 'Side plan' }).click();
+    await filterButton('Side plan').waitFor({ timeout: WAIT_MS });
+    await switchSpace(false);
+    await page.evaluate(() => (location.hash = '/history'));
+    await filterButton(nameOf(1)).waitFor({ timeout: WAIT_MS });
   });
 });

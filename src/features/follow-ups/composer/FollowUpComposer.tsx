@@ -108,6 +108,10 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           onRemove={composer.localQueue.remove}
           onClear={composer.localQueue.clear}
           onRestore={composer.localQueue.restore}
+          onUpdate={composer.localQueue.update}
+          onReorder={composer.localQueue.reorder}
+          onEditingChange={composer.localQueue.setEditing}
+          {...(composer.localQueue.flashId ? { flashId: composer.localQueue.flashId } : {})}
         />
         {composer.echoing ? null : picks.tray}
         {state.awaitingUpload ? <AwaitingUploadNotice /> : null}

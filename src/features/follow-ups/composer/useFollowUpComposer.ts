@@ -13,7 +13,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import { followUpDraftName, followUpQueueName } from '../drafts/followUpStorage';
 import { createQueueHandlers } from '../queue/queueHandlers';
-import { isStopQueued } from '../queue/localQueue';
+import { isStopQueued, plainDuplicateOf, QUEUE_FLASH_MS } from '../queue/localQueue';
 import { useFollowUpQueue } from '../queue/useFollowUpQueue';
 import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { continuationSnapshot } from '../drafts/continuationChecks';
@@ -63,6 +63,14 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const queue = useFollowUpQueue(draftKey(replicaScope, followUpQueueName(task.id)));
   const queueRef = useRef(queue);
   queueRef.current = queue;
+  // While a queue row or its message sheet is edited, nothing of the queue is sent.
+  const [queueEditing, setQueueEditing] = useState(false);
+  const queueEditingRef = useRef(false);
+  queueEditingRef.current = queueEditing;
+  // A queued entry whose text was typed again is highlighted for a moment instead of being sent twice.
+  const [flashId, setFlashId] = useState<string>();
+  const flashTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(flashTimer.current), []);
 
   const [draft, setDraft] = useState<FollowUpDraftRecord>(() => storage.readFollowUpDraft(key) as FollowUpDraftRecord);
   const [state, setState] = useState<ComposerState>(initialComposerState);
@@ -169,7 +177,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     queue: queueRef.current,
     readDraft,
     writeDraft,
-    held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined),
+    held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined) || queueEditingRef.current,
     submit: (options) => void pipelineRef.current?.submitDraft({ ...options, direct: true }),
     show: (notice) => {
       stateRef.current = { ...stateRef.current, notice: translate(notice) };
@@ -298,6 +306,14 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
         for (const id of ids) pageAttachments.forgetAttachmentFile(id);
       },
       stopAndQueue: (text) => queueHandlers().stopAndQueue(text),
+      flashQueuedDuplicate: (text) => {
+        const entry = plainDuplicateOf(queueRef.current.read(), text, readDraft().phoneExecution);
+        if (!entry) return false;
+        clearTimeout(flashTimer.current);
+        if (mounted.current) setFlashId(entry.id);
+        flashTimer.current = setTimeout(() => mounted.current && setFlashId(undefined), QUEUE_FLASH_MS);
+        return true;
+      },
       continueOffline: (text) => store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId),
       demoSend: async (text) => void (await latest.current.demoSend(text)),
       demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? ''),
@@ -443,7 +459,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const pausedBy = task.continuation as { paused?: unknown; reason?: unknown } | undefined;
   const queuePaused = pausedBy?.paused === true;
   const firstQueued = queue.items[0];
-  const autoSendWanted = firstQueued !== undefined && firstQueued.held !== true && !offline && !voice.active && !task.stopping
+  const autoSendWanted = firstQueued !== undefined && firstQueued.held !== true && !queueEditing && !offline && !voice.active && !task.stopping
     && (!live || task.canMessage !== false) && !state.busy && !state.sending && !conditions.locked && !conditions.hasContent
     && (task.status === 'done' ? !queuePaused : live && queuePaused && pausedBy?.reason === 'stopped' && isStopQueued(firstQueued));
   useEffect(() => {
@@ -600,6 +616,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       remove: queue.remove,
       clear: queue.clear,
       restore: queue.restore,
+      update: queue.update,
+      reorder: queue.reorder,
+      setEditing: setQueueEditing,
+      flashId,
     },
     /** Drops a send that waits for its files, or gives up the running one. */
     abortSubmit: () => void pipeline.abortSubmit(),

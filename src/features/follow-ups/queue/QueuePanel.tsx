@@ -1,11 +1,14 @@
 // The panel of follow-ups waiting on this device above the box: a header that shows or hides the list
-// and clears it (with Undo), and per entry its text, "待发送" on held ones, send it, put it back into the
-// box, or delete it (with Undo).
-import { useState } from 'react';
+// and clears it (with Undo), the rows (reordered by drag or Alt+ArrowUp/Down, edited in place, opened in
+// the message sheet), and the report of whether anything in it is being edited.
+import { useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button } from '../../../platform/tessel';
 import { notices } from '../../../store';
-import { queuedEntryLabel, type QueuedFollowUp } from './localQueue';
+import type { QueuedFollowUp } from './localQueue';
+import { QueueMessageSheet } from './QueueMessageSheet';
+import { QueueRow } from './QueueRow';
+import { editOutcome, orderAfterDrop, orderAfterSwap } from './queueRows';
 
 /** How long an Undo of a clear or a delete is offered. */
 export const QUEUE_UNDO_MS = 6000;
@@ -13,19 +16,61 @@ export const QUEUE_UNDO_MS = 6000;
 export interface QueuePanelProps {
   items: readonly QueuedFollowUp[];
   disabled: boolean;
-  onSend(id: string): void;
+  /** An entry to highlight for a moment. */
+  flashId?: string;
+  onSend?(id: string): void;
+  /** Moves the entry into the box. */
   onEdit(id: string): void;
+  onUpdate(id: string, text: string): void;
   onRemove(id: string): void;
+  onReorder(ids: readonly string[]): void;
   onClear(): void;
   onRestore(entries: readonly QueuedFollowUp[]): void;
+  onEditingChange?(editing: boolean): void;
 }
 
-export function QueuePanel({ items, disabled, onSend, onEdit, onRemove, onClear, onRestore }: QueuePanelProps) {
+export function QueuePanel({ items, disabled, flashId, onSend, onEdit, onUpdate, onRemove, onReorder, onClear, onRestore, onEditingChange }: QueuePanelProps) {
   const t = useTranslate();
   const [open, setOpen] = useState(true);
+  const [editingId, setEditingId] = useState<string>();
+  const [sheetId, setSheetId] = useState<string>();
+  const [sheetEditing, setSheetEditing] = useState(false);
+  const [drag, setDrag] = useState<{ dragged: string; over?: string }>();
+  const focusAfterMove = useRef<string>(undefined);
+  const list = useRef<HTMLUListElement>(null);
+
+  const sheetEntry = sheetId ? items.find((entry) => entry.id === sheetId) : undefined;
+  const editing = editingId !== undefined || sheetEntry !== undefined;
+  useEffect(() => {
+    onEditingChange?.(editing);
+  }, [editing, onEditingChange]);
+  useEffect(() => () => onEditingChange?.(false), [onEditingChange]);
+  // A moved row keeps the focus once the queue has been written and read again.
+  useEffect(() => {
+    const id = focusAfterMove.current;
+    if (!id) return;
+    focusAfterMove.current = undefined;
+    const rows = list.current?.querySelectorAll<HTMLElement>('[data-queue-row-button]') ?? [];
+    [...rows].find((row) => row.dataset.queueRowButton === id)?.focus();
+  }, [items]);
+
   if (items.length === 0) return null;
+  const ids = items.map((entry) => entry.id);
   const withUndo = (text: string, before: readonly QueuedFollowUp[]) =>
     notices.info(text, { duration: QUEUE_UNDO_MS, action: { label: 'common.undo', onClick: () => onRestore(before) } });
+  const remove = (entry: QueuedFollowUp) => {
+    const before = [...items];
+    onRemove(entry.id);
+    withUndo('followUps.queue.removed', before);
+  };
+  const move = (id: string, direction: -1 | 1) => {
+    const order = orderAfterSwap(ids, id, direction);
+    if (!order) return;
+    focusAfterMove.current = id;
+    onReorder(order);
+  };
+  const draggable = items.length > 1 && !disabled && editingId === undefined && !sheetEditing;
+
   return (
     <section aria-label={t('followUps.queue.title')} className="rounded-xl border border-border-default bg-surface-sunken px-2 py-1" data-follow-up-queue>
       <div className="flex items-center gap-2">
@@ -41,30 +86,56 @@ export function QueuePanel({ items, disabled, onSend, onEdit, onRemove, onClear,
         </Button>
       </div>
       {open ? (
-        <ul className="flex max-h-40 flex-col gap-1 overflow-y-auto pb-1">
-          {items.map((entry) => {
-            const label = queuedEntryLabel(entry);
-            return (
-              <li key={entry.id} className="group flex items-center gap-2 rounded-lg px-1 py-0.5 text-sm" data-queue-entry={entry.id}>
-                <span className="min-w-0 flex-1 truncate text-fg-primary" title={entry.text}>{label}</span>
-                {entry.held ? <span className="text-xs text-fg-faint">{t('followUps.queue.notSent')}</span> : null}
-                <Button type="button" size="sm" variant="ghost" disabled={disabled} aria-label={t('followUps.queue.editNamed', { text: label })} onClick={() => onEdit(entry.id)}>
-                  {t('followUps.queue.edit')}
-                </Button>
-                <Button type="button" size="sm" variant="ghost" disabled={disabled} aria-label={t('followUps.queue.sendNamed', { text: label })} onClick={() => onSend(entry.id)}>
-                  {t('followUps.queue.send')}
-                </Button>
-                <Button type="button" size="sm" variant="ghost" disabled={disabled} aria-label={t('followUps.queue.removeNamed', { text: label })} onClick={() => {
-                  const before = [...items];
-                  onRemove(entry.id);
-                  withUndo('followUps.queue.removed', before);
-                }}>
-                  {t('followUps.queue.remove')}
-                </Button>
-              </li>
-            );
-          })}
+        <ul ref={list} className="flex max-h-40 flex-col gap-1 overflow-y-auto pb-1">
+          {items.map((entry, index) => (
+            <QueueRow
+              key={entry.id}
+              entry={entry}
+              index={index}
+              count={items.length}
+              disabled={disabled}
+              editingElsewhere={editing && editingId !== entry.id}
+              editing={editingId === entry.id}
+              draggable={draggable}
+              flash={flashId === entry.id}
+              dragState={drag?.dragged === entry.id ? 'dragged' : drag?.over === entry.id ? 'over' : undefined}
+              {...(onSend ? { onSend } : {})}
+              onPick={onEdit}
+              onRemove={remove}
+              onEditStart={(id) => setEditingId(id)}
+              onEditEnd={(edited, value) => {
+                setEditingId(undefined);
+                const outcome = editOutcome(edited, value);
+                if (outcome.kind === 'update') onUpdate(edited.id, outcome.text);
+                else if (outcome.kind === 'delete') remove(edited);
+              }}
+              onOpenSheet={setSheetId}
+              onMove={move}
+              onCollapse={() => setOpen(false)}
+              onDragStart={(id) => setDrag({ dragged: id })}
+              onDragOver={(id) => setDrag((current) => (current && current.over !== id ? { ...current, over: id } : current))}
+              onDrop={(target, carried) => {
+                const dragged = carried ?? drag?.dragged;
+                setDrag(undefined);
+                const order = dragged && draggable ? orderAfterDrop(ids, dragged, target) : undefined;
+                if (order) onReorder(order);
+              }}
+              onDragEnd={() => setDrag(undefined)}
+            />
+          ))}
         </ul>
+      ) : null}
+      {sheetEntry ? (
+        <QueueMessageSheet
+          entry={sheetEntry}
+          disabled={disabled}
+          onUpdate={onUpdate}
+          onTextEditing={setSheetEditing}
+          onClose={() => {
+            setSheetEditing(false);
+            setSheetId(undefined);
+          }}
+        />
       ) : null}
     </section>
   );

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { createStorePorts, type StoreState } from '../../../store';
 import { createFollowUpStorage } from '../drafts/followUpStorage';
-import { createLocalQueue, draftFromQueuedEntry, draftHoldsContent, isStopQueued, queuedEntryLabel, stopQueueId } from './localQueue';
+import { createLocalQueue, draftFromQueuedEntry, draftHoldsContent, isStopQueued, plainDuplicateOf, queuedEntryLabel, stopQueueId, type QueuedFollowUp } from './localQueue';
 
 const KEY = 'memory:followups:t1';
 
@@ -91,5 +91,22 @@ describe('entries and drafts', () => {
   it('marks entries queued while the task stopped', () => {
     expect(isStopQueued({ id: stopQueueId(), text: 'x' })).toBe(true);
     expect(isStopQueued({ id: 'q_1', text: 'x' })).toBe(false);
+  });
+});
+
+describe('a plain text typed again', () => {
+  const entries: QueuedFollowUp[] = [
+    { id: 'q_file', text: '看表', attachments: [{ name: '表.xlsx' }] },
+    { id: 'q_phone', text: '打开相册', phoneExecution: { execution_mode: 'flash' } },
+    { id: 'q_plain', text: '再排序' },
+  ];
+  it.each([
+    ['the same text, spaces aside', ' 再排序 ', undefined, 'q_plain'],
+    ['a text queued with a file', '看表', undefined, undefined],
+    ['the same phone execution', '打开相册', { execution_mode: 'flash' }, 'q_phone'],
+    ['another phone execution', '打开相册', { execution_mode: 'think' }, undefined],
+    ['another text', '再去重', undefined, undefined],
+  ])('finds %s', (_case, text, phoneExecution, id) => {
+    expect(plainDuplicateOf(entries, text, phoneExecution)?.id).toBe(id);
   });
 });

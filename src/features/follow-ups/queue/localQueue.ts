@@ -1,6 +1,7 @@
 // The task's local queue of follow-ups waiting on this device (a follow-up typed while the task stops):
 // each operation reads the stored list afresh and writes the new one, so every view of it stays equal.
 import { idempotencyId } from '../../../platform/ids';
+import { isTextOnlyEntry } from '../../composer';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import type { FollowUpQueueEntry, FollowUpStorage } from '../drafts/followUpStorage';
 
@@ -15,6 +16,9 @@ export interface QueueAddition {
   accessMode?: string;
   accessDeviceId?: string;
 }
+
+/** How long an entry whose text was typed again stays highlighted. */
+export const QUEUE_FLASH_MS = 1200;
 
 /** The id of an entry queued because the task was stopping; sent on its own once the stop settles. */
 export const stopQueueId = (): string => `stopq_${idempotencyId('q')}`;
@@ -80,13 +84,26 @@ export function draftHoldsContent(draft: FollowUpDraftRecord): boolean {
   return ['skills', 'references', 'projectFiles'].some((field) => Array.isArray(draft[field]) && (draft[field] as unknown[]).length > 0);
 }
 
+/** The string `field` of each record in a list of an entry (attachment names, reference labels…). */
+export const entryLabels = (list: unknown, field: string): string[] =>
+  Array.isArray(list)
+    ? list.flatMap((item) => {
+      const value = item && typeof item === 'object' ? (item as Record<string, unknown>)[field] : undefined;
+      return typeof value === 'string' && value !== '' ? [value] : [];
+    })
+    : [];
+
 /** What a queue row shows: the text, else the attachment names, else the reference or file labels. */
 export function queuedEntryLabel(entry: QueuedFollowUp): string {
   if (entry.text.trim() !== '') return entry.text;
-  const names = (list: unknown, field: string) =>
-    Array.isArray(list) ? list.flatMap((item) => (item && typeof (item as Record<string, unknown>)[field] === 'string' ? [(item as Record<string, string>)[field]!] : [])) : [];
-  for (const found of [names(entry.attachments, 'name'), names(entry.references, 'label'), names(entry.projectFiles, 'label')]) {
+  for (const found of [entryLabels(entry.attachments, 'name'), entryLabels(entry.references, 'label'), entryLabels(entry.projectFiles, 'label')]) {
     if (found.length > 0) return found.join('、');
   }
   return '';
+}
+
+/** The entry that already waits with this plain text and phone execution, if one does. */
+export function plainDuplicateOf(entries: readonly QueuedFollowUp[], text: string, phoneExecution: unknown): QueuedFollowUp | undefined {
+  const wanted = text.trim();
+  return entries.find((entry) => isTextOnlyEntry(entry) && entry.text.trim() === wanted && JSON.stringify(entry.phoneExecution ?? null) === JSON.stringify(phoneExecution ?? null));
 }

@@ -57,7 +57,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[] } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -81,7 +81,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
   let state: ComposerState = initialComposerState();
   let draft: FollowUpDraftRecord = { text: '', attachments: [] };
   const consent: { state: string; asked: number; reads: number; onRead?: string } = { state: options.consent ?? 'accepted', asked: 0, reads: 0 };
-  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[], queued: [] as string[] };
+  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[], queued: [] as string[], flashed: [] as string[] };
   const uploads = options.uploads ?? {};
   let mounted = true;
   const sendPort: SendPort = {
@@ -125,6 +125,11 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     stopAndQueue: (text) => {
       if (options.queueRefuses) return false;
       events.queued.push(text);
+      return true;
+    },
+    flashQueuedDuplicate: (text) => {
+      if (!(options.queuedTexts ?? []).includes(text)) return false;
+      events.flashed.push(text);
       return true;
     },
     continueOffline: async (text) => (events.offline.push(text), { ok: true }),
@@ -753,6 +758,20 @@ describe('a follow-up typed while the task stops', () => {
     // The usual path refuses a stopping task after its detail check; it never goes up either way.
     expect(f.requests).toHaveLength(0);
     expect(f.state().notice === SEND_TEXT.cannotSendNow).toBe(requests === 1);
+  });
+
+  it.each([
+    ['the same text as a queued entry shows that entry and sends nothing', {}, false, ['停下后再排序'], 0],
+    ['while stopping too, nothing is queued twice', {}, true, ['停下后再排序'], 0],
+    ['an entry sent from the queue itself goes as it is', { direct: true }, false, [], 1],
+  ])('%s', async (_name, submit, stopping, flashed, requests) => {
+    const f = await fixture({ stopping, queuedTexts: ['停下后再排序'] });
+    f.type('  停下后再排序 ');
+    await f.pipeline.submitDraft(submit);
+    expect(f.events.flashed).toEqual(flashed);
+    expect(f.events.queued).toEqual([]);
+    expect(f.requests).toHaveLength(requests);
+    if (requests === 0) expect(f.draft().text).toBe('');
   });
 
   it('says the draft could not be saved when the queue refuses it', async () => {

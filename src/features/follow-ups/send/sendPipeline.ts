@@ -211,6 +211,11 @@ export function createSendPipeline(port: SendPort) {
       }
       return;
     }
+    // The same plain text as an entry already waiting on this device is not sent twice: the entry is shown.
+    if (!options.direct && text !== '' && isPlainTextDraft(draft) && draft.executionTarget === undefined && port.flashQueuedDuplicate(text)) {
+      port.writeDraft({ ...port.readDraft(), text: '' });
+      return;
+    }
     // A plain text typed while the task stops waits on this device and goes once the stop has settled.
     if (port.live() && !options.direct && port.task()?.stopping && isPlainTextDraft(draft) && draft.executionTarget === undefined) {
       if (!port.stopAndQueue(text)) show(t(SEND_TEXT.draftNotSaved));

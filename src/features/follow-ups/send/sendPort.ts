@@ -81,6 +81,8 @@ export interface SendPort {
   forgetAttachmentFiles(ids: readonly string[]): void;
   /** The task is stopping: plain text waits in the task's local queue and goes once the stop settles. */
   stopAndQueue(text: string): boolean;
+  /** A plain entry of the local queue holds this very text: it is highlighted for a moment, and true. */
+  flashQueuedDuplicate(text: string): boolean;
   /** Offline: hands plain text to the store's outbox, delivered when the connection returns. */
   continueOffline(text: string): Promise<{ ok: boolean; error?: string }>;
   /** Demo mode: plays the follow-up locally; nothing is sent. */

@@ -9,7 +9,7 @@ import {
   projectsScopeKey, sendsToService, type LocalServiceBridge, type ProjectRecord, type StoreState,
 } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
-import { localPairingOptions, localServiceMessage, pairedDeviceId, useLocalServiceStatus } from '../../computers';
+import { localServiceMessage, pairedDeviceId, pairingContextFor, useLocalServiceStatus } from '../../computers';
 import {
   bindingTargetKey, createFolderPollers, EMPTY_BINDINGS, EMPTY_LOCAL_FOLDERS, type BindingsSnapshot, type BindingsTarget, type FolderListBridge,
   type LocalFoldersSnapshot,
@@ -139,8 +139,15 @@ export function useProjectFolder(store: Store, project: ProjectRecord | undefine
 
   const choose = useCallback(async (replaceRef?: string): Promise<boolean> => {
     if (!project || busyRef.current || !onThisMac || !svc.bridge?.addFolder || !svc.bridge.addPicked) return false;
-    const options = localPairingOptions(svc.bridge as Parameters<typeof localPairingOptions>[0], store, () => mounted.current);
-    if (!options) return false;
+    // The store's one pairing context, which a demo run answers too; a card that is gone stops the run.
+    const context = pairingContextFor(store, svc.bridge as Parameters<typeof pairingContextFor>[1]);
+    const options = {
+      ...context,
+      check: () => {
+        if (!mounted.current) throw new Error('cancelled');
+        context.check();
+      },
+    };
     busyRef.current = true;
     setBusy(true);
     let answer;
