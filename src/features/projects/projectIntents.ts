@@ -15,5 +15,5 @@ export function newProjectOptionsOf(options: IntentOptions = {}): NewProjectOpti
 }
 
 export const projectIntents: readonly Intent[] = [
-  { id: PROJECT_INTENT.newProject, label: '新建项目', run: (options) => useProjectDialogs.getState().openNew(newProjectOptionsOf(options)) },
+  { id: PROJECT_INTENT.newProject, label: 'projects.projectsPage.newProject', run: (options) => useProjectDialogs.getState().openNew(newProjectOptionsOf(options)) },
 ];

@@ -7,6 +7,7 @@ import { executionTargetTexts } from './dictionaries/executionTargetTexts';
 import { liveSessionTexts } from './dictionaries/liveSessionTexts';
 import { notificationTexts } from './dictionaries/notificationTexts';
 import { outboxTexts } from './dictionaries/outboxTexts';
+import { agentScreenTexts } from './dictionaries/agentScreenTexts';
 import { serviceErrorTexts } from './dictionaries/serviceErrorTexts';
 import { shortcutTexts } from './dictionaries/shortcutTexts';
 import { signInTexts } from './dictionaries/signInTexts';
@@ -17,4 +18,4 @@ import { taskStateTexts } from './dictionaries/taskStateTexts';
 import { updateTexts } from './dictionaries/updateTexts';
 import type { SourceTextDictionary } from './sourceDictionary';
 
-export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts, signInTexts, serviceErrorTexts, apiClientTexts, liveSessionTexts, outboxTexts, taskScreenTexts, skillTexts, taskStateTexts, taskSendTexts];
+export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts, signInTexts, serviceErrorTexts, apiClientTexts, liveSessionTexts, outboxTexts, taskScreenTexts, skillTexts, taskStateTexts, taskSendTexts, agentScreenTexts];
