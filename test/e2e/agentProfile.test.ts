@@ -3,10 +3,12 @@
 // failed load shows its error and retries, an unknown id shows not-found, the owner hands the agent to a
 // colleague and withdraws the request from the notice, the owner's name and duty edit (preview, then
 // confirm), the accounts locked on a colleague's agent, the readiness checks lead to their sections, setup=1
-// opens the checklist that closes without a history entry, section=apps scrolls to the accounts, and the
-// default agent cannot be deleted; a space switch leaves the profile.
+// opens the checklist that closes without a history entry, section=apps scrolls to the accounts, a refused
+// members save stays open with its text, a failed computer creation is retried, and the default agent
+// cannot be deleted; a space switch leaves the profile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scriptExecutionReadiness, seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
+import { seedDevice, type StandinDevice } from '../../standin/service/routes/devices';
 import type { StandinService } from '../../standin/service/server';
 import type { Account } from '../../standin/service/store';
 import type { RunningApp } from './harness';
@@ -24,6 +26,8 @@ describe('the agent profile, live', () => {
   let running: RunningApp;
   let shop: StandinAgent;
   let general: StandinAgent;
+  let builder: StandinAgent;
+  let failedComputer: StandinDevice;
   let colleague: Account;
 
   beforeAll(async () => {
@@ -40,6 +44,9 @@ describe('the agent profile, live', () => {
         shop.duty = '处理退款和订单';
         general = seedAgent(ctx, owner.currentSpaceId, owner.id, '通用助理');
         general.is_default = true;
+        builder = seedAgent(ctx, owner.currentSpaceId, owner.id, '装机助理');
+        failedComputer = seedDevice(ctx, owner.currentSpaceId, owner.id, { name: '装机电脑', status: 'create_failed', failure_code: 'weird', agent_ids: [builder.id] } as never);
+        builder.default_device_id = failedComputer.id;
         seeded.store.spaces.set('spc_other', { id: 'spc_other', name: 'Other Team', kind: 'team' as const, members: new Map([[owner.id, { role: 'member', membershipId: 'mem_other' }]]) });
       },
     }));
@@ -180,6 +187,50 @@ describe('the agent profile, live', () => {
     await page().evaluate((id) => (location.hash = `#/agents/${id}?section=apps`), shop.id);
     await profile().locator('#agent-apps').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => scrolledTo('#agent-apps'), { timeout: WAIT_MS }).toBe(true);
+  });
+
+  it('keeps a refused members save open with its text and reports no success', async () => {
+    await go(`/agents/${shop.id}`);
+    await profile().getByText('处理退款和订单').first().waitFor({ timeout: WAIT_MS });
+    await openMenu();
+    await page().getByRole('menuitem', { name: '管理谁可以使用' }).click();
+    const dialog = page().getByRole('dialog', { name: '管理谁可以使用' });
+    const pick = dialog.getByRole('checkbox');
+    await pick.waitFor({ timeout: WAIT_MS });
+    expect(await dialog.getByText('yun', { exact: true }).count()).toBe(1);
+    // Another client changes the agent meanwhile, so the save's version is stale.
+    shop.version += 1;
+    await pick.check();
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await dialog.getByRole('alert').waitFor({ timeout: WAIT_MS });
+    const [save] = service.recorder.matching('PUT', `/v2/agents/${shop.id}/sharing`);
+    expect(save!.json).toEqual({ scope: 'selected', member_ids: [colleague.id] });
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await page().getByText('已更新谁可以使用 店长').count()).toBe(0);
+    expect(shop.sharing).toEqual({ scope: 'owner_only', member_ids: [] });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it("retries a failed computer creation from the profile; a refused retry shows the service's text", async () => {
+    await go(`/agents/${builder.id}`);
+    const section = profile().getByRole('region', { name: '电脑' });
+    await section.getByRole('alert').filter({ hasText: '创建失败，可以再试一次' }).waitFor({ timeout: WAIT_MS });
+    const path = `/v2/devices/${failedComputer.id}/retry`;
+    service.faults.add({ method: 'POST', path, status: 402, code: 'payment_required', message: '余额不足，充值后再试', times: 1 });
+    await section.getByRole('button', { name: '重新创建' }).click();
+    await requestsReach(service, 'POST', path, 1);
+    await section.getByRole('alert').filter({ hasText: '余额不足' }).waitFor({ timeout: WAIT_MS });
+    expect(failedComputer.status).toBe('create_failed');
+
+    await section.getByRole('button', { name: '重新创建' }).click();
+    await section.getByRole('button', { name: '重新创建' }).waitFor({ state: 'detached', timeout: WAIT_MS });
+    const retries = service.recorder.matching('POST', path);
+    expect(retries).toHaveLength(2);
+    const keys = retries.map((request) => request.headers['idempotency-key']);
+    expect(keys.every((key) => typeof key === 'string' && key.startsWith('retry'))).toBe(true);
+    expect(new Set(keys).size).toBe(2);
+    expect(failedComputer.status).toBe('creating');
   });
 
   it('offers no hand-off for the default agent and cannot delete it', async () => {

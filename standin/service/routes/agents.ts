@@ -346,12 +346,24 @@ export const agentRoutes: readonly Route[] = [
       return reply.ok({ deleted: true, id: agent.id });
     }, true),
   },
-  { method: 'GET', path: '/v2/agents/:id/sharing-members', handle: withAgent((ctx) => reply.ok({ members: [{ user_id: ctx.account!.id }] })) },
+  {
+    method: 'GET',
+    path: '/v2/agents/:id/sharing-members',
+    // The members of the agent's space the owner may share it with (everyone but the owner).
+    handle: withAgent((ctx, agent) =>
+      reply.ok({
+        members: [...(ctx.store.spaces.get(agent.space_id)?.members.keys() ?? [])]
+          .filter((userId) => userId !== agent.owner_id)
+          .map((userId) => ({ id: userId, user_id: userId, name: ctx.store.accounts.get(userId)?.name ?? '' })),
+      }),
+    ),
+  },
   {
     method: 'PUT',
     path: '/v2/agents/:id/sharing',
     handle: withAgent((ctx, agent) => {
       const body = bodyOf(ctx);
+      if (agent.owner_id !== ctx.account!.id) return reply.error(403, 'forbidden', 'only the owner changes who may use the agent');
       if (typeof body.scope !== 'string' || !SHARING_SCOPES.has(body.scope)) return reply.error(422, 'validation_failed', 'unknown sharing scope');
       agent.sharing = { scope: body.scope, member_ids: Array.isArray(body.member_ids) ? (body.member_ids as string[]) : [] };
       return reply.ok(publicAgent(changed(agent)));
