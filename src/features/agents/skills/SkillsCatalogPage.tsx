@@ -11,7 +11,7 @@ import { Button, buttonClass, Dialog, EmptyState, FilterChip, icons, SearchInput
 import { sessionScopeKey, type AgentRecord } from '../../../store';
 import { presentSkill, type SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../task-model';
-import { SKILL_CATEGORY_FILTERS, skillCategoryLabel, useMySourceSkills, useSkillCatalog, useTeamSkills, type SkillCategoryFilter } from '../../skills';
+import { PersonalMark, SKILL_CATEGORY_FILTERS, skillCategoryLabel, useMySourceSkills, useSkillCatalog, useTeamSkills, type SkillCategoryFilter } from '../../skills';
 import { safeAgentId } from '../profile/profileModel';
 import { useLeaveOnSpaceSwitch, useLoadedAgent } from '../useLeaveOnSpaceSwitch';
 import { CatalogSkillDetail } from './CatalogSkillDetail';
@@ -268,6 +268,7 @@ function CatalogSkillCard({ skill, agentName, state, busy, onAdd, onOpen }: {
       <button type="button" className="self-start rounded-control text-start font-medium text-fg hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus" onClick={onOpen}>
         {shown.name}
       </button>
+      <SourceMark skill={skill} />
       <p className="line-clamp-2 flex-1 text-xs text-fg-muted">{shown.summary}</p>
       {state === 'added' ? (
         <p className="flex items-center gap-1 text-xs text-success"><icons.statusSuccess aria-hidden className="size-4" />{t('agents.skillsCatalogPage.addedToName', { name: agentName })}</p>
@@ -283,4 +284,10 @@ function CatalogSkillCard({ skill, agentName, state, busy, onAdd, onOpen }: {
       )}
     </li>
   );
+}
+
+/** A team or own upload's mark with its handle and slug; nothing for a marketplace skill. */
+function SourceMark({ skill }: { skill: SkillRecord & { source?: 'personal' | 'team'; namespaceHandle?: string; personalSlug?: string } }) {
+  if (!skill.source) return null;
+  return <PersonalMark source={skill.source} {...(skill.namespaceHandle ? { handle: skill.namespaceHandle } : {})} {...(skill.personalSlug ? { slug: skill.personalSlug } : {})} />;
 }
