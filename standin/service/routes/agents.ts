@@ -111,12 +111,53 @@ function publicAgent(agent: StandinAgent, viewerId?: string) {
 }
 
 /** A scripted execution-readiness answer; the ids override the asked ones so a test can make them mismatch. */
+export interface ReadinessCheck {
+  key?: string;
+  reason: string;
+  state: string;
+  action?: 'computer' | 'model';
+}
+
 export interface ReadinessScript {
   state: string;
-  checks?: Array<{ reason: string; state: string }>;
+  checks?: ReadinessCheck[];
   agent_id?: string;
   device_id?: string | null;
 }
+
+/**
+ * Every reason code the service's readiness report may carry, with the action it names (the computer or the
+ * model setting) and whether the check passed with it.
+ */
+export const READINESS_REASONS: ReadonlyArray<{ reason: string; action?: 'computer' | 'model'; ready?: true }> = [
+  { reason: 'device_unavailable', action: 'computer' },
+  { reason: 'device_offline', action: 'computer' },
+  { reason: 'device_state_unknown', action: 'computer' },
+  { reason: 'dispatch_authorized', ready: true },
+  { reason: 'default_removed', action: 'computer' },
+  { reason: 'subscription_expired' },
+  { reason: 'seat_frozen' },
+  { reason: 'takeover_recovery' },
+  { reason: 'membership_unconfirmed' },
+  { reason: 'status_unavailable' },
+  { reason: 'execution_environment_terminated', action: 'computer' },
+  { reason: 'execution_device_offline', action: 'computer' },
+  { reason: 'execution_connection_observed', action: 'computer', ready: true },
+  { reason: 'agent_unavailable' },
+  { reason: 'device_not_selected', action: 'computer' },
+  { reason: 'device_not_authorized', action: 'computer' },
+  { reason: 'binding_present', action: 'computer', ready: true },
+  { reason: 'model_check_unavailable', action: 'model' },
+  { reason: 'configuration_available', action: 'model', ready: true },
+  { reason: 'model_unavailable', action: 'model' },
+  { reason: 'execution_not_verified', action: 'computer' },
+];
+
+/** A blocked report with one check per known reason, keyed by the reason. */
+export const everyReadinessReason = (): ReadinessScript => ({
+  state: 'blocked',
+  checks: READINESS_REASONS.map(({ reason, action, ready }) => ({ key: reason, reason, state: ready ? 'ready' : 'blocked', ...(action ? { action } : {}) })),
+});
 
 const readinessScripts = (ctx: Pick<RouteContext, 'store'>) => ctx.store.section('agentReadiness', () => new Map<string, ReadinessScript>());
 const readinessKey = (agentId: string, deviceId: string | null) => JSON.stringify([agentId, deviceId]);
