@@ -13,6 +13,7 @@ import { agentsFeature } from '../features/agents';
 import { projectsFeature } from '../features/projects';
 import { automationsFeature } from '../features/automations';
 import { channelsFeature } from '../features/channels';
+import { organizationsFeature } from '../features/organizations';
 import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
@@ -55,6 +56,7 @@ export const pageFeatures: FeatureList = [
   fileLibraryFeature,
   automationsFeature,
   channelsFeature,
+  organizationsFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

@@ -62,6 +62,7 @@ export {
   emailMismatchNotice,
   invitationErrorNotice,
   type InvitationNotice,
+  mapOrgMembers,
   newOrganizationId,
   readSeenInvitations,
   removedNotice,

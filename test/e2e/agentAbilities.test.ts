@@ -156,6 +156,8 @@ describe("an agent's model, skills and duty requests, live", () => {
 
     await tabs.getByRole('tab', { name: '我的技能' }).click();
     await catalog.getByRole('listitem', { name: 'private-notes' }).waitFor({ timeout: WAIT_MS });
+    // An own upload carries the mark of its source.
+    await catalog.getByRole('listitem', { name: 'private-notes' }).getByText('我的', { exact: true }).waitFor({ timeout: WAIT_MS });
     await catalog.getByRole('button', { name: '添加给 店长 · private-notes' }).click();
     const adds = () => service.recorder.matching('POST', `/v2/agents/${shop.id}/skills`).map((request) => JSON.parse(String(request.body)).skill_id);
     await expect.poll(adds, { timeout: WAIT_MS }).toContain(privateSkill);

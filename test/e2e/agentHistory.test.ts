@@ -1,8 +1,10 @@
 // The agent history page, live, in the real app against the stand-in: its tabs with loading, empty and
 // error states, a second page loaded with `after`, a custody handed over, after a failure in transit, by a
-// retry of the original request under its key, and the owner's tab shown only to the space owner.
+// retry of the original request under its key, a hand-over cancelled without a confirmation, an incoming
+// one accepted after it, an ownerless history taken into custody with a trimmed reason, and the owner's
+// tab shown only to the space owner.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedHistoryCustody } from '../../standin/service/routes/agentHistory';
+import { seedHistoryCustody, seedHistoryHandoff } from '../../standin/service/routes/agentHistory';
 import type { StandinService } from '../../standin/service/server';
 import type { Account } from '../../standin/service/store';
 import type { RunningApp } from './harness';
@@ -107,6 +109,54 @@ describe('the agent history page, live', () => {
     await page().getByRole('tab', { name: '交接记录' }).click();
     await page().getByText('助理 001 · 等待接收').waitFor({ timeout: WAIT_MS });
     await page().getByRole('button', { name: '撤回交接' }).waitFor();
+  });
+
+  it('cancels a hand-over without a confirmation, and accepts an incoming one after confirming', async () => {
+    const ctx = { store: service.store };
+    const theirs = seedHistoryCustody(ctx, account.currentSpaceId, colleague.id, '同事的历史');
+    const mine = service.store.spaces.get(account.currentSpaceId)!.members.get(account.id)!.membershipId;
+    seedHistoryHandoff(ctx, theirs, colleague.id, { userId: account.id, membershipId: mine });
+    await open();
+    await page().getByRole('tab', { name: '交接记录' }).click();
+    const outgoing = page().getByRole('listitem').filter({ hasText: '助理 001 · 等待接收' });
+    await outgoing.getByRole('button', { name: '撤回交接' }).click();
+    await page().getByText('助理 001 · 已撤销').waitFor({ timeout: WAIT_MS });
+    expect(await page().getByRole('dialog').count()).toBe(0);
+    const decided = (decision: string) => service.recorder.all().filter((request) => request.method === 'POST' && request.path.startsWith('/v2/agent-history-handoffs/') && request.path.endsWith(`/${decision}`));
+    const [cancel] = decided('cancel');
+    expect(cancel!.json).toEqual({ accept_history_access: false });
+    expect(cancel!.headers['if-match']).toBe('"1"');
+
+    await page().getByRole('listitem').filter({ hasText: '同事的历史 · 等待接收' }).getByRole('button', { name: '接收' }).click();
+    const confirm = page().getByRole('dialog');
+    await confirm.getByText(/接收这个 .+ 的历史查看权限？/).waitFor({ timeout: WAIT_MS });
+    await confirm.getByRole('button', { name: '接收' }).click();
+    await page().getByText('同事的历史 · 已接收').waitFor({ timeout: WAIT_MS });
+    const [accept] = decided('accept');
+    expect(accept!.json).toEqual({ accept_history_access: true });
+    const custodies = [...service.store.section('agentHistory.custodies', () => new Map<string, { agent_name: string; holder_id: string | null }>()).values()];
+    expect(custodies.find((custody) => custody.agent_name === '同事的历史')!.holder_id).toBe(account.id);
+  });
+
+  it('takes custody of a history nobody holds with the trimmed reason; a blank reason cannot be confirmed', async () => {
+    await open();
+    await page().getByRole('tab', { name: '待接管历史' }).click();
+    await page().getByRole('listitem').filter({ hasText: '离职同事的助理' }).getByRole('button', { name: '接管历史' }).click();
+    const reason = page().getByRole('textbox', { name: '接管原因' });
+    await reason.fill('   ');
+    expect(await page().getByRole('button', { name: '确认' }).isDisabled()).toBe(true);
+    await reason.fill('  同事离职，由我保管  ');
+    await page().getByRole('button', { name: '确认' }).click();
+    const confirm = page().getByRole('dialog');
+    await confirm.getByText('确认接管历史查看权限？').waitFor({ timeout: WAIT_MS });
+    await confirm.getByRole('button', { name: '接管' }).click();
+    const path = `/v2/agent-history/${custodyIdOf('离职同事的助理')}/takeover`;
+    await requestsReach(service, 'POST', path, 1);
+    await reason.waitFor({ state: 'detached', timeout: WAIT_MS });
+    const [sent] = service.recorder.matching('POST', path);
+    expect(sent!.json).toMatchObject({ reason: '同事离职，由我保管', accept_history_access: true });
+    expect(sent!.headers['idempotency-key']).toMatch(/^history-/);
+    expect(sent!.headers['if-match']).toBe('"1"');
   });
 
   it('offers the owner tab only to the space owner', async () => {

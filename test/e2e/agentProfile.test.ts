@@ -3,10 +3,14 @@
 // failed load shows its error and retries, an unknown id shows not-found, the owner hands the agent to a
 // colleague and withdraws the request from the notice, the owner's name and duty edit (preview, then
 // confirm), the accounts locked on a colleague's agent, the readiness checks lead to their sections, setup=1
-// opens the checklist that closes without a history entry, section=apps scrolls to the accounts, and the
-// default agent cannot be deleted; a space switch leaves the profile.
+// opens the checklist that closes without a history entry, section=apps scrolls to the accounts, a refused
+// members save stays open with its text, a failed computer creation is retried, every readiness reason is
+// worded, a computer becomes the default after its confirmation, and the default agent cannot be deleted;
+// a space switch leaves the profile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { scriptExecutionReadiness, seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
+import { everyReadinessReason, READINESS_REASONS, scriptExecutionReadiness, seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
+import { DISPATCH_REASON_TEXTS } from '../../src/store/task-model/dispatchReasonTexts';
+import { seedDevice, type StandinDevice } from '../../standin/service/routes/devices';
 import type { StandinService } from '../../standin/service/server';
 import type { Account } from '../../standin/service/store';
 import type { RunningApp } from './harness';
@@ -24,6 +28,10 @@ describe('the agent profile, live', () => {
   let running: RunningApp;
   let shop: StandinAgent;
   let general: StandinAgent;
+  let builder: StandinAgent;
+  let failedComputer: StandinDevice;
+  let planner: StandinAgent;
+  let officeComputer: StandinDevice;
   let colleague: Account;
 
   beforeAll(async () => {
@@ -40,6 +48,11 @@ describe('the agent profile, live', () => {
         shop.duty = '处理退款和订单';
         general = seedAgent(ctx, owner.currentSpaceId, owner.id, '通用助理');
         general.is_default = true;
+        builder = seedAgent(ctx, owner.currentSpaceId, owner.id, '装机助理');
+        failedComputer = seedDevice(ctx, owner.currentSpaceId, owner.id, { name: '装机电脑', status: 'create_failed', failure_code: 'weird', agent_ids: [builder.id] } as never);
+        builder.default_device_id = failedComputer.id;
+        planner = seedAgent(ctx, owner.currentSpaceId, owner.id, '排班助理');
+        officeComputer = seedDevice(ctx, owner.currentSpaceId, owner.id, { name: '办公室电脑', agent_ids: [planner.id] });
         seeded.store.spaces.set('spc_other', { id: 'spc_other', name: 'Other Team', kind: 'team' as const, members: new Map([[owner.id, { role: 'member', membershipId: 'mem_other' }]]) });
       },
     }));
@@ -175,11 +188,91 @@ describe('the agent profile, live', () => {
     await expect.poll(() => checklist.getByRole('button', { name: '以后再设置' }).count(), { timeout: WAIT_MS }).toBe(0);
   });
 
+  it('words every reason the readiness report may carry, with a button per acted-on check', async () => {
+    scriptExecutionReadiness({ store: service.store }, builder.id, null, everyReadinessReason());
+    try {
+      await go(`/agents/${builder.id}`);
+      const readiness = profile().getByRole('region', { name: '执行就绪状态' });
+      await readiness.getByText('有配置需要处理').waitFor({ timeout: WAIT_MS });
+      // The app's brand word (and its own spacing) stands where a text says "Agent".
+      const shown = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ ?Agent ?/, ' ?.+? ?')}$`);
+      for (const { reason } of READINESS_REASONS) await readiness.getByText(shown(DISPATCH_REASON_TEXTS[reason]!)).waitFor({ timeout: WAIT_MS });
+      const acted = (action: string) => READINESS_REASONS.filter((entry) => entry.action === action).length;
+      expect(await readiness.getByRole('button', { name: '检查电脑' }).count()).toBe(acted('computer'));
+      expect(await readiness.getByRole('button', { name: '检查模型设置' }).count()).toBe(acted('model'));
+    } finally {
+      scriptExecutionReadiness({ store: service.store }, builder.id, null, null);
+    }
+  });
+
   it('scrolls to the accounts for section=apps', async () => {
     await go('/agents');
     await page().evaluate((id) => (location.hash = `#/agents/${id}?section=apps`), shop.id);
     await profile().locator('#agent-apps').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => scrolledTo('#agent-apps'), { timeout: WAIT_MS }).toBe(true);
+  });
+
+  it('keeps a refused members save open with its text and reports no success', async () => {
+    await go(`/agents/${shop.id}`);
+    await profile().getByText('处理退款和订单').first().waitFor({ timeout: WAIT_MS });
+    await openMenu();
+    await page().getByRole('menuitem', { name: '管理谁可以使用' }).click();
+    const dialog = page().getByRole('dialog', { name: '管理谁可以使用' });
+    const pick = dialog.getByRole('checkbox');
+    await pick.waitFor({ timeout: WAIT_MS });
+    await dialog.getByText('yun@agent-profile.test').waitFor();
+    expect(await pick.count()).toBe(1);
+    // Another client changes the agent meanwhile, so the save's version is stale.
+    shop.version += 1;
+    await pick.check();
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await dialog.getByRole('alert').waitFor({ timeout: WAIT_MS });
+    const [save] = service.recorder.matching('PUT', `/v2/agents/${shop.id}/sharing`);
+    expect(save!.json).toEqual({ scope: 'selected', member_ids: [colleague.id] });
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await page().getByText('已更新谁可以使用 店长').count()).toBe(0);
+    expect(shop.sharing).toEqual({ scope: 'owner_only', member_ids: [] });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it("retries a failed computer creation from the profile; a refused retry shows the service's text", async () => {
+    await go(`/agents/${builder.id}`);
+    const section = profile().getByRole('region', { name: '电脑' });
+    await section.getByRole('alert').filter({ hasText: '创建失败，可以再试一次' }).waitFor({ timeout: WAIT_MS });
+    const path = `/v2/devices/${failedComputer.id}/retry`;
+    service.faults.add({ method: 'POST', path, status: 402, code: 'payment_required', message: '余额不足，充值后再试', times: 1 });
+    await section.getByRole('button', { name: '重新创建' }).click();
+    await requestsReach(service, 'POST', path, 1);
+    await section.getByRole('alert').filter({ hasText: '余额不足' }).waitFor({ timeout: WAIT_MS });
+    expect(failedComputer.status).toBe('create_failed');
+
+    await section.getByRole('button', { name: '重新创建' }).click();
+    await section.getByRole('button', { name: '重新创建' }).waitFor({ state: 'detached', timeout: WAIT_MS });
+    const retries = service.recorder.matching('POST', path);
+    expect(retries).toHaveLength(2);
+    const keys = retries.map((request) => request.headers['idempotency-key']);
+    expect(keys.every((key) => typeof key === 'string' && key.startsWith('retry'))).toBe(true);
+    expect(new Set(keys).size).toBe(2);
+    expect(failedComputer.status).toBe('creating');
+  });
+
+  it('makes a computer the agent may use its default after the confirmation', async () => {
+    await go(`/agents/${planner.id}`);
+    const section = profile().getByRole('region', { name: '电脑' });
+    await section.getByText('没有专属电脑').waitFor({ timeout: WAIT_MS });
+    await section.getByRole('button', { name: '设为默认电脑' }).click();
+    const dialog = page().getByRole('dialog', { name: '确认默认电脑和权限' });
+    await dialog.getByText(/办公室电脑/).first().waitFor({ timeout: WAIT_MS });
+    const version = planner.version;
+    await dialog.getByRole('button', { name: '同意并设为默认' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page().getByText('默认电脑已更新。').waitFor({ timeout: WAIT_MS });
+    const [put] = service.recorder.matching('PUT', `/v2/agents/${planner.id}/default-device`);
+    expect(put!.headers['if-match']).toBe(`"${version}"`);
+    expect(put!.json).toMatchObject({ device_id: officeComputer.id });
+    expect(planner.default_device_id).toBe(officeComputer.id);
+    await section.getByRole('link', { name: /办公室电脑.*默认电脑/ }).waitFor({ timeout: WAIT_MS });
   });
 
   it('offers no hand-off for the default agent and cannot delete it', async () => {

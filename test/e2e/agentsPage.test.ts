@@ -1,6 +1,7 @@
 // The agents page, live, in the real app against the stand-in (the app's brand calls an agent "AI员工"):
 // its placeholders while the agents load, the sections, the search by name and duty, Assign opening the
-// home composer on the agent, the composer's agent picker from the keyboard with a blocked agent, an agent
+// home composer on the agent, the owner named on a colleague's agent's card, the composer's agent picker
+// from the keyboard with a blocked agent, an agent
 // created from a template through the three steps (a create lost in transit and repeated makes one agent),
 // the computer step asking for AI data sharing before chosen skills are installed, an incoming hand-off accepted through its dialog, the agents the user has owned, an empty space with its
 // "新建 AI员工", the failure state and its retry, and the composer's banner when every agent is blocked.
@@ -75,6 +76,12 @@ describe('the agents page, live', () => {
     await page().getByText('没有符合的 AI员工').waitFor({ timeout: WAIT_MS });
     await search.press('Escape');
     await card('写手').waitFor({ timeout: WAIT_MS });
+  });
+
+  it("names a colleague's agent's owner on its card, and not the user's own", async () => {
+    await open();
+    await card('同事的助理').getByText('负责人 yun').waitFor({ timeout: WAIT_MS });
+    expect(await card('写手').getByText(/^负责人/).count()).toBe(0);
   });
 
   it('Assign opens the home composer on that agent', async () => {

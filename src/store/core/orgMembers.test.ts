@@ -171,6 +171,13 @@ describe('member list', () => {
     expect(mapPendingInvites(org)).toEqual([expect.objectContaining({ id: 'inv1', name: 'han', role: 'admin', status: 'invited', avatarColor: 'slate' })]);
   });
 
+  it('reads the person of a member row nested under member, with the role and profile on the row', () => {
+    const org = { members: [{ member: { id: 'u2', name: '韩梅', email: 'h@x.io', color_index: 7 }, role: 'admin', title: '设计', joined_at: '2026-02-01' }] };
+    expect(mapOrgMembers(org)).toEqual([
+      expect.objectContaining({ id: 'u2', name: '韩梅', email: 'h@x.io', role: 'admin', avatarColor: 'pink', title: '设计', joinedAt: '2026-02-01' }),
+    ]);
+  });
+
   it('words a wait in seconds below a minute and in rounded-up minutes above', () => {
     const t = (key: string, values?: Record<string, string | number>) => `${key}:${values?.n ?? ''}`;
     expect(retryAfterText(30, t)).toBe('lib.invitationFlow.tryAgainCountSeconds:30');

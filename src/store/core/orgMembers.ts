@@ -386,16 +386,18 @@ const listOf = (value: unknown): Wire[] => (Array.isArray(value) ? value.filter(
 
 export function mapOrgMembers(org: unknown): OrgMember[] {
   return listOf(isPlainRecord(org) ? org.members : undefined).map((entry) => {
-    const name = textOr(entry.name);
+    // The service nests the person under `member`; older answers put the fields on the row itself.
+    const person = isPlainRecord(entry.member) ? entry.member : entry;
+    const name = textOr(person.name);
     return {
-      id: String(entry.id ?? ''),
+      id: String(person.id ?? ''),
       name,
-      email: textOr(entry.email),
+      email: textOr(person.email),
       role: entry.role === 'owner' || entry.role === 'admin' ? entry.role : 'member',
       status: 'active',
       feishuLinked: false,
       joinedAt: typeof entry.joined_at === 'string' ? entry.joined_at : undefined,
-      avatarColor: typeof entry.color_index === 'number' ? avatarColorAt(entry.color_index) : avatarColorFor(name),
+      avatarColor: typeof person.color_index === 'number' ? avatarColorAt(person.color_index) : avatarColorFor(name),
       ...profileFields(entry),
     };
   });

@@ -111,12 +111,53 @@ function publicAgent(agent: StandinAgent, viewerId?: string) {
 }
 
 /** A scripted execution-readiness answer; the ids override the asked ones so a test can make them mismatch. */
+export interface ReadinessCheck {
+  key?: string;
+  reason: string;
+  state: string;
+  action?: 'computer' | 'model';
+}
+
 export interface ReadinessScript {
   state: string;
-  checks?: Array<{ reason: string; state: string }>;
+  checks?: ReadinessCheck[];
   agent_id?: string;
   device_id?: string | null;
 }
+
+/**
+ * Every reason code the service's readiness report may carry, with the action it names (the computer or the
+ * model setting) and whether the check passed with it.
+ */
+export const READINESS_REASONS: ReadonlyArray<{ reason: string; action?: 'computer' | 'model'; ready?: true }> = [
+  { reason: 'device_unavailable', action: 'computer' },
+  { reason: 'device_offline', action: 'computer' },
+  { reason: 'device_state_unknown', action: 'computer' },
+  { reason: 'dispatch_authorized', ready: true },
+  { reason: 'default_removed', action: 'computer' },
+  { reason: 'subscription_expired' },
+  { reason: 'seat_frozen' },
+  { reason: 'takeover_recovery' },
+  { reason: 'membership_unconfirmed' },
+  { reason: 'status_unavailable' },
+  { reason: 'execution_environment_terminated', action: 'computer' },
+  { reason: 'execution_device_offline', action: 'computer' },
+  { reason: 'execution_connection_observed', action: 'computer', ready: true },
+  { reason: 'agent_unavailable' },
+  { reason: 'device_not_selected', action: 'computer' },
+  { reason: 'device_not_authorized', action: 'computer' },
+  { reason: 'binding_present', action: 'computer', ready: true },
+  { reason: 'model_check_unavailable', action: 'model' },
+  { reason: 'configuration_available', action: 'model', ready: true },
+  { reason: 'model_unavailable', action: 'model' },
+  { reason: 'execution_not_verified', action: 'computer' },
+];
+
+/** A blocked report with one check per known reason, keyed by the reason. */
+export const everyReadinessReason = (): ReadinessScript => ({
+  state: 'blocked',
+  checks: READINESS_REASONS.map(({ reason, action, ready }) => ({ key: reason, reason, state: ready ? 'ready' : 'blocked', ...(action ? { action } : {}) })),
+});
 
 const readinessScripts = (ctx: Pick<RouteContext, 'store'>) => ctx.store.section('agentReadiness', () => new Map<string, ReadinessScript>());
 const readinessKey = (agentId: string, deviceId: string | null) => JSON.stringify([agentId, deviceId]);
@@ -346,12 +387,24 @@ export const agentRoutes: readonly Route[] = [
       return reply.ok({ deleted: true, id: agent.id });
     }, true),
   },
-  { method: 'GET', path: '/v2/agents/:id/sharing-members', handle: withAgent((ctx) => reply.ok({ members: [{ user_id: ctx.account!.id }] })) },
+  {
+    method: 'GET',
+    path: '/v2/agents/:id/sharing-members',
+    // The members of the agent's space the owner may share it with (everyone but the owner).
+    handle: withAgent((ctx, agent) =>
+      reply.ok({
+        members: [...(ctx.store.spaces.get(agent.space_id)?.members.keys() ?? [])]
+          .filter((userId) => userId !== agent.owner_id)
+          .map((userId) => ({ id: userId, user_id: userId, name: ctx.store.accounts.get(userId)?.name ?? '' })),
+      }),
+    ),
+  },
   {
     method: 'PUT',
     path: '/v2/agents/:id/sharing',
     handle: withAgent((ctx, agent) => {
       const body = bodyOf(ctx);
+      if (agent.owner_id !== ctx.account!.id) return reply.error(403, 'forbidden', 'only the owner changes who may use the agent');
       if (typeof body.scope !== 'string' || !SHARING_SCOPES.has(body.scope)) return reply.error(422, 'validation_failed', 'unknown sharing scope');
       agent.sharing = { scope: body.scope, member_ids: Array.isArray(body.member_ids) ? (body.member_ids as string[]) : [] };
       return reply.ok(publicAgent(changed(agent)));

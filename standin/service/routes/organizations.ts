@@ -83,12 +83,18 @@ export function audit(ctx: RouteContext, spaceId: string, action: string) {
   orgState(ctx).audit.unshift({ id: newId('aud'), space_id: spaceId, actor_id: ctx.account!.id, action, at: isoNow(ctx) });
 }
 
-function organizationOf(space: Space) {
+function organizationOf(ctx: Pick<RouteContext, 'store'>, space: Space, viewerId?: string) {
+  const personOf = (userId: string) => {
+    const account = ctx.store.accounts.get(userId);
+    return { id: userId, name: account?.name ?? '', email: account?.email ?? '', color_index: account?.colorIndex ?? 0 };
+  };
   return {
     id: space.id,
     name: space.name,
     kind: 'organization',
-    members: [...space.members].map(([user_id, member]) => ({ user_id, membership_id: member.membershipId, role: member.role })),
+    space: { id: space.id, name: space.name, kind: 'organization' },
+    ...(viewerId ? { my_role: space.members.get(viewerId)?.role ?? 'member' } : {}),
+    members: [...space.members].map(([user_id, member]) => ({ user_id, membership_id: member.membershipId, role: member.role, member: personOf(user_id) })),
   };
 }
 
@@ -137,7 +143,7 @@ export const organizationRoutes: readonly Route[] = [
       ctx.store.spaces.set(space.id, space);
       // The answer is the session holding the new space; the page enters it with a switch of its own.
       audit(ctx, space.id, 'created');
-      return reply.ok({ ...sessionInfo(ctx), ...organizationOf(space), space_id: space.id, avatar: body.avatar ?? null }, undefined, 201);
+      return reply.ok({ ...sessionInfo(ctx), ...organizationOf(ctx, space, ctx.account!.id), space_id: space.id, avatar: body.avatar ?? null }, undefined, 201);
     },
   },
   {
@@ -145,7 +151,7 @@ export const organizationRoutes: readonly Route[] = [
     path: '/v2/spaces/:spaceId/organization',
     handle(ctx) {
       const space = memberSpace(ctx);
-      return isSpace(space) ? reply.ok(organizationOf(space)) : space;
+      return isSpace(space) ? reply.ok(organizationOf(ctx, space, ctx.account!.id)) : space;
     },
   },
   {

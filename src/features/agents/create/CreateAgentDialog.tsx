@@ -12,12 +12,12 @@ import { AgentAvatar, Button, DialogBody, DialogContent, DialogFooter, icons, me
 import { atAgentLimit, sessionScopeKey } from '../../../store';
 import { avatarColorIndex } from '../../../store/task-model/agentFaces';
 import { AddCloudComputerDialog } from '../../computers';
+import { useSkillCatalog } from '../../skills';
 import type { PageStoreHook } from '../../task-model';
 import { AgentProfileForm, type AgentDraft } from '../parts/AgentProfileForm';
 import { cardSkillIds, draftOfCard, EMPTY_AGENT_DRAFT, nameTaken, templateCards, type AgentSetupAnswer, type AgentTemplate } from './agentTemplates';
 import { loginSkillNames, stepsLeft } from './createHints';
 import { SkillsStep } from './SkillsStep';
-import { useSkillCatalog } from './useSkillCatalog';
 
 const STEPS = ['common.whatToDo', 'agents.whatItsGoodAt', 'common.computer'] as const;
 const Check = icons.check;

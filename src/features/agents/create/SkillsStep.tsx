@@ -6,10 +6,10 @@ import { Button, CheckboxInput, EmptyState, LoadingLine, SearchInput } from '../
 import { presentSkill, type SkillRecord } from '../../../store/task-model/skillRecords';
 import { recommendedSkills } from '../../../store';
 import type { AgentTemplate } from './agentTemplates';
-import type { SkillCatalog } from './useSkillCatalog';
+import type { SkillCatalogView } from '../../skills';
 
 export interface SkillsStepProps {
-  catalog: SkillCatalog;
+  catalog: SkillCatalogView;
   search: string;
   onSearch(text: string): void;
   card: AgentTemplate | undefined;
@@ -71,7 +71,7 @@ export function SkillsStep({ catalog, search, onSearch, card, duty, selected, on
           ) : null}
         </>
       )}
-      {catalog.more && !catalog.pending ? <Button size="sm" variant="secondary" onClick={catalog.loadMore}>{t('common.loadMore')}</Button> : null}
+      {catalog.hasMore && !catalog.pending ? <Button size="sm" variant="secondary" onClick={catalog.more}>{t('common.loadMore')}</Button> : null}
     </div>
   );
 }

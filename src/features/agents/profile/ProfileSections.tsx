@@ -1,10 +1,11 @@
 // The profile's sections that read the store as it is: the duty, the computer, the automations, the recent
 // tasks, and the side column's people and facts.
+import { useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
-import { Badge, buttonClass, EmptyState, formatRelativeTime, icons, Tooltip } from '../../../platform/tessel';
+import { Badge, Button, buttonClass, EmptyState, formatRelativeTime, icons, Spinner, Tooltip, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { syncFailureSummary } from '../../../store/task-model/syncFailures';
 import { ComputerKindIcon, ComputerStatusPill, MemberAvatar, TaskStatusPill, type PageStoreHook } from '../../task-model';
@@ -27,6 +28,35 @@ export function DutySection({ agent }: { agent: AgentRecord }) {
         <div className="flex flex-wrap gap-1">{agent.tags.map((tag) => <Badge key={tag}>{tag}</Badge>)}</div>
       ) : null}
     </ProfileSection>
+  );
+}
+
+/**
+ * A failed creation's reason and, for editors, its retry. The service's refusal of a retry shows here: the
+ * store answers it as a text rather than reporting it.
+ */
+function CreateFailedLine({ store, computerId, reason, canEdit }: { store: PageStoreHook; computerId: string; reason?: string; canEdit: boolean }) {
+  const t = useTranslate();
+  const live = useStore(store, (state) => sendsToService(state.live));
+  const action = useAsyncAction();
+  const [refusal, setRefusal] = useState('');
+  const retry = () =>
+    action.run('retry', async () => {
+      setRefusal('');
+      if (!live) return store.getState().retryCreateComputer(computerId);
+      const failure = await store.getState().liveRetryComputer(computerId);
+      if (failure) setRefusal(failure);
+    });
+  return (
+    <div className="flex flex-wrap items-center gap-2 text-sm">
+      <p role="alert" className="min-w-0 flex-1 text-error">{refusal || reason || t('agents.agentProfilePage.couldntCreateTheComputer')}</p>
+      {canEdit ? (
+        <Button size="sm" variant="secondary" disabled={action.busy !== undefined} onClick={() => void retry()}>
+          {action.busy ? <Spinner className="size-4" /> : <icons.retry aria-hidden className="size-4" />}
+          {t('agents.agentProfilePage.retryCreating')}
+        </Button>
+      ) : null}
+    </div>
   );
 }
 
@@ -62,9 +92,7 @@ export function ComputerSection({ store, agent, canEdit, onSetUp, onMakeDefault 
             <Chevron aria-hidden className="size-4 text-fg-muted" />
           </Link>
           {computer.status === 'creating' ? <ComputerSetupProgress computer={computer} /> : null}
-          {computer.status === 'create_failed' ? (
-            <p role="alert" className="text-sm text-error">{computer.failReason || t('agents.agentProfilePage.couldntCreateTheComputer')}</p>
-          ) : null}
+          {computer.status === 'create_failed' ? <CreateFailedLine store={store} computerId={computer.id} reason={computer.failReason} canEdit={canEdit} /> : null}
         </div>
       ) : (
         <div className="space-y-2 rounded-card border border-dashed border-border p-3 text-sm">

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The profile page in demo mode over the sample agents: the page of a known agent, not-found for an unknown
 // or unsafe id without a load, the name-only edit saved at once, the default agent that cannot be deleted,
-// and a members save the backend refuses, which keeps the dialog open with its text.
+// a members save the backend refuses, which keeps the dialog open with its text, and a failed computer
+// creation retried from its line.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { toast } from 'sonner';
@@ -193,6 +194,18 @@ describe('the model and skills of a sample agent', () => {
     expect((save() as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(within(access).getByRole('radio', { name: /仅负责人/ }));
     expect(within(access).queryByText('访问设置已保存')).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('retries a failed creation of the default computer from its line, in memory', async () => {
+    const { store, fetchSpy } = mount('/agents/e_research');
+    const computerId = store.getState().agents.find((known) => known.id === 'e_research')!.computerId!;
+    act(() => store.setState((state) => ({ computers: state.computers.map((known) => (known.id === computerId ? { ...known, status: 'create_failed' as const, failReason: '机房暂时没有空位' } : known)) })));
+    const section = screen.getByRole('region', { name: '电脑' });
+    expect(within(section).getByRole('alert').textContent).toBe('机房暂时没有空位');
+    await act(async () => fireEvent.click(within(section).getByRole('button', { name: '重新创建' })));
+    expect(store.getState().computers.find((known) => known.id === computerId)!.status).toBe('creating');
+    expect(within(section).queryByRole('button', { name: '重新创建' })).toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 });

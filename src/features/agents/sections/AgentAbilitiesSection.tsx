@@ -9,7 +9,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Dialog, icons, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
-import { SkillVersionDialog } from '../../skills';
+import { SkillVersionDialog, useMySkillSlug } from '../../skills';
 import type { PageStoreHook } from '../../task-model';
 import { RemovalConfirm } from '../parts/RemovalConfirm';
 import { missingConnectorsOf } from '../parts/missingConnectors';
@@ -46,6 +46,8 @@ export function AgentAbilitiesSection({ store, agent, canEdit: pageCanEdit, acco
   const [versionOf, setVersionOf] = useState<ListedSkill>();
   const [removing, setRemoving] = useState<ListedSkill>();
   const skills = useMemo(() => listedSkills(agent, catalog), [agent, catalog]);
+  // The user's own skills are read once only when a listed upload of theirs came without its slug.
+  const slugOf = useMySkillSlug(store, live && skills.some(({ record }) => 'source' in record && record.source === 'personal' && !record.personalSlug));
   const missing = useMemo(() => missingConnectorsOf(bindings, defs, agent.id), [bindings, defs, agent.id]);
 
   useEffect(() => {
@@ -107,6 +109,7 @@ export function AgentAbilitiesSection({ store, agent, canEdit: pageCanEdit, acco
                   key={skill.id}
                   skill={skill}
                   view={view}
+                  slugOf={slugOf}
                   onAction={(kind, anchor) => act(skill, view.name, kind, anchor, needed[0]?.id)}
                   onUpgrade={(version) => switchTo(skill, view.name, version)}
                   onSwitchVersion={() => setVersionOf(skill)}

@@ -3,6 +3,7 @@
 import { useTranslate } from '../../../platform/i18n';
 import { Badge, Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, Tooltip } from '../../../platform/tessel';
 import type { InstalledSkill } from '../../../store/task-model/skillRecords';
+import { PersonalMark } from '../../skills';
 import { StatusPill } from '../../task-model';
 import type { ListedSkill, SkillPillTone, SkillRowAction, SkillRowView } from './skillRows';
 
@@ -24,16 +25,18 @@ const ACTION_LABELS: Readonly<Record<SkillRowAction, string>> = {
 export interface AgentSkillRowProps {
   skill: ListedSkill;
   view: SkillRowView;
+  /** The slug of one of the user's own skills, for an upload listed without it. */
+  slugOf(skillId: string): string | undefined;
   onAction(action: SkillRowAction, anchor: HTMLElement): void;
   onUpgrade(version: string): void;
   onSwitchVersion(): void;
   onRemove(): void;
 }
 
-export function AgentSkillRow({ skill, view, onAction, onUpgrade, onSwitchVersion, onRemove }: AgentSkillRowProps) {
+export function AgentSkillRow({ skill, view, slugOf, onAction, onUpgrade, onSwitchVersion, onRemove }: AgentSkillRowProps) {
   const t = useTranslate();
   const record = skill.record as InstalledSkill;
-  const mark = record.source ? [record.source === 'team' ? t('common.team') : t('agents.abilitiesSection.me'), record.namespaceHandle, record.personalSlug].filter(Boolean).join(' ') : '';
+  const slug = record.personalSlug ?? (record.source === 'personal' ? slugOf(skill.id) : undefined);
   return (
     <li className="flex items-start gap-3 py-2" data-skill-id={skill.id}>
       <div className="min-w-0 flex-1 space-y-0.5">
@@ -41,7 +44,7 @@ export function AgentSkillRow({ skill, view, onAction, onUpgrade, onSwitchVersio
           <span className="font-medium">{view.name}</span>
           {view.unnamed ? <Tooltip content={skill.id}><span className="font-mono text-xs text-fg-muted">{view.shortId}</span></Tooltip> : null}
           {view.version ? <span className="text-xs text-fg-muted">{view.version}</span> : null}
-          {mark ? <Badge tone="outline">{mark}</Badge> : null}
+          {record.source ? <PersonalMark source={record.source} {...(record.namespaceHandle ? { handle: record.namespaceHandle } : {})} {...(slug ? { slug } : {})} /> : null}
           {view.updateTag ? <Badge tone="info">{t('agents.abilitiesSection.updateAvailable')}</Badge> : null}
         </p>
         <p className="text-xs text-fg-secondary">{view.line}</p>

@@ -7,13 +7,14 @@ import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
-import { Button, buttonClass, EmptyState, FilterChip, icons, SearchInput, SegmentedControl, Skeleton, Spinner, TitleBarSlot, useAsyncAction } from '../../../platform/tessel';
+import { Button, buttonClass, Dialog, EmptyState, FilterChip, icons, SearchInput, SegmentedControl, SheetContent, Skeleton, Spinner, TitleBarSlot, useAsyncAction } from '../../../platform/tessel';
 import { sessionScopeKey, type AgentRecord } from '../../../store';
 import { presentSkill, type SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../task-model';
-import { SKILL_CATEGORY_FILTERS, skillCategoryLabel, useMySourceSkills, useSkillCatalog, useTeamSkills, type SkillCategoryFilter } from '../../skills';
+import { PersonalMark, SKILL_CATEGORY_FILTERS, skillCategoryLabel, useMySourceSkills, useSkillCatalog, useTeamSkills, type SkillCategoryFilter } from '../../skills';
 import { safeAgentId } from '../profile/profileModel';
 import { useLeaveOnSpaceSwitch, useLoadedAgent } from '../useLeaveOnSpaceSwitch';
+import { CatalogSkillDetail } from './CatalogSkillDetail';
 import { addSkillBackTarget, afterAdd, catalogCardState, firstSource, offeredSources, type CatalogCardState, type SkillSource } from './addSkillModel';
 
 const Missing = icons.agent;
@@ -85,6 +86,8 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
   const mine = useMySourceSkills(store, shownSource === 'mine', query);
   const shown = shownSource === 'team' ? team : shownSource === 'mine' ? mine : market;
   const action = useAsyncAction<string>();
+  const [openId, setOpenId] = useState<string>();
+  const open = openId === undefined ? undefined : shown.skills.find((skill) => skill.id === openId);
   const visit = useRef(location.key);
   visit.current = location.key;
 
@@ -156,7 +159,15 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
             query={query}
             onRetry={shown.refresh}
             renderSkill={(skill) => (
-              <CatalogSkillCard key={skill.id} skill={skill} agentName={agent.name} state={catalogCardState(agent, skill.id, action.busy)} busy={action.busy !== undefined} onAdd={() => void add(skill)} />
+              <CatalogSkillCard
+                key={skill.id}
+                skill={skill}
+                agentName={agent.name}
+                state={catalogCardState(agent, skill.id, action.busy)}
+                busy={action.busy !== undefined}
+                onAdd={() => void add(skill)}
+                onOpen={() => setOpenId(skill.id)}
+              />
             )}
           />
           {shownSource === 'mine' && mine.hasMore ? (
@@ -175,6 +186,22 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
           ) : null}
         </>
       )}
+      {/* The sheet gives the focus back to the card's button that opened it. */}
+      <Dialog open={open !== undefined} onOpenChange={(next) => !next && setOpenId(undefined)}>
+        {open ? (
+          <SheetContent size="lg" title={presentSkill(open).name}>
+            <CatalogSkillDetail
+              store={store}
+              skill={open}
+              agent={agent}
+              state={catalogCardState(agent, open.id, action.busy)}
+              busy={action.busy !== undefined}
+              onAdd={() => void add(open)}
+              onTry={() => setOpenId(undefined)}
+            />
+          </SheetContent>
+        ) : null}
+      </Dialog>
     </div>
   );
 }
@@ -226,12 +253,22 @@ function SourceBody({ source, skills, pending, error, query, onRetry, renderSkil
   return <ul aria-label={t('agents.addSkill')} className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3">{skills.map(renderSkill)}</ul>;
 }
 
-function CatalogSkillCard({ skill, agentName, state, busy, onAdd }: { skill: SkillRecord; agentName: string; state: CatalogCardState; busy: boolean; onAdd(): void }) {
+function CatalogSkillCard({ skill, agentName, state, busy, onAdd, onOpen }: {
+  skill: SkillRecord;
+  agentName: string;
+  state: CatalogCardState;
+  busy: boolean;
+  onAdd(): void;
+  onOpen(): void;
+}) {
   const t = useTranslate();
   const shown = presentSkill(skill);
   return (
     <li className="flex flex-col gap-2 rounded-card border border-border p-3 text-sm" aria-label={shown.name}>
-      <p className="font-medium">{shown.name}</p>
+      <button type="button" className="self-start rounded-control text-start font-medium text-fg hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus" onClick={onOpen}>
+        {shown.name}
+      </button>
+      <SourceMark skill={skill} />
       <p className="line-clamp-2 flex-1 text-xs text-fg-muted">{shown.summary}</p>
       {state === 'added' ? (
         <p className="flex items-center gap-1 text-xs text-success"><icons.statusSuccess aria-hidden className="size-4" />{t('agents.skillsCatalogPage.addedToName', { name: agentName })}</p>
@@ -247,4 +284,10 @@ function CatalogSkillCard({ skill, agentName, state, busy, onAdd }: { skill: Ski
       )}
     </li>
   );
+}
+
+/** A team or own upload's mark with its handle and slug; nothing for a marketplace skill. */
+function SourceMark({ skill }: { skill: SkillRecord & { source?: 'personal' | 'team'; namespaceHandle?: string; personalSlug?: string } }) {
+  if (!skill.source) return null;
+  return <PersonalMark source={skill.source} {...(skill.namespaceHandle ? { handle: skill.namespaceHandle } : {})} {...(skill.personalSlug ? { slug: skill.personalSlug } : {})} />;
 }

@@ -1,18 +1,16 @@
 // The add-skill page's rules: where "back" leads, each catalog skill's state for the agent, and whether a
 // finished add returns to the setup flow.
 import type { AgentRecord } from '../../../store';
-import type { AgentSkillState } from '../../../store/task-model/skillRecords';
+import { agentSkillState, type AgentSkillStatus } from '../../skills';
 
-export type CatalogCardState = 'none' | 'adding' | 'failed' | 'added';
+export type CatalogCardState = AgentSkillStatus;
 
 export const addSkillBackTarget = (agentId: string, setup: boolean) => `/agents/${encodeURIComponent(agentId)}${setup ? '?setup=1' : ''}`;
 
 /** "adding" while this page adds it; else whether the agent has it, and how its install stands. */
 export function catalogCardState(agent: Pick<AgentRecord, 'skillIds' | 'skillStates'>, skillId: string, addingHere: string | undefined): CatalogCardState {
-  if (addingHere === skillId) return 'adding';
-  if (!agent.skillIds.includes(skillId)) return 'none';
-  const state = (agent.skillStates?.[skillId] as AgentSkillState | undefined)?.state;
-  return state === 'adding' || state === 'failed' ? state : 'added';
+  // The skills feature's rule reads only the agent's skills and their states.
+  return addingHere === skillId ? 'adding' : agentSkillState(agent as Parameters<typeof agentSkillState>[0], skillId);
 }
 
 /**
