@@ -117,6 +117,40 @@ describe('a relayed take-over', () => {
     await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
+  it('retries a failing relay within the 30 s streak, then shows the failure with its retry on the page clock', async () => {
+    const { page } = app.running;
+    const liveState = () => liveView(page).locator('[data-live-screen]').getAttribute('data-live-screen');
+    await page.clock.install();
+    relay.script = { announce: 'offer', webrtcInput: true, refuseOffer: 'desktop_busy' };
+    try {
+      const before = relay.viewers.length;
+      await openTaskConversation(page, taskId);
+      await computerButton(page).click();
+      await expect.poll(() => relay.viewers.length, { timeout: WAIT_MS }).toBe(before + 1);
+      // Within the streak each failure is retried: a new socket to the relay after the wait.
+      for (let moved = 0; moved < 30_000; moved += 4000) {
+        const seen = relay.viewers.length;
+        await page.clock.runFor(4000);
+        await expect.poll(async () => relay.viewers.length > seen || (await liveState()) === 'failed', { timeout: WAIT_MS }).toBe(true);
+        if ((await liveState()) === 'failed') break;
+      }
+      expect(relay.viewers.length - before).toBeGreaterThan(2);
+      await page.clock.runFor(8000);
+      await expect.poll(liveState, { timeout: WAIT_MS }).toBe('failed');
+      const retries = relay.viewers.length;
+      relay.script = { announce: 'offer', webrtcInput: true };
+      await liveView(page).getByRole('button', { name: '重试' }).click();
+      await page.clock.runFor(1000);
+      await expect.poll(liveState, { timeout: WAIT_MS }).toBe('connected');
+      expect(relay.viewers.length).toBe(retries + 1);
+    } finally {
+      relay.script = { announce: 'offer', webrtcInput: true };
+      await page.clock.resume();
+    }
+    await liveView(page).getByRole('button', { name: '关闭', exact: true }).click();
+    await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
   it('keeps the mini view at the corner it was dragged to after a restart', async () => {
     let { page } = app.running;
     await openScreen(page);
