@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRfbServer } from '../../standin/screens/rfbServer';
 import { startRelayPeer, type RelayPeerStandIn, type RelayViewer } from '../../standin/screens/relayPeer';
-import { scriptScreenDevice } from '../../standin/service/routes/screens';
+import { screenSessionOf, scriptScreenDevice } from '../../standin/service/routes/screens';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { openTaskConversation } from './faults/appSteps';
 import { startApp } from './harness';
@@ -15,6 +15,7 @@ import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
 
 const DEVICE_ID = 'dev_relay';
+const OPEN_PATH = `/v2/devices/${DEVICE_ID}/screen-sessions`;
 const env = { QUILLON_SANDBOX_WSS_HOSTS: '127.0.0.1', QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-takeover-relay-key-0123456789' };
 const rfb = createRfbServer({ width: 320, height: 200 });
 let relay: RelayPeerStandIn;
@@ -145,6 +146,34 @@ describe('a relayed take-over', () => {
       expect(relay.viewers.length).toBe(retries + 1);
     } finally {
       relay.script = { announce: 'offer', webrtcInput: true };
+      await page.clock.resume();
+    }
+    await liveView(page).getByRole('button', { name: '关闭', exact: true }).click();
+    await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('opens the screen again when the service ends the session under it, on the page clock', async () => {
+    const { page } = app.running;
+    const liveState = () => liveView(page).locator('[data-live-screen]').getAttribute('data-live-screen');
+    await openScreen(page);
+    await page.clock.install();
+    try {
+      const sessions = () => [...app.service.store.section('screens.sessions', () => new Map<string, { id: string; device_id: string }>()).values()].filter((entry) => entry.device_id === DEVICE_ID);
+      const first = sessions().at(-1)!;
+      const opens = app.service.recorder.matching('POST', OPEN_PATH).length;
+      const viewers = relay.viewers.length;
+      screenSessionOf(app.service.store, first.id)!.state = 'released';
+      // The next presence finds the session closed; the screen is opened again as a new session. Each look
+      // moves the page's clock on by a second.
+      const after = (read: () => number) => async () => {
+        await page.clock.runFor(1000);
+        return read();
+      };
+      await expect.poll(after(() => app.service.recorder.matching('POST', OPEN_PATH).length), { timeout: WAIT_MS }).toBe(opens + 1);
+      await expect.poll(after(() => relay.viewers.length), { timeout: WAIT_MS }).toBe(viewers + 1);
+      await expect.poll(liveState, { timeout: WAIT_MS }).toBe('connected');
+      expect(sessions().at(-1)!.id).not.toBe(first.id);
+    } finally {
       await page.clock.resume();
     }
     await liveView(page).getByRole('button', { name: '关闭', exact: true }).click();
