@@ -87,9 +87,9 @@ describe('a relayed take-over', () => {
       }, { timeout: WAIT_MS })
       .toBe(true);
     expect(keysOf(viewer)).not.toContain('+78');
-    const typedFrom = viewer.channelInputs.length;
     await page.keyboard.press('Shift+B');
-    await expect.poll(() => keysOf({ ...viewer, channelInputs: viewer.channelInputs.slice(typedFrom) }), { timeout: WAIT_MS }).toEqual(['+ffe1', '+42', '-42', '-ffe1']);
+    // The last keys, whatever releases of the presses above were still on their way.
+    await expect.poll(() => keysOf(viewer).slice(-4), { timeout: WAIT_MS }).toEqual(['+ffe1', '+42', '-42', '-ffe1']);
 
     const session = [...app.service.store.section('screens.sessions', () => new Map<string, { id: string; device_id: string }>()).values()].filter((entry) => entry.device_id === DEVICE_ID).at(-1)!;
     await liveView(page).getByRole('button', { name: /^交还给/ }).click();
