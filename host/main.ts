@@ -72,6 +72,8 @@ export interface HostOptions {
   installSource?: string;
   /** Which API origin is which environment of that program; the build's own unless a test maps its stand-in. */
   apiEnvironments?: EnvironmentOrigins;
+  /** Certificates (PEM) the socket relay trusts for loopback upstreams; honoured in unpacked runs only (stand-ins). */
+  loopbackRelayCertificates?: string[];
 }
 
 export interface HostApp {
@@ -237,7 +239,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   });
 
   // The relay socket for ticketed WebSocket relays.
-  installRelaySocket({ registry, env, packaged: facts.packaged });
+  installRelaySocket({ registry, env, packaged: facts.packaged, loopbackCertificates: options.loopbackRelayCertificates });
 
   // The screen diagnostics load in the background; without them the app runs, only without the screen log.
   const screenDiagnostics = import('./screenDiagnostics/index').then(

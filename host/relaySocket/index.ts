@@ -12,10 +12,13 @@ export interface RelaySocketDeps {
   /** The proxy of a URL as the page's network session resolves it (default: the environment's proxy variables). */
   resolveProxy?: ResolveProxy;
   relayDomain?: string;
+  /** Certificates trusted for loopback upstreams, in unpacked runs only (the stand-ins' own). */
+  loopbackCertificates?: string[];
 }
 
 export function installRelaySocket(deps: RelaySocketDeps): void {
   const rules = { configuredHosts: configuredHosts(deps.env, deps.packaged), relayDomain: deps.relayDomain ?? RELAY_DOMAIN };
+  const loopbackCertificates = deps.packaged ? [] : (deps.loopbackCertificates ?? []);
   const resolveProxy = deps.resolveProxy ?? environmentProxy(deps.env);
-  deps.registry.handle(CHANNELS.sandboxSocket, (payload) => openRelay(payload, { rules, resolveProxy }));
+  deps.registry.handle(CHANNELS.sandboxSocket, (payload) => openRelay(payload, { rules, resolveProxy, loopbackCertificates }));
 }

@@ -14,7 +14,7 @@ import { createMemoryShell } from '../shell/memory';
 import { installRelaySocket } from './index';
 import { parseProxyAnswer } from './proxyAgent';
 import { environmentProxy, type ResolveProxy } from './proxyResolution';
-import { openRelay } from './relay';
+import { openRelay, upstreamCertificates } from './relay';
 import { allowedOrigin, allowedUpstream, configuredHosts, validateRequest } from './validate';
 
 const closers: (() => unknown)[] = [];
@@ -384,6 +384,19 @@ describe('relay', () => {
     const atUpstream = nextMessage(await upstream.connected());
     page.send('secure');
     expect((await atUpstream).data).toBe('secure');
+  });
+
+  it('trusts a loopback upstream by the certificate it was given, and no other upstream', async () => {
+    const tls = localhostCertificate();
+    const upstream = await startSecureUpstream(tls);
+    const refused = await pageSocket((await openRelay({ url: upstream.url, protocols: ['vnc'] }, { rules, resolveProxy: direct })).url);
+    await new Promise((resolve) => refused.once('close', resolve));
+    const page = await pageSocket((await openRelay({ url: upstream.url, protocols: ['vnc'] }, { rules, resolveProxy: direct, loopbackCertificates: [tls.cert.toString()] })).url);
+    const atUpstream = nextMessage(await upstream.connected());
+    page.send('trusted');
+    expect((await atUpstream).data).toBe('trusted');
+    expect(upstreamCertificates('wss://relay.quillon.ai/x', [tls.cert.toString()])).toBeUndefined();
+    expect(upstreamCertificates(upstream.url, [])).toBeUndefined();
   });
 
   it('fails a request whose proxy kind is not supported', async () => {

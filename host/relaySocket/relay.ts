@@ -4,16 +4,19 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import tls from 'node:tls';
 import WebSocket, { WebSocketServer, type RawData } from 'ws';
 import { proxyFor, TunnelAgent } from './proxyAgent';
 import type { ResolveProxy } from './proxyResolution';
-import { MAX_FRAME, MAX_QUEUED, validateRequest, WAIT_FOR_RENDERER_MS, type RelayRules } from './validate';
+import { LOOPBACK_HOSTS, MAX_FRAME, MAX_QUEUED, validateRequest, WAIT_FOR_RENDERER_MS, type RelayRules } from './validate';
 
 export interface RelayOptions {
   rules: RelayRules;
   resolveProxy: ResolveProxy;
   /** Time the page has to connect. */
   waitMs?: number;
+  /** Certificates trusted, besides the system's, for an upstream on a loopback host. */
+  loopbackCertificates?: readonly string[];
 }
 
 /** Codes a close frame may carry; any other (1005, 1006, none) closes without a status. */
@@ -32,8 +35,16 @@ export function closeLike(target: WebSocket, code?: number, reason?: Buffer | st
   }
 }
 
-function openUpstream(url: string, protocols: string[], origin: string, agent: TunnelAgent | undefined): WebSocket {
+/** The extra certificates an upstream is checked against: only a loopback host's, and only when some are given. */
+export function upstreamCertificates(url: string, certificates: readonly string[] | undefined): string[] | undefined {
+  if (!certificates?.length) return undefined;
+  const host = new URL(url).hostname.toLowerCase();
+  return LOOPBACK_HOSTS.includes(host) ? [...tls.rootCertificates, ...certificates] : undefined;
+}
+
+function openUpstream(url: string, protocols: string[], origin: string, agent: TunnelAgent | undefined, ca: string[] | undefined): WebSocket {
   const upstream = new WebSocket(url, protocols, {
+    ...(ca ? { ca } : {}),
     maxPayload: MAX_FRAME,
     perMessageDeflate: false,
     agent,
@@ -51,10 +62,10 @@ function openUpstream(url: string, protocols: string[], origin: string, agent: T
   return upstream;
 }
 
-function relay(page: WebSocket, url: string, protocols: string[], origin: string, agent: TunnelAgent | undefined) {
+function relay(page: WebSocket, url: string, protocols: string[], origin: string, agent: TunnelAgent | undefined, ca: string[] | undefined) {
   let upstream: WebSocket;
   try {
-    upstream = openUpstream(url, protocols, origin, agent);
+    upstream = openUpstream(url, protocols, origin, agent, ca);
   } catch {
     closeLike(page, 1011, 'upstream_failed');
     return;
@@ -115,7 +126,7 @@ export async function openRelay(request: unknown, options: RelayOptions): Promis
     accepted = true;
     clearTimeout(timer);
     server.close();
-    relay(page, target.url, target.protocols, target.origin, agent);
+    relay(page, target.url, target.protocols, target.origin, agent, upstreamCertificates(target.url, options.loopbackCertificates));
   });
   const { port } = server.address() as AddressInfo;
   return { url: `ws://127.0.0.1:${port}/${id}` };

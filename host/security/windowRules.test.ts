@@ -85,4 +85,19 @@ describe('permissionAllowed', () => {
   ])('%o trusted=%s', (request, trusted, expected) => {
     expect(permissionAllowed(request, trusted, PAGE)).toBe(expected);
   });
+
+  // A cloud phone's viewer runs the service's scripts in a frame of the page: every request it makes is refused.
+  const viewer = { isMainFrame: false, url: 'https://viewer.example/s' };
+  it.each([
+    ['media', { mediaTypes: ['audio'] }],
+    ['fullscreen', {}],
+    ['clipboard-sanitized-write', {}],
+    ['clipboard-read', {}],
+    ['local-network-access', {}],
+    ['notifications', {}],
+  ])('refuses the viewer frame %s', (permission, extra) => {
+    for (const trusted of [false, true]) {
+      expect(permissionAllowed({ permission, frame: viewer, requestingUrl: viewer.url, ...extra }, trusted, PAGE)).toBe(false);
+    }
+  });
 });

@@ -5,9 +5,12 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   createInputChannel,
+  createRelayScreenSession,
   createSignalledPeerScreenSession,
+  loadRelayServices,
   loadSignalledPeerPlatform,
   ticketVariant,
+  validateRelayTicket,
   validateSignalTicket,
   type ScreenTransport,
   type TicketVariant,
@@ -22,6 +25,8 @@ type Mount = (target: HTMLElement, ticket: unknown, state: TransportState, onInp
 const TRANSPORTS: Partial<Record<TicketVariant, Mount>> = {
   signal: async (target, ticket, state, onInputFailure) =>
     createSignalledPeerScreenSession(target, validateSignalTicket(ticket), state, onInputFailure, await loadSignalledPeerPlatform()),
+  // The relay's input is unsigned and captured on the screen itself while "Input on" is checked.
+  relay: async (target, ticket, state) => createRelayScreenSession(target, validateRelayTicket(ticket), state, await loadRelayServices(getShell())),
 };
 
 const codeOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -135,7 +140,7 @@ export default function ScreensHarness() {
           <p role="status" aria-label="Input blocked">{blocked > 0 ? `input blocked ${blocked}` : ''}</p>
           <Button onClick={() => void close().then(() => setStatus('closed'))}>Close</Button>
         </div>
-        <div ref={target} role="img" aria-label="Remote screen" className="h-[400px] w-[640px] bg-black" />
+        <div ref={target} role="img" aria-label="Remote screen" className="relative h-[400px] w-[640px] bg-black" />
       </main>
     </TesselProvider>
   );

@@ -123,6 +123,10 @@ export { committedInputText, createTextTyper, MAX_PASTE_CODE_POINTS, pasteAsTypi
 export {
   CLOSED_SESSION_CODES,
   CONTROL_RECOVERY_MAX,
+  futureTime,
+  resolveSandboxSocketUrl,
+  secureSocketUrl,
+  socketProtocols,
   hasRfbInput,
   isClosedSessionCode,
   isPhoneWebrtcTicket,

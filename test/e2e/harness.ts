@@ -34,6 +34,8 @@ export interface StartAppOptions {
   resourcesDir?: string;
   /** Replaces the desktop's file operations (the file manager and default applications are not run here). */
   files?: FileFacility;
+  /** Certificates (PEM) of loopback stand-ins the host's socket relay trusts. */
+  loopbackRelayCertificates?: string[];
 }
 
 export interface RunningApp {
@@ -70,7 +72,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   });
   const app = await startHost({
     shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, resourcesDir: options.resourcesDir, log: { warn() {}, error: console.error },
-    installSource: options.installSource, apiEnvironments: options.apiEnvironments,
+    installSource: options.installSource, apiEnvironments: options.apiEnvironments, loopbackRelayCertificates: options.loopbackRelayCertificates,
   });
   const stop = async () => {
     app.quitUnguarded();

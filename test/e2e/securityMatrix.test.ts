@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Frame, Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS, DENIED_ANSWERS, type RequestChannel } from '../../common/bridge';
+import { CLOUD_PHONE_VIEWER_FRAME } from '../../common/cloudPhoneViewer';
 import type { LoginSession } from '../../common/wire';
 import { INLINE_ANSWER_LIMIT } from '../../host/shell/chromium/answerBodies';
 import { MEDIA_ORIGIN } from '../../host/shell/chromium/mediaWindow';
@@ -78,6 +79,9 @@ const KINDS = {
     inFrame(await addFrame(running.page.mainFrame(), id, { src: `${OTHER}/frame.html`, sandbox: 'allow-scripts' })),
   'sandboxed iframe (allow-scripts allow-popups)': async (id: string) =>
     inFrame(await addFrame(running.page.mainFrame(), id, { src: `${OTHER}/frame.html`, sandbox: 'allow-scripts allow-popups' })),
+  // A cloud phone's live screen: the service's viewer under its frame name, with scripts and its own origin.
+  'cloud phone viewer frame': async () =>
+    inFrame(await addFrame(running.page.mainFrame(), CLOUD_PHONE_VIEWER_FRAME, { src: `${OTHER}/viewer.html`, sandbox: 'allow-scripts allow-same-origin', allow: '', referrerpolicy: 'no-referrer' })),
   'data: iframe': async (id: string) =>
     inFrame(await addFrame(running.page.mainFrame(), id, { src: 'data:text/html,<!doctype html><title>data</title><p>data</p>' })),
   'blob: iframe of another origin': async (id: string) => {

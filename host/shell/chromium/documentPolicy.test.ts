@@ -45,6 +45,12 @@ describe('document policies', () => {
     );
   });
 
+  it("adds to a cloud phone viewer's own policy: no plug-ins, base address or forms, framed only by the asking page", () => {
+    expect(documentPolicy('cloud_phone_viewer', { framedBy: 'http://localhost:5173' })).toBe(
+      "object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors http://localhost:5173",
+    );
+  });
+
   it('makes anything else inert', () => {
     expect(documentPolicy('inert_body')).toBe("default-src 'none'; frame-ancestors 'none'; sandbox");
   });

@@ -38,9 +38,10 @@ export const DOCUMENT_POLICIES = {
     // listen on loopback ports chosen at run time, a relay's only once it is asked for (after the page loaded).
     // A signalled screen session reaches its broker in the signalling domain.
     'connect-src': ["'self'", 'blob:', LOOPBACK_SOCKETS, ...SIGNALLING_SOCKETS],
-    // Its one kind of frame: a file's preview, a document the host serves at the preview origin. Web
-    // addresses pass the policy only to reach the host, which stops every frame navigation but a preview's
-    // first and hands a preview's followed link to the system browser.
+    // Its frames: a file's preview, a document the host serves at the preview origin, and a cloud phone's
+    // viewer, which the host lets through once under its own row below. Web addresses pass the policy only
+    // to reach the host, which stops every other frame navigation and hands a preview's followed link to
+    // the system browser.
     'frame-src': [PREVIEW_ORIGIN, 'https:', 'http:'],
     // The PDF renderer's worker, a file of the page's own.
     'worker-src': ["'self'"],
@@ -103,6 +104,17 @@ export const DOCUMENT_POLICIES = {
     'form-action': NONE,
     'base-uri': NONE,
     'frame-ancestors': NONE,
+  }),
+  /**
+   * A cloud phone's viewer, the service's own page at its own origin, added to whatever policy it sends: it
+   * may be framed only by the page that asked for it, and it embeds no plug-ins, changes no base address and
+   * posts no forms. Its scripts and sockets are the viewer's business; the frame gets no permissions.
+   */
+  cloud_phone_viewer: (facts: PolicyFacts): Directives => ({
+    'object-src': NONE,
+    'base-uri': NONE,
+    'form-action': NONE,
+    'frame-ancestors': [facts.framedBy ?? APP_ORIGIN],
   }),
   /** Anything else the host answers (assets, bridge answers): inert if it is ever opened as a document. */
   inert_body: (): Directives => ({ 'default-src': NONE, 'frame-ancestors': NONE, sandbox: [] }),

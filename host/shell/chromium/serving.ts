@@ -9,6 +9,7 @@ import { APP_ORIGIN, documentPolicy, inlineStyleHashes } from './documentPolicy'
 import type { PreviewDocuments } from '../previewDocuments';
 import { readPageFile, type PageFile } from './pageFiles';
 import { originOf } from '../../../common/apiOrigins';
+import { CLOUD_PHONE_VIEWER_FRAME } from '../../../common/cloudPhoneViewer';
 import { answerMediaRequest, MEDIA_HEADERS, MEDIA_ORIGIN, mediaIdOf } from './mediaWindow';
 import { answerSyncBody, REFUSED_SENDER } from './syncAddress';
 import type { ChromiumWindow } from './window';
@@ -92,6 +93,7 @@ export function createServing(deps: ServingDeps) {
         deps.windowOf(frame.page())?.decideOpen({ url: target, frameName: '', opener: { isMainFrame: false, url: frame.url() } });
         return true;
       }
+      if (await routeViewerFrame(routeCall, frame, url)) return true;
       if (url.origin !== deps.previews.origin) {
         // No frame of the app page goes anywhere else.
         await routeCall.fulfill({ status: 204, headers: INERT_HEADERS, body: '' });
@@ -111,6 +113,40 @@ export function createServing(deps: ServingDeps) {
     }
     if (!inPreview && url.origin !== deps.previews.origin) return false;
     await routeCall.abort('blockedbyclient').catch(() => {});
+    return true;
+  }
+
+  /** The name attribute of the frame's element in its parent page (not the frame's own, which its content may set). */
+  async function frameElementName(frame: Frame): Promise<string | null> {
+    const element = await frame.frameElement().catch(() => undefined);
+    if (!element) return null;
+    try {
+      return await element.getAttribute('name');
+    } finally {
+      await element.dispose().catch(() => {});
+    }
+  }
+
+  /** Frames whose one viewer navigation has gone: a viewer that navigates itself again goes nowhere. */
+  const viewerFrames = new WeakSet<Frame>();
+
+  /**
+   * A cloud phone viewer's frame of the app page: its first navigation, to an outside https address without
+   * credentials, loads with the viewer row added to the answer's own policy.
+   */
+  async function routeViewerFrame(routeCall: Route, frame: Frame, url: URL): Promise<boolean> {
+    const request = routeCall.request();
+    const parent = frame.parentFrame();
+    if (viewerFrames.has(frame) || !isMainWindowPage(parent) || (await frameElementName(frame)) !== CLOUD_PHONE_VIEWER_FRAME) return false;
+    const framedBy = originOf(parent.url());
+    if (url.protocol !== 'https:' || url.username || url.password || url.origin === framedBy || url.origin === APP_ORIGIN || url.origin === deps.previews.origin) return false;
+    if (request.method() !== 'GET' || framedBy === undefined) return false;
+    viewerFrames.add(frame);
+    const response = await routeCall.fetch();
+    const headers = response.headers();
+    const own = headers['content-security-policy'];
+    const added = documentPolicy('cloud_phone_viewer', { framedBy });
+    await routeCall.fulfill({ response, headers: { ...headers, 'content-security-policy': own ? `${own}, ${added}` : added, 'referrer-policy': 'no-referrer' } });
     return true;
   }
 

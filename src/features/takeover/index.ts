@@ -8,6 +8,9 @@ export { createSignalledPeerScreenSession, type SignalledPeerPlatform } from './
 export { SIGNALLING_DOMAIN, validateSignalTicket } from './transports/signalledPeer/signalTicket';
 export type { TicketVariant } from './transports/tickets';
 export { loadSignalledPeerPlatform } from './transports/signalledPeer/loadPlatform';
+export { createRelayScreenSession, type RelayServices } from './transports/relay/relaySession';
+export { validateRelayTicket } from './transports/relay/relayTicket';
+export { loadRelayServices } from './transports/relay/loadServices';
 export { controlFailureMessageKey, screenFailureMessageKey, screenFailureRetryable, screenStateLabel } from './rules/screenFailureTexts';
 export { scheduleScreenRetry, screenRetryDelay, type ScreenRetryOptions } from './rules/screenRetry';
 export { createPointerTracker, type PointerTracker, type PointMapper } from './rules/pointerTracker';

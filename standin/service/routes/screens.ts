@@ -73,6 +73,8 @@ export interface ScreenDeviceScript {
   site?: { name: string; url: string };
   /** Whether the executor fences input to the lease's signed packets (true unless a test says otherwise). */
   inputFenced?: boolean;
+  /** How long a control lease lasts (60 s unless a test that moves the page's clock needs longer). */
+  leaseMs?: number;
 }
 
 interface ViewerMessage {
@@ -159,7 +161,7 @@ const grantOf = (lease: ScreenLease): ScreenInputBinding['grant'] => ({
 
 /** A new lease for a control request (the key it names), or the same lease renewed; either way the generation rises. */
 function newLease(ctx: RouteContext, session: ScreenSession, inputKey?: string) {
-  const expiresAt = ctx.store.now() + LEASE_MS;
+  const expiresAt = ctx.store.now() + (scriptsOf(ctx.store).get(session.device_id)?.leaseMs ?? LEASE_MS);
   session.generation += 1;
   const lease: ScreenLease = {
     state: 'active',

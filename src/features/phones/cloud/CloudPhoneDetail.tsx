@@ -6,6 +6,7 @@ import type { CloudPhoneOrder, CloudPhoneRecord, CloudPhoneViewerTicket } from '
 import { useTranslate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { isValidViewerTicket } from '../../../api/validators/cloudPhones';
+import { CLOUD_PHONE_VIEWER_FRAME } from '../../../../common/cloudPhoneViewer';
 import { Button, CheckboxInput, NumberStepper, ProgressBar, Tabs, TabsContent, TabsList, TabsTrigger } from '../../../platform/tessel';
 import type { CloudPhoneGateway, ExportAnswer } from '../../../store';
 import type { AgentChoice } from '../../computers';
@@ -185,6 +186,7 @@ export function CloudPhoneDetail(props: CloudPhoneDetailProps) {
           ) : !demo && ticket && isValidViewerTicket(ticket) ? (
             // The viewer runs its own scripts in its own origin; it gets no permissions and no referrer.
             <iframe
+              name={CLOUD_PHONE_VIEWER_FRAME}
               title={t(`${W}cloudPhoneScreen`)}
               src={ticket.viewerUrl}
               sandbox="allow-scripts allow-same-origin"

@@ -17,4 +17,14 @@ export interface ScreenTransport {
   diagnostic(event: string, fields?: Record<string, unknown>): void;
   /** The peer takes no text inputs: pasted and composed text is typed as keys. */
   readonly typesTextAsKeys?: boolean;
+  /** The transport captures the user's input on the stage itself (unsigned); `send` always rejects. */
+  readonly handlesOwnInput?: boolean;
+}
+
+const PLAIN_CODE = /^[a-z][a-z0-9_]{0,63}$/;
+
+/** A peer's code, or an error's message, as a failure code only when it is a plain code; else `fallback`. */
+export function plainFailureCode(value: unknown, fallback: string): string {
+  const text = value instanceof Error ? value.message : value;
+  return typeof text === 'string' && PLAIN_CODE.test(text) ? text : fallback;
 }

@@ -53,17 +53,18 @@ describe('screen viewer', () => {
 });
 
 describe('transport choice', () => {
-  const making = (ticket: unknown) => ({ target: document.createElement('div'), ticket, state: () => undefined, onInputFailure: () => undefined, loadSignalledPlatform: vi.fn() });
+  const making = (ticket: unknown) => ({ target: document.createElement('div'), ticket, state: () => undefined, onInputFailure: () => undefined, loadSignalledPlatform: vi.fn(), loadRelayServices: vi.fn() });
   it.each([
     ['no record', null, 'invalid_screen_ticket'],
     ['a screenshot', { transport: 'screenshot' }, 'screen_video_required'],
-    ['a relay', { transport: 'rfb' }, 'screen_video_unavailable'],
+    ['a relay ticket outside its rules', { transport: 'rfb', url: 'ws://relay.quillon.ai/d', protocols: ['p'], expires_at: '2999-01-01T00:00:00Z' }, 'invalid_screen_ticket'],
     ['a phone', { transport: 'phone-webrtc' }, 'screen_video_unavailable'],
     ['a signal ticket outside the signalling domain', { mqttUrl: 'wss://broker.example.test/mqtt', mqttToken: 't', deviceTopic: 'd', expiresAt: 9e9, iceServers: [] }, 'invalid_screen_ticket'],
   ])('refuses %s with %s, loading nothing', async (_case, ticket, code) => {
     const request = making(ticket);
     await expect(makeScreenTransport(request)).rejects.toThrow(code);
     expect(request.loadSignalledPlatform).not.toHaveBeenCalled();
+    expect(request.loadRelayServices).not.toHaveBeenCalled();
   });
 });
 

@@ -27,6 +27,7 @@ import { scheduleScreenRetry, screenRetryDelay } from '../rules/screenRetry';
 import type { ScreenTransport, TransportStatus } from '../transports/contract';
 import { isTicketExpired, needsTicketRefresh, ticketIdentity } from '../transports/tickets';
 import { loadSignalledPeerPlatform } from '../transports/signalledPeer/loadPlatform';
+import { loadRelayServices } from '../transports/relay/loadServices';
 import { makeScreenTransport, makingFailureCode, mapToRemote } from './viewerTransport';
 
 export const LEASE_TICK_MS = 200;
@@ -257,6 +258,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           state: onState,
           onInputFailure: () => onState('connected', 'input_rejected'),
           loadSignalledPlatform: loadSignalledPeerPlatform,
+          loadRelayServices: () => loadRelayServices(shell),
         });
         if (!alive) {
           void made.close();
@@ -400,8 +402,8 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
         const now = current();
         return !!sessionId && now?.sessionId === sessionId && now.mode === 'control';
       },
-      // Only signed transports exist so far; a relayed or phone transport will handle its own input.
-      selfHandling: () => false,
+      // A relayed screen captures its own (unsigned) input while the lease loop lets it.
+      selfHandling: () => transport.current?.handlesOwnInput === true,
       mapPoint: (clientX, clientY, captured) => mapToRemote(target, clientX, clientY, captured),
       onInput: () => props.current.onInput(),
       showCode: setCode,

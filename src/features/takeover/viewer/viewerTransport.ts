@@ -1,9 +1,11 @@
-// The transport a screen ticket asks for, made over the stage element. Only the signalled peer is built in
-// this app so far; any other ticket ends in the code of a screen without live video, which the viewer shows
-// as its failure text with a retry, never as a blank stage.
+// The transport a screen ticket asks for, made over the stage element. A ticket of a transport this app
+// does not carry ends in the code of a screen without live video, which the viewer shows as its failure
+// text with a retry, never as a blank stage.
 import { requireVideoScreen } from '../../../store';
 import { mapToVideo } from '../input/screenMapping';
 import type { ScreenTransport, TransportState } from '../transports/contract';
+import { createRelayScreenSession, type RelayServices } from '../transports/relay/relaySession';
+import { validateRelayTicket } from '../transports/relay/relayTicket';
 import { createSignalledPeerScreenSession, type SignalledPeerPlatform } from '../transports/signalledPeer/signalledPeerSession';
 import { validateSignalTicket } from '../transports/signalledPeer/signalTicket';
 import { ticketVariant } from '../transports/tickets';
@@ -14,6 +16,16 @@ export interface TransportMaking {
   state: TransportState;
   onInputFailure(): void;
   loadSignalledPlatform(): Promise<SignalledPeerPlatform>;
+  loadRelayServices(): Promise<RelayServices>;
+}
+
+/** The ticket checked by its transport's own rules; any broken rule is "invalid_screen_ticket". */
+function checked<T>(validate: () => T): T {
+  try {
+    return validate();
+  } catch {
+    throw new Error('invalid_screen_ticket');
+  }
 }
 
 /** Rejects with a code: "screen_video_required", "invalid_screen_ticket" or "screen_video_unavailable". */
@@ -23,13 +35,12 @@ export async function makeScreenTransport(making: TransportMaking): Promise<Scre
   requireVideoScreen(ticket as { transport?: unknown });
   const variant = ticketVariant(ticket);
   if (variant === 'signal') {
-    let checked;
-    try {
-      checked = validateSignalTicket(ticket);
-    } catch {
-      throw new Error('invalid_screen_ticket');
-    }
-    return createSignalledPeerScreenSession(making.target, checked, making.state, making.onInputFailure, await making.loadSignalledPlatform());
+    const signal = checked(() => validateSignalTicket(ticket));
+    return createSignalledPeerScreenSession(making.target, signal, making.state, making.onInputFailure, await making.loadSignalledPlatform());
+  }
+  if (variant === 'relay') {
+    const relay = checked(() => validateRelayTicket(ticket));
+    return createRelayScreenSession(making.target, relay, making.state, await making.loadRelayServices());
   }
   if (variant === undefined) throw new Error('invalid_screen_ticket');
   throw new Error('screen_video_unavailable');

@@ -3,7 +3,7 @@
 // packets and their acknowledgements. The broker, peer and RFB client come from the platform record, so
 // the whole exchange runs in tests over fakes.
 import type { InputChannel, ScreenInput } from '../../../../store';
-import type { ScreenTransport, TransportState } from '../contract';
+import { plainFailureCode, type ScreenTransport, type TransportState } from '../contract';
 import type { SignalTicket } from '../tickets';
 
 export const SIGNALLING_LIMITS = {
@@ -23,11 +23,7 @@ export const SIGNALLING_LIMITS = {
 } as const;
 
 /** A failure code as the session reports it: a device's or a stack's text only when it is a plain code. */
-const FAILURE_CODE = /^[a-z][a-z0-9_]{0,63}$/;
-export const failureCodeOf = (error: unknown): string => {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return FAILURE_CODE.test(message) ? message : 'signaling_rejected';
-};
+export const failureCodeOf = (error: unknown): string => plainFailureCode(error, 'signaling_rejected');
 
 export interface BrokerClient {
   onConnect(listener: () => void): void;

@@ -1,0 +1,206 @@
+// A running task's computer reached through the service's relay, in the real app: the take-over window
+// opens the relayed screen (WebRTC from the stand-in relay through the host's loopback relay socket), the
+// user takes control and types, and the keys reach the desktop on the relay's input channel only while the
+// user controls it; the mini view's corner is kept across a restart of the app.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRfbServer } from '../../standin/screens/rfbServer';
+import { startRelayPeer, type RelayPeerStandIn, type RelayViewer } from '../../standin/screens/relayPeer';
+import { screenSessionOf, scriptScreenDevice } from '../../standin/service/routes/screens';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { openTaskConversation } from './faults/appSteps';
+import { startApp } from './harness';
+import { signedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
+import { WAIT_MS } from './waits';
+
+const DEVICE_ID = 'dev_relay';
+const OPEN_PATH = `/v2/devices/${DEVICE_ID}/screen-sessions`;
+const env = { QUILLON_SANDBOX_WSS_HOSTS: '127.0.0.1', QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-takeover-relay-key-0123456789' };
+const rfb = createRfbServer({ width: 320, height: 200 });
+let relay: RelayPeerStandIn;
+let taskId = '';
+
+beforeAll(async () => {
+  relay = await startRelayPeer({ rfb });
+});
+afterAll(async () => {
+  await relay?.stop();
+});
+
+describe('a relayed take-over', () => {
+  // Read when the app starts, after the relay made its certificate.
+  const start = () => ({ loopbackRelayCertificates: relay ? [relay.certificate] : [], browserArgs: ['--allow-loopback-in-peer-connection'] });
+  const app = signedInApp({
+    email: 'takeover-relay@standin.test',
+    code: '975310',
+    env,
+    get start() {
+      return start();
+    },
+    seed(service, account) {
+      service.store.section('devices', () => new Map()).set(DEVICE_ID, {
+        id: DEVICE_ID, space_id: account.currentSpaceId, owner_id: account.id, kind: 'cloud', name: '中继电脑', status: 'online',
+        agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(),
+      });
+      scriptScreenDevice(service.store, DEVICE_ID, {
+        streams: {
+          rfb: { url: relay.url(), protocols: ['kvq.relay.v1'], capabilities: { webrtc: true, rfb: true }, input_identity: 'desktop-input', control_available: true },
+        },
+        // The idle release is five minutes of the page's clock, moved at once: the lease outlasts it.
+        leaseMs: 15 * 60_000,
+      });
+      const task = seedTask(service.store, account.id, { title: '核对发票' });
+      task.device_id = DEVICE_ID;
+      taskId = task.id;
+    },
+  });
+
+  const liveView = (page: Page) => page.getByRole('region', { name: '实时画面' });
+  const computerButton = (page: Page) => page.locator('[data-computer-button]');
+  async function openScreen(page: Page): Promise<RelayViewer> {
+    const before = relay.viewers.length;
+    await openTaskConversation(page, taskId);
+    await computerButton(page).click();
+    await expect.poll(() => liveView(page).locator('[data-live-screen]').getAttribute('data-live-screen'), { timeout: WAIT_MS }).toBe('connected');
+    await expect.poll(() => relay.viewers.length, { timeout: WAIT_MS }).toBe(before + 1);
+    return relay.viewers[before]!;
+  }
+  const keysOf = (viewer: RelayViewer) => viewer.channelInputs.filter((input) => input.type === 'key').map((input) => `${input.down ? '+' : '-'}${Number(input.keysym).toString(16)}`);
+
+  it('shows the relayed screen, sends keys on the input channel only in control, and hands back', async () => {
+    const { page } = app.running;
+    const viewer = await openScreen(page);
+    await expect.poll(() => viewer.inputOpen(), { timeout: WAIT_MS }).toBe(true);
+    const stage = liveView(page).getByRole('application', { name: '远程电脑画面' });
+    // Watching: keys on the stage reach nobody.
+    await stage.focus();
+    await page.keyboard.press('x');
+    await liveView(page).getByRole('button', { name: '我来操作' }).click();
+    await liveView(page).getByText(/无操作 \d:\d\d 后自动释放/).waitFor({ timeout: WAIT_MS });
+    // Input is on once the lease's grant is installed and the lease loop allows it.
+    await expect
+      .poll(async () => {
+        await stage.focus();
+        await page.keyboard.press('a');
+        return keysOf(viewer).includes('+61');
+      }, { timeout: WAIT_MS })
+      .toBe(true);
+    expect(keysOf(viewer)).not.toContain('+78');
+    await page.keyboard.press('Shift+B');
+    // The last keys, whatever releases of the presses above were still on their way.
+    await expect.poll(() => keysOf(viewer).slice(-4), { timeout: WAIT_MS }).toEqual(['+ffe1', '+42', '-42', '-ffe1']);
+
+    const session = [...app.service.store.section('screens.sessions', () => new Map<string, { id: string; device_id: string }>()).values()].filter((entry) => entry.device_id === DEVICE_ID).at(-1)!;
+    await liveView(page).getByRole('button', { name: /^交还给/ }).click();
+    await requestsReach(app.service, 'POST', `/v2/screen-sessions/${session.id}/handback`, 1);
+    await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('releases control after five idle minutes on the page clock', async () => {
+    const { page } = app.running;
+    const viewer = await openScreen(page);
+    // From here the page's new timers and its clock move only when the test moves them.
+    await page.clock.install();
+    await liveView(page).getByRole('button', { name: '我来操作' }).click();
+    await liveView(page).getByText('无操作 5:00 后自动释放').waitFor({ timeout: WAIT_MS });
+    const session = [...app.service.store.section('screens.sessions', () => new Map<string, { id: string; device_id: string }>()).values()].filter((entry) => entry.device_id === DEVICE_ID).at(-1)!;
+    const watches = app.service.recorder.matching('POST', `/v2/screen-sessions/${session.id}/watch`).length;
+    await page.clock.runFor(299_000);
+    await liveView(page).getByText('无操作 0:01 后自动释放').waitFor({ timeout: WAIT_MS });
+    await page.clock.runFor(2000);
+    await page.getByText('5 分钟无操作，已自动释放').first().waitFor({ timeout: WAIT_MS });
+    await requestsReach(app.service, 'POST', `/v2/screen-sessions/${session.id}/watch`, watches + 1);
+    await liveView(page).getByRole('button', { name: '我来操作' }).waitFor({ timeout: WAIT_MS });
+    expect(viewer.controls.filter((message) => message.type === 'fallback')).toEqual([]);
+    await page.clock.resume();
+    await liveView(page).getByRole('button', { name: '关闭', exact: true }).click();
+    await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('retries a failing relay within the 30 s streak, then shows the failure with its retry on the page clock', async () => {
+    const { page } = app.running;
+    const liveState = () => liveView(page).locator('[data-live-screen]').getAttribute('data-live-screen');
+    await page.clock.install();
+    relay.script = { announce: 'offer', webrtcInput: true, refuseOffer: 'desktop_busy' };
+    try {
+      const before = relay.viewers.length;
+      await openTaskConversation(page, taskId);
+      await computerButton(page).click();
+      await expect.poll(() => relay.viewers.length, { timeout: WAIT_MS }).toBe(before + 1);
+      // Within the streak each failure is retried: a new socket to the relay after the wait.
+      for (let moved = 0; moved < 30_000; moved += 4000) {
+        const seen = relay.viewers.length;
+        await page.clock.runFor(4000);
+        await expect.poll(async () => relay.viewers.length > seen || (await liveState()) === 'failed', { timeout: WAIT_MS }).toBe(true);
+        if ((await liveState()) === 'failed') break;
+      }
+      expect(relay.viewers.length - before).toBeGreaterThan(2);
+      await page.clock.runFor(8000);
+      await expect.poll(liveState, { timeout: WAIT_MS }).toBe('failed');
+      const retries = relay.viewers.length;
+      relay.script = { announce: 'offer', webrtcInput: true };
+      await liveView(page).getByRole('button', { name: '重试' }).click();
+      await page.clock.runFor(1000);
+      await expect.poll(liveState, { timeout: WAIT_MS }).toBe('connected');
+      expect(relay.viewers.length).toBe(retries + 1);
+    } finally {
+      relay.script = { announce: 'offer', webrtcInput: true };
+      await page.clock.resume();
+    }
+    await liveView(page).getByRole('button', { name: '关闭', exact: true }).click();
+    await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('opens the screen again when the service ends the session under it, on the page clock', async () => {
+    const { page } = app.running;
+    const liveState = () => liveView(page).locator('[data-live-screen]').getAttribute('data-live-screen');
+    await openScreen(page);
+    await page.clock.install();
+    try {
+      const sessions = () => [...app.service.store.section('screens.sessions', () => new Map<string, { id: string; device_id: string }>()).values()].filter((entry) => entry.device_id === DEVICE_ID);
+      const first = sessions().at(-1)!;
+      const opens = app.service.recorder.matching('POST', OPEN_PATH).length;
+      const viewers = relay.viewers.length;
+      screenSessionOf(app.service.store, first.id)!.state = 'released';
+      // The next presence finds the session closed; the screen is opened again as a new session. Each look
+      // moves the page's clock on by a second.
+      const after = (read: () => number) => async () => {
+        await page.clock.runFor(1000);
+        return read();
+      };
+      await expect.poll(after(() => app.service.recorder.matching('POST', OPEN_PATH).length), { timeout: WAIT_MS }).toBe(opens + 1);
+      await expect.poll(after(() => relay.viewers.length), { timeout: WAIT_MS }).toBe(viewers + 1);
+      await expect.poll(liveState, { timeout: WAIT_MS }).toBe('connected');
+      expect(sessions().at(-1)!.id).not.toBe(first.id);
+    } finally {
+      await page.clock.resume();
+    }
+    await liveView(page).getByRole('button', { name: '关闭', exact: true }).click();
+    await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('keeps the mini view at the corner it was dragged to after a restart', async () => {
+    let { page } = app.running;
+    await openScreen(page);
+    await computerButton(page).click();
+    await expect.poll(() => liveView(page).getAttribute('data-computer-view'), { timeout: WAIT_MS }).toBe('mini');
+    const header = liveView(page).locator('[data-mini-header]');
+    const box = (await header.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(120, 160, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quillon.computerMiniCorner')), { timeout: WAIT_MS }).toBe('tl');
+
+    await app.running.stop();
+    app.running = await startApp({ env, userDataDir: app.userDataDir, ...start() });
+    page = app.running.page;
+    await openScreen(page);
+    await computerButton(page).click();
+    await expect.poll(() => liveView(page).getAttribute('data-computer-view'), { timeout: WAIT_MS }).toBe('mini');
+    await expect.poll(() => liveView(page).evaluate((element) => [element.style.left, element.style.top]), { timeout: WAIT_MS }).toEqual(['16px', '52px']);
+    await liveView(page).getByRole('button', { name: '关闭', exact: true }).click();
+    await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+});
