@@ -12,7 +12,7 @@ import { lazy, Suspense, useMemo } from 'react';
 import { translate } from '../../platform/i18n';
 import {
   ComputerHostPage as HostPage, ComputersPage as ComputersListPage, LocalComputerRedirect as OldHostRedirect, type ComputerDetailSlots, type ComputersPageSlots, type PhoneFaces,
-  ComputerDetailPage as DetailPage,
+  ComputerDetailPage as DetailPage, ThisComputerCard,
 } from '../../features/computers';
 import {
   loadCloudPhoneCatalogDialog, PhoneAgentSetupCard, PhoneConnectDialog, PhoneRuntimeStatus, phoneConnectionFor, phoneLinkKind, phoneUsbWaitState, useLocalPhoneConnections,
@@ -84,7 +84,13 @@ function usePhoneFaces(store: ComputersPageStore, enabled: boolean): PhoneFaces 
   };
 }
 
+// This computer's card over the page's store; the page says where its header link leads.
+function ThisComputerCardSlot({ detailsTo }: { detailsTo?: string }) {
+  return <ThisComputerCard store={useShellPage().store} {...(detailsTo ? { detailsTo } : {})} />;
+}
+
 const computersPageSlots: ComputersPageSlots = {
+  ThisComputerCard: ThisComputerCardSlot,
   phones: {
     useFaces: usePhoneFaces,
     canConnect: (store) => store.getState().phoneConnectMethods().length > 0,
