@@ -50,6 +50,9 @@ interface Words {
   revokeAsk: string;
   revokeConfirm: string;
   revoked: string;
+  running: string;
+  stopAll: string;
+  stopIn: (folder: string) => string;
   menu: string;
   disconnect: string;
   disconnectAsk: string;
@@ -58,13 +61,15 @@ interface Words {
 const ZH: Words = {
   lang: 'zh', card: '此电脑', notOn: '这台电脑尚未开启', enable: '开启这台电脑', connecting: '正在连接…', reaching: /^正在连接 .+…$/, online: '在线',
   allow: '允许', boxAllow: '允许', revoke: '收回', revokeAsk: '撤销本机许可？', revokeConfirm: '撤销本机许可', revoked: '本机许可已撤销',
+  running: '正在做的任务', stopAll: '全部停止', stopIn: (folder) => `停止「${folder}」里的任务`,
   menu: '本机管理', disconnect: '解除接入', disconnectAsk: '解除接入？',
 };
 
 const EN: Words = {
   lang: 'en', card: 'This PC', notOn: "This computer isn't turned on yet", enable: 'Turn on this computer', connecting: 'Connecting…', reaching: /^Connecting to .+…$/,
   online: 'Online', allow: 'Allow', boxAllow: 'Allow', revoke: 'Revoke', revokeAsk: 'Revoke full access on this computer?', revokeConfirm: 'Revoke full access',
-  revoked: 'Full access on this computer revoked', menu: 'Manage this computer', disconnect: 'Disconnect', disconnectAsk: 'Disconnect this computer?',
+  revoked: 'Full access on this computer revoked', running: 'Tasks running now', stopAll: 'Stop all', stopIn: (folder) => `Stop the task in “${folder}”`,
+  menu: 'Manage this computer', disconnect: 'Disconnect', disconnectAsk: 'Disconnect this computer?',
 };
 
 describe.each([
@@ -148,6 +153,22 @@ describe.each([
     await page.getByText(words.revoked).waitFor({ timeout: WAIT_MS });
     expect(local.state().full_access_allowed).toBe(false);
     await card().getByRole('button', { name: words.allow, exact: true }).waitFor({ timeout: WAIT_MS });
+  });
+
+  it('lists the tasks running here and stops one, then all', async () => {
+    const { page } = app.running;
+    const session = (id: string, folder: string) => ({ session_id: id, folder_name: folder, mode: 'sandboxed', network: false, started_at: new Date().toISOString(), has_process: true });
+    local.update((state) => Object.assign(state, { sessions: [session('sess_reports', 'Reports'), session('sess_photos', 'Photos'), session('sess_notes', 'Notes')] }));
+    const running = card().getByRole('region', { name: words.running });
+    await running.getByText('Photos', { exact: true }).waitFor({ timeout: WAIT_MS * 2 });
+
+    await press(page, running.getByRole('button', { name: words.stopIn('Photos') }));
+    await expect.poll(() => local.state().sessions.map((entry) => entry.session_id), { timeout: WAIT_MS }).toEqual(['sess_reports', 'sess_notes']);
+    await running.getByText('Photos', { exact: true }).waitFor({ state: 'detached', timeout: WAIT_MS });
+
+    await press(page, running.getByRole('button', { name: words.stopAll, exact: true }));
+    await expect.poll(() => local.state().sessions, { timeout: WAIT_MS }).toEqual([]);
+    await running.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
   it('asks before disconnecting, and unpairs only when confirmed', async () => {

@@ -11,6 +11,7 @@ import { openExternalLink } from '../../../platform/links';
 import { Button, IconTile, icons, Spinner, buttonClass } from '../../../platform/tessel';
 import { isSameOrigin, thisComputerLabel, type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
+import type { ComputersStore } from '../computersStore';
 import { ComputerStatusLine } from './ComputerStatusLine';
 import { installProblemMessage, localServiceMessage } from '../localServiceMessage';
 import { useThisComputerKind } from '../thisComputer/ThisComputerSync';
@@ -25,7 +26,7 @@ import { ThisComputerMenu } from './ThisComputerMenu';
 import { ThisComputerSettings } from './ThisComputerSettings';
 import { hasTechnicalInfo, type TechnicalInput } from './technicalInfo';
 
-type AppStore = Parameters<typeof useLocalService>[0];
+type AppStore = ComputersStore;
 
 /** Where the installer is offered: the brand's download page, else the maker's. */
 export const DEFAULT_DOWNLOAD_PAGE = 'https://www.quillon.ai/download';
@@ -215,7 +216,7 @@ export function ThisComputerCard({ store, detailsTo }: ThisComputerCardProps) {
         ) : null}
       </header>
       <div className="flex flex-col gap-2">{content}</div>
-      {facts.fullyConnected ? <ThisComputerSettings key={deviceId ?? ''} svc={svc} /> : null}
+      {facts.fullyConnected ? <ThisComputerSettings key={deviceId ?? ''} store={store} svc={svc} /> : null}
       {facts.updateRow ? (
         <div className="flex flex-col gap-1 border-t border-border pt-3">
           <div className="flex flex-wrap items-center justify-between gap-2">
