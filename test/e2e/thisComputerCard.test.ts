@@ -1,7 +1,8 @@
 // This computer's card on the computers page, end to end: the real host and Chromium, the hosted stand-in and
 // the local service stand-in on a socket of its own, which asks the hosted stand-in for its pairing request.
 // A user whose computer is not connected yet turns it on from the card and follows the pairing to the
-// connected card; full access is allowed in the host's own box and revoked; "解除接入" asks first and unpairs.
+// connected card; full access is allowed in the host's own box and revoked; the agent's requests to go online
+// are decided on the card; the tasks running here are listed and stopped; "解除接入" asks first and unpairs.
 // Then the same steps from the keyboard, in English.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -50,6 +51,9 @@ interface Words {
   revokeAsk: string;
   revokeConfirm: string;
   revoked: string;
+  folder: (name: string) => string;
+  taskOnly: string;
+  reject: string;
   running: string;
   stopAll: string;
   stopIn: (folder: string) => string;
@@ -61,14 +65,14 @@ interface Words {
 const ZH: Words = {
   lang: 'zh', card: '此电脑', notOn: '这台电脑尚未开启', enable: '开启这台电脑', connecting: '正在连接…', reaching: /^正在连接 .+…$/, online: '在线',
   allow: '允许', boxAllow: '允许', revoke: '收回', revokeAsk: '撤销本机许可？', revokeConfirm: '撤销本机许可', revoked: '本机许可已撤销',
-  running: '正在做的任务', stopAll: '全部停止', stopIn: (folder) => `停止「${folder}」里的任务`,
+  folder: (name) => `文件夹：${name}`, taskOnly: '仅这次任务', reject: '拒绝', running: '正在做的任务', stopAll: '全部停止', stopIn: (folder) => `停止「${folder}」里的任务`,
   menu: '本机管理', disconnect: '解除接入', disconnectAsk: '解除接入？',
 };
 
 const EN: Words = {
   lang: 'en', card: 'This PC', notOn: "This computer isn't turned on yet", enable: 'Turn on this computer', connecting: 'Connecting…', reaching: /^Connecting to .+…$/,
   online: 'Online', allow: 'Allow', boxAllow: 'Allow', revoke: 'Revoke', revokeAsk: 'Revoke full access on this computer?', revokeConfirm: 'Revoke full access',
-  revoked: 'Full access on this computer revoked', running: 'Tasks running now', stopAll: 'Stop all', stopIn: (folder) => `Stop the task in “${folder}”`,
+  revoked: 'Full access on this computer revoked', folder: (name) => `Folder: ${name}`, taskOnly: 'This task only', reject: 'Reject', running: 'Tasks running now', stopAll: 'Stop all', stopIn: (folder) => `Stop the task in “${folder}”`,
   menu: 'Manage this computer', disconnect: 'Disconnect', disconnectAsk: 'Disconnect this computer?',
 };
 
@@ -153,6 +157,28 @@ describe.each([
     await page.getByText(words.revoked).waitFor({ timeout: WAIT_MS });
     expect(local.state().full_access_allowed).toBe(false);
     await card().getByRole('button', { name: words.allow, exact: true }).waitFor({ timeout: WAIT_MS });
+  });
+
+  it('shows the agent\'s requests to go online on the card, and each decision reaches the service', async () => {
+    const { page } = app.running;
+    const request = (id: string, reason: string, folder: string) =>
+      local.requestConfirmation({ id, kind: 'network', reason, folder_name: folder, session_id: 'sess_reports', created_at: new Date().toISOString() });
+    request('cfm_0123456789abcde1', 'fetch the rates', 'Reports');
+    request('cfm_0123456789abcde2', '<b>upload</b> **now**', 'Photos');
+    const first = card().getByRole('group').filter({ hasText: 'fetch the rates' });
+    await first.getByText(words.folder('Reports')).waitFor({ timeout: WAIT_MS * 2 });
+    // The agent's reason shows as it came, never as markup.
+    await card().getByText(/<b>upload<\/b> \*\*now\*\*/).waitFor({ timeout: WAIT_MS });
+
+    await press(page, first.getByRole('button', { name: words.taskOnly, exact: true }));
+    await first.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await press(page, card().getByRole('group').filter({ hasText: 'upload' }).getByRole('button', { name: words.reject, exact: true }));
+    await expect.poll(() => local.state().confirmations, { timeout: WAIT_MS }).toEqual([]);
+    const decisions = local.requests.filter((entry) => entry.method === 'confirm.resolve').map((entry) => entry.params);
+    expect(decisions).toEqual([
+      expect.objectContaining({ id: 'cfm_0123456789abcde1', decision: 'allow_task' }),
+      expect.objectContaining({ id: 'cfm_0123456789abcde2', decision: 'deny' }),
+    ]);
   });
 
   it('lists the tasks running here and stops one, then all', async () => {

@@ -23,7 +23,7 @@ import { cardBody, cardFacts, type CardInput } from './cardBody';
 import { enableLabelKey, kindTextKey, OFFLINE_REASON_TEXTS, REPAIR_ADVICE_TEXTS } from './cardTexts';
 import { LocalAgentLine } from './LocalAgentLine';
 import { ThisComputerMenu } from './ThisComputerMenu';
-import { ThisComputerSettings } from './ThisComputerSettings';
+import { ThisComputerSettings, type CardApproval } from './ThisComputerSettings';
 import { hasTechnicalInfo, type TechnicalInput } from './technicalInfo';
 
 type AppStore = ComputersStore;
@@ -50,9 +50,11 @@ export interface ThisComputerCardProps {
   store: AppStore;
   /** An in-app route for the header link; without it a connected computer links to its own page. */
   detailsTo?: string;
+  /** Draws one pending confirmation; without it the card lists none. */
+  Approval?: CardApproval;
 }
 
-export function ThisComputerCard({ store, detailsTo }: ThisComputerCardProps) {
+export function ThisComputerCard({ store, detailsTo, Approval }: ThisComputerCardProps) {
   const t = useTranslate();
   const shell = useShell();
   const platform = shellPlatform();
@@ -216,7 +218,7 @@ export function ThisComputerCard({ store, detailsTo }: ThisComputerCardProps) {
         ) : null}
       </header>
       <div className="flex flex-col gap-2">{content}</div>
-      {facts.fullyConnected ? <ThisComputerSettings key={deviceId ?? ''} store={store} svc={svc} /> : null}
+      {facts.fullyConnected ? <ThisComputerSettings key={deviceId ?? ''} store={store} svc={svc} {...(Approval ? { Approval } : {})} /> : null}
       {facts.updateRow ? (
         <div className="flex flex-col gap-1 border-t border-border pt-3">
           <div className="flex flex-wrap items-center justify-between gap-2">
