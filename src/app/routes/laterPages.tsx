@@ -3,16 +3,16 @@
 import { HistoryPage as AgentHistoryPage, SkillsCatalogPage as AgentSkillsCatalogPage } from '../../features/agents';
 import { ProjectPage as ProjectScreen, ProjectsPage as ProjectsListPage, type ProjectPageSlots } from '../../features/projects';
 import { NewTaskComposer } from '../../features/composer';
-import { openPendingTaskIds, TaskRow } from '../../features/tasks';
+import { LocalApprovalCard, openPendingTaskIds, TaskRow } from '../../features/tasks';
 import { AutomationsPage as AutomationsListPage } from '../../features/automations';
 import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
 import { lazy, Suspense, useMemo } from 'react';
-import { translate } from '../../platform/i18n';
+import { translate, useTranslate } from '../../platform/i18n';
 import {
   ComputerHostPage as HostPage, ComputersPage as ComputersListPage, LocalComputerRedirect as OldHostRedirect, type ComputerDetailSlots, type ComputersPageSlots, type PhoneFaces,
-  ComputerDetailPage as DetailPage,
+  ComputerDetailPage as DetailPage, ThisComputerCard,
 } from '../../features/computers';
 import {
   loadCloudPhoneCatalogDialog, PhoneAgentSetupCard, PhoneConnectDialog, PhoneRuntimeStatus, phoneConnectionFor, phoneLinkKind, phoneUsbWaitState, useLocalPhoneConnections,
@@ -84,7 +84,19 @@ function usePhoneFaces(store: ComputersPageStore, enabled: boolean): PhoneFaces 
   };
 }
 
+// This computer's card over the page's store, listing its pending confirmations with the task view's own
+// approval card; the page says where its header link leads.
+type CardApprovalProps = Pick<Parameters<typeof LocalApprovalCard>[0], 'item' | 'bridge'>;
+function CardApproval({ item, bridge }: CardApprovalProps) {
+  return <LocalApprovalCard item={item} bridge={bridge} agentName={useTranslate()('common.agent')} showFolder />;
+}
+
+function ThisComputerCardSlot({ detailsTo }: { detailsTo?: string }) {
+  return <ThisComputerCard store={useShellPage().store} Approval={CardApproval} {...(detailsTo ? { detailsTo } : {})} />;
+}
+
 const computersPageSlots: ComputersPageSlots = {
+  ThisComputerCard: ThisComputerCardSlot,
   phones: {
     useFaces: usePhoneFaces,
     canConnect: (store) => store.getState().phoneConnectMethods().length > 0,

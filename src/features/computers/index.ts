@@ -48,6 +48,8 @@ export {
 export { hasLocalServiceCapability, useLocalService, type LocalServiceAccess } from './thisComputer/useLocalService';
 export { ThisComputerSync, useThisComputerKind } from './thisComputer/ThisComputerSync';
 export { useThisComputerSync } from './thisComputer/sync';
+export { RuntimeIntegration } from './thisComputer/RuntimeIntegration';
+export { requestAgentRuntime, runtimeScopeKey, RUNTIME_CYCLE_MS } from './thisComputer/runtimeBinding';
 export { orgLocalComputerState } from './thisComputer/syncRules';
 export { startBackoffPoller, SYNC_POLL_MAX_MS, SYNC_POLL_MIN_MS } from './thisComputer/backoffPoller';
 export { useLocalInstallState, type LocalInstallSnapshot } from './thisComputer/installState';

@@ -11,6 +11,7 @@ import { openExternalLink } from '../../../platform/links';
 import { Button, IconTile, icons, Spinner, buttonClass } from '../../../platform/tessel';
 import { isSameOrigin, thisComputerLabel, type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
+import type { ComputersStore } from '../computersStore';
 import { ComputerStatusLine } from './ComputerStatusLine';
 import { installProblemMessage, localServiceMessage } from '../localServiceMessage';
 import { useThisComputerKind } from '../thisComputer/ThisComputerSync';
@@ -22,10 +23,10 @@ import { cardBody, cardFacts, type CardInput } from './cardBody';
 import { enableLabelKey, kindTextKey, OFFLINE_REASON_TEXTS, REPAIR_ADVICE_TEXTS } from './cardTexts';
 import { LocalAgentLine } from './LocalAgentLine';
 import { ThisComputerMenu } from './ThisComputerMenu';
-import { ThisComputerSettings } from './ThisComputerSettings';
+import { ThisComputerSettings, type CardApproval } from './ThisComputerSettings';
 import { hasTechnicalInfo, type TechnicalInput } from './technicalInfo';
 
-type AppStore = Parameters<typeof useLocalService>[0];
+type AppStore = ComputersStore;
 
 /** Where the installer is offered: the brand's download page, else the maker's. */
 export const DEFAULT_DOWNLOAD_PAGE = 'https://www.quillon.ai/download';
@@ -49,9 +50,11 @@ export interface ThisComputerCardProps {
   store: AppStore;
   /** An in-app route for the header link; without it a connected computer links to its own page. */
   detailsTo?: string;
+  /** Draws one pending confirmation; without it the card lists none. */
+  Approval?: CardApproval;
 }
 
-export function ThisComputerCard({ store, detailsTo }: ThisComputerCardProps) {
+export function ThisComputerCard({ store, detailsTo, Approval }: ThisComputerCardProps) {
   const t = useTranslate();
   const shell = useShell();
   const platform = shellPlatform();
@@ -215,7 +218,7 @@ export function ThisComputerCard({ store, detailsTo }: ThisComputerCardProps) {
         ) : null}
       </header>
       <div className="flex flex-col gap-2">{content}</div>
-      {facts.fullyConnected ? <ThisComputerSettings key={deviceId ?? ''} svc={svc} /> : null}
+      {facts.fullyConnected ? <ThisComputerSettings key={deviceId ?? ''} store={store} svc={svc} {...(Approval ? { Approval } : {})} /> : null}
       {facts.updateRow ? (
         <div className="flex flex-col gap-1 border-t border-border pt-3">
           <div className="flex flex-wrap items-center justify-between gap-2">

@@ -1,11 +1,26 @@
-// What a fully connected card holds below its body: full access on this computer. (The pending
-// confirmations are answered in their task's view.)
+// What a fully connected card holds below its body: the pending confirmations (drawn by the approval card
+// the page hands down, the same one a task's view shows), the tasks running here now and full access.
+import type { ComponentType } from 'react';
+import type { ComputersStore } from '../computersStore';
+import { cardConfirmations, usePendingConfirmations, type ConfirmationBridge, type ConfirmationItem } from '../thisComputer/confirmations';
 import type { LocalServiceAccess } from '../thisComputer/useLocalService';
 import { FullAccessRow } from './sessions/FullAccessRow';
+import { RunningTasks } from './sessions/RunningTasks';
 
-export function ThisComputerSettings({ svc }: { svc: LocalServiceAccess }) {
+/** One pending confirmation on the card, with its folder line. */
+export type CardApproval = ComponentType<{ item: ConfirmationItem; bridge: ConfirmationBridge }>;
+
+const NO_SESSIONS: ReadonlySet<string> = new Set();
+
+export function ThisComputerSettings({ store, svc, Approval }: { store: ComputersStore; svc: LocalServiceAccess; Approval?: CardApproval }) {
+  const { pending } = usePendingConfirmations();
+  const items = Approval && svc.bridge ? cardConfirmations(pending, NO_SESSIONS) : [];
   return (
     <div className="flex flex-col gap-3 border-t border-border pt-3" data-this-computer-settings>
+      {Approval && svc.bridge && items.length > 0 ? (
+        <div className="flex flex-col gap-2">{items.map((item) => <Approval key={item.id} item={item} bridge={svc.bridge as ConfirmationBridge} />)}</div>
+      ) : null}
+      {svc.bridge ? <RunningTasks store={store} bridge={svc.bridge} deviceId={svc.status?.deviceId} /> : null}
       <div className="rounded-control border border-border p-3">
         <FullAccessRow svc={svc} />
       </div>

@@ -10,7 +10,7 @@ import { nextOrTasks, SIGNIN_PATH, useRedirectFromHere } from '../../../platform
 import { findPermissionRecovery, permissionRecoveryKey, sessionScopeKey } from '../../../store';
 import { rememberNextOwner } from '../../../platform/deep-links';
 import { useShellPage, useShellStore } from './ShellPageContext';
-import { ThisComputerSync } from '../../computers';
+import { RuntimeIntegration, ThisComputerSync } from '../../computers';
 import { sendsToService } from '../../../store';
 
 function usePermissionRecoveryReopen(): void {
@@ -40,6 +40,7 @@ function SignedIn({ children }: { children?: ReactNode }) {
   return (
     <>
       <ThisComputerSync store={store} shell={shell} />
+      <RuntimeIntegration store={store} shell={shell} />
       {children}
     </>
   );

@@ -65,7 +65,7 @@ export interface ActiveSessionsState {
   supported: boolean;
 }
 
-/** Reads the running sessions now and every 5 s while mounted; a failed read keeps the last good list. */
+/** Reads the running sessions now and every 5 s while mounted and visible; a failed read keeps the last good list. */
 export function useActiveLocalSessions(bridge: Pick<ServiceBridge, 'taskActive'> | undefined, key: string): ActiveSessionsState & { reload(): void } {
   const [state, setState] = useState<ActiveSessionsState>({ sessions: [], supported: true });
   const [round, setRound] = useState(0);
@@ -86,7 +86,10 @@ export function useActiveLocalSessions(bridge: Pick<ServiceBridge, 'taskActive'>
       }
     };
     void read();
-    const timer = setInterval(() => void read(), ACTIVE_SESSIONS_POLL_MS);
+    // A hidden window skips its reads; the next tick after it shows again reads.
+    const timer = setInterval(() => {
+      if (typeof document === 'undefined' || document.visibilityState !== 'hidden') void read();
+    }, ACTIVE_SESSIONS_POLL_MS);
     return () => {
       mounted = false;
       clearInterval(timer);
