@@ -102,6 +102,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     let retry: ReturnType<typeof setTimeout> | undefined;
     let stopWatch: () => void = () => undefined;
     const takeStored = () => {
+      storage.settleFollowUpDraft(key);
       const stored = readDraft();
       const remoteId = latest.current.task.remoteId;
       const restored = replicaScope && remoteId ? restoreUnresolvedAttempt(stored, remoteId, scope, replica.listOutboxItems(replicaScope)) : stored;
