@@ -2,14 +2,19 @@
 // so it survives a reload or a crash), its state, the send pipeline over them, and its effects: the
 // restore of an unresolved attempt, the prefill and stop events, the keyboard stop, and the stop that
 // waits for an accepted send. Handlers read the latest draft through the storage, never a stale render.
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../../platform/page-signals/followUpEvents';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
-import { currentMembershipId, sendsToService, sessionScopeKey } from '../../../store';
-import type { Task } from '../../../store/task-model/taskRecord';
+import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey } from '../../../store';
+import { createFolderOperations } from '../folders/folderOperations';
+import type { FolderPreflightFailure, RebindFacts } from '../folders/folderPreflight';
+import { executionDeviceOf } from '../../../store/task-model/executionDevice';
+import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
+import { subscribeThisComputerHoldSignal, thisComputerHoldSignal } from '../../../platform/page-signals/thisComputerHold';
+import { isAutomationTask, type Task } from '../../../store/task-model/taskRecord';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import { followUpDraftName, followUpQueueName } from '../drafts/followUpStorage';
 import { createQueueHandlers } from '../queue/queueHandlers';
@@ -25,15 +30,17 @@ import { consentAccepted, consentDenied, useFollowUpServices } from './followUpS
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import { isApiError } from '../../../api';
-import { confirmCapability, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
+import { confirmCapability, folderOwnerTarget, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
 import { pageAttachments } from '../../../platform/local-data';
 import { expectedInputId } from '../steer/expectedInputId';
 import { followUpPositions } from '../steer/followUpPositions';
 import { pendingEchoesOf, prependedText, withoutPendingEcho } from '../steer/pendingEchoes';
 import { replyAnchor } from '../steer/replyAnchor';
 import type { SteerPort } from '../steer/steerPort';
-import { followUpNotices, REMEDY } from '../view/followUpNotices';
+import { followUpNotices, REMEDY, type FolderFailureFacts } from '../view/followUpNotices';
 import { followUpMessageRefs, followUpSkillContext } from '../view/followUpPicks';
+import { followUpAccess, withAccessChoice } from '../view/followUpAccess';
+import type { AccessMode } from '../../../store/task-model/taskRecord';
 import { steerableNow, steerBlockReason, steerHint, submitActionOf, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
 
 type KitDrafts = Parameters<typeof useDraftAttachments>[1];
@@ -54,7 +61,7 @@ const STORED_DRAFT_RETRY_MS = 2000;
 const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 
 export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend }: FollowUpComposerInput) {
-  const { store, storage, replica, sender, consent, VoiceInput } = useFollowUpServices();
+  const { store, storage, replica, sender, consent, VoiceInput, localFolders } = useFollowUpServices();
   const confirm = useConfirm();
   const live = useStore(store, (state) => sendsToService(state.live));
   const offline = useStore(store, (state) => state.netOffline === true);
@@ -90,6 +97,18 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const locked = draft.unresolved === true && draft.attempt !== undefined;
   const echoing = state.echoId !== undefined || state.echoBusy;
   const attachments = useDraftAttachments({ store }, drafts, locked || echoing, locked);
+  // Where the task runs decides whether its access can be chosen; the send reads the latest draft's choice.
+  const computers = useStore(store, (state) => state.computers);
+  const localOn = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities ?? {}, 'local_service.v1'));
+  const thisComputerId = useSyncExternalStore(subscribeThisComputerHoldSignal, thisComputerHoldSignal).deviceId;
+  const accessFacts = { task, computers, localOn, ...(thisComputerId ? { thisComputerId } : {}) };
+  const accessFactsRef = useRef(accessFacts);
+  accessFactsRef.current = accessFacts;
+  const accessNow = useCallback(() => {
+    const stored = readDraft();
+    return followUpAccess({ ...accessFactsRef.current, nextAccess: stored.nextAccess, queuedAccess: stored.queuedAccess });
+  }, [readDraft]);
+  const access = followUpAccess({ ...accessFacts, nextAccess: draft.nextAccess, queuedAccess: draft.queuedAccess });
   const attachmentsRef = useRef(attachments);
   attachmentsRef.current = attachments;
 
@@ -179,6 +198,62 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     focusBox: () => focusBox.current(),
   }), [readDraft, writeDraft, refs]);
 
+  // The working folder on this computer: checked before a send, with its remedies when it is gone.
+  const lastDetail = useRef<unknown>(undefined);
+  const folderOps = useMemo(() => {
+    const patch = (changes: Partial<ComposerState>) => {
+      stateRef.current = { ...stateRef.current, ...changes };
+      if (mounted.current) setState(stateRef.current);
+    };
+    const loadDetail = async () => {
+      const remoteId = (store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task).remoteId;
+      const detail = remoteId ? await store.getState().liveApi().taskDetail(remoteId) : undefined;
+      lastDetail.current = detail;
+      return detail;
+    };
+    return createFolderOperations({
+      bridge: () => localFolders?.bridge(),
+      detail: () => lastDetail.current,
+      loadDetail,
+      facts: (): RebindFacts => {
+        const { live: session } = store.getState();
+        const stored = readDraft();
+        const known = latest.current.task;
+        const facts = accessFactsRef.current;
+        return {
+          rebindCapability: hasCapability(session.mode, session.capabilities ?? {}, 'tasks.local_folder_rebind.v1'),
+          localService: facts.localOn,
+          bridge: localFolders?.bridge() !== undefined,
+          ...(session.me?.id ? { userId: session.me.id } : {}),
+          ...(facts.thisComputerId ? { thisDeviceId: facts.thisComputerId } : {}),
+          explicitTarget: stored.executionTarget !== undefined,
+          accessChange: stored.nextAccess !== undefined,
+          phoneExecution: stored.phoneExecution !== undefined,
+          stopping: known.stopping === true,
+          fromAutomation: isAutomationTask(known),
+          localQueueEmpty: queueRef.current.items.length === 0,
+          queueWithdrawal: stored.queueWithdrawal !== undefined,
+          workMode: stored.workMode !== undefined,
+        };
+      },
+      runsHere: (attempt) => {
+        const facts = accessFactsRef.current;
+        const target = attempt.executionTarget as ExecutionTarget | undefined;
+        const fromDetail = (lastDetail.current as { execution?: { device_id?: unknown } } | undefined)?.execution?.device_id;
+        const device = target ? (target.kind === 'device' ? target.device_id : undefined) : typeof fromDetail === 'string' ? fromDetail : executionDeviceOf(latest.current.task).deviceId;
+        return latest.current.live && facts.localOn && device !== undefined && device === facts.thisComputerId;
+      },
+      storeAccessMode: () => latest.current.task.accessMode,
+      inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+      draftUnchanged: (attempt) => readDraft().text.trim() === attempt.content.trim(),
+      failure: () => stateRef.current.folderFailure,
+      setFailure: (failure) => patch({ folderFailure: failure }),
+      show: (key) => patch({ notice: key ? translate(key) : undefined }),
+      toastError: (key) => toasts.error(translate(key)),
+      serviceMessage: () => undefined,
+    });
+  }, [store, localFolders, readDraft, scope]);
+
   const pipeline = useMemo(() => {
     const storeTask = () => store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task;
     const positions = followUpPositions();
@@ -263,8 +338,11 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       sendDeps: () => ({ api: store.getState().liveApi(), replica, sender }),
       loadDetail: async () => {
         const remoteId = port.task()?.remoteId;
-        return remoteId ? store.getState().liveApi().taskDetail(remoteId) : undefined;
+        const detail = remoteId ? await store.getState().liveApi().taskDetail(remoteId) : undefined;
+        lastDetail.current = detail;
+        return detail;
       },
+      preflight: (attempt) => folderOps.preflight(attempt),
       afterSend: async () => {
         const { liveLoadTask, liveStartPolling } = store.getState();
         liveStartPolling();
@@ -289,6 +367,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
           waits.add(cancel);
         }),
       modelId: () => latest.current.modelId,
+      accessMode: () => (latest.current.live ? accessNow().toSend : undefined),
+      accessMismatch: () => accessNow().mismatch,
       messageRefs: () => followUpMessageRefs(readDraft(), followUpSkillContext(storeTask(), sessionScopeKey(store.getState().live))),
       attachmentsBusy: () => attachmentsRef.current.busy,
       // The upload fails with a catalog key or a text; the notice shows the text.
@@ -311,7 +391,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       t: (text, values) => translate(text, values),
     };
     return createSendPipeline(port);
-  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource, queueHandlers]);
+  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource, queueHandlers, accessNow, folderOps]);
   pipelineRef.current = pipeline;
 
   const cancelTask = useStore(store, (state) => state.cancelTask);
@@ -471,6 +551,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     canMessage: !live || task.canMessage !== false,
     waitingForRound: state.waitingForRound,
     reauthorizationRequired: steerTask.paused === true && (task.continuation as { reason?: unknown } | undefined)?.reason === 'reauthorization_required',
+    ...(state.folderFailure ? { folderFailure: folderFailureFacts(state.folderFailure) } : {}),
   }, translate);
   const patchState = useCallback((changes: Partial<ComposerState>) => {
     stateRef.current = { ...stateRef.current, ...changes };
@@ -509,7 +590,11 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     if (actionId === REMEDY.retryConfirm) return void (await pipeline.checkDeliveryAgain());
     if (actionId === REMEDY.retrySend) return void (await pipeline.submitDraft());
     if (actionId === REMEDY.openConsent && (await consent.openConsent())) patchState({ notice: undefined });
-  }, [pipeline, consent, patchState]);
+    if (actionId === REMEDY.pickFolder && !stateRef.current.busy && !latest.current.offline) await folderOps.pickFolder();
+    if (actionId === REMEDY.revealFolder) await folderOps.reveal();
+    const recovery = stateRef.current.folderFailure?.recovery;
+    if (actionId === REMEDY.rebindFolder && recovery) await pipeline.submitDraft({ localFolderRebind: recovery.request });
+  }, [pipeline, consent, patchState, folderOps]);
   const steerable = steerableNow(steerTask);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
@@ -602,6 +687,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       clear: queue.clear,
       restore: queue.restore,
     },
+    /** The access picker's reading, and a choice made in it (for the device the task runs on now). */
+    access,
+    localOn,
+    chooseAccess: (mode: AccessMode) => writeDraft(withAccessChoice(readDraft(), mode, accessNow().deviceId)),
     /** Drops a send that waits for its files, or gives up the running one. */
     abortSubmit: () => void pipeline.abortSubmit(),
   };
@@ -636,3 +725,13 @@ export function steerDraftFacts(draft: FollowUpDraftRecord): SteerDraftFacts {
     accessChange: draft.nextAccess !== undefined,
   };
 }
+
+/** What the notice of a held send offers, from the working-folder check's failure. */
+function folderFailureFacts(failure: FolderPreflightFailure): FolderFailureFacts {
+  return {
+    movable: failure.folderRemedy !== undefined,
+    ...(failure.recovery ? { replacementName: failure.recovery.name } : {}),
+    ownerKnown: failure.folder !== undefined && folderOwnerTarget(failure.folder) !== undefined,
+  };
+}
+
