@@ -11,6 +11,7 @@ export { deadlineDelay, queuePollInterval } from './drafts/sendCodes';
 export { sendFollowUp, type FollowUpReplica } from './drafts/sendFollowUp';
 export { createSendPipeline, SEND_WITHDRAWN, type SendPipeline, type SendPort, type SendResult } from './send/sendPipeline';
 export { ScopedFollowUpComposer, type ScopedFollowUpComposerProps } from './rules/ScopedFollowUpComposer';
+export { PanelFollowUpComposer, type PanelFollowUpComposerProps } from './rules/PanelFollowUpComposer';
 export type { FeedbackSlotControl, FollowUpSlots, GoalSlotControl } from './composer/FollowUpComposer';
 export type { FollowUpCommands } from './view/useBoxInputs';
 export { placeEchoRuns, type AnchoredPosition } from './steer/replyAnchor';
