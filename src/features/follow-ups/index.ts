@@ -10,6 +10,7 @@ export {
 export { deadlineDelay, queuePollInterval } from './drafts/sendCodes';
 export { sendFollowUp, type FollowUpReplica } from './drafts/sendFollowUp';
 export { createSendPipeline, SEND_WITHDRAWN, type SendPipeline, type SendPort, type SendResult } from './send/sendPipeline';
+export type { DemoFollowUpExtras } from './send/sendPort';
 export { ScopedFollowUpComposer, type ScopedFollowUpComposerProps } from './rules/ScopedFollowUpComposer';
 export { PanelFollowUpComposer, type PanelFollowUpComposerProps } from './rules/PanelFollowUpComposer';
 export type { FeedbackSlotControl, FollowUpSlots, GoalSlotControl } from './composer/FollowUpComposer';

@@ -10,6 +10,7 @@ import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey } from '../../../store';
 import { createFolderOperations } from '../folders/folderOperations';
+import { detailOfRecord } from '../folders/recordDetail';
 import type { FolderPreflightFailure, RebindFacts } from '../folders/folderPreflight';
 import { executionDeviceOf } from '../../../store/task-model/executionDevice';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
@@ -25,6 +26,7 @@ import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
 import { composerScopeOf, enterAction, ESCAPE_STOP_WINDOW_MS } from '../rules/composerRules';
 import { createSendPipeline, type SendPort } from '../send/sendPipeline';
+import type { DemoFollowUpExtras } from '../send/sendPort';
 import { composerConditions, initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
@@ -53,7 +55,7 @@ export interface FollowUpComposerInput {
   modelId?: string;
   offline?: boolean;
   /** Demo mode: plays a follow-up locally (the demo queue's input). */
-  demoSend(text: string): Promise<unknown> | unknown;
+  demoSend(text: string, extras?: DemoFollowUpExtras): Promise<unknown> | unknown;
 }
 
 /** How often a draft the store could not read yet is asked for again. */
@@ -205,26 +207,30 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       stateRef.current = { ...stateRef.current, ...changes };
       if (mounted.current) setState(stateRef.current);
     };
+    const storeTask = () => store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task;
+    // Without a service the task record stands for its detail.
     const loadDetail = async () => {
-      const remoteId = (store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task).remoteId;
+      if (!latest.current.live) return detailOfRecord(storeTask());
+      const remoteId = storeTask().remoteId;
       const detail = remoteId ? await store.getState().liveApi().taskDetail(remoteId) : undefined;
       lastDetail.current = detail;
       return detail;
     };
     return createFolderOperations({
       bridge: () => localFolders?.bridge(),
-      detail: () => lastDetail.current,
+      detail: () => (latest.current.live ? lastDetail.current : detailOfRecord(storeTask())),
       loadDetail,
       facts: (): RebindFacts => {
-        const { live: session } = store.getState();
+        const { live: session, me } = store.getState();
         const stored = readDraft();
+        const userId = latest.current.live ? session.me?.id : me;
         const known = latest.current.task;
         const facts = accessFactsRef.current;
         return {
           rebindCapability: hasCapability(session.mode, session.capabilities ?? {}, 'tasks.local_folder_rebind.v1'),
           localService: facts.localOn,
           bridge: localFolders?.bridge() !== undefined,
-          ...(session.me?.id ? { userId: session.me.id } : {}),
+          ...(userId ? { userId } : {}),
           ...(facts.thisComputerId ? { thisDeviceId: facts.thisComputerId } : {}),
           explicitTarget: stored.executionTarget !== undefined,
           accessChange: stored.nextAccess !== undefined,
@@ -239,9 +245,9 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       runsHere: (attempt) => {
         const facts = accessFactsRef.current;
         const target = attempt.executionTarget as ExecutionTarget | undefined;
-        const fromDetail = (lastDetail.current as { execution?: { device_id?: unknown } } | undefined)?.execution?.device_id;
-        const device = target ? (target.kind === 'device' ? target.device_id : undefined) : typeof fromDetail === 'string' ? fromDetail : executionDeviceOf(latest.current.task).deviceId;
-        return latest.current.live && facts.localOn && device !== undefined && device === facts.thisComputerId;
+        const fromDetail = latest.current.live ? (lastDetail.current as { execution?: { device_id?: unknown } } | undefined)?.execution?.device_id : undefined;
+        const device = target ? (target.kind === 'device' ? target.device_id : undefined) : typeof fromDetail === 'string' ? fromDetail : executionDeviceOf(storeTask()).deviceId;
+        return facts.localOn && device !== undefined && device === facts.thisComputerId;
       },
       storeAccessMode: () => latest.current.task.accessMode,
       inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
@@ -367,7 +373,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
           waits.add(cancel);
         }),
       modelId: () => latest.current.modelId,
-      accessMode: () => (latest.current.live ? accessNow().toSend : undefined),
+      accessMode: () => accessNow().toSend,
       accessMismatch: () => accessNow().mismatch,
       messageRefs: () => followUpMessageRefs(readDraft(), followUpSkillContext(storeTask(), sessionScopeKey(store.getState().live))),
       attachmentsBusy: () => attachmentsRef.current.busy,
@@ -380,7 +386,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       },
       stopAndQueue: (text) => queueHandlers().stopAndQueue(text),
       continueOffline: (text) => store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId),
-      demoSend: async (text) => void (await latest.current.demoSend(text)),
+      demoSend: async (text, extras) => void (await latest.current.demoSend(text, extras)),
       demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? ''),
       steer,
       prependText: (text) => {

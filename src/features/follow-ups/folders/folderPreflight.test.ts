@@ -3,6 +3,8 @@ import { preflightWorkingFolder, preflightFailureText, rebindEligibility, type P
 import { createFolderOperations, type FolderOperationDeps } from './folderOperations';
 import type { LocalFolderBridge } from './localFolders';
 import type { FollowUpAttempt } from '../drafts/followUpRecords';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { detailOfRecord } from './recordDetail';
 
 const HERE = 'dev_here';
 const facts: RebindFacts = {
@@ -55,6 +57,17 @@ describe('whether a task may move to another folder', () => {
     ['no bridge', detailOf(), { ...facts, bridge: false }],
   ])('is not for %s', (_name, detail, given) => {
     expect(rebindEligibility(detail, given)).toBeUndefined();
+  });
+});
+
+describe('a task record standing for its detail', () => {
+  const record = { id: 't1', title: 'x', status: 'done', initiatorId: 'usr_1', agentId: 'agt_1', projectId: 'prj_1', computerId: HERE, localFolderRef: 'lfd_old', runs: [{ id: 'r1', index: 1, events: [] }] } as unknown as Task;
+
+  it('reads as an eligible detail for a finished task of this computer, and not once it runs or works elsewhere', () => {
+    expect(rebindEligibility(detailOfRecord(record), facts)).toEqual({ runId: 'r1', oldRef: 'lfd_old', owner: { kind: 'project', projectId: 'prj_1' }, write: true });
+    expect(rebindEligibility(detailOfRecord({ ...record, status: 'running' } as Task), facts)).toBeUndefined();
+    expect(rebindEligibility(detailOfRecord({ ...record, computerId: 'dev_other' } as Task), facts)).toBeUndefined();
+    expect(rebindEligibility(detailOfRecord({ ...record, localFolderRef: undefined } as unknown as Task), facts)).toBeUndefined();
   });
 });
 

@@ -25,7 +25,7 @@ export function PanelFollowUpComposer({ taskId, slots }: PanelFollowUpComposerPr
       <ScopedFollowUpComposer
         task={task}
         agentName={agentName || t('common.agent')}
-        demoQueue={(text) => continueTask(task.id, text, [])}
+        demoQueue={(text, extras) => continueTask(task.id, text, [], undefined, extras?.accessMode, undefined, undefined, extras?.localFolderRebind)}
         {...(slots ? { slots } : {})}
       />
     </div>

@@ -28,7 +28,8 @@ describe('the follow-up box in a side panel', () => {
     const box = screen.getByRole('textbox', { name: '继续这个任务' });
     fireEvent.change(box, { target: { value: '再补一页' } });
     await act(async () => void fireEvent.keyDown(box, { key: 'Enter' }));
-    await vi.waitFor(() => expect(continueTask).toHaveBeenCalledWith('t1', '再补一页', []));
+    await vi.waitFor(() => expect(continueTask).toHaveBeenCalled());
+    expect((continueTask.mock.calls[0] as unknown[]).slice(0, 3)).toEqual(['t1', '再补一页', []]);
   });
 
   it('shows nothing for a task the store does not hold', () => {

@@ -288,7 +288,17 @@ export function createSendPipeline(port: SendPort) {
     }
     if (!port.live()) {
       if (port.demoNeedsConfirm()) return void port.patch({ confirmDialog: { demo: true, inputs: [{ id: 'new', text }] } });
-      await port.demoSend(text);
+      // The demo's own computer checks its folder as the real one does; a gone folder holds the send.
+      port.patch({ folderFailure: undefined });
+      const rebind = options.localFolderRebind;
+      const held = await port.preflight({ key: 'demo', content: text, savedInputs: [], ...(rebind ? { localFolderRebind: rebind } : {}) });
+      if (!isCurrent(generation)) return;
+      if (held) {
+        if (held.code !== 'cancelled') port.patch({ folderFailure: held, notice: t(preflightFailureText(held, rebind !== undefined)) });
+        return;
+      }
+      const accessMode = port.accessMode();
+      await port.demoSend(text, { ...(accessMode ? { accessMode } : {}), ...(rebind ? { localFolderRebind: rebind } : {}) });
       port.writeDraft({ ...port.readDraft(), text: '', attachments: [] });
       return;
     }

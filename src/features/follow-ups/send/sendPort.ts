@@ -40,6 +40,12 @@ export const SEND_TEXT = {
   accessMismatch: 'followUps.access.mismatch',
 } as const;
 
+/** What a demo follow-up carries besides its text. */
+export interface DemoFollowUpExtras {
+  accessMode?: string;
+  localFolderRebind?: LocalFolderRebind;
+}
+
 /** What the pipeline reads and calls of its composer, the store and the outbox. */
 export interface SendPort {
   read(): ComposerState;
@@ -93,7 +99,8 @@ export interface SendPort {
   /** Offline: hands plain text to the store's outbox, delivered when the connection returns. */
   continueOffline(text: string): Promise<{ ok: boolean; error?: string }>;
   /** Demo mode: plays the follow-up locally; nothing is sent. */
-  demoSend(text: string): Promise<void> | void;
+  /** Plays a follow-up in demo mode, with the access and folder move it carries. */
+  demoSend(text: string, extras?: DemoFollowUpExtras): Promise<void> | void;
   /** A demo task whose last run did not finish asks before it continues. */
   demoNeedsConfirm(): boolean;
   steer: SteerPort;

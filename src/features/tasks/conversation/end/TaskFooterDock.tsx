@@ -10,7 +10,7 @@ import type { StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskRecovery } from '../../recovery/TaskRecovery';
 import { useTaskExport } from '../../export/useTaskExport';
-import { ScopedFollowUpComposer, type FollowUpSlots } from '../../../follow-ups';
+import { ScopedFollowUpComposer, type DemoFollowUpExtras, type FollowUpSlots } from '../../../follow-ups';
 import { useWaitingFollowUps } from './waitingFollowUps';
 import { type DemoFollowUpQueue, sendsToService } from '../../../../store';
 
@@ -40,11 +40,14 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
   const waiting = useWaitingFollowUps(task, queue);
   const exporter = useTaskExport(store, task);
   const send = useCallback(
-    (text: string) => {
+    (text: string, extras?: DemoFollowUpExtras) => {
       if (demo && queue?.isActive(task)) {
         queue.append(task.id, { id: idempotencyId('follow-up'), text, runsAtSend: queue.startedRuns(task), at: Date.now() });
       }
-      return continueTask(task.id, text, [], modelId);
+      // The access and folder move of a demo follow-up go only when it carries them.
+      return extras?.accessMode || extras?.localFolderRebind
+        ? continueTask(task.id, text, [], modelId, extras.accessMode, undefined, undefined, extras.localFolderRebind)
+        : continueTask(task.id, text, [], modelId);
     },
     [demo, task, queue, continueTask, modelId],
   );
