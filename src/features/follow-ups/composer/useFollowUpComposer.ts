@@ -386,7 +386,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       },
       stopAndQueue: (text) => queueHandlers().stopAndQueue(text),
       continueOffline: (text) => store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId),
-      demoSend: async (text, extras) => void (await latest.current.demoSend(text, extras)),
+      demoSend: async (text, extras) => void (await (extras ? latest.current.demoSend(text, extras) : latest.current.demoSend(text))),
       demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? ''),
       steer,
       prependText: (text) => {

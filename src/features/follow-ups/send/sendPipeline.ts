@@ -298,7 +298,9 @@ export function createSendPipeline(port: SendPort) {
         return;
       }
       const accessMode = port.accessMode();
-      await port.demoSend(text, { ...(accessMode ? { accessMode } : {}), ...(rebind ? { localFolderRebind: rebind } : {}) });
+      // A plain follow-up goes with its text alone.
+      if (accessMode || rebind) await port.demoSend(text, { ...(accessMode ? { accessMode } : {}), ...(rebind ? { localFolderRebind: rebind } : {}) });
+      else await port.demoSend(text);
       port.writeDraft({ ...port.readDraft(), text: '', attachments: [] });
       return;
     }
