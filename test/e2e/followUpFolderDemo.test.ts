@@ -25,7 +25,7 @@ describe('a follow-up to a demo task whose folder is gone', () => {
     await box.waitFor({ timeout: WAIT_MS });
     await box.fill('把结论整理成三条');
     await box.press('Enter');
-    await page.getByText('原工作文件夹已失效。请为此 Agent 选择可用的工作文件夹，草稿已保留。').first().waitFor({ timeout: WAIT_MS });
+    await page.getByText(/^原工作文件夹已失效。请为此 .+ 选择可用的工作文件夹，草稿已保留。$/).first().waitFor({ timeout: WAIT_MS });
     expect(await box.inputValue()).toBe('把结论整理成三条');
     await page.getByRole('button', { name: '选择文件夹' }).click();
     const rebind = page.getByRole('button', { name: /^改用「.+」继续$/ });
