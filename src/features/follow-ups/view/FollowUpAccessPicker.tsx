@@ -1,7 +1,6 @@
 // The toolbar's access-mode picker of a follow-up to a task on this computer or an own computer of the
 // local execution service; full access on this computer asks the service to allow it first.
-import { useCallback, type Ref } from 'react';
-import { useShell } from '../../../platform/bridge/shellContext';
+import type { Ref } from 'react';
 import { AccessModePicker, useFullAccessAllowed } from '../../composer';
 import type { AccessMode } from '../../../store/task-model/taskRecord';
 import type { FollowUpAccess } from './followUpAccess';
@@ -16,13 +15,7 @@ export interface FollowUpAccessPickerProps {
 }
 
 export function FollowUpAccessPicker({ access, onChoose, pending, disabled, triggerRef }: FollowUpAccessPickerProps) {
-  const local = useShell()?.localService;
   const allowed = useFullAccessAllowed(access.shown && access.onThisComputer);
-  const allow = useCallback(async () => {
-    const answer = await local?.allowFullAccess();
-    if (answer?.ok) allowed.refresh();
-    return answer?.ok === true;
-  }, [allowed, local]);
   if (!access.shown) return null;
   return (
     <AccessModePicker
@@ -30,7 +23,7 @@ export function FollowUpAccessPicker({ access, onChoose, pending, disabled, trig
       onChange={onChoose}
       onThisMac={access.onThisComputer}
       fullAccessAllowed={allowed.value}
-      onAllow={allow}
+      onAllow={allowed.allow}
       pending={pending}
       disabled={disabled || pending}
       side="top"
