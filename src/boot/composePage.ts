@@ -5,7 +5,7 @@
 // `dispose` ends everything it started.
 import { approvalsFeature, createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
 import { composerFeature, createVoiceInput, type ComposerControls } from '../features/composer';
-import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type FollowUpServices, type FollowUpStorage } from '../features/follow-ups';
+import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type FollowUpServices, type FollowUpStorage, type LocalFolderBridge } from '../features/follow-ups';
 import { phonesFeature } from '../features/phones';
 import { pairLocalService } from '../features/computers';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
@@ -185,6 +185,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
     outbox: ports.outbox,
     storage: followUps,
     consent: { ensureAiConsent: outbox.ensureAiConsent, requireConsentOnError: outbox.requireConsentOnError, snapshot: () => outbox.aiConsentGate.snapshot(), openConsent: () => outbox.aiConsentGate.require(true), read: () => outbox.aiConsentGate.read() },
+    localFolders: { bridge: () => store.getState().localServiceBridge(store.getState().live.mode, shell) as LocalFolderBridge | undefined },
   });
   const composerControls: ComposerControls = { goalForm: createComposerGoalForm(store, ports.outbox.replica) };
   return {

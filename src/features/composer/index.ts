@@ -49,3 +49,10 @@ export { ProjectMaterialChips } from './references/ProjectMaterialChips';
 export { ProjectMaterialDialog } from './references/ProjectMaterialDialog';
 export { TaskReferenceDialog } from './references/TaskReferenceDialog';
 export { projectFilesInCloud } from './pickers/pickerFacts';
+// The access-mode picker and the working-folder check, shared with the follow-up box.
+export { AccessModePicker } from './target/AccessModePicker';
+export { useFullAccessAllowed } from './target/useFullAccessAllowed';
+export { checkWorkingFolder, WORKING_FOLDER_CHECK_TEXTS, type WorkingFolderBridge, type WorkingFolderCheckCode, type WorkingFolderCheckResult } from './target/checkWorkingFolder';
+export {
+  folderBelongsTo, folderOwnerTarget, folderPickRequest, folderReplaceable, ownerFolders, replacementFolder, type FolderOwner, type FolderPickRequest, type LocalFolder,
+} from './target/folders';

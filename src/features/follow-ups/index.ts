@@ -10,8 +10,10 @@ export {
 export { deadlineDelay, queuePollInterval } from './drafts/sendCodes';
 export { sendFollowUp, type FollowUpReplica } from './drafts/sendFollowUp';
 export { createSendPipeline, SEND_WITHDRAWN, type SendPipeline, type SendPort, type SendResult } from './send/sendPipeline';
+export type { DemoFollowUpExtras } from './send/sendPort';
 export { ScopedFollowUpComposer, type ScopedFollowUpComposerProps } from './rules/ScopedFollowUpComposer';
-export type { FollowUpSlots } from './composer/FollowUpComposer';
+export { PanelFollowUpComposer, type PanelFollowUpComposerProps } from './rules/PanelFollowUpComposer';
+export type { FeedbackSlotControl, FollowUpSlots, GoalSlotControl } from './composer/FollowUpComposer';
 export type { FollowUpCommands } from './view/useBoxInputs';
 export { placeEchoRuns, type AnchoredPosition } from './steer/replyAnchor';
 export { usePlacedEchoRuns } from './steer/usePlacedEchoRuns';
@@ -23,5 +25,6 @@ export { confirmAndStop, sendStop, stopRefusal } from './composer/stopTask';
 export { composerConditions, initialComposerState, type ComposerState, type ConfirmDialog } from './composer/composerState';
 export { createFollowUpServices } from './composer/createFollowUpServices';
 export { followUpHarness, followUpWrapperFor } from './testing/followUpHarness';
+export type { FollowUpLocalFolders, LocalFolderBridge } from './folders/localFolders';
 export { TaskModelUsage } from './usage/TaskModelUsage';
 export { useTaskModelUsage, type ChargedUsage } from './usage/useTaskModelUsage';

@@ -28,6 +28,14 @@ describe('the demo local service', () => {
     expect(demo.bindings({ projectId: 'prj_brand' }).map((binding) => binding.deviceId)).toEqual(['d_office_mac']);
   });
 
+  it.each([
+    ['an active folder', 'lfd_demo_1', true, { ok: true, data: { ref: 'lfd_demo_1' } }],
+    ['a folder that was moved away', 'lfd_demo_notes', false, { ok: false, code: 'folder_missing' }],
+    ['a folder it does not know', 'lfd_demo_none', false, { ok: false, code: 'folder_missing' }],
+  ])('probes %s', async (_name, ref, write, answer) => {
+    expect(await service().bridge.checkFolder(ref, write)).toEqual(answer);
+  });
+
   it('answers the folder check through the files: a missing folder, no folder, and the sample tree', async () => {
     const demo = service();
     expect(await demo.bridge.filesList({ projectId: 'prj_notes' }, '')).toEqual({ ok: false, code: 'folder_missing' });

@@ -58,7 +58,7 @@ export interface ConfirmItem {
 /** The demo counterpart of `localService`: the members the screens use; the others are absent. */
 export type DemoLocalBridge = Pick<
   LocalServiceMembers,
-  | 'prepare' | 'status' | 'installStatus' | 'install' | 'submitUpdate' | 'folders' | 'pairBegin' | 'pairStatus' | 'pickFolder'
+  | 'prepare' | 'status' | 'installStatus' | 'install' | 'submitUpdate' | 'folders' | 'checkFolder' | 'pairBegin' | 'pairStatus' | 'pickFolder'
   | 'addPicked' | 'addFolder' | 'allowFullAccess' | 'disallowFullAccess' | 'setLanguage' | 'unpair' | 'confirmPending'
   | 'confirmResolve' | 'taskActive' | 'taskStop' | 'allowancesList' | 'allowancesRevoke' | 'sessionChanges' | 'sessionDiff'
   | 'onEvent' | 'onNotice'
@@ -327,6 +327,13 @@ export function createDemoLocalService(owner: string, deviceName: string): DemoL
             })),
         }),
       ),
+    // The probe of one folder: there, and writable when writing is asked.
+    checkFolder: (ref, write) =>
+      gated(() => {
+        const binding = localBindings().find((known) => known.ref === ref && known.state !== 'revoked');
+        if (!binding || binding.state !== 'active') return fail('folder_missing');
+        return write === true && binding.mode === 'ro' ? fail('folder_read_only') : ok({ ref });
+      }),
     pairBegin: () =>
       gated(() => {
         state.counts.pair += 1;

@@ -4,6 +4,7 @@ import type { Task } from '../entities';
 
 export const demoTaskProjects: Readonly<Record<string, string>> = Object.freeze({
   t_refund: 'prj_shop',
+  t_notes: 'prj_notes',
   t_order_change: 'prj_shop',
   t_interrupted: 'prj_shop',
   t_queued: 'prj_shop',

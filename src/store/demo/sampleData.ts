@@ -24,7 +24,7 @@ import { DEFAULT_AUTOMATION_PERMS, nextRunOf, type ScheduleRule } from '../core/
 import { agentRecordOf } from '../task-model/agentRecord';
 import { computerRecordOf } from '../task-model/computerRecords';
 import type { TaskEvent, TaskRun } from '../task-model/taskRecord';
-import { DEMO_OWNER_MEMBER_ID } from './demoIds';
+import { DEMO_LOCAL_DEVICE_ID, DEMO_OWNER_MEMBER_ID } from './demoIds';
 import { demoComputerName, demoOwnerName } from './demoNames';
 import { demoCostRow, demoDeliverable, demoReply, demoSteps } from './demoRunContent';
 import { daysAgoAt, daysFromNow, hoursAgo } from './demoTime';
@@ -134,6 +134,11 @@ export const demoTasks = (): Task[] => {
       status: 'waiting', waitingSince, pendingIds: ['p_weekly'], lastActivity: translate('store.store.waitingAnswerTitle', { title: translate('demo.question.title') }),
     }),
     finished,
+    // Done on this computer in a folder that was moved away since: a follow-up to it is held until another folder is chosen.
+    sampleTask('t_notes', SHOP_AGENT, 'demo.sample.notesTask', daysAgoAt(2), { outcome: 'done', endedAt: daysAgoAt(2, 16) }, {
+      status: 'done', endedAt: daysAgoAt(2, 16), computerId: DEMO_LOCAL_DEVICE_ID, localFolderRef: 'lfd_demo_notes', lastActivity: 'common.replied',
+      summary: translate('demo.summary.done'),
+    }),
     sampleTask('t_interrupted', SHOP_AGENT, 'demo.sample.failedTask', daysAgoAt(1), { outcome: 'failed', endedAt: daysAgoAt(1, 11) }, {
       status: 'failed', endedAt: daysAgoAt(1, 11), failReason: translate('demo.sample.failedReason'), lastActivity: translate('demo.sample.failedReason'),
     }),

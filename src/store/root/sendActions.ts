@@ -2,7 +2,7 @@
 // that have not gone through. The actions do what both modes share and hand the rest to the send backend
 // of the store's mode: live mode sends through the outbox, demo mode changes local tasks and hands them to
 // the demo simulation (tasks/send/).
-import type { ExecutionTarget } from '../../platform/local-data';
+import type { ExecutionTarget, LocalFolderRebind } from '../../platform/local-data';
 import { backendPicker } from '../live/modeBackends';
 import { newLocalId } from '../localIds';
 import type { StoreSlice } from '../storeTypes';
@@ -22,6 +22,7 @@ export interface SendActions {
     accessMode?: string,
     executionTarget?: ExecutionTarget,
     personalChromeDeviceId?: string,
+    localFolderRebind?: LocalFolderRebind,
   ): Promise<{ ok: boolean; error?: string }>;
   retryTask(taskId: string, modelId?: string): void;
   cancelTask(taskId: string, runId?: string, options?: { force?: boolean }): Promise<{ error?: string }>;
@@ -43,10 +44,10 @@ export const createSendActions: StoreSlice<SendActions> = (set, get, _api, kit) 
       return backendFor(get().live.mode).sendTask(localId, request);
     },
 
-    async continueTask(taskId, text, attachments = [], modelId, accessMode, executionTarget, personalChromeDeviceId) {
+    async continueTask(taskId, text, attachments = [], modelId, accessMode, executionTarget, personalChromeDeviceId, localFolderRebind) {
       const task = taskById(get, taskId);
       if (!task) return { ok: false };
-      return backendFor(get().live.mode).continueTask(task, text, attachments, { modelId, accessMode, executionTarget, personalChromeDeviceId });
+      return backendFor(get().live.mode).continueTask(task, text, attachments, { modelId, accessMode, executionTarget, personalChromeDeviceId, ...(localFolderRebind ? { localFolderRebind } : {}) });
     },
 
     retryTask(taskId, modelId) {

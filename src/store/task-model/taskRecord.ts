@@ -74,6 +74,8 @@ export interface Task {
   initiatorId?: string;
   readOnly?: boolean;
   accessMode?: AccessMode;
+  /** The registered folder of this computer the task works in (a page without a service's detail reads it here). */
+  localFolderRef?: string;
   waitingSince?: string;
   /** Draft of an idle branch conversation. */
   branchDraftId?: string;

@@ -6,7 +6,8 @@ import { localServiceReadingOf } from './useLocalServiceStatus';
 
 export const fullAccessAllowedOf = (answer: unknown): boolean => localServiceReadingOf(answer).fullAccessAllowed;
 
-export function useFullAccessAllowed(enabled: boolean): { value: boolean; refresh(): void } {
+/** Whether full access is allowed, and the ask that allows it (read again once the service agrees). */
+export function useFullAccessAllowed(enabled: boolean): { value: boolean; refresh(): void; allow(): Promise<boolean> } {
   const [value, setValue] = useState(false);
   const [reads, setReads] = useState(0);
   const local = useShell()?.localService;
@@ -18,5 +19,10 @@ export function useFullAccessAllowed(enabled: boolean): { value: boolean; refres
     return () => { current = false; };
   }, [enabled, reads, local]);
   const refresh = useCallback(() => setReads((count) => count + 1), []);
-  return useMemo(() => ({ value: enabled && value, refresh }), [enabled, value, refresh]);
+  const allow = useCallback(async () => {
+    const answer = await local?.allowFullAccess();
+    if (answer?.ok) refresh();
+    return answer?.ok === true;
+  }, [local, refresh]);
+  return useMemo(() => ({ value: enabled && value, refresh, allow }), [enabled, value, refresh, allow]);
 }

@@ -2,19 +2,37 @@
 // of the run, the queue panel and the results review), the box with the kit's send and stop buttons, the
 // hint that says where Enter sends while a turn runs, the notices popover with its remedies, the status
 // line with the unresolved send's action, and the confirm-continue dialog.
-import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
 import { autosizeTextarea, AwaitingUploadNotice, ComposerAddMenu, SendButton, StopButton, useChipBackspace } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
+import { FollowUpAccessPicker } from '../view/FollowUpAccessPicker';
 import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
 import { useFollowUpPicks } from '../view/useFollowUpPicks';
 import { QueuePanel } from '../queue/QueuePanel';
 import { useFollowUpComposer, type FollowUpComposerInput } from './useFollowUpComposer';
 
+/** What the goal card takes of the box: its form's open state and words, and whether "/goal" is offered. */
+export interface GoalSlotControl {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  /** The words typed after "/goal", to start the form with. */
+  draftText?: string;
+  /** The goal can be managed for this task (a goal exists or goals are on for it). */
+  onOfferedChange(offered: boolean): void;
+}
+
+/** The feedback form the box opens from "/feedback". */
+export interface FeedbackSlotControl {
+  initialDetail?: string;
+  onClose(): void;
+}
+
 /** What other pieces draw in the composer's layout, from the top down. */
 export interface FollowUpSlots {
-  goal?: ReactNode;
+  goal?: ReactNode | ((control: GoalSlotControl) => ReactNode);
+  feedbackForm?: (control: FeedbackSlotControl) => ReactNode;
   planReview?: ReactNode;
   /** The recovery bar or the run's status, and the replay dock. */
   status?: ReactNode;
@@ -46,15 +64,33 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const idle = input.task.status === 'idle';
   const dialog = state.confirmDialog;
   const uncertainDialog = dialog?.confirmation !== undefined || (dialog?.demo === true && input.task.status === 'interrupted');
-  const line = conditions.identityChanged ? t('followUps.scopeChanged') : conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain') : conditions.statusLine;
+  const line = conditions.identityChanged ? t('followUps.scopeChanged') : conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain')
+    : composer.access.mismatch ? t('followUps.access.mismatch') : conditions.statusLine;
   const voice = composer.voice;
   const voiceActive = voice?.active === true;
   const readOnly = conditions.locked || composer.echoing || voiceActive;
   const picks = useFollowUpPicks({ task: input.task, draft, update: composer.updateDraft, read: composer.readDraft, frozen: readOnly });
+  const [goal, setGoal] = useState<{ open: boolean; text?: string; offered: boolean }>({ open: false, offered: false });
+  const [feedback, setFeedback] = useState<{ text?: string }>();
+  const accessTrigger = useRef<HTMLButtonElement>(null);
+  const onGoalOpenChange = useCallback((open: boolean) => setGoal((current) => ({ offered: current.offered, open })), []);
+  const onGoalOffered = useCallback((offered: boolean) => setGoal((current) => (current.offered === offered ? current : { ...current, offered })), []);
+  const goalSlot = typeof slots.goal === 'function'
+    ? slots.goal({ open: goal.open, onOpenChange: onGoalOpenChange, onOfferedChange: onGoalOffered, ...(goal.text ? { draftText: goal.text } : {}) })
+    : slots.goal;
+  // The task's own rows of the "/" list and the add menu: the goal form, the feedback form, the access picker.
+  const taskActions = {
+    ...(composer.live && goal.offered ? {
+      onGoal: (args?: string) => setGoal((current) => ({ ...current, open: true, ...(args ? { text: args } : { text: undefined }) })),
+      ...(composer.offline ? { goalDisabledReason: t('followUps.goal.needsNetwork') } : {}),
+    } : {}),
+    ...(input.task.canFeedback === true && slots.feedbackForm ? { onFeedback: (args?: string) => setFeedback(args ? { text: args } : {}) } : {}),
+    ...(composer.access.shown ? { onPermission: () => requestAnimationFrame(() => openMenuOf(accessTrigger.current)) } : {}),
+  };
   const inputs = useBoxInputs({
     drafts: composer.drafts, attachments: composer.attachments, live: composer.live, offline: composer.offline,
     frozen: readOnly, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
-    actions: picks.actions,
+    actions: { ...picks.actions, ...taskActions },
     mentionSources: picks.mentions,
     ...(commands ? { commands } : {}),
   });
@@ -95,7 +131,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
 
   return (
     <div className="flex flex-col" data-follow-up-box>
-      {slots.goal ? <div className="px-3 pt-2 empty:hidden" data-follow-up-slot="goal">{slots.goal}</div> : null}
+      {goalSlot ? <div className="px-3 pt-2 empty:hidden" data-follow-up-slot="goal">{goalSlot}</div> : null}
       {slots.planReview ? <div className="px-3 pt-2 empty:hidden" data-follow-up-slot="plan-review">{slots.planReview}</div> : null}
       {slots.status}
       <div className="flex flex-col gap-1 p-3" data-continuation>
@@ -170,6 +206,13 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               onCheckAgain={composer.checkDeliveryAgain}
               onReviewAgain={composer.reviewAgain}
             />
+            <FollowUpAccessPicker
+              access={composer.access}
+              onChoose={composer.chooseAccess}
+              triggerRef={accessTrigger}
+              pending={input.task.permissionRevocationPending === true}
+              disabled={conditions.locked || voiceActive || !composer.localOn || (composer.live && input.task.canMessage === false)}
+            />
             <span className="flex-1" />
             {voice ? (
               <voice.Control
@@ -205,7 +248,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 label={sendLabel}
                 title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : composer.hint ?? t(sendLabel)}
                 describedBy={composer.hint ? hintId : undefined}
-                ready={conditions.canSubmit}
+                ready={conditions.canSubmit && !composer.access.mismatch}
                 busy={state.busy && !state.sending}
                 onSend={composer.submit}
               />
@@ -229,6 +272,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
         ) : null}
         {slots.resultsReview ? <div data-follow-up-slot="results-review">{slots.resultsReview}</div> : null}
       </div>
+      {feedback && slots.feedbackForm ? slots.feedbackForm({ ...(feedback.text ? { initialDetail: feedback.text } : {}), onClose: () => setFeedback(undefined) }) : null}
       {inputs.libraryDialog}
       {picks.dialogs}
       <Dialog open={dialog !== undefined} onOpenChange={(open) => (open || state.busy || state.sending ? undefined : composer.closeDialog())}>
@@ -256,4 +300,11 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
       </Dialog>
     </div>
   );
+}
+
+/** Opens a menu button as its keyboard users do (its menu opens on a pointer press or a key, not a click). */
+function openMenuOf(trigger: HTMLButtonElement | null): void {
+  if (!trigger || trigger.disabled) return;
+  trigger.focus();
+  trigger.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
 }

@@ -9,6 +9,8 @@ export interface ConfirmDialog {
   demo?: boolean;
 }
 
+import type { FolderPreflightFailure } from '../folders/folderPreflight';
+
 export interface ComposerState {
   /** A guarded step is working. */
   busy: boolean;
@@ -35,6 +37,8 @@ export interface ComposerState {
   awaitingUpload?: { steer: boolean };
   /** The submit uploads the draft's attachments. */
   uploading: boolean;
+  /** The working folder's check held the last send; its remedies act on it. */
+  folderFailure?: FolderPreflightFailure;
 }
 
 /** The references every step reads after its awaits. */

@@ -4,9 +4,10 @@ import type { PageOutbox, StoreState } from '../../../store';
 import type { FollowUpStorage } from '../drafts/followUpStorage';
 import type { FollowUpConsent, FollowUpServices } from './followUpServices';
 
-export function createFollowUpServices(pieces: { store: StoreApi<StoreState>; outbox: PageOutbox; storage: FollowUpStorage; consent: FollowUpConsent } & Pick<FollowUpServices, 'VoiceInput'>): FollowUpServices {
+export function createFollowUpServices(pieces: { store: StoreApi<StoreState>; outbox: PageOutbox; storage: FollowUpStorage; consent: FollowUpConsent } & Pick<FollowUpServices, 'VoiceInput' | 'localFolders'>): FollowUpServices {
   return {
     store: pieces.store, storage: pieces.storage, replica: pieces.outbox.replica, sender: pieces.outbox.sender, consent: pieces.consent,
     ...(pieces.VoiceInput ? { VoiceInput: pieces.VoiceInput } : {}),
+    ...(pieces.localFolders ? { localFolders: pieces.localFolders } : {}),
   };
 }

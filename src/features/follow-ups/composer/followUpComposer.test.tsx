@@ -3,6 +3,7 @@
 // remount, the page's own prefill, stop and echo events (and nothing relayed), Escape twice, a demo send,
 // and what the box takes in besides typing: files, long pastes and the "/" list.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { CONTINUE_PREFILL_EVENT, ECHO_ACTION_EVENT, raiseContinuePrefill, raiseEchoAction } from '../../../platform/page-signals/followUpEvents';
@@ -16,7 +17,9 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
 import { ScopedFollowUpComposer } from '../rules/ScopedFollowUpComposer';
 import { followUpHarness } from '../testing/followUpHarness';
+import { publishThisComputerHoldSignal } from '../../../platform/page-signals/thisComputerHold';
 import type { FollowUpCommands } from '../view/useBoxInputs';
+import type { FollowUpSlots, GoalSlotControl } from './FollowUpComposer';
 import { composerConditions, initialComposerState } from './composerState';
 import { placeholderKey } from './FollowUpComposer';
 
@@ -27,17 +30,18 @@ const task = (fields: Partial<Task> = {}): Task => ({ id: 't1', title: 'x', stat
 function storeOf(mode: 'live' | 'demo' = 'demo', echoes: EchoRegistry = createEchoRegistry()) {
   const cancelTask = vi.fn(async () => ({}));
   const store = createStore(() => ({
-    live: { mode }, tasks: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
+    live: { mode }, tasks: [], computers: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
     hasEcho: echoes.has, recordEchoInputId: echoes.recordInputId,
   })) as unknown as StoreApi<StoreState>;
   return { store, cancelTask };
 }
 
-function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown; consent?: Parameters<typeof followUpHarness>[1]; commands?: FollowUpCommands; echoes?: EchoRegistry } = {}) {
+function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown; consent?: Parameters<typeof followUpHarness>[1]; commands?: FollowUpCommands; echoes?: EchoRegistry; slots?: FollowUpSlots; offline?: boolean } = {}) {
   const { store, cancelTask } = storeOf(fields.mode, fields.echoes);
+  if (fields.offline) store.setState({ netOffline: true });
   const harness = followUpHarness(store, fields.consent);
   const demoQueue = vi.fn(fields.demoQueue ?? (() => undefined));
-  const ui = () => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={demoQueue} {...(fields.commands ? { commands: fields.commands } : {})} />;
+  const ui = () => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={demoQueue} {...(fields.commands ? { commands: fields.commands } : {})} {...(fields.slots ? { slots: fields.slots } : {})} />;
   const view = render(ui(), { wrapper: harness.wrapper });
   const box = () => screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement;
   return { view, ui, box, cancelTask, demoQueue, harness };
@@ -290,6 +294,57 @@ describe('what the box takes in besides typing', () => {
       expect(screen.getByRole('listbox').textContent?.includes(label)).toBe(shown);
     });
 
+    const runRow = async (box: HTMLTextAreaElement, typed: string) => {
+      await typeSlash(box, typed);
+      await act(async () => void fireEvent.keyDown(box, { key: 'ArrowDown' }));
+      await act(async () => void fireEvent.keyDown(box, { key: 'Enter' }));
+    };
+    /** A goal card that offers the row once drawn and shows what the box asks of its form. */
+    const goalCard = (offered = true) => function GoalCard(control: GoalSlotControl) {
+      useEffect(() => control.onOfferedChange(offered), [control]);
+      return control.open ? <p>目标表单：{control.draftText ?? ''}</p> : null;
+    };
+    const slotsWithGoal = (offered = true): FollowUpSlots => {
+      const Card = goalCard(offered);
+      return { goal: (control) => <Card {...control} /> };
+    };
+
+    it('opens the goal form with the words after "/目标", live and only where goals can be managed', async () => {
+      const { box } = mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live', slots: slotsWithGoal() });
+      await runRow(box(), '/目标 每周一整理周报');
+      expect(await screen.findByText('目标表单：每周一整理周报')).toBeTruthy();
+      expect(box().value).toBe('');
+      cleanup();
+      const refused = mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live', slots: slotsWithGoal(false) });
+      await typeSlash(refused.box(), '/目标');
+      expect(screen.queryByRole('listbox')?.textContent ?? '').not.toContain('设置要持续追求的目标');
+    });
+
+    it('shows the goal row\'s reason offline instead of opening the form', async () => {
+      const { box } = mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live', slots: slotsWithGoal(), offline: true });
+      await runRow(box(), '/目标');
+      expect(screen.getByRole('listbox').textContent).toContain('联网后可管理目标');
+      expect(screen.queryByText(/目标表单/)).toBeNull();
+    });
+
+    it('opens the feedback form with the words after "/反馈" for a task that takes feedback, and closes it', async () => {
+      const feedbackForm: FollowUpSlots['feedbackForm'] = ({ initialDetail, onClose }) => (
+        <div role="dialog" aria-label="反馈">
+          <p>{initialDetail}</p>
+          <button type="button" onClick={onClose}>关闭反馈</button>
+        </div>
+      );
+      const { box } = mount(task({ canFeedback: true }), { slots: { feedbackForm } });
+      await runRow(box(), '/反馈 结果少了一页');
+      expect(screen.getByRole('dialog', { name: '反馈' }).textContent).toContain('结果少了一页');
+      fireEvent.click(screen.getByRole('button', { name: '关闭反馈' }));
+      expect(screen.queryByRole('dialog', { name: '反馈' })).toBeNull();
+      cleanup();
+      const without = mount(task({ canFeedback: false }), { slots: { feedbackForm } });
+      await typeSlash(without.box(), '/反馈');
+      expect(screen.queryByRole('listbox')?.textContent ?? '').not.toContain('反馈当前任务的问题或建议');
+    });
+
     it('exports the task from its row, and says so instead while an export runs', async () => {
       const run = vi.fn();
       const first = mount(task(), { commands: { exportTask: { run, busy: false } } });
@@ -436,3 +491,31 @@ describe('the local queue under the box', () => {
     expect(demoQueue).toHaveBeenCalledWith('做完再发');
   });
 });
+
+describe('the access mode under a task of this computer', () => {
+  afterEach(() => publishThisComputerHoldSignal({}));
+
+  it('offers the picker only where the task runs here, keeps the choice with the device and says when it no longer fits', async () => {
+    publishThisComputerHoldSignal({ deviceId: 'dev_here' });
+    const { box, harness, view } = mount(task({ computerId: 'dev_here', accessMode: 'workspace_write' }));
+    const trigger = screen.getByRole('button', { name: '访问权限' });
+    expect(trigger.textContent).toContain('文件夹内修改');
+    fireEvent.keyDown(trigger, { key: 'Enter' });
+    fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /仅可查看/ }));
+    const key = draftKey(replicaScopeKey({ mode: 'demo' } as never), followUpDraftName('t1'));
+    await vi.waitFor(() => expect(harness.services.storage.readFollowUpDraft(key)).toMatchObject({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }));
+    expect(screen.getByRole('button', { name: '访问权限' }).textContent).toContain('仅可查看');
+    // The task moves to another computer of the space: no picker, and the choice is not sent.
+    view.rerender(<ScopedFollowUpComposer task={task({ computerId: 'dev_cloud' })} agentName="小澜" demoQueue={() => undefined} />);
+    expect(screen.queryByRole('button', { name: '访问权限' })).toBeNull();
+    fireEvent.change(box(), { target: { value: '继续' } });
+    expect(screen.getByText('无法确认所选电脑的权限，请重新选择电脑和权限。草稿已保留。')).toBeTruthy();
+  });
+
+  it('shows no picker for a task on no computer of the user', () => {
+    publishThisComputerHoldSignal({ deviceId: 'dev_here' });
+    mount(task({ computerId: 'dev_cloud' }));
+    expect(screen.queryByRole('button', { name: '访问权限' })).toBeNull();
+  });
+});
+

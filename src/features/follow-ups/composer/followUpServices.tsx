@@ -8,6 +8,7 @@ import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
 import type { OutboxSender, StoreState } from '../../../store';
 import type { VoiceInputProps } from '../../composer';
 import type { FollowUpStorage } from '../drafts/followUpStorage';
+import type { FollowUpLocalFolders } from '../folders/localFolders';
 
 export interface FollowUpConsent {
   ensureAiConsent(): Promise<boolean>;
@@ -28,6 +29,8 @@ export interface FollowUpServices {
   consent: FollowUpConsent;
   /** The page's voice control; without it the box has none. */
   VoiceInput?: ComponentType<VoiceInputProps>;
+  /** This computer's local execution service, for the working folder of a follow-up that runs here. */
+  localFolders?: FollowUpLocalFolders;
 }
 
 export const consentAccepted = (snapshot: AiConsentSnapshot): boolean => snapshot.phase === 'ready' && snapshot.value?.accepted === true;

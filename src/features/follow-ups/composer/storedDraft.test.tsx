@@ -2,7 +2,7 @@
 // The follow-up box over the account's local store when that store opens only after the box was shown
 // (as after a restart while other tasks of the account stream and the host is still opening its file):
 // the draft stored before the restart comes into the box once the store answers.
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { createMemoryReplica, memoryAccountKey } from '../../../platform/local-data/memoryReplica';
@@ -64,5 +64,22 @@ describe('a stored follow-up draft', () => {
     const { box } = mount(replica);
     await vi.waitFor(() => expect(box().value).toBe('再加一页'));
     expect(await port.getDraft(followUpDraftName('t1'))).toMatchObject({ text: '再加一页' });
+  });
+
+  it.each([
+    { name: 'a stored draft', stored: { text: '把表格按日期排序', attachments: [] }, shown: '把表格按日期排序\n再加一列合计' },
+    { name: 'nothing stored', stored: null, shown: '再加一列合计' },
+    { name: 'the same words stored', stored: { text: '再加一列合计', attachments: [] }, shown: '再加一列合计' },
+  ])('keeps what was typed before a late store answered, beside $name', async ({ stored, shown: expected }) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { replica, gate, port } = await lateStore(stored);
+    const { box } = mount(replica);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(100)));
+    fireEvent.change(box(), { target: { value: '再加一列合计' } });
+    expect(box().value).toBe('再加一列合计');
+    gate.open = true;
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10_000)));
+    expect(box().value).toBe(expected);
+    await vi.waitFor(async () => expect(await port.getDraft(followUpDraftName('t1'))).toMatchObject({ text: expected }));
   });
 });

@@ -2,14 +2,20 @@
 // so it survives a reload or a crash), its state, the send pipeline over them, and its effects: the
 // restore of an unresolved attempt, the prefill and stop events, the keyboard stop, and the stop that
 // waits for an accepted send. Handlers read the latest draft through the storage, never a stale render.
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../../platform/page-signals/followUpEvents';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
-import { currentMembershipId, sendsToService, sessionScopeKey } from '../../../store';
-import type { Task } from '../../../store/task-model/taskRecord';
+import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey } from '../../../store';
+import { createFolderOperations } from '../folders/folderOperations';
+import { detailOfRecord } from '../folders/recordDetail';
+import type { FolderPreflightFailure, RebindFacts } from '../folders/folderPreflight';
+import { executionDeviceOf } from '../../../store/task-model/executionDevice';
+import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
+import { subscribeThisComputerHoldSignal, thisComputerHoldSignal } from '../../../platform/page-signals/thisComputerHold';
+import { isAutomationTask, type Task } from '../../../store/task-model/taskRecord';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import { followUpDraftName, followUpQueueName } from '../drafts/followUpStorage';
 import { createQueueHandlers } from '../queue/queueHandlers';
@@ -20,20 +26,23 @@ import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
 import { composerScopeOf, enterAction, ESCAPE_STOP_WINDOW_MS } from '../rules/composerRules';
 import { createSendPipeline, type SendPort } from '../send/sendPipeline';
+import type { DemoFollowUpExtras } from '../send/sendPort';
 import { composerConditions, initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import { isApiError } from '../../../api';
-import { confirmCapability, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
+import { confirmCapability, folderOwnerTarget, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
 import { pageAttachments } from '../../../platform/local-data';
 import { expectedInputId } from '../steer/expectedInputId';
 import { followUpPositions } from '../steer/followUpPositions';
 import { pendingEchoesOf, prependedText, withoutPendingEcho } from '../steer/pendingEchoes';
 import { replyAnchor } from '../steer/replyAnchor';
 import type { SteerPort } from '../steer/steerPort';
-import { followUpNotices, REMEDY } from '../view/followUpNotices';
+import { followUpNotices, REMEDY, type FolderFailureFacts } from '../view/followUpNotices';
 import { followUpMessageRefs, followUpSkillContext } from '../view/followUpPicks';
+import { followUpAccess, withAccessChoice } from '../view/followUpAccess';
+import type { AccessMode } from '../../../store/task-model/taskRecord';
 import { steerableNow, steerBlockReason, steerHint, submitActionOf, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
 
 type KitDrafts = Parameters<typeof useDraftAttachments>[1];
@@ -46,7 +55,7 @@ export interface FollowUpComposerInput {
   modelId?: string;
   offline?: boolean;
   /** Demo mode: plays a follow-up locally (the demo queue's input). */
-  demoSend(text: string): Promise<unknown> | unknown;
+  demoSend(text: string, extras?: DemoFollowUpExtras): Promise<unknown> | unknown;
 }
 
 /** How often a draft the store could not read yet is asked for again. */
@@ -54,7 +63,7 @@ const STORED_DRAFT_RETRY_MS = 2000;
 const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 
 export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend }: FollowUpComposerInput) {
-  const { store, storage, replica, sender, consent, VoiceInput } = useFollowUpServices();
+  const { store, storage, replica, sender, consent, VoiceInput, localFolders } = useFollowUpServices();
   const confirm = useConfirm();
   const live = useStore(store, (state) => sendsToService(state.live));
   const offline = useStore(store, (state) => state.netOffline === true);
@@ -98,6 +107,18 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const locked = draft.unresolved === true && draft.attempt !== undefined;
   const echoing = state.echoId !== undefined || state.echoBusy;
   const attachments = useDraftAttachments({ store }, drafts, locked || echoing, locked);
+  // Where the task runs decides whether its access can be chosen; the send reads the latest draft's choice.
+  const computers = useStore(store, (state) => state.computers);
+  const localOn = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities ?? {}, 'local_service.v1'));
+  const thisComputerId = useSyncExternalStore(subscribeThisComputerHoldSignal, thisComputerHoldSignal).deviceId;
+  const accessFacts = { task, computers, localOn, ...(thisComputerId ? { thisComputerId } : {}) };
+  const accessFactsRef = useRef(accessFacts);
+  accessFactsRef.current = accessFacts;
+  const accessNow = useCallback(() => {
+    const stored = readDraft();
+    return followUpAccess({ ...accessFactsRef.current, nextAccess: stored.nextAccess, queuedAccess: stored.queuedAccess });
+  }, [readDraft]);
+  const access = followUpAccess({ ...accessFacts, nextAccess: draft.nextAccess, queuedAccess: draft.queuedAccess });
   const attachmentsRef = useRef(attachments);
   attachmentsRef.current = attachments;
 
@@ -110,6 +131,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     let retry: ReturnType<typeof setTimeout> | undefined;
     let stopWatch: () => void = () => undefined;
     const takeStored = () => {
+      storage.settleFollowUpDraft(key);
       const stored = readDraft();
       const remoteId = latest.current.task.remoteId;
       const restored = replicaScope && remoteId ? restoreUnresolvedAttempt(stored, remoteId, scope, replica.listOutboxItems(replicaScope)) : stored;
@@ -185,6 +207,66 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     },
     focusBox: () => focusBox.current(),
   }), [readDraft, writeDraft, refs]);
+
+  // The working folder on this computer: checked before a send, with its remedies when it is gone.
+  const lastDetail = useRef<unknown>(undefined);
+  const folderOps = useMemo(() => {
+    const patch = (changes: Partial<ComposerState>) => {
+      stateRef.current = { ...stateRef.current, ...changes };
+      if (mounted.current) setState(stateRef.current);
+    };
+    const storeTask = () => store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task;
+    // Without a service the task record stands for its detail.
+    const loadDetail = async () => {
+      if (!latest.current.live) return detailOfRecord(storeTask());
+      const remoteId = storeTask().remoteId;
+      const detail = remoteId ? await store.getState().liveApi().taskDetail(remoteId) : undefined;
+      lastDetail.current = detail;
+      return detail;
+    };
+    return createFolderOperations({
+      bridge: () => localFolders?.bridge(),
+      detail: () => (latest.current.live ? lastDetail.current : detailOfRecord(storeTask())),
+      loadDetail,
+      facts: (): RebindFacts => {
+        const { live: session, me } = store.getState();
+        const stored = readDraft();
+        const userId = latest.current.live ? session.me?.id : me;
+        const known = latest.current.task;
+        const facts = accessFactsRef.current;
+        return {
+          rebindCapability: hasCapability(session.mode, session.capabilities ?? {}, 'tasks.local_folder_rebind.v1'),
+          localService: facts.localOn,
+          bridge: localFolders?.bridge() !== undefined,
+          ...(userId ? { userId } : {}),
+          ...(facts.thisComputerId ? { thisDeviceId: facts.thisComputerId } : {}),
+          explicitTarget: stored.executionTarget !== undefined,
+          accessChange: stored.nextAccess !== undefined,
+          phoneExecution: stored.phoneExecution !== undefined,
+          stopping: known.stopping === true,
+          fromAutomation: isAutomationTask(known),
+          localQueueEmpty: queueRef.current.items.length === 0,
+          queueWithdrawal: stored.queueWithdrawal !== undefined,
+          workMode: stored.workMode !== undefined,
+        };
+      },
+      runsHere: (attempt) => {
+        const facts = accessFactsRef.current;
+        const target = attempt.executionTarget as ExecutionTarget | undefined;
+        const fromDetail = latest.current.live ? (lastDetail.current as { execution?: { device_id?: unknown } } | undefined)?.execution?.device_id : undefined;
+        const device = target ? (target.kind === 'device' ? target.device_id : undefined) : typeof fromDetail === 'string' ? fromDetail : executionDeviceOf(storeTask()).deviceId;
+        return facts.localOn && device !== undefined && device === facts.thisComputerId;
+      },
+      storeAccessMode: () => latest.current.task.accessMode,
+      inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+      draftUnchanged: (attempt) => readDraft().text.trim() === attempt.content.trim(),
+      failure: () => stateRef.current.folderFailure,
+      setFailure: (failure) => patch({ folderFailure: failure }),
+      show: (key) => patch({ notice: key ? translate(key) : undefined }),
+      toastError: (key) => toasts.error(translate(key)),
+      serviceMessage: () => undefined,
+    });
+  }, [store, localFolders, readDraft, scope]);
 
   const pipeline = useMemo(() => {
     const storeTask = () => store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task;
@@ -270,8 +352,11 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       sendDeps: () => ({ api: store.getState().liveApi(), replica, sender }),
       loadDetail: async () => {
         const remoteId = port.task()?.remoteId;
-        return remoteId ? store.getState().liveApi().taskDetail(remoteId) : undefined;
+        const detail = remoteId ? await store.getState().liveApi().taskDetail(remoteId) : undefined;
+        lastDetail.current = detail;
+        return detail;
       },
+      preflight: (attempt) => folderOps.preflight(attempt),
       afterSend: async () => {
         const { liveLoadTask, liveStartPolling } = store.getState();
         liveStartPolling();
@@ -296,6 +381,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
           waits.add(cancel);
         }),
       modelId: () => latest.current.modelId,
+      accessMode: () => accessNow().toSend,
+      accessMismatch: () => accessNow().mismatch,
       messageRefs: () => followUpMessageRefs(readDraft(), followUpSkillContext(storeTask(), sessionScopeKey(store.getState().live))),
       attachmentsBusy: () => attachmentsRef.current.busy,
       // The upload fails with a catalog key or a text; the notice shows the text.
@@ -315,7 +402,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
         return true;
       },
       continueOffline: (text) => store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId),
-      demoSend: async (text) => void (await latest.current.demoSend(text)),
+      demoSend: async (text, extras) => void (await (extras ? latest.current.demoSend(text, extras) : latest.current.demoSend(text))),
       demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? ''),
       steer,
       prependText: (text) => {
@@ -326,7 +413,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       t: (text, values) => translate(text, values),
     };
     return createSendPipeline(port);
-  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource, queueHandlers]);
+  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource, queueHandlers, accessNow, folderOps]);
   pipelineRef.current = pipeline;
 
   const cancelTask = useStore(store, (state) => state.cancelTask);
@@ -486,6 +573,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     canMessage: !live || task.canMessage !== false,
     waitingForRound: state.waitingForRound,
     reauthorizationRequired: steerTask.paused === true && (task.continuation as { reason?: unknown } | undefined)?.reason === 'reauthorization_required',
+    ...(state.folderFailure ? { folderFailure: folderFailureFacts(state.folderFailure) } : {}),
   }, translate);
   const patchState = useCallback((changes: Partial<ComposerState>) => {
     stateRef.current = { ...stateRef.current, ...changes };
@@ -524,7 +612,11 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     if (actionId === REMEDY.retryConfirm) return void (await pipeline.checkDeliveryAgain());
     if (actionId === REMEDY.retrySend) return void (await pipeline.submitDraft());
     if (actionId === REMEDY.openConsent && (await consent.openConsent())) patchState({ notice: undefined });
-  }, [pipeline, consent, patchState]);
+    if (actionId === REMEDY.pickFolder && !stateRef.current.busy && !latest.current.offline) await folderOps.pickFolder();
+    if (actionId === REMEDY.revealFolder) await folderOps.reveal();
+    const recovery = stateRef.current.folderFailure?.recovery;
+    if (actionId === REMEDY.rebindFolder && recovery) await pipeline.submitDraft({ localFolderRebind: recovery.request });
+  }, [pipeline, consent, patchState, folderOps]);
   const steerable = steerableNow(steerTask);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
@@ -621,6 +713,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       setEditing: setQueueEditing,
       flashId,
     },
+    /** The access picker's reading, and a choice made in it (for the device the task runs on now). */
+    access,
+    localOn,
+    chooseAccess: (mode: AccessMode) => writeDraft(withAccessChoice(readDraft(), mode, accessNow().deviceId)),
     /** Drops a send that waits for its files, or gives up the running one. */
     abortSubmit: () => void pipeline.abortSubmit(),
   };
@@ -655,3 +751,13 @@ export function steerDraftFacts(draft: FollowUpDraftRecord): SteerDraftFacts {
     accessChange: draft.nextAccess !== undefined,
   };
 }
+
+/** What the notice of a held send offers, from the working-folder check's failure. */
+function folderFailureFacts(failure: FolderPreflightFailure): FolderFailureFacts {
+  return {
+    movable: failure.folderRemedy !== undefined,
+    ...(failure.recovery ? { replacementName: failure.recovery.name } : {}),
+    ownerKnown: failure.folder !== undefined && folderOwnerTarget(failure.folder) !== undefined,
+  };
+}
+

@@ -3,6 +3,7 @@
 // snapshot a paused queue is continued from, the receipt, and the details an uncertain run must be confirmed
 // with. Plain functions of their arguments: every wire value is checked here before anything trusts it.
 import { ApiError } from '../../../api';
+import { sameTextIgnoringSpace } from '../../composer';
 import { idempotencyId } from '../../../platform/ids';
 import { restoreAttachments, type ComposerAttachment } from '../../../platform/local-data/attachmentState';
 import type { OutboxItem } from '../../../platform/local-data/outboxItem';
@@ -77,6 +78,22 @@ export function storableFollowUpDraft(draft: FollowUpDraftRecord): FollowUpDraft
   if (isEmptyFollowUpDraft(draft)) return null;
   return { ...draft, attachments: restoreAttachments(draft.attachments) };
 }
+
+/**
+ * A draft typed before the stored one could be read, joined to it: the stored words first, then the typed
+ * ones on a new line (once, when both say the same), the stored files and then the new ones; the stored
+ * draft's attempt and choices stand.
+ */
+export function mergeEarlyFollowUpDraft(stored: FollowUpDraftRecord, typed: FollowUpDraftRecord): FollowUpDraftRecord {
+  if (isEmptyFollowUpDraft(stored)) return typed;
+  if (isEmptyFollowUpDraft(typed)) return stored;
+  const text = !typed.text.trim() || sameTextIgnoringSpace(stored.text, typed.text) ? stored.text : stored.text.trim() ? `${stored.text}\n${typed.text}` : typed.text;
+  const ids = new Set(stored.attachments.map(attachmentIdOf));
+  const added = typed.attachments.filter((attachment) => !ids.has(attachmentIdOf(attachment)));
+  return { ...typed, ...stored, text, attachments: [...stored.attachments, ...added] };
+}
+
+const attachmentIdOf = (attachment: unknown): unknown => (typeof attachment === 'object' && attachment !== null ? (attachment as { id?: unknown }).id ?? attachment : attachment);
 
 /** A stored value read back: a draft of the right shape, else none (a wrong shape is never sent). */
 export function readStoredFollowUpDraft(value: unknown): FollowUpDraftRecord | undefined {

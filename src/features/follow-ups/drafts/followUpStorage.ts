@@ -8,7 +8,7 @@ import { normalizePhoneExecution } from '../../../platform/local-data/phoneExecu
 import { restoreAttachments } from '../../../platform/local-data/attachmentState';
 import { hasPlanDecision, isValidPlanDecision } from '../../../store/task-model/plan';
 import { recordOf } from './continuationChecks';
-import { isEmptyFollowUpDraft, readStoredFollowUpDraft, storableFollowUpDraft, type FollowUpDraftRecord } from './followUpRecords';
+import { isEmptyFollowUpDraft, mergeEarlyFollowUpDraft, readStoredFollowUpDraft, storableFollowUpDraft, type FollowUpDraftRecord } from './followUpRecords';
 import type { StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
 
@@ -40,7 +40,8 @@ export interface PlanDecisionRecord {
 }
 
 export interface FollowUpStorageOptions {
-  replica: Pick<OutboxReplica, 'readDraftByKey' | 'writeDraftByKey' | 'loadDraft' | 'readDraft' | 'writeDraft'>;
+  replica: Pick<OutboxReplica, 'readDraftByKey' | 'writeDraftByKey' | 'loadDraft' | 'readDraft' | 'writeDraft'>
+    & Partial<Pick<OutboxReplica, 'isDraftKnown' | 'loadDraftByKey'>>;
   store: Pick<StoreApi<StoreState>, 'getState' | 'subscribe'>;
   /** The task operation runner's context and scope (the approvals feature's), handed in by the page. */
   runner: {
@@ -69,6 +70,8 @@ function scopeOfKey(key: string): string | undefined {
 
 export function createFollowUpStorage({ replica, store, runner, onWriteRefused }: FollowUpStorageOptions) {
   const drafts = new Map<string, FollowUpDraft>();
+  /** Drafts written before the store had read the stored one: held here, so they do not replace it. */
+  const early = new Map<string, FollowUpDraft>();
   const draftListeners = new Map<string, Set<(draft: FollowUpDraft) => void>>();
   const queueListeners = new Set<() => void>();
   /** The decision request in flight, by replica scope, colon and remote task id. */
@@ -81,6 +84,7 @@ export function createFollowUpStorage({ replica, store, runner, onWriteRefused }
     if (scope === lastScope) return;
     lastScope = scope;
     for (const key of drafts.keys()) if (scopeOfKey(key) !== scope) drafts.delete(key);
+    for (const key of early.keys()) if (scopeOfKey(key) !== scope) early.delete(key);
   });
 
   function readFollowUpDraft(key: string): FollowUpDraft {
@@ -99,10 +103,33 @@ export function createFollowUpStorage({ replica, store, runner, onWriteRefused }
     for (const listener of [...(draftListeners.get(key) ?? [])]) listener(draft);
   }
 
-  /** Caches the draft, tells the key's listeners, and stores it (an empty draft as a deletion). */
+  const store_ = (key: string, draft: FollowUpDraft) =>
+    replica.writeDraftByKey(key, storableFollowUpDraft(draft as FollowUpDraftRecord), () => onWriteRefused(translate(FOLLOW_UP_TEXT.couldNotSave)));
+
+  /**
+   * Caches the draft, tells the key's listeners, and stores it (an empty draft as a deletion). While the
+   * store has not read the key's stored draft yet (it is still opening), the draft is held instead and
+   * joined to the stored one once that is read, so nothing typed early writes over it.
+   */
   function writeFollowUpDraft(key: string, draft: FollowUpDraft): boolean {
     rememberFollowUpDraft(key, draft);
-    return replica.writeDraftByKey(key, storableFollowUpDraft(draft as FollowUpDraftRecord), () => onWriteRefused(translate(FOLLOW_UP_TEXT.couldNotSave)));
+    if (early.has(key) || replica.isDraftKnown?.(key) === false) {
+      early.set(key, draft);
+      void replica.loadDraftByKey?.(key).then(() => settleFollowUpDraft(key), () => undefined);
+      return true;
+    }
+    return store_(key, draft);
+  }
+
+  /** Once the stored draft is read: a held one joins it, and the two go to the store as one. */
+  function settleFollowUpDraft(key: string): void {
+    const held = early.get(key);
+    if (!held || replica.isDraftKnown?.(key) === false) return;
+    early.delete(key);
+    const stored = readStoredFollowUpDraft(replica.readDraftByKey<unknown>(key, undefined));
+    const joined = stored ? mergeEarlyFollowUpDraft(stored, held as FollowUpDraftRecord) : held;
+    rememberFollowUpDraft(key, joined);
+    store_(key, joined);
   }
 
   function subscribeFollowUpDraft(key: string, listener: (draft: FollowUpDraft) => void): () => void {
@@ -189,6 +216,7 @@ export function createFollowUpStorage({ replica, store, runner, onWriteRefused }
     readFollowUpDraft,
     rememberFollowUpDraft,
     writeFollowUpDraft,
+    settleFollowUpDraft,
     subscribeFollowUpDraft,
     readFollowUpQueue,
     writeFollowUpQueue,

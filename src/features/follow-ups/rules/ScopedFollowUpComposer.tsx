@@ -6,6 +6,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { FollowUpComposer, type FollowUpSlots } from '../composer/FollowUpComposer';
 import { useFollowUpServices } from '../composer/followUpServices';
 import type { FollowUpCommands } from '../view/useBoxInputs';
+import type { DemoFollowUpExtras } from '../send/sendPort';
 import { composerScopeOf } from './composerRules';
 
 export interface ScopedFollowUpComposerProps {
@@ -13,7 +14,7 @@ export interface ScopedFollowUpComposerProps {
   agentName: string;
   modelId?: string;
   /** Demo mode: plays a follow-up locally; the task view's demo queue. */
-  demoQueue(text: string): Promise<unknown> | unknown;
+  demoQueue(text: string, extras?: DemoFollowUpExtras): Promise<unknown> | unknown;
   slots?: FollowUpSlots;
   /** The task's own commands in the box's "/" list and add menu. */
   commands?: FollowUpCommands;

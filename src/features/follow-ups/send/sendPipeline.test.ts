@@ -10,6 +10,7 @@ import { createLocalDataPort } from '../../../platform/local-data/port';
 import { createOutboxSender } from '../../../store';
 import { initialComposerState, initialSubmitRefs, type ComposerState } from '../composer/composerState';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { followUpAccess } from '../view/followUpAccess';
 import { createSendPipeline, SEND_TEXT, type SendPort } from './sendPipeline';
 import type { SteerPort } from '../steer/steerPort';
 import { followUpMessageRefs } from '../view/followUpPicks';
@@ -57,7 +58,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[] } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight'] } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -113,6 +114,9 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     requireConsentOnError: () => void (events.consentPrompts += 1),
     wait: (ms) => new Promise((done) => setTimeout(() => done(mounted), ms)),
     modelId: () => undefined,
+    accessMode: () => accessHere(draft).toSend,
+    accessMismatch: () => accessHere(draft).mismatch,
+    preflight: async (attempt) => options.preflight?.(attempt),
     messageRefs: () => followUpMessageRefs(draft, SKILL_CONTEXT),
     attachmentsBusy: () => uploads.busy === true,
     uploadAttachments: async () => {
@@ -153,6 +157,10 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     unmount: () => (mounted = false),
   };
 }
+
+/** The fixture's task runs on this computer, "dev_here". */
+const accessHere = (draft: FollowUpDraftRecord) =>
+  followUpAccess({ task: { computerId: 'dev_here' }, computers: [], thisComputerId: 'dev_here', localOn: true, nextAccess: draft.nextAccess, queuedAccess: draft.queuedAccess });
 
 const uncertain = () => new ApiError(0, 'network_error', 'network_error');
 const refused = (code: string, status = 409, details?: Record<string, unknown>) => new ApiError(status, code, code, false, undefined, details);
@@ -742,6 +750,101 @@ describe('skills and plan mode', () => {
     await f.pipeline.submitDraft({ steer: true });
     expect(f.requests[0]).toMatchObject({ content: '补充', workMode: 'plan' });
     expect(shown).toEqual([]);
+  });
+});
+
+describe('the access mode', () => {
+  it('sends a choice made for the task\'s computer, and the choice leaves the box with the text', async () => {
+    const f = await fixture();
+    f.type('改完再测一遍');
+    f.pick({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' } });
+    await f.pipeline.submitDraft();
+    expect(f.requests[0]).toMatchObject({ content: '改完再测一遍', accessMode: 'read_only' });
+    expect(f.draft()).toMatchObject({ text: '', nextAccess: undefined });
+  });
+
+  it.each([
+    { name: 'another computer', access: { nextAccess: { mode: 'full_access', deviceId: 'dev_other' } } },
+    { name: 'a queued entry without its device', access: { queuedAccess: { mode: 'read_only' } } },
+  ])('sends nothing for a choice made for $name and keeps the draft', async ({ access }) => {
+    const f = await fixture();
+    f.type('继续');
+    f.pick(access);
+    await f.pipeline.submitDraft();
+    expect(f.requests).toEqual([]);
+    expect(f.state().notice).toBe('followUps.access.mismatch');
+    expect(f.draft()).toMatchObject({ text: '继续', ...access });
+  });
+
+  it('never takes the quick echo path with an access choice', async () => {
+    const shown: string[] = [];
+    const f = await fixture({ steer: { task: () => ({ live: true, status: 'running', online: true }), showEcho: (id) => void shown.push(id) } });
+    f.type('补充');
+    f.pick({ nextAccess: { mode: 'workspace_write', deviceId: 'dev_here' } });
+    await f.pipeline.submitDraft({ steer: true });
+    expect(f.requests[0]).toMatchObject({ content: '补充', accessMode: 'workspace_write' });
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('the working folder on this computer', () => {
+  const request = { expected_run_id: 'run_1', expected_folder_ref: 'lfd_old', folder_ref: 'lfd_new' };
+  const gone = { ok: false as const, code: 'folder_missing' as const, folderRemedy: { runId: 'run_1', oldRef: 'lfd_old', owner: { kind: 'agent' as const, agentId: 'agt_1' }, write: true } };
+
+  it.each([
+    { name: 'with one other folder of the agent', failure: { ...gone, recovery: { name: '草稿-2026', request } }, notice: 'followUps.folder.replaced' },
+    { name: 'with no replacement', failure: gone, notice: 'followUps.folder.chooseFolder' },
+    { name: 'that cannot be listed', failure: { ok: false as const, code: 'folder_check_failed' as const }, notice: 'localService.workingFolderCheck.notCheckWorkingFolder' },
+  ])('holds the send of a folder gone $name, with the draft and its text kept', async ({ failure, notice }) => {
+    const f = await fixture({ preflight: async () => failure });
+    f.type('接着写第二章');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toEqual([]);
+    expect(f.state()).toMatchObject({ notice, folderFailure: failure });
+    expect(f.draft()).toMatchObject({ text: '接着写第二章', unresolved: false });
+    expect(f.draft().attempt).toBeUndefined();
+    expect(f.outbox()).toEqual([]);
+  });
+
+  it('says nothing of a check that no longer matters (the draft changed meanwhile)', async () => {
+    const f = await fixture({ preflight: async () => ({ ok: false, code: 'cancelled' }) });
+    f.type('接着写');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toEqual([]);
+    expect(f.state().notice).toBeUndefined();
+  });
+
+  it('sends the rebind request with the follow-up, and the box empties', async () => {
+    const asked: unknown[] = [];
+    const f = await fixture({ preflight: async (attempt) => void asked.push(attempt.localFolderRebind) });
+    f.type('接着写第二章');
+    await f.pipeline.submitDraft({ localFolderRebind: request });
+    expect(asked).toEqual([request]);
+    expect(f.requests[0]).toMatchObject({ content: '接着写第二章', localFolderRebind: request });
+    expect(f.draft().text).toBe('');
+  });
+
+  it.each([
+    ['local_folder_rebind_stale', 'followUps.folder.changed'],
+    ['local_folder_rebind_unavailable', 'followUps.folder.rebindUnavailable'],
+  ])('shows the service\'s refusal %s of a rebind in the box\'s words, and never sends it again by itself', async (code, notice) => {
+    const f = await fixture({ answers: [refused(code)] });
+    f.type('接着写');
+    await f.pipeline.submitDraft({ localFolderRebind: request });
+    expect(f.requests).toHaveLength(1);
+    expect(f.state().notice).toBe(notice);
+    expect(f.draft().text).toBe('接着写');
+  });
+
+  it('checks the folder before a first send only: a retry goes as it went', async () => {
+    let checks = 0;
+    const f = await fixture({ answers: [uncertain(), { mode: 'new_run', input_id: 'itm_2', current_run_id: 'run_2' }], preflight: async () => void (checks += 1) });
+    f.type('接着写');
+    await f.pipeline.submitDraft();
+    expect(f.draft().unresolved).toBe(true);
+    await f.pipeline.checkDeliveryAgain();
+    expect(checks).toBe(1);
+    expect(f.requests).toHaveLength(2);
   });
 });
 

@@ -18,11 +18,20 @@ import { chooseDelivery, steerableNow, steerBlockReason, steerNoteKey, taskActiv
 
 export { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
 import { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
+import { FOLDER_TEXT, preflightFailureText } from '../folders/folderPreflight';
 
 const sameList = (left: readonly string[], right: readonly string[]) => left.length === right.length && left.every((value, index) => value === right[index]);
 const attachmentIdsOf = (draft: { attachments: ReadonlyArray<{ id: string }> }) => draft.attachments.map((attachment) => attachment.id);
 
 const codeOf = (failure: unknown): string | undefined => (failure instanceof ApiError ? failure.code : undefined);
+const FOLDER_CHECK_CODES = new Set(['cancelled', 'folder_check_failed', 'folder_binding_changed', 'folder_missing', 'folder_read_only']);
+/** The service's refusals of a move to another folder, in the box's words. */
+const REBIND_REFUSALS: Readonly<Record<string, string>> = {
+  local_folder_rebind_stale: FOLDER_TEXT.changed,
+  local_folder_required: FOLDER_TEXT.changed,
+  local_folder_rebind_unavailable: FOLDER_TEXT.rebindUnavailable,
+  confirmation_required: FOLDER_TEXT.rebindUnavailable,
+};
 
 export function createSendPipeline(port: SendPort) {
   const { refs, t } = port;
@@ -70,6 +79,19 @@ export function createSendPipeline(port: SendPort) {
       if (refs.submitRunning && refs.submitAborted && !retrying) {
         port.writeDraft({ ...port.readDraft(), attempt: undefined, unresolved: false });
         return SEND_WITHDRAWN;
+      }
+      // The working folder on this computer is checked before a first send; a retry goes as it went.
+      if (!retrying) {
+        port.patch({ folderFailure: undefined });
+        const failure = await port.preflight(attempt);
+        if (failure || !port.inScope()) {
+          port.writeDraft({ ...port.readDraft(), attempt: undefined, unresolved: false });
+          if (!failure || failure.code === 'cancelled' || !port.inScope()) return { ok: false, code: 'cancelled' };
+          const reason = t(preflightFailureText(failure, attempt.localFolderRebind !== undefined));
+          port.patch({ folderFailure: failure });
+          if (!quiet) show(reason);
+          return { ok: false, reason, code: failure.code };
+        }
       }
       const target = port.replicaTarget();
       const taskId = port.task()?.remoteId;
@@ -135,7 +157,7 @@ export function createSendPipeline(port: SendPort) {
       failure instanceof ApiError && failure.code === 'confirmation_required' ? checkUncertainConfirmation(failure.details, attempt) : undefined;
     const uncertain = isOutcomeUncertainError(failure);
     port.writeDraft({ ...port.readDraft(), attempt: uncertain ? attempt : undefined, unresolved: uncertain });
-    const reason = failureText(failure, uncertain, quiet);
+    const reason = attempt.localFolderRebind !== undefined && REBIND_REFUSALS[codeOf(failure) ?? ''] ? t(REBIND_REFUSALS[codeOf(failure) ?? '']!) : failureText(failure, uncertain, quiet);
     if (inScope) {
       if (confirmation) {
         const content = attempt.previewText || attempt.content;
@@ -164,6 +186,11 @@ export function createSendPipeline(port: SendPort) {
   async function sendAttemptWithResend(attempt: FollowUpAttempt, interactive = true, consentChecked = false, quiet = false, retryIndex = 0): Promise<SendResult> {
     const result = await sendAttempt(attempt, interactive, consentChecked, quiet);
     if (result.ok || !result.code || !port.inScope()) {
+      port.patch({ waitingForRound: false });
+      return result;
+    }
+    // A move to another folder is never sent again by itself.
+    if (attempt.localFolderRebind !== undefined || FOLDER_CHECK_CODES.has(result.code)) {
       port.patch({ waitingForRound: false });
       return result;
     }
@@ -198,6 +225,7 @@ export function createSendPipeline(port: SendPort) {
       if (!isCurrent(generation) || !port.consentAccepted()) return;
     }
     if (!options.automatic && port.consentDenied() && port.live()) return void port.requireConsentOnError(new ApiError(403, 'ai_consent_required', 'ai_consent_required'));
+    if (port.live() && port.accessMismatch()) return void show(t(SEND_TEXT.accessMismatch));
     if (port.live() && port.offline()) {
       if (!text) return;
       takeLock();
@@ -265,7 +293,19 @@ export function createSendPipeline(port: SendPort) {
     }
     if (!port.live()) {
       if (port.demoNeedsConfirm()) return void port.patch({ confirmDialog: { demo: true, inputs: [{ id: 'new', text }] } });
-      await port.demoSend(text);
+      // The demo's own computer checks its folder as the real one does; a gone folder holds the send.
+      port.patch({ folderFailure: undefined });
+      const rebind = options.localFolderRebind;
+      const held = await port.preflight({ key: 'demo', content: text, savedInputs: [], ...(rebind ? { localFolderRebind: rebind } : {}) });
+      if (!isCurrent(generation)) return;
+      if (held) {
+        if (held.code !== 'cancelled') port.patch({ folderFailure: held, notice: t(preflightFailureText(held, rebind !== undefined)) });
+        return;
+      }
+      const accessMode = port.accessMode();
+      // A plain follow-up goes with its text alone.
+      if (accessMode || rebind) await port.demoSend(text, { ...(accessMode ? { accessMode } : {}), ...(rebind ? { localFolderRebind: rebind } : {}) });
+      else await port.demoSend(text);
       port.writeDraft({ ...port.readDraft(), text: '', attachments: [] });
       return;
     }
@@ -306,11 +346,13 @@ export function createSendPipeline(port: SendPort) {
         detail,
         scope: port.scope,
         modelId: port.modelId(),
+        accessMode: port.accessMode(),
         previewText: followUpSummary({ ...draft, attachments: uploaded }),
         ...(attachmentIds.length > 0 ? { attachmentIds } : {}),
         ...(resume ? { resume } : {}),
         ...picks,
       });
+      if (options.localFolderRebind) attempt.localFolderRebind = { ...options.localFolderRebind };
       releaseLock();
       await sendAttemptWithResend(resume ? attempt : { ...attempt, ...steering }, !options.automatic, true);
     } catch (failure) {

@@ -6,6 +6,8 @@ import type { ComposerAttachment } from '../../../platform/local-data/attachment
 import type { FollowUpAttempt, FollowUpDraftRecord } from '../drafts/followUpRecords';
 import type { FollowUpReplica, SendFollowUpDeps } from '../drafts/sendFollowUp';
 import type { SteerPort } from '../steer/steerPort';
+import type { FolderPreflightFailure } from '../folders/folderPreflight';
+import type { LocalFolderRebind } from '../../../platform/local-data/sendPayload';
 
 export type SendResult =
   | { ok: true; merged: boolean }
@@ -35,7 +37,14 @@ export const SEND_TEXT = {
   echoCouldNotSend: 'followUps.echo.couldNotSend',
   echoNotSent: 'followUps.echo.notSent',
   echoUncertain: 'followUps.echo.uncertain',
+  accessMismatch: 'followUps.access.mismatch',
 } as const;
+
+/** What a demo follow-up carries besides its text. */
+export interface DemoFollowUpExtras {
+  accessMode?: string;
+  localFolderRebind?: LocalFolderRebind;
+}
 
 /** What the pipeline reads and calls of its composer, the store and the outbox. */
 export interface SendPort {
@@ -71,6 +80,12 @@ export interface SendPort {
   /** Waits, false when the composer went away meanwhile. */
   wait(ms: number): Promise<boolean>;
   modelId(): string | undefined;
+  /** The access mode the follow-up carries: the draft's choice for the task's device, else none. */
+  accessMode(): string | undefined;
+  /** The draft chose an access mode for another device than the task's: nothing is sent. */
+  accessMismatch(): boolean;
+  /** The working folder's check before a send that is not a retry; nothing when it passed or none was needed. */
+  preflight(attempt: FollowUpAttempt): Promise<FolderPreflightFailure | undefined>;
   /** The draft's picks (skills, references, materials, plan mode) in the message's form; fails with the text to show when one no longer fits. */
   messageRefs(): Pick<FollowUpAttempt, 'selectedSkills' | 'resourceReferences' | 'projectFileReferences' | 'workMode'>;
   /** An attachment of the draft is still being read or uploaded. */
@@ -86,7 +101,8 @@ export interface SendPort {
   /** Offline: hands plain text to the store's outbox, delivered when the connection returns. */
   continueOffline(text: string): Promise<{ ok: boolean; error?: string }>;
   /** Demo mode: plays the follow-up locally; nothing is sent. */
-  demoSend(text: string): Promise<void> | void;
+  /** Plays a follow-up in demo mode, with the access and folder move it carries. */
+  demoSend(text: string, extras?: DemoFollowUpExtras): Promise<void> | void;
   /** A demo task whose last run did not finish asks before it continues. */
   demoNeedsConfirm(): boolean;
   steer: SteerPort;
@@ -103,5 +119,7 @@ export interface SubmitOptions {
   steer?: boolean;
   /** An entry of the local queue, sent as it is (never queued again). */
   direct?: boolean;
+  /** The task moves to this replacement folder with the follow-up. */
+  localFolderRebind?: LocalFolderRebind;
 }
 

@@ -31,6 +31,10 @@ describe('the notices popover', () => {
     ['an unknown outcome is checked again', { notice: '发送结果尚未确认', locked: true }, [['send_error', ['retry_confirm']]]],
     ['an attempt of another identity is never checked again', { notice: '登录或工作归属已变化', locked: true, identityChanged: true }, [['send_error', []]]],
     ['sharing turned off comes first', { notice: '没有允许 AI 数据共享', consentDenied: true }, [['ai_consent', ['open_ai_consent']], ['send_error', []]]],
+    ['a gone folder with its replacement', { notice: '原工作文件夹已失效', folderFailure: { movable: true, replacementName: '草稿', ownerKnown: true } }, [['working_folder', ['rebind_working_folder']]]],
+    ['a gone folder of a task that may move', { notice: '原工作文件夹已失效', folderFailure: { movable: true, ownerKnown: true } }, [['working_folder', ['retry_send', 'pick_folder']]]],
+    ['a missing folder of a task that may not move', { notice: '工作文件夹找不到', folderFailure: { movable: false, ownerKnown: true } }, [['working_folder', ['retry_send', 'reveal_working_folder']]]],
+    ['a folder check that failed', { notice: '暂时无法检查工作文件夹', folderFailure: { movable: false, ownerKnown: false } }, [['working_folder', ['retry_send']]]],
   ])('block lines: %s', (_name, facts, expected) => {
     expect(actionsOf(facts)).toEqual(expected);
   });

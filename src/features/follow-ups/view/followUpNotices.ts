@@ -23,6 +23,7 @@ export interface NoticeFacts {
   waitingForRound: boolean;
   /** The task's queue waits for the user to sign in again. */
   reauthorizationRequired: boolean;
+  folderFailure?: FolderFailureFacts;
 }
 
 export interface FollowUpNotices {
@@ -43,7 +44,20 @@ export interface FollowUpNotices {
   identityChanged: boolean;
 }
 
-export const REMEDY = { openConsent: 'open_ai_consent', retrySend: 'retry_send', retryConfirm: 'retry_confirm' } as const;
+export const REMEDY = {
+  openConsent: 'open_ai_consent', retrySend: 'retry_send', retryConfirm: 'retry_confirm',
+  pickFolder: 'pick_folder', revealFolder: 'reveal_working_folder', rebindFolder: 'rebind_working_folder',
+} as const;
+
+/** A send the working-folder check held: which remedies its line offers. */
+export interface FolderFailureFacts {
+  /** The task may move to another folder of its owner. */
+  movable: boolean;
+  /** The one replacement, by name, when there is one. */
+  replacementName?: string;
+  /** The failed folder names its owner, whose place can be shown. */
+  ownerKnown: boolean;
+}
 
 /** The status line, the first that applies; none when the box has nothing to say about the task. */
 export function noticeStatusKey(facts: NoticeFacts): string | undefined {
@@ -59,7 +73,8 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
   const notice = facts.notice?.trim() ? facts.notice : undefined;
   const lines = uniqueBlockLines([
     facts.live && facts.consentDenied && blockLine('ai_consent', {}, t),
-    notice !== undefined && blockLine('send_error', { message: notice, ...(facts.locked && !facts.identityChanged ? { retry: 'confirm' as const } : {}) }, t),
+    notice !== undefined && facts.folderFailure && blockLine('working_folder', folderLineOptions(notice, facts.folderFailure), t),
+    notice !== undefined && !facts.folderFailure && blockLine('send_error', { message: notice, ...(facts.locked && !facts.identityChanged ? { retry: 'confirm' as const } : {}) }, t),
   ]);
   const statusKey = noticeStatusKey(facts);
   const unresolvedCheck = facts.locked && !facts.identityChanged && notice === undefined;
@@ -74,3 +89,14 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
     identityChanged: facts.identityChanged,
   };
 }
+
+/** The working-folder line: send again unless a replacement is offered; pick a folder for a task that may move; else show where the old one was. */
+function folderLineOptions(message: string, folder: FolderFailureFacts) {
+  return {
+    message,
+    ...(folder.replacementName ? { replacementFolderName: folder.replacementName } : { retry: 'send' as const }),
+    ...(folder.movable && !folder.replacementName ? { canPickFolder: true } : {}),
+    ...(!folder.movable && folder.ownerKnown ? { canRevealFolder: true } : {}),
+  };
+}
+

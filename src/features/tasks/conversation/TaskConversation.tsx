@@ -6,7 +6,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, focusWhenShown, icons, TitleBarSlot } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
-import type { TaskOperationsServices } from '../../approvals';
+import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';
 import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
 import { latestPlan } from '../../../store/task-model/steps';
 import { TERMINAL_TASK_STATUSES } from '../../../store/task-model/summary';
@@ -39,7 +39,7 @@ import { TaskDetailMenu } from '../menus/TaskDetailMenu';
 import { TitleBarActions } from './TitleBarActions';
 import { sendsToService } from '../../../store';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
-import { usePlacedEchoRuns } from '../../follow-ups';
+import { usePlacedEchoRuns, type FeedbackSlotControl } from '../../follow-ups';
 import { containsSecrets } from '../secrets/redactSecrets';
 import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 
@@ -177,7 +177,14 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
           agentName={agentName}
           runStatus={dock}
           replayDock={withComputer ? setReplaySlot : undefined}
-          goalCard={<TaskGoalCard task={task} store={store} goals={services?.goals} replica={services?.replica} />}
+          goalCard={(control) => <TaskGoalCard task={task} store={store} goals={services?.goals} replica={services?.replica} control={control} />}
+          {...(services ? {
+            feedbackForm: (control: FeedbackSlotControl) => (
+              <TaskOperationsProvider services={services}>
+                <TaskFeedbackForm task={task} onClose={control.onClose} {...(control.initialDetail ? { initialDetail: control.initialDetail } : {})} />
+              </TaskOperationsProvider>
+            ),
+          } : {})}
         />
       )}
     </div>

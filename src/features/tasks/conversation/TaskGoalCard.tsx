@@ -1,12 +1,13 @@
 // The goal card over the follow-up box: the task's goal from its detail, the form's open state and its
 // stored fields. It is shown in live mode once the first detail load has ended, so an unresolved goal
 // action stays visible (and can be repeated with its own key) even while the detail cannot be read.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { type DraftTextReplica, sessionScopeKey, type StoreState, useDraftText } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { goalFormDraftName, isTaskGoal, TaskGoalControls, type GoalActions } from '../../approvals';
 import { useGoalDetail } from './useGoalDetail';
+import type { GoalSlotControl } from '../../follow-ups';
 import { sendsToService } from '../../../store';
 
 export interface TaskGoalCardProps {
@@ -14,15 +15,27 @@ export interface TaskGoalCardProps {
   store: StoreApi<StoreState>;
   goals: GoalActions;
   replica: DraftTextReplica;
+  /** The follow-up box's hold on the form: its open state, the words of "/goal", and the row's offer. */
+  control?: GoalSlotControl;
 }
 
-function GoalCard({ task, store, goals, replica }: TaskGoalCardProps) {
+function GoalCard({ task, store, goals, replica, control }: TaskGoalCardProps) {
   const { detail, settled, load } = useGoalDetail(task, store);
   const offline = useStore(store, (state) => state.netOffline === true);
   const liveLoadTask = useStore(store, (state) => state.liveLoadTask);
-  const [open, setOpen] = useState(false);
+  const [ownOpen, setOwnOpen] = useState(false);
+  const open = control ? control.open : ownOpen;
+  const setOpen = control ? control.onOpenChange : setOwnOpen;
   const remote = task.remoteId ?? task.id;
   const goal = isTaskGoal(detail?.goal, remote) && detail.goal.state !== 'completed' ? detail.goal : undefined;
+  // "/goal" is offered while the goal can be managed: a goal exists, or goals are on for the task.
+  const offered = settled && detail?.task?.read_only !== true && detail?.permissions?.can_manage_goal === true
+    && (detail.permissions.goals_enabled === true || isTaskGoal(detail.goal, remote));
+  const onOffered = control?.onOfferedChange;
+  useEffect(() => {
+    onOffered?.(offered);
+    return () => onOffered?.(false);
+  }, [onOffered, offered]);
   const [formDraft, setFormDraft] = useDraftText(store, replica, goalFormDraftName(remote, goal?.id));
   const refresh = useCallback(async () => {
     await load();
@@ -41,12 +54,13 @@ function GoalCard({ task, store, goals, replica }: TaskGoalCardProps) {
       goals={goals}
       formDraft={formDraft}
       onFormDraftChange={setFormDraft}
+      {...(control?.draftText ? { draftText: control.draftText } : {})}
     />
   );
 }
 
 /** Keyed by the login scope and the task, so each starts afresh. */
-export function TaskGoalCard(props: Partial<Pick<TaskGoalCardProps, 'goals' | 'replica'>> & Pick<TaskGoalCardProps, 'task' | 'store'>) {
+export function TaskGoalCard(props: Partial<Pick<TaskGoalCardProps, 'goals' | 'replica' | 'control'>> & Pick<TaskGoalCardProps, 'task' | 'store'>) {
   const scope = useStore(props.store, (state) => sessionScopeKey(state.live));
   const live = useStore(props.store, (state) => sendsToService(state.live));
   if (!live || !props.goals || !props.replica) return null;

@@ -6,22 +6,12 @@ import { shellPlatform, type TranslateFunction } from '../../../platform/i18n';
 import type { IconKey } from '../../../platform/tessel';
 import type { ComputerRecord, StoreState } from '../../../store';
 import { useThisComputerHold } from '../../computers';
-import type { Task } from '../../../store/task-model/taskRecord';
 import { deviceIconFor } from '../../task-model';
+import { executionDeviceOf, type ExecutionTask } from '../../../store/task-model/executionDevice';
 
 export interface ExecutionComputer {
   name: string;
   icon: IconKey;
-}
-
-type ExecutionTask = Pick<Task, 'runs' | 'currentRunId' | 'executionPhone' | 'computerId'>;
-
-/** The device the task's current run uses: its phone, else (unless the run is temporary) the run's or the task's computer. */
-export function executionDeviceOf(task: ExecutionTask): { temporary: boolean; deviceId?: string } {
-  const run = task.currentRunId ? task.runs?.find((entry) => entry.id === task.currentRunId) : undefined;
-  const temporary = run?.executionKind === 'ephemeral';
-  const runDevice = typeof run?.executionDeviceId === 'string' && run.executionDeviceId !== '' ? run.executionDeviceId : undefined;
-  return { temporary, deviceId: task.executionPhone?.id ?? (temporary ? undefined : (runDevice ?? task.computerId)) };
 }
 
 export function executionComputerOf(

@@ -47,7 +47,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
       return localId;
     },
 
-    continueTask(task, text, attachments, { modelId, accessMode }) {
+    continueTask(task, text, attachments, { modelId, accessMode, localFolderRebind }) {
       const state = get();
       const offline = state.demo.offline;
       const runs = task.runs ?? [];
@@ -71,7 +71,11 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
           })),
         }));
       updateTask(set, task.id, (known) => {
-        const next: Task = { ...known, runs: [...(known.runs ?? []), run], ...(toAccessMode(accessMode) ? { accessMode: toAccessMode(accessMode) } : {}) };
+        const next: Task = {
+          ...known, runs: [...(known.runs ?? []), run], ...(toAccessMode(accessMode) ? { accessMode: toAccessMode(accessMode) } : {}),
+          // The follow-up moved the task to its replacement folder.
+          ...(localFolderRebind && known.localFolderRef === localFolderRebind.expected_folder_ref ? { localFolderRef: localFolderRebind.folder_ref } : {}),
+        };
         if (ended) {
           next.lastActivityAt = nowIso();
           if (!offline) Object.assign(next, { status: 'queued', endedAt: undefined, lastActivity: TEXTS.queued });

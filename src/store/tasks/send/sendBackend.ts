@@ -24,7 +24,7 @@ export interface SendTaskRequest extends Omit<CreatePayload, 'content' | 'agentI
 export type SendTaskResult = { id: string } | { error: string; removed?: boolean; code?: string };
 
 /** What a composer's follow-up chooses besides its text and attachments. */
-export type FollowUpOptions = Pick<FollowUpPayload, 'modelId' | 'accessMode' | 'executionTarget' | 'personalChromeDeviceId'>;
+export type FollowUpOptions = Pick<FollowUpPayload, 'modelId' | 'accessMode' | 'executionTarget' | 'personalChromeDeviceId' | 'localFolderRebind'>;
 
 export type FollowUpAnswer = { ok: boolean; error?: string };
 

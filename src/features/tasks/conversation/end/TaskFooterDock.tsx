@@ -10,7 +10,7 @@ import type { StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskRecovery } from '../../recovery/TaskRecovery';
 import { useTaskExport } from '../../export/useTaskExport';
-import { ScopedFollowUpComposer } from '../../../follow-ups';
+import { ScopedFollowUpComposer, type DemoFollowUpExtras, type FollowUpSlots } from '../../../follow-ups';
 import { useWaitingFollowUps } from './waitingFollowUps';
 import { type DemoFollowUpQueue, sendsToService } from '../../../../store';
 
@@ -22,14 +22,16 @@ export interface TaskFooterDockProps {
   runStatus?: ReactNode;
   /** The slot element of the browser-replay dock (live mode with a computer only). */
   replayDock?: Ref<HTMLDivElement>;
-  /** The goal card, in the composer's goal slot. */
-  goalCard?: ReactNode;
+  /** The goal card, in the composer's goal slot (drawn with the box's control of its form). */
+  goalCard?: FollowUpSlots['goal'];
+  /** The feedback form "/feedback" opens. */
+  feedbackForm?: FollowUpSlots['feedbackForm'];
   modelId?: string;
   /** The demo's queue of waiting follow-ups; by default the store's (none without the demo). */
   queue?: DemoFollowUpQueue;
 }
 
-export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, modelId, queue: givenQueue }: TaskFooterDockProps) {
+export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, feedbackForm, modelId, queue: givenQueue }: TaskFooterDockProps) {
   const t = useTranslate();
   const storeQueue = useStore(store, (state) => state.demoFollowUpQueue);
   const queue = givenQueue ?? storeQueue();
@@ -38,11 +40,14 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
   const waiting = useWaitingFollowUps(task, queue);
   const exporter = useTaskExport(store, task);
   const send = useCallback(
-    (text: string) => {
+    (text: string, extras?: DemoFollowUpExtras) => {
       if (demo && queue?.isActive(task)) {
         queue.append(task.id, { id: idempotencyId('follow-up'), text, runsAtSend: queue.startedRuns(task), at: Date.now() });
       }
-      return continueTask(task.id, text, [], modelId);
+      // The access and folder move of a demo follow-up go only when it carries them.
+      return extras?.accessMode || extras?.localFolderRebind
+        ? continueTask(task.id, text, [], modelId, extras.accessMode, undefined, undefined, extras.localFolderRebind)
+        : continueTask(task.id, text, [], modelId);
     },
     [demo, task, queue, continueTask, modelId],
   );
@@ -69,7 +74,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
         agentName={agentName}
         {...(modelId !== undefined ? { modelId } : {})}
         demoQueue={send}
-        slots={{ ...(goalCard ? { goal: goalCard } : {}), status }}
+        slots={{ ...(goalCard ? { goal: goalCard } : {}), ...(feedbackForm ? { feedbackForm } : {}), status }}
         {...(task.status === 'unsent' ? {} : { commands: { exportTask: { run: () => void exporter.run('file'), busy: exporter.busy } } })}
       />
     </div>
