@@ -207,14 +207,10 @@ function SkillAgentsDetail({ store, skill, live, onTry }: { store: PageStoreHook
     const version = (agent.skillStates?.[skill.id] as AgentSkillState | undefined)?.version;
     return typeof version === 'string' ? version : undefined;
   };
-  const switchTo = async (agentId: string, version: string) => {
+  // The row stays as it is while a version switch runs, so the focus can return to its button.
+  const switchTo = (agentId: string, version: string) => {
     setVersionFor(undefined);
-    setBusy(agentId);
-    try {
-      await switchSkillVersion(store, agentId, skill, version);
-    } finally {
-      setBusy((current) => (current === agentId ? undefined : current));
-    }
+    void switchSkillVersion(store, agentId, skill, version);
   };
   const run = async (agentId: string, write: typeof addSkillToAgent) => {
     setBusy(agentId);
@@ -284,7 +280,7 @@ function SkillAgentsDetail({ store, skill, live, onTry }: { store: PageStoreHook
             skillId={skill.id}
             skillName={shownName}
             {...(savedVersionOf(versionFor) ? { savedVersion: savedVersionOf(versionFor) } : {})}
-            onPick={(version) => void switchTo(versionFor.id, version)}
+            onPick={(version) => switchTo(versionFor.id, version)}
             onClose={() => setVersionFor(undefined)}
           />
         ) : null}
