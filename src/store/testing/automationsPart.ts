@@ -1,5 +1,5 @@
-// Test helper: the store's automations, composed as the automations feature composes them, for store
-// tests that cannot import a feature.
+// Test helper: the store's automations, composed as the automations feature composes them, for tests
+// of a bare store (the store's own cannot import a feature; rows of other features read these fields).
 import { automationsSlice } from '../automations/automationsSlice';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
