@@ -5,6 +5,7 @@ import { cachedReadHost } from './benchmarks/cachedReadHost';
 import { conversationRuns } from './benchmarks/conversationRuns';
 import { filesPage } from './benchmarks/filesPage';
 import { agentsPage } from './benchmarks/agentsPage';
+import { automationsPage } from './benchmarks/automationsPage';
 import { computersPage } from './benchmarks/computersPage';
 import { projectPage } from './benchmarks/projectPage';
 import { firstPaint } from './benchmarks/firstPaint';
@@ -24,4 +25,4 @@ import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, computersPage, projectPage, conversationRuns, followUpEcho, screenViewer, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, automationsPage, computersPage, projectPage, conversationRuns, followUpEcho, screenViewer, idleMemory];

@@ -24,6 +24,7 @@ export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 export { mapAutomation } from './automations/liveAutomations';
 export { ACTIVE_AUTOMATION_LIMIT } from './automations/automationBackend';
 export { automationSaveErrorText } from './automations/saveErrors';
+export { automationsSlice, type AutomationsFields } from './automations/automationsSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

@@ -3,7 +3,6 @@
 // slice's actions.
 import type { StoreApi } from 'zustand';
 import type { TaskActionState } from './core/taskActionState';
-import type { LiveAutomationActions } from './automations/liveAutomations';
 import type { ConsentActions } from './consent/consentSlice';
 import type { DemoComposition } from './demo/demoComposition';
 import type { DemoModeActions } from './demo/demoMode';
@@ -12,7 +11,6 @@ import type { DemoSimulationActions, DemoSimulationNeighbours } from './demo/dem
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
 import type { LiveSessionActions } from './live/liveSessionSlice';
 import type { PreferenceActions } from './preferences/preferencesSlice';
-import type { AutomationActions } from './root/automationActions';
 import type { ComposerActions } from './root/composerActions';
 import type { FilePanelActions } from './root/filePanelActions';
 import type { ImageThumbnailActions } from './root/imageThumbnails';
@@ -23,7 +21,6 @@ import type { TakeoverActions, TakeoverScreenActions } from './root/takeoverActi
 import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
 import type { AgentsFields } from './slices/agents';
-import type { AutomationsFields } from './slices/automations';
 import type { CapabilitiesFields } from './slices/capabilities';
 import type { ComposerFields } from './slices/composer';
 import type { ComputersFields } from './slices/computers';
@@ -58,9 +55,6 @@ export type CoreState = SessionFields &
   FilePanelActions &
   ImageThumbnailActions &
   CapabilitiesFields &
-  AutomationsFields &
-  LiveAutomationActions &
-  AutomationActions &
   UsageFields &
   InboxFields &
   ProjectsFields &

@@ -7,6 +7,7 @@ import { seedAgent, type StandinAgent } from '../../standin/service/routes/agent
 import type { StandinService } from '../../standin/service/server';
 import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
 
 const CODE = '727374';
@@ -96,6 +97,35 @@ describe('the skills page, live', () => {
     // Back on the added tab, nothing is left.
     await page().getByRole('tab', { name: /已添加/ }).click();
     await page().getByText(/还没有添加技能/).waitFor({ timeout: WAIT_MS });
+  });
+
+  it('narrows the catalog to the starred skills, and switches an added skill\'s version from its sheet', async () => {
+    await page().evaluate(() => (location.hash = '#/skills?tab=catalog'));
+    const card = (name: string) => page().getByRole('button', { name: new RegExp(name) });
+    await card('PDF 阅读').waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => card('PDF 阅读').textContent(), { timeout: WAIT_MS }).toContain('5,400 次添加');
+    await page().getByRole('button', { name: '已收藏', exact: true }).click();
+    await expect.poll(() => service.recorder.matching('GET', '/v2/skills').some((entry) => entry.query.starred === 'true'), { timeout: WAIT_MS }).toBe(true);
+    await card('PDF 阅读').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await card('表格分析').getByRole('img', { name: '已收藏' }).waitFor({ timeout: WAIT_MS });
+    await page().getByRole('button', { name: '已收藏', exact: true }).click();
+
+    await card('PDF 阅读').click();
+    const sheet = page().getByRole('dialog', { name: 'PDF 阅读' });
+    await sheet.getByRole('button', { name: '添加给 写手' }).click();
+    await sheet.getByRole('button', { name: '切换 写手 的版本' }).click();
+    const dialog = page().getByRole('dialog', { name: '切换「PDF 阅读」的版本' });
+    await dialog.getByRole('button', { name: '切换到此版本 1.0.0' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await requestsReach(service, 'PUT', `/v2/agents/${writer.id}/skills/skl_pdf`, 1);
+    const [put] = service.recorder.matching('PUT', `/v2/agents/${writer.id}/skills/skl_pdf`);
+    expect(put.headers['if-match']).toBeTruthy();
+    expect(put.headers['idempotency-key']).toBeTruthy();
+    await page().getByText('「PDF 阅读」已切换到 1.0.0').first().waitFor({ timeout: WAIT_MS });
+    await sheet.getByRole('button', { name: '从 写手 移除' }).click();
+    await sheet.getByRole('button', { name: '添加给 写手' }).waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden', timeout: WAIT_MS });
   });
 
   it('refuses skill writes without a version or a key, as the service does', async () => {

@@ -103,3 +103,19 @@ export function isChannelSetupUnavailable({ loading, unavailable, data, error, c
   if (error) return isChannelAccessBlocked(code, data);
   return offersNoChannels(data);
 }
+
+/**
+ * Until when the list is worth reloading for an owner's identity: the latest proof expiry among the
+ * connections that await it (none for a missing or unreadable time, which never expires), or undefined when
+ * none awaits it any more. A proof past its expiry is never sent, so it is not waited for.
+ */
+export function identityPollUntil(list: MessageChannelList | undefined, now: number): number | undefined {
+  let until: number | undefined;
+  for (const connection of list?.connections ?? []) {
+    if (connection.state !== 'awaiting_identity') continue;
+    const expires = connection.proof_expires_at ? Date.parse(connection.proof_expires_at) : Number.NaN;
+    const end = Number.isNaN(expires) ? Number.POSITIVE_INFINITY : expires;
+    if (end > now) until = Math.max(until ?? end, end);
+  }
+  return until;
+}

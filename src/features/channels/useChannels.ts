@@ -1,6 +1,6 @@
 // The message channels of the current live scope: loaded when the scope or space changes, checked whole,
 // kept per scope (a failed reload keeps the last valid list beside its error), and reloaded every 3 s while
-// a connection waits for its owner's identity. Requests go through a client that refuses to leave once the
+// a connection waits for its owner's identity and its proof has not expired. Requests go through a client that refuses to leave once the
 // session moved on.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
@@ -8,7 +8,7 @@ import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
 import { sessionScopeKey, type StoreState } from '../../store';
 import type { StoreApi } from 'zustand';
-import { channelErrorText, isMissingChannelApi, isValidChannelList, type MessageChannelList } from './channelModel';
+import { channelErrorText, identityPollUntil, isMissingChannelApi, isValidChannelList, type MessageChannelList } from './channelModel';
 
 export const CHANNEL_POLL_MS = 3000;
 
@@ -74,12 +74,16 @@ export function useChannels(store: StoreApi<StoreState>): ChannelsState {
   }, [store, scope, spaceId, reloads]);
 
   const shown = record && record.scope === scope ? record : undefined;
-  const awaiting = shown?.data?.connections.some((connection) => connection.state === 'awaiting_identity') === true;
+  // A reload that brings a fresh proof moves the end again, and so starts the polling anew.
+  const pollUntil = identityPollUntil(shown?.data, Date.now());
   useEffect(() => {
-    if (!awaiting) return;
-    const timer = setInterval(reload, CHANNEL_POLL_MS);
+    if (pollUntil === undefined) return;
+    const timer = setInterval(() => {
+      if (Date.now() >= pollUntil) clearInterval(timer);
+      else reload();
+    }, CHANNEL_POLL_MS);
     return () => clearInterval(timer);
-  }, [awaiting, reload]);
+  }, [pollUntil, reload]);
 
   return {
     ...(scope ? { scope } : {}),

@@ -1,4 +1,4 @@
-// Adding a skill to an agent and removing it, with the notice the user sees: one implementation for every
+// Adding a skill to an agent, removing it and switching its version, with the notice the user sees: one implementation for every
 // screen that changes an agent's skills (the skills page, an agent's profile). The store's actions pick the
 // mode: live writes carry the abilities' version and an idempotency key.
 import { translate } from '../../platform/i18n';
@@ -6,6 +6,7 @@ import { notices, type StoreState } from '../../store';
 import { presentSkill, type SkillRecord } from '../../store/task-model/skillRecords';
 
 type SkillStore = { getState(): Pick<StoreState, 'addSkill' | 'removeSkill' | 'agents'> };
+type VersionStore = { getState(): Pick<StoreState, 'liveSwitchSkillVersion'> };
 
 const agentName = (store: SkillStore, agentId: string) => store.getState().agents.find((agent) => agent.id === agentId)?.name ?? '';
 
@@ -23,4 +24,13 @@ export async function removeSkillFromAgent(store: SkillStore, agentId: string, s
   const removed = await store.getState().removeSkill(agentId, skill.id);
   if (removed) notices.success(translate('skills.skillsPage.removedFromName', { name: agentName(store, agentId), skill: presentSkill(skill).name }));
   return removed;
+}
+
+export async function switchSkillVersion(store: VersionStore, agentId: string, skill: SkillRecord, version: string): Promise<boolean> {
+  const switched = await store.getState().liveSwitchSkillVersion(agentId, skill.id, version);
+  if (switched) {
+    const name = presentSkill(skill).name;
+    notices.success(translate('skills.skillsPage.nameSwitchedToVersion', { name, version }), { description: translate('skills.skillsPage.skillTakesEffectFrom', { skill: name }) });
+  }
+  return switched;
 }

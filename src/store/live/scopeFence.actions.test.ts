@@ -10,6 +10,7 @@ import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import type { Task } from '../entities';
 import { pageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
+import { automationsPart } from '../testing/automationsPart';
 import type { StoreState } from '../storeTypes';
 import { agentRecordOf } from '../task-model/agentRecord';
 
@@ -17,7 +18,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '616263';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'fence');
+const page = pageStoreAtStandin(() => standin, 'fence', undefined, automationsPart);
 const useStore = page.store;
 
 type Section = <T>(name: string, create: () => T) => T;

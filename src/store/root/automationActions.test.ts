@@ -8,12 +8,13 @@ import { createStorePorts } from '../storePorts';
 import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
 import { agentRecordOf } from '../task-model/agentRecord';
 import { createDemoStore } from '../testing/demoStore';
+import { automationsPart } from '../testing/automationsPart';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
 const CODE = '778899';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'automations');
+const page = pageStoreAtStandin(() => standin, 'automations', undefined, automationsPart);
 const useStore = page.store;
 
 beforeAll(async () => {
@@ -56,7 +57,7 @@ describe('automations in live mode', () => {
 
 describe('automations in demo mode', () => {
   const demoStore = () => {
-    const store = createDemoStore({ networkEvents: new EventTarget(), ports: createStorePorts({}) });
+    const store = createDemoStore({ networkEvents: new EventTarget(), ports: createStorePorts({}), features: automationsPart });
     store.setState((state) => ({ live: { ...state.live, mode: 'demo' }, me: 'u1', spaceId: 'sp_org', agents: [agentRecordOf({ id: 'e1', name: '小王', ownerId: 'u1' })] }));
     return store;
   };

@@ -2,7 +2,6 @@
 // after these in the page's list, which the page's start composes.
 import type { SliceList } from '../sliceRegistry';
 import { agentsSlice } from './agents';
-import { automationsSlice } from './automations';
 import { capabilitiesSlice } from './capabilities';
 import { composerSlice } from './composer';
 import { computersSlice } from './computers';
@@ -32,7 +31,6 @@ export const coreSlices: SliceList = [
   pendingSlice,
   filesSlice,
   capabilitiesSlice,
-  automationsSlice,
   usageSlice,
   inboxSlice,
   projectsSlice,

@@ -254,7 +254,9 @@ export const skillRoutes: readonly Route[] = [
       const starred = ctx.query.get('starred') === 'true';
       const items = [...CATALOG]
         .filter((skill) => (!category || skill.category === category) && (!q || skill.name.toLowerCase().includes(q) || skill.slug.includes(q)) && (!starred || skill.starred === true))
-        .sort((a, b) => b.downloads - a.downloads);
+        .sort((a, b) => b.downloads - a.downloads)
+        // The service's entries carry the install count as `installs`.
+        .map((skill) => ({ ...skill, installs: skill.downloads }));
       const page = pageOf(items, ctx, 20);
       // The list is answered under both names the readers use, with whether more pages follow.
       return isReply(page) ? page : reply.ok({ ...page, skills: page.items, has_more: page.next_cursor !== null, locale: ctx.query.get('locale') });

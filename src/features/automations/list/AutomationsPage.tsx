@@ -1,14 +1,15 @@
 // The automations page: the space's automations the user may act on, grouped by the agent that carries
 // them out, with a status filter and its counts, a loading skeleton, a failed state, and examples when
 // there is nothing yet.
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 import {
-  AgentAvatar, Button, CardButton, EmptyState, icons, LoadStateSurface, PageHeader, Skeleton, Tabs, TabsList, TabsTrigger,
+  AgentAvatar, Button, CardButton, EmptyState, icons, LoadStateSurface, PageHeader, ScrollSchedulerContext, Skeleton, Tabs, TabsList, TabsTrigger,
+  useScrollAreaScheduler, VirtualList,
 } from '../../../platform/tessel';
 import { selectOffline } from '../../../store';
 import { syncFailureSummary } from '../../../store/task-model/syncFailures';
@@ -27,6 +28,11 @@ import {
 export interface AutomationsPageProps {
   store: PageStoreHook;
 }
+
+// A row with its status block is about this tall; the list learns the real heights of the rows it mounts.
+const ROW_ESTIMATE_PX = 76;
+const automationKey = (automation: AutomationFacts) => automation.id;
+const estimateRow = () => ROW_ESTIMATE_PX;
 
 function AutomationsSkeleton() {
   const t = useTranslate();
@@ -111,6 +117,8 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
   const empty = !loading && !failed && visible.length === 0;
   const groups = useMemo(() => automationListOrder(filteredAutomations(visible, filter)), [visible, filter]);
   const now = Date.now();
+  const [tree, setTree] = useState<HTMLDivElement | null>(null);
+  const scheduler = useScrollAreaScheduler(tree);
   const activeFilter = automationFilters.find((entry) => entry.value === filter)!;
 
   const newButton = (
@@ -119,6 +127,32 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
       {t('common.newAutomation')}
     </Button>
   );
+
+  // Rows are drawn only when the window mounts them, so a long group costs what its visible rows cost.
+  const renderRow = useCallback((automation: AutomationFacts) => {
+    const agent = state.agents.find((entry) => entry.id === automation.agentId);
+    const summary = automationRunSummary(automation, state.tasks, t);
+    const runs = automationRunTasks(automation, state.tasks);
+    const settled = runs.filter((run) => !isRunInFlight(run)).length;
+    const cost = state.demo.costUnavailable ? 0 : recentRunsCost(runs, now);
+    const pauseReason = pauseReasonText(automation, state.agents, state.members, state.me, t);
+    const creator = state.members.find((member) => member.id === automation.creatorId)?.name;
+    return (
+      <AutomationRow
+        store={store}
+        automation={automation}
+        agent={agent}
+        creatorName={creator || undefined}
+        mine={!automation.creatorId || automation.creatorId === state.me}
+        permissions={automationPermissions(automation, context)}
+        summary={summary}
+        status={automationRowStatus(automation, summary, settled, pauseReason, t, now)}
+        runCount={runs.length}
+        costText={cost > 0 ? recentCostText(cost, t) : undefined}
+        offline={state.offline}
+      />
+    );
+  }, [state, store, context, t, now]);
 
   const renderGroup = (group: AutomationAgentGroup<AutomationFacts>) => {
     const agent = state.agents.find((entry) => entry.id === group.agentId);
@@ -145,31 +179,14 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
             {t('automations.automationsPage.new')}
           </Button>
         </header>
-        <ul className="@container divide-y divide-border rounded-lg border border-border">
-          {group.rows.map((automation) => {
-            const summary = automationRunSummary(automation, state.tasks, t);
-            const runs = automationRunTasks(automation, state.tasks);
-            const settled = runs.filter((run) => !isRunInFlight(run)).length;
-            const cost = state.demo.costUnavailable ? 0 : recentRunsCost(runs, now);
-            const pauseReason = pauseReasonText(automation, state.agents, state.members, state.me, t);
-            const creator = state.members.find((member) => member.id === automation.creatorId)?.name;
-            return (
-              <AutomationRow
-                key={automation.id}
-                store={store}
-                automation={automation}
-                agent={agent}
-                creatorName={creator || undefined}
-                mine={!automation.creatorId || automation.creatorId === state.me}
-                permissions={automationPermissions(automation, context)}
-                summary={summary}
-                status={automationRowStatus(automation, summary, settled, pauseReason, t, now)}
-                runCount={runs.length}
-                costText={cost > 0 ? recentCostText(cost, t) : undefined}
-                offline={state.offline}
-              />
-            );
-          })}
+        <ul className="@container rounded-lg border border-border">
+          <VirtualList
+            items={group.rows}
+            itemKey={automationKey}
+            estimate={estimateRow}
+            render={renderRow}
+            className="[&>li+li]:border-t [&>li]:border-border"
+          />
         </ul>
       </section>
     );
@@ -206,7 +223,9 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
           action={<Button size="sm" onClick={() => setFilter('all')}>{t('automations.automationsPage.showAll')}</Button>}
         />
       ) : (
-        <div key={filter} className="flex flex-col gap-6">{groups.map(renderGroup)}</div>
+        <ScrollSchedulerContext.Provider value={scheduler}>
+          <div key={filter} ref={setTree} data-window-tree="" className="flex flex-col gap-6">{groups.map(renderGroup)}</div>
+        </ScrollSchedulerContext.Provider>
       )}
     </div>
   );

@@ -10,11 +10,11 @@ import { presentSkill, type SkillRecord, type SkillTag } from '../../../store/ta
 import type { PageStoreHook } from '../../task-model';
 import { PersonalMark } from './PersonalMark';
 import { SkillIcon } from './SkillIcon';
+import { skillNumberLocale } from './skillPresentation';
+import { useSkillConnectors } from './skillConnectors';
 
 /** A skill as the detail takes it: a catalog record, perhaps one of mine or an organization's. */
 export type DetailSkill = SkillRecord & { source?: 'personal' | 'team'; version?: string };
-
-const numberLocale = (language: string) => (language === 'en' ? 'en-US' : 'zh-CN');
 
 export function SkillTags({ tags }: { tags: readonly SkillTag[] }) {
   if (tags.length === 0) return null;
@@ -24,17 +24,16 @@ export function SkillTags({ tags }: { tags: readonly SkillTag[] }) {
 export function SkillDetail({ store, skill, tryWith, onTry }: { store: PageStoreHook; skill: DetailSkill; tryWith?: string; onTry?(): void }) {
   const t = useTranslate();
   const lang = useStore(store, (state) => state.lang);
-  const defs = useStore(store, (state) => state.connectorDefs);
   const [original, setOriginal] = useState(false);
   const shown = presentSkill(skill, lang);
   const canShowOriginal = shown.translated && shown.originalDescription.trim() !== '' && shown.originalDescription !== shown.description;
   const text = original && canShowOriginal ? shown.originalDescription : shown.description;
-  const need = skill.requiresConnectorIds.flatMap((id) => defs.filter((def) => def.id === id));
+  const { need } = useSkillConnectors(store, skill);
   const meta = [
     skill.source === 'team' && skill.version ? t('skills.skillCard.recommendedVersion', { version: skill.version }) : '',
     shown.displayCategory ?? '',
     skill.author ?? '',
-    skill.installs !== undefined ? t('skills.skillCard.countInstalls', { n: skill.installs.toLocaleString(numberLocale(lang)) }) : '',
+    skill.installs !== undefined ? t('skills.skillCard.countInstalls', { n: skill.installs.toLocaleString(skillNumberLocale(lang)) }) : '',
   ].filter(Boolean);
 
   const tryExample = (example: string) => {

@@ -8,6 +8,9 @@ export const SKILL_CATEGORY_FILTERS: readonly SkillCategoryFilter[] = ['all', ..
 export const SHELF_SIZE = 6;
 export const SKILL_SEARCH_PAUSE_MS = 250;
 
+/** The number locale of install counts. */
+export const skillNumberLocale = (language: string) => (language === 'en' ? 'en-US' : 'zh-CN');
+
 const QUERY_KEYS: Readonly<Record<SkillCategory, string>> = {
   办公: 'office', 电商: 'ecommerce', 营销: 'marketing', 研究: 'research', 开发: 'development', 财务: 'finance', 其他: 'other',
 };

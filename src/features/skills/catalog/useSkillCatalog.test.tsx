@@ -78,3 +78,31 @@ describe('useSkillCatalog', () => {
     expect(result.current.skills).toEqual([]);
   });
 });
+
+describe('useSkillCatalog starred only', () => {
+  it('asks for starred skills and shows only an answer of the same flag', () => {
+    vi.useFakeTimers();
+    const { store, load } = liveStore();
+    const { result, rerender } = renderHook(({ starred }) => useSkillCatalog(store, '', 'all', starred), { initialProps: { starred: false } });
+    act(() => vi.advanceTimersByTime(0));
+    rerender({ starred: true });
+    act(() => vi.advanceTimersByTime(0));
+    expect(load).toHaveBeenLastCalledWith({ q: '', category: '', starred: true, refresh: true });
+    const answer = { scope: sessionScopeKey(store.getState().live), locale: 'zh', q: '', category: '', starred: false, skills: [{ id: 'x' }], pending: false, loaded: true, hasMore: false };
+    act(() => store.setState({ live: { ...store.getState().live, skillCatalog: answer } } as never));
+    expect(result.current.skills).toEqual([]);
+    act(() => store.setState({ live: { ...store.getState().live, skillCatalog: { ...answer, starred: true } } } as never));
+    expect(result.current.skills.map((skill) => skill.id)).toEqual(['x']);
+  });
+
+  it('keeps only the starred demo skills', () => {
+    const store = createDemoStore({ networkEvents: new EventTarget() });
+    store.setState({
+      skills: [
+        { id: 's1', name: '表格分析', summary: '', description: '', requiresConnectorIds: [], examples: [], starred: true },
+        { id: 's2', name: 'PDF 阅读', summary: '', description: '', requiresConnectorIds: [], examples: [] },
+      ],
+    } as never);
+    expect(renderHook(() => useSkillCatalog(store, '', 'all', true)).result.current.skills.map((skill) => skill.id)).toEqual(['s1']);
+  });
+});

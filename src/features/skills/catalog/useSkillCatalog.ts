@@ -1,4 +1,4 @@
-// The service's skill catalog for a search text and a category: a request after a pause in typing (at once
+// The service's skill catalog for a search text, a category and the starred-only flag: a request after a pause in typing (at once
 // for an empty text), the pages loaded so far, and more pages on demand. In the demo, the store's skills.
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
@@ -21,7 +21,7 @@ export interface SkillCatalogView {
 const NONE: readonly SkillRecord[] = [];
 const byCategory = (category: SkillCategoryFilter) => (skill: SkillRecord) => category === 'all' || skill.category === category;
 
-export function useSkillCatalog(store: PageStoreHook, query: string, category: SkillCategoryFilter = 'all'): SkillCatalogView {
+export function useSkillCatalog(store: PageStoreHook, query: string, category: SkillCategoryFilter = 'all', starred = false): SkillCatalogView {
   const live = useStore(store, (state) => sendsToService(state.live));
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const catalog = useStore(store, (state) => state.live.skillCatalog);
@@ -30,21 +30,25 @@ export function useSkillCatalog(store: PageStoreHook, query: string, category: S
   const q = query.trim().toLowerCase();
   // The service filters by the category's key; the screens choose it by its label.
   const categoryKey = category === 'all' ? '' : skillCategoryQueryKey(category);
+  const starredOnly = starred ? { starred: true } : {};
 
   useEffect(() => {
     if (!live || !scope) return undefined;
-    const timer = setTimeout(() => void store.getState().liveLoadAgentSkillCatalog({ q, category: categoryKey, refresh: true }), q ? SKILL_SEARCH_PAUSE_MS : 0);
+    const timer = setTimeout(() => void store.getState().liveLoadAgentSkillCatalog({ q, category: categoryKey, ...starredOnly, refresh: true }), q ? SKILL_SEARCH_PAUSE_MS : 0);
     return () => clearTimeout(timer);
-  }, [store, live, scope, q, categoryKey, lang]);
+  }, [store, live, scope, q, categoryKey, starred, lang]);
 
-  // Results of another query, category, language or session are never shown.
-  const current = live && catalog && catalog.scope === scope && catalog.q === q && (catalog.category ?? '') === categoryKey && catalog.locale === lang ? catalog : undefined;
+  // Results of another query, category, flag, language or session are never shown.
+  const current =
+    live && catalog && catalog.scope === scope && catalog.q === q && (catalog.category ?? '') === categoryKey && !!catalog.starred === starred && catalog.locale === lang
+      ? catalog
+      : undefined;
   const skills = useMemo(
-    () => (live ? (current?.skills ?? NONE) : demoSkills.filter((skill) => skillMatches(skill, q)).filter(byCategory(category))),
-    [live, current?.skills, demoSkills, q, category],
+    () => (live ? (current?.skills ?? NONE) : demoSkills.filter((skill) => skillMatches(skill, q) && (!starred || skill.starred === true)).filter(byCategory(category))),
+    [live, current?.skills, demoSkills, q, category, starred],
   );
   if (!live) return { skills, pending: false, hasMore: false, refresh: () => undefined, more: () => undefined, retry: () => undefined };
-  const load = (options: { refresh?: boolean; more?: boolean }) => void store.getState().liveLoadAgentSkillCatalog({ q, category: categoryKey, ...options });
+  const load = (options: { refresh?: boolean; more?: boolean }) => void store.getState().liveLoadAgentSkillCatalog({ q, category: categoryKey, ...starredOnly, ...options });
   return {
     skills,
     pending: current ? current.pending : true,

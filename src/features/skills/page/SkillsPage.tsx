@@ -14,11 +14,13 @@ import type { PageStoreHook } from '../../task-model';
 import { SkillCatalogStatus } from '../catalog/SkillCatalogStatus';
 import { SkillDetail } from '../catalog/SkillDetail';
 import { SkillIcon } from '../catalog/SkillIcon';
+import { SkillCard } from '../catalog/SkillCard';
 import { MySkillsTab } from '../my-skills/MySkillsTab';
 import { SKILL_CATEGORY_FILTERS, skillCategoryLabel, type SkillCategoryFilter } from '../catalog/skillPresentation';
 import { useSkillCatalog } from '../catalog/useSkillCatalog';
 import { ExtensionHeader } from '../header/ExtensionHeader';
-import { addSkillToAgent, removeSkillFromAgent } from '../skillWrites';
+import { addSkillToAgent, removeSkillFromAgent, switchSkillVersion } from '../skillWrites';
+import { SkillVersionDialog } from '../SkillVersionDialog';
 import {
   agentSkillState, detailAgentOrder, discoverShelves, installedRows, mayEditAgentSkills, rowNeedsAttention, shownRows, showsShelves,
   skillsTabOf, type InstalledRow, type SkillsTab,
@@ -135,34 +137,17 @@ function InstalledSkillsTab({ rows, loaded, onOpen, onBrowse }: { rows: Installe
   );
 }
 
-function SkillCard({ skill, usedBy, onOpen }: { skill: SkillRecord; usedBy: number; onOpen(): void }) {
-  const t = useTranslate();
-  const shown = presentSkill(skill);
-  return (
-    <CardButton onClick={onOpen} className="flex h-full flex-col items-start gap-2 p-3 text-start">
-      <span className="flex w-full items-start gap-3">
-        <SkillIcon id={skill.id} name={shown.name} unnamed={shown.unnamed} />
-        <span className="flex min-w-0 flex-1 flex-col">
-          <span className="truncate text-sm font-medium text-fg">{shown.name}</span>
-          {skill.category ? <span className="text-xs text-fg-muted">{skillCategoryLabel(skill.category, t)}</span> : null}
-        </span>
-        {usedBy > 0 ? <Badge tone="neutral">{t('skills.added')}</Badge> : null}
-      </span>
-      {shown.summary ? <span className="line-clamp-2 text-xs text-fg-secondary">{shown.summary}</span> : null}
-    </CardButton>
-  );
-}
-
 function DiscoverSkillsTab({ store, live, onOpen }: { store: PageStoreHook; live: boolean; onOpen(skill: SkillRecord): void }) {
   const t = useTranslate();
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState<SkillCategoryFilter>('all');
+  const [starred, setStarred] = useState(false);
   const agents = useStore(store, (state) => state.agents);
-  const catalog = useSkillCatalog(store, query, category);
-  const usedBy = (skill: SkillRecord) => agents.filter((agent) => agent.skillIds.includes(skill.id)).length;
+  const catalog = useSkillCatalog(store, query, category, starred);
+  const usedBy = (skill: SkillRecord) => agents.filter((agent) => agent.skillIds.includes(skill.id));
   const grid = (skills: readonly SkillRecord[]) => (
     <ul className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3">
-      {skills.map((skill) => <li key={skill.id}><SkillCard skill={skill} usedBy={usedBy(skill)} onOpen={() => onOpen(skill)} /></li>)}
+      {skills.map((skill) => <li key={skill.id}><SkillCard store={store} skill={skill} usedBy={usedBy(skill)} onOpen={() => onOpen(skill)} /></li>)}
     </ul>
   );
   const shelfTitle = (title: string) =>
@@ -171,7 +156,7 @@ function DiscoverSkillsTab({ store, live, onOpen }: { store: PageStoreHook; live
   if (catalog.pending && catalog.skills.length === 0) content = <SkeletonCards count={6} />;
   else if (catalog.error && catalog.skills.length === 0) content = null;
   else if (catalog.skills.length === 0) content = <EmptyState icon={icons.noResult} title={t('skills.skillsPage.noMatchingSkills')} body={t('skills.skillsPage.tryAnotherKeywordLook')} />;
-  else if (showsShelves(query, category, catalog.skills.length)) {
+  else if (!starred && showsShelves(query, category, catalog.skills.length)) {
     content = discoverShelves(catalog.skills).map((shelf) => (
       <section key={shelf.id} aria-label={shelfTitle(shelf.title)} className="flex flex-col gap-2">
         <div className="flex items-center">
@@ -195,6 +180,9 @@ function DiscoverSkillsTab({ store, live, onOpen }: { store: PageStoreHook; live
             {filter === 'all' ? t('common.all') : skillCategoryLabel(filter, t)}
           </FilterChip>
         ))}
+        <FilterChip active={starred} onClick={() => setStarred((value) => !value)}>
+          <icons.starred aria-hidden className="size-3.5" />{t('skills.skillsPage.starredOnly')}
+        </FilterChip>
         {live ? (
           <Button size="sm" variant="ghost" className="ms-auto" disabled={catalog.pending} onClick={catalog.refresh}>
             <icons.refresh aria-hidden className={catalog.pending ? 'size-4 animate-spin' : 'size-4'} />{t('common.refresh')}
@@ -212,7 +200,18 @@ function SkillAgentsDetail({ store, skill, live, onTry }: { store: PageStoreHook
   const agents = useStore(store, (state) => state.agents);
   const me = useStore(store, (state) => state.me);
   const [busy, setBusy] = useState<string | undefined>(undefined);
+  const [versionFor, setVersionFor] = useState<(typeof agents)[number] | undefined>(undefined);
   const mayEdit = (agent: (typeof agents)[number]) => mayEditAgentSkills(agent, live, me);
+  const shownName = presentSkill(skill).name;
+  const savedVersionOf = (agent: (typeof agents)[number]) => {
+    const version = (agent.skillStates?.[skill.id] as AgentSkillState | undefined)?.version;
+    return typeof version === 'string' ? version : undefined;
+  };
+  // The row stays as it is while a version switch runs, so the focus can return to its button.
+  const switchTo = (agentId: string, version: string) => {
+    setVersionFor(undefined);
+    void switchSkillVersion(store, agentId, skill, version);
+  };
   const run = async (agentId: string, write: typeof addSkillToAgent) => {
     setBusy(agentId);
     try {
@@ -242,6 +241,11 @@ function SkillAgentsDetail({ store, skill, live, onTry }: { store: PageStoreHook
                     {status === 'added' ? (
                       <>
                         <span className="inline-flex items-center gap-1 text-fg-secondary"><icons.statusSuccess aria-hidden className="size-3.5" />{t('skills.added')}</span>
+                        {live && mayEdit(agent) ? (
+                          <Button size="sm" variant="ghost" aria-label={t('skills.skillsPage.switchVersionForName', { name: agent.name })} onClick={() => setVersionFor(agent)}>
+                            {t('skills.skillsPage.switchVersion')}
+                          </Button>
+                        ) : null}
                         {mayEdit(agent) ? (
                           <Button size="sm" variant="ghost" aria-label={t('skills.skillsPage.removeFromName', { name: agent.name })} onClick={() => void run(agent.id, removeSkillFromAgent)}>
                             {t('common.remove')}
@@ -268,6 +272,19 @@ function SkillAgentsDetail({ store, skill, live, onTry }: { store: PageStoreHook
           </ul>
         )}
       </section>
+      <Dialog open={versionFor !== undefined} onOpenChange={(open) => !open && setVersionFor(undefined)}>
+        {versionFor ? (
+          <SkillVersionDialog
+            store={store}
+            agentId={versionFor.id}
+            skillId={skill.id}
+            skillName={shownName}
+            {...(savedVersionOf(versionFor) ? { savedVersion: savedVersionOf(versionFor) } : {})}
+            onPick={(version) => switchTo(versionFor.id, version)}
+            onClose={() => setVersionFor(undefined)}
+          />
+        ) : null}
+      </Dialog>
     </div>
   );
 }
