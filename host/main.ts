@@ -29,6 +29,7 @@ import { installSocialLogin } from './socialLogin/index';
 import { installUnavailable } from './unavailable';
 import { installFilePreviewBridge } from './filePreviewBridge';
 import { createAppLauncher, installOpenFileCopy } from './openFileCopy/install';
+import { installReleaseManifest, releasesOriginOf } from './releases/releaseManifest';
 import { approvedRead } from './authorizedFolderRead';
 import { createDeviceBridge } from './mcp/device';
 import { installMcp, type McpInstallation } from './mcp/install';
@@ -72,6 +73,8 @@ export interface HostOptions {
   installSource?: string;
   /** Which API origin is which environment of that program; the build's own unless a test maps its stand-in. */
   apiEnvironments?: EnvironmentOrigins;
+  /** Where the Linux installer's release manifests are read; the build's own unless a test points at its stand-in. */
+  releasesOrigin?: string;
 }
 
 export interface HostApp {
@@ -480,6 +483,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     },
   });
   installOpenFileCopy({ registry, shell, run: runCommand });
+  installReleaseManifest({ registry, origin: releasesOriginOf(options.releasesOrigin, facts.packaged) });
   installPanelBrowser({ registry, shell });
   shell.on('will-quit', () => filePreview.dispose());
   installDictation({

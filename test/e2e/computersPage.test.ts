@@ -3,6 +3,7 @@
 // there with its query, the pair dialog opened once from the address, a first list that fails and recovers
 // on "重试", and the page in English; a cloud computer ordered from the add chooser, abandoned unpaid, then
 // ordered again and paid; another computer paired by its link, of the product and of another connector.
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { advanceHostedPairing, beginHostedPairing } from '../../standin/service/routes/devicePairings';
@@ -95,6 +96,16 @@ describe('the computers page', () => {
     removeFault();
     await page.getByRole('button', { name: '重试' }).click();
     await page.getByRole('region', { name: '云电脑' }).getByRole('link', { name: 'Research box' }).waitFor({ timeout: WAIT_MS });
+  });
+
+  it('reads the Linux release manifest through the host, which refuses any other address', async () => {
+    const { page } = app.running;
+    const read = (url: string) => page.evaluate((address) => window.quillonShell!.releaseManifest({ url: address }), url);
+    const answer = await read(`${app.service.url}/local/staging/linux/latest.json`);
+    const script = await (await fetch(`${app.service.url}/local/staging/linux/1.4.2/install.sh`)).text();
+    const digest = createHash('sha256').update(script).digest('hex');
+    expect(answer).toEqual({ ok: true, data: { manifest: { environment: 'staging', version: '1.4.2', sha256: digest } } });
+    expect(await read(`${app.service.url}/v2/session`)).toEqual({ ok: false, code: 'address_not_allowed' });
   });
 
   it('reads in English', async () => {
