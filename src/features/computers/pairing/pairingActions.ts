@@ -90,7 +90,7 @@ export function createPairingActions(get: StoreGet): PairingActions {
         let entry = pending.get(entryKey);
         if (entry && (entry.name !== trimmed || entry.version !== version)) {
           const fresh = await reread();
-          return fresh.state === 'pending' ? { pairing: fresh, error: translate('computers.pairing.errors.stateChanged') } : { pairing: fresh };
+          return fresh.state === 'pending' ? { pairing: fresh, error: translate('computers.pairingErrors.stateChanged') } : { pairing: fresh };
         }
         if (!entry) {
           entry = { name: trimmed, version, key: idempotencyId('pair') };

@@ -84,18 +84,18 @@ export function pairingScopeKey(state: Pick<StoreState, 'live'>): string {
 }
 
 const ERROR_KEYS: Readonly<Record<string, string>> = {
-  invalid_pairing_url: 'computers.pairing.errors.invalidLink',
-  invalid_code: 'computers.pairing.errors.invalidLink',
-  pairing_expired: 'computers.pairing.errors.expired',
-  pairing_not_ready: 'computers.pairing.errors.notReady',
-  pairing_conflict: 'computers.pairing.errors.conflict',
-  idempotency_conflict: 'computers.pairing.errors.conflict',
-  unsupported_harness: 'computers.pairing.errors.unsupportedHarness',
-  capability_unavailable: 'computers.pairing.errors.capabilityUnavailable',
-  precondition_failed: 'computers.pairing.errors.preconditionFailed',
-  version_conflict: 'computers.pairing.errors.preconditionFailed',
-  forbidden: 'computers.pairing.errors.forbidden',
-  rate_limited: 'computers.pairing.errors.rateLimited',
+  invalid_pairing_url: 'computers.pairingErrors.invalidLink',
+  invalid_code: 'computers.pairingErrors.invalidLink',
+  pairing_expired: 'computers.pairingErrors.expired',
+  pairing_not_ready: 'computers.pairingErrors.notReady',
+  pairing_conflict: 'computers.pairingErrors.conflict',
+  idempotency_conflict: 'computers.pairingErrors.conflict',
+  unsupported_harness: 'computers.pairingErrors.unsupportedHarness',
+  capability_unavailable: 'computers.pairingErrors.capabilityUnavailable',
+  precondition_failed: 'computers.pairingErrors.preconditionFailed',
+  version_conflict: 'computers.pairingErrors.preconditionFailed',
+  forbidden: 'computers.pairingErrors.forbidden',
+  rate_limited: 'computers.pairingErrors.rateLimited',
 };
 
 const BARE_CODE = /^[a-z0-9_]+$/;
@@ -106,23 +106,23 @@ export function pairingErrorText(failure: unknown): string {
     const key = ERROR_KEYS[failure.code];
     if (key) return translate(key);
     const message = failure.userMessage;
-    return message && !BARE_CODE.test(message) ? message : translate('computers.pairing.errors.generic');
+    return message && !BARE_CODE.test(message) ? message : translate('computers.pairingErrors.generic');
   }
-  if (failure instanceof Error && failure.message === 'pairing_uri_invalid') return translate('computers.pairing.errors.invalidLink');
-  return translate('computers.pairing.errors.generic');
+  if (failure instanceof Error && failure.message === 'pairing_uri_invalid') return translate('computers.pairingErrors.invalidLink');
+  return translate('computers.pairingErrors.generic');
 }
 
 const FAILURE_KEYS: Readonly<Record<string, string>> = {
-  host_in_use: 'computers.pairing.failures.hostInUse',
-  cloud_unauthorized: 'computers.pairing.failures.cloudUnauthorized',
-  cloud_conflict: 'computers.pairing.failures.cloudConflict',
-  cloud_rejected: 'computers.pairing.failures.cloudRejected',
-  cloud_binding_mismatch: 'computers.pairing.failures.cloudBindingMismatch',
-  authorization_lost: 'computers.pairing.failures.authorizationLost',
+  host_in_use: 'computers.pairingFailures.hostInUse',
+  cloud_unauthorized: 'computers.pairingFailures.cloudUnauthorized',
+  cloud_conflict: 'computers.pairingFailures.cloudConflict',
+  cloud_rejected: 'computers.pairingFailures.cloudRejected',
+  cloud_binding_mismatch: 'computers.pairingFailures.cloudBindingMismatch',
+  authorization_lost: 'computers.pairingFailures.authorizationLost',
 };
 
 /** Why a failed request did not connect, with the way to try again when the service says it may. */
 export function pairingFailureText(request: Pick<PairingRequest, 'failureCode' | 'retryable'>): string {
-  const base = translate(FAILURE_KEYS[request.failureCode ?? ''] ?? 'computers.pairing.failures.other');
-  return request.retryable ? translate('computers.pairing.failures.retryable', { base }) : base;
+  const base = translate(FAILURE_KEYS[request.failureCode ?? ''] ?? 'computers.pairingFailures.other');
+  return request.retryable ? translate('computers.pairingFailures.retryable', { base }) : base;
 }
