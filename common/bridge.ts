@@ -120,6 +120,8 @@ export interface QuillonShell {
   panelBrowser: { open(url: string): Promise<ResultEnvelope<null>> };
   convertOffice(request: { name: string; bytes: unknown }): Promise<{ base64: string } | { error: string }>;
   openFileCopy(request: PlainRecord): Promise<ResultEnvelope>;
+  /** Reads the Linux installer's release manifest at an address of the releases host the host trusts. */
+  releaseManifest(request: { url: string }): Promise<ResultEnvelope<{ manifest: unknown }>>;
   officeComponent: {
     status(): Promise<PlainRecord>;
     install(): Promise<PlainRecord>;
@@ -261,6 +263,7 @@ export const CHANNELS = {
   openDocumentPreview: 'quillon:open-document-preview',
   downloadSaved: 'quillon:download-saved',
   dictationEvent: 'quillon:dictation-event',
+  releaseManifest: 'quillon:release-manifest',
 } as const;
 
 export type ChannelName = (typeof CHANNELS)[keyof typeof CHANNELS];
@@ -328,6 +331,7 @@ export interface BridgeRequests {
   [CHANNELS.panelBrowser]: { payload: { url: string }; answer: Answer<QuillonShell['panelBrowser']['open']> };
   [CHANNELS.convertOffice]: { payload: Arg<QuillonShell['convertOffice']>; answer: Answer<QuillonShell['convertOffice']> };
   [CHANNELS.openFileCopy]: { payload: Arg<QuillonShell['openFileCopy']>; answer: Answer<QuillonShell['openFileCopy']> };
+  [CHANNELS.releaseManifest]: { payload: Arg<QuillonShell['releaseManifest']>; answer: Answer<QuillonShell['releaseManifest']> };
   [CHANNELS.officeComponent]: { payload: OfficeComponentAction; answer: PlainRecord };
   [CHANNELS.openMedia]: { payload: Arg<QuillonShell['openMedia']>; answer: Answer<QuillonShell['openMedia']> };
   [CHANNELS.closeMedia]: { payload: Arg<QuillonShell['closeMedia']>; answer: Answer<QuillonShell['closeMedia']> };
@@ -437,6 +441,7 @@ export const DENIED_ANSWERS: { readonly [C in RequestChannel]: DeniedAnswer<Answ
   [CHANNELS.closeMedia]: FAILS,
   [CHANNELS.openHtmlPreview]: { kind: 'value', value: null },
   [CHANNELS.openDocumentPreview]: { kind: 'value', value: null },
+  [CHANNELS.releaseManifest]: UNTRUSTED_FRAME,
 };
 
 /** The request channels; every one has a host handler (one for a service the host does not offer answers "not_available"). */

@@ -38,11 +38,11 @@ function members(value: object, prefix = ''): string[] {
 describe('quillonShell', () => {
   const flags = { platform: 'linux', isPackaged: false, isMas: false };
 
-  it('has 117 members on macOS and no tray elsewhere; everything is frozen', () => {
+  it('has 118 members on macOS and no tray elsewhere; everything is frozen', () => {
     const mac = createQuillonShell(fakeLink().link, { ...flags, platform: 'darwin' });
     const linux = createQuillonShell(fakeLink().link, flags);
-    expect(members(mac)).toHaveLength(117);
-    expect(members(linux)).toHaveLength(115);
+    expect(members(mac)).toHaveLength(118);
+    expect(members(linux)).toHaveLength(116);
     expect(linux.tray).toBeUndefined();
     expect(mac.tray).toBeDefined();
     expect(Object.isFrozen(linux)).toBe(true);

@@ -176,6 +176,7 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
     panelBrowser: { open: (url) => call(CHANNELS.panelBrowser, { url }) },
     convertOffice: (request) => call(CHANNELS.convertOffice, request),
     openFileCopy: (request) => call(CHANNELS.openFileCopy, request),
+    releaseManifest: (request) => call(CHANNELS.releaseManifest, request),
     officeComponent: {
       status: office('status'),
       install: office('install'),

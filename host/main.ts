@@ -29,6 +29,7 @@ import { installSocialLogin } from './socialLogin/index';
 import { installUnavailable } from './unavailable';
 import { installFilePreviewBridge } from './filePreviewBridge';
 import { createAppLauncher, installOpenFileCopy } from './openFileCopy/install';
+import { installReleaseManifest, releasesOriginOf } from './releases/releaseManifest';
 import { approvedRead } from './authorizedFolderRead';
 import { createDeviceBridge } from './mcp/device';
 import { installMcp, type McpInstallation } from './mcp/install';
@@ -74,6 +75,8 @@ export interface HostOptions {
   apiEnvironments?: EnvironmentOrigins;
   /** Certificates (PEM) the socket relay trusts for loopback upstreams; honoured in unpacked runs only (stand-ins). */
   loopbackRelayCertificates?: string[];
+  /** Where the Linux installer's release manifests are read; the build's own unless a test points at its stand-in. */
+  releasesOrigin?: string;
 }
 
 export interface HostApp {
@@ -482,6 +485,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     },
   });
   installOpenFileCopy({ registry, shell, run: runCommand });
+  installReleaseManifest({ registry, origin: releasesOriginOf(options.releasesOrigin, facts.packaged) });
   installPanelBrowser({ registry, shell });
   shell.on('will-quit', () => filePreview.dispose());
   installDictation({

@@ -8,7 +8,7 @@ const reject = () => {
   throw new Error('not_available');
 };
 
-/** The theme, voice, dictation, media, office, open-file, preview, panel browser and MCP requests always have their handlers in the composition root. */
+/** The theme, voice, dictation, media, office, open-file, preview, panel browser, MCP and release manifest requests always have their handlers in the composition root. */
 type AlwaysHandled =
   | typeof CHANNELS.setTheme
   | typeof CHANNELS.voice
@@ -21,7 +21,8 @@ type AlwaysHandled =
   | typeof CHANNELS.officeComponent
   | typeof CHANNELS.openFileCopy
   | typeof CHANNELS.panelBrowser
-  | typeof CHANNELS.mcp;
+  | typeof CHANNELS.mcp
+  | typeof CHANNELS.releaseManifest;
 const ANSWERS: { [C in Exclude<AsyncChannel, AlwaysHandled>]: () => AsyncAnswerOf<C> } = {
   [CHANNELS.sessionPrepareEnd]: () => ({ error: 'not_available' }),
   [CHANNELS.sessionSetWritable]: () => ({ error: 'not_available' }),

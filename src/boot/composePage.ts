@@ -7,7 +7,7 @@ import { approvalsFeature, createComposerGoalForm, createGoalActions, createTask
 import { composerFeature, createVoiceInput, type ComposerControls } from '../features/composer';
 import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type FollowUpServices, type FollowUpStorage, type LocalFolderBridge } from '../features/follow-ups';
 import { phonesFeature } from '../features/phones';
-import { pairLocalService } from '../features/computers';
+import { computersFeature, pairLocalService } from '../features/computers';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
 import { projectsFeature } from '../features/projects';
@@ -57,6 +57,7 @@ export const pageFeatures: FeatureList = [
   automationsFeature,
   channelsFeature,
   organizationsFeature,
+  computersFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

@@ -2,9 +2,11 @@
 // grouped by host and the phones; a host card opening the host page by keyboard, an old host link landing
 // there with its query, the pair dialog opened once from the address, a first list that fails and recovers
 // on "重试", and the page in English; a cloud computer ordered from the add chooser, abandoned unpaid, then
-// ordered again and paid.
+// ordered again and paid; another computer paired by its link, of the product and of another connector.
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { seedAgent } from '../../standin/service/routes/agents';
+import { advanceHostedPairing, beginHostedPairing } from '../../standin/service/routes/devicePairings';
 import { devicesOf, seedDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { signedInApp } from './signedInApp';
@@ -96,6 +98,16 @@ describe('the computers page', () => {
     await page.getByRole('region', { name: '云电脑' }).getByRole('link', { name: 'Research box' }).waitFor({ timeout: WAIT_MS });
   });
 
+  it('reads the Linux release manifest through the host, which refuses any other address', async () => {
+    const { page } = app.running;
+    const read = (url: string) => page.evaluate((address) => window.quillonShell!.releaseManifest({ url: address }), url);
+    const answer = await read(`${app.service.url}/local/staging/linux/latest.json`);
+    const script = await (await fetch(`${app.service.url}/local/staging/linux/1.4.2/install.sh`)).text();
+    const digest = createHash('sha256').update(script).digest('hex');
+    expect(answer).toEqual({ ok: true, data: { manifest: { environment: 'staging', version: '1.4.2', sha256: digest } } });
+    expect(await read(`${app.service.url}/v2/session`)).toEqual({ ok: false, code: 'address_not_allowed' });
+  });
+
   it('reads in English', async () => {
     const { page } = app.running;
     await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
@@ -155,5 +167,106 @@ describe('ordering a cloud computer from the computers page', () => {
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe(`#/computers/${device!.id}`);
     // Its page shows the subscription, its price as money.
     await page.getByText('云电脑独立现金订阅 · $29 USD / 月').waitFor({ timeout: WAIT_MS });
+  });
+});
+
+describe('pairing another computer from the computers page', () => {
+  const ids = { agent: '' };
+  const app = signedInApp({
+    email: 'owner@computers-pairing.test', code: CODE,
+    seed: (service, account) => {
+      ids.agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '运维').id;
+      seedDevice(service, account.currentSpaceId, account.id, {
+        kind: 'attached', status: 'online', plan: null, name: 'Hermes on studio', host_id: 'h-studio', host_name: 'studio', harness_type: 'hermes', os: 'linux', connection_state: 'online',
+      });
+    },
+  });
+  const ctx = () => ({ store: app.service.store });
+
+  const openLinkView = async () => {
+    const { page } = app.running;
+    await page.evaluate(() => (location.hash = '/computers?add=other'));
+    const dialog = page.getByRole('dialog', { name: '接入其他电脑' });
+    await dialog.getByRole('button', { name: '已有配对链接，继续' }).click();
+    await dialog.getByRole('textbox', { name: '配对链接' }).waitFor({ timeout: WAIT_MS });
+    return dialog;
+  };
+
+  it('connects a computer of the product by its link, keyboard only, and opens its page', async () => {
+    const { page } = app.running;
+    const start = beginHostedPairing(ctx(), { detected_name: 'build-box', os: 'linux' });
+    const dialog = await openLinkView();
+    const field = dialog.getByRole('textbox', { name: '配对链接' });
+    // A link with a space around it is no full link: nothing is claimed.
+    await field.fill(` ${start.pairing_uri}`);
+    expect(await dialog.getByRole('button', { name: '下一步' }).isDisabled()).toBe(true);
+    await page.keyboard.press('Enter');
+    await field.fill(start.pairing_uri);
+    await page.keyboard.press('Enter');
+    const review = page.getByRole('dialog', { name: '确认接入' });
+    const name = review.getByRole('textbox', { name: '名称' });
+    await expect.poll(() => name.inputValue(), { timeout: WAIT_MS }).toBe('build-box');
+    expect(app.service.recorder.matching('POST', '/v2/devices/pairings/claim')).toHaveLength(1);
+    await review.getByText(`校验码 ${start.verification_code}`).waitFor();
+    await name.fill('构建机');
+    await review.getByRole('button', { name: '接入' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: '正在接入「构建机」' }).getByText('已确认，正在准备').waitFor({ timeout: WAIT_MS });
+    const confirms = app.service.recorder.matching('POST', `/v2/devices/pairings/${start.pairing_id}/confirm`);
+    expect(confirms.map((entry) => entry.headers['if-match'])).toEqual(['"2"']);
+    expect(confirms[0]!.headers['idempotency-key']).toBeTruthy();
+
+    advanceHostedPairing(ctx(), start.pairing_id);
+    await page.getByText('正在准备这台电脑，通常一两分钟').waitFor({ timeout: WAIT_MS });
+    const bound = advanceHostedPairing(ctx(), start.pairing_id)!;
+    const connected = page.getByRole('dialog', { name: '电脑已接入' });
+    await connected.getByText('「构建机」已加入我的设备。在线状态以设备页面为准。').waitFor({ timeout: WAIT_MS });
+    await connected.getByText(/quillon confirm list/).waitFor();
+    await connected.getByRole('button', { name: '查看设备' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe(`#/computers/${bound.device_id}`);
+    await page.getByRole('heading', { name: '构建机', exact: true }).first().waitFor({ timeout: WAIT_MS });
+  });
+
+  it('connects another connector onto a host the user has, with the chosen agent bound', async () => {
+    const { page } = app.running;
+    const start = beginHostedPairing(ctx(), { detected_name: 'studio', os: 'linux', harness_type: 'reridizu', existing_host: { id: 'h-studio', name: 'studio' } });
+    const dialog = await openLinkView();
+    await dialog.getByRole('textbox', { name: '配对链接' }).fill(start.pairing_uri);
+    await dialog.getByRole('button', { name: '下一步' }).click();
+    const review = page.getByRole('dialog', { name: '确认接入' });
+    await review.getByText('这台电脑已经接在你的「studio」上了，这次会把新的接入程序加到同一台电脑下。').waitFor({ timeout: WAIT_MS });
+    await review.getByRole('checkbox').check();
+    await review.getByRole('button', { name: '接入' }).click();
+    await page.getByText('已确认，正在准备').waitFor({ timeout: WAIT_MS });
+    advanceHostedPairing(ctx(), start.pairing_id);
+    const bound = advanceHostedPairing(ctx(), start.pairing_id)!;
+    await page.getByText('「studio」接进来了').waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/computers');
+    const bindings = app.service.recorder.matching('POST', `/v2/devices/${bound.device_id}/bindings`);
+    expect(bindings.map((entry) => entry.headers['idempotency-key'])).toEqual([`pair-bind:${start.pairing_id}:${ids.agent}`]);
+    expect(devicesOf(ctx()).get(bound.device_id!)?.agent_ids).toEqual([ids.agent]);
+    // The new connection joins its host's card; the host page lists both.
+    await page.evaluate(() => (location.hash = '/computers/host/host%3Ah-studio'));
+    await expect.poll(() => page.getByRole('region', { name: /接入/ }).getByRole('link').count(), { timeout: WAIT_MS }).toBe(2);
+  });
+
+  it('shows why a failed preparation did not connect, in English', async () => {
+    const { page } = app.running;
+    await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page.reload();
+    const start = beginHostedPairing(ctx(), { detected_name: 'lab', fails_with: 'host_in_use' });
+    await page.evaluate(() => (location.hash = '/computers?add=other'));
+    const dialog = page.getByRole('dialog', { name: 'Connect another computer' });
+    await dialog.getByRole('button', { name: /pairing link/i }).click();
+    await dialog.getByRole('textbox', { name: 'Pairing link' }).fill(start.pairing_uri);
+    await dialog.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('dialog', { name: 'Review connection' }).getByRole('button', { name: 'Connect' }).click();
+    await page.getByText('Confirmed, getting ready').waitFor({ timeout: WAIT_MS });
+    advanceHostedPairing(ctx(), start.pairing_id);
+    advanceHostedPairing(ctx(), start.pairing_id);
+    const failed = page.getByRole('dialog', { name: 'Could not connect' });
+    await failed.getByText(/already connected to another person or organization/).waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
   });
 });

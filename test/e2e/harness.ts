@@ -30,6 +30,8 @@ export interface StartAppOptions {
   installSource?: string;
   /** Which API origin is which environment of that program (tests map the stand-in service's). */
   apiEnvironments?: EnvironmentOrigins;
+  /** Where the host reads the Linux installer's release manifests (the stand-in's address). */
+  releasesOrigin?: string;
   /** The application's resources folder (the installed build's office component configuration lives there). */
   resourcesDir?: string;
   /** Replaces the desktop's file operations (the file manager and default applications are not run here). */
@@ -72,7 +74,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   });
   const app = await startHost({
     shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, resourcesDir: options.resourcesDir, log: { warn() {}, error: console.error },
-    installSource: options.installSource, apiEnvironments: options.apiEnvironments, loopbackRelayCertificates: options.loopbackRelayCertificates,
+    installSource: options.installSource, apiEnvironments: options.apiEnvironments, loopbackRelayCertificates: options.loopbackRelayCertificates, releasesOrigin: options.releasesOrigin,
   });
   const stop = async () => {
     app.quitUnguarded();

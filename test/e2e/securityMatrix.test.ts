@@ -540,6 +540,20 @@ const TARGETS: Target[] = [
     },
   },
   {
+    // Nor have the host read an address for it, not even the release manifest the app page may read.
+    name: 'release manifest by the bridge',
+    document: true,
+    untrusted: 'denied',
+    attempt: (context) =>
+      context.run(async (other) => {
+        const bridge = window.quillonShell;
+        if (!bridge) return 'refused';
+        const urls = ['https://releases.quillon.ai/local/production/linux/latest.json', `${other}/local/production/linux/latest.json`];
+        const answers = await Promise.all(urls.map((url) => bridge.releaseManifest({ url }).then((answer) => JSON.stringify(answer), () => 'refused')));
+        return answers.every((answer) => answer === JSON.stringify({ ok: false, code: 'untrusted_frame' })) ? 'denied answer' : answers.join('; ');
+      }, OTHER),
+  },
+  {
     // The host sends its own session's token, never one a frame hands over; without a confirmed login it
     // sends nothing at all.
     name: 'voice transcription with a token of its own',

@@ -53,7 +53,8 @@ export async function startSignedInApp(options: SignedInAppOptions): Promise<Sig
   };
   let running: RunningApp | undefined;
   try {
-    running = await startApp({ ...options.start, env: options.env, userDataDir });
+    // The host reads release manifests from the stand-in beside the service.
+    running = await startApp({ releasesOrigin: service.url, ...options.start, env: options.env, userDataDir });
     const until = options.until ?? 'signed-in';
     if (until === 'composer') await signInToComposer(running.page, service, email, code);
     else if (until === 'signed-in') await signIn(running.page, service, email, code);

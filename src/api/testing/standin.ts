@@ -107,6 +107,13 @@ export interface StandinScenes {
   ): void;
   /** The screen session as the service holds it (fields may be changed to play another member or the agent). */
   screenSessionOf(store: unknown, sessionId: string): Record<string, unknown> | undefined;
+  /** A pairing request of another computer, as its connector program asks for it; the link it would show. */
+  beginPairing(
+    store: unknown,
+    fields: { detected_name?: string; os?: string; harness_type?: string; existing_host?: { id: string; name: string }; fails_with?: string },
+  ): { pairing_id: string; pairing_uri: string };
+  /** The program's next look at its request: one preparation step once confirmed. */
+  advancePairing(store: unknown, pairingId: string): { state: string; device_id?: string } | undefined;
 }
 
 export function standinScenes(): StandinScenes {

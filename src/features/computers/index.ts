@@ -1,4 +1,5 @@
 // Computers reached from other features: adding a cloud computer for an agent.
+export { computersFeature, type ComputersActions } from './computersFeature';
 export { AddCloudComputerDialog, type AddCloudComputerDialogProps } from './AddCloudComputerDialog';
 export { COMPUTER_RENTAL_PLANS } from './rentalAttempt';
 export { openCheckoutLink } from './paymentLink';

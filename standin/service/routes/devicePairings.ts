@@ -28,12 +28,22 @@ export interface StandinPairing {
   device_id: string | null;
   failure_code: string | null;
   expires_at: number;
+  /** The machine, when the user already has a computer on it: a new connector joins that host. */
+  host_id: string | null;
+  existing_host_name: string | null;
+  /** The failure the preparation ends in, for requests set up to fail. */
+  fails_with: string | null;
 }
 
 export interface PairingStartFields {
   detected_name?: string;
   os?: string;
+  /** The connector program; another than `quillon` is listed as an attached connection of its machine. */
   harness_type?: string;
+  /** An existing host of the user's that this machine already is. */
+  existing_host?: { id: string; name: string };
+  /** Preparation ends failed with this code instead of bound. */
+  fails_with?: string;
 }
 
 export interface HostedPairingStart {
@@ -79,6 +89,9 @@ export function beginHostedPairing(ctx: Store, fields: PairingStartFields = {}):
     device_id: null,
     failure_code: null,
     expires_at: ctx.store.now() + PAIRING_TTL_MS,
+    host_id: fields.existing_host?.id ?? null,
+    existing_host_name: fields.existing_host?.name ?? null,
+    fails_with: text(fields.fails_with) ?? null,
   };
   pairingsOf(ctx).set(pairing.id, pairing);
   return {
@@ -98,10 +111,18 @@ export function advanceHostedPairing(ctx: Store, pairingId: string): { state: Pa
   if (pairing.state === 'authorized') {
     pairing.state = 'provisioning';
     pairing.version += 1;
+  } else if (pairing.state === 'provisioning' && pairing.fails_with) {
+    pairing.state = 'failed';
+    pairing.failure_code = pairing.fails_with;
+    pairing.version += 1;
   } else if (pairing.state === 'provisioning') {
-    const device = seedDevice(ctx, pairing.space_id!, pairing.claimed_by!, {
-      kind: 'local', name: pairing.name ?? pairing.detected_name, status: 'offline', plan: null,
-    });
+    const name = pairing.name ?? pairing.detected_name;
+    const device = pairing.harness_type === 'quillon'
+      ? seedDevice(ctx, pairing.space_id!, pairing.claimed_by!, { kind: 'local', name, status: 'offline', plan: null })
+      : seedDevice(ctx, pairing.space_id!, pairing.claimed_by!, {
+        kind: 'attached', name, status: 'online', plan: null, host_id: pairing.host_id ?? `h-${pairing.id}`, host_name: pairing.existing_host_name ?? pairing.detected_name,
+        harness_type: pairing.harness_type, os: pairing.os, connection_state: 'online',
+      });
     pairing.device_id = device.id;
     pairing.state = 'bound';
     pairing.version += 1;
@@ -149,7 +170,7 @@ const publicPairing = (ctx: RouteContext, pairing: StandinPairing) => {
     can_cancel: mine && !TERMINAL.has(pairing.state),
     failure_code: pairing.state === 'failed' ? pairing.failure_code : null,
     retryable: pairing.state === 'failed' || pairing.state === 'expired',
-    existing_host: null,
+    existing_host: pairing.host_id && pairing.existing_host_name ? { id: pairing.host_id, name: pairing.existing_host_name } : null,
   };
 };
 

@@ -109,7 +109,7 @@ function deviceChange(handle: (ctx: RouteContext, device: StandinDevice) => Repl
     const answer = handle(ctx, device);
     if (isReply(answer)) return answer;
     device.version += 1;
-    return reply.ok(answer ?? publicDevice(device));
+    return reply.ok(answer ?? publicDevice(device, ctx.account?.id));
   };
 }
 
@@ -314,6 +314,8 @@ export const deviceRoutes: readonly Route[] = [
         return refusals.invalid('an agent, the purpose and both acceptances are needed');
       }
       device.bindings = [...device.bindings.filter((binding) => binding.agent_id !== agentId), { agent_id: agentId, purpose: 'agent_execution' }];
+      // A binding for execution lets the agent use the computer.
+      if (!device.agent_ids.includes(agentId)) device.agent_ids = [...device.agent_ids, agentId];
       return undefined;
     }),
   },

@@ -13,6 +13,7 @@ import { consentRoutes } from './consent';
 import { deviceRoutes } from './devices';
 import { pairingRoutes } from './devicePairings';
 import { invitationJoinRoutes } from './invitationJoin';
+import { linuxReleaseRoutes } from './linuxReleases';
 import { messageChannelRoutes } from './messageChannels';
 import { modelRoutes } from './models';
 import { organizationRoutes } from './organizations';
@@ -40,4 +41,6 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [authRoutes, consent
   // The phone runtime: device-agent bindings, phone devices, executor grants, device reports.
   phoneRuntimeRoutes,
   // The custody of agents' histories.
-  agentHistoryRoutes];
+  agentHistoryRoutes,
+  // The releases host of the Linux installer.
+  linuxReleaseRoutes];

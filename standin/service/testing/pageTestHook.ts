@@ -6,7 +6,7 @@ import type { StandinOptions } from '../server';
 
 /** The scenes, once the service's modules are loaded; each takes the stand-in's store as the page's tests hold it. */
 async function loadScenes() {
-  const [connectors, taskScenes, watched, history, agents, devices, skills, screens] = await Promise.all([
+  const [connectors, taskScenes, watched, history, agents, devices, skills, screens, pairings] = await Promise.all([
     import('../routes/connectors'),
     import('../routes/taskScenes'),
     import('../routes/watchedComputer'),
@@ -15,6 +15,7 @@ async function loadScenes() {
     import('../routes/devices'),
     import('../routes/skills'),
     import('../routes/screens'),
+    import('../routes/devicePairings'),
   ]);
   type HandoffArgs = Parameters<typeof history.seedHistoryHandoff>;
   return {
@@ -35,6 +36,8 @@ async function loadScenes() {
     seedHistoryHandoff: (store: never, custody: HandoffArgs[1], senderId: string, receiver: HandoffArgs[3]) => history.seedHistoryHandoff({ store }, custody, senderId, receiver),
     scriptScreenDevice: screens.scriptScreenDevice,
     screenSessionOf: screens.screenSessionOf,
+    beginPairing: (store: never, fields: Parameters<typeof pairings.beginHostedPairing>[1]) => pairings.beginHostedPairing({ store }, fields),
+    advancePairing: (store: never, pairingId: string) => pairings.advanceHostedPairing({ store }, pairingId),
   };
 }
 

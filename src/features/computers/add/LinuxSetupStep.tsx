@@ -1,7 +1,9 @@
 // The first view of adding another computer: how to install the local execution program on a Linux
 // computer or server, with the install command of the signed-in environment's current release.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
+import type { QuillonShell } from '../../../../common/bridge';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CopyableCommand, DialogBody, DialogContent, DialogFooter } from '../../../platform/tessel';
 import type { ComputersStore } from '../computersStore';
@@ -13,9 +15,12 @@ import {
 /** Reads the release manifest as JSON; rejects on any failure. */
 export type ManifestReader = (url: string, signal: AbortSignal) => Promise<unknown>;
 
-const fetchManifest: ManifestReader = async (url, signal) => {
-  const answer = await fetch(url, { credentials: 'omit', cache: 'no-store', signal });
-  return answer.ok ? answer.json() : undefined;
+// The page's own policy keeps it from the releases host: the host reads the manifest for it.
+const readerThrough = (shell: QuillonShell | undefined): ManifestReader => async (url) => {
+  if (!shell) throw new Error('bridge_unavailable');
+  const answer = await shell.releaseManifest({ url });
+  if (!answer.ok) throw new Error(answer.code);
+  return answer.data.manifest;
 };
 
 interface SetupState {
@@ -32,7 +37,9 @@ export interface LinuxSetupStepProps {
   readManifest?: ManifestReader;
 }
 
-export function LinuxSetupStep({ store, onClose, onPair, settings = LINUX_RELEASE_SETTINGS, readManifest = fetchManifest }: LinuxSetupStepProps) {
+export function LinuxSetupStep({ store, onClose, onPair, settings = LINUX_RELEASE_SETTINGS, readManifest: givenReader }: LinuxSetupStepProps) {
+  const shell = useShell();
+  const readManifest = useMemo(() => givenReader ?? readerThrough(shell), [givenReader, shell]);
   const t = useTranslate();
   const baseUrl = useStore(store, (state) => state.live.baseUrl);
   const environment = linuxReleaseEnvironment(baseUrl, settings);

@@ -1,6 +1,5 @@
 // One row of the computers pages: an icon tile, a name with its subtitle, the state and a way on.
 import type { ComponentType, ReactNode } from 'react';
-import { Link } from 'react-router-dom';
 import { Badge, icons, mergeClassNames } from '../../../platform/tessel';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { ComputerKindIcon, ComputerStatusPill } from '../../task-model';
@@ -41,12 +40,15 @@ export function ComputerRowCard({ to, icon: Icon = icons.computer, computer, nam
       {to ? <icons.chevronRight aria-hidden className="size-4 shrink-0 text-fg-faint" /> : null}
     </>
   );
-  const frame = 'flex min-w-0 items-center gap-3 rounded-card border bg-surface p-3';
+  // A page may list hundreds of rows: the browser skips laying out the ones out of view.
+  const frame = 'flex min-w-0 items-center gap-3 rounded-card border bg-surface p-3 [content-visibility:auto] [contain-intrinsic-size:auto_66px]';
   if (to) {
+    // A plain fragment link: the hash router follows the address change, and the row need not resolve
+    // its address through the router, which looks up the document's base element for every link.
     return (
-      <Link to={to} className={mergeClassNames(frame, 'border-border transition hover:-translate-y-px hover:shadow-sm focus-visible:outline-2')}>
+      <a href={`#${to}`} className={mergeClassNames(frame, 'border-border transition hover:-translate-y-px hover:shadow-sm focus-visible:outline-2')}>
         {body}
-      </Link>
+      </a>
     );
   }
   return <div className={mergeClassNames(frame, action ? 'border-dashed border-border-strong' : 'border-border')}>{body}</div>;

@@ -73,7 +73,7 @@ describe('the computers page', () => {
     expect(within(cloud).getByText('没能创建这台电脑')).toBeTruthy();
     const mine = screen.getByRole('region', { name: '我的设备' });
     const links = within(mine).getAllByRole('link');
-    expect(links.map((link) => link.getAttribute('href'))).toEqual(['/computers/host/host%3Ah1', '/computers/p1']);
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(['#/computers/host/host%3Ah1', '#/computers/p1']);
     expect(within(mine).getByText('bob 的 MacBook Air')).toBeTruthy();
     expect(within(mine).getByText('Android 手机')).toBeTruthy();
   });

@@ -12,7 +12,7 @@ import { AddCloudComputerDialog } from '../AddCloudComputerDialog';
 import type { ComputersStore } from '../computersStore';
 import { useComputerList } from './useComputerList';
 import { AddChooserDialog, openAddChooser } from '../add/AddChooserDialog';
-import { LinuxSetupStep } from '../add/LinuxSetupStep';
+import { PairDeviceGate } from '../pairing/PairDeviceDialog';
 import { computerHostRoute } from '../hosts/hostGroups';
 import { LocalComputerCard } from '../hosts/LocalComputerCard';
 import { useLocalComputerIdentity } from '../thisComputer/useLocalComputerIdentity';
@@ -199,7 +199,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
 function PairDeviceSlot({ store, onClose }: { store: ComputersStore; onClose(): void }) {
   return (
     <Dialog open onOpenChange={(open) => (open ? undefined : onClose())}>
-      <LinuxSetupStep store={store} onClose={onClose} />
+      <PairDeviceGate store={store} onClose={onClose} />
     </Dialog>
   );
 }
