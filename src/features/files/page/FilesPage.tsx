@@ -213,7 +213,8 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
   }, [groups, view]);
   const estimate = useCallback((row: Row) => (row.kind === 'group' ? GROUP_HEIGHT : view === 'list' ? ROW_HEIGHT : GRID_ROW_HEIGHT), [view]);
   const titleFor = (file: TaskFile) => (grouping === 'date' ? taskTitles.find((task) => task.id === file.taskId)?.title || (typeof file.taskTitle === 'string' ? file.taskTitle : undefined) : undefined);
-  const highlighted = view === 'list' ? selectedId : shown?.id;
+  // The shown file is the list's current option even before a choice, so Tab always reaches the list.
+  const highlighted = view === 'list' ? (selectedId ?? shown?.id) : shown?.id;
   const groupRow = (row: Extract<Row, { kind: 'group' }>) => (
     <div role="presentation" className="flex h-7 items-end px-2 pb-1 text-xs font-medium text-fg-muted">{row.label.startsWith('files.') ? t(row.label) : row.label}</div>
   );
