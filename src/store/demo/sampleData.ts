@@ -169,7 +169,20 @@ export const demoPending = (): PendingItem[] => [
   },
 ];
 
-export const demoFiles = (): TaskFile[] => [finishedSample().file];
+/** One of my files in the demo library: whole text content, as a live record looks once loaded. */
+function demoLibraryFile(entityId: string, name: string, kind: string, mime: string, content: string, createdAt: string): TaskFile {
+  return {
+    id: `${entityId}~v1`, name, kind, mime, size: new TextEncoder().encode(content).byteLength, createdAt,
+    role: 'attachment', source: 'library', versionId: 'v1', canDelete: true, canUploadVersion: true, canManageReaders: true,
+    content, contentState: 'ready',
+  };
+}
+
+export const demoFiles = (): TaskFile[] => [
+  finishedSample().file,
+  demoLibraryFile('lib_meeting', translate('demo.files.meetingName'), 'md', 'text/markdown', translate('demo.files.meetingBody'), daysAgoAt(1, 16)),
+  demoLibraryFile('lib_budget', translate('demo.files.budgetName'), 'csv', 'text/csv', translate('demo.files.budgetBody'), daysAgoAt(3, 10)),
+];
 export const demoSkills = (): SkillRecord[] => [];
 export const demoConnectorDefs = (): ConnectorDef[] => [];
 export const demoBindings = (): ConnectorBinding[] => [];
