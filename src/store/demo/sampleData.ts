@@ -180,8 +180,14 @@ function demoLibraryFile(entityId: string, name: string, kind: string, mime: str
 
 export const demoFiles = (): TaskFile[] => [
   finishedSample().file,
-  demoLibraryFile('lib_meeting', translate('demo.files.meetingName'), 'md', 'text/markdown', translate('demo.files.meetingBody'), daysAgoAt(1, 16)),
-  demoLibraryFile('lib_budget', translate('demo.files.budgetName'), 'csv', 'text/csv', translate('demo.files.budgetBody'), daysAgoAt(3, 10)),
+  demoLibraryFile(
+    'lib_meeting', translate('demo.files.meetingName'), 'md', 'text/markdown',
+    `# ${translate('demo.files.meetingTitle')}\n\n- ${translate('demo.files.meetingFirst')}\n- ${translate('demo.files.meetingSecond')}\n`, daysAgoAt(1, 16),
+  ),
+  demoLibraryFile(
+    'lib_budget', translate('demo.files.budgetName'), 'csv', 'text/csv',
+    `${translate('demo.files.budgetHeader')}\n${translate('demo.files.budgetAds')},12000\n${translate('demo.files.budgetSupport')},8000\n`, daysAgoAt(3, 10),
+  ),
 ];
 export const demoSkills = (): SkillRecord[] => [];
 export const demoConnectorDefs = (): ConnectorDef[] => [];
