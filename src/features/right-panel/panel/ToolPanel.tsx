@@ -6,11 +6,10 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { useShell } from '../../../platform/bridge/shellContext';
-import { Button, icons, mergeClassNames, TitleBarSlot, Tooltip, type IconKey } from '../../../platform/tessel';
+import { Button, ColumnResizer, icons, mergeClassNames, TitleBarSlot, Tooltip, type IconKey } from '../../../platform/tessel';
 import { hasCapability, sendsToService, type StoreState } from '../../../store';
 import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
-import { fileIdOfTab, isStartTab } from '../store/panelTabs';
-import { PanelResizer } from './PanelResizer';
+import { fileIdOfTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN } from '../store/panelTabs';
 import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRightPanel';
 import type { PanelScope } from '../store/rightPanelStore';
 import { isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
@@ -138,10 +137,15 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
       style={maximized ? undefined : { width }}
     >
       {maximized ? null : (
-        <PanelResizer
+        <ColumnResizer
+          side="left"
           width={width}
-          label={t('rightPanel.panel.resize')}
+          min={PANEL_WIDTH_MIN}
+          max={PANEL_WIDTH_MAX}
+          reserve={MAIN_COLUMN_RESERVE}
           resetTo={resetWidthFor(active, windowWidth)}
+          label="rightPanel.panel.resize"
+          throughTitleBar
           onWidth={(value) => (wide ? panel.actions.setTabWidth(wide, value === resetWidthFor(active, windowWidth) ? undefined : value) : panel.actions.setWidth(value))}
         />
       )}
