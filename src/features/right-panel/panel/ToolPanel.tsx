@@ -40,7 +40,7 @@ export const panelScopeKey = (ctx: PanelContext) => [ctx.projectId ?? '', ctx.ag
 /** The panel is offered where the session has the local service and the program is the desktop one (or a demo). */
 export function useRightPanelAvailable(store: StoreApi<StoreState>): boolean {
   const shell = useShell();
-  return useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'local_service.v1') && (!sendsToService(state.live) || shell?.isDesktop === true));
+  return useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities ?? {}, 'local_service.v1') && (!sendsToService(state.live) || shell?.isDesktop === true));
 }
 
 function useWindowWidth(): number {
