@@ -17,6 +17,7 @@ import { organizationsFeature } from '../features/organizations';
 import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
+import { rightPanelFeature } from '../features/right-panel';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
 import { isOverlayOpen, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
@@ -58,6 +59,7 @@ export const pageFeatures: FeatureList = [
   channelsFeature,
   organizationsFeature,
   computersFeature,
+  rightPanelFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

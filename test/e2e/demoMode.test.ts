@@ -1,5 +1,5 @@
 // Demo mode in the real app of an unpacked run: entered from the sign-in screen, a sample session with a
-// finished task and a question answered by digit key on the pending page; a new task played to its reply
+// finished task and a question answered by digit key on the pending page; the files page's sample files; a new task played to its reply
 // on the page's clock, which the test drives, each read in its conversation opened from the sidebar; the failed-send switch and the resend; offline and back; a
 // follow-up to the finished sample task; and the way out. The service address is the stand-in's, and it
 // never sees a request while the demo runs.
@@ -79,6 +79,13 @@ describe('demo mode in the real app', () => {
     await expect.poll(() => question.getByRole('radio', { name: /按月份/ }).getAttribute('aria-checked')).toBe('true');
     await question.getByRole('button', { name: '发送回答' }).click();
     await question.locator('[data-receipt-step="submitted"]').waitFor();
+    // The files page shows the demo's deliverable and my files, and reads a CSV as a table.
+    await page.evaluate(() => { location.hash = '#/files'; });
+    const files = page.getByRole('listbox', { name: '文件' });
+    await files.getByRole('option', { name: /周会纪要\.md/ }).waitFor();
+    await expect.poll(() => files.getByRole('option', { name: /整理本周退款申请/ }).count()).toBe(1);
+    await files.getByRole('option', { name: /季度预算\.csv/ }).click();
+    await page.getByRole('region', { name: '文件详情' }).getByRole('cell', { name: '客服外包' }).waitFor();
     await home(page);
 
     const start = await page.evaluate(() => Date.now());

@@ -1,13 +1,14 @@
 // The files page in the real app against the stand-in: the space's deliverables and my files listed,
 // searched, filtered, grouped and shown as a grid; a large text read on past its first window, a CSV as a
-// table, an image and a PDF; a download to the download folder, uploads, saving a deliverable to my files,
-// adding a version, readers, deleting after the service's check, a `?file=` link, the keyboard and English.
+// table, an image and a PDF; a download to the download folder, uploads and a cancelled one, saving a
+// deliverable to my files, adding a version, a reader granted and revoked, leaving a shared file, deleting
+// after the service's check, a `?file=` link, a keyboard-only run and English.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { storeLibraryFile, storeTaskFile } from '../../standin/service/routes/projects';
+import { storeLibraryFile, storeTaskFile, type StandinLibraryFile } from '../../standin/service/routes/projects';
 import { writePdf } from '../fixtures/pdfWriter';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -31,10 +32,18 @@ describe('files page', () => {
   const mine = (name: string, mime: string, bytes: Buffer, createdAt: string) =>
     (ids[name] = storeLibraryFile(app.service.store, { spaceId: app.account.currentSpaceId, ownerId: app.account.id, name, mime, bytes, createdAt }));
 
+  const libraryFile = (id: string) => app.service.store.section('library', () => new Map<string, StandinLibraryFile>()).get(id)!;
+
   const page = (): Page => app.running.page;
   const open = async (hash = '#/files') => {
     await page().evaluate((target) => (location.hash = target), hash);
     await page().getByRole('listbox', { name: '文件' }).waitFor({ timeout: WAIT_MS });
+  };
+  /** Leaves the page and comes back, so it reads the lists anew. */
+  const reopen = async () => {
+    await page().evaluate(() => (location.hash = '#/'));
+    await page().getByRole('listbox', { name: '文件' }).waitFor({ state: 'detached', timeout: WAIT_MS });
+    await open();
   };
   const option = (name: string) => page().getByRole('option', { name: new RegExp(name.replace('.', '\\.')) });
   const detail = () => page().getByRole('region', { name: '文件详情' });
@@ -164,6 +173,76 @@ describe('files page', () => {
     expect(deletion?.headers['if-match']).toMatch(/^"[0-9a-f]{32}"$/);
     // Focus stays on the page: the next file is shown.
     await expect.poll(() => detail().count()).toBe(1);
+  });
+
+  it('cancels an upload that is still on its way: the page says so and does not list the file', async () => {
+    await open();
+    let release!: () => void;
+    app.service.faults.add({ method: 'POST', path: '/v2/library/files', hold: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+    await page().locator('[data-files-chooser]').setInputFiles({ name: 'slow.txt', mimeType: 'text/plain', buffer: Buffer.from('slow') });
+    const uploads = page().getByRole('status', { name: '正在上传' });
+    await uploads.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page().getByText('已取消上传「slow.txt」').count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => uploads.count(), { timeout: WAIT_MS }).toBe(0);
+    expect(await option('slow.txt').count()).toBe(0);
+    release();
+  });
+
+  it('grants a colleague reading and revokes it, and leaves a file a colleague shared', async () => {
+    const space = app.service.store.spaces.get(app.account.currentSpaceId)!;
+    const colleague = app.service.store.accountByEmail('yun@files.test', true)!;
+    colleague.name = '小云';
+    space.members.set(colleague.id, { role: 'member', membershipId: 'mem_yun' });
+    mine('plan.md', 'text/markdown', Buffer.from('# Plan'), '2026-12-25T09:00:00Z');
+    ids['shared.txt'] = storeLibraryFile(app.service.store, { spaceId: space.id, ownerId: colleague.id, name: 'shared.txt', mime: 'text/plain', bytes: Buffer.from('from yun'), readers: [app.account.id], createdAt: '2026-12-26T09:00:00Z' });
+    await reopen();
+
+    await option('plan.md').click();
+    await detail().getByRole('button', { name: '更多' }).click();
+    await page().getByRole('menuitem', { name: '谁可以查看' }).click();
+    const readers = page().getByRole('dialog', { name: '谁可以查看「plan.md」' });
+    await readers.getByText('只有你能查看').waitFor({ timeout: WAIT_MS });
+    await readers.getByRole('listitem').filter({ hasText: '小云' }).getByRole('button', { name: '添加' }).click();
+    const granted = readers.getByRole('list', { name: '谁可以查看' }).getByRole('listitem').filter({ hasText: '小云' });
+    await granted.waitFor({ timeout: WAIT_MS });
+    const file = () => libraryFile(ids['plan.md']);
+    expect(file().versions.at(-1)!.readers).toEqual([colleague.id]);
+    await granted.getByRole('button', { name: '移除' }).click();
+    await readers.getByText('只有你能查看').waitFor({ timeout: WAIT_MS });
+    expect(file().versions.at(-1)!.readers).toEqual([]);
+    await readers.getByRole('button', { name: '关闭' }).first().click();
+
+    await option('shared.txt').click();
+    await detail().getByRole('button', { name: '更多' }).click();
+    await page().getByRole('menuitem', { name: '不再查看' }).click();
+    const leave = page().getByRole('dialog', { name: '不再查看「shared.txt」？' });
+    await leave.getByRole('button', { name: '不再查看' }).click();
+    await expect.poll(() => page().getByText('已不再查看').count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => option('shared.txt').count(), { timeout: WAIT_MS }).toBe(0);
+    expect(libraryFile(ids['shared.txt']).versions.at(-1)!.readers).toEqual([]);
+  });
+
+  it('runs the page by keyboard alone: search, list, detail actions and back', async () => {
+    await reopen();
+    await page().keyboard.press(process.platform === 'darwin' ? 'Meta+f' : 'Control+f');
+    await page().keyboard.type('chart');
+    await expect.poll(() => page().getByRole('option').count(), { timeout: WAIT_MS }).toBe(1);
+    // Tab leaves the field for the list, where Enter shows the focused file.
+    const focusedRole = () => page().evaluate(() => document.activeElement?.getAttribute('role') ?? document.activeElement?.tagName);
+    for (let step = 0; step < 12 && (await focusedRole()) !== 'option'; step += 1) await page().keyboard.press('Tab');
+    expect(await focusedRole()).toBe('option');
+    await page().keyboard.press('Enter');
+    await expect.poll(() => detail().getByRole('heading', { name: 'chart.png' }).count(), { timeout: WAIT_MS }).toBe(1);
+    // On into the detail: its menu opens and closes from the keyboard, and focus comes back to its button.
+    for (let step = 0; step < 12 && (await page().evaluate(() => document.activeElement?.getAttribute('aria-label'))) !== '更多'; step += 1) await page().keyboard.press('Tab');
+    await page().keyboard.press('Enter');
+    await page().getByRole('menu').waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Escape');
+    await expect.poll(() => page().evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('更多');
+    await page().keyboard.press(process.platform === 'darwin' ? 'Meta+f' : 'Control+f');
+    await page().keyboard.press('Control+a');
+    await page().keyboard.press('Backspace');
+    await expect.poll(() => page().getByRole('option').count(), { timeout: WAIT_MS }).toBeGreaterThan(2);
   });
 
   it('opens the file a link names, moves through the list by keyboard, and speaks English', async () => {

@@ -9,6 +9,7 @@ import { ProjectDialogsHost } from '../../features/projects';
 import { useThisComputerHold } from '../../features/computers';
 import { TakeoverWindow, type TakeoverPanelPlace } from '../../features/takeover';
 import { OpenTaskSeen, panelStoresOf } from '../../features/tasks';
+import { toggleShownRightPanel } from '../../features/right-panel';
 import {
   AiConsentDialog, DispatchBanners, LiveBanner, OPEN_SHORTCUT_SHEET_EVENT, OfflineBanner, PendingBadge, ShortcutSheet, Sidebar,
   SignOutUnsentDialog, TITLE_BAR_HEIGHT, TitleBar, TraySummary, useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth, useFocusComposer,
@@ -80,6 +81,7 @@ export function AppShell() {
         focusComposer: startNewTask,
         open: (route) => navigate(route),
         toggleSidebar,
+        toggleRightPanel: toggleShownRightPanel,
       }),
     [navigate, paletteOpen, setPaletteOpen, toggleSidebar, startNewTask],
   );

@@ -8,6 +8,7 @@ export interface LayoutShortcutActions {
   focusComposer(): void;
   open(route: string): void;
   toggleSidebar(): void;
+  toggleRightPanel(): void;
 }
 
 const ROUTE_SHORTCUTS: ReadonlyArray<readonly [intent: string, route: string]> = [
@@ -30,5 +31,6 @@ export function layoutShortcuts(actions: LayoutShortcutActions): GlobalShortcutH
     { intent: INTENT.newTask, run: actions.focusComposer },
     ...ROUTE_SHORTCUTS.map(([intent, route]) => ({ intent, run: () => actions.open(route) })),
     { intent: INTENT.sidebar, run: actions.toggleSidebar },
+    { intent: INTENT.rightPanel, run: actions.toggleRightPanel },
   ];
 }

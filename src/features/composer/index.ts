@@ -13,7 +13,6 @@ export { BlockBanner, type BlockBannerProps } from './banner/BlockBanner';
 export { blockLine, uniqueBlockLines, type BlockAction, type BlockKind, type BlockLine, type BlockLineOptions } from './banner/blockLines';
 export { useChipBackspace, type ChipEntry } from './chips/chipBackspace';
 export { autosizeTextarea } from './layout/autosize';
-export { ColumnResizer, type ColumnResizerProps } from './layout/ColumnResizer';
 export { recordSendFailure, useLastSendFailure, type SendFailure } from './send/sendFailure';
 export { ECHO_ACTION_EVENT, NEW_TASK_SEND_ID, type SendPreview } from './send/sendPreview';
 export {

@@ -122,3 +122,4 @@ export {
 export { EmblemAvatar, type EmblemAvatarProps } from './avatars/EmblemAvatar';
 export { OrgAvatar } from './avatars/OrgAvatar';
 export { shownName } from './utilities/shownName';
+export { ColumnResizer, type ColumnResizerProps } from './resizing/ColumnResizer';

@@ -174,7 +174,26 @@ export const demoPending = (): PendingItem[] => [
   },
 ];
 
-export const demoFiles = (): TaskFile[] => [finishedSample().file];
+/** One of my files in the demo library: whole text content, as a live record looks once loaded. */
+function demoLibraryFile(entityId: string, name: string, kind: string, mime: string, content: string, createdAt: string): TaskFile {
+  return {
+    id: `${entityId}~v1`, name, kind, mime, size: new TextEncoder().encode(content).byteLength, createdAt,
+    role: 'attachment', source: 'library', versionId: 'v1', canDelete: true, canUploadVersion: true, canManageReaders: true,
+    content, contentState: 'ready',
+  };
+}
+
+export const demoFiles = (): TaskFile[] => [
+  finishedSample().file,
+  demoLibraryFile(
+    'lib_meeting', translate('demo.files.meetingName'), 'md', 'text/markdown',
+    `# ${translate('demo.files.meetingTitle')}\n\n- ${translate('demo.files.meetingFirst')}\n- ${translate('demo.files.meetingSecond')}\n`, daysAgoAt(1, 16),
+  ),
+  demoLibraryFile(
+    'lib_budget', translate('demo.files.budgetName'), 'csv', 'text/csv',
+    `${translate('demo.files.budgetHeader')}\n${translate('demo.files.budgetAds')},12000\n${translate('demo.files.budgetSupport')},8000\n`, daysAgoAt(3, 10),
+  ),
+];
 export const demoSkills = (): SkillRecord[] => [];
 export const demoConnectorDefs = (): ConnectorDef[] => [];
 export const demoBindings = (): ConnectorBinding[] => [];

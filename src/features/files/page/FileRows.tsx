@@ -1,6 +1,6 @@
 // One file in the files page's list (an option of the list box) and in its grid (a toggle card), the icon of
 // a file by its kind, and the uploads still running.
-import type { KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, formatFileSize, formatRelativeTime, icons, Spinner } from '../../../platform/tessel';
 import { previewKindOf, type TaskFile } from '../../../store';
@@ -28,15 +28,17 @@ export const fileOptionId = (id: string) => `file-option-${id}`;
 
 const isUploading = (file: TaskFile) => file.source === 'library' && file.contentState === 'loading' && !file.versionId;
 
+/** Rows are memoised: the page hands them stable callbacks that take the file's id, so a scroll step that
+ * mounts a few rows renders only those. */
 export interface FileRowProps {
   file: TaskFile;
   active: boolean;
   taskTitle?: string;
-  onSelect(): void;
+  onSelect(id: string): void;
   onKeyDown?(event: KeyboardEvent<HTMLElement>): void;
 }
 
-export function FileListRow({ file, active, taskTitle, onSelect, onKeyDown }: FileRowProps) {
+export const FileListRow = memo(function FileListRow({ file, active, taskTitle, onSelect, onKeyDown }: FileRowProps) {
   const t = useTranslate();
   const size = typeof file.size === 'number' ? file.size : 0;
   const failed = file.saveFailed === true;
@@ -47,7 +49,7 @@ export function FileListRow({ file, active, taskTitle, onSelect, onKeyDown }: Fi
       role="option"
       aria-selected={active}
       tabIndex={active ? 0 : -1}
-      onClick={onSelect}
+      onClick={() => onSelect(file.id)}
       onKeyDown={onKeyDown}
       data-file-row=""
       className={`flex h-14 cursor-default items-center gap-2 rounded-md px-2 outline-none focus-visible:ring-2 focus-visible:ring-focus ${active ? 'bg-active' : 'hover:bg-surface-hover'}`}
@@ -63,9 +65,9 @@ export function FileListRow({ file, active, taskTitle, onSelect, onKeyDown }: Fi
       <span className="shrink-0 text-xs text-fg-muted">{formatRelativeTime(file.createdAt)}</span>
     </div>
   );
-}
+});
 
-export function FileGridCard({ file, active, onSelect, onKeyDown }: FileRowProps) {
+export const FileGridCard = memo(function FileGridCard({ file, active, onSelect, onKeyDown }: FileRowProps) {
   const t = useTranslate();
   const size = typeof file.size === 'number' ? file.size : 0;
   const line = file.saveFailed === true ? t('files.filesPage.couldntSave') : isUploading(file) ? t('files.filesPage.uploading2') : size > 0 ? formatFileSize(size) : '';
@@ -74,7 +76,7 @@ export function FileGridCard({ file, active, onSelect, onKeyDown }: FileRowProps
       id={fileOptionId(file.id)}
       type="button"
       aria-pressed={active}
-      onClick={onSelect}
+      onClick={() => onSelect(file.id)}
       onKeyDown={onKeyDown}
       data-file-card=""
       className={`group flex h-36 min-w-0 flex-col overflow-hidden rounded-lg border text-start outline-none focus-visible:ring-2 focus-visible:ring-focus ${active ? 'border-accent' : 'border-border hover:border-border-strong'}`}
@@ -88,6 +90,15 @@ export function FileGridCard({ file, active, onSelect, onKeyDown }: FileRowProps
         <span className="block h-4 truncate text-xs text-fg-muted">{line}</span>
       </span>
     </button>
+  );
+});
+
+/** What a scroll that jumps past the mounted rows draws until it rests: the name at the row's height. */
+export function FileRowSketch({ file, grid }: { file: TaskFile; grid?: boolean }) {
+  return (
+    <div role="presentation" data-row-sketch="" className={`flex shrink-0 items-center px-2 text-sm text-fg-muted [contain:size_layout_style] ${grid ? 'h-36' : 'h-14'}`}>
+      <span className="truncate ps-8">{String(file.name ?? '')}</span>
+    </div>
   );
 }
 

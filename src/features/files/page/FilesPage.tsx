@@ -15,7 +15,7 @@ import { notices, sendsToService, sessionScopeKey, type StoreState, type TaskFil
 import { createPdfBlobCache, FilePreviewProvider, type FilePreviewFeature, type PdfBlobCache, type PreviewActions } from '../../file-preview';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { FileDetail } from './FileDetail';
-import { FileGridCard, FileListRow, fileOptionId, UploadStatusList } from './FileRows';
+import { FileGridCard, FileListRow, fileOptionId, FileRowSketch, UploadStatusList } from './FileRows';
 import {
   fileTypeGroups, filterFiles, groupFiles, movedSelection, selectedFileFor, shownChips, uploadSummary, visibleFiles,
   type Grouping, type SourceFilter, type TypeGroupId,
@@ -37,6 +37,14 @@ const EMPTY_SET: ReadonlySet<TypeGroupId> = new Set();
 
 const isTyping = (target: EventTarget | null) => target instanceof HTMLElement && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable);
 const isUpload = (file: TaskFile) => file.source === 'library' && file.contentState === 'loading' && !file.versionId;
+const rowKey = (row: Row) => row.key;
+
+function onRowKey(event: KeyboardEvent<HTMLElement>) {
+  if (event.key === 'Enter' || event.key === ' ') {
+    event.preventDefault();
+    (event.currentTarget as HTMLElement).click();
+  }
+}
 
 let ownCache: PdfBlobCache | undefined;
 /** Where the page composed no previews' state (harnesses): one cache of its own. */
@@ -168,12 +176,10 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
     return () => window.removeEventListener('keydown', onKey);
   }, [order, selectedInOrder, select]);
 
-  const onRowKey = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      (event.currentTarget as HTMLElement).click();
-    }
-  };
+  // Rows get one callback for the page's life, so their memo holds across renders of the page.
+  const latestSelect = useRef(select);
+  latestSelect.current = select;
+  const selectRow = useCallback((id: string) => latestSelect.current(id), []);
 
   const upload = async (chosen: FileList | null) => {
     const list = chosen ? [...chosen] : [];
@@ -207,15 +213,23 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
   }, [groups, view]);
   const estimate = useCallback((row: Row) => (row.kind === 'group' ? GROUP_HEIGHT : view === 'list' ? ROW_HEIGHT : GRID_ROW_HEIGHT), [view]);
   const titleFor = (file: TaskFile) => (grouping === 'date' ? taskTitles.find((task) => task.id === file.taskId)?.title || (typeof file.taskTitle === 'string' ? file.taskTitle : undefined) : undefined);
-  const highlighted = view === 'list' ? selectedId : shown?.id;
+  // The shown file is the list's current option even before a choice, so Tab always reaches the list.
+  const highlighted = view === 'list' ? (selectedId ?? shown?.id) : shown?.id;
+  const groupRow = (row: Extract<Row, { kind: 'group' }>) => (
+    <div role="presentation" className="flex h-7 items-end px-2 pb-1 text-xs font-medium text-fg-muted">{row.label.startsWith('files.') ? t(row.label) : row.label}</div>
+  );
+  const renderSketch = (row: Row) =>
+    row.kind === 'group' ? groupRow(row) : view === 'list' ? <FileRowSketch file={row.files[0]} /> : (
+      <div role="presentation" className="grid grid-cols-2 gap-2 pb-2">{row.files.map((file) => <FileRowSketch key={file.id} file={file} grid />)}</div>
+    );
   const renderRow = (row: Row) =>
     row.kind === 'group' ? (
-      <div role="presentation" className="flex h-7 items-end px-2 pb-1 text-xs font-medium text-fg-muted">{row.label.startsWith('files.') ? t(row.label) : row.label}</div>
+      groupRow(row)
     ) : view === 'list' ? (
-      <FileListRow file={row.files[0]} active={row.files[0].id === highlighted} taskTitle={titleFor(row.files[0])} onSelect={() => select(row.files[0].id)} onKeyDown={onRowKey} />
+      <FileListRow file={row.files[0]} active={row.files[0].id === highlighted} taskTitle={titleFor(row.files[0])} onSelect={selectRow} onKeyDown={onRowKey} />
     ) : (
       <div role="presentation" className="grid grid-cols-2 gap-2 pb-2">
-        {row.files.map((file) => <FileGridCard key={file.id} file={file} active={file.id === highlighted} onSelect={() => select(file.id)} onKeyDown={onRowKey} />)}
+        {row.files.map((file) => <FileGridCard key={file.id} file={file} active={file.id === highlighted} onSelect={selectRow} onKeyDown={onRowKey} />)}
       </div>
     );
 
@@ -316,7 +330,7 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
                     />
                   ) : (
                     <ScrollSchedulerContext.Provider value={scheduler}>
-                      <VirtualList items={rows} itemKey={(row) => row.key} estimate={estimate} render={renderRow} keepKeys={[highlighted, shown?.id]} />
+                      <VirtualList items={rows} itemKey={rowKey} estimate={estimate} render={renderRow} renderSketch={renderSketch} keepKeys={[highlighted, shown?.id]} />
                     </ScrollSchedulerContext.Provider>
                   )}
                 </div>

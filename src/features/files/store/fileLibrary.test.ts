@@ -92,6 +92,31 @@ describe('the file list', () => {
     expect(files()[0].content).toBeUndefined();
   });
 
+  it('shows the first page of each list while the rest is read, but a reload keeps the old list until its end', async () => {
+    const holds: Array<() => void> = [];
+    const held = () => new Promise<void>((resolve) => holds.push(resolve));
+    const paged = (prefix: string, make: (id: string) => unknown) => async (cursor?: string) => {
+      if (cursor) await held();
+      return page([make(`${prefix}${cursor ?? 0}`)], cursor ? undefined : '1');
+    };
+    const api = { taskArtifacts: vi.fn(paged('a', (id) => artifact(id))), libraryFiles: vi.fn(paged('l', (id) => library(id))) };
+    const { actions, files, get } = storeWith(api);
+    const first = actions.liveLoadFiles();
+    await vi.waitFor(() => expect(holds).toHaveLength(2));
+    expect(files().map((file) => file.id).sort()).toEqual(['a0', 'l0~v1']);
+    expect(get().filesLoad?.pending).toBe(true);
+    holds.splice(0).forEach((release) => release());
+    await first;
+    expect(files().map((file) => file.id)).toEqual(['a0', 'a1', 'l0~v1', 'l1~v1']);
+
+    const reload = actions.liveLoadFiles();
+    await vi.waitFor(() => expect(holds).toHaveLength(2));
+    expect(files().map((file) => file.id)).toEqual(['a0', 'a1', 'l0~v1', 'l1~v1']);
+    holds.splice(0).forEach((release) => release());
+    await reload;
+    expect(get().filesLoad?.pending).toBe(false);
+  });
+
   it('changes nothing when the space switched while the lists were read', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -33,7 +33,8 @@ export function readPage(answer: unknown): ListPage {
   return { items, nextCursor: cursor, hasMore };
 }
 
-export async function readAllPages(read: (cursor?: string) => Promise<unknown>, maxPages = MAX_LIST_PAGES): Promise<ReadList> {
+/** `onFirstPage` hears the first page when more follow, so a long list can show its start while the rest is read. */
+export async function readAllPages(read: (cursor?: string) => Promise<unknown>, maxPages = MAX_LIST_PAGES, onFirstPage?: (items: unknown[]) => void): Promise<ReadList> {
   const items: unknown[] = [];
   const seen = new Set<string>();
   let cursor: string | undefined;
@@ -43,6 +44,7 @@ export async function readAllPages(read: (cursor?: string) => Promise<unknown>, 
     if (answer.hasMore === false || (answer.hasMore === undefined && !answer.nextCursor)) return { items, incomplete: false };
     if (!answer.nextCursor || seen.has(answer.nextCursor)) throw new ListLoopError();
     seen.add(answer.nextCursor);
+    if (page === 0) onFirstPage?.([...items]);
     cursor = answer.nextCursor;
   }
   return { items, incomplete: true };

@@ -1,6 +1,6 @@
 // The tasks page: without a task id the home; with one it resolves the task, loads its detail and shows
 // its conversation, or the loading, unavailable and not-found surfaces.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
@@ -8,7 +8,8 @@ import { Button, EmptyState, icons, Spinner, TitleBarSlot } from '../../../platf
 import { sessionScopeKey, type StoreState } from '../../../store';
 import type { TaskOperationsServices } from '../../approvals';
 import { TaskConversation } from '../conversation/TaskConversation';
-import { TaskSidePanel } from '../panels/TaskSidePanel';
+import { FilesView, TaskSidePanel } from '../panels/TaskSidePanel';
+import { RightPanelToggle, ToolPanel, useRightPanelAvailable, type PanelTool } from '../../right-panel';
 import { pageLayout, remoteTaskPath, taskSurface } from './tasksPageRules';
 import { sendsToService } from '../../../store';
 
@@ -106,6 +107,17 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
     routeId: taskId, live: isLive, found: !!task, detailMissing, idLoading: live.inFlight.includes(id), otherScope, busy: !!live.busy, syncError: !!live.syncError,
   });
   const layout = pageLayout(width, panelOpen, preferredWidth);
+  const panelKind = surface === 'home' ? 'home' : surface === 'conversation' && task ? 'task' : undefined;
+  const panelAvailable = useRightPanelAvailable(store);
+  const panelTools = useMemo<Record<string, PanelTool>>(
+    () => {
+      const none: Record<string, PanelTool> = {};
+      if (!task || panelKind !== 'task') return none;
+      const card = { title: t('rightPanel.start.viewDeliverables'), body: t('rightPanel.start.deliverablesBody') };
+      return { taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', card, render: () => <FilesView task={task} store={store} /> } };
+    },
+    [task, panelKind, store, t],
+  );
 
   let main: ReactNode;
   if (surface === 'home') main = home ?? null;
@@ -130,6 +142,8 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
     <div ref={ref} data-tasks-page data-layout={layout.mode} data-file-panel-open={panelOpen} className="relative flex h-full min-h-0 w-full">
       <div className="min-w-0 flex-1">{main}</div>
       {panelOpen && task && surface === 'conversation' ? <TaskSidePanel task={task} store={store} /> : null}
+      {panelKind ? <ToolPanel store={store} ctx={{ kind: panelKind, taskId: panelKind === 'task' ? task?.id : undefined, projectId: task?.projectId, agentId: task?.agentId }} tools={panelTools} /> : null}
+      {panelKind && panelAvailable ? <TitleBarSlot name="end"><RightPanelToggle kind={panelKind} /></TitleBarSlot> : null}
     </div>
   );
 }

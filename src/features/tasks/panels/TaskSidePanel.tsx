@@ -42,7 +42,7 @@ function usePublishedBounds(store: StoreApi<StoreState>, taskId: string) {
   return area;
 }
 
-function FilesView({ task, store }: { task: Task; store: StoreApi<StoreState> }) {
+export function FilesView({ task, store }: { task: Task; store: StoreApi<StoreState> }) {
   const t = useTranslate();
   const files = useStore(store, (state) => state.files);
   const active = useStore(store, (state) => state.filePanels[task.id]?.active);

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TesselProvider } from '../../../platform/tessel';
+import { TesselProvider } from '../TesselProvider';
 import { ColumnResizer } from './ColumnResizer';
 
 afterEach(cleanup);

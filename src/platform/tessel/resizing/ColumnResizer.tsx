@@ -1,8 +1,8 @@
 // A draggable, keyboard-operable handle on a column's edge. The width belongs to the caller; the
 // resizer only measures the column and its container and reports rounded, clamped widths.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { useTranslate } from '../../../platform/i18n';
-import { mergeClassNames } from '../../../platform/tessel';
+import { useTranslate } from '../../i18n';
+import { mergeClassNames } from '../tokens/mergeClassNames';
 import { clampWidth, resizerBounds, widthForDrag, widthForKey, type ResizerBounds, type ResizerSide } from './resizerBounds';
 
 export interface ColumnResizerProps {

@@ -1,0 +1,229 @@
+// The tool panel beside the home page, a project or a task: a strip of tabs in the title bar like a small
+// browser's, a new-tab button, maximize, and one body per tab. Bodies stay mounted (hidden) while their tab
+// exists, so a tool keeps its state across tab switches. Tools the page offers come in through `tools`, so
+// this feature needs nothing of the pages that mount it.
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { useShell } from '../../../platform/bridge/shellContext';
+import { Button, ColumnResizer, icons, mergeClassNames, TitleBarSlot, Tooltip, type IconKey } from '../../../platform/tessel';
+import { hasCapability, sendsToService, type StoreState } from '../../../store';
+import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
+import { fileIdOfTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN } from '../store/panelTabs';
+import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRightPanel';
+import type { PanelScope } from '../store/rightPanelStore';
+import { isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
+
+export interface PanelContext {
+  kind: PanelScope;
+  taskId?: string;
+  projectId?: string;
+  agentId?: string;
+}
+
+/** A tool a page offers in its panel: its tab's name and icon, its start-page card and its body. */
+export interface PanelTool {
+  name: string;
+  icon: IconKey;
+  card?: { title: string; body?: string };
+  render(visible: boolean): ReactNode;
+}
+
+export interface ToolPanelProps {
+  store: StoreApi<StoreState>;
+  ctx: PanelContext;
+  tools?: Readonly<Record<string, PanelTool>>;
+}
+
+export const panelScopeKey = (ctx: PanelContext) => [ctx.projectId ?? '', ctx.agentId ?? '', ctx.taskId ?? ''].join('|');
+
+/** The panel is offered where the session has the local service and the program is the desktop one (or a demo). */
+export function useRightPanelAvailable(store: StoreApi<StoreState>): boolean {
+  const shell = useShell();
+  return useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities ?? {}, 'local_service.v1') && (!sendsToService(state.live) || shell?.isDesktop === true));
+}
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 1280 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+const BUILT_IN: Record<string, { key: string; icon: IconKey }> = {
+  files: { key: 'rightPanel.tabs.files', icon: 'files' },
+  taskfiles: { key: 'rightPanel.tabs.deliverables', icon: 'deliverables' },
+  'browser-replay': { key: 'rightPanel.tabs.browserReplay', icon: 'history' },
+  browser: { key: 'rightPanel.tabs.browser', icon: 'browser' },
+  plan: { key: 'rightPanel.tabs.plan', icon: 'plan' },
+};
+
+export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
+  const t = useTranslate();
+  const available = useRightPanelAvailable(store);
+  const { kind } = ctx;
+  const key = panelScopeKey(ctx);
+  const panel = rightPanelStore();
+  // The scope is entered before the panel draws, so it never shows another context's tabs.
+  useLayoutEffect(() => panel.actions.enterScope(kind, key), [panel, kind, key]);
+  useEffect(() => (available ? showScope(kind) : undefined), [available, kind]);
+  const scope = useRightPanelStore((state) => state.scopes[kind]);
+  const sizes = useRightPanelStore((state) => state);
+  const windowWidth = useWindowWidth();
+  const browserTitle = useBrowserTitle();
+  const stripRef = useRef<HTMLDivElement>(null);
+  const [stripWidth, setStripWidth] = useState(600);
+
+  useLayoutEffect(() => {
+    const strip = stripRef.current;
+    if (!strip || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => setStripWidth(strip.clientWidth));
+    observer.observe(strip);
+    return () => observer.disconnect();
+  });
+
+  if (!available || !scope.open || scope.fileScope !== key) return null;
+
+  const { tabs, active, maximized } = scope;
+  const nameOf = (tab: string): string => {
+    if (isStartTab(tab)) return t('rightPanel.tabs.newTab');
+    const path = fileIdOfTab(tab);
+    if (path !== undefined) return path.split('/').filter(Boolean).at(-1) ?? path;
+    if (tools[tab]) return tools[tab].name;
+    if (tab === 'browser' && browserTitle.title) return browserTitle.title;
+    return t(BUILT_IN[tab]?.key ?? 'rightPanel.tabs.browser');
+  };
+  const iconOf = (tab: string): IconKey => (isStartTab(tab) ? 'newTab' : fileIdOfTab(tab) !== undefined ? 'file' : (tools[tab]?.icon ?? BUILT_IN[tab]?.icon ?? 'browser'));
+  const closable = (tab: string) => !isStartTab(tab) || tabs.length > 1;
+  const slot = slotWidth(stripWidth, tabs.length);
+  const width = panelWidthFor(active, sizes, windowWidth);
+  const wide = wideToolOf(active, false);
+
+  const onStripKey = (event: KeyboardEvent<HTMLElement>) => {
+    const at = tabs.indexOf(active);
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (event.key === 'Home' || event.key === 'End' || step) {
+      event.preventDefault();
+      const next = event.key === 'Home' ? tabs[0] : event.key === 'End' ? tabs.at(-1)! : tabs[(at + step + tabs.length) % tabs.length];
+      panel.actions.setActive(kind, next);
+      requestAnimationFrame(() => document.getElementById(tabElementId(kind, next))?.focus());
+    } else if (event.key === 'Delete' && closable(active)) {
+      event.preventDefault();
+      panel.actions.closeTab(kind, active);
+    }
+  };
+  const onPanelKey = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === 'Escape' && maximized && !event.defaultPrevented && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      panel.actions.setMaximized(kind, false);
+    }
+  };
+
+  const cards: Array<{ tool: string; title: string; body?: string; icon: IconKey }> = [
+    ...Object.entries(tools).flatMap(([tool, entry]) => (entry.card ? [{ tool, title: entry.card.title, body: entry.card.body, icon: entry.icon }] : [])),
+    { tool: 'browser', title: t('rightPanel.start.openBrowser'), icon: 'browser' },
+  ];
+
+  return (
+    <aside
+      data-col="panel"
+      data-tool-panel={kind}
+      aria-label={t('rightPanel.panel.label')}
+      onKeyDown={onPanelKey}
+      className={mergeClassNames('relative flex h-full min-h-0 shrink-0 flex-col border-s border-border bg-bg', maximized && 'absolute inset-0 z-20 border-s-0')}
+      style={maximized ? undefined : { width }}
+    >
+      {maximized ? null : (
+        <ColumnResizer
+          side="left"
+          width={width}
+          min={PANEL_WIDTH_MIN}
+          max={PANEL_WIDTH_MAX}
+          reserve={MAIN_COLUMN_RESERVE}
+          resetTo={resetWidthFor(active, windowWidth)}
+          label="rightPanel.panel.resize"
+          throughTitleBar
+          onWidth={(value) => (wide ? panel.actions.setTabWidth(wide, value === resetWidthFor(active, windowWidth) ? undefined : value) : panel.actions.setWidth(value))}
+        />
+      )}
+      <TitleBarSlot name="panel">
+        <div className="flex min-w-0 flex-1 items-center gap-1">
+          <div ref={stripRef} role="tablist" aria-label={t('rightPanel.panel.tabStrip')} data-narrow={isNarrowStrip(slot) ? '' : undefined} onKeyDown={onStripKey} className="flex min-w-0 flex-1 items-center overflow-x-auto">
+            {tabs.map((tab) => {
+              const Icon = icons[iconOf(tab)];
+              const name = nameOf(tab);
+              const selected = tab === active;
+              return (
+                <div key={tab} className="flex shrink-0 items-center pe-1" style={{ width: slot }}>
+                  <div className={mergeClassNames('group flex h-7 min-w-0 flex-1 items-center rounded-md text-xs', selected ? 'bg-active' : 'hover:bg-surface-hover')}>
+                    <button
+                      id={tabElementId(kind, tab)}
+                      type="button"
+                      role="tab"
+                      aria-selected={selected}
+                      tabIndex={selected ? 0 : -1}
+                      title={fileIdOfTab(tab) ?? (tab === 'browser' && browserTitle.url ? browserTitle.url : undefined)}
+                      onClick={() => panel.actions.setActive(kind, tab)}
+                      className="flex h-full min-w-0 flex-1 items-center gap-1.5 px-2 outline-none focus-visible:ring-2 focus-visible:ring-focus"
+                    >
+                      <Icon aria-hidden className="size-3.5 shrink-0" />
+                      <span className="truncate">{name}</span>
+                    </button>
+                    {closable(tab) ? (
+                      <button type="button" tabIndex={-1} aria-label={t('rightPanel.tabs.close', { name })} onClick={() => panel.actions.closeTab(kind, tab)} className="me-1 rounded p-0.5 text-fg-muted hover:bg-surface-hover">
+                        <icons.dismiss aria-hidden className="size-3" />
+                      </button>
+                    ) : null}
+                  </div>
+                </div>
+              );
+            })}
+          </div>
+          <Tooltip content={t('rightPanel.tabs.newTab')}>
+            <Button type="button" size="icon-sm" variant="ghost" aria-label={t('rightPanel.tabs.newTab')} onClick={() => panel.actions.newTab(kind)}>
+              <icons.add aria-hidden className="size-4" />
+            </Button>
+          </Tooltip>
+          <Tooltip content={maximized ? t('rightPanel.panel.restore') : t('rightPanel.panel.maximize')}>
+            <Button type="button" size="icon-sm" variant="ghost" aria-label={maximized ? t('rightPanel.panel.restore') : t('rightPanel.panel.maximize')} aria-pressed={maximized} onClick={() => panel.actions.setMaximized(kind, !maximized)}>
+              {maximized ? <icons.exitFullscreen aria-hidden className="size-4" /> : <icons.fullscreen aria-hidden className="size-4" />}
+            </Button>
+          </Tooltip>
+        </div>
+      </TitleBarSlot>
+      <div className="relative min-h-0 flex-1">
+        {isStartTab(active) ? (
+          <div role="tabpanel" aria-labelledby={tabElementId(kind, active)} className="flex flex-col gap-1 p-3">
+            <h2 className="px-1 pb-1 text-sm font-medium text-fg-muted">{t('rightPanel.start.title')}</h2>
+            {cards.map((card) => {
+              const Icon = icons[card.icon];
+              return (
+                <Tooltip key={card.tool} content={card.body ?? card.title}>
+                  <button type="button" onClick={() => panel.actions.openTool(kind, card.tool, true)} className="flex items-center gap-2 rounded-md px-2 py-2 text-start text-sm outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus">
+                    <Icon aria-hidden className="size-4 shrink-0 text-fg-muted" />
+                    <span className="min-w-0 flex-1 truncate">{card.title}</span>
+                    {card.body ? <span className="max-w-[50%] truncate text-xs text-fg-muted">{card.body}</span> : null}
+                  </button>
+                </Tooltip>
+              );
+            })}
+          </div>
+        ) : null}
+        {tabs.filter((tab) => !isStartTab(tab)).map((tab) => {
+          const visible = tab === active;
+          const body = tools[tab] ? tools[tab].render(visible) : tab === 'browser' ? <BrowserPane /> : <p className="p-4 text-sm text-fg-muted">{t('rightPanel.panel.toolUnavailable')}</p>;
+          return (
+            <div key={tab} role="tabpanel" aria-labelledby={tabElementId(kind, tab)} hidden={!visible} className="absolute inset-0 flex min-h-0 flex-col">
+              {body}
+            </div>
+          );
+        })}
+      </div>
+    </aside>
+  );
+}
+
+const tabElementId = (kind: PanelScope, tab: string) => `panel-tab-${kind}-${tab.replace(/[^a-zA-Z0-9_-]/g, '_')}`;

@@ -1,0 +1,111 @@
+// The tool panel in the real app against the stand-in: Mod+Shift+B opens it on the home page and on a
+// task page, each with tabs of its own; tabs open from the start page and close; the panel maximizes and
+// Escape restores it; the browser tab refuses what is not a web address and opens the rest in the panel
+// browser window; tabs per task come back when the task does; the width outlives a restart; English.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sessionCapabilities } from '../../standin/service/routes/session';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { openTaskConversation as openTask } from './faults/appSteps';
+import { startApp } from './harness';
+import { signedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-tool-panel-key-0123456789' };
+const MOD = process.platform === 'darwin' ? 'Meta' : 'Control';
+
+describe('the tool panel', () => {
+  const ids: Record<string, string> = {};
+  const app = signedInApp({
+    email: 'mei@tool-panel.test', code: '731902', env, aiAllowed: true,
+    seed: (service, account) => {
+      sessionCapabilities({ store: service.store })['local_service.v1'] = true;
+      ids.first = seedTask(service.store, account.id, { title: '整理发票', status: 'completed' }).id;
+      ids.second = seedTask(service.store, account.id, { title: '核对库存', status: 'completed' }).id;
+    },
+  });
+  const page = (): Page => app.running.page;
+  const panel = () => page().getByRole('complementary', { name: '右侧面板' });
+  const tabs = () => page().getByRole('tablist', { name: '面板标签' }).getByRole('tab');
+  const tabNames = async () => (await tabs().allTextContents()).map((text) => text.trim());
+  const toggle = () => page().keyboard.press(`${MOD}+Shift+B`);
+
+  it('opens on the home page with a start tab, opens tools beside it, closes them, maximizes and restores', async () => {
+    await page().evaluate(() => (location.hash = '#/tasks'));
+    await page().locator('body').focus();
+    await toggle();
+    await panel().waitFor({ timeout: WAIT_MS });
+    expect(await tabNames()).toEqual(['新标签页']);
+    // A lone start tab cannot be closed.
+    expect(await page().getByRole('button', { name: '关闭：新标签页' }).count()).toBe(0);
+    await panel().getByRole('button', { name: '打开浏览器' }).click();
+    expect(await tabNames()).toEqual(['新标签页', '浏览器']);
+    await expect.poll(() => page().getByRole('tab', { name: '浏览器' }).getAttribute('aria-selected')).toBe('true');
+
+    const address = panel().getByRole('textbox', { name: '地址' });
+    await address.fill('mailto:someone@example.com');
+    await address.press('Enter');
+    await panel().getByRole('alert').filter({ hasText: '只能打开 http 和 https 网址' }).waitFor({ timeout: WAIT_MS });
+
+    await page().getByRole('button', { name: '新标签页', exact: true }).click();
+    expect(await tabNames()).toEqual(['新标签页', '浏览器', '新标签页']);
+    // Arrow keys move through the strip; Delete closes the focused tab.
+    await page().getByRole('tab', { selected: true }).focus();
+    await page().keyboard.press('ArrowLeft');
+    await expect.poll(() => page().getByRole('tab', { name: '浏览器' }).getAttribute('aria-selected')).toBe('true');
+    await page().keyboard.press('Delete');
+    await expect.poll(tabNames).toEqual(['新标签页', '新标签页']);
+    await page().getByRole('button', { name: '关闭：新标签页' }).first().click();
+    await expect.poll(tabNames).toEqual(['新标签页']);
+
+    await page().getByRole('button', { name: '最大化面板' }).click();
+    await expect.poll(() => page().getByRole('button', { name: '还原面板' }).getAttribute('aria-pressed')).toBe('true');
+    await page().getByRole('tab', { selected: true }).focus();
+    await page().keyboard.press('Escape');
+    await page().getByRole('button', { name: '最大化面板' }).waitFor({ timeout: WAIT_MS });
+
+    await page().locator('body').focus();
+    await toggle();
+    await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
+    await page().getByRole('button', { name: '展开右侧面板' }).click();
+    await panel().waitFor({ timeout: WAIT_MS });
+    await page().getByRole('button', { name: '收起右侧面板' }).click();
+    await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
+  });
+
+  it('keeps tabs per task: a task shows its deliverables tab, another starts closed, and the first comes back', async () => {
+    await openTask(page(), ids.first);
+    await page().locator('body').focus();
+    await toggle();
+    await panel().waitFor({ timeout: WAIT_MS });
+    await panel().getByRole('button', { name: '查看交付物' }).click();
+    await expect.poll(tabNames).toEqual(['新标签页', '交付物']);
+
+    await openTask(page(), ids.second);
+    await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
+    await openTask(page(), ids.first);
+    await panel().waitFor({ timeout: WAIT_MS });
+    expect(await tabNames()).toEqual(['新标签页', '交付物']);
+  });
+
+  it('keeps its width after a restart, and speaks English', async () => {
+    await openTask(page(), ids.first);
+    await panel().waitFor({ timeout: WAIT_MS });
+    const resizer = panel().getByRole('separator', { name: '调整右侧面板宽度' });
+    await resizer.focus();
+    for (let step = 0; step < 4; step += 1) await page().keyboard.press('Shift+ArrowLeft');
+    await expect.poll(() => resizer.getAttribute('aria-valuenow')).toBe('528');
+
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await app.running.stop();
+    app.running = await startApp({ env, userDataDir: app.userDataDir });
+    await openTask(page(), ids.first);
+    await page().locator('body').focus();
+    await toggle();
+    const english = page().getByRole('complementary', { name: 'Right panel' });
+    await english.waitFor({ timeout: WAIT_MS });
+    expect(await english.getByRole('separator', { name: 'Resize the right panel' }).getAttribute('aria-valuenow')).toBe('528');
+    await english.getByRole('button', { name: 'Open browser' }).waitFor({ timeout: WAIT_MS });
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+  });
+});
