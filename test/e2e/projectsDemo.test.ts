@@ -104,8 +104,7 @@ describe('projects in the demo', () => {
     const { page } = running!;
     await page.evaluate(() => (location.hash = '/projects/prj_notes'));
     const missing = page.locator('[data-missing-folder]').first();
-    // The empty project offers its checklist first; once skipped, the folder card shows.
-    await page.getByRole('region', { name: '把项目准备好' }).getByRole('button', { name: '跳过' }).click();
+    // The sample project holds a task (its notes were moved away), so it shows its folder card, not the checklist.
     await missing.getByText('原来的位置').waitFor({ timeout: WAIT_MS });
     await missing.getByRole('button', { name: /中显示$/ }).waitFor({ timeout: WAIT_MS });
     await missing.getByRole('button', { name: '重新选择文件夹' }).click();
