@@ -47,7 +47,7 @@ describe('main window and bridge', () => {
         })(),
       };
     });
-    expect(info).toEqual({ frozen: true, count: 115, flags: ['linux', true, false, false], tray: false, reassigned: true });
+    expect(info).toEqual({ frozen: true, count: 116, flags: ['linux', true, false, false], tray: false, reassigned: true });
   });
 
   it('answers a child frame of another origin with the untrusted forms and does nothing', async () => {
