@@ -26,3 +26,4 @@ export { createFollowUpServices } from './composer/createFollowUpServices';
 export { followUpHarness, followUpWrapperFor } from './testing/followUpHarness';
 export { TaskModelUsage } from './usage/TaskModelUsage';
 export { useTaskModelUsage, type ChargedUsage } from './usage/useTaskModelUsage';
+export { TaskPlanReview, type TaskPlanReviewProps } from './plan/TaskPlanReview';

@@ -24,12 +24,14 @@ export interface TaskFooterDockProps {
   replayDock?: Ref<HTMLDivElement>;
   /** The goal card, in the composer's goal slot. */
   goalCard?: ReactNode;
+  /** The plan card, in the composer's plan-review slot. */
+  planCard?: ReactNode;
   modelId?: string;
   /** The demo's queue of waiting follow-ups; by default the store's (none without the demo). */
   queue?: DemoFollowUpQueue;
 }
 
-export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, modelId, queue: givenQueue }: TaskFooterDockProps) {
+export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, planCard = null, modelId, queue: givenQueue }: TaskFooterDockProps) {
   const t = useTranslate();
   const storeQueue = useStore(store, (state) => state.demoFollowUpQueue);
   const queue = givenQueue ?? storeQueue();
@@ -69,7 +71,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
         agentName={agentName}
         {...(modelId !== undefined ? { modelId } : {})}
         demoQueue={send}
-        slots={{ ...(goalCard ? { goal: goalCard } : {}), status }}
+        slots={{ ...(goalCard ? { goal: goalCard } : {}), ...(planCard ? { planReview: planCard } : {}), status }}
         {...(task.status === 'unsent' ? {} : { commands: { exportTask: { run: () => void exporter.run('file'), busy: exporter.busy } } })}
       />
     </div>
