@@ -142,7 +142,7 @@ const cases: Case[] = [
   { name: 'answerQuestion skipped', run: () => client.answerQuestion(ids.task, { pendingId: '', skipped: true, idempotencyKey: 'q-1' }), method: 'POST', path: () => '/v2/tasks/TASK/question-answers', gated: true, body: { pending_id: '', skipped: true } },
   { name: 'answerApproval', run: () => client.answerApproval(ids.task, { pendingId: '', option: 'allow_once', idempotencyKey: 'a-1' }), method: 'POST', path: () => '/v2/tasks/TASK/approval-decisions', gated: true, body: { pending_id: '', option: 'allow_once' } },
   { name: 'changeTaskGoal', run: () => client.changeTaskGoal(ids.task, GOAL_CREATE, 'goal-1'), method: 'POST', path: () => '/v2/tasks/TASK/goal-actions', gated: true, body: GOAL_CREATE },
-  { name: 'decideTaskPlan cancel', run: () => client.decideTaskPlan(ids.task, { action: 'cancel' }, 'plan-1'), method: 'POST', path: () => '/v2/tasks/TASK/plan-decisions', body: { action: 'cancel' } },
+  { name: 'decideTaskPlan cancel', run: () => client.decideTaskPlan(ids.task, { action: 'cancel' }, 'plan-1').catch((error) => error), method: 'POST', path: () => '/v2/tasks/TASK/plan-decisions', body: { action: 'cancel' } },
   {
     name: 'renameTask with a stale version',
     run: () => client.renameTask(ids.task, '新的标题', 0).catch((error) => error),

@@ -1,7 +1,8 @@
 // The follow-ups feature's entrance: the follow-up drafts and their storage, the send pipeline, and the
 // follow-up composer the task view mounts under a conversation.
 export { followUpsFeature } from './followUpsFeature';
-export { createFollowUpStorage, followUpDraftName, followUpQueueName, planDecisionDraftName, type FollowUpStorage, type FollowUpDraft, type FollowUpQueueEntry, type PlanDecisionRecord } from './drafts/followUpStorage';
+export { createFollowUpStorage, followUpDraftName, followUpQueueName, type FollowUpStorage, type FollowUpDraft, type FollowUpQueueEntry } from './drafts/followUpStorage';
+export { planDecisionDraftName, type PlanDecisionRecord } from './plan/planDecisions';
 export { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContinuationTarget, isInputIdList, isOutcomeUncertainError, isRevision, type ContinuationSnapshot, type ContinuationTarget } from './drafts/continuationChecks';
 export {
   buildFollowUpPayload, checkUncertainConfirmation, followUpSummary, isEmptyFollowUpDraft, readFollowUpReceipt, readStoredFollowUpDraft, restoreUnresolvedAttempt, resumeSnapshot,
@@ -28,3 +29,4 @@ export { followUpHarness, followUpWrapperFor } from './testing/followUpHarness';
 export type { FollowUpLocalFolders, LocalFolderBridge } from './folders/localFolders';
 export { TaskModelUsage } from './usage/TaskModelUsage';
 export { useTaskModelUsage, type ChargedUsage } from './usage/useTaskModelUsage';
+export { TaskPlanReview, type TaskPlanReviewProps } from './plan/TaskPlanReview';

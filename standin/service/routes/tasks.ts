@@ -11,6 +11,7 @@ import { taskSpendRefusal } from './wallet';
 import { messageAttachments, projectInSpace, projectPermissions } from './projects';
 import { inputSkillsOf } from './skills';
 import { modelUsageAnswer, type ModelUsageTally } from './modelUsage';
+import { currentPlan, decidePlan, planHistory, writePlan, type PlanItem } from './taskPlans';
 import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
 export interface StandinTask {
@@ -115,11 +116,13 @@ export interface StandinPending {
   /** A plan's Markdown and digest. */
   markdown?: string;
   sha256?: string;
+  planning_run_id?: string;
+  decided?: PlanItem['decided'];
 }
 
 /** Questions and approvals as the service's pending records: awaiting while open, then the answer's step. */
 function pendingRecord(ctx: Pick<RouteContext, 'store'>, item: StandinPending, viewer?: string) {
-  const { kind, state, answer, answered, markdown: _m, sha256: _s, ...rest } = item;
+  const { kind, state, answer, answered, markdown: _m, sha256: _s, planning_run_id: _p, decided: _d, ...rest } = item;
   return {
     ...rest,
     type: kind === 'question' ? 'question' : 'approval',
@@ -137,21 +140,6 @@ function handledRecord(kind: StandinPending['kind'], answer: unknown, answered: 
   if (!decision) return {};
   const who = answered ? { by_name: answered.name, by_me: answered.by === viewer, at: answered.at, channel: answered.channel ?? 'desktop' } : { by_me: true };
   return { handled: { ...decision, ...who } };
-}
-
-/** The task's latest plan, pending while its decision is open. */
-function planRecord(task: StandinTask) {
-  const plan = task.pending.filter((item) => item.kind === 'plan').at(-1);
-  if (!plan) return null;
-  return {
-    task_id: task.id,
-    version: task.pending.filter((item) => item.kind === 'plan').length,
-    sha256: plan.sha256 ?? '0'.repeat(64),
-    planning_run_id: task.runs.at(-1)?.id ?? 'run',
-    state: plan.state === 'open' ? 'pending' : 'approved',
-    created_at: plan.created_at ?? task.created_at,
-    markdown: plan.markdown ?? '# Plan',
-  };
 }
 
 /**
@@ -178,7 +166,8 @@ function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?
     runs,
     timeline,
     pending: task.pending.filter((item) => item.kind !== 'plan').map((item) => pendingRecord(ctx, item, viewer)),
-    plan: planRecord(task),
+    plan: currentPlan(task),
+    plan_history: planHistory(task),
     deliverables: task.deliverables ?? [],
     ...(task.branch_history ? { branch_history: task.branch_history } : {}),
     permissions: {
@@ -318,6 +307,8 @@ function createTask(ctx: RouteContext): Reply {
   });
   startRun(ctx, task, task.model_id);
   task.status = 'queued';
+  // A plan-mode task runs read-only first and waits with its plan for a decision.
+  if (body.work_mode === 'plan') writePlan(ctx, task, `# 计划：${words.slice(0, 40)}\n\n1. 阅读相关文件\n2. 按要求修改\n3. 运行检查`);
   tasksOf(ctx).set(task.id, task);
   taskWorkOf(ctx.store).emit({ kind: 'task_created', taskId: task.id });
   return reply.ok(taskDetail(ctx, task, ctx.account?.id), undefined, 201);
@@ -648,7 +639,21 @@ export const taskRoutes: readonly Route[] = [
   { method: 'POST', path: '/v2/tasks/:id/cancel', idempotent: true, handle: withTask(cancelTask) },
   { method: 'POST', path: '/v2/tasks/:id/question-answers', idempotent: true, handle: answerPending('question', () => true) },
   { method: 'POST', path: '/v2/tasks/:id/approval-decisions', idempotent: true, handle: answerPending('approval', (body) => body.option !== 'deny') },
-  { method: 'POST', path: '/v2/tasks/:id/plan-decisions', idempotent: true, handle: answerPending('plan', (body) => body.action !== 'cancel') },
+  {
+    method: 'POST',
+    path: '/v2/tasks/:id/plan-decisions',
+    idempotent: true,
+    handle: withTask((ctx, task) => {
+      const body = bodyOf(ctx);
+      if (body.action !== 'cancel') {
+        const refusal = aiConsentRefusal(ctx);
+        if (refusal) return refusal;
+      }
+      const decided = decidePlan(ctx, task, body, () => startRun(ctx, task, task.model_id));
+      if (decided.status < 300) touch(ctx, task);
+      return decided;
+    }),
+  },
   { method: 'POST', path: '/v2/tasks/:id/goal-actions', idempotent: true, handle: withTask(goalAction) },
   {
     method: 'POST',

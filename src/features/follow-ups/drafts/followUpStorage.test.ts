@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // Follow-up storage over the page's real replica: the draft cache and its pruning, the queue's reading and
-// writing, the continuation checks, the judgement of send failures, and the plan-decision reconcile.
+// writing, the continuation checks and the judgement of send failures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { ApiError } from '../../../api';
@@ -8,7 +8,7 @@ import { draftKey } from '../../../platform/local-data/replicaScope';
 import { OutboxWriteError } from '../../../platform/local-data/outboxWriteError';
 import { createStorePorts, type StoreState } from '../../../store';
 import { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContinuationTarget, isInputIdList, isRevision, isOutcomeUncertainError } from './continuationChecks';
-import { createFollowUpStorage, followUpQueueName, planDecisionDraftName } from './followUpStorage';
+import { createFollowUpStorage, followUpQueueName } from './followUpStorage';
 
 const spaces = [{ id: 'sp_a', membershipId: 'm_a' }, { id: 'sp_b', membershipId: 'm_b' }];
 const live = (spaceId: string) => ({ mode: 'live', baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId, spaces });
@@ -17,7 +17,7 @@ function fixture() {
   const { outbox } = createStorePorts();
   const store = createStore(() => ({ live: live('sp_a') })) as unknown as Parameters<typeof createFollowUpStorage>[0]['store'] & { setState(partial: Partial<StoreState>): void };
   const scope = 'op-scope';
-  const runner = { taskOperationContext: () => ({ remote: 'tsk_1', current: () => true }), currentOperationScope: () => scope };
+  const runner = { taskOperationContext: () => ({ scope, remote: 'tsk_1', api: { decideTaskPlan: vi.fn() }, current: () => true }), currentOperationScope: () => scope };
   const refused = vi.fn();
   const storage = createFollowUpStorage({ replica: outbox.replica, store, runner, onWriteRefused: refused });
   const replicaScope = JSON.stringify(['https://svc.test', 'u_1', 'sp_a']);
@@ -116,31 +116,5 @@ describe('continuation checks', () => {
     const again = confirmedAttempt({ key: 'msg-1', text: 'x' }, { run_id: 'r' });
     expect(again.key).toMatch(/^msg-confirmed-/);
     expect(again).toMatchObject({ text: 'x', uncertainConfirmation: { run_id: 'r' } });
-  });
-});
-
-describe('plan decisions', () => {
-  const body = { version: 1, sha256: 'a'.repeat(64), action: 'approve' };
-  it('returns a record of another login session, and refuses a discard while a decision is in flight', async () => {
-    const { storage, replica, replicaScope } = fixture();
-    await replica.writeDraft(replicaScope, planDecisionDraftName('tsk_1'), { scope: 'old-scope', task: 'tsk_1', key: 'plan-1', body });
-    const record = await storage.reconcilePlanDecision('t1', [{ version: 1, sha256: body.sha256, decision_key: 'plan-1', state: 'approved' }]);
-    expect(record).toMatchObject({ key: 'plan-1', scope: 'old-scope' });
-    let finish!: () => void;
-    storage.trackPlanDecision(replicaScope, 'tsk_1', new Promise<void>((resolve) => (finish = resolve)));
-    await expect(storage.discardPlanDecision('t1', record!)).rejects.toThrow('请等待本次确认完成');
-    finish();
-    await Promise.resolve();
-    await storage.discardPlanDecision('t1', record!);
-    expect(await storage.readPlanDecision('t1')).toBeUndefined();
-  });
-
-  it('discards a record of this session once the plan history shows the decision', async () => {
-    const { storage, replica, replicaScope } = fixture();
-    await replica.writeDraft(replicaScope, planDecisionDraftName('tsk_1'), { scope: 'op-scope', task: 'tsk_1', key: 'plan-2', body });
-    const history = [{ version: 1, sha256: body.sha256, decision_key: 'plan-2', state: 'approved' }];
-    expect(await storage.reconcilePlanDecision('t1', [{ ...history[0], state: 'revised' }])).toMatchObject({ key: 'plan-2' });
-    expect(await storage.reconcilePlanDecision('t1', history)).toBeUndefined();
-    expect(await storage.readPlanDecision('t1')).toBeUndefined();
   });
 });

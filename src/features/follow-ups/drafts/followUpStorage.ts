@@ -6,7 +6,7 @@ import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
 import { normalizePhoneExecution } from '../../../platform/local-data/phoneExecution';
 import { restoreAttachments } from '../../../platform/local-data/attachmentState';
-import { hasPlanDecision, isValidPlanDecision } from '../../../store/task-model/plan';
+import { createPlanDecisions, type PlanDecisionsOptions } from '../plan/planDecisions';
 import { recordOf } from './continuationChecks';
 import { isEmptyFollowUpDraft, mergeEarlyFollowUpDraft, readStoredFollowUpDraft, storableFollowUpDraft, type FollowUpDraftRecord } from './followUpRecords';
 import type { StoreApi } from 'zustand';
@@ -14,8 +14,6 @@ import type { StoreState } from '../../../store';
 
 export const FOLLOW_UP_TEXT = {
   couldNotSave: 'tasks.couldntSaveDraftKeep',
-  pageChanged: 'taskCapabilities.pageHasChangedOpen',
-  waitDecision: 'taskCapabilities.waitDecisionFinish',
 } as const;
 
 export interface FollowUpDraft {
@@ -32,22 +30,12 @@ export interface FollowUpQueueEntry {
   [field: string]: unknown;
 }
 
-export interface PlanDecisionRecord {
-  scope: string;
-  task: string;
-  key: string;
-  body: Record<string, unknown>;
-}
-
 export interface FollowUpStorageOptions {
   replica: Pick<OutboxReplica, 'readDraftByKey' | 'writeDraftByKey' | 'loadDraft' | 'readDraft' | 'writeDraft'>
     & Partial<Pick<OutboxReplica, 'isDraftKnown' | 'loadDraftByKey'>>;
   store: Pick<StoreApi<StoreState>, 'getState' | 'subscribe'>;
   /** The task operation runner's context and scope (the approvals feature's), handed in by the page. */
-  runner: {
-    taskOperationContext(taskId: string): { remote: string; current(): boolean };
-    currentOperationScope(): string | undefined;
-  };
+  runner: PlanDecisionsOptions['runner'];
   /** Shown when the local data store refuses a queue write. */
   onWriteRefused(text: string): void;
 }
@@ -55,7 +43,6 @@ export interface FollowUpStorageOptions {
 
 export const followUpDraftName = (taskId: string): string => `task:${taskId}`;
 export const followUpQueueName = (taskId: string): string => `followups:${taskId}`;
-export const planDecisionDraftName = (remoteTaskId: string): string => `plan-decision:${remoteTaskId}`;
 
 /** The replica scope a draft key was made in (nothing for a memory key). */
 function scopeOfKey(key: string): string | undefined {
@@ -74,8 +61,7 @@ export function createFollowUpStorage({ replica, store, runner, onWriteRefused }
   const early = new Map<string, FollowUpDraft>();
   const draftListeners = new Map<string, Set<(draft: FollowUpDraft) => void>>();
   const queueListeners = new Set<() => void>();
-  /** The decision request in flight, by replica scope, colon and remote task id. */
-  const pendingPlanDecisions = new Map<string, Promise<unknown>>();
+  const plans = createPlanDecisions({ replica, store, runner });
 
   // Cached drafts of another account or space are never read again there: drop them on a scope change.
   let lastScope = replicaScopeKey(store.getState().live);
@@ -170,48 +156,6 @@ export function createFollowUpStorage({ replica, store, runner, onWriteRefused }
     return () => void queueListeners.delete(listener);
   }
 
-  async function readPlanDecision(taskId: string): Promise<PlanDecisionRecord | undefined> {
-    const context = runner.taskOperationContext(taskId);
-    const scope = replicaScopeKey(store.getState().live);
-    if (!scope) throw new Error(translate(FOLLOW_UP_TEXT.pageChanged));
-    const name = planDecisionDraftName(context.remote);
-    await replica.loadDraft(scope, name);
-    const record = recordOf(replica.readDraft<unknown>(scope, name, undefined));
-    if (!record) return undefined;
-    if (typeof record.scope !== 'string' || record.task !== context.remote || typeof record.key !== 'string' || !isValidPlanDecision(record.body)) return undefined;
-    return record as unknown as PlanDecisionRecord;
-  }
-
-  async function reconcilePlanDecision(taskId: string, planHistory: unknown): Promise<PlanDecisionRecord | undefined> {
-    const record = await readPlanDecision(taskId);
-    if (record && record.scope === runner.currentOperationScope() && hasPlanDecision(planHistory, record.key, record.body)) {
-      await discardPlanDecision(taskId, record);
-      return undefined;
-    }
-    return record;
-  }
-
-  async function discardPlanDecision(taskId: string, record: PlanDecisionRecord): Promise<void> {
-    const context = runner.taskOperationContext(taskId);
-    const scope = replicaScopeKey(store.getState().live);
-    if (!scope) throw new Error(translate(FOLLOW_UP_TEXT.pageChanged));
-    if (pendingPlanDecisions.has(`${scope}:${context.remote}`)) throw new Error(translate(FOLLOW_UP_TEXT.waitDecision));
-    const stored = await readPlanDecision(taskId);
-    if (stored?.key !== record.key || !context.current()) throw new Error(translate(FOLLOW_UP_TEXT.pageChanged));
-    await replica.writeDraft(scope, planDecisionDraftName(context.remote), null, { requireStorage: true });
-  }
-
-  /** Registers a decision request while it runs, so that a discard meanwhile is refused. */
-  function trackPlanDecision<T>(replicaScope: string, remoteTaskId: string, work: Promise<T>): Promise<T> {
-    const key = `${replicaScope}:${remoteTaskId}`;
-    pendingPlanDecisions.set(key, work);
-    const clear = () => {
-      if (pendingPlanDecisions.get(key) === work) pendingPlanDecisions.delete(key);
-    };
-    work.then(clear, clear);
-    return work;
-  }
-
   return {
     readFollowUpDraft,
     rememberFollowUpDraft,
@@ -221,10 +165,7 @@ export function createFollowUpStorage({ replica, store, runner, onWriteRefused }
     readFollowUpQueue,
     writeFollowUpQueue,
     subscribeFollowUpQueue,
-    readPlanDecision,
-    reconcilePlanDecision,
-    discardPlanDecision,
-    trackPlanDecision,
+    ...plans,
     /** Draft keys cached now; for tests of pruning. */
     cachedDraftKeys: (): string[] => [...drafts.keys()],
     /** Stops following the store's replica scope. */

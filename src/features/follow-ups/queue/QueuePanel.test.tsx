@@ -11,13 +11,14 @@ import { createStorePorts, notices, type StoreState } from '../../../store';
 import { createFollowUpStorage } from '../drafts/followUpStorage';
 import { createLocalQueue, type QueuedFollowUp } from './localQueue';
 import { QueuePanel } from './QueuePanel';
+import { idleTaskRunner } from '../testing/followUpHarness';
 
 function queueOver(entries: QueuedFollowUp[]) {
   const { outbox } = createStorePorts();
   const store = createStore(() => ({ live: { mode: 'demo' } })) as unknown as StoreApi<StoreState>;
   const storage = createFollowUpStorage({
     replica: outbox.replica, store, onWriteRefused: () => undefined,
-    runner: { taskOperationContext: () => ({ remote: '', current: () => true }), currentOperationScope: () => undefined },
+    runner: idleTaskRunner,
   });
   const queue = createLocalQueue(storage, 'memory:followups:t1');
   for (const entry of entries) queue.add(entry);

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { createStorePorts, type StoreState } from '../../../store';
 import { createFollowUpStorage } from '../drafts/followUpStorage';
 import { createLocalQueue, draftFromQueuedEntry, draftHoldsContent, isStopQueued, plainDuplicateOf, queuedEntryLabel, stopQueueId, type QueuedFollowUp } from './localQueue';
+import { idleTaskRunner } from '../testing/followUpHarness';
 
 const KEY = 'memory:followups:t1';
 
@@ -11,7 +12,7 @@ function queueOver() {
   const store = createStore(() => ({ live: { mode: 'demo' } })) as unknown as StoreApi<StoreState>;
   const storage = createFollowUpStorage({
     replica: outbox.replica, store, onWriteRefused: () => undefined,
-    runner: { taskOperationContext: () => ({ remote: '', current: () => true }), currentOperationScope: () => undefined },
+    runner: idleTaskRunner,
   });
   const queue = createLocalQueue(storage, KEY, () => new Date('2026-12-29T10:00:00Z'));
   return { queue, storage, replica: outbox.replica };

@@ -13,6 +13,12 @@ import { FollowUpsProvider, type FollowUpServices } from '../composer/followUpSe
 
 const ACCEPTED = { phase: 'ready', asking: false, value: { accepted: true, decision: 'allowed' } } as unknown as AiConsentSnapshot;
 
+/** A task operation runner without a signed-in session, for storage that never decides a plan. */
+export const idleTaskRunner = {
+  taskOperationContext: () => ({ scope: '', remote: '', api: { decideTaskPlan: () => Promise.reject(new Error('no_service')) }, current: () => true }),
+  currentOperationScope: (): string | undefined => undefined,
+};
+
 /** `replica` stands in for the page's own (say one over a store that opens late). */
 export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<FollowUpServices['consent']> = {}, ownReplica?: OutboxReplica) {
   const { outbox } = createStorePorts();
@@ -20,7 +26,7 @@ export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<Fo
   const storage = createFollowUpStorage({
     replica,
     store,
-    runner: { taskOperationContext: () => ({ remote: '', current: () => true }), currentOperationScope: () => undefined },
+    runner: idleTaskRunner,
     onWriteRefused: () => undefined,
   });
   const services: FollowUpServices = {

@@ -16,6 +16,7 @@ import { ProjectBreadcrumb, ProjectDrawerButton } from '../../projects';
 import { autoOpenState, decideAutoOpen, type AutoOpenFile, type AutoOpenView } from './deliverableRules';
 import { useFindInTask } from './FindBar';
 import { BranchHistory } from './BranchHistory';
+import { TaskPlanCard } from './TaskPlanCard';
 import { TaskGoalCard } from './TaskGoalCard';
 import { AutomationHistoryAfter, AutomationHistoryBefore } from './automation/AutomationResults';
 import { useScheduleHistory } from './automation/useScheduleHistory';
@@ -185,6 +186,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
               </TaskOperationsProvider>
             ),
           } : {})}
+          planCard={<TaskPlanCard task={task} store={store} />}
         />
       )}
     </div>

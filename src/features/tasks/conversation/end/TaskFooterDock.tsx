@@ -26,12 +26,14 @@ export interface TaskFooterDockProps {
   goalCard?: FollowUpSlots['goal'];
   /** The feedback form "/feedback" opens. */
   feedbackForm?: FollowUpSlots['feedbackForm'];
+  /** The plan card, in the composer's plan-review slot. */
+  planCard?: ReactNode;
   modelId?: string;
   /** The demo's queue of waiting follow-ups; by default the store's (none without the demo). */
   queue?: DemoFollowUpQueue;
 }
 
-export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, feedbackForm, modelId, queue: givenQueue }: TaskFooterDockProps) {
+export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, feedbackForm, planCard = null, modelId, queue: givenQueue }: TaskFooterDockProps) {
   const t = useTranslate();
   const storeQueue = useStore(store, (state) => state.demoFollowUpQueue);
   const queue = givenQueue ?? storeQueue();
@@ -74,7 +76,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
         agentName={agentName}
         {...(modelId !== undefined ? { modelId } : {})}
         demoQueue={send}
-        slots={{ ...(goalCard ? { goal: goalCard } : {}), ...(feedbackForm ? { feedbackForm } : {}), status }}
+        slots={{ ...(goalCard ? { goal: goalCard } : {}), ...(feedbackForm ? { feedbackForm } : {}), ...(planCard ? { planReview: planCard } : {}), status }}
         {...(task.status === 'unsent' ? {} : { commands: { exportTask: { run: () => void exporter.run('file'), busy: exporter.busy } } })}
       />
     </div>

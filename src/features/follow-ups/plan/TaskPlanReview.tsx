@@ -1,0 +1,200 @@
+// The plan card over the follow-up box of a live task: the pending plan with approve and cancel, a decision
+// whose outcome is unknown (retry exactly that request, refresh, or clear the local record), the error line,
+// and the decided versions. Every result is dropped once the login session is no longer the card's.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { formatErrorMessage } from '../../../api';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, Dialog, DialogContent, DialogFooter, MarkdownView } from '../../../platform/tessel';
+import { sessionScopeKey, type StoreState } from '../../../store';
+import { planHeadline, stripPlanPreamble, type PlanAction } from '../../../store/task-model/plan';
+import { useFollowUpServices } from '../composer/followUpServices';
+import type { PlanDecisionRecord } from './planDecisions';
+import { ACTION_LABELS, STATE_LABELS, decisionReason, planFacts, type ShownPlan } from './planReviewRules';
+import { PlanReader } from './PlanReader';
+
+export interface TaskPlanReviewProps {
+  task: { id: string; remoteId?: string };
+  detail: unknown;
+  offline: boolean;
+  store: StoreApi<StoreState>;
+  onRefresh(): Promise<unknown>;
+}
+
+type Loaded = { loaded: false } | { loaded: true; record?: PlanDecisionRecord };
+
+export function TaskPlanReview({ task, detail, offline, store, onRefresh }: TaskPlanReviewProps) {
+  const t = useTranslate();
+  const { storage, consent } = useFollowUpServices();
+  const scope = useStore(store, (state) => sessionScopeKey(state.live));
+  const madeIn = useRef(scope);
+  const current = useCallback(() => sessionScopeKey(store.getState().live) === madeIn.current, [store]);
+  const remote = task.remoteId ?? task.id;
+  const facts = planFacts(detail, remote);
+  const historyJson = JSON.stringify((detail as { plan_history?: unknown } | undefined)?.plan_history ?? null);
+  const [stored, setStored] = useState<Loaded>({ loaded: false });
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [cancelOpen, setCancelOpen] = useState(false);
+  const [reloads, setReloads] = useState(0);
+  const loads = useRef(0);
+
+  useEffect(() => {
+    const turn = ++loads.current;
+    setStored({ loaded: false });
+    storage.resumablePlanDecision(task.id, JSON.parse(historyJson) as unknown).then(
+      (record) => turn === loads.current && current() && setStored({ loaded: true, ...(record ? { record } : {}) }),
+      (failure: unknown) => {
+        if (turn !== loads.current || !current()) return;
+        setError(formatErrorMessage(failure));
+        setStored({ loaded: true });
+      },
+    );
+  }, [storage, task.id, historyJson, reloads, scope, current]);
+
+  const pending = facts.pending;
+  useEffect(() => setCancelOpen(false), [pending?.version, pending?.sha256]);
+
+  const disabled = busy || offline || !stored.loaded;
+  const record = stored.loaded ? stored.record : undefined;
+
+  async function decide(body: Record<string, unknown>): Promise<boolean> {
+    if (busy || offline || !current()) return false;
+    setBusy(true);
+    setError('');
+    try {
+      if (body.action !== 'cancel' && !(await consent.ensureAiConsent())) return false;
+      await storage.submitPlanDecision(task.id, body);
+      if (!current()) return false;
+      setStored({ loaded: true });
+      setCancelOpen(false);
+      await onRefresh().catch(() => undefined);
+      return true;
+    } catch (failure) {
+      if (!current()) return false;
+      setError(formatErrorMessage(failure));
+      const again = await storage.readPlanDecision(task.id).catch(() => undefined);
+      if (current()) setStored({ loaded: true, ...(again ? { record: again } : {}) });
+      await onRefresh().catch(() => undefined);
+      return false;
+    } finally {
+      setBusy(false);
+      setReloads((count) => count + 1);
+    }
+  }
+
+  async function refresh() {
+    setError('');
+    try {
+      await onRefresh();
+    } catch (failure) {
+      if (current()) setError(formatErrorMessage(failure));
+    }
+    setReloads((count) => count + 1);
+  }
+
+  async function clearRecord(shownRecord: PlanDecisionRecord) {
+    try {
+      await storage.clearPlanDecision(task.id, shownRecord);
+      if (current()) setStored({ loaded: true });
+    } catch (failure) {
+      if (current()) setError(formatErrorMessage(failure));
+    }
+    setReloads((count) => count + 1);
+  }
+
+  const decisionOf = (action: PlanAction, plan: ShownPlan) => ({ action, version: plan.version, sha256: plan.sha256 });
+  const approveKey = decisionReason(facts, offline, 'approve');
+  if (!pending && !record && !facts.unverifiable && !error) return facts.history.length > 0 ? <PlanHistory history={facts.history} /> : null;
+
+  return (
+    <section aria-label={t('taskCapabilities.taskPlanReview.planApproval')} className="flex flex-col gap-2 rounded border border-border-default p-2" data-plan-review>
+      {pending ? (
+        <div className="flex items-center gap-2 text-sm">
+          <span className="font-medium">{t('taskCapabilities.taskPlanReview.planReady')}</span>
+          {pending.version > 1 ? <span className="text-fg-secondary">{t('taskCapabilities.versionCount', { n: pending.version })}</span> : null}
+          <span className="truncate text-fg-muted">{planHeadline(stripPlanPreamble(pending.markdown))}</span>
+        </div>
+      ) : (
+        <p className="text-sm font-medium">{t('taskCapabilities.taskPlanReview.checkThePlanDecision')}</p>
+      )}
+      {record ? (
+        <div className="flex flex-col gap-1" data-plan-unconfirmed>
+          <p role="status" className="text-sm text-fg-warning">{t('taskCapabilities.taskPlanReview.lastDecisionUnconfirmedRetrying')}</p>
+          <p className="text-xs text-fg-secondary">
+            {t('taskCapabilities.taskPlanReview.versionCountAction', { n: record.body.version as number, action: t(ACTION_LABELS[record.body.action as PlanAction]) })}
+          </p>
+          {record.scope !== scope ? <p className="text-xs text-fg-secondary">{t('taskCapabilities.recordBelongsEarlierSession')}</p> : null}
+          <div className="flex flex-wrap gap-2">
+            <Button type="button" size="sm" variant="primary" disabled={disabled || record.scope !== scope || !facts.mayDecide} onClick={() => void decide(record.body)}>
+              {t(busy ? 'taskCapabilities.taskPlanReview.checking' : 'common.retryOriginalRequest')}
+            </Button>
+            <Button type="button" size="sm" disabled={busy || offline} onClick={() => void refresh()}>{t('taskCapabilities.refreshResult')}</Button>
+            <Button type="button" size="sm" disabled={busy} onClick={() => void clearRecord(record)}>{t('taskCapabilities.clearLocalRetryRecord')}</Button>
+          </div>
+          <p className="text-xs text-fg-muted">{t('taskCapabilities.taskPlanReview.clearingAffectsOnlyDevice')}</p>
+        </div>
+      ) : pending ? (
+        <PlanReader
+          titled={false}
+          view={{
+            version: pending.version,
+            markdown: pending.markdown,
+            busy,
+            approveReason: disabled && !busy ? (offline ? t('taskCapabilities.taskPlanReview.offlineConnectToApprove') : '') : approveKey ? t(approveKey) : '',
+            cancelDisabled: disabled || !facts.mayDecide,
+            approve: () => void decide(decisionOf('approve', pending)),
+            cancel: () => setCancelOpen(true),
+          }}
+        />
+      ) : null}
+      {error || facts.unverifiable ? (
+        <div className="flex items-center gap-2 text-sm text-fg-danger" role="alert">
+          <span className="flex-1">{error || t('taskCapabilities.taskPlanReview.unableVerifyPlanContent')}</span>
+          <Button type="button" size="sm" disabled={busy || offline} onClick={() => void refresh()}>{t('common.retry')}</Button>
+        </div>
+      ) : null}
+      {facts.history.length > 0 ? <PlanHistory history={facts.history} /> : null}
+      {cancelOpen && pending ? (
+        <Dialog open onOpenChange={(open) => !open && !busy && setCancelOpen(false)}>
+          <DialogContent
+            title={t('taskCapabilities.taskPlanReview.cancelThisPlanVersion')}
+            description={t('taskCapabilities.taskPlanReview.cancelledPlanStaysHistory')}
+            hideClose={busy}
+            onEscapeKeyDown={(event) => busy && event.preventDefault()}
+            onInteractOutside={(event) => busy && event.preventDefault()}
+          >
+            <DialogFooter>
+              <Button type="button" disabled={busy} onClick={() => setCancelOpen(false)}>{t('common.back')}</Button>
+              <Button type="button" variant="danger" disabled={disabled || !facts.mayDecide} onClick={() => void decide(decisionOf('cancel', pending))}>
+                {t('taskCapabilities.taskPlanReview.cancelThisPlan')}
+              </Button>
+            </DialogFooter>
+          </DialogContent>
+        </Dialog>
+      ) : null}
+    </section>
+  );
+}
+
+/** The decided versions, collapsed; each opens to its Markdown. */
+function PlanHistory({ history }: { history: readonly ShownPlan[] }) {
+  const t = useTranslate();
+  return (
+    <details className="text-sm" data-plan-history>
+      <summary className="cursor-pointer text-fg-secondary">{t('taskCapabilities.taskPlanReview.planHistoryCount', { n: history.length })}</summary>
+      <ul className="flex flex-col gap-1 pt-1">
+        {history.map((plan) => (
+          <li key={`${plan.version}:${plan.sha256}`}>
+            <details>
+              <summary className="cursor-pointer">
+                {t('taskCapabilities.versionCount', { n: plan.version })} · {planHeadline(plan.markdown)} · {t(STATE_LABELS[plan.state] ?? 'taskCapabilities.handled')}
+              </summary>
+              {plan.markdown ? <MarkdownView source={plan.markdown} /> : null}
+            </details>
+          </li>
+        ))}
+      </ul>
+    </details>
+  );
+}

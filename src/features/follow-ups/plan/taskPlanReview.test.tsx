@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+// The plan card over stubbed plan decisions: approving sends the pending version and digest, a refused
+// decision shows its error and no record, an unconfirmed one offers to retry exactly that request.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'zustand/vanilla';
+import { ApiError } from '../../../api';
+import type { StoreState } from '../../../store';
+import { followUpHarness } from '../testing/followUpHarness';
+import type { PlanDecisionRecord } from './planDecisions';
+import { TaskPlanReview } from './TaskPlanReview';
+
+const SHA = 'c'.repeat(64);
+const detail = {
+  plan: { task_id: 'tsk_1', version: 2, sha256: SHA, planning_run_id: 'run_1', state: 'pending', created_at: '2026-01-01T10:00:00Z', markdown: '# 整理目录\n\n<script>alert(1)</script>\n\n1. 先看 [说明](javascript:alert(1))' },
+  plan_history: [],
+  permissions: { can_decide_plan: true, plan_execution_enabled: true },
+};
+const live = { mode: 'live', baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', membershipId: 'm_a' }] };
+
+function scene(record?: PlanDecisionRecord) {
+  const store = createStore(() => ({ live })) as never as import('zustand').StoreApi<StoreState>;
+  const { services, wrapper } = followUpHarness(store);
+  const plans = {
+    resumablePlanDecision: vi.fn(async () => record),
+    readPlanDecision: vi.fn(async () => record),
+    submitPlanDecision: vi.fn(async (): Promise<unknown> => ({})),
+    clearPlanDecision: vi.fn(async () => undefined),
+  };
+  Object.assign(services.storage, plans);
+  const onRefresh = vi.fn(async () => undefined);
+  render(<TaskPlanReview task={{ id: 't1', remoteId: 'tsk_1' }} detail={detail} offline={false} store={store} onRefresh={onRefresh} />, { wrapper });
+  return { plans, onRefresh };
+}
+
+afterEach(cleanup);
+
+describe('the plan card', () => {
+  it('shows the plan through the Markdown renderer only, and approves the pending version and digest', async () => {
+    const { plans, onRefresh } = scene();
+    const region = await screen.findByRole('region', { name: '待确认的计划内容' });
+    expect(region.querySelector('script')).toBeNull();
+    expect(region.querySelector('a[href^="javascript"]')).toBeNull();
+    expect(screen.getByText('第 2 版')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: '按此计划执行' }));
+    await waitFor(() => expect(plans.submitPlanDecision).toHaveBeenCalledWith('t1', { action: 'approve', version: 2, sha256: SHA }));
+    await waitFor(() => expect(onRefresh).toHaveBeenCalled());
+  });
+
+  it('shows a stale version refusal and no unconfirmed record', async () => {
+    const { plans } = scene();
+    plans.submitPlanDecision.mockRejectedValueOnce(new ApiError(412, 'plan_version_conflict', '计划已更新，请重新核对'));
+    fireEvent.click(await screen.findByRole('button', { name: '按此计划执行' }));
+    expect((await screen.findByRole('alert')).textContent).toContain('计划已更新，请重新核对');
+    expect(screen.queryByText('上次计划确认结果尚未核实，重试只会核对原请求。')).toBeNull();
+  });
+
+  it('asks before cancelling, and sends the cancel of the pending version', async () => {
+    const { plans } = scene();
+    fireEvent.click(await screen.findByRole('button', { name: '取消计划' }));
+    expect(await screen.findByRole('dialog', { name: '取消这版计划？' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '确认取消计划' }));
+    await waitFor(() => expect(plans.submitPlanDecision).toHaveBeenCalledWith('t1', { action: 'cancel', version: 2, sha256: SHA }));
+  });
+
+  it('offers to retry exactly an unconfirmed decision, but not one of an earlier login session', async () => {
+    const body = { action: 'approve', version: 2, sha256: SHA };
+    const { plans } = scene({ scope: 'someone-else', task: 'tsk_1', key: 'plan_1', body });
+    expect(await screen.findByText('上次计划确认结果尚未核实，重试只会核对原请求。')).toBeTruthy();
+    expect(screen.getByText('版本 2 · 按此计划执行')).toBeTruthy();
+    expect(screen.getByText('记录属于旧会话，请刷新核对任务后清除本机重试记录。')).toBeTruthy();
+    expect((screen.getByRole('button', { name: '重试原请求' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '清除本机重试记录' }));
+    await waitFor(() => expect(plans.clearPlanDecision).toHaveBeenCalledWith('t1', expect.objectContaining({ key: 'plan_1' })));
+  });
+});

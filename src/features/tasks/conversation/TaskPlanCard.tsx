@@ -1,0 +1,27 @@
+// The plan card over the follow-up box: in live mode, once the task's detail has loaded and the task is not
+// read-only; made anew for each login scope and task.
+import { useCallback } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { sendsToService, sessionScopeKey, type StoreState } from '../../../store';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { TaskPlanReview } from '../../follow-ups';
+import { useGoalDetail } from './useGoalDetail';
+
+function PlanCard({ task, store }: { task: Task; store: StoreApi<StoreState> }) {
+  const { detail, settled, load } = useGoalDetail(task, store);
+  const offline = useStore(store, (state) => state.netOffline === true);
+  const liveLoadTask = useStore(store, (state) => state.liveLoadTask);
+  const refresh = useCallback(async () => {
+    await load();
+    await liveLoadTask(task.id);
+  }, [load, liveLoadTask, task.id]);
+  if (!settled || detail?.task?.read_only === true) return null;
+  return <TaskPlanReview task={task} detail={detail} offline={offline} store={store} onRefresh={refresh} />;
+}
+
+export function TaskPlanCard({ task, store }: { task: Task; store: StoreApi<StoreState> }) {
+  const scope = useStore(store, (state) => sessionScopeKey(state.live));
+  const live = useStore(store, (state) => sendsToService(state.live));
+  if (!live) return null;
+  return <PlanCard key={`plan:${scope ?? ''}:${task.id}`} task={task} store={store} />;
+}
