@@ -19,8 +19,17 @@ export interface SkillNameSources {
 
 type Named = InstalledSkill | SkillRecord;
 
-const skillStatesOf = (agents: SkillNameSources['agents']): InstalledSkill[] =>
-  agents.flatMap((agent) => Object.values(agent.skillStates ?? {}).map((state) => (state as AgentSkillState | undefined)?.skill).filter((skill): skill is InstalledSkill => Boolean(skill)));
+// Naming a catalog looks up every entry in the same agents list: its installed skills are gathered once per list.
+const installedOf = new WeakMap<SkillNameSources['agents'], InstalledSkill[]>();
+
+function skillStatesOf(agents: SkillNameSources['agents']): InstalledSkill[] {
+  let installed = installedOf.get(agents);
+  if (!installed) {
+    installed = agents.flatMap((agent) => Object.values(agent.skillStates ?? {}).map((state) => (state as AgentSkillState | undefined)?.skill).filter((skill): skill is InstalledSkill => Boolean(skill)));
+    installedOf.set(agents, installed);
+  }
+  return installed;
+}
 
 /** The full skill record behind a catalog entry, or nothing. */
 export function catalogSkillFor(entry: InputSkillEntry, sources: SkillNameSources): Named | undefined {
