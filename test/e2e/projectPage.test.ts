@@ -149,6 +149,8 @@ describe('the project page', () => {
     const { page } = app.running;
     await page.evaluate((id) => (location.hash = `/projects/${id}`), ids.nearlyFull);
     const card = page.getByRole('region', { name: '资料' });
+    // The previous project's card stays up until this one has loaded; a menu opened on it closes with it.
+    await card.getByText('Shelf 0.txt').waitFor({ timeout: WAIT_MS });
     await card.getByRole('button', { name: '添加资料' }).first().click();
     await page.getByRole('menuitem', { name: '从资料库选择' }).click();
     const dialog = page.getByRole('dialog', { name: '从资料库选择' });
