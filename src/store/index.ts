@@ -25,6 +25,7 @@ export { mapAutomation } from './automations/liveAutomations';
 export { ACTIVE_AUTOMATION_LIMIT } from './automations/automationBackend';
 export { automationSaveErrorText } from './automations/saveErrors';
 export { automationsSlice, type AutomationsFields } from './automations/automationsSlice';
+export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

@@ -8,6 +8,7 @@ import { defineFeature } from './featureRegistry';
 import { composeSliceState, createSliceWalks, type SliceRecord } from './sliceRegistry';
 import type { StoreState } from './storeTypes';
 import { createFakeSessionHost, type FakeSessionHost } from './testing/fakeSessionHost';
+import { withStoreParts } from './testing/storeParts';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -71,7 +72,7 @@ describe('a feature slice in the store', () => {
   });
 
   const storeWith = (loads?: string[]) =>
-    createAppStore({ features: [notesFeature(loads)], networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => host.shell }) });
+    createAppStore({ features: withStoreParts([notesFeature(loads)]), networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => host.shell }) });
 
   it('starts from its initial fields with its actions', () => {
     const store = storeWith();

@@ -20,7 +20,6 @@ import type { SpaceActions } from './root/spaceActions';
 import type { TakeoverActions, TakeoverScreenActions } from './root/takeoverActions';
 import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
-import type { AgentsFields } from './slices/agents';
 import type { CapabilitiesFields } from './slices/capabilities';
 import type { ComposerFields } from './slices/composer';
 import type { ComputersFields } from './slices/computers';
@@ -45,7 +44,6 @@ export type CoreState = SessionFields &
   PreferenceActions &
   SpacesFields &
   SpaceActions &
-  AgentsFields &
   ComputersFields &
   TasksFields &
   SendActions &

@@ -1,0 +1,13 @@
+// Test helper: the parts of the store that features' manifests carry and the store core's own code reads
+// (the agent lists), each composed under its feature's name as that feature composes it, for tests that
+// build a store without the page's feature list (the store's own tests cannot import a feature).
+import { agentListsSlice } from '../agents/agentListsSlice';
+import { defineFeature, type FeatureList } from '../featureRegistry';
+
+export const storeParts: FeatureList = [defineFeature({ name: 'agents', slice: agentListsSlice })];
+
+/** Each store part whose feature `features` do not name, as the store core's slices came first, then `features`. */
+export function withStoreParts(features: FeatureList = []): FeatureList {
+  const named = new Set(features.map((feature) => feature.name));
+  return [...storeParts.filter((part) => !named.has(part.name)), ...features];
+}
