@@ -26,6 +26,7 @@ export { ACTIVE_AUTOMATION_LIMIT } from './automations/automationBackend';
 export { automationSaveErrorText } from './automations/saveErrors';
 export { automationsSlice, type AutomationsFields } from './automations/automationsSlice';
 export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice';
+export { projectsSlice, type ProjectsFields } from './projects/projectsSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

@@ -29,7 +29,6 @@ import type { InboxFields } from './slices/inbox';
 import type { NetworkFields } from './slices/network';
 import type { PendingFields } from './slices/pending';
 import type { PreferenceFields } from './slices/preferences';
-import type { ProjectsFields } from './slices/projects';
 import type { ScreenFields } from './slices/screen';
 import type { SessionFields } from './slices/session';
 import type { SpacesFields } from './slices/spaces';
@@ -55,7 +54,6 @@ export type CoreState = SessionFields &
   CapabilitiesFields &
   UsageFields &
   InboxFields &
-  ProjectsFields &
   ComposerFields &
   ComposerActions &
   DemoFields &

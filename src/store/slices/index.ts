@@ -11,7 +11,6 @@ import { inboxSlice } from './inbox';
 import { networkSlice } from './network';
 import { pendingSlice } from './pending';
 import { preferencesSlice } from './preferences';
-import { projectsSlice } from './projects';
 import { screenSlice } from './screen';
 import { liveFlowsSlice, sessionSlice } from './session';
 import { spacesSlice } from './spaces';
@@ -31,7 +30,6 @@ export const coreSlices: SliceList = [
   capabilitiesSlice,
   usageSlice,
   inboxSlice,
-  projectsSlice,
   composerSlice,
   demoSlice,
   networkSlice,
