@@ -11,6 +11,7 @@ import { computersFeature, pairLocalService } from '../features/computers';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
 import { projectsFeature } from '../features/projects';
+import { spacesFeature } from '../features/spaces';
 import { automationsFeature } from '../features/automations';
 import { channelsFeature } from '../features/channels';
 import { organizationsFeature } from '../features/organizations';
@@ -60,6 +61,7 @@ export const pageFeatures: FeatureList = [
   organizationsFeature,
   computersFeature,
   rightPanelFeature,
+  spacesFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

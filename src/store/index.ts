@@ -27,6 +27,7 @@ export { automationSaveErrorText } from './automations/saveErrors';
 export { automationsSlice, type AutomationsFields } from './automations/automationsSlice';
 export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice';
 export { projectsSlice, type ProjectsFields } from './projects/projectsSlice';
+export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

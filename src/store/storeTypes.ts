@@ -16,7 +16,6 @@ import type { FilePanelActions } from './root/filePanelActions';
 import type { ImageThumbnailActions } from './root/imageThumbnails';
 import type { PendingActions } from './root/pendingActions';
 import type { SendActions } from './root/sendActions';
-import type { SpaceActions } from './root/spaceActions';
 import type { TakeoverActions, TakeoverScreenActions } from './root/takeoverActions';
 import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
@@ -31,7 +30,6 @@ import type { PendingFields } from './slices/pending';
 import type { PreferenceFields } from './slices/preferences';
 import type { ScreenFields } from './slices/screen';
 import type { SessionFields } from './slices/session';
-import type { SpacesFields } from './slices/spaces';
 import type { TasksFields } from './slices/tasks';
 import type { UsageFields } from './slices/usage';
 
@@ -41,8 +39,6 @@ export type CoreState = SessionFields &
   ConsentActions &
   PreferenceFields &
   PreferenceActions &
-  SpacesFields &
-  SpaceActions &
   ComputersFields &
   TasksFields &
   SendActions &

@@ -13,7 +13,6 @@ import { pendingSlice } from './pending';
 import { preferencesSlice } from './preferences';
 import { screenSlice } from './screen';
 import { liveFlowsSlice, sessionSlice } from './session';
-import { spacesSlice } from './spaces';
 import { tasksSlice } from './tasks';
 import { usageSlice } from './usage';
 
@@ -22,7 +21,6 @@ export const coreSlices: SliceList = [
   liveFlowsSlice,
   consentSlice,
   preferencesSlice,
-  spacesSlice,
   computersSlice,
   tasksSlice,
   pendingSlice,
