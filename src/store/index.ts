@@ -28,6 +28,7 @@ export { automationsSlice, type AutomationsFields } from './automations/automati
 export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice';
 export { projectsSlice, type ProjectsFields } from './projects/projectsSlice';
 export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
+export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

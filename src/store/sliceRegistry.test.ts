@@ -97,7 +97,7 @@ describe('a feature slice in the store', () => {
     expect(fieldsOf(store.getState()).notes).toEqual([]);
   });
 
-  it('loads its surface in a full sync after those of the core slices, and not in a sync without surfaces', async () => {
+  it('loads its surface in a full sync after those of the slices before it, and not in a sync without surfaces', async () => {
     const loads: string[] = [];
     const store = storeWith(loads);
     store.setState((state) => ({ live: { ...state.live, ...readyRecord() }, liveLoadNotifications: async () => void loads.push('inbox') }));

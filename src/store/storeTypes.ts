@@ -24,7 +24,6 @@ import type { ComposerFields } from './slices/composer';
 import type { ComputersFields } from './slices/computers';
 import type { DemoFields } from './slices/demo';
 import type { FilesFields } from './slices/files';
-import type { InboxFields } from './slices/inbox';
 import type { NetworkFields } from './slices/network';
 import type { PendingFields } from './slices/pending';
 import type { PreferenceFields } from './slices/preferences';
@@ -49,7 +48,6 @@ export type CoreState = SessionFields &
   ImageThumbnailActions &
   CapabilitiesFields &
   UsageFields &
-  InboxFields &
   ComposerFields &
   ComposerActions &
   DemoFields &

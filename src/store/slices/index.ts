@@ -7,7 +7,6 @@ import { computersSlice } from './computers';
 import { consentSlice } from './consent';
 import { demoSlice } from './demo';
 import { filesSlice } from './files';
-import { inboxSlice } from './inbox';
 import { networkSlice } from './network';
 import { pendingSlice } from './pending';
 import { preferencesSlice } from './preferences';
@@ -27,7 +26,6 @@ export const coreSlices: SliceList = [
   filesSlice,
   capabilitiesSlice,
   usageSlice,
-  inboxSlice,
   composerSlice,
   demoSlice,
   networkSlice,
