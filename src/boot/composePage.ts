@@ -12,6 +12,7 @@ import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
 import { projectsFeature } from '../features/projects';
 import { spacesFeature } from '../features/spaces';
+import { usageFeature } from '../features/wallet';
 import { automationsFeature } from '../features/automations';
 import { channelsFeature } from '../features/channels';
 import { organizationsFeature } from '../features/organizations';
@@ -63,6 +64,7 @@ export const pageFeatures: FeatureList = [
   rightPanelFeature,
   spacesFeature,
   inboxFeature,
+  usageFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

@@ -29,6 +29,7 @@ export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice
 export { projectsSlice, type ProjectsFields } from './projects/projectsSlice';
 export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
 export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
+export { usageSlice, type UsageFields } from './usage/usageSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

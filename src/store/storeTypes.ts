@@ -30,7 +30,6 @@ import type { PreferenceFields } from './slices/preferences';
 import type { ScreenFields } from './slices/screen';
 import type { SessionFields } from './slices/session';
 import type { TasksFields } from './slices/tasks';
-import type { UsageFields } from './slices/usage';
 
 export type CoreState = SessionFields &
   LiveSessionActions &
@@ -47,7 +46,6 @@ export type CoreState = SessionFields &
   FilePanelActions &
   ImageThumbnailActions &
   CapabilitiesFields &
-  UsageFields &
   ComposerFields &
   ComposerActions &
   DemoFields &

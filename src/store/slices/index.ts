@@ -13,7 +13,6 @@ import { preferencesSlice } from './preferences';
 import { screenSlice } from './screen';
 import { liveFlowsSlice, sessionSlice } from './session';
 import { tasksSlice } from './tasks';
-import { usageSlice } from './usage';
 
 export const coreSlices: SliceList = [
   sessionSlice,
@@ -25,7 +24,6 @@ export const coreSlices: SliceList = [
   pendingSlice,
   filesSlice,
   capabilitiesSlice,
-  usageSlice,
   composerSlice,
   demoSlice,
   networkSlice,

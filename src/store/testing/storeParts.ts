@@ -1,10 +1,11 @@
 // Test helper: the parts of the store that features' manifests carry and the store core's own code reads
-// (the agent lists, the projects, the spaces, the inbox), each composed under its feature's name as that feature composes it, for tests that
+// (the agent lists, the projects, the spaces, the inbox, the usage), each composed under its feature's name as that feature composes it, for tests that
 // build a store without the page's feature list (the store's own tests cannot import a feature).
 import { agentListsSlice } from '../agents/agentListsSlice';
 import { projectsSlice } from '../projects/projectsSlice';
 import { spacesSlice } from '../spaces/spacesSlice';
 import { inboxSlice } from '../inbox/inboxSlice';
+import { usageSlice } from '../usage/usageSlice';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
 export const storeParts: FeatureList = [
@@ -12,6 +13,7 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'projects', slice: projectsSlice }),
   defineFeature({ name: 'spaces', slice: spacesSlice }),
   defineFeature({ name: 'inbox', slice: inboxSlice }),
+  defineFeature({ name: 'usage', slice: usageSlice }),
 ];
 
 /** Each store part whose feature `features` do not name, as the store core's slices came first, then `features`. */
