@@ -13,6 +13,7 @@ import { agentsFeature } from '../features/agents';
 import { projectsFeature } from '../features/projects';
 import { spacesFeature } from '../features/spaces';
 import { usageFeature } from '../features/wallet';
+import { consentFeature } from '../features/legal';
 import { automationsFeature } from '../features/automations';
 import { channelsFeature } from '../features/channels';
 import { organizationsFeature } from '../features/organizations';
@@ -65,6 +66,7 @@ export const pageFeatures: FeatureList = [
   spacesFeature,
   inboxFeature,
   usageFeature,
+  consentFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

@@ -30,6 +30,7 @@ export { projectsSlice, type ProjectsFields } from './projects/projectsSlice';
 export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
 export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
 export { usageSlice, type UsageFields } from './usage/usageSlice';
+export { consentSlice } from './consent/consentSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

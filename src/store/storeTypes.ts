@@ -3,7 +3,6 @@
 // slice's actions.
 import type { StoreApi } from 'zustand';
 import type { TaskActionState } from './core/taskActionState';
-import type { ConsentActions } from './consent/consentSlice';
 import type { DemoComposition } from './demo/demoComposition';
 import type { DemoModeActions } from './demo/demoMode';
 import type { DemoPieceActions } from './demo/demoPieces';
@@ -34,7 +33,6 @@ import type { TasksFields } from './slices/tasks';
 export type CoreState = SessionFields &
   LiveSessionActions &
   LiveFlowActions &
-  ConsentActions &
   PreferenceFields &
   PreferenceActions &
   ComputersFields &

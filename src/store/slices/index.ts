@@ -4,7 +4,6 @@ import type { SliceList } from '../sliceRegistry';
 import { capabilitiesSlice } from './capabilities';
 import { composerSlice } from './composer';
 import { computersSlice } from './computers';
-import { consentSlice } from './consent';
 import { demoSlice } from './demo';
 import { filesSlice } from './files';
 import { networkSlice } from './network';
@@ -17,7 +16,6 @@ import { tasksSlice } from './tasks';
 export const coreSlices: SliceList = [
   sessionSlice,
   liveFlowsSlice,
-  consentSlice,
   preferencesSlice,
   computersSlice,
   tasksSlice,
