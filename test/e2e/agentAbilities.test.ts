@@ -116,6 +116,9 @@ describe("an agent's model, skills and duty requests, live", () => {
     expect(await dialog.getByRole('button', { name: '切换到此版本 1.1.0' }).count()).toBe(0);
     await dialog.getByRole('button', { name: '切换到此版本 1.0.0' }).click();
     await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    // The menu item went with its menu: the focus is back on the row's menu button.
+    const more = row.getByRole('button', { name: '更多 · PDF 阅读' });
+    await expect.poll(() => more.evaluate((element) => element === document.activeElement), { timeout: WAIT_MS }).toBe(true);
     await requestsReach(service, 'PUT', `/v2/agents/${shop.id}/skills/skl_pdf`, 1);
     await row.getByText('有更新').waitFor({ timeout: WAIT_MS });
 
