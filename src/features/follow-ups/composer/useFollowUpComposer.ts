@@ -8,7 +8,9 @@ import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../../platform/page-signals/followUpEvents';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
-import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey } from '../../../store';
+import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey, type LocalServiceStatusView } from '../../../store';
+import { localServiceSnapshot } from '../../computers';
+import { newChromeTaskDraft, personalChromeChoice } from '../send/personalChrome';
 import { createFolderOperations } from '../folders/folderOperations';
 import { detailOfRecord } from '../folders/recordDetail';
 import type { FolderPreflightFailure, RebindFacts } from '../folders/folderPreflight';
@@ -32,7 +34,7 @@ import { consentAccepted, consentDenied, useFollowUpServices } from './followUpS
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import { isApiError } from '../../../api';
-import { confirmCapability, folderOwnerTarget, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
+import { confirmCapability, folderOwnerTarget, isEmptyComposerDraft, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
 import { pageAttachments } from '../../../platform/local-data';
 import { expectedInputId } from '../steer/expectedInputId';
 import { followUpPositions } from '../steer/followUpPositions';
@@ -401,7 +403,31 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
         flashTimer.current = setTimeout(() => mounted.current && setFlashId(undefined), QUEUE_FLASH_MS);
         return true;
       },
-      continueOffline: (text) => store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId),
+      continueOffline: (text, personalChromeDeviceId) =>
+        store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId, undefined, undefined, personalChromeDeviceId),
+      personalChrome: () => {
+        const state = store.getState();
+        const session = state.live;
+        const known = latest.current.task;
+        const target = readDraft().executionTarget as ExecutionTarget | undefined;
+        const run = known.currentRunId ? known.runs?.find((entry) => entry.id === known.currentRunId) : undefined;
+        const project = known.projectId ? state.projects.items.find((entry) => entry.id === known.projectId) : undefined;
+        const bridge = localFolders?.bridge();
+        const capable = (name: string) => hasCapability(session.mode, session.capabilities ?? {}, name);
+        const thisComputerId = accessFactsRef.current.thisComputerId;
+        const currentDeviceId = executionDeviceOf(known).deviceId;
+        return personalChromeChoice({
+          supported: capable('tasks.personal_chrome.v1') && capable('local_service.v1'),
+          ...(currentDeviceId ? { currentDeviceId } : {}),
+          ...(thisComputerId ? { thisComputerId } : {}),
+          ...(target?.kind === 'device' ? { explicitDeviceId: target.device_id } : {}),
+          ...(typeof run?.executionKind === 'string' ? { runExecutionKind: run.executionKind } : {}),
+          projectFilesInCloud: project?.filesSource === 'cloud',
+          platform: shellPlatform(),
+          userId: session.me?.id,
+          status: bridge ? (localServiceSnapshot(bridge as never).status as LocalServiceStatusView | undefined) : undefined,
+        });
+      },
       demoSend: async (text, extras) => void (await (extras ? latest.current.demoSend(text, extras) : latest.current.demoSend(text))),
       demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? ''),
       steer,
@@ -614,9 +640,24 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     if (actionId === REMEDY.openConsent && (await consent.openConsent())) patchState({ notice: undefined });
     if (actionId === REMEDY.pickFolder && !stateRef.current.busy && !latest.current.offline) await folderOps.pickFolder();
     if (actionId === REMEDY.revealFolder) await folderOps.reveal();
+    if (actionId === REMEDY.newChromeTask) {
+      const state = store.getState();
+      const box = readDraft();
+      const next = newChromeTaskDraft({
+        newTaskDraftEmpty: isEmptyComposerDraft(state.draft) && !state.draft.projectId,
+        boxText: box.text,
+        boxAttachments: box.attachments,
+        pastedRanges: box.pastedRanges,
+        ...(latest.current.task.agentId ? { agentId: latest.current.task.agentId } : {}),
+        ...(accessFactsRef.current.thisComputerId ? { thisComputerId: accessFactsRef.current.thisComputerId } : {}),
+      });
+      if ('fill' in next) state.setDraft(next.fill);
+      else toasts.info('followUps.notices.openedExistingDraft');
+      state.openComposer();
+    }
     const recovery = stateRef.current.folderFailure?.recovery;
     if (actionId === REMEDY.rebindFolder && recovery) await pipeline.submitDraft({ localFolderRebind: recovery.request });
-  }, [pipeline, consent, patchState, folderOps]);
+  }, [pipeline, consent, patchState, folderOps, store, readDraft]);
   const steerable = steerableNow(steerTask);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
