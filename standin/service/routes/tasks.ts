@@ -188,6 +188,7 @@ function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?
       can_decide_plan: true,
       can_message: true,
       can_retry: true,
+      can_withdraw_queued: true,
       can_cancel: !isSettled(task),
       can_force_cancel: !isSettled(task),
       can_rename: viewer === task.owner_id,

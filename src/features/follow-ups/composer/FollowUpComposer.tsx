@@ -64,7 +64,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const idle = input.task.status === 'idle';
   const dialog = state.confirmDialog;
   const uncertainDialog = dialog?.confirmation !== undefined || (dialog?.demo === true && input.task.status === 'interrupted');
-  const line = conditions.identityChanged ? t('followUps.scopeChanged') : conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain')
+  const withdrawal = composer.serviceQueue.pendingWithdrawal;
+  const line = conditions.identityChanged ? t('followUps.scopeChanged') : withdrawal ? (state.notice ?? t('followUps.serviceQueue.retryConfirm'))
+    : conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain')
     : composer.access.mismatch ? t('followUps.access.mismatch') : conditions.statusLine;
   const voice = composer.voice;
   const voiceActive = voice?.active === true;
@@ -263,7 +265,11 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
         {line ? (
           <div className="flex items-center gap-2 text-sm text-fg-secondary" data-follow-up-status>
             <p id={statusId} role="status" className="flex-1">{line}</p>
-            {conditions.locked && !conditions.identityChanged ? (
+            {withdrawal && !conditions.identityChanged ? (
+              <Button type="button" size="sm" variant="secondary" data-confirm-withdrawal disabled={!conditions.canCheckAgain} onClick={composer.serviceQueue.confirmWithdrawal}>
+                {t('tasks.recoveryPresentation.checkWithdrawal')}
+              </Button>
+            ) : conditions.locked && !conditions.identityChanged ? (
               <Button type="button" size="sm" variant="secondary" disabled={!conditions.canCheckAgain} onClick={composer.checkDeliveryAgain}>
                 {t('composer.blockActions.checkDeliveryAgain')}
               </Button>

@@ -21,6 +21,8 @@ import { followUpDraftName, followUpQueueName } from '../drafts/followUpStorage'
 import { createQueueHandlers } from '../queue/queueHandlers';
 import { isStopQueued, plainDuplicateOf, QUEUE_FLASH_MS } from '../queue/localQueue';
 import { useFollowUpQueue } from '../queue/useFollowUpQueue';
+import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
+import { useServiceQueue } from '../service-queue/useServiceQueue';
 import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
@@ -199,7 +201,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     queue: queueRef.current,
     readDraft,
     writeDraft,
-    held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined) || queueEditingRef.current,
+    held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined)
+      || readDraft().queueWithdrawal !== undefined || queueEditingRef.current,
     submit: (options) => void pipelineRef.current?.submitDraft({ ...options, direct: true }),
     show: (notice) => {
       stateRef.current = { ...stateRef.current, notice: translate(notice) };
@@ -537,7 +540,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const stopUnconfirmed = task.stopPending === true && !stopInFlight.current && !isTerminalStatus(task.status);
   const canStop = (active && task.canCancel !== false && !task.stopping && !task.stopPending) || stopUnconfirmed;
   const conditions = composerConditions(
-    { draft, state, canMessage: !live || task.canMessage !== false, canStop, stopping: task.stopping === true && !isTerminalStatus(task.status), offline, voiceActive: voice.active, scope },
+    {
+      draft, state, canMessage: !live || task.canMessage !== false, canStop, stopping: task.stopping === true && !isTerminalStatus(task.status), offline, voiceActive: voice.active, scope,
+      withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined,
+    },
     { waitingForRound: translate('followUps.waitingForRound'), uploading: translate('common.uploading') },
   );
 
@@ -618,6 +624,23 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     if (actionId === REMEDY.rebindFolder && recovery) await pipeline.submitDraft({ localFolderRebind: recovery.request });
   }, [pipeline, consent, patchState, folderOps]);
   const steerable = steerableNow(steerTask);
+  const serviceQueue = useServiceQueue({
+    task, live, offline, store, storage, draftKey: key, draft,
+    inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+    lock: { busy: () => stateRef.current.busy || refs.sendLock || refs.submitRunning, take: pipeline.takeLock, release: pipeline.releaseLock },
+    show: (text) => patchState({ notice: text }),
+    loadDetail: async () => {
+      const remoteId = latest.current.task.remoteId;
+      const detail = remoteId ? await store.getState().liveApi().taskDetail(remoteId) : undefined;
+      lastDetail.current = detail;
+      return detail;
+    },
+    markStale: (stale) => patchState({ detailStale: stale }),
+    queue,
+    queueHandlers,
+    steerOpen: steerable,
+    resume,
+  });
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';
@@ -700,6 +723,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     refreshDetail: () => void refreshDetail(),
     confirmContinue: () => void pipeline.confirmContinue(),
     closeDialog: () => pipeline.closeDialog(),
+    /** The service's queue of the task: its inputs, and the withdrawal waiting for its outcome. */
+    serviceQueue,
     /** The task's local queue and what its panel does. */
     localQueue: {
       items: queue.items,
