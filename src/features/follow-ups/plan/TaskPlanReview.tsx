@@ -14,16 +14,22 @@ import { ACTION_LABELS, STATE_LABELS, decisionReason, planFacts, type ShownPlan 
 import { PlanReader } from './PlanReader';
 
 export interface TaskPlanReviewProps {
-  task: { id: string; remoteId?: string };
+  task: { id: string; remoteId?: string; status?: string };
   detail: unknown;
   offline: boolean;
   store: StoreApi<StoreState>;
   onRefresh(): Promise<unknown>;
+  /** Takes every queued input back into the local queue; true when all came back. */
+  onWithdrawQueued?(): Promise<boolean>;
 }
+
+/** How often the card reads the plan again while one is pending or the task works on a decided one. */
+export const PLAN_POLL_MS = 2500;
+const WORKING = new Set(['queued', 'preparing', 'running', 'waiting']);
 
 type Loaded = { loaded: false } | { loaded: true; record?: PlanDecisionRecord };
 
-export function TaskPlanReview({ task, detail, offline, store, onRefresh }: TaskPlanReviewProps) {
+export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWithdrawQueued }: TaskPlanReviewProps) {
   const t = useTranslate();
   const { storage, consent } = useFollowUpServices();
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
@@ -54,6 +60,24 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh }: Task
 
   const pending = facts.pending;
   useEffect(() => setCancelOpen(false), [pending?.version, pending?.sha256]);
+
+  // The plan is read again while one waits for a decision or the task works on a decided one; a tick is
+  // skipped while the last read runs or the window is hidden, and failures wait for the next tick.
+  const polling = !offline && (pending !== undefined || (facts.history.length > 0 && WORKING.has(task.status ?? '')));
+  const refreshRef = useRef(onRefresh);
+  refreshRef.current = onRefresh;
+  useEffect(() => {
+    if (!polling) return undefined;
+    let running = false;
+    const timer = setInterval(() => {
+      if (running || document.visibilityState === 'hidden' || !current()) return;
+      running = true;
+      void refreshRef.current().catch(() => undefined).finally(() => {
+        running = false;
+      });
+    }, PLAN_POLL_MS);
+    return () => clearInterval(timer);
+  }, [polling, current]);
 
   const disabled = busy || offline || !stored.loaded;
   const record = stored.loaded ? stored.record : undefined;
@@ -104,6 +128,15 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh }: Task
   }
 
   const decisionOf = (action: PlanAction, plan: ShownPlan) => ({ action, version: plan.version, sha256: plan.sha256 });
+
+  /** The queued inputs come back into the local queue, then the plan that was pending when asked runs. */
+  async function withdrawQueuedAndApprove(plan: ShownPlan) {
+    if (!onWithdrawQueued || busy) return;
+    const decision = decisionOf('approve', plan);
+    if (!(await onWithdrawQueued()) || !current()) return;
+    await onRefresh().catch(() => undefined);
+    if (current()) await decide(decision);
+  }
   const approveKey = decisionReason(facts, offline, 'approve');
   if (!pending && !record && !facts.unverifiable && !error) return facts.history.length > 0 ? <PlanHistory history={facts.history} /> : null;
 
@@ -135,6 +168,15 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh }: Task
           <p className="text-xs text-fg-muted">{t('taskCapabilities.taskPlanReview.clearingAffectsOnlyDevice')}</p>
         </div>
       ) : pending ? (
+        <>
+        {facts.queueNotEmpty && onWithdrawQueued && facts.mayDecide && facts.executionOn ? (
+          // The reader below says why the plan cannot run yet; this takes the queued messages out of its way.
+          <div className="flex flex-wrap items-center gap-2 text-sm" data-plan-queued>
+            <Button type="button" size="sm" disabled={disabled} onClick={() => void withdrawQueuedAndApprove(pending)}>
+              {t('taskCapabilities.taskPlanReview.moveQueuedMessagesBack')}
+            </Button>
+          </div>
+        ) : null}
         <PlanReader
           titled={false}
           view={{
@@ -147,6 +189,7 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh }: Task
             cancel: () => setCancelOpen(true),
           }}
         />
+        </>
       ) : null}
       {error || facts.unverifiable ? (
         <div className="flex items-center gap-2 text-sm text-fg-danger" role="alert">

@@ -174,5 +174,7 @@ export function useServiceQueue(input: ServiceQueueInput) {
     confirmWithdrawal: () => void handlers.withdrawSubmittedInput(),
     withdrawSubmittedInput: handlers.withdrawSubmittedInput,
     withdrawAllSubmitted: handlers.withdrawAllSubmitted,
+    /** Every queued input back into the local queue, held, for editing (before a plan is approved). */
+    withdrawQueuedToEdit: () => handlers.withdrawAllSubmitted('edit'),
   };
 }
