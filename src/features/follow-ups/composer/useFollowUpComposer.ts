@@ -22,6 +22,7 @@ import { createQueueHandlers } from '../queue/queueHandlers';
 import { isStopQueued, plainDuplicateOf, QUEUE_FLASH_MS } from '../queue/localQueue';
 import { useFollowUpQueue } from '../queue/useFollowUpQueue';
 import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
+import { usePlanView } from '../plan/planViewStore';
 import { useServiceQueue } from '../service-queue/useServiceQueue';
 import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { continuationSnapshot } from '../drafts/continuationChecks';
@@ -65,7 +66,7 @@ const STORED_DRAFT_RETRY_MS = 2000;
 const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 
 export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend }: FollowUpComposerInput) {
-  const { store, storage, replica, sender, consent, VoiceInput, localFolders } = useFollowUpServices();
+  const { store, storage, replica, sender, consent, VoiceInput, localFolders, planViews } = useFollowUpServices();
   const confirm = useConfirm();
   const live = useStore(store, (state) => sendsToService(state.live));
   const offline = useStore(store, (state) => state.netOffline === true);
@@ -646,11 +647,36 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const isMac = shellPlatform() === 'darwin';
   const modEnter = isMac ? '⌘↵' : 'Ctrl+Enter';
   const hintText = hint ? translate(hint.key, 'needsKey' in hint ? { key: modEnter } : undefined) : undefined;
+  const planView = usePlanView(planViews, task.id);
+  /**
+   * While a plan waits for a decision, the box's words ask for its revision: text only, as long as a
+   * revision may be; the card says how the service answered. True when the box's submit was taken.
+   */
+  const revisePlanFromDraft = useCallback((): boolean => {
+    const view = planViews.read(latest.current.task.id);
+    if (!view || !latest.current.live) return false;
+    const stored = readDraft();
+    const text = stored.text.trim();
+    if (!text) return false;
+    const chips = countOf(stored.references) + countOf(stored.projectFiles) + countOf(stored.skills);
+    const refusal = stored.attachments.length > 0 || chips > 0 ? translate(PLAN_TEXT.textOnly)
+      : [...text].length > MAX_REFINEMENT_CHARS ? translate(PLAN_TEXT.tooLong) : view.reviseReason || undefined;
+    if (refusal) {
+      patchState({ notice: refusal });
+      return true;
+    }
+    if (view.busy || stateRef.current.busy) return true;
+    void view.revise(text).then((accepted) => {
+      if (accepted && mounted.current && readDraft().text.trim() === text) writeDraft({ ...readDraft(), text: '', pastedRanges: undefined });
+    });
+    return true;
+  }, [planViews, readDraft, writeDraft, patchState]);
   const submitWith = useCallback((mod: boolean) => {
     if (voiceActive.current) return;
+    if (revisePlanFromDraft()) return;
     const action = submitActionOf(steerableNow(steerTaskFacts(latest.current.task, latest.current.live, latest.current.offline)), steerShortcut, mod);
     void pipeline.submitDraft({ steer: action === 'steer' });
-  }, [pipeline, steerShortcut]);
+  }, [pipeline, steerShortcut, revisePlanFromDraft]);
   const submit = useCallback(() => submitWith(false), [submitWith]);
   const stop = useCallback(() => {
     if (stopOrWithdraw()) return;
@@ -723,6 +749,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     refreshDetail: () => void refreshDetail(),
     confirmContinue: () => void pipeline.confirmContinue(),
     closeDialog: () => pipeline.closeDialog(),
+    /** A plan of the task waits for a decision: the box's words revise it. */
+    planPending: planView !== undefined,
     /** The service's queue of the task: its inputs, and the withdrawal waiting for its outcome. */
     serviceQueue,
     /** The task's local queue and what its panel does. */
@@ -761,6 +789,10 @@ export function steerTaskFacts(task: Task, live: boolean, offline: boolean): Ste
 }
 
 const countOf = (value: unknown) => (Array.isArray(value) ? value.length : 0);
+
+/** The longest revision the service takes, in characters. */
+const MAX_REFINEMENT_CHARS = 16000;
+const PLAN_TEXT = { textOnly: 'followUps.plan.reviseTextOnly', tooLong: 'followUps.plan.reviseTooLong' } as const;
 
 /** The draft's facts for a steer block reason. A chosen model is never set: the box has no model picker yet. */
 export function steerDraftFacts(draft: FollowUpDraftRecord): SteerDraftFacts {

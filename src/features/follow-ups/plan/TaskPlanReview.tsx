@@ -4,12 +4,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { formatErrorMessage } from '../../../api';
-import { useTranslate } from '../../../platform/i18n';
+import { translate, useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogContent, DialogFooter, MarkdownView } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import { planHeadline, stripPlanPreamble, type PlanAction } from '../../../store/task-model/plan';
 import { useFollowUpServices } from '../composer/followUpServices';
 import type { PlanDecisionRecord } from './planDecisions';
+import type { PlanView } from './planViewStore';
 import { ACTION_LABELS, STATE_LABELS, decisionReason, planFacts, type ShownPlan } from './planReviewRules';
 import { PlanReader } from './PlanReader';
 
@@ -31,7 +32,7 @@ type Loaded = { loaded: false } | { loaded: true; record?: PlanDecisionRecord };
 
 export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWithdrawQueued }: TaskPlanReviewProps) {
   const t = useTranslate();
-  const { storage, consent } = useFollowUpServices();
+  const { storage, consent, planViews } = useFollowUpServices();
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const madeIn = useRef(scope);
   const current = useCallback(() => sessionScopeKey(store.getState().live) === madeIn.current, [store]);
@@ -128,6 +129,32 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
   }
 
   const decisionOf = (action: PlanAction, plan: ShownPlan) => ({ action, version: plan.version, sha256: plan.sha256 });
+  const decideRef = useRef(decide);
+  decideRef.current = decide;
+
+  // While a plan waits and no earlier decision is unconfirmed, the plan is published for the follow-up
+  // box, which sends its text as a revision of it.
+  const approveShown = disabled && !busy ? (offline ? 'taskCapabilities.taskPlanReview.offlineConnectToApprove' : '') : decisionReason(facts, offline, 'approve') ?? '';
+  const reviseShown = decisionReason(facts, offline, 'revise') ?? (disabled && !busy && offline ? 'taskCapabilities.taskPlanReview.offlineConnectToRevise' : '');
+  const publishable = pending && stored.loaded && !record ? pending : undefined;
+  useEffect(() => {
+    if (!publishable) return void planViews.withdraw(task.id);
+    const view: PlanView = {
+      taskId: task.id,
+      version: publishable.version,
+      markdown: publishable.markdown,
+      busy,
+      approveReason: approveShown ? translate(approveShown) : '',
+      cancelDisabled: disabled || !facts.mayDecide,
+      approve: () => void decideRef.current(decisionOf('approve', publishable)),
+      cancel: () => setCancelOpen(true),
+      reviseReason: reviseShown ? translate(reviseShown) : '',
+      revise: (refinement) => decideRef.current({ ...decisionOf('revise', publishable), refinement }),
+    };
+    planViews.publish(view);
+    return () => planViews.withdraw(task.id, view);
+    // The view changes with what it shows; its decisions go through the latest render's `decide`.
+  }, [planViews, task.id, publishable?.version, publishable?.sha256, publishable?.markdown, busy, approveShown, reviseShown, disabled, facts.mayDecide]);
 
   /** The queued inputs come back into the local queue, then the plan that was pending when asked runs. */
   async function withdrawQueuedAndApprove(plan: ShownPlan) {

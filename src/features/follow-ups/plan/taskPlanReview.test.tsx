@@ -2,7 +2,7 @@
 // The plan card over stubbed plan decisions: approving sends the pending version and digest, a refused
 // decision shows its error and no record, an unconfirmed one offers to retry exactly that request.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'zustand/vanilla';
 import { ApiError } from '../../../api';
 import type { StoreState } from '../../../store';
@@ -40,7 +40,7 @@ function scene(record?: PlanDecisionRecord, extra: { detail?: unknown; onWithdra
     />,
     { wrapper },
   );
-  return { plans, onRefresh };
+  return { plans, onRefresh, services };
 }
 
 afterEach(() => {
@@ -116,5 +116,15 @@ describe('the plan card', () => {
     const { onRefresh } = scene(undefined, { detail: shown, ...(status ? { status } : {}) });
     await vi.advanceTimersByTimeAsync(2500 * 2 + 10);
     expect(onRefresh.mock.calls.length).toBe(polls ? 2 : 0);
+  });
+
+  it('publishes the pending plan for the follow-up box, whose revision goes out as the version shown', async () => {
+    const { plans, services } = scene();
+    await screen.findByRole('button', { name: '按此计划执行' });
+    await waitFor(() => expect(services.planViews.read('t1')).toMatchObject({ version: 2, reviseReason: '' }));
+    await act(async () => void (await services.planViews.read('t1')!.revise('第二步改成按季度')));
+    expect(plans.submitPlanDecision).toHaveBeenCalledWith('t1', { action: 'revise', version: 2, sha256: SHA, refinement: '第二步改成按季度' });
+    cleanup();
+    expect(services.planViews.read('t1')).toBeUndefined();
   });
 });
