@@ -1,5 +1,6 @@
 // The plan card in the real app against the stand-in: a plan-mode task shows its plan and is approved as
-// the version and digest shown; a plan that changed while the approval was on its way is refused and
+// the version and digest shown, revised by what is typed in the follow-up box, or cancelled after its
+// dialog; a plan that changed while the approval was on its way is refused and
 // said so; an approval whose answer never came is kept across a restart and retried only as the original
 // request, under its key.
 import type { Page } from 'playwright-core';
@@ -22,7 +23,7 @@ describe('the plan card', () => {
   const app = signedInApp({
     email: 'qi@planreview.test', code: '395172', env, aiAllowed: true,
     seed: (service, account) => {
-      for (const name of ['approve', 'stale', 'lost']) {
+      for (const name of ['approve', 'stale', 'lost', 'revise', 'cancel']) {
         const task = seedTask(service.store, account.id, { title: `计划 ${name}`, status: 'running' });
         writePlan({ store: service.store }, task, PLAN);
         ids[name] = task.id;
@@ -86,5 +87,33 @@ describe('the plan card', () => {
     expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
     expect(second?.json).toEqual(first?.json);
     await card(page).getByText('上次计划确认结果尚未核实，重试只会核对原请求。').waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('revises the plan with the words typed in the follow-up box, and shows the next version', async () => {
+    const { page } = app.running;
+    const taskId = ids.revise!;
+    await openTask(page, taskId);
+    await card(page).getByRole('button', { name: '按此计划执行' }).waitFor({ timeout: WAIT_MS });
+    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    await box.fill('第二步改成按季度归档');
+    await box.press('Enter');
+    await requestsReach(app.service, 'POST', decisionsPath(taskId), 1);
+    expect(decisions(taskId)[0]?.json).toEqual({ action: 'revise', version: 1, sha256: planDigest(PLAN), refinement: '第二步改成按季度归档' });
+    expect(app.service.recorder.matching('POST', `/v2/tasks/${taskId}/messages`)).toHaveLength(0);
+    await card(page).getByText('第 2 版').first().waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => box.inputValue(), { timeout: WAIT_MS }).toBe('');
+  });
+
+  it('cancels the plan after its dialog', async () => {
+    const { page } = app.running;
+    const taskId = ids.cancel!;
+    await openTask(page, taskId);
+    await card(page).getByRole('button', { name: '取消计划' }).click();
+    const dialog = page.getByRole('dialog', { name: '取消这版计划？' });
+    await dialog.getByRole('button', { name: '确认取消计划' }).click();
+    await requestsReach(app.service, 'POST', decisionsPath(taskId), 1);
+    expect(decisions(taskId)[0]?.json).toEqual({ action: 'cancel', version: 1, sha256: planDigest(PLAN) });
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await expect.poll(() => standin(taskId).status, { timeout: WAIT_MS }).toBe('cancelled');
   });
 });
