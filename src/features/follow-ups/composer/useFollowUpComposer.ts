@@ -23,6 +23,9 @@ import { followUpDraftName, followUpQueueName } from '../drafts/followUpStorage'
 import { createQueueHandlers } from '../queue/queueHandlers';
 import { isStopQueued, plainDuplicateOf, QUEUE_FLASH_MS } from '../queue/localQueue';
 import { useFollowUpQueue } from '../queue/useFollowUpQueue';
+import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
+import { usePlanView } from '../plan/planViewStore';
+import { useServiceQueue } from '../service-queue/useServiceQueue';
 import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
@@ -65,7 +68,7 @@ const STORED_DRAFT_RETRY_MS = 2000;
 const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 
 export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend }: FollowUpComposerInput) {
-  const { store, storage, replica, sender, consent, VoiceInput, localFolders } = useFollowUpServices();
+  const { store, storage, replica, sender, consent, VoiceInput, localFolders, planViews } = useFollowUpServices();
   const confirm = useConfirm();
   const live = useStore(store, (state) => sendsToService(state.live));
   const offline = useStore(store, (state) => state.netOffline === true);
@@ -201,7 +204,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     queue: queueRef.current,
     readDraft,
     writeDraft,
-    held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined) || queueEditingRef.current,
+    held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined)
+      || readDraft().queueWithdrawal !== undefined || queueEditingRef.current,
     submit: (options) => void pipelineRef.current?.submitDraft({ ...options, direct: true }),
     show: (notice) => {
       stateRef.current = { ...stateRef.current, notice: translate(notice) };
@@ -563,7 +567,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const stopUnconfirmed = task.stopPending === true && !stopInFlight.current && !isTerminalStatus(task.status);
   const canStop = (active && task.canCancel !== false && !task.stopping && !task.stopPending) || stopUnconfirmed;
   const conditions = composerConditions(
-    { draft, state, canMessage: !live || task.canMessage !== false, canStop, stopping: task.stopping === true && !isTerminalStatus(task.status), offline, voiceActive: voice.active, scope },
+    {
+      draft, state, canMessage: !live || task.canMessage !== false, canStop, stopping: task.stopping === true && !isTerminalStatus(task.status), offline, voiceActive: voice.active, scope,
+      withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined,
+    },
     { waitingForRound: translate('followUps.waitingForRound'), uploading: translate('common.uploading') },
   );
 
@@ -659,16 +666,58 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     if (actionId === REMEDY.rebindFolder && recovery) await pipeline.submitDraft({ localFolderRebind: recovery.request });
   }, [pipeline, consent, patchState, folderOps, store, readDraft]);
   const steerable = steerableNow(steerTask);
+  const serviceQueue = useServiceQueue({
+    task, live, offline, store, storage, draftKey: key, draft,
+    inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+    lock: { busy: () => stateRef.current.busy || refs.sendLock || refs.submitRunning, take: pipeline.takeLock, release: pipeline.releaseLock },
+    show: (text) => patchState({ notice: text }),
+    loadDetail: async () => {
+      const remoteId = latest.current.task.remoteId;
+      const detail = remoteId ? await store.getState().liveApi().taskDetail(remoteId) : undefined;
+      lastDetail.current = detail;
+      return detail;
+    },
+    markStale: (stale) => patchState({ detailStale: stale }),
+    queue,
+    queueHandlers,
+    steerOpen: steerable,
+    resume,
+  });
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';
   const modEnter = isMac ? '⌘↵' : 'Ctrl+Enter';
   const hintText = hint ? translate(hint.key, 'needsKey' in hint ? { key: modEnter } : undefined) : undefined;
+  const planView = usePlanView(planViews, task.id);
+  /**
+   * While a plan waits for a decision, the box's words ask for its revision: text only, as long as a
+   * revision may be; the card says how the service answered. True when the box's submit was taken.
+   */
+  const revisePlanFromDraft = useCallback((): boolean => {
+    const view = planViews.read(latest.current.task.id);
+    if (!view || !latest.current.live) return false;
+    const stored = readDraft();
+    const text = stored.text.trim();
+    if (!text) return false;
+    const chips = countOf(stored.references) + countOf(stored.projectFiles) + countOf(stored.skills);
+    const refusal = stored.attachments.length > 0 || chips > 0 ? translate(PLAN_TEXT.textOnly)
+      : [...text].length > MAX_REFINEMENT_CHARS ? translate(PLAN_TEXT.tooLong) : view.reviseReason || undefined;
+    if (refusal) {
+      patchState({ notice: refusal });
+      return true;
+    }
+    if (view.busy || stateRef.current.busy) return true;
+    void view.revise(text).then((accepted) => {
+      if (accepted && mounted.current && readDraft().text.trim() === text) writeDraft({ ...readDraft(), text: '', pastedRanges: undefined });
+    });
+    return true;
+  }, [planViews, readDraft, writeDraft, patchState]);
   const submitWith = useCallback((mod: boolean) => {
     if (voiceActive.current) return;
+    if (revisePlanFromDraft()) return;
     const action = submitActionOf(steerableNow(steerTaskFacts(latest.current.task, latest.current.live, latest.current.offline)), steerShortcut, mod);
     void pipeline.submitDraft({ steer: action === 'steer' });
-  }, [pipeline, steerShortcut]);
+  }, [pipeline, steerShortcut, revisePlanFromDraft]);
   const submit = useCallback(() => submitWith(false), [submitWith]);
   const stop = useCallback(() => {
     if (stopOrWithdraw()) return;
@@ -741,6 +790,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     refreshDetail: () => void refreshDetail(),
     confirmContinue: () => void pipeline.confirmContinue(),
     closeDialog: () => pipeline.closeDialog(),
+    /** A plan of the task waits for a decision: the box's words revise it. */
+    planPending: planView !== undefined,
+    /** The service's queue of the task: its inputs, and the withdrawal waiting for its outcome. */
+    serviceQueue,
     /** The task's local queue and what its panel does. */
     localQueue: {
       items: queue.items,
@@ -777,6 +830,10 @@ export function steerTaskFacts(task: Task, live: boolean, offline: boolean): Ste
 }
 
 const countOf = (value: unknown) => (Array.isArray(value) ? value.length : 0);
+
+/** The longest revision the service takes, in characters. */
+const MAX_REFINEMENT_CHARS = 16000;
+const PLAN_TEXT = { textOnly: 'followUps.plan.reviseTextOnly', tooLong: 'followUps.plan.reviseTooLong' } as const;
 
 /** The draft's facts for a steer block reason. A chosen model is never set: the box has no model picker yet. */
 export function steerDraftFacts(draft: FollowUpDraftRecord): SteerDraftFacts {
