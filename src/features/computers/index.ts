@@ -1,6 +1,10 @@
 // Computers reached from other features: adding a cloud computer for an agent.
 export { computersFeature, type ComputersActions } from './computersFeature';
 export { AddCloudComputerDialog, type AddCloudComputerDialogProps } from './AddCloudComputerDialog';
+export { CloudComputerCreate, type CloudComputerCreateProps } from './cloud/CloudComputerCreate';
+export { CloudComputerSetupProgress } from './cloud/CloudComputerSetupProgress';
+export { useRetryComputerCreate, type RetryComputerCreate } from './cloud/useRetryComputerCreate';
+export { COMPUTER_PURPOSES, GENERAL_PURPOSE } from './cloud/purposes';
 export { COMPUTER_RENTAL_PLANS } from './rentalAttempt';
 export { openCheckoutLink } from './paymentLink';
 export { installProblemMessage, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
