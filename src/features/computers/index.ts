@@ -136,3 +136,12 @@ export { useThisComputerOrgState } from './thisComputer/sync';
 export { FullAccessRow } from './card/sessions/FullAccessRow';
 export { readActiveSessionsQuickly, activeSessionsOf, useActiveLocalSessions, type LocalActiveSession } from './card/sessions/activeSessions';
 export { revokeFullAccess } from './card/sessions/revokeFullAccess';
+export { HereStatusDot, HereStatusLine, ThisMacActionChip } from './target/HereStatus';
+export { ThisComputerConnectEntry, type ThisComputerConnectEntryProps } from './target/ThisComputerConnectEntry';
+export { MyComputerEntry, type MyComputerEntryProps } from './target/MyComputerEntry';
+export {
+  hereStateOf, myLocalComputers, ownComputerEntryView, ownEntryAction,
+  type HereState, type OwnEntryAction, type OwnEntryContext, type OwnEntryInput, type OwnEntryView,
+} from './target/ownComputerEntry';
+export { SystemPermissionList, PermissionPrompt } from './card/permissions/SystemPermissionList';
+export { requestMissingPermissions, useSystemPermissions } from './card/permissions/systemPermissions';
