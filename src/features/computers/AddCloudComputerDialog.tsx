@@ -3,7 +3,8 @@
 // changes, so nothing of an older scope is shown or stored.
 import { useStore } from 'zustand';
 import { Dialog } from '../../platform/tessel';
-import { demoBuilt, sessionScopeKey, type StoreState } from '../../store';
+import { demoBuilt } from '../../store';
+import { creationScopeOf } from './cloud/creationScope';
 import { CloudComputerRentalDialog } from './CloudComputerRentalDialog';
 import type { ComputersStore } from './computersStore';
 import { CloudComputerCreateDialog } from './cloud/CloudComputerCreateDialog';
@@ -24,9 +25,6 @@ export interface AddCloudComputerContentProps {
   onBack?(): void;
   onClose(): void;
 }
-
-/** The scope a creation dialog's content belongs to: it is made anew when this changes. */
-export const creationScopeOf = (state: Pick<StoreState, 'live'>): string => (sendsToService(state.live) ? sessionScopeKey(state.live) ?? 'none' : 'demo');
 
 /** The next step after the purpose, inside an open dialog: the rental or the demo creation. */
 export function AddCloudComputerContent({ store, initialAgentId, purpose, onBack, onClose }: AddCloudComputerContentProps) {

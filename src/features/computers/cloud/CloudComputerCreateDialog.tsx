@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, DialogBody, DialogContent, DialogFooter, RadioInput } from '../../../platform/tessel';
 import type { AgentRecord, ComputerRecord } from '../../../store';
 import { isAgentUsable } from '../../../store/task-model/readiness';
-import { creationScopeOf } from '../AddCloudComputerDialog';
+import { creationScopeOf } from './creationScope';
 import type { ComputersStore } from '../computersStore';
 import { CloudComputerSetupProgress } from './CloudComputerSetupProgress';
 import { purposeLabelKey } from './purposes';

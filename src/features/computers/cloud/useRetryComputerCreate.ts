@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { formatErrorMessage } from '../../../api';
 import { sendsToService } from '../../../store';
-import { creationScopeOf } from '../AddCloudComputerDialog';
+import { creationScopeOf } from './creationScope';
 import type { ComputersStore } from '../computersStore';
 
 export interface RetryComputerCreate {
