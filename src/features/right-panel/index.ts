@@ -5,3 +5,4 @@ export type { PanelScope, RightPanelState, RightPanelStore } from './store/right
 export { normalizeWebAddress } from './browser/webAddress';
 export { BrowserPane, browserTitleStore } from './browser/BrowserPane';
 export { rightPanelFeature } from './rightPanelFeature';
+export { LocalFilesPane, type LocalFilesBridge, type LocalFilesPaneProps } from './files/LocalFilesPane';

@@ -6,7 +6,7 @@ import { Link, useLocation, useNavigate, useParams } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, buttonClass, EmptyState, icons, Notice, PageHeader, Spinner, TitleBarSlot, Tooltip } from '../../../platform/tessel';
-import { RightPanelToggle, ToolPanel, useRightPanelAvailable } from '../../right-panel';
+import { panelScopeKey, RightPanelToggle, ToolPanel, useRightPanelAvailable } from '../../right-panel';
 import { daysUntil, projectsScopeKey, sendsToService, type ProjectRecord, type StoreState, type Task } from '../../../store';
 import { useProject, useProjectsCapability } from '../access/projectAccess';
 import { instructionsTextMissing, ProjectDrawer } from '../cards/ProjectDrawer';
@@ -25,6 +25,7 @@ import {
 } from './ProjectHeaderParts';
 import { CapabilityGate } from './CapabilityGate';
 import { ProjectContextHint } from './ProjectContextHint';
+import { useProjectPanelTools } from './ProjectFilesTool';
 import { ProjectMoveBanner } from './ProjectMoveBanner';
 import { pageClock, pageStorage, projectPageMemory, readSkippedSetups, skipSetup } from './projectPageMemory';
 import { PROJECT_ASIDE_MIN_WIDTH, projectPageFacts, projectSetupProgress, safeProjectId, showsSetupChecklist } from './projectPageRules';
@@ -223,6 +224,8 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
   const days = daysUntil(project.purgeAfter);
   const drawerLabel = t('projects.projectPage.instructionsAndFiles');
   const panelAvailable = useRightPanelAvailable(store);
+  const panelContext = { kind: 'project' as const, projectId: project.id, localFiles: folder.local && folder.onThisMac };
+  const panelTools = useProjectPanelTools(project, folder, panelScopeKey(panelContext));
 
   return (
     <div className="relative flex h-full min-h-0 w-full">
@@ -317,7 +320,7 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
         <ProjectDrawer store={store} project={project} open={drawerOpen} onOpenChange={setDrawerOpen} header={showChecklist && !wide ? checklist : undefined} />
         {dialog ? <ProjectContentDialog store={store} project={project} kind={dialog} onClose={() => setDialog(undefined)} /> : null}
       </div>
-      <ToolPanel store={store} ctx={{ kind: 'project', projectId: project.id }} />
+      <ToolPanel store={store} ctx={panelContext} tools={panelTools} />
       {panelAvailable ? <TitleBarSlot name="end"><RightPanelToggle kind="project" /></TitleBarSlot> : null}
     </div>
   );
