@@ -28,6 +28,7 @@ const KIND_ICONS: Array<[RegExp, IconKey]> = [
 ];
 export const fileIconOf = (name: string): IconKey => KIND_ICONS.find(([pattern]) => pattern.test(name))?.[1] ?? 'file';
 
+const CHANGE_LABEL: Record<FileChange, string> = { added: 'rightPanel.files.changeAdded', modified: 'rightPanel.files.changeModified', deleted: 'rightPanel.files.changeDeleted' };
 const CHANGE_STYLE: Record<FileChange, string> = { added: 'text-success', modified: 'text-warning', deleted: 'text-error' };
 const indent = (depth: number, placeholder = false) => ({ paddingInlineStart: 10 + 16 * depth + (placeholder ? 22 : 0) });
 
@@ -113,8 +114,8 @@ export function FileTree({ rows, selected, changes, onToggle, onOpenFile, onRetr
               <Icon aria-hidden className={mergeClassNames('size-3.5 shrink-0', /\.(md|markdown)$/i.test(entry.name) && !folder ? 'text-brand' : 'text-fg-muted')} />
               <span className="min-w-0 flex-1 truncate">{entry.name}</span>
               {change ? (
-                <span className={mergeClassNames('shrink-0 text-xs', CHANGE_STYLE[change])} aria-label={t('rightPanel.files.changedBy', { change: t(`rightPanel.files.change.${change}`) })}>
-                  {t(`rightPanel.files.change.${change}`)}
+                <span className={mergeClassNames('shrink-0 text-xs', CHANGE_STYLE[change])} aria-label={t('rightPanel.files.changedBy', { change: t(CHANGE_LABEL[change]) })}>
+                  {t(CHANGE_LABEL[change])}
                 </span>
               ) : null}
             </button>
