@@ -97,7 +97,8 @@ describe('the tool panel', () => {
     await page().locator('body').focus();
     await toggle();
     await panel().waitFor({ timeout: WAIT_MS });
-    expect(await tabNames()).toEqual(['新标签页']);
+    // The strip sits in the title bar, drawn just after the panel.
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页']);
     await panel().getByRole('button', { name: '打开浏览器' }).click();
     await expect.poll(tabNames).toEqual(['新标签页', '浏览器']);
     // The panel stands beside the project, not over it.
@@ -111,7 +112,7 @@ describe('the tool panel', () => {
     await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
     await page().evaluate((id) => (location.hash = `#/projects/${id}`), ids.project);
     await panel().waitFor({ timeout: WAIT_MS });
-    expect(await tabNames()).toEqual(['新标签页', '浏览器']);
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', '浏览器']);
     await page().getByRole('button', { name: '收起右侧面板' }).click();
     await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
   });

@@ -8,13 +8,14 @@ import { useTranslate } from '../../../platform/i18n';
 import { openExternalLink } from '../../../platform/links';
 import { Button, formatFileSize, MarkdownContext, MarkdownView, Spinner, Tooltip } from '../../../platform/tessel';
 import { localServiceMessage } from '../../computers';
-import { resolveMarkdownImagePath } from './fileChoice';
+import { resolveMarkdownImagePath, type FileChange } from './fileChoice';
+import { FileChangesView, type ChangesBridge } from './FileChangesView';
 import { baseName } from './treeRows';
 
 export const VIEWER_MAX_LINES = 5_000;
 export const MARKDOWN_MAX_CHARS = 400_000;
 
-export interface FileBridge {
+export interface FileBridge extends ChangesBridge {
   filesRead?(target: LocalServiceTarget, rel: string): Promise<ResultEnvelope>;
   filesOpen?(target: LocalServiceTarget, rel: string): Promise<ResultEnvelope>;
   filesReveal?(target: LocalServiceTarget, rel: string): Promise<ResultEnvelope>;
@@ -109,13 +110,22 @@ export interface FileViewerProps {
   size?: number;
   /** Raised when the file changed on disk, so it is read again. */
   version: number;
+  /** What the task did to the file, and its session on this computer. */
+  change?: FileChange;
+  sessionId?: string;
+  /** A request time: each new one shows the task's changes to the file. */
+  wantChanges?: number;
   onError(message: string): void;
 }
 
-export function FileViewer({ bridge, target, rel, size, version, onError }: FileViewerProps) {
+export function FileViewer({ bridge, target, rel, size, version, change, sessionId, wantChanges, onError }: FileViewerProps) {
   const t = useTranslate();
   const name = baseName(rel);
   const content = useFileContent(bridge, target, rel, version);
+  const [showChanges, setShowChanges] = useState(false);
+  useEffect(() => {
+    if (wantChanges !== undefined && change) setShowChanges(true);
+  }, [wantChanges, change]);
   const markdownContext = useMemo(
     () => ({
       openLink: (url: string) => void openExternalLink(url),
@@ -130,7 +140,8 @@ export function FileViewer({ bridge, target, rel, size, version, onError }: File
   };
 
   let body;
-  if (content === undefined) body = <p role="status" className="flex items-center gap-2 p-4 text-sm text-fg-muted"><Spinner className="size-3.5" />{t('rightPanel.files.loading')}</p>;
+  if (showChanges && change) body = <FileChangesView bridge={bridge} {...(sessionId ? { sessionId } : {})} rel={rel} change={change} />;
+  else if (content === undefined) body = <p role="status" className="flex items-center gap-2 p-4 text-sm text-fg-muted"><Spinner className="size-3.5" />{t('rightPanel.files.loading')}</p>;
   else if (content.kind === 'error') body = <p role="alert" className="p-4 text-sm text-fg-muted">{content.code === 'not_found' ? t('rightPanel.files.fileGone') : failure(content.code)}</p>;
   else if (content.kind === 'text' && isMarkdownName(name)) {
     body = (
@@ -151,7 +162,16 @@ export function FileViewer({ bridge, target, rel, size, version, onError }: File
     );
   }
   return (
-    <section aria-label={t('rightPanel.files.preview')} className="min-h-0 flex-1 overflow-auto" data-file-viewer={rel}>
+    <section aria-label={t('rightPanel.files.preview')} className="flex min-h-0 flex-1 flex-col overflow-auto" data-file-viewer={rel}>
+      {change ? (
+        <div className="flex justify-end border-b border-border px-2 py-1">
+          <Tooltip content={t('rightPanel.files.showChangesHint')}>
+            <Button size="xs" variant="ghost" aria-pressed={showChanges} onClick={() => setShowChanges(!showChanges)}>
+              {t('rightPanel.files.showChanges')}
+            </Button>
+          </Tooltip>
+        </div>
+      ) : null}
       {body}
     </section>
   );

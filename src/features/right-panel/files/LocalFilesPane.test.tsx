@@ -133,6 +133,28 @@ describe('the local files pane', () => {
     expect(screen.getAllByRole('treeitem').map((item) => item.textContent)).toEqual(['src', 'logo.png']);
   });
 
+  it('opens the file the task changed, marks it, and shows its diff when asked for the changes', async () => {
+    const { bridge } = folderBridge({
+      notes: { dir: { 'plan.md': { text: '# Plan\n', time: 1 } }, time: 1 },
+      'README.md': { text: '# Readme\n', time: 1 },
+    });
+    bridge.sessionChanges = vi.fn(async () => ({ ok: true as const, data: { files: [{ path: 'old.txt', change: 'deleted' }, { path: 'notes/plan.md', change: 'modified' }] } }));
+    bridge.sessionDiff = vi.fn(async () => ({ ok: true as const, data: { before: 'keep\nold line\n', after: 'keep\nnew line\n', binary: false, truncated: false } }));
+    openFilesTool('changes|');
+    render(<LocalFilesPane bridge={bridge} target={TARGET} kind="project" scope="changes|" sessionId="ses_1" />);
+    await settle();
+    expect(rightPanelStore().getState().scopes.project.active).toBe('file:notes/plan.md');
+    expect(screen.getByRole('treeitem', { name: /notes/ }).getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByLabelText('本任务改过：修改')).toBeTruthy();
+
+    // Asked from the task's changed files: the viewer opens on the changes.
+    rightPanelStore().actions.requestFile('project', 'notes/plan.md', 'changes');
+    await settle();
+    expect([...document.querySelectorAll('[data-diff]')].map((line) => line.textContent)).toEqual(['  keep', '- old line', '+ new line']);
+    fireEvent.click(screen.getByRole('button', { name: '看改动' }));
+    expect(screen.getByRole('heading', { name: 'Plan' })).toBeTruthy();
+  });
+
   it('shows a folder that is not on this computer, with the pick', async () => {
     const bridge: LocalFilesBridge = { filesList: async () => ({ ok: false, code: 'no_folder' }) };
     const onPick = vi.fn(async () => true);

@@ -22,6 +22,7 @@ export interface LocalFilesBridge extends FileBridge {
   filesList?(target: LocalServiceTarget, rel?: string): Promise<ResultEnvelope>;
   filesStat?(target: LocalServiceTarget, rels: string[]): Promise<ResultEnvelope>;
   sessionChanges?(sessionId: string): Promise<ResultEnvelope>;
+  sessionDiff?(sessionId: string, path: string): Promise<ResultEnvelope>;
 }
 
 export interface LocalFilesPaneProps {
@@ -79,6 +80,7 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
   const [changes, setChanges] = useState<Changes>({ byPath: new Map(), list: [], key: '' });
   const [notice, setNotice] = useState<string>();
   const [loadedScope, setLoadedScope] = useState<string>();
+  const [wantChanges, setWantChanges] = useState<{ rel: string; at: number }>();
   const known = useRef(new Map<string, number>());
   // Raised on every new scope: an answer for an older one is dropped.
   const epoch = useRef(0);
@@ -158,6 +160,7 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
     panel.actions.clearFileRequest();
     expandTo(fileRequest.rel);
     panel.actions.openFile(kind, fileRequest.rel);
+    setWantChanges(fileRequest.mode === 'changes' ? { rel: fileRequest.rel, at: fileRequest.at } : undefined);
   }, [fileRequest, current, panel, kind, expandTo]);
 
   const root = listings.get('');
@@ -324,7 +327,18 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
       <div className={narrow ? 'flex min-h-0 flex-1 flex-col' : 'flex min-h-0 flex-1'}>
         {narrow && shownFile !== undefined ? tree : null}
         {shownFile !== undefined ? (
-          <FileViewer key={`${scope}|${shownFile}`} bridge={bridge} target={target} rel={shownFile} size={entrySize} version={version} onError={setNotice} />
+          <FileViewer
+            key={`${scope}|${shownFile}`}
+            bridge={bridge}
+            target={target}
+            rel={shownFile}
+            size={entrySize}
+            version={version}
+            {...(changes.byPath.get(shownFile) ? { change: changes.byPath.get(shownFile) } : {})}
+            {...(sessionId ? { sessionId } : {})}
+            {...(wantChanges?.rel === shownFile ? { wantChanges: wantChanges.at } : {})}
+            onError={setNotice}
+          />
         ) : (
           <p className={narrow ? 'p-4 text-sm text-fg-muted' : 'min-w-0 flex-1 p-4 text-sm text-fg-muted'}>{t('rightPanel.files.pickHint')}</p>
         )}

@@ -1,8 +1,8 @@
 // Which file the pane opens by itself, and where a Markdown file's image lies inside the folder.
-import { parentRel } from './treeRows';
-import type { DirEntry } from './treeRows';
+import type { FileChange } from '../changes/changedFileRules';
+import { parentRel, type DirEntry } from './treeRows';
 
-export type FileChange = 'added' | 'modified' | 'deleted';
+export type { FileChange };
 
 const NO_PREVIEW_EXTENSIONS = new Set(
   ('png jpg jpeg gif webp bmp ico icns pdf zip gz tgz tar 7z rar dmg pkg exe dll so dylib class jar o a wasm mp3 m4a wav flac mp4 mov ' +
