@@ -2,7 +2,7 @@
 // failed or empty, and what the service left out. Arrow keys move through the rows and open and close folders.
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { icons, mergeClassNames, Spinner, type IconKey } from '../../../platform/tessel';
+import { ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger, icons, mergeClassNames, Spinner, useCopy, type IconKey } from '../../../platform/tessel';
 import { localServiceMessage } from '../../computers';
 import type { FileChange } from './fileChoice';
 import type { TreeRow } from './treeRows';
@@ -14,6 +14,9 @@ export interface FileTreeProps {
   onToggle(rel: string): void;
   onOpenFile(rel: string): void;
   onRetry(rel: string): void;
+  /** The entry menu's actions; without them the tree offers no menu. */
+  onReveal?(rel: string): void;
+  onOpenWithDefault?(rel: string): void;
 }
 
 const KIND_ICONS: Array<[RegExp, IconKey]> = [
@@ -32,8 +35,9 @@ const CHANGE_LABEL: Record<FileChange, string> = { added: 'rightPanel.files.chan
 const CHANGE_STYLE: Record<FileChange, string> = { added: 'text-success', modified: 'text-warning', deleted: 'text-error' };
 const indent = (depth: number, placeholder = false) => ({ paddingInlineStart: 10 + 16 * depth + (placeholder ? 22 : 0) });
 
-export function FileTree({ rows, selected, changes, onToggle, onOpenFile, onRetry }: FileTreeProps) {
+export function FileTree({ rows, selected, changes, onToggle, onOpenFile, onRetry, onReveal, onOpenWithDefault }: FileTreeProps) {
   const t = useTranslate();
+  const copy = useCopy();
   const treeRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -95,8 +99,7 @@ export function FileTree({ rows, selected, changes, onToggle, onOpenFile, onRetr
         const link = entry.kind === 'link';
         const change = changes.get(rel);
         const Icon = folder ? (open ? icons.chevronDown : icons.chevronRight) : link ? icons.unlink : icons[fileIconOf(entry.name)];
-        return (
-          <div key={row.key} role="treeitem" aria-level={depth + 1} aria-expanded={folder ? open : undefined} aria-selected={rel === selected}>
+        const button = (
             <button
               type="button"
               data-rel={rel}
@@ -119,6 +122,19 @@ export function FileTree({ rows, selected, changes, onToggle, onOpenFile, onRetr
                 </span>
               ) : null}
             </button>
+        );
+        return (
+          <div key={row.key} role="treeitem" aria-level={depth + 1} aria-expanded={folder ? open : undefined} aria-selected={rel === selected}>
+            {link || !onReveal ? button : (
+              <ContextMenu>
+                <ContextMenuTrigger asChild>{button}</ContextMenuTrigger>
+                <ContextMenuContent>
+                  <ContextMenuItem onSelect={() => onReveal(rel)}>{t('common.showInFinder')}</ContextMenuItem>
+                  {!entry.executable && onOpenWithDefault ? <ContextMenuItem onSelect={() => onOpenWithDefault(rel)}>{t('rightPanel.files.openWithDefault')}</ContextMenuItem> : null}
+                  <ContextMenuItem onSelect={() => void copy(rel)}>{t('rightPanel.files.copyPath')}</ContextMenuItem>
+                </ContextMenuContent>
+              </ContextMenu>
+            )}
           </div>
         );
       })}

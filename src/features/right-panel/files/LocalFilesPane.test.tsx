@@ -21,7 +21,7 @@ function folderBridge(tree: Record<string, Node>) {
       const node = find(rel);
       if (!node) return { ok: false, code: 'not_found' };
       if (!('dir' in node)) return { ok: false, code: 'not_a_directory' };
-      const entries = Object.entries(node.dir).map(([name, child]) => ({ name, kind: 'dir' in child ? 'dir' : 'file', size: 1, mtimeMs: child.time }));
+      const entries = Object.entries(node.dir).map(([name, child]) => ({ name, kind: 'dir' in child ? 'dir' : 'file', size: 1, mtimeMs: child.time, executable: name.endsWith('.sh') }));
       return { ok: true, data: { entries, more: 0 } };
     }),
     filesStat: vi.fn(async (_target: LocalServiceTarget, rels: string[]): Promise<ResultEnvelope> => {
@@ -153,6 +153,23 @@ describe('the local files pane', () => {
     expect([...document.querySelectorAll('[data-diff]')].map((line) => line.textContent)).toEqual(['  keep', '- old line', '+ new line']);
     fireEvent.click(screen.getByRole('button', { name: '看改动' }));
     expect(screen.getByRole('heading', { name: 'Plan' })).toBeTruthy();
+  });
+
+  it('offers an entry menu: no default app for what would run, and a refusal shown as a notice', async () => {
+    const { bridge } = folderBridge({ 'run.sh': { text: 'echo', time: 1 }, 'logo.png': { image: '<svg/>', time: 1 } });
+    bridge.filesOpen = vi.fn(async (): Promise<ResultEnvelope> => ({ ok: false, code: 'not_openable' }));
+    bridge.filesReveal = vi.fn(async (): Promise<ResultEnvelope> => ({ ok: true, data: {} }));
+    openFilesTool('menu|');
+    render(<LocalFilesPane bridge={bridge} target={TARGET} kind="project" scope="menu|" />);
+    await settle();
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'run.sh' }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['在访达中显示', '复制相对路径']);
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'logo.png' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '用默认程序打开' }));
+    await settle();
+    expect(bridge.filesOpen).toHaveBeenCalledWith(TARGET, 'logo.png');
+    expect(screen.getByRole('alert').textContent).toBe('这类文件打开就会运行，只能在访达中显示');
   });
 
   it('shows a folder that is not on this computer, with the pick', async () => {

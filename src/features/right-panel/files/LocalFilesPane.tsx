@@ -227,9 +227,14 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
     });
     if (opening && !listings.has(rel)) void loadDir(rel);
   };
-  const reveal = async () => {
-    const answer = await ask(bridge.filesReveal?.(target, ''));
-    if (!answer.ok) setNotice(localServiceMessage(answer.code, t) ?? t('rightPanel.files.failed'));
+  const failure = (code: string) => (code === 'not_openable' ? t('rightPanel.files.notOpenable') : (localServiceMessage(code, t) ?? t('rightPanel.files.failed')));
+  const reveal = async (rel = '') => {
+    const answer = await ask(bridge.filesReveal?.(target, rel));
+    if (!answer.ok) setNotice(failure(answer.code));
+  };
+  const openWithDefault = async (rel: string) => {
+    const answer = await ask(bridge.filesOpen?.(target, rel));
+    if (!answer.ok) setNotice(failure(answer.code));
   };
   const { ref: paneRef, width } = usePaneWidth();
   const narrow = width !== undefined && width < NARROW_PANE_WIDTH;
@@ -300,7 +305,16 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
       </div>
       {shownFile !== undefined ? header : null}
       <div className="min-h-0 flex-1 overflow-auto">
-        <FileTree rows={rows} selected={shownFile} changes={changes.byPath} onToggle={toggle} onOpenFile={(rel) => panel.actions.openFile(kind, rel)} onRetry={(rel) => void loadDir(rel)} />
+        <FileTree
+          rows={rows}
+          selected={shownFile}
+          changes={changes.byPath}
+          onToggle={toggle}
+          onOpenFile={(rel) => panel.actions.openFile(kind, rel)}
+          onRetry={(rel) => void loadDir(rel)}
+          {...(bridge.filesReveal ? { onReveal: (rel: string) => void reveal(rel) } : {})}
+          {...(bridge.filesOpen ? { onOpenWithDefault: (rel: string) => void openWithDefault(rel) } : {})}
+        />
       </div>
     </div>
   ) : null;
