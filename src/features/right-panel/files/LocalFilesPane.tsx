@@ -13,7 +13,7 @@ import type { PanelScope } from '../store/rightPanelStore';
 import { autoOpenTarget, type FileChange } from './fileChoice';
 import { FileTree } from './FileTree';
 import { FileViewer, type FileBridge } from './FileViewer';
-import { FILES_POLL_MS, pollFolderTimes } from './folderPoll';
+import { applyTimes, FILES_POLL_MS, pollFolderTimes } from './folderPoll';
 import { buildTreeRows, parentRel, parentsOf, searchLoadBatch, type DirListing } from './treeRows';
 
 export const NARROW_PANE_WIDTH = 520;
@@ -196,19 +196,20 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
     const timer = setInterval(() => {
       if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
       const at = epoch.current;
+      const before = new Map(known.current);
       void loadChanges();
       void pollFolderTimes({
         stat: (rels) => ask(bridge.filesStat?.(targetRef.current, rels)),
         expanded,
         ...(shownFile !== undefined ? { shownFile } : {}),
-        known: known.current,
+        known: before,
       }).then((outcome) => {
         if (at !== epoch.current || outcome.kind === 'failed') return;
         if (outcome.kind === 'folder_gone') {
           void loadDir('');
           return;
         }
-        known.current = outcome.times;
+        applyTimes(known.current, before, outcome.times);
         for (const rel of outcome.reload) void loadDir(rel);
         if (outcome.fileChanged) setVersion((n) => n + 1);
       });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ResultEnvelope } from '../../../../common/wire';
-import { fileTimeKey, pollFolderTimes, STAT_PATHS_MAX } from './folderPoll';
+import { applyTimes, fileTimeKey, pollFolderTimes, STAT_PATHS_MAX } from './folderPoll';
 
 /** A stat like the host's: refuses more than 64 paths, answers the times it has. */
 function hostStat(times: Record<string, number>, fail?: string) {
@@ -49,5 +49,16 @@ describe('a tick of the folder watch', () => {
   ])('a refusal %s reads as %s', async (code, kind) => {
     const { stat } = hostStat({}, code);
     expect(await pollFolderTimes({ stat, expanded: [], known: new Map() })).toEqual({ kind });
+  });
+});
+
+describe('carrying a tick into the pane', () => {
+  it('keeps a time recorded while the tick ran, and applies what the tick changed', () => {
+    const before = new Map([['', 1], ['a', 2], ['gone', 3]]);
+    const after = new Map([['', 1], ['a', 5]]);
+    // Opened and read during the tick.
+    const live = new Map([...before, ['new', 7]]);
+    applyTimes(live, before, after);
+    expect(Object.fromEntries(live)).toEqual({ '': 1, a: 5, new: 7 });
   });
 });

@@ -71,3 +71,12 @@ export async function pollFolderTimes({ stat, expanded, shownFile, known }: Poll
   }
   return { kind: 'read', reload, times, fileChanged };
 }
+
+/**
+ * Carries a tick's times into the pane's live map by what the tick changed against the map it started from,
+ * so a time recorded meanwhile (a folder opened and read during the tick) is kept.
+ */
+export function applyTimes(live: Map<string, number>, before: ReadonlyMap<string, number>, after: ReadonlyMap<string, number>): void {
+  for (const [key, time] of after) if (before.get(key) !== time) live.set(key, time);
+  for (const key of before.keys()) if (!after.has(key)) live.delete(key);
+}
