@@ -1,6 +1,6 @@
 // A project's folder in the right panel of a demo run of the real app: the files tool opens the README by
 // itself with its picture read from inside the folder, the filter finds a file deep in the tree, arrow keys
-// walk the rows and open it in a tab of its own; all without a request to the service.
+// walk the rows and open it in a tab of its own; then in English; all without a request to the service.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
@@ -60,6 +60,25 @@ describe('a project folder in the right panel, in the demo', () => {
     await panel().getByRole('navigation', { name: '文件位置' }).getByText('Cart.tsx').waitFor({ timeout: WAIT_MS });
     await filter.press('Escape');
     expect(await filter.inputValue()).toBe('');
+    expect(service.recorder.all()).toEqual([]);
+  });
+
+  it('speaks English', async () => {
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page().reload();
+    // A reload ends the demo; it starts again, now in English.
+    await page().getByRole('button', { name: 'Try the demo' }).click();
+    await page().locator('[data-sidebar-task]').first().waitFor({ timeout: WAIT_MS });
+    await page().evaluate(() => (location.hash = '/projects/prj_shop'));
+    await page().getByTestId('project-page').waitFor({ timeout: WAIT_MS });
+    await page().locator('body').focus();
+    await page().keyboard.press(`${MOD}+Shift+B`);
+    const english = page().getByRole('complementary', { name: 'Right panel' });
+    await english.getByRole('button', { name: /View project files/ }).click();
+    await english.getByRole('tree', { name: 'Project files' }).waitFor({ timeout: WAIT_MS });
+    await english.getByRole('textbox', { name: 'Filter files' }).waitFor({ timeout: WAIT_MS });
+    await english.getByRole('region', { name: 'Preview' }).getByRole('heading', { name: 'Shop' }).waitFor({ timeout: WAIT_MS });
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
     expect(service.recorder.all()).toEqual([]);
   });
 });
