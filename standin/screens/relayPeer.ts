@@ -2,15 +2,11 @@
 // start) that speaks the relay's control messages, answers WebRTC offers with a werift peer carrying a
 // VP8 video track and taking the input and display channels, and carries RFB 3.8 on the same socket
 // after a fallback. It records what each viewer sent: control messages, channel inputs, the handshake.
-import { execFileSync } from 'node:child_process';
-import { createHash, X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { MediaStreamTrack, RTCPeerConnection, type RTCDataChannel } from 'werift';
 import WebSocket, { WebSocketServer } from 'ws';
+import { makeLoopbackCertificate } from './loopbackCertificate';
 import type { RfbServer } from './rfbServer';
 
 /** How the relay answers the next viewer. */
@@ -56,18 +52,7 @@ const CHUNK_BYTES = 16 * 1024;
 
 export async function startRelayPeer(options: { rfb: RfbServer; hostName?: string }): Promise<RelayPeerStandIn> {
   const hostName = options.hostName ?? '127.0.0.1';
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'quillon-relay-'));
-  const file = (name: string) => path.join(folder, name);
-  const altName = /^\d+\.\d+\.\d+\.\d+$/.test(hostName) ? `IP:${hostName}` : `DNS:${hostName}`;
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1',
-    '-keyout', file('key.pem'), '-out', file('cert.pem'),
-    '-subj', `/CN=${hostName}`, '-addext', `subjectAltName=${altName}`,
-  ], { stdio: 'ignore' });
-  const certificate = readFileSync(file('cert.pem'), 'utf8');
-  const key = readFileSync(file('key.pem'));
-  rmSync(folder, { recursive: true, force: true });
-  const spkiDigest = createHash('sha256').update(new X509Certificate(certificate).publicKey.export({ type: 'spki', format: 'der' })).digest('base64');
+  const { certificate, key, spkiDigest } = makeLoopbackCertificate(hostName);
 
   const https: Server = createServer({ key, cert: certificate });
   const sockets = new WebSocketServer({ server: https, path: '/desktop', handleProtocols: (offered) => [...offered][0] ?? false });

@@ -34,3 +34,6 @@ export { keysymFor, type KeyEventFacts } from './input/keysyms';
 export { createKeyboardTracker, wheelInputs, type KeyboardTracker, type TrackedKeyEvent } from './input/keyboardTracker';
 export { TakeoverWindow, type TakeoverPanelPlace, type TakeoverWindowProps } from './window/TakeoverWindow';
 export { demoSceneFor, type DemoScene, type DemoLogin } from './demo/demoScene';
+export { createPhoneScreenSession, type PhoneScreenTransport, type PhoneServices } from './transports/phone/phoneSession';
+export { loadPhoneServices } from './transports/phone/loadServices';
+export type { PhoneAction } from './transports/phone/phoneActions';
