@@ -5,16 +5,21 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   createInputChannel,
+  createBrowserRoomServices,
   createPhoneScreenSession,
   createRelayScreenSession,
+  createRoomScreenSession,
   createSignalledPeerScreenSession,
+  loadLiveRoomFactory,
   loadPhoneServices,
   loadRelayServices,
   loadSignalledPeerPlatform,
   ticketVariant,
   validateRelayTicket,
+  validateRoomTicket,
   validateSignalTicket,
   type PhoneAction,
+  type RoomFactory,
   type ScreenTransport,
   type TicketVariant,
   type TransportState,
@@ -25,13 +30,20 @@ import { validatePhoneScreenTicket, type InputChannel, type ScreenInput } from '
 
 /** A transport as the harness drives it; a phone (and a media room) takes the lease's grant itself. */
 type HarnessTransport = ScreenTransport & { setLease?(grant: string | undefined): void; action?(action: PhoneAction): Promise<void> };
-type Mount = (target: HTMLElement, ticket: unknown, state: TransportState, onInputFailure: () => void) => Promise<HarnessTransport>;
+type Mount = (target: HTMLElement, ticket: unknown, state: TransportState, onInputFailure: () => void, signer: InputChannel) => Promise<HarnessTransport>;
+
+/** A test may hand the page a scripted room before connecting; otherwise a room ticket meets the live room. */
+const scriptedRoomFactory = () => (window as { quillonScriptedRoom?: { factory?: RoomFactory } }).quillonScriptedRoom?.factory;
 
 const TRANSPORTS: Partial<Record<TicketVariant, Mount>> = {
   signal: async (target, ticket, state, onInputFailure) =>
     createSignalledPeerScreenSession(target, validateSignalTicket(ticket), state, onInputFailure, await loadSignalledPeerPlatform()),
   // The relay's input is unsigned and captured on the screen itself while "Input on" is checked.
   relay: async (target, ticket, state) => createRelayScreenSession(target, validateRelayTicket(ticket), state, await loadRelayServices(getShell())),
+  room: async (target, ticket, state, onInputFailure, signer) =>
+    createRoomScreenSession(target, validateRoomTicket(ticket), state, signer, scriptedRoomFactory() ?? (await loadLiveRoomFactory()), createBrowserRoomServices(), {
+      onInputFailure: () => onInputFailure(),
+    }),
   // A phone takes taps and swipes on its picture while "Input on" is checked, and the bar's actions below.
   phone: async (target, ticket, state) => {
     const checked = validatePhoneScreenTicket(ticket as Record<string, unknown>) as { url: string; origin?: string; protocols: string[]; input_protocol?: string };
@@ -92,7 +104,7 @@ export default function ScreensHarness() {
       channel.current = await createInputChannel(sessionId, getShell());
       setInputKey(channel.current.publicKey);
       const state: TransportState = (next, code) => setStatus(code ? `${next}: ${code}` : next);
-      transport.current = await mount(target.current!, ticket, state, () => setBlocked((count) => count + 1));
+      transport.current = await mount(target.current!, ticket, state, () => setBlocked((count) => count + 1), channel.current);
       transport.current.start();
     } catch (error) {
       setStatus(`failed: ${error instanceof SyntaxError ? 'invalid_screen_ticket' : codeOf(error)}`);
@@ -109,6 +121,8 @@ export default function ScreensHarness() {
         await channel.current.install(grantText, Number(lease.lease_expires_at));
         transport.current.setLease?.(grantText);
       }
+      // A room turns input on only once it holds a lease: the checkbox's verdict is given again.
+      transport.current.setInput(inputOn);
       setGrant('grant installed');
     } catch (error) {
       setGrant(`grant refused: ${error instanceof SyntaxError ? 'invalid_grant' : codeOf(error)}`);

@@ -37,3 +37,8 @@ export { demoSceneFor, type DemoScene, type DemoLogin } from './demo/demoScene';
 export { createPhoneScreenSession, type PhoneScreenTransport, type PhoneServices } from './transports/phone/phoneSession';
 export { loadPhoneServices } from './transports/phone/loadServices';
 export type { PhoneAction } from './transports/phone/phoneActions';
+export { createRoomScreenSession, type RoomOptions, type RoomScreenTransport, type RoomServices } from './transports/room/roomSession';
+export { validateRoomTicket } from './transports/room/roomRules';
+export { createBrowserRoomServices } from './transports/room/browserServices';
+export { loadLiveRoomFactory } from './transports/room/loadRoomFactory';
+export type { RoomClient, RoomFactory } from './transports/room/roomClient';
