@@ -229,7 +229,8 @@ export const screenRoutes: readonly Route[] = [
         stream: streamFor(ctx, { id, device_id: device.id })!,
         input_fenced: script.inputFenced ?? true,
         lease: null,
-        epoch: newId('epoch'),
+        // Numeric text, as the service's control epochs are: a media room reads the epoch as a number.
+        epoch: String(sessionsOf(ctx).size + 1),
         generation: 0,
         retain_phone_projection: false,
         presence_at: null,

@@ -33,7 +33,7 @@ export interface ScriptedInput {
 export interface ScriptedRoomControl {
   script: ScriptedRoomScript;
   readonly inputs: ScriptedInput[];
-  /** The card the canvas shows: it moves on after each acknowledged input that is no heartbeat. */
+  /** The card the canvas shows: it moves on after each acknowledged input that is neither heartbeat nor resize. */
   readonly card: number;
   connected(): boolean;
   publish(): void;
@@ -56,12 +56,13 @@ type Listeners = { [E in keyof RoomEvents]?: Array<RoomEvents[E]> };
 const CARD_COLOURS = ['#e02020', '#20c020', '#2040e0', '#e0e020', '#e020e0', '#20e0e0', '#808080', '#e08020'];
 
 /** The screen-share track of a canvas drawing numbered cards. */
-function canvasTrack(width: number, height: number): { track: MediaStreamTrack; draw(card: number): void; stop(): void } {
+function canvasTrack(startWidth: number, startHeight: number): { track: MediaStreamTrack; draw(card: number): void; resize(width: number, height: number): void; stop(): void } {
   const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
+  canvas.width = startWidth;
+  canvas.height = startHeight;
   const context = canvas.getContext('2d')!;
   const draw = (card: number) => {
+    const { width, height } = canvas;
     context.fillStyle = CARD_COLOURS[card % CARD_COLOURS.length]!;
     context.fillRect(0, 0, width, height);
     context.fillStyle = '#ffffff';
@@ -79,6 +80,11 @@ function canvasTrack(width: number, height: number): { track: MediaStreamTrack; 
   return {
     track,
     draw: (next) => draw((card = next)),
+    resize(width, height) {
+      canvas.width = width;
+      canvas.height = height;
+      draw(card);
+    },
     stop() {
       clearInterval(redraw);
       track.stop();
@@ -197,8 +203,12 @@ export function createScriptedRoom(options: ScriptedRoomOptions = {}): { factory
     else if (script.ack === 'resize_unsupported') reply = resize ? { id, ok: false, code: 'resize_unsupported' } : { id, ok: true };
     if (!reply) return;
     if (!heartbeat && reply.ok === true) {
-      card += 1;
-      picture?.draw(card);
+      // A publisher sets its screen to the size asked for; every other input draws the next card.
+      if (resize && packet?.input?.width && packet.input.height) picture?.resize(packet.input.width, packet.input.height);
+      else {
+        card += 1;
+        picture?.draw(card);
+      }
     }
     const bytes = new TextEncoder().encode(JSON.stringify(reply));
     later(() => emit('dataReceived', bytes, participant, 'reliable', 'kvq.input.ack.v1'));
