@@ -28,6 +28,9 @@ import type { ScreenTransport, TransportStatus } from '../transports/contract';
 import { isTicketExpired, needsTicketRefresh, ticketIdentity } from '../transports/tickets';
 import { loadSignalledPeerPlatform } from '../transports/signalledPeer/loadPlatform';
 import { loadRelayServices } from '../transports/relay/loadServices';
+import { loadPhoneServices } from '../transports/phone/loadServices';
+import { createBrowserRoomServices } from '../transports/room/browserServices';
+import { loadLiveRoomFactory } from '../transports/room/loadRoomFactory';
 import { makeScreenTransport, makingFailureCode, mapToRemote } from './viewerTransport';
 
 export const LEASE_TICK_MS = 200;
@@ -259,6 +262,11 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           onInputFailure: () => onState('connected', 'input_rejected'),
           loadSignalledPlatform: loadSignalledPeerPlatform,
           loadRelayServices: () => loadRelayServices(shell),
+          loadPhoneServices: () => loadPhoneServices(shell),
+          loadRoomFactory: loadLiveRoomFactory,
+          roomServices: createBrowserRoomServices,
+          signer: channel.current,
+          roomOptions: { timing: (step) => markScreenTiming(step) },
         });
         if (!alive) {
           void made.close();
@@ -327,6 +335,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           selfView: props.current.selfView,
         }) && !!channel.current;
       inputAllowed.current = allowed;
+      transport.current?.setLease?.(typeof lease?.input_grant === 'string' ? lease.input_grant : undefined);
       transport.current?.setInput(allowed);
       if (now.mode === 'control' && isPastDeadline(deadline, Date.now())) stopControl(sessionId, 'lease_expired');
     };
