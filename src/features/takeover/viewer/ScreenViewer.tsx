@@ -31,6 +31,10 @@ import { loadRelayServices } from '../transports/relay/loadServices';
 import { loadPhoneServices } from '../transports/phone/loadServices';
 import { createBrowserRoomServices } from '../transports/room/browserServices';
 import { loadLiveRoomFactory } from '../transports/room/loadRoomFactory';
+import { phoneButtonInputs, type PhoneBarAction } from '../rules/sessionStart';
+import type { PhoneAction } from '../transports/phone/phoneActions';
+import { ticketVariant } from '../transports/tickets';
+import { PhoneKeyBar } from './PhoneKeyBar';
 import { makeScreenTransport, makingFailureCode, mapToRemote } from './viewerTransport';
 
 export const LEASE_TICK_MS = 200;
@@ -421,6 +425,23 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
     return () => capture.dispose();
   }, [visible, sessionId, mode, stopControl, current]);
 
+  // A phone's bar actions: the phone session's own actions, or batches of key and text inputs over a room.
+  const runPhoneAction = async (action: PhoneBarAction) => {
+    props.current.onInput();
+    const running = transport.current as (ScreenTransport & { action?(action: PhoneAction): Promise<void> }) | undefined;
+    const signer = channel.current;
+    try {
+      if (running?.action) await running.action(action);
+      else if (running && signer && ticketVariant(streamOf(current())) === 'room') {
+        for (const batch of phoneButtonInputs(action)) await Promise.all(batch.map((input) => running.send(input, signer)));
+      } else throw new Error('input_rejected');
+    } catch {
+      setCode('input_rejected');
+      stopControl(current()?.sessionId, 'input_rejected');
+    }
+  };
+  const phoneView = ticketVariant(stream) === 'phone';
+
   const now = takeover;
   const failureText = failedWithoutScreen
     ? typeof now?.liveError === 'string' && now.liveError
@@ -479,7 +500,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
         ref={stage}
         tabIndex={0}
         role="application"
-        aria-label={t('takeover.liveScreen.remoteComputerScreen')}
+        aria-label={t(phoneView ? 'takeover.liveScreen.phoneScreen' : 'takeover.liveScreen.remoteComputerScreen')}
         className={`relative min-h-0 flex-1 overflow-hidden bg-media outline-none focus-visible:ring-2 focus-visible:ring-focus ${edgeToEdge ? '' : 'rounded-card'}`}
       >
         <textarea
@@ -491,6 +512,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           className="pointer-events-none absolute left-0 top-0 size-px resize-none opacity-0"
         />
       </div>
+      {phoneView && status === 'connected' ? <PhoneKeyBar enabled={now?.mode === 'control'} onAction={(action) => void runPhoneAction(action)} /> : null}
       {overlay ? (
         <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-media/85 p-4 text-center text-sm text-on-media">
           {busy ? (
