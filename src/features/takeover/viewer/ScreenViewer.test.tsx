@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState, TakeoverState } from '../../../store';
 import { ScreenViewer } from './ScreenViewer';
-import { makeScreenTransport, mapToRemote } from './viewerTransport';
+import { makeScreenTransport, mapToRemote, roomOptionsFor } from './viewerTransport';
 
 function viewerStore(takeover: Partial<TakeoverState>) {
   return createStore<Record<string, unknown>>(() => ({
@@ -73,6 +73,15 @@ describe('transport choice', () => {
     expect(request.loadPhoneServices).not.toHaveBeenCalled();
     expect(request.loadRoomFactory).not.toHaveBeenCalled();
   });
+});
+
+describe('media room options by computer', () => {
+  it.each([
+    ['a local-service computer', { source: 'local_service' }, { autoFit: false, ackTimeoutMs: 3500 }],
+    ['a phone harness', { harness: 'vexal-mobile' }, { autoFit: false, ackTimeoutMs: 6000 }],
+    ['a cloud computer', { source: 'cloud' }, {}],
+    ['an unknown computer', undefined, {}],
+  ])('%s', (_case, computer, options) => expect(roomOptionsFor(computer)).toEqual(options));
 });
 
 describe('point mapping', () => {

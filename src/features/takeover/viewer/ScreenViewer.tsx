@@ -31,11 +31,12 @@ import { loadRelayServices } from '../transports/relay/loadServices';
 import { loadPhoneServices } from '../transports/phone/loadServices';
 import { createBrowserRoomServices } from '../transports/room/browserServices';
 import { loadLiveRoomFactory } from '../transports/room/loadRoomFactory';
+import { isPhoneHarness } from '../../../platform/local-data';
 import { phoneButtonInputs, type PhoneBarAction } from '../rules/sessionStart';
 import type { PhoneAction } from '../transports/phone/phoneActions';
 import { ticketVariant } from '../transports/tickets';
 import { PhoneKeyBar } from './PhoneKeyBar';
-import { makeScreenTransport, makingFailureCode, mapToRemote } from './viewerTransport';
+import { makeScreenTransport, makingFailureCode, mapToRemote, roomOptionsFor } from './viewerTransport';
 
 export const LEASE_TICK_MS = 200;
 export const PRESENCE_TICK_MS = 3000;
@@ -98,6 +99,10 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
   props.current = { visible, selfView, onInput };
 
   const current = useCallback(() => store.getState().takeover, [store]);
+  const computerOf = useCallback(() => {
+    const state = store.getState();
+    return (state.computers as Array<{ id?: unknown; source?: unknown; harness?: unknown }> | undefined)?.find((entry) => entry.id === state.takeover?.computerId);
+  }, [store]);
   const ours = useCallback((id: string | undefined) => !!id && current()?.sessionId === id, [current]);
   const patchOurs = useCallback(
     (id: string | undefined, fields: Partial<TakeoverState>) => {
@@ -270,7 +275,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           loadRoomFactory: loadLiveRoomFactory,
           roomServices: createBrowserRoomServices,
           signer: channel.current,
-          roomOptions: { timing: (step) => markScreenTiming(step) },
+          roomOptions: { ...roomOptionsFor(computerOf()), timing: (step) => markScreenTiming(step) },
         });
         if (!alive) {
           void made.close();
@@ -440,7 +445,8 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
       stopControl(current()?.sessionId, 'input_rejected');
     }
   };
-  const phoneView = ticketVariant(stream) === 'phone';
+  // A phone shows as a phone over its own socket, or over a room when its computer runs a phone harness.
+  const phoneView = ticketVariant(stream) === 'phone' || (ticketVariant(stream) === 'room' && isPhoneHarness(computerOf()));
 
   const now = takeover;
   const failureText = failedWithoutScreen

@@ -1,6 +1,7 @@
 // The transport a screen ticket asks for, made over the stage element. A ticket of a transport this app
 // does not carry ends in the code of a screen without live video, which the viewer shows as its failure
 // text with a retry, never as a blank stage.
+import { isPhoneHarness } from '../../../platform/local-data';
 import { requireVideoScreen, validatePhoneScreenTicket, type InputChannel } from '../../../store';
 import { mapToVideo } from '../input/screenMapping';
 import type { ScreenTransport, TransportState } from '../transports/contract';
@@ -28,6 +29,13 @@ export interface TransportMaking {
   signer?: Pick<InputChannel, 'packet'>;
   /** The room options of the target (admission, acknowledgement time-out, fitting). */
   roomOptions?: Omit<RoomOptions, 'onInputFailure'>;
+}
+
+/** A media room's options by the computer it shows: a local-service computer and a phone fit nothing and wait longer. */
+export function roomOptionsFor(computer: { source?: unknown; harness?: unknown } | undefined): Omit<RoomOptions, 'onInputFailure' | 'timing'> {
+  if (computer?.source === 'local_service') return { autoFit: false, ackTimeoutMs: 3500 };
+  if (isPhoneHarness(computer)) return { autoFit: false, ackTimeoutMs: 6000 };
+  return {};
 }
 
 /** The ticket checked by its transport's own rules; any broken rule is "invalid_screen_ticket". */
