@@ -219,6 +219,10 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
       if (nextCode && isInputFailure(nextCode)) stopControl(sessionId, nextCode);
       const screenState = next === 'handing_over' ? 'connected' : next === 'connecting' && connectedOnce.current ? 'reconnecting' : next;
       patchOurs(sessionId, { screenState });
+      // A phone waiting for its user to allow screen sharing says so; any other state ends that wait.
+      if (ticketVariant(streamOf(now)) === 'phone') {
+        patchOurs(sessionId, { screenPermissionIssue: next === 'connecting' && nextCode === 'screen_permission_required' ? 'phone_screen_sharing' : undefined });
+      }
       connected.current = next === 'connected' || next === 'handing_over';
       if (next === 'connecting' && nextCode === 'connection_lost') stopControl(sessionId, 'connection_lost');
       if (next === 'connected') {
@@ -475,8 +479,11 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           : undefined;
   const overlay = opening || failedWithoutScreen || status === 'connecting' || status === 'failed';
   const busy = opening || (status === 'connecting' && !failedWithoutScreen);
+  const phoneSharingWait = now?.screenPermissionIssue === 'phone_screen_sharing';
   const waitingText = machineState
     ? t(machineUpgradeWaitingKey(machineState))
+    : phoneSharingWait
+      ? t('takeover.waitingScreenSharingApproval')
     : opening
       ? t('takeover.openingTheScreen')
       : now?.screenState === 'reconnecting'
@@ -522,9 +529,12 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
       {overlay ? (
         <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-media/85 p-4 text-center text-sm text-on-media">
           {busy ? (
-            <div role="status" className="flex items-center gap-2">
-              <Spinner />
-              <span>{waitingText}</span>
+            <div role="status" className="flex flex-col items-center gap-1.5">
+              <span className="flex items-center gap-2">
+                <Spinner />
+                <span>{waitingText}</span>
+              </span>
+              {phoneSharingWait ? <span className="text-xs">{t('takeover.liveScreen.openCorvikPhoneAllow')}</span> : null}
             </div>
           ) : permissionRequired ? (
             <ScreenPermissionHelp issue="required" onRetry={retryNow} />
