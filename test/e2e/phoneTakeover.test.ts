@@ -80,4 +80,24 @@ describe('a phone take-over', () => {
     await expect.poll(() => methods(viewer).at(-1), { timeout: WAIT_MS }).toBe('device.type');
     expect(viewer.actions.every((record) => record.leaseAccepted)).toBe(true);
   });
+
+  it('waits for the phone user to allow screen sharing, then shows the phone', async () => {
+    const { page } = app.running;
+    phone.script = { ...phone.script, permission: true };
+    try {
+      const before = phone.viewers.length;
+      // Hand the phone back, then open its screen again.
+      await liveView(page).getByRole('button', { name: /^交还给/ }).click();
+      await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+      await openTaskConversation(page, taskId);
+      await page.locator('[data-computer-button]').click();
+      // The window's state label and the stage's overlay both say it.
+      await liveView(page).getByText('等待手机确认屏幕共享').first().waitFor({ timeout: WAIT_MS });
+      await liveView(page).getByText('请在手机上打开 Corvik，并允许屏幕共享。').waitFor({ timeout: WAIT_MS });
+      phone.viewers[before]!.grantPermission();
+      await expect.poll(() => liveView(page).locator('[data-live-screen]').getAttribute('data-live-screen'), { timeout: WAIT_MS }).toBe('connected');
+    } finally {
+      phone.script = { ...phone.script, permission: false };
+    }
+  });
 });
