@@ -5,9 +5,7 @@
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { takeScopeTicket, type ComputerRecord, type StoreGet, type StoreSet } from '../../../store';
-import { sendCleanupWithRetries } from '../../../store/core/cleanupRetry';
-import { computerAdminErrorText } from '../../../store/core/sliceErrorTexts';
+import { computerAdminErrorText, sendCleanupWithRetries, takeScopeTicket, type ComputerRecord, type StoreGet, type StoreSet } from '../../../store';
 import { mapComputerRecord } from '../../../store/task-model/computerRecords';
 import { mapBindingOffers, type BindingOffer } from './bindingOffers';
 
