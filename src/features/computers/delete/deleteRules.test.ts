@@ -163,9 +163,9 @@ describe('stopping a computer\'s tasks before its clean-up', () => {
   const detail = (status: string, certainty = 'certain', runId = 'run1') => ({ task: { status, current_run_id: runId }, runs: [{ run_id: runId, status, outcome_certainty: certainty }] });
 
   it('cancels every active task of the computer and waits, by store changes, until their runs have ended', async () => {
-    const tasks = [task({}), task({ id: 't2', remoteId: 'r2', currentRunId: 'run2', status: 'queued' }), task({ id: 't3', computerId: 'other' }), task({ id: 't4', status: 'completed' })];
+    const tasks = [task({}), task({ id: 't2', remoteId: 'r2', currentRunId: 'run2', status: 'queued' }), task({ id: 't3', computerId: 'other' }), task({ id: 't4', status: 'done' })];
     const h = harness(tasks, { r1: detail('running'), r2: detail('running', 'certain', 'run2') });
-    const cancel = vi.fn(async () => ({}));
+    const cancel = vi.fn(async (_taskId: string) => ({}));
     const stopping = stopComputerTasks(tasks, 'pc', cancel, h.context);
     await vi.waitFor(() => expect(h.context.readTask).toHaveBeenCalledTimes(2));
     expect(cancel.mock.calls.map(([id]) => id)).toEqual(['t1', 't2']);
