@@ -15,6 +15,7 @@ import { isManagerRole } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { BackLink, ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
 import { ComputerRentalStatusCard } from '../ComputerRentalStatusCard';
+import { DeviceAccessSection } from '../admin/DeviceAccessSection';
 import { TakeoverComputerDialog } from '../admin/TakeoverComputerDialog';
 import { DeleteDialog } from '../delete/DeleteDialog';
 import type { ComputersStore } from '../computersStore';
@@ -25,7 +26,7 @@ import type { PhoneFaces } from '../pages/ComputerCards';
 import { ComputerAgentChips } from '../presentation/ComputerAgentChips';
 import { harnessLabel } from '../presentation/presentation';
 import { useLocalComputerIdentity } from '../thisComputer/useLocalComputerIdentity';
-import { detailFacts, detailNotices, RENAME_MAX, renameValue, showsLiveView, type DetailNoticeKey } from './detailRules';
+import { detailFacts, detailNotices, RENAME_MAX, renameValue, showsDeviceAccess, showsLiveView, type DetailNoticeKey } from './detailRules';
 
 type PhoneCard = ComponentType<{ store: ComputersStore; computer: ComputerRecord }>;
 
@@ -86,6 +87,7 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
   const computers = useStore(store, (state) => state.computers);
   const { identity, scope } = useLocalComputerIdentity(store, useShell());
   const [renaming, setRenaming] = useState(false);
+  const mobileExecution = useStore(store, (state) => state.live.capabilities?.mobile_execution === true);
   const [takingOver, setTakingOver] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const phones = slots.phones;
@@ -206,6 +208,7 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
           </section>
           {phones && mobile ? <phones.RuntimeStatus store={store} computer={entry} /> : null}
           {phones && live && computer.os === 'Android' ? <phones.AgentSetup store={store} computer={entry} /> : null}
+          {live && showsDeviceAccess(computer, mobileExecution) ? <DeviceAccessSection store={store} computer={computer} /> : null}
         </>
       )}
       {renaming ? <RenameComputerDialog store={store} computer={computer} onClose={() => setRenaming(false)} /> : null}
