@@ -143,7 +143,10 @@ describe('closing the server session once', () => {
     for (const order of [['adopt', 'release'], ['release', 'adopt']]) {
       const closer = vi.fn();
       const session = createTerminalSessionCloser();
-      for (const step of order) step === 'adopt' ? session.adopt('term_1', closer) : session.release();
+      for (const step of order) {
+        if (step === 'adopt') session.adopt('term_1', closer);
+        else session.release();
+      }
       session.release();
       expect(closer.mock.calls).toEqual([['term_1']]);
     }
