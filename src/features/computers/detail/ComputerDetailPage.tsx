@@ -18,6 +18,7 @@ import { ComputerRentalStatusCard } from '../ComputerRentalStatusCard';
 import { DeviceAccessSection } from '../admin/DeviceAccessSection';
 import { TakeoverComputerDialog } from '../admin/TakeoverComputerDialog';
 import { DeleteDialog } from '../delete/DeleteDialog';
+import { TerminalButton } from '../terminal/TerminalDialog';
 import type { ComputersStore } from '../computersStore';
 import { computerHostKey, computerHostRoute, groupComputers } from '../hosts/hostGroups';
 import { presentLoadError } from '../pages/loadError';
@@ -168,6 +169,9 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
           {subtitle ? <p className="text-sm text-fg-muted">{subtitle}</p> : null}
         </div>
         <div className="flex shrink-0 items-center gap-2">
+          {live && computer.kind === 'computer' && computer.canManage && facts.created && computer.status !== 'disabled' && !computer.machineDeleted ? (
+            <TerminalButton store={store} deviceId={computer.id} deviceName={computer.name} />
+          ) : null}
           {live ? <Button variant="ghost" size="sm" onClick={() => void store.getState().liveSyncAll()}>{t('computers.computerDetailPage.refreshDeviceStatus')}</Button> : null}
           {manage ? <Button variant="ghost" size="sm" disabled={computer.status === 'create_failed'} onClick={() => setRenaming(true)}>{t('computers.computerDetailPage.rename')}</Button> : null}
           {canTakeover || canDeleteFromMenu ? (
