@@ -31,6 +31,10 @@ export interface TerminalPeerSession {
   /** The typed lines the shell ran. */
   lines: string[];
   ended: boolean;
+  /** All output the shell wrote, and how much of it the client acknowledged as drawn. */
+  outputText(): string;
+  acknowledged(): number;
+  outputLength(): number;
 }
 
 export interface TerminalPeerStandIn {
@@ -89,7 +93,13 @@ export async function startTerminalPeer(options: { onEnded?(sessionId: string): 
   const sessionOf = (id: string): SessionState => {
     let session = sessions.get(id);
     if (!session) {
-      session = { id, cols: 80, rows: 24, received: [], lines: [], ended: false, script: { ...peer.script }, output: Buffer.alloc(0), acked: 0, sent: 0, line: '', epoch: 0 };
+      const created: SessionState = {
+        id, cols: 80, rows: 24, received: [], lines: [], ended: false, script: { ...peer.script }, output: Buffer.alloc(0), acked: 0, sent: 0, line: '', epoch: 0,
+        outputText: () => created.output.toString('utf8'),
+        acknowledged: () => created.acked,
+        outputLength: () => created.output.length,
+      };
+      session = created;
       sessions.set(id, session);
     }
     return session;
@@ -105,9 +115,18 @@ export async function startTerminalPeer(options: { onEnded?(sessionId: string): 
       session.sent = end;
     }
   };
+  // Output written in one turn goes out together, as a shell's would: one message per 16 KiB, not per key.
+  const pending = new Map<SessionState, Buffer[]>();
   const write = (session: SessionState, text: string) => {
-    session.output = Buffer.concat([session.output, Buffer.from(text, 'utf8')]);
-    pump(session);
+    const parts = pending.get(session);
+    if (parts) return void parts.push(Buffer.from(text, 'utf8'));
+    pending.set(session, [Buffer.from(text, 'utf8')]);
+    setImmediate(() => {
+      const written = pending.get(session) ?? [];
+      pending.delete(session);
+      session.output = Buffer.concat([session.output, ...written]);
+      pump(session);
+    });
   };
   const run = (session: SessionState, line: string) => {
     session.lines.push(line);

@@ -101,7 +101,7 @@ const terminalEndpointOf = (store: RouteContext['store']) =>
 export const TERMINAL_PROTOCOL = 'quillon.terminal.v1';
 
 /** Serves this stand-in's terminal sessions from `endpoint`; answers how the peer reports a session that ended. */
-export function useTerminalEndpoint(store: RouteContext['store'], endpoint: TerminalEndpoint): { sessionEnded(sessionId: string): void } {
+export function serveTerminalsFrom(store: RouteContext['store'], endpoint: TerminalEndpoint): { sessionEnded(sessionId: string): void } {
   terminalEndpointOf(store).endpoint = endpoint;
   return {
     sessionEnded(sessionId) {
