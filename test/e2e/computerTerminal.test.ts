@@ -2,7 +2,8 @@
 // stand-in for a session, whose ticket names the stand-in's terminal peer (wss on loopback, trusted by the
 // host's relay through its certificate); the page reaches it through the host's loopback relay. Typed keys
 // reach the echo shell and come back; the size follows the window; a lost socket resumes from the last
-// output; Escape stays in the terminal; an exit ends the session and Reopen starts a new one.
+// output; Escape stays in the terminal; an exit ends the session and Reopen starts a new one; a session
+// whose open answer arrives after the dialog closed is closed at once.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDevice } from '../../standin/service/routes/devices';
@@ -112,5 +113,24 @@ describe('the remote terminal', () => {
     await expect.poll(() => terminal(page).getAttribute('data-terminal-phase'), { timeout: WAIT_MS }).toBe('ready');
     await page.getByRole('button', { name: '关闭' }).last().click();
     await expect.poll(() => lastSession().received.some((message) => message.type === 'close'), { timeout: WAIT_MS }).toBe(true);
+  });
+
+  it('closes the session whose open answer arrives after the dialog was closed, and opens no socket for it', async () => {
+    const { page } = app.running;
+    const { service } = app;
+    const path = `/v2/devices/${deviceId}/terminal-sessions`;
+    let release!: () => void;
+    service.faults.add({ method: 'POST', path, hold: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+    const opened = service.recorder.matching('POST', path).length;
+    const peerSessions = peer.sessions.size;
+    await page.getByRole('button', { name: '终端' }).click();
+    await expect.poll(() => service.recorder.matching('POST', path).length, { timeout: WAIT_MS }).toBe(opened + 1);
+    await page.getByRole('dialog', { name: '终端' }).getByRole('button', { name: '关闭' }).last().click();
+    await page.getByRole('dialog', { name: '终端' }).waitFor({ state: 'detached', timeout: WAIT_MS });
+    const closes = () => service.recorder.all().filter((request) => request.method === 'POST' && request.path.startsWith(`${path}/`) && request.path.endsWith('/close'));
+    const before = closes().length;
+    release();
+    await expect.poll(() => closes().length, { timeout: WAIT_MS }).toBe(before + 1);
+    expect(peer.sessions.size).toBe(peerSessions);
   });
 });
