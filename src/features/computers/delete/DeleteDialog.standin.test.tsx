@@ -7,6 +7,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
+import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import { pageStoreAtStandin } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
@@ -114,5 +115,22 @@ describe('deleting a computer', () => {
     expect(alert.querySelector('b')).toBeNull();
     expect(screen.getByRole('dialog')).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: '删除电脑' }).hasAttribute('disabled')).toBe(false));
+  });
+
+  it('speaks English when the page does', async () => {
+    const scene = await signIn();
+    const device = standinScenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: 'Lab box', in_use: true });
+    await state().liveLoadComputers();
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      show(device.id);
+      expect(screen.getByRole('dialog', { name: 'Delete “Lab box”?' })).toBeTruthy();
+      fireEvent.change(screen.getByRole('textbox', { name: 'Type Lab box to confirm' }), { target: { value: 'Lab box' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Delete computer' }));
+      await screen.findByRole('button', { name: 'Stop tasks and delete' });
+      expect(screen.getByRole('alert').textContent).toMatch(/Stop the tasks on this computer first/);
+    } finally {
+      unbind();
+    }
   });
 });
