@@ -9,7 +9,7 @@ import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
 import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
-import { pageStoreAtStandin } from '../../../store/testing';
+import { automationsPart, pageStoreAtStandin } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
@@ -20,7 +20,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '535455';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'delete-dialog', undefined, [connectorsFeature, entitiesFeature, agentsFeature, computersFeature]);
+const page = pageStoreAtStandin(() => standin, 'delete-dialog', undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, computersFeature]);
 const store = page.store;
 const state = () => store.getState();
 
