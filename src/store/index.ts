@@ -292,3 +292,5 @@ export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';
 export type { CloudPhoneGateway, CloudPhoneSelection, ExportAnswer, PhoneRef, QuantityAnswer } from './cloudPhones/cloudPhoneGateway';
 export { LOCAL_FOLDERS_CHANGED_EVENT, loadLocalFolderBindings, notifyLocalFoldersChanged, onLocalFoldersChanged } from './projects/folderBindingsSource';
+export { computerAdminErrorText } from './core/sliceErrorTexts';
+export { sendCleanupWithRetries, type CleanupRequest } from './core/cleanupRetry';

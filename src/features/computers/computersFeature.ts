@@ -1,12 +1,13 @@
 // The computers feature's store actions (named apart from the store core's computers slice, which keeps the
-// lists): pairing another computer by its link and the agents that may use a computer. The
+// lists): pairing another computer by its link, the agents that may use a computer, and its administration. The
 // lists it works on (`computers`, `myLocalComputers`) are the store core's, whose load fills them; an
 // agent newly given a cloud computer gets its default through the agents feature.
 import { defineFeature } from '../../store';
+import { createComputerAdminActions, type ComputerAdminActions } from './admin/computerAdminActions';
 import { createComputerAgentActions, type ComputerAgentActions } from './grants/liveComputerAgents';
 import { createPairingActions, type PairingActions } from './pairing/pairingActions';
 
-export type ComputersActions = PairingActions & ComputerAgentActions;
+export type ComputersActions = PairingActions & ComputerAgentActions & ComputerAdminActions;
 
 declare module '../../store/storeTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
@@ -16,7 +17,7 @@ declare module '../../store/storeTypes' {
 export const computersFeature = defineFeature<object, ComputersActions>({
   name: 'computerActions',
   slice: {
-    create: (set, get) => ({ ...createPairingActions(get), ...createComputerAgentActions(set, get) }),
+    create: (set, get) => ({ ...createPairingActions(get), ...createComputerAgentActions(set, get), ...createComputerAdminActions(set, get) }),
   },
-  requires: { agents: ['liveLoadAgent', 'liveSetDefaultComputer'] },
+  requires: { agents: ['liveLoadAgent', 'liveSetDefaultComputer', 'liveLoadComputer'] },
 });

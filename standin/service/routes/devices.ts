@@ -26,9 +26,24 @@ export interface StandinDevice {
   agent_ids: string[];
   remote_dispatch: boolean;
   bindings: Array<{ agent_id: string; purpose: string }>;
-  offers: Array<{ id: string; agent_id: string; state: 'open' | 'accepted' | 'revoked'; reason?: string }>;
+  offers: StandinBindingOffer[];
   version: number;
   created_at: string;
+  /** Tasks still run there: a plain delete is refused with `device_in_use`; a clean-up stops them. */
+  in_use?: boolean;
+  /** How many more clean-up sends the service answers `delete_pending` (retryable) before it completes. */
+  pending_cleanup_sends?: number;
+}
+
+/** An agent's request to use a device, versioned on its own; the keeper (the owner) decides. */
+export interface StandinBindingOffer {
+  id: string;
+  agent_id: string;
+  requester_id: string;
+  state: 'offered' | 'accepted' | 'revoked';
+  version: number;
+  created_at: string;
+  reason?: string;
 }
 
 interface Rental {
@@ -91,12 +106,48 @@ export function findDevice(ctx: RouteContext): StandinDevice | Reply {
 }
 
 // The service lists the agents that may use a computer as records; `agent_ids` stays for older readers.
-// With the viewer it says whether that user manages the computer (its owner does).
-const publicDevice = ({ offers: _o, ...device }: StandinDevice, viewerId?: string) => ({
-  ...device,
-  agents: device.agent_ids.map((id) => ({ id })),
-  ...(typeof viewerId === 'string' ? { can_manage: device.owner_id === viewerId } : {}),
+// With the viewer it says whether that user manages the computer (its owner, the keeper, does), who the
+// keeper is, and whether the viewer may take over a computer whose keeper left the space.
+const publicDevice = (stored: StandinDevice, ctx?: Pick<RouteContext, 'store' | 'account'>) => {
+  const { offers: _o, in_use: _u, pending_cleanup_sends: _p, ...device } = stored;
+  const viewerId = ctx?.account?.id;
+  const keeper = ctx?.store.accounts.get(device.owner_id);
+  const keeps = device.owner_id === viewerId;
+  return {
+    ...device,
+    agents: device.agent_ids.map((id) => ({ id })),
+    ...(ctx && typeof viewerId === 'string'
+      ? {
+          can_manage: keeps,
+          can_delete: keeps,
+          can_confirm_binding: keeps,
+          can_takeover: !keeps && keeperLeft(ctx, stored),
+          ...(keeper ? { keeper: { user_id: keeper.id, name: keeper.name } } : {}),
+        }
+      : {}),
+  };
+};
+
+/** The keeper is no longer a member of the device's space. */
+const keeperLeft = (ctx: Pick<RouteContext, 'store'>, device: StandinDevice) => !ctx.store.membershipOf(device.owner_id, device.space_id);
+
+/** The keeper (the owner) decides an offer; its requester may withdraw it. */
+const offerRights = (ctx: RouteContext, device: StandinDevice, offer: StandinBindingOffer) => ({
+  canAccept: device.owner_id === ctx.account?.id,
+  canRevoke: device.owner_id === ctx.account?.id || offer.requester_id === ctx.account?.id,
 });
+
+function publicOffer(ctx: RouteContext, device: StandinDevice, offer: StandinBindingOffer) {
+  const agent = recordsOf<{ id: string; name?: string }>(ctx, 'agents').get(offer.agent_id);
+  const keeper = ctx.store.accounts.get(device.owner_id);
+  const { canAccept, canRevoke } = offerRights(ctx, device, offer);
+  return {
+    id: offer.id, state: offer.state, version: offer.version, created_at: offer.created_at,
+    agent: { id: offer.agent_id, ...(agent?.name ? { name: agent.name } : {}) },
+    ...(keeper ? { device_keeper: { id: keeper.id, name: keeper.name } } : {}),
+    can_accept: canAccept, can_revoke: canRevoke,
+  };
+}
 
 /** A versioned change of a device: a stale `If-Match` is refused, a change raises the version. */
 function deviceChange(handle: (ctx: RouteContext, device: StandinDevice) => Reply | unknown, needsKey = false) {
@@ -109,7 +160,7 @@ function deviceChange(handle: (ctx: RouteContext, device: StandinDevice) => Repl
     const answer = handle(ctx, device);
     if (isReply(answer)) return answer;
     device.version += 1;
-    return reply.ok(answer ?? publicDevice(device, ctx.account?.id));
+    return reply.ok(answer ?? publicDevice(device, ctx));
   };
 }
 
@@ -130,7 +181,7 @@ export const deviceRoutes: readonly Route[] = [
     handle(ctx) {
       const space = spaceOf(ctx);
       if ('refusal' in space) return space.refusal;
-      const devices = [...devicesOf(ctx).values()].filter((device) => device.space_id === space.spaceId && device.status !== 'deleted').map((device) => publicDevice(device, ctx.account?.id));
+      const devices = [...devicesOf(ctx).values()].filter((device) => device.space_id === space.spaceId && device.status !== 'deleted' && device.status !== 'cleaning').map((device) => publicDevice(device, ctx));
       return pageReply(devices, ctx, 50);
     },
   },
@@ -248,7 +299,7 @@ export const deviceRoutes: readonly Route[] = [
       const phone = phoneDeviceRead(ctx);
       if (phone) return phone;
       const device = findDevice(ctx);
-      return isReply(device) ? device : reply.ok(publicDevice(device, ctx.account?.id));
+      return isReply(device) ? device : reply.ok(publicDevice(device, ctx));
     },
   },
   {
@@ -278,6 +329,7 @@ export const deviceRoutes: readonly Route[] = [
     handle: (ctx) =>
       phoneDeviceDelete(ctx) ??
       deviceChange((_ctx, device) => {
+        if (device.in_use) return reply.error(409, 'device_in_use', 'tasks still run on this device');
         device.status = 'deleted';
         return { deleted: true, id: device.id };
       }, true)(ctx),
@@ -288,8 +340,14 @@ export const deviceRoutes: readonly Route[] = [
     idempotent: true,
     handle: deviceChange((ctx, device) => {
       if (bodyOf(ctx).stop_and_delete !== true) return refusals.invalid('stop_and_delete must be true');
+      if ((device.pending_cleanup_sends ?? 0) > 0) {
+        device.pending_cleanup_sends! -= 1;
+        return reply.error(503, 'delete_pending', 'the device is still being stopped', { retryable: true });
+      }
+      // What still ran there is stopped; a device being cleaned up leaves the lists and is deleted after.
+      device.in_use = false;
       device.status = 'cleaning';
-      return { id: device.id, status: device.status, version: device.version + 1 };
+      return { id: device.id, status: 'cleaning', version: device.version + 1 };
     }),
   },
   {
@@ -299,6 +357,7 @@ export const deviceRoutes: readonly Route[] = [
     handle: deviceChange((ctx, device) => {
       const body = bodyOf(ctx);
       if (body.accept_management !== true || !text(body.reason)) return refusals.invalid('a reason and accept_management are needed');
+      if (device.owner_id === ctx.account!.id || !keeperLeft(ctx, device)) return reply.error(403, 'forbidden', 'only a computer whose keeper left can be taken over');
       device.owner_id = ctx.account!.id;
       return undefined;
     }),
@@ -324,7 +383,8 @@ export const deviceRoutes: readonly Route[] = [
     path: '/v2/devices/:id/binding-offers',
     handle(ctx) {
       const device = findDevice(ctx);
-      return isReply(device) ? device : reply.ok({ items: device.offers.filter((offer) => offer.state === 'open') });
+      if (isReply(device)) return device;
+      return reply.ok({ items: device.offers.filter((offer) => offer.state === 'offered').map((offer) => publicOffer(ctx, device, offer)) });
     },
   },
   {
@@ -335,9 +395,9 @@ export const deviceRoutes: readonly Route[] = [
       const body = bodyOf(ctx);
       const agentId = text(body.agent_id);
       if (!agentId || body.purpose !== 'agent_execution' || body.accept_agent_keeper !== true) return refusals.invalid('an agent, the purpose and the acceptance are needed');
-      const offer = { id: newId('bof'), agent_id: agentId, state: 'open' as const };
+      const offer: StandinBindingOffer = { id: newId('bof'), agent_id: agentId, requester_id: ctx.account!.id, state: 'offered', version: 1, created_at: isoNow(ctx) };
       device.offers.push(offer);
-      return offer;
+      return publicOffer(ctx, device, offer);
     }),
   },
   ...(['accept', 'revoke'] as const).map(
@@ -345,21 +405,31 @@ export const deviceRoutes: readonly Route[] = [
       method: 'POST',
       path: `/v2/devices/:id/binding-offers/:offer/${decision}`,
       idempotent: true,
-      handle: deviceChange((ctx, device) => {
+      handle(ctx) {
+        const device = findDevice(ctx);
+        if (isReply(device)) return device;
         const offer = device.offers.find((known) => known.id === ctx.params.offer);
         if (!offer) return refusals.notFound('offer');
-        if (offer.state !== 'open') return reply.error(409, 'offer_settled', 'the offer is settled');
+        // A decision names the offer's own version.
+        const stale = staleVersion(ctx, offer.version);
+        if (stale) return stale;
+        if (offer.state !== 'offered') return reply.error(409, 'offer_settled', 'the offer is settled');
+        const { canAccept, canRevoke } = offerRights(ctx, device, offer);
+        if (decision === 'accept' ? !canAccept : !canRevoke) return reply.error(403, 'forbidden', 'not allowed to decide this offer');
         const body: Body = bodyOf(ctx);
         if (decision === 'accept') {
           if (body.accept_device_provider !== true) return refusals.invalid('accept_device_provider must be true');
           offer.state = 'accepted';
           device.bindings.push({ agent_id: offer.agent_id, purpose: 'agent_execution' });
+          if (!device.agent_ids.includes(offer.agent_id)) device.agent_ids = [...device.agent_ids, offer.agent_id];
+          device.version += 1;
         } else {
           offer.state = 'revoked';
           offer.reason = text(body.reason);
         }
-        return offer;
-      }),
+        offer.version += 1;
+        return reply.ok(publicOffer(ctx, device, offer));
+      },
     }),
   ),
   {

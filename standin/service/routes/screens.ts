@@ -94,6 +94,33 @@ const messagesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<ViewerMessage
 const terminalsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<{ id: string; device_id: string; cols: number; rows: number; state: 'open' | 'closed' }>(ctx, 'screens.terminals');
 const scriptsOf = (store: RouteContext['store']) => store.section('screens.deviceScripts', () => new Map<string, ScreenDeviceScript>());
 
+/** Where terminal sessions are served: a terminal peer a test started, else an address nobody serves. */
+export interface TerminalEndpoint {
+  url(sessionId: string): string;
+}
+const terminalEndpointOf = (store: RouteContext['store']) =>
+  store.section<{ endpoint: TerminalEndpoint }>('screens.terminalEndpoint', () => ({ endpoint: { url: (id) => `wss://terminals.standin.invalid/${id}` } }));
+export const TERMINAL_PROTOCOL = 'quillon.terminal.v1';
+
+/** Serves this stand-in's terminal sessions from `endpoint`; answers how the peer reports a session that ended. */
+export function serveTerminalsFrom(store: RouteContext['store'], endpoint: TerminalEndpoint): { sessionEnded(sessionId: string): void } {
+  terminalEndpointOf(store).endpoint = endpoint;
+  return {
+    sessionEnded(sessionId) {
+      const session = terminalsOf({ store }).get(sessionId);
+      if (session) session.state = 'closed';
+    },
+  };
+}
+
+/** A session's ticket: its id, a secure socket address, the protocols and a short expiry. */
+function terminalTicket(ctx: RouteContext, sessionId: string) {
+  const value = randomBytes(18).toString('base64url');
+  const url = new URL(terminalEndpointOf(ctx.store).endpoint.url(sessionId));
+  url.searchParams.set('ticket', value);
+  return { session_id: sessionId, url: url.toString(), protocols: [TERMINAL_PROTOCOL], expires_at: new Date(ctx.store.now() + 60_000).toISOString() };
+}
+
 /** Sets how a device's screen sessions look from now on. */
 export function scriptScreenDevice(store: RouteContext['store'], deviceId: string, script: ScreenDeviceScript): void {
   scriptsOf(store).set(deviceId, script);
@@ -384,7 +411,7 @@ export const screenRoutes: readonly Route[] = [
       if (!isViewportSize(cols, 1000) || !isViewportSize(rows, 1000)) return refusals.invalid('cols and rows must be 1 to 1000');
       const session = { id: newId('term'), device_id: device.id, cols: cols as number, rows: rows as number, state: 'open' as const };
       terminalsOf(ctx).set(session.id, session);
-      return reply.ok(session, undefined, 201);
+      return reply.ok({ ...session, ...terminalTicket(ctx, session.id) }, undefined, 201);
     },
   },
   ...(['tickets', 'close'] as const).map(
@@ -396,13 +423,13 @@ export const screenRoutes: readonly Route[] = [
         if (isReply(device)) return device;
         const session = terminalsOf(ctx).get(ctx.params.sessionId);
         if (!session || session.device_id !== device.id) return refusals.notFound('terminal session');
-        if (session.state === 'closed') return reply.error(409, 'terminal_closed', 'the terminal session is closed');
+        // A session that ended has no tickets any more: it is gone for a reconnecting client.
+        if (session.state === 'closed') return action === 'close' ? reply.ok(session) : refusals.notFound('terminal session');
         if (action === 'close') {
           session.state = 'closed';
           return reply.ok(session);
         }
-        const value = randomBytes(18).toString('base64url');
-        return reply.ok({ ticket: value, url: `wss://terminals.standin.invalid/${session.id}?ticket=${value}`, expires_at: new Date(ctx.store.now() + 60_000).toISOString() });
+        return reply.ok(terminalTicket(ctx, session.id));
       },
     }),
   ),

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 // A computer's page over a live store: its own surfaces for an unknown id, a slow list and a failed list;
 // the notices of an unfinished removal; and renaming by keyboard.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TesselProvider } from '../../../platform/tessel';
 import { mapComputerRecord } from '../../../store/task-model/computerRecords';
 import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
 import { createDemoStore } from '../../../store/testing';
+import { mapBindingOffers } from '../admin/bindingOffers';
 import { ComputerDetailPage } from './ComputerDetailPage';
 
 const DEVICES = [
@@ -15,7 +16,7 @@ const DEVICES = [
   { id: 'd1', name: 'Hermes box', kind: 'attached', host_id: 'h1', harness_type: 'hermes', os: 'macos', connection_state: 'revoking' },
 ];
 
-function liveStore(load: { loaded: boolean; error?: string; denied?: boolean }) {
+function liveStore(load: { loaded: boolean; error?: string; denied?: boolean }, offers: unknown[] = []) {
   const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const next = {
@@ -24,14 +25,18 @@ function liveStore(load: { loaded: boolean; error?: string; denied?: boolean }) 
   };
   const liveRenameComputer = vi.fn(async () => true);
   const liveLoadComputers = vi.fn(async () => undefined);
+  const liveLoadBindingOffers = vi.fn(async () => ({ offers: mapBindingOffers({ items: offers }) }));
+  const liveRevokeBindingOffer = vi.fn(async () => null);
   store.setState({
     live: { ...next, computersLoad: { scope: computerListScopeKey(next as never), pending: !load.loaded && !load.error, ...load } },
     persona: 'owner',
     computers: DEVICES.map((device) => mapComputerRecord(device)),
     liveRenameComputer,
     liveLoadComputers,
+    liveLoadBindingOffers,
+    liveRevokeBindingOffer,
   } as never);
-  return { store, liveRenameComputer, liveLoadComputers };
+  return { store, liveRenameComputer, liveLoadComputers, liveRevokeBindingOffer };
 }
 
 const show = (store: ReturnType<typeof liveStore>['store'], id: string) =>
@@ -81,5 +86,22 @@ describe('a computer page', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(liveRenameComputer).toHaveBeenCalledWith('c1', '新名字');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('lists only open requests: approve and decline for the keeper, withdraw for its sender, a nameless agent as the agent term', async () => {
+    const offers = [
+      { id: 'o1', agent: { id: 'a1', name: '写手' }, state: 'offered', version: 1, created_at: '2026-01-01T00:00:00Z', can_accept: true, can_revoke: true },
+      { id: 'o2', agent: { id: 'a2' }, state: 'offered', version: 3, created_at: '2026-01-01T00:00:00Z', can_accept: false, can_revoke: true },
+      { id: 'o3', agent: { id: 'a3', name: '旧的' }, state: 'revoked', version: 2, can_accept: true, can_revoke: true },
+    ];
+    const { store, liveRevokeBindingOffer } = liveStore({ loaded: true }, offers);
+    show(store, 'c1');
+    const section = within(screen.getByRole('region', { name: '让 Agent 使用' }));
+    const rows = await section.findAllByRole('listitem');
+    expect(rows.map((row) => within(row).getAllByRole('button').map((button) => button.textContent))).toEqual([['同意', '拒绝'], ['撤回']]);
+    expect(within(rows[1]!).getByText('Agent')).toBeTruthy();
+    expect(section.queryByText('旧的')).toBeNull();
+    fireEvent.click(within(rows[1]!).getByRole('button', { name: '撤回' }));
+    await waitFor(() => expect(liveRevokeBindingOffer).toHaveBeenCalledWith('c1', expect.objectContaining({ id: 'o2', version: 3 })));
   });
 });

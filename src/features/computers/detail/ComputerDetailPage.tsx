@@ -7,13 +7,18 @@ import { useStore } from 'zustand';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import {
-  Button, Dialog, DialogBody, DialogContent, DialogFooter, EmptyState, icons, Input, Label, mergeClassNames, Notice, PageHeader, Skeleton,
+  Button, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, Input, Label,
+  MenuItem, MenuSeparator, mergeClassNames, Notice, PageHeader, Skeleton,
 } from '../../../platform/tessel';
 import { notices, sendsToService, thisComputerLabel } from '../../../store';
 import { isManagerRole } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { BackLink, ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
 import { ComputerRentalStatusCard } from '../ComputerRentalStatusCard';
+import { DeviceAccessSection } from '../admin/DeviceAccessSection';
+import { TakeoverComputerDialog } from '../admin/TakeoverComputerDialog';
+import { DeleteDialog } from '../delete/DeleteDialog';
+import { TerminalButton } from '../terminal/TerminalDialog';
 import type { ComputersStore } from '../computersStore';
 import { computerHostKey, computerHostRoute, groupComputers } from '../hosts/hostGroups';
 import { presentLoadError } from '../pages/loadError';
@@ -22,7 +27,7 @@ import type { PhoneFaces } from '../pages/ComputerCards';
 import { ComputerAgentChips } from '../presentation/ComputerAgentChips';
 import { harnessLabel } from '../presentation/presentation';
 import { useLocalComputerIdentity } from '../thisComputer/useLocalComputerIdentity';
-import { detailFacts, detailNotices, RENAME_MAX, renameValue, showsLiveView, type DetailNoticeKey } from './detailRules';
+import { detailFacts, detailNotices, RENAME_MAX, renameValue, showsDeviceAccess, showsLiveView, type DetailNoticeKey } from './detailRules';
 
 type PhoneCard = ComponentType<{ store: ComputersStore; computer: ComputerRecord }>;
 
@@ -83,6 +88,9 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
   const computers = useStore(store, (state) => state.computers);
   const { identity, scope } = useLocalComputerIdentity(store, useShell());
   const [renaming, setRenaming] = useState(false);
+  const mobileExecution = useStore(store, (state) => state.live.capabilities?.mobile_execution === true);
+  const [takingOver, setTakingOver] = useState(false);
+  const [deleting, setDeleting] = useState(false);
   const phones = slots.phones;
   const mobile = entry.harness === 'vexal-mobile';
   const face = phones?.useFaces(store, mobile)(entry);
@@ -117,6 +125,20 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
     }
   };
 
+  const deleteButton = (label: string) => <Button size="sm" variant="secondary" onClick={() => setDeleting(true)}>{t(label)}</Button>;
+  const noticeAction = (key: DetailNoticeKey) => {
+    if (!manage) return undefined;
+    switch (key) {
+      case 'renamedElsewhere': return <Button size="sm" variant="secondary" onClick={() => setRenaming(true)}>{t('computers.computerDetailPage.rename')}</Button>;
+      case 'removalUnfinished': return deleteButton('computers.computerDetailPage.deleteAgain');
+      case 'machineDeleted': return deleteButton('computers.deleteDialog.deleteComputer');
+      case 'connectionOffline': return computer.canDelete === false ? undefined : deleteButton('computers.deleteDialog.deleteAttached');
+      default: return undefined;
+    }
+  };
+  const canTakeover = live && computer.canTakeover;
+  const canDeleteFromMenu = manage && computer.kind !== 'device' && !computer.rentalId;
+
   const openLiveView = () => {
     if (live) store.getState().startTakeover({ taskId: '', computerId: computer.id });
     else notices.info('computers.computerDetailPage.noTaskOnComputer', { description: 'computers.computerDetailPage.liveViewWhenTaskRuns' });
@@ -147,15 +169,33 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
           {subtitle ? <p className="text-sm text-fg-muted">{subtitle}</p> : null}
         </div>
         <div className="flex shrink-0 items-center gap-2">
+          {live && computer.kind === 'computer' && computer.canManage && facts.created && computer.status !== 'disabled' && !computer.machineDeleted ? (
+            <TerminalButton store={store} deviceId={computer.id} deviceName={computer.name} />
+          ) : null}
           {live ? <Button variant="ghost" size="sm" onClick={() => void store.getState().liveSyncAll()}>{t('computers.computerDetailPage.refreshDeviceStatus')}</Button> : null}
           {manage ? <Button variant="ghost" size="sm" disabled={computer.status === 'create_failed'} onClick={() => setRenaming(true)}>{t('computers.computerDetailPage.rename')}</Button> : null}
+          {canTakeover || canDeleteFromMenu ? (
+            <DropdownMenu>
+              <DropdownMenuTrigger asChild>
+                <Button variant="ghost" size="icon-sm" aria-label={t('computers.computerDetailPage.more')}><icons.more aria-hidden /></Button>
+              </DropdownMenuTrigger>
+              <DropdownMenuContent align="end">
+                {canTakeover ? <MenuItem onSelect={() => setTakingOver(true)}>{t('computers.computerDetailPage.takeOverComputer')}</MenuItem> : null}
+                {canTakeover && canDeleteFromMenu ? <MenuSeparator /> : null}
+                {canDeleteFromMenu ? <MenuItem danger onSelect={() => setDeleting(true)}>{t('computers.deleteDialog.deleteComputer')}</MenuItem> : null}
+              </DropdownMenuContent>
+            </DropdownMenu>
+          ) : null}
         </div>
       </header>
-      {list.map((key) => (
-        <Notice key={key} tone={NOTICE_TONES[key]} {...(key === 'renamedElsewhere' && manage ? { action: <Button size="sm" variant="secondary" onClick={() => setRenaming(true)}>{t('computers.computerDetailPage.rename')}</Button> } : {})}>
-          {noticeText(key)}
-        </Notice>
-      ))}
+      {list.map((key) => {
+        const action = noticeAction(key);
+        return (
+          <Notice key={key} tone={NOTICE_TONES[key]} {...(action ? { action } : {})}>
+            {noticeText(key)}
+          </Notice>
+        );
+      })}
       {demoLoading ? (
         <div role="status" aria-label={t('computers.loadingComputers')} className="space-y-3"><Skeleton className="h-24 w-full" /><Skeleton className="h-24 w-full" /></div>
       ) : (
@@ -172,9 +212,12 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
           </section>
           {phones && mobile ? <phones.RuntimeStatus store={store} computer={entry} /> : null}
           {phones && live && computer.os === 'Android' ? <phones.AgentSetup store={store} computer={entry} /> : null}
+          {live && showsDeviceAccess(computer, mobileExecution) ? <DeviceAccessSection store={store} computer={computer} /> : null}
         </>
       )}
       {renaming ? <RenameComputerDialog store={store} computer={computer} onClose={() => setRenaming(false)} /> : null}
+      {takingOver ? <TakeoverComputerDialog store={store} computer={computer} onClose={() => setTakingOver(false)} /> : null}
+      {deleting ? <DeleteDialog store={store} computer={entry} users={users} onClose={() => setDeleting(false)} /> : null}
     </div>
   );
 }

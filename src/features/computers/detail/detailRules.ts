@@ -63,3 +63,7 @@ export function renameValue(text: string, current: string): string | undefined {
   const trimmed = text.trim();
   return trimmed && trimmed.length <= RENAME_MAX && trimmed !== current ? trimmed : undefined;
 }
+
+/** Who may use it beyond its agents: a created computer, or an Android phone its keeper may bind when phones run tasks. */
+export const showsDeviceAccess = (computer: ComputerRecord, mobileExecution: boolean): boolean =>
+  computer.kind === 'device' ? computer.os === 'Android' && mobileExecution && computer.canConfirmBinding : detailFacts(computer).created;

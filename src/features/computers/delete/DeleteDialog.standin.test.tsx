@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+// The delete dialog over the real store and client against the stand-in: the typed name, a refused
+// delete of a computer in use that switches the dialog to stopping its tasks and cleaning it up through
+// pending deletes, and an attached computer whose host is offline going straight to the clean-up.
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LiveClient } from '../../../api/testing/liveClient';
+import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
+import { bindLanguageSource } from '../../../platform/i18n';
+import { TesselProvider } from '../../../platform/tessel';
+import { automationsPart, pageStoreAtStandin } from '../../../store/testing';
+import { agentsFeature } from '../../agents';
+import { connectorsFeature } from '../../connectors';
+import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../computersFeature';
+import { DeleteDialog } from './DeleteDialog';
+
+vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
+
+const CODE = '535455';
+let standin: StandinHandle;
+const page = pageStoreAtStandin(() => standin, 'delete-dialog', undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, computersFeature]);
+const store = page.store;
+const state = () => store.getState();
+
+async function signIn() {
+  const scene = { userId: '', spaceId: '' };
+  await page.signIn(CODE, async (account: LiveClient) => {
+    scene.userId = account.state.userId!;
+    scene.spaceId = account.state.spaceId!;
+  });
+  state().liveStopPolling();
+  standin.recorder.clear();
+  return scene;
+}
+
+function show(computerId: string) {
+  const computer = state().computers.find((entry) => entry.id === computerId)!;
+  const onClose = vi.fn();
+  render(
+    <MemoryRouter initialEntries={[`/computers/${computerId}`]}>
+      <TesselProvider>
+        <Routes>
+          <Route path="/computers/:computerId" element={<DeleteDialog store={store} computer={computer} users={[]} onClose={onClose} />} />
+          <Route path="/computers" element={<p>computers list</p>} />
+        </Routes>
+      </TesselProvider>
+    </MemoryRouter>,
+  );
+  return onClose;
+}
+
+const sent = (method: string, path: string) => standin.recorder.matching(method, path);
+
+beforeAll(async () => {
+  standin = await startStandin({ signInCode: CODE });
+});
+afterAll(() => standin.close());
+beforeEach(() => page.install());
+afterEach(() => {
+  cleanup();
+  page.release();
+});
+
+describe('deleting a computer', () => {
+  it('asks for the exact name, switches to the clean-up when the computer is in use, and completes it', async () => {
+    const scene = await signIn();
+    const device = standinScenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: '研究电脑', in_use: true });
+    await state().liveLoadComputers();
+    const onClose = show(device.id);
+    expect(screen.getByRole('dialog', { name: '删除「研究电脑」？' })).toBeTruthy();
+    const field = screen.getByRole('textbox', { name: '输入 研究电脑 确认' });
+    expect(document.activeElement).toBe(field);
+    const button = () => screen.getByRole('button', { name: /删除电脑|停止任务并删除|正在处理/ });
+    fireEvent.change(field, { target: { value: '研究' } });
+    expect(button().hasAttribute('disabled')).toBe(true);
+    fireEvent.change(field, { target: { value: ' 研究电脑 ' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe('它还在做任务，或上一个任务的结果还没确认，不能直接删除。 请先停止该电脑上的任务：点“停止任务并删除”会先停下它们再删除，停下的任务不会被标成完成。');
+    expect(button().textContent).toBe('停止任务并删除');
+    fireEvent.click(button());
+    await screen.findByText('computers list');
+    expect(onClose).toHaveBeenCalled();
+    expect(sent('POST', `/v2/devices/${device.id}/cleanup`)).toHaveLength(1);
+    expect(state().computers.some((entry) => entry.id === device.id)).toBe(false);
+  });
+
+  it('removes the connection of an attached computer whose host is offline by its clean-up, without a typed name', async () => {
+    const scene = await signIn();
+    const device = standinScenes().seedDevice(standin.store, scene.spaceId, scene.userId, {
+      name: 'Hermes box', kind: 'attached', host_id: 'h1', harness_type: 'hermes', os: 'macos', connection_state: 'offline',
+    });
+    await state().liveLoadComputers();
+    show(device.id);
+    expect(screen.getByRole('dialog', { name: /删除这条接入/ })).toBeTruthy();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.getByText(/它上面没做完或结果未确认的任务会标为“已中断”/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '删除这条接入' }));
+    await screen.findByText('computers list');
+    expect(sent('DELETE', `/v2/devices/${device.id}`)).toHaveLength(0);
+    expect(sent('POST', `/v2/devices/${device.id}/cleanup`)).toHaveLength(1);
+  });
+
+  it('shows a failure as plain text and keeps the dialog open', async () => {
+    const scene = await signIn();
+    const device = standinScenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: 'Box' });
+    await state().liveLoadComputers();
+    standin.faults.add({ method: 'DELETE', path: `/v2/devices/${device.id}`, status: 400, code: 'odd', message: '<b>不行</b>', times: 1 });
+    show(device.id);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Box' } });
+    fireEvent.click(screen.getByRole('button', { name: '删除电脑' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.querySelector('b')).toBeNull();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: '删除电脑' }).hasAttribute('disabled')).toBe(false));
+  });
+
+  it('speaks English when the page does', async () => {
+    const scene = await signIn();
+    const device = standinScenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: 'Lab box', in_use: true });
+    await state().liveLoadComputers();
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      show(device.id);
+      expect(screen.getByRole('dialog', { name: 'Delete “Lab box”?' })).toBeTruthy();
+      fireEvent.change(screen.getByRole('textbox', { name: 'Type Lab box to confirm' }), { target: { value: 'Lab box' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Delete computer' }));
+      await screen.findByRole('button', { name: 'Stop tasks and delete' });
+      expect(screen.getByRole('alert').textContent).toMatch(/Stop the tasks on this computer first/);
+    } finally {
+      unbind();
+    }
+  });
+});

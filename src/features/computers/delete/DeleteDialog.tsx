@@ -1,0 +1,178 @@
+// Removing one entry of the computers list after the user confirmed it: deleting a cloud computer,
+// removing the connection of an attached computer, or unpairing a device. When the service says the
+// computer is still in use, the dialog switches to a clean-up: for a cloud computer it first stops the
+// computer's active tasks and waits for their runs to end, then asks the service to stop and delete the
+// rest. The dialog's one abort signal ends every wait on cancel, on closing and on a sign-out or space switch.
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Input, Label, Notice, useAsyncAction } from '../../../platform/tessel';
+import { notices, sendsToService, takeScopeTicket, type ComputerRecord } from '../../../store';
+import type { ComputersStore } from '../computersStore';
+import { isLocalServiceComputer } from '../target/resolution';
+import { deleteDialogFacts, type DeleteDialogFacts } from './deleteDialogRules';
+import { stopComputerTasks } from './stopComputerTasks';
+
+export interface DeleteDialogProps {
+  store: ComputersStore;
+  computer: ComputerRecord;
+  users: readonly { id: string; name: string }[];
+  onClose(): void;
+}
+
+export function DeleteDialog({ store, computer, users, onClose }: DeleteDialogProps) {
+  const t = useTranslate();
+  const navigate = useNavigate();
+  const [typed, setTyped] = useState('');
+  const [error, setError] = useState<string>();
+  const [cleanupMode, setCleanupMode] = useState(false);
+  const [waitingForTasks, setWaitingForTasks] = useState(false);
+  const action = useAsyncAction<'confirm'>();
+  const busy = action.busy !== undefined;
+  const facts = deleteDialogFacts(computer);
+  const confirmable = facts.attached || typed.trim() === computer.name;
+  const controller = useAbortPerEntry(store, computer.id);
+
+  const names = users.length > 0 ? users.map((user) => user.name).join('、') : t('common.agent');
+
+  const finish = () => {
+    const state = store.getState();
+    notices.success(t(facts.device && !facts.attached ? 'computers.deleteDialog.unbound' : 'computers.deleteDialog.deleted', { name: computer.name }));
+    if (!sendsToService(state.live)) store.setState({ computers: state.computers.filter((entry) => entry.id !== computer.id) });
+    onClose();
+    navigate('/computers');
+  };
+
+  const confirm = () => {
+    if (!confirmable || busy) return;
+    void action.run('confirm', async () => {
+      const state = store.getState();
+      const signal = controller.current.signal;
+      setError(undefined);
+      if (!sendsToService(state.live)) return finish();
+      if (facts.attached) {
+        if (facts.offlineHost) {
+          const text = await state.liveCleanupComputer(computer.id);
+          if (signal.aborted) return;
+          return text === null ? finish() : setError(text);
+        }
+        const removed = await state.liveRemoveComputer(computer.id);
+        if (signal.aborted) return;
+        if (removed.inUse) setCleanupMode(true);
+        return removed.error === undefined ? finish() : setError(removed.error);
+      }
+      if (facts.device) {
+        const done = await state.liveDeleteComputer(computer.id, setError);
+        if (done && !signal.aborted) finish();
+        return;
+      }
+      if (cleanupMode && !facts.offlineHost) {
+        setWaitingForTasks(true);
+        try {
+          const stopped = await stopComputerTasks(state.tasks, computer.id, (taskId) => stopTask(store, taskId), {
+            signal,
+            getTasks: () => store.getState().tasks,
+            subscribe: (listener) => store.subscribe(listener),
+            readTask: (id) => store.getState().liveApi().taskDetail(id),
+          }).catch((failure: unknown) => {
+            if (signal.aborted) return undefined;
+            throw failure;
+          });
+          if (!stopped || signal.aborted) return;
+          if (stopped.error) return setError(stopped.error);
+        } finally {
+          setWaitingForTasks(false);
+        }
+      }
+      if (cleanupMode) {
+        const text = await store.getState().liveCleanupComputer(computer.id);
+        if (signal.aborted) return;
+        return text === null ? finish() : setError(text);
+      }
+      const removed = await store.getState().liveRemoveComputer(computer.id);
+      if (signal.aborted) return;
+      if (removed.inUse) setCleanupMode(true);
+      return removed.error === undefined ? finish() : setError(removed.error);
+    });
+  };
+
+  const cancel = () => {
+    controller.current.abort(new Error('dialog_closed'));
+    onClose();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      confirm();
+    }
+  };
+
+  const errorHint = cleanupMode && !facts.attached && !facts.device ? t(facts.offlineHost ? 'computers.deleteDialog.offlineHint' : 'computers.deleteDialog.stopTasksHint') : '';
+  return (
+    <Dialog open onOpenChange={(open) => (open || (busy && !waitingForTasks) ? undefined : cancel())}>
+      <DialogContent size="sm" title={t(titleKey(facts), { name: computer.name })}>
+        <DialogBody className="space-y-3">
+          <Notice tone="warning">{warningText(t, facts, computer, names, users.length > 0)}</Notice>
+          {facts.attached && facts.offlineHost ? <p className="text-sm text-fg-muted">{t('computers.deleteDialog.noteOfflineHost')}</p> : null}
+          {!facts.device ? <p className="text-sm text-fg-muted">{t('computers.deleteDialog.noteNotDevice')}</p> : null}
+          {!facts.attached ? (
+            <div className="space-y-1">
+              <Label htmlFor="delete-computer-name">{t('computers.deleteDialog.confirmLabel', { name: computer.name })}</Label>
+              <Input id="delete-computer-name" autoFocus placeholder={computer.name} value={typed} onChange={(event) => setTyped(event.target.value)} onKeyDown={onKeyDown} />
+            </div>
+          ) : null}
+          {error ? <p role="alert" className="text-sm text-error">{error}{errorHint}</p> : null}
+          {waitingForTasks ? <p role="status" className="text-sm text-fg-muted">{t('computers.deleteDialog.waitingForTasks')}</p> : null}
+        </DialogBody>
+        <DialogFooter>
+          <Button variant="ghost" disabled={busy && !waitingForTasks} onClick={cancel}>{t('common.cancel')}</Button>
+          <Button variant="danger" disabled={!confirmable || busy} onClick={confirm}>{t(buttonKey(facts, cleanupMode, busy))}</Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+/** One abort controller per opened dialog and entry, aborted on closing and on a change of the session scope. */
+function useAbortPerEntry(store: ComputersStore, computerId: string) {
+  const controller = useRef(new AbortController());
+  const ticket = useMemo(() => takeScopeTicket(store.getState), [store, computerId]);
+  useEffect(() => {
+    const current = new AbortController();
+    controller.current = current;
+    const unsubscribe = store.subscribe(() => {
+      if (!ticket.current() && sendsToService(store.getState().live)) current.abort(new Error('request_identity_changed'));
+    });
+    return () => {
+      unsubscribe();
+      current.abort(new Error('dialog_closed'));
+    };
+  }, [store, ticket]);
+  return controller;
+}
+
+/** Stops a task's current run, the one the dialog saw when it started. */
+function stopTask(store: ComputersStore, taskId: string) {
+  const state = store.getState();
+  return state.cancelTask(taskId, state.tasks.find((task) => task.id === taskId)?.currentRunId);
+}
+
+function titleKey(facts: DeleteDialogFacts): string {
+  if (facts.attached) return 'computers.deleteDialog.titleAttached';
+  return facts.device ? 'computers.deleteDialog.titleDevice' : 'computers.deleteDialog.titleComputer';
+}
+
+function buttonKey(facts: DeleteDialogFacts, cleanupMode: boolean, busy: boolean): string {
+  if (busy) return 'computers.deleteDialog.busy';
+  if (facts.attached) return 'computers.deleteDialog.deleteAttached';
+  if (facts.device) return 'computers.deleteDialog.unbind';
+  if (cleanupMode) return facts.offlineHost ? 'computers.deleteDialog.deleteAnyway' : 'computers.deleteDialog.stopAndDelete';
+  return 'computers.deleteDialog.deleteComputer';
+}
+
+function warningText(t: ReturnType<typeof useTranslate>, facts: DeleteDialogFacts, computer: ComputerRecord, names: string, hasUsers: boolean): string {
+  if (facts.attached) return hasUsers ? t('computers.deleteDialog.warningAttachedUsers', { names }) : t('computers.deleteDialog.warningAttachedNoUsers');
+  if (isLocalServiceComputer(computer)) return t('computers.deleteDialog.warningLocalService', { pair: 'quillon service pair', add: 'quillon folder add' });
+  if (facts.device) return t(computer.harness === 'vexal-mobile' ? 'computers.deleteDialog.warningMobile' : 'computers.deleteDialog.warningDevice', { names });
+  return t('computers.deleteDialog.warningCloud', { names, sites: '' });
+}

@@ -1,0 +1,100 @@
+// The terminal widget, loaded only when a terminal opens: the emulator with fitting, links and wide
+// Unicode, themed from the page's style variables. WebGL draws when it can; without a GPU (or after a lost
+// graphics context) the DOM renderer draws.
+import '@xterm/xterm/css/xterm.css';
+import './terminal.css';
+import { FitAddon } from '@xterm/addon-fit';
+import { Unicode11Addon } from '@xterm/addon-unicode11';
+import { WebglAddon } from '@xterm/addon-webgl';
+import { WebLinksAddon } from '@xterm/addon-web-links';
+import { Terminal, type ITheme } from '@xterm/xterm';
+import type { TerminalSize } from './TerminalClient';
+
+export const TERMINAL_SCROLLBACK = 5000;
+const REFIT_DELAY_MS = 80;
+
+export interface TerminalHandlers {
+  onData(data: string): void;
+  onBinary(data: string): void;
+  onResize(size: TerminalSize): void;
+}
+
+export interface MountedTerminal {
+  readonly size: TerminalSize;
+  write(data: Uint8Array, done: () => void): void;
+  focus(): void;
+  dispose(): void;
+}
+
+const styleVariable = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+
+export function terminalTheme(): ITheme {
+  const v = (name: string) => styleVariable(`--color-term-${name}`);
+  return {
+    background: v('bg'), foreground: v('fg'), cursor: v('cursor'), cursorAccent: v('bg'), selectionBackground: v('selection'),
+    black: v('black'), red: v('red'), green: v('green'), yellow: v('yellow'), blue: v('blue'), magenta: v('magenta'), cyan: v('cyan'), white: v('white'),
+    brightBlack: v('bright-black'), brightRed: v('bright-red'), brightGreen: v('bright-green'), brightYellow: v('bright-yellow'),
+    brightBlue: v('bright-blue'), brightMagenta: v('bright-magenta'), brightCyan: v('bright-cyan'), brightWhite: v('bright-white'),
+  };
+}
+
+export const terminalFont = (): string => styleVariable('--font-term') || styleVariable('--font-mono');
+
+function fontSizePx(): number {
+  const rem = Number.parseFloat(styleVariable('--text-sm'));
+  return (Number.isFinite(rem) && rem > 0 ? rem : 0.8125) * 16;
+}
+
+export function mountTerminal(container: HTMLElement, handlers: TerminalHandlers): MountedTerminal {
+  const terminal = new Terminal({
+    allowProposedApi: true,
+    cursorBlink: true,
+    cursorStyle: 'block',
+    fontFamily: terminalFont(),
+    fontSize: fontSizePx(),
+    lineHeight: 1.2,
+    scrollback: TERMINAL_SCROLLBACK,
+    theme: terminalTheme(),
+  });
+  const fit = new FitAddon();
+  terminal.loadAddon(fit);
+  terminal.loadAddon(new WebLinksAddon());
+  terminal.loadAddon(new Unicode11Addon());
+  terminal.unicode.activeVersion = '11';
+  terminal.open(container);
+  try {
+    const webgl = new WebglAddon();
+    webgl.onContextLoss(() => webgl.dispose());
+    terminal.loadAddon(webgl);
+  } catch {
+    console.warn('terminal: WebGL renderer unavailable, using the DOM renderer');
+  }
+  fit.fit();
+  const subscriptions = [
+    terminal.onData((data) => handlers.onData(data)),
+    terminal.onBinary((data) => handlers.onBinary(data)),
+    terminal.onResize(({ cols, rows }) => handlers.onResize({ cols, rows })),
+  ];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const observer = new ResizeObserver(() => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      fit.fit();
+    }, REFIT_DELAY_MS);
+  });
+  observer.observe(container);
+  return {
+    get size() {
+      return { cols: terminal.cols, rows: terminal.rows };
+    },
+    write: (data, done) => terminal.write(data, done),
+    focus: () => terminal.focus(),
+    dispose() {
+      if (timer !== undefined) clearTimeout(timer);
+      observer.disconnect();
+      for (const subscription of subscriptions) subscription.dispose();
+      terminal.dispose();
+    },
+  };
+}

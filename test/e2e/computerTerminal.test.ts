@@ -1,0 +1,136 @@
+// A terminal on a cloud computer in the real app: the dialog opened from the computer's page asks the
+// stand-in for a session, whose ticket names the stand-in's terminal peer (wss on loopback, trusted by the
+// host's relay through its certificate); the page reaches it through the host's loopback relay. Typed keys
+// reach the echo shell and come back; the size follows the window; a lost socket resumes from the last
+// output; Escape stays in the terminal; an exit ends the session and Reopen starts a new one; a session
+// whose open answer arrives after the dialog closed is closed at once.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDevice } from '../../standin/service/routes/devices';
+import { serveTerminalsFrom } from '../../standin/service/routes/screens';
+import { startTerminalPeer, type TerminalPeerStandIn } from '../../standin/terminal/terminalPeer';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+
+let peer: TerminalPeerStandIn;
+let app: SignedInApp;
+let deviceId = '';
+let ended: (sessionId: string) => void = () => undefined;
+
+beforeAll(async () => {
+  peer = await startTerminalPeer({ onEnded: (id) => ended(id) });
+  app = await startSignedInApp({
+    email: 'terminal@computers.test',
+    code: '318264',
+    env: { QUILLON_SANDBOX_WSS_HOSTS: '127.0.0.1' },
+    start: { loopbackRelayCertificates: [peer.certificate] },
+    seed: (service, account) => {
+      ended = serveTerminalsFrom(service.store, peer).sessionEnded;
+      deviceId = seedDevice(service, account.currentSpaceId, account.id, { name: 'Build box', status: 'online' }).id;
+    },
+  });
+}, 4 * WAIT_MS);
+
+afterAll(async () => {
+  await app?.stop();
+  await peer?.stop();
+});
+
+const terminal = (page: Page) => page.getByRole('application', { name: '终端' });
+const lastSession = () => [...peer.sessions.values()].at(-1)!;
+/** The widget may draw on a canvas (WebGL): what it drew is what the page acknowledged to the shell. */
+async function drawn(text: string) {
+  await expect.poll(() => lastSession().outputText(), { timeout: WAIT_MS }).toContain(text);
+  await expect.poll(() => lastSession().acknowledged(), { timeout: WAIT_MS }).toBe(lastSession().outputLength());
+}
+
+describe('the remote terminal', () => {
+  it('opens from the computer page, echoes typed lines and pasted text, and follows the window size', async () => {
+    const { page } = app.running;
+    await page.evaluate((id) => (location.hash = `/computers/${id}`), deviceId);
+    await page.getByRole('button', { name: '终端' }).click();
+    const dialog = page.getByRole('dialog', { name: '终端' });
+    await dialog.waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => terminal(page).getAttribute('data-terminal-phase'), { timeout: WAIT_MS }).toBe('ready');
+    await drawn('$ ');
+    await terminal(page).click();
+    await page.keyboard.type('hello there');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lastSession().lines, { timeout: WAIT_MS }).toEqual(['hello there']);
+    await drawn('hello there\r\nhello there\r\n$ ');
+
+    // A paste of a little more than three input messages' worth, its line end taken as Enter.
+    const pasted = `${'x'.repeat(3 * 32 * 1024)}终端`;
+    const inputs = () => lastSession().received.filter((message) => message.type === 'input').length;
+    const before = inputs();
+    await terminal(page).locator('textarea').evaluate((area, text) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', `${text}\n`);
+      area.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, pasted);
+    await expect.poll(() => lastSession().lines, { timeout: WAIT_MS }).toEqual(['hello there', pasted]);
+    expect(inputs() - before).toBe(4);
+    // The echo of the paste is more than the shell sends ahead of acknowledgements: all of it was drawn.
+    await drawn(`${pasted}\r\n$ `);
+
+    // Escape belongs to the terminal: it reaches the shell and the dialog stays.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lastSession().lines.at(-1), { timeout: WAIT_MS }).toBe('\u001b');
+    expect(await dialog.isVisible()).toBe(true);
+
+    const cols = lastSession().cols;
+    await page.setViewportSize({ width: 900, height: 700 });
+    await expect.poll(() => lastSession().cols, { timeout: WAIT_MS }).not.toBe(cols);
+    await terminal(page).click();
+    await page.keyboard.type('size');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lastSession().lines.at(-1), { timeout: WAIT_MS }).toBe('size');
+    // The shell prints the size it was last told, the new width among it.
+    await expect.poll(() => lastSession().outputText(), { timeout: WAIT_MS }).toMatch(new RegExp(`size\r\n${lastSession().cols}x\\d+\r\n`));
+  });
+
+  it('resumes a lost socket from the last output, then ends on exit and reopens a new session', async () => {
+    const { page } = app.running;
+    const session = lastSession();
+    const attaches = () => session.received.filter((message) => message.type === 'attach');
+    const seen = attaches().length;
+    peer.dropConnections();
+    await expect.poll(() => attaches().length, { timeout: WAIT_MS }).toBe(seen + 1);
+    expect(attaches().at(-1)!.from_seq).toBeGreaterThan(0);
+    await expect.poll(() => terminal(page).getAttribute('data-terminal-phase'), { timeout: WAIT_MS }).toBe('ready');
+    await terminal(page).click();
+    await page.keyboard.type('after drop');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => session.lines.at(-1), { timeout: WAIT_MS }).toBe('after drop');
+
+    await page.keyboard.type('exit 3');
+    await page.keyboard.press('Enter');
+    await page.getByRole('alert').filter({ hasText: '终端已结束（退出码 3）' }).waitFor({ timeout: WAIT_MS });
+    const count = peer.sessions.size;
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await expect.poll(() => peer.sessions.size, { timeout: WAIT_MS }).toBe(count + 1);
+    await expect.poll(() => terminal(page).getAttribute('data-terminal-phase'), { timeout: WAIT_MS }).toBe('ready');
+    await page.getByRole('button', { name: '关闭' }).last().click();
+    await expect.poll(() => lastSession().received.some((message) => message.type === 'close'), { timeout: WAIT_MS }).toBe(true);
+  });
+
+  it('closes the session whose open answer arrives after the dialog was closed, and opens no socket for it', async () => {
+    const { page } = app.running;
+    const { service } = app;
+    const path = `/v2/devices/${deviceId}/terminal-sessions`;
+    let release!: () => void;
+    service.faults.add({ method: 'POST', path, hold: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+    const opened = service.recorder.matching('POST', path).length;
+    const peerSessions = peer.sessions.size;
+    await page.getByRole('button', { name: '终端' }).click();
+    await expect.poll(() => service.recorder.matching('POST', path).length, { timeout: WAIT_MS }).toBe(opened + 1);
+    await page.getByRole('dialog', { name: '终端' }).getByRole('button', { name: '关闭' }).last().click();
+    await page.getByRole('dialog', { name: '终端' }).waitFor({ state: 'detached', timeout: WAIT_MS });
+    const closes = () => service.recorder.all().filter((request) => request.method === 'POST' && request.path.startsWith(`${path}/`) && request.path.endsWith('/close'));
+    const before = closes().length;
+    release();
+    await expect.poll(() => closes().length, { timeout: WAIT_MS }).toBe(before + 1);
+    expect(peer.sessions.size).toBe(peerSessions);
+  });
+});
