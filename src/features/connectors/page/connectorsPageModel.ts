@@ -7,15 +7,15 @@ export type ConnectorStatus = 'connected' | 'attention' | 'noAccount' | 'none';
 export type ConnectorsTab = 'catalog' | 'mine' | 'custom';
 export const CONNECTORS_TABS: readonly ConnectorsTab[] = ['catalog', 'mine', 'custom'];
 
-/** The categories in the order their chips show; labels are source texts. */
+/** The categories in the order their chips show, with their label keys. */
 export const CONNECTOR_CATEGORIES = [
-  { key: 'productivity', label: '效率' },
-  { key: 'development', label: '开发' },
-  { key: 'research', label: '调研' },
-  { key: 'design', label: '设计' },
-  { key: 'operations', label: '运维' },
-  { key: 'business', label: '商务' },
-  { key: 'other', label: '其他' },
+  { key: 'productivity', label: 'connectors.connectorsPage.categoryProductivity' },
+  { key: 'development', label: 'connectors.connectorsPage.categoryDevelopment' },
+  { key: 'research', label: 'connectors.connectorsPage.categoryResearch' },
+  { key: 'design', label: 'connectors.connectorsPage.categoryDesign' },
+  { key: 'operations', label: 'connectors.connectorsPage.categoryOperations' },
+  { key: 'business', label: 'connectors.connectorsPage.categoryBusiness' },
+  { key: 'other', label: 'connectors.connectorsPage.categoryOther' },
 ] as const;
 export type ConnectorCategory = (typeof CONNECTOR_CATEGORIES)[number]['key'];
 export type CategoryFilter = ConnectorCategory | 'all';
