@@ -286,7 +286,7 @@ describe('agent selections', () => {
       bindings: [{ id: `${AGENT}:old`, connectorId: 'old', agentId: AGENT, accountName: '', connectedBy: '', status: 'connected', connectedAt: '' }],
     }));
     await store.getState().liveLoadConnectorCatalog();
-    expect(store.getState().connectorDefs.map((def) => def.id)).toEqual(['github', 'notion', 'feishu', 'old']);
+    expect(store.getState().connectorDefs.map((def) => def.id)).toEqual(['github', 'notion', 'feishu', 'linear', 'web-search', 'custom-mcp', 'old']);
     expect(store.getState().connectorDefs.find((def) => def.id === 'notion')).toMatchObject({ authKind: 'oauth', providerKey: 'notion', letter: 'N' });
   });
 
