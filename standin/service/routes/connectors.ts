@@ -80,7 +80,8 @@ export function scriptSelectionConflicts(store: RouteContext['store'], agentId: 
 
 const authorizationsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<PendingAuthorization>(ctx, 'connectors.authorizations');
 
-const publicAccount = ({ owner_id: _o, ...account }: ConnectorAccount) => account;
+// The hub names an account to people by its display label.
+const publicAccount = ({ owner_id: _o, ...account }: ConnectorAccount) => ({ ...account, display_label: account.label });
 const hint = (secret: string) => `…${createHash('sha256').update(secret).digest('hex').slice(0, 4)}`;
 
 function ownAccount(ctx: RouteContext, id: unknown): ConnectorAccount | undefined {

@@ -28,20 +28,21 @@ export function ConnectorHealthCheck({ store, def, accountId }: ConnectorHealthC
     const scope = connectorsScopeKey(store.getState().live);
     const current = () => sequence === latest.current && connectorsScopeKey(store.getState().live) === scope;
     const account = accountId || undefined;
+    const show = (outcome: ConnectorHealth) => {
+      if (!current()) return;
+      setHealth(outcome);
+      // The account shows as expired once the list is read again.
+      if (active && outcome.kind === 'reauth' && account) void store.getState().liveLoadConnectorAccounts().catch(() => undefined);
+    };
     if (active) setChecking(true);
     return store
       .getState()
       .liveApi()
       .connectorTools(def.id, account, active)
       .then(
-        (answer) => {
-          if (current()) setHealth(connectorHealthOf(answer, active));
-        },
+        (answer) => show(connectorHealthOf(answer, active)),
         (failure: unknown) => {
-          if (!current() || !active) return;
-          const outcome = checkFailureOf(failure);
-          setHealth(outcome);
-          if (outcome.kind === 'reauth' && account) void store.getState().liveLoadConnectorAccounts().catch(() => undefined);
+          if (active) show(checkFailureOf(failure));
         },
       )
       .finally(() => {
