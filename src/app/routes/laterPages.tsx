@@ -7,6 +7,7 @@ import { LocalApprovalCard, openPendingTaskIds, TaskRow } from '../../features/t
 import { AutomationsPage as AutomationsListPage } from '../../features/automations';
 import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { ConnectorsPage as ConnectorsScreen, connectorsTabOf } from '../../features/connectors';
+import { ChannelsPage as ChannelsScreen } from '../../features/channels';
 import { useSearchParams } from 'react-router-dom';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
@@ -62,6 +63,11 @@ export function ConnectorsPage() {
   return <ConnectorsScreen store={useShellPage().store} initialTab={connectorsTabOf(params.get('tab'))} />;
 }
 
+/** The message channels page over the page's store. */
+export function ChannelsPage() {
+  return <ChannelsScreen store={useShellPage().store} />;
+}
+
 /** The automations page over the page's store. */
 export function AutomationsPage() {
   return <AutomationsListPage store={useShellPage().store} />;
@@ -69,7 +75,6 @@ export function AutomationsPage() {
 
 export const AutomationEditPage = placeholderFor('shell.pages.automationEdit');
 export const AutomationDetailPage = placeholderFor('shell.pages.automationDetail');
-export const ChannelsPage = placeholderFor('shell.pages.channels');
 export const CostDetailsPage = placeholderFor('shell.pages.costDetails');
 export const SettingsPage = placeholderFor('shell.pages.settings');
 
