@@ -2,7 +2,7 @@
 // the bodies sent, availability, and the health notes and check explanations of the diagnostics panel.
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiError';
-import { channelErrorText, isChannelSetupUnavailable, isValidChannelDiagnosis, isValidChannelList, type ChannelHealth } from './channelModel';
+import { channelErrorText, isChannelSetupUnavailable, isValidChannelDiagnosis, isValidChannelList, type ChannelHealth, type MessageChannelList } from './channelModel';
 import { checkExplanationKey, healthNotes } from './setup/ChannelDiagnostics';
 import { checkedRegistration, directChatUrl, importBody, proofExpired, verifiedLauncherUrl } from './setup/channelSetupModel';
 
@@ -90,8 +90,8 @@ describe('the setup rules', () => {
 });
 
 describe('availability and texts', () => {
-  const offering = list();
-  const empty = list({ available: false, platforms: [], connections: [] });
+  const offering = list() as unknown as MessageChannelList;
+  const empty = list({ available: false, platforms: [], connections: [] }) as unknown as MessageChannelList;
   it.each<[string, Parameters<typeof isChannelSetupUnavailable>[0], boolean]>([
     ['while loading', { loading: true, unavailable: true }, false],
     ['a 404 before any list', { loading: false, unavailable: true }, true],
@@ -100,7 +100,7 @@ describe('availability and texts', () => {
     ['not configured with a connection', { loading: false, unavailable: false, data: offering, error: 'x', code: 'channel_not_configured' }, false],
     ['unavailable service, whatever the list', { loading: false, unavailable: false, data: empty, error: 'x', code: 'channel_unavailable' }, false],
   ])('%s', (_name, input, unavailable) => {
-    expect(isChannelSetupUnavailable(input as never)).toBe(unavailable);
+    expect(isChannelSetupUnavailable(input)).toBe(unavailable);
   });
 
   it('tests the codes before the status', () => {
