@@ -112,14 +112,12 @@ export function LiveChannelSetup({ store, channel, brands, connection: initialCo
     guarded(async () => {
       if (!canImport) return;
       key.current ??= idempotencyId('channel-import');
-      try {
-        const made = await controller.create(importBody({ brand: platform!.id, agentId, appId, secret, robotCode }), key.current);
-        setRecord(made);
-        setStep(2);
-      } finally {
-        setSecret('');
-        setRobotCode('');
-      }
+      // A failed attempt keeps its inputs and key, so a retry is the same request; the secret leaves the form once connected.
+      const made = await controller.create(importBody({ brand: platform!.id, agentId, appId, secret, robotCode }), key.current);
+      setSecret('');
+      setRobotCode('');
+      setRecord(made);
+      setStep(2);
     });
   const enable = () =>
     guarded(async () => {
