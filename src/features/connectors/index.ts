@@ -10,3 +10,5 @@ export { ConnectAccountDialog, type ConnectAccountDialogProps } from './accounts
 export { ConnectorHealthCheck } from './accounts/ConnectorHealthCheck';
 export { connectorHealthOf, checkFailureOf, formatCheckTime, type ConnectorHealth } from './accounts/connectorHealth';
 export { connectorsTabOf, type ConnectorStatus, type ConnectorsTab } from './page/connectorsPageModel';
+export { CustomMcpPanel, type CustomMcpPanelProps } from './mcp/CustomMcpPanel';
+export { mcpErrorText, remoteMcpEndpoint, type McpServerView } from './mcp/mcpRules';

@@ -11,6 +11,7 @@ import {
 import type { ConnectorAccount, ConnectorDef, StoreState } from '../../../store';
 import { ExtensionHeader } from '../../skills';
 import { ConnectAccountDialog } from '../accounts/ConnectAccountDialog';
+import { CustomMcpPanel } from '../mcp/CustomMcpPanel';
 import { connectorsScopeKey } from '../connectorActions';
 import { ConnectorCard } from './ConnectorCard';
 import { ConnectorDetail } from './ConnectorDetail';
@@ -20,7 +21,7 @@ import {
 
 const PLACEHOLDER_CARDS = 8;
 
-/** The custom MCP tab's content; it may offer an https server to be connected as a remote MCP connector. */
+/** The custom MCP tab's content (this computer's panel unless a caller gives another); it may offer an https server as a remote MCP connector. */
 export type CustomMcpTab = ComponentType<{ store: StoreApi<StoreState>; onConnectRemote?(url: string): void }>;
 
 export interface ConnectorsPageProps {
@@ -34,7 +35,7 @@ export function ConnectorsPage(props: ConnectorsPageProps) {
   return <ConnectorsBody key={scope} {...props} />;
 }
 
-function ConnectorsBody({ store, initialTab = 'catalog', CustomMcp }: ConnectorsPageProps) {
+function ConnectorsBody({ store, initialTab = 'catalog', CustomMcp = CustomMcpPanel }: ConnectorsPageProps) {
   const t = useTranslate();
   const live = useStore(store, (state) => sendsToService(state.live));
   const accountsOn = useStore(store, (state) => !sendsToService(state.live) || state.live.capabilities['connectors.accounts'] === true);
@@ -168,7 +169,7 @@ function ConnectorsBody({ store, initialTab = 'catalog', CustomMcp }: Connectors
           <TabsContent value="catalog" className="pt-2">{tab === 'catalog' ? content : null}</TabsContent>
           <TabsContent value="mine" className="pt-2">{tab === 'mine' ? content : null}</TabsContent>
           <TabsContent value="custom" className="pt-2">
-            {CustomMcp ? <CustomMcp store={store} {...(connectRemote ? { onConnectRemote: connectRemote } : {})} /> : null}
+            {tab === 'custom' ? <CustomMcp store={store} {...(connectRemote ? { onConnectRemote: connectRemote } : {})} /> : null}
           </TabsContent>
         </Tabs>
         {listTab && accountsOn && failed && defs.length > 0 ? (
