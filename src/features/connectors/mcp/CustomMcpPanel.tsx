@@ -8,6 +8,7 @@ import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, EmptyState, icons, Input, Label, LoadingLine, Notice, Textarea } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
+import { McpConfigEditor } from './McpConfigEditor';
 import { MCP_OUTSIDE_APP_TEXT, mcpErrorText, mcpStateKey, remoteMcpEndpoint, type McpServerView } from './mcpRules';
 
 type RowAction = 'check' | 'remove';
@@ -44,6 +45,7 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
   const [busy, setBusy] = useState<{ id: string; action: RowAction }>();
   const [confirming, setConfirming] = useState<{ server: McpServerView; action: RowAction }>();
   const [adding, setAdding] = useState(false);
+  const [editingAll, setEditingAll] = useState(false);
   const [toolsOpen, setToolsOpen] = useState<string>();
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);
@@ -102,6 +104,9 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
           <h2 className="text-base font-medium">{t('connectors.mcpCustomMcpPanel.manageMcpServers')}</h2>
           <p className="text-sm text-fg-secondary">{t('connectors.mcpCustomMcpPanel.saveServerConfigurationsComputer')}</p>
         </div>
+        <Button size="sm" variant="secondary" disabled={busy !== undefined || loading || listError !== ''} onClick={() => setEditingAll(true)}>
+          {t('connectors.mcpCustomMcpPanel.editJsonConfiguration')}
+        </Button>
         <Button size="sm" variant="primary" disabled={busy !== undefined} onClick={() => setAdding(true)}>
           <icons.add aria-hidden className="size-4" />{t('connectors.mcpCustomMcpPanel.addMcpServer')}
         </Button>
@@ -168,6 +173,20 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
       )}
       <Dialog open={confirming !== undefined} onOpenChange={(next) => !next && setConfirming(undefined)}>
         {confirming ? <McpConfirmDialog {...confirming} onConfirm={() => void run(confirming.server, confirming.action)} onClose={() => setConfirming(undefined)} /> : null}
+      </Dialog>
+      <Dialog open={editingAll} onOpenChange={setEditingAll}>
+        {editingAll ? (
+          <McpConfigEditor
+            call={bridge.call}
+            onSaved={(list) => {
+              setServers(Array.isArray(list) ? list : []);
+              setRowErrors({});
+              setToolsOpen(undefined);
+              setEditingAll(false);
+            }}
+            onClose={() => setEditingAll(false)}
+          />
+        ) : null}
       </Dialog>
       <Dialog open={adding} onOpenChange={setAdding}>
         {adding ? (

@@ -1,7 +1,7 @@
 // The custom MCP panel's rules: which servers can be connected as a remote MCP connector, the state line of a
 // server card, and the text of the host's error codes.
 import { describe, expect, it } from 'vitest';
-import { mcpErrorText, mcpStateKey, remoteMcpEndpoint, type McpServerView } from './mcpRules';
+import { MCP_CONFIG_MAX_CHARS, mcpErrorText, mcpStateKey, remoteMcpEndpoint, validateMcpConfig, type McpServerView } from './mcpRules';
 
 describe('remoteMcpEndpoint', () => {
   it.each<[string, Partial<McpServerView>, string | undefined]>([
@@ -40,4 +40,17 @@ it('gives every unknown code the general text', () => {
   expect(mcpErrorText('config_conflict')).toBe('配置已在其他窗口更新。请返回列表重新打开，避免覆盖新的修改。');
   expect(mcpErrorText('not_found')).toBe('操作未完成，请重试。');
   expect(mcpErrorText(undefined)).toBe('操作未完成，请重试。');
+});
+
+describe('validateMcpConfig', () => {
+  it.each<[string, string, ReturnType<typeof validateMcpConfig>]>([
+    ['two servers', '{"mcpServers":{"a":{},"b":{}}}', { count: 2 }],
+    ['an empty object, which empties the list', '{"mcpServers":{}}', { count: 0 }],
+    ['broken JSON', '{"mcpServers":', { error: 'connectors.mcpCustomMcpPanel.invalidJsonCheckCommas' }],
+    ['a list of servers', '{"mcpServers":[]}', { error: 'connectors.mcpCustomMcpPanel.mcpserversObjectRequired' }],
+    ['no servers at all', '[]', { error: 'connectors.mcpCustomMcpPanel.mcpserversObjectRequired' }],
+    ['one character too long, whatever it holds', `{"mcpServers":{}}${' '.repeat(MCP_CONFIG_MAX_CHARS)}`, { error: 'connectors.mcpCustomMcpPanel.configurationMust128Kb' }],
+  ])('%s', (_name, text, outcome) => {
+    expect(validateMcpConfig(text)).toEqual(outcome);
+  });
 });

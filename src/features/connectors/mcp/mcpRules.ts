@@ -83,3 +83,19 @@ export function remoteMcpEndpoint(server: Pick<McpServerView, 'transport' | 'url
   if (!host.includes('.') || host.endsWith('.') || host.endsWith('.localhost') || host.endsWith('.local') || /^[\d.]+$/.test(host)) return undefined;
   return url.href;
 }
+
+export const MCP_CONFIG_MAX_CHARS = 131_072;
+
+/** The whole configuration as typed: a validation text key, or the number of servers it holds. */
+export function validateMcpConfig(text: string): { error: string } | { count: number } {
+  if (text.length > MCP_CONFIG_MAX_CHARS) return { error: 'connectors.mcpCustomMcpPanel.configurationMust128Kb' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { error: 'connectors.mcpCustomMcpPanel.invalidJsonCheckCommas' };
+  }
+  const servers = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as { mcpServers?: unknown }).mcpServers : undefined;
+  if (!servers || typeof servers !== 'object' || Array.isArray(servers)) return { error: 'connectors.mcpCustomMcpPanel.mcpserversObjectRequired' };
+  return { count: Object.keys(servers).length };
+}
