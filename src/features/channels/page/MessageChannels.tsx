@@ -144,6 +144,7 @@ export function MessageChannels({ store, heading = true }: { store: StoreApi<Sto
               </span>
             </Notice>
           ) : null}
+          {!controller.scope ? <Notice tone="info">{t('settings.signBeforeConnectingMessage')}</Notice> : null}
           {controller.loading && !controller.data ? <p role="status" className="text-sm text-fg-muted">{t('settings.channelsMessageChannels.loadingMessageChannels')}</p> : null}
           <div className="grid grid-cols-1 gap-3 lg:grid-cols-2">
             {channelCards.map((card) => <ChannelCardView key={card.key} card={card} controller={controller} agentName={agentName} onSetup={(next) => { setTarget(next); setOpenedIn(controller.scope); }} />)}
