@@ -25,6 +25,12 @@ export { mapAutomation } from './automations/liveAutomations';
 export { ACTIVE_AUTOMATION_LIMIT } from './automations/automationBackend';
 export { automationSaveErrorText } from './automations/saveErrors';
 export { automationsSlice, type AutomationsFields } from './automations/automationsSlice';
+export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice';
+export { projectsSlice, type ProjectsFields } from './projects/projectsSlice';
+export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
+export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
+export { usageSlice, type UsageFields } from './usage/usageSlice';
+export { consentSlice } from './consent/consentSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {
@@ -77,6 +83,7 @@ export {
   type ComposerDraftText,
   type LocalServiceStatusView,
   PERSONAL_CHROME_MAC_REQUIRED_TEXT,
+  PERSONAL_CHROME_NEW_TASK_TEXT,
   PERSONAL_CHROME_UNSUPPORTED_TEXT,
   personalChromeBlockMessage,
   wantsPersonalChrome,
