@@ -1,6 +1,7 @@
 // The connectors page's custom MCP tab, live, in the real app: a stdio server of the stand-in MCP server is
 // added from a one-server JSON document, checked after a confirmation and its tools listed, the whole
-// configuration edited without its saved secret showing, then removed after a confirmation; an https server added by its address offers the remote connection, which opens the
+// configuration edited without its saved secret showing, its credentials cleared, then removed after a
+// confirmation; an https server added by its address offers the remote connection, which opens the
 // connect-account dialog of the remote MCP connector with the address filled in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STANDIN_TOKEN } from '../../standin/mcp-server/protocol';
@@ -31,7 +32,7 @@ describe('the custom MCP tab, live', () => {
   const page = () => running.page;
   const panel = () => page().getByTestId('custom-mcp-panel');
 
-  it('adds a stdio server from a JSON document, checks it, lists its tools and removes it', async () => {
+  it('adds a stdio server from a JSON document, checks it, lists its tools, clears its secret and removes it', async () => {
     await goToRoute(page(), '/connectors?tab=custom');
     await panel().getByText('还没有自定义 MCP。可以添加服务地址，或导入服务提供方的 JSON 配置。').waitFor({ timeout: WAIT_MS });
     const server = stdioServerCommand('needs_token');
@@ -70,6 +71,9 @@ describe('the custom MCP tab, live', () => {
     await panel().getByRole('listitem', { name: 'Docs' }).getByRole('button', { name: '移除' }).click();
     await page().getByRole('dialog', { name: '移除自定义 MCP？' }).getByRole('button', { name: '移除' }).click();
     await panel().getByRole('listitem', { name: 'Docs' }).waitFor({ state: 'detached', timeout: WAIT_MS });
+    await card.getByRole('button', { name: '清除凭据' }).click();
+    await page().getByRole('dialog', { name: '清除已保存的凭据？' }).getByRole('button', { name: '清除凭据' }).click();
+    await card.getByText('需要补充凭据').waitFor({ timeout: WAIT_MS });
     await card.getByRole('button', { name: '移除' }).click();
     await page().getByRole('dialog', { name: '移除自定义 MCP？' }).getByRole('button', { name: '移除' }).click();
     await panel().getByText('还没有自定义 MCP。可以添加服务地址，或导入服务提供方的 JSON 配置。').waitFor({ timeout: WAIT_MS });

@@ -11,12 +11,23 @@ import type { StoreState } from '../../../store';
 import { McpConfigEditor } from './McpConfigEditor';
 import { MCP_OUTSIDE_APP_TEXT, mcpErrorText, mcpStateKey, remoteMcpEndpoint, type McpServerView } from './mcpRules';
 
-type RowAction = 'check' | 'remove';
+type RowAction = 'check' | 'forget' | 'remove';
 
 export interface CustomMcpPanelProps {
   store: StoreApi<StoreState>;
   onConnectRemote?(endpoint: string): void;
 }
+
+const CONFIRM_TITLES: Record<RowAction, string> = {
+  check: 'connectors.mcpCustomMcpPanel.checkThisMcpServer',
+  forget: 'connectors.mcpCustomMcpPanel.clearSavedCredentials',
+  remove: 'connectors.mcpCustomMcpPanel.removeCustomMcpServer',
+};
+const CONFIRM_LABELS: Record<RowAction, string> = {
+  check: 'connectors.mcpCustomMcpPanel.confirmCheck',
+  forget: 'connectors.mcpCustomMcpPanel.clearCredentials',
+  remove: 'common.remove',
+};
 
 const SAMPLE_DOCUMENT = JSON.stringify({ mcpServers: { 'my-service': { url: 'https://mcp.example.com/mcp' } } }, null, 2);
 
@@ -83,6 +94,9 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
       if (action === 'remove') {
         await bridge.call({ action: 'remove', id: server.id, expectedRevision: server.revision });
         if (alive.current) setServers((list) => list.filter((entry) => entry.id !== server.id));
+      } else if (action === 'forget') {
+        const view = await bridge.call<McpServerView>({ action: 'forget', id: server.id, expectedRevision: server.revision });
+        if (alive.current) setServers((list) => list.map((entry) => (entry.id === view.id ? view : entry)));
       } else {
         const inspectOnly = server.local !== undefined && server.local.state !== 'available';
         const view = await bridge.call<McpServerView>({ action: 'check', id: server.id, inspectOnly, expectedRevision: server.revision });
@@ -135,12 +149,24 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
                     <p className="truncate text-sm font-medium">{server.name}</p>
                     <p className="truncate text-xs text-fg-muted">{where.filter(Boolean).join(' · ')}</p>
                     <p role="status" className="text-xs text-fg-secondary">{t(mcpStateKey(server, checking, error !== undefined))}</p>
+                    {server.credentialsUnavailable && !error ? <p className="text-xs text-warning">{t(mcpErrorText('credential_storage_unavailable'))}</p> : null}
                   </div>
                 </div>
                 <div className="flex flex-wrap gap-2">
                   <Button size="sm" variant="secondary" disabled={busy !== undefined} onClick={() => setConfirming({ server, action: 'check' })}>
                     {checking ? t('common.checking2') : t('connectors.checkConnection')}
                   </Button>
+                  {checking ? (
+                    <Button size="sm" variant="ghost" onClick={() => void bridge.call({ action: 'cancel', id: server.id }).catch((failure: Error) => setListError(failure.message))}>
+                      {t('connectors.mcpCustomMcpPanel.cancelCheck')}
+                    </Button>
+                  ) : null}
+                  {server.credentialsUnavailable ? (
+                    <Button size="sm" variant="ghost" disabled={busy !== undefined} onClick={load}>{t('connectors.mcpCustomMcpPanel.retryReadingCredentials')}</Button>
+                  ) : null}
+                  {server.hasSavedCredentials ? (
+                    <Button size="sm" variant="ghost" disabled={busy !== undefined} onClick={() => setConfirming({ server, action: 'forget' })}>{t('connectors.mcpCustomMcpPanel.clearCredentials')}</Button>
+                  ) : null}
                   {server.result ? (
                     <Button size="sm" variant="ghost" aria-expanded={toolsOpen === server.id} onClick={() => setToolsOpen((open) => (open === server.id ? undefined : server.id))}>
                       {t('connectors.mcpCustomMcpPanel.viewTools')} ({server.result.tools.length})
@@ -207,7 +233,9 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
 function McpConfirmDialog({ server, action, onConfirm, onClose }: { server: McpServerView; action: RowAction; onConfirm(): void; onClose(): void }) {
   const t = useTranslate();
   const explanation =
-    action === 'remove'
+    action === 'forget'
+      ? 'connectors.mcpCustomMcpPanel.clearsCredentialsSavedServer'
+      : action === 'remove'
       ? 'connectors.mcpCustomMcpPanel.removesConfigurationFromQuillon'
       : server.transport === 'http'
         ? 'connectors.mcpCustomMcpPanel.checkSendsHeadersConfigured'
@@ -216,7 +244,7 @@ function McpConfirmDialog({ server, action, onConfirm, onClose }: { server: McpS
           : 'connectors.mcpCustomMcpPanel.checkStartsConfiguredProgram';
   const target = server.transport === 'stdio' ? [server.command, ...(server.args ?? [])].filter(Boolean).join(' ') : server.url;
   return (
-    <DialogContent size="sm" title={t(action === 'remove' ? 'connectors.mcpCustomMcpPanel.removeCustomMcpServer' : 'connectors.mcpCustomMcpPanel.checkThisMcpServer')}>
+    <DialogContent size="sm" title={t(CONFIRM_TITLES[action])}>
       <DialogBody className="flex flex-col gap-2 text-sm">
         <p className="font-medium">{server.name}</p>
         <p className="text-fg-secondary">{t(explanation)}</p>
@@ -224,9 +252,7 @@ function McpConfirmDialog({ server, action, onConfirm, onClose }: { server: McpS
       </DialogBody>
       <DialogFooter>
         <Button variant="secondary" onClick={onClose}>{t('common.cancel')}</Button>
-        <Button variant={action === 'remove' ? 'danger' : 'primary'} onClick={onConfirm}>
-          {action === 'remove' ? t('common.remove') : t('connectors.mcpCustomMcpPanel.confirmCheck')}
-        </Button>
+        <Button variant={action === 'check' ? 'primary' : 'danger'} onClick={onConfirm}>{t(CONFIRM_LABELS[action])}</Button>
       </DialogFooter>
     </DialogContent>
   );
