@@ -128,6 +128,8 @@ export {
 export type { InputChannel, InputChannelFactory, ScreenInput, SendInput, TextTyper } from './core/screenInput';
 export { isImeComposing, keysymOfChar, splitTextChunks } from './core/screenInput';
 export { committedInputText, createTextTyper, MAX_PASTE_CODE_POINTS, pasteAsTyping, typeAsKeys } from './core/screenInput';
+export { parsePhoneLease } from './core/screenInput';
+export { validatePhoneScreenTicket } from './core/screenSessions';
 export {
   CLOSED_SESSION_CODES,
   CONTROL_RECOVERY_MAX,
