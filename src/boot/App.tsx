@@ -7,8 +7,6 @@ import type { Page } from './composePage';
 
 // The UI kit's and the shell pieces' own screens, for browser tests; loaded only when asked for.
 const KitHarness = lazy(() => import('../platform/tessel/harness/KitHarness'));
-// One connector authorization waiting for its return link (after a sign-in).
-const ConnectorHarness = lazy(() => import('./ConnectorHarness'));
 // The previews of the service's files, opened by the least loader.
 const PreviewHarness = lazy(() => import('./PreviewHarness'));
 // One screen transport over a ticket and an input channel that a test hands it.
@@ -27,7 +25,6 @@ function PageRoot({ page }: { page: Page }) {
   const hash = useSyncExternalStore(onHashChange, readHash);
   if (!shell?.isPackaged && hash === '#/__kit') return <Suspense><KitHarness /></Suspense>;
   if (!shell?.isPackaged && hash === '#/__shell') return <ShortcutHost intents={page.intents}><ShellHarness links={page.links} /></ShortcutHost>;
-  if (!shell?.isPackaged && hash === '#/__connectors') return <Suspense><ConnectorHarness page={page} /></Suspense>;
   if (!shell?.isPackaged && hash === '#/__preview') return <Suspense><PreviewHarness page={page} /></Suspense>;
   if (!shell?.isPackaged && hash === '#/__screens') return <Suspense><ScreensHarness /></Suspense>;
   return <FrameApp page={page} />;

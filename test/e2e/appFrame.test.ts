@@ -117,8 +117,8 @@ describe('the app frame', () => {
     ['/projects/p1', '/projects/p1', 'project-page'],
     ['/files', '/files', 'files-page'],
     ['/skills', '/skills', 'skills-page'],
-    ['/connectors', '/connectors', 'shell.pages.connectors'],
-    ['/channels', '/channels', 'shell.pages.channels'],
+    ['/connectors', '/connectors', 'connectors-page'],
+    ['/channels', '/channels', 'channels-page'],
     ['/usage/costs', '/usage/costs', 'shell.pages.costDetails'],
     ['/settings?section=org', '/settings?section=org', 'shell.pages.settings'],
   ];

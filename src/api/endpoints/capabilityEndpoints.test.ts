@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../client/createApiClient';
 import { signedInClient, type LiveClient } from '../testing/liveClient';
 import { ABSENT, checkRequestCase, type RequestCase } from '../testing/requestCases';
-import { startStandin, type StandinHandle } from '../testing/standin';
+import { startStandin, standinScenes, type StandinHandle } from '../testing/standin';
 
 let standin: StandinHandle;
 let live: LiveClient;
@@ -27,8 +27,10 @@ beforeAll(async () => {
   ids.upload = next.upload.upload_id;
   await client.putSkillPackage(next.upload.put_url, next.upload.headers, ZIP);
   ids.account = ((await client.putGithubToken('ghp_fixture')) as { id: string }).id;
-  ids.connection = ((await client.createMessageChannel({ platform: 'slack', name: '团队群' }, 'chan-0')) as { id: string }).id;
-  ids.registration = ((await client.startQuickMessageChannel({ platform: 'feishu' }, 'reg-0')) as { id: string }).id;
+  ids.connection = ((await client.createMessageChannel({ brand: 'feishu', app_id: 'cli_fixture', app_secret: 's', agent_id: ids.agent }, 'chan-0')) as { id: string }).id;
+  ids.registration = ((await client.startQuickMessageChannel({ brand: 'feishu', agent_id: ids.agent }, 'reg-0')) as { id: string }).id;
+  standinScenes().proveChannelIdentity(standin.store, ids.connection);
+  standinScenes().bindChannelRegistration(standin.store, ids.registration);
 });
 afterAll(async () => {
   await standin?.close();
@@ -70,7 +72,7 @@ const cases: RequestCase[] = [
   { name: 'teamSkills names the space twice', run: () => client.teamSkills(ids.org), method: 'GET', path: () => '/v2/team-skills', query: { space_id: 'ORG' }, headers: { 'x-vexal-space-id': 'ORG' }, answer: (v) => expect((v as { skills: unknown[] }).skills).toHaveLength(1) },
 
   // Connectors.
-  { name: 'connectorApps keeps only apps with a connector id', run: () => client.connectorApps(), method: 'GET', path: () => '/v2/connector-apps', answer: (v) => expect((v as Array<{ connector_id: string }>).map((app) => app.connector_id)).toEqual(['github', 'notion', 'feishu']) },
+  { name: 'connectorApps keeps only apps with a connector id', run: () => client.connectorApps(), method: 'GET', path: () => '/v2/connector-apps', answer: (v) => expect((v as Array<{ connector_id: string }>).map((app) => app.connector_id)).toEqual(['github', 'notion', 'feishu', 'linear', 'web-search', 'custom-mcp']) },
   { name: 'connectorTools of an account', run: () => client.connectorTools('github', ids.account), method: 'GET', path: () => '/v2/connector-apps/github/tools', query: { account_id: 'ACCOUNT' }, answer: (v) => expect(v).toMatchObject({ source: 'cache', actions: [{ id: 'github.list_issues' }, { id: 'github.create_issue' }] }) },
   { name: 'connectorTools check without an account', run: () => client.connectorTools('notion', undefined, true), method: 'POST', path: () => '/v2/connector-apps/notion/check', body: {}, answer: (v) => expect(v).toMatchObject({ source: 'live' }) },
   { name: 'connectorAccounts of a provider', run: () => client.connectorAccounts('github'), method: 'GET', path: () => '/v2/connector-accounts', query: { provider_key: 'github' }, answer: (v) => expect(v).toEqual([expect.objectContaining({ id: ids.account, auth_type: 'AUTH_TYPE_TOKEN' })]) },
@@ -86,13 +88,13 @@ const cases: RequestCase[] = [
   { name: 'messageChannels', run: () => client.messageChannels(), method: 'GET', path: () => '/v2/message-channels', headers: { 'x-vexal-channel-version': '2' }, answer: (v) => expect((v as { connections: unknown[] }).connections).toHaveLength(1) },
   { name: 'agentChannelAccess', run: () => client.agentChannelAccess(ids.agent), method: 'GET', path: () => '/v2/message-channels/agents/AGENT/access', headers: { 'x-vexal-channel-version': '2' }, answer: (v) => expect(v).toMatchObject({ mode: 'owner_only', epoch: 1 }) },
   { name: 'setAgentChannelAccess', run: () => client.setAgentChannelAccess(ids.agent, 'open', 1), method: 'PUT', path: () => '/v2/message-channels/agents/AGENT/access', headers: { 'x-vexal-channel-version': '2' }, body: { mode: 'open', expected_epoch: 1 }, answer: (v) => expect(v).toMatchObject({ mode: 'open', epoch: 2 }) },
-  { name: 'createMessageChannel', run: () => client.createMessageChannel({ platform: 'telegram', name: '提醒' }, 'chan-1'), method: 'POST', path: () => '/v2/message-channels/connections', headers: { 'idempotency-key': 'chan-1', 'x-vexal-channel-version': ABSENT }, body: { platform: 'telegram', name: '提醒' } },
-  { name: 'startQuickMessageChannel', run: () => client.startQuickMessageChannel({ platform: 'dingtalk' }, 'reg-1'), method: 'POST', path: () => '/v2/message-channels/registrations', headers: { 'idempotency-key': 'reg-1' }, body: { platform: 'dingtalk' }, answer: (v) => expect(v).toMatchObject({ state: 'waiting' }) },
+  { name: 'createMessageChannel', run: () => client.createMessageChannel({ brand: 'wecom', app_id: 'bot_1', app_secret: 's', agent_id: ids.agent }, 'chan-1'), method: 'POST', path: () => '/v2/message-channels/connections', headers: { 'idempotency-key': 'chan-1', 'x-vexal-channel-version': ABSENT }, body: { brand: 'wecom', app_id: 'bot_1', app_secret: 's', agent_id: 'AGENT' }, answer: (v) => expect(v).toMatchObject({ brand: 'wecom', state: 'awaiting_identity', verification_command: expect.any(String) }) },
+  { name: 'startQuickMessageChannel', run: () => client.startQuickMessageChannel({ brand: 'lark', agent_id: ids.agent }, 'reg-1'), method: 'POST', path: () => '/v2/message-channels/registrations', headers: { 'idempotency-key': 'reg-1' }, body: { brand: 'lark', agent_id: 'AGENT' }, answer: (v) => expect(v).toMatchObject({ state: 'pending', verification_url: expect.stringMatching(/^https:\/\/.+\/page\/launcher\?/) }) },
   { name: 'quickMessageChannel', run: () => client.quickMessageChannel(ids.registration), method: 'GET', path: () => '/v2/message-channels/registrations/REGISTRATION', headers: { 'x-vexal-channel-version': ABSENT } },
-  { name: 'completeQuickMessageChannel', run: () => client.completeQuickMessageChannel(ids.registration), method: 'POST', path: () => '/v2/message-channels/registrations/REGISTRATION/complete', body: {}, answer: (v) => expect(v).toMatchObject({ state: 'completed', connection_id: expect.any(String) }) },
-  { name: 'diagnoseMessageChannel', run: () => client.diagnoseMessageChannel(ids.connection), method: 'POST', path: () => '/v2/message-channels/connections/CONNECTION/diagnose', body: {}, answer: (v) => expect(v).toMatchObject({ healthy: false }) },
+  { name: 'completeQuickMessageChannel', run: () => client.completeQuickMessageChannel(ids.registration), method: 'POST', path: () => '/v2/message-channels/registrations/REGISTRATION/complete', body: {}, answer: (v) => expect(v).toMatchObject({ id: ids.registration, state: 'active' }) },
+  { name: 'diagnoseMessageChannel', run: () => client.diagnoseMessageChannel(ids.connection), method: 'POST', path: () => '/v2/message-channels/connections/CONNECTION/diagnose', body: {}, answer: (v) => expect((v as { checks: Array<{ id: string }> }).checks.map((check) => check.id)).toEqual(['credentials', 'bot', 'heartbeat']) },
   { name: 'activateMessageChannel', run: () => client.activateMessageChannel(ids.connection), method: 'POST', path: () => '/v2/message-channels/connections/CONNECTION/activate', body: {}, answer: (v) => expect(v).toMatchObject({ state: 'active' }) },
-  { name: 'removeMessageChannel', run: () => client.removeMessageChannel(ids.connection), method: 'DELETE', path: () => '/v2/message-channels/connections/CONNECTION', body: ABSENT, answer: (v) => expect(v).toMatchObject({ deleted: true }) },
+  { name: 'removeMessageChannel', run: () => client.removeMessageChannel(ids.connection), method: 'DELETE', path: () => '/v2/message-channels/connections/CONNECTION', body: ABSENT, answer: (v) => expect(v).toBeUndefined() },
 ];
 
 describe('skill, connector and channel requests as the stand-in records them', () => {

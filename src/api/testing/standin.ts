@@ -83,6 +83,10 @@ export interface StandinScenes {
   finishTask(store: unknown, taskId: string, status: string): void;
   /** The browser side of a connector authorization: its account connected, and the app's return link. */
   completeConnectorAuthorization(store: unknown, state: string): { accountId: string; returnTo: string };
+  /** The owner sent the channel connection's verification command to its bot. */
+  proveChannelIdentity(store: unknown, connectionId: string): void;
+  /** The user confirmed the quick channel registration on the platform's page. */
+  bindChannelRegistration(store: unknown, registrationId: string): void;
   /** A computer running the local service whose admissions answer as scripted (see standin/service/routes/watchedComputer.ts). */
   seedWatchedComputer(store: unknown, fields: { spaceId: string; ownerId: string; answers: unknown[] }): string;
   /** The admission bodies that computer received, decoded. */

@@ -6,6 +6,9 @@ import { NewTaskComposer } from '../../features/composer';
 import { LocalApprovalCard, openPendingTaskIds, TaskRow } from '../../features/tasks';
 import { AutomationsPage as AutomationsListPage } from '../../features/automations';
 import { SkillsPage as SkillsListPage } from '../../features/skills';
+import { ConnectorsPage as ConnectorsScreen, connectorsTabOf } from '../../features/connectors';
+import { ChannelsPage as ChannelsScreen } from '../../features/channels';
+import { useSearchParams } from 'react-router-dom';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
 import { lazy, Suspense, useMemo } from 'react';
@@ -54,6 +57,17 @@ export function SkillsPage() {
   return <SkillsListPage store={useShellPage().store} />;
 }
 
+/** The connectors page over the page's store, opened on the tab its address names. */
+export function ConnectorsPage() {
+  const [params] = useSearchParams();
+  return <ConnectorsScreen store={useShellPage().store} initialTab={connectorsTabOf(params.get('tab'))} />;
+}
+
+/** The message channels page over the page's store. */
+export function ChannelsPage() {
+  return <ChannelsScreen store={useShellPage().store} />;
+}
+
 /** The automations page over the page's store. */
 export function AutomationsPage() {
   return <AutomationsListPage store={useShellPage().store} />;
@@ -61,8 +75,6 @@ export function AutomationsPage() {
 
 export const AutomationEditPage = placeholderFor('shell.pages.automationEdit');
 export const AutomationDetailPage = placeholderFor('shell.pages.automationDetail');
-export const ConnectorsPage = placeholderFor('shell.pages.connectors');
-export const ChannelsPage = placeholderFor('shell.pages.channels');
 export const CostDetailsPage = placeholderFor('shell.pages.costDetails');
 export const SettingsPage = placeholderFor('shell.pages.settings');
 

@@ -4,4 +4,10 @@ export {
   CHANNEL_BRANDS, channelErrorText, isChannelAccessBlocked, isChannelSetupUnavailable, isValidChannelConnection, isValidChannelList, offersNoChannels,
   type ChannelBrand, type MessageChannelConnection, type MessageChannelList,
 } from './channelModel';
-export { scopeGuardedApi, useChannels, type ChannelsState } from './useChannels';
+export { scopeGuardedApi, useChannels, type ChannelOperations, type ChannelsController, type ChannelsState } from './useChannels';
+export { canOfferChannels, isValidChannelDiagnosis, isValidChannelHealth, type ChannelDiagnosis, type ChannelHealth } from './channelModel';
+export { ChannelsPage } from './page/ChannelsPage';
+export { ChannelConnectionRow, MessageChannels } from './page/MessageChannels';
+export { LiveChannelSetup, type LiveChannelSetupProps } from './setup/LiveChannelSetup';
+export { ChannelDiagnostics, type ChannelDiagnosticsProps } from './setup/ChannelDiagnostics';
+export { channelCatalog, channelOrigins, verifiedLauncherUrl, type ChannelPlatform } from './setup/channelSetupModel';

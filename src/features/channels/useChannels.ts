@@ -2,15 +2,28 @@
 // kept per scope (a failed reload keeps the last valid list beside its error), and reloaded every 3 s while
 // a connection waits for its owner's identity and its proof has not expired. Requests go through a client that refuses to leave once the
 // session moved on.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
 import { sessionScopeKey, type StoreState } from '../../store';
 import type { StoreApi } from 'zustand';
-import { channelErrorText, identityPollUntil, isMissingChannelApi, isValidChannelList, type MessageChannelList } from './channelModel';
+import {
+  channelErrorText, identityPollUntil, isMissingChannelApi, isValidChannelConnection, isValidChannelDiagnosis, isValidChannelList, type ChannelDiagnosis,
+  type MessageChannelConnection, type MessageChannelList,
+} from './channelModel';
 
 export const CHANNEL_POLL_MS = 3000;
+
+export interface ChannelOperations {
+  create(body: Record<string, unknown>, key?: string): Promise<MessageChannelConnection>;
+  startQuick(body: Record<string, unknown>, key?: string): Promise<unknown>;
+  readQuick(id: string): Promise<unknown>;
+  completeQuick(id: string): Promise<MessageChannelConnection>;
+  diagnose(id: string): Promise<ChannelDiagnosis>;
+  activate(id: string): Promise<MessageChannelConnection>;
+  remove(id: string): Promise<void>;
+}
 
 export interface ChannelsState {
   scope?: string;
@@ -21,6 +34,9 @@ export interface ChannelsState {
   loading: boolean;
   reload(): void;
 }
+
+/** The list and the operations on its connections. */
+export type ChannelsController = ChannelsState & ChannelOperations;
 
 interface ScopedRecord {
   scope: string;
@@ -38,7 +54,7 @@ export function scopeGuardedApi(store: StoreApi<StoreState>, scope: string | und
   });
 }
 
-export function useChannels(store: StoreApi<StoreState>): ChannelsState {
+export function useChannels(store: StoreApi<StoreState>): ChannelsController {
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const spaceId = useStore(store, (state) => state.live.spaceId ?? '');
   const [record, setRecord] = useState<ScopedRecord>();
@@ -85,7 +101,44 @@ export function useChannels(store: StoreApi<StoreState>): ChannelsState {
     return () => clearInterval(timer);
   }, [pollUntil, reload]);
 
+  const operations = useMemo<ChannelOperations>(() => {
+    const signInFirst = () => new Error(translate('settings.signBeforeConnectingMessage'));
+    const invalid = (key = 'settings.channelsUseChannels.messagingServiceReturnedInvalid') => new Error(translate(key));
+    const connectionIn = (answer: unknown) => {
+      if (!isValidChannelConnection(answer, spaceId)) throw invalid();
+      return answer;
+    };
+    // One call in the scope it started in: its answer checked, a moved scope refused, then a reload.
+    async function run<T>(call: (api: ReturnType<typeof scopeGuardedApi>) => Promise<unknown>, check: (answer: unknown) => T): Promise<T> {
+      if (!scope) throw signInFirst();
+      const answer = check(await call(scopeGuardedApi(store, scope)));
+      if (sessionScopeKey(store.getState().live) !== scope) throw new ApiError(409, 'request_identity_changed', 'context changed');
+      reload();
+      return answer;
+    }
+    return {
+      create: (body, key) => run((api) => api.createMessageChannel(body, key), connectionIn),
+      startQuick: (body, key) => run((api) => api.startQuickMessageChannel(body, key), (answer) => answer),
+      async readQuick(id) {
+        if (!scope) throw signInFirst();
+        return scopeGuardedApi(store, scope).quickMessageChannel(id);
+      },
+      completeQuick: (id) => run((api) => api.completeQuickMessageChannel(id), connectionIn),
+      diagnose: (id) =>
+        run(
+          (api) => api.diagnoseMessageChannel(id),
+          (answer) => {
+            if (!isValidChannelDiagnosis(answer)) throw invalid('settings.channelsUseChannels.invalidDiagnosticResponseTry');
+            return answer;
+          },
+        ),
+      activate: (id) => run((api) => api.activateMessageChannel(id), connectionIn),
+      remove: (id) => run((api) => api.removeMessageChannel(id), () => undefined),
+    };
+  }, [store, scope, spaceId, reload]);
+
   return {
+    ...operations,
     ...(scope ? { scope } : {}),
     ...(shown?.data ? { data: shown.data } : {}),
     ...(shown?.error ? { error: shown.error } : {}),

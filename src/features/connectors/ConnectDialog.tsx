@@ -4,6 +4,7 @@
 // the dialog closed are dropped; closing cancels a running sign-in.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { useShell } from '../../platform/bridge/shellContext';
 import { useTranslate } from '../../platform/i18n';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 import {
@@ -28,6 +29,8 @@ export interface ConnectDialogProps {
   reauthorizeAccountId?: string;
   /** Called instead of showing the success step. */
   onConnected?(accountId: string): void;
+  /** Gets the focus back when the dialog closes, if it is still in the document. */
+  returnFocus?: HTMLElement;
   onClose(): void;
 }
 
@@ -41,9 +44,10 @@ const Failed = icons.statusError;
 const Lock = icons.locked;
 const External = icons.openExternal;
 
-export function ConnectDialog({ store, agentId, initialConnectorId, initialAccountId, rebindId, reauthorizeAccountId, onConnected, onClose }: ConnectDialogProps) {
+export function ConnectDialog({ store, agentId, initialConnectorId, initialAccountId, rebindId, reauthorizeAccountId, onConnected, returnFocus, onClose }: ConnectDialogProps) {
   const t = useTranslate();
   const live = useStore(store, (state) => sendsToService(state.live));
+  const linksReturn = typeof useShell()?.onDeepLink === 'function';
   const defs = useStore(store, (state) => state.connectorDefs);
   const accounts = useStore(store, (state) => state.connectorAccounts);
   const bindings = useStore(store, (state) => state.bindings);
@@ -187,6 +191,11 @@ export function ConnectDialog({ store, agentId, initialConnectorId, initialAccou
       hideClose={waiting && !attempt}
       onEscapeKeyDown={hold}
       onInteractOutside={hold}
+      onCloseAutoFocus={(event) => {
+        if (!returnFocus?.isConnected) return;
+        event.preventDefault();
+        returnFocus.focus();
+      }}
       data-testid="connect-dialog"
     >
       {step === 'pick' ? (
@@ -242,7 +251,7 @@ export function ConnectDialog({ store, agentId, initialConnectorId, initialAccou
             <>
               <p className="font-medium">{t('agents.connectDialog.waitingForNameAuthorization', { name })}</p>
               <p className="text-sm text-fg-secondary">
-                {t(live ? 'agents.connectDialog.authorizationPageOpenBrowser' : 'agents.connectDialog.authorizationPageOpenBrowserYoull')}
+                {t(!live ? 'agents.connectDialog.authorizationPageOpenBrowserYoull' : linksReturn ? 'agents.connectDialog.authorizationPageOpenBrowser' : 'agents.connectDialog.authorizationPageOpenBrowserOnce')}
               </p>
             </>
           ) : (

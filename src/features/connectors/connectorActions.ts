@@ -5,6 +5,7 @@
 import { ApiError } from '../../api/ApiError';
 import { connectorCallbackUrl } from '../../platform/deep-links';
 import { newAttemptId } from '../../platform/ids';
+import { openExternalLink } from '../../platform/links';
 import { translate } from '../../platform/i18n';
 import {
   buildAgentBindings,
@@ -50,6 +51,14 @@ export interface ConnectorActions {
 export const connectorsScopeKey = (live: LiveSession) => JSON.stringify([live.baseUrl, live.me?.id ?? '', live.sessionId ?? '', live.spaceId ?? '']);
 
 const SAVE_ATTEMPTS = 2;
+
+const isHttpsAddress = (address: string) => {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
 
 function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWait: ConnectorAuthWait) {
   const api = () => get().liveApi();
@@ -125,12 +134,15 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
 
   function pickAuthorized(providerKey: string, accounts: ConnectorAccount[], before: ConnectorAccount[], named?: string, accountId?: string) {
     const authorized = (account: ConnectorAccount | undefined) => !!account && account.providerKey === providerKey && account.status === 'connected';
+    const connectedBefore = new Set(before.filter((account) => account.status === 'connected').map((account) => account.id));
+    // Any program can open a return link: for a new sign-in the account it names counts only when it was
+    // not connected before the attempt (a renewal refuses any account but the renewed one below).
+    if (named && !accountId && connectedBefore.has(named)) return undefined;
     const wanted = named ?? accountId;
     if (wanted) {
       const account = accounts.find((entry) => entry.id === wanted);
       return authorized(account) ? account : undefined;
     }
-    const connectedBefore = new Set(before.filter((account) => account.status === 'connected').map((account) => account.id));
     const fresh = accounts.filter((account) => authorized(account) && !connectedBefore.has(account.id));
     return fresh.length === 1 ? fresh[0] : undefined;
   }
@@ -210,8 +222,8 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
         return { error: connectorErrorText(failure, 'slices.connectors.couldntOpenAuth') };
       }
       if (options.signal?.aborted) return undefined;
-      // The host opens a web address asked for without an opener in the system browser.
-      window.open(authorizeUrl, '_blank', 'noopener,noreferrer');
+      // The host hands it to the system browser; only an https address is ever opened.
+      if (!isHttpsAddress(authorizeUrl) || !openExternalLink(authorizeUrl)) return { error: translate('slices.connectors.couldntOpenAuth') };
       const outcome = await awaitAuthorization(attemptId, options);
       if ('cancelled' in outcome) return undefined;
       let accounts: ConnectorAccount[];

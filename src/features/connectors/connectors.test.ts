@@ -155,6 +155,28 @@ describe('connector authorization', () => {
     expect(standin.recorder.last('POST', '/v2/connector-accounts/authorize')?.json).toMatchObject({ account_id: first });
   });
 
+  it('does not take an account connected before a new sign-in, though a return link names it', async () => {
+    await page.signIn(CODE);
+    const web = browser();
+    const first = store.getState().liveAuthorizeAccount('notion', {});
+    const made = await web.authorize();
+    await links.send(`${made.returnTo}&connector_account_id=${made.accountId}`);
+    await first;
+
+    const fresh = store.getState().liveAuthorizeAccount('notion', {});
+    const { returnTo } = await web.authorize();
+    await links.send(`${returnTo}&connector_account_id=${made.accountId}`);
+    expect(await fresh).toEqual({ error: '还没有确认到授权结果。请在浏览器里完成授权后再点「我已完成授权」。' });
+  });
+
+  it('opens only an https authorization address', async () => {
+    await page.signIn(CODE);
+    const web = browser();
+    standin.faults.add({ method: 'POST', path: '/v2/connector-accounts/authorize', status: 200, body: JSON.stringify({ data: { authorize_url: 'http://auth.standin.invalid/oauth/notion' } }), times: 1 });
+    expect(await store.getState().liveAuthorizeAccount('notion', {})).toEqual({ error: expect.any(String) });
+    expect(web.opened).toEqual([]);
+  });
+
   it('answers nothing and opens nothing when cancelled before the browser', async () => {
     await page.signIn(CODE);
     const web = browser();
@@ -264,7 +286,7 @@ describe('agent selections', () => {
       bindings: [{ id: `${AGENT}:old`, connectorId: 'old', agentId: AGENT, accountName: '', connectedBy: '', status: 'connected', connectedAt: '' }],
     }));
     await store.getState().liveLoadConnectorCatalog();
-    expect(store.getState().connectorDefs.map((def) => def.id)).toEqual(['github', 'notion', 'feishu', 'old']);
+    expect(store.getState().connectorDefs.map((def) => def.id)).toEqual(['github', 'notion', 'feishu', 'linear', 'web-search', 'custom-mcp', 'old']);
     expect(store.getState().connectorDefs.find((def) => def.id === 'notion')).toMatchObject({ authKind: 'oauth', providerKey: 'notion', letter: 'N' });
   });
 

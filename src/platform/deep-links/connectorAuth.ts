@@ -19,11 +19,14 @@ export interface ConnectorAuthWaiters {
 
 export function createConnectorAuthWaiters(links: DeepLinkDispatcher): ConnectorAuthWaiters {
   const waiting = new Map<string, (accountId: string | undefined) => void>();
+  // An attempt id is waited for once: a second wait under it hears nothing.
+  const used = new Set<string>();
 
   return {
     waitForConnectorAuth(attemptId, signal, options = {}) {
       links.ensureDeepLinkSubscription();
-      if (signal.aborted || !attemptId || waiting.has(attemptId)) return Promise.resolve(undefined);
+      if (signal.aborted || !attemptId || used.has(attemptId)) return Promise.resolve(undefined);
+      used.add(attemptId);
       return new Promise((resolve) => {
         let settled = false;
         let checking = false;

@@ -198,6 +198,17 @@ describe('connector authorization callback', () => {
     await expect(second).resolves.toBeUndefined();
     expect(waiters.isAwaitingConnectorAuth('a2')).toBe(false);
   });
+
+  it('waits under an attempt id once: a finished attempt cannot be answered again', async () => {
+    const { links, waiters } = setup();
+    const first = waiters.waitForConnectorAuth('a1', new AbortController().signal, { checkAccount: async () => true });
+    links.dispatchDeepLink(`${connectorCallbackUrl('a1')}&connector_account_id=acc1`);
+    await expect(first).resolves.toBe('acc1');
+    const again = waiters.waitForConnectorAuth('a1', new AbortController().signal, { checkAccount: async () => true });
+    expect(waiters.isAwaitingConnectorAuth('a1')).toBe(false);
+    links.dispatchDeepLink(`${connectorCallbackUrl('a1')}&connector_account_id=acc2`);
+    await expect(again).resolves.toBeUndefined();
+  });
 });
 
 describe('next owner', () => {

@@ -6,20 +6,44 @@ import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { bodyOf, isoNow, newId, recordsOf, text, type Body } from './recordKit';
 
+interface SecretField {
+  key: string;
+  label: string;
+  type: 'password' | 'text';
+  required: boolean;
+}
+
 interface ConnectorApp {
   connector_id: string;
   provider_key: string;
   name: string;
-  auth: 'oauth' | 'token' | 'secrets';
+  auth: 'oauth' | 'token' | 'secrets' | 'none';
+  category?: string;
+  summary?: string;
+  can_do?: Array<{ label: string; risk: 'low' | 'medium' | 'high' }>;
   /** For providers that take secret fields: the fields they need. */
-  fields?: string[];
+  fields?: SecretField[];
   tools: string[];
 }
 
+const secret = (key: string, required = true): SecretField => ({ key, label: key, type: 'password', required });
+
 const APPS: readonly ConnectorApp[] = [
-  { connector_id: 'github', provider_key: 'github', name: 'GitHub', auth: 'token', tools: ['list_issues', 'create_issue'] },
-  { connector_id: 'notion', provider_key: 'notion', name: 'Notion', auth: 'oauth', tools: ['search_pages'] },
-  { connector_id: 'feishu', provider_key: 'feishu', name: '飞书', auth: 'secrets', fields: ['app_id', 'app_secret'], tools: ['send_message'] },
+  { connector_id: 'github', provider_key: 'github', name: 'GitHub', auth: 'token', category: 'development', summary: '代码托管', can_do: [{ label: '读取议题', risk: 'low' }, { label: '创建议题', risk: 'medium' }], tools: ['list_issues', 'create_issue'] },
+  { connector_id: 'notion', provider_key: 'notion', name: 'Notion', auth: 'oauth', category: 'productivity', summary: '文档与知识库', can_do: [{ label: '搜索页面', risk: 'low' }], tools: ['search_pages'] },
+  { connector_id: 'feishu', provider_key: 'feishu', name: '飞书', auth: 'secrets', category: 'productivity', fields: [secret('app_id'), secret('app_secret')], tools: ['send_message'] },
+  { connector_id: 'linear', provider_key: 'linear', name: 'Linear', auth: 'oauth', category: 'development', summary: '议题跟踪', can_do: [{ label: '发送评论', risk: 'high' }], tools: ['list_issues'] },
+  { connector_id: 'web-search', provider_key: '', name: '网页搜索', auth: 'none', category: 'research', summary: '搜索公开网页', can_do: [{ label: '搜索网页', risk: 'low' }], tools: ['search'] },
+  {
+    connector_id: 'custom-mcp',
+    provider_key: 'custom-mcp',
+    name: '远程 MCP',
+    auth: 'secrets',
+    category: 'other',
+    summary: '连接一个远程 MCP 服务',
+    fields: [{ key: 'endpoint', label: '服务地址', type: 'text', required: true }, secret('authorization', false)],
+    tools: ['remote_tool'],
+  },
 ];
 
 interface ConnectorAccount {
@@ -56,7 +80,8 @@ export function scriptSelectionConflicts(store: RouteContext['store'], agentId: 
 
 const authorizationsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<PendingAuthorization>(ctx, 'connectors.authorizations');
 
-const publicAccount = ({ owner_id: _o, ...account }: ConnectorAccount) => account;
+// The hub names an account to people by its display label.
+const publicAccount = ({ owner_id: _o, ...account }: ConnectorAccount) => ({ ...account, display_label: account.label });
 const hint = (secret: string) => `…${createHash('sha256').update(secret).digest('hex').slice(0, 4)}`;
 
 function ownAccount(ctx: RouteContext, id: unknown): ConnectorAccount | undefined {
@@ -65,6 +90,11 @@ function ownAccount(ctx: RouteContext, id: unknown): ConnectorAccount | undefine
 }
 
 function catalog(ctx: RouteContext, app: ConnectorApp, source: string) {
+  const accountId = ctx.method === 'GET' ? ctx.query.get('account_id') : bodyOf(ctx).account_id;
+  // The hub cannot reach the app under an account whose access ended.
+  if (ownAccount(ctx, accountId)?.status === 'expired') {
+    return { actions: [], stale: false, source, last_error: 'credential_expired', observed_at: isoNow(ctx) };
+  }
   return {
     actions: app.tools.map((tool) => ({
       id: `${app.connector_id}.${tool}`,
@@ -118,10 +148,10 @@ export const connectorRoutes: readonly Route[] = [
           ...APPS.map(({ tools: _t, auth, fields, ...app }) => ({
             ...app,
             auth,
-            auth_kind: auth === 'oauth' ? 'oauth' : 'token',
+            auth_kind: auth === 'oauth' || auth === 'none' ? auth : 'token',
             // The hub describes each field it needs; secrets are entered hidden.
-            ...(fields ? { fields: fields.map((key) => ({ key, label: key, type: 'password', required: true })) } : {}),
-            supports_token: auth !== 'oauth',
+            ...(fields ? { fields } : {}),
+            supports_token: auth === 'token' || auth === 'secrets',
           })),
           { name: '即将推出', coming_soon: true },
         ],
@@ -190,9 +220,9 @@ export const connectorRoutes: readonly Route[] = [
       const app = APPS.find((known) => known.provider_key === body.provider_key);
       if (!app || app.auth !== 'secrets') return refusals.invalid('the provider does not take secret fields');
       const fields = (body.fields && typeof body.fields === 'object' ? body.fields : {}) as Body;
-      const missing = app.fields!.filter((field) => !text(fields[field]));
+      const missing = app.fields!.filter((field) => field.required && !text(fields[field.key])).map((field) => field.key);
       if (missing.length > 0) return reply.error(422, 'fields_required', `missing: ${missing.join(', ')}`, { details: { missing } });
-      return saveTokenAccount(ctx, app.provider_key, app.fields!.map((field) => String(fields[field])).join('\n'), body.account_id);
+      return saveTokenAccount(ctx, app.provider_key, app.fields!.map((field) => String(fields[field.key] ?? '')).join('\n'), body.account_id);
     },
   },
   {
@@ -242,6 +272,13 @@ export const connectorRoutes: readonly Route[] = [
     },
   },
 ];
+
+/** The provider ended the account's access (its token expired or was revoked there). */
+export function expireConnectorAccount(store: RouteContext['store'], accountId: string): void {
+  const account = accountsOf({ store }).get(accountId);
+  if (!account) throw new Error(`no connector account ${accountId}`);
+  account.status = 'expired';
+}
 
 /**
  * The browser side of an OAuth authorization, for tests: the provider accepted the state, so the account

@@ -6,7 +6,7 @@ import type { StandinOptions } from '../server';
 
 /** The scenes, once the service's modules are loaded; each takes the stand-in's store as the page's tests hold it. */
 async function loadScenes() {
-  const [connectors, taskScenes, watched, history, agents, devices, skills, screens, pairings] = await Promise.all([
+  const [connectors, taskScenes, watched, history, agents, devices, skills, screens, pairings, channels] = await Promise.all([
     import('../routes/connectors'),
     import('../routes/taskScenes'),
     import('../routes/watchedComputer'),
@@ -16,6 +16,7 @@ async function loadScenes() {
     import('../routes/skills'),
     import('../routes/screens'),
     import('../routes/devicePairings'),
+    import('../routes/messageChannels'),
   ]);
   type HandoffArgs = Parameters<typeof history.seedHistoryHandoff>;
   return {
@@ -38,6 +39,8 @@ async function loadScenes() {
     screenSessionOf: screens.screenSessionOf,
     beginPairing: (store: never, fields: Parameters<typeof pairings.beginHostedPairing>[1]) => pairings.beginHostedPairing({ store }, fields),
     advancePairing: (store: never, pairingId: string) => pairings.advanceHostedPairing({ store }, pairingId),
+    proveChannelIdentity: channels.proveChannelIdentity,
+    bindChannelRegistration: channels.bindChannelRegistration,
   };
 }
 

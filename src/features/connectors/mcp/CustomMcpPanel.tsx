@@ -1,0 +1,314 @@
+// This computer's custom MCP servers, kept by the host for the signed-in account: listed with their state,
+// added from a server address or a one-server JSON document, checked (after a confirmation) with the tools
+// they offer, removed after a confirmation, and offered to the connectors page as a remote MCP connector.
+// The page never holds a secret: the host answers secret names only. Only one row action runs at a time.
+import { useEffect, useRef, useState } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { useShell } from '../../../platform/bridge/shellContext';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, Dialog, DialogBody, DialogContent, DialogFooter, EmptyState, icons, Input, Label, LoadingLine, Notice, Textarea } from '../../../platform/tessel';
+import type { StoreState } from '../../../store';
+import { McpConfigEditor } from './McpConfigEditor';
+import { MCP_OUTSIDE_APP_TEXT, mcpErrorText, mcpStateKey, remoteMcpEndpoint, type McpServerView } from './mcpRules';
+
+type RowAction = 'check' | 'forget' | 'remove';
+
+export interface CustomMcpPanelProps {
+  store: StoreApi<StoreState>;
+  onConnectRemote?(endpoint: string): void;
+}
+
+const CONFIRM_TITLES: Record<RowAction, string> = {
+  check: 'connectors.mcpCustomMcpPanel.checkThisMcpServer',
+  forget: 'connectors.mcpCustomMcpPanel.clearSavedCredentials',
+  remove: 'connectors.mcpCustomMcpPanel.removeCustomMcpServer',
+};
+const CONFIRM_LABELS: Record<RowAction, string> = {
+  check: 'connectors.mcpCustomMcpPanel.confirmCheck',
+  forget: 'connectors.mcpCustomMcpPanel.clearCredentials',
+  remove: 'common.remove',
+};
+
+const SAMPLE_DOCUMENT = JSON.stringify({ mcpServers: { 'my-service': { url: 'https://mcp.example.com/mcp' } } }, null, 2);
+
+/** One call of the host's `mcp` member in the current space; a refusal becomes its text. */
+function useMcpBridge(store: StoreApi<StoreState>) {
+  const shell = useShell();
+  const spaceId = useStore(store, (state) => state.live.spaceId);
+  const available = typeof shell?.mcp === 'function';
+  const call = async <T,>(request: Record<string, unknown>): Promise<T> => {
+    if (!shell?.mcp) throw new Error(MCP_OUTSIDE_APP_TEXT);
+    const answer = await shell.mcp({ ...request, ...(spaceId ? { spaceId } : {}) });
+    if (!answer) throw new Error(MCP_OUTSIDE_APP_TEXT);
+    if (!answer.ok) throw new Error(mcpErrorText(answer.code));
+    return answer.data as T;
+  };
+  return { available, isMas: shell?.isMas === true, call };
+}
+
+export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) {
+  const t = useTranslate();
+  const bridge = useMcpBridge(store);
+  const [servers, setServers] = useState<McpServerView[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [listError, setListError] = useState('');
+  const [rowErrors, setRowErrors] = useState<Record<string, string>>({});
+  const [busy, setBusy] = useState<{ id: string; action: RowAction }>();
+  const [confirming, setConfirming] = useState<{ server: McpServerView; action: RowAction }>();
+  const [adding, setAdding] = useState(false);
+  const [editingAll, setEditingAll] = useState(false);
+  const [toolsOpen, setToolsOpen] = useState<string>();
+  const alive = useRef(true);
+  useEffect(() => () => void (alive.current = false), []);
+
+  const load = () => {
+    setLoading(true);
+    setListError('');
+    bridge
+      .call<McpServerView[]>({ action: 'list' })
+      .then(
+        (list) => {
+          if (!alive.current) return;
+          setServers(Array.isArray(list) ? list : []);
+          setRowErrors({});
+        },
+        (failure: Error) => alive.current && setListError(failure.message),
+      )
+      .finally(() => alive.current && setLoading(false));
+  };
+  useEffect(() => {
+    if (bridge.available && !bridge.isMas) load();
+    // Loaded once per panel; the connectors page makes a new panel for another account or space.
+  }, []);
+
+  if (bridge.isMas) return <EmptyState icon={icons.connector} title={t('connectors.mcpCustomMcpPanel.versionDoesntSupportCustom')} />;
+  if (!bridge.available) return <EmptyState icon={icons.connector} title={t('connectors.mcpCustomMcpPanel.manageLocalMcpServers')} />;
+
+  const run = async (server: McpServerView, action: RowAction) => {
+    setConfirming(undefined);
+    setBusy({ id: server.id, action });
+    setListError('');
+    setRowErrors(({ [server.id]: _dropped, ...rest }) => rest);
+    if (action === 'check') setServers((list) => list.map((entry) => (entry.id === server.id ? { ...entry, result: undefined } : entry)));
+    try {
+      if (action === 'remove') {
+        await bridge.call({ action: 'remove', id: server.id, expectedRevision: server.revision });
+        if (alive.current) setServers((list) => list.filter((entry) => entry.id !== server.id));
+      } else if (action === 'forget') {
+        const view = await bridge.call<McpServerView>({ action: 'forget', id: server.id, expectedRevision: server.revision });
+        if (alive.current) setServers((list) => list.map((entry) => (entry.id === view.id ? view : entry)));
+      } else {
+        const inspectOnly = server.local !== undefined && server.local.state !== 'available';
+        const view = await bridge.call<McpServerView>({ action: 'check', id: server.id, inspectOnly, expectedRevision: server.revision });
+        if (!alive.current) return;
+        setServers((list) => list.map((entry) => (entry.id === view.id ? view : entry)));
+        setToolsOpen(view.id);
+      }
+    } catch (failure) {
+      if (alive.current) setRowErrors((errors) => ({ ...errors, [server.id]: (failure as Error).message }));
+    } finally {
+      if (alive.current) setBusy(undefined);
+    }
+  };
+
+  return (
+    <section aria-label={t('connectors.mcpCustomMcpPanel.manageMcpServers')} className="flex flex-col gap-4" data-testid="custom-mcp-panel">
+      <div className="flex items-start gap-3">
+        <div className="flex-1">
+          <h2 className="text-base font-medium">{t('connectors.mcpCustomMcpPanel.manageMcpServers')}</h2>
+          <p className="text-sm text-fg-secondary">{t('connectors.mcpCustomMcpPanel.saveServerConfigurationsComputer')}</p>
+        </div>
+        <Button size="sm" variant="secondary" disabled={busy !== undefined || loading || listError !== ''} onClick={() => setEditingAll(true)}>
+          {t('connectors.mcpCustomMcpPanel.editJsonConfiguration')}
+        </Button>
+        <Button size="sm" variant="primary" disabled={busy !== undefined} onClick={() => setAdding(true)}>
+          <icons.add aria-hidden className="size-4" />{t('connectors.mcpCustomMcpPanel.addMcpServer')}
+        </Button>
+      </div>
+      {listError ? (
+        <Notice tone="error" role="alert">
+          <span className="flex items-center gap-2">
+            {t(listError)}
+            <Button size="sm" variant="secondary" disabled={busy !== undefined} onClick={load}>{t('connectors.mcpCustomMcpPanel.refreshList')}</Button>
+          </span>
+        </Notice>
+      ) : null}
+      {loading ? <LoadingLine /> : servers.length === 0 && !listError ? (
+        <EmptyState icon={icons.connector} title={t('connectors.mcpCustomMcpPanel.noCustomMcpServers')} />
+      ) : (
+        <ul className="flex flex-col gap-3">
+          {servers.map((server) => {
+            const checking = busy?.id === server.id && busy.action === 'check';
+            const error = rowErrors[server.id];
+            const endpoint = onConnectRemote ? remoteMcpEndpoint(server) : undefined;
+            const where = server.transport === 'stdio' ? [t('connectors.mcpCustomMcpPanel.localProgram'), server.command] : [t('connectors.mcpCustomMcpPanel.httpServer'), server.url];
+            return (
+              <li key={server.id} className="flex flex-col gap-2 rounded-card border border-border p-3" aria-label={server.name}>
+                <div className="flex items-start gap-2">
+                  <div className="min-w-0 flex-1">
+                    <p className="truncate text-sm font-medium">{server.name}</p>
+                    <p className="truncate text-xs text-fg-muted">{where.filter(Boolean).join(' · ')}</p>
+                    <p role="status" className="text-xs text-fg-secondary">{t(mcpStateKey(server, checking, error !== undefined))}</p>
+                    {server.credentialsUnavailable && !error ? <p className="text-xs text-warning">{t(mcpErrorText('credential_storage_unavailable'))}</p> : null}
+                  </div>
+                </div>
+                <div className="flex flex-wrap gap-2">
+                  <Button size="sm" variant="secondary" disabled={busy !== undefined} onClick={() => setConfirming({ server, action: 'check' })}>
+                    {checking ? t('common.checking2') : t('connectors.checkConnection')}
+                  </Button>
+                  {checking ? (
+                    <Button size="sm" variant="ghost" onClick={() => void bridge.call({ action: 'cancel', id: server.id }).catch((failure: Error) => setListError(failure.message))}>
+                      {t('connectors.mcpCustomMcpPanel.cancelCheck')}
+                    </Button>
+                  ) : null}
+                  {server.credentialsUnavailable ? (
+                    <Button size="sm" variant="ghost" disabled={busy !== undefined} onClick={load}>{t('connectors.mcpCustomMcpPanel.retryReadingCredentials')}</Button>
+                  ) : null}
+                  {server.hasSavedCredentials ? (
+                    <Button size="sm" variant="ghost" disabled={busy !== undefined} onClick={() => setConfirming({ server, action: 'forget' })}>{t('connectors.mcpCustomMcpPanel.clearCredentials')}</Button>
+                  ) : null}
+                  {server.result ? (
+                    <Button size="sm" variant="ghost" aria-expanded={toolsOpen === server.id} onClick={() => setToolsOpen((open) => (open === server.id ? undefined : server.id))}>
+                      {t('connectors.mcpCustomMcpPanel.viewTools')} ({server.result.tools.length})
+                    </Button>
+                  ) : null}
+                  {endpoint ? (
+                    <Button size="sm" variant="ghost" disabled={busy !== undefined} onClick={() => onConnectRemote!(endpoint)}>{t('connectors.mcpCustomMcpPanel.connectAsRemoteMcp')}</Button>
+                  ) : null}
+                  <Button size="sm" variant="ghost" disabled={busy !== undefined} onClick={() => setConfirming({ server, action: 'remove' })}>{t('common.remove')}</Button>
+                </div>
+                {error ? <p role="alert" className="text-sm text-error">{t(error)}</p> : null}
+                {toolsOpen === server.id && server.result ? (
+                  server.result.tools.length === 0 ? (
+                    <p className="text-sm text-fg-muted">{t('connectors.mcpToolList.serviceReturnedNoAvailable')}</p>
+                  ) : (
+                    <ul aria-label={t('connectors.mcpCustomMcpPanel.viewTools')} className="flex flex-col gap-1 text-sm">
+                      {server.result.tools.map((tool) => (
+                        <li key={tool.name}>
+                          <span className="font-mono">{tool.name}</span>
+                          {tool.description ? <span className="block whitespace-pre-line text-xs text-fg-muted">{tool.description}</span> : null}
+                        </li>
+                      ))}
+                    </ul>
+                  )
+                ) : null}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      <Dialog open={confirming !== undefined} onOpenChange={(next) => !next && setConfirming(undefined)}>
+        {confirming ? <McpConfirmDialog {...confirming} onConfirm={() => void run(confirming.server, confirming.action)} onClose={() => setConfirming(undefined)} /> : null}
+      </Dialog>
+      <Dialog open={editingAll} onOpenChange={setEditingAll}>
+        {editingAll ? (
+          <McpConfigEditor
+            call={bridge.call}
+            onSaved={(list) => {
+              setServers(Array.isArray(list) ? list : []);
+              setRowErrors({});
+              setToolsOpen(undefined);
+              setEditingAll(false);
+            }}
+            onClose={() => setEditingAll(false)}
+          />
+        ) : null}
+      </Dialog>
+      <Dialog open={adding} onOpenChange={setAdding}>
+        {adding ? (
+          <McpServerDialog
+            save={(json) => bridge.call<McpServerView>({ action: 'save', json })}
+            onSaved={(view) => {
+              setServers((list) => (list.some((entry) => entry.id === view.id) ? list.map((entry) => (entry.id === view.id ? view : entry)) : [...list, view]));
+              setAdding(false);
+            }}
+            onClose={() => setAdding(false)}
+          />
+        ) : null}
+      </Dialog>
+    </section>
+  );
+}
+
+function McpConfirmDialog({ server, action, onConfirm, onClose }: { server: McpServerView; action: RowAction; onConfirm(): void; onClose(): void }) {
+  const t = useTranslate();
+  const explanation =
+    action === 'forget'
+      ? 'connectors.mcpCustomMcpPanel.clearsCredentialsSavedServer'
+      : action === 'remove'
+      ? 'connectors.mcpCustomMcpPanel.removesConfigurationFromQuillon'
+      : server.transport === 'http'
+        ? 'connectors.mcpCustomMcpPanel.checkSendsHeadersConfigured'
+        : server.local?.state === 'available'
+          ? 'connectors.mcpCustomMcpPanel.quillonLocalStartProgram'
+          : 'connectors.mcpCustomMcpPanel.checkStartsConfiguredProgram';
+  const target = server.transport === 'stdio' ? [server.command, ...(server.args ?? [])].filter(Boolean).join(' ') : server.url;
+  return (
+    <DialogContent size="sm" title={t(CONFIRM_TITLES[action])}>
+      <DialogBody className="flex flex-col gap-2 text-sm">
+        <p className="font-medium">{server.name}</p>
+        <p className="text-fg-secondary">{t(explanation)}</p>
+        {action === 'check' && target ? <p className="break-all font-mono text-xs">{target}</p> : null}
+      </DialogBody>
+      <DialogFooter>
+        <Button variant="secondary" onClick={onClose}>{t('common.cancel')}</Button>
+        <Button variant={action === 'check' ? 'primary' : 'danger'} onClick={onConfirm}>{t(CONFIRM_LABELS[action])}</Button>
+      </DialogFooter>
+    </DialogContent>
+  );
+}
+
+function McpServerDialog({ save, onSaved, onClose }: { save(json: string): Promise<McpServerView>; onSaved(view: McpServerView): void; onClose(): void }) {
+  const t = useTranslate();
+  const [mode, setMode] = useState<'url' | 'json'>('url');
+  const [name, setName] = useState('');
+  const [url, setUrl] = useState('');
+  const [json, setJson] = useState(SAMPLE_DOCUMENT);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const blank = mode === 'url' && (!name.trim() || !url.trim());
+  const submit = async () => {
+    setSaving(true);
+    setError('');
+    try {
+      const text = mode === 'json' ? json : JSON.stringify({ mcpServers: { [name]: { url } } });
+      onSaved(await save(text));
+    } catch (failure) {
+      setError((failure as Error).message);
+    } finally {
+      setSaving(false);
+    }
+  };
+  const hold = (event: Event) => saving && event.preventDefault();
+  return (
+    <DialogContent size="md" title={t('connectors.addCustomMcp')} hideClose={saving} onEscapeKeyDown={hold} onInteractOutside={hold}>
+      <DialogBody className="flex flex-col gap-3">
+        <div role="group" className="flex gap-2">
+          <Button size="sm" variant={mode === 'url' ? 'primary' : 'secondary'} aria-pressed={mode === 'url'} onClick={() => setMode('url')}>{t('connectors.mcpCustomMcpPanel.serverUrl')}</Button>
+          <Button size="sm" variant={mode === 'json' ? 'primary' : 'secondary'} aria-pressed={mode === 'json'} onClick={() => setMode('json')}>{t('connectors.mcpCustomMcpPanel.importJson')}</Button>
+        </div>
+        {mode === 'url' ? (
+          <>
+            <Label htmlFor="mcp-name">{t('common.name')}</Label>
+            <Input id="mcp-name" maxLength={80} placeholder={t('connectors.mcpCustomMcpPanel.exampleTeamKnowledgeBase')} value={name} onChange={(event) => setName(event.currentTarget.value)} />
+            <Label htmlFor="mcp-url">{t('connectors.mcpCustomMcpPanel.mcpUrl')}</Label>
+            <Input id="mcp-url" placeholder="https://mcp.example.com/mcp" value={url} onChange={(event) => setUrl(event.currentTarget.value)} />
+            <p className="text-xs text-fg-muted">{t('connectors.mcpCustomMcpPanel.supportsStreamableHttpUse')}</p>
+          </>
+        ) : (
+          <>
+            <Label htmlFor="mcp-json">{t('connectors.mcpCustomMcpPanel.jsonConfiguration')}</Label>
+            <Textarea id="mcp-json" rows={12} spellCheck={false} autoComplete="off" className="font-mono" value={json} onChange={(event) => setJson(event.currentTarget.value)} />
+          </>
+        )}
+        <p className="text-xs text-fg-muted">{t('connectors.mcpCustomMcpPanel.credentialsEnvironmentVariablesRequest')}</p>
+        <p className="text-xs text-fg-muted">{t('connectors.mcpCustomMcpPanel.savingDoesntInstallStart')}</p>
+        {error ? <p role="alert" className="text-sm text-error">{t(error)}</p> : null}
+      </DialogBody>
+      <DialogFooter>
+        <Button variant="secondary" disabled={saving} onClick={onClose}>{t('common.cancel')}</Button>
+        <Button variant="primary" disabled={saving || blank} onClick={() => void submit()}>{saving ? t('common.saving') : t('connectors.mcpCustomMcpPanel.saveConfiguration')}</Button>
+      </DialogFooter>
+    </DialogContent>
+  );
+}
