@@ -4,7 +4,7 @@ import { HistoryPage as AgentHistoryPage, SkillsCatalogPage as AgentSkillsCatalo
 import { ProjectPage as ProjectScreen, ProjectsPage as ProjectsListPage, type ProjectPageSlots } from '../../features/projects';
 import { NewTaskComposer } from '../../features/composer';
 import { LocalApprovalCard, openPendingTaskIds, TaskRow } from '../../features/tasks';
-import { AutomationsPage as AutomationsListPage } from '../../features/automations';
+import { AutomationEditPage as AutomationEditor, AutomationsPage as AutomationsListPage } from '../../features/automations';
 import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
@@ -59,7 +59,11 @@ export function AutomationsPage() {
   return <AutomationsListPage store={useShellPage().store} />;
 }
 
-export const AutomationEditPage = placeholderFor('shell.pages.automationEdit');
+/** The automation editor over the page's store. */
+export function AutomationEditPage() {
+  return <AutomationEditor store={useShellPage().store} />;
+}
+
 export const AutomationDetailPage = placeholderFor('shell.pages.automationDetail');
 export const ConnectorsPage = placeholderFor('shell.pages.connectors');
 export const ChannelsPage = placeholderFor('shell.pages.channels');
