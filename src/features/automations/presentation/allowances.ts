@@ -1,8 +1,7 @@
 // The action categories an automation's unattended runs may be allowed, their words and risk; the notify
 // modes; and the lifetime of a rule.
 import type { TranslateFunction } from '../../../platform/i18n';
-import type { ScheduleRule } from '../../../store';
-import { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from '../../../store/core/automationRules';
+import { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES, type ScheduleRule } from '../../../store';
 
 export const actionCategoryLabels: Readonly<Record<string, string>> = {
   write_sheet: 'automations.lib.writeToASheet',
