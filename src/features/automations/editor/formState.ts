@@ -220,7 +220,8 @@ export function formErrors(form: AutomationFormState, context: FormContext, t: T
   const errors: FormErrors = {};
   if (!form.prompt.trim()) errors.prompt = t('automations.automationEditPage.writeWhatNeedsDoing');
   if (!context.agent) errors.agent = t('automations.automationEditPage.chooseAnAgent');
-  if (context.serviceDecides && form.computerId && form.computerId !== (context.agent?.computerId ?? '')) {
+  // Without an agent there is no default computer to compare with; the agent error says what is missing.
+  if (context.serviceDecides && context.agent && form.computerId && form.computerId !== (context.agent.computerId ?? '')) {
     errors.computer = t('automations.automationEditPage.automationsCurrentlyUseAgents');
   }
   if (form.trigger === 'event' && !(context.editing && context.record?.webhook) && !chosenSource(form, context.sources)) {
