@@ -4,7 +4,7 @@ import { HistoryPage as AgentHistoryPage, SkillsCatalogPage as AgentSkillsCatalo
 import { ProjectPage as ProjectScreen, ProjectsPage as ProjectsListPage, type ProjectPageSlots } from '../../features/projects';
 import { NewTaskComposer } from '../../features/composer';
 import { LocalApprovalCard, openPendingTaskIds, TaskRow } from '../../features/tasks';
-import { AutomationEditPage as AutomationEditor, AutomationsPage as AutomationsListPage } from '../../features/automations';
+import { AutomationDetailPage as AutomationDetail, AutomationEditPage as AutomationEditor, AutomationsPage as AutomationsListPage } from '../../features/automations';
 import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
@@ -64,7 +64,11 @@ export function AutomationEditPage() {
   return <AutomationEditor store={useShellPage().store} />;
 }
 
-export const AutomationDetailPage = placeholderFor('shell.pages.automationDetail');
+/** One automation's page over the page's store. */
+export function AutomationDetailPage() {
+  return <AutomationDetail store={useShellPage().store} />;
+}
+
 export const ConnectorsPage = placeholderFor('shell.pages.connectors');
 export const ChannelsPage = placeholderFor('shell.pages.channels');
 export const CostDetailsPage = placeholderFor('shell.pages.costDetails');

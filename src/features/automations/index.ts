@@ -33,3 +33,4 @@ export {
 export { showPausedToast, showResumedToast } from './presentation/notices';
 export { createRequestSequence, type RequestTicket } from './presentation/requestSequence';
 export { AutomationEditPage, type AutomationEditPageProps } from './editor/AutomationEditPage';
+export { AutomationDetailPage, type AutomationDetailPageProps } from './detail/AutomationDetailPage';
