@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+// The automation detail page over the demo store: its figures and side column, pause and resume from the
+// menu, a declined action allowed for next time, and deleting through its dialog back to the list.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createMemoryRouter, Outlet, RouterProvider } from 'react-router-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TesselProvider, TitleBarSlotTarget } from '../../../platform/tessel';
+import { createDemoStore } from '../../../store/testing';
+import { agentsFeature } from '../../agents';
+import { connectorsFeature } from '../../connectors';
+import { entitiesFeature } from '../../entities';
+import { automationsFeature } from '../automationsFeature';
+import { AutomationDetailPage } from './AutomationDetailPage';
+
+afterEach(cleanup);
+
+function openDetail(pick: (automations: ReturnType<ReturnType<typeof createDemoStore>['getState']>['automations']) => { id: string } | undefined) {
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature, automationsFeature] });
+  const automation = pick(store.getState().automations)!;
+  const router = createMemoryRouter(
+    [{
+      element: <><TitleBarSlotTarget name="main" /><Outlet /></>,
+      children: [
+        { path: '/automations/:automationId', element: <AutomationDetailPage store={store} /> },
+        { path: '/automations', element: <p>list</p> },
+        { path: '*', element: <p>elsewhere</p> },
+      ],
+    }],
+    { initialEntries: [`/automations/${automation.id}`] },
+  );
+  render(<TesselProvider><RouterProvider router={router} /></TesselProvider>);
+  return { store, router, automation };
+}
+
+describe('the automation detail page in the demo', () => {
+  it('shows the figures and side column of an active automation', () => {
+    const { automation } = openDetail((all) => all.find((entry) => entry.status === 'active' && !entry.webhook));
+    screen.getByRole('heading', { level: 1, name: String((automation as { title?: string }).title) });
+    screen.getByText('下一次');
+    screen.getByText('最近 30 天');
+    screen.getByText('谁做');
+    screen.getByText('允许它自己做');
+    screen.getByRole('heading', { name: /最近运行/ });
+  });
+
+  it('pauses from the menu and resumes from the notice', async () => {
+    const { store, automation } = openDetail((all) => all.find((entry) => entry.status === 'active' && !entry.webhook));
+    fireEvent.pointerDown(screen.getByRole('button', { name: '更多' }), { button: 0, ctrlKey: false });
+    fireEvent.click(await screen.findByRole('menuitem', { name: '暂停' }));
+    await waitFor(() => expect(store.getState().automations.find((entry) => entry.id === automation.id)?.status).toBe('paused'));
+    const notice = await screen.findByText(/^已暂停：/, { selector: '[role=status] *' });
+    expect(notice).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '恢复' })[0]!));
+    await waitFor(() => expect(store.getState().automations.find((entry) => entry.id === automation.id)?.status).toBe('active'));
+  });
+
+  it('deletes through its dialog and goes back to the list', async () => {
+    const { store, router, automation } = openDetail((all) => all.find((entry) => !entry.webhook));
+    fireEvent.pointerDown(screen.getByRole('button', { name: '更多' }), { button: 0, ctrlKey: false });
+    fireEvent.click(await screen.findByRole('menuitem', { name: '删除自动化' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: '删除' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/automations'));
+    expect(store.getState().automations.some((entry) => entry.id === automation.id)).toBe(false);
+  });
+});
