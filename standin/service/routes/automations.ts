@@ -30,7 +30,18 @@ export interface StandinAutomation {
 }
 
 const automationsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinAutomation>(ctx, 'automations');
-const CATEGORIES = ['send_message', 'edit_files', 'purchase'];
+const CATEGORIES = ['send_message', 'edit_files', 'purchase', 'write_sheet', 'login', 'payment', 'delete', 'external_post'];
+
+/** An account the service takes events from, as GET /v2/automation-webhook-sources lists it. */
+export interface StandinWebhookSource {
+  source: 'github' | 'gmail';
+  secret_ref: string;
+  label: string;
+  event_filter?: string;
+}
+
+/** The event sources of each space: the GitHub and Gmail connector accounts connected there. */
+const webhookSourcesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinWebhookSource[]>(ctx, 'automationWebhookSources');
 
 /** One scripted answer of a trigger: a result with its reason, or a 409 refusal (`refuse` names the reason). */
 export interface TriggerScript {
@@ -163,6 +174,17 @@ export const automationRoutes: readonly Route[] = [
       }
       const fields: Body = {};
       for (const name of ['valid_from', 'valid_until', 'device_id', 'notify', 'delivery_connection_id']) if (name in body) fields[name] = body[name];
+      let webhook: Body | null = null;
+      if (body.webhook !== undefined) {
+        const wire = (body.webhook && typeof body.webhook === 'object' ? body.webhook : {}) as Body;
+        const listed = (webhookSourcesOf(ctx).get(space.spaceId) ?? []).find((entry) => entry.source === wire.source && entry.secret_ref === wire.secret_ref);
+        if (!listed) return reply.error(422, 'webhook_source_unavailable', 'the event source is not connected in this space');
+        // A GitHub hook gets the id of its receiving address; Gmail is read from the account itself.
+        webhook = {
+          source: listed.source, secret_ref: listed.secret_ref, event_filter: typeof wire.event_filter === 'string' ? wire.event_filter : '',
+          ...(listed.source === 'github' ? { hook_id: newId('hk') } : {}),
+        };
+      }
       const automation: StandinAutomation = {
         id: newId('aut'),
         space_id: space.spaceId,
@@ -170,7 +192,7 @@ export const automationRoutes: readonly Route[] = [
         title: typeof body.title === 'string' ? body.title : '',
         content: body.content,
         recurrence: body.recurrence ?? null,
-        webhook: body.webhook ?? null,
+        webhook,
         timezone: text(body.timezone) ?? 'Asia/Shanghai',
         state: 'active',
         version: 1,
@@ -184,7 +206,15 @@ export const automationRoutes: readonly Route[] = [
     },
   },
   { method: 'GET', path: '/v2/action-categories', handle: () => reply.ok({ action_categories: CATEGORIES.map((id) => ({ id })) }) },
-  { method: 'GET', path: '/v2/automation-webhook-sources', handle: () => reply.ok({ sources: [{ id: 'github' }, { id: 'generic' }] }) },
+  {
+    method: 'GET',
+    path: '/v2/automation-webhook-sources',
+    handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      return reply.ok({ sources: webhookSourcesOf(ctx).get(space.spaceId) ?? [] });
+    },
+  },
   { method: 'GET', path: '/v2/automations/:id', handle: withAutomation((ctx, automation) => reply.ok(publicAutomation(automation, ctx.account?.id))) },
   {
     method: 'PATCH',
@@ -315,6 +345,12 @@ export function seedAutomation(
   };
   automationsOf(ctx).set(automation.id, automation);
   return automation;
+}
+
+/** Connects an event source in a space: what a connected GitHub or Gmail connector account offers. */
+export function seedWebhookSource(ctx: Pick<RouteContext, 'store'>, spaceId: string, source: StandinWebhookSource): void {
+  const sources = webhookSourcesOf(ctx);
+  sources.set(spaceId, [...(sources.get(spaceId) ?? []).filter((entry) => entry.secret_ref !== source.secret_ref), source]);
 }
 
 /** What the automation's next triggers answer, in order. */

@@ -37,7 +37,7 @@ describe('the run timeline', () => {
 });
 
 describe('the figures', () => {
-  const figureOf = (automation: Record<string, unknown>, tasks: Record<string, unknown>[]) => {
+  const figureOf = (automation: Record<string, unknown>, tasks: { id: string; [field: string]: unknown }[]) => {
     const full = { id: 'aut', status: 'active', ...automation };
     return lastRunFigure(automationRunSummary(full, tasks, t), tasks as never, t, NOW);
   };

@@ -7,21 +7,21 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
-import { Button, icons, Input, Label, PageHeader, StatusDot, Textarea, useAsyncAction } from '../../../platform/tessel';
+import { Button, icons, Input, Label, PageHeader, StatusDot, Tabs, TabsList, TabsTrigger, Textarea, useAsyncAction } from '../../../platform/tessel';
 import { DEFAULT_TIME_ZONE, notices, selectOffline } from '../../../store';
 import { groupAgents, usableAgents } from '../../../store/task-model/agentRecord';
 import { automationTitle } from '../../../store/task-model/automationRecord';
 import { isAgentDispatchAllowed } from '../../agents';
 import { BackLink, type PageStoreHook } from '../../task-model';
 import { useRunAutomation } from '../actions/useRunAutomation';
-import { eventTriggerText } from '../presentation/triggers';
+import { EventTrigger, useEventTrigger } from '../event-trigger/EventTrigger';
 import { RunPreview } from '../runner/RunPreview';
 import { ExecutorSection, PermissionsSection, type PickerAgent, type RunnerComputer } from '../runner/RunnerSections';
 import { ScheduleFields } from '../schedule-section/ScheduleFields';
 import { scheduleValues, nextRunLabel } from '../schedule-section/scheduleForm';
 import { CreatedDialog, DiscardDialog } from './EditorDialogs';
 import {
-  FOCUS, firstProblemTarget, formErrors, isComplete, isDirty, isLockedSchedule, missingItems, saveBody, zoneOf, type AutomationFormState,
+  chosenSource, FOCUS, firstProblemTarget, formErrors, isComplete, isDirty, isLockedSchedule, missingItems, saveBody, zoneOf, type AutomationFormState,
   type EditedAutomation, type FormContext,
 } from './formState';
 
@@ -76,13 +76,15 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
   const agentRecord = state.agents.find((entry) => entry.id === form.agentId) as { extraComputerIds?: string[] } | undefined;
   const agentComputerIds = new Set([agent?.computerId, ...(agentRecord?.extraComputerIds ?? [])].filter(Boolean));
   const agentComputers = (state.computers as RunnerComputer[]).filter((computer) => agentComputerIds.has(computer.id));
+  const eventsOffered = serviceDecides && state.live.capabilities?.['automations.events'] === true && !editing;
+  const events = useEventTrigger(store, form, patch, form.trigger === 'event' && !editing && serviceDecides);
   const locked = isLockedSchedule(record, form.trigger);
   const schedule = scheduleValues(
     form, t,
     locked && record?.schedule ? { recurrence: record.schedule.recurrence, timezone: zoneOf(record), ...(editing && record.nextRunAt ? { nextRunAt: record.nextRunAt } : {}) } : undefined,
     now,
   );
-  const context: FormContext = { serviceDecides, agent, schedule, record, editing, locked };
+  const context: FormContext = { serviceDecides, agent, schedule, record, editing, locked, ...(events.sources ? { sources: events.sources } : {}) };
   const errors = formErrors(form, context, t);
   const shownComputerId = serviceDecides && !errors.computer ? agent?.computerId : form.computerId;
   const shownComputer = agentComputers.find((computer) => computer.id === shownComputerId);
@@ -107,6 +109,7 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
   };
 
   const onAgent = (id: string) => {
+    events.cancelAttempt();
     const next = usable.find((entry) => entry.id === id);
     const change: Partial<AutomationFormState> = { agentId: id, computerId: next?.computerId ?? '' };
     if (form.allowList.length > 0) {
@@ -224,20 +227,29 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
           </div>
           <section id={FOCUS.trigger} tabIndex={-1} aria-labelledby="automation-trigger-heading" className="flex flex-col gap-3 outline-none">
             <h2 id="automation-trigger-heading" className="text-sm font-medium text-fg">{t('automations.automationEditPage.whenToRun')}</h2>
+            {eventsOffered && (
+              <Tabs value={form.trigger} onValueChange={(value) => patch({ trigger: value === 'event' ? 'event' : 'schedule' })}>
+                <TabsList size="sm" aria-label={t('automations.automationEditPage.whenToRun')}>
+                  <TabsTrigger value="schedule"><icons.automation aria-hidden className="size-3.5" />{t('automations.automationEditPage.onASchedule')}</TabsTrigger>
+                  <TabsTrigger value="event"><icons.webhookTrigger aria-hidden className="size-3.5" />{t('automations.automationEditPage.onAnEvent')}</TabsTrigger>
+                </TabsList>
+              </Tabs>
+            )}
             <div className="flex flex-col gap-3 rounded-card border border-border p-4">
               <div className="flex flex-col">
                 <span className="text-sm font-medium">{t(form.trigger === 'event' ? 'automations.automationEditPage.eventTriggerSettings' : 'automations.automationEditPage.scheduleSettings')}</span>
                 <span className="text-xs text-fg-muted">{t(form.trigger === 'event' ? 'automations.automationEditPage.runWhenSelectedEvent' : 'automations.automationEditPage.runAutomaticallySchedule')}</span>
               </div>
               {form.trigger === 'event' ? (
-                record?.webhook && editing ? (
-                  <div className="flex flex-col gap-1 text-sm">
-                    <p>{eventTriggerText(record.webhook, t)}</p>
-                    <p className="text-xs text-fg-muted">{t('automations.automationEditPage.triggerEventTypeCant')}</p>
-                  </div>
-                ) : (
-                  submitted && errors.event && <p role="alert" className="text-xs text-error">{errors.event}</p>
-                )
+                <>
+                  <EventTrigger
+                    key="event" t={t} {...(editing && record?.webhook ? { existing: record.webhook } : {})}
+                    {...(events.sources ? { sources: events.sources } : {})} {...(events.error ? { error: events.error } : {})}
+                    provider={form.eventProvider} sourceRef={form.sourceRef} eventFilter={form.eventFilter}
+                    expiredAccounts={events.expiredAccounts} canConnect={events.canConnect} {...events.handlers}
+                  />
+                  {submitted && errors.event && <p role="alert" className="text-xs text-error">{errors.event}</p>}
+                </>
               ) : locked ? (
                 <div data-locked-schedule="" className="flex items-start gap-2 rounded-control bg-subtle p-3 text-sm">
                   <icons.automation aria-hidden className="mt-0.5 size-4 shrink-0" />
@@ -284,6 +296,7 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
             t={t} store={store} form={form} complete={complete} serviceDecides={serviceDecides} schedule={schedule}
             {...(locked ? { locked: { timezone: record ? zoneOf(record) : DEFAULT_TIME_ZONE } } : {})}
             editing={editing} editedStatus={record?.status} {...(editing && record?.webhook ? { editedWebhook: record.webhook } : {})}
+            {...(chosenSource(form, events.sources) ? { source: chosenSource(form, events.sources)! } : {})}
             agentName={agent?.name} computerName={shownComputer?.name} hasAgent={!!agent} dateError={schedule.errors.date} now={now}
           />
         </div>
@@ -324,6 +337,7 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
           blocker.proceed?.();
         }}
       />
+      {events.dialog}
       {created && (
         <CreatedDialog
           created={created} serviceDecides={serviceDecides} offline={state.offline} running={!!runNow.busy}
