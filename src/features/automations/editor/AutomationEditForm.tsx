@@ -2,7 +2,7 @@
 // unasked and where results go, the run preview beside it, and the footer that saves. Leaving while it
 // holds unsaved changes is held by the discard dialog; a new scheduled automation ends in the created dialog.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useBlocker, useNavigate } from 'react-router-dom';
+import { Link, useBlocker, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
@@ -12,7 +12,7 @@ import { DEFAULT_TIME_ZONE, notices, selectOffline } from '../../../store';
 import { groupAgents, usableAgents } from '../../../store/task-model/agentRecord';
 import { automationTitle } from '../../../store/task-model/automationRecord';
 import { isAgentDispatchAllowed } from '../../agents';
-import { BackLink, type PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../task-model';
 import { useRunAutomation } from '../actions/useRunAutomation';
 import { EventTrigger, useEventTrigger } from '../event-trigger/EventTrigger';
 import { RunPreview } from '../runner/RunPreview';
@@ -197,7 +197,12 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
   return (
     <div data-testid="automation-editor" className="mx-auto flex w-full max-w-content flex-col gap-4 px-6 pb-24">
       <PageHeader
-        back={<BackLink to={backTarget} label={editing && record?.title ? record.title : t('common.automations')} />}
+        back={(
+          // A router link, not a plain anchor: its navigation is one the discard dialog can hold.
+          <Link to={backTarget} className="no-drag block min-w-0 truncate text-sm text-fg-muted hover:text-fg">
+            {editing && record?.title ? record.title : t('common.automations')}
+          </Link>
+        )}
         title={title}
         subtitle={subtitle}
         actions={dirty && !created ? (
