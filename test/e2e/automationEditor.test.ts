@@ -107,6 +107,24 @@ describe('the automation editor and detail page, live', () => {
     expect(automations().find((entry) => entry.title === '汇总上周的退款单（副本）')?.timezone).toBe('Europe/Berlin');
   });
 
+  it('runs one now from the detail page and lists it in the trigger history', async () => {
+    const created = automations().find((entry) => entry.title === '汇总上周的退款单')!;
+    await go(`#/automations/${created.id}`);
+    const detail = page().getByTestId('automation-detail');
+    await detail.waitFor({ timeout: WAIT_MS });
+    const triggers = service.recorder.matching('POST', `/v2/automations/${created.id}/trigger`).length;
+    await page().getByRole('button', { name: '现在运行一次' }).click();
+    await requestsReach(service, 'POST', `/v2/automations/${created.id}/trigger`, triggers + 1);
+    await page().getByText('已开始运行一次').waitFor({ timeout: WAIT_MS });
+    // The history is read once per visit: a fresh visit lists the manual run.
+    await go('#/automations');
+    await page().getByTestId('automations-page').waitFor({ timeout: WAIT_MS });
+    await go(`#/automations/${created.id}`);
+    await detail.getByRole('heading', { name: /触发记录/ }).waitFor({ timeout: WAIT_MS });
+    // The started task is in the store, so its row links to it.
+    await detail.getByRole('link', { name: /手动运行 · 已开始任务/ }).first().waitFor({ timeout: WAIT_MS });
+  });
+
   it('creates a GitHub event trigger whose detail page shows the receiving address', async () => {
     await go(`#/automations/new?agentId=${writer.id}&text=${encodeURIComponent('看看新的推送')}`);
     await editor().waitFor({ timeout: WAIT_MS });

@@ -25,7 +25,8 @@ export interface StandinAutomation {
   version: number;
   creator_id: string;
   allowances: Array<{ id: string; skip_id?: string; category_id?: string; source?: string; granted_by?: { id: string }; granted_at?: string }>;
-  runs: Array<{ id: string; trigger: 'manual' | 'event'; created_at: string }>;
+  /** Every run asked for; a trigger keeps what it answered (its result, reason and started task). */
+  runs: Array<{ id: string; trigger: 'manual' | 'event'; created_at: string; result?: string; reason_code?: string; task_id?: string }>;
   fields: Body;
 }
 
@@ -110,17 +111,24 @@ function startRunTask(ctx: RouteContext, automation: StandinAutomation): string 
   task.runs.push({ id: newId('run'), outcome: 'running', requested_model: null, created_at: now });
   tasksOf(ctx).set(task.id, task);
   taskWorkOf(ctx.store).emit({ kind: 'task_created', taskId: task.id });
-  automation.runs.push({ id: newId('arn'), trigger: 'event', created_at: now });
+  automation.runs.push({ id: newId('arn'), trigger: 'manual', created_at: now, result: 'created', task_id: task.id });
   return task.id;
 }
 
 function nextTriggerOutcome(ctx: RouteContext, automation: StandinAutomation): TriggerOutcome {
+  const refused = (code: string): TriggerOutcome => {
+    automation.runs.push({ id: newId('arn'), trigger: 'manual', created_at: isoNow(ctx), result: 'not_started', reason_code: code });
+    return { status: 409, body: { code }, pending: false };
+  };
   const refusedByState = stateRefusal(automation);
-  if (refusedByState) return { status: 409, body: { code: refusedByState }, pending: false };
+  if (refusedByState) return refused(refusedByState);
   const script = triggerScriptsOf(ctx).get(automation.id)?.shift();
-  if (script?.refuse) return { status: 409, body: { code: script.refuse }, pending: false };
+  if (script?.refuse) return refused(script.refuse);
   const result = script?.result ?? 'created';
   if (result === 'created') return { status: 200, body: { result, task_id: startRunTask(ctx, automation) }, pending: false };
+  if (result !== 'pending') {
+    automation.runs.push({ id: newId('arn'), trigger: 'manual', created_at: isoNow(ctx), result, ...(script?.reason_code ? { reason_code: script.reason_code } : {}) });
+  }
   return { status: 200, body: { result, ...(script?.reason_code ? { reason_code: script.reason_code } : {}) }, pending: result === 'pending' };
 }
 
@@ -313,9 +321,11 @@ export const automationRoutes: readonly Route[] = [
           trigger_id: started.id,
           scheduled_at: started.created_at,
           source: started.trigger === 'manual' ? 'manual' : automation.webhook ? 'webhook' : 'schedule',
-          result: 'not_started',
-          reason_code: 'standin_runs_nothing',
+          // A run asked for on /run starts nothing here; a trigger says what it answered.
+          result: started.result ?? 'not_started',
+          reason_code: started.result ? started.reason_code : 'standin_runs_nothing',
           attempts: 1,
+          ...(started.task_id ? { task_id: started.task_id } : {}),
         })),
       }),
     ),
