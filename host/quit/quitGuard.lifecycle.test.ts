@@ -69,4 +69,23 @@ describe('quit guard over the real lifecycle and the stand-in', () => {
     expect(harness.lifecycle.authorized()).toBe(false);
     expect(stopReasons()).toEqual(['logout']);
   });
+
+  describe('the update step', () => {
+    it.each([
+      ['nothing runs: the service stops for the update and the install may go on', 0, 0, undefined, 'stopped'],
+      ['a session runs: the service refuses, and the install waits', 1, 0, 'local_execution_busy', 'active'],
+      ['the stop never confirms: the install is held as unconfirmed', 0, 3_600_000, 'local_execution_unconfirmed', 'stopping'],
+    ])('%s', async (_name, sessions, stopDelayMs, blocker, phase) => {
+      service.update((state) => (state.sessions = Array.from({ length: sessions }, (_, index) => ({ session_id: `u${index}` }))));
+      service.knobs.stopDelayMs = stopDelayMs;
+      expect(await guard.beforeInstall()).toBe(blocker);
+      expect(stopReasons()[0]).toBe('update');
+      expect(service.state().desktop.phase).toBe(phase);
+      if (blocker !== undefined) return;
+      // A clean stop lets the quit that installs the update pass without asking.
+      shell.quit();
+      await vi.waitFor(() => expect(shell.quits).toBe(1));
+      expect(shell.boxes).toHaveLength(0);
+    });
+  });
 });

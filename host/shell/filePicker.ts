@@ -1,6 +1,7 @@
-// The system's picker for one file (the desktop's own dialog): zenity or kdialog run as children without a
-// shell. Where neither exists the picker says so, and the caller tells the user instead of pretending a
-// cancel. The page never sees what was picked; the host keeps the path.
+// The system's picker for one file or folder (the desktop's own dialog): for a folder the desktop portal
+// first, else zenity or kdialog run as children without a shell. Where none exists the picker says so, and
+// the caller tells the user instead of pretending a cancel. The page never sees what was picked; the host
+// keeps the path.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { programOnPath } from './programOnPath';
@@ -52,9 +53,14 @@ function runDialog<T>(env: NodeJS.ProcessEnv, pickers: { name: string; args(opti
   return Promise.resolve({ status: 'unavailable' });
 }
 
-export function createDesktopFilePicker(env: NodeJS.ProcessEnv = process.env): FilePicker {
+export interface DesktopFilePickerOptions {
+  /** The desktop's own folder dialog (the portal); nothing when none answers, and the dialog programs serve. */
+  portalFolder?(options: FolderPickOptions): Promise<FilePick | undefined>;
+}
+
+export function createDesktopFilePicker(env: NodeJS.ProcessEnv = process.env, { portalFolder }: DesktopFilePickerOptions = {}): FilePicker {
   return {
     pickFile: ({ title }) => runDialog(env, PICKERS, title),
-    pickFolder: (options) => runDialog(env, FOLDER_PICKERS, options),
+    pickFolder: async (options) => (await portalFolder?.(options)) ?? runDialog(env, FOLDER_PICKERS, options),
   };
 }

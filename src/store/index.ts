@@ -79,6 +79,7 @@ export {
   type ComposerDraftText,
   type LocalServiceStatusView,
   PERSONAL_CHROME_MAC_REQUIRED_TEXT,
+  PERSONAL_CHROME_NEW_TASK_TEXT,
   PERSONAL_CHROME_UNSUPPORTED_TEXT,
   personalChromeBlockMessage,
   wantsPersonalChrome,

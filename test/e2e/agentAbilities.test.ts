@@ -2,7 +2,8 @@
 // the owner changes the default model (a pick at a stale version is refused, the select returns to the saved
 // model, and the next pick goes through), adds a skill from the add-skill page and the profile follows the
 // install until it is ready, switches its version and upgrades it again, and removes it; the add-skill page
-// offers the team's and the user's own skills beside the marketplace; a duty change on a
+// offers the team's and the user's own skills beside the marketplace, and returns to the agent setup after an
+// add when it was opened for it; a duty change on a
 // colleague's agent becomes a request to its owner, and the owner confirms one request and rejects another.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAgent, seedDutyRequest, type StandinAgent } from '../../standin/service/routes/agents';
@@ -116,6 +117,9 @@ describe("an agent's model, skills and duty requests, live", () => {
     expect(await dialog.getByRole('button', { name: '切换到此版本 1.1.0' }).count()).toBe(0);
     await dialog.getByRole('button', { name: '切换到此版本 1.0.0' }).click();
     await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    // The menu item went with its menu: the focus is back on the row's menu button.
+    const more = row.getByRole('button', { name: '更多 · PDF 阅读' });
+    await expect.poll(() => more.evaluate((element) => element === document.activeElement), { timeout: WAIT_MS }).toBe(true);
     await requestsReach(service, 'PUT', `/v2/agents/${shop.id}/skills/skl_pdf`, 1);
     await row.getByText('有更新').waitFor({ timeout: WAIT_MS });
 
@@ -169,6 +173,16 @@ describe("an agent's model, skills and duty requests, live", () => {
     await tabs.getByRole('tab', { name: '团队技能' }).press('ArrowLeft');
     await expect.poll(() => tabs.getByRole('tab', { name: '技能市场' }).getAttribute('aria-selected'), { timeout: WAIT_MS }).toBe('true');
     await catalog.getByRole('button', { name: '全部', exact: true }).waitFor({ timeout: WAIT_MS });
+  });
+
+  it('returns to the agent setup after an add, when a link opened the page for the setup', async () => {
+    // The skill was removed above, so it can be added again.
+    await go(`/agents/${shop.id}/skills/add?setup=1`);
+    const catalog = page().getByTestId('skills-catalog-page');
+    await catalog.getByRole('button', { name: '添加给 店长 · PDF 阅读' }).click();
+    await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).toBe(`#/agents/${shop.id}?setup=1`);
+    // The add replaced the page: going back leaves the setup rather than reopening the catalog.
+    await catalog.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
   it("sends a duty change on a colleague's agent to its owner, leaving the duty as it was", async () => {

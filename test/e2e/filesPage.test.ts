@@ -131,6 +131,27 @@ describe('files page', () => {
     await expect.poll(() => page().getByText('已开始下载「sales.csv」').count(), { timeout: WAIT_MS }).toBe(1);
   });
 
+  it('starts a new task with a library file attached, once however often it is asked', async () => {
+    await open();
+    await option('contract.pdf').click();
+    // A deliverable is not a library file: it offers no new task until it is saved to my files.
+    await option('sales.csv').click();
+    await detail().getByRole('button', { name: '下载', exact: true }).waitFor({ timeout: WAIT_MS });
+    expect(await detail().getByRole('button', { name: '用它开新任务' }).count()).toBe(0);
+    await option('contract.pdf').click();
+    await detail().getByRole('button', { name: '用它开新任务' }).click();
+    const composer = page().getByRole('dialog', { name: /想让 .+ 做什么？/ });
+    const chip = composer.getByRole('button', { name: '移除 contract.pdf' });
+    await chip.waitFor({ timeout: WAIT_MS });
+    await composer.getByRole('button', { name: '关闭（草稿会保留）' }).click();
+    await composer.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await detail().getByRole('button', { name: '用它开新任务' }).click();
+    await chip.waitFor({ timeout: WAIT_MS });
+    expect(await composer.getByRole('button', { name: /^移除 / }).count()).toBe(1);
+    await chip.click();
+    await composer.getByRole('button', { name: '关闭（草稿会保留）' }).click();
+  });
+
   it('uploads two files into my files and refuses an empty one before sending it', async () => {
     await open();
     const chooser = page().locator('[data-files-chooser]');

@@ -1,10 +1,10 @@
 // The follow-up composer under a task in the real app against the stand-in: a draft that outlives a
 // restart and goes out once on Enter; an answer lost in transit that locks the box until it is checked
-// again under the same key; a settled refusal that frees the text; a stale queue resent once with a new
-// key; a run still wrapping up, retried while the status line says so and on its back-off (the page's
-// clock); an uncertain run confirmed in the dialog that lists the waiting inputs; Escape twice that sends
-// one cancel; Stop pressed during a send that stops the task once the service accepted it; and a space
-// switch during a send.
+// again under the same key, also after a restart; a settled refusal that frees the text; a stale queue
+// resent once with a new key; a run still wrapping up, retried while the status line says so and on its
+// back-off (the page's clock); an uncertain run confirmed in the dialog that lists the waiting inputs;
+// Escape twice that sends one cancel; Stop pressed during a send that stops the task once the service
+// accepted it; and a space switch during a send.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { holdWrapUp, markRunUncertain, pauseQueuedInputs, seedTask } from '../../standin/service/routes/taskScenes';
@@ -29,7 +29,7 @@ describe('the follow-up composer', () => {
     email: EMAIL, code: CODE, env, aiAllowed: true,
     seed: (service, account) => {
       service.store.spaces.set('spc_side', { id: 'spc_side', name: 'Side Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_side' }]]) });
-      for (const name of ['restart', 'lost', 'notices', 'resumed', 'resumeText', 'resumeEmpty', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff']) {
+      for (const name of ['restart', 'lost', 'lostRestart', 'notices', 'resumed', 'resumeText', 'resumeEmpty', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff']) {
         ids[name] = seedTask(service.store, account.id, { title: `补充 ${name}`, status: 'completed' }).id;
       }
       ids.running = seedTask(service.store, account.id, { title: '补充 running', status: 'running' }).id;
@@ -85,6 +85,30 @@ describe('the follow-up composer', () => {
     expect(second).toBe(first);
     // The service recognised the repeat: one input, one new run.
     expect(tasksOf({ store: app.service.store }).get(ids.lost)?.timeline.filter((item) => item.role === 'user')).toHaveLength(2);
+  });
+
+  it('finds the unconfirmed send again after a restart, and checks it under the same key', async () => {
+    let { page } = app.running;
+    await openTask(page, ids.lostRestart);
+    app.service.faults.add({ method: 'POST', path: messagesPath(ids.lostRestart), dropAfterApply: true });
+    await box(page).fill('补上附录');
+    await box(page).press('Enter');
+    const unresolved = '发送结果尚未确认，草稿已保留。请重试确认，避免重复发送。';
+    await statusLine(page).getByText(unresolved).waitFor({ timeout: WAIT_MS });
+    await app.running.stop();
+    app.running = await startApp({ env, userDataDir: app.userDataDir });
+    page = app.running.page;
+    await openTask(page, ids.lostRestart);
+    // The attempt was stored with the draft: the box comes back locked, with the text and the same check.
+    await statusLine(page).getByText(unresolved).waitFor({ timeout: WAIT_MS });
+    expect(await box(page).inputValue()).toBe('补上附录');
+    expect(await box(page).getAttribute('readonly')).not.toBeNull();
+    await page.locator('[data-follow-up-status]').getByRole('button', { name: '重试确认' }).click();
+    await requestsReach(app.service, 'POST', messagesPath(ids.lostRestart), 2);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    const [first, second] = keysOf(ids.lostRestart);
+    expect(second).toBe(first);
+    expect(tasksOf({ store: app.service.store }).get(ids.lostRestart)?.timeline.filter((item) => item.role === 'user')).toHaveLength(2);
   });
 
   it('opens the notices by itself when an answer is lost, and their check goes out under the same key', async () => {

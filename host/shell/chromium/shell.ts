@@ -16,6 +16,7 @@ import { createByteCarrier } from './byteCarrier';
 import { handleDownload } from './downloads';
 import { CHROMIUM_MISSING, findChromium } from './findChromium';
 import { createDesktopFilePicker } from '../filePicker';
+import { pickFolderThroughPortal } from './portalFolderPicker';
 import { createKeyringStorage } from './keyringStorage';
 import { mediaUrlOf } from './mediaWindow';
 import { createMessageBoxes } from './messageBox';
@@ -480,7 +481,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       permissionHandler = handler;
     },
     secretStorage: createKeyringStorage({ service: `${options.productName} secret storage` }),
-    filePicker: createDesktopFilePicker(env),
+    filePicker: createDesktopFilePicker(env, { portalFolder: (options) => pickFolderThroughPortal(env, options) }),
     notifications,
     media: {
       urlOf: mediaUrlOf,

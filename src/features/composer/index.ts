@@ -31,7 +31,7 @@ export { composerDraftSnapshot, globalDraftName, isEmptyComposerDraft } from './
 export { draftSlot, type DraftSlot } from './draft/draftStorage';
 export { confirmCapability, pageCapabilities, useInputCapability, type InputCapability, type InputCapabilitySource } from './references/inputCapability';
 // The pieces the follow-up box under a task shares with the new-task composer.
-export { useDraftAttachments, type DraftAttachments } from './attachments';
+export { canStartTaskWithFile, startTaskWithFile, useDraftAttachments, type DraftAttachments } from './attachments';
 export { pastedDisplay, shiftPastedRanges, usePastedField, type PastedField } from './pasted';
 export { LibraryAttachDialog, useComposerMentions, type ComposerMentions, type LibraryMentionSource } from './mentions';
 export { readRecentActions, useComposerCommands, type ComposerAction, type ComposerActionInput, type ComposerCommands } from './actions';

@@ -6,6 +6,7 @@
 export const CONTINUE_PREFILL_EVENT = 'quillon:continue-prefill';
 export const STOP_TASK_EVENT = 'quillon:stop-task';
 export const ECHO_ACTION_EVENT = 'quillon:echo-action';
+export const QUEUED_ACTION_EVENT = 'quillon:queued-action';
 
 export interface ContinuePrefillDetail {
   taskId: string;
@@ -22,6 +23,14 @@ export interface EchoActionDetail {
   taskId: string;
   echoId: string;
   action: 'retry' | 'edit' | 'delete';
+}
+
+/** An action on one of a task's waiting inputs, from the conversation: the composer of that task acts. */
+export interface QueuedActionDetail {
+  taskId: string;
+  inputId: string;
+  action: 'steer' | 'edit' | 'delete' | 'resume';
+  local?: true;
 }
 
 const raised = new WeakSet<object>();
@@ -68,3 +77,15 @@ export function raiseEchoAction(taskId: string, echoId: string, action: EchoActi
 }
 
 export const listenEchoAction = (taskId: string, handle: (detail: EchoActionDetail) => void) => listen<EchoActionDetail>(ECHO_ACTION_EVENT, taskId, handle);
+
+/** Asks the task's composer to act on one of its waiting inputs (a copy of the action is raised). */
+export function raiseQueuedAction(action: QueuedActionDetail): void {
+  raise(QUEUED_ACTION_EVENT, { ...action }, false);
+}
+
+const QUEUED_ACTIONS: readonly unknown[] = ['steer', 'edit', 'delete', 'resume'];
+
+export const listenQueuedAction = (taskId: string, handle: (detail: QueuedActionDetail) => void) =>
+  listen<QueuedActionDetail>(QUEUED_ACTION_EVENT, taskId, (detail) => {
+    if (typeof detail.inputId === 'string' && detail.inputId !== '' && QUEUED_ACTIONS.includes(detail.action)) handle(detail);
+  });

@@ -43,11 +43,22 @@ describe('the follow-up queue', () => {
     expect(await continuation(seeded.id)).toMatchObject({ paused: true, reason: 'stopped', stop_revision: 1, queued_input_ids: [receipt.input_id] });
   });
 
-  it('lets a finished run take what was queued into it', async () => {
+  it('gives each queued input a run of its own, which starts once the run before it has finished', async () => {
     const seeded = task('running');
-    await message(seeded.id, {});
+    const first = dataOf(await message(seeded.id, {}));
+    const second = dataOf(await message(seeded.id, {}));
+    const before = dataOf(await caller.call('GET', `/v2/tasks/${seeded.id}`));
+    const queuedRuns = (before.runs as Json[]).filter((run) => run.status === 'queued');
+    expect(queuedRuns).toHaveLength(2);
+    const runOf = (detail: Json, inputId: unknown) => (detail.runs as Json[]).find((run) => run.index === (detail.timeline as Json[]).find((item) => item.id === inputId)?.run_index);
+    expect(runOf(before, first.input_id)?.run_id).toBe(queuedRuns[0]!.run_id);
+    expect(runOf(before, second.input_id)?.run_id).toBe(queuedRuns[1]!.run_id);
+    expect(before.current_run_id).toBe(seeded.runs[0]!.id);
+
     finishTask(service.store, seeded.id, 'completed');
-    expect(await continuation(seeded.id)).toMatchObject({ paused: false, queue_revision: 2, queued_input_ids: [] });
+    const after = dataOf(await caller.call('GET', `/v2/tasks/${seeded.id}`));
+    expect(after).toMatchObject({ current_run_id: queuedRuns[0]!.run_id, status: 'running' });
+    expect(after.continuation).toMatchObject({ paused: false, queue_revision: 3, queued_input_ids: [second.input_id] });
   });
 
   it('merges a steered follow-up into the running run, as a steer run, under the id the client expects', async () => {
@@ -119,6 +130,50 @@ describe('a paused queue', () => {
   ])('refuses a message without words %s', async (_name, body, code) => {
     const seeded = task();
     expect(errorCode(await message(seeded.id, { content: [{ type: 'text', text: '' }], ...body }))).toBe(code);
+  });
+});
+
+describe('withdrawing a queued input', () => {
+  async function queuedOne() {
+    const seeded = task('running');
+    const receipt = dataOf(await message(seeded.id, {}));
+    const detail = dataOf(await caller.call('GET', `/v2/tasks/${seeded.id}`));
+    const run = (detail.runs as Json[]).find((entry) => entry.status === 'queued')!;
+    const body = { run_id: run.run_id, queued_only: true, current_run_id: detail.current_run_id, queue_revision: (detail.continuation as Json).queue_revision };
+    return { seeded, inputId: receipt.input_id, body };
+  }
+  const withdraw = (taskId: string, body: Json, key = 'withdraw-1') => caller.callWith('POST', `/v2/tasks/${taskId}/cancel`, body, { 'Idempotency-Key': key });
+
+  it('takes the input and its run out of the queue, once per key, and leaves the running run alone', async () => {
+    const { seeded, inputId, body } = await queuedOne();
+    const answer = dataOf((await withdraw(seeded.id, body)).body);
+    expect(answer).toMatchObject({ withdrawn: true, queued_input_id: inputId });
+    expect(await continuation(seeded.id)).toMatchObject({ queued_input_ids: [], queue_revision: 2 });
+    expect(seeded.status).toBe('running');
+    // The same request again is answered as before; the queue is not touched twice.
+    expect(dataOf((await withdraw(seeded.id, body)).body)).toMatchObject({ withdrawn: true, queued_input_id: inputId });
+    expect(await continuation(seeded.id)).toMatchObject({ queue_revision: 2 });
+    const detail = dataOf(await caller.call('GET', `/v2/tasks/${seeded.id}`));
+    expect((detail.runs as Json[]).find((run) => run.run_id === body.run_id)).toMatchObject({ status: 'cancelled' });
+  });
+
+  it.each([
+    ['a queue read at another revision', (body: Json) => ({ ...body, queue_revision: 0 }), 409, 'queue_stale'],
+    ['a queue read under another current run', (body: Json) => ({ ...body, current_run_id: 'run_other' }), 409, 'queue_stale'],
+    ['a run no input waits in', (body: Json) => ({ ...body, run_id: 'run_unknown' }), 404, 'not_found'],
+    ['a body without the queue it was read from', (body: Json) => ({ run_id: body.run_id, queued_only: true }), 400, undefined],
+  ])('refuses %s and keeps the input queued', async (_name, change, status, code) => {
+    const { seeded, inputId, body } = await queuedOne();
+    const answer = await withdraw(seeded.id, change(body));
+    expect(answer.status).toBe(status);
+    if (code) expect(errorCode(answer.body)).toBe(code);
+    expect(await continuation(seeded.id)).toMatchObject({ queued_input_ids: [inputId] });
+  });
+
+  it('refuses an input whose run has begun', async () => {
+    const { seeded, body } = await queuedOne();
+    finishTask(service.store, seeded.id, 'completed');
+    expect(errorCode((await withdraw(seeded.id, body)).body)).toBe('queued_input_started');
   });
 });
 

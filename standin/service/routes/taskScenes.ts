@@ -251,6 +251,21 @@ export function markRunUncertain(store: StandinStore, taskId: string): void {
   touch(view, task);
 }
 
+/** Follow-ups the service took while the task ran: each waits in the queue, in a run of its own. */
+export function queueFollowUps(store: StandinStore, taskId: string, texts: readonly string[]): string[] {
+  const view = { store };
+  const task = taskOf(view, taskId);
+  const ids = texts.map((text) => {
+    const id = newId('itm');
+    task.timeline.push({ id, role: 'user', parts: [{ type: 'text', text }], created_at: iso(store) });
+    return id;
+  });
+  task.queued_inputs = [...(task.queued_inputs ?? []), ...ids];
+  task.queue_revision = (task.queue_revision ?? 0) + 1;
+  touch(view, task);
+  return ids;
+}
+
 /** Follow-ups that wait in the task's queue, paused by a stop: they run when a follow-up resumes them. */
 export function pauseQueuedInputs(store: StandinStore, taskId: string, texts: readonly string[]): string[] {
   const view = { store };

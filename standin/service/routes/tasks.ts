@@ -47,6 +47,10 @@ export interface StandinTask {
   }>;
   /** Follow-ups waiting behind the current run; a retry is refused while there are any. */
   queued_inputs?: string[];
+  /** The run made for each queued input (by input id): it starts when the input's turn comes. */
+  queued_runs?: Record<string, { id: string; created_at: string }>;
+  /** Runs whose queued input was withdrawn before they started: listed as cancelled. */
+  withdrawn_runs?: Array<{ id: string; input_id: string; created_at: string }>;
   queue_revision?: number;
   stop_revision?: number;
   /** A stop left inputs waiting: they run only when a follow-up resumes the queue. */
@@ -87,7 +91,7 @@ const reportsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Body>(ctx, 'co
 
 /** The summary the lists carry. */
 export function taskSummary(task: StandinTask) {
-  const { runs, timeline, pending, shares, share_revision: _r, reply_shares: _s, feedback: _f, owner_id: _o, stopHeld: _h, ...summary } = task;
+  const { runs, timeline, pending, shares, share_revision: _r, reply_shares: _s, feedback: _f, owner_id: _o, stopHeld: _h, queued_runs: _q, withdrawn_runs: _w, ...summary } = task;
   // The author is named as the task's initiator, which the client needs to decide who may move or stop it.
   return { ...summary, initiator_id: task.owner_id, current_run_id: runs.at(-1)?.id ?? null, pending_count: pending.filter((item) => item.state === 'open').length, timeline_count: timeline.length, share_count: shares.length };
 }
@@ -147,16 +151,26 @@ function handledRecord(kind: StandinPending['kind'], answer: unknown, answered: 
  * timeline as messages. The summary's fields also stay at the top level, for readers of the flat form.
  */
 function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?: string) {
+  drainSettledQueue(ctx, task);
   const ownRuns = task.runs.map((run, index) => ({ ...run, run_id: run.id, index: index + 1, status: runStatus(task, run), started_at: run.started_at ?? run.created_at }));
-  const steerRuns = (task.steer_runs ?? []).map((run, index) => ({ ...run, run_id: run.id, index: ownRuns.length + index + 1, status: 'completed', outcome: 'completed', started_at: run.created_at }));
-  const runs = [...ownRuns, ...steerRuns];
+  const withdrawnRuns = (task.withdrawn_runs ?? []).map((run, index) => ({ run_id: run.id, id: run.id, index: ownRuns.length + index + 1, status: 'cancelled', outcome: 'cancelled', input_ids: [run.input_id], created_at: run.created_at }));
+  const afterWithdrawn = ownRuns.length + withdrawnRuns.length;
+  // Each queued input waits in a run of its own, after the started ones, in queue order.
+  const queuedRuns = (task.queued_inputs ?? []).map((inputId, index) => {
+    const run = queuedRunOf(task, inputId, task.updated_at);
+    return { run_id: run.id, id: run.id, index: afterWithdrawn + index + 1, status: 'queued', outcome: 'queued', input_ids: [inputId], created_at: run.created_at };
+  });
+  const afterQueued = afterWithdrawn + queuedRuns.length;
+  const steerRuns = (task.steer_runs ?? []).map((run, index) => ({ ...run, run_id: run.id, index: afterQueued + index + 1, status: 'completed', outcome: 'completed', started_at: run.created_at }));
+  const runs = [...ownRuns, ...withdrawnRuns, ...queuedRuns, ...steerRuns];
   const steerIndex = new Map(steerRuns.map((run) => [run.id, run.index]));
+  const inputIndex = new Map([...withdrawnRuns, ...queuedRuns].map((run) => [run.input_ids[0]!, run.index]));
   const timeline = task.timeline.map(({ steer_run_id: steerRunId, ...item }) => ({
     ...item,
     type: item.role === 'user' ? 'user_message' : 'agent_message',
     text: contentText(item.parts),
     at: item.created_at,
-    run_index: (steerRunId !== undefined ? steerIndex.get(steerRunId) : undefined) ?? item.run_index ?? ownRuns.length,
+    run_index: (steerRunId !== undefined ? steerIndex.get(steerRunId) : undefined) ?? inputIndex.get(item.id) ?? item.run_index ?? ownRuns.length,
   }));
   return {
     ...taskSummary(task),
@@ -174,6 +188,7 @@ function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?
       can_decide_plan: true,
       can_message: true,
       can_retry: true,
+      can_withdraw_queued: true,
       can_cancel: !isSettled(task),
       can_force_cancel: !isSettled(task),
       can_rename: viewer === task.owner_id,
@@ -189,9 +204,8 @@ function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?
   };
 }
 
-/** The task's queue as the detail reports it, after a settled run has taken what it queued. */
+/** The task's queue as the detail reports it. */
 function continuationOf(task: StandinTask) {
-  drainSettledQueue(task);
   return {
     paused: task.queue_paused !== undefined,
     ...(task.queue_paused ? { reason: task.queue_paused.reason } : {}),
@@ -201,11 +215,30 @@ function continuationOf(task: StandinTask) {
   };
 }
 
-/** Inputs queued into a run that then finished were answered by it; only a stop keeps them waiting. */
-function drainSettledQueue(task: StandinTask): void {
-  if (task.queue_paused || !isSettled(task) || (task.queued_inputs ?? []).length === 0) return;
-  task.queued_inputs = [];
+/** The run made for a queued input, made now for an input queued without one (scenes queue bare ids). */
+function queuedRunOf(task: StandinTask, inputId: string, now: string): { id: string; created_at: string } {
+  task.queued_runs ??= {};
+  return (task.queued_runs[inputId] ??= { id: newId('run'), created_at: now });
+}
+
+/**
+ * Once the current run has settled, the first queued input's run starts and the input leaves the queue;
+ * only a stop keeps the queue waiting (paused) until a follow-up resumes it.
+ */
+function drainSettledQueue(ctx: Pick<RouteContext, 'store'>, task: StandinTask): void {
+  const next = task.queued_inputs?.[0];
+  if (task.queue_paused || !isSettled(task) || next === undefined) return;
+  const now = new Date(ctx.store.now()).toISOString();
+  const queuedRun = queuedRunOf(task, next, now);
+  task.runs.push({ id: queuedRun.id, outcome: 'running', requested_model: task.model_id, created_at: queuedRun.created_at, started_at: now, input_ids: [next] });
+  const item = task.timeline.find((entry) => entry.id === next);
+  if (item) item.run_index = task.runs.length;
+  delete task.queued_runs![next];
+  task.queued_inputs = task.queued_inputs!.slice(1);
   task.queue_revision = (task.queue_revision ?? 0) + 1;
+  task.status = 'running';
+  task.version += 1;
+  task.updated_at = now;
 }
 
 function contentText(content: unknown): string {
@@ -354,7 +387,7 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   if (task.wrap_up_until !== undefined && ctx.store.now() < task.wrap_up_until) {
     return reply.error(409, 'execution_unresolved', 'the previous run is still wrapping up', { retryable: true });
   }
-  drainSettledQueue(task);
+  drainSettledQueue(ctx, task);
   const queueRefusal = queueCheck(task, body);
   if (queueRefusal) return queueRefusal;
   const attachments = messageAttachments(ctx, body.attachment_ids);
@@ -379,7 +412,7 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
     item.run_index = task.runs.length;
   } else if (queued) {
     run = task.runs.at(-1)!;
-    item.run_index = task.runs.length;
+    queuedRunOf(task, item.id, item.created_at);
     task.queued_inputs = [...(task.queued_inputs ?? []), item.id];
     task.queue_revision = (task.queue_revision ?? 0) + 1;
   } else {
@@ -390,6 +423,7 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
     for (const entry of task.timeline) if (waiting.includes(entry.id)) entry.run_index = task.runs.length;
     item.run_index = task.runs.length;
     if (waiting.length > 0 || task.queue_paused) task.queue_revision = (task.queue_revision ?? 0) + 1;
+    for (const id of waiting) delete task.queued_runs?.[id];
     task.queued_inputs = [];
     delete task.queue_paused;
   }
@@ -463,9 +497,39 @@ function retryRefusal(task: StandinTask, body: Body): Reply | undefined {
   return undefined;
 }
 
+/**
+ * Takes one queued input back before its run starts. The caller names the input's run and the queue it
+ * read (the current run and the queue's revision): a queue that changed since is refused as stale, a run
+ * that has begun as started, so an input is never withdrawn from under a run that is using it.
+ */
+function withdrawQueued(ctx: RouteContext, task: StandinTask, body: Body): Reply {
+  const runId = text(body.run_id);
+  if (!runId || typeof body.current_run_id !== 'string' || !isRevisionValue(body.queue_revision)) {
+    return refusals.invalid('run_id, current_run_id and queue_revision are required');
+  }
+  drainSettledQueue(ctx, task);
+  if (task.runs.some((run) => run.id === runId)) return reply.error(409, 'queued_input_started', 'the input\'s run has begun');
+  const inputId = (task.queued_inputs ?? []).find((id) => task.queued_runs?.[id]?.id === runId);
+  if (!inputId) return reply.error(404, 'not_found', 'no queued input has this run');
+  if (body.current_run_id !== (task.runs.at(-1)?.id ?? null) || body.queue_revision !== (task.queue_revision ?? 0)) {
+    return reply.error(409, 'queue_stale', 'the queue changed since it was read', { details: { queue_revision: task.queue_revision ?? 0 } });
+  }
+  const queuedRun = task.queued_runs![inputId]!;
+  delete task.queued_runs![inputId];
+  task.queued_inputs = task.queued_inputs!.filter((id) => id !== inputId);
+  task.withdrawn_runs = [...(task.withdrawn_runs ?? []), { id: queuedRun.id, input_id: inputId, created_at: queuedRun.created_at }];
+  task.queue_revision = (task.queue_revision ?? 0) + 1;
+  // A paused queue left empty has nothing to resume.
+  if (task.queued_inputs.length === 0) delete task.queue_paused;
+  touch(ctx, task);
+  return reply.ok({ withdrawn: true, queued_input_id: inputId, run_id: runId, task: taskSummary(task) });
+}
+
+const isRevisionValue = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
 function cancelTask(ctx: RouteContext, task: StandinTask): Reply {
   const body = bodyOf(ctx);
-  if (body.queued_only === true) return reply.ok({ withdrawn: true, run_id: body.run_id ?? null, task: taskSummary(task) });
+  if (body.queued_only === true) return withdrawQueued(ctx, task, body);
   const current = task.runs.at(-1);
   if (body.run_id !== undefined && body.run_id !== current?.id) {
     return reply.error(409, 'run_not_current', 'the run is no longer the current run', { details: { current_run_id: current?.id ?? null } });

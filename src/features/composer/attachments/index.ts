@@ -8,3 +8,4 @@ export { createAttachmentImageCache, pageAttachmentImages, type AttachmentImageC
 export { useAttachmentImage, type AttachmentImageSource } from './useAttachmentImage';
 export { checkUploadAnswer, uploadAttachment, uploadDraftAttachments, type AttachmentStore, type UploadDeps } from './uploadAttachments';
 export { useDraftAttachments, type DraftAttachments } from './useDraftAttachments';
+export { canStartTaskWithFile, startTaskWithFile, type StartTaskWithFileResult } from './startTaskWithFile';

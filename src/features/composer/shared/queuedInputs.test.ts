@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import type { TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 import {
-  EMPTY_QUEUED_INPUTS, echoTextHash, fireQueuedAction, isSteeringRun, isTextOnlyEntry, listenQueuedActions, publishQueuedInputs, queuedInputsOf,
+  EMPTY_QUEUED_INPUTS, QUEUED_ACTION_EVENT, echoTextHash, fireQueuedAction, isSteeringRun, isTextOnlyEntry, listenQueuedActions, publishQueuedInputs, queuedInputsOf,
   sameTextIgnoringSpace, splitSteerEvents, subscribeQueuedInputs, useQueuedInputs,
 } from './queuedInputs';
 
@@ -54,6 +54,14 @@ describe('queued actions', () => {
     stop();
     fireQueuedAction({ taskId: 't1', inputId: 'q_1', action: 'delete' });
     expect(mine.mock.calls).toEqual([[{ taskId: 't1', inputId: 'q_1', action: 'steer', local: true }]]);
+  });
+
+  it('ignores an event of the same name that the page did not raise, as one relayed from a frame would be', () => {
+    const mine = vi.fn();
+    const stop = listenQueuedActions('t1', mine);
+    window.dispatchEvent(new CustomEvent(QUEUED_ACTION_EVENT, { detail: { taskId: 't1', inputId: 'q_1', action: 'delete' } }));
+    stop();
+    expect(mine).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,7 @@
 // and the window event by which the view asks the composer to act on one of them. The view owns none of
 // this state: it shows what was published and fires actions back.
 import { useSyncExternalStore } from 'react';
+import { listenQueuedAction, QUEUED_ACTION_EVENT, raiseQueuedAction } from '../../../platform/page-signals/followUpEvents';
 import type { TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 
 export interface QueuedInput {
@@ -28,7 +29,7 @@ export interface QueuedAction {
   local?: true;
 }
 
-export const QUEUED_ACTION_EVENT = 'quillon:queued-action';
+export { QUEUED_ACTION_EVENT };
 
 /** The one value every task without an entry reads, so readers can compare by identity. */
 export const EMPTY_QUEUED_INPUTS: QueuedInputs = Object.freeze({
@@ -73,17 +74,12 @@ export function useQueuedInputs(taskId: string): QueuedInputs {
 
 /** Synchronous: the composer's listener has started when this returns. */
 export function fireQueuedAction(action: QueuedAction): void {
-  window.dispatchEvent(new CustomEvent<QueuedAction>(QUEUED_ACTION_EVENT, { detail: action }));
+  raiseQueuedAction(action);
 }
 
-/** Listens for actions on one task's waiting inputs; details for other tasks are ignored. */
+/** Listens for actions on one task's waiting inputs that this page raised; others are ignored. */
 export function listenQueuedActions(taskId: string, onAction: (action: QueuedAction) => void): () => void {
-  const listener = (event: Event) => {
-    const detail = (event as CustomEvent<QueuedAction>).detail;
-    if (detail && detail.taskId === taskId) onAction(detail);
-  };
-  window.addEventListener(QUEUED_ACTION_EVENT, listener);
-  return () => window.removeEventListener(QUEUED_ACTION_EVENT, listener);
+  return listenQueuedAction(taskId, onAction);
 }
 
 const STEERING: readonly unknown[] = ['pending', 'sending', 'sent'];

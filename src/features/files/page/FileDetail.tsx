@@ -10,6 +10,7 @@ import {
 } from '../../../platform/tessel';
 import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import { isSavableDeliverable, notices, previewKindLabel, sendsToService, type StoreState, type TaskFile } from '../../../store';
+import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { FilePreviewFrame } from '../preview/FilePreviewBody';
 import { downloadFileWithFeedback, saveFileToLibrary } from '../store/fileActions';
 import { LeaveAccessDialog, ReadersDialog, VersionsDialog } from './LibraryDialogs';
@@ -31,6 +32,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
   const t = useTranslate();
   const navigate = useNavigate();
   const live = useStore(store, (state) => sendsToService(state.live));
+  const canStartTask = useStore(store, (state) => canStartTaskWithFile(file, state.live));
   const task = useStore(store, (state) => state.tasks.find((known) => known.id === file.taskId));
   const [busy, setBusy] = useState<Busy>();
   const [dialog, setDialog] = useState<OpenDialog>();
@@ -109,6 +111,11 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
           <Button type="button" size="sm" variant="secondary" disabled={file.saveFailed === true} onClick={() => void downloadFileWithFeedback(store, file)}>
             {t('files.filesPage.download')}
           </Button>
+          {canStartTask ? (
+            <Button type="button" size="sm" variant="secondary" onClick={() => startTaskWithFile(store, file)}>
+              {t('files.filesPage.useNewTask')}
+            </Button>
+          ) : null}
           <DropdownMenu>
             <DropdownMenuTrigger asChild>
               <Button type="button" size="sm" variant="ghost" aria-label={t('files.filesPage.more')}>

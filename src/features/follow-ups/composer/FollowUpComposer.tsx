@@ -29,11 +29,16 @@ export interface FeedbackSlotControl {
   onClose(): void;
 }
 
+/** What the plan card takes of the box: taking every queued input back (given while the service allows it). */
+export interface PlanSlotControl {
+  withdrawQueued?(): Promise<boolean>;
+}
+
 /** What other pieces draw in the composer's layout, from the top down. */
 export interface FollowUpSlots {
   goal?: ReactNode | ((control: GoalSlotControl) => ReactNode);
   feedbackForm?: (control: FeedbackSlotControl) => ReactNode;
-  planReview?: ReactNode;
+  planReview?: ReactNode | ((control: PlanSlotControl) => ReactNode);
   /** The recovery bar or the run's status, and the replay dock. */
   status?: ReactNode;
   queuePanel?: ReactNode;
@@ -64,7 +69,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const idle = input.task.status === 'idle';
   const dialog = state.confirmDialog;
   const uncertainDialog = dialog?.confirmation !== undefined || (dialog?.demo === true && input.task.status === 'interrupted');
-  const line = conditions.identityChanged ? t('followUps.scopeChanged') : conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain')
+  const withdrawal = composer.serviceQueue.pendingWithdrawal;
+  const line = conditions.identityChanged ? t('followUps.scopeChanged') : withdrawal ? (state.notice ?? t('followUps.serviceQueue.retryConfirm'))
+    : conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain')
     : composer.access.mismatch ? t('followUps.access.mismatch') : conditions.statusLine;
   const voice = composer.voice;
   const voiceActive = voice?.active === true;
@@ -75,6 +82,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const accessTrigger = useRef<HTMLButtonElement>(null);
   const onGoalOpenChange = useCallback((open: boolean) => setGoal((current) => ({ offered: current.offered, open })), []);
   const onGoalOffered = useCallback((offered: boolean) => setGoal((current) => (current.offered === offered ? current : { ...current, offered })), []);
+  const planSlot = typeof slots.planReview === 'function'
+    ? slots.planReview(composer.serviceQueue.canWithdraw ? { withdrawQueued: composer.serviceQueue.withdrawQueuedToEdit } : {})
+    : slots.planReview;
   const goalSlot = typeof slots.goal === 'function'
     ? slots.goal({ open: goal.open, onOpenChange: onGoalOpenChange, onOfferedChange: onGoalOffered, ...(goal.text ? { draftText: goal.text } : {}) })
     : slots.goal;
@@ -132,7 +142,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   return (
     <div className="flex flex-col" data-follow-up-box>
       {goalSlot ? <div className="px-3 pt-2 empty:hidden" data-follow-up-slot="goal">{goalSlot}</div> : null}
-      {slots.planReview ? <div className="px-3 pt-2 empty:hidden" data-follow-up-slot="plan-review">{slots.planReview}</div> : null}
+      {planSlot ? <div className="px-3 pt-2 empty:hidden" data-follow-up-slot="plan-review">{planSlot}</div> : null}
       {slots.status}
       <div className="flex flex-col gap-1 p-3" data-continuation>
         {slots.queuePanel ? <div data-follow-up-slot="queue-panel">{slots.queuePanel}</div> : null}
@@ -263,7 +273,11 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
         {line ? (
           <div className="flex items-center gap-2 text-sm text-fg-secondary" data-follow-up-status>
             <p id={statusId} role="status" className="flex-1">{line}</p>
-            {conditions.locked && !conditions.identityChanged ? (
+            {withdrawal && !conditions.identityChanged ? (
+              <Button type="button" size="sm" variant="secondary" data-confirm-withdrawal disabled={!conditions.canCheckAgain} onClick={composer.serviceQueue.confirmWithdrawal}>
+                {t('tasks.recoveryPresentation.checkWithdrawal')}
+              </Button>
+            ) : conditions.locked && !conditions.identityChanged ? (
               <Button type="button" size="sm" variant="secondary" disabled={!conditions.canCheckAgain} onClick={composer.checkDeliveryAgain}>
                 {t('composer.blockActions.checkDeliveryAgain')}
               </Button>

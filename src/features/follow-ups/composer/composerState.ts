@@ -73,6 +73,8 @@ export interface ComposerFacts {
   voiceActive?: boolean;
   /** The identity the composer was mounted for; an attempt made under another one is not checked again. */
   scope?: string;
+  /** A withdrawal from the service's queue waits for its outcome: nothing else goes until it is settled. */
+  withdrawalPending?: boolean;
 }
 
 export interface ComposerConditions {
@@ -97,7 +99,7 @@ export interface ComposerConditions {
 export function composerConditions(facts: ComposerFacts, texts: { waitingForRound: string; uploading: string }): ComposerConditions {
   const { draft, state } = facts;
   const identityChanged = facts.scope !== undefined && draft.attempt?.scope !== undefined && draft.attempt.scope !== facts.scope;
-  const locked = (draft.unresolved === true && draft.attempt !== undefined) || identityChanged;
+  const locked = (draft.unresolved === true && draft.attempt !== undefined) || identityChanged || facts.withdrawalPending === true;
   const hasContent = draft.text.trim() !== '' || draft.attachments.length > 0;
   const uploadFailed = draft.attachments.some((attachment) => attachment.uploadState === 'failed');
   const working = state.busy || state.sending || state.echoBusy || state.awaitingUpload !== undefined;

@@ -519,3 +519,43 @@ describe('the access mode under a task of this computer', () => {
   });
 });
 
+
+describe('a plan waiting for a decision', () => {
+  const planView = (fields: Record<string, unknown> = {}) => ({
+    taskId: 't1', version: 2, markdown: '# 计划', busy: false, approveReason: '', cancelDisabled: false, approve: vi.fn(), cancel: vi.fn(), reviseReason: '',
+    revise: vi.fn(async (_text: string) => true), ...fields,
+  });
+
+  it('sends the box\'s words as a revision of it, and empties the box once the revision was taken', async () => {
+    const { box, harness } = mount(task({ status: 'waiting', remoteId: 'r1' }), { mode: 'live' });
+    const shown = planView();
+    act(() => harness.services.planViews.publish(shown));
+    fireEvent.change(box(), { target: { value: '  第二步改成按季度汇总  ' } });
+    await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
+    expect(shown.revise).toHaveBeenCalledWith('第二步改成按季度汇总');
+    expect(box().value).toBe('');
+  });
+
+  it.each([
+    ['the card\'s reason', { reviseReason: '请先撤回排队消息，再确认或修改计划。' }, '请先撤回排队消息，再确认或修改计划。', 'x'],
+    ['words longer than a revision may be', {}, '修改说明最多 16000 个字', '长'.repeat(16001)],
+  ])('refuses with %s and keeps the words', async (_name, fields, line, text) => {
+    const { box, harness } = mount(task({ status: 'waiting', remoteId: 'r1' }), { mode: 'live' });
+    const shown = planView(fields);
+    act(() => harness.services.planViews.publish(shown));
+    fireEvent.change(box(), { target: { value: text } });
+    await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
+    expect(shown.revise).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-follow-up-status]')?.textContent).toContain(line);
+    expect(box().value).toBe(text);
+  });
+});
+
+describe('a withdrawal from the service\'s queue waiting for its outcome', () => {
+  it('locks the box until it is settled', () => {
+    const facts = { draft: { text: '写完', attachments: [] }, state: initialComposerState(), canMessage: true, canStop: false, offline: false };
+    const texts = { waitingForRound: '', uploading: '' };
+    expect(composerConditions({ ...facts, withdrawalPending: true }, texts)).toMatchObject({ locked: true, canSubmit: false, canCheckAgain: true });
+    expect(composerConditions(facts, texts)).toMatchObject({ locked: false, canSubmit: true });
+  });
+});

@@ -9,6 +9,7 @@ import type { OutboxSender, StoreState } from '../../../store';
 import type { VoiceInputProps } from '../../composer';
 import type { FollowUpStorage } from '../drafts/followUpStorage';
 import type { FollowUpLocalFolders } from '../folders/localFolders';
+import type { PlanViewStore } from '../plan/planViewStore';
 
 export interface FollowUpConsent {
   ensureAiConsent(): Promise<boolean>;
@@ -27,6 +28,8 @@ export interface FollowUpServices {
   replica: OutboxReplica;
   sender: OutboxSender;
   consent: FollowUpConsent;
+  /** The pending plans the plan cards publish. */
+  planViews: PlanViewStore;
   /** The page's voice control; without it the box has none. */
   VoiceInput?: ComponentType<VoiceInputProps>;
   /** This computer's local execution service, for the working folder of a follow-up that runs here. */

@@ -8,7 +8,9 @@ import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../../platform/page-signals/followUpEvents';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
-import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey } from '../../../store';
+import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey, type LocalServiceStatusView } from '../../../store';
+import { localServiceSnapshot } from '../../computers';
+import { newChromeTaskDraft, personalChromeChoice } from '../send/personalChrome';
 import { createFolderOperations } from '../folders/folderOperations';
 import { detailOfRecord } from '../folders/recordDetail';
 import type { FolderPreflightFailure, RebindFacts } from '../folders/folderPreflight';
@@ -21,6 +23,9 @@ import { followUpDraftName, followUpQueueName } from '../drafts/followUpStorage'
 import { createQueueHandlers } from '../queue/queueHandlers';
 import { isStopQueued, plainDuplicateOf, QUEUE_FLASH_MS } from '../queue/localQueue';
 import { useFollowUpQueue } from '../queue/useFollowUpQueue';
+import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
+import { usePlanView } from '../plan/planViewStore';
+import { useServiceQueue } from '../service-queue/useServiceQueue';
 import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
@@ -32,7 +37,7 @@ import { consentAccepted, consentDenied, useFollowUpServices } from './followUpS
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import { isApiError } from '../../../api';
-import { confirmCapability, folderOwnerTarget, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
+import { confirmCapability, folderOwnerTarget, isEmptyComposerDraft, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
 import { pageAttachments } from '../../../platform/local-data';
 import { expectedInputId } from '../steer/expectedInputId';
 import { followUpPositions } from '../steer/followUpPositions';
@@ -63,7 +68,7 @@ const STORED_DRAFT_RETRY_MS = 2000;
 const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 
 export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend }: FollowUpComposerInput) {
-  const { store, storage, replica, sender, consent, VoiceInput, localFolders } = useFollowUpServices();
+  const { store, storage, replica, sender, consent, VoiceInput, localFolders, planViews } = useFollowUpServices();
   const confirm = useConfirm();
   const live = useStore(store, (state) => sendsToService(state.live));
   const offline = useStore(store, (state) => state.netOffline === true);
@@ -199,7 +204,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     queue: queueRef.current,
     readDraft,
     writeDraft,
-    held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined) || queueEditingRef.current,
+    held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined)
+      || readDraft().queueWithdrawal !== undefined || queueEditingRef.current,
     submit: (options) => void pipelineRef.current?.submitDraft({ ...options, direct: true }),
     show: (notice) => {
       stateRef.current = { ...stateRef.current, notice: translate(notice) };
@@ -401,7 +407,31 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
         flashTimer.current = setTimeout(() => mounted.current && setFlashId(undefined), QUEUE_FLASH_MS);
         return true;
       },
-      continueOffline: (text) => store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId),
+      continueOffline: (text, personalChromeDeviceId) =>
+        store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId, undefined, undefined, personalChromeDeviceId),
+      personalChrome: () => {
+        const state = store.getState();
+        const session = state.live;
+        const known = latest.current.task;
+        const target = readDraft().executionTarget as ExecutionTarget | undefined;
+        const run = known.currentRunId ? known.runs?.find((entry) => entry.id === known.currentRunId) : undefined;
+        const project = known.projectId ? state.projects.items.find((entry) => entry.id === known.projectId) : undefined;
+        const bridge = localFolders?.bridge();
+        const capable = (name: string) => hasCapability(session.mode, session.capabilities ?? {}, name);
+        const thisComputerId = accessFactsRef.current.thisComputerId;
+        const currentDeviceId = executionDeviceOf(known).deviceId;
+        return personalChromeChoice({
+          supported: capable('tasks.personal_chrome.v1') && capable('local_service.v1'),
+          ...(currentDeviceId ? { currentDeviceId } : {}),
+          ...(thisComputerId ? { thisComputerId } : {}),
+          ...(target?.kind === 'device' ? { explicitDeviceId: target.device_id } : {}),
+          ...(typeof run?.executionKind === 'string' ? { runExecutionKind: run.executionKind } : {}),
+          projectFilesInCloud: project?.filesSource === 'cloud',
+          platform: shellPlatform(),
+          userId: session.me?.id,
+          status: bridge ? (localServiceSnapshot(bridge as never).status as LocalServiceStatusView | undefined) : undefined,
+        });
+      },
       demoSend: async (text, extras) => void (await (extras ? latest.current.demoSend(text, extras) : latest.current.demoSend(text))),
       demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? ''),
       steer,
@@ -537,7 +567,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const stopUnconfirmed = task.stopPending === true && !stopInFlight.current && !isTerminalStatus(task.status);
   const canStop = (active && task.canCancel !== false && !task.stopping && !task.stopPending) || stopUnconfirmed;
   const conditions = composerConditions(
-    { draft, state, canMessage: !live || task.canMessage !== false, canStop, stopping: task.stopping === true && !isTerminalStatus(task.status), offline, voiceActive: voice.active, scope },
+    {
+      draft, state, canMessage: !live || task.canMessage !== false, canStop, stopping: task.stopping === true && !isTerminalStatus(task.status), offline, voiceActive: voice.active, scope,
+      withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined,
+    },
     { waitingForRound: translate('followUps.waitingForRound'), uploading: translate('common.uploading') },
   );
 
@@ -614,20 +647,77 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     if (actionId === REMEDY.openConsent && (await consent.openConsent())) patchState({ notice: undefined });
     if (actionId === REMEDY.pickFolder && !stateRef.current.busy && !latest.current.offline) await folderOps.pickFolder();
     if (actionId === REMEDY.revealFolder) await folderOps.reveal();
+    if (actionId === REMEDY.newChromeTask) {
+      const state = store.getState();
+      const box = readDraft();
+      const next = newChromeTaskDraft({
+        newTaskDraftEmpty: isEmptyComposerDraft(state.draft) && !state.draft.projectId,
+        boxText: box.text,
+        boxAttachments: box.attachments,
+        pastedRanges: box.pastedRanges,
+        ...(latest.current.task.agentId ? { agentId: latest.current.task.agentId } : {}),
+        ...(accessFactsRef.current.thisComputerId ? { thisComputerId: accessFactsRef.current.thisComputerId } : {}),
+      });
+      if ('fill' in next) state.setDraft(next.fill);
+      else toasts.info('followUps.notices.openedExistingDraft');
+      state.openComposer();
+    }
     const recovery = stateRef.current.folderFailure?.recovery;
     if (actionId === REMEDY.rebindFolder && recovery) await pipeline.submitDraft({ localFolderRebind: recovery.request });
-  }, [pipeline, consent, patchState, folderOps]);
+  }, [pipeline, consent, patchState, folderOps, store, readDraft]);
   const steerable = steerableNow(steerTask);
+  const serviceQueue = useServiceQueue({
+    task, live, offline, store, storage, draftKey: key, draft,
+    inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+    lock: { busy: () => stateRef.current.busy || refs.sendLock || refs.submitRunning, take: pipeline.takeLock, release: pipeline.releaseLock },
+    show: (text) => patchState({ notice: text }),
+    loadDetail: async () => {
+      const remoteId = latest.current.task.remoteId;
+      const detail = remoteId ? await store.getState().liveApi().taskDetail(remoteId) : undefined;
+      lastDetail.current = detail;
+      return detail;
+    },
+    markStale: (stale) => patchState({ detailStale: stale }),
+    queue,
+    queueHandlers,
+    steerOpen: steerable,
+    resume,
+  });
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';
   const modEnter = isMac ? '⌘↵' : 'Ctrl+Enter';
   const hintText = hint ? translate(hint.key, 'needsKey' in hint ? { key: modEnter } : undefined) : undefined;
+  const planView = usePlanView(planViews, task.id);
+  /**
+   * While a plan waits for a decision, the box's words ask for its revision: text only, as long as a
+   * revision may be; the card says how the service answered. True when the box's submit was taken.
+   */
+  const revisePlanFromDraft = useCallback((): boolean => {
+    const view = planViews.read(latest.current.task.id);
+    if (!view || !latest.current.live) return false;
+    const stored = readDraft();
+    const text = stored.text.trim();
+    if (!text) return false;
+    const chips = countOf(stored.references) + countOf(stored.projectFiles) + countOf(stored.skills);
+    const refusal = stored.attachments.length > 0 || chips > 0 ? translate(PLAN_TEXT.textOnly)
+      : [...text].length > MAX_REFINEMENT_CHARS ? translate(PLAN_TEXT.tooLong) : view.reviseReason || undefined;
+    if (refusal) {
+      patchState({ notice: refusal });
+      return true;
+    }
+    if (view.busy || stateRef.current.busy) return true;
+    void view.revise(text).then((accepted) => {
+      if (accepted && mounted.current && readDraft().text.trim() === text) writeDraft({ ...readDraft(), text: '', pastedRanges: undefined });
+    });
+    return true;
+  }, [planViews, readDraft, writeDraft, patchState]);
   const submitWith = useCallback((mod: boolean) => {
     if (voiceActive.current) return;
+    if (revisePlanFromDraft()) return;
     const action = submitActionOf(steerableNow(steerTaskFacts(latest.current.task, latest.current.live, latest.current.offline)), steerShortcut, mod);
     void pipeline.submitDraft({ steer: action === 'steer' });
-  }, [pipeline, steerShortcut]);
+  }, [pipeline, steerShortcut, revisePlanFromDraft]);
   const submit = useCallback(() => submitWith(false), [submitWith]);
   const stop = useCallback(() => {
     if (stopOrWithdraw()) return;
@@ -700,6 +790,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     refreshDetail: () => void refreshDetail(),
     confirmContinue: () => void pipeline.confirmContinue(),
     closeDialog: () => pipeline.closeDialog(),
+    /** A plan of the task waits for a decision: the box's words revise it. */
+    planPending: planView !== undefined,
+    /** The service's queue of the task: its inputs, and the withdrawal waiting for its outcome. */
+    serviceQueue,
     /** The task's local queue and what its panel does. */
     localQueue: {
       items: queue.items,
@@ -736,6 +830,10 @@ export function steerTaskFacts(task: Task, live: boolean, offline: boolean): Ste
 }
 
 const countOf = (value: unknown) => (Array.isArray(value) ? value.length : 0);
+
+/** The longest revision the service takes, in characters. */
+const MAX_REFINEMENT_CHARS = 16000;
+const PLAN_TEXT = { textOnly: 'followUps.plan.reviseTextOnly', tooLong: 'followUps.plan.reviseTooLong' } as const;
 
 /** The draft's facts for a steer block reason. A chosen model is never set: the box has no model picker yet. */
 export function steerDraftFacts(draft: FollowUpDraftRecord): SteerDraftFacts {

@@ -72,8 +72,8 @@ describe('a follow-up draft', () => {
 describe('saved queued inputs and the resume snapshot', () => {
   it.each([
     ['a running queue leaves out inputs of runs already started', { queued: ['itm_q'], currentIndex: 3 }, []],
-    ['a running queue keeps inputs of later runs', { queued: ['itm_q'] }, [{ id: 'itm_q', text: '排队 itm_q', runId: 'run_3' }]],
-    ['a paused queue keeps them all', { queued: ['itm_q'], currentIndex: 3, paused: true }, [{ id: 'itm_q', text: '排队 itm_q', runId: 'run_3' }]],
+    ['a running queue keeps inputs of later runs', { queued: ['itm_q'] }, [{ id: 'itm_q', text: '排队 itm_q', runId: 'run_3', content: '排队 itm_q' }]],
+    ['a paused queue keeps them all', { queued: ['itm_q'], currentIndex: 3, paused: true }, [{ id: 'itm_q', text: '排队 itm_q', runId: 'run_3', content: '排队 itm_q' }]],
   ])('%s', (_name, fields, inputs) => {
     expect(savedQueuedInputs(detail(fields))).toEqual(inputs);
   });

@@ -50,8 +50,15 @@ export interface FollowUpDraftRecord {
 
 export interface SavedQueuedInput {
   id: string;
+  /** The input's words on one line, for lists. */
   text: string;
   runId?: string;
+  /** The words as written, line breaks kept (what an edit puts back into the box). */
+  content?: string;
+  /** When the service took the input. */
+  at?: string;
+  attachments?: unknown[];
+  workMode?: 'plan';
 }
 
 export interface FollowUpReceipt {
@@ -142,7 +149,16 @@ export function savedQueuedInputs(detail: unknown): SavedQueuedInput[] {
     if (!text || (!continuation.paused && runIndex <= currentIndex)) return [];
     const run = runs.find((entry) => entry.index === runIndex);
     const runId = typeof run?.run_id === 'string' ? run.run_id : undefined;
-    return [{ id, text, ...(runId ? { runId } : {}) }];
+    const at = typeof item.at === 'string' ? item.at : typeof item.created_at === 'string' ? item.created_at : undefined;
+    return [{
+      id,
+      text: text.replace(/\s+/gu, ' '),
+      ...(runId ? { runId } : {}),
+      content: item.text as string,
+      ...(at ? { at } : {}),
+      ...(Array.isArray(item.attachments) && item.attachments.length > 0 ? { attachments: [...item.attachments] } : {}),
+      ...(item.work_mode === 'plan' ? { workMode: 'plan' as const } : {}),
+    }];
   });
 }
 

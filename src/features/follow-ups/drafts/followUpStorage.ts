@@ -118,6 +118,23 @@ export function createFollowUpStorage({ replica, store, runner, onWriteRefused }
     store_(key, joined);
   }
 
+  /**
+   * Stores the draft and resolves once the encrypted store holds it: for what must be on disk before a
+   * request goes out (a withdrawal whose outcome may be lost). False when the store refused it; a memory
+   * key (no account store) is kept in memory only.
+   */
+  async function writeFollowUpDraftDurably(key: string, draft: FollowUpDraft): Promise<boolean> {
+    if (key.startsWith('memory:')) return writeFollowUpDraft(key, draft);
+    const [scope, name] = JSON.parse(key) as [string, string];
+    try {
+      await replica.writeDraft(scope, name, storableFollowUpDraft(draft as FollowUpDraftRecord), { requireStorage: true });
+    } catch {
+      return false;
+    }
+    rememberFollowUpDraft(key, draft);
+    return true;
+  }
+
   function subscribeFollowUpDraft(key: string, listener: (draft: FollowUpDraft) => void): () => void {
     let set = draftListeners.get(key);
     if (!set) draftListeners.set(key, (set = new Set()));
@@ -160,6 +177,7 @@ export function createFollowUpStorage({ replica, store, runner, onWriteRefused }
     readFollowUpDraft,
     rememberFollowUpDraft,
     writeFollowUpDraft,
+    writeFollowUpDraftDurably,
     settleFollowUpDraft,
     subscribeFollowUpDraft,
     readFollowUpQueue,

@@ -4,28 +4,35 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { formatErrorMessage } from '../../../api';
-import { useTranslate } from '../../../platform/i18n';
+import { translate, useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogContent, DialogFooter, MarkdownView } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import { planHeadline, stripPlanPreamble, type PlanAction } from '../../../store/task-model/plan';
 import { useFollowUpServices } from '../composer/followUpServices';
 import type { PlanDecisionRecord } from './planDecisions';
+import type { PlanView } from './planViewStore';
 import { ACTION_LABELS, STATE_LABELS, decisionReason, planFacts, type ShownPlan } from './planReviewRules';
 import { PlanReader } from './PlanReader';
 
 export interface TaskPlanReviewProps {
-  task: { id: string; remoteId?: string };
+  task: { id: string; remoteId?: string; status?: string };
   detail: unknown;
   offline: boolean;
   store: StoreApi<StoreState>;
   onRefresh(): Promise<unknown>;
+  /** Takes every queued input back into the local queue; true when all came back. */
+  onWithdrawQueued?(): Promise<boolean>;
 }
+
+/** How often the card reads the plan again while one is pending or the task works on a decided one. */
+export const PLAN_POLL_MS = 2500;
+const WORKING = new Set(['queued', 'preparing', 'running', 'waiting']);
 
 type Loaded = { loaded: false } | { loaded: true; record?: PlanDecisionRecord };
 
-export function TaskPlanReview({ task, detail, offline, store, onRefresh }: TaskPlanReviewProps) {
+export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWithdrawQueued }: TaskPlanReviewProps) {
   const t = useTranslate();
-  const { storage, consent } = useFollowUpServices();
+  const { storage, consent, planViews } = useFollowUpServices();
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const madeIn = useRef(scope);
   const current = useCallback(() => sessionScopeKey(store.getState().live) === madeIn.current, [store]);
@@ -54,6 +61,24 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh }: Task
 
   const pending = facts.pending;
   useEffect(() => setCancelOpen(false), [pending?.version, pending?.sha256]);
+
+  // The plan is read again while one waits for a decision or the task works on a decided one; a tick is
+  // skipped while the last read runs or the window is hidden, and failures wait for the next tick.
+  const polling = !offline && (pending !== undefined || (facts.history.length > 0 && WORKING.has(task.status ?? '')));
+  const refreshRef = useRef(onRefresh);
+  refreshRef.current = onRefresh;
+  useEffect(() => {
+    if (!polling) return undefined;
+    let running = false;
+    const timer = setInterval(() => {
+      if (running || document.visibilityState === 'hidden' || !current()) return;
+      running = true;
+      void refreshRef.current().catch(() => undefined).finally(() => {
+        running = false;
+      });
+    }, PLAN_POLL_MS);
+    return () => clearInterval(timer);
+  }, [polling, current]);
 
   const disabled = busy || offline || !stored.loaded;
   const record = stored.loaded ? stored.record : undefined;
@@ -104,6 +129,41 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh }: Task
   }
 
   const decisionOf = (action: PlanAction, plan: ShownPlan) => ({ action, version: plan.version, sha256: plan.sha256 });
+  const decideRef = useRef(decide);
+  decideRef.current = decide;
+
+  // While a plan waits and no earlier decision is unconfirmed, the plan is published for the follow-up
+  // box, which sends its text as a revision of it.
+  const approveShown = disabled && !busy ? (offline ? 'taskCapabilities.taskPlanReview.offlineConnectToApprove' : '') : decisionReason(facts, offline, 'approve') ?? '';
+  const reviseShown = decisionReason(facts, offline, 'revise') ?? (disabled && !busy && offline ? 'taskCapabilities.taskPlanReview.offlineConnectToRevise' : '');
+  const publishable = pending && stored.loaded && !record ? pending : undefined;
+  useEffect(() => {
+    if (!publishable) return void planViews.withdraw(task.id);
+    const view: PlanView = {
+      taskId: task.id,
+      version: publishable.version,
+      markdown: publishable.markdown,
+      busy,
+      approveReason: approveShown ? translate(approveShown) : '',
+      cancelDisabled: disabled || !facts.mayDecide,
+      approve: () => void decideRef.current(decisionOf('approve', publishable)),
+      cancel: () => setCancelOpen(true),
+      reviseReason: reviseShown ? translate(reviseShown) : '',
+      revise: (refinement) => decideRef.current({ ...decisionOf('revise', publishable), refinement }),
+    };
+    planViews.publish(view);
+    return () => planViews.withdraw(task.id, view);
+    // The view changes with what it shows; its decisions go through the latest render's `decide`.
+  }, [planViews, task.id, publishable?.version, publishable?.sha256, publishable?.markdown, busy, approveShown, reviseShown, disabled, facts.mayDecide]);
+
+  /** The queued inputs come back into the local queue, then the plan that was pending when asked runs. */
+  async function withdrawQueuedAndApprove(plan: ShownPlan) {
+    if (!onWithdrawQueued || busy) return;
+    const decision = decisionOf('approve', plan);
+    if (!(await onWithdrawQueued()) || !current()) return;
+    await onRefresh().catch(() => undefined);
+    if (current()) await decide(decision);
+  }
   const approveKey = decisionReason(facts, offline, 'approve');
   if (!pending && !record && !facts.unverifiable && !error) return facts.history.length > 0 ? <PlanHistory history={facts.history} /> : null;
 
@@ -135,6 +195,15 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh }: Task
           <p className="text-xs text-fg-muted">{t('taskCapabilities.taskPlanReview.clearingAffectsOnlyDevice')}</p>
         </div>
       ) : pending ? (
+        <>
+        {facts.queueNotEmpty && onWithdrawQueued && facts.mayDecide && facts.executionOn ? (
+          // The reader below says why the plan cannot run yet; this takes the queued messages out of its way.
+          <div className="flex flex-wrap items-center gap-2 text-sm" data-plan-queued>
+            <Button type="button" size="sm" disabled={disabled} onClick={() => void withdrawQueuedAndApprove(pending)}>
+              {t('taskCapabilities.taskPlanReview.moveQueuedMessagesBack')}
+            </Button>
+          </div>
+        ) : null}
         <PlanReader
           titled={false}
           view={{
@@ -147,6 +216,7 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh }: Task
             cancel: () => setCancelOpen(true),
           }}
         />
+        </>
       ) : null}
       {error || facts.unverifiable ? (
         <div className="flex items-center gap-2 text-sm text-fg-danger" role="alert">

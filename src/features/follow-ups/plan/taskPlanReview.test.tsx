@@ -2,7 +2,7 @@
 // The plan card over stubbed plan decisions: approving sends the pending version and digest, a refused
 // decision shows its error and no record, an unconfirmed one offers to retry exactly that request.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'zustand/vanilla';
 import { ApiError } from '../../../api';
 import type { StoreState } from '../../../store';
@@ -18,7 +18,7 @@ const detail = {
 };
 const live = { mode: 'live', baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', membershipId: 'm_a' }] };
 
-function scene(record?: PlanDecisionRecord) {
+function scene(record?: PlanDecisionRecord, extra: { detail?: unknown; onWithdrawQueued?: () => Promise<boolean>; status?: string } = {}) {
   const store = createStore(() => ({ live })) as never as import('zustand').StoreApi<StoreState>;
   const { services, wrapper } = followUpHarness(store);
   const plans = {
@@ -29,11 +29,24 @@ function scene(record?: PlanDecisionRecord) {
   };
   Object.assign(services.storage, plans);
   const onRefresh = vi.fn(async () => undefined);
-  render(<TaskPlanReview task={{ id: 't1', remoteId: 'tsk_1' }} detail={detail} offline={false} store={store} onRefresh={onRefresh} />, { wrapper });
-  return { plans, onRefresh };
+  render(
+    <TaskPlanReview
+      task={{ id: 't1', remoteId: 'tsk_1', ...(extra.status ? { status: extra.status } : {}) }}
+      detail={extra.detail ?? detail}
+      offline={false}
+      store={store}
+      onRefresh={onRefresh}
+      {...(extra.onWithdrawQueued ? { onWithdrawQueued: extra.onWithdrawQueued } : {})}
+    />,
+    { wrapper },
+  );
+  return { plans, onRefresh, services };
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('the plan card', () => {
   it('shows the plan through the Markdown renderer only, and approves the pending version and digest', async () => {
@@ -72,5 +85,46 @@ describe('the plan card', () => {
     expect((screen.getByRole('button', { name: '重试原请求' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '清除本机重试记录' }));
     await waitFor(() => expect(plans.clearPlanDecision).toHaveBeenCalledWith('t1', expect.objectContaining({ key: 'plan_1' })));
+  });
+
+  it('takes the queued messages back first, then runs the version that was pending when asked', async () => {
+    const queued = { ...detail, permissions: { ...detail.permissions, can_withdraw_queued: true }, continuation: { paused: false, queue_revision: 1, stop_revision: 0, queued_input_ids: ['itm_q'] } };
+    const onWithdrawQueued = vi.fn(async () => true);
+    const { plans } = scene(undefined, { detail: queued, onWithdrawQueued });
+    expect((await screen.findByRole('button', { name: '按此计划执行' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByText('请先撤回排队消息，再确认或修改计划。')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '撤回到本机队列并执行' }));
+    await waitFor(() => expect(plans.submitPlanDecision).toHaveBeenCalledWith('t1', { action: 'approve', version: 2, sha256: SHA }));
+    expect(onWithdrawQueued).toHaveBeenCalledTimes(1);
+  });
+
+  it('approves nothing when a queued message stays queued', async () => {
+    const queued = { ...detail, continuation: { paused: false, queue_revision: 1, stop_revision: 0, queued_input_ids: ['itm_q'] } };
+    const onWithdrawQueued = vi.fn(async () => false);
+    const { plans } = scene(undefined, { detail: queued, onWithdrawQueued });
+    fireEvent.click(await screen.findByRole('button', { name: '撤回到本机队列并执行' }));
+    await waitFor(() => expect(onWithdrawQueued).toHaveBeenCalled());
+    expect(plans.submitPlanDecision).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a pending plan', detail, undefined, true],
+    ['decided versions of a working task', { ...detail, plan: null, plan_history: [{ ...detail.plan, state: 'approved' }] }, 'running', true],
+    ['decided versions of a finished task', { ...detail, plan: null, plan_history: [{ ...detail.plan, state: 'approved' }] }, 'done', false],
+  ])('reads the plan again every 2.5 s for %s: %s', async (_name, shown, status, polls) => {
+    vi.useFakeTimers();
+    const { onRefresh } = scene(undefined, { detail: shown, ...(status ? { status } : {}) });
+    await vi.advanceTimersByTimeAsync(2500 * 2 + 10);
+    expect(onRefresh.mock.calls.length).toBe(polls ? 2 : 0);
+  });
+
+  it('publishes the pending plan for the follow-up box, whose revision goes out as the version shown', async () => {
+    const { plans, services } = scene();
+    await screen.findByRole('button', { name: '按此计划执行' });
+    await waitFor(() => expect(services.planViews.read('t1')).toMatchObject({ version: 2, reviseReason: '' }));
+    await act(async () => void (await services.planViews.read('t1')!.revise('第二步改成按季度')));
+    expect(plans.submitPlanDecision).toHaveBeenCalledWith('t1', { action: 'revise', version: 2, sha256: SHA, refinement: '第二步改成按季度' });
+    cleanup();
+    expect(services.planViews.read('t1')).toBeUndefined();
   });
 });

@@ -7,7 +7,7 @@ import { ApiError } from '../../../api';
 import { createMemoryReplica, memoryAccountKey } from '../../../platform/local-data/memoryReplica';
 import { createOutboxReplica, type OutboxReplica } from '../../../platform/local-data/outboxReplica';
 import { createLocalDataPort } from '../../../platform/local-data/port';
-import { createOutboxSender } from '../../../store';
+import { createOutboxSender, PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UNSUPPORTED_TEXT } from '../../../store';
 import { initialComposerState, initialSubmitRefs, type ComposerState } from '../composer/composerState';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { followUpAccess } from '../view/followUpAccess';
@@ -58,7 +58,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight'] } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']> } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -136,7 +136,8 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
       events.flashed.push(text);
       return true;
     },
-    continueOffline: async (text) => (events.offline.push(text), { ok: true }),
+    continueOffline: async (text, personalChromeDeviceId) => (events.offline.push(personalChromeDeviceId ? `${text} @${personalChromeDeviceId}` : text), { ok: true }),
+    personalChrome: () => options.personalChrome ?? { error: PERSONAL_CHROME_UNSUPPORTED_TEXT },
     demoSend: (text) => void events.demo.push(text),
     demoNeedsConfirm: () => options.demoNeedsConfirm ?? false,
     steer: { ...settledTaskSteer(), ...options.steer },
@@ -221,6 +222,45 @@ describe('the submit decisions', () => {
     f.type('继续');
     await f.pipeline.submitDraft();
     expect(f.requests[0].resume).toEqual({ current_run_id: 'run_1', queue_revision: 1, stop_revision: 0, input_ids: ['itm_q'] });
+  });
+});
+
+describe('the signed-in Chrome', () => {
+  const CHROME_TEXT = '用我已登录的 Chrome 打开店铺后台';
+  it.each([
+    ['refused where it cannot be used: nothing goes, the text stays', { personalChrome: { error: PERSONAL_CHROME_UNSUPPORTED_TEXT } }, { sent: false, notice: PERSONAL_CHROME_UNSUPPORTED_TEXT }],
+    ['refused while the queue waits paused', { personalChrome: { deviceId: 'dev_here' }, steer: { task: () => ({ ...settledTaskSteer().task(), paused: true }) } }, { sent: false, notice: PERSONAL_CHROME_NEW_TASK_TEXT }],
+    ['refused while the task stops', { personalChrome: { deviceId: 'dev_here' }, stopping: true }, { sent: false, notice: PERSONAL_CHROME_NEW_TASK_TEXT }],
+    ['sent with the device that can use it', { personalChrome: { deviceId: 'dev_here' } }, { sent: true, notice: undefined }],
+  ])('%s', async (_name, options, expected) => {
+    const f = await fixture(options as Parameters<typeof fixture>[0]);
+    f.type(CHROME_TEXT);
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(expected.sent ? 1 : 0);
+    if (expected.sent) expect(JSON.stringify(f.requests[0])).toContain('dev_here');
+    else {
+      expect(f.state().notice).toBe(expected.notice);
+      expect(f.draft().text).toBe(CHROME_TEXT);
+    }
+  });
+
+  it('is not asked for a draft that does not want it, nor for an automatic submit', async () => {
+    const personalChrome = vi.fn(() => ({ error: PERSONAL_CHROME_UNSUPPORTED_TEXT }));
+    const f = await fixture();
+    f.sendPort.personalChrome = personalChrome;
+    f.type('整理订单');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    f.type(CHROME_TEXT);
+    await f.pipeline.submitDraft({ automatic: true });
+    expect(personalChrome).not.toHaveBeenCalled();
+  });
+
+  it('goes offline into the outbox with its device', async () => {
+    const f = await fixture({ offline: true, personalChrome: { deviceId: 'dev_here' } });
+    f.type(CHROME_TEXT);
+    await f.pipeline.submitDraft();
+    expect(f.events.offline).toEqual([`${CHROME_TEXT} @dev_here`]);
   });
 });
 
@@ -375,7 +415,7 @@ describe('an uncertain run', () => {
     const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, receipt), { mode: 'new_run', input_id: 'i' }] });
     f.type('写完');
     await f.pipeline.submitDraft();
-    expect(f.state().confirmDialog?.inputs).toEqual([{ id: 'itm_q', text: '排队 itm_q', runId: undefined }, { id: 'new', text: '写完' }].map(({ runId: _r, ...input }) => input));
+    expect(f.state().confirmDialog?.inputs).toEqual([{ id: 'itm_q', text: '排队 itm_q', content: '排队 itm_q' }, { id: 'new', text: '写完' }]);
     await f.pipeline.confirmContinue();
     expect(f.requests[1]).toMatchObject({ uncertainConfirmation: receipt });
     expect(String(f.requests[1].idempotencyKey)).toMatch(/^msg-confirmed-/);

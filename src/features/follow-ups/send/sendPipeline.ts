@@ -4,6 +4,7 @@
 // submit generation) and stops silently otherwise; only the draft write of a send also happens out of
 // scope, since the draft belongs to the task, not to the mounted composer.
 import { ApiError } from '../../../api';
+import { PERSONAL_CHROME_NEW_TASK_TEXT, wantsPersonalChrome } from '../../../store';
 import { OutboxWriteError } from '../../../platform/local-data/outboxWriteError';
 import { confirmedAttempt, isOutcomeUncertainError } from '../drafts/continuationChecks';
 import {
@@ -226,11 +227,17 @@ export function createSendPipeline(port: SendPort) {
     }
     if (!options.automatic && port.consentDenied() && port.live()) return void port.requireConsentOnError(new ApiError(403, 'ai_consent_required', 'ai_consent_required'));
     if (port.live() && port.accessMismatch()) return void show(t(SEND_TEXT.accessMismatch));
+    // The signed-in Chrome is used only where the task runs on this Mac; a queue that waits, a stopping task
+    // or a folder move cannot take it along.
+    const chrome = port.live() && !options.automatic && wantsPersonalChrome(draft) ? port.personalChrome() : undefined;
+    if (chrome && 'error' in chrome) return void show(t(chrome.error));
+    const chromeDevice = chrome?.deviceId;
+    if (chromeDevice && (options.localFolderRebind || port.task()?.stopping || port.steer.task().paused)) return void show(t(PERSONAL_CHROME_NEW_TASK_TEXT));
     if (port.live() && port.offline()) {
       if (!text) return;
       takeLock();
       try {
-        const answer = await port.continueOffline(text);
+        const answer = await port.continueOffline(text, chromeDevice);
         if (!isCurrent(generation)) return;
         if (answer.ok) port.writeDraft({ ...port.readDraft(), text: '' });
         show(answer.ok ? undefined : answer.error ?? t(SEND_TEXT.queueNotSaved));
@@ -240,7 +247,7 @@ export function createSendPipeline(port: SendPort) {
       return;
     }
     // The same plain text as an entry already waiting on this device is not sent twice: the entry is shown.
-    if (!options.direct && text !== '' && isPlainTextDraft(draft) && draft.executionTarget === undefined && port.flashQueuedDuplicate(text)) {
+    if (!chromeDevice && !options.direct && text !== '' && isPlainTextDraft(draft) && draft.executionTarget === undefined && port.flashQueuedDuplicate(text)) {
       port.writeDraft({ ...port.readDraft(), text: '' });
       return;
     }
@@ -252,10 +259,12 @@ export function createSendPipeline(port: SendPort) {
     const steerTask = port.steer.task();
     const steerable = steerableNow(steerTask);
     const active = taskActiveForSteer(steerTask);
-    const reason = options.steer && active ? steerBlockReason(port.steer.draft(), steerTask) : undefined;
+    // A follow-up for the signed-in Chrome goes as its own input, never merged into a running turn.
+    const steerAsked = options.steer === true && !chromeDevice;
+    const reason = steerAsked && active ? steerBlockReason(port.steer.draft(), steerTask) : undefined;
     // Where the running reply stands now: the follow-up is shown there, under the echo's id.
     let placementId: string | undefined;
-    if (options.steer && steerable && reason === undefined) {
+    if (steerAsked && steerable && reason === undefined) {
       const id = port.read().echoId ?? idempotencyId('echo');
       if (port.steer.recordPosition(id)) placementId = id;
     }
@@ -277,12 +286,12 @@ export function createSendPipeline(port: SendPort) {
         if (!isCurrent(generation)) return;
       }
     }
-    refs.expectedSteer = options.steer && active ? { ...(reason ? { reason } : {}) } : undefined;
-    const delivery = chooseDelivery({ live: port.live(), steerSupported, taskActive: active, steerAsked: options.steer === true, ...(reason ? { reason } : {}) });
+    refs.expectedSteer = steerAsked && active ? { ...(reason ? { reason } : {}) } : undefined;
+    const delivery = chooseDelivery({ live: port.live(), steerSupported, taskActive: active, steerAsked, ...(reason ? { reason } : {}) });
     const steering = { ...(delivery ? { delivery } : {}), ...(placementId ? { placementId } : {}) };
     // The echo stands in for the box only while a turn runs; a settled task keeps the text in the box
     // until the service has answered.
-    const quick = active && !steerTask.stopping && isPlainTextDraft(draft) && port.consentAccepted();
+    const quick = !chromeDevice && active && !steerTask.stopping && isPlainTextDraft(draft) && port.consentAccepted();
     // An automatic submit got here only with consent given: it is never taken as consent itself.
     if (quick) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
     if (port.live() && !options.automatic) {
@@ -340,6 +349,7 @@ export function createSendPipeline(port: SendPort) {
       const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
       const resume = paused ? resumeSnapshot(detail, hasContent) : undefined;
       if (paused && !resume) return void show(t(SEND_TEXT.nothingToResume));
+      if (chromeDevice && (paused || port.task()?.stopping)) return void show(t(PERSONAL_CHROME_NEW_TASK_TEXT));
       const attachmentIds = uploaded.map((attachment) => attachment.fileId).filter((id): id is string => typeof id === 'string');
       const attempt = buildFollowUpPayload({
         content: text,
@@ -353,6 +363,7 @@ export function createSendPipeline(port: SendPort) {
         ...picks,
       });
       if (options.localFolderRebind) attempt.localFolderRebind = { ...options.localFolderRebind };
+      if (chromeDevice) attempt.personalChromeDeviceId = chromeDevice;
       releaseLock();
       await sendAttemptWithResend(resume ? attempt : { ...attempt, ...steering }, !options.automatic, true);
     } catch (failure) {

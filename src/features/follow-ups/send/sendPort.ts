@@ -1,6 +1,7 @@
 // What the send pipeline reads and calls of its composer, the store and the outbox, the result of a send,
 // and the texts the pipeline shows: a module of its own, so the pipeline's parts (the echo path among
 // them) name them without importing the pipeline.
+import type { PersonalChromeChoice } from './personalChrome';
 import type { ComposerState, SubmitRefs } from '../composer/composerState';
 import type { ComposerAttachment } from '../../../platform/local-data/attachmentState';
 import type { FollowUpAttempt, FollowUpDraftRecord } from '../drafts/followUpRecords';
@@ -99,7 +100,9 @@ export interface SendPort {
   /** A plain entry of the local queue holds this very text: it is highlighted for a moment, and true. */
   flashQueuedDuplicate(text: string): boolean;
   /** Offline: hands plain text to the store's outbox, delivered when the connection returns. */
-  continueOffline(text: string): Promise<{ ok: boolean; error?: string }>;
+  continueOffline(text: string, personalChromeDeviceId?: string): Promise<{ ok: boolean; error?: string }>;
+  /** A draft that asks for the user's signed-in Chrome: the device that can use it here, or the text to show. */
+  personalChrome(): PersonalChromeChoice;
   /** Demo mode: plays the follow-up locally; nothing is sent. */
   /** Plays a follow-up in demo mode, with the access and folder move it carries. */
   demoSend(text: string, extras?: DemoFollowUpExtras): Promise<void> | void;

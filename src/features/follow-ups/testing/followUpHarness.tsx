@@ -1,6 +1,7 @@
 // Follow-up services over a test's store and an in-memory outbox replica, with AI data sharing accepted
 // unless a test says otherwise, and the wrapper that provides them (and a router, when the test has none) to
 // the composers it renders.
+import { createPlanViewStore } from '../plan/planViewStore';
 import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { MemoryRouter, useInRouterContext } from 'react-router-dom';
 import type { StoreApi } from 'zustand';
@@ -34,6 +35,7 @@ export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<Fo
     storage,
     replica,
     sender: outbox.sender,
+    planViews: createPlanViewStore(),
     consent: { ensureAiConsent: async () => true, openConsent: async () => true, requireConsentOnError: () => undefined, snapshot: () => ACCEPTED, read: async () => undefined, ...consent },
   };
   const wrapper = ({ children }: { children?: ReactNode }) => <InRouter><TooltipProvider><FollowUpsProvider services={services}>{children}</FollowUpsProvider></TooltipProvider></InRouter>;

@@ -2,6 +2,7 @@
 // block lines it holds with which remedies, and the task's status line in its order.
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
+import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../../store';
 import { followUpNotices, noticeStatusKey, type NoticeFacts } from './followUpNotices';
 
 const calm: NoticeFacts = {
@@ -35,6 +36,7 @@ describe('the notices popover', () => {
     ['a gone folder of a task that may move', { notice: '原工作文件夹已失效', folderFailure: { movable: true, ownerKnown: true } }, [['working_folder', ['retry_send', 'pick_folder']]]],
     ['a missing folder of a task that may not move', { notice: '工作文件夹找不到', folderFailure: { movable: false, ownerKnown: true } }, [['working_folder', ['retry_send', 'reveal_working_folder']]]],
     ['a folder check that failed', { notice: '暂时无法检查工作文件夹', folderFailure: { movable: false, ownerKnown: false } }, [['working_folder', ['retry_send']]]],
+    ['the signed-in Chrome that needs a new task', { notice: translate(PERSONAL_CHROME_NEW_TASK_TEXT) }, [['send_error', ['new_chrome_task']]]],
   ])('block lines: %s', (_name, facts, expected) => {
     expect(actionsOf(facts)).toEqual(expected);
   });

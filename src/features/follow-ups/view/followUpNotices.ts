@@ -2,6 +2,7 @@
 // task as the box sees it, and the checks a user may run from there. A pure module, so the rules are
 // tested without a component.
 import type { TranslateFunction } from '../../../platform/i18n';
+import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../../store';
 import { blockLine, uniqueBlockLines, type BlockLine } from '../../composer';
 
 export interface NoticeFacts {
@@ -47,6 +48,7 @@ export interface FollowUpNotices {
 export const REMEDY = {
   openConsent: 'open_ai_consent', retrySend: 'retry_send', retryConfirm: 'retry_confirm',
   pickFolder: 'pick_folder', revealFolder: 'reveal_working_folder', rebindFolder: 'rebind_working_folder',
+  newChromeTask: 'new_chrome_task',
 } as const;
 
 /** A send the working-folder check held: which remedies its line offers. */
@@ -71,8 +73,13 @@ export function noticeStatusKey(facts: NoticeFacts): string | undefined {
 
 export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): FollowUpNotices {
   const notice = facts.notice?.trim() ? facts.notice : undefined;
+  // The signed-in Chrome of this Mac is reached only by a new task here: the line offers to start one.
+  const newChromeTask = notice !== undefined && notice === t(PERSONAL_CHROME_NEW_TASK_TEXT)
+    ? { kind: 'send_error' as const, text: notice, actions: [{ id: REMEDY.newChromeTask, label: t('followUps.notices.startTaskOnThisMac') }] }
+    : undefined;
   const lines = uniqueBlockLines([
     facts.live && facts.consentDenied && blockLine('ai_consent', {}, t),
+    newChromeTask,
     notice !== undefined && facts.folderFailure && blockLine('working_folder', folderLineOptions(notice, facts.folderFailure), t),
     notice !== undefined && !facts.folderFailure && blockLine('send_error', { message: notice, ...(facts.locked && !facts.identityChanged ? { retry: 'confirm' as const } : {}) }, t),
   ]);

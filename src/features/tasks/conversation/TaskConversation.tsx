@@ -186,7 +186,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
               </TaskOperationsProvider>
             ),
           } : {})}
-          planCard={<TaskPlanCard task={task} store={store} />}
+          planCard={(control) => <TaskPlanCard task={task} store={store} {...(control.withdrawQueued ? { onWithdrawQueued: control.withdrawQueued } : {})} />}
         />
       )}
     </div>

@@ -7,7 +7,14 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { TaskPlanReview } from '../../follow-ups';
 import { useGoalDetail } from './useGoalDetail';
 
-function PlanCard({ task, store }: { task: Task; store: StoreApi<StoreState> }) {
+interface PlanCardProps {
+  task: Task;
+  store: StoreApi<StoreState>;
+  /** The composer's way of taking every queued input back into its local queue. */
+  onWithdrawQueued?(): Promise<boolean>;
+}
+
+function PlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {
   const { detail, settled, load } = useGoalDetail(task, store);
   const offline = useStore(store, (state) => state.netOffline === true);
   const liveLoadTask = useStore(store, (state) => state.liveLoadTask);
@@ -16,12 +23,12 @@ function PlanCard({ task, store }: { task: Task; store: StoreApi<StoreState> }) 
     await liveLoadTask(task.id);
   }, [load, liveLoadTask, task.id]);
   if (!settled || detail?.task?.read_only === true) return null;
-  return <TaskPlanReview task={task} detail={detail} offline={offline} store={store} onRefresh={refresh} />;
+  return <TaskPlanReview task={task} detail={detail} offline={offline} store={store} onRefresh={refresh} {...(onWithdrawQueued ? { onWithdrawQueued } : {})} />;
 }
 
-export function TaskPlanCard({ task, store }: { task: Task; store: StoreApi<StoreState> }) {
+export function TaskPlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const live = useStore(store, (state) => sendsToService(state.live));
   if (!live) return null;
-  return <PlanCard key={`plan:${scope ?? ''}:${task.id}`} task={task} store={store} />;
+  return <PlanCard key={`plan:${scope ?? ''}:${task.id}`} task={task} store={store} {...(onWithdrawQueued ? { onWithdrawQueued } : {})} />;
 }

@@ -406,8 +406,9 @@ describe('follow-ups that wait', () => {
 
   it('draws a message waiting in the service\'s queue once, after the dock, not inside its run', () => {
     const task = { ...finishedTask(), status: 'running' } as Task;
-    publishQueuedInputs('l-1', true, [], [{ id: 'u2', text: '写报告', at: '2026-01-01T10:02:00Z' }]);
     const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
+    // Published as the task's composer does once it has read the service's queue.
+    act(() => publishQueuedInputs('l-1', true, [], [{ id: 'u2', text: '写报告', at: '2026-01-01T10:02:00Z' }]));
     const drawn = container.querySelectorAll('[data-user-message="u2"]');
     expect(drawn).toHaveLength(1);
     expect(drawn[0].closest('[data-queued-follow-ups="queued"]')).not.toBeNull();

@@ -149,6 +149,44 @@ describe('dialog focus return', () => {
   });
 });
 
+describe('dialog opened from a menu item', () => {
+  // The item goes away with its menu while the dialog is open: the focus returns to the menu's button.
+  function MenuOpener() {
+    const [menuOpen, setMenuOpen] = useState(true);
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <button type="button" id="row-more" aria-haspopup="menu">更多</button>
+        {menuOpen ? (
+          <div role="menu" aria-labelledby="row-more">
+            <div role="menu" aria-labelledby="sub-trigger">
+              <button type="button" role="menuitem" onClick={() => setOpen(true)}>切换版本</button>
+            </div>
+            <button type="button" role="menuitem" id="sub-trigger">版本</button>
+          </div>
+        ) : null}
+        <button type="button" onClick={() => setMenuOpen(false)}>close menu</button>
+        <Dialog open={open} onOpenChange={setOpen}>
+          <DialogContent title="Versions"><input aria-label="search" /></DialogContent>
+        </Dialog>
+      </>
+    );
+  }
+
+  it('returns the focus to the button of the outermost menu', async () => {
+    render(<MenuOpener />);
+    const item = screen.getByRole('menuitem', { name: '切换版本' });
+    item.focus();
+    fireEvent.click(item);
+    await act(async () => undefined);
+    expect(document.activeElement).toBe(screen.getByLabelText('search'));
+    fireEvent.click(screen.getByRole('button', { name: 'close menu', hidden: true }));
+    pressEscape();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '更多' }));
+  });
+});
+
 describe('search field in a dialog', () => {
   function SearchDialog({ onOpenChange }: { onOpenChange: (open: boolean) => void }) {
     const [query, setQuery] = useState('abc');

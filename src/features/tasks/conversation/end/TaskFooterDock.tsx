@@ -26,8 +26,8 @@ export interface TaskFooterDockProps {
   goalCard?: FollowUpSlots['goal'];
   /** The feedback form "/feedback" opens. */
   feedbackForm?: FollowUpSlots['feedbackForm'];
-  /** The plan card, in the composer's plan-review slot. */
-  planCard?: ReactNode;
+  /** The plan card, in the composer's plan-review slot (drawn with the box's queue control). */
+  planCard?: FollowUpSlots['planReview'];
   modelId?: string;
   /** The demo's queue of waiting follow-ups; by default the store's (none without the demo). */
   queue?: DemoFollowUpQueue;

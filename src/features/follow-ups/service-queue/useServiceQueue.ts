@@ -1,0 +1,180 @@
+// The service's queue of one task inside its composer: the latest detail it is read from, the inputs
+// withdrawn during the composer's life, the handlers over them, the conversation's actions, and the
+// publication of the waiting inputs for the conversation (only when they changed).
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { StoreApi } from 'zustand';
+import { ApiError } from '../../../api';
+import { translate } from '../../../platform/i18n';
+import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
+import { listenQueuedActions, publishQueuedInputs, type QueuedInput } from '../../composer';
+import { notices as toasts, type StoreState } from '../../../store';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { continuationSnapshot, recordOf } from '../drafts/continuationChecks';
+import { savedQueuedInputs, type FollowUpDraftRecord, type SavedQueuedInput } from '../drafts/followUpRecords';
+import type { FollowUpStorage } from '../drafts/followUpStorage';
+import type { QueueHandlers } from '../queue/queueHandlers';
+import type { FollowUpQueueView } from '../queue/useFollowUpQueue';
+import { followUpPositions } from '../steer/followUpPositions';
+import { readQueueWithdrawal, steerableSubmitted } from './queueWithdrawal';
+import { createServiceQueueHandlers } from './serviceQueueHandlers';
+
+export interface ServiceQueueInput {
+  task: Task;
+  live: boolean;
+  offline: boolean;
+  store: StoreApi<StoreState>;
+  storage: FollowUpStorage;
+  draftKey: string;
+  draft: FollowUpDraftRecord;
+  /** Still the composer of this identity, mounted. */
+  inScope(): boolean;
+  /** The composer's busy flag (shared with sending and resuming). */
+  lock: { busy(): boolean; take(): void; release(): void };
+  /** The composer's status line; nothing clears it. */
+  show(text: string | undefined): void;
+  /** Loads the task's detail, as the composer's other steps do (its result becomes the latest detail). */
+  loadDetail(): Promise<unknown>;
+  /** Marks the detail as stale after a reload failed. */
+  markStale(stale: boolean): void;
+  queue: FollowUpQueueView;
+  queueHandlers(): QueueHandlers;
+  /** Steering is possible now (live, task at work, not stopping or paused, online). */
+  steerOpen: boolean;
+  resume(): void;
+}
+
+export function useServiceQueue(input: ServiceQueueInput) {
+  const { task, live, offline, store, storage, draftKey } = input;
+  const latest = useRef(input);
+  latest.current = input;
+  const [detail, setDetail] = useState<unknown>(undefined);
+  const [withdrawnIds, setWithdrawnIds] = useState<readonly string[]>([]);
+  const withdrawnRef = useRef(withdrawnIds);
+  withdrawnRef.current = withdrawnIds;
+  const detailRef = useRef(detail);
+  detailRef.current = detail;
+
+  const loadDetail = useCallback(async () => {
+    const fresh = await latest.current.loadDetail();
+    if (latest.current.inScope()) setDetail(fresh);
+    detailRef.current = fresh;
+    return fresh;
+  }, []);
+
+  // The detail is read again whenever the task's queue or current run changes, so the submitted queue
+  // shows the service's inputs with their runs.
+  const queueShape = JSON.stringify([continuationSnapshot({ continuation: task.continuation })?.queued_input_ids ?? [], task.currentRunId ?? null]);
+  const pendingWithdrawal = readQueueWithdrawal(input.draft.queueWithdrawal);
+  useEffect(() => {
+    if (!live || !task.remoteId) return;
+    const ids = JSON.parse(queueShape)[0] as string[];
+    if (ids.length === 0 && !detailRef.current) return;
+    loadDetail().catch(() => latest.current.markStale(true));
+  }, [live, task.remoteId, queueShape, loadDetail]);
+
+  const submitted: SavedQueuedInput[] = useMemo(
+    () => (live ? savedQueuedInputs(detail).filter((known) => !withdrawnIds.includes(known.id)) : []),
+    [live, detail, withdrawnIds],
+  );
+  const submittedRef = useRef(submitted);
+  submittedRef.current = submitted;
+  const canWithdraw = recordOf(recordOf(detail)?.permissions)?.can_withdraw_queued === true;
+  const canWithdrawRef = useRef(canWithdraw);
+  canWithdrawRef.current = canWithdraw;
+
+  const handlers = useMemo(() => {
+    const positions = followUpPositions();
+    return createServiceQueueHandlers({
+      live: () => latest.current.live,
+      offline: () => latest.current.offline,
+      inScope: () => latest.current.inScope(),
+      busy: () => latest.current.lock.busy(),
+      takeBusy: () => latest.current.lock.take(),
+      releaseBusy: () => latest.current.lock.release(),
+      show: (line) => latest.current.show(line ? ('key' in line ? translate(line.key) : line.message) : undefined),
+      toast: (key) => toasts.success(key),
+      loadDetail,
+      readDraft: () => storage.readFollowUpDraft(draftKey) as FollowUpDraftRecord,
+      saveDraft: (next) => storage.writeFollowUpDraftDurably(draftKey, next),
+      applyDraft: (next) => storage.rememberFollowUpDraft(draftKey, next),
+      withdraw: (request) => {
+        const remoteId = latest.current.task.remoteId;
+        if (!remoteId) return Promise.reject(new ApiError(409, 'request_identity_changed', 'request_identity_changed'));
+        return store.getState().liveApi().guarded(() => {
+          if (!latest.current.inScope()) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
+        }).withdrawQueuedInput(remoteId, request);
+      },
+      addLocal: (entry) => latest.current.queue.add(entry),
+      rememberWithdrawnRun: (runId) => store.getState().liveRememberWithdrawnRun(latest.current.task.id, runId),
+      forgetPosition: (inputId) => {
+        const scope = replicaScopeKey(store.getState().live);
+        const remoteId = latest.current.task.remoteId;
+        if (scope && remoteId) positions.forget(scope, remoteId, inputId, false);
+      },
+      markWithdrawn: (inputId) => {
+        withdrawnRef.current = [...withdrawnRef.current, inputId];
+        submittedRef.current = submittedRef.current.filter((known) => known.id !== inputId);
+        setWithdrawnIds(withdrawnRef.current);
+      },
+      reload: async () => {
+        try {
+          await store.getState().liveLoadTask(latest.current.task.id);
+          await loadDetail();
+          latest.current.markStale(false);
+        } catch {
+          latest.current.markStale(true);
+        }
+      },
+      submitted: () => submittedRef.current,
+      local: {
+        has: (id) => latest.current.queue.read().some((entry) => entry.id === id),
+        steer: (id) => void latest.current.queueHandlers().sendQueuedFollowUp(id, false, true),
+        pick: (id) => void latest.current.queueHandlers().pickQueuedFollowUp(id),
+        remove: (id) => void latest.current.queue.remove(id),
+      },
+      steerOpen: () => latest.current.steerOpen,
+      canWithdraw: () => canWithdrawRef.current,
+      queuePaused: () => continuationSnapshot({ continuation: latest.current.task.continuation })?.paused === true,
+      resume: () => latest.current.resume(),
+    });
+  }, [loadDetail, storage, draftKey, store]);
+
+  // The conversation's actions on this task's waiting inputs.
+  useEffect(() => listenQueuedActions(task.id, (action) => void handlers.handleQueuedAction(action)), [task.id, handlers]);
+  // A steer of a submitted input goes once the composer is free again.
+  const busyNow = input.lock.busy();
+  useEffect(() => {
+    if (!busyNow) handlers.flushSteer();
+  }, [busyNow, handlers]);
+
+  // What the conversation shows: the service's inputs (the panel above the box shows the local ones).
+  const editable = live && canWithdraw && !offline;
+  const steerable = input.steerOpen && editable && !pendingWithdrawal ? (steerableSubmitted(submitted) ? [submitted[0]!.id] : []) : [];
+  const published: QueuedInput[] = submitted.map((known) => ({
+    id: known.id,
+    text: known.content ?? known.text,
+    at: known.at ?? task.lastActivityAt ?? '',
+    ...(known.attachments?.length ? { attachments: known.attachments } : {}),
+  }));
+  const publication = JSON.stringify([editable, published, withdrawnIds, steerable]);
+  // Without the service (demo mode) the demo's own queue stands in, and nothing is published here.
+  useEffect(() => {
+    if (!live) return undefined;
+    const [isEditable, list, withdrawn, steer] = JSON.parse(publication) as [boolean, QueuedInput[], string[], string[]];
+    publishQueuedInputs(task.id, isEditable, [], list, withdrawn, steer);
+    return undefined;
+  }, [live, task.id, publication]);
+  useEffect(() => (live ? () => publishQueuedInputs(task.id, false, []) : undefined), [live, task.id]);
+
+  return {
+    submitted,
+    canWithdraw,
+    pendingWithdrawal,
+    /** Sends the pending withdrawal again, under its own key. */
+    confirmWithdrawal: () => void handlers.withdrawSubmittedInput(),
+    withdrawSubmittedInput: handlers.withdrawSubmittedInput,
+    withdrawAllSubmitted: handlers.withdrawAllSubmitted,
+    /** Every queued input back into the local queue, held, for editing (before a plan is approved). */
+    withdrawQueuedToEdit: () => handlers.withdrawAllSubmitted('edit'),
+  };
+}
