@@ -54,6 +54,48 @@ describe('the automation detail page in the demo', () => {
     await waitFor(() => expect(store.getState().automations.find((entry) => entry.id === automation.id)?.status).toBe('active'));
   });
 
+  it('shows 20 of 25 runs until asked for all', async () => {
+    const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature, automationsFeature] });
+    const sample = store.getState().automations.find((entry) => !entry.webhook)!;
+    const runs = Array.from({ length: 25 }, (_, index) => ({
+      id: `tsk_run_${index}`, title: 'run', status: 'done', automationId: sample.id, agentId: sample.agentId,
+      createdAt: new Date(Date.UTC(2025, 0, 1 + index)).toISOString(), runs: [],
+    }));
+    store.setState((state) => ({ tasks: [...runs, ...state.tasks.filter((task) => task.automationId !== sample.id)], automations: state.automations.map((entry) => (entry.id === sample.id ? { ...entry, runTaskIds: [], missedRuns: [] } : entry)) }) as never);
+    const router = createMemoryRouter(
+      [{ element: <><TitleBarSlotTarget name="main" /><Outlet /></>, children: [{ path: '/automations/:automationId', element: <AutomationDetailPage store={store} /> }] }],
+      { initialEntries: [`/automations/${sample.id}`] },
+    );
+    render(<TesselProvider><RouterProvider router={router} /></TesselProvider>);
+    const runLinks = () => screen.getAllByRole('link').filter((link) => link.getAttribute('href')?.startsWith('/tasks/tsk_run_'));
+    expect(runLinks()).toHaveLength(20);
+    fireEvent.click(screen.getByRole('button', { name: '查看全部 25 次' }));
+    expect(runLinks()).toHaveLength(25);
+    screen.getByRole('button', { name: '收起' });
+  });
+
+  it('allows a declined action next time, and approves another now in its task', async () => {
+    const { store, router, automation } = openDetail((all) => all.find((entry) => entry.status === 'active' && !entry.webhook));
+    const taskId = 'tsk_declined';
+    act(() => store.setState((state) => ({
+      tasks: [{
+        id: taskId, title: 'run', status: 'done', automationId: automation.id, createdAt: new Date().toISOString(), runs: [],
+        rejectedActions: [
+          { id: 'ra_sheet', category: 'write_sheet', description: '把结果写入表格', risk: 'medium' },
+          { id: 'ra_pay', category: 'payment', description: '支付货款', risk: 'high' },
+        ],
+      }, ...state.tasks],
+    }) as never));
+    await screen.findByRole('heading', { name: '需要你处理' });
+    screen.getByText('这类动作每次都要你确认');
+    fireEvent.click(screen.getByRole('button', { name: '下次允许' }));
+    await screen.findByText(/已允许，下次到点会直接做/);
+    expect(store.getState().automations.find((entry) => entry.id === automation.id)?.allowList).toContain('write_sheet');
+    fireEvent.click(screen.getAllByRole('button', { name: '现在确认执行' }).at(-1)!);
+    await waitFor(() => expect(router.state.location.pathname).toBe(`/tasks/${taskId}`));
+    expect(store.getState().pending.some((item) => item.taskId === taskId && item.title === '支付货款')).toBe(true);
+  });
+
   it('deletes through its dialog and goes back to the list', async () => {
     const { store, router, automation } = openDetail((all) => all.find((entry) => !entry.webhook));
     fireEvent.pointerDown(screen.getByRole('button', { name: '更多' }), { button: 0, ctrlKey: false });
