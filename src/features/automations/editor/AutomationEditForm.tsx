@@ -8,7 +8,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, icons, Input, Label, PageHeader, StatusDot, Tabs, TabsList, TabsTrigger, Textarea, useAsyncAction } from '../../../platform/tessel';
-import { DEFAULT_TIME_ZONE, notices, selectOffline } from '../../../store';
+import { DEFAULT_TIME_ZONE, notices, selectOffline, takeScopeTicket } from '../../../store';
 import { groupAgents, usableAgents } from '../../../store/task-model/agentRecord';
 import { automationTitle } from '../../../store/task-model/automationRecord';
 import { isAgentDispatchAllowed } from '../../agents';
@@ -145,9 +145,13 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
     if (!body) return;
     setSaveError(undefined);
     const actions = store.getState();
+    // A save that outlived its session or space says nothing here (demo saves have no scope).
+    const ticket = takeScopeTicket(store.getState);
+    const stale = () => ticket.scope !== undefined && !ticket.current();
     const input = { ...body, validFrom: body.validFrom ?? undefined, validUntil: body.validUntil ?? undefined };
     if (editing && record) {
       const result = await actions.updateAutomation(record.id, { ...body });
+      if (stale()) return;
       if ('error' in result || !result.id) {
         const text = ('error' in result && result.error) || 'automations.automationEditPage.couldntSaveTryAgain';
         setSaveError(t(text));
@@ -165,6 +169,7 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
       return;
     }
     const result = await actions.createAutomation(input);
+    if (stale()) return;
     if ('error' in result || !result.id) {
       const text = ('error' in result && result.error) || 'automations.automationEditPage.couldntSaveTryAgain';
       setSaveError(t(text));

@@ -166,6 +166,15 @@ export function useEventTrigger(store: PageStoreHook, form: AutomationFormState,
   const tickets = useMemo(() => createRequestSequence(contextOf), [contextOf]);
   useEffect(() => () => tickets.cancel(), [tickets]);
 
+  // Another session or space has other accounts: what was loaded is forgotten and read again.
+  const scopeKey = JSON.stringify([live.baseUrl, live.sessionId ?? null, live.spaceId ?? null]);
+  const [loadedScope, setLoadedScope] = useState(scopeKey);
+  if (loadedScope !== scopeKey) {
+    setLoadedScope(scopeKey);
+    setSources(undefined);
+    setError(undefined);
+  }
+
   const needsLoad = enabled && sources === undefined && !error;
   useEffect(() => {
     if (!needsLoad) return undefined;
@@ -178,7 +187,7 @@ export function useEventTrigger(store: PageStoreHook, form: AutomationFormState,
     return () => {
       current = false;
     };
-  }, [needsLoad, store, retries, live.sessionId, live.spaceId]);
+  }, [needsLoad, store, retries, scopeKey]);
 
   const provider = form.eventProvider;
   const expiredAccounts = (accounts as { id: string; providerKey?: unknown; label?: unknown; status?: unknown }[])
