@@ -67,7 +67,8 @@ describe('the automation detail page in the demo', () => {
       { initialEntries: [`/automations/${sample.id}`] },
     );
     render(<TesselProvider><RouterProvider router={router} /></TesselProvider>);
-    const runLinks = () => screen.getAllByRole('link').filter((link) => link.getAttribute('href')?.startsWith('/tasks/tsk_run_'));
+    // Role queries over the whole page are slow in jsdom; the run rows are plain links to their tasks.
+    const runLinks = () => [...document.querySelectorAll('a[href^="/tasks/tsk_run_"]')];
     expect(runLinks()).toHaveLength(20);
     fireEvent.click(screen.getByRole('button', { name: '查看全部 25 次' }));
     expect(runLinks()).toHaveLength(25);
@@ -86,12 +87,12 @@ describe('the automation detail page in the demo', () => {
         ],
       }, ...state.tasks],
     }) as never));
-    await screen.findByRole('heading', { name: '需要你处理' });
-    screen.getByText('这类动作每次都要你确认');
-    fireEvent.click(screen.getByRole('button', { name: '下次允许' }));
-    await screen.findByText(/已允许，下次到点会直接做/);
+    const section = await screen.findByRole('region', { name: '需要你处理' });
+    within(section).getByText('这类动作每次都要你确认');
+    fireEvent.click(within(section).getByRole('button', { name: '下次允许' }));
+    await within(section).findByText(/已允许，下次到点会直接做/);
     expect(store.getState().automations.find((entry) => entry.id === automation.id)?.allowList).toContain('write_sheet');
-    fireEvent.click(screen.getAllByRole('button', { name: '现在确认执行' }).at(-1)!);
+    fireEvent.click(within(section).getAllByRole('button', { name: '现在确认执行' }).at(-1)!);
     await waitFor(() => expect(router.state.location.pathname).toBe(`/tasks/${taskId}`));
     expect(store.getState().pending.some((item) => item.taskId === taskId && item.title === '支付货款')).toBe(true);
   });
