@@ -10,8 +10,11 @@ export interface LoginSession {
   refreshToken?: string;
 }
 
-/** The host's answer convention for most service channels. */
-export type ResultEnvelope<T = unknown> = { ok: true; data: T } | { ok: false; code: string; message?: string };
+/**
+ * The host's answer convention for most service channels. A success may carry one body of bytes (a file's
+ * content) beside its data: the bridge moves a record's bytes field as raw bytes, never inside JSON.
+ */
+export type ResultEnvelope<T = unknown> = { ok: true; data: T; bytes?: Uint8Array } | { ok: false; code: string; message?: string };
 
 /** The session family answers `{ok: true, ...}` or `{error}`. */
 export type SessionAnswer<T extends PlainRecord = PlainRecord> = ({ ok: true } & T) | { error: string };

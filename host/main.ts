@@ -77,6 +77,12 @@ export interface HostOptions {
   loopbackRelayCertificates?: string[];
   /** Where the Linux installer's release manifests are read; the build's own unless a test points at its stand-in. */
   releasesOrigin?: string;
+  /**
+   * The user's home folder, where the local execution program is installed, configured and reached; an
+   * unpacked run may name another (tests install and run that program in a temporary home). The installed
+   * build always takes the system's.
+   */
+  homeDir?: string;
 }
 
 export interface HostApp {
@@ -381,6 +387,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   shell.on('will-quit', () => agentRuntime.shutdown());
 
   const resourcesDir = options.resourcesDir ?? path.join(path.dirname(shell.executablePath), 'resources');
+  const home = !facts.packaged && options.homeDir ? options.homeDir : os.homedir();
   // The installers of the local execution program; the local service client and the lifecycle take them.
   const localInstallers = hostInstallers({
     platform: shell.platform,
@@ -394,6 +401,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     userDataDir: shell.userDataDir(),
     readSession: () => nativeServices.readSession(),
     origins: options.apiEnvironments,
+    homedir: home,
   });
   // Local execution: where this build manages it, the service's client and the desktop lifecycle, which the
   // quit guard, sign-out, the tray and the update manager take; otherwise the form with nothing to stop.
@@ -403,7 +411,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     platform: shell.platform,
     packaged: facts.packaged,
     version: options.manifest.version ?? '0',
-    socketPath: defaultSocketPath(facts.packaged, env, os.homedir(), shell.platform, identity.local),
+    socketPath: defaultSocketPath(facts.packaged, env, home, shell.platform, identity.local),
     installer: localInstallers.product ?? localInstallers.dev,
     readSession: () => nativeServices.readSession(),
     canWrite: () => nativeServices.canWrite(),
@@ -425,10 +433,10 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     onResume: (listener) => shell.onResume(listener),
     confirmDevice: (request) => confirmDevice(mainWindow ?? getMainWindow(), request),
     showMessageBox: (box) => shell.showMessageBox(box),
-    traces: serviceTraces(shell.platform, serviceLocation(shell.platform, env, os.homedir(), identity.local), defaultSocketPath(facts.packaged, env, os.homedir(), shell.platform, identity.local)),
-    home: os.homedir(),
+    traces: serviceTraces(shell.platform, serviceLocation(shell.platform, env, home, identity.local), defaultSocketPath(facts.packaged, env, home, shell.platform, identity.local)),
+    home,
     approvedRead,
-    files: { shell: shell.files, launcher: createAppLauncher(shell.platform, runCommand), platform: shell.platform, homedir: os.homedir() },
+    files: { shell: shell.files, launcher: createAppLauncher(shell.platform, runCommand), platform: shell.platform, homedir: home },
   });
   const execution = localExecution.execution;
   shell.on('will-quit', () => localExecution.close());
@@ -512,7 +520,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     platform: shell.platform,
     storeBuild: facts.storeBuild,
     packaged: facts.packaged,
-    homeDir: os.homedir(),
+    homeDir: home,
     installHome: identity.homeDir,
     userDataDir: shell.userDataDir(),
     localDevelopment: apiOrigins.localDevelopmentOrigin !== undefined,

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ACTIONS } from './dispatcher';
+import { ACTIONS, envelopeOf } from './dispatcher';
 import { startPageDoor, type PageDoorHarness } from './testing/pageDoorHarness';
 
 const FOLDER = { ref: 'lfd_000001', name: 'work', scope: 'project', mode: 'rw', state: 'active', project_id: 'prj_a' };
@@ -211,5 +211,16 @@ describe('the page action dispatcher on macOS', () => {
       ['permissions.check', {}],
       ['permissions.request', { kind: 'screen' }],
     ]);
+  });
+});
+
+describe('an answer with content', () => {
+  it.each([
+    ['an image keeps its bytes apart from its data', { kind: 'image', mime: 'image/png', bytes: new Uint8Array([1, 2]) }, { ok: true, data: { kind: 'image', mime: 'image/png' }, bytes: new Uint8Array([1, 2]) }],
+    ['a text answer is data alone', { kind: 'text', text: 'hi' }, { ok: true, data: { kind: 'text', text: 'hi' } }],
+    ['a field named bytes that is not bytes stays data', { bytes: 'AAEC' }, { ok: true, data: { bytes: 'AAEC' } }],
+    ['a list stays data', [1, 2], { ok: true, data: [1, 2] }],
+  ])('%s', (_name, data, envelope) => {
+    expect(envelopeOf(data)).toEqual(envelope);
   });
 });

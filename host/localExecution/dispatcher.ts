@@ -125,6 +125,16 @@ const project = <T>(work: () => T): T => {
     throw fail('failed');
   }
 };
+/**
+ * An action's answer with its content apart: a `bytes` field (a file's content) leaves the data for the
+ * envelope's own `bytes`, which the bridge carries as raw bytes (on the byte carrier when large) instead of
+ * JSON, where a byte array would turn into a record of numbers.
+ */
+export function envelopeOf(data: unknown): ResultEnvelope {
+  if (!isRecord(data) || !(data.bytes instanceof Uint8Array)) return { ok: true, data };
+  const { bytes, ...rest } = data;
+  return { ok: true, data: rest, bytes };
+}
 const isAction = (value: unknown): value is ActionName => typeof value === 'string' && (ACTIONS as readonly string[]).includes(value);
 
 /** The status read again after a change (without the start-up rules of `status`), decorated for the page. */
@@ -366,7 +376,7 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
     const scope = deps.scope();
     try {
       const data = await client.inRequest(() => run(record, senderId));
-      return deps.scope() === scope ? { ok: true, data } : { ok: false, code: 'not_running' };
+      return deps.scope() === scope ? envelopeOf(data) : { ok: false, code: 'not_running' };
     } catch (error) {
       if (deps.scope() !== scope) return { ok: false, code: 'not_running' };
       if (error instanceof ScreenRecordingRequired && error.recoveryManaged) return { ok: false, code: error.code, recoveryManaged: true } as ResultEnvelope;

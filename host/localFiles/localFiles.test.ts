@@ -161,8 +161,8 @@ describe('registered-folder files on a temporary folder', () => {
     expect(await files.read(project('bom.md'))).toEqual({ kind: 'text', text: '你好' });
     expect(await files.read(project('zero.txt'))).toEqual({ kind: 'binary' });
     expect(await files.read(project('latin1.txt'))).toEqual({ kind: 'binary' });
-    expect(await files.read(project('pic.PNG'))).toEqual({ kind: 'image', mime: 'image/png', dataBase64: 'iVBORw==' });
-    expect(await files.read(project('pic-link'))).toEqual({ kind: 'image', mime: 'image/png', dataBase64: 'iVBORw==' });
+    expect(await files.read(project('pic.PNG'))).toEqual({ kind: 'image', mime: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) });
+    expect(await files.read(project('pic-link'))).toEqual({ kind: 'image', mime: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) });
     expect(await files.read(project('big.png'))).toEqual({ kind: 'too_large' });
     expect(await codeOf(files.read(project()))).toBe('not_a_file');
     expect(await codeOf(files.read(project('dir')))).toBe('not_a_file');

@@ -36,7 +36,7 @@ export interface DirectoryEntry {
 
 export type FileContent =
   | { kind: 'text'; text: string }
-  | { kind: 'image'; mime: string; dataBase64: string }
+  | { kind: 'image'; mime: string; bytes: Uint8Array }
   | { kind: 'binary' }
   | { kind: 'too_large' };
 
@@ -273,7 +273,7 @@ export function createLocalFiles(deps: LocalFilesDeps): LocalFiles {
       if (checked.size > limit) return { kind: 'too_large' };
       const content = await readContent(resolved, checked, limit);
       if (content === 'too_large') return { kind: 'too_large' };
-      return mime ? { kind: 'image', mime, dataBase64: content.toString('base64') } : textOf(content);
+      return mime ? { kind: 'image', mime, bytes: new Uint8Array(content.buffer, content.byteOffset, content.byteLength) } : textOf(content);
     },
 
     async stat(request) {

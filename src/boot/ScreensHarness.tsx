@@ -5,28 +5,50 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   createInputChannel,
+  createBrowserRoomServices,
+  createPhoneScreenSession,
   createRelayScreenSession,
+  createRoomScreenSession,
   createSignalledPeerScreenSession,
+  loadLiveRoomFactory,
+  loadPhoneServices,
   loadRelayServices,
   loadSignalledPeerPlatform,
   ticketVariant,
   validateRelayTicket,
+  validateRoomTicket,
   validateSignalTicket,
+  type PhoneAction,
+  type RoomFactory,
   type ScreenTransport,
   type TicketVariant,
   type TransportState,
 } from '../features/takeover';
 import { getShell } from '../platform/bridge/shell';
 import { Button, CheckboxInput, Input, Label, TesselProvider, Textarea } from '../platform/tessel';
-import type { InputChannel, ScreenInput } from '../store';
+import { validatePhoneScreenTicket, type InputChannel, type ScreenInput } from '../store';
 
-type Mount = (target: HTMLElement, ticket: unknown, state: TransportState, onInputFailure: () => void) => Promise<ScreenTransport>;
+/** A transport as the harness drives it; a phone (and a media room) takes the lease's grant itself. */
+type HarnessTransport = ScreenTransport & { setLease?(grant: string | undefined): void; action?(action: PhoneAction): Promise<void> };
+type Mount = (target: HTMLElement, ticket: unknown, state: TransportState, onInputFailure: () => void, signer: InputChannel) => Promise<HarnessTransport>;
+
+/** A test may hand the page a scripted room before connecting; otherwise a room ticket meets the live room. */
+const scriptedRoomFactory = () => (window as { quillonScriptedRoom?: { factory?: RoomFactory } }).quillonScriptedRoom?.factory;
 
 const TRANSPORTS: Partial<Record<TicketVariant, Mount>> = {
   signal: async (target, ticket, state, onInputFailure) =>
     createSignalledPeerScreenSession(target, validateSignalTicket(ticket), state, onInputFailure, await loadSignalledPeerPlatform()),
   // The relay's input is unsigned and captured on the screen itself while "Input on" is checked.
   relay: async (target, ticket, state) => createRelayScreenSession(target, validateRelayTicket(ticket), state, await loadRelayServices(getShell())),
+  room: async (target, ticket, state, onInputFailure, signer) =>
+    createRoomScreenSession(target, validateRoomTicket(ticket), state, signer, scriptedRoomFactory() ?? (await loadLiveRoomFactory()), createBrowserRoomServices(), {
+      onInputFailure: () => onInputFailure(),
+    }),
+  // A phone takes taps and swipes on its picture while "Input on" is checked, and the bar's actions below.
+  phone: async (target, ticket, state) => {
+    const checked = validatePhoneScreenTicket(ticket as Record<string, unknown>) as { url: string; origin?: string; protocols: string[]; input_protocol?: string };
+    return createPhoneScreenSession(target, checked, state, await loadPhoneServices(getShell()));
+  },
 };
 
 const codeOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -53,7 +75,9 @@ export default function ScreensHarness() {
   const [sent, setSent] = useState('');
   const [blocked, setBlocked] = useState(0);
   const target = useRef<HTMLDivElement>(null);
-  const transport = useRef<ScreenTransport | undefined>(undefined);
+  const transport = useRef<HarnessTransport | undefined>(undefined);
+  const [phoneText, setPhoneText] = useState('');
+  const [phoneResult, setPhoneResult] = useState('');
   const channel = useRef<InputChannel | undefined>(undefined);
 
   const close = useCallback(async () => {
@@ -80,7 +104,7 @@ export default function ScreensHarness() {
       channel.current = await createInputChannel(sessionId, getShell());
       setInputKey(channel.current.publicKey);
       const state: TransportState = (next, code) => setStatus(code ? `${next}: ${code}` : next);
-      transport.current = await mount(target.current!, ticket, state, () => setBlocked((count) => count + 1));
+      transport.current = await mount(target.current!, ticket, state, () => setBlocked((count) => count + 1), channel.current);
       transport.current.start();
     } catch (error) {
       setStatus(`failed: ${error instanceof SyntaxError ? 'invalid_screen_ticket' : codeOf(error)}`);
@@ -90,8 +114,15 @@ export default function ScreensHarness() {
   const installGrant = async () => {
     try {
       const lease = JSON.parse(leaseText) as { input_grant?: unknown; lease_expires_at?: unknown };
-      if (!channel.current) throw new Error('screen_not_open');
-      await channel.current.install(String(lease.input_grant), Number(lease.lease_expires_at));
+      if (!channel.current || !transport.current) throw new Error('screen_not_open');
+      const grantText = String(lease.input_grant);
+      if (transport.current.action) transport.current.setLease?.(grantText);
+      else {
+        await channel.current.install(grantText, Number(lease.lease_expires_at));
+        transport.current.setLease?.(grantText);
+      }
+      // A room turns input on only once it holds a lease: the checkbox's verdict is given again.
+      transport.current.setInput(inputOn);
       setGrant('grant installed');
     } catch (error) {
       setGrant(`grant refused: ${error instanceof SyntaxError ? 'invalid_grant' : codeOf(error)}`);
@@ -101,6 +132,17 @@ export default function ScreensHarness() {
   const toggleInput = (on: boolean) => {
     setInputOn(on);
     transport.current?.setInput(on);
+  };
+
+  const phoneAction = async (action: PhoneAction) => {
+    setPhoneResult('');
+    try {
+      if (!transport.current?.action) throw new Error('screen_not_open');
+      await transport.current.action(action);
+      setPhoneResult(`${action.type} done`);
+    } catch (error) {
+      setPhoneResult(`${action.type} refused: ${codeOf(error)}`);
+    }
   };
 
   const sendInputs = async () => {
@@ -137,6 +179,13 @@ export default function ScreensHarness() {
           <Field label="Inputs">{(id) => <Textarea id={id} rows={3} value={inputsText} onChange={(event) => setInputsText(event.target.value)} />}</Field>
           <Button onClick={() => void sendInputs()}>Send inputs</Button>
           <p role="status" aria-label="Inputs sent">{sent}</p>
+          <div className="flex gap-2">
+            <Button onClick={() => void phoneAction({ type: 'back' })}>Back</Button>
+            <Button onClick={() => void phoneAction({ type: 'home' })}>Home</Button>
+          </div>
+          <Field label="Phone text">{(id) => <Input id={id} value={phoneText} onChange={(event) => setPhoneText(event.target.value)} />}</Field>
+          <Button onClick={() => void phoneAction({ type: 'text', text: phoneText })}>Type on phone</Button>
+          <p role="status" aria-label="Phone action">{phoneResult}</p>
           <p role="status" aria-label="Input blocked">{blocked > 0 ? `input blocked ${blocked}` : ''}</p>
           <Button onClick={() => void close().then(() => setStatus('closed'))}>Close</Button>
         </div>

@@ -11,6 +11,9 @@ import { computersFeature, pairLocalService } from '../features/computers';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
 import { projectsFeature } from '../features/projects';
+import { spacesFeature } from '../features/spaces';
+import { usageFeature } from '../features/wallet';
+import { consentFeature } from '../features/legal';
 import { automationsFeature } from '../features/automations';
 import { channelsFeature } from '../features/channels';
 import { organizationsFeature } from '../features/organizations';
@@ -19,7 +22,7 @@ import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
 import { rightPanelFeature } from '../features/right-panel';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
-import { isOverlayOpen, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
+import { inboxFeature, isOverlayOpen, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
 import { createInputChannel, takeoverFeature } from '../features/takeover';
 import { createTaskListFeature, taskSharesFeature, type TaskListFeature } from '../features/tasks';
@@ -60,6 +63,10 @@ export const pageFeatures: FeatureList = [
   organizationsFeature,
   computersFeature,
   rightPanelFeature,
+  spacesFeature,
+  inboxFeature,
+  usageFeature,
+  consentFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

@@ -5,6 +5,7 @@ import { createStorePorts } from './storePorts';
 import { createSessionScopeResets } from './sessionScopeResets';
 import { createFakeSessionHost, type FakeSessionHost } from './testing/fakeSessionHost';
 import { demoComposition } from './demo/demoList';
+import { withStoreParts } from './testing/storeParts';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -12,7 +13,7 @@ const BASE = 'https://dev.quillon.test';
 let host: FakeSessionHost;
 let network: EventTarget;
 const makeStore = (options: Parameters<typeof createAppStore>[0] = {}) =>
-  createAppStore({ networkEvents: network, ports: createStorePorts({ bridge: () => host.shell }), ...options });
+  createAppStore({ networkEvents: network, ports: createStorePorts({ bridge: () => host.shell }), ...options, features: withStoreParts(options.features) });
 const store = (entries: Record<string, unknown>) => {
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
 };

@@ -25,6 +25,12 @@ export { mapAutomation } from './automations/liveAutomations';
 export { ACTIVE_AUTOMATION_LIMIT } from './automations/automationBackend';
 export { automationSaveErrorText } from './automations/saveErrors';
 export { automationsSlice, type AutomationsFields } from './automations/automationsSlice';
+export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice';
+export { projectsSlice, type ProjectsFields } from './projects/projectsSlice';
+export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
+export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
+export { usageSlice, type UsageFields } from './usage/usageSlice';
+export { consentSlice } from './consent/consentSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {
@@ -124,6 +130,8 @@ export {
 export type { InputChannel, InputChannelFactory, ScreenInput, SendInput, TextTyper } from './core/screenInput';
 export { isImeComposing, keysymOfChar, splitTextChunks } from './core/screenInput';
 export { committedInputText, createTextTyper, MAX_PASTE_CODE_POINTS, pasteAsTyping, typeAsKeys } from './core/screenInput';
+export { parsePhoneLease } from './core/screenInput';
+export { validatePhoneScreenTicket } from './core/screenSessions';
 export {
   CLOSED_SESSION_CODES,
   CONTROL_RECOVERY_MAX,

@@ -8,6 +8,7 @@ import { defineFeature } from './featureRegistry';
 import { composeSliceState, createSliceWalks, type SliceRecord } from './sliceRegistry';
 import type { StoreState } from './storeTypes';
 import { createFakeSessionHost, type FakeSessionHost } from './testing/fakeSessionHost';
+import { withStoreParts } from './testing/storeParts';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -71,7 +72,7 @@ describe('a feature slice in the store', () => {
   });
 
   const storeWith = (loads?: string[]) =>
-    createAppStore({ features: [notesFeature(loads)], networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => host.shell }) });
+    createAppStore({ features: withStoreParts([notesFeature(loads)]), networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => host.shell }) });
 
   it('starts from its initial fields with its actions', () => {
     const store = storeWith();
@@ -96,7 +97,7 @@ describe('a feature slice in the store', () => {
     expect(fieldsOf(store.getState()).notes).toEqual([]);
   });
 
-  it('loads its surface in a full sync after those of the core slices, and not in a sync without surfaces', async () => {
+  it('loads its surface in a full sync after those of the slices before it, and not in a sync without surfaces', async () => {
     const loads: string[] = [];
     const store = storeWith(loads);
     store.setState((state) => ({ live: { ...state.live, ...readyRecord() }, liveLoadNotifications: async () => void loads.push('inbox') }));

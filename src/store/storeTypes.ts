@@ -3,7 +3,6 @@
 // slice's actions.
 import type { StoreApi } from 'zustand';
 import type { TaskActionState } from './core/taskActionState';
-import type { ConsentActions } from './consent/consentSlice';
 import type { DemoComposition } from './demo/demoComposition';
 import type { DemoModeActions } from './demo/demoMode';
 import type { DemoPieceActions } from './demo/demoPieces';
@@ -16,36 +15,26 @@ import type { FilePanelActions } from './root/filePanelActions';
 import type { ImageThumbnailActions } from './root/imageThumbnails';
 import type { PendingActions } from './root/pendingActions';
 import type { SendActions } from './root/sendActions';
-import type { SpaceActions } from './root/spaceActions';
 import type { TakeoverActions, TakeoverScreenActions } from './root/takeoverActions';
 import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
-import type { AgentsFields } from './slices/agents';
 import type { CapabilitiesFields } from './slices/capabilities';
 import type { ComposerFields } from './slices/composer';
 import type { ComputersFields } from './slices/computers';
 import type { DemoFields } from './slices/demo';
 import type { FilesFields } from './slices/files';
-import type { InboxFields } from './slices/inbox';
 import type { NetworkFields } from './slices/network';
 import type { PendingFields } from './slices/pending';
 import type { PreferenceFields } from './slices/preferences';
-import type { ProjectsFields } from './slices/projects';
 import type { ScreenFields } from './slices/screen';
 import type { SessionFields } from './slices/session';
-import type { SpacesFields } from './slices/spaces';
 import type { TasksFields } from './slices/tasks';
-import type { UsageFields } from './slices/usage';
 
 export type CoreState = SessionFields &
   LiveSessionActions &
   LiveFlowActions &
-  ConsentActions &
   PreferenceFields &
   PreferenceActions &
-  SpacesFields &
-  SpaceActions &
-  AgentsFields &
   ComputersFields &
   TasksFields &
   SendActions &
@@ -55,9 +44,6 @@ export type CoreState = SessionFields &
   FilePanelActions &
   ImageThumbnailActions &
   CapabilitiesFields &
-  UsageFields &
-  InboxFields &
-  ProjectsFields &
   ComposerFields &
   ComposerActions &
   DemoFields &

@@ -1,7 +1,9 @@
 // The stand-in of the local execution service as a process:
 //   node --import tsx standin/local-service/main.ts --socket <path> --data-dir <folder> [--bootstrap] [--class local]
+//     [--pairing-service <hosted stand-in URL>]
 // It prints "[local-service] listening on <socket>" once it answers, and ends on SIGINT or SIGTERM (and,
 // as a bootstrap listener, on `service.desktop.stop {}`). It exits 5 while another server holds the data folder.
+import { httpPairingPeer } from './httpPairingPeer';
 import { startLocalService } from './server';
 
 const args = process.argv.slice(2);
@@ -22,6 +24,7 @@ const service = await startLocalService({
   bootstrap: args.includes('--bootstrap'),
   grantClass: option('class'),
   version: option('version'),
+  ...(option('pairing-service') ? { pairingPeer: httpPairingPeer(option('pairing-service')!) } : {}),
   log: (line) => console.log(line),
 }).catch((error: unknown) => {
   const message = error instanceof Error ? error.message : String(error);

@@ -1,17 +1,14 @@
 // The stand-in of the service's screen relay: a wss server on loopback (a certificate made by openssl at
 // start) that speaks the relay's control messages, answers WebRTC offers with a werift peer carrying a
-// VP8 video track and taking the input and display channels, and carries RFB 3.8 on the same socket
+// live VP8 test card (the next card after each channel input) and taking the input and display channels, and carries RFB 3.8 on the same socket
 // after a fallback. It records what each viewer sent: control messages, channel inputs, the handshake.
-import { execFileSync } from 'node:child_process';
-import { createHash, X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { MediaStreamTrack, RTCPeerConnection, type RTCDataChannel } from 'werift';
+import { RTCPeerConnection, type RTCDataChannel } from 'werift';
 import WebSocket, { WebSocketServer } from 'ws';
+import { makeLoopbackCertificate } from './loopbackCertificate';
 import type { RfbServer } from './rfbServer';
+import { startTestCard, type TestCard } from './testCard';
 
 /** How the relay answers the next viewer. */
 export interface RelayScript {
@@ -31,6 +28,8 @@ export interface RelayViewer {
   controls: Array<Record<string, unknown>>;
   /** Messages received on the "kvq.input.v1" channel. */
   channelInputs: Array<Record<string, unknown>>;
+  /** The card the WebRTC picture shows now: the number of channel inputs taken. */
+  card(): number;
   /** Whether the input channel is open at the stand-in's end. */
   inputOpen(): boolean;
   /** Sends a control message to this viewer (an error, a stray frame). */
@@ -56,18 +55,7 @@ const CHUNK_BYTES = 16 * 1024;
 
 export async function startRelayPeer(options: { rfb: RfbServer; hostName?: string }): Promise<RelayPeerStandIn> {
   const hostName = options.hostName ?? '127.0.0.1';
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'quillon-relay-'));
-  const file = (name: string) => path.join(folder, name);
-  const altName = /^\d+\.\d+\.\d+\.\d+$/.test(hostName) ? `IP:${hostName}` : `DNS:${hostName}`;
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1',
-    '-keyout', file('key.pem'), '-out', file('cert.pem'),
-    '-subj', `/CN=${hostName}`, '-addext', `subjectAltName=${altName}`,
-  ], { stdio: 'ignore' });
-  const certificate = readFileSync(file('cert.pem'), 'utf8');
-  const key = readFileSync(file('key.pem'));
-  rmSync(folder, { recursive: true, force: true });
-  const spkiDigest = createHash('sha256').update(new X509Certificate(certificate).publicKey.export({ type: 'spki', format: 'der' })).digest('base64');
+  const { certificate, key, spkiDigest } = makeLoopbackCertificate(hostName);
 
   const https: Server = createServer({ key, cert: certificate });
   const sockets = new WebSocketServer({ server: https, path: '/desktop', handleProtocols: (offered) => [...offered][0] ?? false });
@@ -94,6 +82,7 @@ export async function startRelayPeer(options: { rfb: RfbServer; hostName?: strin
   sockets.on('connection', (socket: WebSocket, request) => {
     const script = { ...stand.script };
     let peer: RTCPeerConnection | undefined;
+    let card: TestCard | undefined;
     let input: RTCDataChannel | undefined;
     let stopRfb: (() => void) | undefined;
     const rfbListeners: Array<(bytes: Uint8Array) => void> = [];
@@ -106,6 +95,7 @@ export async function startRelayPeer(options: { rfb: RfbServer; hostName?: strin
       controls: [],
       channelInputs: [],
       inputOpen: () => input?.readyState === 'open',
+      card: () => card?.card ?? 0,
       send,
       close: (code = 1000) => socket.close(code),
     };
@@ -113,6 +103,8 @@ export async function startRelayPeer(options: { rfb: RfbServer; hostName?: strin
     const end = () => {
       stopRfb?.();
       stopRfb = undefined;
+      card?.stop();
+      card = undefined;
       void peer?.close();
       peer = undefined;
     };
@@ -132,15 +124,18 @@ export async function startRelayPeer(options: { rfb: RfbServer; hostName?: strin
     }
 
     async function answer(sdp: string) {
+      card = await startTestCard();
       const created = new RTCPeerConnection({ iceServers: [], iceUseIpv6: false, iceAdditionalHostAddresses: ['127.0.0.1'] });
       peer = created;
-      created.addTransceiver(new MediaStreamTrack({ kind: 'video' }), { direction: 'sendonly' });
+      created.addTransceiver(card.track, { direction: 'sendonly' });
       created.onDataChannel.subscribe((channel) => {
         if (channel.label === 'kvq.input.v1') {
           input = channel;
           channel.onMessage.subscribe((data) => {
             try {
               viewer.channelInputs.push(JSON.parse(typeof data === 'string' ? data : data.toString('utf8')) as Record<string, unknown>);
+              // The desktop answers each input with the next card.
+              card?.show(card.card + 1);
             } catch {
               // A frame that is no JSON is not an input.
             }

@@ -1,8 +1,9 @@
 // The computers page in the real app against the stand-in: the cloud section, the user's other computers
 // grouped by host and the phones; a host card opening the host page by keyboard, an old host link landing
 // there with its query, the pair dialog opened once from the address, a first list that fails and recovers
-// on "重试", and the page in English; a cloud computer ordered from the add chooser, abandoned unpaid, then
-// ordered again and paid; another computer paired by its link, of the product and of another connector.
+// on "重试", and the page in English; a cloud computer ordered from the add chooser by purpose, abandoned
+// unpaid, then ordered again and paid; another computer paired by its link, of the product and of another
+// connector.
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { seedAgent } from '../../standin/service/routes/agents';
@@ -136,6 +137,10 @@ describe('ordering a cloud computer from the computers page', () => {
     await chooser.getByRole('button', { name: /Linux/ }).focus();
     await page.keyboard.press('Enter');
     await chooser.waitFor({ state: 'detached', timeout: WAIT_MS });
+    // The purpose comes first; a rental is the same for every purpose.
+    const purposes = page.getByRole('dialog', { name: '配一台云电脑' });
+    await purposes.getByRole('button', { name: /直接使用通用电脑/ }).click();
+    await purposes.getByRole('button', { name: /直接使用通用电脑/ }).waitFor({ state: 'detached', timeout: WAIT_MS });
   };
 
   it('abandons an unpaid order, then orders again, pays and opens the new computer', async () => {

@@ -38,6 +38,8 @@ export interface StartAppOptions {
   files?: FileFacility;
   /** Certificates (PEM) of loopback stand-ins the host's socket relay trusts. */
   loopbackRelayCertificates?: string[];
+  /** The home folder the host installs, configures and reaches the local execution program in (a temporary one). */
+  homeDir?: string;
 }
 
 export interface RunningApp {
@@ -75,6 +77,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   const app = await startHost({
     shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, resourcesDir: options.resourcesDir, log: { warn() {}, error: console.error },
     installSource: options.installSource, apiEnvironments: options.apiEnvironments, loopbackRelayCertificates: options.loopbackRelayCertificates, releasesOrigin: options.releasesOrigin,
+    ...(options.homeDir ? { homeDir: options.homeDir } : {}),
   });
   const stop = async () => {
     app.quitUnguarded();

@@ -17,6 +17,10 @@ mkdirSync(path.join(folder, 'docs'), { recursive: true });
 writeFileSync(path.join(folder, 'docs', 'plan.md'), '# 计划\n');
 writeFileSync(path.join(folder, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
 writeFileSync(path.join(folder, 'run.sh'), 'echo hi\n');
+// Large enough to take the byte carrier rather than ride beside the answer as base64.
+const PHOTO = Buffer.alloc(300 * 1024, 7);
+PHOTO.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+writeFileSync(path.join(folder, 'photo.png'), PHOTO);
 writeFileSync(path.join(base, 'outside.txt'), 'not yours');
 symlinkSync(path.join(base, 'outside.txt'), path.join(folder, 'escape.txt'));
 const handed: { action: 'open' | 'reveal'; file: string }[] = [];
@@ -37,6 +41,15 @@ const app = signedInApp({
   start: { files },
 });
 const TARGET = { projectId: 'prj_notes' };
+
+/** An image read, with its content as the page holds it: raw bytes beside the data, never inside it. */
+const readImage = (page: Page, rel: string) =>
+  page.evaluate(async ([target, name]) => {
+    const answer = (await window.quillonShell!.localService.filesRead(target, name)) as { ok: boolean; data?: unknown; bytes?: unknown };
+    const { bytes, ...rest } = answer;
+    return { ...rest, raw: bytes instanceof Uint8Array, size: bytes instanceof Uint8Array ? bytes.byteLength : -1, sum: bytes instanceof Uint8Array ? bytes.reduce((total, byte) => total + byte, 0) : -1 };
+  }, [TARGET, rel] as const);
+const sumOf = (bytes: Uint8Array) => bytes.reduce((total, byte) => total + byte, 0);
 
 const door = <T = unknown>(page: Page, call: string, ...args: unknown[]) =>
   page.evaluate(
@@ -70,12 +83,15 @@ describe('registered-folder files through the bridge', () => {
           { name: 'docs', kind: 'dir', executable: false },
           { name: 'escape.txt', kind: 'link', size: 0 },
           { name: 'logo.png', kind: 'file', size: 8 },
+          { name: 'photo.png', kind: 'file', size: 300 * 1024 },
           { name: 'run.sh', kind: 'file', executable: true },
         ],
       },
     });
     expect(await door(page, 'filesRead', TARGET, 'docs/plan.md')).toEqual({ ok: true, data: { kind: 'text', text: '# 计划\n' } });
-    expect(await door(page, 'filesRead', TARGET, 'logo.png')).toEqual({ ok: true, data: { kind: 'image', mime: 'image/png', dataBase64: 'iVBORw0KGgo=' } });
+    const logo = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(await readImage(page, 'logo.png')).toEqual({ ok: true, data: { kind: 'image', mime: 'image/png' }, raw: true, size: 8, sum: sumOf(logo) });
+    expect(await readImage(page, 'photo.png')).toEqual({ ok: true, data: { kind: 'image', mime: 'image/png' }, raw: true, size: PHOTO.byteLength, sum: sumOf(PHOTO) });
     const stat = await door<{ ok: true; data: { mtimes: Record<string, number> } }>(page, 'filesStat', TARGET, ['docs/plan.md', 'gone.md']);
     expect(Object.keys(stat.data.mtimes)).toEqual(['docs/plan.md']);
     expect(JSON.stringify([listed, stat])).not.toContain(base);

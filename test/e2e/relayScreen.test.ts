@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRfbServer } from '../../standin/screens/rfbServer';
 import { startRelayPeer, type RelayPeerStandIn, type RelayViewer } from '../../standin/screens/relayPeer';
+import { nearestCard } from '../../standin/screens/testCard';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -64,6 +65,19 @@ const pixelAt = (page: Page, x: number, y: number) =>
     return canvas ? [...canvas.getContext('2d')!.getImageData(px!, py!, 1, 1).data.slice(0, 3)] : [];
   }, [x, y]);
 
+/** The card the WebRTC picture shows now, read at its centre. */
+const shownCard = (page: Page) =>
+  screen(page).evaluate((surface) => {
+    const video = surface.querySelector('video');
+    if (!video || video.videoWidth === 0) return -1;
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(video, 0, 0);
+    return [...context.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1).data.slice(0, 3)];
+  }).then((pixel) => (Array.isArray(pixel) ? nearestCard(pixel) : pixel));
+
 const keyInputs = (viewer: RelayViewer) => viewer.channelInputs.filter((input) => input.type === 'key').map(({ keysym, down }) => ({ keysym, down }));
 
 describe('a relayed screen', () => {
@@ -92,6 +106,8 @@ describe('a relayed screen', () => {
     ]);
     const seqs = viewer.channelInputs.map((input) => input.seq);
     expect(seqs).toEqual(seqs.map((_, index) => index + 1));
+    // The picture answers the inputs: the desktop showed one card per input taken.
+    await expect.poll(() => shownCard(page), { timeout: WAIT_MS }).toBe(viewer.card() % 8);
 
     await page.getByRole('button', { name: 'Close' }).click();
     await shows(status(page), 'closed');

@@ -4,6 +4,7 @@
 // browser window; tabs per task come back when the task does; the width outlives a restart; English.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { seedProject } from '../../standin/service/routes/projects';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { openTaskConversation as openTask } from './faults/appSteps';
@@ -22,6 +23,7 @@ describe('the tool panel', () => {
       sessionCapabilities({ store: service.store })['local_service.v1'] = true;
       ids.first = seedTask(service.store, account.id, { title: '整理发票', status: 'completed' }).id;
       ids.second = seedTask(service.store, account.id, { title: '核对库存', status: 'completed' }).id;
+      ids.project = seedProject(service.store, account.id, { name: '年度预算' }).id;
     },
   });
   const page = (): Page => app.running.page;
@@ -86,6 +88,33 @@ describe('the tool panel', () => {
     await openTask(page(), ids.first);
     await panel().waitFor({ timeout: WAIT_MS });
     expect(await tabNames()).toEqual(['新标签页', '交付物']);
+  });
+
+  it('opens beside a project page with tabs of its own, and the page keeps its column', async () => {
+    await page().evaluate((id) => (location.hash = `#/projects/${id}`), ids.project);
+    const project = page().getByTestId('project-page');
+    await project.waitFor({ timeout: WAIT_MS });
+    await page().locator('body').focus();
+    await toggle();
+    await panel().waitFor({ timeout: WAIT_MS });
+    // The strip sits in the title bar, drawn just after the panel.
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页']);
+    await panel().getByRole('button', { name: '打开浏览器' }).click();
+    await expect.poll(tabNames).toEqual(['新标签页', '浏览器']);
+    // The panel stands beside the project, not over it.
+    const [column, aside] = await Promise.all([project.boundingBox(), panel().boundingBox()]);
+    expect(column!.x + column!.width).toBeLessThanOrEqual(aside!.x + 1);
+
+    // The home page's panel is another scope: its tabs are not the project's.
+    await page().evaluate(() => (location.hash = '#/tasks'));
+    await page().locator('[data-tasks-page]').waitFor({ timeout: WAIT_MS });
+    await page().locator('body').focus();
+    await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
+    await page().evaluate((id) => (location.hash = `#/projects/${id}`), ids.project);
+    await panel().waitFor({ timeout: WAIT_MS });
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', '浏览器']);
+    await page().getByRole('button', { name: '收起右侧面板' }).click();
+    await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
   });
 
   it('keeps its width after a restart, and speaks English', async () => {

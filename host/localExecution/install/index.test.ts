@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeInstallSource } from '../../../standin/local-service/cli/installSource';
@@ -78,6 +79,23 @@ describe('host installers', () => {
     const app = await startHost({ shell, manifest: { brand: lanxiu }, env: {}, log: { warn() {}, error() {} }, installSource: source.dir });
     const status = await app.localInstallers!.product!.status!();
     expect(status).toMatchObject({ ok: true, data: { source: { version: '1.3.0', apiEnv: 'production', matches: false } } });
+    app.quitUnguarded();
+    await app.stopped();
+  });
+
+  it.each([
+    { name: 'an unpacked run looks for the program in the home it names', packaged: false, found: true },
+    { name: 'the installed build keeps the system home', packaged: true, found: false },
+  ])('$name', async ({ packaged, found }) => {
+    const home = tempDir('qhost-home-');
+    const local = desktopIdentity(brandOf({ brand: lanxiu })).local;
+    // A copy already placed in the named home, where the portable installer puts it.
+    const installDir = path.join(home, '.local', 'lib', local.id);
+    mkdirSync(installDir, { recursive: true });
+    writeFileSync(path.join(installDir, 'quillon'), '#!/bin/sh\n', { mode: 0o755 });
+    const shell = createMemoryShell();
+    const app = await startHost({ shell, manifest: { brand: lanxiu }, env: {}, log: { warn() {}, error() {} }, homeDir: home, facts: { packaged, storeBuild: false } });
+    expect((await app.localInstallers!.product!.present()).app).toBe(found);
     app.quitUnguarded();
     await app.stopped();
   });

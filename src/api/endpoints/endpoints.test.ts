@@ -134,7 +134,8 @@ const cases: Case[] = [
   { name: 'cancelTask', run: () => client.cancelTask(ids.task, { idempotencyKey: 'cancel-1', force: true }), method: 'POST', path: () => '/v2/tasks/TASK/cancel', body: { force: true } },
   {
     name: 'withdrawQueuedInput',
-    run: () => client.withdrawQueuedInput(ids.task, { idempotencyKey: 'wd-1', runId: 'r1', currentRunId: 'r2', queueRevision: 3 }),
+    // The stand-in refuses a run it has no queued input for (404); the request is what this case checks.
+    run: () => client.withdrawQueuedInput(ids.task, { idempotencyKey: 'wd-1', runId: 'r1', currentRunId: 'r2', queueRevision: 3 }).catch((error: unknown) => error),
     method: 'POST',
     path: () => '/v2/tasks/TASK/cancel',
     body: { run_id: 'r1', queued_only: true, current_run_id: 'r2', queue_revision: 3 },

@@ -8,11 +8,11 @@ import { connectorBase } from '../../store/task-model/connectorRecords';
 import { connectorsFeature } from '../connectors';
 import { entitiesFeature } from '../entities';
 import { agentsFeature } from './agentsFeature';
-import { createDemoStore } from '../../store/testing';
+import { createDemoStore, automationsPart } from '../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
-const features = [connectorsFeature, entitiesFeature, agentsFeature];
+const features = [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature];
 
 function storeIn(mode: 'demo' | 'live') {
   const store = createDemoStore({ networkEvents: new EventTarget(), features });

@@ -1,10 +1,10 @@
 // The agents feature: the root actions on agents with their live backend (the demo's comes with the demo), and the live actions
 // that load and change agents, their skills and default computer, and the automations, computers and
 // screen sessions around them. Its private memory (pending skill keys, default-computer attempts, the
-// catalog counter) is made per store. The lists it works on (`agents`, `dutyRequests`) are the store
-// core's, whose sync fills them; the hand-offs and the agents without an owner are its own, and the full
-// sync loads the hand-offs through it.
-import { defineFeature } from '../../store';
+// catalog counter) is made per store. It carries the space's agents and their duty requests (the store's
+// agent lists, which the core's sync fills and its send and composer read), the hand-offs and the agents
+// without an owner; the full sync loads the hand-offs through it.
+import { agentListsSlice, type AgentListsFields, defineFeature } from '../../store';
 import { createAgentActions, type AgentActions } from './agentActions';
 import { createLiveAgentBackend } from './liveAgentBackend';
 import { createAgentLiveContext } from './liveAgentContext';
@@ -24,21 +24,21 @@ declare module '../../store/storeTypes' {
   interface FeatureState extends AgentsActions, AgentsFields {}
 }
 
-interface AgentsFields extends HandoffFields {
+interface AgentsFields extends AgentListsFields, HandoffFields {
   /** Keyword rules proposing an agent for a new task's text; only the demo seeds some. */
   agentSuggestionRules: AgentSuggestionRule[];
 }
 
 const noHandoffs = (): HandoffFields => ({ handoffs: [], unassignedAgents: [] });
-const initialFields = (): AgentsFields => ({ ...noHandoffs(), agentSuggestionRules: [] });
+const initialFields = (): AgentsFields => ({ ...agentListsSlice.initial(), ...noHandoffs(), agentSuggestionRules: [] });
 
 export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
   name: 'agents',
   slice: {
     initial: initialFields,
     signedOut: initialFields,
-    // Another space of the service has its own hand-offs; the demo has none.
-    spaceSwitched: (state) => (sendsToService(state.live) ? noHandoffs() : {}),
+    // Another space of the service has its own agents and hand-offs; the demo has no hand-offs.
+    spaceSwitched: (state) => ({ ...agentListsSlice.spaceSwitched(state), ...(sendsToService(state.live) ? noHandoffs() : {}) }),
     syncLoad: (state) => state.liveLoadHandoffs(),
     create: (set, get, _api, kit) => {
       const context = createAgentLiveContext(set, get, kit);
@@ -55,6 +55,8 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
   },
   backends: { live: createLiveAgentBackend },
   requires: {
+    // An agent's profile and deletion show its automations; its allowances name action categories.
+    automations: ['automations', 'actionCategories'],
     connectors: ['liveSetAgentConnector', 'liveLoadAgentAccounts'],
     entities: ['createComputer'],
   },

@@ -7,7 +7,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../api/testing/standin';
-import { pageStoreAtStandin } from '../../store/testing';
+import { pageStoreAtStandin, automationsPart } from '../../store/testing';
 import { connectorsFeature } from '../connectors';
 import { entitiesFeature } from '../entities';
 import { agentsFeature } from './agentsFeature';
@@ -16,7 +16,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '414243';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'agents', undefined, [connectorsFeature, entitiesFeature, agentsFeature]);
+const page = pageStoreAtStandin(() => standin, 'agents', undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature]);
 const store = page.store;
 const state = () => store.getState();
 const scenes = () => standinScenes();

@@ -3,10 +3,11 @@
 // changes, so nothing of an older scope is shown or stored.
 import { useStore } from 'zustand';
 import { Dialog } from '../../platform/tessel';
-import { demoBuilt, sessionScopeKey } from '../../store';
+import { demoBuilt } from '../../store';
+import { creationScopeOf } from './cloud/creationScope';
 import { CloudComputerRentalDialog } from './CloudComputerRentalDialog';
 import type { ComputersStore } from './computersStore';
-import { DemoComputerCreateDialog } from './DemoComputerCreateDialog';
+import { CloudComputerCreateDialog } from './cloud/CloudComputerCreateDialog';
 import { sendsToService } from '../../store';
 
 export interface AddCloudComputerDialogProps {
@@ -16,17 +17,29 @@ export interface AddCloudComputerDialogProps {
   agentId?: string;
 }
 
-export function AddCloudComputerDialog({ store, open, onOpenChange, agentId }: AddCloudComputerDialogProps) {
+export interface AddCloudComputerContentProps {
+  store: ComputersStore;
+  initialAgentId?: string;
+  /** What the computer is for, as the purpose chooser named it; the rental ignores it. */
+  purpose?: string;
+  onBack?(): void;
+  onClose(): void;
+}
+
+/** The next step after the purpose, inside an open dialog: the rental or the demo creation. */
+export function AddCloudComputerContent({ store, initialAgentId, purpose, onBack, onClose }: AddCloudComputerContentProps) {
   const live = useStore(store, (state) => sendsToService(state.live));
-  const scope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) ?? 'none' : 'demo'));
-  const close = () => onOpenChange(false);
+  const scope = useStore(store, (state) => creationScopeOf(state));
+  const agent = initialAgentId ? { initialAgentId } : {};
+  const back = onBack ? { onBack } : {};
+  if (live) return <CloudComputerRentalDialog key={scope} store={store} {...agent} {...back} onClose={onClose} />;
+  return demoBuilt ? <CloudComputerCreateDialog key={scope} store={store} {...agent} {...back} {...(purpose ? { purpose } : {})} onClose={onClose} /> : null;
+}
+
+export function AddCloudComputerDialog({ store, open, onOpenChange, agentId }: AddCloudComputerDialogProps) {
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      {open
-        ? live
-          ? <CloudComputerRentalDialog key={scope} store={store} {...(agentId ? { initialAgentId: agentId } : {})} onClose={close} />
-          : demoBuilt && <DemoComputerCreateDialog key={scope} store={store} {...(agentId ? { initialAgentId: agentId } : {})} onClose={close} />
-        : null}
+      {open ? <AddCloudComputerContent store={store} {...(agentId ? { initialAgentId: agentId } : {})} onClose={() => onOpenChange(false)} /> : null}
     </Dialog>
   );
 }

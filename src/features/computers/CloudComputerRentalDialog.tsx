@@ -19,6 +19,8 @@ import { idempotencyId } from '../../platform/ids';
 export interface CloudComputerRentalDialogProps {
   store: ComputersStore;
   initialAgentId?: string;
+  /** Back to the purpose chooser; offered only while no order is kept. */
+  onBack?(): void;
   onClose(): void;
 }
 
@@ -42,7 +44,7 @@ function focusWake() {
   };
 }
 
-export function CloudComputerRentalDialog({ store, initialAgentId, onClose }: CloudComputerRentalDialogProps) {
+export function CloudComputerRentalDialog({ store, initialAgentId, onBack, onClose }: CloudComputerRentalDialogProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const live = useStore(store, (state) => state.live);
@@ -260,6 +262,7 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onClose }: Cl
         {error ? <p role="alert" className="text-sm text-error">{error}</p> : null}
       </DialogBody>
       <DialogFooter>
+        {onBack && !attempt ? <Button variant="ghost" className="mr-auto" onClick={onBack}>{t('computers.backToUses')}</Button> : null}
         {abandonButton}
         <Button variant="ghost" onClick={onClose}>{t('common.cancel')}</Button>
         <Button variant="primary" disabled={!canRent || !agentId || busy} onClick={() => void order()}>

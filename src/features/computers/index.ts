@@ -1,6 +1,10 @@
 // Computers reached from other features: adding a cloud computer for an agent.
 export { computersFeature, type ComputersActions } from './computersFeature';
 export { AddCloudComputerDialog, type AddCloudComputerDialogProps } from './AddCloudComputerDialog';
+export { CloudComputerCreate, type CloudComputerCreateProps } from './cloud/CloudComputerCreate';
+export { CloudComputerSetupProgress } from './cloud/CloudComputerSetupProgress';
+export { useRetryComputerCreate, type RetryComputerCreate } from './cloud/useRetryComputerCreate';
+export { COMPUTER_PURPOSES, GENERAL_PURPOSE } from './cloud/purposes';
 export { COMPUTER_RENTAL_PLANS } from './rentalAttempt';
 export { openCheckoutLink } from './paymentLink';
 export { installProblemMessage, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
@@ -132,3 +136,12 @@ export { useThisComputerOrgState } from './thisComputer/sync';
 export { FullAccessRow } from './card/sessions/FullAccessRow';
 export { readActiveSessionsQuickly, activeSessionsOf, useActiveLocalSessions, type LocalActiveSession } from './card/sessions/activeSessions';
 export { revokeFullAccess } from './card/sessions/revokeFullAccess';
+export { HereStatusDot, HereStatusLine, ThisMacActionChip } from './target/HereStatus';
+export { ThisComputerConnectEntry, type ThisComputerConnectEntryProps } from './target/ThisComputerConnectEntry';
+export { MyComputerEntry, type MyComputerEntryProps } from './target/MyComputerEntry';
+export {
+  hereStateOf, myLocalComputers, ownComputerEntryView, ownEntryAction,
+  type HereState, type OwnEntryAction, type OwnEntryContext, type OwnEntryInput, type OwnEntryView,
+} from './target/ownComputerEntry';
+export { SystemPermissionList, PermissionPrompt } from './card/permissions/SystemPermissionList';
+export { requestMissingPermissions, useSystemPermissions } from './card/permissions/systemPermissions';

@@ -9,11 +9,11 @@ import { agentsFeature } from '../agents';
 import { connectorsFeature } from '../connectors';
 import { entitiesFeature } from './entitiesFeature';
 import { createAppStore } from '../../store';
-import { createDemoStore } from '../../store/testing';
+import { createDemoStore, automationsPart, withStoreParts } from '../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
-const features = [connectorsFeature, entitiesFeature, agentsFeature];
+const features = [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature];
 
 function storeIn(mode: 'demo' | 'live') {
   const store = createDemoStore({ networkEvents: new EventTarget(), features });
@@ -81,7 +81,7 @@ describe('live entity actions', () => {
     const store = storeIn('live');
     store.setState({ liveCreateComputer: vi.fn(async () => 'c_new') } as never);
     expect(await store.getState().createComputer('e1')).toBe('c_new');
-    const plain = createAppStore({ networkEvents: new EventTarget(), features });
+    const plain = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts(features) });
     plain.setState((state) => ({ live: { ...state.live, mode: 'demo' } }));
     await expect(plain.getState().renameComputer('c1', 'x')).rejects.toThrow('demo_not_composed');
   });

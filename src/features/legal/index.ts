@@ -1,4 +1,6 @@
-// The legal documents and the licence list, and the consent line of the sign-in page.
+// The legal documents and the licence list, the consent line of the sign-in page, and the consent feature's
+// manifest.
+export { consentFeature } from './consentFeature';
 export { LegalDialog, type LegalDialogProps } from './LegalDialog';
 export { ConsentLine } from './ConsentLine';
 export { loadLegalTexts } from './loadLegalTexts';

@@ -6,6 +6,7 @@ import type { ApiClient } from '../../api/client/createApiClient';
 import { createAppStore } from '../../store';
 import { createAiConsentGate } from './aiConsentGate';
 import { liveSession } from './testing/outboxFixture';
+import { storeParts } from '../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
 
@@ -14,7 +15,7 @@ const record = (decision: 'allowed' | 'denied' | 'unchosen') => ({
 });
 
 function gateWith(answer: () => unknown) {
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
   const reads = vi.fn(async () => answer());
   let check: () => void = () => undefined;
   const client = {

@@ -12,13 +12,13 @@ import { entitiesFeature } from '../entities';
 import { phonesFeature } from './phonesFeature';
 import { INTENT_STORAGE_PREFIX, intentScope } from './checkoutIntent';
 import { CloudPhoneCatalogDialog } from './CloudPhoneCatalogDialog';
-import { createDemoStore } from '../../store/testing';
+import { createDemoStore, automationsPart } from '../../store/testing';
 
 const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }];
 type Store = ReturnType<typeof createAppStore>;
 
 function demoStore(): Store {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature, phonesFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, phonesFeature] });
   store.setState({ agents: agents as never });
   return store;
 }

@@ -1,7 +1,8 @@
-// The projects feature: a project's files, its instructions and their history, restoring and taking over
-// projects, and the orphaned list; the intent that opens the new-project dialog. The records, the lists by state, the filter and the record changes they
-// stand on are the store's projects slice.
-import { defineFeature } from '../../store';
+// The projects feature: the space's projects by state, the task list's project filter and the drafts kept
+// per project, with the list loads, moves and record changes over them (the store's projects slice, which
+// the full sync loads); a project's files, its instructions and their history, restoring and taking over
+// projects, and the orphaned list; the intent that opens the new-project dialog.
+import { defineFeature, projectsSlice, type ProjectsFields } from '../../store';
 import { projectIntents } from './projectIntents';
 import { createProjectFileActions, type ProjectFileActions } from './store/projectFileActions';
 import { createProjectRecordActions, type ProjectRecordActions } from './store/projectRecordActions';
@@ -13,8 +14,11 @@ declare module '../../store/storeTypes' {
   interface FeatureState extends ProjectsFeatureActions {}
 }
 
-export const projectsFeature = defineFeature<object, ProjectsFeatureActions>({
-  name: 'projectDetails',
-  slice: { create: (...args) => ({ ...createProjectFileActions(...args), ...createProjectRecordActions(...args) }) },
+export const projectsFeature = defineFeature<ProjectsFields, ProjectsFeatureActions>({
+  name: 'projects',
+  slice: {
+    ...projectsSlice,
+    create: (...args) => ({ ...projectsSlice.create(...args), ...createProjectFileActions(...args), ...createProjectRecordActions(...args) }),
+  },
   intents: projectIntents,
 });

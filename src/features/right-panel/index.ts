@@ -5,3 +5,8 @@ export type { PanelScope, RightPanelState, RightPanelStore } from './store/right
 export { normalizeWebAddress } from './browser/webAddress';
 export { BrowserPane, browserTitleStore } from './browser/BrowserPane';
 export { rightPanelFeature } from './rightPanelFeature';
+export { LocalFilesPane, type LocalFilesBridge, type LocalFilesPaneProps } from './files/LocalFilesPane';
+export {
+  CHANGED_FILES_LIMIT, changedFilesOf, fileDiffOf, groupChangedFiles, isGroup, lineDiff, LINE_DIFF_MAX_CELLS,
+  type ChangedFile, type ChangedFileItem, type DiffLine, type FileChange, type FileDiff,
+} from './changes/changedFileRules';

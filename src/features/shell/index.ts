@@ -56,4 +56,5 @@ export { useJustChanged, useMountTransition, useWidthSlide, widthTransitionClass
 export { columnLeftEdge } from './titlebar/slotLayout';
 export { AiConsentToggle } from './consent/AiConsentToggle';
 export { myInvitationsFeature } from './links/myInvitationsSlice';
+export { inboxFeature } from './notifications/inboxFeature';
 export { taskIdFromPath } from './routes/taskRouteId';

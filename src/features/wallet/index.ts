@@ -1,4 +1,5 @@
-// Credits of a space: how amounts are written and the credit glyph.
+// Credits of a space: how amounts are written and the credit glyph; the usage feature's manifest.
+export { usageFeature } from './usageFeature';
 export { formatUxqAmount, formatUxqExact, type UxqAmount } from './uxqAmounts';
 export { CreditIcon, creditIconUrl } from './CreditIcon';
 export { readSpaceWallet, type SpaceWalletData } from './spaceWallet';

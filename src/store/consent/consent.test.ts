@@ -11,6 +11,7 @@ import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSess
 import { OTHER_CONSENT_POLICY, PRODUCTION_CONSENT_POLICY, basicConsentPolicyFor } from './basicConsentPolicy';
 import { consentBlockOf } from './consentSlice';
 import { CONSENT_KEY, INSTALLATION_KEY, ensureConsentRecord, installationId, readConsentRecord } from './consentRecords';
+import { storeParts } from '../testing/storeParts';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -41,7 +42,7 @@ let accounts = 0;
 /** A store signed in to the stand-in as a fresh account whose session the server has not confirmed yet. */
 function signedInStore() {
   const tokens = standin.signIn(`user${++accounts}@consent.test`);
-  const store = createAppStore({ networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => host.shell }) });
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => host.shell }) });
   store.setState((state) => ({
     live: { ...state.live, mode: 'live', baseUrl: standin.url, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
   }));

@@ -1,6 +1,9 @@
 // The basic-service consent check of a signed-in session: when the service has no completed registration
-// for the basic service, the locally recorded acceptance of the current policy version is sent to it.
+// for the basic service, the locally recorded acceptance of the current policy version is sent to it. The
+// consent feature's manifest carries it; the store core's sign-in and restore flows run it, so whatever
+// store runs them composes that feature (the page does; tests compose the store parts).
 import { ApiError } from '../../api/ApiError';
+import type { SliceRecord } from '../sliceRegistry';
 import type { StoreSlice } from '../storeTypes';
 import { basicConsentPolicyFor } from './basicConsentPolicy';
 import { installationId, readConsentRecord } from './consentRecords';
@@ -8,6 +11,11 @@ import type { ConsentBlock } from '../live/liveTypes';
 
 export const CONSENT_REQUIRED_TEXT = '请阅读并同意当前服务条款和隐私政策后重新登录';
 export const CONSENT_REJECTED_TEXT = '服务条款版本不匹配，请更新 Quillon 后重新阅读并登录';
+
+declare module '../storeTypes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions join the store's by declaration merging
+  interface FeatureState extends ConsentActions {}
+}
 
 export interface ConsentActions {
   /**
@@ -66,3 +74,5 @@ export const createConsentSlice: StoreSlice<ConsentActions> = (_set, get) => ({
     }
   },
 });
+
+export const consentSlice: Omit<SliceRecord<object, ConsentActions>, 'name'> = { create: createConsentSlice };

@@ -66,9 +66,10 @@ describe('the demo folder bridge', () => {
   it('resolves "./" and doubled slashes, and reads pictures and texts', async () => {
     const listed = (await bridge.filesList(SHOP, './src//components')) as { ok: true; data: { entries: Array<{ name: string }> } };
     expect(listed.data.entries.map((entry) => entry.name)).toEqual(['Cart.tsx', 'Header.tsx']);
-    const banner = (await bridge.filesRead(SHOP, 'assets/banner.svg')) as { ok: true; data: { kind: string; mime: string; dataBase64: string } };
-    expect(banner.data).toMatchObject({ kind: 'image', mime: 'image/svg+xml' });
-    expect(new TextDecoder().decode(Uint8Array.from(atob(banner.data.dataBase64), (c) => c.charCodeAt(0)))).toContain('Shop banner');
+    const banner = (await bridge.filesRead(SHOP, 'assets/banner.svg')) as { ok: true; data: { kind: string; mime: string }; bytes: Uint8Array };
+    // The content travels beside the data, as the real bridge's does.
+    expect(banner.data).toEqual({ kind: 'image', mime: 'image/svg+xml' });
+    expect(new TextDecoder().decode(banner.bytes)).toContain('Shop banner');
     const readme = (await bridge.filesRead(SHOP, 'README.md')) as { ok: true; data: { kind: string; text: string } };
     expect(readme.data.text).toContain('![banner](assets/banner.svg)');
   });

@@ -12,7 +12,7 @@ const HOUR_MS = 3_600_000;
 const dir = (children: Record<string, DemoTreeNode>): DemoTreeNode => ({ kind: 'dir', children });
 const picture = (mime: string, color: string, label: string, bytes?: number): DemoTreeNode => ({
   kind: 'file',
-  image: toBase64Text(svgPlaceholder(color, label)),
+  image: svgPlaceholder(color, label),
   mime,
   ...(bytes !== undefined ? { bytes } : {}),
 });
@@ -158,7 +158,7 @@ export function createDemoFolderBridge({ folderCheck, gate }: DemoFolderBridgeDe
       if ('failure' in resolved) return resolved.failure;
       const { node } = resolved;
       if (node.kind !== 'file') return fail('not_a_file');
-      if (node.image !== undefined) return ok({ kind: 'image', mime: node.mime ?? 'image/png', dataBase64: node.image });
+      if (node.image !== undefined) return { ok: true, data: { kind: 'image', mime: node.mime ?? 'image/png' }, bytes: new TextEncoder().encode(node.image) };
       if (node.binary) return ok({ kind: 'binary' });
       return ok({ kind: 'text', text: node.text ?? '' });
     },

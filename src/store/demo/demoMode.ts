@@ -2,7 +2,7 @@
 // switch off; leaving it stops every demo step and comes back to a signed-out live session on the same
 // service address. A store composed without the demo refuses the way in.
 import { clearTrackedTimeouts } from '../localIds';
-import { emptyUsage } from '../slices/usage';
+import { emptyUsage } from '../usage/usageSlice';
 import { defaultDemoSwitches } from './demoSwitches';
 import type { StoreSlice } from '../storeTypes';
 

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../createAppStore';
 import { createDemoStore } from '../testing/demoStore';
 import { demoComposition } from './demoList';
+import { storeParts } from '../testing/storeParts';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
 
@@ -23,7 +24,7 @@ describe('the demo pieces of a store', () => {
   });
 
   it('without it: no queue, and a demo path fails instead of running', () => {
-    const store = createAppStore({ networkEvents: new EventTarget() });
+    const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
     expect(store.getState().demoFollowUpQueue()).toBeUndefined();
     expect(() => store.getState().demoFolderBindings({ projectId: 'prj_shop' })).toThrow('demo_not_composed');
     expect(() => store.getState().localServiceBridge('demo', undefined)).toThrow('demo_not_composed');

@@ -6,6 +6,7 @@ export type DemoTreeNode =
   | {
       kind: 'file';
       text?: string;
+      /** A picture's content, as the text of its drawing. */
       image?: string;
       mime?: string;
       binary?: true;

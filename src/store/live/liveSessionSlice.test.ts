@@ -9,6 +9,7 @@ import { createAppStore } from '../createAppStore';
 import { demoComposition } from '../demo/demoList';
 import { BASE, makeStore, type TestStore, testBridge } from './flows/testKit';
 import type { LiveSession, SessionInfo } from './liveTypes';
+import { storeParts } from '../testing/storeParts';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -202,7 +203,7 @@ describe('mode and base URL', () => {
   });
 
   it('keeps demo data aside while live and brings it back', () => {
-    const store = createAppStore({ networkEvents: new EventTarget(), demo: demoComposition });
+    const store = createAppStore({ features: storeParts, networkEvents: new EventTarget(), demo: demoComposition });
     const restore = vi.fn(async () => undefined);
     store.setState({ tasks: [{ id: 't_demo' }], liveRestore: restore });
     setLive(store, { mode: 'demo', accessToken: 'a1' });

@@ -1,39 +1,27 @@
 // The store core's own slices, in the order their surfaces load in a full sync. Feature slices come
 // after these in the page's list, which the page's start composes.
 import type { SliceList } from '../sliceRegistry';
-import { agentsSlice } from './agents';
 import { capabilitiesSlice } from './capabilities';
 import { composerSlice } from './composer';
 import { computersSlice } from './computers';
-import { consentSlice } from './consent';
 import { demoSlice } from './demo';
 import { filesSlice } from './files';
-import { inboxSlice } from './inbox';
 import { networkSlice } from './network';
 import { pendingSlice } from './pending';
 import { preferencesSlice } from './preferences';
-import { projectsSlice } from './projects';
 import { screenSlice } from './screen';
 import { liveFlowsSlice, sessionSlice } from './session';
-import { spacesSlice } from './spaces';
 import { tasksSlice } from './tasks';
-import { usageSlice } from './usage';
 
 export const coreSlices: SliceList = [
   sessionSlice,
   liveFlowsSlice,
-  consentSlice,
   preferencesSlice,
-  spacesSlice,
-  agentsSlice,
   computersSlice,
   tasksSlice,
   pendingSlice,
   filesSlice,
   capabilitiesSlice,
-  usageSlice,
-  inboxSlice,
-  projectsSlice,
   composerSlice,
   demoSlice,
   networkSlice,

@@ -5,6 +5,7 @@ import { createAppStore } from '../createAppStore';
 import { demoComposition } from '../demo/demoList';
 import { readyRecord } from '../live/flows/testKit';
 import { createDemoStore } from '../testing/demoStore';
+import { storeParts } from '../testing/storeParts';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
 
@@ -29,7 +30,7 @@ describe('space actions by mode', () => {
   });
 
   it.each([['with the demo composed', demoComposition], ['without it', undefined]])('in a live session %s: the spaces stay the service\'s', (_label, demo) => {
-    const store = createAppStore({ networkEvents: new EventTarget(), demo });
+    const store = createAppStore({ features: storeParts, networkEvents: new EventTarget(), demo });
     store.setState((state) => ({ live: { ...state.live, ...readyRecord() }, spaces: [{ id: 'sp_1', name: 'A', kind: 'personal', role: 'owner', memberCount: 1 }], spaceId: 'sp_1' }));
     const spaces = store.getState().spaces;
     store.getState().setSpace('sp_other');

@@ -12,3 +12,4 @@ export { createProjectChangeActions } from '../projects/projectChanges';
 export { plainStore } from './plainStore';
 export { AGENT_SUGGESTION_RULES } from '../demo/agentSuggestionRules';
 export { automationsPart } from './automationsPart';
+export { storeParts, withStoreParts } from './storeParts';

@@ -35,6 +35,8 @@ export interface ProgramFacts {
   os?: string;
   /** The processor in the program's naming (`amd64`, `arm64`). */
   arch?: string;
+  /** The hosted stand-in the running service pairs through, over HTTP. */
+  pairingService?: string;
 }
 
 export const goArch = (arch: string = process.arch) => (arch === 'x64' ? 'amd64' : arch);
@@ -118,7 +120,7 @@ async function main() {
     case 'run': {
       if (knob.signal) return process.kill(process.pid, knob.signal);
       if (knob.exit !== undefined) return process.exit(knob.exit);
-      const child = spawn(process.execPath, ['--import', CONFIG.tsx, CONFIG.serverMain, '--socket', CONFIG.socketPath, '--data-dir', CONFIG.dataDir, '--bootstrap', '--version', CONFIG.version], { stdio: ['ignore', 'ignore', 'ignore'] });
+      const child = spawn(process.execPath, ['--import', CONFIG.tsx, CONFIG.serverMain, '--socket', CONFIG.socketPath, '--data-dir', CONFIG.dataDir, '--bootstrap', '--version', CONFIG.version, ...(CONFIG.pairingService ? ['--pairing-service', CONFIG.pairingService] : [])], { stdio: ['ignore', 'ignore', 'ignore'] });
       for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
       child.on('exit', (code) => process.exit(code === null ? 1 : code));
       return;

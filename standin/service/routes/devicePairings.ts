@@ -57,6 +57,8 @@ const PAIRING_TTL_MS = 10 * 60_000;
 const POLL_AFTER_MS = 1000;
 const TERMINAL: ReadonlySet<PairingState> = new Set(['bound', 'failed', 'expired', 'cancelled', 'rejected']);
 const hashToken = (token: string) => createHash('sha256').update(token).digest();
+/** The stored form of a pairing token, for the routes that take one. */
+export const tokenHashOf = hashToken;
 
 type Store = Pick<RouteContext, 'store'>;
 export const pairingsOf = (ctx: Store) => recordsOf<StandinPairing>(ctx, 'devices.pairings');

@@ -12,6 +12,7 @@ import { connectorRoutes } from './connectors';
 import { consentRoutes } from './consent';
 import { deviceRoutes } from './devices';
 import { pairingRoutes } from './devicePairings';
+import { programPairingRoutes } from './programPairings';
 import { invitationJoinRoutes } from './invitationJoin';
 import { linuxReleaseRoutes } from './linuxReleases';
 import { messageChannelRoutes } from './messageChannels';
@@ -42,5 +43,7 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [authRoutes, consent
   phoneRuntimeRoutes,
   // The custody of agents' histories.
   agentHistoryRoutes,
+  // The local execution program's side of a pairing, when it runs as a process of its own.
+  programPairingRoutes,
   // The releases host of the Linux installer.
   linuxReleaseRoutes];

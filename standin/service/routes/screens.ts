@@ -73,6 +73,8 @@ export interface ScreenDeviceScript {
   site?: { name: string; url: string };
   /** Whether the executor fences input to the lease's signed packets (true unless a test says otherwise). */
   inputFenced?: boolean;
+  /** A phone's permit as its leases carry it (the `input_grant` text): a phone takes no signed packets. */
+  phoneLease?: () => string;
   /** How long a control lease lasts (60 s unless a test that moves the page's clock needs longer). */
   leaseMs?: number;
 }
@@ -175,7 +177,9 @@ function newLease(ctx: RouteContext, session: ScreenSession, inputKey?: string) 
     renew_after_seconds: RENEW_AFTER_SECONDS,
     max_idle_seconds: MAX_IDLE_SECONDS,
   };
-  if (Buffer.from(lease.input_key, 'base64url').length === 32) {
+  const phoneLease = scriptsOf(ctx.store).get(session.device_id)?.phoneLease;
+  if (phoneLease) lease.input_grant = phoneLease();
+  else if (Buffer.from(lease.input_key, 'base64url').length === 32) {
     lease.input_grant = Buffer.from(JSON.stringify(grantOf(lease))).toString('base64url');
   }
   Object.assign(session, { lease, state: 'controlling', controller: 'me', controller_name: null, agent_paused: true, handed_back: false });
@@ -229,7 +233,8 @@ export const screenRoutes: readonly Route[] = [
         stream: streamFor(ctx, { id, device_id: device.id })!,
         input_fenced: script.inputFenced ?? true,
         lease: null,
-        epoch: newId('epoch'),
+        // Numeric text, as the service's control epochs are: a media room reads the epoch as a number.
+        epoch: String(sessionsOf(ctx).size + 1),
         generation: 0,
         retain_phone_projection: false,
         presence_at: null,

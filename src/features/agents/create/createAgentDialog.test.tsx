@@ -7,7 +7,7 @@ import { toast } from 'sonner';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, TooltipProvider } from '../../../platform/tessel';
-import { createDemoStore } from '../../../store/testing';
+import { createDemoStore, automationsPart } from '../../../store/testing';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
 import { agentsFeature } from '../agentsFeature';
@@ -24,7 +24,7 @@ function Where() {
 }
 
 function mount() {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature] });
   const fetchSpy = vi.spyOn(globalThis, 'fetch');
   const onClose = vi.fn();
   render(

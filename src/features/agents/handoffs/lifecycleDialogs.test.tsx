@@ -8,7 +8,7 @@ import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, TooltipProvider } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
-import { createDemoStore } from '../../../store/testing';
+import { createDemoStore, automationsPart } from '../../../store/testing';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
 import { agentsFeature } from '../agentsFeature';
@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 function storeWith(actions: Record<string, unknown> = {}) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature] });
   store.setState(actions as never);
   const agent = store.getState().agents[0] as AgentRecord;
   return { store, agent };

@@ -1,14 +1,14 @@
 // The profile's sections that read the store as it is: the duty, the computer, the automations, the recent
 // tasks, and the side column's people and facts.
-import { useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
-import { Badge, Button, buttonClass, EmptyState, formatRelativeTime, icons, Spinner, Tooltip, useAsyncAction } from '../../../platform/tessel';
+import { Badge, Button, buttonClass, EmptyState, formatRelativeTime, icons, Spinner, Tooltip } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { syncFailureSummary } from '../../../store/task-model/syncFailures';
 import { ComputerKindIcon, ComputerStatusPill, MemberAvatar, TaskStatusPill, type PageStoreHook } from '../../task-model';
+import { useRetryComputerCreate } from '../../computers';
 import { ComputerSetupProgress } from '../parts/ComputerSetupProgress';
 import type { DefaultComputerChoice } from './DefaultComputerConfirm';
 import { ProfileSection } from './ProfileSection';
@@ -32,27 +32,18 @@ export function DutySection({ agent }: { agent: AgentRecord }) {
 }
 
 /**
- * A failed creation's reason and, for editors, its retry. The service's refusal of a retry shows here: the
- * store answers it as a text rather than reporting it.
+ * A failed creation's reason and, for editors, its retry. The service's refusal of a retry shows here, for
+ * this computer and the scope it was made in only.
  */
 function CreateFailedLine({ store, computerId, reason, canEdit }: { store: PageStoreHook; computerId: string; reason?: string; canEdit: boolean }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
-  const action = useAsyncAction();
-  const [refusal, setRefusal] = useState('');
-  const retry = () =>
-    action.run('retry', async () => {
-      setRefusal('');
-      if (!live) return store.getState().retryCreateComputer(computerId);
-      const failure = await store.getState().liveRetryComputer(computerId);
-      if (failure) setRefusal(failure);
-    });
+  const retry = useRetryComputerCreate(store, computerId);
   return (
     <div className="flex flex-wrap items-center gap-2 text-sm">
-      <p role="alert" className="min-w-0 flex-1 text-error">{refusal || reason || t('agents.agentProfilePage.couldntCreateTheComputer')}</p>
+      <p role="alert" className="min-w-0 flex-1 text-error">{retry.actionError || reason || t('agents.agentProfilePage.couldntCreateTheComputer')}</p>
       {canEdit ? (
-        <Button size="sm" variant="secondary" disabled={action.busy !== undefined} onClick={() => void retry()}>
-          {action.busy ? <Spinner className="size-4" /> : <icons.retry aria-hidden className="size-4" />}
+        <Button size="sm" variant="secondary" disabled={retry.pending !== undefined} onClick={() => retry.retry(computerId)}>
+          {retry.pending ? <Spinner className="size-4" /> : <icons.retry aria-hidden className="size-4" />}
           {t('agents.agentProfilePage.retryCreating')}
         </Button>
       ) : null}

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
-import { createDemoStore } from '../../../store/testing';
+import { createDemoStore, automationsPart } from '../../../store/testing';
 import { presentSkill } from '../../../store/task-model/skillRecords';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
@@ -25,7 +25,7 @@ const SHEETS = skill('sk_sheets', '整理表格');
 
 /** The page for a sample agent; another sample agent already uses the replies skill, none the sheets one. */
 function mount(agentId: string) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, skillsFeature, entitiesFeature, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, skillsFeature, entitiesFeature, ...automationsPart, agentsFeature] });
   store.setState((state) => ({
     skills: [REPLIES, SHEETS],
     agents: state.agents.map((agent) => (agent.id === 'e_ops' ? { ...agent, skillIds: [REPLIES.id] } : agent)),

@@ -10,7 +10,7 @@ import {
 } from '../../../platform/tessel';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { ComputerStatusPill } from '../../task-model';
-import { AGENT_DEFAULT_TARGET } from '../../computers';
+import { AGENT_DEFAULT_TARGET, ThisComputerConnectEntry } from '../../computers';
 import { pickerGroups, type PickerEntry } from './targetPickerGroups';
 
 export interface TemporaryComputerEntry {
@@ -162,19 +162,12 @@ export function ExecutionTargetPicker(props: ExecutionTargetPickerProps) {
   const nothingListed = groups.cloud.length === 0 && groups.other.length === 0;
   const here = props.thisComputer;
   const hereEntry = here ? (
-    <MenuCheckboxItem
-      checked={here.connecting || here.failure !== undefined}
-      desc={here.connecting ? t('composer.executionTargetPicker.connecting') : here.failure ? `${t('common.offline')} · ${here.failure}` : undefined}
-      onSelect={() => {
-        setOpen(false);
-        if (!here.connecting) here.onConnect();
-      }}
-    >
-      <span className="flex items-center justify-between gap-2">
-        {here.label}
-        {here.connecting ? null : <span className="rounded-full border border-border px-2 text-xs">{t(here.failure ? 'common.retry' : 'common.connect')}</span>}
-      </span>
-    </MenuCheckboxItem>
+    <ThisComputerConnectEntry
+      {...(here.connecting || here.failure !== undefined ? { here: here.failure ? { failed: here.failure } : {} } : {})}
+      connecting={here.connecting}
+      onOpenThisMac={here.onConnect}
+      onClose={() => setOpen(false)}
+    />
   ) : null;
 
   return (

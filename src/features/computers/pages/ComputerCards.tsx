@@ -13,6 +13,8 @@ import { anyOnline, computerHostKey, computerHostRoute, computerRoute, sortByHar
 import { ComputerRowCard } from '../hosts/ComputerRowCard';
 import { ComputerAgentChips } from '../presentation/ComputerAgentChips';
 import { expiresWithinDays, formatMonthDay, hostGroupLabel } from '../presentation/presentation';
+import { CloudComputerSetupProgress } from '../cloud/CloudComputerSetupProgress';
+import { useRetryComputerCreate } from '../cloud/useRetryComputerCreate';
 
 /** What the phone pieces say of a listed phone: the record as shown and how it is linked to this computer. */
 export interface PhoneFace {
@@ -104,12 +106,6 @@ export function DeviceCard({ record, faces }: { record: ComputerRecord; faces?: 
   );
 }
 
-export interface CloudRetry {
-  running: boolean;
-  error?: string;
-  retry(): void;
-}
-
 const LabelledRow = ({ label, children }: { label: string; children: ReactNode }) => (
   <div className="flex min-w-0 items-baseline gap-3 text-sm">
     <span className="w-12 shrink-0 text-xs text-fg-muted">{label}</span>
@@ -117,8 +113,9 @@ const LabelledRow = ({ label, children }: { label: string; children: ReactNode }
   </div>
 );
 
-export function CloudComputerCard({ store, computer, retry }: { store: ComputersStore; computer: ComputerRecord; retry?: CloudRetry }) {
+export function CloudComputerCard({ store, computer }: { store: ComputersStore; computer: ComputerRecord }) {
   const t = useTranslate();
+  const retry = useRetryComputerCreate(store, computer.id);
   const navigate = useNavigate();
   const live = useStore(store, (state) => sendsToService(state.live));
   const agents = useStore(store, (state) => state.agents);
@@ -149,29 +146,27 @@ export function CloudComputerCard({ store, computer, retry }: { store: Computers
           <p className="truncate font-medium text-fg">{computer.name}</p>
           <p className="truncate text-xs text-fg-muted">{computer.os}</p>
         </div>
-        <ComputerStatusBadge computer={computer} size="sm" {...(retry?.running ? { label: t('computers.retrying') } : {})} />
+        <ComputerStatusBadge computer={computer} size="sm" {...(retry.pending ? { label: t('computers.retrying') } : {})} />
         <icons.chevronRight aria-hidden className="size-4 text-fg-faint" />
       </div>
-      {retry?.error ? <p role="alert" className="text-sm text-error">{retry.error}</p> : null}
-      {creating ? <p className="text-sm text-fg-muted">{t('computers.preparingComputerStatusUpdate')}</p> : null}
+      {retry.actionError ? <p role="alert" className="text-sm text-error">{retry.actionError}</p> : null}
+      {creating ? (live ? <p className="text-sm text-fg-muted">{t('computers.preparingComputerStatusUpdate')}</p> : <CloudComputerSetupProgress computer={computer} />) : null}
       {computer.machineDeleted ? <p className="text-sm text-fg-muted">{t('computers.computerHasDeletedCant')}</p> : null}
       {failed ? (
         <div className="flex items-center gap-2 rounded-control bg-error-subtle p-2 text-sm text-error">
           <span className="min-w-0 flex-1">{computer.failReason || t('computers.couldntCreateThisComputer')}</span>
-          {retry ? (
-            <button
-              type="button"
-              className="rounded-control px-2 py-0.5 text-xs font-medium hover:bg-surface"
-              disabled={retry.running}
-              onClick={(event) => {
-                event.stopPropagation();
-                retry.retry();
-              }}
-              onKeyDown={(event) => event.stopPropagation()}
-            >
-              {t('common.retry')}
-            </button>
-          ) : null}
+          <button
+            type="button"
+            className="rounded-control px-2 py-0.5 text-xs font-medium hover:bg-surface"
+            disabled={retry.pending !== undefined}
+            onClick={(event) => {
+              event.stopPropagation();
+              retry.retry(computer.id);
+            }}
+            onKeyDown={(event) => event.stopPropagation()}
+          >
+            {t('common.retry')}
+          </button>
         </div>
       ) : null}
       {!creating && !failed ? (

@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, EmptyState, formatRelativeTime, icons, Notice, PageHeader } from '../../../platform/tessel';
 import { sendsToService } from '../../../store';
 import { isManagerRole } from '../../../store/task-model/agentRecord';
-import { AddCloudComputerDialog } from '../AddCloudComputerDialog';
+import { CloudComputerCreate } from '../cloud/CloudComputerCreate';
 import type { ComputersStore } from '../computersStore';
 import { useComputerList } from './useComputerList';
 import { AddChooserDialog, openAddChooser } from '../add/AddChooserDialog';
@@ -177,7 +177,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
         {...(ThisCard ? { onLocalAgent: () => setDialog('local') } : {})}
         {...(phones?.canConnect(store) ? { onAddPhone: () => setDialog('phone') } : {})}
       />
-      {dialog === 'cloud' ? <AddCloudComputerDialog store={store} open onOpenChange={onDialog('cloud')} /> : null}
+      {dialog === 'cloud' ? <CloudComputerCreate store={store} open onOpenChange={onDialog('cloud')} /> : null}
       {dialog === 'cloudPhone' && phones ? <phones.CatalogDialog store={store} open onOpenChange={onDialog('cloudPhone')} /> : null}
       {dialog === 'phone' && phones ? (
         <Dialog open onOpenChange={onDialog('phone')}>

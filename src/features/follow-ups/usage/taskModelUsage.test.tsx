@@ -7,6 +7,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { TaskModelUsage, TaskModelUsageContent } from './TaskModelUsage';
 import type { TaskModelUsageRecord } from './modelUsageRules';
 import { useTaskModelUsage } from './useTaskModelUsage';
+import { storeParts, withStoreParts } from '../../../store/testing';
 
 afterEach(() => cleanup());
 
@@ -47,7 +48,7 @@ describe('the usage content', () => {
 
 describe('the usage card', () => {
   const setUp = (answer: () => Promise<unknown>, task: Partial<Task> = {}) => {
-    const store = createAppStore();
+    const store = createAppStore({ features: withStoreParts(storeParts) });
     const taskModelUsage = vi.fn(answer);
     store.setState((state) => ({
       live: { ...state.live, mode: 'live', accessToken: 'a', sessionId: 's', baseUrl: 'b', me: { id: 'u' }, spaceId: 'sp', spaces: [{ id: 'sp', membershipId: 'm' }] } as never,
@@ -92,7 +93,7 @@ describe('the charged amount of a finished run', () => {
   };
   const live = (spaceId: string) => ({ mode: 'live', accessToken: 'a', sessionId: 's', baseUrl: 'b', me: { id: 'u' }, spaceId, spaces: [{ id: spaceId, membershipId: `m-${spaceId}` }] }) as never;
   const setUp = (answer: unknown) => {
-    const store = createAppStore();
+    const store = createAppStore({ features: withStoreParts(storeParts) });
     const settles: Array<(value: unknown) => void> = [];
     const taskModelUsage = vi.fn(() => new Promise((resolve) => settles.push(resolve)));
     store.setState({ live: live('sp'), tasks: [{ id: 't1', remoteId: 't1', status: 'done' } as Task], liveApi: () => ({ taskModelUsage }) as never });

@@ -4,6 +4,7 @@ import { createMemoryReplica, memoryAccountKey } from '../../../platform/local-d
 import type { OutboxItem } from '../../../platform/local-data/outboxItem';
 import { createOutboxReplica, type OutboxReplica } from '../../../platform/local-data/outboxReplica';
 import { createAppStore, createOutboxSender, type LiveSession, type OutboxSender } from '../../../store';
+import { storeParts } from '../../../store/testing';
 import { createLocalDataPort } from '../../../platform/local-data/port';
 import type { ApiClient } from '../../../api/client/createApiClient';
 import { createDelivery, type Delivery } from '../delivery';
@@ -63,7 +64,7 @@ export function outboxFixture(options: { memoryOnly?: boolean } = {}): OutboxFix
     createTask: (request: { idempotencyKey?: string }) => respond({ kind: 'create', key: request.idempotencyKey }),
     messageTask: (_id: string, request: { idempotencyKey?: string }) => respond({ kind: 'message', key: request.idempotencyKey }),
   } as unknown as ApiClient;
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  const store = createAppStore({ networkEvents: new EventTarget(), features: storeParts });
   store.setState({ live: liveSession(), liveApi: () => client, tasks: [], netOffline: false });
   const consent = { allowed: true, asked: 0, reAsked: [] as unknown[] };
   const delivery = createDelivery({

@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import type { QuillonShell } from '../../../../common/bridge';
 import { createAppStore, createStorePorts } from '../../../store';
+import { withStoreParts } from '../../../store/testing';
 import { phonesFeature } from '../phonesFeature';
 import type { PhoneConnection, PhoneConnectionsAnswer } from '../runtime/phoneTypes';
 
@@ -34,7 +35,7 @@ export function phoneStore(script: PhoneScript, live: Record<string, unknown> = 
     return { ok: true, data: value ?? null };
   });
   const shell = { phones } as unknown as QuillonShell;
-  const store = createAppStore({ networkEvents: new EventTarget(), features: [phonesFeature], ports: createStorePorts({ bridge: () => shell }) });
+  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([phonesFeature]), ports: createStorePorts({ bridge: () => shell }) });
   store.setState((state) => ({ live: { ...state.live, ...LIVE_FIELDS, ...live } as never, liveLoadComputers: vi.fn(async () => undefined) } as never));
   const actions = () => phones.mock.calls.map(([payload]) => payload.action);
   return { store, phones, actions };

@@ -5,7 +5,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Compone
 import { Link, useLocation, useNavigate, useParams } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, buttonClass, EmptyState, icons, Notice, PageHeader, Spinner, Tooltip } from '../../../platform/tessel';
+import { Button, buttonClass, EmptyState, icons, Notice, PageHeader, Spinner, TitleBarSlot, Tooltip } from '../../../platform/tessel';
+import { panelScopeKey, RightPanelToggle, ToolPanel, useRightPanelAvailable } from '../../right-panel';
 import { daysUntil, projectsScopeKey, sendsToService, type ProjectRecord, type StoreState, type Task } from '../../../store';
 import { useProject, useProjectsCapability } from '../access/projectAccess';
 import { instructionsTextMissing, ProjectDrawer } from '../cards/ProjectDrawer';
@@ -24,6 +25,7 @@ import {
 } from './ProjectHeaderParts';
 import { CapabilityGate } from './CapabilityGate';
 import { ProjectContextHint } from './ProjectContextHint';
+import { useProjectPanelTools } from './ProjectFilesTool';
 import { ProjectMoveBanner } from './ProjectMoveBanner';
 import { pageClock, pageStorage, projectPageMemory, readSkippedSetups, skipSetup } from './projectPageMemory';
 import { PROJECT_ASIDE_MIN_WIDTH, projectPageFacts, projectSetupProgress, safeProjectId, showsSetupChecklist } from './projectPageRules';
@@ -221,98 +223,105 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
   );
   const days = daysUntil(project.purgeAfter);
   const drawerLabel = t('projects.projectPage.instructionsAndFiles');
+  const panelAvailable = useRightPanelAvailable(store);
+  const panelContext = { kind: 'project' as const, projectId: project.id, localFiles: folder.local && folder.onThisMac };
+  const panelTools = useProjectPanelTools(project, folder, panelScopeKey(panelContext));
 
   return (
-    <div data-testid="project-page" data-project-page={project.id} className="flex h-full min-h-0 flex-col">
-      <PageHeader
-        spacer={false}
-        back={<BackLink />}
-        title={<span className="flex items-center gap-2"><ProjectMark project={project} size={18} />{project.name}</span>}
-        actions={
-          <>
-            {project.filesSource !== 'local' ? <ProjectAccessButton project={project} onShare={() => openManage('share', project.id)} /> : null}
-            {!wide ? (
-              <Tooltip content={drawerLabel}>
-                <Button variant="ghost" size="icon-sm" aria-label={drawerLabel} onClick={() => setDrawerOpen(true)}><icons.openInSidePanel aria-hidden /></Button>
-              </Tooltip>
+    <div className="relative flex h-full min-h-0 w-full">
+      <div data-testid="project-page" data-project-page={project.id} className="flex h-full min-h-0 min-w-0 flex-1 flex-col">
+        <PageHeader
+          spacer={false}
+          back={<BackLink />}
+          title={<span className="flex items-center gap-2"><ProjectMark project={project} size={18} />{project.name}</span>}
+          actions={
+            <>
+              {project.filesSource !== 'local' ? <ProjectAccessButton project={project} onShare={() => openManage('share', project.id)} /> : null}
+              {!wide ? (
+                <Tooltip content={drawerLabel}>
+                  <Button variant="ghost" size="icon-sm" aria-label={drawerLabel} onClick={() => setDrawerOpen(true)}><icons.openInSidePanel aria-hidden /></Button>
+                </Tooltip>
+              ) : null}
+              <ProjectMoreMenu store={store} project={project} onDialog={onDialog} onGone={() => void navigate('/projects')} />
+            </>
+          }
+        />
+        <div
+          ref={(element) => {
+            scroller.current = element;
+            columnRef(element);
+          }}
+          data-window-scroll=""
+          className="min-h-0 flex-1 overflow-y-auto"
+          onScroll={(event) => (memory.scrollTop = event.currentTarget.scrollTop)}
+        >
+          <div className="flex flex-col gap-2 px-6 pt-2">
+            {project.state === 'archived' ? (
+              <Notice tone="muted" action={project.permissions.manage ? <UnarchiveProjectButton store={store} project={project} /> : undefined}>
+                {t('projects.projectPage.projectArchivedCantAdd')}
+              </Notice>
             ) : null}
-            <ProjectMoreMenu store={store} project={project} onDialog={onDialog} onGone={() => void navigate('/projects')} />
-          </>
-        }
-      />
-      <div
-        ref={(element) => {
-          scroller.current = element;
-          columnRef(element);
-        }}
-        data-window-scroll=""
-        className="min-h-0 flex-1 overflow-y-auto"
-        onScroll={(event) => (memory.scrollTop = event.currentTarget.scrollTop)}
-      >
-        <div className="flex flex-col gap-2 px-6 pt-2">
-          {project.state === 'archived' ? (
-            <Notice tone="muted" action={project.permissions.manage ? <UnarchiveProjectButton store={store} project={project} /> : undefined}>
-              {t('projects.projectPage.projectArchivedCantAdd')}
-            </Notice>
-          ) : null}
-          {project.permissions.takeover && project.state !== 'deleted' ? (
-            <Notice tone="warning" action={<TakeOverProjectButton store={store} project={project} />}>
-              {t('projects.projectPage.ownerNameNoLonger', { name: project.owner.name })}
-            </Notice>
-          ) : null}
-          {project.state === 'deleted' ? (
-            <Notice tone="warning" action={<RestoreProjectButton store={store} project={project} />}>
-              {t('projects.projectPage.projectDeletedCountDay', { n: days })}
-            </Notice>
-          ) : null}
-          <ProjectMoveBanner store={store} project={project} />
-          {folder.addOn && project.state === 'active' && project.permissions.edit ? (
-            <Notice tone="info"><RemoteFolderCommand projectId={project.id} computerName={folder.addOn} /></Notice>
-          ) : null}
-          {loadError ? (
-            <Notice tone="warning" action={<Button size="sm" variant="ghost" onClick={onRetry}>{t('common.retry')}</Button>}>{loadError}</Notice>
-          ) : null}
-        </div>
-        <div className="flex gap-6 px-6 py-4">
-          <div className={`flex min-w-0 flex-1 flex-col gap-4 ${facts.emptyProject ? 'mx-auto max-w-2xl justify-center pb-24 pt-12' : ''}`}>
-            <ProjectTitle project={project} centered={facts.emptyProject} />
-            {facts.canPost ? (
-              <section ref={composerSection} aria-label={t('projects.projectPage.postTaskProject')} className="flex flex-col gap-2">
-                <slots.Composer
-                  key={project.id}
-                  projectId={project.id}
-                  autoFocus={facts.emptyProject}
-                  onSent={(taskId) => {
-                    projectPageMemory.rememberJustSent(project.id, taskId);
-                    memory.scrollTop = 0;
-                    void navigate(`/tasks/${encodeURIComponent(taskId)}`);
-                  }}
-                />
-                <ProjectContextHint store={store} project={project} />
-              </section>
+            {project.permissions.takeover && project.state !== 'deleted' ? (
+              <Notice tone="warning" action={<TakeOverProjectButton store={store} project={project} />}>
+                {t('projects.projectPage.ownerNameNoLonger', { name: project.owner.name })}
+              </Notice>
             ) : null}
-            {!facts.emptyProject ? (
-              <ProjectTaskList
-                key={project.id}
-                store={store}
-                projectId={project.id}
-                olderCursor={olderCursor}
-                onOlder={onOlder}
-                TaskRow={slots.TaskRow}
-                openPendingTaskIds={slots.openPendingTaskIds}
-                visitStart={visitStart}
-              />
+            {project.state === 'deleted' ? (
+              <Notice tone="warning" action={<RestoreProjectButton store={store} project={project} />}>
+                {t('projects.projectPage.projectDeletedCountDay', { n: days })}
+              </Notice>
+            ) : null}
+            <ProjectMoveBanner store={store} project={project} />
+            {folder.addOn && project.state === 'active' && project.permissions.edit ? (
+              <Notice tone="info"><RemoteFolderCommand projectId={project.id} computerName={folder.addOn} /></Notice>
+            ) : null}
+            {loadError ? (
+              <Notice tone="warning" action={<Button size="sm" variant="ghost" onClick={onRetry}>{t('common.retry')}</Button>}>{loadError}</Notice>
             ) : null}
           </div>
-          {wide ? (
-            <aside aria-label={t('projects.projectPage.projectSettings')} className="sticky top-0 flex w-80 shrink-0 flex-col gap-3 self-start">
-              {showChecklist ? checklist : cards}
-            </aside>
-          ) : null}
+          <div className="flex gap-6 px-6 py-4">
+            <div className={`flex min-w-0 flex-1 flex-col gap-4 ${facts.emptyProject ? 'mx-auto max-w-2xl justify-center pb-24 pt-12' : ''}`}>
+              <ProjectTitle project={project} centered={facts.emptyProject} />
+              {facts.canPost ? (
+                <section ref={composerSection} aria-label={t('projects.projectPage.postTaskProject')} className="flex flex-col gap-2">
+                  <slots.Composer
+                    key={project.id}
+                    projectId={project.id}
+                    autoFocus={facts.emptyProject}
+                    onSent={(taskId) => {
+                      projectPageMemory.rememberJustSent(project.id, taskId);
+                      memory.scrollTop = 0;
+                      void navigate(`/tasks/${encodeURIComponent(taskId)}`);
+                    }}
+                  />
+                  <ProjectContextHint store={store} project={project} />
+                </section>
+              ) : null}
+              {!facts.emptyProject ? (
+                <ProjectTaskList
+                  key={project.id}
+                  store={store}
+                  projectId={project.id}
+                  olderCursor={olderCursor}
+                  onOlder={onOlder}
+                  TaskRow={slots.TaskRow}
+                  openPendingTaskIds={slots.openPendingTaskIds}
+                  visitStart={visitStart}
+                />
+              ) : null}
+            </div>
+            {wide ? (
+              <aside aria-label={t('projects.projectPage.projectSettings')} className="sticky top-0 flex w-80 shrink-0 flex-col gap-3 self-start">
+                {showChecklist ? checklist : cards}
+              </aside>
+            ) : null}
+          </div>
         </div>
+        <ProjectDrawer store={store} project={project} open={drawerOpen} onOpenChange={setDrawerOpen} header={showChecklist && !wide ? checklist : undefined} />
+        {dialog ? <ProjectContentDialog store={store} project={project} kind={dialog} onClose={() => setDialog(undefined)} /> : null}
       </div>
-      <ProjectDrawer store={store} project={project} open={drawerOpen} onOpenChange={setDrawerOpen} header={showChecklist && !wide ? checklist : undefined} />
-      {dialog ? <ProjectContentDialog store={store} project={project} kind={dialog} onClose={() => setDialog(undefined)} /> : null}
+      <ToolPanel store={store} ctx={panelContext} tools={panelTools} />
+      {panelAvailable ? <TitleBarSlot name="end"><RightPanelToggle kind="project" /></TitleBarSlot> : null}
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { useShell } from '../../../platform/bridge/shellContext';
 import { Button, ColumnResizer, icons, mergeClassNames, TitleBarSlot, Tooltip, type IconKey } from '../../../platform/tessel';
 import { hasCapability, sendsToService, type StoreState } from '../../../store';
 import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
-import { fileIdOfTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN } from '../store/panelTabs';
+import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN } from '../store/panelTabs';
 import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRightPanel';
 import type { PanelScope } from '../store/rightPanelStore';
 import { isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
@@ -19,6 +19,8 @@ export interface PanelContext {
   taskId?: string;
   projectId?: string;
   agentId?: string;
+  /** The context's files are a folder on this computer (its files tab is shown wide). */
+  localFiles?: boolean;
 }
 
 /** A tool a page offers in its panel: its tab's name and icon, its start-page card and its body. */
@@ -96,11 +98,17 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     if (tab === 'browser' && browserTitle.title) return browserTitle.title;
     return t(BUILT_IN[tab]?.key ?? 'rightPanel.tabs.browser');
   };
-  const iconOf = (tab: string): IconKey => (isStartTab(tab) ? 'newTab' : fileIdOfTab(tab) !== undefined ? 'file' : (tools[tab]?.icon ?? BUILT_IN[tab]?.icon ?? 'browser'));
+  const iconOf = (tab: string): IconKey => {
+    if (isStartTab(tab)) return 'newTab';
+    const path = fileIdOfTab(tab);
+    if (path !== undefined) return /\.(md|markdown)$/i.test(path) ? 'fileDocument' : 'file';
+    return tools[tab]?.icon ?? BUILT_IN[tab]?.icon ?? 'browser';
+  };
   const closable = (tab: string) => !isStartTab(tab) || tabs.length > 1;
   const slot = slotWidth(stripWidth, tabs.length);
-  const width = panelWidthFor(active, sizes, windowWidth);
-  const wide = wideToolOf(active, false);
+  const localFiles = ctx.localFiles === true;
+  const width = panelWidthFor(active, sizes, windowWidth, localFiles);
+  const wide = wideToolOf(active, localFiles);
 
   const onStripKey = (event: KeyboardEvent<HTMLElement>) => {
     const at = tabs.indexOf(active);
@@ -143,10 +151,10 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
           min={PANEL_WIDTH_MIN}
           max={PANEL_WIDTH_MAX}
           reserve={MAIN_COLUMN_RESERVE}
-          resetTo={resetWidthFor(active, windowWidth)}
+          resetTo={resetWidthFor(active, windowWidth, localFiles)}
           label="rightPanel.panel.resize"
           throughTitleBar
-          onWidth={(value) => (wide ? panel.actions.setTabWidth(wide, value === resetWidthFor(active, windowWidth) ? undefined : value) : panel.actions.setWidth(value))}
+          onWidth={(value) => (wide ? panel.actions.setTabWidth(wide, value === resetWidthFor(active, windowWidth, localFiles) ? undefined : value) : panel.actions.setWidth(value))}
         />
       )}
       <TitleBarSlot name="panel">
@@ -212,7 +220,13 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
             })}
           </div>
         ) : null}
-        {tabs.filter((tab) => !isStartTab(tab)).map((tab) => {
+        {tools.files && tabs.some(isFilesTab) ? (
+          // One files body serves the files tab and every file tab, so its tree survives opening a file.
+          <div role="tabpanel" aria-labelledby={tabElementId(kind, isFilesTab(active) ? active : tabs.find(isFilesTab)!)} hidden={!isFilesTab(active)} className="absolute inset-0 flex min-h-0 flex-col">
+            {tools.files.render(isFilesTab(active))}
+          </div>
+        ) : null}
+        {tabs.filter((tab) => !isStartTab(tab) && !(tools.files && isFilesTab(tab))).map((tab) => {
           const visible = tab === active;
           const body = tools[tab] ? tools[tab].render(visible) : tab === 'browser' ? <BrowserPane /> : <p className="p-4 text-sm text-fg-muted">{t('rightPanel.panel.toolUnavailable')}</p>;
           return (

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createAppStore } from '../../../store';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { LiveBanner } from './LiveBanner';
+import { storeParts } from '../../../store/testing';
 
 afterEach(cleanup);
 
@@ -13,7 +14,7 @@ describe('the consent banner', () => {
     ['条款', '服务条款'],
     ['隐私政策', '隐私政策'],
   ])('opens the legal dialog on %s from its link', async (link, title) => {
-    const store = createAppStore({ networkEvents: new EventTarget() });
+    const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
     store.setState((state) => ({ live: { ...state.live, mode: 'live', status: 'ready', baseUrl: 'https://api.example', accessToken: 't', consentBlock: 'required' } }));
     render(
       <ShellPageProvider page={{ store, outbox: {} } as unknown as ShellPage}>

@@ -3,6 +3,7 @@ import type { NotificationAction } from '../../../../common/wire';
 import { createAppStore, type LiveSession } from '../../../store';
 import type { PendingItem } from '../../../store/task-model/pending';
 import { awaitsPending, createNotificationAnswer, listsActionNotice } from './notificationAnswer';
+import { storeParts } from '../../../store/testing';
 
 const BASE = 'https://api.test';
 const action: NotificationAction = {
@@ -37,7 +38,7 @@ describe('notification answer checks', () => {
 });
 
 function scene(overrides: { live?: Partial<LiveSession>; notices?: unknown[]; hostSays?: boolean[]; detail?: unknown } = {}) {
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
   const client = {
     notifications: vi.fn(async () => ({ items: overrides.notices ?? [notice] })),
     taskDetail: vi.fn(async () => overrides.detail ?? { pending: [{ id: 'pnd_1', state: 'awaiting' }] }),

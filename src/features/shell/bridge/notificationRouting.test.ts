@@ -3,6 +3,7 @@ import type { NotificationAction, NotificationClick } from '../../../../common/w
 import { createAppStore, type LiveSession } from '../../../store';
 import type { PendingItem } from '../../../store/task-model/pending';
 import { createNotificationRouter, notificationRoute, OPEN_FAILED_KEY, type NotificationHost } from './notificationRouting';
+import { storeParts } from '../../../store/testing';
 
 const BASE = 'https://api.test';
 const live = (fields: Partial<LiveSession> = {}): LiveSession => ({
@@ -26,7 +27,7 @@ function fakeHost(pending: NotificationClick | null = null) {
 }
 
 function routerOver(state: Partial<LiveSession> = {}, pending: NotificationClick | null = null, answer?: (action: NotificationAction) => Promise<boolean>) {
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
   const liveLoadTask = vi.fn(async (_id: string) => undefined);
   const liveSwitchSpace = vi.fn(async (spaceId: string) => {
     store.setState({ live: { ...store.getState().live, spaceId } });

@@ -3,6 +3,7 @@ import type { OutboxItem } from '../../../platform/local-data';
 import { createAppStore, type LiveSession } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { outboxPlaceholderTask, showOutboxPlaceholders } from './outboxPlaceholders';
+import { storeParts } from '../../../store/testing';
 
 const SCOPE = JSON.stringify(['https://api.test', 'usr_1', 'sp_1']);
 const item = (key: string, fields: Partial<OutboxItem> = {}): OutboxItem => ({
@@ -35,7 +36,7 @@ describe('showing placeholders', () => {
   const replicaOf = (items: OutboxItem[], loaded = true) => ({ isReplicaLoaded: () => loaded, listOutboxItems: (scope: string) => items.filter((entry) => entry.scope === scope) });
 
   it('puts first only the new tasks of this scope with an agent that no store task stands for', () => {
-    const store = createAppStore({ networkEvents: new EventTarget() });
+    const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
     const known: Task[] = [{ id: 'tsk_sent', idempotencyKey: 'k-sent' }, { id: 'local-k-mine' }, { id: 'tsk_old' }];
     store.setState({ live, tasks: known });
     const items = [
@@ -54,7 +55,7 @@ describe('showing placeholders', () => {
   });
 
   it('waits for the replica to load', () => {
-    const store = createAppStore({ networkEvents: new EventTarget() });
+    const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
     store.setState({ live, tasks: [] });
     showOutboxPlaceholders(store, replicaOf([item('k1')], false));
     expect(store.getState().tasks).toEqual([]);

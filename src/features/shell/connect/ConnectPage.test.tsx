@@ -7,6 +7,7 @@ import { TesselProvider } from '../../../platform/tessel';
 import { bindStoreLanguage, createAppStore } from '../../../store';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { ConnectPage } from './ConnectPage';
+import { storeParts } from '../../../store/testing';
 
 const CURRENT = 'https://api.quillon.test';
 const OTHER = 'https://other.quillon.test';
@@ -19,7 +20,7 @@ afterEach(() => {
 });
 
 function mount(guardSignOut: (signOut: () => unknown) => Promise<boolean>, live: Record<string, unknown> = {}) {
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
   const setLiveBaseUrl = vi.fn();
   store.setState({
     live: { ...store.getState().live, mode: 'live', status: 'ready', baseUrl: CURRENT, me: { id: 'u1', name: 'Ada', email: 'ada@example.com' }, spaces: [], ...live },

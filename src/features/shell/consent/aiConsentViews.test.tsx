@@ -6,12 +6,13 @@ import { createAppStore } from '../../../store';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { AiConsentDialog } from './AiConsentDialog';
 import { AiConsentToggle } from './AiConsentToggle';
+import { storeParts } from '../../../store/testing';
 
 const RECORD = { accepted: true, decision: 'allowed', policy_version: 'v1', sequence: 2, user_id: 'u1' };
 
 function mount(ui: React.ReactNode, snapshot: AiConsentSnapshot, mode: 'live' | 'demo' = 'live') {
   const gate = { read: vi.fn(async () => undefined), require: vi.fn(async () => true), decide: vi.fn(async () => undefined), dismiss: vi.fn() };
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
   store.setState({ live: { ...store.getState().live, mode } });
   const page = { store, outbox: { aiConsentGate: gate, useAiConsentState: () => snapshot } } as unknown as ShellPage;
   render(<ShellPageProvider page={page}>{ui}</ShellPageProvider>);

@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import { createAppStore, notices } from '../../../store';
-import { demoComposition } from '../../../store/testing';
+import { demoComposition, withStoreParts } from '../../../store/testing';
 import { phonesFeature } from '../../phones';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { JoinOrgDialog } from './JoinOrgDialog';
@@ -21,7 +21,7 @@ const PREVIEW = { state: 'pending', role: 'member', organization: { id: 'o1', na
 
 function mount(client: Record<string, unknown>, live: Record<string, unknown> = LIVE, children = <OpenLinkHost />) {
   // The cloud phone catalog asks the phones feature for its gateway, the demo's in a demo session.
-  const store = createAppStore({ networkEvents: new EventTarget(), features: [phonesFeature], demo: demoComposition });
+  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([phonesFeature]), demo: demoComposition });
   store.setState({ live: { ...store.getState().live, ...live } as never, liveApi: (() => client) as never });
   const page = { store, outbox: { guardSignOut: async (run: () => Promise<void>) => (await run(), true) } } as unknown as ShellPage;
   render(

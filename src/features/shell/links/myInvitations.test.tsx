@@ -10,6 +10,7 @@ import { MyInvitationsDialog } from './MyInvitationsDialog';
 import { mapMyInvitations, mapMyTransfers } from './myInvitationRecords';
 import { DIALOG_CHECK_MS, MyInvitationsPrompt } from './MyInvitationsPrompt';
 import { MY_INVITATIONS_REUSE_MS, myInvitationsFeature } from './myInvitationsSlice';
+import { withStoreParts } from '../../../store/testing';
 
 const LIVE = {
   mode: 'live', status: 'ready', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1', name: 'U', email: 'u@x' }, sessionId: 's1',
@@ -18,7 +19,7 @@ const LIVE = {
 const INVITATION = { id: 'inv1', organization: { id: 'o1', name: 'Acme', member_count: 3 }, inviter: { name: 'Ada' }, role: 'member', can_accept: true };
 
 function storeWith(client: Record<string, unknown>) {
-  const store = createAppStore({ networkEvents: new EventTarget(), features: [myInvitationsFeature] });
+  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([myInvitationsFeature]) });
   store.setState({ live: { ...store.getState().live, ...LIVE } as never, liveApi: (() => client) as never });
   return store;
 }

@@ -9,6 +9,7 @@ import { NotificationItem } from './NotificationItem';
 import { keepInboxOpenOn } from './inboxAcrossPages';
 import { NotificationsPopover } from './NotificationsPopover';
 import { mapNotificationContext, type NotificationContext } from '../../../store/task-model/texts';
+import { storeParts } from '../../../store/testing';
 
 let go: (path: string) => void = () => undefined;
 function Navigator() {
@@ -17,7 +18,7 @@ function Navigator() {
 }
 
 function mount(state: Record<string, unknown>, live: Record<string, unknown> = { mode: 'demo' }) {
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
   store.setState({ ...state, live: { ...store.getState().live, ...live } } as never);
   const page = { store, outbox: {} } as unknown as ShellPage;
   render(

@@ -8,6 +8,7 @@ import { PendingBadge } from './PendingBadge';
 import { TraySummary } from './TraySummary';
 import { buildTrayPayload, trayActionTarget } from './trayPayload';
 import { shellWrapper } from '../../../platform/bridge/testing';
+import { storeParts } from '../../../store/testing';
 
 const LIVE = {
   mode: 'live', status: 'ready', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1', name: 'U', email: 'u@x' }, sessionId: 's1',
@@ -70,7 +71,7 @@ describe('badge and tray through the bridge', () => {
   });
 
   function mount() {
-    const store = createAppStore({ networkEvents: new EventTarget() });
+    const store = createAppStore({ networkEvents: new EventTarget(), features: storeParts });
     store.setState({ live: { ...store.getState().live, ...LIVE } as never, pending: [], tasks: [] });
     const page = { store, outbox: {} } as unknown as ShellPage;
     const view = render(

@@ -6,6 +6,7 @@ import { createAppStore, permissionRecoveryKey, savePermissionRecovery } from '.
 import { LayoutGuard } from './LayoutGuard';
 import { ShellPageProvider, type ShellPage } from './ShellPageContext';
 import { shellWrapper } from '../../../platform/bridge/testing';
+import { storeParts } from '../../../store/testing';
 
 const LIVE = {
   mode: 'live', status: 'ready', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1', name: 'U', email: 'u@x' }, sessionId: 's1',
@@ -20,7 +21,7 @@ function Where() {
 }
 
 function mount(start: string, live: Record<string, unknown> = LIVE) {
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
   store.setState({ live: { ...store.getState().live, ...live } as never });
   const page = { store, outbox: {} } as unknown as ShellPage;
   return render(

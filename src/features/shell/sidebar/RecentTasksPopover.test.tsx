@@ -7,11 +7,12 @@ import { createAppStore } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { RecentTasksPopover } from './RecentTasksPopover';
+import { storeParts } from '../../../store/testing';
 
 afterEach(cleanup);
 
 function mount(path: string, tasks: Array<Partial<Task>>) {
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
   store.setState({ tasks: tasks as Task[] });
   render(
     <ShellPageProvider page={{ store } as unknown as ShellPage}>

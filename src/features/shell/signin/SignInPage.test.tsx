@@ -7,6 +7,7 @@ import { TesselProvider } from '../../../platform/tessel';
 import { bindStoreLanguage, createAppStore } from '../../../store';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { SignInPage } from './SignInPage';
+import { storeParts } from '../../../store/testing';
 
 let unbind: () => void = () => undefined;
 afterEach(() => {
@@ -15,7 +16,7 @@ afterEach(() => {
 });
 
 function mount() {
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
   const liveSendCode = vi.fn(async () => true);
   store.setState({ live: { ...store.getState().live, mode: 'live', status: 'signed_out', baseUrl: 'https://api.quillon.test' }, liveSendCode } as never);
   unbind = bindStoreLanguage(store);

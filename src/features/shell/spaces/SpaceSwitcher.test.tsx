@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindLanguageSource, type Lang } from '../../../platform/i18n';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, TesselProvider } from '../../../platform/tessel';
 import { createAppStore, type SpaceSummary } from '../../../store';
-import { demoComposition } from '../../../store/testing';
+import { demoComposition, storeParts } from '../../../store/testing';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { SpaceSwitcher } from './SpaceSwitcher';
 import { spaceColorIndex, unreadElsewhere } from './spaceRules';
@@ -26,7 +26,7 @@ const acme: SpaceSummary = { id: 'o1', name: 'Acme', kind: 'org', role: 'admin',
 /** The switcher inside an open menu, as the account menu holds it; the menu's open changes are recorded. */
 function mount(state: Record<string, unknown> = {}) {
   // In demo mode, as a demo run composes it.
-  const store = createAppStore({ networkEvents: new EventTarget(), demo: demoComposition });
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget(), demo: demoComposition });
   store.setState({ spaces: [personal, acme], spaceId: 'p1', ...state, live: { ...store.getState().live, mode: 'demo' } } as never);
   const page = { store, outbox: {} } as unknown as ShellPage;
   const onCreate = vi.fn();

@@ -15,6 +15,7 @@ import { entitiesFeature } from '../../entities';
 import { LOCAL_STATUS_LIMIT_MS } from './screenRecordingCheck';
 import { SCREEN_OPEN_TIMEOUT_MS } from './screenControlActions';
 import { takeoverFeature } from './takeoverFeature';
+import { automationsPart, withStoreParts } from '../../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
@@ -35,7 +36,7 @@ function storeOver(openAnswers: Answer[], shell?: Partial<QuillonShell>) {
   const store = createAppStore({
     networkEvents: new EventTarget(),
     ports: createStorePorts({ bridge: () => shell as QuillonShell | undefined }),
-    features: [connectorsFeature, entitiesFeature, agentsFeature, takeoverFeature],
+    features: withStoreParts([connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, takeoverFeature]),
   });
   store.setState((state) => ({
     live: { ...state.live, mode: 'live', status: 'ready', baseUrl: BASE, accessToken: 'a1', me: { id: 'u1', name: 'Ada', email: 'a@b.cn' }, sessionId: 'ses1', spaceId: 'sp_1' },

@@ -9,7 +9,7 @@ import { toast } from 'sonner';
 import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle, type StandinFault } from '../../../api/testing/standin';
 import type { ComputerRecord, InputChannel } from '../../../store';
-import { pageStoreAtStandin } from '../../../store/testing';
+import { pageStoreAtStandin, automationsPart } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
@@ -42,7 +42,7 @@ const fakeChannel = async (sessionId: string): Promise<InputChannel> => {
 };
 
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'takeover', undefined, [connectorsFeature, entitiesFeature, agentsFeature, takeoverFeature], {
+const page = pageStoreAtStandin(() => standin, 'takeover', undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, takeoverFeature], {
   createInputChannel: () => fakeChannel,
 });
 const state = () => page.store.getState();

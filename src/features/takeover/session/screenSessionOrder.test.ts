@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, type ApiClient } from '../../../api';
 import { createAppStore, createStorePorts, type InputChannel } from '../../../store';
-import { seededRandom } from '../../../store/testing';
+import { seededRandom, automationsPart, withStoreParts } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
@@ -73,7 +73,7 @@ function storeOver(api: ApiClient) {
   const store = createAppStore({
     networkEvents: new EventTarget(),
     ports: createStorePorts({ createInputChannel: async () => channel }),
-    features: [connectorsFeature, entitiesFeature, agentsFeature, takeoverFeature],
+    features: withStoreParts([connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, takeoverFeature]),
   });
   store.setState((state) => ({
     live: { ...state.live, mode: 'live', status: 'ready', baseUrl: 'https://dev.quillon.test', accessToken: 'a1', me: { id: 'u1', name: 'Ada', email: 'a@b.cn' }, sessionId: 'ses1', spaceId: 'sp_1' },

@@ -8,7 +8,7 @@ import { toast } from 'sonner';
 import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
 import type { InputChannel, StoreState } from '../../../store';
-import { pageStoreAtStandin } from '../../../store/testing';
+import { pageStoreAtStandin, automationsPart } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
@@ -22,7 +22,7 @@ const PUBLIC_KEY = Buffer.alloc(32, 3).toString('base64url');
 let standin: StandinHandle;
 /** The input channel the take-over's control gets; each case that takes control sets its own. */
 let takeoverChannel: InputChannel | undefined;
-const page = pageStoreAtStandin(() => standin, 'root-takeover', undefined, [connectorsFeature, entitiesFeature, agentsFeature, takeoverFeature], {
+const page = pageStoreAtStandin(() => standin, 'root-takeover', undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, takeoverFeature], {
   createInputChannel: () => async () => takeoverChannel ?? Promise.reject(new Error('screen_input_unavailable')),
 });
 const useStore = page.store;

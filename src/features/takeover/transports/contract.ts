@@ -15,6 +15,8 @@ export interface ScreenTransport {
   /** Resolves when the remote side accepted the input; rejects with an error whose message is a code. */
   send(input: ScreenInput, signer: Pick<InputChannel, 'packet'>): Promise<void>;
   diagnostic(event: string, fields?: Record<string, unknown>): void;
+  /** A media room or phone reads its control lease from the lease's `input_grant` text. */
+  setLease?(grant: string | undefined): void;
   /** The peer takes no text inputs: pasted and composed text is typed as keys. */
   readonly typesTextAsKeys?: boolean;
   /** The transport captures the user's input on the stage itself (unsigned); `send` always rejects. */

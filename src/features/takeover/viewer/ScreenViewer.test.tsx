@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState, TakeoverState } from '../../../store';
 import { ScreenViewer } from './ScreenViewer';
-import { makeScreenTransport, mapToRemote } from './viewerTransport';
+import { makeScreenTransport, mapToRemote, roomOptionsFor } from './viewerTransport';
 
 function viewerStore(takeover: Partial<TakeoverState>) {
   return createStore<Record<string, unknown>>(() => ({
@@ -41,7 +41,7 @@ describe('screen viewer', () => {
 
   it.each([
     ['a ticket the viewer cannot read', 'not a ticket', '画面连接凭证不可用，请重新连接。'],
-    ['a media room, not built in this app', { transport: 'livekit', url: 'wss://room.example.test' }, '实时视频服务尚未接通，请更新执行端并确认服务已启用。'],
+    ['a media room ticket outside its rules', { transport: 'livekit', url: 'wss://room.example.test' }, '画面连接凭证不可用，请重新连接。'],
     ['a screenshot stream', { transport: 'screenshot' }, '实时视频服务尚未接通，请更新执行端并确认服务已启用。'],
   ])('ends %s in its failure text with a retry, never a blank stage', async (_case, stream, text) => {
     const store = viewerStore(withStream(stream));
@@ -53,19 +53,35 @@ describe('screen viewer', () => {
 });
 
 describe('transport choice', () => {
-  const making = (ticket: unknown) => ({ target: document.createElement('div'), ticket, state: () => undefined, onInputFailure: () => undefined, loadSignalledPlatform: vi.fn(), loadRelayServices: vi.fn() });
+  const making = (ticket: unknown) => ({
+    target: document.createElement('div'), ticket, state: () => undefined, onInputFailure: () => undefined,
+    loadSignalledPlatform: vi.fn(), loadRelayServices: vi.fn(), loadPhoneServices: vi.fn(), loadRoomFactory: vi.fn(), roomServices: vi.fn(),
+  });
   it.each([
     ['no record', null, 'invalid_screen_ticket'],
     ['a screenshot', { transport: 'screenshot' }, 'screen_video_required'],
     ['a relay ticket outside its rules', { transport: 'rfb', url: 'ws://relay.quillon.ai/d', protocols: ['p'], expires_at: '2999-01-01T00:00:00Z' }, 'invalid_screen_ticket'],
-    ['a phone', { transport: 'phone-webrtc' }, 'screen_video_unavailable'],
+    ['a phone ticket outside its rules', { transport: 'phone-webrtc', url: 'ws://phone.example.test/ws', protocols: ['p'], expires_at: '2999-01-01T00:00:00Z', input_protocol: 'scrcpy' }, 'invalid_screen_ticket'],
+    ['a media room ticket without read_only', { transport: 'livekit', url: 'wss://room.example.test', room: 'r', publisher_identity: 'p', token: 't'.repeat(20), expires_at_ms: 9e12 }, 'invalid_screen_ticket'],
+    ['an unknown transport', { transport: 'carrier-pigeon' }, 'invalid_screen_ticket'],
     ['a signal ticket outside the signalling domain', { mqttUrl: 'wss://broker.example.test/mqtt', mqttToken: 't', deviceTopic: 'd', expiresAt: 9e9, iceServers: [] }, 'invalid_screen_ticket'],
   ])('refuses %s with %s, loading nothing', async (_case, ticket, code) => {
     const request = making(ticket);
     await expect(makeScreenTransport(request)).rejects.toThrow(code);
     expect(request.loadSignalledPlatform).not.toHaveBeenCalled();
     expect(request.loadRelayServices).not.toHaveBeenCalled();
+    expect(request.loadPhoneServices).not.toHaveBeenCalled();
+    expect(request.loadRoomFactory).not.toHaveBeenCalled();
   });
+});
+
+describe('media room options by computer', () => {
+  it.each([
+    ['a local-service computer', { source: 'local_service' }, { autoFit: false, ackTimeoutMs: 3500 }],
+    ['a phone harness', { harness: 'vexal-mobile' }, { autoFit: false, ackTimeoutMs: 6000 }],
+    ['a cloud computer', { source: 'cloud' }, {}],
+    ['an unknown computer', undefined, {}],
+  ])('%s', (_case, computer, options) => expect(roomOptionsFor(computer)).toEqual(options));
 });
 
 describe('point mapping', () => {

@@ -28,7 +28,15 @@ import type { ScreenTransport, TransportStatus } from '../transports/contract';
 import { isTicketExpired, needsTicketRefresh, ticketIdentity } from '../transports/tickets';
 import { loadSignalledPeerPlatform } from '../transports/signalledPeer/loadPlatform';
 import { loadRelayServices } from '../transports/relay/loadServices';
-import { makeScreenTransport, makingFailureCode, mapToRemote } from './viewerTransport';
+import { loadPhoneServices } from '../transports/phone/loadServices';
+import { createBrowserRoomServices } from '../transports/room/browserServices';
+import { loadLiveRoomFactory } from '../transports/room/loadRoomFactory';
+import { isPhoneHarness } from '../../../platform/local-data';
+import { phoneButtonInputs, type PhoneBarAction } from '../rules/sessionStart';
+import type { PhoneAction } from '../transports/phone/phoneActions';
+import { ticketVariant } from '../transports/tickets';
+import { PhoneKeyBar } from './PhoneKeyBar';
+import { makeScreenTransport, makingFailureCode, mapToRemote, roomOptionsFor } from './viewerTransport';
 
 export const LEASE_TICK_MS = 200;
 export const PRESENCE_TICK_MS = 3000;
@@ -91,6 +99,10 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
   props.current = { visible, selfView, onInput };
 
   const current = useCallback(() => store.getState().takeover, [store]);
+  const computerOf = useCallback(() => {
+    const state = store.getState();
+    return (state.computers as Array<{ id?: unknown; source?: unknown; harness?: unknown }> | undefined)?.find((entry) => entry.id === state.takeover?.computerId);
+  }, [store]);
   const ours = useCallback((id: string | undefined) => !!id && current()?.sessionId === id, [current]);
   const patchOurs = useCallback(
     (id: string | undefined, fields: Partial<TakeoverState>) => {
@@ -207,6 +219,10 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
       if (nextCode && isInputFailure(nextCode)) stopControl(sessionId, nextCode);
       const screenState = next === 'handing_over' ? 'connected' : next === 'connecting' && connectedOnce.current ? 'reconnecting' : next;
       patchOurs(sessionId, { screenState });
+      // A phone waiting for its user to allow screen sharing says so; any other state ends that wait.
+      if (ticketVariant(streamOf(now)) === 'phone') {
+        patchOurs(sessionId, { screenPermissionIssue: next === 'connecting' && nextCode === 'screen_permission_required' ? 'phone_screen_sharing' : undefined });
+      }
       connected.current = next === 'connected' || next === 'handing_over';
       if (next === 'connecting' && nextCode === 'connection_lost') stopControl(sessionId, 'connection_lost');
       if (next === 'connected') {
@@ -259,6 +275,11 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           onInputFailure: () => onState('connected', 'input_rejected'),
           loadSignalledPlatform: loadSignalledPeerPlatform,
           loadRelayServices: () => loadRelayServices(shell),
+          loadPhoneServices: () => loadPhoneServices(shell),
+          loadRoomFactory: loadLiveRoomFactory,
+          roomServices: createBrowserRoomServices,
+          signer: channel.current,
+          roomOptions: { ...roomOptionsFor(computerOf()), timing: (step) => markScreenTiming(step) },
         });
         if (!alive) {
           void made.close();
@@ -327,6 +348,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           selfView: props.current.selfView,
         }) && !!channel.current;
       inputAllowed.current = allowed;
+      transport.current?.setLease?.(typeof lease?.input_grant === 'string' ? lease.input_grant : undefined);
       transport.current?.setInput(allowed);
       if (now.mode === 'control' && isPastDeadline(deadline, Date.now())) stopControl(sessionId, 'lease_expired');
     };
@@ -412,6 +434,24 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
     return () => capture.dispose();
   }, [visible, sessionId, mode, stopControl, current]);
 
+  // A phone's bar actions: the phone session's own actions, or batches of key and text inputs over a room.
+  const runPhoneAction = async (action: PhoneBarAction) => {
+    props.current.onInput();
+    const running = transport.current as (ScreenTransport & { action?(action: PhoneAction): Promise<void> }) | undefined;
+    const signer = channel.current;
+    try {
+      if (running?.action) await running.action(action);
+      else if (running && signer && ticketVariant(streamOf(current())) === 'room') {
+        for (const batch of phoneButtonInputs(action)) await Promise.all(batch.map((input) => running.send(input, signer)));
+      } else throw new Error('input_rejected');
+    } catch {
+      setCode('input_rejected');
+      stopControl(current()?.sessionId, 'input_rejected');
+    }
+  };
+  // A phone shows as a phone over its own socket, or over a room when its computer runs a phone harness.
+  const phoneView = ticketVariant(stream) === 'phone' || (ticketVariant(stream) === 'room' && isPhoneHarness(computerOf()));
+
   const now = takeover;
   const failureText = failedWithoutScreen
     ? typeof now?.liveError === 'string' && now.liveError
@@ -439,8 +479,11 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           : undefined;
   const overlay = opening || failedWithoutScreen || status === 'connecting' || status === 'failed';
   const busy = opening || (status === 'connecting' && !failedWithoutScreen);
+  const phoneSharingWait = now?.screenPermissionIssue === 'phone_screen_sharing';
   const waitingText = machineState
     ? t(machineUpgradeWaitingKey(machineState))
+    : phoneSharingWait
+      ? t('takeover.waitingScreenSharingApproval')
     : opening
       ? t('takeover.openingTheScreen')
       : now?.screenState === 'reconnecting'
@@ -470,7 +513,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
         ref={stage}
         tabIndex={0}
         role="application"
-        aria-label={t('takeover.liveScreen.remoteComputerScreen')}
+        aria-label={t(phoneView ? 'takeover.liveScreen.phoneScreen' : 'takeover.liveScreen.remoteComputerScreen')}
         className={`relative min-h-0 flex-1 overflow-hidden bg-media outline-none focus-visible:ring-2 focus-visible:ring-focus ${edgeToEdge ? '' : 'rounded-card'}`}
       >
         <textarea
@@ -482,12 +525,16 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           className="pointer-events-none absolute left-0 top-0 size-px resize-none opacity-0"
         />
       </div>
+      {phoneView && status === 'connected' ? <PhoneKeyBar enabled={now?.mode === 'control'} onAction={(action) => void runPhoneAction(action)} /> : null}
       {overlay ? (
         <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-media/85 p-4 text-center text-sm text-on-media">
           {busy ? (
-            <div role="status" className="flex items-center gap-2">
-              <Spinner />
-              <span>{waitingText}</span>
+            <div role="status" className="flex flex-col items-center gap-1.5">
+              <span className="flex items-center gap-2">
+                <Spinner />
+                <span>{waitingText}</span>
+              </span>
+              {phoneSharingWait ? <span className="text-xs">{t('takeover.liveScreen.openCorvikPhoneAllow')}</span> : null}
             </div>
           ) : permissionRequired ? (
             <ScreenPermissionHelp issue="required" onRetry={retryNow} />

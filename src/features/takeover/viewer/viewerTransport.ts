@@ -1,10 +1,15 @@
 // The transport a screen ticket asks for, made over the stage element. A ticket of a transport this app
 // does not carry ends in the code of a screen without live video, which the viewer shows as its failure
 // text with a retry, never as a blank stage.
-import { requireVideoScreen } from '../../../store';
+import { isPhoneHarness } from '../../../platform/local-data';
+import { requireVideoScreen, validatePhoneScreenTicket, type InputChannel } from '../../../store';
 import { mapToVideo } from '../input/screenMapping';
 import type { ScreenTransport, TransportState } from '../transports/contract';
+import { createPhoneScreenSession, type PhoneServices, type PhoneTicketFacts } from '../transports/phone/phoneSession';
 import { createRelayScreenSession, type RelayServices } from '../transports/relay/relaySession';
+import type { RoomFactory } from '../transports/room/roomClient';
+import { validateRoomTicket } from '../transports/room/roomRules';
+import { createRoomScreenSession, type RoomOptions, type RoomServices } from '../transports/room/roomSession';
 import { validateRelayTicket } from '../transports/relay/relayTicket';
 import { createSignalledPeerScreenSession, type SignalledPeerPlatform } from '../transports/signalledPeer/signalledPeerSession';
 import { validateSignalTicket } from '../transports/signalledPeer/signalTicket';
@@ -17,6 +22,20 @@ export interface TransportMaking {
   onInputFailure(): void;
   loadSignalledPlatform(): Promise<SignalledPeerPlatform>;
   loadRelayServices(): Promise<RelayServices>;
+  loadPhoneServices(): Promise<PhoneServices>;
+  loadRoomFactory(): Promise<RoomFactory>;
+  roomServices(): RoomServices;
+  /** The session's input channel, which signs a media room's inputs. */
+  signer?: Pick<InputChannel, 'packet'>;
+  /** The room options of the target (admission, acknowledgement time-out, fitting). */
+  roomOptions?: Omit<RoomOptions, 'onInputFailure'>;
+}
+
+/** A media room's options by the computer it shows: a local-service computer and a phone fit nothing and wait longer. */
+export function roomOptionsFor(computer: { source?: unknown; harness?: unknown } | undefined): Omit<RoomOptions, 'onInputFailure' | 'timing'> {
+  if (computer?.source === 'local_service') return { autoFit: false, ackTimeoutMs: 3500 };
+  if (isPhoneHarness(computer)) return { autoFit: false, ackTimeoutMs: 6000 };
+  return {};
 }
 
 /** The ticket checked by its transport's own rules; any broken rule is "invalid_screen_ticket". */
@@ -42,8 +61,18 @@ export async function makeScreenTransport(making: TransportMaking): Promise<Scre
     const relay = checked(() => validateRelayTicket(ticket));
     return createRelayScreenSession(making.target, relay, making.state, await making.loadRelayServices());
   }
-  if (variant === undefined) throw new Error('invalid_screen_ticket');
-  throw new Error('screen_video_unavailable');
+  if (variant === 'phone') {
+    const phone = checked(() => validatePhoneScreenTicket(ticket as Record<string, unknown>)) as unknown as PhoneTicketFacts;
+    return createPhoneScreenSession(making.target, phone, making.state, await making.loadPhoneServices());
+  }
+  if (variant === 'room') {
+    const room = checked(() => validateRoomTicket(ticket));
+    return createRoomScreenSession(making.target, room, making.state, making.signer, await making.loadRoomFactory(), making.roomServices(), {
+      ...making.roomOptions,
+      onInputFailure: () => making.onInputFailure(),
+    });
+  }
+  throw new Error('invalid_screen_ticket');
 }
 
 /** A code from a thrown failure: its message when it is a plain code, else the ticket's failure. */

@@ -9,6 +9,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { branchAnchor } from './branchAnchor';
 import { taskSharesFeature } from '../tasksFeature';
 import { useTaskBranch } from './useTaskBranch';
+import { withStoreParts } from '../../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { loading: vi.fn(), error: vi.fn(), dismiss: vi.fn() }) }));
 
@@ -19,7 +20,7 @@ const source: Task = {
 };
 
 function setup(answer: (body: { idempotencyKey?: string }) => Promise<unknown>) {
-  const store = createAppStore({ features: [taskSharesFeature] });
+  const store = createAppStore({ features: withStoreParts([taskSharesFeature]) });
   const create = vi.fn(answer);
   const client = { createTaskBranchDraft: create, guarded: () => client };
   store.setState((state) => ({

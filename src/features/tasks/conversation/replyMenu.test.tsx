@@ -13,6 +13,7 @@ import { panelStoresOf } from '../panels/panelViewStore';
 import { TaskViewsProvider } from '../views/taskViewsContext';
 import type { EventContext } from './eventParts';
 import { AgentReply } from './TaskEventView';
+import { storeParts } from '../../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { loading: vi.fn(), error: vi.fn(), dismiss: vi.fn() }) }));
 
@@ -24,7 +25,7 @@ const taskWith = (ev: TaskEvent, extra: Partial<Task> = {}): Task => ({
 }) as Task;
 
 function storeFor(spaceKind: string) {
-  const store = createAppStore();
+  const store = createAppStore({ features: storeParts });
   store.setState((state) => ({
     me: 'u1',
     live: {

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../../store';
-import { automationsPart } from '../../../store/testing';
+import { automationsPart, withStoreParts } from '../../../store/testing';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { createTaskListFeature } from '../list/taskListFeature';
 import { TaskViewsProvider } from '../views/taskViewsContext';
@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 function renderPage(tasks: Task[], showLoading: boolean) {
-  const store = createAppStore({ features: automationsPart });
+  const store = createAppStore({ features: withStoreParts(automationsPart) });
   store.setState((state) => ({ tasks, demo: { ...state.demo, showLoading } }));
   const taskLists = createTaskListFeature({ store });
   render(

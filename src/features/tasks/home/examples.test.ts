@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { translateFor } from '../../../platform/i18n/translate';
 import { createAppStore } from '../../../store';
 import { automationPrefillUrl, chooseDraftExample, HOME_OUTPUT_KINDS, HOME_QUICK_EXAMPLES, HOME_SCENARIOS, type DraftAccess } from './examples';
+import { storeParts, withStoreParts } from '../../../store/testing';
 
 const zh = (id: string) => translateFor('zh', id);
 
@@ -40,7 +41,7 @@ describe('automationPrefillUrl', () => {
 
 describe('choosing an example', () => {
   const setup = (text: string) => {
-    const store = createAppStore();
+    const store = createAppStore({ features: withStoreParts(storeParts) });
     store.getState().setDraft({ text });
     const access: DraftAccess = { draft: () => store.getState().draft, setDraft: (patch) => store.getState().setDraft(patch) };
     const undo: Array<() => void> = [];

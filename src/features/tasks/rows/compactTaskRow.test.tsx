@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
 import { createAppStore } from '../../../store';
-import { automationsPart } from '../../../store/testing';
+import { automationsPart, withStoreParts } from '../../../store/testing';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { createTaskListFeature } from '../list/taskListFeature';
 import { TaskViewsProvider } from '../views/taskViewsContext';
@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 function renderRow(task: Task, outer: () => void = () => {}) {
-  const store = createAppStore({ features: automationsPart });
+  const store = createAppStore({ features: withStoreParts(automationsPart) });
   store.setState({ tasks: [task] });
   render(
     <MemoryRouter>

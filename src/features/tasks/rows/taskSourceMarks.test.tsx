@@ -10,6 +10,7 @@ import { createTaskListFeature } from '../list/taskListFeature';
 import { TaskViewsProvider } from '../views/taskViewsContext';
 import { automationFacts, originAutomationTitles, sourceIconOf, sourceScheduleText } from './sourceRules';
 import { OriginScheduleMark, TaskSourceTag } from './TaskSourceMarks';
+import { storeParts, withStoreParts } from '../../../store/testing';
 
 afterEach(() => cleanup());
 
@@ -69,7 +70,7 @@ function Where() {
 }
 
 function renderTag(task: Task, options: { inert?: boolean; detail?: boolean } = {}, automations: AutomationRecord[] = []) {
-  const store = createAppStore();
+  const store = createAppStore({ features: withStoreParts(storeParts) });
   store.setState({ spaceId: 's1', automations: automations as never });
   const taskLists = createTaskListFeature({ store });
   const row = vi.fn();

@@ -6,6 +6,7 @@ import type { PendingItem } from '../../../store/task-model/pending';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { createTaskListFeature } from '../list/taskListFeature';
 import { useTaskRowModel } from './useTaskRowModel';
+import { storeParts, withStoreParts } from '../../../store/testing';
 
 afterEach(() => {
   cleanup();
@@ -17,7 +18,7 @@ const approval = (id: string, title: string): PendingItem => ({ id, kind: 'appro
 describe('useTaskRowModel', () => {
   it('reads the automation title, the pin of its entry and the open items of the task', () => {
     const run: Task = { id: 'r1', status: 'running', automationId: 'au', title: 'Run of Monday', lastActivityAt: '2026-03-01T10:00:00Z' };
-    const store = createAppStore();
+    const store = createAppStore({ features: withStoreParts(storeParts) });
     store.setState({ tasks: [run], me: 'u1', spaceId: 's1', automations: [{ id: 'au', title: '每周销售汇总' }], pending: [approval('p1', '发送邮件'), approval('p2', '删除文件')] });
     const feature = createTaskListFeature({ store });
     const { result } = renderHook(() => useTaskRowModel(feature, store, run));

@@ -9,6 +9,7 @@ import { createAppStore } from '../../createAppStore';
 import { createStorePorts } from '../../storePorts';
 import { createFakeSessionHost, type FakeSessionHost } from '../../testing/fakeSessionHost';
 import { LOGOUT_PENDING_TEXT } from './signIn';
+import { storeParts } from '../../testing/storeParts';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -56,7 +57,7 @@ afterEach(() => uninstall());
 
 // One device: the stores of these tests share its local data, as successive starts of the page do.
 const device = createStorePorts({ bridge: slot.bridge });
-const newStore = () => createAppStore({ networkEvents: new EventTarget(), ports: device });
+const newStore = () => createAppStore({ networkEvents: new EventTarget(), ports: device, features: storeParts });
 let accounts = 0;
 
 async function signedInStore(email = `user${++accounts}@flows.test`) {

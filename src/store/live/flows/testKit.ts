@@ -4,6 +4,7 @@ import type { ProxyRequest, ProxyResponse } from '../../../../common/wire';
 import { createBridgeSlot, jsonAnswer } from '../../../api/testing/fakeShell';
 import { createAppStore } from '../../createAppStore';
 import { createStorePorts } from '../../storePorts';
+import { withStoreParts } from '../../testing/storeParts';
 import type { PendingItem, Task } from '../../entities';
 import type { TaskStatus } from '../../task-model/taskRecord';
 import type { LiveSession } from '../liveTypes';
@@ -14,7 +15,7 @@ export const SPACE = 'sp_1';
 /** The bridge the stores of `makeStore` work over: a test holds its fake here. */
 export const testBridge = createBridgeSlot();
 
-export const makeStore = () => createAppStore({ networkEvents: new EventTarget(), ports: createStorePorts({ bridge: testBridge.bridge }) });
+export const makeStore = () => createAppStore({ networkEvents: new EventTarget(), ports: createStorePorts({ bridge: testBridge.bridge }), features: withStoreParts() });
 export type TestStore = ReturnType<typeof makeStore>;
 
 export const readyRecord = (fields: Partial<LiveSession> = {}): Partial<LiveSession> => ({

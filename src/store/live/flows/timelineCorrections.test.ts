@@ -6,6 +6,7 @@ import { replicaScopeKey } from '../../../platform/local-data';
 import { createAppStore } from '../../createAppStore';
 import { createStorePorts, type StorePorts } from '../../storePorts';
 import { readyRecord, scriptedHttp, storeTask, wireDetail, type Route } from './testKit';
+import { storeParts } from '../../testing/storeParts';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
 
@@ -28,7 +29,7 @@ afterEach(() => {
 });
 
 function readyStore() {
-  const store = createAppStore({ networkEvents: new EventTarget(), ports });
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget(), ports });
   store.setState((state) => ({ live: { ...state.live, ...readyRecord() }, tasks: [storeTask('t1')], pending: [], files: [], agents: [] }));
   return store;
 }

@@ -14,6 +14,7 @@ import type { ConnectorAuthWait } from '../../connectorAuthWait';
 import { createStorePorts, type ConsentAccess, type StorePorts } from '../../storePorts';
 import type { InputChannelFactory } from '../../core/screenInput';
 import { createFakeSessionHost } from '../../testing/fakeSessionHost';
+import { withStoreParts } from '../../testing/storeParts';
 
 export interface PageStoreAtStandin {
   store: ReturnType<typeof createAppStore>;
@@ -30,7 +31,8 @@ const sharingAllowed: ConsentAccess = { ensureAiConsent: async () => true, requi
 
 /**
  * `consent` is asked for the gate at every check, so it may name one made after the helper (and each
- * of `seams` for its piece whenever it is used); `features` are composed after the store core's slices.
+ * of `seams` for its piece whenever it is used); `features` are composed after the store core's slices, and
+ * the store parts they do not name after them.
  */
 export function pageStoreAtStandin(
   standin: () => StandinHandle,
@@ -49,7 +51,7 @@ export function pageStoreAtStandin(
     ...(confirm ? { confirm: (request) => confirm()(request) } : {}),
     ...(createInputChannel ? { createInputChannel: (sessionId: string) => createInputChannel()(sessionId) } : {}),
   });
-  const useStore = createAppStore({ ports, features });
+  const useStore = createAppStore({ ports, features: withStoreParts(features) });
   let uninstall: (() => void) | undefined;
   let accounts = 0;
   const install = () => {

@@ -6,7 +6,7 @@ import { TesselProvider } from '../../../../platform/tessel';
 import { createAppStore } from '../../../../store';
 import { ShellPageProvider, type ShellPage } from '../../root/ShellPageContext';
 import { SidebarProjectRow } from './SidebarProjectRow';
-import { projectFixture } from '../../../../store/testing';
+import { projectFixture, storeParts } from '../../../../store/testing';
 
 // The browser lays a long name out wider than the row; jsdom lays nothing out, and without a size
 // observer the title measures itself as it mounts.
@@ -25,7 +25,7 @@ afterEach(cleanup);
 const LONG_NAME = '二〇二七年第一季度跨境电商选品与广告投放复盘';
 
 function mount(name: string) {
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
   const page = { store, outbox: {} } as unknown as ShellPage;
   render(
     <ShellPageProvider page={page}>

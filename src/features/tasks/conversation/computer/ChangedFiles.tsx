@@ -7,7 +7,7 @@ import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons } from '../../../../platform/tessel';
 import {
   CHANGED_FILES_LIMIT, changedFilesOf, fileDiffOf, groupChangedFiles, isGroup, lineDiff, type ChangedFile, type FileDiff,
-} from './changedFileRules';
+} from '../../../right-panel';
 
 export type ChangedFilesBridge = Partial<Pick<LocalServiceMembers, 'sessionChanges' | 'sessionDiff' | 'filesReveal'>>;
 

@@ -1,0 +1,55 @@
+// The retry of a cloud computer whose creation failed. Demo mode replays the creation in the store; a live
+// retry's refusal is kept for the computer and the scope it was made in, so it never shows on another
+// computer or after a change of account or space.
+import { useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { formatErrorMessage } from '../../../api';
+import { sendsToService } from '../../../store';
+import { creationScopeOf } from './creationScope';
+import type { ComputersStore } from '../computersStore';
+
+export interface RetryComputerCreate {
+  pending: 'retry' | undefined;
+  actionError: string | undefined;
+  retry(id: string): void;
+}
+
+interface KeptFailure {
+  scope: string;
+  id: string;
+  text: string;
+}
+
+export function useRetryComputerCreate(store: ComputersStore, computerId: string): RetryComputerCreate {
+  const scope = useStore(store, (state) => creationScopeOf(state));
+  const [pending, setPending] = useState<'retry'>();
+  const [kept, setKept] = useState<KeptFailure>();
+  const running = useRef(false);
+
+  const retry = (id: string) => {
+    if (running.current) return;
+    const state = store.getState();
+    if (!sendsToService(state.live)) {
+      void state.retryCreateComputer(id);
+      return;
+    }
+    running.current = true;
+    const startedIn = creationScopeOf(state);
+    setPending('retry');
+    setKept(undefined);
+    void (async () => {
+      let text: string | undefined;
+      try {
+        text = (await store.getState().liveRetryComputer(id)) ?? undefined;
+      } catch (error) {
+        text = formatErrorMessage(error);
+      }
+      if (creationScopeOf(store.getState()) === startedIn) setKept(text ? { scope: startedIn, id, text } : undefined);
+      running.current = false;
+      setPending(undefined);
+    })();
+  };
+
+  const actionError = kept && kept.scope === scope && kept.id === computerId ? kept.text : undefined;
+  return { pending, actionError, retry };
+}

@@ -1,0 +1,65 @@
+// The files tool of a project's right panel, for a project whose files are a folder of a computer: the
+// folder's files when it is on this computer, else what stands in the way (another computer, a folder to
+// add there, a folder gone).
+import type { ReactNode } from 'react';
+import { useTranslate } from '../../../platform/i18n';
+import type { ProjectRecord } from '../../../store';
+import { LocalFilesPane, type LocalFilesBridge, type PanelTool } from '../../right-panel';
+import { RemoteFolderCommand } from '../folders/RemoteFolderCommand';
+import type { ProjectFolderModel } from '../folders/useProjectFolder';
+
+function Status({ children }: { children: ReactNode }) {
+  return <div role="status" className="flex h-full flex-col items-center justify-center gap-2 p-6 text-center text-sm">{children}</div>;
+}
+
+function ProjectFolderPane({ project, folder, visible, scope }: { project: ProjectRecord; folder: ProjectFolderModel; visible: boolean; scope: string }) {
+  const t = useTranslate();
+  const bridge = folder.svc.bridge as LocalFilesBridge | undefined;
+  if (!bridge) return <Status>{t('rightPanel.files.unavailable')}</Status>;
+  if (folder.addOn) return <Status><RemoteFolderCommand projectId={project.id} computerName={folder.addOn} /></Status>;
+  if (folder.svc.deviceId && !folder.onThisMac) return <Status>{t('rightPanel.files.onOtherComputer', { name: folder.deviceName || t('rightPanel.files.otherComputer') })}</Status>;
+  if (folder.loaded && folder.missing) {
+    return (
+      <Status>
+        <p className="font-medium">{t('rightPanel.files.folderMissing')}</p>
+        <p className="text-fg-muted">{t('rightPanel.files.missingBody')}</p>
+      </Status>
+    );
+  }
+  const canPick = project.state === 'active' && project.permissions.edit;
+  return (
+    <LocalFilesPane
+      bridge={bridge}
+      target={{ projectId: project.id }}
+      kind="project"
+      scope={scope}
+      {...(folder.binding?.name ? { folderName: folder.binding.name } : {})}
+      {...(folder.place ? { folderPlace: folder.place } : {})}
+      paused={!visible}
+      {...(canPick ? { onPick: () => folder.pick() } : {})}
+    />
+  );
+}
+
+/** The start page's words for the project's files: where its folder is. */
+function useFolderCardBody(folder: ProjectFolderModel): string {
+  const t = useTranslate();
+  const name = folder.binding?.name;
+  if (folder.onThisMac) return name ? t('rightPanel.start.folderHereNamed', { name }) : t('rightPanel.start.folderHere');
+  return folder.deviceName ? t('rightPanel.start.folderOnNamed', { name: folder.deviceName }) : t('rightPanel.start.folderElsewhere');
+}
+
+/** The project panel's tools: the folder's files for a project with a local folder, nothing else yet. */
+export function useProjectPanelTools(project: ProjectRecord, folder: ProjectFolderModel, scope: string): Record<string, PanelTool> {
+  const t = useTranslate();
+  const body = useFolderCardBody(folder);
+  if (!folder.local) return {};
+  return {
+    files: {
+      name: t('rightPanel.tabs.files'),
+      icon: 'files',
+      card: { title: t('rightPanel.start.viewProjectFiles'), body },
+      render: (visible) => <ProjectFolderPane project={project} folder={folder} visible={visible} scope={scope} />,
+    },
+  };
+}

@@ -1,0 +1,5 @@
+// The inbox feature: the notification inbox of the current space and the unread counts per space (the
+// store's inbox slice, whose first page the full sync loads), shown by the bell and its popover here.
+import { defineFeature, inboxSlice } from '../../../store';
+
+export const inboxFeature = defineFeature({ name: 'inbox', slice: inboxSlice });

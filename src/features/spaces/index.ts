@@ -1,0 +1,2 @@
+// The spaces feature's entrance: its manifest.
+export { spacesFeature } from './spacesFeature';

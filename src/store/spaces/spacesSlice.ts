@@ -1,0 +1,28 @@
+// The signed-in user, the spaces and their members, the persona of demo mode, and organizations that are
+// gone or have operations under way, with the space actions, as the part of the store the spaces feature's
+// manifest carries. The store core's session, sync and task code read these fields: whatever store runs
+// them composes the spaces feature (the page does; tests compose the store parts).
+import type { DissolvedOrg, MemberRecord, Persona, SpaceSummary } from '../entities';
+import { createSpaceActions, type SpaceActions } from '../root/spaceActions';
+import type { SliceRecord } from '../sliceRegistry';
+
+export interface SpacesFields {
+  /** The signed-in user's id; "" when signed out. */
+  me: string;
+  persona: Persona;
+  spaces: SpaceSummary[];
+  spaceId: string;
+  members: MemberRecord[];
+  dissolvedOrgs: DissolvedOrg[];
+  orgPendingOperations: number;
+}
+
+declare module '../storeTypes' {
+  interface FeatureState extends SpacesFields, SpaceActions {}
+}
+
+export const spacesSlice: Omit<SliceRecord<SpacesFields, SpaceActions>, 'name'> = {
+  initial: () => ({ me: '', persona: 'member', spaces: [], spaceId: '', members: [], dissolvedOrgs: [], orgPendingOperations: 0 }),
+  create: createSpaceActions,
+  signedOut: () => ({ me: '', persona: 'personal', spaces: [], spaceId: '', members: [], dissolvedOrgs: [], orgPendingOperations: 0 }),
+};

@@ -1,0 +1,84 @@
+// A project's folder in the right panel of a demo run of the real app: the files tool opens the README by
+// itself with its picture read from inside the folder, the filter finds a file deep in the tree, arrow keys
+// walk the rows and open it in a tab of its own; then in English; all without a request to the service.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import { startApp, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
+
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-project-files-demo-key-012345' };
+const MOD = process.platform === 'darwin' ? 'Meta' : 'Control';
+
+describe('a project folder in the right panel, in the demo', () => {
+  let service: StandinService;
+  let running: RunningApp | undefined;
+  const page = (): Page => running!.page;
+  const panel = () => page().getByRole('complementary', { name: '右侧面板' });
+  const tabNames = async () => (await page().getByRole('tablist', { name: '面板标签' }).getByRole('tab').allTextContents()).map((text) => text.trim());
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: '246802' });
+    running = await startApp({ env });
+    await page().evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
+    await page().reload();
+    await page().getByRole('button', { name: '试用演示' }).click();
+    await page().getByRole('status').filter({ hasText: '演示模式' }).waitFor({ timeout: WAIT_MS });
+    service.recorder.clear();
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+  });
+
+  it('opens the README by itself, with its picture from inside the folder', async () => {
+    await page().evaluate(() => (location.hash = '/projects/prj_shop'));
+    await page().getByTestId('project-page').waitFor({ timeout: WAIT_MS });
+    await page().locator('body').focus();
+    await page().keyboard.press(`${MOD}+Shift+B`);
+    await panel().getByRole('button', { name: /查看项目文件/ }).click();
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', 'README.md']);
+    const viewer = panel().getByRole('region', { name: '预览' });
+    await viewer.getByRole('heading', { name: 'Shop' }).waitFor({ timeout: WAIT_MS });
+    const banner = viewer.getByRole('img', { name: 'banner' });
+    await banner.waitFor({ timeout: WAIT_MS });
+    expect(await banner.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => banner.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: WAIT_MS }).toBe(320);
+    expect(service.recorder.all()).toEqual([]);
+  });
+
+  it('filters the tree, walks it with the keyboard and opens a file in its tab', async () => {
+    const filter = panel().getByRole('textbox', { name: '筛选文件' });
+    await filter.fill('cart');
+    const tree = panel().getByRole('tree', { name: '项目文件' });
+    await tree.getByRole('button', { name: 'Cart.tsx' }).waitFor({ timeout: WAIT_MS });
+    await filter.press('ArrowDown');
+    await page().keyboard.press('End');
+    await expect.poll(() => page().evaluate(() => document.activeElement?.textContent)).toBe('Cart.tsx');
+    await page().keyboard.press('Enter');
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', 'README.md', 'Cart.tsx']);
+    await panel().getByRole('navigation', { name: '文件位置' }).getByText('Cart.tsx').waitFor({ timeout: WAIT_MS });
+    await filter.press('Escape');
+    expect(await filter.inputValue()).toBe('');
+    expect(service.recorder.all()).toEqual([]);
+  });
+
+  it('speaks English', async () => {
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page().reload();
+    // A reload ends the demo; it starts again, now in English.
+    await page().getByRole('button', { name: 'Try the demo' }).click();
+    await page().locator('[data-sidebar-task]').first().waitFor({ timeout: WAIT_MS });
+    await page().evaluate(() => (location.hash = '/projects/prj_shop'));
+    await page().getByTestId('project-page').waitFor({ timeout: WAIT_MS });
+    await page().locator('body').focus();
+    await page().keyboard.press(`${MOD}+Shift+B`);
+    const english = page().getByRole('complementary', { name: 'Right panel' });
+    await english.getByRole('button', { name: /View project files/ }).click();
+    await english.getByRole('tree', { name: 'Project files' }).waitFor({ timeout: WAIT_MS });
+    await english.getByRole('textbox', { name: 'Filter files' }).waitFor({ timeout: WAIT_MS });
+    await english.getByRole('region', { name: 'Preview' }).getByRole('heading', { name: 'Shop' }).waitFor({ timeout: WAIT_MS });
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+    expect(service.recorder.all()).toEqual([]);
+  });
+});
