@@ -45,6 +45,8 @@ export { basicConsentPolicyFor } from './consent/basicConsentPolicy';
 export { ensureConsentRecord } from './consent/consentRecords';
 export { atAgentLimit, normalizeRecommendedSkills, recommendedSkillIds, recommendedSkills, type RecommendedSkill } from './core/agentSkills';
 export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
+export { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from './core/automationRules';
+export { allowancesOf, type AllowanceRecord } from './root/allowances';
 export { quoteEtag } from './core/entityTag';
 export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, UPLOAD_MAX_BYTES } from './core/fileLimits';
 export {

@@ -4,7 +4,7 @@ import { HistoryPage as AgentHistoryPage, SkillsCatalogPage as AgentSkillsCatalo
 import { ProjectPage as ProjectScreen, ProjectsPage as ProjectsListPage, type ProjectPageSlots } from '../../features/projects';
 import { NewTaskComposer } from '../../features/composer';
 import { LocalApprovalCard, openPendingTaskIds, TaskRow } from '../../features/tasks';
-import { AutomationsPage as AutomationsListPage } from '../../features/automations';
+import { AutomationDetailPage as AutomationDetail, AutomationEditPage as AutomationEditor, AutomationsPage as AutomationsListPage } from '../../features/automations';
 import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { ConnectorsPage as ConnectorsScreen, connectorsTabOf } from '../../features/connectors';
 import { ChannelsPage as ChannelsScreen } from '../../features/channels';
@@ -73,8 +73,16 @@ export function AutomationsPage() {
   return <AutomationsListPage store={useShellPage().store} />;
 }
 
-export const AutomationEditPage = placeholderFor('shell.pages.automationEdit');
-export const AutomationDetailPage = placeholderFor('shell.pages.automationDetail');
+/** The automation editor over the page's store. */
+export function AutomationEditPage() {
+  return <AutomationEditor store={useShellPage().store} />;
+}
+
+/** One automation's page over the page's store. */
+export function AutomationDetailPage() {
+  return <AutomationDetail store={useShellPage().store} />;
+}
+
 export const CostDetailsPage = placeholderFor('shell.pages.costDetails');
 export const SettingsPage = placeholderFor('shell.pages.settings');
 

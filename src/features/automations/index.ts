@@ -32,3 +32,5 @@ export {
 } from './presentation/triggers';
 export { showPausedToast, showResumedToast } from './presentation/notices';
 export { createRequestSequence, type RequestTicket } from './presentation/requestSequence';
+export { AutomationEditPage, type AutomationEditPageProps } from './editor/AutomationEditPage';
+export { AutomationDetailPage, type AutomationDetailPageProps } from './detail/AutomationDetailPage';

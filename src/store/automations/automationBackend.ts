@@ -35,6 +35,9 @@ export interface Automation {
   status?: string;
   pausedReason?: string;
   nextRunAt?: string;
+  validFrom?: string;
+  validUntil?: string;
+  deliveryConnectionId?: string;
   notify?: string;
   allowList?: string[];
   allowances?: AllowanceRecord[];

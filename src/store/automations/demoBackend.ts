@@ -57,6 +57,8 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
       version: 1,
       perms: { ...DEFAULT_AUTOMATION_PERMS },
       missedRuns: [],
+      ...(input.validFrom ? { validFrom: input.validFrom } : {}),
+      ...(input.validUntil ? { validUntil: input.validUntil } : {}),
       ...(webhook ? { webhook } : {}),
     };
     set((current) => ({ automations: [automation, ...current.automations] }));
@@ -100,6 +102,9 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
       computerId: input.computerId,
       rule,
       notify: input.notify ?? known.notify,
+      // A validity bound given as null is cleared; one not given stays.
+      validFrom: input.validFrom === undefined ? known.validFrom : input.validFrom ?? undefined,
+      validUntil: input.validUntil === undefined ? known.validUntil : input.validUntil ?? undefined,
       status,
       ...(reactivated ? { pausedReason: undefined } : {}),
       nextRunAt: status === 'active' ? upcoming : undefined,

@@ -27,8 +27,9 @@ export interface AutomationInput {
   webhook?: { source?: string; secretRef?: string; eventFilter?: unknown };
   schedule?: { recurrence?: unknown; timezone?: string };
   timezone?: string;
-  validFrom?: string;
-  validUntil?: string;
+  /** A validity boundary; null clears the stored one on an update. */
+  validFrom?: string | null;
+  validUntil?: string | null;
   allowList?: string[];
   /** The create request's key; the mutation runner's otherwise. */
   idempotencyKey?: string;
@@ -89,6 +90,9 @@ export function mapAutomation(record: Wire, previous?: AutomationRecord): Automa
     originRunId: originTaskId ? text(record.origin_run_id) : undefined,
     status,
     nextRunAt: text(record.next_run_at),
+    validFrom: text(record.valid_from),
+    validUntil: text(record.valid_until),
+    deliveryConnectionId: text(record.delivery_connection_id),
     version: typeof record.version === 'number' ? record.version : previous?.version,
     allowances,
     allowList: [...new Set(allowances.filter((entry) => entry.source === 'automation').map((entry) => entry.category))],
@@ -223,8 +227,8 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
             // An event trigger has no schedule; its zone is the service's default.
             recurrence: webhook ? undefined : recurrenceOf(input, zone),
             timezone: webhook ? DEFAULT_TIME_ZONE : zone,
-            validFrom: input.validFrom,
-            validUntil: input.validUntil,
+            validFrom: input.validFrom ?? undefined,
+            validUntil: input.validUntil ?? undefined,
             notify,
             deliveryConnectionId: input.deliveryConnectionId || undefined,
           })) as Wire;

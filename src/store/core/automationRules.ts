@@ -49,8 +49,8 @@ export function nextRunOf(rule: ScheduleRule | undefined, now: number = Date.now
 export interface AutomationEdit {
   rule?: ScheduleRule;
   timezone?: string;
-  validFrom?: string;
-  validUntil?: string;
+  validFrom?: string | null;
+  validUntil?: string | null;
 }
 
 export interface StoredAutomation {
@@ -64,12 +64,12 @@ export interface StoredAutomation {
 export interface AutomationPatch {
   recurrence?: unknown;
   timezone?: string;
-  valid_from?: string;
-  valid_until?: string;
+  valid_from?: string | null;
+  valid_until?: string | null;
 }
 
 /** Two validity bounds are equal when both name the same instant, or both are missing or empty. */
-function sameInstant(a: string | undefined, b: string | undefined): boolean {
+function sameInstant(a: string | null | undefined, b: string | null | undefined): boolean {
   if (!a && !b) return true;
   if (!a || !b) return false;
   const first = Date.parse(a);

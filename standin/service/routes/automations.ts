@@ -25,12 +25,24 @@ export interface StandinAutomation {
   version: number;
   creator_id: string;
   allowances: Array<{ id: string; skip_id?: string; category_id?: string; source?: string; granted_by?: { id: string }; granted_at?: string }>;
-  runs: Array<{ id: string; trigger: 'manual' | 'event'; created_at: string }>;
+  /** Every run asked for; a trigger keeps what it answered (its result, reason and started task). */
+  runs: Array<{ id: string; trigger: 'manual' | 'event'; created_at: string; result?: string; reason_code?: string; task_id?: string }>;
   fields: Body;
 }
 
 const automationsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinAutomation>(ctx, 'automations');
-const CATEGORIES = ['send_message', 'edit_files', 'purchase'];
+const CATEGORIES = ['send_message', 'edit_files', 'purchase', 'write_sheet', 'login', 'payment', 'delete', 'external_post'];
+
+/** An account the service takes events from, as GET /v2/automation-webhook-sources lists it. */
+export interface StandinWebhookSource {
+  source: 'github' | 'gmail';
+  secret_ref: string;
+  label: string;
+  event_filter?: string;
+}
+
+/** The event sources of each space: the GitHub and Gmail connector accounts connected there. */
+const webhookSourcesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinWebhookSource[]>(ctx, 'automationWebhookSources');
 
 /** One scripted answer of a trigger: a result with its reason, or a 409 refusal (`refuse` names the reason). */
 export interface TriggerScript {
@@ -99,17 +111,24 @@ function startRunTask(ctx: RouteContext, automation: StandinAutomation): string 
   task.runs.push({ id: newId('run'), outcome: 'running', requested_model: null, created_at: now });
   tasksOf(ctx).set(task.id, task);
   taskWorkOf(ctx.store).emit({ kind: 'task_created', taskId: task.id });
-  automation.runs.push({ id: newId('arn'), trigger: 'event', created_at: now });
+  automation.runs.push({ id: newId('arn'), trigger: 'manual', created_at: now, result: 'created', task_id: task.id });
   return task.id;
 }
 
 function nextTriggerOutcome(ctx: RouteContext, automation: StandinAutomation): TriggerOutcome {
+  const refused = (code: string): TriggerOutcome => {
+    automation.runs.push({ id: newId('arn'), trigger: 'manual', created_at: isoNow(ctx), result: 'not_started', reason_code: code });
+    return { status: 409, body: { code }, pending: false };
+  };
   const refusedByState = stateRefusal(automation);
-  if (refusedByState) return { status: 409, body: { code: refusedByState }, pending: false };
+  if (refusedByState) return refused(refusedByState);
   const script = triggerScriptsOf(ctx).get(automation.id)?.shift();
-  if (script?.refuse) return { status: 409, body: { code: script.refuse }, pending: false };
+  if (script?.refuse) return refused(script.refuse);
   const result = script?.result ?? 'created';
   if (result === 'created') return { status: 200, body: { result, task_id: startRunTask(ctx, automation) }, pending: false };
+  if (result !== 'pending') {
+    automation.runs.push({ id: newId('arn'), trigger: 'manual', created_at: isoNow(ctx), result, ...(script?.reason_code ? { reason_code: script.reason_code } : {}) });
+  }
   return { status: 200, body: { result, ...(script?.reason_code ? { reason_code: script.reason_code } : {}) }, pending: result === 'pending' };
 }
 
@@ -163,6 +182,17 @@ export const automationRoutes: readonly Route[] = [
       }
       const fields: Body = {};
       for (const name of ['valid_from', 'valid_until', 'device_id', 'notify', 'delivery_connection_id']) if (name in body) fields[name] = body[name];
+      let webhook: Body | null = null;
+      if (body.webhook !== undefined) {
+        const wire = (body.webhook && typeof body.webhook === 'object' ? body.webhook : {}) as Body;
+        const listed = (webhookSourcesOf(ctx).get(space.spaceId) ?? []).find((entry) => entry.source === wire.source && entry.secret_ref === wire.secret_ref);
+        if (!listed) return reply.error(422, 'webhook_source_unavailable', 'the event source is not connected in this space');
+        // A GitHub hook gets the id of its receiving address; Gmail is read from the account itself.
+        webhook = {
+          source: listed.source, secret_ref: listed.secret_ref, event_filter: typeof wire.event_filter === 'string' ? wire.event_filter : '',
+          ...(listed.source === 'github' ? { hook_id: newId('hk') } : {}),
+        };
+      }
       const automation: StandinAutomation = {
         id: newId('aut'),
         space_id: space.spaceId,
@@ -170,7 +200,7 @@ export const automationRoutes: readonly Route[] = [
         title: typeof body.title === 'string' ? body.title : '',
         content: body.content,
         recurrence: body.recurrence ?? null,
-        webhook: body.webhook ?? null,
+        webhook,
         timezone: text(body.timezone) ?? 'Asia/Shanghai',
         state: 'active',
         version: 1,
@@ -184,7 +214,15 @@ export const automationRoutes: readonly Route[] = [
     },
   },
   { method: 'GET', path: '/v2/action-categories', handle: () => reply.ok({ action_categories: CATEGORIES.map((id) => ({ id })) }) },
-  { method: 'GET', path: '/v2/automation-webhook-sources', handle: () => reply.ok({ sources: [{ id: 'github' }, { id: 'generic' }] }) },
+  {
+    method: 'GET',
+    path: '/v2/automation-webhook-sources',
+    handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      return reply.ok({ sources: webhookSourcesOf(ctx).get(space.spaceId) ?? [] });
+    },
+  },
   { method: 'GET', path: '/v2/automations/:id', handle: withAutomation((ctx, automation) => reply.ok(publicAutomation(automation, ctx.account?.id))) },
   {
     method: 'PATCH',
@@ -283,9 +321,11 @@ export const automationRoutes: readonly Route[] = [
           trigger_id: started.id,
           scheduled_at: started.created_at,
           source: started.trigger === 'manual' ? 'manual' : automation.webhook ? 'webhook' : 'schedule',
-          result: 'not_started',
-          reason_code: 'standin_runs_nothing',
+          // A run asked for on /run starts nothing here; a trigger says what it answered.
+          result: started.result ?? 'not_started',
+          reason_code: started.result ? started.reason_code : 'standin_runs_nothing',
           attempts: 1,
+          ...(started.task_id ? { task_id: started.task_id } : {}),
         })),
       }),
     ),
@@ -315,6 +355,12 @@ export function seedAutomation(
   };
   automationsOf(ctx).set(automation.id, automation);
   return automation;
+}
+
+/** Connects an event source in a space: what a connected GitHub or Gmail connector account offers. */
+export function seedWebhookSource(ctx: Pick<RouteContext, 'store'>, spaceId: string, source: StandinWebhookSource): void {
+  const sources = webhookSourcesOf(ctx);
+  sources.set(spaceId, [...(sources.get(spaceId) ?? []).filter((entry) => entry.secret_ref !== source.secret_ref), source]);
 }
 
 /** What the automation's next triggers answer, in order. */

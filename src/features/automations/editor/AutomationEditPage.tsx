@@ -1,0 +1,79 @@
+// The page of /automations/new (a new automation, prefilled from its query or duplicating `copyFrom`) and
+// /automations/:automationId/edit: the record found or loaded, the cases that cannot be edited, and a
+// fresh form per automation and per query.
+import { useMemo } from 'react';
+import { Link, useLocation, useParams } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import { useTranslate } from '../../../platform/i18n';
+import { sendsToService } from '../../../platform/session/modeCapabilities';
+import { Button, EmptyState, icons, TitleBarSlot } from '../../../platform/tessel';
+import { groupAgents, usableAgents } from '../../../store/task-model/agentRecord';
+import { BackLink, type PageStoreHook } from '../../task-model';
+import type { AutomationFacts } from '../presentation/automationFacts';
+import { automationPermissions, isInSpace } from '../presentation/permissions';
+import { AutomationUnavailableScreen } from '../record/AutomationUnavailableScreen';
+import { useAutomationRecord } from '../record/useAutomationRecord';
+import { AutomationEditForm } from './AutomationEditForm';
+import { FOCUS, formFromQuery, formFromRecord, readNewAutomationQuery, type EditedAutomation } from './formState';
+
+export interface AutomationEditPageProps {
+  store: PageStoreHook;
+}
+
+export function AutomationEditPage({ store }: AutomationEditPageProps) {
+  const t = useTranslate();
+  const { automationId } = useParams();
+  const { search } = useLocation();
+  const query = useMemo(() => readNewAutomationQuery(new URLSearchParams(search)), [search]);
+  const copyFrom = automationId ? undefined : query.copyFrom;
+  const wantedId = automationId ?? copyFrom;
+  const loaded = useAutomationRecord(store, wantedId);
+  const state = useStore(store, useShallow((s) => ({ agents: s.agents, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces, live: s.live })));
+  const serviceDecides = sendsToService(state.live);
+  const usable = useMemo(
+    () => usableAgents(groupAgents(state.agents, { mode: state.live.mode, me: state.me, persona: state.persona })),
+    [state.agents, state.live.mode, state.me, state.persona],
+  );
+
+  if (wantedId && !loaded.record) {
+    return <AutomationUnavailableScreen loading={loaded.loading} error={loaded.error} retry={loaded.retry} />;
+  }
+  const record = loaded.record as EditedAutomation | undefined;
+  if (copyFrom && record) {
+    const permissions = automationPermissions(loaded.record as AutomationFacts, {
+      serviceDecides, me: state.me, persona: state.persona, spaceId: state.spaceId, spaces: state.spaces as never, agents: state.agents,
+    });
+    if (!permissions.edit || record.webhook) {
+      return <AutomationUnavailableScreen loading={false} error={t('automations.automationEditPage.scheduleCannotDuplicatedDo')} retry={loaded.retry} />;
+    }
+  }
+  if (automationId && loaded.record && !isInSpace(loaded.record, state.spaceId)) {
+    return (
+      <>
+        <TitleBarSlot name="main"><BackLink to="/automations" label={t('common.automations')} /></TitleBarSlot>
+        <EmptyState
+          icon={icons.automation}
+          title={t('automations.couldntFindThisAutomation')}
+          body={t('automations.automationEditPage.haveDeleted')}
+          action={<Button asChild size="sm"><Link to="/automations">{t('automations.backToAutomations')}</Link></Button>}
+        />
+      </>
+    );
+  }
+  const mode = automationId ? 'edit' : copyFrom ? 'duplicate' : 'new';
+  const initial = record ? formFromRecord(record, { duplicate: mode === 'duplicate' }, t) : formFromQuery(query, usable);
+  const initialFocus = mode === 'edit' ? undefined : query.empty ? FOCUS.prompt : !initial.agentId ? FOCUS.agent : undefined;
+  return (
+    <AutomationEditForm
+      key={automationId ? `edit:${automationId}` : `new:${search}`}
+      store={store}
+      initial={initial}
+      record={record}
+      mode={mode}
+      similar={query.similar}
+      allowOpen={query.allow}
+      initialFocus={initialFocus}
+    />
+  );
+}
