@@ -75,12 +75,13 @@ export function AutomationsPage() {
 
 /** The automation editor over the page's store. */
 export function AutomationEditPage() {
-  return <AutomationEditor store={useShellPage().store} />;
+  return <div data-testid="automation-edit-page" className="contents"><AutomationEditor store={useShellPage().store} /></div>;
 }
 
 /** One automation's page over the page's store. */
 export function AutomationDetailPage() {
-  return <AutomationDetail store={useShellPage().store} />;
+  // The page id holds for every state of the page: loading, missing and the automation itself.
+  return <div data-testid="automation-detail-page" className="contents"><AutomationDetail store={useShellPage().store} /></div>;
 }
 
 export const CostDetailsPage = placeholderFor('shell.pages.costDetails');
