@@ -39,7 +39,7 @@ const demoModules = [
   'src/features/demo/DemoSessionBar.tsx',
   'src/features/shell/account/DemoDataSwitch.tsx',
   'src/features/composer/target/DemoComputerMenu.tsx',
-  'src/features/computers/DemoComputerCreateDialog.tsx',
+  'src/features/computers/cloud/CloudComputerCreateDialog.tsx',
 ];
 const demoScreen = /\/Demo[A-Z]\w*\.tsx$/;
 

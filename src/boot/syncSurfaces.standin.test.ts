@@ -40,7 +40,7 @@ describe('the surfaces of a full sync', () => {
     const reads = (path: string) => standin.recorder.all().filter((request) => request.method === 'GET' && request.path === path).length;
     for (const [, path] of SURFACES) await vi.waitFor(() => expect(reads(path), path).toBe(1));
     // Each read lands in the store, in the service's answer shape.
-    await vi.waitFor(() => expect(page.store.getState().actionCategories.map((category) => category.id)).toEqual(['send_message', 'edit_files', 'purchase']));
+    await vi.waitFor(() => expect(page.store.getState().actionCategories.map((category) => category.id)).toEqual(['send_message', 'edit_files', 'purchase', 'write_sheet', 'login', 'payment', 'delete', 'external_post']));
     await page.store.getState().liveSyncAll({ surfaces: false });
     expect(SURFACES.map(([name, path]) => [name, reads(path)])).toEqual(SURFACES.map(([name]) => [name, 1]));
   });

@@ -21,9 +21,10 @@ const ended: { home: string; control: Setup['control'] }[] = [];
 
 afterEach(async () => {
   const homes = ended.splice(0);
-  // A stand-in service a launch started holds its data folder's lock; it ends with its test.
+  // A stand-in service a launch started holds its data folder's lock; it ends with its test (a loaded machine
+  // may take a while to end it, and its exit record lands in the folder the file removes afterwards).
   for (const { home, control } of homes) {
-    for (let i = 0; i < 200 && launchesEnded({ control }) < launched({ control }); i += 1) {
+    for (let i = 0; i < 500 && launchesEnded({ control }) < launched({ control }); i += 1) {
       const lock = path.join(home, 'data', 'service.lock');
       const holder = existsSync(lock) ? Number(readFileSync(lock, 'utf8')) : 0;
       if (holder > 0) process.kill(holder, 'SIGTERM');
@@ -33,7 +34,7 @@ afterEach(async () => {
   // Every path of the installer writes codes, exit codes and versions, never a place in the user's home.
   for (const { home } of homes) expect(logLines.filter((line) => line.includes(home))).toEqual([]);
   logLines.length = 0;
-}, 30_000);
+}, 40_000);
 
 interface Setup {
   home: string;
