@@ -144,4 +144,4 @@ export {
   type HereState, type OwnEntryAction, type OwnEntryContext, type OwnEntryInput, type OwnEntryView,
 } from './target/ownComputerEntry';
 export { SystemPermissionList, PermissionPrompt } from './card/permissions/SystemPermissionList';
-export { requestMissingPermissions, useSystemPermissions } from './card/permissions/systemPermissions';
+export { permissionsOf, requestMissingPermissions, useSystemPermissions } from './card/permissions/systemPermissions';

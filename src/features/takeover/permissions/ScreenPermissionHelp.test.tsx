@@ -9,7 +9,8 @@ import { shellWrapper } from '../../../platform/bridge/testing';
 import type { StoreState } from '../../../store';
 import { ScreenViewer } from '../viewer/ScreenViewer';
 import { ScreenPermissionHelp } from './ScreenPermissionHelp';
-import { PERMISSION_POLL_MS, permissionsOf } from './systemPermissions';
+import { permissionsOf } from '../../computers';
+import { PERMISSION_POLL_MS } from './systemPermissions';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 

@@ -5,7 +5,7 @@ import type { QuillonShell } from '../../../../common/bridge';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, DisclosureSummary } from '../../../platform/tessel';
-import { SystemPermissionList } from './SystemPermissionList';
+import { SystemPermissionList } from '../../computers';
 import { useSystemPermissions } from './systemPermissions';
 
 export interface ScreenPermissionHelpProps {

@@ -5,37 +5,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalServiceMembers } from '../../../../common/bridge';
 import { useTranslate } from '../../../platform/i18n';
 import { notices } from '../../../store';
-import { localServiceMessage } from '../../computers';
+import { localServiceMessage, permissionsOf } from '../../computers';
+import type { LocalPermissions } from '../../../../common/localService';
 
 export const PERMISSION_POLL_MS = 5000;
 
 export type PermissionKind = 'accessibility' | 'screen';
-export type PermissionState = 'granted' | 'denied' | 'unknown';
-
-export interface SystemPermissions {
-  accessibility: PermissionState;
-  screenRecording: PermissionState;
-}
-
 type PermissionReader = Pick<LocalServiceMembers, 'permissionsCheck' | 'permissionsRequest'>;
-
-const stateOf = (value: unknown): PermissionState => (value === 'granted' || value === 'denied' ? value : 'unknown');
-
-/** The permissions in a local-service answer, or nothing for a failed or malformed one. */
-export function permissionsOf(answer: unknown): SystemPermissions | undefined {
-  if (!answer || typeof answer !== 'object' || (answer as { ok?: unknown }).ok !== true) return undefined;
-  const data = (answer as { data?: unknown }).data;
-  if (!data || typeof data !== 'object') return undefined;
-  const record = data as Record<string, unknown>;
-  return { accessibility: stateOf(record.accessibility), screenRecording: stateOf(record.screenRecording) };
-}
-
-export const permissionOfKind = (perms: SystemPermissions | undefined, kind: PermissionKind): PermissionState =>
-  perms ? (kind === 'screen' ? perms.screenRecording : perms.accessibility) : 'unknown';
 
 export function useSystemPermissions(localService: PermissionReader | undefined, active: boolean) {
   const t = useTranslate();
-  const [perms, setPerms] = useState<SystemPermissions | undefined>(undefined);
+  const [perms, setPerms] = useState<LocalPermissions | undefined>(undefined);
   // The read context: a new one per service and activity, and a number per read so that only the latest lands.
   const context = useRef({ live: false, sequence: 0 });
 
