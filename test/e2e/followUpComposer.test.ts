@@ -54,7 +54,7 @@ describe('the follow-up composer', () => {
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('把表格按日期排序');
     // The box may show the stored text before it can send (the task and consent are still being read):
     // Enter waits for the send button to be ready, as a user would see it.
-    const send = page.getByRole('button', { name: '发送', exact: true });
+    const send = page.getByRole('button', { name: '发送补充', exact: true });
     await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();
     await box(page).press('Enter');
     await requestsReach(app.service, 'POST', messagesPath(ids.restart), 1);
