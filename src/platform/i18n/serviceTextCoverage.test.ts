@@ -13,7 +13,7 @@ const sources = import.meta.glob<string>(
     '../../features/wallet/payments/**/*.{ts,tsx}', '../../features/wallet/topup/**/*.{ts,tsx}', '../../features/tasks/recovery/presentTaskRecovery.ts',
     '../../store/tasks/answerPending.ts', '../../store/task-model/pausedQueues.ts',
     '../../features/tasks/rows/**/*.{ts,tsx}', '../../store/tasks/send/**/*.ts', '../../store/task-model/skillRecords.ts', '../../store/core/personalChrome.ts',
-    '../../features/agents/readiness/readinessModel.ts', '../../features/projects/projectIntents.ts',
+    '../../features/agents/readiness/readinessModel.ts', '../../features/projects/projectIntents.ts', '../../features/connectors/mcp/mcpRules.ts',
     '!../../**/*.test.{ts,tsx}', '!../../**/testing/**', '!../../store/live/flows/testKit.ts',
   ],
   { query: '?raw', import: 'default', eager: true },

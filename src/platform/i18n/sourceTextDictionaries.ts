@@ -11,6 +11,7 @@ import { agentScreenTexts } from './dictionaries/agentScreenTexts';
 import { serviceErrorTexts } from './dictionaries/serviceErrorTexts';
 import { shortcutTexts } from './dictionaries/shortcutTexts';
 import { signInTexts } from './dictionaries/signInTexts';
+import { mcpTexts } from './dictionaries/mcpTexts';
 import { skillTexts } from './dictionaries/skillTexts';
 import { taskScreenTexts } from './dictionaries/taskScreenTexts';
 import { taskSendTexts } from './dictionaries/taskSendTexts';
@@ -18,4 +19,4 @@ import { taskStateTexts } from './dictionaries/taskStateTexts';
 import { updateTexts } from './dictionaries/updateTexts';
 import type { SourceTextDictionary } from './sourceDictionary';
 
-export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts, signInTexts, serviceErrorTexts, apiClientTexts, liveSessionTexts, outboxTexts, taskScreenTexts, skillTexts, taskStateTexts, taskSendTexts, agentScreenTexts];
+export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts, signInTexts, serviceErrorTexts, apiClientTexts, liveSessionTexts, outboxTexts, taskScreenTexts, skillTexts, taskStateTexts, taskSendTexts, agentScreenTexts, mcpTexts];
