@@ -154,8 +154,17 @@ describe('a media room screen', () => {
       { type: 'key', keysym: 0x61, down: false },
     ];
     await page.getByRole('textbox', { name: 'Inputs' }).fill(JSON.stringify(inputs));
-    await page.getByRole('button', { name: 'Send inputs' }).click();
-    await shows(page.getByRole('status', { name: 'Inputs sent' }), 'inputs accepted: 4');
+    // The video can show the fitted size a frame before the session has seen that frame end its resize; until
+    // then it refuses pointers as `geometry_pending` and sends nothing, so the send is repeated on that answer.
+    const sentStatus = page.getByRole('status', { name: 'Inputs sent' });
+    const refusedWhileFitting = 'input refused: geometry_pending (accepted 0)';
+    for (let attempt = 0; attempt < 25; attempt += 1) {
+      await page.getByRole('button', { name: 'Send inputs' }).click();
+      await expect.poll(() => sentStatus.textContent(), { timeout: WAIT_MS }).toMatch(/^inputs accepted|^input refused/);
+      if ((await sentStatus.textContent()) !== refusedWhileFitting) break;
+      await page.waitForTimeout(200);
+    }
+    await shows(sentStatus, 'inputs accepted: 4');
 
     const executor = createExecutor(() => screenInputBinding(app.service.store, sessionId));
     const sent = await roomInputs(page);
