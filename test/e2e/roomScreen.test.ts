@@ -105,6 +105,22 @@ const shownCard = (page: Page) =>
   }).then((pixel) => (Array.isArray(pixel) ? nearestCard(pixel) : pixel));
 
 /** Waits until the publisher's screen was resized to the stage and the picture shows the new size. */
+/** Sends a batch from the page's list and answers what the page says of it (a refusal of unreadable text first, so
+ *  the answer read is this batch's own). */
+async function sendBatch(page: Page, batch: unknown[]): Promise<string> {
+  const field = page.getByRole('textbox', { name: 'Inputs' });
+  const button = page.getByRole('button', { name: 'Send inputs' });
+  const sent = page.getByRole('status', { name: 'Inputs sent' });
+  const unreadable = 'input refused: invalid_input (accepted 0)';
+  await field.fill('{');
+  await button.click();
+  await shows(sent, unreadable);
+  await field.fill(JSON.stringify(batch));
+  await button.click();
+  await expect.poll(() => sent.textContent(), { timeout: WAIT_MS }).not.toBe(unreadable);
+  return (await sent.textContent()) ?? '';
+}
+
 async function fitted(page: Page) {
   const resizeOf = async () => (await roomInputs(page)).map((input) => (input.message.packet as { input?: { type?: string; width?: number; height?: number } } | undefined)?.input).find((input) => input?.type === 'resize');
   await expect.poll(resizeOf, { timeout: WAIT_MS }).toBeTruthy();
@@ -153,18 +169,18 @@ describe('a media room screen', () => {
       { type: 'key', keysym: 0x61, down: true },
       { type: 'key', keysym: 0x61, down: false },
     ];
-    await page.getByRole('textbox', { name: 'Inputs' }).fill(JSON.stringify(inputs));
     // The video can show the fitted size a frame before the session has seen that frame end its resize; until
-    // then it refuses pointers as `geometry_pending` and sends nothing, so the send is repeated on that answer.
-    const sentStatus = page.getByRole('status', { name: 'Inputs sent' });
-    const refusedWhileFitting = 'input refused: geometry_pending (accepted 0)';
+    // then it refuses every pointer of a batch as `geometry_pending` and sends none of them. So the pointers go
+    // first, again on that answer, and the keys after them.
+    const [press, release, ...keys] = inputs;
+    let answer = '';
     for (let attempt = 0; attempt < 25; attempt += 1) {
-      await page.getByRole('button', { name: 'Send inputs' }).click();
-      await expect.poll(() => sentStatus.textContent(), { timeout: WAIT_MS }).toMatch(/^inputs accepted|^input refused/);
-      if ((await sentStatus.textContent()) !== refusedWhileFitting) break;
+      answer = await sendBatch(page, [press, release]);
+      if (answer !== 'input refused: geometry_pending (accepted 0)') break;
       await page.waitForTimeout(200);
     }
-    await shows(sentStatus, 'inputs accepted: 4');
+    expect(answer).toBe('inputs accepted: 2');
+    expect(await sendBatch(page, keys)).toBe('inputs accepted: 2');
 
     const executor = createExecutor(() => screenInputBinding(app.service.store, sessionId));
     const sent = await roomInputs(page);
