@@ -149,15 +149,16 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
     const ticket = takeScopeTicket(store.getState);
     const stale = () => ticket.scope !== undefined && !ticket.current();
     const input = { ...body, validFrom: body.validFrom ?? undefined, validUntil: body.validUntil ?? undefined };
+    /** A refused save: its text under the form and as a notice. */
+    const showRefusal = (result: object) => {
+      const text = ('error' in result && typeof result.error === 'string' && result.error) || 'automations.automationEditPage.couldntSaveTryAgain';
+      setSaveError(t(text));
+      notices.error(text);
+    };
     if (editing && record) {
       const result = await actions.updateAutomation(record.id, { ...body });
       if (stale()) return;
-      if ('error' in result || !result.id) {
-        const text = ('error' in result && result.error) || 'automations.automationEditPage.couldntSaveTryAgain';
-        setSaveError(t(text));
-        notices.error(text);
-        return;
-      }
+      if ('error' in result || !result.id) return showRefusal(result);
       let reactivated = result.reactivated === true;
       if (!serviceDecides && record.status === 'ended' && schedule.next !== undefined && !reactivated) {
         reactivated = (await actions.resumeAutomation(record.id)).ok;
@@ -170,12 +171,7 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
     }
     const result = await actions.createAutomation(input);
     if (stale()) return;
-    if ('error' in result || !result.id) {
-      const text = ('error' in result && result.error) || 'automations.automationEditPage.couldntSaveTryAgain';
-      setSaveError(t(text));
-      notices.error(text);
-      return;
-    }
+    if ('error' in result || !result.id) return showRefusal(result);
     leaveAllowed.current = true;
     if (body.webhook) {
       notices.success('automations.automationEditPage.created', {
