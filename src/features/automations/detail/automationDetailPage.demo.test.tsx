@@ -92,7 +92,10 @@ describe('the automation detail page in the demo', () => {
     fireEvent.click(within(section).getByRole('button', { name: '下次允许' }));
     await within(section).findByText(/已允许，下次到点会直接做/);
     expect(store.getState().automations.find((entry) => entry.id === automation.id)?.allowList).toContain('write_sheet');
-    fireEvent.click(within(section).getAllByRole('button', { name: '现在确认执行' }).at(-1)!);
+    // The allowance's save keeps the section's buttons disabled until it settles; its notice can come first.
+    const approveNow = within(section).getAllByRole('button', { name: '现在确认执行' }).at(-1)!;
+    await waitFor(() => expect((approveNow as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(approveNow);
     await waitFor(() => expect(router.state.location.pathname).toBe(`/tasks/${taskId}`));
     expect(store.getState().pending.some((item) => item.taskId === taskId && item.title === '支付货款')).toBe(true);
   });
