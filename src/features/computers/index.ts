@@ -7,7 +7,7 @@ export { useRetryComputerCreate, type RetryComputerCreate } from './cloud/useRet
 export { COMPUTER_PURPOSES, GENERAL_PURPOSE } from './cloud/purposes';
 export { COMPUTER_RENTAL_PLANS } from './rentalAttempt';
 export { openCheckoutLink } from './paymentLink';
-export { installProblemMessage, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
+export { installProblemMessage, isThisComputerConnectFailure, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
 export { agentChoices, type AgentChoice } from './agentChoices';
 export { setupFigures, type SetupFigures } from './setupProgress';
 export {

@@ -86,3 +86,15 @@ export function localServiceMessage(code: string, t: Translate): string | undefi
 const ACTION_CODES: ReadonlySet<string> = new Set(['not_installed', 'installed_off', 'not_running', 'revoked', 'locked', 'credential_missing']);
 
 export const needsLocalServiceAction = (code: string | undefined): boolean => code !== undefined && ACTION_CODES.has(code);
+
+/**
+ * Codes that mean this computer could not be reached or prepared for a task: the local service needs a step
+ * on the computer, its pairing did not finish, or the service reports the device offline. Preparing this
+ * computer again is the remedy for each of them.
+ */
+const CONNECT_FAILURE_CODES: ReadonlySet<string> = new Set([
+  ...ACTION_CODES, 'credential_locked', 'desktop_not_enabled', 'startup_timeout', 'claim_failed', 'code_mismatch', 'confirm_failed', 'pair_failed', 'pair_timeout',
+  'registration_timeout', 'device_offline', 'device_state_unknown',
+]);
+
+export const isThisComputerConnectFailure = (code: string | undefined): boolean => code !== undefined && CONNECT_FAILURE_CODES.has(code);

@@ -39,6 +39,8 @@ export interface ComposerState {
   uploading: boolean;
   /** The working folder's check held the last send; its remedies act on it. */
   folderFailure?: FolderPreflightFailure;
+  /** Why this computer could not be reached or prepared for the last send; the notice offers to prepare it. */
+  thisMacErrorCode?: string;
 }
 
 /** The references every step reads after its awaits. */

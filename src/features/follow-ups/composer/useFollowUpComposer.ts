@@ -8,8 +8,10 @@ import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../../platform/page-signals/followUpEvents';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
-import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey, type LocalServiceStatusView } from '../../../store';
-import { localServiceSnapshot } from '../../computers';
+import {
+  connectLocalService, currentMembershipId, ensureLocalTargetConnected, hasCapability, notices as toasts, sendsToService, sessionScopeKey, type LocalServiceStatusView,
+} from '../../../store';
+import { isThisComputerConnectFailure, localPairingOptions, localServiceMessage, localServiceSnapshot } from '../../computers';
 import { newChromeTaskDraft, personalChromeChoice } from '../send/personalChrome';
 import { createFolderOperations } from '../folders/folderOperations';
 import { detailOfRecord } from '../folders/recordDetail';
@@ -216,6 +218,23 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
 
   // The working folder on this computer: checked before a send, with its remedies when it is gone.
   const lastDetail = useRef<unknown>(undefined);
+  /** The device a follow-up runs on: the draft's explicit target, else where the task's run is. */
+  const followUpDevice = useCallback((target: ExecutionTarget | undefined): string | undefined => {
+    if (target) return target.kind === 'device' ? target.device_id : undefined;
+    const fromDetail = latest.current.live ? (lastDetail.current as { execution?: { device_id?: unknown } } | undefined)?.execution?.device_id : undefined;
+    if (typeof fromDetail === 'string') return fromDetail;
+    return executionDeviceOf(store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task).deviceId;
+  }, [store]);
+  /** Preparing this computer is offered when the account has local execution and the follow-up runs here. */
+  const prepareOffered = useCallback((target: ExecutionTarget | undefined): boolean => {
+    const facts = accessFactsRef.current;
+    return facts.localOn && facts.thisComputerId !== undefined && followUpDevice(target) === facts.thisComputerId;
+  }, [followUpDevice]);
+  /** Connects this computer's local service through the store's one pairing run. */
+  const connectThisComputer = useCallback((current: () => boolean) => {
+    const options = localPairingOptions(localFolders?.bridge() as Parameters<typeof localPairingOptions>[0], store, current);
+    return options ? connectLocalService(options) : Promise.resolve({ ok: false as const, code: 'not_available' });
+  }, [store, localFolders]);
   const folderOps = useMemo(() => {
     const patch = (changes: Partial<ComposerState>) => {
       stateRef.current = { ...stateRef.current, ...changes };
@@ -258,9 +277,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       },
       runsHere: (attempt) => {
         const facts = accessFactsRef.current;
-        const target = attempt.executionTarget as ExecutionTarget | undefined;
-        const fromDetail = latest.current.live ? (lastDetail.current as { execution?: { device_id?: unknown } } | undefined)?.execution?.device_id : undefined;
-        const device = target ? (target.kind === 'device' ? target.device_id : undefined) : typeof fromDetail === 'string' ? fromDetail : executionDeviceOf(storeTask()).deviceId;
+        const device = followUpDevice(attempt.executionTarget as ExecutionTarget | undefined);
         return facts.localOn && device !== undefined && device === facts.thisComputerId;
       },
       storeAccessMode: () => latest.current.task.accessMode,
@@ -272,7 +289,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       toastError: (key) => toasts.error(translate(key)),
       serviceMessage: () => undefined,
     });
-  }, [store, localFolders, readDraft, scope]);
+  }, [store, localFolders, readDraft, scope, followUpDevice]);
 
   const pipeline = useMemo(() => {
     const storeTask = () => store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task;
@@ -362,6 +379,12 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
         lastDetail.current = detail;
         return detail;
       },
+      connectLocalTarget: async (current) => {
+        const facts = accessFactsRef.current;
+        if (!facts.localOn) return { ok: true };
+        return ensureLocalTargetConnected(followUpDevice(readDraft().executionTarget as ExecutionTarget | undefined), facts.thisComputerId, () => connectThisComputer(current), current);
+      },
+      localServiceMessage: (code) => localServiceMessage(code, translate),
       preflight: (attempt) => folderOps.preflight(attempt),
       afterSend: async () => {
         const { liveLoadTask, liveStartPolling } = store.getState();
@@ -443,7 +466,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       t: (text, values) => translate(text, values),
     };
     return createSendPipeline(port);
-  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource, queueHandlers, accessNow, folderOps]);
+  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource, queueHandlers, accessNow, folderOps, followUpDevice, connectThisComputer]);
   pipelineRef.current = pipeline;
 
   const cancelTask = useStore(store, (state) => state.cancelTask);
@@ -607,6 +630,9 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     waitingForRound: state.waitingForRound,
     reauthorizationRequired: steerTask.paused === true && (task.continuation as { reason?: unknown } | undefined)?.reason === 'reauthorization_required',
     ...(state.folderFailure ? { folderFailure: folderFailureFacts(state.folderFailure) } : {}),
+    ...(state.thisMacErrorCode ? { thisMacErrorCode: state.thisMacErrorCode } : {}),
+    ...(state.thisMacErrorCode && localServiceMessage(state.thisMacErrorCode, translate) ? { thisMacErrorText: localServiceMessage(state.thisMacErrorCode, translate) } : {}),
+    prepareOffered: prepareOffered(draft.executionTarget as ExecutionTarget | undefined),
   }, translate);
   const patchState = useCallback((changes: Partial<ComposerState>) => {
     stateRef.current = { ...stateRef.current, ...changes };
@@ -640,8 +666,35 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     }
     void pipeline.resumePausedQueue(text !== '');
   }, [readDraft, pipeline, patchState]);
+  /**
+   * Connects this computer again after it could not be reached or prepared for a send; the draft stays
+   * and the user sends again.
+   */
+  const prepareThisComputer = useCallback(async () => {
+    const current = stateRef.current;
+    if (!isThisComputerConnectFailure(current.thisMacErrorCode) || !prepareOffered(readDraft().executionTarget as ExecutionTarget | undefined)) return;
+    if (current.busy || current.sending || refs.sendLock) return;
+    const inScope = () => mounted.current && composerScopeOf(store.getState().live) === scope;
+    patchState({ busy: true });
+    try {
+      const answer = await connectThisComputer(inScope);
+      if (!inScope()) return;
+      if (!answer.ok) {
+        const text = localServiceMessage(answer.code, translate);
+        if (text) toasts.error(text);
+        return;
+      }
+      await store.getState().liveLoadComputers().catch(() => undefined);
+      if (inScope()) patchState({ thisMacErrorCode: undefined, notice: undefined });
+    } catch {
+      toasts.error(translate('composer.computerCouldntPreparedTry'));
+    } finally {
+      patchState({ busy: false });
+    }
+  }, [prepareOffered, readDraft, refs, store, scope, patchState, connectThisComputer]);
   /** A block line's remedy. */
   const runRemedy = useCallback(async (actionId: string) => {
+    if (actionId === REMEDY.retryPrepare) return void (await prepareThisComputer());
     if (actionId === REMEDY.retryConfirm) return void (await pipeline.checkDeliveryAgain());
     if (actionId === REMEDY.retrySend) return void (await pipeline.submitDraft());
     if (actionId === REMEDY.openConsent && (await consent.openConsent())) patchState({ notice: undefined });
@@ -664,7 +717,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     }
     const recovery = stateRef.current.folderFailure?.recovery;
     if (actionId === REMEDY.rebindFolder && recovery) await pipeline.submitDraft({ localFolderRebind: recovery.request });
-  }, [pipeline, consent, patchState, folderOps, store, readDraft]);
+  }, [pipeline, consent, patchState, folderOps, store, readDraft, prepareThisComputer]);
   const steerable = steerableNow(steerTask);
   const serviceQueue = useServiceQueue({
     task, live, offline, store, storage, draftKey: key, draft,

@@ -58,7 +58,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']> } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget'] } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -116,6 +116,8 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     modelId: () => undefined,
     accessMode: () => accessHere(draft).toSend,
     accessMismatch: () => accessHere(draft).mismatch,
+    connectLocalTarget: (current) => options.connectLocal?.(current) ?? Promise.resolve({ ok: true }),
+    localServiceMessage: (code) => (code === 'cancelled' ? undefined : `local:${code}`),
     preflight: async (attempt) => options.preflight?.(attempt),
     messageRefs: () => followUpMessageRefs(draft, SKILL_CONTEXT),
     attachmentsBusy: () => uploads.busy === true,
@@ -885,6 +887,71 @@ describe('the working folder on this computer', () => {
     await f.pipeline.checkDeliveryAgain();
     expect(checks).toBe(1);
     expect(f.requests).toHaveLength(2);
+  });
+});
+
+describe('this computer before a send', () => {
+  it('connects this computer first, then sends', async () => {
+    const asked: boolean[] = [];
+    const f = await fixture({ connectLocal: async (current) => (asked.push(current()), { ok: true }) });
+    f.type('接着写');
+    await f.pipeline.submitDraft();
+    expect(asked).toEqual([true]);
+    expect(f.requests).toHaveLength(1);
+    expect(f.state().thisMacErrorCode).toBeUndefined();
+  });
+
+  it.each([
+    ['a service that is off', 'not_running', 'local:not_running'],
+    ['another account on this computer', 'other_account', 'local:other_account'],
+  ])('holds the send when %s, keeps the draft and remembers why', async (_name, code, notice) => {
+    const f = await fixture({ connectLocal: async () => ({ ok: false, code }) });
+    f.type('接着写');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toEqual([]);
+    expect(f.state()).toMatchObject({ thisMacErrorCode: code, notice, busy: false });
+    expect(f.draft()).toMatchObject({ text: '接着写' });
+    expect(f.outbox()).toEqual([]);
+  });
+
+  it('says nothing when the connection no longer matters', async () => {
+    const f = await fixture({ connectLocal: async () => ({ ok: false, code: 'cancelled' }) });
+    f.type('接着写');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toEqual([]);
+    expect(f.state().notice).toBeUndefined();
+    expect(f.state().thisMacErrorCode).toBeUndefined();
+  });
+
+  it('drops the answer of a connection that outlived the composer', async () => {
+    const box: { unmount?: () => void } = {};
+    const f = await fixture({ connectLocal: async () => (box.unmount?.(), { ok: false, code: 'not_running' }) });
+    box.unmount = f.unmount;
+    f.type('接着写');
+    await f.pipeline.submitDraft();
+    expect(f.state().notice).toBeUndefined();
+    expect(f.state().thisMacErrorCode).toBeUndefined();
+  });
+
+  it('never connects for an automatic submit', async () => {
+    let asked = 0;
+    const f = await fixture({ connectLocal: async () => (asked += 1, { ok: false, code: 'not_running' }) });
+    f.type('自动补充');
+    await f.pipeline.submitDraft({ automatic: true });
+    expect(asked).toBe(0);
+    expect(f.requests).toHaveLength(1);
+  });
+
+  it.each([['device_offline'], ['device_state_unknown']])('remembers a %s refusal of the service, and a later send forgets it', async (code) => {
+    const f = await fixture({ answers: [refused(code), { mode: 'new_run', input_id: 'itm_2', current_run_id: 'run_2' }] });
+    f.type('接着写');
+    await f.pipeline.submitDraft();
+    expect(f.state().thisMacErrorCode).toBe(code);
+    expect(f.state().notice).toBeTruthy();
+    expect(f.draft()).toMatchObject({ text: '接着写', unresolved: false });
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(2);
+    expect(f.state().thisMacErrorCode).toBeUndefined();
   });
 });
 

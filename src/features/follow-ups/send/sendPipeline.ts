@@ -3,7 +3,7 @@
 // up. Every step checks after each await that it is still current (in scope, not abandoned, the same
 // submit generation) and stops silently otherwise; only the draft write of a send also happens out of
 // scope, since the draft belongs to the task, not to the mounted composer.
-import { ApiError } from '../../../api';
+import { ApiError, isDeviceOfflineError } from '../../../api';
 import { PERSONAL_CHROME_NEW_TASK_TEXT, wantsPersonalChrome } from '../../../store';
 import { OutboxWriteError } from '../../../platform/local-data/outboxWriteError';
 import { confirmedAttempt, isOutcomeUncertainError } from '../drafts/continuationChecks';
@@ -70,7 +70,7 @@ export function createSendPipeline(port: SendPort) {
     const draft = port.readDraft();
     const retrying = draft.unresolved === true && draft.attempt?.key === attempt.key;
     refs.sendLock = true;
-    port.patch({ busy: true, notice: undefined, confirmDialog: undefined });
+    port.patch({ busy: true, notice: undefined, confirmDialog: undefined, thisMacErrorCode: undefined });
     try {
       // Saved before the request leaves, so that a crash leaves the attempt to check again.
       port.writeDraft({ ...port.readDraft(), attempt, unresolved: retrying });
@@ -163,6 +163,9 @@ export function createSendPipeline(port: SendPort) {
       if (confirmation) {
         const content = attempt.previewText || attempt.content;
         port.patch({ confirmDialog: { attempt, confirmation, inputs: [...attempt.savedInputs, ...(content ? [{ id: 'new', text: content }] : [])] } });
+      } else if (isDeviceOfflineError(failure)) {
+        // The notice then offers to prepare this computer when the task runs here.
+        port.patch({ thisMacErrorCode: codeOf(failure) ?? 'device_offline', notice: reason });
       } else if (!quiet) show(reason);
       if (!uncertain) void port.loadDetail().catch(() => port.patch({ detailStale: true }));
     }
@@ -285,6 +288,24 @@ export function createSendPipeline(port: SendPort) {
         }
         if (!isCurrent(generation)) return;
       }
+    }
+    // A follow-up that runs on this computer needs its local service connected, and for this account.
+    if (port.live() && !options.automatic) {
+      takeLock();
+      port.patch({ thisMacErrorCode: undefined });
+      let connected: Awaited<ReturnType<SendPort['connectLocalTarget']>>;
+      try {
+        connected = await port.connectLocalTarget(() => isCurrent(generation) && port.readDraft().text.trim() === text);
+      } catch {
+        connected = { ok: false, code: 'failed' };
+      } finally {
+        releaseLock();
+      }
+      if (!connected.ok) {
+        if (isCurrent(generation) && connected.code !== 'cancelled') port.patch({ thisMacErrorCode: connected.code, notice: port.localServiceMessage(connected.code) ?? t(SEND_TEXT.couldNotSend) });
+        return;
+      }
+      if (!isCurrent(generation)) return;
     }
     refs.expectedSteer = steerAsked && active ? { ...(reason ? { reason } : {}) } : undefined;
     const delivery = chooseDelivery({ live: port.live(), steerSupported, taskActive: active, steerAsked, ...(reason ? { reason } : {}) });

@@ -85,6 +85,13 @@ export interface SendPort {
   accessMode(): string | undefined;
   /** The draft chose an access mode for another device than the task's: nothing is sent. */
   accessMismatch(): boolean;
+  /**
+   * Connects this computer's local service when the follow-up runs here; ok at once when it runs elsewhere
+   * or the account has no local execution. `current` tells the connection whether it is still wanted.
+   */
+  connectLocalTarget(current: () => boolean): Promise<{ ok: true } | { ok: false; code: string }>;
+  /** The sentence for a local-service result code; nothing for codes shown as nothing. */
+  localServiceMessage(code: string): string | undefined;
   /** The working folder's check before a send that is not a retry; nothing when it passed or none was needed. */
   preflight(attempt: FollowUpAttempt): Promise<FolderPreflightFailure | undefined>;
   /** The draft's picks (skills, references, materials, plan mode) in the message's form; fails with the text to show when one no longer fits. */

@@ -6,7 +6,7 @@ import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../../store';
 import { followUpNotices, noticeStatusKey, type NoticeFacts } from './followUpNotices';
 
 const calm: NoticeFacts = {
-  live: true, consentDenied: false, locked: false, identityChanged: false, uploadFailed: false, detailStale: false, offline: false, canMessage: true, waitingForRound: false, reauthorizationRequired: false,
+  live: true, consentDenied: false, locked: false, identityChanged: false, uploadFailed: false, detailStale: false, offline: false, canMessage: true, waitingForRound: false, reauthorizationRequired: false, prepareOffered: false,
 };
 const actionsOf = (facts: Partial<NoticeFacts>) => followUpNotices({ ...calm, ...facts }, translate).lines.map((line) => [line.kind, line.actions.map((action) => action.id)]);
 
@@ -37,6 +37,11 @@ describe('the notices popover', () => {
     ['a missing folder of a task that may not move', { notice: '工作文件夹找不到', folderFailure: { movable: false, ownerKnown: true } }, [['working_folder', ['retry_send', 'reveal_working_folder']]]],
     ['a folder check that failed', { notice: '暂时无法检查工作文件夹', folderFailure: { movable: false, ownerKnown: false } }, [['working_folder', ['retry_send']]]],
     ['the signed-in Chrome that needs a new task', { notice: translate(PERSONAL_CHROME_NEW_TASK_TEXT) }, [['send_error', ['new_chrome_task']]]],
+    ['this computer off, the task runs here', { notice: '这台电脑还没开启', thisMacErrorCode: 'not_running', prepareOffered: true }, [['this_mac', ['retry_prepare', 'view_computers']]]],
+    ['this computer off, the task runs elsewhere', { notice: '这台电脑还没开启', thisMacErrorCode: 'not_running' }, [['this_mac', ['view_computers']]]],
+    ['this computer reported offline by the service', { notice: '设备离线', thisMacErrorCode: 'device_offline', prepareOffered: true }, [['this_mac', ['retry_prepare', 'view_computers']]]],
+    ['a local-service refusal that preparing does not mend', { notice: '换了账号', thisMacErrorCode: 'other_account', thisMacErrorText: '换了账号', prepareOffered: true }, [['send_error', ['retry_send']]]],
+    ['a later notice than the local-service one', { notice: '请求太频繁', thisMacErrorCode: 'other_account', thisMacErrorText: '换了账号' }, [['send_error', []]]],
   ])('block lines: %s', (_name, facts, expected) => {
     expect(actionsOf(facts)).toEqual(expected);
   });

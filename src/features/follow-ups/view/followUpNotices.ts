@@ -4,6 +4,7 @@
 import type { TranslateFunction } from '../../../platform/i18n';
 import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../../store';
 import { blockLine, uniqueBlockLines, type BlockLine } from '../../composer';
+import { isThisComputerConnectFailure } from '../../computers';
 
 export interface NoticeFacts {
   live: boolean;
@@ -25,6 +26,12 @@ export interface NoticeFacts {
   /** The task's queue waits for the user to sign in again. */
   reauthorizationRequired: boolean;
   folderFailure?: FolderFailureFacts;
+  /** Why this computer could not be reached or prepared for the last send. */
+  thisMacErrorCode?: string;
+  /** The local-service sentence of that code, when it has one. */
+  thisMacErrorText?: string;
+  /** The follow-up runs on this computer and the account has local execution: preparing it is offered. */
+  prepareOffered: boolean;
 }
 
 export interface FollowUpNotices {
@@ -48,7 +55,7 @@ export interface FollowUpNotices {
 export const REMEDY = {
   openConsent: 'open_ai_consent', retrySend: 'retry_send', retryConfirm: 'retry_confirm',
   pickFolder: 'pick_folder', revealFolder: 'reveal_working_folder', rebindFolder: 'rebind_working_folder',
-  newChromeTask: 'new_chrome_task',
+  newChromeTask: 'new_chrome_task', retryPrepare: 'retry_prepare',
 } as const;
 
 /** A send the working-folder check held: which remedies its line offers. */
@@ -81,7 +88,8 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
     facts.live && facts.consentDenied && blockLine('ai_consent', {}, t),
     newChromeTask,
     notice !== undefined && facts.folderFailure && blockLine('working_folder', folderLineOptions(notice, facts.folderFailure), t),
-    notice !== undefined && !facts.folderFailure && blockLine('send_error', { message: notice, ...(facts.locked && !facts.identityChanged ? { retry: 'confirm' as const } : {}) }, t),
+    notice !== undefined && !facts.folderFailure && thisMacLine(notice, facts, t),
+    notice !== undefined && !facts.folderFailure && blockLine('send_error', { message: notice, ...sendErrorRetry(notice, facts) }, t),
   ]);
   const statusKey = noticeStatusKey(facts);
   const unresolvedCheck = facts.locked && !facts.identityChanged && notice === undefined;
@@ -95,6 +103,18 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
     unresolvedCheck,
     identityChanged: facts.identityChanged,
   };
+}
+
+/** This computer could not be reached or prepared: its line offers to prepare it where the task runs here. */
+function thisMacLine(notice: string, facts: NoticeFacts, t: TranslateFunction): BlockLine | undefined {
+  if (!isThisComputerConnectFailure(facts.thisMacErrorCode)) return undefined;
+  return blockLine('this_mac', { message: notice, computersLink: true, ...(facts.prepareOffered ? { retry: 'prepare' as const } : {}) }, t);
+}
+
+/** A send error offers to check an unknown outcome again, or to send again when the local service refused it. */
+function sendErrorRetry(notice: string, facts: NoticeFacts): { retry?: 'confirm' | 'send' } {
+  if (facts.locked && !facts.identityChanged) return { retry: 'confirm' };
+  return facts.thisMacErrorText !== undefined && notice === facts.thisMacErrorText ? { retry: 'send' } : {};
 }
 
 /** The working-folder line: send again unless a replacement is offered; pick a folder for a task that may move; else show where the old one was. */

@@ -1,0 +1,85 @@
+// A follow-up for a task on this computer, in the real app against the hosted stand-in and the local
+// service stand-in: while the service cannot read its credential (the keychain was locked after this
+// computer was connected) nothing is sent, the notice says why and
+// offers to prepare this computer; once the credential can be read again, preparing clears the notice
+// and the follow-up goes out once.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
+import { devicesOf, type StandinDevice } from '../../standin/service/routes/devices';
+import { sessionCapabilities } from '../../standin/service/routes/session';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { openTask } from './faults/appSteps';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+
+const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-follow-up-here-'));
+const socketPath = path.join(base, 'run', 'service.sock');
+const DEVICE = 'dev_this_computer';
+const TEXT = '把第二季度的表也整理一下';
+const LOCKED = '无法读取钥匙串';
+const door = <T = unknown>(page: Page, call: string) =>
+  page.evaluate((name) => (window.quillonShell!.localService as unknown as Record<string, () => Promise<unknown>>)[name]!(), call) as Promise<T>;
+const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+
+describe('a follow-up for a task on this computer', () => {
+  let local: TestService;
+  let app: SignedInApp;
+  let taskId = '';
+
+  beforeAll(async () => {
+    local = await startTestService({ socketPath, dataDir: path.join(base, 'data') });
+    app = await startSignedInApp({
+      email: 'here@follow-up.test',
+      code: '531864',
+      aiAllowed: true,
+      env: { QUILLON_SERVICE_SOCKET: socketPath },
+      seed: (service, account) => {
+        Object.assign(sessionCapabilities({ store: service.store }), { 'local_service.v1': true });
+        const device: StandinDevice = {
+          id: DEVICE, space_id: account.currentSpaceId, owner_id: account.id, kind: 'local', name: '这台电脑', status: 'online', plan: null,
+          rental_id: null, agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(),
+        };
+        devicesOf({ store: service.store }).set(DEVICE, device);
+        const task = seedTask(service.store, account.id, { title: '整理本机的报表', status: 'completed' });
+        task.device_id = DEVICE;
+        taskId = task.id;
+        local.update((state) => Object.assign(state, { paired: true, device_id: DEVICE, owner_user_id: account.id, server: service.url, credential: 'ok' }));
+      },
+    });
+  });
+  afterAll(async () => {
+    await app?.stop();
+    await local?.close();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  it('holds the send until this computer is prepared again, then sends it once', async () => {
+    const { page } = app.running;
+    const messages = () => app.service.recorder.matching('POST', `/v2/tasks/${taskId}/messages`).length;
+    // The app has connected this computer before; since then its keychain was locked.
+    expect(await door(page, 'prepare')).toEqual({ ok: true, data: {} });
+    await expect.poll(() => local.state().connection, { timeout: WAIT_MS }).toBe('registered');
+    local.update((state) => Object.assign(state, { credential: 'locked' }));
+    await openTask(page, taskId);
+    await box(page).fill(TEXT);
+    await box(page).press('Enter');
+    const prepare = page.getByRole('button', { name: '准备这台电脑' });
+    await prepare.waitFor({ timeout: WAIT_MS });
+    await page.getByText(LOCKED).first().waitFor({ timeout: WAIT_MS });
+    expect(messages()).toBe(0);
+    expect(await box(page).inputValue()).toBe(TEXT);
+
+    local.update((state) => Object.assign(state, { credential: 'ok' }));
+    await prepare.click();
+    await prepare.waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(messages()).toBe(0);
+
+    await box(page).press('Enter');
+    await expect.poll(messages, { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+  });
+});
