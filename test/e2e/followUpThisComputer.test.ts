@@ -9,11 +9,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
-import { devicesOf, type StandinDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { openTask } from './faults/appSteps';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { seedPairedThisComputer } from './thisComputerSeed';
 import { WAIT_MS } from './waits';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-follow-up-here-'));
@@ -39,15 +39,10 @@ describe('a follow-up for a task on this computer', () => {
       env: { QUILLON_SERVICE_SOCKET: socketPath },
       seed: (service, account) => {
         Object.assign(sessionCapabilities({ store: service.store }), { 'local_service.v1': true });
-        const device: StandinDevice = {
-          id: DEVICE, space_id: account.currentSpaceId, owner_id: account.id, kind: 'local', name: '这台电脑', status: 'online', plan: null,
-          rental_id: null, agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(),
-        };
-        devicesOf({ store: service.store }).set(DEVICE, device);
+        seedPairedThisComputer(service, account, local, { deviceId: DEVICE, status: 'online' });
         const task = seedTask(service.store, account.id, { title: '整理本机的报表', status: 'completed' });
         task.device_id = DEVICE;
         taskId = task.id;
-        local.update((state) => Object.assign(state, { paired: true, device_id: DEVICE, owner_user_id: account.id, server: service.url, credential: 'ok' }));
       },
     });
   });
