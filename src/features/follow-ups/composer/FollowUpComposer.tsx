@@ -215,6 +215,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               onRefresh={composer.refreshDetail}
               onCheckAgain={composer.checkDeliveryAgain}
               onReviewAgain={composer.reviewAgain}
+              openRequest={state.noticeOpenRequest ?? 0}
             />
             <FollowUpAccessPicker
               access={composer.access}

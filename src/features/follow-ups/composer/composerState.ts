@@ -41,6 +41,8 @@ export interface ComposerState {
   folderFailure?: FolderPreflightFailure;
   /** Why this computer could not be reached or prepared for the last send; the notice offers to prepare it. */
   thisMacErrorCode?: string;
+  /** Grows when a held send asks the notices panel to open again. */
+  noticeOpenRequest?: number;
 }
 
 /** The references every step reads after its awaits. */

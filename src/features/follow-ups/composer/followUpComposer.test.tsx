@@ -2,7 +2,7 @@
 // The follow-up composer in a page: its derived conditions, what Enter does, its draft kept across a
 // remount, the page's own prefill, stop and echo events (and nothing relayed), Escape twice, a demo send,
 // and what the box takes in besides typing: files, long pastes and the "/" list.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -236,6 +236,26 @@ describe('the notices popover', () => {
     expect(box().readOnly).toBe(false);
     expect(box().value).toBe('旧会话的补充');
     expect(harness.services.storage.readFollowUpDraft(key)).toMatchObject({ attempt: undefined, unresolved: false });
+  });
+
+  it('holds a send to this computer while it is not ready, says why, and offers to prepare it', async () => {
+    publishThisComputerHoldSignal({ deviceId: 'dev_here', hold: 'not_running' });
+    try {
+      const { box, harness } = mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live' });
+      const { store, storage } = harness.services;
+      act(() => store.setState({ live: { ...store.getState().live, capabilities: { 'local_service.v1': true } } } as never));
+      const key = draftKey(replicaScopeKey(store.getState().live), followUpDraftName('t1'));
+      act(() => void storage.writeFollowUpDraft(key, { text: '接着写', attachments: [], executionTarget: { kind: 'device', device_id: 'dev_here' } }));
+      expect(document.querySelector('[data-composer-feedback]')).toBeNull();
+      // Enter sends nothing while the hold stands; the panel opens to say why.
+      await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
+      const alert = await screen.findByRole('alert');
+      expect(alert.textContent).toContain('草稿已保留');
+      expect(within(alert).getByRole('button', { name: '准备这台电脑' })).toBeTruthy();
+      expect(storage.readFollowUpDraft(key)).toMatchObject({ text: '接着写' });
+    } finally {
+      publishThisComputerHoldSignal({});
+    }
   });
 
   it('has no button while nothing stands in the way', () => {

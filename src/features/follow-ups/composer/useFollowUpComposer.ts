@@ -11,7 +11,9 @@ import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaS
 import {
   connectLocalService, currentMembershipId, ensureLocalTargetConnected, hasCapability, notices as toasts, sendsToService, sessionScopeKey, type LocalServiceStatusView,
 } from '../../../store';
-import { isThisComputerConnectFailure, localPairingOptions, localServiceMessage, localServiceSnapshot } from '../../computers';
+import {
+  holdLinkState, isThisComputerConnectFailure, localPairingOptions, localServiceMessage, localServiceSnapshot, thisComputerHoldNotice, useThisComputerHold,
+} from '../../computers';
 import { newChromeTaskDraft, personalChromeChoice } from '../send/personalChrome';
 import { createFolderOperations } from '../folders/folderOperations';
 import { detailOfRecord } from '../folders/recordDetail';
@@ -50,7 +52,7 @@ import { followUpNotices, REMEDY, type FolderFailureFacts } from '../view/follow
 import { followUpMessageRefs, followUpSkillContext } from '../view/followUpPicks';
 import { followUpAccess, withAccessChoice } from '../view/followUpAccess';
 import type { AccessMode } from '../../../store/task-model/taskRecord';
-import { steerableNow, steerBlockReason, steerHint, submitActionOf, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
+import { steerableNow, steerBlockReason, steerHint, submitActionOf, taskActiveForSteer, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
 
 type KitDrafts = Parameters<typeof useDraftAttachments>[1];
 
@@ -231,9 +233,9 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     return facts.localOn && facts.thisComputerId !== undefined && followUpDevice(target) === facts.thisComputerId;
   }, [followUpDevice]);
   /** Connects this computer's local service through the store's one pairing run. */
-  const connectThisComputer = useCallback((current: () => boolean) => {
+  const connectThisComputer = useCallback((current: () => boolean, rejoin = false) => {
     const options = localPairingOptions(localFolders?.bridge() as Parameters<typeof localPairingOptions>[0], store, current);
-    return options ? connectLocalService(options) : Promise.resolve({ ok: false as const, code: 'not_available' });
+    return options ? connectLocalService({ ...options, ...(rejoin ? { rejoin } : {}) }) : Promise.resolve({ ok: false as const, code: 'not_available' });
   }, [store, localFolders]);
   const folderOps = useMemo(() => {
     const patch = (changes: Partial<ComposerState>) => {
@@ -378,6 +380,14 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
         const detail = remoteId ? await store.getState().liveApi().taskDetail(remoteId) : undefined;
         lastDetail.current = detail;
         return detail;
+      },
+      thisComputerHold: () => {
+        const hold = holdRef.current;
+        return hold ? { connecting: hold.connecting } : undefined;
+      },
+      openNotices: () => {
+        stateRef.current = { ...stateRef.current, noticeOpenRequest: (stateRef.current.noticeOpenRequest ?? 0) + 1 };
+        if (mounted.current) setState(stateRef.current);
       },
       connectLocalTarget: async (current) => {
         const facts = accessFactsRef.current;
@@ -617,6 +627,24 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     }
   }, []);
   const steerTask = steerTaskFacts(task, live, offline);
+  const planView = usePlanView(planViews, task.id);
+  // This computer, chosen for the follow-up, is not ready for it: the box holds the send and says why.
+  const thisComputerHold = useThisComputerHold();
+  const chosenDevice = (draft.executionTarget as ExecutionTarget | undefined)?.kind === 'device' ? (draft.executionTarget as { device_id?: string }).device_id : undefined;
+  const holdApplies = live && localOn && !offline && !steerTask.paused && !steerTask.stopping && planView === undefined && !taskActiveForSteer(steerTask);
+  const chosenHold = holdApplies && chosenDevice !== undefined && chosenDevice === thisComputerHold.deviceId ? thisComputerHold.hold : undefined;
+  const holdNotice = thisComputerHoldNotice(chosenHold, translate, shellPlatform());
+  const holdFacts = holdNotice ? { ...holdNotice, connecting: holdLinkState(chosenHold) === 'connecting' } : undefined;
+  const holdRef = useRef(holdFacts);
+  holdRef.current = holdFacts;
+  // Once the hold speaks for this computer, the last send's error about it is dropped.
+  const thisMacErrorShown = state.thisMacErrorCode !== undefined && state.notice !== undefined && state.notice === localServiceMessage(state.thisMacErrorCode, translate);
+  useEffect(() => {
+    if (chosenHold && thisMacErrorShown) {
+      stateRef.current = { ...stateRef.current, thisMacErrorCode: undefined, notice: undefined };
+      if (mounted.current) setState(stateRef.current);
+    }
+  }, [chosenHold, thisMacErrorShown]);
   const notices = followUpNotices({
     live,
     ...(state.notice ? { notice: state.notice } : {}),
@@ -633,6 +661,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     ...(state.thisMacErrorCode ? { thisMacErrorCode: state.thisMacErrorCode } : {}),
     ...(state.thisMacErrorCode && localServiceMessage(state.thisMacErrorCode, translate) ? { thisMacErrorText: localServiceMessage(state.thisMacErrorCode, translate) } : {}),
     prepareOffered: prepareOffered(draft.executionTarget as ExecutionTarget | undefined),
+    ...(holdFacts ? { hold: holdFacts } : {}),
   }, translate);
   const patchState = useCallback((changes: Partial<ComposerState>) => {
     stateRef.current = { ...stateRef.current, ...changes };
@@ -672,12 +701,15 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
    */
   const prepareThisComputer = useCallback(async () => {
     const current = stateRef.current;
-    if (!isThisComputerConnectFailure(current.thisMacErrorCode) || !prepareOffered(readDraft().executionTarget as ExecutionTarget | undefined)) return;
+    const hold = holdRef.current;
+    const forHold = hold?.canPrepare === true;
+    if (!forHold && !(isThisComputerConnectFailure(current.thisMacErrorCode) && prepareOffered(readDraft().executionTarget as ExecutionTarget | undefined))) return;
     if (current.busy || current.sending || refs.sendLock) return;
     const inScope = () => mounted.current && composerScopeOf(store.getState().live) === scope;
     patchState({ busy: true });
     try {
-      const answer = await connectThisComputer(inScope);
+      // A service that lost its credential pairs again; any other is started and connected.
+      const answer = await connectThisComputer(inScope, forHold && hold.reconnect === true);
       if (!inScope()) return;
       if (!answer.ok) {
         const text = localServiceMessage(answer.code, translate);
@@ -741,7 +773,6 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const isMac = shellPlatform() === 'darwin';
   const modEnter = isMac ? '⌘↵' : 'Ctrl+Enter';
   const hintText = hint ? translate(hint.key, 'needsKey' in hint ? { key: modEnter } : undefined) : undefined;
-  const planView = usePlanView(planViews, task.id);
   /**
    * While a plan waits for a decision, the box's words ask for its revision: text only, as long as a
    * revision may be; the card says how the service answered. True when the box's submit was taken.

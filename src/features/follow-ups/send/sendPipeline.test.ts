@@ -58,7 +58,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget'] } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean } } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -82,7 +82,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
   let state: ComposerState = initialComposerState();
   let draft: FollowUpDraftRecord = { text: '', attachments: [] };
   const consent: { state: string; asked: number; reads: number; onRead?: string } = { state: options.consent ?? 'accepted', asked: 0, reads: 0 };
-  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[], queued: [] as string[], flashed: [] as string[] };
+  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[], queued: [] as string[], flashed: [] as string[], noticeOpens: 0 };
   const uploads = options.uploads ?? {};
   let mounted = true;
   const sendPort: SendPort = {
@@ -116,6 +116,8 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     modelId: () => undefined,
     accessMode: () => accessHere(draft).toSend,
     accessMismatch: () => accessHere(draft).mismatch,
+    thisComputerHold: () => options.hold,
+    openNotices: () => void (events.noticeOpens += 1),
     connectLocalTarget: (current) => options.connectLocal?.(current) ?? Promise.resolve({ ok: true }),
     localServiceMessage: (code) => (code === 'cancelled' ? undefined : `local:${code}`),
     preflight: async (attempt) => options.preflight?.(attempt),
@@ -940,6 +942,21 @@ describe('this computer before a send', () => {
     await f.pipeline.submitDraft({ automatic: true });
     expect(asked).toBe(0);
     expect(f.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a typed submit opens the notices again', { connecting: false }, {}, 1],
+    ['a hold still connecting clears by itself', { connecting: true }, {}, 0],
+    ['an automatic submit stays quiet', { connecting: false }, { automatic: true }, 0],
+  ])('holds the send while this computer is held for the chosen target: %s', async (_name, hold, submit, opens) => {
+    let connects = 0;
+    const f = await fixture({ hold, connectLocal: async () => (connects += 1, { ok: true }) });
+    f.type('接着写');
+    await f.pipeline.submitDraft(submit);
+    expect(f.requests).toEqual([]);
+    expect(connects).toBe(0);
+    expect(f.events.noticeOpens).toBe(opens);
+    expect(f.draft().text).toBe('接着写');
   });
 
   it.each([['device_offline'], ['device_state_unknown']])('remembers a %s refusal of the service, and a later send forgets it', async (code) => {

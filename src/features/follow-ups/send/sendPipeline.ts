@@ -222,6 +222,12 @@ export function createSendPipeline(port: SendPort) {
     const hasContent = text !== '' || draft.attachments.length > 0;
     if (!hasContent || refs.sendLock || port.read().busy || (draft.unresolved && draft.attempt) || port.attachmentsBusy()) return;
     if (draft.attachments.some((attachment) => attachment.uploadState === 'failed')) return;
+    // This computer is still being prepared for the chosen target: nothing goes, the notice says why.
+    const hold = port.live() ? port.thisComputerHold() : undefined;
+    if (hold) {
+      if (!options.automatic && !hold.connecting) port.openNotices();
+      return;
+    }
     // An automatic send is never taken as consent: while sharing is denied or unknown it stops quietly.
     if (options.automatic && !port.consentAccepted()) {
       if (port.consentDenied()) return;

@@ -85,6 +85,10 @@ export interface SendPort {
   accessMode(): string | undefined;
   /** The draft chose an access mode for another device than the task's: nothing is sent. */
   accessMismatch(): boolean;
+  /** This computer, chosen as the target, is still being prepared for the follow-up; nothing when it is not. */
+  thisComputerHold(): { connecting: boolean } | undefined;
+  /** Opens the notices panel again, so that a held send says why. */
+  openNotices(): void;
   /**
    * Connects this computer's local service when the follow-up runs here; ok at once when it runs elsewhere
    * or the account has no local execution. `current` tells the connection whether it is still wanted.

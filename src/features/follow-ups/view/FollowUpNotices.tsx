@@ -17,14 +17,16 @@ export interface FollowUpNoticesProps {
   onRefresh(): void;
   onCheckAgain(): void;
   onReviewAgain(): void;
+  /** Grows when a held send asks the panel to open again. */
+  openRequest?: number;
 }
 
-export function FollowUpNotices({ notices, busy, canCheckAgain, field, onRemedy, onRefresh, onCheckAgain, onReviewAgain }: FollowUpNoticesProps) {
+export function FollowUpNotices({ notices, busy, canCheckAgain, field, onRemedy, onRefresh, onCheckAgain, onReviewAgain, openRequest = 0 }: FollowUpNoticesProps) {
   const t = useTranslate();
   const Info = icons.info;
   const statusShown = notices.status !== undefined || notices.uploadFailed || notices.unresolvedCheck;
   return (
-    <ComposerFeedback active={notices.active} autoOpen={notices.autoOpen}>
+    <ComposerFeedback active={notices.active} autoOpen={notices.autoOpen} openRequest={openRequest}>
       <div className="flex flex-col gap-2" data-follow-up-notices>
         <BlockBanner lines={notices.lines} disabled={busy} focusTarget={field} onAction={(actionId) => onRemedy(actionId)} inPopover />
         {notices.identityChanged ? (

@@ -41,9 +41,19 @@ describe('the notices popover', () => {
     ['this computer off, the task runs elsewhere', { notice: '这台电脑还没开启', thisMacErrorCode: 'not_running' }, [['this_mac', ['view_computers']]]],
     ['this computer reported offline by the service', { notice: '设备离线', thisMacErrorCode: 'device_offline', prepareOffered: true }, [['this_mac', ['retry_prepare', 'view_computers']]]],
     ['a local-service refusal that preparing does not mend', { notice: '换了账号', thisMacErrorCode: 'other_account', thisMacErrorText: '换了账号', prepareOffered: true }, [['send_error', ['retry_send']]]],
+    ['this computer held for the chosen target', { hold: { text: '本机服务还没运行，草稿已保留', canPrepare: true, connecting: false } }, [['this_mac', ['retry_prepare', 'view_computers']]]],
+    ['a hold that cannot be prepared from here', { hold: { text: '这台电脑已被移除', canPrepare: false, connecting: false } }, [['this_mac', ['view_computers']]]],
+    ['a hold still connecting shows no line', { hold: { text: '正在连接', canPrepare: true, connecting: true } }, []],
+    ['a hold speaks for this computer over the last error about it', { notice: '这台电脑还没开启', thisMacErrorCode: 'not_running', prepareOffered: true, hold: { text: '本机服务还没运行', canPrepare: true, connecting: false } }, [['this_mac', ['retry_prepare', 'view_computers']]]],
     ['a later notice than the local-service one', { notice: '请求太频繁', thisMacErrorCode: 'other_account', thisMacErrorText: '换了账号' }, [['send_error', []]]],
   ])('block lines: %s', (_name, facts, expected) => {
     expect(actionsOf(facts)).toEqual(expected);
+  });
+
+  it('labels the prepare button by the hold when it names its own step', () => {
+    const hold = { text: '无法读取钥匙串，草稿已保留', canPrepare: true, prepareLabel: '解锁后重试', connecting: false };
+    const [line] = followUpNotices({ ...calm, hold }, translate).lines;
+    expect(line?.actions.map((action) => action.label)).toEqual(['解锁后重试', translate('common.viewComputer')]);
   });
 
   it('drops a line that repeats the text of an earlier one', () => {

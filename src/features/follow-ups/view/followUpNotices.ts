@@ -32,6 +32,17 @@ export interface NoticeFacts {
   thisMacErrorText?: string;
   /** The follow-up runs on this computer and the account has local execution: preparing it is offered. */
   prepareOffered: boolean;
+  /** This computer, chosen as the follow-up's target, is not ready for it yet. */
+  hold?: HoldFacts;
+}
+
+/** This computer's hold as the box shows it. */
+export interface HoldFacts {
+  text: string;
+  canPrepare: boolean;
+  prepareLabel?: string;
+  /** Still checking or connecting: it clears by itself, so no line is shown. */
+  connecting: boolean;
 }
 
 export interface FollowUpNotices {
@@ -84,12 +95,19 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
   const newChromeTask = notice !== undefined && notice === t(PERSONAL_CHROME_NEW_TASK_TEXT)
     ? { kind: 'send_error' as const, text: notice, actions: [{ id: REMEDY.newChromeTask, label: t('followUps.notices.startTaskOnThisMac') }] }
     : undefined;
+  const hold = facts.hold && !facts.hold.connecting ? facts.hold : undefined;
+  // A hold speaks for this computer; an error of the last send about it adds nothing.
+  const thisMacNotice = notice !== undefined && (isThisComputerConnectFailure(facts.thisMacErrorCode) || (facts.thisMacErrorText !== undefined && notice === facts.thisMacErrorText));
+  const noticeLine = notice !== undefined && !facts.folderFailure && !(facts.hold && thisMacNotice);
   const lines = uniqueBlockLines([
     facts.live && facts.consentDenied && blockLine('ai_consent', {}, t),
+    hold && blockLine('this_mac', {
+      message: hold.text, computersLink: true, ...(hold.canPrepare ? { retry: 'prepare' as const, ...(hold.prepareLabel ? { prepareLabel: hold.prepareLabel } : {}) } : {}),
+    }, t),
     newChromeTask,
     notice !== undefined && facts.folderFailure && blockLine('working_folder', folderLineOptions(notice, facts.folderFailure), t),
-    notice !== undefined && !facts.folderFailure && thisMacLine(notice, facts, t),
-    notice !== undefined && !facts.folderFailure && blockLine('send_error', { message: notice, ...sendErrorRetry(notice, facts) }, t),
+    noticeLine && thisMacLine(notice, facts, t),
+    noticeLine && blockLine('send_error', { message: notice, ...sendErrorRetry(notice, facts) }, t),
   ]);
   const statusKey = noticeStatusKey(facts);
   const unresolvedCheck = facts.locked && !facts.identityChanged && notice === undefined;
