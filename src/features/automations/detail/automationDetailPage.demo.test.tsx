@@ -50,7 +50,10 @@ describe('the automation detail page in the demo', () => {
     await waitFor(() => expect(store.getState().automations.find((entry) => entry.id === automation.id)?.status).toBe('paused'));
     const notice = await screen.findByText(/^已暂停：/, { selector: '[role=status] *' });
     expect(notice).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '恢复' })[0]!));
+    // The pause keeps the page's buttons disabled until it settles; its notice can come first.
+    const resume = screen.getAllByRole('button', { name: '恢复' })[0]! as HTMLButtonElement;
+    await waitFor(() => expect(resume.disabled).toBe(false));
+    await act(async () => fireEvent.click(resume));
     await waitFor(() => expect(store.getState().automations.find((entry) => entry.id === automation.id)?.status).toBe('active'));
   });
 
