@@ -1,4 +1,4 @@
-// The task's own rows of the follow-up box's "/" list in the real app against the stand-in: "/goal" opens
+// The task's own rows of the follow-up box's "/" list in the real app against the stand-in: "/goal" (or "/目标") opens
 // the goal form with the words typed after it, "/feedback" opens the feedback form with its words, and
 // neither sends anything.
 import type { Page } from 'playwright-core';
@@ -17,15 +17,17 @@ describe('the task\'s rows of the follow-up box', () => {
     email: 'tang@followuprows.test', code: '417305', env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-rows-key-0123456789' }, aiAllowed: true,
     seed: (service, account) => {
       ids.goal = seedTask(service.store, account.id, { title: '行 goal', status: 'completed' }).id;
+      ids.goalZh = seedTask(service.store, account.id, { title: '行 目标', status: 'completed' }).id;
       ids.feedback = seedTask(service.store, account.id, { title: '行 feedback', status: 'completed' }).id;
     },
   });
   const messages = (id: string) => app.service.recorder.matching('POST', `/v2/tasks/${id}/messages`);
 
-  it('opens the goal form with the words after "/goal"', async () => {
+  it.each([['/goal', 'goal'], ['/目标', 'goalZh']])('opens the goal form with the words after "%s"', async (command, name) => {
     const { page } = app.running;
-    await openTask(page, ids.goal!);
-    await box(page).pressSequentially('/goal 每周一整理上周的销售数据');
+    if (name !== 'goal') await page.keyboard.press('Escape');
+    await openTask(page, ids[name]!);
+    await box(page).pressSequentially(`${command} 每周一整理上周的销售数据`);
     const goalRow = commands(page).getByRole('option', { name: /^目标/ });
     await goalRow.waitFor({ timeout: WAIT_MS });
     await goalRow.click();
@@ -34,7 +36,7 @@ describe('the task\'s rows of the follow-up box', () => {
     await expect.poll(() => form.getByRole('textbox').first().inputValue(), { timeout: WAIT_MS }).toBe('每周一整理上周的销售数据');
     // The dialog hides the page from assistive technology; the box is read by its place.
     expect(await page.locator('[data-continuation-box] textarea').inputValue()).toBe('');
-    expect(messages(ids.goal!)).toHaveLength(0);
+    expect(messages(ids[name]!)).toHaveLength(0);
   });
 
   it('opens the feedback form with the words after "/feedback"', async () => {
