@@ -47,6 +47,8 @@ describe('the message channels page, live', () => {
     await goToRoute(page(), '/channels');
     for (const name of ['飞书 / Lark', '企业微信', '钉钉']) await section().getByRole('region', { name }).waitFor({ timeout: WAIT_MS });
     expect(await section().getByRole('button', { name: '连接飞书或 Lark' }).count()).toBe(1);
+    // Each card carries its platform's drawn mark.
+    expect(await section().locator('[data-channel-mark] svg').count()).toBe(3);
   });
 
   it('imports a bot once across a retry, copies its command, enables it after the proof, diagnoses and removes it', async () => {
