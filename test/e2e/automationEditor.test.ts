@@ -1,12 +1,16 @@
 // The automation editor and detail page, live, in the real app against the stand-in: a prefilled weekly
 // automation in another zone previewed in Beijing time and created with one keyed request, the created
 // dialog leading to its detail page; leaving with unsaved changes held by the discard dialog; an edit saved
-// back; a duplicate named as a copy; and a GitHub event trigger whose detail page shows the receiving
-// address and the trigger history.
+// back; a duplicate named as a copy; a GitHub event trigger whose detail page shows the receiving
+// address and the trigger history; "设为自动化" on a finished task opening the editor filled from it; and a
+// GitHub account connected from inside the event trigger, whose new source the trigger is saved on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
 import { seedWebhookSource, standinAutomationsOf } from '../../standin/service/routes/automations';
+import { recordsOf } from '../../standin/service/routes/recordKit';
 import { sessionCapabilities } from '../../standin/service/routes/session';
+import { seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
+import type { StandinTask } from '../../standin/service/routes/tasks';
 import type { StandinService } from '../../standin/service/server';
 import type { Account } from '../../standin/service/store';
 import type { RunningApp } from './harness';
@@ -23,6 +27,7 @@ describe('the automation editor and detail page, live', () => {
   let running: RunningApp;
   let account: Account;
   let writer: StandinAgent;
+  let finished: StandinTask;
 
   beforeAll(async () => {
     ({ service, running, account } = started = await startSignedInApp({
@@ -34,7 +39,11 @@ describe('the automation editor and detail page, live', () => {
         const capabilities = sessionCapabilities(ctx);
         capabilities.automations = true;
         capabilities['automations.events'] = true;
+        capabilities['connectors.accounts'] = true;
         writer = seedAgent(ctx, owner.currentSpaceId, owner.id, '写手');
+        finished = seedTask(seeded.store, owner.id, { title: '整理本周的客户反馈', status: 'completed' });
+        finished.agent_id = writer.id;
+        writeAgentReply(seeded.store, finished.id, 'itm_feedback_reply', '已整理好本周的客户反馈。', false);
         seedWebhookSource(ctx, owner.currentSpaceId, { source: 'github', secret_ref: 'acc_github_1', label: 'GitHub · lin/shop', event_filter: 'push' });
       },
     }));
@@ -140,5 +149,45 @@ describe('the automation editor and detail page, live', () => {
     expect(hookId).toBeTruthy();
     await detail.getByText(new RegExp(`/hooks/${hookId}$`)).waitFor({ timeout: WAIT_MS });
     expect(await page().getByRole('menuitem', { name: '复制为新自动化' }).count()).toBe(0);
+  });
+
+  it('makes an automation from a finished task, the editor filled from it', async () => {
+    await go(`#/tasks/${finished.id}`);
+    await page().getByRole('main').getByText('已整理好本周的客户反馈。').waitFor({ timeout: WAIT_MS });
+    await page().getByRole('button', { name: '更多回复操作' }).click();
+    await page().getByRole('menuitem', { name: '设为自动化' }).click();
+    await editor().waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page().getByRole('textbox', { name: '做什么' }).inputValue(), { timeout: WAIT_MS }).toBe('整理本周的客户反馈');
+    const creates = service.recorder.matching('POST', '/v2/automations').length;
+    await page().getByRole('button', { name: '创建并启用' }).click();
+    const dialog = page().getByRole('dialog', { name: /^已创建「/ });
+    await dialog.waitFor({ timeout: WAIT_MS });
+    const sent = service.recorder.matching('POST', '/v2/automations').slice(creates);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.json).toMatchObject({ agent_id: writer.id, content: '整理本周的客户反馈' });
+    await dialog.getByRole('button', { name: '查看自动化' }).click();
+    await page().getByTestId('automation-detail').getByText('整理本周的客户反馈').first().waitFor({ timeout: WAIT_MS });
+  });
+
+  it('connects a GitHub account from inside the event trigger and saves the trigger on its source', async () => {
+    await go(`#/automations/new?agentId=${writer.id}&text=${encodeURIComponent('看看新的议题')}`);
+    await editor().waitFor({ timeout: WAIT_MS });
+    await page().getByRole('tab', { name: /事件触发/ }).click();
+    await page().locator('select#automation-event-provider').selectOption('github', { force: true });
+    await page().getByRole('button', { name: '连接 GitHub 账号' }).click({ timeout: WAIT_MS });
+    const connect = page().getByRole('dialog', { name: '连接 GitHub' });
+    await connect.getByLabel('GitHub Token *').fill('ghp_trigger');
+    await connect.getByRole('button', { name: '验证并使用' }).click();
+    // Connected, the dialog hands the account back to the trigger and closes.
+    await connect.waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(JSON.parse(String(service.recorder.last('POST', '/v2/connector-accounts/token')!.body))).toEqual({ provider_key: 'github', token: 'ghp_trigger' });
+    const [account] = [...recordsOf<{ id: string; provider_key: string }>({ store: service.store }, 'connectors.accounts').values()].filter((entry) => entry.provider_key === 'github');
+    // The new account's source is read again and chosen by itself.
+    await expect.poll(() => page().locator('select#automation-event-account').inputValue(), { timeout: WAIT_MS }).toBe(account!.id);
+    await page().getByRole('button', { name: '创建并继续配置' }).click();
+    const detail = page().getByTestId('automation-detail');
+    await detail.getByRole('heading', { level: 1, name: '看看新的议题' }).waitFor({ timeout: WAIT_MS });
+    const created = automations().find((entry) => entry.title === '看看新的议题')!;
+    expect(created.webhook).toMatchObject({ source: 'github', secret_ref: account!.id });
   });
 });

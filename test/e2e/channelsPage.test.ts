@@ -2,7 +2,8 @@
 // whose answer is lost is retried under the same idempotency key and makes one connection; the verification
 // command copies, the owner's proof moves it on (the page polls), enabling and diagnosing show each check with
 // its reason, removing ends it; a quick setup draws the QR code of the checked launcher address and finishes
-// when the platform binds it; an address that fails the checks is never opened.
+// when the platform binds it; an address that fails the checks is never opened. The settings page shows the
+// same section with its own heading.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAgent } from '../../standin/service/routes/agents';
 import {
@@ -46,6 +47,8 @@ describe('the message channels page, live', () => {
     await goToRoute(page(), '/channels');
     for (const name of ['飞书 / Lark', '企业微信', '钉钉']) await section().getByRole('region', { name }).waitFor({ timeout: WAIT_MS });
     expect(await section().getByRole('button', { name: '连接飞书或 Lark' }).count()).toBe(1);
+    // Each card carries its platform's drawn mark.
+    expect(await section().locator('[data-channel-mark] svg').count()).toBe(3);
   });
 
   it('imports a bot once across a retry, copies its command, enables it after the proof, diagnoses and removes it', async () => {
@@ -133,5 +136,20 @@ describe('the message channels page, live', () => {
     await setup().getByText('已启用', { exact: true }).waitFor({ timeout: WAIT_MS });
     await setup().getByRole('button', { name: '打开机器人私聊' }).waitFor();
     expect(service.recorder.matching('POST', `/v2/message-channels/registrations/${registration.id}/complete`)).toHaveLength(1);
+  });
+
+  it('shows the same section on the settings page, with its heading and the setup guide', async () => {
+    await goToRoute(page(), '/settings?section=channels');
+    const settings = page().getByTestId('settings-channels-section');
+    await settings.getByRole('heading', { name: '消息渠道' }).waitFor({ timeout: WAIT_MS });
+    for (const name of ['飞书 / Lark', '企业微信', '钉钉']) await settings.getByRole('region', { name }).waitFor({ timeout: WAIT_MS });
+    await settings.getByText('已启用', { exact: false }).first().waitFor({ timeout: WAIT_MS });
+    const guide = settings.getByRole('button', { name: '配置指南' });
+    await guide.click();
+    const dialog = page().getByRole('dialog', { name: '配置指南' });
+    await dialog.getByText('3. 验证连接').waitFor();
+    await page().keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await expect.poll(() => guide.evaluate((element) => element === document.activeElement)).toBe(true);
   });
 });

@@ -795,7 +795,7 @@ const TARGETS: Target[] = [
   },
   {
     // The account's custom MCP servers answer the app's own page alone: a frame can neither save a server
-    // (nothing is written) nor read the account's configuration.
+    // (nothing is written), read the account's configuration, nor grant or revoke an agent's use of one.
     name: 'custom MCP servers by the bridge',
     document: true,
     untrusted: 'denied',
@@ -803,7 +803,9 @@ const TARGETS: Target[] = [
       const seen = await context.run(async () => {
         const bridge = window.quillonShell;
         if (!bridge) return 'refused';
-        const requests = [{ action: 'save', json: '{"mcpServers":{"matrix":{"command":"/bin/true"}}}', spaceId: 'spc_matrix' }, { action: 'config.read' }];
+        const requests = [{ action: 'save', json: '{"mcpServers":{"matrix":{"command":"/bin/true"}}}', spaceId: 'spc_matrix' }, { action: 'config.read' },
+          { action: 'grant', id: 'srv_matrix', agentId: 'agt_matrix', spaceId: 'spc_matrix' }, { action: 'revoke', id: 'srv_matrix', agentId: 'agt_matrix', spaceId: 'spc_matrix' },
+        ];
         const answers = await Promise.all(requests.map((request) => bridge.mcp(request).then((answer) => JSON.stringify(answer), () => 'refused')));
         return answers.every((answer) => answer === JSON.stringify({ ok: false, code: 'unauthenticated' })) ? 'denied answer' : answers.join('; ');
       }, undefined);

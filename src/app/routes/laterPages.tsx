@@ -7,7 +7,7 @@ import { LocalApprovalCard, openPendingTaskIds, TaskRow } from '../../features/t
 import { AutomationDetailPage as AutomationDetail, AutomationEditPage as AutomationEditor, AutomationsPage as AutomationsListPage } from '../../features/automations';
 import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { ConnectorsPage as ConnectorsScreen, connectorsTabOf } from '../../features/connectors';
-import { ChannelsPage as ChannelsScreen } from '../../features/channels';
+import { ChannelsPage as ChannelsScreen, ChannelsSettingsSection } from '../../features/channels';
 import { useSearchParams } from 'react-router-dom';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
@@ -85,7 +85,14 @@ export function AutomationDetailPage() {
 }
 
 export const CostDetailsPage = placeholderFor('shell.pages.costDetails');
-export const SettingsPage = placeholderFor('shell.pages.settings');
+const SettingsPlaceholder = placeholderFor('shell.pages.settings');
+
+/** The settings page: its message channels section over the page's store; the other sections come later. */
+export function SettingsPage() {
+  const [params] = useSearchParams();
+  const store = useShellPage().store;
+  return params.get('section') === 'channels' ? <ChannelsSettingsSection store={store} /> : <SettingsPlaceholder />;
+}
 
 const CloudPhoneCatalog = lazy(() => loadCloudPhoneCatalogDialog().then((module) => ({ default: module.CloudPhoneCatalogDialog })));
 

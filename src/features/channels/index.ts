@@ -7,6 +7,7 @@ export {
 export { scopeGuardedApi, useChannels, type ChannelOperations, type ChannelsController, type ChannelsState } from './useChannels';
 export { canOfferChannels, isValidChannelDiagnosis, isValidChannelHealth, type ChannelDiagnosis, type ChannelHealth } from './channelModel';
 export { ChannelsPage } from './page/ChannelsPage';
+export { ChannelsSettingsSection } from './page/ChannelsSettingsSection';
 export { ChannelConnectionRow, MessageChannels } from './page/MessageChannels';
 export { LiveChannelSetup, type LiveChannelSetupProps } from './setup/LiveChannelSetup';
 export { ChannelDiagnostics, type ChannelDiagnosticsProps } from './setup/ChannelDiagnostics';

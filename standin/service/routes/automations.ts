@@ -9,6 +9,7 @@ import { refusals, reply, type Reply } from '../envelope';
 import { taskWorkOf } from '../taskWork';
 import type { Route, RouteContext } from '../routeTable';
 import { aiConsentRefusal } from './aiConsent';
+import { connectedAccountsOf } from './connectors';
 import { bodyOf, isoNow, isReply, keyRequired, newId, pageOf, recordInSpace, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
 import { newTaskRecord, tasksOf } from './tasks';
 
@@ -41,8 +42,25 @@ export interface StandinWebhookSource {
   event_filter?: string;
 }
 
-/** The event sources of each space: the GitHub and Gmail connector accounts connected there. */
+/** The event sources seeded in each space by tests. */
 const webhookSourcesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinWebhookSource[]>(ctx, 'automationWebhookSources');
+
+const EVENT_PROVIDERS: Readonly<Record<string, { source: StandinWebhookSource['source']; name: string; filter?: string }>> = {
+  github: { source: 'github', name: 'GitHub', filter: 'push' },
+  github_oauth: { source: 'github', name: 'GitHub', filter: 'push' },
+  google_gmail: { source: 'gmail', name: 'Gmail' },
+};
+
+/** The event sources of a space: the seeded ones and the caller's connected GitHub and Gmail accounts, by account id. */
+function eventSourcesOf(ctx: RouteContext, spaceId: string): StandinWebhookSource[] {
+  const seeded = webhookSourcesOf(ctx).get(spaceId) ?? [];
+  const connected = connectedAccountsOf(ctx).flatMap((account): StandinWebhookSource[] => {
+    const provider = EVENT_PROVIDERS[account.provider_key];
+    if (!provider || seeded.some((entry) => entry.secret_ref === account.id)) return [];
+    return [{ source: provider.source, secret_ref: account.id, label: `${provider.name} · ${account.label}`, ...(provider.filter ? { event_filter: provider.filter } : {}) }];
+  });
+  return [...seeded, ...connected];
+}
 
 /** One scripted answer of a trigger: a result with its reason, or a 409 refusal (`refuse` names the reason). */
 export interface TriggerScript {
@@ -185,7 +203,7 @@ export const automationRoutes: readonly Route[] = [
       let webhook: Body | null = null;
       if (body.webhook !== undefined) {
         const wire = (body.webhook && typeof body.webhook === 'object' ? body.webhook : {}) as Body;
-        const listed = (webhookSourcesOf(ctx).get(space.spaceId) ?? []).find((entry) => entry.source === wire.source && entry.secret_ref === wire.secret_ref);
+        const listed = eventSourcesOf(ctx, space.spaceId).find((entry) => entry.source === wire.source && entry.secret_ref === wire.secret_ref);
         if (!listed) return reply.error(422, 'webhook_source_unavailable', 'the event source is not connected in this space');
         // A GitHub hook gets the id of its receiving address; Gmail is read from the account itself.
         webhook = {
@@ -220,7 +238,7 @@ export const automationRoutes: readonly Route[] = [
     handle(ctx) {
       const space = spaceOf(ctx);
       if ('refusal' in space) return space.refusal;
-      return reply.ok({ sources: webhookSourcesOf(ctx).get(space.spaceId) ?? [] });
+      return reply.ok({ sources: eventSourcesOf(ctx, space.spaceId) });
     },
   },
   { method: 'GET', path: '/v2/automations/:id', handle: withAutomation((ctx, automation) => reply.ok(publicAutomation(automation, ctx.account?.id))) },

@@ -274,6 +274,12 @@ export const connectorRoutes: readonly Route[] = [
 ];
 
 /** The provider ended the account's access (its token expired or was revoked there). */
+/** The caller's connected accounts, as the event sources of automations read them. */
+export function connectedAccountsOf(ctx: RouteContext): { id: string; provider_key: string; label: string }[] {
+  const owner = ctx.account?.id;
+  return [...accountsOf(ctx).values()].filter((account) => account.owner_id === owner && account.status === 'connected').map(({ id, provider_key, label }) => ({ id, provider_key, label }));
+}
+
 export function expireConnectorAccount(store: RouteContext['store'], accountId: string): void {
   const account = accountsOf({ store }).get(accountId);
   if (!account) throw new Error(`no connector account ${accountId}`);

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { Button, icons, Input, Label, Select } from '../../../platform/tessel';
+import { Button, Dialog, icons, Input, Label, Select } from '../../../platform/tessel';
 import { currentMembershipId } from '../../../store';
 import { ConnectDialog } from '../../connectors';
 import type { PageStoreHook } from '../../task-model';
@@ -54,11 +54,11 @@ export function EventTrigger(props: EventTriggerProps) {
   const selected = ofProvider.some((source) => source.secretRef === props.sourceRef);
   const ProviderIcon = provider === 'gmail' ? icons.email : icons.webhookTrigger;
   const connectButton = (accountId?: string, label = t('automations.automationEditPage.connectANameAccount', { name })) => (
-    <Button size="xs" variant="secondary" onClick={() => props.onConnect(accountId)}>{label}</Button>
+    <Button type="button" size="xs" variant="secondary" onClick={() => props.onConnect(accountId)}>{label}</Button>
   );
   let area;
   if (!provider) area = <p className="text-xs text-fg-muted">{t('automations.automationEditPage.chooseGithubGmailFirst')}</p>;
-  else if (props.error) area = <p role="alert" className="flex items-center gap-2 text-xs text-error">{props.error}<Button size="xs" onClick={props.onRetry}>{t('common.retry')}</Button></p>;
+  else if (props.error) area = <p role="alert" className="flex items-center gap-2 text-xs text-error">{props.error}<Button type="button" size="xs" onClick={props.onRetry}>{t('common.retry')}</Button></p>;
   else if (!props.sources) area = <p role="status" className="text-xs text-fg-muted">{t('automations.automationEditPage.readingAvailableSources')}</p>;
   else {
     area = (
@@ -235,20 +235,23 @@ export function useEventTrigger(store: PageStoreHook, form: AutomationFormState,
       }
     });
   };
+  // The dialog's content needs its own open root: without one it never shows.
   const dialog = attempt && form.agentId ? (
-    <ConnectDialog
-      key={attempt.ticket.sequence}
-      store={store}
-      agentId={form.agentId}
-      initialConnectorId={attempt.connectorId}
-      {...(attempt.accountId ? { reauthorizeAccountId: attempt.accountId } : {})}
-      {...(() => {
-        const binding = bindings.find((entry) => entry.agentId === form.agentId && entry.connectorId === attempt.connectorId && entry.accountId === attempt.accountId);
-        return binding ? { rebindId: binding.id } : {};
-      })()}
-      onConnected={onConnected}
-      onClose={closeAttempt}
-    />
+    <Dialog open onOpenChange={(next) => !next && closeAttempt()}>
+      <ConnectDialog
+        key={attempt.ticket.sequence}
+        store={store}
+        agentId={form.agentId}
+        initialConnectorId={attempt.connectorId}
+        {...(attempt.accountId ? { reauthorizeAccountId: attempt.accountId } : {})}
+        {...(() => {
+          const binding = bindings.find((entry) => entry.agentId === form.agentId && entry.connectorId === attempt.connectorId && entry.accountId === attempt.accountId);
+          return binding ? { rebindId: binding.id } : {};
+        })()}
+        onConnected={onConnected}
+        onClose={closeAttempt}
+      />
+    </Dialog>
   ) : null;
 
   return {

@@ -14,11 +14,15 @@ const sources = [
   { source: 'gmail', secretRef: 'acc_g1', label: 'Gmail · lin@x.test' },
 ];
 
+// The editor places the widget inside its form: a button of the widget must never submit it.
 function show(props: Partial<EventTriggerProps>) {
-  const handlers = { onProvider: vi.fn(), onSource: vi.fn(), onFilter: vi.fn(), onRetry: vi.fn(), onConnect: vi.fn() };
+  const handlers = { onProvider: vi.fn(), onSource: vi.fn(), onFilter: vi.fn(), onRetry: vi.fn(), onConnect: vi.fn(), submitted: vi.fn() };
+  const { submitted, ...trigger } = handlers;
   render(
     <TesselProvider>
-      <EventTrigger t={translate} eventFilter="" expiredAccounts={[]} canConnect sources={sources} {...handlers} {...props} />
+      <form onSubmit={(event) => { event.preventDefault(); submitted(); }}>
+        <EventTrigger t={translate} eventFilter="" expiredAccounts={[]} canConnect sources={sources} {...trigger} {...props} />
+      </form>
     </TesselProvider>,
   );
   return handlers;
@@ -60,5 +64,15 @@ describe('the event trigger', () => {
     show({ provider: 'github', sources: [], canConnect: false });
     screen.getByText(/请先选择你可以管理的 .+，再连接账号。/);
     expect(screen.queryByRole('button', { name: /连接 GitHub 账号/ })).toBeNull();
+  });
+
+  it.each([
+    ['connecting an account', { provider: 'github', sourceRef: 'acc_h1' }, /连接 GitHub 账号/, 'onConnect'],
+    ['retrying a failed load', { provider: 'github', error: '网络连不上，稍后再试' }, /重试/, 'onRetry'],
+  ] as const)('%s does not submit the editor\'s form', (_name, props, name, handler) => {
+    const handlers = show(props);
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(handlers[handler]).toHaveBeenCalled();
+    expect(handlers.submitted).not.toHaveBeenCalled();
   });
 });

@@ -118,7 +118,7 @@ export function ExecutorSection(props: ExecutorSectionProps) {
       {props.computerError && (
         <div role="alert" className="flex items-center gap-2 text-xs text-error">
           {props.computerError}
-          <Button id={FOCUS.useDefault} size="xs" onClick={props.onUseDefault}>{t('automations.automationEditPage.useDefaultComputer')}</Button>
+          <Button type="button" id={FOCUS.useDefault} size="xs" onClick={props.onUseDefault}>{t('automations.automationEditPage.useDefaultComputer')}</Button>
         </div>
       )}
       {shownComputer && (
@@ -140,7 +140,7 @@ export function ExecutorSection(props: ExecutorSectionProps) {
       {props.clearedNotice && (
         <div role="status" className="flex items-center gap-2 text-xs text-waiting">
           {t('automations.automationEditPage.changedAgentWhereRuns')}
-          <Button size="xs" variant="ghost" onClick={props.onDismissNotice}>{t('common.gotIt')}</Button>
+          <Button type="button" size="xs" variant="ghost" onClick={props.onDismissNotice}>{t('common.gotIt')}</Button>
         </div>
       )}
     </section>

@@ -5,13 +5,14 @@ import { useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import {
-  Badge, Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, LetterTile, LoadStateSurface, Notice,
+  Badge, Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, LoadStateSurface, Notice,
 } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { canOfferChannels, type MessageChannelConnection } from '../channelModel';
 import { useChannels, type ChannelsController } from '../useChannels';
 import { LiveChannelSetup } from '../setup/LiveChannelSetup';
+import { ChannelMark } from '../setup/ChannelMark';
 import { botNameOf, CHANNEL_STATE_LABELS, channelCards, isPlatformUsable, type ChannelCard, type ChannelPlatform } from '../setup/channelSetupModel';
 
 interface SetupTarget {
@@ -63,7 +64,7 @@ function ChannelCardView({ card, controller, agentName, onSetup }: {
   return (
     <section aria-label={title} className="flex flex-col gap-3 rounded-card border border-border p-4">
       <div className="flex items-center gap-2">
-        <LetterTile color={first.color} letter={first.letter} size={28} />
+        <ChannelMark platform={first} size={28} />
         <h3 className="flex-1 text-sm font-medium">{title}</h3>
         {usable.length === 0 ? <Badge>{t('common.comingSoon')}</Badge> : null}
       </div>

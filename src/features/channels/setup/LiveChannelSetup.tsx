@@ -9,9 +9,10 @@ import { useTranslate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { openExternalLink } from '../../../platform/links';
 import {
-  Button, ChoiceLabel, copyToClipboard, DialogBody, DialogContent, DialogFooter, icons, Input, Label, LetterTile, Notice, RadioInput, Select, Spinner, Textarea,
+  Button, ChoiceLabel, copyToClipboard, DialogBody, DialogContent, DialogFooter, icons, Input, Label, Notice, RadioInput, Select, Spinner, Textarea,
 } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
+import { ChannelMark } from './ChannelMark';
 import { channelErrorText, type ChannelDiagnosis, type MessageChannelConnection } from '../channelModel';
 import type { ChannelsController } from '../useChannels';
 import { ChannelDiagnostics } from './ChannelDiagnostics';
@@ -214,7 +215,7 @@ export function LiveChannelSetup({ store, channel, brands, connection: initialCo
                         dropKey();
                       }}
                     />
-                    <LetterTile color={entry.color} letter={entry.letter} size={20} />
+                    <ChannelMark platform={entry} size={20} />
                     <span className="text-sm">{t(entry.name)}</span>
                   </ChoiceLabel>
                 ))}

@@ -12,14 +12,13 @@ export interface ChannelPlatform {
   /** Shown as they stand. */
   fieldLabels: readonly string[];
   color: string;
-  letter: string;
 }
 
 export const channelCatalog: readonly ChannelPlatform[] = [
-  { id: 'feishu', name: 'common.feishu', description: 'settings.channelsCatalog.assignTasksFeishuReceive', method: 'settings.channelsCatalog.customEnterpriseApp', fieldLabels: ['App ID', 'App Secret'], color: '#3370FF', letter: '飞' },
-  { id: 'lark', name: 'Lark', description: 'settings.channelsCatalog.workAgentsLarkReceive', method: 'settings.channelsCatalog.customEnterpriseApp', fieldLabels: ['App ID', 'App Secret'], color: '#3370FF', letter: 'L' },
-  { id: 'wecom', name: 'settings.channelsCatalog.wecom', description: 'settings.channelsCatalog.assignTasksAgentsWecom', method: 'settings.channelsCatalog.smartBot', fieldLabels: ['Bot ID', 'Secret'], color: '#07C160', letter: '企' },
-  { id: 'dingtalk', name: 'settings.channelsCatalog.dingtalk', description: 'settings.channelsCatalog.workAgentsThroughDingtalk', method: 'settings.channelsCatalog.existingEnterpriseApp', fieldLabels: ['Client ID', 'Client Secret', 'Robot Code'], color: '#1677FF', letter: '钉' },
+  { id: 'feishu', name: 'common.feishu', description: 'settings.channelsCatalog.assignTasksFeishuReceive', method: 'settings.channelsCatalog.customEnterpriseApp', fieldLabels: ['App ID', 'App Secret'], color: '#3370FF' },
+  { id: 'lark', name: 'Lark', description: 'settings.channelsCatalog.workAgentsLarkReceive', method: 'settings.channelsCatalog.customEnterpriseApp', fieldLabels: ['App ID', 'App Secret'], color: '#3370FF' },
+  { id: 'wecom', name: 'settings.channelsCatalog.wecom', description: 'settings.channelsCatalog.assignTasksAgentsWecom', method: 'settings.channelsCatalog.smartBot', fieldLabels: ['Bot ID', 'Secret'], color: '#07C160' },
+  { id: 'dingtalk', name: 'settings.channelsCatalog.dingtalk', description: 'settings.channelsCatalog.workAgentsThroughDingtalk', method: 'settings.channelsCatalog.existingEnterpriseApp', fieldLabels: ['Client ID', 'Client Secret', 'Robot Code'], color: '#1677FF' },
 ];
 
 export const platformOf = (id: string): ChannelPlatform | undefined => channelCatalog.find((platform) => platform.id === id);

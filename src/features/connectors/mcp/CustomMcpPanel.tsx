@@ -1,15 +1,19 @@
 // This computer's custom MCP servers, kept by the host for the signed-in account: listed with their state,
 // added from a server address or a one-server JSON document, checked (after a confirmation) with the tools
-// they offer, removed after a confirmation, and offered to the connectors page as a remote MCP connector.
-// The page never holds a secret: the host answers secret names only. Only one row action runs at a time.
+// they offer, edited one at a time or as the whole configuration, removed after a confirmation, granted to
+// agents of the space when they run on this computer, and offered to the connectors page as a remote MCP
+// connector. The page never holds a secret: the host answers secret names only. One row action at a time.
 import { useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShell } from '../../../platform/bridge/shellContext';
-import { useTranslate } from '../../../platform/i18n';
-import { Button, Dialog, DialogBody, DialogContent, DialogFooter, EmptyState, icons, Input, Label, LoadingLine, Notice, Textarea } from '../../../platform/tessel';
+import { catalogLang, catalogLocales, useTranslate } from '../../../platform/i18n';
+import { Button, Dialog, DialogBody, DialogContent, DialogFooter, EmptyState, icons, LoadingLine, Notice } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
+import { McpAgentsDialog } from './McpAgentsDialog';
 import { McpConfigEditor } from './McpConfigEditor';
-import { MCP_OUTSIDE_APP_TEXT, mcpErrorText, mcpStateKey, remoteMcpEndpoint, type McpServerView } from './mcpRules';
+import { McpServerDialog } from './McpServerDialog';
+import { McpToolList } from './McpToolList';
+import { MCP_OUTSIDE_APP_TEXT, mcpErrorText, mcpGrantAllowed, mcpStateKey, remoteMcpEndpoint, type McpServerView } from './mcpRules';
 
 type RowAction = 'check' | 'forget' | 'remove';
 
@@ -28,8 +32,6 @@ const CONFIRM_LABELS: Record<RowAction, string> = {
   forget: 'connectors.mcpCustomMcpPanel.clearCredentials',
   remove: 'common.remove',
 };
-
-const SAMPLE_DOCUMENT = JSON.stringify({ mcpServers: { 'my-service': { url: 'https://mcp.example.com/mcp' } } }, null, 2);
 
 /** One call of the host's `mcp` member in the current space; a refusal becomes its text. */
 function useMcpBridge(store: StoreApi<StoreState>) {
@@ -55,7 +57,12 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
   const [rowErrors, setRowErrors] = useState<Record<string, string>>({});
   const [busy, setBusy] = useState<{ id: string; action: RowAction }>();
   const [confirming, setConfirming] = useState<{ server: McpServerView; action: RowAction }>();
-  const [adding, setAdding] = useState(false);
+  const [serverDialog, setServerDialog] = useState<{ editing?: McpServerView }>();
+  const [agentsOf, setAgentsOf] = useState<string>();
+  const [toggling, setToggling] = useState(false);
+  const grantAllowed = useStore(store, (state) => mcpGrantAllowed(state.live));
+  const agents = useStore(store, (state) => state.agents);
+  const locale = useStore(store, (state) => catalogLocales[catalogLang(state.lang)]);
   const [editingAll, setEditingAll] = useState(false);
   const [toolsOpen, setToolsOpen] = useState<string>();
   const alive = useRef(true);
@@ -84,11 +91,30 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
   if (bridge.isMas) return <EmptyState icon={icons.connector} title={t('connectors.mcpCustomMcpPanel.versionDoesntSupportCustom')} />;
   if (!bridge.available) return <EmptyState icon={icons.connector} title={t('connectors.mcpCustomMcpPanel.manageLocalMcpServers')} />;
 
+  const replace = (view: McpServerView) =>
+    setServers((list) => (list.some((entry) => entry.id === view.id) ? list.map((entry) => (entry.id === view.id ? view : entry)) : [...list, view]));
+  const setRowError = (id: string, text?: string) =>
+    setRowErrors(({ [id]: _dropped, ...rest }) => (text === undefined ? rest : { ...rest, [id]: text }));
+
+  const setAgentAccess = async (server: McpServerView, agentId: string, on: boolean) => {
+    if (toggling || (on && !grantAllowed)) return;
+    setToggling(true);
+    setRowError(server.id);
+    try {
+      const view = await bridge.call<McpServerView>({ action: on ? 'grant' : 'revoke', id: server.id, agentId, expectedRevision: server.revision });
+      if (alive.current) replace(view);
+    } catch (failure) {
+      if (alive.current) setRowError(server.id, (failure as Error).message);
+    } finally {
+      if (alive.current) setToggling(false);
+    }
+  };
+
   const run = async (server: McpServerView, action: RowAction) => {
     setConfirming(undefined);
     setBusy({ id: server.id, action });
     setListError('');
-    setRowErrors(({ [server.id]: _dropped, ...rest }) => rest);
+    setRowError(server.id);
     if (action === 'check') setServers((list) => list.map((entry) => (entry.id === server.id ? { ...entry, result: undefined } : entry)));
     try {
       if (action === 'remove') {
@@ -96,20 +122,22 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
         if (alive.current) setServers((list) => list.filter((entry) => entry.id !== server.id));
       } else if (action === 'forget') {
         const view = await bridge.call<McpServerView>({ action: 'forget', id: server.id, expectedRevision: server.revision });
-        if (alive.current) setServers((list) => list.map((entry) => (entry.id === view.id ? view : entry)));
+        if (alive.current) replace(view);
       } else {
         const inspectOnly = server.local !== undefined && server.local.state !== 'available';
         const view = await bridge.call<McpServerView>({ action: 'check', id: server.id, inspectOnly, expectedRevision: server.revision });
         if (!alive.current) return;
-        setServers((list) => list.map((entry) => (entry.id === view.id ? view : entry)));
+        replace(view);
         setToolsOpen(view.id);
       }
     } catch (failure) {
-      if (alive.current) setRowErrors((errors) => ({ ...errors, [server.id]: (failure as Error).message }));
+      if (alive.current) setRowError(server.id, (failure as Error).message);
     } finally {
       if (alive.current) setBusy(undefined);
     }
   };
+
+  const agentsServer = agentsOf === undefined ? undefined : servers.find((entry) => entry.id === agentsOf);
 
   return (
     <section aria-label={t('connectors.mcpCustomMcpPanel.manageMcpServers')} className="flex flex-col gap-4" data-testid="custom-mcp-panel">
@@ -121,7 +149,7 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
         <Button size="sm" variant="secondary" disabled={busy !== undefined || loading || listError !== ''} onClick={() => setEditingAll(true)}>
           {t('connectors.mcpCustomMcpPanel.editJsonConfiguration')}
         </Button>
-        <Button size="sm" variant="primary" disabled={busy !== undefined} onClick={() => setAdding(true)}>
+        <Button size="sm" variant="primary" disabled={busy !== undefined} onClick={() => setServerDialog({})}>
           <icons.add aria-hidden className="size-4" />{t('connectors.mcpCustomMcpPanel.addMcpServer')}
         </Button>
       </div>
@@ -149,6 +177,7 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
                     <p className="truncate text-sm font-medium">{server.name}</p>
                     <p className="truncate text-xs text-fg-muted">{where.filter(Boolean).join(' · ')}</p>
                     <p role="status" className="text-xs text-fg-secondary">{t(mcpStateKey(server, checking, error !== undefined))}</p>
+                    <LocalStateLine server={server} grantAllowed={grantAllowed} />
                     {server.credentialsUnavailable && !error ? <p className="text-xs text-warning">{t(mcpErrorText('credential_storage_unavailable'))}</p> : null}
                   </div>
                 </div>
@@ -161,6 +190,9 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
                       {t('connectors.mcpCustomMcpPanel.cancelCheck')}
                     </Button>
                   ) : null}
+                  <Button size="sm" variant="secondary" disabled={busy !== undefined} onClick={() => setServerDialog({ editing: server })}>
+                    {t('connectors.mcpCustomMcpPanel.editConfiguration')}
+                  </Button>
                   {server.credentialsUnavailable ? (
                     <Button size="sm" variant="ghost" disabled={busy !== undefined} onClick={load}>{t('connectors.mcpCustomMcpPanel.retryReadingCredentials')}</Button>
                   ) : null}
@@ -172,6 +204,16 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
                       {t('connectors.mcpCustomMcpPanel.viewTools')} ({server.result.tools.length})
                     </Button>
                   ) : null}
+                  {server.local?.state === 'available' && (grantAllowed || (server.local.agentIds?.length ?? 0) > 0) ? (
+                    <Button
+                      size="sm"
+                      variant="secondary"
+                      disabled={busy !== undefined || (server.local.checked !== true && (server.local.agentIds?.length ?? 0) === 0)}
+                      onClick={() => setAgentsOf(server.id)}
+                    >
+                      {t('connectors.agentsUse')}
+                    </Button>
+                  ) : null}
                   {endpoint ? (
                     <Button size="sm" variant="ghost" disabled={busy !== undefined} onClick={() => onConnectRemote!(endpoint)}>{t('connectors.mcpCustomMcpPanel.connectAsRemoteMcp')}</Button>
                   ) : null}
@@ -179,18 +221,10 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
                 </div>
                 {error ? <p role="alert" className="text-sm text-error">{t(error)}</p> : null}
                 {toolsOpen === server.id && server.result ? (
-                  server.result.tools.length === 0 ? (
-                    <p className="text-sm text-fg-muted">{t('connectors.mcpToolList.serviceReturnedNoAvailable')}</p>
-                  ) : (
-                    <ul aria-label={t('connectors.mcpCustomMcpPanel.viewTools')} className="flex flex-col gap-1 text-sm">
-                      {server.result.tools.map((tool) => (
-                        <li key={tool.name}>
-                          <span className="font-mono">{tool.name}</span>
-                          {tool.description ? <span className="block whitespace-pre-line text-xs text-fg-muted">{tool.description}</span> : null}
-                        </li>
-                      ))}
-                    </ul>
-                  )
+                  <div className="flex flex-col gap-1">
+                    <p className="text-xs text-fg-muted">{new Date(server.result.checkedAt).toLocaleString(locale)}</p>
+                    <McpToolList tools={server.result.tools} label={t('connectors.mcpCustomMcpPanel.viewTools')} />
+                  </div>
                 ) : null}
               </li>
             );
@@ -214,15 +248,33 @@ export function CustomMcpPanel({ store, onConnectRemote }: CustomMcpPanelProps) 
           />
         ) : null}
       </Dialog>
-      <Dialog open={adding} onOpenChange={setAdding}>
-        {adding ? (
+      <Dialog open={serverDialog !== undefined} onOpenChange={(next) => !next && setServerDialog(undefined)}>
+        {serverDialog ? (
           <McpServerDialog
-            save={(json) => bridge.call<McpServerView>({ action: 'save', json })}
+            editing={serverDialog.editing}
+            save={(json) =>
+              bridge.call<McpServerView>(
+                serverDialog.editing ? { action: 'save', json, id: serverDialog.editing.id, expectedRevision: serverDialog.editing.revision } : { action: 'save', json },
+              )
+            }
             onSaved={(view) => {
-              setServers((list) => (list.some((entry) => entry.id === view.id) ? list.map((entry) => (entry.id === view.id ? view : entry)) : [...list, view]));
-              setAdding(false);
+              replace(view);
+              setServerDialog(undefined);
             }}
-            onClose={() => setAdding(false)}
+            onClose={() => setServerDialog(undefined)}
+          />
+        ) : null}
+      </Dialog>
+      <Dialog open={agentsOf !== undefined} onOpenChange={(next) => !next && !toggling && setAgentsOf(undefined)}>
+        {agentsServer ? (
+          <McpAgentsDialog
+            server={agentsServer}
+            agents={agents}
+            grantAllowed={grantAllowed}
+            toggling={toggling}
+            error={rowErrors[agentsServer.id]}
+            onToggle={(agentId, on) => void setAgentAccess(agentsServer, agentId, on)}
+            onClose={() => setAgentsOf(undefined)}
           />
         ) : null}
       </Dialog>
@@ -258,57 +310,24 @@ function McpConfirmDialog({ server, action, onConfirm, onClose }: { server: McpS
   );
 }
 
-function McpServerDialog({ save, onSaved, onClose }: { save(json: string): Promise<McpServerView>; onSaved(view: McpServerView): void; onClose(): void }) {
+/** Where this computer's service stands for a server that runs here, and how many agents may use it. */
+function LocalStateLine({ server, grantAllowed }: { server: McpServerView; grantAllowed: boolean }) {
   const t = useTranslate();
-  const [mode, setMode] = useState<'url' | 'json'>('url');
-  const [name, setName] = useState('');
-  const [url, setUrl] = useState('');
-  const [json, setJson] = useState(SAMPLE_DOCUMENT);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const blank = mode === 'url' && (!name.trim() || !url.trim());
-  const submit = async () => {
-    setSaving(true);
-    setError('');
-    try {
-      const text = mode === 'json' ? json : JSON.stringify({ mcpServers: { [name]: { url } } });
-      onSaved(await save(text));
-    } catch (failure) {
-      setError((failure as Error).message);
-    } finally {
-      setSaving(false);
-    }
-  };
-  const hold = (event: Event) => saving && event.preventDefault();
-  return (
-    <DialogContent size="md" title={t('connectors.addCustomMcp')} hideClose={saving} onEscapeKeyDown={hold} onInteractOutside={hold}>
-      <DialogBody className="flex flex-col gap-3">
-        <div role="group" className="flex gap-2">
-          <Button size="sm" variant={mode === 'url' ? 'primary' : 'secondary'} aria-pressed={mode === 'url'} onClick={() => setMode('url')}>{t('connectors.mcpCustomMcpPanel.serverUrl')}</Button>
-          <Button size="sm" variant={mode === 'json' ? 'primary' : 'secondary'} aria-pressed={mode === 'json'} onClick={() => setMode('json')}>{t('connectors.mcpCustomMcpPanel.importJson')}</Button>
-        </div>
-        {mode === 'url' ? (
-          <>
-            <Label htmlFor="mcp-name">{t('common.name')}</Label>
-            <Input id="mcp-name" maxLength={80} placeholder={t('connectors.mcpCustomMcpPanel.exampleTeamKnowledgeBase')} value={name} onChange={(event) => setName(event.currentTarget.value)} />
-            <Label htmlFor="mcp-url">{t('connectors.mcpCustomMcpPanel.mcpUrl')}</Label>
-            <Input id="mcp-url" placeholder="https://mcp.example.com/mcp" value={url} onChange={(event) => setUrl(event.currentTarget.value)} />
-            <p className="text-xs text-fg-muted">{t('connectors.mcpCustomMcpPanel.supportsStreamableHttpUse')}</p>
-          </>
-        ) : (
-          <>
-            <Label htmlFor="mcp-json">{t('connectors.mcpCustomMcpPanel.jsonConfiguration')}</Label>
-            <Textarea id="mcp-json" rows={12} spellCheck={false} autoComplete="off" className="font-mono" value={json} onChange={(event) => setJson(event.currentTarget.value)} />
-          </>
-        )}
-        <p className="text-xs text-fg-muted">{t('connectors.mcpCustomMcpPanel.credentialsEnvironmentVariablesRequest')}</p>
-        <p className="text-xs text-fg-muted">{t('connectors.mcpCustomMcpPanel.savingDoesntInstallStart')}</p>
-        {error ? <p role="alert" className="text-sm text-error">{t(error)}</p> : null}
-      </DialogBody>
-      <DialogFooter>
-        <Button variant="secondary" disabled={saving} onClick={onClose}>{t('common.cancel')}</Button>
-        <Button variant="primary" disabled={saving || blank} onClick={() => void submit()}>{saving ? t('common.saving') : t('connectors.mcpCustomMcpPanel.saveConfiguration')}</Button>
-      </DialogFooter>
-    </DialogContent>
-  );
+  const local = server.local;
+  if (!local) return null;
+  let text: string;
+  if (local.state === 'available') {
+    const count = local.agentIds?.length ?? 0;
+    const access = !grantAllowed
+      ? t('connectors.environmentSupportsToolInspection')
+      : count > 0
+        ? t('connectors.mcpCustomMcpPanel.authorizedAgentsCount', { n: count })
+        : t('connectors.mcpCustomMcpPanel.noAgentsHaveAccess');
+    text = [local.deviceName, access].filter(Boolean).join(' · ');
+  } else if (local.state === 'unsupported') {
+    text = t('connectors.mcpCustomMcpPanel.inspectToolsUpdateQuillon');
+  } else {
+    text = t('connectors.mcpCustomMcpPanel.connectComputerGrantAgent');
+  }
+  return <p className="text-xs text-fg-muted">{text}</p>;
 }

@@ -1,8 +1,9 @@
 // The whole custom MCP configuration of this computer as JSON: read from the host (secrets come back as the
 // keep-secret sentinel, never in the clear), checked as it is typed, and saved against the revision read.
-import { useEffect, useState } from 'react';
+// Unsaved text is never dropped by Escape or an outside click without asking.
+import { useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, DialogBody, DialogContent, DialogFooter, LoadingLine, Textarea } from '../../../platform/tessel';
+import { Button, DialogBody, DialogContent, DialogFooter, LoadingLine, mergeClassNames } from '../../../platform/tessel';
 import { validateMcpConfig, type McpServerView } from './mcpRules';
 
 export interface McpConfigEditorProps {
@@ -47,10 +48,18 @@ export function McpConfigEditor({ call, onSaved, onClose }: McpConfigEditorProps
       setSaving(false);
     }
   };
-  const hold = (event: Event) => (saving || changed) && event.preventDefault();
+  const hold = (event: Event) => saving && event.preventDefault();
 
   return (
-    <DialogContent size="lg" title={t('connectors.mcpCustomMcpPanel.manageMcpServers')} description={t('connectors.mcpCustomMcpPanel.editCustomMcpServer')} hideClose={saving} onEscapeKeyDown={hold} onInteractOutside={hold}>
+    <DialogContent
+      size="xl"
+      title={t('connectors.mcpCustomMcpPanel.manageMcpServers')}
+      description={t('connectors.mcpCustomMcpPanel.editCustomMcpServer')}
+      hideClose={saving}
+      guard={changed}
+      onEscapeKeyDown={hold}
+      onInteractOutside={hold}
+    >
       <DialogBody className="flex flex-col gap-3">
         {!loaded && !readError ? <><LoadingLine /><p role="status" className="text-sm text-fg-muted">{t('connectors.mcpCustomMcpPanel.loadingConfigurations')}</p></> : null}
         {readError ? (
@@ -62,18 +71,12 @@ export function McpConfigEditor({ call, onSaved, onClose }: McpConfigEditorProps
         {loaded ? (
           <>
             {loaded.path ? <p className="break-all text-xs text-fg-muted">{t('connectors.mcpCustomMcpPanel.localStorageLocation')}：{loaded.path}</p> : null}
-            <Textarea
-              aria-label={t('connectors.mcpCustomMcpPanel.mcpJsonConfiguration')}
-              rows={16}
-              spellCheck={false}
-              autoComplete="off"
-              autoCapitalize="off"
-              wrap="off"
-              className="font-mono text-xs"
+            <NumberedTextArea
+              label={t('connectors.mcpCustomMcpPanel.mcpJsonConfiguration')}
               disabled={saving}
               value={text}
-              onChange={(event) => {
-                setText(event.currentTarget.value);
+              onChange={(value) => {
+                setText(value);
                 setError('');
               }}
             />
@@ -97,5 +100,34 @@ export function McpConfigEditor({ call, onSaved, onClose }: McpConfigEditorProps
         <Button variant="primary" disabled={!canSave} onClick={() => void save()}>{saving ? t('common.saving') : t('common.save')}</Button>
       </DialogFooter>
     </DialogContent>
+  );
+}
+
+/** A text area with a gutter of line numbers that scrolls with it; lines never wrap, so numbers stay aligned. */
+function NumberedTextArea({ label, value, disabled, onChange }: { label: string; value: string; disabled: boolean; onChange(value: string): void }) {
+  const gutter = useRef<HTMLDivElement>(null);
+  const lines = value.split('\n').length;
+  const text = 'font-mono text-xs leading-5';
+  return (
+    <div className="flex h-80 overflow-hidden rounded-control border border-border focus-within:ring-2 focus-within:ring-focus/60">
+      <div ref={gutter} aria-hidden data-line-numbers className={mergeClassNames(text, 'shrink-0 select-none overflow-hidden bg-surface-sunken px-2 py-2 text-end text-fg-muted')}>
+        {Array.from({ length: lines }, (_, index) => <div key={index}>{index + 1}</div>)}
+      </div>
+      <textarea
+        aria-label={label}
+        spellCheck={false}
+        autoComplete="off"
+        autoCapitalize="off"
+        autoCorrect="off"
+        wrap="off"
+        disabled={disabled}
+        value={value}
+        className={mergeClassNames(text, 'min-w-0 flex-1 resize-none overflow-auto whitespace-pre bg-surface px-2 py-2 text-fg outline-none disabled:opacity-60')}
+        onScroll={(event) => {
+          if (gutter.current) gutter.current.scrollTop = event.currentTarget.scrollTop;
+        }}
+        onChange={(event) => onChange(event.currentTarget.value)}
+      />
+    </div>
   );
 }

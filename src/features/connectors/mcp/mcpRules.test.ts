@@ -1,7 +1,10 @@
 // The custom MCP panel's rules: which servers can be connected as a remote MCP connector, the state line of a
-// server card, and the text of the host's error codes.
+// server card, the text of the host's error codes, one server's edit document and a tool's parameters.
 import { describe, expect, it } from 'vitest';
-import { MCP_CONFIG_MAX_CHARS, mcpErrorText, mcpStateKey, remoteMcpEndpoint, validateMcpConfig, type McpServerView } from './mcpRules';
+import {
+  MCP_CONFIG_MAX_CHARS, mcpEditDocument, mcpErrorText, mcpGrantAllowed, mcpStateKey, remoteMcpEndpoint, schemaParameters, schemaTypeLabel,
+  validateMcpConfig, type McpServerView,
+} from './mcpRules';
 
 describe('remoteMcpEndpoint', () => {
   it.each<[string, Partial<McpServerView>, string | undefined]>([
@@ -53,4 +56,57 @@ describe('validateMcpConfig', () => {
   ])('%s', (_name, text, outcome) => {
     expect(validateMcpConfig(text)).toEqual(outcome);
   });
+});
+
+describe('mcpEditDocument', () => {
+  const view = (extra: Partial<McpServerView>): McpServerView => ({
+    id: 's', name: 'Notes', transport: 'stdio', command: 'node', args: ['server.js'], secretKeys: [], revision: '1', credentialsReady: true, hasSavedCredentials: false, ...extra,
+  });
+  it.each<[string, McpServerView, unknown]>([
+    ['a program without secrets', view({}), { command: 'node', args: ['server.js'] }],
+    ['a program whose saved secret is kept by the sentinel', view({ secretKeys: ['TOKEN'], hasSavedCredentials: true }), { command: 'node', args: ['server.js'], env: { TOKEN: '__QUILLON_KEEP_SECRET__' } }],
+    ['a secret to fill in again', view({ secretKeys: ['TOKEN'], credentialsReady: false }), { command: 'node', args: ['server.js'], env: { TOKEN: '' } }],
+    ['an http server with a kept header', view({ transport: 'http', command: undefined, args: undefined, url: 'https://mcp.example.com/mcp', secretKeys: ['Authorization'] }), { url: 'https://mcp.example.com/mcp', headers: { Authorization: '__QUILLON_KEEP_SECRET__' } }],
+  ])('%s', (_name, server, entry) => {
+    const text = mcpEditDocument(server);
+    expect(JSON.parse(text)).toEqual({ mcpServers: { Notes: entry } });
+    expect(text).toContain('\n  "mcpServers"');
+  });
+});
+
+describe('a tool\'s parameters', () => {
+  it.each<[string, unknown, string]>([
+    ['enum values of any kind, as texts', { enum: [1, 'two', true] }, '1 / two / true'],
+    ['a list of types', { type: ['string', 'null'] }, 'string | null'],
+    ['an array without items', { type: 'array' }, 'array'],
+    ['an array of a typed item', { type: 'array', items: { type: 'number' } }, 'number[]'],
+    ['an array of an untyped item', { type: 'array', items: {} }, 'any[]'],
+    ['no schema object', 'string', ''],
+  ])('type label of %s', (_name, schema, label) => {
+    expect(schemaTypeLabel(schema)).toBe(label);
+  });
+
+  it('lists required parameters first, each group in the schema order, with text descriptions only', () => {
+    const schema = {
+      type: 'object',
+      properties: { limit: { type: 'integer', description: 7 }, query: { type: 'string', description: '搜索词' }, tags: { type: 'array', items: { type: 'string' } }, id: { type: 'string' } },
+      required: ['query', 'id', 42],
+    };
+    expect(schemaParameters(schema)).toEqual([
+      { name: 'query', type: 'string', required: true, description: '搜索词' },
+      { name: 'id', type: 'string', required: true, description: '' },
+      { name: 'limit', type: 'integer', required: false, description: '' },
+      { name: 'tags', type: 'string[]', required: false, description: '' },
+    ]);
+    expect(schemaParameters({ type: 'object' })).toEqual([]);
+    expect(schemaParameters(null)).toEqual([]);
+  });
+});
+
+it.each<[string, { sessionConfirmed?: boolean; capabilities: Record<string, unknown> }, boolean]>([
+  ['a confirmed session with device MCP', { sessionConfirmed: true, capabilities: { 'connectors.device_mcp.v1': true } }, true],
+  ['an unconfirmed session', { sessionConfirmed: false, capabilities: { 'connectors.device_mcp.v1': true } }, false],
+  ['a capability that is only truthy', { sessionConfirmed: true, capabilities: { 'connectors.device_mcp.v1': 'yes' } }, false],
+])('grants are allowed for %s: %s', (_name, live, allowed) => {
+  expect(mcpGrantAllowed(live)).toBe(allowed);
 });

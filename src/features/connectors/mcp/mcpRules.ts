@@ -15,7 +15,15 @@ export interface McpServerView {
   hasSavedCredentials: boolean;
   credentialsUnavailable?: boolean;
   result?: { tools: McpToolInfo[]; checkedAt: string };
-  local?: { state?: string; deviceName?: string; agentIds?: string[] };
+  local?: McpLocalState;
+}
+
+/** Where this computer's local service stands for a server that runs here; `checked` once a check passed on it. */
+export interface McpLocalState {
+  state?: 'available' | 'unsupported' | 'offline' | string;
+  deviceName?: string;
+  agentIds?: string[];
+  checked?: boolean;
 }
 
 export interface McpToolInfo {
@@ -98,4 +106,55 @@ export function validateMcpConfig(text: string): { error: string } | { count: nu
   const servers = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as { mcpServers?: unknown }).mcpServers : undefined;
   if (!servers || typeof servers !== 'object' || Array.isArray(servers)) return { error: 'connectors.mcpCustomMcpPanel.mcpserversObjectRequired' };
   return { count: Object.keys(servers).length };
+}
+
+export const KEEP_SECRET = '__QUILLON_KEEP_SECRET__';
+
+/**
+ * One server as a one-entry document for its edit dialog: its transport settings, and each secret name kept
+ * by the sentinel when the host holds a value for it (else left empty to be filled in).
+ */
+export function mcpEditDocument(view: McpServerView): string {
+  const keep = view.hasSavedCredentials || view.credentialsReady;
+  const secrets = Object.fromEntries(view.secretKeys.map((key) => [key, keep ? KEEP_SECRET : '']));
+  const entry =
+    view.transport === 'stdio'
+      ? { command: view.command ?? '', args: [...(view.args ?? [])], ...(view.secretKeys.length > 0 ? { env: secrets } : {}) }
+      : { url: view.url ?? '', ...(view.secretKeys.length > 0 ? { headers: secrets } : {}) };
+  return JSON.stringify({ mcpServers: { [view.name]: entry } }, null, 2);
+}
+
+/** Agents may be granted a server only in a confirmed session whose service offers device MCP. */
+export const mcpGrantAllowed = (live: { sessionConfirmed?: boolean; capabilities: Record<string, unknown> }): boolean =>
+  live.sessionConfirmed === true && live.capabilities['connectors.device_mcp.v1'] === true;
+
+export interface SchemaParameter {
+  name: string;
+  type: string;
+  required: boolean;
+  description: string;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The label of a property's type: its enum values, its type (or types), and `x[]` for an array of x. */
+export function schemaTypeLabel(schema: unknown): string {
+  if (!isObject(schema)) return '';
+  if (Array.isArray(schema.enum)) return schema.enum.map((value) => (typeof value === 'string' ? value : JSON.stringify(value))).join(' / ');
+  const type = Array.isArray(schema.type) ? schema.type.map(String).join(' | ') : typeof schema.type === 'string' ? schema.type : '';
+  if (type === 'array' && isObject(schema.items)) return `${schemaTypeLabel(schema.items) || 'any'}[]`;
+  return type;
+}
+
+/** The parameters of a tool's input schema, required ones first, each group in the schema's order. */
+export function schemaParameters(schema: unknown): SchemaParameter[] {
+  if (!isObject(schema) || !isObject(schema.properties)) return [];
+  const required = Array.isArray(schema.required) ? schema.required.filter((name): name is string => typeof name === 'string') : [];
+  const all = Object.entries(schema.properties).map(([name, property]) => ({
+    name,
+    type: schemaTypeLabel(property),
+    required: required.includes(name),
+    description: isObject(property) && typeof property.description === 'string' ? property.description : '',
+  }));
+  return [...all.filter((entry) => entry.required), ...all.filter((entry) => !entry.required)];
 }
