@@ -85,8 +85,10 @@ export async function startTestCard(options: { width?: number; height?: number; 
   let card = 0;
   let frame = drawCard(card, width, height);
   let stopped = false;
+  // A live source drops a frame the encoder has not taken yet, as a camera does: on a loaded machine a queue
+  // of old frames would hold a new card back for as long as the encoder lags.
   const tick = setInterval(() => {
-    if (!stopped && encoder.stdin?.writable) encoder.stdin.write(frame);
+    if (!stopped && encoder.stdin?.writable && !encoder.stdin.writableNeedDrain) encoder.stdin.write(frame);
   }, Math.round(1000 / fps));
   return {
     track,

@@ -80,7 +80,10 @@ describe('the plan card', () => {
     await card(page).getByText('版本 1 · 按此计划执行').waitFor({ timeout: WAIT_MS });
     expect(decisions(taskId)).toHaveLength(1);
     await card(page).getByRole('button', { name: '重试原请求' }).click();
-    await requestsReach(app.service, 'POST', decisionsPath(taskId), 2);
+    // A retry that did not go out says why on the card: the failure carries it.
+    await requestsReach(app.service, 'POST', decisionsPath(taskId), 2).catch(async (failure: Error) => {
+      throw new Error(`${failure.message}; the card reads: ${await card(page).innerText().catch(() => '(gone)')}`);
+    });
     await expect.poll(() => standin(taskId).pending.find((item) => item.kind === 'plan')?.state, { timeout: WAIT_MS }).toBe('answered');
 
     const [first, second] = decisions(taskId);

@@ -56,10 +56,11 @@ describe('the space\'s projects', () => {
 
   it('reads every page of the active list', async () => {
     const { page } = app.running;
-    await requestsReach(app.service, 'GET', '/v2/projects', 2);
-    const reads = app.service.recorder.matching('GET', '/v2/projects').filter((entry) => (entry.query.state ?? 'active') === 'active');
-    expect(reads[0].query.cursor).toBeUndefined();
-    expect(reads[1].query.cursor).toBeTruthy();
+    // Other reads of the list (another state, a second first page) may come in between: the next page's read
+    // is the one that carries a cursor.
+    const activeReads = () => app.service.recorder.matching('GET', '/v2/projects').filter((entry) => (entry.query.state ?? 'active') === 'active');
+    await expect.poll(() => activeReads().some((entry) => entry.query.cursor), { timeout: WAIT_MS }).toBe(true);
+    expect(activeReads()[0]!.query.cursor).toBeUndefined();
     // The palette's move mode lists every active project, the last page's too.
     const palette = await openMoveMode(page, ids.task);
     await palette.getByRole('combobox').fill(nameOf(PROJECTS));
