@@ -10,7 +10,7 @@ import {
   createRelayScreenSession,
   createRoomScreenSession,
   createSignalledPeerScreenSession,
-  loadLiveRoomFactory,
+  loadRoomFactory,
   loadPhoneServices,
   loadRelayServices,
   loadSignalledPeerPlatform,
@@ -19,7 +19,6 @@ import {
   validateRoomTicket,
   validateSignalTicket,
   type PhoneAction,
-  type RoomFactory,
   type ScreenTransport,
   type TicketVariant,
   type TransportState,
@@ -32,16 +31,13 @@ import { validatePhoneScreenTicket, type InputChannel, type ScreenInput } from '
 type HarnessTransport = ScreenTransport & { setLease?(grant: string | undefined): void; action?(action: PhoneAction): Promise<void> };
 type Mount = (target: HTMLElement, ticket: unknown, state: TransportState, onInputFailure: () => void, signer: InputChannel) => Promise<HarnessTransport>;
 
-/** A test may hand the page a scripted room before connecting; otherwise a room ticket meets the live room. */
-const scriptedRoomFactory = () => (window as { quillonScriptedRoom?: { factory?: RoomFactory } }).quillonScriptedRoom?.factory;
-
 const TRANSPORTS: Partial<Record<TicketVariant, Mount>> = {
   signal: async (target, ticket, state, onInputFailure) =>
     createSignalledPeerScreenSession(target, validateSignalTicket(ticket), state, onInputFailure, await loadSignalledPeerPlatform()),
   // The relay's input is unsigned and captured on the screen itself while "Input on" is checked.
   relay: async (target, ticket, state) => createRelayScreenSession(target, validateRelayTicket(ticket), state, await loadRelayServices(getShell())),
   room: async (target, ticket, state, onInputFailure, signer) =>
-    createRoomScreenSession(target, validateRoomTicket(ticket), state, signer, scriptedRoomFactory() ?? (await loadLiveRoomFactory()), createBrowserRoomServices(), {
+    createRoomScreenSession(target, validateRoomTicket(ticket), state, signer, await loadRoomFactory(getShell()), createBrowserRoomServices(), {
       onInputFailure: () => onInputFailure(),
     }),
   // A phone takes taps and swipes on its picture while "Input on" is checked, and the bar's actions below.

@@ -77,7 +77,7 @@ describe('transport choice', () => {
 
 describe('media room options by computer', () => {
   it.each([
-    ['a local-service computer', { source: 'local_service' }, { autoFit: false, ackTimeoutMs: 3500 }],
+    ['a local-service computer', { source: 'local_service' }, { autoFit: false, ackTimeoutMs: 3500, awaitAdmission: true }],
     ['a phone harness', { harness: 'vexal-mobile' }, { autoFit: false, ackTimeoutMs: 6000 }],
     ['a cloud computer', { source: 'cloud' }, {}],
     ['an unknown computer', undefined, {}],

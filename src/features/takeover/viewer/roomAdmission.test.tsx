@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+// The viewer's admission before a local-service computer's media room opens, against the stand-in's
+// scripted watched computer and a scripted room: the room's media opens only after the computer admitted
+// this viewer; a refusal closes the room and either retries (a screen that did not start) or releases the
+// session with the admission's text.
+import { cleanup, render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { QuillonShell } from '../../../../common/bridge';
+import { signedInClient, type LiveClient } from '../../../api/testing/liveClient';
+import { standinScenes, startStandin, type StandinHandle } from '../../../api/testing/standin';
+import { ShellProvider } from '../../../platform/bridge/shellContext';
+import type { StoreState, TakeoverState } from '../../../store';
+import { createScriptedRoom, type ScriptedRoomControl } from '../transports/room/testing/scriptedRoom';
+import { needsAdmission } from './roomAdmission';
+import { ScreenViewer } from './ScreenViewer';
+
+let standin: StandinHandle;
+let live: LiveClient;
+
+beforeAll(async () => {
+  standin = await startStandin({ signInCode: '271828' });
+  live = await signedInClient(standin, 'room-admission@example.com');
+  // jsdom plays no media; the room session only needs the promise.
+  HTMLMediaElement.prototype.play = () => Promise.resolve();
+  HTMLMediaElement.prototype.pause = () => undefined;
+});
+afterAll(async () => {
+  await standin.close();
+});
+afterEach(() => {
+  cleanup();
+  delete (globalThis as { quillonScriptedRoom?: unknown }).quillonScriptedRoom;
+});
+
+const ticket = {
+  transport: 'livekit',
+  url: 'wss://rooms.example.test/rtc',
+  room: 'room-1',
+  publisher_identity: 'agent-1',
+  viewer_identity: 'viewer-9',
+  token: 't'.repeat(24),
+  expires_at_ms: Date.now() + 600_000,
+  read_only: true,
+  control_available: true,
+};
+
+const shell = { isPackaged: false, viewerName: async () => ({ ok: true, data: { name: 'studio-mac' } }) } as unknown as QuillonShell;
+
+function mount(answers: unknown[], before: (deviceId: string) => void = () => undefined) {
+  const deviceId = standinScenes().seedWatchedComputer(standin.store, { spaceId: live.state.spaceId!, ownerId: live.state.userId!, answers });
+  before(deviceId);
+  const scripted = createScriptedRoom({ track: () => ({ attach() {}, detach() {} }) });
+  (globalThis as { quillonScriptedRoom?: unknown }).quillonScriptedRoom = scripted;
+  const admittingSeen: unknown[] = [];
+  const store = createStore<Record<string, unknown>>(() => ({
+    live: { mode: 'live' },
+    tasks: [],
+    computers: [{ id: deviceId, source: 'local_service' }],
+    takeover: { startedAt: 'a', computerId: deviceId, mode: 'view', sessionId: 's1', screen: { id: 's1', connection: { stream: ticket } } } satisfies TakeoverState,
+    liveApi: () => live.client,
+    liveScreenInputChannel: vi.fn(() => Promise.reject(new Error('screen_input_unavailable'))),
+    liveRefreshScreen: vi.fn(() => Promise.resolve(true)),
+    liveWatchScreen: vi.fn(() => Promise.resolve()),
+    liveRevokeScreenInput: vi.fn(() => Promise.resolve()),
+    liveEndScreen: vi.fn(() => Promise.resolve()),
+    liveOpenScreen: vi.fn(() => Promise.resolve(true)),
+    liveAdmissionRefused: vi.fn(() => Promise.resolve()),
+  })) as unknown as StoreApi<StoreState>;
+  store.subscribe((state) => admittingSeen.push(state.takeover?.admitting));
+  render(
+    <ShellProvider shell={shell}>
+      <ScreenViewer store={store} onInput={() => undefined} />
+    </ShellProvider>,
+  );
+  const calls = (name: string) => (store.getState() as unknown as Record<string, ReturnType<typeof vi.fn>>)[name]!.mock.calls;
+  return { deviceId, room: scripted.control as ScriptedRoomControl, store, admittingSeen, calls };
+}
+
+describe('admission before a media room opens', () => {
+  it.each([
+    ['a local-service computer\'s room', ticket, { source: 'local_service' }, true],
+    ['a cloud computer\'s room', ticket, { source: 'cloud' }, false],
+    ['a local-service computer\'s relay', { transport: 'rfb' }, { source: 'local_service' }, false],
+  ])('is asked for %s: %s', (_case, stream, computer, asked) => expect(needsAdmission(stream, computer)).toBe(asked));
+
+  it('joins the room, sends this computer\'s name, and opens the media only once admitted', async () => {
+    const { deviceId, room, admittingSeen, calls, store } = mount([{ lateMs: 300, then: { result: 'ok' } }]);
+    await vi.waitFor(() => expect(standinScenes().admissionsOf(standin.store, deviceId)).toHaveLength(1));
+    expect(standinScenes().admissionsOf(standin.store, deviceId)[0]).toEqual({ v: 3, room: 'room-1', identity: 'viewer-9', viewer_name: 'studio-mac', viewer_kind: 'computer' });
+    // Joined, waiting for the answer: nothing subscribed yet.
+    await vi.waitFor(() => expect(room.connected()).toBe(true));
+    expect(room.subscriptions).toBe(0);
+    await vi.waitFor(() => expect(room.subscriptions).toBe(1), { timeout: 5000 });
+    expect(admittingSeen).toContain(true);
+    expect(store.getState().takeover?.admitting).toBeUndefined();
+    expect(calls('liveAdmissionRefused')).toEqual([]);
+  });
+
+  it('closes the room and releases the session with a refusal only the other computer can mend', async () => {
+    const { room, calls, store } = mount([{ reason: 'remote_screen_busy' }]);
+    await vi.waitFor(() => expect(calls('liveAdmissionRefused')).toEqual([['s1', 'remote_screen_busy']]), { timeout: 5000 });
+    expect(room.subscriptions).toBe(0);
+    expect(room.connected()).toBe(false);
+    expect(store.getState().takeover?.screenState).toBe('failed');
+  });
+
+  it('retries a screen that did not start, within the streak, with a fresh ticket', async () => {
+    const { room, calls } = mount([{ reason: 'remote_screen_not_streaming' }, { reason: 'remote_screen_not_streaming' }]);
+    await vi.waitFor(() => expect(calls('liveRefreshScreen').some((args) => args[0] === 'ticket')).toBe(true), { timeout: 8000 });
+    expect(calls('liveAdmissionRefused')).toEqual([]);
+    expect(room.subscriptions).toBe(0);
+  });
+
+  it('treats a refused message post as a refusal with the service\'s code', async () => {
+    const { room, calls } = mount([{ result: 'ok' }], (deviceId) =>
+      standin.faults.add({ method: 'POST', path: `/v2/devices/${deviceId}/viewer-messages`, status: 403, code: 'forbidden', times: 1 }),
+    );
+    await vi.waitFor(() => expect(calls('liveAdmissionRefused')).toEqual([['s1', 'forbidden']]), { timeout: 5000 });
+    expect(room.subscriptions).toBe(0);
+  });
+});
