@@ -28,7 +28,7 @@ import { Button, CheckboxInput, Input, Label, TesselProvider, Textarea } from '.
 import { validatePhoneScreenTicket, type InputChannel, type ScreenInput } from '../store';
 
 /** A transport as the harness drives it; a phone (and a media room) takes the lease's grant itself. */
-type HarnessTransport = ScreenTransport & { setLease?(grant: string | undefined): void; action?(action: PhoneAction): Promise<void> };
+type HarnessTransport = ScreenTransport & { setLease?(grant: string | undefined): void; action?(action: PhoneAction): Promise<void>; coordinatesReady?(): boolean };
 type Mount = (target: HTMLElement, ticket: unknown, state: TransportState, onInputFailure: () => void, signer: InputChannel) => Promise<HarnessTransport>;
 
 const TRANSPORTS: Partial<Record<TicketVariant, Mount>> = {
@@ -85,6 +85,13 @@ export default function ScreensHarness() {
     setInputOn(false);
   }, []);
   useEffect(() => () => void close(), [close]);
+  // A test asks the running session itself whether pointer positions map now (a media room's resize
+  // settles a frame after the video shows its new size).
+  useEffect(() => {
+    const harness = { coordinatesReady: () => transport.current?.coordinatesReady?.() ?? false };
+    Object.assign(window, { quillonScreensHarness: harness });
+    return () => void Reflect.deleteProperty(window, 'quillonScreensHarness');
+  }, []);
 
   const connect = async () => {
     await close();

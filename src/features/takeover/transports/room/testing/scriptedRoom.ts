@@ -245,6 +245,8 @@ export function createScriptedRoom(options: ScriptedRoomOptions = {}): { factory
     },
     async disconnect() {
       joined = false;
+      // The next connection starts unsubscribed, as a new join of a real room does.
+      if (publication) publication = makePublication();
     },
   };
 
