@@ -17,7 +17,6 @@ import { scriptWatchedComputer } from '../../standin/service/routes/watchedCompu
 import { openTaskConversation } from './faults/appSteps';
 import { bundleScriptedRoom, handRoom, roomInputs } from './scriptedRoomPage';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
-import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-self-control-'));
