@@ -34,30 +34,27 @@ describe('a phone take-over', () => {
       return { loopbackRelayCertificates: phone ? [phone.certificate] : [], browserArgs: ['--allow-loopback-in-peer-connection'] };
     },
     seed(service, account) {
-      service.store.section('devices', () => new Map()).set(DEVICE_ID, {
-        id: DEVICE_ID, space_id: account.currentSpaceId, owner_id: account.id, kind: 'cloud', name: '云手机', status: 'online',
-        agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(),
-      });
-      scriptScreenDevice(service.store, DEVICE_ID, {
-        streams: { 'phone-webrtc': { url: phone.url(), protocols: ['kvq.phone.v1'], input_protocol: 'device-command' } },
-        phoneLease: () => phone.issueLease().grant,
-      });
-      const task = seedTask(service.store, account.id, { title: '整理相册' });
-      task.device_id = DEVICE_ID;
-      taskId = task.id;
+      /** A phone of the space whose screen the stand-in phone serves, with a task on it; answers the task's id. */
+      const phoneWithTask = (id: string, fields: Record<string, unknown>, title: string) => {
+        service.store.section('devices', () => new Map()).set(id, {
+          id, space_id: account.currentSpaceId, owner_id: account.id, status: 'online',
+          agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(), ...fields,
+        });
+        scriptScreenDevice(service.store, id, {
+          streams: { 'phone-webrtc': { url: phone.url(), protocols: ['kvq.phone.v1'], input_protocol: 'device-command' } },
+          phoneLease: () => phone.issueLease().grant,
+        });
+        const task = seedTask(service.store, account.id, { title });
+        task.device_id = id;
+        return task.id;
+      };
+      taskId = phoneWithTask(DEVICE_ID, { kind: 'cloud', name: '云手机' }, '整理相册');
       // A phone of the phone runner attached to the space: its close keeps the screen projection.
-      service.store.section('devices', () => new Map()).set(RUNNER_PHONE_ID, {
-        id: RUNNER_PHONE_ID, space_id: account.currentSpaceId, owner_id: account.id, kind: 'attached', type: 'mobile', harness_type: 'vexal-portal',
-        os: 'android', connection_state: 'connected', name: '我的手机', status: 'online',
-        agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(),
-      });
-      scriptScreenDevice(service.store, RUNNER_PHONE_ID, {
-        streams: { 'phone-webrtc': { url: phone.url(), protocols: ['kvq.phone.v1'], input_protocol: 'device-command' } },
-        phoneLease: () => phone.issueLease().grant,
-      });
-      const runnerTask = seedTask(service.store, account.id, { title: '回复消息' });
-      runnerTask.device_id = RUNNER_PHONE_ID;
-      runnerTaskId = runnerTask.id;
+      runnerTaskId = phoneWithTask(
+        RUNNER_PHONE_ID,
+        { kind: 'attached', type: 'mobile', harness_type: 'vexal-portal', os: 'android', connection_state: 'connected', name: '我的手机' },
+        '回复消息',
+      );
     },
   });
 

@@ -9,13 +9,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
-import { devicesOf, type StandinDevice } from '../../standin/service/routes/devices';
+import { devicesOf } from '../../standin/service/routes/devices';
 import { scriptScreenDevice } from '../../standin/service/routes/screens';
-import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { scriptWatchedComputer } from '../../standin/service/routes/watchedComputer';
 import { openTaskConversation } from './faults/appSteps';
 import { bundleScriptedRoom, handRoom, roomInputs } from './scriptedRoomPage';
+import { pairThisComputer } from './pairedThisComputer';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -41,19 +41,13 @@ describe('controlling this computer', () => {
       code: '135792',
       env: { QUILLON_SERVICE_SOCKET: socketPath },
       seed: (service, account) => {
-        Object.assign(sessionCapabilities({ store: service.store }), { 'local_service.v1': true });
         // Offline at first: the queued task's row then says this computer waits, which shows the page knows it.
-        const device: StandinDevice = {
-          id: DEVICE, space_id: account.currentSpaceId, owner_id: account.id, kind: 'local', name: '这台电脑', status: 'offline', plan: null,
-          rental_id: null, agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(),
-        };
-        devicesOf({ store: service.store }).set(DEVICE, device);
+        pairThisComputer(service, account, local, { id: DEVICE, status: 'offline' });
         scriptScreenDevice(service.store, DEVICE, { streams: { livekit: { room: ROOM.room, publisher_identity: ROOM.publisher } } });
         scriptWatchedComputer(service.store, DEVICE, [{ result: 'ok' }]);
         const task = seedTask(service.store, account.id, { title: '整理本机的照片', status: 'queued' });
         task.device_id = DEVICE;
         taskId = task.id;
-        local.update((state) => Object.assign(state, { paired: true, device_id: DEVICE, owner_user_id: account.id, server: service.url, credential: 'ok' }));
       },
     });
   });

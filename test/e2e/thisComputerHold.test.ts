@@ -8,9 +8,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
-import { devicesOf, type StandinDevice } from '../../standin/service/routes/devices';
-import { sessionCapabilities } from '../../standin/service/routes/session';
+import { devicesOf } from '../../standin/service/routes/devices';
 import { seedTask } from '../../standin/service/routes/taskScenes';
+import { pairThisComputer } from './pairedThisComputer';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
@@ -33,14 +33,8 @@ describe('the hold of this computer end to end', () => {
       code: '246813',
       env: { QUILLON_SERVICE_SOCKET: socketPath },
       seed: (service, account) => {
-        Object.assign(sessionCapabilities({ store: service.store }), { 'local_service.v1': true });
-        const device: StandinDevice = {
-          id: DEVICE, space_id: account.currentSpaceId, owner_id: account.id, kind: 'local', name: '这台电脑', status: 'offline', plan: null,
-          rental_id: null, agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(),
-        };
-        devicesOf({ store: service.store }).set(DEVICE, device);
+        pairThisComputer(service, account, local, { id: DEVICE, status: 'offline' });
         seedTask(service.store, account.id, { title: '整理本机的报表', status: 'queued' }).device_id = DEVICE;
-        local.update((state) => Object.assign(state, { paired: true, device_id: DEVICE, owner_user_id: account.id, server: service.url, credential: 'ok' }));
       },
     });
   });

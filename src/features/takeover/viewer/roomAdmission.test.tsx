@@ -5,15 +5,14 @@
 // session with the admission's text.
 import { cleanup, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { QuillonShell } from '../../../../common/bridge';
 import { signedInClient, type LiveClient } from '../../../api/testing/liveClient';
 import { standinScenes, startStandin, type StandinHandle } from '../../../api/testing/standin';
 import { ShellProvider } from '../../../platform/bridge/shellContext';
-import type { StoreState, TakeoverState } from '../../../store';
 import { createScriptedRoom, type ScriptedRoomControl } from '../transports/room/testing/scriptedRoom';
 import { needsAdmission } from './roomAdmission';
 import { ScreenViewer } from './ScreenViewer';
+import { callsOf, viewerStore } from './testing/viewerStore';
 
 let standin: StandinHandle;
 let live: LiveClient;
@@ -53,27 +52,17 @@ function mount(answers: unknown[], before: (deviceId: string) => void = () => un
   const scripted = createScriptedRoom({ track: () => ({ attach() {}, detach() {} }) });
   (globalThis as { quillonScriptedRoom?: unknown }).quillonScriptedRoom = scripted;
   const admittingSeen: unknown[] = [];
-  const store = createStore<Record<string, unknown>>(() => ({
-    live: { mode: 'live' },
-    tasks: [],
-    computers: [{ id: deviceId, source: 'local_service' }],
-    takeover: { startedAt: 'a', computerId: deviceId, mode: 'view', sessionId: 's1', screen: { id: 's1', connection: { stream: ticket } } } satisfies TakeoverState,
-    liveApi: () => live.client,
-    liveScreenInputChannel: vi.fn(() => Promise.reject(new Error('screen_input_unavailable'))),
-    liveRefreshScreen: vi.fn(() => Promise.resolve(true)),
-    liveWatchScreen: vi.fn(() => Promise.resolve()),
-    liveRevokeScreenInput: vi.fn(() => Promise.resolve()),
-    liveEndScreen: vi.fn(() => Promise.resolve()),
-    liveOpenScreen: vi.fn(() => Promise.resolve(true)),
-    liveAdmissionRefused: vi.fn(() => Promise.resolve()),
-  })) as unknown as StoreApi<StoreState>;
+  const store = viewerStore(
+    { computerId: deviceId, sessionId: 's1', screen: { id: 's1', connection: { stream: ticket } } },
+    { computers: [{ id: deviceId, source: 'local_service' }], liveApi: () => live.client, liveAdmissionRefused: vi.fn(() => Promise.resolve()) },
+  );
   store.subscribe((state) => admittingSeen.push(state.takeover?.admitting));
   render(
     <ShellProvider shell={shell}>
       <ScreenViewer store={store} onInput={() => undefined} />
     </ShellProvider>,
   );
-  const calls = (name: string) => (store.getState() as unknown as Record<string, ReturnType<typeof vi.fn>>)[name]!.mock.calls;
+  const calls = (name: string) => callsOf(store, name);
   return { deviceId, room: scripted.control as ScriptedRoomControl, store, admittingSeen, calls };
 }
 
