@@ -94,6 +94,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
   const retrying = useRef(false);
   const cancelRetry = useRef<(() => void) | undefined>(undefined);
   const reopens = useRef(0);
+  const admissions = useRef(0);
   const lastTicket = useRef<unknown>(undefined);
   const lastPresence = useRef(Date.now());
   const presenceRunning = useRef(false);
@@ -293,6 +294,8 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           made.start();
           return;
         }
+        // Only the latest admission clears the mark: a replaced run's late answer leaves a newer one's alone.
+        const admissionRun = (admissions.current += 1);
         patchOurs(sessionId, { admitting: true });
         const admission = await admitRoomViewer({
           session: { start: made.start, close: made.close, admitted: made.admitted },
@@ -302,7 +305,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           shell,
           timing: (step) => markScreenTiming(step),
         });
-        patchOurs(sessionId, { admitting: undefined });
+        if (admissions.current === admissionRun) patchOurs(sessionId, { admitting: undefined });
         if (!alive || admission.ok) return;
         setStatus('failed');
         setCode(admission.code);

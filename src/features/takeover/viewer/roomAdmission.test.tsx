@@ -46,24 +46,36 @@ const ticket = {
 
 const shell = { isPackaged: false, viewerName: async () => ({ ok: true, data: { name: 'studio-mac' } }) } as unknown as QuillonShell;
 
-function mount(answers: unknown[], before: (deviceId: string) => void = () => undefined) {
-  const deviceId = standinScenes().seedWatchedComputer(standin.store, { spaceId: live.state.spaceId!, ownerId: live.state.userId!, answers });
+function mount(script: unknown[], before: (deviceId: string) => void = () => undefined) {
+  const deviceId = standinScenes().seedWatchedComputer(standin.store, { spaceId: live.state.spaceId!, ownerId: live.state.userId!, answers: script });
   before(deviceId);
   const scripted = createScriptedRoom({ track: () => ({ attach() {}, detach() {} }) });
   (globalThis as { quillonScriptedRoom?: unknown }).quillonScriptedRoom = scripted;
   const admittingSeen: unknown[] = [];
+  // The service as the viewer reaches it, noting every answer of a long poll.
+  const polled: unknown[] = [];
+  const api = {
+    postViewerMessage: (...args: Parameters<LiveClient['client']['postViewerMessage']>) => live.client.postViewerMessage(...args),
+    async waitViewerReply(...args: Parameters<LiveClient['client']['waitViewerReply']>) {
+      const answer = await live.client.waitViewerReply(...args);
+      polled.push(answer);
+      return answer;
+    },
+  };
   const store = viewerStore(
     { computerId: deviceId, sessionId: 's1', screen: { id: 's1', connection: { stream: ticket } } },
-    { computers: [{ id: deviceId, source: 'local_service' }], liveApi: () => live.client, liveAdmissionRefused: vi.fn(() => Promise.resolve()) },
+    { computers: [{ id: deviceId, source: 'local_service' }], liveApi: () => api, liveAdmissionRefused: vi.fn(() => Promise.resolve()) },
   );
   store.subscribe((state) => admittingSeen.push(state.takeover?.admitting));
-  render(
+  const view = (visible: boolean) => (
     <ShellProvider shell={shell}>
-      <ScreenViewer store={store} onInput={() => undefined} />
-    </ShellProvider>,
+      <ScreenViewer store={store} onInput={() => undefined} visible={visible} />
+    </ShellProvider>
   );
+  const { rerender } = render(view(true));
+  const setVisible = (visible: boolean) => rerender(view(visible));
   const calls = (name: string) => callsOf(store, name);
-  return { deviceId, room: scripted.control as ScriptedRoomControl, store, admittingSeen, calls };
+  return { deviceId, room: scripted.control as ScriptedRoomControl, store, admittingSeen, calls, setVisible, polled };
 }
 
 describe('admission before a media room opens', () => {
@@ -84,6 +96,19 @@ describe('admission before a media room opens', () => {
     expect(admittingSeen).toContain(true);
     expect(store.getState().takeover?.admitting).toBeUndefined();
     expect(calls('liveAdmissionRefused')).toEqual([]);
+  });
+
+  it('keeps the mark of a newer admission when a replaced one answers late', async () => {
+    const { deviceId, store, setVisible, polled } = mount([{ lateMs: 300, then: { result: 'ok' } }, 'never']);
+    await vi.waitFor(() => expect(standinScenes().admissionsOf(standin.store, deviceId)).toHaveLength(1));
+    // Hidden and shown again: the first run ends and a second admission runs.
+    setVisible(false);
+    setVisible(true);
+    await vi.waitFor(() => expect(standinScenes().admissionsOf(standin.store, deviceId)).toHaveLength(2));
+    // The first admission's answer comes after the second began, and its run has had its turn.
+    await vi.waitFor(() => expect(polled).toContainEqual(expect.objectContaining({ status: 'replied' })), { timeout: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().takeover?.admitting).toBe(true);
   });
 
   it('closes the room and releases the session with a refusal only the other computer can mend', async () => {
