@@ -10,7 +10,7 @@ import {
   createRelayScreenSession,
   createRoomScreenSession,
   createSignalledPeerScreenSession,
-  loadLiveRoomFactory,
+  loadRoomFactory,
   loadPhoneServices,
   loadRelayServices,
   loadSignalledPeerPlatform,
@@ -19,7 +19,6 @@ import {
   validateRoomTicket,
   validateSignalTicket,
   type PhoneAction,
-  type RoomFactory,
   type ScreenTransport,
   type TicketVariant,
   type TransportState,
@@ -29,11 +28,8 @@ import { Button, CheckboxInput, Input, Label, TesselProvider, Textarea } from '.
 import { validatePhoneScreenTicket, type InputChannel, type ScreenInput } from '../store';
 
 /** A transport as the harness drives it; a phone (and a media room) takes the lease's grant itself. */
-type HarnessTransport = ScreenTransport & { setLease?(grant: string | undefined): void; action?(action: PhoneAction): Promise<void> };
+type HarnessTransport = ScreenTransport & { setLease?(grant: string | undefined): void; action?(action: PhoneAction): Promise<void>; coordinatesReady?(): boolean };
 type Mount = (target: HTMLElement, ticket: unknown, state: TransportState, onInputFailure: () => void, signer: InputChannel) => Promise<HarnessTransport>;
-
-/** A test may hand the page a scripted room before connecting; otherwise a room ticket meets the live room. */
-const scriptedRoomFactory = () => (window as { quillonScriptedRoom?: { factory?: RoomFactory } }).quillonScriptedRoom?.factory;
 
 const TRANSPORTS: Partial<Record<TicketVariant, Mount>> = {
   signal: async (target, ticket, state, onInputFailure) =>
@@ -41,7 +37,7 @@ const TRANSPORTS: Partial<Record<TicketVariant, Mount>> = {
   // The relay's input is unsigned and captured on the screen itself while "Input on" is checked.
   relay: async (target, ticket, state) => createRelayScreenSession(target, validateRelayTicket(ticket), state, await loadRelayServices(getShell())),
   room: async (target, ticket, state, onInputFailure, signer) =>
-    createRoomScreenSession(target, validateRoomTicket(ticket), state, signer, scriptedRoomFactory() ?? (await loadLiveRoomFactory()), createBrowserRoomServices(), {
+    createRoomScreenSession(target, validateRoomTicket(ticket), state, signer, await loadRoomFactory(getShell()), createBrowserRoomServices(), {
       onInputFailure: () => onInputFailure(),
     }),
   // A phone takes taps and swipes on its picture while "Input on" is checked, and the bar's actions below.
@@ -89,6 +85,13 @@ export default function ScreensHarness() {
     setInputOn(false);
   }, []);
   useEffect(() => () => void close(), [close]);
+  // A test asks the running session itself whether pointer positions map now (a media room's resize
+  // settles a frame after the video shows its new size).
+  useEffect(() => {
+    const harness = { coordinatesReady: () => transport.current?.coordinatesReady?.() ?? false };
+    Object.assign(window, { quillonScreensHarness: harness });
+    return () => void Reflect.deleteProperty(window, 'quillonScreensHarness');
+  }, []);
 
   const connect = async () => {
     await close();

@@ -9,11 +9,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
-import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { openTask } from './faults/appSteps';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
-import { seedPairedThisComputer } from './thisComputerSeed';
+import { pairThisComputer } from './pairedThisComputer';
 import { WAIT_MS } from './waits';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-follow-up-here-'));
@@ -38,8 +37,7 @@ describe('a follow-up for a task on this computer', () => {
       aiAllowed: true,
       env: { QUILLON_SERVICE_SOCKET: socketPath },
       seed: (service, account) => {
-        Object.assign(sessionCapabilities({ store: service.store }), { 'local_service.v1': true });
-        seedPairedThisComputer(service, account, local, { deviceId: DEVICE, status: 'online' });
+        pairThisComputer(service, account, local, { id: DEVICE, status: 'online' });
         const task = seedTask(service.store, account.id, { title: '整理本机的报表', status: 'completed' });
         task.device_id = DEVICE;
         taskId = task.id;

@@ -2,13 +2,12 @@
 // room needs the service's room server, which does not run here). The publisher's screen share is a canvas
 // stream of numbered cards; inputs are signed by the host's signer under a lease of the stand-in service,
 // carried on the room's data messages, and verified here by the executor against that lease.
-import { build } from 'esbuild';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createExecutor } from '../../standin/screens/executor';
 import { nearestCard } from '../../standin/screens/testCard';
 import { screenInputBinding } from '../../standin/service/routes/screens';
+import { bundleScriptedRoom, handRoom, room, roomInputs, setRoomScript as setScript } from './scriptedRoomPage';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -17,21 +16,7 @@ let app: SignedInApp;
 let scriptedRoom: string;
 
 beforeAll(async () => {
-  // The scripted room as one script the page can run: it sets `window.quillonScriptedRoom`.
-  const bundled = await build({
-    stdin: {
-      contents: `import { createScriptedRoom } from './scriptedRoom';
-        const options = window.quillonScriptedRoomOptions ?? {};
-        window.quillonScriptedRoom = createScriptedRoom(options);`,
-      resolveDir: path.resolve('src/features/takeover/transports/room/testing'),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    target: 'chrome120',
-  });
-  scriptedRoom = bundled.outputFiles[0]!.text;
+  scriptedRoom = await bundleScriptedRoom();
   app = await startSignedInApp({
     email: EMAIL,
     code: '975310',
@@ -72,25 +57,9 @@ const ticket = () => ({
   control_available: true,
 });
 
-type Control = { [name: string]: unknown };
-declare global {
-  interface Window {
-    quillonScriptedRoom?: { control: Control };
-    quillonScriptedRoomOptions?: unknown;
-  }
-}
-
 const shows = (element: Locator, text: string) => expect.poll(() => element.textContent(), { timeout: WAIT_MS }).toBe(text);
 const status = (page: Page) => page.getByRole('status', { name: 'Screen status' });
 const screen = (page: Page) => page.getByRole('img', { name: 'Remote screen' });
-
-/** Calls one operation of the scripted room's control in the page. */
-const room = (page: Page, operation: string, ...args: unknown[]) =>
-  page.evaluate(([name, values]) => (window.quillonScriptedRoom!.control[name as string] as (...inputs: unknown[]) => unknown)(...(values as unknown[])), [operation, args] as const);
-const roomInputs = (page: Page) =>
-  page.evaluate(() => JSON.parse(JSON.stringify((window.quillonScriptedRoom!.control as unknown as { inputs: unknown[] }).inputs)) as Array<{ id: string; message: Record<string, unknown> }>);
-const setScript = (page: Page, changes: Record<string, unknown>) =>
-  page.evaluate((values) => Object.assign((window.quillonScriptedRoom!.control as unknown as { script: object }).script, values), changes);
 
 const shownCard = (page: Page) =>
   screen(page).evaluate((surface) => {
@@ -104,7 +73,6 @@ const shownCard = (page: Page) =>
     return [...context.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1).data.slice(0, 3)];
   }).then((pixel) => (Array.isArray(pixel) ? nearestCard(pixel) : pixel));
 
-/** Waits until the publisher's screen was resized to the stage and the picture shows the new size. */
 /** Sends a batch from the page's list and answers what the page says of it (a refusal of unreadable text first, so
  *  the answer read is this batch's own). */
 async function sendBatch(page: Page, batch: unknown[]): Promise<string> {
@@ -121,19 +89,21 @@ async function sendBatch(page: Page, batch: unknown[]): Promise<string> {
   return (await sent.textContent()) ?? '';
 }
 
+/** Waits until the publisher's screen was resized to the stage, the picture shows the new size, and the session
+ *  itself saw that frame end its resize (until then it refuses pointers as `geometry_pending`). */
 async function fitted(page: Page) {
   const resizeOf = async () => (await roomInputs(page)).map((input) => (input.message.packet as { input?: { type?: string; width?: number; height?: number } } | undefined)?.input).find((input) => input?.type === 'resize');
   await expect.poll(resizeOf, { timeout: WAIT_MS }).toBeTruthy();
   const { width, height } = (await resizeOf())!;
   await expect.poll(() => screen(page).evaluate((surface) => { const video = surface.querySelector('video'); return video ? [video.videoWidth, video.videoHeight] : []; }), { timeout: WAIT_MS }).toEqual([width, height]);
+  await expect.poll(() => page.evaluate(() => (window as { quillonScreensHarness?: { coordinatesReady(): boolean } }).quillonScreensHarness?.coordinatesReady()), { timeout: WAIT_MS }).toBe(true);
 }
 
 async function connect(page: Page, script: Record<string, unknown> = {}) {
   const session = await serviceCall('/v2/devices/dev_room/screen-sessions', { viewport: { width: 1280, height: 800, dpr: 1 } });
   const sessionId = String(session.id);
   await page.evaluate(() => (location.hash = '#/__screens'));
-  await page.evaluate((options) => (window.quillonScriptedRoomOptions = { script: { width: 320, height: 180, ...options } }), script);
-  await page.evaluate(scriptedRoom);
+  await handRoom(page, scriptedRoom, { width: 320, height: 180, ...script });
   await page.getByRole('textbox', { name: 'Ticket' }).fill(JSON.stringify(ticket()));
   await page.getByRole('textbox', { name: 'Screen session' }).fill(sessionId);
   const input = page.getByRole('checkbox', { name: 'Input on' });
@@ -169,17 +139,8 @@ describe('a media room screen', () => {
       { type: 'key', keysym: 0x61, down: true },
       { type: 'key', keysym: 0x61, down: false },
     ];
-    // The video can show the fitted size a frame before the session has seen that frame end its resize; until
-    // then it refuses every pointer of a batch as `geometry_pending` and sends none of them. So the pointers go
-    // first, again on that answer, and the keys after them.
     const [press, release, ...keys] = inputs;
-    let answer = '';
-    for (let attempt = 0; attempt < 25; attempt += 1) {
-      answer = await sendBatch(page, [press, release]);
-      if (answer !== 'input refused: geometry_pending (accepted 0)') break;
-      await page.waitForTimeout(200);
-    }
-    expect(answer).toBe('inputs accepted: 2');
+    expect(await sendBatch(page, [press, release])).toBe('inputs accepted: 2');
     expect(await sendBatch(page, keys)).toBe('inputs accepted: 2');
 
     const executor = createExecutor(() => screenInputBinding(app.service.store, sessionId));

@@ -9,10 +9,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
 import { devicesOf } from '../../standin/service/routes/devices';
-import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedTask } from '../../standin/service/routes/taskScenes';
+import { pairThisComputer } from './pairedThisComputer';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
-import { seedPairedThisComputer } from './thisComputerSeed';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
 
@@ -34,8 +33,7 @@ describe('the hold of this computer end to end', () => {
       code: '246813',
       env: { QUILLON_SERVICE_SOCKET: socketPath },
       seed: (service, account) => {
-        Object.assign(sessionCapabilities({ store: service.store }), { 'local_service.v1': true });
-        seedPairedThisComputer(service, account, local, { deviceId: DEVICE, status: 'offline' });
+        pairThisComputer(service, account, local, { id: DEVICE, status: 'offline' });
         seedTask(service.store, account.id, { title: '整理本机的报表', status: 'queued' }).device_id = DEVICE;
       },
     });

@@ -40,5 +40,5 @@ export type { PhoneAction } from './transports/phone/phoneActions';
 export { createRoomScreenSession, type RoomOptions, type RoomScreenTransport, type RoomServices } from './transports/room/roomSession';
 export { validateRoomTicket } from './transports/room/roomRules';
 export { createBrowserRoomServices } from './transports/room/browserServices';
-export { loadLiveRoomFactory } from './transports/room/loadRoomFactory';
+export { loadRoomFactory } from './transports/room/loadRoomFactory';
 export type { RoomClient, RoomFactory } from './transports/room/roomClient';

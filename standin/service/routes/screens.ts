@@ -134,13 +134,28 @@ function streamFor(ctx: RouteContext, session: Pick<ScreenSession, 'id' | 'devic
   const chosen = transport ?? (streams ? Object.keys(streams)[0] : 'livekit');
   const scripted = streams?.[chosen];
   if (streams && !scripted) return undefined;
+  const expiresAt = ctx.store.now() + TICKET_MS;
   return {
     transport: chosen,
     url: `wss://screens.standin.invalid/${session.id}?t=${randomBytes(12).toString('base64url')}`,
+    ...(chosen === 'livekit' ? roomTicketFor(session, expiresAt) : {}),
     ...scripted,
-    expires_at: new Date(ctx.store.now() + TICKET_MS).toISOString(),
+    expires_at: new Date(expiresAt).toISOString(),
   };
 }
+
+/** A media room's ticket as the service issues it: the room of the session, the publishing agent and the
+ *  viewer's identities, a fresh token, read-only, with control possible. */
+const roomTicketFor = (session: Pick<ScreenSession, 'id'>, expiresAt: number) => ({
+  url: 'wss://rooms.standin.invalid/rtc',
+  room: `room_${session.id}`,
+  publisher_identity: 'agent',
+  viewer_identity: `viewer_${session.id}`,
+  token: randomBytes(24).toString('base64url'),
+  expires_at_ms: expiresAt,
+  read_only: true,
+  control_available: true,
+});
 
 const publicLease = ({ input_key: _k, ...lease }: ScreenLease) => lease;
 

@@ -1,9 +1,11 @@
 // The watched computer's side of viewer admission, scripted per device: each "admit" message a viewer
 // posts is answered with the next scripted answer (admitted, a reason, a late answer, a malformed reply,
-// an expiry, or never). The admission bodies are kept as the computer read them.
+// an expiry, or never). The admission bodies are kept as the computer read them. Like the real computer,
+// it admits only a viewer that names one of its open rooms and its own identity there: while the device
+// has open media-room sessions, an admission for another room or identity is refused.
 import type { RouteContext } from '../routeTable';
 import { devicesOf } from './devices';
-import { newId } from './recordKit';
+import { newId, recordsOf } from './recordKit';
 
 export type AdmissionAnswer =
   | { result: 'ok'; v?: number }
@@ -48,12 +50,25 @@ function decodeBody(body: unknown): unknown {
   }
 }
 
-function give(answer: AdmissionAnswer | undefined, message: WatchedMessage) {
+type OpenSession = { device_id: string; state: string; stream?: Record<string, unknown> };
+
+/** Whether the admission names an open room of the device and the viewer's identity in it; true when the
+ *  device has no open room to check against. */
+function namesOpenRoom(store: RouteContext['store'], deviceId: string, body: unknown): boolean {
+  const rooms = [...recordsOf<OpenSession>({ store }, 'screens.sessions').values()]
+    .filter((session) => session.device_id === deviceId && session.state !== 'released' && session.stream?.transport === 'livekit')
+    .map((session) => session.stream!);
+  if (rooms.length === 0) return true;
+  const admission = (body ?? {}) as Record<string, unknown>;
+  return admission.v === 3 && rooms.some((stream) => stream.room === admission.room && stream.viewer_identity === admission.identity);
+}
+
+function give(answer: AdmissionAnswer | undefined, message: WatchedMessage, admissible: () => boolean) {
   if (answer === undefined || answer === 'never') return;
   if (answer === 'expire') message.expire();
-  else if ('lateMs' in answer) setTimeout(() => give(answer.then, message), answer.lateMs).unref();
+  else if ('lateMs' in answer) setTimeout(() => give(answer.then, message, admissible), answer.lateMs).unref();
   else if ('raw' in answer) message.reply(answer.raw);
-  else if ('result' in answer) message.reply(encodeReply({ v: answer.v ?? 3, result: answer.result }));
+  else if ('result' in answer) message.reply(encodeReply(admissible() ? { v: answer.v ?? 3, result: answer.result } : { v: 3, reason: 'viewer_admission_invalid' }));
   else message.reply(encodeReply({ v: answer.v ?? 3, reason: answer.reason }));
 }
 
@@ -62,8 +77,9 @@ export function deliverToWatchedComputer(store: RouteContext['store'], message: 
   if (message.kind !== 'admit') return;
   const computer = computersOf(store).get(message.device_id);
   if (!computer) return;
-  computer.admissions.push(decodeBody(message.body));
-  give(computer.answers.shift(), message);
+  const body = decodeBody(message.body);
+  computer.admissions.push(body);
+  give(computer.answers.shift(), message, () => namesOpenRoom(store, message.device_id, body));
 }
 
 /** A computer of the space that runs the local service and answers admissions as scripted; answers its id. */

@@ -240,10 +240,13 @@ describe('refreshing a session', () => {
   it('polls, renews the ticket and keeps presence, each applying the record', async () => {
     const id = device();
     const sessionId = await inControl(id);
-    const ticketBefore = (state().takeover?.screen as { connection: { stream: { url: string } } }).connection.stream.url;
+    // A media room's renewed ticket keeps its room and carries a fresh token.
+    const tokenOf = () => (state().takeover?.screen as { connection: { stream: { token: string; room: string } } }).connection.stream;
+    const ticketBefore = tokenOf();
     expect(await state().liveRefreshScreen('poll')).toBe(true);
     expect(await state().liveRefreshScreen('ticket')).toBe(true);
-    expect((state().takeover?.screen as { connection: { stream: { url: string } } }).connection.stream.url).not.toBe(ticketBefore);
+    expect(tokenOf().token).not.toBe(ticketBefore.token);
+    expect(tokenOf().room).toBe(ticketBefore.room);
     expect(await state().liveRefreshScreen('presence')).toBe(true);
     expect(state().takeover?.mode).toBe('control');
     expect(posts(`/v2/screen-sessions/${sessionId}/presence`)).toHaveLength(1);

@@ -14,5 +14,5 @@ export const takeoverFeature = defineFeature<object, TakeoverScreenActions>({
       return { ...createScreenControlActions(context), ...createScreenRefreshActions(context) };
     },
   },
-  requires: { agents: ['screenCommandContext', 'liveNewScreenGate'] },
+  requires: { agents: ['screenCommandContext', 'liveNewScreenGate', 'liveAdmissionRefused'] },
 });

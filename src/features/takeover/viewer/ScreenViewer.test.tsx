@@ -1,24 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { StoreState, TakeoverState } from '../../../store';
+import type { TakeoverState } from '../../../store';
 import { ScreenViewer } from './ScreenViewer';
+import { viewerStore } from './testing/viewerStore';
 import { makeScreenTransport, mapToRemote, roomOptionsFor } from './viewerTransport';
-
-function viewerStore(takeover: Partial<TakeoverState>) {
-  return createStore<Record<string, unknown>>(() => ({
-    live: { mode: 'live' },
-    tasks: [],
-    takeover: { startedAt: 'a', computerId: 'c1', mode: 'view', ...takeover },
-    liveScreenInputChannel: vi.fn(() => Promise.reject(new Error('screen_input_unavailable'))),
-    liveRefreshScreen: vi.fn(() => Promise.resolve(true)),
-    liveWatchScreen: vi.fn(() => Promise.resolve()),
-    liveRevokeScreenInput: vi.fn(() => Promise.resolve()),
-    liveEndScreen: vi.fn(() => Promise.resolve()),
-    liveOpenScreen: vi.fn(() => Promise.resolve(true)),
-  })) as unknown as StoreApi<StoreState>;
-}
 
 const withStream = (stream: unknown): Partial<TakeoverState> => ({ sessionId: 's1', screen: { id: 's1', connection: { stream } } });
 
@@ -77,7 +63,7 @@ describe('transport choice', () => {
 
 describe('media room options by computer', () => {
   it.each([
-    ['a local-service computer', { source: 'local_service' }, { autoFit: false, ackTimeoutMs: 3500 }],
+    ['a local-service computer', { source: 'local_service' }, { autoFit: false, ackTimeoutMs: 3500, awaitAdmission: true }],
     ['a phone harness', { harness: 'vexal-mobile' }, { autoFit: false, ackTimeoutMs: 6000 }],
     ['a cloud computer', { source: 'cloud' }, {}],
     ['an unknown computer', undefined, {}],

@@ -8,12 +8,14 @@ import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, icons, Spinner } from '../../../platform/tessel';
 import {
   leaseExpiry,
+  logScreenDiagnostic,
   machineUpgradeWaitingKey,
   markControlStopped,
   markScreenTiming,
   setLocalCheck,
   shouldFallBackToRfb,
   throttleOnce,
+  viewerMessenger,
   type InputChannel,
   type StoreState,
   type TakeoverState,
@@ -30,13 +32,14 @@ import { loadSignalledPeerPlatform } from '../transports/signalledPeer/loadPlatf
 import { loadRelayServices } from '../transports/relay/loadServices';
 import { loadPhoneServices } from '../transports/phone/loadServices';
 import { createBrowserRoomServices } from '../transports/room/browserServices';
-import { loadLiveRoomFactory } from '../transports/room/loadRoomFactory';
+import { loadRoomFactory } from '../transports/room/loadRoomFactory';
 import { isPhoneHarness } from '../../../platform/local-data';
 import { phoneButtonInputs, type PhoneBarAction } from '../rules/sessionStart';
 import type { PhoneAction } from '../transports/phone/phoneActions';
 import { ticketVariant } from '../transports/tickets';
 import { PhoneKeyBar } from './PhoneKeyBar';
-import { makeScreenTransport, makingFailureCode, mapToRemote, roomOptionsFor } from './viewerTransport';
+import { admitRoomViewer, needsAdmission } from './roomAdmission';
+import { makeScreenTransport, makingFailureCode, mapToRemote, roomOptionsFor, type ViewerTransport } from './viewerTransport';
 
 export const LEASE_TICK_MS = 200;
 export const PRESENCE_TICK_MS = 3000;
@@ -91,6 +94,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
   const retrying = useRef(false);
   const cancelRetry = useRef<(() => void) | undefined>(undefined);
   const reopens = useRef(0);
+  const admissions = useRef(0);
   const lastTicket = useRef<unknown>(undefined);
   const lastPresence = useRef(Date.now());
   const presenceRunning = useRef(false);
@@ -202,7 +206,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
       return;
     }
     let alive = true;
-    let made: ScreenTransport | undefined;
+    let made: ViewerTransport | undefined;
     setStatus('connecting');
     setCode(undefined);
     patchOurs(sessionId, { screenState: connectedOnce.current ? 'reconnecting' : 'connecting' });
@@ -276,7 +280,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           loadSignalledPlatform: loadSignalledPeerPlatform,
           loadRelayServices: () => loadRelayServices(shell),
           loadPhoneServices: () => loadPhoneServices(shell),
-          loadRoomFactory: loadLiveRoomFactory,
+          loadRoomFactory: () => loadRoomFactory(shell),
           roomServices: createBrowserRoomServices,
           signer: channel.current,
           roomOptions: { ...roomOptionsFor(computerOf()), timing: (step) => markScreenTiming(step) },
@@ -286,7 +290,31 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           return;
         }
         transport.current = made;
-        made.start();
+        if (!made.admitted || !needsAdmission(ticket, computerOf())) {
+          made.start();
+          return;
+        }
+        // Only the latest admission clears the mark: a replaced run's late answer leaves a newer one's alone.
+        const admissionRun = (admissions.current += 1);
+        patchOurs(sessionId, { admitting: true });
+        const admission = await admitRoomViewer({
+          session: { start: made.start, close: made.close, admitted: made.admitted },
+          ticket: ticket as { room?: unknown; viewer_identity?: unknown },
+          deviceId: current()?.computerId ?? '',
+          relay: viewerMessenger(store.getState().liveApi()),
+          shell,
+          timing: (step) => markScreenTiming(step),
+        });
+        if (admissions.current === admissionRun) patchOurs(sessionId, { admitting: undefined });
+        if (!alive || admission.ok) return;
+        setStatus('failed');
+        setCode(admission.code);
+        logScreenDiagnostic('failed', { code: admission.code });
+        patchOurs(sessionId, { screenState: 'failed' });
+        if (scheduleRetries(sessionId, admission.code)) {
+          setStatus('connecting');
+          patchOurs(sessionId, { screenState: 'reconnecting' });
+        } else void store.getState().liveAdmissionRefused(sessionId, admission.code);
       } catch (failure) {
         if (!alive) return;
         const failed = makingFailureCode(failure);

@@ -31,9 +31,10 @@ export interface TransportMaking {
   roomOptions?: Omit<RoomOptions, 'onInputFailure'>;
 }
 
-/** A media room's options by the computer it shows: a local-service computer and a phone fit nothing and wait longer. */
+/** A media room's options by the computer it shows: a local-service computer and a phone fit nothing and wait
+ *  longer, and a local-service computer opens its media only once it admitted the viewer. */
 export function roomOptionsFor(computer: { source?: unknown; harness?: unknown } | undefined): Omit<RoomOptions, 'onInputFailure' | 'timing'> {
-  if (computer?.source === 'local_service') return { autoFit: false, ackTimeoutMs: 3500 };
+  if (computer?.source === 'local_service') return { autoFit: false, ackTimeoutMs: 3500, awaitAdmission: true };
   if (isPhoneHarness(computer)) return { autoFit: false, ackTimeoutMs: 6000 };
   return {};
 }
@@ -47,8 +48,11 @@ function checked<T>(validate: () => T): T {
   }
 }
 
+/** A transport as the viewer starts it; a media room that awaits admission opens its media once admitted. */
+export type ViewerTransport = ScreenTransport & { admitted?(): void };
+
 /** Rejects with a code: "screen_video_required", "invalid_screen_ticket" or "screen_video_unavailable". */
-export async function makeScreenTransport(making: TransportMaking): Promise<ScreenTransport> {
+export async function makeScreenTransport(making: TransportMaking): Promise<ViewerTransport> {
   const ticket = making.ticket;
   if (!ticket || typeof ticket !== 'object') throw new Error('invalid_screen_ticket');
   requireVideoScreen(ticket as { transport?: unknown });

@@ -4,8 +4,9 @@
 // limits of inputs in flight, and resizes with their acknowledgements and frames.
 import { describe, expect, it, vi } from 'vitest';
 import { createScriptedRoom, type ScriptedRoomScript } from './testing/scriptedRoom';
+import { createRoomTestServices } from './testing/roomTestServices';
 import type { RoomTicket } from '../tickets';
-import { createRoomScreenSession, type RoomOptions, type RoomServices } from './roomSession';
+import { createRoomScreenSession, type RoomOptions } from './roomSession';
 
 const NOW = 1_700_000_000_000;
 const ticket: RoomTicket = {
@@ -23,39 +24,10 @@ const grant = (epoch: number, leaseId = 'lease-1') => btoa(JSON.stringify({ epoc
 function setup(options: RoomOptions = {}, script: Partial<ScriptedRoomScript> = {}) {
   vi.useFakeTimers({ now: NOW });
   const { factory, control } = createScriptedRoom({ script, track: () => ({ attach() {}, detach() {} }) });
-  const size = { width: 0, height: 0 };
-  const frameCallbacks: Array<() => void> = [];
-  let hidden = false;
-  let visibility: () => void = () => undefined;
   const states: string[] = [];
   const timing: string[] = [];
   const failures: Array<{ inputType: string; code: string }> = [];
-  let video: HTMLVideoElement | undefined;
-  const services: RoomServices = {
-    createVideo() {
-      video = document.createElement('video');
-      Object.defineProperty(video, 'videoWidth', { get: () => size.width });
-      Object.defineProperty(video, 'videoHeight', { get: () => size.height });
-      video.play = () => Promise.resolve();
-      video.pause = () => undefined;
-      return video;
-    },
-    createPointerOverlay: () => document.createElement('img'),
-    onVideoFrame(_video, callback) {
-      frameCallbacks.push(callback);
-      return () => frameCallbacks.splice(frameCallbacks.indexOf(callback) >>> 0, 1);
-    },
-    observeResize: () => () => undefined,
-    hidden: () => hidden,
-    onVisibility(callback) {
-      visibility = callback;
-      return () => undefined;
-    },
-    setTimer: (run, ms) => setTimeout(run, ms),
-    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    now: () => Date.now(),
-    log: () => undefined,
-  };
+  const { services, frame, setHidden, video } = createRoomTestServices();
   const signer = { packet: vi.fn(async (input: unknown) => ({ input })) };
   const target = document.createElement('div');
   const session = createRoomScreenSession(target, ticket, (status, code) => states.push(code ? `${status}: ${code}` : status), signer, factory, services, {
@@ -65,11 +37,6 @@ function setup(options: RoomOptions = {}, script: Partial<ScriptedRoomScript> = 
   });
   // A timer set during a tick runs a millisecond later: each flush moves the clock by one.
   const flush = () => vi.advanceTimersByTimeAsync(1);
-  const frame = (width = 1280, height = 720) => {
-    size.width = width;
-    size.height = height;
-    for (const callback of frameCallbacks.splice(0)) callback();
-  };
   async function connected(width = 1280, height = 720) {
     session.start();
     for (let turn = 0; turn < 3; turn += 1) await flush();
@@ -82,17 +49,13 @@ function setup(options: RoomOptions = {}, script: Partial<ScriptedRoomScript> = 
     session.setInput(true);
     await flush();
   }
-  const setHidden = (value: boolean) => {
-    hidden = value;
-    visibility();
-  };
   /** The promise once the scripted room's answers had their turns. */
   const settled = async <T,>(promise: Promise<T>) => {
     promise.catch(() => undefined);
     for (let turn = 0; turn < 5; turn += 1) await flush();
     return promise;
   };
-  return { settled, session, control, states, timing, failures, flush, frame, connected, inControl, setHidden, signer, video: () => video! };
+  return { settled, session, control, states, timing, failures, flush, frame, connected, inControl, setHidden, signer, video };
 }
 
 const pointer = { type: 'pointer', x: 10, y: 10, buttons: 0 } as const;

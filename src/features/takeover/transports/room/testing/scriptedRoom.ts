@@ -36,6 +36,8 @@ export interface ScriptedRoomControl {
   /** The card the canvas shows: it moves on after each acknowledged input that is neither heartbeat nor resize. */
   readonly card: number;
   connected(): boolean;
+  /** How often the viewer subscribed to the screen share (a viewer that awaits admission waits for it). */
+  readonly subscriptions: number;
   publish(): void;
   unpublish(): void;
   reconnecting(): void;
@@ -119,6 +121,7 @@ export function createScriptedRoom(options: ScriptedRoomOptions = {}): { factory
   let card = 0;
   let picture: ReturnType<typeof canvasTrack> | undefined;
   let sidCount = 0;
+  let subscriptions = 0;
   const emit = <E extends keyof RoomEvents>(event: E, ...args: Parameters<RoomEvents[E]>) => {
     for (const listener of [...(listeners[event] ?? [])]) (listener as (...values: unknown[]) => void)(...args);
   };
@@ -176,6 +179,7 @@ export function createScriptedRoom(options: ScriptedRoomOptions = {}): { factory
         if (next === subscribed) return;
         subscribed = next;
         if (next) {
+          subscriptions += 1;
           later(() => {
             if (!joined || publication !== pub) return;
             pub.track = makeTrack();
@@ -241,6 +245,8 @@ export function createScriptedRoom(options: ScriptedRoomOptions = {}): { factory
     },
     async disconnect() {
       joined = false;
+      // The next connection starts unsubscribed, as a new join of a real room does.
+      if (publication) publication = makePublication();
     },
   };
 
@@ -251,6 +257,9 @@ export function createScriptedRoom(options: ScriptedRoomOptions = {}): { factory
       return card;
     },
     connected: () => joined,
+    get subscriptions() {
+      return subscriptions;
+    },
     publish() {
       publication = makePublication();
       emit('trackPublished', publication, participant);
