@@ -13,7 +13,6 @@ import type { PreferenceActions } from './preferences/preferencesSlice';
 import type { ComposerActions } from './root/composerActions';
 import type { FilePanelActions } from './root/filePanelActions';
 import type { ImageThumbnailActions } from './root/imageThumbnails';
-import type { PendingActions } from './root/pendingActions';
 import type { SendActions } from './root/sendActions';
 import type { TakeoverActions, TakeoverScreenActions } from './root/takeoverActions';
 import type { SliceWalks } from './sliceRegistry';
@@ -24,7 +23,6 @@ import type { ComputersFields } from './slices/computers';
 import type { DemoFields } from './slices/demo';
 import type { FilesFields } from './slices/files';
 import type { NetworkFields } from './slices/network';
-import type { PendingFields } from './slices/pending';
 import type { PreferenceFields } from './slices/preferences';
 import type { ScreenFields } from './slices/screen';
 import type { SessionFields } from './slices/session';
@@ -38,8 +36,6 @@ export type CoreState = SessionFields &
   ComputersFields &
   TasksFields &
   SendActions &
-  PendingFields &
-  PendingActions &
   FilesFields &
   FilePanelActions &
   ImageThumbnailActions &

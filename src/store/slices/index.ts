@@ -7,7 +7,6 @@ import { computersSlice } from './computers';
 import { demoSlice } from './demo';
 import { filesSlice } from './files';
 import { networkSlice } from './network';
-import { pendingSlice } from './pending';
 import { preferencesSlice } from './preferences';
 import { screenSlice } from './screen';
 import { liveFlowsSlice, sessionSlice } from './session';
@@ -19,7 +18,6 @@ export const coreSlices: SliceList = [
   preferencesSlice,
   computersSlice,
   tasksSlice,
-  pendingSlice,
   filesSlice,
   capabilitiesSlice,
   composerSlice,
