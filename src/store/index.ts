@@ -32,6 +32,8 @@ export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
 export { usageSlice, type UsageFields } from './usage/usageSlice';
 export { consentSlice } from './consent/consentSlice';
 export { pendingSlice, type PendingFields } from './pending/pendingSlice';
+export { skillListSlice, type SkillListFields } from './skills/skillListSlice';
+export { connectorListsSlice, type ConnectorListsFields } from './connectors/connectorListsSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

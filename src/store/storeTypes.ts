@@ -17,7 +17,6 @@ import type { SendActions } from './root/sendActions';
 import type { TakeoverActions, TakeoverScreenActions } from './root/takeoverActions';
 import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
-import type { CapabilitiesFields } from './slices/capabilities';
 import type { ComposerFields } from './slices/composer';
 import type { ComputersFields } from './slices/computers';
 import type { DemoFields } from './slices/demo';
@@ -39,7 +38,6 @@ export type CoreState = SessionFields &
   FilesFields &
   FilePanelActions &
   ImageThumbnailActions &
-  CapabilitiesFields &
   ComposerFields &
   ComposerActions &
   DemoFields &

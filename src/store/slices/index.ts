@@ -1,7 +1,6 @@
 // The store core's own slices, in the order their surfaces load in a full sync. Feature slices come
 // after these in the page's list, which the page's start composes.
 import type { SliceList } from '../sliceRegistry';
-import { capabilitiesSlice } from './capabilities';
 import { composerSlice } from './composer';
 import { computersSlice } from './computers';
 import { demoSlice } from './demo';
@@ -19,7 +18,6 @@ export const coreSlices: SliceList = [
   computersSlice,
   tasksSlice,
   filesSlice,
-  capabilitiesSlice,
   composerSlice,
   demoSlice,
   networkSlice,

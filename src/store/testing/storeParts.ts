@@ -8,6 +8,8 @@ import { inboxSlice } from '../inbox/inboxSlice';
 import { usageSlice } from '../usage/usageSlice';
 import { consentSlice } from '../consent/consentSlice';
 import { pendingSlice } from '../pending/pendingSlice';
+import { skillListSlice } from '../skills/skillListSlice';
+import { connectorListsSlice } from '../connectors/connectorListsSlice';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
 export const storeParts: FeatureList = [
@@ -18,6 +20,8 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'usage', slice: usageSlice }),
   defineFeature({ name: 'consent', slice: consentSlice }),
   defineFeature({ name: 'approvals', slice: pendingSlice }),
+  defineFeature({ name: 'skills', slice: skillListSlice }),
+  defineFeature({ name: 'connectors', slice: connectorListsSlice }),
 ];
 
 /** Each store part whose feature `features` do not name, as the store core's slices came first, then `features`. */
