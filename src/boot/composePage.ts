@@ -22,7 +22,7 @@ import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
 import { rightPanelFeature } from '../features/right-panel';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
-import { inboxFeature, isOverlayOpen, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
+import { inboxFeature, isOverlayOpen, networkFeature, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
 import { createInputChannel, takeoverFeature } from '../features/takeover';
 import { createTaskListFeature, taskSharesFeature, type TaskListFeature } from '../features/tasks';
@@ -67,6 +67,7 @@ export const pageFeatures: FeatureList = [
   inboxFeature,
   usageFeature,
   consentFeature,
+  networkFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

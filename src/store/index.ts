@@ -34,6 +34,7 @@ export { consentSlice } from './consent/consentSlice';
 export { pendingSlice, type PendingFields } from './pending/pendingSlice';
 export { skillListSlice, type SkillListFields } from './skills/skillListSlice';
 export { connectorListsSlice, type ConnectorListsFields } from './connectors/connectorListsSlice';
+export { networkSlice, type NetworkFields } from './network/networkSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

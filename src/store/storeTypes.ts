@@ -21,7 +21,6 @@ import type { ComposerFields } from './slices/composer';
 import type { ComputersFields } from './slices/computers';
 import type { DemoFields } from './slices/demo';
 import type { FilesFields } from './slices/files';
-import type { NetworkFields } from './slices/network';
 import type { PreferenceFields } from './slices/preferences';
 import type { ScreenFields } from './slices/screen';
 import type { SessionFields } from './slices/session';
@@ -45,7 +44,6 @@ export type CoreState = SessionFields &
   DemoSimulationNeighbours &
   DemoModeActions &
   DemoPieceActions &
-  NetworkFields &
   ScreenFields &
   TakeoverActions &
   TakeoverScreenActions;

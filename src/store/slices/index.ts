@@ -5,7 +5,6 @@ import { composerSlice } from './composer';
 import { computersSlice } from './computers';
 import { demoSlice } from './demo';
 import { filesSlice } from './files';
-import { networkSlice } from './network';
 import { preferencesSlice } from './preferences';
 import { screenSlice } from './screen';
 import { liveFlowsSlice, sessionSlice } from './session';
@@ -20,6 +19,5 @@ export const coreSlices: SliceList = [
   filesSlice,
   composerSlice,
   demoSlice,
-  networkSlice,
   screenSlice,
 ];

@@ -10,6 +10,7 @@ import { consentSlice } from '../consent/consentSlice';
 import { pendingSlice } from '../pending/pendingSlice';
 import { skillListSlice } from '../skills/skillListSlice';
 import { connectorListsSlice } from '../connectors/connectorListsSlice';
+import { networkSlice } from '../network/networkSlice';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
 export const storeParts: FeatureList = [
@@ -22,6 +23,7 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'approvals', slice: pendingSlice }),
   defineFeature({ name: 'skills', slice: skillListSlice }),
   defineFeature({ name: 'connectors', slice: connectorListsSlice }),
+  defineFeature({ name: 'network', slice: networkSlice }),
 ];
 
 /** Each store part whose feature `features` do not name, as the store core's slices came first, then `features`. */
