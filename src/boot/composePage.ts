@@ -14,6 +14,7 @@ import { projectsFeature } from '../features/projects';
 import { spacesFeature } from '../features/spaces';
 import { usageFeature } from '../features/wallet';
 import { consentFeature } from '../features/legal';
+import { preferencesFeature } from '../features/preferences';
 import { automationsFeature } from '../features/automations';
 import { channelsFeature } from '../features/channels';
 import { organizationsFeature } from '../features/organizations';
@@ -68,6 +69,7 @@ export const pageFeatures: FeatureList = [
   usageFeature,
   consentFeature,
   networkFeature,
+  preferencesFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

@@ -35,6 +35,7 @@ export { pendingSlice, type PendingFields } from './pending/pendingSlice';
 export { skillListSlice, type SkillListFields } from './skills/skillListSlice';
 export { connectorListsSlice, type ConnectorListsFields } from './connectors/connectorListsSlice';
 export { networkSlice, type NetworkFields } from './network/networkSlice';
+export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

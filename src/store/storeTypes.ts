@@ -9,7 +9,6 @@ import type { DemoPieceActions } from './demo/demoPieces';
 import type { DemoSimulationActions, DemoSimulationNeighbours } from './demo/demoSimulation';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
 import type { LiveSessionActions } from './live/liveSessionSlice';
-import type { PreferenceActions } from './preferences/preferencesSlice';
 import type { ComposerActions } from './root/composerActions';
 import type { FilePanelActions } from './root/filePanelActions';
 import type { ImageThumbnailActions } from './root/imageThumbnails';
@@ -21,7 +20,6 @@ import type { ComposerFields } from './slices/composer';
 import type { ComputersFields } from './slices/computers';
 import type { DemoFields } from './slices/demo';
 import type { FilesFields } from './slices/files';
-import type { PreferenceFields } from './slices/preferences';
 import type { ScreenFields } from './slices/screen';
 import type { SessionFields } from './slices/session';
 import type { TasksFields } from './slices/tasks';
@@ -29,8 +27,6 @@ import type { TasksFields } from './slices/tasks';
 export type CoreState = SessionFields &
   LiveSessionActions &
   LiveFlowActions &
-  PreferenceFields &
-  PreferenceActions &
   ComputersFields &
   TasksFields &
   SendActions &

@@ -5,7 +5,6 @@ import { composerSlice } from './composer';
 import { computersSlice } from './computers';
 import { demoSlice } from './demo';
 import { filesSlice } from './files';
-import { preferencesSlice } from './preferences';
 import { screenSlice } from './screen';
 import { liveFlowsSlice, sessionSlice } from './session';
 import { tasksSlice } from './tasks';
@@ -13,7 +12,6 @@ import { tasksSlice } from './tasks';
 export const coreSlices: SliceList = [
   sessionSlice,
   liveFlowsSlice,
-  preferencesSlice,
   computersSlice,
   tasksSlice,
   filesSlice,

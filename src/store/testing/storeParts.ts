@@ -11,6 +11,7 @@ import { pendingSlice } from '../pending/pendingSlice';
 import { skillListSlice } from '../skills/skillListSlice';
 import { connectorListsSlice } from '../connectors/connectorListsSlice';
 import { networkSlice } from '../network/networkSlice';
+import { preferencesSlice } from '../preferences/preferenceFields';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
 export const storeParts: FeatureList = [
@@ -24,6 +25,7 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'skills', slice: skillListSlice }),
   defineFeature({ name: 'connectors', slice: connectorListsSlice }),
   defineFeature({ name: 'network', slice: networkSlice }),
+  defineFeature({ name: 'preferences', slice: preferencesSlice }),
 ];
 
 /** Each store part whose feature `features` do not name, as the store core's slices came first, then `features`. */
