@@ -15,6 +15,7 @@ import { spacesFeature } from '../features/spaces';
 import { usageFeature } from '../features/wallet';
 import { consentFeature } from '../features/legal';
 import { preferencesFeature } from '../features/preferences';
+import { demoFeature } from '../features/demo';
 import { automationsFeature } from '../features/automations';
 import { channelsFeature } from '../features/channels';
 import { organizationsFeature } from '../features/organizations';
@@ -70,6 +71,7 @@ export const pageFeatures: FeatureList = [
   consentFeature,
   networkFeature,
   preferencesFeature,
+  demoFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

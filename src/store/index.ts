@@ -36,6 +36,7 @@ export { skillListSlice, type SkillListFields } from './skills/skillListSlice';
 export { connectorListsSlice, type ConnectorListsFields } from './connectors/connectorListsSlice';
 export { networkSlice, type NetworkFields } from './network/networkSlice';
 export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';
+export { demoSlice, type DemoFields } from './demo/demoSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

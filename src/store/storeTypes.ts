@@ -4,9 +4,7 @@
 import type { StoreApi } from 'zustand';
 import type { TaskActionState } from './core/taskActionState';
 import type { DemoComposition } from './demo/demoComposition';
-import type { DemoModeActions } from './demo/demoMode';
-import type { DemoPieceActions } from './demo/demoPieces';
-import type { DemoSimulationActions, DemoSimulationNeighbours } from './demo/demoSimulation';
+import type { DemoSimulationNeighbours } from './demo/demoSimulation';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
 import type { LiveSessionActions } from './live/liveSessionSlice';
 import type { ComposerActions } from './root/composerActions';
@@ -18,7 +16,6 @@ import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
 import type { ComposerFields } from './slices/composer';
 import type { ComputersFields } from './slices/computers';
-import type { DemoFields } from './slices/demo';
 import type { FilesFields } from './slices/files';
 import type { ScreenFields } from './slices/screen';
 import type { SessionFields } from './slices/session';
@@ -35,11 +32,7 @@ export type CoreState = SessionFields &
   ImageThumbnailActions &
   ComposerFields &
   ComposerActions &
-  DemoFields &
-  DemoSimulationActions &
   DemoSimulationNeighbours &
-  DemoModeActions &
-  DemoPieceActions &
   ScreenFields &
   TakeoverActions &
   TakeoverScreenActions;

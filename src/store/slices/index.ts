@@ -3,7 +3,6 @@
 import type { SliceList } from '../sliceRegistry';
 import { composerSlice } from './composer';
 import { computersSlice } from './computers';
-import { demoSlice } from './demo';
 import { filesSlice } from './files';
 import { screenSlice } from './screen';
 import { liveFlowsSlice, sessionSlice } from './session';
@@ -16,6 +15,5 @@ export const coreSlices: SliceList = [
   tasksSlice,
   filesSlice,
   composerSlice,
-  demoSlice,
   screenSlice,
 ];

@@ -12,6 +12,7 @@ import { skillListSlice } from '../skills/skillListSlice';
 import { connectorListsSlice } from '../connectors/connectorListsSlice';
 import { networkSlice } from '../network/networkSlice';
 import { preferencesSlice } from '../preferences/preferenceFields';
+import { demoSlice } from '../demo/demoSlice';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
 export const storeParts: FeatureList = [
@@ -26,6 +27,7 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'connectors', slice: connectorListsSlice }),
   defineFeature({ name: 'network', slice: networkSlice }),
   defineFeature({ name: 'preferences', slice: preferencesSlice }),
+  defineFeature({ name: 'demo', slice: demoSlice }),
 ];
 
 /** Each store part whose feature `features` do not name, as the store core's slices came first, then `features`. */
