@@ -14,6 +14,8 @@ import { projectsFeature } from '../features/projects';
 import { spacesFeature } from '../features/spaces';
 import { usageFeature } from '../features/wallet';
 import { consentFeature } from '../features/legal';
+import { preferencesFeature } from '../features/preferences';
+import { demoFeature } from '../features/demo';
 import { automationsFeature } from '../features/automations';
 import { channelsFeature } from '../features/channels';
 import { organizationsFeature } from '../features/organizations';
@@ -22,7 +24,7 @@ import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
 import { rightPanelFeature } from '../features/right-panel';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
-import { inboxFeature, isOverlayOpen, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
+import { inboxFeature, isOverlayOpen, networkFeature, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
 import { createInputChannel, takeoverFeature } from '../features/takeover';
 import { createTaskListFeature, taskSharesFeature, type TaskListFeature } from '../features/tasks';
@@ -67,6 +69,9 @@ export const pageFeatures: FeatureList = [
   inboxFeature,
   usageFeature,
   consentFeature,
+  networkFeature,
+  preferencesFeature,
+  demoFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

@@ -31,6 +31,12 @@ export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
 export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
 export { usageSlice, type UsageFields } from './usage/usageSlice';
 export { consentSlice } from './consent/consentSlice';
+export { pendingSlice, type PendingFields } from './pending/pendingSlice';
+export { skillListSlice, type SkillListFields } from './skills/skillListSlice';
+export { connectorListsSlice, type ConnectorListsFields } from './connectors/connectorListsSlice';
+export { networkSlice, type NetworkFields } from './network/networkSlice';
+export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';
+export { demoSlice, type DemoFields } from './demo/demoSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

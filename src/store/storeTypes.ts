@@ -4,28 +4,19 @@
 import type { StoreApi } from 'zustand';
 import type { TaskActionState } from './core/taskActionState';
 import type { DemoComposition } from './demo/demoComposition';
-import type { DemoModeActions } from './demo/demoMode';
-import type { DemoPieceActions } from './demo/demoPieces';
-import type { DemoSimulationActions, DemoSimulationNeighbours } from './demo/demoSimulation';
+import type { DemoSimulationNeighbours } from './demo/demoSimulation';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
 import type { LiveSessionActions } from './live/liveSessionSlice';
-import type { PreferenceActions } from './preferences/preferencesSlice';
 import type { ComposerActions } from './root/composerActions';
 import type { FilePanelActions } from './root/filePanelActions';
 import type { ImageThumbnailActions } from './root/imageThumbnails';
-import type { PendingActions } from './root/pendingActions';
 import type { SendActions } from './root/sendActions';
 import type { TakeoverActions, TakeoverScreenActions } from './root/takeoverActions';
 import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
-import type { CapabilitiesFields } from './slices/capabilities';
 import type { ComposerFields } from './slices/composer';
 import type { ComputersFields } from './slices/computers';
-import type { DemoFields } from './slices/demo';
 import type { FilesFields } from './slices/files';
-import type { NetworkFields } from './slices/network';
-import type { PendingFields } from './slices/pending';
-import type { PreferenceFields } from './slices/preferences';
 import type { ScreenFields } from './slices/screen';
 import type { SessionFields } from './slices/session';
 import type { TasksFields } from './slices/tasks';
@@ -33,25 +24,15 @@ import type { TasksFields } from './slices/tasks';
 export type CoreState = SessionFields &
   LiveSessionActions &
   LiveFlowActions &
-  PreferenceFields &
-  PreferenceActions &
   ComputersFields &
   TasksFields &
   SendActions &
-  PendingFields &
-  PendingActions &
   FilesFields &
   FilePanelActions &
   ImageThumbnailActions &
-  CapabilitiesFields &
   ComposerFields &
   ComposerActions &
-  DemoFields &
-  DemoSimulationActions &
   DemoSimulationNeighbours &
-  DemoModeActions &
-  DemoPieceActions &
-  NetworkFields &
   ScreenFields &
   TakeoverActions &
   TakeoverScreenActions;

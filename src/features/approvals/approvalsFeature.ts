@@ -1,5 +1,6 @@
-// The approvals feature's manifest: the pending page's intents. Its answers and lists are still the store core's.
-import { defineFeature } from '../../store';
+// The approvals feature's manifest: the pending page's intents, and the items that wait for the user's
+// answer with the answers (the store's pending part, which the core's sync and send fill).
+import { defineFeature, pendingSlice } from '../../store';
 import { approvalIntents } from './approvalIntents';
 
-export const approvalsFeature = defineFeature({ name: 'approvals', intents: approvalIntents });
+export const approvalsFeature = defineFeature({ name: 'approvals', slice: pendingSlice, intents: approvalIntents });

@@ -1,6 +1,6 @@
-// The connectors feature: the connector actions (their fields, the catalog, accounts and bindings, are the
-// capabilities slice's) and the service codes they know.
-import { defineFeature } from '../../store';
+// The connectors feature: the connector actions with their fields (the store's connector lists: the catalog,
+// accounts and bindings) and the service codes they know.
+import { connectorListsSlice, type ConnectorListsFields, defineFeature } from '../../store';
 import { createConnectorActions, type ConnectorActions } from './connectorActions';
 import { connectorErrorTexts } from './connectorErrors';
 
@@ -9,8 +9,8 @@ declare module '../../store/storeTypes' {
   interface FeatureState extends ConnectorActions {}
 }
 
-export const connectorsFeature = defineFeature<object, ConnectorActions>({
+export const connectorsFeature = defineFeature<ConnectorListsFields, ConnectorActions>({
   name: 'connectors',
-  slice: { create: createConnectorActions, syncLoad: (state) => state.liveLoadConnectorCatalog() },
+  slice: { ...connectorListsSlice, create: createConnectorActions, syncLoad: (state) => state.liveLoadConnectorCatalog() },
   errors: connectorErrorTexts,
 });

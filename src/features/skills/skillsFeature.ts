@@ -1,6 +1,7 @@
-// The skills feature: the skill actions; their lists live in the live record, under the account (and space)
+// The skills feature: the skill actions, and the skills the space's agents can use (the store's skill list,
+// which the demo seeds); the lists the actions load live in the live record, under the account (and space)
 // they belong to.
-import { defineFeature } from '../../store';
+import { defineFeature, skillListSlice, type SkillListFields } from '../../store';
 import { createSkillActions, type SkillActions } from './skillActions';
 
 declare module '../../store/storeTypes' {
@@ -8,7 +9,7 @@ declare module '../../store/storeTypes' {
   interface FeatureState extends SkillActions {}
 }
 
-export const skillsFeature = defineFeature<object, SkillActions>({
+export const skillsFeature = defineFeature<SkillListFields, SkillActions>({
   name: 'skills',
-  slice: { create: createSkillActions },
+  slice: { ...skillListSlice, create: createSkillActions },
 });

@@ -1,14 +1,9 @@
 // The store core's own slices, in the order their surfaces load in a full sync. Feature slices come
 // after these in the page's list, which the page's start composes.
 import type { SliceList } from '../sliceRegistry';
-import { capabilitiesSlice } from './capabilities';
 import { composerSlice } from './composer';
 import { computersSlice } from './computers';
-import { demoSlice } from './demo';
 import { filesSlice } from './files';
-import { networkSlice } from './network';
-import { pendingSlice } from './pending';
-import { preferencesSlice } from './preferences';
 import { screenSlice } from './screen';
 import { liveFlowsSlice, sessionSlice } from './session';
 import { tasksSlice } from './tasks';
@@ -16,14 +11,9 @@ import { tasksSlice } from './tasks';
 export const coreSlices: SliceList = [
   sessionSlice,
   liveFlowsSlice,
-  preferencesSlice,
   computersSlice,
   tasksSlice,
-  pendingSlice,
   filesSlice,
-  capabilitiesSlice,
   composerSlice,
-  demoSlice,
-  networkSlice,
   screenSlice,
 ];

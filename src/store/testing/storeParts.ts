@@ -1,13 +1,18 @@
 // Test helper: the parts of the store that features' manifests carry and the store core's own code reads
-// (the agent lists, the projects, the spaces, the inbox, the usage, the consent check), each composed under
-// its feature's name as that feature composes it, for tests that build a store without the page's feature
-// list (the store's own tests cannot import a feature).
+// (below, one per feature), each composed under its feature's name as that feature composes it, for tests
+// that build a store without the page's feature list (the store's own tests cannot import a feature).
 import { agentListsSlice } from '../agents/agentListsSlice';
 import { projectsSlice } from '../projects/projectsSlice';
 import { spacesSlice } from '../spaces/spacesSlice';
 import { inboxSlice } from '../inbox/inboxSlice';
 import { usageSlice } from '../usage/usageSlice';
 import { consentSlice } from '../consent/consentSlice';
+import { pendingSlice } from '../pending/pendingSlice';
+import { skillListSlice } from '../skills/skillListSlice';
+import { connectorListsSlice } from '../connectors/connectorListsSlice';
+import { networkSlice } from '../network/networkSlice';
+import { preferencesSlice } from '../preferences/preferenceFields';
+import { demoSlice } from '../demo/demoSlice';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
 export const storeParts: FeatureList = [
@@ -17,6 +22,12 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'inbox', slice: inboxSlice }),
   defineFeature({ name: 'usage', slice: usageSlice }),
   defineFeature({ name: 'consent', slice: consentSlice }),
+  defineFeature({ name: 'approvals', slice: pendingSlice }),
+  defineFeature({ name: 'skills', slice: skillListSlice }),
+  defineFeature({ name: 'connectors', slice: connectorListsSlice }),
+  defineFeature({ name: 'network', slice: networkSlice }),
+  defineFeature({ name: 'preferences', slice: preferencesSlice }),
+  defineFeature({ name: 'demo', slice: demoSlice }),
 ];
 
 /** Each store part whose feature `features` do not name, as the store core's slices came first, then `features`. */

@@ -1,12 +1,15 @@
 // The switches of demo mode and its console, going into demo mode and out of it, the demo's simulation of
 // the service's work on tasks (from the demo composition; without it every step is a fault), and the demo
-// pieces the screens reach through the store: the local service choice and the waiting follow-ups.
-import { createDemoMode, type DemoModeActions } from '../demo/demoMode';
-import { createDemoPieces, type DemoPieceActions } from '../demo/demoPieces';
-import type { DemoSimulationActions } from '../demo/demoSimulation';
-import { defaultDemoSwitches } from '../demo/demoSwitches';
+// pieces the screens reach through the store: the local service choice and the waiting follow-ups. This is
+// the part of the store the demo feature's manifest carries; the store core's sign-in, send, composer and
+// session gate read and write it: whatever store runs them composes the demo feature (the page does; tests
+// compose the store parts).
+import { createDemoMode, type DemoModeActions } from './demoMode';
+import { createDemoPieces, type DemoPieceActions } from './demoPieces';
+import type { DemoSimulationActions } from './demoSimulation';
+import { defaultDemoSwitches } from './demoSwitches';
 import type { DemoSwitches } from '../entities';
-import { defineSlice } from '../sliceRegistry';
+import type { SliceRecord } from '../sliceRegistry';
 
 export interface DemoFields {
   demo: DemoSwitches;
@@ -15,14 +18,19 @@ export interface DemoFields {
   demoOffered: boolean;
 }
 
+export type DemoActions = DemoSimulationActions & DemoModeActions & DemoPieceActions;
+
+declare module '../storeTypes' {
+  interface FeatureState extends DemoFields, DemoSimulationActions, DemoModeActions, DemoPieceActions {}
+}
+
 const notComposed = (): never => {
   throw new Error('demo_not_composed');
 };
 
 const simulationNotComposed: DemoSimulationActions = { simulateDemoSend: notComposed, simulateDemoRun: notComposed, finishDemoRun: notComposed, setOffline: notComposed };
 
-export const demoSlice = defineSlice<DemoFields, DemoSimulationActions & DemoModeActions & DemoPieceActions>({
-  name: 'demo',
+export const demoSlice: Omit<SliceRecord<DemoFields, DemoActions>, 'name'> = {
   initial: () => ({ demo: defaultDemoSwitches(), demoConsoleOpen: false, demoOffered: false }),
   create: (set, get, api, kit) => ({ ...(kit.demo ? kit.demo.simulation(set, get, api, kit) : simulationNotComposed), ...createDemoMode(set, get, api, kit), ...createDemoPieces(set, get, api, kit) }),
-});
+};

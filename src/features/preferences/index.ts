@@ -1,0 +1,2 @@
+// The preferences feature's entrance: its manifest.
+export { preferencesFeature } from './preferencesFeature';

@@ -1,0 +1,20 @@
+// The items that wait for the user's answer, and the answers, as the part of the store the approvals
+// feature's manifest carries. The store core's sync, send and take-over code read and write these items:
+// whatever store runs them composes the approvals feature (the page does; tests compose the store parts).
+import type { PendingItem } from '../entities';
+import { createPendingActions, type PendingActions } from '../root/pendingActions';
+import type { SliceRecord } from '../sliceRegistry';
+
+export interface PendingFields {
+  pending: PendingItem[];
+}
+
+declare module '../storeTypes' {
+  interface FeatureState extends PendingFields, PendingActions {}
+}
+
+export const pendingSlice: Omit<SliceRecord<PendingFields, PendingActions>, 'name'> = {
+  initial: () => ({ pending: [] }),
+  create: createPendingActions,
+  signedOut: () => ({ pending: [] }),
+};
