@@ -26,6 +26,9 @@ import { useFollowUpQueue } from '../queue/useFollowUpQueue';
 import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
 import { usePlanView } from '../plan/planViewStore';
 import { useServiceQueue } from '../service-queue/useServiceQueue';
+import { useRecoveryReview } from '../review/useRecoveryReview';
+import { useRecoveryControl } from '../review/useRecoveryControl';
+import type { RecoveryReport } from '../review/recoveryActions';
 import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
@@ -197,6 +200,21 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const capabilitySource = useMemo(() => ({ load: () => store.getState().liveApi().taskInputCapabilities(), scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined) }), [store]);
   const steerCapability = useInputCapability('steer_delivery', live ? capabilitySource : undefined, sessionScope);
   const focusBox = useRef<() => void>(() => undefined);
+
+  // The results review of an uncertain run: nothing continues the task before its state was confirmed.
+  const recoveryRef = useRef<RecoveryReport | undefined>(undefined);
+  const review = useRecoveryReview({
+    task, live, store,
+    inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+    composerBusy: () => stateRef.current.busy || refs.sendLock,
+    show: (text, stale) => {
+      stateRef.current = { ...stateRef.current, notice: text, ...(stale ? { detailStale: true } : {}) };
+      if (mounted.current) setState(stateRef.current);
+    },
+    recovery: () => recoveryRef.current,
+  });
+  const reviewRef = useRef(review);
+  reviewRef.current = review;
 
   // The queue's handlers, over the latest queue and pipeline (the pipeline's own port calls them too).
   const pipelineRef = useRef<ReturnType<typeof createSendPipeline> | undefined>(undefined);
@@ -440,6 +458,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
         writeDraft({ ...stored, text: prependedText(text, stored.text) });
       },
       focusBox: () => focusBox.current(),
+      reviewPending: (detail) => reviewRef.current.reviewPending(detail),
       t: (text, values) => translate(text, values),
     };
     return createSendPipeline(port);
@@ -683,6 +702,36 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     steerOpen: steerable,
     resume,
   });
+  const recovery = useRecoveryControl({
+    task, live, offline, store, scope, draft, readDraft, review, recoveryRef,
+    ...(modelId !== undefined ? { modelId } : {}),
+    inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+    composerBusy: () => stateRef.current.busy || stateRef.current.sending || refs.sendLock,
+    blocked: () => {
+      const known = latest.current.task;
+      const stored = readDraft();
+      return (stored.unresolved === true && stored.attempt !== undefined) || stored.queueWithdrawal !== undefined || (stored.attempt?.scope !== undefined && stored.attempt.scope !== scope)
+        || latest.current.offline || known.stopping === true || (latest.current.live && known.canMessage === false) || voiceActive.current
+        || attachmentsRef.current.busy || stored.attachments.some((attachment) => attachment.uploadState === 'failed') || queueEditingRef.current;
+    },
+    // The box has no model picker: the task's model stands, and is valid.
+    modelInvalid: () => false,
+    paused: queuePaused,
+    submitted: serviceQueue.submitted,
+    localQueue: queue.items,
+    submitDraft: () => void pipeline.submitDraft(),
+    resumePausedQueue: () => void pipeline.resumePausedQueue(readDraft().text.trim() !== ''),
+    sendQueued: (id) => queueHandlers().sendQueuedFollowUp(id),
+    focusBox: () => focusBox.current(),
+    checkDeliveryAgain: () => void pipeline.checkDeliveryAgain(),
+    confirmWithdrawal: serviceQueue.confirmWithdrawal,
+    stopAgain: () => {
+      const known = latest.current.task;
+      if (known.stopPending !== true || known.stopping === true || latest.current.offline) return false;
+      stopNow();
+      return true;
+    },
+  });
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';
@@ -794,6 +843,9 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     planPending: planView !== undefined,
     /** The service's queue of the task: its inputs, and the withdrawal waiting for its outcome. */
     serviceQueue,
+    /** The results review and the recovery bar's actions. */
+    review,
+    recovery,
     /** The task's local queue and what its panel does. */
     localQueue: {
       items: queue.items,

@@ -143,6 +143,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     steer: { ...settledTaskSteer(), ...options.steer },
     prependText: (text) => (draft = { ...draft, text: draft.text ? `${text}\n${draft.text}` : text }),
     focusBox: () => undefined,
+    reviewPending: () => false,
     t: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
   };
   const pipeline = createSendPipeline(sendPort);

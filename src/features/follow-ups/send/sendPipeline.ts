@@ -291,6 +291,8 @@ export function createSendPipeline(port: SendPort) {
     const steering = { ...(delivery ? { delivery } : {}), ...(placementId ? { placementId } : {}) };
     // The echo stands in for the box only while a turn runs; a settled task keeps the text in the box
     // until the service has answered.
+    // Nothing goes on after an uncertain run before the user has looked at its results.
+    if (port.reviewPending()) return;
     const quick = !chromeDevice && active && !steerTask.stopping && isPlainTextDraft(draft) && port.consentAccepted();
     // An automatic submit got here only with consent given: it is never taken as consent itself.
     if (quick) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
@@ -324,6 +326,7 @@ export function createSendPipeline(port: SendPort) {
       if (!detail || !isCurrent(generation)) return;
       const task = port.task();
       const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
+      if (port.reviewPending(detail)) return;
       if (permissions?.can_message !== true || task?.readOnly || task?.stopping) return void show(t(SEND_TEXT.cannotSendNow));
       if (!port.replicaTarget()) return void show(t(SEND_TEXT.signInNotReady));
       if (port.readDraft().text.trim() !== text) return;
@@ -416,6 +419,7 @@ export function createSendPipeline(port: SendPort) {
       show(undefined);
       const detail = await port.loadDetail();
       if (!detail || !port.inScope()) return { ok: false };
+      if (port.reviewPending(detail)) return { ok: false };
       const resume = resumeSnapshot(detail, text !== '');
       if (!resume) {
         const reason = t(SEND_TEXT.cannotResume);

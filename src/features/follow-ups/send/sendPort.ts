@@ -39,6 +39,7 @@ export const SEND_TEXT = {
   echoNotSent: 'followUps.echo.notSent',
   echoUncertain: 'followUps.echo.uncertain',
   accessMismatch: 'followUps.access.mismatch',
+  reviewFirst: 'followUps.review.reviewFirst',
 } as const;
 
 /** What a demo follow-up carries besides its text. */
@@ -112,6 +113,11 @@ export interface SendPort {
   /** Puts a text back into the box: above what was typed meanwhile. */
   prependText(text: string): void;
   focusBox(): void;
+  /**
+   * An uncertain run whose results were not reviewed for exactly this state (of the fresh detail, when
+   * given): the review opens and true is answered, and nothing continues the task.
+   */
+  reviewPending(detail?: unknown): boolean;
   t(key: string, values?: Record<string, string>): string;
 }
 

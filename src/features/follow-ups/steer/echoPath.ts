@@ -110,6 +110,7 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
   }
 
   async function sendOn(text: string, detail: unknown, steering: { delivery?: 'steer' | 'queue'; placementId?: string }, automatic: boolean): Promise<SendResult> {
+    if (port.reviewPending(detail)) return { ok: false, reason: t(SEND_TEXT.reviewFirst) };
     const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
     const task = port.task();
     if (permissions?.can_message !== true || task?.readOnly) return { ok: false, reason: t(SEND_TEXT.cannotSendNow) };
