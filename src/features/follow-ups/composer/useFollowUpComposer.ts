@@ -451,7 +451,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
         });
       },
       demoSend: async (text, extras) => void (await (extras ? latest.current.demoSend(text, extras) : latest.current.demoSend(text))),
-      demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? ''),
+      demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? '') && !reviewRef.current.confirmedNow(),
       steer,
       prependText: (text) => {
         const stored = readDraft();

@@ -121,6 +121,8 @@ export function useRecoveryReview(input: RecoveryReviewInput) {
     loaded: reviewedKey === key,
     required: reviewRequired(input.task),
     busyNow: () => busyRef.current,
+    /** The user confirmed the review of exactly the task's state now. */
+    confirmedNow: () => confirmedRef.current === reviewKey(latest.current.task),
     openNow: () => openRef.current,
     openRecoveryReview,
     close: () => setOpenBoth(false),
