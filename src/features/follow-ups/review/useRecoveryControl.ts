@@ -2,8 +2,7 @@
 // main action, and the facts the review is drawn with (its next inputs, label and enabling).
 import { useCallback, useRef } from 'react';
 import type { StoreApi } from 'zustand';
-import type { StoreState } from '../../../store';
-import { isRemovedComputer } from '../../../store/root/composerActions';
+import { isRemovedComputer, type StoreState } from '../../../store';
 import { composeRetryPrompt } from '../../../store/task-model/texts';
 import { isAutomationTask, type Task } from '../../../store/task-model/taskRecord';
 import { recordOf } from '../drafts/continuationChecks';
