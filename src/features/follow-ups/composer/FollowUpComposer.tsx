@@ -12,6 +12,8 @@ import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
 import { useFollowUpPicks } from '../view/useFollowUpPicks';
 import { QueuePanel } from '../queue/QueuePanel';
 import { TaskRecoveryReview, type ReviewRecords } from '../review/TaskRecoveryReview';
+import { TaskEnvironmentLine } from '../review/TaskEnvironmentLine';
+import { FollowUpTargetChoice } from '../review/FollowUpTargetChoice';
 import type { RecoveryReport } from '../review/recoveryActions';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { useFollowUpComposer, type FollowUpComposerInput } from './useFollowUpComposer';
@@ -252,6 +254,21 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           <div className="flex items-center gap-2 pt-1" data-composer-toolbar>
             <ComposerAddMenu {...inputs.addMenu} />
             {picks.planChip}
+            {composer.target.switchAllowed && composer.target.agent ? (
+              <FollowUpTargetChoice
+                task={input.task}
+                agent={composer.target.agent}
+                {...(composer.target.selected ? { selected: composer.target.selected } : {})}
+                localOn={composer.localOn}
+                {...(composer.target.thisComputerId ? { thisMacDeviceId: composer.target.thisComputerId } : {})}
+                disabled={conditions.locked}
+                blockedReason={composer.target.blockedReason}
+                onChange={composer.target.choose}
+                onBlocked={composer.target.refuse}
+              />
+            ) : (
+              <TaskEnvironmentLine task={input.task} {...(composer.target.thisComputerId ? { thisComputerId: composer.target.thisComputerId } : {})} />
+            )}
             <FollowUpNotices
               notices={composer.notices}
               busy={state.busy || state.sending}

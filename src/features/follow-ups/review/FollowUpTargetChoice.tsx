@@ -14,6 +14,8 @@ import { AGENT_DEFAULT_TARGET } from '../../computers';
 import { useFollowUpServices } from '../composer/followUpServices';
 import { agentComputerIds } from './followUpTarget';
 
+
+const NO_COMPUTERS: readonly never[] = [];
 export interface FollowUpTargetChoiceProps {
   task: Task;
   agent: AgentRecord;
@@ -26,7 +28,8 @@ export interface FollowUpTargetChoiceProps {
   onChange(target: ExecutionTarget): void;
   /** A computer refused with its reason. */
   onBlocked(reason: string): void;
-  onConnectThisMac(): void;
+  /** Connects this computer; without it the computers page opens, where it is connected. */
+  onConnectThisMac?(): void;
   connecting?: boolean;
   connectFailure?: string;
 }
@@ -37,7 +40,7 @@ export function FollowUpTargetChoice({ task, agent, selected, localOn, disabled,
   const t = useTranslate();
   const navigate = useNavigate();
   const { store } = useFollowUpServices();
-  const computers = useStore(store, (state) => state.computers);
+  const computers = useStore(store, (state) => state.computers ?? NO_COMPUTERS);
   const userId = useStore(store, (state) => state.live.me?.id);
   const canCreate = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities ?? {}, 'devices.create'));
   const steps = useMemo(() => createTargetServiceSteps(store as never), [store]);
@@ -74,7 +77,7 @@ export function FollowUpTargetChoice({ task, agent, selected, localOn, disabled,
         const answer = await steps.grant(id, agent.id);
         return answer.error ? { error: t(answer.error) } : {};
       }}
-      {...(showLocal ? { thisComputer: { label: thisComputerLabel(), connecting, ...(connectFailure ? { failure: connectFailure } : {}), onConnect: onConnectThisMac } } : {})}
+      {...(showLocal ? { thisComputer: { label: thisComputerLabel(), connecting, ...(connectFailure ? { failure: connectFailure } : {}), onConnect: onConnectThisMac ?? (() => navigate('/computers')) } } : {})}
       ephemeral={{ show: owner, fixed: false, ownerOnly: !owner, selected: selected?.kind === 'ephemeral', onChoose: () => (owner ? onChange({ kind: 'ephemeral' }) : undefined) }}
     />
   );

@@ -14,29 +14,46 @@ import { ComputerStatusBadge } from '../../task-model';
 import { useFollowUpServices } from '../composer/followUpServices';
 import { environmentOf, type EnvironmentFacts } from './environmentFacts';
 
+type Folder = EnvironmentFacts['folder'];
+
+
+const NO_COMPUTERS: readonly never[] = [];
 export function TaskEnvironmentLine({ task, thisComputerId }: { task: Task; thisComputerId?: string }) {
+  const { store } = useFollowUpServices();
+  const localOn = useStore(store, (state) => state.live.capabilities?.['local_service.v1'] === true);
+  const project = useProject(store, task.projectId);
+  const phone = task.executionKind === 'phone' || task.executionPhone !== undefined;
+  // Only a project that keeps its files on one computer has a folder to read.
+  if (project && !phone && isLocalFilesProject(project, localOn)) return <LocalFilesEnvironment task={task} project={project} {...(thisComputerId ? { thisComputerId } : {})} />;
+  return <EnvironmentChip task={task} {...(project ? { projectName: project.name } : {})} localFiles={false} {...(thisComputerId ? { thisComputerId } : {})} />;
+}
+
+function LocalFilesEnvironment({ task, project, thisComputerId }: { task: Task; project: NonNullable<ReturnType<typeof useProject>>; thisComputerId?: string }) {
+  const { store } = useFollowUpServices();
+  const folder = useProjectFolder(store, project);
+  const shown: Folder = folder.binding ? { name: folder.binding.name ?? '', ...(folder.place ? { place: folder.place } : {}), missing: folder.missing } : undefined;
+  return <EnvironmentChip task={task} projectName={project.name} localFiles {...(shown ? { folder: shown } : {})} {...(thisComputerId ? { thisComputerId } : {})} />;
+}
+
+function EnvironmentChip({ task, thisComputerId, projectName, localFiles, folder }: { task: Task; thisComputerId?: string; projectName?: string; localFiles: boolean; folder?: Folder }) {
   const t = useTranslate();
   const { store } = useFollowUpServices();
   const popoverId = useId();
   const [open, setOpen] = useState(false);
-  const computers = useStore(store, (state) => state.computers);
-  const localOn = useStore(store, (state) => state.live.capabilities?.['local_service.v1'] === true);
-  const project = useProject(store, task.projectId);
-  const folder = useProjectFolder(store, project);
+  const computers = useStore(store, (state) => state.computers ?? NO_COMPUTERS);
   const device = executionDeviceOf(task);
   const computer = device.deviceId ? computers.find((known) => known.id === device.deviceId) : undefined;
   const hold = useThisComputerHoldFor(device.deviceId !== undefined && device.deviceId === thisComputerId ? device.deviceId : undefined);
   const phone = task.executionKind === 'phone' || task.executionPhone !== undefined || isPhoneHarness(computer);
-  const localFiles = isLocalFilesProject(project, localOn) && !phone;
   const facts: EnvironmentFacts = {
     task,
     ...(computer ? { computer } : {}),
     ...(device.deviceId ? { deviceId: device.deviceId } : {}),
     phone,
     thisComputer: device.deviceId !== undefined && device.deviceId === thisComputerId,
-    ...(project ? { projectName: project.name } : {}),
+    ...(projectName ? { projectName } : {}),
     localFiles,
-    ...(localFiles && folder.binding ? { folder: { name: folder.binding.name ?? '', ...(folder.place ? { place: folder.place } : {}), missing: folder.missing } } : {}),
+    ...(folder ? { folder } : {}),
   };
   const line = environmentOf(facts);
   if (!line) return null;

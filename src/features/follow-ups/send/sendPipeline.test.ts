@@ -144,6 +144,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     prependText: (text) => (draft = { ...draft, text: draft.text ? `${text}\n${draft.text}` : text }),
     focusBox: () => undefined,
     reviewPending: () => false,
+    chosenTargetValid: () => true,
     t: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
   };
   const pipeline = createSendPipeline(sendPort);

@@ -40,6 +40,7 @@ export const SEND_TEXT = {
   echoUncertain: 'followUps.echo.uncertain',
   accessMismatch: 'followUps.access.mismatch',
   reviewFirst: 'followUps.review.reviewFirst',
+  switchFailed: 'followUps.target.switchFailed',
 } as const;
 
 /** What a demo follow-up carries besides its text. */
@@ -118,6 +119,8 @@ export interface SendPort {
    * given): the review opens and true is answered, and nothing continues the task.
    */
   reviewPending(detail?: unknown): boolean;
+  /** No computer is chosen for the next run, or the chosen one is still among the available targets. */
+  chosenTargetValid(): boolean;
   t(key: string, values?: Record<string, string>): string;
 }
 
