@@ -11,6 +11,7 @@ import { taskSpendRefusal } from './wallet';
 import { messageAttachments, projectInSpace, projectPermissions } from './projects';
 import { inputSkillsOf } from './skills';
 import { modelUsageAnswer, type ModelUsageTally } from './modelUsage';
+import { checkMessageTarget } from './taskTargets';
 import { currentPlan, decidePlan, planHistory, writePlan, type PlanItem } from './taskPlans';
 import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
@@ -387,6 +388,8 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   if (task.wrap_up_until !== undefined && ctx.store.now() < task.wrap_up_until) {
     return reply.error(409, 'execution_unresolved', 'the previous run is still wrapping up', { retryable: true });
   }
+  const named = checkMessageTarget(ctx, task, body.execution_target);
+  if (named.refusal) return named.refusal;
   drainSettledQueue(ctx, task);
   const queueRefusal = queueCheck(task, body);
   if (queueRefusal) return queueRefusal;
@@ -419,6 +422,13 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
     const waiting = task.queued_inputs ?? [];
     run = startRun(ctx, task, text(body.model_id) ?? task.model_id);
     run.input_ids = resumeOnly ? [...waiting] : [...waiting, item.id];
+    // A follow-up that names a computer moves the new run there.
+    if (named.target?.kind === 'device') {
+      task.device_id = named.target.device_id;
+      Object.assign(run, { execution_kind: 'cloud_computer', execution_device_id: named.target.device_id });
+    } else if (named.target?.kind === 'ephemeral') {
+      Object.assign(run, { execution_kind: 'ephemeral' });
+    }
     // A resumed queue runs its waiting inputs first, in the new run, then this one.
     for (const entry of task.timeline) if (waiting.includes(entry.id)) entry.run_index = task.runs.length;
     item.run_index = task.runs.length;
