@@ -125,7 +125,7 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null, 
         go('#/settings?section=team-model-sources');
         return;
       case 'agent':
-        go(`#/agents/${encodeURIComponent(task.agentId ?? '')}?returnTask=${encodeURIComponent(task.id)}&section=${shown.section ?? 'computer'}`);
+        go(`#/agents/${encodeURIComponent(task.agentId ?? '')}?setup=1&returnTask=${encodeURIComponent(task.id)}&section=${shown.section ?? 'computer'}`);
         return;
       case 'topup':
         markTopUpReturn(store.getState().taskPageMemory, task.id);
