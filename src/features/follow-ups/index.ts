@@ -31,3 +31,4 @@ export type { FollowUpLocalFolders, LocalFolderBridge } from './folders/localFol
 export { TaskModelUsage } from './usage/TaskModelUsage';
 export { useTaskModelUsage, type ChargedUsage } from './usage/useTaskModelUsage';
 export { TaskPlanReview, type TaskPlanReviewProps } from './plan/TaskPlanReview';
+export { PanelPlanView } from './plan/PanelPlanView';
