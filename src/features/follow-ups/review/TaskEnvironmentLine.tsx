@@ -9,10 +9,10 @@ import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
 import { executionDeviceOf } from '../../../store/task-model/executionDevice';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { thisComputerHoldText, useThisComputerHoldFor } from '../../computers';
-import { isLocalFilesProject, useProject, useProjectFolder } from '../../projects';
+import { isLocalFilesProject, useLocalFolders, useProject, useProjectFolder } from '../../projects';
 import { ComputerStatusBadge } from '../../task-model';
 import { useFollowUpServices } from '../composer/followUpServices';
-import { environmentOf, type EnvironmentFacts } from './environmentFacts';
+import { environmentOf, taskWorkingFolder, type EnvironmentFacts } from './environmentFacts';
 
 type Folder = EnvironmentFacts['folder'];
 
@@ -25,7 +25,17 @@ export function TaskEnvironmentLine({ task, thisComputerId }: { task: Task; this
   const phone = task.executionKind === 'phone' || task.executionPhone !== undefined;
   // Only a project that keeps its files on one computer has a folder to read.
   if (project && !phone && isLocalFilesProject(project, localOn)) return <LocalFilesEnvironment task={task} project={project} {...(thisComputerId ? { thisComputerId } : {})} />;
-  return <EnvironmentChip task={task} {...(project ? { projectName: project.name } : {})} localFiles={false} {...(thisComputerId ? { thisComputerId } : {})} />;
+  if (project) return <EnvironmentChip task={task} projectName={project.name} localFiles={false} {...(thisComputerId ? { thisComputerId } : {})} />;
+  return <OwnFolderEnvironment task={task} {...(thisComputerId ? { thisComputerId } : {})} />;
+}
+
+/** A task without a project on this computer works in its own registered folder, else its agent's default. */
+function OwnFolderEnvironment({ task, thisComputerId }: { task: Task; thisComputerId?: string }) {
+  const { localFolders } = useFollowUpServices();
+  const here = thisComputerId !== undefined && executionDeviceOf(task).deviceId === thisComputerId;
+  const registered = useLocalFolders(localFolders?.bridge() as Parameters<typeof useLocalFolders>[0], here);
+  const folder = here ? taskWorkingFolder(registered.folders, task) : undefined;
+  return <EnvironmentChip task={task} localFiles={false} {...(folder ? { folder } : {})} {...(thisComputerId ? { thisComputerId } : {})} />;
 }
 
 function LocalFilesEnvironment({ task, project, thisComputerId }: { task: Task; project: NonNullable<ReturnType<typeof useProject>>; thisComputerId?: string }) {

@@ -2,6 +2,7 @@
 // device nor a phone; this computer by its own name; a phone by its model; a project beside the device
 // unless the project's files tie the task to one computer (the folder then stands for it).
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
+import type { LocalFolder } from '../../../store/task-model/localFolders';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 export interface EnvironmentFacts {
@@ -31,4 +32,12 @@ export function environmentOf(facts: EnvironmentFacts): EnvironmentLine | undefi
   const written = facts.phone ? (phone?.model ?? phone?.name ?? facts.computer?.name) : facts.computer?.name;
   if (written) return { name: written, ...project };
   return { name: '', nameKey: facts.phone ? 'followUps.environment.phone' : 'followUps.environment.executionComputer', ...project };
+}
+
+/** The working folder on this computer of a task without a project: its own, else its agent's default. */
+export function taskWorkingFolder(folders: readonly LocalFolder[], task: Pick<Task, 'remoteId' | 'agentId'>): EnvironmentFacts['folder'] {
+  const live = folders.filter((folder) => folder.state !== 'revoked');
+  const found = live.find((folder) => folder.scope === 'task' && task.remoteId !== undefined && folder.taskId === task.remoteId)
+    ?? live.find((folder) => folder.scope === 'agent_default' && task.agentId !== undefined && folder.agentId === task.agentId);
+  return found ? { name: found.name, ...(found.displayPath ? { place: found.displayPath } : {}), missing: found.state === 'missing' } : undefined;
 }
