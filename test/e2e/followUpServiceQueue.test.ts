@@ -1,7 +1,7 @@
 // The service's queue of follow-ups in the real app against the stand-in: an input the service holds for
 // after the running turn is taken back to edit, lands in the box and is sent again; a withdrawal whose
 // answer was lost is kept across a restart, locks the box, and its check goes out as the same request
-// under the same key.
+// under the same key; the one input that waits is steered into the running turn.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { queueFollowUps, seedTask } from '../../standin/service/routes/taskScenes';
@@ -23,11 +23,12 @@ describe('the service queue of a task', () => {
   const app = signedInApp({
     email: 'he@servicequeue.test', code: '571946', env, aiAllowed: true,
     seed: (service, account) => {
-      for (const name of ['edit', 'lost']) {
+      for (const name of ['edit', 'lost', 'steer']) {
         ids[name] = seedTask(service.store, account.id, { title: `服务队列 ${name}`, status: 'running' }).id;
       }
       inputs.edit = queueFollowUps(service.store, ids.edit!, ['把表格按日期排序']);
       inputs.lost = queueFollowUps(service.store, ids.lost!, ['再发一封提醒邮件']);
+      inputs.steer = queueFollowUps(service.store, ids.steer!, ['顺便把标题改成加粗']);
     },
   });
   const cancelPath = (id: string) => `/v2/tasks/${id}/cancel`;
@@ -85,6 +86,28 @@ describe('the service queue of a task', () => {
     expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
     expect(second?.json).toEqual(first?.json);
     expect(await box(page).getAttribute('readonly')).toBeNull();
+    expect(await box(page).inputValue()).toBe('');
+  });
+
+  it('steers the one waiting input into the running turn: taken back, then sent as a steer', async () => {
+    const { page } = app.running;
+    const taskId = ids.steer!;
+    const [inputId] = inputs.steer!;
+    await openTask(page, taskId);
+    const bubble = queuedBubble(page, inputId!);
+    await bubble.waitFor({ timeout: WAIT_MS });
+    await bubble.getByRole('button', { name: '立即补充' }).click();
+    await requestsReach(app.service, 'POST', `/v2/tasks/${taskId}/messages`, 1);
+    const [withdrawal] = app.service.recorder.matching('POST', cancelPath(taskId));
+    expect(withdrawal?.json).toMatchObject({ run_id: expect.any(String), queued_only: true, queue_revision: 1 });
+    const [message] = app.service.recorder.matching('POST', `/v2/tasks/${taskId}/messages`);
+    expect(message?.json).toMatchObject({ content: '顺便把标题改成加粗', delivery: 'steer' });
+    expect(queuedAt(taskId)).toEqual([]);
+    await bubble.waitFor({ state: 'detached', timeout: WAIT_MS });
+    // Joined the running turn once, and the box is left empty.
+    const timeline = tasksOf({ store: app.service.store }).get(taskId)?.timeline ?? [];
+    const steered = timeline.filter((item) => JSON.stringify(item.parts).includes('顺便把标题改成加粗'));
+    expect(steered.filter((item) => item.steer_run_id !== undefined)).toHaveLength(1);
     expect(await box(page).inputValue()).toBe('');
   });
 });

@@ -14,7 +14,8 @@ export { createSendPipeline, SEND_WITHDRAWN, type SendPipeline, type SendPort, t
 export type { DemoFollowUpExtras } from './send/sendPort';
 export { ScopedFollowUpComposer, type ScopedFollowUpComposerProps } from './rules/ScopedFollowUpComposer';
 export { PanelFollowUpComposer, type PanelFollowUpComposerProps } from './rules/PanelFollowUpComposer';
-export type { FeedbackSlotControl, FollowUpSlots, GoalSlotControl, PlanSlotControl } from './composer/FollowUpComposer';
+export type { FeedbackSlotControl, FollowUpSlots, GoalSlotControl, PlanSlotControl, RecoverySlotControl } from './composer/FollowUpComposer';
+export type { ReviewRecords } from './review/TaskRecoveryReview';
 export type { FollowUpCommands } from './view/useBoxInputs';
 export { placeEchoRuns, type AnchoredPosition } from './steer/replyAnchor';
 export { usePlacedEchoRuns } from './steer/usePlacedEchoRuns';
@@ -30,3 +31,4 @@ export type { FollowUpLocalFolders, LocalFolderBridge } from './folders/localFol
 export { TaskModelUsage } from './usage/TaskModelUsage';
 export { useTaskModelUsage, type ChargedUsage } from './usage/useTaskModelUsage';
 export { TaskPlanReview, type TaskPlanReviewProps } from './plan/TaskPlanReview';
+export { PanelPlanView } from './plan/PanelPlanView';

@@ -11,6 +11,7 @@ import { taskSpendRefusal } from './wallet';
 import { messageAttachments, projectInSpace, projectPermissions } from './projects';
 import { inputSkillsOf } from './skills';
 import { modelUsageAnswer, type ModelUsageTally } from './modelUsage';
+import { checkMessageTarget } from './taskTargets';
 import { currentPlan, decidePlan, planHistory, writePlan, type PlanItem } from './taskPlans';
 import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
@@ -93,7 +94,13 @@ const reportsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Body>(ctx, 'co
 export function taskSummary(task: StandinTask) {
   const { runs, timeline, pending, shares, share_revision: _r, reply_shares: _s, feedback: _f, owner_id: _o, stopHeld: _h, queued_runs: _q, withdrawn_runs: _w, ...summary } = task;
   // The author is named as the task's initiator, which the client needs to decide who may move or stop it.
-  return { ...summary, initiator_id: task.owner_id, current_run_id: runs.at(-1)?.id ?? null, pending_count: pending.filter((item) => item.state === 'open').length, timeline_count: timeline.length, share_count: shares.length };
+  const certainty = certaintyOf(runs.at(-1));
+  return { ...summary, ...certainty, initiator_id: task.owner_id, current_run_id: runs.at(-1)?.id ?? null, pending_count: pending.filter((item) => item.state === 'open').length, timeline_count: timeline.length, share_count: shares.length };
+}
+
+/** Whether a run's effects are known, in the service's words: only once the run was marked either way. */
+function certaintyOf(run: StandinTask['runs'][number] | undefined): { outcome_certainty?: 'uncertain' | 'certain' } {
+  return run?.outcome_uncertain === undefined ? {} : { outcome_certainty: run.outcome_uncertain ? 'uncertain' : 'certain' };
 }
 
 /** A run's status in the service's words: a finished run its outcome, the current one the task's status. */
@@ -152,7 +159,7 @@ function handledRecord(kind: StandinPending['kind'], answer: unknown, answered: 
  */
 function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?: string) {
   drainSettledQueue(ctx, task);
-  const ownRuns = task.runs.map((run, index) => ({ ...run, run_id: run.id, index: index + 1, status: runStatus(task, run), started_at: run.started_at ?? run.created_at }));
+  const ownRuns = task.runs.map((run, index) => ({ ...run, ...certaintyOf(run), run_id: run.id, index: index + 1, status: runStatus(task, run), started_at: run.started_at ?? run.created_at }));
   const withdrawnRuns = (task.withdrawn_runs ?? []).map((run, index) => ({ run_id: run.id, id: run.id, index: ownRuns.length + index + 1, status: 'cancelled', outcome: 'cancelled', input_ids: [run.input_id], created_at: run.created_at }));
   const afterWithdrawn = ownRuns.length + withdrawnRuns.length;
   // Each queued input waits in a run of its own, after the started ones, in queue order.
@@ -387,6 +394,8 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   if (task.wrap_up_until !== undefined && ctx.store.now() < task.wrap_up_until) {
     return reply.error(409, 'execution_unresolved', 'the previous run is still wrapping up', { retryable: true });
   }
+  const named = checkMessageTarget(ctx, task, body.execution_target);
+  if (named.refusal) return named.refusal;
   drainSettledQueue(ctx, task);
   const queueRefusal = queueCheck(task, body);
   if (queueRefusal) return queueRefusal;
@@ -419,6 +428,13 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
     const waiting = task.queued_inputs ?? [];
     run = startRun(ctx, task, text(body.model_id) ?? task.model_id);
     run.input_ids = resumeOnly ? [...waiting] : [...waiting, item.id];
+    // A follow-up that names a computer moves the new run there.
+    if (named.target?.kind === 'device') {
+      task.device_id = named.target.device_id;
+      Object.assign(run, { execution_kind: 'cloud_computer', execution_device_id: named.target.device_id });
+    } else if (named.target?.kind === 'ephemeral') {
+      Object.assign(run, { execution_kind: 'ephemeral' });
+    }
     // A resumed queue runs its waiting inputs first, in the new run, then this one.
     for (const entry of task.timeline) if (waiting.includes(entry.id)) entry.run_index = task.runs.length;
     item.run_index = task.runs.length;

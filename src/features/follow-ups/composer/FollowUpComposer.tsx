@@ -11,6 +11,11 @@ import { FollowUpAccessPicker } from '../view/FollowUpAccessPicker';
 import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
 import { useFollowUpPicks } from '../view/useFollowUpPicks';
 import { QueuePanel } from '../queue/QueuePanel';
+import { TaskRecoveryReview, type ReviewRecords } from '../review/TaskRecoveryReview';
+import { TaskEnvironmentLine } from '../review/TaskEnvironmentLine';
+import { FollowUpTargetChoice } from '../review/FollowUpTargetChoice';
+import type { RecoveryReport } from '../review/recoveryActions';
+import type { Task } from '../../../store/task-model/taskRecord';
 import { useFollowUpComposer, type FollowUpComposerInput } from './useFollowUpComposer';
 
 /** What the goal card takes of the box: its form's open state and words, and whether "/goal" is offered. */
@@ -34,15 +39,37 @@ export interface PlanSlotControl {
   withdrawQueued?(): Promise<boolean>;
 }
 
+/** What the recovery bar takes of the box: the box's facts for its rules, and the box's side of its actions. */
+export interface RecoverySlotControl {
+  /** A withdrawal waits for its outcome; a send's outcome is unknown; the draft holds something. */
+  withdrawal: boolean;
+  unresolved: boolean;
+  hasDraft: boolean;
+  /** The bar tells the box which state it draws (none, or a quiet one, lets work go on). */
+  report(state: RecoveryReport | undefined): void;
+  /** The state as shown: a confirmed review becomes what comes next. */
+  shown<T extends RecoveryReport>(state: T): T;
+  /** The main button; `elsewhere` takes the actions that lead to other screens. */
+  run(state: RecoveryReport, elsewhere: (action: string) => void): void;
+  busy: boolean;
+  /** The results of an uncertain run wait for a review, and whether it is open. */
+  reviewRequired: boolean;
+  reviewOpen: boolean;
+  /** The small review button: disabled while the review or the box is busy, or offline. */
+  reviewToggleDisabled: boolean;
+  toggleReview(): void;
+}
+
 /** What other pieces draw in the composer's layout, from the top down. */
 export interface FollowUpSlots {
   goal?: ReactNode | ((control: GoalSlotControl) => ReactNode);
   feedbackForm?: (control: FeedbackSlotControl) => ReactNode;
   planReview?: ReactNode | ((control: PlanSlotControl) => ReactNode);
   /** The recovery bar or the run's status, and the replay dock. */
-  status?: ReactNode;
+  status?: ReactNode | ((control: RecoverySlotControl) => ReactNode);
+  /** The last reply and steps of the task's last run, for the results review. */
+  reviewRecords?: (task: Task) => ReviewRecords;
   queuePanel?: ReactNode;
-  resultsReview?: ReactNode;
 }
 
 /** The box's placeholder: the first that applies of idle, an open question, paused, working, else the default. */
@@ -85,6 +112,22 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const planSlot = typeof slots.planReview === 'function'
     ? slots.planReview(composer.serviceQueue.canWithdraw ? { withdrawQueued: composer.serviceQueue.withdrawQueuedToEdit } : {})
     : slots.planReview;
+  const review = composer.review;
+  const statusSlot = typeof slots.status === 'function'
+    ? slots.status({
+      withdrawal: withdrawal !== undefined,
+      unresolved: conditions.locked && !conditions.identityChanged && withdrawal === undefined,
+      hasDraft: conditions.hasContent,
+      report: composer.recovery.report,
+      shown: composer.recovery.shown as RecoverySlotControl['shown'],
+      run: composer.recovery.runAction,
+      busy: review.busy,
+      reviewRequired: review.required,
+      reviewOpen: review.open,
+      reviewToggleDisabled: review.busy || state.busy || state.sending || composer.offline,
+      toggleReview: () => (review.open ? review.close() : void review.openRecoveryReview()),
+    })
+    : slots.status;
   const goalSlot = typeof slots.goal === 'function'
     ? slots.goal({ open: goal.open, onOpenChange: onGoalOpenChange, onOfferedChange: onGoalOffered, ...(goal.text ? { draftText: goal.text } : {}) })
     : slots.goal;
@@ -133,7 +176,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   if (composer.live && input.task.readOnly === true) {
     return (
       <div className="flex flex-col" data-follow-up-box data-read-only>
-        {slots.status}
+        {statusSlot}
         <p className="px-3 py-3 text-sm text-fg-secondary">{t('followUps.box.readOnly')}</p>
       </div>
     );
@@ -143,7 +186,12 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
     <div className="flex flex-col" data-follow-up-box>
       {goalSlot ? <div className="px-3 pt-2 empty:hidden" data-follow-up-slot="goal">{goalSlot}</div> : null}
       {planSlot ? <div className="px-3 pt-2 empty:hidden" data-follow-up-slot="plan-review">{planSlot}</div> : null}
-      {slots.status}
+      {statusSlot}
+      {review.open && review.required ? (
+        <div className="px-3" data-follow-up-slot="results-review">
+          <TaskRecoveryReview task={input.task} records={slots.reviewRecords?.(input.task) ?? {}} {...composer.recovery.reviewInputs} />
+        </div>
+      ) : null}
       <div className="flex flex-col gap-1 p-3" data-continuation>
         {slots.queuePanel ? <div data-follow-up-slot="queue-panel">{slots.queuePanel}</div> : null}
         <QueuePanel
@@ -206,6 +254,21 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           <div className="flex items-center gap-2 pt-1" data-composer-toolbar>
             <ComposerAddMenu {...inputs.addMenu} />
             {picks.planChip}
+            {composer.target.switchAllowed && composer.target.agent ? (
+              <FollowUpTargetChoice
+                task={input.task}
+                agent={composer.target.agent}
+                {...(composer.target.selected ? { selected: composer.target.selected } : {})}
+                localOn={composer.localOn}
+                {...(composer.target.thisComputerId ? { thisMacDeviceId: composer.target.thisComputerId } : {})}
+                disabled={conditions.locked}
+                blockedReason={composer.target.blockedReason}
+                onChange={composer.target.choose}
+                onBlocked={composer.target.refuse}
+              />
+            ) : (
+              <TaskEnvironmentLine task={input.task} {...(composer.target.thisComputerId ? { thisComputerId: composer.target.thisComputerId } : {})} />
+            )}
             <FollowUpNotices
               notices={composer.notices}
               busy={state.busy || state.sending}
@@ -285,7 +348,6 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             ) : null}
           </div>
         ) : null}
-        {slots.resultsReview ? <div data-follow-up-slot="results-review">{slots.resultsReview}</div> : null}
       </div>
       {feedback && slots.feedbackForm ? slots.feedbackForm({ ...(feedback.text ? { initialDetail: feedback.text } : {}), onClose: () => setFeedback(undefined) }) : null}
       {inputs.libraryDialog}

@@ -45,6 +45,9 @@ export function FollowUpsProvider({ services, children }: { services: FollowUpSe
   return <FollowUpServicesContext.Provider value={services}>{children}</FollowUpServicesContext.Provider>;
 }
 
+/** The services where a page provides them; views that may stand outside a page (a panel tool) read this. */
+export const useFollowUpServicesIfAny = (): FollowUpServices | undefined => useContext(FollowUpServicesContext);
+
 export function useFollowUpServices(): FollowUpServices {
   const services = useContext(FollowUpServicesContext);
   if (!services) throw new Error('follow_up_services_not_provided');

@@ -30,6 +30,12 @@ import { useFollowUpQueue } from '../queue/useFollowUpQueue';
 import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
 import { usePlanView } from '../plan/planViewStore';
 import { useServiceQueue } from '../service-queue/useServiceQueue';
+import { useRecoveryReview } from '../review/useRecoveryReview';
+import { useRecoveryControl } from '../review/useRecoveryControl';
+import type { RecoveryReport } from '../review/recoveryActions';
+import { canSwitchTarget, chosenTargetValid, followUpTargets, queuedTarget, sameTarget, targetBlockedReason, type TargetFacts } from '../review/followUpTarget';
+import type { AgentRecord } from '../../../store/task-model/agentRecord';
+import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
 import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
@@ -201,6 +207,23 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const capabilitySource = useMemo(() => ({ load: () => store.getState().liveApi().taskInputCapabilities(), scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined) }), [store]);
   const steerCapability = useInputCapability('steer_delivery', live ? capabilitySource : undefined, sessionScope);
   const focusBox = useRef<() => void>(() => undefined);
+
+  // The results review of an uncertain run: nothing continues the task before its state was confirmed.
+  const recoveryRef = useRef<RecoveryReport | undefined>(undefined);
+  const review = useRecoveryReview({
+    task, live, store,
+    inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+    composerBusy: () => stateRef.current.busy || refs.sendLock,
+    show: (text, stale) => {
+      stateRef.current = { ...stateRef.current, notice: text, ...(stale ? { detailStale: true } : {}) };
+      if (mounted.current) setState(stateRef.current);
+    },
+    recovery: () => recoveryRef.current,
+  });
+  const reviewRef = useRef(review);
+  reviewRef.current = review;
+  // The follow-up's computer choice, read by the send steps at the time they run.
+  const targetRef = useRef<{ chosenValid(chosen: ExecutionTarget | undefined): boolean }>({ chosenValid: () => true });
 
   // The queue's handlers, over the latest queue and pipeline (the pipeline's own port calls them too).
   const pipelineRef = useRef<ReturnType<typeof createSendPipeline> | undefined>(undefined);
@@ -466,13 +489,15 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
         });
       },
       demoSend: async (text, extras) => void (await (extras ? latest.current.demoSend(text, extras) : latest.current.demoSend(text))),
-      demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? ''),
+      demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? '') && !reviewRef.current.confirmedNow(),
       steer,
       prependText: (text) => {
         const stored = readDraft();
         writeDraft({ ...stored, text: prependedText(text, stored.text) });
       },
       focusBox: () => focusBox.current(),
+      reviewPending: (detail) => reviewRef.current.reviewPending(detail),
+      chosenTargetValid: () => targetRef.current.chosenValid(readDraft().executionTarget as ExecutionTarget | undefined),
       t: (text, values) => translate(text, values),
     };
     return createSendPipeline(port);
@@ -768,6 +793,66 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     steerOpen: steerable,
     resume,
   });
+  const recovery = useRecoveryControl({
+    task, live, offline, store, scope, draft, readDraft, review, recoveryRef,
+    ...(modelId !== undefined ? { modelId } : {}),
+    inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+    composerBusy: () => stateRef.current.busy || stateRef.current.sending || refs.sendLock,
+    blocked: () => {
+      const known = latest.current.task;
+      const stored = readDraft();
+      return (stored.unresolved === true && stored.attempt !== undefined) || stored.queueWithdrawal !== undefined || (stored.attempt?.scope !== undefined && stored.attempt.scope !== scope)
+        || latest.current.offline || known.stopping === true || (latest.current.live && known.canMessage === false) || voiceActive.current
+        || attachmentsRef.current.busy || stored.attachments.some((attachment) => attachment.uploadState === 'failed') || queueEditingRef.current;
+    },
+    // The box has no model picker: the task's model stands, and is valid.
+    modelInvalid: () => false,
+    paused: queuePaused,
+    submitted: serviceQueue.submitted,
+    localQueue: queue.items,
+    submitDraft: () => void pipeline.submitDraft(),
+    resumePausedQueue: () => void pipeline.resumePausedQueue(readDraft().text.trim() !== ''),
+    sendQueued: (id) => queueHandlers().sendQueuedFollowUp(id),
+    focusBox: () => focusBox.current(),
+    checkDeliveryAgain: () => void pipeline.checkDeliveryAgain(),
+    confirmWithdrawal: serviceQueue.confirmWithdrawal,
+    stopAgain: () => {
+      const known = latest.current.task;
+      if (known.stopPending !== true || known.stopping === true || latest.current.offline) return false;
+      stopNow();
+      return true;
+    },
+  });
+  // Where the next run may go: only when the service lets a follow-up move, for a task of a known agent.
+  const switchCapability = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities ?? {}, 'task_target_switch.v1'));
+  const agent = useStore(store, (state) => ((state.agents ?? []) as unknown as AgentRecord[]).find((known) => known.id === task.agentId));
+  const userId = useStore(store, (state) => state.live.me?.id);
+  const projectFilesSource = useStore(store, (state) => (task.projectId ? state.projects?.items.find((entry) => entry.id === task.projectId)?.filesSource : undefined));
+  const currentComputer = (computers ?? []).find((known) => known.id === executionDeviceOf(task).deviceId);
+  const lastRun = task.runs?.at(-1);
+  const switchAllowed = canSwitchTarget(serviceQueue.detail, {
+    live, capability: switchCapability, hasAgent: agent !== undefined, task,
+    phone: (lastRun !== undefined && lastRun.phoneExecution !== undefined) || isPhoneHarness(currentComputer),
+    ...(projectFilesSource ? { projectFilesSource } : {}),
+  }) && agent !== undefined;
+  const targetFacts: TargetFacts | undefined = agent ? { agent, ...(userId ? { userId } : {}), task } : undefined;
+  const targets = switchAllowed && targetFacts ? followUpTargets(computers ?? [], targetFacts, translate('followUps.target.temporary')) : [];
+  targetRef.current = { chosenValid: (chosen) => chosenTargetValid(chosen, targets) };
+  // The detail is read once where switching is offered, so the choice can be shown.
+  const wantsDetail = live && switchCapability && task.remoteId !== undefined && serviceQueue.detail === undefined;
+  const loadQueueDetail = serviceQueue.loadDetail;
+  useEffect(() => {
+    if (wantsDetail) loadQueueDetail().catch(() => undefined);
+  }, [wantsDetail, loadQueueDetail]);
+  /** The computer for the next run; the queue's own target leaves the draft without one. */
+  const chooseTarget = useCallback((target: ExecutionTarget) => {
+    const stored = readDraft();
+    const own = queuedTarget(serviceQueue.detail, executionDeviceOf(latest.current.task).deviceId);
+    const keep = latest.current.offline || (stored.unresolved === true && stored.attempt !== undefined);
+    const { executionTarget: _dropped, ...rest } = stored;
+    writeDraft(sameTarget(target, own) && !keep ? rest as FollowUpDraftRecord : { ...stored, executionTarget: target });
+    patchState({ notice: undefined });
+  }, [readDraft, writeDraft, serviceQueue.detail, patchState]);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';
@@ -878,6 +963,19 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     planPending: planView !== undefined,
     /** The service's queue of the task: its inputs, and the withdrawal waiting for its outcome. */
     serviceQueue,
+    /** The results review and the recovery bar's actions. */
+    review,
+    recovery,
+    /** The follow-up's computer: whether it may move, the choice, and why a computer is refused. */
+    target: {
+      switchAllowed,
+      agent,
+      selected: draft.executionTarget as ExecutionTarget | undefined,
+      thisComputerId,
+      choose: chooseTarget,
+      blockedReason: (computer: Parameters<typeof targetBlockedReason>[0]) => (targetFacts ? targetBlockedReason(computer, targetFacts) : undefined),
+      refuse: (reason: string) => patchState({ notice: reason }),
+    },
     /** The task's local queue and what its panel does. */
     localQueue: {
       items: queue.items,

@@ -58,7 +58,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean } } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; targetValid?: boolean } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -147,6 +147,8 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     steer: { ...settledTaskSteer(), ...options.steer },
     prependText: (text) => (draft = { ...draft, text: draft.text ? `${text}\n${draft.text}` : text }),
     focusBox: () => undefined,
+    reviewPending: options.reviewPending ?? (() => false),
+    chosenTargetValid: () => options.targetValid ?? true,
     t: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
   };
   const pipeline = createSendPipeline(sendPort);
@@ -226,6 +228,45 @@ describe('the submit decisions', () => {
     f.type('继续');
     await f.pipeline.submitDraft();
     expect(f.requests[0].resume).toEqual({ current_run_id: 'run_1', queue_revision: 1, stop_revision: 0, input_ids: ['itm_q'] });
+  });
+});
+
+describe('the results review and the chosen computer', () => {
+  it('sends nothing while the review of an uncertain run is pending, and keeps the text', async () => {
+    const seen: unknown[] = [];
+    const f = await fixture({ reviewPending: (detail) => (seen.push(detail), true) });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+    expect(f.draft().text).toBe('写完');
+    expect(seen).toEqual([undefined]);
+  });
+
+  it('checks the review again against the fresh detail before the full send', async () => {
+    const f = await fixture({ reviewPending: (detail) => detail !== undefined });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+  });
+
+  it('refuses a computer that this follow-up can no longer use, keeping the draft and its choice', async () => {
+    const f = await fixture({ targetValid: false });
+    f.pick({ executionTarget: { kind: 'device', device_id: 'dev_gone' } });
+    f.type('换台电脑');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+    expect(f.state().notice).toBe(SEND_TEXT.switchFailed);
+    expect(f.draft().executionTarget).toEqual({ kind: 'device', device_id: 'dev_gone' });
+  });
+
+  it('sends the chosen computer as the next run\'s target, and clears the choice once sent', async () => {
+    const f = await fixture();
+    f.pick({ executionTarget: { kind: 'device', device_id: 'dev_b' } });
+    f.type('换台电脑');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    expect(f.requests[0]).toMatchObject({ executionTarget: { kind: 'device', device_id: 'dev_b' }, content: '换台电脑' });
+    expect(f.draft().executionTarget).toBeUndefined();
   });
 });
 

@@ -17,6 +17,8 @@ import { createEchoPath, echoNow, isPlainTextDraft } from '../steer/echoPath';
 import { SENT_PICKS_CLEARED, sameMessageRefs } from '../view/followUpPicks';
 import { chooseDelivery, steerableNow, steerBlockReason, steerNoteKey, taskActiveForSteer, type SteerBlockReason } from '../steer/steerRules';
 
+import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
+
 export { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
 import { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
 import { FOLDER_TEXT, preflightFailureText } from '../folders/folderPreflight';
@@ -242,6 +244,8 @@ export function createSendPipeline(port: SendPort) {
     if (chrome && 'error' in chrome) return void show(t(chrome.error));
     const chromeDevice = chrome?.deviceId;
     if (chromeDevice && (options.localFolderRebind || port.task()?.stopping || port.steer.task().paused)) return void show(t(PERSONAL_CHROME_NEW_TASK_TEXT));
+    // A computer chosen for the next run that this follow-up can no longer use is refused; the draft stays.
+    if (port.live() && draft.executionTarget && !port.chosenTargetValid()) return void show(t(SEND_TEXT.switchFailed));
     if (port.live() && port.offline()) {
       if (!text) return;
       takeLock();
@@ -318,6 +322,8 @@ export function createSendPipeline(port: SendPort) {
     const steering = { ...(delivery ? { delivery } : {}), ...(placementId ? { placementId } : {}) };
     // The echo stands in for the box only while a turn runs; a settled task keeps the text in the box
     // until the service has answered.
+    // Nothing goes on after an uncertain run before the user has looked at its results.
+    if (port.reviewPending()) return;
     const quick = !chromeDevice && active && !steerTask.stopping && isPlainTextDraft(draft) && port.consentAccepted();
     // An automatic submit got here only with consent given: it is never taken as consent itself.
     if (quick) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
@@ -351,6 +357,7 @@ export function createSendPipeline(port: SendPort) {
       if (!detail || !isCurrent(generation)) return;
       const task = port.task();
       const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
+      if (port.reviewPending(detail)) return;
       if (permissions?.can_message !== true || task?.readOnly || task?.stopping) return void show(t(SEND_TEXT.cannotSendNow));
       if (!port.replicaTarget()) return void show(t(SEND_TEXT.signInNotReady));
       if (port.readDraft().text.trim() !== text) return;
@@ -385,6 +392,7 @@ export function createSendPipeline(port: SendPort) {
         modelId: port.modelId(),
         accessMode: port.accessMode(),
         previewText: followUpSummary({ ...draft, attachments: uploaded }),
+        ...(draft.executionTarget ? { executionTarget: draft.executionTarget as ExecutionTarget } : {}),
         ...(attachmentIds.length > 0 ? { attachmentIds } : {}),
         ...(resume ? { resume } : {}),
         ...picks,
@@ -443,13 +451,22 @@ export function createSendPipeline(port: SendPort) {
       show(undefined);
       const detail = await port.loadDetail();
       if (!detail || !port.inScope()) return { ok: false };
+      if (port.reviewPending(detail)) return { ok: false };
+      if (text && draft.executionTarget && !port.chosenTargetValid()) {
+        const reason = t(SEND_TEXT.switchFailed);
+        show(reason);
+        return { ok: false, reason };
+      }
       const resume = resumeSnapshot(detail, text !== '');
       if (!resume) {
         const reason = t(SEND_TEXT.cannotResume);
         show(reason);
         return { ok: false, reason };
       }
-      attempt = buildFollowUpPayload({ content: text, detail, scope: port.scope, resume, ...(text ? { modelId: port.modelId(), previewText: text } : {}) });
+      attempt = buildFollowUpPayload({
+        content: text, detail, scope: port.scope, resume,
+        ...(text ? { modelId: port.modelId(), previewText: text, ...(draft.executionTarget ? { executionTarget: draft.executionTarget as ExecutionTarget } : {}) } : {}),
+      });
     } catch {
       if (port.inScope()) show(t(SEND_TEXT.couldNotCheckTask));
       return { ok: false };

@@ -39,6 +39,8 @@ export const SEND_TEXT = {
   echoNotSent: 'followUps.echo.notSent',
   echoUncertain: 'followUps.echo.uncertain',
   accessMismatch: 'followUps.access.mismatch',
+  reviewFirst: 'followUps.review.reviewFirst',
+  switchFailed: 'followUps.target.switchFailed',
 } as const;
 
 /** What a demo follow-up carries besides its text. */
@@ -123,6 +125,13 @@ export interface SendPort {
   /** Puts a text back into the box: above what was typed meanwhile. */
   prependText(text: string): void;
   focusBox(): void;
+  /**
+   * An uncertain run whose results were not reviewed for exactly this state (of the fresh detail, when
+   * given): the review opens and true is answered, and nothing continues the task.
+   */
+  reviewPending(detail?: unknown): boolean;
+  /** No computer is chosen for the next run, or the chosen one is still among the available targets. */
+  chosenTargetValid(): boolean;
   t(key: string, values?: Record<string, string>): string;
 }
 

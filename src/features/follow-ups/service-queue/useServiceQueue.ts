@@ -167,6 +167,9 @@ export function useServiceQueue(input: ServiceQueueInput) {
   useEffect(() => (live ? () => publishQueuedInputs(task.id, false, []) : undefined), [live, task.id]);
 
   return {
+    /** The latest detail the queue was read from, and its reload. */
+    detail,
+    loadDetail,
     submitted,
     canWithdraw,
     pendingWithdrawal,

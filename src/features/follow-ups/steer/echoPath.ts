@@ -23,7 +23,7 @@ const TEXT_BACK_CODES = new Set(['send_withdrawn', 'local_folder_preflight', 'lo
 
 /** A draft of plain text only: no attachments, skills, references, project files or work mode. */
 export const isPlainTextDraft = (draft: FollowUpDraftRecord): boolean =>
-  draft.text.trim() !== '' && draft.attachments.length === 0 && draft.workMode === undefined && draft.nextAccess === undefined && draft.queuedAccess === undefined && !['skills', 'references', 'projectFiles'].some((field) => Array.isArray(draft[field]) && (draft[field] as unknown[]).length > 0);
+  draft.text.trim() !== '' && draft.attachments.length === 0 && draft.workMode === undefined && draft.executionTarget === undefined && draft.nextAccess === undefined && draft.queuedAccess === undefined && !['skills', 'references', 'projectFiles'].some((field) => Array.isArray(draft[field]) && (draft[field] as unknown[]).length > 0);
 
 /** A manual submit shows its echo before any check: live, online, a plain text, nothing holding the box. */
 export function echoNow(port: SendPort): boolean {
@@ -110,6 +110,7 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
   }
 
   async function sendOn(text: string, detail: unknown, steering: { delivery?: 'steer' | 'queue'; placementId?: string }, automatic: boolean): Promise<SendResult> {
+    if (port.reviewPending(detail)) return { ok: false, reason: t(SEND_TEXT.reviewFirst) };
     const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
     const task = port.task();
     if (permissions?.can_message !== true || task?.readOnly) return { ok: false, reason: t(SEND_TEXT.cannotSendNow) };

@@ -58,4 +58,4 @@ export function sameMessageRefs(now: MessageRefs, attempt: FollowUpAttempt): boo
 }
 
 /** What a settled send takes out of the draft besides its text and files. */
-export const SENT_PICKS_CLEARED = { skills: undefined, references: undefined, projectFiles: undefined, workMode: undefined, nextAccess: undefined, queuedAccess: undefined } as const;
+export const SENT_PICKS_CLEARED = { skills: undefined, references: undefined, projectFiles: undefined, workMode: undefined, nextAccess: undefined, queuedAccess: undefined, executionTarget: undefined } as const;

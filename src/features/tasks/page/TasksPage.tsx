@@ -11,6 +11,7 @@ import { TaskConversation } from '../conversation/TaskConversation';
 import { FilesView, TaskSidePanel } from '../panels/TaskSidePanel';
 import { RightPanelToggle, ToolPanel, useRightPanelAvailable, type PanelTool } from '../../right-panel';
 import { pageLayout, remoteTaskPath, taskSurface } from './tasksPageRules';
+import { PanelPlanView } from '../../follow-ups';
 import { sendsToService } from '../../../store';
 
 export interface TasksPageProps {
@@ -114,7 +115,7 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
       const none: Record<string, PanelTool> = {};
       if (!task || panelKind !== 'task') return none;
       const card = { title: t('rightPanel.start.viewDeliverables'), body: t('rightPanel.start.deliverablesBody') };
-      return { taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', card, render: () => <FilesView task={task} store={store} /> } };
+      return { taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', card, render: () => <FilesView task={task} store={store} /> }, plan: { name: t('rightPanel.tabs.plan'), icon: 'plan', render: () => <PanelPlanView taskId={task.id} /> } };
     },
     [task, panelKind, store, t],
   );

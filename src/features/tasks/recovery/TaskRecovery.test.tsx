@@ -8,6 +8,7 @@ import { panelStoresOf } from '../panels/panelViewStore';
 import { freshTaskPageMemory } from '../memory/taskPageMemory';
 import { takeTopUpReturn } from './presentTaskRecovery';
 import { TaskRecovery } from './TaskRecovery';
+import type { RecoverySlotControl } from '../../follow-ups';
 
 function storeOf(task: Task) {
   return createStore(() => ({
@@ -71,5 +72,36 @@ describe('TaskRecovery', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('hosted by the follow-up box', () => {
+    const control = (fields: Partial<RecoverySlotControl> = {}): RecoverySlotControl => ({
+      withdrawal: false, unresolved: false, hasDraft: false, report: vi.fn(), shown: (state) => state, run: vi.fn(), busy: false,
+      reviewRequired: false, reviewOpen: false, reviewToggleDisabled: false, toggleReview: vi.fn(), ...fields,
+    });
+
+    it('offers the pending withdrawal\'s check and leaves it to the box, which sends it again', () => {
+      const task: Task = { id: 't7', status: 'running' };
+      const box = control({ withdrawal: true });
+      render(<TaskRecovery task={task} store={storeOf(task)} control={box} />);
+      fireEvent.click(screen.getByRole('button', { name: '确认撤回状态' }));
+      expect(box.run).toHaveBeenCalledWith(expect.objectContaining({ action: 'withdraw' }), expect.any(Function));
+      expect(box.report).toHaveBeenCalledWith(expect.objectContaining({ action: 'withdraw', quiet: false }));
+    });
+
+    it('adds the results button and the note beside a connection fix while results wait for their review', () => {
+      const task: Task = { id: 't8', status: 'failed', failureCode: 'computer_unavailable', outcomeUncertain: true, agentId: 'ag_1' };
+      const box = control({ reviewRequired: true });
+      render(<TaskRecovery task={task} store={storeOf(task)} control={box} />);
+      fireEvent.click(screen.getByRole('button', { name: '查看已有结果' }));
+      expect(box.toggleReview).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('上次执行结果仍待确认，修复连接不会自动重跑任务。')).toBeTruthy();
+      // The box hands back what only the task view does: the agent's computer setup opens.
+      fireEvent.click(document.querySelector('[data-recovery-action="agent"]')!);
+      const [state, elsewhere] = vi.mocked(box.run).mock.calls[0]!;
+      expect(state.action).toBe('agent');
+      elsewhere(state.action);
+      expect(window.location.hash).toBe('#/agents/ag_1?setup=1&returnTask=t8&section=computer');
+    });
   });
 });

@@ -13,6 +13,9 @@ import { panelStoresOf } from '../panels/panelViewStore';
 import { markTopUpReturn, presentTaskRecovery, type RecoveryInputs, type TaskRecoveryPresentation } from './presentTaskRecovery';
 import { TaskRecoveryBar } from './TaskRecoveryBar';
 import { followUpField } from '../conversation/nextStepFocus';
+import type { RecoverySlotControl } from '../../follow-ups';
+import { useTranslate } from '../../../platform/i18n';
+import { Button } from '../../../platform/tessel';
 
 /** The service's continuation record of a task, as far as the pause goes. */
 export function continuationPause(task: Task): { paused: boolean; reason?: string } {
@@ -37,8 +40,15 @@ function focusFollowUp() {
   followUpField(document)?.focus();
 }
 
-/** `otherwise` is drawn in the bar's place while the task needs no recovery (the footer's task dock). */
-export function TaskRecovery({ task, store, readOnly = false, otherwise = null }: { task: Task; store: StoreApi<StoreState>; readOnly?: boolean; otherwise?: ReactNode }) {
+/** Actions that only fix a connection or a setting: the run's results still wait for their review. */
+const FIXING_ACTIONS = new Set(['agent', 'details']);
+
+/**
+ * `otherwise` is drawn in the bar's place while the task needs no recovery (the footer's task dock).
+ * Hosted by the follow-up box (`control`), the bar reads the box's facts and the box performs its action.
+ */
+export function TaskRecovery({ task, store, readOnly = false, otherwise = null, control }: { task: Task; store: StoreApi<StoreState>; readOnly?: boolean; otherwise?: ReactNode; control?: RecoverySlotControl }) {
+  const t = useTranslate();
   const queued = useQueuedInputs(task.id);
   const offline = useStore(store, (state) => state.netOffline === true);
   const deviceOffline = useTaskDeviceOffline(store, task);
@@ -64,8 +74,11 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null }
       paused: pause.paused,
       pauseReason: pause.reason,
       now,
+      ...(control ? { withdrawal: control.withdrawal, unresolved: control.unresolved, hasDraft: control.hasDraft } : {}),
     };
-  const state = presentTaskRecovery(inputs);
+  const presented = presentTaskRecovery(inputs);
+  control?.report(presented ? { action: presented.action, quiet: presented.quiet === true, label: presented.label } : undefined);
+  const state = presented && control && !readOnly ? control.shown(presented) : presented;
   const deadline = nextDeadline(task, now);
 
   useEffect(() => {
@@ -75,6 +88,13 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null }
   }, [deadline]);
 
   if (!state || state.quiet) return <>{otherwise}</>;
+
+  // Beside any other action, the results of an uncertain run can be looked at before going on.
+  const reviewButton = control?.reviewRequired && !readOnly && state.action !== 'review' ? (
+    <Button type="button" size="sm" variant="ghost" disabled={control.reviewToggleDisabled} aria-expanded={control.reviewOpen} onClick={control.toggleReview} data-review-toggle>
+      {t(control.reviewOpen ? 'followUps.review.hideResults' : 'followUps.review.reviewResults')}
+    </Button>
+  ) : null;
 
   const perform = async (shown: TaskRecoveryPresentation) => {
     const actions = store.getState();
@@ -105,7 +125,7 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null }
         go('#/settings?section=team-model-sources');
         return;
       case 'agent':
-        go(`#/agents/${encodeURIComponent(task.agentId ?? '')}?returnTask=${encodeURIComponent(task.id)}&section=${shown.section ?? 'computer'}`);
+        go(`#/agents/${encodeURIComponent(task.agentId ?? '')}?setup=1&returnTask=${encodeURIComponent(task.id)}&section=${shown.section ?? 'computer'}`);
         return;
       case 'topup':
         markTopUpReturn(store.getState().taskPageMemory, task.id);
@@ -129,12 +149,15 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null }
           store={store}
           state={state}
           count={readOnly ? 0 : pendingCount}
-          busy={busy}
+          busy={control && !readOnly ? busy || control.busy : busy}
           disabled={readOnly}
           readOnly={readOnly}
-          expanded={expanded}
-          onAction={() => void perform(state)}
-        />
+          expanded={control ? control.reviewOpen : expanded}
+          onAction={() => (control && !readOnly ? control.run(state, () => void perform(state)) : void perform(state))}
+          {...(reviewButton ? { actions: reviewButton } : {})}
+        >
+          {control?.reviewRequired && !readOnly && FIXING_ACTIONS.has(state.action) ? <p>{t('followUps.review.fixingWontRerun')}</p> : null}
+        </TaskRecoveryBar>
       </div>
       {/* A stop that stays unconfirmed keeps the dock under the bar: only the dock offers to force the stop. */}
       {isStopStuck(task, now) ? otherwise : null}

@@ -2,15 +2,16 @@
 // one, else the task dock; the slot the browser-replay dock is drawn into; and, in demo mode, the
 // follow-ups that wait for a run (the composer's demo queue). Other features place their own pieces over
 // the box through `above`.
-import { useCallback, type ReactNode, type Ref } from 'react';
+import { useCallback, useMemo, type ReactNode, type Ref } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { idempotencyId } from '../../../../platform/ids';
 import { useTranslate } from '../../../../platform/i18n';
 import type { StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskRecovery } from '../../recovery/TaskRecovery';
+import { reviewRecordsOf } from '../../recovery/reviewRecords';
 import { useTaskExport } from '../../export/useTaskExport';
-import { ScopedFollowUpComposer, type DemoFollowUpExtras, type FollowUpSlots } from '../../../follow-ups';
+import { ScopedFollowUpComposer, type DemoFollowUpExtras, type FollowUpSlots, type RecoverySlotControl } from '../../../follow-ups';
 import { useWaitingFollowUps } from './waitingFollowUps';
 import { type DemoFollowUpQueue, sendsToService } from '../../../../store';
 
@@ -53,9 +54,10 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
     },
     [demo, task, queue, continueTask, modelId],
   );
-  const status = (
+  const reviewRecords = useMemo(() => reviewRecordsOf(store), [store]);
+  const status = (control: RecoverySlotControl) => (
     <>
-      <TaskRecovery task={task} store={store} otherwise={runStatus ? <div className="px-3 pt-2">{runStatus}</div> : null} />
+      <TaskRecovery task={task} store={store} control={control} otherwise={runStatus ? <div className="px-3 pt-2">{runStatus}</div> : null} />
       {replayDock ? <div ref={replayDock} data-replay-dock-slot className="px-3 pt-2 empty:hidden" /> : null}
       {demo && waiting.length > 0 ? (
         <ul aria-label={t('common.queued')} data-demo-follow-ups className="flex flex-col gap-1 px-3 pt-2 text-sm">
@@ -76,7 +78,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
         agentName={agentName}
         {...(modelId !== undefined ? { modelId } : {})}
         demoQueue={send}
-        slots={{ ...(goalCard ? { goal: goalCard } : {}), ...(feedbackForm ? { feedbackForm } : {}), ...(planCard ? { planReview: planCard } : {}), status }}
+        slots={{ ...(goalCard ? { goal: goalCard } : {}), ...(feedbackForm ? { feedbackForm } : {}), ...(planCard ? { planReview: planCard } : {}), status, reviewRecords }}
         {...(task.status === 'unsent' ? {} : { commands: { exportTask: { run: () => void exporter.run('file'), busy: exporter.busy } } })}
       />
     </div>

@@ -1,0 +1,84 @@
+// The follow-up's choice of computer when the service lets the next run move: the new-task composer's
+// target picker in its follow-up form. A computer this follow-up cannot use says why instead of being taken.
+import { useMemo } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { shellPlatform, useTranslate } from '../../../platform/i18n';
+import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
+import { hasCapability, thisComputerLabel } from '../../../store';
+import type { AgentRecord } from '../../../store/task-model/agentRecord';
+import type { ComputerRecord } from '../../../store/task-model/computerRecords';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { createTargetServiceSteps, ExecutionTargetPicker } from '../../composer';
+import { AGENT_DEFAULT_TARGET } from '../../computers';
+import { useFollowUpServices } from '../composer/followUpServices';
+import { agentComputerIds } from './followUpTarget';
+
+
+const NO_COMPUTERS: readonly never[] = [];
+export interface FollowUpTargetChoiceProps {
+  task: Task;
+  agent: AgentRecord;
+  selected?: ExecutionTarget;
+  localOn: boolean;
+  thisMacDeviceId?: string;
+  disabled: boolean;
+  /** Why this follow-up cannot use the computer (a catalog key or a text), or nothing. */
+  blockedReason(computer: ComputerRecord): string | undefined;
+  onChange(target: ExecutionTarget): void;
+  /** A computer refused with its reason. */
+  onBlocked(reason: string): void;
+  /** Connects this computer; without it the computers page opens, where it is connected. */
+  onConnectThisMac?(): void;
+  connecting?: boolean;
+  connectFailure?: string;
+}
+
+const path = (id?: string) => (id ? `/computers/${encodeURIComponent(id)}` : '/computers');
+
+export function FollowUpTargetChoice({ task, agent, selected, localOn, disabled, blockedReason, onChange, onBlocked, onConnectThisMac, connecting = false, connectFailure }: FollowUpTargetChoiceProps) {
+  const t = useTranslate();
+  const navigate = useNavigate();
+  const { store } = useFollowUpServices();
+  const computers = useStore(store, (state) => state.computers ?? NO_COMPUTERS);
+  const userId = useStore(store, (state) => state.live.me?.id);
+  const canCreate = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities ?? {}, 'devices.create'));
+  const steps = useMemo(() => createTargetServiceSteps(store as never), [store]);
+  const selectedId = selected?.kind === 'device' ? selected.device_id : undefined;
+  const computer = computers.find((known) => known.id === (selectedId ?? task.computerId));
+  const defaultComputer = computers.find((known) => known.id === agent.computerId && known.machineDeleted !== true);
+  const owner = agent.ownerId === userId;
+  // This computer is offered on macOS, or once its local service is on.
+  const showLocal = shellPlatform() === 'darwin' || localOn;
+  const choose = (id: string) => {
+    const known = computers.find((candidate) => candidate.id === id);
+    const reason = known ? blockedReason(known) : undefined;
+    if (reason) return onBlocked(t(reason));
+    onChange({ kind: 'device', device_id: id });
+  };
+  return (
+    <ExecutionTargetPicker
+      agentName={agent.name}
+      target={selectedId ?? (selected?.kind === 'ephemeral' ? AGENT_DEFAULT_TARGET : task.computerId ?? AGENT_DEFAULT_TARGET)}
+      {...(computer ? { computer } : {})}
+      computers={computers}
+      allowedIds={agentComputerIds(computers, agent)}
+      {...(defaultComputer ? { defaultComputer } : {})}
+      canSelect
+      canCreate={canCreate}
+      disabled={disabled}
+      onChange={(id) => (id === AGENT_DEFAULT_TARGET ? defaultComputer && choose(defaultComputer.id) : choose(id))}
+      onCreateCloud={() => navigate('/computers')}
+      onManage={() => navigate(path(selectedId))}
+      onManageComputer={(id) => navigate(path(id))}
+      onManageAll={() => navigate('/computers')}
+      onSetDefault={async () => false}
+      onGrant={async (id) => {
+        const answer = await steps.grant(id, agent.id);
+        return answer.error ? { error: t(answer.error) } : {};
+      }}
+      {...(showLocal ? { thisComputer: { label: thisComputerLabel(), connecting, ...(connectFailure ? { failure: connectFailure } : {}), onConnect: onConnectThisMac ?? (() => navigate('/computers')) } } : {})}
+      ephemeral={{ show: owner, fixed: false, ownerOnly: !owner, selected: selected?.kind === 'ephemeral', onChoose: () => (owner ? onChange({ kind: 'ephemeral' }) : undefined) }}
+    />
+  );
+}

@@ -1,0 +1,92 @@
+// The follow-up target's rules: when a follow-up may move to another computer, the computers offered and
+// in what order, why one is refused, whether a chosen target still fits, and the queue's own next target.
+import { describe, expect, it } from 'vitest';
+import type { ComputerRecord } from '../../../store/task-model/computerRecords';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { canSwitchTarget, chosenTargetValid, followUpTargets, queuedTarget, targetBlockedReason, type TargetFacts } from './followUpTarget';
+
+const computer = (id: string, fields: Partial<ComputerRecord> = {}): ComputerRecord => ({
+  id, name: `电脑 ${id}`, kind: 'computer', os: 'linux', status: 'online', agentIds: [], ownerId: 'u_other', createdAt: '', canManage: false, canDelete: false, canConfirmBinding: false, canTakeover: false, ...fields,
+}) as ComputerRecord;
+
+const agent = { id: 'ag_1', ownerId: 'u_me', computerId: 'cloud_default' };
+const facts = (fields: Partial<TargetFacts> = {}): TargetFacts => ({ agent, userId: 'u_me', task: {}, ...fields });
+const computers = [
+  computer('cloud_default'),
+  computer('cloud_listed', { agentIds: ['ag_1'], status: 'offline' }),
+  computer('cloud_stranger'),
+  computer('mine_local', { source: 'local_service', ownerId: 'u_me' }),
+  computer('their_local', { source: 'local_service', ownerId: 'u_other' }),
+  computer('phone', { harness: 'vexal-mobile', os: 'android' }),
+];
+
+describe('the targets a follow-up may use', () => {
+  it('offers the temporary computer to the agent\'s owner first, then the agent\'s and the user\'s own computers', () => {
+    const list = followUpTargets(computers, facts(), '临时云电脑');
+    expect(list.map((entry) => [entry.name, entry.target, entry.available])).toEqual([
+      ['临时云电脑', { kind: 'ephemeral' }, true],
+      ['电脑 cloud_default', { kind: 'device', device_id: 'cloud_default' }, true],
+      ['电脑 cloud_listed', { kind: 'device', device_id: 'cloud_listed' }, false],
+      ['电脑 mine_local', { kind: 'device', device_id: 'mine_local' }, true],
+    ]);
+  });
+
+  it('leaves out the temporary computer for another member, and the own computers for a project task', () => {
+    const list = followUpTargets(computers, facts({ userId: 'u_member', task: { projectId: 'p_1' } }), '临时云电脑');
+    expect(list.map((entry) => entry.name)).toEqual(['电脑 cloud_default', '电脑 cloud_listed']);
+  });
+
+  it.each([
+    ['a phone', computer('p', { harness: 'vexal-mobile' }), facts(), 'followUps.target.phoneNeedsNewTask'],
+    ['an Android device', computer('a', { os: 'Android 14' }), facts(), 'followUps.target.phoneNeedsNewTask'],
+    ['someone else\'s local computer', computer('l', { source: 'local_service', ownerId: 'u_other' }), facts(), 'followUps.target.ownComputersOnly'],
+    ['an own local computer for a project task', computer('l', { source: 'local_service', ownerId: 'u_me' }), facts({ task: { projectId: 'p' } }), 'followUps.target.projectNotLocal'],
+    ['an organization\'s computer not usable here', computer('o', { attached: true, ownerId: 'u_me' }), facts({ orgLocal: () => ({ usableHere: false, reason: '需要更新' }) }), '需要更新'],
+    ['a cloud computer', computer('c'), facts({ task: { projectId: 'p' } }), undefined],
+  ])('refuses %s with its reason', (_name, candidate, given, reason) => {
+    expect(targetBlockedReason(candidate, given)).toBe(reason);
+  });
+
+  it('takes a chosen target only while it matches an available entry', () => {
+    const list = followUpTargets(computers, facts(), '临时云电脑');
+    expect(chosenTargetValid(undefined, list)).toBe(true);
+    expect(chosenTargetValid({ kind: 'ephemeral' }, list)).toBe(true);
+    expect(chosenTargetValid({ kind: 'device', device_id: 'mine_local' }, list)).toBe(true);
+    expect(chosenTargetValid({ kind: 'device', device_id: 'cloud_listed' }, list)).toBe(false);
+    expect(chosenTargetValid({ kind: 'device', device_id: 'cloud_stranger' }, list)).toBe(false);
+    expect(chosenTargetValid({ kind: 'ephemeral' }, followUpTargets(computers, facts({ userId: 'u_member' }), '临时云电脑'))).toBe(false);
+  });
+});
+
+describe('whether a follow-up may switch computers', () => {
+  const task = (fields: Partial<Task> = {}) => ({ id: 't', status: 'done', canMessage: true, ...fields }) as Task;
+  const context = (fields: Partial<Parameters<typeof canSwitchTarget>[1]> = {}) => ({ live: true, capability: true, hasAgent: true, task: task(), phone: false, ...fields });
+  const detail = { task: { id: 'tsk' }, plan: null, goal: null };
+  it.each([
+    ['a live task of the user with the capability', detail, context(), true],
+    ['without the capability', detail, context({ capability: false }), false],
+    ['in demo mode', detail, context({ live: false }), false],
+    ['without a detail', undefined, context(), false],
+    ['with a goal', { ...detail, goal: { state: 'active' } }, context(), false],
+    ['while a plan waits for a decision', { ...detail, plan: { state: 'pending' } }, context(), false],
+    ['for an automation\'s task', { task: { automation_id: 'au_1' } }, context(), false],
+    ['on a phone', detail, context({ phone: true }), false],
+    ['for a project with local files', detail, context({ task: task({ projectId: 'p' }), projectFilesSource: 'local' }), false],
+    ['for a project with cloud files', detail, context({ task: task({ projectId: 'p' }), projectFilesSource: 'cloud' }), true],
+    ['for an idle branch', detail, context({ task: task({ status: 'idle' }) }), false],
+  ])('%s: %s', (_name, given, ctx, expected) => {
+    expect(canSwitchTarget(given, ctx)).toBe(expected);
+  });
+});
+
+describe('the queue\'s next target', () => {
+  it.each([
+    ['nothing queued, on a device', { continuation: { queued_input_ids: [] } }, 'dev_1', { kind: 'device', device_id: 'dev_1' }],
+    ['nothing queued, no device', { continuation: { queued_input_ids: [] } }, undefined, { kind: 'ephemeral' }],
+    ['the last queued input\'s temporary run', { continuation: { queued_input_ids: ['in_1'] }, timeline: [{ id: 'in_1', run_index: 2 }], runs: [{ index: 2, execution_kind: 'ephemeral' }] }, 'dev_1', { kind: 'ephemeral' }],
+    ['the last queued input\'s device', { continuation: { queued_input_ids: ['in_1'] }, timeline: [{ id: 'in_1', run_index: 2 }], runs: [{ index: 2, execution_kind: 'cloud_computer', execution_device_id: 'dev_2' }] }, 'dev_1', { kind: 'device', device_id: 'dev_2' }],
+    ['a run without a kind', { continuation: { queued_input_ids: ['in_1'] }, timeline: [{ id: 'in_1', run_index: 2 }], runs: [{ index: 2 }] }, 'dev_1', undefined],
+  ])('%s', (_name, detail, device, expected) => {
+    expect(queuedTarget(detail, device)).toEqual(expected);
+  });
+});

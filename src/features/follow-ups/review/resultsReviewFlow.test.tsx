@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+// An uncertain run in the follow-up box: a follow-up opens the results review instead of going out,
+// confirming sends it, and new activity asks for the review again; the bar's button runs the box's side.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreState } from '../../../store';
+import type { Task } from '../../../store/task-model/taskRecord';
+import type { FollowUpSlots, RecoverySlotControl } from '../composer/FollowUpComposer';
+import { ScopedFollowUpComposer } from '../rules/ScopedFollowUpComposer';
+import { followUpHarness } from '../testing/followUpHarness';
+
+afterEach(cleanup);
+
+const uncertain = (fields: Partial<Task> = {}): Task => ({
+  id: 't1', title: 'x', status: 'failed', outcomeUncertain: true, currentRunId: 'run_1', lastActivityAt: '2026-01-01T00:00:00Z', runs: [], ...fields,
+}) as Task;
+
+function mount(shown: Task, bar: { action: string; quiet?: boolean } = { action: 'review', label: 'tasks.reviewResults' } as never) {
+  const store = createStore(() => ({
+    live: { mode: 'demo' }, tasks: [shown], computers: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask: vi.fn(), steerShortcut: 'enterSteer',
+    liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), hasEcho: () => false, recordEchoInputId: vi.fn(), liveLoadTask: vi.fn(async () => undefined), retryTask: vi.fn(),
+  })) as unknown as StoreApi<StoreState>;
+  const harness = followUpHarness(store);
+  const demoQueue = vi.fn();
+  const elsewhere = vi.fn();
+  const slots: FollowUpSlots = {
+    status: (control: RecoverySlotControl) => {
+      control.report({ action: bar.action, quiet: bar.quiet === true });
+      const state = control.shown({ action: bar.action, label: 'x' });
+      return <button type="button" data-action={state.action} onClick={() => control.run(state, elsewhere)}>bar:{state.action}</button>;
+    },
+    reviewRecords: () => ({ reply: '已经改好了两个文件' }),
+  };
+  const ui = (task: Task) => <ScopedFollowUpComposer task={task} agentName="小澜" demoQueue={demoQueue} slots={slots} />;
+  const view = render(ui(shown), { wrapper: harness.wrapper });
+  const box = () => screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement;
+  const type = async (text: string) => {
+    fireEvent.change(box(), { target: { value: text } });
+    await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
+  };
+  return { view, ui, box, type, demoQueue, elsewhere, store };
+}
+
+describe('the results review in the box', () => {
+  it('opens instead of sending, sends once confirmed, and asks again after new activity', async () => {
+    const { view, ui, type, demoQueue } = mount(uncertain());
+    await type('接着做');
+    await screen.findByRole('heading', { name: '已有结果和下一步' });
+    expect(demoQueue).not.toHaveBeenCalled();
+    expect(screen.getByText('已经改好了两个文件')).toBeTruthy();
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['接着做']);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '确认并发送补充' })));
+    expect(demoQueue).toHaveBeenCalledWith('接着做');
+    expect(screen.queryByRole('heading', { name: '已有结果和下一步' })).toBeNull();
+
+    view.rerender(ui(uncertain({ lastActivityAt: '2026-01-01T00:05:00Z' })));
+    await type('再来一条');
+    await screen.findByRole('heading', { name: '已有结果和下一步' });
+    expect(demoQueue).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns stale while open when the task moves on, and reads the records again', async () => {
+    const { view, ui } = mount(uncertain());
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'bar:review' })));
+    await screen.findByRole('heading', { name: '已有结果和下一步' });
+    expect(screen.getByRole('button', { name: '补充下一步要求' })).toBeTruthy();
+    view.rerender(ui(uncertain({ lastActivityAt: '2026-01-01T00:05:00Z' })));
+    expect(screen.getByText('执行记录已有变化，请刷新后再确认。')).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '刷新记录' })));
+    expect(screen.queryByText('执行记录已有变化，请刷新后再确认。')).toBeNull();
+  });
+
+  it('only focuses the box when a confirmation has nothing to go on with, and the review stays needed', async () => {
+    const { box, type, demoQueue } = mount(uncertain());
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'bar:review' })));
+    await act(async () => void fireEvent.click(await screen.findByRole('button', { name: '补充下一步要求' })));
+    expect(document.activeElement).toBe(box());
+    expect(screen.getByRole('button', { name: 'bar:review' })).toBeTruthy();
+    await type('接着做');
+    expect(demoQueue).not.toHaveBeenCalled();
+  });
+
+  it('lets a quiet bar go on without a review, and hands other screens\' actions back to the task view', async () => {
+    const { type, demoQueue, elsewhere } = mount(uncertain({ status: 'interrupted' }), { action: 'agent', quiet: true });
+    fireEvent.click(screen.getByRole('button', { name: 'bar:agent' }));
+    expect(elsewhere).toHaveBeenCalledWith('agent');
+    await type('接着做');
+    expect(screen.queryByRole('heading', { name: '已有结果和下一步' })).toBeNull();
+    // The demo's own question of a run that did not finish comes instead.
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(demoQueue).not.toHaveBeenCalled();
+  });
+});

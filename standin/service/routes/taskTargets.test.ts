@@ -1,0 +1,58 @@
+// A follow-up that names another computer, as the stand-in answers it: refused without the session's
+// capability and with the service's codes for a computer that cannot take it, else the new run moves.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startStandinService, type StandinService } from '../server';
+import { consentedCaller } from '../testing/consentedCaller';
+import { seedDevice } from './devices';
+import { sessionCapabilities } from './session';
+import { seedTask } from './taskScenes';
+import { TARGET_SWITCH_CAPABILITY } from './taskTargets';
+
+let service: StandinService;
+let caller: ReturnType<typeof consentedCaller>;
+
+beforeEach(async () => {
+  service = await startStandinService({ log: () => undefined });
+  caller = consentedCaller(service, 'target@standin.test');
+});
+afterEach(() => service.close());
+
+type Json = Record<string, unknown>;
+const errorCode = (answer: Json) => (answer.error as { code?: string } | undefined)?.code;
+const dataOf = (answer: Json) => (answer.data ?? answer) as Json;
+
+function scene() {
+  const task = seedTask(service.store, caller.session.accountId, { title: '整理名单', status: 'completed' });
+  const device = (fields: Parameters<typeof seedDevice>[3]) => seedDevice({ store: service.store }, task.space_id, caller.session.accountId, fields);
+  const send = (target: unknown) => caller.call('POST', `/v2/tasks/${task.id}/messages`, { content: [{ type: 'text', text: '换一台电脑继续' }], execution_target: target });
+  return { task, device, send };
+}
+
+describe('a follow-up for another computer', () => {
+  it('is refused while the session does not offer the switch', async () => {
+    const { device, send } = scene();
+    const other = device({ name: '云电脑 B' });
+    expect(errorCode(await send({ kind: 'device', device_id: other.id }))).toBe('target_switch_unsupported');
+  });
+
+  it.each([
+    ['an unknown computer', () => ({ kind: 'device', device_id: 'dev_missing' }), 'device_unavailable'],
+    ['an offline computer', (make: ReturnType<typeof scene>['device']) => ({ kind: 'device', device_id: make({ name: '离线', status: 'offline' }).id }), 'device_offline'],
+    ['someone else\'s local computer', (make: ReturnType<typeof scene>['device']) => ({ kind: 'device', device_id: make({ name: '别人的', kind: 'local', owner_id: 'acc_other' }).id }), 'device_not_authorized'],
+    ['a target of no known kind', () => ({ kind: 'phone' }), 'validation_failed'],
+  ])('refuses %s', async (_name, target, code) => {
+    sessionCapabilities({ store: service.store })[TARGET_SWITCH_CAPABILITY] = true;
+    const { device, send } = scene();
+    expect(errorCode(await send(target(device)))).toBe(code);
+  });
+
+  it('moves the new run to the chosen computer', async () => {
+    sessionCapabilities({ store: service.store })[TARGET_SWITCH_CAPABILITY] = true;
+    const { task, device, send } = scene();
+    const other = device({ name: '云电脑 B' });
+    expect(dataOf(await send({ kind: 'device', device_id: other.id })).mode).toBe('new_run');
+    const detail = dataOf(await caller.call('GET', `/v2/tasks/${task.id}`));
+    expect(detail.execution).toMatchObject({ device_id: other.id });
+    expect((detail.runs as Json[]).at(-1)).toMatchObject({ execution_kind: 'cloud_computer', execution_device_id: other.id });
+  });
+});

@@ -1,0 +1,54 @@
+// The follow-up's computer in the real app against the stand-in: where the service lets the next run move,
+// the box offers the target picker instead of the fixed environment chip, and the computer chosen there
+// is what the follow-up asks for; the stand-in then runs the task on it.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { seedAgent } from '../../standin/service/routes/agents';
+import { seedDevice } from '../../standin/service/routes/devices';
+import { sessionCapabilities } from '../../standin/service/routes/session';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { tasksOf } from '../../standin/service/routes/tasks';
+import { openTask } from './faults/appSteps';
+import { signedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
+import { WAIT_MS } from './waits';
+
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-target-key-01234567' };
+const footer = (page: Page) => page.locator('[data-follow-up-box]');
+const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+
+describe('the follow-up\'s computer', () => {
+  const ids: Record<string, string> = {};
+  const app = signedInApp({
+    email: 'yu@followuptarget.test', code: '518264', env, aiAllowed: true,
+    seed: (service, account) => {
+      sessionCapabilities({ store: service.store })['task_target_switch.v1'] = true;
+      const ctx = { store: service.store };
+      const agent = seedAgent(ctx, account.currentSpaceId, account.id, '写手');
+      const home = seedDevice(ctx, account.currentSpaceId, account.id, { name: '主力云电脑', agent_ids: [agent.id] });
+      ids.spare = seedDevice(ctx, account.currentSpaceId, account.id, { name: '备用云电脑', agent_ids: [agent.id] }).id;
+      agent.default_device_id = home.id;
+      const task = seedTask(service.store, account.id, { title: '换电脑继续', status: 'completed' });
+      task.agent_id = agent.id;
+      task.device_id = home.id;
+      ids.task = task.id;
+    },
+  });
+
+  it('sends the computer chosen for the next run as its target', async () => {
+    const { page } = app.running;
+    const taskId = ids.task!;
+    await openTask(page, taskId);
+    const picker = footer(page).getByRole('button', { name: '执行电脑' });
+    await picker.waitFor({ timeout: WAIT_MS });
+    await picker.click();
+    await page.getByRole('menuitemcheckbox', { name: /备用云电脑/ }).click();
+    await expect.poll(() => picker.getAttribute('title'), { timeout: WAIT_MS }).toBe('备用云电脑');
+    await box(page).fill('在备用电脑上接着整理');
+    await box(page).press('Enter');
+    await requestsReach(app.service, 'POST', `/v2/tasks/${taskId}/messages`, 1);
+    const [message] = app.service.recorder.matching('POST', `/v2/tasks/${taskId}/messages`);
+    expect(message?.json).toMatchObject({ execution_target: { kind: 'device', device_id: ids.spare } });
+    expect(tasksOf({ store: app.service.store }).get(taskId)?.device_id).toBe(ids.spare);
+  });
+});
