@@ -140,6 +140,12 @@ export { HereStatusDot, HereStatusLine, ThisMacActionChip } from './target/HereS
 export { ThisComputerConnectEntry, type ThisComputerConnectEntryProps } from './target/ThisComputerConnectEntry';
 export { MyComputerEntry, type MyComputerEntryProps } from './target/MyComputerEntry';
 export {
+  ExecutionTargetPicker, type ExecutionTargetPickerProps, type LocalTargetContext, type TemporaryComputerEntry,
+} from './target/ExecutionTargetPicker';
+export { computerNameHints, harnessProductLabel } from './target/nameHints';
+export { placeTargetMenu, type MenuPlacement } from './target/menuPlacement';
+export { brandOffersLocalExecution, pickerLayout, selectedTargetId, triggerFace, type PickerLayout, type PickerEntry } from './target/pickerLayout';
+export {
   hereStateOf, myLocalComputers, ownComputerEntryView, ownEntryAction,
   type HereState, type OwnEntryAction, type OwnEntryContext, type OwnEntryInput, type OwnEntryView,
 } from './target/ownComputerEntry';
