@@ -3,6 +3,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { ExecutionTargetPicker, type ExecutionTargetPickerProps, type LocalTargetContext } from './ExecutionTargetPicker';
@@ -183,5 +184,21 @@ describe('ExecutionTargetPicker with local execution', () => {
     });
     const entries = await screen.findAllByRole('menuitemcheckbox', { name: /研发电脑/ });
     expect(entries.map((entry) => entry.textContent)).toEqual([expect.stringContaining('林晓的电脑'), expect.stringContaining('周洋的电脑')]);
+  });
+
+  it('reads in English', async () => {
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      withLocal({ computers: [home, spare, mac, studio, computer('k1', '研发电脑', { keeperName: 'Lin' }), computer('k2', '研发电脑', { keeperName: 'Zhou' })] });
+      const menu = await screen.findByRole('menu');
+      for (const text of ['Execution environment', 'Persistent cloud computers', 'Other computers', 'Temporary cloud computer', 'Manage computers and access']) {
+        expect(menu.textContent).toContain(text);
+      }
+      fireEvent.click(within(menu).getByRole('menuitem', { name: /Persistent cloud computers/ }));
+      expect((await screen.findAllByRole('menuitemcheckbox', { name: /研发电脑/ })).map((entry) => entry.textContent))
+        .toEqual([expect.stringContaining("Lin's computer"), expect.stringContaining("Zhou's computer")]);
+    } finally {
+      unbind();
+    }
   });
 });
