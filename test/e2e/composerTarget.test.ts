@@ -352,14 +352,19 @@ describe('this computer and the cloud computers picked by keyboard alone', () =>
     return menu;
   }
 
-  /** Moves the menu's highlight down until the focused item reads like `name`. */
+  /** Moves the menu's highlight down until the focused item reads like `name` (the menu itself may hold the focus first). */
   async function arrowTo(page: Page, name: RegExp) {
+    const seen: string[] = [];
     for (let step = 0; step < 12; step += 1) {
-      const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
-      if (name.test(focused)) return;
+      const focused = await page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.getAttribute('role')?.startsWith('menuitem') ? active.textContent ?? '' : `(${active?.getAttribute('role') ?? active?.tagName})`;
+      });
+      if (name.test(focused) && !focused.startsWith('(')) return;
+      seen.push(focused);
       await page.keyboard.press('ArrowDown');
     }
-    throw new Error(`no item reads ${name}`);
+    throw new Error(`no item reads ${name}: ${seen.join(' | ')}`);
   }
 
   it('this computer stands first and is chosen with Enter; a cloud computer through its submenu; the task goes where was chosen', async () => {
@@ -404,6 +409,37 @@ describe('this computer and the cloud computers picked by keyboard alone', () =>
     await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();
     await send.click();
     await expect.poll(() => lastTaskBody(service), { timeout: WAIT_MS }).toMatchObject({ device_id: THIS_COMPUTER });
+  });
+
+  it('in a low window the menu opens above its trigger, no higher than the room there, and its submenu stays inside the window', async () => {
+    const { page } = app.running;
+    const size = page.viewportSize();
+    const trigger = page.getByRole('button', { name: '执行电脑' });
+    try {
+      await page.evaluate("location.hash = '#/tasks'");
+      await typeTask(page, '再整理一次');
+      await page.setViewportSize({ width: 900, height: 420 });
+      await trigger.scrollIntoViewIfNeeded();
+      const menu = await openByKeyboard(page);
+      const [box, room] = await Promise.all([menu.boundingBox(), trigger.boundingBox()]);
+      expect(box && room).toBeTruthy();
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(room!.y + 1);
+      expect(box!.height).toBeLessThanOrEqual(Math.max(48, room!.y - 20) + 1);
+      await arrowTo(page, /持久云电脑/);
+      await page.keyboard.press('ArrowRight');
+      const sub = page.getByRole('menu', { name: /持久云电脑/ });
+      await sub.waitFor();
+      const subBox = (await sub.boundingBox())!;
+      expect(subBox.y).toBeGreaterThanOrEqual(0);
+      expect(subBox.y + subBox.height).toBeLessThanOrEqual(420);
+      expect(subBox.x + subBox.width).toBeLessThanOrEqual(900);
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+    } finally {
+      if (size) await page.setViewportSize(size);
+    }
   });
 });
 
