@@ -344,6 +344,10 @@ describe('this computer and the cloud computers picked by keyboard alone', () =>
 
   /** Opens the picker from the keyboard and waits until its menu holds the focus. */
   async function openByKeyboard(page: Page) {
+    // The menu of the last choice has faded out first, as it has before a person opens it again, and the
+    // pointer rests away from where the menu opens: an item under it would take the highlight from the keys.
+    await page.getByRole('menu').first().waitFor({ state: 'detached' });
+    await page.mouse.move(1, 1);
     await page.getByRole('button', { name: '执行电脑' }).focus();
     await page.keyboard.press('Enter');
     const menu = page.getByRole('menu').first();

@@ -87,6 +87,38 @@ function entryLine(entry: PickerEntry, hint: string | undefined, blocked: string
   return [hint, action].filter(Boolean).join(' · ') || undefined;
 }
 
+const SUB_OPEN_KEYS = new Set(['ArrowRight', 'Enter', ' ']);
+
+/**
+ * A submenu of the picker. A submenu opened from the keyboard takes the focus only while the menu still
+ * believes the keyboard is in use, and a pointer event the browser makes up after a layout change ends that
+ * belief; so once it has opened, its first item is focused unless the focus is already inside.
+ */
+function PickerSubmenu({ title, selectedName, children }: { title: string; selectedName?: string; children: ReactNode }) {
+  const sub = useRef<HTMLDivElement>(null);
+  return (
+    <MenuSub>
+      <MenuSubTrigger
+        onKeyDown={(event) => {
+          if (!SUB_OPEN_KEYS.has(event.key)) return;
+          requestAnimationFrame(() => {
+            const content = sub.current;
+            if (!content || content.contains(content.ownerDocument.activeElement)) return;
+            content.querySelector<HTMLElement>('[role^="menuitem"]:not([data-disabled])')?.focus({ preventScroll: true });
+          });
+        }}
+      >
+        <span className="min-w-0 flex-1 truncate">{title}</span>
+        {selectedName ? <span className="max-w-32 truncate text-xs text-fg-muted">{selectedName}</span> : null}
+        {selectedName ? <icons.check aria-hidden /> : null}
+      </MenuSubTrigger>
+      <MenuSubContent ref={sub} alignOffset={-6} collisionPadding={12} className="min-w-64">
+        {children}
+      </MenuSubContent>
+    </MenuSub>
+  );
+}
+
 export function ExecutionTargetPicker(props: ExecutionTargetPickerProps) {
   const t = useTranslate();
   const { agentName, computer, ephemeral, local } = props;
@@ -227,16 +259,7 @@ export function ExecutionTargetPicker(props: ExecutionTargetPickerProps) {
     <MenuItem disabled={!props.canCreate} onSelect={props.onCreateCloud}>{t('composer.executionTargetPicker.newPersistentCloudComputer')}</MenuItem>
   );
   const subMenu = (title: string, entries: ReactNode, selectedName: string | undefined) => (
-    <MenuSub>
-      <MenuSubTrigger>
-        <span className="min-w-0 flex-1 truncate">{title}</span>
-        {selectedName ? <span className="max-w-32 truncate text-xs text-fg-muted">{selectedName}</span> : null}
-        {selectedName ? <icons.check aria-hidden /> : null}
-      </MenuSubTrigger>
-      <MenuSubContent alignOffset={-6} collisionPadding={12} className="min-w-64">
-        {entries}
-      </MenuSubContent>
-    </MenuSub>
+    <PickerSubmenu title={title} {...(selectedName ? { selectedName } : {})}>{entries}</PickerSubmenu>
   );
   const nameOf = (ids: readonly PickerComputer[]) => ids.find((known) => known.id === selectedId)?.name;
 
