@@ -63,7 +63,8 @@ export interface ExecutionTargetPickerProps {
   onManage(): void;
   onManageComputer(id: string): void;
   onManageAll(): void;
-  onSetDefault(computerId: string): Promise<boolean>;
+  /** Absent where a default cannot be set from here (the follow-up box): such a choice then fails in its dialog. */
+  onSetDefault?(computerId: string): Promise<boolean>;
   onGrant(computerId: string): Promise<{ error?: string; offered?: boolean }>;
   local?: LocalTargetContext;
   ephemeral?: TemporaryComputerEntry;
@@ -383,7 +384,7 @@ export function ExecutionTargetPicker(props: ExecutionTargetPickerProps) {
         <TargetConfirmDialog
           state={confirm} agentName={agentName} canSelect={props.canSelect}
           {...(props.defaultComputer ? { defaultComputerId: props.defaultComputer.id } : {})}
-          onState={setConfirm} onSetDefault={props.onSetDefault} onGrant={props.onGrant} onReport={report}
+          onState={setConfirm} onSetDefault={props.onSetDefault ?? (async () => false)} onGrant={props.onGrant} onReport={report}
         />
       ) : null}
     </>
