@@ -2,9 +2,13 @@
 // runs on a temporary cloud computer, shown before sending; a computer chosen in the target picker, or a
 // temporary cloud computer, is what the task request asks for; a cloud computer rented from the picker; a new default
 // for the agents whose default was deleted; a computer picked for one task of such an agent, whose readiness
-// is asked first; and the demo's computer menu.
+// is asked first; this computer and the cloud computers picked by keyboard alone; and the demo's computer menu.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
 import { scriptExecutionReadiness, seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
 import { devicesOf, type StandinDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
@@ -301,6 +305,145 @@ describe('a computer picked for one task of an agent that must choose one', () =
     await page.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => lastTaskBody(service), { timeout: WAIT_MS }).toBeDefined();
     expect(lastTaskBody(service)).toMatchObject({ agent_id: writer.id, execution_target: { kind: 'device', device_id: 'dev_shared' } });
+  });
+});
+
+describe('this computer and the cloud computers picked by keyboard alone', () => {
+  const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-target-'));
+  const socketPath = path.join(base, 'run', 'service.sock');
+  const THIS_COMPUTER = 'dev_this_computer';
+  let local: TestService;
+  let app: SignedInApp;
+
+  beforeAll(async () => {
+    local = await startTestService({ socketPath, dataDir: path.join(base, 'data') });
+    app = await startSignedInApp({
+      email: EMAIL, code: CODE, aiAllowed: true,
+      env: { ...env, QUILLON_SERVICE_SOCKET: socketPath },
+      seed: (service, account) => {
+        Object.assign(sessionCapabilities({ store: service.store }), { 'task_target.v1': true, 'local_service.v1': true });
+        const space = account.currentSpaceId;
+        const agent = seedAgent({ store: service.store }, space, account.id, '写手');
+        seedDevice(service, space, account.id, 'dev_home', '主力云电脑', 'online', [agent.id]);
+        seedDevice(service, space, account.id, 'dev_spare', '备用云电脑', 'online', [agent.id]);
+        agent.default_device_id = 'dev_home';
+        const device: StandinDevice = {
+          id: THIS_COMPUTER, space_id: space, owner_id: account.id, kind: 'local', name: '林的工作站', status: 'online', plan: null,
+          rental_id: null, agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(),
+        };
+        devicesOf({ store: service.store }).set(THIS_COMPUTER, device);
+        local.update((state) => Object.assign(state, { paired: true, device_id: THIS_COMPUTER, owner_user_id: account.id, server: service.url, credential: 'ok' }));
+      },
+    });
+  });
+  afterAll(async () => {
+    await app?.stop();
+    await local?.close();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  /** Opens the picker from the keyboard and waits until its menu holds the focus. */
+  async function openByKeyboard(page: Page) {
+    // The menu of the last choice has faded out first, as it has before a person opens it again, and the
+    // pointer rests away from where the menu opens: an item under it would take the highlight from the keys.
+    await page.getByRole('menu').first().waitFor({ state: 'detached' });
+    await page.mouse.move(1, 1);
+    await page.getByRole('button', { name: '执行电脑' }).focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu').first();
+    await menu.waitFor();
+    await expect.poll(() => menu.evaluate((node) => node.contains(document.activeElement)), { timeout: WAIT_MS }).toBe(true);
+    return menu;
+  }
+
+  /** Moves the menu's highlight down until the focused item reads like `name` (the menu itself may hold the focus first). */
+  async function arrowTo(page: Page, name: RegExp) {
+    const seen: string[] = [];
+    for (let step = 0; step < 12; step += 1) {
+      const focused = await page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.getAttribute('role')?.startsWith('menuitem') ? active.textContent ?? '' : `(${active?.getAttribute('role') ?? active?.tagName})`;
+      });
+      if (name.test(focused) && !focused.startsWith('(')) return;
+      seen.push(focused);
+      await page.keyboard.press('ArrowDown');
+    }
+    throw new Error(`no item reads ${name}: ${seen.join(' | ')}`);
+  }
+
+  it('this computer stands first and is chosen with Enter; a cloud computer through its submenu; the task goes where was chosen', async () => {
+    const { page } = app.running;
+    const { service } = app;
+    const trigger = page.getByRole('button', { name: '执行电脑' });
+    await typeTask(page, '整理本机的周报');
+    // The service is started and registered as the host does at sign-in; the composer then offers this computer.
+    await page.evaluate(() => (window.quillonShell!.localService as unknown as { prepare(): Promise<unknown> }).prepare());
+    await expect.poll(() => local.state().connection, { timeout: WAIT_MS }).toBe('registered');
+    await expect.poll(() => trigger.getAttribute('title'), { timeout: WAIT_MS }).toBe('主力云电脑');
+
+    const menu = await openByKeyboard(page);
+    await menu.getByText('执行环境').waitFor();
+    const first = menu.locator('[role^="menuitem"]').first();
+    await expect.poll(() => first.textContent(), { timeout: WAIT_MS }).toContain('林的工作站');
+    expect(await first.textContent()).toContain('此电脑');
+    await arrowTo(page, /林的工作站/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => trigger.getAttribute('title'), { timeout: WAIT_MS }).toBe('林的工作站');
+    expect(await trigger.textContent()).toContain('此电脑');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('执行电脑');
+
+    // The cloud computers wait in their submenu: right arrow opens it, Enter chooses.
+    await openByKeyboard(page);
+    await arrowTo(page, /持久云电脑/);
+    await page.keyboard.press('ArrowRight');
+    const sub = page.getByRole('menu', { name: /持久云电脑/ });
+    await sub.waitFor();
+    await expect.poll(() => sub.evaluate((node) => node.contains(document.activeElement)), { timeout: WAIT_MS }).toBe(true);
+    await arrowTo(page, /备用云电脑/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => trigger.getAttribute('title'), { timeout: WAIT_MS }).toBe('备用云电脑');
+
+    // Back to this computer, and the task is sent to it.
+    await openByKeyboard(page);
+    await arrowTo(page, /林的工作站/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => trigger.getAttribute('title'), { timeout: WAIT_MS }).toBe('林的工作站');
+    service.recorder.clear();
+    const send = page.getByRole('button', { name: '发送' });
+    await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();
+    await send.click();
+    await expect.poll(() => lastTaskBody(service), { timeout: WAIT_MS }).toMatchObject({ device_id: THIS_COMPUTER });
+  });
+
+  it('in a low window the menu opens above its trigger, no higher than the room there, and its submenu stays inside the window', async () => {
+    const { page } = app.running;
+    const size = page.viewportSize();
+    const trigger = page.getByRole('button', { name: '执行电脑' });
+    try {
+      await page.evaluate("location.hash = '#/tasks'");
+      await typeTask(page, '再整理一次');
+      await page.setViewportSize({ width: 900, height: 420 });
+      await trigger.scrollIntoViewIfNeeded();
+      const menu = await openByKeyboard(page);
+      const [box, room] = await Promise.all([menu.boundingBox(), trigger.boundingBox()]);
+      expect(box && room).toBeTruthy();
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(room!.y + 1);
+      expect(box!.height).toBeLessThanOrEqual(Math.max(48, room!.y - 20) + 1);
+      await arrowTo(page, /持久云电脑/);
+      await page.keyboard.press('ArrowRight');
+      const sub = page.getByRole('menu', { name: /持久云电脑/ });
+      await sub.waitFor();
+      const subBox = (await sub.boundingBox())!;
+      expect(subBox.y).toBeGreaterThanOrEqual(0);
+      expect(subBox.y + subBox.height).toBeLessThanOrEqual(420);
+      expect(subBox.x + subBox.width).toBeLessThanOrEqual(900);
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+    } finally {
+      if (size) await page.setViewportSize(size);
+    }
   });
 });
 

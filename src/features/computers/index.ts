@@ -1,15 +1,15 @@
 // Computers reached from other features: adding a cloud computer for an agent.
 export { computersFeature, type ComputersActions } from './computersFeature';
-export { AddCloudComputerDialog, type AddCloudComputerDialogProps } from './AddCloudComputerDialog';
+export { AddCloudComputerDialog, type AddCloudComputerDialogProps } from './cloud/AddCloudComputerDialog';
 export { CloudComputerCreate, type CloudComputerCreateProps } from './cloud/CloudComputerCreate';
 export { CloudComputerSetupProgress } from './cloud/CloudComputerSetupProgress';
 export { useRetryComputerCreate, type RetryComputerCreate } from './cloud/useRetryComputerCreate';
 export { COMPUTER_PURPOSES, GENERAL_PURPOSE } from './cloud/purposes';
-export { COMPUTER_RENTAL_PLANS } from './rentalAttempt';
-export { openCheckoutLink } from './paymentLink';
+export { COMPUTER_RENTAL_PLANS } from './cloud/rentalAttempt';
+export { openCheckoutLink } from './cloud/paymentLink';
 export { installProblemMessage, isThisComputerConnectFailure, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
 export { agentChoices, type AgentChoice } from './agentChoices';
-export { setupFigures, type SetupFigures } from './setupProgress';
+export { setupFigures, type SetupFigures } from './cloud/setupProgress';
 export {
   classifyThisComputer,
   isLocalServiceStopped,
@@ -96,7 +96,7 @@ export { openAddChooser } from './add/AddChooserDialog';
 export { COMPUTER_AVATAR_HUES, deviceModelName, expiresWithinDays, formatMonthDay, harnessLabel, hostGroupLabel, runnerVersionOf } from './presentation/presentation';
 export { ComputerLetterAvatar } from './presentation/ComputerLetterAvatar';
 export { ComputerAgentChips } from './presentation/ComputerAgentChips';
-export { ComputerRentalStatusCard } from './ComputerRentalStatusCard';
+export { ComputerRentalStatusCard } from './cloud/ComputerRentalStatusCard';
 export { ComputerDetailPage, RenameComputerDialog, type ComputerDetailSlots } from './detail/ComputerDetailPage';
 export { orgFolderIssueFor, orgLocalFolderIssue, type OrgFolderIssue } from './thisComputer/orgFolderIssue';
 export {
@@ -139,6 +139,12 @@ export { revokeFullAccess } from './card/sessions/revokeFullAccess';
 export { HereStatusDot, HereStatusLine, ThisMacActionChip } from './target/HereStatus';
 export { ThisComputerConnectEntry, type ThisComputerConnectEntryProps } from './target/ThisComputerConnectEntry';
 export { MyComputerEntry, type MyComputerEntryProps } from './target/MyComputerEntry';
+export {
+  ExecutionTargetPicker, type ExecutionTargetPickerProps, type LocalTargetContext, type TemporaryComputerEntry,
+} from './target/ExecutionTargetPicker';
+export { computerNameHints, harnessProductLabel } from './target/nameHints';
+export { placeTargetMenu, type MenuPlacement } from './target/menuPlacement';
+export { brandOffersLocalExecution, pickerLayout, selectedTargetId, triggerFace, type PickerLayout, type PickerEntry } from './target/pickerLayout';
 export {
   hereStateOf, myLocalComputers, ownComputerEntryView, ownEntryAction,
   type HereState, type OwnEntryAction, type OwnEntryContext, type OwnEntryInput, type OwnEntryView,

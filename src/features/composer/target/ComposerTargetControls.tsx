@@ -4,12 +4,15 @@ import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { type AgentRecord, demoBuilt, sessionScopeKey, thisComputerLabel } from '../../../store';
+import { type AgentRecord, demoBuilt, sessionScopeKey } from '../../../store';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
-import { AddCloudComputerDialog, AGENT_DEFAULT_TARGET, EPHEMERAL_TARGET } from '../../computers';
+import {
+  AddCloudComputerDialog, AGENT_DEFAULT_TARGET, brandOffersLocalExecution, EPHEMERAL_TARGET, ExecutionTargetPicker, type LocalTargetContext,
+} from '../../computers';
+import { useLocalFolders } from '../../projects';
+import { useShell } from '../../../platform/bridge/shellContext';
 import type { ComposerPage } from '../composerPage';
 import { DemoComputerMenu } from './DemoComputerMenu';
-import { ExecutionTargetPicker } from './ExecutionTargetPicker';
 import { createTargetServiceSteps } from './targetServiceSteps';
 import { useLiveComputers } from './liveComputers';
 import { shellPlatform } from '../../../platform/i18n';
@@ -51,6 +54,14 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
     localActive: placement.localActive,
   });
   const { target } = placement;
+  const shell = useShell();
+  const mode = useStore(store, (state) => state.live.mode);
+  const localBridge = useMemo(() => store.getState().localServiceBridge(mode, shell), [store, mode, shell]);
+  // This computer is offered where it could run tasks: on macOS, or once its local service is active.
+  const showLocal = brandOffersLocalExecution() && (shellPlatform() === 'darwin' || target.localOn);
+  // The picker's own-computer entries stand wherever this computer may be offered, before its service answers too.
+  const localContext = target.localOn || (showLocal && live && Boolean(localBridge));
+  const localFolders = useLocalFolders(localBridge, target.localOn && placement.localActive);
   if (!agent) return null;
   const cloudOpen = cloudFor?.agentId === agent.id && cloudFor.scope === scope;
   const cloudDialog = (
@@ -81,9 +92,18 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const agentName = String((agent as { name?: unknown }).name ?? agent.id);
   const defaultComputer = computers.find((computer) => computer.id === (agent as { computerId?: string }).computerId && computer.machineDeleted !== true);
   const offersTemporary = target.picker.show || target.picker.ownerOnly;
-  // This computer is offered where it could run tasks: on macOS, or once its local service is active.
-  const showLocal = shellPlatform() === 'darwin' || target.localOn;
   const { preparation } = placement;
+  const local: LocalTargetContext | undefined = localContext ? {
+    bindings: placement.folderBindings.bindings, scope: placement.project ? 'project' : 'agent',
+    ...(placement.project ? { projectId: placement.project.id, filesSource: placement.project.filesSource } : {}),
+    ...(placement.project?.localDeviceId ? { projectDeviceId: placement.project.localDeviceId } : {}),
+    loaded: placement.folderBindings.loaded, failed: placement.folderBindings.failed,
+    ...(target.thisComputerId ? { thisMacDeviceId: target.thisComputerId } : {}), ...(userId ? { meId: userId } : {}),
+    canPick: placement.localActive, picking: placement.pickOpen,
+    onPickFolder: () => void here.pickWorkingFolder(), onOpenThisMac: () => void here.prepareThisComputer(),
+    ...(preparation ? { here: preparation.failed ? { failed: preparation.failed.text } : {} } : {}),
+    placeOf: (ref) => localFolders.folders.find((folder) => folder.ref === ref)?.displayPath,
+  } : undefined;
   return (
     <>
       <ExecutionTargetPicker
@@ -108,14 +128,8 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
           const answer = await steps.grant(id, agent.id);
           return answer.error ? { error: t(answer.error) } : {};
         }}
-        {...(showLocal
-          ? {
-            thisComputer: {
-              label: thisComputerLabel(), connecting: preparation !== undefined && !preparation.failed,
-              ...(preparation?.failed ? { failure: preparation.failed.text } : {}), onConnect: () => void here.prepareThisComputer(),
-            },
-          }
-          : {})}
+        showLocal={showLocal}
+        {...(local ? { local } : {})}
         {...(offersTemporary
           ? { ephemeral: { ...target.picker, selected: target.ephemeral, onChoose: () => chooseExecutionTarget(EPHEMERAL_TARGET) } }
           : {})}

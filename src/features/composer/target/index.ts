@@ -33,7 +33,8 @@ export { projectComputerFacts, type ProjectComputerFacts } from './projectComput
 export { ProjectComputerPicker, type ProjectFolderLine } from './ProjectComputerPicker';
 export { targetAgent, targetCapabilities } from './targetInputs';
 export { useComposerTarget, type ComposerTargetState } from './useComposerTarget';
-export { ExecutionTargetPicker, type ExecutionTargetPickerProps } from './ExecutionTargetPicker';
+// The follow-up box mounts the same picker; it comes from here so both composers keep one entrance.
+export { ExecutionTargetPicker, type ExecutionTargetPickerProps, type LocalTargetContext, type TemporaryComputerEntry } from '../../computers';
 export { ComposerTargetControls } from './ComposerTargetControls';
 export { useRememberedTarget, type RememberedTargetState } from './useRememberedTarget';
 export { ComposerTargetFeedback } from './ComposerTargetFeedback';

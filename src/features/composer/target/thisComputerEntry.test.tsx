@@ -47,6 +47,12 @@ afterEach(() => {
 
 const openPicker = () => fireEvent.keyDown(screen.getByRole('button', { name: '执行电脑' }), { key: 'Enter' });
 
+/** Cloud computers stand in their own submenu beside this computer's entry. */
+async function chooseCloudComputer(name: RegExp) {
+  fireEvent.click(await screen.findByRole('menuitem', { name: /持久云电脑/ }));
+  fireEvent.click(await screen.findByRole('menuitemcheckbox', { name }));
+}
+
 async function connectThisMac() {
   openPicker();
   fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /此 Mac/ }));
@@ -65,7 +71,7 @@ describe('this computer without a local execution link', () => {
     openPicker();
     expect((await screen.findByRole('menuitemcheckbox', { name: /此 Mac/ })).textContent).toContain('重试');
 
-    fireEvent.click(screen.getByRole('menuitemcheckbox', { name: /备用云电脑/ }));
+    await chooseCloudComputer(/备用云电脑/);
     await waitFor(() => expect(screen.queryByText(HELD)).toBeNull());
     expect(page.store.getState().draft).toMatchObject({ computerId: 'c2', targetPicked: true });
     expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull();
@@ -78,7 +84,7 @@ describe('this computer without a local execution link', () => {
     await connectThisMac();
     expect(await screen.findByText('此 Mac 正在连接，草稿已保留。')).toBeTruthy();
     openPicker();
-    fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /备用云电脑/ }));
+    await chooseCloudComputer(/备用云电脑/);
     await waitFor(() => expect(screen.queryByText('此 Mac 正在连接，草稿已保留。')).toBeNull());
     answer({ ok: true, deviceId: 'dev_this_mac' });
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Dialog, DialogBody, DialogContent, FixedTitle, icons } from '../../../platform/tessel';
 import { hasCapability, sendsToService } from '../../../store';
-import { AddCloudComputerContent } from '../AddCloudComputerDialog';
+import { AddCloudComputerContent } from './AddCloudComputerDialog';
 import { creationScopeOf } from './creationScope';
 import type { ComputersStore } from '../computersStore';
 import { COMPUTER_PURPOSES, GENERAL_PURPOSE, purposePoster } from './purposes';

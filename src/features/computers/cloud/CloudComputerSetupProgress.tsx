@@ -1,7 +1,7 @@
 // The preparation line and bar of a computer being created.
 import { useTranslate } from '../../../platform/i18n';
 import { ProgressBar } from '../../../platform/tessel';
-import { setupFigures } from '../setupProgress';
+import { setupFigures } from './setupProgress';
 
 export function CloudComputerSetupProgress({ computer }: { computer: { progress?: unknown; typicalSeconds?: unknown } }) {
   const t = useTranslate();

@@ -14,7 +14,7 @@ import { notices, sendsToService, thisComputerLabel } from '../../../store';
 import { isManagerRole } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { BackLink, ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
-import { ComputerRentalStatusCard } from '../ComputerRentalStatusCard';
+import { ComputerRentalStatusCard } from '../cloud/ComputerRentalStatusCard';
 import { DeviceAccessSection } from '../admin/DeviceAccessSection';
 import { TakeoverComputerDialog } from '../admin/TakeoverComputerDialog';
 import { DeleteDialog } from '../delete/DeleteDialog';

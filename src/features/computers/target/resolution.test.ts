@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
 import {
-  AGENT_DEFAULT_TARGET, EPHEMERAL_TARGET, findFolderBinding, localFolderLabel, pinnedTaskTarget, resolveTaskTarget, shortenPath, targetNeedsChoice,
+  AGENT_DEFAULT_TARGET, EPHEMERAL_TARGET, findFolderBinding, isComputerAvailable, localFolderLabel, pinnedTaskTarget, resolveTaskTarget, shortenPath, targetNeedsChoice,
   targetPickerVisibility, temporaryComputerFields, textWidth, type ResolveTaskTargetInput, type TargetNeedsChoiceInput,
 } from './resolution';
 
@@ -175,5 +175,15 @@ describe('shortenPath', () => {
     expect(textWidth('/Users/alice/Documents/Projects/2024/Quarterly Reports/Final')).toBe(60);
     expect(textWidth('/Users/alice/…/2024/Quarterly Reports/Final')).toBe(43);
     expect(textWidth('😀a')).toBe(3);
+  });
+});
+
+describe('a computer available for a task', () => {
+  it.each([
+    ['online', {}, true], ['sleeping', {}, true], ['waking', {}, true],
+    ['offline', {}, false], ['connecting', {}, false], ['unknown', {}, false], ['creating', {}, false], ['disabled', {}, false], ['create_failed', {}, false],
+    ['online', { machineDeleted: true as const }, false],
+  ] as const)('%s %o: %s', (status, patch, wanted) => {
+    expect(isComputerAvailable({ status, ...patch })).toBe(wanted);
   });
 });

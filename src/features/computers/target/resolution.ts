@@ -1,7 +1,6 @@
 // Where a new task runs: the rules the composer and the target picker share. Everything here is a pure
 // function of its arguments except `localFolderLabel`, which takes the translator.
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
-import { isUnusableComputerStatus } from '../../../store/task-model/computerRecords';
 import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
 
 /** The agent's default computer, settled by the service. An absent or empty target means the same. */
@@ -38,9 +37,11 @@ const PROJECT_REASONS: ReadonlySet<TaskTargetReason> = new Set(['project_device'
 
 export const isLocalServiceComputer = (computer: { source?: unknown } | undefined): boolean => computer?.source === 'local_service';
 
-/** A computer that is listed, not deleted, not being made and not in an unusable state. */
+const AVAILABLE_STATUSES: ReadonlySet<string> = new Set(['online', 'sleeping', 'waking']);
+
+/** A listed computer that can take a task now: online, or asleep and woken by the task; never a deleted one. */
 export const isComputerAvailable = (computer: Pick<ComputerRecord, 'status' | 'machineDeleted'> | undefined): boolean =>
-  Boolean(computer) && computer!.machineDeleted !== true && !isUnusableComputerStatus(computer!.status) && computer!.status !== 'creating';
+  Boolean(computer) && computer!.machineDeleted !== true && AVAILABLE_STATUSES.has(computer!.status);
 
 /** A concrete computer id: neither the agent default nor the temporary computer. */
 export const isConcreteTarget = (target: string | undefined): target is string =>

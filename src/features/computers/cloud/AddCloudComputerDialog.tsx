@@ -2,13 +2,13 @@
 // otherwise. Its content exists only while open and starts again whenever the account, session or space
 // changes, so nothing of an older scope is shown or stored.
 import { useStore } from 'zustand';
-import { Dialog } from '../../platform/tessel';
-import { demoBuilt } from '../../store';
-import { creationScopeOf } from './cloud/creationScope';
+import { Dialog } from '../../../platform/tessel';
+import { demoBuilt } from '../../../store';
+import { creationScopeOf } from './creationScope';
 import { CloudComputerRentalDialog } from './CloudComputerRentalDialog';
-import type { ComputersStore } from './computersStore';
-import { CloudComputerCreateDialog } from './cloud/CloudComputerCreateDialog';
-import { sendsToService } from '../../store';
+import type { ComputersStore } from '../computersStore';
+import { CloudComputerCreateDialog } from './CloudComputerCreateDialog';
+import { sendsToService } from '../../../store';
 
 export interface AddCloudComputerDialogProps {
   store: ComputersStore;

@@ -3,18 +3,18 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { useTranslate } from '../../platform/i18n';
+import { useTranslate } from '../../../platform/i18n';
 import { openCheckoutLink } from './paymentLink';
-import { Button, DialogBody, DialogContent, DialogFooter, Label, RadioInput } from '../../platform/tessel';
-import { hasCapability, takeScopeTicket } from '../../store';
-import type { ComputersStore } from './computersStore';
-import { agentChoices, firstChoice } from './agentChoices';
+import { Button, DialogBody, DialogContent, DialogFooter, Label, RadioInput } from '../../../platform/tessel';
+import { hasCapability, takeScopeTicket } from '../../../store';
+import type { ComputersStore } from '../computersStore';
+import { agentChoices, firstChoice } from '../agentChoices';
 import {
   COMPUTER_RENTAL_PLANS, DEFAULT_RENTAL_PLAN, forgetRentalAttempt, isRentalPaid, readRentalAttempt, rentalAttemptKey, rentalStorage, writeRentalAttempt,
   type ComputerRentalAttempt, type RentalPlan,
 } from './rentalAttempt';
 import { CONTEXT_CHANGED, computerStepErrorText, createRentalSteps, isContextChanged, paymentErrorText } from './rentalSteps';
-import { idempotencyId } from '../../platform/ids';
+import { idempotencyId } from '../../../platform/ids';
 
 export interface CloudComputerRentalDialogProps {
   store: ComputersStore;

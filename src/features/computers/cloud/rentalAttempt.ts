@@ -1,6 +1,6 @@
 // A cloud computer rental that the user started: the plans it can take, and the one attempt kept per user,
 // server and space in page storage so that closing the dialog never loses an order that may be paid.
-import { pageStorage } from '../../platform/local-data';
+import { pageStorage } from '../../../platform/local-data';
 
 export interface PageStorage {
   getItem(key: string): string | null;

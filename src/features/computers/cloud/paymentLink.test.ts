@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PAYMENT_PROVIDER_ORIGINS, STANDIN_PAYMENT_ORIGIN } from '../../../common/paymentOrigins';
-import { readBrandConfig } from '../../platform/brand/brand';
+import { PAYMENT_PROVIDER_ORIGINS, STANDIN_PAYMENT_ORIGIN } from '../../../../common/paymentOrigins';
+import { readBrandConfig } from '../../../platform/brand/brand';
 import { isPaymentLink, paymentOrigins } from './paymentLink';
 
 const ORIGINS = ['https://pay.example.com', 'https://billing.example.com'];

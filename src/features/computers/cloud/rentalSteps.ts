@@ -2,8 +2,8 @@
 // repeat answers the same rental), wait until it is paid, then get its computer (the one the rental names,
 // or a new one created under the same key). Every call goes through a client whose guard fails once the
 // dialog closed or the scope changed, and the guard runs again before anything is stored.
-import { ApiError, formatErrorMessage, readDeviceWire } from '../../api';
-import { mapComputerRecord, type ComputerRecord } from '../../store/task-model/computerRecords';
+import { ApiError, formatErrorMessage, readDeviceWire } from '../../../api';
+import { mapComputerRecord, type ComputerRecord } from '../../../store/task-model/computerRecords';
 import { forgetRentalAttempt, isRentalPaid, writeRentalAttempt, type ComputerRental, type ComputerRentalAttempt, type PageStorage } from './rentalAttempt';
 
 type Translate = (id: string, values?: Record<string, string | number>) => string;

@@ -2,10 +2,10 @@
 // shown, with the way to renewal or to the provider's billing portal.
 import { useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
-import { useTranslate } from '../../platform/i18n';
-import { Button, Card } from '../../platform/tessel';
-import { takeScopeTicket } from '../../store';
-import type { ComputersStore } from './computersStore';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, Card } from '../../../platform/tessel';
+import { takeScopeTicket } from '../../../store';
+import type { ComputersStore } from '../computersStore';
 import { openCheckoutLink } from './paymentLink';
 import type { ComputerRental } from './rentalAttempt';
 import { paymentErrorText } from './rentalSteps';

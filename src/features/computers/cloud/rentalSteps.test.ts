@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../api';
+import { ApiError } from '../../../api';
 import { readRentalAttempt, type ComputerRentalAttempt, type PageStorage } from './rentalAttempt';
 import { CONTEXT_CHANGED, RENTAL_MAX_READS, computerStepErrorText, createRentalSteps, paymentErrorText, type RentalClient } from './rentalSteps';
 

@@ -4,14 +4,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TesselProvider } from '../../platform/tessel';
-import { connectorsFeature } from '../connectors';
-import { agentsFeature } from '../agents';
-import { entitiesFeature } from '../entities';
+import { TesselProvider } from '../../../platform/tessel';
+import { connectorsFeature } from '../../connectors';
+import { agentsFeature } from '../../agents';
+import { entitiesFeature } from '../../entities';
 import { AddCloudComputerDialog } from './AddCloudComputerDialog';
 import { rentalAttemptKey } from './rentalAttempt';
-import { createAppStore } from '../../store';
-import { createDemoStore, automationsPart } from '../../store/testing';
+import { createAppStore } from '../../../store';
+import { createDemoStore, automationsPart } from '../../../store/testing';
 
 const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }, { id: 'a2', name: '编辑', ownerId: 'u1', canUse: true }];
 
