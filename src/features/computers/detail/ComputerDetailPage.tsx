@@ -17,7 +17,7 @@ import { BackLink, ComputerKindIcon, ComputerStatusBadge } from '../../task-mode
 import { ComputerRentalStatusCard } from '../ComputerRentalStatusCard';
 import { DeviceAccessSection } from '../admin/DeviceAccessSection';
 import { TakeoverComputerDialog } from '../admin/TakeoverComputerDialog';
-import { DeleteDialog } from '../delete/DeleteDialog';
+import { DeleteDialog, type DeletePhonePieces } from '../delete/DeleteDialog';
 import { TerminalButton } from '../terminal/TerminalDialog';
 import type { ComputersStore } from '../computersStore';
 import { computerHostKey, computerHostRoute, groupComputers } from '../hosts/hostGroups';
@@ -37,7 +37,7 @@ export interface ComputerDetailSlots {
     useFaces(store: ComputersStore, enabled: boolean): PhoneFaces;
     RuntimeStatus: PhoneCard;
     AgentSetup: PhoneCard;
-  };
+  } & DeletePhonePieces;
 }
 
 export function ComputerDetailPage({ store, slots = {} }: { store: ComputersStore; slots?: ComputerDetailSlots }) {
@@ -217,7 +217,7 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
       )}
       {renaming ? <RenameComputerDialog store={store} computer={computer} onClose={() => setRenaming(false)} /> : null}
       {takingOver ? <TakeoverComputerDialog store={store} computer={computer} onClose={() => setTakingOver(false)} /> : null}
-      {deleting ? <DeleteDialog store={store} computer={entry} users={users} onClose={() => setDeleting(false)} /> : null}
+      {deleting ? <DeleteDialog store={store} computer={entry} users={users} onClose={() => setDeleting(false)} {...(phones ? { phones } : {})} /> : null}
     </div>
   );
 }
