@@ -10,7 +10,7 @@ import {
   Button, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, Input, Label,
   MenuItem, MenuSeparator, mergeClassNames, Notice, PageHeader, Skeleton,
 } from '../../../platform/tessel';
-import { notices, sendsToService, thisComputerLabel } from '../../../store';
+import { localCheckKey, localCheckStore, notices, sendsToService, thisComputerLabel } from '../../../store';
 import { isManagerRole } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { BackLink, ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
@@ -24,10 +24,14 @@ import { computerHostKey, computerHostRoute, groupComputers } from '../hosts/hos
 import { presentLoadError } from '../pages/loadError';
 import { useComputerList } from '../pages/useComputerList';
 import type { PhoneFaces } from '../pages/ComputerCards';
-import { ComputerAgentChips } from '../presentation/ComputerAgentChips';
 import { harnessLabel } from '../presentation/presentation';
 import { useLocalComputerIdentity } from '../thisComputer/useLocalComputerIdentity';
-import { detailFacts, detailNotices, RENAME_MAX, renameValue, showsDeviceAccess, showsLiveView, type DetailNoticeKey } from './detailRules';
+import { canOpenLocalTerminal, currentComputerTask, detailFacts, detailNotices, liveViewLine, RENAME_MAX, renameValue, showsDeviceAccess, showsLiveView, type DetailNoticeKey } from './detailRules';
+import { AboutComputerCard } from './sections/AboutComputerCard';
+import { AgentAccessSection } from './sections/AgentAccessSection';
+import { ConnectionDetailsSection } from './sections/ConnectionDetailsSection';
+import { RecentTasksSection } from './sections/RecentTasksSection';
+import { isStranded } from './sections/sectionRules';
 
 type PhoneCard = ComponentType<{ store: ComputersStore; computer: ComputerRecord }>;
 
@@ -91,6 +95,10 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
   const mobileExecution = useStore(store, (state) => state.live.capabilities?.mobile_execution === true);
   const [takingOver, setTakingOver] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  const tasks = useStore(store, (state) => state.tasks);
+  const meId = useStore(store, (state) => state.live.me?.id);
+  const localTerminal = useStore(store, (state) => state.live.capabilities?.['devices.local_terminal'] === true);
+  const check = useStore(localCheckStore, (checks) => checks.checks[localCheckKey(store.getState().live, `screen:${entry.id}`)]);
   const phones = slots.phones;
   const mobile = entry.harness === 'vexal-mobile';
   const face = phones?.useFaces(store, mobile)(entry);
@@ -138,9 +146,13 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
   };
   const canTakeover = live && computer.canTakeover;
   const canDeleteFromMenu = manage && computer.kind !== 'device' && !computer.rentalId;
+  const showsMenu = live || manage;
+  const viewLine = live && !facts.plainCloud ? liveViewLine(check) : undefined;
+  const current = currentComputerTask(computer, tasks, live);
 
   const openLiveView = () => {
-    if (live) store.getState().startTakeover({ taskId: '', computerId: computer.id });
+    if (current) store.getState().startTakeover({ taskId: current.id, computerId: computer.id });
+    else if (live) store.getState().startTakeover({ taskId: '', computerId: computer.id });
     else notices.info('computers.computerDetailPage.noTaskOnComputer', { description: 'computers.computerDetailPage.liveViewWhenTaskRuns' });
   };
 
@@ -172,16 +184,19 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
           {live && computer.kind === 'computer' && computer.canManage && facts.created && computer.status !== 'disabled' && !computer.machineDeleted ? (
             <TerminalButton store={store} deviceId={computer.id} deviceName={computer.name} />
           ) : null}
-          {live ? <Button variant="ghost" size="sm" onClick={() => void store.getState().liveSyncAll()}>{t('computers.computerDetailPage.refreshDeviceStatus')}</Button> : null}
-          {manage ? <Button variant="ghost" size="sm" disabled={computer.status === 'create_failed'} onClick={() => setRenaming(true)}>{t('computers.computerDetailPage.rename')}</Button> : null}
-          {canTakeover || canDeleteFromMenu ? (
+          {live && canOpenLocalTerminal(computer, { capability: localTerminal, meId, users }) ? (
+            <TerminalButton store={store} deviceId={computer.id} deviceName={computer.name} />
+          ) : null}
+          {showsMenu ? (
             <DropdownMenu>
               <DropdownMenuTrigger asChild>
                 <Button variant="ghost" size="icon-sm" aria-label={t('computers.computerDetailPage.more')}><icons.more aria-hidden /></Button>
               </DropdownMenuTrigger>
               <DropdownMenuContent align="end">
+                {live ? <MenuItem onSelect={() => void store.getState().liveSyncAll()}>{t('computers.computerDetailPage.refreshDeviceStatus')}</MenuItem> : null}
                 {canTakeover ? <MenuItem onSelect={() => setTakingOver(true)}>{t('computers.computerDetailPage.takeOverComputer')}</MenuItem> : null}
-                {canTakeover && canDeleteFromMenu ? <MenuSeparator /> : null}
+                {manage ? <MenuItem disabled={computer.status === 'create_failed'} onSelect={() => setRenaming(true)}>{t('computers.computerDetailPage.rename')}</MenuItem> : null}
+                {canDeleteFromMenu ? <MenuSeparator /> : null}
                 {canDeleteFromMenu ? <MenuItem danger onSelect={() => setDeleting(true)}>{t('computers.deleteDialog.deleteComputer')}</MenuItem> : null}
               </DropdownMenuContent>
             </DropdownMenu>
@@ -202,17 +217,30 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
         <>
           {showsLiveView(computer) ? (
             <section aria-labelledby="detail-live-view" className="flex items-center gap-3 rounded-card border border-border p-4">
-              <h3 id="detail-live-view" className="flex-1 font-medium">{t('computers.computerDetailPage.liveView')}</h3>
-              <Button variant="secondary" size="sm" disabled={computer.status === 'disabled'} onClick={openLiveView}>{t('computers.computerDetailPage.openLiveView')}</Button>
+              <div className="min-w-0 flex-1">
+                <h3 id="detail-live-view" className="font-medium">{t('computers.computerDetailPage.liveView')}</h3>
+                {viewLine ? <p className="whitespace-pre-line text-sm text-fg-muted">{t(viewLine.key)}{viewLine.message ? `\n${t(viewLine.message)}` : ''}</p> : null}
+              </div>
+              <Button variant="secondary" size="sm" disabled={computer.status === 'disabled'} onClick={openLiveView}>
+                {t(viewLine?.unavailable ? 'computers.detailSections.recheckLiveView' : 'computers.computerDetailPage.openLiveView')}
+              </Button>
             </section>
           ) : null}
-          <section aria-labelledby="detail-agents" className="space-y-2 rounded-card border border-border p-4">
-            <h3 id="detail-agents" className="font-medium">{t('computers.computerDetailPage.agentAccess')}</h3>
-            <ComputerAgentChips agents={users} />
-          </section>
-          {phones && mobile ? <phones.RuntimeStatus store={store} computer={entry} /> : null}
-          {phones && live && computer.os === 'Android' ? <phones.AgentSetup store={store} computer={entry} /> : null}
-          {live && showsDeviceAccess(computer, mobileExecution) ? <DeviceAccessSection store={store} computer={computer} /> : null}
+          <div className={mergeClassNames('grid gap-5', !facts.device && 'lg:grid-cols-[minmax(0,2fr)_minmax(0,1fr)]')}>
+            <div className="min-w-0 space-y-5">
+              <AgentAccessSection store={store} computer={computer} users={users} manage={manage} stranded={isStranded(computer)} />
+              {phones && mobile ? <phones.RuntimeStatus store={store} computer={entry} /> : null}
+              {phones && live && computer.os === 'Android' && mobileExecution ? <phones.AgentSetup store={store} computer={entry} /> : null}
+              {live && showsDeviceAccess(computer, mobileExecution) ? <DeviceAccessSection store={store} computer={computer} /> : null}
+              <RecentTasksSection store={store} computer={computer} />
+              {facts.device ? <ConnectionDetailsSection store={store} computer={computer} manage={manage} onUnbind={() => setDeleting(true)} /> : null}
+            </div>
+            {!facts.device ? (
+              <aside className="min-w-0 space-y-5">
+                <AboutComputerCard store={store} computer={computer} users={users} />
+              </aside>
+            ) : null}
+          </div>
         </>
       )}
       {renaming ? <RenameComputerDialog store={store} computer={computer} onClose={() => setRenaming(false)} /> : null}
