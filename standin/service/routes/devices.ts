@@ -116,6 +116,8 @@ const publicDevice = (stored: StandinDevice, ctx?: Pick<RouteContext, 'store' | 
   return {
     ...device,
     agents: device.agent_ids.map((id) => ({ id })),
+    // Only a computer of the user's own takes tasks sent from their other devices, when its keeper allows it.
+    ...(device.kind === 'cloud' ? {} : { remote_dispatch_enabled: device.remote_dispatch }),
     ...(ctx && typeof viewerId === 'string'
       ? {
           can_manage: keeps,
@@ -326,13 +328,17 @@ export const deviceRoutes: readonly Route[] = [
     method: 'DELETE',
     path: '/v2/devices/:id',
     idempotent: true,
-    handle: (ctx) =>
-      phoneDeviceDelete(ctx) ??
-      deviceChange((_ctx, device) => {
+    handle(ctx) {
+      const phone = phoneDeviceDelete(ctx);
+      if (phone) return phone;
+      const answer = deviceChange((_ctx, device) => {
         if (device.in_use) return reply.error(409, 'device_in_use', 'tasks still run on this device');
         device.status = 'deleted';
         return { deleted: true, id: device.id };
-      }, true)(ctx),
+      }, true)(ctx);
+      // A phone's record answers a done delete as every phone does: 204, no body.
+      return devicesOf(ctx).get(ctx.params.id)?.type === 'mobile' && answer.status === 200 ? { status: 204, body: undefined } : answer;
+    },
   },
   {
     method: 'POST',

@@ -46,6 +46,7 @@ export function DeleteDialog({ store, computer, users, onClose, phones }: Delete
   const busy = action.busy !== undefined;
   const confirmable = facts.attached || typed.trim() === computer.name;
   const controller = useAbortPerEntry(store, computer.id, phoneRemoval?.scopeChanged);
+  const cancelled = useRef(false);
   // The host removes a phone only where its phone runtime runs.
   const hostRemovesPhone = phoneRemoval !== undefined && store.getState().phoneRuntime?.available() === true && shell?.isMas !== true && shell?.platform !== 'win32';
   const phoneCleanup = hostRemovesPhone && cleanupMode;
@@ -66,19 +67,23 @@ export function DeleteDialog({ store, computer, users, onClose, phones }: Delete
     void action.run('confirm', async () => {
       const state = store.getState();
       const signal = controller.current.signal;
+      const ticket = takeScopeTicket(store.getState);
+      // The store drops a removed entry at once, which unmounts the page's view and this dialog with it: a
+      // removal the service confirmed is still announced, unless the user cancelled or the session changed.
+      const settle = (failure: string | undefined) => {
+        if (failure !== undefined) {
+          if (!signal.aborted) setError(failure);
+        } else if (!cancelled.current && ticket.current()) finish();
+      };
+      const removeOrOfferCleanup = async () => {
+        const removed = await store.getState().liveRemoveComputer(computer.id);
+        if (removed.inUse && !signal.aborted) setCleanupMode(true);
+        settle(removed.error);
+      };
+      const cleanUp = async () => settle((await store.getState().liveCleanupComputer(computer.id)) ?? undefined);
       setError(undefined);
       if (!sendsToService(state.live)) return finish();
-      if (facts.attached) {
-        if (facts.offlineHost) {
-          const text = await state.liveCleanupComputer(computer.id);
-          if (signal.aborted) return;
-          return text === null ? finish() : setError(text);
-        }
-        const removed = await state.liveRemoveComputer(computer.id);
-        if (signal.aborted) return;
-        if (removed.inUse) setCleanupMode(true);
-        return removed.error === undefined ? finish() : setError(removed.error);
-      }
+      if (facts.attached) return facts.offlineHost ? cleanUp() : removeOrOfferCleanup();
       if (facts.device && hostRemovesPhone) {
         try {
           if (cleanupMode) await phoneRemoval.removal.cleanupPhoneDevice(signal);
@@ -94,8 +99,7 @@ export function DeleteDialog({ store, computer, users, onClose, phones }: Delete
         return;
       }
       if (facts.device) {
-        const done = await state.liveDeleteComputer(computer.id, setError);
-        if (done && !signal.aborted) finish();
+        if (await state.liveDeleteComputer(computer.id, (text) => settle(text))) settle(undefined);
         return;
       }
       if (cleanupMode && !facts.offlineHost) {
@@ -116,19 +120,12 @@ export function DeleteDialog({ store, computer, users, onClose, phones }: Delete
           setWaitingForTasks(false);
         }
       }
-      if (cleanupMode) {
-        const text = await store.getState().liveCleanupComputer(computer.id);
-        if (signal.aborted) return;
-        return text === null ? finish() : setError(text);
-      }
-      const removed = await store.getState().liveRemoveComputer(computer.id);
-      if (signal.aborted) return;
-      if (removed.inUse) setCleanupMode(true);
-      return removed.error === undefined ? finish() : setError(removed.error);
+      return cleanupMode ? cleanUp() : removeOrOfferCleanup();
     });
   };
 
   const cancel = () => {
+    cancelled.current = true;
     controller.current.abort(new Error('dialog_closed'));
     onClose();
   };
