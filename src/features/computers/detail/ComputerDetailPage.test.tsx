@@ -136,4 +136,20 @@ describe('a computer page', () => {
     await waitFor(() => expect(liveSetComputerAgents).toHaveBeenCalledWith('v1', []));
     await waitFor(() => expect(access.queryByRole('checkbox')).toBeNull());
   });
+
+  it('shows a sample computer\'s logins, fee and disk, and its coming charge', () => {
+    const store = createDemoStore({ networkEvents: new EventTarget() });
+    const soon = new Date(Date.now() + 3 * 86_400_000).toISOString();
+    store.setState({
+      persona: 'personal',
+      computers: [{ ...mapComputerRecord({ id: 'm1', name: '演示电脑', kind: 'cloud', status: 'online' }), signedInSites: ['淘宝'], monthlyXQ: 1500, expiresAt: soon, storageUsedGB: 12.5 }],
+    } as never);
+    show(store as never, 'm1');
+    within(screen.getByRole('region', { name: '已保存的登录' })).getByText('淘宝');
+    within(screen.getByRole('region', { name: '续费' })).getByText('1,500 XQ / 月');
+    within(screen.getByRole('region', { name: '续费' })).getByText(/从你的余额扣/);
+    within(screen.getByRole('region', { name: '用量' })).getByText('12.5 GB / 40 GB（31%）');
+    screen.getByText(/会从余额扣下个月的 1,500 XQ/);
+    screen.getByRole('button', { name: '查看余额' });
+  });
 });

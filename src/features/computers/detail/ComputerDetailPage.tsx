@@ -8,7 +8,7 @@ import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import {
   Button, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, Input, Label,
-  MenuItem, MenuSeparator, mergeClassNames, Notice, PageHeader, Skeleton,
+  MenuItem, MenuSeparator, mergeClassNames, Notice, PageHeader, Skeleton, type NoticeTone,
 } from '../../../platform/tessel';
 import { localCheckKey, localCheckStore, notices, sendsToService, thisComputerLabel } from '../../../store';
 import { isManagerRole } from '../../../store/task-model/agentRecord';
@@ -24,11 +24,12 @@ import { computerHostKey, computerHostRoute, groupComputers } from '../hosts/hos
 import { presentLoadError } from '../pages/loadError';
 import { useComputerList } from '../pages/useComputerList';
 import type { PhoneFaces } from '../pages/ComputerCards';
-import { harnessLabel } from '../presentation/presentation';
+import { formatMonthDay, harnessLabel } from '../presentation/presentation';
 import { useLocalComputerIdentity } from '../thisComputer/useLocalComputerIdentity';
 import { canOpenLocalTerminal, currentComputerTask, detailFacts, detailNotices, liveViewLine, RENAME_MAX, renameValue, showsDeviceAccess, showsLiveView, type DetailNoticeKey } from './detailRules';
 import { AboutComputerCard } from './sections/AboutComputerCard';
 import { AgentAccessSection } from './sections/AgentAccessSection';
+import { DEMO_MONTHLY_XQ, DiskUsageCard, RenewalCard, SavedLoginsSection } from './sections/DemoCards';
 import { ConnectionDetailsSection } from './sections/ConnectionDetailsSection';
 import { RecentTasksSection } from './sections/RecentTasksSection';
 import { isStranded } from './sections/sectionRules';
@@ -78,13 +79,14 @@ export function ComputerDetailPage({ store, slots = {} }: { store: ComputersStor
   );
 }
 
-const NOTICE_TONES: Record<DetailNoticeKey, 'neutral' | 'warning' | 'error' | 'muted'> = {
+const NOTICE_TONES: Record<DetailNoticeKey, NoticeTone> = {
   phoneHint: 'neutral', renamedElsewhere: 'neutral', creating: 'neutral', notHeardFrom: 'neutral', unavailable: 'warning', createFailed: 'error',
-  removalUnfinished: 'warning', machineDeleted: 'muted', disabled: 'muted', connectionOffline: 'neutral',
+  removalUnfinished: 'warning', machineDeleted: 'muted', disabled: 'muted', connectionOffline: 'neutral', renewalSoon: 'waiting',
 };
 
 function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { store: ComputersStore; computer: ComputerRecord; slots: ComputerDetailSlots; demoLoading: boolean }) {
   const t = useTranslate();
+  const navigate = useNavigate();
   const live = useStore(store, (state) => sendsToService(state.live));
   const manage = useStore(store, (state) => isManagerRole(state.persona));
   const spaceOwner = useStore(store, (state) => state.live.spaces.find((space) => space.id === state.live.spaceId)?.role === 'owner');
@@ -107,7 +109,7 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
   const groups = groupComputers(computers, identity, scope);
   const thisComputer = groups.ready && groups.local.some(([, members]) => members.some((member) => member.id === computer.id));
   const phoneHint = face?.hint;
-  const list = detailNotices({ computer, thisComputer, ...(phoneHint ? { phoneHint } : {}) });
+  const list = detailNotices({ computer, thisComputer, demo: !live, ...(phoneHint ? { phoneHint } : {}) });
   const users = agents.filter((agent) => computer.agentIds.includes(agent.id));
   const parent = computer.attached ? computerHostRoute(computerHostKey(computer)) : undefined;
   const subtitle = [
@@ -130,11 +132,13 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
       case 'machineDeleted': return t('computers.computerHasDeletedCant');
       case 'disabled': return facts.device ? t('computers.computerDetailPage.deviceOffline', { name: computer.name }) : t('computers.computerDetailPage.notEnoughXqComputer');
       case 'connectionOffline': return t('computers.computerDetailPage.connectionOfflineTasksGiven');
+      case 'renewalSoon': return t('computers.detailSections.renewalSoon', { date: formatMonthDay(computer.expiresAt), amount: (computer.monthlyXQ ?? DEMO_MONTHLY_XQ).toLocaleString('zh-CN') });
     }
   };
 
   const deleteButton = (label: string) => <Button size="sm" variant="secondary" onClick={() => setDeleting(true)}>{t(label)}</Button>;
   const noticeAction = (key: DetailNoticeKey) => {
+    if (key === 'renewalSoon') return <Button size="sm" variant="secondary" onClick={() => navigate('/usage')}>{t('computers.detailSections.seeBalance')}</Button>;
     if (!manage) return undefined;
     switch (key) {
       case 'renamedElsewhere': return <Button size="sm" variant="secondary" onClick={() => setRenaming(true)}>{t('computers.computerDetailPage.rename')}</Button>;
@@ -232,11 +236,14 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
               {phones && mobile ? <phones.RuntimeStatus store={store} computer={entry} /> : null}
               {phones && live && computer.os === 'Android' && mobileExecution ? <phones.AgentSetup store={store} computer={entry} /> : null}
               {live && showsDeviceAccess(computer, mobileExecution) ? <DeviceAccessSection store={store} computer={computer} /> : null}
+              {!live && !facts.device ? <SavedLoginsSection computer={computer} /> : null}
               <RecentTasksSection store={store} computer={computer} />
               {facts.device ? <ConnectionDetailsSection store={store} computer={computer} manage={manage} onUnbind={() => setDeleting(true)} /> : null}
             </div>
             {!facts.device ? (
               <aside className="min-w-0 space-y-5">
+                {!live ? <RenewalCard store={store} computer={computer} /> : null}
+                {!live && facts.created ? <DiskUsageCard computer={computer} /> : null}
                 <AboutComputerCard store={store} computer={computer} users={users} />
               </aside>
             ) : null}

@@ -75,3 +75,15 @@ describe('the live view of a computer page', () => {
     expect(liveViewLine({ state: 'unavailable', message: '连不上' })).toEqual({ key: 'computers.detailSections.liveViewUnavailable', unavailable: true, message: '连不上' });
   });
 });
+
+describe('the renewal notice of a sample computer', () => {
+  const now = Date.parse('2026-03-01T00:00:00Z');
+  it.each([
+    ['due within the week', cloud({ expiresAt: '2026-03-05T00:00:00Z' }), true, true],
+    ['due later', cloud({ expiresAt: '2026-03-20T00:00:00Z' }), true, false],
+    ['a live computer', cloud({ expiresAt: '2026-03-05T00:00:00Z' }), false, false],
+    ['a computer still being made', cloud({ expiresAt: '2026-03-05T00:00:00Z', status: 'creating' }), true, false],
+  ])('%s', (_name, computer, demo, shown) => {
+    expect(detailNotices({ computer, thisComputer: false, demo, now }).includes('renewalSoon')).toBe(shown);
+  });
+});

@@ -3,6 +3,7 @@
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { tracksConnectionState } from '../../../store/task-model/status';
 import type { Task } from '../../../store/task-model/taskRecord';
+import { expiresWithinDays } from '../presentation/presentation';
 
 export interface DetailFacts {
   device: boolean;
@@ -24,16 +25,19 @@ export function detailFacts(computer: ComputerRecord): DetailFacts {
 
 export type DetailNoticeKey =
   | 'phoneHint' | 'renamedElsewhere' | 'creating' | 'notHeardFrom' | 'unavailable' | 'createFailed'
-  | 'removalUnfinished' | 'machineDeleted' | 'disabled' | 'connectionOffline';
+  | 'removalUnfinished' | 'machineDeleted' | 'disabled' | 'connectionOffline' | 'renewalSoon';
 
 export interface DetailNoticeInput {
   computer: ComputerRecord;
   thisComputer: boolean;
   phoneHint?: string;
   retryError?: string;
+  /** The sample data's computers, which renew from the balance. */
+  demo?: boolean;
+  now?: number;
 }
 
-export function detailNotices({ computer, thisComputer, phoneHint, retryError }: DetailNoticeInput): DetailNoticeKey[] {
+export function detailNotices({ computer, thisComputer, phoneHint, retryError, demo = false, now = Date.now() }: DetailNoticeInput): DetailNoticeKey[] {
   const facts = detailFacts(computer);
   const attached = computer.attached === true;
   const notices: DetailNoticeKey[] = [];
@@ -48,6 +52,7 @@ export function detailNotices({ computer, thisComputer, phoneHint, retryError }:
   else if (computer.machineDeleted) notices.push('machineDeleted');
   else if (computer.status === 'disabled' && !computer.rentalId) notices.push('disabled');
   if (!phoneHint && attached && !facts.removalUnfinished && computer.status === 'offline') notices.push('connectionOffline');
+  if (demo && !facts.device && facts.created && expiresWithinDays(computer.expiresAt, 7, now)) notices.push('renewalSoon');
   return notices;
 }
 
