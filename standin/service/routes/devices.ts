@@ -346,8 +346,9 @@ export const deviceRoutes: readonly Route[] = [
     idempotent: true,
     handle: deviceChange((ctx, device) => {
       if (bodyOf(ctx).stop_and_delete !== true) return refusals.invalid('stop_and_delete must be true');
-      // A connection whose computer came back online is in use again: only an offline one is cleaned up.
-      if (device.kind === 'attached' && device.connection_state === 'online') return reply.error(409, 'device_in_use', 'the computer is connected again');
+      // A computer's connection that came back online is in use again: only an offline one is cleaned up.
+      // A phone's clean-up stops what runs on it, online or not.
+      if (device.kind === 'attached' && device.type !== 'mobile' && device.connection_state === 'online') return reply.error(409, 'device_in_use', 'the computer is connected again');
       if ((device.pending_cleanup_sends ?? 0) > 0) {
         device.pending_cleanup_sends! -= 1;
         return reply.error(503, 'delete_pending', 'the device is still being stopped', { retryable: true });

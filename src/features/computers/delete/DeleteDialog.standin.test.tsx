@@ -14,7 +14,7 @@ import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
 import { computersFeature } from '../computersFeature';
-import { DeleteDialog } from './DeleteDialog';
+import { DeleteDialog, type DeletePhonePieces } from './DeleteDialog';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
@@ -35,14 +35,14 @@ async function signIn() {
   return scene;
 }
 
-function show(computerId: string) {
+function show(computerId: string, phones?: DeletePhonePieces) {
   const computer = state().computers.find((entry) => entry.id === computerId)!;
   const onClose = vi.fn();
   render(
     <MemoryRouter initialEntries={[`/computers/${computerId}`]}>
       <TesselProvider>
         <Routes>
-          <Route path="/computers/:computerId" element={<DeleteDialog store={store} computer={computer} users={[]} onClose={onClose} />} />
+          <Route path="/computers/:computerId" element={<DeleteDialog store={store} computer={computer} users={[]} onClose={onClose} {...(phones ? { phones } : {})} />} />
           <Route path="/computers" element={<p>computers list</p>} />
         </Routes>
       </TesselProvider>
@@ -132,5 +132,37 @@ describe('deleting a computer', () => {
     } finally {
       unbind();
     }
+  });
+
+  it('switches a phone in use to the clean-up, which keeps one key, then unpairs it through the host', async () => {
+    const scene = await signIn();
+    const phone = standinScenes().seedDevice(standin.store, scene.spaceId, scene.userId, {
+      name: 'Pixel', kind: 'attached', type: 'mobile', harness_type: 'vexal-mobile', os: 'android', connection_state: 'online', version: 5, pending_cleanup_sends: 1,
+    });
+    await state().liveLoadComputers();
+    const calls: string[] = [];
+    const call = vi.fn(async (payload: { action: string }) => {
+      calls.push(payload.action);
+      if (calls.length === 1) throw new Error('phone_delete_in_use');
+      if (payload.action === 'unbind') throw new Error('phone_not_managed_here');
+      return {};
+    });
+    store.setState({ phoneRuntime: { ...state().phoneRuntime, available: () => true, call } } as never);
+    const pieces: DeletePhonePieces = { errorKey: (code) => (code === 'phone_delete_in_use' ? 'computers.deleteDialog.titleDevice' : undefined), scopeKey: () => 'scope-1' };
+    show(phone.id, pieces);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Pixel' } });
+    fireEvent.click(screen.getByRole('button', { name: '解除绑定' }));
+    const cleanUp = await screen.findByRole('button', { name: '清理并解除绑定' });
+    screen.getByText(/先在任务页停止仍在运行的任务/);
+    await waitFor(() => expect(cleanUp.hasAttribute('disabled')).toBe(false));
+    fireEvent.click(cleanUp);
+    await screen.findByText('computers list');
+    // One pending answer, then done: both sends are the same request; after it the host has nothing to stop.
+    const sends = sent('POST', `/v2/devices/${phone.id}/cleanup`);
+    expect(sends.map((entry) => entry.headers['if-match'])).toEqual(['"5"', '"5"']);
+    expect(new Set(sends.map((entry) => entry.headers['idempotency-key'])).size).toBe(1);
+    expect(sends[0]!.headers['idempotency-key']).toMatch(/^phone-cleanup-[a-f0-9-]{36}$/);
+    expect(calls).toEqual(['unbind', 'unbind']);
+    expect(Object.keys(localStorage).filter((key) => key.startsWith('quillon.phone-cleanup.v1:'))).toEqual([]);
   });
 });
