@@ -6,36 +6,17 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { useStore } from 'zustand';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../api/testing/liveClient';
-import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
+import { describe, expect, it, vi } from 'vitest';
+import { standinScenes } from '../../../api/testing/standin';
 import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
-import { automationsPart, pageStoreAtStandin } from '../../../store/testing';
-import { agentsFeature } from '../../agents';
-import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
-import { computersFeature } from '../computersFeature';
+import { computersAtStandin } from '../testing/computersAtStandin';
 import { OldConnectionsEntry, ReplacedDevicesBanner, useOldConnectionGroups } from './ReplacedDevicesBanner';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
 const CODE = '565758';
-let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'old-connections', undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, computersFeature]);
-const store = page.store;
-const state = () => store.getState();
-
-async function signIn() {
-  const scene = { userId: '', spaceId: '' };
-  await page.signIn(CODE, async (account: LiveClient) => {
-    scene.userId = account.state.userId!;
-    scene.spaceId = account.state.spaceId!;
-  });
-  state().liveStopPolling();
-  standin.recorder.clear();
-  return scene;
-}
+const { store, state, signIn, standin } = computersAtStandin('old-connections', CODE, { afterEachTest: cleanup });
 
 function Harness() {
   const computers = useStore(store, (current) => current.computers);
@@ -49,22 +30,12 @@ function Harness() {
   );
 }
 
-beforeAll(async () => {
-  standin = await startStandin({ signInCode: CODE });
-});
-afterAll(() => standin.close());
-beforeEach(() => page.install());
-afterEach(() => {
-  cleanup();
-  page.release();
-});
-
 const connection = { kind: 'attached' as const, status: 'online' as const, plan: null, os: 'macos', host_name: 'studio' };
 
 describe('cleaning up old connections', () => {
   it('preselects the replaced one, deletes the chosen ones one by one and names the one that failed', async () => {
     const scene = await signIn();
-    const seed = (fields: Record<string, unknown> & { name: string }) => standinScenes().seedDevice(standin.store, scene.spaceId, scene.userId, { ...connection, ...fields });
+    const seed = (fields: Record<string, unknown> & { name: string }) => standinScenes().seedDevice(standin().store, scene.spaceId, scene.userId, { ...connection, ...fields });
     seed({ name: 'Hermes now', host_id: 'h1', harness_type: 'hermes', connection_state: 'online' });
     const oldHermes = seed({ name: 'Hermes old', host_id: 'h1', harness_type: 'hermes', connection_state: 'offline' });
     const oldRidge = seed({ name: 'ReriDizu old', host_id: 'h1', harness_type: 'reridizu', connection_state: 'offline' });
@@ -88,7 +59,7 @@ describe('cleaning up old connections', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '删除 3 条' }));
     const alert = await within(dialog).findByRole('alert');
     expect(alert.textContent).toBe(`ReriDizu old #${oldRidge.id.slice(-4)}: 这台电脑又连上了，或还被其他地方使用，不能删除。`);
-    expect([oldHermes, oldRidge, third].map((device) => standin.recorder.matching('POST', `/v2/devices/${device.id}/cleanup`).length)).toEqual([1, 1, 1]);
+    expect([oldHermes, oldRidge, third].map((device) => standin().recorder.matching('POST', `/v2/devices/${device.id}/cleanup`).length)).toEqual([1, 1, 1]);
     expect(state().computers.map((computer) => computer.id)).not.toContain(third.id);
     // The one that failed stays listed and selected.
     expect(box('ReriDizu old').checked).toBe(true);
@@ -97,7 +68,7 @@ describe('cleaning up old connections', () => {
 
   it('counts a host without a working connection in the entry only, and its dialog preselects all of it, in English too', async () => {
     const scene = await signIn();
-    const seed = (fields: Record<string, unknown> & { name: string }) => standinScenes().seedDevice(standin.store, scene.spaceId, scene.userId, { ...connection, ...fields });
+    const seed = (fields: Record<string, unknown> & { name: string }) => standinScenes().seedDevice(standin().store, scene.spaceId, scene.userId, { ...connection, ...fields });
     seed({ name: 'Old one', host_id: 'h2', harness_type: 'hermes', connection_state: 'offline' });
     seed({ name: 'Old two', host_id: 'h2', harness_type: 'vov', connection_state: 'offline' });
     await state().liveLoadComputers();
