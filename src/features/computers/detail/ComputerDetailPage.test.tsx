@@ -4,6 +4,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import { mapComputerRecord } from '../../../store/task-model/computerRecords';
 import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
@@ -151,5 +152,18 @@ describe('a computer page', () => {
     within(screen.getByRole('region', { name: '用量' })).getByText('12.5 GB / 40 GB（31%）');
     screen.getByText(/会从余额扣下个月的 1,500 XQ/);
     screen.getByRole('button', { name: '查看余额' });
+  });
+
+  it('reads in English', () => {
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      show(liveStore({ loaded: true }).store, 'v1');
+      screen.getByRole('region', { name: /^agent access$/i });
+      within(screen.getByRole('region', { name: 'Recent tasks' })).getByText('Waiting for this computer to come online');
+      within(screen.getByRole('region', { name: 'Connection details' })).getByText('Paired');
+      screen.getByRole('button', { name: 'More' });
+    } finally {
+      unbind();
+    }
   });
 });
