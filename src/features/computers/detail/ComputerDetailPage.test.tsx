@@ -15,6 +15,7 @@ import { ComputerDetailPage } from './ComputerDetailPage';
 const DEVICES = [
   { id: 'c1', name: '研究电脑', kind: 'cloud', status: 'online' },
   { id: 'd1', name: 'Hermes box', kind: 'attached', host_id: 'h1', harness_type: 'hermes', os: 'macos', connection_state: 'revoking' },
+  { id: 'f1', name: '坏电脑', kind: 'cloud', status: 'create_failed', failure_code: 'capacity_exhausted' },
   { id: 'v1', name: '门店平板', type: 'device', status: 'offline', agents: [{ id: 'a1' }], can_manage: true, created_at: '2026-02-03T00:00:00Z' },
 ];
 const AGENTS = [
@@ -165,5 +166,17 @@ describe('a computer page', () => {
     } finally {
       unbind();
     }
+  });
+
+  it('retries a failed creation and shows its refusal in place of the failure notice', async () => {
+    const { store } = liveStore({ loaded: true });
+    const liveRetryComputer = vi.fn(async () => '额度不够');
+    store.setState({ liveRetryComputer } as never);
+    show(store, 'f1');
+    screen.getByText('没能创建这台电脑。当前地区的电脑已经分配完，稍后再试 这次没有扣费。');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await screen.findByText('额度不够');
+    expect(liveRetryComputer).toHaveBeenCalledWith('f1');
+    expect(screen.queryByText(/没能创建这台电脑/)).toBeNull();
   });
 });

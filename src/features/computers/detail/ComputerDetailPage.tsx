@@ -15,6 +15,8 @@ import { isManagerRole } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { BackLink, ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
 import { ComputerRentalStatusCard } from '../ComputerRentalStatusCard';
+import { CloudComputerSetupProgress } from '../cloud/CloudComputerSetupProgress';
+import { useRetryComputerCreate } from '../cloud/useRetryComputerCreate';
 import { DeviceAccessSection } from '../admin/DeviceAccessSection';
 import { TakeoverComputerDialog } from '../admin/TakeoverComputerDialog';
 import { DeleteDialog, type DeletePhonePieces } from '../delete/DeleteDialog';
@@ -109,7 +111,8 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
   const groups = groupComputers(computers, identity, scope);
   const thisComputer = groups.ready && groups.local.some(([, members]) => members.some((member) => member.id === computer.id));
   const phoneHint = face?.hint;
-  const list = detailNotices({ computer, thisComputer, demo: !live, ...(phoneHint ? { phoneHint } : {}) });
+  const creation = useRetryComputerCreate(store, computer.id);
+  const list = detailNotices({ computer, thisComputer, demo: !live, ...(phoneHint ? { phoneHint } : {}), ...(creation.actionError ? { retryError: creation.actionError } : {}) });
   const users = agents.filter((agent) => computer.agentIds.includes(agent.id));
   const parent = computer.attached ? computerHostRoute(computerHostKey(computer)) : undefined;
   const subtitle = [
@@ -118,7 +121,8 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
     computer.attached || facts.device || computer.source === 'local_service' ? harnessLabel(computer.harness) : undefined,
     face?.linkKind ? t(face.linkKind === 'usb' ? 'phones.usbConnection' : 'phones.wirelessConnection') : undefined,
   ].filter(Boolean).join(' · ');
-  const badgeLabel = face?.statusLabel ?? (computer.os === 'Android' && computer.status === 'unknown' ? t('phones.connectionStatusUnknown') : undefined);
+  const badgeLabel = (creation.pending ? t('computers.retrying') : undefined)
+    ?? face?.statusLabel ?? (computer.os === 'Android' && computer.status === 'unknown' ? t('phones.connectionStatusUnknown') : undefined);
 
   const noticeText = (key: DetailNoticeKey): string => {
     switch (key) {
@@ -185,6 +189,9 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
           {subtitle ? <p className="text-sm text-fg-muted">{subtitle}</p> : null}
         </div>
         <div className="flex shrink-0 items-center gap-2">
+          {computer.status === 'create_failed' ? (
+            <Button variant="primary" size="sm" disabled={creation.pending !== undefined} onClick={() => creation.retry(computer.id)}>{t('common.retry')}</Button>
+          ) : null}
           {live && computer.kind === 'computer' && computer.canManage && facts.created && computer.status !== 'disabled' && !computer.machineDeleted ? (
             <TerminalButton store={store} deviceId={computer.id} deviceName={computer.name} />
           ) : null}
@@ -207,7 +214,9 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
           ) : null}
         </div>
       </header>
+      {creation.actionError ? <Notice tone="error">{creation.actionError}</Notice> : null}
       {list.map((key) => {
+        if (key === 'creating') return <div key={key} className="rounded-card border border-border p-4"><CloudComputerSetupProgress computer={computer} /></div>;
         const action = noticeAction(key);
         return (
           <Notice key={key} tone={NOTICE_TONES[key]} {...(action ? { action } : {})}>
