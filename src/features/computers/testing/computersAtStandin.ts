@@ -1,16 +1,16 @@
 // The page's store with the computers feature and what it needs, at a stand-in started for the test file,
 // for tests that drive the computers' actions and dialogs against the service's stand-in. `afterEachTest`
-// runs before the store is released (a rendered test unmounts there).
+// runs before the store is released (a rendered test unmounts there). The other features the computers
+// need come from the test, so that this module adds no edge between features.
 import type { LiveClient } from '../../../api/testing/liveClient';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import { automationsPart, pageStoreAtStandin } from '../../../store/testing';
-import { agentsFeature } from '../../agents';
-import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
 import { computersFeature } from '../computersFeature';
 
-export function computersAtStandin(name: string, code: string, { afterEachTest }: { afterEachTest?: () => void } = {}) {
+type Features = NonNullable<Parameters<typeof pageStoreAtStandin>[3]>;
+
+export function computersAtStandin(name: string, code: string, needs: Features, { afterEachTest }: { afterEachTest?: () => void } = {}) {
   let handle: StandinHandle | undefined;
   const standin = () => handle!;
   beforeAll(async () => {
@@ -22,7 +22,7 @@ export function computersAtStandin(name: string, code: string, { afterEachTest }
     afterEachTest?.();
     page.release();
   });
-  const page = pageStoreAtStandin(standin, name, undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, computersFeature]);
+  const page = pageStoreAtStandin(standin, name, undefined, [...needs, ...automationsPart, computersFeature]);
   const state = () => page.store.getState();
   /** Signs in with polling stopped and the recorder cleared: what a test then sees is its own. */
   async function signIn(): Promise<{ userId: string; spaceId: string }> {
