@@ -4,7 +4,12 @@
 //   --code <code> answer every sign-in with this fixed code instead of a random one
 //   --no-agent    leave tasks as they are sent (by default a scripted agent plays each one)
 //   --step-ms <n> the length of one step of the scripted agent's runs (default 900)
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const args = process.argv.slice(2);
 const option = (name) => {
@@ -26,6 +31,32 @@ const scriptedAgent = args.includes('--no-agent') ? undefined : { stepMs };
 
 register();
 const { startStandinService } = await import('../standin/service/server.ts');
+const { startTerminalPeer } = await import('../standin/terminal/terminalPeer.ts');
+const { serveTerminalsFrom } = await import('../standin/service/routes/screens.ts');
+const { devTerminalCertificateFile } = await import('../host/relaySocket/devTerminalPeer.ts');
+
+// Terminal sessions are served by a peer over TLS on loopback; the app started beside this stand-in trusts
+// its certificate, which lies in the app folder only while the peer runs. Without openssl there is no terminal.
+async function startDevTerminalPeer(standin) {
+  let peer;
+  try {
+    peer = await startTerminalPeer({ onEnded: (id) => ended.sessionEnded(id) });
+  } catch {
+    console.log('[standin] no terminal peer: openssl is needed to make its certificate (sudo apt-get install openssl)');
+    return undefined;
+  }
+  const ended = serveTerminalsFrom(standin.store, peer);
+  const file = devTerminalCertificateFile(root);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, peer.certificate, { mode: 0o600 });
+  console.log(`[standin] terminal peer listening at ${peer.url('').replace(/\/terminal\/$/, '')}`);
+  return {
+    async stop() {
+      rmSync(file, { force: true });
+      await peer.stop();
+    },
+  };
+}
 let service;
 try {
   service = await startStandinService({ port, signInCode: option('code'), codeResendSeconds: 60, scriptedAgent, log: (line) => console.log(line) });
@@ -36,10 +67,12 @@ try {
   process.exit(2);
 }
 console.log(`[standin] service listening at ${service.url}`);
+const terminal = await startDevTerminalPeer(service);
+
 console.log('[standin] sign in with any e-mail address; the code is printed here when the app asks for one');
 if (scriptedAgent) console.log('[standin] a scripted agent plays every task you send (--no-agent to turn it off)');
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
-    void service.close().then(() => process.exit(0));
+    void Promise.all([service.close(), terminal?.stop()]).then(() => process.exit(0));
   });
 }

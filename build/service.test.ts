@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -29,6 +30,14 @@ describe('npm run service', () => {
     });
     expect(response.status).toBe(200);
     await expect(waitFor(/sign-in code for try@example\.com: (\d+)/)).resolves.toContain('246810');
+    // Its terminal peer's certificate lies beside the app while it runs, for an app started next to it.
+    await waitFor(/terminal peer listening at wss:\/\/127\.0\.0\.1:\d+/);
+    const certificate = path.join(__dirname, '..', 'dist', 'standin', 'terminal-peer.pem');
+    expect(readFileSync(certificate, 'utf8')).toMatch(/^-----BEGIN CERTIFICATE-----/);
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    expect(existsSync(certificate)).toBe(false);
   });
 
   it('refuses a port that is not a number', async () => {

@@ -17,6 +17,7 @@ import { installNativeServices, type NativeServices } from './nativeServices/ind
 import { createLocalDataManager } from './nativeServices/localDataAdapter';
 import { installProfile } from './profile';
 import { installRelaySocket } from './relaySocket/index';
+import { devTerminalRelay } from './relaySocket/devTerminalPeer';
 import { installScreenInput } from './screenInput/channel';
 import { installRemoteViewer } from './remoteViewer/index';
 import { installPanelBrowser } from './panelBrowser/install';
@@ -671,7 +672,8 @@ async function runFromCommandLine() {
   try {
     const resourcesDir = path.join(appRoot, 'resources');
     const installSource = facts.packaged ? path.join(resourcesDir, 'quillon-local') : undefined;
-    const app = await startHost({ shell, manifest, facts, resourcesDir, installSource });
+    const relay = devTerminalRelay(appRoot, facts.packaged, process.env);
+    const app = await startHost({ shell, manifest, facts, resourcesDir, installSource, env: relay.env, loopbackRelayCertificates: relay.certificates });
     if (app.state === 'handed-over') process.exit(0);
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => app.quit());
     await shell.closed();

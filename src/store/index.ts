@@ -166,7 +166,7 @@ export {
   waitForMachineUpgrade,
 } from './core/screenSessions';
 export { logControlRenewed, markControlStarted, markControlStopped, markScreenTiming } from './core/screenDiagnostics';
-export { setLocalCheck } from './core/localPairing';
+export { localCheckKey, localCheckStore, setLocalCheck, type LocalCheck } from './core/localPairing';
 export {
   ADMISSION_RETRY_REASONS,
   ADMISSION_WAIT_MS,

@@ -40,7 +40,7 @@ describe('the computers page', () => {
     const mine = page.getByRole('region', { name: '我的设备' });
     await expect.poll(() => mine.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('href'))), { timeout: WAIT_MS })
       .toEqual(['#/computers/host/host%3Ah-studio', '#/computers/host/host%3Ah-build', `#/computers/${ids.phone}`]);
-    await mine.getByText('dana 的 MacBook Pro').waitFor();
+    await mine.getByText('dana 的 MacBook Pro', { exact: true }).waitFor();
     await mine.getByText('Android 手机').waitFor();
   });
 

@@ -18,7 +18,7 @@ import {
   ComputerDetailPage as DetailPage, ThisComputerCard,
 } from '../../features/computers';
 import {
-  loadCloudPhoneCatalogDialog, PhoneAgentSetupCard, PhoneConnectDialog, PhoneRuntimeStatus, phoneConnectionFor, phoneLinkKind, phoneUsbWaitState, useLocalPhoneConnections,
+  loadCloudPhoneCatalogDialog, PhoneAgentSetupCard, PhoneConnectDialog, phoneErrorKey, PhoneRuntimeStatus, phoneConnectionFor, phoneLinkKind, phoneScopeKey, phoneUsbWaitState, useLocalPhoneConnections,
 } from '../../features/phones';
 
 export { ConnectPage } from '../../features/shell';
@@ -150,7 +150,7 @@ export function ComputerHostPage() {
 export const LocalComputerRedirect = OldHostRedirect;
 
 const computerDetailSlots: ComputerDetailSlots = {
-  phones: { useFaces: usePhoneFaces, RuntimeStatus: PhoneRuntimeStatus, AgentSetup: PhoneAgentSetupCard },
+  phones: { useFaces: usePhoneFaces, RuntimeStatus: PhoneRuntimeStatus, AgentSetup: PhoneAgentSetupCard, errorKey: phoneErrorKey, scopeKey: phoneScopeKey },
 };
 
 /** A computer's page over the page's store, with the phone cards. */

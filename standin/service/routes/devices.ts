@@ -116,6 +116,8 @@ const publicDevice = (stored: StandinDevice, ctx?: Pick<RouteContext, 'store' | 
   return {
     ...device,
     agents: device.agent_ids.map((id) => ({ id })),
+    // Only a computer of the user's own takes tasks sent from their other devices, when its keeper allows it.
+    ...(device.kind === 'cloud' ? {} : { remote_dispatch_enabled: device.remote_dispatch }),
     ...(ctx && typeof viewerId === 'string'
       ? {
           can_manage: keeps,
@@ -326,13 +328,17 @@ export const deviceRoutes: readonly Route[] = [
     method: 'DELETE',
     path: '/v2/devices/:id',
     idempotent: true,
-    handle: (ctx) =>
-      phoneDeviceDelete(ctx) ??
-      deviceChange((_ctx, device) => {
+    handle(ctx) {
+      const phone = phoneDeviceDelete(ctx);
+      if (phone) return phone;
+      const answer = deviceChange((_ctx, device) => {
         if (device.in_use) return reply.error(409, 'device_in_use', 'tasks still run on this device');
         device.status = 'deleted';
         return { deleted: true, id: device.id };
-      }, true)(ctx),
+      }, true)(ctx);
+      // A phone's record answers a done delete as every phone does: 204, no body.
+      return devicesOf(ctx).get(ctx.params.id)?.type === 'mobile' && answer.status === 200 ? { status: 204, body: undefined } : answer;
+    },
   },
   {
     method: 'POST',
@@ -340,6 +346,9 @@ export const deviceRoutes: readonly Route[] = [
     idempotent: true,
     handle: deviceChange((ctx, device) => {
       if (bodyOf(ctx).stop_and_delete !== true) return refusals.invalid('stop_and_delete must be true');
+      // A computer's connection that came back online is in use again: only an offline one is cleaned up.
+      // A phone's clean-up stops what runs on it, online or not.
+      if (device.kind === 'attached' && device.type !== 'mobile' && device.connection_state === 'online') return reply.error(409, 'device_in_use', 'the computer is connected again');
       if ((device.pending_cleanup_sends ?? 0) > 0) {
         device.pending_cleanup_sends! -= 1;
         return reply.error(503, 'delete_pending', 'the device is still being stopped', { retryable: true });

@@ -4,53 +4,26 @@
 // the list moves on meanwhile, a stale version that ends the attempt and reloads, a refused delete of a
 // computer in use, a take-over of a computer whose keeper left, and binding offers sent, accepted and
 // withdrawn under their own versions.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../api/testing/liveClient';
-import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
-import { automationsPart, pageStoreAtStandin } from '../../../store/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { standinScenes } from '../../../api/testing/standin';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
-import { computersFeature } from '../computersFeature';
+import { computersAtStandin } from '../testing/computersAtStandin';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
 const CODE = '525354';
-let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'computer-admin', undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, computersFeature]);
-const store = page.store;
-const state = () => store.getState();
+const { store, state, signIn, sent, standin } = computersAtStandin('computer-admin', CODE, [connectorsFeature, entitiesFeature, agentsFeature], { afterEachTest: () => vi.useRealTimers() });
 const scenes = () => standinScenes();
 
-async function signIn(): Promise<{ userId: string; spaceId: string }> {
-  const scene = { userId: '', spaceId: '' };
-  await page.signIn(CODE, async (account: LiveClient) => {
-    scene.userId = account.state.userId!;
-    scene.spaceId = account.state.spaceId!;
-  });
-  state().liveStopPolling();
-  standin.recorder.clear();
-  return scene;
-}
-
-const sent = (method: string, path: string) => standin.recorder.matching(method, path);
 const headersOf = (method: string, path: string) => sent(method, path).map((request) => [request.headers['if-match'], request.headers['idempotency-key']]);
 const entry = (id: string) => state().computers.find((computer) => computer.id === id);
-
-beforeAll(async () => {
-  standin = await startStandin({ signInCode: CODE });
-});
-afterAll(() => standin.close());
-beforeEach(() => page.install());
-afterEach(() => {
-  vi.useRealTimers();
-  page.release();
-});
 
 describe('cleaning up a computer', () => {
   it('sends every repeat of one attempt with the version and key it started with, though the list moved on', async () => {
     const scene = await signIn();
-    const device = scenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: 'Busy box', version: 4, in_use: true, pending_cleanup_sends: 2 });
+    const device = scenes().seedDevice(standin().store, scene.spaceId, scene.userId, { name: 'Busy box', version: 4, in_use: true, pending_cleanup_sends: 2 });
     await state().liveLoadComputers();
     const path = `/v2/devices/${device.id}/cleanup`;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -71,7 +44,7 @@ describe('cleaning up a computer', () => {
 
   it('ends the attempt on a stale version, reloads the computer, and the next click sends the fresh version under a new key', async () => {
     const scene = await signIn();
-    const device = scenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: 'Moved box', version: 4 });
+    const device = scenes().seedDevice(standin().store, scene.spaceId, scene.userId, { name: 'Moved box', version: 4 });
     await state().liveLoadComputers();
     device.version = 5;
     expect(await state().liveCleanupComputer(device.id)).toBe('内容刚刚有变化，已刷新，请再试一次');
@@ -85,7 +58,7 @@ describe('cleaning up a computer', () => {
 
   it('says deletion is still under way after five pending answers', async () => {
     const scene = await signIn();
-    const device = scenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: 'Slow box', pending_cleanup_sends: 9 });
+    const device = scenes().seedDevice(standin().store, scene.spaceId, scene.userId, { name: 'Slow box', pending_cleanup_sends: 9 });
     await state().liveLoadComputers();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const cleaning = state().liveCleanupComputer(device.id);
@@ -102,11 +75,11 @@ describe('cleaning up a computer', () => {
 describe('removing and taking over', () => {
   it('reports a computer in use so the dialog can switch to the clean-up', async () => {
     const scene = await signIn();
-    const device = scenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: 'Working box', in_use: true });
+    const device = scenes().seedDevice(standin().store, scene.spaceId, scene.userId, { name: 'Working box', in_use: true });
     await state().liveLoadComputers();
     expect(await state().liveRemoveComputer(device.id)).toEqual({ error: '它还在做任务，或上一个任务的结果还没确认，不能直接删除。', inUse: true });
     expect(entry(device.id)).toBeDefined();
-    const idle = scenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: 'Idle box' });
+    const idle = scenes().seedDevice(standin().store, scene.spaceId, scene.userId, { name: 'Idle box' });
     await state().liveLoadComputers();
     expect(await state().liveRemoveComputer(idle.id)).toEqual({});
     expect(entry(idle.id)).toBeUndefined();
@@ -114,8 +87,8 @@ describe('removing and taking over', () => {
 
   it('takes over a computer whose keeper left and merges the answer into the entry', async () => {
     const scene = await signIn();
-    const gone = scenes().seedAccount(standin.store, 'left@example.com');
-    const device = scenes().seedDevice(standin.store, scene.spaceId, gone.id, { name: 'Orphan box', version: 3 });
+    const gone = scenes().seedAccount(standin().store, 'left@example.com');
+    const device = scenes().seedDevice(standin().store, scene.spaceId, gone.id, { name: 'Orphan box', version: 3 });
     await state().liveLoadComputers();
     expect(entry(device.id)).toMatchObject({ canTakeover: true, keeperName: 'left' });
     expect(await state().liveTakeoverComputer(device.id, '  原负责人离职 ')).toBeNull();
@@ -129,8 +102,8 @@ describe('removing and taking over', () => {
 describe('binding offers', () => {
   it('lists an offer, accepts it under its own version, and withdraws another', async () => {
     const scene = await signIn();
-    const [writer, reviewer] = ['写手', '审稿'].map((name) => scenes().seedAgent(standin.store, scene.spaceId, scene.userId, name));
-    const device = scenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: 'Shared box', version: 2 });
+    const [writer, reviewer] = ['写手', '审稿'].map((name) => scenes().seedAgent(standin().store, scene.spaceId, scene.userId, name));
+    const device = scenes().seedDevice(standin().store, scene.spaceId, scene.userId, { name: 'Shared box', version: 2 });
     await state().liveLoadComputers();
     // Offers as another member would send them: the keeper decides.
     store.setState({ computers: state().computers.map((computer) => (computer.id === device.id ? { ...computer, canConfirmBinding: false } : computer)) });
@@ -157,8 +130,8 @@ describe('binding offers', () => {
 
   it('binds directly for a keeper and makes the computer the agent\'s default when it has none', async () => {
     const scene = await signIn();
-    const agent = scenes().seedAgent(standin.store, scene.spaceId, scene.userId, '助理');
-    const device = scenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: 'My box', version: 1 });
+    const agent = scenes().seedAgent(standin().store, scene.spaceId, scene.userId, '助理');
+    const device = scenes().seedDevice(standin().store, scene.spaceId, scene.userId, { name: 'My box', version: 1 });
     await state().liveLoadComputers();
     expect(await state().liveUseComputerFor(device.id, agent.id)).toEqual({});
     expect(sent('POST', `/v2/devices/${device.id}/binding-offers`)).toHaveLength(0);

@@ -4,45 +4,29 @@
 // pending deletes, and an attached computer whose host is offline going straight to the clean-up.
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../api/testing/liveClient';
-import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
+import { describe, expect, it, vi } from 'vitest';
+import { standinScenes } from '../../../api/testing/standin';
 import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
-import { automationsPart, pageStoreAtStandin } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
-import { computersFeature } from '../computersFeature';
-import { DeleteDialog } from './DeleteDialog';
+import { computersAtStandin } from '../testing/computersAtStandin';
+import { DeleteDialog, type DeletePhonePieces } from './DeleteDialog';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
 const CODE = '535455';
-let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'delete-dialog', undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, computersFeature]);
-const store = page.store;
-const state = () => store.getState();
+const { store, state, signIn, sent, standin } = computersAtStandin('delete-dialog', CODE, [connectorsFeature, entitiesFeature, agentsFeature], { afterEachTest: cleanup });
 
-async function signIn() {
-  const scene = { userId: '', spaceId: '' };
-  await page.signIn(CODE, async (account: LiveClient) => {
-    scene.userId = account.state.userId!;
-    scene.spaceId = account.state.spaceId!;
-  });
-  state().liveStopPolling();
-  standin.recorder.clear();
-  return scene;
-}
-
-function show(computerId: string) {
+function show(computerId: string, phones?: DeletePhonePieces) {
   const computer = state().computers.find((entry) => entry.id === computerId)!;
   const onClose = vi.fn();
   render(
     <MemoryRouter initialEntries={[`/computers/${computerId}`]}>
       <TesselProvider>
         <Routes>
-          <Route path="/computers/:computerId" element={<DeleteDialog store={store} computer={computer} users={[]} onClose={onClose} />} />
+          <Route path="/computers/:computerId" element={<DeleteDialog store={store} computer={computer} users={[]} onClose={onClose} {...(phones ? { phones } : {})} />} />
           <Route path="/computers" element={<p>computers list</p>} />
         </Routes>
       </TesselProvider>
@@ -51,22 +35,10 @@ function show(computerId: string) {
   return onClose;
 }
 
-const sent = (method: string, path: string) => standin.recorder.matching(method, path);
-
-beforeAll(async () => {
-  standin = await startStandin({ signInCode: CODE });
-});
-afterAll(() => standin.close());
-beforeEach(() => page.install());
-afterEach(() => {
-  cleanup();
-  page.release();
-});
-
 describe('deleting a computer', () => {
   it('asks for the exact name, switches to the clean-up when the computer is in use, and completes it', async () => {
     const scene = await signIn();
-    const device = standinScenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: '研究电脑', in_use: true });
+    const device = standinScenes().seedDevice(standin().store, scene.spaceId, scene.userId, { name: '研究电脑', in_use: true });
     await state().liveLoadComputers();
     const onClose = show(device.id);
     expect(screen.getByRole('dialog', { name: '删除「研究电脑」？' })).toBeTruthy();
@@ -89,7 +61,7 @@ describe('deleting a computer', () => {
 
   it('removes the connection of an attached computer whose host is offline by its clean-up, without a typed name', async () => {
     const scene = await signIn();
-    const device = standinScenes().seedDevice(standin.store, scene.spaceId, scene.userId, {
+    const device = standinScenes().seedDevice(standin().store, scene.spaceId, scene.userId, {
       name: 'Hermes box', kind: 'attached', host_id: 'h1', harness_type: 'hermes', os: 'macos', connection_state: 'offline',
     });
     await state().liveLoadComputers();
@@ -105,9 +77,9 @@ describe('deleting a computer', () => {
 
   it('shows a failure as plain text and keeps the dialog open', async () => {
     const scene = await signIn();
-    const device = standinScenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: 'Box' });
+    const device = standinScenes().seedDevice(standin().store, scene.spaceId, scene.userId, { name: 'Box' });
     await state().liveLoadComputers();
-    standin.faults.add({ method: 'DELETE', path: `/v2/devices/${device.id}`, status: 400, code: 'odd', message: '<b>不行</b>', times: 1 });
+    standin().faults.add({ method: 'DELETE', path: `/v2/devices/${device.id}`, status: 400, code: 'odd', message: '<b>不行</b>', times: 1 });
     show(device.id);
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Box' } });
     fireEvent.click(screen.getByRole('button', { name: '删除电脑' }));
@@ -119,7 +91,7 @@ describe('deleting a computer', () => {
 
   it('speaks English when the page does', async () => {
     const scene = await signIn();
-    const device = standinScenes().seedDevice(standin.store, scene.spaceId, scene.userId, { name: 'Lab box', in_use: true });
+    const device = standinScenes().seedDevice(standin().store, scene.spaceId, scene.userId, { name: 'Lab box', in_use: true });
     await state().liveLoadComputers();
     const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
     try {
@@ -132,5 +104,37 @@ describe('deleting a computer', () => {
     } finally {
       unbind();
     }
+  });
+
+  it('switches a phone in use to the clean-up, which keeps one key, then unpairs it through the host', async () => {
+    const scene = await signIn();
+    const phone = standinScenes().seedDevice(standin().store, scene.spaceId, scene.userId, {
+      name: 'Pixel', kind: 'attached', type: 'mobile', harness_type: 'vexal-mobile', os: 'android', connection_state: 'online', version: 5, pending_cleanup_sends: 1,
+    });
+    await state().liveLoadComputers();
+    const calls: string[] = [];
+    const call = vi.fn(async (payload: { action: string }) => {
+      calls.push(payload.action);
+      if (calls.length === 1) throw new Error('phone_delete_in_use');
+      if (payload.action === 'unbind') throw new Error('phone_not_managed_here');
+      return {};
+    });
+    store.setState({ phoneRuntime: { ...state().phoneRuntime, available: () => true, call } } as never);
+    const pieces: DeletePhonePieces = { errorKey: (code) => (code === 'phone_delete_in_use' ? 'computers.deleteDialog.titleDevice' : undefined), scopeKey: () => 'scope-1' };
+    show(phone.id, pieces);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Pixel' } });
+    fireEvent.click(screen.getByRole('button', { name: '解除绑定' }));
+    const cleanUp = await screen.findByRole('button', { name: '清理并解除绑定' });
+    screen.getByText(/先在任务页停止仍在运行的任务/);
+    await waitFor(() => expect(cleanUp.hasAttribute('disabled')).toBe(false));
+    fireEvent.click(cleanUp);
+    await screen.findByText('computers list');
+    // One pending answer, then done: both sends are the same request; after it the host has nothing to stop.
+    const sends = sent('POST', `/v2/devices/${phone.id}/cleanup`);
+    expect(sends.map((entry) => entry.headers['if-match'])).toEqual(['"5"', '"5"']);
+    expect(new Set(sends.map((entry) => entry.headers['idempotency-key'])).size).toBe(1);
+    expect(sends[0]!.headers['idempotency-key']).toMatch(/^phone-cleanup-[a-f0-9-]{36}$/);
+    expect(calls).toEqual(['unbind', 'unbind']);
+    expect(Object.keys(localStorage).filter((key) => key.startsWith('quillon.phone-cleanup.v1:'))).toEqual([]);
   });
 });

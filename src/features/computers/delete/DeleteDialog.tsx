@@ -5,12 +5,15 @@
 // rest. The dialog's one abort signal ends every wait on cancel, on closing and on a sign-out or space switch.
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Input, Label, Notice, useAsyncAction } from '../../../platform/tessel';
-import { notices, sendsToService, takeScopeTicket, type ComputerRecord } from '../../../store';
+import { notices, sendsToService, takeScopeTicket, type ComputerRecord, type LiveSession } from '../../../store';
 import type { ComputersStore } from '../computersStore';
 import { isLocalServiceComputer } from '../target/resolution';
+import { cleanupRecordKey, hasCleanupRecord } from './cleanupRecord';
 import { deleteDialogFacts, type DeleteDialogFacts } from './deleteDialogRules';
+import { createPhoneRemoval, PHONE_CONTEXT_CHANGED, phoneRemovalFailure, type PhoneRemoval } from './phoneRemoval';
 import { stopComputerTasks } from './stopComputerTasks';
 
 export interface DeleteDialogProps {
@@ -18,25 +21,41 @@ export interface DeleteDialogProps {
   computer: ComputerRecord;
   users: readonly { id: string; name: string }[];
   onClose(): void;
+  /** The phones' pieces a phone's removal uses: without them a phone is removed like any other device. */
+  phones?: DeletePhonePieces;
 }
 
-export function DeleteDialog({ store, computer, users, onClose }: DeleteDialogProps) {
+export interface DeletePhonePieces {
+  /** The catalog key of the phones' text of a failure code, if they have one. */
+  errorKey(code: string): string | undefined;
+  /** The key of the session a phone's removal belongs to. */
+  scopeKey(live: LiveSession): string;
+}
+
+export function DeleteDialog({ store, computer, users, onClose, phones }: DeleteDialogProps) {
   const t = useTranslate();
   const navigate = useNavigate();
+  const shell = useShell();
+  const facts = deleteDialogFacts(computer);
+  const phoneRemoval = usePhoneRemoval(store, computer, facts.phone ? phones : undefined);
   const [typed, setTyped] = useState('');
   const [error, setError] = useState<string>();
-  const [cleanupMode, setCleanupMode] = useState(false);
+  const [cleanupMode, setCleanupMode] = useState(() => phoneRemoval?.startsInCleanup ?? false);
   const [waitingForTasks, setWaitingForTasks] = useState(false);
   const action = useAsyncAction<'confirm'>();
   const busy = action.busy !== undefined;
-  const facts = deleteDialogFacts(computer);
   const confirmable = facts.attached || typed.trim() === computer.name;
-  const controller = useAbortPerEntry(store, computer.id);
+  const controller = useAbortPerEntry(store, computer.id, phoneRemoval?.scopeChanged);
+  const cancelled = useRef(false);
+  // The host removes a phone only where its phone runtime runs.
+  const hostRemovesPhone = phoneRemoval !== undefined && store.getState().phoneRuntime?.available() === true && shell?.isMas !== true && shell?.platform !== 'win32';
+  const phoneCleanup = hostRemovesPhone && cleanupMode;
 
   const names = users.length > 0 ? users.map((user) => user.name).join('、') : t('common.agent');
 
   const finish = () => {
     const state = store.getState();
+    if (hostRemovesPhone) phoneRemoval.removal.forget();
     notices.success(t(facts.device && !facts.attached ? 'computers.deleteDialog.unbound' : 'computers.deleteDialog.deleted', { name: computer.name }));
     if (!sendsToService(state.live)) store.setState({ computers: state.computers.filter((entry) => entry.id !== computer.id) });
     onClose();
@@ -48,22 +67,39 @@ export function DeleteDialog({ store, computer, users, onClose }: DeleteDialogPr
     void action.run('confirm', async () => {
       const state = store.getState();
       const signal = controller.current.signal;
+      const ticket = takeScopeTicket(store.getState);
+      // The store drops a removed entry at once, which unmounts the page's view and this dialog with it: a
+      // removal the service confirmed is still announced, unless the user cancelled or the session changed.
+      const settle = (failure: string | undefined) => {
+        if (failure !== undefined) {
+          if (!signal.aborted) setError(failure);
+        } else if (!cancelled.current && ticket.current()) finish();
+      };
+      const removeOrOfferCleanup = async () => {
+        const removed = await store.getState().liveRemoveComputer(computer.id);
+        if (removed.inUse && !signal.aborted) setCleanupMode(true);
+        settle(removed.error);
+      };
+      const cleanUp = async () => settle((await store.getState().liveCleanupComputer(computer.id)) ?? undefined);
       setError(undefined);
       if (!sendsToService(state.live)) return finish();
-      if (facts.attached) {
-        if (facts.offlineHost) {
-          const text = await state.liveCleanupComputer(computer.id);
+      if (facts.attached) return facts.offlineHost ? cleanUp() : removeOrOfferCleanup();
+      if (facts.device && hostRemovesPhone) {
+        try {
+          if (cleanupMode) await phoneRemoval.removal.cleanupPhoneDevice(signal);
+          else await phoneRemoval.removal.unbindLocalPhone(signal);
+        } catch (failure) {
           if (signal.aborted) return;
-          return text === null ? finish() : setError(text);
+          const shown = phoneRemovalFailure(failure, phones!.errorKey);
+          if (shown.cleanup) setCleanupMode(true);
+          return setError(t(shown.key));
         }
-        const removed = await state.liveRemoveComputer(computer.id);
-        if (signal.aborted) return;
-        if (removed.inUse) setCleanupMode(true);
-        return removed.error === undefined ? finish() : setError(removed.error);
+        finish();
+        void store.getState().liveLoadComputers().catch(() => undefined);
+        return;
       }
       if (facts.device) {
-        const done = await state.liveDeleteComputer(computer.id, setError);
-        if (done && !signal.aborted) finish();
+        if (await state.liveDeleteComputer(computer.id, (text) => settle(text))) settle(undefined);
         return;
       }
       if (cleanupMode && !facts.offlineHost) {
@@ -84,19 +120,12 @@ export function DeleteDialog({ store, computer, users, onClose }: DeleteDialogPr
           setWaitingForTasks(false);
         }
       }
-      if (cleanupMode) {
-        const text = await store.getState().liveCleanupComputer(computer.id);
-        if (signal.aborted) return;
-        return text === null ? finish() : setError(text);
-      }
-      const removed = await store.getState().liveRemoveComputer(computer.id);
-      if (signal.aborted) return;
-      if (removed.inUse) setCleanupMode(true);
-      return removed.error === undefined ? finish() : setError(removed.error);
+      return cleanupMode ? cleanUp() : removeOrOfferCleanup();
     });
   };
 
   const cancel = () => {
+    cancelled.current = true;
     controller.current.abort(new Error('dialog_closed'));
     onClose();
   };
@@ -108,25 +137,29 @@ export function DeleteDialog({ store, computer, users, onClose }: DeleteDialogPr
   };
 
   const errorHint = cleanupMode && !facts.attached && !facts.device ? t(facts.offlineHost ? 'computers.deleteDialog.offlineHint' : 'computers.deleteDialog.stopTasksHint') : '';
+  // A phone's removal may be left while it runs: closing stops only the wait, the request is confirmed later.
+  const closableWhileBusy = hostRemovesPhone || waitingForTasks;
   return (
-    <Dialog open onOpenChange={(open) => (open || (busy && !waitingForTasks) ? undefined : cancel())}>
+    <Dialog open onOpenChange={(open) => (open || (busy && !closableWhileBusy) ? undefined : cancel())}>
       <DialogContent size="sm" title={t(titleKey(facts), { name: computer.name })}>
         <DialogBody className="space-y-3">
           <Notice tone="warning">{warningText(t, facts, computer, names, users.length > 0)}</Notice>
           {facts.attached && facts.offlineHost ? <p className="text-sm text-fg-muted">{t('computers.deleteDialog.noteOfflineHost')}</p> : null}
           {!facts.device ? <p className="text-sm text-fg-muted">{t('computers.deleteDialog.noteNotDevice')}</p> : null}
+          {phoneCleanup ? <p className="text-sm text-fg-muted">{t('computers.deleteDialog.phoneCleanupHint')}</p> : null}
           {!facts.attached ? (
             <div className="space-y-1">
               <Label htmlFor="delete-computer-name">{t('computers.deleteDialog.confirmLabel', { name: computer.name })}</Label>
               <Input id="delete-computer-name" autoFocus placeholder={computer.name} value={typed} onChange={(event) => setTyped(event.target.value)} onKeyDown={onKeyDown} />
             </div>
           ) : null}
-          {error ? <p role="alert" className="text-sm text-error">{error}{errorHint}</p> : null}
+          {error ? <p role="alert" className="whitespace-pre-line text-sm text-error">{error}{errorHint}</p> : null}
           {waitingForTasks ? <p role="status" className="text-sm text-fg-muted">{t('computers.deleteDialog.waitingForTasks')}</p> : null}
+          {phoneCleanup && busy ? <p role="status" className="text-sm text-fg-muted">{t('computers.deleteDialog.phoneCleanupRunning')}</p> : null}
         </DialogBody>
         <DialogFooter>
-          <Button variant="ghost" disabled={busy && !waitingForTasks} onClick={cancel}>{t('common.cancel')}</Button>
-          <Button variant="danger" disabled={!confirmable || busy} onClick={confirm}>{t(buttonKey(facts, cleanupMode, busy))}</Button>
+          <Button variant="ghost" disabled={busy && !closableWhileBusy} onClick={cancel}>{t(busy && hostRemovesPhone ? 'computers.deleteDialog.close' : 'common.cancel')}</Button>
+          <Button variant="danger" disabled={!confirmable || busy} onClick={confirm}>{t(buttonKey(facts, cleanupMode, busy, phoneCleanup))}</Button>
         </DialogFooter>
       </DialogContent>
     </Dialog>
@@ -134,21 +167,46 @@ export function DeleteDialog({ store, computer, users, onClose }: DeleteDialogPr
 }
 
 /** One abort controller per opened dialog and entry, aborted on closing and on a change of the session scope. */
-function useAbortPerEntry(store: ComputersStore, computerId: string) {
+function useAbortPerEntry(store: ComputersStore, computerId: string, phoneScopeChanged?: () => boolean) {
   const controller = useRef(new AbortController());
   const ticket = useMemo(() => takeScopeTicket(store.getState), [store, computerId]);
   useEffect(() => {
     const current = new AbortController();
     controller.current = current;
     const unsubscribe = store.subscribe(() => {
-      if (!ticket.current() && sendsToService(store.getState().live)) current.abort(new Error('request_identity_changed'));
+      if (!sendsToService(store.getState().live)) return;
+      if (phoneScopeChanged?.()) current.abort(new Error(PHONE_CONTEXT_CHANGED));
+      else if (!ticket.current()) current.abort(new Error('request_identity_changed'));
     });
     return () => {
       unsubscribe();
       current.abort(new Error('dialog_closed'));
     };
-  }, [store, ticket]);
+  }, [store, ticket, phoneScopeChanged]);
   return controller;
+}
+
+/** A phone's removal, made once per opened dialog and entry under the phone scope taken at opening. */
+function usePhoneRemoval(store: ComputersStore, computer: ComputerRecord, phones: DeletePhonePieces | undefined) {
+  const harness = computer.harness;
+  return useMemo(() => {
+    if (!phones || (harness !== 'vexal-mobile' && harness !== 'vexal-portal')) return undefined;
+    const scope = phones.scopeKey(store.getState().live);
+    const recordKey = cleanupRecordKey(scope, computer.id);
+    const scopeChanged = () => phones.scopeKey(store.getState().live) !== scope;
+    const removal: PhoneRemoval = createPhoneRemoval({
+      deviceId: computer.id,
+      harness,
+      callHost: (payload) => store.getState().phoneRuntime.call(payload),
+      readDevice: (id) => store.getState().liveApi().device(id),
+      cleanupDevice: (id, version, key) => store.getState().liveApi().cleanupDevice(id, version, key),
+      storage: window.localStorage,
+      recordKey,
+      sameScope: () => !scopeChanged(),
+      newKey: () => `phone-cleanup-${crypto.randomUUID()}`,
+    });
+    return { removal, scopeChanged, startsInCleanup: hasCleanupRecord(window.localStorage, recordKey) };
+  }, [store, computer.id, harness, phones]);
 }
 
 /** Stops a task's current run, the one the dialog saw when it started. */
@@ -162,8 +220,9 @@ function titleKey(facts: DeleteDialogFacts): string {
   return facts.device ? 'computers.deleteDialog.titleDevice' : 'computers.deleteDialog.titleComputer';
 }
 
-function buttonKey(facts: DeleteDialogFacts, cleanupMode: boolean, busy: boolean): string {
-  if (busy) return 'computers.deleteDialog.busy';
+function buttonKey(facts: DeleteDialogFacts, cleanupMode: boolean, busy: boolean, phoneCleanup: boolean): string {
+  if (busy) return phoneCleanup ? 'computers.deleteDialog.phoneCleaning' : 'computers.deleteDialog.busy';
+  if (phoneCleanup) return 'computers.deleteDialog.phoneCleanupAndUnbind';
   if (facts.attached) return 'computers.deleteDialog.deleteAttached';
   if (facts.device) return 'computers.deleteDialog.unbind';
   if (cleanupMode) return facts.offlineHost ? 'computers.deleteDialog.deleteAnyway' : 'computers.deleteDialog.stopAndDelete';

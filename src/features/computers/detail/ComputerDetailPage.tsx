@@ -8,26 +8,33 @@ import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import {
   Button, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, Input, Label,
-  MenuItem, MenuSeparator, mergeClassNames, Notice, PageHeader, Skeleton,
+  MenuItem, MenuSeparator, mergeClassNames, Notice, PageHeader, Skeleton, type NoticeTone,
 } from '../../../platform/tessel';
-import { notices, sendsToService, thisComputerLabel } from '../../../store';
+import { localCheckKey, localCheckStore, notices, sendsToService, thisComputerLabel } from '../../../store';
 import { isManagerRole } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { BackLink, ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
 import { ComputerRentalStatusCard } from '../cloud/ComputerRentalStatusCard';
+import { CloudComputerSetupProgress } from '../cloud/CloudComputerSetupProgress';
+import { useRetryComputerCreate } from '../cloud/useRetryComputerCreate';
 import { DeviceAccessSection } from '../admin/DeviceAccessSection';
 import { TakeoverComputerDialog } from '../admin/TakeoverComputerDialog';
-import { DeleteDialog } from '../delete/DeleteDialog';
+import { DeleteDialog, type DeletePhonePieces } from '../delete/DeleteDialog';
 import { TerminalButton } from '../terminal/TerminalDialog';
 import type { ComputersStore } from '../computersStore';
 import { computerHostKey, computerHostRoute, groupComputers } from '../hosts/hostGroups';
 import { presentLoadError } from '../pages/loadError';
 import { useComputerList } from '../pages/useComputerList';
 import type { PhoneFaces } from '../pages/ComputerCards';
-import { ComputerAgentChips } from '../presentation/ComputerAgentChips';
-import { harnessLabel } from '../presentation/presentation';
+import { formatMonthDay, harnessLabel } from '../presentation/presentation';
 import { useLocalComputerIdentity } from '../thisComputer/useLocalComputerIdentity';
-import { detailFacts, detailNotices, RENAME_MAX, renameValue, showsDeviceAccess, showsLiveView, type DetailNoticeKey } from './detailRules';
+import { canOpenLocalTerminal, currentComputerTask, detailFacts, detailNotices, liveViewLine, RENAME_MAX, renameValue, showsDeviceAccess, showsLiveView, type DetailNoticeKey } from './detailRules';
+import { AboutComputerCard } from './sections/AboutComputerCard';
+import { AgentAccessSection } from './sections/AgentAccessSection';
+import { DEMO_MONTHLY_XQ, DiskUsageCard, RenewalCard, SavedLoginsSection } from './sections/DemoCards';
+import { ConnectionDetailsSection } from './sections/ConnectionDetailsSection';
+import { RecentTasksSection } from './sections/RecentTasksSection';
+import { isStranded } from './sections/sectionRules';
 
 type PhoneCard = ComponentType<{ store: ComputersStore; computer: ComputerRecord }>;
 
@@ -37,7 +44,7 @@ export interface ComputerDetailSlots {
     useFaces(store: ComputersStore, enabled: boolean): PhoneFaces;
     RuntimeStatus: PhoneCard;
     AgentSetup: PhoneCard;
-  };
+  } & DeletePhonePieces;
 }
 
 export function ComputerDetailPage({ store, slots = {} }: { store: ComputersStore; slots?: ComputerDetailSlots }) {
@@ -74,13 +81,14 @@ export function ComputerDetailPage({ store, slots = {} }: { store: ComputersStor
   );
 }
 
-const NOTICE_TONES: Record<DetailNoticeKey, 'neutral' | 'warning' | 'error' | 'muted'> = {
+const NOTICE_TONES: Record<DetailNoticeKey, NoticeTone> = {
   phoneHint: 'neutral', renamedElsewhere: 'neutral', creating: 'neutral', notHeardFrom: 'neutral', unavailable: 'warning', createFailed: 'error',
-  removalUnfinished: 'warning', machineDeleted: 'muted', disabled: 'muted', connectionOffline: 'neutral',
+  removalUnfinished: 'warning', machineDeleted: 'muted', disabled: 'muted', connectionOffline: 'neutral', renewalSoon: 'waiting',
 };
 
 function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { store: ComputersStore; computer: ComputerRecord; slots: ComputerDetailSlots; demoLoading: boolean }) {
   const t = useTranslate();
+  const navigate = useNavigate();
   const live = useStore(store, (state) => sendsToService(state.live));
   const manage = useStore(store, (state) => isManagerRole(state.persona));
   const spaceOwner = useStore(store, (state) => state.live.spaces.find((space) => space.id === state.live.spaceId)?.role === 'owner');
@@ -91,6 +99,10 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
   const mobileExecution = useStore(store, (state) => state.live.capabilities?.mobile_execution === true);
   const [takingOver, setTakingOver] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  const tasks = useStore(store, (state) => state.tasks);
+  const meId = useStore(store, (state) => state.live.me?.id);
+  const localTerminal = useStore(store, (state) => state.live.capabilities?.['devices.local_terminal'] === true);
+  const check = useStore(localCheckStore, (checks) => checks.checks[localCheckKey(store.getState().live, `screen:${entry.id}`)]);
   const phones = slots.phones;
   const mobile = entry.harness === 'vexal-mobile';
   const face = phones?.useFaces(store, mobile)(entry);
@@ -99,7 +111,8 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
   const groups = groupComputers(computers, identity, scope);
   const thisComputer = groups.ready && groups.local.some(([, members]) => members.some((member) => member.id === computer.id));
   const phoneHint = face?.hint;
-  const list = detailNotices({ computer, thisComputer, ...(phoneHint ? { phoneHint } : {}) });
+  const creation = useRetryComputerCreate(store, computer.id);
+  const list = detailNotices({ computer, thisComputer, demo: !live, ...(phoneHint ? { phoneHint } : {}), ...(creation.actionError ? { retryError: creation.actionError } : {}) });
   const users = agents.filter((agent) => computer.agentIds.includes(agent.id));
   const parent = computer.attached ? computerHostRoute(computerHostKey(computer)) : undefined;
   const subtitle = [
@@ -108,7 +121,8 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
     computer.attached || facts.device || computer.source === 'local_service' ? harnessLabel(computer.harness) : undefined,
     face?.linkKind ? t(face.linkKind === 'usb' ? 'phones.usbConnection' : 'phones.wirelessConnection') : undefined,
   ].filter(Boolean).join(' · ');
-  const badgeLabel = face?.statusLabel ?? (computer.os === 'Android' && computer.status === 'unknown' ? t('phones.connectionStatusUnknown') : undefined);
+  const badgeLabel = (creation.pending ? t('computers.retrying') : undefined)
+    ?? face?.statusLabel ?? (computer.os === 'Android' && computer.status === 'unknown' ? t('phones.connectionStatusUnknown') : undefined);
 
   const noticeText = (key: DetailNoticeKey): string => {
     switch (key) {
@@ -122,11 +136,13 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
       case 'machineDeleted': return t('computers.computerHasDeletedCant');
       case 'disabled': return facts.device ? t('computers.computerDetailPage.deviceOffline', { name: computer.name }) : t('computers.computerDetailPage.notEnoughXqComputer');
       case 'connectionOffline': return t('computers.computerDetailPage.connectionOfflineTasksGiven');
+      case 'renewalSoon': return t('computers.detailSections.renewalSoon', { date: formatMonthDay(computer.expiresAt), amount: (computer.monthlyXQ ?? DEMO_MONTHLY_XQ).toLocaleString('zh-CN') });
     }
   };
 
   const deleteButton = (label: string) => <Button size="sm" variant="secondary" onClick={() => setDeleting(true)}>{t(label)}</Button>;
   const noticeAction = (key: DetailNoticeKey) => {
+    if (key === 'renewalSoon') return <Button size="sm" variant="secondary" onClick={() => navigate('/usage')}>{t('computers.detailSections.seeBalance')}</Button>;
     if (!manage) return undefined;
     switch (key) {
       case 'renamedElsewhere': return <Button size="sm" variant="secondary" onClick={() => setRenaming(true)}>{t('computers.computerDetailPage.rename')}</Button>;
@@ -138,9 +154,13 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
   };
   const canTakeover = live && computer.canTakeover;
   const canDeleteFromMenu = manage && computer.kind !== 'device' && !computer.rentalId;
+  const showsMenu = live || manage;
+  const viewLine = live && !facts.plainCloud ? liveViewLine(check) : undefined;
+  const current = currentComputerTask(computer, tasks, live);
 
   const openLiveView = () => {
-    if (live) store.getState().startTakeover({ taskId: '', computerId: computer.id });
+    if (current) store.getState().startTakeover({ taskId: current.id, computerId: computer.id });
+    else if (live) store.getState().startTakeover({ taskId: '', computerId: computer.id });
     else notices.info('computers.computerDetailPage.noTaskOnComputer', { description: 'computers.computerDetailPage.liveViewWhenTaskRuns' });
   };
 
@@ -169,26 +189,34 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
           {subtitle ? <p className="text-sm text-fg-muted">{subtitle}</p> : null}
         </div>
         <div className="flex shrink-0 items-center gap-2">
+          {computer.status === 'create_failed' ? (
+            <Button variant="primary" size="sm" disabled={creation.pending !== undefined} onClick={() => creation.retry(computer.id)}>{t('common.retry')}</Button>
+          ) : null}
           {live && computer.kind === 'computer' && computer.canManage && facts.created && computer.status !== 'disabled' && !computer.machineDeleted ? (
             <TerminalButton store={store} deviceId={computer.id} deviceName={computer.name} />
           ) : null}
-          {live ? <Button variant="ghost" size="sm" onClick={() => void store.getState().liveSyncAll()}>{t('computers.computerDetailPage.refreshDeviceStatus')}</Button> : null}
-          {manage ? <Button variant="ghost" size="sm" disabled={computer.status === 'create_failed'} onClick={() => setRenaming(true)}>{t('computers.computerDetailPage.rename')}</Button> : null}
-          {canTakeover || canDeleteFromMenu ? (
+          {live && canOpenLocalTerminal(computer, { capability: localTerminal, meId, users }) ? (
+            <TerminalButton store={store} deviceId={computer.id} deviceName={computer.name} />
+          ) : null}
+          {showsMenu ? (
             <DropdownMenu>
               <DropdownMenuTrigger asChild>
                 <Button variant="ghost" size="icon-sm" aria-label={t('computers.computerDetailPage.more')}><icons.more aria-hidden /></Button>
               </DropdownMenuTrigger>
               <DropdownMenuContent align="end">
+                {live ? <MenuItem onSelect={() => void store.getState().liveSyncAll()}>{t('computers.computerDetailPage.refreshDeviceStatus')}</MenuItem> : null}
                 {canTakeover ? <MenuItem onSelect={() => setTakingOver(true)}>{t('computers.computerDetailPage.takeOverComputer')}</MenuItem> : null}
-                {canTakeover && canDeleteFromMenu ? <MenuSeparator /> : null}
+                {manage ? <MenuItem disabled={computer.status === 'create_failed'} onSelect={() => setRenaming(true)}>{t('computers.computerDetailPage.rename')}</MenuItem> : null}
+                {canDeleteFromMenu ? <MenuSeparator /> : null}
                 {canDeleteFromMenu ? <MenuItem danger onSelect={() => setDeleting(true)}>{t('computers.deleteDialog.deleteComputer')}</MenuItem> : null}
               </DropdownMenuContent>
             </DropdownMenu>
           ) : null}
         </div>
       </header>
+      {creation.actionError ? <Notice tone="error">{creation.actionError}</Notice> : null}
       {list.map((key) => {
+        if (key === 'creating') return <div key={key} className="rounded-card border border-border p-4"><CloudComputerSetupProgress computer={computer} /></div>;
         const action = noticeAction(key);
         return (
           <Notice key={key} tone={NOTICE_TONES[key]} {...(action ? { action } : {})}>
@@ -202,22 +230,38 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
         <>
           {showsLiveView(computer) ? (
             <section aria-labelledby="detail-live-view" className="flex items-center gap-3 rounded-card border border-border p-4">
-              <h3 id="detail-live-view" className="flex-1 font-medium">{t('computers.computerDetailPage.liveView')}</h3>
-              <Button variant="secondary" size="sm" disabled={computer.status === 'disabled'} onClick={openLiveView}>{t('computers.computerDetailPage.openLiveView')}</Button>
+              <div className="min-w-0 flex-1">
+                <h3 id="detail-live-view" className="font-medium">{t('computers.computerDetailPage.liveView')}</h3>
+                {viewLine ? <p className="whitespace-pre-line text-sm text-fg-muted">{t(viewLine.key)}{viewLine.message ? `\n${t(viewLine.message)}` : ''}</p> : null}
+              </div>
+              <Button variant="secondary" size="sm" disabled={computer.status === 'disabled'} onClick={openLiveView}>
+                {t(viewLine?.unavailable ? 'computers.detailSections.recheckLiveView' : 'computers.computerDetailPage.openLiveView')}
+              </Button>
             </section>
           ) : null}
-          <section aria-labelledby="detail-agents" className="space-y-2 rounded-card border border-border p-4">
-            <h3 id="detail-agents" className="font-medium">{t('computers.computerDetailPage.agentAccess')}</h3>
-            <ComputerAgentChips agents={users} />
-          </section>
-          {phones && mobile ? <phones.RuntimeStatus store={store} computer={entry} /> : null}
-          {phones && live && computer.os === 'Android' ? <phones.AgentSetup store={store} computer={entry} /> : null}
-          {live && showsDeviceAccess(computer, mobileExecution) ? <DeviceAccessSection store={store} computer={computer} /> : null}
+          <div className={mergeClassNames('grid gap-5', !facts.device && 'lg:grid-cols-[minmax(0,2fr)_minmax(0,1fr)]')}>
+            <div className="min-w-0 space-y-5">
+              <AgentAccessSection store={store} computer={computer} users={users} manage={manage} stranded={isStranded(computer)} />
+              {phones && mobile ? <phones.RuntimeStatus store={store} computer={entry} /> : null}
+              {phones && live && computer.os === 'Android' && mobileExecution ? <phones.AgentSetup store={store} computer={entry} /> : null}
+              {live && showsDeviceAccess(computer, mobileExecution) ? <DeviceAccessSection store={store} computer={computer} /> : null}
+              {!live && !facts.device ? <SavedLoginsSection computer={computer} /> : null}
+              <RecentTasksSection store={store} computer={computer} />
+              {facts.device ? <ConnectionDetailsSection store={store} computer={computer} manage={manage} onUnbind={() => setDeleting(true)} /> : null}
+            </div>
+            {!facts.device ? (
+              <aside className="min-w-0 space-y-5">
+                {!live ? <RenewalCard store={store} computer={computer} /> : null}
+                {!live && facts.created ? <DiskUsageCard computer={computer} /> : null}
+                <AboutComputerCard store={store} computer={computer} users={users} />
+              </aside>
+            ) : null}
+          </div>
         </>
       )}
       {renaming ? <RenameComputerDialog store={store} computer={computer} onClose={() => setRenaming(false)} /> : null}
       {takingOver ? <TakeoverComputerDialog store={store} computer={computer} onClose={() => setTakingOver(false)} /> : null}
-      {deleting ? <DeleteDialog store={store} computer={entry} users={users} onClose={() => setDeleting(false)} /> : null}
+      {deleting ? <DeleteDialog store={store} computer={entry} users={users} onClose={() => setDeleting(false)} {...(phones ? { phones } : {})} /> : null}
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { PairDeviceGate } from '../pairing/PairDeviceDialog';
 import { computerHostRoute } from '../hosts/hostGroups';
 import { LocalComputerCard } from '../hosts/LocalComputerCard';
 import { useLocalComputerIdentity } from '../thisComputer/useLocalComputerIdentity';
+import { OldConnectionsEntry, ReplacedDevicesBanner, useOldConnectionGroups } from '../oldConnections/ReplacedDevicesBanner';
 import { AttachedHostCard, CardGrid, CardSkeletons, CloudComputerCard, ComputerSection, DeviceCard, IdentifyingThisComputerCard, type PhoneFaces } from './ComputerCards';
 import { computersPageView } from './computersPageRules';
 import { presentLoadError } from './loadError';
@@ -50,6 +51,8 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
   const [dialog, setDialog] = useState<PageDialog | undefined>();
   const [timedOut, setTimedOut] = useState(false);
   const [search, setSearch] = useSearchParams();
+  const oldConnections = useOldConnectionGroups(store, computers);
+  const [oldConnectionsHost, setOldConnectionsHost] = useState<string>();
   const ThisCard = supported ? slots.ThisComputerCard : undefined;
 
   const view = computersPageView({ live, load, computers, demoLoading, identity, scope, cardShown: ThisCard !== undefined, identityTimedOut: timedOut });
@@ -126,7 +129,9 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
             icon={icons.myDevices}
             title={t('common.myDevices')}
             {...(view.identifying || view.deviceCount === 0 ? {} : { count: view.deviceCount })}
+            aside={<OldConnectionsEntry groups={oldConnections} onOpen={setOldConnectionsHost} />}
           >
+            <ReplacedDevicesBanner store={store} groups={oldConnections} open={oldConnectionsHost} onOpenChange={setOldConnectionsHost} />
             {view.identityTrouble ? (
               <Notice
                 tone="warning"
