@@ -9,6 +9,7 @@ import {
   MenuSeparator, Spinner,
 } from '../../../platform/tessel';
 import { fullDateTimeText } from '../../../platform/time/dateTimeText';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { isSavableDeliverable, notices, previewKindLabel, sendsToService, type StoreState, type TaskFile } from '../../../store';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { FilePreviewFrame } from '../preview/FilePreviewBody';
@@ -38,6 +39,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
   const [dialog, setDialog] = useState<OpenDialog>();
   const [confirming, setConfirming] = useState(false);
   const [previewHash, setPreviewHash] = useState<string>();
+  const platform = useShell()?.platform === 'darwin' ? 'darwin' : 'other';
   const name = String(file.name ?? '');
   const library = file.source === 'library';
   const size = typeof file.size === 'number' ? file.size : 0;
@@ -78,6 +80,14 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
 
   const confirmDelete = () =>
     run('delete', async () => {
+      // A demo run only drops the record; the service's check and its hash are live mode's.
+      if (!live) {
+        store.getState().deleteFile(file.id);
+        setConfirming(false);
+        notices.success(t('files.filesPage.deleted'));
+        onDeleted();
+        return;
+      }
       if (!previewHash) return;
       if (!(await store.getState().liveDeleteFile(file.id, previewHash))) {
         const error = store.getState().live.error;
@@ -123,6 +133,14 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
               </Button>
             </DropdownMenuTrigger>
             <DropdownMenuContent align="end">
+              {!live ? (
+                <>
+                  <MenuItem disabled={file.saveFailed === true} onSelect={() => notices.info(t('files.filesPage.shownInFolder', { platform }))}>
+                    {t('files.filesPage.showInFolder', { platform })}
+                  </MenuItem>
+                  <MenuSeparator />
+                </>
+              ) : null}
               {live && library ? (
                 <>
                   <MenuItem onSelect={() => setDialog('versions')}>{t('files.filesPage.versionHistory')}</MenuItem>
@@ -155,7 +173,13 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
 
       <Dialog open={confirming} onOpenChange={(open) => !busy && setConfirming(open)}>
         {confirming ? (
-          <DialogContent size="sm" title={t('files.filesPage.deleteName', { name })} description={t('files.filesPage.afterDeletingEveryVersion')}>
+          <DialogContent
+            size="sm"
+            title={t('files.filesPage.deleteName', { name })}
+            description={live ? t('files.filesPage.afterDeletingEveryVersion') : t('files.filesPage.demoDeleteRemovesEverywhere', {
+              target: task ? t('files.filesPage.taskTitled', { title: task.title ?? '' }) : t('files.filesPage.theOriginalTask'),
+            })}
+          >
             <DialogBody>
               {file.saveFailed !== true && size > 0 ? <p className="text-sm text-fg-muted">{t('files.filesPage.freesSizeOfStorage', { size: formatFileSize(size) })}</p> : null}
             </DialogBody>

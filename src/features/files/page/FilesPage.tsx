@@ -8,7 +8,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import {
   Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, FilterMenuChip, icons, MenuCheckboxItem, MenuLabel, MenuSeparator,
-  ScrollSchedulerContext, SearchInput, Skeleton, Spinner, Tooltip, useScrollAreaScheduler, VirtualList,
+  ScrollSchedulerContext, SearchInput, Skeleton, Spinner, Tooltip, useFileDrop, useScrollAreaScheduler, VirtualList,
 } from '../../../platform/tessel';
 import { shortDate } from '../../../platform/time/shortDates';
 import { notices, sendsToService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
@@ -195,6 +195,8 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
     }
   };
   const openChooser = () => chooser.current?.click();
+  // Files dragged onto the page go the way of the chooser's; a demo run takes none.
+  const drop = useFileDrop({ onFiles: (dropped) => void upload(dropped), disabled: !live });
 
   const clearFilters = () => {
     setSearch('');
@@ -239,7 +241,7 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
 
   return (
     <FilePreviewProvider actions={previewActions}>
-      <div data-files-page="" data-testid="files-page" className="flex h-full min-h-0 flex-col">
+      <div data-files-page="" data-testid="files-page" className="file-drop flex h-full min-h-0 flex-col" {...drop}>
         <input ref={chooser} type="file" multiple hidden aria-hidden tabIndex={-1} data-files-chooser="" onChange={(event) => void upload(event.target.files)} />
         {errors.length > 0 ? (
           <div role="status" className="flex items-center gap-2 border-b border-border bg-surface-raised px-4 py-2 text-sm">
