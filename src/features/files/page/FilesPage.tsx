@@ -11,7 +11,7 @@ import {
   ScrollSchedulerContext, SearchInput, Skeleton, Spinner, Tooltip, useFileDrop, useScrollAreaScheduler, VirtualList,
 } from '../../../platform/tessel';
 import { shortDate } from '../../../platform/time/shortDates';
-import { notices, sendsToService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
+import { canShowThumbnail, notices, sendsToService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
 import { createPdfBlobCache, FilePreviewProvider, type FilePreviewFeature, type PdfBlobCache, type PreviewActions } from '../../file-preview';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { FileDetail } from './FileDetail';
@@ -74,6 +74,7 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
   const live = useStore(store, (state) => sendsToService(state.live));
   const spaceId = useStore(store, (state) => state.live.spaceId ?? state.spaceId);
   const filesLoad = useStore(store, (state) => state.filesLoad);
+  const loadThumbnail = useStore(store, (state) => state.liveLoadImageThumbnail);
   const [query, setQuery] = useSearchParams();
   const linked = query.get('file') ?? undefined;
 
@@ -231,7 +232,16 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
       <FileListRow file={row.files[0]} active={row.files[0].id === highlighted} taskTitle={titleFor(row.files[0])} onSelect={selectRow} onKeyDown={onRowKey} />
     ) : (
       <div role="presentation" className="grid grid-cols-2 gap-2 pb-2">
-        {row.files.map((file) => <FileGridCard key={file.id} file={file} active={file.id === highlighted} onSelect={selectRow} onKeyDown={onRowKey} />)}
+        {row.files.map((file) => (
+          <FileGridCard
+            key={file.id}
+            file={file}
+            active={file.id === highlighted}
+            onSelect={selectRow}
+            onKeyDown={onRowKey}
+            {...(live && canShowThumbnail(file) ? { loadThumbnail } : {})}
+          />
+        ))}
       </div>
     );
 
