@@ -84,6 +84,9 @@ describe('files page', () => {
     await page().getByRole('button', { name: '显示方式' }).click();
     await page().getByRole('menuitemcheckbox', { name: '网格' }).click();
     await expect.poll(() => listbox.locator('[data-file-card]').count()).toBe(5);
+    // An image's card shows its picture once it is in view; the others keep their icons.
+    await expect.poll(() => listbox.locator('[data-file-thumbnail="shown"]').count(), { timeout: WAIT_MS }).toBe(1);
+    expect(await listbox.getByRole('button', { name: /chart\.png/ }).locator('img').count()).toBe(1);
     await listbox.getByRole('button', { name: /chart\.png/ }).click();
     await expect.poll(() => detail().getByRole('img', { name: '图片「chart.png」' }).count(), { timeout: WAIT_MS }).toBe(1);
     await page().getByRole('button', { name: '显示方式' }).click();
@@ -166,6 +169,22 @@ describe('files page', () => {
     expect(await option('b.txt').count()).toBe(1);
     expect(await option('empty.txt').count()).toBe(0);
     expect(await requestsReach(app.service, 'POST', '/v2/library/files', 2)).toBe(2);
+  });
+
+  it('uploads files dropped onto the page, which is marked while they are over it', async () => {
+    await open();
+    const before = app.service.recorder.matching('POST', '/v2/library/files').length;
+    const transfer = await page().evaluateHandle(() => {
+      const data = new DataTransfer();
+      data.items.add(new File(['dropped bytes'], 'dropped.txt', { type: 'text/plain' }));
+      return data;
+    });
+    await page().dispatchEvent('[data-files-page]', 'dragover', { dataTransfer: transfer });
+    await expect.poll(() => page().locator('[data-files-page][data-drop-target]').count()).toBe(1);
+    await page().dispatchEvent('[data-files-page]', 'drop', { dataTransfer: transfer });
+    await expect.poll(() => option('dropped.txt').count(), { timeout: WAIT_MS }).toBe(1);
+    expect(await page().locator('[data-files-page][data-drop-target]').count()).toBe(0);
+    expect(await requestsReach(app.service, 'POST', '/v2/library/files', before + 1)).toBe(before + 1);
   });
 
   it('saves a deliverable to my files, adds a version, and deletes a library file after the check', async () => {
