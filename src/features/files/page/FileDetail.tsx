@@ -12,13 +12,14 @@ import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { isSavableDeliverable, notices, previewKindLabel, sendsToService, type StoreState, type TaskFile } from '../../../store';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
+import { DeliverableCleanupDialog, FileCustodyDialog } from '../../organizations';
 import { FilePreviewFrame } from '../preview/FilePreviewBody';
 import { downloadFileWithFeedback, saveFileToLibrary } from '../store/fileActions';
 import { LeaveAccessDialog, ReadersDialog, VersionsDialog } from './LibraryDialogs';
 import { FileIcon } from './FileRows';
 
 type Busy = 'save' | 'delete' | undefined;
-type OpenDialog = 'versions' | 'readers' | 'leave' | undefined;
+type OpenDialog = 'versions' | 'readers' | 'leave' | 'handoff' | 'cleanup' | undefined;
 
 export interface FileDetailProps {
   file: TaskFile;
@@ -145,13 +146,18 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
                 <>
                   <MenuItem onSelect={() => setDialog('versions')}>{t('files.filesPage.versionHistory')}</MenuItem>
                   {file.canUploadVersion && file.canManageReaders ? <MenuItem onSelect={() => setDialog('readers')}>{t('files.filesPage.whoCanView')}</MenuItem> : null}
+                  {file.canUploadVersion ? <MenuItem onSelect={() => setDialog('handoff')}>{t('files.filesPage.handToColleague')}</MenuItem> : null}
                   {!file.canUploadVersion && file.canLeaveAccess ? <MenuItem onSelect={() => setDialog('leave')}>{t('files.filesPage.stopViewing')}</MenuItem> : null}
                   <MenuSeparator />
                 </>
               ) : null}
-              <MenuItem disabled={!!deleteBlocked || !!busy} onSelect={() => void startDelete()} className="text-error">
-                {deleteBlocked ?? t('files.filesPage.delete')}
-              </MenuItem>
+              {live && file.source === 'task' ? (
+                <MenuItem onSelect={() => setDialog('cleanup')} className="text-error">{t('files.filesPage.cleanUpFromTask')}</MenuItem>
+              ) : (
+                <MenuItem disabled={!!deleteBlocked || !!busy} onSelect={() => void startDelete()} className="text-error">
+                  {deleteBlocked ?? t('files.filesPage.delete')}
+                </MenuItem>
+              )}
             </DropdownMenuContent>
           </DropdownMenu>
         </div>
@@ -195,6 +201,21 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
       </Dialog>
       {dialog === 'versions' ? <VersionsDialog store={store} file={file} onClose={() => setDialog(undefined)} onReplaced={onReplaced} /> : null}
       {dialog === 'readers' ? <ReadersDialog store={store} file={file} onClose={() => setDialog(undefined)} /> : null}
+      <Dialog open={dialog === 'handoff' || dialog === 'cleanup'} onOpenChange={(open) => !open && setDialog(undefined)}>
+        {dialog === 'handoff' ? (
+          <FileCustodyDialog store={store} kind="handoff" entityId={file.id.split('~')[0]} name={name} onClose={() => setDialog(undefined)} />
+        ) : dialog === 'cleanup' ? (
+          <DeliverableCleanupDialog
+            store={store}
+            file={{ id: file.id, name }}
+            onClose={() => setDialog(undefined)}
+            onDone={() => {
+              setDialog(undefined);
+              onDeleted();
+            }}
+          />
+        ) : null}
+      </Dialog>
       {dialog === 'leave' ? <LeaveAccessDialog store={store} file={file} onClose={() => setDialog(undefined)} onLeft={onDeleted} /> : null}
     </section>
   );
