@@ -14,7 +14,7 @@ import { isSavableDeliverable, notices, previewKindLabel, sendsToService, type S
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { DeliverableCleanupDialog, FileCustodyDialog } from '../../organizations';
 import { FilePreviewFrame } from '../preview/FilePreviewBody';
-import { downloadFileWithFeedback, saveFileToLibrary } from '../store/fileActions';
+import { cloudOpenErrorText, downloadFileWithFeedback, runFileAction, saveFileToLibrary } from '../store/fileActions';
 import { LeaveAccessDialog, ReadersDialog, VersionsDialog } from './LibraryDialogs';
 import { FileIcon } from './FileRows';
 
@@ -40,7 +40,15 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
   const [dialog, setDialog] = useState<OpenDialog>();
   const [confirming, setConfirming] = useState(false);
   const [previewHash, setPreviewHash] = useState<string>();
-  const platform = useShell()?.platform === 'darwin' ? 'darwin' : 'other';
+  const shell = useShell();
+  const platform = shell?.platform === 'darwin' ? 'darwin' : 'other';
+  // A copy opens through the host; without its channel (a plain browser) the items are not offered.
+  const opensCopies = live && typeof shell?.openFileCopy === 'function' && file.saveFailed !== true;
+  const openCopy = (action: 'open' | 'reveal') =>
+    void runFileAction(store, file, action, async () => {
+      const code = await store.getState().liveOpenFile(file.id, { action });
+      return code ? cloudOpenErrorText(code) : undefined;
+    });
   const name = String(file.name ?? '');
   const library = file.source === 'library';
   const size = typeof file.size === 'number' ? file.size : 0;
@@ -139,6 +147,13 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
                   <MenuItem disabled={file.saveFailed === true} onSelect={() => notices.info(t('files.filesPage.shownInFolder', { platform }))}>
                     {t('files.filesPage.showInFolder', { platform })}
                   </MenuItem>
+                  <MenuSeparator />
+                </>
+              ) : null}
+              {opensCopies ? (
+                <>
+                  <MenuItem onSelect={() => openCopy('open')}>{t('files.filesPage.openWithDefaultApp')}</MenuItem>
+                  <MenuItem onSelect={() => openCopy('reveal')}>{t('files.filesPage.showInFolder', { platform })}</MenuItem>
                   <MenuSeparator />
                 </>
               ) : null}
