@@ -3,36 +3,18 @@
 // stand-in scans, the user confirms a new phone and it is listed); over USB step by step to a running phone;
 // on that phone's page stop, start, the model check, the model settings and the repair, each asking first
 // where it should; and an agent that takes the phone as its default device.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { create as createQr } from 'qrcode';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDownloadSource, type DownloadSource } from '../../standin/phones/downloadSource';
-import { writePhoneFakes, type PhoneFakes } from '../../standin/phones/fakes';
-import { corvikBindings, corvikQrPayload } from '../../standin/service/routes/phones';
-import { sessionCapabilities } from '../../standin/service/routes/session';
-import { recordsOf } from '../../standin/service/routes/recordKit';
-import type { StandinAgent } from '../../standin/service/routes/agents';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { StandinAgent } from '../../standin/service/routes/agents';
+import { corvikBindings, corvikQrPayload } from '../../standin/service/routes/phones';
+import { recordsOf } from '../../standin/service/routes/recordKit';
+import { sessionCapabilities } from '../../standin/service/routes/session';
+import { phoneFakesSuite } from './phoneFakesSuite';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
-const work = path.join(os.tmpdir(), `quillon-phone-connect-${process.pid}-${Date.now()}`);
-mkdirSync(work, { recursive: true });
-const fakes: PhoneFakes = writePhoneFakes(path.join(work, 'fakes'));
-const pinsFile = path.join(work, 'pins.json');
-let source: DownloadSource;
-
-beforeAll(async () => {
-  source = await startDownloadSource(fakes.adbSource());
-  writeFileSync(pinsFile, JSON.stringify(source.pins));
-});
-
-afterAll(async () => {
-  await source?.close();
-  rmSync(work, { recursive: true, force: true });
-});
+const { fakes, env: phoneEnv } = phoneFakesSuite('phone-connect');
 
 /** Which modules of the drawn code are dark, read off the image at each module's centre. */
 async function drawnModules(page: Page, alt: string, size: number, margin: number): Promise<string> {
@@ -59,7 +41,7 @@ describe('connecting phones from the computers page', () => {
     email: 'phones@connect.test',
     code: '135792',
     agent: '手机助手',
-    env: { QUILLON_LOCAL_DATA_TEST_KEY: 'phone-connect-key-0123456789ab', QUILLON_PHONE_DATA_DIR: path.join(work, 'data'), QUILLON_PHONE_PINS: pinsFile, QUILLON_PHONE_PATH: fakes.binDir },
+    env: { QUILLON_LOCAL_DATA_TEST_KEY: 'phone-connect-key-0123456789ab', ...phoneEnv },
     seed: (service) => Object.assign(sessionCapabilities(service), { device_agent_binding: true }),
   });
   const ids = { usbPhone: '' };
