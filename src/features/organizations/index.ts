@@ -4,3 +4,4 @@ export { organizationsFeature } from './members/liveLoadOrg';
 // The custody dialogs the files page opens: a kept file handed to a colleague, a deliverable cleaned up.
 export { FileCustodyDialog, type FileCustodyDialogProps } from './custody/FileCustodyDialog';
 export { DeliverableCleanupDialog, type DeliverableCleanupDialogProps } from './custody/DeliverableCleanupDialog';
+export { FileHandoffOffers } from './custody/FileHandoffOffers';

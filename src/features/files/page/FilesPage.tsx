@@ -14,6 +14,7 @@ import { shortDate } from '../../../platform/time/shortDates';
 import { canShowThumbnail, notices, sendsToService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
 import { createPdfBlobCache, FilePreviewProvider, type FilePreviewFeature, type PdfBlobCache, type PreviewActions } from '../../file-preview';
 import { useShell } from '../../../platform/bridge/shellContext';
+import { FileHandoffOffers } from '../../organizations';
 import { FileDetail } from './FileDetail';
 import { FileGridCard, FileListRow, fileOptionId, FileRowSketch, UploadStatusList } from './FileRows';
 import {
@@ -259,6 +260,7 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
             <Button type="button" size="sm" variant="secondary" disabled={pending} onClick={() => void store.getState().liveLoadFiles()}>{t('files.filesPage.retry')}</Button>
           </div>
         ) : null}
+        {live ? <FileHandoffOffers store={store} /> : null}
         {live && filesLoad?.incomplete ? <p role="status" className="border-b border-border px-4 py-2 text-sm text-fg-muted">{t('files.filesPage.listIncomplete')}</p> : null}
         <div className="flex min-h-0 flex-1">
           {empty ? null : (

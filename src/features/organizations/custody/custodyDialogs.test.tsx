@@ -11,6 +11,7 @@ import type { StoreState } from '../../../store';
 import { cleanupAllowed, type CleanupPreview } from './custodyRules';
 import { DeliverableCleanupDialog } from './DeliverableCleanupDialog';
 import { FileCustodyDialog } from './FileCustodyDialog';
+import { FileHandoffOffers } from './FileHandoffOffers';
 
 afterEach(cleanup);
 
@@ -98,5 +99,30 @@ describe('the clean-up dialog', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(clean.mock.calls.map((call) => call[2])).toEqual(['c1', 'c2']);
     expect(clean).toHaveBeenLastCalledWith('f1', 'remove_reference', 'c2', '内容有误');
+  });
+});
+
+describe('the hand-over offers', () => {
+  const offer = (id: string, fields: Record<string, unknown>) => ({ id, kind: 'handoff', entityId: `lib_${id}`, name: `${id}.pdf`, versionCount: 2, scopeHash: 'sh', toMe: false, fromMe: false, ...fields });
+
+  it('lists the offers to and from the user, each with its one answer', async () => {
+    const answer = vi.fn(async () => undefined);
+    const offers = [offer('a', { toMe: true }), offer('b', { fromMe: true }), offer('c', {})];
+    const store = storeOf({ fileHandoffs: offers, liveAnswerFileHandoff: answer });
+    render(<TesselProvider><FileHandoffOffers store={store} /></TesselProvider>);
+    const rows = screen.getAllByRole('listitem').map((row) => row.textContent);
+    expect(rows).toEqual(['请你保管「a.pdf」（2 个版本）接受', '等对方接受「b.pdf」撤回']);
+    fireEvent.click(screen.getByRole('button', { name: '撤回' }));
+    await waitFor(() => expect(answer).toHaveBeenCalledWith(offers[1], 'cancel'));
+    const accept = screen.getByRole('button', { name: '接受' }) as HTMLButtonElement;
+    await waitFor(() => expect(accept.disabled).toBe(false));
+    fireEvent.click(accept);
+    await waitFor(() => expect(answer).toHaveBeenCalledWith(offers[0], 'accept'));
+  });
+
+  it('shows nothing without an offer of the user', () => {
+    const store = storeOf({ fileHandoffs: [offer('c', {})] });
+    const { container } = render(<TesselProvider><FileHandoffOffers store={store} /></TesselProvider>);
+    expect(container.querySelector('ul')).toBeNull();
   });
 });
