@@ -262,6 +262,39 @@ describe('files page', () => {
     expect(libraryFile(ids['shared.txt']).versions.at(-1)!.readers).toEqual([]);
   });
 
+  it('hands a kept file to a colleague, and cleans a deliverable up from its task with a reason', async () => {
+    mine('handbook.md', 'text/markdown', Buffer.from('# Handbook'), '2026-12-27T09:00:00Z');
+    task('draft.md', 'text/markdown', Buffer.from('# Draft'), 'Drafting', '2026-12-27T10:00:00Z');
+    await reopen();
+
+    await option('handbook.md').click();
+    await detail().getByRole('button', { name: '更多' }).click();
+    await page().getByRole('menuitem', { name: '交给同事保管…' }).click();
+    const custody = page().getByRole('dialog', { name: '把「handbook.md」交给同事保管' });
+    await custody.getByText('共 1 个版本，会一起移交。').waitFor({ timeout: WAIT_MS });
+    // The user is not offered to themselves: the colleague is the one choice.
+    expect(await custody.getByRole('radio').count()).toBe(1);
+    await custody.getByRole('radio').check();
+    await custody.getByRole('button', { name: '交给 小云' }).click();
+    await expect.poll(() => page().getByText('已请 小云 保管「handbook.md」').count(), { timeout: WAIT_MS }).toBe(1);
+    await page().getByRole('list', { name: '文件保管交接' }).getByText('等对方接受「handbook.md」').waitFor({ timeout: WAIT_MS });
+
+    await option('draft.md').click();
+    await detail().getByRole('button', { name: '更多' }).click();
+    await page().getByRole('menuitem', { name: '从任务里清理…' }).click();
+    const clean = page().getByRole('dialog', { name: '清理「draft.md」' });
+    await clean.getByText('来自任务「Drafting」').waitFor({ timeout: WAIT_MS });
+    const remove = clean.getByRole('button', { name: '移除' });
+    expect(await remove.isDisabled()).toBe(true);
+    await clean.getByLabel('原因').fill('内容有误，已重新生成');
+    await expect.poll(() => remove.isEnabled()).toBe(true);
+    await remove.click();
+    await expect.poll(() => page().getByText('已从任务里移除').count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => option('draft.md').count(), { timeout: WAIT_MS }).toBe(0);
+    const sent = app.service.recorder.matching('POST', `/v2/files/${encodeURIComponent(ids['draft.md'])}/cleanup`);
+    expect(sent.map((request) => (request.json as { operation: string; reason: string })).map(({ operation, reason }) => [operation, reason])).toEqual([['remove_reference', '内容有误，已重新生成']]);
+  });
+
   it('runs the page by keyboard alone: search, list, detail actions and back', async () => {
     await reopen();
     await page().keyboard.press(process.platform === 'darwin' ? 'Meta+f' : 'Control+f');
