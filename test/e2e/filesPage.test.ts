@@ -84,6 +84,9 @@ describe('files page', () => {
     await page().getByRole('button', { name: '显示方式' }).click();
     await page().getByRole('menuitemcheckbox', { name: '网格' }).click();
     await expect.poll(() => listbox.locator('[data-file-card]').count()).toBe(5);
+    // An image's card shows its picture once it is in view; the others keep their icons.
+    await expect.poll(() => listbox.locator('[data-file-thumbnail="shown"]').count(), { timeout: WAIT_MS }).toBe(1);
+    expect(await listbox.getByRole('button', { name: /chart\.png/ }).locator('img').count()).toBe(1);
     await listbox.getByRole('button', { name: /chart\.png/ }).click();
     await expect.poll(() => detail().getByRole('img', { name: '图片「chart.png」' }).count(), { timeout: WAIT_MS }).toBe(1);
     await page().getByRole('button', { name: '显示方式' }).click();
@@ -168,6 +171,22 @@ describe('files page', () => {
     expect(await requestsReach(app.service, 'POST', '/v2/library/files', 2)).toBe(2);
   });
 
+  it('uploads files dropped onto the page, which is marked while they are over it', async () => {
+    await open();
+    const before = app.service.recorder.matching('POST', '/v2/library/files').length;
+    const transfer = await page().evaluateHandle(() => {
+      const data = new DataTransfer();
+      data.items.add(new File(['dropped bytes'], 'dropped.txt', { type: 'text/plain' }));
+      return data;
+    });
+    await page().dispatchEvent('[data-files-page]', 'dragover', { dataTransfer: transfer });
+    await expect.poll(() => page().locator('[data-files-page][data-drop-target]').count()).toBe(1);
+    await page().dispatchEvent('[data-files-page]', 'drop', { dataTransfer: transfer });
+    await expect.poll(() => option('dropped.txt').count(), { timeout: WAIT_MS }).toBe(1);
+    expect(await page().locator('[data-files-page][data-drop-target]').count()).toBe(0);
+    expect(await requestsReach(app.service, 'POST', '/v2/library/files', before + 1)).toBe(before + 1);
+  });
+
   it('saves a deliverable to my files, adds a version, and deletes a library file after the check', async () => {
     await open();
     await option('sales.csv').click();
@@ -241,6 +260,39 @@ describe('files page', () => {
     await expect.poll(() => page().getByText('已不再查看').count(), { timeout: WAIT_MS }).toBe(1);
     await expect.poll(() => option('shared.txt').count(), { timeout: WAIT_MS }).toBe(0);
     expect(libraryFile(ids['shared.txt']).versions.at(-1)!.readers).toEqual([]);
+  });
+
+  it('hands a kept file to a colleague, and cleans a deliverable up from its task with a reason', async () => {
+    mine('handbook.md', 'text/markdown', Buffer.from('# Handbook'), '2026-12-27T09:00:00Z');
+    task('draft.md', 'text/markdown', Buffer.from('# Draft'), 'Drafting', '2026-12-27T10:00:00Z');
+    await reopen();
+
+    await option('handbook.md').click();
+    await detail().getByRole('button', { name: '更多' }).click();
+    await page().getByRole('menuitem', { name: '交给同事保管…' }).click();
+    const custody = page().getByRole('dialog', { name: '把「handbook.md」交给同事保管' });
+    await custody.getByText('共 1 个版本，会一起移交。').waitFor({ timeout: WAIT_MS });
+    // The user is not offered to themselves: the colleague is the one choice.
+    expect(await custody.getByRole('radio').count()).toBe(1);
+    await custody.getByRole('radio').check();
+    await custody.getByRole('button', { name: '交给 小云' }).click();
+    await expect.poll(() => page().getByText('已请 小云 保管「handbook.md」').count(), { timeout: WAIT_MS }).toBe(1);
+    await page().getByRole('list', { name: '文件保管交接' }).getByText('等对方接受「handbook.md」').waitFor({ timeout: WAIT_MS });
+
+    await option('draft.md').click();
+    await detail().getByRole('button', { name: '更多' }).click();
+    await page().getByRole('menuitem', { name: '从任务里清理…' }).click();
+    const clean = page().getByRole('dialog', { name: '清理「draft.md」' });
+    await clean.getByText('来自任务「Drafting」').waitFor({ timeout: WAIT_MS });
+    const remove = clean.getByRole('button', { name: '移除' });
+    expect(await remove.isDisabled()).toBe(true);
+    await clean.getByLabel('原因').fill('内容有误，已重新生成');
+    await expect.poll(() => remove.isEnabled()).toBe(true);
+    await remove.click();
+    await expect.poll(() => page().getByText('已从任务里移除').count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => option('draft.md').count(), { timeout: WAIT_MS }).toBe(0);
+    const sent = app.service.recorder.matching('POST', `/v2/files/${encodeURIComponent(ids['draft.md'])}/cleanup`);
+    expect(sent.map((request) => (request.json as { operation: string; reason: string })).map(({ operation, reason }) => [operation, reason])).toEqual([['remove_reference', '内容有误，已重新生成']]);
   });
 
   it('runs the page by keyboard alone: search, list, detail actions and back', async () => {

@@ -1,39 +1,21 @@
 // The phone runtime in the real app over the fakes: the fake phone is discovered, the tools come from a
 // loopback download source, connect binds through the stand-in (which checks the proof) and starts the fake
 // agent, the monitor sees an unplug, stop ends an agent that ignores SIGTERM, and a sign-out stops every agent.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDownloadSource, type DownloadSource } from '../../standin/phones/downloadSource';
-import { writePhoneFakes, type PhoneFakes } from '../../standin/phones/fakes';
+import { describe, expect, it } from 'vitest';
 import { signOutFromMenu } from './faults/appSteps';
+import { phoneFakesSuite } from './phoneFakesSuite';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
 const SERIAL = 'emulator-5554';
-const work = path.join(os.tmpdir(), `quillon-phone-e2e-${process.pid}-${Date.now()}`);
-mkdirSync(work, { recursive: true });
-const fakes: PhoneFakes = writePhoneFakes(path.join(work, 'fakes'));
-const pinsFile = path.join(work, 'pins.json');
-const dataDir = path.join(work, 'data');
-let source: DownloadSource;
-
-beforeAll(async () => {
-  source = await startDownloadSource(fakes.adbSource());
-  writeFileSync(pinsFile, JSON.stringify(source.pins));
-});
-
-afterAll(async () => {
-  await source?.close();
-  rmSync(work, { recursive: true, force: true });
-});
+const { fakes, dataDir, env: phoneEnv, source } = phoneFakesSuite('phone-e2e');
 
 describe('phone runtime in the real app', () => {
   const app = signedInApp({
     email: 'phones@standin.test',
     code: '246810',
-    env: { QUILLON_LOCAL_DATA_TEST_KEY: 'phone-runtime-key-0123456789', QUILLON_PHONE_DATA_DIR: dataDir, QUILLON_PHONE_PINS: pinsFile, QUILLON_PHONE_PATH: fakes.binDir },
+    env: { QUILLON_LOCAL_DATA_TEST_KEY: 'phone-runtime-key-0123456789', ...phoneEnv },
   });
 
   const phones = (action: string, fields: Record<string, unknown> = {}) => {
@@ -47,7 +29,7 @@ describe('phone runtime in the real app', () => {
     expect(await phones('discover')).toEqual({ ok: true, data: { adbAvailable: false, agentAvailable: false, installing: false, devices: [] } });
     const prepared = await phones('prepare');
     expect(prepared).toMatchObject({ ok: true, data: { adbAvailable: true, agentAvailable: true, installing: false, devices: [{ serial: SERIAL, name: 'Pixel 8', state: 'device' }] } });
-    expect(source.requests).toEqual(['/repository2-1.xml', '/platform-tools_r35.0.2-linux.zip']);
+    expect(source().requests).toEqual(['/repository2-1.xml', '/platform-tools_r35.0.2-linux.zip']);
     expect(fakes.log('npm')[0].argv).toEqual(expect.arrayContaining(['install', '--prefix', path.join(dataDir, 'runtime', '0.16.4'), '--ignore-scripts']));
   });
 

@@ -127,13 +127,13 @@ const cases: RequestCase[] = [
     run: async () => {
       await client.call(`/v2/corvik/portals/${ids.portal}/scan`, { method: 'POST', body: { device_name: 'Pixel 8' } });
       const waiting = await client.phoneBinding(ids.binding);
-      return client.confirmPhoneBinding(ids.binding, { version: waiting.version, decision: 'approve', deviceId: waiting.recovery_devices[0].id }, 'confirm-1');
+      return client.confirmPhoneBinding(ids.binding, { version: waiting.version, decision: 'create' }, 'confirm-1');
     },
     method: 'POST',
     path: () => '/v2/devices/corvik-bindings/BINDING/confirm',
     headers: { 'if-match': '"2"', 'idempotency-key': 'confirm-1' },
-    body: { decision: 'approve', device_id: expect.stringMatching(/^phone_/) },
-    answer: (v) => expect(v).toMatchObject({ state: 'bound', device_id: expect.stringMatching(/^phone_/), connectivity: 'online' }),
+    body: { decision: 'create' },
+    answer: (v) => expect(v).toMatchObject({ state: 'bound', device_id: expect.stringMatching(/^dev_/), connectivity: 'online' }),
   },
   { name: 'cancelPhoneBinding of a bound binding', run: () => client.cancelPhoneBinding(ids.binding, 3, 'cancel-2').catch((error) => error), method: 'POST', path: () => '/v2/devices/corvik-bindings/BINDING/cancel', headers: { 'if-match': '"3"' }, body: {}, answer: (v) => expect(v).toMatchObject({ code: 'binding_settled' }) },
 

@@ -17,10 +17,10 @@ export const fileLibraryFeature = defineFeature<FileListFields, FileLibraryActio
   name: 'fileLibrary',
   slice: {
     initial: () => ({ filesLoad: undefined }),
-    create: (set, get) => ({
+    create: (set, get, _api, kit) => ({
       ...createFileListActions(set, get),
       ...createContentActions(set, get),
-      ...createFileByteActions(get),
+      ...createFileByteActions(get, () => kit.ports.bridge()),
       ...createLibraryActions(set, get),
     }),
     spaceSwitched: () => ({ filesLoad: undefined }),

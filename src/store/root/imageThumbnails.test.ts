@@ -45,6 +45,14 @@ describe('liveLoadImageThumbnail', () => {
     expect(seen).toEqual(['GET /v2/files/f5/content']);
   });
 
+  it('reads a library image of the store by its version\'s content path', async () => {
+    withAnswer(bytes(PNG));
+    const store = readyStore([]);
+    store.setState({ files: [{ id: 'lib_1~v2', source: 'library', versionId: 'v2', kind: 'image' }] });
+    expect(await store.getState().liveLoadImageThumbnail('lib_1~v2', new AbortController().signal)).toMatchObject({ ok: true });
+    expect(seen).toEqual(['GET /v2/library/files/lib_1/versions/v2/content']);
+  });
+
   it('answers not ready, which may change, for a failed read, an aborted one, or demo mode', async () => {
     withAnswer(() => undefined);
     const store = readyStore([]);

@@ -4,6 +4,7 @@
 // the caller ask again.
 import { takeScopeTicket } from '../live/scopeFence';
 import { sniffImageMime, THUMBNAIL_MAX_BYTES } from '../core/fileLimits';
+import { fileContentPath } from '../core/fileRecords';
 import { imageDimensions, IMAGE_PIXEL_BUDGET, withinPixelBudget } from '../core/imageDimensions';
 import type { StoreSlice } from '../storeTypes';
 import { sendsToService } from '../../platform/session/modeCapabilities';
@@ -40,8 +41,11 @@ export const createImageThumbnailActions: StoreSlice<ImageThumbnailActions> = (_
     const file = get().files.find((entry) => entry.id === fileId || entry.cloudFileId === fileId);
     const cloudId = typeof file?.cloudFileId === 'string' && file.cloudFileId ? file.cloudFileId : fileId;
     const task = taskId ? get().tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId) : undefined;
-    // Without a task the file is read as itself.
-    const path = taskId ? `/v2/tasks/${seg(task?.remoteId ?? taskId)}/files/${seg(cloudId)}/content` : `/v2/files/${seg(cloudId)}/content`;
+    // Without a task the file is read as itself: a record of the store by its own content path (a library
+    // file's is its version's), a cloud file by its service id.
+    const path = taskId
+      ? `/v2/tasks/${seg(task?.remoteId ?? taskId)}/files/${seg(cloudId)}/content`
+      : file && !file.cloudFileId ? fileContentPath(file) : `/v2/files/${seg(cloudId)}/content`;
     try {
       const answer = await ticket.run(() => get().liveApi().downloadBytes(path, undefined, undefined, THUMBNAIL_MAX_BYTES, signal));
       if (!answer.current || signal.aborted) return refused('not_ready');

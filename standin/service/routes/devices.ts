@@ -298,10 +298,9 @@ export const deviceRoutes: readonly Route[] = [
     method: 'GET',
     path: '/v2/devices/:id',
     handle(ctx) {
-      const phone = phoneDeviceRead(ctx);
-      if (phone) return phone;
       const device = findDevice(ctx);
-      return isReply(device) ? device : reply.ok(publicDevice(device, ctx));
+      if (!isReply(device)) return reply.ok(publicDevice(device, ctx));
+      return phoneDeviceRead(ctx) ?? device;
     },
   },
   {

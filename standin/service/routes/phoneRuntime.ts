@@ -5,6 +5,7 @@
 import { createPublicKey, randomBytes, verify } from 'node:crypto';
 import { reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
+import { devicesOf, seedDevice } from './devices';
 import { bodyOf, newId, spaceOf, text } from './recordKit';
 
 export interface PhoneRuntimeConfig {
@@ -93,6 +94,10 @@ function ownBinding(ctx: RouteContext): AgentBinding | Reply {
 function bindPhone(ctx: RouteContext, binding: AgentBinding) {
   const device: PhoneDevice = { id: newId('dev'), space_id: binding.space_id, owner_id: binding.owner_id, name: binding.name, version: 1, binding_id: binding.id, deleted: false };
   phonesOf(ctx).set(device.id, device);
+  // The bound phone is also a device of its space like any other: listed, granted to agents, opened by id.
+  seedDevice(ctx, binding.space_id, binding.owner_id, {
+    id: device.id, kind: 'attached', type: 'mobile', harness_type: 'vexal-mobile', os: 'android', name: binding.name, status: 'online', connection_state: 'online', plan: null,
+  });
   binding.state = 'bound';
   binding.device_id = device.id;
   binding.version += 1;
@@ -117,10 +122,13 @@ export function phoneDeviceDelete(ctx: RouteContext): Reply | undefined {
   const phone = ownPhone(ctx);
   if (!phone) return undefined;
   if (!ctx.header('idempotency-key')) return reply.error(400, 'idempotency_key_required', 'this change needs an Idempotency-Key');
-  if (ctx.ifMatch() !== String(phone.version)) return reply.error(412, 'version_mismatch', 'the phone changed');
+  // The listed device carries the version every other change of the phone raised.
+  const listed = devicesOf(ctx).get(phone.id);
+  if (ctx.ifMatch() !== String(listed?.version ?? phone.version)) return reply.error(412, 'version_mismatch', 'the phone changed');
   const conflict = phoneRuntimeConfig(ctx).deleteConflicts.shift();
   if (conflict) return reply.error(409, conflict, 'the phone cannot be removed now');
   phone.deleted = true;
+  if (listed) listed.status = 'deleted';
   const binding = bindingsOf(ctx).get(phone.binding_id);
   if (binding) {
     binding.state = 'revoked';

@@ -6,7 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { openCheckout } from './payments';
-import { bodyOf, isoNow, isReply, newId, recordsOf, text, type Body } from './recordKit';
+import { devicesOf, seedDevice } from './devices';
+import { bodyOf, isoNow, isReply, newId, recordsOf, spaceOf, text, type Body } from './recordKit';
 
 const BINDING_TTL_MS = 10 * 60_000;
 const POLL_AFTER_MS = 2000;
@@ -15,12 +16,14 @@ const VIEWER_ORIGIN = 'https://view.standin.invalid';
 interface Binding {
   id: string;
   owner_id: string;
+  space_id: string;
   portal_id: string;
   name: string;
   state: 'pending' | 'awaiting_confirmation' | 'bound' | 'revoked' | 'expired' | 'failed';
   version: number;
   expires_at: number;
-  candidate: { id: string; name: string } | null;
+  /** The phone that scanned the code, as it named itself. */
+  candidate: { name: string } | null;
   device_id: string | null;
   failure_code: string | null;
 }
@@ -56,6 +59,14 @@ const CATALOG = {
 };
 
 const bindingsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Binding>(ctx, 'phones.bindings');
+/** The runner bindings made so far (a test reads the portal its code names). */
+export const corvikBindings = bindingsOf;
+
+/** The link a binding's QR code carries, for the service reached at `host`. */
+export function corvikQrPayload(host: string, portalId: string): string {
+  const api = `https://${host}`;
+  return `vexal://device/bind/${portalId}?api_base=${encodeURIComponent(api)}&relay_url=${encodeURIComponent('wss://relay.standin.invalid/phone')}`;
+}
 const phonesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<CloudPhone>(ctx, 'phones.cloud');
 const ordersOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<PhoneOrder>(ctx, 'phones.orders');
 
@@ -64,7 +75,6 @@ function bindingAnswer(ctx: RouteContext, binding: Binding) {
     binding.state = 'expired';
     binding.version += 1;
   }
-  const api = `http://${ctx.header('host')}`.replace(/^http:/, 'https:');
   return {
     id: binding.id,
     kind: 'corvik',
@@ -75,16 +85,24 @@ function bindingAnswer(ctx: RouteContext, binding: Binding) {
     server_time: isoNow(ctx),
     poll_after_ms: POLL_AFTER_MS,
     ...(binding.state === 'pending'
-      ? { qr_payload: `vexal://device/bind/${binding.portal_id}?api_base=${encodeURIComponent(api)}&relay_url=${encodeURIComponent('wss://relay.standin.invalid/phone')}` }
+      ? { qr_payload: corvikQrPayload(ctx.header('host') ?? '127.0.0.1', binding.portal_id) }
       : {}),
     ...(binding.device_id ? { device_id: binding.device_id } : {}),
+    // A bound phone reports in at once here, so the service has just seen it.
     connectivity: binding.state === 'bound' ? 'online' : 'unknown',
+    ...(binding.state === 'bound' ? { observed_at: isoNow(ctx) } : {}),
     can_confirm: binding.state === 'awaiting_confirmation',
     can_cancel: binding.state === 'pending' || binding.state === 'awaiting_confirmation',
     ...(binding.failure_code ? { failure_code: binding.failure_code } : {}),
-    recovery_devices: binding.candidate && binding.state === 'awaiting_confirmation' ? [binding.candidate] : [],
+    recovery_devices: binding.state === 'awaiting_confirmation' ? recoveryDevices(ctx, binding) : [],
   };
 }
+
+/** The phones bound by code before in the binding's space, which the scanning phone may take over. */
+const recoveryDevices = (ctx: Pick<RouteContext, 'store'>, binding: Binding) =>
+  [...devicesOf(ctx).values()]
+    .filter((device) => device.space_id === binding.space_id && device.owner_id === binding.owner_id && device.harness_type === 'vexal-portal' && device.status !== 'deleted')
+    .map((device) => ({ id: device.id, name: device.name }));
 
 /** A change of the caller's binding, at the version its `If-Match` names. */
 function bindingChange(handle: (ctx: RouteContext, binding: Binding) => Reply | undefined) {
@@ -149,11 +167,15 @@ export const phoneRoutes: readonly Route[] = [
     path: '/v2/devices/corvik-bindings',
     idempotent: true,
     handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
       const name = text(bodyOf(ctx).name)?.trim();
       if (!name || name.length > 100) return reply.error(422, 'validation_failed', 'a name of at most 100 characters is needed');
       const binding: Binding = {
-        id: newId('phone'),
+        // The service's binding ids: "phone_" and 24 lowercase hex digits.
+        id: `phone_${randomBytes(12).toString('hex')}`,
         owner_id: ctx.account!.id,
+        space_id: space.spaceId,
         portal_id: `portal_${randomBytes(12).toString('base64url')}`,
         name,
         state: 'pending',
@@ -183,7 +205,7 @@ export const phoneRoutes: readonly Route[] = [
     handle(ctx) {
       const binding = [...bindingsOf(ctx).values()].find((known) => known.portal_id === ctx.params.portalId);
       if (!binding || binding.state !== 'pending' || binding.expires_at <= ctx.store.now()) return reply.error(410, 'binding_expired', 'the code is no longer valid');
-      binding.candidate = { id: newId('phone'), name: text(bodyOf(ctx).device_name) ?? 'Android' };
+      binding.candidate = { name: text(bodyOf(ctx).device_name) ?? 'Android' };
       binding.state = 'awaiting_confirmation';
       binding.version += 1;
       return reply.ok({ state: binding.state });
@@ -196,15 +218,19 @@ export const phoneRoutes: readonly Route[] = [
     handle: bindingChange((ctx, binding) => {
       if (binding.state !== 'awaiting_confirmation' || !binding.candidate) return reply.error(409, 'binding_not_confirmable', 'no phone waits for confirmation');
       const body = bodyOf(ctx);
-      if (body.decision === 'reject') {
-        binding.state = 'failed';
-        binding.failure_code = 'rejected';
-        return undefined;
+      if (body.decision === 'create') {
+        if (body.device_id !== undefined) return refusals.invalid('a new phone names no device');
+        const device = seedDevice(ctx, binding.space_id, binding.owner_id, {
+          kind: 'attached', type: 'mobile', harness_type: 'vexal-portal', os: 'android', name: binding.name, status: 'online', connection_state: 'online', plan: null,
+        });
+        binding.device_id = device.id;
+      } else if (body.decision === 'recover') {
+        if (!recoveryDevices(ctx, binding).some((device) => device.id === body.device_id)) return refusals.invalid('that phone cannot be recovered here');
+        binding.device_id = String(body.device_id);
+      } else {
+        return refusals.invalid('decision must be create or recover');
       }
-      if (body.decision !== 'approve') return refusals.invalid('decision must be approve or reject');
-      if (body.device_id !== undefined && body.device_id !== binding.candidate.id) return refusals.invalid('that phone does not wait for confirmation');
       binding.state = 'bound';
-      binding.device_id = binding.candidate.id;
       return undefined;
     }),
   },

@@ -381,6 +381,16 @@ interface FileOffer {
 const offersOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<FileOffer>(ctx, 'library.offers');
 
 /** The keeper offers the file to a member of its space. */
+/** What moves with a kept file and who may take it: the space's members with their revisions. */
+function custodyPreview(ctx: RouteContext, file: StandinLibraryFile) {
+  const space = ctx.store.spaces.get(file.space_id);
+  const members = [...(space?.members.entries() ?? [])].map(([userId, member]) => ({
+    user_id: userId, membership_id: member.membershipId, membership_revision: 1, name: ctx.store.accounts.get(userId)?.name ?? userId,
+  }));
+  const open = [...offersOf(ctx).values()].some((offer) => offer.entity_id === file.id && offer.state === 'offered');
+  return { members, version_count: file.versions.length, read_grant_count: file.versions.at(-1)!.readers.length, can_transfer: !file.task, pending_offer: open };
+}
+
 function offerFile(ctx: RouteContext, file: StandinLibraryFile): Reply {
   const body = bodyOf(ctx);
   const target = text(body.target_user_id);
@@ -725,7 +735,16 @@ export const projectRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/v2/files/:fileId/cleanup-preview',
-    handle: withLibraryFile((_ctx, file) => reply.ok({ preview_hash: previewHash(file.id, file.versions.length), operations: ['delete'] })),
+    // A deliverable's clean-up: both operations while its task is not running; the preview names the task.
+    handle: withLibraryFile((_ctx, file) =>
+      reply.ok({
+        preview_hash: previewHash(file.id, file.versions.length),
+        task_title: file.task?.title ?? '',
+        running_or_unconfirmed: false,
+        can_remove_reference: !!file.task,
+        can_delete_deliverable: !!file.task,
+      }),
+    ),
   },
   {
     method: 'POST',
@@ -870,7 +889,7 @@ export const projectRoutes: readonly Route[] = [
     path: '/v2/library/files/:fileId/:operation',
     handle: withLibraryFile((ctx, file) =>
       CUSTODY_OPERATIONS.has(ctx.params.operation)
-        ? reply.ok({ operation: ctx.params.operation, preview_hash: previewHash(ctx.params.operation, file.id, file.versions.length) })
+        ? reply.ok({ operation: ctx.params.operation, ...custodyPreview(ctx, file), preview_hash: previewHash(ctx.params.operation, file.id, file.versions.length) })
         : refusals.notFound('operation'),
     ),
   },

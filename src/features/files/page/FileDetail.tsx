@@ -9,15 +9,17 @@ import {
   MenuSeparator, Spinner,
 } from '../../../platform/tessel';
 import { fullDateTimeText } from '../../../platform/time/dateTimeText';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { isSavableDeliverable, notices, previewKindLabel, sendsToService, type StoreState, type TaskFile } from '../../../store';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
+import { DeliverableCleanupDialog, FileCustodyDialog } from '../../organizations';
 import { FilePreviewFrame } from '../preview/FilePreviewBody';
-import { downloadFileWithFeedback, saveFileToLibrary } from '../store/fileActions';
+import { cloudOpenErrorText, downloadFileWithFeedback, runFileAction, saveFileToLibrary } from '../store/fileActions';
 import { LeaveAccessDialog, ReadersDialog, VersionsDialog } from './LibraryDialogs';
 import { FileIcon } from './FileRows';
 
 type Busy = 'save' | 'delete' | undefined;
-type OpenDialog = 'versions' | 'readers' | 'leave' | undefined;
+type OpenDialog = 'versions' | 'readers' | 'leave' | 'handoff' | 'cleanup' | undefined;
 
 export interface FileDetailProps {
   file: TaskFile;
@@ -38,6 +40,15 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
   const [dialog, setDialog] = useState<OpenDialog>();
   const [confirming, setConfirming] = useState(false);
   const [previewHash, setPreviewHash] = useState<string>();
+  const shell = useShell();
+  const platform = shell?.platform === 'darwin' ? 'darwin' : 'other';
+  // A copy opens through the host; without its channel (a plain browser) the items are not offered.
+  const opensCopies = live && typeof shell?.openFileCopy === 'function' && file.saveFailed !== true;
+  const openCopy = (action: 'open' | 'reveal') =>
+    void runFileAction(store, file, action, async () => {
+      const code = await store.getState().liveOpenFile(file.id, { action });
+      return code ? cloudOpenErrorText(code) : undefined;
+    });
   const name = String(file.name ?? '');
   const library = file.source === 'library';
   const size = typeof file.size === 'number' ? file.size : 0;
@@ -78,6 +89,14 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
 
   const confirmDelete = () =>
     run('delete', async () => {
+      // A demo run only drops the record; the service's check and its hash are live mode's.
+      if (!live) {
+        store.getState().deleteFile(file.id);
+        setConfirming(false);
+        notices.success(t('files.filesPage.deleted'));
+        onDeleted();
+        return;
+      }
       if (!previewHash) return;
       if (!(await store.getState().liveDeleteFile(file.id, previewHash))) {
         const error = store.getState().live.error;
@@ -123,17 +142,37 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
               </Button>
             </DropdownMenuTrigger>
             <DropdownMenuContent align="end">
+              {!live ? (
+                <>
+                  <MenuItem disabled={file.saveFailed === true} onSelect={() => notices.info(t('files.filesPage.shownInFolder', { platform }))}>
+                    {t('files.filesPage.showInFolder', { platform })}
+                  </MenuItem>
+                  <MenuSeparator />
+                </>
+              ) : null}
+              {opensCopies ? (
+                <>
+                  <MenuItem onSelect={() => openCopy('open')}>{t('files.filesPage.openWithDefaultApp')}</MenuItem>
+                  <MenuItem onSelect={() => openCopy('reveal')}>{t('files.filesPage.showInFolder', { platform })}</MenuItem>
+                  <MenuSeparator />
+                </>
+              ) : null}
               {live && library ? (
                 <>
                   <MenuItem onSelect={() => setDialog('versions')}>{t('files.filesPage.versionHistory')}</MenuItem>
                   {file.canUploadVersion && file.canManageReaders ? <MenuItem onSelect={() => setDialog('readers')}>{t('files.filesPage.whoCanView')}</MenuItem> : null}
+                  {file.canUploadVersion ? <MenuItem onSelect={() => setDialog('handoff')}>{t('files.filesPage.handToColleague')}</MenuItem> : null}
                   {!file.canUploadVersion && file.canLeaveAccess ? <MenuItem onSelect={() => setDialog('leave')}>{t('files.filesPage.stopViewing')}</MenuItem> : null}
                   <MenuSeparator />
                 </>
               ) : null}
-              <MenuItem disabled={!!deleteBlocked || !!busy} onSelect={() => void startDelete()} className="text-error">
-                {deleteBlocked ?? t('files.filesPage.delete')}
-              </MenuItem>
+              {live && file.source === 'task' ? (
+                <MenuItem onSelect={() => setDialog('cleanup')} className="text-error">{t('files.filesPage.cleanUpFromTask')}</MenuItem>
+              ) : (
+                <MenuItem disabled={!!deleteBlocked || !!busy} onSelect={() => void startDelete()} className="text-error">
+                  {deleteBlocked ?? t('files.filesPage.delete')}
+                </MenuItem>
+              )}
             </DropdownMenuContent>
           </DropdownMenu>
         </div>
@@ -155,7 +194,13 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
 
       <Dialog open={confirming} onOpenChange={(open) => !busy && setConfirming(open)}>
         {confirming ? (
-          <DialogContent size="sm" title={t('files.filesPage.deleteName', { name })} description={t('files.filesPage.afterDeletingEveryVersion')}>
+          <DialogContent
+            size="sm"
+            title={t('files.filesPage.deleteName', { name })}
+            description={live ? t('files.filesPage.afterDeletingEveryVersion') : t('files.filesPage.demoDeleteRemovesEverywhere', {
+              target: task ? t('files.filesPage.taskTitled', { title: task.title ?? '' }) : t('files.filesPage.theOriginalTask'),
+            })}
+          >
             <DialogBody>
               {file.saveFailed !== true && size > 0 ? <p className="text-sm text-fg-muted">{t('files.filesPage.freesSizeOfStorage', { size: formatFileSize(size) })}</p> : null}
             </DialogBody>
@@ -171,6 +216,21 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
       </Dialog>
       {dialog === 'versions' ? <VersionsDialog store={store} file={file} onClose={() => setDialog(undefined)} onReplaced={onReplaced} /> : null}
       {dialog === 'readers' ? <ReadersDialog store={store} file={file} onClose={() => setDialog(undefined)} /> : null}
+      <Dialog open={dialog === 'handoff' || dialog === 'cleanup'} onOpenChange={(open) => !open && setDialog(undefined)}>
+        {dialog === 'handoff' ? (
+          <FileCustodyDialog store={store} kind="handoff" entityId={file.id.split('~')[0]} name={name} onClose={() => setDialog(undefined)} />
+        ) : dialog === 'cleanup' ? (
+          <DeliverableCleanupDialog
+            store={store}
+            file={{ id: file.id, name }}
+            onClose={() => setDialog(undefined)}
+            onDone={() => {
+              setDialog(undefined);
+              onDeleted();
+            }}
+          />
+        ) : null}
+      </Dialog>
       {dialog === 'leave' ? <LeaveAccessDialog store={store} file={file} onClose={() => setDialog(undefined)} onLeft={onDeleted} /> : null}
     </section>
   );

@@ -1,9 +1,14 @@
 // One file in the files page's list (an option of the list box) and in its grid (a toggle card), the icon of
 // a file by its kind, and the uploads still running.
-import { memo, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, formatFileSize, formatRelativeTime, icons, Spinner } from '../../../platform/tessel';
-import { previewKindOf, type TaskFile } from '../../../store';
+import { previewKindOf, type StoreState, type TaskFile } from '../../../store';
+
+/** How long a card in view waits for its picture before it keeps its icon. */
+export const THUMBNAIL_VIEW_TIMEOUT_MS = 15_000;
+
+export type ThumbnailLoader = StoreState['liveLoadImageThumbnail'];
 
 const KIND_ICONS = {
   image: icons.fileImage,
@@ -36,6 +41,8 @@ export interface FileRowProps {
   taskTitle?: string;
   onSelect(id: string): void;
   onKeyDown?(event: KeyboardEvent<HTMLElement>): void;
+  /** A grid card of an image that may show its picture reads it with this. */
+  loadThumbnail?: ThumbnailLoader;
 }
 
 export const FileListRow = memo(function FileListRow({ file, active, taskTitle, onSelect, onKeyDown }: FileRowProps) {
@@ -67,7 +74,7 @@ export const FileListRow = memo(function FileListRow({ file, active, taskTitle, 
   );
 });
 
-export const FileGridCard = memo(function FileGridCard({ file, active, onSelect, onKeyDown }: FileRowProps) {
+export const FileGridCard = memo(function FileGridCard({ file, active, onSelect, onKeyDown, loadThumbnail }: FileRowProps) {
   const t = useTranslate();
   const size = typeof file.size === 'number' ? file.size : 0;
   const line = file.saveFailed === true ? t('files.filesPage.couldntSave') : isUploading(file) ? t('files.filesPage.uploading2') : size > 0 ? formatFileSize(size) : '';
@@ -82,7 +89,7 @@ export const FileGridCard = memo(function FileGridCard({ file, active, onSelect,
       className={`group flex h-36 min-w-0 flex-col overflow-hidden rounded-lg border text-start outline-none focus-visible:ring-2 focus-visible:ring-focus ${active ? 'border-accent' : 'border-border hover:border-border-strong'}`}
     >
       <span className="relative flex flex-1 items-center justify-center bg-surface-sunken">
-        <FileIcon file={file} size={48} />
+        {loadThumbnail ? <FileThumbnail file={file} load={loadThumbnail} /> : <FileIcon file={file} size={48} />}
         <span className="absolute inset-x-0 bottom-1 hidden text-center text-xs text-fg-muted group-hover:block group-focus-visible:block">{t('files.filesPage.preview')}</span>
       </span>
       <span className="px-2 pt-1 text-sm">
@@ -92,6 +99,62 @@ export const FileGridCard = memo(function FileGridCard({ file, active, onSelect,
     </button>
   );
 });
+
+/**
+ * A card's picture, read only while the card is in view: it starts when the card enters (once per entry,
+ * given up after 15 s), and leaving aborts the read and lets the picture go. The icon shows meanwhile, and
+ * again when the bytes do not decode.
+ */
+export function FileThumbnail({ file, load }: { file: TaskFile; load: ThumbnailLoader }) {
+  const area = useRef<HTMLSpanElement>(null);
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    const element = area.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    let reading: AbortController | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let shown: string | undefined;
+    const leave = () => {
+      reading?.abort();
+      reading = undefined;
+      clearTimeout(timer);
+      if (shown) URL.revokeObjectURL(shown);
+      shown = undefined;
+      setUrl(undefined);
+    };
+    const observer = new IntersectionObserver((entries) => {
+      const inView = entries.some((entry) => entry.isIntersecting);
+      if (!inView) {
+        if (reading) leave();
+        return;
+      }
+      if (reading) return;
+      const mine = new AbortController();
+      reading = mine;
+      timer = setTimeout(() => mine.abort(), THUMBNAIL_VIEW_TIMEOUT_MS);
+      void load(file.id, mine.signal).then((answer) => {
+        clearTimeout(timer);
+        if (mine.signal.aborted || reading !== mine || !answer.ok) return;
+        shown = URL.createObjectURL(answer.image);
+        setUrl(shown);
+      });
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      leave();
+    };
+  }, [file.id, file.versionId, load]);
+  return (
+    <span ref={area} className="flex size-full items-center justify-center" data-file-thumbnail={url ? 'shown' : 'icon'}>
+      {url ? (
+        <img src={url} alt="" decoding="async" draggable={false} className="size-full object-contain" onError={() => setUrl(undefined)} />
+      ) : (
+        <FileIcon file={file} size={48} />
+      )}
+    </span>
+  );
+}
 
 /** What a scroll that jumps past the mounted rows draws until it rests: the name at the row's height. */
 export function FileRowSketch({ file, grid }: { file: TaskFile; grid?: boolean }) {

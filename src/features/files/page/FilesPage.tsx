@@ -8,12 +8,13 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import {
   Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, FilterMenuChip, icons, MenuCheckboxItem, MenuLabel, MenuSeparator,
-  ScrollSchedulerContext, SearchInput, Skeleton, Spinner, Tooltip, useScrollAreaScheduler, VirtualList,
+  ScrollSchedulerContext, SearchInput, Skeleton, Spinner, Tooltip, useFileDrop, useScrollAreaScheduler, VirtualList,
 } from '../../../platform/tessel';
 import { shortDate } from '../../../platform/time/shortDates';
-import { notices, sendsToService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
+import { canShowThumbnail, notices, sendsToService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
 import { createPdfBlobCache, FilePreviewProvider, type FilePreviewFeature, type PdfBlobCache, type PreviewActions } from '../../file-preview';
 import { useShell } from '../../../platform/bridge/shellContext';
+import { FileHandoffOffers } from '../../organizations';
 import { FileDetail } from './FileDetail';
 import { FileGridCard, FileListRow, fileOptionId, FileRowSketch, UploadStatusList } from './FileRows';
 import {
@@ -74,6 +75,7 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
   const live = useStore(store, (state) => sendsToService(state.live));
   const spaceId = useStore(store, (state) => state.live.spaceId ?? state.spaceId);
   const filesLoad = useStore(store, (state) => state.filesLoad);
+  const loadThumbnail = useStore(store, (state) => state.liveLoadImageThumbnail);
   const [query, setQuery] = useSearchParams();
   const linked = query.get('file') ?? undefined;
 
@@ -195,6 +197,8 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
     }
   };
   const openChooser = () => chooser.current?.click();
+  // Files dragged onto the page go the way of the chooser's; a demo run takes none.
+  const drop = useFileDrop({ onFiles: (dropped) => void upload(dropped), disabled: !live });
 
   const clearFilters = () => {
     setSearch('');
@@ -229,7 +233,16 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
       <FileListRow file={row.files[0]} active={row.files[0].id === highlighted} taskTitle={titleFor(row.files[0])} onSelect={selectRow} onKeyDown={onRowKey} />
     ) : (
       <div role="presentation" className="grid grid-cols-2 gap-2 pb-2">
-        {row.files.map((file) => <FileGridCard key={file.id} file={file} active={file.id === highlighted} onSelect={selectRow} onKeyDown={onRowKey} />)}
+        {row.files.map((file) => (
+          <FileGridCard
+            key={file.id}
+            file={file}
+            active={file.id === highlighted}
+            onSelect={selectRow}
+            onKeyDown={onRowKey}
+            {...(live && canShowThumbnail(file) ? { loadThumbnail } : {})}
+          />
+        ))}
       </div>
     );
 
@@ -239,7 +252,7 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
 
   return (
     <FilePreviewProvider actions={previewActions}>
-      <div data-files-page="" data-testid="files-page" className="flex h-full min-h-0 flex-col">
+      <div data-files-page="" data-testid="files-page" className="file-drop flex h-full min-h-0 flex-col" {...drop}>
         <input ref={chooser} type="file" multiple hidden aria-hidden tabIndex={-1} data-files-chooser="" onChange={(event) => void upload(event.target.files)} />
         {errors.length > 0 ? (
           <div role="status" className="flex items-center gap-2 border-b border-border bg-surface-raised px-4 py-2 text-sm">
@@ -247,6 +260,7 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
             <Button type="button" size="sm" variant="secondary" disabled={pending} onClick={() => void store.getState().liveLoadFiles()}>{t('files.filesPage.retry')}</Button>
           </div>
         ) : null}
+        {live ? <FileHandoffOffers store={store} /> : null}
         {live && filesLoad?.incomplete ? <p role="status" className="border-b border-border px-4 py-2 text-sm text-fg-muted">{t('files.filesPage.listIncomplete')}</p> : null}
         <div className="flex min-h-0 flex-1">
           {empty ? null : (

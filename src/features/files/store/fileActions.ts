@@ -5,7 +5,8 @@ import { toast } from 'sonner';
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import type { StoreApi } from 'zustand';
-import { fileContentPath, fileFailureText, sendsToService, sessionScopeKey, type StoreGet, type StoreState, type TaskFile } from '../../../store';
+import type { QuillonShell } from '../../../../common/bridge';
+import { fileContentPath, fileFailureText, isGoneFileFailure, sendsToService, sessionScopeKey, type StoreGet, type StoreState, type TaskFile } from '../../../store';
 import { downloadBlobUrl } from '../../file-preview';
 
 export type FileAction = 'download' | 'open' | 'reveal' | 'library';
@@ -13,6 +14,8 @@ export type FileAction = 'download' | 'open' | 'reveal' | 'library';
 export interface FileByteActions {
   /** True when the download started; a failure text goes to `onError`. */
   liveDownloadFile(fileId: string, onError?: (text: string) => void): Promise<boolean>;
+  /** Opens a copy of the file with an application, or shows it in its folder; a failure code, or nothing. */
+  liveOpenFile(fileId: string, request: { action: 'open' | 'reveal'; app?: string }): Promise<string | undefined>;
 }
 
 /** How long a file action's read may take. */
@@ -29,44 +32,109 @@ const FAILURE_TITLES: Record<FileAction, string> = {
   library: 'files.fileActions.couldntSaveNameMy',
 };
 
+/** The texts of an open-a-copy's result codes; any other code has the last one. */
+export const CLOUD_OPEN_ERRORS: Record<string, string> = {
+  not_openable: 'files.openErrors.notOpenable',
+  not_available: 'files.openErrors.notAvailable',
+  too_large: 'files.openErrors.tooLarge',
+  file_read_timeout: 'files.openErrors.readTimeout',
+  access_denied: 'files.openErrors.accessDenied',
+  open_failed: 'files.openErrors.openFailed',
+  download_failed: 'files.openErrors.downloadFailed',
+};
+export const cloudOpenErrorText = (code: string): string => translate(CLOUD_OPEN_ERRORS[code] ?? 'files.openErrors.other');
+
 /** The record's identity for a running action: the bytes it names and where they come from. */
 const identityOf = (file: TaskFile) => JSON.stringify([file.id, file.source, file.remoteTaskId, file.versionId]);
 
-export function createFileByteActions(get: StoreGet): FileByteActions {
+interface ReadBytes {
+  bytes: Uint8Array;
+  type: string;
+  filename: string;
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(text);
+}
+
+export function createFileByteActions(get: StoreGet, bridge: () => QuillonShell | undefined = () => undefined): FileByteActions {
+  /**
+   * Reads the whole file for an action and hands its bytes on, as long as the file and the account stay
+   * what they were; a failure is logged without names, paths or contents, and thrown.
+   */
+  async function readFileForAction(fileId: string, action: FileAction, handOff: (read: ReadBytes, check: () => void) => Promise<void> | void): Promise<void> {
+    const file = get().files.find((known) => known.id === fileId);
+    if (!file) throw new ApiError(404, 'file_not_found', 'file_not_found');
+    const scope = sessionScopeKey(get().live);
+    const identity = identityOf(file);
+    const check = () => {
+      const now = get().files.find((known) => known.id === fileId);
+      if (sessionScopeKey(get().live) !== scope || !now || identityOf(now) !== identity) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
+    };
+    const started = Date.now();
+    let stage: 'read' | 'handoff' = 'read';
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), ACTION_READ_TIMEOUT_MS);
+    try {
+      const answer = await get().liveApi().downloadBytes(fileContentPath(file), undefined, get().live.spaceId, undefined, controller.signal).catch((failure: unknown) => {
+        throw controller.signal.aborted ? new ApiError(0, 'file_read_timeout', 'file_read_timeout') : failure;
+      });
+      check();
+      stage = 'handoff';
+      const type = (file.mime as string | undefined) || answer.contentType || 'application/octet-stream';
+      await handOff({ bytes: answer.bytes, type, filename: answer.filename || String(file.name ?? 'file') }, check);
+    } catch (failure) {
+      // Names, paths and contents stay out of the log; the code is kept to a plain word.
+      const code = failure instanceof ApiError ? failure.code : failure instanceof Error ? failure.name : 'unknown';
+      console.warn('[quillon-file-action]', {
+        action, stage, code: LOG_CODE.test(code) ? code : 'transport_error',
+        status: failure instanceof ApiError ? failure.status : undefined, elapsedMs: Date.now() - started,
+      });
+      throw failure;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   return {
     async liveDownloadFile(fileId, onError) {
-      const file = get().files.find((known) => known.id === fileId);
-      if (!file) return false;
-      const scope = sessionScopeKey(get().live);
-      const identity = identityOf(file);
-      const stillSame = () => {
-        const now = get().files.find((known) => known.id === fileId);
-        return sessionScopeKey(get().live) === scope && !!now && identityOf(now) === identity;
-      };
-      const started = Date.now();
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), ACTION_READ_TIMEOUT_MS);
+      if (!get().files.some((known) => known.id === fileId)) return false;
       try {
-        const answer = await get().liveApi().downloadBytes(fileContentPath(file), undefined, get().live.spaceId, undefined, controller.signal).catch((failure: unknown) => {
-          throw controller.signal.aborted ? new ApiError(0, 'file_read_timeout', 'file_read_timeout') : failure;
+        await readFileForAction(fileId, 'download', ({ bytes, type, filename }) => {
+          const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+          downloadBlobUrl(url, filename);
+          setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
         });
-        if (!stillSame()) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
-        const type = (file.mime as string | undefined) || answer.contentType || 'application/octet-stream';
-        const url = URL.createObjectURL(new Blob([answer.bytes as BlobPart], { type }));
-        downloadBlobUrl(url, answer.filename || String(file.name ?? 'file'));
-        setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
         return true;
       } catch (failure) {
-        // Names, paths and contents stay out of the log; the code is kept to a plain word.
-        const code = failure instanceof ApiError ? failure.code : failure instanceof Error ? failure.name : 'unknown';
-        console.warn('[quillon-file-action]', {
-          action: 'download', stage: 'read', code: LOG_CODE.test(code) ? code : 'transport_error',
-          status: failure instanceof ApiError ? failure.status : undefined, elapsedMs: Date.now() - started,
-        });
         onError?.(fileFailureText(failure));
         return false;
-      } finally {
-        clearTimeout(timer);
+      }
+    },
+
+    async liveOpenFile(fileId, request) {
+      const file = get().files.find((known) => known.id === fileId);
+      const open = bridge()?.openFileCopy;
+      if (!file || typeof open !== 'function') return 'not_available';
+      let code = 'download_failed';
+      try {
+        await readFileForAction(fileId, request.action, async ({ bytes, filename }, check) => {
+          const base64 = base64Of(bytes);
+          check();
+          code = 'open_failed';
+          const answer = await open({ ...request, name: String(file.name || filename || 'file'), base64 });
+          if (!answer.ok) {
+            code = typeof answer.code === 'string' && answer.code ? answer.code : 'open_failed';
+            throw new Error(code);
+          }
+        });
+        return undefined;
+      } catch (failure) {
+        if (isGoneFileFailure(failure)) return 'access_denied';
+        if (failure instanceof ApiError && failure.code === 'file_read_timeout') return 'file_read_timeout';
+        return code;
       }
     },
   };

@@ -77,6 +77,16 @@ describe('the QR binding dialog', () => {
     expect(client.createPhoneBinding).not.toHaveBeenCalled();
   });
 
+  it('reads the binding back by itself after the service\'s pause, which the countdown\'s tick does not restart', async () => {
+    let state = binding({ poll_after_ms: 1_500 });
+    const { client } = show(null, { createPhoneBinding: () => state, phoneBinding: () => state });
+    fireEvent.click(await screen.findByRole('button', { name: '生成二维码' }));
+    await screen.findByRole('img', { name: 'Corvik 手机接入二维码' });
+    state = binding({ state: 'awaiting_confirmation', version: 2, can_confirm: true, qr_payload: undefined, poll_after_ms: 1_500 });
+    await screen.findByRole('button', { name: '确认接入这部手机' }, { timeout: 8_000 });
+    expect(client.phoneBinding).toHaveBeenCalled();
+  });
+
   it('offers the original request again after a crash before the create answered', async () => {
     const { client } = show({ name: '工作机', createKey: 'phone-bind-7' }, { createPhoneBinding: () => binding({ name: '工作机' }) });
     const retry = await screen.findByRole('button', { name: '重试原二维码请求' });

@@ -230,13 +230,15 @@ export function PhoneBindingDialog({ store, onClose, onBack, now = Date.now }: P
     return () => clearInterval(timer);
   }, [now]);
 
-  // Reads the binding back after the service's own pause, no faster than every 5 s once bound.
+  // Reads the binding back after the service's own pause, no faster than every 5 s once bound. The timer
+  // is replaced only when the view, the busy state or the gates change: the countdown's tick every second
+  // must not restart it, or a pause longer than a second never ends.
   useEffect(() => {
     if (!canAct || restoring || !view || pollStopped || busy || ENDED.has(view.state)) return;
     const wait = view.state === 'bound' ? Math.max(5_000, view.poll_after_ms) : view.poll_after_ms;
     const timer = setTimeout(() => void act(readBack, true), wait);
     return () => clearTimeout(timer);
-  });
+  }, [canAct, restoring, restoreFailed, view, pollStopped, busy]);
 
   // The code is drawn only while it can be scanned: pending, time left, no error.
   const payload = view?.state === 'pending' ? view.qr_payload : undefined;

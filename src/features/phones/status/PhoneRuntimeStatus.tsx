@@ -18,7 +18,7 @@ import {
 type Store = ReturnType<typeof createAppStore>;
 
 /** Where a custom model's settings start: a widely used OpenAI-compatible service and its fast model. */
-export const DEFAULT_PHONE_MODEL_BASE_URL = 'https://api.deepseek.com';
+export const DEFAULT_PHONE_MODEL_BASE_URL = 'https://api.deepseek.com/v1';
 export const DEFAULT_PHONE_MODEL_ID = 'deepseek-flash';
 
 export interface PhoneRuntimeStatusProps {
