@@ -45,10 +45,15 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
   const [cancelOpen, setCancelOpen] = useState(false);
   const [reloads, setReloads] = useState(0);
   const loads = useRef(0);
+  const loadedFor = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     const turn = ++loads.current;
-    setStored({ loaded: false });
+    // A read again for the same task and scope keeps what is shown until it answers: the buttons stay
+    // usable while the plan's history is re-read. Another task or scope starts from nothing.
+    const owner = JSON.stringify([task.id, scope]);
+    if (loadedFor.current !== owner) setStored({ loaded: false });
+    loadedFor.current = owner;
     storage.resumablePlanDecision(task.id, JSON.parse(historyJson) as unknown).then(
       (record) => turn === loads.current && current() && setStored({ loaded: true, ...(record ? { record } : {}) }),
       (failure: unknown) => {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'zustand/vanilla';
 import { ApiError } from '../../../api';
-import type { StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import { followUpHarness } from '../testing/followUpHarness';
 import type { PlanDecisionRecord } from './planDecisions';
 import { TaskPlanReview } from './TaskPlanReview';
@@ -85,6 +85,28 @@ describe('the plan card', () => {
     expect((screen.getByRole('button', { name: '重试原请求' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '清除本机重试记录' }));
     await waitFor(() => expect(plans.clearPlanDecision).toHaveBeenCalledWith('t1', expect.objectContaining({ key: 'plan_1' })));
+  });
+
+  it('keeps its retry usable while the plan history is read again', async () => {
+    const store = createStore(() => ({ live })) as never as import('zustand').StoreApi<StoreState>;
+    const { services, wrapper } = followUpHarness(store);
+    const body = { action: 'approve', version: 2, sha256: SHA };
+    const record: PlanDecisionRecord = { scope: sessionScopeKey(live as never) ?? '', task: 'tsk_1', key: 'plan_1', body };
+    let answerReread: (value: PlanDecisionRecord) => void = () => undefined;
+    const resumablePlanDecision = vi.fn(async () => record)
+      .mockImplementationOnce(async () => record)
+      .mockImplementationOnce(() => new Promise<PlanDecisionRecord>((resolve) => (answerReread = resolve)));
+    Object.assign(services.storage, { resumablePlanDecision, readPlanDecision: vi.fn(async () => record), submitPlanDecision: vi.fn(async () => ({})), clearPlanDecision: vi.fn() });
+    const card = (shown: unknown) => <TaskPlanReview task={{ id: 't1', remoteId: 'tsk_1' }} detail={shown} offline={false} store={store} onRefresh={async () => undefined} />;
+    const view = render(card(detail), { wrapper });
+    const retry = await screen.findByRole('button', { name: '重试原请求' }) as HTMLButtonElement;
+    await waitFor(() => expect(retry.disabled).toBe(false));
+    // A fresh detail with another history: the record is read again, and the button stays as it was.
+    view.rerender(card({ ...detail, plan_history: [{ version: 1, state: 'superseded' }] }));
+    await waitFor(() => expect(resumablePlanDecision).toHaveBeenCalledTimes(2));
+    expect((screen.getByRole('button', { name: '重试原请求' }) as HTMLButtonElement).disabled).toBe(false);
+    await act(async () => answerReread(record));
+    expect((screen.getByRole('button', { name: '重试原请求' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('takes the queued messages back first, then runs the version that was pending when asked', async () => {
