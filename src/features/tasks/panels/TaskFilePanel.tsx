@@ -187,7 +187,6 @@ export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded
       data-task-workspace
       data-task-side-panel={task.id}
       data-state={dialog ? 'open' : undefined}
-      data-panel-view={view}
       onKeyDown={onKeyDown}
       onAnimationEnd={overlay ? onAnimationEnd : undefined}
       data-animation={overlay ? state : undefined}
@@ -213,7 +212,7 @@ export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded
         />
       ) : null}
       {header}
-      <div className="flex min-h-0 flex-1 flex-col">{body}</div>
+      <div className="flex min-h-0 flex-1 flex-col" data-panel-view={view}>{body}</div>
     </section>
   );
 

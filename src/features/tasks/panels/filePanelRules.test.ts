@@ -7,8 +7,9 @@ import {
 } from './filePanelRules';
 
 const file = (id: string, fields: Partial<TaskFile> = {}): TaskFile => ({ id, name: 'report.md', kind: 'md', size: 10, role: 'deliverable', source: 'task', taskId: 't1', remoteTaskId: 't1', ...fields });
+const at0 = '2026-01-01T09:00:00Z';
 const deliveredTask = (ids: string[], fields: Record<string, unknown> = {}) =>
-  storeTask('t1', 'done', { runs: [{ id: 'run_t1', index: 1, events: [{ kind: 'deliverable', fileIds: ids }] }], ...fields });
+  storeTask('t1', 'done', { runs: [{ id: 'run_t1', index: 1, events: [{ id: 'e1', at: at0, kind: 'deliverable', fileIds: ids }] }], ...fields });
 
 describe('overviewSections', () => {
   it('groups versions of a deliverable under its newest, lists working files newest first and the task\'s attachments', () => {
@@ -51,6 +52,11 @@ describe('versionSummary', () => {
     expect(versionSummary(task, empty, 'v1', 'v1')).toMatchObject({ newestReady: false, newestFailed: false });
     const failed = [files[0], { ...files[1], saveFailed: true }];
     expect(versionSummary(task, failed, 'v1', 'v1')).toMatchObject({ newestReady: false, newestFailed: true });
+  });
+
+  it('groups a version the task lists in its record with one its events delivered', () => {
+    const listed = storeTask('t1', 'done', { runs: [{ id: 'run_t1', index: 1, events: [{ id: 'e1', at: at0, kind: 'deliverable', fileIds: ['v1'] }] }], deliverableIds: ['v2'] });
+    expect(versionSummary(listed, files, 'v1', 'v2')).toMatchObject({ state: 'older', latestId: 'v2', current: { index: 1 } });
   });
 
   it('leaves out files the task does not list as its deliverables', () => {

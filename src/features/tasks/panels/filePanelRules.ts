@@ -2,10 +2,10 @@
 // a file's versions and when the panel moves on to a newer one, which tab is active, the strip's scroll
 // step and the dialog's focus ring.
 import { compareTimes } from '../../../platform/time/instants';
-import { previewKindOf, type TaskFile } from '../../../store';
+import { previewKindOf, taskDeliverableFileIds, type TaskFile } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import {
-  deliverableVersions, fileVersionRelation, latestDeliverables, taskDeliverableFileIds,
+  deliverableVersions, fileVersionRelation, latestDeliverables,
   type DeliverableVersion, type FileVersionRelation, type VersionedFile,
 } from '../../../store/task-model/versions';
 import type { PanelView } from './panelViewStore';
@@ -60,7 +60,7 @@ export interface VersionSummary {
   newestFailed: boolean;
 }
 
-/** The version group of the shown file among the task's deliverables; a group of one counts as none. */
+/** The version group of the shown file among the task's deliverables (its events' and its listed ones); a group of one counts as none. */
 export function versionSummary(task: Task, files: readonly TaskFile[], fileId: string, seenId: string | undefined): VersionSummary {
   const listed = new Set([...taskDeliverableFileIds(task), fileId]);
   const group = deliverableVersions(fileId, filesOfTask(task, files).filter((file) => listed.has(file.id)));
