@@ -10,3 +10,7 @@ export {
   CHANGED_FILES_LIMIT, changedFilesOf, fileDiffOf, groupChangedFiles, isGroup, lineDiff, LINE_DIFF_MAX_CELLS,
   type ChangedFile, type ChangedFileItem, type DiffLine, type FileChange, type FileDiff,
 } from './changes/changedFileRules';
+export {
+  FAILURE_STAGE_LABELS, failureStageLabel, isByokUsage, isMixedPayer, isRunIdList, isTokenCount, markdownToPlainText, paysWithOwnKey, paysWithSpaceKey,
+  paysWithUserKey, runsNewestFirst, settleOpenSteps, UNKNOWN_FAILURE_STAGE, validTimestamp, type TokenCounters,
+} from './rules';
