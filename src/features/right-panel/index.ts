@@ -14,3 +14,6 @@ export {
   FAILURE_STAGE_LABELS, failureStageLabel, isByokUsage, isMixedPayer, isRunIdList, isTokenCount, markdownToPlainText, paysWithOwnKey, paysWithSpaceKey,
   paysWithUserKey, runsNewestFirst, settleOpenSteps, UNKNOWN_FAILURE_STAGE, validTimestamp, type TokenCounters,
 } from './rules';
+export { CloudFilesPane, CloudFilePreview, PROJECT_FILES_CHANGED_EVENT, type CloudFilesPaneProps, type LoadProjectFiles } from './cloud/CloudFilesPane';
+export { demoMaterialText, ensureProjectFileRecord, projectFileId } from './cloud/cloudFileRecords';
+export { PanelFilePreviewProvider, type PanelFilePreview } from './cloud/panelFilePreview';
