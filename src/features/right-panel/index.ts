@@ -17,3 +17,5 @@ export {
 export { CloudFilesPane, CloudFilePreview, PROJECT_FILES_CHANGED_EVENT, type CloudFilesPaneProps, type LoadProjectFiles } from './cloud/CloudFilesPane';
 export { demoMaterialText, ensureProjectFileRecord, projectFileId } from './cloud/cloudFileRecords';
 export { PanelFilePreviewProvider, type PanelFilePreview } from './cloud/panelFilePreview';
+export { BrowserReplayPane, type BrowserReplayView } from './replay/BrowserReplayPane';
+export { browserActionLabel, REPLAY_PLAY_STEP_MS, type ReplayStep } from './replay/replaySteps';

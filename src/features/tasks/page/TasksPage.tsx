@@ -9,6 +9,7 @@ import { sessionScopeKey, type StoreState } from '../../../store';
 import type { TaskOperationsServices } from '../../approvals';
 import { TaskConversation } from '../conversation/TaskConversation';
 import { TaskFilePanel } from '../panels/TaskFilePanel';
+import { TaskBrowserReplayTool } from '../conversation/computer/TaskBrowserReplayTool';
 import { useFilePanelShortcuts } from '../panels/useFilePanelShortcuts';
 import { RightPanelToggle, ToolPanel, useRightPanelAvailable, useRightPanelStore, type PanelTool } from '../../right-panel';
 import { pageLayout, remoteTaskPath, taskSurface } from './tasksPageRules';
@@ -118,7 +119,10 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
       const none: Record<string, PanelTool> = {};
       if (!task || panelKind !== 'task') return none;
       const card = { title: t('rightPanel.start.viewDeliverables'), body: t('rightPanel.start.deliverablesBody') };
-      return { taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', card, render: () => <TaskFilePanel task={task} store={store} embedded /> } };
+      return {
+        taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', card, render: () => <TaskFilePanel task={task} store={store} embedded /> },
+        'browser-replay': { name: t('rightPanel.tabs.browserReplay'), icon: 'history', render: (visible) => <TaskBrowserReplayTool task={task} store={store} visible={visible} /> },
+      };
     },
     [task, panelKind, store, t],
   );
