@@ -180,6 +180,20 @@ describe('TaskFilePanel keys and views', () => {
     expect(screen.queryByRole('tab', { name: '电脑画面' })).toBeNull();
   });
 
+  it('leaves the computer view while the take-over is mini and comes back to it when the take-over returns to the panel', async () => {
+    const { store, panels } = setUp([]);
+    act(() => {
+      store.setState({ takeover: { startedAt: 1, taskId: 't1', view: 'panel' } });
+      panels.select('t1', 'computer');
+    });
+    act(() => store.setState({ takeover: { startedAt: 1, taskId: 't1', view: 'mini' } }));
+    await waitFor(() => expect(panels.viewOf('t1')).toBe('files'));
+    expect(panels.bounds.getState().bounds).toBeUndefined();
+    act(() => store.setState({ takeover: { startedAt: 1, taskId: 't1', view: 'panel' } }));
+    await waitFor(() => expect(panels.viewOf('t1')).toBe('computer'));
+    expect(panels.bounds.getState().bounds?.taskId).toBe('t1');
+  });
+
   it('shows as a dialog over the conversation in overlay mode and closes from its scrim', () => {
     const { store } = setUp([], { overlay: true, state: 'open' });
     expect(screen.getByRole('dialog', { name: '工作区' })).toBeTruthy();

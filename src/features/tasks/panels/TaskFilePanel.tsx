@@ -78,10 +78,20 @@ export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded
   }, [activeId, panels, task.id]);
 
   // The computer view needs this task's take-over shown in the panel.
-  const computerUsable = takeover?.taskId === task.id && (takeover.view ?? 'panel') === 'panel';
+  // A take-over shrunk to the mini view or grown to full screen comes back to it when it returns to the
+  // panel, as the take-over window expects; one that ended does not.
+  const takeoverOfTask = takeover?.taskId === task.id;
+  const computerUsable = takeoverOfTask && (takeover.view ?? 'panel') === 'panel';
+  const leftForTakeoverView = useRef(false);
   useEffect(() => {
-    if (view === 'computer' && !computerUsable) panels.select(task.id, 'files');
-  }, [view, computerUsable, panels, task.id]);
+    if (view === 'computer' && !computerUsable) {
+      leftForTakeoverView.current = takeoverOfTask;
+      panels.select(task.id, 'files');
+    } else if (computerUsable && leftForTakeoverView.current) {
+      leftForTakeoverView.current = false;
+      panels.select(task.id, 'computer');
+    } else if (!takeoverOfTask) leftForTakeoverView.current = false;
+  }, [view, computerUsable, takeoverOfTask, panels, task.id]);
 
   // Entering dialog mode takes the focus; leaving it gives the focus back.
   useLayoutEffect(() => {
