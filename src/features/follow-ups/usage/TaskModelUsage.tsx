@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Tooltip } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import { fullDateTimeText } from '../../../platform/time/dateTimeText';
-import { isByokUsage, isMixedPayer, paysWithOwnKey, paysWithSpaceKey, paysWithUserKey, type TokenCounters } from '../../right-panel';
+import { isByokUsage, isMixedPayer, paysWithOwnKey, paysWithSpaceKey, paysWithUserKey, type TokenCounters } from '../../../store/task-model/usagePayers';
 import { uxqToXqText, type TaskModelUsageRecord } from './modelUsageRules';
 import { readModelUsage, usageRemoteId, type UsageTask } from './useTaskModelUsage';
 import { sendsToService } from '../../../store';

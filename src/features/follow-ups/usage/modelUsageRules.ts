@@ -1,7 +1,7 @@
 // The service's answer about a task's model usage, checked strictly before anything of it shows: counters,
 // costs, and the credits charged in the micro unit UXQ (1 XQ = 1,000,000 UXQ), held as exact integers.
 
-import { isByokUsage, isMixedPayer, isRunIdList, isTokenCount, paysWithOwnKey, paysWithSpaceKey, type TokenCounters } from '../../right-panel';
+import { isByokUsage, isMixedPayer, isRunIdList, isTokenCount, paysWithOwnKey, paysWithSpaceKey, type TokenCounters } from '../../../store/task-model/usagePayers';
 
 type Wire = Record<string, unknown>;
 

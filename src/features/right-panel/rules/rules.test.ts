@@ -3,7 +3,7 @@ import type { ToolStep } from '../../../store/task-model/steps';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { markdownToPlainText } from './markdownExcerpt';
 import { failureStageLabel, runsNewestFirst, settleOpenSteps, validTimestamp } from './taskDetailRules';
-import { isByokUsage, isMixedPayer, isRunIdList, isTokenCount, paysWithOwnKey, paysWithSpaceKey, paysWithUserKey } from './usagePayers';
+import { isByokUsage, isMixedPayer, isRunIdList, isTokenCount, paysWithOwnKey, paysWithSpaceKey, paysWithUserKey } from '../../../store/task-model/usagePayers';
 
 const counters = { input_tokens: 10, output_tokens: 2, cache_read_tokens: 0, cache_creation_tokens: 1 };
 
