@@ -11,7 +11,8 @@ import {
   useStartUrlParams, useThemeClass, type ShellPage,
 } from '../features/shell';
 import { DeliverableActionsProvider, TaskDialogHost, TaskViewsProvider } from '../features/tasks';
-import { downloadFileWithFeedback, saveFileToLibrary } from '../features/files';
+import { downloadFileWithFeedback, FilePreviewFrame, saveFileToLibrary } from '../features/files';
+import { PanelFilePreviewProvider } from '../features/right-panel';
 import { FollowUpsProvider } from '../features/follow-ups';
 import { shellPlatform } from '../platform/bridge/runFacts';
 import { ConfirmProvider } from '../platform/confirm/confirmDialog';
@@ -91,9 +92,11 @@ export function App({ page }: { page: AppPage }) {
           <TaskViewsMount page={page}>
             <FollowUpsMount page={page}>
               <DeliverableActionsProvider actions={deliverableActions}>
-                <HashAuthGate>
-                  <AppRouter />
-                </HashAuthGate>
+                <PanelFilePreviewProvider preview={FilePreviewFrame}>
+                  <HashAuthGate>
+                    <AppRouter />
+                  </HashAuthGate>
+                </PanelFilePreviewProvider>
               </DeliverableActionsProvider>
             </FollowUpsMount>
           </TaskViewsMount>

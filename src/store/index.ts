@@ -60,6 +60,7 @@ export {
   mediaMimeOf, parseCsvPreview, type CsvPreview, type FileKind, type FileRecord, type LibraryFileRecord, type TaskArtifactRecord, type Utf8Window,
 } from './core/fileRecords';
 export { isTextKind, isDuplicateMessageFile, isSavableDeliverable, canShowThumbnail, previewKindLabel, TEXT_WINDOW_BYTES, BINARY_PREVIEW_MAX_BYTES, isGoneFileFailure, newUploadId, sniffImageMime, uploadControllers } from './core/fileLimits';
+export { taskDeliverableFileIds } from './core/deliverables';
 export { fitsPixelBudget, IMAGE_PIXEL_BUDGET } from './core/imageDimensions';
 export {
   connectAndAddFolder,

@@ -227,9 +227,9 @@ describe('task conversation', () => {
     const panel = page.locator(`[data-task-side-panel]`);
     await panel.waitFor({ timeout: WAIT_MS });
     expect(await panel.locator('[data-panel-view]').getAttribute('data-panel-view')).toBe('files');
-    const files = panel.getByRole('list', { name: '文件' });
-    await expect.poll(() => files.textContent()).toContain('budget.csv');
-    expect(await files.getByRole('button', { pressed: true }).count()).toBe(0);
+    const deliverables = panel.getByRole('region', { name: '交付物' });
+    await expect.poll(() => deliverables.textContent()).toContain('budget.csv');
+    expect(await page.getByRole('tab', { name: '交付物概览（不可关闭）' }).getAttribute('aria-selected')).toBe('true');
     await panel.getByRole('button', { name: '收起文件栏' }).click();
     await panel.waitFor({ state: 'detached' });
   });
@@ -477,7 +477,8 @@ describe('task conversation', () => {
     await page.getByRole('button', { name: '执行详情' }).click();
     const panel = page.locator('[data-task-side-panel]');
     await expect.poll(() => panel.locator('[data-panel-view]').getAttribute('data-panel-view'), { timeout: WAIT_MS }).toBe('details');
-    await panel.getByRole('button', { name: '收起文件栏' }).click();
+    // Outside the overview the workspace closes from the title bar's button.
+    await page.getByRole('button', { name: '收起文件栏' }).click();
     await panel.waitFor({ state: 'detached' });
   });
 

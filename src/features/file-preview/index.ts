@@ -1,6 +1,7 @@
 // The file preview feature's entrance: the frame of every binary preview, the PDF view, the preview widgets
 // and the page's PDF blob cache.
 export { BinaryFilePreview } from './BinaryFilePreview';
+export { HtmlPreviewFrame } from './html/HtmlPreviewFrame';
 export { PdfPreview } from './pdf/LazyPdfPreview';
 export { FilePreviewProvider, usePreviewActions, type PreviewActions } from './previewContext';
 export type { BinaryPreviewState, LoadMode, PreviewFile, PreviewFormat } from './previewTypes';

@@ -4,3 +4,5 @@ export { fileCustodyFeature } from './filesFeature';
 export { fileLibraryFeature } from './fileLibraryFeature';
 export { downloadFileWithFeedback, runFileAction, saveFileToLibrary, type FileAction } from './store/fileActions';
 export { FilesPage, type FilesPageProps } from './page/FilesPage';
+export { FilePreviewFrame } from './preview/FilePreviewBody';
+export { FileIcon } from './page/FileRows';

@@ -10,3 +10,12 @@ export {
   CHANGED_FILES_LIMIT, changedFilesOf, fileDiffOf, groupChangedFiles, isGroup, lineDiff, LINE_DIFF_MAX_CELLS,
   type ChangedFile, type ChangedFileItem, type DiffLine, type FileChange, type FileDiff,
 } from './changes/changedFileRules';
+export {
+  FAILURE_STAGE_LABELS, failureStageLabel, isByokUsage, isMixedPayer, isRunIdList, isTokenCount, markdownToPlainText, paysWithOwnKey, paysWithSpaceKey,
+  paysWithUserKey, runsNewestFirst, settleOpenSteps, UNKNOWN_FAILURE_STAGE, validTimestamp, type TokenCounters,
+} from './rules';
+export { CloudFilesPane, CloudFilePreview, PROJECT_FILES_CHANGED_EVENT, type CloudFilesPaneProps, type LoadProjectFiles } from './cloud/CloudFilesPane';
+export { demoMaterialText, ensureProjectFileRecord, projectFileId } from './cloud/cloudFileRecords';
+export { PanelFilePreviewProvider, type PanelFilePreview } from './cloud/panelFilePreview';
+export { BrowserReplayPane, type BrowserReplayView } from './replay/BrowserReplayPane';
+export { browserActionLabel, REPLAY_PLAY_STEP_MS, type ReplayStep } from './replay/replaySteps';

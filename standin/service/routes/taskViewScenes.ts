@@ -36,3 +36,19 @@ export function seedDeliveredFileTask(
   task.deliverables = [{ id: fileId, name: fields.name, content_type: fields.mime, size_bytes: fields.bytes.byteLength, created_at: now }];
   return { task, fileId };
 }
+
+/**
+ * One more version of a file the task delivered: a file of the library under the same name, listed after
+ * the task's other deliverables and made a second after the newest of them.
+ */
+export function deliverNewVersion(store: StandinStore, accountId: string, task: StandinTask, fields: { name: string; mime: string; bytes: Buffer }): string {
+  const fileId = storeLibraryFile(store, { spaceId: task.space_id, ownerId: accountId, name: fields.name, mime: fields.mime, bytes: fields.bytes, id: randomUUID() });
+  const deliverables = (task.deliverables ?? []) as Array<{ created_at: string }>;
+  const newest = Math.max(store.now(), ...deliverables.map((entry) => Date.parse(entry.created_at)));
+  const at = new Date(newest + 1000).toISOString();
+  task.deliverables = [...deliverables, { id: fileId, name: fields.name, content_type: fields.mime, size_bytes: fields.bytes.byteLength, created_at: at }];
+  // A changed task is a new version of its record, as the service keeps it.
+  task.version += 1;
+  task.updated_at = at;
+  return fileId;
+}

@@ -8,8 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { openExternalLink } from '../../../platform/links';
 import { Button, EmptyState, icons, MarkdownContext, MarkdownView, Spinner, type MarkdownContextValue } from '../../../platform/tessel';
 import { fileKindOf, isTextKind, parseCsvPreview, previewKindOf, type StoreState, type TaskFile } from '../../../store';
-import { BinaryFilePreview, PdfPreview, type PreviewFile } from '../../file-preview';
-import { HtmlPreviewFrame } from '../../tasks';
+import { BinaryFilePreview, HtmlPreviewFrame, PdfPreview, type PreviewFile } from '../../file-preview';
 import type { TextPreview } from '../store/contentActions';
 import { downloadFileWithFeedback } from '../store/fileActions';
 

@@ -7,10 +7,8 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Tooltip } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import { fullDateTimeText } from '../../../platform/time/dateTimeText';
-import {
-  isMixedWithoutUsage, isOwnKeyPayer, isSpaceKeyPayer, isUserKeyPayer, uxqToXqText, validCounters,
-  type TaskModelUsageRecord, type TokenCounters,
-} from './modelUsageRules';
+import { isByokUsage, isMixedPayer, paysWithOwnKey, paysWithSpaceKey, paysWithUserKey, type TokenCounters } from '../../../store/task-model/usagePayers';
+import { uxqToXqText, type TaskModelUsageRecord } from './modelUsageRules';
 import { readModelUsage, usageRemoteId, type UsageTask } from './useTaskModelUsage';
 import { sendsToService } from '../../../store';
 
@@ -77,13 +75,13 @@ function Figure({ label, value, wide = false }: { label: string; value: string; 
 export function TaskModelUsageContent({ data }: { data: TaskModelUsageRecord }) {
   const t = useTranslate();
   const wire = data as unknown as Record<string, unknown>;
-  const team = isSpaceKeyPayer(wire) || (!isUserKeyPayer(wire) && ((data.space_key_runs?.length ?? 0) > 0 || data.space_key_usage_available === true));
-  const byok = validCounters(data.byok_usage) ? data.byok_usage : undefined;
+  const team = paysWithSpaceKey(wire) || (!paysWithUserKey(wire) && ((data.space_key_runs?.length ?? 0) > 0 || data.space_key_usage_available === true));
+  const byok = isByokUsage(data.byok_usage) ? data.byok_usage : undefined;
   const usage = data.usage;
   const deviceReported = data.device_reported === true;
-  if (isOwnKeyPayer(wire) || !usage) {
+  if (paysWithOwnKey(wire) || !usage) {
     const counters = byok ?? (usage ? { input_tokens: usage.prompt_tokens, output_tokens: usage.completion_tokens, cache_read_tokens: usage.cached_tokens, cache_creation_tokens: 0 } : undefined);
-    return <TaskModelUsagePayer team={team} both={isMixedWithoutUsage(wire)} counters={counters} requests={usage?.requests} deviceReported={deviceReported} />;
+    return <TaskModelUsagePayer team={team} both={isMixedPayer(wire)} counters={counters} requests={usage?.requests} deviceReported={deviceReported} />;
   }
   const billing = usage.billing;
   const xq = (uxq: string) => `${uxqToXqText(uxq)} XQ`;

@@ -1,14 +1,11 @@
 // The service's answer about a task's model usage, checked strictly before anything of it shows: counters,
 // costs, and the credits charged in the micro unit UXQ (1 XQ = 1,000,000 UXQ), held as exact integers.
 
+import { isByokUsage, isMixedPayer, isRunIdList, isTokenCount, paysWithOwnKey, paysWithSpaceKey, type TokenCounters } from '../../../store/task-model/usagePayers';
+
 type Wire = Record<string, unknown>;
 
-export interface TokenCounters {
-  input_tokens: number;
-  output_tokens: number;
-  cache_read_tokens: number;
-  cache_creation_tokens: number;
-}
+export type { TokenCounters };
 
 export interface UsageBilling {
   charged_uxq: string;
@@ -55,22 +52,11 @@ const CANONICAL = /^(0|[1-9][0-9]*)$/;
 const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
 
 const isObject = (value: unknown): value is Wire => !!value && typeof value === 'object' && !Array.isArray(value);
-const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 export const isCanonicalUxq = (value: unknown): value is string => typeof value === 'string' && CANONICAL.test(value);
 const isDecimal = (value: unknown): value is string => typeof value === 'string' && DECIMAL.test(value);
 const isTime = (value: unknown): boolean => typeof value === 'string' && Number.isFinite(Date.parse(value));
-const isRunList = (value: unknown): boolean => Array.isArray(value) && value.length > 0 && value.every((id) => typeof id === 'string' && id !== '');
-
-/** All four token counters are non-negative safe integers. */
-export const validCounters = (value: unknown): value is TokenCounters =>
-  isObject(value) && isCount(value.input_tokens) && isCount(value.output_tokens) && isCount(value.cache_read_tokens) && isCount(value.cache_creation_tokens);
 
 const usageOf = (record: Wire): Wire | undefined => (isObject(record.usage) ? record.usage : undefined);
-export const isUserKeyPayer = (record: Wire): boolean => record.payer === 'user_key' || usageOf(record)?.payer === 'user_key';
-export const isSpaceKeyPayer = (record: Wire): boolean => record.payer === 'space_key' || usageOf(record)?.payer === 'space_key';
-export const isOwnKeyPayer = (record: Wire): boolean => isUserKeyPayer(record) || isSpaceKeyPayer(record);
-export const isMixedWithoutUsage = (record: Wire): boolean =>
-  record.payer === 'mixed' && record.usage === null && isRunList(record.user_key_runs) && isRunList(record.space_key_runs);
 
 /** An amount of UXQ written in XQ with all six decimals: 1500000 gives "1.500000". */
 export function uxqToXqText(uxq: string): string {
@@ -85,7 +71,7 @@ export function isValidUsageBilling(record: Wire): boolean {
   if (record.billing_charge_available !== true || !isObject(usage.billing)) return false;
   const billing = usage.billing;
   if (!isCanonicalUxq(billing.charged_uxq) || typeof billing.charged_xq !== 'string') return false;
-  if (!isCount(billing.requests_with_charges) || !isCount(billing.requests_without_charges)) return false;
+  if (!isTokenCount(billing.requests_with_charges) || !isTokenCount(billing.requests_without_charges)) return false;
   if (billing.requests_with_charges + billing.requests_without_charges !== usage.requests) return false;
   if (billing.settlement_complete !== (billing.requests_without_charges === 0)) return false;
   if (billing.requests_with_charges === 0 && billing.charged_uxq !== '0') return false;
@@ -100,19 +86,19 @@ export function isUnbilledUsageValid(record: Wire): boolean {
   if (record.billing_charge_available !== false) return false;
   const byok = record.byok_usage;
   const hasByok = byok !== undefined && byok !== null;
-  if (isMixedWithoutUsage(record)) {
-    return hasByok ? validCounters(byok) : record.user_key_usage_available === false && record.space_key_usage_available === false;
+  if (isMixedPayer(record)) {
+    return hasByok ? isByokUsage(byok) : record.user_key_usage_available === false && record.space_key_usage_available === false;
   }
-  if (!isOwnKeyPayer(record)) return false;
-  if (hasByok) return validCounters(byok);
-  if (isSpaceKeyPayer(record)) return record.space_key_usage_available === false && isRunList(record.space_key_runs);
-  return record.user_key_usage_available === false && isRunList(record.user_key_runs);
+  if (!paysWithOwnKey(record)) return false;
+  if (hasByok) return isByokUsage(byok);
+  if (paysWithSpaceKey(record)) return record.space_key_usage_available === false && isRunIdList(record.space_key_runs);
+  return record.user_key_usage_available === false && isRunIdList(record.user_key_runs);
 }
 
 export function isValidModelUsage(record: unknown, taskId: string): record is TaskModelUsageRecord {
   if (!isObject(record) || record.task_id !== taskId) return false;
   if (record.usage === null) return isUnbilledUsageValid(record);
-  if (record.byok_usage !== undefined && record.byok_usage !== null && !validCounters(record.byok_usage)) return false;
+  if (record.byok_usage !== undefined && record.byok_usage !== null && !isByokUsage(record.byok_usage)) return false;
   const usage = usageOf(record);
   if (!usage || record.cost_precision !== 'decimal_usd' || typeof record.billing_charge_available !== 'boolean' || !isValidUsageBilling(record)) return false;
   const counts = [usage.requests, usage.requests_with_cost, usage.prompt_tokens, usage.completion_tokens, usage.cached_tokens, usage.reasoning_tokens];
@@ -120,7 +106,7 @@ export function isValidModelUsage(record: unknown, taskId: string): record is Ta
     isTime(usage.as_of) &&
     typeof usage.coverage === 'string' &&
     typeof usage.attribution_complete === 'boolean' &&
-    counts.every(isCount) &&
+    counts.every(isTokenCount) &&
     (usage.requests_with_cost as number) <= (usage.requests as number) &&
     isDecimal(usage.known_cost_usd) &&
     isDecimal(usage.settled_cost_usd)
@@ -129,6 +115,6 @@ export function isValidModelUsage(record: unknown, taskId: string): record is Ta
 
 /** The charge of a valid answer, for usage the space paid for; nothing for own-key usage or without billing. */
 export function chargedAmount(record: TaskModelUsageRecord): { uxq: string; settling: boolean } | undefined {
-  if (isOwnKeyPayer(record as unknown as Wire) || !record.usage?.billing) return undefined;
+  if (paysWithOwnKey(record as unknown as Wire) || !record.usage?.billing) return undefined;
   return { uxq: record.usage.billing.charged_uxq, settling: !record.usage.billing.settlement_complete };
 }

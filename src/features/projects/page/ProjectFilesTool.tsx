@@ -2,9 +2,10 @@
 // folder's files when it is on this computer, else what stands in the way (another computer, a folder to
 // add there, a folder gone).
 import type { ReactNode } from 'react';
+import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import type { ProjectRecord } from '../../../store';
-import { LocalFilesPane, type LocalFilesBridge, type PanelTool } from '../../right-panel';
+import type { ProjectRecord, StoreState } from '../../../store';
+import { CloudFilesPane, LocalFilesPane, type LocalFilesBridge, type PanelTool } from '../../right-panel';
 import { RemoteFolderCommand } from '../folders/RemoteFolderCommand';
 import type { ProjectFolderModel } from '../folders/useProjectFolder';
 
@@ -49,11 +50,20 @@ function useFolderCardBody(folder: ProjectFolderModel): string {
   return folder.deviceName ? t('rightPanel.start.folderOnNamed', { name: folder.deviceName }) : t('rightPanel.start.folderElsewhere');
 }
 
-/** The project panel's tools: the folder's files for a project with a local folder, nothing else yet. */
-export function useProjectPanelTools(project: ProjectRecord, folder: ProjectFolderModel, scope: string): Record<string, PanelTool> {
+/** The project panel's tools: the project's files, from its folder on a computer or from the cloud. */
+export function useProjectPanelTools(store: StoreApi<StoreState>, project: ProjectRecord, folder: ProjectFolderModel, scope: string): Record<string, PanelTool> {
   const t = useTranslate();
   const body = useFolderCardBody(folder);
-  if (!folder.local) return {};
+  if (!folder.local) {
+    return {
+      files: {
+        name: t('rightPanel.tabs.files'),
+        icon: 'files',
+        card: { title: t('rightPanel.start.viewProjectFiles') },
+        render: () => <CloudFilesPane store={store} project={project} load={(id) => store.getState().loadProjectFiles(id)} />,
+      },
+    };
+  }
   return {
     files: {
       name: t('rightPanel.tabs.files'),

@@ -225,7 +225,7 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
   const drawerLabel = t('projects.projectPage.instructionsAndFiles');
   const panelAvailable = useRightPanelAvailable(store);
   const panelContext = { kind: 'project' as const, projectId: project.id, localFiles: folder.local && folder.onThisMac };
-  const panelTools = useProjectPanelTools(project, folder, panelScopeKey(panelContext));
+  const panelTools = useProjectPanelTools(store, project, folder, panelScopeKey(panelContext));
 
   return (
     <div className="relative flex h-full min-h-0 w-full">

@@ -13,8 +13,11 @@ import { shortenFileName } from './fileNames';
 import { DeliverableImages, showsAsImage } from '../images/DeliverableImages';
 import { sendsToService } from '../../../store';
 
+/** Cards have room for a longer name than the workspace's tabs. */
+const CARD_NAME_WIDTH = 26;
+
 /** The second line of a card: the preview kind's label where there is one (audio, Excel, …), else the file kind, then the size. */
-export function deliverableKindLine(file: { name?: unknown; mime?: unknown; kind?: unknown; size?: unknown }, t: (text: string) => string): string {
+export function deliverableKindLine(file: { id?: unknown; name?: unknown; mime?: unknown; kind?: unknown; size?: unknown }, t: (text: string) => string): string {
   const preview = previewKindLabel({ name: file.name, mime: file.mime } as Parameters<typeof previewKindLabel>[0]);
   const size = Number(file.size) || 0;
   return [preview ? t(preview) : String(file.kind ?? '').toUpperCase(), size > 0 ? formatFileSize(size) : ''].filter(Boolean).join(' · ');
@@ -53,7 +56,7 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
             <button
               type="button"
               disabled={failed}
-              aria-label={shownName([shortenFileName(name), role ? t(role === 'latest' ? 'tasks.deliverables.latest' : 'tasks.deliverables.olderVersion') : undefined, failed ? t('tasks.deliverables.couldNotSave') : kindLine], name)}
+              aria-label={shownName([shortenFileName(name, CARD_NAME_WIDTH), role ? t(role === 'latest' ? 'tasks.deliverables.latest' : 'tasks.deliverables.olderVersion') : undefined, failed ? t('tasks.deliverables.couldNotSave') : kindLine], name)}
               title={name}
               onClick={() => openFile(task.id, file.id)}
               className="flex min-w-0 flex-1 items-center gap-2 p-2 text-left focus-visible:outline focus-visible:outline-2"
@@ -61,7 +64,7 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
               <icons.file className="size-9 shrink-0 text-fg-muted" aria-hidden="true" />
               <span className="min-w-0 flex-1">
                 <span className="flex items-center gap-1">
-                  <span className="truncate text-sm font-medium">{shortenFileName(name)}</span>{' '}
+                  <span className="truncate text-sm font-medium">{shortenFileName(name, CARD_NAME_WIDTH)}</span>{' '}
                   {role ? <Badge data-version-role={role}>{t(role === 'latest' ? 'tasks.deliverables.latest' : 'tasks.deliverables.olderVersion')}</Badge> : null}
                 </span>{' '}
                 <span className={`block text-xs ${failed ? 'text-status-error' : 'text-fg-muted'}`}>

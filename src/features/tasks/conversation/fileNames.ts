@@ -6,7 +6,7 @@ const wide = (char: string) => {
 };
 const widthOf = (chars: readonly string[]) => chars.reduce((sum, char) => sum + wide(char), 0);
 
-export function shortenFileName(name: string, limit = 26): string {
+export function shortenFileName(name: string, limit = 18): string {
   const chars = [...name];
   if (widthOf(chars) <= limit) return name;
   const dot = name.lastIndexOf('.');

@@ -5,7 +5,7 @@ import { isOutcomeUncertain, runOutcomeLabelKey } from '../../../store/task-mode
 import type { ToolStep } from '../../../store/task-model/steps';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
-import { settleOpenSteps } from '../steps/stepRows';
+import { runsNewestFirst, settleOpenSteps, validTimestamp } from '../../right-panel';
 
 export interface RunInspection {
   latest: boolean;
@@ -22,10 +22,7 @@ export interface RunInspection {
 }
 
 /** The text when it parses as a time, else nothing. */
-export const validTimestamp = (text: unknown): string | undefined => (typeof text === 'string' && instantMs(text) !== undefined ? text : undefined);
-
-/** The task's started runs, newest first. */
-export const runsNewestFirst = (task: Task): TaskRun[] => (task.runs ?? []).filter((run) => !run.queued).sort((a, b) => b.index - a.index);
+export { runsNewestFirst, validTimestamp };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 

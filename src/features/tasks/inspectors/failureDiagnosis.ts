@@ -11,25 +11,7 @@ export interface FailureRecord {
   diagnosticId?: string;
 }
 
-export const FAILURE_STAGE_LABELS: Readonly<Record<string, string>> = {
-  preparation: '执行准备',
-  model: 'tasks.taskFailureDiagnosis.modelSettings',
-  instance_model: 'tasks.taskFailureDiagnosis.modelConnection',
-  binding: '电脑关联',
-  sync_binding: '电脑连接',
-  connector_entry: '应用连接准备',
-  conversation: '会话连接',
-  computer_approval: '电脑权限确认',
-  duty: '职责读取',
-  connector_harness: '应用连接准备',
-  connector_instructions: '应用配置',
-  native_execution: '本机执行准备',
-};
-
-export const UNKNOWN_FAILURE_STAGE = '失败阶段尚未确认';
-
-export const failureStageLabel = (stage: string | undefined): string =>
-  (stage && Object.hasOwn(FAILURE_STAGE_LABELS, stage) ? FAILURE_STAGE_LABELS[stage] : UNKNOWN_FAILURE_STAGE);
+export { failureStageLabel } from '../../right-panel';
 
 const word = (value: unknown) => (typeof value === 'string' && value.trim() ? value.trim() : undefined);
 

@@ -8,8 +8,10 @@ import { Button, EmptyState, icons, Spinner, TitleBarSlot } from '../../../platf
 import { sessionScopeKey, type StoreState } from '../../../store';
 import type { TaskOperationsServices } from '../../approvals';
 import { TaskConversation } from '../conversation/TaskConversation';
-import { FilesView, TaskSidePanel } from '../panels/TaskSidePanel';
-import { RightPanelToggle, ToolPanel, useRightPanelAvailable, type PanelTool } from '../../right-panel';
+import { TaskFilePanel } from '../panels/TaskFilePanel';
+import { TaskBrowserReplayTool } from '../conversation/computer/TaskBrowserReplayTool';
+import { useFilePanelShortcuts } from '../panels/useFilePanelShortcuts';
+import { RightPanelToggle, ToolPanel, useRightPanelAvailable, useRightPanelStore, type PanelTool } from '../../right-panel';
 import { pageLayout, remoteTaskPath, taskSurface } from './tasksPageRules';
 import { PanelPlanView } from '../../follow-ups';
 import { sendsToService } from '../../../store';
@@ -75,7 +77,7 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   const liveLoadTask = useStore(store, (state) => state.liveLoadTask);
   const liveSyncAll = useStore(store, (state) => state.liveSyncAll);
   const panelOpen = useStore(store, (state) => (task ? state.filePanels[task.id]?.open === true : false));
-  const preferredWidth = useStore(store, (state) => Number((state as unknown as { filePanelWidth?: number }).filePanelWidth) || 520);
+  const preferredWidth = useStore(store, (state) => state.filePanelWidth);
   const { ref, width } = useWidth();
   const isLive = sendsToService(live);
   const id = task?.id ?? taskId ?? '';
@@ -110,12 +112,19 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   const layout = pageLayout(width, panelOpen, preferredWidth);
   const panelKind = surface === 'home' ? 'home' : surface === 'conversation' && task ? 'task' : undefined;
   const panelAvailable = useRightPanelAvailable(store);
+  // The tool panel, when it is shown beside the task, holds the workspace as one of its tabs.
+  const toolPanelShown = useRightPanelStore((state) => state.scopes.task.open) && panelAvailable && panelKind === 'task';
+  useFilePanelShortcuts(store, surface === 'conversation' ? task?.id : undefined);
   const panelTools = useMemo<Record<string, PanelTool>>(
     () => {
       const none: Record<string, PanelTool> = {};
       if (!task || panelKind !== 'task') return none;
       const card = { title: t('rightPanel.start.viewDeliverables'), body: t('rightPanel.start.deliverablesBody') };
-      return { taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', card, render: () => <FilesView task={task} store={store} /> }, plan: { name: t('rightPanel.tabs.plan'), icon: 'plan', render: () => <PanelPlanView taskId={task.id} /> } };
+      return {
+        taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', card, render: () => <TaskFilePanel task={task} store={store} embedded /> },
+        plan: { name: t('rightPanel.tabs.plan'), icon: 'plan', render: () => <PanelPlanView taskId={task.id} /> },
+        'browser-replay': { name: t('rightPanel.tabs.browserReplay'), icon: 'history', render: (visible) => <TaskBrowserReplayTool task={task} store={store} visible={visible} /> },
+      };
     },
     [task, panelKind, store, t],
   );
@@ -142,7 +151,9 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   return (
     <div ref={ref} data-tasks-page data-layout={layout.mode} data-file-panel-open={panelOpen} className="relative flex h-full min-h-0 w-full">
       <div className="min-w-0 flex-1">{main}</div>
-      {panelOpen && task && surface === 'conversation' ? <TaskSidePanel task={task} store={store} /> : null}
+      {panelOpen && task && surface === 'conversation' && !toolPanelShown ? (
+        <TaskFilePanel task={task} store={store} overlay={layout.mode === 'overlay'} fitWidth={layout.mode === 'fit' ? layout.panelWidth : undefined} state="open" />
+      ) : null}
       {panelKind ? <ToolPanel store={store} ctx={{ kind: panelKind, taskId: panelKind === 'task' ? task?.id : undefined, projectId: task?.projectId, agentId: task?.agentId }} tools={panelTools} /> : null}
       {panelKind && panelAvailable ? <TitleBarSlot name="end"><RightPanelToggle kind={panelKind} /></TitleBarSlot> : null}
     </div>

@@ -147,11 +147,7 @@ export function groupRepeatedSteps(rows: readonly StepRow[]): StepRow[] {
   return out;
 }
 
-/** Steps of a finished run that still look as if they ran show as unconfirmed instead. */
-export function settleOpenSteps(steps: ToolStep[], ended: boolean): ToolStep[] {
-  if (!ended || !steps.some((step) => step.status === 'running' || step.status === 'awaiting_approval')) return steps;
-  return steps.map((step) => (step.status === 'running' || step.status === 'awaiting_approval' ? { ...step, status: 'unknown' } : step));
-}
+export { settleOpenSteps } from '../../right-panel';
 
 /** The steps a list shows as its own rows: process-watching calls fold into their command. */
 export function visibleStepCount(steps: readonly ToolStep[]): number {

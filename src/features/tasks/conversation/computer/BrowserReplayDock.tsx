@@ -1,10 +1,12 @@
 // The bar under a task that announces the replay of its browser steps on this computer, and the polling
 // of that replay. A service too old to keep a replay (`not_available`) stops the polling; other failures
 // keep the last replay and poll on. Answers for an earlier request are dropped.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { LocalServiceMembers } from '../../../../../common/bridge';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons } from '../../../../platform/tessel';
+import { browserActionLabel, type ReplayStep } from '../../../right-panel';
+import type { StoreState } from '../../../../store';
 import { isActiveStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 
@@ -12,11 +14,7 @@ export const REPLAY_POLL_RUNNING_MS = 1500;
 export const REPLAY_POLL_IDLE_MS = 5000;
 const MAX_DISMISSED = 200;
 
-export interface ReplayFrame {
-  id: string;
-  action: string;
-  state: 'ready' | 'missing';
-}
+export type ReplayFrame = ReplayStep;
 
 export interface BrowserReplayData {
   started: boolean;
@@ -25,18 +23,7 @@ export interface BrowserReplayData {
 
 export type ReplayBridge = Partial<Pick<LocalServiceMembers, 'browserReplay'>>;
 
-const ACTION_LABELS: Readonly<Record<string, string>> = {
-  browser_prepare: 'localService.browserReplayPane.openTaskBrowser',
-  get_browser_state: 'localService.browserReplayPane.inspectPage',
-  browser_observe: 'localService.browserReplayPane.inspectPage',
-  browser_navigate: 'localService.browserReplayPane.openPage',
-  browser_click: 'localService.browserReplayPane.clickPage',
-  browser_type: 'localService.browserReplayPane.fillInContent',
-  browser_select: 'localService.browserReplayPane.selectOption',
-};
-
-export const browserActionLabel = (frame: ReplayFrame | undefined): string =>
-  frame ? ACTION_LABELS[frame.action] ?? 'localService.browserReplayPane.interactWithPage' : 'localService.browserActivity';
+export { browserActionLabel };
 
 /** A `browserReplay` answer, frames without an id left out; none when it is not a replay. */
 export function replayOf(data: unknown): BrowserReplayData | undefined {
@@ -45,21 +32,39 @@ export function replayOf(data: unknown): BrowserReplayData | undefined {
   const frames = (Array.isArray(record.frames) ? record.frames : []).flatMap((entry): ReplayFrame[] => {
     const frame = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
     return typeof frame.id === 'string' && frame.id !== ''
-      ? [{ id: frame.id, action: typeof frame.action === 'string' ? frame.action : '', state: frame.state === 'ready' ? 'ready' : 'missing' }]
+      ? [{
+        id: frame.id,
+        action: typeof frame.action === 'string' ? frame.action : '',
+        state: frame.state === 'ready' ? 'ready' : 'missing',
+        ...(typeof frame.imageId === 'string' && frame.imageId ? { imageId: frame.imageId } : {}),
+        ...(typeof frame.capturedAt === 'string' ? { capturedAt: frame.capturedAt } : {}),
+      }]
       : [];
   });
   return { started: record.started === true, frames: frames.slice(-200) };
+}
+
+/** The replay's name in the panel's store: the account, the task and its local session. */
+export function replayScopeOf(live: StoreState['live'], taskId: string, sessionId: string): string {
+  const account = JSON.stringify([live.mode, live.baseUrl ?? '', live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '']);
+  return JSON.stringify([account, taskId, sessionId]);
 }
 
 export interface BrowserReplayState {
   replay?: BrowserReplayData;
   error: boolean;
   unsupported: boolean;
+  /** Polls again now. */
+  refresh(): void;
 }
+
+type PollState = Omit<BrowserReplayState, 'refresh'>;
 
 export function useBrowserReplay(bridge: ReplayBridge | undefined, sessionId: string, running: boolean, enabled: boolean, runId: string | undefined): BrowserReplayState {
   const request = JSON.stringify([sessionId, runId ?? '']);
-  const [state, setState] = useState<BrowserReplayState & { request: string }>({ request, error: false, unsupported: false });
+  const [state, setState] = useState<PollState & { request: string }>({ request, error: false, unsupported: false });
+  const [again, setAgain] = useState(0);
+  const refresh = useCallback(() => setAgain((n) => n + 1), []);
   useEffect(() => {
     if (!enabled) return;
     if (!bridge?.browserReplay) {
@@ -90,8 +95,8 @@ export function useBrowserReplay(bridge: ReplayBridge | undefined, sessionId: st
       gone = true;
       clearTimeout(timer);
     };
-  }, [bridge, request, sessionId, running, enabled]);
-  return state.request === request ? state : { error: false, unsupported: false };
+  }, [bridge, request, sessionId, running, enabled, again]);
+  return state.request === request ? { ...state, refresh } : { error: false, unsupported: false, refresh };
 }
 
 /** Dock keys of the bars the user hid, the last 200, for the page's life. */

@@ -12,7 +12,8 @@ import { useTranslate } from '../../../../platform/i18n';
 import { permissionRecoveryKey, sessionScopeKey, type StoreState } from '../../../../store';
 import { isActiveStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
-import { BrowserReplayDock } from './BrowserReplayDock';
+import { BrowserReplayDock, replayScopeOf } from './BrowserReplayDock';
+import { rightPanelStore, useRightPanelAvailable } from '../../../right-panel';
 import { ChangedFiles } from './ChangedFiles';
 import { sessionConfirmations, useConfirmationWatch, usePendingConfirmations, type ConfirmationQueueStore, confirmationQueue } from '../../../computers';
 import type { ScreenPermissionPorts } from './screenPermissionFlow';
@@ -104,6 +105,10 @@ export function TaskLocalExtras({ task, readOnly, store, session, replayDockHost
   const recoveryKey = useStore(store, (state) => permissionRecoveryKey(state.live));
   const agentName = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? '')) || t('common.agent');
   const bridge = useShell()?.localService;
+  // The bar opens the replay in the task's panel, where the panel is offered.
+  const panelAvailable = useRightPanelAvailable(store);
+  const replayScope = useStore(store, (state) => replayScopeOf(state.live, task.id, session?.sessionId ?? ''));
+  const openReplay = () => rightPanelStore().actions.openBrowserReplay(replayScope);
   useConfirmationWatch(session?.onThisMac ? bridge : undefined, queue);
   const { pending } = usePendingConfirmations(queue);
   const remember = useTaskPermissionRecovery(recoveryKey, task, readOnly);
@@ -131,7 +136,7 @@ export function TaskLocalExtras({ task, readOnly, store, session, replayDockHost
         />
       ) : null}
       {confirmations.map((item) => <LocalApprovalCard key={item.id} item={item} agentName={agentName} bridge={bridge} queue={queue} />)}
-      {replayDockHost ? createPortal(<BrowserReplayDock sessionId={session.sessionId} task={task} bridge={bridge} accountKey={scope ?? ''} />, replayDockHost) : null}
+      {replayDockHost ? createPortal(<BrowserReplayDock sessionId={session.sessionId} task={task} bridge={bridge} accountKey={scope ?? ''} onOpen={panelAvailable ? openReplay : undefined} />, replayDockHost) : null}
       <ChangedFiles sessionId={session.sessionId} projectId={task.projectId} refreshKey={`${task.status ?? ''}|${task.currentRunId ?? ''}`} bridge={bridge} />
     </div>
   );

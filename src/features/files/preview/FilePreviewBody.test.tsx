@@ -3,14 +3,13 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState, TaskFile } from '../../../store';
-import { FilePreview } from './FilePreview';
 import { shellWrapper } from '../../../platform/bridge/testing';
+import { FilePreviewFrame } from './FilePreviewBody';
 
 let pageShell: unknown;
 
-// Demo mode previews the content the file record holds.
-const storeOf = () => createStore(() => ({ live: { mode: 'demo' }, openFileInPanel: vi.fn(), liveLoadImageThumbnail: vi.fn(async () => ({ ok: false, error: 'not_ready' })) })) as unknown as StoreApi<StoreState>;
-const file = (fields: Partial<TaskFile>): TaskFile => ({ id: 'f1', name: 'notes.md', kind: 'md', size: 10, ...fields });
+const storeOf = () => createStore(() => ({ live: { mode: 'demo' }, liveLoadFileContent: vi.fn(async () => undefined) })) as unknown as StoreApi<StoreState>;
+const file = (fields: Partial<TaskFile>): TaskFile => ({ id: 'f1', name: 'notes.md', kind: 'md', size: 10, contentState: 'ready', ...fields });
 
 afterEach(() => {
   cleanup();
@@ -18,11 +17,11 @@ afterEach(() => {
   pageShell = undefined;
 });
 
-describe('FilePreview', () => {
+describe('FilePreviewFrame', () => {
   it('opens a web link of a Markdown file through the window-open rule, never a relative or other address', () => {
     const open = vi.fn();
     vi.stubGlobal('open', open);
-    render(<FilePreview file={file({ content: '[site]( https://example.com/a?b=1) and [local](./x.md) and [mail](mailto:a@b.cn)' })} taskId="t1" taskRemoteId="t1" store={storeOf()} />, { wrapper: shellWrapper(pageShell) });
+    render(<FilePreviewFrame file={file({ content: '[site]( https://example.com/a?b=1) and [local](./x.md) and [mail](mailto:a@b.cn)' })} store={storeOf()} />, { wrapper: shellWrapper(pageShell) });
     fireEvent.click(screen.getByText('site'));
     fireEvent.click(screen.getByText('local'));
     fireEvent.click(screen.getByText('mail'));
@@ -33,7 +32,7 @@ describe('FilePreview', () => {
     const html = '<script>parent.x=1</script><a href="https://e.com" target="_blank">e</a>';
     const openHtmlPreview = vi.fn(async () => 'https://preview.quillon.invalid/ab.html');
     pageShell = { openHtmlPreview };
-    const { container } = render(<FilePreview file={file({ name: 'page.html', kind: 'html', content: html })} taskId="t1" taskRemoteId="t1" store={storeOf()} />, { wrapper: shellWrapper(pageShell) });
+    const { container } = render(<FilePreviewFrame file={file({ name: 'page.html', kind: 'html', content: html })} store={storeOf()} />, { wrapper: shellWrapper(pageShell) });
     await waitFor(() => expect(container.querySelector('iframe[data-file-preview="html"]')).not.toBeNull());
     const frame = container.querySelector('iframe[data-file-preview="html"]')!;
     expect(openHtmlPreview).toHaveBeenCalledWith(html);
@@ -43,14 +42,17 @@ describe('FilePreview', () => {
 
   it('says an HTML file could not be shown when the host serves no document for it', async () => {
     pageShell = { openHtmlPreview: async () => null };
-    render(<FilePreview file={file({ name: 'page.html', kind: 'html', content: '<p>x</p>' })} taskId="t1" taskRemoteId="t1" store={storeOf()} />, { wrapper: shellWrapper(pageShell) });
-    expect((await screen.findByRole('alert')).textContent).toBe('文件暂时无法加载');
+    render(<FilePreviewFrame file={file({ name: 'page.html', kind: 'html', content: '<p>x</p>' })} store={storeOf()} />, { wrapper: shellWrapper(pageShell) });
+    expect((await screen.findByRole('alert')).textContent).toBe('预览加载失败');
   });
 
-  it('says a kind it cannot preview, and a file it could not read', () => {
-    const { container, rerender } = render(<FilePreview file={file({ name: 'a.zip', kind: 'zip' })} taskId="t1" taskRemoteId="t1" store={storeOf()} />, { wrapper: shellWrapper(pageShell) });
-    expect(container.querySelector('[data-file-preview-none]')).not.toBeNull();
-    rerender(<FilePreview file={file({ id: 'f2' })} taskId="t1" taskRemoteId="t1" store={storeOf()} />);
-    expect(screen.getByRole('alert').textContent).toBe('文件暂时无法加载');
+  it('offers the download for a kind it cannot preview, and a retry for a file it could not read', () => {
+    const store = storeOf();
+    const { rerender } = render(<FilePreviewFrame file={file({ name: 'a.bin', kind: 'file' })} store={store} />, { wrapper: shellWrapper(pageShell) });
+    expect(screen.getByRole('button', { name: '下载' })).toBeTruthy();
+    rerender(<FilePreviewFrame file={file({ id: 'f2', contentState: 'error', contentError: '读取失败' })} store={store} />);
+    expect(screen.getByRole('alert').textContent).toBe('读取失败');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(store.getState().liveLoadFileContent).toHaveBeenCalledWith('f2', 'reload');
   });
 });

@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TooltipProvider } from '../../../platform/tessel';
+import type { ProjectFile, TaskFile } from '../../../store';
+import { createDemoStore } from '../../../store/testing';
+import { CloudFilesPane, PROJECT_FILES_CHANGED_EVENT, type LoadProjectFiles } from './CloudFilesPane';
+import { PanelFilePreviewProvider } from './panelFilePreview';
+
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('sonner', async (original) => ({ ...(await original<typeof import('sonner')>()), toast }));
+
+const projectFile = (name: string, fields: Partial<ProjectFile> = {}): ProjectFile => ({
+  id: `pf_${name}`, entityId: `ent_${name}`, fileVersionId: `ver_${name}`, name, mime: 'text/markdown', sizeBytes: 2048, addedAt: '2026-03-01T10:00:00Z', canRemove: true, private: false, ...fields,
+});
+
+function Preview({ file }: { file: TaskFile }) {
+  return <pre data-testid="preview">{String(file.content ?? file.id)}</pre>;
+}
+
+function setUp(load: LoadProjectFiles, project = { id: 'p1', fileCount: 1 }) {
+  const store = createDemoStore();
+  store.setState({ files: [] });
+  const tree = (shown: typeof project) => (
+    <TooltipProvider>
+      <PanelFilePreviewProvider preview={Preview}>
+        <CloudFilesPane store={store} project={shown} load={load} />
+      </PanelFilePreviewProvider>
+    </TooltipProvider>
+  );
+  const view = render(tree(project));
+  return { store, rerender: (next: typeof project) => view.rerender(tree(next)) };
+}
+
+afterEach(() => {
+  cleanup();
+  toast.mockClear();
+});
+
+describe('CloudFilesPane', () => {
+  it('previews a demo Markdown file from its record, adds the record once, and downloading only says so', async () => {
+    const load = vi.fn<LoadProjectFiles>(async () => ({ value: [projectFile('手册.md')] }));
+    const { store } = setUp(load);
+    fireEvent.click(await screen.findByRole('button', { name: /^手册\.md/ }));
+    const preview = await screen.findByRole('region', { name: '预览' });
+    expect(within(preview).getByTestId('preview').textContent).toBe('# 手册.md\n\n这是演示用的资料内容。\n\n- 第一条\n- 第二条\n');
+    fireEvent.click(screen.getByRole('button', { name: '关闭预览' }));
+    fireEvent.click(screen.getByRole('button', { name: /^手册\.md/ }));
+    expect(store.getState().files.filter((file) => file.id === 'ent_手册.md~ver_手册.md')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '下载 手册.md' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('已下载 手册.md', { description: '保存到「下载」文件夹' }));
+  });
+
+  it('uses a version the store already holds as it is', async () => {
+    const load = vi.fn<LoadProjectFiles>(async () => ({ value: [projectFile('a.md')] }));
+    const { store } = setUp(load);
+    act(() => store.setState({ files: [{ id: 'ent_a.md~ver_a.md', name: 'a.md', kind: 'md', content: '已读过的内容', source: 'library' }] }));
+    fireEvent.click(await screen.findByRole('button', { name: /^a\.md/ }));
+    expect((await screen.findByTestId('preview')).textContent).toBe('已读过的内容');
+    expect(store.getState().files).toHaveLength(1);
+  });
+
+  it('reloads on a change elsewhere without closing the preview; another project closes it, a new file count reloads', async () => {
+    const load = vi.fn<LoadProjectFiles>(async () => ({ value: [projectFile('a.md')] }));
+    const { rerender } = setUp(load);
+    fireEvent.click(await screen.findByRole('button', { name: /^a\.md/ }));
+    await screen.findByRole('region', { name: '预览' });
+    const before = load.mock.calls.length;
+    act(() => void window.dispatchEvent(new Event(PROJECT_FILES_CHANGED_EVENT)));
+    await waitFor(() => expect(load.mock.calls.length).toBe(before + 1));
+    expect(screen.getByRole('region', { name: '预览' })).toBeTruthy();
+    rerender({ id: 'p1', fileCount: 2 });
+    await waitFor(() => expect(load.mock.calls.length).toBe(before + 2));
+    expect(screen.getByRole('region', { name: '预览' })).toBeTruthy();
+    rerender({ id: 'p2', fileCount: 2 });
+    await waitFor(() => expect(load).toHaveBeenLastCalledWith('p2'));
+    expect(screen.queryByRole('region', { name: '预览' })).toBeNull();
+  });
+
+  it('says when there are no files, and shows a failed load with its text and a retry', async () => {
+    const load = vi.fn<LoadProjectFiles>()
+      .mockResolvedValueOnce({ error: '服务暂时不可用' })
+      .mockResolvedValueOnce({ value: [] });
+    setUp(load);
+    expect(await screen.findByText(/资料暂时读不出来（服务暂时不可用）/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('link', { name: '重试' }));
+    expect(await screen.findByText('还没有资料')).toBeTruthy();
+  });
+
+  it('opens its menu on a row only; a secondary click on empty space shows none', async () => {
+    const load = vi.fn<LoadProjectFiles>(async () => ({ value: [projectFile('a.md')] }));
+    setUp(load);
+    const list = await screen.findByRole('list', { name: '项目资料' });
+    const empty = fireEvent.contextMenu(list);
+    expect(empty).toBe(false);
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.contextMenu(screen.getByRole('button', { name: /^a\.md/ }));
+    expect(await screen.findByRole('menuitem', { name: '下载' })).toBeTruthy();
+  });
+});

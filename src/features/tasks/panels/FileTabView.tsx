@@ -1,0 +1,190 @@
+// One open file in the workspace: its toolbar (name, versions, kind, details, preview or source, more,
+// download, full screen), the version bar and the preview. The preview is the files feature's body, which
+// shows HTML only in a frame of the host's preview origin, so nothing of a file runs in the app's frame.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useStore, type StoreApi } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { fullDateTimeText } from '../../../platform/time/dateTimeText';
+import {
+  Button, copyToClipboard, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator, mergeClassNames,
+  Popover, PopoverContent, PopoverTrigger, Tooltip,
+} from '../../../platform/tessel';
+import { sendsToService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
+import { PreviewToolbarContext } from '../../file-preview';
+import { downloadFileWithFeedback, FileIcon, FilePreviewFrame } from '../../files';
+import { deliverableKindLine } from '../conversation/DeliverableCards';
+import { isSourceCapable, isWindowedText, toolbarWraps } from './filePanelRules';
+import { filesPageLink } from './FilesOverview';
+import { OutputVersionBar, OutputVersionMenu, useAutomaticVersionSwitch, useOutputVersions, usePreviewEngagement } from './OutputVersions';
+
+const TOOLBAR_DOWNLOAD = { toolbarDownload: true };
+const WIDE_PANEL_PX = 560;
+
+/** Holds the shown file's content while it is shown, and asks for it again when its identity changes. */
+function useShownContent(store: StoreApi<StoreState>, file: TaskFile) {
+  const live = useStore(store, (state) => sendsToService(state.live));
+  const scope = useStore(store, (state) => `${sessionScopeKey(state.live) ?? ''}|${state.spaceId ?? ''}`);
+  const { id, versionId, source, remoteTaskId } = file;
+  useEffect(() => {
+    if (!live) return;
+    const release = store.getState().liveRetainFileContent(id);
+    void store.getState().liveLoadFileContent(id);
+    return release;
+  }, [store, live, id, versionId, source, remoteTaskId, scope]);
+  const unloaded = file.contentState === undefined;
+  useEffect(() => {
+    if (live && unloaded) void store.getState().liveLoadFileContent(id);
+  }, [store, live, unloaded, id, file.size, file.mime, file.name]);
+}
+
+function FileInfo({ file, task }: { file: TaskFile; task: Task }) {
+  const t = useTranslate();
+  const when = fullDateTimeText(file.createdAt);
+  const origin = file.source === 'library' ? t('tasks.workspace.fromMyFiles') : file.role === 'deliverable' || file.role === undefined ? t('tasks.workspace.deliverable') : t('tasks.workspace.attachment');
+  const taskId = typeof file.taskId === 'string' ? file.taskId : undefined;
+  const rows: Array<[string, ReactNode]> = [
+    [t('tasks.workspace.kind'), deliverableKindLine(file, t)],
+    [t('tasks.workspace.origin'), origin],
+    ...(when ? [[file.role === 'deliverable' ? t('tasks.workspace.createdAt') : t('tasks.workspace.addedAt'), when] as [string, string]] : []),
+    ...(taskId ? [[t('tasks.workspace.task'), <a key="task" className="underline" href={`#/tasks/${encodeURIComponent(taskId)}`}>{task.id === taskId ? task.title || taskId : String(file.taskTitle ?? taskId)}</a>] as [string, ReactNode]] : []),
+  ];
+  return (
+    <Popover>
+      <Tooltip content={t('tasks.workspace.fileInfo')}>
+        <PopoverTrigger asChild>
+          <Button type="button" size="icon-xs" variant="ghost" aria-label={t('tasks.workspace.fileInfo')}><icons.info aria-hidden /></Button>
+        </PopoverTrigger>
+      </Tooltip>
+      <PopoverContent align="start" className="w-64 p-3">
+        <dl className="grid grid-cols-[auto_1fr] gap-x-3 gap-y-1 text-xs">
+          {rows.map(([label, value]) => (
+            <div key={label} className="contents">
+              <dt className="text-fg-muted">{label}</dt>
+              <dd className="min-w-0 break-words">{value}</dd>
+            </div>
+          ))}
+        </dl>
+      </PopoverContent>
+    </Popover>
+  );
+}
+
+export interface FileTabViewProps {
+  task: Task;
+  file: TaskFile;
+  store: StoreApi<StoreState>;
+  embedded: boolean;
+  expanded: boolean;
+  onExpanded(expanded: boolean): void;
+  fullscreenToggle: RefObject<HTMLButtonElement | null>;
+}
+
+export function FileTabView({ task, file, store, embedded, expanded, onExpanded, fullscreenToggle }: FileTabViewProps) {
+  const t = useTranslate();
+  const navigate = useNavigate();
+  const canStart = useStore(store, (state) => sendsToService(state.live) && canStartTaskWithFile(file, state.live));
+  const [sourceMode, setSourceMode] = useState(false);
+  const [wrapped, setWrapped] = useState(false);
+  const [wide, setWide] = useState(true);
+  const toolbar = useRef<HTMLDivElement>(null);
+  const tools = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const name = String(file.name ?? '');
+  useShownContent(store, file);
+  useEffect(() => setSourceMode(false), [file.id]);
+
+  const versions = useOutputVersions(store, task, file.id);
+  const engaged = usePreviewEngagement(body, file.id);
+  useAutomaticVersionSwitch(versions, { engaged, sourceMode });
+
+  useLayoutEffect(() => {
+    const bar = toolbar.current;
+    if (!bar || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const style = getComputedStyle(bar);
+      const inner = bar.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
+      setWrapped(toolbarWraps(tools.current?.scrollWidth ?? 0, inner));
+      setWide(bar.clientWidth >= WIDE_PANEL_PX);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, []);
+
+  const sourceCapable = isSourceCapable(file);
+  const windowed = isWindowedText(file);
+  const content = typeof file.content === 'string' ? file.content : undefined;
+  const showSource = sourceMode && sourceCapable && !windowed && content !== undefined;
+  const failed = file.saveFailed === true;
+
+  return (
+    <div className="flex min-h-0 flex-1 flex-col" data-workspace-file-view={file.id}>
+      <div ref={toolbar} data-wrapped={wrapped ? '' : undefined} className={mergeClassNames('flex items-center gap-1 border-b border-border-default px-2 py-1', wrapped && 'flex-wrap')}>
+        <div className={mergeClassNames('flex min-w-0 items-center gap-1', wrapped ? 'basis-full' : 'flex-1')}>
+          <span className="flex min-w-0 items-center gap-1 rounded-full bg-surface px-2 py-0.5 text-xs" title={name}>
+            <FileIcon file={file} size={24} />
+            <span className="truncate">{name}</span>
+          </span>
+          <OutputVersionMenu summary={versions.summary} currentId={file.id} onShow={versions.show} />
+          {wide ? <span className="truncate text-xs text-fg-muted">{deliverableKindLine(file, t)}</span> : null}
+          <FileInfo file={file} task={task} />
+        </div>
+        <div ref={tools} className="ms-auto flex shrink-0 items-center gap-1">
+          {sourceCapable && !windowed ? (
+            <div role="group" className="flex rounded-md border border-border-default">
+              <Button type="button" size="xs" variant={sourceMode ? 'ghost' : 'secondary'} aria-pressed={!sourceMode} onClick={() => setSourceMode(false)}>{t('tasks.workspace.preview')}</Button>
+              <Button type="button" size="xs" variant={sourceMode ? 'secondary' : 'ghost'} aria-pressed={sourceMode} onClick={() => setSourceMode(true)}>{t('tasks.workspace.source')}</Button>
+            </div>
+          ) : null}
+          <DropdownMenu>
+            <Tooltip content={t('tasks.workspace.more')}>
+              <DropdownMenuTrigger asChild>
+                <Button type="button" size="icon-xs" variant="ghost" aria-label={t('tasks.workspace.more')}><icons.more aria-hidden /></Button>
+              </DropdownMenuTrigger>
+            </Tooltip>
+            <DropdownMenuContent align="end">
+              {sourceCapable ? (
+                <MenuItem
+                  disabled={content === undefined}
+                  onSelect={() => void copyToClipboard(content ?? '', t(windowed ? 'tasks.workspace.copiedPart' : 'common.copied'), t('common.copyFailedPleaseTry'))}
+                >
+                  {t(windowed ? 'tasks.workspace.copyPart' : 'tasks.workspace.copyContent')}
+                </MenuItem>
+              ) : null}
+              <MenuItem onSelect={() => void copyToClipboard(name, t('common.copied'), t('common.copyFailedPleaseTry'))}>{t('tasks.workspace.copyName')}</MenuItem>
+              {canStart ? <MenuItem onSelect={() => startTaskWithFile(store, file)}>{t('tasks.filePanel.useNewTask')}</MenuItem> : null}
+              <MenuSeparator />
+              <MenuItem onSelect={() => navigate(filesPageLink(file.id))}>{t('tasks.workspace.openInFiles')}</MenuItem>
+            </DropdownMenuContent>
+          </DropdownMenu>
+          <Tooltip content={t('tasks.workspace.download')}>
+            <Button type="button" size="icon-xs" variant="ghost" disabled={failed} aria-label={t('tasks.workspace.download')} onClick={() => void downloadFileWithFeedback(store, file)}>
+              <icons.download aria-hidden />
+            </Button>
+          </Tooltip>
+          {embedded ? null : (
+            <Tooltip content={expanded ? t('tasks.workspace.exitFullscreen') : t('tasks.workspace.fullscreen')}>
+              <Button ref={fullscreenToggle} type="button" size="icon-xs" variant="ghost" aria-pressed={expanded} aria-label={expanded ? t('tasks.workspace.exitFullscreen') : t('tasks.workspace.fullscreen')} onClick={() => onExpanded(!expanded)}>
+                {expanded ? <icons.exitFullscreen aria-hidden /> : <icons.fullscreen aria-hidden />}
+              </Button>
+            </Tooltip>
+          )}
+        </div>
+      </div>
+      <OutputVersionBar state={versions.summary.state} current={versions.summary.current} onLatest={() => versions.summary.latestId && versions.show(versions.summary.latestId)} />
+      <div ref={body} className="min-h-0 flex-1 overflow-auto" data-workspace-preview>
+        {showSource ? (
+          <pre data-file-source className="whitespace-pre-wrap break-words p-3 font-mono text-xs">{content}</pre>
+        ) : (
+          <PreviewToolbarContext.Provider value={TOOLBAR_DOWNLOAD}>
+            <FilePreviewFrame file={file} store={store} />
+          </PreviewToolbarContext.Provider>
+        )}
+      </div>
+    </div>
+  );
+}

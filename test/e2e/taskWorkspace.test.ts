@@ -1,0 +1,91 @@
+// The task's workspace in the real app against the stand-in: Mod+Shift+\ opens it beside the conversation
+// with the task's deliverables; a file opens in a tab, an older version on request and the newest again; a
+// version delivered while the file is shown replaces it; Escape closes the panel; then the same in English.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { deliverNewVersion, seedDeliveredFileTask } from '../../standin/service/routes/taskViewScenes';
+import type { StandinTask } from '../../standin/service/routes/tasks';
+import { openTaskConversation as openTask } from './faults/appSteps';
+import { startApp } from './harness';
+import { signedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-workspace-key-0123456789ab' };
+const MOD = process.platform === 'darwin' ? 'Meta' : 'Control';
+const markdown = (title: string) => ({ name: 'report.md', mime: 'text/markdown', bytes: Buffer.from(`# ${title}\n\n正文。\n`) });
+
+describe('the task workspace', () => {
+  let task: StandinTask | undefined;
+  let accountId = '';
+  const app = signedInApp({
+    email: 'lin@workspace.test', code: '582913', env, aiAllowed: true,
+    seed: (service, account) => {
+      accountId = account.id;
+      task = seedDeliveredFileTask(service.store, account.id, { title: '写季度报告', ...markdown('第一版') }).task;
+      deliverNewVersion(service.store, account.id, task, markdown('第二版'));
+      deliverNewVersion(service.store, account.id, task, { name: 'totals.csv', mime: 'text/csv', bytes: Buffer.from('月份,金额\n五月,42\n') });
+    },
+  });
+  const page = (): Page => app.running.page;
+  const workspace = () => page().getByRole('region', { name: '工作区' });
+  const preview = () => workspace().locator('[data-workspace-preview]');
+
+  it('opens with the task\'s deliverables, shows a file in its tab and switches between its versions', async () => {
+    await openTask(page(), task!.id);
+    await page().locator('body').focus();
+    await page().keyboard.press(`${MOD}+Shift+Backslash`);
+    const deliverables = workspace().getByRole('region', { name: '交付物' });
+    await deliverables.waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => deliverables.getByRole('listitem').allTextContents(), { timeout: WAIT_MS }).toEqual([
+      expect.stringContaining('totals.csv'),
+      expect.stringContaining('2 个版本'),
+    ]);
+
+    await deliverables.getByRole('button', { name: /^report\.md/ }).click();
+    await expect.poll(() => page().getByRole('tab', { name: 'report.md' }).getAttribute('aria-selected'), { timeout: WAIT_MS }).toBe('true');
+    await preview().getByRole('heading', { name: '第二版' }).waitFor({ timeout: WAIT_MS });
+
+    await workspace().getByRole('button', { name: '版本：v2 · 最新' }).click();
+    await page().getByRole('menuitemcheckbox', { name: /^v1/ }).click();
+    await workspace().getByText('正在查看旧版本 v1').waitFor({ timeout: WAIT_MS });
+    await preview().getByRole('heading', { name: '第一版' }).waitFor({ timeout: WAIT_MS });
+    await workspace().getByRole('button', { name: '查看最新' }).click();
+    await preview().getByRole('heading', { name: '第二版' }).waitFor({ timeout: WAIT_MS });
+    expect(await workspace().getByText('正在查看旧版本 v1').count()).toBe(0);
+  });
+
+  it('moves on to a version delivered while the file is shown', async () => {
+    deliverNewVersion(app.service.store, accountId, task!, markdown('第三版'));
+    // Leaving the task and coming back reads its record again; the tab stays open on the version it showed.
+    await page().evaluate(() => (location.hash = '#/tasks'));
+    await openTask(page(), task!.id);
+    await workspace().getByRole('button', { name: /^版本：v3/ }).waitFor({ timeout: WAIT_MS });
+    await preview().getByRole('heading', { name: '第三版' }).waitFor({ timeout: WAIT_MS });
+    expect(await page().getByRole('tab', { name: 'report.md' }).count()).toBe(1);
+  });
+
+  it('keeps its width after a restart, closes with Escape, opens again with the keys, and speaks English', async () => {
+    const resizer = workspace().getByRole('separator', { name: '调整文件栏宽度' });
+    await resizer.focus();
+    const before = Number(await resizer.getAttribute('aria-valuenow'));
+    for (let step = 0; step < 2; step += 1) await page().keyboard.press('Shift+ArrowLeft');
+    await expect.poll(async () => Number(await resizer.getAttribute('aria-valuenow'))).toBeGreaterThan(before);
+    const widened = await resizer.getAttribute('aria-valuenow');
+    // Widths are stored once the resizing has been quiet for a moment.
+    await expect.poll(() => page().evaluate(() => localStorage.getItem('quillon.filePanelWidth')), { timeout: WAIT_MS }).toBe(widened);
+    await page().keyboard.press('Escape');
+    await expect.poll(() => workspace().count(), { timeout: WAIT_MS }).toBe(0);
+
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await app.running.stop();
+    app.running = await startApp({ env, userDataDir: app.userDataDir });
+    await openTask(page(), task!.id);
+    await page().locator('body').focus();
+    await page().keyboard.press(`${MOD}+Shift+Backslash`);
+    const english = page().getByRole('region', { name: 'Workspace' });
+    await english.waitFor({ timeout: WAIT_MS });
+    expect(await english.getByRole('separator', { name: 'Resize file panel' }).getAttribute('aria-valuenow')).toBe(widened);
+    await english.getByRole('region', { name: 'Deliverables' }).getByRole('button', { name: 'Download totals.csv' }).waitFor({ timeout: WAIT_MS });
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+  });
+});
