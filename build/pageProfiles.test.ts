@@ -40,6 +40,7 @@ const demoModules = [
   'src/features/shell/account/DemoDataSwitch.tsx',
   'src/features/composer/target/DemoComputerMenu.tsx',
   'src/features/computers/cloud/CloudComputerCreateDialog.tsx',
+  'src/features/computers/detail/sections/DemoCards.tsx',
 ];
 const demoScreen = /\/Demo[A-Z]\w*\.tsx$/;
 

@@ -10,7 +10,7 @@ import {
   Button, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, Input, Label,
   MenuItem, MenuSeparator, mergeClassNames, Notice, PageHeader, Skeleton, type NoticeTone,
 } from '../../../platform/tessel';
-import { localCheckKey, localCheckStore, notices, sendsToService, thisComputerLabel } from '../../../store';
+import { demoBuilt, localCheckKey, localCheckStore, notices, sendsToService, thisComputerLabel } from '../../../store';
 import { isManagerRole } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { BackLink, ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
@@ -31,7 +31,8 @@ import { useLocalComputerIdentity } from '../thisComputer/useLocalComputerIdenti
 import { canOpenLocalTerminal, currentComputerTask, detailFacts, detailNotices, liveViewLine, RENAME_MAX, renameValue, showsDeviceAccess, showsLiveView, type DetailNoticeKey } from './detailRules';
 import { AboutComputerCard } from './sections/AboutComputerCard';
 import { AgentAccessSection } from './sections/AgentAccessSection';
-import { DEMO_MONTHLY_XQ, DiskUsageCard, RenewalCard, SavedLoginsSection } from './sections/DemoCards';
+import { DiskUsageCard, RenewalCard, SavedLoginsSection } from './sections/DemoCards';
+import { DEMO_MONTHLY_XQ } from './sections/demoFigures';
 import { ConnectionDetailsSection } from './sections/ConnectionDetailsSection';
 import { RecentTasksSection } from './sections/RecentTasksSection';
 import { isStranded } from './sections/sectionRules';
@@ -245,14 +246,14 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
               {phones && mobile ? <phones.RuntimeStatus store={store} computer={entry} /> : null}
               {phones && live && computer.os === 'Android' && mobileExecution ? <phones.AgentSetup store={store} computer={entry} /> : null}
               {live && showsDeviceAccess(computer, mobileExecution) ? <DeviceAccessSection store={store} computer={computer} /> : null}
-              {!live && !facts.device ? <SavedLoginsSection computer={computer} /> : null}
+              {demoBuilt && !live && !facts.device ? <SavedLoginsSection computer={computer} /> : null}
               <RecentTasksSection store={store} computer={computer} />
               {facts.device ? <ConnectionDetailsSection store={store} computer={computer} manage={manage} onUnbind={() => setDeleting(true)} /> : null}
             </div>
             {!facts.device ? (
               <aside className="min-w-0 space-y-5">
-                {!live ? <RenewalCard store={store} computer={computer} /> : null}
-                {!live && facts.created ? <DiskUsageCard computer={computer} /> : null}
+                {demoBuilt && !live ? <RenewalCard store={store} computer={computer} /> : null}
+                {demoBuilt && !live && facts.created ? <DiskUsageCard computer={computer} /> : null}
                 <AboutComputerCard store={store} computer={computer} users={users} />
               </aside>
             ) : null}

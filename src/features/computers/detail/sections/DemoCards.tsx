@@ -10,9 +10,9 @@ import { ComputerLetterAvatar } from '../../presentation/ComputerLetterAvatar';
 import { expiresWithinDays, formatMonthDay } from '../../presentation/presentation';
 import { AsideCard, DetailSection } from './DetailSection';
 
+import { DEMO_DISK_GB, DEMO_MONTHLY_XQ } from './demoFigures';
+
 const S = 'computers.detailSections.';
-export const DEMO_MONTHLY_XQ = 1200;
-export const DEMO_DISK_GB = 40;
 
 type DemoComputer = ComputerRecord & { storageUsedGB?: number };
 
