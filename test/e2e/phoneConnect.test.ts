@@ -42,7 +42,7 @@ describe('connecting phones from the computers page', () => {
     code: '135792',
     agent: '手机助手',
     env: { QUILLON_LOCAL_DATA_TEST_KEY: 'phone-connect-key-0123456789ab', ...phoneEnv },
-    seed: (service) => Object.assign(sessionCapabilities(service), { device_agent_binding: true }),
+    seed: (service) => Object.assign(sessionCapabilities(service), { device_agent_binding: true, mobile_execution: true }),
   });
   const ids = { usbPhone: '' };
   const page = () => app.running.page;

@@ -70,9 +70,12 @@ describe('the task workspace', () => {
     const before = Number(await resizer.getAttribute('aria-valuenow'));
     for (let step = 0; step < 2; step += 1) await page().keyboard.press('Shift+ArrowLeft');
     await expect.poll(async () => Number(await resizer.getAttribute('aria-valuenow'))).toBeGreaterThan(before);
+    // Widths are stored once the resizing has been quiet for a moment; the second step may land after the
+    // first was seen, so the stored width is compared with the one shown at that time.
+    const stored = () => page().evaluate(() => localStorage.getItem('quillon.filePanelWidth'));
+    await expect.poll(async () => (await stored()) === (await resizer.getAttribute('aria-valuenow')), { timeout: WAIT_MS }).toBe(true);
     const widened = await resizer.getAttribute('aria-valuenow');
-    // Widths are stored once the resizing has been quiet for a moment.
-    await expect.poll(() => page().evaluate(() => localStorage.getItem('quillon.filePanelWidth')), { timeout: WAIT_MS }).toBe(widened);
+    expect(Number(widened)).toBeGreaterThan(before);
     await page().keyboard.press('Escape');
     await expect.poll(() => workspace().count(), { timeout: WAIT_MS }).toBe(0);
 

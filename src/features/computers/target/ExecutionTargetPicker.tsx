@@ -3,7 +3,7 @@
 // computer first), or a temporary cloud computer. It holds no task state: it reports the chosen target
 // through `onChange` and leaves sending, folder picking and connecting to its host. What it lists and in
 // which layout is `pickerLayout`; the own computers' entries are `MyComputerEntry`.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import {
   DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, focusWithPointer, icons, layerHoldingFocus, MenuCheckboxItem, MenuItem, MenuLabel,
@@ -96,24 +96,35 @@ const SUB_OPEN_KEYS = new Set(['ArrowRight', 'Enter', ' ']);
  * belief; so once it has opened, its first item is focused unless the focus is already inside.
  */
 function PickerSubmenu({ title, selectedName, children }: { title: string; selectedName?: string; children: ReactNode }) {
-  const sub = useRef<HTMLDivElement>(null);
+  const sub = useRef<HTMLDivElement | null>(null);
+  // Set by the key that opens the submenu; the content takes the focus once it is there, which on a busy
+  // page can be frames after the key.
+  const openedByKey = useRef(false);
+  const focusInside = (content: HTMLDivElement) => {
+    openedByKey.current = false;
+    requestAnimationFrame(() => {
+      if (!content.isConnected || content.contains(content.ownerDocument.activeElement)) return;
+      content.querySelector<HTMLElement>('[role^="menuitem"]:not([data-disabled])')?.focus({ preventScroll: true });
+    });
+  };
+  const contentRef = useCallback((node: HTMLDivElement | null) => {
+    sub.current = node;
+    if (node && openedByKey.current) focusInside(node);
+  }, []);
   return (
     <MenuSub>
       <MenuSubTrigger
         onKeyDown={(event) => {
           if (!SUB_OPEN_KEYS.has(event.key)) return;
-          requestAnimationFrame(() => {
-            const content = sub.current;
-            if (!content || content.contains(content.ownerDocument.activeElement)) return;
-            content.querySelector<HTMLElement>('[role^="menuitem"]:not([data-disabled])')?.focus({ preventScroll: true });
-          });
+          openedByKey.current = true;
+          if (sub.current) focusInside(sub.current);
         }}
       >
         <span className="min-w-0 flex-1 truncate">{title}</span>
         {selectedName ? <span className="max-w-32 truncate text-xs text-fg-muted">{selectedName}</span> : null}
         {selectedName ? <icons.check aria-hidden /> : null}
       </MenuSubTrigger>
-      <MenuSubContent ref={sub} alignOffset={-6} collisionPadding={12} className="min-w-64">
+      <MenuSubContent ref={contentRef} alignOffset={-6} collisionPadding={12} className="min-w-64">
         {children}
       </MenuSubContent>
     </MenuSub>
