@@ -78,9 +78,18 @@ describe('cloud phones in the demo, by keyboard and in English', () => {
     expect(await tabs.nth(4).textContent()).toBe('Subscription and data');
     await press(detail.getByRole('button', { name: 'Turn off auto-renewal' }));
     await detail.getByRole('button', { name: 'Resume auto-renewal' }).waitFor({ timeout: WAIT_MS });
-    // Back to the agents' tab: granting one is a checkbox the phone keeps.
-    await press(tabs.nth(2));
+    // The button was disabled while the change ran; the focus comes back to it instead of falling to the
+    // page, so the keyboard goes on from there: back through the panel to the tabs, and by arrows to agents.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    await expect.poll(focused, { timeout: WAIT_MS }).toBe('Resume auto-renewal');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focused, { timeout: WAIT_MS }).toBe('Subscription and data');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => tabs.nth(3).getAttribute('aria-selected')).toBe('true');
+    await page.keyboard.press('ArrowLeft');
     await expect.poll(() => tabs.nth(2).getAttribute('aria-selected')).toBe('true');
+    // On the agents' tab, granting one is a checkbox the phone keeps.
     const grant = detail.getByRole('tabpanel').getByRole('checkbox').first();
     const granted = await grant.isChecked();
     await press(grant, 'Space');
