@@ -14,7 +14,8 @@ import { isSavableDeliverable, notices, previewKindLabel, sendsToService, type S
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { DeliverableCleanupDialog, FileCustodyDialog } from '../../organizations';
 import { FilePreviewFrame } from '../preview/FilePreviewBody';
-import { cloudOpenErrorText, downloadFileWithFeedback, runFileAction, saveFileToLibrary } from '../store/fileActions';
+import { downloadFileWithFeedback, saveFileToLibrary } from '../store/fileActions';
+import { CloudOpenMenu } from '../open/CloudOpenMenu';
 import { LeaveAccessDialog, ReadersDialog, VersionsDialog } from './LibraryDialogs';
 import { FileIcon } from './FileRows';
 
@@ -44,11 +45,6 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
   const platform = shell?.platform === 'darwin' ? 'darwin' : 'other';
   // A copy opens through the host; without its channel (a plain browser) the items are not offered.
   const opensCopies = live && typeof shell?.openFileCopy === 'function' && file.saveFailed !== true;
-  const openCopy = (action: 'open' | 'reveal') =>
-    void runFileAction(store, file, action, async () => {
-      const code = await store.getState().liveOpenFile(file.id, { action });
-      return code ? cloudOpenErrorText(code) : undefined;
-    });
   const name = String(file.name ?? '');
   const library = file.source === 'library';
   const size = typeof file.size === 'number' ? file.size : 0;
@@ -135,6 +131,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
               {t('files.filesPage.useNewTask')}
             </Button>
           ) : null}
+          {opensCopies ? <CloudOpenMenu file={file} store={store} /> : null}
           <DropdownMenu>
             <DropdownMenuTrigger asChild>
               <Button type="button" size="sm" variant="ghost" aria-label={t('files.filesPage.more')}>
@@ -147,13 +144,6 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
                   <MenuItem disabled={file.saveFailed === true} onSelect={() => notices.info(t('files.filesPage.shownInFolder', { platform }))}>
                     {t('files.filesPage.showInFolder', { platform })}
                   </MenuItem>
-                  <MenuSeparator />
-                </>
-              ) : null}
-              {opensCopies ? (
-                <>
-                  <MenuItem onSelect={() => openCopy('open')}>{t('files.filesPage.openWithDefaultApp')}</MenuItem>
-                  <MenuItem onSelect={() => openCopy('reveal')}>{t('files.filesPage.showInFolder', { platform })}</MenuItem>
                   <MenuSeparator />
                 </>
               ) : null}
