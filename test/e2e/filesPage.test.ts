@@ -1,8 +1,10 @@
 // The files page in the real app against the stand-in: the space's deliverables and my files listed,
 // searched, filtered, grouped and shown as a grid; a large text read on past its first window, a CSV as a
-// table, an image and a PDF; a download to the download folder, uploads and a cancelled one, saving a
+// table, an image and a PDF; the title rows in the title bar and the list column's resizer; a download to
+// the download folder (a picture just shown, after a one-byte check), uploads and a cancelled one, saving a
 // deliverable to my files, adding a version, a reader granted and revoked, leaving a shared file, deleting
-// after the service's check, a `?file=` link, a keyboard-only run and English.
+// after the service's check, handing a file over and taking one over, a `?file=` link, a keyboard-only run
+// and English.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -340,6 +342,50 @@ describe('files page', () => {
     await expect.poll(() => option('draft.md').count(), { timeout: WAIT_MS }).toBe(0);
     const sent = app.service.recorder.matching('POST', `/v2/files/${encodeURIComponent(ids['draft.md'])}/cleanup`);
     expect(sent.map((request) => (request.json as { operation: string; reason: string })).map(({ operation, reason }) => [operation, reason])).toEqual([['remove_reference', '内容有误，已重新生成']]);
+  });
+
+  it('takes over keeping a file a colleague hands to the user, and withdraws its own open offer', async () => {
+    const colleague = app.service.store.accountByEmail('yun@files.test', true)!;
+    ids['ledger.md'] = storeLibraryFile(app.service.store, { spaceId: app.account.currentSpaceId, ownerId: colleague.id, name: 'ledger.md', mime: 'text/markdown', bytes: Buffer.from('# Ledger'), createdAt: '2026-12-28T09:00:00Z' });
+    // 小云 offers it to the user through the service, as their own app does.
+    const yun = app.service.signIn('yun@files.test');
+    const call = async (method: string, route: string, body?: unknown, headers: Record<string, string> = {}) => {
+      const response = await fetch(`${app.service.url}${route}`, {
+        method,
+        headers: { Authorization: `Bearer ${yun.accessToken}`, 'Content-Type': 'application/json', ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      expect(response.status, route).toBeLessThan(300);
+      return (await response.json()) as Record<string, unknown>;
+    };
+    const preview = await call('GET', `/v2/library/files/${ids['ledger.md']}/handoff`);
+    const hash = String(preview.preview_hash);
+    await call('POST', `/v2/library/files/${ids['ledger.md']}/handoff`, { action: 'offer', confirmed: true, preview_hash: hash, target_user_id: app.account.id }, { 'If-Match': `"${hash}"`, 'Idempotency-Key': 'yun-offers-ledger' });
+    // The offers are read with the app's full sync, as after a restart.
+    await page().reload();
+    await open();
+    const offers = page().getByRole('list', { name: '文件保管交接' });
+    const offered = offers.getByRole('listitem').filter({ hasText: '请你保管「ledger.md」（1 个版本）' });
+    await offered.waitFor({ timeout: WAIT_MS });
+    expect(await option('ledger.md').count()).toBe(0);
+    await offered.getByRole('button', { name: '接受' }).click();
+    await expect.poll(() => page().getByText('「ledger.md」已由你保管').count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => offered.count(), { timeout: WAIT_MS }).toBe(0);
+    expect(libraryFile(ids['ledger.md']).owner_id).toBe(app.account.id);
+    // Now the user's own: listed in my files, with a keeper's version history and hand-over.
+    await expect.poll(() => option('ledger.md').count(), { timeout: WAIT_MS }).toBe(1);
+    await option('ledger.md').click();
+    await expect.poll(() => titleRow().getByRole('heading', { name: 'ledger.md' }).count(), { timeout: WAIT_MS }).toBe(1);
+    await titleRow().getByRole('button', { name: '更多' }).click();
+    expect(await page().getByRole('menuitem', { name: '交给同事保管…' }).count()).toBe(1);
+    expect(await page().getByRole('menuitem', { name: '不再查看' }).count()).toBe(0);
+    await page().keyboard.press('Escape');
+
+    // The user's own offer of the hand-book, still open, is withdrawn.
+    const waiting = offers.getByRole('listitem').filter({ hasText: '等对方接受「handbook.md」' });
+    await waiting.getByRole('button', { name: '撤回' }).click();
+    await expect.poll(() => waiting.count(), { timeout: WAIT_MS }).toBe(0);
+    expect(libraryFile(ids['handbook.md']).owner_id).toBe(app.account.id);
   });
 
   it('runs the page by keyboard alone: search, list, detail actions and back', async () => {
