@@ -73,6 +73,10 @@ describe('files page', () => {
     await page().getByRole('button', { name: '按来源筛选' }).click();
     await page().getByRole('menuitemcheckbox', { name: '交付物' }).click();
     await expect.poll(() => page().getByRole('option').count()).toBe(3);
+    // What the user keeps or attaches to messages: the library's files.
+    await page().getByRole('button', { name: '按来源筛选' }).click();
+    await page().getByRole('menuitemcheckbox', { name: '附件' }).click();
+    await expect.poll(() => page().getByRole('option').count()).toBe(2);
     await page().getByRole('button', { name: '显示全部文件' }).click();
     await page().getByRole('button', { name: '按类型筛选' }).click();
     await page().getByRole('menuitemcheckbox', { name: '图片' }).click();
