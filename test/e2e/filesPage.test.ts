@@ -1,14 +1,15 @@
 // The files page in the real app against the stand-in: the space's deliverables and my files listed,
 // searched, filtered, grouped and shown as a grid; a large text read on past its first window, a CSV as a
 // table, an image and a PDF; the title rows in the title bar and the list column's resizer; a download to
-// the download folder (a picture just shown, after a one-byte check), uploads and a cancelled one, saving a
-// deliverable to my files, adding a version, a reader granted and revoked, leaving a shared file, deleting
-// after the service's check, handing a file over and taking one over, a `?file=` link, a keyboard-only run
-// and English.
+// the download folder (a picture just shown, after a one-byte check), a copy opened and shown in its
+// folder, uploads and a cancelled one, saving a deliverable to my files, adding a version, a reader granted
+// and revoked, leaving a shared file, deleting after the service's check, handing a file over and taking
+// one over, a `?file=` link, a keyboard-only run and English.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import type { FileFacility } from '../../host/shell/types';
 import { afterAll, describe, expect, it } from 'vitest';
 import { storeLibraryFile, storeTaskFile, type StandinLibraryFile } from '../../standin/service/routes/projects';
 import { writePdf } from '../fixtures/pdfWriter';
@@ -27,7 +28,16 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const LOG = Buffer.from(Array.from({ length: 60_000 }, (_line, index) => `line ${String(index).padStart(6, '0')} ${'x'.repeat(40)}`).join('\n'));
 
 describe('files page', () => {
-  const app = signedInApp({ email: EMAIL, code: CODE, env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-files-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS } });
+  // What the host hands the desktop: the kept copies it opens or shows in their folder.
+  const desktop: { action: string; file: string }[] = [];
+  const files: FileFacility = {
+    openPath: async (file) => {
+      desktop.push({ action: 'open', file });
+      return '';
+    },
+    showItemInFolder: async (file) => void desktop.push({ action: 'reveal', file }),
+  };
+  const app = signedInApp({ email: EMAIL, code: CODE, env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-files-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS }, start: { files } });
   const ids: Record<string, string> = {};
   const task = (name: string, mime: string, bytes: Buffer, taskTitle: string, createdAt: string) =>
     (ids[name] = storeTaskFile(app.service.store, { spaceId: app.account.currentSpaceId, ownerId: app.account.id, name, mime, bytes, taskId: `tsk_${taskTitle}`, taskTitle, createdAt }));
@@ -185,6 +195,35 @@ describe('files page', () => {
     await expect.poll(() => (readdirSync(DOWNLOADS).includes('chart.png') ? readFileSync(saved).equals(PNG) : false), { timeout: WAIT_MS }).toBe(true);
     const reads = app.service.recorder.matching('GET', content).slice(before);
     expect(reads.map((request) => String(request.headers.range ?? 'whole'))).toEqual(['bytes=0-0']);
+  });
+
+  it('opens a copy with the default application and shows it in its folder, saying once that it is a copy', async () => {
+    await open();
+    await option('contract.pdf').click();
+    await expect.poll(() => titleRow().getByRole('heading', { name: 'contract.pdf' }).count(), { timeout: WAIT_MS }).toBe(1);
+    const main = titleRow().getByRole('button', { name: '用默认应用打开' });
+    await expect.poll(() => main.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await main.click();
+    await expect.poll(() => desktop.length, { timeout: WAIT_MS }).toBe(1);
+    expect(desktop[0].action).toBe('open');
+    expect(path.relative(app.userDataDir, desktop[0].file).split(path.sep)[0]).toBe('Opened Files');
+    expect(path.basename(desktop[0].file)).toBe('contract.pdf');
+    expect(readFileSync(desktop[0].file).subarray(0, 5).toString()).toBe('%PDF-');
+    await expect.poll(() => page().getByText('已打开一份副本').count(), { timeout: WAIT_MS }).toBe(1);
+
+    await expect.poll(() => main.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await titleRow().getByRole('button', { name: '打开', exact: true }).click();
+    const menu = page().getByRole('menu');
+    // This system offers no catalog of other applications: the menu has the default one and the folder.
+    expect(await menu.getByText('用其他应用打开').count()).toBe(0);
+    await menu.getByRole('menuitem', { name: '在文件管理器中显示' }).click();
+    await expect.poll(() => desktop.length, { timeout: WAIT_MS }).toBe(2);
+    expect(desktop[1]).toEqual({ action: 'reveal', file: desktop[0].file });
+    // The copy notice is said once in a run.
+    await expect.poll(() => main.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await main.click();
+    await expect.poll(() => desktop.length, { timeout: WAIT_MS }).toBe(3);
+    expect(await page().getByText('已打开一份副本').count()).toBeLessThanOrEqual(1);
   });
 
   it('starts a new task with a library file attached, once however often it is asked', async () => {
