@@ -9,10 +9,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { FileFacility } from '../../host/shell/types';
 import { afterAll, describe, expect, it } from 'vitest';
 import { storeLibraryFile, storeTaskFile, type StandinLibraryFile } from '../../standin/service/routes/projects';
 import { writePdf } from '../fixtures/pdfWriter';
+import { recordingFiles } from './desktopFiles';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
@@ -29,14 +29,7 @@ const LOG = Buffer.from(Array.from({ length: 60_000 }, (_line, index) => `line $
 
 describe('files page', () => {
   // What the host hands the desktop: the kept copies it opens or shows in their folder.
-  const desktop: { action: string; file: string }[] = [];
-  const files: FileFacility = {
-    openPath: async (file) => {
-      desktop.push({ action: 'open', file });
-      return '';
-    },
-    showItemInFolder: async (file) => void desktop.push({ action: 'reveal', file }),
-  };
+  const { files, actions: desktop } = recordingFiles();
   const app = signedInApp({ email: EMAIL, code: CODE, env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-files-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS }, start: { files } });
   const ids: Record<string, string> = {};
   const task = (name: string, mime: string, bytes: Buffer, taskTitle: string, createdAt: string) =>
