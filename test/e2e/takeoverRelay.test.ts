@@ -1,7 +1,9 @@
 // A running task's computer reached through the service's relay, in the real app: the take-over window
 // opens the relayed screen (WebRTC from the stand-in relay through the host's loopback relay socket), the
 // user takes control and types, and the keys reach the desktop on the relay's input channel only while the
-// user controls it; the mini view's corner is kept across a restart of the app.
+// user controls it; on the page's clock idle control is released, a failing relay is retried within its
+// streak and then shows its failure, and a session the service ended is opened again once; the mini
+// view's corner is kept across a restart of the app.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRfbServer } from '../../standin/screens/rfbServer';
@@ -134,11 +136,18 @@ describe('a relayed take-over', () => {
         await page.clock.runFor(4000);
         await expect.poll(async () => relay.viewers.length > seen || (await liveState()) === 'failed', { timeout: WAIT_MS }).toBe(true);
         if ((await liveState()) === 'failed') break;
+        // Far from the streak's end a failure is retried quietly: no failure text, no retry button.
+        if (moved === 0) {
+          await liveView(page).getByText('正在重新连接画面…').first().waitFor({ timeout: WAIT_MS });
+          expect(await liveView(page).getByRole('button', { name: '重试' }).count()).toBe(0);
+        }
       }
       expect(relay.viewers.length - before).toBeGreaterThan(2);
       await page.clock.runFor(8000);
       await expect.poll(liveState, { timeout: WAIT_MS }).toBe('failed');
       const retries = relay.viewers.length;
+      // The failure after the streak says what happened, with its retry.
+      await liveView(page).getByText('画面连接中断，请重新连接。').waitFor({ timeout: WAIT_MS });
       relay.script = { announce: 'offer', webrtcInput: true };
       await liveView(page).getByRole('button', { name: '重试' }).click();
       await page.clock.runFor(1000);
@@ -152,7 +161,7 @@ describe('a relayed take-over', () => {
     await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
-  it('opens the screen again when the service ends the session under it, on the page clock', async () => {
+  it('opens the screen again once when the service ends the session under it, on the page clock', async () => {
     const { page } = app.running;
     const liveState = () => liveView(page).locator('[data-live-screen]').getAttribute('data-live-screen');
     await openScreen(page);
@@ -165,14 +174,24 @@ describe('a relayed take-over', () => {
       screenSessionOf(app.service.store, first.id)!.state = 'released';
       // The next presence finds the session closed; the screen is opened again as a new session. Each look
       // moves the page's clock on by a second.
-      const after = (read: () => number) => async () => {
+      const after = <T,>(read: () => T | Promise<T>) => async () => {
         await page.clock.runFor(1000);
         return read();
       };
       await expect.poll(after(() => app.service.recorder.matching('POST', OPEN_PATH).length), { timeout: WAIT_MS }).toBe(opens + 1);
       await expect.poll(after(() => relay.viewers.length), { timeout: WAIT_MS }).toBe(viewers + 1);
       await expect.poll(liveState, { timeout: WAIT_MS }).toBe('connected');
-      expect(sessions().at(-1)!.id).not.toBe(first.id);
+      const second = sessions().at(-1)!;
+      expect(second.id).not.toBe(first.id);
+
+      // Ended again within the minute: the screen is opened once per computer in that time, so it stays
+      // ended, says so and offers its retry, however long the viewer waits.
+      screenSessionOf(app.service.store, second.id)!.state = 'released';
+      await expect.poll(after(liveState), { timeout: WAIT_MS }).toBe('failed');
+      for (let tick = 0; tick < 5; tick += 1) await page.clock.runFor(1000);
+      expect(app.service.recorder.matching('POST', OPEN_PATH).length).toBe(opens + 1);
+      await liveView(page).getByText('这次画面已经结束，请重新连接。').first().waitFor({ timeout: WAIT_MS });
+      await liveView(page).getByRole('button', { name: '重试' }).waitFor({ timeout: WAIT_MS });
     } finally {
       await page.clock.resume();
     }
