@@ -3,6 +3,7 @@
 // no live view on Linux, the fixed access text, its recent tasks, its connection details with the unbind
 // button and a terminal; it is renamed by keyboard. An attached computer that is offline says so, offers
 // its removal and has no live view. An unknown id, a slow list and a failed list each get their own page.
+// The same pages read in English.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -187,5 +188,37 @@ describe('the page of a computer the list cannot show', () => {
     // The list may recover by itself meanwhile; else the button loads it.
     if (await retry.isVisible()) await retry.click().catch(() => undefined);
     await page.locator(`[data-computer-detail="${LOCAL}"]`).waitFor({ timeout: WAIT_MS });
+  });
+});
+
+describe('the same pages in English', () => {
+  it('shows this computer\'s record, its terminal, an offline attachment and an unknown id in English', async () => {
+    const { page } = app.running;
+    await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    try {
+      await page.evaluate((id) => (location.hash = `/computers/${id}`), LOCAL);
+      await reloadRestored(page);
+      await page.locator(`[data-computer-detail="${LOCAL}"]`).waitFor({ timeout: WAIT_MS });
+      await header(page).getByText(/^This PC · /).waitFor({ timeout: WAIT_MS });
+      await page.getByRole('region', { name: /access$/ }).getByText('This computer only takes tasks you start.', { exact: false }).waitFor();
+      await page.getByRole('region', { name: 'Recent tasks' }).waitFor();
+      const details = page.getByRole('region', { name: 'Connection details' });
+      await details.getByText('Connected', { exact: true }).waitFor();
+      await details.getByRole('button', { name: 'Unpair' }).waitFor();
+
+      await header(page).getByRole('button', { name: 'Terminal' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Terminal' });
+      await expect.poll(() => dialog.getByRole('application', { name: 'Terminal' }).getAttribute('data-terminal-phase'), { timeout: WAIT_MS }).toBe('ready');
+      await dialog.getByRole('button', { name: 'Close' }).last().click();
+      await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+
+      await page.evaluate((id) => (location.hash = `/computers/${id}`), attachedId);
+      await page.getByText('This connection is offline. Tasks given to it wait until it is back; delete it if you no longer use it.').waitFor({ timeout: WAIT_MS });
+      expect(await page.getByRole('button', { name: 'Delete connection' }).count()).toBe(2);
+      await page.evaluate(() => (location.hash = '/computers/dev_nowhere'));
+      await page.getByText('Computer not found').waitFor({ timeout: WAIT_MS });
+    } finally {
+      await page.evaluate(() => localStorage.removeItem('quillon.lang'));
+    }
   });
 });
