@@ -1,9 +1,9 @@
 // A running task's computer reached through the service's relay, in the real app: the take-over window
 // opens the relayed screen (WebRTC from the stand-in relay through the host's loopback relay socket), the
-// user takes control and types, and the keys reach the desktop on the relay's input channel only while the
-// user controls it; on the page's clock idle control is released, a failing relay is retried within its
-// streak and then shows its failure, and a session the service ended is opened again once; the mini
-// view's corner is kept across a restart of the app.
+// user takes control, types and clicks, and the input reaches the desktop on the relay's input channel
+// only while the user controls it; on the page's clock idle control is released, a failing relay is
+// retried within its streak and then shows its failure, and a session the service ended is opened again
+// once; the mini view's corner is kept across a restart of the app.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRfbServer } from '../../standin/screens/rfbServer';
@@ -70,7 +70,7 @@ describe('a relayed take-over', () => {
   }
   const keysOf = (viewer: RelayViewer) => viewer.channelInputs.filter((input) => input.type === 'key').map((input) => `${input.down ? '+' : '-'}${Number(input.keysym).toString(16)}`);
 
-  it('shows the relayed screen, sends keys on the input channel only in control, and hands back', async () => {
+  it('shows the relayed screen, sends keys and clicks on the input channel only in control, and hands back', async () => {
     const { page } = app.running;
     const viewer = await openScreen(page);
     await expect.poll(() => viewer.inputOpen(), { timeout: WAIT_MS }).toBe(true);
@@ -92,6 +92,16 @@ describe('a relayed take-over', () => {
     await page.keyboard.press('Shift+B');
     // The last keys, whatever releases of the presses above were still on their way.
     await expect.poll(() => keysOf(viewer).slice(-4), { timeout: WAIT_MS }).toEqual(['+ffe1', '+42', '-42', '-ffe1']);
+    // A click lands on the picture, so it waits for the picture (a press on a stage without one has no
+    // point to go to); then a press and a release in the middle, in the picture's own pixels.
+    await expect.poll(() => stage.locator('video').evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: WAIT_MS }).toBeGreaterThan(0);
+    const pointers = () => viewer.channelInputs.filter((input) => input.type === 'pointer');
+    const seen = pointers().length;
+    await stage.click();
+    await expect.poll(() => JSON.stringify(pointers().slice(seen).map((input) => input.buttons)), { timeout: WAIT_MS }).toMatch(/^\[[^\]]*[1-9][^\]]*,0[^\]]*\]$/);
+    const press = pointers().slice(seen).find((input) => input.buttons !== 0)!;
+    expect(Math.abs(Number(press.x) - Number(press.w) / 2)).toBeLessThan(8);
+    expect(Math.abs(Number(press.y) - Number(press.h) / 2)).toBeLessThan(8);
 
     const session = [...app.service.store.section('screens.sessions', () => new Map<string, { id: string; device_id: string }>()).values()].filter((entry) => entry.device_id === DEVICE_ID).at(-1)!;
     await liveView(page).getByRole('button', { name: /^交还给/ }).click();
