@@ -2,6 +2,7 @@
 // restarted server read the same service. Names are the service's own (snake_case, legacy agent names).
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { ReplaySession } from './browserReplay';
 
 export type Phase = 'idle' | 'active' | 'stopping' | 'stopped';
 
@@ -64,7 +65,7 @@ export interface ServiceState {
   confirmations: Record<string, unknown>[];
   sessions: Record<string, unknown>[];
   allowances: Record<string, unknown>[];
-  browser_replay: { capture_enabled: boolean; sessions: Record<string, { enabled: boolean; signed_in_tab_id?: string }> };
+  browser_replay: { capture_enabled: boolean; sessions: Record<string, ReplaySession> };
   /** MCP grants by user, device, space and server (the revision they were given under), and the tools a check reads. */
   mcp: { grants: Record<string, { revision: string; employee_ids: string[] }>; tools: Record<string, unknown>[] };
   desktop: DesktopRecord;
