@@ -287,11 +287,16 @@ function taskShellPrivacy(ctx: MethodContext, params: unknown) {
   return {};
 }
 
-const ONE_SESSION = (key: string) => (ctx: MethodContext, params: unknown) => {
+/** A session's changes: for a session that runs or left a record of what it changed; else `task_not_running`. */
+const ONE_SESSION = (key: 'changes' | 'diff') => (ctx: MethodContext, params: unknown) => {
   const p = paramsOf(params);
   const id = sessionId(p.session_id);
-  if (!ctx.state.sessions.some((session) => session.session_id === id)) refuse(RPC.refused, 'task_not_running');
-  return key === 'changes' ? { files: [], ignored: 0 } : { before: '', after: '', binary: false, truncated: false };
+  const record = ctx.state.session_changes?.[id];
+  if (!record && !ctx.state.sessions.some((session) => session.session_id === id)) refuse(RPC.refused, 'task_not_running');
+  if (key === 'changes') return { files: record?.files ?? [], ignored: record?.ignored ?? 0 };
+  if (typeof p.path !== 'string' || p.path === '') invalidParams();
+  const diff = record?.diffs[p.path as string];
+  return { before: diff?.before ?? '', after: diff?.after ?? '', binary: diff?.binary === true, truncated: diff?.truncated === true };
 };
 
 export const METHODS: Record<string, Method> = {

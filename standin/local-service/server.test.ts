@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ServiceError } from '../../common/localService';
 import { openConnection, type LocalConnection } from '../../host/localExecution/connection';
 import { projectPairingStart, projectStatus } from '../../host/localExecution/projections';
-import { replayImage, replayList } from '../../host/localExecution/serviceAnswers';
+import { replayImage, replayList, sessionChanges, sessionDiff } from '../../host/localExecution/serviceAnswers';
 import { recordReplayStep } from './browserReplay';
 import { startLocalService } from './server';
 import { startTestService, type TestService } from './testing/testService';
@@ -289,5 +289,18 @@ describe('local service stand-in: browser replay', () => {
     service.update((state) => void recordReplayStep(state, 'ses_2', { action: 'browser_prepare' }));
     await link.call('browser_replay.set', { session_id: 'ses_2', enabled: false });
     expect(replayList(await link.call('browser_replay.list', { session_id: 'ses_2' }), 'ses_2')).toMatchObject({ enabled: false, started: true, frames: [{ action: 'browser_prepare' }] });
+  });
+});
+
+describe('local service stand-in: a session\'s changes', () => {
+  it('answers the files a session changed and one file\'s two sides, also after the session ended', async () => {
+    const { service, link } = await serviceWithLink();
+    expect(await outcome(link.call('session.changes', { session_id: 'ses_gone' }))).toBe('task_not_running');
+    service.update((state) => {
+      state.session_changes.ses_done = { files: [{ path: 'notes/a.md', change: 'modified' }], ignored: 3, diffs: { 'notes/a.md': { before: 'one\ntwo', after: 'one\nthree' } } };
+    });
+    expect(sessionChanges(await link.call('session.changes', { session_id: 'ses_done' }))).toEqual({ files: [{ path: 'notes/a.md', change: 'modified' }], ignored: 3 });
+    expect(sessionDiff(await link.call('session.diff', { session_id: 'ses_done', path: 'notes/a.md' }))).toEqual({ before: 'one\ntwo', after: 'one\nthree', binary: false, truncated: false });
+    expect(sessionDiff(await link.call('session.diff', { session_id: 'ses_done', path: 'other.md' }))).toEqual({ before: '', after: '', binary: false, truncated: false });
   });
 });
