@@ -1,6 +1,7 @@
 // A task that ran on this computer, in the real app against the hosted stand-in and the local service
-// stand-in: the service's detail names the task's local session, the conversation's bar announces the
-// browser steps the local service kept, and the panel's player shows them frame by frame, with the keyboard,
+// stand-in: the service's detail names the task's local session; the conversation lists the files the
+// session changed, folded by folder, with a file's line diff; its bar announces the browser steps the local
+// service kept, and the panel's player shows them frame by frame, with the keyboard,
 // plays them through, tells a step without a screenshot, counts a step recorded while it is open; English.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -51,7 +52,7 @@ function png(red: number, green: number, blue: number): Buffer {
 const shots = [png(200, 30, 30), png(30, 200, 30), png(30, 30, 200)];
 const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
 
-describe('the browser replay of a task on this computer', () => {
+describe('what a task on this computer changed and browsed', () => {
   let local: TestService;
   let app: SignedInApp;
   let taskId = '';
@@ -66,6 +67,12 @@ describe('the browser replay of a task on this computer', () => {
       recordReplayStep(state, SESSION, { action: 'browser_navigate', tabTitle: '订单后台', image: { mime: 'image/png', bytes: shots[0]!, width: 4, height: 3 } });
       recordReplayStep(state, SESSION, { action: 'browser_click', tabTitle: '订单后台', image: { mime: 'image/png', bytes: shots[1]!, width: 4, height: 3 } });
       recordReplayStep(state, SESSION, { action: 'browser_type', tabTitle: '订单后台', reason: 'capture_off' });
+      const files = [
+        { path: 'orders/2026-03.csv', change: 'modified' as const },
+        ...Array.from({ length: 6 }, (_, n) => ({ path: `orders/week-${n + 1}.csv`, change: 'added' as const })),
+        { path: 'notes.md', change: 'deleted' as const },
+      ];
+      state.session_changes[SESSION] = { files, ignored: 2, diffs: { 'orders/2026-03.csv': { before: '订单,金额\nA01,120\nA02,80', after: '订单,金额\nA01,120\nA02,95' } } };
     });
     app = await startSignedInApp({
       email: 'replay@browser.test',
@@ -86,12 +93,26 @@ describe('the browser replay of a task on this computer', () => {
     rmSync(base, { recursive: true, force: true });
   });
 
-  it('announces the kept steps and opens them in the panel at the newest one', async () => {
+  it('lists the changed files folded by folder and shows one file\'s line diff', async () => {
     // The app has connected this computer's service before.
     const prepared = await page().evaluate(() => (window.quillonShell!.localService as unknown as { prepare(): Promise<unknown> }).prepare());
     expect(prepared).toEqual({ ok: true, data: {} });
     await expect.poll(() => local.state().connection, { timeout: WAIT_MS }).toBe('registered');
     await openTask(page(), taskId);
+    const changed = page().getByRole('region', { name: '改动的文件' });
+    await changed.getByRole('heading', { name: '改了 8 个文件' }).waitFor({ timeout: WAIT_MS * 2 });
+    const folder = changed.getByRole('button', { name: /orders/ });
+    expect(await folder.getAttribute('aria-expanded')).toBe('false');
+    await folder.focus();
+    await page().keyboard.press('Enter');
+    await expect.poll(() => folder.getAttribute('aria-expanded')).toBe('true');
+    await changed.getByTitle('orders/2026-03.csv').click();
+    const diff = changed.locator('[data-file-diff]');
+    await diff.waitFor({ timeout: WAIT_MS });
+    expect((await diff.locator('div').allTextContents())).toEqual(['  订单,金额', '  A01,120', '- A02,80', '+ A02,95']);
+  });
+
+  it('announces the kept steps and opens them in the panel at the newest one', async () => {
     const bar = page().getByRole('button', { name: '回放', exact: true });
     await bar.waitFor({ timeout: WAIT_MS * 2 });
     expect(await bar.textContent()).toContain('3 个浏览步骤');
