@@ -6,7 +6,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordReplayStep } from '../../standin/local-service/browserReplay';
@@ -14,6 +13,7 @@ import { startTestService, type TestService } from '../../standin/local-service/
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { openTask } from './faults/appSteps';
 import { pairThisComputer } from './pairedThisComputer';
+import { pngOf } from './pngPictures';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -22,33 +22,8 @@ const socketPath = path.join(base, 'run', 'service.sock');
 const DEVICE = 'dev_replay_here';
 const SESSION = 'ses_replay_1';
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (bytes: Buffer) => {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 /** A 4×3 picture of one colour: each step's screenshot is told apart by its bytes. */
-function png(red: number, green: number, blue: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(4, 0);
-  header.writeUInt32BE(3, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.from([0, ...Array.from({ length: 4 }, () => [red, green, blue]).flat()]);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat([row, row, row]))), chunk('IEND', Buffer.alloc(0))]);
-}
+const png = (red: number, green: number, blue: number): Buffer => pngOf(4, 3, { bitDepth: 8, colourType: 2 }, Buffer.from([0, ...Array.from({ length: 4 }, () => [red, green, blue]).flat()]));
 const shots = [png(200, 30, 30), png(30, 200, 30), png(30, 30, 200)];
 const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
 
