@@ -1,15 +1,17 @@
 // A task that ran on this computer, in the real app against the hosted stand-in and the local service
 // stand-in: the service's detail names the task's local session; the conversation lists the files the
-// session changed, folded by folder, with a file's line diff; its bar announces the browser steps the local
+// session changed, folded by folder, with a file's line diff; the right panel's project folder marks the
+// changed file and shows its diff; its bar announces the browser steps the local
 // service kept, and the panel's player shows them frame by frame, with the keyboard,
 // plays them through, tells a step without a screenshot, counts a step recorded while it is open; English.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordReplayStep } from '../../standin/local-service/browserReplay';
 import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
+import { seedProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { openTask } from './faults/appSteps';
 import { pairThisComputer } from './pairedThisComputer';
@@ -20,6 +22,12 @@ import { WAIT_MS } from './waits';
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-replay-'));
 const socketPath = path.join(base, 'run', 'service.sock');
 const DEVICE = 'dev_replay_here';
+const MOD = process.platform === 'darwin' ? 'Meta' : 'Control';
+// The project's folder on this computer, as the task left it.
+const folder = path.join(base, 'home', '网店');
+mkdirSync(path.join(folder, 'orders'), { recursive: true });
+writeFileSync(path.join(folder, 'orders', '2026-03.csv'), '订单,金额\nA01,120\nA02,95\n');
+writeFileSync(path.join(folder, 'README.md'), '# 网店\n');
 const SESSION = 'ses_replay_1';
 
 /** A 4×3 picture of one colour: each step's screenshot is told apart by its bytes. */
@@ -56,8 +64,13 @@ describe('what a task on this computer changed and browsed', () => {
       env: { QUILLON_SERVICE_SOCKET: socketPath, QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-browser-replay-key-0123456789' },
       seed: (service, account) => {
         pairThisComputer(service, account, local, { id: DEVICE, status: 'online' });
+        const project = seedProject(service.store, account.id, { name: '网店' });
+        Object.assign(project, { files_source: 'local', local_device_id: DEVICE });
+        local.update((state) => {
+          state.folders = [{ ref: 'lfd_000011', name: '网店', scope: 'project', mode: 'rw', state: 'active', project_id: project.id, path: folder }];
+        });
         const task = seedTask(service.store, account.id, { title: '核对网店订单', status: 'completed' });
-        Object.assign(task, { device_id: DEVICE, local_session_id: SESSION });
+        Object.assign(task, { device_id: DEVICE, local_session_id: SESSION, project_id: project.id });
         taskId = task.id;
       },
     });
@@ -85,6 +98,21 @@ describe('what a task on this computer changed and browsed', () => {
     const diff = changed.locator('[data-file-diff]');
     await diff.waitFor({ timeout: WAIT_MS });
     expect((await diff.locator('div').allTextContents())).toEqual(['  订单,金额', '  A01,120', '- A02,80', '+ A02,95']);
+  });
+
+  it('marks the changed file in the project\'s folder beside the task and shows its diff there', async () => {
+    await page().locator('body').focus();
+    await page().keyboard.press(`${MOD}+Shift+B`);
+    const panel = page().getByRole('complementary', { name: '右侧面板' });
+    await panel.getByRole('button', { name: /查看项目文件/ }).click();
+    const tree = panel.getByRole('tree', { name: '项目文件' });
+    // The pane opens the file the task changed by itself, its folder opened to it.
+    const changedRow = tree.getByRole('treeitem', { name: /2026-03\.csv/ });
+    await changedRow.getByLabel(/修改/).waitFor({ timeout: WAIT_MS });
+    await panel.getByRole('button', { name: '看改动' }).click();
+    const lines = panel.locator('[data-file-changes="orders/2026-03.csv"] li');
+    await expect.poll(() => lines.allTextContents(), { timeout: WAIT_MS }).toEqual(['  订单,金额', '  A01,120', '- A02,80', '+ A02,95']);
+    await page().getByRole('button', { name: '收起右侧面板' }).click();
   });
 
   it('announces the kept steps and opens them in the panel at the newest one', async () => {
