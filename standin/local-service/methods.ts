@@ -3,6 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { statSync } from 'node:fs';
 import path from 'node:path';
+import { REPLAY_METHODS } from './browserReplay';
 import { desktopActivate, desktopHeartbeat, desktopStatus, desktopStop, expireLease, type DesktopDeps } from './desktop';
 import { invalidParams, paramsOf, RPC, refuse } from './refusal';
 import { statusOf, type FolderRow, type ServiceState } from './state';
@@ -286,11 +287,16 @@ function taskShellPrivacy(ctx: MethodContext, params: unknown) {
   return {};
 }
 
-const ONE_SESSION = (key: string) => (ctx: MethodContext, params: unknown) => {
+/** A session's changes: for a session that runs or left a record of what it changed; else `task_not_running`. */
+const ONE_SESSION = (key: 'changes' | 'diff') => (ctx: MethodContext, params: unknown) => {
   const p = paramsOf(params);
   const id = sessionId(p.session_id);
-  if (!ctx.state.sessions.some((session) => session.session_id === id)) refuse(RPC.refused, 'task_not_running');
-  return key === 'changes' ? { files: [], ignored: 0 } : { before: '', after: '', binary: false, truncated: false };
+  const record = ctx.state.session_changes?.[id];
+  if (!record && !ctx.state.sessions.some((session) => session.session_id === id)) refuse(RPC.refused, 'task_not_running');
+  if (key === 'changes') return { files: record?.files ?? [], ignored: record?.ignored ?? 0 };
+  if (typeof p.path !== 'string' || p.path === '') invalidParams();
+  const diff = record?.diffs[p.path as string];
+  return { before: diff?.before ?? '', after: diff?.after ?? '', binary: diff?.binary === true, truncated: diff?.truncated === true };
 };
 
 export const METHODS: Record<string, Method> = {
@@ -350,25 +356,18 @@ export const METHODS: Record<string, Method> = {
     if (kind !== 'accessibility' && kind !== 'screen' && kind !== 'computer_use') invalidParams();
     return {};
   },
-  'browser_replay.list': (ctx, params) => {
-    const id = sessionId(paramsOf(params).session_id);
-    const replay = ctx.state.browser_replay.sessions[id];
-    return { session_id: id, started: !!replay, enabled: replay?.enabled ?? false, version: 1, frames: [] };
-  },
+  'browser_replay.list': (ctx, params) => REPLAY_METHODS['browser_replay.list'](ctx.state, params),
   'browser_replay.set': (ctx, params) => {
     const p = paramsOf(params);
     const id = sessionId(p.session_id);
     const tab = p.signed_in_tab_id === undefined ? undefined : sessionId(p.signed_in_tab_id);
-    ctx.state.browser_replay.sessions[id] = { enabled: bool(p.enabled), ...(tab ? { signed_in_tab_id: tab } : {}) };
+    // The switch changes what is captured from now on; the frames already kept stay.
+    const { signed_in_tab_id: _tab, ...kept } = ctx.state.browser_replay.sessions[id] ?? {};
+    ctx.state.browser_replay.sessions[id] = { ...kept, enabled: bool(p.enabled), ...(tab ? { signed_in_tab_id: tab } : {}) };
     ctx.changed();
     return {};
   },
-  'browser_replay.frame': (_ctx, params) => {
-    const p = paramsOf(params);
-    sessionId(p.session_id);
-    sessionId(p.image_id);
-    return refuse(RPC.refused, 'frame_not_found');
-  },
+  'browser_replay.frame': (ctx, params) => REPLAY_METHODS['browser_replay.frame'](ctx.state, params),
   'browser_replay.settings.get': replaySettings,
   'browser_replay.settings.set': (ctx, params) => {
     ctx.state.browser_replay.capture_enabled = bool(paramsOf(params).capture_enabled);

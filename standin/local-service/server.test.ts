@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ServiceError } from '../../common/localService';
 import { openConnection, type LocalConnection } from '../../host/localExecution/connection';
 import { projectPairingStart, projectStatus } from '../../host/localExecution/projections';
+import { replayImage, replayList, sessionChanges, sessionDiff } from '../../host/localExecution/serviceAnswers';
+import { recordReplayStep } from './browserReplay';
 import { startLocalService } from './server';
 import { startTestService, type TestService } from './testing/testService';
 
@@ -256,5 +258,49 @@ describe('local service stand-in: pairing, confirmations and tasks', () => {
     expect(await outcome(link.call('task.stop', { session_id: 'ses_1' }))).toBe('task_not_running');
     await link.call('task.stop', { all: true });
     expect(await link.call('task.active', {})).toEqual({ sessions: [] });
+  });
+});
+
+describe('local service stand-in: browser replay', () => {
+  const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
+
+  it('keeps the newest 200 steps with their screenshots, in answers the host accepts', async () => {
+    const { service, link } = await serviceWithLink();
+    expect(replayList(await link.call('browser_replay.list', { session_id: 'ses_1' }), 'ses_1')).toMatchObject({ started: false, frames: [] });
+    service.update((state) => {
+      recordReplayStep(state, 'ses_1', { action: 'browser_navigate', tabTitle: '首页', image: { mime: 'image/png', bytes: PNG, width: 800, height: 600 } });
+      for (let step = 0; step < 200; step += 1) recordReplayStep(state, 'ses_1', { action: 'browser_click', image: { mime: 'image/png', bytes: PNG } });
+      recordReplayStep(state, 'ses_1', { action: 'browser_type', reason: 'capture_off' });
+    });
+    const list = replayList(await link.call('browser_replay.list', { session_id: 'ses_1' }), 'ses_1');
+    expect(list.frames).toHaveLength(200);
+    expect(list).toMatchObject({ started: true, enabled: true, version: 202 });
+    expect(list.frames.at(-1)).toMatchObject({ action: 'browser_type', state: 'missing', reason: 'capture_off' });
+    expect(list.frames.at(-1)!.imageId).toBeUndefined();
+    const shown = list.frames.at(-2)!;
+    expect(replayImage(await link.call('browser_replay.frame', { session_id: 'ses_1', image_id: shown.imageId }), shown.imageId!).dataUrl)
+      .toBe(`data:image/png;base64,${Buffer.from(PNG).toString('base64')}`);
+    // The first step left the replay, and its screenshot with it.
+    expect(await outcome(link.call('browser_replay.frame', { session_id: 'ses_1', image_id: 'img_ses_1_1' }))).toBe('failed:frame_not_found');
+  });
+
+  it('keeps the frames when the capture switch changes', async () => {
+    const { service, link } = await serviceWithLink({ grantClass: 'desktop' });
+    service.update((state) => void recordReplayStep(state, 'ses_2', { action: 'browser_prepare' }));
+    await link.call('browser_replay.set', { session_id: 'ses_2', enabled: false });
+    expect(replayList(await link.call('browser_replay.list', { session_id: 'ses_2' }), 'ses_2')).toMatchObject({ enabled: false, started: true, frames: [{ action: 'browser_prepare' }] });
+  });
+});
+
+describe('local service stand-in: a session\'s changes', () => {
+  it('answers the files a session changed and one file\'s two sides, also after the session ended', async () => {
+    const { service, link } = await serviceWithLink();
+    expect(await outcome(link.call('session.changes', { session_id: 'ses_gone' }))).toBe('task_not_running');
+    service.update((state) => {
+      state.session_changes.ses_done = { files: [{ path: 'notes/a.md', change: 'modified' }], ignored: 3, diffs: { 'notes/a.md': { before: 'one\ntwo', after: 'one\nthree' } } };
+    });
+    expect(sessionChanges(await link.call('session.changes', { session_id: 'ses_done' }))).toEqual({ files: [{ path: 'notes/a.md', change: 'modified' }], ignored: 3 });
+    expect(sessionDiff(await link.call('session.diff', { session_id: 'ses_done', path: 'notes/a.md' }))).toEqual({ before: 'one\ntwo', after: 'one\nthree', binary: false, truncated: false });
+    expect(sessionDiff(await link.call('session.diff', { session_id: 'ses_done', path: 'other.md' }))).toEqual({ before: '', after: '', binary: false, truncated: false });
   });
 });

@@ -2,6 +2,7 @@
 // restarted server read the same service. Names are the service's own (snake_case, legacy agent names).
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { ReplaySession } from './browserReplay';
 
 export type Phase = 'idle' | 'active' | 'stopping' | 'stopped';
 
@@ -64,12 +65,20 @@ export interface ServiceState {
   confirmations: Record<string, unknown>[];
   sessions: Record<string, unknown>[];
   allowances: Record<string, unknown>[];
-  browser_replay: { capture_enabled: boolean; sessions: Record<string, { enabled: boolean; signed_in_tab_id?: string }> };
+  /** What each session changed in its folder, kept after the session ends: the files and each one's two sides. */
+  session_changes: Record<string, SessionChangeRecord>;
+  browser_replay: { capture_enabled: boolean; sessions: Record<string, ReplaySession> };
   /** MCP grants by user, device, space and server (the revision they were given under), and the tools a check reads. */
   mcp: { grants: Record<string, { revision: string; employee_ids: string[] }>; tools: Record<string, unknown>[] };
   desktop: DesktopRecord;
   pairing?: PairingRecord;
   next_ref: number;
+}
+
+export interface SessionChangeRecord {
+  files: { path: string; change: 'added' | 'modified' | 'deleted' }[];
+  ignored?: number;
+  diffs: Record<string, { before: string; after: string; binary?: boolean; truncated?: boolean }>;
 }
 
 export const ZERO_TIME = '0001-01-01T00:00:00Z';
@@ -90,6 +99,7 @@ export function initialState(version: string): ServiceState {
     confirmations: [],
     sessions: [],
     allowances: [],
+    session_changes: {},
     browser_replay: { capture_enabled: false, sessions: {} },
     mcp: { grants: {}, tools: [{ name: 'standin_tool', description: 'A tool of the checked server', inputSchema: { type: 'object' } }] },
     desktop: { contract: 1, generation: 0, phase: 'idle' },

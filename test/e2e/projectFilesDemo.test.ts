@@ -1,6 +1,7 @@
 // A project's folder in the right panel of a demo run of the real app: the files tool opens the README by
 // itself with its picture read from inside the folder, the filter finds a file deep in the tree, arrow keys
-// walk the rows and open it in a tab of its own; then in English; all without a request to the service.
+// walk the rows and open it in a tab of its own; a task of the project offers the same folder; then in
+// English; all without a request to the service.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
@@ -60,6 +61,19 @@ describe('a project folder in the right panel, in the demo', () => {
     await panel().getByRole('navigation', { name: '文件位置' }).getByText('Cart.tsx').waitFor({ timeout: WAIT_MS });
     await filter.press('Escape');
     expect(await filter.inputValue()).toBe('');
+    expect(service.recorder.all()).toEqual([]);
+  });
+
+  it('offers the same folder beside a task of the project', async () => {
+    await page().evaluate(() => (location.hash = '/tasks/t_refund'));
+    await page().locator('[data-task-conversation]').waitFor({ timeout: WAIT_MS });
+    await page().locator('body').focus();
+    await page().keyboard.press(`${MOD}+Shift+B`);
+    await panel().getByRole('button', { name: /查看项目文件/ }).click();
+    const readme = panel().getByRole('tree', { name: '项目文件' }).getByRole('button', { name: 'README.md' });
+    await readme.waitFor({ timeout: WAIT_MS });
+    await readme.click();
+    await panel().getByRole('region', { name: '预览' }).getByRole('heading', { name: 'Shop' }).waitFor({ timeout: WAIT_MS });
     expect(service.recorder.all()).toEqual([]);
   });
 

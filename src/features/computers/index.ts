@@ -136,6 +136,7 @@ export { useThisComputerOrgState } from './thisComputer/sync';
 export { FullAccessRow } from './card/sessions/FullAccessRow';
 export { readActiveSessionsQuickly, activeSessionsOf, useActiveLocalSessions, type LocalActiveSession } from './card/sessions/activeSessions';
 export { revokeFullAccess } from './card/sessions/revokeFullAccess';
+export { localSessionOfDetail } from './card/sessions/stopSessions';
 export { HereStatusDot, HereStatusLine, ThisMacActionChip } from './target/HereStatus';
 export { ThisComputerConnectEntry, type ThisComputerConnectEntryProps } from './target/ThisComputerConnectEntry';
 export { MyComputerEntry, type MyComputerEntryProps } from './target/MyComputerEntry';

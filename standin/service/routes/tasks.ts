@@ -25,6 +25,8 @@ export interface StandinTask {
   version: number;
   agent_id: string | null;
   device_id: string | null;
+  /** The local execution service's session of a task that runs on one of the user's computers. */
+  local_session_id?: string;
   access_mode: string | null;
   model_id: string | null;
   created_at: string;
@@ -207,7 +209,7 @@ function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?
     },
     goal: task.goal,
     continuation: continuationOf(task),
-    ...(task.device_id ? { execution: { kind: 'computer', device_id: task.device_id } } : {}),
+    ...(task.device_id ? { execution: { kind: 'computer', device_id: task.device_id, ...(task.local_session_id ? { local_session_id: task.local_session_id } : {}) } } : {}),
   };
 }
 

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import type { ProjectRecord, StoreState } from '../../../store';
-import { CloudFilesPane, LocalFilesPane, type LocalFilesBridge, type PanelTool } from '../../right-panel';
+import { CloudFilesPane, LocalFilesPane, type LocalFilesBridge, type PanelScope, type PanelTool } from '../../right-panel';
 import { RemoteFolderCommand } from '../folders/RemoteFolderCommand';
 import type { ProjectFolderModel } from '../folders/useProjectFolder';
 
@@ -13,7 +13,9 @@ function Status({ children }: { children: ReactNode }) {
   return <div role="status" className="flex h-full flex-col items-center justify-center gap-2 p-6 text-center text-sm">{children}</div>;
 }
 
-function ProjectFolderPane({ project, folder, visible, scope }: { project: ProjectRecord; folder: ProjectFolderModel; visible: boolean; scope: string }) {
+function ProjectFolderPane({ project, folder, kind, visible, scope, sessionId }: {
+  project: ProjectRecord; folder: ProjectFolderModel; kind: PanelScope; visible: boolean; scope: string; sessionId?: string;
+}) {
   const t = useTranslate();
   const bridge = folder.svc.bridge as LocalFilesBridge | undefined;
   if (!bridge) return <Status>{t('rightPanel.files.unavailable')}</Status>;
@@ -32,11 +34,12 @@ function ProjectFolderPane({ project, folder, visible, scope }: { project: Proje
     <LocalFilesPane
       bridge={bridge}
       target={{ projectId: project.id }}
-      kind="project"
+      kind={kind}
       scope={scope}
       {...(folder.binding?.name ? { folderName: folder.binding.name } : {})}
       {...(folder.place ? { folderPlace: folder.place } : {})}
       paused={!visible}
+      {...(sessionId ? { sessionId } : {})}
       {...(canPick ? { onPick: () => folder.pick() } : {})}
     />
   );
@@ -50,10 +53,16 @@ function useFolderCardBody(folder: ProjectFolderModel): string {
   return folder.deviceName ? t('rightPanel.start.folderOnNamed', { name: folder.deviceName }) : t('rightPanel.start.folderElsewhere');
 }
 
-/** The project panel's tools: the project's files, from its folder on a computer or from the cloud. */
-export function useProjectPanelTools(store: StoreApi<StoreState>, project: ProjectRecord, folder: ProjectFolderModel, scope: string): Record<string, PanelTool> {
+/**
+ * The project panel's tools: the project's files, from its folder on a computer or from the cloud. A task
+ * page offers them for the task's project, with the task's local session, whose changes the folder marks.
+ */
+export function useProjectPanelTools(
+  store: StoreApi<StoreState>, project: ProjectRecord | undefined, folder: ProjectFolderModel, scope: string, page: { kind: PanelScope; sessionId?: string } = { kind: 'project' },
+): Record<string, PanelTool> {
   const t = useTranslate();
   const body = useFolderCardBody(folder);
+  if (!project) return {};
   if (!folder.local) {
     return {
       files: {
@@ -69,7 +78,7 @@ export function useProjectPanelTools(store: StoreApi<StoreState>, project: Proje
       name: t('rightPanel.tabs.files'),
       icon: 'files',
       card: { title: t('rightPanel.start.viewProjectFiles'), body },
-      render: (visible) => <ProjectFolderPane project={project} folder={folder} visible={visible} scope={scope} />,
+      render: (visible) => <ProjectFolderPane project={project} folder={folder} kind={page.kind} visible={visible} scope={scope} {...(page.sessionId ? { sessionId: page.sessionId } : {})} />,
     },
   };
 }

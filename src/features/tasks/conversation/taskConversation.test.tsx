@@ -72,7 +72,7 @@ function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
       { id: 'f2', name: 'quarterly-financial-report-final-edition.xlsx', outputPath: 'out/r.xlsx', createdAt: '2026-01-01T09:30:00Z', size: 1200, kind: 'xlsx' },
     ],
     filePanels: {},
-    live: { mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined },
+    live: { mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined, capabilities: {} },
     demoFollowUpQueue: () => undefined,
     processDensity: 'concise',
     autoOpenDeliverable: true,
@@ -86,6 +86,8 @@ function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
     cancelTask: vi.fn(async () => ({})),
     continueTask: vi.fn(async () => ({ ok: true })),
     replyTexts: () => replyTexts,
+    // The page's files tool asks for this computer's service.
+    localServiceBridge: () => undefined,
     ...freshTaskPageMemory(),
     ...extra,
   })) as unknown as StoreApi<StoreState>;
@@ -465,7 +467,7 @@ describe('votes on the result', () => {
 
 describe('the tasks page', () => {
   it('shows not found for an id the store lacks after its sync', () => {
-    const store = storeWith([], { live: { mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined } });
+    const store = storeWith([], { live: { mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined, capabilities: {} } });
     render(<TasksPage store={store} taskId="nope" replace={vi.fn()} />);
     expect(screen.getByText('找不到这个任务')).not.toBeNull();
     expect(screen.getByRole('link', { name: '回到任务' }).getAttribute('href')).toBe('#/tasks');

@@ -13,6 +13,7 @@ import { TaskBrowserReplayTool } from '../conversation/computer/TaskBrowserRepla
 import { useFilePanelShortcuts } from '../panels/useFilePanelShortcuts';
 import { RightPanelToggle, ToolPanel, useRightPanelAvailable, useRightPanelStore, type PanelTool } from '../../right-panel';
 import { pageLayout, remoteTaskPath, taskSurface } from './tasksPageRules';
+import { useTaskFilesTool } from './useTaskFilesTool';
 import { PanelPlanView } from '../../follow-ups';
 import { sendsToService } from '../../../store';
 
@@ -115,6 +116,7 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   // The tool panel, when it is shown beside the task, holds the workspace as one of its tabs.
   const toolPanelShown = useRightPanelStore((state) => state.scopes.task.open) && panelAvailable && panelKind === 'task';
   useFilePanelShortcuts(store, surface === 'conversation' ? task?.id : undefined);
+  const filesTool = useTaskFilesTool(store, task, panelKind === 'task' && panelAvailable);
   const panelTools = useMemo<Record<string, PanelTool>>(
     () => {
       const none: Record<string, PanelTool> = {};
@@ -122,11 +124,12 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
       const card = { title: t('rightPanel.start.viewDeliverables'), body: t('rightPanel.start.deliverablesBody') };
       return {
         taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', card, render: () => <TaskFilePanel task={task} store={store} embedded /> },
+        ...filesTool.tools,
         plan: { name: t('rightPanel.tabs.plan'), icon: 'plan', render: () => <PanelPlanView taskId={task.id} /> },
         'browser-replay': { name: t('rightPanel.tabs.browserReplay'), icon: 'history', render: (visible) => <TaskBrowserReplayTool task={task} store={store} visible={visible} /> },
       };
     },
-    [task, panelKind, store, t],
+    [task, panelKind, store, t, filesTool.tools],
   );
 
   let main: ReactNode;
@@ -154,7 +157,7 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
       {panelOpen && task && surface === 'conversation' && !toolPanelShown ? (
         <TaskFilePanel task={task} store={store} overlay={layout.mode === 'overlay'} fitWidth={layout.mode === 'fit' ? layout.panelWidth : undefined} state="open" />
       ) : null}
-      {panelKind ? <ToolPanel store={store} ctx={{ kind: panelKind, taskId: panelKind === 'task' ? task?.id : undefined, projectId: task?.projectId, agentId: task?.agentId }} tools={panelTools} /> : null}
+      {panelKind ? <ToolPanel store={store} ctx={{ kind: panelKind, taskId: panelKind === 'task' ? task?.id : undefined, projectId: task?.projectId, agentId: task?.agentId, localFiles: filesTool.localFiles }} tools={panelTools} /> : null}
       {panelKind && panelAvailable ? <TitleBarSlot name="end"><RightPanelToggle kind={panelKind} /></TitleBarSlot> : null}
     </div>
   );

@@ -18,6 +18,7 @@ import { downloadFileWithFeedback, FileIcon, FilePreviewFrame } from '../../file
 import { deliverableKindLine } from '../conversation/DeliverableCards';
 import { isSourceCapable, isWindowedText, toolbarWraps } from './filePanelRules';
 import { filesPageLink } from './FilesOverview';
+import { SaveToProjectButton } from './SaveToProjectButton';
 import { OutputVersionBar, OutputVersionMenu, useAutomaticVersionSwitch, useOutputVersions, usePreviewEngagement } from './OutputVersions';
 
 const TOOLBAR_DOWNLOAD = { toolbarDownload: true };
@@ -161,6 +162,7 @@ export function FileTabView({ task, file, store, embedded, expanded, onExpanded,
               <MenuItem onSelect={() => navigate(filesPageLink(file.id))}>{t('tasks.workspace.openInFiles')}</MenuItem>
             </DropdownMenuContent>
           </DropdownMenu>
+          <SaveToProjectButton taskId={task.id} file={file} store={store} />
           <Tooltip content={t('tasks.workspace.download')}>
             <Button type="button" size="icon-xs" variant="ghost" disabled={failed} aria-label={t('tasks.workspace.download')} onClick={() => void downloadFileWithFeedback(store, file)}>
               <icons.download aria-hidden />

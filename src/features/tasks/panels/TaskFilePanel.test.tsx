@@ -194,6 +194,16 @@ describe('TaskFilePanel keys and views', () => {
     expect(panels.bounds.getState().bounds?.taskId).toBe('t1');
   });
 
+  it('shows the plan view in its own tab, and closing the tab brings the files back', () => {
+    const { panels } = setUp([]);
+    act(() => panels.select('t1', 'plan'));
+    expect(screen.getByRole('tab', { name: '计划' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('当前没有待确认的计划')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '关闭 计划' }));
+    expect(panels.viewOf('t1')).toBe('files');
+    expect(screen.getByRole('region', { name: '交付物' })).toBeTruthy();
+  });
+
   it('shows as a dialog over the conversation in overlay mode and closes from its scrim', () => {
     const { store } = setUp([], { overlay: true, state: 'open' });
     expect(screen.getByRole('dialog', { name: '工作区' })).toBeTruthy();

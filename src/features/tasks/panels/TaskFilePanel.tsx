@@ -9,6 +9,7 @@ import { isOverlayOpen } from '../../../platform/shortcuts';
 import { Button, ColumnResizer, icons, mergeClassNames, TitleBarSlot, Tooltip } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
+import { PanelPlanView } from '../../follow-ups';
 import { WorkspaceInspector } from '../inspectors/WorkspaceInspector';
 import { useComputerViewBounds } from './computerViewBounds';
 import { activeStripTab, filesOfTask, shownViews, trappedFocus } from './filePanelRules';
@@ -165,10 +166,10 @@ export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded
       : <FilesOverview task={task} store={store} closeAction={closeButton} />;
   } else if (view === 'computer') {
     body = <ComputerView task={task} store={store} restartKey={`${view}|${dialog}|${fitWidth ?? ''}`} />;
-  } else if (view === 'details' || view === 'steps') {
-    body = <div className="min-h-0 flex-1 overflow-auto"><WorkspaceInspector taskId={task.id} view={view} store={store} /></div>;
+  } else if (view === 'plan') {
+    body = <div className="min-h-0 flex-1"><PanelPlanView taskId={task.id} /></div>;
   } else {
-    body = <p className="p-3 text-sm text-fg-muted">{t('tasks.filePanel.viewNotAvailable')}</p>;
+    body = <div className="min-h-0 flex-1 overflow-auto"><WorkspaceInspector taskId={task.id} view={view} store={store} /></div>;
   }
   const exitShown = expanded && (view !== 'files' || !activeFile);
 

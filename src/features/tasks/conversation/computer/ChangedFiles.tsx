@@ -115,6 +115,7 @@ export function ChangedFiles({ sessionId, projectId, refreshKey, onOpen, bridge 
               <button
                 type="button"
                 aria-expanded={open}
+                data-changed-group={item.key}
                 onClick={() => setOpenGroups((before) => {
                   const next = new Set(before);
                   if (!next.delete(item.key)) next.add(item.key);

@@ -9,13 +9,13 @@ import { createPortal } from 'react-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useShell } from '../../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../../platform/i18n';
-import { permissionRecoveryKey, sessionScopeKey, type StoreState } from '../../../../store';
-import { isActiveStatus } from '../../../../store/task-model/summary';
+import { permissionRecoveryKey, sendsToService, sessionScopeKey, type StoreState } from '../../../../store';
+import { isActiveStatus, isTerminalStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { BrowserReplayDock, replayScopeOf } from './BrowserReplayDock';
 import { rightPanelStore, useRightPanelAvailable } from '../../../right-panel';
 import { ChangedFiles } from './ChangedFiles';
-import { sessionConfirmations, useConfirmationWatch, usePendingConfirmations, type ConfirmationQueueStore, confirmationQueue } from '../../../computers';
+import { localSessionOfDetail, sessionConfirmations, useConfirmationWatch, usePendingConfirmations, type ConfirmationQueueStore, confirmationQueue } from '../../../computers';
 import type { ScreenPermissionPorts } from './screenPermissionFlow';
 import { useTaskPermissionRecovery } from './taskPermissionRecovery';
 import { LocalApprovalCard } from './LocalApprovalCard';
@@ -36,53 +36,98 @@ export interface TaskLocalSession {
 /** While a task works its session may appear or change: the status is read again this often. */
 export const LOCAL_SESSION_RETRY_MS = 2000;
 
-/** A session record of the local service's status, or none when it is not one. */
-function localSessionOf(value: unknown): Omit<TaskLocalSession, 'allow' | 'deny' | 'permission'> | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const record = value as Record<string, unknown>;
-  if (typeof record.sessionId !== 'string' || record.sessionId === '') return undefined;
+type Loose = Record<string, unknown>;
+const looseRecord = (value: unknown): Loose | undefined => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : undefined);
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+const idsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []);
+
+/** What the local service's status says about this computer's sessions. */
+function statusFacts(answer: unknown): { deviceId?: string; permissionWait: string[]; screenCommands: string[]; shellPrivacy: boolean } | undefined {
+  const reply = looseRecord(answer);
+  const data = reply?.ok === true ? looseRecord(reply.data) : undefined;
+  if (!data) return undefined;
+  const deviceId = textOf(data.deviceId);
   return {
-    sessionId: record.sessionId,
-    ...(typeof record.activeOwnedSessionId === 'string' && record.activeOwnedSessionId ? { activeOwnedSessionId: record.activeOwnedSessionId } : {}),
-    onThisMac: record.onThisMac === true,
-    waitingForPermission: record.waitingForPermission === true,
-    screenCommandWaiting: record.screenCommandWaiting === true,
+    ...(deviceId ? { deviceId } : {}),
+    permissionWait: idsOf(looseRecord(data.computerUse)?.permissionWaitSessions),
+    screenCommands: idsOf(data.screenCommandSessions),
+    shellPrivacy: data.taskShellPrivacy === true,
   };
 }
 
+interface SessionRead {
+  context: string;
+  sessionId: string;
+  detailDevice?: string;
+  detailRun?: string;
+  onThisMac: boolean;
+  permissionWait: string[];
+  screenCommands: string[];
+  shellPrivacy: boolean;
+}
+
 /**
- * The task's local session, read from the local service's status, again every 2 s while a task the user
- * started works and whenever `refresh` changes; none while the service is not there.
+ * The task's local session on this computer. The service's detail of the task names the session; the local
+ * service's status says whether the task's computer is this one and which sessions wait. Read again every 2 s
+ * while a task the user started works (the waits change) and whenever `refresh` changes; nothing outside
+ * live mode, for a task elsewhere, or while the service is not there. A read counts only for the context
+ * (scope, task, computer, run) it was asked in.
  */
-export function useTaskLocalSession(task: Task, refresh = '', mine = true): TaskLocalSession | undefined {
-  const [session, setSession] = useState<TaskLocalSession | undefined>();
-  const active = mine && isActiveStatus(task.status);
+export function useTaskLocalSession(task: Task, store: StoreApi<StoreState>, refresh = '', mine = true): TaskLocalSession | undefined {
+  const [read, setRead] = useState<SessionRead | undefined>();
+  const live = useStore(store, (state) => sendsToService(state.live));
+  const scope = useStore(store, (state) => sessionScopeKey(state.live) ?? '');
+  const initiator = useStore(store, (state) => !!state.me && task.initiatorId === state.me);
   const local = useShell()?.localService;
+  const active = isActiveStatus(task.status);
+  const polls = mine && initiator && active;
+  const remoteId = task.remoteId ?? task.id;
+  const context = JSON.stringify([scope, remoteId, task.computerId ?? '', task.currentRunId ?? '']);
   useEffect(() => {
-    if (!local || !task.computerId) return;
+    if (!local || !live || !task.computerId) return;
     let gone = false;
-    const read = () => void Promise.resolve(local.status()).then((answer) => {
-      const status = answer as { ok?: boolean; data?: { deviceId?: unknown; sessions?: Record<string, unknown> } };
-      if (gone || status.ok !== true || status.data?.deviceId !== task.computerId) return;
-      const sessions = status.data?.sessions;
-      const key = task.remoteId ?? task.id;
-      const found = sessions && typeof sessions === 'object' && Object.hasOwn(sessions, key) ? localSessionOf(sessions[key]) : undefined;
-      if (!found) return;
-      setSession({
-        ...found,
-        allow: (id, after) => local.allowTaskShellPrivacy(id, after) as ReturnType<ScreenPermissionPorts['allow']>,
-        deny: (id) => local.denyTaskShellPrivacy(id) as ReturnType<NonNullable<ScreenPermissionPorts['deny']>>,
-        permission: (open) => local.taskScreenPermission(open) as ReturnType<ScreenPermissionPorts['permission']>,
-      });
-    }).catch(() => undefined);
-    read();
-    const timer = active ? setInterval(read, LOCAL_SESSION_RETRY_MS) : undefined;
+    let sessionId: string | undefined;
+    let detail: { device?: string; run?: string } = {};
+    const readOnce = async () => {
+      const facts = statusFacts(await local.status());
+      if (gone || !facts) return;
+      const onThisMac = facts.deviceId === task.computerId;
+      if (!onThisMac) return;
+      if (!sessionId) {
+        const answer = await store.getState().liveApi().taskDetail(remoteId);
+        if (gone) return;
+        sessionId = localSessionOfDetail(answer, { deviceId: task.computerId, runId: task.currentRunId });
+        const execution = looseRecord(looseRecord(answer)?.execution);
+        detail = { device: textOf(execution?.device_id), run: textOf(looseRecord(answer)?.current_run_id) };
+      }
+      if (!sessionId) return;
+      setRead({ context, sessionId, detailDevice: detail.device, detailRun: detail.run, onThisMac, permissionWait: facts.permissionWait, screenCommands: facts.screenCommands, shellPrivacy: facts.shellPrivacy });
+    };
+    const once = () => void readOnce().catch(() => undefined);
+    once();
+    const timer = polls ? setInterval(once, LOCAL_SESSION_RETRY_MS) : undefined;
     return () => {
       gone = true;
       clearInterval(timer);
     };
-  }, [task.computerId, task.id, task.remoteId, active, refresh, local]);
-  return session;
+  }, [local, live, store, context, remoteId, task.computerId, task.currentRunId, polls, refresh]);
+
+  if (!read || read.context !== context || !local) return undefined;
+  const valid = read.detailDevice === task.computerId && !!task.currentRunId && read.detailRun === task.currentRunId && task.stopping !== true && !isTerminalStatus(task.status);
+  return {
+    sessionId: read.sessionId,
+    ...(valid && initiator && active ? { activeOwnedSessionId: read.sessionId } : {}),
+    onThisMac: read.onThisMac,
+    waitingForPermission: valid && read.permissionWait.includes(read.sessionId),
+    screenCommandWaiting: valid && read.screenCommands.includes(read.sessionId),
+    ...(read.shellPrivacy
+      ? {
+        allow: (id: string, after?: boolean) => local.allowTaskShellPrivacy(id, after) as ReturnType<ScreenPermissionPorts['allow']>,
+        deny: (id: string) => local.denyTaskShellPrivacy(id) as ReturnType<NonNullable<ScreenPermissionPorts['deny']>>,
+      }
+      : {}),
+    permission: (open: boolean) => local.taskScreenPermission(open) as ReturnType<ScreenPermissionPorts['permission']>,
+  };
 }
 
 /** The refresh signal of the session lookup: the pending confirmations other than going online. */
