@@ -33,8 +33,8 @@ export interface LocalTargetContext extends OwnEntryContext {
   meId?: string;
   onPickFolder(): void;
   onOpenThisMac(): void;
-  /** Present while a connection of this computer started from the composer runs; `failed` once it failed. */
-  here?: { failed?: string };
+  /** Present while a connection of this computer started from the composer runs: where it stands, or `failed` once it failed. */
+  here?: { failed?: string; step?: string };
 }
 
 export interface TemporaryComputerEntry extends TemporaryComputerOffer {
