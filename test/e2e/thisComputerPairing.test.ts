@@ -3,7 +3,8 @@
 // picks this computer; the page claims the request, checks its code, confirms it under its version and waits
 // until the program is bound and registered, the composer saying where the pairing stands; the task sent to
 // this computer waits, saying why, while the backend has not seen it online (the list read again meanwhile),
-// and starts by itself once it has. In Chinese by pointer, then in English from the keyboard.
+// and starts by itself once it has. A program paired with another account never shows as this one. In Chinese
+// by pointer, then in English from the keyboard.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,20 +28,22 @@ const listReads = (service: StandinService) => service.recorder.matching('GET', 
 
 interface Words {
   lang: 'zh' | 'en';
+  card: string;
   computer: string;
   thisComputer: RegExp;
   send: string;
+  reaching: RegExp;
   pairing: string;
   registering: string;
   held: string;
 }
 
 const ZH: Words = {
-  lang: 'zh', computer: '执行电脑', thisComputer: /此电脑/, send: '发送',
+  lang: 'zh', card: '此电脑', computer: '执行电脑', thisComputer: /此电脑/, send: '发送', reaching: /^正在连接 .+…$/,
   pairing: '正在配对：领取请求、核对验证码并确认…', registering: '已配对，正在等它注册上线…', held: '已连上，等任务开始',
 };
 const EN: Words = {
-  lang: 'en', computer: 'Execution computer', thisComputer: /This PC/, send: 'Send',
+  lang: 'en', card: 'This PC', computer: 'Execution computer', thisComputer: /This PC/, send: 'Send', reaching: /^Connecting to .+…$/,
   pairing: 'Pairing: claiming the request, checking the code and confirming…', registering: 'Paired; waiting for it to register…',
   held: 'Connected, waiting for the task to start',
 };
@@ -99,6 +102,35 @@ describe.each([
     peer.close();
     await app?.stop();
     await local?.close();
+  });
+
+  it('never shows a service paired with another account as this one', async () => {
+    const { page } = app.running;
+    // Activated for this account as at sign-in, then paired by the program: first to this account, then to another.
+    await page.evaluate(() => (window.quillonShell!.localService as unknown as { prepare(): Promise<unknown> }).prepare());
+    await page.evaluate(() => (location.hash = '/computers'));
+    const card = page.getByRole('region', { name: words.card, exact: true });
+    const pairTo = (owner: string) => local.update((state) => {
+      Object.assign(state, { paired: true, device_id: 'dev_on_this_desk', device_name: 'This desk', owner_user_id: owner, credential: 'ok', connection: 'registered' });
+    });
+    try {
+      // Paired to this account, the card waits for the backend to see it (the record is not listed yet).
+      pairTo(app.account.id);
+      await card.getByText(words.reaching).waitFor({ timeout: WAIT_MS });
+      // The same program paired to someone else: nothing of it shows as this account's.
+      pairTo('u_someone_else');
+      await expect.poll(() => card.getByText(words.reaching).count(), { timeout: WAIT_MS }).toBe(0);
+      expect(await card.getByText('This desk').count()).toBe(0);
+    } finally {
+      // Unpaired again, as the program was before; the composer picks up from there.
+      local.update((state) => {
+        Object.assign(state, { paired: false, connection: 'disconnected' });
+        delete state.device_id;
+        delete state.device_name;
+        delete state.owner_user_id;
+      });
+      await page.evaluate(() => (location.hash = '/tasks'));
+    }
   });
 
   it('pairs through claim, code check and confirm with its phases shown, holds the task while the backend has not seen it online, and starts it after', async () => {
