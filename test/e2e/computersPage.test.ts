@@ -31,12 +31,22 @@ describe('the computers page', () => {
     },
   });
 
-  it('lists the cloud computers, one card per other host and the phones', async () => {
+  it('shows skeletons until the list comes, then the cloud computers, one card per other host and the phones', async () => {
     const { page } = app.running;
+    // The list is held at the service for a while, as on a slow network.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const removeHold = app.service.faults.add({ method: 'GET', path: '/v2/devices', hold: held, times: Infinity });
     await page.evaluate(() => (location.hash = '/computers'));
+    await page.reload();
     await page.getByRole('heading', { name: '电脑与设备', exact: true }).waitFor({ timeout: WAIT_MS });
     const cloud = page.getByRole('region', { name: '云电脑' });
+    await cloud.getByRole('status', { name: '正在加载…' }).waitFor({ timeout: WAIT_MS });
+    expect(await cloud.getByRole('link').count()).toBe(0);
+    removeHold();
+    release();
     await cloud.getByRole('link', { name: 'Research box' }).waitFor({ timeout: WAIT_MS });
+    expect(await page.getByRole('status', { name: '正在加载…' }).count()).toBe(0);
     const mine = page.getByRole('region', { name: '我的设备' });
     await expect.poll(() => mine.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('href'))), { timeout: WAIT_MS })
       .toEqual(['#/computers/host/host%3Ah-studio', '#/computers/host/host%3Ah-build', `#/computers/${ids.phone}`]);
