@@ -3,7 +3,7 @@
 // picks this computer; the page claims the request, checks its code, confirms it under its version and waits
 // until the program is bound and registered, the composer saying where the pairing stands; the task sent to
 // this computer waits, saying why, while the backend has not seen it online (the list read again meanwhile),
-// and starts by itself once it has. A program paired with another account never shows as this one. In Chinese
+// and starts by itself once it has; a request of its session shows in the task's view. A program paired with another account never shows as this one. In Chinese
 // by pointer, then in English from the keyboard.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -36,16 +36,17 @@ interface Words {
   pairing: string;
   registering: string;
   held: string;
+  taskOnly: string;
 }
 
 const ZH: Words = {
   lang: 'zh', card: '此电脑', computer: '执行电脑', thisComputer: /此电脑/, send: '发送', reaching: /^正在连接 .+…$/,
-  pairing: '正在配对：领取请求、核对验证码并确认…', registering: '已配对，正在等它注册上线…', held: '已连上，等任务开始',
+  pairing: '正在配对：领取请求、核对验证码并确认…', registering: '已配对，正在等它注册上线…', held: '已连上，等任务开始', taskOnly: '仅这次任务',
 };
 const EN: Words = {
   lang: 'en', card: 'This PC', computer: 'Execution computer', thisComputer: /This PC/, send: 'Send', reaching: /^Connecting to .+…$/,
   pairing: 'Pairing: claiming the request, checking the code and confirming…', registering: 'Paired; waiting for it to register…',
-  held: 'Connected, waiting for the task to start',
+  held: 'Connected, waiting for the task to start', taskOnly: 'This task only',
 };
 
 describe.each([
@@ -133,7 +134,7 @@ describe.each([
     }
   });
 
-  it('pairs through claim, code check and confirm with its phases shown, holds the task while the backend has not seen it online, and starts it after', async () => {
+  it('pairs through claim, code check and confirm with its phases shown, holds the task until the backend sees it online, then shows its session\'s request in its view', async () => {
     const { page } = app.running;
     const { service, account } = app;
     await page.getByTestId('new-task-text').fill(words.lang === 'zh' ? '整理本机下载文件夹' : 'Tidy up the downloads folder');
@@ -187,10 +188,32 @@ describe.each([
     const readsWhenHeld = listReads(service);
     await expect.poll(() => listReads(service), { timeout: 2 * WAIT_MS }).toBeGreaterThanOrEqual(readsWhenHeld + 2);
 
-    // The backend sees the program registered: the computer is online, the queued task starts, the hold clears.
+    // The backend sees the program registered: the computer is online, the queued task starts in a local
+    // session of the program, the hold clears.
+    task.local_session_id = 'sess_pair_downloads';
     peer.releaseRegistrations();
     expect(devicesOf({ store: service.store }).get(deviceId)!.status).toBe('online');
     expect(task.status).toBe('running');
     await expect.poll(() => held.count(), { timeout: WAIT_MS }).toBe(0);
+
+    // The agent asks to go online from that session: the task's own view shows the request, and the decision
+    // reaches the program.
+    await page.evaluate((id) => (location.hash = `/tasks/${id}`), task.id);
+    local.requestConfirmation({
+      id: 'cfm_0123456789abcdef', kind: 'network', reason: 'fetch the exchange rates', folder_name: 'Downloads', session_id: 'sess_pair_downloads',
+      created_at: new Date().toISOString(),
+    });
+    const request = page.locator('[data-task-local-extras]').getByRole('group').filter({ hasText: 'fetch the exchange rates' });
+    await request.waitFor({ timeout: WAIT_MS });
+    const allow = request.getByRole('button', { name: words.taskOnly, exact: true });
+    if (keyboard) {
+      await allow.focus();
+      await page.keyboard.press('Enter');
+    } else {
+      await allow.click();
+    }
+    await expect.poll(() => local.state().confirmations, { timeout: WAIT_MS }).toEqual([]);
+    expect(local.requests.filter((entry) => entry.method === 'confirm.resolve').map((entry) => entry.params))
+      .toEqual([expect.objectContaining({ id: 'cfm_0123456789abcdef', decision: 'allow_task' })]);
   });
 });

@@ -25,6 +25,8 @@ export interface StandinTask {
   version: number;
   agent_id: string | null;
   device_id: string | null;
+  /** The session of the local execution service the run works in, once the program reported it. */
+  local_session_id?: string;
   access_mode: string | null;
   model_id: string | null;
   created_at: string;
@@ -92,7 +94,7 @@ const reportsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Body>(ctx, 'co
 
 /** The summary the lists carry. */
 export function taskSummary(task: StandinTask) {
-  const { runs, timeline, pending, shares, share_revision: _r, reply_shares: _s, feedback: _f, owner_id: _o, stopHeld: _h, queued_runs: _q, withdrawn_runs: _w, ...summary } = task;
+  const { runs, timeline, pending, shares, share_revision: _r, reply_shares: _s, feedback: _f, owner_id: _o, stopHeld: _h, queued_runs: _q, withdrawn_runs: _w, local_session_id: _l, ...summary } = task;
   // The author is named as the task's initiator, which the client needs to decide who may move or stop it.
   const certainty = certaintyOf(runs.at(-1));
   return { ...summary, ...certainty, initiator_id: task.owner_id, current_run_id: runs.at(-1)?.id ?? null, pending_count: pending.filter((item) => item.state === 'open').length, timeline_count: timeline.length, share_count: shares.length };
@@ -207,7 +209,7 @@ function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?
     },
     goal: task.goal,
     continuation: continuationOf(task),
-    ...(task.device_id ? { execution: { kind: 'computer', device_id: task.device_id } } : {}),
+    ...(task.device_id ? { execution: { kind: 'computer', device_id: task.device_id, ...(task.local_session_id ? { local_session_id: task.local_session_id } : {}) } } : {}),
   };
 }
 

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { BrowserReplayButton } from './BrowserReplayButton';
 import { shellWrapper } from '../../../platform/bridge/testing';
@@ -12,9 +14,15 @@ const replay = (data: Record<string, unknown>) => ({ ok: true as const, data: { 
 const frame = { id: 'f1', action: 'browser_click', state: 'ready' };
 const settle = () => act(async () => { for (let i = 0; i < 6; i += 1) await Promise.resolve(); });
 
-function installBridge(answer: unknown, session: Record<string, unknown> = { sessionId: 'ls1', onThisMac: true }) {
+const live = { mode: 'live', status: 'ready', baseUrl: 'http://x', accessToken: 'a', sessionId: 'sess', me: { id: 'u1' }, spaceId: 's', spaces: [] };
+// The server's detail names the task's session on computer "c".
+const detail = { current_run_id: 'r1', execution: { kind: 'computer', device_id: 'c', local_session_id: 'ls1' } };
+const store = createStore(() => ({ live, liveApi: () => ({ taskDetail: async () => detail }) })) as unknown as StoreApi<StoreState>;
+
+/** `deviceId`: the computer this computer's service answers for. */
+function installBridge(answer: unknown, deviceId = 'c') {
   const browserReplay = vi.fn(async () => answer);
-  const status = vi.fn(async () => ({ ok: true, data: { deviceId: 'c', sessions: { tsk_1: session } } }));
+  const status = vi.fn(async () => ({ ok: true, data: { deviceId } }));
   pageShell = { localService: { status, browserReplay } };
   return browserReplay;
 }
@@ -37,7 +45,7 @@ describe('the browser-replay button of the execution details', () => {
     ['a failed read', { ok: false, code: 'busy' }, false],
   ])('%s', async (_case, answer, visible) => {
     const browserReplay = installBridge(answer);
-    render(<BrowserReplayButton task={task} onOpen={() => undefined} />, { wrapper: shellWrapper(pageShell) });
+    render(<BrowserReplayButton task={task} store={store} onOpen={() => undefined} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     expect(browserReplay).toHaveBeenCalledWith('ls1');
     expect(!!shown()).toBe(visible);
@@ -46,18 +54,18 @@ describe('the browser-replay button of the execution details', () => {
   it('opens the replay of this computer\'s session', async () => {
     installBridge(replay({ frames: [frame] }));
     const onOpen = vi.fn();
-    render(<BrowserReplayButton task={task} onOpen={onOpen} />, { wrapper: shellWrapper(pageShell) });
+    render(<BrowserReplayButton task={task} store={store} onOpen={onOpen} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     fireEvent.click(shown()!);
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['the task runs on another computer', { sessionId: 'ls1', onThisMac: false }, true],
-    ['the page has no place to show a replay', { sessionId: 'ls1', onThisMac: true }, false],
-  ])('polls nothing and stays hidden when %s', async (_case, session, canOpen) => {
-    const browserReplay = installBridge(replay({ frames: [frame] }), session);
-    render(<BrowserReplayButton task={task} onOpen={canOpen ? () => undefined : undefined} />, { wrapper: shellWrapper(pageShell) });
+  it.each<[string, string, boolean]>([
+    ['the task runs on another computer', 'another', true],
+    ['the page has no place to show a replay', 'c', false],
+  ])('polls nothing and stays hidden when %s', async (_case, deviceId, canOpen) => {
+    const browserReplay = installBridge(replay({ frames: [frame] }), deviceId);
+    render(<BrowserReplayButton task={task} store={store} onOpen={canOpen ? () => undefined : undefined} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     expect(browserReplay).not.toHaveBeenCalled();
     expect(shown()).toBeNull();

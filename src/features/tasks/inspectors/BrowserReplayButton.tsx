@@ -6,6 +6,8 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, icons } from '../../../platform/tessel';
 import { isActiveStatus } from '../../../store/task-model/summary';
 import type { Task } from '../../../store/task-model/taskRecord';
+import type { StoreApi } from 'zustand';
+import type { StoreState } from '../../../store';
 import { useBrowserReplay } from '../conversation/computer/BrowserReplayDock';
 import { useTaskLocalSession } from '../conversation/computer/TaskLocalExtras';
 
@@ -13,10 +15,10 @@ import { useTaskLocalSession } from '../conversation/computer/TaskLocalExtras';
  * `onOpen` opens the replay where the page can show it; without one (no place to show a replay) nothing is
  * polled and the button stays hidden.
  */
-export function BrowserReplayButton({ task, onOpen }: { task: Task; onOpen?: () => void }) {
+export function BrowserReplayButton({ task, store, onOpen }: { task: Task; store: StoreApi<StoreState>; onOpen?: () => void }) {
   const t = useTranslate();
   // Without a way to open the replay the session is read once, not again every few seconds.
-  const session = useTaskLocalSession(task, '', !!onOpen);
+  const session = useTaskLocalSession(store, task, '', !!onOpen);
   const sessionId = session?.sessionId ?? '';
   const enabled = !!onOpen && !!session?.onThisMac && sessionId !== '';
   const { replay } = useBrowserReplay(useShell()?.localService, sessionId, isActiveStatus(task.status), enabled, task.currentRunId);

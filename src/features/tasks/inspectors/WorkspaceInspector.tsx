@@ -154,7 +154,7 @@ export function WorkspaceInspector({ taskId, view, store }: { taskId: string; vi
         <>
           <Overview task={task} store={store} />
           {/* The page has no place to show a browser replay yet, so the button gets no way to open one. */}
-          <BrowserReplayButton task={task} />
+          <BrowserReplayButton task={task} store={store} />
           <TaskFailureDiagnosis task={task} store={store} />
         </>
       ) : null}

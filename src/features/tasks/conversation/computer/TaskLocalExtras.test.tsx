@@ -143,24 +143,39 @@ describe('local extras of a task', () => {
     expect(document.querySelector('[data-file-diff]')!.textContent).toBe('  one- two+ three');
   });
 
-  it('reads the task\'s session from the local service, again every 2 s while a task the user started works', async () => {
+  it('reads the task\'s session from the server\'s detail, again every 2 s while the user\'s own task works without one', async () => {
     vi.useFakeTimers();
     try {
-      const sessions: Record<string, unknown>[] = [{}, { tsk_1: { sessionId: 42 } }, { tsk_1: { sessionId: 'ls9', onThisMac: true, screenCommandWaiting: 'yes' } }];
-      const status = vi.fn(async () => ({ ok: true, data: { deviceId: 'c', sessions: sessions.shift() ?? {} } }));
+      const details: unknown[] = [
+        new Error('offline'),
+        { current_run_id: 'r', execution: { device_id: 'c' } },
+        { current_run_id: 'r', execution: { device_id: 'c', local_session_id: 'ls9' } },
+      ];
+      const taskDetail = vi.fn(async () => {
+        const next = details.length > 1 ? details.shift() : details[0];
+        if (next instanceof Error) throw next;
+        return next;
+      });
+      const own = createStore(() => ({ live, agents: [], liveApi: () => ({ taskDetail }) })) as unknown as StoreApi<StoreState>;
+      const status = vi.fn(async () => ({ ok: true, data: { deviceId: 'c', screenCommandSessions: ['ls9'], taskShellPrivacy: true } }));
       installBridge([], { status, allowTaskShellPrivacy: vi.fn(), denyTaskShellPrivacy: vi.fn(), taskScreenPermission: vi.fn() });
-      const { result, rerender } = renderHook(({ mine }) => useTaskLocalSession(task, '', mine), { initialProps: { mine: true }, wrapper: shellWrapper(pageShell) });
+      const mine = { ...task, initiatorId: 'u1' } as Task;
+      const { result, rerender } = renderHook(({ owned }) => useTaskLocalSession(own, mine, '', owned), { initialProps: { owned: true }, wrapper: shellWrapper(pageShell) });
       await settle();
+      // A failed read, then a detail without a session: no session yet.
       expect(result.current).toBeUndefined();
       await act(async () => { await vi.advanceTimersByTimeAsync(LOCAL_SESSION_RETRY_MS); });
-      // A record without a usable session id is no session.
       expect(result.current).toBeUndefined();
       await act(async () => { await vi.advanceTimersByTimeAsync(LOCAL_SESSION_RETRY_MS); });
-      expect(result.current).toMatchObject({ sessionId: 'ls9', onThisMac: true, screenCommandWaiting: false, waitingForPermission: false });
-      rerender({ mine: false });
-      const calls = status.mock.calls.length;
+      expect(result.current).toMatchObject({ sessionId: 'ls9', activeOwnedSessionId: 'ls9', onThisMac: true, screenCommandWaiting: true, waitingForPermission: false });
+      expect(typeof result.current?.allow).toBe('function');
+      // Found: no more reads by itself; a read-only view owns no session.
+      const calls = taskDetail.mock.calls.length;
       await act(async () => { await vi.advanceTimersByTimeAsync(LOCAL_SESSION_RETRY_MS * 3); });
-      expect(status).toHaveBeenCalledTimes(calls);
+      expect(taskDetail).toHaveBeenCalledTimes(calls);
+      rerender({ owned: false });
+      await settle();
+      expect(result.current?.activeOwnedSessionId).toBeUndefined();
     } finally {
       vi.useRealTimers();
     }

@@ -2,24 +2,27 @@
 // wait for a macOS permission, the screen-recording prompt of a waiting screenshot, the confirmations of
 // the task's session, the browser-replay dock (drawn into the footer's slot) and the files the task
 // changed. It also keeps the record that reopens the task after the system restarts the app for a
-// permission. The session comes from the local service; where it answers "not available" there is no
-// session and nothing is drawn.
-import { useEffect, useState } from 'react';
+// permission. The server's detail names the session; where the local service is not there, or the task
+// runs elsewhere, there is no session and nothing is drawn.
+import { useEffect, useMemo } from 'react';
 import { createPortal } from 'react-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useShell } from '../../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../../platform/i18n';
 import { permissionRecoveryKey, sessionScopeKey, type StoreState } from '../../../../store';
-import { isActiveStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { BrowserReplayDock, replayScopeOf } from './BrowserReplayDock';
 import { rightPanelStore, useRightPanelAvailable } from '../../../right-panel';
 import { ChangedFiles } from './ChangedFiles';
-import { sessionConfirmations, useConfirmationWatch, usePendingConfirmations, type ConfirmationQueueStore, confirmationQueue } from '../../../computers';
+import {
+  sessionConfirmations, useConfirmationWatch, usePendingConfirmations, useTaskSessionFacts, type ConfirmationQueueStore, confirmationQueue,
+} from '../../../computers';
 import type { ScreenPermissionPorts } from './screenPermissionFlow';
 import { useTaskPermissionRecovery } from './taskPermissionRecovery';
 import { LocalApprovalCard } from './LocalApprovalCard';
 import { TaskScreenPermission } from './TaskScreenPermission';
+
+export { LOCAL_SESSION_RETRY_MS } from '../../../computers';
 
 export interface TaskLocalSession {
   sessionId: string;
@@ -33,56 +36,26 @@ export interface TaskLocalSession {
   permission?: ScreenPermissionPorts['permission'];
 }
 
-/** While a task works its session may appear or change: the status is read again this often. */
-export const LOCAL_SESSION_RETRY_MS = 2000;
-
-/** A session record of the local service's status, or none when it is not one. */
-function localSessionOf(value: unknown): Omit<TaskLocalSession, 'allow' | 'deny' | 'permission'> | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const record = value as Record<string, unknown>;
-  if (typeof record.sessionId !== 'string' || record.sessionId === '') return undefined;
-  return {
-    sessionId: record.sessionId,
-    ...(typeof record.activeOwnedSessionId === 'string' && record.activeOwnedSessionId ? { activeOwnedSessionId: record.activeOwnedSessionId } : {}),
-    onThisMac: record.onThisMac === true,
-    waitingForPermission: record.waitingForPermission === true,
-    screenCommandWaiting: record.screenCommandWaiting === true,
-  };
-}
-
 /**
- * The task's local session, read from the local service's status, again every 2 s while a task the user
- * started works and whenever `refresh` changes; none while the service is not there.
+ * The task's local session with the bridge's ports: the server's detail names the session, read again every
+ * 2 s while a task the user started works without one and whenever `refresh` changes; none while the
+ * service is not there.
  */
-export function useTaskLocalSession(task: Task, refresh = '', mine = true): TaskLocalSession | undefined {
-  const [session, setSession] = useState<TaskLocalSession | undefined>();
-  const active = mine && isActiveStatus(task.status);
+export function useTaskLocalSession(store: StoreApi<StoreState>, task: Task, refresh = '', mine = true): TaskLocalSession | undefined {
+  const facts = useTaskSessionFacts(store, task, refresh, mine);
   const local = useShell()?.localService;
-  useEffect(() => {
-    if (!local || !task.computerId) return;
-    let gone = false;
-    const read = () => void Promise.resolve(local.status()).then((answer) => {
-      const status = answer as { ok?: boolean; data?: { deviceId?: unknown; sessions?: Record<string, unknown> } };
-      if (gone || status.ok !== true || status.data?.deviceId !== task.computerId) return;
-      const sessions = status.data?.sessions;
-      const key = task.remoteId ?? task.id;
-      const found = sessions && typeof sessions === 'object' && Object.hasOwn(sessions, key) ? localSessionOf(sessions[key]) : undefined;
-      if (!found) return;
-      setSession({
-        ...found,
-        allow: (id, after) => local.allowTaskShellPrivacy(id, after) as ReturnType<ScreenPermissionPorts['allow']>,
-        deny: (id) => local.denyTaskShellPrivacy(id) as ReturnType<NonNullable<ScreenPermissionPorts['deny']>>,
-        permission: (open) => local.taskScreenPermission(open) as ReturnType<ScreenPermissionPorts['permission']>,
-      });
-    }).catch(() => undefined);
-    read();
-    const timer = active ? setInterval(read, LOCAL_SESSION_RETRY_MS) : undefined;
-    return () => {
-      gone = true;
-      clearInterval(timer);
+  return useMemo(() => {
+    if (!facts || !local) return undefined;
+    const { shellPrivacy, ...session } = facts;
+    return {
+      ...session,
+      ...(shellPrivacy ? {
+        allow: (id: string, after?: boolean) => local.allowTaskShellPrivacy(id, after) as ReturnType<ScreenPermissionPorts['allow']>,
+        deny: (id: string) => local.denyTaskShellPrivacy(id) as ReturnType<NonNullable<ScreenPermissionPorts['deny']>>,
+      } : {}),
+      permission: (open?: boolean) => local.taskScreenPermission(open) as ReturnType<ScreenPermissionPorts['permission']>,
     };
-  }, [task.computerId, task.id, task.remoteId, active, refresh, local]);
-  return session;
+  }, [facts?.sessionId, facts?.activeOwnedSessionId, facts?.onThisMac, facts?.waitingForPermission, facts?.screenCommandWaiting, facts?.shellPrivacy, local]);
 }
 
 /** The refresh signal of the session lookup: the pending confirmations other than going online. */
