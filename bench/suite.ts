@@ -23,6 +23,7 @@ import { screenViewer } from './benchmarks/screenViewer';
 import { sealedUpsert } from './benchmarks/sealedUpsert';
 import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
+import { terminalThroughput } from './benchmarks/terminalThroughput';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, automationsPage, computersPage, projectPage, conversationRuns, followUpEcho, screenViewer, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, automationsPage, computersPage, projectPage, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];

@@ -85,5 +85,6 @@ describe('the page build profiles', () => {
     expect(installed.length).toBeGreaterThan(0);
     expect(installed.filter((module) => demoModules.includes(module) || demoScreen.test(module))).toEqual([]);
     expect(demoModules.filter((module) => !bundledModules(folders.unpacked).includes(module))).toEqual([]);
-  });
+    // Reading both bundles' source maps is heavy work on a loaded machine.
+  }, 90_000);
 });

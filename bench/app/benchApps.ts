@@ -90,8 +90,8 @@ export interface LiveAppOptions {
   prepare?: (service: StandinService, accountId: string, account: ReturnType<typeof readyAccount>) => void;
   /** Runs in the page before any of its own code, from the first load after start-up on. */
   initScript?: () => void;
-  /** The app's other start options (browser flags). */
-  start?: Pick<StartAppOptions, 'browserArgs'>;
+  /** The app's other start options (browser flags, loopback certificates the relay trusts). */
+  start?: Pick<StartAppOptions, 'browserArgs' | 'loopbackRelayCertificates'>;
   /** Added to the host's environment. */
   env?: Record<string, string>;
 }

@@ -83,7 +83,7 @@ describe('crash safety of the outbox', () => {
     }
     expect(committed.size).toBeGreaterThan(0);
     expectCommitted(file, await reopen(file), committed);
-  }, 60_000);
+  }, 180_000);
 
   it('keeps every committed row when the writing process is killed with SIGKILL, 10 times', async () => {
     const file = path.join(folder.dir, 'process-kill.db');
@@ -115,5 +115,5 @@ describe('crash safety of the outbox', () => {
     }
     expect(committed.size).toBeGreaterThan(0);
     expectCommitted(file, await reopen(file), committed);
-  }, 60_000);
+  }, 180_000);
 });

@@ -152,9 +152,13 @@ describe('downloading a pinned file', () => {
 
 describe('the download’s own clock (fake timers)', () => {
   afterEach(() => void vi.useRealTimers());
-  /** Lets file work finish without moving the fake clock (setImmediate is not faked). */
+  /**
+   * Lets file work finish without moving the fake clock (setImmediate and Date are not faked). Bounded by
+   * real time, not by turns: on a loaded machine the file system's thread pool can take many turns.
+   */
   const settle = async (done: () => boolean) => {
-    for (let turn = 0; turn < 1_000 && !done(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    const giveUpAt = Date.now() + 20_000;
+    while (!done() && Date.now() < giveUpAt) await new Promise((resolve) => setImmediate(resolve));
   };
   const pinned = { url: 'https://source.test/asset', sha256: sha(BODY), name: 'office-package' };
 
@@ -185,16 +189,19 @@ describe('the download’s own clock (fake timers)', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const partial = path.join(tempDir('quillon-download-'), 'asset.part');
     let aborted = false;
+    let asked = false;
     const running = transfer(pinned.url, partial, {
-      fetcher: (_url, init) =>
-        new Promise((_resolve, reject) =>
+      fetcher: (_url, init) => {
+        asked = true;
+        return new Promise((_resolve, reject) =>
           init.signal?.addEventListener('abort', () => {
             aborted = true;
             reject(init.signal!.reason);
           }),
-        ),
+        );
+      },
     }).catch((error: Error) => error.message);
-    await settle(() => false);
+    await settle(() => asked);
     await vi.advanceTimersByTimeAsync(44_999);
     expect(aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

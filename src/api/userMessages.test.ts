@@ -81,6 +81,33 @@ describe('userMessage', () => {
     expect(inEnglish(() => error(code, fields).userMessage)).toBe(expected);
   });
 
+  // The codes that project calls meet: their Chinese text, and the English one where the product words it.
+  it.each<[string, string, string | undefined]>([
+    ['project_not_found', '找不到这个项目，它可能已被删除，或不再共享给你', undefined],
+    ['project_archived', '这个项目已归档，不能新建任务或修改，取消归档后再试', "This project is archived. You can't add tasks or change it. Unarchive it and try again."],
+    ['project_limit_reached', '当前空间的项目（含已归档）已达 200 个，请先删除不用的项目', 'This space has reached its limit of 200 projects, including archived projects. Delete a project you no longer need.'],
+    ['project_purged', '这个项目已超过 30 天恢复期，无法恢复', "This project is past the 30-day restore period and can't be restored."],
+    ['project_not_deleted', '这个项目没有被删除，不需要恢复', "This project isn't deleted, so there is nothing to restore."],
+    ['project_file_limit_reached', '项目资料已达 200 个，先移出几个再添加', 'This project has 200 files. Remove some before adding more.'],
+    ['source_retention_restricted', '任务交付物只能放进仅自己可见的项目。', 'Task deliverables can only go into a project that only you can see.'],
+    ['project_has_private_files', '项目里有来自任务交付物的资料，只能你自己用。先移除这些资料，再共享项目。', 'This project has files from task deliverables that only you can use. Remove them before sharing the project.'],
+    ['invalid_default_agent', '这个 Agent 现在不能设为默认，换一个再试', "This Agent can't be the default right now. Pick another one."],
+    ['files_source_immutable', '原来的电脑还在，项目文件放在哪不能改', "The original computer is still there, so where the project's files live can't change"],
+    ['project_files_mismatch', '这个任务做事的地方和项目文件所在的地方不一致，不能移进这个项目', "Where this task runs doesn't match where the project's files are, so it can't be moved into this project"],
+    ['projects_unavailable', '项目功能暂时不可用', undefined],
+    ['version_conflict', '内容刚刚有变化，已刷新，请再试一次', 'This changed just now. Refreshed, try again.'],
+    ['precondition_failed', '内容刚刚有变化，已刷新，请再试一次', 'This changed just now. Refreshed, try again.'],
+    ['precondition_required', '页面数据不是最新的，刷新后再试', 'The page is out of date. Refresh and try again.'],
+    ['validation_failed', '填写的内容不符合要求，检查后再试', "Some of the details aren't valid. Check them and try again"],
+    ['file_not_found', '找不到这个文件，它可能已被删除', undefined],
+  ])('words the project failure %s', (code, zh, en) => {
+    const status = code.startsWith('precondition') ? 412 : code === 'version_conflict' ? 409 : 400;
+    expect(error(code, { status }).userMessage).toBe(zh);
+    const english = inEnglish(() => error(code, { status }).userMessage);
+    if (en) expect(english).toBe(en);
+    else expect(english).not.toMatch(/[\u4e00-\u9fff]/);
+  });
+
   it.each([
     [1, 'Codes are being sent too often. Try again in 1 second'],
     [45, 'Codes are being sent too often. Try again in 45 seconds'],

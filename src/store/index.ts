@@ -54,7 +54,7 @@ export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
 export { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from './core/automationRules';
 export { allowancesOf, type AllowanceRecord } from './root/allowances';
 export { quoteEtag } from './core/entityTag';
-export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, UPLOAD_MAX_BYTES } from './core/fileLimits';
+export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, UPLOAD_MAX_BYTES } from './core/fileLimits';
 export {
   cutUtf8AtLine, fileContentPath, fileErrorMessage, fileErrorTexts, fileFailureText, PREVIEW_DOWNLOAD_TIMEOUT, PREVIEW_RESTART, fileExtensionOf, fileKindOf, libraryIdsOf, mapLibraryFile, mapTaskFile,
   mediaMimeOf, parseCsvPreview, type CsvPreview, type FileKind, type FileRecord, type LibraryFileRecord, type TaskArtifactRecord, type Utf8Window,

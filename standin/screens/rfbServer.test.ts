@@ -64,6 +64,34 @@ describe('stand-in RFB server', () => {
     expect(server.viewerPointerEvents).toBe(0);
   });
 
+  it('draws the marker where the viewer itself points when it follows the viewer, and only then', async () => {
+    for (const follows of [true, false]) {
+      const server = createRfbServer({ width: 32, height: 32, followsViewerPointer: follows });
+      const viewer = await connect(server);
+      await viewer.read(12);
+      viewer.send(Buffer.from('RFB 003.008\n'));
+      await viewer.read(2);
+      viewer.send([1]);
+      await viewer.read(4);
+      viewer.send([1]);
+      const init = await viewer.read(24);
+      await viewer.read(init.readUInt32BE(20));
+      viewer.send([0, 0, 0, 0, 32, 24, 0, 1, 0, 255, 0, 255, 0, 255, 16, 8, 0, 0, 0, 0]);
+      viewer.send([3, 0, 0, 0, 0, 0, 0, 32, 0, 32]);
+      await viewer.read(16 + 32 * 32 * 4);
+      // A press at (2, 2), then a full request: the picture as the desktop holds it now.
+      viewer.send([5, 1, 0, 2, 0, 2]);
+      viewer.send([3, 0, 0, 0, 0, 0, 0, 32, 0, 32]);
+      await viewer.read(16);
+      const pixels = await viewer.read(32 * 32 * 4);
+      const at = (x: number, y: number) => [...pixels.subarray((y * 32 + x) * 4, (y * 32 + x) * 4 + 3)].reverse();
+      expect({ follows, corner: at(2, 2), centre: at(16, 16) }).toEqual({
+        follows, corner: follows ? [0xff, 0xd0, 0x00] : [0x20, 0x40, 0x60], centre: follows ? [0x20, 0x40, 0x60] : [0xff, 0xd0, 0x00],
+      });
+      expect(server.viewerPointerEvents).toBe(1);
+    }
+  });
+
   it('refuses another protocol version and another security type', async () => {
     const server = createRfbServer({ width: 4, height: 4 });
     const wrongVersion = await connect(server);

@@ -30,12 +30,21 @@ const MARKER = [0xff, 0xd0, 0x00];
 const MARKER_SIZE = 8;
 const CLIENT_MESSAGE_SIZES: Record<number, number> = { 0: 20, 3: 10, 4: 8, 5: 6 };
 
-export function createRfbServer(options: { width: number; height: number; name?: string }): RfbServer {
+/**
+ * `followsViewerPointer`: the desktop takes the viewer's own RFB pointer events and draws the marker where
+ * they point (a relayed desktop, whose viewer sends its input over RFB itself); otherwise only the executor
+ * moves it.
+ */
+export function createRfbServer(options: { width: number; height: number; name?: string; followsViewerPointer?: boolean }): RfbServer {
   const { width, height } = options;
   const name = new TextEncoder().encode(options.name ?? 'stand-in desktop');
   let pointer = { x: Math.floor(width / 2), y: Math.floor(height / 2) };
   const viewers = new Set<() => void>();
   let viewerPointerEvents = 0;
+  const movePointer = (x: number, y: number) => {
+    pointer = { x: Math.min(width - 1, Math.max(0, x)), y: Math.min(height - 1, Math.max(0, y)) };
+    for (const redraw of viewers) redraw();
+  };
 
   function frame(format: PixelFormat): Uint8Array {
     const bytes = new Uint8Array(width * height * 4);
@@ -163,6 +172,10 @@ export function createRfbServer(options: { width: number; height: number; name?:
         else waiting = true;
       } else if (type === 5) {
         viewerPointerEvents += 1;
+        if (options.followsViewerPointer) {
+          const view = new DataView(message.buffer, message.byteOffset);
+          movePointer(view.getUint16(2), view.getUint16(4));
+        }
       }
       return true;
     }
@@ -183,10 +196,7 @@ export function createRfbServer(options: { width: number; height: number; name?:
 
   return {
     attach,
-    setPointer(x, y) {
-      pointer = { x: Math.min(width - 1, Math.max(0, x)), y: Math.min(height - 1, Math.max(0, y)) };
-      for (const redraw of viewers) redraw();
-    },
+    setPointer: (x, y) => movePointer(x, y),
     get viewerPointerEvents() {
       return viewerPointerEvents;
     },

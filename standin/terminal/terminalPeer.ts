@@ -45,6 +45,11 @@ export interface TerminalPeerStandIn {
   script: TerminalPeerScript;
   /** Closes every open socket from the peer's side (a lost connection). */
   dropConnections(): void;
+  /**
+   * Output a program in the session's shell writes on its own (a long listing): resolves once the client
+   * acknowledged everything written so far as drawn.
+   */
+  print(sessionId: string, text: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -56,6 +61,8 @@ interface SessionState extends TerminalPeerSession {
   line: string;
   socket?: WebSocket;
   epoch: number;
+  /** Waiters for the acknowledgement of an output length. */
+  drained: Array<{ length: number; resolve(): void }>;
 }
 
 export async function startTerminalPeer(options: { onEnded?(sessionId: string): void } = {}): Promise<TerminalPeerStandIn> {
@@ -82,6 +89,15 @@ export async function startTerminalPeer(options: { onEnded?(sessionId: string): 
     dropConnections() {
       for (const client of server.clients) client.terminate();
     },
+    print(sessionId, text) {
+      const session = sessions.get(sessionId);
+      if (!session || session.ended) return Promise.reject(new Error('terminal_session_not_open'));
+      const length = session.output.length + Buffer.byteLength(text, 'utf8');
+      return new Promise<void>((resolve) => {
+        session.drained.push({ length, resolve });
+        write(session, text);
+      });
+    },
     async stop() {
       for (const client of server.clients) client.terminate();
       server.close();
@@ -94,7 +110,7 @@ export async function startTerminalPeer(options: { onEnded?(sessionId: string): 
     let session = sessions.get(id);
     if (!session) {
       const created: SessionState = {
-        id, cols: 80, rows: 24, received: [], lines: [], ended: false, script: { ...peer.script }, output: Buffer.alloc(0), acked: 0, sent: 0, line: '', epoch: 0,
+        id, cols: 80, rows: 24, received: [], lines: [], ended: false, script: { ...peer.script }, output: Buffer.alloc(0), acked: 0, sent: 0, line: '', epoch: 0, drained: [],
         outputText: () => created.output.toString('utf8'),
         acknowledged: () => created.acked,
         outputLength: () => created.output.length,
@@ -114,6 +130,11 @@ export async function startTerminalPeer(options: { onEnded?(sessionId: string): 
       sendTo(session.socket, { type: 'output', data: session.output.subarray(session.sent, end).toString('base64'), end_seq: end });
       session.sent = end;
     }
+  };
+  const settleDrained = (session: SessionState) => {
+    const waiting = session.drained;
+    session.drained = waiting.filter((waiter) => waiter.length > session.acked);
+    for (const waiter of waiting) if (waiter.length <= session.acked) waiter.resolve();
   };
   // Output written in one turn goes out together, as a shell's would: one message per 16 KiB, not per key.
   const pending = new Map<SessionState, Buffer[]>();
@@ -204,6 +225,7 @@ export async function startTerminalPeer(options: { onEnded?(sessionId: string): 
           return;
         case 'ack':
           if (typeof message.ack_seq === 'number' && message.ack_seq > session.acked) session.acked = Math.min(message.ack_seq, session.sent);
+          settleDrained(session);
           return pump(session);
         case 'close':
           session.ended = true;

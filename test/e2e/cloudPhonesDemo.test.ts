@@ -1,7 +1,7 @@
 // Cloud phones in a demo run of the real app, in English and by keyboard alone: the add chooser opens the
 // cloud phone workspace, an order is simulated and paid, the new phone is listed and opened, its tabs are
-// walked, its renewal turned off, an agent granted, its files exported, and it is deleted after the
-// confirmation; no request reaches the service.
+// walked, its renewal turned off, an agent granted, its screen watched and taken over, one more phone
+// scheduled, its files exported, and it is deleted after the confirmation; no request reaches the service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { startApp, type RunningApp } from './harness';
@@ -78,15 +78,39 @@ describe('cloud phones in the demo, by keyboard and in English', () => {
     expect(await tabs.nth(4).textContent()).toBe('Subscription and data');
     await press(detail.getByRole('button', { name: 'Turn off auto-renewal' }));
     await detail.getByRole('button', { name: 'Resume auto-renewal' }).waitFor({ timeout: WAIT_MS });
-    // Back to the agents' tab: granting one is a checkbox the phone keeps.
-    await press(tabs.nth(2));
+    // The button was disabled while the change ran; the focus comes back to it instead of falling to the
+    // page, so the keyboard goes on from there: back through the panel to the tabs, and by arrows to agents.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    await expect.poll(focused, { timeout: WAIT_MS }).toBe('Resume auto-renewal');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focused, { timeout: WAIT_MS }).toBe('Subscription and data');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => tabs.nth(3).getAttribute('aria-selected')).toBe('true');
+    await page.keyboard.press('ArrowLeft');
     await expect.poll(() => tabs.nth(2).getAttribute('aria-selected')).toBe('true');
+    // On the agents' tab, granting one is a checkbox the phone keeps.
     const grant = detail.getByRole('tabpanel').getByRole('checkbox').first();
     const granted = await grant.isChecked();
     await press(grant, 'Space');
     await expect.poll(() => grant.isChecked(), { timeout: WAIT_MS }).toBe(!granted);
+    // The screen: watched, taken over and handed back, on the demo's drawn screen.
+    await press(tabs.nth(1));
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    const drawn = detail.getByRole('img', { name: 'Demo phone screen' });
+    await press(detail.getByRole('button', { name: 'Watch screen' }));
+    await expect.poll(() => drawn.textContent(), { timeout: WAIT_MS }).toContain('Watching');
+    await press(detail.getByRole('button', { name: 'Take over' }));
+    await expect.poll(() => drawn.textContent(), { timeout: WAIT_MS }).toContain("You're in control");
+    await press(detail.getByRole('button', { name: 'Return control' }));
+    await expect.poll(() => drawn.count(), { timeout: WAIT_MS }).toBe(0);
     await press(tabs.nth(4));
     await expect.poll(() => tabs.nth(4).getAttribute('aria-selected')).toBe('true');
+    // One more phone next period: the demo schedules it as the store would.
+    await press(detail.getByRole('button', { name: 'Change subscription quantity' }));
+    await press(detail.getByRole('button', { name: 'More phones' }));
+    await press(detail.getByRole('button', { name: 'Confirm quantity change' }));
+    await detail.getByRole('status').filter({ hasText: 'Quantity change submitted. The store confirms when it takes effect.' }).waitFor({ timeout: WAIT_MS });
     await press(detail.getByRole('button', { name: 'Export files' }));
     await detail.getByRole('status').filter({ hasText: /Files are ready|Files are being prepared|no files/i }).first().waitFor({ timeout: WAIT_MS });
     // Deleting asks first: the button works only once the consequences are acknowledged.

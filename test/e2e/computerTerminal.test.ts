@@ -2,8 +2,9 @@
 // stand-in for a session, whose ticket names the stand-in's terminal peer (wss on loopback, trusted by the
 // host's relay through its certificate); the page reaches it through the host's loopback relay. Typed keys
 // reach the echo shell and come back; the size follows the window; a lost socket resumes from the last
-// output; Escape stays in the terminal; an exit ends the session and Reopen starts a new one; a session
-// whose open answer arrives after the dialog closed is closed at once.
+// output; Escape stays in the terminal; an exit ends the session and Reopen starts a new one; a refused
+// open shows its text and Retry starts a new one; a session whose open answer arrives after the dialog
+// closed is closed at once.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDevice } from '../../standin/service/routes/devices';
@@ -113,6 +114,29 @@ describe('the remote terminal', () => {
     await expect.poll(() => terminal(page).getAttribute('data-terminal-phase'), { timeout: WAIT_MS }).toBe('ready');
     await page.getByRole('button', { name: '关闭' }).last().click();
     await expect.poll(() => lastSession().received.some((message) => message.type === 'close'), { timeout: WAIT_MS }).toBe(true);
+  });
+
+  it('shows a refused open with its text, and Retry opens a new session', async () => {
+    const { page } = app.running;
+    const { service } = app;
+    const path = `/v2/devices/${deviceId}/terminal-sessions`;
+    service.faults.add({ method: 'POST', path, status: 500, code: 'internal_error', message: '<b>终端服务</b>暂时不可用', times: 1 });
+    const opened = service.recorder.matching('POST', path).length;
+    const peerSessions = peer.sessions.size;
+    await page.getByRole('button', { name: '终端' }).click();
+    const dialog = page.getByRole('dialog', { name: '终端' });
+    await dialog.getByText('终端没有连上').waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => terminal(page).getAttribute('data-terminal-phase'), { timeout: WAIT_MS }).toBe('failed');
+    // The service's words are shown as text, never as markup.
+    expect(await dialog.getByRole('alert').locator('b').count()).toBe(0);
+    expect(peer.sessions.size).toBe(peerSessions);
+    await dialog.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => terminal(page).getAttribute('data-terminal-phase'), { timeout: WAIT_MS }).toBe('ready');
+    expect(service.recorder.matching('POST', path).length).toBe(opened + 2);
+    await expect.poll(() => peer.sessions.size, { timeout: WAIT_MS }).toBe(peerSessions + 1);
+    await drawn('$ ');
+    await dialog.getByRole('button', { name: '关闭' }).last().click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
   it('closes the session whose open answer arrives after the dialog was closed, and opens no socket for it', async () => {

@@ -1,11 +1,13 @@
 // The app in English against the stand-in, with the language preference stored as the settings store it:
-// the sign-in page, the sidebar, the account menu, the notifications popover and the command palette speak
-// English, found by role and visible text, and show no Chinese text of their own.
+// the sign-in page, the sidebar, the account menu, the notifications popover, the command palette and the
+// delivery tray of a send the service refuses speak English, found by role and visible text, and show no
+// Chinese text of their own.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify } from '../../standin/service/routes/account';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { READY } from './faults/appSteps';
+import type { StandinService } from '../../standin/service/server';
+import { READY, sendNewTask } from './faults/appSteps';
 import { type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -20,12 +22,13 @@ const chineseIn = async (surface: Locator) => ((await surface.innerText()).match
 
 describe('the app in English', () => {
   let running: RunningApp | undefined;
+  let service: StandinService;
   const page = () => running!.page;
 
   let started: SignedInApp | undefined;
   beforeAll(async () => {
-    ({ running } = started = await startSignedInApp({
-      email: EMAIL, code: CODE, env, until: 'none',
+    ({ running, service } = started = await startSignedInApp({
+      email: EMAIL, code: CODE, env, until: 'none', agent: 'Mia',
       seed: (seeded, account) => {
         const task = seedTask(seeded.store, account.id, { title: 'Quarterly report', status: 'completed' });
         // Noon today and noon yesterday, so that each notice stays in its day group.
@@ -111,5 +114,22 @@ describe('the app in English', () => {
     expect(await chineseIn(palette)).toEqual([]);
     await page().keyboard.press('Escape');
     await palette.waitFor({ state: 'detached' });
+  });
+
+  it('keeps a send the service refuses in an English delivery tray until it goes through', async () => {
+    const refuse = service.faults.add({ method: 'POST', path: '/v2/tasks', status: 503, code: 'service_unavailable', retryable: true, times: Infinity });
+    const tray = page().getByRole('region', { name: 'Queued messages' });
+    try {
+      await page().evaluate(() => (location.hash = '/'));
+      await sendNewTask(page(), 'Summarise the week');
+      await tray.waitFor({ timeout: WAIT_MS });
+      await expect.poll(() => tray.getByTestId('delivery-tray-line').count(), { timeout: WAIT_MS }).toBeGreaterThan(0);
+      expect(await chineseIn(tray)).toEqual([]);
+      // Nothing else on the screen, the notices and toasts among it, speaks Chinese either.
+      expect(await chineseIn(page().locator('body'))).toEqual([]);
+    } finally {
+      refuse();
+    }
+    await tray.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 });

@@ -1,8 +1,10 @@
 // The files page in the real app against the stand-in: the space's deliverables and my files listed,
 // searched, filtered, grouped and shown as a grid; a large text read on past its first window, a CSV as a
-// table, an image and a PDF; a download to the download folder, uploads and a cancelled one, saving a
-// deliverable to my files, adding a version, a reader granted and revoked, leaving a shared file, deleting
-// after the service's check, a `?file=` link, a keyboard-only run and English.
+// table, an image and a PDF; the title rows in the title bar and the list column's resizer; a download to
+// the download folder (a picture just shown, after a one-byte check), a copy opened and shown in its
+// folder, uploads and a cancelled one, saving a deliverable to my files, adding a version, a reader granted
+// and revoked, leaving a shared file, deleting after the service's check, handing a file over and taking
+// one over, a `?file=` link, a keyboard-only run and English.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { storeLibraryFile, storeTaskFile, type StandinLibraryFile } from '../../standin/service/routes/projects';
 import { writePdf } from '../fixtures/pdfWriter';
+import { recordingFiles } from './desktopFiles';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
@@ -25,7 +28,9 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const LOG = Buffer.from(Array.from({ length: 60_000 }, (_line, index) => `line ${String(index).padStart(6, '0')} ${'x'.repeat(40)}`).join('\n'));
 
 describe('files page', () => {
-  const app = signedInApp({ email: EMAIL, code: CODE, env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-files-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS } });
+  // What the host hands the desktop: the kept copies it opens or shows in their folder.
+  const { files, actions: desktop } = recordingFiles();
+  const app = signedInApp({ email: EMAIL, code: CODE, env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-files-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS }, start: { files } });
   const ids: Record<string, string> = {};
   const task = (name: string, mime: string, bytes: Buffer, taskTitle: string, createdAt: string) =>
     (ids[name] = storeTaskFile(app.service.store, { spaceId: app.account.currentSpaceId, ownerId: app.account.id, name, mime, bytes, taskId: `tsk_${taskTitle}`, taskTitle, createdAt }));
@@ -47,6 +52,8 @@ describe('files page', () => {
   };
   const option = (name: string) => page().getByRole('option', { name: new RegExp(name.replace('.', '\\.')) });
   const detail = () => page().getByRole('region', { name: '文件详情' });
+  /** The shown file's name and actions, which sit in the window's title bar over the main column. */
+  const titleRow = () => page().getByTestId('title-bar');
 
   it('lists deliverables and my files; search, source, type, grouping by task and the grid narrow and arrange them', async () => {
     task('weekly.log', 'text/plain', LOG, 'Weekly report', '2026-12-20T09:00:00Z');
@@ -58,7 +65,7 @@ describe('files page', () => {
     await expect.poll(() => page().getByRole('option').count(), { timeout: WAIT_MS }).toBe(5);
     // Newest first; the first file is shown.
     expect(await page().getByRole('option').first().textContent()).toContain('notes.md');
-    await expect.poll(() => detail().getByRole('heading', { name: 'notes.md' }).count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => titleRow().getByRole('heading', { name: 'notes.md' }).count(), { timeout: WAIT_MS }).toBe(1);
 
     await page().getByRole('searchbox', { name: '搜索文件名或任务' }).or(page().getByRole('textbox', { name: '搜索文件名或任务' })).fill('sales');
     await expect.poll(() => page().getByRole('option').count()).toBe(1);
@@ -69,6 +76,10 @@ describe('files page', () => {
     await page().getByRole('button', { name: '按来源筛选' }).click();
     await page().getByRole('menuitemcheckbox', { name: '交付物' }).click();
     await expect.poll(() => page().getByRole('option').count()).toBe(3);
+    // What the user keeps or attaches to messages: the library's files.
+    await page().getByRole('button', { name: '按来源筛选' }).click();
+    await page().getByRole('menuitemcheckbox', { name: '附件' }).click();
+    await expect.poll(() => page().getByRole('option').count()).toBe(2);
     await page().getByRole('button', { name: '显示全部文件' }).click();
     await page().getByRole('button', { name: '按类型筛选' }).click();
     await page().getByRole('menuitemcheckbox', { name: '图片' }).click();
@@ -93,6 +104,38 @@ describe('files page', () => {
     await page().getByRole('menuitemcheckbox', { name: '列表' }).click();
     await page().getByRole('button', { name: '显示方式' }).click();
     await page().getByRole('menuitemcheckbox', { name: '按日期' }).click();
+  });
+
+  it('places its title rows in the title bar over their columns, and the list column resizes and keeps its width', async () => {
+    await open();
+    // The page's heading sits in the title bar's slot over the list column, the file's name over the main one.
+    const listSlot = page().locator('#tb-list');
+    const mainSlot = page().locator('#tb-main');
+    await listSlot.getByRole('heading', { name: '资料库' }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => mainSlot.getByRole('heading').count(), { timeout: WAIT_MS }).toBe(1);
+    const column = page().locator('[data-col="list"]');
+    const edges = async () => {
+      const [slot, list] = await Promise.all([listSlot.boundingBox(), column.boundingBox()]);
+      return { slotRight: Math.round(slot!.x + slot!.width), listRight: Math.round(list!.x + list!.width) };
+    };
+    const resizer = page().getByRole('separator', { name: /调整列表宽度/ });
+    const width = async () => Number(await resizer.getAttribute('aria-valuenow'));
+    await expect.poll(width, { timeout: WAIT_MS }).toBeGreaterThan(0);
+    const before = await width();
+    await resizer.focus();
+    for (let step = 0; step < 3; step += 1) await page().keyboard.press('ArrowRight');
+    await expect.poll(width, { timeout: WAIT_MS }).toBeGreaterThan(before);
+    const widened = await width();
+    expect(widened).toBeLessThanOrEqual(560);
+    // The title bar follows the column's new edge.
+    await expect.poll(async () => { const at = await edges(); return Math.abs(at.slotRight - at.listRight) <= 2; }, { timeout: WAIT_MS }).toBe(true);
+    // The width is the one shared with the task list, kept across a reload once it is written.
+    await expect.poll(() => page().evaluate(() => localStorage.getItem('quillon.listWidth')), { timeout: WAIT_MS }).toBe(String(widened));
+    await page().reload();
+    await page().getByRole('listbox', { name: '文件' }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(width, { timeout: WAIT_MS }).toBe(widened);
+    await resizer.dblclick();
+    await expect.poll(width, { timeout: WAIT_MS }).not.toBe(widened);
   });
 
   it('reads a large text on past its first window, a CSV as a table and a PDF', async () => {
@@ -128,10 +171,52 @@ describe('files page', () => {
   it('downloads the shown file into the download folder', async () => {
     await open();
     await option('sales.csv').click();
-    await detail().getByRole('button', { name: '下载', exact: true }).click();
+    await titleRow().getByRole('button', { name: '下载', exact: true }).click();
     const saved = path.join(DOWNLOADS, 'sales.csv');
     await expect.poll(() => (readdirSync(DOWNLOADS).includes('sales.csv') ? readFileSync(saved, 'utf8') : ''), { timeout: WAIT_MS }).toContain('North, upper');
     await expect.poll(() => page().getByText('已开始下载「sales.csv」').count(), { timeout: WAIT_MS }).toBe(1);
+  });
+
+  it('downloads a picture it has just shown after a one-byte check instead of reading it again', async () => {
+    await open();
+    await option('chart.png').click();
+    await expect.poll(() => detail().getByRole('img', { name: '图片「chart.png」' }).count(), { timeout: WAIT_MS }).toBe(1);
+    const content = `/v2/files/${ids['chart.png']}/content`;
+    const before = app.service.recorder.matching('GET', content).length;
+    await titleRow().getByRole('button', { name: '下载', exact: true }).click();
+    const saved = path.join(DOWNLOADS, 'chart.png');
+    await expect.poll(() => (readdirSync(DOWNLOADS).includes('chart.png') ? readFileSync(saved).equals(PNG) : false), { timeout: WAIT_MS }).toBe(true);
+    const reads = app.service.recorder.matching('GET', content).slice(before);
+    expect(reads.map((request) => String(request.headers.range ?? 'whole'))).toEqual(['bytes=0-0']);
+  });
+
+  it('opens a copy with the default application and shows it in its folder, saying once that it is a copy', async () => {
+    await open();
+    await option('contract.pdf').click();
+    await expect.poll(() => titleRow().getByRole('heading', { name: 'contract.pdf' }).count(), { timeout: WAIT_MS }).toBe(1);
+    const main = titleRow().getByRole('button', { name: '用默认应用打开' });
+    await expect.poll(() => main.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await main.click();
+    await expect.poll(() => desktop.length, { timeout: WAIT_MS }).toBe(1);
+    expect(desktop[0].action).toBe('open');
+    expect(path.relative(app.userDataDir, desktop[0].file).split(path.sep)[0]).toBe('Opened Files');
+    expect(path.basename(desktop[0].file)).toBe('contract.pdf');
+    expect(readFileSync(desktop[0].file).subarray(0, 5).toString()).toBe('%PDF-');
+    await expect.poll(() => page().getByText('已打开一份副本').count(), { timeout: WAIT_MS }).toBe(1);
+
+    await expect.poll(() => main.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await titleRow().getByRole('button', { name: '打开', exact: true }).click();
+    const menu = page().getByRole('menu');
+    // This system offers no catalog of other applications: the menu has the default one and the folder.
+    expect(await menu.getByText('用其他应用打开').count()).toBe(0);
+    await menu.getByRole('menuitem', { name: '在文件管理器中显示' }).click();
+    await expect.poll(() => desktop.length, { timeout: WAIT_MS }).toBe(2);
+    expect(desktop[1]).toEqual({ action: 'reveal', file: desktop[0].file });
+    // The copy notice is said once in a run.
+    await expect.poll(() => main.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await main.click();
+    await expect.poll(() => desktop.length, { timeout: WAIT_MS }).toBe(3);
+    expect(await page().getByText('已打开一份副本').count()).toBeLessThanOrEqual(1);
   });
 
   it('starts a new task with a library file attached, once however often it is asked', async () => {
@@ -139,16 +224,16 @@ describe('files page', () => {
     await option('contract.pdf').click();
     // A deliverable is not a library file: it offers no new task until it is saved to my files.
     await option('sales.csv').click();
-    await detail().getByRole('button', { name: '下载', exact: true }).waitFor({ timeout: WAIT_MS });
-    expect(await detail().getByRole('button', { name: '用它开新任务' }).count()).toBe(0);
+    await titleRow().getByRole('button', { name: '下载', exact: true }).waitFor({ timeout: WAIT_MS });
+    expect(await titleRow().getByRole('button', { name: '用它开新任务' }).count()).toBe(0);
     await option('contract.pdf').click();
-    await detail().getByRole('button', { name: '用它开新任务' }).click();
+    await titleRow().getByRole('button', { name: '用它开新任务' }).click();
     const composer = page().getByRole('dialog', { name: /想让 .+ 做什么？/ });
     const chip = composer.getByRole('button', { name: '移除 contract.pdf' });
     await chip.waitFor({ timeout: WAIT_MS });
     await composer.getByRole('button', { name: '关闭（草稿会保留）' }).click();
     await composer.waitFor({ state: 'detached', timeout: WAIT_MS });
-    await detail().getByRole('button', { name: '用它开新任务' }).click();
+    await titleRow().getByRole('button', { name: '用它开新任务' }).click();
     await chip.waitFor({ timeout: WAIT_MS });
     expect(await composer.getByRole('button', { name: /^移除 / }).count()).toBe(1);
     await chip.click();
@@ -190,12 +275,12 @@ describe('files page', () => {
   it('saves a deliverable to my files, adds a version, and deletes a library file after the check', async () => {
     await open();
     await option('sales.csv').click();
-    await detail().getByRole('button', { name: '存到我的文件' }).click();
+    await titleRow().getByRole('button', { name: '存到我的文件' }).click();
     await expect.poll(() => page().getByText('已把「sales.csv」存到「我的文件」').count(), { timeout: WAIT_MS }).toBe(1);
     await expect.poll(() => option('sales.csv').count(), { timeout: WAIT_MS }).toBe(2);
 
     await option('notes.md').click();
-    await detail().getByRole('button', { name: '更多' }).click();
+    await titleRow().getByRole('button', { name: '更多' }).click();
     await page().getByRole('menuitem', { name: '版本记录' }).click();
     const versions = page().getByRole('dialog', { name: '「notes.md」的版本记录' });
     await versions.getByRole('list', { name: '版本记录' }).waitFor({ timeout: WAIT_MS });
@@ -203,7 +288,7 @@ describe('files page', () => {
     await expect.poll(() => page().getByText('已上传新版本').count(), { timeout: WAIT_MS }).toBe(1);
     await expect.poll(() => detail().getByRole('heading', { name: 'Notes v2' }).count(), { timeout: WAIT_MS }).toBe(1);
 
-    await detail().getByRole('button', { name: '更多' }).click();
+    await titleRow().getByRole('button', { name: '更多' }).click();
     await page().getByRole('menuitem', { name: '删除' }).click();
     const confirm = page().getByRole('dialog', { name: '删除「notes.md」？' });
     await confirm.waitFor({ timeout: WAIT_MS });
@@ -238,7 +323,7 @@ describe('files page', () => {
     await reopen();
 
     await option('plan.md').click();
-    await detail().getByRole('button', { name: '更多' }).click();
+    await titleRow().getByRole('button', { name: '更多' }).click();
     await page().getByRole('menuitem', { name: '谁可以查看' }).click();
     const readers = page().getByRole('dialog', { name: '谁可以查看「plan.md」' });
     await readers.getByText('只有你能查看').waitFor({ timeout: WAIT_MS });
@@ -253,7 +338,7 @@ describe('files page', () => {
     await readers.getByRole('button', { name: '关闭' }).first().click();
 
     await option('shared.txt').click();
-    await detail().getByRole('button', { name: '更多' }).click();
+    await titleRow().getByRole('button', { name: '更多' }).click();
     await page().getByRole('menuitem', { name: '不再查看' }).click();
     const leave = page().getByRole('dialog', { name: '不再查看「shared.txt」？' });
     await leave.getByRole('button', { name: '不再查看' }).click();
@@ -268,7 +353,7 @@ describe('files page', () => {
     await reopen();
 
     await option('handbook.md').click();
-    await detail().getByRole('button', { name: '更多' }).click();
+    await titleRow().getByRole('button', { name: '更多' }).click();
     await page().getByRole('menuitem', { name: '交给同事保管…' }).click();
     const custody = page().getByRole('dialog', { name: '把「handbook.md」交给同事保管' });
     await custody.getByText('共 1 个版本，会一起移交。').waitFor({ timeout: WAIT_MS });
@@ -280,7 +365,7 @@ describe('files page', () => {
     await page().getByRole('list', { name: '文件保管交接' }).getByText('等对方接受「handbook.md」').waitFor({ timeout: WAIT_MS });
 
     await option('draft.md').click();
-    await detail().getByRole('button', { name: '更多' }).click();
+    await titleRow().getByRole('button', { name: '更多' }).click();
     await page().getByRole('menuitem', { name: '从任务里清理…' }).click();
     const clean = page().getByRole('dialog', { name: '清理「draft.md」' });
     await clean.getByText('来自任务「Drafting」').waitFor({ timeout: WAIT_MS });
@@ -295,6 +380,50 @@ describe('files page', () => {
     expect(sent.map((request) => (request.json as { operation: string; reason: string })).map(({ operation, reason }) => [operation, reason])).toEqual([['remove_reference', '内容有误，已重新生成']]);
   });
 
+  it('takes over keeping a file a colleague hands to the user, and withdraws its own open offer', async () => {
+    const colleague = app.service.store.accountByEmail('yun@files.test', true)!;
+    ids['ledger.md'] = storeLibraryFile(app.service.store, { spaceId: app.account.currentSpaceId, ownerId: colleague.id, name: 'ledger.md', mime: 'text/markdown', bytes: Buffer.from('# Ledger'), createdAt: '2026-12-28T09:00:00Z' });
+    // 小云 offers it to the user through the service, as their own app does.
+    const yun = app.service.signIn('yun@files.test');
+    const call = async (method: string, route: string, body?: unknown, headers: Record<string, string> = {}) => {
+      const response = await fetch(`${app.service.url}${route}`, {
+        method,
+        headers: { Authorization: `Bearer ${yun.accessToken}`, 'Content-Type': 'application/json', ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      expect(response.status, route).toBeLessThan(300);
+      return (await response.json()) as Record<string, unknown>;
+    };
+    const preview = await call('GET', `/v2/library/files/${ids['ledger.md']}/handoff`);
+    const hash = String(preview.preview_hash);
+    await call('POST', `/v2/library/files/${ids['ledger.md']}/handoff`, { action: 'offer', confirmed: true, preview_hash: hash, target_user_id: app.account.id }, { 'If-Match': `"${hash}"`, 'Idempotency-Key': 'yun-offers-ledger' });
+    // The offers are read with the app's full sync, as after a restart.
+    await page().reload();
+    await open();
+    const offers = page().getByRole('list', { name: '文件保管交接' });
+    const offered = offers.getByRole('listitem').filter({ hasText: '请你保管「ledger.md」（1 个版本）' });
+    await offered.waitFor({ timeout: WAIT_MS });
+    expect(await option('ledger.md').count()).toBe(0);
+    await offered.getByRole('button', { name: '接受' }).click();
+    await expect.poll(() => page().getByText('「ledger.md」已由你保管').count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => offered.count(), { timeout: WAIT_MS }).toBe(0);
+    expect(libraryFile(ids['ledger.md']).owner_id).toBe(app.account.id);
+    // Now the user's own: listed in my files, with a keeper's version history and hand-over.
+    await expect.poll(() => option('ledger.md').count(), { timeout: WAIT_MS }).toBe(1);
+    await option('ledger.md').click();
+    await expect.poll(() => titleRow().getByRole('heading', { name: 'ledger.md' }).count(), { timeout: WAIT_MS }).toBe(1);
+    await titleRow().getByRole('button', { name: '更多' }).click();
+    expect(await page().getByRole('menuitem', { name: '交给同事保管…' }).count()).toBe(1);
+    expect(await page().getByRole('menuitem', { name: '不再查看' }).count()).toBe(0);
+    await page().keyboard.press('Escape');
+
+    // The user's own offer of the hand-book, still open, is withdrawn.
+    const waiting = offers.getByRole('listitem').filter({ hasText: '等对方接受「handbook.md」' });
+    await waiting.getByRole('button', { name: '撤回' }).click();
+    await expect.poll(() => waiting.count(), { timeout: WAIT_MS }).toBe(0);
+    expect(libraryFile(ids['handbook.md']).owner_id).toBe(app.account.id);
+  });
+
   it('runs the page by keyboard alone: search, list, detail actions and back', async () => {
     await reopen();
     await page().keyboard.press(process.platform === 'darwin' ? 'Meta+f' : 'Control+f');
@@ -305,9 +434,10 @@ describe('files page', () => {
     for (let step = 0; step < 12 && (await focusedRole()) !== 'option'; step += 1) await page().keyboard.press('Tab');
     expect(await focusedRole()).toBe('option');
     await page().keyboard.press('Enter');
-    await expect.poll(() => detail().getByRole('heading', { name: 'chart.png' }).count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => titleRow().getByRole('heading', { name: 'chart.png' }).count(), { timeout: WAIT_MS }).toBe(1);
     // On into the detail: its menu opens and closes from the keyboard, and focus comes back to its button.
-    for (let step = 0; step < 12 && (await page().evaluate(() => document.activeElement?.getAttribute('aria-label'))) !== '更多'; step += 1) await page().keyboard.press('Tab');
+    // The detail's actions are in the title bar, which Tab reaches after the page and the window's frame.
+    for (let step = 0; step < 80 && (await page().evaluate(() => document.activeElement?.getAttribute('aria-label'))) !== '更多'; step += 1) await page().keyboard.press('Tab');
     await page().keyboard.press('Enter');
     await page().getByRole('menu').waitFor({ timeout: WAIT_MS });
     await page().keyboard.press('Escape');
@@ -320,20 +450,20 @@ describe('files page', () => {
 
   it('opens the file a link names, moves through the list by keyboard, and speaks English', async () => {
     await open(`#/files?file=${ids['chart.png']}`);
-    await expect.poll(() => detail().getByRole('heading', { name: 'chart.png' }).count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => titleRow().getByRole('heading', { name: 'chart.png' }).count(), { timeout: WAIT_MS }).toBe(1);
     await option('chart.png').focus();
     await page().keyboard.press('ArrowDown');
     await expect.poll(() => page().evaluate(() => document.activeElement?.getAttribute('role'))).toBe('option');
     const focused = await page().evaluate(() => document.activeElement?.textContent ?? '');
     expect(focused).toContain('sales.csv');
-    await expect.poll(() => detail().getByRole('heading', { name: 'sales.csv' }).count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => titleRow().getByRole('heading', { name: 'sales.csv' }).count(), { timeout: WAIT_MS }).toBe(1);
     await page().keyboard.press(process.platform === 'darwin' ? 'Meta+f' : 'Control+f');
     expect(await page().evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('搜索文件名或任务');
 
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await page().reload();
     await page().getByRole('listbox', { name: 'Files' }).waitFor({ timeout: WAIT_MS });
-    await expect.poll(() => page().getByRole('region', { name: 'File details' }).getByRole('button', { name: 'Download', exact: true }).count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => titleRow().getByRole('button', { name: 'Download', exact: true }).count(), { timeout: WAIT_MS }).toBe(1);
     expect(await page().getByRole('textbox', { name: 'Search file names or tasks' }).or(page().getByRole('searchbox', { name: 'Search file names or tasks' })).count()).toBe(1);
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
     await page().reload();

@@ -5,20 +5,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FileFacility } from '../../host/shell/types';
 import { makeOfficeDocuments, type OfficeDocument } from '../fixtures/officeDocuments';
+import { recordingFiles } from './desktopFiles';
 import { startApp, type RunningApp } from './harness';
 
 let running: RunningApp;
 let documents: OfficeDocument[];
-const fileActions: { action: string; file: string }[] = [];
-const files: FileFacility = {
-  openPath: async (file) => {
-    fileActions.push({ action: 'open', file });
-    return '';
-  },
-  showItemInFolder: async (file) => void fileActions.push({ action: 'reveal', file }),
-};
+const { files, actions: fileActions } = recordingFiles();
 const workFolders = () => readdirSync(os.tmpdir()).filter((name) => name.startsWith('quillon-preview-'));
 
 beforeAll(async () => {

@@ -2,7 +2,8 @@
 // code (the drawn code carries the binding's link, a reload in the middle resumes the same binding, the
 // stand-in scans, the user confirms a new phone and it is listed); over USB step by step to a running phone;
 // on that phone's page stop, start, the model check, the model settings and the repair, each asking first
-// where it should; and an agent that takes the phone as its default device.
+// where it should; the runner app offered for download and checked on the plugged-in phone; and an agent
+// that takes the phone as its default device.
 import { create as createQr } from 'qrcode';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -15,6 +16,8 @@ import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
 const { fakes, env: phoneEnv } = phoneFakesSuite('phone-connect');
+/** The runner app's release address, which the download card offers unless the user set another. */
+const RUNNER_APK = 'https://releases.vexal.ai/mobile/corvik/latest/Corvik-latest.apk';
 
 /** Which modules of the drawn code are dark, read off the image at each module's centre. */
 async function drawnModules(page: Page, alt: string, size: number, margin: number): Promise<string> {
@@ -55,6 +58,33 @@ describe('connecting phones from the computers page', () => {
     await page().getByRole('dialog', { name: '添加电脑或设备' }).getByRole('button', { name: /连接 Android 手机/ }).click();
     await page().getByRole('dialog', { name: '连接 Android 手机' }).waitFor({ timeout: WAIT_MS });
   }
+
+  // First, while no QR request exists yet: the download card is offered only before one.
+  it('offers the runner app for download: its QR code, link and copied link are the release address', async () => {
+    await openConnectDialog();
+    await dialog().getByRole('button', { name: /扫码连接/ }).click();
+    // The download card: the QR code carries exactly the download address, which the link and the copy give too.
+    await page().evaluate(() => {
+      const copied: string[] = [];
+      (window as unknown as { copiedTexts: string[] }).copiedTexts = copied;
+      navigator.clipboard.writeText = (text: string) => {
+        copied.push(text);
+        return Promise.resolve();
+      };
+    });
+    await dialog().getByRole('button', { name: '下载 Corvik' }).click();
+    const alt = 'Corvik APK 下载二维码';
+    await page().getByRole('img', { name: alt }).waitFor({ timeout: WAIT_MS });
+    const expected = createQr(RUNNER_APK, { errorCorrectionLevel: 'M' }).modules;
+    expect(await drawnModules(page(), alt, expected.size, 4)).toBe(Array.from(expected.data, (dark) => (dark ? '1' : '0')).join(''));
+    expect(await dialog().getByRole('link', { name: '下载 APK' }).getAttribute('href')).toBe(RUNNER_APK);
+    await dialog().getByRole('button', { name: '复制下载链接' }).click();
+    await dialog().getByRole('status').filter({ hasText: '下载链接已复制' }).waitFor({ timeout: WAIT_MS });
+    expect(await page().evaluate(() => (window as unknown as { copiedTexts: string[] }).copiedTexts)).toEqual([RUNNER_APK]);
+
+    await page().keyboard.press('Escape');
+    await page().getByRole('dialog').waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
 
   it('connects by QR code: the drawn code is the binding link, a reload resumes it, the new phone is listed', async () => {
     const { service } = app;
@@ -116,6 +146,44 @@ describe('connecting phones from the computers page', () => {
     await dialog().getByRole('button', { name: /设置 .* 使用权限/ }).click();
     await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).toMatch(/^#\/computers\/dev_/);
     ids.usbPhone = decodeURIComponent((await page().evaluate(() => location.hash)).slice('#/computers/'.length));
+  });
+
+  // After the USB connection prepared the Android tools: the runner app is checked on the plugged-in phone.
+  it('checks the runner app on the plugged-in phone and opens its settings there, granting nothing itself', async () => {
+    const back = await page().evaluate(() => location.hash);
+    await openConnectDialog();
+    await dialog().getByRole('button', { name: /扫码连接/ }).click();
+    // The readiness card reads the runner app's state over adb and opens what the user must switch on.
+    await dialog().getByText('检查手机上的 Corvik 和操作权限').click();
+    const check = dialog().getByRole('button', { name: '检查已插线的手机' });
+    await check.click();
+    const found = dialog().getByRole('status').filter({ hasText: '已找到 Corvik' });
+    await found.waitFor({ timeout: WAIT_MS });
+    expect(await found.textContent()).toContain('Corvik 无障碍已开启，实际运行状态以手机为准。');
+    expect(await found.textContent()).toContain('已允许不受电池优化限制。');
+    const started = () => fakes.log('adb').map((entry) => (entry.argv as string[]).join(' ')).filter((line) => line.includes(' shell am start '));
+    const opened = dialog().getByRole('button', { name: '打开手机上的 Corvik' });
+    await expect.poll(() => opened.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await opened.click();
+    await expect.poll(() => started().some((line) => /^-s \S+ shell am start -n ai\.vexal\.runner\//.test(line)), { timeout: WAIT_MS }).toBe(true);
+    const settings = dialog().getByRole('button', { name: '打开手机无障碍设置' });
+    await expect.poll(() => settings.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await settings.click();
+    await expect.poll(() => started().some((line) => line.endsWith('shell am start -a android.settings.ACCESSIBILITY_SETTINGS')), { timeout: WAIT_MS }).toBe(true);
+    expect(started()).toHaveLength(2);
+
+    // With the cable out there is nothing to check, and the card says so.
+    fakes.setAdb('none');
+    try {
+      await expect.poll(() => check.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+      await check.click();
+      await dialog().getByRole('status').filter({ hasText: '还没有发现手机，请检查 USB 线和手机授权。' }).waitFor({ timeout: WAIT_MS });
+    } finally {
+      fakes.setAdb('one');
+    }
+    await page().keyboard.press('Escape');
+    await page().getByRole('dialog').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page().evaluate((hash) => (location.hash = hash), back);
   });
 
   it('on the phone page: stop at once, and start, the model check and the repair only after asking', async () => {

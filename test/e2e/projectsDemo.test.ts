@@ -1,6 +1,7 @@
 // Projects in a demo run of the real app: a new project whose files live in a folder chosen on the demo
-// computer, created and opened on its page with the folder card; a sample project's instructions saved and
-// an old version restored, a library file added; a project whose folder went missing, chosen again; and a
+// computer, created and opened on its page with the folder card, its composer's computer line naming that
+// folder; a sample project's instructions saved and an old version restored, a library file added; a
+// project whose folder went missing, shown and chosen again from its composer's computer line; and a
 // folder changed only after the project's running task was stopped; a deleted project restored and an orphan
 // taken over on the projects page; all without a request to the service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -69,6 +70,16 @@ describe('projects in the demo', () => {
     await checklist.getByText('0/2').waitFor({ timeout: WAIT_MS });
     await checklist.getByRole('button', { name: '跳过' }).click();
     await aside.getByText(folder).first().waitFor({ timeout: WAIT_MS });
+
+    // The project page's composer runs the project's tasks on the demo computer, in the folder just chosen.
+    const line = page.getByRole('button', { name: '执行电脑' });
+    await expect.poll(() => line.innerText(), { timeout: WAIT_MS }).toMatch(/^此(电脑|\s?Mac)/);
+    await line.click();
+    const menu = page.getByRole('menu');
+    await menu.getByText(`~/codes/${folder}`).waitFor({ timeout: WAIT_MS });
+    await menu.getByText('项目的文件在这台电脑上，任务只在这里执行。').waitFor();
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached', timeout: WAIT_MS });
     expect(service.recorder.all()).toEqual([]);
   });
 
@@ -107,9 +118,22 @@ describe('projects in the demo', () => {
     // The sample project holds a task (its notes were moved away), so it shows its folder card, not the checklist.
     await missing.getByText('原来的位置').waitFor({ timeout: WAIT_MS });
     await missing.getByRole('button', { name: /中显示$/ }).waitFor({ timeout: WAIT_MS });
-    await missing.getByRole('button', { name: '重新选择文件夹' }).click();
+    await missing.getByRole('button', { name: '重新选择文件夹' }).waitFor();
+    // The composer of the project's page offers the same two repairs in its computer line, and replaces from there.
+    const line = page.getByRole('button', { name: '执行电脑' });
+    await line.click();
+    const menu = page.getByRole('menu');
+    await menu.getByText('notes · 找不到了').waitFor({ timeout: WAIT_MS });
+    await menu.getByText('~/codes/notes').waitFor();
+    await menu.getByRole('menuitem', { name: '在文件管理器中显示' }).click();
+    await menu.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await line.click();
+    await page.getByRole('menu').getByRole('menuitem', { name: '换一个文件夹' }).click();
     await page.getByText(/^已换成：demo-folder-/).first().waitFor({ timeout: WAIT_MS });
     await expect.poll(() => page.locator('[data-missing-folder]').count(), { timeout: WAIT_MS }).toBe(0);
+    await line.click();
+    await page.getByRole('menu').getByText(/^~\/codes\/demo-folder-\d+$/).waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
     expect(service.recorder.all()).toEqual([]);
   });
 

@@ -520,7 +520,7 @@ const TARGETS: Target[] = [
       }, undefined),
   },
   {
-    // Nor write a copy under the host's folder or hand one to the desktop.
+    // Nor list the applications, write a copy under the host's folder or hand one to the desktop.
     name: 'open a copy by the bridge',
     document: true,
     untrusted: 'denied',
@@ -529,7 +529,7 @@ const TARGETS: Target[] = [
         const bridge = window.quillonShell;
         if (!bridge) return 'refused';
         const answers = await Promise.all(
-          (['open', 'reveal'] as const).map((action) =>
+          (['apps', 'open', 'reveal'] as const).map((action) =>
             bridge.openFileCopy({ action, name: 'matrix.txt', base64: 'aGk=' }).then((answer) => JSON.stringify(answer), () => 'refused'),
           ),
         );

@@ -1,7 +1,9 @@
 // A running task's computer reached through the service's relay, in the real app: the take-over window
 // opens the relayed screen (WebRTC from the stand-in relay through the host's loopback relay socket), the
-// user takes control and types, and the keys reach the desktop on the relay's input channel only while the
-// user controls it; the mini view's corner is kept across a restart of the app.
+// user takes control, types and clicks, and the input reaches the desktop on the relay's input channel
+// only while the user controls it; on the page's clock idle control is released, a failing relay is
+// retried within its streak and then shows its failure, and a session the service ended is opened again
+// once; the mini view's corner is kept across a restart of the app.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRfbServer } from '../../standin/screens/rfbServer';
@@ -68,7 +70,7 @@ describe('a relayed take-over', () => {
   }
   const keysOf = (viewer: RelayViewer) => viewer.channelInputs.filter((input) => input.type === 'key').map((input) => `${input.down ? '+' : '-'}${Number(input.keysym).toString(16)}`);
 
-  it('shows the relayed screen, sends keys on the input channel only in control, and hands back', async () => {
+  it('shows the relayed screen, sends keys and clicks on the input channel only in control, and hands back', async () => {
     const { page } = app.running;
     const viewer = await openScreen(page);
     await expect.poll(() => viewer.inputOpen(), { timeout: WAIT_MS }).toBe(true);
@@ -90,6 +92,16 @@ describe('a relayed take-over', () => {
     await page.keyboard.press('Shift+B');
     // The last keys, whatever releases of the presses above were still on their way.
     await expect.poll(() => keysOf(viewer).slice(-4), { timeout: WAIT_MS }).toEqual(['+ffe1', '+42', '-42', '-ffe1']);
+    // A click lands on the picture, so it waits for the picture (a press on a stage without one has no
+    // point to go to); then a press and a release in the middle, in the picture's own pixels.
+    await expect.poll(() => stage.locator('video').evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: WAIT_MS }).toBeGreaterThan(0);
+    const pointers = () => viewer.channelInputs.filter((input) => input.type === 'pointer');
+    const seen = pointers().length;
+    await stage.click();
+    await expect.poll(() => JSON.stringify(pointers().slice(seen).map((input) => input.buttons)), { timeout: WAIT_MS }).toMatch(/^\[[^\]]*[1-9][^\]]*,0[^\]]*\]$/);
+    const press = pointers().slice(seen).find((input) => input.buttons !== 0)!;
+    expect(Math.abs(Number(press.x) - Number(press.w) / 2)).toBeLessThan(8);
+    expect(Math.abs(Number(press.y) - Number(press.h) / 2)).toBeLessThan(8);
 
     const session = [...app.service.store.section('screens.sessions', () => new Map<string, { id: string; device_id: string }>()).values()].filter((entry) => entry.device_id === DEVICE_ID).at(-1)!;
     await liveView(page).getByRole('button', { name: /^交还给/ }).click();
@@ -134,11 +146,18 @@ describe('a relayed take-over', () => {
         await page.clock.runFor(4000);
         await expect.poll(async () => relay.viewers.length > seen || (await liveState()) === 'failed', { timeout: WAIT_MS }).toBe(true);
         if ((await liveState()) === 'failed') break;
+        // Far from the streak's end a failure is retried quietly: no failure text, no retry button.
+        if (moved === 0) {
+          await liveView(page).getByText('正在重新连接画面…').first().waitFor({ timeout: WAIT_MS });
+          expect(await liveView(page).getByRole('button', { name: '重试' }).count()).toBe(0);
+        }
       }
       expect(relay.viewers.length - before).toBeGreaterThan(2);
       await page.clock.runFor(8000);
       await expect.poll(liveState, { timeout: WAIT_MS }).toBe('failed');
       const retries = relay.viewers.length;
+      // The failure after the streak says what happened, with its retry.
+      await liveView(page).getByText('画面连接中断，请重新连接。').waitFor({ timeout: WAIT_MS });
       relay.script = { announce: 'offer', webrtcInput: true };
       await liveView(page).getByRole('button', { name: '重试' }).click();
       await page.clock.runFor(1000);
@@ -152,7 +171,7 @@ describe('a relayed take-over', () => {
     await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
-  it('opens the screen again when the service ends the session under it, on the page clock', async () => {
+  it('opens the screen again once when the service ends the session under it, on the page clock', async () => {
     const { page } = app.running;
     const liveState = () => liveView(page).locator('[data-live-screen]').getAttribute('data-live-screen');
     await openScreen(page);
@@ -165,14 +184,24 @@ describe('a relayed take-over', () => {
       screenSessionOf(app.service.store, first.id)!.state = 'released';
       // The next presence finds the session closed; the screen is opened again as a new session. Each look
       // moves the page's clock on by a second.
-      const after = (read: () => number) => async () => {
+      const after = <T,>(read: () => T | Promise<T>) => async () => {
         await page.clock.runFor(1000);
         return read();
       };
       await expect.poll(after(() => app.service.recorder.matching('POST', OPEN_PATH).length), { timeout: WAIT_MS }).toBe(opens + 1);
       await expect.poll(after(() => relay.viewers.length), { timeout: WAIT_MS }).toBe(viewers + 1);
       await expect.poll(liveState, { timeout: WAIT_MS }).toBe('connected');
-      expect(sessions().at(-1)!.id).not.toBe(first.id);
+      const second = sessions().at(-1)!;
+      expect(second.id).not.toBe(first.id);
+
+      // Ended again within the minute: the screen is opened once per computer in that time, so it stays
+      // ended, says so and offers its retry, however long the viewer waits.
+      screenSessionOf(app.service.store, second.id)!.state = 'released';
+      await expect.poll(after(liveState), { timeout: WAIT_MS }).toBe('failed');
+      for (let tick = 0; tick < 5; tick += 1) await page.clock.runFor(1000);
+      expect(app.service.recorder.matching('POST', OPEN_PATH).length).toBe(opens + 1);
+      await liveView(page).getByText('这次画面已经结束，请重新连接。').first().waitFor({ timeout: WAIT_MS });
+      await liveView(page).getByRole('button', { name: '重试' }).waitFor({ timeout: WAIT_MS });
     } finally {
       await page.clock.resume();
     }

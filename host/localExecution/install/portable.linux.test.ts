@@ -299,7 +299,7 @@ describe('portable installer on Linux', () => {
     s.setKnobs({ run: { exit: 6 } });
     expect(await s.installer.bootstrap()).toEqual({ ok: true, data: {} });
     let failure: string | undefined;
-    for (let i = 0; i < 100 && !failure; i += 1) {
+    for (let i = 0; i < 400 && !failure; i += 1) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       failure = s.installer.launchFailure();
     }

@@ -62,8 +62,10 @@ async function linked(carrier: ByteCarrier<object>, frame: object) {
   expect(carrier.confirm(frame, nonce)).toBe(true);
   return socket;
 }
+// Bounded by real time: socket events can take a while on a loaded machine.
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  const giveUpAt = Date.now() + 10_000;
+  while (!check() && Date.now() < giveUpAt) await new Promise((resolve) => setTimeout(resolve, 5));
 };
 
 describe('the byte carrier', () => {

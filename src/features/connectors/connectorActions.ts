@@ -109,8 +109,8 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
   async function accountUnavailableText(agentId: string, connectorId: string, failure: unknown): Promise<string> {
     const names = await blockingConnectorNames(agentId, connectorId);
     if (names.length === 0) return connectorErrorText(failure);
-    const accounts = names.map((name) => translate('slices.connectors.quotedName', { name })).join('、');
-    return translate(names.length === 1 ? 'slices.connectors.expiredOne' : 'slices.connectors.expiredMany', { accounts });
+    const accounts = names.map((name) => translate('connectors.agentAccounts.quotedName', { name })).join('、');
+    return translate(names.length === 1 ? 'connectors.agentAccounts.expiredOne' : 'connectors.agentAccounts.expiredMany', { accounts });
   }
 
   /** Waits for the first of the return link, the user's confirmation and a cancel. */
@@ -219,29 +219,29 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
         before = await loadAccounts();
         ({ authorizeUrl } = await api().authorizeAccount({ providerKey, accountId: options.accountId, returnTo: connectorCallbackUrl(attemptId) }));
       } catch (failure) {
-        return { error: connectorErrorText(failure, 'slices.connectors.couldntOpenAuth') };
+        return { error: connectorErrorText(failure, 'connectors.agentAccounts.couldntOpenAuth') };
       }
       if (options.signal?.aborted) return undefined;
       // The host hands it to the system browser; only an https address is ever opened.
-      if (!isHttpsAddress(authorizeUrl) || !openExternalLink(authorizeUrl)) return { error: translate('slices.connectors.couldntOpenAuth') };
+      if (!isHttpsAddress(authorizeUrl) || !openExternalLink(authorizeUrl)) return { error: translate('connectors.agentAccounts.couldntOpenAuth') };
       const outcome = await awaitAuthorization(attemptId, options);
       if ('cancelled' in outcome) return undefined;
       let accounts: ConnectorAccount[];
       try {
         accounts = await loadAccounts();
       } catch (failure) {
-        return { error: connectorErrorText(failure, 'slices.connectors.couldntConfirmAuth') };
+        return { error: connectorErrorText(failure, 'connectors.agentAccounts.couldntConfirmAuth') };
       }
       const pick = pickAuthorized(providerKey, accounts, before, outcome.accountId, options.accountId);
-      if (!pick) return { error: translate('slices.connectors.authNotConfirmed') };
-      if (options.accountId && pick.id !== options.accountId) return { error: translate('slices.connectors.otherAccount') };
+      if (!pick) return { error: translate('connectors.agentAccounts.authNotConfirmed') };
+      if (options.accountId && pick.id !== options.accountId) return { error: translate('connectors.agentAccounts.otherAccount') };
       return { account: pick };
     },
 
     liveConnectToken: (providerKey, fields, accountId) =>
-      tokenAccount(() => api().putConnectorSecret(providerKey, fields, accountId), 'slices.connectors.secretNotSaved'),
+      tokenAccount(() => api().putConnectorSecret(providerKey, fields, accountId), 'connectors.agentAccounts.secretNotSaved'),
 
-    liveConnectGithubToken: (token, accountId) => tokenAccount(() => api().putGithubToken(token.trim(), accountId), 'slices.connectors.tokenRefused'),
+    liveConnectGithubToken: (token, accountId) => tokenAccount(() => api().putGithubToken(token.trim(), accountId), 'connectors.agentAccounts.tokenRefused'),
 
     async liveRevokeAccount(accountId) {
       try {

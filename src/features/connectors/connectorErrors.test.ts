@@ -21,7 +21,7 @@ describe('connector error texts', () => {
   });
 
   it('uses the caller fallback, and only its own table', () => {
-    expect(connectorErrorText('x', 'slices.connectors.couldntOpenAuth')).toBe('没能打开授权页');
+    expect(connectorErrorText('x', 'connectors.agentAccounts.couldntOpenAuth')).toBe('没能打开授权页');
     // The connector table does not know the custody codes.
     expect(connectorErrorText(apiErrorSaying('cleanup_preview_changed', 'cleanup_preview_changed'))).toBe('没成功，请稍后再试');
   });

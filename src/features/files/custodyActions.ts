@@ -190,7 +190,7 @@ function createCustodyOperations(set: StoreSet, get: StoreGet): CustodyActions {
         await actions.liveLoadDissolvedOrgs();
         return undefined;
       } catch (failure) {
-        if (failure instanceof ApiError && failure.status === 400) return translate('slices.custody.wrongOrgName');
+        if (failure instanceof ApiError && failure.status === 400) return translate('files.custody.wrongOrgName');
         return custodyErrorText(failure);
       }
     },

@@ -3,16 +3,16 @@ import { errorTextFormatter, type ErrorTextTable } from '../../store';
 
 export const custodyErrorTexts: ErrorTextTable = {
   forbidden: 'store.dontHavePermissionDo',
-  file_not_found: 'slices.custody.fileNotFound',
-  not_found: 'slices.handoff.notFound',
-  invalid_precondition: 'slices.custody.fileChanged',
-  cleanup_preview_changed: 'slices.custody.fileChanged',
-  file_upload_conflict: 'slices.custody.uploadConflict',
-  invalid_file_handoff: 'slices.custody.invalidHandoff',
-  invalid_file_takeover: 'slices.custody.invalidTakeover',
-  invalid_cleanup_request: 'slices.custody.reasonRequired',
-  validation_failed: 'slices.custody.validationFailed',
-  service_unavailable: 'slices.handoff.serviceUnavailable',
+  file_not_found: 'files.custody.fileNotFound',
+  not_found: 'agents.handoff.notFound',
+  invalid_precondition: 'files.custody.fileChanged',
+  cleanup_preview_changed: 'files.custody.fileChanged',
+  file_upload_conflict: 'files.custody.uploadConflict',
+  invalid_file_handoff: 'files.custody.invalidHandoff',
+  invalid_file_takeover: 'files.custody.invalidTakeover',
+  invalid_cleanup_request: 'files.custody.reasonRequired',
+  validation_failed: 'files.custody.validationFailed',
+  service_unavailable: 'agents.handoff.serviceUnavailable',
 };
 
 export const custodyErrorText = errorTextFormatter(custodyErrorTexts);

@@ -4,6 +4,7 @@
 import { defineFeature } from '../../store';
 import { createContentActions, type ContentActions } from './store/contentActions';
 import { createFileByteActions, type FileByteActions } from './store/fileActions';
+import { createFileByteCache } from './store/fileByteCache';
 import { createFileListActions, type FileListActions, type FileListFields } from './store/fileListActions';
 import { createLibraryActions, type LibraryActions } from './store/libraryActions';
 
@@ -17,12 +18,15 @@ export const fileLibraryFeature = defineFeature<FileListFields, FileLibraryActio
   name: 'fileLibrary',
   slice: {
     initial: () => ({ filesLoad: undefined }),
-    create: (set, get, _api, kit) => ({
-      ...createFileListActions(set, get),
-      ...createContentActions(set, get),
-      ...createFileByteActions(get, () => kit.ports.bridge()),
-      ...createLibraryActions(set, get),
-    }),
+    create: (set, get, _api, kit) => {
+      const byteCache = createFileByteCache();
+      return {
+        ...createFileListActions(set, get),
+        ...createContentActions(set, get, undefined, byteCache),
+        ...createFileByteActions(get, () => kit.ports.bridge(), byteCache),
+        ...createLibraryActions(set, get),
+      };
+    },
     spaceSwitched: () => ({ filesLoad: undefined }),
     signedOut: () => ({ filesLoad: undefined }),
     syncLoad: (state) => state.liveLoadFiles(),

@@ -6,3 +6,5 @@ export { downloadFileWithFeedback, runFileAction, saveFileToLibrary, type FileAc
 export { FilesPage, type FilesPageProps } from './page/FilesPage';
 export { FilePreviewFrame } from './preview/FilePreviewBody';
 export { FileIcon } from './page/FileRows';
+export { OpenWithMenu, type OpenWithApp, type OpenWithMenuProps } from './open/OpenWithMenu';
+export { CloudOpenMenu, type CloudOpenMenuProps } from './open/CloudOpenMenu';

@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { CloudPhoneOrder, CloudPhoneRecord } from '../../api/validators/cloudPhones';
 import { useTranslate } from '../../platform/i18n';
-import { Button, CheckboxInput, DialogBody, DialogContent, DialogFooter, Label, Notice, NumberStepper, RadioInput, buttonClass, choiceCardClass } from '../../platform/tessel';
+import { Button, CheckboxInput, DialogBody, DialogContent, DialogFooter, focusIsLost, focusUnlessLayerHolds, Label, Notice, NumberStepper, RadioInput, buttonClass, choiceCardClass } from '../../platform/tessel';
 import { openCheckoutLink, type AgentChoice } from '../computers';
 import { writeCheckoutIntent, type IntentStorage } from './checkoutIntent';
 import { CloudPhoneDetail } from './cloud/CloudPhoneDetail';
@@ -61,11 +61,21 @@ export function CloudPhoneWorkspace({ scope, initialPlan, billingName, canPurcha
   const shownRef = useRef(true);
   useEffect(() => () => void (shownRef.current = false), []);
   const busyRef = useRef(false);
+  // The control that started a call is disabled while it runs, and the browser drops the focus to the page:
+  // give it back once the call ends, so a keyboard user goes on from where they were.
+  const focusBeforeRun = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (busy) return;
+    const holder = focusBeforeRun.current;
+    focusBeforeRun.current = null;
+    if (holder?.isConnected && focusIsLost(document)) focusUnlessLayerHolds(holder);
+  }, [busy]);
 
   /** The one runner of gateway calls: ignored while another runs; results after closing are dropped. */
   const run = async (step: () => Promise<void>) => {
     if (busyRef.current) return;
     busyRef.current = true;
+    focusBeforeRun.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     setBusy(true);
     setError(undefined);
     try {

@@ -166,7 +166,7 @@ export const catalogNamespaces: readonly string[] = [
   'agents', 'computers', 'automations', 'composer', 'org', 'localService', 'settings', 'shell', 'models', 'common', 'store',
   'projects', 'taskCapabilities', 'connectors', 'domain', 'takeover', 'approvals', 'tasks', 'phones', 'filePreview', 'files',
   'panel', 'skills', 'pending', 'cloudPhones', 'lib', 'api', 'connect', 'auth', 'components', 'aiConsent', 'taskSchedule',
-  'notifications', 'legal', 'channels', 'extensions', 'usage', 'wallet', 'slices', 'followUps',
+  'notifications', 'legal', 'channels', 'extensions', 'usage', 'wallet', 'followUps',
 ];
 
 const QUOTED_KEY = /(['"`])([a-z][a-zA-Z0-9]*(?:\.[a-z][a-zA-Z0-9]*){1,3})\1/g;

@@ -1,23 +1,73 @@
 import { describe, expect, it } from 'vitest';
 import { zhSourceDictionary } from './sourceDictionary';
 
-// The API client, the live session, the outbox with its delivery tray, the local replica and the task screens'
-// modules listed below build their user texts from Chinese source texts; an English screen shows them only through the source-text dictionaries.
-// Test files and test kits are fixtures; the local store's diagnostics go to the console only.
+// Every module of the page: a Chinese literal it holds is shown through the source-text dictionaries, so an
+// English screen finds its English form there. Test files and test kits are fixtures.
 const sources = import.meta.glob<string>(
-  [
-    '../../api/**/*.ts', '../../store/live/**/*.ts', '../../store/outbox/**/*.ts', '../../features/outbox/**/*.{ts,tsx}',
-    '../local-data/outbox*.ts', '../local-data/composerRefs.ts', '../local-data/replica*.ts',
-    '../../features/tasks/list/**/*.{ts,tsx}', '../../features/tasks/steps/**/*.{ts,tsx}', '../../features/tasks/inspectors/**/*.{ts,tsx}',
-    '../../features/tasks/share/**/*.{ts,tsx}', '../../features/composer/buttons/**/*.{ts,tsx}', '../../features/composer/skills/**/*.{ts,tsx}',
-    '../../features/wallet/payments/**/*.{ts,tsx}', '../../features/wallet/topup/**/*.{ts,tsx}', '../../features/tasks/recovery/presentTaskRecovery.ts',
-    '../../store/tasks/answerPending.ts', '../../store/task-model/pausedQueues.ts',
-    '../../features/tasks/rows/**/*.{ts,tsx}', '../../store/tasks/send/**/*.ts', '../../store/task-model/skillRecords.ts', '../../store/core/personalChrome.ts',
-    '../../features/agents/readiness/readinessModel.ts', '../../features/projects/projectIntents.ts', '../../features/connectors/mcp/mcpRules.ts',
-    '!../../**/*.test.{ts,tsx}', '!../../**/testing/**', '!../../store/live/flows/testKit.ts',
-  ],
+  ['../../**/*.{ts,tsx}', '!../../**/*.test.{ts,tsx}', '!../../**/testing/**', '!../../store/live/flows/testKit.ts'],
   { query: '?raw', import: 'default', eager: true },
 );
+
+/** The module's path from the repository root. */
+const sourcePath = (file: string) => new URL(file, 'file:///root/src/platform/i18n/').pathname.slice('/root/'.length);
+
+interface Allowance {
+  reason: string;
+  /** Only these literals of the module; without them, all of its literals. */
+  texts?: ReadonlyArray<string | RegExp>;
+}
+
+// Chinese literals that no screen shows as they stand, by module, each with why.
+const NOT_SHOWN: Readonly<Record<string, Allowance>> = {
+  'src/platform/tessel/icons/iconRegistry.ts': { reason: 'search words the icon picker matches' },
+  'src/features/composer/actions/composerActions.ts': { reason: 'search words of the "/" commands' },
+  'src/features/approvals/presentation/approvalFacts.ts': { reason: 'matchers of the service\'s Chinese field names' },
+  'src/features/approvals/presentation/presentApproval.ts': { reason: 'matchers of the service\'s Chinese field names' },
+  'src/features/approvals/pending/PendingDetail.tsx': { reason: 'a matcher of the service\'s own label', texts: ['后果'] },
+  'src/features/approvals/pending/pendingLists.ts': { reason: 'phrases matched in the user\'s own first message' },
+  'src/features/tasks/secrets/redactSecrets.ts': { reason: 'patterns of secret labels in message text' },
+  'src/store/task-model/computerNames.ts': { reason: 'a pattern of this computer\'s names in both languages' },
+  'src/platform/i18n/terms.ts': { reason: 'the brand terms of each language' },
+  'src/platform/i18n/catalogCheck.ts': { reason: 'brand words the catalog check refuses' },
+  'src/platform/i18n/platformWording.ts': { reason: 'the platform wording rules the translator applies to Chinese' },
+  'src/store/task-model/skillDisplay.ts': { reason: 'a table of both languages side by side, and its Chinese branch' },
+  'src/platform/time/shortDates.ts': { reason: 'the Chinese branch of a language switch', texts: [/月 .* 日$/] },
+  'src/features/agents/create/agentTemplates.ts': { reason: 'the templates\' drafts are data, used as they stand in both languages' },
+  // Sent to the service as they stand; a screen shows them through their keys or not at all.
+  'src/features/computers/cloud/purposes.ts': { reason: 'purpose titles sent to the service; shown through `purposeLabelKey`' },
+  'src/features/computers/admin/computerAdminActions.ts': { reason: 'the reason sent with a withdrawn offer', texts: ['不再需要'] },
+  'src/features/files/store/libraryActions.ts': { reason: 'the reason sent with a deletion', texts: ['用户在桌面端删除'] },
+  'src/features/tasks/conversation/ResultFooter.tsx': { reason: 'the feedback detail sent to the service', texts: ['有帮助'] },
+  // The local store's diagnostics: logged, or thrown to callers that show codes.
+  'src/platform/local-data/taskCache.ts': { reason: 'local store warnings for the log' },
+  'src/platform/local-data/reconcileWalk.ts': { reason: 'local store warnings for the log' },
+  'src/platform/local-data/memoryOperations.ts': { reason: 'argument errors of the in-memory store, for developers' },
+  'src/platform/local-data/memoryChecks.ts': { reason: 'argument errors of the in-memory store, for developers' },
+  // The kit's development pages and its font subset.
+  'src/platform/tessel/harness/ControlsHarness.tsx': { reason: 'sample texts of a development page' },
+  'src/platform/tessel/harness/MarkdownHarness.tsx': { reason: 'sample texts of a development page' },
+  'src/platform/tessel/utilities/fixedTitleGlyphs.ts': { reason: 'the glyphs the title font must hold' },
+  // Sample data of a demo run: the demo's own catalog words what it translates.
+  'src/store/demo/demoProjectsService.ts': { reason: 'demo sample data' },
+  'src/store/demo/agentSuggestionRules.ts': { reason: 'the demo agents\' keywords and a sample site' },
+  'src/store/demo/demoProjects.ts': { reason: 'demo sample data' },
+  'src/store/demo/demoFolderBridge.ts': { reason: 'demo sample files' },
+  'src/store/demo/demoRunContent.ts': { reason: 'demo sample files' },
+  'src/store/demo/demoLocalService.ts': { reason: 'demo sample data' },
+  'src/store/automations/demoBackend.ts': { reason: 'demo sample data' },
+  'src/features/takeover/demo/DemoScreen.tsx': { reason: 'the drawn sample shop of the demo screen' },
+  'src/features/takeover/demo/demoScene.ts': { reason: 'the drawn sample shop of the demo screen' },
+  'src/features/right-panel/cloud/cloudFileRecords.ts': { reason: 'a demo file\'s sample content', texts: [/这是演示用的资料内容/] },
+};
+
+// The start-up texts show before the catalogs load, so the entry module carries their English itself
+// (`BOOT_TEXTS`, whose test checks every one).
+const BOOT_MODULES = /^src\/boot\//;
+
+const allowed = (file: string, text: string): boolean => {
+  const allowance = NOT_SHOWN[file];
+  return allowance !== undefined && (allowance.texts === undefined || allowance.texts.some((entry) => (typeof entry === 'string' ? entry === text : entry.test(text))));
+};
 
 const HAN = /[\u4e00-\u9fff]/;
 const LITERAL = /'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\]|\\.)*)`/g;
@@ -45,9 +95,10 @@ function chineseLiterals(source: string): string[] {
 
 const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z0-9_]+\}/g) ?? [])].sort();
 
-const texts = [...new Map(Object.entries(sources).flatMap(([file, source]) => chineseLiterals(source).map((text) => [text, file.replace('../../', 'src/')] as const))).entries()];
+const literals = Object.entries(sources).flatMap(([file, source]) => chineseLiterals(source).map((text) => [text, sourcePath(file)] as const));
+const texts = [...new Map(literals.filter(([text, file]) => !allowed(file, text) && !BOOT_MODULES.test(file))).entries()];
 
-describe('English forms of the service and session texts', () => {
+describe('English forms of the Chinese source texts', () => {
   it('are found in the modules at all', () => {
     expect(texts.map(([text]) => text)).toEqual(expect.arrayContaining(['找不到这个任务', '请求过于频繁，请在 {wait}后重试', '正在同步…']));
   });
@@ -59,6 +110,12 @@ describe('English forms of the service and session texts', () => {
       expect(form.trim()).not.toMatch(HAN);
       expect(placeholders(form)).toEqual(placeholders(text));
     }
+  });
+
+  it('every allowance still names literals of its module', () => {
+    const unused = Object.entries(NOT_SHOWN).filter(([file, allowance]) =>
+      !literals.some(([text, from]) => from === file && (allowance.texts === undefined || allowed(file, text))));
+    expect(unused.map(([file]) => file)).toEqual([]);
   });
 });
 

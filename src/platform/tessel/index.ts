@@ -70,7 +70,7 @@ export { DefinitionList, type DefinitionItem } from './status/DefinitionList';
 export { SettingRow, SettingsSection, type SettingRowProps } from './status/settings';
 export { Badge, Card, Kbd, SectionHeader, Skeleton, type BadgeTone } from './status/surfaces';
 
-export { TitleBarSlot, TitleBarSlotTarget, titleBarSlots, useTitleBarSlotsInUse } from './seams/titleBarSlots';
+export { OUTSIDE_DRAG_AREA, TitleBarSlot, TitleBarSlotTarget, titleBarSlots, useTitleBarSlotsInUse } from './seams/titleBarSlots';
 export { useRemoteIcon } from './seams/remoteIcon';
 export {
   fallbackFailureText,

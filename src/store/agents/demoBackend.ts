@@ -121,7 +121,7 @@ export function createDemoAgentBackend(set: StoreSet, get: StoreGet): AgentBacke
           id: newLocalId('cb'),
           connectorId,
           agentId,
-          accountName: accountName || translate('slices.connectors.sampleAccount', { name, email: DEMO_ACCOUNT_EMAIL }),
+          accountName: accountName || translate('connectors.agentAccounts.sampleAccount', { name, email: DEMO_ACCOUNT_EMAIL }),
           connectedBy: get().me,
           status: 'connected',
           connectedAt: nowIso(),

@@ -13,12 +13,12 @@ import { nowIso } from '../localIds';
 export const SESSION_RECHECK_CODES = ['workspace_initialization_pending', 'service_unavailable'] as const;
 
 export const pairingFailureTexts: Readonly<Record<string, string>> = {
-  host_in_use: 'slices.pairing.hostInUse',
-  cloud_unauthorized: 'slices.pairing.cloudUnauthorized',
-  cloud_conflict: 'slices.pairing.cloudConflict',
-  cloud_rejected: 'slices.pairing.cloudRejected',
-  cloud_binding_mismatch: 'slices.pairing.cloudBindingMismatch',
-  authorization_lost: 'slices.pairing.authorizationLost',
+  host_in_use: 'computers.pairing.hostInUse',
+  cloud_unauthorized: 'computers.pairing.cloudUnauthorized',
+  cloud_conflict: 'computers.pairing.cloudConflict',
+  cloud_rejected: 'computers.pairing.cloudRejected',
+  cloud_binding_mismatch: 'computers.pairing.cloudBindingMismatch',
+  authorization_lost: 'computers.pairing.authorizationLost',
 };
 
 export type PairingResult = { ok: true; deviceId: string } | { ok: false; code: string; [detail: string]: unknown };
@@ -47,7 +47,7 @@ export const pairingNotComposed: PairLocalService = async () => ({ ok: false, co
 /** The value for macOS when the desktop shell reports it, else the other. */
 export const byPlatform = <T>(mac: T, other: T): T => (shellPlatform() === 'darwin' ? mac : other);
 
-export const thisComputerLabel = (): string => translate(byPlatform('slices.pairing.thisMac', 'slices.pairing.thisPc'));
+export const thisComputerLabel = (): string => translate(byPlatform('computers.pairing.thisMac', 'computers.pairing.thisPc'));
 
 /** The origin of an address; an unparsable one without its trailing slashes. */
 export const originOf = (url: string): string => parsedOrigin(url) ?? url.replace(/\/+$/, '');
@@ -166,6 +166,6 @@ export async function ensureLocalTargetConnected(
 
 export function pairingFailureMessage(request: { failureCode?: string; retryable?: boolean }): string {
   const code = request.failureCode ?? '';
-  const base = translate(Object.hasOwn(pairingFailureTexts, code) ? pairingFailureTexts[code] : 'slices.pairing.failed');
-  return request.retryable ? translate('slices.pairing.retryHint', { base }) : base;
+  const base = translate(Object.hasOwn(pairingFailureTexts, code) ? pairingFailureTexts[code] : 'computers.pairing.failed');
+  return request.retryable ? translate('computers.pairing.retryHint', { base }) : base;
 }

@@ -36,7 +36,8 @@ export const DEMO_MEMBER_THREE_ID = 'm_chen';
 const SHOP_AGENT = 'e_shop';
 const RESEARCH_AGENT = 'e_research';
 const OPS_AGENT = 'e_ops';
-const COMPUTER_ID = 'c_local_mac';
+// The demo's own computer is this computer: the demo local service answers for the same device.
+const COMPUTER_ID = DEMO_LOCAL_DEVICE_ID;
 const CLOUD_COMPUTER_ID = 'c_shop_cloud';
 
 

@@ -133,9 +133,12 @@ function phoneChange(handle: (ctx: RouteContext, phone: CloudPhone, body: Body) 
   };
 }
 
-function deliver(ctx: RouteContext, order: PhoneOrder, body: Body) {
-  const subscriptionId = newId('psub');
+/** Pays for and delivers an order's phones: a new subscription, or more phones of an existing one. */
+function deliver(ctx: RouteContext, order: PhoneOrder, body: Body, into?: CloudPhone) {
+  const subscriptionId = into?.subscriptionId ?? newId('psub');
   const quantity = Number(body.quantity);
+  const siblings = () => [...phonesOf(ctx).values()].filter((known) => known.subscriptionId === subscriptionId);
+  const total = into ? siblings().length + quantity : quantity;
   for (let index = 0; index < quantity; index += 1) {
     const phone: CloudPhone = {
       id: newId('cph'),
@@ -149,16 +152,33 @@ function deliver(ctx: RouteContext, order: PhoneOrder, body: Body) {
       autoRenew: true,
       egressUsedGB: 0,
       egressLimitGB: CATALOG.plans.find((plan) => plan.id === body.plan)!.egress_gb,
-      renewsAt: new Date(ctx.store.now() + 30 * 86_400_000).toISOString(),
+      // Added phones renew with the subscription they joined.
+      renewsAt: into?.renewsAt ?? new Date(ctx.store.now() + 30 * 86_400_000).toISOString(),
       subscriptionSource: 'stripe',
       subscriptionId,
-      subscriptionQuantity: quantity,
+      subscriptionQuantity: total,
       managementUrl: `https://pay.standin.invalid/portal/phones/${subscriptionId}`,
     };
     phonesOf(ctx).set(phone.id, phone);
     order.deviceIds.push(phone.id);
   }
+  for (const sibling of siblings()) {
+    if (sibling.subscriptionQuantity !== total) {
+      sibling.subscriptionQuantity = total;
+      sibling.version += 1;
+    }
+  }
   order.status = 'ready';
+}
+
+/** A new order of phones, paid through the stand-in's checkout and delivered once paid. */
+function openPhoneOrder(ctx: RouteContext, body: Body, into?: CloudPhone): Omit<PhoneOrder, 'owner_id'> {
+  const plan = CATALOG.plans.find((known) => known.id === body.plan)!;
+  const order: PhoneOrder = { id: newId('pord'), owner_id: ctx.account!.id, status: 'payment_pending', deviceIds: [], checkoutUrl: '' };
+  order.checkoutUrl = openCheckout(ctx, BigInt(plan.monthly_usd_cents) * BigInt(body.quantity as number), () => deliver(ctx, order, body, into), () => (order.status = 'payment_failed')).checkoutUrl;
+  ordersOf(ctx).set(order.id, order);
+  const { owner_id: _o, ...answer } = order;
+  return answer;
 }
 
 export const phoneRoutes: readonly Route[] = [
@@ -263,11 +283,7 @@ export const phoneRoutes: readonly Route[] = [
       if (!plan || !CATALOG.environments.includes(String(body.environment)) || !Number.isInteger(quantity) || (quantity as number) < 1 || (quantity as number) > CATALOG.max_store_quantity) {
         return reply.error(422, 'validation_failed', 'a known plan and environment, and a quantity of 1 to 10');
       }
-      const order: PhoneOrder = { id: newId('pord'), owner_id: ctx.account!.id, status: 'payment_pending', deviceIds: [], checkoutUrl: '' };
-      order.checkoutUrl = openCheckout(ctx, BigInt(plan.monthly_usd_cents) * BigInt(quantity as number), () => deliver(ctx, order, body), () => (order.status = 'payment_failed')).checkoutUrl;
-      ordersOf(ctx).set(order.id, order);
-      const { owner_id: _o, ...answer } = order;
-      return reply.ok(answer, undefined, 201);
+      return reply.ok(openPhoneOrder(ctx, body), undefined, 201);
     },
   },
   {
@@ -311,8 +327,15 @@ export const phoneRoutes: readonly Route[] = [
       const siblings = [...phonesOf(ctx).values()].filter((known) => known.subscriptionId === phone.subscriptionId).map((known) => known.id);
       if (!Number.isInteger(next) || (next as number) < 1 || (next as number) > CATALOG.max_store_quantity) return refusals.invalid('nextQuantity must be 1 to 10');
       if (!Array.isArray(keep) || keep.length > (next as number) || !keep.every((id) => siblings.includes(id))) return refusals.invalid('keepDeviceIds must be phones of this subscription, at most nextQuantity');
+      const current = typeof phone.subscriptionQuantity === 'number' ? phone.subscriptionQuantity : siblings.length;
+      if (next === current) return refusals.invalid('nextQuantity must differ from the subscription quantity');
+      // More phones are paid for now and join the subscription once paid; fewer take effect at renewal.
+      if ((next as number) > current) {
+        const order = openPhoneOrder(ctx, { plan: phone.plan, environment: phone.environment, quantity: (next as number) - current }, phone);
+        return { status: 'checkout_required', order };
+      }
       for (const id of siblings) phonesOf(ctx).get(id)!.nextQuantity = next;
-      return { subscriptionId: phone.subscriptionId, nextQuantity: next, keepDeviceIds: keep, effectiveAt: phone.renewsAt, id: phone.id };
+      return { status: 'scheduled', subscriptionId: phone.subscriptionId, nextQuantity: next, keepDeviceIds: keep, effectiveAt: phone.renewsAt, id: phone.id };
     }),
   },
   {

@@ -69,6 +69,16 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
     <AddCloudComputerDialog store={store} open={cloudOpen} onOpenChange={(open) => setCloudFor(open ? { agentId: agent.id, scope } : undefined)} agentId={agent.id} />
   );
 
+  // A project that keeps its files on a computer of the user's shows its own computer line instead, in a
+  // demo run too: its computer is the demo computer, whose service the demo answers for.
+  if (placement.localExecutionOn && placement.projectFilesLocal) {
+    return (
+      <ProjectComputerLine
+        store={store} placement={placement} computers={computers} onConnect={() => void here.prepareThisComputer()}
+        onManage={(id) => navigate(computerPath(id))} {...(disabled !== undefined ? { disabled } : {})}
+      />
+    );
+  }
   if (!live) {
     if (!target.computer || target.agentComputers.length === 0) return null;
     return demoBuilt ? (
@@ -78,15 +88,6 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
         onChoose={(id) => store.getState().setDraft({ computerId: id })}
       />
     ) : null;
-  }
-  // A project that keeps its files on a computer of the user's shows its own computer line instead.
-  if (target.localOn && placement.projectFilesLocal) {
-    return (
-      <ProjectComputerLine
-        store={store} placement={placement} computers={computers} onConnect={() => void here.prepareThisComputer()} onChooseFolder={() => void here.pickWorkingFolder(true)}
-        onManage={(id) => navigate(computerPath(id))} {...(disabled !== undefined ? { disabled } : {})}
-      />
-    );
   }
   const orgComputer = target.orgComputer?.orgLocal && target.brain && !target.ephemeral ? target.orgComputer : undefined;
 

@@ -16,7 +16,6 @@ export interface ProjectComputerLineProps {
   placement: ComposerTargetState;
   computers: readonly ComputerRecord[];
   onConnect(): void;
-  onChooseFolder(): void;
   onManage(deviceId: string | undefined): void;
   disabled?: boolean;
 }
@@ -34,12 +33,12 @@ const holdFacts = (hold: ThisComputerHold, t: TranslateFunction) => {
 /** A project whose folder may not be changed: not active, or not the user's to edit. */
 const locked = (project: NonNullable<ComposerTargetState['project']>) => project.state !== 'active' || project.permissions.edit !== true;
 
-export function ProjectComputerLine({ store, placement, computers, onConnect, onChooseFolder, onManage, disabled }: ProjectComputerLineProps) {
+export function ProjectComputerLine({ store, placement, computers, onConnect, onManage, disabled }: ProjectComputerLineProps) {
   const t = useTranslate();
   const { project, target, preparation } = placement;
   const model = useProjectFolder(store, project);
   const held = useThisComputerHold();
-  if (!project || !placement.projectFilesLocal || !target.localOn) return null;
+  if (!project || !placement.projectFilesLocal || !placement.localExecutionOn) return null;
   const folder: ProjectFolderLine = {
     loaded: model.loaded, failed: model.failed, missing: model.missing,
     ...(model.binding ? { name: model.binding.name } : {}),
@@ -49,7 +48,7 @@ export function ProjectComputerLine({ store, placement, computers, onConnect, on
   const deviceId = project.localDeviceId;
   const listed = deviceId ? computers.find((computer) => computer.id === deviceId && computer.machineDeleted !== true) : undefined;
   const facts = projectComputerFacts({
-    isProjectComputerHere: Boolean(deviceId && target.thisComputerId === deviceId),
+    isProjectComputerHere: model.onThisMac || Boolean(deviceId && target.thisComputerId === deviceId),
     ...(deviceId ? { projectDeviceId: deviceId } : {}),
     ...(held.deviceId ? { holdDeviceId: held.deviceId } : {}),
     ...(held.hold ? { hold: holdFacts(held.hold, t) } : {}),
@@ -75,7 +74,8 @@ export function ProjectComputerLine({ store, placement, computers, onConnect, on
       otherOffline={Boolean(listed && listed.status !== 'online')}
       folder={folder}
       onConnect={onConnect}
-      onChooseFolder={onChooseFolder}
+      // The project's own folder: the agent's working folder is not what this line asks for.
+      onChooseFolder={() => void model.pick()}
       onReload={() => void model.reload()}
       onManage={() => onManage(deviceId)}
       fixes={fixes}

@@ -67,6 +67,8 @@ export interface ComposerTargetState {
   computerIds: readonly string[];
   /** Local execution is on and this computer's service is paired. */
   localActive: boolean;
+  /** This computer's local service answers, whichever backend the run was composed with; the project computer line needs it. */
+  localExecutionOn: boolean;
   /** The project keeps its files locally and must have its computer chosen again, but names none. */
   projectComputerMissing: boolean;
   /** This computer's local service status, when the service answers. */
@@ -95,7 +97,9 @@ export function useComposerTarget(
   // The one shared view of the service: it follows the host's events, so the service answering after the
   // host has started it offers local execution without another read of the composer's own.
   const local = useLocalService(store, shell);
-  const localOn = sendsToService(live) && local.active && local.loaded && !local.code && local.status !== undefined;
+  // This computer's service answers: the bridge's in a live run, the demo computer's in a demo.
+  const localExecutionOn = local.active && local.loaded && !local.code && local.status !== undefined;
+  const localOn = sendsToService(live) && localExecutionOn;
   const localReading = useMemo(() => (localOn ? localServiceReadingOf({ ok: true, data: local.status }) : NO_LOCAL_SERVICE), [localOn, local.status]);
   const localOffered = localReading.available;
   // With local execution the user's own local computers of this scope join the list.
@@ -146,7 +150,7 @@ export function useComposerTarget(
     const accessMode = accessModeToSend({ visible: target.accessPickerVisible, picked: draft.accessMode });
     return {
       inOrg, myLocalComputersLoaded: localComputersLoaded, computers, computerIds: computers.map((computer) => computer.id),
-      localActive: target.localOn && paired !== undefined,
+      localActive: target.localOn && paired !== undefined, localExecutionOn,
       projectComputerMissing: project?.filesSource === 'local' && project.localDeviceRequired === true && !project.localDeviceId,
       ...(localStatus ? { localStatus } : {}), folderBindings, pickOpen, canFixProjectFolder: projectId !== undefined,
       ...(workingFolder ? { workingFolder } : {}),
@@ -165,5 +169,5 @@ export function useComposerTarget(
       },
     };
     // brainEdits: a saved brain choice is read again from page storage.
-  }, [computers, live, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits, caps, folderBindings, localStatus, wantsChrome, pickOpen, projectId, phase]);
+  }, [computers, live, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits, caps, folderBindings, localStatus, wantsChrome, pickOpen, projectId, localExecutionOn, phase]);
 }

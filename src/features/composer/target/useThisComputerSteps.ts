@@ -1,6 +1,7 @@
 // The this-computer steps of a mounted composer: preparing this computer and picking its working folder over
 // the bridge's local service, with their state kept in the shared preparation slot.
 import { useEffect, useMemo, useRef } from 'react';
+import { useStore } from 'zustand';
 import { useShell } from '../../../platform/bridge/shellContext';
 import type { TranslateFunction } from '../../../platform/i18n';
 import { notices } from '../../../store';
@@ -30,7 +31,13 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
   const latest = useRef(input);
   latest.current = input;
   const mounted = useRef(true);
-  const local = useShell()?.localService;
+  // The service of the run's own backend: the demo computer's in a demo, never the host's behind it.
+  const shell = useShell();
+  const mode = useStore(input.store, (state) => state.live.mode);
+  const local = useMemo(
+    () => input.store.getState().localServiceBridge(mode, shell) as Parameters<typeof createLocalServiceLink>[0],
+    [input.store, mode, shell],
+  );
   useEffect(() => {
     mounted.current = true;
     return () => void (mounted.current = false);

@@ -17,7 +17,8 @@ async function showCard(scenario: DemoScenario, record: Partial<ComputerRecord> 
   const demo = () => store.getState().demoLocalService();
   const status = (await demo().bridge.status()) as { data: { deviceId: string } };
   const computer = { ...store.getState().computers[0], id: status.data.deviceId, name: '我的工作电脑', ...record } as ComputerRecord;
-  store.setState({ computers: [...store.getState().computers, computer] });
+  // The demo lists its own computer under the service's device id: this record stands in its place.
+  store.setState({ computers: [...store.getState().computers.filter((known) => known.id !== computer.id), computer] });
   demo().setScenario(scenario);
   render(
     <ConfirmProvider confirm={answer}>

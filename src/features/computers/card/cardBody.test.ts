@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cardBody, cardFacts, localServiceRepairAdvice, type CardInput, type CardInstallState } from './cardBody';
+import { translateFor } from '../../../platform/i18n';
+import { cardBody, cardFacts, localServiceRepairAdvice, REPAIR_ADVICE_CODES, type CardInput, type CardInstallState, type RepairAdvice } from './cardBody';
+import { REPAIR_ADVICE_TEXTS } from './cardTexts';
 
 const matching: CardInstallState = { loaded: true, install: { installed: { version: '1.8.0' }, source: { version: '1.8.0', matches: true } } };
 const foreign: CardInstallState = { loaded: true, install: { installed: { version: '1.7.0' }, source: { version: '1.8.0', matches: false } } };
@@ -17,6 +19,25 @@ describe('localServiceRepairAdvice', () => {
     ['no installer status', 'desktop_not_trusted', { loaded: true }, undefined],
   ])('%s', (_name, code, local, advice) => {
     expect(localServiceRepairAdvice(code, local)).toBe(advice);
+  });
+
+  it('advises on each of the eleven install problems, and only on them', () => {
+    const problems = [
+      'desktop_not_trusted', 'untrusted_server', 'protocol_unsupported', 'source_missing', 'source_corrupt', 'installed_untrusted',
+      'enable_not_installed', 'not_installed', 'enable_failed', 'environment_mismatch', 'signature_invalid',
+    ];
+    expect([...REPAIR_ADVICE_CODES].sort()).toEqual([...problems].sort());
+    for (const code of problems) expect([code, localServiceRepairAdvice(code, foreign)]).toEqual([code, 'official']);
+    for (const code of ['not_running', 'device_offline', 'failed', '']) expect(localServiceRepairAdvice(code, foreign)).toBeUndefined();
+  });
+
+  it.each<[RepairAdvice, RegExp, RegExp]>([
+    ['not_in_build', /^此版本缺少本机执行组件。请使用与当前环境匹配的 \S+ 安装包。$/, /^This version lacks the local execution component\. Use the \S+ installer/],
+    ['official', /^请使用与当前环境匹配的 \S+ 安装包修复本机接入。$/, /^Use the \S+ installer that matches your environment/],
+    ['reinstall', /^本机执行组件需要修复。$/, /^The local execution component needs repair\.$/],
+  ])('the %s advice reads in both languages, with the product named', (advice, zh, en) => {
+    expect(translateFor('zh', REPAIR_ADVICE_TEXTS[advice])).toMatch(zh);
+    expect(translateFor('en', REPAIR_ADVICE_TEXTS[advice])).toMatch(en);
   });
 });
 

@@ -43,7 +43,7 @@ const defaultKey = () => `pair-${Date.now()}-${Math.random().toString(36).slice(
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The name a confirmed pairing gives the device when neither the service nor the caller names one. */
-const defaultDeviceName = () => (shellPlatform() === 'darwin' ? '这台 Mac' : translate('common.thisComputer'));
+const defaultDeviceName = () => (shellPlatform() === 'darwin' ? translate('这台 Mac') : translate('common.thisComputer'));
 
 export function createPairingRun(context: PairingContext) {
   const check = () => context.check();

@@ -4,7 +4,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TesselProvider } from '../../../platform/tessel';
+import { TesselProvider, TitleBarSlotTarget } from '../../../platform/tessel';
 import { notices } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
 import { fileLibraryFeature } from '../fileLibraryFeature';
@@ -25,6 +25,8 @@ function show(fileId: string) {
   render(
     <TesselProvider>
       <MemoryRouter>
+        {/* The file's name and actions go to the window's title bar. */}
+        <TitleBarSlotTarget name="main" />
         <FileDetail file={file} store={store} onDeleted={onDeleted} onReplaced={vi.fn()} />
       </MemoryRouter>
     </TesselProvider>,

@@ -6,7 +6,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import {
   Button, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatFileSize, icons, MenuItem,
-  MenuSeparator, Spinner,
+  MenuSeparator, OUTSIDE_DRAG_AREA, Spinner, TitleBarSlot,
 } from '../../../platform/tessel';
 import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import { useShell } from '../../../platform/bridge/shellContext';
@@ -14,7 +14,8 @@ import { isSavableDeliverable, notices, previewKindLabel, sendsToService, type S
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { DeliverableCleanupDialog, FileCustodyDialog } from '../../organizations';
 import { FilePreviewFrame } from '../preview/FilePreviewBody';
-import { cloudOpenErrorText, downloadFileWithFeedback, runFileAction, saveFileToLibrary } from '../store/fileActions';
+import { downloadFileWithFeedback, saveFileToLibrary } from '../store/fileActions';
+import { CloudOpenMenu } from '../open/CloudOpenMenu';
 import { LeaveAccessDialog, ReadersDialog, VersionsDialog } from './LibraryDialogs';
 import { FileIcon } from './FileRows';
 
@@ -44,11 +45,6 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
   const platform = shell?.platform === 'darwin' ? 'darwin' : 'other';
   // A copy opens through the host; without its channel (a plain browser) the items are not offered.
   const opensCopies = live && typeof shell?.openFileCopy === 'function' && file.saveFailed !== true;
-  const openCopy = (action: 'open' | 'reveal') =>
-    void runFileAction(store, file, action, async () => {
-      const code = await store.getState().liveOpenFile(file.id, { action });
-      return code ? cloudOpenErrorText(code) : undefined;
-    });
   const name = String(file.name ?? '');
   const library = file.source === 'library';
   const size = typeof file.size === 'number' ? file.size : 0;
@@ -112,81 +108,81 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
 
   return (
     <section aria-label={t('files.filesPage.fileDetails')} className="flex min-h-0 min-w-0 flex-1 flex-col">
-      <header className="flex flex-col gap-2 border-b border-border px-4 py-3">
-        <div className="flex items-center gap-2">
-          <FileIcon file={file} />
+      <TitleBarSlot name="main">
+        <div className="flex min-w-0 flex-1 items-center gap-2">
           <h2 className="min-w-0 flex-1 truncate text-base font-semibold">{name}</h2>
-          {task ? (
-            <Button type="button" size="sm" variant="ghost" onClick={() => navigate(`/tasks/${encodeURIComponent(task.id)}`)}>
-              {t('files.filesPage.viewInTask')}
-            </Button>
-          ) : null}
-          {live && isSavableDeliverable(file) ? (
-            <Button type="button" size="sm" variant="secondary" disabled={!!busy} onClick={() => void run('save', () => saveFileToLibrary(store, file))}>
-              {busy === 'save' ? <Spinner /> : null}
-              {t('files.filesPage.saveToMyFiles')}
-            </Button>
-          ) : null}
-          <Button type="button" size="sm" variant="secondary" disabled={file.saveFailed === true} onClick={() => void downloadFileWithFeedback(store, file)}>
-            {t('files.filesPage.download')}
-          </Button>
-          {canStartTask ? (
-            <Button type="button" size="sm" variant="secondary" onClick={() => startTaskWithFile(store, file)}>
-              {t('files.filesPage.useNewTask')}
-            </Button>
-          ) : null}
-          <DropdownMenu>
-            <DropdownMenuTrigger asChild>
-              <Button type="button" size="sm" variant="ghost" aria-label={t('files.filesPage.more')}>
-                <icons.more aria-hidden className="size-4" />
-              </Button>
-            </DropdownMenuTrigger>
-            <DropdownMenuContent align="end">
-              {!live ? (
-                <>
-                  <MenuItem disabled={file.saveFailed === true} onSelect={() => notices.info(t('files.filesPage.shownInFolder', { platform }))}>
-                    {t('files.filesPage.showInFolder', { platform })}
-                  </MenuItem>
-                  <MenuSeparator />
-                </>
-              ) : null}
-              {opensCopies ? (
-                <>
-                  <MenuItem onSelect={() => openCopy('open')}>{t('files.filesPage.openWithDefaultApp')}</MenuItem>
-                  <MenuItem onSelect={() => openCopy('reveal')}>{t('files.filesPage.showInFolder', { platform })}</MenuItem>
-                  <MenuSeparator />
-                </>
-              ) : null}
-              {live && library ? (
-                <>
-                  <MenuItem onSelect={() => setDialog('versions')}>{t('files.filesPage.versionHistory')}</MenuItem>
-                  {file.canUploadVersion && file.canManageReaders ? <MenuItem onSelect={() => setDialog('readers')}>{t('files.filesPage.whoCanView')}</MenuItem> : null}
-                  {file.canUploadVersion ? <MenuItem onSelect={() => setDialog('handoff')}>{t('files.filesPage.handToColleague')}</MenuItem> : null}
-                  {!file.canUploadVersion && file.canLeaveAccess ? <MenuItem onSelect={() => setDialog('leave')}>{t('files.filesPage.stopViewing')}</MenuItem> : null}
-                  <MenuSeparator />
-                </>
-              ) : null}
-              {live && file.source === 'task' ? (
-                <MenuItem onSelect={() => setDialog('cleanup')} className="text-error">{t('files.filesPage.cleanUpFromTask')}</MenuItem>
-              ) : (
-                <MenuItem disabled={!!deleteBlocked || !!busy} onSelect={() => void startDelete()} className="text-error">
-                  {deleteBlocked ?? t('files.filesPage.delete')}
-                </MenuItem>
-              )}
-            </DropdownMenuContent>
-          </DropdownMenu>
-        </div>
-        <p className="text-xs text-fg-muted">{meta.join(' · ')}</p>
-        {taskTitle ? (
-          <p className="text-xs text-fg-muted">
-            {file.createdByName ? t('files.filesPage.nameFromTask', { name: String(file.createdByName) }) : t('files.filesPage.fromTask')}{' '}
+          <div className="flex shrink-0 items-center gap-1" style={OUTSIDE_DRAG_AREA}>
             {task ? (
-              <a href={`#/tasks/${encodeURIComponent(task.id)}`} className="text-fg underline-offset-2 hover:underline">{taskTitle}</a>
-            ) : (
-              <span className="text-fg">{taskTitle}</span>
-            )}
-          </p>
-        ) : null}
+              <Button type="button" size="sm" variant="ghost" onClick={() => navigate(`/tasks/${encodeURIComponent(task.id)}`)}>
+                {t('files.filesPage.viewInTask')}
+              </Button>
+            ) : null}
+            {live && isSavableDeliverable(file) ? (
+              <Button type="button" size="sm" variant="secondary" disabled={!!busy} onClick={() => void run('save', () => saveFileToLibrary(store, file))}>
+                {busy === 'save' ? <Spinner /> : null}
+                {t('files.filesPage.saveToMyFiles')}
+              </Button>
+            ) : null}
+            <Button type="button" size="sm" variant="secondary" disabled={file.saveFailed === true} onClick={() => void downloadFileWithFeedback(store, file)}>
+              {t('files.filesPage.download')}
+            </Button>
+            {canStartTask ? (
+              <Button type="button" size="sm" variant="secondary" onClick={() => startTaskWithFile(store, file)}>
+                {t('files.filesPage.useNewTask')}
+              </Button>
+            ) : null}
+            {opensCopies ? <CloudOpenMenu file={file} store={store} /> : null}
+            <DropdownMenu>
+              <DropdownMenuTrigger asChild>
+                <Button type="button" size="sm" variant="ghost" aria-label={t('files.filesPage.more')}>
+                  <icons.more aria-hidden className="size-4" />
+                </Button>
+              </DropdownMenuTrigger>
+              <DropdownMenuContent align="end">
+                {!live ? (
+                  <>
+                    <MenuItem disabled={file.saveFailed === true} onSelect={() => notices.info(t('files.filesPage.shownInFolder', { platform }))}>
+                      {t('files.filesPage.showInFolder', { platform })}
+                    </MenuItem>
+                    <MenuSeparator />
+                  </>
+                ) : null}
+                {live && library ? (
+                  <>
+                    <MenuItem onSelect={() => setDialog('versions')}>{t('files.filesPage.versionHistory')}</MenuItem>
+                    {file.canUploadVersion && file.canManageReaders ? <MenuItem onSelect={() => setDialog('readers')}>{t('files.filesPage.whoCanView')}</MenuItem> : null}
+                    {file.canUploadVersion ? <MenuItem onSelect={() => setDialog('handoff')}>{t('files.filesPage.handToColleague')}</MenuItem> : null}
+                    {!file.canUploadVersion && file.canLeaveAccess ? <MenuItem onSelect={() => setDialog('leave')}>{t('files.filesPage.stopViewing')}</MenuItem> : null}
+                    <MenuSeparator />
+                  </>
+                ) : null}
+                {live && file.source === 'task' ? (
+                  <MenuItem onSelect={() => setDialog('cleanup')} className="text-error">{t('files.filesPage.cleanUpFromTask')}</MenuItem>
+                ) : (
+                  <MenuItem disabled={!!deleteBlocked || !!busy} onSelect={() => void startDelete()} className="text-error">
+                    {deleteBlocked ?? t('files.filesPage.delete')}
+                  </MenuItem>
+                )}
+              </DropdownMenuContent>
+            </DropdownMenu>
+          </div>
+        </div>
+      </TitleBarSlot>
+      <header className="flex items-start gap-3 border-b border-border px-4 py-3">
+        <FileIcon file={file} size={32} />
+        <div className="flex min-w-0 flex-col gap-1">
+          <p className="text-xs text-fg-muted">{meta.join(' · ')}</p>
+          {taskTitle ? (
+            <p className="text-xs text-fg-muted">
+              {file.createdByName ? t('files.filesPage.nameFromTask', { name: String(file.createdByName) }) : t('files.filesPage.fromTask')}{' '}
+              {task ? (
+                <a href={`#/tasks/${encodeURIComponent(task.id)}`} className="text-fg underline-offset-2 hover:underline">{taskTitle}</a>
+              ) : (
+                <span className="text-fg">{taskTitle}</span>
+              )}
+            </p>
+          ) : null}
+        </div>
       </header>
       <div className="min-h-0 flex-1 overflow-auto" data-file-preview-area="">
         <FilePreviewFrame file={file} store={store} />

@@ -7,8 +7,8 @@ import { useSearchParams } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import {
-  Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, FilterMenuChip, icons, MenuCheckboxItem, MenuLabel, MenuSeparator,
-  ScrollSchedulerContext, SearchInput, Skeleton, Spinner, Tooltip, useFileDrop, useScrollAreaScheduler, VirtualList,
+  Button, ColumnResizer, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, FilterMenuChip, icons, MenuCheckboxItem, MenuLabel, MenuSeparator,
+  OUTSIDE_DRAG_AREA, ScrollSchedulerContext, SearchInput, Skeleton, Spinner, TitleBarSlot, Tooltip, useFileDrop, useScrollAreaScheduler, VirtualList,
 } from '../../../platform/tessel';
 import { shortDate } from '../../../platform/time/shortDates';
 import { canShowThumbnail, notices, sendsToService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
@@ -73,6 +73,8 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
   const files = useStore(store, (state) => state.files);
   const tasks = useStore(store, (state) => state.tasks);
   const live = useStore(store, (state) => sendsToService(state.live));
+  const listWidth = useStore(store, (state) => state.listWidth);
+  const setListWidth = useStore(store, (state) => state.setListWidth);
   const spaceId = useStore(store, (state) => state.live.spaceId ?? state.spaceId);
   const filesLoad = useStore(store, (state) => state.filesLoad);
   const loadThumbnail = useStore(store, (state) => state.liveLoadImageThumbnail);
@@ -262,22 +264,31 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
         ) : null}
         {live ? <FileHandoffOffers store={store} /> : null}
         {live && filesLoad?.incomplete ? <p role="status" className="border-b border-border px-4 py-2 text-sm text-fg-muted">{t('files.filesPage.listIncomplete')}</p> : null}
-        <div className="flex min-h-0 flex-1">
-          {empty ? null : (
-            <div className="flex w-96 min-w-0 shrink-0 flex-col border-e border-border">
-              <div className="flex items-center gap-2 px-3 pt-3">
-                <h1 className="text-base font-semibold">{t('files.filesPage.library')}</h1>
+        <TitleBarSlot name={empty ? 'main' : 'list'}>
+          <div className="flex min-w-0 flex-1 items-center gap-2">
+            <h1 className="truncate text-base font-semibold">{t('files.filesPage.library')}</h1>
+            {empty ? null : (
+              <>
                 <span className="text-xs text-fg-muted">{filtered.length}</span>
                 <span className="flex-1" />
                 <Tooltip content={uploadHint}>
-                  <Button type="button" size="icon-sm" variant="ghost" aria-label={t('files.filesPage.upload')} disabled={!live} onClick={openChooser}>
+                  <Button type="button" size="icon-sm" variant="ghost" aria-label={t('files.filesPage.upload')} disabled={!live} onClick={openChooser} style={OUTSIDE_DRAG_AREA}>
                     <icons.upload aria-hidden className="size-4" />
                   </Button>
                 </Tooltip>
-              </div>
+              </>
+            )}
+          </div>
+        </TitleBarSlot>
+        <div className="flex min-h-0 flex-1">
+          {empty ? null : (
+            <div data-col="list" className="relative flex min-w-0 shrink-0 flex-col border-e border-border" style={{ width: listWidth, maxWidth: 'max(var(--container-panel-sm), 45%)' }}>
               {visible.length > 0 ? (
                 <div className="flex items-center gap-2 px-3 pt-2">
                   <SearchInput ref={searchField} value={search} onValueChange={setSearch} placeholder={t('files.filesPage.searchFileNamesTasks')} aria-label={t('files.filesPage.searchFileNamesTasks')} shortcut="Mod+F" size="sm" wrapperClassName="min-w-0 flex-1" />
+                  <Button type="button" size="sm" variant="secondary" title={t('files.filesPage.eachFileMust32')} disabled={!live} onClick={openChooser}>
+                    {t('files.filesPage.upload')}
+                  </Button>
                   <DropdownMenu>
                     <DropdownMenuTrigger asChild>
                       <Button type="button" size="icon-sm" variant="ghost" aria-label={t('files.filesPage.display')}>
@@ -350,9 +361,10 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
                 </div>
               </div>
               {live ? <UploadStatusList files={uploads} onCancel={(id) => store.getState().liveCancelUpload(id)} /> : null}
+              <ColumnResizer width={listWidth} onWidth={setListWidth} listPane min={300} max={560} />
             </div>
           )}
-          <div className="flex min-h-0 min-w-0 flex-1 flex-col">
+          <div data-col="main" className="flex min-h-0 min-w-0 flex-1 flex-col">
             {empty ? (
               <EmptyState
                 icon={icons.library}

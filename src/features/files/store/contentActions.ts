@@ -8,6 +8,7 @@ import {
   BINARY_PREVIEW_MAX_BYTES, cutUtf8AtLine, fileContentPath, fileFailureText, isTextKind, mediaMimeOf, PREVIEW_DOWNLOAD_TIMEOUT, previewKindOf,
   fitsPixelBudget, sessionScopeKey, sniffImageMime, TEXT_WHOLE_MAX_BYTES, TEXT_WINDOW_BYTES, type StoreGet, type StoreSet, type TaskFile,
 } from '../../../store';
+import type { FileByteCache } from './fileByteCache';
 
 export type ContentDirection = 'reload' | 'next' | 'previous' | 'light';
 
@@ -49,7 +50,7 @@ interface ContentLoad {
 
 const versionOf = (file: TaskFile) => `${String(file.versionId ?? '')}|${fileContentPath(file)}`;
 
-export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => boolean = () => false): ContentActions {
+export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => boolean = () => false, byteCache?: FileByteCache): ContentActions {
   const loads = new Map<string, ContentLoad>();
   const retains = new Map<string, number>();
   const fileOf = (id: string) => get().files.find((file) => file.id === id);
@@ -144,7 +145,10 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
         patch(fileId, () => ({ contentState: 'ready', contentError: undefined, imageTooLarge: true }));
         return;
       }
-      const blobUrl = URL.createObjectURL(new Blob([answer.bytes as BlobPart], { type }));
+      const blob = new Blob([answer.bytes as BlobPart], { type });
+      // A picture just read serves an open or a download of the same bytes after a one-byte check.
+      if (kind === 'image' && answer.etag) byteCache?.store(path, { scope, blob, etag: answer.etag });
+      const blobUrl = URL.createObjectURL(blob);
       const converted = !!format && CONVERTED.has(format) && !isMas() && direction !== 'light';
       const serverPdf = converted ? path.replace(/\/content$/, '/preview') : undefined;
       const prior = fileOf(fileId);

@@ -8,6 +8,7 @@ import type { StoreApi } from 'zustand';
 import type { QuillonShell } from '../../../../common/bridge';
 import { fileContentPath, fileFailureText, isGoneFileFailure, sendsToService, sessionScopeKey, type StoreGet, type StoreState, type TaskFile } from '../../../store';
 import { downloadBlobUrl } from '../../file-preview';
+import type { FileByteCache } from './fileByteCache';
 
 export type FileAction = 'download' | 'open' | 'reveal' | 'library';
 
@@ -48,8 +49,8 @@ export const cloudOpenErrorText = (code: string): string => translate(CLOUD_OPEN
 const identityOf = (file: TaskFile) => JSON.stringify([file.id, file.source, file.remoteTaskId, file.versionId]);
 
 interface ReadBytes {
-  bytes: Uint8Array;
-  type: string;
+  /** Typed with the record's type, else the answer's. */
+  blob: Blob;
   filename: string;
 }
 
@@ -59,10 +60,11 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-export function createFileByteActions(get: StoreGet, bridge: () => QuillonShell | undefined = () => undefined): FileByteActions {
+export function createFileByteActions(get: StoreGet, bridge: () => QuillonShell | undefined = () => undefined, byteCache?: FileByteCache): FileByteActions {
   /**
-   * Reads the whole file for an action and hands its bytes on, as long as the file and the account stay
-   * what they were; a failure is logged without names, paths or contents, and thrown.
+   * Reads the file for an action (or checks that bytes kept from its preview are still its bytes) and hands
+   * them on, as long as the file and the account stay what they were; a failure is logged without names,
+   * paths or contents, and thrown.
    */
   async function readFileForAction(fileId: string, action: FileAction, handOff: (read: ReadBytes, check: () => void) => Promise<void> | void): Promise<void> {
     const file = get().files.find((known) => known.id === fileId);
@@ -74,17 +76,34 @@ export function createFileByteActions(get: StoreGet, bridge: () => QuillonShell 
       if (sessionScopeKey(get().live) !== scope || !now || identityOf(now) !== identity) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
     };
     const started = Date.now();
-    let stage: 'read' | 'handoff' = 'read';
+    let stage: 'read' | 'check-content' | 'handoff' = 'read';
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), ACTION_READ_TIMEOUT_MS);
-    try {
-      const answer = await get().liveApi().downloadBytes(fileContentPath(file), undefined, get().live.spaceId, undefined, controller.signal).catch((failure: unknown) => {
+    const path = fileContentPath(file);
+    const read = (range?: { start: number; length: number }) =>
+      get().liveApi().downloadBytes(path, range, get().live.spaceId, undefined, controller.signal).catch((failure: unknown) => {
         throw controller.signal.aborted ? new ApiError(0, 'file_read_timeout', 'file_read_timeout') : failure;
       });
+    try {
+      // Bytes read moments ago for the preview serve again when one byte shows the service holds the same.
+      const cached = scope ? byteCache?.take(path, scope) : undefined;
+      if (cached) {
+        stage = 'check-content';
+        const probe = await read({ start: 0, length: 1 });
+        check();
+        if (probe.preview?.etag === cached.etag && probe.preview.total === cached.blob.size) {
+          stage = 'handoff';
+          await handOff({ blob: cached.blob, filename: probe.filename || String(file.name ?? 'file') }, check);
+          return;
+        }
+        byteCache?.drop(path);
+        stage = 'read';
+      }
+      const answer = await read();
       check();
       stage = 'handoff';
       const type = (file.mime as string | undefined) || answer.contentType || 'application/octet-stream';
-      await handOff({ bytes: answer.bytes, type, filename: answer.filename || String(file.name ?? 'file') }, check);
+      await handOff({ blob: new Blob([answer.bytes as BlobPart], { type }), filename: answer.filename || String(file.name ?? 'file') }, check);
     } catch (failure) {
       // Names, paths and contents stay out of the log; the code is kept to a plain word.
       const code = failure instanceof ApiError ? failure.code : failure instanceof Error ? failure.name : 'unknown';
@@ -102,8 +121,8 @@ export function createFileByteActions(get: StoreGet, bridge: () => QuillonShell 
     async liveDownloadFile(fileId, onError) {
       if (!get().files.some((known) => known.id === fileId)) return false;
       try {
-        await readFileForAction(fileId, 'download', ({ bytes, type, filename }) => {
-          const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+        await readFileForAction(fileId, 'download', ({ blob, filename }) => {
+          const url = URL.createObjectURL(blob);
           downloadBlobUrl(url, filename);
           setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
         });
@@ -120,8 +139,8 @@ export function createFileByteActions(get: StoreGet, bridge: () => QuillonShell 
       if (!file || typeof open !== 'function') return 'not_available';
       let code = 'download_failed';
       try {
-        await readFileForAction(fileId, request.action, async ({ bytes, filename }, check) => {
-          const base64 = base64Of(bytes);
+        await readFileForAction(fileId, request.action, async ({ blob, filename }, check) => {
+          const base64 = base64Of(new Uint8Array(await blob.arrayBuffer()));
           check();
           code = 'open_failed';
           const answer = await open({ ...request, name: String(file.name || filename || 'file'), base64 });

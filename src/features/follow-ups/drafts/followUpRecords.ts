@@ -4,6 +4,7 @@
 // with. Plain functions of their arguments: every wire value is checked here before anything trusts it.
 import { ApiError } from '../../../api';
 import { sameTextIgnoringSpace } from '../../composer';
+import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { restoreAttachments, type ComposerAttachment } from '../../../platform/local-data/attachmentState';
 import type { OutboxItem } from '../../../platform/local-data/outboxItem';
@@ -121,7 +122,7 @@ function readStoredAttempt(value: unknown): FollowUpAttempt | undefined {
 /** The lines a confirmation shows for a follow-up: plan label, text, attachment names; empty lines dropped. */
 export function followUpSummary(draft: { text: string; attachments: readonly ComposerAttachment[]; workMode?: unknown }, labels: { plan?: string } = {}): string {
   const lines = [
-    draft.workMode === 'plan' ? (labels.plan ?? '计划') : '',
+    draft.workMode === 'plan' ? (labels.plan ?? translate('common.plan')) : '',
     draft.text.trim(),
     ...draft.attachments.map((attachment) => String(attachment.name ?? '')),
   ];

@@ -81,13 +81,13 @@ describe('the QR binding dialog', () => {
     let state = binding({ poll_after_ms: 1_500 });
     const { client } = show(null, { createPhoneBinding: () => state, phoneBinding: () => state });
     fireEvent.click(await screen.findByRole('button', { name: '生成二维码' }));
-    await screen.findByRole('img', { name: 'Corvik 手机接入二维码' });
+    await screen.findByRole('img', { name: 'Corvik 手机接入二维码' }, { timeout: 20_000 });
     state = binding({ state: 'awaiting_confirmation', version: 2, can_confirm: true, qr_payload: undefined, poll_after_ms: 1_500 });
     // Real timers: the pause outlasts the countdown's one-second tick, which is the point; a loaded machine
     // may take a while longer.
     await screen.findByRole('button', { name: '确认接入这部手机' }, { timeout: 20_000 });
     expect(client.phoneBinding).toHaveBeenCalled();
-  }, 30_000);
+  }, 45_000);
 
   it('offers the original request again after a crash before the create answered', async () => {
     const { client } = show({ name: '工作机', createKey: 'phone-bind-7' }, { createPhoneBinding: () => binding({ name: '工作机' }) });

@@ -48,7 +48,7 @@ export function PhoneBindingDialog({ store, onClose, onBack, now = Date.now }: P
 
   const [receipt, setReceiptState] = useState<PhoneBindingReceipt | undefined>(() => receiptCache.get(openedScope));
   const receiptRef = useRef(receipt);
-  const [name, setName] = useState(receipt?.name ?? DEFAULT_PHONE_NAME);
+  const [name, setName] = useState(receipt?.name ?? t(DEFAULT_PHONE_NAME));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const [restoring, setRestoring] = useState(false);
@@ -188,7 +188,7 @@ export function PhoneBindingDialog({ store, onClose, onBack, now = Date.now }: P
     setReceipt(undefined);
     setQr(undefined);
     setChoice(undefined);
-    setName(DEFAULT_PHONE_NAME);
+    setName(t(DEFAULT_PHONE_NAME));
     setPollStopped(true);
   });
 

@@ -5,7 +5,7 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { shellPlatform } from '../../../platform/bridge/runFacts';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, icons, mergeClassNames, TitleBarSlotTarget, Tooltip } from '../../../platform/tessel';
+import { Button, icons, mergeClassNames, OUTSIDE_DRAG_AREA, TitleBarSlotTarget, Tooltip } from '../../../platform/tessel';
 import { COLLAPSED_SIDEBAR_WIDTH } from '../../../store';
 import { useShortcutHint } from '../shortcuts/pageShortcuts';
 import { INTENT } from '../intents/pageIntents';
@@ -22,7 +22,7 @@ export const TITLE_BAR_HEIGHT = 40;
 const DEFAULT_INSET = 12;
 const WINDOW_BUTTONS_SPACER = 138;
 
-const noDrag = { WebkitAppRegion: 'no-drag' } as React.CSSProperties;
+const noDrag = OUTSIDE_DRAG_AREA;
 const drag = { WebkitAppRegion: 'drag' } as React.CSSProperties;
 
 function useHistoryPosition() {

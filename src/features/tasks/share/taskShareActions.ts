@@ -78,7 +78,7 @@ export function mapTaskShares(answer: unknown): TaskShares {
     .map((share) => {
       const recipient = isPlainRecord(share.recipient) ? share.recipient : {};
       const userId = text(recipient.user_id);
-      const name = text(recipient.name) || members.find((member) => member.userId === userId)?.name || translate('slices.taskShare.member');
+      const name = text(recipient.name) || members.find((member) => member.userId === userId)?.name || translate('tasks.taskShare.member');
       return { grantId: text(share.id), userId, name };
     });
   return { revision: wire.revision, canGrant: wire.can_grant === true, canRevoke: wire.can_revoke === true, blocked: wire.new_shares_blocked === true, shares, members };

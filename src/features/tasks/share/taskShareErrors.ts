@@ -2,10 +2,10 @@
 import type { ErrorTextTable } from '../../../store';
 
 export const taskShareErrorTexts: ErrorTextTable = {
-  forbidden: 'slices.taskShare.forbidden',
-  space_access_revoked: 'slices.taskShare.accessRevoked',
-  task_share_unsupported: 'slices.taskShare.unsupported',
-  conflict: 'slices.taskShare.conflict',
-  version_conflict: 'slices.taskShare.conflict',
-  validation_failed: 'slices.taskShare.memberUnavailable',
+  forbidden: 'tasks.taskShare.forbidden',
+  space_access_revoked: 'tasks.taskShare.accessRevoked',
+  task_share_unsupported: 'tasks.taskShare.unsupported',
+  conflict: 'tasks.taskShare.conflict',
+  version_conflict: 'tasks.taskShare.conflict',
+  validation_failed: 'tasks.taskShare.memberUnavailable',
 };

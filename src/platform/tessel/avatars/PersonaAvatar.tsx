@@ -79,7 +79,9 @@ interface FrameProps {
 }
 
 function PersonaFrame({ persona, colour, tier, name, size, className, frameRef, children }: FrameProps) {
-  const label = `Agent ${name?.trim() || persona.label}（${persona.label}）`;
+  const t = useTranslate();
+  const role = t(persona.label);
+  const label = `Agent ${name?.trim() || role}（${role}）`;
   const style = {
     width: size, height: size,
     '--av-strong': `var(--color-av-${colour})`, '--av-soft': `var(--color-av-${colour}-subtle)`, '--av-hair': drawnHairColor(persona.hairColor, tier),

@@ -1,7 +1,10 @@
 // Slots of the window's title bar: a screen renders content into a named slot that the app frame provides
 // as an element with the id "tb-<name>". The registry tells the title bar which slots are in use.
-import { useCallback, useEffect, useState, useSyncExternalStore, type HTMLAttributes, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+
+/** The title bar moves the window where it is dragged; a control placed in it takes this to stay clickable. */
+export const OUTSIDE_DRAG_AREA = { WebkitAppRegion: 'no-drag' } as CSSProperties;
 
 function createSlotRegistry() {
   const counts = new Map<string, number>();

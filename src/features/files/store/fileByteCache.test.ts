@@ -1,0 +1,92 @@
+// Bytes kept from a picture's preview: a download or an open of the same file right after reads one byte
+// to prove the service still holds exactly them, and reads the whole file again when it does not (another
+// tag or size, another account), dropping what it kept. Only strong tags and small pictures are kept.
+import { describe, expect, it, vi } from 'vitest';
+import { sessionScopeKey } from '../../../store';
+import { plainStore } from '../../../store/testing';
+import { createFileByteCache, FILE_BYTE_CACHE_ENTRIES } from './fileByteCache';
+import { createFileByteActions } from './fileActions';
+
+const live = { mode: 'live', baseUrl: 'https://api.test', accessToken: 'tok', sessionId: 'ses', spaceId: 'sp1', me: { id: 'u1' }, spaces: [{ id: 'sp1', membershipId: 'm1' }], capabilities: {} };
+const file = { id: 'lib_1~v1', name: '图.png', source: 'library', versionId: 'v1', mime: 'image/png', kind: 'image' };
+const PATH = '/v2/library/files/lib_1/versions/v1/content';
+const kept = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+const fresh = new Uint8Array([137, 80, 78, 71, 9, 9, 9, 9]);
+
+type Probe = { etag?: string; total?: number };
+
+function setup(probe: Probe, keep: { scope?: string; etag?: string } = {}) {
+  const downloadBytes = vi.fn(async (_path: string, range?: { start: number; length: number }) =>
+    range
+      ? { bytes: kept.subarray(0, 1), filename: '图.png', preview: { start: 0, bytesRead: 1, total: probe.total, hasMore: true, etag: probe.etag } }
+      : { bytes: fresh, contentType: 'image/png', etag: '"new"', filename: '图.png' });
+  const store = plainStore({ live, files: [file], liveApi: () => ({ downloadBytes }) });
+  const cache = createFileByteCache();
+  const scope = sessionScopeKey(store.get().live)!;
+  cache.store(PATH, { scope: keep.scope ?? scope, blob: new Blob([kept], { type: 'image/png' }), etag: keep.etag ?? '"v1"' });
+  const opened: string[] = [];
+  const open = vi.fn(async (request: Record<string, unknown>) => {
+    opened.push(String(request.base64));
+    return { ok: true as const, data: {} };
+  });
+  const actions = createFileByteActions(store.get, () => ({ openFileCopy: open }) as never, cache);
+  return { actions, downloadBytes, cache, scope, opened };
+}
+
+const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+
+describe('opening a file whose bytes were kept from its preview', () => {
+  it('checks one byte and hands over the kept bytes when the tag and the size still match', async () => {
+    const { actions, downloadBytes, opened } = setup({ etag: '"v1"', total: kept.byteLength });
+    expect(await actions.liveOpenFile(file.id, { action: 'open' })).toBeUndefined();
+    expect(downloadBytes.mock.calls.map((call) => call[1])).toEqual([{ start: 0, length: 1 }]);
+    expect(opened).toEqual([base64(kept)]);
+  });
+
+  it.each<[string, Probe, { scope?: string; etag?: string }]>([
+    ['another tag', { etag: '"v2"', total: kept.byteLength }, {}],
+    ['another size under the same tag', { etag: '"v1"', total: kept.byteLength + 1 }, {}],
+    ['bytes kept for another account', { etag: '"v1"', total: kept.byteLength }, { scope: 'another' }],
+  ])('reads the whole file again after %s, and keeps nothing stale', async (_name, probe, keep) => {
+    const { actions, downloadBytes, opened, cache, scope } = setup(probe, keep);
+    expect(await actions.liveOpenFile(file.id, { action: 'open' })).toBeUndefined();
+    expect(downloadBytes.mock.calls.at(-1)?.[1]).toBeUndefined();
+    expect(opened).toEqual([base64(fresh)]);
+    expect(cache.take(PATH, scope)).toBeUndefined();
+  });
+
+  it('fails the action when the check itself fails, and logs its stage without the name', async () => {
+    const { actions, downloadBytes } = setup({ etag: '"v1"', total: kept.byteLength });
+    downloadBytes.mockRejectedValueOnce(new Error('offline'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await actions.liveOpenFile(file.id, { action: 'open' })).toBe('download_failed');
+    expect(warn).toHaveBeenCalledWith('[quillon-file-action]', expect.objectContaining({ action: 'open', stage: 'check-content' }));
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('图.png');
+    warn.mockRestore();
+  });
+});
+
+describe('what the byte cache keeps', () => {
+  const entry = (etag: string, size = 4) => ({ scope: 's', blob: new Blob([new Uint8Array(size)]), etag });
+  it.each<[string, ReturnType<typeof entry>, boolean]>([
+    ['a strong tag', entry('"a"'), true],
+    ['a weak tag', entry('W/"a"'), false],
+    ['an unquoted tag', entry('a'), false],
+    ['no bytes', entry('"a"', 0), false],
+    ['more than a thumbnail\'s bytes', entry('"a"', 8 * 1024 * 1024 + 1), false],
+  ])('%s: %s', (_name, given, keeps) => {
+    const cache = createFileByteCache();
+    cache.store('/p', given);
+    expect(cache.take('/p', 's') !== undefined).toBe(keeps);
+  });
+
+  it('lets the earliest stored go first when full, and a path stored again moves to the end', () => {
+    const cache = createFileByteCache();
+    for (let at = 0; at < FILE_BYTE_CACHE_ENTRIES; at += 1) cache.store(`/p${at}`, entry(`"${at}"`));
+    cache.store('/p0', entry('"again"'));
+    cache.store('/extra', entry('"x"'));
+    expect(cache.take('/p0', 's')?.etag).toBe('"again"');
+    expect(cache.take('/p1', 's')).toBeUndefined();
+    expect(cache.take('/extra', 's')).toBeDefined();
+  });
+});
