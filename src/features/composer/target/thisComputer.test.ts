@@ -26,7 +26,7 @@ describe('this computer texts', () => {
     [{ preparation: { scope: 'S', failed: { code: 'x', text: '坏了' } } }, 'composer.composer.nameIsOfflineReason:{"name":"此 Mac","reason":"坏了"}'],
     [
       { preparation: { scope: 'S' }, phase: 'registering' },
-      'composer.composer.connectingWithPhase:{"text":"composer.composer.nameConnectingDraftKept:{\\"name\\":\\"此 Mac\\"}","phase":"composer.composer.pairingPhase.registering"}',
+      'composer.composer.connectingWithPhase:{"text":"composer.composer.nameConnectingDraftKept:{\\"name\\":\\"此 Mac\\"}","phase":"composer.pairingPhase.registering"}',
     ],
     // A failure says why, whatever phase the record last showed; an unknown phase adds nothing.
     [{ preparation: { scope: 'S', failed: { code: 'x', text: '坏了' } }, phase: 'connecting' }, 'composer.composer.nameIsOfflineReason:{"name":"此 Mac","reason":"坏了"}'],

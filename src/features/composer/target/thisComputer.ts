@@ -20,10 +20,10 @@ export interface ThisComputerHold {
 }
 
 const PHASE_TEXTS: Readonly<Record<string, string>> = {
-  checking: 'composer.composer.pairingPhase.checking',
-  connecting: 'composer.composer.pairingPhase.connecting',
-  registering: 'composer.composer.pairingPhase.registering',
-  ready: 'composer.composer.pairingPhase.ready',
+  checking: 'composer.pairingPhase.checking',
+  connecting: 'composer.pairingPhase.connecting',
+  registering: 'composer.pairingPhase.registering',
+  ready: 'composer.pairingPhase.ready',
 };
 
 /** Where the pairing of this computer stands, for a preparation that waits on it; none for another phase. */
