@@ -30,6 +30,11 @@ export interface PairingPeer {
   status(pairingId: string): Promise<PairingPeerState | undefined>;
   /** The program is bound and registered for this computer. */
   registered?(deviceId: string): void;
+  /**
+   * When given, the program's link to the service comes up for a newly bound device only once this settles:
+   * the status says `connecting` until then, as a real program's does while it registers.
+   */
+  connects?(deviceId: string): Promise<void>;
 }
 
 const TERMINAL_PAIRING = new Set(['bound', 'failed', 'expired', 'rejected', 'cancelled']);
@@ -128,9 +133,23 @@ export function settlePairing(ctx: Pick<MethodContext, 'state' | 'changed'> & { 
     state.device_name = pairing.name;
     state.owner_user_id = state.account_user_id;
     state.credential = 'ok';
-    state.connection = state.desktop.phase === 'active' ? 'registered' : 'disconnected';
     delete state.disabled;
-    if (state.connection === 'registered') ctx.pairingPeer?.registered?.(seen.device_id);
+    const deviceId = seen.device_id;
+    const peer = ctx.pairingPeer;
+    if (state.desktop.phase !== 'active') state.connection = 'disconnected';
+    else if (!peer?.connects) {
+      state.connection = 'registered';
+      peer?.registered?.(deviceId);
+    } else {
+      state.connection = 'connecting';
+      void peer.connects(deviceId).then(() => {
+        // An unpair or another pairing meanwhile leaves the link down.
+        if (!state.paired || state.device_id !== deviceId || state.connection !== 'connecting') return;
+        state.connection = 'registered';
+        ctx.changed();
+        peer.registered?.(deviceId);
+      });
+    }
   }
   ctx.changed();
 }

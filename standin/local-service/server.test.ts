@@ -220,6 +220,27 @@ describe('local service stand-in: pairing, confirmations and tasks', () => {
     expect(projectStatus(await link.call('service.status'))).toMatchObject({ paired: true, deviceId: 'dev_9', credential: 'ok', connection: 'registered' });
   });
 
+  it('with a peer that makes the link wait, says connecting once bound and registers only when the link is up', async () => {
+    const registered: string[] = [];
+    let linkUp: (() => void) | undefined;
+    const { link } = await serviceWithLink({
+      pairingPeer: {
+        begin: async () => ({ pairing_id: 'pair_hosted2', token: randomBytes(32).toString('base64url'), verification_code: '123456', expires_at: new Date(Date.now() + 60_000).toISOString() }),
+        status: async () => ({ state: 'bound', device_id: 'dev_7' }),
+        registered: (deviceId) => registered.push(deviceId),
+        connects: () => new Promise<void>((resolve) => (linkUp = resolve)),
+      },
+    });
+    await activate(link, 0);
+    const start = projectPairingStart(await link.call('service.pair.begin', { name: 'Desk' }));
+    expect(await link.call('service.pair.status', { pairing_id: start.id })).toEqual({ id: start.id, state: 'bound', device_id: 'dev_7' });
+    expect(projectStatus(await link.call('service.status'))).toMatchObject({ paired: true, deviceId: 'dev_7', connection: 'connecting' });
+    expect(registered).toEqual([]);
+    linkUp!();
+    await expect.poll(async () => projectStatus(await link.call('service.status')).connection).toBe('registered');
+    expect(registered).toEqual(['dev_7']);
+  });
+
   it('follows an open pairing at the hosted service when given a peer', async () => {
     const asked: string[] = [];
     const { link } = await serviceWithLink({ pairingPeer: { status: async (id) => (asked.push(id), { state: 'failed', failure_code: 'code_mismatch' }) } });

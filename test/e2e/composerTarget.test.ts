@@ -415,6 +415,36 @@ describe('this computer and the cloud computers picked by keyboard alone', () =>
     await expect.poll(() => lastTaskBody(service), { timeout: WAIT_MS }).toMatchObject({ device_id: THIS_COMPUTER });
   });
 
+  it('a submenu of the menu above its trigger lines up with the end of its own trigger and grows upwards', async () => {
+    const { page } = app.running;
+    await page.evaluate("location.hash = '#/tasks'");
+    await typeTask(page, '看看云电脑');
+    const trigger = page.getByRole('button', { name: '执行电脑' });
+    const menu = await openByKeyboard(page);
+    const [box, room] = await Promise.all([menu.boundingBox(), trigger.boundingBox()]);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(room!.y + 1);
+    await arrowTo(page, /持久云电脑/);
+    const subTrigger = menu.getByRole('menuitem', { name: /^持久云电脑/ });
+    await page.keyboard.press('ArrowRight');
+    const sub = page.getByRole('menu', { name: /持久云电脑/ });
+    await sub.waitFor();
+    // Measured once the submenu has settled where it stays (it fades and slides in).
+    const edges = async () => {
+      const [item, list] = await Promise.all([subTrigger.boundingBox(), sub.boundingBox()]);
+      return { item: item!, list: list! };
+    };
+    await expect.poll(async () => {
+      const { item, list } = await edges();
+      return Math.round(list.y + list.height - (item.y + item.height));
+    }, { timeout: WAIT_MS }).toBe(6);
+    const { item, list } = await edges();
+    expect(list.y).toBeLessThan(item.y);
+    expect(list.x).toBeGreaterThanOrEqual(item.x + item.width - 1);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+  });
+
   it('in a low window the menu opens above its trigger, no higher than the room there, and its submenu stays inside the window', async () => {
     const { page } = app.running;
     const size = page.viewportSize();

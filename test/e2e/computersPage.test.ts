@@ -1,10 +1,11 @@
-// The computers page in the real app against the stand-in: the cloud section, the user's other computers
-// grouped by host and the phones; a host card opening the host page by keyboard, an old host link landing
+// The computers page in the real app against the stand-in: skeletons until the list comes, the cloud section,
+// the user's other computers grouped by host and the phones; a host card opening the host page by keyboard, an old host link landing
 // there with its query, the pair dialog opened once from the address, a first list that fails and recovers
 // on "重试", and the page in English; a cloud computer ordered from the add chooser by purpose, abandoned
-// unpaid, then ordered again and paid; another computer paired by its link, of the product and of another
+// unpaid, then ordered again and paid (by pointer in Chinese, by keyboard in English); another computer paired by its link, of the product and of another
 // connector.
 import { createHash } from 'node:crypto';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { advanceHostedPairing, beginHostedPairing } from '../../standin/service/routes/devicePairings';
@@ -31,12 +32,22 @@ describe('the computers page', () => {
     },
   });
 
-  it('lists the cloud computers, one card per other host and the phones', async () => {
+  it('shows skeletons until the list comes, then the cloud computers, one card per other host and the phones', async () => {
     const { page } = app.running;
+    // The list is held at the service for a while, as on a slow network.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const removeHold = app.service.faults.add({ method: 'GET', path: '/v2/devices', hold: held, times: Infinity });
     await page.evaluate(() => (location.hash = '/computers'));
+    await page.reload();
     await page.getByRole('heading', { name: '电脑与设备', exact: true }).waitFor({ timeout: WAIT_MS });
     const cloud = page.getByRole('region', { name: '云电脑' });
+    await cloud.getByRole('status', { name: '正在加载…' }).waitFor({ timeout: WAIT_MS });
+    expect(await cloud.getByRole('link').count()).toBe(0);
+    removeHold();
+    release();
     await cloud.getByRole('link', { name: 'Research box' }).waitFor({ timeout: WAIT_MS });
+    expect(await page.getByRole('status', { name: '正在加载…' }).count()).toBe(0);
     const mine = page.getByRole('region', { name: '我的设备' });
     await expect.poll(() => mine.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('href'))), { timeout: WAIT_MS })
       .toEqual(['#/computers/host/host%3Ah-studio', '#/computers/host/host%3Ah-build', `#/computers/${ids.phone}`]);
@@ -120,27 +131,52 @@ describe('the computers page', () => {
   });
 });
 
-describe('ordering a cloud computer from the computers page', () => {
+const RENTAL_ZH = {
+  lang: 'zh', addDevice: '添加设备', chooser: '添加电脑或设备', purposes: '配一台云电脑', general: /直接使用通用电脑/, order: '订阅云电脑',
+  pay: '前往付款', wait: '等待云电脑付款确认', abandon: '放弃这笔订单', abandoned: '已放弃这笔订单，可以重新下单。',
+  price: '云电脑独立现金订阅 · $29 USD / 月',
+};
+const RENTAL_EN: typeof RENTAL_ZH = {
+  lang: 'en', addDevice: 'Add device', chooser: 'Add a computer or device', purposes: 'Set up a cloud computer', general: /Use a general-purpose computer/,
+  order: 'Subscribe to a cloud computer', pay: 'Continue to payment', wait: 'Waiting for the cloud computer payment', abandon: 'Abandon this order',
+  abandoned: 'The order was abandoned. You can place a new one.', price: 'Separate cash subscription for the cloud computer · $29 USD / month',
+};
+
+describe.each([
+  ['by pointer, in Chinese', RENTAL_ZH, false],
+  ['from the keyboard, in English', RENTAL_EN, true],
+])('ordering a cloud computer from the computers page %s', (_name, words, keyboard) => {
   const app = signedInApp({
-    email: 'owner@computers-rental.test', code: CODE, aiAllowed: true,
+    email: `owner-${words.lang}@computers-rental.test`, code: CODE, aiAllowed: true,
     seed: (service, account) => {
       Object.assign(sessionCapabilities({ store: service.store }), { 'devices.create': true, 'billing.computer_rentals': true });
       seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
     },
   });
 
+  // One step by pointer or, from the keyboard, by moving the focus there and pressing Enter.
+  const press = async (locator: Locator) => {
+    if (!keyboard) return locator.click();
+    await locator.focus();
+    await app.running.page.keyboard.press('Enter');
+  };
+
   const openOrder = async () => {
     const { page } = app.running;
+    if (words.lang !== 'zh' && !(await page.evaluate(() => localStorage.getItem('quillon.lang')))) {
+      await page.evaluate((lang) => localStorage.setItem('quillon.lang', JSON.stringify(lang)), words.lang);
+      await page.reload();
+    }
     await page.evaluate(() => (location.hash = '/computers'));
-    await page.getByRole('button', { name: '添加设备' }).click();
-    const chooser = page.getByRole('dialog', { name: '添加电脑或设备' });
+    await press(page.getByRole('button', { name: words.addDevice }));
+    const chooser = page.getByRole('dialog', { name: words.chooser });
     await chooser.getByRole('button', { name: /Linux/ }).focus();
     await page.keyboard.press('Enter');
     await chooser.waitFor({ state: 'detached', timeout: WAIT_MS });
     // The purpose comes first; a rental is the same for every purpose.
-    const purposes = page.getByRole('dialog', { name: '配一台云电脑' });
-    await purposes.getByRole('button', { name: /直接使用通用电脑/ }).click();
-    await purposes.getByRole('button', { name: /直接使用通用电脑/ }).waitFor({ state: 'detached', timeout: WAIT_MS });
+    const purposes = page.getByRole('dialog', { name: words.purposes });
+    await press(purposes.getByRole('button', { name: words.general }));
+    await purposes.getByRole('button', { name: words.general }).waitFor({ state: 'detached', timeout: WAIT_MS });
   };
 
   it('abandons an unpaid order, then orders again, pays and opens the new computer', async () => {
@@ -148,18 +184,20 @@ describe('ordering a cloud computer from the computers page', () => {
     const spaceId = app.account.currentSpaceId;
     const rentals = `/v2/spaces/${spaceId}/computer-rentals`;
     await openOrder();
-    const order = page.getByRole('dialog', { name: '订阅云电脑' });
-    await order.getByRole('button', { name: '前往付款' }).click();
-    const wait = page.getByRole('dialog', { name: '等待云电脑付款确认' });
+    const order = page.getByRole('dialog', { name: words.order });
+    await press(order.getByRole('button', { name: words.pay }));
+    const wait = page.getByRole('dialog', { name: words.wait });
     await wait.waitFor({ timeout: WAIT_MS });
     expect(app.running.opened.some((url) => url.startsWith('https://pay.standin.invalid/c/'))).toBe(true);
 
-    await wait.getByRole('button', { name: '放弃这笔订单' }).click();
-    await order.getByText('已放弃这笔订单，可以重新下单。').waitFor({ timeout: WAIT_MS });
+    await press(wait.getByRole('button', { name: words.abandon }));
+    await order.getByText(words.abandoned).waitFor({ timeout: WAIT_MS });
     expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('computer-rental')))).toEqual([]);
 
     const opened = app.running.opened.length;
-    await order.getByRole('button', { name: '前往付款' }).click();
+    const pay = order.getByRole('button', { name: words.pay });
+    await expect.poll(() => pay.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await press(pay);
     await wait.waitFor({ timeout: WAIT_MS });
     expect(await requestsReach(app.service, 'POST', rentals, 2)).toBe(2);
     const keys = app.service.recorder.matching('POST', rentals).map((entry) => entry.headers['idempotency-key']);
@@ -171,7 +209,7 @@ describe('ordering a cloud computer from the computers page', () => {
     const device = [...devicesOf({ store: app.service.store }).values()].find((known) => known.rental_id !== null);
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe(`#/computers/${device!.id}`);
     // Its page shows the subscription, its price as money.
-    await page.getByText('云电脑独立现金订阅 · $29 USD / 月').waitFor({ timeout: WAIT_MS });
+    await page.getByText(words.price).waitFor({ timeout: WAIT_MS });
   });
 });
 

@@ -60,20 +60,21 @@ interface Words {
   menu: string;
   disconnect: string;
   disconnectAsk: string;
+  myDevices: string;
 }
 
 const ZH: Words = {
   lang: 'zh', card: '此电脑', notOn: '这台电脑尚未开启', enable: '开启这台电脑', connecting: '正在连接…', reaching: /^正在连接 .+…$/, online: '在线',
   allow: '允许', boxAllow: '允许', revoke: '收回', revokeAsk: '撤销本机许可？', revokeConfirm: '撤销本机许可', revoked: '本机许可已撤销',
   folder: (name) => `文件夹：${name}`, taskOnly: '仅这次任务', reject: '拒绝', running: '正在做的任务', stopAll: '全部停止', stopIn: (folder) => `停止「${folder}」里的任务`,
-  menu: '本机管理', disconnect: '解除接入', disconnectAsk: '解除接入？',
+  menu: '本机管理', disconnect: '解除接入', disconnectAsk: '解除接入？', myDevices: '我的设备',
 };
 
 const EN: Words = {
   lang: 'en', card: 'This PC', notOn: "This computer isn't turned on yet", enable: 'Turn on this computer', connecting: 'Connecting…', reaching: /^Connecting to .+…$/,
   online: 'Online', allow: 'Allow', boxAllow: 'Allow', revoke: 'Revoke', revokeAsk: 'Revoke full access on this computer?', revokeConfirm: 'Revoke full access',
   revoked: 'Full access on this computer revoked', folder: (name) => `Folder: ${name}`, taskOnly: 'This task only', reject: 'Reject', running: 'Tasks running now', stopAll: 'Stop all', stopIn: (folder) => `Stop the task in “${folder}”`,
-  menu: 'Manage this computer', disconnect: 'Disconnect', disconnectAsk: 'Disconnect this computer?',
+  menu: 'Manage this computer', disconnect: 'Disconnect', disconnectAsk: 'Disconnect this computer?', myDevices: 'My devices',
 };
 
 describe.each([
@@ -140,6 +141,10 @@ describe.each([
     peer.releaseRegistrations();
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await card().getByText(words.online, { exact: true }).waitFor({ timeout: WAIT_MS });
+    // The card stands for this computer: the list below does not name it again.
+    const mine = page.getByRole('region', { name: words.myDevices, exact: true });
+    await mine.waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => mine.getByText(device.name).count(), { timeout: WAIT_MS }).toBe(0);
   });
 
   it('allows full access in the host box and revokes it after asking', async () => {

@@ -136,7 +136,9 @@ export { useThisComputerOrgState } from './thisComputer/sync';
 export { FullAccessRow } from './card/sessions/FullAccessRow';
 export { readActiveSessionsQuickly, activeSessionsOf, useActiveLocalSessions, type LocalActiveSession } from './card/sessions/activeSessions';
 export { revokeFullAccess } from './card/sessions/revokeFullAccess';
-export { localSessionOfDetail } from './card/sessions/stopSessions';
+export {
+  isTaskSessionValid, knownSessionOf, LOCAL_SESSION_RETRY_MS, useTaskSessionFacts, type SessionTaskFacts, type TaskSessionFacts,
+} from './card/sessions/taskLocalSession';
 export { HereStatusDot, HereStatusLine, ThisMacActionChip } from './target/HereStatus';
 export { ThisComputerConnectEntry, type ThisComputerConnectEntryProps } from './target/ThisComputerConnectEntry';
 export { MyComputerEntry, type MyComputerEntryProps } from './target/MyComputerEntry';

@@ -18,6 +18,7 @@ import { useLiveComputers } from './liveComputers';
 import { shellPlatform } from '../../../platform/i18n';
 import { targetScopeKey } from './targetActions';
 import { useThisComputerSteps } from './useThisComputerSteps';
+import { pairingPhaseText } from './thisComputer';
 import { BrainChoicePicker } from './BrainChoicePicker';
 import { chooseBrain } from './brainChoices';
 import { ProjectComputerLine } from './ProjectComputerLine';
@@ -94,6 +95,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const defaultComputer = computers.find((computer) => computer.id === (agent as { computerId?: string }).computerId && computer.machineDeleted !== true);
   const offersTemporary = target.picker.show || target.picker.ownerOnly;
   const { preparation } = placement;
+  const pairingStep = pairingPhaseText(placement.pairingPhase, t);
   const local: LocalTargetContext | undefined = localContext ? {
     bindings: placement.folderBindings.bindings, scope: placement.project ? 'project' : 'agent',
     ...(placement.project ? { projectId: placement.project.id, filesSource: placement.project.filesSource } : {}),
@@ -102,7 +104,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
     ...(target.thisComputerId ? { thisMacDeviceId: target.thisComputerId } : {}), ...(userId ? { meId: userId } : {}),
     canPick: placement.localActive, picking: placement.pickOpen,
     onPickFolder: () => void here.pickWorkingFolder(), onOpenThisMac: () => void here.prepareThisComputer(),
-    ...(preparation ? { here: preparation.failed ? { failed: preparation.failed.text } : {} } : {}),
+    ...(preparation ? { here: preparation.failed ? { failed: preparation.failed.text } : pairingStep ? { step: pairingStep } : {} } : {}),
     placeOf: (ref) => localFolders.folders.find((folder) => folder.ref === ref)?.displayPath,
   } : undefined;
   return (

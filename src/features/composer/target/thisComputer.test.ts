@@ -24,6 +24,13 @@ describe('this computer texts', () => {
   it.each([
     [{ preparation: { scope: 'S' } }, 'composer.composer.nameConnectingDraftKept:{"name":"此 Mac"}'],
     [{ preparation: { scope: 'S', failed: { code: 'x', text: '坏了' } } }, 'composer.composer.nameIsOfflineReason:{"name":"此 Mac","reason":"坏了"}'],
+    [
+      { preparation: { scope: 'S' }, phase: 'registering' },
+      'composer.composer.connectingWithPhase:{"text":"composer.composer.nameConnectingDraftKept:{\\"name\\":\\"此 Mac\\"}","phase":"composer.pairingPhase.registering"}',
+    ],
+    // A failure says why, whatever phase the record last showed; an unknown phase adds nothing.
+    [{ preparation: { scope: 'S', failed: { code: 'x', text: '坏了' } }, phase: 'connecting' }, 'composer.composer.nameIsOfflineReason:{"name":"此 Mac","reason":"坏了"}'],
+    [{ preparation: { scope: 'S' }, phase: 'toString' }, 'composer.composer.nameConnectingDraftKept:{"name":"此 Mac"}'],
     [{ hold: { linkState: 'connecting' as const } }, 'composer.composer.nameConnectingDraftKept:{"name":"此 Mac"}'],
     [{ hold: { linkState: 'offline' as const, short: '未连接' } }, 'composer.composer.nameIsOfflineReason:{"name":"此 Mac","reason":"未连接"}'],
     [{}, undefined],

@@ -19,15 +19,27 @@ export interface ThisComputerHold {
   short?: string;
 }
 
+const PHASE_TEXTS: Readonly<Record<string, string>> = {
+  checking: 'composer.pairingPhase.checking',
+  connecting: 'composer.pairingPhase.connecting',
+  registering: 'composer.pairingPhase.registering',
+  ready: 'composer.pairingPhase.ready',
+};
+
+/** Where the pairing of this computer stands, for a preparation that waits on it; none for another phase. */
+export const pairingPhaseText = (phase: string | undefined, t: Translate): string | undefined =>
+  phase && Object.hasOwn(PHASE_TEXTS, phase) ? t(PHASE_TEXTS[phase]!) : undefined;
+
 /** The text that holds a send while this computer is being prepared or has a hold; none otherwise. */
 export function thisComputerText(
-  { preparation, hold, label }: { preparation?: PreparationState; hold?: ThisComputerHold; label: string },
+  { preparation, hold, label, phase }: { preparation?: PreparationState; hold?: ThisComputerHold; label: string; phase?: string },
   t: Translate,
 ): string | undefined {
   if (preparation) {
-    return preparation.failed
-      ? t('composer.composer.nameIsOfflineReason', { name: label, reason: preparation.failed.text })
-      : t('composer.composer.nameConnectingDraftKept', { name: label });
+    if (preparation.failed) return t('composer.composer.nameIsOfflineReason', { name: label, reason: preparation.failed.text });
+    const connecting = t('composer.composer.nameConnectingDraftKept', { name: label });
+    const step = pairingPhaseText(phase, t);
+    return step ? t('composer.composer.connectingWithPhase', { text: connecting, phase: step }) : connecting;
   }
   if (!hold) return undefined;
   if (hold.linkState === 'connecting') return t('composer.composer.nameConnectingDraftKept', { name: label });

@@ -51,6 +51,8 @@ export interface ComposerTargetState {
   ownsAgent: boolean;
   /** This computer's preparation under the current target scope, while it counts. */
   preparation?: PreparationState;
+  /** Where the pairing that this computer's preparation waits on stands. */
+  pairingPhase?: string;
   /** The text that holds the send while this computer is prepared or failed to be. */
   thisComputerText?: string;
   /** A task on this computer: the working folder the send checks. */
@@ -123,6 +125,7 @@ export function useComposerTarget(
   );
   const folderBindings = useComposerFolderBindings(store, bindingsOwner, sendsToService(live) && caps.localService);
   const localStatus = localReading.status;
+  const phase = local.phase;
   const wantsChrome = sendsToService(live) && facts.wantsPersonalChrome === true;
   return useMemo(() => {
     const isLive = sendsToService(live);
@@ -142,7 +145,7 @@ export function useComposerTarget(
     const temporary: { ephemeral?: 'target' | 'placement' } = !fields ? {} : 'executionTarget' in fields ? { ephemeral: 'target' } : { ephemeral: 'placement' };
     const recovering = agentNeedsComputerChoice(agent);
     // While this computer is being prepared, or its preparation failed, its text holds the send.
-    const preparing = preparation ? thisComputerText({ preparation, label: thisComputerLabel() }, t) : undefined;
+    const preparing = preparation ? thisComputerText({ preparation, label: thisComputerLabel(), ...(phase ? { phase } : {}) }, t) : undefined;
     const workingFolder = workingFolderFacts(target, draft, agent?.id);
     const accessMode = accessModeToSend({ visible: target.accessPickerVisible, picked: draft.accessMode });
     return {
@@ -152,7 +155,7 @@ export function useComposerTarget(
       ...(localStatus ? { localStatus } : {}), folderBindings, pickOpen, canFixProjectFolder: projectId !== undefined,
       ...(workingFolder ? { workingFolder } : {}),
       ...(accessMode ? { accessMode } : {}),
-      target, ...(preparation ? { preparation } : {}),
+      target, ...(preparation ? { preparation } : {}), ...(preparation && phase ? { pairingPhase: phase } : {}),
       ...(preparing ? { thisComputerText: preparing } : {}), canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
       ...(project ? { project } : {}), projectFilesLocal: project?.filesSource === 'local', recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
       // The service resolves the agent's default itself; demo tasks name the computer they play on.
@@ -166,5 +169,5 @@ export function useComposerTarget(
       },
     };
     // brainEdits: a saved brain choice is read again from page storage.
-  }, [computers, live, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits, caps, folderBindings, localStatus, wantsChrome, pickOpen, projectId, localExecutionOn]);
+  }, [computers, live, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits, caps, folderBindings, localStatus, wantsChrome, pickOpen, projectId, localExecutionOn, phase]);
 }

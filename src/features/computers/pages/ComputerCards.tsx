@@ -26,9 +26,11 @@ export interface PhoneFace {
 }
 export type PhoneFaces = (record: ComputerRecord) => PhoneFace;
 
+/** Placeholders while a section's list loads; assistive technology hears one loading line instead. */
 export function CardSkeletons() {
+  const t = useTranslate();
   return (
-    <div aria-hidden className="grid grid-cols-1 gap-3 lg:grid-cols-2">
+    <div role="status" aria-busy="true" aria-label={t('common.loading')} className="grid grid-cols-1 gap-3 lg:grid-cols-2">
       {[0, 1].map((slot) => (
         <div key={slot} className="flex items-center gap-3 rounded-card border border-border p-3">
           <Skeleton className="size-10 rounded-control" />

@@ -33,8 +33,8 @@ export interface LocalTargetContext extends OwnEntryContext {
   meId?: string;
   onPickFolder(): void;
   onOpenThisMac(): void;
-  /** Present while a connection of this computer started from the composer runs; `failed` once it failed. */
-  here?: { failed?: string };
+  /** Present while a connection of this computer started from the composer runs: where it stands, or `failed` once it failed. */
+  here?: { failed?: string; step?: string };
 }
 
 export interface TemporaryComputerEntry extends TemporaryComputerOffer {
@@ -95,7 +95,7 @@ const SUB_OPEN_KEYS = new Set(['ArrowRight', 'Enter', ' ']);
  * believes the keyboard is in use, and a pointer event the browser makes up after a layout change ends that
  * belief; so once it has opened, its first item is focused unless the focus is already inside.
  */
-function PickerSubmenu({ title, selectedName, children }: { title: string; selectedName?: string; children: ReactNode }) {
+function PickerSubmenu({ title, selectedName, align, children }: { title: string; selectedName?: string; align: MenuPlacement['subAlign']; children: ReactNode }) {
   const sub = useRef<HTMLDivElement | null>(null);
   // Set by the key that opens the submenu; the content takes the focus once it is there, which on a busy
   // page can be frames after the key.
@@ -124,7 +124,7 @@ function PickerSubmenu({ title, selectedName, children }: { title: string; selec
         {selectedName ? <span className="max-w-32 truncate text-xs text-fg-muted">{selectedName}</span> : null}
         {selectedName ? <icons.check aria-hidden /> : null}
       </MenuSubTrigger>
-      <MenuSubContent ref={contentRef} alignOffset={-6} collisionPadding={12} className="min-w-64">
+      <MenuSubContent ref={contentRef} align={align} alignOffset={-6} collisionPadding={12} className="min-w-64">
         {children}
       </MenuSubContent>
     </MenuSub>
@@ -271,7 +271,7 @@ export function ExecutionTargetPicker(props: ExecutionTargetPickerProps) {
     <MenuItem disabled={!props.canCreate} onSelect={props.onCreateCloud}>{t('composer.executionTargetPicker.newPersistentCloudComputer')}</MenuItem>
   );
   const subMenu = (title: string, entries: ReactNode, selectedName: string | undefined) => (
-    <PickerSubmenu title={title} {...(selectedName ? { selectedName } : {})}>{entries}</PickerSubmenu>
+    <PickerSubmenu title={title} align={placement.subAlign} {...(selectedName ? { selectedName } : {})}>{entries}</PickerSubmenu>
   );
   const nameOf = (ids: readonly PickerComputer[]) => ids.find((known) => known.id === selectedId)?.name;
 

@@ -56,4 +56,16 @@ describe('own-computer entries in the menu', () => {
     fireEvent.click(item);
     expect(onOpenThisMac).toHaveBeenCalled();
   });
+
+  it('the connect entry says where a running connection stands, and choosing it then only closes the menu', () => {
+    const onOpenThisMac = vi.fn();
+    const onClose = vi.fn();
+    inMenu(<ThisComputerConnectEntry here={{ step: '已配对，正在等它注册上线…' }} connecting onOpenThisMac={onOpenThisMac} onClose={onClose} />);
+    const item = screen.getByRole('menuitemcheckbox');
+    expect(item.textContent).toContain('连接中 · 已配对，正在等它注册上线…');
+    expect(item.textContent).not.toContain('重试');
+    fireEvent.click(item);
+    expect(onClose).toHaveBeenCalled();
+    expect(onOpenThisMac).not.toHaveBeenCalled();
+  });
 });

@@ -6,8 +6,8 @@ import { thisComputerLabel } from '../../../store';
 import { HereStatusLine, ThisMacActionChip } from './HereStatus';
 
 export interface ThisComputerConnectEntryProps {
-  /** Present while a connection started from the composer runs, with its failure once it failed. */
-  here?: { failed?: string };
+  /** Present while a connection started from the composer runs, with where it stands, or its failure once it failed. */
+  here?: { failed?: string; step?: string };
   connecting: boolean;
   onOpenThisMac(): void;
   onClose(): void;
@@ -20,7 +20,7 @@ export function ThisComputerConnectEntry({ here, connecting, onOpenThisMac, onCl
     <MenuCheckboxItem
       checked={here !== undefined}
       icon={<icons.localComputer aria-hidden className="size-4" />}
-      desc={<HereStatusLine status={connecting ? 'connecting' : 'offline'} {...(!connecting && failed ? { reason: failed } : {})} />}
+      desc={<HereStatusLine status={connecting ? 'connecting' : 'offline'} {...(connecting ? (here?.step ? { reason: here.step } : {}) : failed ? { reason: failed } : {})} />}
       onSelect={() => {
         onClose();
         if (!connecting) onOpenThisMac();

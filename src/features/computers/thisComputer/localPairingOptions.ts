@@ -1,20 +1,37 @@
-// What the store's one pairing run of this computer's local service needs from a screen: the bridge, the
-// client, the signed-in user, and the screen's own "still wanted" check.
+// What the store's one pairing run of this computer's local service needs from a screen: the account's
+// pairing context (its API, personal space and session check) and the screen's own "still wanted" check.
+// The run's phases and its end reach every screen through the page-wide connect record.
 import type { StoreApi } from 'zustand';
 import type { LocalServiceMembers } from '../../../../common/bridge';
-import type { PairingOptions, StoreState } from '../../../store';
+import type { PairingOptions, PairingResult, StoreState } from '../../../store';
+import { pairingContextFor, recordConnectOutcome, type ServiceBridge } from './serviceState';
 
 type Bridge = Pick<LocalServiceMembers, 'addFolder' | 'addPicked'> & Partial<Pick<LocalServiceMembers, 'status'>>;
 
+const passes = (check: () => void): boolean => {
+  try {
+    check();
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 /** What the store's one pairing run needs, or nothing without a bridge or a signed-in user. */
 export function localPairingOptions(bridge: Bridge | undefined, store: StoreApi<StoreState>, current: () => boolean): PairingOptions | undefined {
-  const { live } = store.getState();
-  if (!bridge || !live.me?.id) return undefined;
+  if (!bridge || !store.getState().live.me?.id) return undefined;
+  const context = pairingContextFor(store, bridge as ServiceBridge);
+  const sessionCheck = context.check;
+  const check = () => {
+    sessionCheck();
+    if (!current()) throw new Error('cancelled');
+  };
+  const pair = context.pair;
   return {
-    localService: bridge, api: store.getState().liveApi(), baseUrl: live.baseUrl, userId: live.me.id, pair: store.getState().livePairLocalService,
-    check: () => {
-      if (!current()) throw new Error('cancelled');
-    },
+    ...context,
+    localService: bridge,
+    check,
+    // A run the screen gave up on ends as cancelled, which the record keeps quiet about.
+    pair: (options) => recordConnectOutcome(store, () => pair(options).catch((): PairingResult => ({ ok: false, code: passes(check) ? 'failed' : 'cancelled' }))),
   };
 }
-

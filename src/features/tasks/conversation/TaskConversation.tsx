@@ -103,7 +103,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
 
   useAutoOpenDeliverable(task, store);
   useAutoComputerMini(task, readOnly, store);
-  const localSession = useTaskLocalSession(task, store, useLocalSessionRefresh(), !readOnly);
+  const localSession = useTaskLocalSession(store, task, useLocalSessionRefresh(), !readOnly);
   const history = useScheduleHistory(task, store);
   const automationTitle = useStore(store, (state) => (state.automations?.find((entry) => entry.id === task.automationId) as { title?: string } | undefined)?.title);
   const thread = { task, history, title: automationTitle, store, readOnly };

@@ -17,7 +17,7 @@ export function BrowserReplayButton({ task, store }: { task: Task; store: StoreA
   const t = useTranslate();
   const panelAvailable = useRightPanelAvailable(store);
   // Without a place for the replay the session is read once, not again every few seconds.
-  const session = useTaskLocalSession(task, store, '', panelAvailable);
+  const session = useTaskLocalSession(store, task, '', panelAvailable);
   const sessionId = session?.sessionId ?? '';
   const enabled = panelAvailable && !!session?.onThisMac && sessionId !== '';
   const { replay } = useBrowserReplay(useShell()?.localService, sessionId, isActiveStatus(task.status), enabled, task.currentRunId);

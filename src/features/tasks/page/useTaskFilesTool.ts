@@ -13,7 +13,7 @@ const NO_TOOLS: Record<string, PanelTool> = {};
 export function useTaskFilesTool(store: StoreApi<StoreState>, task: Task | undefined, shown: boolean): { tools: Record<string, PanelTool>; localFiles: boolean } {
   const project = useProject(store, shown ? task?.projectId : undefined);
   const folder = useProjectFolder(store, project);
-  const session = useTaskLocalSession(shown && project ? (task ?? NO_TASK) : NO_TASK, store, '', false);
+  const session = useTaskLocalSession(store, shown && project ? (task ?? NO_TASK) : NO_TASK, '', false);
   const localFiles = !!project && folder.local && folder.onThisMac;
   // The scope the page's panel names this task by (the same context the page gives the panel).
   const scope = panelScopeKey({ kind: 'task', taskId: task?.id, projectId: task?.projectId, agentId: task?.agentId });

@@ -174,14 +174,20 @@ export const MenuSubTrigger = forwardRef<HTMLDivElement, ComponentPropsWithoutRe
   },
 );
 
-export const MenuSubContent = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<typeof DropdownPrimitive.SubContent>>(
-  function MenuSubContent({ sideOffset = 6, collisionPadding = 8, className, ...rest }, ref) {
+type MenuSubContentProps = ComponentPropsWithoutRef<typeof DropdownPrimitive.SubContent> & {
+  /** The edge of its trigger the submenu lines up with; the primitive takes it, though its types leave it out. */
+  align?: 'start' | 'end';
+};
+
+export const MenuSubContent = forwardRef<HTMLDivElement, MenuSubContentProps>(
+  function MenuSubContent({ sideOffset = 6, collisionPadding = 8, align = 'start', className, ...rest }, ref) {
     return (
       <DropdownPrimitive.Portal>
         <DropdownPrimitive.SubContent
           ref={ref}
           sideOffset={sideOffset}
           collisionPadding={collisionPadding}
+          {...({ align } as object)}
           {...rest}
           className={mergeClassNames(menuSurface, 'max-h-(--radix-dropdown-menu-content-available-height)', motionPresets.popover, className)}
         />

@@ -20,7 +20,7 @@ export function screenshotAddressOf(answer: unknown): string | undefined {
 }
 
 export function TaskBrowserReplayTool({ task, store, visible }: { task: Task; store: StoreApi<StoreState>; visible: boolean }) {
-  const session = useTaskLocalSession(task, store);
+  const session = useTaskLocalSession(store, task);
   const bridge = useShell()?.localService;
   const running = isActiveStatus(task.status);
   const sessionId = session?.onThisMac ? session.sessionId : '';

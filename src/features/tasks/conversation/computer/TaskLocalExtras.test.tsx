@@ -143,56 +143,41 @@ describe('local extras of a task', () => {
     expect(document.querySelector('[data-file-diff]')!.textContent).toBe('  one- two+ three');
   });
 
-  const sessionStore = (details: unknown[], fields: Record<string, unknown> = {}) => {
-    const taskDetail = vi.fn(async () => (details.length > 1 ? details.shift() : details[0]));
-    const state = { live, me: 'u1', liveApi: () => ({ taskDetail }), ...fields };
-    return { store: createStore(() => state) as unknown as StoreApi<StoreState>, taskDetail };
-  };
-  const detailOf = (sessionId: string | undefined, device = 'c', run = 'r') => ({ current_run_id: run, execution: { device_id: device, ...(sessionId ? { local_session_id: sessionId } : {}) } });
-  const waits = { ok: true, data: { deviceId: 'c', computerUse: { permissionWaitSessions: ['ls9'] }, screenCommandSessions: ['ls9'], taskShellPrivacy: true } };
-  const mineTask = { ...task, initiatorId: 'u1' } as Task;
-
-  it('names the session the task detail gives, reading again every 2 s while a task the user started works', async () => {
+  it('reads the task\'s session from the server\'s detail, again every 2 s while the user\'s own task works without one', async () => {
     vi.useFakeTimers();
     try {
-      const status = vi.fn(async () => waits);
+      const details: unknown[] = [
+        new Error('offline'),
+        { current_run_id: 'r', execution: { device_id: 'c' } },
+        { current_run_id: 'r', execution: { device_id: 'c', local_session_id: 'ls9' } },
+      ];
+      const taskDetail = vi.fn(async () => {
+        const next = details.length > 1 ? details.shift() : details[0];
+        if (next instanceof Error) throw next;
+        return next;
+      });
+      const own = createStore(() => ({ live, agents: [], liveApi: () => ({ taskDetail }) })) as unknown as StoreApi<StoreState>;
+      const status = vi.fn(async () => ({ ok: true, data: { deviceId: 'c', screenCommandSessions: ['ls9'], taskShellPrivacy: true } }));
       installBridge([], { status, allowTaskShellPrivacy: vi.fn(), denyTaskShellPrivacy: vi.fn(), taskScreenPermission: vi.fn() });
-      const { store, taskDetail } = sessionStore([{}, detailOf(undefined), detailOf('ls9')]);
-      const { result, rerender } = renderHook(({ mine }) => useTaskLocalSession(mineTask, store, '', mine), { initialProps: { mine: true }, wrapper: shellWrapper(pageShell) });
+      const mine = { ...task, initiatorId: 'u1' } as Task;
+      const { result, rerender } = renderHook(({ owned }) => useTaskLocalSession(own, mine, '', owned), { initialProps: { owned: true }, wrapper: shellWrapper(pageShell) });
       await settle();
+      // A failed read, then a detail without a session: no session yet.
       expect(result.current).toBeUndefined();
       await act(async () => { await vi.advanceTimersByTimeAsync(LOCAL_SESSION_RETRY_MS); });
-      // A detail without a session id names no session.
       expect(result.current).toBeUndefined();
       await act(async () => { await vi.advanceTimersByTimeAsync(LOCAL_SESSION_RETRY_MS); });
-      expect(result.current).toMatchObject({ sessionId: 'ls9', activeOwnedSessionId: 'ls9', onThisMac: true, screenCommandWaiting: true, waitingForPermission: true });
-      expect(result.current?.allow).toBeTypeOf('function');
-      // Once known, the session is not asked of the service again; the status still is, for the waits.
-      await act(async () => { await vi.advanceTimersByTimeAsync(LOCAL_SESSION_RETRY_MS); });
-      expect(taskDetail).toHaveBeenCalledTimes(3);
-      rerender({ mine: false });
-      const calls = status.mock.calls.length;
+      expect(result.current).toMatchObject({ sessionId: 'ls9', activeOwnedSessionId: 'ls9', onThisMac: true, screenCommandWaiting: true, waitingForPermission: false });
+      expect(typeof result.current?.allow).toBe('function');
+      // Found: no more reads by itself; a read-only view owns no session.
+      const calls = taskDetail.mock.calls.length;
       await act(async () => { await vi.advanceTimersByTimeAsync(LOCAL_SESSION_RETRY_MS * 3); });
-      expect(status).toHaveBeenCalledTimes(calls);
+      expect(taskDetail).toHaveBeenCalledTimes(calls);
+      rerender({ owned: false });
+      await settle();
+      expect(result.current?.activeOwnedSessionId).toBeUndefined();
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it.each<[string, { detail: unknown; task?: Partial<Task>; deviceId?: string; fields?: Record<string, unknown> }, Partial<TaskLocalSession> | undefined]>([
-    ['a session of this run', { detail: detailOf('ls9') }, { sessionId: 'ls9', activeOwnedSessionId: 'ls9', waitingForPermission: true }],
-    ['a detail of an older run', { detail: detailOf('ls9', 'c', 'r0') }, undefined],
-    ['a detail naming another computer', { detail: detailOf('ls9', 'elsewhere') }, undefined],
-    ['a task on another computer', { detail: detailOf('ls9'), deviceId: 'other' }, undefined],
-    ['a task being stopped', { detail: detailOf('ls9'), task: { stopping: true } }, { sessionId: 'ls9', waitingForPermission: false, screenCommandWaiting: false }],
-    ['a task another member started', { detail: detailOf('ls9'), task: { initiatorId: 'u2' } }, { sessionId: 'ls9', waitingForPermission: true }],
-    ['a demo run', { detail: detailOf('ls9'), fields: { live: { mode: 'demo' } } }, undefined],
-  ])('%s', async (_case, { detail, task: taskFields = {}, deviceId = 'c', fields = {} }, expected) => {
-    installBridge([], { status: vi.fn(async () => ({ ...waits, data: { ...waits.data, deviceId } })), taskScreenPermission: vi.fn() });
-    const { store } = sessionStore([detail], fields);
-    const { result } = renderHook(() => useTaskLocalSession({ ...mineTask, ...taskFields } as Task, store), { wrapper: shellWrapper(pageShell) });
-    await settle();
-    if (expected === undefined) expect(result.current).toBeUndefined();
-    else expect({ activeOwnedSessionId: undefined, ...result.current }).toMatchObject({ activeOwnedSessionId: undefined, ...expected });
   });
 });

@@ -2,24 +2,27 @@
 // wait for a macOS permission, the screen-recording prompt of a waiting screenshot, the confirmations of
 // the task's session, the browser-replay dock (drawn into the footer's slot) and the files the task
 // changed. It also keeps the record that reopens the task after the system restarts the app for a
-// permission. The session comes from the local service; where it answers "not available" there is no
-// session and nothing is drawn.
-import { useEffect, useState } from 'react';
+// permission. The server's detail names the session; where the local service is not there, or the task
+// runs elsewhere, there is no session and nothing is drawn.
+import { useEffect, useMemo } from 'react';
 import { createPortal } from 'react-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useShell } from '../../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../../platform/i18n';
-import { permissionRecoveryKey, sendsToService, sessionScopeKey, type StoreState } from '../../../../store';
-import { isActiveStatus, isTerminalStatus } from '../../../../store/task-model/summary';
+import { permissionRecoveryKey, sessionScopeKey, type StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { BrowserReplayDock, replayScopeOf } from './BrowserReplayDock';
 import { rightPanelStore, useRightPanelAvailable } from '../../../right-panel';
 import { ChangedFiles } from './ChangedFiles';
-import { localSessionOfDetail, sessionConfirmations, useConfirmationWatch, usePendingConfirmations, type ConfirmationQueueStore, confirmationQueue } from '../../../computers';
+import {
+  sessionConfirmations, useConfirmationWatch, usePendingConfirmations, useTaskSessionFacts, type ConfirmationQueueStore, confirmationQueue,
+} from '../../../computers';
 import type { ScreenPermissionPorts } from './screenPermissionFlow';
 import { useTaskPermissionRecovery } from './taskPermissionRecovery';
 import { LocalApprovalCard } from './LocalApprovalCard';
 import { TaskScreenPermission } from './TaskScreenPermission';
+
+export { LOCAL_SESSION_RETRY_MS } from '../../../computers';
 
 export interface TaskLocalSession {
   sessionId: string;
@@ -33,101 +36,26 @@ export interface TaskLocalSession {
   permission?: ScreenPermissionPorts['permission'];
 }
 
-/** While a task works its session may appear or change: the status is read again this often. */
-export const LOCAL_SESSION_RETRY_MS = 2000;
-
-type Loose = Record<string, unknown>;
-const looseRecord = (value: unknown): Loose | undefined => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : undefined);
-const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-const idsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []);
-
-/** What the local service's status says about this computer's sessions. */
-function statusFacts(answer: unknown): { deviceId?: string; permissionWait: string[]; screenCommands: string[]; shellPrivacy: boolean } | undefined {
-  const reply = looseRecord(answer);
-  const data = reply?.ok === true ? looseRecord(reply.data) : undefined;
-  if (!data) return undefined;
-  const deviceId = textOf(data.deviceId);
-  return {
-    ...(deviceId ? { deviceId } : {}),
-    permissionWait: idsOf(looseRecord(data.computerUse)?.permissionWaitSessions),
-    screenCommands: idsOf(data.screenCommandSessions),
-    shellPrivacy: data.taskShellPrivacy === true,
-  };
-}
-
-interface SessionRead {
-  context: string;
-  sessionId: string;
-  detailDevice?: string;
-  detailRun?: string;
-  onThisMac: boolean;
-  permissionWait: string[];
-  screenCommands: string[];
-  shellPrivacy: boolean;
-}
-
 /**
- * The task's local session on this computer. The service's detail of the task names the session; the local
- * service's status says whether the task's computer is this one and which sessions wait. Read again every 2 s
- * while a task the user started works (the waits change) and whenever `refresh` changes; nothing outside
- * live mode, for a task elsewhere, or while the service is not there. A read counts only for the context
- * (scope, task, computer, run) it was asked in.
+ * The task's local session with the bridge's ports: the server's detail names the session, read again every
+ * 2 s while a task the user started works without one and whenever `refresh` changes; none while the
+ * service is not there.
  */
-export function useTaskLocalSession(task: Task, store: StoreApi<StoreState>, refresh = '', mine = true): TaskLocalSession | undefined {
-  const [read, setRead] = useState<SessionRead | undefined>();
-  const live = useStore(store, (state) => sendsToService(state.live));
-  const scope = useStore(store, (state) => sessionScopeKey(state.live) ?? '');
-  const initiator = useStore(store, (state) => !!state.me && task.initiatorId === state.me);
+export function useTaskLocalSession(store: StoreApi<StoreState>, task: Task, refresh = '', mine = true): TaskLocalSession | undefined {
+  const facts = useTaskSessionFacts(store, task, refresh, mine);
   const local = useShell()?.localService;
-  const active = isActiveStatus(task.status);
-  const polls = mine && initiator && active;
-  const remoteId = task.remoteId ?? task.id;
-  const context = JSON.stringify([scope, remoteId, task.computerId ?? '', task.currentRunId ?? '']);
-  useEffect(() => {
-    if (!local || !live || !task.computerId) return;
-    let gone = false;
-    let sessionId: string | undefined;
-    let detail: { device?: string; run?: string } = {};
-    const readOnce = async () => {
-      const facts = statusFacts(await local.status());
-      if (gone || !facts) return;
-      const onThisMac = facts.deviceId === task.computerId;
-      if (!onThisMac) return;
-      if (!sessionId) {
-        const answer = await store.getState().liveApi().taskDetail(remoteId);
-        if (gone) return;
-        sessionId = localSessionOfDetail(answer, { deviceId: task.computerId, runId: task.currentRunId });
-        const execution = looseRecord(looseRecord(answer)?.execution);
-        detail = { device: textOf(execution?.device_id), run: textOf(looseRecord(answer)?.current_run_id) };
-      }
-      if (!sessionId) return;
-      setRead({ context, sessionId, detailDevice: detail.device, detailRun: detail.run, onThisMac, permissionWait: facts.permissionWait, screenCommands: facts.screenCommands, shellPrivacy: facts.shellPrivacy });
-    };
-    const once = () => void readOnce().catch(() => undefined);
-    once();
-    const timer = polls ? setInterval(once, LOCAL_SESSION_RETRY_MS) : undefined;
-    return () => {
-      gone = true;
-      clearInterval(timer);
-    };
-  }, [local, live, store, context, remoteId, task.computerId, task.currentRunId, polls, refresh]);
-
-  if (!read || read.context !== context || !local) return undefined;
-  const valid = read.detailDevice === task.computerId && !!task.currentRunId && read.detailRun === task.currentRunId && task.stopping !== true && !isTerminalStatus(task.status);
-  return {
-    sessionId: read.sessionId,
-    ...(valid && initiator && active ? { activeOwnedSessionId: read.sessionId } : {}),
-    onThisMac: read.onThisMac,
-    waitingForPermission: valid && read.permissionWait.includes(read.sessionId),
-    screenCommandWaiting: valid && read.screenCommands.includes(read.sessionId),
-    ...(read.shellPrivacy
-      ? {
+  return useMemo(() => {
+    if (!facts || !local) return undefined;
+    const { shellPrivacy, ...session } = facts;
+    return {
+      ...session,
+      ...(shellPrivacy ? {
         allow: (id: string, after?: boolean) => local.allowTaskShellPrivacy(id, after) as ReturnType<ScreenPermissionPorts['allow']>,
         deny: (id: string) => local.denyTaskShellPrivacy(id) as ReturnType<NonNullable<ScreenPermissionPorts['deny']>>,
-      }
-      : {}),
-    permission: (open: boolean) => local.taskScreenPermission(open) as ReturnType<ScreenPermissionPorts['permission']>,
-  };
+      } : {}),
+      permission: (open?: boolean) => local.taskScreenPermission(open) as ReturnType<ScreenPermissionPorts['permission']>,
+    };
+  }, [facts?.sessionId, facts?.activeOwnedSessionId, facts?.onThisMac, facts?.waitingForPermission, facts?.screenCommandWaiting, facts?.shellPrivacy, local]);
 }
 
 /** The refresh signal of the session lookup: the pending confirmations other than going online. */
