@@ -26,6 +26,15 @@ describe('parseInstant', () => {
   });
 });
 
+const MIXED: { name: string; at: string | undefined }[] = [
+  { name: 'late', at: '2026-03-01T10:00:00.9Z' },
+  { name: 'bad-1', at: 'not a time' },
+  { name: 'early', at: '2026-03-01T11:00:00+02:00' },
+  { name: 'tie-1', at: '2026-03-01T10:00:00Z' },
+  { name: 'bad-2', at: 'not a time' },
+  { name: 'tie-2', at: '2026-03-01T10:00:00Z' },
+];
+
 describe('compareTimes', () => {
   it.each<[string, unknown, unknown, number]>([
     ['offsets that reverse the text order', '2026-03-01T11:00:00+02:00', '2026-03-01T10:00:00Z', -1],
@@ -43,28 +52,14 @@ describe('compareTimes', () => {
   });
 
   it('sorts mixed offsets into time order, ties and unparsable values keeping their positions', () => {
-    const items = [
-      { name: 'late', at: '2026-03-01T10:00:00.9Z' },
-      { name: 'bad-1', at: 'not a time' },
-      { name: 'early', at: '2026-03-01T11:00:00+02:00' },
-      { name: 'tie-1', at: '2026-03-01T10:00:00Z' },
-      { name: 'bad-2', at: 'not a time' },
-      { name: 'tie-2', at: '2026-03-01T10:00:00Z' },
-    ];
+    const items = MIXED;
     expect(sortByTime(items, (item) => item.at).map((item) => item.name)).toEqual(['early', 'tie-1', 'tie-2', 'late', 'bad-1', 'bad-2']);
     // Newest first keeps ties in place and unreadable times last, where a reversed list would lead with them.
     expect(newestFirst(items, (item) => item.at).map((item) => item.name)).toEqual(['late', 'tie-1', 'tie-2', 'early', 'bad-1', 'bad-2']);
   });
 
   it('takes the first few of newest first without sorting the whole list', () => {
-    const items = [
-      { name: 'late', at: '2026-03-01T10:00:00.9Z' },
-      { name: 'bad-1', at: 'not a time' },
-      { name: 'early', at: '2026-03-01T11:00:00+02:00' },
-      { name: 'tie-1', at: '2026-03-01T10:00:00Z' },
-      { name: 'bad-2', at: undefined },
-      { name: 'tie-2', at: '2026-03-01T10:00:00Z' },
-    ];
+    const items = [...MIXED.slice(0, 4), { name: 'bad-2', at: undefined }, MIXED[5]];
     const whole = newestFirst(items, (item) => item.at).map((item) => item.name);
     for (const count of [0, 1, 3, 4, 5, 6, 10]) {
       expect(newestFew(items, (item) => item.at, count).map((item) => item.name)).toEqual(whole.slice(0, count));
