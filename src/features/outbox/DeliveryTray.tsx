@@ -21,13 +21,17 @@ export interface DeliveryTrayOptions {
 
 const TICK_MS = 1000;
 
-function useSecondTick(): number {
-  const [now, setNow] = useState(() => Date.now());
+/**
+ * Draws the tray again every second while an item waits out its quiet time, so that it shows once that
+ * ends; otherwise no clock runs (a tray drawn every second for nothing adds a commit to a streaming frame).
+ */
+function useSecondTick(running: boolean): void {
+  const [, setNow] = useState(() => Date.now());
   useEffect(() => {
+    if (!running) return;
     const timer = setInterval(() => setNow(Date.now()), TICK_MS);
     return () => clearInterval(timer);
-  }, []);
-  return now;
+  }, [running]);
 }
 
 export function createDeliveryTray({ store, replica, actions }: DeliveryTrayOptions): () => ReactElement | null {
@@ -60,7 +64,6 @@ export function createDeliveryTray({ store, replica, actions }: DeliveryTrayOpti
 
   return function DeliveryTray() {
     const t = useTranslate();
-    const now = useSecondTick();
     useSyncExternalStore(replica.subscribeReplica, replica.replicaRevision, replica.replicaRevision);
     const scope = useBoundStore(boundStore, (state) => replicaScopeKey(state.live));
     const gated = useBoundStore(boundStore, (state) => sessionGate(state) !== undefined);
@@ -70,7 +73,9 @@ export function createDeliveryTray({ store, replica, actions }: DeliveryTrayOpti
     // The replica's notice speaks of queued items, so it shows with them; a loss is told even when nothing is left.
     const lost = scope ? replica.readReplicaNotice(scope).lost > 0 : false;
     const notice = items.length > 0 || lost ? replica.replicaNoticeText(scope) : undefined;
+    const now = Date.now();
     const shown = items.filter((item) => trayItemVisible(item, gated, now));
+    useSecondTick(shown.length < items.length);
     if (shown.length === 0 && !notice) return null;
     return (
       <section aria-label={t(TRAY_TEXT.title)} className="max-h-40 overflow-y-auto border-b border-border bg-surface px-4 py-2">

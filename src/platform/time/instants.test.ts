@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareTimes, instantMs, laterTime, newestFirst, parseInstant, sortByTime } from './instants';
+import { compareTimes, instantMs, laterTime, newestFew, newestFirst, parseInstant, sortByTime } from './instants';
 
 describe('parseInstant', () => {
   it.each<[string, unknown, number | undefined]>([
@@ -26,6 +26,15 @@ describe('parseInstant', () => {
   });
 });
 
+const MIXED: { name: string; at: string | undefined }[] = [
+  { name: 'late', at: '2026-03-01T10:00:00.9Z' },
+  { name: 'bad-1', at: 'not a time' },
+  { name: 'early', at: '2026-03-01T11:00:00+02:00' },
+  { name: 'tie-1', at: '2026-03-01T10:00:00Z' },
+  { name: 'bad-2', at: 'not a time' },
+  { name: 'tie-2', at: '2026-03-01T10:00:00Z' },
+];
+
 describe('compareTimes', () => {
   it.each<[string, unknown, unknown, number]>([
     ['offsets that reverse the text order', '2026-03-01T11:00:00+02:00', '2026-03-01T10:00:00Z', -1],
@@ -43,17 +52,21 @@ describe('compareTimes', () => {
   });
 
   it('sorts mixed offsets into time order, ties and unparsable values keeping their positions', () => {
-    const items = [
-      { name: 'late', at: '2026-03-01T10:00:00.9Z' },
-      { name: 'bad-1', at: 'not a time' },
-      { name: 'early', at: '2026-03-01T11:00:00+02:00' },
-      { name: 'tie-1', at: '2026-03-01T10:00:00Z' },
-      { name: 'bad-2', at: 'not a time' },
-      { name: 'tie-2', at: '2026-03-01T10:00:00Z' },
-    ];
+    const items = MIXED;
     expect(sortByTime(items, (item) => item.at).map((item) => item.name)).toEqual(['early', 'tie-1', 'tie-2', 'late', 'bad-1', 'bad-2']);
     // Newest first keeps ties in place and unreadable times last, where a reversed list would lead with them.
     expect(newestFirst(items, (item) => item.at).map((item) => item.name)).toEqual(['late', 'tie-1', 'tie-2', 'early', 'bad-1', 'bad-2']);
+  });
+
+  it('takes the first few of newest first without sorting the whole list', () => {
+    const items = [...MIXED.slice(0, 4), { name: 'bad-2', at: undefined }, MIXED[5]];
+    const whole = newestFirst(items, (item) => item.at).map((item) => item.name);
+    for (const count of [0, 1, 3, 4, 5, 6, 10]) {
+      expect(newestFew(items, (item) => item.at, count).map((item) => item.name)).toEqual(whole.slice(0, count));
+    }
+    // Many equal and shuffled times: the same as the sorted list's head.
+    const many = Array.from({ length: 500 }, (_, n) => ({ name: `t${n}`, at: `2026-03-01T10:${String((n * 37) % 60).padStart(2, '0')}:00Z` }));
+    expect(newestFew(many, (item) => item.at, 7)).toEqual(newestFirst(many, (item) => item.at).slice(0, 7));
   });
 
   it('picks the later time, the first on a tie', () => {

@@ -97,5 +97,31 @@ export function newestFirst<T>(items: readonly T[], timeOf: (item: T) => unknown
   return [...timed, ...entries.filter((entry) => !entry.instant)].map((entry) => entry.item);
 }
 
+/**
+ * The first `count` items of `newestFirst(items, timeOf)`, found in one pass that keeps only that many: a
+ * few newest of tens of thousands of tasks, taken on every change of the list, without sorting all of them.
+ */
+export function newestFew<T>(items: readonly T[], timeOf: (item: T) => unknown, count: number): T[] {
+  if (count <= 0) return [];
+  type Entry = { item: T; position: number; time: unknown; instant: Instant | undefined };
+  // Newest first, ties by position; untimed entries after every timed one, by position.
+  const before = (x: Entry, y: Entry) => {
+    if (!x.instant || !y.instant) return x.instant || y.instant ? x.instant !== undefined : x.position < y.position;
+    const order = compareParsed(y.time, y.instant, x.time, x.instant);
+    return order < 0 || (order === 0 && x.position < y.position);
+  };
+  const kept: Entry[] = [];
+  items.forEach((item, position) => {
+    const time = timeOf(item);
+    const entry = { item, position, time, instant: parseInstant(time) };
+    if (kept.length === count && !before(entry, kept[count - 1])) return;
+    let at = kept.length;
+    while (at > 0 && before(entry, kept[at - 1])) at -= 1;
+    kept.splice(at, 0, entry);
+    if (kept.length > count) kept.pop();
+  });
+  return kept.map((entry) => entry.item);
+}
+
 /** The later of two times by `compareTimes`; the first when they tie. */
 export const laterTime = <T>(a: T, b: T): T => (compareTimes(b, a) > 0 ? b : a);

@@ -16,3 +16,22 @@ export function tasksByRemoteId(tasks: readonly Task[]): ReadonlyMap<string, Tas
   }
   return index;
 }
+
+/**
+ * The records of `after` that took the place of others in `before`, by the record they replaced, when only
+ * such replacements tell the two lists apart and none of them changed any of `fields`; nothing when anything
+ * else changed (the length, the order, one of the fields). Lets a view over tens of thousands of tasks keep
+ * what it made from the earlier list when a change (a detail, a streamed reply) leaves its facts alone.
+ */
+export function replacedKeeping<T>(before: readonly T[], after: readonly T[], fields: readonly (keyof T)[]): Map<T, T> | undefined {
+  if (before.length !== after.length) return undefined;
+  const replaced = new Map<T, T>();
+  for (let index = 0; index < after.length; index += 1) {
+    const was = before[index];
+    const now = after[index];
+    if (was === now) continue;
+    for (const field of fields) if (was[field] !== now[field]) return undefined;
+    replaced.set(was, now);
+  }
+  return replaced;
+}

@@ -1,11 +1,12 @@
 // Task-result references of a draft: the latest finished reply of a task as a reference, the store's recent
 // finished tasks to offer, and adding one under the per-message limit.
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { isApiError } from '../../../api';
 import { useTranslate } from '../../../platform/i18n';
 import { taskRefKey, taskResultRefs, type TaskResultSelection } from '../../../platform/local-data';
-import { newestFirst } from '../../../platform/time/instants';
+import { newestFew, newestFirst } from '../../../platform/time/instants';
+import { replacedKeeping } from '../../../store/task-model/taskIndex';
 import { sendsToService, type StoreState } from '../../../store';
 
 export const MAX_REFERENCES = 10;
@@ -95,18 +96,25 @@ interface TaskView {
   createdAt?: unknown;
 }
 
+/** What decides whether and where a task is offered. */
+const RECENT_FACTS = ['id', 'remoteId', 'title', 'status', 'initiatorId', 'createdAt'] as const satisfies readonly (keyof TaskView)[];
+
 /** Up to five of the user's own finished tasks, newest first; an untitled one gets `untitled`. */
 export function recentDoneTasks(tasks: readonly TaskView[], options: { userId: string | undefined; untitled: string; leaveOut?: string }): Array<{ id: string; title: string }> {
   const { userId, untitled, leaveOut } = options;
   if (!userId) return [];
-  const seen = new Set<string>();
   // A finished task is known to the service: its service id is `remoteId` once the page learnt it, else its id.
-  // Parsed once per task: this runs over the whole task list on every change of it.
+  // This runs over the whole task list on every change of it: only the few newest are ordered.
   const finished = tasks.filter((task) => task.status === 'done' && task.initiatorId === userId && (task.remoteId ?? task.id) !== leaveOut && task.id !== leaveOut);
-  return newestFirst(finished, (task) => task.createdAt)
-    .filter((task) => !seen.has(task.remoteId ?? task.id) && Boolean(seen.add(task.remoteId ?? task.id)))
-    .slice(0, RECENT_TASKS)
-    .map((task) => ({ id: task.remoteId ?? task.id, title: typeof task.title === 'string' && task.title.trim() ? task.title : untitled }));
+  const serviceId = (task: TaskView) => task.remoteId ?? task.id;
+  const unique = (list: readonly TaskView[]) => {
+    const seen = new Set<string>();
+    return list.filter((task) => !seen.has(serviceId(task)) && Boolean(seen.add(serviceId(task))));
+  };
+  let newest = unique(newestFew(finished, (task) => task.createdAt, RECENT_TASKS));
+  // A task held twice among the newest (a local copy beside the service's) leaves a gap: order them all.
+  if (newest.length < Math.min(RECENT_TASKS, finished.length)) newest = unique(newestFirst(finished, (task) => task.createdAt)).slice(0, RECENT_TASKS);
+  return newest.map((task) => ({ id: serviceId(task), title: typeof task.title === 'string' && task.title.trim() ? task.title : untitled }));
 }
 
 /** The recent finished tasks a composer offers to reference; none outside live mode. */
@@ -115,5 +123,18 @@ export function useRecentDoneTasks(store: StoreApi<StoreState>, leaveOut?: strin
   const tasks = useStore(store, (state) => state.tasks);
   const userId = useStore(store, (state) => (sendsToService(state.live) ? state.live.me?.id : undefined));
   const untitled = t(UNTITLED_KEY);
-  return useMemo(() => recentDoneTasks(tasks as readonly TaskView[], { userId, untitled, ...(leaveOut ? { leaveOut } : {}) }), [tasks, userId, untitled, leaveOut]);
+  // A change that leaves every task's listed facts alone (a detail arriving, a reply streaming) keeps the
+  // offer: the list may hold tens of thousands of tasks and changes many times a second.
+  const made = useRef<{ tasks: readonly TaskView[]; userId?: string; untitled: string; leaveOut?: string; offer: Array<{ id: string; title: string }> } | undefined>(undefined);
+  return useMemo(() => {
+    const list = tasks as readonly TaskView[];
+    const before = made.current;
+    if (before && before.userId === userId && before.untitled === untitled && before.leaveOut === leaveOut && replacedKeeping(before.tasks, list, RECENT_FACTS)) {
+      made.current = { ...before, tasks: list };
+      return before.offer;
+    }
+    const offer = recentDoneTasks(list, { userId, untitled, ...(leaveOut ? { leaveOut } : {}) });
+    made.current = { tasks: list, userId, untitled, leaveOut, offer };
+    return offer;
+  }, [tasks, userId, untitled, leaveOut]);
 }

@@ -146,6 +146,13 @@ export function SidebarTaskTree() {
     }
   };
 
+  // One ref function for the tree's life: a new one each render would be called with null and the element
+  // again on every commit, and its state update would cost a second commit each time the tree draws.
+  const treeRef = useCallback((element: HTMLDivElement | null) => {
+    container.current = element;
+    setTree(element);
+  }, []);
+
   const report = useCallback((name: SidebarSectionName, entry: SectionReport) => void reports.current.set(name, entry), []);
 
   const seenStore = taskLists?.seen.store;
@@ -180,10 +187,7 @@ export function SidebarTaskTree() {
   return (
     <ScrollSchedulerContext.Provider value={scheduler}>
       <div
-        ref={(element) => {
-          container.current = element;
-          setTree(element);
-        }}
+        ref={treeRef}
         onKeyDown={onKeyDown}
         data-sidebar-tasks=""
         data-window-tree=""

@@ -3,6 +3,7 @@
 // need the user.
 import { newestFirst } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
+import { replacedKeeping } from '../../../store/task-model/taskIndex';
 import { attentionTasks, collapseListEntries, groupTasks, passesSidebarFilters, taskPinKey, type StatusTab, type TimeFilter } from '../../tasks';
 import { orderSectionRows, type SidebarSectionName, type SidebarViewPrefs } from './treeRules';
 
@@ -62,18 +63,10 @@ export interface MadeRows {
  */
 export function reusedSectionRows(made: MadeRows, tasks: readonly Task[]): Task[] | undefined {
   if (made.tasks === tasks) return made.rows;
-  if (made.tasks.length !== tasks.length) return undefined;
-  let replaced: Map<Task, Task> | undefined;
-  for (let index = 0; index < tasks.length; index += 1) {
-    const before = made.tasks[index];
-    const after = tasks[index];
-    if (before === after) continue;
-    for (const field of PLACING_FIELDS) if (before[field] !== after[field]) return undefined;
-    (replaced ??= new Map()).set(before, after);
-  }
-  if (!replaced) return made.rows;
-  const current = replaced;
-  return made.rows.map((task) => current.get(task) ?? task);
+  const replaced = replacedKeeping(made.tasks, tasks, PLACING_FIELDS);
+  if (!replaced) return undefined;
+  if (replaced.size === 0) return made.rows;
+  return made.rows.map((task) => replaced.get(task) ?? task);
 }
 
 export interface AgentGroup {

@@ -12,8 +12,9 @@ export function UpdateInstallConfirmation({ open, onOpenChange }: { open: boolea
   const t = useTranslate();
   const updates = useShell()?.updates;
   const state = useUpdateState();
-  const running = useShellStore((store) => store.tasks.filter((task) => task.status === 'preparing' || task.status === 'running').length);
-  const sending = useShellStore((store) => store.tasks.some((task) => task.runs?.some((run) => run.events.some((event) => (event as { sendState?: unknown }).sendState === 'sending'))));
+  // The whole task list is looked through only while the confirmation shows: the closed one stays mounted.
+  const running = useShellStore((store) => (open ? store.tasks.filter((task) => task.status === 'preparing' || task.status === 'running').length : 0));
+  const sending = useShellStore((store) => open && store.tasks.some((task) => task.runs?.some((run) => run.events.some((event) => (event as { sendState?: unknown }).sendState === 'sending'))));
   const offline = useShellStore((store) => store.netOffline);
   const controlling = useShellStore((store) => store.takeover?.mode === 'control' && store.takeover.released !== true && store.takeover.handedBack !== true);
   const draftAttachments = useShellStore((store) => store.draft.attachments.length > 0);

@@ -1,8 +1,10 @@
 // A thin rail of marks beside the conversation, one per turn, with a preview and keyboard movement.
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { currentTurnIndex } from './currentTurn';
 import type { ConversationTurn } from './turns';
+import { railWindow, scrollToShow, UNMEASURED_RAIL, type RailView } from './railWindow';
 
 const BAR_SCALES = [1, 0.9, 0.72, 0.62];
 
@@ -97,6 +99,36 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
   }, [recompute, scroller]);
 
   useEffect(() => () => clearTimeout(travelling.current), []);
+
+  // A long rail mounts the marks near its own view: thousands of marks would cost the conversation's opening.
+  const list = useRef<HTMLOListElement | null>(null);
+  const [view, setView] = useState<RailView>(UNMEASURED_RAIL);
+  const readView = useCallback(() => {
+    const element = list.current;
+    if (!element) return;
+    const next = { top: element.scrollTop, height: element.clientHeight || UNMEASURED_RAIL.height };
+    setView((current) => (current.top === next.top && current.height === next.height ? current : next));
+  }, []);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    readView();
+    let frame = 0;
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(() => {
+        frame = 0;
+        readView();
+      });
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onScroll) : undefined;
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [readView, items.length >= 2]);
   const events = useRef<TurnMarkProps['events']['current']>({ jump: () => {}, key: () => {}, hover: () => {} });
 
   if (items.length < 2) return null;
@@ -126,6 +158,12 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
     if (next === undefined) return;
     event.preventDefault();
     const clamped = Math.min(items.length - 1, Math.max(0, next));
+    const element = list.current;
+    if (!marks.current[clamped] && element) {
+      // A mark far from the rail's view is not mounted: scroll there and mount it before it takes the focus.
+      element.scrollTop = scrollToShow({ top: element.scrollTop, height: element.clientHeight }, clamped);
+      flushSync(readView);
+    }
     marks.current[clamped]?.focus();
     marks.current[clamped]?.scrollIntoView({ block: 'nearest' });
   };
@@ -133,15 +171,23 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
   events.current = { jump, key: onKey, hover: setHovered };
 
   const preview = hovered === undefined ? undefined : items[hovered];
+  const shown = railWindow(items.length, view, [active], hovered);
   return (
     <nav aria-label={t('tasks.turnNavigator.conversationTurns')} className="absolute left-1 top-8 z-10 flex max-h-[60%] flex-col" data-turn-navigator>
-      <ol className="flex flex-col overflow-y-auto" style={{ scrollbarWidth: 'none' }} onPointerLeave={() => setHovered(undefined)}>
-        {items.map((turn, index) => {
+      <ol
+        ref={list}
+        className="flex flex-col overflow-y-auto"
+        style={{ scrollbarWidth: 'none', paddingTop: shown.paddingTop || undefined, paddingBottom: shown.paddingBottom || undefined }}
+        onPointerLeave={() => setHovered(undefined)}
+      >
+        {shown.indexes.map((index) => {
+          const turn = items[index];
+          const gap = shown.gaps.get(index);
           const distance = hovered === undefined ? undefined : Math.abs(index - hovered);
           const scale = index === active ? 1 : distance === undefined ? 0.5 : BAR_SCALES[distance] ?? 0.5;
           return (
+            <Fragment key={turn.turn}>
             <TurnMark
-              key={turn.turn}
               turn={turn}
               index={index}
               active={index === active}
@@ -151,6 +197,8 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
               marks={marks}
               events={events}
             />
+            {gap ? <li aria-hidden="true" data-turn-gap="" style={{ height: gap }} /> : null}
+            </Fragment>
           );
         })}
       </ol>

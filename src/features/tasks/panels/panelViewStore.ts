@@ -40,6 +40,12 @@ export interface PanelStores {
 
 const FILES_ONLY: PanelView[] = ['files'];
 
+/** The task id a panel key was made for (its last part). */
+const taskIdOfKey = (key: string): string => {
+  const parts = JSON.parse(key) as unknown[];
+  return String(parts[parts.length - 1]);
+};
+
 const scopeOf = (state: StoreState) => JSON.stringify([state.live.mode, sessionScopeKey(state.live) ?? null, state.spaceId]);
 
 export function createPanelStores(store: PageStore): PanelStores {
@@ -69,11 +75,14 @@ export function createPanelStores(store: PageStore): PanelStores {
     }
     if (state.tasks === tasks) return;
     tasks = state.tasks;
-    const loaded = new Set(tasks.map((task) => panelKey(task.id)));
+    // Only the few panels held are checked against the tasks: the list may hold tens of thousands.
     const current = views.getState();
     const keys = [...Object.keys(current.views), ...Object.keys(current.tabs)];
-    if (keys.every((key) => loaded.has(key))) return;
-    const keep = <T,>(record: Record<string, T>) => Object.fromEntries(Object.entries(record).filter(([key]) => loaded.has(key)));
+    if (keys.length === 0) return;
+    const ids = new Set(tasks.map((task) => task.id));
+    const loaded = (key: string) => ids.has(taskIdOfKey(key));
+    if (keys.every(loaded)) return;
+    const keep = <T,>(record: Record<string, T>) => Object.fromEntries(Object.entries(record).filter(([key]) => loaded(key)));
     views.setState({ views: keep(current.views), tabs: keep(current.tabs) });
   });
 

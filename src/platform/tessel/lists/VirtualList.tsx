@@ -57,7 +57,16 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, re
   const resting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(resting.current), []);
 
-  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  // A list whose records changed but whose keys did not (a detail arriving for one of 50,000 rows) keeps its
+  // keys array, so nothing keyed by it is made again.
+  const lastKeys = useRef<readonly string[]>([]);
+  const keys = useMemo(() => {
+    const next = items.map(itemKey);
+    const before = lastKeys.current;
+    if (next.length === before.length && next.every((key, index) => key === before[index])) return before;
+    lastKeys.current = next;
+    return next;
+  }, [items, itemKey]);
   const allOffsets = useMemo(
     () => itemOffsets(items.length, (index) => heights.current.get(keys[index]), (index) => estimate(items[index], index), gap),
     // The version stands for the measured heights, which live in a ref.
@@ -90,13 +99,12 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, re
 
   useEffect(() => (windowed && scheduler ? scheduler.add({ update: updateWindow }) : undefined), [windowed, scheduler, updateWindow]);
 
-  const indexOfKey = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
   const mounted = useMemo(() => {
     if (!windowed) return Array.from({ length: count }, (_item, index) => index);
-    const byKey = indexOfKey;
-    const keep = (keepKeys ?? []).flatMap((key) => (key ? [byKey.get(key) ?? -1] : []));
-    return mountedIndexes(range, count, keep, focusedKey === undefined ? undefined : byKey.get(focusedKey));
-  }, [windowed, indexOfKey, keepKeys, range, count, focusedKey]);
+    // A few keys are looked up: a scan each, where a map of every key would be made for every new list.
+    const keep = (keepKeys ?? []).flatMap((key) => (key ? [keys.indexOf(key)] : []));
+    return mountedIndexes(range, count, keep, focusedKey === undefined ? undefined : keys.indexOf(focusedKey));
+  }, [windowed, keys, keepKeys, range, count, focusedKey]);
 
   const measure = useCallback(() => {
     const list = container.current;
