@@ -47,6 +47,8 @@ export interface RecoverySlotControl {
   hasDraft: boolean;
   /** The bar tells the box which state it draws (none, or a quiet one, lets work go on). */
   report(state: RecoveryReport | undefined): void;
+  /** The bar has drawn another state than before: the box follows it. */
+  drawn(): void;
   /** The state as shown: a confirmed review becomes what comes next. */
   shown<T extends RecoveryReport>(state: T): T;
   /** The main button; `elsewhere` takes the actions that lead to other screens. */
@@ -119,6 +121,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
       unresolved: conditions.locked && !conditions.identityChanged && withdrawal === undefined,
       hasDraft: conditions.hasContent,
       report: composer.recovery.report,
+      drawn: composer.redrawForBar,
       shown: composer.recovery.shown as RecoverySlotControl['shown'],
       run: composer.recovery.runAction,
       busy: review.busy,
@@ -297,7 +300,15 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 onRecordingChange={voice.onRecordingChange}
               />
             ) : null}
-            {resumeShown ? (
+            {composer.quietContinue ? (
+              <SendButton
+                label="followUps.box.resume"
+                title={t('followUps.box.resume')}
+                ready
+                busy={state.busy || state.sending || review.busy}
+                onSend={composer.continueQuietly}
+              />
+            ) : resumeShown ? (
               <Button
                 type="button"
                 variant="primary"
@@ -322,7 +333,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 label={sendLabel}
                 title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : composer.hint ?? t(sendLabel)}
                 describedBy={composer.hint ? hintId : undefined}
-                ready={conditions.canSubmit && !composer.access.mismatch}
+                ready={conditions.canSubmit && !composer.access.mismatch && !composer.barHolds}
                 busy={state.busy && !state.sending}
                 onSend={composer.submit}
               />

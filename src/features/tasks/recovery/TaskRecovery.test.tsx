@@ -76,7 +76,7 @@ describe('TaskRecovery', () => {
 
   describe('hosted by the follow-up box', () => {
     const control = (fields: Partial<RecoverySlotControl> = {}): RecoverySlotControl => ({
-      withdrawal: false, unresolved: false, hasDraft: false, report: vi.fn(), shown: (state) => state, run: vi.fn(), busy: false,
+      withdrawal: false, unresolved: false, hasDraft: false, report: vi.fn(), drawn: vi.fn(), shown: (state) => state, run: vi.fn(), busy: false,
       reviewRequired: false, reviewOpen: false, reviewToggleDisabled: false, toggleReview: vi.fn(), ...fields,
     });
 

@@ -80,6 +80,11 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null, 
   control?.report(presented ? { action: presented.action, quiet: presented.quiet === true, label: presented.label } : undefined);
   const state = presented && control && !readOnly ? control.shown(presented) : presented;
   const deadline = nextDeadline(task, now);
+  // The box judges its send and its quiet "continue" by the state drawn here: it follows each change.
+  const drawnAction = presented?.action;
+  const drawnQuiet = presented?.quiet === true;
+  const drawn = control?.drawn;
+  useEffect(() => drawn?.(), [drawn, drawnAction, drawnQuiet]);
 
   useEffect(() => {
     if (deadline === undefined) return;
