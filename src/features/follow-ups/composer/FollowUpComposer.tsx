@@ -267,6 +267,8 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 disabled={conditions.locked}
                 blockedReason={composer.target.blockedReason}
                 onChange={composer.target.choose}
+                onConnectThisMac={composer.target.connectHere}
+                connecting={composer.target.connectingHere}
                 onBlocked={composer.target.refuse}
               />
             ) : (

@@ -869,6 +869,28 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     writeDraft(sameTarget(target, own) && !keep ? rest as FollowUpDraftRecord : { ...stored, executionTarget: target });
     patchState({ notice: undefined });
   }, [readDraft, writeDraft, serviceQueue.detail, patchState]);
+  /** Connects this computer's local service from the picker, then chooses it for the next run. */
+  const [connectingHere, setConnectingHere] = useState(false);
+  const connectingHereRef = useRef(false);
+  const connectAndChooseHere = useCallback(async () => {
+    if (connectingHereRef.current) return;
+    const inScope = () => mounted.current && composerScopeOf(store.getState().live) === scope;
+    connectingHereRef.current = true;
+    setConnectingHere(true);
+    const failed = (code?: string) => patchState({ notice: (code ? localServiceMessage(code, translate) : undefined) ?? translate('followUps.target.connectFailed') });
+    try {
+      const answer = await connectThisComputer(inScope);
+      if (!inScope()) return;
+      if (!answer.ok) return void (answer.code === 'cancelled' ? undefined : failed(answer.code));
+      await store.getState().liveLoadComputers().catch(() => undefined);
+      if (inScope()) chooseTarget({ kind: 'device', device_id: answer.deviceId });
+    } catch {
+      if (inScope()) failed();
+    } finally {
+      connectingHereRef.current = false;
+      if (mounted.current) setConnectingHere(false);
+    }
+  }, [store, scope, patchState, connectThisComputer, chooseTarget]);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';
@@ -1001,6 +1023,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       selected: draft.executionTarget as ExecutionTarget | undefined,
       thisComputerId,
       choose: chooseTarget,
+      connectHere: () => void connectAndChooseHere(),
+      connectingHere,
       blockedReason: (computer: Parameters<typeof targetBlockedReason>[0]) => (targetFacts ? targetBlockedReason(computer, targetFacts) : undefined),
       refuse: (reason: string) => patchState({ notice: reason }),
     },
