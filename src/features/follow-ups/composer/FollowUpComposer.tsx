@@ -45,8 +45,11 @@ export interface RecoverySlotControl {
   withdrawal: boolean;
   unresolved: boolean;
   hasDraft: boolean;
-  /** The bar tells the box which state it draws (none, or a quiet one, lets work go on). */
-  report(state: RecoveryReport | undefined): void;
+  /**
+   * The bar tells the box which state it draws (none, or a quiet one, lets work go on), and how it would
+   * draw a task read afresh, which the box judges before the bar has drawn it.
+   */
+  report(state: RecoveryReport | undefined, presentFor?: (task: Task) => RecoveryReport | undefined): void;
   /** The bar has drawn another state than before: the box follows it. */
   drawn(): void;
   /** The state as shown: a confirmed review becomes what comes next. */

@@ -211,6 +211,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
 
   // The results review of an uncertain run: nothing continues the task before its state was confirmed.
   const recoveryRef = useRef<RecoveryReport | undefined>(undefined);
+  const presenterRef = useRef<((fresh: Task) => RecoveryReport | undefined) | undefined>(undefined);
   // The bar reports itself as it renders, below the box; once it has drawn another state, the box draws again.
   const [, redrawForBar] = useReducer((count: number) => count + 1, 0);
   /** The bar holds a send, judged with the draft and the task as they are now. */
@@ -234,6 +235,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       if (mounted.current) setState(stateRef.current);
     },
     recovery: () => recoveryRef.current,
+    presentFor: (fresh) => presenterRef.current?.(fresh),
   });
   const reviewRef = useRef(review);
   reviewRef.current = review;
@@ -810,7 +812,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     resume,
   });
   const recovery = useRecoveryControl({
-    task, live, offline, store, scope, draft, readDraft, review, recoveryRef,
+    task, live, offline, store, scope, draft, readDraft, review, recoveryRef, presenterRef,
     ...(modelId !== undefined ? { modelId } : {}),
     inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
     composerBusy: () => stateRef.current.busy || stateRef.current.sending || refs.sendLock,
