@@ -23,6 +23,7 @@ describe('the follow-up\'s computer', () => {
     email: 'yu@followuptarget.test', code: '518264', env, aiAllowed: true,
     seed: (service, account) => {
       sessionCapabilities({ store: service.store })['task_target_switch.v1'] = true;
+      sessionCapabilities({ store: service.store })['devices.create'] = true;
       const ctx = { store: service.store };
       const agent = seedAgent(ctx, account.currentSpaceId, account.id, '写手');
       const home = seedDevice(ctx, account.currentSpaceId, account.id, { name: '主力云电脑', agent_ids: [agent.id] });
@@ -50,5 +51,24 @@ describe('the follow-up\'s computer', () => {
     const [message] = app.service.recorder.matching('POST', `/v2/tasks/${taskId}/messages`);
     expect(message?.json).toMatchObject({ execution_target: { kind: 'device', device_id: ids.spare } });
     expect(tasksOf({ store: app.service.store }).get(taskId)?.device_id).toBe(ids.spare);
+  });
+
+  it('makes a new cloud computer for the agent from the picker, over the task', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.task!);
+    const url = page.url();
+    const picker = footer(page).getByRole('button', { name: /执行电脑|备用云电脑|主力云电脑/ });
+    await picker.waitFor({ timeout: WAIT_MS });
+    await picker.click();
+    const create = page.getByRole('menuitem', { name: '新建持久云电脑' });
+    if (!(await create.isVisible())) await page.getByRole('menuitem', { name: /持久云电脑/ }).first().hover();
+    await create.click();
+    const dialog = page.getByRole('dialog', { name: '订阅云电脑' });
+    await dialog.waitFor({ timeout: WAIT_MS });
+    expect(await dialog.getByRole('combobox').locator('option:checked').textContent()).toBe('写手');
+    expect(page.url()).toBe(url);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await box(page).waitFor({ timeout: WAIT_MS });
   });
 });

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { planDigest, writePlan } from '../../standin/service/routes/taskPlans';
+import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
 import { openTask } from './faults/appSteps';
@@ -23,7 +24,9 @@ describe('the plan card', () => {
   const app = signedInApp({
     email: 'qi@planreview.test', code: '395172', env, aiAllowed: true,
     seed: (service, account) => {
-      for (const name of ['approve', 'stale', 'lost', 'revise', 'cancel']) {
+      // The plan is read in the tool panel, which the desktop app offers with the local service.
+      sessionCapabilities({ store: service.store })['local_service.v1'] = true;
+      for (const name of ['approve', 'stale', 'lost', 'revise', 'cancel', 'past']) {
         const task = seedTask(service.store, account.id, { title: `计划 ${name}`, status: 'running' });
         writePlan({ store: service.store }, task, PLAN);
         ids[name] = task.id;
@@ -105,6 +108,24 @@ describe('the plan card', () => {
     expect(app.service.recorder.matching('POST', `/v2/tasks/${taskId}/messages`)).toHaveLength(0);
     await card(page).getByText('第 2 版').first().waitFor({ timeout: WAIT_MS });
     await expect.poll(() => box.inputValue(), { timeout: WAIT_MS }).toBe('');
+  });
+
+  it('reads a revised version in the panel\'s plan view from the history, and goes back to the one that waits', async () => {
+    const { page } = app.running;
+    const taskId = ids.past!;
+    await openTask(page, taskId);
+    await card(page).getByRole('button', { name: '按此计划执行' }).waitFor({ timeout: WAIT_MS });
+    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    await box.fill('汇总表按部门拆开');
+    await box.press('Enter');
+    await card(page).getByText('第 2 版').first().waitFor({ timeout: WAIT_MS });
+    await card(page).getByText('计划记录 · 1').click();
+    await card(page).getByRole('button', { name: /第 1 版 · 计划：整理发票 · 已要求修改/ }).click();
+    const panel = page.locator('[data-panel-plan-view]');
+    await panel.getByRole('heading', { name: '计划 · 第 1 版' }).waitFor({ timeout: WAIT_MS });
+    expect(await panel.getByRole('region', { name: '计划 · 第 1 版' }).innerText()).not.toContain('按部门拆开');
+    await panel.getByRole('button', { name: '回到待确认的计划' }).click();
+    await panel.getByRole('region', { name: '待确认的计划内容' }).getByText('按部门拆开').waitFor({ timeout: WAIT_MS });
   });
 
   it('cancels the plan after its dialog', async () => {

@@ -18,8 +18,10 @@ describe('the results review', () => {
   const app = signedInApp({
     email: 'lu@resultsreview.test', code: '640281', env, aiAllowed: true,
     seed: (service, account) => {
-      ids.uncertain = seedTask(service.store, account.id, { title: '结果待核对', status: 'failed' }).id;
-      markRunUncertain(service.store, ids.uncertain);
+      for (const name of ['uncertain', 'again']) {
+        ids[name] = seedTask(service.store, account.id, { title: `结果待核对 ${name}`, status: 'failed' }).id;
+        markRunUncertain(service.store, ids[name]!);
+      }
     },
   });
   const messagesPath = (id: string) => `/v2/tasks/${id}/messages`;
@@ -50,5 +52,29 @@ describe('the results review', () => {
     expect(first?.json).toMatchObject({ content: expect.anything() });
     expect(second?.json).toMatchObject({ uncertain_confirmation: { run_id: expect.any(String) } });
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+  });
+
+  it('asks for the review again when the task has moved on since it was confirmed', async () => {
+    const { page } = app.running;
+    const taskId = ids.again!;
+    await openTask(page, taskId);
+    await page.locator(`[data-task-recovery="${taskId}"]`).waitFor({ timeout: WAIT_MS });
+    await box(page).fill('再检查一遍附件');
+    await box(page).press('Enter');
+    const confirm = review(page).getByRole('button', { name: '确认并发送补充' });
+    await expect.poll(() => confirm.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await confirm.click();
+    // The service's own confirmation is turned down: the text stays, and the run then records new activity.
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor({ timeout: WAIT_MS });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(await box(page).inputValue()).toBe('再检查一遍附件');
+    markRunUncertain(app.service.store, taskId);
+    const sent = app.service.recorder.matching('POST', messagesPath(taskId)).length;
+    await box(page).press('Enter');
+    await review(page).waitFor({ timeout: WAIT_MS });
+    expect(app.service.recorder.matching('POST', messagesPath(taskId))).toHaveLength(sent);
+    expect(await box(page).inputValue()).toBe('再检查一遍附件');
   });
 });

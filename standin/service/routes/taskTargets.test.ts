@@ -5,7 +5,7 @@ import { startStandinService, type StandinService } from '../server';
 import { consentedCaller } from '../testing/consentedCaller';
 import { seedDevice } from './devices';
 import { sessionCapabilities } from './session';
-import { seedTask } from './taskScenes';
+import { finishTask, seedTask } from './taskScenes';
 import { TARGET_SWITCH_CAPABILITY } from './taskTargets';
 
 let service: StandinService;
@@ -21,8 +21,8 @@ type Json = Record<string, unknown>;
 const errorCode = (answer: Json) => (answer.error as { code?: string } | undefined)?.code;
 const dataOf = (answer: Json) => (answer.data ?? answer) as Json;
 
-function scene() {
-  const task = seedTask(service.store, caller.session.accountId, { title: '整理名单', status: 'completed' });
+function scene(status = 'completed') {
+  const task = seedTask(service.store, caller.session.accountId, { title: '整理名单', status });
   const device = (fields: Parameters<typeof seedDevice>[3]) => seedDevice({ store: service.store }, task.space_id, caller.session.accountId, fields);
   const send = (target: unknown) => caller.call('POST', `/v2/tasks/${task.id}/messages`, { content: [{ type: 'text', text: '换一台电脑继续' }], execution_target: target });
   return { task, device, send };
@@ -54,5 +54,30 @@ describe('a follow-up for another computer', () => {
     const detail = dataOf(await caller.call('GET', `/v2/tasks/${task.id}`));
     expect(detail.execution).toMatchObject({ device_id: other.id });
     expect((detail.runs as Json[]).at(-1)).toMatchObject({ execution_kind: 'cloud_computer', execution_device_id: other.id });
+  });
+
+  it('moves a follow-up that waited behind the running turn to the chosen computer once its run starts', async () => {
+    sessionCapabilities({ store: service.store })[TARGET_SWITCH_CAPABILITY] = true;
+    const { task, device, send } = scene('running');
+    const other = device({ name: '云电脑 B' });
+    const answer = dataOf(await send({ kind: 'device', device_id: other.id }));
+    expect(answer.mode).toBe('queued_after_step');
+    const waiting = dataOf(await caller.call('GET', `/v2/tasks/${task.id}`));
+    expect(waiting.execution).toBeUndefined();
+    finishTask(service.store, task.id, 'completed');
+    const started = dataOf(await caller.call('GET', `/v2/tasks/${task.id}`));
+    expect(started.execution).toMatchObject({ device_id: other.id });
+    const run = (started.runs as Json[]).find((known) => known.run_id === started.current_run_id);
+    expect(run).toMatchObject({ input_ids: [answer.input_id], execution_kind: 'cloud_computer', execution_device_id: other.id });
+  });
+
+  it('leaves a follow-up that named no computer where the task runs', async () => {
+    sessionCapabilities({ store: service.store })[TARGET_SWITCH_CAPABILITY] = true;
+    const { task } = scene('running');
+    await caller.call('POST', `/v2/tasks/${task.id}/messages`, { content: [{ type: 'text', text: '接着做' }] });
+    finishTask(service.store, task.id, 'completed');
+    const started = dataOf(await caller.call('GET', `/v2/tasks/${task.id}`));
+    expect(started.execution).toBeUndefined();
+    expect((started.runs as Json[]).find((known) => known.run_id === started.current_run_id)).not.toHaveProperty('execution_device_id');
   });
 });

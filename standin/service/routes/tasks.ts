@@ -11,7 +11,7 @@ import { taskSpendRefusal } from './wallet';
 import { messageAttachments, projectInSpace, projectPermissions } from './projects';
 import { inputSkillsOf } from './skills';
 import { modelUsageAnswer, type ModelUsageTally } from './modelUsage';
-import { checkMessageTarget } from './taskTargets';
+import { checkMessageTarget, type NamedTarget } from './taskTargets';
 import { currentPlan, decidePlan, planHistory, writePlan, type PlanItem } from './taskPlans';
 import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
@@ -51,7 +51,7 @@ export interface StandinTask {
   /** Follow-ups waiting behind the current run; a retry is refused while there are any. */
   queued_inputs?: string[];
   /** The run made for each queued input (by input id): it starts when the input's turn comes. */
-  queued_runs?: Record<string, { id: string; created_at: string }>;
+  queued_runs?: Record<string, { id: string; created_at: string; target?: NamedTarget }>;
   /** Runs whose queued input was withdrawn before they started: listed as cancelled. */
   withdrawn_runs?: Array<{ id: string; input_id: string; created_at: string }>;
   queue_revision?: number;
@@ -224,8 +224,16 @@ function continuationOf(task: StandinTask) {
   };
 }
 
+/** The run goes to the named computer (and the task with it), or to a temporary one. */
+function moveRunTo(task: StandinTask, run: StandinTask['runs'][number], target: NamedTarget): void {
+  if (target.kind === 'device') {
+    task.device_id = target.device_id;
+    Object.assign(run, { execution_kind: 'cloud_computer', execution_device_id: target.device_id });
+  } else Object.assign(run, { execution_kind: 'ephemeral' });
+}
+
 /** The run made for a queued input, made now for an input queued without one (scenes queue bare ids). */
-function queuedRunOf(task: StandinTask, inputId: string, now: string): { id: string; created_at: string } {
+function queuedRunOf(task: StandinTask, inputId: string, now: string): NonNullable<StandinTask['queued_runs']>[string] {
   task.queued_runs ??= {};
   return (task.queued_runs[inputId] ??= { id: newId('run'), created_at: now });
 }
@@ -239,7 +247,10 @@ function drainSettledQueue(ctx: Pick<RouteContext, 'store'>, task: StandinTask):
   if (task.queue_paused || !isSettled(task) || next === undefined) return;
   const now = new Date(ctx.store.now()).toISOString();
   const queuedRun = queuedRunOf(task, next, now);
-  task.runs.push({ id: queuedRun.id, outcome: 'running', requested_model: task.model_id, created_at: queuedRun.created_at, started_at: now, input_ids: [next] });
+  const run = { id: queuedRun.id, outcome: 'running', requested_model: task.model_id, created_at: queuedRun.created_at, started_at: now, input_ids: [next] };
+  task.runs.push(run);
+  // A follow-up that named a computer while it waited runs there, as one sent to a settled task does.
+  if (queuedRun.target) moveRunTo(task, run, queuedRun.target);
   const item = task.timeline.find((entry) => entry.id === next);
   if (item) item.run_index = task.runs.length;
   delete task.queued_runs![next];
@@ -423,20 +434,18 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
     item.run_index = task.runs.length;
   } else if (queued) {
     run = task.runs.at(-1)!;
-    queuedRunOf(task, item.id, item.created_at);
+    const waiting = queuedRunOf(task, item.id, item.created_at);
+    if (named.target) waiting.target = named.target;
     task.queued_inputs = [...(task.queued_inputs ?? []), item.id];
     task.queue_revision = (task.queue_revision ?? 0) + 1;
   } else {
     const waiting = task.queued_inputs ?? [];
     run = startRun(ctx, task, text(body.model_id) ?? task.model_id);
     run.input_ids = resumeOnly ? [...waiting] : [...waiting, item.id];
-    // A follow-up that names a computer moves the new run there.
-    if (named.target?.kind === 'device') {
-      task.device_id = named.target.device_id;
-      Object.assign(run, { execution_kind: 'cloud_computer', execution_device_id: named.target.device_id });
-    } else if (named.target?.kind === 'ephemeral') {
-      Object.assign(run, { execution_kind: 'ephemeral' });
-    }
+    // A follow-up that names a computer moves the new run there; a resume without one takes the computer
+    // the last waiting input named.
+    const target = named.target ?? [...waiting].reverse().map((id) => task.queued_runs?.[id]?.target).find((known) => known !== undefined);
+    if (target) moveRunTo(task, run, target);
     // A resumed queue runs its waiting inputs first, in the new run, then this one.
     for (const entry of task.timeline) if (waiting.includes(entry.id)) entry.run_index = task.runs.length;
     item.run_index = task.runs.length;

@@ -45,8 +45,13 @@ export interface RecoverySlotControl {
   withdrawal: boolean;
   unresolved: boolean;
   hasDraft: boolean;
-  /** The bar tells the box which state it draws (none, or a quiet one, lets work go on). */
-  report(state: RecoveryReport | undefined): void;
+  /**
+   * The bar tells the box which state it draws (none, or a quiet one, lets work go on), and how it would
+   * draw a task read afresh, which the box judges before the bar has drawn it.
+   */
+  report(state: RecoveryReport | undefined, presentFor?: (task: Task) => RecoveryReport | undefined): void;
+  /** The bar has drawn another state than before: the box follows it. */
+  drawn(): void;
   /** The state as shown: a confirmed review becomes what comes next. */
   shown<T extends RecoveryReport>(state: T): T;
   /** The main button; `elsewhere` takes the actions that lead to other screens. */
@@ -119,6 +124,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
       unresolved: conditions.locked && !conditions.identityChanged && withdrawal === undefined,
       hasDraft: conditions.hasContent,
       report: composer.recovery.report,
+      drawn: composer.redrawForBar,
       shown: composer.recovery.shown as RecoverySlotControl['shown'],
       run: composer.recovery.runAction,
       busy: review.busy,
@@ -264,6 +270,8 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 disabled={conditions.locked}
                 blockedReason={composer.target.blockedReason}
                 onChange={composer.target.choose}
+                onConnectThisMac={composer.target.connectHere}
+                connecting={composer.target.connectingHere}
                 onBlocked={composer.target.refuse}
               />
             ) : (
@@ -297,7 +305,15 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 onRecordingChange={voice.onRecordingChange}
               />
             ) : null}
-            {resumeShown ? (
+            {composer.quietContinue ? (
+              <SendButton
+                label="followUps.box.resume"
+                title={t('followUps.box.resume')}
+                ready
+                busy={state.busy || state.sending || review.busy}
+                onSend={composer.continueQuietly}
+              />
+            ) : resumeShown ? (
               <Button
                 type="button"
                 variant="primary"
@@ -322,7 +338,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 label={sendLabel}
                 title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : composer.hint ?? t(sendLabel)}
                 describedBy={composer.hint ? hintId : undefined}
-                ready={conditions.canSubmit && !composer.access.mismatch}
+                ready={conditions.canSubmit && !composer.access.mismatch && !composer.barHolds}
                 busy={state.busy && !state.sending}
                 onSend={composer.submit}
               />

@@ -2,7 +2,7 @@
 // so it survives a reload or a crash), its state, the send pipeline over them, and its effects: the
 // restore of an unresolved attempt, the prefill and stop events, the keyboard stop, and the stop that
 // waits for an accepted send. Handlers read the latest draft through the storage, never a stale render.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../../platform/page-signals/followUpEvents';
@@ -31,8 +31,9 @@ import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
 import { usePlanView } from '../plan/planViewStore';
 import { useServiceQueue } from '../service-queue/useServiceQueue';
 import { useRecoveryReview } from '../review/useRecoveryReview';
-import { useRecoveryControl } from '../review/useRecoveryControl';
-import type { RecoveryReport } from '../review/recoveryActions';
+import { draftHolds, useRecoveryControl } from '../review/useRecoveryControl';
+import { recoveryHoldsSend, type RecoveryReport } from '../review/recoveryActions';
+import { isPlainTextDraft } from '../steer/echoPath';
 import { canSwitchTarget, chosenTargetValid, followUpTargets, queuedTarget, sameTarget, targetBlockedReason, type TargetFacts } from '../review/followUpTarget';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
@@ -210,6 +211,21 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
 
   // The results review of an uncertain run: nothing continues the task before its state was confirmed.
   const recoveryRef = useRef<RecoveryReport | undefined>(undefined);
+  const presenterRef = useRef<((fresh: Task) => RecoveryReport | undefined) | undefined>(undefined);
+  // The bar reports itself as it renders, below the box; once it has drawn another state, the box draws again.
+  const [, redrawForBar] = useReducer((count: number) => count + 1, 0);
+  /** The bar holds a send, judged with the draft and the task as they are now. */
+  const recoveryHoldsNow = useCallback(() => {
+    if (!recoveryRef.current) return false;
+    const stored = readDraft();
+    const known = (store.getState().tasks ?? []).find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task;
+    return recoveryHoldsSend(recoveryRef.current, {
+      withdrawalPending: readQueueWithdrawal(stored.queueWithdrawal) !== undefined,
+      unresolved: stored.unresolved === true && stored.attempt !== undefined,
+      stopping: known.stopping === true,
+      plainText: isPlainTextDraft(stored),
+    });
+  }, [readDraft, store]);
   const review = useRecoveryReview({
     task, live, store,
     inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
@@ -219,6 +235,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       if (mounted.current) setState(stateRef.current);
     },
     recovery: () => recoveryRef.current,
+    presentFor: (fresh) => presenterRef.current?.(fresh),
   });
   const reviewRef = useRef(review);
   reviewRef.current = review;
@@ -497,11 +514,12 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       },
       focusBox: () => focusBox.current(),
       reviewPending: (detail) => reviewRef.current.reviewPending(detail),
+      recoveryHolds: recoveryHoldsNow,
       chosenTargetValid: () => targetRef.current.chosenValid(readDraft().executionTarget as ExecutionTarget | undefined),
       t: (text, values) => translate(text, values),
     };
     return createSendPipeline(port);
-  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource, queueHandlers, accessNow, folderOps, followUpDevice, connectThisComputer]);
+  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource, queueHandlers, accessNow, folderOps, followUpDevice, connectThisComputer, recoveryHoldsNow]);
   pipelineRef.current = pipeline;
 
   const cancelTask = useStore(store, (state) => state.cancelTask);
@@ -794,7 +812,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     resume,
   });
   const recovery = useRecoveryControl({
-    task, live, offline, store, scope, draft, readDraft, review, recoveryRef,
+    task, live, offline, store, scope, draft, readDraft, review, recoveryRef, presenterRef,
     ...(modelId !== undefined ? { modelId } : {}),
     inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
     composerBusy: () => stateRef.current.busy || stateRef.current.sending || refs.sendLock,
@@ -853,6 +871,28 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     writeDraft(sameTarget(target, own) && !keep ? rest as FollowUpDraftRecord : { ...stored, executionTarget: target });
     patchState({ notice: undefined });
   }, [readDraft, writeDraft, serviceQueue.detail, patchState]);
+  /** Connects this computer's local service from the picker, then chooses it for the next run. */
+  const [connectingHere, setConnectingHere] = useState(false);
+  const connectingHereRef = useRef(false);
+  const connectAndChooseHere = useCallback(async () => {
+    if (connectingHereRef.current) return;
+    const inScope = () => mounted.current && composerScopeOf(store.getState().live) === scope;
+    connectingHereRef.current = true;
+    setConnectingHere(true);
+    const failed = (code?: string) => patchState({ notice: (code ? localServiceMessage(code, translate) : undefined) ?? translate('followUps.target.connectFailed') });
+    try {
+      const answer = await connectThisComputer(inScope);
+      if (!inScope()) return;
+      if (!answer.ok) return void (answer.code === 'cancelled' ? undefined : failed(answer.code));
+      await store.getState().liveLoadComputers().catch(() => undefined);
+      if (inScope()) chooseTarget({ kind: 'device', device_id: answer.deviceId });
+    } catch {
+      if (inScope()) failed();
+    } finally {
+      connectingHereRef.current = false;
+      if (mounted.current) setConnectingHere(false);
+    }
+  }, [store, scope, patchState, connectThisComputer, chooseTarget]);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';
@@ -966,6 +1006,18 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     /** The results review and the recovery bar's actions. */
     review,
     recovery,
+    /** The bar drew another state: the box draws again with it. */
+    redrawForBar,
+    /** The bar asks for something to settle first: the send button waits, and a send says so. */
+    barHolds: recoveryHoldsNow(),
+    /** Continues what waits, as the quiet bar's own action would. */
+    continueQuietly: () => {
+      const bar = recoveryRef.current;
+      if (bar) recovery.runAction(bar, () => undefined);
+    },
+    /** A quiet bar that would continue what waits: the box offers "继续" in the send button's place. */
+    quietContinue: recoveryRef.current?.quiet === true && recoveryRef.current.action === 'continue' && task.stopping !== true && !conditions.locked && !offline
+      && !draftHolds(draft) && serviceQueue.submitted.length + queue.items.length > 0,
     /** The follow-up's computer: whether it may move, the choice, and why a computer is refused. */
     target: {
       switchAllowed,
@@ -973,6 +1025,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       selected: draft.executionTarget as ExecutionTarget | undefined,
       thisComputerId,
       choose: chooseTarget,
+      connectHere: () => void connectAndChooseHere(),
+      connectingHere,
       blockedReason: (computer: Parameters<typeof targetBlockedReason>[0]) => (targetFacts ? targetBlockedReason(computer, targetFacts) : undefined),
       refuse: (reason: string) => patchState({ notice: reason }),
     },

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { formatErrorMessage } from '../../../api';
 import { translate, useTranslate } from '../../../platform/i18n';
-import { Button, Dialog, DialogContent, DialogFooter, MarkdownView } from '../../../platform/tessel';
+import { Button, Dialog, DialogContent, DialogFooter } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import { planHeadline, stripPlanPreamble, type PlanAction } from '../../../store/task-model/plan';
 import { useFollowUpServices } from '../composer/followUpServices';
@@ -22,6 +22,8 @@ export interface TaskPlanReviewProps {
   onRefresh(): Promise<unknown>;
   /** Takes every queued input back into the local queue; true when all came back. */
   onWithdrawQueued?(): Promise<boolean>;
+  /** Opens the task panel's plan view (the card has no panel of its own). */
+  onOpenPlanView?(): void;
 }
 
 /** How often the card reads the plan again while one is pending or the task works on a decided one. */
@@ -30,7 +32,7 @@ const WORKING = new Set(['queued', 'preparing', 'running', 'waiting']);
 
 type Loaded = { loaded: false } | { loaded: true; record?: PlanDecisionRecord };
 
-export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWithdrawQueued }: TaskPlanReviewProps) {
+export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWithdrawQueued, onOpenPlanView }: TaskPlanReviewProps) {
   const t = useTranslate();
   const { storage, consent, planViews } = useFollowUpServices();
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
@@ -66,6 +68,15 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
 
   const pending = facts.pending;
   useEffect(() => setCancelOpen(false), [pending?.version, pending?.sha256]);
+  // A new plan to decide on takes the panel's place from a past version the user was reading.
+  useEffect(() => {
+    if (pending) planViews.clearPast(task.id);
+  }, [planViews, task.id, pending?.version, pending?.sha256]);
+  /** A decided version is read in the task panel's plan view. */
+  const showPast = useCallback((plan: ShownPlan) => {
+    planViews.showPast({ taskId: task.id, version: plan.version, markdown: plan.markdown, state: plan.state });
+    onOpenPlanView?.();
+  }, [planViews, task.id, onOpenPlanView]);
 
   // The plan is read again while one waits for a decision or the task works on a decided one; a tick is
   // skipped while the last read runs or the window is hidden, and failures wait for the next tick.
@@ -170,7 +181,7 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
     if (current()) await decide(decision);
   }
   const approveKey = decisionReason(facts, offline, 'approve');
-  if (!pending && !record && !facts.unverifiable && !error) return facts.history.length > 0 ? <PlanHistory history={facts.history} /> : null;
+  if (!pending && !record && !facts.unverifiable && !error) return facts.history.length > 0 ? <PlanHistory history={facts.history} onShow={showPast} /> : null;
 
   return (
     <section aria-label={t('taskCapabilities.taskPlanReview.planApproval')} className="flex flex-col gap-2 rounded border border-border-default p-2" data-plan-review>
@@ -229,7 +240,7 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
           <Button type="button" size="sm" disabled={busy || offline} onClick={() => void refresh()}>{t('common.retry')}</Button>
         </div>
       ) : null}
-      {facts.history.length > 0 ? <PlanHistory history={facts.history} /> : null}
+      {facts.history.length > 0 ? <PlanHistory history={facts.history} onShow={showPast} /> : null}
       {cancelOpen && pending ? (
         <Dialog open onOpenChange={(open) => !open && !busy && setCancelOpen(false)}>
           <DialogContent
@@ -252,8 +263,8 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
   );
 }
 
-/** The decided versions, collapsed; each opens to its Markdown. */
-function PlanHistory({ history }: { history: readonly ShownPlan[] }) {
+/** The decided versions, collapsed; each opens in the task panel's plan view. */
+function PlanHistory({ history, onShow }: { history: readonly ShownPlan[]; onShow(plan: ShownPlan): void }) {
   const t = useTranslate();
   return (
     <details className="text-sm" data-plan-history>
@@ -261,12 +272,9 @@ function PlanHistory({ history }: { history: readonly ShownPlan[] }) {
       <ul className="flex flex-col gap-1 pt-1">
         {history.map((plan) => (
           <li key={`${plan.version}:${plan.sha256}`}>
-            <details>
-              <summary className="cursor-pointer">
-                {t('taskCapabilities.versionCount', { n: plan.version })} · {planHeadline(plan.markdown)} · {t(STATE_LABELS[plan.state] ?? 'taskCapabilities.handled')}
-              </summary>
-              {plan.markdown ? <MarkdownView source={plan.markdown} /> : null}
-            </details>
+            <button type="button" className="w-full truncate rounded px-1 text-left hover:bg-subtle focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus" onClick={() => onShow(plan)}>
+              {t('taskCapabilities.versionCount', { n: plan.version })} · {planHeadline(stripPlanPreamble(plan.markdown))} · {t(STATE_LABELS[plan.state] ?? 'taskCapabilities.handled')}
+            </button>
           </li>
         ))}
       </ul>

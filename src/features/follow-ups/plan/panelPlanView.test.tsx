@@ -20,18 +20,39 @@ describe('the panel\'s plan tool', () => {
   it('reads the pending plan and follows the card as it publishes and withdraws it', async () => {
     const harness = followUpHarness(createStore(() => ({ live: { mode: 'live' } })) as unknown as StoreApi<StoreState>);
     render(<PanelPlanView taskId="t1" />, { wrapper: harness.wrapper });
-    expect(screen.getByText('当前没有待确认的计划')).toBeTruthy();
+    expect(screen.getByText('现在没有待确认的计划')).toBeTruthy();
     const pending = view();
     act(() => harness.services.planViews.publish(pending));
     expect(screen.getByRole('region', { name: '待确认的计划内容' }).textContent).toContain('读取发票');
     fireEvent.click(screen.getByRole('button', { name: '按此计划执行' }));
     expect(pending.approve).toHaveBeenCalledTimes(1);
     act(() => harness.services.planViews.withdraw('t1', pending));
-    expect(screen.getByText('当前没有待确认的计划')).toBeTruthy();
+    expect(screen.getByText('现在没有待确认的计划')).toBeTruthy();
   });
 
   it('shows the empty line where the page provides no follow-up services', () => {
     render(<PanelPlanView taskId="t1" />);
-    expect(screen.getByText('当前没有待确认的计划')).toBeTruthy();
+    expect(screen.getByText('现在没有待确认的计划')).toBeTruthy();
+  });
+
+  it('reads a past version with its state, and goes back to the plan that waits', async () => {
+    const harness = followUpHarness(createStore(() => ({ live: { mode: 'live' } })) as unknown as StoreApi<StoreState>);
+    render(<PanelPlanView taskId="t1" />, { wrapper: harness.wrapper });
+    act(() => harness.services.planViews.showPast({ taskId: 't1', version: 1, markdown: '# 旧计划\n\n1. 全部重命名', state: 'cancelled' }));
+    expect(screen.getByRole('heading', { name: '计划 · 第 1 版' })).toBeTruthy();
+    expect(screen.getByText('已取消')).toBeTruthy();
+    expect(screen.getByRole('region', { name: '计划 · 第 1 版' }).textContent).toContain('全部重命名');
+    expect(screen.queryByRole('button', { name: '回到待确认的计划' })).toBeNull();
+    act(() => harness.services.planViews.publish(view()));
+    fireEvent.click(screen.getByRole('button', { name: '回到待确认的计划' }));
+    expect(screen.getByRole('region', { name: '待确认的计划内容' }).textContent).toContain('读取发票');
+    expect(harness.services.planViews.readPast('t1')).toBeUndefined();
+  });
+
+  it.each([['approved', '已确认执行'], ['revised', '已要求修改'], ['superseded', '已处理']])('names a past version %s as "%s"', (state, label) => {
+    const harness = followUpHarness(createStore(() => ({ live: { mode: 'live' } })) as unknown as StoreApi<StoreState>);
+    render(<PanelPlanView taskId="t1" />, { wrapper: harness.wrapper });
+    act(() => harness.services.planViews.showPast({ taskId: 't1', version: 3, markdown: '计划', state }));
+    expect(screen.getByText(label)).toBeTruthy();
   });
 });

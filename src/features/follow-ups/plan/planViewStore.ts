@@ -1,6 +1,7 @@
 // The pending plan of each task as its plan card publishes it, for the other places that act on it (the
-// follow-up box sends its text as a revision while a plan waits). One store per page, in the follow-up
-// services; a card withdraws its view when it unmounts or nothing is pending any more.
+// follow-up box sends its text as a revision while a plan waits), and the decided version the user chose
+// to read. One store per page, in the follow-up services; a card withdraws its view when it unmounts or
+// nothing is pending any more.
 import { useSyncExternalStore } from 'react';
 
 export interface PlanView {
@@ -19,8 +20,17 @@ export interface PlanView {
   revise(text: string): Promise<boolean>;
 }
 
+/** A decided version the user opened from the card's history, read in the panel instead of the pending one. */
+export interface PastPlan {
+  taskId: string;
+  version: number;
+  markdown: string;
+  state: string;
+}
+
 export function createPlanViewStore() {
   const views = new Map<string, PlanView>();
+  const pasts = new Map<string, PastPlan>();
   const listeners = new Set<() => void>();
   const tell = () => {
     for (const listener of [...listeners]) listener();
@@ -35,6 +45,16 @@ export function createPlanViewStore() {
     withdraw(taskId: string, view?: PlanView): void {
       if (!views.has(taskId) || (view && views.get(taskId) !== view)) return;
       views.delete(taskId);
+      tell();
+    },
+    readPast: (taskId: string): PastPlan | undefined => pasts.get(taskId),
+    showPast(past: PastPlan): void {
+      pasts.set(past.taskId, { ...past });
+      tell();
+    },
+    /** Back to the pending plan (or to nothing pending): the past version of the task is no longer shown. */
+    clearPast(taskId: string): void {
+      if (!pasts.delete(taskId)) return;
       tell();
     },
     subscribe(listener: () => void): () => void {

@@ -18,7 +18,7 @@ const detail = {
 };
 const live = { mode: 'live', baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', membershipId: 'm_a' }] };
 
-function scene(record?: PlanDecisionRecord, extra: { detail?: unknown; onWithdrawQueued?: () => Promise<boolean>; status?: string } = {}) {
+function scene(record?: PlanDecisionRecord, extra: { detail?: unknown; onWithdrawQueued?: () => Promise<boolean>; status?: string; onOpenPlanView?: () => void } = {}) {
   const store = createStore(() => ({ live })) as never as import('zustand').StoreApi<StoreState>;
   const { services, wrapper } = followUpHarness(store);
   const plans = {
@@ -29,18 +29,19 @@ function scene(record?: PlanDecisionRecord, extra: { detail?: unknown; onWithdra
   };
   Object.assign(services.storage, plans);
   const onRefresh = vi.fn(async () => undefined);
-  render(
+  const ui = (shown: unknown) => (
     <TaskPlanReview
       task={{ id: 't1', remoteId: 'tsk_1', ...(extra.status ? { status: extra.status } : {}) }}
-      detail={extra.detail ?? detail}
+      detail={shown}
       offline={false}
       store={store}
       onRefresh={onRefresh}
       {...(extra.onWithdrawQueued ? { onWithdrawQueued: extra.onWithdrawQueued } : {})}
-    />,
-    { wrapper },
+      {...(extra.onOpenPlanView ? { onOpenPlanView: extra.onOpenPlanView } : {})}
+    />
   );
-  return { plans, onRefresh, services };
+  const view = render(ui(extra.detail ?? detail), { wrapper });
+  return { plans, onRefresh, services, rerender: (shown: unknown) => view.rerender(ui(shown)) };
 }
 
 afterEach(() => {
@@ -148,5 +149,18 @@ describe('the plan card', () => {
     expect(plans.submitPlanDecision).toHaveBeenCalledWith('t1', { action: 'revise', version: 2, sha256: SHA, refinement: '第二步改成按季度' });
     cleanup();
     expect(services.planViews.read('t1')).toBeUndefined();
+  });
+
+  it('opens a decided version in the panel\'s plan view from its history, and a new plan to decide takes its place', async () => {
+    const decided = { ...detail.plan, version: 1, sha256: 'd'.repeat(64), state: 'revised', markdown: '# 先清点文件\n\n1. 列出目录' };
+    const onOpenPlanView = vi.fn();
+    const { services, rerender } = scene(undefined, { detail: { ...detail, plan: null, plan_history: [decided] }, onOpenPlanView });
+    fireEvent.click(await screen.findByText('计划记录 · 1'));
+    fireEvent.click(screen.getByRole('button', { name: /第 1 版 · 先清点文件 · 已要求修改/ }));
+    expect(services.planViews.readPast('t1')).toEqual({ taskId: 't1', version: 1, markdown: decided.markdown, state: 'revised' });
+    expect(onOpenPlanView).toHaveBeenCalledTimes(1);
+    rerender({ ...detail, plan_history: [decided] });
+    await screen.findByRole('button', { name: '按此计划执行' });
+    expect(services.planViews.readPast('t1')).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 // The follow-up's choice of computer when the service lets the next run move: the new-task composer's
 // target picker in its follow-up form. A computer this follow-up cannot use says why instead of being taken.
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { shellPlatform, useTranslate } from '../../../platform/i18n';
@@ -10,7 +10,7 @@ import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { createTargetServiceSteps, ExecutionTargetPicker } from '../../composer';
-import { AGENT_DEFAULT_TARGET } from '../../computers';
+import { AddCloudComputerDialog, AGENT_DEFAULT_TARGET } from '../../computers';
 import { useFollowUpServices } from '../composer/followUpServices';
 import { agentComputerIds } from './followUpTarget';
 
@@ -28,7 +28,7 @@ export interface FollowUpTargetChoiceProps {
   onChange(target: ExecutionTarget): void;
   /** A computer refused with its reason. */
   onBlocked(reason: string): void;
-  /** Connects this computer; without it the computers page opens, where it is connected. */
+  /** Connects this computer and chooses it; without it the computers page opens, where it is connected. */
   onConnectThisMac?(): void;
   connecting?: boolean;
   connectFailure?: string;
@@ -44,6 +44,8 @@ export function FollowUpTargetChoice({ task, agent, selected, localOn, disabled,
   const userId = useStore(store, (state) => state.live.me?.id);
   const canCreate = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities ?? {}, 'devices.create'));
   const steps = useMemo(() => createTargetServiceSteps(store as never), [store]);
+  // A new persistent cloud computer is made here, for this agent, without leaving the task.
+  const [cloudOpen, setCloudOpen] = useState(false);
   const selectedId = selected?.kind === 'device' ? selected.device_id : undefined;
   const computer = computers.find((known) => known.id === (selectedId ?? task.computerId));
   const defaultComputer = computers.find((known) => known.id === agent.computerId && known.machineDeleted !== true);
@@ -57,6 +59,7 @@ export function FollowUpTargetChoice({ task, agent, selected, localOn, disabled,
     onChange({ kind: 'device', device_id: id });
   };
   return (
+    <>
     <ExecutionTargetPicker
       agentName={agent.name}
       target={selectedId ?? (selected?.kind === 'ephemeral' ? AGENT_DEFAULT_TARGET : task.computerId ?? AGENT_DEFAULT_TARGET)}
@@ -68,7 +71,7 @@ export function FollowUpTargetChoice({ task, agent, selected, localOn, disabled,
       canCreate={canCreate}
       disabled={disabled}
       onChange={(id) => (id === AGENT_DEFAULT_TARGET ? defaultComputer && choose(defaultComputer.id) : choose(id))}
-      onCreateCloud={() => navigate('/computers')}
+      onCreateCloud={() => setCloudOpen(true)}
       onManage={() => navigate(path(selectedId))}
       onManageComputer={(id) => navigate(path(id))}
       onManageAll={() => navigate('/computers')}
@@ -80,5 +83,7 @@ export function FollowUpTargetChoice({ task, agent, selected, localOn, disabled,
       {...(showLocal ? { thisComputer: { label: thisComputerLabel(), connecting, ...(connectFailure ? { failure: connectFailure } : {}), onConnect: onConnectThisMac ?? (() => navigate('/computers')) } } : {})}
       ephemeral={{ show: owner, fixed: false, ownerOnly: !owner, selected: selected?.kind === 'ephemeral', onChoose: () => (owner ? onChange({ kind: 'ephemeral' }) : undefined) }}
     />
+    <AddCloudComputerDialog store={store as never} open={cloudOpen} onOpenChange={setCloudOpen} agentId={agent.id} />
+    </>
   );
 }

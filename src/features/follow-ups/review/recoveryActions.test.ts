@@ -2,7 +2,7 @@
 // runs while the review or the box is busy, that a pending stop is confirmed before a refresh, and when a
 // retry may run the task again.
 import { describe, expect, it, vi } from 'vitest';
-import { retryAllowed, runRecoveryAction, type RecoveryActionDeps } from './recoveryActions';
+import { recoveryHoldsSend, retryAllowed, runRecoveryAction, type RecoveryActionDeps, type RecoveryHoldFacts } from './recoveryActions';
 
 function deps(fields: Partial<RecoveryActionDeps> = {}) {
   const calls: string[] = [];
@@ -92,5 +92,27 @@ describe('a retry of the task', () => {
     ['another run is current', { detailRunId: 'run_3' }, false],
   ])('runs again only when %s', (_name, fields, expected) => {
     expect(retryAllowed({ ...allowed, ...fields })).toBe(expected);
+  });
+});
+
+describe('which bars hold a send', () => {
+  const calm: RecoveryHoldFacts = { withdrawalPending: false, unresolved: false, stopping: false, plainText: true };
+  it.each([
+    ['no bar', undefined, calm, false],
+    ['a refresh', 'refresh', calm, true],
+    ['a new task for a stop that never ends', 'fork', calm, true],
+    ['a pending withdrawal', 'withdraw', { ...calm, withdrawalPending: true }, true],
+    ['a withdrawal the box has settled since the bar was drawn', 'withdraw', calm, false],
+    ['an unconfirmed send', 'receipt', { ...calm, unresolved: true }, true],
+    ['a receipt the box has settled since', 'receipt', calm, false],
+    ['a stop, for text with files or chosen items', 'wait', { ...calm, stopping: true, plainText: false }, true],
+    ['a stop, for plain text (queued here instead)', 'wait', { ...calm, stopping: true }, false],
+    ['a stop that has ended', 'wait', { ...calm, plainText: false }, false],
+    ['a review', 'review', calm, false],
+    ['continue', 'continue', calm, false],
+    ['a retry', 'retry', calm, false],
+    ['agent setup', 'agent', calm, false],
+  ] as const)('%s', (_name, action, facts, held) => {
+    expect(recoveryHoldsSend(action ? { action } : undefined, facts)).toBe(held);
   });
 });

@@ -64,5 +64,40 @@ export function retryAllowed(facts: { canRetry: boolean; outcomeUncertain: boole
   return facts.canRetry && !facts.outcomeUncertain && facts.savedInputs === 0 && facts.detailRunId === facts.taskRunId;
 }
 
+/** The bar's actions that settle something first: nothing the box sends may overtake them. */
+const HOLDING_ACTIONS = new Set(['refresh', 'receipt', 'withdraw', 'wait', 'fork']);
+
+/** What the box knows now, fresher than the bar's last drawing: the bar is reported only as it renders. */
+export interface RecoveryHoldFacts {
+  /** A withdrawal from the service's queue still waits for its outcome. */
+  withdrawalPending: boolean;
+  /** The draft's last send has an unknown outcome. */
+  unresolved: boolean;
+  stopping: boolean;
+  /** The draft is plain text with no computer chosen: behind a stopping task it waits in the local queue. */
+  plainText: boolean;
+}
+
+/**
+ * Whether the recovery bar holds a send: it shows refresh, receipt, withdraw, wait or fork. A withdrawal or
+ * receipt the box has meanwhile settled, or a stop that has ended, no longer holds; plain text behind a
+ * stopping task is queued here instead of sent, so the wait does not hold it either.
+ */
+export function recoveryHoldsSend(report: RecoveryReport | undefined, facts: RecoveryHoldFacts): boolean {
+  if (!report || !HOLDING_ACTIONS.has(report.action)) return false;
+  switch (report.action) {
+    case 'withdraw':
+      return facts.withdrawalPending;
+    case 'receipt':
+      return facts.unresolved;
+    case 'wait':
+      return facts.stopping && !facts.plainText;
+    default:
+      return true;
+  }
+}
+
 /** A reload failure is shown the same way wherever the review reads the task. */
 export const REVIEW_LOAD_FAILED = 'followUps.review.loadFailed';
+/** A send the bar holds points the user at it. */
+export const RECOVERY_HOLDS_SEND = 'followUps.review.barFirst';

@@ -2,6 +2,7 @@
 // An uncertain run in the follow-up box: a follow-up opens the results review instead of going out,
 // confirming sends it, and new activity asks for the review again; the bar's button runs the box's side.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
@@ -25,11 +26,7 @@ function mount(shown: Task, bar: { action: string; quiet?: boolean } = { action:
   const demoQueue = vi.fn();
   const elsewhere = vi.fn();
   const slots: FollowUpSlots = {
-    status: (control: RecoverySlotControl) => {
-      control.report({ action: bar.action, quiet: bar.quiet === true });
-      const state = control.shown({ action: bar.action, label: 'x' });
-      return <button type="button" data-action={state.action} onClick={() => control.run(state, elsewhere)}>bar:{state.action}</button>;
-    },
+    status: (control: RecoverySlotControl) => <Bar control={control} bar={bar} elsewhere={elsewhere} />,
     reviewRecords: () => ({ reply: '已经改好了两个文件' }),
   };
   const ui = (task: Task) => <ScopedFollowUpComposer task={task} agentName="小澜" demoQueue={demoQueue} slots={slots} />;
@@ -39,7 +36,16 @@ function mount(shown: Task, bar: { action: string; quiet?: boolean } = { action:
     fireEvent.change(box(), { target: { value: text } });
     await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
   };
-  return { view, ui, box, type, demoQueue, elsewhere, store };
+  return { view, ui, box, type, demoQueue, elsewhere, store, harness };
+}
+
+/** The bar as the task view draws it: reported as it renders, and the box told once it drew another state. */
+function Bar({ control, bar, elsewhere }: { control: RecoverySlotControl; bar: { action: string; quiet?: boolean }; elsewhere(action: string): void }) {
+  control.report({ action: bar.action, quiet: bar.quiet === true });
+  const drawn = control.drawn;
+  useEffect(() => drawn(), [drawn, bar.action, bar.quiet]);
+  const state = control.shown({ action: bar.action, label: 'x' });
+  return <button type="button" data-action={state.action} onClick={() => control.run(state, elsewhere)}>bar:{state.action}</button>;
 }
 
 describe('the results review in the box', () => {
@@ -90,5 +96,41 @@ describe('the results review in the box', () => {
     // The demo's own question of a run that did not finish comes instead.
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(demoQueue).not.toHaveBeenCalled();
+  });
+});
+
+describe('a bar that asks for something first', () => {
+  const settled = (fields: Partial<Task> = {}): Task => ({ id: 't1', title: 'x', status: 'done', runs: [], ...fields }) as Task;
+
+  it.each([['a refresh', 'refresh'], ['a new task', 'fork']])('holds the send for %s: the button waits, Enter points at the bar, the text stays', async (_name, action) => {
+    const { box, type, demoQueue } = mount(settled(), { action });
+    await act(async () => undefined);
+    fireEvent.change(box(), { target: { value: '接着做' } });
+    expect(screen.getByRole('button', { name: '发送补充' }).getAttribute('aria-disabled')).toBe('true');
+    await type('接着做');
+    expect(screen.getAllByRole('status').some((line) => line.textContent === '请先按上方提示处理，草稿已保留。')).toBe(true);
+    expect(demoQueue).not.toHaveBeenCalled();
+    expect(box().value).toBe('接着做');
+  });
+
+  it('lets the send go once the bar has drawn a state that no longer asks', async () => {
+    const bar = { action: 'refresh' };
+    const { view, ui, box, type, demoQueue } = mount(settled(), bar);
+    await type('接着做');
+    expect(demoQueue).not.toHaveBeenCalled();
+    bar.action = 'write';
+    view.rerender(ui(settled()));
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: '发送补充' }).getAttribute('aria-disabled')).toBeNull();
+    await type(box().value);
+    expect(demoQueue).toHaveBeenCalledWith('接着做');
+  });
+
+  it('offers "继续" beside a quiet bar while something waits, and sends the first local entry', async () => {
+    const { harness, demoQueue } = mount(settled(), { action: 'continue', quiet: true });
+    expect(screen.queryByRole('button', { name: '继续' })).toBeNull();
+    await act(async () => void harness.services.storage.writeFollowUpQueue('memory:followups:t1', [{ id: 'q_1', text: '先排序', held: true }]));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '继续' })));
+    expect(demoQueue).toHaveBeenCalledWith('先排序');
   });
 });

@@ -22,8 +22,9 @@ export interface RecoveryControlInput {
   draft: FollowUpDraftRecord;
   readDraft(): FollowUpDraftRecord;
   review: RecoveryReviewState;
-  /** The recovery bar's latest state, remembered by `report`. */
+  /** The recovery bar's latest state, remembered by `report`, and how it would draw a fresher task. */
   recoveryRef: { current: RecoveryReport | undefined };
+  presenterRef: { current: ((task: Task) => RecoveryReport | undefined) | undefined };
   inScope(): boolean;
   composerBusy(): boolean;
   /** Why nothing may continue now: locked, offline, stopping, voice, files, no messages. */
@@ -157,8 +158,9 @@ export function useRecoveryControl(input: RecoveryControlInput) {
     runAction,
     shown,
     /** The task view tells the composer which bar it draws. */
-    report: (state: RecoveryReport | undefined) => {
+    report: (state: RecoveryReport | undefined, presentFor?: (task: Task) => RecoveryReport | undefined) => {
       latest.current.recoveryRef.current = state;
+      latest.current.presenterRef.current = presentFor;
     },
     reviewInputs: {
       nextInputs,

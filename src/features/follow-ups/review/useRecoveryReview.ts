@@ -23,6 +23,8 @@ export interface RecoveryReviewInput {
   show(text: string | undefined, stale?: boolean): void;
   /** The recovery bar's latest state, as the task view reported it. */
   recovery(): RecoveryReport | undefined;
+  /** How the bar would draw a task read afresh (nothing when no bar is drawn). */
+  presentFor?(task: Task): RecoveryReport | undefined;
 }
 
 /** The key of a freshly read detail: its task as the page maps it, with the detail's run and queue. */
@@ -96,10 +98,11 @@ export function useRecoveryReview(input: RecoveryReviewInput) {
    * (from a fresh detail, when one is given) and true is answered.
    */
   const reviewPending = useCallback((detail?: unknown): boolean => {
-    const { task, recovery } = latest.current;
-    const bar = recovery();
-    if (bar?.quiet === true) return false;
+    const { task, recovery, presentFor } = latest.current;
     const fresh = detail === undefined ? undefined : freshReviewKey(detail);
+    // A fresh detail is judged as the bar will draw it, not as it drew the task before that detail came.
+    const bar = fresh && presentFor ? presentFor({ ...task, ...fresh.task }) : recovery();
+    if (bar?.quiet === true) return false;
     const state = fresh?.task ?? task;
     if (!reviewRequired({ ...state, source: task.source, automationId: task.automationId })) return false;
     const current = fresh?.key ?? reviewKey(task);

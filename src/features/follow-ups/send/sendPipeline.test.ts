@@ -11,7 +11,7 @@ import { createOutboxSender, PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UNSU
 import { initialComposerState, initialSubmitRefs, type ComposerState } from '../composer/composerState';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { followUpAccess } from '../view/followUpAccess';
-import { createSendPipeline, SEND_TEXT, type SendPort } from './sendPipeline';
+import { createSendPipeline, RECOVERY_HELD, SEND_TEXT, type SendPort } from './sendPipeline';
 import type { SteerPort } from '../steer/steerPort';
 import { followUpMessageRefs } from '../view/followUpPicks';
 
@@ -58,7 +58,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; targetValid?: boolean } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -148,6 +148,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     prependText: (text) => (draft = { ...draft, text: draft.text ? `${text}\n${draft.text}` : text }),
     focusBox: () => undefined,
     reviewPending: options.reviewPending ?? (() => false),
+    recoveryHolds: options.recoveryHolds ?? (() => false),
     chosenTargetValid: () => options.targetValid ?? true,
     t: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
   };
@@ -247,6 +248,46 @@ describe('the results review and the chosen computer', () => {
     f.type('写完');
     await f.pipeline.submitDraft();
     expect(f.requests).toHaveLength(0);
+  });
+
+  // The bar holds from the start, or only once the fresh detail has come (it changed while the box read it).
+  const holdsFrom = (after: 'start' | 'detail', f: { loaded: boolean }) => () => after === 'start' || f.loaded;
+  it.each([
+    ['a typed send', 'start', {}, {}, true],
+    ['a typed send whose bar changed while the detail was read', 'detail', {}, {}, true],
+    ['an automatic send, quietly', 'start', {}, { automatic: true }, false],
+    ['the quick path of a running task', 'start', { steer: { task: () => ({ live: true, status: 'running', online: true }) } }, { steer: true }, true],
+    ['the quick path whose bar changed while the detail was read', 'detail', { steer: { task: () => ({ live: true, status: 'running', online: true }) } }, { steer: true }, true],
+  ] as const)('the recovery bar holds %s, keeping its text', async (_name, after, options, submit, told) => {
+    const seen = { loaded: false };
+    const f = await fixture({ ...options, consent: 'accepted', recoveryHolds: holdsFrom(after, seen) });
+    const load = f.sendPort.loadDetail;
+    f.sendPort.loadDetail = async () => {
+      seen.loaded = true;
+      return load();
+    };
+    f.type('接着做');
+    await f.pipeline.submitDraft(submit);
+    expect(f.requests).toHaveLength(0);
+    expect(f.draft().text).toBe('接着做');
+    expect(f.state().notice).toBe(told ? SEND_TEXT.barFirst : undefined);
+    expect(f.state().busy).toBe(false);
+  });
+
+  it.each([['at once', 'start'], ['once the fresh detail came', 'detail']] as const)('a resume stops when the bar holds %s', async (_name, after) => {
+    const seen = { loaded: false };
+    const f = await fixture({ detail: detailOf({ paused: true, queued: ['itm_q'] }), recoveryHolds: () => after === 'start' || seen.loaded });
+    const load = f.sendPort.loadDetail;
+    f.sendPort.loadDetail = async () => {
+      seen.loaded = true;
+      return load();
+    };
+    f.type('再加一条');
+    const result = await f.pipeline.resumePausedQueue(true);
+    expect(result).toMatchObject({ ok: false, code: RECOVERY_HELD });
+    expect(f.requests).toHaveLength(0);
+    expect(f.state()).toMatchObject({ notice: SEND_TEXT.barFirst, busy: false });
+    expect(f.draft().text).toBe('再加一条');
   });
 
   it('refuses a computer that this follow-up can no longer use, keeping the draft and its choice', async () => {

@@ -19,8 +19,8 @@ import { chooseDelivery, steerableNow, steerBlockReason, steerNoteKey, taskActiv
 
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 
-export { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
-import { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
+export { RECOVERY_HELD, SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
+import { RECOVERY_HELD, SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
 import { FOLDER_TEXT, preflightFailureText } from '../folders/folderPreflight';
 
 const sameList = (left: readonly string[], right: readonly string[]) => left.length === right.length && left.every((value, index) => value === right[index]);
@@ -322,6 +322,9 @@ export function createSendPipeline(port: SendPort) {
     const steering = { ...(delivery ? { delivery } : {}), ...(placementId ? { placementId } : {}) };
     // The echo stands in for the box only while a turn runs; a settled task keeps the text in the box
     // until the service has answered.
+    // What the recovery bar asks first (a refresh, a receipt, a withdrawal, a stop, a new task) goes
+    // before anything the box sends; a typed send says so.
+    if (port.recoveryHolds()) return void (options.automatic ? undefined : show(t(SEND_TEXT.barFirst)));
     // Nothing goes on after an uncertain run before the user has looked at its results.
     if (port.reviewPending()) return;
     const quick = !chromeDevice && active && !steerTask.stopping && isPlainTextDraft(draft) && port.consentAccepted();
@@ -357,6 +360,7 @@ export function createSendPipeline(port: SendPort) {
       if (!detail || !isCurrent(generation)) return;
       const task = port.task();
       const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
+      if (port.recoveryHolds()) return void (options.automatic ? undefined : show(t(SEND_TEXT.barFirst)));
       if (port.reviewPending(detail)) return;
       if (permissions?.can_message !== true || task?.readOnly || task?.stopping) return void show(t(SEND_TEXT.cannotSendNow));
       if (!port.replicaTarget()) return void show(t(SEND_TEXT.signInNotReady));
@@ -451,6 +455,11 @@ export function createSendPipeline(port: SendPort) {
       show(undefined);
       const detail = await port.loadDetail();
       if (!detail || !port.inScope()) return { ok: false };
+      if (port.recoveryHolds()) {
+        const reason = t(SEND_TEXT.barFirst);
+        show(reason);
+        return { ok: false, reason, code: RECOVERY_HELD };
+      }
       if (port.reviewPending(detail)) return { ok: false };
       if (text && draft.executionTarget && !port.chosenTargetValid()) {
         const reason = t(SEND_TEXT.switchFailed);

@@ -15,6 +15,8 @@ export type SendResult =
   | { ok: false; reason?: string; code?: string; unresolved?: boolean; confirmation?: boolean };
 
 export const SEND_WITHDRAWN: SendResult = { ok: false, code: 'send_withdrawn' };
+/** The code of a send the recovery bar held: its text goes back to the box. */
+export const RECOVERY_HELD = 'recovery_held';
 
 export const SEND_TEXT = {
   unresolved: 'followUps.unresolved',
@@ -40,6 +42,7 @@ export const SEND_TEXT = {
   echoUncertain: 'followUps.echo.uncertain',
   accessMismatch: 'followUps.access.mismatch',
   reviewFirst: 'followUps.review.reviewFirst',
+  barFirst: 'followUps.review.barFirst',
   switchFailed: 'followUps.target.switchFailed',
 } as const;
 
@@ -130,6 +133,8 @@ export interface SendPort {
    * given): the review opens and true is answered, and nothing continues the task.
    */
   reviewPending(detail?: unknown): boolean;
+  /** The recovery bar shows an action that must settle first (refresh, receipt, withdraw, wait, fork). */
+  recoveryHolds(): boolean;
   /** No computer is chosen for the next run, or the chosen one is still among the available targets. */
   chosenTargetValid(): boolean;
   t(key: string, values?: Record<string, string>): string;

@@ -4,7 +4,7 @@
 import { ApiError } from '../../../api';
 import { idempotencyId } from '../../../platform/ids';
 import { buildFollowUpPayload, resumeSnapshot, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
-import { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult } from '../send/sendPort';
+import { RECOVERY_HELD, SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult } from '../send/sendPort';
 import { pendingEchoesOf, withoutPendingEcho, withPendingEcho } from './pendingEchoes';
 import { steerableNow } from './steerRules';
 
@@ -19,7 +19,7 @@ interface PipelineSteps {
 }
 
 /** Codes after which the echo goes and its text returns to the box. */
-const TEXT_BACK_CODES = new Set(['send_withdrawn', 'local_folder_preflight', 'local_access_target_changed', 'device_offline', 'device_state_unknown']);
+const TEXT_BACK_CODES = new Set([RECOVERY_HELD, 'send_withdrawn', 'local_folder_preflight', 'local_access_target_changed', 'device_offline', 'device_state_unknown']);
 
 /** A draft of plain text only: no attachments, skills, references, project files or work mode. */
 export const isPlainTextDraft = (draft: FollowUpDraftRecord): boolean =>
@@ -32,6 +32,7 @@ export function echoNow(port: SendPort): boolean {
   const task = port.steer.task();
   if (!port.live() || port.offline() || port.consentDenied() || state.confirmDialog || (draft.unresolved && draft.attempt)) return false;
   if (task.stopping || task.planPending || (task.recovery && !steerableNow({ ...task, recovery: task.recovery }) && !task.recovery.quiet)) return false;
+  if (port.recoveryHolds()) return false;
   return isPlainTextDraft(draft);
 }
 
@@ -71,7 +72,7 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
       steer.forgetPosition(echoId, true);
       putBack(echoId, text);
       refs.expectedSteer = undefined;
-      port.patch({ steerNote: undefined, ...(result.code === 'local_access_target_changed' && result.reason ? { notice: result.reason } : {}) });
+      port.patch({ steerNote: undefined, ...((result.code === 'local_access_target_changed' || result.code === RECOVERY_HELD) && result.reason ? { notice: result.reason } : {}) });
       return;
     }
     if (result.confirmation || port.read().confirmDialog) {
@@ -110,6 +111,7 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
   }
 
   async function sendOn(text: string, detail: unknown, steering: { delivery?: 'steer' | 'queue'; placementId?: string }, automatic: boolean): Promise<SendResult> {
+    if (port.recoveryHolds()) return { ok: false, code: RECOVERY_HELD, reason: t(SEND_TEXT.barFirst) };
     if (port.reviewPending(detail)) return { ok: false, reason: t(SEND_TEXT.reviewFirst) };
     const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
     const task = port.task();

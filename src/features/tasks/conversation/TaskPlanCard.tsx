@@ -5,6 +5,8 @@ import { useStore, type StoreApi } from 'zustand';
 import { sendsToService, sessionScopeKey, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { TaskPlanReview } from '../../follow-ups';
+import { rightPanelStore, useRightPanelAvailable } from '../../right-panel';
+import { panelStoresOf } from '../panels/panelViewStore';
 import { useGoalDetail } from './useGoalDetail';
 
 interface PlanCardProps {
@@ -22,8 +24,14 @@ function PlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {
     await load();
     await liveLoadTask(task.id);
   }, [load, liveLoadTask, task.id]);
+  // The plan is read in the tool panel's plan tab where the page has that panel, else in the task's side panel.
+  const toolPanel = useRightPanelAvailable(store);
+  const openPlanView = useCallback(() => {
+    if (toolPanel) rightPanelStore().actions.openTool('task', 'plan');
+    else panelStoresOf(store).select(task.id, 'plan');
+  }, [toolPanel, store, task.id]);
   if (!settled || detail?.task?.read_only === true) return null;
-  return <TaskPlanReview task={task} detail={detail} offline={offline} store={store} onRefresh={refresh} {...(onWithdrawQueued ? { onWithdrawQueued } : {})} />;
+  return <TaskPlanReview task={task} detail={detail} offline={offline} store={store} onRefresh={refresh} onOpenPlanView={openPlanView} {...(onWithdrawQueued ? { onWithdrawQueued } : {})} />;
 }
 
 export function TaskPlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {

@@ -76,7 +76,7 @@ describe('TaskRecovery', () => {
 
   describe('hosted by the follow-up box', () => {
     const control = (fields: Partial<RecoverySlotControl> = {}): RecoverySlotControl => ({
-      withdrawal: false, unresolved: false, hasDraft: false, report: vi.fn(), shown: (state) => state, run: vi.fn(), busy: false,
+      withdrawal: false, unresolved: false, hasDraft: false, report: vi.fn(), drawn: vi.fn(), shown: (state) => state, run: vi.fn(), busy: false,
       reviewRequired: false, reviewOpen: false, reviewToggleDisabled: false, toggleReview: vi.fn(), ...fields,
     });
 
@@ -86,7 +86,17 @@ describe('TaskRecovery', () => {
       render(<TaskRecovery task={task} store={storeOf(task)} control={box} />);
       fireEvent.click(screen.getByRole('button', { name: '确认撤回状态' }));
       expect(box.run).toHaveBeenCalledWith(expect.objectContaining({ action: 'withdraw' }), expect.any(Function));
-      expect(box.report).toHaveBeenCalledWith(expect.objectContaining({ action: 'withdraw', quiet: false }));
+      expect(box.report).toHaveBeenCalledWith(expect.objectContaining({ action: 'withdraw', quiet: false }), expect.any(Function));
+    });
+
+    it('tells the box how it would draw the task read afresh, with the facts it has now', () => {
+      const task: Task = { id: 't8', status: 'done' };
+      const box = control();
+      render(<TaskRecovery task={task} store={storeOf(task)} control={box} />);
+      const [shown, presentFor] = vi.mocked(box.report).mock.calls.at(-1)!;
+      expect(shown).toBeUndefined();
+      expect(presentFor?.({ ...task, status: 'failed', outcomeUncertain: true })).toMatchObject({ action: 'review', quiet: false });
+      expect(presentFor?.({ ...task, status: 'done', outcomeUncertain: true })).toMatchObject({ quiet: true });
     });
 
     it('adds the results button and the note beside a connection fix while results wait for their review', () => {

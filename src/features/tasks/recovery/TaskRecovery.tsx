@@ -77,9 +77,15 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null, 
       ...(control ? { withdrawal: control.withdrawal, unresolved: control.unresolved, hasDraft: control.hasDraft } : {}),
     };
   const presented = presentTaskRecovery(inputs);
-  control?.report(presented ? { action: presented.action, quiet: presented.quiet === true, label: presented.label } : undefined);
+  const reportOf = (shown: TaskRecoveryPresentation | undefined) => (shown ? { action: shown.action, quiet: shown.quiet === true, label: shown.label } : undefined);
+  control?.report(reportOf(presented), (fresh) => reportOf(presentTaskRecovery({ ...inputs, task: fresh })));
   const state = presented && control && !readOnly ? control.shown(presented) : presented;
   const deadline = nextDeadline(task, now);
+  // The box judges its send and its quiet "continue" by the state drawn here: it follows each change.
+  const drawnAction = presented?.action;
+  const drawnQuiet = presented?.quiet === true;
+  const drawn = control?.drawn;
+  useEffect(() => drawn?.(), [drawn, drawnAction, drawnQuiet]);
 
   useEffect(() => {
     if (deadline === undefined) return;

@@ -10,6 +10,7 @@ import type { StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskRecovery } from '../../recovery/TaskRecovery';
 import { reviewRecordsOf } from '../../recovery/reviewRecords';
+import { useTopUpReturn } from '../../recovery/useTopUpReturn';
 import { useTaskExport } from '../../export/useTaskExport';
 import { ScopedFollowUpComposer, type DemoFollowUpExtras, type FollowUpSlots, type RecoverySlotControl } from '../../../follow-ups';
 import { useWaitingFollowUps } from './waitingFollowUps';
@@ -42,6 +43,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
   const continueTask = useStore(store, (state) => state.continueTask);
   const waiting = useWaitingFollowUps(task, queue);
   const exporter = useTaskExport(store, task);
+  useTopUpReturn(store, task.id);
   const send = useCallback(
     (text: string, extras?: DemoFollowUpExtras) => {
       if (demo && queue?.isActive(task)) {
