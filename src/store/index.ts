@@ -37,6 +37,7 @@ export { connectorListsSlice, type ConnectorListsFields } from './connectors/con
 export { networkSlice, type NetworkFields } from './network/networkSlice';
 export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';
 export { demoSlice, type DemoFields } from './demo/demoSlice';
+export { computersSlice, type ComputersFields } from './computers/computersSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

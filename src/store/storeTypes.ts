@@ -15,7 +15,6 @@ import type { TakeoverActions, TakeoverScreenActions } from './root/takeoverActi
 import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
 import type { ComposerFields } from './slices/composer';
-import type { ComputersFields } from './slices/computers';
 import type { FilesFields } from './slices/files';
 import type { ScreenFields } from './slices/screen';
 import type { SessionFields } from './slices/session';
@@ -24,7 +23,6 @@ import type { TasksFields } from './slices/tasks';
 export type CoreState = SessionFields &
   LiveSessionActions &
   LiveFlowActions &
-  ComputersFields &
   TasksFields &
   SendActions &
   FilesFields &

@@ -2,7 +2,6 @@
 // after these in the page's list, which the page's start composes.
 import type { SliceList } from '../sliceRegistry';
 import { composerSlice } from './composer';
-import { computersSlice } from './computers';
 import { filesSlice } from './files';
 import { screenSlice } from './screen';
 import { liveFlowsSlice, sessionSlice } from './session';
@@ -11,7 +10,6 @@ import { tasksSlice } from './tasks';
 export const coreSlices: SliceList = [
   sessionSlice,
   liveFlowsSlice,
-  computersSlice,
   tasksSlice,
   filesSlice,
   composerSlice,

@@ -13,9 +13,11 @@ import { connectorListsSlice } from '../connectors/connectorListsSlice';
 import { networkSlice } from '../network/networkSlice';
 import { preferencesSlice } from '../preferences/preferenceFields';
 import { demoSlice } from '../demo/demoSlice';
+import { computersSlice } from '../computers/computersSlice';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
 export const storeParts: FeatureList = [
+  defineFeature({ name: 'computers', slice: computersSlice }),
   defineFeature({ name: 'agents', slice: agentListsSlice }),
   defineFeature({ name: 'projects', slice: projectsSlice }),
   defineFeature({ name: 'spaces', slice: spacesSlice }),
