@@ -38,6 +38,7 @@ export { networkSlice, type NetworkFields } from './network/networkSlice';
 export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';
 export { demoSlice, type DemoFields } from './demo/demoSlice';
 export { computersSlice, type ComputersFields } from './computers/computersSlice';
+export { screenSlice, type ScreenFields } from './takeover/screenSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {
@@ -289,7 +290,7 @@ export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './root/composerActions'
 export type { PendingAnswer } from './root/pendingTypes';
 export { agentDisplayName, storeContextOf } from './root/rootShared';
 export type { SendTaskRequest, SendTaskResult } from './root/sendActions';
-export type { NetworkQuality, TakeoverScreenActions } from './root/takeoverActions';
+export type { NetworkQuality, TakeoverScreenActions } from './takeover/takeoverActions';
 export { spaceAvatarRefs } from './spaceAvatarRefs';
 export { taskTitleFrom, TEXTS } from './tasks/send/sendShared';
 export { notices } from './toasts';

@@ -11,12 +11,10 @@ import type { ComposerActions } from './root/composerActions';
 import type { FilePanelActions } from './root/filePanelActions';
 import type { ImageThumbnailActions } from './root/imageThumbnails';
 import type { SendActions } from './root/sendActions';
-import type { TakeoverActions, TakeoverScreenActions } from './root/takeoverActions';
 import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
 import type { ComposerFields } from './slices/composer';
 import type { FilesFields } from './slices/files';
-import type { ScreenFields } from './slices/screen';
 import type { SessionFields } from './slices/session';
 import type { TasksFields } from './slices/tasks';
 
@@ -30,10 +28,7 @@ export type CoreState = SessionFields &
   ImageThumbnailActions &
   ComposerFields &
   ComposerActions &
-  DemoSimulationNeighbours &
-  ScreenFields &
-  TakeoverActions &
-  TakeoverScreenActions;
+  DemoSimulationNeighbours;
 
 /**
  * The fields and actions of feature slices. A feature declares its own next to its slice, by merging:

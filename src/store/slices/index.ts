@@ -3,7 +3,6 @@
 import type { SliceList } from '../sliceRegistry';
 import { composerSlice } from './composer';
 import { filesSlice } from './files';
-import { screenSlice } from './screen';
 import { liveFlowsSlice, sessionSlice } from './session';
 import { tasksSlice } from './tasks';
 
@@ -13,5 +12,4 @@ export const coreSlices: SliceList = [
   tasksSlice,
   filesSlice,
   composerSlice,
-  screenSlice,
 ];
