@@ -4,7 +4,6 @@
 import type { StoreApi } from 'zustand';
 import type { TaskActionState } from './core/taskActionState';
 import type { DemoComposition } from './demo/demoComposition';
-import type { DemoSimulationNeighbours } from './demo/demoSimulation';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
 import type { LiveSessionActions } from './live/liveSessionSlice';
 import type { ComposerActions } from './root/composerActions';
@@ -27,8 +26,7 @@ export type CoreState = SessionFields &
   FilePanelActions &
   ImageThumbnailActions &
   ComposerFields &
-  ComposerActions &
-  DemoSimulationNeighbours;
+  ComposerActions;
 
 /**
  * The fields and actions of feature slices. A feature declares its own next to its slice, by merging:
