@@ -54,7 +54,8 @@ export { ensureConsentRecord } from './consent/consentRecords';
 export { atAgentLimit, normalizeRecommendedSkills, recommendedSkillIds, recommendedSkills, type RecommendedSkill } from './core/agentSkills';
 export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
 export { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from './core/automationRules';
-export { allowancesOf, type AllowanceRecord } from './root/allowances';
+export { allowancesOf } from './root/allowances';
+export type { AllowanceRecord } from './task-model/automationRecord';
 export { quoteEtag } from './core/entityTag';
 export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, UPLOAD_MAX_BYTES } from './core/fileLimits';
 export {
@@ -63,7 +64,7 @@ export {
 } from './core/fileRecords';
 export { isTextKind, isDuplicateMessageFile, isSavableDeliverable, canShowThumbnail, previewKindLabel, TEXT_WINDOW_BYTES, BINARY_PREVIEW_MAX_BYTES, isGoneFileFailure, newUploadId, sniffImageMime, uploadControllers } from './core/fileLimits';
 export { taskDeliverableFileIds } from './core/deliverables';
-export { fitsPixelBudget, IMAGE_PIXEL_BUDGET } from './core/imageDimensions';
+export { fitsPixelBudget, IMAGE_PIXEL_BUDGET } from './task-model/imageDimensions';
 export {
   connectAndAddFolder,
   connectionState,
@@ -261,7 +262,8 @@ export {
   savePermissionRecovery,
 } from './live/permissionRecovery';
 export { type FenceSource, type ScopeTicket, takeScopeTicket } from './live/scopeFence';
-export { currentMembershipId, liveScopeKey, sessionScopeKey } from './live/scopeKeys';
+export { liveScopeKey, sessionScopeKey } from './live/scopeKeys';
+export { currentMembershipId } from './task-model/spaceMembership';
 export { sessionGate } from './live/sessionGate';
 export { newLocalId, nowIso, trackedTimeout } from './localIds';
 export { NAME_MAX, type AgentBackend, type AgentInput, type DutyPreview, type ProfileLimits } from './agents/agentBackend';
@@ -298,7 +300,7 @@ export { backendPicker } from './live/modeBackends';
 export type { StoreKit } from './storeTypes';
 export type { ComputerBackend } from './computers/computerBackend';
 export { mapDutyRequest, mergeKeepingStar } from './core/agentSkills';
-export { avatarColorFor } from './live/members';
+export { avatarColorFor } from './task-model/agentFaces';
 export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';
 export type { CloudPhoneGateway, CloudPhoneSelection, ExportAnswer, PhoneRef, QuantityAnswer } from './cloudPhones/cloudPhoneGateway';
