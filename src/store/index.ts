@@ -37,6 +37,8 @@ export { connectorListsSlice, type ConnectorListsFields } from './connectors/con
 export { networkSlice, type NetworkFields } from './network/networkSlice';
 export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';
 export { demoSlice, type DemoFields } from './demo/demoSlice';
+export { computersSlice, type ComputersFields } from './computers/computersSlice';
+export { screenSlice, type ScreenFields } from './takeover/screenSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {
@@ -52,7 +54,8 @@ export { ensureConsentRecord } from './consent/consentRecords';
 export { atAgentLimit, normalizeRecommendedSkills, recommendedSkillIds, recommendedSkills, type RecommendedSkill } from './core/agentSkills';
 export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
 export { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from './core/automationRules';
-export { allowancesOf, type AllowanceRecord } from './root/allowances';
+export { allowancesOf } from './root/allowances';
+export type { AllowanceRecord } from './task-model/automationRecord';
 export { quoteEtag } from './core/entityTag';
 export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, UPLOAD_MAX_BYTES } from './core/fileLimits';
 export {
@@ -61,7 +64,7 @@ export {
 } from './core/fileRecords';
 export { isTextKind, isDuplicateMessageFile, isSavableDeliverable, canShowThumbnail, previewKindLabel, TEXT_WINDOW_BYTES, BINARY_PREVIEW_MAX_BYTES, isGoneFileFailure, newUploadId, sniffImageMime, uploadControllers } from './core/fileLimits';
 export { taskDeliverableFileIds } from './core/deliverables';
-export { fitsPixelBudget, IMAGE_PIXEL_BUDGET } from './core/imageDimensions';
+export { fitsPixelBudget, IMAGE_PIXEL_BUDGET } from './task-model/imageDimensions';
 export {
   connectAndAddFolder,
   connectionState,
@@ -259,7 +262,8 @@ export {
   savePermissionRecovery,
 } from './live/permissionRecovery';
 export { type FenceSource, type ScopeTicket, takeScopeTicket } from './live/scopeFence';
-export { currentMembershipId, liveScopeKey, sessionScopeKey } from './live/scopeKeys';
+export { liveScopeKey, sessionScopeKey } from './live/scopeKeys';
+export { currentMembershipId } from './task-model/spaceMembership';
 export { sessionGate } from './live/sessionGate';
 export { newLocalId, nowIso, trackedTimeout } from './localIds';
 export { NAME_MAX, type AgentBackend, type AgentInput, type DutyPreview, type ProfileLimits } from './agents/agentBackend';
@@ -288,7 +292,7 @@ export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './root/composerActions'
 export type { PendingAnswer } from './root/pendingTypes';
 export { agentDisplayName, storeContextOf } from './root/rootShared';
 export type { SendTaskRequest, SendTaskResult } from './root/sendActions';
-export type { NetworkQuality, TakeoverScreenActions } from './root/takeoverActions';
+export type { NetworkQuality, TakeoverScreenActions } from './takeover/takeoverActions';
 export { spaceAvatarRefs } from './spaceAvatarRefs';
 export { taskTitleFrom, TEXTS } from './tasks/send/sendShared';
 export { notices } from './toasts';
@@ -296,7 +300,7 @@ export { backendPicker } from './live/modeBackends';
 export type { StoreKit } from './storeTypes';
 export type { ComputerBackend } from './computers/computerBackend';
 export { mapDutyRequest, mergeKeepingStar } from './core/agentSkills';
-export { avatarColorFor } from './live/members';
+export { avatarColorFor } from './task-model/agentFaces';
 export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';
 export type { CloudPhoneGateway, CloudPhoneSelection, ExportAnswer, PhoneRef, QuantityAnswer } from './cloudPhones/cloudPhoneGateway';

@@ -4,38 +4,29 @@
 import type { StoreApi } from 'zustand';
 import type { TaskActionState } from './core/taskActionState';
 import type { DemoComposition } from './demo/demoComposition';
-import type { DemoSimulationNeighbours } from './demo/demoSimulation';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
 import type { LiveSessionActions } from './live/liveSessionSlice';
 import type { ComposerActions } from './root/composerActions';
 import type { FilePanelActions } from './root/filePanelActions';
 import type { ImageThumbnailActions } from './root/imageThumbnails';
 import type { SendActions } from './root/sendActions';
-import type { TakeoverActions, TakeoverScreenActions } from './root/takeoverActions';
 import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
 import type { ComposerFields } from './slices/composer';
-import type { ComputersFields } from './slices/computers';
 import type { FilesFields } from './slices/files';
-import type { ScreenFields } from './slices/screen';
 import type { SessionFields } from './slices/session';
 import type { TasksFields } from './slices/tasks';
 
 export type CoreState = SessionFields &
   LiveSessionActions &
   LiveFlowActions &
-  ComputersFields &
   TasksFields &
   SendActions &
   FilesFields &
   FilePanelActions &
   ImageThumbnailActions &
   ComposerFields &
-  ComposerActions &
-  DemoSimulationNeighbours &
-  ScreenFields &
-  TakeoverActions &
-  TakeoverScreenActions;
+  ComposerActions;
 
 /**
  * The fields and actions of feature slices. A feature declares its own next to its slice, by merging:

@@ -58,6 +58,9 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
     // An agent's profile and deletion show its automations; its allowances name action categories.
     automations: ['automations', 'actionCategories'],
     connectors: ['liveSetAgentConnector', 'liveLoadAgentAccounts'],
+    // Its computer actions keep the space's computer list; a refused screen admission ends the take-over.
+    computers: ['computers'],
+    takeover: ['takeover'],
     entities: ['createComputer'],
   },
 });

@@ -1,8 +1,7 @@
-// The computers feature's store actions (named apart from the store core's computers slice, which keeps the
-// lists): pairing another computer by its link, the agents that may use a computer, and its administration. The
-// lists it works on (`computers`, `myLocalComputers`) are the store core's, whose load fills them; an
-// agent newly given a cloud computer gets its default through the agents feature.
-import { defineFeature } from '../../store';
+// The computers feature: the space's computers and the user's own local ones (the store part it carries,
+// whose load fills them), pairing another computer by its link, the agents that may use a computer, and its
+// administration. An agent newly given a cloud computer gets its default through the agents feature.
+import { computersSlice, defineFeature, type ComputersFields } from '../../store';
 import { createComputerAdminActions, type ComputerAdminActions } from './admin/computerAdminActions';
 import { createComputerAgentActions, type ComputerAgentActions } from './grants/liveComputerAgents';
 import { createPairingActions, type PairingActions } from './pairing/pairingActions';
@@ -14,10 +13,16 @@ declare module '../../store/storeTypes' {
   interface FeatureState extends ComputersActions {}
 }
 
-export const computersFeature = defineFeature<object, ComputersActions>({
-  name: 'computerActions',
+export const computersFeature = defineFeature<ComputersFields, ComputersActions>({
+  name: 'computers',
   slice: {
-    create: (set, get) => ({ ...createPairingActions(get), ...createComputerAgentActions(set, get), ...createComputerAdminActions(set, get) }),
+    ...computersSlice,
+    create: (set, get) => ({
+      ...computersSlice.create(set, get),
+      ...createPairingActions(get),
+      ...createComputerAgentActions(set, get),
+      ...createComputerAdminActions(set, get),
+    }),
   },
   requires: { agents: ['liveLoadAgent', 'liveSetDefaultComputer', 'liveLoadComputer'] },
 });

@@ -3,4 +3,9 @@
 // from the demo composition of a run that offers the demo), shown by the entry and the session bar here.
 import { defineFeature, demoSlice } from '../../store';
 
-export const demoFeature = defineFeature({ name: 'demo', slice: demoSlice });
+export const demoFeature = defineFeature({
+  name: 'demo',
+  slice: demoSlice,
+  // A run on a sleeping computer wakes it first.
+  requires: { entities: ['wakeComputer'] },
+});

@@ -4,7 +4,7 @@
 // check (the automation is there, it has not ended) and pick the backend of the mode.
 import type { ScheduleRule } from '../core/automationRules';
 import type { StoreContext } from '../root/rootShared';
-import type { AllowanceRecord } from '../root/allowances';
+import type { AllowanceRecord } from '../task-model/automationRecord';
 import type { AutomationPerms } from '../task-model/automationRecord';
 import type { AutomationInput } from './liveAutomations';
 

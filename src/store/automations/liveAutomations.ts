@@ -7,11 +7,11 @@ import { automationPatch, DEFAULT_TIME_ZONE, recurrenceOf as ruleRecurrence, typ
 import type { AutomationRecord } from '../entities';
 import type { LiveSession } from '../live/liveTypes';
 import { takeScopeTicket } from '../live/scopeFence';
-import { currentMembershipId } from '../live/scopeKeys';
+import { currentMembershipId } from '../task-model/spaceMembership';
 import { ruleFromSchedule } from '../core/scheduleModel';
 import { createMutationRunner, type MutationContext } from '../task-model/mutationRunner';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
-import type { AllowanceRecord } from '../root/allowances';
+import type { AllowanceRecord } from '../task-model/automationRecord';
 import { automationSaveErrorText } from './saveErrors';
 import { translate } from '../../platform/i18n';
 

@@ -6,9 +6,9 @@
 import { translate } from '../../platform/i18n';
 import { DEFAULT_TIME_ZONE, nextRunTimes, scheduleFromRule, type ScheduleRule } from './scheduleModel';
 
-export { DEFAULT_TIME_ZONE, type ScheduleRule };
+import type { ActionRisk } from '../task-model/automationRecord';
 
-export type ActionRisk = 'low' | 'medium' | 'high';
+export { DEFAULT_TIME_ZONE, type ScheduleRule };
 
 export const ACTION_RISK: Readonly<Record<string, ActionRisk>> = Object.freeze({
   write_sheet: 'medium',

@@ -4,7 +4,8 @@
 import { isPlainRecord } from '../../api/validators/checks';
 import type { Wire } from '../task-model/wire';
 import type { MemberRecord, MemberRole } from '../entities';
-import { avatarColorAt, avatarColorFor, safeCount } from '../live/members';
+import { avatarColorAt, avatarColorFor } from '../task-model/agentFaces';
+import { safeCount } from '../task-model/selectors';
 import { readPref, writePref } from '../prefs';
 
 export type Translate = (key: string, values?: Record<string, string | number>) => string;

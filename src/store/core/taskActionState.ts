@@ -6,7 +6,7 @@ import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
 import type { FrameBatch } from '../../platform/frames';
 import type { LiveSession } from '../live/liveTypes';
-import { currentMembershipId } from '../live/scopeKeys';
+import { currentMembershipId } from '../task-model/spaceMembership';
 import { createEchoRegistry, type EchoRegistry } from '../task-model/merges';
 import { createComputerShots, type ComputerShots } from '../task-model/computerShots';
 import { createLiveReplyTexts, type LiveReplyTexts } from '../task-model/liveReplyTexts';

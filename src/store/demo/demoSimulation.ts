@@ -16,16 +16,16 @@ export interface DemoRunOptions {
   reject?: RejectedAction;
 }
 
+/** What the simulation calls of the computer actions, which the demo feature requires at composition. */
+export interface DemoSimulationRequirements {
+  wakeComputer(computerId: string): void;
+}
+
 export interface DemoSimulationActions {
   simulateDemoSend(taskId: string): void;
   simulateDemoRun(taskId: string, options?: DemoRunOptions): void;
   finishDemoRun(taskId: string, rejected?: RejectedAction): void;
   setOffline(offline: boolean): void;
-}
-
-/** The computer wake-up of the computer actions, when a slice supplies it. */
-export interface DemoSimulationNeighbours {
-  wakeComputer?(computerId: string): void;
 }
 
 const ENDED = ['done', 'failed', 'cancelled', 'interrupted'];
@@ -134,7 +134,7 @@ export const createDemoSimulation: StoreSlice<DemoSimulationActions> = (set, get
           ? translate('demo.waking', { name: String(computer?.name ?? ''), seconds: wait })
           : translate('demo.preparing', { name: agentDisplayName(get, known.agentId), seconds: wait });
         updateTask(set, taskId, (current) => ({ ...current, status: 'preparing', lastActivity, lastActivityAt: nowIso() }));
-        if (sleeping && computer) get().wakeComputer?.(computer.id);
+        if (sleeping && computer) get().wakeComputer(computer.id);
       });
 
       trackedTimeout(2200 * f, () => {

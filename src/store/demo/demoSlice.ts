@@ -6,7 +6,7 @@
 // compose the store parts).
 import { createDemoMode, type DemoModeActions } from './demoMode';
 import { createDemoPieces, type DemoPieceActions } from './demoPieces';
-import type { DemoSimulationActions } from './demoSimulation';
+import type { DemoSimulationActions, DemoSimulationRequirements } from './demoSimulation';
 import { defaultDemoSwitches } from './demoSwitches';
 import type { DemoSwitches } from '../entities';
 import type { SliceRecord } from '../sliceRegistry';
@@ -21,7 +21,7 @@ export interface DemoFields {
 export type DemoActions = DemoSimulationActions & DemoModeActions & DemoPieceActions;
 
 declare module '../storeTypes' {
-  interface FeatureState extends DemoFields, DemoSimulationActions, DemoModeActions, DemoPieceActions {}
+  interface FeatureState extends DemoFields, DemoSimulationActions, DemoModeActions, DemoPieceActions, DemoSimulationRequirements {}
 }
 
 const notComposed = (): never => {

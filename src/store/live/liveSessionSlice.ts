@@ -12,10 +12,13 @@ import { removeStoredKey } from '../pageStorage';
 import type { StoreSlice, StoreState } from '../storeTypes';
 import { createLiveState } from './liveState';
 import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
-import { avatarColorAt, avatarColorFor, normalizeMemberRole, safeCount } from './members';
+import { avatarColorAt, avatarColorFor } from '../task-model/agentFaces';
+import { safeCount } from '../task-model/selectors';
+import { normalizeMemberRole } from './members';
 import type { PersistOptions } from './persistLiveSession';
 import { generationOnly, takeScopeTicket } from './scopeFence';
-import { currentMembershipId, liveScopeKey } from './scopeKeys';
+import { liveScopeKey } from './scopeKeys';
+import { currentMembershipId } from '../task-model/spaceMembership';
 import { saveSessionPrefs } from './sessionPrefs';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 

@@ -1,6 +1,6 @@
 // Tasks that waited for a local permission, remembered per account, space and membership for 30 minutes,
 // so that the next start can reopen the task. Stored records are outside input: each is checked on read.
-import { currentMembershipId } from './scopeKeys';
+import { currentMembershipId } from '../task-model/spaceMembership';
 import type { LiveSession } from './liveTypes';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 

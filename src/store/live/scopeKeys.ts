@@ -1,15 +1,10 @@
 // The one scope key of a live session: what asynchronous work compares before it applies a result.
 import type { LiveSession } from './liveTypes';
 import { sendsToService } from '../../platform/session/modeCapabilities';
+import { currentMembershipId } from '../task-model/spaceMembership';
 
 type ScopeView = Pick<LiveSession, 'mode' | 'baseUrl' | 'accessToken' | 'me' | 'sessionId' | 'spaceId' | 'spaces'>;
 type Memberships = 'current' | 'all';
-
-/** The membership id of the current space, or nothing. */
-export function currentMembershipId(live: Pick<LiveSession, 'spaceId' | 'spaces'> | null | undefined): string | undefined {
-  if (!live?.spaceId) return undefined;
-  return live.spaces.find((space) => space.id === live.spaceId)?.membershipId || undefined;
-}
 
 /**
  * [base URL, user, session, space, membership] of a complete live session; nothing otherwise. Work that

@@ -1,15 +1,7 @@
 // The allowances of an automation: categories an unattended run may carry out without asking.
-import { ACTION_RISK, type ActionRisk } from '../core/automationRules';
+import { ACTION_RISK } from '../core/automationRules';
 import { newLocalId } from '../localIds';
-
-export interface AllowanceRecord {
-  id: string;
-  category: string;
-  risk?: ActionRisk;
-  source: 'automation' | 'agent_setting' | string;
-  grantedBy?: string;
-  grantedAt?: string;
-}
+import type { AllowanceRecord } from '../task-model/automationRecord';
 
 export interface AutomationView {
   id: string;

@@ -5,7 +5,7 @@
 import { takeScopeTicket } from '../live/scopeFence';
 import { sniffImageMime, THUMBNAIL_MAX_BYTES } from '../core/fileLimits';
 import { fileContentPath } from '../core/fileRecords';
-import { imageDimensions, IMAGE_PIXEL_BUDGET, withinPixelBudget } from '../core/imageDimensions';
+import { imageDimensions, IMAGE_PIXEL_BUDGET, withinPixelBudget } from '../task-model/imageDimensions';
 import type { StoreSlice } from '../storeTypes';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 

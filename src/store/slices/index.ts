@@ -2,18 +2,14 @@
 // after these in the page's list, which the page's start composes.
 import type { SliceList } from '../sliceRegistry';
 import { composerSlice } from './composer';
-import { computersSlice } from './computers';
 import { filesSlice } from './files';
-import { screenSlice } from './screen';
 import { liveFlowsSlice, sessionSlice } from './session';
 import { tasksSlice } from './tasks';
 
 export const coreSlices: SliceList = [
   sessionSlice,
   liveFlowsSlice,
-  computersSlice,
   tasksSlice,
   filesSlice,
   composerSlice,
-  screenSlice,
 ];

@@ -1,9 +1,14 @@
 // What gives agents and members a recognisable face: the avatar palette (kept with the member records), the
 // initials of a name, and the catalogue of agent icons with its legacy aliases.
 import type { IconKey } from '../../platform/tessel';
+import { avatarColors, pickAvatarColor, type AvatarColor } from '../../platform/tessel/avatars/avatarColors';
 
-export { AVATAR_COLORS, avatarColorAt, avatarColorFor, type AvatarColor } from '../live/members';
-import { AVATAR_COLORS, type AvatarColor } from '../live/members';
+export type { AvatarColor };
+
+/** The kit's one colour rule, for a colour index from the service or for a name. */
+export const AVATAR_COLORS = avatarColors;
+export const avatarColorAt = (index: number): AvatarColor => pickAvatarColor(index);
+export const avatarColorFor = (name: string): AvatarColor => pickAvatarColor(name);
 
 export const AVATAR_COLOR_NAMES: Readonly<Record<AvatarColor, string>> = {
   blue: '蓝', pink: '粉', green: '绿', orange: '橙', purple: '紫', slate: '灰',

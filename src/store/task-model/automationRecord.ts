@@ -1,8 +1,18 @@
 // Pieces of the page's automation record: its title rule, its permitted action categories, its permissions
 // and its notification choice, as the service's automation record gives them.
 import { translate } from '../../platform/i18n';
-import type { AllowanceRecord } from '../root/allowances';
 import { wireRecord, wireText } from './wire';
+
+export type ActionRisk = 'low' | 'medium' | 'high';
+
+export interface AllowanceRecord {
+  id: string;
+  category: string;
+  risk?: ActionRisk;
+  source: 'automation' | 'agent_setting' | string;
+  grantedBy?: string;
+  grantedAt?: string;
+}
 
 const TITLE_LIMIT = 40;
 const LEADING_MENTION = /^@\S+\s*/u;

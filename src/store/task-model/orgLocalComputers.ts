@@ -1,8 +1,7 @@
 // The user's own local computers offered inside an organization space, where the agent thinks for each, the
 // list of computers with them, its load state, and the execution target actually sent for a task.
 import { translate } from '../../platform/i18n';
-import type { LiveSession } from '../live/liveTypes';
-import { currentMembershipId } from '../live/scopeKeys';
+import { currentMembershipId, type MembershipView } from './spaceMembership';
 import { pageStorage } from '../pageStorage';
 import { computerOsName, type ComputerRecord, type ComputerStatus } from './computerRecords';
 import { wireList, wireRecord, wireText } from './wire';
@@ -110,7 +109,8 @@ export function orgComputerUnavailableText(orgLocal: Pick<OrgLocalInfo, 'unavail
   return translate(orgLocal.unavailableReason === 'local_update_required' ? 'localService.orgComputer.updateLocal' : 'localService.orgComputer.unavailableHere');
 }
 
-type ScopeLive = Pick<LiveSession, 'baseUrl' | 'sessionId' | 'me' | 'spaceId' | 'spaces'>;
+/** What the list's scope is read from: the service, the session, the user and the space's membership. */
+type ScopeLive = MembershipView & { baseUrl: string; sessionId?: string; me?: { id: string } };
 
 export const computerListScopeKey = (live: ScopeLive): string =>
   JSON.stringify([live.baseUrl, live.sessionId ?? null, live.me?.id ?? null, live.spaceId ?? null, currentMembershipId(live) ?? null]);

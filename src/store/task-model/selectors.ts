@@ -1,7 +1,10 @@
 // Small reads of the store's records shared across the page.
-import type { SpaceSummary } from '../entities';
-import { safeCount } from '../live/members';
 import type { Task } from './taskRecord';
+
+/** A non-negative safe integer, else nothing. */
+export function safeCount(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+}
 
 /** The first task whose local or remote id is the id. */
 export function findTask(tasks: readonly Task[], id: string): Task | undefined {
@@ -12,7 +15,7 @@ export function findTask(tasks: readonly Task[], id: string): Task | undefined {
 export const openPendingCount = (pending: ReadonlyArray<{ state?: string }>): number => pending.filter((item) => item.state === 'open').length;
 
 /** The spaces with the member counts of a session answer; the same list when no count changed. */
-export function mergeMemberCounts(spaces: SpaceSummary[], answered: ReadonlyArray<{ id?: unknown; member_count?: unknown }> | undefined): SpaceSummary[] {
+export function mergeMemberCounts<Space extends { id: string; memberCount: number }>(spaces: Space[], answered: ReadonlyArray<{ id?: unknown; member_count?: unknown }> | undefined): Space[] {
   const counts = new Map<string, number>();
   for (const space of answered ?? []) {
     const count = safeCount(space.member_count);

@@ -13,9 +13,12 @@ import { connectorListsSlice } from '../connectors/connectorListsSlice';
 import { networkSlice } from '../network/networkSlice';
 import { preferencesSlice } from '../preferences/preferenceFields';
 import { demoSlice } from '../demo/demoSlice';
+import { computersSlice } from '../computers/computersSlice';
+import { screenSlice } from '../takeover/screenSlice';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
 export const storeParts: FeatureList = [
+  defineFeature({ name: 'computers', slice: computersSlice }),
   defineFeature({ name: 'agents', slice: agentListsSlice }),
   defineFeature({ name: 'projects', slice: projectsSlice }),
   defineFeature({ name: 'spaces', slice: spacesSlice }),
@@ -28,6 +31,7 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'network', slice: networkSlice }),
   defineFeature({ name: 'preferences', slice: preferencesSlice }),
   defineFeature({ name: 'demo', slice: demoSlice }),
+  defineFeature({ name: 'takeover', slice: screenSlice }),
 ];
 
 /** Each store part whose feature `features` do not name, as the store core's slices came first, then `features`. */

@@ -8,7 +8,7 @@ import { createDelivery } from '../../../src/features/outbox/delivery';
 import { createOutboxRecovery } from '../../../src/features/outbox/recovery';
 import { createStore } from 'zustand/vanilla';
 import type { ApiClient } from '../../../src/api/client/createApiClient';
-import { currentMembershipId } from '../../../src/store/live/scopeKeys';
+import { currentMembershipId } from '../../../src/store/task-model/spaceMembership';
 import type { LiveSession } from '../../../src/store/live/liveTypes';
 import type { StoreState } from '../../../src/store/storeTypes';
 

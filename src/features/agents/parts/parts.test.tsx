@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 // The agent profile parts: the setup progress texts, the work-state badge's counts, the missing connectors,
 // the profile form's limits in live and demo mode, the avatar editor from the keyboard (Save only for a
-// change, a failed save keeps it open), and a busy confirm dialog that Escape cannot close while it runs.
+// change, a failed save keeps it open), and a busy confirm dialog that Escape cannot close while it runs;
+// both in either language.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bindLanguageSource } from '../../../platform/i18n';
 import { Dialog, TesselProvider } from '../../../platform/tessel';
 import type { ConnectorBinding, ConnectorDef } from '../../../store';
 import type { AgentWorkState } from '../../../store/task-model/agentRecord';
@@ -146,5 +148,24 @@ describe('the busy confirm dialog', () => {
     kit(<Host />);
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the avatar editor and the busy confirm dialog in English', () => {
+  it('read in English, from the keyboard as in Chinese', async () => {
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      kit(<AgentAvatarEditor agent={{ name: 'Writer', icon: 'initials', avatarColor: 'blue' }} onSave={async () => false} />);
+      fireEvent.click(screen.getByRole('button', { name: "Change Writer's avatar" }));
+      expect(screen.getByText('Shown on tasks, assignments and notifications')).toBeTruthy();
+      fireEvent.keyDown(screen.getByRole('radio', { name: 'Default' }), { key: 'ArrowRight' });
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
+      expect(screen.getByRole('alert').textContent).toBe("Couldn't save. Try again.");
+      cleanup();
+      kit(<Dialog open><BusyConfirmDialog title="Delete?" body="" confirmLabel="Delete" onCancel={vi.fn()} onConfirm={async () => undefined} /></Dialog>);
+      expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    } finally {
+      unbind();
+    }
   });
 });

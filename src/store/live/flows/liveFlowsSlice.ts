@@ -1,8 +1,7 @@
 // The live session's flows as one slice of the store: task loading and merging, the full sync and the
-// polling tick, task event watches, echoes of follow-ups, notifications, the computers list, and sign-in, restore and sign-out. They share one
+// polling tick, task event watches, echoes of follow-ups, notifications, and sign-in, restore and sign-out. They share one
 // context; the live-session slice reaches them through the hooks they define here.
 import type { StoreSlice } from '../../storeTypes';
-import { createComputerLoading, type ComputerLoadActions } from './computers';
 import { createEchoes, type EchoActions } from './echoes';
 import { createHiddenTaskActions, type HiddenTaskActions } from './hiddenTaskActions';
 import { createLiveContext } from './liveContext';
@@ -21,7 +20,6 @@ export type LiveFlowActions = TaskLoadActions &
   EchoActions &
   HiddenTaskActions &
   NotificationActions &
-  ComputerLoadActions &
   SignInActions &
   SpaceSwitchActions & {
     liveForgetSessionCaches(): void;
@@ -40,7 +38,6 @@ export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api,
     ...createEchoes(context),
     ...createHiddenTaskActions(context),
     ...createNotifications(context),
-    ...createComputerLoading(context),
     ...createSignIn(context),
     ...createSpaceSwitch(context),
     liveForgetSessionCaches: () => context.forgetSessionCaches(),

@@ -9,7 +9,7 @@ import {
   type FollowUpPayload,
   type OutboxItem,
 } from '../../../platform/local-data';
-import { currentMembershipId } from '../../live/scopeKeys';
+import { currentMembershipId } from '../../task-model/spaceMembership';
 import type { StoreState } from '../../storeTypes';
 import type { Task } from '../../task-model/taskRecord';
 import type { FollowUpOptions, SendTaskRequest } from './sendBackend';

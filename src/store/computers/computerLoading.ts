@@ -3,15 +3,15 @@
 // keeps its own marker, so an answer that outlived a sign-out, a space switch or a newer load changes nothing.
 // Beside it, in an organisation space, the user's own local computers offered there are read into
 // `myLocalComputers` with the list scope they belong to; that scope is their "loaded" marker.
-import { ApiError } from '../../../api/ApiError';
-import { readDeviceWires, type DeviceWire } from '../../../api';
-import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { translate } from '../../../platform/i18n';
-import { computerListScopeKey, mapOrgLocalComputer, type OrgLocalComputer } from '../../task-model/orgLocalComputers';
-import { mapComputerRecord } from '../../task-model/computerRecords';
-import { takeScopeTicket } from '../scopeFence';
-import type { LiveContext } from './liveContext';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
+import { ApiError } from '../../api/ApiError';
+import { readDeviceWires, type DeviceWire } from '../../api';
+import { formatErrorMessage } from '../../api/formatErrorMessage';
+import { translate } from '../../platform/i18n';
+import { computerListScopeKey, mapOrgLocalComputer, type OrgLocalComputer } from '../task-model/orgLocalComputers';
+import { mapComputerRecord } from '../task-model/computerRecords';
+import { takeScopeTicket } from '../live/scopeFence';
+import type { StoreGet, StoreSet } from '../storeTypes';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export const COMPUTER_PAGE_SIZE = 50;
 
@@ -43,8 +43,7 @@ const ownLocalEntries = (answer: unknown): unknown[] => {
 // An older service without the list answers 404 or 405: the user then has no own computers to offer there.
 const listUnknown = (failure: unknown) => failure instanceof ApiError && (failure.status === 404 || failure.status === 405);
 
-export function createComputerLoading(context: LiveContext): ComputerLoadActions {
-  const { get } = context;
+export function createComputerLoading(set: StoreSet, get: StoreGet): ComputerLoadActions {
   let ownLoads = 0;
 
   /** Only the newest load may write, and only while the store keeps the list scope it was started for. */
@@ -55,7 +54,7 @@ export function createComputerLoading(context: LiveContext): ComputerLoadActions
     const live = get().live;
     const space = live.spaces.find((entry) => entry.id === live.spaceId);
     if (!space || space.kind === 'personal') {
-      if (get().myLocalComputers) context.set({ myLocalComputers: undefined });
+      if (get().myLocalComputers) set({ myLocalComputers: undefined });
       return;
     }
     const userId = live.me?.id ?? '';
@@ -69,7 +68,7 @@ export function createComputerLoading(context: LiveContext): ComputerLoadActions
       if (!ticket.current() || !listUnknown(failure)) return;
       list = [];
     }
-    context.set({ myLocalComputers: { scope, list } });
+    set({ myLocalComputers: { scope, list } });
   }
 
   async function liveLoadComputers(): Promise<void> {
@@ -113,11 +112,11 @@ export function createComputerLoading(context: LiveContext): ComputerLoadActions
       }
       const text = failure instanceof IncompleteList ? translate('store.live2.computerListNotFully') : formatErrorMessage(explained);
       const denied = refused(failure);
-      context.set(denied ? { computers: [] } : {});
+      set(denied ? { computers: [] } : {});
       get().patchLive({ computersLoad: { scope, loaded: marker.loaded && !denied, pending: false, error: text, denied } });
       return;
     }
-    context.set({ computers: records.map((record) => mapComputerRecord(record)) });
+    set({ computers: records.map((record) => mapComputerRecord(record)) });
     get().patchLive({ computersLoad: { scope, loaded: true, pending: false } });
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, jsonAnswer } from '../../../api/testing/fakeShell';
-import { computersLoadState, computersWithLocal, myLocalComputersLoadedIn } from '../../task-model/orgLocalComputers';
-import { readyStore, scriptedHttp, SPACE, type Route, testBridge } from './testKit';
+import { createFakeShell, jsonAnswer } from '../../api/testing/fakeShell';
+import { computersLoadState, computersWithLocal, myLocalComputersLoadedIn } from '../task-model/orgLocalComputers';
+import { readyStore, scriptedHttp, SPACE, type Route, testBridge } from '../live/flows/testKit';
 
 const device = (id: string) => ({ id, name: `电脑 ${id}`, kind: 'cloud', status: 'online', space_id: SPACE, agent_ids: [] });
 type Page = { status: number; body: unknown };

@@ -1,0 +1,30 @@
+// The take-over of a computer's screen, and the computers whose screen was dismissed or is unavailable. This
+// is the part of the store the take-over feature's manifest carries, with the take-over's own actions; its
+// screen session actions are the feature's. The store core's pending, demo and agent code read and write the
+// take-over record: whatever store runs them composes the take-over feature (the page does; tests compose the
+// store parts). A take-over open at a sign-out is logged as closed for the diagnostics.
+import { logScreenDiagnostic } from '../core/screenDiagnostics';
+import type { TakeoverState } from '../entities';
+import type { SliceRecord } from '../sliceRegistry';
+import { createTakeoverActions, type TakeoverActions, type TakeoverScreenActions } from './takeoverActions';
+
+export interface ScreenFields {
+  takeover?: TakeoverState;
+  computerAutoDismissed: string[];
+  screenUnavailable: string[];
+}
+
+declare module '../storeTypes' {
+  interface FeatureState extends ScreenFields, TakeoverActions, TakeoverScreenActions {}
+}
+
+const closed = (): ScreenFields => ({ takeover: undefined, computerAutoDismissed: [], screenUnavailable: [] });
+
+export const screenSlice = {
+  initial: closed,
+  create: (set, get, api, kit) => createTakeoverActions(set, get, api, kit),
+  signedOut: (state) => {
+    if (state.takeover) logScreenDiagnostic('close_requested', { reason: 'account_reset' });
+    return closed();
+  },
+} satisfies Omit<SliceRecord<ScreenFields, TakeoverActions>, 'name'>;
