@@ -14,7 +14,7 @@ import { sendsToService, sessionScopeKey, type StoreState, type TaskFile } from 
 import type { Task } from '../../../store/task-model/taskRecord';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { PreviewToolbarContext } from '../../file-preview';
-import { downloadFileWithFeedback, FileIcon, FilePreviewFrame } from '../../files';
+import { CloudOpenMenu, downloadFileWithFeedback, FileIcon, FilePreviewFrame } from '../../files';
 import { deliverableKindLine } from '../conversation/DeliverableCards';
 import { isSourceCapable, isWindowedText, toolbarWraps } from './filePanelRules';
 import { filesPageLink } from './FilesOverview';
@@ -86,6 +86,7 @@ export interface FileTabViewProps {
 export function FileTabView({ task, file, store, embedded, expanded, onExpanded, fullscreenToggle }: FileTabViewProps) {
   const t = useTranslate();
   const navigate = useNavigate();
+  const live = useStore(store, (state) => sendsToService(state.live));
   const canStart = useStore(store, (state) => sendsToService(state.live) && canStartTaskWithFile(file, state.live));
   const [sourceMode, setSourceMode] = useState(false);
   const [wrapped, setWrapped] = useState(false);
@@ -163,6 +164,7 @@ export function FileTabView({ task, file, store, embedded, expanded, onExpanded,
             </DropdownMenuContent>
           </DropdownMenu>
           <SaveToProjectButton taskId={task.id} file={file} store={store} />
+          {live ? <CloudOpenMenu file={file} store={store} compact /> : null}
           <Tooltip content={t('tasks.workspace.download')}>
             <Button type="button" size="icon-xs" variant="ghost" disabled={failed} aria-label={t('tasks.workspace.download')} onClick={() => void downloadFileWithFeedback(store, file)}>
               <icons.download aria-hidden />

@@ -198,7 +198,7 @@ describe('TaskFilePanel keys and views', () => {
     const { panels } = setUp([]);
     act(() => panels.select('t1', 'plan'));
     expect(screen.getByRole('tab', { name: '计划' }).getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByText('当前没有待确认的计划')).toBeTruthy();
+    expect(screen.getByText('现在没有待确认的计划')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '关闭 计划' }));
     expect(panels.viewOf('t1')).toBe('files');
     expect(screen.getByRole('region', { name: '交付物' })).toBeTruthy();
