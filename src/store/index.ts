@@ -39,6 +39,7 @@ export { preferencesSlice, type PreferenceFields } from './preferences/preferenc
 export { demoSlice, type DemoFields } from './demo/demoSlice';
 export { computersSlice, type ComputersFields } from './computers/computersSlice';
 export { screenSlice, type ScreenFields } from './takeover/screenSlice';
+export { filesSlice, type FilesFields } from './files/filesSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {

@@ -7,13 +7,10 @@ import type { DemoComposition } from './demo/demoComposition';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
 import type { LiveSessionActions } from './live/liveSessionSlice';
 import type { ComposerActions } from './root/composerActions';
-import type { FilePanelActions } from './root/filePanelActions';
-import type { ImageThumbnailActions } from './root/imageThumbnails';
 import type { SendActions } from './root/sendActions';
 import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
 import type { ComposerFields } from './slices/composer';
-import type { FilesFields } from './slices/files';
 import type { SessionFields } from './slices/session';
 import type { TasksFields } from './slices/tasks';
 
@@ -22,9 +19,6 @@ export type CoreState = SessionFields &
   LiveFlowActions &
   TasksFields &
   SendActions &
-  FilesFields &
-  FilePanelActions &
-  ImageThumbnailActions &
   ComposerFields &
   ComposerActions;
 

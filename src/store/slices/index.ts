@@ -2,7 +2,6 @@
 // after these in the page's list, which the page's start composes.
 import type { SliceList } from '../sliceRegistry';
 import { composerSlice } from './composer';
-import { filesSlice } from './files';
 import { liveFlowsSlice, sessionSlice } from './session';
 import { tasksSlice } from './tasks';
 
@@ -10,6 +9,5 @@ export const coreSlices: SliceList = [
   sessionSlice,
   liveFlowsSlice,
   tasksSlice,
-  filesSlice,
   composerSlice,
 ];
