@@ -16,6 +16,7 @@ import { demoSlice } from '../demo/demoSlice';
 import { computersSlice } from '../computers/computersSlice';
 import { screenSlice } from '../takeover/screenSlice';
 import { filesSlice } from '../files/filesSlice';
+import { composerSlice } from '../composer/composerSlice';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
 export const storeParts: FeatureList = [
@@ -34,6 +35,7 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'demo', slice: demoSlice }),
   defineFeature({ name: 'takeover', slice: screenSlice }),
   defineFeature({ name: 'fileLibrary', slice: filesSlice }),
+  defineFeature({ name: 'composer', slice: composerSlice }),
 ];
 
 /** Each store part whose feature `features` do not name, as the store core's slices came first, then `features`. */
