@@ -39,6 +39,8 @@ export { preferencesSlice, type PreferenceFields } from './preferences/preferenc
 export { demoSlice, type DemoFields } from './demo/demoSlice';
 export { computersSlice, type ComputersFields } from './computers/computersSlice';
 export { screenSlice, type ScreenFields } from './takeover/screenSlice';
+export { filesSlice, type FilesFields } from './files/filesSlice';
+export { composerSlice, type ComposerFields } from './composer/composerSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {
@@ -288,7 +290,7 @@ export {
   type ProjectsKit,
 } from './projects/projectsKit';
 export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projects/projectPages';
-export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './root/composerActions';
+export { EMPTY_COMPOSER_DRAFT, isRemovedComputer, type ComposerActions } from './composer/composerActions';
 export type { PendingAnswer } from './root/pendingTypes';
 export { agentDisplayName, storeContextOf } from './root/rootShared';
 export type { SendTaskRequest, SendTaskResult } from './root/sendActions';

@@ -6,14 +6,9 @@ import type { TaskActionState } from './core/taskActionState';
 import type { DemoComposition } from './demo/demoComposition';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
 import type { LiveSessionActions } from './live/liveSessionSlice';
-import type { ComposerActions } from './root/composerActions';
-import type { FilePanelActions } from './root/filePanelActions';
-import type { ImageThumbnailActions } from './root/imageThumbnails';
 import type { SendActions } from './root/sendActions';
 import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
-import type { ComposerFields } from './slices/composer';
-import type { FilesFields } from './slices/files';
 import type { SessionFields } from './slices/session';
 import type { TasksFields } from './slices/tasks';
 
@@ -21,12 +16,7 @@ export type CoreState = SessionFields &
   LiveSessionActions &
   LiveFlowActions &
   TasksFields &
-  SendActions &
-  FilesFields &
-  FilePanelActions &
-  ImageThumbnailActions &
-  ComposerFields &
-  ComposerActions;
+  SendActions;
 
 /**
  * The fields and actions of feature slices. A feature declares its own next to its slice, by merging:

@@ -1,7 +1,7 @@
-// The files feature's store part: the space's file list, the content of the files being previewed, the
-// actions on their bytes and the changes to the user's library. Its records live in `files` (the store's
-// files slice), beside the task files the task model adds.
-import { defineFeature } from '../../store';
+// The files feature's store part: the store's files (the space's file list beside the task files the task
+// model adds), the tasks' file panels and the files handed over or left without a task, the content of the
+// files being previewed, the actions on their bytes and the changes to the user's library.
+import { defineFeature, filesSlice, type FilesFields } from '../../store';
 import { createContentActions, type ContentActions } from './store/contentActions';
 import { createFileByteActions, type FileByteActions } from './store/fileActions';
 import { createFileByteCache } from './store/fileByteCache';
@@ -14,13 +14,14 @@ declare module '../../store/storeTypes' {
   interface FeatureState extends FileListFields, FileLibraryActions {}
 }
 
-export const fileLibraryFeature = defineFeature<FileListFields, FileLibraryActions>({
+export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, FileLibraryActions>({
   name: 'fileLibrary',
   slice: {
-    initial: () => ({ filesLoad: undefined }),
-    create: (set, get, _api, kit) => {
+    initial: () => ({ ...filesSlice.initial(), filesLoad: undefined }),
+    create: (set, get, api, kit) => {
       const byteCache = createFileByteCache();
       return {
+        ...filesSlice.create(set, get, api, kit),
         ...createFileListActions(set, get),
         ...createContentActions(set, get, undefined, byteCache),
         ...createFileByteActions(get, () => kit.ports.bridge(), byteCache),
@@ -28,7 +29,7 @@ export const fileLibraryFeature = defineFeature<FileListFields, FileLibraryActio
       };
     },
     spaceSwitched: () => ({ filesLoad: undefined }),
-    signedOut: () => ({ filesLoad: undefined }),
+    signedOut: () => ({ ...filesSlice.signedOut(), filesLoad: undefined }),
     syncLoad: (state) => state.liveLoadFiles(),
   },
 });

@@ -1,8 +1,6 @@
 // The store core's own slices, in the order their surfaces load in a full sync. Feature slices come
 // after these in the page's list, which the page's start composes.
 import type { SliceList } from '../sliceRegistry';
-import { composerSlice } from './composer';
-import { filesSlice } from './files';
 import { liveFlowsSlice, sessionSlice } from './session';
 import { tasksSlice } from './tasks';
 
@@ -10,6 +8,4 @@ export const coreSlices: SliceList = [
   sessionSlice,
   liveFlowsSlice,
   tasksSlice,
-  filesSlice,
-  composerSlice,
 ];

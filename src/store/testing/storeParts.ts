@@ -15,6 +15,8 @@ import { preferencesSlice } from '../preferences/preferenceFields';
 import { demoSlice } from '../demo/demoSlice';
 import { computersSlice } from '../computers/computersSlice';
 import { screenSlice } from '../takeover/screenSlice';
+import { filesSlice } from '../files/filesSlice';
+import { composerSlice } from '../composer/composerSlice';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
 export const storeParts: FeatureList = [
@@ -32,6 +34,8 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'preferences', slice: preferencesSlice }),
   defineFeature({ name: 'demo', slice: demoSlice }),
   defineFeature({ name: 'takeover', slice: screenSlice }),
+  defineFeature({ name: 'fileLibrary', slice: filesSlice }),
+  defineFeature({ name: 'composer', slice: composerSlice }),
 ];
 
 /** Each store part whose feature `features` do not name, as the store core's slices came first, then `features`. */
