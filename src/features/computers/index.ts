@@ -134,6 +134,8 @@ export {
 export { ThisComputerCard, InstallProblem, downloadPageUrl, type ThisComputerCardProps } from './card/ThisComputerCard';
 export { ThisComputerMenu, TechnicalInfo } from './card/ThisComputerMenu';
 export { LocalAgentLine } from './card/LocalAgentLine';
+export { LocalApprovalCard } from './card/approvals/LocalApprovalCard';
+export { TechnicalDetails } from './card/approvals/TechnicalDetails';
 export { cardBody, cardFacts, localServiceRepairAdvice, type CardBody, type RepairAdvice } from './card/cardBody';
 export { useThisComputerOrgState } from './thisComputer/sync';
 export { FullAccessRow } from './card/sessions/FullAccessRow';
