@@ -13,7 +13,7 @@ export {
   type FeatureRoute,
 } from './featureRegistry';
 export { errorTextFormatter, handoffErrorText, taskShareErrorText, type ErrorTextTable } from './core/sliceErrorTexts';
-export { createStorePorts, type ConsentAccess, type StorePorts } from './storePorts';
+export { createStorePorts, type ConsentAccess, type PairingOptions, type PairingResult, type PairLocalService, type StorePorts } from './storePorts';
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
@@ -67,18 +67,6 @@ export {
 export { isTextKind, isDuplicateMessageFile, isSavableDeliverable, canShowThumbnail, previewKindLabel, TEXT_WINDOW_BYTES, BINARY_PREVIEW_MAX_BYTES, isGoneFileFailure, newUploadId, sniffImageMime, uploadControllers } from './core/fileLimits';
 export { taskDeliverableFileIds } from './core/deliverables';
 export { fitsPixelBudget, IMAGE_PIXEL_BUDGET } from './task-model/imageDimensions';
-export {
-  connectAndAddFolder,
-  connectionState,
-  connectLocalService,
-  ensureLocalTargetConnected,
-  isLocalDeviceReady,
-  isSameOrigin,
-  type PairLocalService,
-  type PairingOptions,
-  type PairingResult,
-  thisComputerLabel,
-} from './core/localPairing';
 export {
   emailMismatchNotice,
   invitationErrorNotice,
@@ -172,7 +160,6 @@ export {
   waitForMachineUpgrade,
 } from './core/screenSessions';
 export { logControlRenewed, markControlStarted, markControlStopped, markScreenTiming } from './core/screenDiagnostics';
-export { localCheckKey, localCheckStore, setLocalCheck, type LocalCheck } from './core/localPairing';
 export {
   ADMISSION_RETRY_REASONS,
   ADMISSION_WAIT_MS,

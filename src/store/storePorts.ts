@@ -4,14 +4,37 @@
 import { createApiClient, type ApiClient } from '../api/client/createApiClient';
 import type { ApiClientOptions } from '../api/client/types';
 import { createApiTransport } from '../api/transport/apiTransport';
-import type { QuillonShell } from '../../common/bridge';
+import type { LocalServiceMembers, QuillonShell } from '../../common/bridge';
 import { createLocalMetrics, createPortAttachment, type LocalMetrics, type PortAttachment } from '../platform/local-data';
 import { noReturnLinks, type ConnectorAuthWait } from './connectorAuthWait';
 import { confirmNotComposed, type ConfirmOpener } from '../platform/confirm/confirmDialog';
 import { createPageOutbox, type PageOutbox } from './outbox/pageOutbox';
 import { createInputChannels, noInputChannels, type InputChannelFactory, type InputChannels } from './core/screenInput';
-import { pairingNotComposed, type PairLocalService } from './core/localPairing';
 import { createSessionFile, type SessionFile } from './live/sessionFile';
+
+export type PairingResult = { ok: true; deviceId: string } | { ok: false; code: string; [detail: string]: unknown };
+
+/** What one pairing run of this computer's local execution service is given by the screen that starts it. */
+export interface PairingOptions {
+  localService: Pick<LocalServiceMembers, 'addFolder' | 'addPicked'> & object;
+  api: unknown;
+  baseUrl: string;
+  userId: string;
+  rejoin?: boolean;
+  /** Fails when the caller is stale. */
+  check(): void;
+  scope?: unknown;
+  hostName?: string;
+  onPhase?(phase: string): void;
+  /** The composed pairing procedure (the store's `livePairLocalService`). */
+  pair: PairLocalService;
+  [option: string]: unknown;
+}
+
+export type PairLocalService = (options: PairingOptions) => Promise<PairingResult>;
+
+/** The procedure of a page composed without one. */
+export const pairingNotComposed: PairLocalService = async () => ({ ok: false, code: 'not_available' });
 
 /** The AI data-sharing checks of the live task actions (the outbox's consent gate in the composed page). */
 export interface ConsentAccess {

@@ -3,7 +3,7 @@
 import { HistoryPage as AgentHistoryPage, SkillsCatalogPage as AgentSkillsCatalogPage } from '../../features/agents';
 import { ProjectPage as ProjectScreen, ProjectsPage as ProjectsListPage, type ProjectPageSlots } from '../../features/projects';
 import { NewTaskComposer } from '../../features/composer';
-import { LocalApprovalCard, openPendingTaskIds, TaskRow } from '../../features/tasks';
+import { openPendingTaskIds, TaskRow } from '../../features/tasks';
 import { AutomationDetailPage as AutomationDetail, AutomationEditPage as AutomationEditor, AutomationsPage as AutomationsListPage } from '../../features/automations';
 import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { ConnectorsPage as ConnectorsScreen, connectorsTabOf } from '../../features/connectors';
@@ -15,7 +15,7 @@ import { lazy, Suspense, useMemo } from 'react';
 import { translate, useTranslate } from '../../platform/i18n';
 import {
   ComputerHostPage as HostPage, ComputersPage as ComputersListPage, LocalComputerRedirect as OldHostRedirect, type ComputerDetailSlots, type ComputersPageSlots, type PhoneFaces,
-  ComputerDetailPage as DetailPage, ThisComputerCard,
+  ComputerDetailPage as DetailPage, LocalApprovalCard, ThisComputerCard,
 } from '../../features/computers';
 import {
   loadCloudPhoneCatalogDialog, PhoneAgentSetupCard, PhoneConnectDialog, phoneErrorKey, PhoneRuntimeStatus, phoneConnectionFor, phoneLinkKind, phoneScopeKey, phoneUsbWaitState, useLocalPhoneConnections,

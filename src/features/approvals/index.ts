@@ -24,7 +24,6 @@ export type { ApprovalFact } from './presentation/commandCopy';
 export { PendingPage } from './pending/PendingPage';
 export { PendingDetail } from './pending/PendingDetail';
 export { Questionnaire } from './questionnaire/Questionnaire';
-export { TechnicalDetails } from './presentation/TechnicalDetails';
 export { ComputerShot, shotDotPosition, type ShotTarget } from './presentation/ComputerShot';
 export { PENDING_FILTERS, PENDING_KIND_INFO, isOpenPending, pendingLists, receiptStepIndex, RECEIPT_STEPS, whyAskedText } from './pending/pendingLists';
 export { PENDING_INTENT, approvalIntents } from './approvalIntents';

@@ -38,7 +38,10 @@ export {
   useThisComputerHoldFor,
   type ThisComputerHoldSnapshot,
 } from './thisComputer/hold';
-export { localComputerIdentity, rememberedThisComputerId, rememberThisComputer, type ComputerIdentity } from './thisComputer/identity';
+export { localComputerIdentity, rememberedThisComputerId, rememberThisComputer, thisComputerLabel, type ComputerIdentity } from './thisComputer/identity';
+export { connectionState, isLocalDeviceReady, isSameOrigin } from './thisComputer/readiness';
+export { connectAndAddFolder, connectLocalService, ensureLocalTargetConnected, type FolderResult } from './thisComputer/pairingRuns';
+export { localCheckKey, localCheckStore, setLocalCheck, type LocalCheck } from './thisComputer/localChecks';
 export { connectAndPickFolder, pairLocalService, type PairingContext, type PairingPhase, type PickResult } from './thisComputer/pairing';
 export {
   clearLocalConnectError,
@@ -131,6 +134,8 @@ export {
 export { ThisComputerCard, InstallProblem, downloadPageUrl, type ThisComputerCardProps } from './card/ThisComputerCard';
 export { ThisComputerMenu, TechnicalInfo } from './card/ThisComputerMenu';
 export { LocalAgentLine } from './card/LocalAgentLine';
+export { LocalApprovalCard } from './card/approvals/LocalApprovalCard';
+export { TechnicalDetails } from './card/approvals/TechnicalDetails';
 export { cardBody, cardFacts, localServiceRepairAdvice, type CardBody, type RepairAdvice } from './card/cardBody';
 export { useThisComputerOrgState } from './thisComputer/sync';
 export { FullAccessRow } from './card/sessions/FullAccessRow';

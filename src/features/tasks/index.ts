@@ -81,4 +81,3 @@ export { TaskHistoryPage, DEMO_LOADING_MS } from './history/TaskHistoryPage';
 export { TaskDetailMenu } from './menus/TaskDetailMenu';
 export { TaskModelUsage, useTaskModelUsage, type ChargedUsage } from '../follow-ups';
 export { DeliverableActionsProvider, type DeliverableActions } from './views/deliverableActions';
-export { LocalApprovalCard } from './conversation/computer/LocalApprovalCard';

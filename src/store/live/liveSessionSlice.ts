@@ -6,7 +6,7 @@ import { ApiError } from '../../api/ApiError';
 import type { ApiClient } from '../../api/client/createApiClient';
 import { withoutTrailingSlashes } from '../../api/constants';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
-import type { PairLocalService } from '../core/localPairing';
+import type { PairLocalService } from '../storePorts';
 import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
 import type { StoreSlice, StoreState } from '../storeTypes';

@@ -11,7 +11,8 @@ import {
   pageAttachments, rememberRecentSkills, replicaScopeKey, toAgentSkillRefs, toMaterialRefs, toProjectSkillRefs, toTaskRefs,
   type AgentSkillSelection, type MaterialSelection, type ProjectSkillSelection, type TaskResultSelection,
 } from '../../../platform/local-data';
-import { type AgentRecord, type ComposerDraft, connectLocalService, ensureLocalTargetConnected, hasCapability, notices, type ProjectRecord, sessionScopeKey } from '../../../store';
+import { connectLocalService, ensureLocalTargetConnected } from '../../computers';
+import { type AgentRecord, type ComposerDraft, hasCapability, notices, type ProjectRecord, sessionScopeKey } from '../../../store';
 import { agentName } from '../agent/agentChoice';
 import { agentSelectId } from '../agent/ComposerAgentPicker';
 import type { DraftAttachments } from '../attachments';

@@ -2,10 +2,10 @@
 // computer's facts from the target, the computers list and this computer's preparation, and the project's
 // folder from its folder model.
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
-import { thisComputerLabel, type StoreState } from '../../../store';
+import { type StoreState } from '../../../store';
 import type { StoreApi } from 'zustand';
 import { RemoteFolderCommand, revealProjectFolder, useProjectFolder } from '../../projects';
-import { holdLinkState, thisComputerHoldNotice, thisComputerHoldShortText, useThisComputerHold, type ThisComputerHold } from '../../computers';
+import { holdLinkState, thisComputerHoldNotice, thisComputerHoldShortText, useThisComputerHold, type ThisComputerHold, thisComputerLabel } from '../../computers';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { projectComputerFacts } from './projectComputer';
 import { ProjectComputerPicker, type ProjectFolderFixes, type ProjectFolderLine } from './ProjectComputerPicker';

@@ -4,8 +4,8 @@
 // member answers not_available.
 import type { LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { connectAndAddFolder, connectLocalService, notifyLocalFoldersChanged, type PairingOptions } from '../../../store';
-import { localPairingOptions, localServiceMessage } from '../../computers';
+import { notifyLocalFoldersChanged, type PairingOptions } from '../../../store';
+import { localPairingOptions, localServiceMessage, connectAndAddFolder, connectLocalService } from '../../computers';
 import type { ComposerPage } from '../composerPage';
 import type { LocalServiceLink } from './thisComputer';
 

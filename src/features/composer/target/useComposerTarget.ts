@@ -7,12 +7,12 @@ import type { PhoneExecutionOptions } from '../../../platform/local-data/phoneEx
 import { useStore } from 'zustand';
 import type { ComposerPage } from '../composerPage';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { type ComposerDraft, hasCapability, type LocalServiceStatusView, type ProjectRecord, sendsToService, thisComputerLabel } from '../../../store';
+import { type ComposerDraft, hasCapability, type LocalServiceStatusView, type ProjectRecord, sendsToService } from '../../../store';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { agentNeedsComputerChoice, isDefaultComputerRemoved } from '../../../store/task-model/readiness';
 import { composerTarget, type ComposerTarget } from './composerTarget';
-import { EPHEMERAL_TARGET, temporaryComputerFields } from '../../computers';
+import { EPHEMERAL_TARGET, temporaryComputerFields, thisComputerLabel } from '../../computers';
 import { targetAgent, targetCapabilities } from './targetInputs';
 import { thisComputerText, type PreparationState } from './thisComputer';
 import { preparationFor, thisComputerPreparation } from './thisComputerPreparation';

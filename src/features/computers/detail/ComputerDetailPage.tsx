@@ -10,7 +10,9 @@ import {
   Button, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, Input, Label,
   MenuItem, MenuSeparator, mergeClassNames, Notice, PageHeader, Skeleton, type NoticeTone,
 } from '../../../platform/tessel';
-import { demoBuilt, localCheckKey, localCheckStore, notices, sendsToService, thisComputerLabel } from '../../../store';
+import { localCheckKey, localCheckStore } from '../thisComputer/localChecks';
+import { thisComputerLabel } from '../thisComputer/identity';
+import { demoBuilt, notices, sendsToService } from '../../../store';
 import { isManagerRole } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { BackLink, ComputerKindIcon, ComputerStatusBadge } from '../../task-model';

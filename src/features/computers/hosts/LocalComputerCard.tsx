@@ -1,6 +1,6 @@
 import { useTranslate } from '../../../platform/i18n';
 import { icons } from '../../../platform/tessel';
-import { thisComputerLabel } from '../../../store';
+import { thisComputerLabel } from '../thisComputer/identity';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { computerDisplayName } from '../../../store/task-model/computerNames';
 import { anyOnline, computerHostRoute, computerRoute } from './hostGroups';

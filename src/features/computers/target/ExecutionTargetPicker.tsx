@@ -9,7 +9,7 @@ import {
   DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, focusWithPointer, icons, layerHoldingFocus, MenuCheckboxItem, MenuItem, MenuLabel,
   MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, mergeClassNames, pickerTriggerClass,
 } from '../../../platform/tessel';
-import { thisComputerLabel } from '../../../store';
+import { thisComputerLabel } from '../thisComputer/identity';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
 import { useThisComputerHold } from '../thisComputer/hold';

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Badge, icons, MenuCheckboxItem } from '../../../platform/tessel';
-import { thisComputerLabel } from '../../../store';
+import { thisComputerLabel } from '../thisComputer/identity';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
 import { HereStatusLine, ThisMacActionChip } from './HereStatus';

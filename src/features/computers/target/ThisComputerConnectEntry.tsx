@@ -2,7 +2,7 @@
 // or while a connection started from the composer runs.
 import { useTranslate } from '../../../platform/i18n';
 import { icons, MenuCheckboxItem } from '../../../platform/tessel';
-import { thisComputerLabel } from '../../../store';
+import { thisComputerLabel } from '../thisComputer/identity';
 import { HereStatusLine, ThisMacActionChip } from './HereStatus';
 
 export interface ThisComputerConnectEntryProps {

@@ -1,7 +1,7 @@
 // The one word for this computer's local execution service: the service's answer, its install state, the
 // account and the server's record of this computer, reduced by ordered rules. Every screen that shows or
 // uses this computer reads the same word.
-import { isSameOrigin } from '../../../store';
+import { isSameOrigin } from './readiness';
 
 export type ThisComputerKind =
   | 'unsupported' | 'loading' | 'locked' | 'installed_off' | 'not_installed' | 'not_running' | 'desktop_not_trusted'

@@ -1,6 +1,6 @@
 // Why a task aimed at this computer waits, as one value, and the texts every surface shows for it. Pure:
 // the value is recomputed from its inputs whenever they change.
-import { connectionState } from '../../../store';
+import { connectionState } from './readiness';
 import type { ThisComputerKind } from './classify';
 
 export type ThisComputerHold =

@@ -1,7 +1,11 @@
 // Which device this computer is: remembered in the page's storage so that it is known while the local
 // service does not run, and answered only for the same user and server it was remembered for.
-import { isSameOrigin } from '../../../store';
+import { shellPlatform, translate } from '../../../platform/i18n';
 import type { ServiceStatusFacts } from './classify';
+import { isSameOrigin } from './readiness';
+
+/** What the screens call this computer: "此 Mac" where the desktop shell reports macOS, else "此电脑". */
+export const thisComputerLabel = (): string => translate(shellPlatform() === 'darwin' ? 'computers.pairing.thisMac' : 'computers.pairing.thisPc');
 
 export const THIS_COMPUTER_KEY = 'quillon.local-service.this-mac';
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { connectLocalService, type PairingOptions, type StoreState } from '../../../store';
+import { connectLocalService } from './pairingRuns';
+import { type PairingOptions, type StoreState } from '../../../store';
 import { localPairingOptions } from './localPairingOptions';
 import { pairLocalService } from './pairing';
 import { localAccountKey, localConnectStateFor, subscribeLocalConnectState } from './serviceState';

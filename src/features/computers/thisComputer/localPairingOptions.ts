@@ -4,18 +4,10 @@
 import type { StoreApi } from 'zustand';
 import type { LocalServiceMembers } from '../../../../common/bridge';
 import type { PairingOptions, PairingResult, StoreState } from '../../../store';
+import { stillCurrent } from './pairingRuns';
 import { pairingContextFor, recordConnectOutcome, type ServiceBridge } from './serviceState';
 
 type Bridge = Pick<LocalServiceMembers, 'addFolder' | 'addPicked'> & Partial<Pick<LocalServiceMembers, 'status'>>;
-
-const passes = (check: () => void): boolean => {
-  try {
-    check();
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 /** What the store's one pairing run needs, or nothing without a bridge or a signed-in user. */
 export function localPairingOptions(bridge: Bridge | undefined, store: StoreApi<StoreState>, current: () => boolean): PairingOptions | undefined {
@@ -32,6 +24,6 @@ export function localPairingOptions(bridge: Bridge | undefined, store: StoreApi<
     localService: bridge,
     check,
     // A run the screen gave up on ends as cancelled, which the record keeps quiet about.
-    pair: (options) => recordConnectOutcome(store, () => pair(options).catch((): PairingResult => ({ ok: false, code: passes(check) ? 'failed' : 'cancelled' }))),
+    pair: (options) => recordConnectOutcome(store, () => pair(options).catch((): PairingResult => ({ ok: false, code: stillCurrent(check) ? 'failed' : 'cancelled' }))),
   };
 }

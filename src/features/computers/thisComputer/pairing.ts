@@ -5,7 +5,9 @@
 // a run whose session has ended (its throw reaches the single flight, which answers "cancelled").
 import type { DroppedFile, LocalServiceMembers } from '../../../../common/bridge';
 import { shellPlatform, translate } from '../../../platform/i18n';
-import { connectLocalService, isLocalDeviceReady, isSameOrigin, type PairingOptions, type PairingResult } from '../../../store';
+import { connectLocalService } from './pairingRuns';
+import { isLocalDeviceReady, isSameOrigin } from './readiness';
+import { type PairingOptions, type PairingResult } from '../../../store';
 import type { ServiceStatusFacts } from './classify';
 
 export type PairingPhase = 'checking' | 'connecting' | 'registering' | 'ready';

@@ -4,7 +4,8 @@
 // running connect, fenced by the account key, and the folder-list event.
 import type { LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { LocalServiceStatus } from '../../../../common/wire';
-import { connectAndAddFolder, connectLocalService, notifyLocalFoldersChanged, type PairingResult, type StoreState } from '../../../store';
+import { connectAndAddFolder, connectLocalService } from './pairingRuns';
+import { notifyLocalFoldersChanged, type PairingResult, type StoreState } from '../../../store';
 import { createBridgeRegistry, visibleReads } from './bridgeRegistry';
 import { pairingSourceFor } from './localServiceBackends';
 import type { PairingContext, PairingPhase } from './pairing';

@@ -1,7 +1,7 @@
 // What the this-computer sync derives on every render: which device this computer is, whether the service
 // is this account's, whether it is ready here but not yet seen online, and this computer's usability in
 // an organisation space. Pure.
-import { isLocalDeviceReady, isSameOrigin } from '../../../store';
+import { isLocalDeviceReady, isSameOrigin } from './readiness';
 import type { ServiceStatusFacts } from './classify';
 
 export interface SyncInput {

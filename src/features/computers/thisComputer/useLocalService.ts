@@ -3,7 +3,8 @@
 // the service's state.
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { LocalServiceTarget, QuillonShell } from '../../../../common/bridge';
-import { hasCapability, isLocalDeviceReady, isSameOrigin, type StoreState } from '../../../store';
+import { isLocalDeviceReady, isSameOrigin } from './readiness';
+import { hasCapability, type StoreState } from '../../../store';
 import { orgSpaceIdOf, serviceOwnerFor } from './localServiceBackends';
 import {
   EMPTY_SNAPSHOT, enableThisComputer, connectThisComputer, localAccountKey, localConnectRecord, localConnectStateFor, localServiceSnapshot,

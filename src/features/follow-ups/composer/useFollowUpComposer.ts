@@ -8,11 +8,9 @@ import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../../platform/page-signals/followUpEvents';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
+import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey, type LocalServiceStatusView } from '../../../store';
 import {
-  connectLocalService, currentMembershipId, ensureLocalTargetConnected, hasCapability, notices as toasts, sendsToService, sessionScopeKey, type LocalServiceStatusView,
-} from '../../../store';
-import {
-  holdLinkState, isThisComputerConnectFailure, localPairingOptions, localServiceMessage, localServiceSnapshot, thisComputerHoldNotice, useThisComputerHold,
+  holdLinkState, isThisComputerConnectFailure, localPairingOptions, localServiceMessage, localServiceSnapshot, thisComputerHoldNotice, useThisComputerHold, connectLocalService, ensureLocalTargetConnected,
 } from '../../computers';
 import { newChromeTaskDraft, personalChromeChoice } from '../send/personalChrome';
 import { createFolderOperations } from '../folders/folderOperations';

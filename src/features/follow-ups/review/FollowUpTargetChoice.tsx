@@ -5,12 +5,12 @@ import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
-import { hasCapability, thisComputerLabel } from '../../../store';
+import { hasCapability } from '../../../store';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { createTargetServiceSteps, ExecutionTargetPicker } from '../../composer';
-import { AddCloudComputerDialog, AGENT_DEFAULT_TARGET } from '../../computers';
+import { AddCloudComputerDialog, AGENT_DEFAULT_TARGET, thisComputerLabel } from '../../computers';
 import { useFollowUpServices } from '../composer/followUpServices';
 import { agentComputerIds } from './followUpTarget';
 

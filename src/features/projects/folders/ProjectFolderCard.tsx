@@ -4,7 +4,8 @@
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Spinner } from '../../../platform/tessel';
-import { thisComputerLabel, type ProjectRecord, type StoreState } from '../../../store';
+import { thisComputerLabel } from '../../computers';
+import { type ProjectRecord, type StoreState } from '../../../store';
 import { FolderInUsePanel } from './FolderInUsePanel';
 import { MissingFolderPanel } from './MissingFolderPanel';
 import { RemoteFolderCommand } from './RemoteFolderCommand';

@@ -5,11 +5,11 @@ import { useStore, type StoreApi } from 'zustand';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { translate, useTranslate } from '../../../platform/i18n';
 import {
-  connectAndAddFolder, hasCapability, loadLocalFolderBindings, notices, onLocalFoldersChanged,
+  hasCapability, loadLocalFolderBindings, notices, onLocalFoldersChanged,
   projectsScopeKey, sendsToService, type LocalServiceBridge, type ProjectRecord, type StoreState,
 } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
-import { localServiceMessage, pairedDeviceId, pairingContextFor, useLocalServiceStatus } from '../../computers';
+import { localServiceMessage, pairedDeviceId, pairingContextFor, useLocalServiceStatus, connectAndAddFolder } from '../../computers';
 import {
   bindingTargetKey, createFolderPollers, EMPTY_BINDINGS, EMPTY_LOCAL_FOLDERS, type BindingsSnapshot, type BindingsTarget, type FolderListBridge,
   type LocalFoldersSnapshot,

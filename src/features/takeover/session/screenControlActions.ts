@@ -6,6 +6,7 @@ import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 import type { InputChannel, TakeoverState } from '../../../store';
+import { setLocalCheck } from '../../computers';
 import {
   hasRfbInput,
   leaseExpiry,
@@ -18,7 +19,6 @@ import {
   markScreenTiming,
   notices,
   PHONE_HANDBACK_TIMEOUT_MS,
-  setLocalCheck,
   waitForMachineUpgrade,
 } from '../../../store';
 import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';

@@ -3,7 +3,7 @@
 // service who it is first, so that opening any other computer skips it, and gives up quietly (the open
 // goes on) whenever the local service cannot say.
 import type { QuillonShell } from '../../../../common/bridge';
-import { isSameOrigin } from '../../../store';
+import { isSameOrigin } from '../../computers';
 import { asRecord } from './screenSessionState';
 
 export const LOCAL_STATUS_LIMIT_MS = 2000;

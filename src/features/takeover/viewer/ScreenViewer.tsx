@@ -6,13 +6,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, icons, Spinner } from '../../../platform/tessel';
+import { setLocalCheck } from '../../computers';
 import {
   leaseExpiry,
   logScreenDiagnostic,
   machineUpgradeWaitingKey,
   markControlStopped,
   markScreenTiming,
-  setLocalCheck,
   shouldFallBackToRfb,
   throttleOnce,
   viewerMessenger,

@@ -15,11 +15,10 @@ import { BrowserReplayDock, replayScopeOf } from './BrowserReplayDock';
 import { rightPanelStore, useRightPanelAvailable } from '../../../right-panel';
 import { ChangedFiles } from './ChangedFiles';
 import {
-  sessionConfirmations, useConfirmationWatch, usePendingConfirmations, useTaskSessionFacts, type ConfirmationQueueStore, confirmationQueue,
+  sessionConfirmations, useConfirmationWatch, usePendingConfirmations, useTaskSessionFacts, type ConfirmationQueueStore, confirmationQueue, LocalApprovalCard,
 } from '../../../computers';
 import type { ScreenPermissionPorts } from './screenPermissionFlow';
 import { useTaskPermissionRecovery } from './taskPermissionRecovery';
-import { LocalApprovalCard } from './LocalApprovalCard';
 import { TaskScreenPermission } from './TaskScreenPermission';
 
 export { LOCAL_SESSION_RETRY_MS } from '../../../computers';

@@ -1,22 +1,13 @@
-// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import {
-  connectAndAddFolder,
-  connectLocalService,
-  ensureLocalTargetConnected,
-  isLocalDeviceReady,
-  pairingFailureMessage,
-  pairingNotComposed,
-  thisComputerLabel,
-  type LocalServiceStatusView,
-  type PairingOptions,
-} from './localPairing';
-
-const ready: LocalServiceStatusView = { paired: true, deviceId: 'd1', credential: 'ok', connection: 'ready' };
+import { createStorePorts, type PairingOptions } from '../../../store';
+import { connectAndAddFolder, connectLocalService, ensureLocalTargetConnected } from './pairingRuns';
 
 function bridge() {
   return { addFolder: vi.fn(async () => ({ ok: true as const, data: { id: 'fld1' } })), addPicked: vi.fn(async () => ({ ok: true as const, data: {} })) };
 }
+
+// The pairing of a page composed without one.
+const { pairLocalService: notComposed } = createStorePorts();
 
 const optionsFor = (localService: ReturnType<typeof bridge>, extra: Partial<PairingOptions> = {}): PairingOptions => ({
   localService: localService as unknown as PairingOptions['localService'],
@@ -24,48 +15,8 @@ const optionsFor = (localService: ReturnType<typeof bridge>, extra: Partial<Pair
   baseUrl: 'https://api.example.com',
   userId: 'u1',
   check: () => undefined,
-  pair: pairingNotComposed,
+  pair: notComposed,
   ...extra,
-});
-
-describe('local readiness', () => {
-  it.each<[string, LocalServiceStatusView | undefined, boolean]>([
-    ['paired, trusted absent, credential ok, connection ready', ready, true],
-    ['connection registered, desktop active', { ...ready, connection: 'registered', desktop: { phase: 'active' } }, true],
-    ['connection draining', { ...ready, connection: 'draining' }, false],
-    ['another device', { ...ready, deviceId: 'd2' }, false],
-    ['marked untrusted', { ...ready, trusted: false }, false],
-    ['disabled by the user', { ...ready, disabled: 'user' }, false],
-    ['a locked credential', { ...ready, credential: 'locked' }, false],
-    ['a desktop not active', { ...ready, desktop: { phase: 'stopping' } }, false],
-    ['no status', undefined, false],
-  ])('%s', (_case, status, expected) => {
-    expect(isLocalDeviceReady(status, 'd1')).toBe(expected);
-  });
-});
-
-describe('pairing texts', () => {
-  it.each<[string, { failureCode?: string; retryable?: boolean }, string]>([
-    ['a retryable conflict', { failureCode: 'cloud_conflict', retryable: true }, '云端那边有冲突，需要等它处理完再试。可以在原电脑更新接入请求后再试。'],
-    ['an unlisted code', { failureCode: 'whatever' }, '这次没能接进来。'],
-    ['no code', {}, '这次没能接进来。'],
-    ['a listed code', { failureCode: 'host_in_use' }, '这台电脑已经接在其他个人或组织名下，不能再接进来。'],
-  ])('%s', (_case, request, text) => {
-    expect(pairingFailureMessage(request)).toBe(text);
-  });
-
-  it.each([
-    ['win32', '此电脑'],
-    ['darwin', '此 Mac'],
-  ])('names this computer on %s "%s"', (platform, label) => {
-    const shell = window as unknown as { quillonShell?: unknown };
-    shell.quillonShell = { platform };
-    try {
-      expect(thisComputerLabel()).toBe(label);
-    } finally {
-      delete shell.quillonShell;
-    }
-  });
 });
 
 describe('connecting this computer', () => {

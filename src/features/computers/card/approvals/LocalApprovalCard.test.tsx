@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createConfirmationQueue, type ConfirmationItem } from '../../../computers';
+import { createConfirmationQueue, type ConfirmationItem } from '../../thisComputer/confirmations';
 import { LocalApprovalCard } from './LocalApprovalCard';
 
 afterEach(cleanup);

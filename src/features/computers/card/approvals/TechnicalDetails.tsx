@@ -1,5 +1,5 @@
 // The technical text of an approval behind a closed disclosure, for the user who wants the exact call.
-import { useTranslate } from '../../../platform/i18n';
+import { useTranslate } from '../../../../platform/i18n';
 
 export function TechnicalDetails({ text }: { text: string }) {
   const t = useTranslate();

@@ -1,12 +1,12 @@
-// One confirmation of the local service inside a task's view: what the agent asks for on this computer
+// One confirmation of the local service, in a task's view or on this computer's card: what the agent asks for on this computer
 // and the decisions it allows. The decision goes through the shared queue, which removes the item at once
 // and puts it back when the service refuses.
 import { useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, CheckboxInput, icons } from '../../../../platform/tessel';
 import { notices } from '../../../../store';
-import { TechnicalDetails } from '../../../approvals';
-import { confirmationQueue, type ConfirmationBridge, type ConfirmationDecision, type ConfirmationItem, type ConfirmationQueueStore } from '../../../computers';
+import { confirmationQueue, type ConfirmationBridge, type ConfirmationDecision, type ConfirmationItem, type ConfirmationQueueStore } from '../../thisComputer/confirmations';
+import { TechnicalDetails } from './TechnicalDetails';
 
 const K = 'localService.localApprovalCard.';
 
