@@ -5,7 +5,7 @@
 // a clear is undone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { finishTask, holdStopping, seedTask } from '../../standin/service/routes/taskScenes';
+import { finishTask, holdStopping, queueFollowUps, releaseStop, seedTask } from '../../standin/service/routes/taskScenes';
 import { openTask } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
@@ -43,6 +43,10 @@ describe('the local follow-up queue', () => {
       holdStopping(service.store, ids.finishing);
       ids.ordering = seedTask(service.store, account.id, { title: '排队 ordering', status: 'running' }).id;
       holdStopping(service.store, ids.ordering);
+      // Its queue holds an input the service took while it ran: the stop pauses that queue.
+      ids.pausing = seedTask(service.store, account.id, { title: '排队 pausing', status: 'running' }).id;
+      queueFollowUps(service.store, ids.pausing, ['先把发票归档']);
+      holdStopping(service.store, ids.pausing);
     },
   });
 
@@ -81,6 +85,22 @@ describe('the local follow-up queue', () => {
     await stream.send({ type: 'changed', status: 'completed' });
     await requestsReach(app.service, 'POST', messagesPath, 1);
     expect(app.service.recorder.matching('POST', messagesPath)[0]?.json).toMatchObject({ content: '做完以后再汇总' });
+    await queue(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('sends a follow-up typed while the task stops by itself once the stop has paused the task', async () => {
+    const { page } = app.running;
+    const messagesPath = `/v2/tasks/${ids.pausing}/messages`;
+    await openTask(page, ids.pausing!);
+    const stream = await openStream(ids.pausing!);
+    await stopAndType(page, '停下后接着写总结');
+    await requestsReach(app.service, 'POST', `/v2/tasks/${ids.pausing}/cancel`, 1);
+    expect(app.service.recorder.matching('POST', messagesPath)).toHaveLength(0);
+    // The service confirms the stop at last: the task is cancelled and its queue paused by the stop.
+    releaseStop(app.service.store, ids.pausing!);
+    await stream.send({ type: 'changed', status: 'cancelled' });
+    await requestsReach(app.service, 'POST', messagesPath, 1);
+    expect(app.service.recorder.matching('POST', messagesPath)[0]?.json).toMatchObject({ content: '停下后接着写总结' });
     await queue(page).waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 

@@ -40,12 +40,18 @@ describe('the plan card', () => {
   it('shows the pending plan and approves the version and digest shown', async () => {
     const { page } = app.running;
     await openTask(page, ids.approve!);
-    await card(page).getByRole('region', { name: '待确认的计划内容' }).getByText('按月份归档').waitFor({ timeout: WAIT_MS });
+    // The first sight of the plan opens it in full on the right by itself; the card holds its preview.
+    await page.locator('[data-panel-plan-view]').getByRole('region', { name: '待确认的计划内容' }).getByText('按月份归档').waitFor({ timeout: WAIT_MS });
+    await card(page).getByRole('button', { name: '在右侧打开计划' }).getByText('计划已就绪').waitFor({ timeout: WAIT_MS });
     await card(page).getByRole('button', { name: '按此计划执行' }).click();
     await requestsReach(app.service, 'POST', decisionsPath(ids.approve!), 1);
     expect(decisions(ids.approve!)[0]?.json).toEqual({ action: 'approve', version: 1, sha256: planDigest(PLAN) });
     await expect.poll(() => standin(ids.approve!).pending.find((item) => item.kind === 'plan')?.state, { timeout: WAIT_MS }).toBe('answered');
     await card(page).getByRole('button', { name: '按此计划执行' }).waitFor({ state: 'detached', timeout: WAIT_MS });
+    // The approved version's run is at work: one line says so and opens that version.
+    await page.getByText('按计划执行中').waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: '查看计划' }).click();
+    await page.locator('[data-panel-plan-view]').getByRole('heading', { name: '计划 · 第 1 版' }).waitFor({ timeout: WAIT_MS });
   });
 
   it('says so when the plan changed while its approval was on its way', async () => {

@@ -28,7 +28,8 @@ export interface ResourceReference {
 }
 
 /** Where a follow-up runs: a computer, or a fresh cloud machine. */
-export type ExecutionTarget = { kind: 'device'; device_id: string } | { kind: 'ephemeral' };
+/** A device target may name where the agent thinks: on an organization member's own computer, or in the cloud. */
+export type ExecutionTarget = { kind: 'device'; device_id: string; brain?: 'computer' | 'cloud' } | { kind: 'ephemeral' };
 
 /** A follow-up that moves the task's run to another local folder of the same computer. */
 export interface LocalFolderRebind {

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { StandinStore } from '../store';
 import { newId } from './recordKit';
 import { recordModelUsage } from './modelUsage';
-import { newTaskRecord, tasksOf, type StandinTask } from './tasks';
+import { confirmStop, newTaskRecord, tasksOf, type StandinTask } from './tasks';
 
 type StoreView = { store: StandinStore };
 
@@ -220,6 +220,12 @@ export function holdStopping(store: StandinStore, taskId: string): void {
   const task = taskOf(view, taskId);
   task.stopHeld = true;
   touch(view, task);
+}
+
+/** The service finally confirms a held stop, as it would have at once. */
+export function releaseStop(store: StandinStore, taskId: string): void {
+  const view = { store };
+  confirmStop(view, taskOf(view, taskId));
 }
 
 /** A held stop asked `ms` earlier than it was: the service still has not confirmed it. */

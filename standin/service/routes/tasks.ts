@@ -267,7 +267,7 @@ function contentText(content: unknown): string {
   return '';
 }
 
-function touch(ctx: RouteContext, task: StandinTask) {
+function touch(ctx: Pick<RouteContext, 'store'>, task: StandinTask) {
   task.version += 1;
   task.updated_at = isoNow(ctx);
 }
@@ -561,20 +561,25 @@ function cancelTask(ctx: RouteContext, task: StandinTask): Reply {
   if (body.run_id !== undefined && body.run_id !== current?.id) {
     return reply.error(409, 'run_not_current', 'the run is no longer the current run', { details: { current_run_id: current?.id ?? null } });
   }
-  const run = current;
   if (task.stopHeld && body.force !== true) {
     task.hint = { ...task.hint, stopping: true, stop_slow: true, stop_requested_at: task.hint?.stop_requested_at ?? new Date(ctx.store.now()).toISOString() };
     touch(ctx, task);
     return reply.ok({ cancelled: false, stopping: true, task: taskSummary(task) }, undefined, 202);
   }
+  confirmStop(ctx, task);
+  return reply.ok({ cancelled: true, forced: body.force === true, task: taskSummary(task) });
+}
+
+/** The service ends the current run of a stop it takes: waiting inputs stay queued, paused, until a follow-up resumes them. */
+export function confirmStop(ctx: Pick<RouteContext, 'store'>, task: StandinTask): void {
   delete task.hint;
+  delete task.stopHeld;
+  const run = task.runs.at(-1);
   if (run) run.outcome = 'cancelled';
   task.stop_revision = (task.stop_revision ?? 0) + 1;
-  // Inputs still waiting stay queued, paused, until a follow-up resumes them.
   if ((task.queued_inputs ?? []).length > 0) task.queue_paused = { reason: 'stopped' };
   task.status = 'cancelled';
   touch(ctx, task);
-  return reply.ok({ cancelled: true, forced: body.force === true, task: taskSummary(task) });
 }
 
 function answerPending(kind: 'question' | 'approval' | 'plan', gated: (body: Body) => boolean) {

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
-import { autosizeTextarea, AwaitingUploadNotice, ComposerAddMenu, SendButton, StopButton, useChipBackspace } from '../../composer';
+import { autosizeTextarea, AwaitingUploadNotice, BrainChoicePicker, ComposerAddMenu, SendButton, StopButton, useChipBackspace } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
 import { FollowUpAccessPicker } from '../view/FollowUpAccessPicker';
 import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
@@ -277,6 +277,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             ) : (
               <TaskEnvironmentLine task={input.task} {...(composer.target.thisComputerId ? { thisComputerId: composer.target.thisComputerId } : {})} />
             )}
+            {composer.target.brain ? (
+              <BrainChoicePicker value={composer.target.brain.value} choices={composer.target.brain.choices} onChange={composer.target.brain.choose} disabled={conditions.locked} />
+            ) : null}
             <FollowUpNotices
               notices={composer.notices}
               busy={state.busy || state.sending}

@@ -32,7 +32,11 @@ import { useRecoveryReview } from '../review/useRecoveryReview';
 import { draftHolds, useRecoveryControl } from '../review/useRecoveryControl';
 import { recoveryHoldsSend, type RecoveryReport } from '../review/recoveryActions';
 import { isPlainTextDraft } from '../steer/echoPath';
-import { canSwitchTarget, chosenTargetValid, followUpTargets, queuedTarget, sameTarget, targetBlockedReason, type TargetFacts } from '../review/followUpTarget';
+import {
+  canSwitchTarget, chosenTargetValid, followUpTargets, orgComputerOf, orgLocalFact, queuedTarget, resolveFollowUpTarget, sameTarget, targetBlockedReason, targetComputersOf, type TargetFacts,
+} from '../review/followUpTarget';
+import { connectAndChoose, type ConnectAnswer } from '../review/connectAndChoose';
+import { myLocalComputersLoadedIn, type BrainChoice } from '../../../store/task-model/orgLocalComputers';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
 import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
@@ -46,7 +50,7 @@ import { consentAccepted, consentDenied, useFollowUpServices } from './followUpS
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import { isApiError } from '../../../api';
-import { confirmCapability, folderOwnerTarget, isEmptyComposerDraft, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
+import { brainChoiceEdits, chooseBrain, confirmCapability, folderOwnerTarget, isEmptyComposerDraft, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
 import { pageAttachments } from '../../../platform/local-data';
 import { expectedInputId } from '../steer/expectedInputId';
 import { followUpPositions } from '../steer/followUpPositions';
@@ -239,6 +243,17 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   reviewRef.current = review;
   // The follow-up's computer choice, read by the send steps at the time they run.
   const targetRef = useRef<{ chosenValid(chosen: ExecutionTarget | undefined): boolean }>({ chosenValid: () => true });
+  /** The chosen computer as it would go out now, read from the store at the moment of sending. */
+  const resolveTargetNow = useCallback((target: ExecutionTarget) => {
+    const state = store.getState();
+    const inLive = sendsToService(state.live);
+    return resolveFollowUpTarget(target, targetComputersOf(state, inLive), {
+      taskTarget: hasCapability(state.live.mode, state.live.capabilities ?? {}, 'task_target.v1'),
+      userId: state.live.me?.id,
+      inOrg: state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind === 'org',
+      listRead: !inLive || myLocalComputersLoadedIn(state),
+    });
+  }, [store]);
 
   // The queue's handlers, over the latest queue and pipeline (the pipeline's own port calls them too).
   const pipelineRef = useRef<ReturnType<typeof createSendPipeline> | undefined>(undefined);
@@ -514,10 +529,11 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       reviewPending: (detail) => reviewRef.current.reviewPending(detail),
       recoveryHolds: recoveryHoldsNow,
       chosenTargetValid: () => targetRef.current.chosenValid(readDraft().executionTarget as ExecutionTarget | undefined),
+      resolveTarget: (target) => resolveTargetNow(target),
       t: (text, values) => translate(text, values),
     };
     return createSendPipeline(port);
-  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource, queueHandlers, accessNow, folderOps, followUpDevice, connectThisComputer, recoveryHoldsNow]);
+  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource, queueHandlers, accessNow, folderOps, followUpDevice, connectThisComputer, recoveryHoldsNow, resolveTargetNow]);
   pipelineRef.current = pipeline;
 
   const cancelTask = useStore(store, (state) => state.cancelTask);
@@ -851,8 +867,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     phone: (lastRun !== undefined && lastRun.phoneExecution !== undefined) || isPhoneHarness(currentComputer),
     ...(projectFilesSource ? { projectFilesSource } : {}),
   }) && agent !== undefined;
-  const targetFacts: TargetFacts | undefined = agent ? { agent, ...(userId ? { userId } : {}), task } : undefined;
-  const targets = switchAllowed && targetFacts ? followUpTargets(computers ?? [], targetFacts, translate('followUps.target.temporary')) : [];
+  // In an organization the user's own computers join the list, each with whether it runs tasks from here.
+  const targetComputers = useStore(store, (state) => targetComputersOf(state, sendsToService(state.live)));
+  const targetFacts: TargetFacts | undefined = agent ? { agent, ...(userId ? { userId } : {}), task, orgLocal: orgLocalFact } : undefined;
+  const targets = switchAllowed && targetFacts ? followUpTargets(targetComputers, targetFacts, translate('followUps.target.temporary')) : [];
   targetRef.current = { chosenValid: (chosen) => chosenTargetValid(chosen, targets) };
   // The detail is read once where switching is offered, so the choice can be shown.
   const wantsDetail = live && switchCapability && task.remoteId !== undefined && serviceQueue.detail === undefined;
@@ -869,6 +887,19 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     writeDraft(sameTarget(target, own) && !keep ? rest as FollowUpDraftRecord : { ...stored, executionTarget: target });
     patchState({ notice: undefined });
   }, [readDraft, writeDraft, serviceQueue.detail, patchState]);
+  // Where the agent thinks on a chosen organization computer; a new choice derives the target again.
+  const brainEdits = useStore(brainChoiceEdits, (state) => state.edits);
+  const chosenDraftTarget = draft.executionTarget as ExecutionTarget | undefined;
+  const chosenOrgComputer = switchAllowed && chosenDraftTarget?.kind === 'device' ? orgComputerOf(targetComputers, chosenDraftTarget.device_id) : undefined;
+  const chosenBrain = useMemo(() => {
+    void brainEdits;
+    if (!chosenOrgComputer || !chosenDraftTarget) return undefined;
+    const resolved = resolveTargetNow(chosenDraftTarget).target;
+    return resolved.kind === 'device' ? resolved.brain : undefined;
+  }, [brainEdits, chosenOrgComputer, chosenDraftTarget, resolveTargetNow]);
+  const brainChoice = chosenOrgComputer && chosenBrain
+    ? { value: chosenBrain, choices: chosenOrgComputer.orgLocal.brainChoices, choose: (brain: BrainChoice) => chooseBrain(userId, chosenOrgComputer.id, brain) }
+    : undefined;
   /** Connects this computer's local service from the picker, then chooses it for the next run. */
   const [connectingHere, setConnectingHere] = useState(false);
   const connectingHereRef = useRef(false);
@@ -877,15 +908,16 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     const inScope = () => mounted.current && composerScopeOf(store.getState().live) === scope;
     connectingHereRef.current = true;
     setConnectingHere(true);
-    const failed = (code?: string) => patchState({ notice: (code ? localServiceMessage(code, translate) : undefined) ?? translate('followUps.target.connectFailed') });
     try {
-      const answer = await connectThisComputer(inScope);
-      if (!inScope()) return;
-      if (!answer.ok) return void (answer.code === 'cancelled' ? undefined : failed(answer.code));
-      await store.getState().liveLoadComputers().catch(() => undefined);
-      if (inScope()) chooseTarget({ kind: 'device', device_id: answer.deviceId });
-    } catch {
-      if (inScope()) failed();
+      await connectAndChoose({
+        connect: () => connectThisComputer(inScope) as Promise<ConnectAnswer>,
+        loadComputers: () => store.getState().liveLoadComputers(),
+        choose: chooseTarget,
+        inScope,
+        serviceText: (code) => localServiceMessage(code, translate),
+        fallbackText: translate('followUps.target.connectFailed'),
+        fail: (notice) => patchState({ notice }),
+      });
     } finally {
       connectingHereRef.current = false;
       if (mounted.current) setConnectingHere(false);
@@ -1025,6 +1057,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       choose: chooseTarget,
       connectHere: () => void connectAndChooseHere(),
       connectingHere,
+      brain: brainChoice,
       blockedReason: (computer: Parameters<typeof targetBlockedReason>[0]) => (targetFacts ? targetBlockedReason(computer, targetFacts) : undefined),
       refuse: (reason: string) => patchState({ notice: reason }),
     },

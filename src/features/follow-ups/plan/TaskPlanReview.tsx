@@ -5,17 +5,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { formatErrorMessage } from '../../../api';
 import { translate, useTranslate } from '../../../platform/i18n';
-import { Button, Dialog, DialogContent, DialogFooter } from '../../../platform/tessel';
+import { Button, Dialog, DialogContent, DialogFooter, icons, mergeClassNames } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import { planHeadline, stripPlanPreamble, type PlanAction } from '../../../store/task-model/plan';
+import { latestPlan } from '../../../store/task-model/steps';
+import type { TaskRun } from '../../../store/task-model/taskRecord';
 import { useFollowUpServices } from '../composer/followUpServices';
 import type { PlanDecisionRecord } from './planDecisions';
 import type { PlanView } from './planViewStore';
 import { ACTION_LABELS, STATE_LABELS, decisionReason, planFacts, type ShownPlan } from './planReviewRules';
-import { PlanReader } from './PlanReader';
 
 export interface TaskPlanReviewProps {
-  task: { id: string; remoteId?: string; status?: string };
+  task: { id: string; remoteId?: string; status?: string; runs?: readonly Pick<TaskRun, 'events'>[] };
   detail: unknown;
   offline: boolean;
   store: StoreApi<StoreState>;
@@ -24,6 +25,8 @@ export interface TaskPlanReviewProps {
   onWithdrawQueued?(): Promise<boolean>;
   /** Opens the task panel's plan view (the card has no panel of its own). */
   onOpenPlanView?(): void;
+  /** Closes the task's plan view once nothing waits for a decision any more. */
+  onClosePlanView?(): void;
 }
 
 /** How often the card reads the plan again while one is pending or the task works on a decided one. */
@@ -32,14 +35,14 @@ const WORKING = new Set(['queued', 'preparing', 'running', 'waiting']);
 
 type Loaded = { loaded: false } | { loaded: true; record?: PlanDecisionRecord };
 
-export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWithdrawQueued, onOpenPlanView }: TaskPlanReviewProps) {
+export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWithdrawQueued, onOpenPlanView, onClosePlanView }: TaskPlanReviewProps) {
   const t = useTranslate();
   const { storage, consent, planViews } = useFollowUpServices();
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const madeIn = useRef(scope);
   const current = useCallback(() => sessionScopeKey(store.getState().live) === madeIn.current, [store]);
   const remote = task.remoteId ?? task.id;
-  const facts = planFacts(detail, remote);
+  const facts = planFacts(detail, remote, task.status);
   const historyJson = JSON.stringify((detail as { plan_history?: unknown } | undefined)?.plan_history ?? null);
   const [stored, setStored] = useState<Loaded>({ loaded: false });
   const [busy, setBusy] = useState(false);
@@ -69,8 +72,22 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
   const pending = facts.pending;
   useEffect(() => setCancelOpen(false), [pending?.version, pending?.sha256]);
   // A new plan to decide on takes the panel's place from a past version the user was reading.
+  // It also opens the plan view by itself, once per version in the page's life; when nothing waits any
+  // more, the plan view that showed it closes.
+  const openRef = useRef(onOpenPlanView);
+  openRef.current = onOpenPlanView;
+  const closeRef = useRef(onClosePlanView);
+  closeRef.current = onClosePlanView;
+  const hadPending = useRef(false);
   useEffect(() => {
-    if (pending) planViews.clearPast(task.id);
+    if (!pending) {
+      if (hadPending.current) closeRef.current?.();
+      hadPending.current = false;
+      return;
+    }
+    hadPending.current = true;
+    planViews.clearPast(task.id);
+    if (planViews.firstTimeFor(`${task.id}:${pending.version}:${pending.sha256}`)) openRef.current?.();
   }, [planViews, task.id, pending?.version, pending?.sha256]);
   /** A decided version is read in the task panel's plan view. */
   const showPast = useCallback((plan: ShownPlan) => {
@@ -181,16 +198,17 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
     if (current()) await decide(decision);
   }
   const approveKey = decisionReason(facts, offline, 'approve');
-  if (!pending && !record && !facts.unverifiable && !error) return facts.history.length > 0 ? <PlanHistory history={facts.history} onShow={showPast} /> : null;
+  if (facts.following && !record && !error) return <FollowingLine plan={facts.following} runs={task.runs} onShow={showPast} />;
+  if (!pending && !record && !facts.planning && !facts.unverifiable && !error) return facts.history.length > 0 ? <PlanHistory history={facts.history} onShow={showPast} /> : null;
 
   return (
     <section aria-label={t('taskCapabilities.taskPlanReview.planApproval')} className="flex flex-col gap-2 rounded border border-border-default p-2" data-plan-review>
-      {pending ? (
-        <div className="flex items-center gap-2 text-sm">
-          <span className="font-medium">{t('taskCapabilities.taskPlanReview.planReady')}</span>
-          {pending.version > 1 ? <span className="text-fg-secondary">{t('taskCapabilities.versionCount', { n: pending.version })}</span> : null}
-          <span className="truncate text-fg-muted">{planHeadline(stripPlanPreamble(pending.markdown))}</span>
-        </div>
+      {pending || facts.planning ? (
+        <PlanOpenCard
+          version={pending?.version}
+          markdown={pending ? pending.markdown : facts.planningPreview}
+          {...(onOpenPlanView ? { onOpen: onOpenPlanView } : {})}
+        />
       ) : (
         <p className="text-sm font-medium">{t('taskCapabilities.taskPlanReview.checkThePlanDecision')}</p>
       )}
@@ -220,18 +238,15 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
             </Button>
           </div>
         ) : null}
-        <PlanReader
-          titled={false}
-          view={{
-            version: pending.version,
-            markdown: pending.markdown,
-            busy,
-            approveReason: disabled && !busy ? (offline ? t('taskCapabilities.taskPlanReview.offlineConnectToApprove') : '') : approveKey ? t(approveKey) : '',
-            cancelDisabled: disabled || !facts.mayDecide,
-            approve: () => void decide(decisionOf('approve', pending)),
-            cancel: () => setCancelOpen(true),
-          }}
-        />
+        {approveKey ? <p role="status" className="text-xs text-fg-secondary">{t(approveKey)}</p> : null}
+        <div className="flex flex-wrap gap-2">
+          <Button type="button" size="sm" variant="primary" disabled={disabled || approveKey !== undefined} onClick={() => void decide(decisionOf('approve', pending))}>
+            {t(busy ? 'common.submitting' : 'taskCapabilities.runThisPlan')}
+          </Button>
+          <Button type="button" size="sm" disabled={disabled || !facts.mayDecide} onClick={() => setCancelOpen(true)}>
+            {t('taskCapabilities.cancelPlan')}
+          </Button>
+        </div>
         </>
       ) : null}
       {error || facts.unverifiable ? (
@@ -279,5 +294,58 @@ function PlanHistory({ history, onShow }: { history: readonly ShownPlan[]; onSho
         ))}
       </ul>
     </details>
+  );
+}
+
+/**
+ * The plan that waits (or is being written), drawn small: a press opens it in full on the right. The preview
+ * is plain text, so the agent's Markdown never renders here.
+ */
+function PlanOpenCard({ version, markdown, onOpen }: { version?: number; markdown: string; onOpen?(): void }) {
+  const t = useTranslate();
+  const Icon = icons.planMode;
+  const preview = stripPlanPreamble(markdown).trim();
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={t('taskCapabilities.taskPlanReview.openPlanRight')}
+      className="group flex cursor-pointer flex-col gap-1 rounded border border-border-default p-2 hover:bg-subtle focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus"
+      onClick={() => onOpen?.()}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onOpen?.();
+      }}
+      data-plan-open
+    >
+      <div className="flex items-center gap-2 text-sm">
+        <Icon aria-hidden="true" className={mergeClassNames('size-4', version === undefined && 'animate-pulse')} />
+        <span className="font-medium">{t(version === undefined ? 'taskCapabilities.taskPlanReview.writingPlan' : 'taskCapabilities.taskPlanReview.planReady')}</span>
+        {version !== undefined && version > 1 ? <span className="text-fg-secondary">{t('taskCapabilities.versionCount', { n: version })}</span> : null}
+        <span className="flex-1" />
+        <span className="text-xs text-fg-muted opacity-0 group-hover:opacity-100 group-focus-visible:opacity-100">{t('taskCapabilities.taskPlanReview.openOnTheRight')}</span>
+      </div>
+      <p className="line-clamp-3 whitespace-pre-line text-xs text-fg-muted opacity-70" data-plan-preview>
+        {preview || t('taskCapabilities.taskPlanReview.analyzingReadOnlyDecide')}
+      </p>
+    </div>
+  );
+}
+
+/** The approved version at work: one line that opens it, with the checklist's progress and the plan's headline. */
+function FollowingLine({ plan, runs, onShow }: { plan: ShownPlan; runs?: readonly Pick<TaskRun, 'events'>[]; onShow(plan: ShownPlan): void }) {
+  const t = useTranslate();
+  const Icon = icons.planMode;
+  const items = latestPlan(runs?.at(-1))?.items ?? [];
+  const done = items.filter((item) => item.status === 'completed').length;
+  return (
+    <div className="flex items-center gap-2 text-sm" data-plan-following>
+      <Icon aria-hidden="true" className="size-4" />
+      <span className="font-medium">{t('taskCapabilities.taskPlanReview.runningThePlan')}</span>
+      {items.length > 0 ? <span className="text-fg-secondary">· {t('taskCapabilities.taskPlanReview.stepDoneCount', { done, n: items.length })}</span> : null}
+      <span className="min-w-0 flex-1 truncate text-fg-muted">{planHeadline(stripPlanPreamble(plan.markdown))}</span>
+      <Button type="button" size="sm" variant="ghost" onClick={() => onShow(plan)}>{t('taskCapabilities.taskPlanReview.viewPlan')}</Button>
+    </div>
   );
 }

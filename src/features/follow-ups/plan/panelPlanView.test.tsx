@@ -21,9 +21,12 @@ describe('the panel\'s plan tool', () => {
     const harness = followUpHarness(createStore(() => ({ live: { mode: 'live' } })) as unknown as StoreApi<StoreState>);
     render(<PanelPlanView taskId="t1" />, { wrapper: harness.wrapper });
     expect(screen.getByText('现在没有待确认的计划')).toBeTruthy();
-    const pending = view();
+    const pending = view({ markdown: '# 计划\n\n<script>alert(1)</script>\n\n1. 读取发票 [说明](javascript:alert(1))' });
     act(() => harness.services.planViews.publish(pending));
-    expect(screen.getByRole('region', { name: '待确认的计划内容' }).textContent).toContain('读取发票');
+    const region = screen.getByRole('region', { name: '待确认的计划内容' });
+    expect(region.textContent).toContain('读取发票');
+    // The agent's Markdown draws no raw HTML and no script link.
+    expect(region.querySelector('script, a[href^="javascript"]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '按此计划执行' }));
     expect(pending.approve).toHaveBeenCalledTimes(1);
     act(() => harness.services.planViews.withdraw('t1', pending));

@@ -39,4 +39,31 @@ describe('what the plan card reads from a detail', () => {
     expect(decisionReason(planFacts(detail({ permissions: { can_decide_plan: false } }), 'tsk_1'), false, 'revise')).toBe('taskCapabilities.taskPlanReview.cannotRevisePlan');
     expect(decisionReason(planFacts(detail(), 'tsk_1'), true, 'revise')).toBe('taskCapabilities.taskPlanReview.offlineConnectToRevise');
   });
+
+  const approved = plan({ state: 'approved', decision_run_id: 'run_2', decision_key: 'plan-1' });
+  it.each<[string, Record<string, unknown>, string | undefined, boolean]>([
+    ['the approved version\'s run at work', { plan: approved, plan_history: [approved], current_run_id: 'run_2' }, 'running', true],
+    ['the approved version\'s run queued', { plan: approved, plan_history: [approved], current_run_id: 'run_2' }, 'queued', true],
+    ['the run after it', { plan: approved, plan_history: [approved], current_run_id: 'run_3' }, 'running', false],
+    ['the approved run finished', { plan: approved, plan_history: [approved], current_run_id: 'run_2' }, 'done', false],
+    ['a newer version waiting', { plan_history: [approved], current_run_id: 'run_2' }, 'running', false],
+    ['a cancelled plan', { plan: plan({ state: 'cancelled', decision_run_id: 'run_2' }), plan_history: [plan({ state: 'cancelled', decision_run_id: 'run_2' })], current_run_id: 'run_2' }, 'running', false],
+  ])('follows the plan with %s: %s', (_case, fields, status, following) => {
+    expect(planFacts(detail(fields), 'tsk_1', status).following?.version).toBe(following ? 1 : undefined);
+  });
+
+  it('sees a plan being written in the current run, with its last words as the preview', () => {
+    const writing = detail({
+      plan: null, current_run_id: 'run_2', runs: [{ run_id: 'run_1', index: 1 }, { run_id: 'run_2', index: 2 }],
+      timeline: [
+        { type: 'user_message', run_index: 2, work_mode: 'plan', text: '整理发票' },
+        { type: 'agent_message', run_index: 2, text: '先看目录' },
+        { type: 'agent_message', run_index: 2, text: '  ' },
+        { type: 'agent_message', run_index: 1, text: '上一轮' },
+      ],
+    });
+    expect(planFacts(writing, 'tsk_1', 'running')).toMatchObject({ planning: true, planningPreview: '先看目录' });
+    expect(planFacts(writing, 'tsk_1', 'done').planning).toBe(false);
+    expect(planFacts({ ...writing, current_run_id: 'run_1' }, 'tsk_1', 'running').planning).toBe(false);
+  });
 });

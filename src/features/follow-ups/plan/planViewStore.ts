@@ -32,6 +32,7 @@ export function createPlanViewStore() {
   const views = new Map<string, PlanView>();
   const pasts = new Map<string, PastPlan>();
   const listeners = new Set<() => void>();
+  const seen = new Set<string>();
   const tell = () => {
     for (const listener of [...listeners]) listener();
   };
@@ -56,6 +57,12 @@ export function createPlanViewStore() {
     clearPast(taskId: string): void {
       if (!pasts.delete(taskId)) return;
       tell();
+    },
+    /** True only the first time the key is asked in the page's life: a plan version opens by itself once. */
+    firstTimeFor(key: string): boolean {
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
     },
     subscribe(listener: () => void): () => void {
       listeners.add(listener);

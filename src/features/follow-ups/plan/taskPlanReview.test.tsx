@@ -7,6 +7,7 @@ import { createStore } from 'zustand/vanilla';
 import { ApiError } from '../../../api';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import { followUpHarness } from '../testing/followUpHarness';
+import type { TaskRun } from '../../../store/task-model/taskRecord';
 import type { PlanDecisionRecord } from './planDecisions';
 import { TaskPlanReview } from './TaskPlanReview';
 
@@ -18,7 +19,7 @@ const detail = {
 };
 const live = { mode: 'live', baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', membershipId: 'm_a' }] };
 
-function scene(record?: PlanDecisionRecord, extra: { detail?: unknown; onWithdrawQueued?: () => Promise<boolean>; status?: string; onOpenPlanView?: () => void } = {}) {
+function scene(record?: PlanDecisionRecord, extra: { detail?: unknown; onWithdrawQueued?: () => Promise<boolean>; status?: string; runs?: TaskRun[]; onOpenPlanView?: () => void; onClosePlanView?: () => void } = {}) {
   const store = createStore(() => ({ live })) as never as import('zustand').StoreApi<StoreState>;
   const { services, wrapper } = followUpHarness(store);
   const plans = {
@@ -31,13 +32,14 @@ function scene(record?: PlanDecisionRecord, extra: { detail?: unknown; onWithdra
   const onRefresh = vi.fn(async () => undefined);
   const ui = (shown: unknown) => (
     <TaskPlanReview
-      task={{ id: 't1', remoteId: 'tsk_1', ...(extra.status ? { status: extra.status } : {}) }}
+      task={{ id: 't1', remoteId: 'tsk_1', ...(extra.status ? { status: extra.status } : {}), ...(extra.runs ? { runs: extra.runs } : {}) }}
       detail={shown}
       offline={false}
       store={store}
       onRefresh={onRefresh}
       {...(extra.onWithdrawQueued ? { onWithdrawQueued: extra.onWithdrawQueued } : {})}
       {...(extra.onOpenPlanView ? { onOpenPlanView: extra.onOpenPlanView } : {})}
+      {...(extra.onClosePlanView ? { onClosePlanView: extra.onClosePlanView } : {})}
     />
   );
   const view = render(ui(extra.detail ?? detail), { wrapper });
@@ -50,12 +52,20 @@ afterEach(() => {
 });
 
 describe('the plan card', () => {
-  it('shows the plan through the Markdown renderer only, and approves the pending version and digest', async () => {
-    const { plans, onRefresh } = scene();
-    const region = await screen.findByRole('region', { name: '待确认的计划内容' });
-    expect(region.querySelector('script')).toBeNull();
-    expect(region.querySelector('a[href^="javascript"]')).toBeNull();
-    expect(screen.getByText('第 2 版')).toBeTruthy();
+  it('shows the plan as a plain preview that opens on the right, and approves the pending version and digest', async () => {
+    const onOpenPlanView = vi.fn();
+    const { plans, onRefresh } = scene(undefined, { onOpenPlanView });
+    const open = await screen.findByRole('button', { name: '在右侧打开计划' });
+    // The agent's Markdown is only text here: no element of it is drawn.
+    expect(open.querySelector('script, a')).toBeNull();
+    expect(open.textContent).toContain('计划已就绪');
+    expect(open.textContent).toContain('第 2 版');
+    expect(open.textContent).toContain('1. 先看');
+    // The first sight of this version opens the plan view by itself; Enter and a click open it again.
+    await waitFor(() => expect(onOpenPlanView).toHaveBeenCalledTimes(1));
+    fireEvent.keyDown(open, { key: 'Enter' });
+    fireEvent.click(open);
+    expect(onOpenPlanView).toHaveBeenCalledTimes(3);
     fireEvent.click(await screen.findByRole('button', { name: '按此计划执行' }));
     await waitFor(() => expect(plans.submitPlanDecision).toHaveBeenCalledWith('t1', { action: 'approve', version: 2, sha256: SHA }));
     await waitFor(() => expect(onRefresh).toHaveBeenCalled());
@@ -162,5 +172,47 @@ describe('the plan card', () => {
     rerender({ ...detail, plan_history: [decided] });
     await screen.findByRole('button', { name: '按此计划执行' });
     expect(services.planViews.readPast('t1')).toBeUndefined();
+  });
+
+  it('opens the plan view by itself once per version in the page, and closes it when nothing waits', async () => {
+    const onOpenPlanView = vi.fn();
+    const onClosePlanView = vi.fn();
+    const { rerender } = scene(undefined, { onOpenPlanView, onClosePlanView });
+    await waitFor(() => expect(onOpenPlanView).toHaveBeenCalledTimes(1));
+    expect(onClosePlanView).not.toHaveBeenCalled();
+    // Decided elsewhere: nothing waits, and the view that showed it closes.
+    rerender({ ...detail, plan: null });
+    await waitFor(() => expect(onClosePlanView).toHaveBeenCalledTimes(1));
+    // The same version seen again stays where the user left it; a new version opens once more.
+    rerender(detail);
+    await screen.findByRole('button', { name: '在右侧打开计划' });
+    expect(onOpenPlanView).toHaveBeenCalledTimes(1);
+    rerender({ ...detail, plan: { ...detail.plan, version: 3, sha256: 'e'.repeat(64) } });
+    await waitFor(() => expect(onOpenPlanView).toHaveBeenCalledTimes(2));
+  });
+
+  it('says the approved version runs, with the checklist\'s progress, and opens that version', async () => {
+    const approved = { ...detail.plan, state: 'approved', decision_run_id: 'run_2', decision_key: 'plan_1' };
+    const runs = [{ id: 'run_2', events: [{ kind: 'plan', id: 'p1', at: '', items: [{ step: '读取', status: 'completed' }, { step: '归档', status: 'in_progress' }, { step: '汇总', status: 'pending' }] }] }] as unknown as TaskRun[];
+    const onOpenPlanView = vi.fn();
+    const { services } = scene(undefined, { detail: { ...detail, plan: approved, plan_history: [approved], current_run_id: 'run_2' }, status: 'running', runs, onOpenPlanView });
+    const line = (await screen.findByText('按计划执行中')).parentElement!;
+    expect(line.textContent).toContain('· 步骤 1/3');
+    expect(line.textContent).toContain('整理目录');
+    fireEvent.click(screen.getByRole('button', { name: '查看计划' }));
+    expect(services.planViews.readPast('t1')).toMatchObject({ version: 2, state: 'approved' });
+    expect(onOpenPlanView).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('region', { name: '计划确认' })).toBeNull();
+  });
+
+  it('shows a plan being written, pulsing, with the run\'s words so far or the read-only note', async () => {
+    const writing = { plan: null, plan_history: [], permissions: detail.permissions, current_run_id: 'run_1', runs: [{ run_id: 'run_1', index: 1 }], timeline: [{ type: 'user_message', run_index: 1, work_mode: 'plan', text: '整理' }] };
+    const { rerender } = scene(undefined, { detail: writing, status: 'running' });
+    const open = await screen.findByRole('button', { name: '在右侧打开计划' });
+    expect(open.textContent).toContain('编写计划');
+    expect(open.textContent).toContain('正在只读分析，计划写好后由你确认是否执行。');
+    expect(screen.queryByRole('button', { name: '按此计划执行' })).toBeNull();
+    rerender({ ...writing, timeline: [...writing.timeline, { type: 'agent_message', run_index: 1, text: '正在看发票目录' }] });
+    await waitFor(() => expect(open.textContent).toContain('正在看发票目录'));
   });
 });

@@ -5,17 +5,16 @@ import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
-import { hasCapability } from '../../../store';
+import { hasCapability, sendsToService } from '../../../store';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { createTargetServiceSteps, ExecutionTargetPicker } from '../../composer';
 import { AddCloudComputerDialog, AGENT_DEFAULT_TARGET, thisComputerLabel } from '../../computers';
 import { useFollowUpServices } from '../composer/followUpServices';
-import { agentComputerIds } from './followUpTarget';
+import { agentComputerIds, targetComputersOf } from './followUpTarget';
 
 
-const NO_COMPUTERS: readonly never[] = [];
 export interface FollowUpTargetChoiceProps {
   task: Task;
   agent: AgentRecord;
@@ -40,7 +39,8 @@ export function FollowUpTargetChoice({ task, agent, selected, localOn, disabled,
   const t = useTranslate();
   const navigate = useNavigate();
   const { store } = useFollowUpServices();
-  const computers = useStore(store, (state) => state.computers ?? NO_COMPUTERS);
+  // In an organization the user's own computers are offered beside the space's.
+  const computers = useStore(store, (state) => targetComputersOf(state, sendsToService(state.live)));
   const userId = useStore(store, (state) => state.live.me?.id);
   const canCreate = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities ?? {}, 'devices.create'));
   const steps = useMemo(() => createTargetServiceSteps(store as never), [store]);

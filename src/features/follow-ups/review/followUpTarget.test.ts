@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { canSwitchTarget, chosenTargetValid, followUpTargets, queuedTarget, targetBlockedReason, type TargetFacts } from './followUpTarget';
+import { orgComputerUnavailableText, saveOrgLocalBrainChoice } from '../../../store/task-model/orgLocalComputers';
+import { canSwitchTarget, chosenTargetValid, followUpTargets, orgComputerOf, orgLocalFact, queuedTarget, resolveFollowUpTarget, targetBlockedReason, type TargetFacts } from './followUpTarget';
 
 const computer = (id: string, fields: Partial<ComputerRecord> = {}): ComputerRecord => ({
   id, name: `电脑 ${id}`, kind: 'computer', os: 'linux', status: 'online', agentIds: [], ownerId: 'u_other', createdAt: '', canManage: false, canDelete: false, canConfirmBinding: false, canTakeover: false, ...fields,
@@ -88,5 +89,46 @@ describe('the queue\'s next target', () => {
     ['a run without a kind', { continuation: { queued_input_ids: ['in_1'] }, timeline: [{ id: 'in_1', run_index: 2 }], runs: [{ index: 2 }] }, 'dev_1', undefined],
   ])('%s', (_name, detail, device, expected) => {
     expect(queuedTarget(detail, device)).toEqual(expected);
+  });
+});
+
+describe('an organization\'s own computer as the follow-up\'s target', () => {
+  const org = (id: string, orgLocal: Record<string, unknown>) => ({ ...computer(id, { source: 'local_service', ownerId: 'u_me' }), orgLocal }) as ComputerRecord;
+  const listed = [
+    org('org_both', { usableHere: true, brainChoices: ['computer', 'cloud'] }),
+    org('org_cloud', { usableHere: true, brainChoices: ['cloud'] }),
+    org('org_old', { usableHere: false, unavailableReason: 'local_update_required', brainChoices: ['computer'] }),
+  ];
+  const options = { taskTarget: true, userId: 'u_brain', inOrg: true, listRead: true };
+  const memory = new Map<string, string>();
+  Object.defineProperty(globalThis, 'localStorage', {
+    configurable: true,
+    value: { getItem: (key: string) => memory.get(key) ?? null, setItem: (key: string, value: string) => void memory.set(key, value), removeItem: (key: string) => void memory.delete(key) },
+  });
+
+  it.each<[string, string, Partial<typeof options>, string | undefined, boolean]>([
+    ['one offering both thinks on the computer by default', 'org_both', {}, 'computer', false],
+    ['one offering only the cloud thinks there', 'org_cloud', {}, 'cloud', false],
+    ['one not usable here carries no brain', 'org_old', {}, undefined, false],
+    ['without the target capability no brain goes', 'org_both', { taskTarget: false }, undefined, false],
+    ['a computer not listed waits while the list is read', 'org_unknown', { listRead: false }, undefined, true],
+  ])('%s', (_case, id, changes, brain, pending) => {
+    const resolved = resolveFollowUpTarget({ kind: 'device', device_id: id }, listed, { ...options, ...changes });
+    expect(resolved).toEqual({ target: { kind: 'device', device_id: id, ...(brain ? { brain } : {}) }, pending });
+  });
+
+  it('follows the brain the user chose for that computer, and only one it offers', () => {
+    saveOrgLocalBrainChoice('u_brain', 'org_both', 'cloud');
+    saveOrgLocalBrainChoice('u_brain', 'org_cloud', 'computer');
+    expect(resolveFollowUpTarget({ kind: 'device', device_id: 'org_both' }, listed, options).target).toMatchObject({ brain: 'cloud' });
+    expect(resolveFollowUpTarget({ kind: 'device', device_id: 'org_cloud' }, listed, options).target).toMatchObject({ brain: 'cloud' });
+  });
+
+  it('offers one not usable here as unavailable, refused with the organization\'s reason', () => {
+    const list = followUpTargets(listed, facts({ orgLocal: orgLocalFact }), '临时云电脑');
+    expect(list.filter((entry) => entry.target.kind === 'device').map((entry) => entry.available)).toEqual([true, true, false]);
+    expect(targetBlockedReason(listed[2]!, facts({ orgLocal: orgLocalFact }))).toBe(orgComputerUnavailableText({ unavailableReason: 'local_update_required' }));
+    expect(orgComputerOf(listed, 'org_cloud')?.orgLocal.brainChoices).toEqual(['cloud']);
+    expect(orgComputerOf(computers, 'mine_local')).toBeUndefined();
   });
 });

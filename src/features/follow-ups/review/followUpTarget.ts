@@ -5,6 +5,7 @@ import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
+import { computersWithLocal, orgComputerUnavailableText, resolveDeviceTarget, type DeviceTargetOptions, type OrgLocalComputer } from '../../../store/task-model/orgLocalComputers';
 import { isAutomationTask, type Task } from '../../../store/task-model/taskRecord';
 import { recordOf } from '../drafts/continuationChecks';
 
@@ -108,4 +109,34 @@ export function chosenTargetValid(chosen: ExecutionTarget | undefined, targets: 
 export function sameTarget(left: ExecutionTarget | undefined, right: ExecutionTarget | undefined): boolean {
   if (!left || !right) return false;
   return left.kind === 'ephemeral' ? right.kind === 'ephemeral' : right.kind === 'device' && right.device_id === left.device_id;
+}
+
+const NO_COMPUTERS: readonly ComputerRecord[] = [];
+
+/** The computers a follow-up may name: in a live organization space the user's own computers join the space's. */
+export function targetComputersOf(state: Parameters<typeof computersWithLocal>[0], live: boolean): readonly ComputerRecord[] {
+  if (!state.computers) return NO_COMPUTERS;
+  return live ? computersWithLocal(state) : state.computers;
+}
+
+/** An organization's own computer of the list, with where the agent may think on it. */
+export const orgComputerOf = (computers: readonly ComputerRecord[], id: string | undefined): OrgLocalComputer | undefined => {
+  const computer = computers.find((known) => known.id === id);
+  return computer && 'orgLocal' in computer ? (computer as OrgLocalComputer) : undefined;
+};
+
+/** Whether an organization's own computer runs tasks from here, and the text of why not. */
+export function orgLocalFact(computer: ComputerRecord): { usableHere: boolean; reason?: string } | undefined {
+  if (!('orgLocal' in computer)) return undefined;
+  const { orgLocal } = computer as OrgLocalComputer;
+  return orgLocal.usableHere ? { usableHere: true } : { usableHere: false, reason: orgComputerUnavailableText(orgLocal) };
+}
+
+/**
+ * The chosen target as it goes out: an organization's own computer carries the brain the user chose for it
+ * (else the one it offers), and a computer not in a list still being read waits.
+ */
+export function resolveFollowUpTarget(target: ExecutionTarget, computers: readonly ComputerRecord[], options: DeviceTargetOptions): { target: ExecutionTarget; pending: boolean } {
+  const { pending, ...resolved } = resolveDeviceTarget(target as unknown as Record<string, unknown>, computers, options);
+  return { target: resolved as unknown as ExecutionTarget, pending: pending === true };
 }

@@ -58,7 +58,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget'] } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -150,6 +150,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     reviewPending: options.reviewPending ?? (() => false),
     recoveryHolds: options.recoveryHolds ?? (() => false),
     chosenTargetValid: () => options.targetValid ?? true,
+    resolveTarget: options.resolveTarget ?? ((target) => ({ target, pending: false })),
     t: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
   };
   const pipeline = createSendPipeline(sendPort);
@@ -308,6 +309,23 @@ describe('the results review and the chosen computer', () => {
     expect(f.requests).toHaveLength(1);
     expect(f.requests[0]).toMatchObject({ executionTarget: { kind: 'device', device_id: 'dev_b' }, content: '换台电脑' });
     expect(f.draft().executionTarget).toBeUndefined();
+  });
+
+  it('sends an organization computer with where the agent thinks, and waits while the organization\'s computers are read', async () => {
+    const thinking = { brain: 'cloud' as const, pending: false };
+    const f = await fixture({
+      resolveTarget: (target) => ({ target: target.kind === 'device' ? { ...target, ...(thinking.brain ? { brain: thinking.brain } : {}) } : target, pending: thinking.pending }),
+    });
+    f.pick({ executionTarget: { kind: 'device', device_id: 'dev_org' } });
+    f.type('在组织电脑上继续');
+    thinking.pending = true;
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+    expect(f.state().notice).toBe(SEND_TEXT.readingOrgComputers);
+    expect(f.draft().text).toBe('在组织电脑上继续');
+    thinking.pending = false;
+    await f.pipeline.submitDraft();
+    expect(f.requests[0]).toMatchObject({ executionTarget: { kind: 'device', device_id: 'dev_org', brain: 'cloud' } });
   });
 });
 

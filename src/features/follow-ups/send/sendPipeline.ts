@@ -244,6 +244,9 @@ export function createSendPipeline(port: SendPort) {
     if (chrome && 'error' in chrome) return void show(t(chrome.error));
     const chromeDevice = chrome?.deviceId;
     if (chromeDevice && (options.localFolderRebind || port.task()?.stopping || port.steer.task().paused)) return void show(t(PERSONAL_CHROME_NEW_TASK_TEXT));
+    const chosen = draft.executionTarget ? port.resolveTarget(draft.executionTarget as ExecutionTarget) : undefined;
+    if (port.live() && chosen?.pending) return void show(t(SEND_TEXT.readingOrgComputers));
+    if (chromeDevice && chosen?.target.kind === 'device' && chosen.target.brain) return void show(t(SEND_TEXT.chromeNotOnOrgComputer));
     // A computer chosen for the next run that this follow-up can no longer use is refused; the draft stays.
     if (port.live() && draft.executionTarget && !port.chosenTargetValid()) return void show(t(SEND_TEXT.switchFailed));
     if (port.live() && port.offline()) {
@@ -396,7 +399,7 @@ export function createSendPipeline(port: SendPort) {
         modelId: port.modelId(),
         accessMode: port.accessMode(),
         previewText: followUpSummary({ ...draft, attachments: uploaded }),
-        ...(draft.executionTarget ? { executionTarget: draft.executionTarget as ExecutionTarget } : {}),
+        ...(draft.executionTarget ? { executionTarget: port.resolveTarget(draft.executionTarget as ExecutionTarget).target } : {}),
         ...(attachmentIds.length > 0 ? { attachmentIds } : {}),
         ...(resume ? { resume } : {}),
         ...picks,
@@ -461,6 +464,11 @@ export function createSendPipeline(port: SendPort) {
         return { ok: false, reason, code: RECOVERY_HELD };
       }
       if (port.reviewPending(detail)) return { ok: false };
+      if (text && draft.executionTarget && port.resolveTarget(draft.executionTarget as ExecutionTarget).pending) {
+        const reason = t(SEND_TEXT.readingOrgComputers);
+        show(reason);
+        return { ok: false, reason };
+      }
       if (text && draft.executionTarget && !port.chosenTargetValid()) {
         const reason = t(SEND_TEXT.switchFailed);
         show(reason);
@@ -474,7 +482,7 @@ export function createSendPipeline(port: SendPort) {
       }
       attempt = buildFollowUpPayload({
         content: text, detail, scope: port.scope, resume,
-        ...(text ? { modelId: port.modelId(), previewText: text, ...(draft.executionTarget ? { executionTarget: draft.executionTarget as ExecutionTarget } : {}) } : {}),
+        ...(text ? { modelId: port.modelId(), previewText: text, ...(draft.executionTarget ? { executionTarget: port.resolveTarget(draft.executionTarget as ExecutionTarget).target } : {}) } : {}),
       });
     } catch {
       if (port.inScope()) show(t(SEND_TEXT.couldNotCheckTask));

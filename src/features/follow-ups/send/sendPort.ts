@@ -1,6 +1,7 @@
 // What the send pipeline reads and calls of its composer, the store and the outbox, the result of a send,
 // and the texts the pipeline shows: a module of its own, so the pipeline's parts (the echo path among
 // them) name them without importing the pipeline.
+import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import type { PersonalChromeChoice } from './personalChrome';
 import type { ComposerState, SubmitRefs } from '../composer/composerState';
 import type { ComposerAttachment } from '../../../platform/local-data/attachmentState';
@@ -44,6 +45,8 @@ export const SEND_TEXT = {
   reviewFirst: 'followUps.review.reviewFirst',
   barFirst: 'followUps.review.barFirst',
   switchFailed: 'followUps.target.switchFailed',
+  readingOrgComputers: 'localService.orgComputer.readingComputers',
+  chromeNotOnOrgComputer: 'localService.orgComputer.personalChromeNotHere',
 } as const;
 
 /** What a demo follow-up carries besides its text. */
@@ -137,6 +140,11 @@ export interface SendPort {
   recoveryHolds(): boolean;
   /** No computer is chosen for the next run, or the chosen one is still among the available targets. */
   chosenTargetValid(): boolean;
+  /**
+   * The chosen computer as it goes out (an organization's own computer carries where the agent thinks),
+   * and whether the organization's list of computers is still being read.
+   */
+  resolveTarget(target: ExecutionTarget): { target: ExecutionTarget; pending: boolean };
   t(key: string, values?: Record<string, string>): string;
 }
 

@@ -30,8 +30,12 @@ function PlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {
     if (toolPanel) rightPanelStore().actions.openTool('task', 'plan');
     else panelStoresOf(store).select(task.id, 'plan');
   }, [toolPanel, store, task.id]);
+  const closePlanView = useCallback(() => {
+    if (toolPanel) rightPanelStore().actions.closeTool('task', 'plan');
+    else panelStoresOf(store).close(task.id, 'plan');
+  }, [toolPanel, store, task.id]);
   if (!settled || detail?.task?.read_only === true) return null;
-  return <TaskPlanReview task={task} detail={detail} offline={offline} store={store} onRefresh={refresh} onOpenPlanView={openPlanView} {...(onWithdrawQueued ? { onWithdrawQueued } : {})} />;
+  return <TaskPlanReview task={task} detail={detail} offline={offline} store={store} onRefresh={refresh} onOpenPlanView={openPlanView} onClosePlanView={closePlanView} {...(onWithdrawQueued ? { onWithdrawQueued } : {})} />;
 }
 
 export function TaskPlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {
