@@ -4,6 +4,7 @@
 import type { StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
+import { useRunsOnThisComputer } from '../../computers';
 import { useAgentFolderTools, useProject, useProjectFolder, useProjectPanelTools } from '../../projects';
 import { panelScopeKey, type PanelTool } from '../../right-panel';
 import { useTaskLocalSession } from '../conversation/computer/TaskLocalExtras';
@@ -22,8 +23,7 @@ export interface TaskFilesTool {
 export function useTaskFilesTool(store: StoreApi<StoreState>, task: Task | undefined, shown: boolean): TaskFilesTool {
   const project = useProject(store, shown ? task?.projectId : undefined);
   const folder = useProjectFolder(store, project);
-  const deviceId = folder.svc.deviceId;
-  const onThisMac = !!deviceId && !!task?.computerId && task.computerId === deviceId;
+  const onThisMac = useRunsOnThisComputer(store, task?.computerId);
   const agentFolder = shown && !task?.projectId && onThisMac && !!task?.agentId;
   // Only a folder to mark needs the session: its changes.
   const session = useTaskLocalSession(store, shown && (project || agentFolder) ? (task ?? NO_TASK) : NO_TASK, '', false);
