@@ -2,7 +2,7 @@
 // browser's, a new-tab button, maximize, and one body per tab. Bodies stay mounted (hidden) while their tab
 // exists, so a tool keeps its state across tab switches. Tools the page offers come in through `tools`, so
 // this feature needs nothing of the pages that mount it.
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { useShell } from '../../../platform/bridge/shellContext';
@@ -13,6 +13,7 @@ import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_M
 import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRightPanel';
 import type { PanelScope } from '../store/rightPanelStore';
 import { isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
+import { useTabTransitions, type StripItem } from './tabTransitions';
 
 export interface PanelContext {
   kind: PanelScope;
@@ -87,6 +88,8 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     return () => observer.disconnect();
   });
 
+  const strip = useTabTransitions(useMemo(() => scope.tabs.map((tab): StripItem => ({ key: tab, selected: tab === scope.active })), [scope.tabs, scope.active]));
+
   if (!available || !scope.open || scope.fileScope !== key) return null;
 
   const { tabs, active, maximized } = scope;
@@ -105,6 +108,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     return tools[tab]?.icon ?? BUILT_IN[tab]?.icon ?? 'browser';
   };
   const closable = (tab: string) => !isStartTab(tab) || tabs.length > 1;
+  const onSlotTransitionEnd = () => document.getElementById(tabElementId(kind, active))?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   const slot = slotWidth(stripWidth, tabs.length);
   const localFiles = ctx.localFiles === true;
   const width = panelWidthFor(active, sizes, windowWidth, localFiles);
@@ -160,12 +164,19 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
       <TitleBarSlot name="panel">
         <div className="flex min-w-0 flex-1 items-center gap-1">
           <div ref={stripRef} role="tablist" aria-label={t('rightPanel.panel.tabStrip')} data-narrow={isNarrowStrip(slot) ? '' : undefined} onKeyDown={onStripKey} className="flex min-w-0 flex-1 items-center overflow-x-auto">
-            {tabs.map((tab) => {
+            {strip.map(({ key: tab, selected, entering, leaving }) => {
               const Icon = icons[iconOf(tab)];
               const name = nameOf(tab);
-              const selected = tab === active;
+              if (leaving) {
+                // A closed tab shrinks in place; nothing in it can be reached meanwhile.
+                return (
+                  <div key={tab} aria-hidden="true" inert className="pointer-events-none flex shrink-0 items-center overflow-hidden transition-[width] duration-[120ms]" style={{ width: 0 }}>
+                    <div className="flex h-7 min-w-0 flex-1 items-center gap-1.5 px-2 text-xs"><Icon aria-hidden className="size-3.5 shrink-0" /><span className="truncate">{name}</span></div>
+                  </div>
+                );
+              }
               return (
-                <div key={tab} className="flex shrink-0 items-center pe-1" style={{ width: slot }}>
+                <div key={tab} className="flex shrink-0 items-center overflow-hidden pe-1 transition-[width] duration-[120ms] motion-reduce:transition-none" style={{ width: entering ? 0 : slot }} onTransitionEnd={onSlotTransitionEnd}>
                   <div className={mergeClassNames('group flex h-7 min-w-0 flex-1 items-center rounded-md text-xs', selected ? 'bg-active' : 'hover:bg-surface-hover')}>
                     <button
                       id={tabElementId(kind, tab)}
