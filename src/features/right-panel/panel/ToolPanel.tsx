@@ -12,7 +12,7 @@ import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
 import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN } from '../store/panelTabs';
 import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRightPanel';
 import type { PanelScope } from '../store/rightPanelStore';
-import { isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
+import { frozenSlotAfter, isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
 import { useTabTransitions, type StripItem } from './tabTransitions';
 
 export interface PanelContext {
@@ -88,6 +88,15 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     return () => observer.disconnect();
   });
 
+  // Closing tabs under the pointer keeps their width until the pointer leaves the strip.
+  const [frozenSlot, setFrozenSlot] = useState<number>();
+  const pointerInside = useRef(false);
+  const tabsBefore = useRef(scope.tabs);
+  useLayoutEffect(() => {
+    const before = tabsBefore.current;
+    tabsBefore.current = scope.tabs;
+    if (before !== scope.tabs) setFrozenSlot((frozen) => frozenSlotAfter(before, scope.tabs, pointerInside.current, frozen, stripWidth));
+  }, [scope.tabs, stripWidth]);
   const strip = useTabTransitions(useMemo(() => scope.tabs.map((tab): StripItem => ({ key: tab, selected: tab === scope.active })), [scope.tabs, scope.active]));
 
   if (!available || !scope.open || scope.fileScope !== key) return null;
@@ -109,7 +118,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   };
   const closable = (tab: string) => !isStartTab(tab) || tabs.length > 1;
   const onSlotTransitionEnd = () => document.getElementById(tabElementId(kind, active))?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  const slot = slotWidth(stripWidth, tabs.length);
+  const slot = frozenSlot !== undefined ? Math.min(frozenSlot, stripWidth) : slotWidth(stripWidth, tabs.length);
   const localFiles = ctx.localFiles === true;
   const width = panelWidthFor(active, sizes, windowWidth, localFiles);
   const wide = wideToolOf(active, localFiles);
@@ -163,7 +172,19 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
       )}
       <TitleBarSlot name="panel">
         <div className="flex min-w-0 flex-1 items-center gap-1">
-          <div ref={stripRef} role="tablist" aria-label={t('rightPanel.panel.tabStrip')} data-narrow={isNarrowStrip(slot) ? '' : undefined} onKeyDown={onStripKey} className="flex min-w-0 flex-1 items-center overflow-x-auto">
+          <div
+            ref={stripRef}
+            role="tablist"
+            aria-label={t('rightPanel.panel.tabStrip')}
+            data-narrow={isNarrowStrip(slot) ? '' : undefined}
+            onKeyDown={onStripKey}
+            onPointerEnter={() => (pointerInside.current = true)}
+            onPointerLeave={() => {
+              pointerInside.current = false;
+              setFrozenSlot(undefined);
+            }}
+            className="flex min-w-0 flex-1 items-center overflow-x-auto"
+          >
             {strip.map(({ key: tab, selected, entering, leaving }) => {
               const Icon = icons[iconOf(tab)];
               const name = nameOf(tab);
