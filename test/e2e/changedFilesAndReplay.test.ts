@@ -104,7 +104,11 @@ describe('what a task on this computer changed and browsed', () => {
     await page().locator('body').focus();
     await page().keyboard.press(`${MOD}+Shift+B`);
     const panel = page().getByRole('complementary', { name: '右侧面板' });
-    await panel.getByRole('button', { name: /查看项目文件/ }).click();
+    const filesCard = panel.getByRole('button', { name: /查看项目文件/ });
+    await filesCard.waitFor({ timeout: WAIT_MS });
+    // Beside a project's own folder the start page leaves the deliverables to the task's workspace.
+    expect(await panel.getByRole('button', { name: /查看交付物/ }).count()).toBe(0);
+    await filesCard.click();
     const tree = panel.getByRole('tree', { name: '项目文件' });
     // The pane opens the file the task changed by itself, its folder opened to it.
     const changedRow = tree.getByRole('treeitem', { name: /2026-03\.csv/ });

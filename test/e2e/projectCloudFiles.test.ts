@@ -1,6 +1,7 @@
 // A cloud project's files in the real app's tool panel against the stand-in: the start page offers them,
 // the list shows the project's files, one previews under the list and downloads into the download folder;
-// a file added elsewhere appears without the preview closing.
+// a file added elsewhere appears without the preview closing; a task of the project offers its deliverables
+// beside the project's files.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seedProject, storeLibraryFile, type StandinProject } from '../../standin/service/routes/projects';
 import { sessionCapabilities } from '../../standin/service/routes/session';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { openTaskConversation } from './faults/appSteps';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -19,6 +22,7 @@ describe('a cloud project\'s files in the tool panel', () => {
   let project: StandinProject | undefined;
   let accountId = '';
   let spaceId = '';
+  let taskId = '';
   const app = signedInApp({
     email: 'qiu@cloud-files.test', code: '640218', env, aiAllowed: true,
     seed: (service, account) => {
@@ -27,6 +31,9 @@ describe('a cloud project\'s files in the tool panel', () => {
       spaceId = account.currentSpaceId;
       project = seedProject(service.store, account.id, { name: '发布会' });
       addFile(service.store, '议程.md', '# 议程\n\n上午开场。\n');
+      const task = seedTask(service.store, account.id, { title: '排发布会议程', status: 'completed' });
+      Object.assign(task, { project_id: project.id });
+      taskId = task.id;
     },
   });
   afterAll(() => rmSync(DOWNLOADS, { recursive: true, force: true }));
@@ -45,7 +52,10 @@ describe('a cloud project\'s files in the tool panel', () => {
     await page().getByTestId('project-page').waitFor({ timeout: WAIT_MS });
     await page().locator('body').focus();
     await page().keyboard.press(`${MOD}+Shift+B`);
-    await panel().getByRole('button', { name: '查看项目文件' }).click();
+    const card = panel().getByRole('button', { name: /查看项目文件/ });
+    await card.waitFor({ timeout: WAIT_MS });
+    expect(await card.textContent()).toContain('浏览项目资料');
+    await card.click();
     await list().getByRole('button', { name: /^议程\.md/ }).click();
     const preview = panel().getByRole('region', { name: '预览' });
     await preview.getByRole('heading', { name: '议程' }).waitFor({ timeout: WAIT_MS });
@@ -64,5 +74,17 @@ describe('a cloud project\'s files in the tool panel', () => {
     expect(await preview.getByRole('heading', { name: '议程' }).count()).toBe(1);
     await preview.getByRole('button', { name: '关闭预览' }).click();
     await expect.poll(() => preview.count()).toBe(0);
+  });
+
+  it('offers a task of the project its deliverables beside the project\'s files', async () => {
+    await openTaskConversation(page(), taskId);
+    await page().locator('body').focus();
+    await page().keyboard.press(`${MOD}+Shift+B`);
+    const files = panel().getByRole('button', { name: /查看项目文件/ });
+    await files.waitFor({ timeout: WAIT_MS });
+    expect(await files.textContent()).toContain('浏览项目资料');
+    await panel().getByRole('button', { name: /查看交付物/ }).waitFor({ timeout: WAIT_MS });
+    await files.click();
+    await list().getByRole('button', { name: /^议程\.md/ }).waitFor({ timeout: WAIT_MS });
   });
 });

@@ -1,7 +1,8 @@
 // The tool panel in the real app against the stand-in: Mod+Shift+B opens it on the home page and on a
-// task page, each with tabs of its own; tabs open from the start page and close; the panel maximizes and
-// Escape restores it; the browser tab refuses what is not a web address and opens the rest in the panel
-// browser window; tabs per task come back when the task does; the width outlives a restart; English.
+// task page, each with tabs of its own; tabs open from the start page and close; the panel maximizes on
+// the home, project and task pages and Escape or its button restores it; the browser tab refuses what is
+// not a web address and opens the rest in the panel browser window; tabs per task come back when the task
+// does; the width outlives a restart; English.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedProject } from '../../standin/service/routes/projects';
@@ -31,6 +32,18 @@ describe('the tool panel', () => {
   const tabs = () => page().getByRole('tablist', { name: '面板标签' }).getByRole('tab');
   const tabNames = async () => (await tabs().allTextContents()).map((text) => text.trim());
   const toggle = () => page().keyboard.press(`${MOD}+Shift+B`);
+  /** Maximizes the panel over the page's column `main`, then restores it beside the column. */
+  const maximizeAndRestore = async (main: ReturnType<Page['locator']>) => {
+    const left = async () => (await panel().boundingBox())!.x;
+    const columnLeft = (await main.boundingBox())!.x;
+    await page().getByRole('button', { name: '最大化面板' }).click();
+    await expect.poll(() => page().getByRole('button', { name: '还原面板' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(left, { timeout: WAIT_MS }).toBeLessThanOrEqual(columnLeft + 1);
+    await page().getByRole('button', { name: '还原面板' }).click();
+    await page().getByRole('button', { name: '最大化面板' }).waitFor({ timeout: WAIT_MS });
+    const column = (await main.boundingBox())!;
+    await expect.poll(left, { timeout: WAIT_MS }).toBeGreaterThanOrEqual(column.x + column.width - 1);
+  };
 
   it('opens on the home page with a start tab, opens tools beside it, closes them, maximizes and restores', async () => {
     await page().evaluate(() => (location.hash = '#/tasks'));
@@ -82,6 +95,7 @@ describe('the tool panel', () => {
     await panel().waitFor({ timeout: WAIT_MS });
     await panel().getByRole('button', { name: '查看交付物' }).click();
     await expect.poll(tabNames).toEqual(['新标签页', '交付物']);
+    await maximizeAndRestore(page().locator('[data-task-conversation]'));
 
     await openTask(page(), ids.second);
     await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
@@ -104,6 +118,8 @@ describe('the tool panel', () => {
     // The panel stands beside the project, not over it.
     const [column, aside] = await Promise.all([project.boundingBox(), panel().boundingBox()]);
     expect(column!.x + column!.width).toBeLessThanOrEqual(aside!.x + 1);
+    // Maximized, it covers the project's column; restored, it stands beside it again.
+    await maximizeAndRestore(project);
 
     // The home page's panel is another scope: its tabs are not the project's.
     await page().evaluate(() => (location.hash = '#/tasks'));

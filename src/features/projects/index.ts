@@ -8,6 +8,7 @@ export { PROJECT_INTENT, projectIntents } from './projectIntents';
 export { PROJECT_FILES_CHANGED_EVENT, TASK_FILE_SAVE_ATTEMPTS } from './store/projectFileActions';
 export { useProjectFolder, useFolderBindings, useLocalFolders, refreshAllFolderPollers, revealProjectFolder, type ProjectFolderModel } from './folders/useProjectFolder';
 export { useProjectPanelTools } from './page/ProjectFilesTool';
+export { useAgentFolderTools, type AgentFolderContext } from './page/AgentFolderTool';
 export { isLocalFilesProject } from './folders/projectFolderModel';
 export { ProjectFilesPlace } from './folders/ProjectFilesPlace';
 export { MissingFolderPanel, type MissingFolderPanelProps } from './folders/MissingFolderPanel';

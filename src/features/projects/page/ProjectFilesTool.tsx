@@ -9,7 +9,8 @@ import { CloudFilesPane, LocalFilesPane, type LocalFilesBridge, type PanelScope,
 import { RemoteFolderCommand } from '../folders/RemoteFolderCommand';
 import type { ProjectFolderModel } from '../folders/useProjectFolder';
 
-function Status({ children }: { children: ReactNode }) {
+/** What the files tool shows instead of a folder: a short centred status. */
+export function FolderStatus({ children }: { children: ReactNode }) {
   return <div role="status" className="flex h-full flex-col items-center justify-center gap-2 p-6 text-center text-sm">{children}</div>;
 }
 
@@ -18,15 +19,15 @@ function ProjectFolderPane({ project, folder, kind, visible, scope, sessionId }:
 }) {
   const t = useTranslate();
   const bridge = folder.svc.bridge as LocalFilesBridge | undefined;
-  if (!bridge) return <Status>{t('rightPanel.files.unavailable')}</Status>;
-  if (folder.addOn) return <Status><RemoteFolderCommand projectId={project.id} computerName={folder.addOn} /></Status>;
-  if (folder.svc.deviceId && !folder.onThisMac) return <Status>{t('rightPanel.files.onOtherComputer', { name: folder.deviceName || t('rightPanel.files.otherComputer') })}</Status>;
+  if (!bridge) return <FolderStatus>{t('rightPanel.files.unavailable')}</FolderStatus>;
+  if (folder.addOn) return <FolderStatus><RemoteFolderCommand projectId={project.id} computerName={folder.addOn} /></FolderStatus>;
+  if (folder.svc.deviceId && !folder.onThisMac) return <FolderStatus>{t('rightPanel.files.onOtherComputer', { name: folder.deviceName || t('rightPanel.files.otherComputer') })}</FolderStatus>;
   if (folder.loaded && folder.missing) {
     return (
-      <Status>
+      <FolderStatus>
         <p className="font-medium">{t('rightPanel.files.folderMissing')}</p>
         <p className="text-fg-muted">{t('rightPanel.files.missingBody')}</p>
-      </Status>
+      </FolderStatus>
     );
   }
   const canPick = project.state === 'active' && project.permissions.edit;
@@ -68,7 +69,7 @@ export function useProjectPanelTools(
       files: {
         name: t('rightPanel.tabs.files'),
         icon: 'files',
-        card: { title: t('rightPanel.start.viewProjectFiles') },
+        card: { title: t('rightPanel.start.viewProjectFiles'), body: t('rightPanel.start.browseLibrary') },
         render: () => <CloudFilesPane store={store} project={project} load={(id) => store.getState().loadProjectFiles(id)} />,
       },
     };

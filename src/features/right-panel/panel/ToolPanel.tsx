@@ -2,7 +2,7 @@
 // browser's, a new-tab button, maximize, and one body per tab. Bodies stay mounted (hidden) while their tab
 // exists, so a tool keeps its state across tab switches. Tools the page offers come in through `tools`, so
 // this feature needs nothing of the pages that mount it.
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { useShell } from '../../../platform/bridge/shellContext';
@@ -12,7 +12,8 @@ import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
 import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN } from '../store/panelTabs';
 import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRightPanel';
 import type { PanelScope } from '../store/rightPanelStore';
-import { isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
+import { frozenSlotAfter, isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
+import { useTabTransitions, type StripItem } from './tabTransitions';
 
 export interface PanelContext {
   kind: PanelScope;
@@ -87,6 +88,17 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     return () => observer.disconnect();
   });
 
+  // Closing tabs under the pointer keeps their width until the pointer leaves the strip.
+  const [frozenSlot, setFrozenSlot] = useState<number>();
+  const pointerInside = useRef(false);
+  const tabsBefore = useRef(scope.tabs);
+  useLayoutEffect(() => {
+    const before = tabsBefore.current;
+    tabsBefore.current = scope.tabs;
+    if (before !== scope.tabs) setFrozenSlot((frozen) => frozenSlotAfter(before, scope.tabs, pointerInside.current, frozen, stripWidth));
+  }, [scope.tabs, stripWidth]);
+  const strip = useTabTransitions(useMemo(() => scope.tabs.map((tab): StripItem => ({ key: tab, selected: tab === scope.active })), [scope.tabs, scope.active]));
+
   if (!available || !scope.open || scope.fileScope !== key) return null;
 
   const { tabs, active, maximized } = scope;
@@ -105,7 +117,8 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     return tools[tab]?.icon ?? BUILT_IN[tab]?.icon ?? 'browser';
   };
   const closable = (tab: string) => !isStartTab(tab) || tabs.length > 1;
-  const slot = slotWidth(stripWidth, tabs.length);
+  const onSlotTransitionEnd = () => document.getElementById(tabElementId(kind, active))?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const slot = frozenSlot !== undefined ? Math.min(frozenSlot, stripWidth) : slotWidth(stripWidth, tabs.length);
   const localFiles = ctx.localFiles === true;
   const width = panelWidthFor(active, sizes, windowWidth, localFiles);
   const wide = wideToolOf(active, localFiles);
@@ -159,13 +172,32 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
       )}
       <TitleBarSlot name="panel">
         <div className="flex min-w-0 flex-1 items-center gap-1">
-          <div ref={stripRef} role="tablist" aria-label={t('rightPanel.panel.tabStrip')} data-narrow={isNarrowStrip(slot) ? '' : undefined} onKeyDown={onStripKey} className="flex min-w-0 flex-1 items-center overflow-x-auto">
-            {tabs.map((tab) => {
+          <div
+            ref={stripRef}
+            role="tablist"
+            aria-label={t('rightPanel.panel.tabStrip')}
+            data-narrow={isNarrowStrip(slot) ? '' : undefined}
+            onKeyDown={onStripKey}
+            onPointerEnter={() => (pointerInside.current = true)}
+            onPointerLeave={() => {
+              pointerInside.current = false;
+              setFrozenSlot(undefined);
+            }}
+            className="flex min-w-0 flex-1 items-center overflow-x-auto"
+          >
+            {strip.map(({ key: tab, selected, entering, leaving }) => {
               const Icon = icons[iconOf(tab)];
               const name = nameOf(tab);
-              const selected = tab === active;
+              if (leaving) {
+                // A closed tab shrinks in place; nothing in it can be reached meanwhile.
+                return (
+                  <div key={tab} aria-hidden="true" inert className="pointer-events-none flex shrink-0 items-center overflow-hidden transition-[width] duration-[120ms]" style={{ width: 0 }}>
+                    <div className="flex h-7 min-w-0 flex-1 items-center gap-1.5 px-2 text-xs"><Icon aria-hidden className="size-3.5 shrink-0" /><span className="truncate">{name}</span></div>
+                  </div>
+                );
+              }
               return (
-                <div key={tab} className="flex shrink-0 items-center pe-1" style={{ width: slot }}>
+                <div key={tab} className="flex shrink-0 items-center overflow-hidden pe-1 transition-[width] duration-[120ms] motion-reduce:transition-none" style={{ width: entering ? 0 : slot }} onTransitionEnd={onSlotTransitionEnd}>
                   <div className={mergeClassNames('group flex h-7 min-w-0 flex-1 items-center rounded-md text-xs', selected ? 'bg-active' : 'hover:bg-surface-hover')}>
                     <button
                       id={tabElementId(kind, tab)}

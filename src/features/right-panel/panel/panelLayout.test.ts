@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isNarrowStrip, panelWidthFor, slotWidth } from './panelLayout';
+import { frozenSlotAfter, isNarrowStrip, panelWidthFor, slotWidth } from './panelLayout';
 
 describe('tool panel widths', () => {
   it.each([
@@ -27,5 +27,18 @@ describe('tool panel widths', () => {
     ['cloud files at the panel width', 'files', { width: 400, tabWidths: { files: 800 } }, 1280, false, 400],
   ])('%s', (_case, tab, sizes, windowWidth, local, expected) => {
     expect(panelWidthFor(tab, sizes, windowWidth, local)).toBe(expected);
+  });
+});
+
+describe('the slot width kept while closing under the pointer', () => {
+  it.each([
+    ['a middle tab closes under the pointer: the old width stays', 'a b c d', 'a c d', true, undefined, 150],
+    ['the next close keeps the first kept width', 'a c d', 'a d', true, 150, 150],
+    ['the pointer is elsewhere: slots widen', 'a b c d', 'a c d', false, undefined, undefined],
+    ['the last tab closes: slots widen', 'a b c d', 'a b c', true, undefined, undefined],
+    ['a tab is added: the kept width goes', 'a b', 'a b c', true, 150, undefined],
+    ['nothing closed: what was kept stays', 'a b', 'a b', true, 150, 150],
+  ] as const)('%s', (_name, before, after, inside, frozen, expected) => {
+    expect(frozenSlotAfter(before.split(' '), after.split(' '), inside, frozen, 600)).toBe(expected);
   });
 });

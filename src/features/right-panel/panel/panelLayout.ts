@@ -41,3 +41,14 @@ export const resetWidthFor = (tab: string, windowWidth: number, localFiles = fal
   const wide = wideToolOf(tab, localFiles);
   return wide ? wideDefaultWidth(wide, windowWidth) : PANEL_WIDTH_DEFAULT;
 };
+
+/**
+ * The slot width kept after the tabs changed: while the pointer is over the strip and a tab other than the
+ * last one closed, the slots keep their width so the next close button stays under the pointer. Added tabs
+ * or the last one closing drop it.
+ */
+export function frozenSlotAfter(before: readonly string[], after: readonly string[], pointerInside: boolean, frozen: number | undefined, stripWidth: number): number | undefined {
+  if (after.length >= before.length) return after.length > before.length ? undefined : frozen;
+  if (!pointerInside || !after.includes(before.at(-1)!)) return undefined;
+  return frozen ?? slotWidth(stripWidth, before.length);
+}

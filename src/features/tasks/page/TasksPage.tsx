@@ -121,15 +121,15 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
     () => {
       const none: Record<string, PanelTool> = {};
       if (!task || panelKind !== 'task') return none;
-      const card = { title: t('rightPanel.start.viewDeliverables'), body: t('rightPanel.start.deliverablesBody') };
+      const card = filesTool.deliverablesCard ? { title: t('rightPanel.start.viewDeliverables'), body: t('rightPanel.start.deliverablesBody') } : undefined;
       return {
-        taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', card, render: () => <TaskFilePanel task={task} store={store} embedded /> },
+        taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', ...(card ? { card } : {}), render: () => <TaskFilePanel task={task} store={store} embedded /> },
         ...filesTool.tools,
         plan: { name: t('rightPanel.tabs.plan'), icon: 'plan', render: () => <PanelPlanView taskId={task.id} /> },
         'browser-replay': { name: t('rightPanel.tabs.browserReplay'), icon: 'history', render: (visible) => <TaskBrowserReplayTool task={task} store={store} visible={visible} /> },
       };
     },
-    [task, panelKind, store, t, filesTool.tools],
+    [task, panelKind, store, t, filesTool.tools, filesTool.deliverablesCard],
   );
 
   let main: ReactNode;

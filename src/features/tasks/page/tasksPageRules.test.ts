@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageLayout, remoteTaskPath, taskSurface, type SurfaceFacts } from './tasksPageRules';
+import { offersDeliverablesCard, pageLayout, remoteTaskPath, taskSurface, type SurfaceFacts } from './tasksPageRules';
 
 describe('pageLayout', () => {
   it.each([
@@ -32,4 +32,15 @@ describe('taskSurface', () => {
     ['the first sync failed', { otherScope: true, busy: true, syncError: true }, 'sync-error'],
     ['an unknown id after sync', {}, 'not-found'],
   ])('%s', (_name, facts, surface) => expect(taskSurface({ ...base, ...facts })).toBe(surface));
+});
+
+describe('the start page\'s deliverables card', () => {
+  it.each([
+    ['a task without a project', undefined, undefined, true],
+    ['a task of a cloud project', 'prj_1', { filesSource: 'cloud' }, true],
+    ['a task of a project not read yet', 'prj_1', undefined, true],
+    ['a task of a project whose files are a folder', 'prj_1', { filesSource: 'local' }, false],
+  ] as const)('%s', (_name, projectId, project, offered) => {
+    expect(offersDeliverablesCard(projectId, project)).toBe(offered);
+  });
 });

@@ -48,3 +48,11 @@ export function taskSurface(facts: SurfaceFacts): TaskSurface {
   if (facts.live && facts.otherScope && facts.syncError) return 'sync-error';
   return 'not-found';
 }
+
+/**
+ * The start page offers the task's deliverables unless the task works in a project whose files are a
+ * folder, which the files card shows instead. A project not read yet does not hide the card.
+ */
+export function offersDeliverablesCard(projectId: string | undefined, project: { filesSource?: string } | undefined): boolean {
+  return !projectId || project?.filesSource !== 'local';
+}

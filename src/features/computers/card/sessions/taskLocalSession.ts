@@ -70,15 +70,26 @@ const noSubscription = () => () => undefined;
  * `refreshKey` reads the detail again when it changes (the task's view passes its pending confirmations);
  * `mine` false (a read-only view) owns no session and never reads again by itself.
  */
-export function useTaskSessionFacts(store: StoreApi<StoreState>, task: SessionTaskFacts, refreshKey = '', mine = true): TaskSessionFacts | undefined {
+/** This computer's service status as the signed-in account may see it, kept up to date. */
+export function useShownServiceStatus(store: StoreApi<StoreState>) {
   const bridge = useShell()?.localService as ServiceBridge | undefined;
-  const live = useStore(store, (state) => sendsToService(state.live));
-  const scope = useStore(store, (state) => sessionScopeKey(state.live) ?? '');
-  const meId = useStore(store, (state) => state.live.me?.id);
   const hasToken = useStore(store, (state) => Boolean(state.live.accessToken));
   const subscribe = useMemo(() => (bridge ? (listener: () => void) => subscribeLocalService(bridge, listener) : noSubscription), [bridge]);
   const raw = useSyncExternalStore(subscribe, () => (bridge ? localServiceSnapshot(bridge) : EMPTY_SNAPSHOT));
-  const status = shownSnapshot(raw, serviceOwnerFor(store.getState()), hasToken).status;
+  return shownSnapshot(raw, serviceOwnerFor(store.getState()), hasToken).status;
+}
+
+/** The task runs on this computer: its computer is the one this computer's service is paired as. */
+export function useRunsOnThisComputer(store: StoreApi<StoreState>, computerId: string | undefined): boolean {
+  const status = useShownServiceStatus(store);
+  return !!computerId && status?.deviceId === computerId;
+}
+
+export function useTaskSessionFacts(store: StoreApi<StoreState>, task: SessionTaskFacts, refreshKey = '', mine = true): TaskSessionFacts | undefined {
+  const live = useStore(store, (state) => sendsToService(state.live));
+  const scope = useStore(store, (state) => sessionScopeKey(state.live) ?? '');
+  const meId = useStore(store, (state) => state.live.me?.id);
+  const status = useShownServiceStatus(store);
   const onThisMac = !!task.computerId && status?.deviceId === task.computerId;
   const initiator = mine && !!meId && task.initiatorId === meId;
   const active = isActiveStatus(task.status);
