@@ -133,10 +133,11 @@ describe('page module cycles', () => {
   it('features form no cycle, type-only imports included', () => {
     const cycles = findCycles(readFeatureGraph(path.join(repository, 'src')));
     expect(cycles.map((cycle) => cycle.join(' -> '))).toEqual([]);
-  });
+    // Reading every module of the page is heavy work on a loaded machine.
+  }, 90_000);
 
   it('the page has none', () => {
     const cycles = findCycles(readImportGraph(path.join(repository, 'src')));
     expect(cycles.map((cycle) => cycle.map((file) => path.relative(repository, file)).join(' -> '))).toEqual([]);
-  });
+  }, 90_000);
 });

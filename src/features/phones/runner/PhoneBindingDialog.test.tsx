@@ -39,6 +39,16 @@ function show(stored: unknown, service: Record<string, (...args: never[]) => unk
   return { ...setup, client, order };
 }
 
+/** The button once it can act: it stays disabled while the dialog reads a stored binding back. */
+async function enabledButton(name: string): Promise<HTMLButtonElement> {
+  let found: HTMLButtonElement | undefined;
+  await waitFor(() => {
+    found = screen.getByRole('button', { name }) as HTMLButtonElement;
+    expect(found.disabled).toBe(false);
+  });
+  return found!;
+}
+
 describe('the QR binding dialog', () => {
   it('stores the receipt before creating, draws the binding link, and confirms once as a new phone', async () => {
     let state = binding();
@@ -47,7 +57,7 @@ describe('the QR binding dialog', () => {
       phoneBinding: () => state,
       confirmPhoneBinding: () => (state = binding({ state: 'bound', version: 3, device_id: 'dev9', connectivity: 'online', observed_at: new Date().toISOString() })),
     });
-    fireEvent.click(await screen.findByRole('button', { name: '生成二维码' }));
+    fireEvent.click(await enabledButton('生成二维码'));
     const image = await screen.findByRole('img', { name: 'Corvik 手机接入二维码' });
     expect(atob(image.getAttribute('src')!.split(',')[1])).toBe(QR);
     expect(order[0]).toMatch(/^save:\{"name":"我的 Android 手机","createKey":"phone-bind/);
@@ -80,7 +90,7 @@ describe('the QR binding dialog', () => {
   it('reads the binding back by itself after the service\'s pause, which the countdown\'s tick does not restart', async () => {
     let state = binding({ poll_after_ms: 1_500 });
     const { client } = show(null, { createPhoneBinding: () => state, phoneBinding: () => state });
-    fireEvent.click(await screen.findByRole('button', { name: '生成二维码' }));
+    fireEvent.click(await enabledButton('生成二维码'));
     await screen.findByRole('img', { name: 'Corvik 手机接入二维码' }, { timeout: 20_000 });
     state = binding({ state: 'awaiting_confirmation', version: 2, can_confirm: true, qr_payload: undefined, poll_after_ms: 1_500 });
     // Real timers: the pause outlasts the countdown's one-second tick, which is the point; a loaded machine
