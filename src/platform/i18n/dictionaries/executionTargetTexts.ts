@@ -3,9 +3,8 @@
 import type { SourceTextDictionary } from '../sourceDictionary';
 
 export const executionTargetTexts: SourceTextDictionary = {
+  // The offline and status-unknown reasons are the service's error texts (serviceErrorTexts).
   '所选电脑当前不可用，请选择其他电脑': 'This computer is unavailable. Choose another computer.',
-  '这台电脑未连接，请重新连接后再发送': 'This computer is offline. Reconnect it before sending.',
-  '暂时查不到电脑状态，请稍后重试': "Can't read the computer's status right now. Try again later.",
   当前账号可以派发任务: 'This account can assign tasks',
   原默认电脑已删除: 'The previous default computer was deleted',
   '空间订阅已到期，请联系账单管理员': 'The workspace subscription has expired. Contact your billing administrator.',
