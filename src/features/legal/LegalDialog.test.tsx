@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindLanguageSource } from '../../platform/i18n';
 import type { LegalTexts } from './legalTypes';
@@ -88,7 +88,8 @@ describe('LegalDialog', () => {
     load.mockResolvedValue(textsIn('zh'));
     const { rerender } = render(<LegalDialog doc="privacy" initialSection={2} onClose={() => {}} baseUrl="b" />);
     await screen.findByRole('heading', { name: 'zh privacy' });
-    expect(scrolled).toEqual(['legal-privacy-2:start']);
+    // The scroll runs in an effect after the paint, which a loaded machine can leave for later than the heading.
+    await waitFor(() => expect(scrolled).toEqual(['legal-privacy-2:start']));
     rerender(<LegalDialog doc="privacy" initialSection={9} onClose={() => {}} baseUrl="b" />);
     expect(scrolled).toEqual(['legal-privacy-2:start']);
   });
