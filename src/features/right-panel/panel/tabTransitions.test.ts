@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mergeStripItems, type StripItem } from './tabTransitions';
 
-const items = (spec: string): StripItem[] => spec.split(' ').filter(Boolean).map((key) => ({ key: key.replace('*', ''), selected: key.endsWith('*') }));
+const items = (layout: string): StripItem[] => layout.split(' ').filter(Boolean).map((key) => ({ key: key.replace('*', ''), selected: key.endsWith('*') }));
 /** The merged strip as text: + entering, - leaving, * selected, ~ gone. */
 const show = (merged: StripItem[]) => merged.map((item) => `${item.entering ? '+' : ''}${item.leaving ? '-' : ''}${item.gone ? '~' : ''}${item.key}${item.selected ? '*' : ''}`).join(' ');
 
