@@ -73,6 +73,18 @@ export function openFileTab(current: PanelTabs, path: string, background = false
   return { tabs, active: tabs.includes(next.active) ? next.active : id };
 }
 
+/**
+ * The file tabs fold back into one files tool, where the first of them stood: they belong to a folder that
+ * is no longer the one shown, and the tool starts over on the new one.
+ */
+export function foldFileTabs({ tabs, active }: PanelTabs): PanelTabs {
+  if (!tabs.some(isFileTab)) return { tabs, active };
+  const at = tabs.findIndex(isFilesTab);
+  const rest = tabs.filter((tab) => !isFileTab(tab) && tab !== 'files');
+  const folded = [...rest.slice(0, at), 'files', ...rest.slice(at)];
+  return { tabs: folded, active: isFilesTab(active) ? 'files' : active };
+}
+
 export function closePanelTab({ tabs, active }: PanelTabs, id: string): PanelTabs {
   const at = tabs.indexOf(id);
   if (at < 0) return { tabs, active };
