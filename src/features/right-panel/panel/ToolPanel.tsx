@@ -9,7 +9,7 @@ import { useShell } from '../../../platform/bridge/shellContext';
 import { Button, ColumnResizer, icons, mergeClassNames, TitleBarSlot, Tooltip, type IconKey } from '../../../platform/tessel';
 import { hasCapability, sendsToService, type StoreState } from '../../../store';
 import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
-import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN } from '../store/panelTabs';
+import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN, withoutTabs } from '../store/panelTabs';
 import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRightPanel';
 import type { PanelScope } from '../store/rightPanelStore';
 import { frozenSlotAfter, isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
@@ -29,6 +29,8 @@ export interface PanelTool {
   name: string;
   icon: IconKey;
   card?: { title: string; body?: string };
+  /** Not offered now: its tab acts as closed (the store keeps it) until the tool is offered again. */
+  hidden?: boolean;
   render(visible: boolean): ReactNode;
 }
 
@@ -74,6 +76,8 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   useLayoutEffect(() => panel.actions.enterScope(kind, key), [panel, kind, key]);
   useEffect(() => (available ? showScope(kind) : undefined), [available, kind]);
   const scope = useRightPanelStore((state) => state.scopes[kind]);
+  const hiddenTools = Object.keys(tools).filter((tool) => tools[tool]!.hidden).join(' ');
+  const shown = useMemo(() => withoutTabs({ tabs: scope.tabs, active: scope.active }, hiddenTools ? hiddenTools.split(' ') : []), [scope.tabs, scope.active, hiddenTools]);
   const sizes = useRightPanelStore((state) => state);
   const windowWidth = useWindowWidth();
   const browserTitle = useBrowserTitle();
@@ -91,17 +95,18 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   // Closing tabs under the pointer keeps their width until the pointer leaves the strip.
   const [frozenSlot, setFrozenSlot] = useState<number>();
   const pointerInside = useRef(false);
-  const tabsBefore = useRef(scope.tabs);
+  const tabsBefore = useRef(shown.tabs);
   useLayoutEffect(() => {
     const before = tabsBefore.current;
-    tabsBefore.current = scope.tabs;
-    if (before !== scope.tabs) setFrozenSlot((frozen) => frozenSlotAfter(before, scope.tabs, pointerInside.current, frozen, stripWidth));
-  }, [scope.tabs, stripWidth]);
-  const strip = useTabTransitions(useMemo(() => scope.tabs.map((tab): StripItem => ({ key: tab, selected: tab === scope.active })), [scope.tabs, scope.active]));
+    tabsBefore.current = shown.tabs;
+    if (before !== shown.tabs) setFrozenSlot((frozen) => frozenSlotAfter(before, shown.tabs, pointerInside.current, frozen, stripWidth));
+  }, [shown.tabs, stripWidth]);
+  const strip = useTabTransitions(useMemo(() => shown.tabs.map((tab): StripItem => ({ key: tab, selected: tab === shown.active })), [shown.tabs, shown.active]));
 
   if (!available || !scope.open || scope.fileScope !== key) return null;
 
-  const { tabs, active, maximized } = scope;
+  const { tabs, active } = shown;
+  const { maximized } = scope;
   const nameOf = (tab: string): string => {
     if (isStartTab(tab)) return t('rightPanel.tabs.newTab');
     const path = fileIdOfTab(tab);

@@ -94,6 +94,10 @@ export function closePanelTab({ tabs, active }: PanelTabs, id: string): PanelTab
   return { tabs: rest, active: rest[Math.min(at, rest.length - 1)] };
 }
 
+/** The strip as shown while some tools are not offered: their tabs act as closed, the store keeps them. */
+export const withoutTabs = (current: PanelTabs, hidden: readonly string[]): PanelTabs =>
+  hidden.reduce((shown, tab) => closePanelTab(shown, tab), current);
+
 /** A blank tab: `start` while there is none, else `start:<n>` with the page's next number. */
 export function newStartTab({ tabs }: PanelTabs, nextNumber: () => number): PanelTabs {
   const id = tabs.includes('start') ? `start:${nextNumber()}` : 'start';

@@ -1,7 +1,7 @@
 // The right panel's tabs, scopes and sizes: file tabs that replace the files tool and stay at most eight,
 // start tabs, closing, the memory of each context, and stored sizes read back field by field.
 import { describe, expect, it } from 'vitest';
-import { addTab, closePanelTab, filesTabDefaultWidth, foldFileTabs, openFileTab, openToolTab, replayTabDefaultWidth, type PanelTabs } from './panelTabs';
+import { addTab, closePanelTab, filesTabDefaultWidth, foldFileTabs, openFileTab, openToolTab, replayTabDefaultWidth, withoutTabs, type PanelTabs } from './panelTabs';
 import { loadRightPanelSizes, RIGHT_PANEL_STORAGE_KEY } from './panelSizes';
 import { createRightPanelStore } from './rightPanelStore';
 
@@ -39,6 +39,14 @@ describe('panel tabs', () => {
     ['without file tabs nothing changes', strip(['files', 'plan'], 'plan'), { tabs: ['files', 'plan'], active: 'plan' }],
   ])('another folder: %s', (_case, tabs, expected) => {
     expect(foldFileTabs(tabs)).toEqual(expected);
+  });
+
+  it.each([
+    ['a hidden active tab hands over to its neighbour', strip(['start', 'browser-replay', 'plan'], 'browser-replay'), ['browser-replay'], { tabs: ['start', 'plan'], active: 'plan' }],
+    ['a hidden lone tab leaves a start page', strip(['browser-replay']), ['browser-replay'], { tabs: ['start'], active: 'start' }],
+    ['a tool that is not open changes nothing', strip(['start', 'plan'], 'plan'), ['browser-replay'], { tabs: ['start', 'plan'], active: 'plan' }],
+  ])('tools not offered: %s', (_case, tabs, hidden, expected) => {
+    expect(withoutTabs(tabs, hidden)).toEqual(expected);
   });
 
   it('a tool replaces the blank start tab, or with the beside flag opens after it', () => {
