@@ -2,7 +2,7 @@
 // browser's, a new-tab button, maximize, and one body per tab. Bodies stay mounted (hidden) while their tab
 // exists, so a tool keeps its state across tab switches. Tools the page offers come in through `tools`, so
 // this feature needs nothing of the pages that mount it.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { useShell } from '../../../platform/bridge/shellContext';
@@ -13,6 +13,7 @@ import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_M
 import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRightPanel';
 import type { PanelScope } from '../store/rightPanelStore';
 import { frozenSlotAfter, isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
+import { focusTab, focusWhenShown, onBodyShiftTab, onStripTab, tabElementId, takeShortcutFocus } from './panelFocus';
 import { useTabTransitions, type StripItem } from './tabTransitions';
 
 export interface PanelContext {
@@ -103,6 +104,21 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   }, [shown.tabs, stripWidth]);
   const strip = useTabTransitions(useMemo(() => shown.tabs.map((tab): StripItem => ({ key: tab, selected: tab === shown.active })), [shown.tabs, shown.active]));
 
+  // The strip keeps the focus: the shortcut that opened the panel hands it the focus, and a focused tab that
+  // goes (closed, or a files tab turned into a file's) hands it to the tab selected next.
+  const stripWrap = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const stripFocused = useRef(false);
+  const drawn = available && scope.open && scope.fileScope === key;
+  useLayoutEffect(() => {
+    const lost = stripFocused.current && (document.activeElement === document.body || document.activeElement === null);
+    if (drawn && lost) document.getElementById(tabElementId(kind, shown.active))?.focus();
+  }, [drawn, kind, shown.tabs, shown.active]);
+  // The strip is drawn into the title bar a moment after the panel, so the selected tab takes the focus itself.
+  const takeFocus = useCallback((element: HTMLButtonElement | null) => {
+    if (element && takeShortcutFocus(kind)) focusWhenShown(element);
+  }, [kind]);
+
   if (!available || !scope.open || scope.fileScope !== key) return null;
 
   const { tabs, active } = shown;
@@ -135,7 +151,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
       event.preventDefault();
       const next = event.key === 'Home' ? tabs[0] : event.key === 'End' ? tabs.at(-1)! : tabs[(at + step + tabs.length) % tabs.length];
       panel.actions.setActive(kind, next);
-      requestAnimationFrame(() => document.getElementById(tabElementId(kind, next))?.focus());
+      focusTab(kind, next);
     } else if (event.key === 'Delete' && closable(active)) {
       event.preventDefault();
       panel.actions.closeTab(kind, active);
@@ -176,13 +192,17 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
         />
       )}
       <TitleBarSlot name="panel">
-        <div className="flex min-w-0 flex-1 items-center gap-1">
+        <div ref={stripWrap} data-tool-panel-strip="" onKeyDown={(event) => onStripTab(event, bodyRef.current)} className="flex min-w-0 flex-1 items-center gap-1">
           <div
             ref={stripRef}
             role="tablist"
             aria-label={t('rightPanel.panel.tabStrip')}
             data-narrow={isNarrowStrip(slot) ? '' : undefined}
             onKeyDown={onStripKey}
+            onFocus={() => (stripFocused.current = true)}
+            onBlur={(event) => {
+              if (event.relatedTarget instanceof Node && !event.currentTarget.contains(event.relatedTarget)) stripFocused.current = false;
+            }}
             onPointerEnter={() => (pointerInside.current = true)}
             onPointerLeave={() => {
               pointerInside.current = false;
@@ -206,6 +226,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                   <div className={mergeClassNames('group flex h-7 min-w-0 flex-1 items-center rounded-md text-xs', selected ? 'bg-active' : 'hover:bg-surface-hover')}>
                     <button
                       id={tabElementId(kind, tab)}
+                      ref={selected ? takeFocus : undefined}
                       type="button"
                       role="tab"
                       aria-selected={selected}
@@ -239,7 +260,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
           </Tooltip>
         </div>
       </TitleBarSlot>
-      <div className="relative min-h-0 flex-1">
+      <div ref={bodyRef} onKeyDown={(event) => onBodyShiftTab(event, stripWrap.current)} className="relative min-h-0 flex-1">
         {isStartTab(active) ? (
           <div role="tabpanel" aria-labelledby={tabElementId(kind, active)} className="flex flex-col gap-1 p-3">
             <h2 className="px-1 pb-1 text-sm font-medium text-fg-muted">{t('rightPanel.start.title')}</h2>
@@ -247,7 +268,10 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
               const Icon = icons[card.icon];
               return (
                 <Tooltip key={card.tool} content={card.body ?? card.title}>
-                  <button type="button" onClick={() => panel.actions.openTool(kind, card.tool, true)} className="flex items-center gap-2 rounded-md px-2 py-2 text-start text-sm outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus">
+                  <button type="button" onClick={() => {
+                    panel.actions.openTool(kind, card.tool, true);
+                    focusTab(kind, panel.getState().scopes[kind].active);
+                  }} className="flex items-center gap-2 rounded-md px-2 py-2 text-start text-sm outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus">
                     <Icon aria-hidden className="size-4 shrink-0 text-fg-muted" />
                     <span className="min-w-0 flex-1 truncate">{card.title}</span>
                     {card.body ? <span className="max-w-[50%] truncate text-xs text-fg-muted">{card.body}</span> : null}
@@ -277,4 +301,3 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   );
 }
 
-const tabElementId = (kind: PanelScope, tab: string) => `panel-tab-${kind}-${tab.replace(/[^a-zA-Z0-9_-]/g, '_')}`;
