@@ -2,7 +2,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useJustChanged, useMountTransition, useWidthSlide } from './motion';
+import { useJustChanged, useMountTransition, useWidthSlide } from './slideMotion';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
