@@ -148,14 +148,18 @@ describe('the tool panel', () => {
     });
     // The new tab, last and selected, was brought into view: the strip lies scrolled to its end.
     await expect.poll(view, { timeout: WAIT_MS }).toBe('fades end plain');
+    await expect.poll(() => strip.evaluate((element) => element.getAnimations({ subtree: true }).length), { timeout: WAIT_MS }).toBe(0);
     const box = (await strip.boundingBox())!;
     await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page().mouse.wheel(0, -5000);
-    await expect.poll(view, { timeout: WAIT_MS }).toBe('plain start fades');
-    await page().mouse.wheel(0, 120);
-    await expect.poll(view, { timeout: WAIT_MS }).toBe('fades middle fades');
-    await page().mouse.wheel(0, 5000);
-    await expect.poll(view, { timeout: WAIT_MS }).toBe('fades end plain');
+    // The strip brings the selected tab back into view once more after its tabs have grown in, which on a
+    // slow machine may come after a wheel: each try turns the wheel from a known place again.
+    const wheelTo = (movements: number[]) => expect.poll(async () => {
+      for (const movement of movements) await page().mouse.wheel(0, movement);
+      return view();
+    }, { timeout: WAIT_MS });
+    await wheelTo([-5000]).toBe('plain start fades');
+    await wheelTo([-5000, 120]).toBe('fades middle fades');
+    await wheelTo([5000]).toBe('fades end plain');
 
     for (let left = 12; left > 1; left -= 1) {
       await page().getByRole('button', { name: '关闭：新标签页' }).first().click();
