@@ -4,12 +4,11 @@
 // role and visible text, and show no Chinese text of their own.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { seedAgent } from '../../standin/service/routes/agents';
-import { seedDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { planDigest, writePlan } from '../../standin/service/routes/taskPlans';
 import { holdStopping, markRunUncertain, seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
+import { seedAgentTask } from './agentTaskScene';
 import { openTask } from './faults/appSteps';
 import { chineseIn } from './screenLanguage';
 import { signedInApp } from './signedInApp';
@@ -39,14 +38,9 @@ describe('the follow-up screens in English', () => {
       }
       ids.review = seedTask(service.store, account.id, { title: 'Results to review', status: 'failed' }).id;
       markRunUncertain(service.store, ids.review);
-      const agent = seedAgent(ctx, account.currentSpaceId, account.id, 'Mia');
-      const home = seedDevice(ctx, account.currentSpaceId, account.id, { name: 'Main cloud PC', agent_ids: [agent.id] });
-      ids.spare = seedDevice(ctx, account.currentSpaceId, account.id, { name: 'Spare cloud PC', agent_ids: [agent.id] }).id;
-      agent.default_device_id = home.id;
-      const moving = seedTask(service.store, account.id, { title: 'Move to another computer', status: 'completed' });
-      moving.agent_id = agent.id;
-      moving.device_id = home.id;
-      ids.target = moving.id;
+      const { taskId, otherIds } = seedAgentTask(service, account, { agent: 'Mia', home: 'Main cloud PC', others: ['Spare cloud PC'], title: 'Move to another computer' });
+      ids.target = taskId;
+      ids.spare = otherIds[0]!;
     },
   });
   beforeAll(async () => {

@@ -9,12 +9,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostedPairingPeer } from '../../standin/local-service/testing/hostedPairingPeer';
 import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
-import { seedAgent } from '../../standin/service/routes/agents';
 import { devicesOf, seedDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
-import { seedTask } from '../../standin/service/routes/taskScenes';
 import type { StandinService } from '../../standin/service/server';
 import type { Account } from '../../standin/service/store';
+import { seedAgentTask } from './agentTaskScene';
 import { openTask } from './faults/appSteps';
 import { signedInApp, startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -27,17 +26,10 @@ const footer = (page: Page) => page.locator('[data-follow-up-box]');
 const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
 const picker = (page: Page) => footer(page).getByRole('button', { name: '执行电脑' });
 
-/** A finished task of the agent on its cloud computer, in the account's current space, where the next run may move. */
-function seedFinishedTask(service: StandinService, account: Account, capabilities: Record<string, boolean>) {
-  Object.assign(sessionCapabilities({ store: service.store }), { 'task_target_switch.v1': true, ...capabilities });
-  const ctx = { store: service.store };
-  const agent = seedAgent(ctx, account.currentSpaceId, account.id, '写手');
-  const home = seedDevice(ctx, account.currentSpaceId, account.id, { name: '主力云电脑', agent_ids: [agent.id] });
-  agent.default_device_id = home.id;
-  const task = seedTask(service.store, account.id, { title: '整理报表', status: 'completed' });
-  task.agent_id = agent.id;
-  task.device_id = home.id;
-  return task.id;
+/** A finished task of the agent on its cloud computer, where the next run may move, with this computer's service on. */
+function seedFinishedTask(service: StandinService, account: Account) {
+  Object.assign(sessionCapabilities({ store: service.store }), { 'task_target_switch.v1': true, 'local_service.v1': true, 'task_target.v1': true });
+  return seedAgentTask(service, account, { agent: '写手', home: '主力云电脑', title: '整理报表' }).taskId;
 }
 
 async function sendFollowUp(page: Page, text: string) {
@@ -60,7 +52,7 @@ describe('connecting this computer from the follow-up\'s picker', () => {
       env: { QUILLON_SERVICE_SOCKET: local.socketPath, QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-own-here-key-0123456' },
       seed: (service, account) => {
         hosted = service;
-        taskId = seedFinishedTask(service, account, { 'local_service.v1': true, 'task_target.v1': true });
+        taskId = seedFinishedTask(service, account);
       },
     });
   });
@@ -107,7 +99,7 @@ describe('the brain of an own computer in an organisation', () => {
       const orgId = 'spc_team_follow_up_own';
       service.store.spaces.set(orgId, { id: orgId, name: '写作团队', kind: 'team', members: new Map([[account.id, { role: 'owner', membershipId: 'mem_follow_up_own' }]]) });
       account.currentSpaceId = orgId;
-      ids.task = seedFinishedTask(service, account, { 'local_service.v1': true, 'task_target.v1': true });
+      ids.task = seedFinishedTask(service, account);
     },
   });
 
