@@ -90,7 +90,7 @@ describe('the follow-up screens in English', () => {
     expect(messages(ids.queue!)).toHaveLength(0);
   });
 
-  it('shows the plan card in English and approves the plan', async () => {
+  it('shows the plan card in English and approves the plan from the keyboard', async () => {
     const { page } = app.running;
     const card = page.getByRole('region', { name: 'Plan approval' });
     const panel = page.locator('[data-panel-plan-view]');
@@ -100,7 +100,11 @@ describe('the follow-up screens in English', () => {
     expect(await chineseIn(card)).toEqual([]);
     expect(await chineseIn(panel)).toEqual([]);
     expect(await chineseIn(body(page))).toEqual([]);
-    await card.getByRole('button', { name: 'Run this plan' }).click();
+    // From the keyboard: the card's own button takes Enter.
+    const run = card.getByRole('button', { name: 'Run this plan' });
+    await expect.poll(() => run.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await run.focus();
+    await page.keyboard.press('Enter');
     await requestsReach(app.service, 'POST', decisionsPath(ids.approve!), 1);
     expect(decisions(ids.approve!)[0]?.json).toEqual({ action: 'approve', version: 1, sha256: planDigest(PLAN) });
     await card.getByRole('button', { name: 'Run this plan' }).waitFor({ state: 'detached', timeout: WAIT_MS });
@@ -128,15 +132,21 @@ describe('the follow-up screens in English', () => {
     expect(await chineseIn(body(page))).toEqual([]);
   });
 
-  it('cancels the plan after its dialog', async () => {
+  it('cancels the plan from the keyboard after its dialog', async () => {
     const { page } = app.running;
     const card = page.getByRole('region', { name: 'Plan approval' });
     await openTask(page, ids.cancel!);
-    await card.getByRole('button', { name: 'Cancel plan' }).click();
+    const cancel = card.getByRole('button', { name: 'Cancel plan' });
+    await expect.poll(() => cancel.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await cancel.focus();
+    await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Cancel this plan version?' });
     await dialog.waitFor({ timeout: WAIT_MS });
     expect(await chineseIn(dialog)).toEqual([]);
-    await dialog.getByRole('button', { name: 'Cancel this plan' }).click();
+    // The dialog holds the focus; its confirm button takes Enter.
+    await expect.poll(() => dialog.evaluate((node) => node.contains(document.activeElement)), { timeout: WAIT_MS }).toBe(true);
+    await dialog.getByRole('button', { name: 'Cancel this plan' }).focus();
+    await page.keyboard.press('Enter');
     await requestsReach(app.service, 'POST', decisionsPath(ids.cancel!), 1);
     expect(decisions(ids.cancel!)[0]?.json).toEqual({ action: 'cancel', version: 1, sha256: planDigest(PLAN) });
     await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
