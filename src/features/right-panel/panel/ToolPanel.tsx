@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { useShell } from '../../../platform/bridge/shellContext';
-import { Button, ColumnResizer, icons, mergeClassNames, TitleBarSlot, Tooltip, type IconKey } from '../../../platform/tessel';
+import { Button, ColumnResizer, icons, mergeClassNames, TitleBarSlot, Tooltip, widthTransitionClass, type IconKey } from '../../../platform/tessel';
 import { hasCapability, sendsToService, type StoreState } from '../../../store';
 import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
 import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN, withoutTabs } from '../store/panelTabs';
@@ -14,7 +14,10 @@ import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRig
 import type { PanelScope } from '../store/rightPanelStore';
 import { frozenSlotAfter, isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
 import { focusTab, focusWhenShown, onBodyShiftTab, onStripTab, tabElementId, takeShortcutFocus } from './panelFocus';
+import { stripFadeMask } from './stripScroll';
 import { useTabTransitions, type StripItem } from './tabTransitions';
+import { usePanelFrame } from './usePanelFrame';
+import { useStripScroll } from './useStripScroll';
 
 export interface PanelContext {
   kind: PanelScope;
@@ -103,26 +106,34 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     if (before !== shown.tabs) setFrozenSlot((frozen) => frozenSlotAfter(before, shown.tabs, pointerInside.current, frozen, stripWidth));
   }, [shown.tabs, stripWidth]);
   const strip = useTabTransitions(useMemo(() => shown.tabs.map((tab): StripItem => ({ key: tab, selected: tab === shown.active })), [shown.tabs, shown.active]));
+  const { tabs, active } = shown;
+  const { maximized } = scope;
+  const open = available && scope.open;
+  const localFiles = ctx.localFiles === true;
+  const width = panelWidthFor(active, sizes, windowWidth, localFiles);
+  const slot = frozenSlot !== undefined ? Math.min(frozenSlot, stripWidth) : slotWidth(stripWidth, tabs.length);
+  const panelFrame = usePanelFrame(kind, open, maximized, width);
+  const { frame } = panelFrame;
+  const revealKey = [active, tabs.length, slot, open, windowWidth, width, sizes.tabWidths.files, maximized].join('|');
+  const stripScroll = useStripScroll(stripRef, tabElementId(kind, active), revealKey);
 
   // The strip keeps the focus: the shortcut that opened the panel hands it the focus, and a focused tab that
   // goes (closed, or a files tab turned into a file's) hands it to the tab selected next.
   const stripWrap = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const stripFocused = useRef(false);
-  const drawn = available && scope.open && scope.fileScope === key;
+  const drawn = open && scope.fileScope === key;
   useLayoutEffect(() => {
     const lost = stripFocused.current && (document.activeElement === document.body || document.activeElement === null);
-    if (drawn && lost) document.getElementById(tabElementId(kind, shown.active))?.focus();
-  }, [drawn, kind, shown.tabs, shown.active]);
+    if (drawn && lost) document.getElementById(tabElementId(kind, active))?.focus();
+  }, [drawn, kind, tabs, active]);
   // The strip is drawn into the title bar a moment after the panel, so the selected tab takes the focus itself.
   const takeFocus = useCallback((element: HTMLButtonElement | null) => {
     if (element && takeShortcutFocus(kind)) focusWhenShown(element);
   }, [kind]);
 
-  if (!available || !scope.open || scope.fileScope !== key) return null;
+  if (!panelFrame.mounted || scope.fileScope !== key) return null;
 
-  const { tabs, active } = shown;
-  const { maximized } = scope;
   const nameOf = (tab: string): string => {
     if (isStartTab(tab)) return t('rightPanel.tabs.newTab');
     const path = fileIdOfTab(tab);
@@ -138,10 +149,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     return tools[tab]?.icon ?? BUILT_IN[tab]?.icon ?? 'browser';
   };
   const closable = (tab: string) => !isStartTab(tab) || tabs.length > 1;
-  const onSlotTransitionEnd = () => document.getElementById(tabElementId(kind, active))?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  const slot = frozenSlot !== undefined ? Math.min(frozenSlot, stripWidth) : slotWidth(stripWidth, tabs.length);
-  const localFiles = ctx.localFiles === true;
-  const width = panelWidthFor(active, sizes, windowWidth, localFiles);
+  const fadeMask = stripFadeMask(stripScroll.edges);
   const wide = wideToolOf(active, localFiles);
 
   const onStripKey = (event: KeyboardEvent<HTMLElement>) => {
@@ -160,7 +168,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   const onPanelKey = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key === 'Escape' && maximized && !event.defaultPrevented && !event.nativeEvent.isComposing) {
       event.preventDefault();
-      panel.actions.setMaximized(kind, false);
+      panelFrame.toggleMaximized();
     }
   };
 
@@ -170,15 +178,27 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   ];
 
   return (
+    <>
+    {frame.spacer !== undefined ? <div aria-hidden="true" className="shrink-0" style={{ width: frame.spacer }} /> : null}
     <aside
+      ref={panelFrame.ref}
       data-col="panel"
       data-tool-panel={kind}
+      data-state={frame.state}
+      data-place={frame.place}
       aria-label={t('rightPanel.panel.label')}
+      inert={frame.state === 'closing'}
       onKeyDown={onPanelKey}
-      className={mergeClassNames('relative flex h-full min-h-0 shrink-0 flex-col border-s border-border bg-bg', maximized && 'absolute inset-0 z-20 border-s-0')}
-      style={maximized ? undefined : { width }}
+      className={mergeClassNames(
+        'relative flex h-full min-h-0 shrink-0 flex-col border-s border-border bg-bg',
+        frame.place === 'fill' && 'absolute inset-0 z-20 border-s-0',
+        frame.place === 'over' && 'absolute inset-y-0 right-0 z-20',
+        frame.contentWidth !== undefined && 'overflow-hidden',
+        frame.animated && widthTransitionClass,
+      )}
+      style={frame.width === undefined ? undefined : { width: frame.width }}
     >
-      {maximized ? null : (
+      {!frame.resizer ? null : (
         <ColumnResizer
           side="left"
           width={width}
@@ -192,9 +212,9 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
         />
       )}
       <TitleBarSlot name="panel">
-        <div ref={stripWrap} data-tool-panel-strip="" onKeyDown={(event) => onStripTab(event, bodyRef.current)} className="flex min-w-0 flex-1 items-center gap-1">
+        <div ref={stripWrap} data-tool-panel-strip="" inert={frame.state === 'closing'} onKeyDown={(event) => onStripTab(event, bodyRef.current)} className="flex min-w-0 flex-1 items-center gap-1">
           <div
-            ref={stripRef}
+            ref={stripScroll.ref}
             role="tablist"
             aria-label={t('rightPanel.panel.tabStrip')}
             data-narrow={isNarrowStrip(slot) ? '' : undefined}
@@ -208,7 +228,8 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
               pointerInside.current = false;
               setFrozenSlot(undefined);
             }}
-            className="flex min-w-0 flex-1 items-center overflow-x-auto"
+            className="flex min-w-0 flex-1 items-center overflow-x-auto [scrollbar-width:none]"
+            style={fadeMask ? { maskImage: fadeMask, WebkitMaskImage: fadeMask } : undefined}
           >
             {strip.map(({ key: tab, selected, entering, leaving }) => {
               const Icon = icons[iconOf(tab)];
@@ -222,7 +243,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                 );
               }
               return (
-                <div key={tab} className="flex shrink-0 items-center overflow-hidden pe-1 transition-[width] duration-[120ms] motion-reduce:transition-none" style={{ width: entering ? 0 : slot }} onTransitionEnd={onSlotTransitionEnd}>
+                <div key={tab} className="flex shrink-0 items-center overflow-hidden pe-1 transition-[width] duration-[120ms] motion-reduce:transition-none" style={{ width: entering ? 0 : slot }} onTransitionEnd={stripScroll.reveal}>
                   <div className={mergeClassNames('group flex h-7 min-w-0 flex-1 items-center rounded-md text-xs', selected ? 'bg-active' : 'hover:bg-surface-hover')}>
                     <button
                       id={tabElementId(kind, tab)}
@@ -254,13 +275,13 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
             </Button>
           </Tooltip>
           <Tooltip content={maximized ? t('rightPanel.panel.restore') : t('rightPanel.panel.maximize')}>
-            <Button type="button" size="icon-sm" variant="ghost" aria-label={maximized ? t('rightPanel.panel.restore') : t('rightPanel.panel.maximize')} aria-pressed={maximized} onClick={() => panel.actions.setMaximized(kind, !maximized)}>
+            <Button type="button" size="icon-sm" variant="ghost" aria-label={maximized ? t('rightPanel.panel.restore') : t('rightPanel.panel.maximize')} aria-pressed={maximized} onClick={panelFrame.toggleMaximized}>
               {maximized ? <icons.exitFullscreen aria-hidden className="size-4" /> : <icons.fullscreen aria-hidden className="size-4" />}
             </Button>
           </Tooltip>
         </div>
       </TitleBarSlot>
-      <div ref={bodyRef} onKeyDown={(event) => onBodyShiftTab(event, stripWrap.current)} className="relative min-h-0 flex-1">
+      <div ref={bodyRef} onKeyDown={(event) => onBodyShiftTab(event, stripWrap.current)} className="relative min-h-0 flex-1" style={frame.contentWidth === undefined ? undefined : { width: frame.contentWidth }}>
         {isStartTab(active) ? (
           <div role="tabpanel" aria-labelledby={tabElementId(kind, active)} className="flex flex-col gap-1 p-3">
             <h2 className="px-1 pb-1 text-sm font-medium text-fg-muted">{t('rightPanel.start.title')}</h2>
@@ -298,6 +319,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
         })}
       </div>
     </aside>
+    </>
   );
 }
 
