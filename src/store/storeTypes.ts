@@ -6,17 +6,11 @@ import type { TaskActionState } from './core/taskActionState';
 import type { DemoComposition } from './demo/demoComposition';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
 import type { LiveSessionActions } from './live/liveSessionSlice';
-import type { SendActions } from './root/sendActions';
 import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
 import type { SessionFields } from './slices/session';
-import type { TasksFields } from './slices/tasks';
 
-export type CoreState = SessionFields &
-  LiveSessionActions &
-  LiveFlowActions &
-  TasksFields &
-  SendActions;
+export type CoreState = SessionFields & LiveSessionActions & LiveFlowActions;
 
 /**
  * The fields and actions of feature slices. A feature declares its own next to its slice, by merging:
