@@ -15,12 +15,12 @@ export type { PendingItem } from './task-model/pending';
 export type TaskFile = EntityRecord;
 export type { AgentRecord } from './task-model/agentRecord';
 export type { ComputerRecord } from './task-model/computerRecords';
-export type { AutomationRecord } from './automations/automationBackend';
+export type { AutomationRecord } from './task-model/automationRecord';
 export type { SkillRecord } from './task-model/skillRecords';
 export type { ConnectorAccount, ConnectorBinding, ConnectorDef } from './task-model/connectorRecords';
-export type { InboxItem } from './live/flows/inboxItems';
-export type { CostRow } from './demo/demoRunContent';
-export type { DutyRequest } from './core/agentSkills';
+export type { InboxItem } from './task-model/inboxRecord';
+export type { CostRow } from './task-model/costRecord';
+export type { DutyRequest } from './task-model/dutyRequestRecord';
 
 export type MemberRole = 'owner' | 'admin' | 'member';
 export type Persona = 'owner' | 'admin' | 'member' | 'personal';
