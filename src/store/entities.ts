@@ -1,5 +1,7 @@
-// The records the store holds: one record type per entity, defined beside the code that maps the service's
-// record into it (the records' wire shapes are checked in src/api/readers/ first) and named here once.
+// The records the store holds: one record type per entity, defined in the store's record modules (mostly
+// beside the code that maps the service's record into it; the records' wire shapes are checked in
+// src/api/readers/ first) and named here once. Every module named here sits below the store's slices, so
+// this file imports nothing that imports it back.
 // `EntityRecord` (an id with open fields) is still the shape of task files and a few lists that
 // no code maps yet.
 
