@@ -60,7 +60,9 @@ export function PendingPage({ store, allowKeys }: PendingPageProps) {
   const stale = isLive && Boolean(live.lastSyncAt) && Boolean(live.syncError);
   const firstFailed = isLive && !live.lastSyncAt && Boolean(live.syncError) && pending.length === 0;
 
-  const select = useCallback((id: string) => navigate(`/pending/${encodeURIComponent(id)}`, { replace: true }), [navigate]);
+  // Drawn at once: the router otherwise draws a new address in a transition, and a key pressed before that
+  // lands (a quick j j on a busy machine) would step from the item the keys had already left.
+  const select = useCallback((id: string) => navigate(`/pending/${encodeURIComponent(id)}`, { replace: true, flushSync: true }), [navigate]);
   const redirect = useRedirectFromHere();
   useEffect(() => {
     if (selected && compound) redirect(`/pending/${encodeURIComponent(selected.id)}`);
