@@ -71,6 +71,24 @@ describe('PendingPage', () => {
     }
   });
 
+  it.each([
+    ['a tooltip under the resting pointer', '<div data-radix-popper-content-wrapper><div role="tooltip">2026-01-01 08:02</div></div>', '/pending/p2'],
+    ['an open menu', '<div role="menu" aria-label="更多"></div>', '/pending/p1'],
+  ])('with %s shown, j steps as it should', async (_case, overlay, expected) => {
+    mount([approval('p1', '2026-01-01T00:01:00Z'), approval('p2', '2026-01-01T00:02:00Z')]);
+    await act(async () => undefined);
+    const shown = document.createElement('div');
+    shown.innerHTML = overlay;
+    document.body.append(shown);
+    try {
+      fireEvent.keyDown(window, { key: 'j' });
+      await act(async () => undefined);
+      expect(path).toBe(expected);
+    } finally {
+      shown.remove();
+    }
+  });
+
   it('moves the focus from the pressed allow to the way on to the next item, and into that item', async () => {
     mount([approval('p1', '2026-01-01T00:01:00Z'), approval('p2', '2026-01-01T00:02:00Z', { title: 'uname -a' })]);
     await act(async () => undefined);
