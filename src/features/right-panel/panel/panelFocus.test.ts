@@ -3,7 +3,7 @@
 // Shift+Tab back, and the focus the panel shortcut takes and gives back.
 import type { KeyboardEvent } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onBodyShiftTab, onStripTab, panelShortcutFocus, takeShortcutFocus } from './panelFocus';
+import { focusWhenShown, onBodyShiftTab, onStripTab, panelShortcutFocus, takeShortcutFocus } from './panelFocus';
 
 const button = (parent: HTMLElement, label: string) => {
   const element = document.createElement('button');
@@ -71,6 +71,29 @@ describe('Tab between the strip and the body', () => {
 });
 
 describe('the focus the panel shortcut takes and gives back', () => {
+  it('a tab not shown yet takes the focus once it shows, unless the user has moved it meanwhile', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const parts = panelParts();
+    // A button in a slot the title bar does not show yet refuses the focus.
+    const notShownYet = () => vi.spyOn(parts.tab, 'focus').mockImplementationOnce(() => undefined);
+    parts.composer.focus();
+    notShownYet();
+    focusWhenShown(parts.tab);
+    expect(document.activeElement).toBe(parts.composer);
+    frames.shift()!(0);
+    expect(document.activeElement).toBe(parts.tab);
+
+    parts.composer.focus();
+    notShownYet();
+    focusWhenShown(parts.tab);
+    parts.first.focus();
+    frames.shift()!(0);
+    expect(document.activeElement).toBe(parts.first);
+    expect(frames).toEqual([]);
+    vi.unstubAllGlobals();
+  });
+
   it('opening asks the task panel’s tab to take the focus once; closing gives it back to where it was', () => {
     const parts = panelParts();
     parts.composer.focus();

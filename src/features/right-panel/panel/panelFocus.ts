@@ -14,11 +14,13 @@ export const focusTab = (kind: PanelScope, tab: string) => requestAnimationFrame
 
 /**
  * Focuses an element that may not be shown yet (the title bar shows a slot once something fills it): tried
- * again each frame while it is in the document, for about half a second.
+ * again each frame while it is in the document, for about half a second, and given up as soon as the focus
+ * moves anywhere else meanwhile (the user went on).
  */
-export function focusWhenShown(element: HTMLElement, frames = 30): void {
+export function focusWhenShown(element: HTMLElement, frames = 30, from: Element | null = document.activeElement): void {
+  if (document.activeElement !== from) return;
   element.focus();
-  if (document.activeElement !== element && element.isConnected && frames > 0) requestAnimationFrame(() => focusWhenShown(element, frames - 1));
+  if (document.activeElement !== element && element.isConnected && frames > 0) requestAnimationFrame(() => focusWhenShown(element, frames - 1, from));
 }
 
 const PANEL_PARTS = '[data-tool-panel], [data-tool-panel-strip]';
