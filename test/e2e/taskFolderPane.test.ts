@@ -2,7 +2,7 @@
 // the local service stand-in: a task that ran on this computer browses its agent's default folder, one
 // with a folder of its own browses that instead, also when that folder appears while a file of the agent's
 // folder is open; a task running elsewhere offers no folder; English.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -13,6 +13,7 @@ import { openTask } from './faults/appSteps';
 import { pairThisComputer } from './pairedThisComputer';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-task-folder-'));
 const socketPath = path.join(base, 'run', 'service.sock');
@@ -78,7 +79,7 @@ describe('the folder of a task without a project', () => {
   afterAll(async () => {
     await app?.stop();
     await local?.close();
-    rmSync(base, { recursive: true, force: true });
+    removeTree(base);
   });
 
   it('browses the agent\'s folder of a task that ran here, from the keyboard, and opens its README by itself', async () => {

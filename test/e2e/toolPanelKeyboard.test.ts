@@ -3,7 +3,7 @@
 // and the new-tab button, Enter chooses a start card, the arrows move between tabs and Delete closes one,
 // Enter and Escape maximize and restore, the arrows walk the folder's tree and Enter opens a file, and the
 // shortcut closes the panel again. At every stop the focus is drawn and never falls to the page itself.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,6 +12,7 @@ import { startTestService, type TestService } from '../../standin/local-service/
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { openTask } from './faults/appSteps';
 import { pairThisComputer } from './pairedThisComputer';
+import { removeTestFolder } from './testFolders';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -119,7 +120,7 @@ describe('the tool panel by keyboard alone', () => {
   afterAll(async () => {
     await app?.stop();
     await local?.close();
-    rmSync(base, { recursive: true, force: true });
+    await removeTestFolder(base);
   });
 
   it('opens, walks every part of the panel and closes again without the mouse', async () => {
