@@ -11,8 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { openTask } from './faults/appSteps';
+import { removeTree } from './harness';
 import { pairThisComputer } from './pairedThisComputer';
-import { removeTestFolder } from './testFolders';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -120,7 +120,7 @@ describe('the tool panel by keyboard alone', () => {
   afterAll(async () => {
     await app?.stop();
     await local?.close();
-    await removeTestFolder(base);
+    removeTree(base);
   });
 
   it('opens, walks every part of the panel and closes again without the mouse', async () => {
