@@ -12,8 +12,9 @@ import { takeScopeTicket, type ScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
 import { classifySyncFailure, PartialReadError } from '../../task-model/syncFailures';
 import { nextTurn } from './taskFacts';
-import { isTerminalStatus } from '../../task-model/summary';
 import { createCatalogBatch } from './catalogBatch';
+import { chooseBackfill } from './backfillChoice';
+import { taskWithLocalId, taskWithServiceId } from '../../task-model/taskIndex';
 
 export const TASK_PAGE_SIZE = 50;
 export const WAITING_PAGES = 20;
@@ -81,7 +82,8 @@ export function createSync(context: LiveContext): SyncActions {
   const reconciledScopes = new Set<string>();
   let reconcileFlight: { ticket: ScopeTicket; operation: Promise<unknown> } | undefined;
   const surfaceFlights = new Map<string, Promise<unknown>>();
-  const backfillTried = new Set<string>();
+  /** The last activity at which each task was backfilled: it is tried again once it moves. */
+  const backfillTried = new Map<string, string>();
   context.onReset(() => {
     hydratedScope = undefined;
     reconciledScopes.clear();
@@ -89,7 +91,7 @@ export function createSync(context: LiveContext): SyncActions {
 
   const tasks = () => get().tasks;
   const api = () => get().liveApi();
-  const localIdOf = (remoteId: string) => tasks().find((task) => task.remoteId === remoteId)?.id;
+  const localIdOf = (remoteId: string) => taskWithServiceId(tasks(), remoteId)?.id;
 
   async function readWaitingList(client: ApiClient, keep: (failure: unknown) => void): Promise<WaitingList> {
     const list: WaitingList = { records: [], read: false, hasMore: false, unavailable: 0 };
@@ -197,12 +199,8 @@ export function createSync(context: LiveContext): SyncActions {
   }
 
   function backfillFinishedTasks() {
-    const chosen = tasks()
-      .filter((task) => isTerminalStatus(task.status) && !task.summary && !task.quickAnswer && !task.replyPreview && !(task.runs?.length))
-      .filter((task) => !backfillTried.has(`${task.id}@${task.lastActivityAt ?? ''}`))
-      .sort((a, b) => ((b.lastActivityAt ?? '') > (a.lastActivityAt ?? '') ? 1 : (b.lastActivityAt ?? '') < (a.lastActivityAt ?? '') ? -1 : 0))
-      .slice(0, BACKFILL_TASKS);
-    for (const task of chosen) backfillTried.add(`${task.id}@${task.lastActivityAt ?? ''}`);
+    const chosen = chooseBackfill(tasks(), backfillTried, BACKFILL_TASKS);
+    for (const task of chosen) backfillTried.set(task.id, task.lastActivityAt ?? '');
     const queue = [...chosen];
     const worker = async () => {
       for (let task = queue.shift(); task; task = queue.shift()) await get().liveLoadTask(task.id).catch(() => undefined);
@@ -295,11 +293,14 @@ export function createSync(context: LiveContext): SyncActions {
     const reloaded = await reloadWaiting(candidates, ticket);
     if (!ticket.current()) return;
     const firstIds = new Set(firstRecords.map((row) => row.id as string));
-    const remoteOf = new Map(tasks().map((task) => [task.id, task.remoteId ?? task.id]));
+    const remoteOf = (taskId: string) => {
+      const task = taskWithLocalId(tasks(), taskId);
+      return task ? (task.remoteId ?? task.id) : taskId;
+    };
     set((state) => ({
       pending: state.pending.filter((item) => {
         if (item.state !== 'open') return true;
-        const remoteId = remoteOf.get(String(item.taskId)) ?? String(item.taskId);
+        const remoteId = remoteOf(String(item.taskId));
         return reloaded.has(remoteId) || (!waitingComplete && !firstIds.has(remoteId));
       }),
     }));
@@ -320,7 +321,10 @@ export function createSync(context: LiveContext): SyncActions {
     set({ live: record });
     queueDetails();
     reconcileOnce(ticket, spaceId, options.reconcile === true);
-    backfillFinishedTasks();
+    // A task of its own: its walk over every task would otherwise share a frame with the sync's end.
+    setTimeout(() => {
+      if (ticket.current()) backfillFinishedTasks();
+    }, 0);
   }
 
   function liveSyncAll(options: SyncOptions = {}): Promise<void> {
