@@ -18,6 +18,8 @@ import { localTaskPosition, replaceTaskAt, taskWithId } from '../../task-model/t
 
 export interface TaskOperations {
   applyTaskDetail(detail: Record<string, unknown>, localId?: string): void;
+  /** Applies several details as one change of the store: a batch of background reloads draws once. */
+  applyTaskDetails(details: ReadonlyArray<{ detail: Record<string, unknown>; localId?: string }>): void;
   mergeTaskSummaries(records: Record<string, unknown>[]): void;
   taskFromCachedSummary(record: Record<string, unknown>, detail?: Record<string, unknown>): Task;
   applyAgents(server: readonly AgentWire[]): StoreState['agents'];
@@ -82,6 +84,7 @@ export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<St
     timelineDrafts: undefined as unknown as TimelineDrafts,
     tasks: {
       applyTaskDetail: missing('applyTaskDetail'),
+      applyTaskDetails: missing('applyTaskDetails'),
       mergeTaskSummaries: missing('mergeTaskSummaries'),
       taskFromCachedSummary: missing('taskFromCachedSummary'),
       applyAgents: missing('applyAgents'),

@@ -21,6 +21,7 @@ export const WAITING_PAGES = 20;
 export const FIRST_PAGE_PREFETCH = 20;
 export const DETAIL_WORKERS = 5;
 export const BACKFILL_TASKS = 15;
+export const BACKFILL_WORKERS = 2;
 export const LIST_PAGES_PER_CALL = 4;
 export const CATALOG_PAGE_SIZE = 100;
 export const OFFLINE_CATALOG_SIZE = 5000;
@@ -198,36 +199,66 @@ export function createSync(context: LiveContext): SyncActions {
     }
   }
 
-  function backfillFinishedTasks() {
-    const chosen = chooseBackfill(tasks(), backfillTried, BACKFILL_TASKS);
-    for (const task of chosen) backfillTried.set(task.id, task.lastActivityAt ?? '');
-    const queue = [...chosen];
+  /**
+   * Reads and seals the details of the tasks, `workers` at a time, while the ticket holds: each written
+   * detail goes to `onRead`, each failure to `onFailure`.
+   */
+  async function readDetails(
+    remoteIds: readonly string[],
+    workers: number,
+    ticket: ScopeTicket,
+    onRead: (detail: Wire, remoteId: string) => void,
+    onFailure: (failure: unknown, remoteId: string) => void,
+  ): Promise<void> {
+    const queue = [...remoteIds];
     const worker = async () => {
-      for (let task = queue.shift(); task; task = queue.shift()) await get().liveLoadTask(task.id).catch(() => undefined);
-    };
-    void Promise.all([worker(), worker()]);
-  }
-
-  async function reloadWaiting(candidates: Wire[], ticket: ScopeTicket): Promise<Set<string>> {
-    const reloaded = new Set<string>();
-    const queue = [...candidates];
-    const worker = async () => {
-      for (let record = queue.shift(); record && ticket.current(); record = queue.shift()) {
-        const remoteId = record.id as string;
-        reloaded.add(remoteId);
+      for (let remoteId = queue.shift(); remoteId !== undefined && ticket.current(); remoteId = queue.shift()) {
         try {
           const detail = (await api().taskDetail(remoteId)) as Wire;
           if (!ticket.current()) return;
           const written = await taskCache.persistDetail(detail as never);
           if (!ticket.current()) return;
-          context.tasks.applyTaskDetail(written.detail as Wire, localIdOf(remoteId));
-        } catch {
-          // a failed reload leaves the task as the list showed it
+          onRead(written.detail as Wire, remoteId);
+        } catch (failure) {
+          if (ticket.current()) onFailure(failure, remoteId);
         }
       }
     };
-    await Promise.all(Array.from({ length: DETAIL_WORKERS }, worker));
-    return reloaded;
+    await Promise.all(Array.from({ length: workers }, worker));
+  }
+
+  /**
+   * The backfill's details are applied together once all are read: one by one, each would draw every view
+   * of the task list again, which at tens of thousands of tasks costs a frame each time.
+   */
+  async function backfillFinishedTasks(ticket: ScopeTicket) {
+    const chosen = chooseBackfill(tasks(), backfillTried, BACKFILL_TASKS);
+    for (const task of chosen) backfillTried.set(task.id, task.lastActivityAt ?? '');
+    const localOf = new Map(chosen.map((task) => [task.remoteId ?? task.id, task.id]));
+    const read: Array<{ detail: Wire; localId?: string }> = [];
+    const gone: string[] = [];
+    let signIn: ApiError | undefined;
+    await readDetails([...localOf.keys()], BACKFILL_WORKERS, ticket, (detail, remoteId) => void read.push({ detail, localId: localOf.get(remoteId) }), (failure, remoteId) => {
+      // As a load of the task: one the service no longer shows to this user leaves the list.
+      if (!(failure instanceof ApiError)) return;
+      if (failure.needsSignIn) signIn ??= failure;
+      else if (failure.status === 401 || failure.status === 403 || failure.status === 404) gone.push(remoteId);
+    });
+    if (!ticket.current()) return;
+    if (read.length > 0) context.tasks.applyTaskDetails(read);
+    if (gone.length > 0 || signIn) get().liveInvalidateUnreadSummary();
+    if (gone.length > 0) {
+      void taskCache.removeTasks(gone);
+      context.tasks.removeTasksFromStore(gone);
+    }
+    if (signIn) get().reportLiveError(signIn);
+  }
+
+  async function reloadWaiting(candidates: Wire[], ticket: ScopeTicket): Promise<Set<string>> {
+    const remoteIds = candidates.map((record) => record.id as string);
+    // A failed reload leaves the task as the list showed it.
+    await readDetails(remoteIds, DETAIL_WORKERS, ticket, (detail, remoteId) => context.tasks.applyTaskDetail(detail, localIdOf(remoteId)), () => undefined);
+    return new Set(remoteIds);
   }
 
   async function syncBody(ticket: ScopeTicket, spaceId: string, options: SyncOptions) {
@@ -323,7 +354,7 @@ export function createSync(context: LiveContext): SyncActions {
     reconcileOnce(ticket, spaceId, options.reconcile === true);
     // A task of its own: its walk over every task would otherwise share a frame with the sync's end.
     setTimeout(() => {
-      if (ticket.current()) backfillFinishedTasks();
+      if (ticket.current()) void backfillFinishedTasks(ticket).catch(() => undefined);
     }, 0);
   }
 

@@ -9,6 +9,7 @@ import { createDetailLoadQueue } from '../../../platform/local-data';
 import type { AgentRecord, PendingItem, TaskFile } from '../../entities';
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
+import type { StoreState } from '../../storeTypes';
 import { mapAgentRecord } from '../../task-model/agentRecord';
 import { forgetMissingTask, isMissingTask, rememberMissingTask } from '../../task-model/missingTasks';
 import { nextTurn } from './taskFacts';
@@ -93,6 +94,22 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     }));
   }
 
+  type StateChange = (state: StoreState) => Partial<StoreState>;
+  /** While details are applied together, the changes they would make one by one. */
+  let heldChanges: StateChange[] | undefined;
+  const setTasks = (change: StateChange) => (heldChanges ? void heldChanges.push(change) : set(change));
+
+  function applyTaskDetails(details: ReadonlyArray<{ detail: Wire; localId?: string }>) {
+    const changes: StateChange[] = [];
+    heldChanges = changes;
+    try {
+      for (const { detail, localId } of details) applyTaskDetail(detail, localId);
+    } finally {
+      heldChanges = undefined;
+    }
+    if (changes.length > 0) set((state) => changes.reduce<StoreState>((current, change) => ({ ...current, ...change(current) }), state));
+  }
+
   function applyTaskDetail(detail: Wire, localId?: string) {
     const mapped = mapTaskDetail(detail);
     const remoteId = mapped.task.id;
@@ -117,7 +134,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     next = withTimelineCorrections(existing, next, remoteId);
     if (existing?.thinking && thinkingSince({ ...next, thinking: existing.thinking }) !== undefined) next = { ...next, thinking: existing.thinking };
 
-    set((state) => {
+    setTasks((state) => {
       const storeTasks = state.tasks;
       const at = localTaskPosition(storeTasks, id);
       const nextTasks = at >= 0 ? replaceTaskAt(storeTasks, at, next) : [next, ...storeTasks];
@@ -363,6 +380,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
 
   context.tasks = {
     applyTaskDetail,
+    applyTaskDetails,
     mergeTaskSummaries,
     taskFromCachedSummary,
     applyAgents,
