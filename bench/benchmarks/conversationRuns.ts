@@ -26,7 +26,9 @@ interface Conversation {
 
 /** From the home page to the conversation, until its last run is on the page. */
 async function openConversation(page: Page, conversation: Conversation): Promise<number> {
-  await page.evaluate(() => { (globalThis as unknown as PageGlobals).location.hash = '#/'; });
+  // The home at its own address: `#/` redirects there a moment later, and a redirect still pending would
+  // take the place of the conversation's address set right after it.
+  await page.evaluate(() => { (globalThis as unknown as PageGlobals).location.hash = '#/tasks'; });
   await page.locator('[data-task-conversation]').waitFor({ state: 'detached' });
   const started = Date.now();
   await page.evaluate((id) => { (globalThis as unknown as PageGlobals).location.hash = `#/tasks/${id}`; }, conversation.id);

@@ -10,6 +10,7 @@ import type { TaskActionState } from '../core/taskActionState';
 import type { ConsentAccess } from '../storePorts';
 import type { StoreGet, StoreKit, StoreSet } from '../storeTypes';
 import type { Task, TaskEvent } from '../task-model/taskRecord';
+import { localTaskPosition, replaceTaskAt, taskWithLocalId } from '../task-model/taskIndex';
 
 export interface StoreContext {
   get: StoreGet;
@@ -22,10 +23,13 @@ export interface StoreContext {
   actionState: TaskActionState;
 }
 
-export const taskById = (get: StoreGet, id: string) => get().tasks.find((task) => task.id === id);
+export const taskById = (get: StoreGet, id: string) => taskWithLocalId(get().tasks, id);
 
 export function updateTask(set: StoreSet, taskId: string, change: (task: Task) => Task): void {
-  set((state) => ({ tasks: state.tasks.map((task) => (task.id === taskId ? change(task) : task)) }));
+  set((state) => {
+    const at = localTaskPosition(state.tasks, taskId);
+    return at < 0 ? state : { tasks: replaceTaskAt(state.tasks, at, change(state.tasks[at])) };
+  });
 }
 
 /** Appends to the task's current run (the last one not waiting in the queue) and moves its last activity. */

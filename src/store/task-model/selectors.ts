@@ -1,5 +1,6 @@
 // Small reads of the store's records shared across the page.
 import type { Task } from './taskRecord';
+import { taskWithId } from './taskIndex';
 
 /** A non-negative safe integer, else nothing. */
 export function safeCount(value: unknown): number | undefined {
@@ -7,10 +8,7 @@ export function safeCount(value: unknown): number | undefined {
 }
 
 /** The first task whose local or remote id is the id. */
-export function findTask(tasks: readonly Task[], id: string): Task | undefined {
-  if (!id) return undefined;
-  return tasks.find((task) => task.id === id || task.remoteId === id);
-}
+export const findTask = (tasks: readonly Task[], id: string): Task | undefined => taskWithId(tasks, id);
 
 export const openPendingCount = (pending: ReadonlyArray<{ state?: string }>): number => pending.filter((item) => item.state === 'open').length;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tasksByRemoteId } from './taskIndex';
+import { createTaskCount, replacedKeeping, replaceTaskAt, replaceTasks, tasksByRemoteId, taskWithId, taskWithLocalId, taskWithServiceId } from './taskIndex';
 import type { Task } from './taskRecord';
 
 const task = (id: string, remoteId?: string) => ({ id, ...(remoteId ? { remoteId } : {}) }) as Task;
@@ -16,5 +16,66 @@ describe('the tasks by service id', () => {
     const next = [...tasks, task('b', 'r2')];
     expect(tasksByRemoteId(next).get('r2')?.id).toBe('b');
     expect(tasksByRemoteId(tasks).has('r2')).toBe(false);
+  });
+});
+
+describe('finding a task by id', () => {
+  // One task's service id is another's local id: each lookup still finds the one it asks for.
+  const tasks = [task('a', 'r1'), task('r1'), task('b'), task('c', 'r2')];
+
+  it.each<[string, (list: readonly Task[], id: string) => Task | undefined, string, Task | undefined]>([
+    ['either id, the first holder', taskWithId, 'r1', tasks[0]],
+    ['either id, by local id', taskWithId, 'b', tasks[2]],
+    ['local id held later than a service id', taskWithLocalId, 'r1', tasks[1]],
+    ['service id', taskWithServiceId, 'r2', tasks[3]],
+    ['a local id is no service id', taskWithServiceId, 'b', undefined],
+    ['an unknown id', taskWithId, 'zz', undefined],
+    ['no id', taskWithId, '', undefined],
+  ])('%s', (_case, find, id, expected) => {
+    expect(find(tasks, id)).toBe(expected);
+  });
+});
+
+/** A small seeded generator, so a failing sequence can be replayed. */
+function random(seed: number) {
+  let state = seed >>> 0;
+  return (below: number) => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state % below;
+  };
+}
+
+describe('indexes carried through replacements against a scan of the list', () => {
+  const unsent = createTaskCount((entry) => entry.status === 'unsent');
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i', (seed) => {
+    const next = random(seed);
+    let tasks: Task[] = Array.from({ length: 12 }, (_, index) => ({ ...task(`t${index}`, index % 3 ? `r${index}` : undefined), status: 'done' }) as Task);
+    let since = tasks;
+    for (let step = 0; step < 60; step += 1) {
+      const at = next(tasks.length);
+      const kind = next(6);
+      const before = tasks;
+      if (kind === 0) tasks = replaceTaskAt(tasks, at, { ...tasks[at], status: next(2) ? 'unsent' : 'done' } as Task);
+      else if (kind === 1) tasks = replaceTasks(tasks, (entry) => (next(3) === 0 ? ({ ...entry, title: `v${step}` } as Task) : entry));
+      // A task sent meanwhile: its service id is new, so nothing carries over.
+      else if (kind === 2) tasks = replaceTaskAt(tasks, at, { ...tasks[at], remoteId: `s${step}` });
+      else if (kind === 3) tasks = [task(`n${step}`, `rn${step}`), ...tasks];
+      else if (kind === 4) tasks = [...tasks];
+      else tasks = replaceTaskAt(tasks, at, tasks[at]);
+      if (next(4) === 0) since = before;
+      const ids = [...tasks.map((entry) => entry.id), ...tasks.flatMap((entry) => (entry.remoteId ? [entry.remoteId] : [])), 'missing'];
+      for (const id of ids) {
+        expect(taskWithId(tasks, id)).toBe(tasks.find((entry) => entry.id === id || entry.remoteId === id));
+        expect(taskWithLocalId(tasks, id)).toBe(tasks.find((entry) => entry.id === id));
+        expect(taskWithServiceId(tasks, id)).toBe(tasks.find((entry) => entry.remoteId === id));
+      }
+      expect(unsent(tasks)).toBe(tasks.filter((entry) => entry.status === 'unsent').length);
+      const compared = since.length === tasks.length ? new Map(tasks.flatMap((entry, index) => (entry === since[index] ? [] : [[since[index], entry] as const]))) : undefined;
+      const kept = replacedKeeping(since, tasks, ['id', 'remoteId', 'status']);
+      const moved = !compared || [...compared].some(([was, now]) => was.id !== now.id || was.remoteId !== now.remoteId || was.status !== now.status);
+      if (moved) expect(kept).toBeUndefined();
+      // A record replaced and later put back may be named as its own replacement; any other is a change.
+      else expect(new Map([...kept!].filter(([was, now]) => was !== now))).toEqual(compared);
+    }
   });
 });

@@ -1,9 +1,139 @@
-// The stored tasks by their service id, made once per tasks array: a sync tick merges several pages into the
-// same list, and with tens of thousands of tasks a fresh map per page costs more than the page itself. The
-// store replaces the array on every change, so an index is never stale for the array it was made from.
+// Indexes of the stored tasks that cost their own changes, not a pass over tens of thousands of tasks. The
+// store replaces the tasks array on every change; an array made by replacing some records in place (a
+// detail arriving, a reply streaming) remembers the array and records it came from, so that an index made
+// for the earlier array carries over and a view can tell what changed without comparing every task.
 import type { Task } from './taskRecord';
 
+interface Replacement {
+  before: readonly Task[];
+  /** The records of `before` that were replaced, by the record now in their place. */
+  replaced: ReadonlyMap<Task, Task>;
+}
+
+const replacementOf = new WeakMap<readonly Task[], Replacement>();
+const positionsOf = new WeakMap<readonly Task[], ReadonlyMap<string, number>>();
 const byRemoteIdOf = new WeakMap<readonly Task[], ReadonlyMap<string, Task>>();
+
+/** How far back a chain of replacements is followed before a view compares the lists instead. */
+const MOST_LINKS = 256;
+
+/**
+ * `tasks` with each record that `change` answers anew in its place; the same array when none changed. A
+ * change that keeps the record's ids is remembered, so indexes and views carry over to the new array.
+ */
+export function replaceTasks(tasks: readonly Task[], change: (task: Task) => Task): Task[] {
+  const replaced = new Map<Task, Task>();
+  const next = tasks.map((task) => {
+    const now = change(task);
+    if (now !== task) replaced.set(task, now);
+    return now;
+  });
+  if (replaced.size === 0) return tasks as Task[];
+  recordReplacement(tasks, next, replaced);
+  return next;
+}
+
+/** `tasks` with the record at `position` replaced by `next`: one copy of the array, no pass through it. */
+export function replaceTaskAt(tasks: readonly Task[], position: number, next: Task): Task[] {
+  const was = tasks[position];
+  if (was === next) return tasks as Task[];
+  const copy = tasks.slice();
+  copy[position] = next;
+  recordReplacement(tasks, copy, new Map([[was, next]]));
+  return copy;
+}
+
+function recordReplacement(before: readonly Task[], after: readonly Task[], replaced: ReadonlyMap<Task, Task>) {
+  for (const [was, now] of replaced) if (was.id !== now.id || was.remoteId !== now.remoteId) return;
+  replacementOf.set(after, { before, replaced });
+}
+
+/**
+ * The replacements that lead from `before` to `after` when `after` was made from `before` by replacing
+ * records only (through `replaceTasks`, any number of times); nothing when the chain does not lead there.
+ */
+function replacementsSince(before: readonly Task[], after: readonly Task[]): Map<Task, Task> | undefined {
+  const links: ReadonlyMap<Task, Task>[] = [];
+  let at = after;
+  for (let link = 0; at !== before; link += 1) {
+    const step = replacementOf.get(at);
+    if (!step || link >= MOST_LINKS) return undefined;
+    links.push(step.replaced);
+    at = step.before;
+  }
+  // From the oldest step on: a record replaced twice maps from the first one to the last.
+  const composed = new Map<Task, Task>();
+  const originOf = new Map<Task, Task>();
+  for (let index = links.length - 1; index >= 0; index -= 1) {
+    for (const [was, now] of links[index]) {
+      const origin = originOf.get(was) ?? was;
+      originOf.delete(was);
+      originOf.set(now, origin);
+      composed.set(origin, now);
+    }
+  }
+  return composed;
+}
+
+/**
+ * Where each task is, by its local and its service id (the first task holding an id wins). Made once per
+ * array, and carried to an array that only replaced records of it.
+ */
+function positions(tasks: readonly Task[]): ReadonlyMap<string, number> {
+  const known = positionsOf.get(tasks);
+  if (known) return known;
+  // The arrays back to the nearest one indexed hold the same ids in the same places.
+  const chain: (readonly Task[])[] = [tasks];
+  let index: ReadonlyMap<string, number> | undefined;
+  for (let step = replacementOf.get(tasks); step && !index && chain.length <= MOST_LINKS; step = replacementOf.get(step.before)) {
+    index = positionsOf.get(step.before);
+    if (!index) chain.push(step.before);
+  }
+  if (!index) {
+    const built = new Map<string, number>();
+    tasks.forEach((task, position) => {
+      if (!built.has(task.id)) built.set(task.id, position);
+      if (task.remoteId && !built.has(task.remoteId)) built.set(task.remoteId, position);
+    });
+    index = built;
+  }
+  for (const array of chain) positionsOf.set(array, index);
+  return index;
+}
+
+const byEitherId = (id: string) => (task: Task) => task.id === id || task.remoteId === id;
+const byLocalId = (id: string) => (task: Task) => task.id === id;
+const byServiceId = (id: string) => (task: Task) => task.remoteId === id;
+
+/** The position of the first task with the id that `matches` it the way asked, or -1. */
+function positionWhere(tasks: readonly Task[], id: string, matches: (task: Task) => boolean): number {
+  if (!id) return -1;
+  const position = positions(tasks).get(id);
+  if (position === undefined) return -1;
+  // The index holds the first task with the id as either id; one that holds it the other way comes later.
+  return matches(tasks[position]) ? position : tasks.findIndex(matches);
+}
+
+/** The position of the task whose local id is `id`, or -1. */
+export const localTaskPosition = (tasks: readonly Task[], id: string): number => positionWhere(tasks, id, byLocalId(id));
+
+/** The first task whose local or service id is `id`. */
+export function taskWithId(tasks: readonly Task[], id: string): Task | undefined {
+  const position = positionWhere(tasks, id, byEitherId(id));
+  return position < 0 ? undefined : tasks[position];
+}
+
+/** The task whose local id is `id`. */
+export function taskWithLocalId(tasks: readonly Task[], id: string): Task | undefined {
+  const position = localTaskPosition(tasks, id);
+  return position < 0 ? undefined : tasks[position];
+}
+
+/** The first task whose service id is `id`. */
+export function taskWithServiceId(tasks: readonly Task[], id: string): Task | undefined {
+  const position = positionWhere(tasks, id, byServiceId(id));
+  return position < 0 ? undefined : tasks[position];
+}
 
 /** The tasks by service id (their own id while unsent). */
 export function tasksByRemoteId(tasks: readonly Task[]): ReadonlyMap<string, Task> {
@@ -25,6 +155,11 @@ export function tasksByRemoteId(tasks: readonly Task[]): ReadonlyMap<string, Tas
  */
 export function replacedKeeping<T>(before: readonly T[], after: readonly T[], fields: readonly (keyof T)[]): Map<T, T> | undefined {
   if (before.length !== after.length) return undefined;
+  const known = replacementsSince(before as unknown as readonly Task[], after as unknown as readonly Task[]) as Map<T, T> | undefined;
+  if (known) {
+    for (const [was, now] of known) for (const field of fields) if (was[field] !== now[field]) return undefined;
+    return known;
+  }
   const replaced = new Map<T, T>();
   for (let index = 0; index < after.length; index += 1) {
     const was = before[index];
@@ -34,4 +169,27 @@ export function replacedKeeping<T>(before: readonly T[], after: readonly T[], fi
     replaced.set(was, now);
   }
   return replaced;
+}
+
+/**
+ * A count of the tasks that `test` holds for, made once per array; an array that replaced records of a
+ * counted one is counted by its replacements only.
+ */
+export function createTaskCount(test: (task: Task) => boolean): (tasks: readonly Task[]) => number {
+  const counts = new WeakMap<readonly Task[], number>();
+  return (tasks) => {
+    const known = counts.get(tasks);
+    if (known !== undefined) return known;
+    const step = replacementOf.get(tasks);
+    const before = step && counts.get(step.before);
+    let count = 0;
+    if (step && before !== undefined) {
+      count = before;
+      for (const [was, now] of step.replaced) count += Number(test(now)) - Number(test(was));
+    } else {
+      for (const task of tasks) if (test(task)) count += 1;
+    }
+    counts.set(tasks, count);
+    return count;
+  };
 }

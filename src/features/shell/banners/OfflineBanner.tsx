@@ -7,6 +7,9 @@ import type { StoreState } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
 import { BannerLine } from './BannerLine';
 import { sendsToService } from '../../../store';
+import { createTaskCount } from '../../../store/task-model/taskIndex';
+
+const unsentCount = createTaskCount((task) => task.status === 'unsent');
 
 export interface OfflineFacts {
   shown: boolean;
@@ -26,7 +29,7 @@ export function offlineFacts(state: StoreState): OfflineFacts {
     shown,
     savedAt: live ? state.live.savedAt : undefined,
     lastSync: live ? state.live.lastSyncAt : state.lastSyncedAt,
-    unsent: state.tasks.filter((task) => task.status === 'unsent').length,
+    unsent: unsentCount(state.tasks),
     action,
   };
 }

@@ -262,7 +262,7 @@ function SidebarSection({ name, onReport }: { name: 'pinned' | 'recent'; onRepor
         <div role="group" data-sidebar-group={foldKey}>
           {tasks.length === 0 ? <p data-sidebar-empty="" className="px-2 py-1 text-xs text-fg-muted">{t('shell.sidebarTasks.noTasks')}</p> : null}
           {/* The shown rows are the first of the section's rows: the list is given all of them and how many show. */}
-          <SidebarRowList rows={tasks} count={window.shown.length} selected={selected} level={2} className="flex flex-col gap-[2px]" />
+          <SidebarRowList rows={tasks} keys={sectionView.rowKeys} count={window.shown.length} selected={selected} level={2} className="flex flex-col gap-[2px]" />
           <FoldRow level={2} hidden={window.hidden} next={window.next} less={window.expanded} onMore={() => setSteps(steps + 1)} onLess={() => setSteps(0)} />
         </div>
       )}

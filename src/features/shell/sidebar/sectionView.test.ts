@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { agentGroups, reusedSectionRows, scopesHidingAttention, sectionGrouping, sectionRows, type SectionInputs } from './sectionView';
+import { replaceTasks } from '../../../store/task-model/taskIndex';
+import { agentGroups, madeRows, reusedSectionRows, scopesHidingAttention, sectionGrouping, sectionRows, type SectionInputs } from './sectionView';
 import { parseSidebarViewPrefs, type SidebarViewPrefs } from './treeRules';
 
 const task = (id: string, lastActivityAt: string, extra: Partial<Task> = {}) => ({ id, lastActivityAt, createdAt: lastActivityAt, status: 'done', ...extra }) as Task;
@@ -145,44 +146,54 @@ describe('scopesHidingAttention', () => {
   });
 });
 
-describe('reusedSectionRows: keeping the order made before', () => {
+// A list changed in place either way the store makes one: records swapped in a copy (compared with the
+// list before) or through the replacement it records (only the replaced records are looked at).
+const CHANGED_BY: Array<[string, (list: Task[], at: number, change: Partial<Task>) => Task[]]> = [
+  ['a copy of the list', (list, at, change) => list.map((entry, index) => (index === at ? ({ ...entry, ...change } as Task) : entry))],
+  ['a recorded replacement', (list, at, change) => replaceTasks(list, (entry) => (entry === list[at] ? ({ ...entry, ...change } as Task) : entry))],
+];
+
+describe.each(CHANGED_BY)('reusedSectionRows: keeping the order made before, changed by %s', (_by, changeIn) => {
   const base = [
     task('a', '2026-01-01T10:00:00Z'),
     task('b', '2026-01-01T12:00:00Z', { status: 'running' }),
     task('c', '2026-01-01T11:00:00Z', { automationId: 'auto1' }),
     task('d', '2026-01-01T09:00:00Z', { status: 'waiting', waitingOnMemberId: 'm2' }),
   ];
-  const made = { tasks: base, rows: sectionRows('recent', inputs(base)) };
-  const changed = (at: number, change: Partial<Task>) => base.map((entry, index) => (index === at ? ({ ...entry, ...change } as Task) : entry));
+  const made = madeRows(base, sectionRows('recent', inputs(base)));
+  const changed = (at: number, change: Partial<Task>) => changeIn(base, at, change);
 
-  it.each<[string, Task[]]>([
-    ['a reply growing in a task', changed(1, { runs: [{ id: 'r1', index: 1, events: [] }] } as Partial<Task>)],
-    ['a title changed', changed(0, { title: 'Renamed' })],
-    ['a detail arriving', changed(3, { detailLoaded: true } as Partial<Task>)],
-  ])('keeps the order for %s, with the current records', (_case, tasks) => {
+  it.each<[string, () => Task[]]>([
+    ['a reply growing in a task', () => changed(1, { runs: [{ id: 'r1', index: 1, events: [] }] } as Partial<Task>)],
+    ['a title changed', () => changed(0, { title: 'Renamed' })],
+    ['a detail arriving', () => changed(3, { detailLoaded: true } as Partial<Task>)],
+    ['two changes one after the other', () => changeIn(changed(0, { title: 'Renamed' }), 0, { detailLoaded: true } as Partial<Task>)],
+  ])('keeps the order for %s, with the current records and the same keys', (_case, list) => {
+    const tasks = list();
     const kept = reusedSectionRows(made, tasks);
     const fresh = sectionRows('recent', inputs(tasks));
-    expect(kept).toEqual(fresh);
+    expect(kept?.rows).toEqual(fresh);
     // The very records of the new list, so the rows show what changed.
-    expect(kept!.every((row, index) => row === fresh[index])).toBe(true);
+    expect(kept!.rows.every((row, index) => row === fresh[index])).toBe(true);
+    expect(kept!.keys).toBe(made.keys);
   });
 
-  it.each<[string, Task[]]>([
-    ['a status', changed(0, { status: 'running' })],
-    ['an activity time', changed(0, { lastActivityAt: '2026-01-01T13:00:00Z' })],
-    ['a creation time', changed(2, { createdAt: '2025-01-01T00:00:00Z' })],
-    ['an automation', changed(0, { automationId: 'auto1' })],
-    ['a source', changed(1, { source: 'automation' } as Partial<Task>)],
-    ['the member waited on', changed(3, { waitingOnMemberId: undefined })],
-    ['an id', changed(0, { id: 'z' })],
-    ['the order of the list', [base[1], base[0], base[2], base[3]]],
-    ['a task more', [...base, task('e', '2026-01-01T08:00:00Z')]],
-  ])('makes the rows anew when %s changed', (_case, tasks) => {
-    expect(reusedSectionRows(made, tasks)).toBeUndefined();
+  it.each<[string, () => Task[]]>([
+    ['a status', () => changed(0, { status: 'running' })],
+    ['an activity time', () => changed(0, { lastActivityAt: '2026-01-01T13:00:00Z' })],
+    ['a creation time', () => changed(2, { createdAt: '2025-01-01T00:00:00Z' })],
+    ['an automation', () => changed(0, { automationId: 'auto1' })],
+    ['a source', () => changed(1, { source: 'automation' } as Partial<Task>)],
+    ['the member waited on', () => changed(3, { waitingOnMemberId: undefined })],
+    ['an id', () => changed(0, { id: 'z' })],
+    ['the order of the list', () => [base[1], base[0], base[2], base[3]]],
+    ['a task more', () => [...base, task('e', '2026-01-01T08:00:00Z')]],
+  ])('makes the rows anew when %s changed', (_case, list) => {
+    expect(reusedSectionRows(made, list())).toBeUndefined();
   });
 
   it('answers the same rows for the same list or one whose records are all the same', () => {
-    expect(reusedSectionRows(made, base)).toBe(made.rows);
-    expect(reusedSectionRows(made, [...base])).toBe(made.rows);
+    expect(reusedSectionRows(made, base)?.rows).toBe(made.rows);
+    expect(reusedSectionRows(made, [...base])?.rows).toBe(made.rows);
   });
 });

@@ -51,22 +51,39 @@ export function sectionRows(section: SidebarSectionName, inputs: SectionInputs):
 /** The fields of a task that decide whether, and where, a section lists it. */
 const PLACING_FIELDS = ['id', 'automationId', 'status', 'source', 'lastActivityAt', 'createdAt', 'waitingOnMemberId'] as const satisfies readonly (keyof Task)[];
 
+/** A section's rows as made from a list of tasks, with the rows' keys and, once asked, their places. */
 export interface MadeRows {
   tasks: readonly Task[];
   rows: Task[];
+  /** The rows' ids in order: the same array for as long as the same rows are in the same order. */
+  keys: readonly string[];
+  /** Each row's place by its id; the same map for as long as `keys` stays. */
+  places?: ReadonlyMap<string, number>;
 }
+
+export const madeRows = (tasks: readonly Task[], rows: Task[]): MadeRows => ({ tasks, rows, keys: rows.map((task) => task.id) });
 
 /**
  * The rows made before, holding the tasks' current records, when the list changed only in records whose
  * placing fields stayed the same (a reply streaming, a detail arriving): sorting tens of thousands of tasks
- * again for each would cost a frame many times over. Nothing when anything that places a task changed.
+ * again for each would cost a frame many times over, and so would a pass over every row, so only the
+ * replaced rows are put in. Nothing when anything that places a task changed.
  */
-export function reusedSectionRows(made: MadeRows, tasks: readonly Task[]): Task[] | undefined {
-  if (made.tasks === tasks) return made.rows;
+export function reusedSectionRows(made: MadeRows, tasks: readonly Task[]): MadeRows | undefined {
+  if (made.tasks === tasks) return made;
   const replaced = replacedKeeping(made.tasks, tasks, PLACING_FIELDS);
   if (!replaced) return undefined;
-  if (replaced.size === 0) return made.rows;
-  return made.rows.map((task) => replaced.get(task) ?? task);
+  if (replaced.size === 0) return { ...made, tasks };
+  const places = made.places ?? new Map(made.keys.map((key, place) => [key, place]));
+  const rows = made.rows.slice();
+  for (const [was, now] of replaced) {
+    const place = places.get(was.id);
+    if (place === undefined) continue;
+    // A row that is not the replaced record means the rows were not made from this list: make them anew.
+    if (rows[place] !== was) return undefined;
+    rows[place] = now;
+  }
+  return { tasks, rows, keys: made.keys, places };
 }
 
 export interface AgentGroup {

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { filtersOfScope, openPendingTaskIds, taskFilterScopeKey, useStatusTaskLoad, useTaskListClock, type TaskListFeature } from '../../tasks';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { isFilteredView, reusedSectionRows, sectionRows, type MadeRows, type SectionFilters } from './sectionView';
+import { isFilteredView, madeRows, reusedSectionRows, sectionRows, type MadeRows, type SectionFilters } from './sectionView';
 import { sectionViewPrefs } from './sidebarPrefs';
 import { withViewChange, type SidebarSectionName, type SidebarViewPrefs } from './treeRules';
 import { useMarks } from './useMarks';
@@ -28,6 +28,8 @@ export interface SectionView {
   scope: string;
   filtered: boolean;
   rows: ReturnType<typeof sectionRows>;
+  /** The rows' ids: the same array while the same rows stay in the same order. */
+  rowKeys: readonly string[];
 }
 
 export function useSectionView(section: SidebarSectionName): SectionView {
@@ -51,8 +53,8 @@ export function useSectionView(section: SidebarSectionName): SectionView {
     const others = [section, marks, pendingTaskIds, view, filters.status, filters.time, timed];
     const before = made.current;
     const kept = before && before.others.every((value, index) => value === others[index]) ? reusedSectionRows(before.made, tasks) : undefined;
-    const next = kept ?? sectionRows(section, { tasks, marks, pendingTaskIds, view, filters: { status: filters.status, time: filters.time }, now: timed });
-    made.current = { made: { tasks, rows: next }, others };
+    const next = kept ?? madeRows(tasks, sectionRows(section, { tasks, marks, pendingTaskIds, view, filters: { status: filters.status, time: filters.time }, now: timed }));
+    made.current = { made: next, others };
     return next;
   }, [section, tasks, marks, pendingTaskIds, view, filters.status, filters.time, timed]);
   return {
@@ -62,7 +64,8 @@ export function useSectionView(section: SidebarSectionName): SectionView {
     setFilters: (change) => taskLists?.sidebarFilters.change(scope, change),
     scope,
     filtered,
-    rows,
+    rows: rows.rows,
+    rowKeys: rows.keys,
   };
 }
 

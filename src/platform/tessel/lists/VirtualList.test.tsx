@@ -135,4 +135,20 @@ describe('VirtualList', () => {
     );
     expect(counts.get('row 0')! > 1).toBe(again);
   });
+
+  it('with the keys given, draws the new records of the same keys, and the window of new keys', () => {
+    const records = (version: string, length = 100) => Array.from({ length }, (_unused, index) => ({ id: `k${index}`, text: `row ${index} ${version}` }));
+    const keysOf = (list: { id: string }[]) => list.map((record) => record.id);
+    const view = (list: { id: string; text: string }[], keys: string[]) =>
+      inTree(<VirtualList items={list} keys={keys} itemKey={(record) => record.id} estimate={() => 34} gap={2} render={(record) => <div role="treeitem">{record.text}</div>} />);
+    const first = records('a');
+    const keys = keysOf(first);
+    const { rerender } = render(view(first, keys));
+    expect(screen.getAllByRole('treeitem')[0].textContent).toBe('row 0 a');
+    rerender(view(records('b'), keys));
+    expect(screen.getAllByRole('treeitem').map((row) => row.textContent)).toEqual(records('b').slice(0, 12).map((record) => record.text));
+    const fewer = records('c', 5);
+    rerender(view(fewer, keysOf(fewer)));
+    expect(screen.getAllByRole('treeitem').map((row) => row.textContent)).toEqual(fewer.map((record) => record.text));
+  });
 });

@@ -14,6 +14,12 @@ export interface VirtualListProps<T> {
    */
   count?: number;
   itemKey(item: T): string;
+  /**
+   * The items' keys in order, when the caller holds them already: the same array while the keys stay the
+   * same. A new list of records under the same keys then costs nothing here (a detail arriving for one of
+   * 50,000 rows); an item's estimate is taken to change only with its key.
+   */
+  keys?: readonly string[];
   estimate(item: T, index: number): number;
   render(item: T, index: number): ReactElement;
   /**
@@ -42,7 +48,7 @@ function measuredHeight(element: HTMLElement, gap: number, margins: boolean): nu
   return height;
 }
 
-export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, render, renderSketch, keepKeys, gap = 0, margins = false, threshold = WINDOW_THRESHOLD, setSizeAttr = false, className }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenKeys, estimate, render, renderSketch, keepKeys, gap = 0, margins = false, threshold = WINDOW_THRESHOLD, setSizeAttr = false, className }: VirtualListProps<T>) {
   const scheduler = useScrollScheduler();
   const count = Math.max(0, Math.min(items.length, shownCount ?? items.length));
   const windowed = scheduler !== undefined && count > threshold;
@@ -60,17 +66,20 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, re
   // A list whose records changed but whose keys did not (a detail arriving for one of 50,000 rows) keeps its
   // keys array, so nothing keyed by it is made again.
   const lastKeys = useRef<readonly string[]>([]);
+  // With keys given, the records themselves change nothing that is made from the keys.
+  const keyedItems = givenKeys ? undefined : items;
   const keys = useMemo(() => {
+    if (givenKeys) return givenKeys;
     const next = items.map(itemKey);
     const before = lastKeys.current;
     if (next.length === before.length && next.every((key, index) => key === before[index])) return before;
     lastKeys.current = next;
     return next;
-  }, [items, itemKey]);
+  }, [givenKeys, keyedItems, itemKey]);
   const allOffsets = useMemo(
-    () => itemOffsets(items.length, (index) => heights.current.get(keys[index]), (index) => estimate(items[index], index), gap),
+    () => itemOffsets(keys.length, (index) => heights.current.get(keys[index]), (index) => estimate(items[index], index), gap),
     // The version stands for the measured heights, which live in a ref.
-    [items, keys, estimate, gap, version],
+    [keyedItems, keys, estimate, gap, version],
   );
   // The shown items' offsets are a view of the whole list's, so a new count copies nothing.
   const offsets = useMemo(() => allOffsets.subarray(0, count + 1), [allOffsets, count]);

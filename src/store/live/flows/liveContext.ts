@@ -14,9 +14,12 @@ import { sessionScopeKey } from '../scopeKeys';
 import type { TaskStreamState } from '../../task-model/streamedReplies';
 import { createTimelineDrafts, type TimelineDrafts } from './timelineDrafts';
 import type { Task } from '../../task-model/taskRecord';
+import { localTaskPosition, replaceTaskAt, taskWithId } from '../../task-model/taskIndex';
 
 export interface TaskOperations {
   applyTaskDetail(detail: Record<string, unknown>, localId?: string): void;
+  /** Applies several details as one change of the store: a batch of background reloads draws once. */
+  applyTaskDetails(details: ReadonlyArray<{ detail: Record<string, unknown>; localId?: string }>): void;
   mergeTaskSummaries(records: Record<string, unknown>[]): void;
   taskFromCachedSummary(record: Record<string, unknown>, detail?: Record<string, unknown>): Task;
   applyAgents(server: readonly AgentWire[]): StoreState['agents'];
@@ -81,6 +84,7 @@ export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<St
     timelineDrafts: undefined as unknown as TimelineDrafts,
     tasks: {
       applyTaskDetail: missing('applyTaskDetail'),
+      applyTaskDetails: missing('applyTaskDetails'),
       mergeTaskSummaries: missing('mergeTaskSummaries'),
       taskFromCachedSummary: missing('taskFromCachedSummary'),
       applyAgents: missing('applyAgents'),
@@ -94,17 +98,13 @@ export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<St
     forgetSessionCaches() {
       for (const forget of resets) forget();
     },
-    findTask: (id) => get().tasks.find((task) => task.id === id || task.remoteId === id),
+    findTask: (id) => taskWithId(get().tasks, id),
     updateTask: (localId, change) =>
       set((state) => {
-        let changed = false;
-        const tasks = state.tasks.map((task) => {
-          if (task.id !== localId) return task;
-          const next = change(task);
-          changed ||= next !== task;
-          return next;
-        });
-        return changed ? { tasks } : state;
+        const at = localTaskPosition(state.tasks, localId);
+        if (at < 0) return state;
+        const tasks = replaceTaskAt(state.tasks, at, change(state.tasks[at]));
+        return tasks === state.tasks ? state : { tasks };
       }),
     pendingOf: (taskId) => get().pending.filter((item) => item.taskId === taskId),
   };

@@ -12,14 +12,16 @@ import { takeScopeTicket, type ScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
 import { classifySyncFailure, PartialReadError } from '../../task-model/syncFailures';
 import { nextTurn } from './taskFacts';
-import { isTerminalStatus } from '../../task-model/summary';
 import { createCatalogBatch } from './catalogBatch';
+import { chooseBackfill } from './backfillChoice';
+import { taskWithLocalId, taskWithServiceId } from '../../task-model/taskIndex';
 
 export const TASK_PAGE_SIZE = 50;
 export const WAITING_PAGES = 20;
 export const FIRST_PAGE_PREFETCH = 20;
 export const DETAIL_WORKERS = 5;
 export const BACKFILL_TASKS = 15;
+export const BACKFILL_WORKERS = 2;
 export const LIST_PAGES_PER_CALL = 4;
 export const CATALOG_PAGE_SIZE = 100;
 export const OFFLINE_CATALOG_SIZE = 5000;
@@ -81,7 +83,8 @@ export function createSync(context: LiveContext): SyncActions {
   const reconciledScopes = new Set<string>();
   let reconcileFlight: { ticket: ScopeTicket; operation: Promise<unknown> } | undefined;
   const surfaceFlights = new Map<string, Promise<unknown>>();
-  const backfillTried = new Set<string>();
+  /** The last activity at which each task was backfilled: it is tried again once it moves. */
+  const backfillTried = new Map<string, string>();
   context.onReset(() => {
     hydratedScope = undefined;
     reconciledScopes.clear();
@@ -89,7 +92,7 @@ export function createSync(context: LiveContext): SyncActions {
 
   const tasks = () => get().tasks;
   const api = () => get().liveApi();
-  const localIdOf = (remoteId: string) => tasks().find((task) => task.remoteId === remoteId)?.id;
+  const localIdOf = (remoteId: string) => taskWithServiceId(tasks(), remoteId)?.id;
 
   async function readWaitingList(client: ApiClient, keep: (failure: unknown) => void): Promise<WaitingList> {
     const list: WaitingList = { records: [], read: false, hasMore: false, unavailable: 0 };
@@ -196,40 +199,66 @@ export function createSync(context: LiveContext): SyncActions {
     }
   }
 
-  function backfillFinishedTasks() {
-    const chosen = tasks()
-      .filter((task) => isTerminalStatus(task.status) && !task.summary && !task.quickAnswer && !task.replyPreview && !(task.runs?.length))
-      .filter((task) => !backfillTried.has(`${task.id}@${task.lastActivityAt ?? ''}`))
-      .sort((a, b) => ((b.lastActivityAt ?? '') > (a.lastActivityAt ?? '') ? 1 : (b.lastActivityAt ?? '') < (a.lastActivityAt ?? '') ? -1 : 0))
-      .slice(0, BACKFILL_TASKS);
-    for (const task of chosen) backfillTried.add(`${task.id}@${task.lastActivityAt ?? ''}`);
-    const queue = [...chosen];
+  /**
+   * Reads and seals the details of the tasks, `workers` at a time, while the ticket holds: each written
+   * detail goes to `onRead`, each failure to `onFailure`.
+   */
+  async function readDetails(
+    remoteIds: readonly string[],
+    workers: number,
+    ticket: ScopeTicket,
+    onRead: (detail: Wire, remoteId: string) => void,
+    onFailure: (failure: unknown, remoteId: string) => void,
+  ): Promise<void> {
+    const queue = [...remoteIds];
     const worker = async () => {
-      for (let task = queue.shift(); task; task = queue.shift()) await get().liveLoadTask(task.id).catch(() => undefined);
-    };
-    void Promise.all([worker(), worker()]);
-  }
-
-  async function reloadWaiting(candidates: Wire[], ticket: ScopeTicket): Promise<Set<string>> {
-    const reloaded = new Set<string>();
-    const queue = [...candidates];
-    const worker = async () => {
-      for (let record = queue.shift(); record && ticket.current(); record = queue.shift()) {
-        const remoteId = record.id as string;
-        reloaded.add(remoteId);
+      for (let remoteId = queue.shift(); remoteId !== undefined && ticket.current(); remoteId = queue.shift()) {
         try {
           const detail = (await api().taskDetail(remoteId)) as Wire;
           if (!ticket.current()) return;
           const written = await taskCache.persistDetail(detail as never);
           if (!ticket.current()) return;
-          context.tasks.applyTaskDetail(written.detail as Wire, localIdOf(remoteId));
-        } catch {
-          // a failed reload leaves the task as the list showed it
+          onRead(written.detail as Wire, remoteId);
+        } catch (failure) {
+          if (ticket.current()) onFailure(failure, remoteId);
         }
       }
     };
-    await Promise.all(Array.from({ length: DETAIL_WORKERS }, worker));
-    return reloaded;
+    await Promise.all(Array.from({ length: workers }, worker));
+  }
+
+  /**
+   * The backfill's details are applied together once all are read: one by one, each would draw every view
+   * of the task list again, which at tens of thousands of tasks costs a frame each time.
+   */
+  async function backfillFinishedTasks(ticket: ScopeTicket) {
+    const chosen = chooseBackfill(tasks(), backfillTried, BACKFILL_TASKS);
+    for (const task of chosen) backfillTried.set(task.id, task.lastActivityAt ?? '');
+    const localOf = new Map(chosen.map((task) => [task.remoteId ?? task.id, task.id]));
+    const read: Array<{ detail: Wire; localId?: string }> = [];
+    const gone: string[] = [];
+    let signIn: ApiError | undefined;
+    await readDetails([...localOf.keys()], BACKFILL_WORKERS, ticket, (detail, remoteId) => void read.push({ detail, localId: localOf.get(remoteId) }), (failure, remoteId) => {
+      // As a load of the task: one the service no longer shows to this user leaves the list.
+      if (!(failure instanceof ApiError)) return;
+      if (failure.needsSignIn) signIn ??= failure;
+      else if (failure.status === 401 || failure.status === 403 || failure.status === 404) gone.push(remoteId);
+    });
+    if (!ticket.current()) return;
+    if (read.length > 0) context.tasks.applyTaskDetails(read);
+    if (gone.length > 0 || signIn) get().liveInvalidateUnreadSummary();
+    if (gone.length > 0) {
+      void taskCache.removeTasks(gone);
+      context.tasks.removeTasksFromStore(gone);
+    }
+    if (signIn) get().reportLiveError(signIn);
+  }
+
+  async function reloadWaiting(candidates: Wire[], ticket: ScopeTicket): Promise<Set<string>> {
+    const remoteIds = candidates.map((record) => record.id as string);
+    // A failed reload leaves the task as the list showed it.
+    await readDetails(remoteIds, DETAIL_WORKERS, ticket, (detail, remoteId) => context.tasks.applyTaskDetail(detail, localIdOf(remoteId)), () => undefined);
+    return new Set(remoteIds);
   }
 
   async function syncBody(ticket: ScopeTicket, spaceId: string, options: SyncOptions) {
@@ -295,11 +324,14 @@ export function createSync(context: LiveContext): SyncActions {
     const reloaded = await reloadWaiting(candidates, ticket);
     if (!ticket.current()) return;
     const firstIds = new Set(firstRecords.map((row) => row.id as string));
-    const remoteOf = new Map(tasks().map((task) => [task.id, task.remoteId ?? task.id]));
+    const remoteOf = (taskId: string) => {
+      const task = taskWithLocalId(tasks(), taskId);
+      return task ? (task.remoteId ?? task.id) : taskId;
+    };
     set((state) => ({
       pending: state.pending.filter((item) => {
         if (item.state !== 'open') return true;
-        const remoteId = remoteOf.get(String(item.taskId)) ?? String(item.taskId);
+        const remoteId = remoteOf(String(item.taskId));
         return reloaded.has(remoteId) || (!waitingComplete && !firstIds.has(remoteId));
       }),
     }));
@@ -320,7 +352,10 @@ export function createSync(context: LiveContext): SyncActions {
     set({ live: record });
     queueDetails();
     reconcileOnce(ticket, spaceId, options.reconcile === true);
-    backfillFinishedTasks();
+    // A task of its own: its walk over every task would otherwise share a frame with the sync's end.
+    setTimeout(() => {
+      if (ticket.current()) void backfillFinishedTasks(ticket).catch(() => undefined);
+    }, 0);
   }
 
   function liveSyncAll(options: SyncOptions = {}): Promise<void> {

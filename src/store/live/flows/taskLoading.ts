@@ -9,6 +9,7 @@ import { createDetailLoadQueue } from '../../../platform/local-data';
 import type { AgentRecord, PendingItem, TaskFile } from '../../entities';
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
+import type { StoreState } from '../../storeTypes';
 import { mapAgentRecord } from '../../task-model/agentRecord';
 import { forgetMissingTask, isMissingTask, rememberMissingTask } from '../../task-model/missingTasks';
 import { nextTurn } from './taskFacts';
@@ -19,7 +20,7 @@ import { withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from
 import { thinkingSince } from '../../task-model/runProgress';
 import { reapplyStreamedReplies } from '../../task-model/streamedReplies';
 import { isTerminalStatus, mapTaskSummary } from '../../task-model/summary';
-import { tasksByRemoteId } from '../../task-model/taskIndex';
+import { localTaskPosition, replaceTaskAt, replaceTasks, tasksByRemoteId, taskWithLocalId, taskWithServiceId } from '../../task-model/taskIndex';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const PREFER_CACHE_MS = 30_000;
@@ -74,7 +75,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
 
   const invalidateUnread = () => get().liveInvalidateUnreadSummary();
   const tasks = () => get().tasks;
-  const localIdOf = (remoteId: string) => tasks().find((task) => task.remoteId === remoteId)?.id;
+  const localIdOf = (remoteId: string) => taskWithServiceId(tasks(), remoteId)?.id;
 
   function rememberRevision(key: string, lastActivityAt: string | undefined) {
     revisions.delete(key);
@@ -93,13 +94,29 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     }));
   }
 
+  type StateChange = (state: StoreState) => Partial<StoreState>;
+  /** While details are applied together, the changes they would make one by one. */
+  let heldChanges: StateChange[] | undefined;
+  const setTasks = (change: StateChange) => (heldChanges ? void heldChanges.push(change) : set(change));
+
+  function applyTaskDetails(details: ReadonlyArray<{ detail: Wire; localId?: string }>) {
+    const changes: StateChange[] = [];
+    heldChanges = changes;
+    try {
+      for (const { detail, localId } of details) applyTaskDetail(detail, localId);
+    } finally {
+      heldChanges = undefined;
+    }
+    if (changes.length > 0) set((state) => changes.reduce<StoreState>((current, change) => ({ ...current, ...change(current) }), state));
+  }
+
   function applyTaskDetail(detail: Wire, localId?: string) {
     const mapped = mapTaskDetail(detail);
     const remoteId = mapped.task.id;
     if (!remoteId || isHidden(remoteId, mapped.task.initiatorId)) return;
     shots.record(mapped.task.id, detail.timeline);
     const id = localId ?? localIdOf(remoteId) ?? remoteId;
-    const existing = tasks().find((task) => task.id === id);
+    const existing = taskWithLocalId(tasks(), id);
     if (existing?.version !== undefined && mapped.task.version !== undefined && mapped.task.version < existing.version) return;
     if (!existing || existing.status !== mapped.task.status || pendingSignature(context.pendingOf(id)) !== pendingSignature(mapped.pending)) {
       invalidateUnread();
@@ -117,10 +134,10 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     next = withTimelineCorrections(existing, next, remoteId);
     if (existing?.thinking && thinkingSince({ ...next, thinking: existing.thinking }) !== undefined) next = { ...next, thinking: existing.thinking };
 
-    set((state) => {
+    setTasks((state) => {
       const storeTasks = state.tasks;
-      const at = storeTasks.findIndex((task) => task.id === id);
-      const nextTasks = at >= 0 ? storeTasks.map((task, index) => (index === at ? next : task)) : [next, ...storeTasks];
+      const at = localTaskPosition(storeTasks, id);
+      const nextTasks = at >= 0 ? replaceTaskAt(storeTasks, at, next) : [next, ...storeTasks];
       const submitted = new Map(
         state.pending.filter((item) => item.taskId === id && item.state === 'submitted').map((item) => [item.id, item]),
       );
@@ -241,7 +258,10 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     if (statusChanged) invalidateUnread();
     if (created.length === 0 && updates.size === 0) return;
     created.reverse();
-    set((state) => ({ tasks: [...created, ...(updates.size === 0 ? state.tasks : state.tasks.map((task) => updates.get(task.id) ?? task))] }));
+    set((state) => {
+      const updated = updates.size === 0 ? state.tasks : replaceTasks(state.tasks, (task) => updates.get(task.id) ?? task);
+      return { tasks: created.length === 0 ? updated : [...created, ...updated] };
+    });
   }
 
   function taskFromCachedSummary(record: Wire, detail?: Wire): Task {
@@ -256,7 +276,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
   async function hydrateCachedDetail(localId: string, remoteId: string, current: () => boolean) {
     const detail = await context.taskCache.hydrateDetail(remoteId);
     if (!detail || !current()) return;
-    const stored = tasks().find((task) => task.id === localId);
+    const stored = taskWithLocalId(tasks(), localId);
     if (!stored?.fromCache || stored.detailLoaded) return;
     const built = taskFromCachedSummary(isPlainRecord(detail.task) ? detail.task : {}, detail);
     const next = withoutUndefined({
@@ -268,7 +288,10 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
       lastActivity: stored.lastActivity,
       lastActivityAt: stored.lastActivityAt,
     });
-    set((state) => ({ tasks: state.tasks.map((task) => (task.id === localId ? next : task)) }));
+    set((state) => {
+      const at = localTaskPosition(state.tasks, localId);
+      return at < 0 ? state : { tasks: replaceTaskAt(state.tasks, at, next) };
+    });
   }
 
   function applyAgents(server: readonly AgentWire[]): AgentRecord[] {
@@ -357,6 +380,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
 
   context.tasks = {
     applyTaskDetail,
+    applyTaskDetails,
     mergeTaskSummaries,
     taskFromCachedSummary,
     applyAgents,

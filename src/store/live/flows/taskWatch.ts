@@ -18,6 +18,7 @@ import {
 import type { Task, TaskEvent } from '../../task-model/taskRecord';
 import { isTerminalStatus, mapTaskStatus } from '../../task-model/summary';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
+import { taskWithLocalId } from '../../task-model/taskIndex';
 
 export const WATCH_IDLE_MS = 45_000;
 export const WATCH_IDLE_REOPEN_MS = 1000;
@@ -43,7 +44,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
   const registry = new Map<string, { holders: number; stop: () => void }>();
   const replyTexts = context.kit.taskActionState.replyTexts;
 
-  const taskOf = (localId: string) => get().tasks.find((task) => task.id === localId);
+  const taskOf = (localId: string) => taskWithLocalId(get().tasks, localId);
   const isFinal = (task: Task | undefined) => !!task && isTerminalStatus(task.status);
   const { updateTask } = context;
 

@@ -22,8 +22,10 @@ function useSeen() {
   return useStore(store, (state) => state.record);
 }
 
-export function SidebarRowList({ rows, count = rows.length, selected, level, lead, className }: {
+export function SidebarRowList({ rows, keys, count = rows.length, selected, level, lead, className }: {
   rows: readonly Task[];
+  /** The rows' ids, when the section holds them: the same array while the rows keep their order. */
+  keys?: readonly string[];
   /** How many of the rows, from the first, show (a list opened by show-more steps); all without it. */
   count?: number;
   selected: Task | undefined;
@@ -38,6 +40,7 @@ export function SidebarRowList({ rows, count = rows.length, selected, level, lea
       items={rows}
       count={count}
       itemKey={rowKey}
+      keys={keys}
       estimate={estimateRow}
       gap={ROW_GAP_PX}
       keepKeys={[selected?.id]}
