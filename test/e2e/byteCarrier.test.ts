@@ -79,7 +79,7 @@ describe('the byte carrier in the browser', () => {
     expect(seen.upload).toMatchObject({ status: 200, etag: '"u1"' });
     expect(uploads.map((body) => [body.byteLength, sha(body)])).toEqual([[5 * 1024 * 1024, seen.upload.sha]]);
     // Still the one link, nothing left waiting on either side of it.
-    expect(running.shell.carrier.counts()).toEqual({ links: 1, offers: 0, unconfirmed: 0 });
+    expect(running.shell.carrier.counts()).toEqual({ links: 1, offers: 0, unconfirmed: 0, bodies: 0 });
   });
 
   it('gives the same bodies without a link, and links again at the next body the page sends', async () => {

@@ -10,6 +10,7 @@ import type { BridgeSender, DesktopShell, RequestHandler, SyncHandler } from '..
 import { originOf } from '../../../common/apiOrigins';
 import { ANSWER_PATH_PREFIX, type AnswerBodies } from './answerBodies';
 import type { ByteCarrier } from './byteCarrier';
+import { BODY_PATH_PREFIX } from './fetchedBodies';
 import { createEventBatches, type EventBatchTarget, type HostEvent } from './eventBatches';
 import type { ChromiumWindow } from './window';
 
@@ -163,6 +164,7 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
         syncHeader: deps.syncHeader,
         syncSlot: syncSlotName,
         answerPathPrefix: ANSWER_PATH_PREFIX,
+        carrierBodyPathPrefix: BODY_PATH_PREFIX,
         internal,
       };
       const script = readFileSync(deps.bridgeScriptFile, 'utf8');

@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { CARRIER_PATH_PREFIX, createByteCarrier, frameBody, type ByteCarrier } from './byteCarrier';
+import { BODY_PATH_PREFIX, type BodyRequestFacts } from './fetchedBodies';
 
 const APP = 'https://app.quillon.invalid';
 const page = { name: 'page' };
@@ -165,6 +166,89 @@ describe('the byte carrier', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect((await carrier.receive(page, 2)).byteLength).toBe(6);
     await expect(carrier.receive(page, 1, 20)).rejects.toThrow('carried_body_missing');
+  });
+
+  describe('bodies fetched from the port', () => {
+    /** A request to the port as Chromium would make it once the interception let it through. */
+    const fetchBody = (address: string, init: { origin?: string; method?: string; host?: string } = {}) =>
+      new Promise<{ status: number; body: Buffer; headers: Record<string, unknown> }>((resolve, reject) => {
+        const url = new URL(address);
+        const headers: Record<string, string> = { ...(init.origin === '' ? {} : { origin: init.origin ?? APP }), ...(init.host ? { host: init.host } : {}) };
+        const call = request(url, { method: init.method ?? 'GET', headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks), headers: response.headers }));
+        });
+        call.on('error', reject);
+        call.end();
+      });
+    const facts = (address: string, change: Partial<BodyRequestFacts<object>> = {}): BodyRequestFacts<object> => ({
+      url: new URL(address),
+      method: 'GET',
+      resourceType: 'fetch',
+      isNavigation: false,
+      frame: page,
+      ...change,
+    });
+
+    it('serves a linked frame its body once, after its own fetch was let through, to its origin only', async () => {
+      const carrier = await started();
+      await linked(carrier, page);
+      const bytes = Buffer.from('a body of the app page');
+      const address = carrier.offerBody(page, bytes)!;
+      expect(address).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${carrier.port()}${BODY_PATH_PREFIX}[0-9a-f]{64}$`));
+      expect([carrier.isBodyAddress(new URL(address)), carrier.isBodyAddress(new URL('http://127.0.0.1:1/body/x'))]).toEqual([true, false]);
+      // Straight to the port, not let through by the interception (another local program): nothing.
+      expect((await fetchBody(address)).status).toBe(404);
+      expect(carrier.releaseBody(facts(address))).toBe(true);
+      // Let through once; the port still answers only a GET from the frame's origin, naming its own host.
+      expect(carrier.releaseBody(facts(address))).toBe(false);
+      for (const init of [{ origin: 'https://evil.invalid' }, { origin: '' }, { method: 'POST' }, { host: `localhost:${carrier.port()}` }]) {
+        expect((await fetchBody(address, init)).status).toBe(404);
+      }
+      const served = await fetchBody(address);
+      expect(served).toMatchObject({ status: 200, headers: { 'access-control-allow-origin': APP, 'cache-control': 'no-store', 'content-type': 'application/octet-stream' } });
+      expect(served.body.toString()).toBe(bytes.toString());
+      expect((await fetchBody(address)).status).toBe(404);
+      expect(carrier.counts().bodies).toBe(0);
+    });
+
+    it.each<[string, Partial<BodyRequestFacts<object>> | ((address: string) => Partial<BodyRequestFacts<object>>)]>([
+      ['another frame', { frame: other }],
+      ['a request with no frame (a worker of another process)', { frame: undefined }],
+      ['a navigation', { isNavigation: true, resourceType: 'document' }],
+      ['a script load', { resourceType: 'script' }],
+      ['another method', { method: 'POST' }],
+      ['a query added', (address) => ({ url: new URL(`${address}?x=1`) })],
+      ['a guessed token', (address) => ({ url: new URL(address.replace(/[0-9a-f]{64}$/, '0'.repeat(64))) })],
+    ])('lets no request of %s through', async (_case, change) => {
+      const carrier = await started();
+      await linked(carrier, page);
+      const address = carrier.offerBody(page, Buffer.from('x'))!;
+      expect(carrier.releaseBody(facts(address, typeof change === 'function' ? change(address) : change))).toBe(false);
+      // The frame's own fetch still gets it.
+      expect(carrier.releaseBody(facts(address))).toBe(true);
+    });
+
+    it('keeps no body for a frame without a link, drops a frame\'s bodies with its link, and the oldest beyond the bound', async () => {
+      const carrier = await started({ fetched: { maxBytes: 10 } });
+      expect(carrier.offerBody(page, Buffer.alloc(4))).toBeUndefined();
+      await linked(carrier, page);
+      const oldest = carrier.offerBody(page, Buffer.alloc(6))!;
+      const newest = carrier.offerBody(page, Buffer.alloc(6))!;
+      expect([carrier.releaseBody(facts(oldest)), carrier.releaseBody(facts(newest))]).toEqual([false, true]);
+      carrier.forget(page);
+      expect(carrier.counts().bodies).toBe(0);
+      expect((await fetchBody(newest)).status).toBe(404);
+    });
+
+    it('drops a body not fetched in time', async () => {
+      const carrier = await started({ fetched: { ttlMs: 20 } });
+      await linked(carrier, page);
+      const address = carrier.offerBody(page, Buffer.from('x'))!;
+      await until(() => carrier.counts().bodies === 0);
+      expect(carrier.releaseBody(facts(address))).toBe(false);
+    });
   });
 
   it('offers no link before it started or for a frame without a web origin', () => {

@@ -89,9 +89,11 @@ export interface ChromiumShell extends DesktopShell {
   pageOf(window: ShellWindow): Page | undefined;
   /** The byte carrier as the end-to-end harness sees it: its counts, a window page's address, its links ended. */
   readonly carrier: {
-    counts(): { links: number; offers: number; unconfirmed: number };
+    counts(): { links: number; offers: number; unconfirmed: number; bodies: number };
     offerLink(window: ShellWindow): string | undefined;
     dropLinks(): void;
+    /** Where the page fetches the largest answers from (none when the carrier did not start). */
+    bodyOrigin(): string | undefined;
   };
   /** Settles once a window's page has dispatched every host event sent to it so far (for the harness). */
   eventsDelivered(window: ShellWindow): Promise<void>;
@@ -162,6 +164,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     windowOf: (page) => windows.get(page),
     syncHandler: (channel) => bridge.syncHandler(channel),
     answers,
+    carrier,
     previews,
   });
 
@@ -506,6 +509,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       dropLinks() {
         for (const page of windows.keys()) carrier.forget(page.mainFrame());
       },
+      bodyOrigin: () => carrier.bodyOrigin(),
     },
   };
 

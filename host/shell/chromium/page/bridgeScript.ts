@@ -21,6 +21,8 @@ interface BridgeConfig {
   syncSlot: string;
   /** Where the host serves an answer too large for the binding (at the frame's own origin). */
   answerPathPrefix: string;
+  /** Where the byte carrier's port keeps the largest answers. */
+  carrierBodyPathPrefix: string;
   internal: { windowOpen: string; title: string; fullscreen: string; focus: string; carrier: string };
 }
 
@@ -56,10 +58,13 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
 
   // Large bodies both ways go down the frame's own loopback link when it is open (byteCarrier.ts).
   // The internal channels answer plain values, never through the answer forms below.
-  const carrier = createCarrierLink({
-    address: () => binding({ channel: config.internal.carrier, payload: null }),
-    confirm: (nonce) => binding({ channel: config.internal.carrier, payload: { confirm: nonce } }),
-  });
+  const carrier = createCarrierLink(
+    {
+      address: () => binding({ channel: config.internal.carrier, payload: null }),
+      confirm: (nonce) => binding({ channel: config.internal.carrier, payload: { confirm: nonce } }),
+    },
+    config.carrierBodyPathPrefix,
+  );
 
   type Offered = { answerAt?: unknown; carried?: unknown; base64?: unknown; field?: unknown; rest?: unknown; kind?: unknown };
   // The record of an answer whose one field came apart from the rest (`rest`, as JSON text).
@@ -69,8 +74,9 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
     record[field] = value;
     return record;
   };
-  // A large answer is read once from the address the host names, which only this frame's fetch can read:
-  // the whole answer's JSON text, or the content of its one large field, the other fields on the binding.
+  // A large answer is read once from the address the host names (at this frame's origin, or the carrier's
+  // port), which only this frame's fetch can read: the whole answer's JSON text, or the content of its one
+  // large field, the other fields on the binding.
   const readAnswer = async ({ answerAt, field, rest, kind }: Offered & { answerAt: string }) => {
     const response = await nativeFetch(answerAt, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
     if (!response.ok) throw new Error('answer_unavailable');
@@ -86,7 +92,7 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
     if (typeof answer === 'string') return parse(answer) as unknown;
     const offered = answer as Offered | undefined;
     if (typeof offered?.carried === 'number') return readCarried(offered as Offered & { carried: number });
-    if (typeof offered?.answerAt === 'string' && offered.answerAt.startsWith(answerPrefix)) {
+    if (typeof offered?.answerAt === 'string' && (offered.answerAt.startsWith(answerPrefix) || carrier.isBodyAddress(offered.answerAt))) {
       return readAnswer(offered as Offered & { answerAt: string });
     }
     if (typeof offered?.base64 === 'string' && offered.kind === 'bytes') return withField(offered.rest, offered.field, bytesOf(offered.base64));
