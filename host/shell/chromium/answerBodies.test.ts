@@ -100,7 +100,8 @@ describe('bytes, and answers with a carrier link', () => {
       sent,
       kept,
       send: (frame: object, bytes: Uint8Array) => (frame === mainFrame ? sent.push(bytes) : undefined),
-      offerBody: (frame: object, bytes: Uint8Array) => (frame === mainFrame ? `${CARRIER_BODIES}${kept.push(bytes)}` : undefined),
+      offerBody: (frame: object, bytes: Uint8Array, asked?: string) =>
+        frame === mainFrame ? `${CARRIER_BODIES}${asked ?? ''}${kept.push(bytes)}` : undefined,
     };
   };
   const bytes = (length: number) => Uint8Array.from({ length }, (_, n) => n % 251);
@@ -148,6 +149,15 @@ describe('bytes, and answers with a carrier link', () => {
     // A frame without a link: the road it took before there was a carrier.
     expect(answers.offer({ ok: true, bytes: bytes(501) }, otherFrame, APP)).toMatchObject({ base64: expect.any(String), kind: 'bytes' });
     expect([carrier.kept.length, answers.waiting()]).toEqual([1, 0]);
+  });
+
+  it('fills the fetch the page opened beside its call with a bytes field of any size, and nothing else', () => {
+    const carrier = fakeCarrier();
+    const answers = createAnswerBodies<object>({ inlineLimit: 1000, carriedLimit: 100, fetchedLimit: 500, carrier });
+    expect(answers.offer({ ok: true, bytes: bytes(3) }, mainFrame, APP, 'asked')).toEqual({ answerAt: `${CARRIER_BODIES}asked1`, field: 'bytes', rest: '{"ok":true}', kind: 'bytes' });
+    // An answer without bytes (a refused read) leaves it to end with no content.
+    expect(answers.offer({ ok: false, code: 'preview_invalid_range' }, mainFrame, APP, 'asked')).toBe('{"ok":false,"code":"preview_invalid_range"}');
+    expect(carrier.kept).toEqual([bytes(3)]);
   });
 
   it('keeps answers up to the carried limit on the binding, and falls back without a link', () => {

@@ -93,7 +93,8 @@ export type OfferedAnswer = string | AnswerAddress | CarriedAnswer | InlineBytes
  */
 export interface AnswerCarrier<F> {
   send(frame: F, bytes: Uint8Array): number | undefined;
-  offerBody(frame: F, bytes: Uint8Array): string | undefined;
+  /** `asked`: the address the call asked for beside it, filled when it is still there. */
+  offerBody(frame: F, bytes: Uint8Array, asked?: string): string | undefined;
 }
 
 /** The facts of an intercepted request that decide whether it may read an answer. */
@@ -151,11 +152,13 @@ export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
      * The binding's form of a handler's answer for `frame` (whose document is at `origin`): nothing for
      * nothing, its JSON text when small or when the frame has no web origin, else a one-time address.
      */
-    offer(answer: unknown, frame: F, origin: string | undefined): OfferedAnswer | undefined {
+    offer(answer: unknown, frame: F, origin: string | undefined, asked?: string): OfferedAnswer | undefined {
       if (answer === undefined) return undefined;
       const addressable = origin !== undefined && origin !== 'null';
       const carry = (bytes: Uint8Array) => carrier?.send(frame, bytes);
-      const fetchable = (bytes: Uint8Array) => (bytes.byteLength > fetchedLimit ? carrier?.offerBody(frame, bytes) : undefined);
+      // A fetch the page opened beside its call takes the bytes whatever their size: it is on its way already.
+      const fetchable = (bytes: Uint8Array) =>
+        asked !== undefined || bytes.byteLength > fetchedLimit ? carrier?.offerBody(frame, bytes, asked) : undefined;
       const bytes = bytesField(answer);
       if (bytes !== undefined) {
         const { [bytes]: body, ...others } = answer as Record<string, Uint8Array>;

@@ -17,7 +17,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { createFetchedBodies, type BodyRequestFacts, type FetchedBodiesOptions } from './fetchedBodies';
+import { createFetchedBodies, type BodyReply, type BodyRequestFacts, type FetchedBodiesOptions } from './fetchedBodies';
 
 export const CARRIER_PATH_PREFIX = '/carrier/';
 /** A link address not used by then is void. */
@@ -210,22 +210,23 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
     async start(): Promise<boolean> {
       if (server) return true;
       const http = createServer((request, response) => {
+        const answer = (reply: BodyReply) => {
+          if (!reply) return response.writeHead(404, { 'content-length': '0', connection: 'close' }).end();
+          const bytes = 'bytes' in reply ? reply.bytes : new Uint8Array(0);
+          response
+            .writeHead('bytes' in reply ? 200 : 204, {
+              'content-type': 'application/octet-stream',
+              'content-length': String(bytes.byteLength),
+              'cache-control': 'no-store',
+              'access-control-allow-origin': reply.origin,
+              vary: 'origin',
+              'x-content-type-options': 'nosniff',
+            })
+            .end(bytes);
+        };
         // Not a file server: a request gets nothing but a body released for it, once.
-        const body =
-          request.headers.host === `127.0.0.1:${port}`
-            ? fetched.take({ method: request.method, target: request.url, origin: request.headers.origin })
-            : undefined;
-        if (!body) return response.writeHead(404, { 'content-length': '0', connection: 'close' }).end();
-        response
-          .writeHead(200, {
-            'content-type': 'application/octet-stream',
-            'content-length': String(body.bytes.byteLength),
-            'cache-control': 'no-store',
-            'access-control-allow-origin': body.origin,
-            vary: 'origin',
-            'x-content-type-options': 'nosniff',
-          })
-          .end(body.bytes);
+        if (request.headers.host !== `127.0.0.1:${port}`) return answer(undefined);
+        fetched.serve({ method: request.method, target: request.url, origin: request.headers.origin }, answer);
       });
       const wss = new WebSocketServer({ noServer: true, maxPayload: ID_BYTES + maxBody, perMessageDeflate: false });
       http.on('upgrade', upgrade);
@@ -296,17 +297,29 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
      * Keeps a body for the frame's bridge to fetch from the port; its one-time address, or undefined when the
      * frame has no open link (its page may not reach the port).
      */
-    offerBody(frame: F, bytes: Uint8Array): string | undefined {
+    offerBody(frame: F, bytes: Uint8Array, asked?: string): string | undefined {
       const link = links.get(frame);
       if (!link || link.socket.readyState !== 1) return undefined;
-      return fetched.offer(frame, link.origin, bytes, bodyOrigin());
+      return (asked !== undefined ? fetched.fill(frame, asked, bytes, bodyOrigin()) : undefined) ?? fetched.offer(frame, link.origin, bytes, bodyOrigin());
     },
+
+    /** Takes the address the frame's call asked for beside it (its bridge opened the fetch already). */
+    askBody(frame: F, token: unknown): token is string {
+      const link = links.get(frame);
+      return link !== undefined && link.socket.readyState === 1 && fetched.ask(frame, link.origin, token);
+    },
+
+    /** The call that asked for the address is over: a fetch still waiting there gets no content. */
+    endBody: (frame: F, token: string) => fetched.end(frame, token),
 
     /** Whether an intercepted request goes to the port (whatever it then gets). */
     isBodyAddress: (url: URL) => port !== 0 && url.origin === bodyOrigin(),
 
     /** Whether the interception lets a request to the port through: its frame's fetch of a body made for it. */
-    releaseBody: (request: BodyRequestFacts<F>) => fetched.release(request),
+    releaseBody: (request: BodyRequestFacts<F>) => {
+      const link = request.frame === undefined ? undefined : links.get(request.frame);
+      return fetched.release(request, link?.socket.readyState === 1 ? link.origin : undefined);
+    },
 
     /** The origin the page fetches bodies from, once started (for the page's content policy). */
     bodyOrigin: () => (port === 0 ? undefined : bodyOrigin()),

@@ -13,6 +13,8 @@ export interface CarrierLink {
   receive(id: number): Promise<Uint8Array>;
   /** Whether an address the host named is one of the link's port's bodies (false without a link). */
   isBodyAddress(address: string): boolean;
+  /** A new random address at the link's port, for a fetch opened beside a call; none without a link. */
+  newBodyAddress(): { token: string; address: string } | undefined;
 }
 
 const ID_BYTES = 4;
@@ -36,6 +38,7 @@ export function createCarrierLink(ask: CarrierAsk, bodyPathPrefix: string): Carr
   const setTimer = setTimeout.bind(globalThis);
   const clearTimer = clearTimeout.bind(globalThis);
   const now = Date.now;
+  const randomValues = crypto.getRandomValues.bind(crypto);
 
   /** The link, once confirmed. */
   let socket: WebSocket | undefined;
@@ -132,6 +135,11 @@ export function createCarrierLink(ask: CarrierAsk, bodyPathPrefix: string): Carr
       return id;
     },
     isBodyAddress: (address) => bodies !== undefined && address.startsWith(bodies),
+    newBodyAddress() {
+      if (bodies === undefined) return undefined;
+      const token = hex(randomValues(new NativeUint8Array(32)));
+      return { token, address: `${bodies}${token}` };
+    },
     receive(id) {
       const body = arrived.get(id);
       if (body) {
