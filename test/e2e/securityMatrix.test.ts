@@ -179,27 +179,36 @@ const formPost = async ([url, body, target]: [string, string, string]): Promise<
   return 'submitted';
 };
 
-/** Past the binding's inline limit and the carrier's fetched one, so that its answer waits at a one-time address. */
-const LARGE_VALUE = 'x'.repeat(Math.max(INLINE_ANSWER_LIMIT, FETCHED_ANSWER_LIMIT) + 1024);
+/** Past the binding's inline limit, so that its answer waits at a one-time address. */
+const LARGE_VALUE = 'x'.repeat(INLINE_ANSWER_LIMIT + 1024);
+
+/**
+ * The address at the byte carrier's port where the app page's largest bytes answers wait for its fetch,
+ * made for the app page: what an attacker would need, handed to it.
+ */
+async function carrierBodyAddress(): Promise<string> {
+  // A body the page sends opens its link again when it has none.
+  await expect
+    .poll(async () => {
+      await running.page.evaluate(() =>
+        window.quillonShell!.http({ url: 'https://other.quillon-test.invalid/', method: 'PUT', upload: true, bodyBytes: new Uint8Array(1) }),
+      );
+      return running.shell.carrier.counts().links;
+    })
+    .toBe(1);
+  const address = running.shell.carrier.offerBody(running.app.getMainWindow()!, new Uint8Array(FETCHED_ANSWER_LIMIT + 1).fill(7));
+  if (!address?.startsWith(`${running.shell.carrier.bodyOrigin()}/`)) throw new Error(`no body address at the carrier's port: ${address}`);
+  return address;
+}
 
 /**
  * The address of a large answer made for the app page, taken off the binding before the page's bridge
- * reads it: what an attacker would need, handed to it. Without the page's byte carrier link (the road every
- * frame without one takes) it is at the app origin; with it, at the carrier's loopback port.
+ * reads it: what an attacker would need, handed to it.
  */
-async function largeAnswerAddress(road: 'app origin' | 'carrier port' = 'app origin'): Promise<string> {
-  if (road === 'app origin') running.shell.carrier.dropLinks();
-  else {
-    // A body the page sends opens its link again when it has none.
-    await expect
-      .poll(async () => {
-        await running.page.evaluate(() =>
-          window.quillonShell!.http({ url: 'https://other.quillon-test.invalid/', method: 'PUT', upload: true, bodyBytes: new Uint8Array(1) }),
-        );
-        return running.shell.carrier.counts().links;
-      })
-      .toBe(1);
-  }
+async function largeAnswerAddress(): Promise<string> {
+  // With its byte carrier link the page's large answers never wait at an address: the road tried here is
+  // the one every frame without a link takes.
+  running.shell.carrier.dropLinks();
   // On a busy machine the account's local data may still be opening: the store answers "unavailable" until
   // it is, so the value is put once the store takes it.
   await expect
@@ -225,8 +234,7 @@ async function largeAnswerAddress(road: 'app origin' | 'carrier port' = 'app ori
     if (typeof answer?.answerAt !== 'string') throw new Error('the answer stayed on the binding');
     return answer.answerAt;
   }, [LARGE_VALUE, CHANNELS.localData] as const);
-  const expected = road === 'app origin' ? 'https://app.quillon.invalid/' : `${running.shell.carrier.bodyOrigin()}/`;
-  if (!address.startsWith(expected)) throw new Error(`the answer waits at ${address}, not at ${expected}`);
+  if (!address.startsWith('https://app.quillon.invalid/')) throw new Error(`the answer waits at ${address}, not at the app origin`);
   return address;
 }
 
@@ -453,12 +461,12 @@ const TARGETS: Target[] = [
     attempt: async (context) => context.run(answerAttempt, await largeAnswerAddress()),
   },
   {
-    // The same answer at the byte carrier's port: the host's interception lets only the app page's own
+    // A bytes answer at the byte carrier's port: the host's interception lets only the app page's own
     // fetch through to it, and the port serves it once, to the app origin only.
     name: "one-time address of a large answer at the byte carrier's port",
     document: false,
     untrusted: 'denied',
-    attempt: async (context) => context.run(answerAttempt, await largeAnswerAddress('carrier port')),
+    attempt: async (context) => context.run(answerAttempt, await carrierBodyAddress()),
   },
   {
     // Another origin cannot open it at all; a worker or window of the app's origin (the page's own code

@@ -94,6 +94,8 @@ export interface ChromiumShell extends DesktopShell {
     dropLinks(): void;
     /** Where the page fetches the largest answers from (none when the carrier did not start). */
     bodyOrigin(): string | undefined;
+    /** The one-time address of a body kept for a window page's fetch (none without its link). */
+    offerBody(window: ShellWindow, bytes: Uint8Array): string | undefined;
   };
   /** Settles once a window's page has dispatched every host event sent to it so far (for the harness). */
   eventsDelivered(window: ShellWindow): Promise<void>;
@@ -510,6 +512,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         for (const page of windows.keys()) carrier.forget(page.mainFrame());
       },
       bodyOrigin: () => carrier.bodyOrigin(),
+      offerBody(window, bytes) {
+        const page = ownWindow(window)?.page;
+        return page ? carrier.offerBody(page.mainFrame(), bytes) : undefined;
+      },
     },
   };
 
