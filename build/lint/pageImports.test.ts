@@ -136,6 +136,13 @@ describe('page module cycles', () => {
     // Reading every module of the page is heavy work on a loaded machine.
   }, 90_000);
 
+  it("the store's floor (its state types, slice registry and records) is in no cycle, type-only imports included", () => {
+    const store = path.join(repository, 'src/store');
+    const floor = ['storeTypes.ts', 'sliceRegistry.ts', 'entities.ts'].map((name) => path.join(store, name));
+    const cycles = findCycles(readImportGraph(store, { types: true })).filter((cycle) => floor.some((file) => cycle.includes(file)));
+    expect(cycles.map((cycle) => cycle.map((file) => path.relative(store, file)).join(' -> '))).toEqual([]);
+  }, 90_000);
+
   it('the page has none', () => {
     const cycles = findCycles(readImportGraph(path.join(repository, 'src')));
     expect(cycles.map((cycle) => cycle.map((file) => path.relative(repository, file)).join(' -> '))).toEqual([]);

@@ -27,7 +27,7 @@ import { createFilePreviewFeature, type FilePreviewFeature } from '../features/f
 import { inboxFeature, isOverlayOpen, networkFeature, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
 import { createInputChannel, takeoverFeature } from '../features/takeover';
-import { createTaskListFeature, taskSharesFeature, type TaskListFeature } from '../features/tasks';
+import { createTaskListFeature, tasksFeature, type TaskListFeature } from '../features/tasks';
 import { createConnectorAuthWaiters, createDeepLinkDispatcher, type DeepLinkDispatcher } from '../platform/deep-links';
 import { createSessionScopeResets } from '../store/sessionScopeResets';
 import { bindStoreLanguage, type ConsentAccess, createAppStore, createStorePorts, featureIntents, type FeatureList, localAccountOf, type StorePorts } from '../store';
@@ -50,7 +50,7 @@ export const pageFeatures: FeatureList = [
   skillsFeature,
   fileCustodyFeature,
   composerFeature,
-  taskSharesFeature,
+  tasksFeature,
   entitiesFeature,
   agentsFeature,
   myInvitationsFeature,

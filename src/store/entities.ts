@@ -1,5 +1,7 @@
-// The records the store holds: one record type per entity, defined beside the code that maps the service's
-// record into it (the records' wire shapes are checked in src/api/readers/ first) and named here once.
+// The records the store holds: one record type per entity, defined in the store's record modules (mostly
+// beside the code that maps the service's record into it; the records' wire shapes are checked in
+// src/api/readers/ first) and named here once. Every module named here sits below the store's slices, so
+// this file imports nothing that imports it back.
 // `EntityRecord` (an id with open fields) is still the shape of task files and a few lists that
 // no code maps yet.
 
@@ -15,12 +17,12 @@ export type { PendingItem } from './task-model/pending';
 export type TaskFile = EntityRecord;
 export type { AgentRecord } from './task-model/agentRecord';
 export type { ComputerRecord } from './task-model/computerRecords';
-export type { AutomationRecord } from './automations/automationBackend';
+export type { AutomationRecord } from './task-model/automationRecord';
 export type { SkillRecord } from './task-model/skillRecords';
 export type { ConnectorAccount, ConnectorBinding, ConnectorDef } from './task-model/connectorRecords';
-export type { InboxItem } from './live/flows/inboxItems';
-export type { CostRow } from './demo/demoRunContent';
-export type { DutyRequest } from './core/agentSkills';
+export type { InboxItem } from './task-model/inboxRecord';
+export type { CostRow } from './task-model/costRecord';
+export type { DutyRequest } from './task-model/dutyRequestRecord';
 
 export type MemberRole = 'owner' | 'admin' | 'member';
 export type Persona = 'owner' | 'admin' | 'member' | 'personal';

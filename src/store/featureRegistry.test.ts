@@ -34,6 +34,6 @@ describe('composing features', () => {
     const digest = needing({ notes: [field('addNote')] });
     expect(() => createAppStore({ features: [digest], networkEvents: new EventTarget() })).toThrow('feature_requirement_missing: digest requires notes');
     const store = createAppStore({ features: [digest, notes], networkEvents: new EventTarget() });
-    expect(store.getState()).toMatchObject({ notes: [], addNote: expect.any(Function), tasks: expect.any(Array) });
+    expect(store.getState()).toMatchObject({ notes: [], addNote: expect.any(Function), live: expect.any(Object) });
   });
 });

@@ -41,6 +41,7 @@ export { computersSlice, type ComputersFields } from './computers/computersSlice
 export { screenSlice, type ScreenFields } from './takeover/screenSlice';
 export { filesSlice, type FilesFields } from './files/filesSlice';
 export { composerSlice, type ComposerFields } from './composer/composerSlice';
+export { tasksSlice, type TasksFields } from './tasks/tasksSlice';
 export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {
@@ -280,7 +281,7 @@ export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projec
 export { EMPTY_COMPOSER_DRAFT, isRemovedComputer, type ComposerActions } from './composer/composerActions';
 export type { PendingAnswer } from './root/pendingTypes';
 export { agentDisplayName, storeContextOf } from './root/rootShared';
-export type { SendTaskRequest, SendTaskResult } from './root/sendActions';
+export type { SendActions, SendTaskRequest, SendTaskResult } from './tasks/sendActions';
 export type { NetworkQuality, TakeoverScreenActions } from './takeover/takeoverActions';
 export { spaceAvatarRefs } from './spaceAvatarRefs';
 export { taskTitleFrom, TEXTS } from './tasks/send/sendShared';

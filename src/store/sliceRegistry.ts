@@ -2,7 +2,7 @@
 // values, its actions, what a sign-out and a space switch leave of it, its surface of the full sync and
 // its selectors), and the store is made by walking the list of records. No other list of fields exists:
 // the initial state, the resets, the start of a saved session and the sync's surfaces all come from here.
-import type { StoreSlice, StoreState } from './storeTypes';
+import type { SliceWalks, StoreSlice, StoreState } from './storeTypes';
 
 export interface SliceRecord<Fields extends object = object, Actions extends object = object> {
   readonly name: string;
@@ -22,23 +22,6 @@ export interface SliceRecord<Fields extends object = object, Actions extends obj
 
 /** Types a slice record by its fields and actions. */
 export const defineSlice = <Fields extends object, Actions extends object = object>(record: SliceRecord<Fields, Actions>) => record;
-
-export interface SyncSurface {
-  name: string;
-  load(state: StoreState): unknown;
-}
-
-/** The walks of the store's slices that its actions use. */
-export interface SliceWalks {
-  /** Every slice's fields as a new store has them. */
-  initialState(): Partial<StoreState>;
-  /** What a sign-out, an account switch or a change of membership leaves. */
-  signedOutState(state: StoreState): Partial<StoreState>;
-  /** What a switch of space leaves. */
-  spaceSwitchState(state: StoreState): Partial<StoreState>;
-  /** The surfaces of the full sync, in order. */
-  syncSurfaces: readonly SyncSurface[];
-}
 
 export type SliceList = readonly SliceRecord[];
 

@@ -63,6 +63,13 @@ export interface StorePorts {
   pairLocalService: PairLocalService;
 }
 
+declare module './storeTypes' {
+  interface StoreKit {
+    /** The local data, metrics, outbox and API clients the store works through. */
+    ports: StorePorts;
+  }
+}
+
 export interface StorePortsOptions {
   /** The page's bridge; without one the store works as outside the desktop app. */
   bridge?(): QuillonShell | undefined;

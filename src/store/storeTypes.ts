@@ -1,22 +1,15 @@
-// The shape of the one store: each core slice's fields and actions, and those of the feature slices. A
-// slice's creator is a function of the store's set and get operations and the store's kit; it returns the
-// slice's actions.
+// The shape of the one store: the fields and actions every slice adds, the store's set and get operations,
+// and the kit a slice's creator is given besides them. This module is the floor of the store and imports
+// none of it: each slice names its own part here by merging (`declare module '…/storeTypes'`), and so do
+// the modules of what the kit holds beyond the walks of the slices.
 import type { StoreApi } from 'zustand';
-import type { TaskActionState } from './core/taskActionState';
-import type { DemoComposition } from './demo/demoComposition';
-import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
-import type { LiveSessionActions } from './live/liveSessionSlice';
-import type { SendActions } from './root/sendActions';
-import type { SliceWalks } from './sliceRegistry';
-import type { StorePorts } from './storePorts';
-import type { SessionFields } from './slices/session';
-import type { TasksFields } from './slices/tasks';
 
-export type CoreState = SessionFields &
-  LiveSessionActions &
-  LiveFlowActions &
-  TasksFields &
-  SendActions;
+/**
+ * The fields and actions of the store core's own slices (the session and its live flows), merged in where
+ * those slices are defined.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface CoreState {}
 
 /**
  * The fields and actions of feature slices. A feature declares its own next to its slice, by merging:
@@ -30,16 +23,32 @@ export type StoreState = CoreState & FeatureState;
 export type StoreSet = StoreApi<StoreState>['setState'];
 export type StoreGet = StoreApi<StoreState>['getState'];
 
-/** What the store hands every slice's creator besides its own operations. */
+export interface SyncSurface {
+  name: string;
+  load(state: StoreState): unknown;
+}
+
+/** The walks of the store's slices that its actions use. */
+export interface SliceWalks {
+  /** Every slice's fields as a new store has them. */
+  initialState(): Partial<StoreState>;
+  /** What a sign-out, an account switch or a change of membership leaves. */
+  signedOutState(state: StoreState): Partial<StoreState>;
+  /** What a switch of space leaves. */
+  spaceSwitchState(state: StoreState): Partial<StoreState>;
+  /** The surfaces of the full sync, in order. */
+  syncSurfaces: readonly SyncSurface[];
+}
+
+/**
+ * What the store hands every slice's creator besides its own operations: the walks of its slices, and,
+ * merged in where each is defined, the ports it works through (`ports`, storePorts.ts), what the live task
+ * actions keep between calls (`taskActionState`, core/taskActionState.ts) and a demo run's composition
+ * (`demo`, demo/demoComposition.ts).
+ */
 export interface StoreKit {
   /** The walks of the store's slices: initial state, resets and the sync's surfaces. */
   slices: SliceWalks;
-  /** The local data, metrics, outbox and API clients the store works through. */
-  ports: StorePorts;
-  /** What the live task actions keep between calls; one per store, forgotten on a session scope change. */
-  taskActionState: TaskActionState;
-  /** What a demo run composes (seed and sample texts); none where the run offers no demo. */
-  demo?: DemoComposition;
 }
 
 export type StoreSlice<T> = (set: StoreSet, get: StoreGet, api: StoreApi<StoreState>, kit: StoreKit) => T;

@@ -3,7 +3,6 @@
 // outbox, shows as an unsent task after the restart and is delivered once the service takes it again,
 // under the key it was first sent with.
 import { rmSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
@@ -12,27 +11,15 @@ import { restoreSession, sendNewTask, signIn, storedContents } from './faults/ap
 import { readyAccount } from './liveAccount';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
 import { requestsReach } from './standinWaits';
+import { storedDraftText } from './storedDrafts';
 import { WAIT_MS } from './waits';
 
 const CODE = '135790';
 const EMAIL = 'bridge@example.com';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-bridge-key-0123456789' };
 const DRAFT = '重启后还在的草稿';
+const composerDraft = (spaceId: string) => `composer:${spaceId}`;
 const OFFLINE_TASK = '服务拒收时发的任务';
-
-/** The draft the host's encrypted store holds for the current space, or nothing yet. */
-async function storedDraftText(page: Page): Promise<string | undefined> {
-  return page.evaluate(async () => {
-    const bridge = window.quillonShell!;
-    const status = (await bridge.localData.call({ op: 'status' })) as { value: { account?: string } };
-    const account = status.value.account;
-    const snapshot = (await bridge.localData.call({ op: 'account.get', args: { account } })) as { value: { raw: { current_space_id?: string } } | null };
-    const spaceId = snapshot.value?.raw.current_space_id;
-    if (!account || !spaceId) return undefined;
-    const draft = (await bridge.localData.call({ op: 'drafts.get', args: { account, key: `composer:${spaceId}` } })) as { ok: boolean; value?: { text?: unknown } | null };
-    return draft.ok && typeof draft.value?.text === 'string' ? draft.value.text : undefined;
-  });
-}
 
 /** The titles of the account's tasks on the service, read under a session of their own. */
 async function serviceTitles(service: StandinService): Promise<string[]> {
@@ -72,12 +59,12 @@ describe('app bridge across restarts', () => {
     const { page } = running;
     await signIn(page, service, EMAIL, CODE);
     await page.getByTestId('new-task-text').fill(DRAFT);
-    await expect.poll(() => storedDraftText(page), { timeout: WAIT_MS }).toBe(DRAFT);
+    await expect.poll(() => storedDraftText(page, composerDraft), { timeout: WAIT_MS }).toBe(DRAFT);
 
     await restart();
     await expect.poll(() => running!.page.getByTestId('new-task-text').inputValue(), { timeout: WAIT_MS }).toBe(DRAFT);
     await running!.page.getByTestId('new-task-text').fill('');
-    await expect.poll(() => storedDraftText(running!.page), { timeout: WAIT_MS }).toBeUndefined();
+    await expect.poll(() => storedDraftText(running!.page, composerDraft), { timeout: WAIT_MS }).toBeUndefined();
   });
 
   it('shows a refused new task as unsent after a restart and delivers it once the service takes it', async () => {

@@ -356,17 +356,27 @@ describe('this computer and the cloud computers picked by keyboard alone', () =>
     return menu;
   }
 
-  /** Moves the menu's highlight down until the focused item reads like `name` (the menu itself may hold the focus first). */
+  /**
+   * Moves the menu's highlight down until the focused item reads like `name` (the menu itself may hold the
+   * focus first). The menu moves the focus a moment after each arrow, so each key waits for its move before
+   * the next: a key pressed before that would step from the item the focus is leaving.
+   */
   async function arrowTo(page: Page, name: RegExp) {
+    const focusedText = () => page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.getAttribute('role')?.startsWith('menuitem') ? active.textContent ?? '' : `(${active?.getAttribute('role') ?? active?.tagName})`;
+    });
     const seen: string[] = [];
     for (let step = 0; step < 12; step += 1) {
-      const focused = await page.evaluate(() => {
-        const active = document.activeElement;
-        return active?.getAttribute('role')?.startsWith('menuitem') ? active.textContent ?? '' : `(${active?.getAttribute('role') ?? active?.tagName})`;
-      });
+      const focused = await focusedText();
       if (name.test(focused) && !focused.startsWith('(')) return;
       seen.push(focused);
       await page.keyboard.press('ArrowDown');
+      try {
+        await expect.poll(focusedText, { timeout: WAIT_MS }).not.toBe(focused);
+      } catch {
+        break;
+      }
     }
     throw new Error(`no item reads ${name}: ${seen.join(' | ')}`);
   }

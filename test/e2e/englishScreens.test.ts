@@ -2,13 +2,13 @@
 // the sign-in page, the sidebar, the account menu, the notifications popover, the command palette and the
 // delivery tray of a send the service refuses speak English, found by role and visible text, and show no
 // Chinese text of their own.
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify } from '../../standin/service/routes/account';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import type { StandinService } from '../../standin/service/server';
 import { READY, sendNewTask } from './faults/appSteps';
 import { type RunningApp } from './harness';
+import { chineseIn } from './screenLanguage';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -16,9 +16,6 @@ const CODE = '627184';
 const EMAIL = 'ada@english.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-english-key-0123456789' };
 const DAY_MS = 86_400_000;
-
-/** Chinese characters in what a surface shows (the seeded records are all English). */
-const chineseIn = async (surface: Locator) => ((await surface.innerText()).match(/\p{Script=Han}+/gu) ?? []);
 
 describe('the app in English', () => {
   let running: RunningApp | undefined;

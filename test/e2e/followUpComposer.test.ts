@@ -13,6 +13,7 @@ import { accountMenuTitle, openSpaceSwitcher, openTask } from './faults/appSteps
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
+import { storedDraftText } from './storedDrafts';
 import { WAIT_MS } from './waits';
 
 const CODE = '864213';
@@ -47,6 +48,7 @@ describe('the follow-up composer', () => {
     let { page } = app.running;
     await openTask(page, ids.restart);
     await box(page).fill('把表格按日期排序');
+    await expect.poll(() => storedDraftText(page, `task:${ids.restart}`), { timeout: WAIT_MS }).toBe('把表格按日期排序');
     await app.running.stop();
     app.running = await startApp({ env, userDataDir: app.userDataDir });
     page = app.running.page;

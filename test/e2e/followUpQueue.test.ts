@@ -10,6 +10,7 @@ import { openTask } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
+import { storedDraft } from './storedDrafts';
 import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-queue-key-0123456789' };
@@ -60,6 +61,7 @@ describe('the local follow-up queue', () => {
     expect(await queue(page).textContent()).toContain('待继续 · 1 条');
     expect(await box(page).inputValue()).toBe('');
     expect(app.service.recorder.matching('POST', messagesPath)).toHaveLength(0);
+    await expect.poll(async () => ((await storedDraft(page, `followups:${ids.stopping}`)) as unknown[] | undefined)?.length, { timeout: WAIT_MS }).toBe(1);
 
     await app.running.stop();
     app.running = await startApp({ env, userDataDir: app.userDataDir });

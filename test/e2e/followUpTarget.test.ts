@@ -3,11 +3,9 @@
 // is what the follow-up asks for; the stand-in then runs the task on it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { seedAgent } from '../../standin/service/routes/agents';
-import { seedDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
-import { seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
+import { seedAgentTask } from './agentTaskScene';
 import { openTask } from './faults/appSteps';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -24,15 +22,9 @@ describe('the follow-up\'s computer', () => {
     seed: (service, account) => {
       sessionCapabilities({ store: service.store })['task_target_switch.v1'] = true;
       sessionCapabilities({ store: service.store })['devices.create'] = true;
-      const ctx = { store: service.store };
-      const agent = seedAgent(ctx, account.currentSpaceId, account.id, '写手');
-      const home = seedDevice(ctx, account.currentSpaceId, account.id, { name: '主力云电脑', agent_ids: [agent.id] });
-      ids.spare = seedDevice(ctx, account.currentSpaceId, account.id, { name: '备用云电脑', agent_ids: [agent.id] }).id;
-      agent.default_device_id = home.id;
-      const task = seedTask(service.store, account.id, { title: '换电脑继续', status: 'completed' });
-      task.agent_id = agent.id;
-      task.device_id = home.id;
-      ids.task = task.id;
+      const { taskId, otherIds } = seedAgentTask(service, account, { agent: '写手', home: '主力云电脑', others: ['备用云电脑'], title: '换电脑继续' });
+      ids.task = taskId;
+      ids.spare = otherIds[0]!;
     },
   });
 

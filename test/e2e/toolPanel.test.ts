@@ -1,8 +1,10 @@
 // The tool panel in the real app against the stand-in: Mod+Shift+B opens it on the home page and on a
 // task page, each with tabs of its own; tabs open from the start page and close; the panel maximizes on
-// the home, project and task pages and Escape or its button restores it; the browser tab refuses what is
-// not a web address and opens the rest in the panel browser window; tabs per task come back when the task
-// does; the width outlives a restart; English.
+// the home, project and task pages and Escape or its button restores it, sliding over the page meanwhile; it
+// slides in and out, mounted until it has gone; a strip of many tabs scrolls sideways with the wheel and
+// fades at the edge with tabs beyond it; the browser tab refuses what is not a web address and opens the
+// rest in the panel browser window; tabs per task come back when the task does; the width outlives a
+// restart; English.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedProject } from '../../standin/service/routes/projects';
@@ -32,15 +34,40 @@ describe('the tool panel', () => {
   const tabs = () => page().getByRole('tablist', { name: '面板标签' }).getByRole('tab');
   const tabNames = async () => (await tabs().allTextContents()).map((text) => text.trim());
   const toggle = () => page().keyboard.press(`${MOD}+Shift+B`);
+  /**
+   * Starts recording every state the panel passes through ("state:place:width" of the panel, or "gone"), as
+   * the page commits them, so the test sees a slide whatever the machine's speed.
+   */
+  const recordPanel = () => page().evaluate(() => {
+    const seen: string[] = [];
+    const note = () => {
+      const aside = document.querySelector<HTMLElement>('[data-tool-panel]');
+      const entry = aside ? `${aside.dataset.state}:${aside.dataset.place}:${aside.style.width || 'auto'}` : 'gone';
+      if (seen.at(-1) !== entry) seen.push(entry);
+    };
+    note();
+    const observer = new MutationObserver(note);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state', 'data-place', 'style'] });
+    Object.assign(window, { panelStates: seen, stopPanelRecord: () => observer.disconnect() });
+  });
+  const panelStates = () => page().evaluate(() => (window as unknown as { panelStates: string[] }).panelStates.join(' '));
+  const stopRecording = () => page().evaluate(() => (window as unknown as { stopPanelRecord(): void }).stopPanelRecord());
   /** Maximizes the panel over the page's column `main`, then restores it beside the column. */
   const maximizeAndRestore = async (main: ReturnType<Page['locator']>) => {
     const left = async () => (await panel().boundingBox())!.x;
     const columnLeft = (await main.boundingBox())!.x;
+    await recordPanel();
     await page().getByRole('button', { name: '最大化面板' }).click();
-    await expect.poll(() => page().getByRole('button', { name: '还原面板' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page().getByRole('button', { name: '还原面板' }).getAttribute('aria-pressed'), { timeout: WAIT_MS }).toBe('true');
     await expect.poll(left, { timeout: WAIT_MS }).toBeLessThanOrEqual(columnLeft + 1);
+    // It grew over the page before it filled the row.
+    await expect.poll(panelStates, { timeout: WAIT_MS }).toMatch(/^open:row:\d+px (open:over:\d+px )+open:fill:auto$/);
+    await stopRecording();
+    await recordPanel();
     await page().getByRole('button', { name: '还原面板' }).click();
     await page().getByRole('button', { name: '最大化面板' }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(panelStates, { timeout: WAIT_MS }).toMatch(/^open:fill:auto (open:over:\d+px )+open:row:\d+px$/);
+    await stopRecording();
     const column = (await main.boundingBox())!;
     await expect.poll(left, { timeout: WAIT_MS }).toBeGreaterThanOrEqual(column.x + column.width - 1);
   };
@@ -50,7 +77,7 @@ describe('the tool panel', () => {
     await page().locator('body').focus();
     await toggle();
     await panel().waitFor({ timeout: WAIT_MS });
-    expect(await tabNames()).toEqual(['新标签页']);
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页']);
     // A lone start tab cannot be closed.
     expect(await page().getByRole('button', { name: '关闭：新标签页' }).count()).toBe(0);
     await panel().getByRole('button', { name: '打开浏览器' }).click();
@@ -88,20 +115,75 @@ describe('the tool panel', () => {
     await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
   });
 
+  it('slides in and out, mounted while it slides out and gone after', async () => {
+    await page().evaluate(() => (location.hash = '#/tasks'));
+    await page().locator('[data-tasks-page]').waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
+    await recordPanel();
+    await page().locator('body').focus();
+    await toggle();
+    await expect.poll(panelStates, { timeout: WAIT_MS }).toMatch(/^gone opening:row:0px open:row:\d+px$/);
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页']);
+    await page().getByRole('button', { name: '收起右侧面板' }).click();
+    await expect.poll(panelStates, { timeout: WAIT_MS }).toMatch(/ open:row:\d+px closing:row:0px gone$/);
+    expect(await panel().count()).toBe(0);
+    await stopRecording();
+  });
+
+  it('scrolls a strip of many tabs sideways with the wheel, fading the edge with tabs beyond it', async () => {
+    await page().locator('body').focus();
+    await toggle();
+    await panel().waitFor({ timeout: WAIT_MS });
+    const strip = page().getByRole('tablist', { name: '面板标签' });
+    const newTab = page().getByRole('button', { name: '新标签页', exact: true });
+    for (let added = 0; added < 11; added += 1) await newTab.click();
+    await expect.poll(async () => (await tabNames()).length, { timeout: WAIT_MS }).toBe(12);
+    /** Which edges fade, read from the mask the strip is drawn through, and how far it is scrolled. */
+    const view = () => strip.evaluate((element) => {
+      const mask = getComputedStyle(element).maskImage;
+      const clear = /^linear-gradient\(to right, (rgba\(0, 0, 0, 0\)|transparent)/;
+      const fadesAt = { start: clear.test(mask), end: /(rgba\(0, 0, 0, 0\)|transparent)\)$/.test(mask) };
+      const atEnd = element.scrollLeft >= element.scrollWidth - element.clientWidth - 1;
+      return `${fadesAt.start ? 'fades' : 'plain'} ${element.scrollLeft === 0 ? 'start' : atEnd ? 'end' : 'middle'} ${fadesAt.end ? 'fades' : 'plain'}`;
+    });
+    // The new tab, last and selected, was brought into view: the strip lies scrolled to its end.
+    await expect.poll(view, { timeout: WAIT_MS }).toBe('fades end plain');
+    await expect.poll(() => strip.evaluate((element) => element.getAnimations({ subtree: true }).length), { timeout: WAIT_MS }).toBe(0);
+    const box = (await strip.boundingBox())!;
+    await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // The strip brings the selected tab back into view once more after its tabs have grown in, which on a
+    // slow machine may come after a wheel: each try turns the wheel from a known place again.
+    const wheelTo = (movements: number[]) => expect.poll(async () => {
+      for (const movement of movements) await page().mouse.wheel(0, movement);
+      return view();
+    }, { timeout: WAIT_MS });
+    await wheelTo([-5000]).toBe('plain start fades');
+    await wheelTo([-5000, 120]).toBe('fades middle fades');
+    await wheelTo([5000]).toBe('fades end plain');
+
+    for (let left = 12; left > 1; left -= 1) {
+      await page().getByRole('button', { name: '关闭：新标签页' }).first().click();
+      await expect.poll(async () => (await tabNames()).length, { timeout: WAIT_MS }).toBe(left - 1);
+    }
+    await expect.poll(view, { timeout: WAIT_MS }).toBe('plain start plain');
+    await page().getByRole('button', { name: '收起右侧面板' }).click();
+    await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
+  });
+
   it('keeps tabs per task: a task shows its deliverables tab, another starts closed, and the first comes back', async () => {
     await openTask(page(), ids.first);
     await page().locator('body').focus();
     await toggle();
     await panel().waitFor({ timeout: WAIT_MS });
     await panel().getByRole('button', { name: '查看交付物' }).click();
-    await expect.poll(tabNames).toEqual(['新标签页', '交付物']);
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', '交付物']);
     await maximizeAndRestore(page().locator('[data-task-conversation]'));
 
     await openTask(page(), ids.second);
     await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
     await openTask(page(), ids.first);
     await panel().waitFor({ timeout: WAIT_MS });
-    expect(await tabNames()).toEqual(['新标签页', '交付物']);
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', '交付物']);
   });
 
   it('opens beside a project page with tabs of its own, and the page keeps its column', async () => {
@@ -149,7 +231,7 @@ describe('the tool panel', () => {
     await toggle();
     const english = page().getByRole('complementary', { name: 'Right panel' });
     await english.waitFor({ timeout: WAIT_MS });
-    expect(await english.getByRole('separator', { name: 'Resize the right panel' }).getAttribute('aria-valuenow')).toBe('528');
+    await expect.poll(() => english.getByRole('separator', { name: 'Resize the right panel' }).getAttribute('aria-valuenow'), { timeout: WAIT_MS }).toBe('528');
     await english.getByRole('button', { name: 'Open browser' }).waitFor({ timeout: WAIT_MS });
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
   });

@@ -52,7 +52,6 @@ export {
 } from '../../store';
 export { CodeInput, type CodeInputProps } from './signin/CodeInput';
 export { extractSignInCode, signInCodeLength } from './signin/signInRules';
-export { useJustChanged, useMountTransition, useWidthSlide, widthTransitionClass, type MountTransition, type WidthSlide } from './titlebar/motion';
 export { columnLeftEdge } from './titlebar/slotLayout';
 export { AiConsentToggle } from './consent/AiConsentToggle';
 export { myInvitationsFeature } from './links/myInvitationsSlice';

@@ -2,7 +2,7 @@
 // marks, row texts and the home's examples; the tasks page and a task's conversation, with the step list
 // and secret masking they share; the side panel with its view store and inspectors, images, and the
 // recovery presentation with its bar.
-export { taskSharesFeature } from './tasksFeature';
+export { tasksFeature } from './tasksFeature';
 export { TASK_INTENT, taskIntents } from './taskIntents';
 export { createTaskListFeature, type TaskListFeature } from './list/taskListFeature';
 export { useTaskListModel, type TaskListModel, type TaskListOptions } from './list/useTaskListModel';

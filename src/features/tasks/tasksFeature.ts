@@ -1,8 +1,8 @@
-// The tasks feature's part of the store: task shares, trigger history and the agent set-up, reads and writes
-// whose results the screens keep; what the task screens remember for a session and space; and the task
-// page's intents. The tasks' own fields are still the store core's, so the slice keeps its
-// own name beside them.
-import { defineFeature } from '../../store';
+// The tasks feature's part of the store: the store's tasks with the actions that send, continue, retry and
+// stop them; task shares, trigger history and the agent set-up, reads and writes whose results the screens
+// keep; what the task screens remember for a session and space; and the task page's intents. A send reads
+// the agents, the computers, the signed-in member and, for a project that is gone, the project move.
+import { defineFeature, tasksSlice, type SendActions, type TasksFields } from '../../store';
 import { createTaskShareActions, type TaskShareActions } from './share/taskShareActions';
 import { taskShareErrorTexts } from './share/taskShareErrors';
 import { freshTaskPageMemory, type TaskPageMemoryFields } from './memory/taskPageMemory';
@@ -12,9 +12,15 @@ declare module '../../store/storeTypes' {
   interface FeatureState extends TaskShareActions, TaskPageMemoryFields {}
 }
 
-export const taskSharesFeature = defineFeature<TaskPageMemoryFields, TaskShareActions>({
-  name: 'taskShares',
-  slice: { initial: freshTaskPageMemory, signedOut: freshTaskPageMemory, spaceSwitched: freshTaskPageMemory, create: createTaskShareActions },
+export const tasksFeature = defineFeature<TasksFields & TaskPageMemoryFields, SendActions & TaskShareActions>({
+  name: 'tasks',
+  slice: {
+    initial: () => ({ ...tasksSlice.initial(), ...freshTaskPageMemory() }),
+    create: (set, get, api, kit) => ({ ...tasksSlice.create(set, get, api, kit), ...createTaskShareActions(set, get, api, kit) }),
+    signedOut: () => ({ ...tasksSlice.signedOut(), ...freshTaskPageMemory() }),
+    spaceSwitched: freshTaskPageMemory,
+  },
   errors: taskShareErrorTexts,
   intents: taskIntents,
+  requires: { agents: ['agents'], computers: ['computers'], spaces: ['me'], projects: ['moveTaskToProject'] },
 });

@@ -12,6 +12,7 @@ export { animateMoveFrom, useFlipList } from './motion/moveAnimations';
 export { SwitchPanel } from './motion/SwitchPanel';
 export { useFileDrop, type FileDropProps } from './motion/useFileDrop';
 export { Spinner } from './motion/Spinner';
+export { JUST_CHANGED_MS, useJustChanged, useMountTransition, useWidthSlide, widthTransitionClass, type MountTransition, type WidthSlide } from './motion/slideMotion';
 export { installInputModality, focusWithPointer, type InputModality } from './motion/inputModality';
 
 export { iconRegistry, icons, type IconEntry, type IconGroup, type IconKey } from './icons/iconRegistry';

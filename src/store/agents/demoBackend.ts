@@ -1,11 +1,11 @@
 // The demo side of the agents' root actions: the store's sample lists change in place, connector
 // authorizations after a short tracked wait. Part of the demo composition only.
 import { translate } from '../../platform/i18n';
-import type { DutyRequest } from '../core/agentSkills';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
 import type { StoreGet, StoreSet } from '../storeTypes';
 import { avatarColorAt, avatarColorIndex } from '../task-model/agentFaces';
 import { agentRecordOf, type AgentRecord } from '../task-model/agentRecord';
+import type { DutyRequest } from '../task-model/dutyRequestRecord';
 import type { ConnectorBinding } from '../task-model/connectorRecords';
 import { type AgentBackend, NAME_MAX } from './agentBackend';
 

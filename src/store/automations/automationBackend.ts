@@ -2,11 +2,8 @@
 // the store and runs a demo task; the live backend goes through the live automation actions and turns
 // their outcome into a result with a user text. The store's automation actions check what both modes
 // check (the automation is there, it has not ended) and pick the backend of the mode.
-import type { ScheduleRule } from '../core/automationRules';
 import type { StoreContext } from '../root/rootShared';
-import type { AllowanceRecord } from '../task-model/automationRecord';
-import type { AutomationPerms } from '../task-model/automationRecord';
-import type { AutomationInput } from './liveAutomations';
+import type { Automation, AutomationInput, ScheduleRule } from '../task-model/automationRecord';
 
 export const ACTIVE_AUTOMATION_LIMIT = 10;
 
@@ -19,44 +16,6 @@ export type CreateAutomationResult = { id: string; allowanceFailures?: Allowance
 export type UpdateAutomationResult = { id: string; allowancesCleared: boolean; reactivated?: boolean } | { error: string };
 export type StatusChange = { status?: string; pausedReason?: string; nextRunAt?: string };
 export type RunNowResult = { taskId?: string; reason?: string; error?: string };
-
-/** The page's automation: a service record mapped, or one the demo made. */
-export interface Automation {
-  id: string;
-  title?: string;
-  /** Words for the automation's trigger, which the palette searches and shows. */
-  triggerText?: string;
-  prompt?: string;
-  agentId?: string;
-  computerId?: string;
-  creatorId?: string;
-  spaceId?: string;
-  rule?: ScheduleRule;
-  status?: string;
-  pausedReason?: string;
-  nextRunAt?: string;
-  validFrom?: string;
-  validUntil?: string;
-  deliveryConnectionId?: string;
-  notify?: string;
-  allowList?: string[];
-  allowances?: AllowanceRecord[];
-  runTaskIds?: string[];
-  createdAt?: string;
-  missedRuns?: unknown[];
-  version?: number;
-  schedule?: { recurrence: unknown; timezone: string; exact: boolean };
-  webhook?: Record<string, unknown>;
-  triggerOnly?: true;
-  originTaskId?: string;
-  originRunId?: string;
-  perms?: AutomationPerms;
-  canEdit?: boolean;
-  canPause?: boolean;
-  canRun?: boolean;
-  canDelete?: boolean;
-}
-export type AutomationRecord = Automation;
 
 export interface AutomationBackend {
   create(input: AutomationInput): Promise<CreateAutomationResult>;

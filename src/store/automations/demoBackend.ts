@@ -5,7 +5,7 @@ import { translate } from '../../platform/i18n';
 import { automationTitleFrom, DEFAULT_AUTOMATION_PERMS, nextRunOf } from '../core/automationRules';
 import { clearTrackedTimeouts, newLocalId, nowIso } from '../localIds';
 import { allowancesOf, makeAllowance } from '../root/allowances';
-import type { AllowanceRecord } from '../task-model/automationRecord';
+import type { AllowanceRecord, Automation, AutomationInput } from '../task-model/automationRecord';
 import { updateTask, type StoreContext } from '../root/rootShared';
 import type { RejectedAction } from '../task-model/taskRecord';
 import {
@@ -14,12 +14,10 @@ import {
   isOnce,
   replaceAutomation,
   TEXTS,
-  type Automation,
   type AutomationBackend,
   type CreateAutomationResult,
   type UpdateAutomationResult,
 } from './automationBackend';
-import type { AutomationInput } from './liveAutomations';
 
 export function createDemoAutomationBackend(context: StoreContext): AutomationBackend {
   const { get, set } = context;

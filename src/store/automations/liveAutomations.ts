@@ -3,7 +3,7 @@
 // service's answer. Failures go to the live record's `error`; the actions answer plain values.
 import { automationNotify, automationPerms, automationTitle, mapAllowance } from '../task-model/automationRecord';
 import { ApiError } from '../../api/ApiError';
-import { automationPatch, DEFAULT_TIME_ZONE, recurrenceOf as ruleRecurrence, type ScheduleRule, type StoredAutomation } from '../core/automationRules';
+import { automationPatch, DEFAULT_TIME_ZONE, recurrenceOf as ruleRecurrence, type StoredAutomation } from '../core/automationRules';
 import type { AutomationRecord } from '../entities';
 import type { LiveSession } from '../live/liveTypes';
 import { takeScopeTicket } from '../live/scopeFence';
@@ -11,29 +11,9 @@ import { currentMembershipId } from '../task-model/spaceMembership';
 import { ruleFromSchedule } from '../core/scheduleModel';
 import { createMutationRunner, type MutationContext } from '../task-model/mutationRunner';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
-import type { AllowanceRecord } from '../task-model/automationRecord';
+import type { AllowanceRecord, AutomationInput } from '../task-model/automationRecord';
 import { automationSaveErrorText } from './saveErrors';
 import { translate } from '../../platform/i18n';
-
-export interface AutomationInput {
-  id?: string;
-  title?: string;
-  prompt?: string;
-  agentId?: string;
-  computerId?: string;
-  rule?: ScheduleRule;
-  notify?: 'every_run' | 'problems_only';
-  deliveryConnectionId?: string;
-  webhook?: { source?: string; secretRef?: string; eventFilter?: unknown };
-  schedule?: { recurrence?: unknown; timezone?: string };
-  timezone?: string;
-  /** A validity boundary; null clears the stored one on an update. */
-  validFrom?: string | null;
-  validUntil?: string | null;
-  allowList?: string[];
-  /** The create request's key; the mutation runner's otherwise. */
-  idempotencyKey?: string;
-}
 
 export interface TriggerOutcome {
   result: string;

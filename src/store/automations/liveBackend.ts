@@ -11,7 +11,7 @@ import {
   type AutomationBackend,
   type CreateAutomationResult,
 } from './automationBackend';
-import type { AutomationInput } from './liveAutomations';
+import type { AutomationInput } from '../task-model/automationRecord';
 
 export function createLiveAutomationBackend(context: StoreContext): AutomationBackend {
   const { get } = context;

@@ -3,29 +3,11 @@
 import { isPlainRecord } from '../../api/validators/checks';
 import type { AgentRecord, SkillRecord } from '../entities';
 import type { StoreGet, StoreSet } from '../storeTypes';
+import type { DutyRequest } from '../task-model/dutyRequestRecord';
 import { mapAgentSkillStates } from '../task-model/skillRecords';
-
 
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const integerOf = (value: unknown): number | undefined => (typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined);
-
-/** A request to change an agent's duty, waiting for the agent's owner or decided. */
-export interface DutyRequest {
-  id: string;
-  agentId?: string;
-  duty?: string;
-  /** "pending" until decided; the decision's outcome after. */
-  state?: string;
-  version?: number;
-  agentVersion?: number;
-  createdAt?: string;
-  /** The service's account of the decision, as sent. */
-  decision?: unknown;
-  canCancel: boolean;
-  canReject: boolean;
-  canConfirm: boolean;
-  unavailableReason?: string;
-}
 
 export function mapDutyRequest(record: unknown): DutyRequest {
   const wire = isPlainRecord(record) ? record : {};

@@ -4,9 +4,8 @@
 //
 // The recurrence format and run-time previews come from the schedule model.
 import { translate } from '../../platform/i18n';
-import { DEFAULT_TIME_ZONE, nextRunTimes, scheduleFromRule, type ScheduleRule } from './scheduleModel';
-
-import type { ActionRisk } from '../task-model/automationRecord';
+import { DEFAULT_TIME_ZONE, nextRunTimes, scheduleFromRule } from './scheduleModel';
+import type { ActionRisk, ScheduleRule } from '../task-model/automationRecord';
 
 export { DEFAULT_TIME_ZONE, type ScheduleRule };
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   isValidTimeZone, localDateTimeToUtc, nextCronTimes, nextRunTimes, parseCron, parseCronField, ruleFromSchedule, scheduleFromRule,
   timeZoneChoices, validateRule, weekdaysOf, yearlyFromCron, zonedDateTime, zonedWallTimeToUtc, zoneHasDst, zoneOffset,
-  type ScheduleRule,
 } from './scheduleModel';
+import type { ScheduleRule } from '../task-model/automationRecord';
 
 describe('reading a recurrence', () => {
   it.each<[string, unknown, string | undefined, Record<string, unknown>, boolean]>([

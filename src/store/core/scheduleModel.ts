@@ -7,10 +7,9 @@
 // gap or a fall-back overlap lands. Recurrences, cron texts and zone names are outside input: any shape reads
 // as some rule or nothing.
 
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+import type { ScheduleRule } from '../task-model/automationRecord';
 
-/** The page's schedule rule: `freq` and the fields of that kind (see the reading and writing below). */
-export type ScheduleRule = { freq?: string; [field: string]: unknown };
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /** The service's recurrence: `kind` and the fields of that kind. */
 export type ServerSchedule = { kind?: string; [field: string]: unknown };

@@ -70,6 +70,13 @@ export interface TaskActionState {
   forget(): void;
 }
 
+declare module '../storeTypes' {
+  interface StoreKit {
+    /** What the live task actions keep between calls; one per store, forgotten on a session scope change. */
+    taskActionState: TaskActionState;
+  }
+}
+
 export function createTaskActionState(options: { frames?: FrameBatch } = {}): TaskActionState {
   const state = {
     retryAttempts: new Map<string, RetryAttempt>(),

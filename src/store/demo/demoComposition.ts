@@ -41,6 +41,13 @@ export interface DemoComposition {
   followUpQueue(): DemoFollowUpQueue;
 }
 
+declare module '../storeTypes' {
+  interface StoreKit {
+    /** What a demo run composes (seed and sample texts); none where the run offers no demo. */
+    demo?: DemoComposition;
+  }
+}
+
 /** The demo's projects service; a demo path of a store composed without the demo is a fault. */
 export function demoProjectsOf(demo: DemoComposition | undefined, get: StoreGet, set: StoreSet): DemoProjectsApi {
   if (!demo) throw new Error('demo_not_composed');

@@ -3,6 +3,7 @@
 import { translate } from '../../platform/i18n';
 import type { ComputerRecord, TaskFile } from '../entities';
 import { newLocalId } from '../localIds';
+import type { CostRow } from '../task-model/costRecord';
 import type { Task } from '../task-model/taskRecord';
 
 export interface DemoStep {
@@ -75,21 +76,6 @@ export const demoReply = (task: Task, fileName: string) =>
   ].join('\n');
 
 const oneDecimal = (value: number) => Math.round(value * 10) / 10;
-
-/** One row of the cost breakdown: what a task or an automation run cost, and of what. */
-export interface CostRow {
-  id: string;
-  /** The day (YYYY-MM-DD). */
-  date: string;
-  type: 'task' | 'automation';
-  title: string;
-  agentId?: string;
-  taskId: string;
-  memberId: string;
-  amount: number;
-  /** Parts of the amount; each label is a catalog key. */
-  breakdown: Array<{ label: string; amount: number }>;
-}
 
 export function demoCostRow(task: Task, me: string, at: string): CostRow {
   const amount = typeof task.costXQ === 'number' ? task.costXQ : 3.2;

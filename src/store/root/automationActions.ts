@@ -3,10 +3,10 @@
 // of the store's mode: live mode goes through the live automation actions, demo mode keeps the
 // automations in the store and runs a demo task (automations/).
 import { nextRunOf } from '../core/automationRules';
+import type { Automation, AutomationInput } from '../task-model/automationRecord';
 import {
   automationById,
   TEXTS,
-  type Automation,
   type CreateAutomationResult,
   type RunNowResult,
   type StatusChange,
@@ -14,7 +14,6 @@ import {
 } from '../automations/automationBackend';
 import { createLiveAutomationBackend } from '../automations/liveBackend';
 import { takeScopeTicket } from '../live/scopeFence';
-import type { AutomationInput } from '../automations/liveAutomations';
 import { backendPicker } from '../live/modeBackends';
 import { notices } from '../toasts';
 import type { StoreSlice } from '../storeTypes';

@@ -2,10 +2,8 @@
 // after these in the page's list, which the page's start composes.
 import type { SliceList } from '../sliceRegistry';
 import { liveFlowsSlice, sessionSlice } from './session';
-import { tasksSlice } from './tasks';
 
 export const coreSlices: SliceList = [
   sessionSlice,
   liveFlowsSlice,
-  tasksSlice,
 ];

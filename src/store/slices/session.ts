@@ -11,6 +11,10 @@ export interface SessionFields {
   live: LiveSession;
 }
 
+declare module '../storeTypes' {
+  interface CoreState extends SessionFields, LiveSessionActions, LiveFlowActions {}
+}
+
 export const sessionSlice = defineSlice<SessionFields, LiveSessionActions>({
   name: 'session',
   initial: () => ({ live: createLiveState() }),

@@ -1,9 +1,12 @@
-// Pieces of the page's automation record: its title rule, its permitted action categories, its permissions
-// and its notification choice, as the service's automation record gives them.
+// The page's automation record and its pieces: its schedule rule, its title rule, its permitted action
+// categories, its permissions and its notification choice, as the service's automation record gives them.
 import { translate } from '../../platform/i18n';
 import { wireRecord, wireText } from './wire';
 
 export type ActionRisk = 'low' | 'medium' | 'high';
+
+/** The page's schedule rule: `freq` and the fields of that kind (core/scheduleModel.ts reads and writes it). */
+export type ScheduleRule = { freq?: string; [field: string]: unknown };
 
 export interface AllowanceRecord {
   id: string;
@@ -12,6 +15,65 @@ export interface AllowanceRecord {
   source: 'automation' | 'agent_setting' | string;
   grantedBy?: string;
   grantedAt?: string;
+}
+
+/** The page's automation: a service record mapped, or one the demo made. */
+export interface Automation {
+  id: string;
+  title?: string;
+  /** Words for the automation's trigger, which the palette searches and shows. */
+  triggerText?: string;
+  prompt?: string;
+  agentId?: string;
+  computerId?: string;
+  creatorId?: string;
+  spaceId?: string;
+  rule?: ScheduleRule;
+  status?: string;
+  pausedReason?: string;
+  nextRunAt?: string;
+  validFrom?: string;
+  validUntil?: string;
+  deliveryConnectionId?: string;
+  notify?: string;
+  allowList?: string[];
+  allowances?: AllowanceRecord[];
+  runTaskIds?: string[];
+  createdAt?: string;
+  missedRuns?: unknown[];
+  version?: number;
+  schedule?: { recurrence: unknown; timezone: string; exact: boolean };
+  webhook?: Record<string, unknown>;
+  triggerOnly?: true;
+  originTaskId?: string;
+  originRunId?: string;
+  perms?: AutomationPerms;
+  canEdit?: boolean;
+  canPause?: boolean;
+  canRun?: boolean;
+  canDelete?: boolean;
+}
+export type AutomationRecord = Automation;
+
+/** What saving an automation sends: a new one without an id, a change of the one named. */
+export interface AutomationInput {
+  id?: string;
+  title?: string;
+  prompt?: string;
+  agentId?: string;
+  computerId?: string;
+  rule?: ScheduleRule;
+  notify?: 'every_run' | 'problems_only';
+  deliveryConnectionId?: string;
+  webhook?: { source?: string; secretRef?: string; eventFilter?: unknown };
+  schedule?: { recurrence?: unknown; timezone?: string };
+  timezone?: string;
+  /** A validity boundary; null clears the stored one on an update. */
+  validFrom?: string | null;
+  validUntil?: string | null;
+  allowList?: string[];
+  /** The create request's key; the mutation runner's otherwise. */
+  idempotencyKey?: string;
 }
 
 const TITLE_LIMIT = 40;

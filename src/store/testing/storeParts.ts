@@ -17,6 +17,7 @@ import { computersSlice } from '../computers/computersSlice';
 import { screenSlice } from '../takeover/screenSlice';
 import { filesSlice } from '../files/filesSlice';
 import { composerSlice } from '../composer/composerSlice';
+import { tasksSlice } from '../tasks/tasksSlice';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
 export const storeParts: FeatureList = [
@@ -36,6 +37,7 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'takeover', slice: screenSlice }),
   defineFeature({ name: 'fileLibrary', slice: filesSlice }),
   defineFeature({ name: 'composer', slice: composerSlice }),
+  defineFeature({ name: 'tasks', slice: tasksSlice }),
 ];
 
 /** Each store part whose feature `features` do not name, as the store core's slices came first, then `features`. */

@@ -90,7 +90,7 @@ export function decidePlan(ctx: RouteContext, task: PlanTask, body: Body, startR
   item.decided = { state: STATE_OF_ACTION[action], key, run_id: run.id };
   const runIndex = task.runs.length;
   // A revision's run writes the next version at once and waits for its decision again.
-  if (action === 'revise') writePlan(ctx, task, `${item.markdown ?? '# Plan'}\n\n## 修改\n\n${text(body.refinement)}`, run.id);
+  if (action === 'revise') writePlan(ctx, task, `${item.markdown ?? '# Plan'}\n\n## Revision\n\n${text(body.refinement)}`, run.id);
   return reply.ok({ version: pending.version, state: STATE_OF_ACTION[action], message: { mode: 'new_run', run_id: run.id, current_run_id: run.id, run_index: runIndex } });
 }
 

@@ -80,4 +80,34 @@ describe('a follow-up for another computer', () => {
     expect(started.execution).toBeUndefined();
     expect((started.runs as Json[]).find((known) => known.run_id === started.current_run_id)).not.toHaveProperty('execution_device_id');
   });
+
+  describe('in an organisation', () => {
+    /** The caller works in a team space; their own local computer belongs to their personal space. */
+    function orgScene() {
+      sessionCapabilities({ store: service.store })[TARGET_SWITCH_CAPABILITY] = true;
+      const account = service.store.accounts.get(caller.session.accountId)!;
+      const personal = account.currentSpaceId;
+      service.store.spaces.set('spc_team_targets', { id: 'spc_team_targets', name: '团队', kind: 'team', members: new Map([[account.id, { role: 'owner', membershipId: 'mem_team_targets' }]]) });
+      const task = seedTask(service.store, account.id, { title: '团队报表', status: 'completed', spaceId: 'spc_team_targets' });
+      const own = seedDevice({ store: service.store }, personal, account.id, { name: '书房电脑', kind: 'local' });
+      const cloud = seedDevice({ store: service.store }, personal, account.id, { name: '个人云电脑' });
+      account.currentSpaceId = 'spc_team_targets';
+      const send = (target: unknown) => caller.call('POST', `/v2/tasks/${task.id}/messages`, { content: [{ type: 'text', text: '在我的电脑上继续' }], execution_target: target });
+      return { task, own, cloud, send };
+    }
+
+    it('takes the caller\'s own local computer with where the agent thinks on it', async () => {
+      const { task, own, send } = orgScene();
+      expect(dataOf(await send({ kind: 'device', device_id: own.id, brain: 'cloud' })).mode).toBe('new_run');
+      expect(dataOf(await caller.call('GET', `/v2/tasks/${task.id}`)).execution).toMatchObject({ device_id: own.id });
+    });
+
+    it.each([
+      ['a computer of another space that is not the caller\'s own local one', (scene: ReturnType<typeof orgScene>) => ({ kind: 'device', device_id: scene.cloud.id }), 'device_unavailable'],
+      ['a brain of no known kind', (scene: ReturnType<typeof orgScene>) => ({ kind: 'device', device_id: scene.own.id, brain: 'gpu' }), 'validation_failed'],
+    ])('refuses %s', async (_name, target, code) => {
+      const scene = orgScene();
+      expect(errorCode(await scene.send(target(scene)))).toBe(code);
+    });
+  });
 });

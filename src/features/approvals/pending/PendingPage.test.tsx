@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // The pending page over the demo's items: the address picks the first item, j/k and the arrows move the
 // selection, Mod+Enter allows the selected approval, and the footer steps through its receipt states.
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createMemoryRouter, MemoryRouter, Route, RouterProvider, Routes, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
 import { type PendingItem } from '../../../store';
@@ -68,6 +68,24 @@ describe('PendingPage', () => {
       expect(screen.getByRole('button', { name: '下一项' })).toBeTruthy();
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a tooltip under the resting pointer', '<div data-radix-popper-content-wrapper><div role="tooltip">2026-01-01 08:02</div></div>', '/pending/p2'],
+    ['an open menu', '<div role="menu" aria-label="更多"></div>', '/pending/p1'],
+  ])('with %s shown, j steps as it should', async (_case, overlay, expected) => {
+    mount([approval('p1', '2026-01-01T00:01:00Z'), approval('p2', '2026-01-01T00:02:00Z')]);
+    await act(async () => undefined);
+    const shown = document.createElement('div');
+    shown.innerHTML = overlay;
+    document.body.append(shown);
+    try {
+      fireEvent.keyDown(window, { key: 'j' });
+      await act(async () => undefined);
+      expect(path).toBe(expected);
+    } finally {
+      shown.remove();
     }
   });
 
@@ -167,5 +185,35 @@ describe('PendingPage', () => {
     mount([]);
     await act(async () => undefined);
     expect(screen.getByText('没有需要你处理的事')).toBeTruthy();
+  });
+});
+
+describe('PendingPage under the app\'s router', () => {
+  // The app's router draws a new address in a transition, after the address itself has changed; a key
+  // pressed in between must step from where the last key went, as a quick j j does on a busy machine.
+  it('steps twice for two quick keys, though the first step is not drawn yet', async () => {
+    const store = createDemoStore({ networkEvents: new EventTarget() });
+    store.getState().setLiveMode('live');
+    store.getState().enterDemo();
+    store.setState({ pending: ['p1', 'p2', 'p3'].map((id, index) => approval(id, `2026-01-01T00:0${index + 1}:00Z`)) });
+    const router = createMemoryRouter(
+      [{ path: '/pending/:pendingId?', element: <PendingPage store={store} allowKeys="Ctrl+Enter" /> }],
+      { initialEntries: ['/pending/p1'] },
+    );
+    render(<TooltipProvider><RouterProvider router={router} /></TooltipProvider>);
+    await act(async () => undefined);
+    const acting = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    // Outside act, so that React renders on its own schedule as it does in the app.
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'j', bubbles: true, cancelable: true }));
+      for (let turn = 0; turn < 50 && router.state.location.pathname !== '/pending/p2'; turn += 1) await Promise.resolve();
+      expect(router.state.location.pathname).toBe('/pending/p2');
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'j', bubbles: true, cancelable: true }));
+      await waitFor(() => expect(document.querySelector('[data-pending-detail]')?.getAttribute('data-pending-detail')).toBe('p3'));
+      expect(router.state.location.pathname).toBe('/pending/p3');
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = acting;
+    }
   });
 });

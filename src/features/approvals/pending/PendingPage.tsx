@@ -5,6 +5,7 @@ import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { useRedirectFromHere } from '../../../platform/routing';
+import { isOverlayOpen } from '../../../platform/shortcuts';
 import { AgentAvatar, Button, ColumnResizer, EmptyState, GroupToggle, icons, LoadStateSurface, mergeClassNames, RelativeTime, SegmentedControl, Skeleton, TitleBarSlot, Tooltip, type AvatarAgent } from '../../../platform/tessel';
 import { notices, type PendingItem, selectOffline, sendsToService, sessionScopeKey } from '../../../store';
 import { answerReceiptText } from '../../conversation';
@@ -25,7 +26,6 @@ const EMPTY_TITLES: Record<PendingFilter, string> = {
 
 const isEditable = (element: EventTarget | null): boolean =>
   element instanceof HTMLElement && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.isContentEditable);
-const overlayOpen = () => Boolean(document.querySelector('[role="dialog"],[role="alertdialog"],[role="menu"],[data-radix-popper-content-wrapper]'));
 /** An attribute value inside a selector, quoted (ids are outside input). */
 const attr = (name: string, value: string) => `[${name}="${value.replace(/["\\]/g, '\\$&')}"]`;
 const isMac = () => /Mac/.test(navigator.platform);
@@ -60,7 +60,9 @@ export function PendingPage({ store, allowKeys }: PendingPageProps) {
   const stale = isLive && Boolean(live.lastSyncAt) && Boolean(live.syncError);
   const firstFailed = isLive && !live.lastSyncAt && Boolean(live.syncError) && pending.length === 0;
 
-  const select = useCallback((id: string) => navigate(`/pending/${encodeURIComponent(id)}`, { replace: true }), [navigate]);
+  // Drawn at once: the router otherwise draws a new address in a transition, and a key pressed before that
+  // lands (a quick j j on a busy machine) would step from the item the keys had already left.
+  const select = useCallback((id: string) => navigate(`/pending/${encodeURIComponent(id)}`, { replace: true, flushSync: true }), [navigate]);
   const redirect = useRedirectFromHere();
   useEffect(() => {
     if (selected && compound) redirect(`/pending/${encodeURIComponent(selected.id)}`);
@@ -76,7 +78,8 @@ export function PendingPage({ store, allowKeys }: PendingPageProps) {
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.defaultPrevented || event.isComposing) return;
       const state = store.getState();
-      if (state.takeover || state.composerOpen || state.paletteOpen || overlayOpen()) return;
+      // A tooltip shown under the resting pointer does not hold the keys; a menu, dialog or popover does.
+      if (state.takeover || state.composerOpen || state.paletteOpen || isOverlayOpen(event.target)) return;
       const mod = isMac() ? event.metaKey : event.ctrlKey;
       if (event.key === 'Enter' && mod) {
         if (isEditable(event.target) || !selected || selected.state !== 'open' || selected.kind !== 'approval') return;

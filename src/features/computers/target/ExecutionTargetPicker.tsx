@@ -3,7 +3,7 @@
 // computer first), or a temporary cloud computer. It holds no task state: it reports the chosen target
 // through `onChange` and leaves sending, folder picking and connecting to its host. What it lists and in
 // which layout is `pickerLayout`; the own computers' entries are `MyComputerEntry`.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import {
   DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, focusWithPointer, icons, layerHoldingFocus, MenuCheckboxItem, MenuItem, MenuLabel,
@@ -88,43 +88,16 @@ function entryLine(entry: PickerEntry, hint: string | undefined, blocked: string
   return [hint, action].filter(Boolean).join(' · ') || undefined;
 }
 
-const SUB_OPEN_KEYS = new Set(['ArrowRight', 'Enter', ' ']);
-
-/**
- * A submenu of the picker. A submenu opened from the keyboard takes the focus only while the menu still
- * believes the keyboard is in use, and a pointer event the browser makes up after a layout change ends that
- * belief; so once it has opened, its first item is focused unless the focus is already inside.
- */
+/** A submenu of the picker: its trigger shows the computer chosen in it. */
 function PickerSubmenu({ title, selectedName, align, children }: { title: string; selectedName?: string; align: MenuPlacement['subAlign']; children: ReactNode }) {
-  const sub = useRef<HTMLDivElement | null>(null);
-  // Set by the key that opens the submenu; the content takes the focus once it is there, which on a busy
-  // page can be frames after the key.
-  const openedByKey = useRef(false);
-  const focusInside = (content: HTMLDivElement) => {
-    openedByKey.current = false;
-    requestAnimationFrame(() => {
-      if (!content.isConnected || content.contains(content.ownerDocument.activeElement)) return;
-      content.querySelector<HTMLElement>('[role^="menuitem"]:not([data-disabled])')?.focus({ preventScroll: true });
-    });
-  };
-  const contentRef = useCallback((node: HTMLDivElement | null) => {
-    sub.current = node;
-    if (node && openedByKey.current) focusInside(node);
-  }, []);
   return (
     <MenuSub>
-      <MenuSubTrigger
-        onKeyDown={(event) => {
-          if (!SUB_OPEN_KEYS.has(event.key)) return;
-          openedByKey.current = true;
-          if (sub.current) focusInside(sub.current);
-        }}
-      >
+      <MenuSubTrigger>
         <span className="min-w-0 flex-1 truncate">{title}</span>
         {selectedName ? <span className="max-w-32 truncate text-xs text-fg-muted">{selectedName}</span> : null}
         {selectedName ? <icons.check aria-hidden /> : null}
       </MenuSubTrigger>
-      <MenuSubContent ref={contentRef} align={align} alignOffset={-6} collisionPadding={12} className="min-w-64">
+      <MenuSubContent align={align} alignOffset={-6} collisionPadding={12} className="min-w-64">
         {children}
       </MenuSubContent>
     </MenuSub>

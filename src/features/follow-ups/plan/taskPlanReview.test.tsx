@@ -19,6 +19,13 @@ const detail = {
 };
 const live = { mode: 'live', baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', membershipId: 'm_a' }] };
 
+/** The button once it can be pressed: the card keeps its decisions disabled until the stored record is read. */
+async function enabledButton(name: string): Promise<HTMLButtonElement> {
+  const button = (await screen.findByRole('button', { name })) as HTMLButtonElement;
+  await waitFor(() => expect(button.disabled).toBe(false));
+  return button;
+}
+
 function scene(record?: PlanDecisionRecord, extra: { detail?: unknown; onWithdrawQueued?: () => Promise<boolean>; status?: string; runs?: TaskRun[]; onOpenPlanView?: () => void; onClosePlanView?: () => void } = {}) {
   const store = createStore(() => ({ live })) as never as import('zustand').StoreApi<StoreState>;
   const { services, wrapper } = followUpHarness(store);
@@ -66,7 +73,7 @@ describe('the plan card', () => {
     fireEvent.keyDown(open, { key: 'Enter' });
     fireEvent.click(open);
     expect(onOpenPlanView).toHaveBeenCalledTimes(3);
-    fireEvent.click(await screen.findByRole('button', { name: '按此计划执行' }));
+    fireEvent.click(await enabledButton('按此计划执行'));
     await waitFor(() => expect(plans.submitPlanDecision).toHaveBeenCalledWith('t1', { action: 'approve', version: 2, sha256: SHA }));
     await waitFor(() => expect(onRefresh).toHaveBeenCalled());
   });
@@ -74,14 +81,14 @@ describe('the plan card', () => {
   it('shows a stale version refusal and no unconfirmed record', async () => {
     const { plans } = scene();
     plans.submitPlanDecision.mockRejectedValueOnce(new ApiError(412, 'plan_version_conflict', '计划已更新，请重新核对'));
-    fireEvent.click(await screen.findByRole('button', { name: '按此计划执行' }));
+    fireEvent.click(await enabledButton('按此计划执行'));
     expect((await screen.findByRole('alert')).textContent).toContain('计划已更新，请重新核对');
     expect(screen.queryByText('上次计划确认结果尚未核实，重试只会核对原请求。')).toBeNull();
   });
 
   it('asks before cancelling, and sends the cancel of the pending version', async () => {
     const { plans } = scene();
-    fireEvent.click(await screen.findByRole('button', { name: '取消计划' }));
+    fireEvent.click(await enabledButton('取消计划'));
     expect(await screen.findByRole('dialog', { name: '取消这版计划？' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '确认取消计划' }));
     await waitFor(() => expect(plans.submitPlanDecision).toHaveBeenCalledWith('t1', { action: 'cancel', version: 2, sha256: SHA }));
@@ -126,7 +133,7 @@ describe('the plan card', () => {
     const { plans } = scene(undefined, { detail: queued, onWithdrawQueued });
     expect((await screen.findByRole('button', { name: '按此计划执行' }) as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByText('请先撤回排队消息，再确认或修改计划。')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '撤回到本机队列并执行' }));
+    fireEvent.click(await enabledButton('撤回到本机队列并执行'));
     await waitFor(() => expect(plans.submitPlanDecision).toHaveBeenCalledWith('t1', { action: 'approve', version: 2, sha256: SHA }));
     expect(onWithdrawQueued).toHaveBeenCalledTimes(1);
   });
@@ -135,7 +142,7 @@ describe('the plan card', () => {
     const queued = { ...detail, continuation: { paused: false, queue_revision: 1, stop_revision: 0, queued_input_ids: ['itm_q'] } };
     const onWithdrawQueued = vi.fn(async () => false);
     const { plans } = scene(undefined, { detail: queued, onWithdrawQueued });
-    fireEvent.click(await screen.findByRole('button', { name: '撤回到本机队列并执行' }));
+    fireEvent.click(await enabledButton('撤回到本机队列并执行'));
     await waitFor(() => expect(onWithdrawQueued).toHaveBeenCalled());
     expect(plans.submitPlanDecision).not.toHaveBeenCalled();
   });

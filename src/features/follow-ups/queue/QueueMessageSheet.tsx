@@ -29,7 +29,7 @@ export function QueueMessageSheet({ entry, disabled, onUpdate, onClose, onTextEd
     names.length > 0 ? (
       <section className="flex flex-col gap-1">
         <h3 className="text-xs font-medium text-fg-secondary">{title}</h3>
-        <p className="text-sm text-fg-primary">{names.join('、')}</p>
+        <p className="text-sm text-fg-primary">{names.join(t('common.listSeparator'))}</p>
       </section>
     ) : null;
   return (

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { bindLanguageSource } from '../../../platform/i18n';
 import { createStorePorts, type StoreState } from '../../../store';
 import { createFollowUpStorage } from '../drafts/followUpStorage';
 import { createLocalQueue, draftFromQueuedEntry, draftHoldsContent, isStopQueued, plainDuplicateOf, queuedEntryLabel, stopQueueId, type QueuedFollowUp } from './localQueue';
@@ -87,6 +88,15 @@ describe('entries and drafts', () => {
     [{ id: 'a', text: '', projectFiles: [{ label: '需求.md' }] }, '需求.md'],
   ])('labels %j as %s', (entry, label) => {
     expect(queuedEntryLabel(entry)).toBe(label);
+  });
+
+  it('lists the names with the language\'s own separator', () => {
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      expect(queuedEntryLabel({ id: 'a', text: '', attachments: [{ name: 'a.pdf' }, { name: 'b.pdf' }] })).toBe('a.pdf, b.pdf');
+    } finally {
+      unbind();
+    }
   });
 
   it('marks entries queued while the task stopped', () => {

@@ -1,5 +1,6 @@
 // The task's local queue of follow-ups waiting on this device (a follow-up typed while the task stops):
 // each operation reads the stored list afresh and writes the new one, so every view of it stays equal.
+import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { isTextOnlyEntry } from '../../composer';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
@@ -97,7 +98,7 @@ export const entryLabels = (list: unknown, field: string): string[] =>
 export function queuedEntryLabel(entry: QueuedFollowUp): string {
   if (entry.text.trim() !== '') return entry.text;
   for (const found of [entryLabels(entry.attachments, 'name'), entryLabels(entry.references, 'label'), entryLabels(entry.projectFiles, 'label')]) {
-    if (found.length > 0) return found.join('、');
+    if (found.length > 0) return found.join(translate('common.listSeparator'));
   }
   return '';
 }

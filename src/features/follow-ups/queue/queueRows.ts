@@ -1,5 +1,6 @@
 // What the queue panel's rows decide: the order after a drop or a neighbour swap, the badge a row wears,
 // and what an in-place edit does to its entry.
+import { translate } from '../../../platform/i18n';
 import { entryLabels, type QueuedFollowUp } from './localQueue';
 
 /** The ids with the dragged one taken out and put in at the index of the row it was dropped on. */
@@ -42,7 +43,7 @@ export function queueBadge(entry: QueuedFollowUp): QueueBadge | undefined {
   ];
   for (const [key, list, field] of kinds) {
     const n = countOf(list);
-    if (n > 0) return { key, n, names: entryLabels(list, field).join('、') };
+    if (n > 0) return { key, n, names: entryLabels(list, field).join(translate('common.listSeparator')) };
   }
   return undefined;
 }

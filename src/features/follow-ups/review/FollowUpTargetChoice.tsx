@@ -9,11 +9,13 @@ import { hasCapability, sendsToService } from '../../../store';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import type { Task } from '../../../store/task-model/taskRecord';
+import { executionDeviceOf } from '../../../store/task-model/executionDevice';
 import { createTargetServiceSteps, ExecutionTargetPicker } from '../../composer';
-import { AddCloudComputerDialog, AGENT_DEFAULT_TARGET, thisComputerLabel } from '../../computers';
+import { AddCloudComputerDialog, AGENT_DEFAULT_TARGET, brandOffersLocalExecution, type LocalTargetContext } from '../../computers';
+import { useLocalFolders } from '../../projects';
 import { useFollowUpServices } from '../composer/followUpServices';
+import { taskWorkingFolder } from './environmentFacts';
 import { agentComputerIds, targetComputersOf } from './followUpTarget';
-
 
 export interface FollowUpTargetChoiceProps {
   task: Task;
@@ -35,10 +37,13 @@ export interface FollowUpTargetChoiceProps {
 
 const path = (id?: string) => (id ? `/computers/${encodeURIComponent(id)}` : '/computers');
 
-export function FollowUpTargetChoice({ task, agent, selected, localOn, disabled, blockedReason, onChange, onBlocked, onConnectThisMac, connecting = false, connectFailure }: FollowUpTargetChoiceProps) {
+const NO_BINDINGS: LocalTargetContext['bindings'] = [];
+const noPlace = () => undefined;
+
+export function FollowUpTargetChoice({ task, agent, selected, localOn, thisMacDeviceId, disabled, blockedReason, onChange, onBlocked, onConnectThisMac, connecting = false, connectFailure }: FollowUpTargetChoiceProps) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const { store } = useFollowUpServices();
+  const { store, localFolders } = useFollowUpServices();
   // In an organization the user's own computers are offered beside the space's.
   const computers = useStore(store, (state) => targetComputersOf(state, sendsToService(state.live)));
   const userId = useStore(store, (state) => state.live.me?.id);
@@ -51,7 +56,25 @@ export function FollowUpTargetChoice({ task, agent, selected, localOn, disabled,
   const defaultComputer = computers.find((known) => known.id === agent.computerId && known.machineDeleted !== true);
   const owner = agent.ownerId === userId;
   // This computer is offered on macOS, or once its local service is on.
-  const showLocal = shellPlatform() === 'darwin' || localOn;
+  const showLocal = brandOffersLocalExecution() && (shellPlatform() === 'darwin' || localOn);
+  // A task that runs here keeps its working folder: this computer's entry names it.
+  const runsHere = localOn && thisMacDeviceId !== undefined && executionDeviceOf(task).deviceId === thisMacDeviceId;
+  const registered = useLocalFolders(localFolders?.bridge() as Parameters<typeof useLocalFolders>[0], runsHere);
+  const fixedFolder = runsHere ? taskWorkingFolder(registered.folders, task) : undefined;
+  const project = useStore(store, (state) => (task.projectId ? state.projects?.items.find((entry) => entry.id === task.projectId) : undefined));
+  // The user's own computers and this computer's connect entry: no folder is picked from a follow-up.
+  const local: LocalTargetContext | undefined = localOn ? {
+    bindings: NO_BINDINGS, scope: task.projectId ? 'project' : 'agent',
+    ...(task.projectId ? { projectId: task.projectId } : {}),
+    ...(project ? { filesSource: project.filesSource } : {}),
+    loaded: true, failed: false,
+    ...(thisMacDeviceId ? { thisMacDeviceId } : {}), ...(userId ? { meId: userId } : {}),
+    canPick: false, picking: false, onPickFolder: () => undefined,
+    onOpenThisMac: onConnectThisMac ?? (() => navigate('/computers')),
+    ...(connecting ? { here: {} } : connectFailure ? { here: { failed: connectFailure } } : {}),
+    placeOf: noPlace,
+    ...(fixedFolder ? { fixedFolder } : {}),
+  } : undefined;
   const choose = (id: string) => {
     const known = computers.find((candidate) => candidate.id === id);
     const reason = known ? blockedReason(known) : undefined;
@@ -80,7 +103,8 @@ export function FollowUpTargetChoice({ task, agent, selected, localOn, disabled,
         const answer = await steps.grant(id, agent.id);
         return answer.error ? { error: t(answer.error) } : {};
       }}
-      {...(showLocal ? { thisComputer: { label: thisComputerLabel(), connecting, ...(connectFailure ? { failure: connectFailure } : {}), onConnect: onConnectThisMac ?? (() => navigate('/computers')) } } : {})}
+      showLocal={showLocal}
+      {...(local ? { local } : {})}
       ephemeral={{ show: owner, fixed: false, ownerOnly: !owner, selected: selected?.kind === 'ephemeral', onChoose: () => (owner ? onChange({ kind: 'ephemeral' }) : undefined) }}
     />
     <AddCloudComputerDialog store={store as never} open={cloudOpen} onOpenChange={setCloudOpen} agentId={agent.id} />

@@ -6,14 +6,17 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEve
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { useShell } from '../../../platform/bridge/shellContext';
-import { Button, ColumnResizer, icons, mergeClassNames, TitleBarSlot, Tooltip, type IconKey } from '../../../platform/tessel';
+import { Button, ColumnResizer, icons, mergeClassNames, TitleBarSlot, Tooltip, widthTransitionClass, type IconKey } from '../../../platform/tessel';
 import { hasCapability, sendsToService, type StoreState } from '../../../store';
 import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
 import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN } from '../store/panelTabs';
 import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRightPanel';
 import type { PanelScope } from '../store/rightPanelStore';
 import { frozenSlotAfter, isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
+import { stripFadeMask } from './stripScroll';
 import { useTabTransitions, type StripItem } from './tabTransitions';
+import { usePanelFrame } from './usePanelFrame';
+import { useStripScroll } from './useStripScroll';
 
 export interface PanelContext {
   kind: PanelScope;
@@ -98,10 +101,18 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     if (before !== scope.tabs) setFrozenSlot((frozen) => frozenSlotAfter(before, scope.tabs, pointerInside.current, frozen, stripWidth));
   }, [scope.tabs, stripWidth]);
   const strip = useTabTransitions(useMemo(() => scope.tabs.map((tab): StripItem => ({ key: tab, selected: tab === scope.active })), [scope.tabs, scope.active]));
-
-  if (!available || !scope.open || scope.fileScope !== key) return null;
-
   const { tabs, active, maximized } = scope;
+  const open = available && scope.open;
+  const localFiles = ctx.localFiles === true;
+  const width = panelWidthFor(active, sizes, windowWidth, localFiles);
+  const slot = frozenSlot !== undefined ? Math.min(frozenSlot, stripWidth) : slotWidth(stripWidth, tabs.length);
+  const panelFrame = usePanelFrame(kind, open, maximized, width);
+  const { frame } = panelFrame;
+  const revealKey = [active, tabs.length, slot, open, windowWidth, width, sizes.tabWidths.files, maximized].join('|');
+  const stripScroll = useStripScroll(stripRef, tabElementId(kind, active), revealKey);
+
+  if (!panelFrame.mounted || scope.fileScope !== key) return null;
+
   const nameOf = (tab: string): string => {
     if (isStartTab(tab)) return t('rightPanel.tabs.newTab');
     const path = fileIdOfTab(tab);
@@ -117,10 +128,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     return tools[tab]?.icon ?? BUILT_IN[tab]?.icon ?? 'browser';
   };
   const closable = (tab: string) => !isStartTab(tab) || tabs.length > 1;
-  const onSlotTransitionEnd = () => document.getElementById(tabElementId(kind, active))?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  const slot = frozenSlot !== undefined ? Math.min(frozenSlot, stripWidth) : slotWidth(stripWidth, tabs.length);
-  const localFiles = ctx.localFiles === true;
-  const width = panelWidthFor(active, sizes, windowWidth, localFiles);
+  const fadeMask = stripFadeMask(stripScroll.edges);
   const wide = wideToolOf(active, localFiles);
 
   const onStripKey = (event: KeyboardEvent<HTMLElement>) => {
@@ -139,7 +147,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   const onPanelKey = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key === 'Escape' && maximized && !event.defaultPrevented && !event.nativeEvent.isComposing) {
       event.preventDefault();
-      panel.actions.setMaximized(kind, false);
+      panelFrame.toggleMaximized();
     }
   };
 
@@ -149,15 +157,27 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   ];
 
   return (
+    <>
+    {frame.spacer !== undefined ? <div aria-hidden="true" className="shrink-0" style={{ width: frame.spacer }} /> : null}
     <aside
+      ref={panelFrame.ref}
       data-col="panel"
       data-tool-panel={kind}
+      data-state={frame.state}
+      data-place={frame.place}
       aria-label={t('rightPanel.panel.label')}
+      inert={frame.state === 'closing'}
       onKeyDown={onPanelKey}
-      className={mergeClassNames('relative flex h-full min-h-0 shrink-0 flex-col border-s border-border bg-bg', maximized && 'absolute inset-0 z-20 border-s-0')}
-      style={maximized ? undefined : { width }}
+      className={mergeClassNames(
+        'relative flex h-full min-h-0 shrink-0 flex-col border-s border-border bg-bg',
+        frame.place === 'fill' && 'absolute inset-0 z-20 border-s-0',
+        frame.place === 'over' && 'absolute inset-y-0 right-0 z-20',
+        frame.contentWidth !== undefined && 'overflow-hidden',
+        frame.animated && widthTransitionClass,
+      )}
+      style={frame.width === undefined ? undefined : { width: frame.width }}
     >
-      {maximized ? null : (
+      {!frame.resizer ? null : (
         <ColumnResizer
           side="left"
           width={width}
@@ -171,9 +191,9 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
         />
       )}
       <TitleBarSlot name="panel">
-        <div className="flex min-w-0 flex-1 items-center gap-1">
+        <div inert={frame.state === 'closing'} className="flex min-w-0 flex-1 items-center gap-1">
           <div
-            ref={stripRef}
+            ref={stripScroll.ref}
             role="tablist"
             aria-label={t('rightPanel.panel.tabStrip')}
             data-narrow={isNarrowStrip(slot) ? '' : undefined}
@@ -183,7 +203,8 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
               pointerInside.current = false;
               setFrozenSlot(undefined);
             }}
-            className="flex min-w-0 flex-1 items-center overflow-x-auto"
+            className="flex min-w-0 flex-1 items-center overflow-x-auto [scrollbar-width:none]"
+            style={fadeMask ? { maskImage: fadeMask, WebkitMaskImage: fadeMask } : undefined}
           >
             {strip.map(({ key: tab, selected, entering, leaving }) => {
               const Icon = icons[iconOf(tab)];
@@ -197,7 +218,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                 );
               }
               return (
-                <div key={tab} className="flex shrink-0 items-center overflow-hidden pe-1 transition-[width] duration-[120ms] motion-reduce:transition-none" style={{ width: entering ? 0 : slot }} onTransitionEnd={onSlotTransitionEnd}>
+                <div key={tab} className="flex shrink-0 items-center overflow-hidden pe-1 transition-[width] duration-[120ms] motion-reduce:transition-none" style={{ width: entering ? 0 : slot }} onTransitionEnd={stripScroll.reveal}>
                   <div className={mergeClassNames('group flex h-7 min-w-0 flex-1 items-center rounded-md text-xs', selected ? 'bg-active' : 'hover:bg-surface-hover')}>
                     <button
                       id={tabElementId(kind, tab)}
@@ -228,13 +249,13 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
             </Button>
           </Tooltip>
           <Tooltip content={maximized ? t('rightPanel.panel.restore') : t('rightPanel.panel.maximize')}>
-            <Button type="button" size="icon-sm" variant="ghost" aria-label={maximized ? t('rightPanel.panel.restore') : t('rightPanel.panel.maximize')} aria-pressed={maximized} onClick={() => panel.actions.setMaximized(kind, !maximized)}>
+            <Button type="button" size="icon-sm" variant="ghost" aria-label={maximized ? t('rightPanel.panel.restore') : t('rightPanel.panel.maximize')} aria-pressed={maximized} onClick={panelFrame.toggleMaximized}>
               {maximized ? <icons.exitFullscreen aria-hidden className="size-4" /> : <icons.fullscreen aria-hidden className="size-4" />}
             </Button>
           </Tooltip>
         </div>
       </TitleBarSlot>
-      <div className="relative min-h-0 flex-1">
+      <div className="relative min-h-0 flex-1" style={frame.contentWidth === undefined ? undefined : { width: frame.contentWidth }}>
         {isStartTab(active) ? (
           <div role="tabpanel" aria-labelledby={tabElementId(kind, active)} className="flex flex-col gap-1 p-3">
             <h2 className="px-1 pb-1 text-sm font-medium text-fg-muted">{t('rightPanel.start.title')}</h2>
@@ -269,6 +290,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
         })}
       </div>
     </aside>
+    </>
   );
 }
 

@@ -2,12 +2,11 @@
 // collapse live in the store (and page storage), so both survive a restart.
 import type { CSSProperties } from 'react';
 import { useLocation } from 'react-router-dom';
-import { ColumnResizer, mergeClassNames } from '../../../platform/tessel';
+import { ColumnResizer, mergeClassNames, useJustChanged, widthTransitionClass } from '../../../platform/tessel';
 import { COLLAPSED_SIDEBAR_WIDTH, DEFAULT_SIDEBAR_WIDTH, MAX_SIDEBAR_WIDTH, MIN_SIDEBAR_WIDTH, projectsEnabled } from '../../../store';
 import { openPendingCount } from '../../../store/task-model/selectors';
 import { useShellStore } from '../root/ShellPageContext';
 import { TITLE_BAR_HEIGHT } from '../titlebar/TitleBar';
-import { useJustChanged, widthTransitionClass } from '../titlebar/motion';
 import { SidebarMainNav } from './SidebarMainNav';
 import { SidebarRailNav } from './SidebarRailNav';
 

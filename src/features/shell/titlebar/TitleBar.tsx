@@ -5,14 +5,13 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { shellPlatform } from '../../../platform/bridge/runFacts';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, icons, mergeClassNames, OUTSIDE_DRAG_AREA, TitleBarSlotTarget, Tooltip } from '../../../platform/tessel';
+import { Button, icons, mergeClassNames, OUTSIDE_DRAG_AREA, TitleBarSlotTarget, Tooltip, useJustChanged, widthTransitionClass } from '../../../platform/tessel';
 import { COLLAPSED_SIDEBAR_WIDTH } from '../../../store';
 import { useShortcutHint } from '../shortcuts/pageShortcuts';
 import { INTENT } from '../intents/pageIntents';
 import { useShellStore } from '../root/ShellPageContext';
 import { canGoBack, canGoForward, HISTORY_START, nextHistoryPosition } from './historyPosition';
 import { columnLeftEdge, historyButtonsShown, layoutSlots, TITLE_BAR_COLUMNS, type SlotLayout, type TitleBarColumn } from './slotLayout';
-import { useJustChanged, widthTransitionClass } from './motion';
 
 /** Clears the macOS window buttons, which sit 16 px from the left. */
 export const MAC_WINDOW_CONTROLS_INSET = 76;

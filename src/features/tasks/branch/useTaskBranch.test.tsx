@@ -7,7 +7,7 @@ import { ApiError } from '../../../api';
 import { createAppStore } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { branchAnchor } from './branchAnchor';
-import { taskSharesFeature } from '../tasksFeature';
+import { tasksFeature } from '../tasksFeature';
 import { useTaskBranch } from './useTaskBranch';
 import { withStoreParts } from '../../../store/testing';
 
@@ -20,7 +20,7 @@ const source: Task = {
 };
 
 function setup(answer: (body: { idempotencyKey?: string }) => Promise<unknown>) {
-  const store = createAppStore({ features: withStoreParts([taskSharesFeature]) });
+  const store = createAppStore({ features: withStoreParts([tasksFeature]) });
   const create = vi.fn(answer);
   const client = { createTaskBranchDraft: create, guarded: () => client };
   store.setState((state) => ({

@@ -3,13 +3,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
 import { pageStoreAtStandin } from '../../../store/testing';
-import { taskSharesFeature } from '../tasksFeature';
+import { tasksFeature } from '../tasksFeature';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { mapTaskShares } from './taskShareActions';
 
 const CODE = '717171';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'shares', undefined, [taskSharesFeature]);
+const page = pageStoreAtStandin(() => standin, 'shares', undefined, [tasksFeature]);
 const store = page.store;
 let org = '';
 let accountId = '';

@@ -1,10 +1,11 @@
 import { ContextMenu as ContextMenuPrimitive, DropdownMenu as DropdownPrimitive } from 'radix-ui';
 import {
-  forwardRef, useRef, type ComponentPropsWithoutRef, type ElementRef, type ForwardRefExoticComponent, type HTMLAttributes, type ReactNode,
+  createContext, forwardRef, useContext, useRef, type ComponentPropsWithoutRef, type ElementRef, type ForwardRefExoticComponent, type HTMLAttributes, type MutableRefObject, type ReactNode,
   type RefAttributes,
 } from 'react';
 import { icons } from '../icons/iconRegistry';
-import { focusIsLost, layerHoldingFocus } from './lateFocus';
+import { layerHoldingFocus } from './lateFocus';
+import { keepFocusAfterKeyOpening, takeFocusOnOpen, triggerOf } from './menuFocus';
 import { motionPresets } from '../motion/motionPresets';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 
@@ -72,28 +73,6 @@ export function DropdownMenu({ modal = false, ...rest }: ComponentPropsWithoutRe
 }
 export const DropdownMenuTrigger = DropdownPrimitive.Trigger;
 
-/** The trigger a menu's content is labelled by. */
-function triggerOf(content: HTMLElement | null): HTMLElement | null {
-  const id = content?.getAttribute('aria-labelledby');
-  return id ? content!.ownerDocument.getElementById(id) : null;
-}
-
-/**
- * A menu takes the focus as it opens; on a busy page the trigger can get it back in the same moment (the
- * menu is not modal, so nothing traps it), and the arrows then move nothing. One frame later the menu takes
- * it again (its first item, as a keyboard opening does), unless another layer holds it by then.
- */
-function takeFocusOnOpen(content: HTMLElement) {
-  requestAnimationFrame(() => {
-    const active = content.ownerDocument.activeElement;
-    if (!content.isConnected || content.contains(active) || layerHoldingFocus(content.ownerDocument)) return;
-    if (active !== triggerOf(content) && !focusIsLost(content.ownerDocument)) return;
-    // As a keyboard opening does: the first item that can be chosen, else the menu itself.
-    const first = content.querySelector<HTMLElement>('[role^="menuitem"]:not([data-disabled])');
-    (first ?? content).focus({ preventScroll: true });
-  });
-}
-
 export const DropdownMenuContent = forwardRef<
   ElementRef<typeof DropdownPrimitive.Content>,
   ComponentPropsWithoutRef<typeof DropdownPrimitive.Content>
@@ -157,14 +136,32 @@ export const MenuCheckboxItem = forwardRef<HTMLDivElement, MenuCheckboxItemProps
   );
 });
 
-export const MenuSub = DropdownPrimitive.Sub;
+/** The keys a submenu's trigger opens it with (the app reads left to right). */
+const SUB_OPEN_KEYS = new Set(['Enter', ' ', 'ArrowRight']);
+/** Set by the key that opens a submenu, until its content mounts and holds the focus. */
+const SubOpenedByKey = createContext<MutableRefObject<boolean> | null>(null);
+
+export function MenuSub(props: ComponentPropsWithoutRef<typeof DropdownPrimitive.Sub>) {
+  const openedByKey = useRef(false);
+  return (
+    <SubOpenedByKey.Provider value={openedByKey}>
+      <DropdownPrimitive.Sub {...props} />
+    </SubOpenedByKey.Provider>
+  );
+}
 
 export const MenuSubTrigger = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<typeof DropdownPrimitive.SubTrigger>>(
-  function MenuSubTrigger({ className, children, ...rest }, ref) {
+  function MenuSubTrigger({ className, children, onKeyDown, ...rest }, ref) {
+    const openedByKey = useContext(SubOpenedByKey);
     return (
       <DropdownPrimitive.SubTrigger
         ref={ref}
         {...rest}
+        onKeyDown={(event) => {
+          onKeyDown?.(event);
+          const opening = !rest.disabled && event.currentTarget.getAttribute('data-state') !== 'open';
+          if (openedByKey && opening && SUB_OPEN_KEYS.has(event.key)) openedByKey.current = true;
+        }}
         className={mergeClassNames(menuItemClass, 'h-row data-[state=open]:bg-hover', className)}
       >
         <span className="flex min-w-0 flex-1 items-center gap-2.5">{children}</span>
@@ -181,10 +178,18 @@ type MenuSubContentProps = ComponentPropsWithoutRef<typeof DropdownPrimitive.Sub
 
 export const MenuSubContent = forwardRef<HTMLDivElement, MenuSubContentProps>(
   function MenuSubContent({ sideOffset = 6, collisionPadding = 8, align = 'start', className, ...rest }, ref) {
+    const openedByKey = useContext(SubOpenedByKey);
     return (
       <DropdownPrimitive.Portal>
         <DropdownPrimitive.SubContent
-          ref={ref}
+          ref={(node) => {
+            if (node && openedByKey?.current) {
+              openedByKey.current = false;
+              keepFocusAfterKeyOpening(node);
+            }
+            if (typeof ref === 'function') ref(node);
+            else if (ref) ref.current = node;
+          }}
           sideOffset={sideOffset}
           collisionPadding={collisionPadding}
           {...({ align } as object)}

@@ -1,6 +1,7 @@
 // Notices of the service's feed as the store's inbox items and as desktop notification texts.
 import { translate } from '../../../platform/i18n';
 import type { PendingItem } from '../../entities';
+import type { InboxItem } from '../../task-model/inboxRecord';
 import type { Task } from '../../task-model/taskRecord';
 import {
   automationNoticeReason,
@@ -9,24 +10,7 @@ import {
   isAutomationNotification,
   mapNotificationContext,
   taskEndNotice,
-  type NotificationContext,
 } from '../../task-model/texts';
-
-/** One entry of the inbox: a notice of the service's feed, or one the demo run makes. */
-export interface InboxItem {
-  id: string;
-  /** The notice's category ("done", "need_you", "automation", ...). */
-  kind: string;
-  title: string;
-  body: string;
-  /** The page route the entry opens. */
-  target: string;
-  at?: string;
-  read: boolean;
-  taskId?: string;
-  /** What a notice of the feed names; the demo's entries have none. */
-  context?: NotificationContext;
-}
 
 /** One item of `GET /v2/notifications`, as far as the page reads it. */
 export interface Notice {

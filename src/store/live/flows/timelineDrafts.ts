@@ -10,7 +10,8 @@ import {
   rememberWithdrawnRun,
   type InterruptedReply,
 } from '../../task-model/merges';
-import type { LiveContext } from './liveContext';
+import type { StoreKit } from '../../storeTypes';
+import type { LiveSession } from '../liveTypes';
 
 export interface TimelineDrafts {
   interruptedOf(remoteId: string): InterruptedReply[];
@@ -21,7 +22,13 @@ export interface TimelineDrafts {
   loadLists(remoteId: string): Promise<void>;
 }
 
-export function createTimelineDrafts(context: LiveContext): TimelineDrafts {
+/** What the drafts read of the live context that holds them: the outbox replica and the session. */
+interface DraftsContext {
+  kit: StoreKit;
+  live(): LiveSession;
+}
+
+export function createTimelineDrafts(context: DraftsContext): TimelineDrafts {
   const replica = () => context.kit.ports.outbox.replica;
   const scope = () => replicaScopeKey(context.live());
   const write = (scopeKey: string, name: string, value: unknown) =>

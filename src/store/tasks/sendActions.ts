@@ -1,16 +1,16 @@
 // Putting work in front of an agent: a new task, a follow-up, a retry, a stop, and the handling of sends
 // that have not gone through. The actions do what both modes share and hand the rest to the send backend
 // of the store's mode: live mode sends through the outbox, demo mode changes local tasks and hands them to
-// the demo simulation (tasks/send/).
+// the demo simulation (send/).
 import type { ExecutionTarget, LocalFolderRebind } from '../../platform/local-data';
 import { backendPicker } from '../live/modeBackends';
 import { newLocalId } from '../localIds';
 import type { StoreSlice } from '../storeTypes';
-import { createLiveSendBackend } from '../tasks/send/liveSendBackend';
-import type { SendTaskRequest } from '../tasks/send/sendBackend';
-import { storeContextOf, taskById } from './rootShared';
+import { createLiveSendBackend } from './send/liveSendBackend';
+import type { SendTaskRequest } from './send/sendBackend';
+import { storeContextOf, taskById } from '../root/rootShared';
 
-export type { SendTaskRequest, SendTaskResult } from '../tasks/send/sendBackend';
+export type { SendTaskRequest, SendTaskResult } from './send/sendBackend';
 
 export interface SendActions {
   sendTask(request: SendTaskRequest): string;

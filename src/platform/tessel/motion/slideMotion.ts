@@ -1,7 +1,8 @@
-// Small motion helpers of the shell: a flag for the moments after a value changed, and the class that
-// animates width and colour (none under reduced motion).
+// Small motion helpers for panels and columns: a flag for the moments after a value changed, a panel kept
+// mounted while it slides in and out, a width slide to the parent's full width, and the class that animates
+// width and colour (none under reduced motion).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { prefersReducedMotion } from '../../../platform/tessel';
+import { prefersReducedMotion } from './reducedMotion';
 
 export const JUST_CHANGED_MS = 260;
 

@@ -2,7 +2,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useJustChanged, useMountTransition, useWidthSlide } from './motion';
+import { useJustChanged, useMountTransition, useWidthSlide } from './slideMotion';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -63,12 +63,26 @@ describe('shell motion', () => {
     expect(renders.at(-1)).toEqual([3, false]);
   });
 
-  it('reports at once and animates nothing under reduced motion, or without an element', () => {
+  it.each([
+    ['without an element', false, false, 1000],
+    ['under reduced motion', true, true, 1000],
+    ['with a parent of no width', true, false, 0],
+  ])('reports at once and animates nothing %s', (_case, withElement, reduce, parentWidth) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query === '(prefers-reduced-motion: reduce)', media: query }));
+    const parent = document.createElement('div');
+    const element = document.createElement('div');
+    parent.append(element);
+    parent.getBoundingClientRect = () => ({ width: parentWidth }) as DOMRect;
+    element.getBoundingClientRect = () => ({ width: 400 }) as DOMRect;
     const onOpenChange = vi.fn();
     const { result } = renderHook(() => useWidthSlide(onOpenChange));
-    act(() => result.current.run(true, (width) => width / 2));
-    expect(onOpenChange).toHaveBeenCalledWith(true);
-    expect(result.current.width).toBeUndefined();
+    if (withElement) result.current.ref.current = element;
+    for (const opening of [true, false]) {
+      act(() => result.current.run(opening, (width) => width / 2));
+      expect(onOpenChange).toHaveBeenLastCalledWith(opening);
+      expect(result.current).toMatchObject({ width: undefined, base: undefined });
+    }
+    vi.unstubAllGlobals();
   });
 
   it('grows an opening panel to its parent and reports open at the end; a closing one reports at once', () => {

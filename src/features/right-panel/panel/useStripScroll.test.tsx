@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStripScroll } from './useStripScroll';
+
+/**
+ * A 200 px strip at x = 0 holding `slots` slots of 60 px, the one at `selected` holding the tab "sel"; jsdom
+ * has no layout, so the boxes follow the strip's scroll offset by hand.
+ */
+function stripOf(slots: number, selected: number) {
+  const strip = document.createElement('div');
+  let scrollLeft = 0;
+  Object.defineProperties(strip, {
+    clientWidth: { value: 200 },
+    scrollWidth: { get: () => Math.max(200, slots * 60) },
+    scrollLeft: { get: () => scrollLeft, set: (value: number) => void (scrollLeft = Math.max(0, Math.min(value, Math.max(0, slots * 60 - 200)))) },
+  });
+  strip.getBoundingClientRect = () => ({ left: 0, right: 200, width: 200 }) as DOMRect;
+  for (let at = 0; at < slots; at += 1) {
+    const slot = document.createElement('div');
+    slot.getBoundingClientRect = () => ({ left: at * 60 - scrollLeft, right: at * 60 + 60 - scrollLeft, width: 60 }) as DOMRect;
+    const tab = document.createElement('button');
+    if (at === selected) tab.id = 'sel';
+    slot.append(tab);
+    strip.append(slot);
+  }
+  document.body.append(strip);
+  return strip;
+}
+
+function renderStrip(strip: HTMLDivElement, revealKey = 'a') {
+  const ref = { current: null as HTMLDivElement | null };
+  const hook = renderHook(({ key }) => useStripScroll(ref, 'sel', key), { initialProps: { key: revealKey } });
+  act(() => hook.result.current.ref(strip));
+  return { ...hook, ref };
+}
+
+const wheel = (strip: HTMLElement, deltaX: number, deltaY: number) => {
+  const event = new WheelEvent('wheel', { deltaX, deltaY, cancelable: true });
+  act(() => void strip.dispatchEvent(event));
+  return event.defaultPrevented;
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('the tab strip scroll', () => {
+  it('brings the selected tab into view at once and again 160 ms later, and fills the ref handed in', () => {
+    const strip = stripOf(10, 9);
+    const { result, ref, rerender } = renderStrip(strip);
+    expect(ref.current).toBe(strip);
+    expect(strip.scrollLeft).toBe(400);
+    expect(result.current.edges).toEqual({ start: true, end: false });
+    // Scrolled away meanwhile (a slot that grew, say): the second look puts it back.
+    rerender({ key: 'b' });
+    act(() => void (strip.scrollLeft = 0));
+    act(() => void vi.advanceTimersByTime(159));
+    expect(strip.scrollLeft).toBe(0);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(strip.scrollLeft).toBe(400);
+  });
+
+  it('turns a vertical wheel into a sideways scroll, taking it from the page only when the strip overflows', () => {
+    const strip = stripOf(10, 9);
+    const { result } = renderStrip(strip);
+    expect(wheel(strip, 0, -250)).toBe(true);
+    expect(strip.scrollLeft).toBe(150);
+    act(() => void strip.dispatchEvent(new Event('scroll')));
+    expect(result.current.edges).toEqual({ start: true, end: true });
+    expect(wheel(strip, 40, -100)).toBe(false);
+    expect(strip.scrollLeft).toBe(150);
+
+    const short = stripOf(2, 0);
+    renderStrip(short);
+    expect(wheel(short, 0, 120)).toBe(false);
+  });
+
+  it('lets go of the strip when it goes away', () => {
+    const strip = stripOf(10, 9);
+    const { result } = renderStrip(strip);
+    act(() => result.current.ref(null));
+    act(() => void (strip.scrollLeft = 400));
+    expect(wheel(strip, 0, -100)).toBe(false);
+    expect(strip.scrollLeft).toBe(400);
+  });
+});

@@ -1,0 +1,91 @@
+// The tab strip's scrolling: the wheel scrolls it sideways, it tracks which edges have tabs beyond them, and it
+// brings the selected tab into view whenever what decides the layout changes, and once more after the slots'
+// width transition has run.
+import { useCallback, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { TAB_SLOT_TRANSITION_MS } from './tabTransitions';
+import { NO_EDGES, nearestScrollOffset, sameEdges, scrollEdgesOf, sidewaysWheelDelta, type ScrollEdges } from './stripScroll';
+
+/** The second reveal waits for the slots' width transition, with a little room. */
+export const REVEAL_RECHECK_MS = TAB_SLOT_TRANSITION_MS + 40;
+
+export interface StripScroll {
+  /** The strip's ref; it also fills the ref handed in. */
+  ref(element: HTMLDivElement | null): void;
+  edges: ScrollEdges;
+  /** Scrolls the selected slot into view and takes the edges again. */
+  reveal(): void;
+}
+
+/** The strip's child (a slot) that holds `id`. */
+function slotOf(strip: HTMLElement, id: string): HTMLElement | undefined {
+  let node = strip.ownerDocument.getElementById(id);
+  while (node && node.parentElement !== strip) node = node.parentElement;
+  return node ?? undefined;
+}
+
+/**
+ * `selectedId` is the element id of the selected tab; `revealKey` joins whatever should bring it into view
+ * again when it changes (the selected key, the number of tabs, the slot width, the panel's own state).
+ */
+export function useStripScroll(stripRef: RefObject<HTMLDivElement | null>, selectedId: string, revealKey: string): StripScroll {
+  const [strip, setStrip] = useState<HTMLDivElement | null>(null);
+  const [edges, setEdges] = useState<ScrollEdges>(NO_EDGES);
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => {
+      stripRef.current = element;
+      setStrip(element);
+    },
+    [stripRef],
+  );
+
+  const measure = useCallback(() => {
+    if (!strip) return;
+    const last = strip.lastElementChild;
+    const view = strip.getBoundingClientRect();
+    const overflow = last ? last.getBoundingClientRect().right - view.left + strip.scrollLeft - strip.clientWidth : 0;
+    const next = scrollEdgesOf(strip.scrollLeft, overflow);
+    // Stored only when they change, so scrolling does not redraw the panel.
+    setEdges((current) => (sameEdges(current, next) ? current : next));
+  }, [strip]);
+
+  const reveal = useCallback(() => {
+    if (!strip) return;
+    const slot = slotOf(strip, selectedId);
+    if (slot) {
+      const view = strip.getBoundingClientRect();
+      const box = slot.getBoundingClientRect();
+      const start = box.left - view.left + strip.scrollLeft;
+      const target = nearestScrollOffset(strip.scrollLeft, strip.clientWidth, start, start + box.width);
+      if (target !== strip.scrollLeft) strip.scrollLeft = target;
+    }
+    measure();
+  }, [strip, selectedId, measure]);
+
+  useEffect(() => {
+    if (!strip) return undefined;
+    const onWheel = (event: WheelEvent) => {
+      const delta = sidewaysWheelDelta(event);
+      if (delta === undefined || strip.scrollWidth <= strip.clientWidth) return;
+      event.preventDefault();
+      strip.scrollLeft += delta;
+    };
+    // Not passive: the page must not also take the wheel that scrolled the strip.
+    strip.addEventListener('wheel', onWheel, { passive: false });
+    strip.addEventListener('scroll', measure, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => reveal()) : undefined;
+    observer?.observe(strip);
+    return () => {
+      strip.removeEventListener('wheel', onWheel);
+      strip.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, [strip, measure, reveal]);
+
+  useLayoutEffect(() => {
+    reveal();
+    const timer = setTimeout(reveal, REVEAL_RECHECK_MS);
+    return () => clearTimeout(timer);
+  }, [revealKey, reveal]);
+
+  return { ref, edges, reveal };
+}
