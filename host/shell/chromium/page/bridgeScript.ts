@@ -31,7 +31,7 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
 (() => {
   const config = __QUILLON_BRIDGE_CONFIG__;
   const target = window as unknown as Record<string, unknown>;
-  const exposed = target[config.binding] as ((message: { channel: string; payload: unknown; bytes?: unknown }) => Promise<unknown>) | undefined;
+  const exposed = target[config.binding] as ((message: { channel: string; payload: unknown; bytes?: unknown; body?: unknown }) => Promise<unknown>) | undefined;
   // The host's confirmation box gets no bridge at all.
   if (typeof exposed !== 'function' || target.quillonShell || location.origin === CONFIRMATION_ORIGIN) return;
   const binding = exposed;
