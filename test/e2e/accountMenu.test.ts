@@ -1,12 +1,11 @@
 // The account menu against the stand-in: a failed plan payment and a used-up member allowance reach the
 // avatar's dot and the wallet card, and the space switcher opens from the menu's identity block.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scriptPersonalSubscription } from '../../standin/service/routes/billing';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { scriptAllowanceBlock } from '../../standin/service/routes/wallet';
 import type { StandinService } from '../../standin/service/server';
-import { tempUserDataDir, type RunningApp } from './harness';
+import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
@@ -34,7 +33,7 @@ describe('the account menu', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('shows a past-due plan over the low balance on the avatar and in the card', async () => {

@@ -2,14 +2,13 @@
 // restart is back in the composer afterwards, and a new task the service refused to take stays in the
 // outbox, shows as an unsent task after the restart and is delivered once the service takes it again,
 // under the key it was first sent with.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { restoreSession, sendNewTask, signIn, storedContents } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { startApp, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { requestsReach } from './standinWaits';
 import { storedDraftText } from './storedDrafts';
 import { WAIT_MS } from './waits';
@@ -45,7 +44,7 @@ describe('app bridge across restarts', () => {
   afterAll(async () => {
     await running?.stop();
     await service?.close();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   async function restart() {

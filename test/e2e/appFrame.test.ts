@@ -2,14 +2,13 @@
 // walked path by path, the title bar's history buttons, the sidebar's automatic collapse, the layout's
 // shortcuts, the consent prompt, the dispatch banners, a task link handed over by a second launch (with its
 // space switch), the frame's language and the offline banner with its retry.
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
+import { launch, startApp, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { afterFrames, watchRoutes } from './pageWitness';
 import { WAIT_MS } from './waits';
@@ -58,7 +57,7 @@ describe('the app frame', () => {
   afterAll(async () => {
     await running?.stop();
     await service?.close();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it.each([

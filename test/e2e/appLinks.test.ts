@@ -2,7 +2,6 @@
 // the page builds is what the installed host accepts, and it reads back as the same link; in the real app,
 // a task's copied link handed to a second launch opens that task.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rmSync } from 'node:fs';
 import { brandOf, readManifest } from '../../host/brand';
 import { createLinkRules } from '../../host/deepLinks';
 import { desktopIdentity } from '../../host/identity';
@@ -11,7 +10,7 @@ import { readBrandConfig } from '../../src/platform/brand/brand';
 import { appLink, appLinkScheme } from '../../src/platform/deep-links/appLinks';
 import { connectorCallbackUrl, parseConnectorCallback, parseEntityLink } from '../../src/platform/deep-links/linkParsers';
 import { openTaskConversation as openTask } from './faults/appSteps';
-import { launch, ROOT, tempUserDataDir, type RunningApp } from './harness';
+import { launch, ROOT, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -58,7 +57,7 @@ describe('a copied task link', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('opens its task when a second launch hands it over, under the build’s brand', async () => {

@@ -4,7 +4,7 @@
 // changed file and shows its diff; its bar announces the browser steps the local
 // service kept, and the panel's player shows them frame by frame, with the keyboard,
 // plays them through, tells a step without a screenshot, counts a step recorded while it is open; English.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,6 +18,7 @@ import { pairThisComputer } from './pairedThisComputer';
 import { pngOf } from './pngPictures';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-replay-'));
 const socketPath = path.join(base, 'run', 'service.sock');
@@ -78,7 +79,7 @@ describe('what a task on this computer changed and browsed', () => {
   afterAll(async () => {
     await app?.stop();
     await local?.close();
-    rmSync(base, { recursive: true, force: true });
+    removeTree(base);
   });
 
   it('lists the changed files folded by folder and shows one file\'s line diff', async () => {

@@ -3,12 +3,11 @@
 // key, its payment page goes to the system browser, and a second link while the payment is open returns
 // to that order instead of buying again; once paid, the order's phones are listed. A second phone joins the
 // subscription through a paid order, and going back to one is scheduled for the renewal.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brandOf, readManifest } from '../../host/brand';
 import { desktopIdentity } from '../../host/identity';
 import type { StandinService } from '../../standin/service/server';
-import { launch, ROOT, tempUserDataDir, type RunningApp } from './harness';
+import { launch, ROOT, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -33,7 +32,7 @@ describe('a cloud-phone link', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('opens the dialog on the link plan, orders once and returns to that order', async () => {

@@ -3,7 +3,7 @@
 // policy. The viewer's scripts find no bridge that answers them, a second navigation of the frame goes
 // nowhere, and a frame of any other name loads nothing from the web.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOUD_PHONE_VIEWER_FRAME } from '../../common/cloudPhoneViewer';
-import { startApp, type RunningApp } from './harness';
+import { startApp, type RunningApp, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 
 let running: RunningApp;
@@ -25,7 +25,7 @@ beforeAll(async () => {
   execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost',
     '-addext', 'subjectAltName=DNS:localhost', '-keyout', path.join(folder, 'key.pem'), '-out', path.join(folder, 'cert.pem')], { stdio: 'ignore' });
   const tls = { key: readFileSync(path.join(folder, 'key.pem')), cert: readFileSync(path.join(folder, 'cert.pem')) };
-  rmSync(folder, { recursive: true, force: true });
+  removeTree(folder);
   viewer = createServer(tls, (request, response) => {
     requested.push(request.url ?? '');
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "script-src 'unsafe-inline'" });

@@ -3,7 +3,7 @@
 // temporary cloud computer, is what the task request asks for; a cloud computer rented from the picker; a new default
 // for the agents whose default was deleted; a computer picked for one task of such an agent, whose readiness
 // is asked first; this computer and the cloud computers picked by keyboard alone; and the demo's computer menu.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -13,7 +13,7 @@ import { scriptExecutionReadiness, seedAgent, type StandinAgent } from '../../st
 import { devicesOf, type StandinDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import type { StandinService } from '../../standin/service/server';
-import { startApp, type RunningApp } from './harness';
+import { startApp, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
@@ -339,7 +339,7 @@ describe('this computer and the cloud computers picked by keyboard alone', () =>
   afterAll(async () => {
     await app?.stop();
     await local?.close();
-    rmSync(base, { recursive: true, force: true });
+    removeTree(base);
   });
 
   /** Opens the picker from the keyboard and waits until its menu holds the focus. */

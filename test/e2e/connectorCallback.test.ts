@@ -3,14 +3,13 @@
 // the provider's return link then arrives as the argument of a second launch of the app, which passes it to
 // the running window, and the dialog saves the agent's selection with the account the provider connected. A
 // return link for another attempt is ignored.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
 import { completeConnectorAuthorization } from '../../standin/service/routes/connectors';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import type { StandinService } from '../../standin/service/server';
 import { goToRoute } from './faults/appSteps';
-import { launch, tempUserDataDir, type RunningApp } from './harness';
+import { launch, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { watchText } from './pageWitness';
 import { WAIT_MS } from './waits';
@@ -47,7 +46,7 @@ describe('connector sign-in through a second launch', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('saves the selection with the account of its return link, and only its own', async () => {

@@ -1,11 +1,10 @@
 // Creating an organization in the real app against the stand-in: from the account menu the user names it,
 // one creation request goes out under one key however often the button is pressed, and the page lands in
 // the new organization as its owner; an organization link handed over by a second launch opens the dialog.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandinService } from '../../standin/service/server';
 import { accountMenuTitle, openAccountIdentity, openSpaceSwitcher } from './faults/appSteps';
-import { launch, tempUserDataDir, type RunningApp } from './harness';
+import { launch, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -24,7 +23,7 @@ describe('creating an organization', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('creates one from the account menu and lands in it as its owner', async () => {

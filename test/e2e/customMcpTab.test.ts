@@ -5,7 +5,7 @@
 // connect-account dialog of the remote MCP connector with the address filled in. Once this computer's local
 // service (its stand-in) is paired to the account, a server checked on it is granted to an agent and revoked,
 // and one server is edited on its own.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,6 +18,7 @@ import { goToRoute } from './faults/appSteps';
 import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const CODE = '747474';
 const EMAIL = 'an@custom-mcp.test';
@@ -50,7 +51,7 @@ describe('the custom MCP tab, live', () => {
   afterAll(async () => {
     await started?.stop();
     await local?.close();
-    rmSync(base, { recursive: true, force: true });
+    removeTree(base);
   });
 
   const page = () => running.page;

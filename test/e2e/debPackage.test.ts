@@ -2,12 +2,12 @@
 // root, it holds the launcher, the desktop entry that maps the brand's link scheme to it and the icon; the
 // installed app starts from there, and a link of its scheme given to the installed launcher reaches a running app.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDebPackage } from '../../build/package.mjs';
-import { startApp, tempUserDataDir } from './harness';
+import { startApp, tempUserDataDir, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'quillon-deb-'));
@@ -52,7 +52,7 @@ beforeAll(async () => {
   installInto(scratch, built.file);
 }, 240_000);
 
-afterAll(() => rmSync(work, { recursive: true, force: true }));
+afterAll(() => removeTree(work));
 
 describe('the Debian package', () => {
   it('installs its launcher, its desktop entry with the scheme handler and its icon', () => {
@@ -95,7 +95,7 @@ describe('the Debian package', () => {
       } catch {
         // already gone
       }
-      rmSync(userDataDir, { recursive: true, force: true });
+      removeTree(userDataDir);
     }
   });
 

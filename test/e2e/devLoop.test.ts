@@ -4,12 +4,12 @@
 //
 // The edited module is a probe of the test's own, in a temporary folder beside the repository's sources,
 // added to the page's entry document by a Vite plugin: no tracked file is touched.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevLoop, type DevLoop } from '../../build/devLoop/index.mjs';
-import { ROOT, startApp, type RunningApp } from './harness';
+import { ROOT, startApp, type RunningApp, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 
 // Inside the repository, so that the probe's bare imports (react) resolve from its node_modules.
@@ -65,7 +65,7 @@ describe('development loop', () => {
   });
   afterAll(async () => {
     await loop?.stop();
-    rmSync(probeDir, { recursive: true, force: true });
+    removeTree(probeDir);
   });
 
   it('serves the page to the host from a loopback port, with the bridge and its synchronous session calls', async () => {

@@ -1,11 +1,11 @@
 // The dropped-file hint: the page hands the bridge a File; the host learns its path; the page never does.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS } from '../../common/bridge';
 import type { BridgeSender } from '../../host/shell/types';
-import { startApp, type RunningApp } from './harness';
+import { startApp, type RunningApp, removeTree } from './harness';
 
 describe('dropped-file hint', () => {
   let running: RunningApp;
@@ -16,7 +16,7 @@ describe('dropped-file hint', () => {
   });
   afterAll(async () => {
     await running?.stop();
-    rmSync(dir, { recursive: true, force: true });
+    removeTree(dir);
   });
 
   it('resolves the path on the host from the token in the request', async () => {

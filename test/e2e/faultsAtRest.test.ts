@@ -12,7 +12,7 @@ import { seedAgent } from '../../standin/service/routes/agents';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { restoreSession, sendNewTask, signIn, storedContents, storeStatus } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
-import { startApp, tempUserDataDir } from './harness';
+import { startApp, tempUserDataDir, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 
 const CODE = '515151';
@@ -92,7 +92,7 @@ describe('a damaged start with an unsent task waiting', () => {
       if (end === 'killed') cpSync(root, image, { recursive: true });
       await running.stop();
       if (end === 'killed') {
-        rmSync(root, { recursive: true, force: true });
+        removeTree(root);
         cpSync(image, root, { recursive: true });
       }
       damage(path.join(root, account, DB_NAME));
@@ -123,7 +123,7 @@ describe('a damaged start with an unsent task waiting', () => {
       await running.stop();
     } finally {
       refuse();
-      rmSync(userDataDir, { recursive: true, force: true });
+      removeTree(userDataDir);
     }
   });
 });
@@ -172,7 +172,7 @@ function smallDiskApp(): { userDataDir: string; disk: string; release(): void } 
   const unmount = mountSmallDisk(disk, '8m');
   const release = () => {
     unmount?.();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   };
   if (!unmount) {
     release();

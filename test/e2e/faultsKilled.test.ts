@@ -9,7 +9,7 @@ import { killGroup, startChild, waitForBrowserExit } from './childApp';
 import { signIn } from './faults/appSteps';
 import type { SessionChildConfig } from './faults/sessionChild';
 import { readyAccount } from './liveAccount';
-import { startApp, tempUserDataDir } from './harness';
+import { startApp, tempUserDataDir, removeTree } from './harness';
 
 const CODE = '626262';
 const LOCAL_DATA_KEY = 'e2e-session-kill-key-0123456789';
@@ -118,7 +118,7 @@ describe('the app killed while a session is written', () => {
         await killAfter(run, userDataDir, '/v2/auth/token/otp', verified + 1, Math.floor(random() * ANSWER_DELAY_MS * 2));
         await restartAndRead(userDataDir, email, account.id);
       } finally {
-        rmSync(userDataDir, { recursive: true, force: true });
+        removeTree(userDataDir);
       }
     }
   });
@@ -153,7 +153,7 @@ describe('the app killed while a session is written', () => {
         }
       }
     } finally {
-      rmSync(userDataDir, { recursive: true, force: true });
+      removeTree(userDataDir);
     }
   });
 });

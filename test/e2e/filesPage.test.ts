@@ -5,7 +5,7 @@
 // folder, uploads and a cancelled one, saving a deliverable to my files, adding a version, a reader granted
 // and revoked, leaving a shared file, deleting after the service's check, handing a file over and taking
 // one over, a `?file=` link, a keyboard-only run and English.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,11 +16,12 @@ import { recordingFiles } from './desktopFiles';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const EMAIL = 'lan@files.test';
 const CODE = '246813';
 const DOWNLOADS = mkdtempSync(path.join(os.tmpdir(), 'quillon-files-downloads-'));
-afterAll(() => rmSync(DOWNLOADS, { recursive: true, force: true }));
+afterAll(() => removeTree(DOWNLOADS));
 
 /** A 1×1 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');

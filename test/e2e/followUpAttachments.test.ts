@@ -2,7 +2,7 @@
 // picked file that uploads and then goes with the follow-up, a library file picked in the "@" list or in the
 // file library dialog of the "/" list, a failed upload that keeps text and file
 // until its retry, a long paste that stands as a chip and is sent whole, and the "/" list over the box.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,6 +12,7 @@ import { openTask } from './faults/appSteps';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const CODE = '531864';
 const EMAIL = 'qiu@followupfiles.test';
@@ -41,7 +42,7 @@ describe('the follow-up box takes files, long pastes and commands', () => {
   beforeAll(() => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-follow-up-files-'));
   });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => removeTree(dir));
   const fileOf = (name: string, content: string) => {
     const file = path.join(dir, name);
     writeFileSync(file, content);

@@ -2,7 +2,7 @@
 // not yet connected, is connected from the follow-up's target picker (the local service stand-in pairs it
 // with the hosted one) and then chosen, so the follow-up runs there; and in an organisation, one of the
 // user's own computers is chosen with where the agent thinks on it, which the follow-up names with its target.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,9 +18,10 @@ import { openTask } from './faults/appSteps';
 import { signedInApp, startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-follow-up-own-'));
-afterAll(() => rmSync(base, { recursive: true, force: true }));
+afterAll(() => removeTree(base));
 
 const footer = (page: Page) => page.locator('[data-follow-up-box]');
 const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });

@@ -3,7 +3,7 @@
 // computer was connected) nothing is sent, the notice says why and
 // offers to prepare this computer; once the credential can be read again, preparing clears the notice
 // and the follow-up goes out once.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,6 +14,7 @@ import { openTask } from './faults/appSteps';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { pairThisComputer } from './pairedThisComputer';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-follow-up-here-'));
 const socketPath = path.join(base, 'run', 'service.sock');
@@ -47,7 +48,7 @@ describe('a follow-up for a task on this computer', () => {
   afterAll(async () => {
     await app?.stop();
     await local?.close();
-    rmSync(base, { recursive: true, force: true });
+    removeTree(base);
   });
 
   it('holds the send until this computer is prepared again, then sends it once', async () => {

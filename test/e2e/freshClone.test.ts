@@ -3,11 +3,11 @@
 // doing step by step, builds, and opens the window; a second start builds nothing and opens it again.
 // The clone borrows this checkout's installed packages (installing them is npm's own work, and slow).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT } from './harness';
+import { ROOT, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 
 const hasXvfb = (() => {
@@ -81,7 +81,7 @@ describe.skipIf(!hasXvfb)('npm start on a fresh clone', () => {
   });
   afterAll(() => {
     server?.kill('SIGKILL');
-    rmSync(work, { recursive: true, force: true });
+    removeTree(work);
   });
 
   const windowTitle = () => /<title>([^<]*)<\/title>/.exec(readFileSync(path.join(clone, 'dist', 'page', 'index.html'), 'utf8'))?.[1];

@@ -57,6 +57,14 @@ export function tempUserDataDir(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'quillon-e2e-'));
 }
 
+/**
+ * Removes a folder a test made. A browser that has just quit can still be writing into its profile for a
+ * moment on a busy machine, so a removal that meets a folder still filling tries again shortly.
+ */
+export function removeTree(dir: string): void {
+  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+}
+
 export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
   const ownsDir = !options.userDataDir;
   const userDataDir = options.userDataDir ?? tempUserDataDir();
@@ -83,7 +91,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     app.quitUnguarded();
     await shell.closed();
     await app.stopped();
-    if (ownsDir) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    if (ownsDir) removeTree(userDataDir);
   };
   if (app.state !== 'running') throw Object.assign(new Error('handed_over'), { app, stop });
   const window = app.getMainWindow();

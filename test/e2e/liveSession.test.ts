@@ -1,7 +1,7 @@
 // The live session in the real app: sign-in with the e-mail code against the stand-in service, the space
 // synced into the store and the encrypted local cache, an offline start from the cached account after a
 // restart with the service stopped, the reconnect once it is back, and a reply streaming in frame by frame.
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +10,7 @@ import { startStandinService, type StandinService } from '../../standin/service/
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
 import { openTask, sidebarTask } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { startApp, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
 
@@ -54,7 +54,7 @@ describe('live session', () => {
   afterAll(async () => {
     await running?.stop();
     await service?.close();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('signs in with the e-mail code, confirms the session and syncs the space into the store and the encrypted cache', async () => {

@@ -1,7 +1,7 @@
 // A folder registered with this computer's service, read through the real bridge: the real host and
 // Chromium, the hosted stand-in and the local service stand-in on a socket of its own. The desktop's file
 // facility is a recording one: it writes down what it was handed, and a refusal hands it nothing.
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -10,6 +10,7 @@ import type { FileFacility } from '../../host/shell/types';
 import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-folder-files-'));
 const folder = path.join(base, 'home', 'Project Notes');
@@ -69,7 +70,7 @@ describe('registered-folder files through the bridge', () => {
   });
   afterAll(async () => {
     await local?.close();
-    rmSync(base, { recursive: true, force: true });
+    removeTree(base);
   });
 
   it('lists, reads text and images and stats without the page learning the folder', async () => {

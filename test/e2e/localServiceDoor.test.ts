@@ -2,7 +2,7 @@
 // and the local service stand-in on a socket of its own. A fake zenity on PATH stands for the system's
 // folder dialog; "allow full access" opens the host's confirmation box, a window of its own that the app's
 // page can neither find nor answer, and only the user's click in it reaches the service.
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -11,6 +11,7 @@ import { startTestService, type TestService } from '../../standin/local-service/
 import { CONFIRMATION_PAGE_URL } from '../../host/shell/chromium/confirmationOrigin';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-door-'));
 const bin = path.join(base, 'bin');
@@ -47,7 +48,7 @@ describe('the local service door end to end', () => {
   });
   afterAll(async () => {
     await local?.close();
-    rmSync(base, { recursive: true, force: true });
+    removeTree(base);
   });
 
   it('activates for the account and answers the status', async () => {

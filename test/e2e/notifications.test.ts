@@ -5,14 +5,13 @@
 // double click on join sends one accept under one key and lands in the organization; an invitation for
 // another address says so and offers another account; new invitations addressed to the user open their
 // dialog, where one is declined and another joined, each under its own key.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify } from '../../standin/service/routes/account';
 import { seedInvitation } from '../../standin/service/routes/invitationJoin';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import type { StandinService } from '../../standin/service/server';
 import { accountMenuTitle, restoreSession } from './faults/appSteps';
-import { launch, tempUserDataDir, type RunningApp } from './harness';
+import { launch, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { readyAccount } from './liveAccount';
 import { watchRoutes } from './pageWitness';
@@ -65,7 +64,7 @@ describe('notifications and invitations', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('groups the inbox by day, pages to older notices and opens one after its task loads', async () => {

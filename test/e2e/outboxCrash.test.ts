@@ -10,7 +10,7 @@ import { profileDefine } from '../../vite.config';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { killGroup, startChild, waitForBrowserExit } from './childApp';
-import { ROOT, tempUserDataDir } from './harness';
+import { ROOT, tempUserDataDir, removeTree } from './harness';
 import type { ChildConfig } from './outbox/crashChild';
 
 const startCrashChild = (config: ChildConfig) => startChild('test/e2e/outbox/crashChild.ts', 'OUTBOX_CRASH_CONFIG', config);
@@ -63,8 +63,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await waitForBrowserExit(userDataDir);
   await service?.close();
-  rmSync(userDataDir, { recursive: true, force: true });
-  rmSync(pageDir, { recursive: true, force: true });
+  removeTree(userDataDir);
+  removeTree(pageDir);
   if (driverFile) rmSync(driverFile, { force: true });
 });
 

@@ -1,9 +1,8 @@
 // The command palette in the real app against the stand-in: a go-to entry for a page the sidebar reaches
 // only through another item, and a reopen after the palette has gone starts with an empty field.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { tempUserDataDir, type RunningApp } from './harness';
+import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 
 const CODE = '864200';
@@ -23,7 +22,7 @@ describe('the command palette', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('goes to the connectors and the message channels, and a later reopen starts empty', async () => {

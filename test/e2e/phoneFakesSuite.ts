@@ -1,12 +1,13 @@
 // The phone fakes for one e2e file: a work folder with the fake adb, agent and installers, a loopback
 // download source whose pins the host trusts, and the environment that points the app at all of them.
 // The source starts before the file's tests and everything goes when they end.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { startDownloadSource, type DownloadSource } from '../../standin/phones/downloadSource';
 import { writePhoneFakes, type PhoneFakes } from '../../standin/phones/fakes';
+import { removeTree } from './harness';
 
 export interface PhoneFakesSuite {
   fakes: PhoneFakes;
@@ -31,7 +32,7 @@ export function phoneFakesSuite(name: string): PhoneFakesSuite {
   });
   afterAll(async () => {
     await source?.close();
-    rmSync(work, { recursive: true, force: true });
+    removeTree(work);
   });
   return {
     fakes,

@@ -2,7 +2,7 @@
 // the list shows the project's files, one previews under the list and downloads into the download folder;
 // a file added elsewhere appears without the preview closing; a task of the project offers its deliverables
 // beside the project's files.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -13,6 +13,7 @@ import { seedTask } from '../../standin/service/routes/taskScenes';
 import { openTaskConversation } from './faults/appSteps';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const DOWNLOADS = mkdtempSync(path.join(os.tmpdir(), 'quillon-cloud-files-downloads-'));
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-cloud-files-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS };
@@ -36,7 +37,7 @@ describe('a cloud project\'s files in the tool panel', () => {
       taskId = task.id;
     },
   });
-  afterAll(() => rmSync(DOWNLOADS, { recursive: true, force: true }));
+  afterAll(() => removeTree(DOWNLOADS));
   const page = (): Page => app.running.page;
   const panel = () => page().getByRole('complementary', { name: '右侧面板' });
   const list = () => panel().getByRole('list', { name: '项目资料' });

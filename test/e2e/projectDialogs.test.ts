@@ -2,13 +2,12 @@
 // from the sidebar, a task moved into a new project from its menu, a rename with a new mark that sends the record's version,
 // sharing with the organization (and a stale version refused with the choice kept), and a deletion that
 // takes the project out of the sidebar.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedProject, type StandinProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import type { StandinService } from '../../standin/service/server';
 import { openTaskConversation } from './faults/appSteps';
-import { tempUserDataDir, type RunningApp } from './harness';
+import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
@@ -50,7 +49,7 @@ describe('the project dialogs', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   const createdProjects = () => service.recorder.matching('POST', '/v2/projects');

@@ -1,11 +1,11 @@
 // Quitting the real app: the guard saves the sign-in before the process ends, and when the save fails its
 // box opens (a host-served page in its own window) with the cancelling button focused. Updates are off
 // in an unpacked run.
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { startApp, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 
 const claims = Buffer.from(JSON.stringify({ sub: 'usr_quit', sid: 'ses_quit' })).toString('base64url');
@@ -16,7 +16,7 @@ describe('quit guard in the real app', () => {
   const running: RunningApp[] = [];
   afterAll(async () => {
     for (const app of running) await app.stop().catch(() => {});
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('a quit right after a session write saves it, then the app exits; the next run restores it', async () => {

@@ -2,7 +2,7 @@
 // what must come of it. The app page's own rows show the same paths still open to the page itself.
 // After each row the host is checked: the session it holds, the windows it adopted, the addresses it
 // handed to the system, and the main frame (still on the app page, not reloaded unless the row says so).
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Frame, Page, Worker } from 'playwright-core';
@@ -12,7 +12,7 @@ import { CLOUD_PHONE_VIEWER_FRAME } from '../../common/cloudPhoneViewer';
 import type { LoginSession } from '../../common/wire';
 import { FETCHED_ANSWER_LIMIT, INLINE_ANSWER_LIMIT } from '../../host/shell/chromium/answerBodies';
 import { MEDIA_ORIGIN } from '../../host/shell/chromium/mediaWindow';
-import { APP_PAGE, startApp, tempUserDataDir, type RunningApp } from './harness';
+import { APP_PAGE, startApp, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 import { admitOutsideFrames } from './outsideFrames';
 
@@ -941,7 +941,7 @@ describe('security matrix', () => {
   });
   afterAll(async () => {
     await running?.stop();
-    rmSync(DOWNLOADS, { recursive: true, force: true });
+    removeTree(DOWNLOADS);
   });
   afterEach(async () => {
     const { page, shell, app } = running;
@@ -1043,7 +1043,7 @@ describe("the app page's own session calls", () => {
   });
   afterAll(async () => {
     await running?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('sees each write at once in the next read, saves the last one written, and sees a change the host made', async () => {

@@ -1,13 +1,12 @@
 // A checkout address the service put in front of the user, on an origin that is not the payment provider's:
 // however "继续支付" is clicked (plain, with Ctrl or Shift, with the middle button), nothing reaches the system
 // browser and no window opens.
-import { rmSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brandOf, readManifest } from '../../host/brand';
 import { desktopIdentity } from '../../host/identity';
 import type { StandinService } from '../../standin/service/server';
-import { launch, ROOT, tempUserDataDir, type RunningApp } from './harness';
+import { launch, ROOT, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -50,7 +49,7 @@ describe('security matrix: checkout links', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it.each(CLICKS)('%s hands nothing to the system', async (_name, options) => {

@@ -4,7 +4,7 @@ import { existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness';
+import { startApp, type RunningApp, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 
 const DOWNLOADS = mkdtempSync(path.join(os.tmpdir(), 'quillon-matrix-downloads-'));
@@ -66,8 +66,8 @@ describe('security matrix: downloads', () => {
   });
   afterAll(async () => {
     await running?.stop();
-    rmSync(DOWNLOADS, { recursive: true, force: true });
-    rmSync(OUTSIDE, { recursive: true, force: true });
+    removeTree(DOWNLOADS);
+    removeTree(OUTSIDE);
   });
   afterEach(() => {
     for (const name of readdirSync(DOWNLOADS)) rmSync(path.join(DOWNLOADS, name), { force: true });

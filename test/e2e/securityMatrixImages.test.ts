@@ -1,11 +1,10 @@
 // Reply images a service delivers: a small file that declares a picture of tens of megapixels is never
 // handed to the browser to decode (it would take hundreds of megabytes to gigabytes), nor fetched again; one
 // within the budget shows, decoded no larger than it is shown.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDeliveredFileTask } from '../../standin/service/routes/taskViewScenes';
 import { openTaskConversation as openTask } from './faults/appSteps';
-import { tempUserDataDir, type RunningApp } from './harness';
+import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { pngOf } from './pngPictures';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -42,7 +41,7 @@ describe('security matrix: reply images', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it.each(ROWS)('$name', async ({ name, width, shown, decodedWidth }) => {

@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launch, tempUserDataDir } from './harness';
+import { launch, tempUserDataDir, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 
 const longProfile = () => {
@@ -27,7 +27,7 @@ describe('security matrix: the instance socket', () => {
    */
   const sharedTemp = () => {
     const dir = mkdtempSync('/tmp/qx-');
-    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    cleanups.push(() => removeTree(dir));
     return dir;
   };
 

@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness';
+import { startApp, type RunningApp, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 
 const BIN = mkdtempSync(path.join(os.tmpdir(), 'quillon-notifier-'));
@@ -26,7 +26,7 @@ describe('security matrix: desktop notifications', () => {
   });
   afterAll(async () => {
     await running?.stop();
-    rmSync(BIN, { recursive: true, force: true });
+    removeTree(BIN);
   });
 
   it.each(ROWS)('shows %s in the body as its characters', async (_name, body, sent) => {

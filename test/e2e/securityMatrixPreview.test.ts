@@ -1,12 +1,11 @@
 // A delivered HTML file opened in the side panel, written as an attacker would write it: outside frames,
 // objects, embeds, media, fonts and CSS images, a form, and links (one with a ping). The outside address is
 // asked for nothing; a link click goes to the system browser (a mail link to the mail program), never into the panel.
-import { rmSync } from 'node:fs';
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDeliveredFileTask } from '../../standin/service/routes/taskViewScenes';
 import { openTaskConversation as openTask } from './faults/appSteps';
-import { tempUserDataDir, type RunningApp } from './harness';
+import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -70,7 +69,7 @@ describe('security matrix: an HTML file in the side panel', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   const previewFrame = () => running.page.frames().find((candidate) => candidate.url().startsWith('https://preview.quillon.invalid/'));

@@ -3,7 +3,7 @@
 // computer first). The take-over asks once whether to control the computer in use; a "no" takes nothing,
 // a "yes" takes control, is remembered, and the window asks the user to use the real mouse and keyboard,
 // so nothing typed on the picture is sent. The next take-over asks no more.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,6 +18,7 @@ import { bundleScriptedRoom, handRoom, roomInputs } from './scriptedRoomPage';
 import { pairThisComputer } from './pairedThisComputer';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-self-control-'));
 const socketPath = path.join(base, 'run', 'service.sock');
@@ -54,7 +55,7 @@ describe('controlling this computer', () => {
   afterAll(async () => {
     await app?.stop();
     await local?.close();
-    rmSync(base, { recursive: true, force: true });
+    removeTree(base);
   });
 
   const liveView = (page: Page) => page.getByRole('region', { name: '实时画面' });

@@ -1,9 +1,9 @@
 // The signed-in session through the real bridge: written by the page, kept encrypted in the user-data
 // folder with the test storage, restored after a restart of the host; sign-out removes it.
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { startApp, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789' };
@@ -15,7 +15,7 @@ describe('session across a restart', () => {
   let running: RunningApp | undefined;
   afterAll(async () => {
     await running?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('keeps a session written by the page, encrypted, and restores it after a restart', async () => {

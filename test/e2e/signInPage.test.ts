@@ -2,11 +2,10 @@
 // address, the service's resend wait, a wrong code, a whole message pasted onto the page filling every box,
 // a different user landing on the task list rather than the previous user's route, and the connection page
 // where typing an address does not sign out.
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { startApp, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { readyAccount } from './liveAccount';
 import { WAIT_MS } from './waits';
 
@@ -30,7 +29,7 @@ describe('the sign-in page', () => {
   afterAll(async () => {
     await running?.stop();
     await service?.close();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('refuses a plain-http address elsewhere and a malformed e-mail address, sending nothing', async () => {

@@ -1,9 +1,9 @@
 // One instance per profile, with real processes: a second launch hands its link to the running one and
 // exits 0 before anything else happens.
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
+import { launch, startApp, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 
 describe('single instance', () => {
@@ -53,6 +53,6 @@ describe('the command-line host', () => {
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
     expect(existsSync(path.join(dir, 'instance.sock'))).toBe(false);
-    rmSync(dir, { recursive: true, force: true });
+    removeTree(dir);
   });
 });

@@ -1,10 +1,9 @@
 // Two quick space switches in the real app against the stand-in: the earlier switch is superseded while
 // its request is on the way, so only the newer one changes the page.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandinService } from '../../standin/service/server';
 import { accountMenuTitle, openSpaceSwitcher } from './faults/appSteps';
-import { tempUserDataDir, type RunningApp } from './harness';
+import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -38,7 +37,7 @@ describe('two quick space switches', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('only the newer switch navigates', async () => {

@@ -1,11 +1,10 @@
 // The page's start-up in the real app: the restoring screen waits at most 3 s for the host's restore of
 // the saved session, then the sign-in route takes over with the original route kept in `next`; a session
 // that the host finds late reloads the page at that route. The restoring screen speaks the stored language.
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionStore } from '../../host/session/sessionStore';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { startApp, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-startup-key-0123456789' };
@@ -55,7 +54,7 @@ describe('page start-up behind the session-restore gate', () => {
   });
   afterAll(async () => {
     await running?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('moves to sign-in with the restoring notice after 3 s, then reloads at the kept route once the session is found', async () => {

@@ -3,7 +3,7 @@
 // replaced by the finished Markdown; find with Mod+F; a stop that asks first and sends one cancel; a
 // delivered file downloaded from its card and the execution details opened from the title bar; an unknown
 // task id.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -15,7 +15,7 @@ import type { StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
 import { seedDeliveredFileTask } from '../../standin/service/routes/taskViewScenes';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
-import { tempUserDataDir, type RunningApp } from './harness';
+import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
@@ -95,8 +95,8 @@ describe('task conversation', () => {
   afterAll(async () => {
     await started?.stop();
     delete STANDIN_CAPABILITIES['task_branch.v1'];
-    rmSync(userDataDir, { recursive: true, force: true });
-    rmSync(DOWNLOADS, { recursive: true, force: true });
+    removeTree(userDataDir);
+    removeTree(DOWNLOADS);
   });
 
   it('shows a finished task: folded steps with their count, the plan, the model line, sources and versions', async () => {

@@ -1,7 +1,7 @@
 // The folder of a task without a project, beside the task in the real app against the hosted stand-in and
 // the local service stand-in: a task that ran on this computer browses its agent's default folder, one
 // with a folder of its own browses that instead; a task running elsewhere offers no folder; English.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,6 +12,7 @@ import { openTask } from './faults/appSteps';
 import { pairThisComputer } from './pairedThisComputer';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-task-folder-'));
 const socketPath = path.join(base, 'run', 'service.sock');
@@ -71,7 +72,7 @@ describe('the folder of a task without a project', () => {
   afterAll(async () => {
     await app?.stop();
     await local?.close();
-    rmSync(base, { recursive: true, force: true });
+    removeTree(base);
   });
 
   it('browses the agent\'s folder of a task that ran here, from the keyboard, and opens its README by itself', async () => {

@@ -1,14 +1,13 @@
 // A task's goal card in the real app against the stand-in: a goal action whose answer is lost after the
 // service applied it stays recorded across a restart of the app, and its repeat carries the same
 // Idempotency-Key, so the service applies it once and replays its first answer.
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import type { StandinService } from '../../standin/service/server';
 import type { StandinTask } from '../../standin/service/routes/tasks';
 import { openTask, restoreSession } from './faults/appSteps';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { startApp, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -39,7 +38,7 @@ describe('task goal card', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('repeats a goal action whose answer was lost with the same key after a restart; the service applies it once', async () => {

@@ -3,7 +3,7 @@
 // of the task as Markdown from the service's latest detail; the conversation's menu saves it as a file
 // in the download folder, stops a running task after asking and opens its execution details, and its
 // feedback dialog repeats a request whose answer was lost with the same key.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import { seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
 import type { StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
-import { tempUserDataDir, type RunningApp } from './harness';
+import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
@@ -48,8 +48,8 @@ describe('the task row menu', () => {
     await started?.stop();
     delete STANDIN_CAPABILITIES['tasks.delete'];
     delete STANDIN_CAPABILITIES['task_branch.v1'];
-    rmSync(userDataDir, { recursive: true, force: true });
-    rmSync(downloads, { recursive: true, force: true });
+    removeTree(userDataDir);
+    removeTree(downloads);
   });
 
   const openMenu = async (title: string) => {

@@ -2,12 +2,11 @@
 // recovery bar and the bar's action (the diagnosis in the side panel, a retry sent once); a delivered image
 // whose thumbnail is not ready for the first two reads; a reply image read only once it scrolls into view;
 // a delivered Markdown file previewed in the side panel, its web link handed to the system.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ONE_PIXEL_PNG, seedDeliveredFileTask, seedFailedTask } from '../../standin/service/routes/taskViewScenes';
 import type { StandinService } from '../../standin/service/server';
 import { openTaskConversation as openTask } from './faults/appSteps';
-import { tempUserDataDir, type RunningApp } from './harness';
+import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
@@ -54,7 +53,7 @@ describe('task recovery', () => {
   });
   afterAll(async () => {
     await started?.stop();
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   it('shows a connector failure\'s bar with its diagnostic id, and its action opens the diagnosis', async () => {

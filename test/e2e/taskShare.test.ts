@@ -1,13 +1,12 @@
 // Sharing a task in the real app against the stand-in: in an organization's space a member is granted
 // continuous read access and revoked again; the reply link is created and revoked after its confirmation;
 // the conversation's title bar opens the same dialog.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
 import type { StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
-import { tempUserDataDir, type RunningApp } from './harness';
+import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -46,7 +45,7 @@ describe('sharing a task', () => {
   afterAll(async () => {
     await started?.stop();
     delete STANDIN_CAPABILITIES.task_reply_links;
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeTree(userDataDir);
   });
 
   const openShare = async () => {

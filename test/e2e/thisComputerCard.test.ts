@@ -4,7 +4,7 @@
 // connected card; full access is allowed in the host's own box and revoked; the agent's requests to go online
 // are decided on the card; the tasks running here are listed and stopped; "解除接入" asks first and unpairs.
 // Then the same steps from the keyboard, in English.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,6 +18,7 @@ import { sessionCapabilities } from '../../standin/service/routes/session';
 import type { StandinService } from '../../standin/service/server';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-card-'));
 
@@ -221,4 +222,4 @@ describe.each([
   });
 });
 
-afterAll(() => rmSync(base, { recursive: true, force: true }));
+afterAll(() => removeTree(base));

@@ -4,7 +4,7 @@
 // button and a terminal; it is renamed by keyboard. An attached computer that is offline says so, offers
 // its removal and has no live view. An unknown id, a slow list and a failed list each get their own page.
 // The same pages read in English.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,6 +18,7 @@ import { startTerminalPeer, type TerminalPeerStandIn } from '../../standin/termi
 import { pairThisComputer } from './pairedThisComputer';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-this-computer-detail-'));
 const socketPath = path.join(base, 'run', 'service.sock');
@@ -53,7 +54,7 @@ afterAll(async () => {
   await app?.stop();
   await local?.close();
   await peer?.stop();
-  rmSync(base, { recursive: true, force: true });
+  removeTree(base);
 });
 
 const openPage = async (page: Page, id: string, name: string) => {

@@ -2,7 +2,7 @@
 // the local service stand-in on a socket of its own, paired to the signed-in account. While the service
 // backend lists this computer offline, the queued task's row says it is connected and waiting, and the
 // computers list is read again with back-off; once the backend sees it online the hold clears by itself.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,6 +14,7 @@ import { pairThisComputer } from './pairedThisComputer';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-hold-'));
 const socketPath = path.join(base, 'run', 'service.sock');
@@ -41,7 +42,7 @@ describe('the hold of this computer end to end', () => {
   afterAll(async () => {
     await app?.stop();
     await local?.close();
-    rmSync(base, { recursive: true, force: true });
+    removeTree(base);
   });
 
   it('says why the task waits while the backend has not seen this computer online, and clears once it has', async () => {

@@ -5,7 +5,7 @@
 // this computer waits, saying why, while the backend has not seen it online (the list read again meanwhile),
 // and starts by itself once it has; a request of its session shows in the task's view. A program paired with another account never shows as this one. In Chinese
 // by pointer, then in English from the keyboard.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,9 +19,10 @@ import { tasksOf } from '../../standin/service/routes/tasks';
 import type { StandinService } from '../../standin/service/server';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { removeTree } from './harness';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-pair-'));
-afterAll(() => rmSync(base, { recursive: true, force: true }));
+afterAll(() => removeTree(base));
 
 const sentTask = (service: StandinService) => service.recorder.matching('POST', '/v2/tasks').at(-1)?.json as Record<string, unknown> | undefined;
 const listReads = (service: StandinService) => service.recorder.matching('GET', '/v2/devices').length;
