@@ -1,8 +1,8 @@
 // A task that ran on this computer, in the real app against the hosted stand-in and the local service
 // stand-in: the service's detail names the task's local session; the conversation lists the files the
 // session changed, folded by folder, with a file's line diff; the right panel's project folder marks the
-// changed file and shows its diff; its bar announces the browser steps the local
-// service kept, and the panel's player shows them frame by frame, with the keyboard,
+// changed file and shows its diff; the panel's start page and the bar announce the browser steps the local
+// service kept (not for a task on another computer), and the panel's player shows them frame by frame, with the keyboard,
 // plays them through, tells a step without a screenshot, counts a step recorded while it is open; English.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -40,6 +40,7 @@ describe('what a task on this computer changed and browsed', () => {
   let local: TestService;
   let app: SignedInApp;
   let taskId = '';
+  let elsewhereId = '';
   const page = (): Page => app.running.page;
   const player = () => page().getByRole('region', { name: '浏览过程' });
   const position = () => player().locator('[data-replay-position]').textContent();
@@ -73,6 +74,9 @@ describe('what a task on this computer changed and browsed', () => {
         const task = seedTask(service.store, account.id, { title: '核对网店订单', status: 'completed' });
         Object.assign(task, { device_id: DEVICE, local_session_id: SESSION, project_id: project.id });
         taskId = task.id;
+        const elsewhere = seedTask(service.store, account.id, { title: '在别处核对订单', status: 'completed' });
+        Object.assign(elsewhere, { device_id: 'dev_replay_elsewhere', local_session_id: SESSION });
+        elsewhereId = elsewhere.id;
       },
     });
   });
@@ -118,6 +122,33 @@ describe('what a task on this computer changed and browsed', () => {
     const lines = panel.locator('[data-file-changes="orders/2026-03.csv"] li');
     await expect.poll(() => lines.allTextContents(), { timeout: WAIT_MS }).toEqual(['  订单,金额', '  A01,120', '- A02,80', '+ A02,95']);
     await page().getByRole('button', { name: '收起右侧面板' }).click();
+  });
+
+  it('offers the kept steps on the panel\'s start page, and not for a task that ran on another computer', async () => {
+    const panel = page().getByRole('complementary', { name: '右侧面板' });
+    await page().locator('body').focus();
+    await page().keyboard.press(`${MOD}+Shift+B`);
+    await page().getByRole('button', { name: '新标签页', exact: true }).click();
+    const cards = panel.getByRole('tabpanel').getByRole('button');
+    const replayCard = panel.getByRole('button', { name: /查看浏览过程/ });
+    await replayCard.waitFor({ timeout: WAIT_MS * 2 });
+    expect(await replayCard.textContent()).toContain('查看此电脑保存的浏览步骤和截图');
+    const titles = ['查看项目文件', '查看浏览过程', '打开浏览器'];
+    expect((await cards.allTextContents()).map((text) => titles.find((title) => text.startsWith(title)))).toEqual(titles);
+    await replayCard.focus();
+    await page().keyboard.press('Enter');
+    await player().waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page().getByRole('tab', { name: '浏览过程' }).getAttribute('aria-selected')).toBe('true');
+    await page().getByRole('button', { name: '收起右侧面板' }).click();
+    await expect.poll(() => panel.count(), { timeout: WAIT_MS }).toBe(0);
+
+    await openTask(page(), elsewhereId);
+    await page().locator('body').focus();
+    await page().keyboard.press(`${MOD}+Shift+B`);
+    await panel.getByRole('button', { name: '打开浏览器' }).waitFor({ timeout: WAIT_MS });
+    expect(await panel.getByRole('button', { name: /查看浏览过程/ }).count()).toBe(0);
+    await page().getByRole('button', { name: '收起右侧面板' }).click();
+    await openTask(page(), taskId);
   });
 
   it('announces the kept steps and opens them in the panel at the newest one', async () => {
@@ -183,6 +214,10 @@ describe('what a task on this computer changed and browsed', () => {
       await expect.poll(() => english.getByRole('img').getAttribute('alt'), { timeout: WAIT_MS }).toBe('Open a web page');
       await english.getByRole('button', { name: 'Previous step' }).click();
       await english.getByText('No screenshot was saved for this step').waitFor({ timeout: WAIT_MS });
+      await page().getByRole('button', { name: 'New tab', exact: true }).click();
+      const card = page().getByRole('complementary', { name: 'Right panel' }).getByRole('button', { name: /View browser activity/ });
+      await card.waitFor({ timeout: WAIT_MS });
+      expect(await card.textContent()).toContain('See the browser steps and screenshots saved on this computer');
     } finally {
       await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
     }

@@ -1,6 +1,7 @@
 // The folder of a task without a project, beside the task in the real app against the hosted stand-in and
 // the local service stand-in: a task that ran on this computer browses its agent's default folder, one
-// with a folder of its own browses that instead; a task running elsewhere offers no folder; English.
+// with a folder of its own browses that instead, also when that folder appears while a file of the agent's
+// folder is open; a task running elsewhere offers no folder; English.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +27,11 @@ writeFileSync(path.join(agentFolder, 'drafts', 'letter.txt'), '你好\n');
 const taskFolder = path.join(base, 'home', 'Tasks', '022600-run');
 mkdirSync(taskFolder, { recursive: true });
 writeFileSync(path.join(taskFolder, 'summary.md'), '# 本次总结\n\n三件事都办完了。\n');
+// A folder the service makes for a task only while its panel already shows the agent's folder.
+const laterFolder = path.join(base, 'home', 'Tasks', '022700-run');
+mkdirSync(path.join(laterFolder, 'drafts'), { recursive: true });
+writeFileSync(path.join(laterFolder, 'README.md'), '# 回信的文件夹\n');
+writeFileSync(path.join(laterFolder, 'drafts', 'letter.txt'), '另一封信\n');
 
 describe('the folder of a task without a project', () => {
   let local: TestService;
@@ -60,6 +66,7 @@ describe('the folder of a task without a project', () => {
         ids.agent = here('整理信件');
         ids.own = here('写本周总结');
         ids.elsewhere = here('在别处整理', 'dev_somewhere_else');
+        ids.later = here('写回信');
         local.update((state) => {
           state.folders = [
             { ref: 'lfd_000021', name: '助理', scope: 'employee_default', mode: 'rw', state: 'active', employee_id: AGENT, path: agentFolder },
@@ -110,6 +117,32 @@ describe('the folder of a task without a project', () => {
     await panel().getByRole('heading', { name: '本次总结' }).waitFor({ timeout: WAIT_MS });
     expect(await tree.getByRole('treeitem', { name: /drafts/ }).count()).toBe(0);
     await panel().getByText('本周总结', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await closePanel();
+  });
+
+  it('starts over on the task\'s own folder when it appears while a file of the agent\'s folder is open', async () => {
+    await openTask(page(), ids.later);
+    await openPanel();
+    await panel().getByRole('button', { name: /查看项目文件/ }).click();
+    const tree = panel().getByRole('tree', { name: '项目文件' });
+    await tree.getByRole('treeitem', { name: /drafts/ }).click();
+    await tree.getByRole('treeitem', { name: /letter\.txt/ }).click();
+    const selectedTab = async () => (await page().getByRole('tablist', { name: '面板标签' }).getByRole('tab', { selected: true }).textContent())?.trim();
+    await expect.poll(selectedTab, { timeout: WAIT_MS }).toBe('letter.txt');
+    await panel().getByText('你好').waitFor({ timeout: WAIT_MS });
+
+    local.update((state) => {
+      (state.folders as unknown[]).push({ ref: 'lfd_000023', name: '回信', scope: 'task', mode: 'rw', state: 'active', task_id: ids.later, path: laterFolder });
+    });
+    // Coming back to the window reads the service's folders again.
+    await page().evaluate(() => window.dispatchEvent(new Event('focus')));
+    await panel().getByRole('heading', { name: '回信的文件夹' }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(selectedTab, { timeout: WAIT_MS }).toBe('README.md');
+    await panel().getByText('回信', { exact: true }).waitFor({ timeout: WAIT_MS });
+    // The agent's letter is gone with its folder, and the new folder's letter of the same path was not put in its place.
+    expect(await page().getByRole('tab', { name: 'letter.txt' }).count()).toBe(0);
+    expect(await panel().getByText('另一封信').count()).toBe(0);
+    expect(await panel().getByText('你好').count()).toBe(0);
     await closePanel();
   });
 

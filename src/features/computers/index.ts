@@ -142,7 +142,7 @@ export { FullAccessRow } from './card/sessions/FullAccessRow';
 export { readActiveSessionsQuickly, activeSessionsOf, useActiveLocalSessions, type LocalActiveSession } from './card/sessions/activeSessions';
 export { revokeFullAccess } from './card/sessions/revokeFullAccess';
 export {
-  isTaskSessionValid, knownSessionOf, LOCAL_SESSION_RETRY_MS, useRunsOnThisComputer, useTaskSessionFacts, type SessionTaskFacts, type TaskSessionFacts,
+  isTaskSessionValid, knownSessionOf, LOCAL_SESSION_RETRY_MS, useRunsOnThisComputer, useShownServiceStatus, useTaskSessionFacts, type SessionTaskFacts, type TaskSessionFacts,
 } from './card/sessions/taskLocalSession';
 export { HereStatusDot, HereStatusLine, ThisMacActionChip } from './target/HereStatus';
 export { ThisComputerConnectEntry, type ThisComputerConnectEntryProps } from './target/ThisComputerConnectEntry';

@@ -124,4 +124,5 @@ export {
 export { EmblemAvatar, type EmblemAvatarProps } from './avatars/EmblemAvatar';
 export { OrgAvatar } from './avatars/OrgAvatar';
 export { shownName } from './utilities/shownName';
+export { tabStopsIn } from './utilities/tabStops';
 export { ColumnResizer, type ColumnResizerProps } from './resizing/ColumnResizer';

@@ -82,6 +82,31 @@ describe('the local files pane', () => {
     expect(screen.getByRole('treeitem', { name: /docs/ }).getAttribute('aria-expanded')).toBe('false');
   });
 
+  it('starts over on another folder: a file open in the first is not looked up in the second', async () => {
+    const agent = folderBridge({ drafts: { dir: { 'letter.txt': { text: '你好', time: 1 } }, time: 1 } });
+    const own = folderBridge({ drafts: { dir: { 'letter.txt': { text: '别处的信', time: 1 } }, time: 1 }, 'README.md': { text: '# 本次总结', time: 1 } });
+    const panel = rightPanelStore();
+    panel.actions.enterScope('task', '|agent|switch');
+    panel.actions.openTool('task', 'files');
+    const pane = (bridge: LocalFilesBridge, target: LocalServiceTarget) => (
+      <LocalFilesPane key={JSON.stringify(target)} bridge={bridge} target={target} kind="task" scope="|agent|switch" />
+    );
+    const view = render(pane(agent.bridge, { agentId: 'agent' }));
+    await settle();
+    fireEvent.click(document.querySelector('button[data-rel="drafts"]')!);
+    await settle();
+    fireEvent.click(document.querySelector('button[data-rel="drafts/letter.txt"]')!);
+    await settle();
+    expect(panel.getState().scopes.task.active).toBe('file:drafts/letter.txt');
+
+    // The task's own folder appears: the pane is created anew on it, as the folder tool does.
+    view.rerender(pane(own.bridge, { taskId: 'task' }));
+    await settle();
+    expect(panel.getState().scopes.task).toMatchObject({ tabs: ['file:README.md'], active: 'file:README.md' });
+    expect(screen.getByRole('heading', { name: '本次总结' })).toBeTruthy();
+    expect(vi.mocked(own.bridge.filesRead!).mock.calls.map(([, rel]) => rel)).toEqual(['README.md']);
+  });
+
   it('watches many open folders in chunks the host accepts, and reads a changed folder again', async () => {
     const folders = Object.fromEntries(Array.from({ length: 70 }, (_, index) => [`d${String(index).padStart(2, '0')}`, { dir: { 'a.txt': { text: 'a', time: 1 } }, time: 1 } as Node]));
     const { bridge, stats, find } = folderBridge(folders);

@@ -96,7 +96,14 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
   const current = store.fileScope === scope;
   const remembered = useRef('files');
   if (current && isFilesTab(store.active)) remembered.current = store.active;
-  const shownFile = current && store.tabs.includes(remembered.current) ? fileIdOfTab(remembered.current) : undefined;
+  // A file tab names a path only; it is this folder's once the store knows the tabs belong to this folder.
+  const targetKey = JSON.stringify(target);
+  const ownTabs = store.filesTarget === targetKey;
+  const shownFile = current && ownTabs && store.tabs.includes(remembered.current) ? fileIdOfTab(remembered.current) : undefined;
+
+  useLayoutEffect(() => {
+    if (current) panel.actions.enterFilesTarget(kind, targetKey);
+  }, [current, panel, kind, targetKey]);
 
   const loadDir = useCallback(
     async (rel: string) => {
@@ -164,7 +171,7 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
   }, [fileRequest, current, panel, kind, expandTo]);
 
   const root = listings.get('');
-  const hasFilesTab = current && store.tabs.includes('files');
+  const hasFilesTab = current && ownTabs && store.tabs.includes('files');
   useLayoutEffect(() => {
     if (!hasFilesTab) {
       autoOpened.current = false;

@@ -2,17 +2,18 @@
 // browser's, a new-tab button, maximize, and one body per tab. Bodies stay mounted (hidden) while their tab
 // exists, so a tool keeps its state across tab switches. Tools the page offers come in through `tools`, so
 // this feature needs nothing of the pages that mount it.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { Button, ColumnResizer, icons, mergeClassNames, TitleBarSlot, Tooltip, widthTransitionClass, type IconKey } from '../../../platform/tessel';
 import { hasCapability, sendsToService, type StoreState } from '../../../store';
 import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
-import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN } from '../store/panelTabs';
+import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN, withoutTabs } from '../store/panelTabs';
 import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRightPanel';
 import type { PanelScope } from '../store/rightPanelStore';
 import { frozenSlotAfter, isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
+import { focusTab, focusWhenShown, onBodyShiftTab, onStripTab, tabElementId, takeShortcutFocus } from './panelFocus';
 import { stripFadeMask } from './stripScroll';
 import { useTabTransitions, type StripItem } from './tabTransitions';
 import { usePanelFrame } from './usePanelFrame';
@@ -32,6 +33,8 @@ export interface PanelTool {
   name: string;
   icon: IconKey;
   card?: { title: string; body?: string };
+  /** Not offered now: its tab acts as closed (the store keeps it) until the tool is offered again. */
+  hidden?: boolean;
   render(visible: boolean): ReactNode;
 }
 
@@ -77,6 +80,8 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   useLayoutEffect(() => panel.actions.enterScope(kind, key), [panel, kind, key]);
   useEffect(() => (available ? showScope(kind) : undefined), [available, kind]);
   const scope = useRightPanelStore((state) => state.scopes[kind]);
+  const hiddenTools = Object.keys(tools).filter((tool) => tools[tool]!.hidden).join(' ');
+  const shown = useMemo(() => withoutTabs({ tabs: scope.tabs, active: scope.active }, hiddenTools ? hiddenTools.split(' ') : []), [scope.tabs, scope.active, hiddenTools]);
   const sizes = useRightPanelStore((state) => state);
   const windowWidth = useWindowWidth();
   const browserTitle = useBrowserTitle();
@@ -94,14 +99,15 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   // Closing tabs under the pointer keeps their width until the pointer leaves the strip.
   const [frozenSlot, setFrozenSlot] = useState<number>();
   const pointerInside = useRef(false);
-  const tabsBefore = useRef(scope.tabs);
+  const tabsBefore = useRef(shown.tabs);
   useLayoutEffect(() => {
     const before = tabsBefore.current;
-    tabsBefore.current = scope.tabs;
-    if (before !== scope.tabs) setFrozenSlot((frozen) => frozenSlotAfter(before, scope.tabs, pointerInside.current, frozen, stripWidth));
-  }, [scope.tabs, stripWidth]);
-  const strip = useTabTransitions(useMemo(() => scope.tabs.map((tab): StripItem => ({ key: tab, selected: tab === scope.active })), [scope.tabs, scope.active]));
-  const { tabs, active, maximized } = scope;
+    tabsBefore.current = shown.tabs;
+    if (before !== shown.tabs) setFrozenSlot((frozen) => frozenSlotAfter(before, shown.tabs, pointerInside.current, frozen, stripWidth));
+  }, [shown.tabs, stripWidth]);
+  const strip = useTabTransitions(useMemo(() => shown.tabs.map((tab): StripItem => ({ key: tab, selected: tab === shown.active })), [shown.tabs, shown.active]));
+  const { tabs, active } = shown;
+  const { maximized } = scope;
   const open = available && scope.open;
   const localFiles = ctx.localFiles === true;
   const width = panelWidthFor(active, sizes, windowWidth, localFiles);
@@ -110,6 +116,21 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   const { frame } = panelFrame;
   const revealKey = [active, tabs.length, slot, open, windowWidth, width, sizes.tabWidths.files, maximized].join('|');
   const stripScroll = useStripScroll(stripRef, tabElementId(kind, active), revealKey);
+
+  // The strip keeps the focus: the shortcut that opened the panel hands it the focus, and a focused tab that
+  // goes (closed, or a files tab turned into a file's) hands it to the tab selected next.
+  const stripWrap = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const stripFocused = useRef(false);
+  const drawn = open && scope.fileScope === key;
+  useLayoutEffect(() => {
+    const lost = stripFocused.current && (document.activeElement === document.body || document.activeElement === null);
+    if (drawn && lost) document.getElementById(tabElementId(kind, active))?.focus();
+  }, [drawn, kind, tabs, active]);
+  // The strip is drawn into the title bar a moment after the panel, so the selected tab takes the focus itself.
+  const takeFocus = useCallback((element: HTMLButtonElement | null) => {
+    if (element && takeShortcutFocus(kind)) focusWhenShown(element);
+  }, [kind]);
 
   if (!panelFrame.mounted || scope.fileScope !== key) return null;
 
@@ -138,7 +159,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
       event.preventDefault();
       const next = event.key === 'Home' ? tabs[0] : event.key === 'End' ? tabs.at(-1)! : tabs[(at + step + tabs.length) % tabs.length];
       panel.actions.setActive(kind, next);
-      requestAnimationFrame(() => document.getElementById(tabElementId(kind, next))?.focus());
+      focusTab(kind, next);
     } else if (event.key === 'Delete' && closable(active)) {
       event.preventDefault();
       panel.actions.closeTab(kind, active);
@@ -191,13 +212,17 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
         />
       )}
       <TitleBarSlot name="panel">
-        <div inert={frame.state === 'closing'} className="flex min-w-0 flex-1 items-center gap-1">
+        <div ref={stripWrap} data-tool-panel-strip="" inert={frame.state === 'closing'} onKeyDown={(event) => onStripTab(event, bodyRef.current)} className="flex min-w-0 flex-1 items-center gap-1">
           <div
             ref={stripScroll.ref}
             role="tablist"
             aria-label={t('rightPanel.panel.tabStrip')}
             data-narrow={isNarrowStrip(slot) ? '' : undefined}
             onKeyDown={onStripKey}
+            onFocus={() => (stripFocused.current = true)}
+            onBlur={(event) => {
+              if (event.relatedTarget instanceof Node && !event.currentTarget.contains(event.relatedTarget)) stripFocused.current = false;
+            }}
             onPointerEnter={() => (pointerInside.current = true)}
             onPointerLeave={() => {
               pointerInside.current = false;
@@ -222,6 +247,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                   <div className={mergeClassNames('group flex h-7 min-w-0 flex-1 items-center rounded-md text-xs', selected ? 'bg-active' : 'hover:bg-surface-hover')}>
                     <button
                       id={tabElementId(kind, tab)}
+                      ref={selected ? takeFocus : undefined}
                       type="button"
                       role="tab"
                       aria-selected={selected}
@@ -255,7 +281,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
           </Tooltip>
         </div>
       </TitleBarSlot>
-      <div className="relative min-h-0 flex-1" style={frame.contentWidth === undefined ? undefined : { width: frame.contentWidth }}>
+      <div ref={bodyRef} onKeyDown={(event) => onBodyShiftTab(event, stripWrap.current)} className="relative min-h-0 flex-1" style={frame.contentWidth === undefined ? undefined : { width: frame.contentWidth }}>
         {isStartTab(active) ? (
           <div role="tabpanel" aria-labelledby={tabElementId(kind, active)} className="flex flex-col gap-1 p-3">
             <h2 className="px-1 pb-1 text-sm font-medium text-fg-muted">{t('rightPanel.start.title')}</h2>
@@ -263,7 +289,10 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
               const Icon = icons[card.icon];
               return (
                 <Tooltip key={card.tool} content={card.body ?? card.title}>
-                  <button type="button" onClick={() => panel.actions.openTool(kind, card.tool, true)} className="flex items-center gap-2 rounded-md px-2 py-2 text-start text-sm outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus">
+                  <button type="button" onClick={() => {
+                    panel.actions.openTool(kind, card.tool, true);
+                    focusTab(kind, panel.getState().scopes[kind].active);
+                  }} className="flex items-center gap-2 rounded-md px-2 py-2 text-start text-sm outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus">
                     <Icon aria-hidden className="size-4 shrink-0 text-fg-muted" />
                     <span className="min-w-0 flex-1 truncate">{card.title}</span>
                     {card.body ? <span className="max-w-[50%] truncate text-xs text-fg-muted">{card.body}</span> : null}
@@ -294,4 +323,3 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   );
 }
 
-const tabElementId = (kind: PanelScope, tab: string) => `panel-tab-${kind}-${tab.replace(/[^a-zA-Z0-9_-]/g, '_')}`;

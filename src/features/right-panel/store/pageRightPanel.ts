@@ -2,6 +2,7 @@
 // reads it. Pieces change it only through its actions.
 import { useStore } from 'zustand';
 import { isOverlayOpen } from '../../../platform/shortcuts';
+import { panelShortcutFocus } from '../panel/panelFocus';
 import { createRightPanelStore, type PanelScope, type RightPanelState, type RightPanelStore } from './rightPanelStore';
 
 let pageStore: RightPanelStore | undefined;
@@ -41,5 +42,6 @@ export function showScope(scope: PanelScope): () => void {
 export function toggleShownRightPanel(): void {
   const scope = shownScopes.at(-1);
   if (!scope || isOverlayOpen(globalThis.document?.activeElement ?? null)) return;
+  panelShortcutFocus(scope, !rightPanelStore().getState().scopes[scope].open);
   rightPanelStore().actions.toggle(scope);
 }

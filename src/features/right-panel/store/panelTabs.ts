@@ -73,6 +73,18 @@ export function openFileTab(current: PanelTabs, path: string, background = false
   return { tabs, active: tabs.includes(next.active) ? next.active : id };
 }
 
+/**
+ * The file tabs fold back into one files tool, where the first of them stood: they belong to a folder that
+ * is no longer the one shown, and the tool starts over on the new one.
+ */
+export function foldFileTabs({ tabs, active }: PanelTabs): PanelTabs {
+  if (!tabs.some(isFileTab)) return { tabs, active };
+  const at = tabs.findIndex(isFilesTab);
+  const rest = tabs.filter((tab) => !isFileTab(tab) && tab !== 'files');
+  const folded = [...rest.slice(0, at), 'files', ...rest.slice(at)];
+  return { tabs: folded, active: isFilesTab(active) ? 'files' : active };
+}
+
 export function closePanelTab({ tabs, active }: PanelTabs, id: string): PanelTabs {
   const at = tabs.indexOf(id);
   if (at < 0) return { tabs, active };
@@ -81,6 +93,10 @@ export function closePanelTab({ tabs, active }: PanelTabs, id: string): PanelTab
   if (active !== id) return { tabs: rest, active };
   return { tabs: rest, active: rest[Math.min(at, rest.length - 1)] };
 }
+
+/** The strip as shown while some tools are not offered: their tabs act as closed, the store keeps them. */
+export const withoutTabs = (current: PanelTabs, hidden: readonly string[]): PanelTabs =>
+  hidden.reduce((shown, tab) => closePanelTab(shown, tab), current);
 
 /** A blank tab: `start` while there is none, else `start:<n>` with the page's next number. */
 export function newStartTab({ tabs }: PanelTabs, nextNumber: () => number): PanelTabs {

@@ -1,7 +1,7 @@
 // The right panel's tabs, scopes and sizes: file tabs that replace the files tool and stay at most eight,
 // start tabs, closing, the memory of each context, and stored sizes read back field by field.
 import { describe, expect, it } from 'vitest';
-import { addTab, closePanelTab, filesTabDefaultWidth, openFileTab, openToolTab, replayTabDefaultWidth, type PanelTabs } from './panelTabs';
+import { addTab, closePanelTab, filesTabDefaultWidth, foldFileTabs, openFileTab, openToolTab, replayTabDefaultWidth, withoutTabs, type PanelTabs } from './panelTabs';
 import { loadRightPanelSizes, RIGHT_PANEL_STORAGE_KEY } from './panelSizes';
 import { createRightPanelStore } from './rightPanelStore';
 
@@ -31,6 +31,22 @@ describe('panel tabs', () => {
     ['with a files tab while a tool shows, the tool stays active', strip(['plan', 'files'], 'plan'), { tabs: ['plan', 'file:a.md'], active: 'plan' }],
   ])('in the background: %s', (_case, tabs, expected) => {
     expect(openFileTab(tabs, 'a.md', true)).toEqual(expected);
+  });
+
+  it.each([
+    ['file tabs fold into the files tool where the first one stood', strip(['start', 'file:a.md', 'plan', 'file:b/c.txt'], 'plan'), { tabs: ['start', 'files', 'plan'], active: 'plan' }],
+    ['an active file tab hands over to the files tool', strip(['plan', 'file:a.md'], 'file:a.md'), { tabs: ['plan', 'files'], active: 'files' }],
+    ['without file tabs nothing changes', strip(['files', 'plan'], 'plan'), { tabs: ['files', 'plan'], active: 'plan' }],
+  ])('another folder: %s', (_case, tabs, expected) => {
+    expect(foldFileTabs(tabs)).toEqual(expected);
+  });
+
+  it.each([
+    ['a hidden active tab hands over to its neighbour', strip(['start', 'browser-replay', 'plan'], 'browser-replay'), ['browser-replay'], { tabs: ['start', 'plan'], active: 'plan' }],
+    ['a hidden lone tab leaves a start page', strip(['browser-replay']), ['browser-replay'], { tabs: ['start'], active: 'start' }],
+    ['a tool that is not open changes nothing', strip(['start', 'plan'], 'plan'), ['browser-replay'], { tabs: ['start', 'plan'], active: 'plan' }],
+  ])('tools not offered: %s', (_case, tabs, hidden, expected) => {
+    expect(withoutTabs(tabs, hidden)).toEqual(expected);
   });
 
   it('a tool replaces the blank start tab, or with the beside flag opens after it', () => {
@@ -70,6 +86,22 @@ describe('the right panel store', () => {
     expect(getState().scopes.task).toMatchObject({ open: true, tabs: ['plan'], active: 'plan' });
     actions.enterScope('task', '||B');
     expect(getState().scopes.task.tabs).toEqual(['browser']);
+  });
+
+  it('file tabs of one folder do not outlive a switch to another folder, also across a visit elsewhere', () => {
+    const { actions, getState } = createRightPanelStore();
+    actions.enterScope('task', '|agent|A');
+    actions.openTool('task', 'files');
+    actions.enterFilesTarget('task', 'agent');
+    actions.openFile('task', 'drafts/letter.txt');
+    // The same folder again keeps the tab.
+    actions.enterFilesTarget('task', 'agent');
+    expect(getState().scopes.task.tabs).toEqual(['file:drafts/letter.txt']);
+    // The task's own folder appeared while the task was out of sight: coming back folds the tab.
+    actions.enterScope('task', '|agent|B');
+    actions.enterScope('task', '|agent|A');
+    actions.enterFilesTarget('task', 'task');
+    expect(getState().scopes.task).toMatchObject({ tabs: ['files'], active: 'files', filesTarget: 'task' });
   });
 
   it('newTab on a panel showing start appends start:1 and start:2', () => {

@@ -3,7 +3,7 @@
 // shares, kept across restarts. Every action is one synchronous update (plus, for sizes, one write).
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import {
-  clampPanelWidth, clampTreeWidth, closePanelTab, isStartTab, newStartTab, openFileTab, openToolTab, PANEL_WIDTH_MIN,
+  clampPanelWidth, clampTreeWidth, closePanelTab, foldFileTabs, isStartTab, newStartTab, openFileTab, openToolTab, PANEL_WIDTH_MIN,
   type PanelTabs,
 } from './panelTabs';
 import { loadRightPanelSizes, saveRightPanelSizes, type RightPanelSizes, type SizeStorage, type WideTool } from './panelSizes';
@@ -28,6 +28,8 @@ interface ScopeState {
   active: string;
   fileScope: string;
   maximized: boolean;
+  /** The folder the file tabs were opened in (a local-service target's key), once a files pane showed one. */
+  filesTarget?: string;
 }
 
 export interface RightPanelState extends RightPanelSizes {
@@ -58,6 +60,8 @@ export interface RightPanelActions {
   clearFileRequest(): void;
   openFile(scope: PanelScope, rel: string, background?: boolean): void;
   enterScope(scope: PanelScope, key: string): void;
+  /** The files pane shows this folder now: file tabs of another folder fold back into the files tool. */
+  enterFilesTarget(scope: PanelScope, target: string): void;
 }
 
 export type RightPanelStore = StoreApi<RightPanelState> & { actions: RightPanelActions };
@@ -170,11 +174,19 @@ export function createRightPanelStore({ storage, now = Date.now }: RightPanelSto
       if (current.fileScope) {
         const memoryKey = `${scope}\u0000${current.fileScope}`;
         memory.delete(memoryKey);
-        memory.set(memoryKey, { open: current.open, tabs: current.tabs, active: current.active, maximized: current.maximized });
+        const { fileScope: _key, ...kept } = current;
+        memory.set(memoryKey, kept);
         if (memory.size > SCOPE_MEMORY_MAX) memory.delete(memory.keys().next().value!);
       }
       const saved = memory.get(`${scope}\u0000${key}`);
       store.setState({ scopes: { ...get().scopes, [scope]: saved ? { ...saved, fileScope: key } : freshScope(key) } });
+    },
+    enterFilesTarget(scope, target) {
+      const current = scopeOf(scope);
+      if (current.filesTarget === target) return;
+      // The first folder shown only names the tabs; a later one leaves the earlier folder's files behind.
+      if (current.filesTarget === undefined) putScope(scope, { filesTarget: target });
+      else putTabs(scope, foldFileTabs(tabsOf(scope)), { filesTarget: target });
     },
   };
   return Object.assign(store, { actions });

@@ -20,9 +20,9 @@ export function BrowserReplayButton({ task, store }: { task: Task; store: StoreA
   const session = useTaskLocalSession(store, task, '', panelAvailable);
   const sessionId = session?.sessionId ?? '';
   const enabled = panelAvailable && !!session?.onThisMac && sessionId !== '';
-  const { replay } = useBrowserReplay(useShell()?.localService, sessionId, isActiveStatus(task.status), enabled, task.currentRunId);
+  const { eligible } = useBrowserReplay(useShell()?.localService, sessionId, isActiveStatus(task.status), enabled, task.currentRunId);
   const scope = useStore(store, (state) => replayScopeOf(state.live, task.id, sessionId));
-  if (!enabled || !replay || !(replay.started || replay.frames.length > 0)) return null;
+  if (!enabled || !eligible) return null;
   return (
     <Button type="button" size="sm" data-browser-replay-button="" onClick={() => rightPanelStore().actions.openBrowserReplay(scope)} className="self-start">
       <icons.browser className="size-4" aria-hidden />

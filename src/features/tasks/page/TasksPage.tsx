@@ -9,11 +9,11 @@ import { sessionScopeKey, type StoreState } from '../../../store';
 import type { TaskOperationsServices } from '../../approvals';
 import { TaskConversation } from '../conversation/TaskConversation';
 import { TaskFilePanel } from '../panels/TaskFilePanel';
-import { TaskBrowserReplayTool } from '../conversation/computer/TaskBrowserReplayTool';
 import { useFilePanelShortcuts } from '../panels/useFilePanelShortcuts';
 import { RightPanelToggle, ToolPanel, useRightPanelAvailable, useRightPanelStore, type PanelTool } from '../../right-panel';
 import { pageLayout, remoteTaskPath, taskSurface } from './tasksPageRules';
 import { useTaskFilesTool } from './useTaskFilesTool';
+import { useTaskReplayTool } from './useTaskReplayTool';
 import { PanelPlanView } from '../../follow-ups';
 import { sendsToService } from '../../../store';
 
@@ -117,6 +117,7 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   const toolPanelShown = useRightPanelStore((state) => state.scopes.task.open) && panelAvailable && panelKind === 'task';
   useFilePanelShortcuts(store, surface === 'conversation' ? task?.id : undefined);
   const filesTool = useTaskFilesTool(store, task, panelKind === 'task' && panelAvailable);
+  const replayTool = useTaskReplayTool(store, task, panelKind === 'task' && panelAvailable);
   const panelTools = useMemo<Record<string, PanelTool>>(
     () => {
       const none: Record<string, PanelTool> = {};
@@ -126,10 +127,10 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
         taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', ...(card ? { card } : {}), render: () => <TaskFilePanel task={task} store={store} embedded /> },
         ...filesTool.tools,
         plan: { name: t('rightPanel.tabs.plan'), icon: 'plan', render: () => <PanelPlanView taskId={task.id} /> },
-        'browser-replay': { name: t('rightPanel.tabs.browserReplay'), icon: 'history', render: (visible) => <TaskBrowserReplayTool task={task} store={store} visible={visible} /> },
+        ...(replayTool ? { 'browser-replay': replayTool } : {}),
       };
     },
-    [task, panelKind, store, t, filesTool.tools, filesTool.deliverablesCard],
+    [task, panelKind, store, t, filesTool.tools, filesTool.deliverablesCard, replayTool],
   );
 
   let main: ReactNode;

@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { isOverlayOpen } from '../../../platform/shortcuts';
-import { Button, ColumnResizer, icons, mergeClassNames, TitleBarSlot, Tooltip } from '../../../platform/tessel';
+import { Button, ColumnResizer, icons, mergeClassNames, tabStopsIn, TitleBarSlot, Tooltip } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { PanelPlanView } from '../../follow-ups';
@@ -31,12 +31,6 @@ export interface TaskFilePanelProps {
   /** The overlay sheet's open or closing animation, run by the caller. */
   state?: 'open' | 'closed';
   onAnimationEnd?(): void;
-}
-
-const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), [tabindex="0"]';
-
-function focusCandidates(panel: HTMLElement): HTMLElement[] {
-  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => element.getClientRects().length > 0 && !element.closest('[hidden]'));
 }
 
 /** The computer view: an empty region the take-over window lies over. */
@@ -119,7 +113,7 @@ export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded
       return;
     }
     if (event.key === 'Tab' && dialog && root.current) {
-      const candidates = focusCandidates(root.current);
+      const candidates = tabStopsIn(root.current);
       const at = candidates.indexOf(document.activeElement as HTMLElement);
       const target = trappedFocus(candidates.length, at, event.shiftKey, document.activeElement === root.current);
       if (target === undefined) return;

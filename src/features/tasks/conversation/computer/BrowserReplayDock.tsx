@@ -44,21 +44,28 @@ export function replayOf(data: unknown): BrowserReplayData | undefined {
   return { started: record.started === true, frames: frames.slice(-200) };
 }
 
+/** Who is signed in where: a replay read under one account is never shown under another. */
+export const replayAccountKey = (live: StoreState['live']): string => JSON.stringify([live.mode, live.baseUrl ?? '', live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '']);
+
 /** The replay's name in the panel's store: the account, the task and its local session. */
 export function replayScopeOf(live: StoreState['live'], taskId: string, sessionId: string): string {
-  const account = JSON.stringify([live.mode, live.baseUrl ?? '', live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '']);
-  return JSON.stringify([account, taskId, sessionId]);
+  return JSON.stringify([replayAccountKey(live), taskId, sessionId]);
 }
+
+/** A replay worth offering: it started, or it holds steps. */
+export const replayEligible = (replay: BrowserReplayData | undefined): boolean => !!replay && (replay.started || replay.frames.length > 0);
 
 export interface BrowserReplayState {
   replay?: BrowserReplayData;
+  /** The current replay is worth offering (`replayEligible`). */
+  eligible: boolean;
   error: boolean;
   unsupported: boolean;
   /** Polls again now. */
   refresh(): void;
 }
 
-type PollState = Omit<BrowserReplayState, 'refresh'>;
+type PollState = Omit<BrowserReplayState, 'refresh' | 'eligible'>;
 
 export function useBrowserReplay(bridge: ReplayBridge | undefined, sessionId: string, running: boolean, enabled: boolean, runId: string | undefined): BrowserReplayState {
   const request = JSON.stringify([sessionId, runId ?? '']);
@@ -96,7 +103,7 @@ export function useBrowserReplay(bridge: ReplayBridge | undefined, sessionId: st
       clearTimeout(timer);
     };
   }, [bridge, request, sessionId, running, enabled, again]);
-  return state.request === request ? { ...state, refresh } : { error: false, unsupported: false, refresh };
+  return state.request === request ? { ...state, eligible: replayEligible(state.replay), refresh } : { eligible: false, error: false, unsupported: false, refresh };
 }
 
 /** Dock keys of the bars the user hid, the last 200, for the page's life. */

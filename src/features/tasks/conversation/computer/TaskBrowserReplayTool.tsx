@@ -2,14 +2,9 @@
 // by the panel's player. Screenshots come back as data addresses of PNG or JPEG pictures; anything else
 // counts as unreadable.
 import { useCallback } from 'react';
-import { useStore, type StoreApi } from 'zustand';
 import { useShell } from '../../../../platform/bridge/shellContext';
-import type { StoreState } from '../../../../store';
-import { isActiveStatus } from '../../../../store/task-model/summary';
-import type { Task } from '../../../../store/task-model/taskRecord';
 import { BrowserReplayPane } from '../../../right-panel';
-import { replayScopeOf, useBrowserReplay } from './BrowserReplayDock';
-import { useTaskLocalSession } from './TaskLocalExtras';
+import type { BrowserReplayState } from './BrowserReplayDock';
 
 const SCREENSHOT_ADDRESS = /^data:image\/(png|jpeg);base64,[A-Za-z0-9+/=]+$/;
 
@@ -19,14 +14,15 @@ export function screenshotAddressOf(answer: unknown): string | undefined {
   return typeof url === 'string' && SCREENSHOT_ADDRESS.test(url) ? url : undefined;
 }
 
-export function TaskBrowserReplayTool({ task, store, visible }: { task: Task; store: StoreApi<StoreState>; visible: boolean }) {
-  const session = useTaskLocalSession(store, task);
-  const bridge = useShell()?.localService;
-  const running = isActiveStatus(task.status);
-  const sessionId = session?.onThisMac ? session.sessionId : '';
-  const replay = useBrowserReplay(bridge, sessionId, running, !!sessionId, task.currentRunId);
-  const scope = useStore(store, (state) => replayScopeOf(state.live, task.id, sessionId));
-  const frame = bridge?.browserReplayFrame;
+/** `replay` is the panel's one poll of the task's replay; `scope` names it in the right panel's store. */
+export function TaskBrowserReplayTool({ replay, scope, sessionId, running, visible }: {
+  replay: BrowserReplayState;
+  scope: string;
+  sessionId: string;
+  running: boolean;
+  visible: boolean;
+}) {
+  const frame = useShell()?.localService?.browserReplayFrame;
   const loadScreenshot = useCallback(
     async (imageId: string) => (frame ? screenshotAddressOf(await frame(sessionId, imageId)) : undefined),
     [frame, sessionId],
