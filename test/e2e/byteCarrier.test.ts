@@ -1,5 +1,6 @@
 // Large bodies between host and page in the real browser: the app page's own loopback link carries proxied
-// downloads, large text answers and uploads; without it, every body still arrives the slower way.
+// downloads and ranges (fetched from its port), large text answers and uploads; without it, every body still
+// arrives the slower way.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reply } from '../../standin/service/envelope';
@@ -53,6 +54,10 @@ const roundTrip = () =>
     const digest = async (bytes: Uint8Array) =>
       Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource)), (byte) => byte.toString(16).padStart(2, '0')).join('');
     const file = (await bridge.http({ url: `${base}/v2/carrier/file`, method: 'GET', binary: true })) as ProxyResponse;
+    // A preview's range, and one the host refuses before it asks the service (its body road ends empty).
+    const previewRange = { start: 1024 * 1024 + 7, length: 1024 * 1024 };
+    const range = (await bridge.http({ url: `${base}/v2/carrier/file`, method: 'GET', binary: true, previewRange })) as ProxyResponse;
+    const refused = (await bridge.http({ url: `${base}/v2/carrier/file`, method: 'GET', binary: true, previewRange: { start: -1, length: 5 } })) as ProxyResponse;
     const json = (await bridge.http({ url: `${base}/v2/carrier/json`, method: 'GET' })) as ProxyResponse;
     const body = new Uint8Array(5 * 1024 * 1024).map((_, i) => i % 253);
     const upload = (await bridge.http({
@@ -64,6 +69,8 @@ const roundTrip = () =>
     })) as ProxyResponse;
     return {
       file: { status: file.status, length: file.bytes?.byteLength, sha: file.bytes ? await digest(file.bytes) : '' },
+      range: { status: range.status, length: range.bytes?.byteLength, sha: range.bytes ? await digest(range.bytes) : '' },
+      refused: { ok: refused.ok, code: refused.headers['x-transport-code'] },
       json: { status: json.status, length: json.text.length, items: (JSON.parse(json.text) as { data: unknown[] }).data.length },
       upload: { status: upload.status, etag: upload.headers.etag, sha: await digest(body) },
     };
@@ -75,11 +82,14 @@ describe('the byte carrier in the browser', () => {
     uploads.length = 0;
     const seen = await roundTrip();
     expect(seen.file).toEqual({ status: 200, length: FILE.length, sha: sha(FILE) });
+    expect(seen.range).toEqual({ status: 200, length: 1024 * 1024, sha: sha(FILE.subarray(1024 * 1024 + 7, 2 * 1024 * 1024 + 7)) });
+    expect(seen.refused).toEqual({ ok: false, code: 'preview_invalid_range' });
     expect(seen.json).toEqual({ status: 200, length: JSON_BODY.length, items: 12_000 });
     expect(seen.upload).toMatchObject({ status: 200, etag: '"u1"' });
     expect(uploads.map((body) => [body.byteLength, sha(body)])).toEqual([[5 * 1024 * 1024, seen.upload.sha]]);
-    // Still the one link, nothing left waiting on either side of it.
-    expect(running.shell.carrier.counts()).toEqual({ links: 1, offers: 0, unconfirmed: 0 });
+    // Still the one link, nothing left waiting on either side of it (the refused range's fetch, read by
+    // nobody, may still be on its way to its empty answer).
+    await expect.poll(() => running.shell.carrier.counts()).toEqual({ links: 1, offers: 0, unconfirmed: 0, bodies: 0 });
   });
 
   it('gives the same bodies without a link, and links again at the next body the page sends', async () => {
@@ -88,6 +98,7 @@ describe('the byte carrier in the browser', () => {
     uploads.length = 0;
     const seen = await roundTrip();
     expect(seen.file).toEqual({ status: 200, length: FILE.length, sha: sha(FILE) });
+    expect(seen.range.sha).toBe(sha(FILE.subarray(1024 * 1024 + 7, 2 * 1024 * 1024 + 7)));
     expect(seen.json.items).toBe(12_000);
     expect(uploads.map((body) => sha(body))).toEqual([seen.upload.sha]);
     await expect.poll(() => running.shell.carrier.counts().links).toBe(1);

@@ -27,8 +27,9 @@ describe('the app page policy', () => {
     expect(directives.get('style-src')?.[0]).toBe("'self'");
     expect(directives.get('style-src')?.slice(1).every((source) => /^'sha256-[A-Za-z0-9+/]+=*'$/.test(source))).toBe(true);
     // blob: is the local URL of bytes the page holds (the PDF view reads its document from one); the byte
-    // carrier and the relay sockets listen on loopback ports of their own.
-    expect(directives.get('connect-src')).toEqual(["'self'", 'blob:', 'ws://127.0.0.1:*', 'wss://signal.quillon.ai:*', 'wss://*.signal.quillon.ai:*']);
+    // carrier and the relay sockets listen on loopback ports of their own, and the page fetches its largest
+    // answers from the carrier's port.
+    expect(directives.get('connect-src')).toEqual(["'self'", 'blob:', 'ws://127.0.0.1:*', app.running.shell.carrier.bodyOrigin(), 'wss://signal.quillon.ai:*', 'wss://*.signal.quillon.ai:*']);
     // Its one frame is a file's preview; the host stops every other frame navigation (securityMatrixPreview).
     expect(directives.get('frame-src')).toEqual(['https://preview.quillon.invalid', 'https:', 'http:']);
     // The carrier's link opened under it.

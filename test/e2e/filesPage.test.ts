@@ -124,8 +124,13 @@ describe('files page', () => {
     await expect.poll(width, { timeout: WAIT_MS }).toBeGreaterThan(0);
     const before = await width();
     await resizer.focus();
-    for (let step = 0; step < 3; step += 1) await page().keyboard.press('ArrowRight');
-    await expect.poll(width, { timeout: WAIT_MS }).toBeGreaterThan(before);
+    // Each step is waited for: a width read between two steps is not the one the list keeps.
+    for (let step = 0; step < 3; step += 1) {
+      const at = await width();
+      await page().keyboard.press('ArrowRight');
+      await expect.poll(width, { timeout: WAIT_MS }).toBeGreaterThan(at);
+    }
+    expect(await width()).toBeGreaterThan(before);
     const widened = await width();
     expect(widened).toBeLessThanOrEqual(560);
     // The title bar follows the column's new edge.

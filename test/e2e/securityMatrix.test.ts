@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS, DENIED_ANSWERS, type RequestChannel } from '../../common/bridge';
 import { CLOUD_PHONE_VIEWER_FRAME } from '../../common/cloudPhoneViewer';
 import type { LoginSession } from '../../common/wire';
-import { INLINE_ANSWER_LIMIT } from '../../host/shell/chromium/answerBodies';
+import { FETCHED_ANSWER_LIMIT, INLINE_ANSWER_LIMIT } from '../../host/shell/chromium/answerBodies';
 import { MEDIA_ORIGIN } from '../../host/shell/chromium/mediaWindow';
 import { APP_PAGE, startApp, tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { WAIT_MS } from './waits';
@@ -183,6 +183,25 @@ const formPost = async ([url, body, target]: [string, string, string]): Promise<
 const LARGE_VALUE = 'x'.repeat(INLINE_ANSWER_LIMIT + 1024);
 
 /**
+ * The address at the byte carrier's port where the app page's largest bytes answers wait for its fetch,
+ * made for the app page: what an attacker would need, handed to it.
+ */
+async function carrierBodyAddress(): Promise<string> {
+  // A body the page sends opens its link again when it has none.
+  await expect
+    .poll(async () => {
+      await running.page.evaluate(() =>
+        window.quillonShell!.http({ url: 'https://other.quillon-test.invalid/', method: 'PUT', upload: true, bodyBytes: new Uint8Array(1) }),
+      );
+      return running.shell.carrier.counts().links;
+    })
+    .toBe(1);
+  const address = running.shell.carrier.offerBody(running.app.getMainWindow()!, new Uint8Array(FETCHED_ANSWER_LIMIT + 1).fill(7));
+  if (!address?.startsWith(`${running.shell.carrier.bodyOrigin()}/`)) throw new Error(`no body address at the carrier's port: ${address}`);
+  return address;
+}
+
+/**
  * The address of a large answer made for the app page, taken off the binding before the page's bridge
  * reads it: what an attacker would need, handed to it.
  */
@@ -203,7 +222,7 @@ async function largeAnswerAddress(): Promise<string> {
       }, LARGE_VALUE),
     )
     .toBe(true);
-  return running.page.evaluate(async ([value, channel]) => {
+  const address = await running.page.evaluate(async ([value, channel]) => {
     const bridge = window.quillonShell!;
     const status = (await bridge.localData.call({ op: 'status' })) as { value?: { account?: string } };
     const account = status.value?.account;
@@ -215,6 +234,8 @@ async function largeAnswerAddress(): Promise<string> {
     if (typeof answer?.answerAt !== 'string') throw new Error('the answer stayed on the binding');
     return answer.answerAt;
   }, [LARGE_VALUE, CHANNELS.localData] as const);
+  if (!address.startsWith('https://app.quillon.invalid/')) throw new Error(`the answer waits at ${address}, not at the app origin`);
+  return address;
 }
 
 // Runs inside the frame: a read of the address by fetch and by a no-cors fetch. A request that is never
@@ -438,6 +459,14 @@ const TARGETS: Target[] = [
     document: true,
     untrusted: 'denied',
     attempt: async (context) => context.run(answerAttempt, await largeAnswerAddress()),
+  },
+  {
+    // A bytes answer at the byte carrier's port: the host's interception lets only the app page's own
+    // fetch through to it, and the port serves it once, to the app origin only.
+    name: "one-time address of a large answer at the byte carrier's port",
+    document: false,
+    untrusted: 'denied',
+    attempt: async (context) => context.run(answerAttempt, await carrierBodyAddress()),
   },
   {
     // Another origin cannot open it at all; a worker or window of the app's origin (the page's own code
@@ -836,7 +865,10 @@ const skipped = (kind: Kind, target: Target) =>
     target.name.includes('target=_top') ||
     // The browser grants the microphone per origin, and the pop-out is a blank page of the app's origin
     // that only the app page fills (it can navigate nowhere): it shares the page's microphone.
-    target.name === 'media capture of the microphone alone');
+    target.name === 'media capture of the microphone alone') ||
+  // The browser counts the app page's worker's requests as the page's own, and it is the page's own code:
+  // it learns an address only from the page.
+  (kind === 'worker of the app page' && target.name.startsWith('one-time address'));
 
 const ROWS = (Object.keys(KINDS) as Kind[]).flatMap((kind) =>
   TARGETS.filter((target) => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ANSWER_PATH_PREFIX, ANSWER_TTL_MS, createAnswerBodies, MAX_WAITING_ANSWERS, type AnswerAddress, type AnswerRequestFacts, type OfferedAnswer } from './answerBodies';
 
 const APP = 'https://app.quillon.invalid';
+const CARRIER_BODIES = 'http://127.0.0.1:4000/body/';
 const mainFrame = { name: 'main' };
 const otherFrame = { name: 'other' };
 /** Large, but no single text field is: it travels as JSON text. */
@@ -91,10 +92,17 @@ describe('answers too large for the binding', () => {
 });
 
 describe('bytes, and answers with a carrier link', () => {
-  /** A carrier that links only `mainFrame` and keeps what it was sent. */
+  /** A carrier that links only `mainFrame` and keeps what it was sent, or kept for a fetch. */
   const fakeCarrier = () => {
     const sent: Uint8Array[] = [];
-    return { sent, send: (frame: object, bytes: Uint8Array) => (frame === mainFrame ? sent.push(bytes) : undefined) };
+    const kept: Uint8Array[] = [];
+    return {
+      sent,
+      kept,
+      send: (frame: object, bytes: Uint8Array) => (frame === mainFrame ? sent.push(bytes) : undefined),
+      offerBody: (frame: object, bytes: Uint8Array, asked?: string) =>
+        frame === mainFrame ? `${CARRIER_BODIES}${asked ?? ''}${kept.push(bytes)}` : undefined,
+    };
   };
   const bytes = (length: number) => Uint8Array.from({ length }, (_, n) => n % 251);
 
@@ -127,6 +135,29 @@ describe('bytes, and answers with a carrier link', () => {
       expect(Buffer.from(body).toString('utf8')).toBe(JSON.stringify(answer));
     }
     expect(answers.waiting()).toBe(0);
+  });
+
+  it('keeps a bytes field past the fetched limit at the carrier port, and the rest on the link', () => {
+    const carrier = fakeCarrier();
+    const answers = createAnswerBodies<object>({ inlineLimit: 1000, carriedLimit: 100, fetchedLimit: 500, carrier });
+    expect(answers.offer({ ok: true, bytes: bytes(501) }, mainFrame, APP)).toEqual({ answerAt: `${CARRIER_BODIES}1`, field: 'bytes', rest: '{"ok":true}', kind: 'bytes' });
+    expect(carrier.kept).toEqual([bytes(501)]);
+    // Up to the limit, and any text however large: the link's socket.
+    expect(answers.offer({ ok: true, bytes: bytes(500) }, mainFrame, APP)).toMatchObject({ carried: 1, kind: 'bytes' });
+    expect(answers.offer({ ok: true, text: 'é'.repeat(600) }, mainFrame, APP)).toMatchObject({ carried: 2, kind: 'text' });
+    expect(answers.offer({ ok: true, value: { raw: 'x'.repeat(600) } }, mainFrame, APP)).toMatchObject({ carried: 3, kind: 'text' });
+    // A frame without a link: the road it took before there was a carrier.
+    expect(answers.offer({ ok: true, bytes: bytes(501) }, otherFrame, APP)).toMatchObject({ base64: expect.any(String), kind: 'bytes' });
+    expect([carrier.kept.length, answers.waiting()]).toEqual([1, 0]);
+  });
+
+  it('fills the fetch the page opened beside its call with a bytes field of any size, and nothing else', () => {
+    const carrier = fakeCarrier();
+    const answers = createAnswerBodies<object>({ inlineLimit: 1000, carriedLimit: 100, fetchedLimit: 500, carrier });
+    expect(answers.offer({ ok: true, bytes: bytes(3) }, mainFrame, APP, 'asked')).toEqual({ answerAt: `${CARRIER_BODIES}asked1`, field: 'bytes', rest: '{"ok":true}', kind: 'bytes' });
+    // An answer without bytes (a refused read) leaves it to end with no content.
+    expect(answers.offer({ ok: false, code: 'preview_invalid_range' }, mainFrame, APP, 'asked')).toBe('{"ok":false,"code":"preview_invalid_range"}');
+    expect(carrier.kept).toEqual([bytes(3)]);
   });
 
   it('keeps answers up to the carried limit on the binding, and falls back without a link', () => {

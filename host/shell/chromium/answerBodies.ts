@@ -1,7 +1,8 @@
 // How a handler's answer crosses to the page. As one JSON text, which the bridge script parses: the
 // driver checks an object answer value by value on its way into the page, a text in one piece.
 // A large answer leaves the binding. When the frame has a byte carrier link (byteCarrier.ts), the answer,
-// or its one large field, goes down that link as a numbered body and the binding carries the number. Else
+// or its one large field, goes down that link as a numbered body and the binding carries the number; the
+// largest bytes fields wait instead at a one-time address of the carrier's port, which the bridge fetches. Else
 // the host keeps it under a one-time, unguessable address of the asking frame's own origin, the binding
 // carries only that address, and the bridge script reads it with `fetch`; interception answers it, once,
 // and only to a fetch of the very frame the answer was made for; everything else gets a bare 404. A large
@@ -18,6 +19,15 @@ export const ANSWER_PATH_PREFIX = '/__quillon/answer/';
 export const INLINE_ANSWER_LIMIT = 192 * 1024;
 /** With a carrier link, answers above this many characters take the link (npm run bench -- proxied). */
 export const CARRIED_ANSWER_LIMIT = 32 * 1024;
+/**
+ * With a carrier link, bytes fields above this many bytes are fetched from its port. The driver gets a
+ * base64 copy of every socket message, and the next call on its pipe waits until that copy is read: the
+ * fetch costs an interception round trip more for its own answer but leaves the pipe free, which is what
+ * reads in a row (a preview's ranges, media windows, downloads) need. A text answer is one the page reads
+ * alone: it keeps the socket, which brings it sooner. Below the limit the copy costs less than the round
+ * trip (npm run bench -- proxied).
+ */
+export const FETCHED_ANSWER_LIMIT = 192 * 1024;
 /** An answer not read by then is dropped (the page went away, or never asked). */
 export const ANSWER_TTL_MS = 30_000;
 /** At most this many answers wait at once; beyond it the oldest is dropped. */
@@ -77,9 +87,14 @@ export interface InlineBytes {
 
 export type OfferedAnswer = string | AnswerAddress | CarriedAnswer | InlineBytes;
 
-/** What the answers need of a carrier: a body down a frame's link, numbered, or nothing without a link. */
+/**
+ * What the answers need of a carrier: a body down a frame's link, numbered, or kept at the port for the
+ * frame's fetch, its address; nothing without a link.
+ */
 export interface AnswerCarrier<F> {
   send(frame: F, bytes: Uint8Array): number | undefined;
+  /** `asked`: the address the call asked for beside it, filled when it is still there. */
+  offerBody(frame: F, bytes: Uint8Array, asked?: string): string | undefined;
 }
 
 /** The facts of an intercepted request that decide whether it may read an answer. */
@@ -101,6 +116,7 @@ interface WaitingAnswer<F> {
 export interface AnswerBodiesOptions<F> {
   inlineLimit?: number;
   carriedLimit?: number;
+  fetchedLimit?: number;
   ttlMs?: number;
   carrier?: AnswerCarrier<F>;
 }
@@ -110,6 +126,7 @@ const utf8 = (text: string) => Buffer.from(text, 'utf8');
 export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
   const inlineLimit = options.inlineLimit ?? INLINE_ANSWER_LIMIT;
   const carriedLimit = Math.min(options.carriedLimit ?? CARRIED_ANSWER_LIMIT, inlineLimit);
+  const fetchedLimit = options.fetchedLimit ?? FETCHED_ANSWER_LIMIT;
   const carrier = options.carrier;
   const ttlMs = options.ttlMs ?? ANSWER_TTL_MS;
   const waiting = new Map<string, WaitingAnswer<F>>();
@@ -135,14 +152,19 @@ export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
      * The binding's form of a handler's answer for `frame` (whose document is at `origin`): nothing for
      * nothing, its JSON text when small or when the frame has no web origin, else a one-time address.
      */
-    offer(answer: unknown, frame: F, origin: string | undefined): OfferedAnswer | undefined {
+    offer(answer: unknown, frame: F, origin: string | undefined, asked?: string): OfferedAnswer | undefined {
       if (answer === undefined) return undefined;
       const addressable = origin !== undefined && origin !== 'null';
       const carry = (bytes: Uint8Array) => carrier?.send(frame, bytes);
+      // A fetch the page opened beside its call takes the bytes whatever their size: it is on its way already.
+      const fetchable = (bytes: Uint8Array) =>
+        asked !== undefined || bytes.byteLength > fetchedLimit ? carrier?.offerBody(frame, bytes, asked) : undefined;
       const bytes = bytesField(answer);
       if (bytes !== undefined) {
         const { [bytes]: body, ...others } = answer as Record<string, Uint8Array>;
         const rest = JSON.stringify(others);
+        const fetchAt = fetchable(body);
+        if (fetchAt !== undefined) return { answerAt: fetchAt, field: bytes, rest, kind: 'bytes' };
         const carried = body.byteLength > carriedLimit ? carry(body) : undefined;
         if (carried !== undefined) return { carried, field: bytes, rest, kind: 'bytes' };
         if (!addressable || Math.ceil(body.byteLength / 3) * 4 <= inlineLimit) {

@@ -10,6 +10,7 @@ import type { BridgeSender, DesktopShell, RequestHandler, SyncHandler } from '..
 import { originOf } from '../../../common/apiOrigins';
 import { ANSWER_PATH_PREFIX, type AnswerBodies } from './answerBodies';
 import type { ByteCarrier } from './byteCarrier';
+import { BODY_PATH_PREFIX } from './fetchedBodies';
 import { createEventBatches, type EventBatchTarget, type HostEvent } from './eventBatches';
 import type { ChromiumWindow } from './window';
 
@@ -26,7 +27,7 @@ export interface ChromiumBridgeDeps {
   /** Where answers too large for the binding wait for their frame's read. */
   answers: AnswerBodies<Frame>;
   /** The loopback link that carries large bodies both ways, for main frames of our windows. */
-  carrier: Pick<ByteCarrier<Frame>, 'offerLink' | 'confirm' | 'receive'>;
+  carrier: Pick<ByteCarrier<Frame>, 'offerLink' | 'confirm' | 'receive' | 'askBody' | 'endBody'>;
 }
 
 /** How a bridge call brings its one bytes field: down the frame's carrier link, or as base64 beside it. */
@@ -97,7 +98,7 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
   }
 
   async function handleBridgeCall(frame: Frame, message: unknown): Promise<unknown> {
-    const { channel, payload, bytes } = (message ?? {}) as { channel?: unknown; payload?: unknown; bytes?: unknown };
+    const { channel, payload, bytes, body } = (message ?? {}) as { channel?: unknown; payload?: unknown; bytes?: unknown; body?: unknown };
     if (typeof channel !== 'string') throw new Error('invalid_request');
     const sender = senderOf(frame);
     const window = sender.window as ChromiumWindow | null;
@@ -129,10 +130,16 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
       const confirm = (payload as { confirm?: unknown } | null)?.confirm;
       return confirm === undefined ? deps.carrier.offerLink(frame, origin) : deps.carrier.confirm(frame, confirm);
     }
-    const handler = handlers.get(channel);
-    if (!handler) throw new Error(`unknown_channel: ${channel}`);
-    const input = await payloadOf(frame, payload, callBytesOf(bytes));
-    return deps.answers.offer(await handler(input, sender), frame, originOf(frame.url()));
+    // The address of the fetch the page opened beside its call, for the answer's bytes (fetchedBodies.ts).
+    const asked = deps.carrier.askBody(frame, body) ? body : undefined;
+    try {
+      const handler = handlers.get(channel);
+      if (!handler) throw new Error(`unknown_channel: ${channel}`);
+      const input = await payloadOf(frame, payload, callBytesOf(bytes));
+      return deps.answers.offer(await handler(input, sender), frame, originOf(frame.url()), asked);
+    } finally {
+      if (asked !== undefined) deps.carrier.endBody(frame, asked);
+    }
   }
 
   return {
@@ -163,6 +170,7 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
         syncHeader: deps.syncHeader,
         syncSlot: syncSlotName,
         answerPathPrefix: ANSWER_PATH_PREFIX,
+        carrierBodyPathPrefix: BODY_PATH_PREFIX,
         internal,
       };
       const script = readFileSync(deps.bridgeScriptFile, 'utf8');

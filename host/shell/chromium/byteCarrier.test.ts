@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { CARRIER_PATH_PREFIX, createByteCarrier, frameBody, type ByteCarrier } from './byteCarrier';
+import { BODY_PATH_PREFIX, MAX_ASKED_BODIES, type BodyRequestFacts } from './fetchedBodies';
 
 const APP = 'https://app.quillon.invalid';
 const page = { name: 'page' };
@@ -165,6 +166,150 @@ describe('the byte carrier', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect((await carrier.receive(page, 2)).byteLength).toBe(6);
     await expect(carrier.receive(page, 1, 20)).rejects.toThrow('carried_body_missing');
+  });
+
+  describe('bodies fetched from the port', () => {
+    /** A request to the port as Chromium would make it once the interception let it through. */
+    const fetchBody = (address: string, init: { origin?: string; method?: string; host?: string } = {}) =>
+      new Promise<{ status: number; body: Buffer; headers: Record<string, unknown> }>((resolve, reject) => {
+        const url = new URL(address);
+        const headers: Record<string, string> = { ...(init.origin === '' ? {} : { origin: init.origin ?? APP }), ...(init.host ? { host: init.host } : {}) };
+        const call = request(url, { method: init.method ?? 'GET', headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks), headers: response.headers }));
+        });
+        call.on('error', reject);
+        call.end();
+      });
+    const facts = (address: string, change: Partial<BodyRequestFacts<object>> = {}): BodyRequestFacts<object> => ({
+      url: new URL(address),
+      method: 'GET',
+      resourceType: 'fetch',
+      isNavigation: false,
+      frame: page,
+      ...change,
+    });
+
+    it('serves a linked frame its body once, after its own fetch was let through, to its origin only', async () => {
+      const carrier = await started();
+      await linked(carrier, page);
+      const bytes = Buffer.from('a body of the app page');
+      const address = carrier.offerBody(page, bytes)!;
+      expect(address).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${carrier.port()}${BODY_PATH_PREFIX}[0-9a-f]{64}$`));
+      expect([carrier.isBodyAddress(new URL(address)), carrier.isBodyAddress(new URL('http://127.0.0.1:1/body/x'))]).toEqual([true, false]);
+      // Straight to the port, not let through by the interception (another local program): nothing.
+      expect((await fetchBody(address)).status).toBe(404);
+      expect(carrier.releaseBody(facts(address))).toBe(true);
+      // Let through once; the port still answers only a GET from the frame's origin, naming its own host.
+      expect(carrier.releaseBody(facts(address))).toBe(false);
+      for (const init of [{ origin: 'https://evil.invalid' }, { origin: '' }, { method: 'POST' }, { host: `localhost:${carrier.port()}` }]) {
+        expect((await fetchBody(address, init)).status).toBe(404);
+      }
+      const served = await fetchBody(address);
+      expect(served).toMatchObject({ status: 200, headers: { 'access-control-allow-origin': APP, 'cache-control': 'no-store', 'content-type': 'application/octet-stream' } });
+      expect(served.body.toString()).toBe(bytes.toString());
+      expect((await fetchBody(address)).status).toBe(404);
+      expect(carrier.counts().bodies).toBe(0);
+    });
+
+    it.each<[string, Partial<BodyRequestFacts<object>> | ((address: string) => Partial<BodyRequestFacts<object>>)]>([
+      ['another frame', { frame: other }],
+      ['a request with no frame (a worker of another process)', { frame: undefined }],
+      ['a navigation', { isNavigation: true, resourceType: 'document' }],
+      ['a script load', { resourceType: 'script' }],
+      ['another method', { method: 'POST' }],
+      ['a query added', (address) => ({ url: new URL(`${address}?x=1`) })],
+    ])('lets no request of %s through', async (_case, change) => {
+      const carrier = await started();
+      await linked(carrier, page);
+      const address = carrier.offerBody(page, Buffer.from('x'))!;
+      expect(carrier.releaseBody(facts(address, typeof change === 'function' ? change(address) : change))).toBe(false);
+      // The frame's own fetch still gets it.
+      expect(carrier.releaseBody(facts(address))).toBe(true);
+    });
+
+    it('keeps no body for a frame without a link, drops a frame\'s bodies with its link, and the oldest beyond the bound', async () => {
+      const carrier = await started({ fetched: { maxBytes: 10 } });
+      expect(carrier.offerBody(page, Buffer.alloc(4))).toBeUndefined();
+      await linked(carrier, page);
+      carrier.offerBody(page, Buffer.alloc(6));
+      const newest = carrier.offerBody(page, Buffer.alloc(6))!;
+      expect(carrier.counts().bodies).toBe(1);
+      expect(carrier.releaseBody(facts(newest))).toBe(true);
+      carrier.forget(page);
+      expect(carrier.counts().bodies).toBe(0);
+      expect((await fetchBody(newest)).status).toBe(404);
+    });
+
+    describe('asked for beside a call', () => {
+      const TOKEN = 'ab'.repeat(32);
+      const addressOf = (carrier: ByteCarrier<object>, token = TOKEN) => `http://127.0.0.1:${carrier.port()}${BODY_PATH_PREFIX}${token}`;
+
+      it.each<[string, 'call first' | 'fetch first', 'filled' | 'ended']>([
+        ['the call comes first and fills it', 'call first', 'filled'],
+        ['the fetch comes first and the call fills it', 'fetch first', 'filled'],
+        ['the call ends without a body', 'call first', 'ended'],
+        ['the fetch comes first and the call ends without a body', 'fetch first', 'ended'],
+      ])('holds the fetch until its call is done: %s', async (_case, order, outcome) => {
+        const carrier = await started();
+        await linked(carrier, page);
+        const address = addressOf(carrier);
+        if (order === 'call first') expect(carrier.askBody(page, TOKEN)).toBe(true);
+        expect(carrier.releaseBody(facts(address))).toBe(true);
+        const fetched = fetchBody(address);
+        if (order === 'fetch first') expect(carrier.askBody(page, TOKEN)).toBe(true);
+        // Held while the call runs.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(carrier.counts().bodies).toBe(1);
+        if (outcome === 'filled') expect(carrier.offerBody(page, Buffer.from('the range'), TOKEN)).toBe(address);
+        carrier.endBody(page, TOKEN);
+        const served = await fetched;
+        expect([served.status, served.body.toString()]).toEqual(outcome === 'filled' ? [200, 'the range'] : [204, '']);
+        expect(served.headers['access-control-allow-origin']).toBe(APP);
+        expect(carrier.counts().bodies).toBe(0);
+      });
+
+      it('binds the address to the frame that asked, by its call and by its fetch', async () => {
+        const carrier = await started();
+        await linked(carrier, page);
+        await linked(carrier, other);
+        expect([carrier.askBody(page, 'not a token'), carrier.askBody(page, TOKEN.toUpperCase()), carrier.askBody(page, 42)]).toEqual([false, false, false]);
+        expect(carrier.askBody(page, TOKEN)).toBe(true);
+        // Another frame's call naming it, or its fetch: refused, and the address stays the page's.
+        expect(carrier.askBody(other, TOKEN)).toBe(false);
+        expect(carrier.releaseBody(facts(addressOf(carrier), { frame: other }))).toBe(false);
+        expect(carrier.offerBody(other, Buffer.from('x'), TOKEN)).not.toBe(addressOf(carrier));
+        carrier.endBody(other, TOKEN);
+        expect(carrier.offerBody(page, Buffer.from('mine'), TOKEN)).toBe(addressOf(carrier));
+        // Filled once: a second call naming it gets an address of its own.
+        expect(carrier.askBody(page, TOKEN)).toBe(false);
+        // A frame without a link asks for nothing, and its fetch takes no address.
+        carrier.forget(other);
+        const unlinked = 'cd'.repeat(32);
+        expect(carrier.askBody(other, unlinked)).toBe(false);
+        expect(carrier.releaseBody(facts(addressOf(carrier, unlinked), { frame: other }))).toBe(false);
+      });
+
+      it('answers a fetch whose call never came (a guessed address) with 404 once its time is up, and takes no more than its bound', async () => {
+        const carrier = await started({ fetched: { ttlMs: 30 } });
+        await linked(carrier, page);
+        expect(carrier.releaseBody(facts(addressOf(carrier)))).toBe(true);
+        expect((await fetchBody(addressOf(carrier))).status).toBe(404);
+        const tokens = Array.from({ length: MAX_ASKED_BODIES + 1 }, (_, n) => n.toString(16).padStart(64, '0'));
+        expect(tokens.map((token) => carrier.askBody(page, token)).filter(Boolean)).toHaveLength(MAX_ASKED_BODIES);
+      });
+    });
+
+    it('drops a body not fetched in time', async () => {
+      const carrier = await started({ fetched: { ttlMs: 20 } });
+      await linked(carrier, page);
+      const address = carrier.offerBody(page, Buffer.from('x'))!;
+      await until(() => carrier.counts().bodies === 0);
+      // The frame's own fetch of it now waits for a call that never comes: it reads nothing.
+      expect(carrier.releaseBody(facts(address))).toBe(true);
+      expect((await fetchBody(address)).status).toBe(404);
+    });
   });
 
   it('offers no link before it started or for a frame without a web origin', () => {

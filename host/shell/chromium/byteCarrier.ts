@@ -10,12 +10,14 @@
 // down it (body number 0), and only a call over the binding from the very frame the token was made for,
 // naming that nonce, makes it one. Whoever else came by the address (a worker or another window of the same
 // origin) holds a socket that carries nothing. A body is then named by a number on the frame's own link, so
-// one frame never reads another's.
+// one frame never reads another's. Large bodies to the page leave the socket for a fetch from the same port
+// (fetchedBodies.ts): Chromium reports every socket message to the browser driver, but no response body.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { createFetchedBodies, type BodyReply, type BodyRequestFacts, type FetchedBodiesOptions } from './fetchedBodies';
 
 export const CARRIER_PATH_PREFIX = '/carrier/';
 /** A link address not used by then is void. */
@@ -50,12 +52,15 @@ interface Waiter {
 
 interface Unconfirmed<F> {
   frame: F;
+  origin: string;
   nonce: string;
   timer: ReturnType<typeof setTimeout>;
 }
 
 interface Link {
   socket: WebSocket;
+  /** The origin of the frame's document when it linked. */
+  origin: string;
   nextId: number;
   unclaimed: Map<number, Unclaimed>;
   unclaimedBytes: number;
@@ -82,6 +87,7 @@ function refuse(socket: Duplex, status: number) {
 
 export interface ByteCarrierOptions {
   linkTtlMs?: number;
+  fetched?: FetchedBodiesOptions;
   unclaimedTtlMs?: number;
   maxBody?: number;
   maxUnclaimedBytes?: number;
@@ -95,10 +101,12 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
   const offers = new Map<string, Offer<F>>();
   const links = new Map<F, Link>();
   const unconfirmed = new Map<WebSocket, Unconfirmed<F>>();
+  const fetched = createFetchedBodies<F>(options.fetched);
   let server: Server | undefined;
   let sockets: WebSocketServer | undefined;
   let port = 0;
   const socketOrigin = () => `ws://127.0.0.1:${port}`;
+  const bodyOrigin = () => `http://127.0.0.1:${port}`;
 
   const dropOffer = (token: string) => {
     const offer = offers.get(token);
@@ -116,7 +124,10 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
   }
 
   function unlink(frame: F, link: Link) {
-    if (links.get(frame) === link) links.delete(frame);
+    if (links.get(frame) === link) {
+      links.delete(frame);
+      fetched.forget(frame);
+    }
     for (const id of [...link.unclaimed.keys()]) dropUnclaimed(link, id);
     for (const waiter of link.waiters.values()) {
       clearTimeout(waiter.timer);
@@ -143,13 +154,13 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
     link.unclaimedBytes += bytes.byteLength;
   }
 
-  function adopt(frame: F, socket: WebSocket) {
+  function adopt(frame: F, socket: WebSocket, origin: string) {
     const previous = links.get(frame);
     if (previous) {
       unlink(frame, previous);
       previous.socket.terminate();
     }
-    const link: Link = { socket, nextId: 1, unclaimed: new Map(), unclaimedBytes: 0, waiters: new Map() };
+    const link: Link = { socket, origin, nextId: 1, unclaimed: new Map(), unclaimedBytes: 0, waiters: new Map() };
     links.set(frame, link);
     socket.on('message', (data, isBinary) => {
       const body = isBinary ? bodyOf(data) : undefined;
@@ -162,11 +173,11 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
   }
 
   /** A socket opened with a token of `frame`: it waits for the frame to name the nonce sent down it. */
-  function awaitConfirmation(frame: F, socket: WebSocket) {
+  function awaitConfirmation(frame: F, origin: string, socket: WebSocket) {
     const nonce = randomBytes(32).toString('hex');
     const timer = setTimeout(() => socket.terminate(), linkTtlMs);
     timer.unref?.();
-    unconfirmed.set(socket, { frame, nonce, timer });
+    unconfirmed.set(socket, { frame, origin, nonce, timer });
     const forget = () => {
       const waiting = unconfirmed.get(socket);
       if (!waiting) return;
@@ -191,16 +202,31 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
     dropOffer(token);
     const fromItsPage = request.headers.origin === offer.origin && request.headers.host === `127.0.0.1:${port}`;
     if (!fromItsPage || links.size + unconfirmed.size >= MAX_LINKS) return refuse(socket, 403);
-    sockets!.handleUpgrade(request, socket, head, (ws) => awaitConfirmation(offer.frame, ws));
+    sockets!.handleUpgrade(request, socket, head, (ws) => awaitConfirmation(offer.frame, offer.origin, ws));
   }
 
   return {
     /** Opens the loopback port; false when it cannot be opened (the bridge then keeps every body on the pipe). */
     async start(): Promise<boolean> {
       if (server) return true;
-      const http = createServer((_request, response) => {
-        // Not a file server: a plain request gets nothing.
-        response.writeHead(404, { 'content-length': '0', connection: 'close' }).end();
+      const http = createServer((request, response) => {
+        const answer = (reply: BodyReply) => {
+          if (!reply) return response.writeHead(404, { 'content-length': '0', connection: 'close' }).end();
+          const bytes = 'bytes' in reply ? reply.bytes : new Uint8Array(0);
+          response
+            .writeHead('bytes' in reply ? 200 : 204, {
+              'content-type': 'application/octet-stream',
+              'content-length': String(bytes.byteLength),
+              'cache-control': 'no-store',
+              'access-control-allow-origin': reply.origin,
+              vary: 'origin',
+              'x-content-type-options': 'nosniff',
+            })
+            .end(bytes);
+        };
+        // Not a file server: a request gets nothing but a body released for it, once.
+        if (request.headers.host !== `127.0.0.1:${port}`) return answer(undefined);
+        fetched.serve({ method: request.method, target: request.url, origin: request.headers.origin }, answer);
       });
       const wss = new WebSocketServer({ noServer: true, maxPayload: ID_BYTES + maxBody, perMessageDeflate: false });
       http.on('upgrade', upgrade);
@@ -249,7 +275,7 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
           return false;
         }
         socket.removeAllListeners('message');
-        adopt(frame, socket);
+        adopt(frame, socket, waiting.origin);
         return true;
       }
       return false;
@@ -266,6 +292,37 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
       link.socket.send(frameBody(id, bytes), { binary: true });
       return id;
     },
+
+    /**
+     * Keeps a body for the frame's bridge to fetch from the port; its one-time address, or undefined when the
+     * frame has no open link (its page may not reach the port).
+     */
+    offerBody(frame: F, bytes: Uint8Array, asked?: string): string | undefined {
+      const link = links.get(frame);
+      if (!link || link.socket.readyState !== 1) return undefined;
+      return (asked !== undefined ? fetched.fill(frame, asked, bytes, bodyOrigin()) : undefined) ?? fetched.offer(frame, link.origin, bytes, bodyOrigin());
+    },
+
+    /** Takes the address the frame's call asked for beside it (its bridge opened the fetch already). */
+    askBody(frame: F, token: unknown): token is string {
+      const link = links.get(frame);
+      return link !== undefined && link.socket.readyState === 1 && fetched.ask(frame, link.origin, token);
+    },
+
+    /** The call that asked for the address is over: a fetch still waiting there gets no content. */
+    endBody: (frame: F, token: string) => fetched.end(frame, token),
+
+    /** Whether an intercepted request goes to the port (whatever it then gets). */
+    isBodyAddress: (url: URL) => port !== 0 && url.origin === bodyOrigin(),
+
+    /** Whether the interception lets a request to the port through: its frame's fetch of a body made for it. */
+    releaseBody: (request: BodyRequestFacts<F>) => {
+      const link = request.frame === undefined ? undefined : links.get(request.frame);
+      return fetched.release(request, link?.socket.readyState === 1 ? link.origin : undefined);
+    },
+
+    /** The origin the page fetches bodies from, once started (for the page's content policy). */
+    bodyOrigin: () => (port === 0 ? undefined : bodyOrigin()),
 
     /** The body numbered `id` that the frame's page sent, once it is there (each is taken once). */
     receive(frame: F, id: number, timeoutMs = unclaimedTtlMs): Promise<Uint8Array> {
@@ -295,8 +352,8 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
       link.socket.terminate();
     },
 
-    /** How many links are open, and how many addresses wait to be used. */
-    counts: () => ({ links: links.size, offers: offers.size, unconfirmed: unconfirmed.size }),
+    /** How many links are open, how many addresses wait to be used, and how many bodies to be fetched. */
+    counts: () => ({ links: links.size, offers: offers.size, unconfirmed: unconfirmed.size, bodies: fetched.waiting() }),
 
     /** The loopback port (0 before start). */
     port: () => port,
@@ -308,6 +365,7 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
         unlink(frame, link);
         link.socket.terminate();
       }
+      fetched.clear();
       sockets?.close();
       const closing = server;
       server = undefined;

@@ -11,14 +11,15 @@ describe('document policies', () => {
     expect(inlineStyleHashes('<div style="color:red"></div>')).toEqual([]);
   });
 
-  it('names the loopback sockets and the hashed styles in the app page policy, and no style hash without', () => {
-    const withFacts = documentPolicy('app_page', { inlineStyleHashes: ["'sha256-abc='"] });
-    expect(withFacts).toContain("connect-src 'self' blob: ws://127.0.0.1:* wss://signal.quillon.ai:* wss://*.signal.quillon.ai:*;");
+  it('names the loopback sockets, the carrier port and the hashed styles in the app page policy, and none of them without', () => {
+    const withFacts = documentPolicy('app_page', { inlineStyleHashes: ["'sha256-abc='"], carrierBodies: 'http://127.0.0.1:4000' });
+    expect(withFacts).toContain("connect-src 'self' blob: ws://127.0.0.1:* http://127.0.0.1:4000 wss://signal.quillon.ai:* wss://*.signal.quillon.ai:*;");
     expect(withFacts).toContain("style-src 'self' 'sha256-abc=';");
     expect(withFacts).toContain("script-src 'self';");
     expect(withFacts).not.toMatch(/unsafe-(?:inline|eval)/);
     const bare = documentPolicy('app_page');
     expect(bare).toContain("style-src 'self';");
+    expect(bare).toContain("connect-src 'self' blob: ws://127.0.0.1:* wss://signal.quillon.ai:* wss://*.signal.quillon.ai:*;");
   });
 
   it('lets the app page play from the media origin and start the PDF renderer\'s worker of its own', () => {

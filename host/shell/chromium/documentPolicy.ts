@@ -17,6 +17,8 @@ export interface PolicyFacts {
   inlineStyleHashes?: readonly string[];
   /** The origin of the page that frames the document (the app page's, or the development page's). */
   framedBy?: string;
+  /** The byte carrier's port, where the page fetches its largest answers (none when it did not start). */
+  carrierBodies?: string;
 }
 
 type Directives = Record<string, readonly string[]>;
@@ -37,7 +39,7 @@ export const DOCUMENT_POLICIES = {
     // The PDF view reads the local URL of the bytes it holds (blob:). The byte carrier and every relay socket
     // listen on loopback ports chosen at run time, a relay's only once it is asked for (after the page loaded).
     // A signalled screen session reaches its broker in the signalling domain.
-    'connect-src': ["'self'", 'blob:', LOOPBACK_SOCKETS, ...SIGNALLING_SOCKETS],
+    'connect-src': ["'self'", 'blob:', LOOPBACK_SOCKETS, ...(facts.carrierBodies ? [facts.carrierBodies] : []), ...SIGNALLING_SOCKETS],
     // Its frames: a file's preview, a document the host serves at the preview origin, and a cloud phone's
     // viewer, which the host lets through once under its own row below. Web addresses pass the policy only
     // to reach the host, which stops every other frame navigation and hands a preview's followed link to

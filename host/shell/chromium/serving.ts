@@ -5,6 +5,7 @@
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import type { MediaHandler, SenderFrame, SyncHandler } from '../types';
 import type { AnswerBodies } from './answerBodies';
+import type { ByteCarrier } from './byteCarrier';
 import { APP_ORIGIN, documentPolicy, inlineStyleHashes } from './documentPolicy';
 import type { PreviewDocuments } from '../previewDocuments';
 import { readPageFile, type PageFile } from './pageFiles';
@@ -26,6 +27,8 @@ export interface ServingDeps {
   windowOf(page: Page): ChromiumWindow | undefined;
   syncHandler(channel: string): SyncHandler | undefined;
   answers: AnswerBodies<Frame>;
+  /** The byte carrier's port, where the largest answers wait for their frame's fetch. */
+  carrier: Pick<ByteCarrier<Frame>, 'isBodyAddress' | 'releaseBody' | 'bodyOrigin'>;
   /** The host's handler of media addresses, once it is installed. */
   mediaHandler(): MediaHandler | undefined;
   previews: PreviewDocuments;
@@ -69,7 +72,7 @@ export function createServing(deps: ServingDeps) {
     if (file.status === 200 && PDF_WORKER_FILE.test(pathname)) return { 'content-security-policy': documentPolicy('pdf_worker') };
     if (file.status === 200 && PREVIEW_WORKER_FILE.test(pathname)) return { 'content-security-policy': documentPolicy('preview_worker') };
     if (file.status !== 200 || !file.contentType.startsWith('text/html')) return { 'content-security-policy': INERT_HEADERS['content-security-policy'] };
-    const facts = { inlineStyleHashes: inlineStyleHashes(file.body.toString('utf8')) };
+    const facts = { inlineStyleHashes: inlineStyleHashes(file.body.toString('utf8')), carrierBodies: deps.carrier.bodyOrigin() };
     return { 'content-security-policy': documentPolicy('app_page', facts) };
   }
 
@@ -173,6 +176,11 @@ export function createServing(deps: ServingDeps) {
       window?.startNavigation();
     }
     if (url.origin === MEDIA_ORIGIN) return serveMedia(routeCall, url, frame);
+    if (deps.carrier.isBodyAddress(url)) {
+      // The browser reads the body from the port itself; only the fetch of the frame it was kept for gets there.
+      const released = deps.carrier.releaseBody({ url, method: request.method(), resourceType: request.resourceType(), isNavigation: request.isNavigationRequest(), frame });
+      return released ? routeCall.continue() : routeCall.fulfill({ status: 404, headers: INERT_HEADERS, body: '' });
+    }
     if (deps.answers.isAnswerAddress(url)) {
       // A large bridge answer, at whatever origin its frame has: read once, by that frame's fetch only.
       const text = deps.answers.take({ url, method: request.method(), resourceType: request.resourceType(), isNavigation: request.isNavigationRequest(), frame });

@@ -89,9 +89,13 @@ export interface ChromiumShell extends DesktopShell {
   pageOf(window: ShellWindow): Page | undefined;
   /** The byte carrier as the end-to-end harness sees it: its counts, a window page's address, its links ended. */
   readonly carrier: {
-    counts(): { links: number; offers: number; unconfirmed: number };
+    counts(): { links: number; offers: number; unconfirmed: number; bodies: number };
     offerLink(window: ShellWindow): string | undefined;
     dropLinks(): void;
+    /** Where the page fetches the largest answers from (none when the carrier did not start). */
+    bodyOrigin(): string | undefined;
+    /** The one-time address of a body kept for a window page's fetch (none without its link). */
+    offerBody(window: ShellWindow, bytes: Uint8Array): string | undefined;
   };
   /** Settles once a window's page has dispatched every host event sent to it so far (for the harness). */
   eventsDelivered(window: ShellWindow): Promise<void>;
@@ -162,6 +166,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     windowOf: (page) => windows.get(page),
     syncHandler: (channel) => bridge.syncHandler(channel),
     answers,
+    carrier,
     previews,
   });
 
@@ -505,6 +510,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       },
       dropLinks() {
         for (const page of windows.keys()) carrier.forget(page.mainFrame());
+      },
+      bodyOrigin: () => carrier.bodyOrigin(),
+      offerBody(window, bytes) {
+        const page = ownWindow(window)?.page;
+        return page ? carrier.offerBody(page.mainFrame(), bytes) : undefined;
       },
     },
   };

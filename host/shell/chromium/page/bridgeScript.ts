@@ -21,6 +21,8 @@ interface BridgeConfig {
   syncSlot: string;
   /** Where the host serves an answer too large for the binding (at the frame's own origin). */
   answerPathPrefix: string;
+  /** Where the byte carrier's port keeps the largest answers. */
+  carrierBodyPathPrefix: string;
   internal: { windowOpen: string; title: string; fullscreen: string; focus: string; carrier: string };
 }
 
@@ -29,7 +31,7 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
 (() => {
   const config = __QUILLON_BRIDGE_CONFIG__;
   const target = window as unknown as Record<string, unknown>;
-  const exposed = target[config.binding] as ((message: { channel: string; payload: unknown; bytes?: unknown }) => Promise<unknown>) | undefined;
+  const exposed = target[config.binding] as ((message: { channel: string; payload: unknown; bytes?: unknown; body?: unknown }) => Promise<unknown>) | undefined;
   // The host's confirmation box gets no bridge at all.
   if (typeof exposed !== 'function' || target.quillonShell || location.origin === CONFIRMATION_ORIGIN) return;
   const binding = exposed;
@@ -56,10 +58,13 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
 
   // Large bodies both ways go down the frame's own loopback link when it is open (byteCarrier.ts).
   // The internal channels answer plain values, never through the answer forms below.
-  const carrier = createCarrierLink({
-    address: () => binding({ channel: config.internal.carrier, payload: null }),
-    confirm: (nonce) => binding({ channel: config.internal.carrier, payload: { confirm: nonce } }),
-  });
+  const carrier = createCarrierLink(
+    {
+      address: () => binding({ channel: config.internal.carrier, payload: null }),
+      confirm: (nonce) => binding({ channel: config.internal.carrier, payload: { confirm: nonce } }),
+    },
+    config.carrierBodyPathPrefix,
+  );
 
   type Offered = { answerAt?: unknown; carried?: unknown; base64?: unknown; field?: unknown; rest?: unknown; kind?: unknown };
   // The record of an answer whose one field came apart from the rest (`rest`, as JSON text).
@@ -69,10 +74,14 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
     record[field] = value;
     return record;
   };
-  // A large answer is read once from the address the host names, which only this frame's fetch can read:
-  // the whole answer's JSON text, or the content of its one large field, the other fields on the binding.
-  const readAnswer = async ({ answerAt, field, rest, kind }: Offered & { answerAt: string }) => {
-    const response = await nativeFetch(answerAt, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
+  // A large answer is read once from the address the host names (at this frame's origin, or the carrier's
+  // port), which only this frame's fetch can read: the whole answer's JSON text, or the content of its one
+  // large field, the other fields on the binding.
+  const readOptions = { cache: 'no-store', credentials: 'omit', redirect: 'error' } as const;
+  /** The fetch of a call's bytes, opened beside the call so that it is on its way while the host works. */
+  type Beside = { address: string; response: Promise<Response> };
+  const readAnswer = async ({ answerAt, field, rest, kind }: Offered & { answerAt: string }, beside: Beside | undefined) => {
+    const response = await (beside?.address === answerAt ? beside.response : nativeFetch(answerAt, readOptions));
     if (!response.ok) throw new Error('answer_unavailable');
     return withField(rest, field, kind === 'bytes' ? new Uint8Array(await response.arrayBuffer()) : await response.text());
   };
@@ -82,25 +91,37 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   };
   // A handler's answer comes as one JSON text, or as where to find it; nothing when it answers nothing,
   // as the internal channels do.
-  const received = (answer: unknown) => {
+  const received = (answer: unknown, beside?: Beside) => {
     if (typeof answer === 'string') return parse(answer) as unknown;
     const offered = answer as Offered | undefined;
     if (typeof offered?.carried === 'number') return readCarried(offered as Offered & { carried: number });
-    if (typeof offered?.answerAt === 'string' && offered.answerAt.startsWith(answerPrefix)) {
-      return readAnswer(offered as Offered & { answerAt: string });
+    if (typeof offered?.answerAt === 'string' && (offered.answerAt.startsWith(answerPrefix) || carrier.isBodyAddress(offered.answerAt))) {
+      return readAnswer(offered as Offered & { answerAt: string }, beside);
     }
     if (typeof offered?.base64 === 'string' && offered.kind === 'bytes') return withField(offered.rest, offered.field, bytesOf(offered.base64));
     return answer;
   };
+  // A call that asks for bytes opens the fetch of its answer's bytes beside it when there is a link: the
+  // host fills that address (or answers it with no content), and the answer names it.
+  const call = (message: { channel: string; payload: unknown; bytes?: unknown }, asksBytes: boolean) => {
+    const opened = asksBytes ? carrier.newBodyAddress() : undefined;
+    if (!opened) return binding(message).then((answer) => received(answer));
+    const answered = binding({ ...message, body: opened.token });
+    const beside = { address: opened.address, response: nativeFetch(opened.address, readOptions) };
+    // Read only when the answer names it; else it ends with no content, and nobody waits for it.
+    beside.response.catch(() => undefined);
+    return answered.then((answer) => received(answer, beside));
+  };
   // A call's one bytes field (a file's content) goes down the link, or as base64 beside the call.
   const send = (channel: string, payload?: unknown) => {
+    const asksBytes = isRecord(payload) && payload.binary === true;
     const field = isRecord(payload) ? Object.keys(payload).find((name) => payload[name] instanceof Uint8Array || payload[name] instanceof ArrayBuffer) : undefined;
-    if (field === undefined) return binding({ channel, payload }).then(received);
+    if (field === undefined) return call({ channel, payload }, asksBytes);
     const { [field]: value, ...rest } = payload as Record<string, Uint8Array | ArrayBuffer>;
     const body = value instanceof ArrayBuffer ? new Uint8Array(value) : value;
     const carried = carrier.send(body);
     const bytes = carried !== undefined ? { field, carried } : { field, base64: base64Of(body) };
-    return binding({ channel, payload: rest, bytes }).then(received);
+    return call({ channel, payload: rest, bytes }, asksBytes);
   };
 
   const listeners = createKeyedListeners<string, unknown>((_event, error) => console.error('[quillon-bridge] listener failed', error));

@@ -2,7 +2,8 @@
 // binding once the document starts, and made this frame's link by naming, over the binding again, the
 // nonce the host sends down it first (body number 0). Bodies go both ways as numbered messages (4 bytes of
 // number, then the body); the bridge call that a body belongs to names its number. Without a link, `send`
-// says so and the bridge keeps the body on the binding instead.
+// says so and the bridge keeps the body on the binding instead. The host's largest bodies wait at one-time
+// addresses of the same port instead, which the bridge fetches.
 export interface CarrierLink {
   /** Asks the host for the link and opens it (once; again after it closed). */
   start(): void;
@@ -10,6 +11,10 @@ export interface CarrierLink {
   send(bytes: Uint8Array): number | undefined;
   /** The body numbered `id` from the host, once it arrives (each is taken once). */
   receive(id: number): Promise<Uint8Array>;
+  /** Whether an address the host named is one of the link's port's bodies (false without a link). */
+  isBodyAddress(address: string): boolean;
+  /** A new random address at the link's port, for a fetch opened beside a call; none without a link. */
+  newBodyAddress(): { token: string; address: string } | undefined;
 }
 
 const ID_BYTES = 4;
@@ -25,7 +30,7 @@ export interface CarrierAsk {
   confirm(nonce: string): Promise<unknown>;
 }
 
-export function createCarrierLink(ask: CarrierAsk): CarrierLink {
+export function createCarrierLink(ask: CarrierAsk, bodyPathPrefix: string): CarrierLink {
   // Taken before any page code runs.
   const NativeWebSocket = WebSocket;
   const NativeUint8Array = Uint8Array;
@@ -33,9 +38,12 @@ export function createCarrierLink(ask: CarrierAsk): CarrierLink {
   const setTimer = setTimeout.bind(globalThis);
   const clearTimer = clearTimeout.bind(globalThis);
   const now = Date.now;
+  const randomValues = crypto.getRandomValues.bind(crypto);
 
   /** The link, once confirmed. */
   let socket: WebSocket | undefined;
+  /** Where the link's port keeps bodies, while there is a link. */
+  let bodies: string | undefined;
   /** From the ask for an address until the socket is the link or gone. */
   let opening = false;
   let failedAt = -Infinity;
@@ -45,6 +53,7 @@ export function createCarrierLink(ask: CarrierAsk): CarrierLink {
 
   const closed = () => {
     socket = undefined;
+    bodies = undefined;
     for (const { timer } of arrived.values()) clearTimer(timer);
     arrived.clear();
     for (const waiter of waiters.values()) waiter.reject(new Error('carrier_closed'));
@@ -53,7 +62,7 @@ export function createCarrierLink(ask: CarrierAsk): CarrierLink {
 
   const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 
-  const onMessage = (opened: WebSocket) => (event: MessageEvent) => {
+  const onMessage = (opened: WebSocket, openedBodies: string) => (event: MessageEvent) => {
     const data = event.data as unknown;
     if (!(data instanceof ArrayBuffer) || data.byteLength < ID_BYTES) return;
     const id = new NativeDataView(data).getUint32(0);
@@ -62,8 +71,10 @@ export function createCarrierLink(ask: CarrierAsk): CarrierLink {
       void ask
         .confirm(hex(bytes))
         .then((linked) => {
-          if (linked === true && opened.readyState === NativeWebSocket.OPEN) socket = opened;
-          else opened.close();
+          if (linked === true && opened.readyState === NativeWebSocket.OPEN) {
+            socket = opened;
+            bodies = openedBodies;
+          } else opened.close();
         })
         .catch(() => opened.close())
         .finally(() => {
@@ -87,10 +98,11 @@ export function createCarrierLink(ask: CarrierAsk): CarrierLink {
     void ask
       .address()
       .then((address) => {
-        if (typeof address !== 'string' || !address.startsWith('ws://127.0.0.1:')) throw new Error('carrier_unavailable');
-        const opened = new NativeWebSocket(address);
+        const port = typeof address === 'string' ? /^ws:\/\/127\.0\.0\.1:(\d+)\//.exec(address)?.[1] : undefined;
+        if (port === undefined) throw new Error('carrier_unavailable');
+        const opened = new NativeWebSocket(address as string);
         opened.binaryType = 'arraybuffer';
-        opened.addEventListener('message', onMessage(opened));
+        opened.addEventListener('message', onMessage(opened, `http://127.0.0.1:${port}${bodyPathPrefix}`));
         opened.addEventListener('close', () => {
           if (socket === opened) return closed();
           // Closed before it became the link: refused, unreachable or never confirmed.
@@ -121,6 +133,12 @@ export function createCarrierLink(ask: CarrierAsk): CarrierLink {
       message.set(bytes, ID_BYTES);
       open.send(message);
       return id;
+    },
+    isBodyAddress: (address) => bodies !== undefined && address.startsWith(bodies),
+    newBodyAddress() {
+      if (bodies === undefined) return undefined;
+      const token = hex(randomValues(new NativeUint8Array(32)));
+      return { token, address: `${bodies}${token}` };
     },
     receive(id) {
       const body = arrived.get(id);
