@@ -79,7 +79,7 @@ describe('a copied task link', () => {
     const [copied] = await page.evaluate(() => (window as unknown as { copiedTexts: string[] }).copiedTexts);
     expect(copied).toBe(`${scheme}://tasks/${taskId}`);
 
-    await page.evaluate(() => void (window.location.hash = '#/'));
+    await page.evaluate(() => void (window.location.hash = '#/tasks'));
     await page.locator('[data-task-conversation]').waitFor({ state: 'detached', timeout: WAIT_MS });
     const second = launch([`--user-data-dir=${userDataDir}`, copied]);
     expect(await second.exited).toBe(0);

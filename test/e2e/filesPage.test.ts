@@ -47,7 +47,7 @@ describe('files page', () => {
   };
   /** Leaves the page and comes back, so it reads the lists anew. */
   const reopen = async () => {
-    await page().evaluate(() => (location.hash = '#/'));
+    await page().evaluate(() => (location.hash = '#/tasks'));
     await page().getByRole('listbox', { name: '文件' }).waitFor({ state: 'detached', timeout: WAIT_MS });
     await open();
   };

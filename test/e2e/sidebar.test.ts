@@ -284,7 +284,7 @@ describe('seen marks', () => {
       await page.getByRole('menuitem', { name: '标为未读' }).click();
       await expect.poll(() => unseen(title)).toBe(1);
     }
-    await page.evaluate(() => (location.hash = '#/'));
+    await page.evaluate(() => (location.hash = '#/tasks'));
     await tree.locator('[aria-current="page"]').waitFor({ state: 'detached' });
     await page.getByTestId('sidebar').click({ position: { x: 5, y: 5 } });
     const current = () => tree.locator('[aria-current="page"] [data-marquee]').getAttribute('data-marquee');
