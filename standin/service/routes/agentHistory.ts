@@ -35,7 +35,7 @@ const DEFAULT_LIMIT = 100;
 
 /** Adds a custody straight into the store (tests fill the lists with it). */
 export function seedHistoryCustody(ctx: Pick<RouteContext, 'store'>, spaceId: string, holderId: string | null, agentName: string): HistoryCustody {
-  const custody: HistoryCustody = { agent_id: newId('agt'), custody_id: newId('hcu'), agent_name: agentName, space_id: spaceId, holder_id: holderId, version: 1 };
+  const custody: HistoryCustody = { agent_id: newId('emp'), custody_id: newId('hcu'), agent_name: agentName, space_id: spaceId, holder_id: holderId, version: 1 };
   custodiesOf(ctx).set(custody.agent_id, custody);
   return custody;
 }

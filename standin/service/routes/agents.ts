@@ -195,7 +195,7 @@ const changed = (agent: StandinAgent) => {
 /** Adds an agent straight into the store (tests fill directories with it). */
 export function seedAgent(ctx: Pick<RouteContext, 'store'>, spaceId: string, ownerId: string, name: string): StandinAgent {
   const agent: StandinAgent = {
-    id: newId('agt'),
+    id: newId('emp'),
     space_id: spaceId,
     owner_id: ownerId,
     name,
