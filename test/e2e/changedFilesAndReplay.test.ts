@@ -132,10 +132,12 @@ describe('what a task on this computer changed and browsed', () => {
     const cards = panel.getByRole('tabpanel').getByRole('button');
     const replayCard = panel.getByRole('button', { name: /查看浏览过程/ });
     await replayCard.waitFor({ timeout: WAIT_MS * 2 });
-    expect(await replayCard.textContent()).toContain('查看此电脑保存的浏览步骤和截图');
     const titles = ['查看项目文件', '查看浏览过程', '打开浏览器'];
     expect((await cards.allTextContents()).map((text) => titles.find((title) => text.startsWith(title)))).toEqual(titles);
+    // The card's body is its tooltip; only a hint (the folder card's) stands on the card itself.
+    expect(await replayCard.textContent()).toBe('查看浏览过程');
     await replayCard.focus();
+    await expect.poll(() => page().getByRole('tooltip').textContent(), { timeout: WAIT_MS }).toContain('查看此电脑保存的浏览步骤和截图');
     await page().keyboard.press('Enter');
     await player().waitFor({ timeout: WAIT_MS });
     await expect.poll(() => page().getByRole('tab', { name: '浏览过程' }).getAttribute('aria-selected')).toBe('true');
@@ -217,7 +219,8 @@ describe('what a task on this computer changed and browsed', () => {
       await page().getByRole('button', { name: 'New tab', exact: true }).click();
       const card = page().getByRole('complementary', { name: 'Right panel' }).getByRole('button', { name: /View browser activity/ });
       await card.waitFor({ timeout: WAIT_MS });
-      expect(await card.textContent()).toContain('See the browser steps and screenshots saved on this computer');
+      await card.focus();
+      await expect.poll(() => page().getByRole('tooltip').textContent(), { timeout: WAIT_MS }).toContain('See the browser steps and screenshots saved on this computer');
     } finally {
       await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
     }

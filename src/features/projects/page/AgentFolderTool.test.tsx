@@ -97,7 +97,7 @@ describe('the task folder pane', () => {
   it('offers its card with the task folder\'s words, and nothing without a context', () => {
     function Card({ ctx }: { ctx?: AgentFolderContext }) {
       const tools = useAgentFolderTools(createStore<StoreState>()(() => ({}) as StoreState), ctx);
-      return <p>{tools.files ? `${tools.files.name}|${tools.files.card?.title}|${tools.files.card?.body}` : 'none'}</p>;
+      return <p>{tools.files ? `${tools.files.name}|${tools.files.card?.title}|${tools.files.card?.hint}` : 'none'}</p>;
     }
     const { rerender } = render(<TesselProvider><Card ctx={CTX} /></TesselProvider>);
     expect(screen.getByText('项目文件|查看项目文件|浏览这个任务的文件夹')).toBeTruthy();

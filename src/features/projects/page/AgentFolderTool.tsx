@@ -49,7 +49,7 @@ export function useAgentFolderTools(store: StoreApi<StoreState>, ctx: AgentFolde
     files: {
       name: t('rightPanel.tabs.files'),
       icon: 'files',
-      card: { title: t('rightPanel.start.viewProjectFiles'), body: t('rightPanel.start.taskFolder') },
+      card: { title: t('rightPanel.start.viewProjectFiles'), hint: t('rightPanel.start.taskFolder') },
       render: (visible) => <AgentFolderPane store={store} ctx={ctx} visible={visible} />,
     },
   };

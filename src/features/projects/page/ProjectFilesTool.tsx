@@ -69,7 +69,7 @@ export function useProjectPanelTools(
       files: {
         name: t('rightPanel.tabs.files'),
         icon: 'files',
-        card: { title: t('rightPanel.start.viewProjectFiles'), body: t('rightPanel.start.browseLibrary') },
+        card: { title: t('rightPanel.start.viewProjectFiles'), hint: t('rightPanel.start.browseLibrary') },
         render: () => <CloudFilesPane store={store} project={project} load={(id) => store.getState().loadProjectFiles(id)} />,
       },
     };
@@ -78,7 +78,7 @@ export function useProjectPanelTools(
     files: {
       name: t('rightPanel.tabs.files'),
       icon: 'files',
-      card: { title: t('rightPanel.start.viewProjectFiles'), body },
+      card: { title: t('rightPanel.start.viewProjectFiles'), hint: body },
       render: (visible) => <ProjectFolderPane project={project} folder={folder} kind={page.kind} visible={visible} scope={scope} {...(page.sessionId ? { sessionId: page.sessionId } : {})} />,
     },
   };

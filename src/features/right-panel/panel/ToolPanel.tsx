@@ -32,7 +32,8 @@ export interface PanelContext {
 export interface PanelTool {
   name: string;
   icon: IconKey;
-  card?: { title: string; body?: string };
+  /** Its start-page card: the hint stands at the card's end, the body is its tooltip (else the hint). */
+  card?: { title: string; body?: string; hint?: string };
   /** Not offered now: its tab acts as closed (the store keeps it) until the tool is offered again. */
   hidden?: boolean;
   render(visible: boolean): ReactNode;
@@ -172,8 +173,8 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     }
   };
 
-  const cards: Array<{ tool: string; title: string; body?: string; icon: IconKey }> = [
-    ...Object.entries(tools).flatMap(([tool, entry]) => (entry.card ? [{ tool, title: entry.card.title, body: entry.card.body, icon: entry.icon }] : [])),
+  const cards: Array<{ tool: string; title: string; body?: string; hint?: string; icon: IconKey }> = [
+    ...Object.entries(tools).flatMap(([tool, entry]) => (entry.card ? [{ tool, ...entry.card, icon: entry.icon }] : [])),
     { tool: 'browser', title: t('rightPanel.start.openBrowser'), icon: 'browser' },
   ];
 
@@ -288,14 +289,14 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
             {cards.map((card) => {
               const Icon = icons[card.icon];
               return (
-                <Tooltip key={card.tool} content={card.body ?? card.title}>
+                <Tooltip key={card.tool} content={card.body ?? card.hint}>
                   <button type="button" onClick={() => {
                     panel.actions.openTool(kind, card.tool, true);
                     focusTab(kind, panel.getState().scopes[kind].active);
                   }} className="flex items-center gap-2 rounded-md px-2 py-2 text-start text-sm outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus">
                     <Icon aria-hidden className="size-4 shrink-0 text-fg-muted" />
                     <span className="min-w-0 flex-1 truncate">{card.title}</span>
-                    {card.body ? <span className="max-w-[50%] truncate text-xs text-fg-muted">{card.body}</span> : null}
+                    {card.hint ? <span className="max-w-[50%] truncate text-xs text-fg-muted">{card.hint}</span> : null}
                   </button>
                 </Tooltip>
               );
