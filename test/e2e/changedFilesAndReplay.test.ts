@@ -45,6 +45,8 @@ describe('what a task on this computer changed and browsed', () => {
   const player = () => page().getByRole('region', { name: '浏览过程' });
   const position = () => player().locator('[data-replay-position]').textContent();
   const picture = () => player().getByRole('img');
+  /** Connects this computer's service, as the app does once a session may act. */
+  const prepareThisComputer = () => page().evaluate(() => (window.quillonShell!.localService as unknown as { prepare(): Promise<unknown> }).prepare());
 
   beforeAll(async () => {
     local = await startTestService({ socketPath, dataDir: path.join(base, 'data') });
@@ -88,8 +90,7 @@ describe('what a task on this computer changed and browsed', () => {
 
   it('lists the changed files folded by folder and shows one file\'s line diff', async () => {
     // The app has connected this computer's service before.
-    const prepared = await page().evaluate(() => (window.quillonShell!.localService as unknown as { prepare(): Promise<unknown> }).prepare());
-    expect(prepared).toEqual({ ok: true, data: {} });
+    expect(await prepareThisComputer()).toEqual({ ok: true, data: {} });
     await expect.poll(() => local.state().connection, { timeout: WAIT_MS }).toBe('registered');
     await openTask(page(), taskId);
     const changed = page().getByRole('region', { name: '改动的文件' });
@@ -206,6 +207,10 @@ describe('what a task on this computer changed and browsed', () => {
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     try {
       await page().reload();
+      // The reloaded page withholds writes until the service confirms its session, and a heartbeat of
+      // this computer's service in that moment ends its generation; the app then starts the installed
+      // service again, which this file's service is not. It is connected again as at the start.
+      await expect.poll(() => prepareThisComputer(), { timeout: WAIT_MS }).toEqual({ ok: true, data: {} });
       await openTask(page(), taskId);
       const bar = page().getByRole('button', { name: 'Replay', exact: true });
       await bar.waitFor({ timeout: WAIT_MS * 2 });
