@@ -58,6 +58,8 @@ describe('the task workspace', () => {
     deliverNewVersion(app.service.store, accountId, task!, markdown('第三版'));
     // Leaving the task and coming back reads its record again; the tab stays open on the version it showed.
     await page().evaluate(() => (location.hash = '#/tasks'));
+    // Only a task page that has gone reads its record again when it opens.
+    await page().locator('[data-task-conversation]').waitFor({ state: 'detached', timeout: WAIT_MS });
     await openTask(page(), task!.id);
     await workspace().getByRole('button', { name: /^版本：v3/ }).waitFor({ timeout: WAIT_MS });
     await preview().getByRole('heading', { name: '第三版' }).waitFor({ timeout: WAIT_MS });
