@@ -11,6 +11,6 @@ export interface CostRow {
   taskId: string;
   memberId: string;
   amount: number;
-  /** Parts of the amount; each label is a catalog key. */
+  /** The amount broken down; each label is a catalog key. */
   breakdown: Array<{ label: string; amount: number }>;
 }
