@@ -79,3 +79,26 @@ describe('indexes carried through replacements against a scan of the list', () =
     }
   });
 });
+
+describe('what a chain of replacements keeps', () => {
+  const collect = () => (globalThis as { gc?: () => void }).gc!();
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('lets the earlier arrays go while the latest one still tells what changed since them', async () => {
+    let tasks: Task[] = Array.from({ length: 2000 }, (_, index) => task(`t${index}`, `r${index}`));
+    const gone = new WeakRef(tasks);
+    const middle: WeakRef<Task[]>[] = [];
+    for (let step = 0; step < 400; step += 1) {
+      tasks = replaceTaskAt(tasks, step % tasks.length, { ...tasks[step % tasks.length], title: `v${step}` });
+      if (step % 50 === 0) middle.push(new WeakRef(tasks));
+    }
+    const recent = tasks;
+    for (let step = 0; step < 3; step += 1) tasks = replaceTaskAt(tasks, step, { ...tasks[step], title: `w${step}` });
+    expect([...replacedKeeping(recent, tasks, ['id'])!.values()].map((entry) => entry.title)).toEqual(['w0', 'w1', 'w2']);
+    expect(taskWithServiceId(tasks, 'r1999')?.id).toBe('t1999');
+    // Weak references hold their target until the task that made them ends.
+    await nextTask();
+    collect();
+    expect([gone.deref(), ...middle.map((ref) => ref.deref())].filter(Boolean)).toHaveLength(0);
+  });
+});
