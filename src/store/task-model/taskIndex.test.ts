@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { createTaskCount, replacedKeeping, replaceTaskAt, replaceTasks, tasksByRemoteId, taskWithId, taskWithLocalId, taskWithServiceId } from './taskIndex';
+import { createTaskCount, replacedKeeping, replaceTaskAt, replaceTasks, taskWithId, taskWithLocalId, taskWithRemoteKey, taskWithServiceId } from './taskIndex';
 import type { Task } from './taskRecord';
 
 const task = (id: string, remoteId?: string) => ({ id, ...(remoteId ? { remoteId } : {}) }) as Task;
 
-describe('the tasks by service id', () => {
-  it('keys sent tasks by their service id and unsent ones by their own', () => {
-    const index = tasksByRemoteId([task('local-1', 'r1'), task('local-2')]);
-    expect([...index.keys()]).toEqual(['r1', 'local-2']);
+describe('the task a list record names', () => {
+  it('finds sent tasks by their service id and unsent ones by their own', () => {
+    const tasks = [task('local-1', 'r1'), task('local-2')];
+    expect([taskWithRemoteKey(tasks, 'r1'), taskWithRemoteKey(tasks, 'local-2'), taskWithRemoteKey(tasks, 'local-1')]).toEqual([tasks[0], tasks[1], undefined]);
   });
 
-  it('is made once per array, and again for the array that replaces it', () => {
+  it('is found in the array that replaces it, and not in the one before', () => {
     const tasks = [task('a', 'r1')];
-    expect(tasksByRemoteId(tasks)).toBe(tasksByRemoteId(tasks));
     const next = [...tasks, task('b', 'r2')];
-    expect(tasksByRemoteId(next).get('r2')?.id).toBe('b');
-    expect(tasksByRemoteId(tasks).has('r2')).toBe(false);
+    expect(taskWithRemoteKey(next, 'r2')?.id).toBe('b');
+    expect(taskWithRemoteKey(tasks, 'r2')).toBeUndefined();
   });
 });
 
@@ -68,6 +67,7 @@ describe('indexes carried through replacements against a scan of the list', () =
         expect(taskWithId(tasks, id)).toBe(tasks.find((entry) => entry.id === id || entry.remoteId === id));
         expect(taskWithLocalId(tasks, id)).toBe(tasks.find((entry) => entry.id === id));
         expect(taskWithServiceId(tasks, id)).toBe(tasks.find((entry) => entry.remoteId === id));
+        expect(taskWithRemoteKey(tasks, id)).toBe(tasks.find((entry) => (entry.remoteId ?? entry.id) === id));
       }
       expect(unsent(tasks)).toBe(tasks.filter((entry) => entry.status === 'unsent').length);
       const compared = since.length === tasks.length ? new Map(tasks.flatMap((entry, index) => (entry === since[index] ? [] : [[since[index], entry] as const]))) : undefined;

@@ -28,7 +28,6 @@ const serials = new WeakMap<readonly Task[], number>();
 let lastSerial = 0;
 const linkOf = new WeakMap<readonly Task[], Link>();
 const rootLineages = new WeakMap<readonly Task[], Lineage>();
-const byRemoteIdOf = new WeakMap<readonly Task[], ReadonlyMap<string, Task>>();
 
 /** How far back a chain of replacements is followed before a view compares the lists instead. */
 const MOST_LINKS = 256;
@@ -179,16 +178,10 @@ export function taskWithServiceId(tasks: readonly Task[], id: string): Task | un
   return position < 0 ? undefined : tasks[position];
 }
 
-/** The tasks by service id (their own id while unsent). */
-export function tasksByRemoteId(tasks: readonly Task[]): ReadonlyMap<string, Task> {
-  let index = byRemoteIdOf.get(tasks);
-  if (!index) {
-    const built = new Map<string, Task>();
-    for (const task of tasks) built.set(task.remoteId ?? task.id, task);
-    index = built;
-    byRemoteIdOf.set(tasks, index);
-  }
-  return index;
+/** The task a list record names: by its service id, or by its own id while it has none (unsent). */
+export function taskWithRemoteKey(tasks: readonly Task[], key: string): Task | undefined {
+  const position = positionWhere(tasks, key, (task) => (task.remoteId ?? task.id) === key);
+  return position < 0 ? undefined : tasks[position];
 }
 
 /**
