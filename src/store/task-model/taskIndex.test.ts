@@ -101,4 +101,22 @@ describe('what a chain of replacements keeps', () => {
     collect();
     expect([gone.deref(), ...middle.map((ref) => ref.deref())].filter(Boolean)).toHaveLength(0);
   });
+
+  it('tells what changed since an array before and after the chain was cut, as a comparison does', () => {
+    let tasks: Task[] = Array.from({ length: 50 }, (_, index) => ({ ...task(`t${index}`, `r${index}`), status: 'done' }) as Task);
+    const kept: Task[][] = [];
+    for (let step = 0; step < 700; step += 1) {
+      const at = (step * 7) % tasks.length;
+      tasks = replaceTaskAt(tasks, at, { ...tasks[at], title: `v${step}` });
+      if (step % 97 === 0) kept.push(tasks);
+    }
+    const unsent = createTaskCount((entry) => entry.status === 'unsent');
+    for (const since of kept) {
+      const compared = new Map(tasks.flatMap((entry, index) => (entry === since[index] ? [] : [[since[index], entry] as const])));
+      expect(new Map([...replacedKeeping(since, tasks, ['id', 'status'])!].filter(([was, now]) => was !== now))).toEqual(compared);
+      expect(taskWithServiceId(tasks, 'r49')).toBe(tasks[49]);
+    }
+    expect(unsent(kept[0])).toBe(0);
+    expect(unsent(replaceTaskAt(tasks, 3, { ...tasks[3], status: 'unsent' }))).toBe(1);
+  });
 });
