@@ -101,7 +101,8 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   });
 
   const { tabs, active } = shown;
-  const stripTabs = useMemo(() => stripTabsOf(tabs, active, (tab) => tools[tab]?.tabs?.tabs), [tabs, active, tools]);
+  const ownTabsOf = (tab: string) => tools[tab]?.tabs?.tabs;
+  const stripTabs = useMemo(() => stripTabsOf(tabs, active, ownTabsOf), [tabs, active, tools]);
   const chosenKey = selectedStripTab(stripTabs, active)?.key ?? active;
   const stripKeys = useMemo(() => stripTabs.map((entry) => entry.key), [stripTabs]);
   const stripKeysText = stripKeys.join(' ');
@@ -313,7 +314,9 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                 <Tooltip key={card.tool} content={card.body ?? card.hint}>
                   <button type="button" onClick={() => {
                     panel.actions.openTool(kind, card.tool, true);
-                    focusTab(kind, panel.getState().scopes[kind].active);
+                    // A tool with tabs of its own may open on one of them (a file left open in the workspace).
+                    const opened = panel.getState().scopes[kind];
+                    focusTab(kind, selectedStripTab(stripTabsOf(opened.tabs, opened.active, ownTabsOf), opened.active)?.key ?? opened.active);
                   }} className="flex items-center gap-2 rounded-md px-2 py-2 text-start text-sm outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus">
                     <Icon aria-hidden className="size-4 shrink-0 text-fg-muted" />
                     <span className="min-w-0 flex-1 truncate">{card.title}</span>
