@@ -104,8 +104,9 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   const ownTabsOf = (tab: string) => tools[tab]?.tabs?.tabs;
   const stripTabs = useMemo(() => stripTabsOf(tabs, active, ownTabsOf), [tabs, active, tools]);
   const chosenKey = selectedStripTab(stripTabs, active)?.key ?? active;
-  const stripKeys = useMemo(() => stripTabs.map((entry) => entry.key), [stripTabs]);
-  const stripKeysText = stripKeys.join(' ');
+  // Compared by content: the page may hand in its tools anew on every render.
+  const stripKeysText = stripTabs.map((entry) => entry.key).join('\n');
+  const stripKeys = useMemo(() => (stripKeysText ? stripKeysText.split('\n') : []), [stripKeysText]);
 
   // Closing tabs under the pointer keeps their width until the pointer leaves the strip.
   const [frozenSlot, setFrozenSlot] = useState<number>();
