@@ -70,10 +70,13 @@ describe('this computer across a page reload', () => {
       release();
     }
 
-    // Once confirmed, the page reaches this computer under the same generation, with no new activation.
+    // Once confirmed, the page reaches this computer under the same generation, with no new activation,
+    // and the computers page shows it online.
     await expect.poll(() => door<{ ok: boolean }>(page, 'taskActive').then((answer) => answer.ok), { timeout: WAIT_MS }).toBe(true);
     expect(local.state().desktop).toMatchObject({ phase: 'active', generation });
     expect(requestsOf('service.desktop.activate', beforeReload)).toEqual([]);
     expect(requestsOf('service.desktop.stop', beforeReload)).toEqual([]);
+    await page.evaluate(() => (location.hash = '/computers'));
+    await page.getByRole('region', { name: '此电脑', exact: true }).getByText('在线', { exact: true }).waitFor({ timeout: WAIT_MS });
   });
 });
