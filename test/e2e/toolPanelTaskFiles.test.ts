@@ -1,6 +1,7 @@
 // The task's workspace inside the tool panel, in the real app against the stand-in: its overview, open files
 // and views stand in the panel's strip as tabs of their own (files by their shortened names), a file tab
-// shows its file, Delete closes one and hands the focus on, an opened view gets its tab; then in English.
+// shows its file, Delete closes one and hands the focus on, an opened view gets its tab, a start card hands
+// the focus to the tab the workspace opens on; then in English.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sessionCapabilities } from '../../standin/service/routes/session';
@@ -92,6 +93,18 @@ describe('the task workspace in the tool panel', () => {
     await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', '交付物', 'quarterly…ersion.md', '执行详情']);
     // Closing the shown view shows the files again.
     await expect.poll(selectedName, { timeout: WAIT_MS }).toBe('quarterly…ersion.md');
+  });
+
+  it('gives the focus to the file tab the workspace comes back on when a start card opens it', async () => {
+    const newTab = page().getByRole('button', { name: '新标签页', exact: true });
+    await newTab.click();
+    await expect.poll(selectedName, { timeout: WAIT_MS }).toBe('新标签页');
+    const card = panel().getByRole('button', { name: '查看交付物' });
+    await card.focus();
+    await page().keyboard.press('Enter');
+    await expect.poll(focusedTab, { timeout: WAIT_MS }).toBe('quarterly…ersion.md');
+    expect(await selectedName()).toBe('quarterly…ersion.md');
+    await preview().getByRole('heading', { name: '季度总结' }).waitFor({ timeout: WAIT_MS });
   });
 
   it('names the views in English', async () => {
