@@ -13,7 +13,7 @@ export interface InStepFacts {
 }
 
 export type InStepAction =
-  /** Open the panel on the "taskfiles" tab, adding the tab when it is missing. */
+  /** Open the panel on the "taskfiles" tab, adding it beside a start page as its start card does. */
   | 'show_workspace'
   /** Close the "taskfiles" tab. */
   | 'close_workspace'

@@ -14,7 +14,7 @@ export function useToolPanelInStep(store: StoreApi<StoreState>, taskId: string |
     const panel = rightPanelStore();
     let previous: InStepFacts | undefined;
     const apply = (action: InStepAction) => {
-      if (action === 'show_workspace') panel.actions.openTool('task', TASK_FILES_TOOL);
+      if (action === 'show_workspace') panel.actions.openTool('task', TASK_FILES_TOOL, true);
       else if (action === 'close_workspace') panel.actions.closeTab('task', TASK_FILES_TOOL);
       else store.getState().setFilePanelOpen(taskId, action === 'flag_on');
     };
