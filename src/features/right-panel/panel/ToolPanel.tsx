@@ -184,6 +184,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     <aside
       ref={panelFrame.ref}
       data-col="panel"
+      data-col-content-width={frame.contentWidth}
       data-tool-panel={kind}
       data-state={frame.state}
       data-place={frame.place}
