@@ -52,6 +52,36 @@ describe('the tool panel', () => {
   });
   const panelStates = () => page().evaluate(() => (window as unknown as { panelStates: string[] }).panelStates.join(' '));
   const stopRecording = () => page().evaluate(() => (window as unknown as { stopPanelRecord(): void }).stopPanelRecord());
+  /**
+   * Starts noting, every frame while the panel's strip is shown in the title bar, the strip's width and
+   * whether the strip's visible part reaches over the title bar's end group (the panel's toggle).
+   */
+  const recordStrip = () => page().evaluate(() => {
+    const frames = { widths: [] as number[], overEnd: 0, running: true };
+    const note = () => {
+      const wrap = document.querySelector('[data-tool-panel-strip]');
+      const strip = wrap?.querySelector('[role="tablist"]');
+      const slot = document.getElementById('tb-panel');
+      const end = document.querySelector('[data-titlebar-end]');
+      if (wrap && strip && slot && end && slot.getBoundingClientRect().width > 0) {
+        const width = strip.getBoundingClientRect().width;
+        if (!frames.widths.includes(width)) frames.widths.push(width);
+        // The strip's buttons may stand out of a squeezed strip: its extent is that of its farthest child.
+        const extent = Math.max(...[...wrap.children].map((child) => child.getBoundingClientRect().right));
+        const right = getComputedStyle(slot).overflow === 'hidden' ? Math.min(extent, slot.getBoundingClientRect().right) : extent;
+        if (right > end.getBoundingClientRect().left + 0.5) frames.overEnd += 1;
+      }
+      if (frames.running) requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+    Object.assign(window, { stripFrames: frames });
+  });
+  /** Stops noting and gives what was seen. */
+  const stripFrames = () => page().evaluate(() => {
+    const frames = (window as unknown as { stripFrames: { widths: number[]; overEnd: number; running: boolean } }).stripFrames;
+    frames.running = false;
+    return { widths: frames.widths, overEnd: frames.overEnd };
+  });
   /** Maximizes the panel over the page's column `main`, then restores it beside the column. */
   const maximizeAndRestore = async (main: ReturnType<Page['locator']>) => {
     const left = async () => (await panel().boundingBox())!.x;
@@ -105,6 +135,17 @@ describe('the tool panel', () => {
     await page().getByRole('tab', { selected: true }).focus();
     await page().keyboard.press('Escape');
     await page().getByRole('button', { name: '最大化面板' }).waitFor({ timeout: WAIT_MS });
+    // A tooltip showing does not cost an Escape: one press hides it and restores the panel.
+    await page().getByRole('button', { name: '最大化面板' }).click();
+    const restore = page().getByRole('button', { name: '还原面板' });
+    await expect.poll(() => restore.getAttribute('aria-pressed'), { timeout: WAIT_MS }).toBe('true');
+    // The pointer that clicked stays on the button; a tooltip shows once it comes back.
+    await page().mouse.move(0, 0);
+    await restore.hover();
+    await page().getByRole('tooltip', { name: '还原面板' }).waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Escape');
+    await page().getByRole('button', { name: '最大化面板' }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page().getByRole('tooltip').count(), { timeout: WAIT_MS }).toBe(0);
 
     await page().locator('body').focus();
     await toggle();
@@ -120,14 +161,21 @@ describe('the tool panel', () => {
     await page().locator('[data-tasks-page]').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
     await recordPanel();
+    await recordStrip();
     await page().locator('body').focus();
     await toggle();
     await expect.poll(panelStates, { timeout: WAIT_MS }).toMatch(/^gone opening:row:0px open:row:\d+px$/);
     await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页']);
+    // The title bar shows the strip's slot once it has measured the panel in place.
+    const stripWidth = () => page().getByRole('tablist', { name: '面板标签' }).evaluate((element) => element.getBoundingClientRect().width);
+    await expect.poll(stripWidth, { timeout: WAIT_MS }).toBeGreaterThan(0);
+    const settled = await stripWidth();
     await page().getByRole('button', { name: '收起右侧面板' }).click();
     await expect.poll(panelStates, { timeout: WAIT_MS }).toMatch(/ open:row:\d+px closing:row:0px gone$/);
     expect(await panel().count()).toBe(0);
     await stopRecording();
+    // While it slid, the strip kept its width in a slot that clipped it, clear of the title bar's end buttons.
+    expect(await stripFrames()).toEqual({ widths: [settled], overEnd: 0 });
   });
 
   it('scrolls a strip of many tabs sideways with the wheel, fading the edge with tabs beyond it', async () => {
