@@ -1,6 +1,7 @@
 // The task's workspace in the real app against the stand-in: Mod+Shift+\ opens it beside the conversation
 // with the task's deliverables; a file opens in a tab, an older version on request and the newest again; a
-// version delivered while the file is shown replaces it; Escape closes the panel; then the same in English.
+// version delivered while the file is shown replaces it, on reopening or, for a task at work, as it arrives;
+// the keys and Escape close the panel; then the same in English.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deliverNewVersion, seedDeliveredFileTask } from '../../standin/service/routes/taskViewScenes';
@@ -92,5 +93,40 @@ describe('the task workspace', () => {
     expect(await english.getByRole('separator', { name: 'Resize file panel' }).getAttribute('aria-valuenow')).toBe(widened);
     await english.getByRole('region', { name: 'Deliverables' }).getByRole('button', { name: 'Download totals.csv' }).waitFor({ timeout: WAIT_MS });
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+  });
+});
+
+describe('the task workspace of a task at work', () => {
+  let running: StandinTask | undefined;
+  let runningAccount = '';
+  const atWork = signedInApp({
+    email: 'fang@workspace.test', code: '582914', env, aiAllowed: true,
+    seed: (service, account) => {
+      runningAccount = account.id;
+      // Still at work, so its event stream is watched while it is shown.
+      running = seedDeliveredFileTask(service.store, account.id, { title: '写周报', ...markdown('周一') }).task;
+      running.status = 'running';
+    },
+  });
+  const atWorkPage = (): Page => atWork.running.page;
+  const atWorkWorkspace = () => atWorkPage().getByRole('region', { name: '工作区' });
+  const atWorkPreview = () => atWorkWorkspace().locator('[data-workspace-preview]');
+
+  it('switches to a version that arrives while the file is shown, and the keys close it', async () => {
+    await openTask(atWorkPage(), running!.id);
+    await atWorkPage().locator('body').focus();
+    await atWorkPage().keyboard.press(`${MOD}+Shift+Backslash`);
+    await atWorkWorkspace().getByRole('region', { name: '交付物' }).getByRole('button', { name: /^report\.md/ }).click();
+    await atWorkPreview().getByRole('heading', { name: '周一' }).waitFor({ timeout: WAIT_MS });
+    // The pointer rests away from the preview, and nothing was done in it since the file was shown.
+    await atWorkPage().mouse.move(1, 1);
+    await expect.poll(() => atWork.service.store.taskEvents.open(running!.id).length, { timeout: WAIT_MS }).toBeGreaterThan(0);
+    deliverNewVersion(atWork.service.store, runningAccount, running!, markdown('周二'));
+    await atWork.service.store.taskEvents.publish(running!.id, { type: 'changed', status: 'running' });
+    await atWorkPreview().getByRole('heading', { name: '周二' }).waitFor({ timeout: WAIT_MS });
+    await atWorkWorkspace().getByRole('button', { name: '版本：v2 · 最新' }).waitFor({ timeout: WAIT_MS });
+    await atWorkPage().locator('body').focus();
+    await atWorkPage().keyboard.press(`${MOD}+Shift+Backslash`);
+    await expect.poll(() => atWorkWorkspace().count(), { timeout: WAIT_MS }).toBe(0);
   });
 });

@@ -5,8 +5,10 @@
 // fades at the edge with tabs beyond it; the browser tab refuses what is not a web address and opens the
 // rest in the panel browser window; tabs per task come back when the task does; the width outlives a
 // restart; English.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedProject } from '../../standin/service/routes/projects';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedTask } from '../../standin/service/routes/taskScenes';
@@ -17,6 +19,18 @@ import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-tool-panel-key-0123456789' };
 const MOD = process.platform === 'darwin' ? 'Meta' : 'Control';
+
+/** A small web site on this computer for the panel browser window, noting the paths it served. */
+const site = { port: 0, served: [] as string[], server: undefined as Server | undefined };
+beforeAll(async () => {
+  site.server = createServer((request, response) => {
+    site.served.push(request.url ?? '');
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<title>欢迎</title><p>欢迎</p>');
+  });
+  await new Promise<void>((resolve) => site.server!.listen(0, '127.0.0.1', resolve));
+  site.port = (site.server.address() as AddressInfo).port;
+});
+afterAll(() => new Promise<void>((resolve) => (site.server ? site.server.close(() => resolve()) : resolve())));
 
 describe('the tool panel', () => {
   const ids: Record<string, string> = {};
@@ -118,13 +132,22 @@ describe('the tool panel', () => {
     await address.fill('mailto:someone@example.com');
     await address.press('Enter');
     await panel().getByRole('alert').filter({ hasText: '只能打开 http 和 https 网址' }).waitFor({ timeout: WAIT_MS });
+    // What the field holds is made a web address before the panel browser window opens it.
+    const welcome = `http://127.0.0.1:${site.port}/welcome`;
+    await address.fill(`  HTTP://127.0.0.1:${site.port}/welcome  `);
+    await address.press('Enter');
+    await expect.poll(() => app.running.shell.panelBrowser.addresses(), { timeout: WAIT_MS }).toContain(welcome);
+    await expect.poll(() => address.inputValue()).toBe(welcome);
+    await expect.poll(() => site.served, { timeout: WAIT_MS }).toContain('/welcome');
+    await expect.poll(tabNames).toEqual(['新标签页', '127.0.0.1']);
+    expect(await panel().getByRole('alert').count()).toBe(0);
 
     await page().getByRole('button', { name: '新标签页', exact: true }).click();
-    expect(await tabNames()).toEqual(['新标签页', '浏览器', '新标签页']);
+    expect(await tabNames()).toEqual(['新标签页', '127.0.0.1', '新标签页']);
     // Arrow keys move through the strip; Delete closes the focused tab.
     await page().getByRole('tab', { selected: true }).focus();
     await page().keyboard.press('ArrowLeft');
-    await expect.poll(() => page().getByRole('tab', { name: '浏览器' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page().getByRole('tab', { name: '127.0.0.1' }).getAttribute('aria-selected')).toBe('true');
     await page().keyboard.press('Delete');
     await expect.poll(tabNames).toEqual(['新标签页', '新标签页']);
     await page().getByRole('button', { name: '关闭：新标签页' }).first().click();
@@ -152,6 +175,36 @@ describe('the tool panel', () => {
     await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
     await page().getByRole('button', { name: '展开右侧面板' }).click();
     await panel().waitFor({ timeout: WAIT_MS });
+    await page().getByRole('button', { name: '收起右侧面板' }).click();
+    await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
+  });
+
+  it('grows a new tab in from no width and shrinks a closed one away before it goes', async () => {
+    await page().evaluate(() => (location.hash = '#/tasks'));
+    await page().locator('[data-tasks-page]').waitFor({ timeout: WAIT_MS });
+    await page().locator('body').focus();
+    await toggle();
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页']);
+    // Every state of the strip's slots as the page commits them: "tab" or "leaving", with the slot's width.
+    await page().getByRole('tablist', { name: '面板标签' }).evaluate((strip) => {
+      const seen: string[] = [];
+      const note = () => {
+        const entry = [...strip.children].map((slot) => `${slot.hasAttribute('inert') ? 'leaving' : 'tab'}:${(slot as HTMLElement).style.width}`).join(' ');
+        if (seen.at(-1) !== entry) seen.push(entry);
+      };
+      note();
+      new MutationObserver(note).observe(strip, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'inert'] });
+      Object.assign(window, { slotStates: seen });
+    });
+    const slotStates = () => page().evaluate(() => (window as unknown as { slotStates: string[] }).slotStates.join(' | '));
+    await page().getByRole('button', { name: '新标签页', exact: true }).click();
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', '新标签页']);
+    // The new tab's slot starts at no width and then takes its share, which its transition animates.
+    await expect.poll(slotStates, { timeout: WAIT_MS }).toMatch(/^tab:(\d+)px \| tab:\d+px tab:0px \| tab:(\d+)px tab:\2px$/);
+    await page().getByRole('button', { name: '关闭：新标签页' }).last().click();
+    // The closed tab stays in place at no width, out of reach, until it has shrunk; then it goes.
+    await expect.poll(slotStates, { timeout: WAIT_MS }).toMatch(/ \| tab:(\d+)px leaving:0px \| tab:\d+px$/);
+    expect(await page().locator('[data-tool-panel-strip] [role="tablist"] > [inert]').count()).toBe(0);
     await page().getByRole('button', { name: '收起右侧面板' }).click();
     await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
   });
