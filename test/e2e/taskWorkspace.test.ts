@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deliverNewVersion, seedDeliveredFileTask } from '../../standin/service/routes/taskViewScenes';
 import type { StandinTask } from '../../standin/service/routes/tasks';
+import { IDLE_SYNC_TICKS, POLL_INTERVAL_MS } from '../../src/store/live/flows/polling';
 import { openTaskConversation as openTask } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
@@ -57,12 +58,12 @@ describe('the task workspace', () => {
 
   it('moves on to a version delivered while the file is shown', async () => {
     deliverNewVersion(app.service.store, accountId, task!, markdown('第三版'));
-    // Leaving the task and coming back reads its record again; the tab stays open on the version it showed.
+    // Leaving the task and coming back; the tab stays open on the version it showed.
     await page().evaluate(() => (location.hash = '#/tasks'));
-    // Only a task page that has gone reads its record again when it opens.
     await page().locator('[data-task-conversation]').waitFor({ state: 'detached', timeout: WAIT_MS });
     await openTask(page(), task!.id);
-    await workspace().getByRole('button', { name: /^版本：v3/ }).waitFor({ timeout: WAIT_MS });
+    // A finished task's record read moments ago stands on reopening; the app's next idle sync brings the change.
+    await workspace().getByRole('button', { name: /^版本：v3/ }).waitFor({ timeout: WAIT_MS + IDLE_SYNC_TICKS * POLL_INTERVAL_MS });
     await preview().getByRole('heading', { name: '第三版' }).waitFor({ timeout: WAIT_MS });
     expect(await page().getByRole('tab', { name: 'report.md' }).count()).toBe(1);
   });
