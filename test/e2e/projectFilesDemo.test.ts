@@ -91,7 +91,8 @@ describe('a project folder in the right panel, in the demo', () => {
     await page().getByRole('tab', { name: 'Cart.tsx' }).click();
     const wideDefault = await width();
     await resizer().focus();
-    for (let step = 0; step < 2; step += 1) await page().keyboard.press('Shift+ArrowLeft');
+    // One step, so that no later step lands after the width is read.
+    await page().keyboard.press('Shift+ArrowLeft');
     await expect.poll(width).toBeGreaterThan(wideDefault);
     const widened = await width();
     const stored = () => page().evaluate(() => (JSON.parse(localStorage.getItem('quillon.rightPanel') ?? '{}') as { tabWidths?: { files?: number } }).tabWidths?.files);
