@@ -15,6 +15,8 @@ import { WAIT_MS } from './waits';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-workspace-key-0123456789ab' };
 const MOD = process.platform === 'darwin' ? 'Meta' : 'Control';
 const markdown = (title: string) => ({ name: 'report.md', mime: 'text/markdown', bytes: Buffer.from(`# ${title}\n\n正文。\n`) });
+const workspaceIn = (page: Page) => page.getByRole('region', { name: '工作区' });
+const previewIn = (page: Page) => workspaceIn(page).locator('[data-workspace-preview]');
 
 describe('the task workspace', () => {
   let task: StandinTask | undefined;
@@ -29,8 +31,8 @@ describe('the task workspace', () => {
     },
   });
   const page = (): Page => app.running.page;
-  const workspace = () => page().getByRole('region', { name: '工作区' });
-  const preview = () => workspace().locator('[data-workspace-preview]');
+  const workspace = () => workspaceIn(page());
+  const preview = () => previewIn(page());
 
   it('opens with the task\'s deliverables, shows a file in its tab and switches between its versions', async () => {
     await openTask(page(), task!.id);
@@ -110,8 +112,8 @@ describe('the task workspace of a task at work', () => {
     },
   });
   const atWorkPage = (): Page => atWork.running.page;
-  const atWorkWorkspace = () => atWorkPage().getByRole('region', { name: '工作区' });
-  const atWorkPreview = () => atWorkWorkspace().locator('[data-workspace-preview]');
+  const atWorkWorkspace = () => workspaceIn(atWorkPage());
+  const atWorkPreview = () => previewIn(atWorkPage());
 
   it('switches to a version that arrives while the file is shown, and the keys close it', async () => {
     await openTask(atWorkPage(), running!.id);
