@@ -115,7 +115,7 @@ describe('the task workspace of a task at work', () => {
   const atWorkWorkspace = () => workspaceIn(atWorkPage());
   const atWorkPreview = () => previewIn(atWorkPage());
 
-  it('switches to a version that arrives while the file is shown, and the keys close it', async () => {
+  it('switches to a version that arrives while the file is shown; Escape past a tooltip and the keys close it', async () => {
     await openTask(atWorkPage(), running!.id);
     await atWorkPage().locator('body').focus();
     await atWorkPage().keyboard.press(`${MOD}+Shift+Backslash`);
@@ -128,7 +128,16 @@ describe('the task workspace of a task at work', () => {
     await atWork.service.store.taskEvents.publish(running!.id, { type: 'changed', status: 'running' });
     await atWorkPreview().getByRole('heading', { name: '周二' }).waitFor({ timeout: WAIT_MS });
     await atWorkWorkspace().getByRole('button', { name: '版本：v2 · 最新' }).waitFor({ timeout: WAIT_MS });
+    // A tooltip showing does not cost an Escape: one press hides it and closes the workspace.
+    await atWorkWorkspace().getByRole('button', { name: '全屏' }).hover();
+    await atWorkPage().getByRole('tooltip').waitFor({ timeout: WAIT_MS });
+    await atWorkPage().keyboard.press('Escape');
+    await expect.poll(() => atWorkWorkspace().count(), { timeout: WAIT_MS }).toBe(0);
+    await expect.poll(() => atWorkPage().getByRole('tooltip').count(), { timeout: WAIT_MS }).toBe(0);
+    // The keys open it again and close it.
     await atWorkPage().locator('body').focus();
+    await atWorkPage().keyboard.press(`${MOD}+Shift+Backslash`);
+    await atWorkWorkspace().waitFor({ timeout: WAIT_MS });
     await atWorkPage().keyboard.press(`${MOD}+Shift+Backslash`);
     await expect.poll(() => atWorkWorkspace().count(), { timeout: WAIT_MS }).toBe(0);
   });
