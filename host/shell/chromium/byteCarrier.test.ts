@@ -291,6 +291,26 @@ describe('the byte carrier', () => {
         expect(carrier.releaseBody(facts(addressOf(carrier, unlinked), { frame: other }))).toBe(false);
       });
 
+      it('forgets a fetch opened in advance once the page aborts it: a call naming it later gets an address of its own', async () => {
+        const carrier = await started();
+        await linked(carrier, page);
+        expect(carrier.releaseBody(facts(addressOf(carrier)))).toBe(true);
+        const held = request(new URL(addressOf(carrier)), { headers: { origin: APP } });
+        held.on('error', () => {});
+        held.end();
+        await until(() => carrier.counts().bodies === 1);
+        // Held at the port (its call may come any moment) until the page gives up on it.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(carrier.counts().bodies).toBe(1);
+        held.destroy();
+        await until(() => carrier.counts().bodies === 0);
+        expect(carrier.askBody(page, TOKEN)).toBe(true);
+        expect(carrier.offerBody(page, Buffer.from('late'), TOKEN)).toBe(addressOf(carrier));
+        // Nothing of the aborted fetch is left to take the new body: the frame's next fetch does.
+        expect(carrier.releaseBody(facts(addressOf(carrier)))).toBe(true);
+        expect((await fetchBody(addressOf(carrier))).body.toString()).toBe('late');
+      });
+
       it('answers a fetch whose call never came (a guessed address) with 404 once its time is up, and takes no more than its bound', async () => {
         const carrier = await started({ fetched: { ttlMs: 30 } });
         await linked(carrier, page);

@@ -226,7 +226,10 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
         };
         // Not a file server: a request gets nothing but a body released for it, once.
         if (request.headers.host !== `127.0.0.1:${port}`) return answer(undefined);
-        fetched.serve({ method: request.method, target: request.url, origin: request.headers.origin }, answer);
+        const abandon = fetched.serve({ method: request.method, target: request.url, origin: request.headers.origin }, answer);
+        response.once('close', () => {
+          if (!response.writableEnded) abandon();
+        });
       });
       const wss = new WebSocketServer({ noServer: true, maxPayload: ID_BYTES + maxBody, perMessageDeflate: false });
       http.on('upgrade', upgrade);

@@ -10,7 +10,8 @@
 // round trip through the interception then runs while the host works on the call, and the port holds the
 // request until the call's body is there (or answers it with no content when the call brings none). Such an
 // address is bound to the frame by both of its halves: the frame's call names it, and only that frame's fetch
-// is let through to it.
+// is let through to it. The bridge opens the next call's fetch ahead (page/besideFetches.ts), so one may wait
+// here before any call names it; a fetch the page gives up on takes its address with it.
 import { randomBytes } from 'node:crypto';
 
 export const BODY_PATH_PREFIX = '/body/';
@@ -170,18 +171,30 @@ export function createFetchedBodies<F>(options: FetchedBodiesOptions = {}) {
 
     /**
      * Answers a request that reached the port: the body, taken, once it is there; no content when its call
-     * brought none; undefined (404) for anything else.
+     * brought none; undefined (404) for anything else. The request is held while its call runs; the function
+     * it gives back ends that hold when the request goes away first (the page aborted its fetch), and the
+     * address with it.
      */
-    serve(request: BodyServeFacts, reply: (reply: BodyReply) => void) {
+    serve(request: BodyServeFacts, reply: (reply: BodyReply) => void): () => void {
       const token = request.method === 'GET' ? tokenOf(request.target ?? '') : undefined;
       const body = token === undefined ? undefined : waiting.get(token);
-      if (!body?.released || body.held || request.origin !== body.origin) return reply(undefined);
+      const none = () => {};
+      if (!body?.released || body.held || request.origin !== body.origin) {
+        reply(undefined);
+        return none;
+      }
       const ready = readyReply(body);
       if (ready) {
         drop(token!);
-        return reply(ready);
+        reply(ready);
+        return none;
       }
       body.held = reply;
+      return () => {
+        if (waiting.get(token!)?.held !== reply) return;
+        body.held = undefined;
+        drop(token!);
+      };
     },
 
     /** Drops what waits for the frame (its page went away). */
