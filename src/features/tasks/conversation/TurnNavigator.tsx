@@ -1,6 +1,7 @@
 // A thin rail of marks beside the conversation, one per turn, with a preview and keyboard movement.
 import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import { useDistinctState } from '../../../platform/frames';
 import { useTranslate } from '../../../platform/i18n';
 import { currentTurnIndex } from './currentTurn';
 import type { ConversationTurn } from './turns';
@@ -61,7 +62,8 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
   estimatedTopOf?: (runId: string) => number | undefined;
 }) {
   const t = useTranslate();
-  const [active, setActive] = useState(0);
+  // Read again after every scroll of the conversation, a following one's too: only a change draws.
+  const [active, setActive] = useDistinctState(0);
   const [hovered, setHovered] = useState<number | undefined>();
   const marks = useRef<Array<HTMLButtonElement | null>>([]);
   const travelling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -76,7 +78,7 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
       return turnElement(el, turn)?.getBoundingClientRect().top ?? estimatedTopOf?.(turn.runId);
     };
     setActive(currentTurnIndex(items.length, topOf, line));
-  }, [items, scroller, estimatedTopOf]);
+  }, [items, scroller, estimatedTopOf, setActive]);
 
   useEffect(() => {
     const el = scroller.current;
