@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { useDistinctState } from '../../../platform/frames';
 import { useTranslate } from '../../../platform/i18n';
 import { currentTurnIndex } from './currentTurn';
-import type { ConversationTurn } from './turns';
+import { turnPreview, type ConversationTurn } from './turns';
 import { railWindow, scrollToShow, UNMEASURED_RAIL, type RailView } from './railWindow';
 
 const BAR_SCALES = [1, 0.9, 0.72, 0.62];
@@ -172,7 +172,8 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
 
   events.current = { jump, key: onKey, hover: setHovered };
 
-  const preview = hovered === undefined ? undefined : items[hovered];
+  const hoveredTurn = hovered === undefined ? undefined : items[hovered];
+  const preview = hoveredTurn && { turn: hoveredTurn.turn, ...turnPreview(hoveredTurn) };
   const shown = railWindow(items.length, view, [active], hovered);
   return (
     <nav aria-label={t('tasks.turnNavigator.conversationTurns')} className="absolute left-1 top-8 z-10 flex max-h-[60%] flex-col" data-turn-navigator>
