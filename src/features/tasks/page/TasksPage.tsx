@@ -10,6 +10,8 @@ import type { TaskOperationsServices } from '../../approvals';
 import { TaskConversation } from '../conversation/TaskConversation';
 import { TaskFilePanel } from '../panels/TaskFilePanel';
 import { useFilePanelShortcuts } from '../panels/useFilePanelShortcuts';
+import { taskFileToolTabs } from '../panels/taskFileTabs';
+import { useTaskFileTabs } from '../panels/useTaskFileTabs';
 import { RightPanelToggle, ToolPanel, useRightPanelAvailable, useRightPanelStore, type PanelTool } from '../../right-panel';
 import { pageLayout, remoteTaskPath, taskSurface } from './tasksPageRules';
 import { useTaskFilesTool } from './useTaskFilesTool';
@@ -118,19 +120,21 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   useFilePanelShortcuts(store, surface === 'conversation' ? task?.id : undefined);
   const filesTool = useTaskFilesTool(store, task, panelKind === 'task' && panelAvailable);
   const replayTool = useTaskReplayTool(store, task, panelKind === 'task' && panelAvailable);
+  const fileTabs = useTaskFileTabs(store, panelKind === 'task' ? task?.id : undefined);
+  const fileToolTabs = useMemo(() => taskFileToolTabs(fileTabs, t), [fileTabs, t]);
   const panelTools = useMemo<Record<string, PanelTool>>(
     () => {
       const none: Record<string, PanelTool> = {};
       if (!task || panelKind !== 'task') return none;
       const card = filesTool.deliverablesCard ? { title: t('rightPanel.start.viewDeliverables'), body: t('rightPanel.start.deliverablesBody') } : undefined;
       return {
-        taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', ...(card ? { card } : {}), render: () => <TaskFilePanel task={task} store={store} embedded /> },
+        taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', ...(card ? { card } : {}), tabs: fileToolTabs, render: () => <TaskFilePanel task={task} store={store} embedded /> },
         ...filesTool.tools,
         plan: { name: t('rightPanel.tabs.plan'), icon: 'plan', render: () => <PanelPlanView taskId={task.id} /> },
         ...(replayTool ? { 'browser-replay': replayTool } : {}),
       };
     },
-    [task, panelKind, store, t, filesTool.tools, filesTool.deliverablesCard, replayTool],
+    [task, panelKind, store, t, filesTool.tools, filesTool.deliverablesCard, replayTool, fileToolTabs],
   );
 
   let main: ReactNode;
