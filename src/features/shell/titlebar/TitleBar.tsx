@@ -11,7 +11,8 @@ import { useShortcutHint } from '../shortcuts/pageShortcuts';
 import { INTENT } from '../intents/pageIntents';
 import { useShellStore } from '../root/ShellPageContext';
 import { canGoBack, canGoForward, HISTORY_START, nextHistoryPosition } from './historyPosition';
-import { columnLeftEdge, historyButtonsShown, layoutSlots, TITLE_BAR_COLUMNS, type SlotLayout, type TitleBarColumn } from './slotLayout';
+import { useDistinctState } from '../../../platform/frames';
+import { columnLeftEdge, historyButtonsShown, layoutSlots, sameSlotLayout, TITLE_BAR_COLUMNS, type SlotLayout, type TitleBarColumn } from './slotLayout';
 
 /** Clears the macOS window buttons, which sit 16 px from the left. */
 export const MAC_WINDOW_CONTROLS_INSET = 76;
@@ -90,8 +91,9 @@ export function TitleBar() {
   const barRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
   const groupRef = useRef<HTMLDivElement>(null);
-  const [slots, setSlots] = useState<SlotLayout>({});
-  const [historyShown, setHistoryShown] = useState(collapsed);
+  // Measured on every change inside the page (a streaming reply's too): only a moved slot draws again.
+  const [slots, setSlots] = useDistinctState<SlotLayout>({}, sameSlotLayout);
+  const [historyShown, setHistoryShown] = useDistinctState(collapsed);
   const frame = useRef(0);
 
   const measure = useCallback(() => {
@@ -111,7 +113,7 @@ export function TitleBar() {
       setHistoryShown(historyButtonsShown(collapsed, first?.leftEdge, bar.left, inset));
       setSlots(layoutSlots({ bar, endLeft: end.left, columns, collapsed, buttonsRight: group.right }));
     });
-  }, [collapsed, inset]);
+  }, [collapsed, inset, setHistoryShown, setSlots]);
 
   useLayoutEffect(() => {
     measure();

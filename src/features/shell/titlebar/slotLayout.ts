@@ -81,6 +81,15 @@ export function layoutSlots({ bar, endLeft, columns, collapsed, buttonsRight }: 
   return layout;
 }
 
+/** Two layouts place every slot alike (a measure that moved nothing draws nothing). */
+export function sameSlotLayout(a: SlotLayout, b: SlotLayout): boolean {
+  return TITLE_BAR_COLUMNS.every((name) => {
+    const x = a[name];
+    const y = b[name];
+    return x === y || (!!x && !!y && x.left === y.left && x.right === y.right && x.chained === y.chained);
+  });
+}
+
 /** The history buttons fit beside the sidebar's edge only when the first column leaves room for them. */
 export function historyButtonsShown(collapsed: boolean, firstColumnLeft: number | undefined, barLeft: number, inset: number): boolean {
   if (collapsed) return true;
