@@ -86,7 +86,7 @@ export function sameSlotLayout(a: SlotLayout, b: SlotLayout): boolean {
   return TITLE_BAR_COLUMNS.every((name) => {
     const x = a[name];
     const y = b[name];
-    return x === y || (!!x && !!y && x.left === y.left && x.right === y.right && x.chained === y.chained);
+    return x === y || (!!x && !!y && x.left === y.left && x.right === y.right && x.chained === y.chained && x.contentWidth === y.contentWidth);
   });
 }
 

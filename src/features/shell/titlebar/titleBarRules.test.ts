@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { canGoBack, canGoForward, HISTORY_START, nextHistoryPosition } from './historyPosition';
-import { historyButtonsShown, layoutSlots } from './slotLayout';
+import { historyButtonsShown, layoutSlots, sameSlotLayout } from './slotLayout';
 
 const box = (left: number, right: number) => ({ left, right, width: right - left });
 
@@ -41,8 +41,10 @@ describe('title bar rules', () => {
     // A 400 px panel 100 px into its slide: the slot is 50 px wide now (the end group takes the last 50), and
     // its content keeps the 350 px it has once the panel is in.
     expect(place({ box: box(1100, 1200), leftEdge: 1100, contentWidth: 400 })).toEqual({ left: 1100, right: 50, chained: false, contentWidth: 350 });
-    // Settled, the slot is that wide and its content follows it.
-    expect(place({ box: box(800, 1200), leftEdge: 800 })).toEqual({ left: 800, right: 50, chained: false });
+    // Settled, the slot is that wide and its content follows it; a slide that ends in place still redraws it.
+    const settled = place({ box: box(800, 1200), leftEdge: 800 });
+    expect(settled).toEqual({ left: 800, right: 50, chained: false });
+    expect(sameSlotLayout({ panel: settled }, { panel: place({ box: box(800, 1200), leftEdge: 800, contentWidth: 400 }) })).toBe(false);
     // Sliding out, a sliver of the panel that the end group still hides leaves no slot.
     expect(place({ box: box(1170, 1200), leftEdge: 1170, contentWidth: 400 })).toBeUndefined();
   });
