@@ -43,6 +43,13 @@ function useFullscreen(): boolean {
   return fullscreen;
 }
 
+/** A column that slides in or out marks the width its content keeps meanwhile (`data-col-content-width`). */
+const SLIDING_CONTENT_WIDTH = 'data-col-content-width';
+function slidingContentWidth(element: Element): number | undefined {
+  const width = Number(element.getAttribute(SLIDING_CONTENT_WIDTH) ?? NaN);
+  return Number.isFinite(width) ? width : undefined;
+}
+
 function findColumn(name: TitleBarColumn): Element | null {
   return document.querySelector(`[data-col="${name}"]`) ?? (name === 'main' ? document.querySelector('main') : null);
 }
@@ -100,7 +107,7 @@ export function TitleBar() {
       const columns: Parameters<typeof layoutSlots>[0]['columns'] = {};
       for (const name of TITLE_BAR_COLUMNS) {
         const element = findColumn(name);
-        if (element) columns[name] = { box: element.getBoundingClientRect(), leftEdge: columnLeftEdge(element) };
+        if (element) columns[name] = { box: element.getBoundingClientRect(), leftEdge: columnLeftEdge(element), contentWidth: slidingContentWidth(element) };
       }
       const first = columns.list ?? columns.main;
       setHistoryShown(historyButtonsShown(collapsed, first?.leftEdge, bar.left, inset));
@@ -126,7 +133,7 @@ export function TitleBar() {
     observeColumns();
     const main = document.querySelector('main');
     const mutations = new MutationObserver(observeColumns);
-    if (main) mutations.observe(main, { childList: true, subtree: true });
+    if (main) mutations.observe(main, { childList: true, subtree: true, attributes: true, attributeFilter: [SLIDING_CONTENT_WIDTH] });
     window.addEventListener('resize', measure);
     return () => {
       resize.disconnect();
@@ -190,11 +197,16 @@ export function TitleBar() {
           className={mergeClassNames(
             'absolute inset-y-0 flex min-w-0 items-center',
             !placed(name)?.chained && 'before:absolute before:left-0 before:h-4 before:border-l before:border-border',
-            name === 'panel' && 'bg-bg before:h-full',
+            // The panel slides in and out beside the end group: what its slot holds is clipped, never spilled.
+            name === 'panel' && 'overflow-hidden bg-bg before:h-full',
           )}
           style={slotStyle(name)}
         >
-          <div data-slot-content="" className="flex min-w-0 flex-1 items-center px-3" />
+          <div
+            data-slot-content=""
+            className="flex min-w-0 flex-1 items-center px-3"
+            style={placed(name)?.contentWidth === undefined ? undefined : { width: placed(name)!.contentWidth, flex: 'none' }}
+          />
         </TitleBarSlotTarget>
       ))}
       <div ref={endRef} data-titlebar-end="" className="relative ml-auto flex shrink-0 items-center gap-1 pr-2">
