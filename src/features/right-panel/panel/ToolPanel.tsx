@@ -6,7 +6,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { useShell } from '../../../platform/bridge/shellContext';
-import { Button, ColumnResizer, icons, mergeClassNames, TitleBarSlot, Tooltip, widthTransitionClass, type IconKey } from '../../../platform/tessel';
+import { isOverlayOpen } from '../../../platform/shortcuts';
+import { Button, ColumnResizer, escapeTaken, icons, mergeClassNames, TitleBarSlot, Tooltip, widthTransitionClass, type IconKey } from '../../../platform/tessel';
 import { hasCapability, sendsToService, type StoreState } from '../../../store';
 import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
 import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN, withoutTabs } from '../store/panelTabs';
@@ -190,7 +191,8 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     }
   };
   const onPanelKey = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key === 'Escape' && maximized && !event.defaultPrevented && !event.nativeEvent.isComposing) {
+    // A menu or dialog keeps its Escape; a tooltip that hides on it does not take the key.
+    if (event.key === 'Escape' && maximized && !event.nativeEvent.isComposing && !escapeTaken(event.nativeEvent) && !isOverlayOpen(event.target)) {
       event.preventDefault();
       panelFrame.toggleMaximized();
     }
@@ -207,6 +209,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     <aside
       ref={panelFrame.ref}
       data-col="panel"
+      data-col-content-width={frame.contentWidth}
       data-tool-panel={kind}
       data-state={frame.state}
       data-place={frame.place}

@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { isOverlayOpen } from '../../../platform/shortcuts';
-import { Button, ColumnResizer, icons, mergeClassNames, tabStopsIn, TitleBarSlot, Tooltip } from '../../../platform/tessel';
+import { Button, ColumnResizer, escapeTaken, icons, mergeClassNames, tabStopsIn, TitleBarSlot, Tooltip } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { PanelPlanView } from '../../follow-ups';
@@ -99,7 +99,8 @@ export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded
 
   const close = () => store.getState().setFilePanelOpen(task.id, false);
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.defaultPrevented || event.nativeEvent.isComposing) return;
+    // A tooltip that hides on Escape does not take the key from the panel.
+    if (event.nativeEvent.isComposing || (event.key === 'Escape' ? escapeTaken(event.nativeEvent) : event.defaultPrevented)) return;
     if (event.key === 'Escape' && !embedded) {
       if (isOverlayOpen(null)) return;
       event.preventDefault();
