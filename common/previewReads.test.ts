@@ -67,6 +67,43 @@ describe('readPreviewResponse', () => {
     await expect(readPreviewResponse(long.response, range)).rejects.toThrow('preview_invalid_range');
   });
 
+  describe('passing a range on as it comes', () => {
+    /** A pour that records what it was opened for and every piece poured. */
+    const pourer = () => {
+      const seen = { opened: [] as number[], poured: [] as number[] };
+      const pour = (length: number) => {
+        seen.opened.push(length);
+        return (piece: Uint8Array) => seen.poured.push(...piece);
+      };
+      return { seen, pour };
+    };
+
+    it('pours a 206 range of its announced length, exactly the bytes it answers', async () => {
+      const { seen, pour } = pourer();
+      const { response } = answer(206, [bytes(3, 10), bytes(1, 13)], { 'content-range': 'bytes 10-13/100' });
+      const { bytes: got } = await readPreviewResponse(response, range, pour);
+      expect(seen).toEqual({ opened: [4], poured: [...got] });
+    });
+
+    it.each([
+      ['a 200 answer (its start skipped, its end cut)', () => answer(200, [bytes(12)])],
+      ['a 206 without a usable content range', () => answer(206, [bytes(5, 10)])],
+    ])('pours nothing of %s', async (_name, make) => {
+      const { seen, pour } = pourer();
+      await readPreviewResponse(make().response, range, pour).catch(() => undefined);
+      expect(seen).toEqual({ opened: [], poured: [] });
+    });
+
+    it('fails a 206 body longer than announced, though its bytes were poured as they came', async () => {
+      const { seen, pour } = pourer();
+      const { response } = answer(206, [bytes(3, 10), bytes(3, 13)], { 'content-range': 'bytes 10-14/100' });
+      await expect(readPreviewResponse(response, range, pour)).rejects.toThrow('preview_invalid_range');
+      // The pour takes only its length (the carrier's port caps it); the failure cuts the page's read off.
+      expect(seen.opened).toEqual([5]);
+      expect(seen.poured.slice(0, 5)).toEqual([10, 11, 12, 13, 14]);
+    });
+  });
+
   it('skips the start of a 200 answer and reads its end', async () => {
     const { response } = answer(200, [bytes(7), bytes(5, 7)]);
     const { bytes: got, preview } = await readPreviewResponse(response, range);

@@ -135,6 +135,7 @@ function planRange(response: StreamedResponse, range: PreviewRange): RangePlan |
 export async function readPreviewResponse(
   response: StreamedResponse,
   range: PreviewRange,
+  pour?: (length: number) => ((piece: Uint8Array) => void) | undefined,
 ): Promise<{ bytes: Uint8Array; preview: BinaryPreview }> {
   validatePreviewRange(range);
   const etag = response.headers.get('etag') || undefined;
@@ -148,6 +149,9 @@ export async function readPreviewResponse(
     fail(PREVIEW_INVALID_RANGE);
   }
   const reader = response.body.getReader();
+  // A range the service answered as such (its exact length known, nothing to skip) can be passed on as it
+  // comes; the answer still carries exactly these bytes, or fails.
+  const poured = plan.expected !== undefined && plan.skip === 0 ? pour?.(plan.expected) : undefined;
   const pieces: Uint8Array[] = [];
   let skipLeft = plan.skip;
   let count = 0;
@@ -169,6 +173,7 @@ export async function readPreviewResponse(
       const room = plan.readAtMost - count;
       if (piece.byteLength > room) piece = piece.subarray(0, room);
       if (piece.byteLength > 0) {
+        poured?.(piece);
         pieces.push(piece);
         count += piece.byteLength;
       }

@@ -45,7 +45,7 @@ export function installApiProxy(deps: ApiProxyDeps): ApiProxy {
       if (record.upload === true) {
         return await proxyUpload({ url: request.url, method: request.method, headers: record.headers, body: record.bodyBytes }, cancellable.signal, deps);
       }
-      return await proxyRequest(request, cancellable.signal, { ...deps, note });
+      return await proxyRequest(request, cancellable.signal, { ...deps, note, pourBytes: sender.pourBytes });
     } catch (error) {
       return transportFailure('proxy_failed', messageOf(error, 'proxy failed'));
     } finally {

@@ -142,6 +142,22 @@ describe('binary reads', () => {
     expect(sent.range).toBe(`bytes=${range.start}-${range.start + range.length - 1}`);
   });
 
+  it.each([
+    ['a 206 of the range', 'f', [5], true],
+    ['a 200 of the whole file', 'whole', [], false],
+  ])('pours %s into where the page fetches it as it comes, or nothing', async (_name, file, opened, pours) => {
+    const seen = { opened: [] as number[], poured: [] as number[] };
+    const sender = {
+      ...h.shell.senderFor(h.page),
+      pourBytes: (length: number) => {
+        seen.opened.push(length);
+        return (piece: Uint8Array) => seen.poured.push(...piece);
+      },
+    };
+    const answer = (await h.shell.invoke(CHANNELS.http, { url: `${h.service.url}/v2/files/${file}`, binary: true, previewRange: { start: 10, length: 5 } }, sender)) as { bytes?: Uint8Array };
+    expect(seen).toEqual({ opened, poured: pours ? [...answer.bytes!] : [] });
+  });
+
   it('refuses a changed entity tag, and sends the tag as If-Match', async () => {
     const answer = await read('changed', { previewRange: { start: 0, length: 5, etag: '"v1"' } });
     expect(answer).toEqual({ ok: false, status: 0, headers: { 'x-transport-code': 'preview_changed' }, text: '' });

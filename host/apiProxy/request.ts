@@ -2,6 +2,7 @@
 // and the answer as text (at most 32 MiB, what the page reads at all) or bytes (whole, capped, or one range).
 import { readBoundedBinary, readBodyUpTo, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
 import { ANSWER_TOO_LARGE, MAX_ANSWER_CHARS, type PreviewRange, type ProxyResponse } from '../../common/wire';
+import type { BridgeSender } from '../shell/types';
 import type { ApiFetch } from './apiFetch';
 import type { ApiOrigins } from './apiOrigins';
 import {
@@ -33,6 +34,8 @@ export interface RequestDeps {
   apiFetch: ApiFetch;
   /** Records the call for the warm-up. */
   note(url: string): void;
+  /** Where a range's bytes may go as they come (the page fetches them from there). */
+  pourBytes?: BridgeSender['pourBytes'];
 }
 
 export interface PageRequest {
@@ -112,7 +115,7 @@ export async function proxyRequest(request: PageRequest, signal: AbortSignal, de
 
   if (range && ok) {
     try {
-      const { bytes, preview } = await readPreviewResponse(response, range);
+      const { bytes, preview } = await readPreviewResponse(response, range, deps.pourBytes);
       return { ok: true, status: response.status, headers: passed, text: '', bytes, preview };
     } catch (error) {
       return readFailure(error);

@@ -164,6 +164,47 @@ describe('desktop lifecycle against the stand-in', () => {
     expect(calls('service.desktop.activate')).toHaveLength(1);
   });
 
+  describe('ticks while writes are withheld, as after a page reload', () => {
+    const reasons = () => calls('service.desktop.stop').map((params) => (params as { reason: string }).reason);
+
+    it('keeps renewing the same account generation and holds it again once writes are back', async () => {
+      build();
+      await lifecycle.activate(false);
+      writable = false;
+      expect(lifecycle.authorized()).toBe(false);
+      for (let beat = 1; beat <= 3; beat += 1) {
+        const before = calls('service.desktop.heartbeat').length;
+        timers.tickAll();
+        await expect.poll(() => calls('service.desktop.heartbeat').length).toBe(before + 1);
+      }
+      expect(calls('service.desktop.heartbeat').at(-1)).toEqual({ generation: 1 });
+      expect(service.state().desktop).toMatchObject({ phase: 'active', generation: 1 });
+      expect(reasons()).toEqual([]);
+
+      writable = true;
+      expect(await lifecycle.activate(false)).toEqual({ profile: identity(session)!.profile, generation: 1 });
+      expect(lifecycle.authorized()).toBe(true);
+      expect(calls('service.desktop.activate')).toHaveLength(1);
+      expect(installerCalls).not.toContain('start');
+      expect(timers.intervals.size).toBe(1);
+    });
+
+    it.each<[string, () => void]>([
+      ['the session is gone', () => (session = null)],
+      ['another account signed in', () => (session = sessionOf('u2'))],
+    ])('stops with reason logout when %s', async (_name, arrange) => {
+      build();
+      await lifecycle.activate(false);
+      writable = false;
+      arrange();
+      timers.tickAll();
+      await expect.poll(() => service.state().desktop.phase).toBe('stopped');
+      expect(reasons()).toEqual(['logout']);
+      expect(timers.intervals.size).toBe(0);
+      expect(calls('service.desktop.activate')).toHaveLength(1);
+    });
+  });
+
   it('session-end stops with a confirmed receipt; the quit status then lists nothing', async () => {
     build();
     await lifecycle.activate(false);

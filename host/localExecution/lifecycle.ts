@@ -283,7 +283,10 @@ export function createDesktopLifecycle(options: LifecycleOptions): DesktopLifecy
     if (renewing || !held) return;
     renewing = true;
     try {
-      if (!options.canWrite() || profileNow() !== held.profile) {
+      // Writes withheld while the same account stays signed in (a reloaded page waits for the server to
+      // confirm its session) are no sign-out: renewing the generation acts for no one in the cloud, so the
+      // local tasks live on. Only a session gone or another account ends it here.
+      if (profileNow() !== held.profile) {
         await stop('logout').catch(() => undefined);
         return;
       }

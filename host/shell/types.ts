@@ -21,6 +21,12 @@ export interface BridgeSender {
   frame: SenderFrame;
   /** The window of the sending page, or null when it belongs to none. */
   window: ShellWindow | null;
+  /**
+   * Where a call whose answer's bytes its page fetches may pour `length` of them as it reads them, so that
+   * the page gets them sooner; the answer must then carry exactly the bytes poured. Undefined where the page
+   * fetches nothing, or the address cannot take them.
+   */
+  pourBytes?(length: number): ((piece: Uint8Array) => void) | undefined;
 }
 
 export type RequestHandler = (payload: unknown, sender: BridgeSender) => unknown;

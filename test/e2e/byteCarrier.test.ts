@@ -88,7 +88,8 @@ describe('the byte carrier in the browser', () => {
     expect(seen.upload).toMatchObject({ status: 200, etag: '"u1"' });
     expect(uploads.map((body) => [body.byteLength, sha(body)])).toEqual([[5 * 1024 * 1024, seen.upload.sha]]);
     // Still the one link, nothing left waiting on either side of it (the refused range's fetch, read by
-    // nobody, may still be on its way to its empty answer).
+    // nobody, may still be on its way to its empty answer; the fetch opened ahead for a next read is
+    // given up soon after).
     await expect.poll(() => running.shell.carrier.counts()).toEqual({ links: 1, offers: 0, unconfirmed: 0, bodies: 0 });
   });
 

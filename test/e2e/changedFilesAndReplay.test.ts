@@ -207,9 +207,8 @@ describe('what a task on this computer changed and browsed', () => {
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     try {
       await page().reload();
-      // The reloaded page withholds writes until the service confirms its session, and a heartbeat of
-      // this computer's service in that moment ends its generation; the app then starts the installed
-      // service again, which this file's service is not. It is connected again as at the start.
+      // The reloaded page withholds writes until the service confirms its session; this computer's
+      // service keeps its generation meanwhile and is ready again once writes are back.
       await expect.poll(() => prepareThisComputer(), { timeout: WAIT_MS }).toEqual({ ok: true, data: {} });
       await openTask(page(), taskId);
       const bar = page().getByRole('button', { name: 'Replay', exact: true });

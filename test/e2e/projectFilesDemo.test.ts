@@ -1,11 +1,11 @@
 // A project's folder in the right panel of a demo run of the real app: the files tool opens the README by
 // itself with its picture read from inside the folder, the filter finds a file deep in the tree, arrow keys
-// walk the rows and open it in a tab of its own; a task of the project offers the same folder; then in
-// English; all without a request to the service.
+// walk the rows and open it in a tab of its own; a task of the project offers the same folder; the files tab
+// keeps a width of its own across a restart; then in English; all without a request to the service.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { startApp, type RunningApp } from './harness';
+import { removeTree, startApp, tempUserDataDir, type RunningApp } from './harness';
 import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-project-files-demo-key-012345' };
@@ -14,13 +14,15 @@ const MOD = process.platform === 'darwin' ? 'Meta' : 'Control';
 describe('a project folder in the right panel, in the demo', () => {
   let service: StandinService;
   let running: RunningApp | undefined;
+  // Its own, so that it outlives a restart of the app.
+  const userDataDir = tempUserDataDir();
   const page = (): Page => running!.page;
   const panel = () => page().getByRole('complementary', { name: '右侧面板' });
   const tabNames = async () => (await page().getByRole('tablist', { name: '面板标签' }).getByRole('tab').allTextContents()).map((text) => text.trim());
 
   beforeAll(async () => {
     service = await startStandinService({ port: 0, signInCode: '246802' });
-    running = await startApp({ env });
+    running = await startApp({ env, userDataDir });
     await page().evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
     await page().reload();
     await page().getByRole('button', { name: '试用演示' }).click();
@@ -30,6 +32,7 @@ describe('a project folder in the right panel, in the demo', () => {
   afterAll(async () => {
     await running?.stop();
     await service?.close();
+    removeTree(userDataDir);
   });
 
   it('opens the README by itself, with its picture from inside the folder', async () => {
@@ -74,6 +77,39 @@ describe('a project folder in the right panel, in the demo', () => {
     await readme.waitFor({ timeout: WAIT_MS });
     await readme.click();
     await panel().getByRole('region', { name: '预览' }).getByRole('heading', { name: 'Shop' }).waitFor({ timeout: WAIT_MS });
+    expect(service.recorder.all()).toEqual([]);
+  });
+
+  it('keeps the files tab its own width after a restart, beside the panel width of other tabs', async () => {
+    await page().evaluate(() => (location.hash = '/projects/prj_shop'));
+    await page().getByTestId('project-page').waitFor({ timeout: WAIT_MS });
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', 'README.md', 'Cart.tsx']);
+    const resizer = () => panel().getByRole('separator', { name: '调整右侧面板宽度' });
+    const width = async () => Number(await resizer().getAttribute('aria-valuenow'));
+    await page().getByRole('tab', { name: '新标签页' }).click();
+    const ordinary = await width();
+    await page().getByRole('tab', { name: 'Cart.tsx' }).click();
+    const wideDefault = await width();
+    await resizer().focus();
+    // One step, so that no later step lands after the width is read.
+    await page().keyboard.press('Shift+ArrowLeft');
+    await expect.poll(width).toBeGreaterThan(wideDefault);
+    const widened = await width();
+    const stored = () => page().evaluate(() => (JSON.parse(localStorage.getItem('quillon.rightPanel') ?? '{}') as { tabWidths?: { files?: number } }).tabWidths?.files);
+    await expect.poll(stored, { timeout: WAIT_MS }).toBe(widened);
+
+    await running!.stop();
+    running = await startApp({ env, userDataDir });
+    await page().getByRole('button', { name: '试用演示' }).click();
+    await page().getByRole('status').filter({ hasText: '演示模式' }).waitFor({ timeout: WAIT_MS });
+    await page().evaluate(() => (location.hash = '/projects/prj_shop'));
+    await page().getByTestId('project-page').waitFor({ timeout: WAIT_MS });
+    await page().locator('body').focus();
+    await page().keyboard.press(`${MOD}+Shift+B`);
+    await expect.poll(width, { timeout: WAIT_MS }).toBe(ordinary);
+    await panel().getByRole('button', { name: /查看项目文件/ }).click();
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', 'README.md']);
+    await expect.poll(width, { timeout: WAIT_MS }).toBe(widened);
     expect(service.recorder.all()).toEqual([]);
   });
 

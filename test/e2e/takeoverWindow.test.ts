@@ -76,6 +76,13 @@ const latestSession = () =>
 const liveView = (page: Page) => page.getByRole('region', { name: '实时画面' });
 const computerButton = (page: Page) => page.locator('[data-computer-button]');
 
+/** The take-over window covers the workspace's computer view to the pixel. */
+async function linedUp(page: Page): Promise<boolean> {
+  const [view, window] = await Promise.all([page.locator('[data-workspace-computer]').boundingBox(), liveView(page).boundingBox()]);
+  if (!view || !window) return false;
+  return [view.x - window.x, view.y - window.y, view.width - window.width, view.height - window.height].every((gap) => Math.abs(gap) <= 1);
+}
+
 async function openScreen(page: Page) {
   await openTaskConversation(page, taskId);
   await computerButton(page).click();
@@ -91,6 +98,13 @@ describe('the take-over window', () => {
     expect(opens[0]!.headers['idempotency-key']).toBeTruthy();
     // Docked over the side panel's computer view, which the button selected.
     await expect.poll(() => page.locator('[data-panel-view]').getAttribute('data-panel-view'), { timeout: WAIT_MS }).toBe('computer');
+    // It lies exactly over the computer view, and follows it when the workspace is made wider.
+    await expect.poll(() => linedUp(page), { timeout: WAIT_MS }).toBe(true);
+    const narrow = (await liveView(page).boundingBox())!.width;
+    await page.getByRole('separator', { name: '调整文件栏宽度' }).focus();
+    for (let step = 0; step < 2; step += 1) await page.keyboard.press('Shift+ArrowLeft');
+    await expect.poll(async () => (await liveView(page).boundingBox())!.width, { timeout: WAIT_MS }).toBeGreaterThan(narrow);
+    await expect.poll(() => linedUp(page), { timeout: WAIT_MS }).toBe(true);
     // A second press shrinks the screen to the mini view and opens nothing.
     await computerButton(page).click();
     await expect.poll(() => liveView(page).getAttribute('data-computer-view'), { timeout: WAIT_MS }).toBe('mini');

@@ -1,10 +1,12 @@
 // The task's workspace in the real app against the stand-in: Mod+Shift+\ opens it beside the conversation
 // with the task's deliverables; a file opens in a tab, an older version on request and the newest again; a
-// version delivered while the file is shown replaces it; Escape closes the panel; then the same in English.
+// version delivered while the file is shown replaces it, on reopening or, for a task at work, as it arrives;
+// the keys and Escape close the panel; then the same in English.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deliverNewVersion, seedDeliveredFileTask } from '../../standin/service/routes/taskViewScenes';
 import type { StandinTask } from '../../standin/service/routes/tasks';
+import { IDLE_SYNC_TICKS, POLL_INTERVAL_MS } from '../../src/store/live/flows/polling';
 import { openTaskConversation as openTask } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
@@ -13,6 +15,8 @@ import { WAIT_MS } from './waits';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-workspace-key-0123456789ab' };
 const MOD = process.platform === 'darwin' ? 'Meta' : 'Control';
 const markdown = (title: string) => ({ name: 'report.md', mime: 'text/markdown', bytes: Buffer.from(`# ${title}\n\n正文。\n`) });
+const workspaceIn = (page: Page) => page.getByRole('region', { name: '工作区' });
+const previewIn = (page: Page) => workspaceIn(page).locator('[data-workspace-preview]');
 
 describe('the task workspace', () => {
   let task: StandinTask | undefined;
@@ -27,8 +31,8 @@ describe('the task workspace', () => {
     },
   });
   const page = (): Page => app.running.page;
-  const workspace = () => page().getByRole('region', { name: '工作区' });
-  const preview = () => workspace().locator('[data-workspace-preview]');
+  const workspace = () => workspaceIn(page());
+  const preview = () => previewIn(page());
 
   it('opens with the task\'s deliverables, shows a file in its tab and switches between its versions', async () => {
     await openTask(page(), task!.id);
@@ -56,12 +60,12 @@ describe('the task workspace', () => {
 
   it('moves on to a version delivered while the file is shown', async () => {
     deliverNewVersion(app.service.store, accountId, task!, markdown('第三版'));
-    // Leaving the task and coming back reads its record again; the tab stays open on the version it showed.
+    // Leaving the task and coming back; the tab stays open on the version it showed.
     await page().evaluate(() => (location.hash = '#/tasks'));
-    // Only a task page that has gone reads its record again when it opens.
     await page().locator('[data-task-conversation]').waitFor({ state: 'detached', timeout: WAIT_MS });
     await openTask(page(), task!.id);
-    await workspace().getByRole('button', { name: /^版本：v3/ }).waitFor({ timeout: WAIT_MS });
+    // A finished task's record read moments ago stands on reopening; the app's next idle sync brings the change.
+    await workspace().getByRole('button', { name: /^版本：v3/ }).waitFor({ timeout: WAIT_MS + IDLE_SYNC_TICKS * POLL_INTERVAL_MS });
     await preview().getByRole('heading', { name: '第三版' }).waitFor({ timeout: WAIT_MS });
     expect(await page().getByRole('tab', { name: 'report.md' }).count()).toBe(1);
   });
@@ -92,5 +96,49 @@ describe('the task workspace', () => {
     expect(await english.getByRole('separator', { name: 'Resize file panel' }).getAttribute('aria-valuenow')).toBe(widened);
     await english.getByRole('region', { name: 'Deliverables' }).getByRole('button', { name: 'Download totals.csv' }).waitFor({ timeout: WAIT_MS });
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+  });
+});
+
+describe('the task workspace of a task at work', () => {
+  let running: StandinTask | undefined;
+  let runningAccount = '';
+  const atWork = signedInApp({
+    email: 'fang@workspace.test', code: '582914', env, aiAllowed: true,
+    seed: (service, account) => {
+      runningAccount = account.id;
+      // Still at work, so its event stream is watched while it is shown.
+      running = seedDeliveredFileTask(service.store, account.id, { title: '写周报', ...markdown('周一') }).task;
+      running.status = 'running';
+    },
+  });
+  const atWorkPage = (): Page => atWork.running.page;
+  const atWorkWorkspace = () => workspaceIn(atWorkPage());
+  const atWorkPreview = () => previewIn(atWorkPage());
+
+  it('switches to a version that arrives while the file is shown; Escape past a tooltip and the keys close it', async () => {
+    await openTask(atWorkPage(), running!.id);
+    await atWorkPage().locator('body').focus();
+    await atWorkPage().keyboard.press(`${MOD}+Shift+Backslash`);
+    await atWorkWorkspace().getByRole('region', { name: '交付物' }).getByRole('button', { name: /^report\.md/ }).click();
+    await atWorkPreview().getByRole('heading', { name: '周一' }).waitFor({ timeout: WAIT_MS });
+    // The pointer rests away from the preview, and nothing was done in it since the file was shown.
+    await atWorkPage().mouse.move(1, 1);
+    await expect.poll(() => atWork.service.store.taskEvents.open(running!.id).length, { timeout: WAIT_MS }).toBeGreaterThan(0);
+    deliverNewVersion(atWork.service.store, runningAccount, running!, markdown('周二'));
+    await atWork.service.store.taskEvents.publish(running!.id, { type: 'changed', status: 'running' });
+    await atWorkPreview().getByRole('heading', { name: '周二' }).waitFor({ timeout: WAIT_MS });
+    await atWorkWorkspace().getByRole('button', { name: '版本：v2 · 最新' }).waitFor({ timeout: WAIT_MS });
+    // A tooltip showing does not cost an Escape: one press hides it and closes the workspace.
+    await atWorkWorkspace().getByRole('button', { name: '全屏' }).hover();
+    await atWorkPage().getByRole('tooltip').waitFor({ timeout: WAIT_MS });
+    await atWorkPage().keyboard.press('Escape');
+    await expect.poll(() => atWorkWorkspace().count(), { timeout: WAIT_MS }).toBe(0);
+    await expect.poll(() => atWorkPage().getByRole('tooltip').count(), { timeout: WAIT_MS }).toBe(0);
+    // The keys open it again and close it.
+    await atWorkPage().locator('body').focus();
+    await atWorkPage().keyboard.press(`${MOD}+Shift+Backslash`);
+    await atWorkWorkspace().waitFor({ timeout: WAIT_MS });
+    await atWorkPage().keyboard.press(`${MOD}+Shift+Backslash`);
+    await expect.poll(() => atWorkWorkspace().count(), { timeout: WAIT_MS }).toBe(0);
   });
 });

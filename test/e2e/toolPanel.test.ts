@@ -5,8 +5,10 @@
 // fades at the edge with tabs beyond it; the browser tab refuses what is not a web address and opens the
 // rest in the panel browser window; tabs per task come back when the task does; the width outlives a
 // restart; English.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedProject } from '../../standin/service/routes/projects';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedTask } from '../../standin/service/routes/taskScenes';
@@ -17,6 +19,18 @@ import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-tool-panel-key-0123456789' };
 const MOD = process.platform === 'darwin' ? 'Meta' : 'Control';
+
+/** A small web site on this computer for the panel browser window, noting the paths it served. */
+const site = { port: 0, served: [] as string[], server: undefined as Server | undefined };
+beforeAll(async () => {
+  site.server = createServer((request, response) => {
+    site.served.push(request.url ?? '');
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<title>欢迎</title><p>欢迎</p>');
+  });
+  await new Promise<void>((resolve) => site.server!.listen(0, '127.0.0.1', resolve));
+  site.port = (site.server.address() as AddressInfo).port;
+});
+afterAll(() => new Promise<void>((resolve) => (site.server ? site.server.close(() => resolve()) : resolve())));
 
 describe('the tool panel', () => {
   const ids: Record<string, string> = {};
@@ -52,6 +66,36 @@ describe('the tool panel', () => {
   });
   const panelStates = () => page().evaluate(() => (window as unknown as { panelStates: string[] }).panelStates.join(' '));
   const stopRecording = () => page().evaluate(() => (window as unknown as { stopPanelRecord(): void }).stopPanelRecord());
+  /**
+   * Starts noting, every frame while the panel's strip is shown in the title bar, the strip's width and
+   * whether the strip's visible part reaches over the title bar's end group (the panel's toggle).
+   */
+  const recordStrip = () => page().evaluate(() => {
+    const frames = { widths: [] as number[], overEnd: 0, running: true };
+    const note = () => {
+      const wrap = document.querySelector('[data-tool-panel-strip]');
+      const strip = wrap?.querySelector('[role="tablist"]');
+      const slot = document.getElementById('tb-panel');
+      const end = document.querySelector('[data-titlebar-end]');
+      if (wrap && strip && slot && end && slot.getBoundingClientRect().width > 0) {
+        const width = strip.getBoundingClientRect().width;
+        if (!frames.widths.includes(width)) frames.widths.push(width);
+        // The strip's buttons may stand out of a squeezed strip: its extent is that of its farthest child.
+        const extent = Math.max(...[...wrap.children].map((child) => child.getBoundingClientRect().right));
+        const right = getComputedStyle(slot).overflow === 'hidden' ? Math.min(extent, slot.getBoundingClientRect().right) : extent;
+        if (right > end.getBoundingClientRect().left + 0.5) frames.overEnd += 1;
+      }
+      if (frames.running) requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+    Object.assign(window, { stripFrames: frames });
+  });
+  /** Stops noting and gives what was seen. */
+  const stripFrames = () => page().evaluate(() => {
+    const frames = (window as unknown as { stripFrames: { widths: number[]; overEnd: number; running: boolean } }).stripFrames;
+    frames.running = false;
+    return { widths: frames.widths, overEnd: frames.overEnd };
+  });
   /** Maximizes the panel over the page's column `main`, then restores it beside the column. */
   const maximizeAndRestore = async (main: ReturnType<Page['locator']>) => {
     const left = async () => (await panel().boundingBox())!.x;
@@ -88,13 +132,22 @@ describe('the tool panel', () => {
     await address.fill('mailto:someone@example.com');
     await address.press('Enter');
     await panel().getByRole('alert').filter({ hasText: '只能打开 http 和 https 网址' }).waitFor({ timeout: WAIT_MS });
+    // What the field holds is made a web address before the panel browser window opens it.
+    const welcome = `http://127.0.0.1:${site.port}/welcome`;
+    await address.fill(`  HTTP://127.0.0.1:${site.port}/welcome  `);
+    await address.press('Enter');
+    await expect.poll(() => app.running.shell.panelBrowser.addresses(), { timeout: WAIT_MS }).toContain(welcome);
+    await expect.poll(() => address.inputValue()).toBe(welcome);
+    await expect.poll(() => site.served, { timeout: WAIT_MS }).toContain('/welcome');
+    await expect.poll(tabNames).toEqual(['新标签页', '127.0.0.1']);
+    expect(await panel().getByRole('alert').count()).toBe(0);
 
     await page().getByRole('button', { name: '新标签页', exact: true }).click();
-    expect(await tabNames()).toEqual(['新标签页', '浏览器', '新标签页']);
+    expect(await tabNames()).toEqual(['新标签页', '127.0.0.1', '新标签页']);
     // Arrow keys move through the strip; Delete closes the focused tab.
     await page().getByRole('tab', { selected: true }).focus();
     await page().keyboard.press('ArrowLeft');
-    await expect.poll(() => page().getByRole('tab', { name: '浏览器' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page().getByRole('tab', { name: '127.0.0.1' }).getAttribute('aria-selected')).toBe('true');
     await page().keyboard.press('Delete');
     await expect.poll(tabNames).toEqual(['新标签页', '新标签页']);
     await page().getByRole('button', { name: '关闭：新标签页' }).first().click();
@@ -105,6 +158,17 @@ describe('the tool panel', () => {
     await page().getByRole('tab', { selected: true }).focus();
     await page().keyboard.press('Escape');
     await page().getByRole('button', { name: '最大化面板' }).waitFor({ timeout: WAIT_MS });
+    // A tooltip showing does not cost an Escape: one press hides it and restores the panel.
+    await page().getByRole('button', { name: '最大化面板' }).click();
+    const restore = page().getByRole('button', { name: '还原面板' });
+    await expect.poll(() => restore.getAttribute('aria-pressed'), { timeout: WAIT_MS }).toBe('true');
+    // The pointer that clicked stays on the button; a tooltip shows once it comes back.
+    await page().mouse.move(0, 0);
+    await restore.hover();
+    await page().getByRole('tooltip', { name: '还原面板' }).waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Escape');
+    await page().getByRole('button', { name: '最大化面板' }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page().getByRole('tooltip').count(), { timeout: WAIT_MS }).toBe(0);
 
     await page().locator('body').focus();
     await toggle();
@@ -115,19 +179,56 @@ describe('the tool panel', () => {
     await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
   });
 
+  it('grows a new tab in from no width and shrinks a closed one away before it goes', async () => {
+    await page().evaluate(() => (location.hash = '#/tasks'));
+    await page().locator('[data-tasks-page]').waitFor({ timeout: WAIT_MS });
+    await page().locator('body').focus();
+    await toggle();
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页']);
+    // Every state of the strip's slots as the page commits them: "tab" or "leaving", with the slot's width.
+    await page().getByRole('tablist', { name: '面板标签' }).evaluate((strip) => {
+      const seen: string[] = [];
+      const note = () => {
+        const entry = [...strip.children].map((slot) => `${slot.hasAttribute('inert') ? 'leaving' : 'tab'}:${(slot as HTMLElement).style.width}`).join(' ');
+        if (seen.at(-1) !== entry) seen.push(entry);
+      };
+      note();
+      new MutationObserver(note).observe(strip, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'inert'] });
+      Object.assign(window, { slotStates: seen });
+    });
+    const slotStates = () => page().evaluate(() => (window as unknown as { slotStates: string[] }).slotStates.join(' | '));
+    await page().getByRole('button', { name: '新标签页', exact: true }).click();
+    await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', '新标签页']);
+    // The new tab's slot starts at no width and then takes its share, which its transition animates.
+    await expect.poll(slotStates, { timeout: WAIT_MS }).toMatch(/^tab:(\d+)px \| tab:\d+px tab:0px \| tab:(\d+)px tab:\2px$/);
+    await page().getByRole('button', { name: '关闭：新标签页' }).last().click();
+    // The closed tab stays in place at no width, out of reach, until it has shrunk; then it goes.
+    await expect.poll(slotStates, { timeout: WAIT_MS }).toMatch(/ \| tab:(\d+)px leaving:0px \| tab:\d+px$/);
+    expect(await page().locator('[data-tool-panel-strip] [role="tablist"] > [inert]').count()).toBe(0);
+    await page().getByRole('button', { name: '收起右侧面板' }).click();
+    await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
+  });
+
   it('slides in and out, mounted while it slides out and gone after', async () => {
     await page().evaluate(() => (location.hash = '#/tasks'));
     await page().locator('[data-tasks-page]').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
     await recordPanel();
+    await recordStrip();
     await page().locator('body').focus();
     await toggle();
     await expect.poll(panelStates, { timeout: WAIT_MS }).toMatch(/^gone opening:row:0px open:row:\d+px$/);
     await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页']);
+    // The title bar shows the strip's slot once it has measured the panel in place.
+    const stripWidth = () => page().getByRole('tablist', { name: '面板标签' }).evaluate((element) => element.getBoundingClientRect().width);
+    await expect.poll(stripWidth, { timeout: WAIT_MS }).toBeGreaterThan(0);
+    const settled = await stripWidth();
     await page().getByRole('button', { name: '收起右侧面板' }).click();
     await expect.poll(panelStates, { timeout: WAIT_MS }).toMatch(/ open:row:\d+px closing:row:0px gone$/);
     expect(await panel().count()).toBe(0);
     await stopRecording();
+    // While it slid, the strip kept its width in a slot that clipped it, clear of the title bar's end buttons.
+    expect(await stripFrames()).toEqual({ widths: [settled], overEnd: 0 });
   });
 
   it('scrolls a strip of many tabs sideways with the wheel, fading the edge with tabs beyond it', async () => {

@@ -36,24 +36,31 @@ interface Focus {
 
 // A script text: this module is also compiled without the DOM's types. The focused element is drawn as
 // focused when its look (with the boxes around it and the marks inside it) changes once the focus leaves it;
-// transitions are let finish first, so a ring half way in does not pass for none. The focus is then put back.
+// transitions are let finish first, so a ring half way in does not pass for none. The focus is then put back,
+// unless the app moved it on meanwhile (a tab chosen by a key takes the focus a frame later): then the element
+// it went to is looked at instead, so this probe never pulls the focus back to where it was.
 const FOCUS_NOW = `(async () => {
-  const element = document.activeElement;
-  if (!element || element === document.body || element === document.documentElement) return { page: true, role: '', name: '', drawn: false };
-  const nodes = [element, element.parentElement, element.parentElement && element.parentElement.parentElement, ...element.children].filter(Boolean);
-  const look = async () => {
-    await Promise.all(nodes.flatMap((node) => node.getAnimations()).map((animation) => animation.finished.catch(() => undefined)));
-    return nodes.map((node) => {
-      const style = getComputedStyle(node);
-      return [style.outlineStyle, style.outlineWidth, style.outlineColor, style.boxShadow, style.borderColor, style.backgroundColor, style.opacity].join(' ');
-    }).join(' | ');
-  };
-  const focused = await look();
-  element.blur();
-  const left = await look();
-  element.focus({ focusVisible: true, preventScroll: true });
-  const name = (element.getAttribute('aria-label') || element.textContent || '').trim();
-  return { page: false, role: element.getAttribute('role') || element.tagName.toLowerCase(), name, drawn: focused !== left && document.activeElement === element };
+  for (let round = 0; ; round += 1) {
+    const element = document.activeElement;
+    if (!element || element === document.body || element === document.documentElement) return { page: true, role: '', name: '', drawn: false };
+    const nodes = [element, element.parentElement, element.parentElement && element.parentElement.parentElement, ...element.children].filter(Boolean);
+    const look = async () => {
+      await Promise.all(nodes.flatMap((node) => node.getAnimations()).map((animation) => animation.finished.catch(() => undefined)));
+      return nodes.map((node) => {
+        const style = getComputedStyle(node);
+        return [style.outlineStyle, style.outlineWidth, style.outlineColor, style.boxShadow, style.borderColor, style.backgroundColor, style.opacity].join(' ');
+      }).join(' | ');
+    };
+    const focused = await look();
+    if (document.activeElement !== element && round < 20) continue;
+    element.blur();
+    const left = await look();
+    const movedOn = document.activeElement && document.activeElement !== document.body && document.activeElement !== element;
+    if (movedOn && round < 20) continue;
+    element.focus({ focusVisible: true, preventScroll: true });
+    const name = (element.getAttribute('aria-label') || element.textContent || '').trim();
+    return { page: false, role: element.getAttribute('role') || element.tagName.toLowerCase(), name, drawn: focused !== left && document.activeElement === element };
+  }
 })()`;
 
 describe('the tool panel by keyboard alone', () => {

@@ -27,7 +27,7 @@ export interface ChromiumBridgeDeps {
   /** Where answers too large for the binding wait for their frame's read. */
   answers: AnswerBodies<Frame>;
   /** The loopback link that carries large bodies both ways, for main frames of our windows. */
-  carrier: Pick<ByteCarrier<Frame>, 'offerLink' | 'confirm' | 'receive' | 'askBody' | 'endBody'>;
+  carrier: Pick<ByteCarrier<Frame>, 'offerLink' | 'confirm' | 'receive' | 'askBody' | 'endBody' | 'pourBody'>;
 }
 
 /** How a bridge call brings its one bytes field: down the frame's carrier link, or as base64 beside it. */
@@ -136,7 +136,8 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`unknown_channel: ${channel}`);
       const input = await payloadOf(frame, payload, callBytesOf(bytes));
-      return deps.answers.offer(await handler(input, sender), frame, originOf(frame.url()), asked);
+      const pouring = asked === undefined ? sender : { ...sender, pourBytes: (length: number) => deps.carrier.pourBody(frame, asked, length) };
+      return deps.answers.offer(await handler(input, pouring), frame, originOf(frame.url()), asked);
     } finally {
       if (asked !== undefined) deps.carrier.endBody(frame, asked);
     }

@@ -291,6 +291,112 @@ describe('the byte carrier', () => {
         expect(carrier.releaseBody(facts(addressOf(carrier, unlinked), { frame: other }))).toBe(false);
       });
 
+      describe('poured into as the call reads', () => {
+        /** The port's request for the address: its status once the head came, the bytes as they come, and how it ended. */
+        const reading = (address: string) => {
+          const seen = { status: 0, bytes: Buffer.alloc(0), ended: false, cut: false };
+          const call = request(new URL(address), { headers: { origin: APP } }, (response) => {
+            seen.status = response.statusCode ?? 0;
+            response.on('data', (chunk: Buffer) => (seen.bytes = Buffer.concat([seen.bytes, chunk])));
+            response.on('end', () => (seen.ended = true));
+            response.on('aborted', () => (seen.cut = true));
+            response.on('error', () => (seen.cut = true));
+          });
+          call.on('error', () => (seen.cut = true));
+          call.end();
+          return seen;
+        };
+
+        it.each<[string, 'fetch first' | 'pour first']>([
+          ['the fetch waits at the port before the call pours', 'fetch first'],
+          ['the call pours before the fetch comes', 'pour first'],
+        ])('hands the bytes on as they come and keeps the address when the answer carries them all: %s', async (_case, order) => {
+          const carrier = await started();
+          await linked(carrier, page);
+          const address = addressOf(carrier);
+          expect(carrier.askBody(page, TOKEN)).toBe(true);
+          expect(carrier.releaseBody(facts(address))).toBe(true);
+          let seen = order === 'fetch first' ? reading(address) : undefined;
+          if (seen) await until(() => carrier.counts().bodies === 1 && seen!.status === 0);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          const pour = carrier.pourBody(page, TOKEN, 8)!;
+          pour(Buffer.from('a ra'));
+          seen ??= reading(address);
+          // The first half is at the page before the call has read the rest.
+          await until(() => seen!.bytes.length === 4);
+          expect([seen.status, seen.bytes.toString(), seen.ended]).toEqual([200, 'a ra', false]);
+          pour(Buffer.from('nge and more'));
+          expect(carrier.offerBody(page, Buffer.from('a range '), TOKEN)).toBe(address);
+          carrier.endBody(page, TOKEN);
+          await until(() => seen!.ended || seen!.cut);
+          expect([seen.bytes.toString(), seen.ended, seen.cut]).toEqual(['a range ', true, false]);
+          expect(carrier.counts().bodies).toBe(0);
+        });
+
+        it.each<[string, (carrier: ByteCarrier<object>) => number]>([
+          ['the call fails after pouring part', (carrier) => {
+            carrier.endBody(page, TOKEN);
+            return 0;
+          }],
+          ['the answer carries other bytes than were poured', (carrier) => {
+            // They wait at an address of their own, which the answer names instead.
+            const own = carrier.offerBody(page, Buffer.from('abcdefgh'), TOKEN);
+            expect(own).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${carrier.port()}${BODY_PATH_PREFIX}`));
+            expect(own).not.toBe(addressOf(carrier));
+            carrier.endBody(page, TOKEN);
+            return 1;
+          }],
+        ])('cuts the page\'s read off when %s', async (_case, finish) => {
+          const carrier = await started();
+          await linked(carrier, page);
+          expect(carrier.askBody(page, TOKEN)).toBe(true);
+          expect(carrier.releaseBody(facts(addressOf(carrier)))).toBe(true);
+          const seen = reading(addressOf(carrier));
+          carrier.pourBody(page, TOKEN, 8)!(Buffer.from('abcd'));
+          await until(() => seen.bytes.length === 4);
+          const left = finish(carrier);
+          await until(() => seen.ended || seen.cut);
+          expect([seen.bytes.toString(), seen.ended]).toEqual(['abcd', false]);
+          expect(carrier.counts().bodies).toBe(left);
+        });
+
+        it('takes no pour for another frame, a used or filled address, or no length', async () => {
+          const carrier = await started();
+          await linked(carrier, page);
+          await linked(carrier, other);
+          expect(carrier.askBody(page, TOKEN)).toBe(true);
+          expect([carrier.pourBody(other, TOKEN, 4), carrier.pourBody(page, TOKEN, 0), carrier.pourBody(page, 'ef'.repeat(32), 4)]).toEqual([undefined, undefined, undefined]);
+          expect(carrier.pourBody(page, TOKEN, 4)).toBeTypeOf('function');
+          expect(carrier.pourBody(page, TOKEN, 4)).toBeUndefined();
+          // Another frame naming the address with bytes of its own leaves the pouring as it was.
+          expect(carrier.offerBody(other, Buffer.from('xxxx'), TOKEN)).not.toBe(addressOf(carrier));
+          const filled = 'fe'.repeat(32);
+          expect(carrier.askBody(page, filled)).toBe(true);
+          carrier.offerBody(page, Buffer.from('x'), filled);
+          expect(carrier.pourBody(page, filled, 1)).toBeUndefined();
+        });
+      });
+
+      it('forgets a fetch opened in advance once the page aborts it: a call naming it later gets an address of its own', async () => {
+        const carrier = await started();
+        await linked(carrier, page);
+        expect(carrier.releaseBody(facts(addressOf(carrier)))).toBe(true);
+        const held = request(new URL(addressOf(carrier)), { headers: { origin: APP } });
+        held.on('error', () => {});
+        held.end();
+        await until(() => carrier.counts().bodies === 1);
+        // Held at the port (its call may come any moment) until the page gives up on it.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(carrier.counts().bodies).toBe(1);
+        held.destroy();
+        await until(() => carrier.counts().bodies === 0);
+        expect(carrier.askBody(page, TOKEN)).toBe(true);
+        expect(carrier.offerBody(page, Buffer.from('late'), TOKEN)).toBe(addressOf(carrier));
+        // Nothing of the aborted fetch is left to take the new body: the frame's next fetch does.
+        expect(carrier.releaseBody(facts(addressOf(carrier)))).toBe(true);
+        expect((await fetchBody(addressOf(carrier))).body.toString()).toBe('late');
+      });
+
       it('answers a fetch whose call never came (a guessed address) with 404 once its time is up, and takes no more than its bound', async () => {
         const carrier = await started({ fetched: { ttlMs: 30 } });
         await linked(carrier, page);

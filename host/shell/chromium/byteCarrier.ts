@@ -15,7 +15,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
+import { pipeline, type Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { createFetchedBodies, type BodyReply, type BodyRequestFacts, type FetchedBodiesOptions } from './fetchedBodies';
 
@@ -213,20 +213,24 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
         const answer = (reply: BodyReply) => {
           if (!reply) return response.writeHead(404, { 'content-length': '0', connection: 'close' }).end();
           const bytes = 'bytes' in reply ? reply.bytes : new Uint8Array(0);
-          response
-            .writeHead('bytes' in reply ? 200 : 204, {
-              'content-type': 'application/octet-stream',
-              'content-length': String(bytes.byteLength),
-              'cache-control': 'no-store',
-              'access-control-allow-origin': reply.origin,
-              vary: 'origin',
-              'x-content-type-options': 'nosniff',
-            })
-            .end(bytes);
+          response.writeHead('empty' in reply ? 204 : 200, {
+            'content-type': 'application/octet-stream',
+            'content-length': String('stream' in reply ? reply.length : bytes.byteLength),
+            'cache-control': 'no-store',
+            'access-control-allow-origin': reply.origin,
+            vary: 'origin',
+            'x-content-type-options': 'nosniff',
+          });
+          // Bytes still coming: a pouring cut off short cuts the answer off too, so it never reads as whole.
+          if ('stream' in reply) pipeline(reply.stream, response, (error) => error && response.destroy());
+          else response.end(bytes);
         };
         // Not a file server: a request gets nothing but a body released for it, once.
         if (request.headers.host !== `127.0.0.1:${port}`) return answer(undefined);
-        fetched.serve({ method: request.method, target: request.url, origin: request.headers.origin }, answer);
+        const abandon = fetched.serve({ method: request.method, target: request.url, origin: request.headers.origin }, answer);
+        response.once('close', () => {
+          if (!response.writableEnded) abandon();
+        });
       });
       const wss = new WebSocketServer({ noServer: true, maxPayload: ID_BYTES + maxBody, perMessageDeflate: false });
       http.on('upgrade', upgrade);
@@ -301,6 +305,12 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
       const link = links.get(frame);
       if (!link || link.socket.readyState !== 1) return undefined;
       return (asked !== undefined ? fetched.fill(frame, asked, bytes, bodyOrigin()) : undefined) ?? fetched.offer(frame, link.origin, bytes, bodyOrigin());
+    },
+
+    /** Opens the address the frame's call asked for to `length` bytes poured in as the call reads them. */
+    pourBody(frame: F, token: string, length: number): ((piece: Uint8Array) => void) | undefined {
+      const link = links.get(frame);
+      return link !== undefined && link.socket.readyState === 1 ? fetched.pour(frame, token, length) : undefined;
     },
 
     /** Takes the address the frame's call asked for beside it (its bridge opened the fetch already). */

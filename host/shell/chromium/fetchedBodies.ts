@@ -10,8 +10,13 @@
 // round trip through the interception then runs while the host works on the call, and the port holds the
 // request until the call's body is there (or answers it with no content when the call brings none). Such an
 // address is bound to the frame by both of its halves: the frame's call names it, and only that frame's fetch
-// is let through to it.
+// is let through to it. The bridge opens the next call's fetch ahead (page/besideFetches.ts), so one may wait
+// here before any call names it; a fetch the page gives up on takes its address with it.
+// A call may pour its bytes into its address while it still reads them (a range coming from the service), so
+// that the page's fetch gets them as they come; the call's answer names the address only when every byte it
+// carries was poured, else the fetch is cut off and the answer says what went wrong.
 import { randomBytes } from 'node:crypto';
+import { PassThrough, type Readable } from 'node:stream';
 
 export const BODY_PATH_PREFIX = '/body/';
 /** A body not fetched by then is dropped (the page went away, or never asked). */
@@ -40,8 +45,22 @@ export interface BodyServeFacts {
   origin: string | undefined;
 }
 
-/** How the port answers a request for a body: with its bytes, with no content, or not at all (404). */
-export type BodyReply = { bytes: Uint8Array; origin: string } | { empty: true; origin: string } | undefined;
+/** How the port answers a request for a body: with its bytes, as they come, with no content, or not at all (404). */
+export type BodyReply =
+  | { bytes: Uint8Array; origin: string }
+  | { stream: Readable; length: number; origin: string }
+  | { empty: true; origin: string }
+  | undefined;
+
+/** Bytes a call pours into its address while it reads them. */
+interface Pouring<F> {
+  frame: F;
+  stream: PassThrough;
+  length: number;
+  written: number;
+  /** The call's answer carries what was poured: the address stands. */
+  filled: boolean;
+}
 
 interface WaitingBody<F> {
   frame: F;
@@ -53,6 +72,7 @@ interface WaitingBody<F> {
   released: boolean;
   /** The port's request, held until the body is there. */
   held?: (reply: BodyReply) => void;
+  pouring?: Pouring<F>;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -65,6 +85,8 @@ export function createFetchedBodies<F>(options: FetchedBodiesOptions = {}) {
   const ttlMs = options.ttlMs ?? FETCHED_BODY_TTL_MS;
   const maxBytes = options.maxBytes ?? MAX_FETCHED_BYTES;
   const waiting = new Map<string, WaitingBody<F>>();
+  /** Pourings whose call has not answered yet, by address (their port request may have taken them already). */
+  const pourings = new Map<string, Pouring<F>>();
   let waitingBytes = 0;
   let asked = 0;
 
@@ -83,8 +105,16 @@ export function createFetchedBodies<F>(options: FetchedBodiesOptions = {}) {
     return TOKEN.test(token) ? token : undefined;
   };
 
+  /** Drops the address and cuts off whatever was poured into it. */
+  const discard = (token: string) => {
+    const pouring = pourings.get(token) ?? waiting.get(token)?.pouring;
+    pourings.delete(token);
+    pouring?.stream.destroy();
+    drop(token);
+  };
+
   const keep = (token: string, body: Omit<WaitingBody<F>, 'timer' | 'ended' | 'released'>) => {
-    const timer = setTimeout(() => drop(token), ttlMs);
+    const timer = setTimeout(() => discard(token), ttlMs);
     timer.unref?.();
     waiting.set(token, { ...body, ended: false, released: false, timer });
   };
@@ -94,8 +124,10 @@ export function createFetchedBodies<F>(options: FetchedBodiesOptions = {}) {
   };
 
   /** The reply a released body gives now, or undefined while its call still runs. */
-  const readyReply = (body: WaitingBody<F>): BodyReply =>
-    body.bytes !== undefined ? { bytes: body.bytes, origin: body.origin } : body.ended ? { empty: true, origin: body.origin } : undefined;
+  const readyReply = (body: WaitingBody<F>): BodyReply => {
+    if (body.pouring) return { stream: body.pouring.stream, length: body.pouring.length, origin: body.origin };
+    return body.bytes !== undefined ? { bytes: body.bytes, origin: body.origin } : body.ended ? { empty: true, origin: body.origin } : undefined;
+  };
 
   /**
    * Takes the address a call of `frame` asked for beside it (its fetch may be on its way already); false
@@ -123,8 +155,40 @@ export function createFetchedBodies<F>(options: FetchedBodiesOptions = {}) {
 
     ask,
 
+    /**
+     * Opens an address asked for beside a call to `length` bytes that the call pours in as it reads them
+     * (the port's request gets them as they come); the function that takes them, or undefined when the
+     * address cannot take them.
+     */
+    pour(frame: F, token: string, length: number): ((piece: Uint8Array) => void) | undefined {
+      const body = waiting.get(token);
+      if (!body || body.frame !== frame || body.bytes !== undefined || body.ended || body.pouring || !Number.isSafeInteger(length) || length < 1) return undefined;
+      const pouring: Pouring<F> = { frame, stream: new PassThrough(), length, written: 0, filled: false };
+      body.pouring = pouring;
+      pourings.set(token, pouring);
+      if (body.held) drop(token, readyReply(body));
+      return (piece) => {
+        const room = pouring.length - pouring.written;
+        if (room <= 0 || pouring.stream.destroyed) return;
+        const part = piece.byteLength > room ? piece.subarray(0, room) : piece;
+        pouring.written += part.byteLength;
+        pouring.stream.write(part);
+        if (pouring.written === pouring.length) pouring.stream.end();
+      };
+    },
+
     /** Fills an address asked for beside a call with the call's body; its address under `base`. */
     fill(frame: F, token: string, bytes: Uint8Array, base: string): string | undefined {
+      const pouring = pourings.get(token);
+      if (pouring?.frame === frame) {
+        // The bytes went to the address already; it stands only when they are all of the answer's.
+        pourings.delete(token);
+        pouring.filled = pouring.written === pouring.length && bytes.byteLength === pouring.length;
+        if (pouring.filled) return `${base}${BODY_PATH_PREFIX}${token}`;
+        pouring.stream.destroy();
+        drop(token);
+        return undefined;
+      }
       const body = waiting.get(token);
       if (!body || body.frame !== frame || body.bytes !== undefined || body.ended) return undefined;
       makeRoom(bytes.byteLength);
@@ -138,8 +202,9 @@ export function createFetchedBodies<F>(options: FetchedBodiesOptions = {}) {
 
     /** The call that asked for the address ended without filling it: its fetch gets no content. */
     end(frame: F, token: string) {
+      if (pourings.get(token)?.frame === frame) return discard(token);
       const body = waiting.get(token);
-      if (!body || body.frame !== frame || body.bytes !== undefined || body.ended) return;
+      if (!body || body.frame !== frame || body.bytes !== undefined || body.ended || body.pouring) return;
       asked -= 1;
       body.ended = true;
       if (body.held) drop(token, readyReply(body));
@@ -170,30 +235,43 @@ export function createFetchedBodies<F>(options: FetchedBodiesOptions = {}) {
 
     /**
      * Answers a request that reached the port: the body, taken, once it is there; no content when its call
-     * brought none; undefined (404) for anything else.
+     * brought none; undefined (404) for anything else. The request is held while its call runs; the function
+     * it gives back ends that hold when the request goes away first (the page aborted its fetch), and the
+     * address with it.
      */
-    serve(request: BodyServeFacts, reply: (reply: BodyReply) => void) {
+    serve(request: BodyServeFacts, reply: (reply: BodyReply) => void): () => void {
       const token = request.method === 'GET' ? tokenOf(request.target ?? '') : undefined;
       const body = token === undefined ? undefined : waiting.get(token);
-      if (!body?.released || body.held || request.origin !== body.origin) return reply(undefined);
+      const none = () => {};
+      if (!body?.released || body.held || request.origin !== body.origin) {
+        reply(undefined);
+        return none;
+      }
       const ready = readyReply(body);
       if (ready) {
         drop(token!);
-        return reply(ready);
+        reply(ready);
+        return none;
       }
       body.held = reply;
+      return () => {
+        if (waiting.get(token!)?.held !== reply) return;
+        body.held = undefined;
+        drop(token!);
+      };
     },
 
     /** Drops what waits for the frame (its page went away). */
     forget(frame: F) {
-      for (const [token, body] of [...waiting]) if (body.frame === frame) drop(token);
+      for (const [token, pouring] of [...pourings]) if (pouring.frame === frame) discard(token);
+      for (const [token, body] of [...waiting]) if (body.frame === frame) discard(token);
     },
 
     /** How many bodies wait to be fetched. */
     waiting: () => waiting.size,
 
     clear() {
-      for (const token of [...waiting.keys()]) drop(token);
+      for (const token of [...pourings.keys(), ...waiting.keys()]) discard(token);
     },
   };
 }

@@ -5,6 +5,6 @@ export { fileLibraryFeature } from './fileLibraryFeature';
 export { downloadFileWithFeedback, runFileAction, saveFileToLibrary, type FileAction } from './store/fileActions';
 export { FilesPage, type FilesPageProps } from './page/FilesPage';
 export { FilePreviewFrame } from './preview/FilePreviewBody';
-export { FileIcon } from './page/FileRows';
+export { FileIcon, fileIconKey } from './page/FileRows';
 export { OpenWithMenu, type OpenWithApp, type OpenWithMenuProps } from './open/OpenWithMenu';
 export { CloudOpenMenu, type CloudOpenMenuProps } from './open/CloudOpenMenu';

@@ -1,4 +1,5 @@
 export { ToolPanel, panelScopeKey, useRightPanelAvailable, type PanelContext, type PanelTool, type ToolPanelProps } from './panel/ToolPanel';
+export type { PanelToolTab, PanelToolTabs } from './panel/stripTabs';
 export { RightPanelToggle } from './panel/RightPanelToggle';
 export { rightPanelStore, toggleShownRightPanel, useRightPanelStore } from './store/pageRightPanel';
 export { isStartTab } from './store/panelTabs';

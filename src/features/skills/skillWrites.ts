@@ -3,7 +3,8 @@
 // mode: live writes carry the abilities' version and an idempotency key.
 import { translate } from '../../platform/i18n';
 import { notices, type StoreState } from '../../store';
-import { presentSkill, type SkillRecord } from '../../store/task-model/skillRecords';
+import { presentSkill } from '../../store/task-model/skillDisplay';
+import type { SkillRecord } from '../../store/task-model/skillRecords';
 
 type SkillStore = { getState(): Pick<StoreState, 'addSkill' | 'removeSkill' | 'agents'> };
 type VersionStore = { getState(): Pick<StoreState, 'liveSwitchSkillVersion'> };

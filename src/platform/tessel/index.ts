@@ -44,6 +44,7 @@ export {
 export { focusIsLost, focusUnlessLayerHolds, focusWhenShown, layerHoldingFocus } from './overlays/lateFocus';
 export { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from './overlays/Popover';
 export { Tooltip, TooltipProvider, TOOLTIP_DELAY_MS, type TooltipProps } from './overlays/Tooltip';
+export { escapeTaken } from './overlays/tooltipEscape';
 
 export { ChoiceGrid, ColorSwatch, type ChoiceGridProps } from './choice/ChoiceGrid';
 export { ChoiceButton, ChoiceLabel, choiceCardClass, type ChoiceButtonProps, type ChoiceLabelProps, type ChoiceSize } from './choice/ChoiceButton';

@@ -170,6 +170,3 @@ export function mapAgentSkillStates(entries: unknown): Record<string, AgentSkill
   }
   return states;
 }
-
-/** A catalog skill as the current language shows it: its display texts when the service gave them. */
-export { presentSkill, type SkillDisplay, type SkillTag } from './skillDisplay';

@@ -4,6 +4,7 @@
 // trusted-sender check decides what a frame other than the app page gets.
 import { createQuillonShell, type BridgeLink } from '../../../../common/createShell';
 import { createKeyedListeners } from '../../../../common/keyedListeners';
+import { createBesideFetches, type BesideFetch } from './besideFetches';
 import { createCarrierLink } from './carrierLink';
 import { CONFIRMATION_ORIGIN } from '../confirmationOrigin';
 
@@ -78,11 +79,16 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   // port), which only this frame's fetch can read: the whole answer's JSON text, or the content of its one
   // large field, the other fields on the binding.
   const readOptions = { cache: 'no-store', credentials: 'omit', redirect: 'error' } as const;
-  /** The fetch of a call's bytes, opened beside the call so that it is on its way while the host works. */
-  type Beside = { address: string; response: Promise<Response> };
-  const readAnswer = async ({ answerAt, field, rest, kind }: Offered & { answerAt: string }, beside: Beside | undefined) => {
+  // The fetch of a call's bytes, on its way while the host works (or waiting at the port already).
+  const besideFetches = createBesideFetches({
+    newBodyAddress: () => carrier.newBodyAddress(),
+    isBodyAddress: (address) => carrier.isBodyAddress(address),
+    fetch: (address, signal) => nativeFetch(address, { ...readOptions, signal }),
+  });
+  const readAnswer = async ({ answerAt, field, rest, kind }: Offered & { answerAt: string }, beside: BesideFetch | undefined) => {
     const response = await (beside?.address === answerAt ? beside.response : nativeFetch(answerAt, readOptions));
-    if (!response.ok) throw new Error('answer_unavailable');
+    // Only a body answers 200: no content (the host dropped the address) is no answer, not an empty one.
+    if (response.status !== 200) throw new Error('answer_unavailable');
     return withField(rest, field, kind === 'bytes' ? new Uint8Array(await response.arrayBuffer()) : await response.text());
   };
   const readCarried = async ({ carried, field, rest, kind }: Offered & { carried: number }) => {
@@ -91,7 +97,7 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   };
   // A handler's answer comes as one JSON text, or as where to find it; nothing when it answers nothing,
   // as the internal channels do.
-  const received = (answer: unknown, beside?: Beside) => {
+  const received = (answer: unknown, beside?: BesideFetch) => {
     if (typeof answer === 'string') return parse(answer) as unknown;
     const offered = answer as Offered | undefined;
     if (typeof offered?.carried === 'number') return readCarried(offered as Offered & { carried: number });
@@ -101,15 +107,13 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
     if (typeof offered?.base64 === 'string' && offered.kind === 'bytes') return withField(offered.rest, offered.field, bytesOf(offered.base64));
     return answer;
   };
-  // A call that asks for bytes opens the fetch of its answer's bytes beside it when there is a link: the
+  // A call that asks for bytes names a fetch of its answer's bytes beside it when there is a link: the
   // host fills that address (or answers it with no content), and the answer names it.
   const call = (message: { channel: string; payload: unknown; bytes?: unknown }, asksBytes: boolean) => {
-    const opened = asksBytes ? carrier.newBodyAddress() : undefined;
-    if (!opened) return binding(message).then((answer) => received(answer));
-    const answered = binding({ ...message, body: opened.token });
-    const beside = { address: opened.address, response: nativeFetch(opened.address, readOptions) };
-    // Read only when the answer names it; else it ends with no content, and nobody waits for it.
-    beside.response.catch(() => undefined);
+    const beside = asksBytes ? besideFetches.take() : undefined;
+    if (!beside) return binding(message).then((answer) => received(answer));
+    const answered = binding({ ...message, body: beside.token });
+    besideFetches.prepare();
     return answered.then((answer) => received(answer, beside));
   };
   // A call's one bytes field (a file's content) goes down the link, or as base64 beside the call.

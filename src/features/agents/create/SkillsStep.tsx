@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxInput, EmptyState, LoadingLine, SearchInput } from '../../../platform/tessel';
-import { presentSkill, type SkillRecord } from '../../../store/task-model/skillRecords';
+import { presentSkill } from '../../../store/task-model/skillDisplay';
+import type { SkillRecord } from '../../../store/task-model/skillRecords';
 import { recommendedSkills } from '../../../store';
 import type { AgentTemplate } from './agentTemplates';
 import type { SkillCatalogView } from '../../skills';

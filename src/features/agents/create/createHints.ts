@@ -1,7 +1,8 @@
 // What the creation dialog tells about the chosen skills before and after a create: the skills that sign in
 // to websites (a computer of its own keeps them signed in), and the steps left once the agent exists.
 import type { ConnectorDef } from '../../../store';
-import { presentSkill, type SkillRecord } from '../../../store/task-model/skillRecords';
+import { presentSkill } from '../../../store/task-model/skillDisplay';
+import type { SkillRecord } from '../../../store/task-model/skillRecords';
 
 const chosen = (selected: readonly string[], skills: readonly SkillRecord[]) =>
   selected.flatMap((id) => skills.filter((skill) => skill.id === id));

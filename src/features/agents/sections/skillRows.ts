@@ -2,7 +2,8 @@
 // skill, its install state on the agent and what the user may do. Pure, so every case has a table row.
 import { translate } from '../../../platform/i18n';
 import type { AgentRecord } from '../../../store';
-import { presentSkill, type AgentSkillState, type InstalledSkill, type SkillRecord } from '../../../store/task-model/skillRecords';
+import { presentSkill } from '../../../store/task-model/skillDisplay';
+import type { AgentSkillState, InstalledSkill, SkillRecord } from '../../../store/task-model/skillRecords';
 
 export type SkillRowAction = 'catalog_retry' | 'switch_version' | 'retry_install' | 'connect';
 export type SkillPillTone = 'running' | 'muted' | 'error' | 'success';

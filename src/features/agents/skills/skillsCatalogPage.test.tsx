@@ -6,7 +6,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
 import { createDemoStore, automationsPart } from '../../../store/testing';
-import { presentSkill } from '../../../store/task-model/skillRecords';
+import { presentSkill } from '../../../store/task-model/skillDisplay';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
 import { skillsFeature } from '../../skills';

@@ -2,7 +2,8 @@
 // where the full skill record is known (an agent's installed skill, the session's skill catalog, the store's
 // skills) and it has a name in the page's language, that name is shown instead.
 import { translate } from '../../../platform/i18n';
-import { mapAgentSkill, presentSkill, type AgentSkillState, type InstalledSkill, type SkillRecord } from '../../../store/task-model/skillRecords';
+import { presentSkill } from '../../../store/task-model/skillDisplay';
+import { mapAgentSkill, type AgentSkillState, type InstalledSkill, type SkillRecord } from '../../../store/task-model/skillRecords';
 import type { InputSkillCatalog, InputSkillEntry } from './inputSkillCatalog';
 
 export const UNAVAILABLE_SKILL_NAME = 'composer.inputSkillLabel.unavailableSkill';

@@ -1,8 +1,8 @@
 // Skills added to one new task from the skill market, the user's own skills or the space's team skills: the
 // picker's rows and pages per source, the rows it still offers, and whether the chosen ones can be sent.
-import { mapCatalogSkill, presentSkill } from '../../../store/task-model/skillRecords';
+import { presentSkill } from '../../../store/task-model/skillDisplay';
+import { mapCatalogSkill } from '../../../store/task-model/skillRecords';
 import type { ProjectSkillSelection } from '../../../platform/local-data';
-export { presentSkill } from '../../../store/task-model/skillRecords';
 
 export type TaskSkill = ProjectSkillSelection;
 export type TaskSkillSource = TaskSkill['source'];

@@ -19,9 +19,14 @@ interface Entry<S> {
   stop(): void;
 }
 
+// Snapshots are plain records as the bridge answers them, so equal text is an equal value.
+const sameSnapshot = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
 export function createBridgeRegistry<S>(initial: S, start: (bridge: object) => () => void): BridgeRegistry<S> {
   const entries = new Map<object, Entry<S>>();
   const settle = (entry: Entry<S>, next: S) => {
+    // A poll mostly answers what is shown already: its views would draw again (a commit) for nothing.
+    if (sameSnapshot(entry.snapshot, next)) return;
     entry.snapshot = next;
     for (const listener of [...entry.listeners]) listener();
   };

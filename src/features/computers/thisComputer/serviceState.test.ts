@@ -93,6 +93,26 @@ describe('the service snapshot of a bridge', () => {
     expect(localServiceSnapshot(fake.bridge).status).toEqual({ fullAccessAllowed: false });
     off();
   });
+
+  it('tells its views only of a changed answer: a poll that reads the same status again draws nothing', async () => {
+    const fake = fakeBridge();
+    let told = 0;
+    const off = subscribeLocalService(fake.bridge, () => void (told += 1));
+    fake.reads[0]!({ ok: false, code: 'not_running' });
+    await settle();
+    const shown = localServiceSnapshot(fake.bridge);
+    for (const answer of [{ ok: false, code: 'not_running' }, { ok: false, code: 'not_running' }]) {
+      vi.advanceTimersByTime(10_000);
+      fake.reads.at(-1)!(answer);
+      await settle();
+    }
+    expect(told).toBe(1);
+    expect(localServiceSnapshot(fake.bridge)).toBe(shown);
+    fake.event({ paired: true });
+    expect(told).toBe(2);
+    expect(localServiceSnapshot(fake.bridge)).toEqual({ loaded: true, status: { paired: true } });
+    off();
+  });
 });
 
 describe('whose status is shown', () => {

@@ -2,30 +2,25 @@
 // a file by its kind, and the uploads still running.
 import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, formatFileSize, formatRelativeTime, icons, Spinner } from '../../../platform/tessel';
-import { previewKindOf, type StoreState, type TaskFile } from '../../../store';
+import { Button, formatFileSize, formatRelativeTime, icons, Spinner, type IconKey } from '../../../platform/tessel';
+import { previewKindOf, type FileKind, type StoreState, type TaskFile } from '../../../store';
+import { FILE_KIND_STYLES } from '../../../store/task-model/fileKindStyles';
 
 /** How long a card in view waits for its picture before it keeps its icon. */
 export const THUMBNAIL_VIEW_TIMEOUT_MS = 15_000;
 
 export type ThumbnailLoader = StoreState['liveLoadImageThumbnail'];
 
-const KIND_ICONS = {
-  image: icons.fileImage,
-  pdf: icons.filePdf,
-  xlsx: icons.fileSpreadsheet,
-  csv: icons.fileSpreadsheet,
-  pptx: icons.filePresentation,
-  zip: icons.fileArchive,
-  html: icons.fileCode,
-  md: icons.fileDocument,
-  docx: icons.fileDocument,
-  txt: icons.fileDocument,
-} as const;
+/** The icon of a file: sound and film by what it plays, else its kind's. */
+export function fileIconKey(file: TaskFile): IconKey {
+  const format = previewKindOf({ name: file.name, mime: file.mime });
+  if (format === 'audio') return 'fileAudio';
+  if (format === 'video') return 'fileVideo';
+  return typeof file.kind === 'string' && Object.hasOwn(FILE_KIND_STYLES, file.kind) ? FILE_KIND_STYLES[file.kind as FileKind].icon : 'file';
+}
 
 export function FileIcon({ file, size = 32 }: { file: TaskFile; size?: number }) {
-  const format = previewKindOf({ name: file.name, mime: file.mime });
-  const Icon = format === 'audio' ? icons.fileAudio : format === 'video' ? icons.fileVideo : (KIND_ICONS[String(file.kind) as keyof typeof KIND_ICONS] ?? icons.file);
+  const Icon = icons[fileIconKey(file)];
   return <Icon aria-hidden style={{ width: size * 0.6, height: size * 0.6 }} className="shrink-0 text-fg-muted" />;
 }
 

@@ -6,7 +6,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { useShell } from '../../../platform/bridge/shellContext';
-import { Button, ColumnResizer, icons, mergeClassNames, TitleBarSlot, Tooltip, widthTransitionClass, type IconKey } from '../../../platform/tessel';
+import { isOverlayOpen } from '../../../platform/shortcuts';
+import { Button, ColumnResizer, escapeTaken, icons, mergeClassNames, TitleBarSlot, Tooltip, widthTransitionClass, type IconKey } from '../../../platform/tessel';
 import { hasCapability, sendsToService, type StoreState } from '../../../store';
 import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
 import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN, withoutTabs } from '../store/panelTabs';
@@ -15,6 +16,7 @@ import type { PanelScope } from '../store/rightPanelStore';
 import { frozenSlotAfter, isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
 import { focusTab, focusWhenShown, onBodyShiftTab, onStripTab, tabElementId, takeShortcutFocus } from './panelFocus';
 import { stripFadeMask } from './stripScroll';
+import { closeStripTab, selectedStripTab, selectStripTab, stripTabsOf, type PanelToolTabs, type StripOperations, type StripTab } from './stripTabs';
 import { useTabTransitions, type StripItem } from './tabTransitions';
 import { usePanelFrame } from './usePanelFrame';
 import { useStripScroll } from './useStripScroll';
@@ -36,6 +38,8 @@ export interface PanelTool {
   card?: { title: string; body?: string; hint?: string };
   /** Not offered now: its tab acts as closed (the store keeps it) until the tool is offered again. */
   hidden?: boolean;
+  /** Tabs of the tool's own, shown in the strip in place of its one tab. */
+  tabs?: PanelToolTabs;
   render(visible: boolean): ReactNode;
 }
 
@@ -97,26 +101,34 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     return () => observer.disconnect();
   });
 
+  const { tabs, active } = shown;
+  const ownTabsOf = (tab: string) => tools[tab]?.tabs?.tabs;
+  const stripTabs = useMemo(() => stripTabsOf(tabs, active, ownTabsOf), [tabs, active, tools]);
+  const chosenKey = selectedStripTab(stripTabs, active)?.key ?? active;
+  // Compared by content: the page may hand in its tools anew on every render.
+  const stripKeysText = stripTabs.map((entry) => entry.key).join('\n');
+  const stripKeys = useMemo(() => (stripKeysText ? stripKeysText.split('\n') : []), [stripKeysText]);
+
   // Closing tabs under the pointer keeps their width until the pointer leaves the strip.
   const [frozenSlot, setFrozenSlot] = useState<number>();
   const pointerInside = useRef(false);
-  const tabsBefore = useRef(shown.tabs);
+  const keysBefore = useRef(stripKeys);
   useLayoutEffect(() => {
-    const before = tabsBefore.current;
-    tabsBefore.current = shown.tabs;
-    if (before !== shown.tabs) setFrozenSlot((frozen) => frozenSlotAfter(before, shown.tabs, pointerInside.current, frozen, stripWidth));
-  }, [shown.tabs, stripWidth]);
-  const strip = useTabTransitions(useMemo(() => shown.tabs.map((tab): StripItem => ({ key: tab, selected: tab === shown.active })), [shown.tabs, shown.active]));
-  const { tabs, active } = shown;
+    const before = keysBefore.current;
+    keysBefore.current = stripKeys;
+    if (before !== stripKeys) setFrozenSlot((frozen) => frozenSlotAfter(before, stripKeys, pointerInside.current, frozen, stripWidth));
+  }, [stripKeys, stripWidth]);
+  const strip = useTabTransitions(useMemo(() => stripTabs.map((entry): StripItem & { entry: StripTab } => ({ key: entry.key, selected: entry.key === chosenKey, entry })), [stripTabs, chosenKey]));
   const { maximized } = scope;
   const open = available && scope.open;
   const localFiles = ctx.localFiles === true;
   const width = panelWidthFor(active, sizes, windowWidth, localFiles);
-  const slot = frozenSlot !== undefined ? Math.min(frozenSlot, stripWidth) : slotWidth(stripWidth, tabs.length);
+  const slot = frozenSlot !== undefined ? Math.min(frozenSlot, stripWidth) : slotWidth(stripWidth, stripTabs.length);
   const panelFrame = usePanelFrame(kind, open, maximized, width);
   const { frame } = panelFrame;
-  const revealKey = [active, tabs.length, slot, open, windowWidth, width, sizes.tabWidths.files, maximized].join('|');
-  const stripScroll = useStripScroll(stripRef, tabElementId(kind, active), revealKey);
+  const ownTabCount = stripTabs.filter((entry) => entry.own).length;
+  const revealKey = [chosenKey, ownTabCount, stripTabs.length, slot, open, windowWidth, width, sizes.tabWidths.files, maximized].join('|');
+  const stripScroll = useStripScroll(stripRef, tabElementId(kind, chosenKey), revealKey);
 
   // The strip keeps the focus: the shortcut that opened the panel hands it the focus, and a focused tab that
   // goes (closed, or a files tab turned into a file's) hands it to the tab selected next.
@@ -126,8 +138,8 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   const drawn = open && scope.fileScope === key;
   useLayoutEffect(() => {
     const lost = stripFocused.current && (document.activeElement === document.body || document.activeElement === null);
-    if (drawn && lost) document.getElementById(tabElementId(kind, active))?.focus();
-  }, [drawn, kind, tabs, active]);
+    if (drawn && lost) document.getElementById(tabElementId(kind, chosenKey))?.focus();
+  }, [drawn, kind, stripKeysText, chosenKey]);
   // The strip is drawn into the title bar a moment after the panel, so the selected tab takes the focus itself.
   const takeFocus = useCallback((element: HTMLButtonElement | null) => {
     if (element && takeShortcutFocus(kind)) focusWhenShown(element);
@@ -135,7 +147,9 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
 
   if (!panelFrame.mounted || scope.fileScope !== key) return null;
 
-  const nameOf = (tab: string): string => {
+  // A tool's first own tab stands for the tool: it wears the tool's name and icon.
+  const nameOf = ({ key: stripKey, tab, own }: StripTab): string => {
+    if (own && stripKey !== tab) return own.name;
     if (isStartTab(tab)) return t('rightPanel.tabs.newTab');
     const path = fileIdOfTab(tab);
     if (path !== undefined) return path.split('/').filter(Boolean).at(-1) ?? path;
@@ -143,31 +157,42 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     if (tab === 'browser' && browserTitle.title) return browserTitle.title;
     return t(BUILT_IN[tab]?.key ?? 'rightPanel.tabs.browser');
   };
-  const iconOf = (tab: string): IconKey => {
+  const iconOf = ({ key: stripKey, tab, own }: StripTab): IconKey => {
+    if (own && stripKey !== tab) return own.icon;
     if (isStartTab(tab)) return 'newTab';
     const path = fileIdOfTab(tab);
     if (path !== undefined) return /\.(md|markdown)$/i.test(path) ? 'fileDocument' : 'file';
     return tools[tab]?.icon ?? BUILT_IN[tab]?.icon ?? 'browser';
   };
-  const closable = (tab: string) => !isStartTab(tab) || tabs.length > 1;
+  const titleOf = ({ tab, own }: StripTab): string | undefined =>
+    own ? own.title : fileIdOfTab(tab) ?? (tab === 'browser' && browserTitle.url ? browserTitle.url : undefined);
+  // A tool's own tab is closed by its full name (a file's, not its shortened one).
+  const closeNameOf = (entry: StripTab, name: string) => (entry.own && entry.key !== entry.tab ? entry.own.title ?? name : name);
+  const operations: StripOperations = {
+    setActive: (tab) => panel.actions.setActive(kind, tab),
+    closeTab: (tab) => panel.actions.closeTab(kind, tab),
+    toolTabs: (tab) => tools[tab]?.tabs,
+  };
   const fadeMask = stripFadeMask(stripScroll.edges);
   const wide = wideToolOf(active, localFiles);
 
   const onStripKey = (event: KeyboardEvent<HTMLElement>) => {
-    const at = tabs.indexOf(active);
+    const at = stripTabs.findIndex((entry) => entry.key === chosenKey);
+    const count = stripTabs.length;
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (event.key === 'Home' || event.key === 'End' || step) {
+    if ((event.key === 'Home' || event.key === 'End' || step) && count > 0) {
       event.preventDefault();
-      const next = event.key === 'Home' ? tabs[0] : event.key === 'End' ? tabs.at(-1)! : tabs[(at + step + tabs.length) % tabs.length];
-      panel.actions.setActive(kind, next);
-      focusTab(kind, next);
-    } else if (event.key === 'Delete' && closable(active)) {
+      const next = event.key === 'Home' ? stripTabs[0]! : event.key === 'End' ? stripTabs.at(-1)! : stripTabs[(at + step + count) % count]!;
+      selectStripTab(next, operations);
+      focusTab(kind, next.key);
+    } else if (event.key === 'Delete' && at >= 0 && stripTabs[at]!.closable) {
       event.preventDefault();
-      panel.actions.closeTab(kind, active);
+      closeStripTab(stripTabs[at]!, operations);
     }
   };
   const onPanelKey = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key === 'Escape' && maximized && !event.defaultPrevented && !event.nativeEvent.isComposing) {
+    // A menu or dialog keeps its Escape; a tooltip that hides on it does not take the key.
+    if (event.key === 'Escape' && maximized && !event.nativeEvent.isComposing && !escapeTaken(event.nativeEvent) && !isOverlayOpen(event.target)) {
       event.preventDefault();
       panelFrame.toggleMaximized();
     }
@@ -184,6 +209,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
     <aside
       ref={panelFrame.ref}
       data-col="panel"
+      data-col-content-width={frame.contentWidth}
       data-tool-panel={kind}
       data-state={frame.state}
       data-place={frame.place}
@@ -232,36 +258,36 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
             className="flex min-w-0 flex-1 items-center overflow-x-auto [scrollbar-width:none]"
             style={fadeMask ? { maskImage: fadeMask, WebkitMaskImage: fadeMask } : undefined}
           >
-            {strip.map(({ key: tab, selected, entering, leaving }) => {
-              const Icon = icons[iconOf(tab)];
-              const name = nameOf(tab);
+            {strip.map(({ key: stripKey, entry, selected, entering, leaving }) => {
+              const Icon = icons[iconOf(entry)];
+              const name = nameOf(entry);
               if (leaving) {
                 // A closed tab shrinks in place; nothing in it can be reached meanwhile.
                 return (
-                  <div key={tab} aria-hidden="true" inert className="pointer-events-none flex shrink-0 items-center overflow-hidden transition-[width] duration-[120ms]" style={{ width: 0 }}>
+                  <div key={stripKey} aria-hidden="true" inert className="pointer-events-none flex shrink-0 items-center overflow-hidden transition-[width] duration-[120ms]" style={{ width: 0 }}>
                     <div className="flex h-7 min-w-0 flex-1 items-center gap-1.5 px-2 text-xs"><Icon aria-hidden className="size-3.5 shrink-0" /><span className="truncate">{name}</span></div>
                   </div>
                 );
               }
               return (
-                <div key={tab} className="flex shrink-0 items-center overflow-hidden pe-1 transition-[width] duration-[120ms] motion-reduce:transition-none" style={{ width: entering ? 0 : slot }} onTransitionEnd={stripScroll.reveal}>
+                <div key={stripKey} className="flex shrink-0 items-center overflow-hidden pe-1 transition-[width] duration-[120ms] motion-reduce:transition-none" style={{ width: entering ? 0 : slot }} onTransitionEnd={stripScroll.reveal}>
                   <div className={mergeClassNames('group flex h-7 min-w-0 flex-1 items-center rounded-md text-xs', selected ? 'bg-active' : 'hover:bg-surface-hover')}>
                     <button
-                      id={tabElementId(kind, tab)}
+                      id={tabElementId(kind, stripKey)}
                       ref={selected ? takeFocus : undefined}
                       type="button"
                       role="tab"
                       aria-selected={selected}
                       tabIndex={selected ? 0 : -1}
-                      title={fileIdOfTab(tab) ?? (tab === 'browser' && browserTitle.url ? browserTitle.url : undefined)}
-                      onClick={() => panel.actions.setActive(kind, tab)}
+                      title={titleOf(entry)}
+                      onClick={() => selectStripTab(entry, operations)}
                       className="flex h-full min-w-0 flex-1 items-center gap-1.5 px-2 outline-none focus-visible:ring-2 focus-visible:ring-focus"
                     >
                       <Icon aria-hidden className="size-3.5 shrink-0" />
                       <span className="truncate">{name}</span>
                     </button>
-                    {closable(tab) ? (
-                      <button type="button" tabIndex={-1} aria-label={t('rightPanel.tabs.close', { name })} onClick={() => panel.actions.closeTab(kind, tab)} className="me-1 rounded p-0.5 text-fg-muted hover:bg-surface-hover">
+                    {entry.closable ? (
+                      <button type="button" tabIndex={-1} aria-label={t('rightPanel.tabs.close', { name: closeNameOf(entry, name) })} onClick={() => closeStripTab(entry, operations)} className="me-1 rounded p-0.5 text-fg-muted hover:bg-surface-hover">
                         <icons.dismiss aria-hidden className="size-3" />
                       </button>
                     ) : null}
@@ -292,7 +318,9 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                 <Tooltip key={card.tool} content={card.body ?? card.hint}>
                   <button type="button" onClick={() => {
                     panel.actions.openTool(kind, card.tool, true);
-                    focusTab(kind, panel.getState().scopes[kind].active);
+                    // A tool with tabs of its own may open on one of them (a file left open in the workspace).
+                    const opened = panel.getState().scopes[kind];
+                    focusTab(kind, selectedStripTab(stripTabsOf(opened.tabs, opened.active, ownTabsOf), opened.active)?.key ?? opened.active);
                   }} className="flex items-center gap-2 rounded-md px-2 py-2 text-start text-sm outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus">
                     <Icon aria-hidden className="size-4 shrink-0 text-fg-muted" />
                     <span className="min-w-0 flex-1 truncate">{card.title}</span>
@@ -313,7 +341,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
           const visible = tab === active;
           const body = tools[tab] ? tools[tab].render(visible) : tab === 'browser' ? <BrowserPane /> : <p className="p-4 text-sm text-fg-muted">{t('rightPanel.panel.toolUnavailable')}</p>;
           return (
-            <div key={tab} role="tabpanel" aria-labelledby={tabElementId(kind, tab)} hidden={!visible} className="absolute inset-0 flex min-h-0 flex-col">
+            <div key={tab} role="tabpanel" aria-labelledby={tabElementId(kind, visible ? chosenKey : tab)} hidden={!visible} className="absolute inset-0 flex min-h-0 flex-col">
               {body}
             </div>
           );

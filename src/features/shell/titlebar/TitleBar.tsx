@@ -11,7 +11,8 @@ import { useShortcutHint } from '../shortcuts/pageShortcuts';
 import { INTENT } from '../intents/pageIntents';
 import { useShellStore } from '../root/ShellPageContext';
 import { canGoBack, canGoForward, HISTORY_START, nextHistoryPosition } from './historyPosition';
-import { columnLeftEdge, historyButtonsShown, layoutSlots, TITLE_BAR_COLUMNS, type SlotLayout, type TitleBarColumn } from './slotLayout';
+import { useDistinctState } from '../../../platform/frames';
+import { columnLeftEdge, historyButtonsShown, layoutSlots, sameSlotLayout, TITLE_BAR_COLUMNS, type SlotLayout, type TitleBarColumn } from './slotLayout';
 
 /** Clears the macOS window buttons, which sit 16 px from the left. */
 export const MAC_WINDOW_CONTROLS_INSET = 76;
@@ -40,6 +41,13 @@ function useFullscreen(): boolean {
   const shell = useShell();
   useEffect(() => shell?.onFullscreen((value) => setFullscreen(value === true)), [shell]);
   return fullscreen;
+}
+
+/** A column that slides in or out marks the width its content keeps meanwhile (`data-col-content-width`). */
+const SLIDING_CONTENT_WIDTH = 'data-col-content-width';
+function slidingContentWidth(element: Element): number | undefined {
+  const width = Number(element.getAttribute(SLIDING_CONTENT_WIDTH) ?? NaN);
+  return Number.isFinite(width) ? width : undefined;
 }
 
 function findColumn(name: TitleBarColumn): Element | null {
@@ -83,8 +91,9 @@ export function TitleBar() {
   const barRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
   const groupRef = useRef<HTMLDivElement>(null);
-  const [slots, setSlots] = useState<SlotLayout>({});
-  const [historyShown, setHistoryShown] = useState(collapsed);
+  // Measured on every change inside the page (a streaming reply's too): only a moved slot draws again.
+  const [slots, setSlots] = useDistinctState<SlotLayout>({}, sameSlotLayout);
+  const [historyShown, setHistoryShown] = useDistinctState(collapsed);
   const frame = useRef(0);
 
   const measure = useCallback(() => {
@@ -98,13 +107,13 @@ export function TitleBar() {
       const columns: Parameters<typeof layoutSlots>[0]['columns'] = {};
       for (const name of TITLE_BAR_COLUMNS) {
         const element = findColumn(name);
-        if (element) columns[name] = { box: element.getBoundingClientRect(), leftEdge: columnLeftEdge(element) };
+        if (element) columns[name] = { box: element.getBoundingClientRect(), leftEdge: columnLeftEdge(element), contentWidth: slidingContentWidth(element) };
       }
       const first = columns.list ?? columns.main;
       setHistoryShown(historyButtonsShown(collapsed, first?.leftEdge, bar.left, inset));
       setSlots(layoutSlots({ bar, endLeft: end.left, columns, collapsed, buttonsRight: group.right }));
     });
-  }, [collapsed, inset]);
+  }, [collapsed, inset, setHistoryShown, setSlots]);
 
   useLayoutEffect(() => {
     measure();
@@ -124,7 +133,7 @@ export function TitleBar() {
     observeColumns();
     const main = document.querySelector('main');
     const mutations = new MutationObserver(observeColumns);
-    if (main) mutations.observe(main, { childList: true, subtree: true });
+    if (main) mutations.observe(main, { childList: true, subtree: true, attributes: true, attributeFilter: [SLIDING_CONTENT_WIDTH] });
     window.addEventListener('resize', measure);
     return () => {
       resize.disconnect();
@@ -188,11 +197,16 @@ export function TitleBar() {
           className={mergeClassNames(
             'absolute inset-y-0 flex min-w-0 items-center',
             !placed(name)?.chained && 'before:absolute before:left-0 before:h-4 before:border-l before:border-border',
-            name === 'panel' && 'bg-bg before:h-full',
+            // The panel slides in and out beside the end group: what its slot holds is clipped, never spilled.
+            name === 'panel' && 'overflow-hidden bg-bg before:h-full',
           )}
           style={slotStyle(name)}
         >
-          <div data-slot-content="" className="flex min-w-0 flex-1 items-center px-3" />
+          <div
+            data-slot-content=""
+            className="flex min-w-0 flex-1 items-center px-3"
+            style={placed(name)?.contentWidth === undefined ? undefined : { width: placed(name)!.contentWidth, flex: 'none' }}
+          />
         </TitleBarSlotTarget>
       ))}
       <div ref={endRef} data-titlebar-end="" className="relative ml-auto flex shrink-0 items-center gap-1 pr-2">

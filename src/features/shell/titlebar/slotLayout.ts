@@ -8,6 +8,8 @@ export interface SlotPlacement {
   left: number;
   right: number;
   chained: boolean;
+  /** While its column slides, the width the slot's content keeps: the slot's width once the column is at its own. */
+  contentWidth?: number;
 }
 
 export type SlotLayout = Partial<Record<TitleBarColumn, SlotPlacement>>;
@@ -42,7 +44,11 @@ export interface SlotInputs {
   bar: Box;
   /** The left edge of the end group. */
   endLeft: number;
-  columns: Partial<Record<TitleBarColumn, { box: Box; leftEdge: number }>>;
+  /**
+   * The columns as they lie now; a column sliding in or out at its left edge also gives the width its content
+   * keeps meanwhile (`contentWidth`), so that the slot above it clips its content instead of reflowing it.
+   */
+  columns: Partial<Record<TitleBarColumn, { box: Box; leftEdge: number; contentWidth?: number }>>;
   collapsed: boolean;
   /** The right end of the button group, in viewport pixels. */
   buttonsRight: number;
@@ -55,16 +61,33 @@ export function layoutSlots({ bar, endLeft, columns, collapsed, buttonsRight }: 
   for (const name of TITLE_BAR_COLUMNS) {
     const column = columns[name];
     if (!column || column.box.width <= 0) continue;
-    let left = Math.max(0, column.leftEdge - bar.left);
     const chained = name === first;
     const buttonsEnd = buttonsRight - bar.left + 8;
-    if (collapsed && chained && left < buttonsEnd) left = buttonsEnd;
+    const leftFrom = (leftEdge: number) => {
+      const left = Math.max(0, leftEdge - bar.left);
+      return collapsed && chained && left < buttonsEnd ? buttonsEnd : left;
+    };
+    const left = leftFrom(column.leftEdge);
     let right = bar.right - column.box.right;
     if (name !== 'list') right = Math.max(right, bar.right - endLeft);
     if (bar.width - left - right <= 1) continue;
     layout[name] = { left, right, chained };
+    if (column.contentWidth !== undefined) {
+      // The column keeps its right edge while it slides, so at its own width its divider lies that much further left.
+      const settledLeft = leftFrom(column.leftEdge - (column.contentWidth - column.box.width));
+      layout[name].contentWidth = Math.max(0, bar.width - settledLeft - right);
+    }
   }
   return layout;
+}
+
+/** Two layouts place every slot alike (a measure that moved nothing draws nothing). */
+export function sameSlotLayout(a: SlotLayout, b: SlotLayout): boolean {
+  return TITLE_BAR_COLUMNS.every((name) => {
+    const x = a[name];
+    const y = b[name];
+    return x === y || (!!x && !!y && x.left === y.left && x.right === y.right && x.chained === y.chained && x.contentWidth === y.contentWidth);
+  });
 }
 
 /** The history buttons fit beside the sidebar's edge only when the first column leaves room for them. */

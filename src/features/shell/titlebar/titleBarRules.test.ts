@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { canGoBack, canGoForward, HISTORY_START, nextHistoryPosition } from './historyPosition';
-import { historyButtonsShown, layoutSlots } from './slotLayout';
+import { historyButtonsShown, layoutSlots, sameSlotLayout } from './slotLayout';
 
 const box = (left: number, right: number) => ({ left, right, width: right - left });
 
@@ -32,6 +32,21 @@ describe('title bar rules', () => {
     // The panel column lies under the end group: no room is left.
     expect(layout.panel).toBeUndefined();
     expect(layoutSlots({ bar, endLeft: 1100, collapsed: false, buttonsRight: 260, columns: {} })).toEqual({});
+  });
+
+  it('gives a sliding column\'s slot the width it will have, so the slot clips its content instead of reflowing it', () => {
+    const bar = box(0, 1200);
+    const place = (panel: { box: ReturnType<typeof box>; leftEdge: number; contentWidth?: number }) =>
+      layoutSlots({ bar, endLeft: 1150, collapsed: false, buttonsRight: 260, columns: { main: { box: box(300, panel.box.left), leftEdge: 300 }, panel } }).panel;
+    // A 400 px panel 100 px into its slide: the slot is 50 px wide now (the end group takes the last 50), and
+    // its content keeps the 350 px it has once the panel is in.
+    expect(place({ box: box(1100, 1200), leftEdge: 1100, contentWidth: 400 })).toEqual({ left: 1100, right: 50, chained: false, contentWidth: 350 });
+    // Settled, the slot is that wide and its content follows it; a slide that ends in place still redraws it.
+    const settled = place({ box: box(800, 1200), leftEdge: 800 });
+    expect(settled).toEqual({ left: 800, right: 50, chained: false });
+    expect(sameSlotLayout({ panel: settled }, { panel: place({ box: box(800, 1200), leftEdge: 800, contentWidth: 400 }) })).toBe(false);
+    // Sliding out, a sliver of the panel that the end group still hides leaves no slot.
+    expect(place({ box: box(1170, 1200), leftEdge: 1170, contentWidth: 400 })).toBeUndefined();
   });
 
   it('shows the history buttons while collapsed, or when the first column leaves room', () => {

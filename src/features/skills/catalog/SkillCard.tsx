@@ -5,7 +5,7 @@ import type { KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, icons, mergeClassNames, Spinner } from '../../../platform/tessel';
-import { presentSkill } from '../../../store/task-model/skillRecords';
+import { presentSkill } from '../../../store/task-model/skillDisplay';
 import type { PageStoreHook } from '../../task-model';
 import { SkillTags, type DetailSkill } from './SkillDetail';
 import { PersonalMark } from './PersonalMark';

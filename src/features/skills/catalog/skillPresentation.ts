@@ -1,7 +1,8 @@
 // Skills in the page's words: the category filters and their labels, the category a skill shows, and the
 // search of a skill list by its shown name and summary.
 import type { TranslateFunction } from '../../../platform/i18n';
-import { presentSkill, SKILL_CATEGORIES, type SkillCategory, type SkillRecord } from '../../../store/task-model/skillRecords';
+import { presentSkill } from '../../../store/task-model/skillDisplay';
+import { SKILL_CATEGORIES, type SkillCategory, type SkillRecord } from '../../../store/task-model/skillRecords';
 
 export type SkillCategoryFilter = 'all' | SkillCategory;
 export const SKILL_CATEGORY_FILTERS: readonly SkillCategoryFilter[] = ['all', ...SKILL_CATEGORIES];

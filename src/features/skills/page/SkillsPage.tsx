@@ -9,7 +9,8 @@ import {
   AgentAvatar, Badge, Button, CardButton, Dialog, EmptyState, FilterChip, icons, SearchInput, SheetContent, Skeleton, Spinner, Tabs,
   TabsContent, TabsList, TabsTrigger,
 } from '../../../platform/tessel';
-import { presentSkill, type AgentSkillState, type SkillRecord } from '../../../store/task-model/skillRecords';
+import { presentSkill } from '../../../store/task-model/skillDisplay';
+import type { AgentSkillState, SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../task-model';
 import { SkillCatalogStatus } from '../catalog/SkillCatalogStatus';
 import { SkillDetail } from '../catalog/SkillDetail';

@@ -2,7 +2,8 @@
 // may change an agent's skills, the added rows with their agents, the filters over them, and the shelves
 // of the discover tab.
 import type { AgentRecord } from '../../../store';
-import { presentSkill, type AgentSkillState, type SkillRecord } from '../../../store/task-model/skillRecords';
+import { presentSkill } from '../../../store/task-model/skillDisplay';
+import type { AgentSkillState, SkillRecord } from '../../../store/task-model/skillRecords';
 import { SHELF_SIZE, SKILL_CATEGORY_FILTERS, type SkillCategoryFilter } from '../catalog/skillPresentation';
 
 export type SkillsTab = 'installed' | 'catalog' | 'mine';

@@ -1,9 +1,10 @@
 // A thin rail of marks beside the conversation, one per turn, with a preview and keyboard movement.
 import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import { useDistinctState } from '../../../platform/frames';
 import { useTranslate } from '../../../platform/i18n';
 import { currentTurnIndex } from './currentTurn';
-import type { ConversationTurn } from './turns';
+import { turnPreview, type ConversationTurn } from './turns';
 import { railWindow, scrollToShow, UNMEASURED_RAIL, type RailView } from './railWindow';
 
 const BAR_SCALES = [1, 0.9, 0.72, 0.62];
@@ -61,7 +62,8 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
   estimatedTopOf?: (runId: string) => number | undefined;
 }) {
   const t = useTranslate();
-  const [active, setActive] = useState(0);
+  // Read again after every scroll of the conversation, a following one's too: only a change draws.
+  const [active, setActive] = useDistinctState(0);
   const [hovered, setHovered] = useState<number | undefined>();
   const marks = useRef<Array<HTMLButtonElement | null>>([]);
   const travelling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -76,7 +78,7 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
       return turnElement(el, turn)?.getBoundingClientRect().top ?? estimatedTopOf?.(turn.runId);
     };
     setActive(currentTurnIndex(items.length, topOf, line));
-  }, [items, scroller, estimatedTopOf]);
+  }, [items, scroller, estimatedTopOf, setActive]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -170,7 +172,8 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
 
   events.current = { jump, key: onKey, hover: setHovered };
 
-  const preview = hovered === undefined ? undefined : items[hovered];
+  const hoveredTurn = hovered === undefined ? undefined : items[hovered];
+  const preview = hoveredTurn && { turn: hoveredTurn.turn, ...turnPreview(hoveredTurn) };
   const shown = railWindow(items.length, view, [active], hovered);
   return (
     <nav aria-label={t('tasks.turnNavigator.conversationTurns')} className="absolute left-1 top-8 z-10 flex max-h-[60%] flex-col" data-turn-navigator>

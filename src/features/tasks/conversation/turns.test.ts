@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TaskRun } from '../../../store/task-model/taskRecord';
-import { buildConversationTurns, clipPreviewText } from './turns';
+import { buildConversationTurns, clipPreviewText, turnPreview } from './turns';
 import { copyPlainText } from './plainText';
 
 const run = (id: string, events: Array<Record<string, unknown>>, extra: Partial<TaskRun> = {}): TaskRun =>
@@ -22,22 +22,30 @@ describe('buildConversationTurns', () => {
       run('r3', [{ kind: 'user', text: '', attachments: [{ name: 'a.pdf' }, { name: 'b.png' }] }, { kind: 'user', text: 'x', sendState: 'failed' }]),
       run('r4', [{ kind: 'user', text: '排队' }], { queued: true }),
     ]);
-    expect(turns).toEqual([
-      { turn: 1, anchor: { kind: 'message', id: 'r1-0' }, runId: 'r1', prompt: '第一个问题', response: '答案一 补充' },
-      { turn: 2, anchor: { kind: 'message', id: 'r3-0' }, runId: 'r3', prompt: 'a.pdf, b.png', response: '' },
+    expect(turns.map(({ turn, anchor, runId }) => ({ turn, anchor, runId }))).toEqual([
+      { turn: 1, anchor: { kind: 'message', id: 'r1-0' }, runId: 'r1' },
+      { turn: 2, anchor: { kind: 'message', id: 'r3-0' }, runId: 'r3' },
+    ]);
+    expect(turns.map(turnPreview)).toEqual([
+      { prompt: '第一个问题', response: '答案一 补充' },
+      { prompt: 'a.pdf, b.png', response: '' },
     ]);
   });
 
   it('anchors a conversation that begins with a reply at its segment', () => {
-    expect(buildConversationTurns([run('r1', [{ kind: 'agent', markdown: 'hi' }])])[0]).toMatchObject({ anchor: { kind: 'segment', id: 'r1' }, prompt: '' });
+    const [turn] = buildConversationTurns([run('r1', [{ kind: 'agent', markdown: 'hi' }])]);
+    expect(turn).toMatchObject({ anchor: { kind: 'segment', id: 'r1' } });
+    expect(turnPreview(turn)).toEqual({ prompt: '', response: 'hi' });
   });
 
   it('stops collecting replies once 240 characters are there and clips to 120', () => {
     const long = 'x'.repeat(300);
     const [turn] = buildConversationTurns([run('r', [{ kind: 'user', text: 'q'.repeat(80) }, { kind: 'agent', markdown: long }, { kind: 'agent', markdown: 'never' }])]);
-    expect(turn.prompt).toHaveLength(50);
-    expect(turn.response).toHaveLength(120);
-    expect(turn.response.endsWith('…')).toBe(true);
+    const preview = turnPreview(turn);
+    expect(preview.prompt).toHaveLength(50);
+    expect(preview.response).toHaveLength(120);
+    expect(preview.response.endsWith('…')).toBe(true);
+    expect(preview.response).not.toContain('never');
   });
 });
 

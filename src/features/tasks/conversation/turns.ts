@@ -6,6 +6,13 @@ export interface ConversationTurn {
   turn: number;
   anchor: { kind: 'message' | 'segment'; id: string };
   runId: string;
+  /** The turn's message as sent (or its attachments' names), and its replies as written. */
+  prompt: string;
+  replies: readonly string[];
+}
+
+/** What the rail shows of a turn under the pointer. */
+export interface TurnPreview {
   prompt: string;
   response: string;
 }
@@ -18,8 +25,24 @@ export function clipPreviewText(text: string, n: number): string {
 const REPLY_SAMPLE = 480;
 const REPLY_ENOUGH = 240;
 
+// The turns are cut again whenever a run changes, over every run of the conversation: the previews, which
+// turn Markdown into plain text, are made only for the turn shown, once per cut.
+const previews = new WeakMap<ConversationTurn, TurnPreview>();
+export function turnPreview(turn: ConversationTurn): TurnPreview {
+  const known = previews.get(turn);
+  if (known) return known;
+  const plain: string[] = [];
+  for (const reply of turn.replies) {
+    if (plain.join(' ').length >= REPLY_ENOUGH) break;
+    plain.push(copyPlainText(reply.slice(0, REPLY_SAMPLE)));
+  }
+  const preview = { prompt: clipPreviewText(turn.prompt, 50), response: clipPreviewText(plain.join(' '), 120) };
+  previews.set(turn, preview);
+  return preview;
+}
+
 export function buildConversationTurns(runs: readonly TaskRun[]): ConversationTurn[] {
-  const turns: Array<Omit<ConversationTurn, 'turn' | 'prompt' | 'response'> & { prompt: string; replies: string[] }> = [];
+  const turns: Array<Omit<ConversationTurn, 'turn' | 'replies'> & { replies: string[] }> = [];
   for (const run of runs) {
     if (run.queued) continue;
     let opened = false;
@@ -35,17 +58,9 @@ export function buildConversationTurns(runs: readonly TaskRun[]): ConversationTu
           turns.push({ anchor: { kind: 'segment', id: run.id }, runId: run.id, prompt: '', replies: [] });
           opened = true;
         }
-        const current = turns.at(-1);
-        if (current && current.replies.join(' ').length < REPLY_ENOUGH) {
-          current.replies.push(copyPlainText(String(ev.markdown ?? '').slice(0, REPLY_SAMPLE)));
-        }
+        turns.at(-1)?.replies.push(String(ev.markdown ?? ''));
       }
     }
   }
-  return turns.map(({ replies, prompt, ...turn }, index) => ({
-    ...turn,
-    turn: index + 1,
-    prompt: clipPreviewText(prompt, 50),
-    response: clipPreviewText(replies.join(' '), 120),
-  }));
+  return turns.map((turn, index) => ({ ...turn, turn: index + 1 }));
 }

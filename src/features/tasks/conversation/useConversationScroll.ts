@@ -1,7 +1,8 @@
 // The scroll follower of a conversation: opens a task at the top of its latest reply, stays at the bottom
 // while the user is there and the task runs, jumps down for a new turn of the user, and otherwise raises
 // the new-content flag. Its bookkeeping stays outside the render cycle; only `unseen` re-renders.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useDistinctState } from '../../../platform/frames';
 import { prefersReducedMotion } from '../../../platform/tessel';
 import { instantMs } from '../../../platform/time/instants';
 
@@ -28,7 +29,8 @@ const nearBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clie
 export function useConversationScroll({ scope, revision, running, followNewTurns }: { scope: string; revision: unknown; running: boolean; followNewTurns: boolean }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const state = useRef<Follower>(fresh(scope));
-  const [unseen, setUnseen] = useState(false);
+  // Every scroll while following says "nothing unseen"; only a change may cost a commit.
+  const [unseen, setUnseen] = useDistinctState(false);
 
   const pin = (el: HTMLElement, pinned: boolean) => {
     state.current.pinned = pinned;

@@ -1,6 +1,6 @@
-// The task detail the goal card reads (goal, goal permissions, read-only flag): loaded in live mode when the
-// task is on the service, again whenever its status, current run, activity, number of runs or the network
-// flag change, and on request. Only the latest load writes; a load that outlived the scope is dropped.
+// The task detail the goal and plan cards read (goal, goal permissions, read-only flag): loaded in live mode
+// when the task is on the service, again whenever its status, current run, activity, number of runs or the
+// network flag change, and on request. Only the latest load writes; a load that outlived the scope is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { type StoreState, takeScopeTicket } from '../../../store';
@@ -14,6 +14,29 @@ export interface GoalDetailState {
   settled: boolean;
   /** Loads the detail again; failures pass to the caller. */
   load(): Promise<TaskGoalDetail | undefined>;
+}
+
+// The goal card and the plan card read the same detail when a task opens and each time it moves on, and a
+// long conversation's detail is large: one read of a scope's task serves both. A load asked for after a
+// change (a goal action) reads again instead of joining one that began before it.
+const sharedReads = new WeakMap<object, Map<string, Promise<unknown>>>();
+function readDetailTogether(store: StoreApi<StoreState>, scope: string | undefined, remote: string): Promise<unknown> {
+  let reads = sharedReads.get(store);
+  if (!reads) {
+    reads = new Map();
+    sharedReads.set(store, reads);
+  }
+  const key = JSON.stringify([scope ?? '', remote]);
+  const running = reads.get(key);
+  if (running) return running;
+  const read = store.getState().liveApi().taskDetail(remote);
+  const held = reads;
+  held.set(key, read);
+  const forget = () => {
+    if (held.get(key) === read) held.delete(key);
+  };
+  read.then(forget, forget);
+  return read;
 }
 
 const asDetail = (value: unknown): TaskGoalDetail | undefined =>
@@ -34,23 +57,24 @@ export function useGoalDetail(task: Task, store: StoreApi<StoreState>): GoalDeta
   const onService = live && !(!task.remoteId && task.idempotencyKey) && task.status !== 'unsent' && !task.unsentDraft;
   const remote = task.remoteId ?? task.id;
 
-  const load = useCallback(async () => {
+  const read = useCallback(async (together: boolean) => {
     const turn = ++sequence.current;
     const ticket = takeScopeTicket(() => store.getState());
-    const answer = await ticket.run(() => store.getState().liveApi().taskDetail(remote));
+    const answer = await ticket.run(() => (together ? readDetailTogether(store, ticket.scope, remote) : store.getState().liveApi().taskDetail(remote)));
     if (!answer.current || !alive.current) return undefined;
     const detail = asDetail(answer.value);
     if (turn === sequence.current) setState({ detail, settled: true });
     return detail;
   }, [store, remote]);
+  const load = useCallback(() => read(false), [read]);
 
   useEffect(() => {
     if (!onService) return;
     const turn = sequence.current + 1;
-    void load().catch(() => {
+    void read(true).catch(() => {
       if (alive.current && turn === sequence.current) setState((before) => ({ ...before, settled: true }));
     });
-  }, [onService, load, task.status, task.currentRunId, task.lastActivityAt, task.runs?.length, offline]);
+  }, [onService, read, task.status, task.currentRunId, task.lastActivityAt, task.runs?.length, offline]);
 
   return { detail: state.detail, settled: state.settled, load };
 }

@@ -10,10 +10,14 @@ import type { TaskOperationsServices } from '../../approvals';
 import { TaskConversation } from '../conversation/TaskConversation';
 import { TaskFilePanel } from '../panels/TaskFilePanel';
 import { useFilePanelShortcuts } from '../panels/useFilePanelShortcuts';
-import { RightPanelToggle, ToolPanel, useRightPanelAvailable, useRightPanelStore, type PanelTool } from '../../right-panel';
+import { taskFileToolTabs } from '../panels/taskFileTabs';
+import { useTaskFileTabs } from '../panels/useTaskFileTabs';
+import { panelScopeKey, RightPanelToggle, ToolPanel, useRightPanelAvailable, useRightPanelStore, type PanelContext, type PanelTool } from '../../right-panel';
 import { pageLayout, remoteTaskPath, taskSurface } from './tasksPageRules';
 import { useTaskFilesTool } from './useTaskFilesTool';
 import { useTaskReplayTool } from './useTaskReplayTool';
+import { TASK_FILES_TOOL } from './toolPanelInStep';
+import { useToolPanelInStep } from './useToolPanelInStep';
 import { PanelPlanView } from '../../follow-ups';
 import { sendsToService } from '../../../store';
 
@@ -113,24 +117,32 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   const layout = pageLayout(width, panelOpen, preferredWidth);
   const panelKind = surface === 'home' ? 'home' : surface === 'conversation' && task ? 'task' : undefined;
   const panelAvailable = useRightPanelAvailable(store);
-  // The tool panel, when it is shown beside the task, holds the workspace as one of its tabs.
-  const toolPanelShown = useRightPanelStore((state) => state.scopes.task.open) && panelAvailable && panelKind === 'task';
+  // Where the tool panel is offered beside the task, it holds the workspace as its "taskfiles" tab.
+  const toolPanelInUse = panelAvailable && panelKind === 'task';
+  const panelContext: PanelContext | undefined = panelKind
+    ? { kind: panelKind, taskId: panelKind === 'task' ? task?.id : undefined, projectId: task?.projectId, agentId: task?.agentId }
+    : undefined;
+  useToolPanelInStep(store, toolPanelInUse ? task?.id : undefined, panelContext ? panelScopeKey(panelContext) : '');
+  // A maximized panel fills the row: the column under it leaves the page (and the tab order).
+  const panelFills = useRightPanelStore((state) => (panelKind ? state.scopes[panelKind].open && state.scopes[panelKind].maximized : false)) && panelAvailable;
   useFilePanelShortcuts(store, surface === 'conversation' ? task?.id : undefined);
   const filesTool = useTaskFilesTool(store, task, panelKind === 'task' && panelAvailable);
   const replayTool = useTaskReplayTool(store, task, panelKind === 'task' && panelAvailable);
+  const fileTabs = useTaskFileTabs(store, panelKind === 'task' ? task?.id : undefined);
+  const fileToolTabs = useMemo(() => taskFileToolTabs(fileTabs, t), [fileTabs, t]);
   const panelTools = useMemo<Record<string, PanelTool>>(
     () => {
       const none: Record<string, PanelTool> = {};
       if (!task || panelKind !== 'task') return none;
       const card = filesTool.deliverablesCard ? { title: t('rightPanel.start.viewDeliverables'), body: t('rightPanel.start.deliverablesBody') } : undefined;
       return {
-        taskfiles: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', ...(card ? { card } : {}), render: () => <TaskFilePanel task={task} store={store} embedded /> },
+        [TASK_FILES_TOOL]: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', ...(card ? { card } : {}), tabs: fileToolTabs, render: () => <TaskFilePanel task={task} store={store} embedded /> },
         ...filesTool.tools,
         plan: { name: t('rightPanel.tabs.plan'), icon: 'plan', render: () => <PanelPlanView taskId={task.id} /> },
         ...(replayTool ? { 'browser-replay': replayTool } : {}),
       };
     },
-    [task, panelKind, store, t, filesTool.tools, filesTool.deliverablesCard, replayTool],
+    [task, panelKind, store, t, filesTool.tools, filesTool.deliverablesCard, replayTool, fileToolTabs],
   );
 
   let main: ReactNode;
@@ -154,11 +166,11 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   }
   return (
     <div ref={ref} data-tasks-page data-layout={layout.mode} data-file-panel-open={panelOpen} className="relative flex h-full min-h-0 w-full">
-      <div className="min-w-0 flex-1">{main}</div>
-      {panelOpen && task && surface === 'conversation' && !toolPanelShown ? (
+      <div className="min-w-0 flex-1" hidden={panelFills}>{main}</div>
+      {panelOpen && task && surface === 'conversation' && !toolPanelInUse ? (
         <TaskFilePanel task={task} store={store} overlay={layout.mode === 'overlay'} fitWidth={layout.mode === 'fit' ? layout.panelWidth : undefined} state="open" />
       ) : null}
-      {panelKind ? <ToolPanel store={store} ctx={{ kind: panelKind, taskId: panelKind === 'task' ? task?.id : undefined, projectId: task?.projectId, agentId: task?.agentId, localFiles: filesTool.localFiles }} tools={panelTools} /> : null}
+      {panelContext ? <ToolPanel store={store} ctx={{ ...panelContext, localFiles: filesTool.localFiles }} tools={panelTools} /> : null}
       {panelKind && panelAvailable ? <TitleBarSlot name="end"><RightPanelToggle kind={panelKind} /></TitleBarSlot> : null}
     </div>
   );

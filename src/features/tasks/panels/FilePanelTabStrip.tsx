@@ -3,56 +3,38 @@
 // into view whenever the active tab or the number of tabs changes.
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { icons, mergeClassNames } from '../../../platform/tessel';
-import type { TaskFile } from '../../../store';
-import { FileIcon } from '../../files';
-import { shortenFileName } from '../conversation/fileNames';
-import { stripScrollStep, TAB_NAME_WIDTH } from './filePanelRules';
-import type { PanelView } from './panelViewStore';
-
-export const VIEW_TAB_LABELS: Readonly<Record<Exclude<PanelView, 'files'>, string>> = {
-  steps: 'tasks.workspace.steps',
-  computer: 'tasks.workspace.computer',
-  plan: 'tasks.workspace.plan',
-  details: 'tasks.workspace.details',
-};
+import { icons, mergeClassNames, type IconKey } from '../../../platform/tessel';
+import { stripScrollStep } from './filePanelRules';
+import { taskFileTabFace, type TaskFileTab } from './taskFileTabs';
 
 export interface FilePanelTabStripProps {
-  files: readonly TaskFile[];
-  views: readonly PanelView[];
-  /** `overview`, `file:<id>` or `view:<view>`. */
-  active: string;
-  onOverview(): void;
-  onFile(fileId: string): void;
-  onCloseFile(fileId: string): void;
-  onView(view: PanelView): void;
-  onCloseView(view: PanelView): void;
+  /** The overview first, then the open files and the opened views (`useTaskFileTabs`). */
+  tabs: readonly TaskFileTab[];
+  onSelect(tab: TaskFileTab): void;
+  onClose(tab: TaskFileTab): void;
 }
 
 interface StripTab {
   id: string;
   label: string;
   title: string;
+  icon: IconKey;
   closeLabel?: string;
   select(): void;
   close?(): void;
-  file?: TaskFile;
 }
 
-export function FilePanelTabStrip({ files, views, active, onOverview, onFile, onCloseFile, onView, onCloseView }: FilePanelTabStripProps) {
+export function FilePanelTabStrip({ tabs: taskTabs, onSelect, onClose }: FilePanelTabStripProps) {
   const t = useTranslate();
   const strip = useRef<HTMLDivElement>(null);
-  const tabs: StripTab[] = [
-    { id: 'overview', label: t('tasks.workspace.deliverables'), title: t('tasks.workspace.deliverablesOverview'), select: onOverview },
-    ...files.map((file): StripTab => {
-      const name = String(file.name ?? '');
-      return { id: `file:${file.id}`, label: shortenFileName(name, TAB_NAME_WIDTH), title: name, file, closeLabel: t('tasks.workspace.close', { name }), select: () => onFile(file.id), close: () => onCloseFile(file.id) };
-    }),
-    ...views.filter((view): view is Exclude<PanelView, 'files'> => view !== 'files').map((view): StripTab => {
-      const name = t(VIEW_TAB_LABELS[view]);
-      return { id: `view:${view}`, label: name, title: name, closeLabel: t('tasks.workspace.close', { name }), select: () => onView(view), close: () => onCloseView(view) };
-    }),
-  ];
+  const tabs = taskTabs.map((tab): StripTab => {
+    const face = taskFileTabFace(tab, t);
+    const shown = { id: tab.key, label: face.name, title: face.title, icon: face.icon, select: () => onSelect(tab) };
+    return tab.kind === 'overview' ? shown : { ...shown, closeLabel: t('tasks.workspace.close', { name: face.title }), close: () => onClose(tab) };
+  });
+  const active = taskTabs.find((tab) => tab.active)?.key ?? 'overview';
+  const fileCount = taskTabs.filter((tab) => tab.kind === 'file').length;
+  const viewCount = taskTabs.length - fileCount - 1;
   const activeIndex = Math.max(0, tabs.findIndex((tab) => tab.id === active));
 
   useLayoutEffect(() => {
@@ -65,7 +47,7 @@ export function FilePanelTabStrip({ files, views, active, onOverview, onFile, on
     }
     const step = stripScrollStep(element.getBoundingClientRect(), tab.getBoundingClientRect());
     if (step !== 0) element.scrollLeft += step;
-  }, [active, files.length, views.length]);
+  }, [active, fileCount, viewCount]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const focused = tabs.findIndex((tab) => `ws-tab-${tab.id}` === (event.target as HTMLElement).dataset.wsTab);
@@ -89,6 +71,7 @@ export function FilePanelTabStrip({ files, views, active, onOverview, onFile, on
     <div ref={strip} role="tablist" aria-label={t('tasks.workspace.files')} onKeyDown={onKeyDown} className="flex min-w-0 flex-1 items-center gap-1 overflow-x-auto" data-workspace-tabs>
       {tabs.map((tab, index) => {
         const selected = index === activeIndex;
+        const Icon = icons[tab.icon];
         return (
           <div key={tab.id} className={mergeClassNames('group flex h-7 max-w-56 shrink-0 items-center rounded-md text-xs', selected ? 'bg-active' : 'hover:bg-surface-hover')}>
             <button
@@ -103,7 +86,7 @@ export function FilePanelTabStrip({ files, views, active, onOverview, onFile, on
               onClick={tab.select}
               className="flex h-full min-w-0 items-center gap-1.5 px-2 outline-none focus-visible:ring-2 focus-visible:ring-focus"
             >
-              {tab.file ? <FileIcon file={tab.file} size={24} /> : tab.id === 'overview' ? <icons.deliverables aria-hidden className="size-3.5 shrink-0" /> : null}
+              <Icon aria-hidden className="size-3.5 shrink-0 text-fg-muted" />
               <span className="truncate">{tab.label}</span>
             </button>
             {tab.close ? (

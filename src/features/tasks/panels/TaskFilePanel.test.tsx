@@ -146,11 +146,10 @@ describe('TaskFilePanel keys and views', () => {
     fireEvent.keyDown(dialog, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(store.getState().filePanels.t1.open).toBe(true);
-    // The focus went back to the full-screen toggle; its tooltip takes an Escape of its own, so leave it.
+    // The focus went back to the full-screen toggle, whose tooltip shows: one Escape hides it and closes the panel.
     await waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('全屏'));
-    act(() => (document.activeElement as HTMLElement).blur());
-    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
-    fireEvent.keyDown(screen.getByRole('region', { name: '工作区' }), { key: 'Escape' });
+    await screen.findByRole('tooltip');
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(store.getState().filePanels.t1.open).toBe(false);
   });
 

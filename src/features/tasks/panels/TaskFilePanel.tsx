@@ -6,17 +6,18 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { isOverlayOpen } from '../../../platform/shortcuts';
-import { Button, ColumnResizer, icons, mergeClassNames, tabStopsIn, TitleBarSlot, Tooltip } from '../../../platform/tessel';
+import { Button, ColumnResizer, escapeTaken, icons, mergeClassNames, tabStopsIn, TitleBarSlot, Tooltip } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { PanelPlanView } from '../../follow-ups';
 import { WorkspaceInspector } from '../inspectors/WorkspaceInspector';
 import { useComputerViewBounds } from './computerViewBounds';
-import { activeStripTab, filesOfTask, shownViews, trappedFocus } from './filePanelRules';
+import { trappedFocus } from './filePanelRules';
 import { FilePanelTabStrip } from './FilePanelTabStrip';
 import { FilesOverview } from './FilesOverview';
 import { FileTabView } from './FileTabView';
 import { panelStoresOf, usePanelView } from './panelViewStore';
+import { useTaskFileTabs } from './useTaskFileTabs';
 
 export const FILE_PANEL_WIDTH_MIN = 360;
 export const FILE_PANEL_WIDTH_MAX = 960;
@@ -42,9 +43,8 @@ function ComputerView({ task, store, restartKey }: { task: Task; store: StoreApi
 export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded = false, state, onAnimationEnd }: TaskFilePanelProps) {
   const t = useTranslate();
   const panels = panelStoresOf(store);
-  const { view, tabs: views } = usePanelView(store, task.id);
+  const { view } = usePanelView(store, task.id);
   const panel = useStore(store, (s) => s.filePanels[task.id]);
-  const files = useStore(store, (s) => s.files);
   const takeover = useStore(store, (s) => s.takeover);
   const width = useStore(store, (s) => s.filePanelWidth);
   const [expanded, setExpanded] = useState(false);
@@ -54,11 +54,8 @@ export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded
   const closing = overlay && state === 'closed';
   const dialog = !embedded && (overlay || expanded);
 
-  const mine = filesOfTask(task, files);
-  const tabFiles = (panel?.tabs ?? []).flatMap((id) => mine.filter((file) => file.id === id));
-  const activeFile = tabFiles.find((file) => file.id === panel?.active);
-  const stripViews = shownViews(views, takeover?.taskId, task.id);
-  const active = activeStripTab(view, activeFile?.id);
+  const fileTabs = useTaskFileTabs(store, task.id);
+  const activeFile = fileTabs.tabs.flatMap((tab) => (tab.kind === 'file' && tab.file.id === panel?.active ? [tab.file] : []))[0];
 
   useEffect(() => {
     if (!open) setExpanded(false);
@@ -102,7 +99,8 @@ export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded
 
   const close = () => store.getState().setFilePanelOpen(task.id, false);
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.defaultPrevented || event.nativeEvent.isComposing) return;
+    // A tooltip that hides on Escape does not take the key from the panel.
+    if (event.nativeEvent.isComposing || (event.key === 'Escape' ? escapeTaken(event.nativeEvent) : event.defaultPrevented)) return;
     if (event.key === 'Escape' && !embedded) {
       if (isOverlayOpen(null)) return;
       event.preventDefault();
@@ -122,27 +120,7 @@ export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded
     }
   };
 
-  const strip = (
-    <FilePanelTabStrip
-      files={tabFiles}
-      views={stripViews}
-      active={active}
-      onOverview={() => {
-        panels.select(task.id, 'files');
-        store.getState().showFilePanelOverview(task.id);
-      }}
-      onFile={(fileId) => {
-        panels.select(task.id, 'files');
-        store.getState().setActiveFileTab(task.id, fileId);
-      }}
-      onCloseFile={(fileId) => store.getState().closeFileTab(task.id, fileId)}
-      onView={(next) => {
-        if (next === 'computer') store.getState().setTakeoverView('panel');
-        panels.select(task.id, next);
-      }}
-      onCloseView={(next) => panels.close(task.id, next)}
-    />
-  );
+  const strip = <FilePanelTabStrip tabs={fileTabs.tabs} onSelect={fileTabs.select} onClose={fileTabs.close} />;
 
   const docked = !embedded && !dialog;
   const closeButton: ReactNode = docked ? (
@@ -167,6 +145,7 @@ export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded
   }
   const exitShown = expanded && (view !== 'files' || !activeFile);
 
+  // Embedded, the tool panel's strip shows these tabs among its own.
   const header = dialog ? (
     <div className="flex items-center gap-1 border-b border-border-default px-2 py-1">
       {strip}
@@ -175,9 +154,7 @@ export function TaskFilePanel({ task, store, overlay = false, fitWidth, embedded
         <icons.dismiss aria-hidden />
       </Button>
     </div>
-  ) : embedded ? (
-    <div className="flex items-center gap-1 border-b border-border-default px-2 py-1">{strip}</div>
-  ) : (
+  ) : embedded ? null : (
     <TitleBarSlot name="panel">{strip}</TitleBarSlot>
   );
 

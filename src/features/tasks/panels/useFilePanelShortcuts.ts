@@ -1,8 +1,10 @@
 // The task page's keys for its workspace: Mod+Shift+\ (or |) opens and closes it from anywhere on the page,
-// Escape closes it unless the user is typing, or another dialog, a menu or a popup has the Escape first.
+// Escape closes it unless the user is typing, or another dialog, a menu or a popup has the Escape first (a
+// tooltip that hides on it does not count).
 import { useEffect } from 'react';
 import type { StoreApi } from 'zustand';
 import { isOverlayOpen } from '../../../platform/shortcuts';
+import { escapeTaken } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 
 export const isWorkspaceToggle = (event: Pick<KeyboardEvent, 'key' | 'metaKey' | 'ctrlKey' | 'shiftKey'>) =>
@@ -17,7 +19,7 @@ export function useFilePanelShortcuts(store: StoreApi<StoreState>, taskId: strin
   useEffect(() => {
     if (!taskId) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || event.isComposing) return;
+      if (event.isComposing || (event.key === 'Escape' ? escapeTaken(event) : event.defaultPrevented)) return;
       const state = store.getState();
       const open = state.filePanels[taskId]?.open === true;
       if (isWorkspaceToggle(event)) {

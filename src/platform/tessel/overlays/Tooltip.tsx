@@ -2,6 +2,7 @@ import { Tooltip as TooltipPrimitive } from 'radix-ui';
 import { useState, type FocusEvent, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { isClipped } from './clipping';
+import { noteTooltipEscape } from './tooltipEscape';
 
 /** Mounted once around the whole page; every `Tooltip` lives inside it. */
 export const TooltipProvider = TooltipPrimitive.Provider;
@@ -23,6 +24,7 @@ function TooltipBody({ content, side }: { content: ReactNode; side: TooltipProps
       <TooltipPrimitive.Content
         side={side}
         sideOffset={6}
+        onEscapeKeyDown={noteTooltipEscape}
         className={mergeClassNames(
           'z-tooltip max-w-menu-lg rounded-md bg-tooltip px-2 py-1 text-xs text-tooltip-fg shadow-elev-2',
           'animate-fade-in break-words',

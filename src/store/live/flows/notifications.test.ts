@@ -111,6 +111,24 @@ describe('the inbox', () => {
     expect(store.getState().inboxLoading).toBe(false);
   });
 
+  it('a poll that reads the same first page again tells no view, and a changed page shows at once', async () => {
+    const store = readyStore();
+    feed = page(notice('n1'));
+    await store.getState().liveLoadNotifications();
+    const shownInbox = store.getState().inbox;
+    let told = 0;
+    const stop = store.subscribe(() => void (told += 1));
+    await store.getState().liveLoadNotifications();
+    await store.getState().liveLoadNotifications();
+    expect(told).toBe(0);
+    expect(store.getState().inbox).toBe(shownInbox);
+    feed = page(notice('n1', { read: true }), notice('n2'));
+    await store.getState().liveLoadNotifications();
+    stop();
+    expect(store.getState().inbox.map((item) => [item.id, item.read])).toEqual([['n1', true], ['n2', false]]);
+    expect(store.getState().inboxLoading).toBe(false);
+  });
+
   it('drops the answer of a load whose space changed meanwhile', async () => {
     const store = readyStore();
     feed = page(notice('n1'));

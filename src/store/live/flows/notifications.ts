@@ -125,7 +125,10 @@ export function createNotifications(context: LiveContext): NotificationActions {
     const current = ticket.and(() => turn === inboxTurn).current;
     const spaceId = record.spaceId;
     const operation = (async () => {
-      set({ inboxLoading: true, inboxError: undefined });
+      // The poll reads the first page of an inbox on screen every few seconds, mostly to find it unchanged:
+      // only a load the user sees waiting (a first load, more pages, a retry after an error) shows it.
+      const visibleLoad = more || firstPageSignature?.scope !== scope || get().inboxError !== undefined;
+      if (visibleLoad) set({ inboxLoading: true, inboxError: undefined });
       try {
         const client = guardedClient(ticket);
         const page = await pagedCall(() => client.notifications({ spaceId, cursor }), ticket.current);
@@ -147,11 +150,9 @@ export function createNotifications(context: LiveContext): NotificationActions {
         }
         const pageIds = new Set(items.map((item) => item.id));
         const next = typeof (page as PagedResult).next_cursor === 'string' && (page as PagedResult).next_cursor ? (page as PagedResult).next_cursor : undefined;
-        set({
-          inbox: more ? [...inbox.filter((item) => !pageIds.has(item.id)), ...items] : items,
-          inboxNextCursor: next,
-          inboxLoading: false,
-        });
+        const nextInbox = more ? [...inbox.filter((item) => !pageIds.has(item.id)), ...items] : items;
+        const unchanged = !visibleLoad && next === get().inboxNextCursor && JSON.stringify(nextInbox) === JSON.stringify(inbox);
+        if (!unchanged) set({ inbox: nextInbox, inboxNextCursor: next, inboxLoading: false });
       } catch (failure) {
         // A load whose session, space or turn changed meanwhile leaves the inbox to the newer one.
         if (!current() || (failure instanceof ApiError && failure.code === 'request_identity_changed')) return;
