@@ -23,6 +23,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           // Page tests start the stand-in service through this hook (they cannot import it themselves).
           setupFiles: ['standin/service/testing/pageTestHook.ts', 'src/platform/testing/domWaits.ts'],
+          // `globalThis.gc`, for the tests that check what a structure lets the collector take.
+          execArgv: ['--expose-gc'],
         },
       },
       {

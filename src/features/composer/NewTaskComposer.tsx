@@ -83,7 +83,9 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const agents = useStore(store, (state) => state.agents);
   const filterId = useStore(store, (state) => state.taskAgentFilter);
   const lastUsedId = useStore(store, (state) => state.lastUsedAgentId);
-  const live = useStore(store, (state) => state.live);
+  // The parts of the live record the composer reads, not the record: every sync's steps change the record.
+  const isLive = useStore(store, (state) => sendsToService(state.live));
+  const liveUserId = useStore(store, (state) => state.live.me?.id);
   const me = useStore(store, (state) => state.me);
   const queued = useStore(store, (state) => sendsToService(state.live) && (selectOffline(state) || sessionGate(state) !== undefined));
   const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
@@ -93,8 +95,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const { available: projectsAvailable, projects } = useComposerProjects(store);
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
-  const isLive = sendsToService(live);
-  const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId: isLive ? live.me?.id : me, live: isLive });
+  const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId: isLive ? liveUserId : me, live: isLive });
   const pickable = agents.filter(isAgentSelectable);
   // Without projects the composer works without a project and leaves the draft's as it is.
   const wantedProjectId = projectId ?? draft.projectId;
@@ -134,7 +135,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
 
   const controller = useSendController({
     page, variant, controls, ...(projectId ? { projectId } : {}), state: sendState, drafts, withdrawn, goal, attachments: draftAttachments, agent, project,
-    placement, remembered, live: isLive, queued, demoOffline, userId: live.me?.id, sessionScope, wantsChrome, planned, planAvailable,
+    placement, remembered, live: isLive, queued, demoOffline, userId: liveUserId, sessionScope, wantsChrome, planned, planAvailable,
     goalHeld: Boolean(goal.seed && goalReason), voiceActive, field, openTargetPicker: () => setTargetPickerRequest((count) => count + 1),
     ...(onSent ? { onSent } : {}), ...(onPreview ? { onPreview } : {}), t,
   });

@@ -11,6 +11,11 @@ export interface PersistOptions {
   deleteLocalData?: boolean;
 }
 
+/** The session this page last had a host take, as written, and which host took it. */
+export interface WrittenSession {
+  last?: { host: NonNullable<HostSessionStore>; text: string };
+}
+
 function loginSessionOf(record: LiveSession): LoginSession | null {
   if (!record.accessToken) return null;
   return record.refreshToken
@@ -18,15 +23,29 @@ function loginSessionOf(record: LiveSession): LoginSession | null {
     : { baseUrl: record.baseUrl, accessToken: record.accessToken };
 }
 
-export function persistLiveSession(session: HostSessionStore, gate: WriteGate, record: LiveSession, options?: PersistOptions): void {
-  if (typeof session?.write === 'function') {
-    try {
-      const answer = options ? session.write(loginSessionOf(record), options) : session.write(loginSessionOf(record));
-      if (answer && 'error' in answer) showErrorToast(answer.error, 'session-storage');
-    } catch (failure) {
-      showErrorToast(formatErrorMessage(failure), 'session-storage');
-    }
+function writeToHost(session: NonNullable<HostSessionStore>, value: LoginSession | null, options: PersistOptions | undefined, written: WrittenSession): void {
+  const text = JSON.stringify(value);
+  // The write holds the page still for a round trip to the host: a session the host already took from
+  // this page is not sent again (every sync's end saves the record, its tokens mostly unchanged).
+  if (!options && written.last?.host === session && written.last.text === text) return;
+  written.last = undefined;
+  try {
+    const answer = options ? session.write(value, options) : session.write(value);
+    if (answer && 'error' in answer) showErrorToast(answer.error, 'session-storage');
+    else written.last = { host: session, text };
+  } catch (failure) {
+    showErrorToast(formatErrorMessage(failure), 'session-storage');
   }
+}
+
+export function persistLiveSession(
+  session: HostSessionStore,
+  gate: WriteGate,
+  record: LiveSession,
+  options?: PersistOptions,
+  written: WrittenSession = {},
+): void {
+  if (typeof session?.write === 'function') writeToHost(session, loginSessionOf(record), options, written);
   // The host may have withdrawn write permission while taking the new session: state the gate again.
   gate.tell(record, true);
   saveSessionPrefs(record);

@@ -2,7 +2,7 @@
 // change of tokens, and the host's write gate told. The store's ports make one per bridge.
 import type { QuillonShell } from '../../../common/bridge';
 import type { LiveSession } from './liveTypes';
-import { persistLiveSession, type PersistOptions } from './persistLiveSession';
+import { persistLiveSession, type PersistOptions, type WrittenSession } from './persistLiveSession';
 import { loadLiveSession } from './sessionPrefs';
 import { createWriteGate } from './writeGate';
 
@@ -18,9 +18,10 @@ export interface SessionFile {
 export function createSessionFile(bridge: () => QuillonShell | undefined): SessionFile {
   const session = () => bridge()?.session;
   const gate = createWriteGate(session);
+  const written: WrittenSession = {};
   return {
     load: () => loadLiveSession(session()),
-    persist: (record, options) => persistLiveSession(session(), gate, record, options),
+    persist: (record, options) => persistLiveSession(session(), gate, record, options, written),
     tellWriteGate: (record, forced) => gate.tell(record, forced),
   };
 }

@@ -45,7 +45,9 @@ function storePrefs(prefs: SessionPrefs): boolean {
   const storage = pageStorage();
   if (!storage) return true;
   try {
-    storage.setItem(SESSION_PREFS_KEY, JSON.stringify(clean));
+    const text = JSON.stringify(clean);
+    // Every sync's end saves the same prefs; a write costs more than the read that shows it is not needed.
+    if (storage.getItem(SESSION_PREFS_KEY) !== text) storage.setItem(SESSION_PREFS_KEY, text);
     return true;
   } catch {
     dropStoredTokens(storage);

@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { createTaskCount, replacedKeeping, replaceTaskAt, replaceTasks, tasksByRemoteId, taskWithId, taskWithLocalId, taskWithServiceId } from './taskIndex';
+import { createTaskCount, replacedKeeping, replaceTaskAt, replaceTasks, taskWithId, taskWithLocalId, taskWithRemoteKey, taskWithServiceId } from './taskIndex';
 import type { Task } from './taskRecord';
 
 const task = (id: string, remoteId?: string) => ({ id, ...(remoteId ? { remoteId } : {}) }) as Task;
 
-describe('the tasks by service id', () => {
-  it('keys sent tasks by their service id and unsent ones by their own', () => {
-    const index = tasksByRemoteId([task('local-1', 'r1'), task('local-2')]);
-    expect([...index.keys()]).toEqual(['r1', 'local-2']);
+describe('the task a list record names', () => {
+  it('finds sent tasks by their service id and unsent ones by their own', () => {
+    const tasks = [task('local-1', 'r1'), task('local-2')];
+    expect([taskWithRemoteKey(tasks, 'r1'), taskWithRemoteKey(tasks, 'local-2'), taskWithRemoteKey(tasks, 'local-1')]).toEqual([tasks[0], tasks[1], undefined]);
   });
 
-  it('is made once per array, and again for the array that replaces it', () => {
+  it('is found in the array that replaces it, and not in the one before', () => {
     const tasks = [task('a', 'r1')];
-    expect(tasksByRemoteId(tasks)).toBe(tasksByRemoteId(tasks));
     const next = [...tasks, task('b', 'r2')];
-    expect(tasksByRemoteId(next).get('r2')?.id).toBe('b');
-    expect(tasksByRemoteId(tasks).has('r2')).toBe(false);
+    expect(taskWithRemoteKey(next, 'r2')?.id).toBe('b');
+    expect(taskWithRemoteKey(tasks, 'r2')).toBeUndefined();
   });
 });
 
@@ -68,6 +67,7 @@ describe('indexes carried through replacements against a scan of the list', () =
         expect(taskWithId(tasks, id)).toBe(tasks.find((entry) => entry.id === id || entry.remoteId === id));
         expect(taskWithLocalId(tasks, id)).toBe(tasks.find((entry) => entry.id === id));
         expect(taskWithServiceId(tasks, id)).toBe(tasks.find((entry) => entry.remoteId === id));
+        expect(taskWithRemoteKey(tasks, id)).toBe(tasks.find((entry) => (entry.remoteId ?? entry.id) === id));
       }
       expect(unsent(tasks)).toBe(tasks.filter((entry) => entry.status === 'unsent').length);
       const compared = since.length === tasks.length ? new Map(tasks.flatMap((entry, index) => (entry === since[index] ? [] : [[since[index], entry] as const]))) : undefined;
@@ -77,5 +77,46 @@ describe('indexes carried through replacements against a scan of the list', () =
       // A record replaced and later put back may be named as its own replacement; any other is a change.
       else expect(new Map([...kept!].filter(([was, now]) => was !== now))).toEqual(compared);
     }
+  });
+});
+
+describe('what a chain of replacements keeps', () => {
+  const collect = () => (globalThis as { gc?: () => void }).gc!();
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('lets the earlier arrays go while the latest one still tells what changed since them', async () => {
+    let tasks: Task[] = Array.from({ length: 2000 }, (_, index) => task(`t${index}`, `r${index}`));
+    const gone = new WeakRef(tasks);
+    const middle: WeakRef<Task[]>[] = [];
+    for (let step = 0; step < 400; step += 1) {
+      tasks = replaceTaskAt(tasks, step % tasks.length, { ...tasks[step % tasks.length], title: `v${step}` });
+      if (step % 50 === 0) middle.push(new WeakRef(tasks));
+    }
+    const recent = tasks;
+    for (let step = 0; step < 3; step += 1) tasks = replaceTaskAt(tasks, step, { ...tasks[step], title: `w${step}` });
+    expect([...replacedKeeping(recent, tasks, ['id'])!.values()].map((entry) => entry.title)).toEqual(['w0', 'w1', 'w2']);
+    expect(taskWithServiceId(tasks, 'r1999')?.id).toBe('t1999');
+    // Weak references hold their target until the task that made them ends.
+    await nextTask();
+    collect();
+    expect([gone.deref(), ...middle.map((ref) => ref.deref())].filter(Boolean)).toHaveLength(0);
+  });
+
+  it('tells what changed since an array before and after the chain was cut, as a comparison does', () => {
+    let tasks: Task[] = Array.from({ length: 50 }, (_, index) => ({ ...task(`t${index}`, `r${index}`), status: 'done' }) as Task);
+    const kept: Task[][] = [];
+    for (let step = 0; step < 700; step += 1) {
+      const at = (step * 7) % tasks.length;
+      tasks = replaceTaskAt(tasks, at, { ...tasks[at], title: `v${step}` });
+      if (step % 97 === 0) kept.push(tasks);
+    }
+    const unsent = createTaskCount((entry) => entry.status === 'unsent');
+    for (const since of kept) {
+      const compared = new Map(tasks.flatMap((entry, index) => (entry === since[index] ? [] : [[since[index], entry] as const])));
+      expect(new Map([...replacedKeeping(since, tasks, ['id', 'status'])!].filter(([was, now]) => was !== now))).toEqual(compared);
+      expect(taskWithServiceId(tasks, 'r49')).toBe(tasks[49]);
+    }
+    expect(unsent(kept[0])).toBe(0);
+    expect(unsent(replaceTaskAt(tasks, 3, { ...tasks[3], status: 'unsent' }))).toBe(1);
   });
 });

@@ -1,21 +1,59 @@
 // Indexes of the stored tasks that cost their own changes, not a pass over tens of thousands of tasks. The
 // store replaces the tasks array on every change; an array made by replacing some records in place (a
-// detail arriving, a reply streaming) remembers the array and records it came from, so that an index made
-// for the earlier array carries over and a view can tell what changed without comparing every task.
+// detail arriving, a reply streaming) remembers which array (by a serial) and records it came from, so that
+// an index made for the earlier array carries over and a view can tell what changed without comparing every
+// task, while the earlier arrays themselves can be collected.
 import type { Task } from './taskRecord';
 
-interface Replacement {
-  before: readonly Task[];
-  /** The records of `before` that were replaced, by the record now in their place. */
-  replaced: ReadonlyMap<Task, Task>;
+/** Arrays that hold the same ids in the same places: one made from another by replacing records only. */
+interface Lineage {
+  positions?: ReadonlyMap<string, number>;
 }
 
-const replacementOf = new WeakMap<readonly Task[], Replacement>();
-const positionsOf = new WeakMap<readonly Task[], ReadonlyMap<string, number>>();
-const byRemoteIdOf = new WeakMap<readonly Task[], ReadonlyMap<string, Task>>();
+/**
+ * How an array was made from an earlier one by replacing records. It names that array by its serial, not
+ * the array itself: a chain of links keeps the replaced records, never tens of thousands of old arrays.
+ */
+interface Link {
+  from: number;
+  /** The records of the earlier array that were replaced, by the record now in their place. */
+  replaced: ReadonlyMap<Task, Task>;
+  /** The link that made the earlier array; cut once the chain is longer than any walk along it. */
+  previous: Link | undefined;
+  depth: number;
+  lineage: Lineage;
+}
+
+const serials = new WeakMap<readonly Task[], number>();
+let lastSerial = 0;
+const linkOf = new WeakMap<readonly Task[], Link>();
+const rootLineages = new WeakMap<readonly Task[], Lineage>();
 
 /** How far back a chain of replacements is followed before a view compares the lists instead. */
 const MOST_LINKS = 256;
+/** Links added past MOST_LINKS before the chain is cut back to it: the cut walks the chain once. */
+const CUT_EVERY = 64;
+
+function serialOf(tasks: readonly Task[]): number {
+  let serial = serials.get(tasks);
+  if (serial === undefined) {
+    lastSerial += 1;
+    serial = lastSerial;
+    serials.set(tasks, serial);
+  }
+  return serial;
+}
+
+function lineageOf(tasks: readonly Task[]): Lineage {
+  const linked = linkOf.get(tasks);
+  if (linked) return linked.lineage;
+  let lineage = rootLineages.get(tasks);
+  if (!lineage) {
+    lineage = {};
+    rootLineages.set(tasks, lineage);
+  }
+  return lineage;
+}
 
 /**
  * `tasks` with each record that `change` answers anew in its place; the same array when none changed. A
@@ -45,7 +83,20 @@ export function replaceTaskAt(tasks: readonly Task[], position: number, next: Ta
 
 function recordReplacement(before: readonly Task[], after: readonly Task[], replaced: ReadonlyMap<Task, Task>) {
   for (const [was, now] of replaced) if (was.id !== now.id || was.remoteId !== now.remoteId) return;
-  replacementOf.set(after, { before, replaced });
+  const previous = linkOf.get(before);
+  const link: Link = { from: serialOf(before), replaced, previous, depth: (previous?.depth ?? 0) + 1, lineage: lineageOf(before) };
+  linkOf.set(after, link);
+  if (link.depth > MOST_LINKS + CUT_EVERY) keepNewestLinks(link);
+}
+
+/** Renumbers the newest MOST_LINKS links from `head` and lets go of the older ones. */
+function keepNewestLinks(head: Link) {
+  let at: Link | undefined = head;
+  for (let depth = MOST_LINKS; at; depth -= 1) {
+    at.depth = depth;
+    if (depth === 1) at.previous = undefined;
+    at = at.previous;
+  }
 }
 
 /**
@@ -53,23 +104,24 @@ function recordReplacement(before: readonly Task[], after: readonly Task[], repl
  * records only (through `replaceTasks`, any number of times); nothing when the chain does not lead there.
  */
 function replacementsSince(before: readonly Task[], after: readonly Task[]): Map<Task, Task> | undefined {
+  if (before === after) return new Map();
+  const origin = serials.get(before);
+  if (origin === undefined) return undefined;
   const links: ReadonlyMap<Task, Task>[] = [];
-  let at = after;
-  for (let link = 0; at !== before; link += 1) {
-    const step = replacementOf.get(at);
-    if (!step || link >= MOST_LINKS) return undefined;
-    links.push(step.replaced);
-    at = step.before;
+  for (let at = linkOf.get(after); ; at = at.previous) {
+    if (!at || links.length >= MOST_LINKS) return undefined;
+    links.push(at.replaced);
+    if (at.from === origin) break;
   }
   // From the oldest step on: a record replaced twice maps from the first one to the last.
   const composed = new Map<Task, Task>();
   const originOf = new Map<Task, Task>();
   for (let index = links.length - 1; index >= 0; index -= 1) {
     for (const [was, now] of links[index]) {
-      const origin = originOf.get(was) ?? was;
+      const first = originOf.get(was) ?? was;
       originOf.delete(was);
-      originOf.set(now, origin);
-      composed.set(origin, now);
+      originOf.set(now, first);
+      composed.set(first, now);
     }
   }
   return composed;
@@ -77,28 +129,19 @@ function replacementsSince(before: readonly Task[], after: readonly Task[]): Map
 
 /**
  * Where each task is, by its local and its service id (the first task holding an id wins). Made once per
- * array, and carried to an array that only replaced records of it.
+ * lineage: the arrays made from one another by replacing records hold the same ids in the same places.
  */
 function positions(tasks: readonly Task[]): ReadonlyMap<string, number> {
-  const known = positionsOf.get(tasks);
-  if (known) return known;
-  // The arrays back to the nearest one indexed hold the same ids in the same places.
-  const chain: (readonly Task[])[] = [tasks];
-  let index: ReadonlyMap<string, number> | undefined;
-  for (let step = replacementOf.get(tasks); step && !index && chain.length <= MOST_LINKS; step = replacementOf.get(step.before)) {
-    index = positionsOf.get(step.before);
-    if (!index) chain.push(step.before);
-  }
-  if (!index) {
+  const lineage = lineageOf(tasks);
+  if (!lineage.positions) {
     const built = new Map<string, number>();
     tasks.forEach((task, position) => {
       if (!built.has(task.id)) built.set(task.id, position);
       if (task.remoteId && !built.has(task.remoteId)) built.set(task.remoteId, position);
     });
-    index = built;
+    lineage.positions = built;
   }
-  for (const array of chain) positionsOf.set(array, index);
-  return index;
+  return lineage.positions;
 }
 
 const byEitherId = (id: string) => (task: Task) => task.id === id || task.remoteId === id;
@@ -135,16 +178,10 @@ export function taskWithServiceId(tasks: readonly Task[], id: string): Task | un
   return position < 0 ? undefined : tasks[position];
 }
 
-/** The tasks by service id (their own id while unsent). */
-export function tasksByRemoteId(tasks: readonly Task[]): ReadonlyMap<string, Task> {
-  let index = byRemoteIdOf.get(tasks);
-  if (!index) {
-    const built = new Map<string, Task>();
-    for (const task of tasks) built.set(task.remoteId ?? task.id, task);
-    index = built;
-    byRemoteIdOf.set(tasks, index);
-  }
-  return index;
+/** The task a list record names: by its service id, or by its own id while it has none (unsent). */
+export function taskWithRemoteKey(tasks: readonly Task[], key: string): Task | undefined {
+  const position = positionWhere(tasks, key, (task) => (task.remoteId ?? task.id) === key);
+  return position < 0 ? undefined : tasks[position];
 }
 
 /**
@@ -171,17 +208,26 @@ export function replacedKeeping<T>(before: readonly T[], after: readonly T[], fi
   return replaced;
 }
 
+const RECENT_COUNTS = 16;
+
 /**
  * A count of the tasks that `test` holds for, made once per array; an array that replaced records of a
  * counted one is counted by its replacements only.
  */
 export function createTaskCount(test: (task: Task) => boolean): (tasks: readonly Task[]) => number {
   const counts = new WeakMap<readonly Task[], number>();
+  // The latest counts by array serial: a link names the array it came from by its serial only.
+  const recent = new Map<number, number>();
+  const remember = (tasks: readonly Task[], count: number) => {
+    counts.set(tasks, count);
+    recent.set(serialOf(tasks), count);
+    if (recent.size > RECENT_COUNTS) recent.delete(recent.keys().next().value!);
+  };
   return (tasks) => {
     const known = counts.get(tasks);
     if (known !== undefined) return known;
-    const step = replacementOf.get(tasks);
-    const before = step && counts.get(step.before);
+    const step = linkOf.get(tasks);
+    const before = step && recent.get(step.from);
     let count = 0;
     if (step && before !== undefined) {
       count = before;
@@ -189,7 +235,7 @@ export function createTaskCount(test: (task: Task) => boolean): (tasks: readonly
     } else {
       for (const task of tasks) if (test(task)) count += 1;
     }
-    counts.set(tasks, count);
+    remember(tasks, count);
     return count;
   };
 }

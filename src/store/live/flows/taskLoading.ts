@@ -20,7 +20,7 @@ import { withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from
 import { thinkingSince } from '../../task-model/runProgress';
 import { reapplyStreamedReplies } from '../../task-model/streamedReplies';
 import { isTerminalStatus, mapTaskSummary } from '../../task-model/summary';
-import { localTaskPosition, replaceTaskAt, replaceTasks, tasksByRemoteId, taskWithLocalId, taskWithServiceId } from '../../task-model/taskIndex';
+import { localTaskPosition, replaceTaskAt, replaceTasks, taskWithLocalId, taskWithRemoteKey, taskWithServiceId } from '../../task-model/taskIndex';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const PREFER_CACHE_MS = 30_000;
@@ -230,7 +230,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
   }
 
   function mergeTaskSummaries(records: Wire[]) {
-    const byRemote = tasksByRemoteId(tasks());
+    const stored = tasks();
     // New tasks go first, the last record's first; kept in reading order here and turned once at the end,
     // so a large batch costs what its records cost.
     const created: Task[] = [];
@@ -239,7 +239,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     let statusChanged = false;
     for (const record of records) {
       if (!isPlainRecord(record) || typeof record.id !== 'string' || isHidden(record.id, record.initiator_id)) continue;
-      const known = byRemote.get(record.id);
+      const known = taskWithRemoteKey(stored, record.id);
       if (!known) {
         if (createdIds.has(record.id)) continue;
         createdIds.add(record.id);
