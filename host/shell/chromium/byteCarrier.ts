@@ -123,6 +123,12 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
     link.unclaimedBytes -= body.bytes.byteLength;
   }
 
+  /** The frame's link while its socket is open: a closing one takes no more bodies. */
+  const openLinkOf = (frame: F): Link | undefined => {
+    const link = links.get(frame);
+    return link?.socket.readyState === 1 ? link : undefined;
+  };
+
   function unlink(frame: F, link: Link) {
     if (links.get(frame) === link) {
       links.delete(frame);
@@ -285,12 +291,12 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
       return false;
     },
 
-    isLinked: (frame: F) => links.get(frame)?.socket.readyState === 1,
+    isLinked: (frame: F) => openLinkOf(frame) !== undefined,
 
     /** Sends a body down the frame's link; its number, or undefined when the frame has no open link. */
     send(frame: F, bytes: Uint8Array): number | undefined {
-      const link = links.get(frame);
-      if (!link || link.socket.readyState !== 1) return undefined;
+      const link = openLinkOf(frame);
+      if (!link) return undefined;
       const id = link.nextId;
       link.nextId = id >= 0xffffffff ? 1 : id + 1;
       link.socket.send(frameBody(id, bytes), { binary: true });
@@ -302,21 +308,20 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
      * frame has no open link (its page may not reach the port).
      */
     offerBody(frame: F, bytes: Uint8Array, asked?: string): string | undefined {
-      const link = links.get(frame);
-      if (!link || link.socket.readyState !== 1) return undefined;
+      const link = openLinkOf(frame);
+      if (!link) return undefined;
       return (asked !== undefined ? fetched.fill(frame, asked, bytes, bodyOrigin()) : undefined) ?? fetched.offer(frame, link.origin, bytes, bodyOrigin());
     },
 
     /** Opens the address the frame's call asked for to `length` bytes poured in as the call reads them. */
     pourBody(frame: F, token: string, length: number): ((piece: Uint8Array) => void) | undefined {
-      const link = links.get(frame);
-      return link !== undefined && link.socket.readyState === 1 ? fetched.pour(frame, token, length) : undefined;
+      return openLinkOf(frame) ? fetched.pour(frame, token, length) : undefined;
     },
 
     /** Takes the address the frame's call asked for beside it (its bridge opened the fetch already). */
     askBody(frame: F, token: unknown): token is string {
-      const link = links.get(frame);
-      return link !== undefined && link.socket.readyState === 1 && fetched.ask(frame, link.origin, token);
+      const link = openLinkOf(frame);
+      return link !== undefined && fetched.ask(frame, link.origin, token);
     },
 
     /** The call that asked for the address is over: a fetch still waiting there gets no content. */
@@ -327,8 +332,8 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
 
     /** Whether the interception lets a request to the port through: its frame's fetch of a body made for it. */
     releaseBody: (request: BodyRequestFacts<F>) => {
-      const link = request.frame === undefined ? undefined : links.get(request.frame);
-      return fetched.release(request, link?.socket.readyState === 1 ? link.origin : undefined);
+      const link = request.frame === undefined ? undefined : openLinkOf(request.frame);
+      return fetched.release(request, link?.origin);
     },
 
     /** The origin the page fetches bodies from, once started (for the page's content policy). */

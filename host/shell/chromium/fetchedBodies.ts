@@ -28,6 +28,8 @@ export const MAX_ASKED_BODIES = 64;
 
 const TOKEN = /^[0-9a-f]{64}$/;
 
+const addressOf = (base: string, token: string) => `${base}${BODY_PATH_PREFIX}${token}`;
+
 /** The facts of an intercepted request that decide whether it may go on to the port. */
 export interface BodyRequestFacts<F> {
   url: URL;
@@ -150,7 +152,7 @@ export function createFetchedBodies<F>(options: FetchedBodiesOptions = {}) {
       const token = randomBytes(32).toString('hex');
       keep(token, { frame, origin, bytes });
       waitingBytes += bytes.byteLength;
-      return `${base}${BODY_PATH_PREFIX}${token}`;
+      return addressOf(base, token);
     },
 
     ask,
@@ -184,7 +186,7 @@ export function createFetchedBodies<F>(options: FetchedBodiesOptions = {}) {
         // The bytes went to the address already; it stands only when they are all of the answer's.
         pourings.delete(token);
         pouring.filled = pouring.written === pouring.length && bytes.byteLength === pouring.length;
-        if (pouring.filled) return `${base}${BODY_PATH_PREFIX}${token}`;
+        if (pouring.filled) return addressOf(base, token);
         pouring.stream.destroy();
         drop(token);
         return undefined;
@@ -197,7 +199,7 @@ export function createFetchedBodies<F>(options: FetchedBodiesOptions = {}) {
       body.bytes = bytes;
       waitingBytes += bytes.byteLength;
       if (body.held) drop(token, readyReply(body));
-      return `${base}${BODY_PATH_PREFIX}${token}`;
+      return addressOf(base, token);
     },
 
     /** The call that asked for the address ended without filling it: its fetch gets no content. */

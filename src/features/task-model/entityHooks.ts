@@ -4,7 +4,8 @@ import { useMemo } from 'react';
 import type { StoreApi, UseBoundStore } from 'zustand';
 import type { StoreState } from '../../store';
 import { agentWorkState, groupAgents, pickerAgents, usableAgents, type AgentWorkState } from '../../store/task-model/agentRecord';
-import { findTask, openPendingCount } from '../../store/task-model/selectors';
+import { openPendingCount } from '../../store/task-model/selectors';
+import { taskWithId } from '../../store/task-model/taskIndex';
 
 export type PageStoreHook = UseBoundStore<StoreApi<StoreState>>;
 
@@ -12,7 +13,7 @@ export function createEntityHooks(useStore: PageStoreHook) {
   const useAgent = (id: string | undefined) => useStore((state) => (id ? state.agents.find((agent) => agent.id === id) : undefined));
   const useComputer = (id: string | undefined) => useStore((state) => (id ? state.computers.find((computer) => computer.id === id) : undefined));
   const useMember = (id: string | undefined) => useStore((state) => (id ? state.members.find((member) => member.id === id) : undefined));
-  const useTask = (id: string | undefined) => useStore((state) => (id ? findTask(state.tasks, id) : undefined));
+  const useTask = (id: string | undefined) => useStore((state) => (id ? taskWithId(state.tasks, id) : undefined));
   const useOpenPendingCount = () => useStore((state) => openPendingCount(state.pending));
 
   function useAgentGroups() {

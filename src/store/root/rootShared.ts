@@ -10,7 +10,7 @@ import type { TaskActionState } from '../core/taskActionState';
 import type { ConsentAccess } from '../storePorts';
 import type { StoreGet, StoreKit, StoreSet } from '../storeTypes';
 import type { Task, TaskEvent } from '../task-model/taskRecord';
-import { localTaskPosition, replaceTaskAt, taskWithLocalId } from '../task-model/taskIndex';
+import { replaceTaskWithLocalId, taskWithLocalId } from '../task-model/taskIndex';
 
 export interface StoreContext {
   get: StoreGet;
@@ -27,8 +27,8 @@ export const taskById = (get: StoreGet, id: string) => taskWithLocalId(get().tas
 
 export function updateTask(set: StoreSet, taskId: string, change: (task: Task) => Task): void {
   set((state) => {
-    const at = localTaskPosition(state.tasks, taskId);
-    return at < 0 ? state : { tasks: replaceTaskAt(state.tasks, at, change(state.tasks[at])) };
+    const tasks = replaceTaskWithLocalId(state.tasks, taskId, change);
+    return tasks === state.tasks ? state : { tasks };
   });
 }
 

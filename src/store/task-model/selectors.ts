@@ -1,14 +1,9 @@
 // Small reads of the store's records shared across the page.
-import type { Task } from './taskRecord';
-import { taskWithId } from './taskIndex';
 
 /** A non-negative safe integer, else nothing. */
 export function safeCount(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
 }
-
-/** The first task whose local or remote id is the id. */
-export const findTask = (tasks: readonly Task[], id: string): Task | undefined => taskWithId(tasks, id);
 
 export const openPendingCount = (pending: ReadonlyArray<{ state?: string }>): number => pending.filter((item) => item.state === 'open').length;
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { SpaceSummary } from '../entities';
 import { createTaskActionState } from '../core/taskActionState';
 import { isMissingTask, rememberMissingTask } from './missingTasks';
-import { findTask, mergeMemberCounts } from './selectors';
+import { mergeMemberCounts } from './selectors';
+import { taskWithId } from './taskIndex';
 import { sendBlockMessage, sendBlockReason, type SendGateInput } from './sendGate';
 import type { Task } from './taskRecord';
 
@@ -40,9 +41,9 @@ describe('send gate', () => {
 describe('selectors', () => {
   it('finds a task by its local and by its remote id', () => {
     const tasks = [{ id: 'l1', remoteId: 'r1' }, { id: 'l2' }] as Task[];
-    expect(findTask(tasks, 'r1')?.id).toBe('l1');
-    expect(findTask(tasks, 'l2')?.id).toBe('l2');
-    expect(findTask(tasks, '')).toBeUndefined();
+    expect(taskWithId(tasks, 'r1')?.id).toBe('l1');
+    expect(taskWithId(tasks, 'l2')?.id).toBe('l2');
+    expect(taskWithId(tasks, '')).toBeUndefined();
   });
 
   const spaces: SpaceSummary[] = [

@@ -81,6 +81,12 @@ export function replaceTaskAt(tasks: readonly Task[], position: number, next: Ta
   return copy;
 }
 
+/** `tasks` with the task whose local id is `id` replaced by what `change` makes of it; the same array when there is none or it stays. */
+export function replaceTaskWithLocalId(tasks: readonly Task[], id: string, change: (task: Task) => Task): Task[] {
+  const position = localTaskPosition(tasks, id);
+  return position < 0 ? (tasks as Task[]) : replaceTaskAt(tasks, position, change(tasks[position]));
+}
+
 function recordReplacement(before: readonly Task[], after: readonly Task[], replaced: ReadonlyMap<Task, Task>) {
   for (const [was, now] of replaced) if (was.id !== now.id || was.remoteId !== now.remoteId) return;
   const previous = linkOf.get(before);

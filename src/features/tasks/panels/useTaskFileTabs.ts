@@ -3,6 +3,7 @@
 import { useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
+import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 import { filesOfTask } from './filePanelRules';
 import { panelStoresOf, usePanelView } from './panelViewStore';
 import { closeTaskFileTab, selectTaskFileTab, taskFileTabs, type TaskFileTab, type TaskFileTabOperations, type TaskFileTabsModel } from './taskFileTabs';
@@ -24,7 +25,7 @@ const NO_TABS: TaskFileTab[] = [];
 
 export function useTaskFileTabs(store: StoreApi<StoreState>, taskId: string | undefined): TaskFileTabsModel {
   const { view, tabs: views } = usePanelView(store, taskId ?? '');
-  const task = useStore(store, (state) => (taskId ? state.tasks.find((entry) => entry.id === taskId) : undefined));
+  const task = useStore(store, (state) => (taskId ? taskWithLocalId(state.tasks, taskId) : undefined));
   const panel = useStore(store, (state) => (taskId ? state.filePanels[taskId] : undefined));
   const files = useStore(store, (state) => state.files);
   const takeoverTaskId = useStore(store, (state) => state.takeover?.taskId);

@@ -14,7 +14,7 @@ import { sessionScopeKey } from '../scopeKeys';
 import type { TaskStreamState } from '../../task-model/streamedReplies';
 import { createTimelineDrafts, type TimelineDrafts } from './timelineDrafts';
 import type { Task } from '../../task-model/taskRecord';
-import { localTaskPosition, replaceTaskAt, taskWithId } from '../../task-model/taskIndex';
+import { replaceTaskWithLocalId, taskWithId } from '../../task-model/taskIndex';
 
 export interface TaskOperations {
   applyTaskDetail(detail: Record<string, unknown>, localId?: string): void;
@@ -101,9 +101,7 @@ export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<St
     findTask: (id) => taskWithId(get().tasks, id),
     updateTask: (localId, change) =>
       set((state) => {
-        const at = localTaskPosition(state.tasks, localId);
-        if (at < 0) return state;
-        const tasks = replaceTaskAt(state.tasks, at, change(state.tasks[at]));
+        const tasks = replaceTaskWithLocalId(state.tasks, localId, change);
         return tasks === state.tasks ? state : { tasks };
       }),
     pendingOf: (taskId) => get().pending.filter((item) => item.taskId === taskId),

@@ -20,7 +20,7 @@ import { withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from
 import { thinkingSince } from '../../task-model/runProgress';
 import { reapplyStreamedReplies } from '../../task-model/streamedReplies';
 import { isTerminalStatus, mapTaskSummary } from '../../task-model/summary';
-import { localTaskPosition, replaceTaskAt, replaceTasks, taskWithLocalId, taskWithRemoteKey, taskWithServiceId } from '../../task-model/taskIndex';
+import { localTaskPosition, replaceTaskAt, replaceTasks, replaceTaskWithLocalId, taskWithLocalId, taskWithRemoteKey, taskWithServiceId } from '../../task-model/taskIndex';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const PREFER_CACHE_MS = 30_000;
@@ -289,8 +289,8 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
       lastActivityAt: stored.lastActivityAt,
     });
     set((state) => {
-      const at = localTaskPosition(state.tasks, localId);
-      return at < 0 ? state : { tasks: replaceTaskAt(state.tasks, at, next) };
+      const tasks = replaceTaskWithLocalId(state.tasks, localId, () => next);
+      return tasks === state.tasks ? state : { tasks };
     });
   }
 
