@@ -1,6 +1,7 @@
-// `npm run bench [-- filter...] [--cpu-prof]`: runs the benchmarks whose names contain any filter (all
-// without one), each in its own process, and prints one compact table. `--cpu-prof` writes each
-// process's CPU profiles (main thread and workers) under .tmp/bench-profiles/<benchmark>/.
+// `npm run bench [-- filter...] [--cpu-prof] [--trace]`: runs the benchmarks whose names contain any filter
+// (all without one), each in its own process, and prints one compact table. `--cpu-prof` writes each
+// process's CPU profiles (main thread and workers) under .tmp/bench-profiles/<benchmark>/; `--trace` has the
+// benchmarks that can trace the page write a Chromium trace under .tmp/bench-traces/<benchmark>/.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,7 @@ const root = path.dirname(here);
 
 const args = process.argv.slice(2);
 const profile = args.includes('--cpu-prof');
+const trace = args.includes('--trace');
 const filters = args.filter((arg) => !arg.startsWith('--'));
 const chosen = SUITE.filter((benchmark) => filters.length === 0 || filters.some((filter) => benchmark.name.includes(filter)));
 
@@ -25,6 +27,7 @@ function runChild(name: string): Promise<BenchResult | undefined> {
   const profileArgs = profile ? ['--cpu-prof', '--cpu-prof-interval=100', `--cpu-prof-dir=${path.join(root, '.tmp', 'bench-profiles', name)}`] : [];
   const child = spawn(process.execPath, [...profileArgs, '--import', 'tsx', path.join(here, 'runOne.ts'), name], {
     cwd: root,
+    env: trace ? { ...process.env, QUILLON_BENCH_TRACE_DIR: path.join(root, '.tmp', 'bench-traces', name) } : process.env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let result: BenchResult | undefined;
@@ -51,6 +54,7 @@ for (const benchmark of chosen) {
 }
 process.stdout.write(`${formatTable(results)}\n`);
 if (profile) process.stdout.write(`CPU profiles: ${path.join(root, '.tmp', 'bench-profiles')}\n`);
+if (trace) process.stdout.write(`traces (bench/traceSummary.ts reads them): ${path.join(root, '.tmp', 'bench-traces')}\n`);
 if (failed.length > 0) {
   process.stderr.write(`failed: ${failed.join(', ')}\n`);
   process.exitCode = 1;

@@ -5,6 +5,7 @@
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startLiveApp } from '../app/benchApps';
 import { profileDir, profilePage } from '../app/pageProfile';
+import { traceDir, tracePage } from '../app/pageTrace';
 import { frameSlots, SLOT_MS } from '../app/frameSlots';
 import { distributionOf, ratioRow, type Benchmark } from '../measure';
 
@@ -75,6 +76,15 @@ export const sidebarScroll: Benchmark = {
       }
       const dir = profileDir();
       if (dir) await profilePage(page, dir, 'page-scroll', () => page.evaluate(frameSlots, { ticks: SCROLL_TICKS, scrollArea: SCROLL_AREA, scroll: true, countRows: ROWS }));
+      const traced = traceDir();
+      if (traced) {
+        await tracePage(page, traced, 'page-scroll', async () => {
+          for (let round = 0; round < 2; round += 1) {
+            await page.evaluate(frameSlots, { ticks: SCROLL_TICKS, scrollArea: SCROLL_AREA, scroll: true, countRows: ROWS });
+            await page.evaluate(frameSlots, { ticks: SCROLL_TICKS, scrollArea: SCROLL_AREA, countRows: ROWS });
+          }
+        });
+      }
       return {
         name: this.name,
         rows: [
