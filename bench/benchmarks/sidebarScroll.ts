@@ -47,17 +47,26 @@ export const sidebarScroll: Benchmark = {
       await palette.waitFor({ state: 'detached' });
 
       const opened = Date.now();
-      await page.evaluate(async () => {
+      await page.evaluate(async (total) => {
         const page = globalThis as unknown as ScrollGlobals;
         let steps = 0;
-        for (; steps < 5000; steps += 1) {
+        // A re-render of the section (a sync landing between two steps) can take the button away for a
+        // moment: it counts as gone only after it stayed away for a while.
+        for (let missing = 0; steps < 5000 && missing < 50; ) {
           const button = page.document.querySelector('[data-sidebar-section="recent"] [data-fold="more"]');
-          if (!button) break;
-          button.click();
-          await new Promise((resolve) => page.setTimeout(() => resolve(undefined), 0));
+          if (button) {
+            button.click();
+            steps += 1;
+            missing = 0;
+          } else if (page.document.querySelector(`[data-sidebar-section="recent"] [role="treeitem"][aria-setsize="${total}"]`)) {
+            break;
+          } else {
+            missing += 1;
+          }
+          await new Promise((resolve) => page.setTimeout(() => resolve(undefined), button ? 0 : 20));
         }
         (globalThis as unknown as { __quillonShowMoreSteps?: number }).__quillonShowMoreSteps = steps;
-      });
+      }, TASKS);
       await section.locator(`[role="treeitem"][aria-setsize="${TASKS}"]`).first().waitFor({ timeout: 120_000 });
       const openMs = Date.now() - opened;
 
