@@ -103,12 +103,27 @@ describe('VirtualList', () => {
       // Past the whole window: the new rows are sketches until the scroll rests.
       scrollTo(3000);
       expect(sketched()).toContain('row 83');
+      const mountedRows = screen.getAllByRole('treeitem').length;
+      // At rest the sketches give way to full rows a few per frame, those in view first; every row is drawn
+      // all along, as a sketch or in full.
       act(() => void vi.advanceTimersByTime(SKETCH_REST_MS));
-      expect(sketched()).toEqual([]);
+      const steps: string[][] = [sketched()];
+      while (frames.length > 0) {
+        act(() => frames.shift()!());
+        expect(screen.getAllByRole('treeitem')).toHaveLength(mountedRows);
+        steps.push(sketched());
+      }
+      expect(steps.at(-1)).toEqual([]);
+      // The first step draws the rows in view (3000 to 3300 px: rows 83 to 91) and leaves the rest sketched.
+      expect(steps[0].length).toBeGreaterThan(0);
+      expect(steps[0].filter((row) => ['row 83', 'row 86', 'row 90'].includes(row))).toEqual([]);
+      // A jump back into the window drawn before sketches too: it mounts a whole window of new rows.
       scrollTo(100);
       expect(sketched()).toContain('row 3');
+      // A keyboard move needs the real rows at once.
       act(() => scheduler.flush());
       expect(sketched()).toEqual([]);
+      expect(frames).toEqual([]);
     } finally {
       vi.useRealTimers();
     }

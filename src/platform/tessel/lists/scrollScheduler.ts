@@ -15,6 +15,8 @@ export interface ScrollScheduler {
   add(listener: WindowListener): () => void;
   schedule(): void;
   flush(): void;
+  /** Runs `callback` at the next animation frame of the tree's clock; answers its cancel. */
+  nextFrame(callback: () => void): () => void;
 }
 
 export interface FrameClock {
@@ -49,6 +51,10 @@ export function createScrollScheduler(frames: FrameClock = animationFrames): Scr
       if (pending !== undefined) frames.cancel(pending);
       pending = undefined;
       flushSync(() => runAll('flush'));
+    },
+    nextFrame(callback) {
+      const handle = frames.request(callback);
+      return () => frames.cancel(handle);
     },
   };
 }
