@@ -129,6 +129,41 @@ describe('VirtualList', () => {
     }
   });
 
+  it('keeps the rows a scroll jumped to sketched while the list renders again with new records before the scroll rests', () => {
+    vi.useFakeTimers();
+    try {
+      const frames: Array<() => void> = [];
+      const scheduler = createScrollScheduler({ request: (callback) => frames.push(callback), cancel: () => undefined });
+      // A sidebar section renders again when a sync stores new records: a new array of the same keys, and new
+      // render functions made in its render.
+      const view = (records: readonly string[]) => (
+        <div data-window-scroll="">
+          <div data-window-tree="">
+            <ScrollSchedulerContext.Provider value={scheduler}>
+              <VirtualList items={records} itemKey={(item) => item} estimate={() => 34} gap={2} render={(item) => <div role="treeitem">{item}</div>} renderSketch={(item) => <div role="treeitem" data-sketch="">{item}</div>} />
+            </ScrollSchedulerContext.Provider>
+          </div>
+        </div>
+      );
+      const { container, rerender } = render(view(items));
+      const list = container.querySelector('[data-window-list]') as HTMLElement;
+      (container.querySelector('[data-window-scroll]') as HTMLElement).getBoundingClientRect = () => ({ top: 0, bottom: 300 }) as DOMRect;
+      list.getBoundingClientRect = () => ({ top: -3000 }) as DOMRect;
+      scheduler.schedule();
+      act(() => frames.shift()!());
+      const sketched = () => screen.getAllByRole('treeitem').filter((row) => row.hasAttribute('data-sketch')).length;
+      const jumped = sketched();
+      expect(jumped).toBeGreaterThan(0);
+      rerender(view(items.slice()));
+      expect(sketched()).toBe(jumped);
+      act(() => void vi.advanceTimersByTime(SKETCH_REST_MS));
+      while (frames.length > 0) act(() => frames.shift()!());
+      expect(sketched()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['rows as tall as estimated render once', 34, false],
     ['rows taller than estimated render again with the learned offsets', 28, true],

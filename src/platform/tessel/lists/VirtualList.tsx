@@ -117,7 +117,10 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
   // The shown items' offsets are a view of the whole list's, so a new count copies nothing.
   const offsets = useMemo(() => allOffsets.subarray(0, count + 1), [allOffsets, count]);
 
-  const updateWindow = useCallback((cause: WindowCause = 'flush') => {
+  // Whether the list sketches, not the caller's function: a caller makes a new one on every render, and the
+  // window is looked at again only when the list changed.
+  const sketches = renderSketch !== undefined;
+  const updateWindow = useCallback((cause: WindowCause) => {
     const list = container.current;
     const scroll = list?.closest('[data-window-scroll]');
     if (!list || !scroll) return;
@@ -126,7 +129,7 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
     view.current = { top: area.top - listTop, bottom: area.bottom - listTop };
     const next = windowRange(offsets, view.current.top, view.current.bottom);
     // Only a scroll sketches: a keyboard move needs the real rows at once, to focus one of them.
-    if (renderSketch && cause === 'scroll' && jumpsPast(drawn.current, next)) {
+    if (sketches && cause === 'scroll' && jumpsPast(drawn.current, next)) {
       setSketching(true);
       stopSwap();
       // Items drawn in full that the new window still holds stay so; the rest are forgotten.
@@ -141,10 +144,11 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
       setSketching(false);
     }
     setRange((current) => (sameWindow(current, next) ? current : next));
-  }, [offsets, renderSketch, keys, stopSwap, swapStep]);
+  }, [offsets, sketches, keys, stopSwap, swapStep]);
 
+  // A store change landing mid-scroll renders the list again with new records: sketched rows stay sketched.
   useLayoutEffect(() => {
-    if (windowed) updateWindow();
+    if (windowed) updateWindow('relayout');
   }, [windowed, updateWindow, count]);
 
   useEffect(() => (windowed && scheduler ? scheduler.add({ update: updateWindow }) : undefined), [windowed, scheduler, updateWindow]);

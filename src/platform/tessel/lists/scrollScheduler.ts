@@ -4,8 +4,11 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-/** Why the window is looked at again: the area scrolled or resized, or a keyboard move needs it now. */
-export type WindowCause = 'scroll' | 'flush';
+/**
+ * Why the window is looked at again: the area scrolled or resized, a keyboard move needs it now, or the list
+ * itself changed (its items, their sizes, how many show), which leaves rows drawn as they are.
+ */
+export type WindowCause = 'scroll' | 'flush' | 'relayout';
 
 export interface WindowListener {
   update(cause: WindowCause): void;
