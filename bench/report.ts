@@ -18,7 +18,8 @@ function cells(row: Row): string[] {
     `${number(f.median)} ${row.unit}`,
     `${number(f.p95)} ${row.unit}`,
     `${number(s.median / f.median)}× / ${number(s.p95 / f.p95)}×`,
-    `${row.subject} vs ${row.floor}, ${s.count} pairs`,
+    // Samples of two separate runs (not alternated pairs) may differ in number.
+    `${row.subject} vs ${row.floor}, ${s.count === f.count ? `${s.count} pairs` : `${s.count} and ${f.count} samples`}`,
   ];
 }
 
