@@ -161,7 +161,7 @@ export function SidebarTaskTree() {
     {
       intent: INTENT.nextAttention,
       run: () => {
-        const rows = SECTION_ORDER.flatMap((name) => reports.current.get(name)?.all ?? []);
+        const rows = SECTION_ORDER.flatMap((name) => reports.current.get(name)?.all() ?? []);
         const seenRecord = seenStore?.getState().record;
         const unseen = (task: Task) => (seenRecord ? isTaskUnseen(task, seenRecord) : false);
         const target = nextAttentionTarget(rows, pendingTaskIds, unseen, latest.current.open, attentionMemory.current);
@@ -231,7 +231,7 @@ function SidebarSection({ name, onReport }: { name: 'pinned' | 'recent'; onRepor
   const window = showMoreWindow(grouping === 'agent' ? NO_ROWS : tasks, FLAT_LIST_STEP, steps);
   const shown = grouping === 'agent' ? byAgent.entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)) : window.shown;
   const selected = window.shown.find(isSelected);
-  onReport(name, { shown: closed ? [] : shown, all: tasks, filtered, scope: sectionView.scope, view });
+  onReport(name, { shown: closed ? [] : shown, all: () => tasks, filtered, scope: sectionView.scope, view });
   useEffect(() => () => onReport(name, NO_REPORT), [name, onReport]);
   // Without rows, filters or archived tasks on show, the pinned section takes no room.
   if (name === 'pinned' && tasks.length === 0 && !filtered && view.archived === 'hide') return null;
