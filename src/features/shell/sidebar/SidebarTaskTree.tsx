@@ -5,6 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import type { Task } from '../../../store/task-model/taskRecord';
+import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 import { isFirstSyncPending, isTaskUnseen, openPendingTaskIds, taskPinKey } from '../../tasks';
 import { useGlobalShortcuts } from '../shortcuts/useGlobalShortcuts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
@@ -40,8 +41,9 @@ type SectionReports = Map<SidebarSectionName, SectionReport>;
 const SECTION_ORDER: readonly SidebarSectionName[] = ['pinned', 'projects', 'recent'];
 
 export function SidebarTaskTree() {
-  const { taskLists } = useShellPage();
-  const tasks = useShellStore((state) => state.tasks);
+  const { taskLists, store } = useShellPage();
+  // The tasks are read when a key or shortcut asks: a change of one task does not draw the whole tree.
+  const tasks = () => store.getState().tasks;
   const marks = useMarks(taskLists);
   const pendingTaskIds = useShellStore(useShallow((state) => openPendingTaskIds(state.pending)));
   const t = useTranslate();
@@ -125,7 +127,7 @@ export function SidebarTaskTree() {
       return;
     }
     const taskId = current.closest('[data-sidebar-task]')?.getAttribute('data-sidebar-task');
-    const task = taskId ? tasks.find((entry) => entry.id === taskId) : undefined;
+    const task = taskId ? taskWithLocalId(tasks(), taskId) : undefined;
     if (!task || !taskLists) return;
     const key = event.key.toLowerCase();
     if (key === 'p') {
@@ -170,7 +172,7 @@ export function SidebarTaskTree() {
             const entry = reports.current.get(name);
             return entry?.filtered && entry.scope && entry.view ? [{ scope: entry.scope, view: entry.view }] : [];
           });
-          const scopes = scopesHidingAttention(filtered, tasks, marks.archived, pendingTaskIds, unseen);
+          const scopes = scopesHidingAttention(filtered, tasks(), marks.archived, pendingTaskIds, unseen);
           if (scopes.length > 0 && taskLists) {
             const clear = () => scopes.forEach((scope) => taskLists.sidebarFilters.clear(scope));
             notices.info('shell.sidebarTasks.noTasksNeedAttention', { id: 'next-attention', action: { label: 'common.clearFilters', onClick: clear } });
