@@ -10,11 +10,12 @@ interface Adopted {
 
 const adopted = new Map<string, Adopted>();
 
-const canAdopt = () => typeof document !== 'undefined' && typeof CSSStyleSheet === 'function' && 'adoptedStyleSheets' in document && 'replaceSync' in CSSStyleSheet.prototype;
+/** Whether this document takes constructed sheets (test documents may not). */
+export const canAdoptStyles = (): boolean => typeof document !== 'undefined' && typeof CSSStyleSheet === 'function' && 'adoptedStyleSheets' in document && 'replaceSync' in CSSStyleSheet.prototype;
 
 /** Applies `css` to the document until the returned release is called; the same text is applied once. */
 export function adoptStyleText(css: string): () => void {
-  if (!css || !canAdopt()) return () => {};
+  if (!css || !canAdoptStyles()) return () => {};
   let entry = adopted.get(css);
   if (!entry) {
     const sheet = new CSSStyleSheet();

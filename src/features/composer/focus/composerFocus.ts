@@ -2,6 +2,7 @@
 // composer at /tasks with a focus event that tells it which project the new task belongs to. The event
 // goes out twice, at once and 60 ms later, so a composer that mounts with the navigation still gets it.
 import { canCreateTaskInProject, type ProjectRecord, type StoreState } from '../../../store';
+import { taskWithId } from '../../../store/task-model/taskIndex';
 
 export const FOCUS_HOME_COMPOSER_EVENT = 'quillon:focus-home-composer';
 export const FOCUS_REPEAT_MS = 60;
@@ -41,7 +42,7 @@ export function composerTargetOfRoute(state: FocusState, route: string = current
     if (project) return { projectPage: project, projectId: project };
   }
   if (head === 'tasks' && id !== undefined) {
-    const task = state.tasks.find((entry) => entry.id === id || (entry as { remoteId?: unknown }).remoteId === id);
+    const task = typeof id === 'string' ? taskWithId(state.tasks, id) : undefined;
     const project = usable((task as { projectId?: unknown } | undefined)?.projectId);
     if (project) return { projectId: project };
   }

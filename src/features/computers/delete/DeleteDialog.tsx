@@ -15,6 +15,7 @@ import { cleanupRecordKey, hasCleanupRecord } from './cleanupRecord';
 import { deleteDialogFacts, type DeleteDialogFacts } from './deleteDialogRules';
 import { createPhoneRemoval, PHONE_CONTEXT_CHANGED, phoneRemovalFailure, type PhoneRemoval } from './phoneRemoval';
 import { stopComputerTasks } from './stopComputerTasks';
+import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 
 export interface DeleteDialogProps {
   store: ComputersStore;
@@ -212,7 +213,7 @@ function usePhoneRemoval(store: ComputersStore, computer: ComputerRecord, phones
 /** Stops a task's current run, the one the dialog saw when it started. */
 function stopTask(store: ComputersStore, taskId: string) {
   const state = store.getState();
-  return state.cancelTask(taskId, state.tasks.find((task) => task.id === taskId)?.currentRunId);
+  return state.cancelTask(taskId, taskWithLocalId(state.tasks, taskId)?.currentRunId);
 }
 
 function titleKey(facts: DeleteDialogFacts): string {

@@ -7,6 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import type { FollowUpSlots } from '../composer/FollowUpComposer';
 import { useFollowUpServices } from '../composer/followUpServices';
 import { ScopedFollowUpComposer } from './ScopedFollowUpComposer';
+import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 
 export interface PanelFollowUpComposerProps {
   taskId: string;
@@ -16,7 +17,7 @@ export interface PanelFollowUpComposerProps {
 export function PanelFollowUpComposer({ taskId, slots }: PanelFollowUpComposerProps) {
   const t = useTranslate();
   const { store } = useFollowUpServices();
-  const task = useStore(store, (state) => state.tasks.find((entry) => entry.id === taskId));
+  const task = useStore(store, (state) => taskWithLocalId(state.tasks, taskId));
   const agentName = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task?.agentId)?.name ?? ''));
   const continueTask = useStore(store, (state) => state.continueTask);
   if (!task) return null;

@@ -11,13 +11,14 @@ import { isByokUsage, isMixedPayer, paysWithOwnKey, paysWithSpaceKey, paysWithUs
 import { uxqToXqText, type TaskModelUsageRecord } from './modelUsageRules';
 import { readModelUsage, usageRemoteId, type UsageTask } from './useTaskModelUsage';
 import { sendsToService } from '../../../store';
+import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 
 type Phase = { phase: 'loading' } | { phase: 'ready'; data: TaskModelUsageRecord } | { phase: 'error' };
 
 export function TaskModelUsage({ taskId, store }: { taskId: string; store: StoreApi<StoreState> }) {
   const t = useTranslate();
   const scope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
-  const task = useStore(store, (state) => state.tasks.find((entry) => entry.id === taskId));
+  const task = useStore(store, (state) => taskWithLocalId(state.tasks, taskId));
   const [open, setOpen] = useState(false);
   const remote = task ? usageRemoteId(task as UsageTask) : undefined;
   if (!scope || !remote) return null;

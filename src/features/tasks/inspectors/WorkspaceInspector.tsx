@@ -16,6 +16,7 @@ import { executionInspectorModel, runsNewestFirst, validTimestamp } from './exec
 import { BrowserReplayButton } from './BrowserReplayButton';
 import { TaskFailureDiagnosis } from './TaskFailureDiagnosis';
 import { TaskModelUsage } from '../../follow-ups';
+import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 
 export type InspectorView = 'details' | 'steps';
 
@@ -136,7 +137,7 @@ function Overview({ task, store }: { task: Task; store: StoreApi<StoreState> }) 
 
 export function WorkspaceInspector({ taskId, view, store }: { taskId: string; view: InspectorView; store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const task = useStore(store, (state) => state.tasks.find((entry) => entry.id === taskId));
+  const task = useStore(store, (state) => taskWithLocalId(state.tasks, taskId));
   const models = useStore(store, (state) => (state as unknown as { models?: Array<{ id: string; name?: string }> }).models);
   if (!task) return null;
   const modelName = (id: string) => models?.find((model) => model.id === id)?.name ?? id;

@@ -5,12 +5,13 @@ import type { StoreState } from '../../../store';
 import { useOptionalTaskViews } from '../views/taskViewsContext';
 import type { TaskSeenStore } from './taskMarksStores';
 import { seenStamp } from './seenRules';
+import { taskWithId } from '../../../store/task-model/taskIndex';
 
 const FINISHED: readonly unknown[] = ['done', 'failed', 'cancelled', 'interrupted'];
 
 export function useMarkTaskSeen(seen: TaskSeenStore, store: StoreApi<Pick<StoreState, 'tasks'>>, taskId: string | undefined): void {
   // A route may name the task by its service id once the service knows it.
-  const task = useStore(store, (state) => (taskId ? state.tasks.find((candidate) => candidate.id === taskId || candidate.remoteId === taskId) : undefined));
+  const task = useStore(store, (state) => (taskId ? taskWithId(state.tasks, taskId) : undefined));
   const stamp = task && FINISHED.includes(task.status) ? seenStamp(task) : undefined;
   useEffect(() => {
     // A hidden window does not count as seeing; becoming visible later does not run this again.

@@ -7,6 +7,7 @@ import { TaskOperationDialog, type TaskManagementKind } from '../../approvals';
 import { TaskShareDialog } from '../share/TaskShareDialog';
 import { useTaskViews } from '../views/taskViewsContext';
 import { useStore } from 'zustand';
+import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 
 interface DialogRequest {
   taskId: string;
@@ -23,7 +24,7 @@ export function openTaskDialog(taskId: string, kind: TaskManagementKind | 'share
 export function TaskDialogHost() {
   const { store } = useTaskViews();
   const request = useDialogRequest((state) => state.request);
-  const found = useStore(store, (state) => (request ? state.tasks.find((entry) => entry.id === request.taskId) : undefined));
+  const found = useStore(store, (state) => (request ? taskWithLocalId(state.tasks, request.taskId) : undefined));
   // A confirmed delete takes the task out of the store before its dialog closes itself: the dialog keeps
   // the task it last saw until then.
   const last = useRef<Task | undefined>(undefined);

@@ -20,6 +20,7 @@ import { TASK_FILES_TOOL } from './toolPanelInStep';
 import { useToolPanelInStep } from './useToolPanelInStep';
 import { PanelPlanView } from '../../follow-ups';
 import { sendsToService } from '../../../store';
+import { taskWithId } from '../../../store/task-model/taskIndex';
 
 export interface TasksPageProps {
   store: StoreApi<StoreState>;
@@ -70,7 +71,7 @@ function useWidth() {
 
 export function TasksPage({ store, taskId, replace, home, services }: TasksPageProps) {
   const t = useTranslate();
-  const task = useStore(store, (state) => (taskId ? state.tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId) : undefined));
+  const task = useStore(store, (state) => (taskId ? taskWithId(state.tasks, taskId) : undefined));
   const live = useStore(store, useShallow((state) => ({
     mode: state.live.mode,
     taskListScope: state.live.taskListScope,

@@ -9,6 +9,7 @@ import {
 import { notices, sendsToService, type ProjectRecord, type StoreState, type TaskFile } from '../../../store';
 import { ProjectMark, projectsCapabilityOf, useProjects } from '../../projects';
 import { saveToProjectChoices } from './saveToProjectRules';
+import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 
 export interface SaveToProjectButtonProps {
   taskId: string;
@@ -24,7 +25,7 @@ export function SaveToProjectButton({ taskId, file, store, size = 'icon-xs' }: S
   const projectsReady = useStore(store, (state) => projectsCapabilityOf(state) === 'ready');
   const live = useStore(store, (state) => sendsToService(state.live));
   const me = useStore(store, (state) => state.me);
-  const task = useStore(store, (state) => state.tasks.find((known) => known.id === taskId));
+  const task = useStore(store, (state) => taskWithLocalId(state.tasks, taskId));
   const choices = saveToProjectChoices({ projectsReady, sendsToService: live, me, task, file, projects });
   if (!choices) return null;
 

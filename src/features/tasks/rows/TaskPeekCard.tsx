@@ -11,9 +11,20 @@ import { createPeekTimer, overlayShown } from './peekCardRules';
 import { useExecutionComputer } from './useExecutionComputer';
 import { useTaskViews } from '../views/taskViewsContext';
 
-export function TaskPeekCard({ task, model, disabled, children }: { task: Task; model: TaskRowModel; disabled: boolean; children: ReactNode }) {
+/** What the card's anchor (the row's link) takes: its element and the pointer moves that open the card. */
+export interface PeekAnchor {
+  ref: RefObject<HTMLAnchorElement | null>;
+  onPointerEnter(): void;
+  onPointerLeave(): void;
+}
+
+/**
+ * The card and its anchor: `children` draws the anchor with the props given, so the card needs no element
+ * of its own around the row's link.
+ */
+export function TaskPeekCard({ task, model, disabled, children }: { task: Task; model: TaskRowModel; disabled: boolean; children(anchor: PeekAnchor): ReactNode }) {
   const [open, setOpen] = useState(false);
-  const anchor = useRef<HTMLDivElement>(null);
+  const anchor = useRef<HTMLAnchorElement>(null);
   const timer = useMemo(() => createPeekTimer(setOpen, overlayShown), []);
   useEffect(() => () => timer.dispose(), [timer]);
   useEffect(() => {
@@ -24,12 +35,10 @@ export function TaskPeekCard({ task, model, disabled, children }: { task: Task; 
   // dozen while the sidebar scrolls and almost none of them is ever peeked at.
   return (
     <>
-      <div ref={anchor} className="min-w-0 flex-1" onPointerEnter={() => !disabled && timer.enter()} onPointerLeave={() => timer.leave()}>
-        {children}
-      </div>
+      {children({ ref: anchor, onPointerEnter: () => !disabled && timer.enter(), onPointerLeave: () => timer.leave() })}
       {shown ? (
         <Popover open>
-          <PopoverAnchor virtualRef={anchor as RefObject<HTMLDivElement>} />
+          <PopoverAnchor virtualRef={anchor as RefObject<HTMLAnchorElement>} />
           <PopoverContent
             side="right"
             align="start"

@@ -29,6 +29,9 @@ export interface TaskRowProps {
   treeLevel?: number;
   setSize?: number;
   posInSet?: number;
+  /** Told when the compact row's drag starts and ends: the same functions every render, or the row renders again. */
+  onDragStart?(task: Task): void;
+  onDragEnd?(task: Task): void;
 }
 
 const HOVER_PREFETCH_MS = 120;
@@ -76,7 +79,7 @@ function useRowFacts(task: Task) {
   return { store, taskLists, model, archived, menuOpen, setMenuOpen };
 }
 
-const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = false, lead = 'avatar', treeLevel = 1, setSize, posInSet }: TaskRowProps) {
+const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = false, lead = 'avatar', treeLevel = 1, setSize, posInSet, onDragStart, onDragEnd }: TaskRowProps) {
   const t = useTranslate();
   const { store, taskLists, model, archived, menuOpen, setMenuOpen } = useRowFacts(task);
   const pointer = useRowPointer(task, setMenuOpen);
@@ -143,9 +146,16 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
         event.dataTransfer.effectAllowed = 'move';
         event.dataTransfer.setData('text/plain', title);
         setDragging(true);
+        onDragStart?.(task);
       }}
-      onDragEnd={() => setDragging(false)}
-      className={mergeClassNames('group/row relative flex items-center rounded-control text-sm hover:bg-hover', selected && 'bg-active', dragging && 'opacity-60')}
+      onDragEnd={() => {
+        setDragging(false);
+        onDragEnd?.(task);
+      }}
+      // As tall as the windowed list estimates it, so mounting one never moves the others, and contained, so
+      // laying one out leaves the rest of the page alone. The link inside, centred, carries the hover and
+      // selection background.
+      className={mergeClassNames('group/row relative flex h-[34px] shrink-0 items-center text-sm [contain:size_layout_style]', dragging && 'opacity-60')}
       {...pointer}
       onPointerEnter={() => {
         engage();
@@ -157,17 +167,23 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
       }}
     >
       <TaskPeekCard task={task} model={model} disabled={menuOpen || dragging}>
-        <Link
-          to={`/tasks/${encodeURIComponent(routeIdOf(task))}`}
-          draggable={false}
-          data-tree-nav="task"
-          aria-label={accessibleName(t, model, status, archived, unseen)}
-          className="flex min-w-0 items-center gap-1.5 rounded-control px-2 py-1 text-fg-secondary outline-none focus-ring:ring-2 focus-ring:ring-inset focus-ring:ring-focus"
-        >
-          {lead === 'avatar' ? <AgentAvatar agent={model.emp as AvatarAgent | undefined} size={18} shared className={archived ? 'opacity-60 grayscale' : undefined} /> : null}
-          <MarqueeTitle text={model.title || t('shell.sidebar.untitledTask')} className={archived ? 'text-fg-muted' : selected ? 'text-fg' : undefined} />
-          <span className={mergeClassNames('flex shrink-0 items-center gap-1', 'group-hover/row:invisible group-focus-within/row:invisible group-data-[menu-open]/row:invisible')}>{trailing}</span>
-        </Link>
+        {(anchor) => (
+          <Link
+            {...anchor}
+            to={`/tasks/${encodeURIComponent(routeIdOf(task))}`}
+            draggable={false}
+            data-tree-nav="task"
+            aria-label={accessibleName(t, model, status, archived, unseen)}
+            className={mergeClassNames(
+              'flex min-w-0 flex-1 items-center gap-1.5 rounded-control px-2 py-1 text-fg-secondary outline-none group-hover/row:bg-hover focus-ring:ring-2 focus-ring:ring-inset focus-ring:ring-focus',
+              selected && 'bg-active',
+            )}
+          >
+            {lead === 'avatar' ? <AgentAvatar agent={model.emp as AvatarAgent | undefined} size={18} shared className={archived ? 'opacity-60 grayscale' : undefined} /> : null}
+            <MarqueeTitle text={model.title || t('shell.sidebar.untitledTask')} className={archived ? 'text-fg-muted' : selected ? 'text-fg' : undefined} />
+            <span className={mergeClassNames('flex shrink-0 items-center gap-1', 'group-hover/row:invisible group-focus-within/row:invisible group-data-[menu-open]/row:invisible')}>{trailing}</span>
+          </Link>
+        )}
       </TaskPeekCard>
       {engaged || menuOpen ? (
         <span className="absolute right-1 hidden items-center gap-0.5 group-hover/row:flex group-focus-within/row:flex group-data-[menu-open]/row:flex">

@@ -17,6 +17,7 @@ import { useTaskViews } from '../views/taskViewsContext';
 import { latestReply, latestReplyText, replyPlainText, shareCandidates, shareEntryOf, spaceKindOf, type ShareCandidate, type ShareEntry, type SpaceKind } from './shareRules';
 import { useMountedRef } from '../views/useMountedRef';
 import { sendsToService } from '../../../store';
+import { localTaskPosition, taskWithLocalId } from '../../../store/task-model/taskIndex';
 
 const FINAL_CODES = new Set(['space_access_revoked', 'forbidden', 'unauthenticated', 'task_not_found', 'task_share_unsupported']);
 
@@ -54,10 +55,10 @@ function ShareDialogBody({ task, onClose }: { task: Task; onClose: () => void })
     kind: currentSpaceKind(state),
     links: replyLinksOn(state),
     live: sendsToService(state.live),
-    present: state.tasks.some((entry) => entry.id === task.id),
+    present: localTaskPosition(state.tasks, task.id) >= 0,
   })));
   const [askedForLink, setAskedForLink] = useState(false);
-  const current = useStore(store, (state) => state.tasks.find((entry) => entry.id === task.id)) ?? task;
+  const current = useStore(store, (state) => taskWithLocalId(state.tasks, task.id)) ?? task;
   const changed = scope !== opened.current || !facts.present || facts.kind === 'unknown';
   let body;
   if (changed) {
@@ -223,7 +224,7 @@ function ReplyLinkView({ task, scope }: { task: Task; scope: string }) {
     void store.getState().liveLoadTask(task.id, { preferCache: true }).then(
       () => {
         if (!holds()) return;
-        const reloaded = store.getState().tasks.find((entry) => entry.id === task.id);
+        const reloaded = taskWithLocalId(store.getState().tasks, task.id);
         const found = reloaded ? latestReply(reloaded)?.id : undefined;
         setBusy(false);
         if (found) setReplyId(found);

@@ -8,6 +8,7 @@ import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
 import { normalizeRecommendedSkills, type RecommendedSkill, type StoreGet, type StoreSlice, taskShareErrorText } from '../../../store';
 import { taskShareErrorTexts } from './taskShareErrors';
+import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -88,7 +89,7 @@ function createTaskShareOperations(get: StoreGet): TaskShareActions {
   const api = () => get().liveApi();
   /** The service's id of a task the store knows by its local id; else the id as given. */
   const remoteIdOf = (taskId: string) => {
-    const task = get().tasks.find((entry) => entry.id === taskId);
+    const task = taskWithLocalId(get().tasks, taskId);
     return task?.remoteId || taskId;
   };
   const localIdOf = (remoteId: string) => get().tasks.find((task) => (task.remoteId || task.id) === remoteId)?.id ?? remoteId;

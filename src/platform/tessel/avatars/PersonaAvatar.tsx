@@ -6,7 +6,7 @@ import { pickAvatarColor } from './avatarColors';
 import { HEAD, capOrBand, face, glasses, hairBack, hairTop, headset, outfitDetails, sideStrands } from './personaDrawing';
 import { PersonaRoleBadge } from './PersonaRoleBadge';
 import { drawnHairColor, faceColors, headZoom, personaDetailTier, personaPreset, skinTones } from './personas';
-import { capturePersonaImage, personaImageOf, rootTheme, subscribePersonaImages } from './personaImages';
+import { capturePersonaImage, personaImageClass, personaImageOf, rootTheme, subscribePersonaImages } from './personaImages';
 import './avatars.css';
 
 export interface PersonaAvatarProps {
@@ -113,13 +113,15 @@ const drawing = (art: ReactElement, size: number) => (
   </svg>
 );
 
+const personaImageKey = (persona: string, size: number, colour: string, theme: string) => `${persona}|${size}|${colour}|${theme}`;
+
 /** A portrait shown as the page's image of its kind, size, colour and theme; the first one draws it. */
 function SharedPersonaAvatar(props: Omit<FrameProps, 'children' | 'frameRef'>) {
   const { persona, colour, tier, size } = props;
   const frame = useRef<HTMLSpanElement>(null);
   const clip = clipId('persona-clip-', useId());
   const theme = useSyncExternalStore(subscribePersonaImages, rootTheme, () => 'light');
-  const key = `${persona.key}|${size}|${colour}|${theme}`;
+  const key = personaImageKey(persona.key, size, colour, theme);
   const image = useSyncExternalStore(subscribePersonaImages, () => personaImageOf(key), () => undefined);
   useLayoutEffect(() => {
     if (!image && frame.current) capturePersonaImage(key, frame.current);
@@ -151,19 +153,41 @@ export interface AvatarAgent {
   name?: string;
 }
 
-export function AgentAvatar({ agent, size = 32, className, shared = false }: { agent?: AvatarAgent; size?: number; className?: string; shared?: boolean }) {
-  const t = useTranslate();
-  const shown = agent ?? { icon: 'initials', avatarColor: 'slate', name: '' };
+const DEFAULT_AGENT: AvatarAgent = { icon: 'initials', avatarColor: 'slate', name: '' };
+
+/**
+ * A shared portrait whose image the page has made: one element painted by the image's class. Long lists
+ * mount it by the dozen; until the image exists, the portrait is drawn (and so captured) in full.
+ */
+function SharedAgentAvatar({ agent, size, className, label }: { agent: AvatarAgent; size: number; className?: string; label: string }) {
+  const image = useSyncExternalStore(
+    subscribePersonaImages,
+    () => personaImageClass(personaImageKey(personaPreset(agent.icon).key, size, pickAvatarColor(agent.avatarColor), rootTheme())),
+    () => undefined,
+  );
+  if (!image) return <AgentAvatarFrame agent={agent} size={size} className={className} label={label} shared />;
+  return <span role="img" aria-label={label} className={mergeClassNames('inline-flex shrink-0 rounded-avatar align-middle', image, className)} style={{ width: size, height: size }} />;
+}
+
+function AgentAvatarFrame({ agent, size, className, label, shared }: { agent: AvatarAgent; size: number; className?: string; label: string; shared: boolean }) {
   return (
     <span
       role="img"
-      aria-label={t('components.tessel.agentName', { name: shown.name ?? '' })}
+      aria-label={label}
       className={mergeClassNames('inline-flex shrink-0 align-middle', className)}
       style={{ width: size, height: size }}
     >
       <span aria-hidden className="block overflow-hidden rounded-avatar" style={{ width: size, height: size }}>
-        <PersonaAvatar role={shown.icon} color={shown.avatarColor} name={shown.name} size={size} shared={shared} />
+        <PersonaAvatar role={agent.icon} color={agent.avatarColor} name={agent.name} size={size} shared={shared} />
       </span>
     </span>
   );
+}
+
+export function AgentAvatar({ agent, size = 32, className, shared = false }: { agent?: AvatarAgent; size?: number; className?: string; shared?: boolean }) {
+  const t = useTranslate();
+  const shown = agent ?? DEFAULT_AGENT;
+  const label = t('components.tessel.agentName', { name: shown.name ?? '' });
+  if (shared) return <SharedAgentAvatar agent={shown} size={size} className={className} label={label} />;
+  return <AgentAvatarFrame agent={shown} size={size} className={className} label={label} shared={false} />;
 }

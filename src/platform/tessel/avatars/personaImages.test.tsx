@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capturePersonaImage, personaImageOf, subscribePersonaImages } from './personaImages';
-import { PersonaAvatar } from './PersonaAvatar';
+import { AgentAvatar, PersonaAvatar } from './PersonaAvatar';
 
 let made: Blob[] = [];
 const colours: Record<string, string> = { '--av-tile': 'var(--av-soft)', '--av-soft': '#e1e5ea', '--av-hair': '#24262C' };
@@ -71,5 +71,28 @@ describe('a shared portrait', () => {
     const { container } = render(<PersonaAvatar role="assistant" color="blue" size={18} shared />);
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('svg clipPath')).not.toBeNull();
+  });
+});
+
+describe('a shared agent avatar', () => {
+  it('once its image is a style rule, is one element named for the agent, painted by the rule', () => {
+    // This document takes constructed sheets: the image becomes one rule every such avatar shares.
+    const rules: string[] = [];
+    const proto = CSSStyleSheet.prototype as unknown as { replaceSync?: (text: string) => void };
+    const hadReplace = 'replaceSync' in proto;
+    if (!hadReplace) proto.replaceSync = function replaceSync(text: string) { rules.push(text); };
+    Object.defineProperty(document, 'adoptedStyleSheets', { value: [], writable: true, configurable: true });
+    try {
+      render(<AgentAvatar agent={{ icon: 'designer', avatarColor: 'pink', name: 'Mia' }} size={18} shared />);
+      const second = render(<AgentAvatar agent={{ icon: 'designer', avatarColor: 'pink', name: 'Mia' }} size={18} shared />);
+      const avatar = second.getAllByRole('img', { name: 'Agent Mia' }).at(-1)!;
+      expect(avatar.children).toHaveLength(0);
+      const painted = [...avatar.classList].find((name) => name.startsWith('av-image-'));
+      expect(painted).toBeDefined();
+      if (!hadReplace) expect(rules.find((rule) => rule.includes(`.${painted}`))).toMatch(/url\("blob:portrait-\d+"\)/);
+    } finally {
+      if (!hadReplace) delete proto.replaceSync;
+      delete (document as { adoptedStyleSheets?: unknown }).adoptedStyleSheets;
+    }
   });
 });

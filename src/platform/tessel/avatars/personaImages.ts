@@ -3,9 +3,14 @@
 // The first portrait of a kind is drawn in place; its drawing, with the colours it resolved in this
 // theme, becomes the image the others show.
 
+import { adoptStyleText, canAdoptStyles } from '../../styles/adoptedStyles';
+
 type Listener = () => void;
 
 const images = new Map<string, string>();
+// Each image is also a class that paints it as a background: every element showing it shares one style
+// rule, so an element costs no image request of its own.
+const imageClasses = new Map<string, string>();
 const listeners = new Set<Listener>();
 let themeWatch: MutationObserver | undefined;
 
@@ -34,6 +39,9 @@ export function subscribePersonaImages(listener: Listener): () => void {
 
 export const personaImageOf = (key: string): string | undefined => images.get(key);
 
+/** The class that paints the image of `key`, once the image is made and the document takes the rule. */
+export const personaImageClass = (key: string): string | undefined => imageClasses.get(key);
+
 const VARIABLE = /var\((--[\w-]+)\)/g;
 
 /**
@@ -57,6 +65,12 @@ export function capturePersonaImage(key: string, portrait: HTMLElement): void {
   }
   if (!resolved || markup.includes('var(')) return;
   if (!/^<svg[^>]*\sxmlns=/.test(markup)) markup = markup.replace('<svg', '<svg xmlns="http://www.w3.org/2000/svg"');
-  images.set(key, URL.createObjectURL(new Blob([markup], { type: 'image/svg+xml' })));
+  const url = URL.createObjectURL(new Blob([markup], { type: 'image/svg+xml' }));
+  images.set(key, url);
+  if (canAdoptStyles()) {
+    const name = `av-image-${imageClasses.size + 1}`;
+    adoptStyleText(`.${name} { background-image: url("${url}"); background-size: 100% 100%; }`);
+    imageClasses.set(key, name);
+  }
   notify();
 }

@@ -103,12 +103,62 @@ describe('VirtualList', () => {
       // Past the whole window: the new rows are sketches until the scroll rests.
       scrollTo(3000);
       expect(sketched()).toContain('row 83');
+      const mountedRows = screen.getAllByRole('treeitem').length;
+      // At rest the sketches give way to full rows a few per frame, those in view first; every row is drawn
+      // all along, as a sketch or in full.
       act(() => void vi.advanceTimersByTime(SKETCH_REST_MS));
-      expect(sketched()).toEqual([]);
+      const steps: string[][] = [sketched()];
+      while (frames.length > 0) {
+        act(() => frames.shift()!());
+        expect(screen.getAllByRole('treeitem')).toHaveLength(mountedRows);
+        steps.push(sketched());
+      }
+      expect(steps.at(-1)).toEqual([]);
+      // The first step draws the rows in view (3000 to 3300 px: rows 83 to 91) and leaves the rest sketched.
+      expect(steps[0].length).toBeGreaterThan(0);
+      expect(steps[0].filter((row) => ['row 83', 'row 86', 'row 90'].includes(row))).toEqual([]);
+      // A jump back into the window drawn before sketches too: it mounts a whole window of new rows.
       scrollTo(100);
       expect(sketched()).toContain('row 3');
+      // A keyboard move needs the real rows at once.
       act(() => scheduler.flush());
       expect(sketched()).toEqual([]);
+      expect(frames).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the rows a scroll jumped to sketched while the list renders again with new records before the scroll rests', () => {
+    vi.useFakeTimers();
+    try {
+      const frames: Array<() => void> = [];
+      const scheduler = createScrollScheduler({ request: (callback) => frames.push(callback), cancel: () => undefined });
+      // A sidebar section renders again when a sync stores new records: a new array of the same keys, and new
+      // render functions made in its render.
+      const view = (records: readonly string[]) => (
+        <div data-window-scroll="">
+          <div data-window-tree="">
+            <ScrollSchedulerContext.Provider value={scheduler}>
+              <VirtualList items={records} itemKey={(item) => item} estimate={() => 34} gap={2} render={(item) => <div role="treeitem">{item}</div>} renderSketch={(item) => <div role="treeitem" data-sketch="">{item}</div>} />
+            </ScrollSchedulerContext.Provider>
+          </div>
+        </div>
+      );
+      const { container, rerender } = render(view(items));
+      const list = container.querySelector('[data-window-list]') as HTMLElement;
+      (container.querySelector('[data-window-scroll]') as HTMLElement).getBoundingClientRect = () => ({ top: 0, bottom: 300 }) as DOMRect;
+      list.getBoundingClientRect = () => ({ top: -3000 }) as DOMRect;
+      scheduler.schedule();
+      act(() => frames.shift()!());
+      const sketched = () => screen.getAllByRole('treeitem').filter((row) => row.hasAttribute('data-sketch')).length;
+      const jumped = sketched();
+      expect(jumped).toBeGreaterThan(0);
+      rerender(view(items.slice()));
+      expect(sketched()).toBe(jumped);
+      act(() => void vi.advanceTimersByTime(SKETCH_REST_MS));
+      while (frames.length > 0) act(() => frames.shift()!());
+      expect(sketched()).toBe(0);
     } finally {
       vi.useRealTimers();
     }

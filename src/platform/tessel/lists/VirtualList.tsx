@@ -4,7 +4,7 @@
 // a plain list.
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactElement } from 'react';
 import { useScrollScheduler, type WindowCause } from './scrollScheduler';
-import { EMPTY_WINDOW, itemOffsets, jumpsPast, MEASURE_EPSILON_PX, mountedIndexes, sameWindow, SKETCH_REST_MS, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
+import { EMPTY_WINDOW, itemOffsets, jumpsPast, MEASURE_EPSILON_PX, mountedIndexes, nearestFirst, sameWindow, SKETCH_REST_MS, SWAP_ITEMS_PER_FRAME, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -24,7 +24,8 @@ export interface VirtualListProps<T> {
   render(item: T, index: number): ReactElement;
   /**
    * A cheap stand-in of an item, as tall as it, drawn for the items a scroll jumps to (past the whole
-   * window at once) until the scroll rests; the items mounted before stay as they are.
+   * window at once) until the scroll rests, then replaced by the full items a few per frame, those in view
+   * first; the items mounted before stay as they are.
    */
   renderSketch?(item: T, index: number): ReactElement;
   /** Keys whose items stay mounted outside the window (the open task, the open project's group). */
@@ -57,11 +58,43 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
   const [version, setVersion] = useState(0);
   const [range, setRange] = useState<WindowRange>(EMPTY_WINDOW);
   const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
-  // While a scroll jumps, items outside the window drawn in full last are sketched; `drawn` is that window.
+  // While a scroll jumps, the items it mounts are sketched; `drawn` is the window drawn in full before it,
+  // which tells a jump (a window that shares no item with it).
   const [sketching, setSketching] = useState(false);
   const drawn = useRef<WindowRange>(EMPTY_WINDOW);
   const resting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(resting.current), []);
+  // Once the scroll rests, the sketched items are drawn in full a few per frame (`swapped`), so no frame
+  // mounts a whole window of full items; `sketched` is what the last render drew as sketches, nearest the
+  // view first, and `view` the visible part of the list as the window last saw it.
+  const swapped = useRef(new Set<string>());
+  const [, setSwapStep] = useState(0);
+  const sketched = useRef<readonly string[]>([]);
+  const view = useRef({ top: 0, bottom: 0 });
+  const swapping = useRef<(() => void) | undefined>(undefined);
+  const stopSwap = useCallback(() => {
+    swapping.current?.();
+    swapping.current = undefined;
+  }, []);
+  const swapStep = useCallback(() => {
+    swapping.current = undefined;
+    if (!scheduler) return;
+    const due = sketched.current.filter((key) => !swapped.current.has(key));
+    if (due.length === 0) {
+      setSketching(false);
+      swapped.current = new Set();
+      return;
+    }
+    for (const key of due.slice(0, SWAP_ITEMS_PER_FRAME)) swapped.current.add(key);
+    setSwapStep((step) => step + 1);
+    swapping.current = scheduler.nextFrame(swapStep);
+  }, [scheduler]);
+  useEffect(
+    () => () => {
+      clearTimeout(resting.current);
+      stopSwap();
+    },
+    [stopSwap],
+  );
 
   // A list whose records changed but whose keys did not (a detail arriving for one of 50,000 rows) keeps its
   // keys array, so nothing keyed by it is made again.
@@ -84,26 +117,38 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
   // The shown items' offsets are a view of the whole list's, so a new count copies nothing.
   const offsets = useMemo(() => allOffsets.subarray(0, count + 1), [allOffsets, count]);
 
-  const updateWindow = useCallback((cause: WindowCause = 'flush') => {
+  // Whether the list sketches, not the caller's function: a caller makes a new one on every render, and the
+  // window is looked at again only when the list changed.
+  const sketches = renderSketch !== undefined;
+  const updateWindow = useCallback((cause: WindowCause) => {
     const list = container.current;
     const scroll = list?.closest('[data-window-scroll]');
     if (!list || !scroll) return;
     const listTop = list.getBoundingClientRect().top;
-    const view = scroll.getBoundingClientRect();
-    const next = windowRange(offsets, view.top - listTop, view.bottom - listTop);
+    const area = scroll.getBoundingClientRect();
+    view.current = { top: area.top - listTop, bottom: area.bottom - listTop };
+    const next = windowRange(offsets, view.current.top, view.current.bottom);
     // Only a scroll sketches: a keyboard move needs the real rows at once, to focus one of them.
-    if (renderSketch && cause === 'scroll' && jumpsPast(drawn.current, next)) {
+    if (sketches && cause === 'scroll' && jumpsPast(drawn.current, next)) {
       setSketching(true);
+      stopSwap();
+      // Items drawn in full that the new window still holds stay so; the rest are forgotten.
+      const inWindow = new Set(keys.slice(next.first, next.last + 1));
+      swapped.current = new Set([...swapped.current].filter((key) => inWindow.has(key)));
       clearTimeout(resting.current);
-      resting.current = setTimeout(() => setSketching(false), SKETCH_REST_MS);
+      resting.current = setTimeout(swapStep, SKETCH_REST_MS);
     } else if (cause === 'flush') {
+      clearTimeout(resting.current);
+      stopSwap();
+      swapped.current = new Set();
       setSketching(false);
     }
     setRange((current) => (sameWindow(current, next) ? current : next));
-  }, [offsets, renderSketch]);
+  }, [offsets, sketches, keys, stopSwap, swapStep]);
 
+  // A store change landing mid-scroll renders the list again with new records: sketched rows stay sketched.
   useLayoutEffect(() => {
-    if (windowed) updateWindow();
+    if (windowed) updateWindow('relayout');
   }, [windowed, updateWindow, count]);
 
   useEffect(() => (windowed && scheduler ? scheduler.add({ update: updateWindow }) : undefined), [windowed, scheduler, updateWindow]);
@@ -197,8 +242,14 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
 
   if (!sketching) drawn.current = range;
   const kept = new Set(mounted.filter((index) => index < range.first || index > range.last));
-  const draw = (index: number) =>
-    sketching && renderSketch && !kept.has(index) && (index < drawn.current.first || index > drawn.current.last) ? renderSketch(items[index], index) : render(items[index], index);
+  // While sketching, only the kept items and those swapped in are full: items a scroll brings back into
+  // the window drawn before the jump (a jump back to the top) are new mounts as well.
+  const sketchedNow = sketching && renderSketch ? mounted.filter((index) => !kept.has(index) && !swapped.current.has(keys[index])) : [];
+  const sketchSet = new Set(sketchedNow);
+  useLayoutEffect(() => {
+    sketched.current = nearestFirst(sketchedNow, offsets, view.current.top, view.current.bottom).map((index) => keys[index]);
+  });
+  const draw = (index: number) => (renderSketch && sketchSet.has(index) ? renderSketch(items[index], index) : render(items[index], index));
   const layout = windowed ? windowLayout(offsets, mounted, gap) : undefined;
   const padded = layout && (layout.paddingTop > 0 || layout.paddingBottom > 0);
   return (

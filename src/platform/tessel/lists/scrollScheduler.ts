@@ -4,8 +4,11 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-/** Why the window is looked at again: the area scrolled or resized, or a keyboard move needs it now. */
-export type WindowCause = 'scroll' | 'flush';
+/**
+ * Why the window is looked at again: the area scrolled or resized, a keyboard move needs it now, or the list
+ * itself changed (its items, their sizes, how many show), which leaves rows drawn as they are.
+ */
+export type WindowCause = 'scroll' | 'flush' | 'relayout';
 
 export interface WindowListener {
   update(cause: WindowCause): void;
@@ -15,6 +18,8 @@ export interface ScrollScheduler {
   add(listener: WindowListener): () => void;
   schedule(): void;
   flush(): void;
+  /** Runs `callback` at the next animation frame of the tree's clock; answers its cancel. */
+  nextFrame(callback: () => void): () => void;
 }
 
 export interface FrameClock {
@@ -49,6 +54,10 @@ export function createScrollScheduler(frames: FrameClock = animationFrames): Scr
       if (pending !== undefined) frames.cancel(pending);
       pending = undefined;
       flushSync(() => runAll('flush'));
+    },
+    nextFrame(callback) {
+      const handle = frames.request(callback);
+      return () => frames.cancel(handle);
     },
   };
 }

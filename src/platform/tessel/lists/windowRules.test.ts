@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemOffsets, jumpsPast, mountedIndexes, windowLayout, windowRange } from './windowRules';
+import { itemOffsets, jumpsPast, mountedIndexes, nearestFirst, windowLayout, windowRange } from './windowRules';
 
 // 100 rows of 34 px with a 2 px gap: each row takes 36 px, the list 3600.
 const rows = (count: number, measured: Record<number, number> = {}) => itemOffsets(count, (index) => measured[index], () => 34, 2);
@@ -25,6 +25,17 @@ describe('windowRange', () => {
   });
   it('is empty for no items', () => {
     expect(windowRange(rows(0), 0, 500)).toEqual({ first: 0, last: -1 });
+  });
+});
+
+describe('nearestFirst', () => {
+  const offsets = rows(100);
+  it.each([
+    ['the rows in view in order, then outward by distance', [10, 11, 12, 13, 14, 15, 16], 440, 530, [12, 13, 14, 11, 15, 10, 16]],
+    ['a row the view edges cut counts as in view, the nearer neighbour next', [0, 1, 2], 40, 70, [1, 2, 0]],
+    ['nothing to order', [], 0, 300, []],
+  ])('%s', (_name, indexes, top, bottom, expected) => {
+    expect(nearestFirst(indexes, offsets, top, bottom)).toEqual(expected);
   });
 });
 

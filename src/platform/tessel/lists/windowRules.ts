@@ -49,6 +49,18 @@ export const sameWindow = (a: WindowRange, b: WindowRange): boolean => a.first =
 /** A scroll rests this long before sketched items are drawn in full. */
 export const SKETCH_REST_MS = 150;
 
+/** Sketched items drawn in full per animation frame once a scroll rests: a whole window at once makes a long frame. */
+export const SWAP_ITEMS_PER_FRAME = 8;
+
+/**
+ * The indexes in the order their full items are drawn: those in the visible area first, then the rest by
+ * how far they lie from it (`top` and `bottom` relative to the list's top edge).
+ */
+export function nearestFirst(indexes: readonly number[], offsets: Float64Array, top: number, bottom: number): number[] {
+  const distance = (index: number) => Math.max(0, top - offsets[index + 1], offsets[index] - bottom);
+  return [...indexes].sort((a, b) => distance(a) - distance(b) || a - b);
+}
+
 /** The next window shares no item with the one drawn: the scroll jumped past it (a fling, a drag of the bar). */
 export const jumpsPast = (drawn: WindowRange, next: WindowRange): boolean =>
   drawn.last >= drawn.first && next.last >= next.first && (next.first > drawn.last || next.last < drawn.first);

@@ -21,26 +21,37 @@ export interface SidebarTaskRowProps {
   lead?: 'avatar' | 'none';
 }
 
+// One pair for every row, so the memoised rows see the same props.
+const startDrag = (task: Task) => setDraggedTask(task);
+const endDrag = () => setDraggedTask(undefined);
+
 export function SidebarTaskRow({ task, selected, level, position, setSize, unseen = false, lead }: SidebarTaskRowProps) {
   const t = useTranslate();
   const { taskLists } = useShellPage();
+  if (taskLists) {
+    return (
+      <TaskRow
+        compact
+        task={task}
+        selected={selected}
+        unseen={unseen}
+        lead={lead}
+        treeLevel={level}
+        setSize={setSize}
+        posInSet={position}
+        onDragStart={startDrag}
+        onDragEnd={endDrag}
+      />
+    );
+  }
   const drag = {
     draggable: true,
     onDragStart: (event: DragEvent) => {
       event.dataTransfer.effectAllowed = 'move';
       setDraggedTask(task);
     },
-    onDragEnd: () => setDraggedTask(undefined),
+    onDragEnd: endDrag,
   };
-  if (taskLists) {
-    return (
-      // Rows are as tall as the windowed list estimates them, so mounting one never moves the others, and
-      // contained, so laying one out leaves the rest of the page alone.
-      <div {...drag} className="flex h-[34px] shrink-0 flex-col justify-center [contain:size_layout_style]">
-        <TaskRow compact task={task} selected={selected} unseen={unseen} lead={lead} treeLevel={level} setSize={setSize} posInSet={position} />
-      </div>
-    );
-  }
   return (
     <Link
       to={`/tasks/${encodeURIComponent(routeIdOf(task))}`}

@@ -7,6 +7,7 @@ import { isTerminalStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { AUTO_CLOSE_MS, autoMiniOpens, canViewTaskScreen, isComputerBusy, isOwnAutoMini } from './computerRules';
 import { sendsToService } from '../../../../store';
+import { taskWithLocalId } from '../../../../store/task-model/taskIndex';
 
 export function useAutoComputerMini(task: Task, readOnly: boolean, store: StoreApi<StoreState>): void {
   const live = useStore(store, (state) => sendsToService(state.live));
@@ -30,7 +31,7 @@ export function useAutoComputerMini(task: Task, readOnly: boolean, store: StoreA
     if (!closing) return;
     const timer = setTimeout(() => {
       const state = store.getState();
-      const now = state.tasks.find((entry) => entry.id === task.id);
+      const now = taskWithLocalId(state.tasks, task.id);
       const current = state.takeover;
       if (!now || now.currentRunId !== runId || !isTerminalStatus(now.status)) return;
       if (!isOwnAutoMini(current, task.id) || current?.startedAt !== startedAt) return;

@@ -5,10 +5,11 @@ import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons } from '../../../../platform/tessel';
 import { notices, type StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
+import { taskWithLocalId } from '../../../../store/task-model/taskIndex';
 
 export function RejectedActionsCard({ task, store }: { task: Task; store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const stored = useStore(store, (state) => state.tasks.find((entry) => entry.id === task.id)?.rejectedActions);
+  const stored = useStore(store, (state) => taskWithLocalId(state.tasks, task.id)?.rejectedActions);
   const actions = stored ?? task.rejectedActions ?? [];
   if (actions.length === 0) return null;
   const Skipped = icons.reviewSkipped;

@@ -15,6 +15,7 @@ import { conversationNextStep } from '../nextStepFocus';
 import { dateTimeText } from '../dateTimeText';
 import { approvalFactSummary, closedAnswerKey, closedStateKey, consequenceText, waitingLineKey } from './pendingCardRules';
 import { sendsToService } from '../../../../store';
+import { taskWithId } from '../../../../store/task-model/taskIndex';
 
 type Store = StoreApi<StoreState>;
 
@@ -186,7 +187,7 @@ function UnsupportedQuestion({ item, blocked, answer }: { item: PendingItem; blo
 export function PendingCard({ pendingId, inGroup = false, store }: { pendingId: string; inGroup?: boolean; store: Store }) {
   const t = useTranslate();
   const item = useStore(store, (state) => state.pending.find((entry) => entry.id === pendingId));
-  const task = useStore(store, (state) => (item ? state.tasks.find((entry) => entry.id === item.taskId || entry.remoteId === item.taskId) : undefined));
+  const task = useStore(store, (state) => (item ? taskWithId(state.tasks, item.taskId) : undefined));
   const agentName = useStore(store, (state) => {
     const agent = state.agents.find((entry) => entry.id === item?.agentId) as { name?: unknown } | undefined;
     return typeof agent?.name === 'string' ? agent.name : item?.agentName ?? '';
