@@ -1,6 +1,6 @@
 // The shown rows of one group of the tree as a windowed list: the one place that renders task rows, with
 // the selected row kept mounted and every row told the size of the list.
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { isTaskUnseen, type TaskListFeature } from '../../../tasks';
@@ -35,12 +35,6 @@ export function SidebarRowList({ rows, keys, count = rows.length, selected, leve
   className?: string;
 }) {
   const seen = useSeen();
-  // The same sketch while the level and size stay: a new one would make the list measure its window again
-  // on every draw (a task changing), doing the next scroll step's mounting inside that draw.
-  const renderSketch = useCallback(
-    (task: Task, index: number) => <SidebarTaskRowSketch task={task} level={level} position={index + 1} setSize={count} />,
-    [level, count],
-  );
   return (
     <VirtualList
       items={rows}
@@ -52,7 +46,7 @@ export function SidebarRowList({ rows, keys, count = rows.length, selected, leve
       keepKeys={[selected?.id]}
       setSizeAttr
       className={className}
-      renderSketch={renderSketch}
+      renderSketch={(task, index) => <SidebarTaskRowSketch task={task} level={level} position={index + 1} setSize={count} />}
       render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={level} lead={lead} position={index + 1} setSize={count} unseen={isTaskUnseen(task, seen)} />}
     />
   );
