@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTaskCount, replacedKeeping, replaceTaskAt, replaceTasks, taskWithId, taskWithLocalId, taskWithRemoteKey, taskWithServiceId } from './taskIndex';
+import { createTaskCount, putTasks, replacedKeeping, replaceTaskAt, replaceTasks, taskWithId, taskWithLocalId, taskWithRemoteKey, taskWithServiceId } from './taskIndex';
 import type { Task } from './taskRecord';
 
 const task = (id: string, remoteId?: string) => ({ id, ...(remoteId ? { remoteId } : {}) }) as Task;
@@ -76,6 +76,42 @@ describe('indexes carried through replacements against a scan of the list', () =
       if (moved) expect(kept).toBeUndefined();
       // A record replaced and later put back may be named as its own replacement; any other is a change.
       else expect(new Map([...kept!].filter(([was, now]) => was !== now))).toEqual(compared);
+    }
+  });
+});
+
+describe('putting several records in at once against one after another', () => {
+  // One at a time, as a single detail is put in: in the place of the task with its local id, else first.
+  const putOne = (tasks: Task[], record: Task) => {
+    const at = tasks.findIndex((entry) => entry.id === record.id);
+    return at >= 0 ? replaceTaskAt(tasks, at, record) : [record, ...tasks];
+  };
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('seed %i', (seed) => {
+    // The generator's low bits repeat quickly; its higher ones pick among a few choices here.
+    const draw = random(seed);
+    const next = (below: number) => Math.floor((draw(1 << 16) * below) / (1 << 16));
+    let tasks: Task[] = Array.from({ length: 10 }, (_, index) => ({ ...task(`t${index}`, index % 4 ? `r${index}` : undefined), status: 'done' }) as Task);
+    for (let step = 0; step < 30; step += 1) {
+      // Known tasks changed (some twice), new ones (some put in twice), and records already in place.
+      const batch = Array.from({ length: 1 + next(6) }, (_, index): Task => {
+        const kind = next(4);
+        if (kind === 0) return tasks[next(tasks.length)];
+        const id = kind === 1 ? `n${step}-${next(3)}` : tasks[next(tasks.length)].id;
+        return { ...(taskWithLocalId(tasks, id) ?? task(id, `r${id}`)), title: `v${step}.${index}` } as Task;
+      });
+      const before = tasks;
+      const expected = batch.reduce(putOne, before);
+      tasks = putTasks(before, batch);
+      expect(tasks).toEqual(expected);
+      expect(tasks.map((entry, index) => entry === expected[index])).not.toContain(false);
+      if (expected === before) expect(tasks).toBe(before);
+      // Without new tasks the batch is one replacement: what changed is told without comparing the lists.
+      if (tasks.length === before.length) {
+        const compared = new Map(tasks.flatMap((entry, index) => (entry === before[index] ? [] : [[before[index], entry] as const])));
+        expect(new Map([...replacedKeeping(before, tasks, ['id'])!].filter(([was, now]) => was !== now))).toEqual(compared);
+      }
+      for (const { remoteId } of tasks) if (remoteId) expect(taskWithServiceId(tasks, remoteId)).toBe(tasks.find((other) => other.remoteId === remoteId));
     }
   });
 });

@@ -71,14 +71,35 @@ export function replaceTasks(tasks: readonly Task[], change: (task: Task) => Tas
   return next;
 }
 
-/** `tasks` with the record at `position` replaced by `next`: one copy of the array, no pass through it. */
-export function replaceTaskAt(tasks: readonly Task[], position: number, next: Task): Task[] {
-  const was = tasks[position];
-  if (was === next) return tasks as Task[];
+/** `tasks` with the record at each position given replaced by its new one: one copy of the array, no pass through it. */
+export function replaceTasksAt(tasks: readonly Task[], records: ReadonlyMap<number, Task>): Task[] {
+  const replaced = new Map<Task, Task>();
+  for (const [position, next] of records) if (tasks[position] !== next) replaced.set(tasks[position], next);
+  if (replaced.size === 0) return tasks as Task[];
   const copy = tasks.slice();
-  copy[position] = next;
-  recordReplacement(tasks, copy, new Map([[was, next]]));
+  for (const [position, next] of records) copy[position] = next;
+  recordReplacement(tasks, copy, replaced);
   return copy;
+}
+
+/** `tasks` with the record at `position` replaced by `next`. */
+export const replaceTaskAt = (tasks: readonly Task[], position: number, next: Task): Task[] => replaceTasksAt(tasks, new Map([[position, next]]));
+
+/**
+ * `tasks` with each record put in, in order: in the place of the task with its local id, or first when
+ * there is none (so of two new ones the later comes first). Costs one copy of the array, however many.
+ */
+export function putTasks(tasks: readonly Task[], records: readonly Task[]): Task[] {
+  const inPlace = new Map<number, Task>();
+  // A new record put in again keeps the place the first one took.
+  const created = new Map<string, Task>();
+  for (const record of records) {
+    const at = created.has(record.id) ? -1 : localTaskPosition(tasks, record.id);
+    if (at >= 0) inPlace.set(at, record);
+    else created.set(record.id, record);
+  }
+  const replaced = replaceTasksAt(tasks, inPlace);
+  return created.size === 0 ? replaced : [...[...created.values()].reverse(), ...replaced];
 }
 
 /** `tasks` with the task whose local id is `id` replaced by what `change` makes of it; the same array when there is none or it stays. */

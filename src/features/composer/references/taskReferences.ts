@@ -1,6 +1,6 @@
 // Task-result references of a draft: the latest finished reply of a task as a reference, the store's recent
 // finished tasks to offer, and adding one under the per-message limit.
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { isApiError } from '../../../api';
 import { useTranslate } from '../../../platform/i18n';
@@ -120,21 +120,21 @@ export function recentDoneTasks(tasks: readonly TaskView[], options: { userId: s
 /** The recent finished tasks a composer offers to reference; none outside live mode. */
 export function useRecentDoneTasks(store: StoreApi<StoreState>, leaveOut?: string): Array<{ id: string; title: string }> {
   const t = useTranslate();
-  const tasks = useStore(store, (state) => state.tasks);
-  const userId = useStore(store, (state) => (sendsToService(state.live) ? state.live.me?.id : undefined));
   const untitled = t(UNTITLED_KEY);
   // A change that leaves every task's listed facts alone (a detail arriving, a reply streaming) keeps the
-  // offer: the list may hold tens of thousands of tasks and changes many times a second.
+  // offer, and the composer holding it does not draw again: the list may hold tens of thousands of tasks and
+  // changes many times a second.
   const made = useRef<{ tasks: readonly TaskView[]; userId?: string; untitled: string; leaveOut?: string; offer: Array<{ id: string; title: string }> } | undefined>(undefined);
-  return useMemo(() => {
-    const list = tasks as readonly TaskView[];
+  return useStore(store, (state) => {
+    const list = state.tasks as readonly TaskView[];
+    const userId = sendsToService(state.live) ? state.live.me?.id : undefined;
     const before = made.current;
-    if (before && before.userId === userId && before.untitled === untitled && before.leaveOut === leaveOut && replacedKeeping(before.tasks, list, RECENT_FACTS)) {
-      made.current = { ...before, tasks: list };
+    if (before && before.userId === userId && before.untitled === untitled && before.leaveOut === leaveOut && (before.tasks === list || replacedKeeping(before.tasks, list, RECENT_FACTS))) {
+      if (before.tasks !== list) made.current = { ...before, tasks: list };
       return before.offer;
     }
     const offer = recentDoneTasks(list, { userId, untitled, ...(leaveOut ? { leaveOut } : {}) });
     made.current = { tasks: list, userId, untitled, leaveOut, offer };
     return offer;
-  }, [tasks, userId, untitled, leaveOut]);
+  });
 }

@@ -5,6 +5,7 @@
 import { useMemo } from 'react';
 import type { PhoneExecutionOptions } from '../../../platform/local-data/phoneExecution';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 import type { ComposerPage } from '../composerPage';
 import type { TranslateFunction } from '../../../platform/i18n';
 import { type ComposerDraft, hasCapability, type LocalServiceStatusView, type ProjectRecord, sendsToService } from '../../../store';
@@ -92,7 +93,11 @@ export function useComposerTarget(
   store: ComposerPage['store'], agent: AgentRecord | undefined, t: TranslateFunction, remembered?: string, ownDraft?: ComposerDraft, projectId?: string,
   facts: TargetDraftFacts = {},
 ): ComposerTargetState {
-  const live = useStore(store, (state) => state.live);
+  // The fields of the live record the target reads: each sync's steps patch the record, not these.
+  const live = useStore(
+    store,
+    useShallow(({ live: session }) => ({ mode: session.mode, capabilities: session.capabilities, baseUrl: session.baseUrl, me: session.me, spaceId: session.spaceId })),
+  );
   const shell = useShell();
   // The one shared view of the service: it follows the host's events, so the service answering after the
   // host has started it offers local execution without another read of the composer's own.

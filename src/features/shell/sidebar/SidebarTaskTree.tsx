@@ -5,6 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import type { Task } from '../../../store/task-model/taskRecord';
+import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 import { isFirstSyncPending, isTaskUnseen, openPendingTaskIds, taskPinKey } from '../../tasks';
 import { useGlobalShortcuts } from '../shortcuts/useGlobalShortcuts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
@@ -40,8 +41,9 @@ type SectionReports = Map<SidebarSectionName, SectionReport>;
 const SECTION_ORDER: readonly SidebarSectionName[] = ['pinned', 'projects', 'recent'];
 
 export function SidebarTaskTree() {
-  const { taskLists } = useShellPage();
-  const tasks = useShellStore((state) => state.tasks);
+  const { taskLists, store } = useShellPage();
+  // The tasks are read when a key or shortcut asks: a change of one task does not draw the whole tree.
+  const tasks = () => store.getState().tasks;
   const marks = useMarks(taskLists);
   const pendingTaskIds = useShellStore(useShallow((state) => openPendingTaskIds(state.pending)));
   const t = useTranslate();
@@ -125,7 +127,7 @@ export function SidebarTaskTree() {
       return;
     }
     const taskId = current.closest('[data-sidebar-task]')?.getAttribute('data-sidebar-task');
-    const task = taskId ? tasks.find((entry) => entry.id === taskId) : undefined;
+    const task = taskId ? taskWithLocalId(tasks(), taskId) : undefined;
     if (!task || !taskLists) return;
     const key = event.key.toLowerCase();
     if (key === 'p') {
@@ -161,7 +163,7 @@ export function SidebarTaskTree() {
     {
       intent: INTENT.nextAttention,
       run: () => {
-        const rows = SECTION_ORDER.flatMap((name) => reports.current.get(name)?.all ?? []);
+        const rows = SECTION_ORDER.flatMap((name) => reports.current.get(name)?.all() ?? []);
         const seenRecord = seenStore?.getState().record;
         const unseen = (task: Task) => (seenRecord ? isTaskUnseen(task, seenRecord) : false);
         const target = nextAttentionTarget(rows, pendingTaskIds, unseen, latest.current.open, attentionMemory.current);
@@ -170,7 +172,7 @@ export function SidebarTaskTree() {
             const entry = reports.current.get(name);
             return entry?.filtered && entry.scope && entry.view ? [{ scope: entry.scope, view: entry.view }] : [];
           });
-          const scopes = scopesHidingAttention(filtered, tasks, marks.archived, pendingTaskIds, unseen);
+          const scopes = scopesHidingAttention(filtered, tasks(), marks.archived, pendingTaskIds, unseen);
           if (scopes.length > 0 && taskLists) {
             const clear = () => scopes.forEach((scope) => taskLists.sidebarFilters.clear(scope));
             notices.info('shell.sidebarTasks.noTasksNeedAttention', { id: 'next-attention', action: { label: 'common.clearFilters', onClick: clear } });
@@ -231,7 +233,7 @@ function SidebarSection({ name, onReport }: { name: 'pinned' | 'recent'; onRepor
   const window = showMoreWindow(grouping === 'agent' ? NO_ROWS : tasks, FLAT_LIST_STEP, steps);
   const shown = grouping === 'agent' ? byAgent.entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)) : window.shown;
   const selected = window.shown.find(isSelected);
-  onReport(name, { shown: closed ? [] : shown, all: tasks, filtered, scope: sectionView.scope, view });
+  onReport(name, { shown: closed ? [] : shown, all: () => tasks, filtered, scope: sectionView.scope, view });
   useEffect(() => () => onReport(name, NO_REPORT), [name, onReport]);
   // Without rows, filters or archived tasks on show, the pinned section takes no room.
   if (name === 'pinned' && tasks.length === 0 && !filtered && view.archived === 'hide') return null;

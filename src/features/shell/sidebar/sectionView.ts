@@ -3,7 +3,7 @@
 // need the user.
 import { newestFirst } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { replacedKeeping } from '../../../store/task-model/taskIndex';
+import { replacedKeeping, replaceTasksAt } from '../../../store/task-model/taskIndex';
 import { attentionTasks, collapseListEntries, groupTasks, passesSidebarFilters, taskPinKey, type StatusTab, type TimeFilter } from '../../tasks';
 import { orderSectionRows, type SidebarSectionName, type SidebarViewPrefs } from './treeRules';
 
@@ -75,15 +75,16 @@ export function reusedSectionRows(made: MadeRows, tasks: readonly Task[]): MadeR
   if (!replaced) return undefined;
   if (replaced.size === 0) return { ...made, tasks };
   const places = made.places ?? new Map(made.keys.map((key, place) => [key, place]));
-  const rows = made.rows.slice();
+  const inPlace = new Map<number, Task>();
   for (const [was, now] of replaced) {
     const place = places.get(was.id);
     if (place === undefined) continue;
     // A row that is not the replaced record means the rows were not made from this list: make them anew.
-    if (rows[place] !== was) return undefined;
-    rows[place] = now;
+    if (made.rows[place] !== was) return undefined;
+    inPlace.set(place, now);
   }
-  return { tasks, rows, keys: made.keys, places };
+  // Replaced in place as the task list is, so that what changed in the rows is known without comparing them.
+  return { tasks, rows: replaceTasksAt(made.rows, inPlace), keys: made.keys, places };
 }
 
 export interface AgentGroup {

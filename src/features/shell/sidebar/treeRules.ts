@@ -31,13 +31,14 @@ export type SidebarSectionName = 'pinned' | 'projects' | 'recent';
  */
 export interface SectionReport {
   shown: readonly Task[];
-  all: readonly Task[];
+  /** Read only when a shortcut asks: at tens of thousands of tasks a section need not gather them per render. */
+  all(): readonly Task[];
   filtered?: boolean;
   scope?: string;
   view?: SidebarViewPrefs;
 }
 
-export const NO_REPORT: SectionReport = { shown: [], all: [] };
+export const NO_REPORT: SectionReport = { shown: [], all: () => [] };
 
 export interface SidebarViewPrefs {
   groupBy: 'project' | 'agent' | 'flat';

@@ -1,14 +1,15 @@
 // A section's view: its stored prefs record, its status and time filters under its own filter scope, and
 // the rows those give. Harnesses of the shell alone have no task lists and so no filters.
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { filtersOfScope, openPendingTaskIds, taskFilterScopeKey, useStatusTaskLoad, useTaskListClock, type TaskListFeature } from '../../tasks';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { isFilteredView, madeRows, reusedSectionRows, sectionRows, type MadeRows, type SectionFilters } from './sectionView';
+import { isFilteredView, madeRows, reusedSectionRows, sectionRows, type SectionFilters } from './sectionView';
 import { sectionViewPrefs } from './sidebarPrefs';
 import { withViewChange, type SidebarSectionName, type SidebarViewPrefs } from './treeRules';
 import { useMarks } from './useMarks';
+import { useCarriedValue } from './useCarriedValue';
 
 const NO_ENTRIES = { entries: {} };
 
@@ -48,15 +49,12 @@ export function useSectionView(section: SidebarSectionName): SectionView {
   const timed = filters.time !== 'all' ? now : 0;
   // Rows are made anew when anything but the task list changed; a new list whose changes place no task
   // differently keeps the order made before.
-  const made = useRef<{ made: MadeRows; others: readonly unknown[] } | undefined>(undefined);
-  const rows = useMemo(() => {
-    const others = [section, marks, pendingTaskIds, view, filters.status, filters.time, timed];
-    const before = made.current;
-    const kept = before && before.others.every((value, index) => value === others[index]) ? reusedSectionRows(before.made, tasks) : undefined;
-    const next = kept ?? madeRows(tasks, sectionRows(section, { tasks, marks, pendingTaskIds, view, filters: { status: filters.status, time: filters.time }, now: timed }));
-    made.current = { made: next, others };
-    return next;
-  }, [section, tasks, marks, pendingTaskIds, view, filters.status, filters.time, timed]);
+  const rows = useCarriedValue(
+    tasks,
+    [section, marks, pendingTaskIds, view, filters.status, filters.time, timed],
+    (list) => madeRows(list, sectionRows(section, { tasks: list, marks, pendingTaskIds, view, filters: { status: filters.status, time: filters.time }, now: timed })),
+    reusedSectionRows,
+  );
   return {
     view,
     setView: (change) => updateView((current) => withViewChange(current, change)),

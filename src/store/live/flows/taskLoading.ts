@@ -6,10 +6,10 @@ import { ApiError } from '../../../api/ApiError';
 import { isPlainRecord } from '../../../api/validators/checks';
 import type { AgentWire } from '../../../api';
 import { createDetailLoadQueue } from '../../../platform/local-data';
-import type { AgentRecord, PendingItem, TaskFile } from '../../entities';
+import type { AgentRecord, PendingItem } from '../../entities';
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
-import type { StoreState } from '../../storeTypes';
+import { withDetails, withoutUndefined, type DetailChange } from './detailMerge';
 import { mapAgentRecord } from '../../task-model/agentRecord';
 import { forgetMissingTask, isMissingTask, rememberMissingTask } from '../../task-model/missingTasks';
 import { nextTurn } from './taskFacts';
@@ -20,7 +20,7 @@ import { withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from
 import { thinkingSince } from '../../task-model/runProgress';
 import { reapplyStreamedReplies } from '../../task-model/streamedReplies';
 import { isTerminalStatus, mapTaskSummary } from '../../task-model/summary';
-import { localTaskPosition, replaceTaskAt, replaceTasks, replaceTaskWithLocalId, taskWithLocalId, taskWithRemoteKey, taskWithServiceId } from '../../task-model/taskIndex';
+import { replaceTasks, replaceTaskWithLocalId, taskWithLocalId, taskWithRemoteKey, taskWithServiceId } from '../../task-model/taskIndex';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const PREFER_CACHE_MS = 30_000;
@@ -46,9 +46,6 @@ const isTerminal = (task: Task) => isTerminalStatus(task.status);
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 const pendingSignature = (items: PendingItem[]) =>
   JSON.stringify(items.map((item) => [item.id, item.state]).sort(([a], [b]) => String(a).localeCompare(String(b))));
-
-const withoutUndefined = <T extends object>(record: T): T =>
-  Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 
 export function createTaskLoading(context: LiveContext): TaskLoadActions {
   const { get, set, live } = context;
@@ -94,20 +91,19 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     }));
   }
 
-  type StateChange = (state: StoreState) => Partial<StoreState>;
   /** While details are applied together, the changes they would make one by one. */
-  let heldChanges: StateChange[] | undefined;
-  const setTasks = (change: StateChange) => (heldChanges ? void heldChanges.push(change) : set(change));
+  let heldChanges: DetailChange[] | undefined;
+  const putDetail = (change: DetailChange) => (heldChanges ? void heldChanges.push(change) : set((state) => withDetails(state, [change])));
 
   function applyTaskDetails(details: ReadonlyArray<{ detail: Wire; localId?: string }>) {
-    const changes: StateChange[] = [];
+    const changes: DetailChange[] = [];
     heldChanges = changes;
     try {
       for (const { detail, localId } of details) applyTaskDetail(detail, localId);
     } finally {
       heldChanges = undefined;
     }
-    if (changes.length > 0) set((state) => changes.reduce<StoreState>((current, change) => ({ ...current, ...change(current) }), state));
+    if (changes.length > 0) set((state) => withDetails(state, changes));
   }
 
   function applyTaskDetail(detail: Wire, localId?: string) {
@@ -134,44 +130,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     next = withTimelineCorrections(existing, next, remoteId);
     if (existing?.thinking && thinkingSince({ ...next, thinking: existing.thinking }) !== undefined) next = { ...next, thinking: existing.thinking };
 
-    setTasks((state) => {
-      const storeTasks = state.tasks;
-      const at = localTaskPosition(storeTasks, id);
-      const nextTasks = at >= 0 ? replaceTaskAt(storeTasks, at, next) : [next, ...storeTasks];
-      const submitted = new Map(
-        state.pending.filter((item) => item.taskId === id && item.state === 'submitted').map((item) => [item.id, item]),
-      );
-      const answered = new Map(state.pending.filter((item) => item.taskId === id && item.answer).map((item) => [item.id, item.answer!]));
-      const ownPending = mapped.pending.map((item) => {
-        if (item.state === 'open' && submitted.has(item.id)) return submitted.get(item.id)!;
-        // A service that does not tell how an item was answered keeps the receipt of the answer given here.
-        const kept = item.state !== 'open' && item.state !== 'expired' && !item.answer ? answered.get(item.id) : undefined;
-        return { ...item, taskId: id, ...(kept ? { answer: kept } : {}) };
-      });
-      const listed = new Set(mapped.files.map((file) => file.id as string));
-      const knownFiles = new Map(state.files.map((file) => [file.id, file]));
-      const ownFiles: TaskFile[] = mapped.files.map((file) => {
-        const known = knownFiles.get(file.id as string);
-        const merged: TaskFile = { ...file, id: file.id as string, taskId: id };
-        if (!known) return merged;
-        const size = typeof file.size === 'number' && file.size > 0 ? file.size : known.size;
-        return withoutUndefined({
-          ...merged,
-          size,
-          content: known.content,
-          blobUrl: known.blobUrl,
-          contentState: known.contentState,
-          contentError: known.contentError,
-          textPreview: known.textPreview,
-          binaryPreview: known.binaryPreview,
-        });
-      });
-      return {
-        tasks: nextTasks,
-        pending: [...state.pending.filter((item) => item.taskId !== id), ...ownPending],
-        files: [...state.files.filter((file) => file.taskId !== id && !listed.has(file.id)), ...ownFiles],
-      };
-    });
+    putDetail({ task: next, pending: mapped.pending, files: mapped.files });
     const scope = context.scope();
     if (scope) rememberRevision(JSON.stringify([scope, remoteId]), next.lastActivityAt);
     if (showsCut(next)) void applyStoredListsOnceRead(id, remoteId);

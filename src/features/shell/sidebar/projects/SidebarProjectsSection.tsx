@@ -18,12 +18,13 @@ import { FoldRow, SectionHeader } from '../rows/FoldRow';
 import { sectionFoldKey, showMoreWindow, SIDEBAR_GROUP_STEP, toggleFold, withGroupSteps, NO_REPORT, type RowWindow, type SectionReport, type SidebarSectionName } from '../treeRules';
 import { VirtualList } from '../../../../platform/tessel';
 import { estimateGroupHeight } from '../window/sidebarRowSizes';
-import { openProjectId, projectSectionWindow, type ProjectGroup } from './projectGroupRules';
+import { openProjectId, projectSectionWindow, reusedProjectWindow, type MadeProjectWindow, type ProjectGroup } from './projectGroupRules';
 import { SidebarProjectRow } from './SidebarProjectRow';
 import { NewProjectButton } from './NewProjectButton';
 import { AllProjectsLink } from '../SectionActions';
 import { SectionViewButton } from '../SectionViewOptions';
 import { SectionStatusLoad, useSectionView } from '../useSectionView';
+import { useCarriedValue } from '../useCarriedValue';
 
 const groupKey = (group: ProjectGroup) => group.key;
 const EMPTY: readonly ProjectRecord[] = [];
@@ -69,18 +70,25 @@ function ProjectsSection({ projects, onReport }: { projects: readonly ProjectRec
   const openTask = openTaskId(pathname);
   // Projects keep their places while the section is mounted; a new one comes first.
   const ordered = useStickyProjectOrder(projects, useShellStore(projectsScopeKey));
-  const window = useMemo(() => projectSectionWindow(ordered, tasks, pending, openProject, steps, Date.now()), [ordered, tasks, pending, openProject, steps]);
+  // Made anew when the projects, waiting tasks or steps change; a few tasks replaced are patched in.
+  const window = useCarriedValue(
+    tasks,
+    [ordered, pending, openProject, steps],
+    (rows): MadeProjectWindow => {
+      const now = Date.now();
+      return { rows, now, window: projectSectionWindow(ordered, rows, pending, openProject, steps, now) };
+    },
+    (made, rows) => reusedProjectWindow(made, ordered, rows, Date.now()),
+  ).window;
   const closed = folded.includes(sectionFoldKey('projects'));
 
   const isSelected = (task: Task) => openTask === routeIdOf(task) || openTask === task.id;
   const shownRows = (group: ProjectGroup) => showMoreWindow(group.rows, SIDEBAR_GROUP_STEP, groupSteps[group.key] ?? 0, isSelected);
   const entries = window.groups.map((group) => ({ group, rows: shownRows(group), folded: folded.includes(group.key) }));
-  // Tasks of projects behind show-more count for the next-attention shortcut too. Made once per list, not
-  // on every render (a show-more step elsewhere in the tree renders this section too).
-  const all = useMemo(() => [...window.groups.flatMap((group) => group.rows), ...tasks.filter((task) => !!task.projectId)], [window.groups, tasks]);
   onReport('projects', {
     shown: closed ? [] : entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)),
-    all,
+    // Tasks of projects behind show-more count for the next-attention shortcut too.
+    all: () => [...window.groups.flatMap((group) => group.rows), ...tasks.filter((task) => !!task.projectId)],
     filtered: sectionView.filtered,
     scope: sectionView.scope,
     view: sectionView.view,
