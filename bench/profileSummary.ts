@@ -2,20 +2,9 @@
 // functions that took the most time in V8 CPU profiles (as `npm run bench -- --cpu-prof` writes them), by
 // self and total time; `--under` keeps only the samples whose stack holds a function of that name (the
 // requests a thread served, say, without its start-up).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import path from 'node:path';
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
+import { readFileSync } from 'node:fs';
+import type { CpuProfile as Profile, ProfileNode } from './app/cpuProfile';
+import { summaryFiles } from './app/summaryFiles';
 
 const where = (node: ProfileNode) => {
   const { functionName, url, lineNumber } = node.callFrame;
@@ -65,11 +54,5 @@ const option = (name: string) => {
 const under = option('--under');
 const top = Number(option('--top') ?? 25);
 const target = args[0];
-if (!target) {
-  process.stderr.write('usage: profileSummary.ts <file.cpuprofile|folder> [--under name] [--top n]\n');
-  process.exit(2);
-}
-const files = statSync(target).isDirectory()
-  ? readdirSync(target).filter((name) => name.endsWith('.cpuprofile')).map((name) => path.join(target, name))
-  : [target];
+const files = summaryFiles(target, '.cpuprofile', 'profileSummary.ts <file.cpuprofile|folder> [--under name] [--top n]');
 for (const file of files) summarise(file, top, under);

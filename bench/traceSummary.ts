@@ -2,8 +2,10 @@
 // main-thread tasks longer than `--over` (30 ms) in a trace `--trace` wrote, each with the events it spent
 // most of its own time in (garbage collection, style, layout, paint, script by function) and, from the CPU
 // profile of the same run, the page functions sampled inside it.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { CpuProfile as Profile, ProfileNode } from './app/cpuProfile';
+import { summaryFiles } from './app/summaryFiles';
 
 interface TraceEvent {
   name: string;
@@ -13,19 +15,6 @@ interface TraceEvent {
   pid: number;
   tid: number;
   args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number; type?: string } };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
 }
 
 interface Span {
@@ -153,11 +142,5 @@ const option = (name: string, fallback: number) => {
 const overMs = option('--over', 30);
 const count = option('--top', 8);
 const target = args.find((arg, index) => !arg.startsWith('--') && !['--over', '--top'].includes(args[index - 1]));
-if (!target) {
-  process.stderr.write('usage: traceSummary.ts <folder|file.trace.json> [--over ms] [--top n]\n');
-  process.exit(2);
-}
-const files = statSync(target).isDirectory()
-  ? readdirSync(target).filter((name) => name.endsWith('.trace.json')).map((name) => path.join(target, name))
-  : [target];
+const files = summaryFiles(target, '.trace.json', 'traceSummary.ts <folder|file.trace.json> [--over ms] [--top n]');
 for (const file of files) summarise(file, overMs, count);

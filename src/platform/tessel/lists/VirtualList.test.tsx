@@ -31,6 +31,17 @@ const inTree = (child: React.ReactNode) => (
   </div>
 );
 
+/** A sketching list in a tree driven by `scheduler`; every render makes new render functions, as callers do. */
+const sketchingTree = (scheduler: ReturnType<typeof createScrollScheduler>, records: readonly string[]) => (
+  <div data-window-scroll="">
+    <div data-window-tree="">
+      <ScrollSchedulerContext.Provider value={scheduler}>
+        <VirtualList items={records} itemKey={(item) => item} estimate={() => 34} gap={2} render={(item) => <div role="treeitem">{item}</div>} renderSketch={(item) => <div role="treeitem" data-sketch="">{item}</div>} />
+      </ScrollSchedulerContext.Provider>
+    </div>
+  </div>
+);
+
 describe('VirtualList', () => {
   it('outside a tree mounts every item with no padding', () => {
     const { container } = render(list());
@@ -80,15 +91,7 @@ describe('VirtualList', () => {
     try {
       const frames: Array<() => void> = [];
       const scheduler = createScrollScheduler({ request: (callback) => frames.push(callback), cancel: () => undefined });
-      const { container } = render(
-        <div data-window-scroll="">
-          <div data-window-tree="">
-            <ScrollSchedulerContext.Provider value={scheduler}>
-              <VirtualList items={items} itemKey={(item) => item} estimate={() => 34} gap={2} render={(item) => <div role="treeitem">{item}</div>} renderSketch={(item) => <div role="treeitem" data-sketch="">{item}</div>} />
-            </ScrollSchedulerContext.Provider>
-          </div>
-        </div>,
-      );
+      const { container } = render(sketchingTree(scheduler, items));
       const list = container.querySelector('[data-window-list]') as HTMLElement;
       // The view stays 0 to 300 px; the list moves up under it as it scrolls.
       (container.querySelector('[data-window-scroll]') as HTMLElement).getBoundingClientRect = () => ({ top: 0, bottom: 300 }) as DOMRect;
@@ -134,18 +137,7 @@ describe('VirtualList', () => {
     try {
       const frames: Array<() => void> = [];
       const scheduler = createScrollScheduler({ request: (callback) => frames.push(callback), cancel: () => undefined });
-      // A sidebar section renders again when a sync stores new records: a new array of the same keys, and new
-      // render functions made in its render.
-      const view = (records: readonly string[]) => (
-        <div data-window-scroll="">
-          <div data-window-tree="">
-            <ScrollSchedulerContext.Provider value={scheduler}>
-              <VirtualList items={records} itemKey={(item) => item} estimate={() => 34} gap={2} render={(item) => <div role="treeitem">{item}</div>} renderSketch={(item) => <div role="treeitem" data-sketch="">{item}</div>} />
-            </ScrollSchedulerContext.Provider>
-          </div>
-        </div>
-      );
-      const { container, rerender } = render(view(items));
+      const { container, rerender } = render(sketchingTree(scheduler, items));
       const list = container.querySelector('[data-window-list]') as HTMLElement;
       (container.querySelector('[data-window-scroll]') as HTMLElement).getBoundingClientRect = () => ({ top: 0, bottom: 300 }) as DOMRect;
       list.getBoundingClientRect = () => ({ top: -3000 }) as DOMRect;
@@ -154,7 +146,9 @@ describe('VirtualList', () => {
       const sketched = () => screen.getAllByRole('treeitem').filter((row) => row.hasAttribute('data-sketch')).length;
       const jumped = sketched();
       expect(jumped).toBeGreaterThan(0);
-      rerender(view(items.slice()));
+      // A sidebar section renders again when a sync stores new records: a new array of the same keys, and new
+      // render functions made in its render.
+      rerender(sketchingTree(scheduler, items.slice()));
       expect(sketched()).toBe(jumped);
       act(() => void vi.advanceTimersByTime(SKETCH_REST_MS));
       while (frames.length > 0) act(() => frames.shift()!());
