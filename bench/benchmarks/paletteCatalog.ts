@@ -39,7 +39,16 @@ const titleOf = (index: number, size: number): string => {
 
 /** Waits until a condition of this process holds (polled each 20 ms), or fails after `timeoutMs`. */
 /** The list requests of the palette's catalog: its pages of 100 (the sync and the sidebar ask for 50). */
-const catalogReads = (service: StandinService) => service.recorder.matching('GET', '/v2/tasks').filter((entry) => entry.query.limit === '100').length;
+const catalogRequests = (service: StandinService) => service.recorder.matching('GET', '/v2/tasks').filter((entry) => entry.query.limit === '100');
+
+/**
+ * How many times the catalog's last page was asked for: a read has ended once it was. (Counting pages would
+ * not do: a read that starts again on a new query asks for a first page twice.)
+ */
+function lastPageReads(service: StandinService): () => number {
+  const last = catalogRequests(service).at(-1)?.query.cursor;
+  return () => catalogRequests(service).filter((entry) => entry.query.cursor === last).length;
+}
 
 async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -69,7 +78,6 @@ async function measureSize(size: number): Promise<SizeFigures> {
 
     // Both searches start from a palette just opened, whose catalog read starts with it: the oldest task is
     // on the catalog's last page, so its time is the whole read at either size, and the ratio is the growth.
-    const readsBefore = catalogReads(app.service);
     let palette = await openPalette(page);
     const typed = Date.now();
     await palette.getByRole('combobox').fill(OLDEST_WORD);
@@ -78,8 +86,7 @@ async function measureSize(size: number): Promise<SizeFigures> {
     await palette.getByText(LOADING_LINE).waitFor({ state: 'detached', timeout: WAIT });
     const hostGrowthMib = residentOf(process.pid).rss - hostBefore;
     const browserRssMib = residentOfAll(browserPids(app.running.userDataDir)).rss;
-    const listReads = () => catalogReads(app.service);
-    const pages = listReads() - readsBefore;
+    const listReads = lastPageReads(app.service);
 
     await page.keyboard.press('Escape');
     await palette.waitFor({ state: 'detached' });
@@ -89,12 +96,12 @@ async function measureSize(size: number): Promise<SizeFigures> {
     await palette.getByRole('combobox').fill(SHARED_WORD);
     await palette.getByRole('option', { name: new RegExp(SHARED_WORD) }).first().waitFor({ timeout: WAIT });
     const firstMatchMs = Date.now() - retyped;
-    await until(() => listReads() >= sharedBefore + pages, WAIT);
+    await until(() => listReads() > sharedBefore, WAIT);
     await palette.getByText(LOADING_LINE).waitFor({ state: 'detached', timeout: WAIT });
 
     // The query stays while the palette is closed; each opening reads the whole catalog again.
-    // A re-read has ended once the stand-in was asked for the catalog's pages again (as many as the first
-    // read took) and the loading line is gone.
+    // A re-read has ended once the stand-in was asked for the catalog's last page again and the loading line
+    // is gone.
     const rereadMs: number[] = [];
     for (let round = 0; round < REREADS; round += 1) {
       await page.keyboard.press('Escape');
@@ -103,7 +110,7 @@ async function measureSize(size: number): Promise<SizeFigures> {
       const opened = Date.now();
       await openPalette(page);
       await palette.getByRole('combobox').fill(OLDEST_WORD);
-      await until(() => listReads() >= before + pages, WAIT);
+      await until(() => listReads() > before, WAIT);
       await palette.getByText(LOADING_LINE).waitFor({ state: 'detached', timeout: WAIT });
       rereadMs.push(Date.now() - opened);
     }

@@ -84,5 +84,43 @@ export function unconfirmed(ctx: RouteContext, expected: string): Reply | undefi
   return undefined;
 }
 
+/**
+ * Records keyed by id in the order they were made. Its version moves whenever a record comes, goes or is
+ * replaced by another object, so a list made from it (newest first) can be kept until then: a service pages a long list through an index, and
+ * a page asked for deep in 50,000 records costs what the page costs, not a pass over all of them.
+ */
+export class RecordMap<T> extends Map<string, T> {
+  version = 0;
+  override set(key: string, value: T): this {
+    // A record put back as it is (changed in place) changes no list; a new one under the same id does.
+    if (this.get(key) !== value || !this.has(key)) this.version += 1;
+    return super.set(key, value);
+  }
+  override delete(key: string): boolean {
+    const had = super.delete(key);
+    if (had) this.version += 1;
+    return had;
+  }
+  override clear(): void {
+    if (this.size > 0) this.version += 1;
+    super.clear();
+  }
+}
+
 /** A section of records keyed by id, created on first use. */
-export const recordsOf = <T>(ctx: Pick<RouteContext, 'store'>, name: string) => ctx.store.section(name, () => new Map<string, T>());
+export const recordsOf = <T>(ctx: Pick<RouteContext, 'store'>, name: string) => ctx.store.section(name, () => new RecordMap<T>());
+
+const newestLists = new WeakMap<Map<string, unknown>, { version: number; group: string; rows: readonly unknown[] }>();
+
+/**
+ * The records of one group (a space, say), newest first. `inGroup` must read only what never changes in a
+ * record (its space): the list is kept until a record comes, goes or is replaced, or another group is asked for.
+ */
+export function newestFirstIn<T>(records: Map<string, T>, group: string, inGroup: (record: T) => boolean): readonly T[] {
+  const version = records instanceof RecordMap ? records.version : undefined;
+  const kept = newestLists.get(records);
+  if (version !== undefined && kept && kept.version === version && kept.group === group) return kept.rows as readonly T[];
+  const rows = [...records.values()].filter(inGroup).reverse();
+  if (version !== undefined) newestLists.set(records, { version, group, rows });
+  return rows;
+}

@@ -13,7 +13,7 @@ import { inputSkillsOf } from './skills';
 import { modelUsageAnswer, type ModelUsageTally } from './modelUsage';
 import { checkMessageTarget, type NamedTarget } from './taskTargets';
 import { currentPlan, decidePlan, planHistory, writePlan, type PlanItem } from './taskPlans';
-import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
+import { bodyOf, isoNow, isReply, newId, newestFirstIn, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
 export interface StandinTask {
   id: string;
@@ -672,11 +672,12 @@ export const taskRoutes: readonly Route[] = [
       if ('refusal' in space) return space.refusal;
       const filters: Array<[string, keyof StandinTask]> = [['agent_id', 'agent_id'], ['project_id', 'project_id'], ['status', 'status']];
       const mine = ctx.query.get('handler') === 'me';
-      const rows = [...tasksOf(ctx).values()]
-        .filter((task) => task.space_id === space.spaceId)
-        .filter((task) => filters.every(([query, field]) => !ctx.query.get(query) || task[field] === ctx.query.get(query)))
-        .filter((task) => !mine || task.owner_id === ctx.account!.id)
-        .reverse();
+      const asked = filters.filter(([query]) => ctx.query.get(query));
+      const inSpace = newestFirstIn(tasksOf(ctx), space.spaceId, (task) => task.space_id === space.spaceId);
+      const rows =
+        asked.length === 0 && !mine
+          ? inSpace
+          : inSpace.filter((task) => asked.every(([query, field]) => task[field] === ctx.query.get(query)) && (!mine || task.owner_id === ctx.account!.id));
       // Only the page's own rows are put in the wire shape, so a page costs the same deep in a long list.
       const page = pageOf(rows, ctx, 50);
       if (isReply(page)) return page;
