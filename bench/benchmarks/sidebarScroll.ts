@@ -112,7 +112,7 @@ export const sidebarScroll: Benchmark = {
       const traced = traceDir();
       if (traced) {
         await tracePage(page, traced, 'page-scroll', async () => {
-          for (let round = 0; round < 2; round += 1) {
+          for (let round = 0; round < Number(process.env.QUILLON_BENCH_TRACE_ROUNDS ?? 2); round += 1) {
             await page.evaluate(frameSlots, { ticks: SCROLL_TICKS, scrollArea: SCROLL_AREA, scroll: true, countRows: ROWS });
             await page.evaluate(frameSlots, { ticks: SCROLL_TICKS, scrollArea: SCROLL_AREA, countRows: ROWS });
           }

@@ -2,12 +2,13 @@
 // the selected row kept mounted and every row told the size of the list.
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
+import { useTranslate } from '../../../../platform/i18n';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { isTaskUnseen, type TaskListFeature } from '../../../tasks';
 import { useShellPage } from '../../root/ShellPageContext';
 import { VirtualList } from '../../../../platform/tessel';
 import { ROW_GAP_PX, ROW_HEIGHT_PX } from '../window/sidebarRowSizes';
-import { SidebarTaskRow, SidebarTaskRowSketch } from './SidebarTaskRow';
+import { SidebarTaskRow, sidebarTaskRowSketch } from './SidebarTaskRow';
 
 const rowKey = (task: Task) => task.id;
 const estimateRow = () => ROW_HEIGHT_PX;
@@ -35,6 +36,7 @@ export function SidebarRowList({ rows, keys, count = rows.length, selected, leve
   className?: string;
 }) {
   const seen = useSeen();
+  const untitled = useTranslate()('shell.sidebar.untitledTask');
   return (
     <VirtualList
       items={rows}
@@ -46,7 +48,7 @@ export function SidebarRowList({ rows, keys, count = rows.length, selected, leve
       keepKeys={[selected?.id]}
       setSizeAttr
       className={className}
-      renderSketch={(task, index) => <SidebarTaskRowSketch task={task} level={level} position={index + 1} setSize={count} />}
+      renderSketch={(task, index) => sidebarTaskRowSketch({ task, level, position: index + 1, setSize: count, untitled })}
       render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={level} lead={lead} position={index + 1} setSize={count} unseen={isTaskUnseen(task, seen)} />}
     />
   );

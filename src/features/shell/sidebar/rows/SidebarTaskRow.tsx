@@ -72,11 +72,11 @@ export function SidebarTaskRow({ task, selected, level, position, setSize, unsee
 
 /**
  * The row as a scroll that jumps past the window draws it: its place in the tree and its title, as tall as
- * the row. The full row takes its place once the scroll rests.
+ * the row. The full row takes its place once the scroll rests. A scroll draws dozens of these per frame, so
+ * it is bare markup (no component, no hooks): the list hands it the text of an untitled task.
  */
-export function SidebarTaskRowSketch({ task, level, position, setSize }: Pick<SidebarTaskRowProps, 'task' | 'level' | 'position' | 'setSize'>) {
-  const t = useTranslate();
-  const title = task.title || t('shell.sidebar.untitledTask');
+export function sidebarTaskRowSketch({ task, level, position, setSize, untitled }: Pick<SidebarTaskRowProps, 'task' | 'level' | 'position' | 'setSize'> & { untitled: string }) {
+  const title = task.title || untitled;
   return (
     <div
       role="treeitem"
