@@ -98,8 +98,12 @@ export function putTasks(tasks: readonly Task[], records: readonly Task[]): Task
     if (at >= 0) inPlace.set(at, record);
     else created.set(record.id, record);
   }
-  const replaced = replaceTasksAt(tasks, inPlace);
-  return created.size === 0 ? replaced : [...[...created.values()].reverse(), ...replaced];
+  if (created.size === 0) return replaceTasksAt(tasks, inPlace);
+  // New records move every place: one fresh array, with the replaced ones put in after the new ones.
+  const added = [...created.values()].reverse();
+  const next = [...added, ...tasks];
+  for (const [position, record] of inPlace) next[added.length + position] = record;
+  return next;
 }
 
 /** `tasks` with the task whose local id is `id` replaced by what `change` makes of it; the same array when there is none or it stays. */

@@ -103,7 +103,7 @@ export function reusedProjectWindow(made: MadeProjectWindow, projects: readonly 
   const places = made.places ?? placesOf(made.window.groups);
   const groups = made.window.groups.slice();
   const copied = new Set<number>();
-  for (const [was, now] of replaced) {
+  for (const [was, record] of replaced) {
     const at = places.get(was.id);
     if (!at) continue;
     const [group, place] = at;
@@ -113,7 +113,7 @@ export function reusedProjectWindow(made: MadeProjectWindow, projects: readonly 
       copied.add(group);
       groups[group] = { ...groups[group], rows: groups[group].rows.slice() };
     }
-    groups[group].rows[place] = now;
+    groups[group].rows[place] = record;
   }
   const window = copied.size === 0 ? made.window : { ...made.window, groups };
   return { rows, now, window, places };

@@ -48,7 +48,7 @@ export function SidebarTaskRow({ task, selected, level, position, setSize, unsee
     draggable: true,
     onDragStart: (event: DragEvent) => {
       event.dataTransfer.effectAllowed = 'move';
-      setDraggedTask(task);
+      startDrag(task);
     },
     onDragEnd: endDrag,
   };
