@@ -109,7 +109,10 @@ describe.each([
   it('never shows a service paired with another account as this one', async () => {
     const { page } = app.running;
     // Activated for this account as at sign-in, then paired by the program: first to this account, then to another.
-    await page.evaluate(() => (window.quillonShell!.localService as unknown as { prepare(): Promise<unknown> }).prepare());
+    // A page just reloaded withholds writes until the server confirms its session, and an activation meanwhile
+    // fails: asked again until it holds.
+    const prepare = () => page.evaluate(() => (window.quillonShell!.localService as unknown as { prepare(): Promise<unknown> }).prepare());
+    await expect.poll(prepare, { timeout: WAIT_MS }).toMatchObject({ ok: true });
     await page.evaluate(() => (location.hash = '/computers'));
     const card = page.getByRole('region', { name: words.card, exact: true });
     const pairTo = (owner: string) => local.update((state) => {

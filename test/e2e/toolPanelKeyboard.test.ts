@@ -191,6 +191,9 @@ describe('the tool panel by keyboard alone', () => {
     await page().keyboard.press('Enter');
     await expect.poll(async () => (await selectedTab().textContent())?.trim(), { timeout: WAIT_MS }).toBe('README.md');
     await panel().getByRole('heading', { name: '助理的文件夹' }).waitFor({ timeout: WAIT_MS });
+    // The panel widens for the files while the file already shows; until it is wide enough for both, the
+    // tree waits behind its toggle, and a Tab pressed then would pass the filter by.
+    await panel().getByRole('textbox', { name: '筛选文件' }).waitFor({ timeout: WAIT_MS });
     await pressUntil('Tab', (focus) => focus.role === 'input' && focus.name === '筛选文件');
     await pressTo('ArrowDown', (focus) => focus.name.startsWith('notes'));
     await page().keyboard.press('ArrowRight');
