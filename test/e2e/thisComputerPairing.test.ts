@@ -112,7 +112,7 @@ describe.each([
     // A page just reloaded withholds writes until the server confirms its session, and an activation meanwhile
     // fails: asked again until it holds.
     const prepare = () => page.evaluate(() => (window.quillonShell!.localService as unknown as { prepare(): Promise<unknown> }).prepare());
-    await expect.poll(prepare, { timeout: WAIT_MS }).toMatchObject({ ok: true });
+    await expect.poll(prepare, { timeout: WAIT_MS }).toEqual({ ok: true, data: {} });
     await page.evaluate(() => (location.hash = '/computers'));
     const card = page.getByRole('region', { name: words.card, exact: true });
     const pairTo = (owner: string) => local.update((state) => {
