@@ -11,12 +11,12 @@ function setReducedMotion(reduce: boolean) {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query === '(prefers-reduced-motion: reduce)', media: query }));
 }
 
-/** The hook over the page's store, its ref on a 400 px panel in a 1200 px row. */
+/** The hook over the page's store, its ref on a panel of `width` (400 px) in a 1200 px row. */
 function renderFrame() {
-  const hook = renderHook(() => {
+  const hook = renderHook(({ width }) => {
     const scope = useRightPanelStore((state) => state.scopes.home);
-    return usePanelFrame('home', scope.open, scope.maximized, 400);
-  });
+    return usePanelFrame('home', scope.open, scope.maximized, width);
+  }, { initialProps: { width: 400 } });
   const row = document.createElement('div');
   const aside = document.createElement('aside');
   row.append(aside);
@@ -65,6 +65,29 @@ describe('the tool panel frame', () => {
     expect(result.current.frame.width).toBe(400);
     act(() => void vi.advanceTimersByTime(260));
     expect(result.current.frame).toMatchObject({ place: 'row', width: 400, resizer: true });
+  });
+
+  it('a tab of another width chosen while it slides back down takes that width at once', () => {
+    act(() => panel.actions.setMaximized('home', true));
+    const { result, rerender } = renderFrame();
+    act(() => result.current.toggleMaximized());
+    frames();
+    expect(result.current.frame).toMatchObject({ place: 'over', width: 400 });
+    rerender({ width: 648 });
+    expect(result.current.frame).toMatchObject({ place: 'row', width: 648, resizer: true });
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(result.current.frame).toMatchObject({ place: 'row', width: 648 });
+    expect(home().maximized).toBe(false);
+  });
+
+  it('a tab of another width chosen while it maximizes does not stop the slide', () => {
+    const { result, rerender } = renderFrame();
+    act(() => result.current.toggleMaximized());
+    frames();
+    rerender({ width: 648 });
+    expect(result.current.frame).toMatchObject({ place: 'over', width: 1200 });
+    act(() => void vi.advanceTimersByTime(260));
+    expect(home().maximized).toBe(true);
   });
 
   it('closing during a maximize stops it: the panel never comes back maximized', () => {

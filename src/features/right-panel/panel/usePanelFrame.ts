@@ -1,6 +1,8 @@
 // The tool panel's mounting and maximizing: it stays mounted while it slides out, and maximize and restore
-// slide its width to and from the full row. A panel that closes stops a running slide.
-import { useCallback, useEffect } from 'react';
+// slide its width to and from the full row. A panel that closes stops a running slide, and so does a tab of
+// another width chosen while it slides back down: it takes that width at once, as a tab chosen at rest does,
+// instead of ending the slide at the old tab's width and jumping from there.
+import { useCallback, useEffect, useRef } from 'react';
 import { useMountTransition, useWidthSlide } from '../../../platform/tessel';
 import { rightPanelStore } from '../store/pageRightPanel';
 import type { PanelScope } from '../store/rightPanelStore';
@@ -25,10 +27,18 @@ export function usePanelFrame(kind: PanelScope, open: boolean, maximized: boolea
   useEffect(() => {
     if (!open) cancel();
   }, [open, cancel]);
-  const toggleMaximized = useCallback(
-    () => (maximized ? run(false, (rowWidth) => restoredPanelWidth(width, rowWidth)) : run(true, (rowWidth) => rowWidth)),
-    [maximized, run, width],
-  );
+  // The width a running restore slides down to was taken from this one.
+  const restoringFrom = useRef<number | undefined>(undefined);
+  const sliding = slide.width !== undefined;
+  useEffect(() => {
+    if (!sliding) restoringFrom.current = undefined;
+    else if (restoringFrom.current !== undefined && restoringFrom.current !== width) cancel();
+  }, [sliding, width, cancel]);
+  const toggleMaximized = useCallback(() => {
+    restoringFrom.current = maximized ? width : undefined;
+    if (maximized) run(false, (rowWidth) => restoredPanelWidth(width, rowWidth));
+    else run(true, (rowWidth) => rowWidth);
+  }, [maximized, run, width]);
   const frame = panelFrameOf({ open, shown: mount.shown, moving: mount.moving, maximized, width, slide });
   return { mounted: mount.mounted, frame, ref: slide.ref, toggleMaximized };
 }
