@@ -82,6 +82,23 @@ describe('the local files pane', () => {
     expect(screen.getByRole('treeitem', { name: /docs/ }).getAttribute('aria-expanded')).toBe('false');
   });
 
+  it('lays a narrow pane out narrow from its first paint: the file alone, the tree behind its toggle', async () => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    try {
+      const { bridge } = folderBridge({ 'README.md': { text: '# Narrow\n', time: 1 } });
+      openFilesTool('narrow|');
+      render(<LocalFilesPane bridge={bridge} target={TARGET} kind="project" scope="narrow|" folderName="Shop" />);
+      await settle();
+      expect(screen.getByRole('heading', { name: 'Narrow' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '展开文件树' }).getAttribute('aria-pressed')).toBe('false');
+      expect(screen.queryByRole('textbox', { name: '筛选文件' })).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: '展开文件树' }));
+      expect(screen.getByRole('textbox', { name: '筛选文件' })).toBeTruthy();
+    } finally {
+      width.mockRestore();
+    }
+  });
+
   it('starts over on another folder: a file open in the first is not looked up in the second', async () => {
     const agent = folderBridge({ drafts: { dir: { 'letter.txt': { text: '你好', time: 1 } }, time: 1 } });
     const own = folderBridge({ drafts: { dir: { 'letter.txt': { text: '别处的信', time: 1 } }, time: 1 }, 'README.md': { text: '# 本次总结', time: 1 } });

@@ -61,7 +61,11 @@ function usePaneWidth() {
   const [width, setWidth] = useState<number>();
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || typeof ResizeObserver !== 'function') return;
+    if (!element) return;
+    // Read before the first paint too: the observer reports a frame later, and a narrow pane would show
+    // the wide layout for that frame.
+    setWidth(element.clientWidth || undefined);
+    if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(() => setWidth(element.clientWidth || undefined));
     observer.observe(element);
     return () => observer.disconnect();
