@@ -27,12 +27,11 @@ export function usePanelFrame(kind: PanelScope, open: boolean, maximized: boolea
   useEffect(() => {
     if (!open) cancel();
   }, [open, cancel]);
-  // The width a running restore slides down to was taken from this one.
+  // Set by every slide as it starts: the width a restore slides down to was taken from this one.
   const restoringFrom = useRef<number | undefined>(undefined);
   const sliding = slide.width !== undefined;
   useEffect(() => {
-    if (!sliding) restoringFrom.current = undefined;
-    else if (restoringFrom.current !== undefined && restoringFrom.current !== width) cancel();
+    if (sliding && restoringFrom.current !== undefined && restoringFrom.current !== width) cancel();
   }, [sliding, width, cancel]);
   const toggleMaximized = useCallback(() => {
     restoringFrom.current = maximized ? width : undefined;

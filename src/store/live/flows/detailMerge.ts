@@ -6,6 +6,7 @@ import type { StoreState } from '../../storeTypes';
 import type { TaskFileRecord } from '../../task-model/detail';
 import { putTasks } from '../../task-model/taskIndex';
 import type { Task } from '../../task-model/taskRecord';
+import { withoutAbsent } from '../../task-model/wire';
 
 export interface DetailChange {
   /** The task as it is to be stored, under its local id. */
@@ -16,9 +17,6 @@ export interface DetailChange {
 }
 
 export type DetailLists = Pick<StoreState, 'tasks' | 'pending' | 'files'>;
-
-export const withoutUndefined = <T extends object>(record: T): T =>
-  Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 
 /** The task's pending items from the detail, keeping what this client knows of the answers given here. */
 function mergedPending(pending: PendingItem[], id: string, items: readonly PendingItem[]): PendingItem[] {
@@ -47,7 +45,7 @@ function mergedFiles(files: TaskFile[], id: string, listedFiles: readonly TaskFi
     const merged: TaskFile = { ...file, id: file.id as string, taskId: id };
     if (!known) return merged;
     const size = typeof file.size === 'number' && file.size > 0 ? file.size : known.size;
-    return withoutUndefined({
+    return withoutAbsent({
       ...merged,
       size,
       content: known.content,

@@ -9,7 +9,7 @@ import { createDetailLoadQueue } from '../../../platform/local-data';
 import type { AgentRecord, PendingItem } from '../../entities';
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
-import { withDetails, withoutUndefined, type DetailChange } from './detailMerge';
+import { withDetails, type DetailChange } from './detailMerge';
 import { mapAgentRecord } from '../../task-model/agentRecord';
 import { forgetMissingTask, isMissingTask, rememberMissingTask } from '../../task-model/missingTasks';
 import { nextTurn } from './taskFacts';
@@ -21,6 +21,7 @@ import { thinkingSince } from '../../task-model/runProgress';
 import { reapplyStreamedReplies } from '../../task-model/streamedReplies';
 import { isTerminalStatus, mapTaskSummary } from '../../task-model/summary';
 import { replaceTasks, replaceTaskWithLocalId, taskWithLocalId, taskWithRemoteKey, taskWithServiceId } from '../../task-model/taskIndex';
+import { withoutAbsent } from '../../task-model/wire';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const PREFER_CACHE_MS = 30_000;
@@ -126,7 +127,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
       detailLoaded: true,
     };
     const stopPending = existing?.stopPending === true && existing.currentRunId === mapped.runId && !next.stopping && !isTerminal(next);
-    next = withoutUndefined({ ...next, stopPending: stopPending || undefined });
+    next = withoutAbsent({ ...next, stopPending: stopPending || undefined });
     next = withTimelineCorrections(existing, next, remoteId);
     if (existing?.thinking && thinkingSince({ ...next, thinking: existing.thinking }) !== undefined) next = { ...next, thinking: existing.thinking };
 
@@ -212,7 +213,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
       const changed = Object.entries(update).some(([field, value]) => known[field as keyof Task] !== value);
       if (!changed) continue;
       if (known.status !== mapped.status) statusChanged = true;
-      updates.set(known.id, withoutUndefined({ ...known, ...update }));
+      updates.set(known.id, withoutAbsent({ ...known, ...update }));
     }
     if (statusChanged) invalidateUnread();
     if (created.length === 0 && updates.size === 0) return;
@@ -229,7 +230,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const mapped = mapTaskDetail(detail).task;
     shots.record(mapped.id, detail.timeline);
     const runs = (mapped.runs ?? []).map((run) => ({ ...run, events: run.events.filter((event) => event.kind !== 'pending') }));
-    return withoutUndefined({ ...base, runs, replyPreview: mapped.replyPreview, attachments: mapped.attachments, branchHistory: mapped.branchHistory, detailLoaded: true });
+    return withoutAbsent({ ...base, runs, replyPreview: mapped.replyPreview, attachments: mapped.attachments, branchHistory: mapped.branchHistory, detailLoaded: true });
   }
 
   async function hydrateCachedDetail(localId: string, remoteId: string, current: () => boolean) {
@@ -238,7 +239,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const stored = taskWithLocalId(tasks(), localId);
     if (!stored?.fromCache || stored.detailLoaded) return;
     const built = taskFromCachedSummary(isPlainRecord(detail.task) ? detail.task : {}, detail);
-    const next = withoutUndefined({
+    const next = withoutAbsent({
       ...built,
       id: localId,
       version: stored.version ?? built.version,
@@ -262,7 +263,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
       const allowed = Array.isArray(agent.allowed_members) ? agent.allowed_members.filter(isPlainRecord).map((member) => String(member.id ?? member.user_id ?? '')) : [];
       const mapped = mapAgentRecord(agent);
       // The agent record carries no skills, connectors or creation time: the held ones stay.
-      const record: AgentRecord = withoutUndefined({
+      const record: AgentRecord = withoutAbsent({
         ...mapped,
         skillIds: known?.skillIds ?? mapped.skillIds,
         skillStates: known?.skillStates,

@@ -5,7 +5,8 @@ import { updateTask, type StoreContext } from '../../root/rootShared';
 import type { Task, TaskEvent, TaskRun } from '../../task-model/taskRecord';
 import { toAccessMode } from '../../task-model/summary';
 import type { SendBackend } from './sendBackend';
-import { putTaskFirst, removeUnsentLocally, taskTitleFrom, TEXTS, withoutUndefined } from './sendShared';
+import { putTaskFirst, removeUnsentLocally, taskTitleFrom, TEXTS } from './sendShared';
+import { withoutAbsent } from '../../task-model/wire';
 
 const ENDED = ['done', 'failed', 'cancelled', 'interrupted'];
 
@@ -21,7 +22,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
         request.source === 'automation'
           ? { id: newLocalId('ev'), kind: 'note', at, tone: 'neutral', text: TEXTS.startedByAutomation }
           : { id: newLocalId('ev'), kind: 'user', at, text: request.text, sendState: offline ? 'unsent' : 'sending', attachments: request.attachments ?? [] };
-      const task: Task = withoutUndefined({
+      const task: Task = withoutAbsent({
         id: localId,
         title: taskTitleFrom(request.text),
         agentId: request.agentId,

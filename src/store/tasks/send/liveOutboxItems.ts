@@ -13,7 +13,7 @@ import { currentMembershipId } from '../../task-model/spaceMembership';
 import type { StoreState } from '../../storeTypes';
 import type { Task } from '../../task-model/taskRecord';
 import type { FollowUpOptions, SendTaskRequest } from './sendBackend';
-import { withoutUndefined } from './sendShared';
+import { withoutAbsent } from '../../task-model/wire';
 
 const DRAFT_VOLATILE = ['previewUrl', 'phase', 'progress', 'error', 'uploadState'];
 
@@ -62,7 +62,7 @@ export function createItemOf(state: StoreState, localId: string, key: string, sc
     !request.projectId && draft.text.trim() === request.text.trim()
       ? draftSnapshotOf({ ...draft, attachments: draft.attachments.map((entry) => stripVolatile(entry)) })
       : undefined;
-  return withoutUndefined({
+  return withoutAbsent({
     key,
     scope,
     membershipId: currentMembershipId(state.live),
@@ -80,7 +80,7 @@ export function createItemOf(state: StoreState, localId: string, key: string, sc
 /** A new message item, numbered after the task's earlier follow-ups in this scope. */
 export function messageItemOf(state: StoreState, task: Task, text: string, scope: string, fields: FollowUpChoice, sequence: number): OutboxItem {
   const live = state.live;
-  return withoutUndefined({
+  return withoutAbsent({
     key: newOutboxKey('message'),
     scope,
     membershipId: currentMembershipId(live),

@@ -24,7 +24,8 @@ import {
   newTaskFailure, NOT_SENT_TEXT, SEND_FAILED_TEXT, offerRemoveFromProject, PROJECT_GONE_TEXT, SEAT_FROZEN_TEXT, SESSION_NOT_READY_TEXT, someSeatFrozen, userTextOf,
   type SubmitResult,
 } from './sendFailures';
-import { putTaskFirst, removeTask, removeUnsentLocally, setUserEvents, taskTitleFrom, TEXTS, withoutUndefined } from './sendShared';
+import { putTaskFirst, removeTask, removeUnsentLocally, setUserEvents, taskTitleFrom, TEXTS } from './sendShared';
+import { withoutAbsent } from '../../task-model/wire';
 
 export const OUTBOX_UNAVAILABLE_TOAST = 'outbox-unavailable';
 const failureText = (failure: unknown, fallback: string) => (failure instanceof Error && failure.message ? failure.message : fallback);
@@ -51,7 +52,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
     const at = nowIso();
     const userEvent: TaskEvent = { id: newLocalId('ev'), kind: 'user', at, text: request.text, sendState: 'sending', attachments: request.attachments ?? [] };
     const run: TaskRun = { id: newLocalId('r'), index: 1, requestedModelId: request.modelId, events: [userEvent] };
-    return withoutUndefined({
+    return withoutAbsent({
       id: localId,
       title: taskTitleFrom(request.text),
       projectId: request.projectId,
@@ -249,7 +250,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
           return { ok: false, error };
         }
       }
-      const fields: FollowUpChoice = withoutUndefined({ personalChromeDeviceId, executionTarget, modelId, accessMode });
+      const fields: FollowUpChoice = withoutAbsent({ personalChromeDeviceId, executionTarget, modelId, accessMode });
       if (sessionGate(get())) return queueFollowUp(task, text, attachments, fields);
       const ticket = takeScopeTicket(get);
       const consented = await context.consent.ensureAiConsent();

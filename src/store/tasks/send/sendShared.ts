@@ -42,9 +42,6 @@ export function taskTitleFrom(text: string): string {
   return title || TEXTS.newTask;
 }
 
-export const withoutUndefined = <T extends object>(record: T): T =>
-  Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
-
 /** The task with the send state of every user event set. */
 export const setUserEvents = (task: Task, sendState: string): Task => ({
   ...task,
