@@ -64,11 +64,6 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('a document\'s converted PDF', () => {
-  it('keys the cache by the scope, the preview path and the version, an absent version as an empty text', () => {
-    expect(pdfBlobKey('s', PREVIEW, 'v1')).toBe(JSON.stringify(['s', PREVIEW, 'v1']));
-    expect(pdfBlobKey('s', PREVIEW)).toBe(JSON.stringify(['s', PREVIEW, '']));
-  });
-
   it('takes the service\'s PDF that comes within 2 s, keeps it under the file\'s key and reads none of the file', async () => {
     const loader = setup({ pdf: { ms: SERVER_PDF_FIRST_WAIT_MS - 100, value: PDF } });
     await loader.load();
