@@ -28,7 +28,7 @@ export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, Fi
         ...createFileListActions(set, get),
         ...createContentActions(set, get, { isMas: () => kit.ports.bridge()?.isMas === true, pictures, pdfBlobs: kit.ports.pdfBlobs }),
         ...createThumbnailActions(get, pictures),
-        ...createFileByteActions(get, () => kit.ports.bridge(), pictures),
+        ...createFileByteActions(get, { set, bridge: () => kit.ports.bridge(), pictures }),
         ...createLibraryActions(set, get),
       };
     },

@@ -6,7 +6,7 @@ import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import type { StoreApi } from 'zustand';
 import type { QuillonShell } from '../../../../common/bridge';
-import { fileContentPath, fileFailureText, isGoneFileFailure, sendsToService, sessionScopeKey, type StoreGet, type StoreState, type TaskFile } from '../../../store';
+import { fileContentPath, fileFailureText, isGoneFileFailure, sendsToService, sessionScopeKey, type StoreGet, type StoreSet, type StoreState, type TaskFile } from '../../../store';
 import { downloadBlobUrl } from '../../file-preview';
 import { isStrongEtag, type ThumbnailCache } from './thumbnailCache';
 
@@ -60,7 +60,17 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-export function createFileByteActions(get: StoreGet, bridge: () => QuillonShell | undefined = () => undefined, pictures?: ThumbnailCache): FileByteActions {
+export interface FileByteDeps {
+  /** Where a download's failure goes when its caller takes no text: the store's error line. */
+  set?: StoreSet;
+  /** The page's bridge, which opens copies. */
+  bridge?: () => QuillonShell | undefined;
+  /** Pictures just read, which serve again after a one-byte check. */
+  pictures?: ThumbnailCache;
+}
+
+export function createFileByteActions(get: StoreGet, deps: FileByteDeps = {}): FileByteActions {
+  const { set, bridge = () => undefined, pictures } = deps;
   /**
    * Reads the file for an action (or checks that bytes kept from its preview are still its bytes) and hands
    * them on, as long as the file and the account stay what they were; a failure is logged without names,
@@ -129,7 +139,9 @@ export function createFileByteActions(get: StoreGet, bridge: () => QuillonShell 
         });
         return true;
       } catch (failure) {
-        onError?.(fileFailureText(failure));
+        const text = fileFailureText(failure);
+        if (onError) onError(text);
+        else set?.((state) => ({ live: { ...state.live, error: text } }));
         return false;
       }
     },
