@@ -198,6 +198,12 @@ describe('files page', () => {
     await pdfShown('Converted brief');
     // The PDF is still the record's; the document's converted PDF comes from the page's cache after one byte.
     expect([reads(ids['contract.pdf']), reads(docx)]).toEqual([['whole'], ['pdf', 'check']]);
+
+    // The simple view reads the document's own bytes once; its original layout comes back without a request.
+    await detail().getByRole('button', { name: '查看简要内容' }).click();
+    await detail().getByRole('button', { name: '按原版式查看' }).click();
+    await pdfShown('Converted brief');
+    expect(reads(docx)).toEqual(['pdf', 'check', 'whole']);
   });
 
   it('downloads the shown file into the download folder', async () => {
