@@ -61,8 +61,8 @@ export { allowancesOf } from './root/allowances';
 export type { AllowanceRecord } from './task-model/automationRecord';
 export { quoteEtag } from './core/entityTag';
 export {
-  canThumbnail, isFileContentReady, isTaskImageDeliverable, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_CHANGED_MAX, THUMBNAIL_FAILURE_MAX, THUMBNAIL_MAX_BYTES,
-  THUMBNAIL_RETRY_DELAY_MS, THUMBNAIL_WAIT_MS, UPLOAD_MAX_BYTES,
+  canThumbnail, isFileContentReady, isTaskImageDeliverable, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_MISMATCHES, THUMBNAIL_MAX_FAILURES, THUMBNAIL_MAX_BYTES,
+  THUMBNAIL_RETRY_MS, THUMBNAIL_WAIT_MS, UPLOAD_MAX_BYTES,
 } from './core/fileLimits';
 export { thumbnailOf, type ThumbnailAnswer, type ThumbnailRefusal } from './files/imageThumbnails';
 export {

@@ -15,9 +15,9 @@ export const BINARY_PREVIEW_MAX_BYTES = 32 * 1024 * 1024;
 export const UPLOAD_MAX_BYTES = 32 * 1024 * 1024;
 export const THUMBNAIL_MAX_BYTES = 8 * 1024 * 1024;
 export const THUMBNAIL_WAIT_MS = 30_000;
-export const THUMBNAIL_FAILURE_MAX = 2;
-export const THUMBNAIL_CHANGED_MAX = 4;
-export const THUMBNAIL_RETRY_DELAY_MS = 1500;
+export const THUMBNAIL_MAX_FAILURES = 2;
+export const THUMBNAIL_MAX_MISMATCHES = 4;
+export const THUMBNAIL_RETRY_MS = 1500;
 
 const TEXT_KINDS: ReadonlySet<string> = new Set(['md', 'txt', 'csv', 'html']);
 const GONE_STATUSES: ReadonlySet<number> = new Set([401, 403, 410]);

@@ -5,8 +5,8 @@
 // between attempts), so callers never ask again for a picture that is not ready. Each answer is given only
 // while the caller still waits, the scope is the one it asked in and the record is still eligible.
 import {
-  canShowThumbnail, canThumbnail, fileContentPath, isTaskImageDeliverable, sendsToService, takeScopeTicket, thumbnailOf, THUMBNAIL_CHANGED_MAX,
-  THUMBNAIL_FAILURE_MAX, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, THUMBNAIL_WAIT_MS, type ScopeTicket, type StoreGet, type TaskFile, type ThumbnailAnswer,
+  canShowThumbnail, canThumbnail, fileContentPath, isTaskImageDeliverable, sendsToService, takeScopeTicket, thumbnailOf, THUMBNAIL_MAX_MISMATCHES,
+  THUMBNAIL_MAX_FAILURES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_MS, THUMBNAIL_WAIT_MS, type ScopeTicket, type StoreGet, type TaskFile, type ThumbnailAnswer,
 } from '../../../store';
 import type { PictureDownload, ThumbnailCache } from './thumbnailCache';
 
@@ -22,7 +22,7 @@ export const THUMBNAIL_ATTEMPT_MIN_MS = 1_000;
 const NOT_READY: ThumbnailAnswer = { ok: false, error: 'not_ready' };
 const GAVE_UP: PictureDownload = { refused: 'not_ready' };
 const seg = encodeURIComponent;
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, THUMBNAIL_RETRY_DELAY_MS));
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, THUMBNAIL_RETRY_MS));
 
 /** The promise's value, or nothing as soon as the signal is aborted (the promise itself goes on). */
 function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T | undefined> {
@@ -75,7 +75,7 @@ export function createThumbnailActions(get: StoreGet, pictures: ThumbnailCache):
         ({ bytes, etag } = await get().liveApi().downloadBytes(path, undefined, get().live.spaceId, THUMBNAIL_MAX_BYTES, controller.signal));
       } catch {
         failures += 1;
-        if (failures >= THUMBNAIL_FAILURE_MAX || !ticket.current()) return GAVE_UP;
+        if (failures >= THUMBNAIL_MAX_FAILURES || !ticket.current()) return GAVE_UP;
         await pause();
         continue;
       } finally {
@@ -85,7 +85,7 @@ export function createThumbnailActions(get: StoreGet, pictures: ThumbnailCache):
       const now = recordOf(fileId);
       if (!now || pathOf(now, taskId) !== path || !eligible(now, taskId, mode)) {
         mismatches += 1;
-        if (mismatches >= THUMBNAIL_CHANGED_MAX) return GAVE_UP;
+        if (mismatches >= THUMBNAIL_MAX_MISMATCHES) return GAVE_UP;
         await pause();
         continue;
       }
