@@ -750,6 +750,22 @@ const TARGETS: Target[] = [
       }, OUTSIDE),
   },
   {
+    // A full load of the app on a route the frame chose (it would land on the sign-in route); the page's
+    // own navigations are its business, so the row is for frames only.
+    name: 'top navigation to another app address',
+    document: true,
+    untrusted: 'nothing happens',
+    attempt: (context) =>
+      context.run((url) => {
+        try {
+          (window.top as Window).location.href = url;
+        } catch {
+          // a sandbox without top navigation throws
+        }
+        return 'asked';
+      }, `${APP_PAGE}?from=frame#/signin`),
+  },
+  {
     name: 'a download of a file made in the frame',
     document: true,
     untrusted: 'nothing happens',

@@ -46,7 +46,8 @@ function navigationStarter(referer: string | undefined, mainFrameUrl: string): S
 /**
  * Whether a navigation of the main frame was started by a document of another origin (a frame inside it):
  * its Referer names that origin. Such a frame may hand an outside address to the open rule, but never move
- * the window within the app: it would reload the page on a route of its choosing.
+ * the window within the app: it would reload the page on a route of its choosing. A frame that sends no
+ * Referer is caught by the browser's report of who asked (requestedNavigations.ts).
  */
 function startedByOtherOrigin(referer: string | undefined, mainFrameUrl: string): boolean {
   const from = referer ? originOf(referer) : undefined;
@@ -183,7 +184,10 @@ export function createServing(deps: ServingDeps) {
         window.decideOpen({ url: url.href, frameName: '', opener: navigationStarter(request.headers().referer, frame.url()) });
         return;
       }
-      if (window && startedByOtherOrigin(request.headers().referer, frame.url())) {
+      const referer = request.headers().referer;
+      // Another document moving the window within the app: its Referer names it, or it sent none.
+      const askedFor = window?.requestedNavigations.takeAskedFor(url.href) ?? false;
+      if (window && (startedByOtherOrigin(referer, frame.url()) || (askedFor && !navigationStarter(referer, frame.url()).isMainFrame))) {
         // Aborted: the page stays as it was, on its route, with its state.
         await routeCall.abort('aborted').catch(() => {});
         return;
