@@ -206,8 +206,8 @@ describe('a signalled peer screen', () => {
       const given: string[] = [];
       Object.assign(window, { peerGiven: given });
       const prototype = RTCPeerConnection.prototype;
-      const add = prototype.addIceCandidate;
-      const describe = prototype.setRemoteDescription;
+      const add = prototype.addIceCandidate as (this: RTCPeerConnection, candidate?: RTCIceCandidateInit) => Promise<void>;
+      const describe = prototype.setRemoteDescription as (this: RTCPeerConnection, description: RTCSessionDescriptionInit) => Promise<void>;
       const Original = RTCPeerConnection;
       const Recorded = function (configuration?: RTCConfiguration) {
         given.push(`servers ${JSON.stringify(configuration?.iceServers ?? [])}`);
@@ -218,12 +218,12 @@ describe('a signalled peer screen', () => {
       prototype.addIceCandidate = function (this: RTCPeerConnection, candidate?: RTCIceCandidateInit) {
         given.push(`ice ${candidate?.candidate ?? ''}`);
         return add.call(this, candidate);
-      } as typeof add;
+      } as typeof prototype.addIceCandidate;
       prototype.setRemoteDescription = function (this: RTCPeerConnection, description: RTCSessionDescriptionInit) {
         for (const line of (description.sdp ?? '').split(/\r?\n/)) if (line.startsWith('a=candidate:')) given.push(`sdp ${line}`);
         given.push('answer');
         return describe.call(this, description);
-      } as typeof describe;
+      } as typeof prototype.setRemoteDescription;
     });
     const before = peer.sessions.length;
     await connect(page, { iceServers: [{ urls: ['stun:127.0.0.1:3478', 'turn:192.168.0.1:3478'], username: 'u', credential: 'c' }] }, false);
