@@ -918,12 +918,12 @@ async function effects(): Promise<Effects> {
 }
 
 /** The shards the rows run in, each a file of this folder with an app of its own. */
-export type Shard = 'own origin' | 'cross-origin frames' | 'data and blob frames' | 'sandboxed frames';
+export type Shard = 'app page' | 'pop-out window' | 'cross-origin frames' | 'data and blob frames' | 'sandboxed frames';
 
 const SHARD_OF: Record<Kind, Shard> = {
-  'app page': 'own origin',
-  'worker of the app page': 'own origin',
-  'pop-out window': 'own origin',
+  'app page': 'app page',
+  'worker of the app page': 'app page',
+  'pop-out window': 'pop-out window',
   'cross-origin iframe': 'cross-origin frames',
   'worker of a cross-origin iframe': 'cross-origin frames',
   'cloud phone viewer frame': 'cross-origin frames',
