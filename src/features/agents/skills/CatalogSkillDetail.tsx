@@ -28,7 +28,7 @@ export function CatalogSkillDetail({ store, skill, agent, state, busy, onAdd, on
   const users = useStore(store, (current) => current.agents).filter((known) => known.skillIds.includes(skill.id));
   return (
     <div className="flex min-h-full flex-col gap-5">
-      <SkillDetail store={store} skill={skill} onTry={onTry} {...(agent.skillIds.includes(skill.id) ? { tryWith: agent.id } : {})} />
+      <SkillDetail store={store} skill={skill} agentId={agent.id} agentName={agent.name} onTry={onTry} {...(agent.skillIds.includes(skill.id) ? { tryWith: agent.id } : {})} />
       {users.length > 0 ? (
         <section aria-label={t('agents.skillsCatalogPage.agentsUsingThisSkill')} className="flex flex-col gap-2">
           <h3 className="text-sm font-medium text-fg-secondary">{t('agents.skillsCatalogPage.agentsUsingThisSkill')}</h3>
