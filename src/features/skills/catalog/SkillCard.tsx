@@ -46,7 +46,8 @@ export function SkillCard({ store, skill, agentId, state = 'none', usedBy = [], 
   const line = [
     shown.displayCategory ?? '',
     skill.author ?? '',
-  ].filter(Boolean).join(' · ') + (skill.source === 'team' && skill.version ? ` · ${t('skills.skillCard.recommendedVersion', { version: skill.version })}` : '');
+    skill.source === 'team' && skill.version ? t('skills.skillCard.recommendedVersion', { version: skill.version }) : '',
+  ].filter(Boolean).join(' · ');
   const footer = skill.installs !== undefined || state !== 'none' || usedBy.length > 0;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
