@@ -123,7 +123,10 @@ describe('the readers dialog', () => {
     expect(rows[1].querySelector('[data-spinner]')).toBeNull();
     expect(rows[0].textContent).not.toContain('可以查看');
     expect(rows[1].textContent).toContain('不能查看');
-    expect(switchOf('小何')).toHaveProperty('disabled', true);
+    expect(switchOf('小何').getAttribute('aria-disabled')).toBe('true');
+    // A waiting row takes no change.
+    fireEvent.click(switchOf('小何'));
+    expect(actions.liveSetReader).toHaveBeenCalledTimes(1);
 
     answer = { ...before, revision: 8, readers: before.readers.slice(1) };
     await act(async () => change.settle(undefined));
@@ -131,7 +134,7 @@ describe('the readers dialog', () => {
     // The toast came once the reloaded list was on screen.
     expect(seenAtToast).toEqual([false]);
     expect(actions.liveLoadReaders).toHaveBeenCalledTimes(2);
-    expect(switchOf('小何')).toHaveProperty('disabled', false);
+    expect(switchOf('小何').getAttribute('aria-disabled')).toBeNull();
   });
 
   it('grants a member with the loaded revision, and tells a refusal only after reading the list again', async () => {

@@ -130,7 +130,15 @@ function ReaderRow({ member, reader, busy, disabled, onToggle }: { member: Membe
           <span className="text-fg-muted">{t('files.libraryDialogs.cantView')}</span>
         )}
       </span>
-      <Switch id={id} checked={reader} disabled={disabled} aria-describedby={`${id}-state`} onCheckedChange={onToggle} />
+      {/* Waiting rows stay focusable (aria-disabled, not disabled), so the focus stays on the switch just changed. */}
+      <Switch
+        id={id}
+        checked={reader}
+        aria-disabled={disabled || undefined}
+        aria-describedby={`${id}-state`}
+        className={disabled ? 'cursor-not-allowed opacity-40' : undefined}
+        onCheckedChange={() => (disabled ? undefined : onToggle())}
+      />
     </li>
   );
 }
