@@ -65,7 +65,7 @@ export function SkillCard({ store, skill, agentId, state = 'none', usedBy = [], 
       className="flex h-full cursor-pointer flex-col gap-2 rounded-lg border border-border bg-surface p-3 text-start transition-transform outline-none hover:-translate-y-px hover:shadow-sm focus-visible:ring-2 focus-visible:ring-focus"
     >
       <div className="flex w-full items-start gap-3">
-        <SkillIcon id={skill.id} name={shown.name} unnamed={shown.unnamed} />
+        <SkillIcon id={skill.id} name={shown.name} unnamed={shown.unnamed} {...(skill.iconUrl ? { iconUrl: skill.iconUrl } : {})} />
         <div className="flex min-w-0 flex-1 flex-col">
           <span className="flex min-w-0 items-center gap-1">
             <span className="truncate text-sm font-medium text-fg">{shown.name}</span>

@@ -56,7 +56,7 @@ export function SkillDetail({ store, skill, agentId, agentName = '', tryWith, on
   return (
     <div className="flex flex-col gap-4">
       <div className="flex items-start gap-3">
-        <SkillIcon id={skill.id} name={shown.name} unnamed={shown.unnamed} large />
+        <SkillIcon id={skill.id} name={shown.name} unnamed={shown.unnamed} large {...(skill.iconUrl ? { iconUrl: skill.iconUrl } : {})} />
         <div className="flex min-w-0 flex-col gap-1">
           <p className="truncate text-base font-medium text-fg">{shown.name}</p>
           <p className="flex flex-wrap items-center gap-1.5 text-xs text-fg-muted">
