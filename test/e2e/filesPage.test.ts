@@ -1,10 +1,10 @@
 // The files page in the real app against the stand-in: the space's deliverables and my files listed,
-// searched, filtered, grouped and shown as a grid; a large text read on past its first window, a CSV as a
-// table, an image and a PDF; the title rows in the title bar and the list column's resizer; a download to
-// the download folder (a picture just shown, after a one-byte check), a copy opened and shown in its
-// folder, uploads and a cancelled one, saving a deliverable to my files, adding a version, a reader granted
-// and revoked, leaving a shared file, deleting after the service's check, handing a file over and taking
-// one over, a `?file=` link, a keyboard-only run and English.
+// searched, filtered, grouped and shown as a grid; a large text read on past its first window with its
+// segment line, a CSV as a table with its summary, an image and a PDF; the title rows in the title bar and
+// the list column's resizer; a download to the download folder (a picture just shown, after a one-byte
+// check), a copy opened and shown in its folder, uploads and a cancelled one, saving a deliverable to my
+// files, adding a version, a reader granted and revoked, leaving a shared file, deleting after the
+// service's check, handing a file over and taking one over, a `?file=` link, a keyboard-only run and English.
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -147,11 +147,15 @@ describe('files page', () => {
   it('reads a large text on past its first window, a CSV as a table and a PDF', async () => {
     await open();
     await option('weekly.log').click();
-    const text = detail().locator('[data-file-preview="text"]');
+    const segments = detail().getByRole('region', { name: '分段文本预览' });
+    const text = segments.locator('[data-file-preview="text"]');
     await expect.poll(() => text.textContent(), { timeout: WAIT_MS }).toContain('line 000000');
     const before = (await text.textContent()) ?? '';
     expect(before).not.toContain('line 059999');
-    await detail().getByRole('button', { name: '继续读' }).click();
+    expect(await segments.getByText(/^第 1 段 · 已显示 0 B–[\d.]+ KB · 共 [\d.]+ MB$/).count()).toBe(1);
+    expect(await segments.getByRole('button', { name: '上一段' }).isDisabled()).toBe(true);
+    await segments.getByRole('button', { name: '下一段' }).click();
+    await expect.poll(() => segments.getByText(/^第 2 段 · /).count(), { timeout: WAIT_MS }).toBe(1);
     await expect.poll(async () => ((await text.textContent()) ?? '').startsWith('line'), { timeout: WAIT_MS }).toBe(true);
     await expect.poll(async () => (await text.textContent()) !== before, { timeout: WAIT_MS }).toBe(true);
     // The next window starts exactly where the first one ended: on a whole line.
@@ -169,6 +173,7 @@ describe('files page', () => {
     await table.waitFor({ timeout: WAIT_MS });
     expect(await table.getByRole('columnheader').allTextContents()).toEqual(['region', 'amount']);
     expect(await table.getByRole('cell', { name: 'North, upper' }).count()).toBe(1);
+    expect(await detail().getByText('共 2 行 · 2 列 · 只读预览', { exact: true }).count()).toBe(1);
 
     await option('contract.pdf').click();
     await expect.poll(() => detail().getByText('Signed contract', { exact: true }).count(), { timeout: WAIT_MS }).toBe(1);
