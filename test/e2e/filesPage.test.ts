@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { storeLibraryFile, storeTaskFile, type StandinLibraryFile } from '../../standin/service/routes/projects';
 import { writePdf } from '../fixtures/pdfWriter';
+import { expectAccessible } from './axeCheck';
 import { recordingFiles } from './desktopFiles';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -156,6 +157,7 @@ describe('files page', () => {
     expect(await segments.getByRole('button', { name: '上一段' }).isDisabled()).toBe(true);
     await segments.getByRole('button', { name: '下一段' }).click();
     await expect.poll(() => segments.getByText(/^第 2 段 · /).count(), { timeout: WAIT_MS }).toBe(1);
+    await expectAccessible(page(), 'files page, a text window (light)');
     await expect.poll(async () => ((await text.textContent()) ?? '').startsWith('line'), { timeout: WAIT_MS }).toBe(true);
     await expect.poll(async () => (await text.textContent()) !== before, { timeout: WAIT_MS }).toBe(true);
     // The next window starts exactly where the first one ended: on a whole line.
@@ -174,6 +176,11 @@ describe('files page', () => {
     expect(await table.getByRole('columnheader').allTextContents()).toEqual(['region', 'amount']);
     expect(await table.getByRole('cell', { name: 'North, upper' }).count()).toBe(1);
     expect(await detail().getByText('共 2 行 · 2 列 · 只读预览', { exact: true }).count()).toBe(1);
+    await expectAccessible(page(), 'files page, a CSV table (light)');
+    await page().emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page().evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+    await expectAccessible(page(), 'files page, a CSV table (dark)');
+    await page().emulateMedia({ colorScheme: 'light' });
 
     await option('contract.pdf').click();
     await expect.poll(() => detail().getByText('Signed contract', { exact: true }).count(), { timeout: WAIT_MS }).toBe(1);

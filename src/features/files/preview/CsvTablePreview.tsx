@@ -14,7 +14,8 @@ export function CsvTablePreview({ content, name, kind, download }: { content: st
   const summary = csvSummary(preview, table, kind, t);
   return (
     <div data-file-preview="csv" className="flex min-h-0 flex-1 flex-col">
-      <div className="min-h-0 flex-1 overflow-auto">
+      {/* Focusable so that the keyboard scrolls the table both ways. */}
+      <div tabIndex={0} className="min-h-0 flex-1 overflow-auto outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-focus">
         <table aria-label={t('files.preview.csvTable', { name })} className="min-w-full border-separate border-spacing-0 text-xs">
           <thead className="sticky top-0 z-10 bg-surface-raised">
             <tr>

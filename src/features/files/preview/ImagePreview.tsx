@@ -37,7 +37,9 @@ export function ImagePreview({ file }: { file: TaskFile }) {
     <div data-file-preview="image" className="flex min-h-0 flex-1 flex-col">
       <div
         style={CHECKERBOARD}
-        className={mergeClassNames('min-h-0 flex-1', actual ? 'overflow-auto' : 'flex items-center justify-center overflow-hidden p-4')}
+        // At its natural size the picture scrolls, by keyboard too.
+        tabIndex={actual ? 0 : undefined}
+        className={mergeClassNames('min-h-0 flex-1', actual ? 'overflow-auto outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-focus' : 'flex items-center justify-center overflow-hidden p-4')}
       >
         <img
           src={url}

@@ -53,7 +53,9 @@ export function SegmentedTextPreview({ file, store, window }: { file: TaskFile; 
         ref={body}
         data-file-preview="text"
         aria-busy={window.loading === true}
-        className="min-h-0 flex-1 overflow-auto whitespace-pre-wrap break-words p-3 font-mono text-xs"
+        // Focusable so that the keyboard scrolls the window's text.
+        tabIndex={0}
+        className="min-h-0 flex-1 overflow-auto whitespace-pre-wrap break-words p-3 font-mono text-xs outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-focus"
       >
         {text === '' ? <span className="text-fg-muted">{t('filePreview.thisFileIsEmpty')}</span> : text}
       </pre>
