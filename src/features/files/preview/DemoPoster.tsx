@@ -1,4 +1,4 @@
-// A demo record's picture, which has no bytes: a 3:4 poster painted from the record's hue.
+// A demo record's picture, which has no bytes: a 3:4 poster painted from the hue the demo record carries.
 import { useTranslate } from '../../../platform/i18n';
 import type { TaskFile } from '../../../store';
 
@@ -28,7 +28,7 @@ export function DemoPoster({ file }: { file: TaskFile }) {
       <div
         role="img"
         aria-label={t('files.preview.imageAlt', { name: String(file.name ?? '') })}
-        style={{ backgroundImage: posterGradient(file.imageHue), height: 'min(100cqw, 70vh)' }}
+        style={{ backgroundImage: posterGradient('imageHue' in file ? file.imageHue : undefined), height: 'min(100cqw, 70vh)' }}
         className="flex aspect-[3/4] flex-col items-center justify-end gap-1 overflow-hidden rounded-card p-6 text-white shadow-sm"
       >
         <span className="text-3xl font-bold drop-shadow">{t('files.filesPage.singlesDay')}</span>

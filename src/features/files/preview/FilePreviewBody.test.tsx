@@ -20,7 +20,8 @@ const LIVE = {
   spaces: [{ id: 'sp1', membershipId: 'm1' }], capabilities: {},
 };
 
-const file = (fields: Partial<TaskFile>): TaskFile => ({ id: 'f1', name: 'notes.md', kind: 'md', size: 10, contentState: 'ready', ...fields });
+/** A record of the files slice; demo records and odd kinds carry fields the record type does not name. */
+const file = (fields: Record<string, unknown>): TaskFile => ({ id: 'f1', name: 'notes.md', kind: 'md', size: 10, contentState: 'ready', ...fields }) as unknown as TaskFile;
 
 function storeOf(mode: 'demo' | 'live' = 'demo', files: TaskFile[] = []) {
   return createStore(() => ({
