@@ -1,10 +1,10 @@
 // The files page in the real app against the stand-in: the space's deliverables and my files listed,
-// searched, filtered, grouped and shown as a grid; a large text read on past its first window with its
-// segment line, a CSV as a table with its summary, an image and a PDF; the title rows in the title bar and
-// the list column's resizer; a download to the download folder (a picture just shown, after a one-byte
-// check), a copy opened and shown in its folder, uploads and a cancelled one, saving a deliverable to my
-// files, adding a version, a reader granted and revoked, leaving a shared file, deleting after the
-// service's check, handing a file over and taking one over, a `?file=` link, a keyboard-only run and English.
+// searched, filtered, grouped and shown as a grid; a large text read segment by segment, a CSV as a
+// table, an image and a PDF; the title rows in the title bar and the list column's resizer; a download to
+// the download folder (a picture just shown, after a one-byte check), a copy opened and shown in its
+// folder, uploads and a cancelled one, saving a deliverable to my files, adding a version, a reader granted
+// and revoked, leaving a shared file, deleting after the service's check, handing a file over and taking
+// one over, a `?file=` link, a keyboard-only run and English.
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
