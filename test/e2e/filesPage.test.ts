@@ -1,5 +1,5 @@
 // The files page in the real app against the stand-in: the space's deliverables and my files listed,
-// searched, filtered, grouped and shown as a grid; a large text read on past its first window, a CSV as a
+// searched, filtered, grouped and shown as a grid; a large text read segment by segment, a CSV as a
 // table, an image and a PDF; the title rows in the title bar and the list column's resizer; a download to
 // the download folder (a picture just shown, after a one-byte check), a copy opened and shown in its
 // folder, uploads and a cancelled one, saving a deliverable to my files, adding a version and downloading
@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { scriptConvertedPreview, storeLibraryFile, storeTaskFile, type StandinLibraryFile } from '../../standin/service/routes/projects';
 import { writePdf } from '../fixtures/pdfWriter';
+import { expectAccessible } from './axeCheck';
 import { recordingFiles } from './desktopFiles';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -147,11 +148,16 @@ describe('files page', () => {
   it('reads a large text on past its first window, a CSV as a table and a PDF', async () => {
     await open();
     await option('weekly.log').click();
-    const text = detail().locator('[data-file-preview="text"]');
+    const segments = detail().getByRole('region', { name: '分段文本预览' });
+    const text = segments.locator('[data-file-preview="text"]');
     await expect.poll(() => text.textContent(), { timeout: WAIT_MS }).toContain('line 000000');
     const before = (await text.textContent()) ?? '';
     expect(before).not.toContain('line 059999');
-    await detail().getByRole('button', { name: '继续读' }).click();
+    expect(await segments.getByText(/^第 1 段 · 已显示 0 B–[\d.]+ KB · 共 [\d.]+ MB$/).count()).toBe(1);
+    expect(await segments.getByRole('button', { name: '上一段' }).isDisabled()).toBe(true);
+    await segments.getByRole('button', { name: '下一段' }).click();
+    await expect.poll(() => segments.getByText(/^第 2 段 · /).count(), { timeout: WAIT_MS }).toBe(1);
+    await expectAccessible(page(), 'files page, a text window (light)');
     await expect.poll(async () => ((await text.textContent()) ?? '').startsWith('line'), { timeout: WAIT_MS }).toBe(true);
     await expect.poll(async () => (await text.textContent()) !== before, { timeout: WAIT_MS }).toBe(true);
     // The next window starts exactly where the first one ended: on a whole line.
@@ -169,6 +175,12 @@ describe('files page', () => {
     await table.waitFor({ timeout: WAIT_MS });
     expect(await table.getByRole('columnheader').allTextContents()).toEqual(['region', 'amount']);
     expect(await table.getByRole('cell', { name: 'North, upper' }).count()).toBe(1);
+    expect(await detail().getByText('共 2 行 · 2 列 · 只读预览', { exact: true }).count()).toBe(1);
+    await expectAccessible(page(), 'files page, a CSV table (light)');
+    await page().emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page().evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+    await expectAccessible(page(), 'files page, a CSV table (dark)');
+    await page().emulateMedia({ colorScheme: 'light' });
 
     await option('contract.pdf').click();
     await expect.poll(() => detail().getByText('Signed contract', { exact: true }).count(), { timeout: WAIT_MS }).toBe(1);

@@ -204,6 +204,34 @@ describe('text windows', () => {
   });
 });
 
+describe('pictures', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  /** A PNG header declaring the given size, without pixel data: enough for the size check. */
+  const pngOf = (width: number, height: number) => {
+    const bytes = new Uint8Array(33);
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    new DataView(bytes.buffer).setUint32(16, width);
+    new DataView(bytes.buffer).setUint32(20, height);
+    return bytes;
+  };
+
+  it.each([
+    ['a picture within the budget', pngOf(2, 2), { contentState: 'ready', blobUrl: 'blob:picture', size: 33 }],
+    ['a picture over the pixel budget', pngOf(100_000, 100_000), { contentState: 'ready', imageTooLarge: true }],
+    ['bytes that are no picture', new TextEncoder().encode('not a picture at all'), { contentState: 'error', contentError: '图片无法显示' }],
+    ['an empty file', new Uint8Array(0), { contentState: 'ready', blobUrl: 'blob:picture', size: 0 }],
+  ])('%s', async (_case, bytes, expected) => {
+    vi.stubGlobal('URL', class extends URL {
+      static override createObjectURL = () => 'blob:picture';
+      static override revokeObjectURL = () => undefined;
+    });
+    const downloadBytes = vi.fn(async () => ({ bytes, contentType: 'image/png' }));
+    const { actions, files } = storeWith({ downloadBytes }, [{ id: 'pic', name: 'chart.png', kind: 'image', size: 0, source: 'task', versionId: 'v1' }]);
+    await actions.liveLoadFileContent('pic');
+    expect(files()[0]).toMatchObject(expected);
+  });
+});
+
 describe('uploads', () => {
   beforeEach(() => {
     vi.stubGlobal('URL', Object.assign(URL, { revokeObjectURL: vi.fn() }));
