@@ -4,6 +4,7 @@
 // bytes (version and content path) are still the ones it started with, and changes nothing otherwise.
 // Each object URL has one owner: the record that holds it, which revokes it when it is replaced or released.
 import { ApiError } from '../../../api/ApiError';
+import { translate } from '../../../platform/i18n';
 import {
   BINARY_PREVIEW_MAX_BYTES, canThumbnail, cutUtf8AtLine, fileContentPath, fileFailureText, isFileContentReady, isGoneFileFailure, isTextKind, mediaMimeOf,
   PREVIEW_DOWNLOAD_TIMEOUT, previewKindOf, fitsPixelBudget, sessionScopeKey, sniffImageMime, TEXT_WHOLE_MAX_BYTES, TEXT_WINDOW_BYTES, THUMBNAIL_MAX_BYTES,
@@ -204,9 +205,14 @@ export function createContentActions(set: StoreSet, get: StoreGet, deps: Content
       const answer = await api.downloadBytes(path, undefined, spaceId, format ? BINARY_PREVIEW_MAX_BYTES : undefined, controller.signal);
       if (!current()) return;
       const type = (file.mime as string | undefined) || answer.contentType || 'application/octet-stream';
-      // A picture is decoded only when its header declares a size within the pixel budget.
-      if (kind === 'image' && !fitsPixelBudget(answer.bytes, sniffImageMime(answer.bytes) ?? type.split(';')[0].trim().toLowerCase())) {
-        patch(fileId, () => ({ contentState: 'ready', contentError: undefined, imageTooLarge: true }));
+      // A picture is decoded only when its header declares a size within the pixel budget; bytes that
+      // declare no size are no picture this view can show (an empty file is shown as empty).
+      const imageMime = sniffImageMime(answer.bytes) ?? type.split(';')[0].trim().toLowerCase();
+      if (kind === 'image' && answer.bytes.byteLength > 0 && !fitsPixelBudget(answer.bytes, imageMime)) {
+        const declared = fitsPixelBudget(answer.bytes, imageMime, Number.POSITIVE_INFINITY);
+        patch(fileId, () => (declared
+          ? { contentState: 'ready', contentError: undefined, imageTooLarge: true }
+          : { contentState: 'error', contentError: translate('files.preview.imageBroken') }));
         return;
       }
       const blob = new Blob([answer.bytes as BlobPart], { type });
