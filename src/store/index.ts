@@ -91,7 +91,6 @@ export {
   personalChromeBlockMessage,
   wantsPersonalChrome,
 } from './core/personalChrome';
-export { phoneOrderKey } from './core/phoneOrderKey';
 export {
   activeProjects,
   canCreateTaskInProject,
