@@ -83,15 +83,6 @@ export {
   writeSeenInvitations,
 } from './core/orgMembers';
 export {
-  type ComposerDraftText,
-  type LocalServiceStatusView,
-  PERSONAL_CHROME_MAC_REQUIRED_TEXT,
-  PERSONAL_CHROME_NEW_TASK_TEXT,
-  PERSONAL_CHROME_UNSUPPORTED_TEXT,
-  personalChromeBlockMessage,
-  wantsPersonalChrome,
-} from './core/personalChrome';
-export {
   activeProjects,
   canCreateTaskInProject,
   canMoveTaskToProject,
@@ -295,4 +286,3 @@ export { logScreenDiagnostic } from './core/screenDiagnostics';
 export type { CloudPhoneGateway, CloudPhoneSelection, ExportAnswer, PhoneRef, QuantityAnswer } from './cloudPhones/cloudPhoneGateway';
 export { LOCAL_FOLDERS_CHANGED_EVENT, loadLocalFolderBindings, notifyLocalFoldersChanged, onLocalFoldersChanged } from './projects/folderBindingsSource';
 export { computerAdminErrorText } from './core/sliceErrorTexts';
-export { sendCleanupWithRetries, type CleanupRequest } from './core/cleanupRetry';

@@ -57,8 +57,6 @@ export const pairingErrorTexts: ErrorTextTable = {
 };
 
 export const MY_SKILLS_PAGE_SIZE = 20;
-export const CLEANUP_RETRY_MAX = 4;
-export const CLEANUP_RETRY_DELAY_MS = 2500;
 
 /** The failure of the pairing link's own check, which is no service answer. */
 export const PAIRING_URI_INVALID = 'pairing_uri_invalid';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../api/ApiError';
+import { ApiError } from '../../../api/ApiError';
 import { sendCleanupWithRetries, type CleanupRequest } from './cleanupRetry';
 
 const pending = () => new ApiError(409, 'delete_pending', 'pending');

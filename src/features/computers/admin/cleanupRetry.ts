@@ -2,9 +2,11 @@
 // the failure is reported. Every send of one attempt carries the same version and key: a key names one
 // request, so it must never be sent with another `If-Match`. A stale version (412) is no pending delete and
 // ends the attempt; the caller reloads and the next attempt makes a new key.
-import { ApiError } from '../../api/ApiError';
-import { idempotencyId } from '../../platform/ids';
-import { CLEANUP_RETRY_DELAY_MS, CLEANUP_RETRY_MAX } from './sliceErrorTexts';
+import { ApiError } from '../../../api/ApiError';
+import { idempotencyId } from '../../../platform/ids';
+
+export const CLEANUP_RETRY_MAX = 4;
+export const CLEANUP_RETRY_DELAY_MS = 2500;
 
 export interface CleanupRequest {
   readonly version: string | number;
