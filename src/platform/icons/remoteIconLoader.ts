@@ -2,7 +2,7 @@
 // web), checked for type and size, and shown from object URLs. The cache is bounded; evicted and cleared
 // entries are revoked, and a change of the signed-in session empties it.
 import type { ProxyRequest, ProxyResponse } from '../../../common/wire';
-import type { RemoteIconLoader } from '../../platform/tessel';
+import type { RemoteIconLoader } from '../tessel';
 
 export const MAX_ICON_BYTES = 262_144;
 export const ICON_MEDIA_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
