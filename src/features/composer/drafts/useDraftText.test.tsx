@@ -4,7 +4,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { draftTextName, useDraftText, type DraftTextReplica } from './useDraftText';
-import { createDemoStore } from '../testing/demoStore';
+import { createDemoStore } from '../../../store/testing';
 
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: toastError, success: vi.fn(), warning: vi.fn() }) }));

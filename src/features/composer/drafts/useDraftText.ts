@@ -3,10 +3,10 @@
 // other text at once; demo mode and a page without a session keep the text in memory only.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import type { OutboxReplica } from '../../platform/local-data';
-import { replicaScopeKey } from '../../platform/local-data';
-import type { StoreState } from '../storeTypes';
-import { notices } from '../toasts';
+import type { OutboxReplica } from '../../../platform/local-data';
+import { replicaScopeKey } from '../../../platform/local-data';
+import type { StoreState } from '../../../store';
+import { notices } from '../../../store';
 
 export type DraftTextReplica = Pick<OutboxReplica, 'readDraft' | 'writeDraft' | 'loadDraft'>;
 export type DraftTextSetter = (next: string | ((current: string) => string)) => void;
