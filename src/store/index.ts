@@ -69,20 +69,6 @@ export { isTextKind, isDuplicateMessageFile, isSavableDeliverable, canShowThumbn
 export { taskDeliverableFileIds } from './core/deliverables';
 export { fitsPixelBudget, IMAGE_PIXEL_BUDGET } from './task-model/imageDimensions';
 export {
-  emailMismatchNotice,
-  invitationErrorNotice,
-  type InvitationNotice,
-  mapOrgMembers,
-  newOrganizationId,
-  readSeenInvitations,
-  removedNotice,
-  retryAfterText,
-  ROLE_PERMISSIONS,
-  seatLimitNotice,
-  type Translate,
-  writeSeenInvitations,
-} from './core/orgMembers';
-export {
   activeProjects,
   canCreateTaskInProject,
   canMoveTaskToProject,

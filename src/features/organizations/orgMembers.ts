@@ -2,11 +2,11 @@
 // filter, sort helpers and export of the list, the wording of invitation results and failures, the member
 // rows of the organization answer, and the invitations a user has already seen.
 import { isPlainRecord } from '../../api/validators/checks';
-import type { Wire } from '../task-model/wire';
-import type { MemberRecord, MemberRole } from '../entities';
-import { avatarColorAt, avatarColorFor } from '../task-model/agentFaces';
-import { safeCount } from '../task-model/selectors';
-import { readPref, writePref } from '../prefs';
+import type { Wire } from '../../store/task-model/wire';
+import type { MemberRecord, MemberRole } from '../../store';
+import { avatarColorAt, avatarColorFor } from '../../store/task-model/agentFaces';
+import { safeCount } from '../../store/task-model/selectors';
+import { readPref, writePref } from '../../store';
 
 export type Translate = (key: string, values?: Record<string, string | number>) => string;
 export type PermissionTest = (name: string) => boolean;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MemberRecord } from '../entities';
+import type { MemberRecord } from '../../store';
 import {
   batchActionMembers,
   invitationErrorNotice,
