@@ -4,7 +4,7 @@
 // a feature that names another it needs is refused when that one is missing, before anything runs.
 import type { Lang } from '../platform/i18n';
 import type { Intent } from '../platform/intents';
-import type { ErrorTextTable } from './core/sliceErrorTexts';
+import type { ErrorTextTable } from './core/errorText';
 import type { SliceList, SliceRecord } from './sliceRegistry';
 import type { StoreState } from './storeTypes';
 

@@ -12,7 +12,7 @@ export {
   type FeatureRequirements,
   type FeatureRoute,
 } from './featureRegistry';
-export { errorTextFormatter, handoffErrorText, taskShareErrorText, type ErrorTextTable } from './core/sliceErrorTexts';
+export { errorTextFormatter, handoffErrorText, taskShareErrorText, type ErrorTextTable } from './core/errorText';
 export { createStorePorts, type ConsentAccess, type PairingOptions, type PairingResult, type PairLocalService, type StorePorts } from './storePorts';
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
@@ -177,7 +177,7 @@ export {
   type SkillTeamShare,
   type TeamSkill,
 } from './core/skills';
-export { accountScopeKey, isUncertainFailure, MY_SKILLS_PAGE_SIZE, SLICE_FALLBACK_TEXT, teamSkillsScopeKey } from './core/sliceErrorTexts';
+export { accountScopeKey, isUncertainFailure, MY_SKILLS_PAGE_SIZE, SLICE_FALLBACK_TEXT, teamSkillsScopeKey } from './core/errorText';
 export { isUncertainOutcome } from './core/taskActionState';
 export type { LocalServiceBridge } from './demo/localServiceChoice';
 export type { DemoFollowUp, DemoFollowUpQueue } from './demo/demoFollowUpQueue';
@@ -270,4 +270,4 @@ export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';
 export type { CloudPhoneGateway, CloudPhoneSelection, ExportAnswer, PhoneRef, QuantityAnswer } from './cloudPhones/cloudPhoneGateway';
 export { LOCAL_FOLDERS_CHANGED_EVENT, loadLocalFolderBindings, notifyLocalFoldersChanged, onLocalFoldersChanged } from './projects/folderBindingsSource';
-export { computerAdminErrorText } from './core/sliceErrorTexts';
+export { computerAdminErrorText } from './core/errorText';

@@ -7,7 +7,7 @@ import {
   PAIRING_URI_INVALID,
   pairingErrorText,
   teamSkillsScopeKey,
-} from './sliceErrorTexts';
+} from './errorText';
 
 describe('slice error texts', () => {
   it('reads the hand-off table', () => {
