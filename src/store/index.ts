@@ -12,7 +12,7 @@ export {
   type FeatureRequirements,
   type FeatureRoute,
 } from './featureRegistry';
-export { errorTextFormatter, handoffErrorText, taskShareErrorText, type ErrorTextTable } from './core/errorText';
+export { errorTextFormatter, taskShareErrorText, type ErrorTextTable } from './core/errorText';
 export { createStorePorts, type ConsentAccess, type PairingOptions, type PairingResult, type PairLocalService, type StorePorts } from './storePorts';
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
@@ -270,4 +270,3 @@ export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';
 export type { CloudPhoneGateway, CloudPhoneSelection, ExportAnswer, PhoneRef, QuantityAnswer } from './cloudPhones/cloudPhoneGateway';
 export { LOCAL_FOLDERS_CHANGED_EVENT, loadLocalFolderBindings, notifyLocalFoldersChanged, onLocalFoldersChanged } from './projects/folderBindingsSource';
-export { computerAdminErrorText } from './core/errorText';

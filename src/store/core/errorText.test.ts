@@ -2,24 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import {
   accountScopeKey,
-  handoffErrorText,
   isUncertainFailure,
-  PAIRING_URI_INVALID,
-  pairingErrorText,
   teamSkillsScopeKey,
 } from './errorText';
 
 describe('slice error texts', () => {
-  it('reads the hand-off table', () => {
-    expect(handoffErrorText(new ApiError(409, 'agent_busy', ''))).toBe('它还有一项交接或改动没处理完，等处理完再试');
-  });
-
-  it('reads the pairing link check failure as the invalid link text', () => {
-    expect(pairingErrorText(new Error(PAIRING_URI_INVALID))).toBe('配对链接无效，请使用完整的 v2 接入链接。');
-    expect(pairingErrorText(new Error('另一个错误'))).toBe('没成功，请稍后再试');
-    expect(pairingErrorText(new ApiError(429, 'rate_limited', ''))).toBe('试得太频繁了，等一分钟再试。');
-  });
-
   it.each<[string, unknown, boolean]>([
     ['a plain error', new Error('x'), true],
     ['no answer', new ApiError(0, 'network_unreachable', ''), true],

@@ -1,7 +1,7 @@
 // One rule turns a failed service call into a slice's user text: the table of the service codes its feature
-// knows (the feature's manifest holds it), else the server's own message when it reads as a sentence, else
-// a fallback. The tables map a code to a catalog key, so both languages show the text. Also the small values the slices share: scope keys of
-// account-bound lists, the test for an uncertain outcome and the retry constants of a computer clean-up.
+// knows (each feature keeps its own table), else the server's own message when it reads as a sentence, else
+// a fallback. The tables map a code to a catalog key, so both languages show the text. Also the small values
+// the slices share: scope keys of account-bound lists and the test for an uncertain outcome.
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
 import type { LiveSession } from '../live/liveTypes';
@@ -11,55 +11,7 @@ export type ErrorTextTable = Readonly<Record<string, string>>;
 
 export const SLICE_FALLBACK_TEXT = 'store.didntWorkTryAgain';
 
-export const handoffErrorTexts: ErrorTextTable = {
-  forbidden: 'store.dontHavePermissionDo',
-  recovery_forbidden: 'agents.handoff.recoveryForbidden',
-  not_found: 'agents.handoff.notFound',
-  recovery_not_found: 'agents.handoff.recoveryNotFound',
-  version_conflict: 'connectors.connector.versionConflict',
-  default_agent_protected: 'agents.handoff.defaultAgentProtected',
-  agent_busy: 'agents.handoff.agentBusy',
-  validation_failed: 'agents.handoff.validationFailed',
-  idempotency_conflict: 'agents.handoff.idempotencyConflict',
-  recovery_conflict: 'agents.handoff.recoveryConflict',
-  recovery_unavailable: 'agents.handoff.recoveryUnavailable',
-  recovery_confirmation_required: 'agents.handoff.recoveryConfirmationRequired',
-  skill_confirmation_required: 'agents.handoff.skillConfirmationRequired',
-  service_unavailable: 'agents.handoff.serviceUnavailable',
-};
-
-export const computerAdminErrorTexts: ErrorTextTable = {
-  forbidden: 'store.dontHavePermissionDo',
-  not_found: 'agents.handoff.notFound',
-  precondition_failed: 'computers.admin.preconditionFailed',
-  validation_failed: 'agents.handoff.validationFailed',
-  capability_unavailable: 'computers.admin.capabilityUnavailable',
-  device_is_default: 'computers.admin.deviceIsDefault',
-  device_in_use: 'computers.admin.deviceInUse',
-  idempotency_conflict: 'agents.handoff.idempotencyConflict',
-  outcome_uncertain: 'computers.admin.outcomeUncertain',
-  delete_pending: 'computers.admin.deletePending',
-  service_unavailable: 'agents.handoff.serviceUnavailable',
-};
-
-export const pairingErrorTexts: ErrorTextTable = {
-  invalid_pairing_url: 'computers.pairing.invalidLink',
-  invalid_code: 'computers.pairing.invalidLink',
-  pairing_expired: 'computers.pairing.expired',
-  pairing_not_ready: 'computers.pairing.notReady',
-  pairing_conflict: 'computers.pairing.conflict',
-  idempotency_conflict: 'computers.pairing.conflict',
-  unsupported_harness: 'computers.pairing.unsupportedHarness',
-  capability_unavailable: 'computers.pairing.capabilityUnavailable',
-  precondition_failed: 'computers.pairing.preconditionFailed',
-  forbidden: 'computers.pairing.forbidden',
-  rate_limited: 'computers.pairing.rateLimited',
-};
-
 export const MY_SKILLS_PAGE_SIZE = 20;
-
-/** The failure of the pairing link's own check, which is no service answer. */
-export const PAIRING_URI_INVALID = 'pairing_uri_invalid';
 
 const BARE_CODE = /^[a-z0-9_]+$/;
 
@@ -81,18 +33,9 @@ export function errorTextFormatter(table: ErrorTextTable) {
   };
 }
 
-export const handoffErrorText = errorTextFormatter(handoffErrorTexts);
-export const computerAdminErrorText = errorTextFormatter(computerAdminErrorTexts);
-
 /** Shares and automation triggers: a failure that is no service answer is never shown in its own words. */
 export function taskShareErrorText(failure: unknown, table: ErrorTextTable = {}, fallback: string = SLICE_FALLBACK_TEXT): string {
   return failure instanceof ApiError ? apiErrorText(failure, table, fallback) : translate(fallback);
-}
-
-export function pairingErrorText(failure: unknown, fallback: string = SLICE_FALLBACK_TEXT): string {
-  if (failure instanceof ApiError) return apiErrorText(failure, pairingErrorTexts, fallback);
-  if (failure instanceof Error && failure.message === PAIRING_URI_INVALID) return translate(pairingErrorTexts.invalid_pairing_url);
-  return translate(fallback);
 }
 
 /** The outcome is unknown: the request may have gone through (no answer, or a server failure). */
