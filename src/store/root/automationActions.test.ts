@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { toast } from 'sonner';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { createStorePorts } from '../storePorts';
-import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
+import { pageStoreAtStandin } from '../testing/pageStoreAtStandin';
 import { agentRecordOf } from '../task-model/agentRecord';
 import { createDemoStore } from '../testing/demoStore';
 import { automationsPart } from '../testing/automationsPart';

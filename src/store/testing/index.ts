@@ -1,7 +1,7 @@
 // The store's entrance for feature tests: a page's store signed in at the stand-in, a ready store over the
 // fake bridge and a stored task. Never imported by page code.
 export { readyStore, storeTask } from '../live/flows/testKit';
-export { pageStoreAtStandin, type PageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
+export { pageStoreAtStandin, type PageStoreAtStandin } from './pageStoreAtStandin';
 export { createDemoStore } from './demoStore';
 export { demoComposition } from '../demo/demoList';
 export { seededRandom } from './seededRandom';

@@ -3,18 +3,18 @@
 // real replica and outbox. The consent gate is the caller's (the outbox's real one in its own tests), asked
 // for at every check; by default one that finds sharing allowed.
 import { expect } from 'vitest';
-import { createBridgeSlot, fetchHttp } from '../../../api/testing/fakeShell';
-import { allowAiSharing, signedInClient, type LiveClient } from '../../../api/testing/liveClient';
-import type { StandinHandle } from '../../../api/testing/standin';
-import { createAppStore } from '../../createAppStore';
-import type { FeatureList } from '../../featureRegistry';
-import { ensureConsentRecord } from '../../consent/consentRecords';
-import type { ConfirmOpener } from '../../../platform/confirm/confirmDialog';
-import type { ConnectorAuthWait } from '../../connectorAuthWait';
-import { createStorePorts, type ConsentAccess, type StorePorts } from '../../storePorts';
-import type { InputChannelFactory } from '../../core/screenInput';
-import { createFakeSessionHost } from '../../testing/fakeSessionHost';
-import { withStoreParts } from '../../testing/storeParts';
+import { createBridgeSlot, fetchHttp } from '../../api/testing/fakeShell';
+import { allowAiSharing, signedInClient, type LiveClient } from '../../api/testing/liveClient';
+import type { StandinHandle } from '../../api/testing/standin';
+import { createAppStore } from '../createAppStore';
+import type { FeatureList } from '../featureRegistry';
+import { ensureConsentRecord } from '../consent/consentRecords';
+import type { ConfirmOpener } from '../../platform/confirm/confirmDialog';
+import type { ConnectorAuthWait } from '../connectorAuthWait';
+import { createStorePorts, type ConsentAccess, type StorePorts } from '../storePorts';
+import type { InputChannelFactory } from '../core/screenInput';
+import { createFakeSessionHost } from './fakeSessionHost';
+import { withStoreParts } from './storeParts';
 
 export interface PageStoreAtStandin {
   store: ReturnType<typeof createAppStore>;
