@@ -57,7 +57,7 @@ export { ensureConsentRecord } from './consent/consentRecords';
 export { atAgentLimit, normalizeRecommendedSkills, recommendedSkillIds, recommendedSkills, type RecommendedSkill } from './core/agentSkills';
 export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
 export { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from './core/automationRules';
-export { allowancesOf } from './root/allowances';
+export { allowancesOf } from './automations/allowances';
 export type { AllowanceRecord } from './task-model/automationRecord';
 export { quoteEtag } from './core/entityTag';
 export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, UPLOAD_MAX_BYTES } from './core/fileLimits';

@@ -4,7 +4,7 @@
 import { translate } from '../../platform/i18n';
 import { automationTitleFrom, DEFAULT_AUTOMATION_PERMS, nextRunOf } from '../core/automationRules';
 import { clearTrackedTimeouts, newLocalId, nowIso } from '../localIds';
-import { allowancesOf, makeAllowance } from '../root/allowances';
+import { allowancesOf, makeAllowance } from './allowances';
 import type { AllowanceRecord, Automation, AutomationInput } from '../task-model/automationRecord';
 import { updateTask, type StoreContext } from '../root/rootShared';
 import type { RejectedAction } from '../task-model/taskRecord';

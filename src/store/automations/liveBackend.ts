@@ -1,7 +1,7 @@
 // The automation operations of live mode: the live automation actions (liveAutomations.ts) do the service
 // calls with their keys and versions; this backend turns their outcome into a result with a user text,
 // the live record's error when there is one.
-import { allowancesOf } from '../root/allowances';
+import { allowancesOf } from './allowances';
 import type { StoreContext } from '../root/rootShared';
 import { notices } from '../toasts';
 import {
