@@ -11,20 +11,20 @@ import {
   type RunNowResult,
   type StatusChange,
   type UpdateAutomationResult,
-} from '../automations/automationBackend';
-import { createLiveAutomationBackend } from '../automations/liveBackend';
+} from './automationBackend';
+import { createLiveAutomationBackend } from './liveBackend';
 import { takeScopeTicket } from '../live/scopeFence';
 import { backendPicker } from '../live/modeBackends';
 import { notices } from '../toasts';
 import type { StoreSlice } from '../storeTypes';
-import { storeContextOf } from './rootShared';
+import { storeContextOf } from '../root/rootShared';
 
 export {
   ACTIVE_AUTOMATION_LIMIT,
   type AllowanceFailure,
   type CreateAutomationResult,
   type StatusChange,
-} from '../automations/automationBackend';
+} from './automationBackend';
 
 export interface AutomationActions {
   createAutomation(input: AutomationInput): Promise<CreateAutomationResult>;
