@@ -11,7 +11,7 @@ import { currentMembershipId } from '../../task-model/spaceMembership';
 import { sessionGate } from '../../live/sessionGate';
 import { newLocalId, nowIso } from '../../localIds';
 import { orgCreditShortageText } from '../../core/taskActionState';
-import { attachmentIdsFor } from '../../root/attachments';
+import { attachmentIdsFor } from './attachments';
 import { taskById, updateTask, type StoreContext } from '../../root/rootShared';
 import { notices } from '../../toasts';
 import { isSeatFrozenError } from '../../task-model/readiness';

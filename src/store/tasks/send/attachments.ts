@@ -1,6 +1,6 @@
 // The uploaded file ids of composer attachments, as a send needs them: each attachment holds a library file
 // version ("lv_") whose upload is done, made under the same identity when it names one.
-import { sameIdentity } from '../../platform/local-data';
+import { sameIdentity } from '../../../platform/local-data';
 
 export function attachmentIdsFor(attachments: unknown[], scope: string | undefined): string[] {
   return attachments.map((entry) => {
