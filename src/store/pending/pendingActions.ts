@@ -7,10 +7,10 @@ import { backendPicker } from '../live/modeBackends';
 import { newLocalId, nowIso } from '../localIds';
 import type { StoreSlice } from '../storeTypes';
 import { createLiveAutomationBackend } from '../automations/liveBackend';
-import { createLivePendingBackend } from '../pending/liveBackend';
-import type { PendingAnswer } from './pendingTypes';
+import { createLivePendingBackend } from './liveBackend';
+import type { PendingAnswer } from '../root/pendingTypes';
 import type { Task } from '../task-model/taskRecord';
-import { appendRunEvent, storeContextOf, taskById, updateTask } from './rootShared';
+import { appendRunEvent, storeContextOf, taskById, updateTask } from '../root/rootShared';
 
 export interface PendingActions {
   answerPending(pendingId: string, answer: PendingAnswer, check?: () => boolean | Promise<boolean>): Promise<boolean>;
