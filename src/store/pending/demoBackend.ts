@@ -3,7 +3,7 @@
 import { translate } from '../../platform/i18n';
 import type { PendingItem } from '../entities';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
-import type { PendingAnswer } from '../root/pendingTypes';
+import type { PendingAnswer } from './pendingTypes';
 import { agentDisplayName, appendRunEvent, updateTask, type StoreContext } from '../root/rootShared';
 import { answerGivenHere, type PendingBackend } from './pendingBackend';
 

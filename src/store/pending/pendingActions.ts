@@ -8,7 +8,7 @@ import { newLocalId, nowIso } from '../localIds';
 import type { StoreSlice } from '../storeTypes';
 import { createLiveAutomationBackend } from '../automations/liveBackend';
 import { createLivePendingBackend } from './liveBackend';
-import type { PendingAnswer } from '../root/pendingTypes';
+import type { PendingAnswer } from './pendingTypes';
 import type { Task } from '../task-model/taskRecord';
 import { appendRunEvent, storeContextOf, taskById, updateTask } from '../root/rootShared';
 

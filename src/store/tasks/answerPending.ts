@@ -5,7 +5,7 @@ import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
 import { takeScopeTicket } from '../live/scopeFence';
 import { ANSWER_UNCONFIRMED_TEXT, answerIntentOf, answerKeyOf, isUncertainOutcome } from '../core/taskActionState';
-import type { PendingAnswer } from '../root/pendingTypes';
+import type { PendingAnswer } from '../pending/pendingTypes';
 import { taskById, type StoreContext } from '../root/rootShared';
 import { CACHED_TASK_TEXT } from './send/sendFailures';
 
