@@ -5,9 +5,9 @@ import { backendPicker } from '../live/modeBackends';
 import { clearTrackedTimeouts } from '../localIds';
 import { writePref } from '../prefs';
 import type { StoreSlice } from '../storeTypes';
-import { liveSpaceBackend } from '../spaces/liveBackend';
-import type { UpgradeResult } from '../spaces/spaceBackend';
-import { storeContextOf } from './rootShared';
+import { liveSpaceBackend } from './liveBackend';
+import type { UpgradeResult } from './spaceBackend';
+import { storeContextOf } from '../root/rootShared';
 
 export type { UpgradeResult };
 
