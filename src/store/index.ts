@@ -255,7 +255,7 @@ export {
 export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projects/projectPages';
 export { EMPTY_COMPOSER_DRAFT, isRemovedComputer, type ComposerActions } from './composer/composerActions';
 export type { PendingAnswer } from './pending/pendingTypes';
-export { agentDisplayName, storeContextOf } from './root/rootShared';
+export { agentDisplayName, storeContextOf } from './core/storeContext';
 export type { SendActions, SendTaskRequest, SendTaskResult } from './tasks/sendActions';
 export type { NetworkQuality, TakeoverScreenActions } from './takeover/takeoverActions';
 export { spaceAvatarRefs } from './spaceAvatarRefs';

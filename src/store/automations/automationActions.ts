@@ -17,7 +17,7 @@ import { takeScopeTicket } from '../live/scopeFence';
 import { backendPicker } from '../live/modeBackends';
 import { notices } from '../toasts';
 import type { StoreSlice } from '../storeTypes';
-import { storeContextOf } from '../root/rootShared';
+import { storeContextOf } from '../core/storeContext';
 
 export {
   ACTIVE_AUTOMATION_LIMIT,

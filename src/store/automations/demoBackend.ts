@@ -6,7 +6,7 @@ import { automationTitleFrom, DEFAULT_AUTOMATION_PERMS, nextRunOf } from '../cor
 import { clearTrackedTimeouts, newLocalId, nowIso } from '../localIds';
 import { allowancesOf, makeAllowance } from './allowances';
 import type { AllowanceRecord, Automation, AutomationInput } from '../task-model/automationRecord';
-import { updateTask, type StoreContext } from '../root/rootShared';
+import { updateTask, type StoreContext } from '../core/storeContext';
 import type { RejectedAction } from '../task-model/taskRecord';
 import {
   ACTIVE_AUTOMATION_LIMIT,

@@ -2,7 +2,7 @@
 // calls with their keys and versions; this backend turns their outcome into a result with a user text,
 // the live record's error when there is one.
 import { allowancesOf } from './allowances';
-import type { StoreContext } from '../root/rootShared';
+import type { StoreContext } from '../core/storeContext';
 import { notices } from '../toasts';
 import {
   automationById,

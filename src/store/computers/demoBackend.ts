@@ -2,7 +2,7 @@
 // timed steps, so starting the demo over stops them.
 import type { ComputerRecord } from '../entities';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
-import type { StoreContext } from '../root/rootShared';
+import type { StoreContext } from '../core/storeContext';
 import { computerRecordOf } from '../task-model/computerRecords';
 import type { ComputerBackend } from './computerBackend';
 

@@ -4,7 +4,7 @@ import { translate } from '../../platform/i18n';
 import type { PendingItem } from '../entities';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
 import type { PendingAnswer } from './pendingTypes';
-import { agentDisplayName, appendRunEvent, updateTask, type StoreContext } from '../root/rootShared';
+import { agentDisplayName, appendRunEvent, updateTask, type StoreContext } from '../core/storeContext';
 import { answerGivenHere, type PendingBackend } from './pendingBackend';
 
 export function createDemoPendingBackend(context: StoreContext): PendingBackend {

@@ -10,7 +10,7 @@ import { createLiveAutomationBackend } from '../automations/liveBackend';
 import { createLivePendingBackend } from './liveBackend';
 import type { PendingAnswer } from './pendingTypes';
 import type { Task } from '../task-model/taskRecord';
-import { appendRunEvent, storeContextOf, taskById, updateTask } from '../root/rootShared';
+import { appendRunEvent, storeContextOf, taskById, updateTask } from '../core/storeContext';
 
 export interface PendingActions {
   answerPending(pendingId: string, answer: PendingAnswer, check?: () => boolean | Promise<boolean>): Promise<boolean>;

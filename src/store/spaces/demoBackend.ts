@@ -3,7 +3,7 @@
 import { translate } from '../../platform/i18n';
 import type { Persona, SpaceSummary } from '../entities';
 import { newLocalId } from '../localIds';
-import type { StoreContext } from '../root/rootShared';
+import type { StoreContext } from '../core/storeContext';
 import type { SpaceBackend } from './spaceBackend';
 
 export function createDemoSpaceBackend({ get, set }: StoreContext): SpaceBackend {

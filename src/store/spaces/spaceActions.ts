@@ -7,7 +7,7 @@ import { writePref } from '../prefs';
 import type { StoreSlice } from '../storeTypes';
 import { liveSpaceBackend } from './liveBackend';
 import type { UpgradeResult } from './spaceBackend';
-import { storeContextOf } from '../root/rootShared';
+import { storeContextOf } from '../core/storeContext';
 
 export type { UpgradeResult };
 

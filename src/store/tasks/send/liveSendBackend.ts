@@ -12,7 +12,7 @@ import { sessionGate } from '../../live/sessionGate';
 import { newLocalId, nowIso } from '../../localIds';
 import { orgCreditShortageText } from '../../core/taskActionState';
 import { attachmentIdsFor } from './attachments';
-import { taskById, updateTask, type StoreContext } from '../../root/rootShared';
+import { taskById, updateTask, type StoreContext } from '../../core/storeContext';
 import { notices } from '../../toasts';
 import { isSeatFrozenError } from '../../task-model/readiness';
 import type { Task, TaskEvent, TaskRun } from '../../task-model/taskRecord';

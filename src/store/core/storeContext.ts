@@ -6,7 +6,7 @@ import type { InboxItem } from '../entities';
 import { newLocalId, nowIso } from '../localIds';
 import type { PageOutbox } from '../outbox/pageOutbox';
 import type { ConfirmOpener } from '../../platform/confirm/confirmDialog';
-import type { TaskActionState } from '../core/taskActionState';
+import type { TaskActionState } from './taskActionState';
 import type { ConsentAccess } from '../storePorts';
 import type { StoreGet, StoreKit, StoreSet } from '../storeTypes';
 import type { Task, TaskEvent } from '../task-model/taskRecord';
