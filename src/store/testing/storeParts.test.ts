@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computerRecordOf } from '../task-model/computerRecords';
 import type { InboxItem } from '../entities';
-import { createDemoStore } from '../testing/demoStore';
+import { createDemoStore } from './demoStore';
 
 const newStore = () => {
   const store = createDemoStore({ networkEvents: new EventTarget() });
