@@ -1,4 +1,4 @@
-// Small operations the root actions share: changing one task, appending to or changing its run events,
+// Small operations the store's actions share: changing one task, appending to or changing its run events,
 // the display name of an agent, a demo inbox entry, and the store context the live task actions take.
 import { translate } from '../../platform/i18n';
 import type { ApiClient } from '../../api/client/createApiClient';
