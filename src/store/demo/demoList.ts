@@ -15,7 +15,7 @@ import { createDemoPendingBackend } from '../pending/demoBackend';
 import { createDemoSpaceBackend } from '../spaces/demoBackend';
 import { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';
 import { createDemoComputerBackend } from '../computers/demoBackend';
-import { createDemoAgentBackend } from '../agents/demoBackend';
+import { createDemoAgentBackend } from './agentDemoBackend';
 import { createDemoFollowUpQueue } from './demoFollowUpQueue';
 import { demoLocalService } from './demoLocalService';
 

@@ -7,7 +7,7 @@ import { avatarColorAt, avatarColorIndex } from '../task-model/agentFaces';
 import { agentRecordOf, type AgentRecord } from '../task-model/agentRecord';
 import type { DutyRequest } from '../task-model/dutyRequestRecord';
 import type { ConnectorBinding } from '../task-model/connectorRecords';
-import { type AgentBackend, NAME_MAX } from './agentBackend';
+import { type AgentBackend, NAME_MAX } from '../agents/agentBackend';
 
 const CONNECT_DELAY_MS = 1400;
 const REAUTHORIZE_DELAY_MS = 1200;
