@@ -9,7 +9,7 @@ import type { DemoComposition } from './demoComposition';
 import { demoProjectsApi, resetDemoProjects } from './demoProjectsService';
 import { demoSeed } from './demoSeed';
 import { createDemoSimulation } from './demoSimulation';
-import { createDemoAutomationBackend } from '../automations/demoBackend';
+import { createDemoAutomationBackend } from './automationDemoBackend';
 import { createDemoSendBackend } from '../tasks/send/demoSendBackend';
 import { createDemoPendingBackend } from '../pending/demoBackend';
 import { createDemoSpaceBackend } from '../spaces/demoBackend';

@@ -4,7 +4,7 @@
 import { translate } from '../../platform/i18n';
 import { automationTitleFrom, DEFAULT_AUTOMATION_PERMS, nextRunOf } from '../core/automationRules';
 import { clearTrackedTimeouts, newLocalId, nowIso } from '../localIds';
-import { allowancesOf, makeAllowance } from './allowances';
+import { allowancesOf, makeAllowance } from '../automations/allowances';
 import type { AllowanceRecord, Automation, AutomationInput } from '../task-model/automationRecord';
 import { updateTask, type StoreContext } from '../core/storeContext';
 import type { RejectedAction } from '../task-model/taskRecord';
@@ -17,7 +17,7 @@ import {
   type AutomationBackend,
   type CreateAutomationResult,
   type UpdateAutomationResult,
-} from './automationBackend';
+} from '../automations/automationBackend';
 
 export function createDemoAutomationBackend(context: StoreContext): AutomationBackend {
   const { get, set } = context;
