@@ -14,7 +14,7 @@ import { createDemoSendBackend } from '../tasks/send/demoSendBackend';
 import { createDemoPendingBackend } from '../pending/demoBackend';
 import { createDemoSpaceBackend } from '../spaces/demoBackend';
 import { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';
-import { createDemoComputerBackend } from '../computers/demoBackend';
+import { createDemoComputerBackend } from './computerDemoBackend';
 import { createDemoAgentBackend } from './agentDemoBackend';
 import { createDemoFollowUpQueue } from './demoFollowUpQueue';
 import { demoLocalService } from './demoLocalService';

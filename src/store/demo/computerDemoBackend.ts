@@ -4,7 +4,7 @@ import type { ComputerRecord } from '../entities';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
 import type { StoreContext } from '../core/storeContext';
 import { computerRecordOf } from '../task-model/computerRecords';
-import type { ComputerBackend } from './computerBackend';
+import type { ComputerBackend } from '../computers/computerBackend';
 
 const CREATE_STEPS = 10;
 const CREATE_STEP_MS = 700;
