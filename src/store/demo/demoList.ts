@@ -11,7 +11,7 @@ import { demoSeed } from './demoSeed';
 import { createDemoSimulation } from './demoSimulation';
 import { createDemoAutomationBackend } from './automationDemoBackend';
 import { createDemoSendBackend } from '../tasks/send/demoSendBackend';
-import { createDemoPendingBackend } from '../pending/demoBackend';
+import { createDemoPendingBackend } from './pendingDemoBackend';
 import { createDemoSpaceBackend } from '../spaces/demoBackend';
 import { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';
 import { createDemoComputerBackend } from './computerDemoBackend';

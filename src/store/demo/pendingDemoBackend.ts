@@ -3,9 +3,9 @@
 import { translate } from '../../platform/i18n';
 import type { PendingItem } from '../entities';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
-import type { PendingAnswer } from './pendingTypes';
+import type { PendingAnswer } from '../pending/pendingTypes';
 import { agentDisplayName, appendRunEvent, updateTask, type StoreContext } from '../core/storeContext';
-import { answerGivenHere, type PendingBackend } from './pendingBackend';
+import { answerGivenHere, type PendingBackend } from '../pending/pendingBackend';
 
 export function createDemoPendingBackend(context: StoreContext): PendingBackend {
   const { get, set } = context;
