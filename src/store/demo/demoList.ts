@@ -12,7 +12,7 @@ import { createDemoSimulation } from './demoSimulation';
 import { createDemoAutomationBackend } from './automationDemoBackend';
 import { createDemoSendBackend } from '../tasks/send/demoSendBackend';
 import { createDemoPendingBackend } from './pendingDemoBackend';
-import { createDemoSpaceBackend } from '../spaces/demoBackend';
+import { createDemoSpaceBackend } from './spaceDemoBackend';
 import { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';
 import { createDemoComputerBackend } from './computerDemoBackend';
 import { createDemoAgentBackend } from './agentDemoBackend';

@@ -4,7 +4,7 @@ import { translate } from '../../platform/i18n';
 import type { Persona, SpaceSummary } from '../entities';
 import { newLocalId } from '../localIds';
 import type { StoreContext } from '../core/storeContext';
-import type { SpaceBackend } from './spaceBackend';
+import type { SpaceBackend } from '../spaces/spaceBackend';
 
 export function createDemoSpaceBackend({ get, set }: StoreContext): SpaceBackend {
   return {
