@@ -10,7 +10,7 @@ import { demoProjectsApi, resetDemoProjects } from './demoProjectsService';
 import { demoSeed } from './demoSeed';
 import { createDemoSimulation } from './demoSimulation';
 import { createDemoAutomationBackend } from './automationDemoBackend';
-import { createDemoSendBackend } from '../tasks/send/demoSendBackend';
+import { createDemoSendBackend } from './demoSendBackend';
 import { createDemoPendingBackend } from './pendingDemoBackend';
 import { createDemoSpaceBackend } from './spaceDemoBackend';
 import { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';

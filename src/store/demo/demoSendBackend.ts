@@ -1,12 +1,12 @@
 // The send operations of demo mode: local tasks with local runs, handed to the demo simulation (when it is
 // there) to play their replies. The demo switch "offline" keeps a send unsent.
-import { newLocalId, nowIso, trackedTimeout } from '../../localIds';
-import { updateTask, type StoreContext } from '../../core/storeContext';
-import type { Task, TaskEvent, TaskRun } from '../../task-model/taskRecord';
-import { toAccessMode } from '../../task-model/summary';
-import type { SendBackend } from './sendBackend';
-import { putTaskFirst, removeUnsentLocally, taskTitleFrom, TEXTS } from './sendShared';
-import { withoutAbsent } from '../../task-model/wire';
+import { newLocalId, nowIso, trackedTimeout } from '../localIds';
+import { updateTask, type StoreContext } from '../core/storeContext';
+import type { Task, TaskEvent, TaskRun } from '../task-model/taskRecord';
+import { toAccessMode } from '../task-model/summary';
+import type { SendBackend } from '../tasks/send/sendBackend';
+import { putTaskFirst, removeUnsentLocally, taskTitleFrom, TEXTS } from '../tasks/send/sendShared';
+import { withoutAbsent } from '../task-model/wire';
 
 const ENDED = ['done', 'failed', 'cancelled', 'interrupted'];
 
