@@ -13,7 +13,7 @@ import { createDemoAutomationBackend } from './automationDemoBackend';
 import { createDemoSendBackend } from './demoSendBackend';
 import { createDemoPendingBackend } from './pendingDemoBackend';
 import { createDemoSpaceBackend } from './spaceDemoBackend';
-import { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';
+import { createDemoCloudPhoneGateway } from './demoCloudPhoneGateway';
 import { createDemoComputerBackend } from './computerDemoBackend';
 import { createDemoAgentBackend } from './agentDemoBackend';
 import { createDemoFollowUpQueue } from './demoFollowUpQueue';

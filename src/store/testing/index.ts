@@ -5,7 +5,7 @@ export { pageStoreAtStandin, type PageStoreAtStandin } from './pageStoreAtStandi
 export { createDemoStore } from './demoStore';
 export { demoComposition } from '../demo/demoList';
 export { seededRandom } from './seededRandom';
-export { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';
+export { createDemoCloudPhoneGateway } from '../demo/demoCloudPhoneGateway';
 export { createDemoFollowUpQueue } from '../demo/demoFollowUpQueue';
 export { projectFixture, type ProjectFixtureFields } from './projectFixture';
 export { createProjectChangeActions } from '../projects/projectChanges';

@@ -1,7 +1,7 @@
 // The cloud phone gateway of demo mode, all in memory: nothing is paid and no device exists. An order moves
 // one step per read (paid, provisioning, ready), and becoming ready makes its phones.
 import type { CloudPhoneOrder, CloudPhoneRecord } from '../../api/validators/cloudPhones';
-import type { CloudPhoneGateway, CloudPhoneSelection, PhoneRef } from './cloudPhoneGateway';
+import type { CloudPhoneGateway, CloudPhoneSelection, PhoneRef } from '../cloudPhones/cloudPhoneGateway';
 
 const DAY_MS = 86_400_000;
 const STEPS: ReadonlyArray<CloudPhoneOrder['status']> = ['paid', 'provisioning', 'ready'];
