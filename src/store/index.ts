@@ -42,7 +42,6 @@ export { screenSlice, type ScreenFields } from './takeover/screenSlice';
 export { filesSlice, type FilesFields } from './files/filesSlice';
 export { composerSlice, type ComposerFields } from './composer/composerSlice';
 export { tasksSlice, type TasksFields } from './tasks/tasksSlice';
-export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {
   buildAgentBindings,
@@ -54,12 +53,10 @@ export {
 } from './connectors/connectorRecords';
 export { basicConsentPolicyFor } from './consent/basicConsentPolicy';
 export { ensureConsentRecord } from './consent/consentRecords';
-export { atAgentLimit, normalizeRecommendedSkills, recommendedSkillIds, recommendedSkills, type RecommendedSkill } from './core/agentSkills';
 export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
 export { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from './core/automationRules';
 export { allowancesOf } from './automations/allowances';
 export type { AllowanceRecord } from './task-model/automationRecord';
-export { quoteEtag } from './core/entityTag';
 export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, UPLOAD_MAX_BYTES } from './core/fileLimits';
 export {
   cutUtf8AtLine, fileContentPath, fileErrorMessage, fileErrorTexts, fileFailureText, PREVIEW_DOWNLOAD_TIMEOUT, PREVIEW_RESTART, fileExtensionOf, fileKindOf, libraryIdsOf, mapLibraryFile, mapTaskFile,
@@ -157,27 +154,7 @@ export {
   yearlyFromCron, zonedDateTime, zonedParts, zonedWallTimeToUtc, zoneHasDst, zoneOffset,
   type CronField, type ParsedCron, type RuleError, type ScheduleReading, type ServerSchedule, type ZonedParts,
 } from './core/scheduleModel';
-export {
-  groupSkillShares,
-  mapMySkill,
-  mapMySkillVersions,
-  mapPersonalSkill,
-  mapSkillTeamShares,
-  mapTeamSkill,
-  mapTeamSkills,
-  type CatalogSkill,
-  type MySkill,
-  type MySkillVersion,
-  SKILL_PACKAGE_MAX_BYTES,
-  SKILL_SLUG_PATTERN,
-  SKILL_UPLOAD_TTL,
-  SKILL_VERSION_PATTERN,
-  skillAuthorLabel,
-  type SkillScanStatus,
-  type SkillTeamShare,
-  type TeamSkill,
-} from './core/skills';
-export { accountScopeKey, isUncertainFailure, MY_SKILLS_PAGE_SIZE, SLICE_FALLBACK_TEXT, teamSkillsScopeKey } from './core/errorText';
+export { isUncertainFailure, SLICE_FALLBACK_TEXT } from './core/errorText';
 export { isUncertainOutcome } from './core/taskActionState';
 export type { LocalServiceBridge } from './demo/localServiceChoice';
 export type { DemoFollowUp, DemoFollowUpQueue } from './demo/demoFollowUpQueue';
@@ -264,7 +241,6 @@ export { notices } from './toasts';
 export { backendPicker } from './live/modeBackends';
 export type { StoreKit } from './storeTypes';
 export type { ComputerBackend } from './computers/computerBackend';
-export { mapDutyRequest, mergeKeepingStar } from './core/agentSkills';
 export { avatarColorFor } from './task-model/agentFaces';
 export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';

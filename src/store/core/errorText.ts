@@ -1,17 +1,13 @@
 // One rule turns a failed service call into a slice's user text: the table of the service codes its feature
 // knows (each feature keeps its own table), else the server's own message when it reads as a sentence, else
-// a fallback. The tables map a code to a catalog key, so both languages show the text. Also the small values
-// the slices share: scope keys of account-bound lists and the test for an uncertain outcome.
+// a fallback. The tables map a code to a catalog key, so both languages show the text. Also the test for an
+// uncertain outcome, which the slices share.
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
-import type { LiveSession } from '../live/liveTypes';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export type ErrorTextTable = Readonly<Record<string, string>>;
 
 export const SLICE_FALLBACK_TEXT = 'store.didntWorkTryAgain';
-
-export const MY_SKILLS_PAGE_SIZE = 20;
 
 const BARE_CODE = /^[a-z0-9_]+$/;
 
@@ -41,18 +37,4 @@ export function taskShareErrorText(failure: unknown, table: ErrorTextTable = {},
 /** The outcome is unknown: the request may have gone through (no answer, or a server failure). */
 export function isUncertainFailure(failure: unknown): boolean {
   return !(failure instanceof ApiError) || failure.status === 0 || failure.status >= 500;
-}
-
-type AccountView = Pick<LiveSession, 'mode' | 'baseUrl' | 'me'>;
-
-/** [base URL, user] of a signed-in live session; lists that belong to one account live under it. */
-export function accountScopeKey(live: AccountView | null | undefined): string | undefined {
-  if (!live || !sendsToService(live) || !live.me?.id) return undefined;
-  return JSON.stringify([live.baseUrl, live.me.id]);
-}
-
-/** [base URL, user, space] for the team skills of one space. */
-export function teamSkillsScopeKey(live: AccountView | null | undefined, spaceId: string | undefined): string | undefined {
-  if (!accountScopeKey(live) || !spaceId) return undefined;
-  return JSON.stringify([live!.baseUrl, live!.me!.id, spaceId]);
 }

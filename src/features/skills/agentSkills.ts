@@ -1,10 +1,11 @@
 // An agent's duty change requests, the merge of skill lists that keeps the user's stars, the abilities
 // answer applied to an agent, and the skills the agent set-up recommends with the cards made from them.
 import { isPlainRecord } from '../../api/validators/checks';
-import type { AgentRecord, SkillRecord } from '../entities';
-import type { StoreGet, StoreSet } from '../storeTypes';
-import type { DutyRequest } from '../task-model/dutyRequestRecord';
-import { mapAgentSkillStates } from '../task-model/skillRecords';
+import type { AgentRecord } from '../../store';
+import type { SkillRecord } from '../../store/task-model/skillRecords';
+import type { StoreGet, StoreSet } from '../../store';
+import type { DutyRequest } from '../../store/task-model/dutyRequestRecord';
+import { mapAgentSkillStates } from '../../store/task-model/skillRecords';
 
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const integerOf = (value: unknown): number | undefined => (typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined);

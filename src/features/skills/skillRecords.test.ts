@@ -10,7 +10,7 @@ import {
   mapTeamSkill,
   mapTeamSkills,
   skillAuthorLabel,
-} from './skills';
+} from './skillRecords';
 
 describe('skill records', () => {
   it('maps a wire skill with its defaults and tag', () => {

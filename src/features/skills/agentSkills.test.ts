@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SkillRecord } from '../entities';
+import type { SkillRecord } from '../../store/task-model/skillRecords';
 import { mapDutyRequest, mergeKeepingStar, readRecommendedSkills, recommendedSkillIds, recommendedSkills } from './agentSkills';
 
 const skill = (id: string, name: string, extra: Partial<SkillRecord> = {}): SkillRecord => ({ id, name, summary: '', description: '', requiresConnectorIds: [], examples: [], ...extra });
