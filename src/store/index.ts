@@ -57,13 +57,13 @@ export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
 export { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from './core/automationRules';
 export { allowancesOf } from './automations/allowances';
 export type { AllowanceRecord } from './task-model/automationRecord';
-export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, UPLOAD_MAX_BYTES } from './core/fileLimits';
+export { canThumbnail, latestVersionIdOf, previewKindOf, seenVersionsForTabs, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, UPLOAD_MAX_BYTES } from './core/fileLimits';
 export {
   cutUtf8AtLine, fileContentPath, fileErrorMessage, fileErrorTexts, fileFailureText, PREVIEW_DOWNLOAD_TIMEOUT, PREVIEW_RESTART, fileExtensionOf, fileKindOf, libraryIdsOf, mapLibraryFile, mapTaskFile,
   mediaMimeOf, parseCsvPreview, type CsvPreview, type FileKind, type FileRecord, type LibraryFileRecord, type TaskArtifactRecord, type Utf8Window,
 } from './core/fileRecords';
 export { isTextKind, isDuplicateMessageFile, isSavableDeliverable, canShowThumbnail, previewKindLabel, TEXT_WINDOW_BYTES, BINARY_PREVIEW_MAX_BYTES, isGoneFileFailure, newUploadId, sniffImageMime, uploadControllers } from './core/fileLimits';
-export { taskDeliverableFileIds } from './core/deliverables';
+export { deliverableVersions, taskDeliverableFileIds, type FileFacts } from './core/deliverables';
 export { fitsPixelBudget, IMAGE_PIXEL_BUDGET } from './task-model/imageDimensions';
 export {
   activeProjects,
@@ -171,6 +171,7 @@ export type {
   DutyRequest,
   EntityRecord,
   FileHandoff,
+  FilePanelState,
   InboxItem,
   MemberRecord,
   MemberRole,

@@ -1,28 +1,25 @@
-// The tasks' files, the file panel of each task, and files handed over or left without a task. This is the
-// part of the store the file library's manifest carries, with the panel's tab actions and the image
-// thumbnails; the store core's sync, send, task and demo code read and write these lists: whatever store
+// The tasks' files and files handed over or left without a task. This is the part of the store the file
+// library's manifest carries, with the image thumbnails; the store core's sync, send, task and demo code read and write these lists: whatever store
 // runs them composes the file library (the page does; tests compose the store parts).
-import type { EntityRecord, FilePanelState, TaskFile } from '../entities';
+import type { EntityRecord, TaskFile } from '../entities';
 import type { FileHandoff } from '../entities';
 import type { SliceRecord } from '../sliceRegistry';
-import { createFilePanelActions, type FilePanelActions } from './filePanelActions';
 import { createImageThumbnailActions, type ImageThumbnailActions } from './imageThumbnails';
 
 export interface FilesFields {
   files: TaskFile[];
-  filePanels: Record<string, FilePanelState>;
   fileHandoffs: FileHandoff[];
   orphanFiles: EntityRecord[];
 }
 
 declare module '../storeTypes' {
-  interface FeatureState extends FilesFields, FilePanelActions, ImageThumbnailActions {}
+  interface FeatureState extends FilesFields, ImageThumbnailActions {}
 }
 
-const empty = (): FilesFields => ({ files: [], filePanels: {}, fileHandoffs: [], orphanFiles: [] });
+const empty = (): FilesFields => ({ files: [], fileHandoffs: [], orphanFiles: [] });
 
 export const filesSlice = {
   initial: empty,
-  create: (...args) => ({ ...createFilePanelActions(...args), ...createImageThumbnailActions(...args) }),
+  create: createImageThumbnailActions,
   signedOut: empty,
-} satisfies Omit<SliceRecord<FilesFields, FilePanelActions & ImageThumbnailActions>, 'name'>;
+} satisfies Omit<SliceRecord<FilesFields, ImageThumbnailActions>, 'name'>;

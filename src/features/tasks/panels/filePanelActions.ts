@@ -1,11 +1,20 @@
 // The tabs of a task's file panel: at most six, one per file (another version of a file takes its tab's
 // place), with the version each tab last showed.
-import { deliverableVersions, taskDeliverableFileIds, type FileFacts } from '../core/deliverables';
-import { latestVersionIdOf, seenVersionsForTabs } from '../core/fileLimits';
-import type { FilePanelState } from '../entities';
-import type { StoreGet, StoreSlice } from '../storeTypes';
+import {
+  deliverableVersions, latestVersionIdOf, seenVersionsForTabs, taskDeliverableFileIds, type FileFacts, type FilePanelState, type StoreGet, type StoreSlice,
+} from '../../../store';
 
 export const MAX_FILE_TABS = 6;
+
+export interface FilePanelFields {
+  filePanels: Record<string, FilePanelState>;
+}
+
+declare module '../../../store/storeTypes' {
+  interface FeatureState extends FilePanelFields, FilePanelActions {}
+}
+
+export const freshFilePanels = (): FilePanelFields => ({ filePanels: {} });
 
 export interface FilePanelActions {
   openFileInPanel(taskId: string, fileId: string): void;
