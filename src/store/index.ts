@@ -43,14 +43,6 @@ export { filesSlice, type FilesFields } from './files/filesSlice';
 export { composerSlice, type ComposerFields } from './composer/composerSlice';
 export { tasksSlice, type TasksFields } from './tasks/tasksSlice';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
-export {
-  buildAgentBindings,
-  mapConnectorAccount,
-  mapConnectorAccounts,
-  mapConnectorDefs,
-  type Selection,
-  selectionsOf,
-} from './connectors/connectorRecords';
 export { basicConsentPolicyFor } from './consent/basicConsentPolicy';
 export { ensureConsentRecord } from './consent/consentRecords';
 export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';

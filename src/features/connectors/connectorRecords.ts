@@ -1,13 +1,13 @@
 // The hub's answers as the connector actions read them: the task model maps accounts, definitions and
 // bindings; this reads an agent's selections and applies the store's record types.
-import type { ConnectorAccount, ConnectorBinding, ConnectorDef } from '../entities';
+import type { ConnectorAccount, ConnectorBinding, ConnectorDef } from '../../store';
 import {
   mapConnectorAccount,
   mapConnectorBindings,
   mapConnectorDefs as mapDefs,
   type ConnectorAccount as ModelAccount,
-} from '../task-model/connectorRecords';
-import { wireRecord, wireRecords } from '../task-model/wire';
+} from '../../store/task-model/connectorRecords';
+import { wireRecord, wireRecords } from '../../store/task-model/wire';
 
 export interface Selection {
   connector_id: string;
