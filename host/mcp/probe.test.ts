@@ -6,6 +6,8 @@ import { create } from '../process/runCommand';
 import type { RunCommand } from '../process/runCommand';
 import { createProbe, MAX_TOOLS } from './probe';
 
+/** How long a check that must answer may take: the stand-in's start under the whole suite's load included. */
+const ANSWER_ROOM_MS = 15_000;
 const codeOf = (work: Promise<unknown>) => work.then(() => 'ok', (error: Error) => error.message);
 
 // The real runner, watched: every program the probe started must have ended before the probe answers.
@@ -42,7 +44,10 @@ describe('the MCP probe over stdio against the stand-in server', () => {
     const { run, running } = watchedRunner();
     const probe = createProbe({ run });
     let tools: number | undefined;
-    const outcome = await codeOf(probe(stdio(mode), { timeout: 4000 }).then((result) => void (tools = result.tools.length)));
+    // The stand-in starts through the TypeScript loader, seconds on a loaded machine: a case that must answer
+    // gets room for that, and only the cases that must run out wait the short check.
+    const timeout = code === 'check_cancelled_or_timeout' ? 4000 : ANSWER_ROOM_MS;
+    const outcome = await codeOf(probe(stdio(mode), { timeout }).then((result) => void (tools = result.tools.length)));
     expect(outcome).toBe(code);
     if (count !== undefined) expect(tools).toBe(count);
     expect(running.size).toBe(0);
@@ -50,8 +55,8 @@ describe('the MCP probe over stdio against the stand-in server', () => {
 
   it('passes the configured environment and keeps names and descriptions within bounds', async () => {
     const probe = createProbe({ run: create().runCommand, now: () => Date.UTC(2026, 0, 2) });
-    expect(await codeOf(probe(stdio('needs_token', { STANDIN_MCP_TOKEN: STANDIN_TOKEN }), { timeout: 4000 }))).toBe('ok');
-    const result = await probe(stdio('long_name'), { timeout: 4000 });
+    expect(await codeOf(probe(stdio('needs_token', { STANDIN_MCP_TOKEN: STANDIN_TOKEN }), { timeout: ANSWER_ROOM_MS }))).toBe('ok');
+    const result = await probe(stdio('long_name'), { timeout: ANSWER_ROOM_MS });
     expect(result).toEqual({ tools: [{ name: 'n'.repeat(256), description: '', inputSchema: { type: 'object' } }], checkedAt: '2026-01-02T00:00:00.000Z' });
   });
 

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { storeLibraryFile, storeTaskFile, type StandinLibraryFile } from '../../standin/service/routes/projects';
+import { scriptConvertedPreview, storeLibraryFile, storeTaskFile, type StandinLibraryFile } from '../../standin/service/routes/projects';
 import { writePdf } from '../fixtures/pdfWriter';
 import { recordingFiles } from './desktopFiles';
 import { signedInApp } from './signedInApp';
@@ -172,6 +172,38 @@ describe('files page', () => {
 
     await option('contract.pdf').click();
     await expect.poll(() => detail().getByText('Signed contract', { exact: true }).count(), { timeout: WAIT_MS }).toBe(1);
+  });
+
+  it('opens a PDF and a document again without downloading either again', async () => {
+    const docx = task('brief.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', Buffer.from('PK not really a document'), 'Sales summary', '2026-12-19T09:00:00Z');
+    scriptConvertedPreview(app.service.store, docx, { pendingPolls: 0, pdf: writePdf([{ text: 'Converted brief' }]) });
+    await reopen();
+    /** The requests for a file's bytes or its converted PDF, as whole reads, one-byte checks and PDF asks. */
+    const reads = (id: string) =>
+      app.service.recorder.all().filter((entry) => entry.method === 'GET' && entry.path.includes(`/${id}/`) && /\/(content|preview)$/.test(entry.path))
+        .map((entry) => (entry.path.endsWith('/preview') ? 'pdf' : entry.headers.range === 'bytes=0-0' ? 'check' : 'whole'));
+    const pdfShown = (text: string) => expect.poll(() => detail().getByText(text, { exact: true }).count(), { timeout: WAIT_MS }).toBe(1);
+
+    await option('contract.pdf').click();
+    await pdfShown('Signed contract');
+    await option('brief.docx').click();
+    await pdfShown('Converted brief');
+    expect([reads(ids['contract.pdf']), reads(docx)]).toEqual([['whole'], ['pdf']]);
+
+    await option('notes.md').click();
+    await expect.poll(() => detail().getByText('remember the milk').count(), { timeout: WAIT_MS }).toBe(1);
+    await option('contract.pdf').click();
+    await pdfShown('Signed contract');
+    await option('brief.docx').click();
+    await pdfShown('Converted brief');
+    // The PDF is still the record's; the document's converted PDF comes from the page's cache after one byte.
+    expect([reads(ids['contract.pdf']), reads(docx)]).toEqual([['whole'], ['pdf', 'check']]);
+
+    // The simple view reads the document's own bytes once; its original layout comes back without a request.
+    await detail().getByRole('button', { name: '查看简要内容' }).click();
+    await detail().getByRole('button', { name: '按原版式查看' }).click();
+    await pdfShown('Converted brief');
+    expect(reads(docx)).toEqual(['pdf', 'check', 'whole']);
   });
 
   it('downloads the shown file into the download folder', async () => {
