@@ -53,7 +53,6 @@ export {
   canThumbnail, isFileContentReady, isTaskImageDeliverable, latestVersionIdOf, previewKindOf, seenVersionsForTabs, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_MISMATCHES, THUMBNAIL_MAX_FAILURES,
   THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_MS, THUMBNAIL_WAIT_MS, UPLOAD_MAX_BYTES,
 } from './core/fileLimits';
-export { thumbnailOf, type ThumbnailAnswer, type ThumbnailRefusal } from './files/imageThumbnails';
 export {
   cutUtf8AtLine, fileContentPath, fileErrorMessage, fileErrorTexts, fileFailureText, PREVIEW_DOWNLOAD_TIMEOUT, PREVIEW_RESTART, fileExtensionOf, fileKindOf, libraryIdsOf, mapLibraryFile, mapTaskFile,
   mediaMimeOf, parseCsvPreview, type CsvPreview, type FileKind, type FileRecord, type LibraryFileRecord, type TaskArtifactRecord, type Utf8Window,
