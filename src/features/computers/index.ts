@@ -54,7 +54,7 @@ export {
   type LocalServiceSnapshot,
 } from './thisComputer/serviceState';
 export { hasLocalServiceCapability, useLocalService, type LocalServiceAccess } from './thisComputer/useLocalService';
-export { ThisComputerSync, useThisComputerKind } from './thisComputer/ThisComputerSync';
+export { ThisComputerSync, useLocalServiceStartup, useThisComputerKind } from './thisComputer/ThisComputerSync';
 export { useThisComputerSync } from './thisComputer/sync';
 export { RuntimeIntegration } from './thisComputer/RuntimeIntegration';
 export { requestAgentRuntime, runtimeScopeKey, RUNTIME_CYCLE_MS } from './thisComputer/runtimeBinding';
