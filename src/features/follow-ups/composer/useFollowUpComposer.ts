@@ -10,7 +10,7 @@ import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey, type LocalServiceStatusView } from '../../../store';
 import {
-  holdLinkState, isThisComputerConnectFailure, localPairingOptions, localServiceMessage, localServiceSnapshot, thisComputerHoldNotice, useThisComputerHold, connectLocalService, ensureLocalTargetConnected,
+  holdLinkState, isThisComputerConnectFailure, localPairingOptions, localServiceMessage, localServiceSnapshot, orgSpaceIdOf, thisComputerHoldNotice, useThisComputerHold, connectLocalService, ensureLocalTargetConnected,
 } from '../../computers';
 import { newChromeTaskDraft, personalChromeChoice } from '../send/personalChrome';
 import { createFolderOperations } from '../folders/folderOperations';
@@ -306,6 +306,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     };
     return createFolderOperations({
       bridge: () => localFolders?.bridge(),
+      orgSpaceId: () => orgSpaceIdOf(store.getState()),
       detail: () => (latest.current.live ? lastDetail.current : detailOfRecord(storeTask())),
       loadDetail,
       facts: (): RebindFacts => {
