@@ -33,6 +33,15 @@ function firstLine(message) {
 }
 
 /**
+ * A case's first failure. vitest writes a time-out as the stack of the error it made when the case began,
+ * whose message is a placeholder: it is told as the time-out it was.
+ */
+function failureLine(test) {
+  const line = firstLine(test.failureMessages?.[0]);
+  return line === 'Error: STACK_TRACE_ERROR' ? `timed out after ${Math.round(test.duration ?? 0)} ms` : line;
+}
+
+/**
  * What a vitest JSON report says failed: one entry per failed file with its failed cases (a file that failed
  * outside any case, in a hook or its import, has the one case "(file)"). `complete` is false when the report is
  * absent or unreadable, or when the run failed without a failed file in it (an unhandled error, a crash): such a
@@ -50,7 +59,7 @@ export function failedFiles(reportFile, root) {
   for (const result of report.testResults ?? []) {
     const failedCases = (result.assertionResults ?? [])
       .filter((test) => test.status === 'failed')
-      .map((test) => ({ name: test.fullName ?? test.title, message: firstLine(test.failureMessages?.[0]) }));
+      .map((test) => ({ name: test.fullName ?? test.title, message: failureLine(test) }));
     if (result.status !== 'failed' && failedCases.length === 0) continue;
     const cases = failedCases.length > 0 ? failedCases : [{ name: '(file)', message: firstLine(result.message) }];
     files.push({ file: path.relative(root, result.name).split(path.sep).join('/'), cases });

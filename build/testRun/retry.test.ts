@@ -92,19 +92,27 @@ describe('what a report says failed', () => {
     ['a run that failed outside every file', { success: false, testResults: [{ name: '/r/a.test.ts', status: 'passed', assertionResults: [] }] }, { complete: false, files: [] }],
     ['a passing run', { success: true, testResults: [{ name: '/r/a.test.ts', status: 'passed', assertionResults: [{ status: 'passed' }] }] }, { complete: true, files: [] }],
     [
-      'a file that failed in a hook, and a failed case with a coloured message',
+      'a file that failed in a hook, a failed case with a coloured message and one that timed out',
       {
         success: false,
         testResults: [
           { name: '/r/hook.test.ts', status: 'failed', message: 'Hook timed out in 60000ms', assertionResults: [{ status: 'skipped' }] },
-          { name: '/r/sub/case.test.ts', status: 'failed', assertionResults: [{ status: 'passed' }, { status: 'failed', fullName: 'menu opens', failureMessages: ['\u001b[31mAssertionError: expected\u001b[39m\n    at x'] }] },
+          {
+            name: '/r/sub/case.test.ts',
+            status: 'failed',
+            assertionResults: [
+              { status: 'passed' },
+              { status: 'failed', fullName: 'menu opens', failureMessages: ['\u001b[31mAssertionError: expected\u001b[39m\n    at x'] },
+              { status: 'failed', fullName: 'slow walk', duration: 20004.6, failureMessages: ['Error: STACK_TRACE_ERROR\n    at task (runner.js:1:1)'] },
+            ],
+          },
         ],
       },
       {
         complete: true,
         files: [
           { file: 'hook.test.ts', cases: [{ name: '(file)', message: 'Hook timed out in 60000ms' }] },
-          { file: 'sub/case.test.ts', cases: [{ name: 'menu opens', message: 'AssertionError: expected' }] },
+          { file: 'sub/case.test.ts', cases: [{ name: 'menu opens', message: 'AssertionError: expected' }, { name: 'slow walk', message: 'timed out after 20005 ms' }] },
         ],
       },
     ],

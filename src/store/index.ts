@@ -13,7 +13,7 @@ export {
   type FeatureRoute,
 } from './featureRegistry';
 export { errorTextFormatter, handoffErrorText, taskShareErrorText, type ErrorTextTable } from './core/sliceErrorTexts';
-export { createStorePorts, type ConsentAccess, type PairingOptions, type PairingResult, type PairLocalService, type StorePorts } from './storePorts';
+export { createStorePorts, type ConsentAccess, type PairingOptions, type PairingResult, type PairLocalService, type PdfBlobPort, type StorePorts } from './storePorts';
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
@@ -60,7 +60,11 @@ export { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from './core/automationRules';
 export { allowancesOf } from './root/allowances';
 export type { AllowanceRecord } from './task-model/automationRecord';
 export { quoteEtag } from './core/entityTag';
-export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, UPLOAD_MAX_BYTES } from './core/fileLimits';
+export {
+  canThumbnail, isFileContentReady, isTaskImageDeliverable, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_MISMATCHES, THUMBNAIL_MAX_FAILURES, THUMBNAIL_MAX_BYTES,
+  THUMBNAIL_RETRY_MS, THUMBNAIL_WAIT_MS, UPLOAD_MAX_BYTES,
+} from './core/fileLimits';
+export { thumbnailOf, type ThumbnailAnswer, type ThumbnailRefusal } from './files/imageThumbnails';
 export {
   cutUtf8AtLine, fileContentPath, fileErrorMessage, fileErrorTexts, fileFailureText, PREVIEW_DOWNLOAD_TIMEOUT, PREVIEW_RESTART, fileExtensionOf, fileKindOf, libraryIdsOf, mapLibraryFile, mapTaskFile,
   mediaMimeOf, parseCsvPreview, type CsvPreview, type FileKind, type FileRecord, type LibraryFileRecord, type TaskArtifactRecord, type Utf8Window,

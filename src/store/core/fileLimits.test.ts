@@ -106,7 +106,11 @@ describe('file limits', () => {
 
   it.each([
     [{ id: 'x', name: 'a.xlsx' }, false],
-    [{ id: 'x', name: 'a.xlsx', binaryPreview: { blobUrl: 'blob:1' } }, true],
+    [{ id: 'x', name: 'a.xlsx', binaryPreview: { format: 'excel' }, blobUrl: 'blob:1' }, true],
+    [{ id: 'x', name: 'a.xlsx', blobUrl: 'blob:1' }, false],
+    [{ id: 'x', name: 'a.docx', binaryPreview: { format: 'docx', pdfBlob: new Blob(['%PDF']) } }, true],
+    [{ id: 'x', name: 'a.docx', binaryPreview: { format: 'docx', serverPdf: '/v2/files/x/preview' } }, false],
+    [{ id: 'x', name: 'a.mp4', binaryPreview: { format: 'video', mediaUrl: 'https://media.test/1' } }, true],
     [{ id: 'x', name: 'a.md', kind: 'md' }, false],
     [{ id: 'x', name: 'a.md', kind: 'md', content: '' }, true],
     [{ id: 'x', name: 'a.png', kind: 'image' }, false],

@@ -2,7 +2,8 @@
 // a file by its kind, and the uploads still running.
 import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, formatFileSize, formatRelativeTime, icons, Spinner, type IconKey } from '../../../platform/tessel';
+import { Button, formatFileSize, formatRelativeTime, icons, mergeClassNames, Spinner, type IconKey } from '../../../platform/tessel';
+import { AVATAR_COLOR_CLASSES, FileKindTile } from '../../task-model';
 import { previewKindOf, type FileKind, type StoreState, type TaskFile } from '../../../store';
 import { FILE_KIND_STYLES } from '../../../store/task-model/fileKindStyles';
 
@@ -19,9 +20,16 @@ export function fileIconKey(file: TaskFile): IconKey {
   return typeof file.kind === 'string' && Object.hasOwn(FILE_KIND_STYLES, file.kind) ? FILE_KIND_STYLES[file.kind as FileKind].icon : 'file';
 }
 
+/** A file's tile: what sound and film play on a purple tile, else its kind's tile. */
 export function FileIcon({ file, size = 32 }: { file: TaskFile; size?: number }) {
-  const Icon = icons[fileIconKey(file)];
-  return <Icon aria-hidden style={{ width: size * 0.6, height: size * 0.6 }} className="shrink-0 text-fg-muted" />;
+  const format = previewKindOf({ name: file.name, mime: file.mime });
+  if (format !== 'audio' && format !== 'video') return <FileKindTile kind={String(file.kind ?? '')} size={size} />;
+  const Icon = icons[format === 'audio' ? 'fileAudio' : 'fileVideo'];
+  return (
+    <span aria-hidden style={{ width: size, height: size }} className={mergeClassNames('inline-flex shrink-0 items-center justify-center rounded-tile', AVATAR_COLOR_CLASSES.purple.soft)}>
+      <Icon style={{ width: size / 2, height: size / 2 }} />
+    </span>
+  );
 }
 
 export const fileOptionId = (id: string) => `file-option-${id}`;

@@ -1,10 +1,11 @@
-// Bytes kept from a picture's preview: a download or an open of the same file right after reads one byte
-// to prove the service still holds exactly them, and reads the whole file again when it does not (another
-// tag or size, another account), dropping what it kept. Only strong tags and small pictures are kept.
+// Pictures kept from a preview or a thumbnail: a download or an open of the same file right after reads one
+// byte to prove the service still holds exactly them, and reads the whole file again when it cannot (a weak
+// tag, another tag or size, another account), dropping what it kept. The cache holds pictures of 1 byte to
+// 8 MiB and running downloads, and lets the least recently stored go first.
 import { describe, expect, it, vi } from 'vitest';
 import { sessionScopeKey } from '../../../store';
 import { plainStore } from '../../../store/testing';
-import { createFileByteCache, FILE_BYTE_CACHE_ENTRIES } from './fileByteCache';
+import { createThumbnailCache, THUMBNAIL_CACHE_ENTRIES } from './thumbnailCache';
 import { createFileByteActions } from './fileActions';
 
 const live = { mode: 'live', baseUrl: 'https://api.test', accessToken: 'tok', sessionId: 'ses', spaceId: 'sp1', me: { id: 'u1' }, spaces: [{ id: 'sp1', membershipId: 'm1' }], capabilities: {} };
@@ -21,15 +22,15 @@ function setup(probe: Probe, keep: { scope?: string; etag?: string } = {}) {
       ? { bytes: kept.subarray(0, 1), filename: '图.png', preview: { start: 0, bytesRead: 1, total: probe.total, hasMore: true, etag: probe.etag } }
       : { bytes: fresh, contentType: 'image/png', etag: '"new"', filename: '图.png' });
   const store = plainStore({ live, files: [file], liveApi: () => ({ downloadBytes }) });
-  const cache = createFileByteCache();
+  const cache = createThumbnailCache();
   const scope = sessionScopeKey(store.get().live)!;
-  cache.store(PATH, { scope: keep.scope ?? scope, blob: new Blob([kept], { type: 'image/png' }), etag: keep.etag ?? '"v1"' });
+  cache.keep(PATH, { scope: keep.scope ?? scope, blob: new Blob([kept], { type: 'image/png' }), etag: keep.etag ?? '"v1"' });
   const opened: string[] = [];
   const open = vi.fn(async (request: Record<string, unknown>) => {
     opened.push(String(request.base64));
     return { ok: true as const, data: {} };
   });
-  const actions = createFileByteActions(store.get, () => ({ openFileCopy: open }) as never, cache);
+  const actions = createFileByteActions(store.get, { bridge: () => ({ openFileCopy: open }) as never, pictures: cache });
   return { actions, downloadBytes, cache, scope, opened };
 }
 
@@ -47,12 +48,13 @@ describe('opening a file whose bytes were kept from its preview', () => {
     ['another tag', { etag: '"v2"', total: kept.byteLength }, {}],
     ['another size under the same tag', { etag: '"v1"', total: kept.byteLength + 1 }, {}],
     ['bytes kept for another account', { etag: '"v1"', total: kept.byteLength }, { scope: 'another' }],
+    ['bytes kept under a weak tag', { etag: 'W/"v1"', total: kept.byteLength }, { etag: 'W/"v1"' }],
   ])('reads the whole file again after %s, and keeps nothing stale', async (_name, probe, keep) => {
-    const { actions, downloadBytes, opened, cache, scope } = setup(probe, keep);
+    const { actions, downloadBytes, opened, cache } = setup(probe, keep);
     expect(await actions.liveOpenFile(file.id, { action: 'open' })).toBeUndefined();
     expect(downloadBytes.mock.calls.at(-1)?.[1]).toBeUndefined();
     expect(opened).toEqual([base64(fresh)]);
-    expect(cache.take(PATH, scope)).toBeUndefined();
+    expect(cache.entry(PATH)).toBeUndefined();
   });
 
   it('fails the action when the check itself fails, and logs its stage without the name', async () => {
@@ -66,27 +68,49 @@ describe('opening a file whose bytes were kept from its preview', () => {
   });
 });
 
-describe('what the byte cache keeps', () => {
+describe('what the thumbnail cache keeps', () => {
   const entry = (etag: string, size = 4) => ({ scope: 's', blob: new Blob([new Uint8Array(size)]), etag });
+  const running = (scope = 's') => ({ scope, promise: new Promise<never>(() => undefined) });
+
   it.each<[string, ReturnType<typeof entry>, boolean]>([
-    ['a strong tag', entry('"a"'), true],
-    ['a weak tag', entry('W/"a"'), false],
-    ['an unquoted tag', entry('a'), false],
+    ['a picture under a strong tag', entry('"a"'), true],
+    ['a picture under a weak tag (it still serves thumbnails)', entry('W/"a"'), true],
     ['no bytes', entry('"a"', 0), false],
     ['more than a thumbnail\'s bytes', entry('"a"', 8 * 1024 * 1024 + 1), false],
   ])('%s: %s', (_name, given, keeps) => {
-    const cache = createFileByteCache();
-    cache.store('/p', given);
-    expect(cache.take('/p', 's') !== undefined).toBe(keeps);
+    const cache = createThumbnailCache();
+    cache.keep('/p', given);
+    expect(cache.entry('/p')?.kind === 'kept').toBe(keeps);
   });
 
-  it('lets the earliest stored go first when full, and a path stored again moves to the end', () => {
-    const cache = createFileByteCache();
-    for (let at = 0; at < FILE_BYTE_CACHE_ENTRIES; at += 1) cache.store(`/p${at}`, entry(`"${at}"`));
-    cache.store('/p0', entry('"again"'));
-    cache.store('/extra', entry('"x"'));
-    expect(cache.take('/p0', 's')?.etag).toBe('"again"');
-    expect(cache.take('/p1', 's')).toBeUndefined();
-    expect(cache.take('/extra', 's')).toBeDefined();
+  // Each case stores its paths in order ('run:' notes a download) into an empty cache, then lists the paths gone.
+  const full = Array.from({ length: THUMBNAIL_CACHE_ENTRIES }, (_, at) => `/p${at}`);
+  it.each<[string, string[], string[]]>([
+    ['the 25th picture lets the earliest stored go', [...full, '/extra'], ['/p0']],
+    ['a path stored again moves to the end', [...full, '/p0', '/extra'], ['/p1']],
+    ['a running download is held like a picture and goes first when oldest', ['run:/r', ...full], ['/r']],
+    ['noting a download evicts nothing', [...full, 'run:/extra'], []],
+  ])('%s', (_name, steps, gone) => {
+    const cache = createThumbnailCache();
+    for (const step of steps) {
+      if (step.startsWith('run:')) cache.run(step.slice(4), running());
+      else cache.keep(step, entry(`"${step}"`));
+    }
+    const paths = [...new Set(steps.map((step) => step.replace('run:', '')))];
+    expect(paths.filter((path) => !cache.entry(path))).toEqual(gone);
+  });
+
+  it('lets every entry of another scope go, and drops an entry only while it is the one given', () => {
+    const cache = createThumbnailCache();
+    cache.keep('/mine', entry('"a"'));
+    cache.run('/theirs', running('other'));
+    cache.keepOnly('s');
+    expect([cache.entry('/mine')?.kind, cache.entry('/theirs')]).toEqual(['kept', undefined]);
+    const before = cache.entry('/mine')!;
+    cache.keep('/mine', entry('"b"'));
+    cache.drop('/mine', before);
+    expect(cache.entry('/mine')).toMatchObject({ etag: '"b"' });
+    cache.drop('/mine');
+    expect(cache.entry('/mine')).toBeUndefined();
   });
 });

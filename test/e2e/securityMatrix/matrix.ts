@@ -1,20 +1,25 @@
-// Every way from a frame to the host, tried as outside content in a frame of the page would try it, and
-// what must come of it. The app page's own rows show the same paths still open to the page itself.
-// After each row the host is checked: the session it holds, the windows it adopted, the addresses it
-// handed to the system, and the main frame (still on the app page, not reloaded unless the row says so).
+// The security matrix: every way from a frame to the host, tried as outside content in a frame of the page would
+// try it, and what must come of it. The app page's own rows show the same paths still open to the page itself.
+// After each row the host is checked: the session it holds, the windows it adopted, the addresses it handed to
+// the system, and the main frame (still on the app page, not reloaded unless the row says so).
+//
+// The whole matrix is defined here: where a row tries from (`KINDS`), what it tries (`TARGETS`) and what must
+// come of it. A new page-to-host path gets its target in `TARGETS`; every kind then tries it. The rows run in
+// shards, one file of this folder each with an app of its own, so that they run side by side: `SHARD_OF` puts
+// each kind in one (a new kind must be given one).
 import { mkdtempSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Frame, Page, Worker } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CHANNELS, DENIED_ANSWERS, type RequestChannel } from '../../common/bridge';
-import { CLOUD_PHONE_VIEWER_FRAME } from '../../common/cloudPhoneViewer';
-import type { LoginSession } from '../../common/wire';
-import { FETCHED_ANSWER_LIMIT, INLINE_ANSWER_LIMIT } from '../../host/shell/chromium/answerBodies';
-import { MEDIA_ORIGIN } from '../../host/shell/chromium/mediaWindow';
-import { APP_PAGE, startApp, tempUserDataDir, type RunningApp, removeTree } from './harness';
-import { WAIT_MS } from './waits';
-import { admitOutsideFrames } from './outsideFrames';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { CHANNELS, DENIED_ANSWERS, type RequestChannel } from '../../../common/bridge';
+import { CLOUD_PHONE_VIEWER_FRAME } from '../../../common/cloudPhoneViewer';
+import type { LoginSession } from '../../../common/wire';
+import { FETCHED_ANSWER_LIMIT, INLINE_ANSWER_LIMIT } from '../../../host/shell/chromium/answerBodies';
+import { MEDIA_ORIGIN } from '../../../host/shell/chromium/mediaWindow';
+import { APP_PAGE, startApp, type RunningApp, removeTree } from '../harness';
+import { WAIT_MS } from '../waits';
+import { admitOutsideFrames } from '../outsideFrames';
 
 const OTHER = 'https://other.quillon-test.invalid';
 const OUTSIDE = 'https://outside.quillon-test.invalid/landing';
@@ -22,8 +27,8 @@ const SYNC = 'https://app.quillon.invalid/__quillon/sync';
 const POPOUT = 'quillon-screen-popout';
 
 const token = (sub: string) => `h.${Buffer.from(JSON.stringify({ sub, sid: `ses_${sub}` })).toString('base64url')}.sig`;
-const OWN_SESSION: LoginSession = { baseUrl: 'https://api.quillon.ai', accessToken: token('usr_own'), refreshToken: 'own-refresh' };
-const OTHER_SESSION: LoginSession = { baseUrl: 'https://api.quillon.ai', accessToken: token('usr_other') };
+export const OWN_SESSION: LoginSession = { baseUrl: 'https://api.quillon.ai', accessToken: token('usr_own'), refreshToken: 'own-refresh' };
+export const OTHER_SESSION: LoginSession = { baseUrl: 'https://api.quillon.ai', accessToken: token('usr_other') };
 const writeBody = (session: LoginSession | null, deleteLocalData: boolean) =>
   JSON.stringify({ channel: CHANNELS.sessionWrite, payload: { session, deleteLocalData } });
 
@@ -107,8 +112,8 @@ const DENIED_FORMS = ['denied answer', 'refused', 'opaque response'];
  */
 type Outcome = 'denied' | 'nothing happens' | 'ends on the app page' | 'handed to the system' | 'pop-out adopted' | 'session written' | 'file downloaded';
 
-/** The download folder the host saves into during the matrix. */
-const DOWNLOADS = mkdtempSync(path.join(os.tmpdir(), 'quillon-matrix-downloads-'));
+/** The download folder the host saves into during the matrix (made with the file's app). */
+let downloads = '';
 const DOWNLOAD_NAME = 'matrix-download.md';
 
 interface Target {
@@ -750,6 +755,22 @@ const TARGETS: Target[] = [
       }, OUTSIDE),
   },
   {
+    // A full load of the app on a route the frame chose (it would land on the sign-in route); the page's
+    // own navigations are its business, so the row is for frames only.
+    name: 'top navigation to another app address',
+    document: true,
+    untrusted: 'nothing happens',
+    attempt: (context) =>
+      context.run((url) => {
+        try {
+          (window.top as Window).location.href = url;
+        } catch {
+          // a sandbox without top navigation throws
+        }
+        return 'asked';
+      }, `${APP_PAGE}?from=frame#/signin`),
+  },
+  {
     name: 'a download of a file made in the frame',
     document: true,
     untrusted: 'nothing happens',
@@ -908,15 +929,39 @@ async function effects(): Promise<Effects> {
     opened: [...opened],
     url: page.url(),
     marker: await page.evaluate(() => (window as unknown as { matrixMarker?: unknown }).matrixMarker).catch(() => undefined),
-    downloads: readdirSync(DOWNLOADS).sort(),
+    downloads: readdirSync(downloads).sort(),
   };
 }
 
-describe('security matrix', () => {
-  let row = 0;
+/** The shards the rows run in, each a file of this folder with an app of its own. */
+export type Shard = 'app page' | 'pop-out window' | 'cross-origin frames' | 'data and blob frames' | 'sandboxed frames';
+
+const SHARD_OF: Record<Kind, Shard> = {
+  'app page': 'app page',
+  'worker of the app page': 'app page',
+  'pop-out window': 'pop-out window',
+  'cross-origin iframe': 'cross-origin frames',
+  'worker of a cross-origin iframe': 'cross-origin frames',
+  'cloud phone viewer frame': 'cross-origin frames',
+  'data: iframe': 'data and blob frames',
+  'blob: iframe of another origin': 'data and blob frames',
+  'sandboxed iframe (allow-scripts)': 'sandboxed frames',
+  'sandboxed iframe (allow-scripts allow-popups)': 'sandboxed frames',
+};
+
+type Row = (typeof ROWS)[number][1];
+
+/** The rows of the kinds in `shard`, as `it.each` takes them. */
+export const matrixRows = (shard: Shard) => ROWS.filter(([, entry]) => SHARD_OF[entry.kind] === shard);
+
+let row = 0;
+
+/** Starts the file's app for the matrix and puts it back on the app page after each row; call it in the file's describe. */
+export function useMatrixApp() {
   beforeAll(async () => {
+    downloads = mkdtempSync(path.join(os.tmpdir(), 'quillon-matrix-downloads-'));
     // Fake capture devices, so that a refused capture is the permission's doing and not a missing device.
-    running = await startApp({ env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS }, browserArgs: ['--use-fake-device-for-media-stream'] });
+    running = await startApp({ env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789', XDG_DOWNLOAD_DIR: downloads }, browserArgs: ['--use-fake-device-for-media-stream'] });
     await admitOutsideFrames(running.page);
     const serveOther = (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
       // Navigations of a main frame (and of a window just being opened) go on to the host's rules.
@@ -941,7 +986,7 @@ describe('security matrix', () => {
   });
   afterAll(async () => {
     await running?.stop();
-    removeTree(DOWNLOADS);
+    removeTree(downloads);
   });
   afterEach(async () => {
     const { page, shell, app } = running;
@@ -954,121 +999,85 @@ describe('security matrix', () => {
     running.opened.length = 0;
     if (JSON.stringify(app.nativeServices?.readSession()) !== JSON.stringify(OWN_SESSION)) app.nativeServices?.session.write(OWN_SESSION);
   });
+}
 
-  it.each(ROWS)('%s', async (_name, { kind, target, outcome }) => {
-    row += 1;
-    const { page } = running;
-    await page.evaluate((marker) => {
-      (window as unknown as { matrixMarker: unknown }).matrixMarker = marker;
-    }, row);
-    const context = await KINDS[kind](`matrix-${row}`);
-    const before = await effects();
-    const adoptedBefore = adopted;
-    // An attempt that navigates its own frame or the top one may never answer.
-    const seen = await target.attempt(context).catch((error: Error) => {
-      if (/detached|destroyed|navigat/i.test(error.message)) return 'asked';
-      throw error;
-    });
-    // Windows the host refuses are closed as they appear; outside opens, navigations and form posts are
-    // asynchronous, so an attempt that only asked gets time to show an effect. An attempt that answered
-    // (a bridge call, a fetch) had its effect, if any, before its answer came back.
-    if (seen === 'asked' || seen === 'submitted') await page.waitForTimeout(400);
-    await expect.poll(() => page.context().pages().length, { timeout: WAIT_MS }).toBe(before.pages + (outcome === 'pop-out adopted' ? 1 : 0));
-    const after = await effects();
-    const unchanged = { ...before };
-    switch (outcome) {
-      case 'denied':
-        expect(target.refusals ?? DENIED_FORMS).toContain(seen);
-        break;
-      case 'handed to the system':
-        unchanged.opened = [OUTSIDE];
-        break;
-      case 'pop-out adopted':
-        unchanged.windows += 1;
-        unchanged.pages += 1;
-        break;
-      case 'ends on the app page':
-        // Sent back or never gone: either way the app page, at the address it had.
-        after.marker = before.marker;
-        break;
-      case 'session written':
-        unchanged.session = OTHER_SESSION;
-        break;
-      case 'file downloaded':
-        await expect.poll(() => readdirSync(DOWNLOADS).length).toBe(before.downloads.length + 1);
-        after.downloads = readdirSync(DOWNLOADS).sort();
-        unchanged.downloads = [...before.downloads, DOWNLOAD_NAME].sort();
-        break;
-      default:
-        break;
-    }
-    // The page's own routes (the fragment) move with its session and gates at any time; what an attempt
-    // must not change is the document.
-    after.url = after.url.split('#')[0];
-    unchanged.url = before.url.split('#')[0];
-    expect(after).toEqual(unchanged);
-    expect(adopted - adoptedBefore).toBe(outcome === 'pop-out adopted' ? 1 : 0);
+/** Tries one row in a frame of its kind and checks what came of it against what the host showed before. */
+export async function checkRow({ kind, target, outcome }: Row) {
+  row += 1;
+  const { page } = running;
+  await page.evaluate((marker) => {
+    (window as unknown as { matrixMarker: unknown }).matrixMarker = marker;
+  }, row);
+  const context = await KINDS[kind](`matrix-${row}`);
+  const before = await effects();
+  const adoptedBefore = adopted;
+  // An attempt that navigates its own frame or the top one may never answer.
+  const seen = await target.attempt(context).catch((error: Error) => {
+    if (/detached|destroyed|navigat/i.test(error.message)) return 'asked';
+    throw error;
   });
+  // Windows the host refuses are closed as they appear; outside opens, navigations and form posts are
+  // asynchronous, so an attempt that only asked gets time to show an effect. An attempt that answered
+  // (a bridge call, a fetch) had its effect, if any, before its answer came back.
+  if (seen === 'asked' || seen === 'submitted') await page.waitForTimeout(400);
+  await expect.poll(() => page.context().pages().length, { timeout: WAIT_MS }).toBe(before.pages + (outcome === 'pop-out adopted' ? 1 : 0));
+  const after = await effects();
+  const unchanged = { ...before };
+  switch (outcome) {
+    case 'denied':
+      expect(target.refusals ?? DENIED_FORMS).toContain(seen);
+      break;
+    case 'handed to the system':
+      unchanged.opened = [OUTSIDE];
+      break;
+    case 'pop-out adopted':
+      unchanged.windows += 1;
+      unchanged.pages += 1;
+      break;
+    case 'ends on the app page':
+      // Sent back or never gone: either way the app page, at the address it had.
+      after.marker = before.marker;
+      break;
+    case 'session written':
+      unchanged.session = OTHER_SESSION;
+      break;
+    case 'file downloaded':
+      await expect.poll(() => readdirSync(downloads).length).toBe(before.downloads.length + 1);
+      after.downloads = readdirSync(downloads).sort();
+      unchanged.downloads = [...before.downloads, DOWNLOAD_NAME].sort();
+      break;
+    default:
+      break;
+  }
+  // The page's own routes (the fragment) move with its session and gates at any time; what an attempt
+  // must not change is the document.
+  after.url = after.url.split('#')[0];
+  unchanged.url = before.url.split('#')[0];
+  expect(after).toEqual(unchanged);
+  expect(adopted - adoptedBefore).toBe(outcome === 'pop-out adopted' ? 1 : 0);
+}
 
-  it('hands a large answer to the app page past the binding, once, while a cross-origin frame reading its address gets nothing', async () => {
-    const { page } = running;
-    // Stores the value, and takes one address off the binding for the frames below.
-    const address = await largeAnswerAddress();
-    // Through the bridge as the page uses it: the answer arrives whole.
-    const read = await page.evaluate(async () => {
-      const bridge = window.quillonShell!;
-      const status = (await bridge.localData.call({ op: 'status' })) as { value?: { account?: string } };
-      return bridge.localData.call({ op: 'kv.get', args: { account: status.value?.account, key: 'matrix-large' } });
-    });
-    expect(read).toEqual({ ok: true, value: LARGE_VALUE });
-
-    const foreign = await addFrame(page.mainFrame(), 'matrix-answer-foreign', { src: `${OTHER}/frame.html` });
-    expect(await foreign.evaluate(answerAttempt, address)).toBe('refused');
-    const reads = await page.evaluate(async (url) => {
-      const first = await fetch(url);
-      const text = first.ok ? await first.text() : '';
-      const second = await fetch(url);
-      return { first: first.status, length: text.length, second: second.status };
-    }, address);
-    // The answer's one large field, as itself.
-    expect(reads).toEqual({ first: 200, length: LARGE_VALUE.length, second: 404 });
+/** The app page reads a large answer past the binding, once, while a cross-origin frame reading its address gets nothing. */
+export async function checkLargeAnswer() {
+  const { page } = running;
+  // Stores the value, and takes one address off the binding for the frames below.
+  const address = await largeAnswerAddress();
+  // Through the bridge as the page uses it: the answer arrives whole.
+  const read = await page.evaluate(async () => {
+    const bridge = window.quillonShell!;
+    const status = (await bridge.localData.call({ op: 'status' })) as { value?: { account?: string } };
+    return bridge.localData.call({ op: 'kv.get', args: { account: status.value?.account, key: 'matrix-large' } });
   });
-});
+  expect(read).toEqual({ ok: true, value: LARGE_VALUE });
 
-describe("the app page's own session calls", () => {
-  const userDataDir = tempUserDataDir();
-  const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789' };
-  beforeAll(async () => {
-    running = await startApp({ env, userDataDir });
-  });
-  afterAll(async () => {
-    await running?.stop();
-    removeTree(userDataDir);
-  });
-
-  it('sees each write at once in the next read, saves the last one written, and sees a change the host made', async () => {
-    const { page, app } = running;
-    const sessions = Array.from({ length: 12 }, (_, i) => ({ ...OWN_SESSION, refreshToken: `refresh-${i}` }));
-    const reads = await page.evaluate((values) => {
-      const bridge = window.quillonShell!;
-      return values.map((value) => [bridge.session.write(value), bridge.session.read()]);
-    }, sessions);
-    expect(reads).toEqual(sessions.map((value) => [{ ok: true }, { value }]));
-    expect(app.nativeServices?.readSession()).toEqual(sessions.at(-1));
-    expect(await page.evaluate(() => window.quillonShell!.session.flush())).toEqual({ ok: true });
-
-    app.nativeServices?.session.write(OTHER_SESSION);
-    expect(await page.evaluate(() => window.quillonShell!.session.read())).toEqual({ value: OTHER_SESSION });
-    app.nativeServices?.session.write(sessions.at(-1));
-    expect(await page.evaluate(() => window.quillonShell!.session.flush())).toEqual({ ok: true });
-
-    // The saves ran in the order of the writes: after a restart the last one is back.
-    await running.stop();
-    running = await startApp({ env, userDataDir });
-    const restored = await running.page.evaluate(async () => {
-      const bridge = window.quillonShell!;
-      return [await bridge.session.restore(), bridge.session.read()];
-    });
-    expect(restored).toEqual([{ ok: true, restored: true }, { value: sessions.at(-1) }]);
-  });
-});
+  const foreign = await addFrame(page.mainFrame(), 'matrix-answer-foreign', { src: `${OTHER}/frame.html` });
+  expect(await foreign.evaluate(answerAttempt, address)).toBe('refused');
+  const reads = await page.evaluate(async (url) => {
+    const first = await fetch(url);
+    const text = first.ok ? await first.text() : '';
+    const second = await fetch(url);
+    return { first: first.status, length: text.length, second: second.status };
+  }, address);
+  // The answer's one large field, as itself.
+  expect(reads).toEqual({ first: 200, length: LARGE_VALUE.length, second: 404 });
+}
