@@ -39,7 +39,7 @@ import type { PhoneAction } from '../transports/phone/phoneActions';
 import { ticketVariant } from '../transports/tickets';
 import { PhoneKeyBar } from './PhoneKeyBar';
 import { admitRoomViewer, needsAdmission } from './roomAdmission';
-import { makeScreenTransport, makingFailureCode, mapToRemote, roomOptionsFor, type ViewerTransport } from './viewerTransport';
+import { makeScreenTransport, makingFailureCode, mapToRemote, roomOptionsFor, type RemoteGeometry, type ViewerTransport } from './viewerTransport';
 
 export const LEASE_TICK_MS = 200;
 export const PRESENCE_TICK_MS = 3000;
@@ -454,7 +454,10 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
       },
       // A relayed screen captures its own (unsigned) input while the lease loop lets it.
       selfHandling: () => transport.current?.handlesOwnInput === true,
-      mapPoint: (clientX, clientY, captured) => mapToRemote(target, clientX, clientY, captured),
+      mapPoint: (clientX, clientY, captured) => {
+        const running = transport.current;
+        return mapToRemote(target, clientX, clientY, captured, running && 'screenSize' in running ? (running as RemoteGeometry) : undefined);
+      },
       onInput: () => props.current.onInput(),
       showCode: setCode,
       stopControl: (failed) => stopControl(current()?.sessionId, failed),
