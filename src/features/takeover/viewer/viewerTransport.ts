@@ -19,7 +19,8 @@ export interface TransportMaking {
   target: HTMLElement;
   ticket: unknown;
   state: TransportState;
-  onInputFailure(): void;
+  /** A media room names the input that failed (its state callback follows); the signalled peer names none. */
+  onInputFailure(failure?: { inputType: string; code: string }): void;
   loadSignalledPlatform(): Promise<SignalledPeerPlatform>;
   loadRelayServices(): Promise<RelayServices>;
   loadPhoneServices(): Promise<PhoneServices>;
@@ -73,7 +74,7 @@ export async function makeScreenTransport(making: TransportMaking): Promise<View
     const room = checked(() => validateRoomTicket(ticket));
     return createRoomScreenSession(making.target, room, making.state, making.signer, await making.loadRoomFactory(), making.roomServices(), {
       ...making.roomOptions,
-      onInputFailure: () => making.onInputFailure(),
+      onInputFailure: (failure) => making.onInputFailure(failure),
     });
   }
   throw new Error('invalid_screen_ticket');
