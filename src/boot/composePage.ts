@@ -41,7 +41,7 @@ import type { KitSeams } from '../platform/tessel';
 import { createDisposer } from '../platform/lifecycle';
 import { windowFrameBatch } from '../platform/frames';
 import { getShell } from '../platform/bridge/shell';
-import { createRemoteIconLoader, type PageIconLoader } from '../store/task-model/remoteIconLoader';
+import { createRemoteIconLoader, type PageIconLoader } from '../platform/icons/remoteIconLoader';
 import { lateBound } from './lateBound';
 
 /** Every feature of the page, one manifest each; their slices follow the store core's, in this order. */

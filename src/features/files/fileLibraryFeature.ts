@@ -24,7 +24,6 @@ export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, Fi
       // Pictures just read, shared by the previews, the thumbnails and the actions on a file's bytes.
       const pictures = createThumbnailCache();
       return {
-        ...filesSlice.create(set, get, api, kit),
         ...createFileListActions(set, get),
         ...createContentActions(set, get, { isMas: () => kit.ports.bridge()?.isMas === true, pictures, pdfBlobs: kit.ports.pdfBlobs }),
         ...createThumbnailActions(get, pictures),

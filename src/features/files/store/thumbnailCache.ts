@@ -2,7 +2,8 @@
 // downloads still on their way, which every caller asking for the same picture shares. Least recently
 // stored first; keeping bytes lets the oldest entry go once more than 24 are held. Entries carry the
 // session scope they were read in: one of another scope is never handed out.
-import { THUMBNAIL_MAX_BYTES, type ThumbnailRefusal } from '../../../store';
+import { THUMBNAIL_MAX_BYTES } from '../../../store';
+import type { ThumbnailRefusal } from './imageThumbnails';
 
 export interface KeptPicture {
   scope: string;
