@@ -4,7 +4,7 @@ export { fileCustodyFeature } from './filesFeature';
 export { fileLibraryFeature } from './fileLibraryFeature';
 export { downloadFileWithFeedback, runFileAction, saveFileToLibrary, type FileAction } from './store/fileActions';
 export { FilesPage, type FilesPageProps } from './page/FilesPage';
-export { FilePreviewFrame } from './preview/FilePreviewBody';
+export { FilePreview, FilePreviewPageProvider, type FilePreviewProps } from './preview/FilePreview';
 export { FileIcon, fileIconKey } from './page/FileRows';
 export { OpenWithMenu, type OpenWithApp, type OpenWithMenuProps } from './open/OpenWithMenu';
 export { CloudOpenMenu, type CloudOpenMenuProps } from './open/CloudOpenMenu';

@@ -13,7 +13,7 @@ import { useShell } from '../../../platform/bridge/shellContext';
 import { isSavableDeliverable, notices, previewKindLabel, sendsToService, type StoreState, type TaskFile } from '../../../store';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { DeliverableCleanupDialog, FileCustodyDialog } from '../../organizations';
-import { FilePreviewFrame } from '../preview/FilePreviewBody';
+import { FilePreview } from '../preview/FilePreview';
 import { downloadFileWithFeedback, saveFileToLibrary } from '../store/fileActions';
 import { CloudOpenMenu } from '../open/CloudOpenMenu';
 import { LeaveAccessDialog, ReadersDialog, VersionsDialog } from './LibraryDialogs';
@@ -185,7 +185,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
         </div>
       </header>
       <div className="min-h-0 flex-1 overflow-auto" data-file-preview-area="">
-        <FilePreviewFrame file={file} store={store} />
+        <FilePreview fileId={file.id} store={store} />
       </div>
 
       <Dialog open={confirming} onOpenChange={(open) => !busy && setConfirming(open)}>

@@ -62,7 +62,7 @@ export function CloudFilePreview({ store, file, id, onDownload, onClose }: { sto
       <div className="min-h-0 flex-1 overflow-auto">
         {record && Preview ? (
           <PreviewToolbarContext.Provider value={TOOLBAR_DOWNLOAD}>
-            <Preview file={record} store={store} />
+            <Preview fileId={id} store={store} />
           </PreviewToolbarContext.Provider>
         ) : (
           <div className="flex justify-center p-4"><Spinner /></div>

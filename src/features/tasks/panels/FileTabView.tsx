@@ -14,7 +14,7 @@ import { sendsToService, sessionScopeKey, type StoreState, type TaskFile } from 
 import type { Task } from '../../../store/task-model/taskRecord';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { PreviewToolbarContext } from '../../file-preview';
-import { CloudOpenMenu, downloadFileWithFeedback, FileIcon, FilePreviewFrame } from '../../files';
+import { CloudOpenMenu, downloadFileWithFeedback, FileIcon, FilePreview } from '../../files';
 import { deliverableKindLine } from '../conversation/DeliverableCards';
 import { isSourceCapable, isWindowedText, toolbarWraps } from './filePanelRules';
 import { filesPageLink } from './FilesOverview';
@@ -185,7 +185,7 @@ export function FileTabView({ task, file, store, embedded, expanded, onExpanded,
           <pre data-file-source className="whitespace-pre-wrap break-words p-3 font-mono text-xs">{content}</pre>
         ) : (
           <PreviewToolbarContext.Provider value={TOOLBAR_DOWNLOAD}>
-            <FilePreviewFrame file={file} store={store} />
+            <FilePreview fileId={file.id} store={store} />
           </PreviewToolbarContext.Provider>
         )}
       </div>
