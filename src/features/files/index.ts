@@ -5,6 +5,7 @@ export { fileLibraryFeature } from './fileLibraryFeature';
 export { downloadFileWithFeedback, runFileAction, saveFileToLibrary, type FileAction } from './store/fileActions';
 export { FilesPage, type FilesPageProps } from './page/FilesPage';
 export { FilePreview, FilePreviewPageProvider, type FilePreviewProps } from './preview/FilePreview';
+export { fileSourceText, useHeldFileContent } from './preview/heldFileContent';
 export { FileIcon, fileIconKey } from './page/FileRows';
 export { OpenWithMenu, type OpenWithApp, type OpenWithMenuProps } from './open/OpenWithMenu';
 export { CloudOpenMenu, type CloudOpenMenuProps } from './open/CloudOpenMenu';

@@ -106,7 +106,8 @@ describe('file limits', () => {
 
   it.each([
     [{ id: 'x', name: 'a.xlsx' }, false],
-    [{ id: 'x', name: 'a.xlsx', binaryPreview: { blobUrl: 'blob:1' } }, true],
+    [{ id: 'x', name: 'a.xlsx', blobUrl: 'blob:1', binaryPreview: { format: 'excel' as const } }, true],
+    [{ id: 'x', name: 'a.mp3', binaryPreview: { format: 'audio' as const, mediaUrl: 'https://media.quillon.invalid/file/1' } }, true],
     [{ id: 'x', name: 'a.md', kind: 'md' }, false],
     [{ id: 'x', name: 'a.md', kind: 'md', content: '' }, true],
     [{ id: 'x', name: 'a.png', kind: 'image' }, false],

@@ -27,7 +27,7 @@ describe('liveLoadImageThumbnail', () => {
   it('reads a task file through the task\'s service id and answers the image by its real type', async () => {
     withAnswer(bytes(PNG));
     const store = readyStore([storeTask('local-1', 'done', { remoteId: 'tsk 1' })]);
-    store.setState({ files: [{ id: 'f1', cloudFileId: 'cloud/1', taskId: 'local-1' }] });
+    store.setState({ files: [{ id: 'f1', name: 'a.png', kind: 'image', size: 1, cloudFileId: 'cloud/1', taskId: 'local-1' }] });
     const answer = await store.getState().liveLoadImageThumbnail('f1', new AbortController().signal, 'local-1', 'step');
     expect(answer).toMatchObject({ ok: true, width: 1, height: 1 });
     expect(answer.ok && answer.image.type).toBe('image/png');
@@ -48,7 +48,7 @@ describe('liveLoadImageThumbnail', () => {
   it('reads a library image of the store by its version\'s content path', async () => {
     withAnswer(bytes(PNG));
     const store = readyStore([]);
-    store.setState({ files: [{ id: 'lib_1~v2', source: 'library', versionId: 'v2', kind: 'image' }] });
+    store.setState({ files: [{ id: 'lib_1~v2', name: 'a.png', size: 1, source: 'library', versionId: 'v2', kind: 'image' }] });
     expect(await store.getState().liveLoadImageThumbnail('lib_1~v2', new AbortController().signal)).toMatchObject({ ok: true });
     expect(seen).toEqual(['GET /v2/library/files/lib_1/versions/v2/content']);
   });

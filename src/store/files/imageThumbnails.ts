@@ -39,7 +39,7 @@ export const createImageThumbnailActions: StoreSlice<ImageThumbnailActions> = (_
     if (!sendsToService(get().live) || signal.aborted) return refused('not_ready');
     const ticket = takeScopeTicket(get);
     const file = get().files.find((entry) => entry.id === fileId || entry.cloudFileId === fileId);
-    const cloudId = typeof file?.cloudFileId === 'string' && file.cloudFileId ? file.cloudFileId : fileId;
+    const cloudId = file?.cloudFileId || fileId;
     const task = taskId ? get().tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId) : undefined;
     // Without a task the file is read as itself: a record of the store by its own content path (a library
     // file's is its version's), a cloud file by its service id.

@@ -104,18 +104,6 @@ export function FilesPage({ store }: FilesPageProps) {
   const loading = pending && visible.length === 0;
   const empty = !loading && errors.length === 0 && visible.length === 0;
 
-  // The shown file's content is held only while it is shown.
-  const shownId = shown?.id;
-  const shownVersion = shown?.versionId;
-  const shownSource = shown?.source;
-  const shownTask = shown?.remoteTaskId;
-  useEffect(() => {
-    if (!live || !shownId) return;
-    const release = store.getState().liveRetainFileContent(shownId);
-    void store.getState().liveLoadFileContent(shownId);
-    return release;
-  }, [store, live, shownId, shownVersion, shownSource, shownTask, spaceId]);
-
   const select = useCallback(
     (id: string | undefined, focus = false) => {
       setSelectedId(id);
@@ -193,7 +181,7 @@ export function FilesPage({ store }: FilesPageProps) {
     return out;
   }, [groups, view]);
   const estimate = useCallback((row: Row) => (row.kind === 'group' ? GROUP_HEIGHT : view === 'list' ? ROW_HEIGHT : GRID_ROW_HEIGHT), [view]);
-  const titleFor = (file: TaskFile) => (grouping === 'date' ? taskTitles.find((task) => task.id === file.taskId)?.title || (typeof file.taskTitle === 'string' ? file.taskTitle : undefined) : undefined);
+  const titleFor = (file: TaskFile) => (grouping === 'date' ? taskTitles.find((task) => task.id === file.taskId)?.title || file.taskTitle : undefined);
   // The shown file is the list's current option even before a choice, so Tab always reaches the list.
   const highlighted = view === 'list' ? (selectedId ?? shown?.id) : shown?.id;
   const groupRow = (row: Extract<Row, { kind: 'group' }>) => (

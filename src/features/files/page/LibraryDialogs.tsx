@@ -14,7 +14,7 @@ interface DialogProps {
   onClose(): void;
 }
 
-const nameOf = (file: TaskFile) => String(file.name ?? '');
+const nameOf = (file: TaskFile) => file.name;
 
 function Status({ text }: { text: string }) {
   return (

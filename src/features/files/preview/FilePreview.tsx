@@ -8,9 +8,10 @@ import { useTranslate } from '../../../platform/i18n';
 import { Spinner } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
 import {
-  createPdfBlobCache, FilePreviewProvider, PreviewErrorPanel, type FilePreviewFeature, type PdfBlobCache, type PreviewActions, type PreviewFile,
+  createPdfBlobCache, FilePreviewProvider, PreviewErrorPanel, type FilePreviewFeature, type PdfBlobCache, type PreviewActions,
 } from '../../file-preview';
 import { FilePreviewFrame } from './FilePreviewBody';
+import { useHeldFileContent } from './heldFileContent';
 
 const PageFilePreviewContext = createContext<FilePreviewFeature | undefined>(undefined);
 
@@ -83,7 +84,7 @@ class PreviewBoundary extends Component<BoundaryProps, { error: unknown; failed:
     return (
       <FilePreviewProvider actions={this.retryActions()}>
         <div data-preview-failed="" className="flex min-h-0 flex-1 flex-col">
-          <PreviewErrorPanel f={this.props.file as unknown as PreviewFile} error={this.state.error} retry={this.reset} />
+          <PreviewErrorPanel f={this.props.file} error={this.state.error} retry={this.reset} />
         </div>
       </FilePreviewProvider>
     );
@@ -95,11 +96,12 @@ export interface FilePreviewProps {
   store: StoreApi<StoreState>;
 }
 
-/** The preview of one file of the store, in whatever pane shows it. */
+/** The preview of one file of the store, in whatever pane shows it; it holds the file's content while shown. */
 export function FilePreview({ fileId, store }: FilePreviewProps) {
   const t = useTranslate();
   const file = useStore(store, (state) => state.files.find((known) => known.id === fileId));
   const actions = useFilePreviewActions(store);
+  useHeldFileContent(store, fileId);
   if (!file) {
     return (
       <div role="status" aria-label={t('files.preview.loadingPreview')} className="flex items-center justify-center gap-2 p-8 text-sm text-fg-muted">

@@ -48,7 +48,7 @@ describe('FilePreviewFrame', () => {
 
   it('offers the download for a kind it cannot preview, and a retry for a file it could not read', () => {
     const store = storeOf();
-    const { rerender } = render(<FilePreviewFrame file={file({ name: 'a.bin', kind: 'file' })} store={store} />, { wrapper: shellWrapper(pageShell) });
+    const { rerender } = render(<FilePreviewFrame file={file({ name: 'a.bin', kind: 'zip' })} store={store} />, { wrapper: shellWrapper(pageShell) });
     expect(screen.getByRole('button', { name: '下载' })).toBeTruthy();
     rerender(<FilePreviewFrame file={file({ id: 'f2', contentState: 'error', contentError: '读取失败' })} store={store} />);
     expect(screen.getByRole('alert').textContent).toBe('读取失败');

@@ -7,9 +7,9 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { openExternalLink } from '../../../platform/links';
 import { Button, EmptyState, icons, MarkdownContext, MarkdownView, Spinner, type MarkdownContextValue } from '../../../platform/tessel';
-import { fileKindOf, isTextKind, parseCsvPreview, previewKindOf, type StoreState, type TaskFile } from '../../../store';
-import { BinaryFilePreview, HtmlPreviewFrame, PdfPreview, type PreviewFile } from '../../file-preview';
-import type { TextPreview } from '../store/contentActions';
+import { isTextKind, parseCsvPreview, previewKindOf, type StoreState, type TaskFile } from '../../../store';
+import { BinaryFilePreview, HtmlPreviewFrame, PdfPreview } from '../../file-preview';
+import type { TextPreview } from '../../../store';
 import { downloadFileWithFeedback } from '../store/fileActions';
 
 /** Markdown longer than this is shown as plain text: a formatted view of more would stall the page. */
@@ -32,7 +32,7 @@ export function FilePreviewFrame({ file, store }: FilePreviewBodyProps) {
       <EmptyState
         icon={icons.loadFailed}
         title={t('files.preview.couldntLoad')}
-        body={<span role="alert">{String(file.contentError ?? '')}</span>}
+        body={<span role="alert">{file.contentError ?? ''}</span>}
         action={<Button type="button" size="sm" onClick={() => void load(file.id, 'reload')}>{t('files.preview.retry')}</Button>}
         size="sm"
       />
@@ -66,11 +66,11 @@ export function NoPreview({ file, store }: FilePreviewBodyProps) {
 
 export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
   const t = useTranslate();
-  const kind = String(file.kind ?? fileKindOf(String(file.name ?? ''), String(file.mime ?? '')));
-  const format = previewKindOf({ name: file.name, mime: file.mime });
+  const kind = file.kind;
+  const format = previewKindOf(file);
   if (format) {
     if (file.contentState !== 'ready' && !file.binaryPreview) return <Loading />;
-    return <BinaryFilePreview f={file as unknown as PreviewFile} />;
+    return <BinaryFilePreview f={file} />;
   }
   if (isTextKind(kind)) {
     if (typeof file.content !== 'string') return <Loading />;
@@ -80,13 +80,13 @@ export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
     if (file.imageTooLarge === true) return <EmptyState icon={icons.fileImage} title={t('files.preview.tooLargeImage')} size="sm" />;
     return file.blobUrl ? <ImageBody file={file} /> : <Loading />;
   }
-  if (kind === 'pdf') return file.blobUrl ? <PdfPreview f={file as unknown as PreviewFile} /> : <Loading />;
+  if (kind === 'pdf') return file.blobUrl ? <PdfPreview f={file} /> : <Loading />;
   return <NoPreview file={file} store={store} />;
 }
 
 function TextBody({ file, store, kind }: FilePreviewBodyProps & { kind: string }) {
-  const text = String(file.content ?? '');
-  const window = file.textPreview as TextPreview | undefined;
+  const text = file.content ?? '';
+  const window = file.textPreview;
   // Formatting (Markdown, HTML, tables) needs the whole file; a window of a large one reads as plain text.
   const whole = !window || window.mode === 'formatted';
   return (
@@ -99,9 +99,9 @@ function TextBody({ file, store, kind }: FilePreviewBodyProps & { kind: string }
           </MarkdownContext.Provider>
         </div>
       ) : whole && kind === 'html' ? (
-        <HtmlPreviewFrame html={text} title={String(file.name ?? '')} />
+        <HtmlPreviewFrame html={text} title={file.name} />
       ) : whole && kind === 'csv' ? (
-        <CsvTable text={text} name={String(file.name ?? '')} />
+        <CsvTable text={text} name={file.name} />
       ) : (
         <pre data-file-preview="text" className="whitespace-pre-wrap break-words p-3 font-mono text-xs">{text}</pre>
       )}
@@ -112,7 +112,7 @@ function TextBody({ file, store, kind }: FilePreviewBodyProps & { kind: string }
 function WindowBar({ file, store, window }: FilePreviewBodyProps & { window: TextPreview }) {
   const t = useTranslate();
   const load = useStore(store, (state) => state.liveLoadFileContent);
-  const total = window.total ?? (typeof file.size === 'number' ? file.size : 0);
+  const total = window.total ?? file.size;
   return (
     <div className="sticky top-0 z-10 flex items-center gap-2 border-b border-border bg-surface px-3 py-1.5 text-xs text-fg-muted">
       <span>{t('files.preview.bytesRange', { from: window.start, to: window.end, total })}</span>
@@ -164,7 +164,7 @@ function ImageBody({ file }: { file: TaskFile }) {
   if (broken) return <EmptyState icon={icons.fileImage} title={t('files.preview.imageBroken')} size="sm" />;
   return (
     <div data-file-preview="image" className="flex items-center justify-center p-4">
-      <img src={url} alt={t('files.preview.imageAlt', { name: String(file.name ?? '') })} draggable={false} decoding="async" onError={() => setBroken(true)} className="max-h-full max-w-full object-contain" />
+      <img src={url} alt={t('files.preview.imageAlt', { name: file.name })} draggable={false} decoding="async" onError={() => setBroken(true)} className="max-h-full max-w-full object-contain" />
     </div>
   );
 }

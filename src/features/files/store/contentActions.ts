@@ -6,25 +6,11 @@
 import { ApiError } from '../../../api/ApiError';
 import {
   BINARY_PREVIEW_MAX_BYTES, cutUtf8AtLine, fileContentPath, fileFailureText, isTextKind, mediaMimeOf, PREVIEW_DOWNLOAD_TIMEOUT, previewKindOf,
-  fitsPixelBudget, sessionScopeKey, sniffImageMime, TEXT_WHOLE_MAX_BYTES, TEXT_WINDOW_BYTES, type StoreGet, type StoreSet, type TaskFile,
+  fitsPixelBudget, sessionScopeKey, sniffImageMime, TEXT_WHOLE_MAX_BYTES, TEXT_WINDOW_BYTES, type BinaryPreviewState, type ContentDirection, type StoreGet, type StoreSet, type TaskFile, type TextPreview,
 } from '../../../store';
 import type { FileByteCache } from './fileByteCache';
 
-export type ContentDirection = 'reload' | 'next' | 'previous' | 'light';
-
-/** Window state of a text preview; offsets are bytes of the file. */
-export interface TextPreview {
-  mode: 'formatted' | 'text';
-  start: number;
-  end: number;
-  total?: number;
-  hasMore: boolean;
-  previous: number[];
-  etag?: string;
-  loading?: boolean;
-  error?: string;
-  failedDirection?: ContentDirection;
-}
+export type { ContentDirection, TextPreview } from '../../../store';
 
 export interface ContentActions {
   liveLoadFileContent(fileId: string, direction?: ContentDirection): Promise<void>;
@@ -48,7 +34,7 @@ interface ContentLoad {
   version: string;
 }
 
-const versionOf = (file: TaskFile) => `${String(file.versionId ?? '')}|${fileContentPath(file)}`;
+const versionOf = (file: TaskFile) => `${file.versionId ?? ''}|${fileContentPath(file)}`;
 
 export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => boolean = () => false, byteCache?: FileByteCache): ContentActions {
   const loads = new Map<string, ContentLoad>();
@@ -59,7 +45,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
   const revoke = (url: unknown) => {
     if (typeof url === 'string' && url.startsWith('blob:')) URL.revokeObjectURL(url);
   };
-  const releaseMedia = (preview: unknown) => (preview as { release?: () => void } | undefined)?.release?.();
+  const releaseMedia = (preview: BinaryPreviewState | undefined) => preview?.release?.();
 
   async function load(fileId: string, direction?: ContentDirection) {
     const file = fileOf(fileId);
@@ -70,12 +56,12 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
     if (running && running.scope === scope && running.version === version && direction !== 'reload') return;
     running?.controller.abort();
     const format = previewKindOf({ name: file.name, mime: file.mime });
-    const kind = String(file.kind ?? '');
+    const kind = file.kind;
     const text = !format && isTextKind(kind);
     if (!format && !text && kind !== 'image' && kind !== 'pdf') return;
     if (!direction && file.contentState === 'ready' && !(format && CONVERTED.has(format))) return;
 
-    const old = direction === 'reload' ? undefined : (file.textPreview as TextPreview | undefined);
+    const old = direction === 'reload' ? undefined : file.textPreview;
     const windowed = text && (direction === 'next' || direction === 'previous');
     if (direction === 'next' && !old?.hasMore) return;
     if (direction === 'previous' && !old?.previous.length) return;
@@ -98,7 +84,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
     const path = fileContentPath(file);
     try {
       if (format === 'audio' || format === 'video') {
-        const handle = await api.mediaPreview(path, mediaMimeOf(String(file.name ?? ''), file.mime as string | undefined), spaceId);
+        const handle = await api.mediaPreview(path, mediaMimeOf(file.name, file.mime), spaceId);
         if (controller.signal.aborted || !current()) {
           handle.release();
           return;
@@ -107,7 +93,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
         patch(fileId, () => ({ contentState: 'ready', binaryPreview: { format, mediaUrl: handle.url, release: handle.release } }));
         return;
       }
-      const size = typeof file.size === 'number' ? file.size : 0;
+      const size = file.size;
       if (format && size > BINARY_PREVIEW_MAX_BYTES) throw new ApiError(200, 'preview_binary_limit', 'preview_binary_limit');
       if (text) {
         const whole = !old && size <= TEXT_WHOLE_MAX_BYTES && start === 0;
@@ -139,7 +125,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
       }
       const answer = await api.downloadBytes(path, undefined, spaceId, format ? BINARY_PREVIEW_MAX_BYTES : undefined, controller.signal);
       if (!current()) return;
-      const type = (file.mime as string | undefined) || answer.contentType || 'application/octet-stream';
+      const type = file.mime || answer.contentType || 'application/octet-stream';
       // A picture is decoded only when its header declares a size within the pixel budget.
       if (kind === 'image' && !fitsPixelBudget(answer.bytes, sniffImageMime(answer.bytes) ?? type.split(';')[0].trim().toLowerCase())) {
         patch(fileId, () => ({ contentState: 'ready', contentError: undefined, imageTooLarge: true }));
@@ -200,12 +186,12 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
         running?.controller.abort();
         const file = fileOf(fileId);
         if (!file) return;
-        const format = (file.binaryPreview as { format?: string } | undefined)?.format;
+        const format = file.binaryPreview?.format;
         if (format && CONVERTED.has(format)) {
           revoke(file.blobUrl);
           patch(fileId, () => ({ blobUrl: undefined, binaryPreview: undefined, contentState: undefined }));
         } else if (running && running.scope === sessionScopeKey(get().live)) {
-          const preview = file.textPreview as TextPreview | undefined;
+          const preview = file.textPreview;
           patch(fileId, () => ({ contentState: undefined, ...(preview ? { textPreview: { ...preview, loading: false } } : {}) }));
         }
       };

@@ -3,12 +3,13 @@
 // a version, the readers of a version and leaving a file shared with the user. Every action answers a text
 // instead of throwing, and stops silently when the sign-in or the space changed under it.
 import { ApiError } from '../../../api/ApiError';
+import { readLibraryFileWire, type LibraryFileWire } from '../../../api/readers/fileWire';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { encodeBase64Chunked } from '../../../platform/local-data/attachmentState';
 import {
   fileFailureText, fileKindOf, isSavableDeliverable, libraryIdsOf, mapLibraryFile, newUploadId, sessionScopeKey, takeScopeTicket, UPLOAD_MAX_BYTES, uploadControllers,
-  type LibraryFileRecord, type StoreGet, type StoreSet, type TaskFile,
+  type StoreGet, type StoreSet, type TaskFile,
 } from '../../../store';
 
 export type DeleteCheck = { ok: true; previewHash: string } | { ok: false; reason: string };
@@ -60,11 +61,11 @@ export function uploadRefusal(file: Pick<File, 'name' | 'size'>): string | undef
 }
 
 /** An answer of an upload as a library record, or nothing when it is not one. */
-function libraryRecordOf(answer: unknown): LibraryFileRecord | undefined {
+function libraryRecordOf(answer: unknown): LibraryFileWire | undefined {
   const value = record(answer);
   const versionId = textOf(value.file_version_id) || textOf(value.version_id);
-  if (!textOf(value.id) || !versionId || !textOf(value.name)) return undefined;
-  return { ...(value as unknown as LibraryFileRecord), file_version_id: versionId, size_bytes: typeof value.size_bytes === 'number' ? value.size_bytes : Number(value.size) || 0 };
+  const size = typeof value.size_bytes === 'number' ? value.size_bytes : Number(value.size) || 0;
+  return readLibraryFileWire({ ...value, file_version_id: versionId, size_bytes: size });
 }
 
 const invalidAnswer = () => new ApiError(200, 'invalid_response', translate('store.didntWorkTryAgain'));
@@ -75,7 +76,7 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
     set((state) => ({
       files: state.files.filter((file) => {
         const gone = file.source === 'library' && libraryIdsOf(file.id).entityId === entityId;
-        if (gone && typeof file.blobUrl === 'string') URL.revokeObjectURL(file.blobUrl);
+        if (gone && file.blobUrl) URL.revokeObjectURL(file.blobUrl);
         return !gone;
       }),
     }));
@@ -189,7 +190,7 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
           const code = textOf(eligibility.reason) || 'source_evidence_missing';
           return fileFailureText(new ApiError(409, code, code));
         }
-        if (typeof file.versionId === 'string' && file.versionId && file.versionId !== eligible) {
+        if (file.versionId && file.versionId !== eligible) {
           return fileFailureText(new ApiError(409, 'file_version_conflict', 'file_version_conflict'));
         }
         await api.saveToLibrary(file.id, eligible, `save-${eligible}`.slice(0, SAVE_KEY_MAX));

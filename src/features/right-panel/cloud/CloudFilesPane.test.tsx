@@ -56,7 +56,7 @@ describe('CloudFilesPane', () => {
   it('uses a version the store already holds as it is', async () => {
     const load = vi.fn<LoadProjectFiles>(async () => ({ value: [projectFile('a.md')] }));
     const { store } = setUp(load);
-    act(() => store.setState({ files: [{ id: 'ent_a.md~ver_a.md', name: 'a.md', kind: 'md', content: '已读过的内容', source: 'library' }] }));
+    act(() => store.setState({ files: [{ id: 'ent_a.md~ver_a.md', name: 'a.md', kind: 'md', size: 18, content: '已读过的内容', source: 'library' }] }));
     fireEvent.click(await screen.findByRole('button', { name: /^a\.md/ }));
     expect((await screen.findByTestId('preview')).textContent).toBe('已读过的内容');
     expect(store.getState().files).toHaveLength(1);
