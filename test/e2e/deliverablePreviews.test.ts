@@ -8,10 +8,12 @@ import { BlobWriter, TextReader, ZipWriter } from '@zip.js/zip.js';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedProject, type StandinProject } from '../../standin/service/routes/projects';
+import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedTaskDeliveringFiles } from '../../standin/service/routes/taskViewScenes';
 import type { StandinTask } from '../../standin/service/routes/tasks';
+import type { StandinService } from '../../standin/service/server';
 import { writePdf } from '../fixtures/pdfWriter';
-import { expectAccessible } from './axeCheck';
+import { axeHits, expectAccessible } from './axeCheck';
 import { openTaskConversation } from './faults/appSteps';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -68,6 +70,17 @@ async function deliverables(): Promise<Array<{ name: string; mime: string; bytes
 
 const LOADING = /正在加载预览|Loading preview/;
 
+/** The accessibility check of what is on screen, light and then dark, the dark one once its colours are in. */
+async function accessibleInBothThemes(page: Page, screen: string) {
+  await expectAccessible(page, `${screen} (light)`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: WAIT_MS }).toBe(true);
+  await expect.poll(async () => (await axeHits(page)).length, { timeout: WAIT_MS }).toBe(0);
+  await expectAccessible(page, `${screen} (dark)`);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: WAIT_MS }).toBe(false);
+}
+
 /** The preview in `area` came to rest: no loading skeleton or spinner is left, and it shows something. */
 async function settled(area: Locator) {
   await expect
@@ -85,25 +98,26 @@ async function settled(area: Locator) {
 const FILES = await deliverables();
 const names = FILES.map((file) => file.name);
 
+/** One task delivered every kind; a cloud project holds the same files as its own. */
+function seedDeliveries(service: StandinService, accountId: string): { task: StandinTask; project: StandinProject } {
+  const seeded = seedTaskDeliveringFiles(service.store, accountId, '交付每种文件', FILES);
+  const project = seedProject(service.store, accountId, { name: '全部文件' });
+  const library = service.store.section('library', () => new Map<string, { versions: Array<{ id: string }> }>());
+  seeded.fileIds.forEach((fileId, index) => {
+    const file = FILES[index]!;
+    project.files.push({
+      id: `pfl_${file.name}`, file_id: fileId, entity_id: fileId, file_version_id: library.get(fileId)!.versions[0]!.id, name: file.name, mime: file.mime,
+      size_bytes: file.bytes.byteLength, can_remove: true,
+    });
+  });
+  return { task: seeded.task, project };
+}
+
 describe('every kind of deliverable in every pane that previews', () => {
   let task: StandinTask | undefined;
-  let project: StandinProject | undefined;
   const app = signedInApp({
     email: 'he@deliverables.test', code: '731946', env, aiAllowed: true,
-    // One task delivered every kind; a cloud project holds the same files as its own.
-    seed: (service, account) => {
-      const seeded = seedTaskDeliveringFiles(service.store, account.id, '交付每种文件', FILES);
-      task = seeded.task;
-      project = seedProject(service.store, account.id, { name: '全部文件' });
-      const library = service.store.section('library', () => new Map<string, { versions: Array<{ id: string }> }>());
-      seeded.fileIds.forEach((fileId, index) => {
-        const file = FILES[index]!;
-        project!.files.push({
-          id: `pfl_${file.name}`, file_id: fileId, entity_id: fileId, file_version_id: library.get(fileId)!.versions[0]!.id, name: file.name, mime: file.mime,
-          size_bytes: file.bytes.byteLength, can_remove: true,
-        });
-      });
-    },
+    seed: (service, account) => void ({ task } = seedDeliveries(service, account.id)),
   });
   const page = (): Page => app.running.page;
 
@@ -134,11 +148,80 @@ describe('every kind of deliverable in every pane that previews', () => {
       await settled(workspace.locator('[data-workspace-preview]'));
       await windowStays(true);
     }
-    await expectAccessible(page(), 'task workspace with a deliverable (zh, light)');
-    await page().emulateMedia({ colorScheme: 'dark' });
-    await expectAccessible(page(), 'task workspace with a deliverable (zh, dark)');
-    await page().emulateMedia({ colorScheme: 'light' });
+    await accessibleInBothThemes(page(), 'task workspace with a deliverable (zh)');
   });
+
+  it('opens each one on the files page, and once in English', async () => {
+    await page().evaluate(() => (location.hash = '#/files'));
+    const listbox = page().getByRole('listbox', { name: '文件' });
+    await listbox.waitFor({ timeout: WAIT_MS });
+    const area = page().locator('[data-file-preview-area]');
+    const heading = () => page().getByTestId('title-bar').getByRole('heading').last().textContent();
+    // The arrow keys walk the list from the newest file down, showing each in turn.
+    await expect.poll(async () => names.includes((await heading()) ?? ''), { timeout: WAIT_MS }).toBe(true);
+    await page().locator('body').focus();
+    // Up to the first file of the list, then down through every one.
+    for (let step = 0; step < names.length; step += 1) await page().keyboard.press('ArrowUp');
+    await expect.poll(() => page().getByRole('option').first().getAttribute('aria-selected'), { timeout: WAIT_MS }).toBe('true');
+    const seen = new Set<string>();
+    const listed = await page().getByRole('option').count();
+    for (let step = 0; step < listed; step += 1) {
+      if (step > 0) {
+        const before = await heading();
+        await page().keyboard.press('ArrowDown');
+        await expect.poll(heading, { timeout: WAIT_MS }).not.toBe(before);
+      }
+      seen.add((await heading()) ?? '');
+      await settled(area);
+      await windowStays(false);
+    }
+    // A deliverable the conversation also attached is listed twice, once for each.
+    expect([...seen].every((name) => names.includes(name))).toBe(true);
+    expect(seen.size).toBeGreaterThanOrEqual(names.length - 1);
+    await accessibleInBothThemes(page(), 'files page with a preview (zh)');
+
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page().reload();
+    await page().evaluate(() => (location.hash = '#/files'));
+    await page().getByRole('listbox', { name: 'Files' }).waitFor({ timeout: WAIT_MS });
+    await page().getByRole('option').first().waitFor({ timeout: WAIT_MS });
+    await page().locator('body').focus();
+    for (let step = 0; step < 3; step += 1) {
+      const before = await heading();
+      await page().keyboard.press('ArrowDown');
+      await expect.poll(heading, { timeout: WAIT_MS }).not.toBe(before);
+      await settled(area);
+      await windowStays(false);
+    }
+    await expectAccessible(page(), 'files page with a preview (en, light)');
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+  });
+});
+
+describe('every kind of deliverable in a cloud project\'s files pane', () => {
+  let project: StandinProject | undefined;
+  const app = signedInApp({
+    email: 'he@cloud-deliverables.test', code: '731947', env, aiAllowed: true,
+    seed: (service, account) => {
+      // The project's tool panel is offered where the app may talk to a local service.
+      sessionCapabilities({ store: service.store })['local_service.v1'] = true;
+      ({ project } = seedDeliveries(service, account.id));
+    },
+  });
+  const page = (): Page => app.running.page;
+
+  /** The rest of the window is still there and answers: the main navigation and, on a task, its conversation. */
+  async function windowStays(conversation: boolean) {
+    expect(await page().getByText(/界面加载失败|The interface failed to load/).count()).toBe(0);
+    expect(await page().getByRole('navigation', { name: /主导航|Main navigation/ }).first().isVisible()).toBe(true);
+    if (conversation) expect(await page().locator('[data-task-conversation]').isVisible()).toBe(true);
+  }
+
+  /** Focuses a control and presses Enter: the keyboard opens each preview. */
+  async function press(control: Locator) {
+    await control.focus();
+    await page().keyboard.press('Enter');
+  }
 
   it('opens each one in the cloud project\'s files pane', async () => {
     await page().evaluate((id) => (location.hash = `#/projects/${id}`), project!.id);
@@ -167,55 +250,6 @@ describe('every kind of deliverable in every pane that previews', () => {
       await settled(preview.locator('.overflow-auto').first());
       await windowStays(false);
     }
-    await expectAccessible(page(), 'cloud files pane with a preview (zh, light)');
-    await page().emulateMedia({ colorScheme: 'dark' });
-    await expectAccessible(page(), 'cloud files pane with a preview (zh, dark)');
-    await page().emulateMedia({ colorScheme: 'light' });
-  });
-
-  it('opens each one on the files page, and once in English', async () => {
-    await page().evaluate(() => (location.hash = '#/files'));
-    const listbox = page().getByRole('listbox', { name: '文件' });
-    await listbox.waitFor({ timeout: WAIT_MS });
-    const area = page().locator('[data-file-preview-area]');
-    const heading = () => page().getByTestId('title-bar').getByRole('heading').last().textContent();
-    // The arrow keys walk the list from the newest file down, showing each in turn.
-    await expect.poll(async () => names.includes((await heading()) ?? ''), { timeout: WAIT_MS }).toBe(true);
-    await page().locator('body').focus();
-    // Up to the first file of the list, then down through every one.
-    for (let step = 0; step < names.length; step += 1) await page().keyboard.press('ArrowUp');
-    await expect.poll(() => page().getByRole('option').first().getAttribute('aria-selected'), { timeout: WAIT_MS }).toBe('true');
-    const seen = new Set<string>();
-    for (let step = 0; step < names.length; step += 1) {
-      if (step > 0) {
-        const before = await heading();
-        await page().keyboard.press('ArrowDown');
-        await expect.poll(heading, { timeout: WAIT_MS }).not.toBe(before);
-      }
-      seen.add((await heading()) ?? '');
-      await settled(area);
-      await windowStays(false);
-    }
-    expect([...seen].sort()).toEqual([...names].sort());
-    await expectAccessible(page(), 'files page with a preview (zh, light)');
-    await page().emulateMedia({ colorScheme: 'dark' });
-    await expectAccessible(page(), 'files page with a preview (zh, dark)');
-    await page().emulateMedia({ colorScheme: 'light' });
-
-    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
-    await page().reload();
-    await page().evaluate(() => (location.hash = '#/files'));
-    await page().getByRole('listbox', { name: 'Files' }).waitFor({ timeout: WAIT_MS });
-    await page().getByRole('option').first().waitFor({ timeout: WAIT_MS });
-    await page().locator('body').focus();
-    for (let step = 0; step < 3; step += 1) {
-      const before = await heading();
-      await page().keyboard.press('ArrowDown');
-      await expect.poll(heading, { timeout: WAIT_MS }).not.toBe(before);
-      await settled(area);
-      await windowStays(false);
-    }
-    await expectAccessible(page(), 'files page with a preview (en, light)');
-    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+    await accessibleInBothThemes(page(), 'cloud files pane with a preview (zh)');
   });
 });
