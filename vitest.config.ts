@@ -14,6 +14,8 @@ const shared = {
 export default defineConfig({
   define: { ...versionDefine, ...profileDefine() },
   test: {
+    // What a test prints (the host's and the stand-ins' diagnostic lines) shows only for a case that failed.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

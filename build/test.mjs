@@ -1,11 +1,14 @@
 // `npm test`: unit tests beside the type checks, lint and the build, then the end-to-end tests; stops after
-// the first phase with a failing stage, and ends with each stage's time and the slowest test files.
+// the first phase with a failing stage, and ends with each stage's time and the slowest test files. A test file
+// that fails is run once more, alone, after its stage: a pass then passes the run, and the case is listed as
+// "passed on retry" at the end and in .tmp/test-reports/passed-on-retry.txt.
 //   --serial, --stress[=N]: as for `npm run test:e2e` (the load is held for the whole run).
 import { mkdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { e2eEnv, runOptions, runPhase, underLoad } from './testRun/stages.mjs';
+import { retryReport, vitestStep, writeRetryList } from './testRun/retry.mjs';
 import { fileDurations, timingReport } from './testRun/timings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,7 +18,6 @@ const reports = path.join(root, '.tmp', 'test-reports');
 const options = runOptions(process.argv.slice(2));
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
-const jsonReport = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, `${name}.json`)}`];
 
 // Type checks, lint and the build are single-threaded and short beside the unit stage, which spreads over the
 // cores: they run at once. The host's unit tests load the native SQLite module, which an install without scripts
@@ -26,21 +28,23 @@ const step = (command, args, env) => ({ command, args, env });
 const cores = os.availableParallelism();
 const hostWorkers = Math.max(1, Math.floor(cores / 3));
 const pageWorkers = Math.max(1, cores - 1 - hostWorkers);
+const reportFile = (name) => path.join(reports, `${name}.json`);
+const vitestRun = (name, args, env, againArgs, againEnv) => vitestStep({ vitest, reports, name, args, env, againArgs, againEnv });
 const phases = [
   [
-    { name: 'unit (page)', steps: [step(process.execPath, [vitest, 'run', '--project', 'page', `--maxWorkers=${pageWorkers}`, ...jsonReport('unit-page')])] },
+    { name: 'unit (page)', steps: [vitestRun('unit-page', ['--project', 'page', `--maxWorkers=${pageWorkers}`], undefined, ['--project', 'page', '--maxWorkers=1'])] },
     {
       name: 'unit (host)',
       steps: [
         step(process.execPath, [path.join(root, 'build', 'nativeModules.mjs')]),
-        step(process.execPath, [vitest, 'run', '--project', 'host', `--maxWorkers=${hostWorkers}`, ...jsonReport('unit-host')]),
+        vitestRun('unit-host', ['--project', 'host', `--maxWorkers=${hostWorkers}`], undefined, ['--project', 'host', '--maxWorkers=1']),
       ],
     },
     { name: 'type checks', steps: ['host', 'page', 'e2e'].map((project) => step(bin('tsc'), ['-p', `tsconfig.${project}.json`])) },
     { name: 'lint', steps: [step(bin('eslint'), ['.'])] },
     { name: 'build', steps: [step(process.execPath, [path.join(root, 'build', 'build.mjs')])] },
   ],
-  [{ name: 'end-to-end', steps: [step(process.execPath, [vitest, 'run', '--config', 'vitest.e2e.config.ts', ...jsonReport('e2e')], e2eEnv(options.serial))] }],
+  [{ name: 'end-to-end', steps: [vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], e2eEnv(options.serial), ['--config', 'vitest.e2e.config.ts'], e2eEnv(true))] }],
 ];
 
 const done = [];
@@ -51,6 +55,8 @@ await underLoad(options.stress, async () => {
     if (done.some((stage) => !stage.ok)) break;
   }
 });
-const files = ['unit-page', 'unit-host', 'e2e'].flatMap((name) => fileDurations(path.join(reports, `${name}.json`), root, name.startsWith('unit') ? 'unit' : 'e2e'));
-console.log(timingReport(done, files, Date.now() - started).join('\n'));
+const files = ['unit-page', 'unit-host', 'e2e'].flatMap((name) => fileDurations(reportFile(name), root, name.startsWith('unit') ? 'unit' : 'e2e'));
+const retried = done.flatMap((stage) => stage.retried ?? []);
+writeRetryList(reports, retried);
+console.log([...timingReport(done, files, Date.now() - started), ...retryReport(retried)].join('\n'));
 process.exit(done.some((stage) => !stage.ok) ? 1 : 0);

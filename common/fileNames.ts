@@ -4,6 +4,13 @@
 /** Bytes of a saved file's name; below every desktop file system's limit, with room for " (n)". */
 export const MAX_FILE_NAME_BYTES = 200;
 
+/**
+ * The name without Unicode format characters (category Cf: bidi embeddings, overrides and isolates, the
+ * direction marks, zero-width joiners): they change how a name reads, not what it is, and
+ * "invoice\u202Efdp.sh" would show as "invoicehs.pdf".
+ */
+export const withoutFormatCharacters = (name: string) => name.replace(/\p{Cf}/gu, '');
+
 const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
 
 /** The stem cut at a code point so that stem and extension together fit in `maxBytes`; never the extension. */

@@ -8,7 +8,7 @@ import ts from 'typescript';
 
 const EXTENSIONS = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 
-function sourceFiles(dir) {
+export function sourceFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return sourceFiles(full);
@@ -16,7 +16,7 @@ function sourceFiles(dir) {
   });
 }
 
-function resolveImport(from, specifier) {
+export function resolveImport(from, specifier) {
   if (!specifier.startsWith('.')) return undefined;
   const base = path.resolve(path.dirname(from), specifier);
   for (const extension of EXTENSIONS) {

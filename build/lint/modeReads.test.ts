@@ -19,7 +19,7 @@ describe('mode comparisons in lint', () => {
   it.each([
     ['src/features/tasks/probe.ts', "return session.mode === 'live';"],
     ['src/features/tasks/probe.tsx', "return session?.mode !== 'demo';"],
-    ['src/store/root/probe.ts', "return 'demo' == mode;"],
+    ['src/store/tasks/probe.ts', "return 'demo' == mode;"],
     ['src/api/probe.ts', "return session['mode'] != 'live';"],
     ['src/platform/probe.ts', "switch (session.mode) { case 'demo': return 1; default: return 0; }"],
   ])('%s: `%s` is refused', async (file, body) => {

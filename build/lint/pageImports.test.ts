@@ -31,7 +31,7 @@ describe('page layers in lint', () => {
     ['src/features/outbox/probe.ts', '../../store/live/scopeFence', ['storeDeep']],
     ['src/features/outbox/inner/probe.ts', '../../../store/createAppStore', ['storeDeep']],
     ['src/features/outbox/probe.ts', '../../store/testing', ['storeDeep']],
-    ['src/features/outbox/probe.test.ts', '../../store/root/testing/pageStoreAtStandin', ['storeDeep']],
+    ['src/features/outbox/probe.test.ts', '../../store/testing/pageStoreAtStandin', ['storeDeep']],
     ['src/store/probe.ts', '../misc/helper', ['unknown']],
     ['src/platform/probe.ts', '../../host/main', ['no-restricted-imports']],
   ])('%s importing %s is refused', async (file, specifier, expected) => {

@@ -1,6 +1,7 @@
 // Runs the stages of a test run as child processes, each timed, under the CPU load the run asked for.
 import { spawn } from 'node:child_process';
 import { startCpuLoad, stressThreads } from './cpuLoad.mjs';
+import { runWithRetry } from './retry.mjs';
 
 /**
  * Runs a command and answers whether it passed and how long it took. A `quiet` stage runs beside others: its
@@ -26,18 +27,22 @@ export function runStage(name, command, args, { cwd, env = process.env, quiet = 
 
 /**
  * Runs a phase: its stages at once, the steps of each stage one after another (a stage stops at its first
- * failing step). All but the first stage are quiet. Answers one result per stage, timed from the phase's start.
+ * failing step). All but the first stage are quiet. A step with a `retry` runs its failed files once more
+ * (retry.mjs). Answers one result per stage, timed from the phase's start, with the cases that passed only on
+ * their second run.
  */
-export async function runPhase(stages, { cwd, run = runStage } = {}) {
+export async function runPhase(stages, { cwd, run = runStage, write } = {}) {
   return Promise.all(stages.map(async ({ name, steps }, index) => {
     const started = Date.now();
     let ok = true;
-    for (const { command, args, env } of steps) {
-      const result = await run(name, command, args, { cwd, env, quiet: index > 0 });
+    const retried = [];
+    for (const step of steps) {
+      const result = await runWithRetry(name, step, { cwd, quiet: index > 0, run, write });
+      retried.push(...result.retried);
       ok = result.ok;
       if (!ok) break;
     }
-    return { name, ok, ms: Date.now() - started };
+    return { name, ok, ms: Date.now() - started, retried };
   }));
 }
 

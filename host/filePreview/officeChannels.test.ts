@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CHANNELS } from '../../common/bridge';
 import { createPageEvents } from '../bridge/pageEvents';
 import type { OfficeComponent, OfficeComponentState } from '../officeComponent';
-import { createFakeRunner, ok, type FakeRunner } from '../process/testing/fakeRunner';
+import { createFakeRunner, exit, ok, type FakeRunner } from '../process/testing/fakeRunner';
 import { trustedFrame } from '../security/trustedFrame';
 import { twoAppPages, type AppPages } from '../testing/appPages';
 import { tempDir } from '../testing/tempDir';
@@ -55,11 +55,15 @@ function carriedConverter(resourcesPath: string): string {
 
 let pages: AppPages;
 let runner: FakeRunner;
+/** The converter's runs, without the host's one question whether it can have a network namespace. */
+const converterRuns = () => runner.calls.filter((call) => call.command !== 'unshare');
 let resources: string;
 beforeEach(async () => {
   pages = await twoAppPages();
   resources = tempDir('quillon-resources-');
   runner = createFakeRunner([
+    // No network namespace here: the converter's own command line is what these tests read.
+    { command: 'unshare', result: exit(1) },
     {
       result: async (call) => {
         writeFileSync(path.join(call.args[call.args.indexOf('--outdir') + 1]!, 'input.pdf'), PDF);
@@ -97,8 +101,8 @@ describe('office channels without a component', () => {
     expect(await office('install')).toEqual({ phase: 'ready', bundled: true });
     const answer = (await convert({ name: 'Deck.pptx', bytes: new Uint8Array([1]) })) as { base64: string };
     expect(Buffer.from(answer.base64, 'base64')).toEqual(PDF);
-    expect(runner.calls).toHaveLength(1);
-    expect(runner.calls[0]!.command).toBe(packaged ? path.join(resources, 'office', 'soffice') : 'soffice');
+    expect(converterRuns()).toHaveLength(1);
+    expect(converterRuns()[0]!.command).toBe(packaged ? path.join(resources, 'office', 'soffice') : 'soffice');
     expect(stateEvents()).toEqual([]);
   });
 
@@ -190,7 +194,7 @@ describe('office channels with a configured component', () => {
     configured(async () => ({ packaged: true, resourcesPath: component }));
     const answer = (await convert({ name: 'a.ppt', bytes: new Uint8Array([1]) })) as { base64: string };
     expect(Buffer.from(answer.base64, 'base64')).toEqual(PDF);
-    expect(runner.calls[0]!.command).toBe(path.join(office, 'soffice'));
-    expect(runner.calls[0]!.options.env).toMatchObject({ SAL_FONTPATH_PRIVATE: path.join(component, 'office', 'fonts') });
+    expect(converterRuns()[0]!.command).toBe(path.join(office, 'soffice'));
+    expect(converterRuns()[0]!.options.env).toMatchObject({ SAL_FONTPATH_PRIVATE: path.join(component, 'office', 'fonts') });
   });
 });

@@ -1,11 +1,16 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHttpMcpStandin, type HttpMcpStandin } from '../../standin/mcp-server/http';
 import { STANDIN_TOKEN, type McpStandinMode } from '../../standin/mcp-server/protocol';
 import { stdioServerCommand } from '../../standin/mcp-server/testing';
 import { create } from '../process/runCommand';
 import type { RunCommand } from '../process/runCommand';
+import { tempDir } from '../testing/tempDir';
 import { createProbe, MAX_TOOLS } from './probe';
 
+/** How long a check that must answer may take: the stand-in's start under the whole suite's load included. */
+const ANSWER_ROOM_MS = 15_000;
 const codeOf = (work: Promise<unknown>) => work.then(() => 'ok', (error: Error) => error.message);
 
 // The real runner, watched: every program the probe started must have ended before the probe answers.
@@ -42,7 +47,10 @@ describe('the MCP probe over stdio against the stand-in server', () => {
     const { run, running } = watchedRunner();
     const probe = createProbe({ run });
     let tools: number | undefined;
-    const outcome = await codeOf(probe(stdio(mode), { timeout: 4000 }).then((result) => void (tools = result.tools.length)));
+    // The stand-in starts through the TypeScript loader, seconds on a loaded machine: a case that must answer
+    // gets room for that, and only the cases that must run out wait the short check.
+    const timeout = code === 'check_cancelled_or_timeout' ? 4000 : ANSWER_ROOM_MS;
+    const outcome = await codeOf(probe(stdio(mode), { timeout }).then((result) => void (tools = result.tools.length)));
     expect(outcome).toBe(code);
     if (count !== undefined) expect(tools).toBe(count);
     expect(running.size).toBe(0);
@@ -50,8 +58,8 @@ describe('the MCP probe over stdio against the stand-in server', () => {
 
   it('passes the configured environment and keeps names and descriptions within bounds', async () => {
     const probe = createProbe({ run: create().runCommand, now: () => Date.UTC(2026, 0, 2) });
-    expect(await codeOf(probe(stdio('needs_token', { STANDIN_MCP_TOKEN: STANDIN_TOKEN }), { timeout: 4000 }))).toBe('ok');
-    const result = await probe(stdio('long_name'), { timeout: 4000 });
+    expect(await codeOf(probe(stdio('needs_token', { STANDIN_MCP_TOKEN: STANDIN_TOKEN }), { timeout: ANSWER_ROOM_MS }))).toBe('ok');
+    const result = await probe(stdio('long_name'), { timeout: ANSWER_ROOM_MS });
     expect(result).toEqual({ tools: [{ name: 'n'.repeat(256), description: '', inputSchema: { type: 'object' } }], checkedAt: '2026-01-02T00:00:00.000Z' });
   });
 
@@ -67,6 +75,35 @@ describe('the MCP probe over stdio against the stand-in server', () => {
 
   it('a program that cannot start fails the connection', async () => {
     expect(await codeOf(createProbe({ run: create().runCommand })({ transport: 'stdio', command: '/nonexistent/server', args: [], env: {} }, { timeout: 2000 }))).toBe('connection_failed');
+  });
+});
+
+/** Whether a process runs (a killed one its parent has not reaped yet counts as gone). */
+function alive(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+describe.runIf(process.platform === 'linux')('a checked server’s helpers', () => {
+  // Each server starts a helper in a session of its own and writes its number down, then behaves as named.
+  it.each([
+    ['a server that never answers, at the time-out', 'setsid sleep 300 & echo $! > "$1"; exec sleep 300', 'check_cancelled_or_timeout'],
+    ['a helper whose parent exited at once, at the time-out', '(setsid sleep 300 & echo $! > "$1"); exec sleep 300', 'check_cancelled_or_timeout'],
+    ['a server that exits after starting its helper', 'setsid sleep 300 & echo $! > "$1"; exit 0', 'connection_failed'],
+  ])('%s: the helper is gone when the check answers', async (_case, script, code) => {
+    const file = path.join(tempDir('quillon-mcp-tree-'), 'helper.pid');
+    const { run, running } = watchedRunner();
+    const outcome = await codeOf(createProbe({ run })({ transport: 'stdio', command: 'sh', args: ['-c', script, 'server', file], env: {} }, { timeout: 1500 }));
+    expect(outcome).toBe(code);
+    expect(running.size).toBe(0);
+    expect(existsSync(file)).toBe(true);
+    const helper = Number(readFileSync(file, 'utf8'));
+    expect(helper).toBeGreaterThan(0);
+    expect(alive(helper)).toBe(false);
   });
 });
 

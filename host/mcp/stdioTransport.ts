@@ -1,6 +1,7 @@
 // An MCP transport over a program's standard input and output, started through the host's one runner in
 // a process group of its own: newline-delimited JSON, at most 2 MiB per message, standard error drained
-// and dropped. Closing ends the whole group and completes only once the program has exited.
+// and dropped. Closing ends the whole group and every helper the program started (in sessions of their
+// own too), and completes only once the program has exited.
 import type { Transport } from '@modelcontextprotocol/sdk/shared/transport.js';
 import type { JSONRPCMessage } from '@modelcontextprotocol/sdk/types.js';
 import type { ChildInput, RunCommand } from '../process/runCommand';
@@ -42,6 +43,7 @@ export class StdioProcessTransport implements Transport {
     const result = run(command, args, {
       env,
       processGroup: true,
+      endTree: true,
       timeoutMs: PROGRAM_LIMIT_MS,
       signal: this.stop.signal,
       dropStderr: true,

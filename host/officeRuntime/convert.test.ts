@@ -6,11 +6,14 @@ import { tempDir } from '../testing/tempDir';
 import { createOfficeConverter, OFFICE_INPUT_LIMIT } from './convert';
 import { packagedOfficeExecutable } from './executable';
 import type { CommandResult } from '../process/runCommand';
-import { createFakeRunner, type RecordedCall } from '../process/testing/fakeRunner';
+import { createFakeRunner, exit, ok, type RecordedCall } from '../process/testing/fakeRunner';
+import type { NetworkIsolation } from './networkIsolation';
 
 const OK: CommandResult = { code: 0, stdout: '' };
 const PDF = Buffer.from('%PDF-1.7\nfake\n');
 const MISSING_CONVERTER = '/nowhere/soffice';
+/** The converter run as it is, so that a test sees exactly what it is given. */
+const asItIs: NetworkIsolation = { wrap: async (command, args) => ({ command, args: [...args], isolated: false }) };
 
 /** A converter stand-in: what it writes as output/input.pdf and how it ends; `converter` is QUILLON_SOFFICE. */
 type Behaviour = { writes?: Buffer; result?: CommandResult; converter?: string };
@@ -45,6 +48,7 @@ function setup(behaviour: Behaviour = { writes: PDF }, env: NodeJS.ProcessEnv = 
     env: behaviour.converter ? { ...env, QUILLON_SOFFICE: behaviour.converter } : env,
     resourcesPath: path.join(tmp, 'no-resources'),
     run: runner.run,
+    isolation: asItIs,
   });
   return { tmp, converter, runs, leftovers: () => readdirSync(tmp) };
 }
@@ -94,6 +98,7 @@ describe('converting an office document', () => {
       tmpDir: tmp,
       platform: 'linux',
       env: {},
+      isolation: asItIs,
       run: createFakeRunner([
         {
           result: async (run) => {
@@ -146,6 +151,8 @@ describe('converting an office document', () => {
     expect(files.fonts).toContain(`<cachedir>${work}/font-cache</cachedir>`);
     expect(files.profile).toMatch(/Security\/Scripting.*MacroSecurityLevel.*oor:op="fuse".*<value>3<\/value>/su);
     expect(files.profile).toMatch(/Common\/Load.*UpdateDocMode.*oor:op="fuse".*<value>0<\/value>/su);
+    expect(files.profile).toMatch(/BlockUntrustedRefererLinks.*<value>true<\/value>/su);
+    expect(files.profile).toContain('ProviderData"><node oor:name="Provider3" oor:op="remove"/>');
   });
 
   it('escapes font folder paths and keeps an inherited font configuration only in a development run', async () => {
@@ -164,6 +171,39 @@ describe('converting an office document', () => {
     expect(run.options.env!.FONTCONFIG_FILE).toMatch(/quillon-preview-.*\/fonts\.conf$/u);
     expect(await converter.executable({})).toBe('/dev/soffice');
   });
+});
+
+describe('keeping the converter off the network', () => {
+  const NAMESPACE = ['--user', '--map-root-user', '--net', '--'];
+  const cases: { case: string; platform: NodeJS.Platform; probe: CommandResult; converter: CommandResult; command: string; answer: string }[] = [
+    { case: 'in a namespace of its own where one can be made', platform: 'linux', probe: ok(), converter: OK, command: 'unshare', answer: 'pdf' },
+    { case: 'as it is where the kernel refuses one', platform: 'linux', probe: exit(1), converter: OK, command: MISSING_CONVERTER, answer: 'pdf' },
+    { case: 'as it is where there is no unshare', platform: 'linux', probe: START_FAILED, converter: OK, command: MISSING_CONVERTER, answer: 'pdf' },
+    { case: 'as it is on another system, without asking', platform: 'darwin', probe: ok(), converter: OK, command: MISSING_CONVERTER, answer: 'pdf' },
+    { case: 'a missing converter in a namespace', platform: 'linux', probe: ok(), converter: exit(127), command: 'unshare', answer: 'converter_unavailable' },
+  ];
+  it.each(cases)('$case', async ({ platform, probe, converter: answer, command, answer: outcome }) => {
+    const runner = createFakeRunner([
+      { command: 'unshare', args: [...NAMESPACE, 'true'], result: probe },
+      {
+        result: async (run) => {
+          await writeFile(path.join(run.args[run.args.indexOf('--outdir') + 1]!, 'input.pdf'), PDF);
+          return answer;
+        },
+      },
+    ]);
+    const converter = createOfficeConverter({ tmpDir: tempDir('quillon-office-'), platform, env: { PATH: '/usr/bin', QUILLON_SOFFICE: MISSING_CONVERTER }, run: runner.run });
+    for (const _ of [1, 2]) {
+      const result = await converter.convert({ name: 'a.doc', bytes: doc() }).then(() => 'pdf', (error: Error) => error.message);
+      expect(result).toBe(outcome);
+    }
+    const runs = runner.calls.filter((call) => call.args.includes('--outdir'));
+    expect(runs.map((call) => call.command)).toEqual([command, command]);
+    if (command === 'unshare') expect(runs[0]!.args.slice(0, 6)).toEqual([...NAMESPACE, MISSING_CONVERTER, runs[0]!.args[5]]);
+    // The namespace is asked for once per host, never on another system.
+    expect(runner.calls.length - runs.length).toBe(platform === 'linux' ? 1 : 0);
+  });
+
 });
 
 describe('the converter of an installed runtime', () => {

@@ -1,11 +1,13 @@
 // Converts a PowerPoint or old Word document to PDF with the office suite's command-line converter: in a
-// private work folder, headless, from a fresh profile, one conversion at a time, at most 45 s.
+// private work folder, headless, from a fresh profile, without a network where the system allows it, one
+// conversion at a time, at most 45 s.
 import { mkdir, mkdtemp, open, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { officeExecutable, type ExecutableContext, type OfficeRuntime } from './executable';
 import type { RunCommand } from '../process/runCommand';
+import { createNetworkIsolation, type NetworkIsolation } from './networkIsolation';
 import { programExists } from './programSearch';
 import { converterEnvironment, fontFolders, fontsConf, profileSettings } from './workFolder';
 
@@ -26,6 +28,8 @@ export interface OfficeConverterDeps extends Partial<ExecutableContext> {
   env?: NodeJS.ProcessEnv;
   tmpDir?: string;
   homeDir?: string;
+  /** How the converter is kept off the network; a namespace of its own where the system allows it, unless given. */
+  isolation?: NetworkIsolation;
 }
 
 export interface OfficeConverter {
@@ -74,6 +78,7 @@ export function createOfficeConverter(deps: OfficeConverterDeps): OfficeConverte
   };
   const tmpDir = deps.tmpDir ?? os.tmpdir();
   const homeDir = deps.homeDir ?? os.homedir();
+  const isolation = deps.isolation ?? createNetworkIsolation(deps.run, context.platform, converterEnvironment(env, context.platform, tmpDir));
   let busy = false;
 
   async function runConversion(extension: string, bytes: Uint8Array, runtime: OfficeRuntime, workDir: string): Promise<Uint8Array> {
@@ -107,10 +112,13 @@ export function createOfficeConverter(deps: OfficeConverterDeps): OfficeConverte
       output,
       input,
     ];
-    const result = await deps.run(executable, args, { timeoutMs: CONVERSION_TIMEOUT_MS, env: childEnv, processGroup: true });
+    const command = await isolation.wrap(executable, args);
+    const result = await deps.run(command.command, command.args, { timeoutMs: CONVERSION_TIMEOUT_MS, env: childEnv, processGroup: true });
     if (result.failure === 'timed_out') throw fail('conversion_timeout');
     // Only a converter that is not there means there is no converter; any other start failure is a failure.
-    if (result.failure === 'start_failed' && !(await programExists(executable, childEnv.PATH, context.platform))) throw fail('converter_unavailable');
+    // In a namespace a missing converter is `unshare`'s exit code 127, not a start failure.
+    const notStarted = result.failure === 'start_failed' || (command.isolated && result.code === 127);
+    if (notStarted && !(await programExists(executable, childEnv.PATH, context.platform))) throw fail('converter_unavailable');
     if (result.code !== 0) throw fail('conversion_failed');
     return readPdf(path.join(output, 'input.pdf'));
   }

@@ -1,5 +1,6 @@
 // The files a conversion writes for the converter: a private font configuration and a fresh user profile
-// with macros locked down, so nothing a document or an earlier run brought along is trusted.
+// with macros locked down and every way out to the network refused, so nothing a document or an earlier run
+// brought along is trusted or fetched.
 import os from 'node:os';
 import path from 'node:path';
 
@@ -28,15 +29,26 @@ export function fontsConf(folders: readonly string[], cacheDir: string): string 
   ].join('\n');
 }
 
-const item = (itemPath: string, property: string, type: string, value: string) =>
+const item = (itemPath: string, property: string, value: string) =>
   `<item oor:path="${itemPath}"><prop oor:name="${property}" oor:op="fuse"><value>${value}</value></prop></item>`;
+
+const PROVIDERS = '/org.openoffice.ucb.Configuration/ContentProviders/Local/SecondaryKeys/Office/ProviderData';
+/**
+ * The suite's content providers for remote addresses (http and https, WebDAV, FTP, CMIS). Without them a
+ * linked picture, OLE object or included file at such an address cannot be reached at all, not even probed:
+ * refusing linked content alone still lets the suite send OPTIONS and HEAD to it.
+ */
+const REMOTE_PROVIDERS = ['Provider3', 'Provider4', 'Provider4a', 'Provider6', 'Provider12', 'Provider12a', 'Provider12b', 'Provider43'];
 
 export function profileSettings(): string {
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
     '<oor:items xmlns:oor="http://openoffice.org/2001/registry" xmlns:xs="http://www.w3.org/2001/XMLSchema" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">',
-    item('/org.openoffice.Office.Common/Security/Scripting', 'MacroSecurityLevel', 'int', '3'),
-    item('/org.openoffice.Office.Common/Load', 'UpdateDocMode', 'short', '0'),
+    item('/org.openoffice.Office.Common/Security/Scripting', 'MacroSecurityLevel', '3'),
+    item('/org.openoffice.Office.Common/Load', 'UpdateDocMode', '0'),
+    // Links from a document outside the trusted places (every document here) are not followed.
+    item('/org.openoffice.Office.Common/Security/Scripting', 'BlockUntrustedRefererLinks', 'true'),
+    ...REMOTE_PROVIDERS.map((name) => `<item oor:path="${PROVIDERS}"><node oor:name="${name}" oor:op="remove"/></item>`),
     '</oor:items>',
     '',
   ].join('\n');

@@ -17,6 +17,8 @@ describe('safe names', () => {
     { case: 'control characters and spaces', name: '  re\u0000po\u001frt\u007f.pdf  ', safe: 'report.pdf' },
     { case: 'only dots', name: '....', safe: undefined },
     { case: 'only control characters', name: '\u0001\u0002', safe: undefined },
+    { case: 'a right-to-left override hiding the extension', name: 'invoice\u202Efdp.sh', safe: 'invoicefdp.sh' },
+    { case: 'isolates and direction marks', name: '\u2067plan\u2069\u200F.md', safe: 'plan.md' },
     { case: 'nothing after the last slash', name: 'folder/', safe: undefined },
     { case: 'not text', name: 42, safe: undefined },
     { case: 'long with an extension', name: `${long}.docx`, safe: `${'a'.repeat(195)}.docx` },

@@ -5,6 +5,8 @@ export const SAFE_NAME_CHARS = 200;
 export const SAFE_NAME_BYTES = 255;
 const MAX_KEPT_EXTENSION = 12;
 
+import { withoutFormatCharacters } from '../../common/fileNames';
+
 export { looksExecutableName, notOpenableName } from '../../common/executableNames';
 
 const utf8 = new TextEncoder();
@@ -26,7 +28,7 @@ function cutStart(text: string, chars: number, bytes: number): string {
 export function safeName(name: unknown): string | undefined {
   if (typeof name !== 'string') return undefined;
   // eslint-disable-next-line no-control-regex -- control characters are what is removed
-  let safe = name.replace(/[\u0000-\u001f\u007f]/gu, '');
+  let safe = withoutFormatCharacters(name).replace(/[\u0000-\u001f\u007f]/gu, '');
   safe = safe.slice(Math.max(safe.lastIndexOf('/'), safe.lastIndexOf('\\')) + 1);
   safe = safe.replace(/^\.+/u, '').replace(/[:*?"<>|]/gu, '_').trim();
   if (!safe || safe === '.' || safe === '..') return undefined;

@@ -2,6 +2,7 @@
 // argument array (never through a shell, so no argument is ever parsed as shell text), within a time limit and
 // an output cap; either limit ends the child. It never throws: every outcome is a `CommandResult`.
 import { spawn as spawnProcess, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { endProcessTree, newTreeMark, TREE_MARK } from './processTree';
 
 export const DEFAULT_TIMEOUT_MS = 120_000;
 export const DEFAULT_MAX_OUTPUT_BYTES = 1024 * 1024;
@@ -35,6 +36,11 @@ export interface RunOptions {
    * start helpers of their own (ignored on Windows, which has no process groups).
    */
   processGroup?: boolean;
+  /**
+   * For programs outside content chose (an MCP server): also end every process the child started, helpers in
+   * sessions of their own included, at a limit and when the child exits (Linux; see processTree.ts).
+   */
+  endTree?: boolean;
   /** Ends the child when aborted; the result is then −1 with `cancelled`. */
   signal?: AbortSignal;
   /**
@@ -72,6 +78,7 @@ export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCom
       const timeoutMs = runOptions.timeoutMs ?? DEFAULT_TIMEOUT_MS;
       const cap = runOptions.maxOutputBytes ?? DEFAULT_MAX_OUTPUT_BYTES;
       const useGroup = groups && runOptions.processGroup === true;
+      const mark = runOptions.endTree && platform === 'linux' ? newTreeMark() : undefined;
       const stdout: Buffer[] = [];
       const stderr: Buffer[] = [];
       const held = { stdout: 0, stderr: 0 };
@@ -85,6 +92,8 @@ export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCom
         if (settled) return;
         settled = true;
         if (timer) clearTimeout(timer);
+        // Whatever the child left running when it exited or was ended.
+        if (mark) endProcessTree(mark, undefined, { platform });
         runOptions.signal?.removeEventListener('abort', onAbort);
         resolve(result);
       };
@@ -96,6 +105,8 @@ export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCom
       const end = (reason: CommandFailure) => {
         if (failure) return;
         failure = reason;
+        // The child is not reaped before its exit event: its number is still its own.
+        if (mark) endProcessTree(mark, child.exitCode === null && child.signalCode === null ? child.pid : undefined, { platform });
         try {
           if (useGroup && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
           else child.kill('SIGKILL');
@@ -113,7 +124,7 @@ export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCom
       try {
         child = spawn(command, [...args], {
           cwd: runOptions.cwd,
-          env: runOptions.env,
+          env: mark ? { ...(runOptions.env ?? process.env), [TREE_MARK]: mark } : runOptions.env,
           shell: false,
           windowsHide: true,
           detached: useGroup,
@@ -148,7 +159,9 @@ export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCom
         else if (child.pid === undefined) finish({ code: -1, stdout: '', stderr: '', failure: 'start_failed' });
       });
       child.on('exit', () => {
-        if (failure) failWith(failure);
+        if (failure) return failWith(failure);
+        // Helpers it left would hold its pipes open, and the answer would wait for them.
+        if (mark) endProcessTree(mark, undefined, { platform });
       });
       child.on('close', (code, signal) => {
         if (failure) return failWith(failure);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { navigationAllowed, permissionAllowed, windowOpenRule } from './windowRules';
+import { mailAddressForSystem, navigationAllowed, permissionAllowed, windowOpenRule } from './windowRules';
 
 const PAGE = 'https://app.quillon.invalid/index.html';
 
@@ -47,6 +47,23 @@ describe('windowOpenRule', () => {
     expect(windowOpenRule({ url, frameName: url === 'about:blank' ? 'quillon-screen-popout' : '', opener }, page)).toEqual(expected);
     // A main frame at that origin is no preview frame of ours.
     expect(windowOpenRule({ url, frameName: '', opener: { ...opener, isMainFrame: true } }, page)).toEqual({ action: 'deny' });
+  });
+
+  it('hands a preview\'s mail address to the system with its recipients, copies, subject and body only', () => {
+    const opener = { isMainFrame: false, url: 'https://preview.quillon.invalid/ab12.html' };
+    const url = 'mailto:a@example.com?subject=Hi&attach=~/.ssh/id_rsa&body=Line%201&Attachment=/etc/passwd&cc=b@example.com&bcc=c@example.com#x';
+    expect(windowOpenRule({ url, frameName: '', opener }, page)).toEqual({ action: 'open-external', url: 'mailto:a@example.com?subject=Hi&body=Line%201&cc=b@example.com' });
+  });
+
+  it.each([
+    ['recipients only', 'mailto:a@example.com,b@example.com', 'mailto:a@example.com,b@example.com'],
+    ['field names in any case', 'mailto:?TO=a@example.com&Subject=x', 'mailto:?TO=a@example.com&Subject=x'],
+    ['an encoded field name', 'mailto:a@example.com?%61ttach=/etc/passwd&%73ubject=x', 'mailto:a@example.com?%73ubject=x'],
+    ['a field name that does not decode', 'mailto:a@example.com?%E0=1&body=a%3Fb', 'mailto:a@example.com?body=a%3Fb'],
+    ['a question mark inside a value', 'mailto:a@example.com?subject=why?&attach=x', 'mailto:a@example.com?subject=why?'],
+    ['nothing kept', 'mailto:a@example.com?attach=x&&', 'mailto:a@example.com'],
+  ])('a mail address: %s', (_name, url, expected) => {
+    expect(mailAddressForSystem(url)).toBe(expected);
   });
 
   it('a development run trusts its own origin and keeps that origin from the system', () => {

@@ -36,6 +36,32 @@ function isOutsideAddress(url: string, page: TrustRule): boolean {
 
 export type WindowOpenOutcome = WindowOpenDecision | { action: 'open-external'; url: string };
 
+/** The header fields a mail address may hand the mail program; others (`attach`, `bcc`, …) may be honoured. */
+const MAIL_FIELDS = new Set(['to', 'cc', 'subject', 'body']);
+
+const decodedName = (name: string) => {
+  try {
+    return decodeURIComponent(name).toLowerCase();
+  } catch {
+    return '';
+  }
+};
+
+/**
+ * A mail address as the mail program gets it: its recipients and only the fields `to`, `cc`, `subject`
+ * and `body`, each kept as written (still percent-encoded); nothing after a `#`.
+ */
+export function mailAddressForSystem(url: string): string {
+  const [head = '', ...rest] = url.split('#')[0]!.split('?');
+  const kept = rest
+    .join('?')
+    .split('&')
+    .filter((field) => field !== '' && MAIL_FIELDS.has(decodedName(field.split('=')[0]!)));
+  return kept.length > 0 ? `${head}?${kept.join('&')}` : head;
+}
+
+const external = (url: string): WindowOpenOutcome => ({ action: 'open-external', url: /^mailto:/i.test(url) ? mailAddressForSystem(url) : url });
+
 /** A frame showing a file's preview document, which the host serves itself. */
 const isPreviewAddress = (url: string) => URL.canParse(url) && new URL(url).origin === PREVIEW_ORIGIN;
 const isPreviewFrame = (opener: WindowOpenRequest['opener']) => !opener.isMainFrame && isPreviewAddress(opener.url);
@@ -47,11 +73,11 @@ const isPreviewFrame = (opener: WindowOpenRequest['opener']) => !opener.isMainFr
  */
 export function windowOpenRule(request: WindowOpenRequest, page: TrustRule): WindowOpenOutcome {
   if (isPreviewFrame(request.opener)) {
-    return isOutsideAddress(request.url, page) && !isPreviewAddress(request.url) ? { action: 'open-external', url: request.url } : { action: 'deny' };
+    return isOutsideAddress(request.url, page) && !isPreviewAddress(request.url) ? external(request.url) : { action: 'deny' };
   }
   if (!trustedFrame({ frame: request.opener, window: null }, page)) return { action: 'deny' };
   if (request.frameName === POPOUT_FRAME_NAME && request.url === 'about:blank') return { action: 'allow-popout' };
-  if (isOutsideAddress(request.url, page)) return { action: 'open-external', url: request.url };
+  if (isOutsideAddress(request.url, page)) return external(request.url);
   return { action: 'deny' };
 }
 

@@ -29,11 +29,12 @@ import { validatePhoneScreenTicket, type InputChannel, type ScreenInput } from '
 
 /** A transport as the harness drives it; a phone (and a media room) takes the lease's grant itself. */
 type HarnessTransport = ScreenTransport & { setLease?(grant: string | undefined): void; action?(action: PhoneAction): Promise<void>; coordinatesReady?(): boolean };
-type Mount = (target: HTMLElement, ticket: unknown, state: TransportState, onInputFailure: () => void, signer: InputChannel) => Promise<HarnessTransport>;
+/** `localPeer`: the device is met on this computer (the stand-ins), so its loopback candidates are kept. */
+type Mount = (target: HTMLElement, ticket: unknown, state: TransportState, onInputFailure: () => void, signer: InputChannel, localPeer: boolean) => Promise<HarnessTransport>;
 
 const TRANSPORTS: Partial<Record<TicketVariant, Mount>> = {
-  signal: async (target, ticket, state, onInputFailure) =>
-    createSignalledPeerScreenSession(target, validateSignalTicket(ticket), state, onInputFailure, await loadSignalledPeerPlatform()),
+  signal: async (target, ticket, state, onInputFailure, _signer, localPeer) =>
+    createSignalledPeerScreenSession(target, validateSignalTicket(ticket), state, onInputFailure, await loadSignalledPeerPlatform(), { localPeer }),
   // The relay's input is unsigned and captured on the screen itself while "Input on" is checked.
   relay: async (target, ticket, state) => createRelayScreenSession(target, validateRelayTicket(ticket), state, await loadRelayServices(getShell())),
   room: async (target, ticket, state, onInputFailure, signer) =>
@@ -68,6 +69,7 @@ export default function ScreensHarness() {
   const [inputKey, setInputKey] = useState('');
   const [grant, setGrant] = useState('');
   const [inputOn, setInputOn] = useState(false);
+  const [localPeer, setLocalPeer] = useState(true);
   const [sent, setSent] = useState('');
   const [blocked, setBlocked] = useState(0);
   const target = useRef<HTMLDivElement>(null);
@@ -107,7 +109,7 @@ export default function ScreensHarness() {
       channel.current = await createInputChannel(sessionId, getShell());
       setInputKey(channel.current.publicKey);
       const state: TransportState = (next, code) => setStatus(code ? `${next}: ${code}` : next);
-      transport.current = await mount(target.current!, ticket, state, () => setBlocked((count) => count + 1), channel.current);
+      transport.current = await mount(target.current!, ticket, state, () => setBlocked((count) => count + 1), channel.current, localPeer);
       transport.current.start();
     } catch (error) {
       setStatus(`failed: ${error instanceof SyntaxError ? 'invalid_screen_ticket' : codeOf(error)}`);
@@ -169,6 +171,10 @@ export default function ScreensHarness() {
           <h1 className="text-lg font-semibold">Screen transports</h1>
           <Field label="Ticket">{(id) => <Textarea id={id} rows={5} value={ticketText} onChange={(event) => setTicketText(event.target.value)} />}</Field>
           <Field label="Screen session">{(id) => <Input id={id} value={sessionId} onChange={(event) => setSessionId(event.target.value)} />}</Field>
+          <label className="flex items-center gap-2 text-sm">
+            <CheckboxInput checked={localPeer} onChange={(event) => setLocalPeer(event.target.checked)} />
+            Local peer
+          </label>
           <Button onClick={() => void connect()}>Connect</Button>
           <p role="status" aria-label="Screen status">{status}</p>
           <p aria-label="Input key">{inputKey}</p>

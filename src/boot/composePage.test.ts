@@ -107,6 +107,21 @@ describe('the composed page', () => {
     expect(ensure).toHaveBeenCalledTimes(2);
   });
 
+  it('gives the store the previews\' one PDF cache, which a sign-out or a space switch empties', async () => {
+    const { composePage } = await import('./composePage');
+    const { store, ports, filePreview } = composePage();
+    const live = { mode: 'live', baseUrl: 'https://dev.quillon.test', accessToken: 't', sessionId: 's', spaceId: 'sp1', me: { id: 'u1', name: '', email: '' }, spaces: [{ id: 'sp1', membershipId: 'm1' }, { id: 'sp2', membershipId: 'm2' }] };
+    store.setState((state) => ({ live: { ...state.live, ...live } as never }));
+    const kept = () => filePreview.pdfBlobs.size().entries;
+    ports.pdfBlobs.cachePdfBlob('k', Uint8Array.of(37, 80, 68, 70));
+    expect(kept()).toBe(1);
+    store.setState((state) => ({ live: { ...state.live, spaceId: 'sp2' } }));
+    expect(kept()).toBe(0);
+    ports.pdfBlobs.cachePdfBlob('k', Uint8Array.of(37, 80, 68, 70));
+    store.setState((state) => ({ live: { ...state.live, accessToken: undefined, me: undefined } }));
+    expect(kept()).toBe(0);
+  });
+
   it('gives the kit the API client\'s words for a failure', async () => {
     const { composePage } = await import('./composePage');
     const { fallbackFailureText, TesselProvider, useFailureText } = await import('../platform/tessel');

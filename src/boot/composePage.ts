@@ -41,7 +41,7 @@ import type { KitSeams } from '../platform/tessel';
 import { createDisposer } from '../platform/lifecycle';
 import { windowFrameBatch } from '../platform/frames';
 import { getShell } from '../platform/bridge/shell';
-import { createRemoteIconLoader, type PageIconLoader } from '../store/task-model/remoteIconLoader';
+import { createRemoteIconLoader, type PageIconLoader } from '../platform/icons/remoteIconLoader';
 import { lateBound } from './lateBound';
 
 /** Every feature of the page, one manifest each; their slices follow the store core's, in this order. */
@@ -141,6 +141,11 @@ export function composePage(options: ComposePageOptions = {}): Page {
   const consent = lateBound<ConsentAccess>('consent');
   const links = disposing(createDeepLinkDispatcher(() => shell));
   const connectorAuth = createConnectorAuthWaiters(links);
+  // The page's caches that belong to one session, dropped when this page's store changes its session scope.
+  const sessionScopeResets = createSessionScopeResets();
+  const { onSessionScopeChange } = sessionScopeResets;
+  // The previews' converted PDFs, which the store's file loads fill and prune.
+  const filePreview = disposing(createFilePreviewFeature({ onSessionScopeChange }));
   const ports = createStorePorts({
     bridge: () => shell,
     onPageHide: (run) => {
@@ -159,14 +164,12 @@ export function composePage(options: ComposePageOptions = {}): Page {
     createInputChannel: (sessionId) => createInputChannel(sessionId, shell),
     // Connecting this computer is the computers feature's pairing exchange.
     pairLocalService,
+    pdfBlobs: filePreview.pdfBlobs,
   });
   disposer.add(ports.metrics.dispose);
   // The local data stays open in the host; the page only stops listening to it.
   disposer.add(ports.localData.detachPort);
   const frames = typeof window !== 'undefined' && typeof window.requestAnimationFrame === 'function' ? windowFrameBatch(window) : undefined;
-  // The page's caches that belong to one session, dropped when this page's store changes its session scope.
-  const sessionScopeResets = createSessionScopeResets();
-  const { onSessionScopeChange } = sessionScopeResets;
   const store = createAppStore({ features: pageFeatures, ports, networkEvents: events, disposer, demo: options.demo, sessionScopeResets, frames });
   disposer.add(() => store.getState().liveStopPolling());
   disposer.add(() => store.getState().liveEndTaskWatches());
@@ -184,7 +187,6 @@ export function composePage(options: ComposePageOptions = {}): Page {
   // The kit shows a failure in the API client's words and space marks from the references the store keeps.
   const kitSeams: KitSeams = { failureText: formatErrorMessage, useSpaceAvatarRef, remoteIcons: icons };
   const taskLists = disposing(createTaskListFeature({ store }));
-  const filePreview = disposing(createFilePreviewFeature({ onSessionScopeChange }));
   const taskOperations = disposing(createTaskOperations(store));
   const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica, consent: ports.consent });
   const followUps = disposing(createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) }));

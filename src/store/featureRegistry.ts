@@ -1,10 +1,9 @@
-// A feature describes itself in one manifest: its part of the store, its records, its live and demo
-// backends, its routes and intents, its texts and error table, and what it needs of other features. The
+// A feature describes itself in one manifest: its part of the store, its routes and intents, its error
+// table, and what it needs of other features. The
 // page's start walks one list of manifests; the store is made from their slices after the store's own, and
 // a feature that names another it needs is refused when that one is missing, before anything runs.
-import type { Lang } from '../platform/i18n';
 import type { Intent } from '../platform/intents';
-import type { ErrorTextTable } from './core/sliceErrorTexts';
+import type { ErrorTextTable } from './core/errorText';
 import type { SliceList, SliceRecord } from './sliceRegistry';
 import type { StoreState } from './storeTypes';
 
@@ -25,15 +24,9 @@ export interface FeatureManifest<Fields extends object = object, Actions extends
   readonly name: string;
   /** The feature's fields and actions in the store; the slice is named after the feature. */
   readonly slice?: Omit<SliceRecord<Fields, Actions>, 'name'>;
-  /** Readers of the records the feature keeps, by entity. */
-  readonly records?: Readonly<Record<string, unknown>>;
-  /** The operations whose work differs between a live and a demo run. */
-  readonly backends?: { readonly live?: unknown; readonly demo?: unknown };
   readonly routes?: readonly FeatureRoute[];
   /** The user commands it offers, which the page's one intent registry holds beside the frame's. */
   readonly intents?: readonly Intent[];
-  /** The feature's own catalog texts, by language. */
-  readonly texts?: Readonly<Partial<Record<Lang, Readonly<Record<string, string>>>>>;
   /** Service error codes the feature knows, to catalog keys. */
   readonly errors?: ErrorTextTable;
   readonly requires?: FeatureRequirements;

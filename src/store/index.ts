@@ -12,8 +12,8 @@ export {
   type FeatureRequirements,
   type FeatureRoute,
 } from './featureRegistry';
-export { errorTextFormatter, handoffErrorText, taskShareErrorText, type ErrorTextTable } from './core/sliceErrorTexts';
-export { createStorePorts, type ConsentAccess, type PairingOptions, type PairingResult, type PairLocalService, type StorePorts } from './storePorts';
+export { errorTextFormatter, taskShareErrorText, type ErrorTextTable } from './core/errorText';
+export { createStorePorts, type ConsentAccess, type PairingOptions, type PairingResult, type PairLocalService, type PdfBlobPort, type StorePorts } from './storePorts';
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
@@ -42,57 +42,25 @@ export { screenSlice, type ScreenFields } from './takeover/screenSlice';
 export { filesSlice, type FilesFields } from './files/filesSlice';
 export { composerSlice, type ComposerFields } from './composer/composerSlice';
 export { tasksSlice, type TasksFields } from './tasks/tasksSlice';
-export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
-export {
-  buildAgentBindings,
-  mapConnectorAccount,
-  mapConnectorAccounts,
-  mapConnectorDefs,
-  type Selection,
-  selectionsOf,
-} from './connectors/connectorRecords';
 export { basicConsentPolicyFor } from './consent/basicConsentPolicy';
 export { ensureConsentRecord } from './consent/consentRecords';
-export { atAgentLimit, normalizeRecommendedSkills, recommendedSkillIds, recommendedSkills, type RecommendedSkill } from './core/agentSkills';
 export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
 export { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from './core/automationRules';
-export { allowancesOf } from './root/allowances';
+export { allowancesOf } from './automations/allowances';
 export type { AllowanceRecord } from './task-model/automationRecord';
-export { quoteEtag } from './core/entityTag';
-export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, UPLOAD_MAX_BYTES } from './core/fileLimits';
+export {
+  canThumbnail, isFileContentReady, isTaskImageDeliverable, latestVersionIdOf, previewKindOf, seenVersionsForTabs, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_MISMATCHES, THUMBNAIL_MAX_FAILURES,
+  THUMBNAIL_MAX_BYTES, THUMBNAIL_RETRY_MS, THUMBNAIL_WAIT_MS, UPLOAD_MAX_BYTES,
+} from './core/fileLimits';
 export {
   cutUtf8AtLine, fileContentPath, fileErrorMessage, fileErrorTexts, fileFailureText, PREVIEW_DOWNLOAD_TIMEOUT, PREVIEW_RESTART, fileExtensionOf, fileKindOf, libraryIdsOf, mapLibraryFile, mapTaskFile,
   mediaMimeOf, parseCsvPreview, type BinaryPreviewState, type ContentDirection, type CsvPreview, type FileContentState, type FileKind, type FileRecord,
   type PreviewFormat, type TextPreview, type Utf8Window,
 } from './core/fileRecords';
 export { isTextKind, isDuplicateMessageFile, isSavableDeliverable, canShowThumbnail, previewKindLabel, TEXT_WINDOW_BYTES, BINARY_PREVIEW_MAX_BYTES, isGoneFileFailure, newUploadId, sniffImageMime, uploadControllers } from './core/fileLimits';
-export { taskDeliverableFileIds } from './core/deliverables';
+export { deliverableVersions, taskDeliverableFileIds, type FileFacts } from './core/deliverables';
 export { fitsPixelBudget, IMAGE_PIXEL_BUDGET } from './task-model/imageDimensions';
-export {
-  emailMismatchNotice,
-  invitationErrorNotice,
-  type InvitationNotice,
-  mapOrgMembers,
-  newOrganizationId,
-  readSeenInvitations,
-  removedNotice,
-  retryAfterText,
-  ROLE_PERMISSIONS,
-  seatLimitNotice,
-  type Translate,
-  writeSeenInvitations,
-} from './core/orgMembers';
-export {
-  type ComposerDraftText,
-  type LocalServiceStatusView,
-  PERSONAL_CHROME_MAC_REQUIRED_TEXT,
-  PERSONAL_CHROME_NEW_TASK_TEXT,
-  PERSONAL_CHROME_UNSUPPORTED_TEXT,
-  personalChromeBlockMessage,
-  wantsPersonalChrome,
-} from './core/personalChrome';
-export { phoneOrderKey } from './core/phoneOrderKey';
 export {
   activeProjects,
   canCreateTaskInProject,
@@ -182,32 +150,11 @@ export {
   yearlyFromCron, zonedDateTime, zonedParts, zonedWallTimeToUtc, zoneHasDst, zoneOffset,
   type CronField, type ParsedCron, type RuleError, type ScheduleReading, type ServerSchedule, type ZonedParts,
 } from './core/scheduleModel';
-export {
-  groupSkillShares,
-  mapMySkill,
-  mapMySkillVersions,
-  mapPersonalSkill,
-  mapSkillTeamShares,
-  mapTeamSkill,
-  mapTeamSkills,
-  type CatalogSkill,
-  type MySkill,
-  type MySkillVersion,
-  SKILL_PACKAGE_MAX_BYTES,
-  SKILL_SLUG_PATTERN,
-  SKILL_UPLOAD_TTL,
-  SKILL_VERSION_PATTERN,
-  skillAuthorLabel,
-  type SkillScanStatus,
-  type SkillTeamShare,
-  type TeamSkill,
-} from './core/skills';
-export { accountScopeKey, isUncertainFailure, MY_SKILLS_PAGE_SIZE, SLICE_FALLBACK_TEXT, teamSkillsScopeKey } from './core/sliceErrorTexts';
+export { isUncertainFailure, SLICE_FALLBACK_TEXT } from './core/errorText';
 export { isUncertainOutcome } from './core/taskActionState';
 export type { LocalServiceBridge } from './demo/localServiceChoice';
 export type { DemoFollowUp, DemoFollowUpQueue } from './demo/demoFollowUpQueue';
 export type { DemoComposition } from './demo/demoComposition';
-export { type DraftTextReplica, useDraftText } from './drafts/useDraftText';
 export type {
   AgentRecord,
   AutomationRecord,
@@ -220,6 +167,7 @@ export type {
   DutyRequest,
   EntityRecord,
   FileHandoff,
+  FilePanelState,
   InboxItem,
   MemberRecord,
   MemberRole,
@@ -280,8 +228,8 @@ export {
 } from './projects/projectsKit';
 export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projects/projectPages';
 export { EMPTY_COMPOSER_DRAFT, isRemovedComputer, type ComposerActions } from './composer/composerActions';
-export type { PendingAnswer } from './root/pendingTypes';
-export { agentDisplayName, storeContextOf } from './root/rootShared';
+export type { PendingAnswer } from './pending/pendingTypes';
+export { agentDisplayName, storeContextOf } from './core/storeContext';
 export type { SendActions, SendTaskRequest, SendTaskResult } from './tasks/sendActions';
 export type { NetworkQuality, TakeoverScreenActions } from './takeover/takeoverActions';
 export { spaceAvatarRefs } from './spaceAvatarRefs';
@@ -290,11 +238,8 @@ export { notices } from './toasts';
 export { backendPicker } from './live/modeBackends';
 export type { StoreKit } from './storeTypes';
 export type { ComputerBackend } from './computers/computerBackend';
-export { mapDutyRequest, mergeKeepingStar } from './core/agentSkills';
 export { avatarColorFor } from './task-model/agentFaces';
 export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';
 export type { CloudPhoneGateway, CloudPhoneSelection, ExportAnswer, PhoneRef, QuantityAnswer } from './cloudPhones/cloudPhoneGateway';
 export { LOCAL_FOLDERS_CHANGED_EVENT, loadLocalFolderBindings, notifyLocalFoldersChanged, onLocalFoldersChanged } from './projects/folderBindingsSource';
-export { computerAdminErrorText } from './core/sliceErrorTexts';
-export { sendCleanupWithRetries, type CleanupRequest } from './core/cleanupRetry';

@@ -42,6 +42,21 @@ export interface ConsentAccess {
   requireConsentOnError(failure: unknown): void;
 }
 
+/** The page's cache of converted PDFs, which the files slice fills and prunes. */
+export interface PdfBlobPort {
+  cachedPdfBlob(key: string): Blob | undefined;
+  /** A PDF blob of the bytes, kept when it fits the cache; returned either way. */
+  cachePdfBlob(key: string, bytes: Uint8Array | Blob): Blob;
+  dropPdfBlob(key: string): void;
+}
+
+/** A page composed without the previews' cache keeps no PDF. */
+const noPdfBlobs: PdfBlobPort = {
+  cachedPdfBlob: () => undefined,
+  cachePdfBlob: (_key, bytes) => new Blob([bytes as BlobPart], { type: 'application/pdf' }),
+  dropPdfBlob: () => undefined,
+};
+
 export interface StorePorts {
   /** The page's bridge (none outside the desktop app), read when an action needs it. */
   bridge(): QuillonShell | undefined;
@@ -61,6 +76,7 @@ export interface StorePorts {
   inputChannels: InputChannels;
   /** Pairs this computer's local execution service with the account. */
   pairLocalService: PairLocalService;
+  pdfBlobs: PdfBlobPort;
 }
 
 declare module './storeTypes' {
@@ -85,6 +101,8 @@ export interface StorePortsOptions {
   createInputChannel?: InputChannelFactory;
   /** Without one, connecting this computer answers "not_available". */
   pairLocalService?: PairLocalService;
+  /** Without one, no converted PDF is kept between loads. */
+  pdfBlobs?: PdfBlobPort;
 }
 
 const missingConsent: ConsentAccess = {
@@ -111,5 +129,6 @@ export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
     confirm: options.confirm ?? confirmNotComposed,
     inputChannels: createInputChannels(options.createInputChannel ?? noInputChannels),
     pairLocalService: options.pairLocalService ?? pairingNotComposed,
+    pdfBlobs: options.pdfBlobs ?? noPdfBlobs,
   };
 }

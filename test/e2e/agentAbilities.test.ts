@@ -3,14 +3,17 @@
 // model, and the next pick goes through), adds a skill from the add-skill page and the profile follows the
 // install until it is ready, switches its version and upgrades it again, and removes it; the add-skill page
 // offers the team's and the user's own skills beside the marketplace, and returns to the agent setup after an
-// add when it was opened for it; a duty change on a
+// add when it was opened for it; a skill's sheet says which app it needs is not connected for the agent, and
+// says it is once connected (by keyboard, in both languages, light and dark); a duty change on a
 // colleague's agent becomes a request to its owner, and the owner confirms one request and rejects another.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAgent, seedDutyRequest, type StandinAgent } from '../../standin/service/routes/agents';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
+import { sessionCapabilities } from '../../standin/service/routes/session';
 import { scriptSkillInstalls, seedMySkill } from '../../standin/service/routes/skills';
 import type { StandinService } from '../../standin/service/server';
 import type { Account } from '../../standin/service/store';
+import { expectAccessible } from './axeCheck';
 import { goToRoute } from './faults/appSteps';
 import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
@@ -35,6 +38,7 @@ describe("an agent's model, skills and duty requests, live", () => {
       code: CODE,
       seed: (seeded, owner) => {
         const ctx = { store: seeded.store };
+        sessionCapabilities(ctx)['connectors.accounts'] = true;
         // Skills are installed only with the user's AI consent, given before.
         Object.assign(aiConsentOf(ctx, owner.id), { accepted: true, decision: 'allowed' });
         const space = seeded.store.spaces.get(owner.currentSpaceId)!;
@@ -183,6 +187,61 @@ describe("an agent's model, skills and duty requests, live", () => {
     await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).toBe(`#/agents/${shop.id}?setup=1`);
     // The add replaced the page: going back leaves the setup rather than reopening the catalog.
     await catalog.waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('says in a skill\'s sheet that the agent lacks the app it needs, and that it has it once connected', async () => {
+    /** Opens the mail skill's sheet from the keyboard alone: Tab to its card's name, Enter. */
+    const openSheet = async (name: string) => {
+      await go(`/agents/${shop.id}/skills/add`);
+      const opener = page().getByTestId('skills-catalog-page').getByRole('button', { name, exact: true });
+      await opener.waitFor({ timeout: WAIT_MS });
+      await opener.focus();
+      await page().keyboard.press('Enter');
+      const sheet = page().getByRole('dialog', { name });
+      await sheet.waitFor({ timeout: WAIT_MS });
+      return sheet;
+    };
+    let sheet = await openSheet('邮件撰写');
+    await sheet.getByText('店长 还没连接').waitFor({ timeout: WAIT_MS });
+    await sheet.getByText('添加后，在 店长 的档案里连接就能用。').waitFor();
+    await expectAccessible(page(), 'add-skill sheet with an app missing');
+    await page().keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: WAIT_MS });
+
+    // Feishu connected on the agent's profile, by its secret fields.
+    await go(`/agents/${shop.id}`);
+    await profile().locator('#agent-apps').getByRole('button', { name: '连接账号或应用' }).click({ timeout: WAIT_MS });
+    const picker = page().getByRole('dialog', { name: '连接账号或应用' });
+    await picker.getByRole('searchbox', { name: '搜索应用' }).fill('飞');
+    await picker.getByRole('button', { name: /飞书/ }).click();
+    const consent = page().getByRole('dialog', { name: '连接 飞书' });
+    await consent.getByLabel('app_id *').fill('cli_mail');
+    await consent.getByLabel('app_secret *').fill('s3cret');
+    await consent.getByRole('button', { name: '保存并使用' }).click();
+    await page().getByRole('dialog', { name: '已连接 飞书' }).waitFor({ timeout: WAIT_MS });
+    await page().getByRole('button', { name: '完成' }).click();
+
+    sheet = await openSheet('邮件撰写');
+    await sheet.locator('[data-connector-state="connected"]').getByText('已连接').waitFor({ timeout: WAIT_MS });
+    expect(await sheet.getByText('店长 还没连接').count()).toBe(0);
+    expect(await sheet.getByText(/档案里连接就能用/).count()).toBe(0);
+    await page().keyboard.press('Escape');
+
+    // The same sheet in English and in the dark appearance.
+    await page().emulateMedia({ colorScheme: 'dark' });
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page().reload();
+    try {
+      sheet = await openSheet('邮件撰写');
+      await sheet.getByText('Connected', { exact: true }).waitFor({ timeout: WAIT_MS });
+      await expect.poll(() => page().evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+      await expectAccessible(page(), 'add-skill sheet in English, dark');
+      await page().keyboard.press('Escape');
+    } finally {
+      await page().emulateMedia({ colorScheme: 'light' });
+      await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+      await page().reload();
+    }
   });
 
   it("sends a duty change on a colleague's agent to its owner, leaving the duty as it was", async () => {

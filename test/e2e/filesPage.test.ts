@@ -1,17 +1,18 @@
 // The files page in the real app against the stand-in: the space's deliverables and my files listed,
-// searched, filtered, grouped and shown as a grid; a large text read on past its first window, a CSV as a
+// searched, filtered, grouped and shown as a grid; a large text read segment by segment, a CSV as a
 // table, an image and a PDF; the title rows in the title bar and the list column's resizer; a download to
 // the download folder (a picture just shown, after a one-byte check), a copy opened and shown in its
-// folder, uploads and a cancelled one, saving a deliverable to my files, adding a version, a reader granted
-// and revoked, leaving a shared file, deleting after the service's check, handing a file over and taking
+// folder, uploads and a cancelled one, saving a deliverable to my files, adding a version and downloading
+// the first from the versions, a reader granted and revoked by their switch, leaving a shared file, deleting after the service's check, handing a file over and taking
 // one over, a `?file=` link, a keyboard-only run and English.
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { storeLibraryFile, storeTaskFile, type StandinLibraryFile } from '../../standin/service/routes/projects';
+import { scriptConvertedPreview, storeLibraryFile, storeTaskFile, type StandinLibraryFile } from '../../standin/service/routes/projects';
 import { writePdf } from '../fixtures/pdfWriter';
+import { expectAccessible } from './axeCheck';
 import { recordingFiles } from './desktopFiles';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -147,11 +148,16 @@ describe('files page', () => {
   it('reads a large text on past its first window, a CSV as a table and a PDF', async () => {
     await open();
     await option('weekly.log').click();
-    const text = detail().locator('[data-file-preview="text"]');
+    const segments = detail().getByRole('region', { name: '分段文本预览' });
+    const text = segments.locator('[data-file-preview="text"]');
     await expect.poll(() => text.textContent(), { timeout: WAIT_MS }).toContain('line 000000');
     const before = (await text.textContent()) ?? '';
     expect(before).not.toContain('line 059999');
-    await detail().getByRole('button', { name: '继续读' }).click();
+    expect(await segments.getByText(/^第 1 段 · 已显示 0 B–[\d.]+ KB · 共 [\d.]+ MB$/).count()).toBe(1);
+    expect(await segments.getByRole('button', { name: '上一段' }).isDisabled()).toBe(true);
+    await segments.getByRole('button', { name: '下一段' }).click();
+    await expect.poll(() => segments.getByText(/^第 2 段 · /).count(), { timeout: WAIT_MS }).toBe(1);
+    await expectAccessible(page(), 'files page, a text window (light)');
     await expect.poll(async () => ((await text.textContent()) ?? '').startsWith('line'), { timeout: WAIT_MS }).toBe(true);
     await expect.poll(async () => (await text.textContent()) !== before, { timeout: WAIT_MS }).toBe(true);
     // The next window starts exactly where the first one ended: on a whole line.
@@ -169,9 +175,47 @@ describe('files page', () => {
     await table.waitFor({ timeout: WAIT_MS });
     expect(await table.getByRole('columnheader').allTextContents()).toEqual(['region', 'amount']);
     expect(await table.getByRole('cell', { name: 'North, upper' }).count()).toBe(1);
+    expect(await detail().getByText('共 2 行 · 2 列 · 只读预览', { exact: true }).count()).toBe(1);
+    await expectAccessible(page(), 'files page, a CSV table (light)');
+    await page().emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page().evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+    await expectAccessible(page(), 'files page, a CSV table (dark)');
+    await page().emulateMedia({ colorScheme: 'light' });
 
     await option('contract.pdf').click();
     await expect.poll(() => detail().getByText('Signed contract', { exact: true }).count(), { timeout: WAIT_MS }).toBe(1);
+  });
+
+  it('opens a PDF and a document again without downloading either again', async () => {
+    const docx = task('brief.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', Buffer.from('PK not really a document'), 'Sales summary', '2026-12-19T09:00:00Z');
+    scriptConvertedPreview(app.service.store, docx, { pendingPolls: 0, pdf: writePdf([{ text: 'Converted brief' }]) });
+    await reopen();
+    /** The requests for a file's bytes or its converted PDF, as whole reads, one-byte checks and PDF asks. */
+    const reads = (id: string) =>
+      app.service.recorder.all().filter((entry) => entry.method === 'GET' && entry.path.includes(`/${id}/`) && /\/(content|preview)$/.test(entry.path))
+        .map((entry) => (entry.path.endsWith('/preview') ? 'pdf' : entry.headers.range === 'bytes=0-0' ? 'check' : 'whole'));
+    const pdfShown = (text: string) => expect.poll(() => detail().getByText(text, { exact: true }).count(), { timeout: WAIT_MS }).toBe(1);
+
+    await option('contract.pdf').click();
+    await pdfShown('Signed contract');
+    await option('brief.docx').click();
+    await pdfShown('Converted brief');
+    expect([reads(ids['contract.pdf']), reads(docx)]).toEqual([['whole'], ['pdf']]);
+
+    await option('notes.md').click();
+    await expect.poll(() => detail().getByText('remember the milk').count(), { timeout: WAIT_MS }).toBe(1);
+    await option('contract.pdf').click();
+    await pdfShown('Signed contract');
+    await option('brief.docx').click();
+    await pdfShown('Converted brief');
+    // The PDF is still the record's; the document's converted PDF comes from the page's cache after one byte.
+    expect([reads(ids['contract.pdf']), reads(docx)]).toEqual([['whole'], ['pdf', 'check']]);
+
+    // The simple view reads the document's own bytes once; its original layout comes back without a request.
+    await detail().getByRole('button', { name: '查看简要内容' }).click();
+    await detail().getByRole('button', { name: '按原版式查看' }).click();
+    await pdfShown('Converted brief');
+    expect(reads(docx)).toEqual(['pdf', 'check', 'whole']);
   });
 
   it('downloads the shown file into the download folder', async () => {
@@ -286,13 +330,33 @@ describe('files page', () => {
     await expect.poll(() => option('sales.csv').count(), { timeout: WAIT_MS }).toBe(2);
 
     await option('notes.md').click();
-    await titleRow().getByRole('button', { name: '更多' }).click();
-    await page().getByRole('menuitem', { name: '版本记录' }).click();
-    const versions = page().getByRole('dialog', { name: '「notes.md」的版本记录' });
-    await versions.getByRole('list', { name: '版本记录' }).waitFor({ timeout: WAIT_MS });
+    const openVersions = async () => {
+      await titleRow().getByRole('button', { name: '更多' }).click();
+      await page().getByRole('menuitem', { name: '版本记录' }).click();
+      const dialog = page().getByRole('dialog', { name: '「notes.md」的版本' });
+      await dialog.getByRole('list', { name: '版本记录' }).waitFor({ timeout: WAIT_MS });
+      return dialog;
+    };
+    let versions = await openVersions();
     await versions.locator('[data-version-chooser]').setInputFiles({ name: 'notes.md', mimeType: 'text/markdown', buffer: Buffer.from('# Notes v2') });
     await expect.poll(() => page().getByText('已上传新版本').count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => page().getByText('新版本还没有分享给任何人，需要的话在「谁可以查看」里添加').count(), { timeout: WAIT_MS }).toBe(1);
+    await versions.waitFor({ state: 'detached', timeout: WAIT_MS });
     await expect.poll(() => detail().getByRole('heading', { name: 'Notes v2' }).count(), { timeout: WAIT_MS }).toBe(1);
+
+    // The new version is the current one; the first is still there to download.
+    versions = await openVersions();
+    const rows = versions.getByRole('listitem');
+    await expect.poll(() => rows.count(), { timeout: WAIT_MS }).toBe(2);
+    expect(await rows.nth(0).textContent()).toMatch(/^notes\.md当前第 2 版 · 10 B · /);
+    expect(await rows.nth(1).textContent()).toMatch(/^notes\.md第 1 版 · 26 B · /);
+    await rows.nth(1).getByRole('button', { name: '下载' }).click();
+    const saved = path.join(DOWNLOADS, 'notes.md');
+    await expect.poll(() => (readdirSync(DOWNLOADS).includes('notes.md') ? readFileSync(saved, 'utf8') : ''), { timeout: WAIT_MS }).toBe('# Notes\n\nremember the milk');
+    const first = libraryFile(ids['notes.md']).versions[0]!.id;
+    expect(app.service.recorder.matching('GET', `/v2/library/files/${ids['notes.md']}/versions/${first}/content`).length).toBeGreaterThan(0);
+    await versions.getByRole('button', { name: '关闭' }).last().click();
+    await versions.waitFor({ state: 'detached', timeout: WAIT_MS });
 
     await titleRow().getByRole('button', { name: '更多' }).click();
     await page().getByRole('menuitem', { name: '删除' }).click();
@@ -331,17 +395,26 @@ describe('files page', () => {
     await option('plan.md').click();
     await titleRow().getByRole('button', { name: '更多' }).click();
     await page().getByRole('menuitem', { name: '谁可以查看' }).click();
-    const readers = page().getByRole('dialog', { name: '谁可以查看「plan.md」' });
-    await readers.getByText('只有你能查看').waitFor({ timeout: WAIT_MS });
-    await readers.getByRole('listitem').filter({ hasText: '小云' }).getByRole('button', { name: '添加' }).click();
-    const granted = readers.getByRole('list', { name: '谁可以查看' }).getByRole('listitem').filter({ hasText: '小云' });
-    await granted.waitFor({ timeout: WAIT_MS });
+    const readers = page().getByRole('dialog', { name: '谁可以查看' });
+    const yun = readers.getByRole('switch', { name: '小云' });
+    await yun.waitFor({ timeout: WAIT_MS });
+    expect(await yun.getAttribute('aria-checked')).toBe('false');
+    expect(await readers.getByText('不能查看').count()).toBe(1);
+    await yun.click();
+    await expect.poll(() => page().getByText('小云 现在可以查看这个版本').count(), { timeout: WAIT_MS }).toBe(1);
+    expect(await yun.getAttribute('aria-checked')).toBe('true');
+    expect(await readers.getByText('可以查看', { exact: true }).count()).toBe(1);
     const file = () => libraryFile(ids['plan.md']);
     expect(file().versions.at(-1)!.readers).toEqual([colleague.id]);
-    await granted.getByRole('button', { name: '移除' }).click();
-    await readers.getByText('只有你能查看').waitFor({ timeout: WAIT_MS });
+    await yun.click();
+    await expect.poll(() => page().getByText('小云 不能再查看这个版本').count(), { timeout: WAIT_MS }).toBe(1);
+    expect(await yun.getAttribute('aria-checked')).toBe('false');
     expect(file().versions.at(-1)!.readers).toEqual([]);
-    await readers.getByRole('button', { name: '关闭' }).first().click();
+    // Each change named the list's revision and the member's membership.
+    const changes = app.service.recorder.matching('POST', `/v2/library/files/${ids['plan.md']}/versions/${file().versions.at(-1)!.id}/readers`);
+    expect(changes.map((request) => [request.headers['if-match'], (request.json as { action: string }).action])).toEqual([['"1"', 'grant'], ['"2"', 'revoke']]);
+    expect(changes[0]!.json).toMatchObject({ recipient_user_id: colleague.id, recipient_membership_id: 'mem_yun', basis_confirmed: true });
+    await readers.getByRole('button', { name: '完成' }).click();
 
     await option('shared.txt').click();
     await titleRow().getByRole('button', { name: '更多' }).click();

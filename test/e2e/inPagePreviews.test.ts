@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { buildDeck, imageRel, picture, textBox } from '../../src/features/file-preview/testing/deckFixtures';
 import { buildZip, declareSizes, type FixtureEntry } from '../../src/features/file-preview/testing/zipFixtures';
 import { storeLibraryFile } from '../../standin/service/routes/projects';
-import { makeOfficeDocuments, type OfficeDocument } from '../fixtures/officeDocuments';
+import { makeLinkedPictureDoc, makeOfficeDocuments, type OfficeDocument } from '../fixtures/officeDocuments';
 import { writePdf } from '../fixtures/pdfWriter';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -60,7 +60,7 @@ describe('in-page previews', () => {
   let office: OfficeDocument[];
   const seed = (name: string, mime: string, bytes: Buffer) =>
     storeLibraryFile(app.service.store, { spaceId: app.account.currentSpaceId, ownerId: app.account.id, name, mime, bytes });
-  const outsideRequests = () => app.service.recorder.all().filter((entry) => entry.path.startsWith('/docx-') || entry.path.startsWith('/pptx-'));
+  const outsideRequests = () => app.service.recorder.all().filter((entry) => /^\/(?:docx|pptx|doc)-/.test(entry.path));
   const watched = new WeakSet<Page>();
 
   beforeAll(async () => {
@@ -215,6 +215,20 @@ describe('in-page previews', () => {
     await open('letter.doc');
     const region = page.getByRole('region', { name: 'Office 文档预览' });
     await region.getByRole('region', { name: 'PDF 逐页预览' }).waitFor({ timeout: 60_000 });
+  }, 90_000);
+
+  it('converts a .doc whose picture is linked to an address without asking that address for anything', async () => {
+    // Making the document fetches the picture once; only what comes after counts.
+    seed('linked.doc', 'application/msword', await makeLinkedPictureDoc(`${app.service.url}/doc-picture.png`));
+    const before = outsideRequests().length;
+    // The address hears the suite (when it made the document), so silence below is the converter's.
+    expect(before).toBeGreaterThan(0);
+    await openScreen();
+    const { page } = app.running;
+    await open('linked.doc');
+    const region = page.getByRole('region', { name: 'Office 文档预览' });
+    await region.getByRole('region', { name: 'PDF 逐页预览' }).waitFor({ timeout: 60_000 });
+    expect(outsideRequests().length).toBe(before);
   }, 90_000);
 
   it.each([

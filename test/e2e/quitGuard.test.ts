@@ -48,6 +48,15 @@ describe('quit guard in the real app', () => {
     const back = box.getByRole('button', { name: '返回' });
     await expect.poll(() => back.evaluate((element) => element === document.activeElement), { timeout: WAIT_MS }).toBe(true);
     expect(await box.getByRole('button').allTextContents()).toEqual(['仍然退出', '返回', '重试保存']);
+    // Its page runs under its own policy: its own script ran (the buttons above), a script put in runs not.
+    expect(
+      await box.evaluate(() => {
+        const planted = document.createElement('script');
+        planted.textContent = 'window.planted = 1';
+        document.head.append(planted);
+        return (window as unknown as { planted?: number }).planted ?? 'refused';
+      }),
+    ).toBe('refused');
     // The box has no way to the host but its own answer: the bridge refuses its page.
     expect(await box.evaluate(() => window.quillonShell?.updates.state().then(() => 'answered', (error: Error) => error.message))).toBe('Update request denied');
     await back.click();

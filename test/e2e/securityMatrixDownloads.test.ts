@@ -50,6 +50,13 @@ const ROWS: Row[] = [
     written: ['linked (1).md'],
     outside: () => expect(existsSync(path.join(OUTSIDE, 'target'))).toBe(false),
   },
+  {
+    // Shown as "invoicehs.pdf", it is a script: saved without the override, it reads as what it is (the
+    // browser's own name already has it replaced; the host removes any that reach it).
+    name: 'a name with a right-to-left override is saved without it',
+    offers: [{ name: 'invoice\u202Efdp.sh', text: '#!/bin/sh\necho reply\n' }],
+    written: ['invoice_fdp.sh'],
+  },
 ];
 
 const regularFiles = () =>

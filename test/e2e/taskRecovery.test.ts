@@ -1,6 +1,6 @@
 // What the conversation shows around a task, in the real app against the stand-in: a failed task's
 // recovery bar and the bar's action (the diagnosis in the side panel, a retry sent once); a delivered image
-// whose thumbnail is not ready for the first two reads; a reply image read only once it scrolls into view;
+// whose thumbnail is not ready for the first read; a reply image read only once it scrolls into view;
 // a delivered Markdown file previewed in the side panel, its web link handed to the system.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ONE_PIXEL_PNG, seedDeliveredFileTask, seedFailedTask } from '../../standin/service/routes/taskViewScenes';
@@ -81,15 +81,16 @@ describe('task recovery', () => {
     expect(await requestsReach(service, 'POST', `/v2/tasks/${retryId}/retry`, 1)).toBe(1);
   });
 
-  it('asks again for a thumbnail that is not ready, and shows the image on the third read', async () => {
+  it('reads a thumbnail that is not ready again after a pause, and shows the image on the second read', async () => {
     const { page } = running!;
-    service.faults.add({ method: 'GET', path: `/v2/tasks/${imageTask}/files/:fileId/content`, status: 404, code: 'file_not_ready', times: 2 });
+    // The loader's budget allows one failed read; a second would give the image up.
+    service.faults.add({ method: 'GET', path: `/v2/tasks/${imageTask}/files/:fileId/content`, status: 404, code: 'file_not_ready', times: 1 });
     await openTask(page, imageTask);
     const image = page.locator('[data-reply-image]');
     await image.waitFor({ timeout: WAIT_MS });
     expect(await image.getAttribute('aria-label')).toBe('预览 · chart.png');
     const reads = service.recorder.all().filter((entry) => entry.method === 'GET' && entry.path.startsWith(`/v2/tasks/${imageTask}/files/`) && entry.path.endsWith('/content'));
-    expect(reads.length).toBeGreaterThanOrEqual(3);
+    expect(reads.length).toBe(2);
   });
 
   it('previews a delivered Markdown file in the side panel; its web link goes to the system browser, a local one nowhere', async () => {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { documentPolicy, inlineStyleHashes } from './documentPolicy';
+import { documentPolicy, inlineScriptHashes, inlineStyleHashes } from './documentPolicy';
+import { messageBoxPage } from './messageBox';
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -50,6 +51,16 @@ describe('document policies', () => {
     expect(documentPolicy('cloud_phone_viewer', { framedBy: 'http://localhost:5173' })).toBe(
       "object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors http://localhost:5173",
     );
+  });
+
+  it('writes a message box\'s policy into its page, naming its own script and style by hash and nothing else', () => {
+    const page = messageBoxPage({ message: '</script><script>alert(1)</script>', buttons: ['OK'], cancelId: 0, defaultId: 0 }, 'bind', false);
+    const policy = /<meta http-equiv="content-security-policy" content="([^"]+)">/.exec(page)?.[1];
+    const script = /<script>([\s\S]*?)<\/script>/.exec(page)![1]!;
+    expect(inlineScriptHashes(page)).toEqual([sha(script)]);
+    expect(policy).toBe(`default-src 'none'; style-src ${inlineStyleHashes(page)[0]}; script-src ${sha(script)}; img-src 'none'; connect-src 'none'; form-action 'none'; base-uri 'none'`);
+    // The policy comes before anything it governs.
+    expect(page.indexOf('content-security-policy')).toBeLessThan(page.indexOf('<style>'));
   });
 
   it('makes anything else inert', () => {

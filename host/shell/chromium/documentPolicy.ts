@@ -15,6 +15,8 @@ const LOOPBACK_SOCKETS = 'ws://127.0.0.1:*';
 export interface PolicyFacts {
   /** The `'sha256-…'` sources of the document's own inline style elements. */
   inlineStyleHashes?: readonly string[];
+  /** The `'sha256-…'` sources of the document's own inline scripts. */
+  inlineScriptHashes?: readonly string[];
   /** The origin of the page that frames the document (the app page's, or the development page's). */
   framedBy?: string;
   /** The byte carrier's port, where the page fetches its largest answers (none when it did not start). */
@@ -108,6 +110,20 @@ export const DOCUMENT_POLICIES = {
     'frame-ancestors': NONE,
   }),
   /**
+   * The host's message box: a page written whole by the host, whose one script and one style element are
+   * named by their hashes; it loads, fetches and posts nothing. Its policy comes in the page itself (the
+   * page is not fetched), where a framing rule would not apply: the box lives in a window of its own.
+   */
+  message_box: (facts: PolicyFacts): Directives => ({
+    'default-src': NONE,
+    'style-src': facts.inlineStyleHashes?.length ? facts.inlineStyleHashes : NONE,
+    'script-src': facts.inlineScriptHashes?.length ? facts.inlineScriptHashes : NONE,
+    'img-src': NONE,
+    'connect-src': NONE,
+    'form-action': NONE,
+    'base-uri': NONE,
+  }),
+  /**
    * A cloud phone's viewer, the service's own page at its own origin, added to whatever policy it sends: it
    * may be framed only by the page that asked for it, and it embeds no plug-ins, changes no base address and
    * posts no forms. Its scripts and sockets are the viewer's business; the frame gets no permissions.
@@ -132,10 +148,17 @@ export function documentPolicy(kind: DocumentKind, facts: PolicyFacts = {}): str
 }
 
 const STYLE_ELEMENT = /<style(?:\s[^>]*)?>([\s\S]*?)<\/style\s*>/gi;
+/** A script that runs: one without a `type` (a data block has one, and is never run). */
+const SCRIPT_ELEMENT = /<script>([\s\S]*?)<\/script\s*>/gi;
+
+const hashSources = (texts: Iterable<string>) => [...new Set([...texts].map((text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`))];
 
 /** The hash sources of the inline style elements of `html`, in the form a policy names them. */
 export function inlineStyleHashes(html: string): string[] {
-  const hashes = new Set<string>();
-  for (const [, css] of html.matchAll(STYLE_ELEMENT)) hashes.add(`'sha256-${createHash('sha256').update(css!, 'utf8').digest('base64')}'`);
-  return [...hashes];
+  return hashSources([...html.matchAll(STYLE_ELEMENT)].map(([, css]) => css!));
+}
+
+/** The hash sources of the inline scripts of `html` written as a bare `<script>`, in the form a policy names them. */
+export function inlineScriptHashes(html: string): string[] {
+  return hashSources([...html.matchAll(SCRIPT_ELEMENT)].map(([, code]) => code!));
 }

@@ -25,6 +25,9 @@ describe('downloads', () => {
     ['...', 'download'],
     ['', 'download'],
     ['name. . ', 'name'],
+    ['invoice\u202Efdp.sh', 'invoicefdp.sh'],
+    ['\u2066a\u2069\u200Eb\u200F\u202Ac\u202C\u2067d\u2068\u00ADe\uFEFF.txt', 'abcde.txt'],
+    ['\u202E\u202E', 'download'],
   ])('names %j as %j', (suggested, name) => {
     expect(safeDownloadName(suggested)).toBe(name);
   });

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Download } from 'playwright-core';
-import { fitFileName, MAX_FILE_NAME_BYTES } from '../../../common/fileNames';
+import { fitFileName, MAX_FILE_NAME_BYTES, withoutFormatCharacters } from '../../../common/fileNames';
 import { APP_PAGE_URL } from './serving';
 
 const APP_ORIGIN = new URL(APP_PAGE_URL).origin;
@@ -34,12 +34,12 @@ function splitName(name: string): { stem: string; extension: string } {
 }
 
 /**
- * A plain file name: no folders, no control or reserved characters, no leading dots, bounded in bytes.
+ * A plain file name: no folders, no control, format or reserved characters, no leading dots, bounded in bytes.
  * A long name loses the end of its stem, never its extension.
  */
 export function safeDownloadName(suggested: string): string {
   // eslint-disable-next-line no-control-regex
-  const name = path.basename(suggested.replace(/\\/g, '/')).replace(/[\u0000-\u001f\u007f<>:"/\\|?*]+/gu, ' ').trim().replace(/^\.+/u, '').replace(/[. ]+$/u, '');
+  const name = path.basename(withoutFormatCharacters(suggested).replace(/\\/g, '/')).replace(/[\u0000-\u001f\u007f<>:"/\\|?*]+/gu, ' ').trim().replace(/^\.+/u, '').replace(/[. ]+$/u, '');
   const { stem, extension } = splitName(name);
   const fitted = fitFileName(stem, extension, MAX_FILE_NAME_BYTES);
   return fitted === extension ? `download${extension}` : fitted;

@@ -5,13 +5,16 @@
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { MessageBoxOptions } from '../types';
+import { documentPolicy, inlineScriptHashes, inlineStyleHashes } from './documentPolicy';
+
+const POLICY_PLACE = '<!--policy-->';
 
 /** The box page: its script reads the texts from the JSON block and answers through the binding. */
 export function messageBoxPage(options: MessageBoxOptions, binding: string, dark: boolean): string {
   const data = JSON.stringify({ ...options, binding }).replace(/</g, '\\u003c');
   const [background, foreground, muted] = dark ? ['#1f1f1f', '#f2f2f2', '#b3b3b3'] : ['#ffffff', '#1a1a1a', '#555555'];
-  return `<!doctype html>
-<html><head><meta charset="utf-8"><title></title>
+  const page = `<!doctype html>
+<html><head><meta charset="utf-8">${POLICY_PLACE}<title></title>
 <style>
   body { margin: 0; padding: 24px; font: 14px/1.5 system-ui, sans-serif; background: ${background}; color: ${foreground}; }
   h1 { font-size: 16px; margin: 0 0 8px; }
@@ -45,6 +48,9 @@ export function messageBoxPage(options: MessageBoxOptions, binding: string, dark
   (buttons[box.defaultId] || buttons[0]).focus();
 })();
 </script></body></html>`;
+  // The policy names the page's own script and style by hash, so it is written in once they are known.
+  const policy = documentPolicy('message_box', { inlineStyleHashes: inlineStyleHashes(page), inlineScriptHashes: inlineScriptHashes(page) });
+  return page.replace(POLICY_PLACE, `<meta http-equiv="content-security-policy" content="${policy}">`);
 }
 
 /** A box is a small window; where the browser cannot size it (headless), it keeps its size. */

@@ -43,6 +43,17 @@ function navigationStarter(referer: string | undefined, mainFrameUrl: string): S
   return own !== undefined && originOf(referer ?? '') === own ? { isMainFrame: true, url: mainFrameUrl } : { isMainFrame: false, url: referer ?? '' };
 }
 
+/**
+ * Whether a navigation of the main frame was started by a document of another origin (a frame inside it):
+ * its Referer names that origin. Such a frame may hand an outside address to the open rule, but never move
+ * the window within the app: it would reload the page on a route of its choosing. A frame that sends no
+ * Referer is caught by the browser's report of who asked (requestedNavigations.ts).
+ */
+function startedByOtherOrigin(referer: string | undefined, mainFrameUrl: string): boolean {
+  const from = referer ? originOf(referer) : undefined;
+  return from !== undefined && from !== originOf(mainFrameUrl);
+}
+
 /** The PDF renderer's worker script, as the page's build names it. */
 const PDF_WORKER_FILE = /^\/assets\/pdf\.worker\.min-[\w-]+\.mjs$/;
 /** The previews' own workers (spreadsheet, legacy text, slide decks), each one self-contained file. */
@@ -171,6 +182,14 @@ export function createServing(deps: ServingDeps) {
         await routeCall.abort('aborted').catch(() => {});
         // The page leaving for the web goes to the system's browser instead.
         window.decideOpen({ url: url.href, frameName: '', opener: navigationStarter(request.headers().referer, frame.url()) });
+        return;
+      }
+      const referer = request.headers().referer;
+      // Another document moving the window within the app: its Referer names it, or it sent none.
+      const askedFor = window?.requestedNavigations.takeAskedFor(url.href) ?? false;
+      if (window && (startedByOtherOrigin(referer, frame.url()) || (askedFor && !navigationStarter(referer, frame.url()).isMainFrame))) {
+        // Aborted: the page stays as it was, on its route, with its state.
+        await routeCall.abort('aborted').catch(() => {});
         return;
       }
       window?.startNavigation();

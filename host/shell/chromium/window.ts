@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { createKeyedListeners } from '../../../common/keyedListeners';
 import type { ShellWindow, WindowEvent, WindowOpenDecision, WindowOpenRequest, WindowOptions } from '../types';
+import { watchRequestedNavigations, type RequestedNavigations } from './requestedNavigations';
 
 export const logListenerFailure = (event: string, error: unknown) => console.error(`[quillon-shell] ${event} listener failed`, error);
 
@@ -56,6 +57,9 @@ export class ChromiumWindow implements ShellWindow {
   // the pop-out needs; the setting is kept so that callers can state their intent.
   backgroundThrottling = true;
 
+  /** Navigations of the main frame a document asked for (see requestedNavigations.ts). */
+  readonly requestedNavigations: RequestedNavigations;
+
   constructor(
     readonly id: number,
     readonly page: Page,
@@ -64,6 +68,7 @@ export class ChromiumWindow implements ShellWindow {
     readonly kind: WindowKind = 'main',
   ) {
     this.currentTitle = options.title;
+    this.requestedNavigations = watchRequestedNavigations(page);
     // A new document is loading; a change of the fragment alone (the page's own routes) is not a load,
     // and no load event would ever end it.
     page.on('request', (request) => {

@@ -6,7 +6,6 @@
 // without an owner; the full sync loads the hand-offs through it.
 import { agentListsSlice, type AgentListsFields, defineFeature } from '../../store';
 import { createAgentActions, type AgentActions } from './agentActions';
-import { createLiveAgentBackend } from './liveAgentBackend';
 import { createAgentLiveContext } from './liveAgentContext';
 import { createLiveAgentRecords, type LiveAgentRecordActions } from './liveAgentRecords';
 import { createLiveAgentSkills, type LiveAgentSkillActions } from './liveAgentSkills';
@@ -53,7 +52,6 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
       };
     },
   },
-  backends: { live: createLiveAgentBackend },
   requires: {
     // An agent's profile and deletion show its automations; its allowances name action categories.
     automations: ['automations', 'actionCategories'],

@@ -3,7 +3,8 @@
 import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { idempotencyId } from '../../platform/ids';
-import { type AgentRecord, avatarColorFor, type DutyPreview, type DutyRequest, isUncertainOutcome, mapDutyRequest, type ScopeTicket, sessionScopeKey } from '../../store';
+import { type AgentRecord, avatarColorFor, type DutyPreview, type DutyRequest, isUncertainOutcome, type ScopeTicket, sessionScopeKey } from '../../store';
+import { mapDutyRequest } from '../skills';
 import { avatarColorIndex } from '../../store/task-model/agentFaces';
 import { clearedAbilities, invalidResponse, listAnswer, mergeAgentRecord, readAbilities, readAgentAnswer, recordAnswer } from './agentAnswers';
 import type { AgentLiveContext } from './liveAgentContext';

@@ -5,7 +5,8 @@
 import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { platformKeyHint, useTranslate } from '../../platform/i18n';
-import { type ComposerDraftText, selectOffline, sessionGate, sessionScopeKey, wantsPersonalChrome, sendsToService } from '../../store';
+import { selectOffline, sessionGate, sessionScopeKey, sendsToService } from '../../store';
+import { type ComposerDraftText, wantsPersonalChrome } from '../computers';
 import { needsLocalServiceAction } from '../computers';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { useReplicaNoticeText } from '../../platform/local-data/useReplicaNoticeText';

@@ -58,3 +58,4 @@ export {
 export { BrainChoicePicker, ExecutionTargetPicker, type ExecutionTargetPickerProps } from './target';
 export { brainChoiceEdits, chooseBrain } from './target/brainChoices';
 export { createTargetServiceSteps } from './target/targetServiceSteps';
+export { useDraftText, type DraftTextReplica } from './drafts/useDraftText';

@@ -7,22 +7,8 @@ import { connectorCallbackUrl } from '../../platform/deep-links';
 import { newAttemptId } from '../../platform/ids';
 import { openExternalLink } from '../../platform/links';
 import { translate } from '../../platform/i18n';
-import {
-  buildAgentBindings,
-  type ConnectorAccount,
-  type ConnectorAuthWait,
-  type ConnectorBinding,
-  type ConnectorDef,
-  type LiveSession,
-  mapConnectorAccount,
-  mapConnectorAccounts,
-  mapConnectorDefs,
-  type Selection,
-  selectionsOf,
-  type StoreGet,
-  type StoreSet,
-  type StoreSlice,
-} from '../../store';
+import type { ConnectorAccount, ConnectorAuthWait, ConnectorBinding, ConnectorDef, LiveSession, StoreGet, StoreSet, StoreSlice } from '../../store';
+import { buildAgentBindings, mapConnectorAccount, mapConnectorAccounts, mapConnectorDefs, type Selection, selectionsOf } from './connectorRecords';
 import { connectorErrorText } from './connectorErrors';
 
 export type ConnectorAuthResult = { account: ConnectorAccount } | { error: string };

@@ -1,14 +1,16 @@
 // The files feature's store part: the store's files (the space's file list beside the task files the task
 // model adds), the tasks' file panels and the files handed over or left without a task, the content of the
-// files being previewed, the actions on their bytes and the changes to the user's library.
+// files being previewed, the pictures of image files, the actions on their bytes and the changes to the
+// user's library.
 import { defineFeature, filesSlice, type FilesFields } from '../../store';
 import { createContentActions, type ContentActions } from './store/contentActions';
 import { createFileByteActions, type FileByteActions } from './store/fileActions';
-import { createFileByteCache } from './store/fileByteCache';
 import { createFileListActions, type FileListActions, type FileListFields } from './store/fileListActions';
 import { createLibraryActions, type LibraryActions } from './store/libraryActions';
+import { createThumbnailActions, type ThumbnailActions } from './store/thumbnailActions';
+import { createThumbnailCache } from './store/thumbnailCache';
 
-type FileLibraryActions = FileListActions & ContentActions & FileByteActions & LibraryActions;
+type FileLibraryActions = FileListActions & ContentActions & ThumbnailActions & FileByteActions & LibraryActions;
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends FileListFields, FileLibraryActions {}
@@ -19,12 +21,13 @@ export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, Fi
   slice: {
     initial: () => ({ ...filesSlice.initial(), filesLoad: undefined }),
     create: (set, get, api, kit) => {
-      const byteCache = createFileByteCache();
+      // Pictures just read, shared by the previews, the thumbnails and the actions on a file's bytes.
+      const pictures = createThumbnailCache();
       return {
-        ...filesSlice.create(set, get, api, kit),
         ...createFileListActions(set, get),
-        ...createContentActions(set, get, undefined, byteCache),
-        ...createFileByteActions(get, () => kit.ports.bridge(), byteCache),
+        ...createContentActions(set, get, { isMas: () => kit.ports.bridge()?.isMas === true, pictures, pdfBlobs: kit.ports.pdfBlobs }),
+        ...createThumbnailActions(get, pictures),
+        ...createFileByteActions(get, { set, bridge: () => kit.ports.bridge(), pictures }),
         ...createLibraryActions(set, get),
       };
     },

@@ -5,3 +5,4 @@ export { organizationsFeature } from './members/liveLoadOrg';
 export { FileCustodyDialog, type FileCustodyDialogProps } from './custody/FileCustodyDialog';
 export { DeliverableCleanupDialog, type DeliverableCleanupDialogProps } from './custody/DeliverableCleanupDialog';
 export { FileHandoffOffers } from './custody/FileHandoffOffers';
+export { ROLE_PERMISSIONS, emailMismatchNotice, invitationErrorNotice, newOrganizationId, readSeenInvitations, removedNotice, retryAfterText, seatLimitNotice, writeSeenInvitations, type InvitationNotice, type Translate } from './orgMembers';

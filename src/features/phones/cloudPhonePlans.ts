@@ -1,6 +1,7 @@
 // What a cloud phone order chooses, the plans as the page shows them, and the reference prices. The prices
 // and limits are fixed here on purpose: they are the page's own reference, the payment page quotes the rest.
-import { phoneOrderKey, type CloudPhoneSelection } from '../../store';
+import type { CloudPhoneSelection } from '../../store';
+import { phoneOrderKey } from './phoneOrderKey';
 import { CLOUD_PHONE_ENVIRONMENTS, CLOUD_PHONE_PLANS } from '../../api/validators/cloudPhones';
 
 export type CloudPhonePlanId = (typeof CLOUD_PHONE_PLANS)[number];

@@ -2,7 +2,7 @@
 // and on each retry (a late or superseded answer is dropped), with the recommended and current marks.
 import { useEffect, useRef, useState } from 'react';
 import { currentLang, useTranslate } from '../../platform/i18n';
-import { Badge, Button, DialogBody, DialogContent, Spinner } from '../../platform/tessel';
+import { Badge, Button, DialogBody, DialogContent, DialogFooter, icons, Spinner } from '../../platform/tessel';
 import type { SkillVersion } from '../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../task-model';
 
@@ -24,7 +24,7 @@ export function formatSkillDate(value: string | undefined, language: string = cu
   return date.toLocaleDateString(language.startsWith('zh') ? 'zh-CN' : 'en-US', { year: 'numeric', month: 'short', day: 'numeric' });
 }
 
-export function SkillVersionDialog({ store, agentId, skillId, skillName, savedVersion, onPick }: SkillVersionDialogProps) {
+export function SkillVersionDialog({ store, agentId, skillId, skillName, savedVersion, onPick, onClose }: SkillVersionDialogProps) {
   const t = useTranslate();
   const [versions, setVersions] = useState<SkillVersion[] | null | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
@@ -61,7 +61,7 @@ export function SkillVersionDialog({ store, agentId, skillId, skillName, savedVe
         ) : versions === null ? (
           <p role="alert" className="flex items-center gap-2 text-sm text-error">
             {t('agents.skillVersionDialog.couldntLoadAvailableVersions')}
-            <Button size="sm" variant="secondary" onClick={() => setAttempt((n) => n + 1)}>{t('common.retry')}</Button>
+            <Button size="sm" variant="secondary" onClick={() => setAttempt((n) => n + 1)}><icons.retry aria-hidden className="size-4" />{t('common.retry')}</Button>
           </p>
         ) : (
           <ul aria-label={t('agents.skillVersionDialog.versions')} className="space-y-1">
@@ -82,6 +82,9 @@ export function SkillVersionDialog({ store, agentId, skillId, skillName, savedVe
           </ul>
         )}
       </DialogBody>
+      <DialogFooter>
+        <Button variant="secondary" onClick={onClose}>{t('common.close')}</Button>
+      </DialogFooter>
     </DialogContent>
   );
 }

@@ -16,3 +16,4 @@ export { PersonalMark, skillScanStatusText, useMySkillSlug } from './catalog/Per
 export { SkillIcon, skillLetter } from './catalog/SkillIcon';
 export { useMySkills, type MySkillsView } from './my-skills/useMySkills';
 export { SkillDetail, SkillTags, type DetailSkill } from './catalog/SkillDetail';
+export { atAgentLimit, mapDutyRequest, mergeKeepingStar, normalizeRecommendedSkills, recommendedSkillIds, recommendedSkills, type RecommendedSkill } from './agentSkills';

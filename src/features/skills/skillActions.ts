@@ -7,23 +7,9 @@ import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { idempotencyId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
-import {
-  accountScopeKey,
-  isUncertainFailure,
-  mapMySkill,
-  mapMySkillVersions,
-  mapSkillTeamShares,
-  mapTeamSkills,
-  MY_SKILLS_PAGE_SIZE,
-  type MySkill,
-  type MySkillVersion,
-  type SkillTeamShare,
-  type StoreGet,
-  type StoreSet,
-  type StoreSlice,
-  type TeamSkill,
-  teamSkillsScopeKey,
-} from '../../store';
+import { isUncertainFailure, type StoreGet, type StoreSet, type StoreSlice } from '../../store';
+import { accountScopeKey, MY_SKILLS_PAGE_SIZE, teamSkillsScopeKey } from './skillScopes';
+import { mapMySkill, mapMySkillVersions, mapSkillTeamShares, mapTeamSkills, type MySkill, type MySkillVersion, type SkillTeamShare, type TeamSkill } from './skillRecords';
 import { createSkillUploader, skillOfAnswer, type SkillUploadRequest, type SkillUploadResult } from './skillUpload';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 

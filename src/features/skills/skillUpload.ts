@@ -6,16 +6,9 @@ import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { idempotencyId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
-import {
-  isUncertainFailure,
-  mapMySkill,
-  type MySkill,
-  quoteEtag,
-  SKILL_PACKAGE_MAX_BYTES,
-  SKILL_SLUG_PATTERN,
-  SKILL_UPLOAD_TTL,
-  SKILL_VERSION_PATTERN,
-} from '../../store';
+import { isUncertainFailure } from '../../store';
+import { mapMySkill, type MySkill, SKILL_PACKAGE_MAX_BYTES, SKILL_SLUG_PATTERN, SKILL_UPLOAD_TTL, SKILL_VERSION_PATTERN } from './skillRecords';
+import { quoteEtag } from './entityTag';
 
 export interface SkillUploadRequest {
   /** The package's bytes, read once per chosen file; they travel to the host as bytes, never as text. */

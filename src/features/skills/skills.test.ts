@@ -4,7 +4,7 @@
 // team sharing repeating its key after an uncertain failure, and list loads fenced by their scope.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { SKILL_PACKAGE_MAX_BYTES } from '../../store';
+import { SKILL_PACKAGE_MAX_BYTES } from './skillRecords';
 import { pageStoreAtStandin } from '../../store/testing';
 import { skillsFeature } from './skillsFeature';
 import type { SkillUploadRequest } from './skillUpload';

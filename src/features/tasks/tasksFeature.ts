@@ -1,23 +1,29 @@
 // The tasks feature's part of the store: the store's tasks with the actions that send, continue, retry and
 // stop them; task shares, trigger history and the agent set-up, reads and writes whose results the screens
-// keep; what the task screens remember for a session and space; and the task page's intents. A send reads
-// the agents, the computers, the signed-in member and, for a project that is gone, the project move.
+// keep; what the task screens remember for a session and space; each task's file panel; and the task page's
+// intents. A send reads the agents, the computers, the signed-in member and, for a project that is gone,
+// the project move.
 import { defineFeature, tasksSlice, type SendActions, type TasksFields } from '../../store';
 import { createTaskShareActions, type TaskShareActions } from './share/taskShareActions';
 import { taskShareErrorTexts } from './share/taskShareErrors';
 import { freshTaskPageMemory, type TaskPageMemoryFields } from './memory/taskPageMemory';
 import { taskIntents } from './taskIntents';
+import { createFilePanelActions, freshFilePanels, type FilePanelActions, type FilePanelFields } from './panels/filePanelActions';
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends TaskShareActions, TaskPageMemoryFields {}
 }
 
-export const tasksFeature = defineFeature<TasksFields & TaskPageMemoryFields, SendActions & TaskShareActions>({
+export const tasksFeature = defineFeature<TasksFields & TaskPageMemoryFields & FilePanelFields, SendActions & TaskShareActions & FilePanelActions>({
   name: 'tasks',
   slice: {
-    initial: () => ({ ...tasksSlice.initial(), ...freshTaskPageMemory() }),
-    create: (set, get, api, kit) => ({ ...tasksSlice.create(set, get, api, kit), ...createTaskShareActions(set, get, api, kit) }),
-    signedOut: () => ({ ...tasksSlice.signedOut(), ...freshTaskPageMemory() }),
+    initial: () => ({ ...tasksSlice.initial(), ...freshTaskPageMemory(), ...freshFilePanels() }),
+    create: (set, get, api, kit) => ({
+      ...tasksSlice.create(set, get, api, kit),
+      ...createTaskShareActions(set, get, api, kit),
+      ...createFilePanelActions(set, get, api, kit),
+    }),
+    signedOut: () => ({ ...tasksSlice.signedOut(), ...freshTaskPageMemory(), ...freshFilePanels() }),
     spaceSwitched: freshTaskPageMemory,
   },
   errors: taskShareErrorTexts,

@@ -54,7 +54,7 @@ const NOT_SHOWN: Readonly<Record<string, Allowance>> = {
   'src/store/demo/demoFolderBridge.ts': { reason: 'demo sample files' },
   'src/store/demo/demoRunContent.ts': { reason: 'demo sample files' },
   'src/store/demo/demoLocalService.ts': { reason: 'demo sample data' },
-  'src/store/automations/demoBackend.ts': { reason: 'demo sample data' },
+  'src/store/demo/automationDemoBackend.ts': { reason: 'demo sample data' },
   'src/features/takeover/demo/DemoScreen.tsx': { reason: 'the drawn sample shop of the demo screen' },
   'src/features/takeover/demo/demoScene.ts': { reason: 'the drawn sample shop of the demo screen' },
   'src/features/right-panel/cloud/cloudFileRecords.ts': { reason: 'a demo file\'s sample content', texts: [/这是演示用的资料内容/] },

@@ -2,7 +2,7 @@
 // the store and runs a demo task; the live backend goes through the live automation actions and turns
 // their outcome into a result with a user text. The store's automation actions check what both modes
 // check (the automation is there, it has not ended) and pick the backend of the mode.
-import type { StoreContext } from '../root/rootShared';
+import type { StoreContext } from '../core/storeContext';
 import type { Automation, AutomationInput, ScheduleRule } from '../task-model/automationRecord';
 
 export const ACTIVE_AUTOMATION_LIMIT = 10;

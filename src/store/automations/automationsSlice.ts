@@ -3,7 +3,7 @@
 // feature; the page composes it.
 import { createLiveAutomations, type LiveAutomationActions } from './liveAutomations';
 import type { AutomationRecord, EntityRecord } from '../entities';
-import { createAutomationActions, type AutomationActions } from '../root/automationActions';
+import { createAutomationActions, type AutomationActions } from './automationActions';
 import type { SliceRecord } from '../sliceRegistry';
 
 export interface AutomationsFields {

@@ -1,8 +1,8 @@
 // The automation operations of live mode: the live automation actions (liveAutomations.ts) do the service
 // calls with their keys and versions; this backend turns their outcome into a result with a user text,
 // the live record's error when there is one.
-import { allowancesOf } from '../root/allowances';
-import type { StoreContext } from '../root/rootShared';
+import { allowancesOf } from './allowances';
+import type { StoreContext } from '../core/storeContext';
 import { notices } from '../toasts';
 import {
   automationById,

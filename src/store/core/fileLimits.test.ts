@@ -104,10 +104,13 @@ describe('file limits', () => {
     expect(isSavableDeliverable({ id: 'a', role: 'deliverable', source: 'task', saveFailed: true })).toBe(false);
   });
 
-  it.each([
+  it.each<[Parameters<typeof isFileContentReady>[0], boolean]>([
     [{ id: 'x', name: 'a.xlsx' }, false],
-    [{ id: 'x', name: 'a.xlsx', blobUrl: 'blob:1', binaryPreview: { format: 'excel' as const } }, true],
-    [{ id: 'x', name: 'a.mp3', binaryPreview: { format: 'audio' as const, mediaUrl: 'https://media.quillon.invalid/file/1' } }, true],
+    [{ id: 'x', name: 'a.xlsx', binaryPreview: { format: 'excel' }, blobUrl: 'blob:1' }, true],
+    [{ id: 'x', name: 'a.xlsx', blobUrl: 'blob:1' }, false],
+    [{ id: 'x', name: 'a.docx', binaryPreview: { format: 'docx', pdfBlob: new Blob(['%PDF']) } }, true],
+    [{ id: 'x', name: 'a.docx', binaryPreview: { format: 'docx', serverPdf: '/v2/files/x/preview' } }, false],
+    [{ id: 'x', name: 'a.mp4', binaryPreview: { format: 'video', mediaUrl: 'https://media.test/1' } }, true],
     [{ id: 'x', name: 'a.md', kind: 'md' }, false],
     [{ id: 'x', name: 'a.md', kind: 'md', content: '' }, true],
     [{ id: 'x', name: 'a.png', kind: 'image' }, false],

@@ -16,10 +16,9 @@ export const BINARY_PREVIEW_MAX_BYTES = 32 * 1024 * 1024;
 export const UPLOAD_MAX_BYTES = 32 * 1024 * 1024;
 export const THUMBNAIL_MAX_BYTES = 8 * 1024 * 1024;
 export const THUMBNAIL_WAIT_MS = 30_000;
-export const THUMBNAIL_FAILURE_MAX = 2;
-export const THUMBNAIL_CHANGED_MAX = 4;
-export const THUMBNAIL_RETRY_DELAY_MS = 1500;
-export const THUMBNAIL_CACHE_MAX = 24;
+export const THUMBNAIL_MAX_FAILURES = 2;
+export const THUMBNAIL_MAX_MISMATCHES = 4;
+export const THUMBNAIL_RETRY_MS = 1500;
 
 const TEXT_KINDS: ReadonlySet<string> = new Set(['md', 'txt', 'csv', 'html']);
 const GONE_STATUSES: ReadonlySet<number> = new Set([401, 403, 410]);
@@ -164,7 +163,10 @@ const BINARY_KINDS: ReadonlySet<string> = new Set(['excel', 'docx', 'office', 'z
 /** Whether the content a preview needs has arrived. */
 export function isFileContentReady(file: FileFacts & Pick<TaskFile, 'binaryPreview' | 'blobUrl' | 'content' | 'textPreview'>): boolean {
   const kind = previewKindOf(file);
-  if (kind && BINARY_KINDS.has(kind)) return !!(file.blobUrl || file.binaryPreview?.mediaUrl || file.binaryPreview?.pdfBlob);
+  if (kind && BINARY_KINDS.has(kind)) {
+    const preview = file.binaryPreview;
+    return !!preview && !!(file.blobUrl || preview.mediaUrl || preview.pdfBlob);
+  }
   if (isTextKind(file.kind)) return typeof file.content === 'string' || !!file.textPreview;
   if (file.kind === 'image' || file.kind === 'pdf') return !!file.blobUrl;
   return true;

@@ -4,7 +4,7 @@ import type { AgentBackend } from '../agents/agentBackend';
 import type { AutomationBackend } from '../automations/automationBackend';
 import type { CloudPhoneGateway } from '../cloudPhones/cloudPhoneGateway';
 import type { ComputerBackend } from '../computers/computerBackend';
-import type { StoreContext } from '../root/rootShared';
+import type { StoreContext } from '../core/storeContext';
 import type { StoreGet, StoreSet, StoreSlice, StoreState } from '../storeTypes';
 import type { SendBackend } from '../tasks/send/sendBackend';
 import type { PendingBackend } from '../pending/pendingBackend';

@@ -14,7 +14,7 @@ import {
   PROJECT_PURGE_DAYS,
   sameTextIgnoringTrailingSpace,
 } from '../core/projects';
-import { updateTask } from '../root/rootShared';
+import { updateTask } from '../core/storeContext';
 import type { StoreGet, StoreSet } from '../storeTypes';
 import { DEMO_DEPARTED_MEMBER_ID, DEMO_LOCAL_DEVICE_ID, DEMO_OFFICE_DEVICE_ID, DEMO_OWNER_MEMBER_ID } from './demoIds';
 import { DEMO_PROJECT_INSTRUCTIONS, demoLibraryFiles, type DemoLibraryFile } from './demoProjects';

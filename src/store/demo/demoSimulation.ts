@@ -6,7 +6,7 @@ import { translate } from '../../platform/i18n';
 import { sortByTime } from '../../platform/time/instants';
 import type { PendingItem } from '../entities';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
-import { agentDisplayName, appendRunEvent, pushDemoInbox, taskById, updateRunEvent, updateTask } from '../root/rootShared';
+import { agentDisplayName, appendRunEvent, pushDemoInbox, taskById, updateRunEvent, updateTask } from '../core/storeContext';
 import type { StoreSlice } from '../storeTypes';
 import type { RejectedAction, Task, TaskEvent, TaskRun } from '../task-model/taskRecord';
 import { addCost, demoCostRow, demoDeliverable, demoReply, demoSteps, stepActivity, type DemoStep } from './demoRunContent';

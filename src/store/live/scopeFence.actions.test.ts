@@ -9,7 +9,7 @@ import type { ProxyRequest } from '../../../common/wire';
 import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import type { Task } from '../entities';
-import { pageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
+import { pageStoreAtStandin } from '../testing/pageStoreAtStandin';
 import { automationsPart } from '../testing/automationsPart';
 import type { StoreState } from '../storeTypes';
 import { agentRecordOf } from '../task-model/agentRecord';

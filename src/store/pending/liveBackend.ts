@@ -3,7 +3,7 @@
 import type { PendingItem } from '../entities';
 import { notices } from '../toasts';
 import { answerPendingLive } from '../tasks/answerPending';
-import { taskById, type StoreContext } from '../root/rootShared';
+import { taskById, type StoreContext } from '../core/storeContext';
 import { answerGivenHere, type PendingBackend } from './pendingBackend';
 
 export function createLivePendingBackend(context: StoreContext): PendingBackend {

@@ -4,7 +4,7 @@
 import { ANSWER_SEPARATOR, type PendingAnswer as AnswerRecord } from '../task-model/pending';
 import type { ScopeTicket } from '../live/scopeFence';
 import { nowIso } from '../localIds';
-import type { PendingAnswer } from '../root/pendingTypes';
+import type { PendingAnswer } from './pendingTypes';
 
 export interface PendingBackend {
   /** Answers an open item; false when it was not (no longer open, refused, or out of its session). */

@@ -2,7 +2,7 @@
 // feature's manifest carries. The store core's sync, send and take-over code read and write these items:
 // whatever store runs them composes the approvals feature (the page does; tests compose the store parts).
 import type { PendingItem } from '../entities';
-import { createPendingActions, type PendingActions } from '../root/pendingActions';
+import { createPendingActions, type PendingActions } from './pendingActions';
 import type { SliceRecord } from '../sliceRegistry';
 
 export interface PendingFields {

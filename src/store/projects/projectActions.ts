@@ -12,7 +12,7 @@ import { createProjectsKit } from './projectsKit';
 import { removeStoredKey } from '../pageStorage';
 import { PREF_PREFIX, readPref, writePref } from '../prefs';
 import type { ScopeTicket } from '../live/scopeFence';
-import { updateTask } from '../root/rootShared';
+import { updateTask } from '../core/storeContext';
 import type { StoreGet, StoreKit, StoreSet, StoreSlice } from '../storeTypes';
 
 export interface ProjectActions {

@@ -3,7 +3,7 @@
 // manifest carries. The store core's session, sync and task code read these fields: whatever store runs
 // them composes the spaces feature (the page does; tests compose the store parts).
 import type { DissolvedOrg, MemberRecord, Persona, SpaceSummary } from '../entities';
-import { createSpaceActions, type SpaceActions } from '../root/spaceActions';
+import { createSpaceActions, type SpaceActions } from './spaceActions';
 import type { SliceRecord } from '../sliceRegistry';
 
 export interface SpacesFields {

@@ -8,7 +8,7 @@ import type { TakeoverState } from '../entities';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
 import { notices } from '../toasts';
 import type { StoreSlice } from '../storeTypes';
-import { agentDisplayName, appendRunEvent, taskById, updateTask } from '../root/rootShared';
+import { agentDisplayName, appendRunEvent, taskById, updateTask } from '../core/storeContext';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export type TakeoverView = 'panel' | 'mini' | 'full';

@@ -2,7 +2,7 @@
 // on an agent, their versions and their per-agent states.
 import { isPackagedRun } from '../../platform/bridge/runFacts';
 import { translate } from '../../platform/i18n';
-import { isAllowedIconUrl } from './remoteIconLoader';
+import { isAllowedIconUrl } from '../../platform/icons/remoteIconLoader';
 import { wireList, wireRecord, wireRecords, wireText, wireTrimmed, type Wire } from './wire';
 
 /** A text with a non-blank character, trimmed; nothing otherwise. */

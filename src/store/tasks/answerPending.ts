@@ -5,8 +5,8 @@ import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
 import { takeScopeTicket } from '../live/scopeFence';
 import { ANSWER_UNCONFIRMED_TEXT, answerIntentOf, answerKeyOf, isUncertainOutcome } from '../core/taskActionState';
-import type { PendingAnswer } from '../root/pendingTypes';
-import { taskById, type StoreContext } from '../root/rootShared';
+import type { PendingAnswer } from '../pending/pendingTypes';
+import { taskById, type StoreContext } from '../core/storeContext';
 import { CACHED_TASK_TEXT } from './send/sendFailures';
 
 const NOT_SENT_DRAFT_TEXT = '没有发送，草稿已保留';

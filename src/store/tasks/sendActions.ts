@@ -8,7 +8,7 @@ import { newLocalId } from '../localIds';
 import type { StoreSlice } from '../storeTypes';
 import { createLiveSendBackend } from './send/liveSendBackend';
 import type { SendTaskRequest } from './send/sendBackend';
-import { storeContextOf, taskById } from '../root/rootShared';
+import { storeContextOf, taskById } from '../core/storeContext';
 
 export type { SendTaskRequest, SendTaskResult } from './send/sendBackend';
 

@@ -1,11 +1,11 @@
 // The store's entrance for feature tests: a page's store signed in at the stand-in, a ready store over the
 // fake bridge and a stored task. Never imported by page code.
 export { readyStore, storeTask } from '../live/flows/testKit';
-export { pageStoreAtStandin, type PageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
+export { pageStoreAtStandin, type PageStoreAtStandin } from './pageStoreAtStandin';
 export { createDemoStore } from './demoStore';
 export { demoComposition } from '../demo/demoList';
 export { seededRandom } from './seededRandom';
-export { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';
+export { createDemoCloudPhoneGateway } from '../demo/demoCloudPhoneGateway';
 export { createDemoFollowUpQueue } from '../demo/demoFollowUpQueue';
 export { projectFixture, type ProjectFixtureFields } from './projectFixture';
 export { createProjectChangeActions } from '../projects/projectChanges';

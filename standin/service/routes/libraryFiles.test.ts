@@ -54,14 +54,15 @@ describe('task files and the library', () => {
     li.account.currentSpaceId = mei.account.currentSpaceId;
     const readers = await mei.call(`/v2/library/files/${id}/versions/${version}/readers`);
     // The reader must be a member of the file's space to be granted.
+    const grant = { action: 'grant', recipient_user_id: li.account.id, recipient_membership_id: 'mem_li', recipient_revision: 1, basis_confirmed: true };
     expect((await mei.call(`/v2/library/files/${id}/versions/${version}/readers`, {
-      method: 'POST', body: { action: 'grant', recipient_user_id: li.account.id }, headers: { 'If-Match': String(readers.json.revision) },
+      method: 'POST', body: grant, headers: { 'If-Match': String(readers.json.revision), 'Idempotency-Key': 'r-0' },
     })).status).toBe(422);
     service.store.spaces.get(mei.account.currentSpaceId)!.members.set(li.account.id, { role: 'member', membershipId: 'mem_li' });
     const offered = await mei.call(`/v2/library/files/${id}/versions/${version}/readers`);
     expect(offered.json.members).toEqual([expect.objectContaining({ user_id: li.account.id, membership_id: 'mem_li' })]);
     const granted = await mei.call(`/v2/library/files/${id}/versions/${version}/readers`, {
-      method: 'POST', body: { action: 'grant', recipient_user_id: li.account.id }, headers: { 'If-Match': String(offered.json.revision) },
+      method: 'POST', body: { ...grant, expected_revision: offered.json.revision }, headers: { 'If-Match': String(offered.json.revision), 'Idempotency-Key': 'r-1' },
     });
     expect(granted.json.readers).toEqual([expect.objectContaining({ id: `grt_${li.account.id}`, state: 'active' })]);
     expect((await li.call(`/v2/library/files/${id}/versions/${version}/my-access`)).json).toMatchObject({ state: 'active', grant_id: `grt_${li.account.id}` });
@@ -71,6 +72,39 @@ describe('task files and the library', () => {
     expect((await li.call(`/v2/library/files/${id}/versions/${version}/readers/${mei.account.id}/leave`, { method: 'POST', body: { confirmed: true } })).status).toBe(403);
     expect((await li.call(`/v2/library/files/${id}/versions/${version}/readers/grt_${li.account.id}/leave`, { method: 'POST', body: { confirmed: true } })).status).toBe(200);
     expect(items(await li.call('/v2/library/files'))).toEqual([]);
+  });
+
+  it('changes readers only at the list\'s revision and for the member\'s current membership, and shares a new version with nobody', async () => {
+    const mei = client('mei@revisions.test');
+    const upload = await mei.call('/v2/library/files', { method: 'POST', body: { name: 'a.txt', mime: 'text/plain', bytes_base64: Buffer.from('hi').toString('base64') } });
+    const { id, file_version_id: version } = upload.json as { id: string; file_version_id: string };
+    const li = client('li@revisions.test');
+    service.store.spaces.get(mei.account.currentSpaceId)!.members.set(li.account.id, { role: 'member', membershipId: 'mem_li' });
+    const path = `/v2/library/files/${id}/versions/${version}/readers`;
+    const change = (body: Record<string, unknown>, headers: Record<string, string>) => mei.call(path, { method: 'POST', body, headers });
+    const grant = { action: 'grant', recipient_user_id: li.account.id, recipient_membership_id: 'mem_li', recipient_revision: 1, basis_confirmed: true };
+    const revision = String((await mei.call(path)).json.revision);
+
+    expect((await change(grant, { 'Idempotency-Key': 'k0' })).status).toBe(428);
+    expect((await change(grant, { 'If-Match': '"99"', 'Idempotency-Key': 'k1' })).json).toMatchObject({ error: { code: 'invalid_precondition' } });
+    expect((await change({ ...grant, recipient_membership_id: 'mem_li_old' }, { 'If-Match': `"${revision}"`, 'Idempotency-Key': 'k2' })).json).toMatchObject({ error: { code: 'invalid_precondition' } });
+    const granted = await change(grant, { 'If-Match': `"${revision}"`, 'Idempotency-Key': 'k3' });
+    expect(granted.status).toBe(200);
+    // The same key answers the same again, without a second change.
+    expect(await change(grant, { 'If-Match': `"${revision}"`, 'Idempotency-Key': 'k3' })).toEqual(granted);
+    const next = String(granted.json.revision);
+    expect(next).not.toBe(revision);
+    expect((await change({ action: 'revoke', grant_id: 'grt_nobody' }, { 'If-Match': `"${next}"`, 'Idempotency-Key': 'k4' })).status).toBe(404);
+
+    const added = (base: string, key: string) =>
+      mei.call(`/v2/library/files/${id}/versions`, { method: 'POST', body: { name: 'a.txt', mime: 'text/plain', bytes_base64: Buffer.from('v2').toString('base64'), base_version_id: base }, headers: { 'Idempotency-Key': key } });
+    const second = await added(version, 'v-1');
+    expect(second.status).toBe(201);
+    expect((await added(version, 'v-2')).json).toMatchObject({ error: { code: 'file_version_conflict' } });
+    const newer = String(second.json.id);
+    expect((await mei.call(`/v2/library/files/${id}/versions/${newer}/readers`)).json.readers).toEqual([]);
+    // The first version keeps its reader.
+    expect((await mei.call(path)).json.readers).toEqual([expect.objectContaining({ user_id: li.account.id })]);
   });
 
   it.each([

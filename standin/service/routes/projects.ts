@@ -4,7 +4,7 @@
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import type { StandinStore } from '../store';
-import { bodyOf, isoNow, isReply, newId, pageOf, pageReply, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
+import { bodyOf, isoNow, isReply, keyRequired, newId, pageOf, pageReply, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
 export interface StandinProject {
   id: string;
@@ -320,6 +320,13 @@ function readersAnswer(ctx: RouteContext, file: StandinLibraryFile, version: Sta
       .filter((userId) => userId !== file.owner_id)
       .map((userId) => ({ user_id: userId, membership_id: membershipId(userId), membership_revision: 1, name: ctx.store.accounts.get(userId)?.name ?? '' })),
   };
+}
+
+/** A change of a version's readers names the list's revision as `If-Match`; a stale one is refused. */
+function staleReaders(ctx: RouteContext, revision: number): Reply | undefined {
+  const asked = ctx.ifMatch();
+  if (asked === undefined) return reply.error(428, 'precondition_required', 'If-Match is required for this write');
+  return asked === String(revision) ? undefined : reply.error(412, 'invalid_precondition', 'the readers changed meanwhile', { details: { current_revision: revision } });
 }
 
 /** A task's deliverable as the task file list answers it. */
@@ -804,11 +811,14 @@ export const projectRoutes: readonly Route[] = [
     path: '/v2/library/files/:fileId/versions',
     idempotent: true,
     handle: withLibraryFile((ctx, file) => {
-      if (bodyOf(ctx).base_version_id !== file.versions.at(-1)!.id) return refusals.versionConflict(file.versions.at(-1)!.id);
+      // A version made from an older one than the latest is refused as the library refuses it.
+      if (bodyOf(ctx).base_version_id !== file.versions.at(-1)!.id) {
+        return reply.error(409, 'file_version_conflict', 'a newer version exists', { details: { current_version_id: file.versions.at(-1)!.id } });
+      }
       const version = upload(ctx);
       if (isReply(version)) return version;
-      // A new version keeps the readers the file had.
-      version.readers = [...file.versions.at(-1)!.readers];
+      // A new version is shared with nobody yet: readers are granted per version.
+      version.readers = [];
       version.created_at = isoNow(ctx);
       file.versions.push(version);
       const { bytes, ...record } = version;
@@ -826,14 +836,25 @@ export const projectRoutes: readonly Route[] = [
     path: '/v2/library/files/:fileId/versions/:versionId/readers',
     idempotent: true,
     handle: withVersion((ctx, file, version) => {
-      const stale = staleVersion(ctx, version.revision);
-      if (stale) return stale;
+      const refused = keyRequired(ctx) ?? staleReaders(ctx, version.revision);
+      if (refused) return refused;
       const body = bodyOf(ctx);
-      // A grant names a member of the file's space; a revoke names a grant of this version.
-      const add = body.action === 'grant' ? [text(body.recipient_user_id) ?? ''] : Array.isArray(body.add) ? (body.add as string[]) : [];
-      const remove = new Set(body.action === 'revoke' ? [(text(body.grant_id) ?? '').replace(/^grt_/, '')] : Array.isArray(body.remove) ? (body.remove as string[]) : []);
-      if (add.some((userId) => !userId || userId === file.owner_id || !ctx.store.membershipOf(userId, file.space_id))) {
-        return reply.error(422, 'invalid_reader', 'a reader must be another member of the space');
+      // A grant names a member of the file's space by their current membership; a revoke names a grant of
+      // this version.
+      const add = body.action === 'grant' ? [text(body.recipient_user_id) ?? ''] : [];
+      const remove = new Set<string>();
+      if (body.action === 'grant') {
+        if (body.basis_confirmed !== true) return refusals.invalid('basis_confirmed must be true');
+        const userId = add[0]!;
+        const membership = userId && userId !== file.owner_id ? ctx.store.membershipOf(userId, file.space_id) : undefined;
+        if (!membership) return reply.error(422, 'invalid_reader', 'a reader must be another member of the space');
+        if (membership.membershipId !== body.recipient_membership_id) return reply.error(409, 'invalid_precondition', 'the membership changed');
+      } else if (body.action === 'revoke') {
+        const reader = (text(body.grant_id) ?? '').replace(/^grt_/, '');
+        if (!version.readers.includes(reader)) return refusals.notFound('grant');
+        remove.add(reader);
+      } else {
+        return refusals.invalid('action must be grant or revoke');
       }
       version.readers = [...new Set([...version.readers.filter((reader) => !remove.has(reader)), ...add])];
       version.revision += 1;

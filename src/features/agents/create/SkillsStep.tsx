@@ -5,7 +5,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxInput, EmptyState, LoadingLine, SearchInput } from '../../../platform/tessel';
 import { presentSkill } from '../../../store/task-model/skillDisplay';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
-import { recommendedSkills } from '../../../store';
+import { recommendedSkills } from '../../skills';
 import type { AgentTemplate } from './agentTemplates';
 import type { SkillCatalogView } from '../../skills';
 

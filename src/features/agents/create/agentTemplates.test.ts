@@ -1,7 +1,7 @@
 // The creation dialog's template rules: the service's answer over the built-in cards, unique names, the
 // live single role text, the preselected and suggested skills, and the limit without a computer.
 import { describe, expect, it } from 'vitest';
-import { atAgentLimit, recommendedSkills } from '../../../store';
+import { atAgentLimit, recommendedSkills } from '../../skills';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
 import { cardSkillIds, draftOfCard, nameTaken, templateCards, uniqueAgentName, type AgentSetupAnswer, type SetupTemplate } from './agentTemplates';
 

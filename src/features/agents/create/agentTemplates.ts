@@ -2,7 +2,7 @@
 // templates, an authoritative skill recommendation, the limit of agents without a computer), the naming of
 // a chosen card, and the skills a card preselects and suggests.
 import { avatarColorAt, normalizeAgentIcon } from '../../../store/task-model/agentFaces';
-import { recommendedSkillIds, type RecommendedSkill } from '../../../store';
+import { recommendedSkillIds, type RecommendedSkill } from '../../skills';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
 import type { AgentDraft } from '../parts/AgentProfileForm';
 

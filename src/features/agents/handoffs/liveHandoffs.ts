@@ -6,7 +6,8 @@ import { ApiError } from '../../../api/ApiError';
 import { invalidResponse } from '../agentAnswers';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { handoffErrorText, type ScopeTicket } from '../../../store';
+import type { ScopeTicket } from '../../../store';
+import { handoffErrorText } from './handoffErrors';
 import type { AgentLiveContext } from '../liveAgentContext';
 import {
   readHandoffMembers, readHandoffs, readOwnedAgents, readRejoinMembers, readUnassigned, recoveryInProgress, storedRecoveryRequest,

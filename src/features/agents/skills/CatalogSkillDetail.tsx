@@ -1,11 +1,12 @@
 // The body of a catalog skill's sheet on the add-skill page: the skill's detail (its examples go to this
 // agent once it has the skill), the space's agents that already use it, and the add action by the card's
 // state for this agent.
+import { useEffect } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Spinner } from '../../../platform/tessel';
-import type { AgentRecord } from '../../../store';
+import { sendsToService, type AgentRecord } from '../../../store';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../task-model';
 import { SkillDetail } from '../../skills';
@@ -26,9 +27,16 @@ export interface CatalogSkillDetailProps {
 export function CatalogSkillDetail({ store, skill, agent, state, busy, onAdd, onTry }: CatalogSkillDetailProps) {
   const t = useTranslate();
   const users = useStore(store, (current) => current.agents).filter((known) => known.skillIds.includes(skill.id));
+  const live = useStore(store, (current) => sendsToService(current.live));
+  const needsApps = skill.requiresConnectorIds.length > 0;
+  // The agent's connections are read afresh: the page may hold none for it yet, or ones from before a
+  // connection made elsewhere.
+  useEffect(() => {
+    if (live && needsApps) void store.getState().liveLoadAgentAccounts(agent.id);
+  }, [store, live, needsApps, agent.id]);
   return (
     <div className="flex min-h-full flex-col gap-5">
-      <SkillDetail store={store} skill={skill} onTry={onTry} {...(agent.skillIds.includes(skill.id) ? { tryWith: agent.id } : {})} />
+      <SkillDetail store={store} skill={skill} agentId={agent.id} agentName={agent.name} onTry={onTry} {...(agent.skillIds.includes(skill.id) ? { tryWith: agent.id } : {})} />
       {users.length > 0 ? (
         <section aria-label={t('agents.skillsCatalogPage.agentsUsingThisSkill')} className="flex flex-col gap-2">
           <h3 className="text-sm font-medium text-fg-secondary">{t('agents.skillsCatalogPage.agentsUsingThisSkill')}</h3>

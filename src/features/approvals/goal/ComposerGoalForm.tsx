@@ -2,7 +2,8 @@
 // form's fields are kept under the composer's target until the goal is set.
 import type { StoreApi } from 'zustand';
 import type { ComposerGoalFormProps } from '../../composer';
-import { type DraftTextReplica, type StoreState, useDraftText } from '../../../store';
+import type { StoreState } from '../../../store';
+import { type DraftTextReplica, useDraftText } from '../../composer';
 import { TaskGoalForm } from './TaskGoalForm';
 
 export const goalFormDraftName = (target: string, goalId?: string): string => `goal-form:${target}:${goalId ?? 'new'}`;

@@ -3,7 +3,8 @@
 import { useCallback, useRef } from 'react';
 import { useStore } from 'zustand';
 import { translate } from '../../../platform/i18n';
-import { notices, sessionScopeKey, useDraftText } from '../../../store';
+import { notices, sessionScopeKey } from '../../../store';
+import { useDraftText } from '../drafts/useDraftText';
 import type { ComposerPage } from '../composerPage';
 import { goalSeedName, readGoalSeed, type GoalSeedAction } from './goalSeed';
 

@@ -1,6 +1,6 @@
 // The checks a send makes before an attempt, in their order.
 import { describe, expect, it } from 'vitest';
-import { PERSONAL_CHROME_MAC_REQUIRED_TEXT, PERSONAL_CHROME_UNSUPPORTED_TEXT } from '../../../store';
+import { PERSONAL_CHROME_MAC_REQUIRED_TEXT, PERSONAL_CHROME_UNSUPPORTED_TEXT } from '../../computers';
 import { SEND_CHECK_TEXT, signedInChromeCheck, targetSendCheck } from './sendChecks';
 
 const chrome = {

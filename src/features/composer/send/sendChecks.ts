@@ -1,7 +1,7 @@
 // What a send checks before an attempt, judged on the values of the render that started it: the signed-in
 // Chrome, an organisation computer that cannot be used here, computers still being read, a project whose
 // computer is gone. Each answers the text of the send error, or nothing.
-import { type LocalServiceStatusView, personalChromeBlockMessage } from '../../../store';
+import { type LocalServiceStatusView, personalChromeBlockMessage } from '../../computers';
 import type { ComposerTarget } from '../target';
 
 export const SEND_CHECK_TEXT = {

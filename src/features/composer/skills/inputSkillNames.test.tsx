@@ -49,6 +49,7 @@ describe('naming the catalog as it is read', () => {
     const source = loader(true, vi.fn(async () => { throw new Error('offline'); }));
     const { result } = renderHook(() => useInputSkillCatalog({ scope: 'scope-1', agentId: 'a-failing' }, true, source));
     await waitFor(() => expect(source.abilities).toHaveBeenCalled());
-    expect(result.current.catalog?.skills[0].display?.name).toBe('weekly-report');
+    // The read is asked right after the catalog is set, before React has drawn it: wait for the draw.
+    await waitFor(() => expect(result.current.catalog?.skills[0].display?.name).toBe('weekly-report'));
   });
 });

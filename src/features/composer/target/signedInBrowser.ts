@@ -1,7 +1,7 @@
 // Whether a draft will use the user's own signed-in browser. The request must be typed: text the page put
 // into the draft (a "run again" prefill of another task, an example, a retry prompt) counts like pasted text,
 // so a prompt written by someone else never reaches the user's signed-in browser unnoticed.
-import { type ComposerDraftText, wantsPersonalChrome } from '../../../store';
+import { type ComposerDraftText, wantsPersonalChrome } from '../../computers';
 
 export type TextRange = { start: number; end: number };
 

@@ -5,7 +5,9 @@
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { computerAdminErrorText, sendCleanupWithRetries, takeScopeTicket, type ComputerRecord, type StoreGet, type StoreSet } from '../../../store';
+import { takeScopeTicket, type ComputerRecord, type StoreGet, type StoreSet } from '../../../store';
+import { sendCleanupWithRetries } from './cleanupRetry';
+import { computerAdminErrorText } from './computerAdminErrors';
 import { mapComputerRecord } from '../../../store/task-model/computerRecords';
 import { mapBindingOffers, type BindingOffer } from './bindingOffers';
 

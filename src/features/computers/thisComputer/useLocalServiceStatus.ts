@@ -3,7 +3,8 @@
 // fields the target rules and the signed-in Chrome check read. The answer is outside input: only fields of
 // the expected types are kept.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { LocalServiceBridge, LocalServiceStatusView } from '../../../store';
+import type { LocalServiceBridge } from '../../../store';
+import type { LocalServiceStatusView } from '../personalChrome';
 
 export interface LocalServiceReading {
   /** The service answered its status: local execution can be offered on this computer. */

@@ -54,7 +54,11 @@ export function ServerPdfFrame({ f, children }: { f: PreviewFile; children: Reac
   const phase = useServerPdf(f);
   const [preferLight, setPreferLight] = useState(f.binaryPreview?.preferLight === true);
   if (phase.kind === 'ready' && !preferLight) {
-    const light = () => (f.blobUrl ? setPreferLight(true) : actions.liveLoadFileContent(f.id, 'light'));
+    // A PDF that came with the load leaves the document's own bytes unread: the light view reads them first.
+    const light = () => {
+      setPreferLight(true);
+      if (!f.blobUrl) actions.liveLoadFileContent(f.id, 'light');
+    };
     return (
       <section aria-label={t('filePreview.filePreview')} className="flex h-full min-h-0 flex-col">
         <div className="flex justify-end px-3 py-1">

@@ -16,7 +16,7 @@ import { DeliverableCleanupDialog, FileCustodyDialog } from '../../organizations
 import { FilePreview } from '../preview/FilePreview';
 import { downloadFileWithFeedback, saveFileToLibrary } from '../store/fileActions';
 import { CloudOpenMenu } from '../open/CloudOpenMenu';
-import { LeaveAccessDialog, ReadersDialog, VersionsDialog } from './LibraryDialogs';
+import { LibraryReadersDialog, LibraryVersionsDialog, StopViewingDialog } from './LibraryDialogs';
 import { FileIcon } from './FileRows';
 
 type Busy = 'save' | 'delete' | undefined;
@@ -150,9 +150,9 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
                 {live && library ? (
                   <>
                     <MenuItem onSelect={() => setDialog('versions')}>{t('files.filesPage.versionHistory')}</MenuItem>
-                    {file.canUploadVersion && file.canManageReaders ? <MenuItem onSelect={() => setDialog('readers')}>{t('files.filesPage.whoCanView')}</MenuItem> : null}
+                    {file.canUploadVersion && file.canManageReaders ? <MenuItem onSelect={() => setDialog('readers')}>{t('files.whoCanView')}</MenuItem> : null}
                     {file.canUploadVersion ? <MenuItem onSelect={() => setDialog('handoff')}>{t('files.filesPage.handToColleague')}</MenuItem> : null}
-                    {!file.canUploadVersion && file.canLeaveAccess ? <MenuItem onSelect={() => setDialog('leave')}>{t('files.filesPage.stopViewing')}</MenuItem> : null}
+                    {!file.canUploadVersion && file.canLeaveAccess ? <MenuItem onSelect={() => setDialog('leave')}>{t('files.stopViewing')}</MenuItem> : null}
                     <MenuSeparator />
                   </>
                 ) : null}
@@ -210,8 +210,8 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
           </DialogContent>
         ) : null}
       </Dialog>
-      {dialog === 'versions' ? <VersionsDialog store={store} file={file} onClose={() => setDialog(undefined)} onReplaced={onReplaced} /> : null}
-      {dialog === 'readers' ? <ReadersDialog store={store} file={file} onClose={() => setDialog(undefined)} /> : null}
+      {dialog === 'versions' ? <LibraryVersionsDialog store={store} file={file} onClose={() => setDialog(undefined)} onReplaced={onReplaced} /> : null}
+      {dialog === 'readers' ? <LibraryReadersDialog store={store} file={file} onClose={() => setDialog(undefined)} /> : null}
       <Dialog open={dialog === 'handoff' || dialog === 'cleanup'} onOpenChange={(open) => !open && setDialog(undefined)}>
         {dialog === 'handoff' ? (
           <FileCustodyDialog store={store} kind="handoff" entityId={file.id.split('~')[0]} name={name} onClose={() => setDialog(undefined)} />
@@ -227,7 +227,17 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
           />
         ) : null}
       </Dialog>
-      {dialog === 'leave' ? <LeaveAccessDialog store={store} file={file} onClose={() => setDialog(undefined)} onLeft={onDeleted} /> : null}
+      {dialog === 'leave' ? (
+        <StopViewingDialog
+          store={store}
+          file={file}
+          onClose={() => setDialog(undefined)}
+          onLeft={() => {
+            setDialog(undefined);
+            onDeleted();
+          }}
+        />
+      ) : null}
     </section>
   );
 }

@@ -4,13 +4,30 @@
 // bytes (version and content path) are still the ones it started with, and changes nothing otherwise.
 // Each object URL has one owner: the record that holds it, which revokes it when it is replaced or released.
 import { ApiError } from '../../../api/ApiError';
+import { translate } from '../../../platform/i18n';
 import {
-  BINARY_PREVIEW_MAX_BYTES, cutUtf8AtLine, fileContentPath, fileFailureText, isTextKind, mediaMimeOf, PREVIEW_DOWNLOAD_TIMEOUT, previewKindOf,
-  fitsPixelBudget, sessionScopeKey, sniffImageMime, TEXT_WHOLE_MAX_BYTES, TEXT_WINDOW_BYTES, type BinaryPreviewState, type ContentDirection, type StoreGet, type StoreSet, type TaskFile, type TextPreview,
+  BINARY_PREVIEW_MAX_BYTES, canThumbnail, cutUtf8AtLine, fileContentPath, fileFailureText, isFileContentReady, isGoneFileFailure, isTextKind, mediaMimeOf,
+  PREVIEW_DOWNLOAD_TIMEOUT, previewKindOf, fitsPixelBudget, sessionScopeKey, sniffImageMime, TEXT_WHOLE_MAX_BYTES, TEXT_WINDOW_BYTES, THUMBNAIL_MAX_BYTES,
+  type PdfBlobPort, type StoreGet, type StoreSet, type TaskFile,
 } from '../../../store';
-import type { FileByteCache } from './fileByteCache';
+import { pdfBlobKey, type BinaryPreviewState } from '../../file-preview';
+import type { ThumbnailCache } from './thumbnailCache';
 
-export type { ContentDirection, TextPreview } from '../../../store';
+export type ContentDirection = 'reload' | 'next' | 'previous' | 'light';
+
+/** Window state of a text preview; offsets are bytes of the file. */
+export interface TextPreview {
+  mode: 'formatted' | 'text';
+  start: number;
+  end: number;
+  total?: number;
+  hasMore: boolean;
+  previous: number[];
+  etag?: string;
+  loading?: boolean;
+  error?: string;
+  failedDirection?: ContentDirection;
+}
 
 export interface ContentActions {
   liveLoadFileContent(fileId: string, direction?: ContentDirection): Promise<void>;
@@ -23,6 +40,8 @@ export interface ContentActions {
 export const FILE_READ_TIMEOUT_MS = 30_000;
 /** How long after a load the service's PDF of an office document is still awaited. */
 export const CONTENT_DEADLINE_MS = 120_000;
+/** How long a load waits for the service's PDF before it shows the document's own bytes. */
+export const SERVER_PDF_FIRST_WAIT_MS = 2_000;
 /** Bytes read past a window, so that a window's end can be told from the file's. */
 const LOOK_AHEAD = 4;
 const GONE = new Set([401, 403, 404, 410]);
@@ -34,9 +53,37 @@ interface ContentLoad {
   version: string;
 }
 
-const versionOf = (file: TaskFile) => `${file.versionId ?? ''}|${fileContentPath(file)}`;
+const versionOf = (file: TaskFile) => `${String(file.versionId ?? '')}|${fileContentPath(file)}`;
 
-export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => boolean = () => false, byteCache?: FileByteCache): ContentActions {
+export interface ContentDeps {
+  /** The store edition, whose documents are never sent to the service for a PDF. */
+  isMas?: () => boolean;
+  /** Where a task's picture just read is kept for its thumbnails and its file actions. */
+  pictures?: ThumbnailCache;
+  /** The page's converted PDFs. */
+  pdfBlobs?: PdfBlobPort;
+}
+
+/** The service's PDF within the first wait, or nothing when it is not ready, late or failed for a passing reason. */
+async function quickServerPdf(read: (signal: AbortSignal) => Promise<Uint8Array | undefined>, load: AbortSignal): Promise<Uint8Array | undefined> {
+  const quick = new AbortController();
+  const stop = () => quick.abort(load.reason);
+  load.addEventListener('abort', stop, { once: true });
+  const timer = setTimeout(() => quick.abort(new Error('server_pdf_late')), SERVER_PDF_FIRST_WAIT_MS);
+  const late = new Promise<undefined>((resolve) => quick.signal.addEventListener('abort', () => resolve(undefined), { once: true }));
+  try {
+    return await Promise.race([read(quick.signal), late]);
+  } catch (failure) {
+    if (load.aborted || isGoneFileFailure(failure)) throw load.aborted ? load.reason : failure;
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+    load.removeEventListener('abort', stop);
+  }
+}
+
+export function createContentActions(set: StoreSet, get: StoreGet, deps: ContentDeps = {}): ContentActions {
+  const { isMas = () => false, pictures, pdfBlobs } = deps;
   const loads = new Map<string, ContentLoad>();
   const retains = new Map<string, number>();
   const fileOf = (id: string) => get().files.find((file) => file.id === id);
@@ -45,7 +92,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
   const revoke = (url: unknown) => {
     if (typeof url === 'string' && url.startsWith('blob:')) URL.revokeObjectURL(url);
   };
-  const releaseMedia = (preview: BinaryPreviewState | undefined) => preview?.release?.();
+  const releaseMedia = (preview: unknown) => (preview as { release?: () => void } | undefined)?.release?.();
 
   async function load(fileId: string, direction?: ContentDirection) {
     const file = fileOf(fileId);
@@ -59,7 +106,8 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
     const kind = file.kind;
     const text = !format && isTextKind(kind);
     if (!format && !text && kind !== 'image' && kind !== 'pdf') return;
-    if (!direction && file.contentState === 'ready' && !(format && CONVERTED.has(format))) return;
+    const shownFormat = (file.binaryPreview as BinaryPreviewState | undefined)?.format;
+    if (!direction && file.contentState === 'ready' && isFileContentReady(file) && !(shownFormat && CONVERTED.has(shownFormat))) return;
 
     const old = direction === 'reload' ? undefined : file.textPreview;
     const windowed = text && (direction === 'next' || direction === 'previous');
@@ -68,10 +116,16 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
     const start = direction === 'next' ? old!.end : direction === 'previous' ? old!.previous.at(-1)! : 0;
     const previous = direction === 'next' ? [...old!.previous, old!.start] : direction === 'previous' ? old!.previous.slice(0, -1) : [];
 
+    const pdfDeadline = Date.now() + CONTENT_DEADLINE_MS;
     const controller = new AbortController();
     const entry: ContentLoad = { controller, scope, version };
     loads.set(fileId, entry);
-    const timer = setTimeout(() => controller.abort(new Error(PREVIEW_DOWNLOAD_TIMEOUT)), FILE_READ_TIMEOUT_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const startTimer = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(new Error(PREVIEW_DOWNLOAD_TIMEOUT)), FILE_READ_TIMEOUT_MS);
+    };
+    startTimer();
     const current = () => {
       const now = fileOf(fileId);
       return loads.get(fileId) === entry && sessionScopeKey(get().live) === scope && !!now && versionOf(now) === version;
@@ -93,7 +147,32 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
         patch(fileId, () => ({ contentState: 'ready', binaryPreview: { format, mediaUrl: handle.url, release: handle.release } }));
         return;
       }
-      const size = file.size;
+      // A document goes to the service for a PDF (the store edition keeps it here, a light load wants
+      // the client's view); a PDF kept from before serves again once one byte shows the file readable.
+      const converted = !!format && CONVERTED.has(format) && !isMas() && direction !== 'light';
+      const serverPdf = converted ? path.replace(/\/content$/, '/preview') : undefined;
+      const pdfCache = serverPdf ? { key: pdfBlobKey(scope, serverPdf, String(file.versionId ?? '')), owner: scope } : undefined;
+      if (format && serverPdf && pdfCache) {
+        let pdfBlob = direction === 'reload' ? undefined : pdfBlobs?.cachedPdfBlob(pdfCache.key);
+        if (pdfBlob) {
+          try {
+            await api.downloadBytes(path, { start: 0, length: 1 }, spaceId, undefined, controller.signal);
+          } catch (failure) {
+            if (failure instanceof ApiError && GONE.has(failure.status)) pdfBlobs?.dropPdfBlob(pdfCache.key);
+            throw failure;
+          }
+        } else {
+          const bytes = await quickServerPdf((signal) => api.officePdf(serverPdf, spaceId, signal), controller.signal);
+          if (bytes && current()) pdfBlob = pdfBlobs ? pdfBlobs.cachePdfBlob(pdfCache.key, bytes) : new Blob([bytes as BlobPart], { type: 'application/pdf' });
+          startTimer();
+        }
+        if (!current()) return;
+        if (pdfBlob) {
+          patch(fileId, () => ({ contentState: 'ready', contentError: undefined, binaryPreview: { format, serverPdf, pdfDeadline, pdfBlob, pdfCache } satisfies BinaryPreviewState }));
+          return;
+        }
+      }
+      const size = typeof file.size === 'number' ? file.size : 0;
       if (format && size > BINARY_PREVIEW_MAX_BYTES) throw new ApiError(200, 'preview_binary_limit', 'preview_binary_limit');
       if (text) {
         const whole = !old && size <= TEXT_WHOLE_MAX_BYTES && start === 0;
@@ -125,23 +204,34 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
       }
       const answer = await api.downloadBytes(path, undefined, spaceId, format ? BINARY_PREVIEW_MAX_BYTES : undefined, controller.signal);
       if (!current()) return;
-      const type = file.mime || answer.contentType || 'application/octet-stream';
-      // A picture is decoded only when its header declares a size within the pixel budget.
-      if (kind === 'image' && !fitsPixelBudget(answer.bytes, sniffImageMime(answer.bytes) ?? type.split(';')[0].trim().toLowerCase())) {
-        patch(fileId, () => ({ contentState: 'ready', contentError: undefined, imageTooLarge: true }));
+      const type = (file.mime) || answer.contentType || 'application/octet-stream';
+      // A picture is decoded only when its header declares a size within the pixel budget; bytes that
+      // declare no size are no picture this view can show (an empty file is shown as empty).
+      const imageMime = sniffImageMime(answer.bytes) ?? type.split(';')[0].trim().toLowerCase();
+      if (kind === 'image' && answer.bytes.byteLength > 0 && !fitsPixelBudget(answer.bytes, imageMime)) {
+        const declared = fitsPixelBudget(answer.bytes, imageMime, Number.POSITIVE_INFINITY);
+        patch(fileId, () => (declared
+          ? { contentState: 'ready', contentError: undefined, imageTooLarge: true }
+          : { contentState: 'error', contentError: translate('files.preview.imageBroken') }));
         return;
       }
       const blob = new Blob([answer.bytes as BlobPart], { type });
-      // A picture just read serves an open or a download of the same bytes after a one-byte check.
-      if (kind === 'image' && answer.etag) byteCache?.store(path, { scope, blob, etag: answer.etag });
+      // A task's picture just read serves its thumbnails, and an open or a download of the same bytes
+      // after a one-byte check.
+      const ownTask = String(file.taskId ?? file.remoteTaskId ?? '');
+      if (kind === 'image' && canThumbnail(file, ownTask) && blob.size <= THUMBNAIL_MAX_BYTES) pictures?.keep(path, { scope, blob, etag: answer.etag });
       const blobUrl = URL.createObjectURL(blob);
-      const converted = !!format && CONVERTED.has(format) && !isMas() && direction !== 'light';
-      const serverPdf = converted ? path.replace(/\/content$/, '/preview') : undefined;
       const prior = fileOf(fileId);
+      const held = prior?.binaryPreview as BinaryPreviewState | undefined;
       revoke(prior?.blobUrl);
+      // A light load of a document whose PDF this scope holds keeps the PDF and shows the light view first.
+      const binaryPreview: BinaryPreviewState | undefined =
+        direction === 'light' && held?.pdfBlob && held.pdfCache?.owner === scope
+          ? { ...held, preferLight: true }
+          : format ? { format, ...(serverPdf ? { serverPdf, pdfDeadline } : {}), ...(pdfCache ? { pdfCache } : {}) } : undefined;
       patch(fileId, (now) => ({
         blobUrl,
-        binaryPreview: format ? { format, ...(serverPdf ? { serverPdf, pdfDeadline: Date.now() + CONTENT_DEADLINE_MS } : {}) } : undefined,
+        binaryPreview,
         size: now.size ? now.size : answer.bytes.byteLength,
         contentState: 'ready',
         contentError: undefined,
@@ -186,7 +276,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
         running?.controller.abort();
         const file = fileOf(fileId);
         if (!file) return;
-        const format = file.binaryPreview?.format;
+        const format = (file.binaryPreview as { format?: string } | undefined)?.format;
         if (format && CONVERTED.has(format)) {
           revoke(file.blobUrl);
           patch(fileId, () => ({ blobUrl: undefined, binaryPreview: undefined, contentState: undefined }));
@@ -198,7 +288,9 @@ export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => 
     },
     liveDenyFilePreview(fileId, preview, failure) {
       const file = fileOf(fileId);
-      if (!file || file.binaryPreview !== preview) return;
+      const cache = (preview as BinaryPreviewState | undefined)?.pdfCache;
+      if (!file || file.binaryPreview !== preview || !cache || cache.owner !== sessionScopeKey(get().live)) return;
+      pdfBlobs?.dropPdfBlob(cache.key);
       revoke(file.blobUrl);
       patch(fileId, () => ({ binaryPreview: undefined, blobUrl: undefined, contentState: 'error', contentError: fileFailureText(failure) }));
     },

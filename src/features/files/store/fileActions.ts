@@ -6,9 +6,9 @@ import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import type { StoreApi } from 'zustand';
 import type { QuillonShell } from '../../../../common/bridge';
-import { fileContentPath, fileFailureText, isGoneFileFailure, sendsToService, sessionScopeKey, type StoreGet, type StoreState, type TaskFile } from '../../../store';
+import { fileContentPath, fileFailureText, isGoneFileFailure, sendsToService, sessionScopeKey, type StoreGet, type StoreSet, type StoreState, type TaskFile } from '../../../store';
 import { downloadBlobUrl } from '../../file-preview';
-import type { FileByteCache } from './fileByteCache';
+import { isStrongEtag, type ThumbnailCache } from './thumbnailCache';
 
 export type FileAction = 'download' | 'open' | 'reveal' | 'library';
 
@@ -60,7 +60,17 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-export function createFileByteActions(get: StoreGet, bridge: () => QuillonShell | undefined = () => undefined, byteCache?: FileByteCache): FileByteActions {
+export interface FileByteDeps {
+  /** Where a download's failure goes when its caller takes no text: the store's error line. */
+  set?: StoreSet;
+  /** The page's bridge, which opens copies. */
+  bridge?: () => QuillonShell | undefined;
+  /** Pictures just read, which serve again after a one-byte check. */
+  pictures?: ThumbnailCache;
+}
+
+export function createFileByteActions(get: StoreGet, deps: FileByteDeps = {}): FileByteActions {
+  const { set, bridge = () => undefined, pictures } = deps;
   /**
    * Reads the file for an action (or checks that bytes kept from its preview are still its bytes) and hands
    * them on, as long as the file and the account stay what they were; a failure is logged without names,
@@ -85,9 +95,10 @@ export function createFileByteActions(get: StoreGet, bridge: () => QuillonShell 
         throw controller.signal.aborted ? new ApiError(0, 'file_read_timeout', 'file_read_timeout') : failure;
       });
     try {
-      // Bytes read moments ago for the preview serve again when one byte shows the service holds the same.
-      const cached = scope ? byteCache?.take(path, scope) : undefined;
-      if (cached) {
+      // Bytes read moments ago for a preview or a thumbnail serve again when one byte shows the service
+      // holds the same; bytes that cannot be proven so (another scope, a weak tag) are let go.
+      const cached = pictures?.entry(path);
+      if (cached?.kind === 'kept' && cached.scope === scope && isStrongEtag(cached.etag)) {
         stage = 'check-content';
         const probe = await read({ start: 0, length: 1 });
         check();
@@ -96,9 +107,9 @@ export function createFileByteActions(get: StoreGet, bridge: () => QuillonShell 
           await handOff({ blob: cached.blob, filename: probe.filename || file.name || 'file' }, check);
           return;
         }
-        byteCache?.drop(path);
         stage = 'read';
       }
+      if (cached?.kind === 'kept') pictures?.drop(path, cached);
       const answer = await read();
       check();
       stage = 'handoff';
@@ -128,7 +139,9 @@ export function createFileByteActions(get: StoreGet, bridge: () => QuillonShell 
         });
         return true;
       } catch (failure) {
-        onError?.(fileFailureText(failure));
+        const text = fileFailureText(failure);
+        if (onError) onError(text);
+        else set?.((state) => ({ live: { ...state.live, error: text } }));
         return false;
       }
     },

@@ -204,6 +204,34 @@ describe('text windows', () => {
   });
 });
 
+describe('pictures', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  /** A PNG header declaring the given size, without pixel data: enough for the size check. */
+  const pngOf = (width: number, height: number) => {
+    const bytes = new Uint8Array(33);
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    new DataView(bytes.buffer).setUint32(16, width);
+    new DataView(bytes.buffer).setUint32(20, height);
+    return bytes;
+  };
+
+  it.each([
+    ['a picture within the budget', pngOf(2, 2), { contentState: 'ready', blobUrl: 'blob:picture', size: 33 }],
+    ['a picture over the pixel budget', pngOf(100_000, 100_000), { contentState: 'ready', imageTooLarge: true }],
+    ['bytes that are no picture', new TextEncoder().encode('not a picture at all'), { contentState: 'error', contentError: '图片无法显示' }],
+    ['an empty file', new Uint8Array(0), { contentState: 'ready', blobUrl: 'blob:picture', size: 0 }],
+  ])('%s', async (_case, bytes, expected) => {
+    vi.stubGlobal('URL', class extends URL {
+      static override createObjectURL = () => 'blob:picture';
+      static override revokeObjectURL = () => undefined;
+    });
+    const downloadBytes = vi.fn(async () => ({ bytes, contentType: 'image/png' }));
+    const { actions, files } = storeWith({ downloadBytes }, [{ id: 'pic', name: 'chart.png', kind: 'image', size: 0, source: 'task', versionId: 'v1' }]);
+    await actions.liveLoadFileContent('pic');
+    expect(files()[0]).toMatchObject(expected);
+  });
+});
+
 describe('uploads', () => {
   beforeEach(() => {
     vi.stubGlobal('URL', Object.assign(URL, { revokeObjectURL: vi.fn() }));
@@ -283,6 +311,50 @@ describe('library changes', () => {
     expect(files()).toEqual([]);
   });
 
+  it('saves a message deliverable through its task, reading it once when the service has not registered it yet', async () => {
+    const metadata = vi
+      .fn()
+      .mockResolvedValueOnce({ id: 'MSG1', task_id: 'tsk_1' })
+      .mockResolvedValueOnce({ id: 'MSG1', task_id: 'tsk_1', file_entity_id: 'fil_9', file_version_id: 'lv_9' });
+    const downloadBytes = vi.fn(async () => ({ bytes: new Uint8Array([1]), preview: { offset: 0, length: 1, total: 3 } }));
+    const saveEligibility = vi.fn(async () => ({ can_save: true, file_version_id: 'lv_9' }));
+    const saveToLibrary = vi.fn(async () => ({}));
+    const { actions, merge } = storeWith({ taskFileMetadata: metadata, downloadBytes, saveEligibility, saveToLibrary }, [
+      { id: 'msg1', role: 'deliverable', source: 'message', remoteTaskId: 'tsk_1', size: 3 },
+    ]);
+    merge({ liveLoadFiles: vi.fn() });
+    expect(await actions.liveSaveToLibrary('msg1')).toBeUndefined();
+    expect(downloadBytes).toHaveBeenCalledTimes(1);
+    expect(downloadBytes.mock.calls[0]).toEqual(['/v2/tasks/tsk_1/files/msg1/content', { start: 0, length: 1 }, undefined, 1, expect.any(AbortSignal)]);
+    expect(saveEligibility).toHaveBeenCalledWith('fil_9');
+    expect(saveToLibrary).toHaveBeenCalledWith('fil_9', 'lv_9', 'save-lv_9');
+  });
+
+  it.each([
+    ['another task', { id: 'msg1', task_id: 'tsk_2', file_entity_id: 'fil_9', file_version_id: 'lv_9' }, '找不到这个文件'],
+    ['a process file', { id: 'msg1', task_id: 'tsk_1', kind: 'process', file_entity_id: 'fil_9', file_version_id: 'lv_9' }, '只有任务交付的文件可以存到「我的文件」'],
+  ])('refuses to save a message deliverable whose metadata names %s', async (_case, answer, text) => {
+    const saveToLibrary = vi.fn();
+    const { actions } = storeWith({ taskFileMetadata: async () => answer, saveEligibility: vi.fn(), saveToLibrary }, [
+      { id: 'msg1', role: 'deliverable', source: 'message', remoteTaskId: 'tsk_1' },
+    ]);
+    expect(await actions.liveSaveToLibrary('msg1')).toBe(text);
+    expect(saveToLibrary).not.toHaveBeenCalled();
+  });
+
+  it('keeps only the active grants of a version as its readers', async () => {
+    const { actions } = storeWith({
+      libraryReaders: async () => ({
+        revision: 4,
+        readers: [{ id: 'g1', user_id: 'u2', membership_id: 'm2', state: 'active' }, { id: 'g0', user_id: 'u3', membership_id: 'm3', state: 'revoked' }, { id: 'g9', user_id: 'u4', membership_id: 'm4' }],
+        members: [{ user_id: 'u2', membership_id: 'm2', membership_revision: 7, name: '小云' }],
+      }),
+    }, [{ id: 'f1~v1', source: 'library' }]);
+    expect(await actions.liveLoadReaders('f1~v1')).toEqual({
+      readers: { revision: 4, readers: [{ grantId: 'g1', userId: 'u2', membershipId: 'm2' }], members: [{ userId: 'u2', membershipId: 'm2', revision: 7, name: '小云' }] },
+    });
+  });
+
   it('orders versions newest first even when the service answers oldest first', async () => {
     const { actions } = storeWith(
       { libraryVersions: async () => ({ files: [{ file_version_id: 'v1', created_at: '2026-01-01' }, { file_version_id: 'v2', created_at: '2026-02-01' }] }) },
@@ -290,5 +362,43 @@ describe('library changes', () => {
     );
     const answer = await actions.liveLoadLibraryVersions('f1~v2');
     expect('versions' in answer && answer.versions.map((version) => version.versionId)).toEqual(['v2', 'v1']);
+  });
+});
+
+describe('downloading a version', () => {
+  const version = { versionId: 'v1', name: 'plan.md', size: 3, mime: 'text/markdown', createdAt: '2026-01-01' };
+  const clicks: string[] = [];
+  beforeEach(() => {
+    clicks.length = 0;
+    vi.useFakeTimers();
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:one'), revokeObjectURL: vi.fn() }));
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download);
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('reads the asked version without naming a space, saves it under the answer\'s name typed as the version, and frees the address later', async () => {
+    const downloadBytes = vi.fn(async () => ({ bytes: new Uint8Array([1, 2, 3]), contentType: 'application/octet-stream', filename: 'plan (v1).md' }));
+    const { actions } = storeWith({ downloadBytes }, [{ id: 'f1~v2', source: 'library', name: 'plan.md' }]);
+    expect(await actions.liveDownloadLibraryVersion('f1~v2', version)).toBe(true);
+    expect(downloadBytes).toHaveBeenCalledWith('/v2/library/files/f1/versions/v1/content');
+    expect(clicks).toEqual(['plan (v1).md']);
+    const blob = vi.mocked(URL.createObjectURL).mock.calls[0][0] as Blob;
+    expect(blob.type).toBe('text/markdown');
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(4000);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:one');
+  });
+
+  it('puts a failed read on the error line and starts nothing', async () => {
+    const { actions, get } = storeWith({ downloadBytes: async () => Promise.reject(new ApiError(404, 'file_not_found', 'gone')) }, [{ id: 'f1~v2', source: 'library' }]);
+    expect(await actions.liveDownloadLibraryVersion('f1~v2', version)).toBe(false);
+    expect(clicks).toEqual([]);
+    expect((get().live as { error?: string }).error).toBeTruthy();
   });
 });

@@ -1,14 +1,17 @@
 // Changes to the user's library: uploads (checked before anything is sent, each with its placeholder and
 // its abort), the delete check and the deletion with the check's hash, saving a task's deliverable, adding
-// a version, the readers of a version and leaving a file shared with the user. Every action answers a text
-// instead of throwing, and stops silently when the sign-in or the space changed under it.
+// a version, downloading any version, the readers of a version and leaving a file shared with the user.
+// Every action answers a text instead of throwing, and stops silently when the sign-in or the space changed
+// under it.
 import { ApiError } from '../../../api/ApiError';
 import { readLibraryFileWire, type LibraryFileWire } from '../../../api/readers/fileWire';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { encodeBase64Chunked } from '../../../platform/local-data/attachmentState';
+import { downloadBlobUrl } from '../../file-preview';
+import { ACTION_READ_TIMEOUT_MS, DOWNLOAD_URL_LIFETIME_MS } from './fileActions';
 import {
-  fileFailureText, fileKindOf, isSavableDeliverable, libraryIdsOf, mapLibraryFile, newUploadId, sessionScopeKey, takeScopeTicket, UPLOAD_MAX_BYTES, uploadControllers,
+  fileContentPath, fileFailureText, fileKindOf, isSavableDeliverable, libraryIdsOf, mapLibraryFile, newUploadId, sessionScopeKey, takeScopeTicket, UPLOAD_MAX_BYTES, uploadControllers,
   type StoreGet, type StoreSet, type TaskFile,
 } from '../../../store';
 
@@ -24,7 +27,7 @@ export interface LibraryVersion {
 
 export interface LibraryReaders {
   revision: number | string;
-  readers: Array<{ grantId: string; userId: string; membershipId: string; name?: string }>;
+  readers: Array<{ grantId: string; userId: string; membershipId: string }>;
   members: Array<{ userId: string; membershipId: string; revision: unknown; name: string }>;
 }
 
@@ -37,6 +40,8 @@ export interface LibraryActions {
   liveDeleteFile(fileId: string, previewHash: string): Promise<boolean>;
   liveSaveToLibrary(fileId: string): Promise<string | undefined>;
   liveLoadLibraryVersions(fileId: string): Promise<{ versions: LibraryVersion[] } | { error: string }>;
+  /** True when the version's download started; a failure text goes to `live.error`. */
+  liveDownloadLibraryVersion(fileId: string, version: LibraryVersion): Promise<boolean>;
   liveUploadLibraryVersion(fileId: string, file: File): Promise<{ id: string } | { error: string }>;
   liveLoadReaders(fileId: string): Promise<{ readers: LibraryReaders } | { error: string }>;
   liveSetReader(fileId: string, change: ReaderChange, expectedRevision: number | string): Promise<string | undefined>;
@@ -68,6 +73,39 @@ function libraryRecordOf(answer: unknown): LibraryFileWire | undefined {
   return readLibraryFileWire({ ...value, file_version_id: versionId, size_bytes: size });
 }
 
+type GuardedApi = ReturnType<ReturnType<StoreGet>['liveApi']>;
+
+/**
+ * The library entity and version behind a file a message delivered, read through its task. A file the
+ * service has not registered yet is read once (a byte, or nothing of an empty file) so that it does, and
+ * asked for again; nothing when it still has no entity.
+ */
+async function messageFileEvidence(api: GuardedApi, file: TaskFile): Promise<{ entityId: string; versionId: string } | undefined> {
+  const taskId = String(file.remoteTaskId ?? '');
+  const metadata = async () => {
+    const answer = record(await api.taskFileMetadata(taskId, file.id));
+    // Another task's file, or another file, is not the one asked for.
+    if (textOf(answer.task_id) !== taskId || textOf(answer.id).toLowerCase() !== file.id.toLowerCase()) {
+      throw new ApiError(404, 'file_not_found', 'file_not_found');
+    }
+    if (answer.kind === 'process') throw new ApiError(409, 'task_deliverable_required', 'task_deliverable_required');
+    const entityId = textOf(answer.file_entity_id);
+    const versionId = textOf(answer.file_version_id);
+    return entityId && versionId ? { entityId, versionId } : undefined;
+  };
+  const first = await metadata();
+  if (first) return first;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ACTION_READ_TIMEOUT_MS);
+  try {
+    const empty = file.size === 0;
+    await api.downloadBytes(fileContentPath(file), empty ? undefined : { start: 0, length: 1 }, undefined, 1, controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+  return metadata();
+}
+
 const invalidAnswer = () => new ApiError(200, 'invalid_response', translate('store.didntWorkTryAgain'));
 
 export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActions {
@@ -76,7 +114,7 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
     set((state) => ({
       files: state.files.filter((file) => {
         const gone = file.source === 'library' && libraryIdsOf(file.id).entityId === entityId;
-        if (gone && file.blobUrl) URL.revokeObjectURL(file.blobUrl);
+        if (gone && typeof file.blobUrl === 'string') URL.revokeObjectURL(file.blobUrl);
         return !gone;
       }),
     }));
@@ -183,17 +221,24 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
       const ticket = takeScopeTicket(get);
       const api = guardedApi(ticket);
       try {
-        const eligibility = record(await api.saveEligibility(file.id));
+        let entityId = file.id;
+        let expected = typeof file.versionId === 'string' ? file.versionId : '';
+        if (file.source === 'message') {
+          const resolved = await messageFileEvidence(api, file);
+          if (!resolved) return fileFailureText(new ApiError(409, 'source_evidence_missing', 'source_evidence_missing'));
+          ({ entityId, versionId: expected } = resolved);
+        }
+        const eligibility = record(await api.saveEligibility(entityId));
         const eligible = textOf(eligibility.file_version_id) || textOf(eligibility.version_id);
         const canSave = eligibility.can_save === true || eligibility.eligible === true;
         if (!canSave || !eligible) {
           const code = textOf(eligibility.reason) || 'source_evidence_missing';
           return fileFailureText(new ApiError(409, code, code));
         }
-        if (file.versionId && file.versionId !== eligible) {
+        if (expected && expected !== eligible) {
           return fileFailureText(new ApiError(409, 'file_version_conflict', 'file_version_conflict'));
         }
-        await api.saveToLibrary(file.id, eligible, `save-${eligible}`.slice(0, SAVE_KEY_MAX));
+        await api.saveToLibrary(entityId, eligible, `save-${eligible}`.slice(0, SAVE_KEY_MAX));
         if (ticket.current()) void get().liveLoadFiles();
         return undefined;
       } catch (failure) {
@@ -216,6 +261,28 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
         return { versions: versions.filter((entry) => entry.versionId).sort((a, b) => b.createdAt.localeCompare(a.createdAt)) };
       } catch (failure) {
         return { error: fileFailureText(failure) };
+      }
+    },
+
+    async liveDownloadLibraryVersion(fileId, version) {
+      const target = libraryFile(fileId);
+      const ticket = takeScopeTicket(get);
+      const report = (text: string) => {
+        if (ticket.current()) set((state) => ({ live: { ...state.live, error: text } }));
+        return false;
+      };
+      if (!target) return report(translate('store.liveFiles.couldntFindThisFile'));
+      try {
+        // The read names no space: the client's current one applies, as for the file's other versions.
+        const answer = await guardedApi(ticket).downloadBytes(fileContentPath({ id: `${target.entityId}~${version.versionId}`, source: 'library' }));
+        if (!ticket.current()) return false;
+        const blob = new Blob([answer.bytes as BlobPart], { type: version.mime || answer.contentType || 'application/octet-stream' });
+        const url = URL.createObjectURL(blob);
+        downloadBlobUrl(url, answer.filename || version.name || String(target.file.name ?? 'file'));
+        setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+        return true;
+      } catch (failure) {
+        return report(fileFailureText(failure));
       }
     },
 
@@ -254,8 +321,8 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
           readers: {
             revision: (answer.revision as number | string | undefined) ?? 0,
             readers: listOf(answer, 'readers')
-              .filter((reader) => reader.state === undefined || reader.state === 'active')
-              .map((reader) => ({ grantId: textOf(reader.id), userId: textOf(reader.user_id), membershipId: textOf(reader.membership_id), name: textOf(reader.name) || undefined })),
+              .filter((reader) => reader.state === 'active')
+              .map((reader) => ({ grantId: textOf(reader.id), userId: textOf(reader.user_id), membershipId: textOf(reader.membership_id) })),
             members: listOf(answer, 'members').map((member) => ({
               userId: textOf(member.user_id), membershipId: textOf(member.membership_id), revision: member.membership_revision, name: textOf(member.name),
             })),

@@ -1,6 +1,6 @@
 // Opening a copy of a service file through the host: the bytes go over as base64 under the record's name,
 // and each way it can fail answers its own code (no channel, a read that fails or ends access, the file
-// changed meanwhile, the host refusing).
+// changed meanwhile, the host refusing). A download that fails tells its caller, or else the store's error line.
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import type { QuillonShell } from '../../../../common/bridge';
@@ -14,7 +14,7 @@ const bytes = new TextEncoder().encode('hello');
 
 function setup(read: () => Promise<unknown>, open?: QuillonShell['openFileCopy']) {
   const store = plainStore({ live, files: [file], liveApi: () => ({ downloadBytes: vi.fn(read) }) });
-  const actions = createFileByteActions(store.get, () => (open ? ({ openFileCopy: open } as unknown as QuillonShell) : undefined));
+  const actions = createFileByteActions(store.get, { set: store.set, bridge: () => (open ? ({ openFileCopy: open } as unknown as QuillonShell) : undefined) });
   return { store, actions };
 }
 
@@ -52,5 +52,17 @@ describe('opening a copy of a file', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await made.actions.liveOpenFile(file.id, { action: 'open' })).toBe('download_failed');
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('a download that fails', () => {
+  it('gives its text to the caller that takes it, else to the store\'s error line', async () => {
+    const { store, actions } = setup(async () => { throw new ApiError(403, 'forbidden', 'x'); });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const told: string[] = [];
+    expect(await actions.liveDownloadFile(file.id, (text) => told.push(text))).toBe(false);
+    expect([told, store.get().live]).toEqual([['你没有权限做这个操作'], live]);
+    expect(await actions.liveDownloadFile(file.id)).toBe(false);
+    expect((store.get().live as { error?: string }).error).toBe('你没有权限做这个操作');
   });
 });

@@ -8,7 +8,8 @@ import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../../platform/page-signals/followUpEvents';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
-import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey, type LocalServiceStatusView } from '../../../store';
+import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey } from '../../../store';
+import type { LocalServiceStatusView } from '../../computers';
 import {
   holdLinkState, isThisComputerConnectFailure, localPairingOptions, localServiceMessage, localServiceSnapshot, thisComputerHoldNotice, useThisComputerHold, connectLocalService, ensureLocalTargetConnected,
 } from '../../computers';

@@ -107,5 +107,6 @@ describe('the brain picker in the follow-up box', () => {
     mount('u2');
     await chooseTarget(/书房电脑/, /我的本机电脑/);
     await vi.waitFor(() => expect(brainPicker()!.textContent).toContain('在这台电脑上思考'));
-  });
+    // Three boxes and six menu walks: its own budget on a loaded machine.
+  }, 60_000);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PERSONAL_CHROME_MAC_REQUIRED_TEXT, PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UNSUPPORTED_TEXT } from '../../../store';
+import { PERSONAL_CHROME_MAC_REQUIRED_TEXT, PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UNSUPPORTED_TEXT } from '../../computers';
 import { newChromeTaskDraft, personalChromeChoice, type PersonalChromeFacts } from './personalChrome';
 
 const READY = {

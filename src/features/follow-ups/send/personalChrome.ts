@@ -1,8 +1,6 @@
 // A follow-up that asks for the user's signed-in Chrome: it can use that Chrome only where the task already
 // runs on this Mac, on a computer of its own; anywhere else the user is told to start a new task there.
-import {
-  PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UNSUPPORTED_TEXT, personalChromeBlockMessage, type LocalServiceStatusView,
-} from '../../../store';
+import { PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UNSUPPORTED_TEXT, personalChromeBlockMessage, type LocalServiceStatusView } from '../../computers';
 
 export interface PersonalChromeFacts {
   /** The session offers `tasks.personal_chrome.v1` and `local_service.v1`. */

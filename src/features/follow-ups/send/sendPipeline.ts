@@ -4,7 +4,7 @@
 // submit generation) and stops silently otherwise; only the draft write of a send also happens out of
 // scope, since the draft belongs to the task, not to the mounted composer.
 import { ApiError, isDeviceOfflineError } from '../../../api';
-import { PERSONAL_CHROME_NEW_TASK_TEXT, wantsPersonalChrome } from '../../../store';
+import { PERSONAL_CHROME_NEW_TASK_TEXT, wantsPersonalChrome } from '../../computers';
 import { OutboxWriteError } from '../../../platform/local-data/outboxWriteError';
 import { confirmedAttempt, isOutcomeUncertainError } from '../drafts/continuationChecks';
 import {

@@ -2,7 +2,7 @@
 // block lines it holds with which remedies, and the task's status line in its order.
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
-import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../../store';
+import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../computers';
 import { followUpNotices, noticeStatusKey, type NoticeFacts } from './followUpNotices';
 
 const calm: NoticeFacts = {

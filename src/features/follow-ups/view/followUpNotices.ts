@@ -2,7 +2,7 @@
 // task as the box sees it, and the checks a user may run from there. A pure module, so the rules are
 // tested without a component.
 import type { TranslateFunction } from '../../../platform/i18n';
-import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../../store';
+import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../computers';
 import { blockLine, uniqueBlockLines, type BlockLine } from '../../composer';
 import { isThisComputerConnectFailure } from '../../computers';
 

@@ -3,7 +3,8 @@
 // session's own row stays when the answer leaves the user out. A failure keeps what the store holds and
 // notes its text; an answer that arrives after a sign-out or space switch writes nothing.
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { defineFeature, mapOrgMembers, type MemberRecord, sendsToService, type StoreSlice, takeScopeTicket } from '../../../store';
+import { defineFeature, type MemberRecord, sendsToService, type StoreSlice, takeScopeTicket } from '../../../store';
+import { mapOrgMembers } from '../orgMembers';
 
 export interface OrgMembersFields {
   /** Why the last read of the organization failed; absent after a good one. */

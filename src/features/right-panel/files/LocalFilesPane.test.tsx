@@ -132,7 +132,11 @@ describe('the local files pane', () => {
     await settle();
     // The folder holds no file worth opening by itself, so the tree stays beside the hint.
     // Found by their paths: role queries over hundreds of rows are slow in this DOM.
-    for (const name of Object.keys(folders)) fireEvent.click(document.querySelector(`button[data-rel="${name}"]`)!);
+    // One act around the clicks: the tree draws once for all 70, not once a click (a loaded machine took
+    // half a minute over the 70 draws, past the test's time).
+    act(() => {
+      for (const name of Object.keys(folders)) fireEvent.click(document.querySelector(`button[data-rel="${name}"]`)!);
+    });
     await settle();
     stats.length = 0;
     (find('d69') as { time: number }).time = 2;
@@ -142,7 +146,8 @@ describe('the local files pane', () => {
     // The root and 70 folders in two requests; then the changed folder, read again, records its own time.
     expect(stats.map((rels) => rels.length)).toEqual([64, 7, 1]);
     expect(document.querySelector('button[data-rel="d69/b.txt"]')?.textContent).toBe('b.txt');
-  });
+    // Seventy folders read and drawn in this DOM: its own budget on a loaded machine.
+  }, 60_000);
 
   it('asks nothing while the document is hidden or the pane is paused', async () => {
     const { bridge, stats } = folderBridge({ 'notes.txt': { text: 'x', time: 1 } });

@@ -9,7 +9,8 @@ import {
   Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuLabel, MenuSeparator,
   shownName,
 } from '../../../platform/tessel';
-import { demoBuilt, notices, ROLE_PERMISSIONS, selectOffline, sendsToService } from '../../../store';
+import { demoBuilt, notices, selectOffline, sendsToService } from '../../../store';
+import { ROLE_PERMISSIONS } from '../../organizations';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { CreateOrgDialog } from '../../organizations';
 import { openCheckoutLink } from '../../computers';

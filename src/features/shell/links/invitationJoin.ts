@@ -3,7 +3,8 @@
 // organization the user already belongs to. Answers are plain records; failures come back as texts.
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
-import { newOrganizationId, type SessionInfo, type StoreState, takeScopeTicket } from '../../../store';
+import { type SessionInfo, type StoreState, takeScopeTicket } from '../../../store';
+import { newOrganizationId } from '../../organizations';
 import { parseInvitationToken } from './invitationToken';
 import { joinErrorResult, type JoinFailure } from './invitationTexts';
 

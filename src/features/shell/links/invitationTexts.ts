@@ -1,15 +1,7 @@
 // The words for invitations that cannot be used and for refused joins, from the service's codes.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import {
-  emailMismatchNotice,
-  invitationErrorNotice as orgInvitationNotice,
-  type InvitationNotice,
-  removedNotice,
-  retryAfterText,
-  seatLimitNotice,
-  type Translate,
-} from '../../../store';
+import { emailMismatchNotice, invitationErrorNotice as orgInvitationNotice, type InvitationNotice, removedNotice, retryAfterText, seatLimitNotice, type Translate } from '../../organizations';
 
 const INACTIVE_KEYS: Readonly<Record<string, string>> = {
   expired: 'lib.invitationFlow.invitationHasExpiredAsk',

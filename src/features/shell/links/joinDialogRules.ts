@@ -1,5 +1,5 @@
 // What the join dialog shows and allows for the current token, its read and the last join answer.
-import type { InvitationNotice, Translate } from '../../../store';
+import type { InvitationNotice, Translate } from '../../organizations';
 import type { InvitationPreview } from './invitationJoin';
 import { invitationErrorNotice } from './invitationTexts';
 

@@ -5,7 +5,9 @@ import { useStore } from 'zustand';
 import type { TranslateFunction } from '../../../platform/i18n';
 import { useTranslate } from '../../../platform/i18n';
 import { Badge } from '../../../platform/tessel';
-import { accountScopeKey, skillAuthorLabel, type SkillScanStatus, type StoreState } from '../../../store';
+import type { StoreState } from '../../../store';
+import { accountScopeKey } from '../skillScopes';
+import { skillAuthorLabel, type SkillScanStatus } from '../skillRecords';
 import type { PageStoreHook } from '../../task-model';
 import type { MySkillsState } from '../skillActions';
 

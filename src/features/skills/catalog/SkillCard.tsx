@@ -46,7 +46,8 @@ export function SkillCard({ store, skill, agentId, state = 'none', usedBy = [], 
   const line = [
     shown.displayCategory ?? '',
     skill.author ?? '',
-  ].filter(Boolean).join(' · ') + (skill.source === 'team' && skill.version ? ` · ${t('skills.skillCard.recommendedVersion', { version: skill.version })}` : '');
+    skill.source === 'team' && skill.version ? t('skills.skillCard.recommendedVersion', { version: skill.version }) : '',
+  ].filter(Boolean).join(' · ');
   const footer = skill.installs !== undefined || state !== 'none' || usedBy.length > 0;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -64,7 +65,7 @@ export function SkillCard({ store, skill, agentId, state = 'none', usedBy = [], 
       className="flex h-full cursor-pointer flex-col gap-2 rounded-lg border border-border bg-surface p-3 text-start transition-transform outline-none hover:-translate-y-px hover:shadow-sm focus-visible:ring-2 focus-visible:ring-focus"
     >
       <div className="flex w-full items-start gap-3">
-        <SkillIcon id={skill.id} name={shown.name} unnamed={shown.unnamed} />
+        <SkillIcon id={skill.id} name={shown.name} unnamed={shown.unnamed} {...(skill.iconUrl ? { iconUrl: skill.iconUrl } : {})} />
         <div className="flex min-w-0 flex-1 flex-col">
           <span className="flex min-w-0 items-center gap-1">
             <span className="truncate text-sm font-medium text-fg">{shown.name}</span>

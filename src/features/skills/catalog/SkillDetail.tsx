@@ -1,11 +1,11 @@
 // The body of a skill's detail: its tile and meta line, what it does (the translation first, with a switch
 // to the original text when the name was translated), its tags, example requests to try and the accounts
-// and apps it needs.
+// and apps it needs, each told as connected or not for the agent the detail is shown for.
 import { useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Badge, Button, LetterTile } from '../../../platform/tessel';
+import { Badge, Button, icons, LetterTile } from '../../../platform/tessel';
 import { presentSkill, type SkillTag } from '../../../store/task-model/skillDisplay';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../task-model';
@@ -22,14 +22,25 @@ export function SkillTags({ tags }: { tags: readonly SkillTag[] }) {
   return <div className="flex flex-wrap gap-1.5">{tags.map((tag) => <Badge key={tag.key} tone="neutral">{tag.label}</Badge>)}</div>;
 }
 
-export function SkillDetail({ store, skill, tryWith, onTry }: { store: PageStoreHook; skill: DetailSkill; tryWith?: string; onTry?(): void }) {
+export interface SkillDetailProps {
+  store: PageStoreHook;
+  skill: DetailSkill;
+  /** The agent the detail is shown for: its connectors are told as connected or missing. */
+  agentId?: string;
+  agentName?: string;
+  /** The agent an example is handed to. */
+  tryWith?: string;
+  onTry?(): void;
+}
+
+export function SkillDetail({ store, skill, agentId, agentName = '', tryWith, onTry }: SkillDetailProps) {
   const t = useTranslate();
   const lang = useStore(store, (state) => state.lang);
   const [original, setOriginal] = useState(false);
   const shown = presentSkill(skill, lang);
   const canShowOriginal = shown.translated && shown.originalDescription.trim() !== '' && shown.originalDescription !== shown.description;
   const text = original && canShowOriginal ? shown.originalDescription : shown.description;
-  const { need } = useSkillConnectors(store, skill);
+  const { need, missing } = useSkillConnectors(store, skill, agentId);
   const meta = [
     skill.source === 'team' && skill.version ? t('skills.skillCard.recommendedVersion', { version: skill.version }) : '',
     shown.displayCategory ?? '',
@@ -45,7 +56,7 @@ export function SkillDetail({ store, skill, tryWith, onTry }: { store: PageStore
   return (
     <div className="flex flex-col gap-4">
       <div className="flex items-start gap-3">
-        <SkillIcon id={skill.id} name={shown.name} unnamed={shown.unnamed} large />
+        <SkillIcon id={skill.id} name={shown.name} unnamed={shown.unnamed} large {...(skill.iconUrl ? { iconUrl: skill.iconUrl } : {})} />
         <div className="flex min-w-0 flex-col gap-1">
           <p className="truncate text-base font-medium text-fg">{shown.name}</p>
           <p className="flex flex-wrap items-center gap-1.5 text-xs text-fg-muted">
@@ -84,14 +95,21 @@ export function SkillDetail({ store, skill, tryWith, onTry }: { store: PageStore
         {need.length === 0 ? <p className="text-sm text-fg-muted">{t('skills.skillCard.none')}</p> : (
           <ul className="flex flex-col gap-1.5">
             {need.map((def) => (
-              <li key={def.id} className="flex items-center gap-2 text-sm">
+              <li key={def.id} className="flex items-center gap-2 text-sm" data-connector-state={agentId ? (missing.includes(def) ? 'missing' : 'connected') : undefined}>
                 <LetterTile color={def.color} letter={def.letter} iconUrl={def.iconUrl ?? null} size={26} />
                 <span className="min-w-0 flex-1 truncate">{def.name}</span>
-                <Link to="/connectors" className="text-xs text-fg-muted underline hover:text-fg">{t('skills.skillCard.viewConnectors')}</Link>
+                {!agentId ? (
+                  <Link to="/connectors" className="text-xs text-fg-muted underline hover:text-fg">{t('skills.skillCard.viewConnectors')}</Link>
+                ) : missing.includes(def) ? (
+                  <span className="text-xs text-warning">{t('skills.skillCard.nameHasntConnectedYet', { name: agentName })}</span>
+                ) : (
+                  <span className="flex items-center gap-1 text-xs text-success"><icons.statusSuccess aria-hidden className="size-3.5" />{t('common.connected')}</span>
+                )}
               </li>
             ))}
           </ul>
         )}
+        {agentId && missing.length > 0 ? <p className="text-xs text-fg-muted">{t('skills.skillCard.afterAddingConnectName', { name: agentName })}</p> : null}
       </section>
     </div>
   );

@@ -2,7 +2,7 @@
 // The skill card: the starred mark, the source line with the recommended version of a team skill only, the
 // needs line in warning colour when the agent lacks a connector, the footer only when there is something to
 // say, and opening by click and keys with the card's element.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { TesselProvider } from '../../../platform/tessel';
@@ -11,6 +11,7 @@ import { bindStoreLanguage } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
 import { SkillCard, type SkillCardProps } from './SkillCard';
+import { SkillIcon } from './SkillIcon';
 import { skillConnectors } from './skillConnectors';
 
 afterEach(cleanup);
@@ -103,5 +104,41 @@ describe('the skill card', () => {
     screen.getByText('3 adds');
     screen.getByText('Needs 代码库');
     screen.getByText('Not installed');
+  });
+});
+
+describe('the skill icon', () => {
+  const showIcon = (load: (address: string) => Promise<string | undefined>) => {
+    const { container } = render(
+      <TesselProvider seams={{ remoteIcons: { cached: () => undefined, load } }}>
+        <SkillIcon id="skl_sheet" name="表格分析" iconUrl="https://icons.test/sheet.png" />
+      </TesselProvider>,
+    );
+    return container;
+  };
+
+  it('keeps the letter while the icon loads, then shows the icon', async () => {
+    let settle!: (url: string) => void;
+    const container = showIcon(() => new Promise((resolve) => (settle = resolve)));
+    expect(container.textContent).toBe('表');
+    settle('blob:sheet');
+    await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:sheet'));
+  });
+
+  it.each([
+    ['the fetch fails', () => Promise.reject(new Error('offline'))],
+    ['there is no image', () => Promise.resolve(undefined)],
+  ])('keeps the letter when %s', async (_case, load) => {
+    const container = showIcon(load);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toBe('表');
+  });
+
+  it('goes back to the letter when the image does not show', async () => {
+    const container = showIcon(async () => 'blob:broken');
+    await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.textContent).toBe('表');
   });
 });

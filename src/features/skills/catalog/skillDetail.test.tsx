@@ -13,11 +13,26 @@ afterEach(cleanup);
 
 const base: SkillRecord = { id: 'skl_sheet', name: 'Sheet analysis', summary: 'Reads sheets', description: 'Reads sheets', requiresConnectorIds: [], examples: [] };
 
-function show(skill: SkillRecord, onTry?: () => void) {
+const connectors = [
+  { id: 'feishu', name: '飞书', color: 'blue', letter: '飞' },
+  { id: 'notion', name: 'Notion', color: 'slate', letter: 'N' },
+];
+
+function show(skill: SkillRecord, onTry?: () => void, agent?: { id: string; name: string }) {
   const store = createDemoStore({ networkEvents: new EventTarget() });
   const openComposer = vi.fn();
-  store.setState({ lang: 'zh', openComposer } as never);
-  render(<TesselProvider><MemoryRouter><SkillDetail store={store} skill={skill} tryWith="agent_1" {...(onTry ? { onTry } : {})} /></MemoryRouter></TesselProvider>);
+  store.setState({
+    lang: 'zh', openComposer, connectorDefs: connectors,
+    // The agent has Notion connected; another agent's Feishu is not this agent's.
+    bindings: [{ id: 'b1', agentId: 'agent_1', connectorId: 'notion', status: 'connected' }, { id: 'b2', agentId: 'agent_2', connectorId: 'feishu', status: 'connected' }],
+  } as never);
+  render(
+    <TesselProvider>
+      <MemoryRouter>
+        <SkillDetail store={store} skill={skill} tryWith="agent_1" {...(onTry ? { onTry } : {})} {...(agent ? { agentId: agent.id, agentName: agent.name } : {})} />
+      </MemoryRouter>
+    </TesselProvider>,
+  );
   return openComposer;
 }
 
@@ -49,5 +64,19 @@ describe('the skill detail', () => {
     expect(steps).toEqual(['closed', 'composer']);
     expect(openComposer).toHaveBeenCalledWith({ origin: 'agent', text: '找出异常', agentId: 'agent_1' });
     screen.getByText('不需要');
+  });
+
+  it('tells, for the agent, which needed connector is missing and which is connected, with the closing note', () => {
+    show({ ...base, requiresConnectorIds: ['feishu', 'gone', 'notion'] }, undefined, { id: 'agent_1', name: '店长' });
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual(['飞飞书店长 还没连接', 'NNotion已连接']);
+    screen.getByText('添加后，在 店长 的档案里连接就能用。');
+    expect(screen.queryByRole('link', { name: '查看连接器' })).toBeNull();
+  });
+
+  it('links to the connectors without an agent, and has no closing note', () => {
+    show({ ...base, requiresConnectorIds: ['feishu'] });
+    expect(screen.getAllByRole('link', { name: '查看连接器' })).toHaveLength(1);
+    expect(screen.queryByText(/还没连接|已连接|档案里连接/)).toBeNull();
   });
 });

@@ -2,9 +2,8 @@
 // user's own uploads, each loaded through the store for its scope and filtered here by the search text.
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import {
-  mapPersonalSkill, mapTeamSkill, teamSkillsScopeKey, type CatalogSkill, type TeamSkill,
-} from '../../../store';
+import { teamSkillsScopeKey } from '../skillScopes';
+import { mapPersonalSkill, mapTeamSkill, type CatalogSkill, type TeamSkill } from '../skillRecords';
 import type { PageStoreHook } from '../../task-model';
 import { useMySkills } from '../my-skills/useMySkills';
 import type { TeamSkillsState } from '../skillActions';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, mergeClassNames, motionPresets, prefersReducedMotion, TitleBarSlot, type IconKey } from '../../../platform/tessel';
-import { capabilityTabs, currentCapabilityTab } from '../../../store';
+import { capabilityTabs, currentCapabilityTab } from './capabilityTabs';
 import { indicatorPosition, lastIndicatorPosition, rememberIndicatorPosition, type IndicatorPosition } from './indicatorPosition';
 
 const TAB_ICONS: Readonly<Record<string, IconKey>> = { '/skills': 'skill', '/connectors': 'connector', '/channels': 'messageChannel' };

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, EmptyState, icons, RowButton, SheetContent, Skeleton, Spinner } from '../../../platform/tessel';
-import { skillAuthorLabel, type MySkill } from '../../../store';
+import { skillAuthorLabel, type MySkill } from '../skillRecords';
 import type { PageStoreHook } from '../../task-model';
 import { skillScanStatusText } from '../catalog/PersonalMark';
 import { SkillIcon } from '../catalog/SkillIcon';

@@ -3,7 +3,8 @@
 import { useId, useRef, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, DialogBody, DialogContent, DialogFooter, icons, Input, Label, Spinner } from '../../../platform/tessel';
-import { notices, type MySkill } from '../../../store';
+import { notices } from '../../../store';
+import type { MySkill } from '../skillRecords';
 import type { PageStoreHook } from '../../task-model';
 import type { SkillUploadField, SkillUploadResult } from '../skillUpload';
 import { readPackage, type PackageValue } from './packageFile';

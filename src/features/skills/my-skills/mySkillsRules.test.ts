@@ -1,7 +1,7 @@
 // The share form's choices, the list after a share, a skill's letter, the scan texts and the date form.
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
-import type { MySkillVersion, SkillTeamShare } from '../../../store';
+import type { MySkillVersion, SkillTeamShare } from '../skillRecords';
 import { skillScanStatusText } from '../catalog/PersonalMark';
 import { skillLetter } from '../catalog/SkillIcon';
 import { formatSkillDate } from '../SkillVersionDialog';

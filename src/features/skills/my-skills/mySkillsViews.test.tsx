@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmProvider, type ConfirmOpener } from '../../../platform/confirm/confirmDialog';
 import { Dialog, TesselProvider } from '../../../platform/tessel';
-import { SKILL_PACKAGE_MAX_BYTES, type MySkill, type MySkillVersion, type SkillTeamShare } from '../../../store';
+import { SKILL_PACKAGE_MAX_BYTES, type MySkill, type MySkillVersion, type SkillTeamShare } from '../skillRecords';
 import { createDemoStore } from '../../../store/testing';
 import { skillsFeature } from '../skillsFeature';
 import type { SkillUploadResult } from '../skillUpload';

@@ -1,6 +1,6 @@
 // The chosen package file as the upload takes it: read once into bytes and kept with its fingerprint, so a
 // retry of the same file neither reads it again nor starts a different upload.
-import { SKILL_PACKAGE_MAX_BYTES } from '../../../store';
+import { SKILL_PACKAGE_MAX_BYTES } from '../skillRecords';
 import type { SkillUploadRequest } from '../skillUpload';
 
 export type PackageValue = SkillUploadRequest['file'];

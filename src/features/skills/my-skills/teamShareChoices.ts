@@ -1,7 +1,7 @@
 // The choices of the share form, worked out again on every change: the organization (the last chosen while
 // the user still belongs to it, else the first), and the version (the last chosen while it can still be
 // shared there, else the first version not yet shared with that organization).
-import type { MySkillVersion, SkillTeamShare } from '../../../store';
+import type { MySkillVersion, SkillTeamShare } from '../skillRecords';
 
 export interface ShareChoices {
   spaceId?: string;

@@ -2,7 +2,8 @@
 // then paged on request. The list belongs to the account, so it follows the user across spaces.
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { accountScopeKey, type MySkill } from '../../../store';
+import { accountScopeKey } from '../skillScopes';
+import type { MySkill } from '../skillRecords';
 import type { PageStoreHook } from '../../task-model';
 import { mySkillsOfScope } from '../catalog/PersonalMark';
 

@@ -6,7 +6,7 @@ import type { PendingItem } from '../../../store/task-model/pending';
 import {
   SLOW_STOP_MS, computerWaitText, dispatchUncertainUntil, isOutcomeUncertain, isStopStuck, stoppedAfterReply, taskStatusLabelKey,
 } from '../../../store/task-model/status';
-import { classifyPauseReason, pausedQueueNotice } from '../../../store/task-model/pausedQueues';
+import { classifyPauseReason, pausedQueueNotice } from '../recovery/pausedQueues';
 import { currentPlanStep } from '../../../store/task-model/steps';
 import { QUIET_PROGRESS_MS, lastStartedRun, thinkingSince } from '../../../store/task-model/runProgress';
 import { instantMs } from '../../../platform/time/instants';

@@ -13,7 +13,8 @@ import { panelStoresOf } from '../panels/panelViewStore';
 import { TaskViewsProvider } from '../views/taskViewsContext';
 import type { EventContext } from './eventParts';
 import { AgentReply } from './TaskEventView';
-import { storeParts } from '../../../store/testing';
+import { withStoreParts } from '../../../store/testing';
+import { tasksFeature } from '../tasksFeature';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { loading: vi.fn(), error: vi.fn(), dismiss: vi.fn() }) }));
 
@@ -25,7 +26,7 @@ const taskWith = (ev: TaskEvent, extra: Partial<Task> = {}): Task => ({
 }) as Task;
 
 function storeFor(spaceKind: string) {
-  const store = createAppStore({ features: storeParts });
+  const store = createAppStore({ features: withStoreParts([tasksFeature]) });
   store.setState((state) => ({
     me: 'u1',
     live: {

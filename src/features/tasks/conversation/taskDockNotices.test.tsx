@@ -5,7 +5,8 @@ import { createAppStore, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { TaskDock } from './TaskDock';
-import { storeParts } from '../../../store/testing';
+import { withStoreParts } from '../../../store/testing';
+import { tasksFeature } from '../tasksFeature';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
@@ -18,7 +19,7 @@ const stalled = {
 } as unknown as Task;
 
 function renderDock() {
-  const store = createAppStore({ networkEvents: new EventTarget(), features: storeParts });
+  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([tasksFeature]) });
   store.setState({ tasks: [stalled] } as Partial<StoreState>);
   const openComposer = vi.fn();
   const showFilePanelOverview = vi.fn();

@@ -1,15 +1,13 @@
 // One image file shown inline at its own aspect ratio: loaded lazily (a reply image when it first scrolls
-// into view, a step image at once), asked for again only while the thumbnail is not ready (a file that is
-// no picture, or one over the pixel budget, fails at once), decoded at its display size, and opened in the
-// task's file panel on click.
+// into view, a step image at once) and asked for once (the loader keeps trying within its own budget, so a
+// picture it gives up on shows the failed tile), decoded at its display size, and opened in the task's
+// file panel on click.
 import { useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { scaleToDisplay } from '../../../platform/images/scaleToDisplay';
 import { Badge, icons } from '../../../platform/tessel';
-import { type StoreState, type TaskFile, THUMBNAIL_RETRY_DELAY_MS } from '../../../store';
-
-export const IMAGE_ATTEMPTS = 3;
+import type { StoreState, TaskFile } from '../../../store';
 
 export interface ReplyImageProps {
   file: TaskFile;
@@ -59,35 +57,27 @@ export function ReplyImage({ file, taskId, store, onOpen, aiGenerated = false, f
   useEffect(() => {
     if (!visible) return;
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let url: string | undefined;
-    let attempts = 0;
     setShown({ phase: 'loading' });
     setRatio(5 / 4);
-    const attempt = () => {
-      attempts += 1;
-      void load(fileId, controller.signal, taskId, fromStep ? 'step' : undefined).then(async (answer) => {
-        if (controller.signal.aborted) return;
-        if (!answer.ok) {
-          if (answer.error === 'not_ready' && attempts < IMAGE_ATTEMPTS) timer = setTimeout(attempt, THUMBNAIL_RETRY_DELAY_MS);
-          else setShown({ phase: 'failed' });
-          return;
-        }
-        const image = await scaleToDisplay(answer.image, answer).catch(() => undefined);
-        if (controller.signal.aborted) return;
-        if (!image) {
-          setShown({ phase: 'failed' });
-          return;
-        }
-        url = URL.createObjectURL(image);
-        setRatio(answer.width / answer.height);
-        setShown({ phase: 'loaded', url });
-      });
-    };
-    attempt();
+    void load(fileId, controller.signal, taskId, fromStep ? 'step' : undefined).then(async (answer) => {
+      if (controller.signal.aborted) return;
+      if (!answer.ok) {
+        setShown({ phase: 'failed' });
+        return;
+      }
+      const image = await scaleToDisplay(answer.image, answer).catch(() => undefined);
+      if (controller.signal.aborted) return;
+      if (!image) {
+        setShown({ phase: 'failed' });
+        return;
+      }
+      url = URL.createObjectURL(image);
+      setRatio(answer.width / answer.height);
+      setShown({ phase: 'loaded', url });
+    });
     return () => {
       controller.abort();
-      if (timer !== undefined) clearTimeout(timer);
       if (url) URL.revokeObjectURL(url);
     };
   }, [visible, fileId, taskId, fromStep, load]);

@@ -74,48 +74,31 @@ describe('ReplyImage', () => {
     vi.unstubAllGlobals();
   });
 
-  it('asks again after 1.5 s and 3 s while the thumbnail is not ready, then shows the failed tile', async () => {
-    const load = vi.fn(async () => notReady);
-    render(<ReplyImage file={image('f1')} taskId="t1" store={storeWith(load)} onOpen={() => undefined} fromStep />);
-    await act(async () => undefined);
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(load).toHaveBeenLastCalledWith('f1', expect.any(AbortSignal), 't1', 'step');
-    expect(screen.getByRole('status', { name: '正在加载图片' })).toBeTruthy();
-    await act(async () => vi.advanceTimersByTimeAsync(1499));
-    expect(load).toHaveBeenCalledTimes(1);
-    await act(async () => vi.advanceTimersByTimeAsync(1));
-    expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => vi.advanceTimersByTimeAsync(1500));
-    expect(load).toHaveBeenCalledTimes(3);
-    expect(document.querySelector('[data-reply-image-failed="f1"]')).not.toBeNull();
-    await act(async () => vi.advanceTimersByTimeAsync(10_000));
-    expect(load).toHaveBeenCalledTimes(3);
-  });
-
-  it.each(['over_pixel_budget', 'not_an_image', 'too_large'] as const)('fails at once, asking once, for a file refused as %s', async (error) => {
+  it.each(['not_ready', 'over_pixel_budget', 'not_an_image', 'too_large'] as const)('shows the failed tile at once, asking once, for a file refused as %s', async (error) => {
     const load = vi.fn(async () => ({ ok: false, error }) as const);
     render(<ReplyImage file={image('f1')} taskId="t1" store={storeWith(load)} onOpen={() => undefined} fromStep />);
     await act(async () => undefined);
+    expect(load).toHaveBeenLastCalledWith('f1', expect.any(AbortSignal), 't1', 'step');
     expect(document.querySelector('[data-reply-image-failed="f1"]')).not.toBeNull();
     await act(async () => vi.advanceTimersByTimeAsync(10_000));
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the image on a later attempt in the shape its header declares, and releases its address when it goes away', async () => {
-    const load = vi.fn().mockResolvedValueOnce(notReady).mockResolvedValueOnce(picture);
+  it('shows the image in the shape its header declares, and releases its address when it goes away', async () => {
+    const load = vi.fn().mockResolvedValueOnce(picture);
     const view = render(<ReplyImage file={image('f1', { name: '图.png' })} taskId="t1" store={storeWith(load)} onOpen={() => undefined} fromStep />);
-    await act(async () => vi.advanceTimersByTimeAsync(1500));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
     const button = screen.getByRole('button', { name: '预览 · 图.png' });
     expect(button.style.aspectRatio).toBe('2 / 1');
     view.unmount();
     expect(revoked).toEqual(['blob:1']);
   });
 
-  it('leaving while a retry waits cancels it and aborts the request', async () => {
+  it('leaving while the picture is on its way aborts the request', async () => {
     let signal: AbortSignal | undefined;
-    const load = vi.fn(async (_id: string, given: AbortSignal) => {
+    const load = vi.fn((_id: string, given: AbortSignal) => {
       signal = given;
-      return notReady;
+      return new Promise<typeof notReady>(() => undefined);
     });
     const view = render(<ReplyImage file={image('f1')} taskId="t1" store={storeWith(load)} onOpen={() => undefined} fromStep />);
     await act(async () => undefined);

@@ -3,12 +3,13 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readyStore, storeTask } from '../../../store/testing';
 import { rightPanelStore } from '../../right-panel';
+import { tasksFeature } from '../tasksFeature';
 import { useToolPanelInStep } from './useToolPanelInStep';
 
 let cases = 0;
 
 function setup(entered = true) {
-  const store = readyStore([storeTask('t1')]);
+  const store = readyStore([storeTask('t1')], {}, [tasksFeature]);
   const panel = rightPanelStore();
   // Each case has a panel key of its own, so it starts from a closed panel with a fresh strip.
   const key = `case ${++cases}`;

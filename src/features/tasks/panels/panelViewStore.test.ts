@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readyStore, storeTask } from '../../../store/testing';
 import { createPanelStores } from './panelViewStore';
+import { tasksFeature } from '../tasksFeature';
 
 function setup() {
-  const store = readyStore([storeTask('t1'), storeTask('t2')]);
+  const store = readyStore([storeTask('t1'), storeTask('t2')], {}, [tasksFeature]);
   return { store, panels: createPanelStores(store) };
 }
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { translate, translateFor } from '../../../platform/i18n';
 import type { TaskFile } from '../../../store';
 import { createDemoStore, storeTask } from '../../../store/testing';
+import { tasksFeature } from '../tasksFeature';
 import { panelStoresOf } from './panelViewStore';
 import {
   closeTaskFileTab, selectTaskFileTab, taskFileTabFace, taskFileTabs, taskFileToolTabs,
@@ -106,7 +107,7 @@ describe('taskFileToolTabs', () => {
 
 describe('useTaskFileTabs', () => {
   const setUp = () => {
-    const store = createDemoStore();
+    const store = createDemoStore({ features: [tasksFeature] });
     const task = storeTask('t1', 'done', { runs: [{ id: 'run_t1', index: 1, events: [{ kind: 'deliverable', fileIds: ['a', 'b'] }] }] });
     store.setState({ tasks: [task], files: [file('a'), file('b')], filePanels: {}, takeover: undefined });
     return store;

@@ -2,7 +2,7 @@
 // caller gathered, the first that applies winning. Also the recovery state key, the top-up return marks
 // and the test for the service's generic failure reply.
 import { CONNECTOR_FAILURE_CODES, failureDetailKey, failureTitleKey, isPersonalModelFailure, isTeamModelFailure } from '../../../store/task-model/failures';
-import { classifyPauseReason, pausedQueueNotice } from '../../../store/task-model/pausedQueues';
+import { classifyPauseReason, pausedQueueNotice } from './pausedQueues';
 import { computerWaitText, dispatchUncertainUntil, isOutcomeUncertain, isStopStuck, taskEndDetailKey } from '../../../store/task-model/status';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { TaskPageMemory } from '../memory/taskPageMemory';

@@ -6,7 +6,8 @@ import { type Wire, wireRecords } from '../../../store/task-model/wire';
 import { ApiError } from '../../../api/ApiError';
 import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
-import { normalizeRecommendedSkills, type RecommendedSkill, type StoreGet, type StoreSlice, taskShareErrorText } from '../../../store';
+import { type StoreGet, type StoreSlice, taskShareErrorText } from '../../../store';
+import { normalizeRecommendedSkills, type RecommendedSkill } from '../../skills';
 import { taskShareErrorTexts } from './taskShareErrors';
 import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 

@@ -29,7 +29,20 @@ export function columnRules(head: readonly string[], body: readonly (readonly st
   });
 }
 
-/** Header and every body row (hidden ones too), cells by tabs, rows by line feeds, as written. */
+/** A cell a spreadsheet would read as a formula (or whose first character it would drop). */
+const FORMULA_START = /^[=+\-@\t\r]/u;
+
+/**
+ * A cell as a spreadsheet pastes it back as the same text: one it would take for a formula is marked as
+ * text with a leading apostrophe, and one holding a tab, a line break or an opening quote is quoted (its
+ * quotes doubled), so that it stays one cell.
+ */
+function copyCell(cell: string): string {
+  const text = FORMULA_START.test(cell) ? `'${cell}` : cell;
+  return /[\t\n\r]|^"/u.test(text) ? `"${text.replace(/"/gu, '""')}"` : text;
+}
+
+/** Header and every body row (hidden ones too), cells by tabs, rows by line feeds, each cell as `copyCell` writes it. */
 export function tableCopyText(head: readonly string[], body: readonly (readonly string[])[]): string {
-  return [head, ...body].map((row) => row.join('\t')).join('\n');
+  return [head, ...body].map((row) => row.map(copyCell).join('\t')).join('\n');
 }

@@ -3,7 +3,7 @@
 // client and store, and a reply streamed in frames hands over to the durable reply.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standinScenes, startStandin, type StandinHandle } from '../../../api/testing/standin';
-import { pageStoreAtStandin } from '../../root/testing/pageStoreAtStandin';
+import { pageStoreAtStandin } from '../../testing/pageStoreAtStandin';
 import type { ToolStep } from '../../task-model/steps';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));

@@ -8,6 +8,7 @@ import { withStoreParts } from '../../testing/storeParts';
 import type { PendingItem, Task } from '../../entities';
 import type { TaskStatus } from '../../task-model/taskRecord';
 import type { LiveSession } from '../liveTypes';
+import type { FeatureList } from '../../featureRegistry';
 
 export const BASE = 'https://dev.quillon.test';
 export const SPACE = 'sp_1';
@@ -15,7 +16,9 @@ export const SPACE = 'sp_1';
 /** The bridge the stores of `makeStore` work over: a test holds its fake here. */
 export const testBridge = createBridgeSlot();
 
-export const makeStore = () => createAppStore({ networkEvents: new EventTarget(), ports: createStorePorts({ bridge: testBridge.bridge }), features: withStoreParts() });
+/** `features` replace the store parts of their names. */
+export const makeStore = (features: FeatureList = []) =>
+  createAppStore({ networkEvents: new EventTarget(), ports: createStorePorts({ bridge: testBridge.bridge }), features: withStoreParts(features) });
 export type TestStore = ReturnType<typeof makeStore>;
 
 export const readyRecord = (fields: Partial<LiveSession> = {}): Partial<LiveSession> => ({
@@ -34,8 +37,8 @@ export const readyRecord = (fields: Partial<LiveSession> = {}): Partial<LiveSess
 });
 
 /** A store in a ready live session with these tasks. */
-export function readyStore(tasks: Task[] = [], fields: Partial<LiveSession> = {}): TestStore {
-  const store = makeStore();
+export function readyStore(tasks: Task[] = [], fields: Partial<LiveSession> = {}, features: FeatureList = []): TestStore {
+  const store = makeStore(features);
   store.setState((state) => ({ live: { ...state.live, ...readyRecord(fields) }, tasks, pending: [], files: [], agents: [] }));
   return store;
 }

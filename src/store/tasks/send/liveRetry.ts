@@ -5,7 +5,7 @@ import { ApiError } from '../../../api/ApiError';
 import { idempotencyId } from '../../../platform/ids';
 import { takeScopeTicket } from '../../live/scopeFence';
 import { readRetryConfirmation, retryKeyOf } from '../../core/taskActionState';
-import { taskById, updateTask, type StoreContext } from '../../root/rootShared';
+import { taskById, updateTask, type StoreContext } from '../../core/storeContext';
 import { notices } from '../../toasts';
 import { canActOnTask } from '../../task-model/readiness';
 import type { Task } from '../../task-model/taskRecord';

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import type { ConfirmOpener, ConfirmRequest } from '../../../platform/confirm/confirmDialog';
-import { pageStoreAtStandin } from '../../root/testing/pageStoreAtStandin';
+import { pageStoreAtStandin } from '../../testing/pageStoreAtStandin';
 import { toast } from 'sonner';
 import type { Task } from '../../task-model/taskRecord';
 import { TASK_STATE_CHANGED_NOTICE } from './liveRetry';

@@ -3,7 +3,7 @@
 import { idempotencyId } from '../../../platform/ids';
 import { takeScopeTicket } from '../../live/scopeFence';
 import { isUncertainOutcome, STOP_UNCONFIRMED_TEXT, STOP_WATCH_MS, stopKeyOf } from '../../core/taskActionState';
-import { taskById, updateTask, type StoreContext } from '../../root/rootShared';
+import { taskById, updateTask, type StoreContext } from '../../core/storeContext';
 import type { Task } from '../../task-model/taskRecord';
 import { CACHED_TASK_TEXT, userTextOf } from './sendFailures';
 

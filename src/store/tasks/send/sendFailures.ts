@@ -5,7 +5,7 @@ import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { isOutboxWriteError, type OutboxItem } from '../../../platform/local-data';
 import { localPlacementText, orgCreditShortageText } from '../../core/taskActionState';
-import { taskById, type StoreContext } from '../../root/rootShared';
+import { taskById, type StoreContext } from '../../core/storeContext';
 import { isSeatFrozenDispatch, isSeatFrozenError } from '../../task-model/readiness';
 import { sendBlockMessage } from '../../task-model/sendGate';
 import { showProjectGoneToast } from '../../task-model/projectGone';

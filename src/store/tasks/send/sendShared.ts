@@ -1,7 +1,7 @@
 // What both send backends share: the texts, a task's title from its text, and the small task changes of
 // a send (its user events' send state, putting it first, taking an unsent one away).
-import type { StoreContext } from '../../root/rootShared';
-import { taskById, updateTask } from '../../root/rootShared';
+import type { StoreContext } from '../../core/storeContext';
+import { taskById, updateTask } from '../../core/storeContext';
 import type { Task } from '../../task-model/taskRecord';
 
 export const TEXTS = {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import type { ConfirmRequest } from '../../../platform/confirm/confirmDialog';
 import { createTaskActionState } from '../../core/taskActionState';
-import type { StoreContext } from '../../root/rootShared';
+import type { StoreContext } from '../../core/storeContext';
 import type { ConsentAccess } from '../../storePorts';
 import type { Task } from '../../task-model/taskRecord';
 

@@ -30,7 +30,10 @@ function fakeChannel(): DataChannelLike & { sent: string[]; emit(data: unknown):
   return channel;
 }
 
-function world(options: { silentBroker?: boolean; ticket?: SignalTicket } = {}) {
+/** A host candidate at a public address, told apart by its port. */
+const publicCandidate = (index: number) => `candidate:${index} 1 udp 2122260223 203.0.113.7 ${10000 + index} typ host`;
+
+function world(options: { silentBroker?: boolean; ticket?: SignalTicket; localPeer?: boolean } = {}) {
   const published: Record<string, unknown>[] = [];
   const listeners: { connect?: () => void; error?: (e: unknown) => void; close?: () => void; message?: (t: string, p: Uint8Array, r: boolean) => void } = {};
   let connected = false;
@@ -54,6 +57,7 @@ function world(options: { silentBroker?: boolean; ticket?: SignalTicket } = {}) 
   let grants = [1];
   const channels: ReturnType<typeof fakeChannel>[] = [];
   const added: IceCandidateJson[] = [];
+  let peerConfig: unknown;
   const peer: PeerLike & { stateValue: string; remote?: unknown; emitCandidate(c: IceCandidateJson): void; closed: boolean } = {
     stateValue: 'new',
     closed: false,
@@ -90,14 +94,14 @@ function world(options: { silentBroker?: boolean; ticket?: SignalTicket } = {}) 
   const inputFailures = vi.fn();
   const session = createSignalledPeerScreenSession({}, options.ticket ?? ticket, (status, code) => states.push([status, code]), inputFailures, {
     connectBroker: vi.fn(() => broker),
-    createPeer: () => peer,
+    createPeer: (config) => ((peerConfig = config), peer),
     createRfb: () => rfb,
     observeFrame: (_rfb, callback) => ((frame = callback), () => (frame = undefined)),
     randomId: () => 'sess-1',
     now: () => Date.now(),
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  });
+  }, { localPeer: options.localPeer });
   const respond = (message: Record<string, unknown>, extra: { topic?: string; retained?: boolean; raw?: string } = {}) => {
     const text = extra.raw ?? JSON.stringify({ protocolVersion: 1, sessionId: 'sess-1', ...message });
     listeners.message?.(extra.topic ?? `${TOPIC}/signaling/response`, new TextEncoder().encode(text), extra.retained === true);
@@ -121,6 +125,7 @@ function world(options: { silentBroker?: boolean; ticket?: SignalTicket } = {}) 
     frame!();
   };
   return {
+    peerConfig: () => peerConfig,
     session, published, peer, channels, added, rfbListeners, states, inputFailures, broker, respond, settle, connect, toConnected,
     setGrants: (next: number[]) => (grants = next),
     types: () => published.map((message) => message.type),
@@ -195,13 +200,64 @@ describe('signalling', () => {
     const w = world();
     await w.connect();
     w.respond({ type: 'ready' });
-    w.respond({ type: 'ice', candidate: 'r1', sdpMid: '0', sdpMLineIndex: 0 });
+    w.respond({ type: 'ice', candidate: publicCandidate(1), sdpMid: '0', sdpMLineIndex: 0 });
     w.respond({ type: 'answer', sdp: 'v=0 answer' });
     w.respond({ type: 'answer', sdp: 'v=0 answer' });
-    w.respond({ type: 'ice', candidate: 'r2', sdpMid: '0', sdpMLineIndex: 0 });
+    w.respond({ type: 'ice', candidate: publicCandidate(2), sdpMid: '0', sdpMLineIndex: 0 });
     await w.settle();
     expect(w.peer.setRemoteDescription).toHaveBeenCalledTimes(1);
-    expect(w.added.map((candidate) => candidate.candidate)).toEqual(['r1', 'r2']);
+    expect(w.added.map((candidate) => candidate.candidate)).toEqual([publicCandidate(1), publicCandidate(2)]);
+  });
+
+  describe('the remote peer\'s addresses', () => {
+    const candidates = ['127.0.0.1', '192.168.1.5', '10.0.0.2', '169.254.3.3', '0.0.0.0', '::1', 'fe80::2', 'fd00::3', 'peer-1.local', '203.0.113.7'].map(
+      (address, index) => `candidate:${index} 1 udp 2122260223 ${address} 5000${index} typ host`,
+    );
+    const answer = `v=0\r\nm=application 9 UDP/DTLS/SCTP webrtc-datachannel\r\n${candidates.map((line) => `a=${line}\r\n`).join('')}`;
+    const deliver = async (w: ReturnType<typeof world>) => {
+      await w.connect();
+      w.respond({ type: 'ready' });
+      w.respond({ type: 'ice', candidate: candidates[0], sdpMid: '0', sdpMLineIndex: 0 });
+      w.respond({ type: 'answer', sdp: answer });
+      for (const candidate of candidates.slice(1)) w.respond({ type: 'ice', candidate, sdpMid: '0', sdpMLineIndex: 0 });
+      await w.settle();
+    };
+
+    it('reach the peer connection only when public, in the answer and on their own', async () => {
+      const w = world();
+      await deliver(w);
+      expect(w.added.map((candidate) => candidate.candidate)).toEqual([candidates.at(-1)]);
+      const applied = (w.peer.setRemoteDescription as ReturnType<typeof vi.fn>).mock.calls[0]![0] as { sdp: string };
+      expect(applied.sdp).toBe(`v=0\r\nm=application 9 UDP/DTLS/SCTP webrtc-datachannel\r\na=${candidates.at(-1)}\r\n`);
+      expect(w.states.at(-1)?.[0]).not.toBe('failed');
+    });
+
+    it('all reach it in a session that is local by design', async () => {
+      const w = world({ localPeer: true });
+      await deliver(w);
+      expect(w.added.map((candidate) => candidate.candidate)).toEqual(candidates);
+      expect((w.peer.setRemoteDescription as ReturnType<typeof vi.fn>).mock.calls[0]![0]).toEqual({ type: 'answer', sdp: answer });
+    });
+
+    it('reach it at most 128 times in one session, buffered ones counted', async () => {
+      const w = world();
+      await w.connect();
+      w.respond({ type: 'ready' });
+      for (let index = 0; index < 100; index += 1) w.respond({ type: 'ice', candidate: publicCandidate(index), sdpMid: '0', sdpMLineIndex: 0 });
+      w.respond({ type: 'answer', sdp: 'v=0 answer' });
+      for (let index = 100; index < 300; index += 1) w.respond({ type: 'ice', candidate: publicCandidate(index), sdpMid: '0', sdpMLineIndex: 0 });
+      w.respond({ type: 'ice', candidate: '', sdpMid: '0', sdpMLineIndex: 0 });
+      await w.settle();
+      expect(w.added).toHaveLength(129);
+      expect(w.added.at(-1)!.candidate).toBe('');
+      expect(w.states.at(-1)?.[0]).not.toBe('failed');
+    });
+
+    it('the ticket\'s servers reach the peer connection only at public STUN and TURN addresses', () => {
+      const iceServers = [{ urls: ['stun:127.0.0.1:3478', 'stun:stun.example.com'] }, { urls: 'turn:192.168.0.2', username: 'u', credential: 'c' }];
+      const w = world({ ticket: { ...ticket, iceServers } });
+      expect(w.peerConfig()).toEqual({ iceServers: [{ urls: ['stun:stun.example.com'] }], iceTransportPolicy: 'all' });
+    });
   });
 
   it.each([
@@ -211,7 +267,7 @@ describe('signalling', () => {
     ['an error "screen_in_use"', [{ type: 'error', code: 'screen_in_use' }], 'screen_in_use'],
     ['an error of another code', [{ type: 'error', code: 'busy' }], 'signaling_rejected'],
     ['"closed"', [{ type: 'closed' }], 'remote_closed'],
-    ['a 129th buffered remote candidate', Array.from({ length: 129 }, () => ({ type: 'ice', candidate: 'r' })), 'ice_overflow'],
+    ['a 129th buffered remote candidate', Array.from({ length: 129 }, (_, index) => ({ type: 'ice', candidate: publicCandidate(index) })), 'ice_overflow'],
   ])('fails on %s', async (_case, messages, code) => {
     const w = world();
     await w.connect();

@@ -1,0 +1,107 @@
+// What a remote peer may make the page's peer connection reach. Its candidates name addresses the app's
+// browser then sends connection checks to: a peer across the internet has no business naming loopback,
+// link-local, private or unspecified ones (or names to resolve), which would aim those checks at this
+// computer and its local network. A ticket's STUN and TURN servers are held to the same rule.
+
+/** Remote candidates one session passes to its peer connection, at most. */
+export const MAX_REMOTE_CANDIDATES = 128;
+
+const ICE_SCHEMES = new Set(['stun:', 'stuns:', 'turn:', 'turns:']);
+
+function ipv4Parts(text: string): number[] | undefined {
+  const parts = text.split('.');
+  if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/u.test(part))) return undefined;
+  const numbers = parts.map(Number);
+  return numbers.every((value) => value <= 255) ? numbers : undefined;
+}
+
+function publicIpv4([a, b]: number[]): boolean {
+  return !(a === 0 || a === 10 || a === 127 || (a === 169 && b === 254) || (a === 172 && b! >= 16 && b! <= 31) || (a === 192 && b === 168) || a! >= 224);
+}
+
+/** The eight 16-bit groups of an IPv6 address, or nothing when it is not one. */
+function ipv6Groups(address: string): number[] | undefined {
+  if (!address.includes(':')) return undefined;
+  // A trailing dotted IPv4 part is its last two groups.
+  const dotted = /(\d+\.\d+\.\d+\.\d+)$/u.exec(address);
+  let text = address;
+  if (dotted) {
+    const v4 = ipv4Parts(dotted[1]!);
+    if (!v4) return undefined;
+    text = `${address.slice(0, dotted.index)}${((v4[0]! << 8) | v4[1]!).toString(16)}:${((v4[2]! << 8) | v4[3]!).toString(16)}`;
+  }
+  const halves = text.split('::');
+  if (halves.length > 2) return undefined;
+  const read = (half: string) => (half === '' ? [] : half.split(':').map((group) => (/^[\da-f]{1,4}$/iu.test(group) ? parseInt(group, 16) : NaN)));
+  const head = read(halves[0]!);
+  const rest = halves.length === 2 ? read(halves[1]!) : [];
+  const known = head.length + rest.length;
+  if ([...head, ...rest].some(Number.isNaN) || known > (halves.length === 2 ? 7 : 8) || (halves.length === 1 && known !== 8)) return undefined;
+  return [...head, ...Array.from({ length: 8 - known }, () => 0), ...rest];
+}
+
+function publicIpv6(groups: number[]): boolean {
+  const [first] = groups as [number];
+  if (groups.every((group) => group === 0)) return false; // unspecified
+  if (groups.slice(0, 7).every((group) => group === 0) && groups[7] === 1) return false; // loopback
+  // An IPv4 address written as IPv6 (mapped or compatible) is judged as that address.
+  if (groups.slice(0, 5).every((group) => group === 0) && (groups[5] === 0xffff || groups[5] === 0)) {
+    return publicIpv4([groups[6]! >> 8, groups[6]! & 255, groups[7]! >> 8, groups[7]! & 255]);
+  }
+  if ((first & 0xffc0) === 0xfe80) return false; // link-local
+  if ((first & 0xfe00) === 0xfc00) return false; // unique local (private)
+  if ((first & 0xffc0) === 0xfec0) return false; // site-local (private, deprecated)
+  return (first & 0xff00) !== 0xff00; // multicast
+}
+
+/** Whether an address literal is a public one; a name, or text that is no address, is not. */
+export function isPublicAddress(address: string): boolean {
+  const text = address.replace(/^\[(.*)\]$/u, '$1').toLowerCase();
+  const v4 = ipv4Parts(text);
+  if (v4) return publicIpv4(v4);
+  const v6 = ipv6Groups(text.split('%')[0]!);
+  return v6 ? publicIpv6(v6) : false;
+}
+
+/** Whether an ICE candidate line (with or without "a=") names a public address; the empty end-of-candidates line passes. */
+export function candidateAllowed(candidate: string): boolean {
+  const text = candidate.trim().replace(/^a=/u, '');
+  if (text === '') return true;
+  // candidate:<foundation> <component> <transport> <priority> <address> <port> typ <type> ...
+  const fields = text.split(/\s+/u);
+  return /^candidate:/iu.test(fields[0] ?? '') && fields.length >= 8 && isPublicAddress(fields[4]!);
+}
+
+/** An answer's SDP without its candidate lines for addresses `candidateAllowed` refuses. */
+export function withoutRefusedCandidates(sdp: string): string {
+  return sdp
+    .split(/(?<=\n)/u)
+    .filter((line) => !/^a=candidate:/iu.test(line) || candidateAllowed(line))
+    .join('');
+}
+
+function iceUrlAllowed(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  const scheme = /^[a-z]+:/iu.exec(url)?.[0].toLowerCase();
+  if (!scheme || !ICE_SCHEMES.has(scheme)) return false;
+  // stun:host[:port] and turn:host[:port][?transport=udp|tcp]; no user part.
+  const match = /^(\[[\da-f:.]+\]|[^:/?#@[\]]+)(?::(\d{1,5}))?(?:\?transport=(?:udp|tcp))?$/iu.exec(url.slice(scheme.length));
+  if (!match || (match[2] !== undefined && Number(match[2]) > 65535)) return false;
+  const host = match[1]!.toLowerCase();
+  if (ipv4Parts(host) || host.startsWith('[')) return isPublicAddress(host);
+  // A name: a public DNS name, never one for this computer or the local network.
+  return /^(?:[a-z\d](?:[a-z\d-]{0,61}[a-z\d])?\.)+[a-z]{2,63}$/u.test(host) && !/(?:^|\.)(?:localhost|local|internal|home\.arpa|lan)$/u.test(host);
+}
+
+/**
+ * A ticket's ICE servers with only the addresses its contract allows: STUN and TURN (plain or over TLS) at
+ * a public address or name. An entry left without one is dropped; its credentials stay as given.
+ */
+export function allowedIceServers(list: readonly unknown[]): unknown[] {
+  return list.flatMap((entry) => {
+    if (!entry || typeof entry !== 'object') return [];
+    const { urls } = entry as { urls?: unknown };
+    const kept = (Array.isArray(urls) ? urls : [urls]).filter(iceUrlAllowed);
+    return kept.length > 0 ? [{ ...(entry as object), urls: kept }] : [];
+  });
+}

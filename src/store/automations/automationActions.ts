@@ -1,0 +1,106 @@
+// Creating, changing, pausing, resuming, running and deleting the automations of the current space, and
+// their allowances. The actions check what both modes check and hand the rest to the automation backend
+// of the store's mode: live mode goes through the live automation actions, demo mode keeps the
+// automations in the store and runs a demo task (automations/).
+import { nextRunOf } from '../core/automationRules';
+import type { Automation, AutomationInput } from '../task-model/automationRecord';
+import {
+  automationById,
+  TEXTS,
+  type CreateAutomationResult,
+  type RunNowResult,
+  type StatusChange,
+  type UpdateAutomationResult,
+} from './automationBackend';
+import { createLiveAutomationBackend } from './liveBackend';
+import { takeScopeTicket } from '../live/scopeFence';
+import { backendPicker } from '../live/modeBackends';
+import { notices } from '../toasts';
+import type { StoreSlice } from '../storeTypes';
+import { storeContextOf } from '../core/storeContext';
+
+export {
+  ACTIVE_AUTOMATION_LIMIT,
+  type AllowanceFailure,
+  type CreateAutomationResult,
+  type StatusChange,
+} from './automationBackend';
+
+export interface AutomationActions {
+  createAutomation(input: AutomationInput): Promise<CreateAutomationResult>;
+  updateAutomation(id: string, input: AutomationInput): Promise<UpdateAutomationResult>;
+  /** The saved automation's id: the service's in live mode; nothing when saving failed. */
+  saveAutomation(input: AutomationInput): Promise<string | undefined>;
+  setAutomationStatus(id: string, status: 'paused' | 'active' | 'ended'): void;
+  deleteAutomation(id: string): Promise<boolean>;
+  pauseAutomation(id: string): Promise<{ ok: boolean; prev?: StatusChange; error?: string }>;
+  resumeAutomation(id: string): Promise<{ ok: boolean; prev?: StatusChange; nextRunAt?: string; error?: string }>;
+  reEnableEnded(id: string): Promise<{ ok: boolean; prev?: StatusChange; nextRunAt?: string; error?: string }>;
+  runAutomationNow(id: string, options?: { forceReject?: boolean }): Promise<RunNowResult>;
+  removeAllowance(automationId: string, allowanceId: string): Promise<{ ok: boolean; error?: string }>;
+}
+
+export const createAutomationActions: StoreSlice<AutomationActions> = (set, get, _api, kit) => {
+  const context = storeContextOf(get, set, kit);
+  const backendFor = backendPicker({ demo: kit.demo?.automationBackend(context), live: createLiveAutomationBackend(context) });
+  const byId = (id: string) => automationById(context, id);
+  const prevOf = (automation: Automation): StatusChange => ({
+    status: automation.status,
+    pausedReason: automation.pausedReason,
+    nextRunAt: automation.nextRunAt,
+  });
+
+  const actions: AutomationActions = {
+    createAutomation: (input) => backendFor(get().live.mode).create(input),
+
+    updateAutomation: (id, input) => backendFor(get().live.mode).update(id, input),
+
+    async saveAutomation(input) {
+      const ticket = takeScopeTicket(get);
+      const result = input.id ? await actions.updateAutomation(input.id, input) : await actions.createAutomation(input);
+      // A save that outlived its session or space is not reported in the new one (demo saves have no scope).
+      if (ticket.scope && !ticket.current()) return undefined;
+      if ('error' in result) {
+        notices.error(result.error);
+        return backendFor(get().live.mode).unsavedId(input);
+      }
+      return result.id;
+    },
+
+    setAutomationStatus(id, status) {
+      if (status === 'paused') void actions.pauseAutomation(id);
+      else if (status === 'active') void actions.resumeAutomation(id);
+      else backendFor(get().live.mode).end(id);
+    },
+
+    deleteAutomation: (id) => backendFor(get().live.mode).remove(id),
+
+    async pauseAutomation(id) {
+      const automation = byId(id);
+      if (!automation) return { ok: false, error: TEXTS.notFound };
+      if (automation.status === 'ended') return { ok: false, error: TEXTS.ended };
+      const prev = prevOf(automation);
+      return { ...(await backendFor(get().live.mode).pause(automation)), prev };
+    },
+
+    async resumeAutomation(id) {
+      const automation = byId(id);
+      if (!automation) return { ok: false, error: TEXTS.notFound };
+      const nextRunAt = nextRunOf(automation.rule);
+      if (automation.status === 'ended' && !nextRunAt) return { ok: false, error: TEXTS.timePassedPick };
+      const prev = prevOf(automation);
+      return { ...(await backendFor(get().live.mode).resume(automation, nextRunAt)), prev };
+    },
+
+    reEnableEnded: (id) => actions.resumeAutomation(id),
+
+    runAutomationNow: (id, options = {}) => backendFor(get().live.mode).runNow(id, options),
+
+    async removeAllowance(automationId, allowanceId) {
+      const automation = byId(automationId);
+      if (!automation) return { ok: false, error: TEXTS.notFound };
+      return backendFor(get().live.mode).removeAllowance(automation, allowanceId);
+    },
+  };
+  return actions;
+};

@@ -1,0 +1,157 @@
+// The demo side of the agents' root actions: the store's sample lists change in place, connector
+// authorizations after a short tracked wait. Part of the demo composition only.
+import { translate } from '../../platform/i18n';
+import { newLocalId, nowIso, trackedTimeout } from '../localIds';
+import type { StoreGet, StoreSet } from '../storeTypes';
+import { avatarColorAt, avatarColorIndex } from '../task-model/agentFaces';
+import { agentRecordOf, type AgentRecord } from '../task-model/agentRecord';
+import type { DutyRequest } from '../task-model/dutyRequestRecord';
+import type { ConnectorBinding } from '../task-model/connectorRecords';
+import { type AgentBackend, NAME_MAX } from '../agents/agentBackend';
+
+const CONNECT_DELAY_MS = 1400;
+const REAUTHORIZE_DELAY_MS = 1200;
+/** The account shown for connectors connected in demo mode. */
+export const DEMO_ACCOUNT_EMAIL = 'sample.user@quillon.test';
+
+const after = <T>(delay: number, value: () => T) => new Promise<T>((resolve) => trackedTimeout(delay, () => resolve(value())));
+
+export function createDemoAgentBackend(set: StoreSet, get: StoreGet): AgentBackend {
+  const agentOf = (agentId: string) => get().agents.find((agent) => agent.id === agentId);
+  const changeAgent = (agentId: string, change: (agent: AgentRecord) => AgentRecord) =>
+    set((state) => ({ agents: state.agents.map((agent) => (agent.id === agentId ? change(agent) : agent)) }));
+  const changeRequests = (agentId: string, change: (requests: DutyRequest[]) => DutyRequest[]) =>
+    set((state) => ({ dutyRequests: { ...state.dutyRequests, [agentId]: change(state.dutyRequests[agentId] ?? []) } }));
+  /** A demo decision: a pending request moves on and its version goes up. */
+  const decide = (agentId: string, requestId: string, outcome: string) => {
+    changeRequests(agentId, (requests) =>
+      requests.map((request) => (request.id === requestId && request.state === 'pending' ? { ...request, state: outcome, version: Number(request.version ?? 0) + 1 } : request)),
+    );
+    return true;
+  };
+  const skillIdsOf = (agent: AgentRecord) => (Array.isArray(agent.skillIds) ? agent.skillIds : []);
+
+  return {
+    profileLimits: { roleText: 'split', nameMax: NAME_MAX, dutyMax: 30 },
+    async createAgent(input, withComputer) {
+      const id = newLocalId('e');
+      const agent = agentRecordOf({
+        id,
+        name: input.name,
+        ...(input.duty !== undefined ? { duty: input.duty } : {}),
+        ...(input.description ? { description: input.description } : {}),
+        ...(input.skillIds ? { skillIds: [...input.skillIds] } : {}),
+        ...(input.icon !== undefined ? { icon: input.icon } : {}),
+        ...(input.avatarColor !== undefined ? { avatarColor: avatarColorAt(avatarColorIndex(input.avatarColor)) } : {}),
+        ownerId: get().me,
+        createdAt: nowIso(),
+      });
+      set((state) => ({ agents: [...state.agents, agent] }));
+      if (withComputer) await get().createComputer(id);
+      return id;
+    },
+
+    async saveAgent(agentId, changes) {
+      changeAgent(agentId, (agent) => ({ ...agent, ...changes }));
+      return true;
+    },
+
+    previewDuty: async (agentId, duty, requestId) => ({ duty, version: agentOf(agentId)?.version ?? 0, hash: 'demo', ...(requestId ? { requestId } : {}) }),
+
+    async confirmDuty(agentId, preview) {
+      changeAgent(agentId, (agent) => ({ ...agent, duty: preview.duty }));
+      if (preview.requestId) decide(agentId, preview.requestId, 'confirmed');
+      return true;
+    },
+
+    async loadDutyRequests(agentId) {
+      changeRequests(agentId, (requests) => requests);
+    },
+
+    async requestDutyChange(agentId, duty) {
+      const request: DutyRequest = {
+        id: newLocalId('bhr'),
+        agentId,
+        duty: duty.trim(),
+        state: 'pending',
+        version: 1,
+        agentVersion: agentOf(agentId)?.version,
+        createdAt: nowIso(),
+        canCancel: true,
+        canReject: true,
+        canConfirm: true,
+      };
+      changeRequests(agentId, (requests) => [request, ...requests]);
+      return true;
+    },
+
+    rejectDutyRequest: async (agentId, requestId) => decide(agentId, requestId, 'rejected'),
+    cancelDutyRequest: async (agentId, requestId) => decide(agentId, requestId, 'cancelled'),
+
+    async deleteAgent(agentId) {
+      set((state) => ({ agents: state.agents.filter((agent) => agent.id !== agentId) }));
+      return true;
+    },
+
+    async addSkill(agentId, skillId) {
+      changeAgent(agentId, (agent) => (skillIdsOf(agent).includes(skillId) ? agent : { ...agent, skillIds: [...skillIdsOf(agent), skillId] }));
+      return true;
+    },
+
+    async removeSkill(agentId, skillId) {
+      changeAgent(agentId, (agent) => ({ ...agent, skillIds: skillIdsOf(agent).filter((id) => id !== skillId) }));
+      return true;
+    },
+
+    async setAgentMembers(agentId, memberIds) {
+      changeAgent(agentId, (agent) => ({ ...agent, memberIds }));
+      return true;
+    },
+
+    async connect(agentId, connectorId, accountName) {
+      const def = get().connectorDefs.find((entry) => entry.id === connectorId);
+      const failNext = get().demo.failNextAuth;
+      return after(CONNECT_DELAY_MS, () => {
+        if (failNext) {
+          set((state) => ({ demo: { ...state.demo, failNextAuth: false } }));
+          return false;
+        }
+        const name = typeof def?.name === 'string' && def.name ? def.name : translate('common.account');
+        const binding: ConnectorBinding = {
+          id: newLocalId('cb'),
+          connectorId,
+          agentId,
+          accountName: accountName || translate('connectors.agentAccounts.sampleAccount', { name, email: DEMO_ACCOUNT_EMAIL }),
+          connectedBy: get().me,
+          status: 'connected',
+          connectedAt: nowIso(),
+        };
+        set((state) => ({ bindings: [...state.bindings, binding] }));
+        changeAgent(agentId, (agent) => ({ ...agent, connectorIds: [...(agent.connectorIds ?? []), binding.id] }));
+        return true;
+      });
+    },
+
+    async reauthorize(bindingId) {
+      const failNext = get().demo.failNextAuth;
+      const mark = (change: Partial<ConnectorBinding>) =>
+        set((state) => ({ bindings: state.bindings.map((binding) => (binding.id === bindingId ? { ...binding, ...change } : binding)) }));
+      return after(REAUTHORIZE_DELAY_MS, () => {
+        if (failNext) {
+          set((state) => ({ demo: { ...state.demo, failNextAuth: false } }));
+          mark({ status: 'failed' });
+          return false;
+        }
+        mark({ status: 'connected', connectedAt: nowIso(), connectedBy: get().me });
+        return true;
+      });
+    },
+
+    async removeBinding(bindingId) {
+      set((state) => ({
+        bindings: state.bindings.filter((entry) => entry.id !== bindingId),
+        agents: state.agents.map((agent) => ({ ...agent, connectorIds: (agent.connectorIds ?? []).filter((id) => id !== bindingId) })),
+      }));
+    },
+  };
+}

@@ -1,0 +1,34 @@
+// Spaces of demo mode: switching picks the persona that fits the space, and upgrading turns the current
+// space into an organisation beside a new personal space.
+import { translate } from '../../platform/i18n';
+import type { Persona, SpaceSummary } from '../entities';
+import { newLocalId } from '../localIds';
+import type { StoreContext } from '../core/storeContext';
+import type { SpaceBackend } from '../spaces/spaceBackend';
+
+export function createDemoSpaceBackend({ get, set }: StoreContext): SpaceBackend {
+  return {
+    switchTo(spaceId) {
+      const state = get();
+      const space = state.spaces.find((known) => known.id === spaceId);
+      const persona: Persona = space?.kind === 'personal' ? 'personal' : state.persona === 'personal' ? 'owner' : state.persona;
+      set({ spaceId, persona });
+    },
+    upgrade(name) {
+      const state = get();
+      const personal: SpaceSummary = {
+        id: newLocalId('sp_personal_new'),
+        name: translate('common.personal'),
+        kind: 'personal',
+        role: 'owner',
+        plan: 'Free',
+        memberCount: 1,
+      };
+      const spaces = state.spaces.map((space): SpaceSummary =>
+        space.id === state.spaceId ? { ...space, kind: 'org', name, role: 'owner' } : space,
+      );
+      set({ spaces: [...spaces, personal], persona: 'owner' });
+      return 'done';
+    },
+  };
+}

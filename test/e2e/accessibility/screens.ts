@@ -1,0 +1,168 @@
+// The accessibility check on every main screen, live against the stand-in and in the demo, in Chinese and in
+// English, and the demo's screens again in the dark appearance: sign-in, home with the composer's "+" and "/"
+// lists, the account menu, the palette, history, pending, a finished conversation with its file panel and the
+// sharing dialog. Each screen must have no critical or serious rule hit. Each file of this folder checks one
+// language or appearance with an app of its own, so that they run side by side; a new screen's check goes here.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedConversationTask } from '../../../standin/service/routes/taskScenes';
+import { expectAccessible } from '../axeCheck';
+import { signIn } from '../faults/appSteps';
+import { startApp, type RunningApp } from '../harness';
+import { startSignedInApp, type SignedInApp } from '../signedInApp';
+import { WAIT_MS } from '../waits';
+
+export type Lang = 'zh' | 'en';
+
+const TEXTS = {
+  zh: {
+    tryDemo: '试用演示', whatToDo: '做什么', add: '添加', commands: '命令', palette: '命令面板', moreReply: '更多回复操作',
+    allFiles: /^全部 \d+ 个文件$/, share: '分享', moreRow: (title: string) => `「${title}」的更多操作`,
+  },
+  en: {
+    tryDemo: 'Try the demo', whatToDo: 'What to do', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
+    allFiles: /^All files \(\d+\)$/, share: 'Share', moreRow: (title: string) => `More actions for "${title}"`,
+  },
+} as const;
+
+const CODE = '531864';
+const TITLE = 'Autumn outing plan';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-accessibility-key-0123456789' };
+
+const setLanguage = async (page: Page, lang: Lang) => {
+  await page.evaluate((value) => localStorage.setItem('quillon.lang', JSON.stringify(value)), lang);
+  await page.reload();
+};
+
+/** Home, its composer's "+" menu and "/" list, the account menu, the palette and history: screens both modes have. */
+async function checkShellScreens(page: Page, lang: Lang, mode: string) {
+  const texts = TEXTS[lang];
+  const field = page.getByRole('textbox', { name: texts.whatToDo });
+  await field.waitFor({ timeout: WAIT_MS });
+  await expectAccessible(page, `${mode} home (${lang})`);
+
+  await page.getByRole('button', { name: texts.add, exact: true }).click();
+  await page.getByRole('menu').waitFor();
+  await expectAccessible(page, `${mode} composer "+" menu (${lang})`);
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+
+  await field.fill('');
+  await field.pressSequentially('/');
+  await page.getByRole('listbox', { name: texts.commands }).waitFor();
+  await expectAccessible(page, `${mode} composer "/" list (${lang})`);
+  await field.press('Escape');
+  await field.fill('');
+
+  await page.getByTestId('account-menu').click();
+  await page.getByRole('menu').waitFor();
+  await expectAccessible(page, `${mode} account menu (${lang})`);
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+
+  await page.keyboard.press('Control+K');
+  await page.getByRole('dialog', { name: texts.palette }).waitFor();
+  await expectAccessible(page, `${mode} palette (${lang})`);
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: texts.palette }).waitFor({ state: 'detached' });
+
+  await page.evaluate(() => (location.hash = '/history'));
+  await page.locator('[data-task-history]').waitFor();
+  await expectAccessible(page, `${mode} history (${lang})`);
+
+  await page.evaluate(() => (location.hash = '/pending'));
+  await page.getByTestId('pending-page').waitFor();
+  await expectAccessible(page, `${mode} pending (${lang})`);
+}
+
+/** A finished conversation, then its file panel opened from the reply's menu. */
+async function checkConversation(page: Page, lang: Lang, mode: string) {
+  const texts = TEXTS[lang];
+  await page.locator('[data-task-conversation]').waitFor({ timeout: WAIT_MS });
+  await page.locator('[data-result-footer]').last().waitFor({ timeout: WAIT_MS });
+  await expectAccessible(page, `${mode} conversation (${lang})`);
+  await page.locator('[data-result-footer]').last().getByRole('button', { name: texts.moreReply }).click();
+  const files = page.getByRole('menuitem', { name: texts.allFiles });
+  if (await files.count()) {
+    await files.click();
+    await page.locator('[data-task-side-panel]').waitFor({ timeout: WAIT_MS });
+    await expectAccessible(page, `${mode} conversation with the file panel (${lang})`);
+  } else {
+    await page.keyboard.press('Escape');
+  }
+}
+
+/** The live screens in `lang`, against a stand-in with an organization and a finished task. */
+export const describeLive = (lang: Lang) =>
+  describe(`accessibility, live (${lang})`, () => {
+    let started: SignedInApp | undefined;
+    let taskId = '';
+    const page = () => started!.running.page;
+
+    beforeAll(async () => {
+      started = await startSignedInApp({
+        email: `a11y-${lang}@live.test`, code: CODE, env, aiAllowed: true, until: 'none',
+        seed: (service, account) => {
+          // An organization with a second member, so that the task can be shared.
+          const mate = service.store.accountByEmail(`mate-${lang}@live.test`, true)!;
+          const spaceId = `spc_org_a11y_${lang}`;
+          service.store.spaces.set(spaceId, {
+            id: spaceId, name: 'Access Org', kind: 'organization' as const,
+            members: new Map([[account.id, { role: 'owner', membershipId: `mem_a11y_${lang}` }], [mate.id, { role: 'member', membershipId: `mem_mate_${lang}` }]]),
+          } as never);
+          account.currentSpaceId = spaceId;
+          taskId = seedConversationTask(service.store, account.id, { title: TITLE }).id;
+        },
+      });
+      await setLanguage(page(), lang);
+    });
+    afterAll(() => started?.stop());
+
+    it('passes on the sign-in page, then on the signed-in screens', async () => {
+      await page().getByTestId('signin-form').waitFor({ timeout: WAIT_MS });
+      await expectAccessible(page(), `sign-in (${lang})`);
+      await signIn(page(), started!.service, `a11y-${lang}@live.test`, CODE);
+      await checkShellScreens(page(), lang, 'live');
+    });
+
+    it('passes on a finished conversation, its file panel and the sharing dialog', async () => {
+      await page().evaluate((id) => (location.hash = `#/tasks/${id}`), taskId);
+      await checkConversation(page(), lang, 'live');
+      const row = page().getByRole('tree').getByRole('treeitem', { name: TITLE, exact: true });
+      await row.hover();
+      await row.getByRole('button', { name: TEXTS[lang].moreRow(TITLE) }).click();
+      await page().getByRole('menu').getByRole('menuitem', { name: TEXTS[lang].share }).click();
+      await page().getByRole('dialog').waitFor({ timeout: WAIT_MS });
+      await expectAccessible(page(), `sharing dialog (${lang})`);
+      await page().keyboard.press('Escape');
+    });
+  });
+
+/** The demo's screens in `lang` and `appearance`. */
+export const describeDemo = (lang: Lang, appearance: 'light' | 'dark') =>
+  describe(`accessibility, demo (${lang}, ${appearance})`, () => {
+    let running: RunningApp | undefined;
+    const page = () => running!.page;
+
+    beforeAll(async () => {
+      running = await startApp({ env });
+      // The app follows the system's appearance until the user picks one.
+      await page().emulateMedia({ colorScheme: appearance });
+      await setLanguage(page(), lang);
+    });
+    afterAll(() => running?.stop());
+
+    it('passes on the sign-in page, the demo screens and a finished conversation', async () => {
+      await page().getByRole('button', { name: TEXTS[lang].tryDemo }).waitFor({ timeout: WAIT_MS });
+      await expect.poll(() => page().evaluate(() => document.documentElement.classList.contains('dark'))).toBe(appearance === 'dark');
+      await expectAccessible(page(), `sign-in (${lang}, ${appearance})`);
+      await page().getByRole('button', { name: TEXTS[lang].tryDemo }).click();
+      await checkShellScreens(page(), lang, `demo ${appearance}`);
+      await page().locator('[data-pending-detail]').waitFor({ timeout: WAIT_MS });
+      await expectAccessible(page(), `demo ${appearance} pending item (${lang})`);
+      // The demo's finished task with a reply and its files.
+      // The task stands in its project's group too: the recent section's row opens it.
+      await page().getByTestId('sidebar-section-recent').locator('[data-sidebar-task="t_refund"] a[href]').click();
+      await checkConversation(page(), lang, `demo ${appearance}`);
+    });
+  });
