@@ -244,7 +244,7 @@ describe('every kind of deliverable in a cloud project\'s files pane', () => {
     }, { timeout: WAIT_MS, interval: 1000 }).toMatch(/^(list|card)$/);
     for (const name of names) {
       await press(list.getByRole('button', { name: new RegExp(`^${name.replace('.', '\\.')}`) }));
-      const preview = panel.getByRole('region', { name: '预览' });
+      const preview = panel.getByRole('region', { name: '预览', exact: true });
       await expect.poll(() => preview.getAttribute('data-entity-id').then(Boolean), { timeout: WAIT_MS }).toBe(true);
       await expect.poll(() => preview.innerText().then((text) => text.includes(name)), { timeout: WAIT_MS }).toBe(true);
       await settled(preview.locator('.overflow-auto').first());
