@@ -14,6 +14,7 @@ import { idleMemory } from './benchmarks/idleMemory';
 import { localServiceLink } from './benchmarks/localServiceLink';
 import { localServicePageCall } from './benchmarks/localServicePageCall';
 import { pdfFirstPage } from './benchmarks/pdfFirstPage';
+import { workspacePreviews } from './benchmarks/workspacePreviews';
 import { inPagePreviews } from './benchmarks/inPagePreviews';
 import { paletteCatalog } from './benchmarks/paletteCatalog';
 import { proxiedGet } from './benchmarks/proxiedGet';
@@ -27,4 +28,4 @@ import { terminalThroughput } from './benchmarks/terminalThroughput';
 import { workspacePanel } from './benchmarks/workspacePanel';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, automationsPage, computersPage, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, automationsPage, computersPage, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];

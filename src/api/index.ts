@@ -19,4 +19,5 @@ export { transportErrorText } from './transport/request';
 export { MAX_PREVIEW_READ, readBoundedBinary, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
 export * from './validators';
 export * from './readers/entityWire';
+export * from './readers/fileWire';
 export { uploadErrorText } from './uploadErrorText';

@@ -11,7 +11,7 @@ import {
   useStartUrlParams, useThemeClass, type ShellPage,
 } from '../features/shell';
 import { DeliverableActionsProvider, TaskDialogHost, TaskViewsProvider } from '../features/tasks';
-import { downloadFileWithFeedback, FilePreviewFrame, saveFileToLibrary } from '../features/files';
+import { downloadFileWithFeedback, FilePreview, FilePreviewPageProvider, saveFileToLibrary } from '../features/files';
 import { PanelFilePreviewProvider } from '../features/right-panel';
 import { FollowUpsProvider } from '../features/follow-ups';
 import { shellPlatform } from '../platform/bridge/runFacts';
@@ -92,11 +92,13 @@ export function App({ page }: { page: AppPage }) {
           <TaskViewsMount page={page}>
             <FollowUpsMount page={page}>
               <DeliverableActionsProvider actions={deliverableActions}>
-                <PanelFilePreviewProvider preview={FilePreviewFrame}>
-                  <HashAuthGate>
-                    <AppRouter />
-                  </HashAuthGate>
-                </PanelFilePreviewProvider>
+                <FilePreviewPageProvider filePreview={page.filePreview}>
+                  <PanelFilePreviewProvider preview={FilePreview}>
+                    <HashAuthGate>
+                      <AppRouter />
+                    </HashAuthGate>
+                  </PanelFilePreviewProvider>
+                </FilePreviewPageProvider>
               </DeliverableActionsProvider>
             </FollowUpsMount>
           </TaskViewsMount>

@@ -2,8 +2,7 @@
 // beside the code that maps the service's record into it; the records' wire shapes are checked in
 // src/api/readers/ first) and named here once. Every module named here sits below the store's slices, so
 // this file imports nothing that imports it back.
-// `EntityRecord` (an id with open fields) is still the shape of task files and a few lists that
-// no code maps yet.
+// `EntityRecord` (an id with open fields) is still the shape of a few lists that no code maps yet.
 
 import type { ProjectRecord, ProjectState } from './core/projects';
 
@@ -14,7 +13,7 @@ export interface EntityRecord {
 
 export type { Task } from './task-model/taskRecord';
 export type { PendingItem } from './task-model/pending';
-export type TaskFile = EntityRecord;
+export type { TaskFile } from './core/fileRecords';
 export type { AgentRecord } from './task-model/agentRecord';
 export type { ComputerRecord } from './task-model/computerRecords';
 export type { AutomationRecord } from './task-model/automationRecord';

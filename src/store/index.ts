@@ -55,7 +55,8 @@ export {
 } from './core/fileLimits';
 export {
   cutUtf8AtLine, fileContentPath, fileErrorMessage, fileErrorTexts, fileFailureText, PREVIEW_DOWNLOAD_TIMEOUT, PREVIEW_RESTART, fileExtensionOf, fileKindOf, libraryIdsOf, mapLibraryFile, mapTaskFile,
-  mediaMimeOf, parseCsvPreview, type CsvPreview, type FileKind, type FileRecord, type LibraryFileRecord, type TaskArtifactRecord, type Utf8Window,
+  mediaMimeOf, parseCsvPreview, type BinaryPreviewState, type ContentDirection, type CsvPreview, type FileContentState, type FileKind, type FileRecord,
+  type PreviewFormat, type TextPreview, type Utf8Window,
 } from './core/fileRecords';
 export { isTextKind, isDuplicateMessageFile, isSavableDeliverable, canShowThumbnail, previewKindLabel, TEXT_WINDOW_BYTES, BINARY_PREVIEW_MAX_BYTES, isGoneFileFailure, newUploadId, sniffImageMime, uploadControllers } from './core/fileLimits';
 export { deliverableVersions, taskDeliverableFileIds, type FileFacts } from './core/deliverables';

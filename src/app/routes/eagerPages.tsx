@@ -28,8 +28,7 @@ export function AgentProfilePage() {
   return <AgentProfileScreen {...useAgentAssign()} />;
 }
 
-/** The files page over the page's store and its previews' state. */
+/** The files page over the page's store. */
 export function FilesPage() {
-  const { store, filePreview } = useShellPage();
-  return <LibraryFilesPage store={store} filePreview={filePreview} />;
+  return <LibraryFilesPage store={useShellPage().store} />;
 }

@@ -135,12 +135,12 @@ describe('file custody at the stand-in', () => {
   it('cleans a file up with the trimmed reason and removes exactly that file', async () => {
     await signInToOrg();
     const file = (await store.getState().liveApi().uploadLibraryFile({ name: '交付.txt', mime: 'text/plain', base64: btoa('x') })) as { id: string };
-    store.setState({ files: [{ id: file.id }, { id: 'other' }] });
+    store.setState({ files: [{ id: file.id, name: '交付.txt', kind: 'txt', size: 1 }, { id: 'other', name: 'other.txt', kind: 'txt', size: 1 }] });
     const preview = await store.getState().liveCleanupPreview(file.id);
     if (!('preview' in preview)) throw new Error(preview.error);
     expect(await store.getState().liveCleanupFile(file.id, 'delete_deliverable', String(preview.preview.preview_hash), '  不再需要  ')).toBeUndefined();
     expect(standin.recorder.last('POST', `/v2/files/${file.id}/cleanup`)?.json).toMatchObject({ reason: '不再需要' });
-    expect(store.getState().files).toEqual([{ id: 'other' }]);
+    expect(store.getState().files.map(({ id }) => id)).toEqual(['other']);
   });
 });
 

@@ -1,10 +1,11 @@
 // The store's reading of deliverable versions, over the task model's version rules: groups limited to
 // the files a task lists, and its listed deliverables after those of its events.
-import type { EntityRecord, Task } from '../entities';
+import type { Task } from '../entities';
 import { deliverableVersions as versionsOfFile, supersededDeliverableIds, taskDeliverableFileIds as eventDeliverableIds } from '../task-model/versions';
 
 /** The file fields these rules read; a file record may carry more. */
-export interface FileFacts extends EntityRecord {
+export interface FileFacts {
+  id: string;
   name?: unknown;
   mime?: unknown;
   kind?: unknown;

@@ -104,7 +104,7 @@ describe('file limits', () => {
     expect(isSavableDeliverable({ id: 'a', role: 'deliverable', source: 'task', saveFailed: true })).toBe(false);
   });
 
-  it.each([
+  it.each<[Parameters<typeof isFileContentReady>[0], boolean]>([
     [{ id: 'x', name: 'a.xlsx' }, false],
     [{ id: 'x', name: 'a.xlsx', binaryPreview: { format: 'excel' }, blobUrl: 'blob:1' }, true],
     [{ id: 'x', name: 'a.xlsx', blobUrl: 'blob:1' }, false],

@@ -3,6 +3,7 @@
 // saved to the library, when its preview content is ready, and which version of a file a tab has seen.
 import { ApiError } from '../../api/ApiError';
 import type { StoreState } from '../storeTypes';
+import type { PreviewFormat, TaskFile } from './fileRecords';
 import { deliverableVersions, supersededDeliverables, taskDeliverableFileIds, type FileFacts } from './deliverables';
 
 export const TEXT_WHOLE_MAX_BYTES = 2 * 1024 * 1024;
@@ -51,7 +52,6 @@ export const readsTextWhole = (sizeBytes: number): boolean => sizeBytes <= TEXT_
 export const isUploadableSize = (sizeBytes: number): boolean =>
   Number.isFinite(sizeBytes) && sizeBytes > 0 && sizeBytes <= UPLOAD_MAX_BYTES;
 
-export type PreviewKind = 'excel' | 'docx' | 'office' | 'zip' | 'audio' | 'video';
 
 const EXCEL_EXTENSIONS = new Set(['xlsx', 'xls', 'xlsm', 'xlsb', 'ods']);
 const OFFICE_EXTENSIONS = new Set(['pptx', 'ppt', 'doc']);
@@ -66,7 +66,7 @@ const extensionOf = (name: string) => {
 };
 
 /** The preview kind of a file, by its lower-cased last extension (and the MIME type for zip and media). */
-export function previewKindOf(file: Pick<FileFacts, 'name' | 'mime'>): PreviewKind | undefined {
+export function previewKindOf(file: Pick<FileFacts, 'name' | 'mime'>): PreviewFormat | undefined {
   const extension = extensionOf(textOf(file.name));
   const mime = textOf(file.mime).toLowerCase();
   if (EXCEL_EXTENSIONS.has(extension)) return 'excel';
@@ -161,10 +161,10 @@ export function isSavableDeliverable(file: FileFacts): boolean {
 const BINARY_KINDS: ReadonlySet<string> = new Set(['excel', 'docx', 'office', 'zip', 'audio', 'video']);
 
 /** Whether the content a preview needs has arrived. */
-export function isFileContentReady(file: FileFacts): boolean {
+export function isFileContentReady(file: FileFacts & Pick<TaskFile, 'binaryPreview' | 'blobUrl' | 'content' | 'textPreview'>): boolean {
   const kind = previewKindOf(file);
   if (kind && BINARY_KINDS.has(kind)) {
-    const preview = file.binaryPreview as { mediaUrl?: unknown; pdfBlob?: unknown } | undefined;
+    const preview = file.binaryPreview;
     return !!preview && !!(file.blobUrl || preview.mediaUrl || preview.pdfBlob);
   }
   if (isTextKind(file.kind)) return typeof file.content === 'string' || !!file.textPreview;
@@ -173,10 +173,10 @@ export function isFileContentReady(file: FileFacts): boolean {
 }
 
 /** The newest file id of the file's version group among the task's deliverables, or the file id itself. */
-export function latestVersionIdOf(state: Pick<StoreState, 'tasks' | 'files'>, taskId: string, fileId: string): string {
+export function latestVersionIdOf(state: Pick<StoreState, 'tasks'> & { files: readonly FileFacts[] }, taskId: string, fileId: string): string {
   const task = state.tasks.find((known) => known.id === taskId);
   if (!task) return fileId;
-  return deliverableVersions(fileId, state.files as FileFacts[], taskDeliverableFileIds(task))?.latestId ?? fileId;
+  return deliverableVersions(fileId, state.files, taskDeliverableFileIds(task))?.latestId ?? fileId;
 }
 
 /** The seen map of a panel after a tab change: only open tabs keep entries, and this file records its newest version. */

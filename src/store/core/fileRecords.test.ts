@@ -49,8 +49,8 @@ describe('thumbnails', () => {
 });
 
 describe('records', () => {
-  it('maps a task artifact, leaving out empty paths', () => {
-    const file = mapTaskFile({ id: 'a1', task_id: 'rt', name: 'r.md', size_bytes: 5, created_at: '2026-01-01', path: '', file_version_id: 'v1', task_title: 'T' }, 'lt', 'ag');
+  it('maps a task artifact, leaving out empty paths and members the service sent as null', () => {
+    const file = mapTaskFile({ id: 'a1', task_id: 'rt', name: 'r.md', size_bytes: 5, created_at: '2026-01-01', path: '', file_version_id: 'v1', task_title: 'T', mime: null, created_by_name: null }, 'lt', 'ag');
     expect(file).toEqual({
       id: 'a1', name: 'r.md', kind: 'md', size: 5, createdAt: '2026-01-01', role: 'deliverable', source: 'task', taskId: 'lt',
       remoteTaskId: 'rt', agentId: 'ag', versionId: 'v1', taskTitle: 'T', canDelete: false,

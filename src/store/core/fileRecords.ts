@@ -4,6 +4,7 @@
 import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { translate } from '../../platform/i18n';
+import type { LibraryFileWire, TaskFileWire } from '../../api/readers/fileWire';
 import { CSV_MAX_CELL, CSV_MAX_COLUMNS, CSV_MAX_ROWS } from './fileLimits';
 
 export type FileKind = 'image' | 'md' | 'html' | 'pdf' | 'xlsx' | 'csv' | 'docx' | 'pptx' | 'zip' | 'txt';
@@ -40,53 +41,68 @@ export function fileKindOf(name: string, mime = ''): FileKind {
 /** The media type to stream a file as: by extension, else the file's own, else plain bytes. */
 export const mediaMimeOf = (name: string, mime?: string) => MEDIA_TYPES[fileExtensionOf(name)] ?? (mime || 'application/octet-stream');
 
-/** One entry of the task file list. */
-export interface TaskArtifactRecord {
-  id: string;
-  task_id?: string;
-  name: string;
-  mime?: string;
-  size_bytes?: number;
-  created_at?: string;
-  path?: string;
-  cloud_file_id?: string;
-  file_version_id?: string;
-  task_title?: string;
-  created_by_name?: string;
+/** How far a file's preview content got. */
+export type FileContentState = 'loading' | 'ready' | 'error';
+
+export type PreviewFormat = 'excel' | 'docx' | 'office' | 'zip' | 'audio' | 'video';
+
+/** The preview state of a binary file: its view's format and what that view shows. */
+export interface BinaryPreviewState {
+  format: PreviewFormat;
+  /** Audio and video: the playable address and the end of its life. */
+  mediaUrl?: string;
+  release?: () => void;
+  /** Content path of the service's converted PDF; absent in light loads. */
+  serverPdf?: string;
+  /** When the converted PDF stops being awaited (ms since the epoch). */
+  pdfDeadline?: number;
+  pdfBlob?: Blob;
+  /** The blob cache entry of this file's PDF, and the session scope key that owns it. */
+  pdfCache?: { key: string; owner: string };
+  /** A light load kept an existing converted PDF: the light view comes first. */
+  preferLight?: boolean;
 }
 
-/** One library file version, from the library list and from uploads. */
-export interface LibraryFileRecord {
-  id: string;
-  file_version_id: string;
-  name: string;
-  mime?: string;
-  size_bytes?: number;
-  created_at?: string;
-  space_id?: string;
-  can_delete?: boolean;
-  can_upload_version?: boolean;
-  can_manage_readers?: boolean;
-  can_leave_access?: boolean;
-  created_by_name?: string;
+export type ContentDirection = 'reload' | 'next' | 'previous' | 'light';
+
+/** Window state of a text preview; offsets are bytes of the file. */
+export interface TextPreview {
+  mode: 'formatted' | 'text';
+  start: number;
+  end: number;
+  total?: number;
+  hasMore: boolean;
+  previous: number[];
+  etag?: string;
+  loading?: boolean;
+  error?: string;
+  failedDirection?: ContentDirection;
 }
 
-/** A file of the files list as the store keeps it. */
-export interface FileRecord {
+/**
+ * A file as the store keeps it: what the service lists of it (name, type, kind, size, version; its bytes'
+ * path is `fileContentPath`), where it comes from, and the content its preview loaded. Only the files
+ * feature reads or writes the content fields.
+ */
+export interface TaskFile {
   id: string;
   name: string;
   kind: FileKind;
   size: number;
-  createdAt: string;
-  role: 'deliverable' | 'attachment' | 'process';
-  source: 'task' | 'library' | 'message';
+  mime?: string;
+  versionId?: string;
+  createdAt?: string;
+  role?: 'deliverable' | 'attachment' | 'process';
+  source?: 'task' | 'library' | 'message';
+  /** Where a handed-over file came from (`task` or `library`). */
+  origin?: string;
   taskId?: string;
   remoteTaskId?: string;
   agentId?: string;
   outputPath?: string;
   cloudFileId?: string;
-  versionId?: string;
-  mime?: string;
+  /** The library entity a project's file is a version of. */
+  entityId?: string;
   taskTitle?: string;
   createdByName?: string;
   canDelete?: boolean;
@@ -94,18 +110,31 @@ export interface FileRecord {
   canManageReaders?: boolean;
   canLeaveAccess?: boolean;
   saveFailed?: boolean;
-  [field: string]: unknown;
+  contentState?: FileContentState;
+  contentError?: string;
+  /** Decoded text: the whole file or the window `textPreview` names. */
+  content?: string;
+  textPreview?: TextPreview;
+  /** Local URL of the loaded bytes. */
+  blobUrl?: string;
+  binaryPreview?: BinaryPreviewState;
+  /** The picture's header declares more pixels than a preview decodes. */
+  imageTooLarge?: boolean;
 }
 
-const present = (value: string | undefined) => (value ? value : undefined);
+/** A file of the files list as the store keeps it. */
+export type FileRecord = TaskFile & Required<Pick<TaskFile, 'createdAt' | 'role' | 'source'>>;
+
+const present = (value: string | null | undefined) => (value ? value : undefined);
+const given = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
 
 /** The record without the fields the service left out, so that records compare by what they hold. */
 function defined(file: FileRecord): FileRecord {
-  for (const key of Object.keys(file)) if (file[key] === undefined) delete file[key];
+  for (const key of Object.keys(file) as Array<keyof FileRecord>) if (file[key] === undefined) delete file[key];
   return file;
 }
 
-export function mapTaskFile(record: TaskArtifactRecord, localTaskId?: string, agentId?: string): FileRecord {
+export function mapTaskFile(record: TaskFileWire, localTaskId?: string, agentId?: string): FileRecord {
   return defined({
     id: record.id,
     name: record.name,
@@ -114,21 +143,21 @@ export function mapTaskFile(record: TaskArtifactRecord, localTaskId?: string, ag
     createdAt: record.created_at ?? '',
     role: 'deliverable',
     source: 'task',
-    taskId: localTaskId ?? record.task_id,
-    remoteTaskId: record.task_id,
+    taskId: localTaskId ?? given(record.task_id),
+    remoteTaskId: given(record.task_id),
     outputPath: present(record.path),
     cloudFileId: present(record.cloud_file_id),
     agentId,
-    versionId: record.file_version_id,
-    mime: record.mime,
-    taskTitle: record.task_title,
-    createdByName: record.created_by_name,
+    versionId: given(record.file_version_id),
+    mime: given(record.mime),
+    taskTitle: given(record.task_title),
+    createdByName: given(record.created_by_name),
     canDelete: false,
   });
 }
 
 /** The id of a library file's record joins its entity id and version id with a tilde. */
-export function mapLibraryFile(record: LibraryFileRecord): FileRecord {
+export function mapLibraryFile(record: LibraryFileWire): FileRecord {
   return defined({
     id: `${record.id}~${record.file_version_id}`,
     name: record.name,
@@ -138,12 +167,12 @@ export function mapLibraryFile(record: LibraryFileRecord): FileRecord {
     role: 'attachment',
     source: 'library',
     versionId: record.file_version_id,
-    mime: record.mime,
-    canDelete: record.can_delete ?? record.can_upload_version,
-    canUploadVersion: record.can_upload_version,
-    canManageReaders: record.can_manage_readers ?? record.can_upload_version,
-    canLeaveAccess: record.can_leave_access,
-    createdByName: record.created_by_name,
+    mime: given(record.mime),
+    canDelete: given(record.can_delete ?? record.can_upload_version),
+    canUploadVersion: given(record.can_upload_version),
+    canManageReaders: given(record.can_manage_readers ?? record.can_upload_version),
+    canLeaveAccess: given(record.can_leave_access),
+    createdByName: given(record.created_by_name),
   });
 }
 

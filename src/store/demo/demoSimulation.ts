@@ -205,7 +205,7 @@ export const createDemoSimulation: StoreSlice<DemoSimulationActions> = (set, get
       const replyEvent: TaskEvent = { id: newLocalId('ev'), kind: 'agent', at: nowIso(), markdown: '', streaming: true };
       appendRunEvent(set, taskId, replyEvent);
       const file = demoDeliverable(known, nowIso());
-      const reply = demoReply(known, String(file.name));
+      const reply = demoReply(known, file.name);
       for (let part = 1; part <= STREAM_PARTS; part += 1) {
         trackedTimeout(part * STREAM_STEP_MS, () => {
           const markdown = reply.slice(0, Math.ceil((reply.length * part) / STREAM_PARTS));

@@ -24,6 +24,7 @@ import { DEFAULT_AUTOMATION_PERMS, nextRunOf, type ScheduleRule } from '../core/
 import { agentRecordOf } from '../task-model/agentRecord';
 import { computerRecordOf } from '../task-model/computerRecords';
 import type { TaskEvent, TaskRun } from '../task-model/taskRecord';
+import type { FileKind } from '../core/fileRecords';
 import { DEMO_LOCAL_DEVICE_ID, DEMO_OWNER_MEMBER_ID } from './demoIds';
 import { demoComputerName, demoOwnerName } from './demoNames';
 import { demoCostRow, demoDeliverable, demoReply, demoSteps } from './demoRunContent';
@@ -98,7 +99,7 @@ function finishedSample(): { task: Task; file: TaskFile } {
   const ended = hoursAgo(4);
   const base = sampleTask('t_refund', SHOP_AGENT, 'demo.sample.refundTask', asked, {}, {});
   const file: TaskFile = { ...demoDeliverable(base, ended), id: 'f_refund' };
-  const reply: TaskEvent = { id: 'ev_t_refund_reply', kind: 'agent', at: ended, markdown: demoReply(base, String(file.name)), streaming: false };
+  const reply: TaskEvent = { id: 'ev_t_refund_reply', kind: 'agent', at: ended, markdown: demoReply(base, file.name), streaming: false };
   const steps: TaskEvent = { id: 'ev_t_refund_steps', kind: 'steps', at: asked, steps: demoSteps(undefined, asked).map((step) => ({ ...step, status: 'done' })) };
   // The shape live events have: the files a reply delivered, by id.
   const delivered: TaskEvent = { id: 'ev_t_refund_file', kind: 'deliverable', at: ended, fileIds: [file.id] };
@@ -176,7 +177,7 @@ export const demoPending = (): PendingItem[] => [
 ];
 
 /** One of my files in the demo library: whole text content, as a live record looks once loaded. */
-function demoLibraryFile(entityId: string, name: string, kind: string, mime: string, content: string, createdAt: string): TaskFile {
+function demoLibraryFile(entityId: string, name: string, kind: FileKind, mime: string, content: string, createdAt: string): TaskFile {
   return {
     id: `${entityId}~v1`, name, kind, mime, size: new TextEncoder().encode(content).byteLength, createdAt,
     role: 'attachment', source: 'library', versionId: 'v1', canDelete: true, canUploadVersion: true, canManageReaders: true,

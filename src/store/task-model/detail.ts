@@ -4,7 +4,7 @@
 import { isPlainRecord } from '../../api/validators/checks';
 import { translate } from '../../platform/i18n';
 import { normalizePhoneExecution } from '../../platform/local-data/phoneExecution';
-import { fileKind, mapAttachment, mapOutputFile, replyFiles, type ReplyFile, type TaskAttachment } from './files';
+import { fileKind, mapAttachment, mapOutputFile, replyFiles, type FileKind, type OutputRole, type ReplyFile, type TaskAttachment } from './files';
 import { STEER_CUT_MARK, mergeSteeredRuns, steerMarkOf } from './merges';
 import { mapPendingItem, mapPlanPending, type PendingItem } from './pending';
 import { taskEndDetailKey, taskStatusLabelKey } from './status';
@@ -25,17 +25,16 @@ const ENDED_STATUSES: readonly string[] = ['done', 'failed', 'interrupted', 'can
 export interface TaskFileRecord {
   id: string;
   name: string;
-  kind: string;
+  kind: FileKind;
   size: number;
   taskId: string;
   remoteTaskId: string;
   agentId?: string;
-  role: string;
+  role: OutputRole;
   createdAt?: string;
   source: 'message';
   mime?: string;
   outputPath?: string;
-  [field: string]: unknown;
 }
 
 export interface MappedTaskDetail {
@@ -480,7 +479,7 @@ function messageFile(file: ReplyFile, task: Task, at: string): TaskFileRecord {
 }
 
 function taskFiles(detail: Wire, task: Task, messageFiles: Map<string, TaskFileRecord>): TaskFileRecord[] {
-  const listed = (records: unknown, role: string) =>
+  const listed = (records: unknown, role: OutputRole) =>
     wireRecords(records).map((record): TaskFileRecord => {
       const file = mapOutputFile(record, task.id, task.agentId, role, task.createdAt);
       return withoutAbsent<TaskFileRecord>({ ...file, source: 'message', remoteTaskId: task.id, outputPath: file.outputPath ?? messageFiles.get(file.id)?.outputPath });

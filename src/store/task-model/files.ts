@@ -49,10 +49,12 @@ export interface OutputFile {
   size: number;
   taskId: string;
   agentId?: string;
-  role: string;
+  role: OutputRole;
   createdAt?: string;
   outputPath?: string;
 }
+
+export type OutputRole = 'deliverable' | 'process';
 
 const has = (record: Wire, member: string) => Object.hasOwn(record, member);
 const firstPresent = (record: Wire, members: readonly string[]): unknown => {
@@ -252,7 +254,7 @@ export function mapAttachment(input: unknown): TaskAttachment {
   });
 }
 
-export function mapOutputFile(input: unknown, taskId: string, agentId: string | undefined, role: string, createdAt?: string): OutputFile {
+export function mapOutputFile(input: unknown, taskId: string, agentId: string | undefined, role: OutputRole, createdAt?: string): OutputFile {
   const record = wireRecord(input);
   const id = wireText(record.cloud_file_id) ?? (typeof record.id === 'string' ? record.id : '');
   const ownId = typeof record.id === 'string' ? record.id : id;

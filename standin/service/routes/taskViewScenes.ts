@@ -52,3 +52,16 @@ export function deliverNewVersion(store: StandinStore, accountId: string, task: 
   task.updated_at = at;
   return fileId;
 }
+
+/** A finished task that delivered each of the given files, in order, each a deliverable of its own name. */
+export function seedTaskDeliveringFiles(
+  store: StandinStore,
+  accountId: string,
+  title: string,
+  files: ReadonlyArray<{ name: string; mime: string; bytes: Buffer }>,
+): { task: StandinTask; fileIds: string[] } {
+  const [first, ...rest] = files;
+  if (!first) throw new Error('a task delivers at least one file');
+  const { task, fileId } = seedDeliveredFileTask(store, accountId, { title, ...first });
+  return { task, fileIds: [fileId, ...rest.map((file) => deliverNewVersion(store, accountId, task, file))] };
+}

@@ -63,7 +63,7 @@ export function createTaskOperations(store: RunnerStore) {
     store.setState((now) => ({
       tasks: now.tasks.filter((known) => !ids.has(known.id)),
       pending: now.pending.filter((item) => !ids.has(String(item.taskId))),
-      files: now.files.filter((file) => file.source === 'library' || !file.taskId || !ids.has(String(file.taskId))),
+      files: now.files.filter((file) => file.source === 'library' || !file.taskId || !ids.has(file.taskId)),
       inbox: now.inbox.filter((entry) => !targets.has(String(entry.target))),
       takeover: now.takeover && ids.has(String(now.takeover.taskId)) ? undefined : now.takeover,
     }));

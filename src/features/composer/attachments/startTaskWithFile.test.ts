@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreApi } from 'zustand';
-import type { StoreState } from '../../../store';
+import type { StoreState, TaskFile } from '../../../store';
 import { canStartTaskWithFile, startTaskWithFile } from './startTaskWithFile';
 
 const toasts = vi.hoisted(() => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
@@ -11,7 +11,7 @@ const LIVE = {
   me: { id: 'u1' }, spaces: [{ id: 's1', membershipId: 'm1' }],
 };
 const SCOPE = JSON.stringify(['https://api.quillon.test', 'u1', 'ses_1', 's1', 'm1']);
-const libraryFile = (fields: Record<string, unknown> = {}) => ({ id: 'doc~2', source: 'library', versionId: 'lv_doc', name: 'Plan.pdf', kind: 'pdf', size: 12, ...fields });
+const libraryFile = (fields: Partial<TaskFile> = {}): TaskFile => ({ id: 'doc~2', source: 'library', versionId: 'lv_doc', name: 'Plan.pdf', kind: 'pdf', size: 12, ...fields });
 const attached = (fileId: string, scope = SCOPE) => ({ id: `att_${fileId}`, fileId, uploadedScope: scope, name: `${fileId}.txt`, uploadState: 'done' });
 
 function storeWith(attachments: unknown[], live: Record<string, unknown> = LIVE) {

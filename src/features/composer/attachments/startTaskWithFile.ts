@@ -2,21 +2,22 @@
 // already in the draft is not added twice, and the draft's attachment limit holds.
 import type { StoreApi } from 'zustand';
 import { translate } from '../../../platform/i18n';
-import { notices, sessionScopeKey, type StoreState } from '../../../store';
+import { notices, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
 import { isLibraryFile, libraryAttachment, type LibraryFile } from '../mentions/libraryFiles';
 import { MAX_DRAFT_ATTACHMENTS } from './attachmentKinds';
 
-type FileFacts = Partial<Record<'id' | 'source' | 'versionId' | 'name' | 'kind' | 'size' | 'contentState', unknown>>;
+type FileFacts = Pick<TaskFile, 'id' | 'source' | 'versionId' | 'name' | 'kind' | 'size' | 'contentState'>;
 
 function asLibraryFile(file: FileFacts): LibraryFile | undefined {
+  if (file.source !== 'library') return undefined;
   const facts = {
-    id: String(file.id ?? ''),
-    source: file.source as LibraryFile['source'],
-    versionId: typeof file.versionId === 'string' ? file.versionId : '',
-    name: String(file.name ?? ''),
-    kind: String(file.kind ?? 'file'),
-    size: typeof file.size === 'number' ? file.size : 0,
-    ...(typeof file.contentState === 'string' ? { contentState: file.contentState } : {}),
+    id: file.id,
+    source: file.source,
+    versionId: file.versionId ?? '',
+    name: file.name,
+    kind: file.kind,
+    size: file.size,
+    ...(file.contentState ? { contentState: file.contentState } : {}),
   };
   return facts.id && facts.name && isLibraryFile(facts) ? facts : undefined;
 }

@@ -33,7 +33,7 @@ let copyNoticeShown = false;
 export function CloudOpenMenu({ file, store, compact }: CloudOpenMenuProps) {
   const shell = useShell();
   const openCopy = shell?.openFileCopy;
-  const name = String(file.name ?? '');
+  const name = file.name;
   const [apps, setApps] = useState<OpenWithApp[]>([]);
   const [busy, setBusy] = useState(false);
 

@@ -13,7 +13,7 @@ import { useShell } from '../../../platform/bridge/shellContext';
 import { isSavableDeliverable, notices, previewKindLabel, sendsToService, type StoreState, type TaskFile } from '../../../store';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { DeliverableCleanupDialog, FileCustodyDialog } from '../../organizations';
-import { FilePreviewFrame } from '../preview/FilePreviewBody';
+import { FilePreview } from '../preview/FilePreview';
 import { downloadFileWithFeedback, saveFileToLibrary } from '../store/fileActions';
 import { CloudOpenMenu } from '../open/CloudOpenMenu';
 import { LibraryReadersDialog, LibraryVersionsDialog, StopViewingDialog } from './LibraryDialogs';
@@ -45,15 +45,15 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
   const platform = shell?.platform === 'darwin' ? 'darwin' : 'other';
   // A copy opens through the host; without its channel (a plain browser) the items are not offered.
   const opensCopies = live && typeof shell?.openFileCopy === 'function' && file.saveFailed !== true;
-  const name = String(file.name ?? '');
+  const name = file.name;
   const library = file.source === 'library';
-  const size = typeof file.size === 'number' ? file.size : 0;
-  const taskTitle = task?.title || (typeof file.taskTitle === 'string' ? file.taskTitle : '');
+  const size = file.size;
+  const taskTitle = task?.title || file.taskTitle || '';
 
   const origin = file.canLeaveAccess && file.createdByName
-    ? t('files.filesPage.sharedByName', { name: String(file.createdByName) })
+    ? t('files.filesPage.sharedByName', { name: file.createdByName })
     : library ? t('files.filesPage.myFiles') : file.role === 'deliverable' ? t('files.filesPage.deliverable') : t('files.filesPage.attachment');
-  const kindLabel = previewKindLabel({ name: file.name, mime: file.mime }) ?? (KIND_LABELS[String(file.kind)] ? t(KIND_LABELS[String(file.kind)]) : String(file.kind ?? '').toUpperCase());
+  const kindLabel = previewKindLabel(file) ?? (Object.hasOwn(KIND_LABELS, file.kind) ? t(KIND_LABELS[file.kind]) : file.kind.toUpperCase());
   const meta = [kindLabel, file.saveFailed !== true && size > 0 ? formatFileSize(size) : '', origin, fullDateTimeText(file.createdAt)].filter(Boolean);
 
   const run = async (key: Exclude<Busy, undefined>, work: () => Promise<void>) => {
@@ -174,7 +174,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
           <p className="text-xs text-fg-muted">{meta.join(' · ')}</p>
           {taskTitle ? (
             <p className="text-xs text-fg-muted">
-              {file.createdByName ? t('files.filesPage.nameFromTask', { name: String(file.createdByName) }) : t('files.filesPage.fromTask')}{' '}
+              {file.createdByName ? t('files.filesPage.nameFromTask', { name: file.createdByName }) : t('files.filesPage.fromTask')}{' '}
               {task ? (
                 <a href={`#/tasks/${encodeURIComponent(task.id)}`} className="text-fg underline-offset-2 hover:underline">{taskTitle}</a>
               ) : (
@@ -185,7 +185,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
         </div>
       </header>
       <div className="min-h-0 flex-1 overflow-auto" data-file-preview-area="">
-        <FilePreviewFrame file={file} store={store} />
+        <FilePreview fileId={file.id} store={store} />
       </div>
 
       <Dialog open={confirming} onOpenChange={(open) => !busy && setConfirming(open)}>

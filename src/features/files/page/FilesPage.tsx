@@ -11,9 +11,7 @@ import {
   OUTSIDE_DRAG_AREA, ScrollSchedulerContext, SearchInput, Skeleton, Spinner, TitleBarSlot, Tooltip, useFileDrop, useScrollAreaScheduler, VirtualList,
 } from '../../../platform/tessel';
 import { shortDate } from '../../../platform/time/shortDates';
-import { canShowThumbnail, notices, sendsToService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
-import { createPdfBlobCache, FilePreviewProvider, type FilePreviewFeature, type PdfBlobCache, type PreviewActions } from '../../file-preview';
-import { useShell } from '../../../platform/bridge/shellContext';
+import { canShowThumbnail, notices, sendsToService, type StoreState, type TaskFile } from '../../../store';
 import { FileHandoffOffers } from '../../organizations';
 import { FileDetail } from './FileDetail';
 import { FileGridCard, FileListRow, fileOptionId, FileRowSketch, UploadStatusList } from './FileRows';
@@ -24,8 +22,6 @@ import {
 
 export interface FilesPageProps {
   store: StoreApi<StoreState>;
-  /** The page's converted PDFs; without it, documents show their light view only. */
-  filePreview?: FilePreviewFeature;
 }
 
 type Row = { kind: 'group'; key: string; label: string } | { kind: 'files'; key: string; files: TaskFile[] };
@@ -47,27 +43,7 @@ function onRowKey(event: KeyboardEvent<HTMLElement>) {
   }
 }
 
-let ownCache: PdfBlobCache | undefined;
-/** Where the page composed no previews' state (harnesses): one cache of its own. */
-const pageCache = () => (ownCache ??= createPdfBlobCache());
-
-function usePreviewActions(store: StoreApi<StoreState>, filePreview: FilePreviewFeature | undefined): PreviewActions {
-  const shell = useShell();
-  return useMemo<PreviewActions>(() => {
-    return {
-      liveLoadFileContent: (id, mode) => store.getState().liveLoadFileContent(id, mode),
-      liveDownloadFile: (id) => store.getState().liveDownloadFile(id),
-      liveDenyFilePreview: (id, preview, failure) => store.getState().liveDenyFilePreview(id, preview, failure),
-      officePdf: (path, spaceId, signal) => store.getState().liveApi().officePdf(path, spaceId, signal),
-      scopeKey: () => sessionScopeKey(store.getState().live),
-      spaceId: () => store.getState().live.spaceId,
-      pdfBlobs: filePreview?.pdfBlobs ?? pageCache(),
-      shell,
-    };
-  }, [store, filePreview, shell]);
-}
-
-export function FilesPage({ store, filePreview }: FilesPageProps) {
+export function FilesPage({ store }: FilesPageProps) {
   const t = useTranslate();
   const lang = useStore(store, (state) => state.lang);
   const files = useStore(store, (state) => state.files);
@@ -93,7 +69,6 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
   const listArea = useRef<HTMLDivElement>(null);
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
   const scheduler = useScrollAreaScheduler(tree);
-  const previewActions = usePreviewActions(store, filePreview);
 
   // The lists load when the page opens and whenever the space or the mode changes.
   useEffect(() => {
@@ -128,18 +103,6 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
   const pending = live && (filesLoad ? filesLoad.pending : initialLoad);
   const loading = pending && visible.length === 0;
   const empty = !loading && errors.length === 0 && visible.length === 0;
-
-  // The shown file's content is held only while it is shown.
-  const shownId = shown?.id;
-  const shownVersion = shown?.versionId;
-  const shownSource = shown?.source;
-  const shownTask = shown?.remoteTaskId;
-  useEffect(() => {
-    if (!live || !shownId) return;
-    const release = store.getState().liveRetainFileContent(shownId);
-    void store.getState().liveLoadFileContent(shownId);
-    return release;
-  }, [store, live, shownId, shownVersion, shownSource, shownTask, spaceId]);
 
   const select = useCallback(
     (id: string | undefined, focus = false) => {
@@ -218,7 +181,7 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
     return out;
   }, [groups, view]);
   const estimate = useCallback((row: Row) => (row.kind === 'group' ? GROUP_HEIGHT : view === 'list' ? ROW_HEIGHT : GRID_ROW_HEIGHT), [view]);
-  const titleFor = (file: TaskFile) => (grouping === 'date' ? taskTitles.find((task) => task.id === file.taskId)?.title || (typeof file.taskTitle === 'string' ? file.taskTitle : undefined) : undefined);
+  const titleFor = (file: TaskFile) => (grouping === 'date' ? taskTitles.find((task) => task.id === file.taskId)?.title || file.taskTitle : undefined);
   // The shown file is the list's current option even before a choice, so Tab always reaches the list.
   const highlighted = view === 'list' ? (selectedId ?? shown?.id) : shown?.id;
   const groupRow = (row: Extract<Row, { kind: 'group' }>) => (
@@ -253,153 +216,151 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
   const uploadHint = live ? t('files.filesPage.uploadFileEachFile') : t('files.filesPage.demoDataCantUploaded');
 
   return (
-    <FilePreviewProvider actions={previewActions}>
-      <div data-files-page="" data-testid="files-page" className="file-drop flex h-full min-h-0 flex-col" {...drop}>
-        <input ref={chooser} type="file" multiple hidden aria-hidden tabIndex={-1} data-files-chooser="" onChange={(event) => void upload(event.target.files)} />
-        {errors.length > 0 ? (
-          <div role="status" className="flex items-center gap-2 border-b border-border bg-surface-raised px-4 py-2 text-sm">
-            <span className="flex-1">{visible.length > 0 ? t('files.filesPage.someFilesHaventUpdated') : t('files.filesPage.filesCouldntLoadedRetrying')}</span>
-            <Button type="button" size="sm" variant="secondary" disabled={pending} onClick={() => void store.getState().liveLoadFiles()}>{t('files.filesPage.retry')}</Button>
-          </div>
-        ) : null}
-        {live ? <FileHandoffOffers store={store} /> : null}
-        {live && filesLoad?.incomplete ? <p role="status" className="border-b border-border px-4 py-2 text-sm text-fg-muted">{t('files.filesPage.listIncomplete')}</p> : null}
-        <TitleBarSlot name={empty ? 'main' : 'list'}>
-          <div className="flex min-w-0 flex-1 items-center gap-2">
-            <h1 className="truncate text-base font-semibold">{t('files.filesPage.library')}</h1>
-            {empty ? null : (
-              <>
-                <span className="text-xs text-fg-muted">{filtered.length}</span>
-                <span className="flex-1" />
-                <Tooltip content={uploadHint}>
-                  <Button type="button" size="icon-sm" variant="ghost" aria-label={t('files.filesPage.upload')} disabled={!live} onClick={openChooser} style={OUTSIDE_DRAG_AREA}>
-                    <icons.upload aria-hidden className="size-4" />
-                  </Button>
-                </Tooltip>
-              </>
-            )}
-          </div>
-        </TitleBarSlot>
-        <div className="flex min-h-0 flex-1">
+    <div data-files-page="" data-testid="files-page" className="file-drop flex h-full min-h-0 flex-col" {...drop}>
+      <input ref={chooser} type="file" multiple hidden aria-hidden tabIndex={-1} data-files-chooser="" onChange={(event) => void upload(event.target.files)} />
+      {errors.length > 0 ? (
+        <div role="status" className="flex items-center gap-2 border-b border-border bg-surface-raised px-4 py-2 text-sm">
+          <span className="flex-1">{visible.length > 0 ? t('files.filesPage.someFilesHaventUpdated') : t('files.filesPage.filesCouldntLoadedRetrying')}</span>
+          <Button type="button" size="sm" variant="secondary" disabled={pending} onClick={() => void store.getState().liveLoadFiles()}>{t('files.filesPage.retry')}</Button>
+        </div>
+      ) : null}
+      {live ? <FileHandoffOffers store={store} /> : null}
+      {live && filesLoad?.incomplete ? <p role="status" className="border-b border-border px-4 py-2 text-sm text-fg-muted">{t('files.filesPage.listIncomplete')}</p> : null}
+      <TitleBarSlot name={empty ? 'main' : 'list'}>
+        <div className="flex min-w-0 flex-1 items-center gap-2">
+          <h1 className="truncate text-base font-semibold">{t('files.filesPage.library')}</h1>
           {empty ? null : (
-            <div data-col="list" className="relative flex min-w-0 shrink-0 flex-col border-e border-border" style={{ width: listWidth, maxWidth: 'max(var(--container-panel-sm), 45%)' }}>
-              {visible.length > 0 ? (
-                <div className="flex items-center gap-2 px-3 pt-2">
-                  <SearchInput ref={searchField} value={search} onValueChange={setSearch} placeholder={t('files.filesPage.searchFileNamesTasks')} aria-label={t('files.filesPage.searchFileNamesTasks')} shortcut="Mod+F" size="sm" wrapperClassName="min-w-0 flex-1" />
-                  <Button type="button" size="sm" variant="secondary" title={t('files.filesPage.eachFileMust32')} disabled={!live} onClick={openChooser}>
-                    {t('files.filesPage.upload')}
-                  </Button>
-                  <DropdownMenu>
-                    <DropdownMenuTrigger asChild>
-                      <Button type="button" size="icon-sm" variant="ghost" aria-label={t('files.filesPage.display')}>
-                        {view === 'list' ? <icons.viewList aria-hidden className="size-4" /> : <icons.viewGrid aria-hidden className="size-4" />}
-                      </Button>
-                    </DropdownMenuTrigger>
-                    <DropdownMenuContent align="end">
-                      <MenuLabel>{t('files.filesPage.groupBy')}</MenuLabel>
-                      <MenuCheckboxItem checked={grouping === 'date'} onCheckedChange={() => setGrouping('date')}>{t('files.filesPage.byDate')}</MenuCheckboxItem>
-                      <MenuCheckboxItem checked={grouping === 'task'} onCheckedChange={() => setGrouping('task')}>{t('files.filesPage.byTask')}</MenuCheckboxItem>
-                      <MenuSeparator />
-                      <MenuLabel>{t('files.filesPage.show')}</MenuLabel>
-                      <MenuCheckboxItem checked={view === 'list'} onCheckedChange={() => setView('list')}>{t('files.filesPage.list')}</MenuCheckboxItem>
-                      <MenuCheckboxItem checked={view === 'grid'} onCheckedChange={() => setView('grid')}>{t('files.filesPage.grid')}</MenuCheckboxItem>
-                    </DropdownMenuContent>
-                  </DropdownMenu>
-                </div>
-              ) : null}
-              {chips.source || chips.type ? (
-                <div className="flex flex-wrap items-center gap-1.5 px-3 pt-2">
-                  {chips.source ? (
-                    <FilterMenuChip active={source !== 'all'} label={sourceLabel} triggerLabel={t('files.filesPage.filterBySource')} onClear={() => setSource('all')} clearLabel={t('files.filesPage.showAllFiles')}>
-                      {(['all', 'deliverable', 'attachment'] as const).map((value) => (
-                        <MenuCheckboxItem key={value} checked={source === value} onCheckedChange={() => setSource(value)}>
-                          {value === 'all' ? t('files.filesPage.allSources') : t(`files.filesPage.${value}`)}
-                        </MenuCheckboxItem>
-                      ))}
-                    </FilterMenuChip>
-                  ) : null}
-                  {chips.type ? (
-                    <FilterMenuChip active={types.size > 0} label={typeLabel} triggerLabel={t('files.filesPage.filterByType')} onClear={() => setTypes(EMPTY_SET)} clearLabel={t('files.filesPage.showAllTypes')}>
-                      {fileTypeGroups.filter((group) => chips.groups.includes(group.id)).map((group) => (
-                        <MenuCheckboxItem
-                          key={group.id}
-                          checked={types.has(group.id)}
-                          onSelect={(event) => event.preventDefault()}
-                          onCheckedChange={(checked) =>
-                            setTypes((current) => {
-                              const next = new Set(current);
-                              if (checked) next.add(group.id);
-                              else next.delete(group.id);
-                              return next;
-                            })
-                          }
-                        >
-                          {t(group.labelKey)}
-                        </MenuCheckboxItem>
-                      ))}
-                    </FilterMenuChip>
-                  ) : null}
-                </div>
-              ) : null}
-              <div ref={setTree} data-window-scroll="" className="min-h-0 flex-1 overflow-auto px-2 py-2">
-                <div ref={listArea} role="listbox" aria-label={t('files.filesPage.files')} aria-activedescendant={highlighted ? fileOptionId(highlighted) : undefined}>
-                  {loading ? (
-                    Array.from({ length: SKELETON_ROWS }, (_row, index) => <Skeleton key={index} className="my-1 h-12" />)
-                  ) : visible.length > 0 && filtered.length === 0 ? (
-                    <EmptyState
-                      icon={icons.noResult}
-                      title={t('files.filesPage.noFilesMatch')}
-                      body={t('files.filesPage.tryAnotherKeywordClear')}
-                      action={<Button type="button" size="sm" variant="secondary" onClick={clearFilters}>{t('files.filesPage.clearFilters')}</Button>}
-                      size="sm"
-                    />
-                  ) : (
-                    <ScrollSchedulerContext.Provider value={scheduler}>
-                      <VirtualList items={rows} itemKey={rowKey} estimate={estimate} render={renderRow} renderSketch={renderSketch} keepKeys={[highlighted, shown?.id]} />
-                    </ScrollSchedulerContext.Provider>
-                  )}
-                </div>
-              </div>
-              {live ? <UploadStatusList files={uploads} onCancel={(id) => store.getState().liveCancelUpload(id)} /> : null}
-              <ColumnResizer width={listWidth} onWidth={setListWidth} listPane min={300} max={560} />
-            </div>
+            <>
+              <span className="text-xs text-fg-muted">{filtered.length}</span>
+              <span className="flex-1" />
+              <Tooltip content={uploadHint}>
+                <Button type="button" size="icon-sm" variant="ghost" aria-label={t('files.filesPage.upload')} disabled={!live} onClick={openChooser} style={OUTSIDE_DRAG_AREA}>
+                  <icons.upload aria-hidden className="size-4" />
+                </Button>
+              </Tooltip>
+            </>
           )}
-          <div data-col="main" className="flex min-h-0 min-w-0 flex-1 flex-col">
-            {empty ? (
-              <EmptyState
-                icon={icons.library}
-                title={t('files.filesPage.noFilesYet')}
-                body={t('files.filesPage.filesAgentsDeliverFiles')}
-                action={live ? <Button type="button" onClick={openChooser}>{t('files.filesPage.uploadFile')}</Button> : undefined}
-                className="m-auto"
-              />
-            ) : loading ? (
-              <div role="status" aria-label={t('files.filesPage.gettingTheFile')} className="m-auto flex items-center gap-2 text-sm text-fg-muted">
-                <Spinner />
-                {t('files.filesPage.gettingTheFile')}
+        </div>
+      </TitleBarSlot>
+      <div className="flex min-h-0 flex-1">
+        {empty ? null : (
+          <div data-col="list" className="relative flex min-w-0 shrink-0 flex-col border-e border-border" style={{ width: listWidth, maxWidth: 'max(var(--container-panel-sm), 45%)' }}>
+            {visible.length > 0 ? (
+              <div className="flex items-center gap-2 px-3 pt-2">
+                <SearchInput ref={searchField} value={search} onValueChange={setSearch} placeholder={t('files.filesPage.searchFileNamesTasks')} aria-label={t('files.filesPage.searchFileNamesTasks')} shortcut="Mod+F" size="sm" wrapperClassName="min-w-0 flex-1" />
+                <Button type="button" size="sm" variant="secondary" title={t('files.filesPage.eachFileMust32')} disabled={!live} onClick={openChooser}>
+                  {t('files.filesPage.upload')}
+                </Button>
+                <DropdownMenu>
+                  <DropdownMenuTrigger asChild>
+                    <Button type="button" size="icon-sm" variant="ghost" aria-label={t('files.filesPage.display')}>
+                      {view === 'list' ? <icons.viewList aria-hidden className="size-4" /> : <icons.viewGrid aria-hidden className="size-4" />}
+                    </Button>
+                  </DropdownMenuTrigger>
+                  <DropdownMenuContent align="end">
+                    <MenuLabel>{t('files.filesPage.groupBy')}</MenuLabel>
+                    <MenuCheckboxItem checked={grouping === 'date'} onCheckedChange={() => setGrouping('date')}>{t('files.filesPage.byDate')}</MenuCheckboxItem>
+                    <MenuCheckboxItem checked={grouping === 'task'} onCheckedChange={() => setGrouping('task')}>{t('files.filesPage.byTask')}</MenuCheckboxItem>
+                    <MenuSeparator />
+                    <MenuLabel>{t('files.filesPage.show')}</MenuLabel>
+                    <MenuCheckboxItem checked={view === 'list'} onCheckedChange={() => setView('list')}>{t('files.filesPage.list')}</MenuCheckboxItem>
+                    <MenuCheckboxItem checked={view === 'grid'} onCheckedChange={() => setView('grid')}>{t('files.filesPage.grid')}</MenuCheckboxItem>
+                  </DropdownMenuContent>
+                </DropdownMenu>
               </div>
-            ) : errors.length > 0 && visible.length === 0 ? (
-              <EmptyState
-                icon={icons.loadFailed}
-                title={t('files.filesPage.theFilesDidntLoad')}
-                body={t('files.filesPage.retryNotTreatedEmpty')}
-                action={<Button type="button" disabled={pending} onClick={() => void store.getState().liveLoadFiles()}>{t('files.filesPage.retry')}</Button>}
-                className="m-auto"
-              />
-            ) : shown ? (
-              <FileDetail
-                key={shown.id}
-                file={shown}
-                store={store}
-                onDeleted={() => select(filtered.find((file) => file.id !== shown.id)?.id)}
-                onReplaced={(id) => select(id)}
-              />
-            ) : (
-              <EmptyState icon={icons.file} title={t('files.filesPage.selectFileLeft')} className="m-auto" />
-            )}
+            ) : null}
+            {chips.source || chips.type ? (
+              <div className="flex flex-wrap items-center gap-1.5 px-3 pt-2">
+                {chips.source ? (
+                  <FilterMenuChip active={source !== 'all'} label={sourceLabel} triggerLabel={t('files.filesPage.filterBySource')} onClear={() => setSource('all')} clearLabel={t('files.filesPage.showAllFiles')}>
+                    {(['all', 'deliverable', 'attachment'] as const).map((value) => (
+                      <MenuCheckboxItem key={value} checked={source === value} onCheckedChange={() => setSource(value)}>
+                        {value === 'all' ? t('files.filesPage.allSources') : t(`files.filesPage.${value}`)}
+                      </MenuCheckboxItem>
+                    ))}
+                  </FilterMenuChip>
+                ) : null}
+                {chips.type ? (
+                  <FilterMenuChip active={types.size > 0} label={typeLabel} triggerLabel={t('files.filesPage.filterByType')} onClear={() => setTypes(EMPTY_SET)} clearLabel={t('files.filesPage.showAllTypes')}>
+                    {fileTypeGroups.filter((group) => chips.groups.includes(group.id)).map((group) => (
+                      <MenuCheckboxItem
+                        key={group.id}
+                        checked={types.has(group.id)}
+                        onSelect={(event) => event.preventDefault()}
+                        onCheckedChange={(checked) =>
+                          setTypes((current) => {
+                            const next = new Set(current);
+                            if (checked) next.add(group.id);
+                            else next.delete(group.id);
+                            return next;
+                          })
+                        }
+                      >
+                        {t(group.labelKey)}
+                      </MenuCheckboxItem>
+                    ))}
+                  </FilterMenuChip>
+                ) : null}
+              </div>
+            ) : null}
+            <div ref={setTree} data-window-scroll="" className="min-h-0 flex-1 overflow-auto px-2 py-2">
+              <div ref={listArea} role="listbox" aria-label={t('files.filesPage.files')} aria-activedescendant={highlighted ? fileOptionId(highlighted) : undefined}>
+                {loading ? (
+                  Array.from({ length: SKELETON_ROWS }, (_row, index) => <Skeleton key={index} className="my-1 h-12" />)
+                ) : visible.length > 0 && filtered.length === 0 ? (
+                  <EmptyState
+                    icon={icons.noResult}
+                    title={t('files.filesPage.noFilesMatch')}
+                    body={t('files.filesPage.tryAnotherKeywordClear')}
+                    action={<Button type="button" size="sm" variant="secondary" onClick={clearFilters}>{t('files.filesPage.clearFilters')}</Button>}
+                    size="sm"
+                  />
+                ) : (
+                  <ScrollSchedulerContext.Provider value={scheduler}>
+                    <VirtualList items={rows} itemKey={rowKey} estimate={estimate} render={renderRow} renderSketch={renderSketch} keepKeys={[highlighted, shown?.id]} />
+                  </ScrollSchedulerContext.Provider>
+                )}
+              </div>
+            </div>
+            {live ? <UploadStatusList files={uploads} onCancel={(id) => store.getState().liveCancelUpload(id)} /> : null}
+            <ColumnResizer width={listWidth} onWidth={setListWidth} listPane min={300} max={560} />
           </div>
+        )}
+        <div data-col="main" className="flex min-h-0 min-w-0 flex-1 flex-col">
+          {empty ? (
+            <EmptyState
+              icon={icons.library}
+              title={t('files.filesPage.noFilesYet')}
+              body={t('files.filesPage.filesAgentsDeliverFiles')}
+              action={live ? <Button type="button" onClick={openChooser}>{t('files.filesPage.uploadFile')}</Button> : undefined}
+              className="m-auto"
+            />
+          ) : loading ? (
+            <div role="status" aria-label={t('files.filesPage.gettingTheFile')} className="m-auto flex items-center gap-2 text-sm text-fg-muted">
+              <Spinner />
+              {t('files.filesPage.gettingTheFile')}
+            </div>
+          ) : errors.length > 0 && visible.length === 0 ? (
+            <EmptyState
+              icon={icons.loadFailed}
+              title={t('files.filesPage.theFilesDidntLoad')}
+              body={t('files.filesPage.retryNotTreatedEmpty')}
+              action={<Button type="button" disabled={pending} onClick={() => void store.getState().liveLoadFiles()}>{t('files.filesPage.retry')}</Button>}
+              className="m-auto"
+            />
+          ) : shown ? (
+            <FileDetail
+              key={shown.id}
+              file={shown}
+              store={store}
+              onDeleted={() => select(filtered.find((file) => file.id !== shown.id)?.id)}
+              onReplaced={(id) => select(id)}
+            />
+          ) : (
+            <EmptyState icon={icons.file} title={t('files.filesPage.selectFileLeft')} className="m-auto" />
+          )}
         </div>
       </div>
-    </FilePreviewProvider>
+    </div>
   );
 }

@@ -18,7 +18,7 @@ interface DialogProps {
   onClose(): void;
 }
 
-const nameOf = (file: TaskFile) => String(file.name ?? '');
+const nameOf = (file: TaskFile) => file.name;
 
 function ErrorLine({ text }: { text: string }) {
   return <p role="alert" className="text-sm text-error">{text}</p>;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TaskFile } from '../../../store';
 import { filterFiles, groupFiles, movedSelection, selectedFileFor, shownChips, uploadSummary, visibleFiles, type FileFilters, type TypeGroupId } from './filesPageRules';
 
-const file = (id: string, fields: Partial<TaskFile> = {}): TaskFile => ({ id, name: `${id}.txt`, kind: 'txt', role: 'deliverable', source: 'task', createdAt: '2026-01-01T10:00:00Z', ...fields });
+const file = (id: string, fields: Partial<TaskFile> = {}): TaskFile => ({ id, name: `${id}.txt`, kind: 'txt', size: 1, role: 'deliverable', source: 'task', createdAt: '2026-01-01T10:00:00Z', ...fields });
 const filters = (change: Partial<FileFilters> = {}): FileFilters => ({ source: 'all', types: new Set<TypeGroupId>(), search: '', ...change });
 const tasks = [{ id: 't1', title: 'Quarterly Report' }];
 

@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { EmptyState, icons, MarkdownContext, MarkdownView, Spinner, type MarkdownContextValue } from '../../../platform/tessel';
 import { openExternalLink } from '../../../platform/links';
 import { demoBuilt, sendsToService, type StoreState, type TaskFile } from '../../../store';
-import { BinaryFilePreview, HtmlPreviewFrame, PdfPreview, type BinaryPreviewState, type PreviewFile } from '../../file-preview';
+import { BinaryFilePreview, HtmlPreviewFrame, PdfPreview, type BinaryPreviewState } from '../../file-preview';
 import type { TextPreview } from '../store/contentActions';
 import { CsvTablePreview } from './CsvTablePreview';
 import { DemoPoster } from './DemoPoster';
@@ -61,14 +61,14 @@ export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
   if (file.saveFailed === true) return <SaveFailedCard file={file} />;
   if (file.contentState === 'loading') return <Loading />;
   if (file.contentState === 'error') return <PreviewFailure key={file.id} file={file} store={store} />;
-  const window = file.textPreview as TextPreview | undefined;
+  const window = file.textPreview;
   if (isEmptyContent(file, window)) return <EmptyFilePreview file={file} store={store} />;
   const binary = file.binaryPreview as BinaryPreviewState | undefined;
-  if (binary && (file.blobUrl || binary.mediaUrl || binary.pdfBlob)) return <BinaryFilePreview f={file as unknown as PreviewFile} />;
+  if (binary && (file.blobUrl || binary.mediaUrl || binary.pdfBlob)) return <BinaryFilePreview f={file} />;
   if (window?.mode === 'text') return <SegmentedTextPreview key={file.id} file={file} store={store} window={window} />;
-  const kind = String(file.kind ?? '');
+  const kind = file.kind;
   if (file.blobUrl && kind === 'image') return <ImagePreview file={file} />;
-  if (file.blobUrl && kind === 'pdf') return <PdfPreview f={file as unknown as PreviewFile} />;
+  if (file.blobUrl && kind === 'pdf') return <PdfPreview f={file} />;
   const content = typeof file.content === 'string' ? file.content : undefined;
   switch (kind) {
     case 'md':
@@ -88,11 +88,11 @@ export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
         </div>
       );
     case 'html':
-      return <HtmlPreviewFrame html={content ?? ''} title={String(file.name ?? '')} />;
+      return <HtmlPreviewFrame html={content ?? ''} title={file.name} />;
     case 'csv':
     case 'xlsx':
       if (content === undefined) return <PreviewPlaceholder file={file} store={store} />;
-      return <CsvTablePreview content={content} name={String(file.name ?? '')} kind={kind} download={<DownloadFileButton file={file} store={store} />} />;
+      return <CsvTablePreview content={content} name={file.name} kind={kind} download={<DownloadFileButton file={file} store={store} />} />;
     case 'image':
       // Demo records carry no bytes and get a poster; a live picture the slice would not decode says so. A
       // build without the demo leaves the poster out of its bundle.

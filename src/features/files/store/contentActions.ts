@@ -103,13 +103,13 @@ export function createContentActions(set: StoreSet, get: StoreGet, deps: Content
     if (running && running.scope === scope && running.version === version && direction !== 'reload') return;
     running?.controller.abort();
     const format = previewKindOf({ name: file.name, mime: file.mime });
-    const kind = String(file.kind ?? '');
+    const kind = file.kind;
     const text = !format && isTextKind(kind);
     if (!format && !text && kind !== 'image' && kind !== 'pdf') return;
     const shownFormat = (file.binaryPreview as BinaryPreviewState | undefined)?.format;
     if (!direction && file.contentState === 'ready' && isFileContentReady(file) && !(shownFormat && CONVERTED.has(shownFormat))) return;
 
-    const old = direction === 'reload' ? undefined : (file.textPreview as TextPreview | undefined);
+    const old = direction === 'reload' ? undefined : file.textPreview;
     const windowed = text && (direction === 'next' || direction === 'previous');
     if (direction === 'next' && !old?.hasMore) return;
     if (direction === 'previous' && !old?.previous.length) return;
@@ -138,7 +138,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, deps: Content
     const path = fileContentPath(file);
     try {
       if (format === 'audio' || format === 'video') {
-        const handle = await api.mediaPreview(path, mediaMimeOf(String(file.name ?? ''), file.mime as string | undefined), spaceId);
+        const handle = await api.mediaPreview(path, mediaMimeOf(file.name, file.mime), spaceId);
         if (controller.signal.aborted || !current()) {
           handle.release();
           return;
@@ -204,7 +204,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, deps: Content
       }
       const answer = await api.downloadBytes(path, undefined, spaceId, format ? BINARY_PREVIEW_MAX_BYTES : undefined, controller.signal);
       if (!current()) return;
-      const type = (file.mime as string | undefined) || answer.contentType || 'application/octet-stream';
+      const type = (file.mime) || answer.contentType || 'application/octet-stream';
       // A picture is decoded only when its header declares a size within the pixel budget; bytes that
       // declare no size are no picture this view can show (an empty file is shown as empty).
       const imageMime = sniffImageMime(answer.bytes) ?? type.split(';')[0].trim().toLowerCase();
@@ -281,7 +281,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, deps: Content
           revoke(file.blobUrl);
           patch(fileId, () => ({ blobUrl: undefined, binaryPreview: undefined, contentState: undefined }));
         } else if (running && running.scope === sessionScopeKey(get().live)) {
-          const preview = file.textPreview as TextPreview | undefined;
+          const preview = file.textPreview;
           patch(fileId, () => ({ contentState: undefined, ...(preview ? { textPreview: { ...preview, loading: false } } : {}) }));
         }
       };

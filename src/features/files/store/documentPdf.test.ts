@@ -15,7 +15,7 @@ const live = (spaceId = 'sp1') => ({
   spaces: [{ id: 'sp1', membershipId: 'm1' }, { id: 'sp2', membershipId: 'm2' }], capabilities: {},
 });
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
-const plan = { id: 'f1', name: 'plan.docx', mime: DOCX, kind: 'other', size: 4, versionId: 'v1', source: 'task' } as TaskFile;
+const plan = { id: 'f1', name: 'plan.docx', mime: DOCX, kind: 'docx', size: 4, versionId: 'v1', source: 'task' } satisfies TaskFile;
 const CONTENT = '/v2/files/f1/content';
 const PREVIEW = '/v2/files/f1/preview';
 const PDF = Uint8Array.of(0x25, 0x50, 0x44, 0x46, 0x2d);

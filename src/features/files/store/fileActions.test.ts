@@ -3,7 +3,7 @@
 // with its retry, and silence when the account or the file changed while it ran.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand';
-import type { StoreState } from '../../../store';
+import type { StoreState, TaskFile } from '../../../store';
 
 const toasts = vi.hoisted(() => {
   const toast = Object.assign(vi.fn(), { loading: vi.fn(() => 'toast-1'), error: vi.fn(), success: vi.fn(), dismiss: vi.fn() });
@@ -16,7 +16,7 @@ const { runFileAction } = await import('./fileActions');
 const live = (sessionId = 'ses') => ({
   mode: 'live', baseUrl: 'https://api.test', accessToken: 'tok', sessionId, spaceId: 'sp1', me: { id: 'u1' }, spaces: [{ id: 'sp1', membershipId: 'm1' }], capabilities: {},
 });
-const file = { id: 'f1', name: 'a.txt', source: 'task', versionId: 'v1' };
+const file: TaskFile = { id: 'f1', name: 'a.txt', kind: 'txt', size: 1, source: 'task', versionId: 'v1' };
 const storeOf = () => createStore<StoreState>(() => ({ live: live(), files: [file] }) as unknown as StoreState);
 
 describe('file actions', () => {

@@ -104,7 +104,7 @@ export function createFileByteActions(get: StoreGet, deps: FileByteDeps = {}): F
         check();
         if (probe.preview?.etag === cached.etag && probe.preview.total === cached.blob.size) {
           stage = 'handoff';
-          await handOff({ blob: cached.blob, filename: probe.filename || String(file.name ?? 'file') }, check);
+          await handOff({ blob: cached.blob, filename: probe.filename || file.name || 'file' }, check);
           return;
         }
         stage = 'read';
@@ -113,8 +113,8 @@ export function createFileByteActions(get: StoreGet, deps: FileByteDeps = {}): F
       const answer = await read();
       check();
       stage = 'handoff';
-      const type = (file.mime as string | undefined) || answer.contentType || 'application/octet-stream';
-      await handOff({ blob: new Blob([answer.bytes as BlobPart], { type }), filename: answer.filename || String(file.name ?? 'file') }, check);
+      const type = file.mime || answer.contentType || 'application/octet-stream';
+      await handOff({ blob: new Blob([answer.bytes as BlobPart], { type }), filename: answer.filename || file.name || 'file' }, check);
     } catch (failure) {
       // Names, paths and contents stay out of the log; the code is kept to a plain word.
       const code = failure instanceof ApiError ? failure.code : failure instanceof Error ? failure.name : 'unknown';
@@ -156,7 +156,7 @@ export function createFileByteActions(get: StoreGet, deps: FileByteDeps = {}): F
           const base64 = base64Of(new Uint8Array(await blob.arrayBuffer()));
           check();
           code = 'open_failed';
-          const answer = await open({ ...request, name: String(file.name || filename || 'file'), base64 });
+          const answer = await open({ ...request, name: file.name || filename || 'file', base64 });
           if (!answer.ok) {
             code = typeof answer.code === 'string' && answer.code ? answer.code : 'open_failed';
             throw new Error(code);
@@ -203,7 +203,7 @@ export async function runFileAction(
     return;
   }
   inFlightFileActions.add(key);
-  const name = String(file.name ?? '');
+  const name = file.name;
   const toastId = toast.loading(translate(action === 'library' ? 'files.fileActions.savingToMyFiles' : 'files.fileActions.retrievingName', { name }));
   let failure: string | undefined;
   try {
@@ -232,7 +232,7 @@ export async function runFileAction(
 
 /** Downloads a file with the toasts of a file action; a demo run only says where it would have gone. */
 export function downloadFileWithFeedback(store: StoreApi<StoreState>, file: TaskFile): Promise<void> {
-  const name = String(file.name ?? '');
+  const name = file.name;
   if (!sendsToService(store.getState().live)) {
     toast(translate('files.fileActions.downloadedName', { name }), { description: translate('files.fileActions.savedDownloadsFolder') });
     return Promise.resolve();
@@ -252,7 +252,7 @@ export function downloadFileWithFeedback(store: StoreApi<StoreState>, file: Task
 
 /** Saves a task's deliverable into my files with the toasts of a file action. */
 export function saveFileToLibrary(store: StoreApi<StoreState>, file: TaskFile): Promise<void> {
-  const name = String(file.name ?? '');
+  const name = file.name;
   return runFileAction(store, file, 'library', () => store.getState().liveSaveToLibrary(file.id), () =>
     toast.success(translate('files.fileActions.savedNameMyFiles', { name })),
   );

@@ -3,9 +3,9 @@
 // page as soon as it arrives. A list that fails keeps its old records
 // (unless the service said the user may no longer read them); a newer load or a changed scope drops the result.
 import { ApiError } from '../../../api/ApiError';
+import { readLibraryFileWires, readTaskFileWires } from '../../../api/readers/fileWire';
 import {
-  fileContentPath, fileFailureText, mapLibraryFile, mapTaskFile, sessionScopeKey, takeScopeTicket,
-  type FileRecord, type LibraryFileRecord, type StoreGet, type StoreSet, type TaskArtifactRecord, type TaskFile,
+  fileContentPath, fileFailureText, mapLibraryFile, mapTaskFile, sessionScopeKey, takeScopeTicket, type FileRecord, type StoreGet, type StoreSet, type TaskFile,
 } from '../../../store';
 import { translate } from '../../../platform/i18n';
 import { MAX_LIST_PAGES, readAllPages, type ReadList } from './pagedList';
@@ -31,11 +31,6 @@ const CONTENT_FIELDS = ['content', 'blobUrl', 'contentState', 'contentError', 't
 
 const sameBytes = (a: TaskFile, b: TaskFile) => a.versionId === b.versionId && fileContentPath(a) === fileContentPath(b);
 
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const validArtifact = (item: unknown): item is TaskArtifactRecord => isText((item as TaskArtifactRecord)?.id) && isText((item as TaskArtifactRecord)?.name);
-const validLibrary = (item: unknown): item is LibraryFileRecord =>
-  validArtifact(item) && isText((item as LibraryFileRecord).file_version_id);
-
 /** After a 401 or 403 the old records of that list go: the user may no longer read them. */
 const losesAccess = (failure: unknown) => failure instanceof ApiError && (failure.status === 401 || failure.status === 403);
 
@@ -48,12 +43,11 @@ export function createFileListActions(set: StoreSet, get: StoreGet): FileListAct
     const spaceId = get().live.spaceId;
     const localTasks = get().tasks;
     const latest = get().files;
-    const mappedTasks = listItems(tasks).filter(validArtifact).map((record) => {
+    const mappedTasks = readTaskFileWires(listItems(tasks)).map((record) => {
       const task = localTasks.find((known) => known.id === record.task_id || known.remoteId === record.task_id);
       return mapTaskFile(record, task?.id, task?.agentId);
     });
-    const mappedLibrary = listItems(library)
-      .filter(validLibrary)
+    const mappedLibrary = readLibraryFileWires(listItems(library))
       .filter((record) => !record.space_id || !spaceId || record.space_id === spaceId)
       .map(mapLibraryFile);
     // A list not read yet, or failed for a passing reason, shows the records it had before the load.
@@ -63,7 +57,7 @@ export function createFileListActions(set: StoreSet, get: StoreGet): FileListAct
       const old = latest.find((file) => file.id === record.id);
       if (!old || !sameBytes(old, record)) return record;
       const next: TaskFile = { ...record };
-      for (const field of CONTENT_FIELDS) if (old[field] !== undefined) next[field] = old[field];
+      for (const field of CONTENT_FIELDS) if (old[field] !== undefined) Object.assign(next, { [field]: old[field] });
       return next;
     };
     const uploads = latest.filter((file) => file.source === 'library' && file.contentState === 'loading' && !file.versionId);
@@ -111,7 +105,7 @@ export function createFileListActions(set: StoreSet, get: StoreGet): FileListAct
       const latest = get().files;
       for (const [source, outcome] of [['task', tasks], ['library', library]] as const) {
         if (outcome.status === 'rejected' && losesAccess(outcome.reason)) {
-          for (const file of latest) if (file.source === source && typeof file.blobUrl === 'string') URL.revokeObjectURL(file.blobUrl);
+          for (const file of latest) if (file.source === source && file.blobUrl) URL.revokeObjectURL(file.blobUrl);
         }
       }
       set({

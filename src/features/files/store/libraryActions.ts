@@ -4,6 +4,7 @@
 // Every action answers a text instead of throwing, and stops silently when the sign-in or the space changed
 // under it.
 import { ApiError } from '../../../api/ApiError';
+import { readLibraryFileWire, type LibraryFileWire } from '../../../api/readers/fileWire';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { encodeBase64Chunked } from '../../../platform/local-data/attachmentState';
@@ -11,7 +12,7 @@ import { downloadBlobUrl } from '../../file-preview';
 import { ACTION_READ_TIMEOUT_MS, DOWNLOAD_URL_LIFETIME_MS } from './fileActions';
 import {
   fileContentPath, fileFailureText, fileKindOf, isSavableDeliverable, libraryIdsOf, mapLibraryFile, newUploadId, sessionScopeKey, takeScopeTicket, UPLOAD_MAX_BYTES, uploadControllers,
-  type LibraryFileRecord, type StoreGet, type StoreSet, type TaskFile,
+  type StoreGet, type StoreSet, type TaskFile,
 } from '../../../store';
 
 export type DeleteCheck = { ok: true; previewHash: string } | { ok: false; reason: string };
@@ -65,11 +66,11 @@ export function uploadRefusal(file: Pick<File, 'name' | 'size'>): string | undef
 }
 
 /** An answer of an upload as a library record, or nothing when it is not one. */
-function libraryRecordOf(answer: unknown): LibraryFileRecord | undefined {
+function libraryRecordOf(answer: unknown): LibraryFileWire | undefined {
   const value = record(answer);
   const versionId = textOf(value.file_version_id) || textOf(value.version_id);
-  if (!textOf(value.id) || !versionId || !textOf(value.name)) return undefined;
-  return { ...(value as unknown as LibraryFileRecord), file_version_id: versionId, size_bytes: typeof value.size_bytes === 'number' ? value.size_bytes : Number(value.size) || 0 };
+  const size = typeof value.size_bytes === 'number' ? value.size_bytes : Number(value.size) || 0;
+  return readLibraryFileWire({ ...value, file_version_id: versionId, size_bytes: size });
 }
 
 type GuardedApi = ReturnType<ReturnType<StoreGet>['liveApi']>;

@@ -6,9 +6,10 @@ import { ApiError } from '../../../api/ApiError';
 import type { QuillonShell } from '../../../../common/bridge';
 import { plainStore } from '../../../store/testing';
 import { createFileByteActions } from './fileActions';
+import type { TaskFile } from '../../../store';
 
 const live = { mode: 'live', baseUrl: 'https://api.test', accessToken: 'tok', sessionId: 'ses', spaceId: 'sp1', me: { id: 'u1' }, spaces: [{ id: 'sp1', membershipId: 'm1' }], capabilities: {} };
-const file = { id: 'lib_1~v1', name: '报告.txt', source: 'library', versionId: 'v1', mime: 'text/plain' };
+const file: TaskFile = { id: 'lib_1~v1', name: '报告.txt', kind: 'txt', size: 1, source: 'library', versionId: 'v1', mime: 'text/plain' };
 const bytes = new TextEncoder().encode('hello');
 
 function setup(read: () => Promise<unknown>, open?: QuillonShell['openFileCopy']) {

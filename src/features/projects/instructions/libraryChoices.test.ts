@@ -1,8 +1,9 @@
 // Which library files a project can take, and how the dialog's rows stand.
 import { describe, expect, it } from 'vitest';
 import { BLOCKED_LIBRARY_FILE, libraryFileChoices, libraryRows } from './libraryChoices';
+import type { TaskFile } from '../../../store';
 
-const file = (id: string, fields: Record<string, unknown> = {}) => ({ id, name: `${id}.pdf`, size: 10, source: 'library', ...fields });
+const file = (id: string, fields: Partial<TaskFile> = {}): TaskFile => ({ id, name: `${id}.pdf`, kind: 'pdf', size: 10, source: 'library', ...fields });
 
 describe('libraryFileChoices', () => {
   const demo = [{ entity_id: 'lib_demo', name: 'demo.pdf', size_bytes: 5 }, { entity_id: 'lib_a', name: 'again.pdf', size_bytes: 1 }];

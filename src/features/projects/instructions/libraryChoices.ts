@@ -29,8 +29,8 @@ export function libraryFileChoices(files: readonly TaskFile[], demoFiles: readon
     if (file.source !== 'library' || !file.id || file.contentState === 'loading') continue;
     // A library file's store id is the library file's id and its version, joined by "~".
     const entityId = file.id.split('~')[0]!;
-    const name = typeof file.name === 'string' ? file.name : entityId;
-    const size = typeof file.size === 'number' ? file.size : 0;
+    const name = file.name || entityId;
+    const size = file.size;
     add({ entityId, name, size, ...(live && file.canUploadVersion === false ? { blocked: BLOCKED_LIBRARY_FILE } : {}) });
   }
   if (!live) for (const file of demoFiles) add({ entityId: file.entity_id, name: file.name, size: file.size_bytes });

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
-import type { ProjectFile, TaskFile } from '../../../store';
+import { useStore, type StoreApi } from 'zustand';
+import type { ProjectFile, StoreState } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
 import { CloudFilesPane, PROJECT_FILES_CHANGED_EVENT, type LoadProjectFiles } from './CloudFilesPane';
 import { PanelFilePreviewProvider } from './panelFilePreview';
@@ -14,8 +15,9 @@ const projectFile = (name: string, fields: Partial<ProjectFile> = {}): ProjectFi
   id: `pf_${name}`, entityId: `ent_${name}`, fileVersionId: `ver_${name}`, name, mime: 'text/markdown', sizeBytes: 2048, addedAt: '2026-03-01T10:00:00Z', canRemove: true, private: false, ...fields,
 });
 
-function Preview({ file }: { file: TaskFile }) {
-  return <pre data-testid="preview">{String(file.content ?? file.id)}</pre>;
+function Preview({ fileId, store }: { fileId: string; store: StoreApi<StoreState> }) {
+  const file = useStore(store, (state) => state.files.find((known) => known.id === fileId));
+  return <pre data-testid="preview">{String(file?.content ?? fileId)}</pre>;
 }
 
 function setUp(load: LoadProjectFiles, project = { id: 'p1', fileCount: 1 }) {
@@ -54,7 +56,7 @@ describe('CloudFilesPane', () => {
   it('uses a version the store already holds as it is', async () => {
     const load = vi.fn<LoadProjectFiles>(async () => ({ value: [projectFile('a.md')] }));
     const { store } = setUp(load);
-    act(() => store.setState({ files: [{ id: 'ent_a.md~ver_a.md', name: 'a.md', kind: 'md', content: '已读过的内容', source: 'library' }] }));
+    act(() => store.setState({ files: [{ id: 'ent_a.md~ver_a.md', name: 'a.md', kind: 'md', size: 18, content: '已读过的内容', source: 'library' }] }));
     fireEvent.click(await screen.findByRole('button', { name: /^a\.md/ }));
     expect((await screen.findByTestId('preview')).textContent).toBe('已读过的内容');
     expect(store.getState().files).toHaveLength(1);

@@ -37,19 +37,10 @@ async function downloadProjectFile(store: StoreApi<StoreState>, file: ProjectFil
 export function CloudFilePreview({ store, file, id, onDownload, onClose }: { store: StoreApi<StoreState>; file: ProjectFile; id: string; onDownload(): void; onClose(): void }) {
   const t = useTranslate();
   const Preview = usePanelFilePreview();
-  const record = useStore(store, (state) => state.files.find((known) => known.id === id));
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const present = useStore(store, (state) => state.files.some((known) => known.id === id));
   useEffect(() => {
-    if (!record) ensureProjectFileRecord(store, file);
-  }, [record, store, file]);
-  const present = record !== undefined;
-  const versionId = record?.versionId;
-  useEffect(() => {
-    if (!live || !present) return;
-    const release = store.getState().liveRetainFileContent(id);
-    void store.getState().liveLoadFileContent(id);
-    return release;
-  }, [store, live, present, id, versionId]);
+    if (!present) ensureProjectFileRecord(store, file);
+  }, [present, store, file]);
   return (
     <section aria-label={t('panel.cloudFilesPane.preview')} data-entity-id={file.entityId ?? file.id} className="flex min-h-0 flex-1 flex-col border-t border-border-default">
       <div className="flex items-center gap-1 px-3 py-1.5">
@@ -60,9 +51,9 @@ export function CloudFilePreview({ store, file, id, onDownload, onClose }: { sto
         <Button type="button" size="icon-xs" variant="ghost" aria-label={t('panel.cloudFilesPane.closePreview')} onClick={onClose}><icons.dismiss aria-hidden /></Button>
       </div>
       <div className="min-h-0 flex-1 overflow-auto">
-        {record && Preview ? (
+        {present && Preview ? (
           <PreviewToolbarContext.Provider value={TOOLBAR_DOWNLOAD}>
-            <Preview file={record} store={store} />
+            <Preview fileId={id} store={store} />
           </PreviewToolbarContext.Provider>
         ) : (
           <div className="flex justify-center p-4"><Spinner /></div>

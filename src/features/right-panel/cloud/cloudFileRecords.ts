@@ -17,7 +17,7 @@ export function projectFileRecord(file: ProjectFile, live: boolean): TaskFile {
       ...(file.mime !== undefined ? { mime: file.mime } : {}),
       ...(file.sizeBytes !== undefined ? { size_bytes: file.sizeBytes } : {}),
       ...(file.addedAt !== undefined ? { created_at: file.addedAt } : {}),
-    }) as TaskFile;
+    });
   }
   return {
     id: projectFileId(file),

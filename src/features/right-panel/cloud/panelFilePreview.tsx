@@ -2,9 +2,10 @@
 // here, so that the panel needs nothing of that feature (which the pages that mount the panel sit under).
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand';
-import type { StoreState, TaskFile } from '../../../store';
+import type { StoreState } from '../../../store';
 
-export type PanelFilePreview = ComponentType<{ file: TaskFile; store: StoreApi<StoreState> }>;
+/** The preview of one file of the store, by its id. */
+export type PanelFilePreview = ComponentType<{ fileId: string; store: StoreApi<StoreState> }>;
 
 const PanelFilePreviewContext = createContext<PanelFilePreview | undefined>(undefined);
 

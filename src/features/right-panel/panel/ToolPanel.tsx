@@ -287,7 +287,8 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                       <span className="truncate">{name}</span>
                     </button>
                     {entry.closable ? (
-                      <button type="button" tabIndex={-1} aria-label={t('rightPanel.tabs.close', { name: closeNameOf(entry, name) })} onClick={() => closeStripTab(entry, operations)} className="me-1 rounded p-0.5 text-fg-muted hover:bg-surface-hover">
+                      // The pointer's way to close; the keyboard's is Delete on the tab, so the tab list holds only tabs.
+                      <button type="button" tabIndex={-1} aria-hidden aria-label={t('rightPanel.tabs.close', { name: closeNameOf(entry, name) })} onClick={() => closeStripTab(entry, operations)} className="me-1 rounded p-0.5 text-fg-muted hover:bg-surface-hover">
                         <icons.dismiss aria-hidden className="size-3" />
                       </button>
                     ) : null}

@@ -10,13 +10,9 @@ const CONTENT_FIELDS = ['blobUrl', 'content', 'textPreview', 'binaryPreview', 'c
 
 const identityOf = ({ live }: FileState) => [live.spaceId ?? '', live.me?.id ?? '', live.sessionId ?? '', live.mode, live.accessToken ? '1' : '0'].join('\u0000');
 
-const blobUrlOf = (file: TaskFile): string | undefined =>
-  typeof file.blobUrl === 'string' && file.blobUrl.startsWith('blob:') ? file.blobUrl : undefined;
+const blobUrlOf = (file: TaskFile): string | undefined => (file.blobUrl?.startsWith('blob:') ? file.blobUrl : undefined);
 
-const releaseOf = (file: TaskFile): (() => void) | undefined => {
-  const preview = file.binaryPreview as { release?: unknown } | undefined;
-  return typeof preview?.release === 'function' ? (preview.release as () => void) : undefined;
-};
+const releaseOf = (file: TaskFile): (() => void) | undefined => file.binaryPreview?.release;
 
 const holdsContent = (file: TaskFile) => CONTENT_FIELDS.some((field) => file[field] !== undefined);
 

@@ -7,7 +7,7 @@ import { Badge, Button, formatFileSize, icons, shownName, Spinner, Tooltip } fro
 import { isSavableDeliverable, previewKindLabel, type StoreState, type TaskFile } from '../../../store';
 import { useDeliverableActions } from '../views/deliverableActions';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { taskDeliverableFileIds, type VersionedFile } from '../../../store/task-model/versions';
+import { taskDeliverableFileIds } from '../../../store/task-model/versions';
 import { deliverableVersionRoles } from './deliverableRules';
 import { shortenFileName } from './fileNames';
 import { DeliverableImages, showsAsImage } from '../images/DeliverableImages';
@@ -17,15 +17,14 @@ import { sendsToService } from '../../../store';
 const CARD_NAME_WIDTH = 26;
 
 /** The second line of a card: the preview kind's label where there is one (audio, Excel, …), else the file kind, then the size. */
-export function deliverableKindLine(file: { id?: unknown; name?: unknown; mime?: unknown; kind?: unknown; size?: unknown }, t: (text: string) => string): string {
-  const preview = previewKindLabel({ name: file.name, mime: file.mime } as Parameters<typeof previewKindLabel>[0]);
-  const size = Number(file.size) || 0;
-  return [preview ? t(preview) : String(file.kind ?? '').toUpperCase(), size > 0 ? formatFileSize(size) : ''].filter(Boolean).join(' · ');
+export function deliverableKindLine(file: Pick<TaskFile, 'name' | 'mime' | 'kind' | 'size'>, t: (text: string) => string): string {
+  const preview = previewKindLabel(file);
+  return [preview ? t(preview) : file.kind.toUpperCase(), file.size > 0 ? formatFileSize(file.size) : ''].filter(Boolean).join(' · ');
 }
 
 export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; task: Task; store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const files = useStore(store, (state) => state.files) as unknown as Array<VersionedFile & Record<string, unknown>>;
+  const files = useStore(store, (state) => state.files);
   const openFile = useStore(store, (state) => state.openFileInPanel);
   const roles = deliverableVersionRoles(taskDeliverableFileIds(task), files);
   const byId = new Map(files.map((file) => [file.id, file]));
@@ -47,7 +46,7 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
     <DeliverableImages files={images} task={task} store={store} />
     {shown.length === 0 ? null : <ul className="flex flex-wrap gap-2" data-deliverables>
       {shown.map((file) => {
-        const name = String(file.name ?? '');
+        const name = file.name;
         const failed = file.saveFailed === true;
         const role = roles.get(file.id);
         const kindLine = deliverableKindLine(file, t);
@@ -74,15 +73,15 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
             </button>
             {failed || !actions ? null : (
               <span className="flex shrink-0 items-center gap-0.5 pr-1.5">
-                {live && isSavableDeliverable(file as unknown as TaskFile) ? (
+                {live && isSavableDeliverable(file) ? (
                   <Tooltip content={t('tasks.deliverables.saveToFiles')}>
-                    <Button size="icon-xs" variant="ghost" aria-label={t('tasks.deliverables.saveToFiles')} disabled={saving !== undefined} onClick={() => save(file as unknown as TaskFile)}>
+                    <Button size="icon-xs" variant="ghost" aria-label={t('tasks.deliverables.saveToFiles')} disabled={saving !== undefined} onClick={() => save(file)}>
                       {saving === file.id ? <Spinner /> : <icons.save className="size-3.5" aria-hidden />}
                     </Button>
                   </Tooltip>
                 ) : null}
                 <Tooltip content={t('common.download')}>
-                  <Button size="icon-xs" variant="ghost" aria-label={t('common.download')} data-deliverable-download="" onClick={() => void actions.download(store, file as unknown as TaskFile)}>
+                  <Button size="icon-xs" variant="ghost" aria-label={t('common.download')} data-deliverable-download="" onClick={() => void actions.download(store, file)}>
                     <icons.download className="size-3.5" aria-hidden />
                   </Button>
                 </Tooltip>

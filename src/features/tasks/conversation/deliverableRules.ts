@@ -31,7 +31,7 @@ export function deliverableVersionRoles(fileIds: readonly string[], files: reado
 
 export interface AutoOpenFile extends VersionedFile {
   kind?: unknown;
-  size?: unknown;
+  size?: number;
   saveFailed?: unknown;
 }
 
@@ -51,7 +51,7 @@ export function autoOpenFileId(task: Task, files: readonly AutoOpenFile[]): stri
   const ids = item?.type === 'ev' ? item.files ?? [] : [];
   const byId = new Map(files.map((file) => [file.id, file]));
   const file = ids.map((id) => byId.get(id)).find((entry) => entry && entry.kind !== 'image');
-  if (!file || !(Number(file.size) > 0) || file.saveFailed === true) return undefined;
+  if (!file || !((file.size ?? 0) > 0) || file.saveFailed === true) return undefined;
   return file.id;
 }
 

@@ -45,7 +45,7 @@ describe('taskToMarkdown', () => {
         { kind: 'user', text: 'one\ntwo' },
         { kind: 'deliverable', fileIds: ['f1', 'f2'] },
       ])]),
-      { files: [{ id: 'f1', name: '报告.docx' }] },
+      { files: [{ id: 'f1', name: '报告.docx', kind: 'docx', size: 1 }] },
     );
     expect(text).toContain('附件：a.pdf、b.png');
     expect(text.match(/\*\*我\*\*/gu)).toHaveLength(1);

@@ -29,12 +29,12 @@ export function DeliverableImages({ files, task, store }: { files: TaskFile[]; t
     <div className="flex flex-col gap-2" data-deliverable-images>
       {files.map((file) => (
         <ReplyImage
-          key={String(file.id)}
+          key={file.id}
           file={file}
           taskId={task.id}
           store={store}
-          aiGenerated={generated.has(String(file.id)) || generated.has(String(file.cloudFileId ?? ''))}
-          onOpen={() => open(task.id, String(file.id))}
+          aiGenerated={generated.has(file.id) || (!!file.cloudFileId && generated.has(file.cloudFileId))}
+          onOpen={() => open(task.id, file.id)}
         />
       ))}
     </div>

@@ -33,8 +33,8 @@ export function ReplyImage({ file, taskId, store, onOpen, aiGenerated = false, f
   const [shown, setShown] = useState<Shown>({ phase: 'loading' });
   const [ratio, setRatio] = useState(5 / 4);
   const [visible, setVisible] = useState(fromStep);
-  const fileId = String(file.id);
-  const name = String(file.name ?? '');
+  const fileId = file.id;
+  const name = file.name;
 
   useEffect(() => {
     setVisible(fromStep);

@@ -14,7 +14,7 @@ export function StepImage({ image, taskId, store }: { image: StepImageRecord; ta
   const open = useOpenFileInPanel(store);
   const file = findStepImageFile(files, taskId, image);
   const name = image.name?.trim() ?? '';
-  const fileTask = file ? String(file.taskId ?? file.remoteTaskId ?? taskId ?? '') : '';
+  const fileTask = file ? (file.taskId ?? file.remoteTaskId ?? taskId ?? '') : '';
   return (
     <figure data-step-image={image.fileId ?? ''} className="flex w-48 flex-col gap-1">
       {file ? (

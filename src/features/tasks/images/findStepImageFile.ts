@@ -11,7 +11,7 @@ export interface StepImage {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** An image that saved and has content. */
-export const isUsableImageFile = (file: TaskFile): boolean => file.kind === 'image' && Number(file.size) > 0 && file.saveFailed !== true;
+export const isUsableImageFile = (file: TaskFile): boolean => file.kind === 'image' && file.size > 0 && file.saveFailed !== true;
 
 export function findStepImageFile(files: readonly TaskFile[], taskId: string | undefined, image: StepImage): TaskFile | undefined {
   const usable = files.filter(isUsableImageFile);

@@ -90,7 +90,8 @@ export function FilePanelTabStrip({ tabs: taskTabs, onSelect, onClose }: FilePan
               <span className="truncate">{tab.label}</span>
             </button>
             {tab.close ? (
-              <button type="button" tabIndex={-1} aria-label={tab.closeLabel} onClick={tab.close} className="me-1 rounded p-0.5 text-fg-muted hover:bg-surface-hover">
+              // The pointer's way to close; the keyboard's is Delete on the tab, so a tab list holds only tabs.
+              <button type="button" tabIndex={-1} aria-hidden aria-label={tab.closeLabel} onClick={tab.close} className="me-1 rounded p-0.5 text-fg-muted hover:bg-surface-hover">
                 <icons.dismiss aria-hidden className="size-3" />
               </button>
             ) : null}

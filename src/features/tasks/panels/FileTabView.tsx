@@ -10,13 +10,13 @@ import {
   Button, copyToClipboard, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator, mergeClassNames,
   Popover, PopoverContent, PopoverTrigger, Tooltip,
 } from '../../../platform/tessel';
-import { sendsToService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
+import { sendsToService, type StoreState, type TaskFile } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { PreviewToolbarContext } from '../../file-preview';
-import { CloudOpenMenu, downloadFileWithFeedback, FileIcon, FilePreviewFrame } from '../../files';
+import { CloudOpenMenu, downloadFileWithFeedback, FileIcon, FilePreview, fileSourceText, useHeldFileContent } from '../../files';
 import { deliverableKindLine } from '../conversation/DeliverableCards';
-import { isSourceCapable, isWindowedText, toolbarWraps } from './filePanelRules';
+import { isSourceCapable, toolbarWraps } from './filePanelRules';
 import { filesPageLink } from './FilesOverview';
 import { SaveToProjectButton } from './SaveToProjectButton';
 import { OutputVersionBar, OutputVersionMenu, useAutomaticVersionSwitch, useOutputVersions, usePreviewEngagement } from './OutputVersions';
@@ -24,33 +24,16 @@ import { OutputVersionBar, OutputVersionMenu, useAutomaticVersionSwitch, useOutp
 const TOOLBAR_DOWNLOAD = { toolbarDownload: true };
 const WIDE_PANEL_PX = 560;
 
-/** Holds the shown file's content while it is shown, and asks for it again when its identity changes. */
-function useShownContent(store: StoreApi<StoreState>, file: TaskFile) {
-  const live = useStore(store, (state) => sendsToService(state.live));
-  const scope = useStore(store, (state) => `${sessionScopeKey(state.live) ?? ''}|${state.spaceId ?? ''}`);
-  const { id, versionId, source, remoteTaskId } = file;
-  useEffect(() => {
-    if (!live) return;
-    const release = store.getState().liveRetainFileContent(id);
-    void store.getState().liveLoadFileContent(id);
-    return release;
-  }, [store, live, id, versionId, source, remoteTaskId, scope]);
-  const unloaded = file.contentState === undefined;
-  useEffect(() => {
-    if (live && unloaded) void store.getState().liveLoadFileContent(id);
-  }, [store, live, unloaded, id, file.size, file.mime, file.name]);
-}
-
 function FileInfo({ file, task }: { file: TaskFile; task: Task }) {
   const t = useTranslate();
   const when = fullDateTimeText(file.createdAt);
   const origin = file.source === 'library' ? t('tasks.workspace.fromMyFiles') : file.role === 'deliverable' || file.role === undefined ? t('tasks.workspace.deliverable') : t('tasks.workspace.attachment');
-  const taskId = typeof file.taskId === 'string' ? file.taskId : undefined;
+  const taskId = file.taskId;
   const rows: Array<[string, ReactNode]> = [
     [t('tasks.workspace.kind'), deliverableKindLine(file, t)],
     [t('tasks.workspace.origin'), origin],
     ...(when ? [[file.role === 'deliverable' ? t('tasks.workspace.createdAt') : t('tasks.workspace.addedAt'), when] as [string, string]] : []),
-    ...(taskId ? [[t('tasks.workspace.task'), <a key="task" className="underline" href={`#/tasks/${encodeURIComponent(taskId)}`}>{task.id === taskId ? task.title || taskId : String(file.taskTitle ?? taskId)}</a>] as [string, ReactNode]] : []),
+    ...(taskId ? [[t('tasks.workspace.task'), <a key="task" className="underline" href={`#/tasks/${encodeURIComponent(taskId)}`}>{task.id === taskId ? task.title || taskId : file.taskTitle ?? taskId}</a>] as [string, ReactNode]] : []),
   ];
   return (
     <Popover>
@@ -94,8 +77,9 @@ export function FileTabView({ task, file, store, embedded, expanded, onExpanded,
   const toolbar = useRef<HTMLDivElement>(null);
   const tools = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  const name = String(file.name ?? '');
-  useShownContent(store, file);
+  const name = file.name;
+  // The source view shows the content without the preview, so the tab holds it too.
+  useHeldFileContent(store, file.id);
   useEffect(() => setSourceMode(false), [file.id]);
 
   const versions = useOutputVersions(store, task, file.id);
@@ -118,8 +102,7 @@ export function FileTabView({ task, file, store, embedded, expanded, onExpanded,
   }, []);
 
   const sourceCapable = isSourceCapable(file);
-  const windowed = isWindowedText(file);
-  const content = typeof file.content === 'string' ? file.content : undefined;
+  const { text: content, windowed } = fileSourceText(file);
   const showSource = sourceMode && sourceCapable && !windowed && content !== undefined;
   const failed = file.saveFailed === true;
 
@@ -185,7 +168,7 @@ export function FileTabView({ task, file, store, embedded, expanded, onExpanded,
           <pre data-file-source className="whitespace-pre-wrap break-words p-3 font-mono text-xs">{content}</pre>
         ) : (
           <PreviewToolbarContext.Provider value={TOOLBAR_DOWNLOAD}>
-            <FilePreviewFrame file={file} store={store} />
+            <FilePreview fileId={file.id} store={store} />
           </PreviewToolbarContext.Provider>
         )}
       </div>

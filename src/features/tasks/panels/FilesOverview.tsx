@@ -31,7 +31,7 @@ function Section({ title, count, children, action }: { title: string; count: num
 function FileRow({ file, versionCount, store, onOpen }: { file: TaskFile; versionCount: number; store: StoreApi<StoreState>; onOpen(): void }) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const name = String(file.name ?? '');
+  const name = file.name;
   const kind = deliverableKindLine(file, t);
   const detail = versionCount > 1 ? `${kind} · ${t('tasks.workspace.versionCount', { n: versionCount })}` : kind;
   return (

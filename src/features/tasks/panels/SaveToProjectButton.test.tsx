@@ -13,7 +13,7 @@ const mine = (id: string, fields: Parameters<typeof projectFixture>[1] = {}) =>
   projectFixture(id, { name: `项目 ${id}`, sharing: 'owner_only', owner: { userId: 'u1', name: '我', current: true }, permissions: { edit: true }, ...fields });
 const privateOne = mine('p1');
 const sharedOne = mine('p2', { sharing: 'everyone' });
-const deliverable: TaskFile = { id: 'f1', name: 'report.md', role: 'deliverable', source: 'task', size: 3 };
+const deliverable: TaskFile = { id: 'f1', name: 'report.md', kind: 'md', role: 'deliverable', source: 'task', size: 3 };
 const facts = (fields: Partial<SaveToProjectFacts> = {}): SaveToProjectFacts => ({
   projectsReady: true, sendsToService: true, me: 'u1', task: { initiatorId: 'u1', source: 'app', projectId: undefined }, file: deliverable, projects: [privateOne], ...fields,
 });

@@ -35,7 +35,7 @@ export function SaveToProjectButton({ taskId, file, store, size = 'icon-xs' }: S
     setBusy(true);
     const result = await store.getState().addTaskFileToProject(project.id, taskId, file.id);
     setBusy(false);
-    if ('error' in result) notices.error(t('projects.saveToProject.nameNotSavedProject', { name: String(file.name ?? ''), reason: result.error ?? '' }));
+    if ('error' in result) notices.error(t('projects.saveToProject.nameNotSavedProject', { name: file.name, reason: result.error ?? '' }));
     else notices.success(t('projects.saveToProject.savedFilesName', { name: project.name }));
   };
   const face = busy ? <Spinner aria-hidden /> : <icons.save aria-hidden />;

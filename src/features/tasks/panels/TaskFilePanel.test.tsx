@@ -194,12 +194,12 @@ describe('TaskFilePanel keys and views', () => {
     expect(panels.bounds.getState().bounds?.taskId).toBe('t1');
   });
 
-  it('shows the plan view in its own tab, and closing the tab brings the files back', () => {
+  it('shows the plan view in its own tab, and closing the tab (Delete) brings the files back', () => {
     const { panels } = setUp([]);
     act(() => panels.select('t1', 'plan'));
     expect(screen.getByRole('tab', { name: '计划' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText('现在没有待确认的计划')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '关闭 计划' }));
+    fireEvent.keyDown(screen.getByRole('tab', { name: '计划' }), { key: 'Delete' });
     expect(panels.viewOf('t1')).toBe('files');
     expect(screen.getByRole('region', { name: '交付物' })).toBeTruthy();
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDemoStore } from '../../../store/testing';
+import type { TaskFile } from '../../../store';
 import { tasksFeature } from '../tasksFeature';
 
 const newStore = () => {
@@ -8,7 +9,7 @@ const newStore = () => {
   return store;
 };
 
-const versioned = (id: string, day: number) => ({ id, name: 'report.md', role: 'deliverable', taskId: 't1', createdAt: `2024-01-0${day}T00:00:00Z` });
+const versioned = (id: string, day: number): TaskFile => ({ id, name: 'report.md', kind: 'md', size: 1, role: 'deliverable', taskId: 't1', createdAt: `2024-01-0${day}T00:00:00Z` });
 
 describe('file tabs of a task panel', () => {
   it('keeps six tabs, dropping the first and its seen entry', () => {
@@ -23,7 +24,7 @@ describe('file tabs of a task panel', () => {
   it('replaces the tab of another version in place and records the newest version as seen', () => {
     const store = newStore();
     store.setState({
-      files: [versioned('v1', 1), versioned('v2', 2), { id: 'other', name: 'x.md', role: 'deliverable', taskId: 't1' }],
+      files: [versioned('v1', 1), versioned('v2', 2), { id: 'other', name: 'x.md', kind: 'md', size: 1, role: 'deliverable', taskId: 't1' }],
       tasks: [{ id: 't1', deliverableIds: ['v1', 'v2', 'other'] }],
     });
     store.getState().openFileInPanel('t1', 'v1');

@@ -84,11 +84,9 @@ export function autoSwitchDelay(summary: VersionSummary, user: { engaged: boolea
 }
 
 /** Text files whose source can be copied and shown as it is. */
-export function isSourceCapable(file: { id?: unknown; kind?: unknown; name?: unknown; mime?: unknown }): boolean {
-  return COPYABLE_KINDS.has(String(file.kind ?? '')) && !previewKindOf({ name: file.name, mime: file.mime });
+export function isSourceCapable(file: Pick<TaskFile, 'kind' | 'name' | 'mime'>): boolean {
+  return COPYABLE_KINDS.has(file.kind) && !previewKindOf(file);
 }
-
-export const isWindowedText = (file: { id?: unknown; textPreview?: unknown }) => (file.textPreview as { mode?: unknown } | undefined)?.mode === 'text';
 
 /** The strip's selected tab: the current view's, or in the files view the active file's or the overview. */
 export function activeStripTab(view: PanelView, activeFile: string | undefined): string {

@@ -1,7 +1,7 @@
 // Which projects a task's deliverable may be saved into: only a project the user owns now, may edit and
 // that only they can see, so a deliverable never becomes visible to members who could not see the task.
 
-import type { ProjectRecord } from '../../../store';
+import type { ProjectRecord, TaskFile } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 export interface SaveToProjectFacts {
@@ -9,7 +9,7 @@ export interface SaveToProjectFacts {
   sendsToService: boolean;
   me: string | undefined;
   task: Pick<Task, 'initiatorId' | 'source' | 'projectId'> | undefined;
-  file: Readonly<Record<string, unknown>>;
+  file: Pick<TaskFile, 'saveFailed' | 'role' | 'source'>;
   projects: readonly ProjectRecord[];
 }
 

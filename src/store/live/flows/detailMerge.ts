@@ -44,7 +44,7 @@ function mergedFiles(files: TaskFile[], id: string, listedFiles: readonly TaskFi
     const known = knownFiles.get(file.id as string);
     const merged: TaskFile = { ...file, id: file.id as string, taskId: id };
     if (!known) return merged;
-    const size = typeof file.size === 'number' && file.size > 0 ? file.size : known.size;
+    const size = file.size > 0 ? file.size : known.size;
     return withoutAbsent({
       ...merged,
       size,
