@@ -8,26 +8,13 @@ import { translate } from '../../../platform/i18n';
 import {
   BINARY_PREVIEW_MAX_BYTES, canThumbnail, cutUtf8AtLine, fileContentPath, fileFailureText, isFileContentReady, isGoneFileFailure, isTextKind, mediaMimeOf,
   PREVIEW_DOWNLOAD_TIMEOUT, previewKindOf, fitsPixelBudget, sessionScopeKey, sniffImageMime, TEXT_WHOLE_MAX_BYTES, TEXT_WINDOW_BYTES, THUMBNAIL_MAX_BYTES,
-  type PdfBlobPort, type StoreGet, type StoreSet, type TaskFile,
+  type ContentDirection, type PdfBlobPort, type StoreGet, type StoreSet, type TaskFile, type TextPreview,
 } from '../../../store';
 import { pdfBlobKey, type BinaryPreviewState } from '../../file-preview';
 import type { ThumbnailCache } from './thumbnailCache';
 
-export type ContentDirection = 'reload' | 'next' | 'previous' | 'light';
-
-/** Window state of a text preview; offsets are bytes of the file. */
-export interface TextPreview {
-  mode: 'formatted' | 'text';
-  start: number;
-  end: number;
-  total?: number;
-  hasMore: boolean;
-  previous: number[];
-  etag?: string;
-  loading?: boolean;
-  error?: string;
-  failedDirection?: ContentDirection;
-}
+// The window state and load directions are the store's own file record types.
+export type { ContentDirection, TextPreview } from '../../../store';
 
 export interface ContentActions {
   liveLoadFileContent(fileId: string, direction?: ContentDirection): Promise<void>;
