@@ -11,7 +11,7 @@ import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
 import type { StoreSlice, StoreState } from '../storeTypes';
 import { createLiveState } from './liveState';
-import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
+import type { ConsentBlock, LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
 import { avatarColorAt, avatarColorFor } from '../task-model/agentFaces';
 import { safeCount } from '../task-model/selectors';
 import { normalizeMemberRole } from './members';
@@ -27,6 +27,14 @@ export const CONNECTING_TEXT = '正在连接后端…';
 const ORG_LOCAL_BRAIN_KEY = 'quillon.org-local-brain';
 /** Service failures that end the local session, like a lost sign-in. */
 const CONSENT_REFUSALS = new Set(['basic_consent_required', 'basic_consent_rejected']);
+
+/** The consent block a failure of a session's check stands for, if any. */
+export function consentBlockOf(failure: unknown): ConsentBlock | undefined {
+  if (!(failure instanceof ApiError)) return undefined;
+  if (failure.code === 'basic_consent_required') return 'required';
+  if (failure.code === 'basic_consent_rejected') return 'rejected';
+  return undefined;
+}
 
 export interface LiveSessionActions {
   liveApi(): ApiClient;
