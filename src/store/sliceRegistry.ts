@@ -22,6 +22,10 @@ export interface SliceRecord<Fields extends object = object, Actions extends obj
   checkSession?(state: StoreState, isCurrent: () => boolean): Promise<void>;
   /** Closes what the slice holds open at the service before an explicit sign-out; `signal` aborts it when time runs out. */
   endSession?(state: StoreState, signal: AbortSignal): Promise<void> | undefined;
+  /** The fields a switch from demo to live mode keeps aside, emptied, and gives back on the way back to demo. */
+  demoKept?: readonly string[];
+  /** What the way back to demo mode sets besides the fields kept aside, when there were some. */
+  demoRestored?(): Partial<Fields>;
   /** The prefixes of the page-storage keys per account that an explicit sign-out removes. */
   accountKeyPrefixes?: readonly string[];
   /** Narrow reads of the slice's fields for components. */
@@ -91,5 +95,7 @@ export function createSliceWalks(slices: SliceList): SliceWalks {
       return end ? [(state: StoreState, signal: AbortSignal) => end(state, signal)] : [];
     }),
     accountKeyPrefixes: slices.flatMap((slice) => slice.accountKeyPrefixes ?? []),
+    demoKept: slices.flatMap((slice) => slice.demoKept ?? []),
+    demoRestoredState: () => layered(slices, (slice) => slice.demoRestored?.()),
   };
 }

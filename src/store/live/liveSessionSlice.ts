@@ -53,12 +53,6 @@ export interface LiveSessionActions {
   isSameLiveSession(record: LiveSession): boolean;
 }
 
-/** The collections demo mode keeps aside while live mode is on. */
-const DEMO_COLLECTIONS = [
-  'tasks', 'pending', 'agents', 'files', 'bindings', 'connectorAccounts', 'computers', 'automations', 'skills',
-  'connectorDefs', 'inbox',
-] as const;
-type DemoSnapshot = Pick<StoreState, (typeof DEMO_COLLECTIONS)[number]>;
 
 const sameText = (a: string | undefined, b: string | undefined) => (a ?? '') === (b ?? '');
 
@@ -81,7 +75,8 @@ function currentSpaceOf(record: LiveSession, spaces: LiveSpace[], info: SessionI
 export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get, _api, kit) => {
   let generation = 0;
   let cachedClient: ApiClient | undefined;
-  let demoSnapshot: DemoSnapshot | undefined;
+  /** The collections demo mode keeps aside while live mode is on. */
+  let demoSnapshot: Partial<StoreState> | undefined;
 
   const live = () => get().live;
 
@@ -277,8 +272,9 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
       state.liveCancelSocialLogin();
     }
     if (!sendsToService(old) && sendsToService({ mode })) {
-      demoSnapshot = Object.fromEntries(DEMO_COLLECTIONS.map((name) => [name, state[name]])) as DemoSnapshot;
-      set(Object.fromEntries(DEMO_COLLECTIONS.map((name) => [name, []])) as unknown as DemoSnapshot);
+      const kept = kit.slices.demoKept;
+      demoSnapshot = Object.fromEntries(kept.map((name) => [name, state[name as keyof StoreState]])) as Partial<StoreState>;
+      set(Object.fromEntries(kept.map((name) => [name, []])) as Partial<StoreState>);
       patchLive({
         mode: 'live',
         computersLoad: undefined,
@@ -295,7 +291,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
       const snapshot = demoSnapshot;
       demoSnapshot = undefined;
       patchLive({ mode: 'demo', inFlight: [], error: undefined, busy: undefined });
-      if (snapshot) set({ ...snapshot, inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined });
+      if (snapshot) set({ ...snapshot, ...kit.slices.demoRestoredState() });
       else if (kit.demo) set(kit.demo.seed());
     }
     saveSessionPrefs(live());
