@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hostname } from 'node:os';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACTIONS, envelopeOf } from './dispatcher';
 import { startPageDoor, type PageDoorHarness } from './testing/pageDoorHarness';
 
@@ -134,6 +135,59 @@ describe('the page action dispatcher against the stand-in', () => {
     expect(await door.ask({ action: 'task_stop', sessionId: 'ses_1' })).toEqual({ ok: false, code: 'task_not_running' });
     door.service.faults.add({ method: 'task.active', error: { code: -32000, reason: 'strange_thing' } });
     expect(await door.ask({ action: 'task_active' })).toEqual({ ok: false, code: 'failed' });
+  });
+});
+
+describe('the pairing name and the model check answers', () => {
+  let door: PageDoorHarness;
+  beforeEach(async () => {
+    door = await startPageDoor();
+    await door.activate();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    return door.close();
+  });
+
+  const namesSent = (from: number) => door.service.requests.slice(from).filter((request) => request.method === 'service.pair.begin').map((request) => (request.params as { name?: unknown }).name);
+
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['a page name, cleaned', { name: ' Desk\u0007 at home ' }, 'Desk at home'],
+    ['no page name: this computer\'s host name up to its first dot', {}, hostname().split('.')[0]],
+    ['a name of 65 characters', { name: 'n'.repeat(65) }, undefined],
+    ['control characters only', { name: '\u0001\u0002' }, undefined],
+    ['a name that is no text', { name: 7 }, undefined],
+  ])('pairing with %s', async (_name, fields, sent) => {
+    const before = door.service.requests.length;
+    const answer = await door.ask({ action: 'pair_begin', ...fields });
+    expect(answer.ok).toBe(sent !== undefined);
+    if (!answer.ok) expect(answer.code).toBe('failed');
+    expect(namesSent(before)).toEqual(sent === undefined ? [] : [sent]);
+  });
+
+  const CHECK = { action: 'model_source_check', baseUrl: 'https://models.example/v1', apiKey: 'sk-test', models: ['m1'] };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a refusal with its check code is the result', { error: { code: -32000, reason: 'upstream_unreachable' } }, { ok: true, data: { result: 'upstream_unreachable', checks: [], models: [] } }],
+    ['a refusal without a code stays a failure', { error: { code: -32000 } }, { ok: false, code: 'failed' }],
+    ['a refusal the link maps keeps its code', { error: { code: -32001 } }, { ok: false, code: 'desktop_not_trusted' }],
+  ])('the model check: %s', async (_name, fault, expected) => {
+    door.service.faults.add({ method: 'service.model_source.check', ...fault });
+    expect(await door.ask(CHECK)).toEqual(expected);
+  });
+
+  it('the model check: a test that outlasts its 180 s answers the result timeout', async () => {
+    door.service.faults.add({ method: 'service.model_source.check', silent: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const asked = door.ask(CHECK);
+    await vi.waitFor(() => expect(door.service.requests.some((request) => request.method === 'service.model_source.check')).toBe(true));
+    await vi.advanceTimersByTimeAsync(179_000);
+    let settled = false;
+    void asked.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(await asked).toEqual({ ok: true, data: { result: 'timeout', checks: [], models: [] } });
   });
 });
 

@@ -23,7 +23,7 @@ import {
   projectStatus,
 } from './projections';
 import { allowanceItems, pendingItems, replayImage, replayList, sessionChanges, sessionDiff } from './serviceAnswers';
-import { FOLDER_REF, PAIRING_ID, SESSION_ID, STRICT_CONFIRM_ID, cleanName, isRecord, matches, relPath } from './valueRules';
+import { CHECK_CODE, FOLDER_REF, PAIRING_ID, SESSION_ID, STRICT_CONFIRM_ID, cleanName, isRecord, matches, relPath } from './valueRules';
 import { folderFromService } from './wire';
 
 export const ACTIONS = [
@@ -189,14 +189,9 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
     status: () => readStatus(),
 
     async pair_begin(request) {
-      let name: string | undefined;
-      if (request.name !== undefined) {
-        name = cleanName(request.name);
-        if (!name) throw fail('failed');
-      } else {
-        name = await client.computerName();
-      }
-      return projectPairingStart(await call('service.pair.begin', name === undefined ? {} : { name }, true));
+      const name = request.name !== undefined ? cleanName(request.name) : await client.computerName();
+      if (!name) throw fail('failed');
+      return projectPairingStart(await call('service.pair.begin', { name }, true));
     },
     async pair_status({ id }) {
       check(matches(PAIRING_ID, id));
@@ -264,7 +259,15 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
     async model_source_check(request) {
       const params = modelSourceCheckParams(request);
       if (!params) throw fail('invalid_action');
-      return projectModelSourceCheck(await call('service.model_source.check', params, true, MODEL_CHECK_TIMEOUT_MS), params.api_key);
+      let answer: unknown;
+      try {
+        answer = await call('service.model_source.check', params, true, MODEL_CHECK_TIMEOUT_MS);
+      } catch (error) {
+        // A refusal or a time-out of the test is its result, so the page can say why.
+        if (error instanceof ServiceError && error.code === 'failed' && matches(CHECK_CODE, error.detail)) return { result: error.detail, checks: [], models: [] };
+        throw error;
+      }
+      return projectModelSourceCheck(answer, params.api_key);
     },
 
     async confirm_pending() {

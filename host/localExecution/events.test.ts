@@ -174,8 +174,6 @@ describe('service events and notices', () => {
         credential: 'missing',
         folders: 0,
         fullAccessAllowed: false,
-        brain: { enabled: false, state: 'off', reason: '', sandboxed: false },
-        started: false,
         trusted: true,
       },
     ]);

@@ -82,17 +82,18 @@ export function createServiceEvents(deps: ServiceEventsDeps): ServiceEvents {
   const decorate = (status: LocalServiceStatus): DecoratedLocalServiceStatus => {
     const receipt = status.desktop;
     if (receipt && receipt.phase === 'active' && !deps.authorized(receipt)) {
-      return {
+      // Another account's live service: only these fields, so nothing of its state (its agent, its start)
+      // reaches this account's page. The page reads the status's other fields as optional.
+      const disconnected: Omit<DecoratedLocalServiceStatus, 'brain' | 'started'> = {
         version: status.version,
         paired: false,
         connection: 'disconnected',
         credential: 'missing',
         folders: 0,
         fullAccessAllowed: false,
-        brain: { enabled: false, state: 'off', reason: '', sandboxed: false },
-        started: false,
         trusted: true,
       };
+      return disconnected as DecoratedLocalServiceStatus;
     }
     const cls = deps.connectionClass();
     const trusted = cls === 'desktop';

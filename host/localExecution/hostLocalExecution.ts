@@ -3,7 +3,6 @@
 // the session ends; otherwise the fixed form that has nothing to stop. The quit guard, sign-out, the tray
 // and the update manager all take the `execution` given here.
 import { lstat } from 'node:fs/promises';
-import { hostname } from 'node:os';
 import { CHANNELS } from '../../common/bridge';
 import type { LocalServiceStatus } from '../../common/localService';
 import type { LoginSession } from '../../common/wire';
@@ -23,7 +22,7 @@ import { createDispatcher, freshStatusOf, type DispatchClient, type Dispatcher, 
 import { createFolders, type ApprovedRead } from './folders';
 import { createLocalFiles, type LocalFiles, type LocalFilesDeps } from '../localFiles';
 import { folderFromService } from './wire';
-import { cleanName } from './valueRules';
+import { computerName } from './projections';
 import type { Envelope, LocalInstaller } from './install/sources';
 import { createDesktopLifecycle, createNoLocalExecution, failureCode, type DesktopExecution, type DesktopLifecycle } from './lifecycle';
 
@@ -193,8 +192,8 @@ export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLoc
     notifications: deps.notifications,
     onResume: deps.onResume ?? createResumeDetector(),
     clearRootCache: () => late.files?.clearCache(),
-    // The name a pairing gives this computer when the page names none: the system's host name, on one short line.
-    computerName: async () => cleanName(hostname().slice(0, 64)),
+    // The name a pairing gives this computer when the page names none.
+    computerName: () => computerName({ platform: deps.platform }),
   });
   late.files = localFilesOver(deps, client);
   const lifecycle = createDesktopLifecycle({

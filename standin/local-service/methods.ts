@@ -228,8 +228,13 @@ function confirmationById(ctx: MethodContext, id: unknown) {
 function confirmResolve(ctx: MethodContext, params: unknown) {
   const p = paramsOf(params);
   if (!text(p.id, 128) || !text(p.decision, 32)) invalidParams();
-  confirmationById(ctx, p.id);
-  ctx.state.confirmations = ctx.state.confirmations.filter((item) => item.id !== p.id);
+  const item = confirmationById(ctx, p.id);
+  ctx.state.confirmations = ctx.state.confirmations.filter((entry) => entry.id !== p.id);
+  // "Always for this project" on a request to go online is kept per folder, once, as the service keeps it.
+  const ref = item.folder_ref;
+  if (p.decision === 'allow_project' && item.kind === 'network' && typeof ref === 'string' && FOLDER_REF.test(ref) && !ctx.state.allowances.some((entry) => entry.folder_ref === ref)) {
+    ctx.state.allowances.push({ folder_ref: ref, folder_name: typeof item.folder_name === 'string' ? item.folder_name : '', created_at: new Date().toISOString() });
+  }
   ctx.changed();
   return {};
 }

@@ -260,6 +260,22 @@ describe('local service stand-in: pairing, confirmations and tasks', () => {
     expect(await outcome(link.call('confirm.resolve', { id: item.id, decision: 'allow_once' }))).toBe('failed:confirmation_not_found');
   });
 
+  it('keeps a project folder allowed online once, lists it and forgets it when revoked', async () => {
+    const { service, link } = await serviceWithLink();
+    const ask = (id: string, kind = 'network') => service.requestConfirmation({ id, kind, folder_ref: 'lfd_reports', folder_name: 'Reports', session_id: 'ses_1' });
+    ask('cfm_00000000000000a1');
+    ask('cfm_00000000000000a2');
+    ask('cfm_00000000000000a3', 'file_write');
+    ask('cfm_00000000000000a4');
+    await link.call('confirm.resolve', { id: 'cfm_00000000000000a1', decision: 'allow_project' });
+    await link.call('confirm.resolve', { id: 'cfm_00000000000000a2', decision: 'allow_project' });
+    await link.call('confirm.resolve', { id: 'cfm_00000000000000a3', decision: 'allow_project' });
+    await link.call('confirm.resolve', { id: 'cfm_00000000000000a4', decision: 'allow_task' });
+    expect(await link.call('network.allowances.list', {})).toEqual({ items: [{ folder_ref: 'lfd_reports', folder_name: 'Reports', created_at: expect.any(String) }] });
+    expect(await link.call('network.allowances.revoke', { folder_ref: 'lfd_reports' })).toEqual({});
+    expect(await link.call('network.allowances.list', {})).toEqual({ items: [] });
+  });
+
   it('refuses folders it must not or cannot register', async () => {
     const { service, link } = await serviceWithLink();
     expect(await outcome(link.call('folders.add', { path: '/etc', scope: 'project', mode: 'ro', project_id: 'prj_1' }))).toBe('folder_path_forbidden');

@@ -60,16 +60,16 @@ const sent = (page: Page) => page.evaluate(() => (window as unknown as { sent: u
 const argFor = (value: unknown) => `--quillon-confirmation=${encodeURIComponent(JSON.stringify(value))}`;
 
 describe('device-confirmation page script', () => {
-  it('fills the page as plain text, in order, with known icons, and focuses "cancel"', async () => {
+  it('fills the page as plain text, in order, an unknown icon empty, and focuses "cancel"', async () => {
     const page = await confirmationPage(['--other', argFor(request)]);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');
     expect(await page.title()).toBe(request.title);
     expect(await page.locator('#title').textContent()).toBe(request.title);
     expect(await page.locator('#effects strong').allTextContents()).toEqual(['<b>读取</b>文件夹', '终端']);
     expect(await page.locator('#effects b').count()).toBe(0);
-    expect(await page.locator('#effects .effect-icon').evaluateAll((icons) => icons.map((icon) => [icon.getAttribute('data-icon'), icon.querySelector('use')!.getAttribute('href')]))).toEqual([
+    expect(await page.locator('#effects .effect-icon').evaluateAll((icons) => icons.map((icon) => [icon.getAttribute('data-icon'), icon.querySelector('use')?.getAttribute('href') ?? null]))).toEqual([
       ['folder', '#icon-folder'],
-      ['shield', '#icon-shield'],
+      ['', null],
     ]);
     expect(await page.getByRole('button').allTextContents()).toEqual(['取消', '允许']);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('cancel');

@@ -171,6 +171,50 @@ describe('a relayed take-over', () => {
     await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
+  it('a relay that failed while the window was hidden recovers once it shows again, without "重试"', async () => {
+    const { page } = app.running;
+    const liveState = () => liveView(page).locator('[data-live-screen]').getAttribute('data-live-screen');
+    // The page is told its document is hidden, and later shown again, as a minimised window would be.
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await page.clock.install();
+    relay.script = { announce: 'offer', webrtcInput: true, refuseOffer: 'desktop_busy' };
+    try {
+      const before = relay.viewers.length;
+      await openTaskConversation(page, taskId);
+      await setHidden(true);
+      await computerButton(page).click();
+      await expect.poll(() => relay.viewers.length, { timeout: WAIT_MS }).toBe(before + 1);
+      // Hidden, the failure is not retried: it stays failed, however long the window stays away.
+      await expect.poll(async () => {
+        await page.clock.runFor(1000);
+        return liveState();
+      }, { timeout: WAIT_MS }).toBe('failed');
+      const failedAt = relay.viewers.length;
+      for (let tick = 0; tick < 5; tick += 1) await page.clock.runFor(4000);
+      expect(relay.viewers.length).toBe(failedAt);
+
+      // Shown again, a new streak retries on its own and the screen connects.
+      relay.script = { announce: 'offer', webrtcInput: true };
+      await setHidden(false);
+      await expect.poll(async () => {
+        await page.clock.runFor(1000);
+        return liveState();
+      }, { timeout: WAIT_MS }).toBe('connected');
+      expect(relay.viewers.length).toBeGreaterThan(failedAt);
+    } finally {
+      relay.script = { announce: 'offer', webrtcInput: true };
+      await setHidden(false);
+      await page.clock.resume();
+    }
+    await liveView(page).getByRole('button', { name: '关闭', exact: true }).click();
+    await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
   it('opens the screen again once when the service ends the session under it, on the page clock', async () => {
     const { page } = app.running;
     const liveState = () => liveView(page).locator('[data-live-screen]').getAttribute('data-live-screen');

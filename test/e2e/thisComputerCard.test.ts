@@ -19,14 +19,9 @@ import type { StandinService } from '../../standin/service/server';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { removeTree } from './harness';
+import { expectAccessible } from './axeCheck';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-card-'));
-
-const door = (page: Page, call: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([name, values]) => (window.quillonShell!.localService as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name]!(...values),
-    [call, args] as const,
-  );
 
 const overlayPage = async (page: Page) => {
   await expect.poll(() => page.context().pages().some((open) => open.url() === CONFIRMATION_PAGE_URL), { timeout: WAIT_MS }).toBe(true);
@@ -62,6 +57,9 @@ interface Words {
   disconnect: string;
   disconnectAsk: string;
   myDevices: string;
+  alwaysProject: string;
+  allowedOnline: string;
+  undo: string;
 }
 
 const ZH: Words = {
@@ -69,6 +67,7 @@ const ZH: Words = {
   allow: '允许', boxAllow: '允许', revoke: '收回', revokeAsk: '撤销本机许可？', revokeConfirm: '撤销本机许可', revoked: '本机许可已撤销',
   folder: (name) => `文件夹：${name}`, taskOnly: '仅这次任务', reject: '拒绝', running: '正在做的任务', stopAll: '全部停止', stopIn: (folder) => `停止「${folder}」里的任务`,
   menu: '本机管理', disconnect: '解除接入', disconnectAsk: '解除接入？', myDevices: '我的设备',
+  alwaysProject: '这个项目一直允许', allowedOnline: '允许联网的项目', undo: '撤销',
 };
 
 const EN: Words = {
@@ -76,6 +75,7 @@ const EN: Words = {
   online: 'Online', allow: 'Allow', boxAllow: 'Allow', revoke: 'Revoke', revokeAsk: 'Revoke full access on this computer?', revokeConfirm: 'Revoke full access',
   revoked: 'Full access on this computer revoked', folder: (name) => `Folder: ${name}`, taskOnly: 'This task only', reject: 'Reject', running: 'Tasks running now', stopAll: 'Stop all', stopIn: (folder) => `Stop the task in “${folder}”`,
   menu: 'Manage this computer', disconnect: 'Disconnect', disconnectAsk: 'Disconnect this computer?', myDevices: 'My devices',
+  alwaysProject: 'Always allow for this project', allowedOnline: 'Projects allowed to go online', undo: 'Undo',
 };
 
 describe.each([
@@ -111,8 +111,7 @@ describe.each([
       await page.evaluate((lang) => localStorage.setItem('quillon.lang', JSON.stringify(lang)), words.lang);
       await page.reload();
     }
-    // The host's own box speaks the page's language.
-    await door(page, 'setLanguage', words.lang);
+    // The host's own box speaks the page's language: the page tells the host by itself.
     await page.evaluate(() => (location.hash = '/computers'));
   });
   afterAll(async () => {
@@ -185,6 +184,36 @@ describe.each([
       expect.objectContaining({ id: 'cfm_0123456789abcde1', decision: 'allow_task' }),
       expect.objectContaining({ id: 'cfm_0123456789abcde2', decision: 'deny' }),
     ]);
+  });
+
+  it('keeps a project allowed online from its approval, lists it, and "撤销" withdraws it', async () => {
+    const { page } = app.running;
+    local.requestConfirmation({
+      id: 'cfm_0123456789abcde3', kind: 'network', reason: 'sync the site', folder_name: 'Site', folder_ref: 'lfd_site', session_id: 'sess_site', created_at: new Date().toISOString(),
+    });
+    const asking = card().getByRole('group').filter({ hasText: 'sync the site' });
+    await press(page, asking.getByRole('button', { name: words.alwaysProject, exact: true }));
+    await asking.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await expect.poll(() => local.state().allowances.map((entry) => entry.folder_ref), { timeout: WAIT_MS }).toEqual(['lfd_site']);
+
+    // The list is read again once the decided request has left the queue.
+    const summary = card().getByText(words.allowedOnline, { exact: true });
+    await summary.waitFor({ timeout: WAIT_MS });
+    await press(page, summary);
+    const allowed = card().getByRole('list', { name: words.allowedOnline });
+    await allowed.getByText('Site', { exact: true }).waitFor({ timeout: WAIT_MS });
+    // The toast of the earlier revoke is not part of the card: it has gone before the check.
+    await page.getByText(words.revoked).waitFor({ state: 'detached', timeout: WAIT_MS * 2 });
+    for (const appearance of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: appearance });
+      await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(appearance === 'dark');
+      await expectAccessible(page, `this computer card with the projects allowed online (${words.lang}, ${appearance})`);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await press(page, allowed.getByRole('listitem').filter({ hasText: 'Site' }).getByRole('button', { name: words.undo, exact: true }));
+    await expect.poll(() => local.state().allowances, { timeout: WAIT_MS }).toEqual([]);
+    await summary.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
   it('lists the tasks running here and stops one, then all', async () => {

@@ -44,8 +44,10 @@ export { connectAndAddFolder, connectLocalService, ensureLocalTargetConnected, t
 export { localCheckKey, localCheckStore, setLocalCheck, type LocalCheck } from './thisComputer/localChecks';
 export { connectAndPickFolder, pairLocalService, type PairingContext, type PairingPhase, type PickResult } from './thisComputer/pairing';
 export {
+  addPickedFolderToProject,
   clearLocalConnectError,
   LOCAL_FOLDERS_CHANGED_EVENT,
+  pickLocalFolder,
   localServiceSnapshot,
   notifyLocalFoldersChanged,
   onLocalFoldersChanged,
@@ -53,8 +55,9 @@ export {
   type LocalConnectState,
   type LocalServiceSnapshot,
 } from './thisComputer/serviceState';
+export { orgSpaceIdOf } from './thisComputer/localServiceBackends';
 export { hasLocalServiceCapability, useLocalService, type LocalServiceAccess } from './thisComputer/useLocalService';
-export { ThisComputerSync, useThisComputerKind } from './thisComputer/ThisComputerSync';
+export { ThisComputerSync, useLocalServiceStartup, useThisComputerKind } from './thisComputer/ThisComputerSync';
 export { useThisComputerSync } from './thisComputer/sync';
 export { RuntimeIntegration } from './thisComputer/RuntimeIntegration';
 export { requestAgentRuntime, runtimeScopeKey, RUNTIME_CYCLE_MS } from './thisComputer/runtimeBinding';

@@ -34,9 +34,11 @@ function fill(doc: Document, request: DeviceConfirmationRequest) {
   for (const effect of Array.isArray(request.effects) ? request.effects : []) {
     const copy = template.content.firstElementChild!.cloneNode(true) as HTMLElement;
     const icon = copy.querySelector('.effect-icon');
-    const name = ICONS.has(text(effect?.icon)) ? text(effect.icon) : 'shield';
+    // A name the page does not hold draws an empty icon: the row keeps its place, with no symbol that misleads.
+    const name = ICONS.has(text(effect?.icon)) ? text(effect.icon) : '';
     icon?.setAttribute('data-icon', name);
-    icon?.querySelector('use')?.setAttribute('href', `#icon-${name}`);
+    if (name) icon?.querySelector('use')?.setAttribute('href', `#icon-${name}`);
+    else icon?.querySelector('use')?.remove();
     copy.querySelector('strong')!.textContent = text(effect?.label);
     copy.querySelector('p')!.textContent = text(effect?.detail);
     list.append(copy);

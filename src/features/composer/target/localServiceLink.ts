@@ -5,7 +5,7 @@
 import type { LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { TranslateFunction } from '../../../platform/i18n';
 import { notifyLocalFoldersChanged, type PairingOptions } from '../../../store';
-import { localPairingOptions, localServiceMessage, connectAndAddFolder, connectLocalService } from '../../computers';
+import { localPairingOptions, localServiceMessage, connectAndAddFolder, connectLocalService, orgSpaceIdOf } from '../../computers';
 import type { ComposerPage } from '../composerPage';
 import type { LocalServiceLink } from './thisComputer';
 
@@ -34,7 +34,9 @@ export function createLocalServiceLink(
     async pickFolder(request) {
       const asked = options();
       if (!asked) return failureOf('not_available');
-      const answer = await connectAndAddFolder(asked, request as LocalServiceTarget);
+      // A folder of an organization's project or agent carries its space, so the host checks the service's version.
+      const spaceId = orgSpaceIdOf(store.getState());
+      const answer = await connectAndAddFolder(asked, { ...(request as LocalServiceTarget), ...(spaceId ? { spaceId } : {}) });
       return answer.ok ? { ok: true, data: { folder: answer.folder } } : failureOf(answer.code, answer.stage);
     },
     message: (code) => localServiceMessage(code, t),

@@ -1,11 +1,12 @@
 // What a fully connected card holds below its body: the pending confirmations (drawn by the approval card
-// the page hands down, the same one a task's view shows), the tasks running here now, full access and, on
-// macOS, computer use and the remote screen.
+// the page hands down, the same one a task's view shows), the projects allowed online, the tasks running here
+// now, full access and, on macOS, computer use and the remote screen.
 import type { ComponentType } from 'react';
 import { useShell } from '../../../platform/bridge/shellContext';
 import type { ComputersStore } from '../computersStore';
 import { cardConfirmations, usePendingConfirmations, type ConfirmationBridge, type ConfirmationItem } from '../thisComputer/confirmations';
 import type { LocalServiceAccess } from '../thisComputer/useLocalService';
+import { NetworkAllowances } from './approvals/NetworkAllowances';
 import { MacSections } from './permissions/MacSections';
 import { FullAccessRow } from './sessions/FullAccessRow';
 import { RunningTasks } from './sessions/RunningTasks';
@@ -24,6 +25,7 @@ export function ThisComputerSettings({ store, svc, Approval }: { store: Computer
       {Approval && svc.bridge && items.length > 0 ? (
         <div className="flex flex-col gap-2">{items.map((item) => <Approval key={item.id} item={item} bridge={svc.bridge as ConfirmationBridge} />)}</div>
       ) : null}
+      {svc.bridge ? <NetworkAllowances bridge={svc.bridge} pendingCount={pending.length} /> : null}
       {svc.bridge ? <RunningTasks store={store} bridge={svc.bridge} deviceId={svc.status?.deviceId} /> : null}
       <div className="rounded-control border border-border p-3">
         <FullAccessRow svc={svc} />

@@ -1,7 +1,9 @@
-// Mounted once by the signed-in shell: this computer's one view, its kind and the sync that publishes its
-// hold, the one watch of the service's confirmations and the look at an update put off as busy; a connect
-// error is cleared once a stopped service comes up. Renders nothing.
+// The local service's start-up, run once by the signed-in shell: the page's language for the host's own
+// texts (boxes, notifications, tray, folder picker), this computer's one view, its kind and the sync that
+// publishes its hold, the one watch of the service's confirmations and the look at an update put off as
+// busy; a connect error is cleared once a stopped service comes up.
 import { useEffect, useRef } from 'react';
+import { catalogLang } from '../../../platform/i18n';
 import type { QuillonShell } from '../../../../common/bridge';
 import type { StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
@@ -34,8 +36,17 @@ export function useThisComputerKind(store: AppStore, local: LocalServiceAccess):
   });
 }
 
-export function ThisComputerSync({ store, shell }: { store: AppStore; shell: QuillonShell | undefined }) {
+/** Tells the host the page's language at start and after every change; any other value goes as Chinese. */
+export function useHostLanguage(store: AppStore, bridge: LocalServiceAccess['bridge']): void {
+  const lang = store((state: StoreState) => catalogLang(state.lang));
+  useEffect(() => {
+    if (typeof bridge?.setLanguage === 'function') void bridge.setLanguage(lang).catch(() => undefined);
+  }, [bridge, lang]);
+}
+
+export function useLocalServiceStartup(store: AppStore, shell: QuillonShell | undefined): void {
   const local = useLocalService(store, shell);
+  useHostLanguage(store, local.bridge);
   const kind = useThisComputerKind(store, local);
   useThisComputerSync(store, local, kind);
   useConfirmationWatch(local.active ? local.bridge : undefined);
@@ -45,9 +56,16 @@ export function ThisComputerSync({ store, shell }: { store: AppStore; shell: Qui
   }, [local.active, local.bridge, installLoaded]);
   const previous = useRef<ThisComputerKind>(kind);
   useEffect(() => {
+    // A classification still loading leaves the stopped flag before it as it was.
+    if (kind === 'loading') return;
     const was = previous.current;
     previous.current = kind;
-    if (isLocalServiceStopped(was) && !isLocalServiceStopped(kind) && kind !== 'loading') clearLocalConnectError(store);
+    if (isLocalServiceStopped(was) && !isLocalServiceStopped(kind)) clearLocalConnectError(store);
   }, [kind, store]);
+}
+
+/** The start-up in a component of its own, so that its snapshot changes re-render nothing else. */
+export function ThisComputerSync({ store, shell }: { store: AppStore; shell: QuillonShell | undefined }) {
+  useLocalServiceStartup(store, shell);
   return null;
 }

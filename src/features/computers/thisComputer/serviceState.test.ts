@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import {
-  LOCAL_FOLDERS_CHANGED_EVENT, applyLocalServiceStatus, localAccountKey, localConnectStateFor, localServiceSnapshot, recordConnectOutcome,
+  LOCAL_FOLDERS_CHANGED_EVENT, addPickedFolderToProject, applyLocalServiceStatus, localAccountKey, localConnectStateFor, localServiceSnapshot, recordConnectOutcome,
   refreshLocalServiceStatus, setFullAccess, subscribeLocalService, unpairThisComputer, writeLocalConnectState, type ServiceBridge,
 } from './serviceState';
 import { shownSnapshot } from './useLocalService';
@@ -190,5 +190,34 @@ describe('folder lists hear of every unpair', () => {
     expect(heard).toHaveBeenCalledTimes(1);
     window.removeEventListener(LOCAL_FOLDERS_CHANGED_EVENT, heard);
     expect(await unpairThisComputer({} as ServiceBridge)).toEqual({ ok: false, code: 'not_available' });
+  });
+});
+
+describe('a picked folder added to a project', () => {
+  const spaces = [{ id: 'spc_me', kind: 'personal' }, { id: 'spc_team', kind: 'organization' }];
+  const inSpace = (spaceId: string) => {
+    const store = accountStore();
+    (store as unknown as { setState(state: object): void }).setState({ live: { ...store.getState().live, spaces, spaceId } });
+    return store;
+  };
+
+  it.each([
+    ['an organization space carries its id', 'spc_team', { projectId: 'prj_1', spaceId: 'spc_team' }],
+    ['the personal space carries none', 'spc_me', { projectId: 'prj_1' }],
+  ])('%s, and the folder lists reload', async (_name, spaceId, target) => {
+    const addPicked = vi.fn(async () => ({ ok: true as const, data: { ref: 'lfd_1' } }));
+    const heard = vi.fn();
+    window.addEventListener(LOCAL_FOLDERS_CHANGED_EVENT, heard);
+    const answer = await addPickedFolderToProject(inSpace(spaceId), { addPicked } as ServiceBridge, { pickId: 'p1' }, 'prj_1');
+    window.removeEventListener(LOCAL_FOLDERS_CHANGED_EVENT, heard);
+    expect(answer).toEqual({ ok: true, folder: { ref: 'lfd_1' } });
+    expect(addPicked).toHaveBeenCalledWith('p1', target);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a bridge answers unsupported_platform at the add stage; a refusal keeps its code', async () => {
+    expect(await addPickedFolderToProject(inSpace('spc_team'), undefined, { pickId: 'p1' }, 'prj_1')).toEqual({ ok: false, code: 'unsupported_platform', stage: 'add' });
+    const refusing = { addPicked: async () => ({ ok: false as const, code: 'local_update_required' }) } as ServiceBridge;
+    expect(await addPickedFolderToProject(inSpace('spc_team'), refusing, { pickId: 'p1' }, 'prj_1')).toEqual({ ok: false, code: 'local_update_required', stage: 'add' });
   });
 });

@@ -2,13 +2,13 @@
 // kept fresh by the host's status events, a 10 s poll and the window regaining focus, with a sequence
 // number so that an older answer never overwrites a newer one. Beside it the page-wide record of the
 // running connect, fenced by the account key, and the folder-list event.
-import type { LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
+import type { DroppedFile, LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { LocalServiceStatus } from '../../../../common/wire';
 import { connectAndAddFolder, connectLocalService } from './pairingRuns';
 import { notifyLocalFoldersChanged, type PairingResult, type StoreState } from '../../../store';
 import { createBridgeRegistry, visibleReads } from './bridgeRegistry';
-import { pairingSourceFor } from './localServiceBackends';
-import type { PairingContext, PairingPhase } from './pairing';
+import { orgSpaceIdOf, pairingSourceFor } from './localServiceBackends';
+import { connectAndPickFolder, type PairingContext, type PairingPhase, type PickResult } from './pairing';
 
 export type ServiceBridge = Partial<LocalServiceMembers>;
 
@@ -198,6 +198,29 @@ export async function pickFolderFor(store: AppStore, bridge: ServiceBridge | und
   } finally {
     notifyLocalFoldersChanged();
     void refreshLocalServiceStatus(bridge);
+  }
+}
+
+/** Connects and opens the host's folder picker; the pick is registered later, for a project made meanwhile. */
+export async function pickLocalFolder(store: AppStore, bridge: ServiceBridge | undefined, dropped?: DroppedFile, isCurrent?: () => boolean): Promise<PickResult> {
+  if (!bridge) return { ok: false, code: 'unsupported_platform' };
+  return recordConnectOutcome(store, () => connectAndPickFolder(pairingContextFor(store, bridge), dropped, isCurrent));
+}
+
+/**
+ * Registers a picked folder for a project, with the organization space open now (so the host checks the
+ * service's version for an organization's folder). Not a connect: nothing is recorded for the card.
+ */
+export async function addPickedFolderToProject(
+  store: AppStore, bridge: ServiceBridge | undefined, pick: { pickId: string }, projectId: string,
+): Promise<{ ok: true; folder: unknown } | { ok: false; code: string; stage: 'add' }> {
+  if (!bridge?.addPicked) return { ok: false, code: 'unsupported_platform', stage: 'add' };
+  const spaceId = orgSpaceIdOf(store.getState());
+  try {
+    const answer = await bridge.addPicked(pick.pickId, { projectId, ...(spaceId ? { spaceId } : {}) }).catch(() => ({ ok: false as const, code: 'failed' }));
+    return answer.ok ? { ok: true, folder: answer.data } : { ok: false, code: answer.code || 'failed', stage: 'add' };
+  } finally {
+    notifyLocalFoldersChanged();
   }
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
 import { demoServiceStore, flush, resetDemoServiceAfterEach, type DemoScenario, type DemoStore } from './testing/demoService';
@@ -52,5 +52,28 @@ describe('this computer over the demo service', () => {
     expect(seen.at(-1)).toBe(kind);
     expect(thisComputerHoldSnapshot().hold).toBe(hold);
     if (hold) expect(thisComputerHoldText(hold as never, translate).title).not.toBe('');
+  });
+});
+
+describe('the host hears the page language', () => {
+  it('at start, after each change, and a language outside the catalogs as Chinese', async () => {
+    const store = demoServiceStore();
+    const bridge = store.getState().demoLocalService().bridge;
+    const told: unknown[] = [];
+    const setLanguage = bridge.setLanguage;
+    bridge.setLanguage = (lang: string) => {
+      told.push(lang);
+      return setLanguage(lang);
+    };
+    store.getState().setLang('en');
+    render(<ThisComputerSync store={store} shell={undefined} />);
+    await flush();
+    expect(told).toEqual(['en']);
+    act(() => store.getState().setLang('zh'));
+    act(() => store.getState().setLang('fr'));
+    act(() => store.getState().setLang('en'));
+    await flush();
+    // "fr" reads as Chinese, which the host already has: no second word for it.
+    expect(told).toEqual(['en', 'zh', 'en']);
   });
 });

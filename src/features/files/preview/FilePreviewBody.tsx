@@ -7,7 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { EmptyState, icons, MarkdownContext, MarkdownView, Spinner, type MarkdownContextValue } from '../../../platform/tessel';
 import { openExternalLink } from '../../../platform/links';
-import { sendsToService, type StoreState, type TaskFile } from '../../../store';
+import { demoBuilt, sendsToService, type StoreState, type TaskFile } from '../../../store';
 import { BinaryFilePreview, HtmlPreviewFrame, PdfPreview, type BinaryPreviewState, type PreviewFile } from '../../file-preview';
 import type { TextPreview } from '../store/contentActions';
 import { CsvTablePreview } from './CsvTablePreview';
@@ -94,9 +94,10 @@ export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
       if (content === undefined) return <PreviewPlaceholder file={file} store={store} />;
       return <CsvTablePreview content={content} name={String(file.name ?? '')} kind={kind} download={<DownloadFileButton file={file} store={store} />} />;
     case 'image':
-      // Demo records carry no bytes and get a poster; a live picture the slice would not decode says so.
+      // Demo records carry no bytes and get a poster; a live picture the slice would not decode says so. A
+      // build without the demo leaves the poster out of its bundle.
       if (file.imageTooLarge === true) return <EmptyState icon={icons.fileImage} title={t('files.preview.tooLargeImage')} action={<DownloadFileButton file={file} store={store} />} size="sm" />;
-      return live ? <PreviewPlaceholder file={file} store={store} /> : <DemoPoster file={file} />;
+      return live || !demoBuilt ? <PreviewPlaceholder file={file} store={store} /> : <DemoPoster file={file} />;
     default:
       return <PreviewPlaceholder file={file} store={store} />;
   }

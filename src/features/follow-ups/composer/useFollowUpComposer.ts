@@ -11,7 +11,7 @@ import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaS
 import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey } from '../../../store';
 import type { LocalServiceStatusView } from '../../computers';
 import {
-  holdLinkState, isThisComputerConnectFailure, localPairingOptions, localServiceMessage, localServiceSnapshot, thisComputerHoldNotice, useThisComputerHold, connectLocalService, ensureLocalTargetConnected,
+  holdLinkState, isThisComputerConnectFailure, localPairingOptions, localServiceMessage, localServiceSnapshot, orgSpaceIdOf, thisComputerHoldNotice, useThisComputerHold, connectLocalService, ensureLocalTargetConnected,
 } from '../../computers';
 import { newChromeTaskDraft, personalChromeChoice } from '../send/personalChrome';
 import { createFolderOperations } from '../folders/folderOperations';
@@ -307,6 +307,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     };
     return createFolderOperations({
       bridge: () => localFolders?.bridge(),
+      orgSpaceId: () => orgSpaceIdOf(store.getState()),
       detail: () => (latest.current.live ? lastDetail.current : detailOfRecord(storeTask())),
       loadDetail,
       facts: (): RebindFacts => {

@@ -12,6 +12,8 @@ import type { FollowUpAttempt } from '../drafts/followUpRecords';
 
 export interface FolderOperationDeps {
   bridge(): LocalFolderBridge | undefined;
+  /** The organization space open now, which a folder registered for its project or agent carries. */
+  orgSpaceId(): string | undefined;
   /** The last loaded task detail, and a fresh load of it. */
   detail(): unknown;
   loadDetail(): Promise<unknown>;
@@ -83,7 +85,8 @@ export function createFolderOperations(deps: FolderOperationDeps) {
       const owned = ownerFolders(folders, remedy.owner);
       if (owned.length > 1) return deps.show(FOLDER_TEXT.changed);
       const replaceRef = owned[0]?.ref;
-      const picked = await pickAndAddFolder(bridge, folderPickRequest(remedy.owner, replaceRef));
+      const spaceId = deps.orgSpaceId();
+      const picked = await pickAndAddFolder(bridge, { ...folderPickRequest(remedy.owner, replaceRef), ...(spaceId ? { spaceId } : {}) });
       if (!deps.inScope()) return;
       if (!picked.ok) {
         if (picked.code === 'cancelled') return;

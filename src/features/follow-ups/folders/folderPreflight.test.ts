@@ -132,7 +132,7 @@ describe('the remedies of a held send', () => {
     const toasts: string[] = [];
     let failure: ReturnType<FolderOperationDeps['failure']> = { ok: false, code: 'folder_missing', folderRemedy: eligibility, folder: folder('lfd_old', { state: 'missing' }) as never };
     const ops = createFolderOperations({
-      bridge: () => bridge, detail: () => detailOf(), loadDetail: async () => detailOf(), facts: () => facts, runsHere: () => true, storeAccessMode: () => undefined,
+      bridge: () => bridge, orgSpaceId: () => undefined, detail: () => detailOf(), loadDetail: async () => detailOf(), facts: () => facts, runsHere: () => true, storeAccessMode: () => undefined,
       inScope: () => true, draftUnchanged: () => true, failure: () => failure, setFailure: (next) => void (failure = next), show: (key) => void shown.push(key),
       toastError: (key) => void toasts.push(key), serviceMessage: () => undefined, ...fields,
     });
@@ -148,6 +148,15 @@ describe('the remedies of a held send', () => {
     await ops.pickFolder();
     expect(failure()?.recovery).toEqual({ name: '新草稿', request: { expected_run_id: 'run_1', expected_folder_ref: 'lfd_old', folder_ref: 'lfd_picked' } });
     expect(shown).toEqual(['followUps.folder.replaced']);
+  });
+
+  it('registers the pick in the organization space open now, and with none in the personal space', async () => {
+    const asked: unknown[] = [];
+    const recording = (base: ReturnType<typeof picking>) => ({ ...base, addPicked: async (id: string, target: unknown) => (asked.push(target), base.addPicked()) });
+    const listed = [folder('lfd_old', { state: 'missing' })];
+    await operations(bridgeOf(listed, recording(picking(folder('lfd_picked')))), { orgSpaceId: () => 'spc_team' }).ops.pickFolder();
+    await operations(bridgeOf(listed, recording(picking(folder('lfd_picked'))))).ops.pickFolder();
+    expect(asked).toEqual([{ agentId: 'agt_1', replaceRef: 'lfd_old', spaceId: 'spc_team' }, { agentId: 'agt_1', replaceRef: 'lfd_old' }]);
   });
 
   it.each([

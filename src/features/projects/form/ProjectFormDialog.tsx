@@ -74,7 +74,7 @@ export function ProjectFormDialog({ store, mode, project, initialDeviceId, onDon
       return;
     }
     const pick = creating && place.place === 'local' ? place.pick : undefined;
-    await onDone(result.value, pick ? { registerFolder: (projectId) => registerPickedFolder(place.bridge, pick, projectId) } : undefined);
+    await onDone(result.value, pick ? { registerFolder: (projectId) => registerPickedFolder(store, place.bridge, pick, projectId) } : undefined);
   };
 
   const onKeyDown = onEnterKey(() => void submit());

@@ -6,7 +6,7 @@ import type { DroppedFile, LocalServiceMembers } from '../../../../common/bridge
 import { translate, useTranslate } from '../../../platform/i18n';
 import { hasCapability, notices, sendsToService, type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
-import { connectAndPickFolder, localServiceMessage, pairingContextFor } from '../../computers';
+import { addPickedFolderToProject, localServiceMessage, pickLocalFolder } from '../../computers';
 import { refreshAllFolderPollers, useThisComputerService } from '../folders/useProjectFolder';
 import { chosenOtherComputer, filesPlaceOf, folderComputerCandidates, type FilesChoice } from './createPlaceRules';
 
@@ -47,12 +47,11 @@ export function useCreatePlace(store: StoreApi<StoreState>, initialDeviceId: str
       setPickError({ code: 'not_available', message: localServiceMessage('not_available', t) ?? '' });
       return;
     }
-    const context = pairingContextFor(store, svc.bridge);
     setPicking(true);
     setPickError(undefined);
     let answer;
     try {
-      answer = await connectAndPickFolder(context, dropped, () => mounted.current);
+      answer = await pickLocalFolder(store, svc.bridge, dropped, () => mounted.current);
     } catch {
       answer = { ok: false as const, code: 'failed' };
     }
@@ -91,21 +90,22 @@ export interface RegisterTexts {
 
 const ADDED_TEXTS: RegisterTexts = { added: (name) => translate('projects.addedName', { name }) };
 
-/** Registers a folder picked on this computer for a project; the outcome is a toast, and whether it held. */
-export async function registerPickedFolder(bridge: Partial<LocalServiceMembers> | undefined, pick: PickedFolder, projectId: string, texts: RegisterTexts = ADDED_TEXTS): Promise<boolean> {
-  let answer: { ok?: boolean; code?: string; data?: { name?: unknown } };
-  try {
-    answer = bridge?.addPicked ? ((await bridge.addPicked(pick.pickId, { projectId })) as typeof answer) : { ok: false, code: 'not_available' };
-  } catch {
-    answer = { ok: false, code: 'failed' };
-  }
+/**
+ * Registers a folder picked on this computer for a project, in the organization space open now; the outcome
+ * is a toast, and whether it held.
+ */
+export async function registerPickedFolder(
+  store: StoreApi<StoreState>, bridge: Partial<LocalServiceMembers> | undefined, pick: PickedFolder, projectId: string, texts: RegisterTexts = ADDED_TEXTS,
+): Promise<boolean> {
+  const answer = await addPickedFolderToProject(store, bridge, pick, projectId);
   await refreshAllFolderPollers();
   if (answer.ok) {
-    const name = typeof answer.data?.name === 'string' ? answer.data.name : pick.name;
+    const added = answer.folder as { name?: unknown } | undefined;
+    const name = typeof added?.name === 'string' ? added.name : pick.name;
     notices.success(texts.added(name));
     return true;
   }
-  const text = localServiceMessage(answer.code ?? 'failed', translate) ?? texts.failed;
+  const text = localServiceMessage(answer.code, translate) ?? texts.failed;
   if (text) notices.error(text);
   return false;
 }

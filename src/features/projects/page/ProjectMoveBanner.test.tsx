@@ -18,8 +18,7 @@ const seams = vi.hoisted(() => ({
 vi.mock('../../computers', async (actual) => ({
   ...(await actual<typeof import('../../computers')>()),
   orgLocalFolderIssue: () => seams.issue,
-  connectAndPickFolder: async () => seams.pick,
-  pairingContextFor: () => ({}),
+  pickLocalFolder: async () => seams.pick,
 }));
 
 vi.mock('../folders/useProjectFolder', async (actual) => ({

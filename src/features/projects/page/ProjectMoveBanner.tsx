@@ -7,7 +7,7 @@ import { translate, useTranslate } from '../../../platform/i18n';
 import { Button, Notice, Spinner } from '../../../platform/tessel';
 import { notices, sendsToService, type ProjectRecord, type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
-import { connectAndPickFolder, localServiceMessage, orgLocalFolderIssue, pairingContextFor } from '../../computers';
+import { localServiceMessage, orgLocalFolderIssue, pickLocalFolder } from '../../computers';
 import { registerPickedFolder } from '../form/useCreatePlace';
 import { useThisComputerService } from '../folders/useProjectFolder';
 import { moveToThisComputerOffer } from './projectMoveRules';
@@ -59,7 +59,7 @@ export function ProjectMoveBanner({ store, project }: { store: Store; project: P
     }
     let picked;
     try {
-      picked = await connectAndPickFolder(pairingContextFor(store, svc.bridge!), undefined, () => mounted.current);
+      picked = await pickLocalFolder(store, svc.bridge, undefined, () => mounted.current);
     } catch {
       picked = { ok: false as const, code: 'failed' };
     }
@@ -73,7 +73,7 @@ export function ProjectMoveBanner({ store, project }: { store: Store; project: P
       notices.error(updated.error);
       return;
     }
-    await registerPickedFolder(svc.bridge, picked.pick, project.id, {
+    await registerPickedFolder(store, svc.bridge, picked.pick, project.id, {
       added: (name) => translate('localService.projectMoveBanner.nowWorkingMacName', { name }),
       failed: translate('localService.didntWorkTryAgain'),
     });

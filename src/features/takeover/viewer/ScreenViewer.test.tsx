@@ -87,6 +87,33 @@ describe('point mapping', () => {
     ['a point outside while captured, clamped to the edge', 700, 500, true, { x: 319, y: 199 }],
   ])('maps %s', (_case, x, y, captured, point) => expect(mapToRemote(stageWithCanvas(), x, y, captured)).toEqual(point));
 
+  // A media room shows its 1920 × 1080 screen in a 640 × 360 box; the decoded video is the screen at ratio 1,
+  // or scaled down by 2 for the link. The point lands on the same screen pixel either way.
+  const stageWithVideo = (decoded: { width: number; height: number }) => {
+    const stage = document.createElement('div');
+    const video = document.createElement('video');
+    Object.defineProperty(video, 'videoWidth', { value: decoded.width });
+    Object.defineProperty(video, 'videoHeight', { value: decoded.height });
+    video.getBoundingClientRect = () => ({ left: 0, top: 0, width: 640, height: 360, right: 640, bottom: 360, x: 0, y: 0, toJSON: () => ({}) });
+    stage.appendChild(video);
+    return stage;
+  };
+  const room = (ready = true) => ({ coordinatesReady: () => ready, screenSize: () => ({ width: 1920, height: 1080 }) });
+  it.each([
+    ['ratio 1, the centre', { width: 1920, height: 1080 }, 320, 180, { x: 960, y: 540 }],
+    ['ratio 1, near the bottom right', { width: 1920, height: 1080 }, 639.9, 359.9, { x: 1919, y: 1079 }],
+    ['ratio 2, the centre', { width: 960, height: 540 }, 320, 180, { x: 960, y: 540 }],
+    ['ratio 2, near the bottom right', { width: 960, height: 540 }, 639.9, 359.9, { x: 1919, y: 1079 }],
+    ['ratio 2, a third of the way', { width: 960, height: 540 }, 213.4, 120, { x: 640, y: 360 }],
+  ])('maps a media room point at %s to the screen pixel', (_case, decoded, x, y, point) => {
+    expect(mapToRemote(stageWithVideo(decoded), x, y, false, room())).toEqual(point);
+  });
+
+  it('maps a media room point to nothing while its geometry is pending; another video by its own size', () => {
+    expect(mapToRemote(stageWithVideo({ width: 960, height: 540 }), 320, 180, false, room(false))).toBeUndefined();
+    expect(mapToRemote(stageWithVideo({ width: 960, height: 540 }), 320, 180, false)).toEqual({ x: 480, y: 270 });
+  });
+
   it('maps nothing before the transport drew a picture', () => {
     expect(mapToRemote(document.createElement('div'), 5, 5, false)).toBeUndefined();
   });

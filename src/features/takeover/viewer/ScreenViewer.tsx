@@ -39,7 +39,7 @@ import type { PhoneAction } from '../transports/phone/phoneActions';
 import { ticketVariant } from '../transports/tickets';
 import { PhoneKeyBar } from './PhoneKeyBar';
 import { admitRoomViewer, needsAdmission } from './roomAdmission';
-import { makeScreenTransport, makingFailureCode, mapToRemote, roomOptionsFor, type ViewerTransport } from './viewerTransport';
+import { makeScreenTransport, makingFailureCode, mapToRemote, roomOptionsFor, type RemoteGeometry, type ViewerTransport } from './viewerTransport';
 
 export const LEASE_TICK_MS = 200;
 export const PRESENCE_TICK_MS = 3000;
@@ -97,6 +97,20 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
   const admissions = useRef(0);
   const lastTicket = useRef<unknown>(undefined);
   const lastPresence = useRef(Date.now());
+  const hiddenSince = useRef<number | undefined>(undefined);
+  const lastInputType = useRef<string | undefined>(undefined);
+  // What the transport run was started for, and whether the viewer is going away: a run's clean-up says why.
+  const runKeys = useRef({ sessionId, ticketKey, attempt });
+  runKeys.current = { sessionId, ticketKey, attempt };
+  const unmounting = useRef(false);
+  const shown = useRef({ status, code });
+  shown.current = { status, code };
+  useEffect(() => {
+    unmounting.current = false;
+    return () => {
+      unmounting.current = true;
+    };
+  }, []);
   const presenceRunning = useRef(false);
   const textArea = useRef<HTMLTextAreaElement>(null);
   const props = useRef({ visible, selfView, onInput });
@@ -117,10 +131,10 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
   );
 
   const stopControl = useCallback(
-    (id: string | undefined, reason: string) => {
+    (id: string | undefined, reason: string, inputType?: string) => {
       inputAllowed.current = false;
       transport.current?.setInput(false);
-      markControlStopped(reason);
+      markControlStopped(reason, isInputFailure(reason) ? inputType : undefined);
       if (!id) return;
       void store.getState().liveRevokeScreenInput(id);
       if (ours(id) && current()?.mode === 'control') {
@@ -220,7 +234,10 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
       }
       setStatus(next);
       setCode(nextCode);
-      if (nextCode && isInputFailure(nextCode)) stopControl(sessionId, nextCode);
+      if (nextCode && isInputFailure(nextCode)) {
+        stopControl(sessionId, nextCode, lastInputType.current);
+        lastInputType.current = undefined;
+      }
       const screenState = next === 'handing_over' ? 'connected' : next === 'connecting' && connectedOnce.current ? 'reconnecting' : next;
       patchOurs(sessionId, { screenState });
       // A phone waiting for its user to allow screen sharing says so; any other state ends that wait.
@@ -239,6 +256,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
         connectedOnce.current = true;
       }
       if (next === 'failed') {
+        logScreenDiagnostic('failed', { code: nextCode, ...(ticketVariant(streamOf(now)) === 'room' ? { transportKind: 'livekit' } : {}) });
         stopControl(sessionId, 'connection_lost');
         if (scheduleRetries(sessionId, nextCode)) {
           setStatus('connecting');
@@ -267,6 +285,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
             return;
           }
           ticket = streamOf(current());
+          logScreenDiagnostic('ticket_renewed', { reason: 'ticket' });
         }
         lastTicket.current = ticket;
         markScreenTiming('ticket_received');
@@ -276,7 +295,11 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           target,
           ticket,
           state: onState,
-          onInputFailure: () => onState('connected', 'input_rejected'),
+          onInputFailure: (failure?: { inputType?: string }) => {
+            // A media room reports which input failed; its state callback then stops control with it.
+            if (failure?.inputType) lastInputType.current = failure.inputType;
+            else onState('connected', 'input_rejected');
+          },
           loadSignalledPlatform: loadSignalledPeerPlatform,
           loadRelayServices: () => loadRelayServices(shell),
           loadPhoneServices: () => loadPhoneServices(shell),
@@ -327,7 +350,10 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
 
     return () => {
       alive = false;
-      made?.diagnostic('effect_cleanup', { reason: 'session_changed' });
+      const next = runKeys.current;
+      const reason = unmounting.current ? 'unmount'
+        : next.sessionId !== sessionId ? 'session_changed' : next.ticketKey !== ticketKey ? 'ticket_changed' : next.attempt !== attempt ? 'retry' : 'session_changed';
+      made?.diagnostic('effect_cleanup', { reason });
       cancelRetry.current?.();
       cancelRetry.current = undefined;
       inputAllowed.current = false;
@@ -349,6 +375,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
       const computerId = current()?.computerId;
       if (computerId && !throttleOnce(computerId)) return;
       reopens.current += 1;
+      logScreenDiagnostic('retry', { reason: 'reopen' });
       void retry();
     }, screenRetryDelay(0) + 500);
     return () => clearTimeout(timer);
@@ -412,9 +439,29 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
     const onFocusChange = () => {
       if (documentVisible()) void presenceTick();
     };
+    const onVisibility = () => {
+      if (!documentVisible()) {
+        if (hiddenSince.current === undefined) {
+          hiddenSince.current = Date.now();
+          logScreenDiagnostic('viewer_hidden');
+        }
+        return;
+      }
+      if (hiddenSince.current !== undefined) {
+        logScreenDiagnostic('viewer_visible', { hiddenMs: Math.max(0, Date.now() - hiddenSince.current) });
+        hiddenSince.current = undefined;
+      }
+      // A retryable failure met while hidden (its retries wait for a visible page) starts a new streak now.
+      const { status: was, code: failure } = shown.current;
+      if (was === 'failed' && screenFailureRetryable(failure)) {
+        streakStart.current = Date.now();
+        if (scheduleRetries(sessionId, failure)) setStatus('connecting');
+      }
+    };
     window.addEventListener('focus', onFocusChange);
     window.addEventListener('blur', onFocusChange);
     document.addEventListener('visibilitychange', onFocusChange);
+    document.addEventListener('visibilitychange', onVisibility);
     void presenceTick();
     return () => {
       unsubscribe();
@@ -423,8 +470,9 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
       window.removeEventListener('focus', onFocusChange);
       window.removeEventListener('blur', onFocusChange);
       document.removeEventListener('visibilitychange', onFocusChange);
+      document.removeEventListener('visibilitychange', onVisibility);
     };
-  }, [sessionId, store, current, stopControl]);
+  }, [sessionId, store, current, stopControl, scheduleRetries]);
 
   // A new control lease clears a shown input failure.
   const key = controlKey(takeover?.mode as string | undefined, screenOf(takeover)?.lease);
@@ -454,10 +502,13 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
       },
       // A relayed screen captures its own (unsigned) input while the lease loop lets it.
       selfHandling: () => transport.current?.handlesOwnInput === true,
-      mapPoint: (clientX, clientY, captured) => mapToRemote(target, clientX, clientY, captured),
+      mapPoint: (clientX, clientY, captured) => {
+        const running = transport.current;
+        return mapToRemote(target, clientX, clientY, captured, running && 'screenSize' in running ? (running as RemoteGeometry) : undefined);
+      },
       onInput: () => props.current.onInput(),
       showCode: setCode,
-      stopControl: (failed) => stopControl(current()?.sessionId, failed),
+      stopControl: (failed, inputType) => stopControl(current()?.sessionId, failed, inputType),
     });
     return () => capture.dispose();
   }, [visible, sessionId, mode, stopControl, current]);

@@ -19,7 +19,8 @@ export interface TransportMaking {
   target: HTMLElement;
   ticket: unknown;
   state: TransportState;
-  onInputFailure(): void;
+  /** A media room names the input that failed (its state callback follows); the signalled peer names none. */
+  onInputFailure(failure?: { inputType: string; code: string }): void;
   loadSignalledPlatform(): Promise<SignalledPeerPlatform>;
   loadRelayServices(): Promise<RelayServices>;
   loadPhoneServices(): Promise<PhoneServices>;
@@ -73,7 +74,7 @@ export async function makeScreenTransport(making: TransportMaking): Promise<View
     const room = checked(() => validateRoomTicket(ticket));
     return createRoomScreenSession(making.target, room, making.state, making.signer, await making.loadRoomFactory(), making.roomServices(), {
       ...making.roomOptions,
-      onInputFailure: () => making.onInputFailure(),
+      onInputFailure: (failure) => making.onInputFailure(failure),
     });
   }
   throw new Error('invalid_screen_ticket');
@@ -85,12 +86,25 @@ export const makingFailureCode = (failure: unknown): string => {
   return message === 'screen_video_required' || message === 'screen_video_unavailable' ? message : 'invalid_screen_ticket';
 };
 
-/** Maps a client point to the remote picture's pixels, through the canvas the transport draws into. */
-export function mapToRemote(stage: HTMLElement, clientX: number, clientY: number, captured: boolean): { x: number; y: number } | undefined {
+/** What a media-room session tells of its remote screen: whether its geometry is known, and its size. */
+export interface RemoteGeometry {
+  coordinatesReady?(): boolean;
+  screenSize?(): { width: number; height: number } | undefined;
+}
+
+/**
+ * Maps a client point to the remote picture's pixels, through the video or the canvas the transport draws
+ * into. A media room's points are in its screen's pixels, not the decoded video's: a stream scaled down
+ * for the link still clicks where the user aimed.
+ */
+export function mapToRemote(stage: HTMLElement, clientX: number, clientY: number, captured: boolean, room?: RemoteGeometry): { x: number; y: number } | undefined {
+  if (room?.coordinatesReady && !room.coordinatesReady()) return undefined;
   const video = stage.querySelector('video');
   if (video) {
     const box = video.getBoundingClientRect();
-    return mapToVideo({ left: box.left, top: box.top, width: box.width, height: box.height }, video.videoWidth, video.videoHeight, clientX, clientY, captured);
+    const size = room?.screenSize ? room.screenSize() : { width: video.videoWidth, height: video.videoHeight };
+    if (!size) return undefined;
+    return mapToVideo({ left: box.left, top: box.top, width: box.width, height: box.height }, size.width, size.height, clientX, clientY, captured);
   }
   const canvas = stage.querySelector('canvas');
   if (!canvas || canvas.width === 0 || canvas.height === 0) return undefined;
