@@ -24,7 +24,7 @@ import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
 import { rightPanelFeature } from '../features/right-panel';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
-import { inboxFeature, isOverlayOpen, networkFeature, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
+import { inboxFeature, isOverlayOpen, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
 import { createInputChannel, takeoverFeature } from '../features/takeover';
 import { createTaskListFeature, tasksFeature, type TaskListFeature } from '../features/tasks';
@@ -69,7 +69,6 @@ export const pageFeatures: FeatureList = [
   inboxFeature,
   usageFeature,
   consentFeature,
-  networkFeature,
   preferencesFeature,
   demoFeature,
 ];

@@ -221,6 +221,19 @@ describe('the demo composition', () => {
     state.leaveDemo();
     expect(store.getState()).toMatchObject({ live: { mode: 'live' }, tasks: [], agents: [] });
   });
+
+  it('keeps the demo collections aside while live mode is on and gives them back, with the inbox at rest', () => {
+    const store = makeStore({ demo: demoComposition });
+    store.getState().enterDemo();
+    const demo = store.getState();
+    const kept = { tasks: demo.tasks, agents: demo.agents, inbox: demo.inbox, computers: demo.computers, skills: demo.skills };
+    expect(kept.tasks.length).toBeGreaterThan(0);
+    demo.setLiveMode('live');
+    expect(store.getState()).toMatchObject({ live: { mode: 'live' }, tasks: [], agents: [], inbox: [], computers: [], skills: [], pending: [], bindings: [] });
+    store.setState({ inboxLoading: true, inboxError: 'failed', inboxNextCursor: 'c1' });
+    store.getState().setLiveMode('demo');
+    expect(store.getState()).toMatchObject({ live: { mode: 'demo' }, ...kept, inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined });
+  });
 });
 
 describe('the store module', () => {

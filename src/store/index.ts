@@ -34,7 +34,6 @@ export { consentSlice } from './consent/consentSlice';
 export { pendingSlice, type PendingFields } from './pending/pendingSlice';
 export { skillListSlice, type SkillListFields } from './skills/skillListSlice';
 export { connectorListsSlice, type ConnectorListsFields } from './connectors/connectorListsSlice';
-export { networkSlice, type NetworkFields } from './network/networkSlice';
 export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';
 export { demoSlice, type DemoFields } from './demo/demoSlice';
 export { computersSlice, type ComputersFields } from './computers/computersSlice';

@@ -61,6 +61,27 @@ describe('composing slices', () => {
     expect(walks.spaceSwitchState(state)).toEqual({ z: 3 });
     expect(walks.syncSurfaces.map((surface) => [surface.name, surface.load(state)])).toEqual([['a', 'a'], ['c', 'c']]);
   });
+
+  it('runs the cache fills and session checks in the order of the list while current, and stops at a failure', async () => {
+    const seen: string[] = [];
+    let current = true;
+    const step = (name: string, after?: () => void) => async () => {
+      seen.push(name);
+      after?.();
+    };
+    const walks = createSliceWalks([
+      { name: 'a', hydrateCached: step('fill a'), checkSession: step('check a'), accountKeyPrefixes: ['a:'] },
+      { name: 'b', hydrateCached: step('fill b', () => (current = false)), checkSession: () => Promise.reject(new Error('refused')) },
+      { name: 'c', hydrateCached: step('fill c'), checkSession: step('check c'), accountKeyPrefixes: ['c1:', 'c2:'], endSession: () => undefined },
+    ]);
+    const state = {} as StoreState;
+    await walks.hydrateCached(state, 'space', () => current);
+    expect(seen).toEqual(['fill a', 'fill b']);
+    await expect(walks.checkSession(state, () => true)).rejects.toThrow('refused');
+    expect(seen).toEqual(['fill a', 'fill b', 'check a']);
+    expect(walks.accountKeyPrefixes).toEqual(['a:', 'c1:', 'c2:']);
+    expect(walks.sessionEnds).toHaveLength(1);
+  });
 });
 
 describe('a feature slice in the store', () => {

@@ -16,6 +16,18 @@ export interface SliceRecord<Fields extends object = object, Actions extends obj
   spaceSwitched?(state: StoreState): Partial<Fields>;
   /** The slice's surface of the full sync; surfaces load in the order of the list. */
   syncLoad?(state: StoreState): unknown;
+  /** Fills the slice from the local cache of a space before the service answers, while `isCurrent` holds. */
+  hydrateCached?(state: StoreState, spaceId: string, isCurrent: () => boolean): Promise<void>;
+  /** What a signed-in session must pass before it is confirmed, at a sign-in and at a restore; a failure stops either. */
+  checkSession?(state: StoreState, isCurrent: () => boolean): Promise<void>;
+  /** Closes what the slice holds open at the service before an explicit sign-out; `signal` aborts it when time runs out. */
+  endSession?(state: StoreState, signal: AbortSignal): Promise<void> | undefined;
+  /** The fields a switch from demo to live mode keeps aside, emptied, and gives back on the way back to demo. */
+  demoKept?: readonly string[];
+  /** What the way back to demo mode sets besides the fields kept aside, when there were some. */
+  demoRestored?(): Partial<Fields>;
+  /** The prefixes of the page-storage keys per account that an explicit sign-out removes. */
+  accountKeyPrefixes?: readonly string[];
   /** Narrow reads of the slice's fields for components. */
   selectors?: Readonly<Record<string, (state: StoreState) => unknown>>;
 }
@@ -66,5 +78,24 @@ export function createSliceWalks(slices: SliceList): SliceWalks {
       const load = slice.syncLoad;
       return load ? [{ name: slice.name, load: (state: StoreState) => load(state) }] : [];
     }),
+    async hydrateCached(state, spaceId, isCurrent) {
+      for (const slice of slices) {
+        if (!isCurrent()) return;
+        await slice.hydrateCached?.(state, spaceId, isCurrent);
+      }
+    },
+    async checkSession(state, isCurrent) {
+      for (const slice of slices) {
+        if (!isCurrent()) return;
+        await slice.checkSession?.(state, isCurrent);
+      }
+    },
+    sessionEnds: slices.flatMap((slice) => {
+      const end = slice.endSession;
+      return end ? [(state: StoreState, signal: AbortSignal) => end(state, signal)] : [];
+    }),
+    accountKeyPrefixes: slices.flatMap((slice) => slice.accountKeyPrefixes ?? []),
+    demoKept: slices.flatMap((slice) => slice.demoKept ?? []),
+    demoRestoredState: () => layered(slices, (slice) => slice.demoRestored?.()),
   };
 }

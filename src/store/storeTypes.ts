@@ -38,6 +38,18 @@ export interface SliceWalks {
   spaceSwitchState(state: StoreState): Partial<StoreState>;
   /** The surfaces of the full sync, in order. */
   syncSurfaces: readonly SyncSurface[];
+  /** Fills every slice from the local cache of a space, in order, while `isCurrent` holds. */
+  hydrateCached(state: StoreState, spaceId: string, isCurrent: () => boolean): Promise<void>;
+  /** Runs every slice's check of a signed-in session, in order, while `isCurrent` holds; the first failure stops them. */
+  checkSession(state: StoreState, isCurrent: () => boolean): Promise<void>;
+  /** What each slice closes at the service before an explicit sign-out. */
+  sessionEnds: ReadonlyArray<(state: StoreState, signal: AbortSignal) => Promise<void> | undefined>;
+  /** The page-storage key prefixes per account that an explicit sign-out removes. */
+  accountKeyPrefixes: readonly string[];
+  /** The fields a switch from demo to live mode keeps aside, emptied, until the way back. */
+  demoKept: readonly string[];
+  /** What the way back to demo mode sets besides the fields kept aside. */
+  demoRestoredState(): Partial<StoreState>;
 }
 
 /**

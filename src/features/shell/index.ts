@@ -56,5 +56,4 @@ export { columnLeftEdge } from './titlebar/slotLayout';
 export { AiConsentToggle } from './consent/AiConsentToggle';
 export { myInvitationsFeature } from './links/myInvitationsSlice';
 export { inboxFeature } from './notifications/inboxFeature';
-export { networkFeature } from './banners/networkFeature';
 export { taskIdFromPath } from './routes/taskRouteId';

@@ -22,6 +22,7 @@ const empty = (): AgentListsFields => ({ agents: [], dutyRequests: {}, lastUsedA
 export const agentListsSlice = {
   initial: empty,
   signedOut: empty,
+  demoKept: ['agents'],
   // Another space of the service has other agents (the demo's sample agents stand in every space); duty
   // requests are keyed by agent id and outlive the switch.
   spaceSwitched: (state: StoreState): Partial<AgentListsFields> => (sendsToService(state.live) ? { agents: [] } : {}),

@@ -21,4 +21,5 @@ export const automationsSlice: Omit<SliceRecord<AutomationsFields, LiveAutomatio
   initial: empty,
   create: (set, get, api, kit) => ({ ...createLiveAutomations(set, get, api, kit), ...createAutomationActions(set, get, api, kit) }),
   signedOut: empty,
+  demoKept: ['automations'],
 };

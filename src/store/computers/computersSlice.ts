@@ -22,5 +22,6 @@ export const computersSlice = {
   initial: () => ({ computers: [], dismissedComputerTip: false }),
   create: (set, get) => createComputerLoading(set, get),
   signedOut: () => ({ computers: [], myLocalComputers: undefined }),
+  demoKept: ['computers'],
   syncLoad: (state) => state.liveLoadComputers(),
 } satisfies Omit<SliceRecord<ComputersFields, ComputerLoadActions>, 'name'>;

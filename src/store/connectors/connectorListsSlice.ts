@@ -21,4 +21,5 @@ const empty = (): ConnectorListsFields => ({ connectorDefs: [], bindings: [], co
 export const connectorListsSlice = {
   initial: empty,
   signedOut: empty,
+  demoKept: ['bindings', 'connectorAccounts', 'connectorDefs'],
 } satisfies Omit<SliceRecord<ConnectorListsFields>, 'name'>;

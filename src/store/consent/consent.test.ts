@@ -9,7 +9,7 @@ import { createStorePorts } from '../storePorts';
 import { canWriteSession } from '../live/writeGate';
 import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSessionHost';
 import { OTHER_CONSENT_POLICY, PRODUCTION_CONSENT_POLICY, basicConsentPolicyFor } from './basicConsentPolicy';
-import { consentBlockOf } from './consentSlice';
+import { consentBlockOf } from '../live/liveSessionSlice';
 import { CONSENT_KEY, INSTALLATION_KEY, ensureConsentRecord, installationId, readConsentRecord } from './consentRecords';
 import { storeParts } from '../testing/storeParts';
 

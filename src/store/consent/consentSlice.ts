@@ -1,13 +1,12 @@
 // The basic-service consent check of a signed-in session: when the service has no completed registration
 // for the basic service, the locally recorded acceptance of the current policy version is sent to it. The
-// consent feature's manifest carries it; the store core's sign-in and restore flows run it, so whatever
-// store runs them composes that feature (the page does; tests compose the store parts).
+// consent feature's manifest carries it; the store core's sign-in and restore flows run it as the slice's
+// check of a session.
 import { ApiError } from '../../api/ApiError';
 import type { SliceRecord } from '../sliceRegistry';
 import type { StoreSlice } from '../storeTypes';
 import { basicConsentPolicyFor } from './basicConsentPolicy';
 import { installationId, readConsentRecord } from './consentRecords';
-import type { ConsentBlock } from '../live/liveTypes';
 
 export const CONSENT_REQUIRED_TEXT = '请阅读并同意当前服务条款和隐私政策后重新登录';
 export const CONSENT_REJECTED_TEXT = '服务条款版本不匹配，请更新 Quillon 后重新阅读并登录';
@@ -33,14 +32,6 @@ interface RegistrationStatus {
 
 const registered = (status: RegistrationStatus | null | undefined) =>
   status?.state === 'active' && status.setup_state === 'completed' && status.purpose_id === 'basic_service';
-
-/** The consent block a failure of the check stands for, if any. */
-export function consentBlockOf(failure: unknown): ConsentBlock | undefined {
-  if (!(failure instanceof ApiError)) return undefined;
-  if (failure.code === 'basic_consent_required') return 'required';
-  if (failure.code === 'basic_consent_rejected') return 'rejected';
-  return undefined;
-}
 
 export const createConsentSlice: StoreSlice<ConsentActions> = (_set, get) => ({
   async liveEnsureConsent(isCurrent = () => true) {
@@ -75,4 +66,7 @@ export const createConsentSlice: StoreSlice<ConsentActions> = (_set, get) => ({
   },
 });
 
-export const consentSlice: Omit<SliceRecord<object, ConsentActions>, 'name'> = { create: createConsentSlice };
+export const consentSlice: Omit<SliceRecord<object, ConsentActions>, 'name'> = {
+  create: createConsentSlice,
+  checkSession: (state, isCurrent) => state.liveEnsureConsent(isCurrent),
+};

@@ -21,4 +21,5 @@ const empty = (): FilesFields => ({ files: [], fileHandoffs: [], orphanFiles: []
 export const filesSlice = {
   initial: empty,
   signedOut: empty,
+  demoKept: ['files'],
 } satisfies Omit<SliceRecord<FilesFields>, 'name'>;

@@ -35,4 +35,6 @@ export const inboxSlice: Omit<SliceRecord<InboxFields>, 'name'> = {
     inboxUnreadError: undefined,
   }),
   syncLoad: (state: StoreState) => state.liveLoadNotifications(),
+  demoKept: ['inbox'],
+  demoRestored: () => ({ inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined }),
 };

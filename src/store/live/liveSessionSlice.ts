@@ -11,7 +11,7 @@ import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
 import type { StoreSlice, StoreState } from '../storeTypes';
 import { createLiveState } from './liveState';
-import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
+import type { ConsentBlock, LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
 import { avatarColorAt, avatarColorFor } from '../task-model/agentFaces';
 import { safeCount } from '../task-model/selectors';
 import { normalizeMemberRole } from './members';
@@ -27,6 +27,14 @@ export const CONNECTING_TEXT = '正在连接后端…';
 const ORG_LOCAL_BRAIN_KEY = 'quillon.org-local-brain';
 /** Service failures that end the local session, like a lost sign-in. */
 const CONSENT_REFUSALS = new Set(['basic_consent_required', 'basic_consent_rejected']);
+
+/** The consent block a failure of a session's check stands for, if any. */
+export function consentBlockOf(failure: unknown): ConsentBlock | undefined {
+  if (!(failure instanceof ApiError)) return undefined;
+  if (failure.code === 'basic_consent_required') return 'required';
+  if (failure.code === 'basic_consent_rejected') return 'rejected';
+  return undefined;
+}
 
 export interface LiveSessionActions {
   liveApi(): ApiClient;
@@ -45,12 +53,6 @@ export interface LiveSessionActions {
   isSameLiveSession(record: LiveSession): boolean;
 }
 
-/** The collections demo mode keeps aside while live mode is on. */
-const DEMO_COLLECTIONS = [
-  'tasks', 'pending', 'agents', 'files', 'bindings', 'connectorAccounts', 'computers', 'automations', 'skills',
-  'connectorDefs', 'inbox',
-] as const;
-type DemoSnapshot = Pick<StoreState, (typeof DEMO_COLLECTIONS)[number]>;
 
 const sameText = (a: string | undefined, b: string | undefined) => (a ?? '') === (b ?? '');
 
@@ -73,7 +75,8 @@ function currentSpaceOf(record: LiveSession, spaces: LiveSpace[], info: SessionI
 export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get, _api, kit) => {
   let generation = 0;
   let cachedClient: ApiClient | undefined;
-  let demoSnapshot: DemoSnapshot | undefined;
+  /** The collections demo mode keeps aside while live mode is on. */
+  let demoSnapshot: Partial<StoreState> | undefined;
 
   const live = () => get().live;
 
@@ -269,8 +272,9 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
       state.liveCancelSocialLogin();
     }
     if (!sendsToService(old) && sendsToService({ mode })) {
-      demoSnapshot = Object.fromEntries(DEMO_COLLECTIONS.map((name) => [name, state[name]])) as DemoSnapshot;
-      set(Object.fromEntries(DEMO_COLLECTIONS.map((name) => [name, []])) as unknown as DemoSnapshot);
+      const kept = kit.slices.demoKept;
+      demoSnapshot = Object.fromEntries(kept.map((name) => [name, state[name as keyof StoreState]])) as Partial<StoreState>;
+      set(Object.fromEntries(kept.map((name) => [name, []])) as Partial<StoreState>);
       patchLive({
         mode: 'live',
         computersLoad: undefined,
@@ -287,7 +291,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
       const snapshot = demoSnapshot;
       demoSnapshot = undefined;
       patchLive({ mode: 'demo', inFlight: [], error: undefined, busy: undefined });
-      if (snapshot) set({ ...snapshot, inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined });
+      if (snapshot) set({ ...snapshot, ...kit.slices.demoRestoredState() });
       else if (kit.demo) set(kit.demo.seed());
     }
     saveSessionPrefs(live());

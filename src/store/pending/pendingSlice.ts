@@ -17,4 +17,5 @@ export const pendingSlice: Omit<SliceRecord<PendingFields, PendingActions>, 'nam
   initial: () => ({ pending: [] }),
   create: createPendingActions,
   signedOut: () => ({ pending: [] }),
+  demoKept: ['pending'],
 };

@@ -18,4 +18,5 @@ const empty = (): SkillListFields => ({ skills: [] });
 export const skillListSlice = {
   initial: empty,
   signedOut: empty,
+  demoKept: ['skills'],
 } satisfies Omit<SliceRecord<SkillListFields>, 'name'>;

@@ -6,6 +6,7 @@
 import { logScreenDiagnostic } from '../core/screenDiagnostics';
 import type { TakeoverState } from '../entities';
 import type { SliceRecord } from '../sliceRegistry';
+import type { StoreState } from '../storeTypes';
 import { createTakeoverActions, type TakeoverActions, type TakeoverScreenActions } from './takeoverActions';
 
 export interface ScreenFields {
@@ -26,5 +27,11 @@ export const screenSlice = {
   signedOut: (state) => {
     if (state.takeover) logScreenDiagnostic('close_requested', { reason: 'account_reset' });
     return closed();
+  },
+  // An open screen session is released at an explicit sign-out: one left open would keep this user's lease
+  // at the service after it, whatever its transport.
+  endSession: (state, signal) => {
+    const end = state.liveEndScreen as StoreState['liveEndScreen'] | undefined;
+    return end && state.takeover?.sessionId ? end('account_reset', signal) : undefined;
   },
 } satisfies Omit<SliceRecord<ScreenFields, TakeoverActions>, 'name'>;

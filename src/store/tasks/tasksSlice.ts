@@ -18,4 +18,5 @@ export const tasksSlice = {
   initial: () => ({ tasks: [] as Task[] }),
   create: createSendActions,
   signedOut: () => ({ tasks: [] as Task[] }),
+  demoKept: ['tasks'],
 } satisfies Omit<SliceRecord<TasksFields, SendActions>, 'name'>;

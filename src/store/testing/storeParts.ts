@@ -10,7 +10,6 @@ import { consentSlice } from '../consent/consentSlice';
 import { pendingSlice } from '../pending/pendingSlice';
 import { skillListSlice } from '../skills/skillListSlice';
 import { connectorListsSlice } from '../connectors/connectorListsSlice';
-import { networkSlice } from '../network/networkSlice';
 import { preferencesSlice } from '../preferences/preferenceFields';
 import { demoSlice } from '../demo/demoSlice';
 import { computersSlice } from '../computers/computersSlice';
@@ -31,7 +30,6 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'approvals', slice: pendingSlice }),
   defineFeature({ name: 'skills', slice: skillListSlice }),
   defineFeature({ name: 'connectors', slice: connectorListsSlice }),
-  defineFeature({ name: 'network', slice: networkSlice }),
   defineFeature({ name: 'preferences', slice: preferencesSlice }),
   defineFeature({ name: 'demo', slice: demoSlice }),
   defineFeature({ name: 'takeover', slice: screenSlice }),

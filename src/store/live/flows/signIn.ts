@@ -8,10 +8,9 @@ import { ApiError } from '../../../api/ApiError';
 import type { ApiClient } from '../../../api/client/createApiClient';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { TASK_PROJECT_FILTER_PREFIX } from '../../core/projects';
 import { pageStorage } from '../../pageStorage';
 import { showErrorToast } from '../../toasts';
-import { consentBlockOf } from '../../consent/consentSlice';
+import { consentBlockOf } from '../liveSessionSlice';
 import type { LiveSession, SessionInfo } from '../liveTypes';
 import { generationOnly, takeScopeTicket, type ScopeKeyOf, type ScopeTicket } from '../scopeFence';
 import { tokenSubject } from '../sessionPrefs';
@@ -24,7 +23,7 @@ export const OTP_RESEND_SECONDS = 60;
 export const END_SCREEN_LIMIT_MS = 5000;
 export const LOGOUT_LIMIT_MS = 10_000;
 export const LOGOUT_PENDING_TEXT = '本机数据已清除，服务器退出未确认，请重试';
-const LEGACY_ACCOUNT_PREFIXES = ['quillon.delivery.v1:', 'quillon.draft.v1:', 'quillon.continuation.v1:', 'quillon.followups.v1:', 'quillon.sequence.v1:', TASK_PROJECT_FILTER_PREFIX];
+const LEGACY_ACCOUNT_PREFIXES = ['quillon.delivery.v1:', 'quillon.draft.v1:', 'quillon.continuation.v1:', 'quillon.followups.v1:', 'quillon.sequence.v1:'];
 
 export interface SignInActions {
   liveSendCode(email: string): Promise<boolean>;
@@ -55,13 +54,13 @@ export function socialFailureText(code: string): string {
 const sameAddress = (a: string | undefined, b: string) => (a ?? '').trim().toLowerCase() === b.trim().toLowerCase();
 const retryAt = (failure: ApiError) => Date.now() + (failure.retryAfterSeconds ?? OTP_RESEND_SECONDS) * 1000;
 
-function removeLegacyAccountKeys(baseUrl: string, userId: string): void {
+function removeAccountKeys(prefixes: readonly string[], baseUrl: string, userId: string): void {
   const storage = pageStorage();
   if (!storage) return;
   try {
     const keys = Array.from({ length: storage.length }, (_unused, index) => storage.key(index) ?? '');
     for (const key of keys) {
-      const prefix = LEGACY_ACCOUNT_PREFIXES.find((known) => key.startsWith(known));
+      const prefix = prefixes.find((known) => key.startsWith(known));
       if (prefix && key.includes(baseUrl) && key.includes(userId)) storage.removeItem(key);
     }
   } catch {
@@ -153,7 +152,7 @@ export function createSignIn(context: LiveContext): SignInActions {
       const flushed = await context.kit.ports.bridge()?.session?.flush?.();
       if (flushed && 'error' in flushed) showErrorToast(String(flushed.error), 'session-storage');
       if (!ticket.current()) return false;
-      await get().liveEnsureConsent(ticket.current);
+      await context.kit.slices.checkSession(get(), ticket.current);
       if (!ticket.current()) return false;
       await confirmSession(ticket);
       if (!ticket.current()) return false;
@@ -204,7 +203,7 @@ export function createSignIn(context: LiveContext): SignInActions {
       try {
         if (!context.scope()) await startOffline(ticket);
         if (!ticket.current()) return;
-        if (!context.scope() || live().sessionConfirmed === false) await get().liveEnsureConsent(ticket.current);
+        if (!context.scope() || live().sessionConfirmed === false) await context.kit.slices.checkSession(get(), ticket.current);
         if (!ticket.current()) return;
         await confirmSession(ticket);
         if (!ticket.current()) return;
@@ -269,11 +268,10 @@ export function createSignIn(context: LiveContext): SignInActions {
       await Promise.resolve();
       if (!ticket.current()) return;
       if (!signOutClient) {
-        const endScreen = get().liveEndScreen;
-        // Every open screen session is released: one left open would keep this user's lease at the service
-        // after the sign-out, whatever its transport.
-        if (endScreen && get().takeover?.sessionId) {
-          await withTimeout(END_SCREEN_LIMIT_MS, (signal) => endScreen('account_reset', signal)).catch(() => undefined);
+        // What a slice holds open at the service is released first, each in its own time limit.
+        for (const end of context.kit.slices.sessionEnds) {
+          await withTimeout(END_SCREEN_LIMIT_MS, async (signal) => end(get(), signal)).catch(() => undefined);
+          if (!ticket.current()) return;
         }
         if (!ticket.current()) return;
         const prepareEnd = context.kit.ports.bridge()?.session?.prepareEnd;
@@ -282,7 +280,7 @@ export function createSignIn(context: LiveContext): SignInActions {
           if (!ticket.current()) return;
           if (answer && 'error' in answer) throw new Error(translate(String(answer.error)));
         }
-        if (captured.me?.id) removeLegacyAccountKeys(captured.baseUrl, captured.me.id);
+        if (captured.me?.id) removeAccountKeys([...LEGACY_ACCOUNT_PREFIXES, ...context.kit.slices.accountKeyPrefixes], captured.baseUrl, captured.me.id);
         if (!context.kit.ports.bridge()?.localData) localData.dropMemoryStore();
         // After an explicit sign-out the next sign-in lands on the task list, whoever signs in.
         clearNextOwner();

@@ -143,7 +143,7 @@ export function createSync(context: LiveContext): SyncActions {
     hydratedScope = ticket.scope;
     void hydrateCachedAgents(spaceId, ticket)
       .catch(() => undefined)
-      .then(() => get().liveHydrateProjects(spaceId, ticket.current));
+      .then(() => context.kit.slices.hydrateCached(get(), spaceId, ticket.current));
     const result = await taskCache.hydrateSpace(spaceId, { timeoutMs: 4000 });
     if (!result || !ticket.current()) return;
     if (addCachedTasks(result.summaries, result.details)) metrics.recordGauge('cacheFirstPaintMs', Date.now() - createdAt, true);

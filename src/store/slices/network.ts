@@ -1,10 +1,9 @@
-// The web view's network flag and the time of the last sync, as the part of the store the network
-// feature's manifest carries. The store core's network watch, sync and session gate read and write them:
-// whatever store runs them composes the network feature (the page does; tests compose the store parts).
+// The web view's network flag and the time of the last sync: the store core's network watch, sync and session
+// gate read and write them, and the page's offline line shows them.
 import { nowIso } from '../localIds';
 import { webViewOffline } from '../networkStatus';
 import { selectOffline } from '../selectors';
-import type { SliceRecord } from '../sliceRegistry';
+import { defineSlice } from '../sliceRegistry';
 
 export interface NetworkFields {
   netOffline: boolean;
@@ -13,10 +12,11 @@ export interface NetworkFields {
 
 declare module '../storeTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the fields join the store's by declaration merging
-  interface FeatureState extends NetworkFields {}
+  interface CoreState extends NetworkFields {}
 }
 
-export const networkSlice: Omit<SliceRecord<NetworkFields>, 'name'> = {
+export const networkSlice = defineSlice<NetworkFields>({
+  name: 'network',
   initial: () => ({ netOffline: webViewOffline(), lastSyncedAt: nowIso() }),
   selectors: { selectOffline },
-};
+});
