@@ -9,9 +9,8 @@ import { deliverableVersions, supersededDeliverables, taskDeliverableFileIds, ty
 export const TEXT_WHOLE_MAX_BYTES = 2 * 1024 * 1024;
 export const TEXT_WINDOW_BYTES = 200_000;
 export const PDF_CONVERSION_WAIT_MS = 120_000;
-export const CSV_MAX_ROWS = 500;
-export const CSV_MAX_COLUMNS = 50;
-export const CSV_MAX_CELL = 2000;
+// The CSV table's bounds live with the parser that keeps to them.
+export { CSV_MAX_CELL, CSV_MAX_COLUMNS, CSV_MAX_ROWS } from './fileRecords';
 export const BINARY_PREVIEW_MAX_BYTES = 32 * 1024 * 1024;
 export const UPLOAD_MAX_BYTES = 32 * 1024 * 1024;
 export const THUMBNAIL_MAX_BYTES = 8 * 1024 * 1024;

@@ -5,7 +5,11 @@ import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { translate } from '../../platform/i18n';
 import type { LibraryFileWire, TaskFileWire } from '../../api/readers/fileWire';
-import { CSV_MAX_CELL, CSV_MAX_COLUMNS, CSV_MAX_ROWS } from './fileLimits';
+
+/** How much of a CSV file its table shows: rows, columns and characters of a cell. */
+export const CSV_MAX_ROWS = 500;
+export const CSV_MAX_COLUMNS = 50;
+export const CSV_MAX_CELL = 2000;
 
 export type FileKind = 'image' | 'md' | 'html' | 'pdf' | 'xlsx' | 'csv' | 'docx' | 'pptx' | 'zip' | 'txt';
 
