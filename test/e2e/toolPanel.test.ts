@@ -125,7 +125,7 @@ describe('the tool panel', () => {
     await panel().waitFor({ timeout: WAIT_MS });
     await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页']);
     // A lone start tab cannot be closed.
-    expect(await page().getByRole('button', { name: '关闭：新标签页' , includeHidden: true }).count()).toBe(0);
+    expect(await page().getByRole('button', { name: '关闭：新标签页', includeHidden: true }).count()).toBe(0);
     await panel().getByRole('button', { name: '打开浏览器' }).click();
     expect(await tabNames()).toEqual(['新标签页', '浏览器']);
     await expect.poll(() => page().getByRole('tab', { name: '浏览器' }).getAttribute('aria-selected')).toBe('true');
@@ -152,7 +152,7 @@ describe('the tool panel', () => {
     await expect.poll(() => page().getByRole('tab', { name: '127.0.0.1' }).getAttribute('aria-selected')).toBe('true');
     await page().keyboard.press('Delete');
     await expect.poll(tabNames).toEqual(['新标签页', '新标签页']);
-    await page().getByRole('button', { name: '关闭：新标签页' , includeHidden: true }).first().click();
+    await page().getByRole('button', { name: '关闭：新标签页', includeHidden: true }).first().click();
     await expect.poll(tabNames).toEqual(['新标签页']);
 
     await page().getByRole('button', { name: '最大化面板' }).click();
@@ -203,7 +203,7 @@ describe('the tool panel', () => {
     await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', '新标签页']);
     // The new tab's slot starts at no width and then takes its share, which its transition animates.
     await expect.poll(slotStates, { timeout: WAIT_MS }).toMatch(/^tab:(\d+)px \| tab:\d+px tab:0px \| tab:(\d+)px tab:\2px$/);
-    await page().getByRole('button', { name: '关闭：新标签页' , includeHidden: true }).last().click();
+    await page().getByRole('button', { name: '关闭：新标签页', includeHidden: true }).last().click();
     // The closed tab stays in place at no width, out of reach, until it has shrunk; then it goes.
     await expect.poll(slotStates, { timeout: WAIT_MS }).toMatch(/ \| tab:(\d+)px leaving:0px \| tab:\d+px$/);
     expect(await page().locator('[data-tool-panel-strip] [role="tablist"] > [inert]').count()).toBe(0);
@@ -265,7 +265,7 @@ describe('the tool panel', () => {
     await wheelTo([5000]).toBe('fades end plain');
 
     for (let left = 12; left > 1; left -= 1) {
-      await page().getByRole('button', { name: '关闭：新标签页' , includeHidden: true }).first().click();
+      await page().getByRole('button', { name: '关闭：新标签页', includeHidden: true }).first().click();
       await expect.poll(async () => (await tabNames()).length, { timeout: WAIT_MS }).toBe(left - 1);
     }
     await expect.poll(view, { timeout: WAIT_MS }).toBe('plain start plain');

@@ -47,7 +47,7 @@ describe('the task workspace in the tool panel', () => {
     // The strip shows the workspace's tabs, so the workspace draws no row of its own.
     expect(await panel().getByRole('tablist').count()).toBe(0);
     // The overview is the workspace's only tab: it closes the tool.
-    await page().getByRole('button', { name: '关闭：交付物' , includeHidden: true }).waitFor({ timeout: WAIT_MS });
+    await page().getByRole('button', { name: '关闭：交付物', includeHidden: true }).waitFor({ timeout: WAIT_MS });
 
     const deliverables = panel().getByRole('region', { name: '交付物' });
     await deliverables.getByRole('button', { name: /^report\.md/ }).click();
@@ -59,7 +59,7 @@ describe('the task workspace in the tool panel', () => {
     expect(await strip().getByRole('tab', { name: 'quarterly…ersion.md' }).getAttribute('title')).toBe(LONG_NAME);
     await preview().getByRole('heading', { name: '季度总结' }).waitFor({ timeout: WAIT_MS });
     // With file tabs open the overview no longer closes the tool.
-    expect(await page().getByRole('button', { name: '关闭：交付物' , includeHidden: true }).count()).toBe(0);
+    expect(await page().getByRole('button', { name: '关闭：交付物', includeHidden: true }).count()).toBe(0);
 
     // Choosing a file's tab shows that file.
     await strip().getByRole('tab', { name: 'report.md' }).click();
@@ -89,7 +89,7 @@ describe('the task workspace in the tool panel', () => {
     await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', '交付物', 'quarterly…ersion.md', '执行详情', '执行过程']);
     expect(await selectedName()).toBe('执行过程');
     await panel().locator('[data-workspace-inspector="steps"]').waitFor({ timeout: WAIT_MS });
-    await page().getByRole('button', { name: '关闭：执行过程' , includeHidden: true }).click();
+    await page().getByRole('button', { name: '关闭：执行过程', includeHidden: true }).click();
     await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', '交付物', 'quarterly…ersion.md', '执行详情']);
     // Closing the shown view shows the files again.
     await expect.poll(selectedName, { timeout: WAIT_MS }).toBe('quarterly…ersion.md');
@@ -123,7 +123,7 @@ describe('the task workspace in the tool panel', () => {
       await expect.poll(selectedName, { timeout: WAIT_MS }).toBe('Execution details');
       await panel().getByRole('button', { name: 'View the full process' }).click();
       await expect.poll(selectedName, { timeout: WAIT_MS }).toBe('Steps');
-      await page().getByRole('button', { name: 'Close: Steps' , includeHidden: true }).waitFor({ timeout: WAIT_MS });
+      await page().getByRole('button', { name: 'Close: Steps', includeHidden: true }).waitFor({ timeout: WAIT_MS });
     } finally {
       await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
     }
