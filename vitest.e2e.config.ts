@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
-import { WAIT_MS } from './test/e2e/waits';
-import { profileDefine, versionDefine } from './vite.config';
+import { WAIT_MS } from './test/e2e/waits.ts';
+import { profileDefine, versionDefine } from './vite.config.ts';
 
 // End-to-end: each file starts the real host over headless Chromium, with its own profile, stand-in on port 0
 // and (through the worker setup) its own temporary, download and config folders. Files run in a pool sized from
