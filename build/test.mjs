@@ -7,6 +7,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensurePackages } from './packages.mjs';
 import { e2eEnv, runOptions, runStages, underLoad } from './testRun/stages.mjs';
 import { retryReport, vitestStep, writeRetryList } from './testRun/retry.mjs';
 import { fileDurations, timingReport } from './testRun/timings.mjs';
@@ -16,6 +17,8 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const vitest = path.join(root, 'node_modules', 'vitest', 'vitest.mjs');
 const reports = path.join(root, '.tmp', 'test-reports');
 const options = runOptions(process.argv.slice(2));
+// A fresh clone may start with `npm test` as well as with `npm start`.
+await ensurePackages(root, { say: (line) => console.log(`[test] ${line}`) });
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
