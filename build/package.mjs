@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildHost, buildPage, HOST_EXTERNALS } from './build.mjs';
+import { ICON_SIZES, ICONS_DIR } from './icons.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -134,6 +135,10 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
     cpSync(path.join(root, 'brands'), path.join(appDir, 'brands'), { recursive: true });
     const resources = path.join(appDir, 'resources');
     mkdirSync(resources, { recursive: true });
+    // buildHost drew the brand's icons; the installed app's window and tray take app-icon.png.
+    const brandIcons = path.join(ICONS_DIR, identity.id);
+    if (!existsSync(path.join(brandIcons, 'icon.png'))) throw new Error(`package_icon_missing: ${path.relative(root, brandIcons)} (the build needs Chromium to draw it)`);
+    cpSync(path.join(brandIcons, 'icon.png'), path.join(resources, 'app-icon.png'));
     if (feed) {
       if (!/^https:\/\/[^/]/.test(feed)) throw new Error(`package_feed_invalid: ${feed} (an https address)`);
       if (!['latest', 'alpha', 'beta'].includes(channel)) throw new Error(`package_channel_invalid: ${channel}`);
@@ -159,9 +164,13 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
     const applications = path.join(stage, 'usr/share/applications');
     mkdirSync(applications, { recursive: true });
     writeFileSync(path.join(applications, `${identity.appId}.desktop`), desktopEntry(identity));
-    const icons = path.join(stage, 'usr/share/icons/hicolor/scalable/apps');
-    mkdirSync(icons, { recursive: true });
-    cpSync(path.join(root, 'brands', identity.id, 'icon.svg'), path.join(icons, `${identity.id}.svg`));
+    const icons = path.join(stage, 'usr/share/icons/hicolor');
+    mkdirSync(path.join(icons, 'scalable/apps'), { recursive: true });
+    cpSync(path.join(root, 'brands', identity.id, 'icon.svg'), path.join(icons, 'scalable/apps', `${identity.id}.svg`));
+    for (const size of ICON_SIZES) {
+      mkdirSync(path.join(icons, `${size}x${size}/apps`), { recursive: true });
+      cpSync(path.join(brandIcons, `${size}.png`), path.join(icons, `${size}x${size}/apps`, `${identity.id}.png`));
+    }
 
     const debian = path.join(stage, 'DEBIAN');
     mkdirSync(debian);
@@ -172,6 +181,7 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
       '#!/bin/sh',
       'set -e',
       'if command -v update-desktop-database >/dev/null 2>&1; then update-desktop-database -q "${DPKG_ROOT:-}/usr/share/applications" || true; fi',
+      'if command -v gtk-update-icon-cache >/dev/null 2>&1; then gtk-update-icon-cache -q -t "${DPKG_ROOT:-}/usr/share/icons/hicolor" || true; fi',
       '',
     ].join('\n');
     for (const script of ['postinst', 'postrm']) {

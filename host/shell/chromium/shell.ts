@@ -21,7 +21,7 @@ import { createKeyringStorage } from './keyringStorage';
 import { mediaUrlOf } from './mediaWindow';
 import { createMessageBoxes } from './messageBox';
 import { createConfirmationViews, readConfirmationFiles, type ConfirmationFiles } from './confirmationView';
-import { createNotifySendFacility } from './notifySend';
+import { createBusNotificationFacility } from './busNotifications';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
 import { createPreviewDocuments } from '../previewDocuments';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
@@ -168,7 +168,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     answers,
     carrier,
     previews,
+    appIcon: () => appIcon,
   });
+  let appIcon: string | undefined;
 
   let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);
   let sessionDataDir: string | undefined;
@@ -278,6 +280,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const background = first.backgroundColor;
     const { width, height } = first;
     const windowArguments = first.additionalArguments;
+    appIcon = first.icon;
     const blank = `data:text/html,<html><body style="background:${encodeURIComponent(background)}"></body></html>`;
     const isRoot = process.getuid?.() === 0;
     // Without its port every body stays on the driver's pipe, only slower.
@@ -297,6 +300,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         '--disable-component-update',
         '--disable-sync',
         ...windowArguments,
+        ...(first.windowClass ? [`--class=${first.windowClass}`] : []),
         ...(options.browserArgs ?? []),
       ],
       viewport: headless ? { width, height } : null,
@@ -342,7 +346,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   }
 
   let launching: Promise<ChromiumWindow> | undefined;
-  const notifications = createNotifySendFacility({ appName: options.productName, env });
+  const notifications = createBusNotificationFacility({ appName: options.productName, env });
   const tray = platform === 'linux' && !headless ? createStatusNotifierTray({ env, id: options.productName }) : null;
 
   const shell: ChromiumShell = {
