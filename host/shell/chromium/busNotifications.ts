@@ -61,14 +61,26 @@ export function createBusNotificationFacility(options: BusNotificationOptions): 
   const fallback = options.fallback ?? createNotifySendFacility({ appName: options.appName, env });
   /** Notifications the service holds, by its id. */
   const shown = new Map<number, Shown>();
+  /**
+   * Signals for ids not known yet: the service may report a click in the same read as its answer to
+   * Notify, before that answer has been taken. Kept a few at a time, and replayed once the id is known.
+   */
+  const early: BusMessage[] = [];
+  const EARLY_KEPT = 32;
   let bus: ServingBus | undefined;
   let broken: Promise<never> | undefined;
 
   function onMessage(message: BusMessage) {
     if (message.type !== SIGNAL_TYPE || message.path !== SERVICE_PATH || message.interface !== SERVICE) return;
     const id = message.body?.[0];
-    const entry = typeof id === 'number' ? shown.get(id) : undefined;
-    if (!entry || message.sender !== entry.owner) return;
+    if (typeof id !== 'number') return;
+    const entry = shown.get(id);
+    if (!entry) {
+      early.push(message);
+      if (early.length > EARLY_KEPT) early.shift();
+      return;
+    }
+    if (message.sender !== entry.owner) return;
     if (message.member === 'ActionInvoked') {
       const key = message.body?.[1];
       const index = buttonIndex(key);
@@ -104,6 +116,7 @@ export function createBusNotificationFacility(options: BusNotificationOptions): 
           }
           // Notifications on a bus that is gone get no more signals.
           shown.clear();
+          early.length = 0;
           reject(new Error('dbus_closed'));
         };
         made.connection.on('error', fail);
@@ -140,6 +153,9 @@ export function createBusNotificationFacility(options: BusNotificationOptions): 
             ({ id, owner }) => {
               shown.set(id, { owner, emit: (event) => listeners.emit(event), action: (index) => actionListeners.forEach((listener) => listener(index)) });
               listeners.emit('shown');
+              const replayed = early.filter((message) => message.body?.[0] === id);
+              early.splice(0, early.length, ...early.filter((message) => message.body?.[0] !== id));
+              replayed.forEach(onMessage);
             },
             () => {
               // No notification service answers on this bus: the command-line notifier may still reach one.
@@ -167,6 +183,7 @@ export function createBusNotificationFacility(options: BusNotificationOptions): 
     idleState: () => 'unknown',
     dispose() {
       shown.clear();
+      early.length = 0;
       forget();
       fallback.dispose();
     },

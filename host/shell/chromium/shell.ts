@@ -288,6 +288,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
+      // The shell's environment (its display and session bus), which may be another than this process's.
+      env: { ...env },
       chromiumSandbox: !isRoot,
       ignoreDefaultArgs: ['about:blank'],
       args: [
@@ -309,12 +311,18 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       acceptDownloads: true,
     });
     markStartup('chromiumUp');
-    context.on('close', () => {
+    const launched = context;
+    launched.on('close', () => {
       for (const window of [...windows.values()]) window.close();
-      if (!quitting) {
-        quitting = true;
-        events.emit('window-all-closed');
+      if (quitting) return;
+      // The browser ends with its last window: the host may run on (in the tray), and its next window
+      // starts the browser again.
+      if (context === launched) {
+        context = undefined;
+        launching = undefined;
+        firstPage = undefined;
       }
+      events.emit('window-all-closed');
     });
     if (!(await carrierStarting)) console.error('[quillon] byte carrier unavailable: large bodies take the slower road');
     await bridge.install(context, windowArguments);
