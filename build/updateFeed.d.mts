@@ -9,15 +9,8 @@ export interface UpdateSource {
   legacyHosts: string[];
 }
 
-export interface FeedConfig {
-  provider: 'generic' | 'github';
-  channel: 'latest' | 'alpha' | 'beta';
-  platform: string;
-  arch: string;
-  url?: string;
-  owner?: string;
-  repo?: string;
-}
+/** The record config.json holds: the installed app's updater reads it. */
+export type FeedConfig = import('../host/updater/feedConfig').UpdateFeedConfig;
 
 export const DEFAULT_BRAND: string;
 export const OEM_OS: Record<'darwin' | 'win32' | 'linux', string>;
