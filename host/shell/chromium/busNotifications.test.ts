@@ -1,10 +1,11 @@
+import { EventEmitter } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startNotificationDaemon, type NotificationDaemon } from '../../../standin/notification-daemon';
 import { startPrivateBus, type PrivateBus } from '../../../standin/tray-watcher';
 import { WAIT_MS } from '../../../test/e2e/waits';
 import type { NotificationEvent, ShellNotification } from '../notifications';
 import { buttonIndex, createBusNotificationFacility } from './busNotifications';
-import { connectSessionBus, type ServingBus } from './dbus';
+import { connectSessionBus, type BusCall, type ServingBus } from './dbus';
 import type { NotifySendFacility } from './notifySend';
 
 /** A fallback that records what it was asked to show. */
@@ -158,6 +159,45 @@ describe('notifications over the session bus', () => {
       notification.show();
       await expect.poll(() => events, { timeout: WAIT_MS }).toEqual(expected);
       expect(fallback.created).toEqual(fallbackWorks ? ['x'] : []);
+    } finally {
+      facility.dispose();
+    }
+  });
+});
+
+describe('signals that arrive with the answer to Notify', () => {
+  /** A bus whose service answers Notify and reports the user's click in the same read, before the answer is taken. */
+  function eagerBus(signals: Array<{ sender: string; key: string }>) {
+    const connection = Object.assign(new EventEmitter(), { stream: { end: () => undefined } });
+    const bus = {
+      connection,
+      addMatch: (_rule: string, done: () => void) => done(),
+      invoke(message: BusCall, callback: (error: unknown, value?: unknown) => void) {
+        if (message.member === 'GetNameOwner') return callback(null, ':1.5');
+        callback(null, 7);
+        for (const { sender, key } of signals) {
+          connection.emit('message', { type: 4, sender, path: '/org/freedesktop/Notifications', interface: 'org.freedesktop.Notifications', member: 'ActionInvoked', body: [7, key] });
+        }
+      },
+    } as unknown as ServingBus;
+    return bus;
+  }
+
+  it.each([
+    ['the service’s own click is kept and reported', [{ sender: ':1.5', key: 'default' }], ['shown', 'click']],
+    ['another program’s is dropped', [{ sender: ':1.9', key: 'default' }], ['shown']],
+  ])('%s', async (_case, signals, expected) => {
+    const facility = createBusNotificationFacility({
+      appName: 'Quillon Test',
+      env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/run/quillon-test-bus' },
+      connect: () => eagerBus(signals),
+      fallback: recordingFallback(false).facility,
+    });
+    try {
+      const notification = facility.create({ title: 't', body: 'b', silent: true });
+      const events = watch(notification);
+      notification.show();
+      await expect.poll(() => events, { timeout: WAIT_MS }).toEqual(expected);
     } finally {
       facility.dispose();
     }
