@@ -12,6 +12,8 @@ const CLOSED = { expired: 1, dismissed: 2, closedByCall: 3 } as const;
 export interface ShownNotification {
   id: number;
   appName: string;
+  /** The application's picture: an icon name or a file address. */
+  icon: string;
   summary: string;
   body: string;
   /** The action keys and labels, in pairs as Notify took them. */
@@ -41,13 +43,14 @@ export async function startNotificationDaemon(env: NodeJS.ProcessEnv): Promise<N
     emit: (_signal: string, ..._args: unknown[]) => true,
     GetCapabilities: () => ['actions', 'body', 'body-markup'],
     GetServerInformation: () => ['notification-daemon stand-in', 'quillon tests', '1.0', '1.2'],
-    Notify(appName: string, replacesId: number, _icon: string, summary: string, body: string, actions: string[], hints: Array<[string, [unknown, unknown[]]]>) {
+    Notify(appName: string, replacesId: number, icon: string, summary: string, body: string, actions: string[], hints: Array<[string, [unknown, unknown[]]]>) {
       const id = replacesId > 0 && notifications.some((shown) => shown.id === replacesId) ? replacesId : ++lastId;
       const pairs: ShownNotification['actions'] = [];
       for (let at = 0; at + 1 < actions.length; at += 2) pairs.push({ key: actions[at], label: actions[at + 1] });
       const shown: ShownNotification = {
         id,
         appName,
+        icon,
         summary,
         body,
         actions: pairs,

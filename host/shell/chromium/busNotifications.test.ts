@@ -63,7 +63,12 @@ describe('notifications over the session bus', () => {
 
   it('shows the notification with its actions and reports a click on its body, then its close', async () => {
     const fallback = recordingFallback(true);
-    const facility = createBusNotificationFacility({ appName: 'Quillon Test', env: bus.env, fallback: fallback.facility });
+    const facility = createBusNotificationFacility({
+      appName: 'Quillon Test',
+      env: bus.env,
+      fallback: fallback.facility,
+      identity: () => ({ icon: '/usr/lib/quillon/resources/app-icon.png', desktopEntry: 'ai.quillon.desktop' }),
+    });
     try {
       expect(facility.isSupported()).toBe(true);
       const notification = facility.create({ title: '任务完成 <b>', body: 'Reply & <i>done</i>', silent: true });
@@ -72,11 +77,12 @@ describe('notifications over the session bus', () => {
       const shown = await daemon.nextShown('任务完成');
       expect(shown).toMatchObject({
         appName: 'Quillon Test',
+        icon: 'file:///usr/lib/quillon/resources/app-icon.png',
         summary: '任务完成 <b>',
         // The body is markup to the service: the text's own characters stay characters.
         body: 'Reply &amp; &lt;i&gt;done&lt;/i&gt;',
         actions: [{ key: 'default', label: 'Open' }],
-        hints: { 'suppress-sound': true },
+        hints: { 'suppress-sound': true, 'desktop-entry': 'ai.quillon.desktop' },
       });
       await expect.poll(() => events, { timeout: WAIT_MS }).toEqual(['shown']);
       daemon.invoke(shown.id, 'default');

@@ -4,6 +4,7 @@
 // notification, so another program on the bus cannot press a notification's button. Where no service
 // answers on the bus, each notification goes to `notify-send` instead (which reports clicks only on some
 // systems). Linux has no badge count and no idle state here.
+import { pathToFileURL } from 'node:url';
 import { createKeyedListeners } from '../../../common/keyedListeners';
 import type { NotificationEvent, NotificationOptions, ShellNotification } from '../notifications';
 import { connectSessionBus, invokeOnBus, sessionBusSocket, type ServingBus } from './dbus';
@@ -23,15 +24,25 @@ export interface BusNotificationOptions {
   connect?: (env: NodeJS.ProcessEnv) => ServingBus | undefined;
   /** Replaces the fallback (tests). */
   fallback?: NotifySendFacility;
+  /** The application's icon and desktop entry, as known when a notification is shown. */
+  identity?: () => NotificationIdentity;
 }
 
 type Variant = [string, unknown];
 
+/** The application's picture in the notification: its icon file, and its desktop entry's name. */
+export interface NotificationIdentity {
+  icon?: string;
+  desktopEntry?: string;
+}
+
 /** Notify's arguments: the body in the service's markup subset, a click as "default", buttons by index. */
-export function notifyArguments(appName: string, options: NotificationOptions): unknown[] {
+export function notifyArguments(appName: string, options: NotificationOptions, identity: NotificationIdentity = {}): unknown[] {
   const actions = [DEFAULT_ACTION, 'Open', ...(options.actions ?? []).flatMap((label, index) => [`button-${index}`, label])];
   const hints: Array<[string, Variant]> = options.silent ? [['suppress-sound', ['b', true]]] : [['sound-name', ['s', 'message-new-instant']]];
-  return [appName, 0, '', options.title, notificationBodyText(options.body), actions, hints, -1];
+  if (identity.desktopEntry) hints.push(['desktop-entry', ['s', identity.desktopEntry]]);
+  const icon = identity.icon ? pathToFileURL(identity.icon).href : '';
+  return [appName, 0, icon, options.title, notificationBodyText(options.body), actions, hints, -1];
 }
 
 /** A button's index from its action key, or none. */
@@ -135,7 +146,7 @@ export function createBusNotificationFacility(options: BusNotificationOptions): 
     const { bus: own, broken: gone } = await connection();
     const call = (member: string, signature: string, body: unknown[], destination = SERVICE, path = SERVICE_PATH, iface = SERVICE) =>
       Promise.race([invokeOnBus(own, { destination, path, interface: iface, member, signature, body }, CALL_TIMEOUT_MS), gone]);
-    const id = await call('Notify', 'susssasa{sv}i', notifyArguments(options.appName, notification));
+    const id = await call('Notify', 'susssasa{sv}i', notifyArguments(options.appName, notification, options.identity?.()));
     const owner = await call('GetNameOwner', 's', [SERVICE], 'org.freedesktop.DBus', '/org/freedesktop/DBus', 'org.freedesktop.DBus');
     if (typeof id !== 'number' || typeof owner !== 'string') throw new Error('dbus_answer_invalid');
     return { id, owner };

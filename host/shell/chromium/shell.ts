@@ -171,6 +171,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     appIcon: () => appIcon,
   });
   let appIcon: string | undefined;
+  let windowClass: string | undefined;
 
   let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);
   let sessionDataDir: string | undefined;
@@ -281,6 +282,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const { width, height } = first;
     const windowArguments = first.additionalArguments;
     appIcon = first.icon;
+    windowClass = first.windowClass;
     const blank = `data:text/html,<html><body style="background:${encodeURIComponent(background)}"></body></html>`;
     const isRoot = process.getuid?.() === 0;
     // Without its port every body stays on the driver's pipe, only slower.
@@ -354,7 +356,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   }
 
   let launching: Promise<ChromiumWindow> | undefined;
-  const notifications = createBusNotificationFacility({ appName: options.productName, env });
+  const notifications = createBusNotificationFacility({
+    appName: options.productName,
+    env,
+    // The window's icon, and the desktop entry named by the window's class (the entry's StartupWMClass).
+    identity: () => ({ icon: appIcon, desktopEntry: windowClass }),
+  });
   const tray = platform === 'linux' && !headless ? createStatusNotifierTray({ env, id: options.productName }) : null;
 
   const shell: ChromiumShell = {
