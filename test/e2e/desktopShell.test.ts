@@ -4,6 +4,7 @@
 // tray, and a clicked notification opens its task.
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brandOf, readManifest } from '../../host/brand';
 import { desktopIdentity } from '../../host/identity';
@@ -68,6 +69,9 @@ describe.skipIf(!hasXvfb)('the app on a desktop session', () => {
     expect(shown).toBe(true);
     const notification = await daemon.nextShown('月度报表');
     expect(notification.actions.map((action) => action.key)).toContain('default');
+    // The notification shows the brand's icon and belongs to the desktop entry the window's class names.
+    expect(notification.icon).toBe(pathToFileURL(path.join(ROOT, 'dist', 'icons', identity.id, 'icon.png')).href);
+    expect(notification.hints['desktop-entry']).toBe(identity.appId);
     daemon.invoke(notification.id, 'default');
     await running.page.locator(`[data-task-conversation][data-remote-id="${taskId}"]`).waitFor({ timeout: WAIT_MS });
   });
