@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSy
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ICON_SIZES } from '../../build/icons.mjs';
 import { buildDebPackage } from '../../build/package.mjs';
 import { startApp, tempUserDataDir, removeTree } from './harness';
 import { WAIT_MS } from './waits';
@@ -67,7 +68,14 @@ describe('the Debian package', () => {
     const launcher = path.join(scratch, 'usr/bin', identity.id);
     expect(statSync(launcher).mode & 0o111).toBe(0o111);
     expect(existsSync(path.join(scratch, 'usr/share/icons/hicolor/scalable/apps', `${identity.id}.svg`))).toBe(true);
+    // The entry's icon name is found in the theme in every size the desktop asks for, each a PNG of its size.
+    for (const size of ICON_SIZES) {
+      const picture = readFileSync(path.join(scratch, `usr/share/icons/hicolor/${size}x${size}/apps`, `${identity.id}.png`));
+      expect([picture.subarray(1, 4).toString('latin1'), picture.readUInt32BE(16), picture.readUInt32BE(20)]).toEqual(['PNG', size, size]);
+    }
     const appDir = path.join(scratch, 'usr/lib', identity.id);
+    // The installed app's window and tray take the brand's icon from its resources.
+    expect(readFileSync(path.join(appDir, 'resources/app-icon.png')).subarray(1, 4).toString('latin1')).toBe('PNG');
     // The host knows an installed run by this marker; the page is the installed one, without the demo.
     expect(existsSync(path.join(appDir, 'dist/host/packaged.json'))).toBe(true);
     expect(existsSync(path.join(appDir, 'dist/page/index.html'))).toBe(true);
