@@ -5,14 +5,20 @@
 // that opening a link of that scheme starts the installed app with the link as its argument.
 //
 //   npm run package [-- --out <folder>] [--feed <https address> [--channel latest|alpha|beta]]
+//                   [--local-source <folder> --local-source-sha256 <digest>]
 //
 // `--feed` writes the updater's feed configuration into the package's resources; without it the installed app
-// reports updates as unconfigured.
+// reports updates as unconfigured. `--local-source` names the install source of the local execution program (a
+// folder with its `manifest.json` and release archive, as the program's release publishes it) and
+// `--local-source-sha256` the archive's SHA-256 as the release announces it: the source is checked against both
+// and placed as `resources/quillon-local`, from which the installed app installs the program when the user turns
+// this computer on. Without it the installed app cannot turn this computer on.
 import { execFileSync } from 'node:child_process';
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build as esbuild } from 'esbuild';
 import { buildHost, buildPage, HOST_EXTERNALS } from './build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -118,9 +124,29 @@ function folderKiB(dir) {
   return Number(execFileSync('du', ['-sk', dir], { encoding: 'utf8' }).split('\t')[0]);
 }
 
+/**
+ * The checked install source of the local execution program: the host's own check, bundled for this step, so
+ * that the package and the installed app read a source by the same rules. Answers the files to carry.
+ */
+async function checkedLocalSource({ dir, sha256, manifest }) {
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'quillon-source-check-'));
+  try {
+    const outfile = path.join(scratch, 'packagedSource.mjs');
+    await esbuild({ absWorkingDir: root, entryPoints: [path.join(root, 'host/localExecution/install/packagedSource.ts')], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20', logLevel: 'warning' });
+    const { checkPackagedSource } = await import(pathToFileURL(outfile).href);
+    const checked = await checkPackagedSource({ dir, appManifest: manifest, platform: 'linux', arch: process.arch, sha256 });
+    if (!checked.ok) throw new Error(`package_local_${checked.code}: ${checked.message}`);
+    return checked.files;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
 /** Builds the package into `outDir` and answers its path. */
-export async function buildDebPackage({ outDir = path.join(root, 'dist/package'), feed, channel = 'latest', log = () => undefined } = {}) {
+export async function buildDebPackage({ outDir = path.join(root, 'dist/package'), feed, channel = 'latest', localSource, log = () => undefined } = {}) {
   const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  // Checked before anything is built: a source that fails its check stops the package, it is never left out.
+  const localFiles = localSource ? await checkedLocalSource({ ...localSource, manifest }) : undefined;
   const identity = packageIdentity(manifest);
   const arch = execFileSync('dpkg', ['--print-architecture'], { encoding: 'utf8' }).trim();
   const stage = mkdtempSync(path.join(os.tmpdir(), `${identity.id}-package-`));
@@ -140,6 +166,13 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
       const config = { provider: 'generic', channel, platform: 'linux', arch: process.arch, url: feed };
       mkdirSync(path.join(resources, 'updater'), { recursive: true });
       writeFileSync(path.join(resources, 'updater', 'config.json'), JSON.stringify(config, null, 2) + '\n');
+    }
+    if (localFiles) {
+      log('Placing the install source of the local execution program');
+      mkdirSync(path.join(resources, 'quillon-local'));
+      for (const name of localFiles) cpSync(path.join(localSource.dir, name), path.join(resources, 'quillon-local', name));
+    } else {
+      log('No --local-source: the installed app will not be able to turn this computer on');
     }
 
     log('Copying the run-time packages');
@@ -197,10 +230,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   };
   try {
     const out = value('--out');
+    const sourceDir = value('--local-source');
+    const sourceDigest = value('--local-source-sha256');
+    if (Boolean(sourceDir) !== Boolean(sourceDigest)) throw new Error('package_local_source_incomplete: --local-source and --local-source-sha256 go together');
     const { file } = await buildDebPackage({
       ...(out ? { outDir: path.resolve(out) } : {}),
       feed: value('--feed'),
       channel: value('--channel') ?? 'latest',
+      ...(sourceDir ? { localSource: { dir: path.resolve(sourceDir), sha256: sourceDigest } } : {}),
       log: (line) => console.log(`[package] ${line}`),
     });
     console.log(`[package] Done: ${file}`);
