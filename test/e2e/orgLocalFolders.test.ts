@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
+import { seedProject } from '../../standin/service/routes/projects';
 import { pairThisComputer } from './pairedThisComputer';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -27,8 +28,10 @@ describe.each([
   { name: 'a service older than organisation folders', version: '0.1.56', registered: false },
 ])('a project folder picked in an organisation space, with $name', ({ version, registered }) => {
   const socketPath = path.join(base, `run-${version}`, 'service.sock');
+  const deviceId = `dev_org_folders_${version.replace(/\./g, '_')}`;
   let local: TestService;
   let app: SignedInApp;
+  let waiting = '';
 
   beforeAll(async () => {
     local = await startTestService({ socketPath, dataDir: path.join(base, `data-${version}`), version });
@@ -39,7 +42,9 @@ describe.each([
       seed: (service, account) => {
         service.store.spaces.set(ORG, { id: ORG, name: '写作团队', kind: 'team', members: new Map([[account.id, { role: 'owner', membershipId: `mem_${version}` }]]) });
         account.currentSpaceId = ORG;
-        pairThisComputer(service, account, local, { id: `dev_org_folders_${version.replace(/\./g, '_')}`, status: 'online' });
+        pairThisComputer(service, account, local, { id: deviceId, status: 'online' });
+        // A project of this computer whose folder is not chosen yet.
+        waiting = Object.assign(seedProject(service.store, account.id, { name: '待选文件夹', spaceId: ORG }), { files_source: 'local', local_device_id: deviceId }).id;
       },
     });
   });
@@ -72,6 +77,21 @@ describe.each([
       expect(local.state().folders).toEqual([]);
     }
   });
+
+  if (registered) {
+    it("registers the folder chosen on a project's folder card with the organisation space id", async () => {
+      const { page } = app.running;
+      await page.evaluate((id) => (location.hash = `/projects/${id}`), waiting);
+      const aside = page.getByRole('complementary', { name: '项目设置' });
+      // The set-up steps come first; once skipped, the folder card shows.
+      await aside.getByRole('region', { name: '把项目准备好' }).getByRole('button', { name: '跳过' }).click();
+      await aside.getByRole('button', { name: '选择文件夹' }).click();
+      const adds = () => local.requests.filter((request) => request.method === 'folders.add' && (request.params as { project_id?: string }).project_id === waiting);
+      await expect.poll(() => adds().length, { timeout: WAIT_MS }).toBe(1);
+      expect(adds()[0]!.params).toMatchObject({ path: chosen, scope: 'project', space_id: ORG });
+      await expect.poll(() => local.state().folders.filter((row) => row.project_id === waiting).map((row) => row.path), { timeout: WAIT_MS }).toEqual([chosen]);
+    });
+  }
 });
 
 afterAll(() => removeTree(base));
