@@ -27,5 +27,7 @@ export function buildDebPackage(options?: {
   repository?: string;
   channel?: string;
   env?: NodeJS.ProcessEnv;
+  /** The local execution program's install source folder and its archive's SHA-256 as the release announces it. */
+  localSource?: { dir: string; sha256: string };
   log?: (line: string) => void;
 }): Promise<{ file: string; identity: PackageIdentity }>;

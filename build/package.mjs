@@ -5,17 +5,23 @@
 // that opening a link of that scheme starts the installed app with the link as its argument.
 //
 //   npm run package [-- --out <folder>] [--update] [--feed <https address>] [--repository <owner/repo>]
-//                   [--channel latest|alpha|beta]
+//                   [--channel latest|alpha|beta] [--local-source <folder> --local-source-sha256 <digest>]
 //
 // `--update` writes the updater's feed configuration into the package's resources, derived from the update
 // source and the build's feed settings (updateFeed.mjs); `--feed`, `--repository` and `--channel` are short
 // for QUILLON_UPDATE_URL, QUILLON_UPDATE_REPOSITORY and QUILLON_UPDATE_CHANNEL, and like those imply
-// `--update`. Without any the installed app reports updates as unconfigured.
+// `--update`. Without any the installed app reports updates as unconfigured. `--local-source` names the
+// install source of the local execution program (a folder with its `manifest.json` and release archive, as the
+// program's release publishes it) and `--local-source-sha256` the archive's SHA-256 as the release announces
+// it: the source is checked against both and placed as `resources/quillon-local`, from which the installed app
+// installs the program when the user turns this computer on. Without it the installed app cannot turn this
+// computer on.
 import { execFileSync } from 'node:child_process';
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build as esbuild } from 'esbuild';
 import { buildHost, buildPage, HOST_EXTERNALS } from './build.mjs';
 import { ICON_SIZES, ICONS_DIR } from './icons.mjs';
 import { buildBrand, releaseConfig, releaseVersion, updateSource } from './updateFeed.mjs';
@@ -139,9 +145,29 @@ export function packageFeed({ env, manifest, identity, arch, update = false }) {
   return releaseConfig({ env, source, platform: 'linux', arch });
 }
 
+/**
+ * The checked install source of the local execution program: the host's own check, bundled for this step, so
+ * that the package and the installed app read a source by the same rules. Answers the files to carry.
+ */
+async function checkedLocalSource({ dir, sha256, manifest }) {
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'quillon-source-check-'));
+  try {
+    const outfile = path.join(scratch, 'packagedSource.mjs');
+    await esbuild({ absWorkingDir: root, entryPoints: [path.join(root, 'host/localExecution/install/packagedSource.ts')], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20', logLevel: 'warning' });
+    const { checkPackagedSource } = await import(pathToFileURL(outfile).href);
+    const checked = await checkPackagedSource({ dir, appManifest: manifest, platform: 'linux', arch: process.arch, sha256 });
+    if (!checked.ok) throw new Error(`package_local_${checked.code}: ${checked.message}`);
+    return checked.files;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
 /** Builds the package into `outDir` and answers its path. `feed`, `repository` and `channel` stand for their settings. */
-export async function buildDebPackage({ outDir = path.join(root, 'dist/package'), update = false, feed, repository, channel, env = process.env, log = () => undefined } = {}) {
+export async function buildDebPackage({ outDir = path.join(root, 'dist/package'), update = false, feed, repository, channel, env = process.env, localSource, log = () => undefined } = {}) {
   const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  // Checked before anything is built: a source that fails its check stops the package, it is never left out.
+  const localFiles = localSource ? await checkedLocalSource({ ...localSource, manifest }) : undefined;
   const identity = packageIdentity(manifest);
   const settings = {
     ...env,
@@ -171,6 +197,13 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
       log(`Feed: ${feedConfig.provider === 'github' ? `release repository ${feedConfig.owner}/${feedConfig.repo}` : feedConfig.url} (${feedConfig.channel})`);
       mkdirSync(path.join(resources, 'updater'), { recursive: true });
       writeFileSync(path.join(resources, 'updater', 'config.json'), JSON.stringify(feedConfig, null, 2) + '\n');
+    }
+    if (localFiles) {
+      log('Placing the install source of the local execution program');
+      mkdirSync(path.join(resources, 'quillon-local'));
+      for (const name of localFiles) cpSync(path.join(localSource.dir, name), path.join(resources, 'quillon-local', name));
+    } else {
+      log('No --local-source: the installed app will not be able to turn this computer on');
     }
 
     log('Copying the run-time packages');
@@ -233,12 +266,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   };
   try {
     const out = value('--out');
+    const sourceDir = value('--local-source');
+    const sourceDigest = value('--local-source-sha256');
+    if (Boolean(sourceDir) !== Boolean(sourceDigest)) throw new Error('package_local_source_incomplete: --local-source and --local-source-sha256 go together');
     const { file } = await buildDebPackage({
       ...(out ? { outDir: path.resolve(out) } : {}),
       update: args.includes('--update'),
       feed: value('--feed'),
       repository: value('--repository'),
       channel: value('--channel'),
+      ...(sourceDir ? { localSource: { dir: path.resolve(sourceDir), sha256: sourceDigest } } : {}),
       log: (line) => console.log(`[package] ${line}`),
     });
     console.log(`[package] Done: ${file}`);
