@@ -62,6 +62,8 @@ export { formatTimeOfDay } from './status/timeOfDay';
 export { formatFileSize } from './status/formatFileSize';
 export { EmptyState, type EmptyStateProps } from './status/EmptyState';
 export { Notice, type NoticeProps, type NoticeTone } from './status/Notice';
+export { ComposedRegion } from './composition/ComposedRegion';
+export { NotComposedError, isNotComposedError, useComposedContext } from './composition/notComposed';
 export { PageHeader, type PageHeaderProps } from './status/PageHeader';
 export { LetterTile, type LetterTileProps } from './status/LetterTile';
 export { IconTile, type IconTileSize } from './status/IconTile';
