@@ -3,7 +3,6 @@
 // from the shell feature; this root composes them.
 // Inner components start first, so a start parameter patches the draft after the stored one is in place.
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { Toaster } from 'sonner';
 import { TaskOperationsProvider } from '../features/approvals';
 import {
   AppBridge, ConfirmDialogHost, HashAuthGate, ShellPageProvider, TITLE_BAR_HEIGHT, UpdateStateSync, UpgradeDialogHost,
@@ -18,7 +17,7 @@ import { shellPlatform } from '../platform/bridge/runFacts';
 import { ConfirmProvider } from '../platform/confirm/confirmDialog';
 import type { DeepLinkDispatcher } from '../platform/deep-links';
 import type { Intent } from '../platform/intents';
-import { ComposedRegion, TesselProvider } from '../platform/tessel';
+import { ComposedRegion, TesselProvider, Toaster } from '../platform/tessel';
 import { appRouter, AppRouter } from './routes/AppRouter';
 import { ShortcutHost } from './shortcuts/ShortcutHost';
 

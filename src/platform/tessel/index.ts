@@ -35,6 +35,7 @@ export { NumberStepper, type NumberStepperProps } from './controls/NumberStepper
 export {
   Dialog, DialogBody, DialogClose, DialogContent, DialogFooter, DialogOverlay, type DialogContentProps, type DialogSize,
 } from './overlays/Dialog';
+export { Toaster } from './overlays/Toaster';
 export { SheetContent, type SheetContentProps, type SheetSize } from './overlays/Sheet';
 export {
   ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger,
