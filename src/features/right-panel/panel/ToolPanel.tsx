@@ -278,6 +278,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                       type="button"
                       role="tab"
                       aria-selected={selected}
+                      aria-keyshortcuts={entry.closable ? 'Delete' : undefined}
                       tabIndex={selected ? 0 : -1}
                       title={titleOf(entry)}
                       onClick={() => selectStripTab(entry, operations)}
