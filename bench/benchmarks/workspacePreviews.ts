@@ -7,12 +7,16 @@
 // the pane (the workspace region, the files page's details). The workspace's tab is made the chosen one
 // before a series and is not clicked while timed: the task is navigated to with that tab open, as the files
 // page is with `?file=`; each round checks the tab is still the chosen one.
+//
+// The clock runs in the page, from the navigation to the frame after the change that shows the file: a
+// locator's wait polls at 0, 20, 70, 170, 270 ms and then every 500 ms, so a timed wait would round each
+// open up to its next poll. The locators then check, untimed, that a user finds what the clock saw.
 import type { Locator, Page } from 'playwright-core';
 import { seedTaskDeliveringFiles } from '../../standin/service/routes/taskViewScenes';
 import { writePdf } from '../../test/fixtures/pdfWriter';
 import { startLiveApp } from '../app/benchApps';
 import { traceDir, tracePage } from '../app/pageTrace';
-import { alternate, ratioRow, timed, type Benchmark } from '../measure';
+import { alternate, ratioRow, type Benchmark } from '../measure';
 
 const MiB = 1024 * 1024;
 const ROWS = 100_000;
@@ -20,9 +24,48 @@ const MOD = process.platform === 'darwin' ? 'Meta' : 'Control';
 
 type PageGlobals = { location: { hash: string } };
 
+// The page side, as plain script text: the runner's transform would name the inner functions through a
+// helper the page does not have.
+const OPEN_SCRIPT = `(({ hash, pane, text, table }) => new Promise((resolve, reject) => {
+  const started = performance.now();
+  const shows = () => {
+    const area = document.querySelector(pane);
+    if (!area) return false;
+    if (table) return area.querySelector('table[aria-label="' + table + '"] tbody tr') !== null;
+    const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.data.trim() === text) return true;
+    return false;
+  };
+  let finished = false;
+  const finish = () => {
+    if (finished || !shows()) return;
+    finished = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    // The frame after the change is the one that shows it.
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+  };
+  const observer = new MutationObserver(finish);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  const timer = setTimeout(() => { observer.disconnect(); reject(new Error('not shown in ' + pane)); }, 120000);
+  location.hash = hash;
+  finish();
+}))`;
+
+const WORKSPACE = '[role="region"][aria-label="工作区"]';
+const FILES_PAGE = 'section[aria-label="文件详情"]';
+
 /** What says a pane shows the file: the first page's text, or the table named after the file. */
 function shownIn(pane: Locator, file: { name: string; mime: string }): Locator {
-  return file.mime === 'application/pdf' ? pane.getByText('Section 1', { exact: true }) : pane.getByRole('table', { name: `表格「${file.name}」` });
+  return file.mime === 'application/pdf' ? pane.getByText('Section 1', { exact: true }) : pane.getByRole('table', { name: tableName(file) });
+}
+
+const tableName = (file: { name: string }) => `表格「${file.name}」`;
+
+/** Navigates to `hash` and answers the time, in the page, until `pane` shows the file. */
+async function openTimed(page: Page, hash: string, pane: string, file: { name: string; mime: string }): Promise<number> {
+  const wanted = file.mime === 'application/pdf' ? { text: 'Section 1' } : { table: tableName(file) };
+  return (await page.evaluate(`${OPEN_SCRIPT}(${JSON.stringify({ hash, pane, ...wanted })})`)) as number;
 }
 
 export const workspacePreviews: Benchmark = {
@@ -75,19 +118,15 @@ export const workspacePreviews: Benchmark = {
         await leave();
       };
       const inWorkspace = (index: number) => async () => {
-        const ms = await timed(async () => {
-          await go(taskHash);
-          await shownIn(workspace, files[index]!).waitFor({ timeout: 120_000 });
-        });
+        const ms = await openTimed(page, taskHash, WORKSPACE, files[index]!);
+        await shownIn(workspace, files[index]!).waitFor({ timeout: 10_000 });
         if ((await tabOf(index).getAttribute('aria-selected')) !== 'true') throw new Error(`the workspace showed another tab than ${files[index]!.name}`);
         await leave();
         return ms;
       };
       const onFilesPage = (index: number) => async () => {
-        const ms = await timed(async () => {
-          await go(`#/files?file=${encodeURIComponent(fileIds[index]!)}`);
-          await shownIn(filesPage, files[index]!).waitFor({ timeout: 120_000 });
-        });
+        const ms = await openTimed(page, `#/files?file=${encodeURIComponent(fileIds[index]!)}`, FILES_PAGE, files[index]!);
+        await shownIn(filesPage, files[index]!).waitFor({ timeout: 10_000 });
         await leave();
         return ms;
       };
