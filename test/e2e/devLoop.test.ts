@@ -79,7 +79,9 @@ describe('development loop', () => {
     expect(await page.evaluate(() => window.quillonShell?.session.read())).toEqual({ value: null });
   });
 
-  it('shows an edit of a page module in the running window without reloading it', async () => {
+  // The whole development page is busy loading its modules when the edit lands: the update takes seconds on a
+  // quiet machine and many times that with every core busy, so the case has a budget of its own.
+  it('shows an edit of a page module in the running window without reloading it', { timeout: 4 * WAIT_MS }, async () => {
     const page = running!.page;
     const probe = page.locator('#dev-probe');
     await expect.poll(() => probe.textContent()).toBe('before 0');
@@ -91,7 +93,7 @@ describe('development loop', () => {
 
     writeProbe('after');
 
-    await expect.poll(() => probe.textContent(), { timeout: WAIT_MS }).toBe('after 1');
+    await expect.poll(() => probe.textContent(), { timeout: 3 * WAIT_MS }).toBe('after 1');
     expect(await page.evaluate(() => (window as unknown as { devLoopMark?: string }).devLoopMark)).toBe('kept');
     expect(loads).toBe(0);
   });
