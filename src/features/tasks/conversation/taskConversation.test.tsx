@@ -72,6 +72,7 @@ function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
       { id: 'f2', name: 'quarterly-financial-report-final-edition.xlsx', outputPath: 'out/r.xlsx', createdAt: '2026-01-01T09:30:00Z', size: 1200, kind: 'xlsx' },
     ],
     filePanels: {},
+    projects: { scope: undefined, items: [] },
     live: { mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined, capabilities: {} },
     demoFollowUpQueue: () => undefined,
     processDensity: 'concise',
@@ -138,6 +139,17 @@ describe('a finished conversation', () => {
     expect(within(card).getByText('Excel · 900 B')).toBeTruthy();
     await act(async () => fireEvent.click(within(card).getByRole('button', { name: '下载' })));
     expect(actions.download).toHaveBeenCalledWith(store, expect.objectContaining({ id: 'f1' }));
+  });
+
+  it('outlines the card of the file the open panel shows, and only while the panel is open', () => {
+    const task = finishedTask();
+    const store = storeWith([task], { filePanels: { [task.id]: { tabs: ['f1'], active: 'f1', open: true, seen: {} } } });
+    const { container } = render(<TaskConversation task={task} store={store} />);
+    const current = () => container.querySelector('[data-deliverable="f1"] button[aria-current="true"]');
+    expect(current()).not.toBeNull();
+    expect(container.querySelector('[data-deliverable="f2"] button[aria-current="true"]')).toBeNull();
+    act(() => store.setState({ filePanels: { [task.id]: { tabs: ['f1'], active: 'f1', open: false, seen: {} } } } as never));
+    expect(current()).toBeNull();
   });
 
   it('offers no download on a file that failed to save', () => {
