@@ -152,8 +152,12 @@ describe('task conversation', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-turn-mark'))).toBe('2');
     await page.keyboard.press('Home');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-turn-mark'))).toBe('1');
+    // The jump lands (here at once: the turn is already in view) and the turn's bubble pulses.
+    const pulsed = page.locator('[data-user-message] [data-user-body][data-turn-pulse]');
     await page.keyboard.press('Enter');
     await expect.poll(() => marks.first().getAttribute('aria-current')).toBe('true');
+    await pulsed.first().waitFor({ timeout: WAIT_MS });
+    await pulsed.first().waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
   it('finds text with Mod+F: counter, next with wrap, no results, Escape closes', async () => {
