@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TurnNavigator } from './TurnNavigator';
 import type { ConversationTurn } from './turns';
 
-const turn = (n: number): ConversationTurn => ({ turn: n, anchor: { kind: 'message', id: `u${n}` }, runId: `r${n}`, prompt: `问题 ${n}`, response: '' });
+const turn = (n: number): ConversationTurn => ({ turn: n, anchor: { kind: 'message', id: `u${n}` }, runId: `r${n}`, prompt: `问题 ${n}`, replies: [] });
 
 /** The rail over a conversation of two user messages; `moved` is what the follower's jump answers. */
 function rail(moved: boolean) {
