@@ -73,6 +73,7 @@ function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
     ],
     filePanels: {},
     projects: { scope: undefined, items: [] },
+    members: [],
     live: { mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined, capabilities: {} },
     demoFollowUpQueue: () => undefined,
     processDensity: 'concise',
@@ -311,8 +312,9 @@ describe('inherited history, origins and deliveries', () => {
           { after_message: 1, kind: 'approval', title: '写文件', text: '', status: 'denied' },
         ],
       },
+      // A later run of the automation's task: its first run's instruction stands in that run's details.
       runs: [{
-        id: 'r1', index: 1, outcome: 'done', replyDeliveries: [{ source: 'feishu', state: 'delivered' }, { source: 'feishu', state: 'failed' }],
+        id: 'r1', index: 2, outcome: 'done', replyDeliveries: [{ source: 'feishu', state: 'delivered' }, { source: 'feishu', state: 'failed' }],
         events: [
           { id: 'u1', kind: 'user', at: '2026-01-01T10:00:00Z', text: '按时汇报', origin: { source: 'automation' } },
           { id: 'u2', kind: 'user', at: '2026-01-01T10:00:01Z', text: '群里的问题', origin: { source: 'feishu', senderName: '王五' } },
@@ -434,6 +436,95 @@ describe('follow-ups that wait', () => {
     publishQueuedInputs('l-1', true, [{ id: 'loc-1', text: '离线写的', at: '2026-01-01T10:08:00Z' }]);
     const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
     expect(container.querySelector('[data-queued-follow-ups]')).toBeNull();
+  });
+});
+
+describe('echo runs among the waiting follow-ups', () => {
+  afterEach(() => publishQueuedInputs('l-1', false, []));
+
+  it('draws a steering echo before the queue, another after it, and none the queue already holds', () => {
+    const echo = (id: string, text: string, fields: Record<string, unknown> = {}, event: Record<string, unknown> = {}) => ({
+      id: `echo:${id}`, index: 9, events: [{ id, kind: 'user', at: '2026-01-01T10:05:00Z', text, echo: true, sendState: 'sent', ...event }], ...fields,
+    });
+    const base = finishedTask();
+    const task = { ...base, status: 'running', runs: [
+      ...base.runs!,
+      echo('e1', '顺便看下预算', { steerState: 'sent' }),
+      echo('e2', '再写个摘要'),
+      echo('e3', '再  看看', {}, {}),
+      echo('e4', '按编号找', {}, { echoInputId: 'in8' }),
+    ] } as Task;
+    const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
+    act(() => publishQueuedInputs('l-1', true, [], [{ id: 'in9', text: ' 再 看看 ', at: '2026-01-01T10:06:00Z' }, { id: 'in8', text: '别的字', at: '2026-01-01T10:06:01Z' }]));
+    const segment = (id: string) => container.querySelector(`[data-conversation-segment="echo:${id}"]`);
+    const queue = container.querySelector('[data-queued-follow-ups="queued"]')!;
+    expect(segment('e1')!.compareDocumentPosition(queue) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(segment('e2')!.compareDocumentPosition(queue) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
+    expect(segment('e3')).toBeNull();
+    expect(segment('e4')).toBeNull();
+  });
+
+  it('keeps an echo that is still sending even when the queue holds the same text', () => {
+    const base = finishedTask();
+    const task = { ...base, status: 'running', runs: [...base.runs!, { id: 'echo:e5', index: 9, events: [{ id: 'e5', kind: 'user', at: '2026-01-01T10:05:00Z', text: '同一句', echo: true, sendState: 'sending' }] }] } as Task;
+    const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
+    act(() => publishQueuedInputs('l-1', true, [{ id: 'loc', text: '同一句', at: '2026-01-01T10:06:00Z' }]));
+    expect(container.querySelector('[data-conversation-segment="echo:e5"]')).not.toBeNull();
+  });
+});
+
+describe('an automation\'s run', () => {
+  const automationTask = (outcome: 'done' | undefined, status: Task['status']) => ({
+    id: 'l-9', remoteId: 'tsk_9', title: '周报', status, source: 'automation', automationId: 'au1', agentId: 'agt', costXQ: 12,
+    runs: [{
+      id: 'r1', index: 1, outcome, startedAt: '2026-01-01T10:00:00Z', endedAt: outcome ? '2026-01-01T10:01:05Z' : undefined,
+      events: [
+        { id: 'n1', kind: 'note', at: '2026-01-01T10:00:00Z', text: '由自动化发起' },
+        { id: 'u1', kind: 'user', at: '2026-01-01T10:00:00Z', text: '汇总本周销售\n发给我', attachments: [{ id: 'at1', name: 'sales.csv', kind: 'csv' }] },
+        { id: 's1', kind: 'steps', at: '2026-01-01T10:00:10Z', steps: [{ id: 'st1', title: '读表格', status: 'done' }] },
+        { id: 'a1', kind: 'agent', at: '2026-01-01T10:01:00Z', markdown: '本周销售 42 万。' },
+      ],
+    }],
+  } as unknown as Task);
+
+  it('keeps the instruction, the cost and the hidden steps in its closed run details', () => {
+    const task = automationTask('done', 'done');
+    const { container } = render(<TaskConversation task={task} store={storeWith([task], { automations: [] })} />);
+    const details = container.querySelector<HTMLDetailsElement>('[data-run-details]')!;
+    expect(details.open).toBe(false);
+    expect(details.querySelector('summary')!.textContent).toBe('运行详情');
+    expect(within(details).getByRole('heading', { name: '本次任务要求' })).toBeTruthy();
+    expect(details.querySelector('[data-run-instruction] p')!.textContent).toBe('汇总本周销售\n发给我');
+    expect(details.querySelector('[data-user-attachments]')!.textContent).toContain('sales.csv');
+    expect(details.textContent).toContain('花费 12 XQ');
+    expect(details.querySelector('[data-step-group]')).not.toBeNull();
+    // Outside the details: the reply, but neither the instruction as a message nor the process.
+    expect(container.querySelector('[data-user-message="u1"]')).toBeNull();
+    expect(container.querySelectorAll('[data-step-group], [data-process-fold]')).toHaveLength(1);
+    expect(container.textContent).toContain('本周销售 42 万。');
+  });
+
+  it('shows the process of a run that has not ended, with the instruction still in its details', () => {
+    const task = automationTask(undefined, 'running');
+    const { container } = render(<TaskConversation task={task} store={storeWith([task], { automations: [] })} />);
+    const details = container.querySelector('[data-run-details]')!;
+    expect(details.querySelector('[data-run-instruction]')).not.toBeNull();
+    expect(details.querySelector('[data-step-group]')).toBeNull();
+    expect(container.querySelector('[data-user-message="u1"]')).toBeNull();
+    expect(container.querySelectorAll('[data-step-group], [data-process-fold]').length).toBeGreaterThan(0);
+  });
+});
+
+describe('a task shared with the user', () => {
+  const shared = () => ({ ...finishedTask(), source: 'share', initiatorId: 'm2' } as Task);
+  it.each<[string, Array<{ id: string; name: string }>, string]>([
+    ['names the member who shared it', [{ id: 'm2', name: '王芳' }], '这是王芳分享给你的任务，只能查看'],
+    ['says someone else when that member is unknown', [], '这是别人分享给你的任务，只能查看'],
+  ])('%s, above the conversation and under it', (_case, members, note) => {
+    const store = storeWith([shared()], { members, live: { mode: 'live', status: 'ready', inFlight: [], capabilities: {}, me: { id: 'm1' } } });
+    render(<TaskConversation task={shared()} store={store} />);
+    expect(screen.getAllByText(note)).toHaveLength(2);
+    expect(screen.queryByRole('textbox', { name: '继续这个任务' })).toBeNull();
   });
 });
 
