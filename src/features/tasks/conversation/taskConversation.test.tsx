@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render as rawRender, screen, waitFor, within }
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { StoreState } from '../../../store';
+import { projectsScopeKey, type StoreState } from '../../../store';
 import { ConfirmProvider } from '../../../platform/confirm/confirmDialog';
 import { createLiveReplyTexts } from '../../../store/task-model/liveReplyTexts';
 import { freshTaskPageMemory } from '../memory/taskPageMemory';
@@ -151,6 +151,28 @@ describe('a finished conversation', () => {
     expect(container.querySelector('[data-deliverable="f2"] button[aria-current="true"]')).toBeNull();
     act(() => store.setState({ filePanels: { [task.id]: { tabs: ['f1'], active: 'f1', open: false, seen: {} } } } as never));
     expect(current()).toBeNull();
+  });
+
+  it('saves a file the task delivered into the user\'s own project from its card', async () => {
+    const task = { ...finishedTask(), initiatorId: 'u-me' } as Task;
+    const projectsLive = { mode: 'live', status: 'ready', inFlight: [], capabilities: { 'projects.v1': true }, baseUrl: 'https://api.example.test', sessionId: 's1', me: { id: 'u-me' }, spaceId: 'sp1', spaces: [], accessToken: 't' };
+    const addTaskFileToProject = vi.fn(async () => ({ value: { id: 'pf1' } }));
+    const store = storeWith([task], {
+      me: 'u-me',
+      addTaskFileToProject,
+      files: [{ id: 'f1', name: 'r.xlsx', size: 900, kind: 'xlsx', role: 'deliverable', source: 'task', taskId: 'l-1' }],
+      live: projectsLive,
+      projects: {
+        scope: projectsScopeKey({ live: projectsLive } as never),
+        items: [{ id: 'prj_mine', name: '季度复盘', state: 'active', sharing: 'owner_only', permissions: { edit: true }, owner: { current: true } }],
+      },
+    });
+    const actions = { download: vi.fn(async () => undefined), saveToLibrary: vi.fn(async () => undefined) };
+    const { container } = render(<DeliverableActionsProvider actions={actions}><TaskConversation task={task} store={store} /></DeliverableActionsProvider>);
+    const card = container.querySelector<HTMLElement>('[data-deliverable="f1"]')!;
+    fireEvent.keyDown(within(card).getByRole('button', { name: '存入项目资料' }), { key: 'Enter' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: '季度复盘' }));
+    await waitFor(() => expect(addTaskFileToProject).toHaveBeenCalledWith('prj_mine', 'l-1', 'f1'));
   });
 
   it('offers no download on a file that failed to save', () => {
