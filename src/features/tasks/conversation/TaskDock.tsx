@@ -36,8 +36,6 @@ export function ForceStopButton({ task, store }: { task: Task; store: Store }) {
   const t = useTranslate();
   const openConfirmDialog = useConfirm();
   const cancelTask = useStore(store, (state) => state.cancelTask);
-  const handBack = useStore(store, (state) => state.handBack);
-  const waitingOn = useStore(store, (state) => (task.waitingOnMemberId ? state.members.find((member) => member.id === task.waitingOnMemberId)?.name : undefined));
   const [busy, setBusy] = useState(false);
   if (task.canForceStop !== true || !task.currentRunId) return null;
   const press = async () => {
