@@ -3,7 +3,8 @@
 // runs on a temporary cloud computer, shown before sending; a computer chosen in the target picker, or a
 // temporary cloud computer, is what the task request asks for; a cloud computer rented from the picker; a new default
 // for the agents whose default was deleted; a computer picked for one task of such an agent, whose readiness
-// is asked first; this computer and the cloud computers picked by keyboard alone; and the demo's computer menu.
+// is asked first; this computer and the cloud computers picked by keyboard alone, and "/" commands opening the
+// computer and access pickers; and the demo's computer menu.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -424,6 +425,35 @@ describe('this computer and the cloud computers picked by keyboard alone', () =>
     await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();
     await send.click();
     await expect.poll(() => lastTaskBody(service), { timeout: WAIT_MS }).toMatchObject({ device_id: THIS_COMPUTER });
+  });
+
+  it('"/" opens where the task runs and, on this computer, its access', async () => {
+    const { page } = app.running;
+    await page.evaluate("location.hash = '#/tasks'");
+    const field = page.getByTestId('new-task-text');
+    await field.waitFor({ timeout: WAIT_MS });
+    await field.fill('');
+    const list = page.getByRole('listbox', { name: '命令' });
+    const run = async (query: string, option: string) => {
+      await field.pressSequentially(query);
+      await list.getByRole('option', { name: new RegExp(option) }).waitFor({ timeout: WAIT_MS });
+      await field.press('Enter');
+      await list.waitFor({ state: 'detached' });
+      expect(await field.inputValue()).toBe('');
+    };
+    await run('/电脑', '选择电脑');
+    const menu = page.getByRole('menu').first();
+    await menu.getByText('执行环境').waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    // The task runs on this computer (the last choice), so its access can be set.
+    await expect.poll(() => page.getByRole('button', { name: '执行电脑' }).getAttribute('title'), { timeout: WAIT_MS }).toBe('林的工作站');
+    await field.focus();
+    await run('/权限', '访问权限');
+    const access = page.getByRole('menu').first();
+    await access.getByRole('menuitemcheckbox', { name: /文件夹内修改/ }).waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await access.waitFor({ state: 'detached' });
   });
 
   it('a submenu of the menu above its trigger lines up with the end of its own trigger and grows upwards', async () => {

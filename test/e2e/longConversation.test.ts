@@ -1,6 +1,7 @@
 // A conversation of 2,000 runs in the real app against the stand-in: it opens at the top of its latest
 // reply with only the runs near the view mounted, scrolling to the top brings the first runs, find reaches
-// a run far from the view, the turn rail jumps to the first turn, and a turn of the user's own is followed.
+// a run far from the view, the turn rail jumps to the first turn (a wheel during a jump ends it quietly), and
+// a turn of the user's own is followed.
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedLongConversation } from '../../standin/service/routes/taskScenes';
@@ -85,6 +86,30 @@ describe('a conversation of 2,000 runs', () => {
     await first.waitFor({ timeout: WAIT_MS });
     await expect.poll(() => inView(first), { timeout: WAIT_MS }).toBe(true);
     await expect.poll(() => rail.getByRole('button', { name: '跳到第 1 轮' }).getAttribute('aria-current'), { timeout: WAIT_MS }).toBe('true');
+  });
+
+  it('ends a jump along the rail without its pulse when the wheel turns during it', async () => {
+    const { page } = app.running;
+    const rail = page.getByRole('navigation', { name: '对话轮次' });
+    await expect.poll(() => rail.getByRole('button', { name: '跳到第 1 轮' }).getAttribute('aria-current'), { timeout: WAIT_MS }).toBe('true');
+    // The press starts the glide to the next turn and the wheel turns in the same moment; the glide then runs out.
+    const outcome = await page.evaluate(async () => {
+      const scroller = document.querySelector<HTMLElement>('[data-conversation-scroll]')!;
+      const nav = document.querySelector('[data-turn-navigator]')!;
+      let pulses = 0;
+      const watcher = new MutationObserver((changes) => {
+        pulses += changes.filter((change) => (change.target as Element).hasAttribute('data-turn-pulse')).length;
+      });
+      watcher.observe(scroller, { subtree: true, attributes: true, attributeFilter: ['data-turn-pulse'] });
+      const settled = new Promise((resolve) => scroller.addEventListener('scrollend', resolve, { once: true }));
+      document.querySelector<HTMLButtonElement>('[data-turn-mark="2"]')!.click();
+      const travelled = nav.hasAttribute('data-turn-jump');
+      scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: -40, bubbles: true }));
+      await settled;
+      watcher.disconnect();
+      return { travelled, ended: !nav.hasAttribute('data-turn-jump'), pulses };
+    });
+    expect(outcome).toEqual({ travelled: true, ended: true, pulses: 0 });
   });
 
   it('follows a turn of the user\'s own from higher up', async () => {

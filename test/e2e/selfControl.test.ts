@@ -2,7 +2,7 @@
 // the signed-in account as this computer, and a task on it shows its screen (a media room, admitted by the
 // computer first). The take-over asks once whether to control the computer in use; a "no" takes nothing,
 // a "yes" takes control, is remembered, and the window asks the user to use the real mouse and keyboard,
-// so nothing typed on the picture is sent. The next take-over asks no more.
+// so nothing typed on the picture is sent. The next take-over asks no more; the task's dock hands it back.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -108,7 +108,11 @@ describe('controlling this computer', () => {
     expect(await question(page).count()).toBe(0);
     // By now the keys typed earlier would long have reached the room.
     expect((await roomInputs(page)).filter((input) => input.message.packet || input.message.heartbeat)).toEqual([]);
-    await liveView(page).getByRole('button', { name: /^交还给/ }).click();
+    // The conversation's dock says who has the computer and hands it back too.
+    const dock = page.locator('[data-task-dock][data-dock-kind="control"]');
+    await expect.poll(() => dock.textContent(), { timeout: WAIT_MS }).toContain('你正在操作电脑');
+    await dock.getByRole('button', { name: '交还', exact: true }).click();
     await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+    await dock.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 });

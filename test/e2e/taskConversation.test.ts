@@ -1,8 +1,8 @@
 // A task's conversation in the real app against the stand-in: a finished two-turn task with its folded
 // steps, plan, model line, sources and versioned deliverables; a reply typed out as its frames arrive and
 // replaced by the finished Markdown; find with Mod+F; a stop that asks first and sends one cancel; a
-// delivered file downloaded from its card and the execution details opened from the title bar; an unknown
-// task id.
+// delivered file downloaded from its card; the execution details opened from the title bar; an automation's
+// instruction in its run details; a task shared with the user; an unknown task id.
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,8 @@ import { ageStopRequest, finishTask, holdStopping, seedConversationTask, seedTas
 import type { StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
 import { seedDeliveredFileTask } from '../../standin/service/routes/taskViewScenes';
+import { seedAutomation } from '../../standin/service/routes/automations';
+import { axeHits, expectAccessible } from './axeCheck';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
 import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
@@ -31,6 +33,17 @@ async function openStream(service: StandinService, taskId: string): Promise<Task
     const stream = await service.taskEvents.next(taskId, 20_000);
     if (stream.isOpen()) return stream;
   }
+}
+
+/** The accessibility check of what is on screen, light and then dark. */
+async function inBothThemes(page: Page, screen: string) {
+  await expectAccessible(page, `${screen} (light)`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: WAIT_MS }).toBe(true);
+  await expect.poll(async () => (await axeHits(page)).length, { timeout: WAIT_MS }).toBe(0);
+  await expectAccessible(page, `${screen} (dark)`);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: WAIT_MS }).toBe(false);
 }
 
 const openTask = async (page: Page, id: string) => {
@@ -53,6 +66,8 @@ describe('task conversation', () => {
   let failedId = '';
   let ownKeyId = '';
   let deliveredId = '';
+  let automationTaskId = '';
+  let sharedId = '';
 
   let started: SignedInApp | undefined;
   beforeAll(async () => {
@@ -89,6 +104,20 @@ describe('task conversation', () => {
         recordModelUsage(ownKey, { payer: 'user_key', settled: 2, promptTokens: 10, completionTokens: 3 });
         writeAgentReply(service.store, ownKeyId, 'itm_own_key', 'Done with my own key.', false);
         deliveredId = seedDeliveredFileTask(service.store, account.id, { title: '交付一张表', name: 'totals.csv', mime: 'text/csv', bytes: Buffer.from('month,total\nMay,42\n') }).task.id;
+        // An automation's finished run: its instruction, one step and the reply.
+        const automation = seedAutomation({ store: service.store }, { spaceId: account.currentSpaceId, agentId: 'agt_none', creatorId: account.id, title: '每周销售汇总' });
+        const run = seedTask(service.store, account.id, { title: '每周销售汇总', status: 'completed' });
+        automationTaskId = run.id;
+        run.source = { source: 'automation', automation_id: automation.id, label: automation.title };
+        run.timeline[0]!.parts = [{ type: 'text', text: '汇总本周的销售\n发到群里' }];
+        run.timeline.push({ id: 'itm_auto_reply', role: 'agent', parts: [{ type: 'text', text: '本周销售 42 万。' }], created_at: run.created_at, run_index: 1 });
+        automation.runs.push({ id: 'arn_1', trigger: 'manual', created_at: run.created_at, result: 'created', task_id: run.id });
+        // A task another member shared with the user.
+        const shared = seedTask(service.store, account.id, { title: '别人的调研', status: 'completed' });
+        sharedId = shared.id;
+        shared.owner_id = 'usr_sharer';
+        shared.source = 'share';
+        writeAgentReply(service.store, sharedId, 'itm_shared', 'Findings.', false);
       },
     }));
   });
@@ -152,8 +181,12 @@ describe('task conversation', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-turn-mark'))).toBe('2');
     await page.keyboard.press('Home');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-turn-mark'))).toBe('1');
+    // The jump lands (here at once: the turn is already in view) and the turn's bubble pulses.
+    const pulsed = page.locator('[data-user-message] [data-user-body][data-turn-pulse]');
     await page.keyboard.press('Enter');
     await expect.poll(() => marks.first().getAttribute('aria-current')).toBe('true');
+    await pulsed.first().waitFor({ timeout: WAIT_MS });
+    await pulsed.first().waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
   it('finds text with Mod+F: counter, next with wrap, no results, Escape closes', async () => {
@@ -480,6 +513,30 @@ describe('task conversation', () => {
     // Outside the overview the workspace closes from the title bar's button.
     await page.getByRole('button', { name: '收起文件栏' }).click();
     await panel.waitFor({ state: 'detached' });
+  });
+
+  it('keeps an automation\'s instruction in the run details of its run', async () => {
+    const { page } = running!;
+    await openTask(page, automationTaskId);
+    await page.getByText('本周销售 42 万。').waitFor({ timeout: WAIT_MS });
+    // The instruction is no message of the conversation.
+    expect(await page.locator('[data-user-message]').filter({ hasText: '汇总本周的销售' }).count()).toBe(0);
+    const details = page.locator('[data-run-details]');
+    await details.locator(':scope > summary').focus();
+    await page.keyboard.press('Enter');
+    const instruction = details.locator('[data-run-instruction]');
+    await instruction.getByRole('heading', { name: '本次任务要求' }).waitFor({ timeout: WAIT_MS });
+    expect(await instruction.locator('p').innerText()).toBe('汇总本周的销售\n发到群里');
+    await inBothThemes(page, 'automation run with its details open');
+  });
+
+  it('shows a task shared with the user as read-only, naming who shared it', async () => {
+    const { page } = running!;
+    await openTask(page, sharedId);
+    // In a personal space no other member is known: the note says someone else.
+    await expect.poll(() => page.getByText('这是别人分享给你的任务，只能查看').count(), { timeout: WAIT_MS }).toBe(2);
+    expect(await page.getByRole('textbox', { name: '继续这个任务' }).count()).toBe(0);
+    await inBothThemes(page, 'shared task');
   });
 
   it('shows the not-found surface for an unknown task id', async () => {

@@ -23,6 +23,8 @@ export interface CatalogOptions {
 
 export interface LiveAgentSkillActions {
   liveLoadAgentSkillCatalog(options?: CatalogOptions): Promise<void>;
+  /** A sync's reload of the skill catalog: at most once in ten minutes; a failed one lets the next sync try. */
+  liveReloadSkillCatalogOnSync(now?: number): Promise<void>;
   liveAddSkill(agentId: string, skillId: string): Promise<boolean>;
   liveRemoveSkill(agentId: string, skillId: string): Promise<boolean>;
   liveLoadSkillVersions(agentId: string, skillId: string): Promise<SkillVersion[] | null>;
@@ -35,6 +37,8 @@ interface PendingWrite {
 }
 
 const CATALOG_INCOMPLETE = 'store.live2.skillCatalogNotFully';
+/** The least time between two catalog loads a sync starts. */
+export const SYNC_CATALOG_INTERVAL_MS = 10 * 60_000;
 
 /** The texts of a failed version switch, by what the service said. */
 export function switchFailureText(failure: unknown): string | undefined {
@@ -86,7 +90,19 @@ export function createLiveAgentSkills(context: AgentLiveContext): LiveAgentSkill
 
   const catalogState = (): SkillCatalogState | undefined => get().live.skillCatalog;
 
+  // When a sync last loaded the catalog, for the page's lifetime; 0 lets the next sync load it.
+  let lastSyncCatalogLoad = 0;
+
   return {
+    async liveReloadSkillCatalogOnSync(now = Date.now()) {
+      if (lastSyncCatalogLoad !== 0 && now - lastSyncCatalogLoad <= SYNC_CATALOG_INTERVAL_MS) return;
+      lastSyncCatalogLoad = now;
+      // The query on screen is read again, so a search the user typed stays what the catalog shows.
+      const stored = catalogState();
+      await get().liveLoadAgentSkillCatalog({ q: stored?.q ?? '', category: stored?.category ?? '', starred: stored?.starred ?? false, refresh: true });
+      if (catalogState()?.error) lastSyncCatalogLoad = 0;
+    },
+
     async liveLoadAgentSkillCatalog(options) {
       const scope = sessionScopeKey(get().live);
       if (!skillsOn(context) || !scope) return;

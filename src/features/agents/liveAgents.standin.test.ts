@@ -220,6 +220,27 @@ describe('skills', () => {
   });
 });
 
+describe('the skill catalog a sync reloads', () => {
+  it('loads at most once in ten minutes, keeps the query on screen, and tries again at the next sync after a failure', async () => {
+    await signInWithAgent();
+    const loads = () => sent('GET', '/v2/skills').map((request) => request.query.q);
+    standin.recorder.clear();
+    // The sign-in's own sync may have loaded it just now: the next reload is due ten minutes later.
+    const start = Date.now() + 10 * 60_000 + 1;
+    await state().liveReloadSkillCatalogOnSync(start);
+    expect(loads()).toEqual([undefined]);
+    await state().liveLoadAgentSkillCatalog({ q: 'pdf' });
+    standin.recorder.clear();
+    await state().liveReloadSkillCatalogOnSync(start + 10 * 60_000);
+    expect(loads()).toEqual([]);
+    standin.faults.add({ method: 'GET', path: '/v2/skills', status: 503, times: 1 });
+    await state().liveReloadSkillCatalogOnSync(start + 10 * 60_000 + 1);
+    await state().liveReloadSkillCatalogOnSync(start + 10 * 60_000 + 2);
+    expect(loads()).toEqual(['pdf', 'pdf']);
+    expect(state().live.skillCatalog).toMatchObject({ q: 'pdf', loaded: true, pending: false });
+  });
+});
+
 describe('default computer', () => {
   it('binds the device when the service demands it, then sets the default', async () => {
     const scene = await signInWithAgent();

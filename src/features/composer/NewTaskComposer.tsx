@@ -3,6 +3,7 @@
 // adds a line. The controls of other pieces (targets, skills, references, attachments, add menu, voice) plug
 // into the named slots of `composerControls`; a host may add or replace slots through `controls`.
 import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { platformKeyHint, useTranslate } from '../../platform/i18n';
 import { selectOffline, sessionGate, sessionScopeKey, sendsToService } from '../../store';
@@ -11,6 +12,7 @@ import { needsLocalServiceAction } from '../computers';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { useReplicaNoticeText } from '../../platform/local-data/useReplicaNoticeText';
 import { useComposerMenus } from './actions/useComposerMenus';
+import { automationHandoff } from './handoff/automationHandoff';
 import { isAgentSelectable, pickTaskAgent } from '../agents';
 import { agentChangePatch, agentName } from './agent/agentChoice';
 import { useFileIntake } from './attachments/useFileIntake';
@@ -109,8 +111,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const goal = useComposerGoal(page, projectId);
   const draftAttachments = useDraftAttachments(page, drafts, sending);
   const pasted = usePastedField(drafts, draftAttachments.addFiles, sending);
-  const [voiceActive, setVoiceActive] = useState(false);
+  // One voice state: the control reports both whether it is in use and whether it records (the listening look).
   const [voice, setVoice] = useState({ active: false, listening: false });
+  const voiceActive = voice.active;
+  const setVoiceActive = (active: boolean) => setVoice((current) => (current.active === active ? current : { ...current, active }));
+  const setVoiceListening = (listening: boolean) => setVoice((current) => (current.listening === listening ? current : { ...current, listening }));
   const voiceScope = useStore(store, (state) => requestScopeKey(state));
   const voiceEditor = useMemo(() => ({
     scope: voiceScope,
@@ -118,6 +123,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     write: (next: string) => drafts.update({ text: next }),
   }), [drafts, voiceScope]);
   const [targetPickerRequest, setTargetPickerRequest] = useState(0);
+  const [accessPickerRequest, setAccessPickerRequest] = useState(0);
+  const navigate = useNavigate();
   const [goalFormOpen, setGoalFormOpen] = useState(false);
 
   const remembered = useRememberedTarget(store, outbox.replica, agent?.id);
@@ -147,15 +154,28 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
 
   const slotContext: ComposerSlotContext = {
     page, variant, ...(projectId ? { projectId } : {}), draft, updateDraft: drafts.update, readDraft: drafts.read, agent, live: isLive, queued,
-    sending, disabled: sending || voice.active, field, setSendError, setVoice, send,
+    sending, disabled: sending || voice.active, field, setSendError, setVoice, send, accessPickerRequest,
     goal: { open: () => setGoalFormOpen(true), ...(goalReason ? { disabledReason: goalReason } : {}) },
   };
   const chipEntries = controls.chips?.(slotContext) ?? [];
   const chipKeys = useChipBackspace(chipEntries);
   const drop = useFileIntake({ variant, sending, queued, controls, slotContext, attachments: draftAttachments, field });
+  // The hand-off reads the draft anew; a refusal stands as the send error and the draft stays.
+  const handoffToAutomation = () => {
+    const handoff = automationHandoff(drafts.read(), agent?.id);
+    if ('error' in handoff) return setSendError(handoff.error);
+    if (variant === 'dialog') store.getState().closeComposer();
+    navigate(handoff.path);
+  };
   const menus = useComposerMenus({
     page, variant, controls, slotContext, drafts, attachments: draftAttachments, agent, pickable, projectInUse: project?.id, sessionScope,
     live: isLive, sending, anchor: editorBox, send, t,
+    actionInput: {
+      onAutomation: handoffToAutomation,
+      // Where it runs: not offered while the project's files stay on this computer (the project decides then).
+      ...(isLive && agent && !(target.localOn && placement.projectFilesLocal) ? { onComputer: () => setTargetPickerRequest((count) => count + 1) } : {}),
+      ...(isLive && target.accessPickerVisible ? { onPermission: () => setAccessPickerRequest((count) => count + 1) } : {}),
+    },
   });
   const { commands, mentions } = menus;
   useComposerFocus({ field, variant, autoFocus, text, ...(projectId ? { projectId } : {}), sending, projects, projectsAvailable, drafts, applyProjectRef: projectChoice.applyProjectRef });
@@ -289,7 +309,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
               chooseExecutionTarget={targetActions.chooseExecutionTarget} runBlockAction={targetActions.runBlockAction}
             />
           )}
-          voiceInput={page.VoiceInput ? <page.VoiceInput textarea={field} editor={voiceEditor} disabled={sending} onActiveChange={setVoiceActive} /> : null}
+          voiceInput={page.VoiceInput ? <page.VoiceInput textarea={field} editor={voiceEditor} disabled={sending || !agent || gate !== undefined} onActiveChange={setVoiceActive} onRecordingChange={setVoiceListening} /> : null}
           sendControl={<SendControl controller={controller} filesBusy={draftAttachments.busy} docked={docked} title={sendTitle} describedBy={describedBy} />}
         />
       </div>

@@ -35,6 +35,16 @@ describe('the schedule, trigger and origin of a service automation', () => {
       { originTaskId: 'tsk_9', originRunId: 'run_2' },
     ],
     [
+      'the creator as a member and the tasks it started',
+      { creator: { id: 'mem_3', name: '王芳' }, run_task_ids: ['tsk_1', '', 'tsk_2'] },
+      { creatorId: 'mem_3', runTaskIds: ['tsk_1', 'tsk_2'] },
+    ],
+    [
+      'no creator and no tasks started',
+      { creator_id: 'mem_3' },
+      { creatorId: '', runTaskIds: [] },
+    ],
+    [
       'a run without its task',
       { origin_task_id: '', origin_run_id: 'run_2' },
       { originTaskId: undefined, originRunId: undefined },

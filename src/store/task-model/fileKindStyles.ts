@@ -1,6 +1,7 @@
 // How each file kind looks on a tile: its icon, colour family and label (a text key or a shown name).
 import { translate } from '../../platform/i18n';
 import type { IconKey } from '../../platform/tessel';
+import { formatFileSize } from '../../platform/tessel/status/formatFileSize';
 import type { FileKind } from './files';
 
 export interface FileKindStyle {
@@ -31,4 +32,11 @@ export const fileKindStyle = (kind: unknown): FileKindStyle =>
 export function fileKindLabel(kind: unknown): string {
   const style = fileKindStyle(kind);
   return style.keyed ? translate(style.label) : style.label;
+}
+
+/** A file's kind and size on one line: the override's text (a text key) or the kind's label, then the size when there is one. */
+export function describeFileKindAndSize(file: { kind?: unknown; size?: unknown }, labelOverride?: string): string {
+  const label = labelOverride ? translate(labelOverride) : fileKindLabel(file.kind);
+  const size = typeof file.size === 'number' && file.size > 0 ? file.size : 0;
+  return size > 0 ? `${label} · ${formatFileSize(size)}` : label;
 }

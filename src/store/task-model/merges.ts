@@ -158,6 +158,8 @@ function echoRun(echo: EchoMessage, position: number, last: TaskRun | undefined)
     ...(echo.attachments ? { attachments: echo.attachments } : {}),
     echo: true,
     sendState,
+    // The service's input id once the send was answered: the queued follow-ups then draw this message.
+    ...(echo.inputId ? { echoInputId: echo.inputId } : {}),
     ...(echo.merged ? { steered: { awaitingConsumption: true } } : {}),
     ...(echo.failure ? { failure: { reason: echo.failure.reason, actions: echo.failure.retry ? ['retry'] : ['edit', 'delete'] } } : {}),
   };

@@ -86,8 +86,10 @@ function permissionsFor(automation: StandinAutomation, viewer: string | undefine
 }
 
 function publicAutomation(automation: StandinAutomation, viewer?: string) {
-  const { runs, fields, ...rest } = automation;
-  return { ...rest, ...permissionsFor(automation, viewer), ...fields, run_count: runs.length };
+  const { runs, fields, creator_id, ...rest } = automation;
+  // The service names the creator as a member object and lists the tasks the automation started.
+  const runTaskIds = runs.flatMap((run) => (run.task_id ? [run.task_id] : []));
+  return { ...rest, creator: { id: creator_id }, ...permissionsFor(automation, viewer), ...fields, run_count: runs.length, run_task_ids: runTaskIds };
 }
 
 function withAutomation(handle: (ctx: RouteContext, automation: StandinAutomation) => Reply, { versioned = false, gated = false } = {}) {

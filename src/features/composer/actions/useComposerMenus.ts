@@ -19,7 +19,7 @@ import { confirmCapability, referenceLatestReply, useRecentDoneTasks } from '../
 import { useInputSkillCatalog } from '../skills';
 import { storeSkillNamer } from '../skills/inputSkillNames';
 import type { ComposerControls, ComposerSlotContext, ComposerVariant } from '../slots/composerSlots';
-import { skillsMenuState } from './composerActions';
+import { skillsMenuState, type ComposerActionInput } from './composerActions';
 import { useComposerCommands } from './useComposerCommands';
 
 export interface ComposerMenusInput {
@@ -39,11 +39,13 @@ export interface ComposerMenusInput {
   sending: boolean;
   anchor: RefObject<HTMLDivElement | null>;
   send(): void;
+  /** Entries the composer itself supplies (hand-off, the computer and access pickers). */
+  actionInput?: Partial<ComposerActionInput>;
   t: TranslateFunction;
 }
 
 export function useComposerMenus({
-  page, variant, controls, slotContext, drafts, attachments, agent, pickable, projectInUse, sessionScope, live: isLive, sending, anchor, send, t,
+  page, variant, controls, slotContext, drafts, attachments, agent, pickable, projectInUse, sessionScope, live: isLive, sending, anchor, send, actionInput, t,
 }: ComposerMenusInput) {
   const { store } = page;
   const { draft } = drafts;
@@ -79,6 +81,7 @@ export function useComposerMenus({
       onRetrySkills: skillState.retry,
       // "/goal" and the add menu's goal entry open the goal form, where the page has one.
       ...(controls.goalForm ? { onGoal: slotContext.goal.open, ...(slotContext.goal.disabledReason ? { goalDisabledReason: t(slotContext.goal.disabledReason) } : {}) } : {}),
+      ...actionInput,
       ...controls.useActionInput?.(slotContext),
     },
     busy: sending,

@@ -22,6 +22,9 @@ import type { WithdrawnDraft } from '../draft/useWithdrawnDraft';
 import type { ComposerGoal } from '../goal/useComposerGoal';
 import { pastedLayoutsFor } from '../pasted';
 import { draftPicks } from '../pickers';
+import { draftTargetFacts } from '../pickers/pickerFacts';
+import { cachedInputSkillCatalog } from '../skills/useInputSkillCatalog';
+import { skillReadiness } from './skillReadiness';
 import { pageCapabilities } from '../references/inputCapability';
 import type { ComposerControls, ComposerVariant, FolderCheckStepInput } from '../slots/composerSlots';
 import {
@@ -156,6 +159,15 @@ export function useSendController(input: SendControllerInput) {
   const attachmentFailed = (draft.attachments as Array<{ uploadState?: unknown }>).some((attachment) => attachment.uploadState === 'failed');
   const picks = draftPicks(draft);
   const inputCaps = pageCapabilities(input.sessionScope);
+  const computers = useStore(store, (state) => state.computers) as Array<{ id: string }>;
+  const agentComputerId = (agent as { computerId?: unknown } | undefined)?.computerId;
+  const { allowsSkills } = draftTargetFacts(draft.computerId, typeof agentComputerId === 'string' ? agentComputerId : undefined, computers);
+  // The menus read the agent's catalog for this context and draw again when it arrives; its cache is read here.
+  const skillContext = { scope: input.sessionScope, agentId: agent?.id, projectId: draft.projectId };
+  const skills = skillReadiness({
+    skills: picks.skills, taskSkills: picks.taskSkills, context: skillContext, catalog: isLive ? cachedInputSkillCatalog(skillContext) : undefined,
+    targetAllowsSkills: allowsSkills, taskSkillsSupported: inputCaps('task_skills').supported, queued,
+  });
   const agentCanUse = (agent as { canUse?: unknown } | undefined)?.canUse;
   const recoveryShown = Boolean(agent) && placement.target.recovery.kind !== 'none';
   const modelId = (draft as { modelId?: unknown }).modelId;
@@ -181,8 +193,7 @@ export function useSendController(input: SendControllerInput) {
     modelValid: true, goalDisabled: input.goalHeld, sending, voiceActive: input.voiceActive,
     // As the pickers judge them: a probe that failed short of a 404 still offers, and the service judges the use.
     ownTaskResults: inputCaps('own_task_results').offered, projectMaterials: inputCaps('project_materials').offered,
-    // The pickers judge their skills against the catalog when the request is built.
-    skillsValid: true, planModeUsable: input.planAvailable, taskSkillsUsable: true,
+    skillsValid: skills.skillsValid, planModeUsable: input.planAvailable, taskSkillsUsable: skills.taskSkillsUsable,
   });
   const { sendable, ready, held, holdText } = readiness;
   const { sendComputerId, target } = placement;

@@ -32,6 +32,8 @@ export interface ComposerSlotContext {
   setSendError(text: string | undefined): void;
   /** The voice control reports whether it records and whether it listens. */
   setVoice(state: { active: boolean; listening: boolean }): void;
+  /** Moves when "/" asks to open the access-mode picker. */
+  accessPickerRequest?: number;
   /** Starts a send as the send button would. */
   send(): void;
   /** The goal to start with the task: open its form (the add menu's goal entry), and why it cannot be set. */

@@ -1,5 +1,5 @@
 // The access-mode menu of a task on a computer of the user's own: read only, edit in the folder, or full access.
-import { useState, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuCheckboxItem, Tooltip, pickerTriggerClass } from '../../../platform/tessel';
 import { ACCESS_MODE_DESCRIPTIONS, ACCESS_MODE_LABELS, ACCESS_MODES, CLI_FULL_ACCESS_ON, applyAccessModeChange, type AccessMode } from './accessMode';
@@ -15,18 +15,27 @@ export interface AccessModePickerProps {
   side?: 'top' | 'bottom';
   compact?: boolean;
   triggerRef?: Ref<HTMLButtonElement>;
+  /** Opens the menu each time it moves (the composer's "/" command). */
+  openRequest?: number;
 }
 
-export function AccessModePicker({ value, onChange, onThisMac, fullAccessAllowed, onAllow, pending = false, disabled = false, side = 'top', compact = false, triggerRef }: AccessModePickerProps) {
+export function AccessModePicker({ value, onChange, onThisMac, fullAccessAllowed, onAllow, pending = false, disabled = false, side = 'top', compact = false, triggerRef, openRequest = 0 }: AccessModePickerProps) {
   const t = useTranslate();
   const [busy, setBusy] = useState(false);
+  const [open, setOpen] = useState(false);
+  const lastRequest = useRef(openRequest);
+  useEffect(() => {
+    if (lastRequest.current === openRequest) return;
+    lastRequest.current = openRequest;
+    if (!disabled) setOpen(true);
+  }, [openRequest, disabled]);
   const label = pending ? t('composer.accessModePicker.changingAccess') : t(ACCESS_MODE_LABELS[value]);
   const choose = (mode: AccessMode) => {
     setBusy(true);
     void applyAccessModeChange({ next: mode, onThisMac, fullAccessAllowed }, { apply: onChange, allow: onAllow }).finally(() => setBusy(false));
   };
   return (
-    <DropdownMenu>
+    <DropdownMenu open={open} onOpenChange={setOpen}>
       <Tooltip content={label}>
         <DropdownMenuTrigger asChild>
           <button

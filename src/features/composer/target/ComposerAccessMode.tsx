@@ -10,7 +10,7 @@ import { useRememberedTarget } from './useRememberedTarget';
 
 export function ComposerAccessMode({ context }: { context: ComposerSlotContext }) {
   const t = useTranslate();
-  const { page, agent, draft, updateDraft, disabled, projectId } = context;
+  const { page, agent, draft, updateDraft, disabled, projectId, accessPickerRequest } = context;
   const remembered = useRememberedTarget(page.store, page.outbox.replica, agent?.id);
   const { target } = useComposerTarget(page.store, agent, t, remembered.target, draft, projectId);
   const onThisMac = target.runsOnThisComputer;
@@ -24,6 +24,7 @@ export function ComposerAccessMode({ context }: { context: ComposerSlotContext }
       fullAccessAllowed={allowed.value}
       onAllow={allowed.allow}
       disabled={disabled}
+      {...(accessPickerRequest !== undefined ? { openRequest: accessPickerRequest } : {})}
       compact
     />
   );

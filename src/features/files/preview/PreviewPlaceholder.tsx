@@ -3,9 +3,9 @@
 import { toast } from 'sonner';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, formatFileSize } from '../../../platform/tessel';
+import { Button } from '../../../platform/tessel';
 import { isTextKind, previewKindLabel, previewKindOf, sendsToService, type StoreState, type TaskFile } from '../../../store';
-import { fileKindLabel } from '../../../store/task-model/fileKindStyles';
+import { describeFileKindAndSize } from '../../../store/task-model/fileKindStyles';
 import { DemoBadge } from '../../task-model';
 import { FileIcon } from '../page/FileRows';
 import { downloadFileWithFeedback } from '../store/fileActions';
@@ -22,14 +22,12 @@ export function PreviewPlaceholder({ file, store }: { file: TaskFile; store: Sto
   const live = useStore(store, (state) => sendsToService(state.live));
   const load = useStore(store, (state) => state.liveLoadFileContent);
   const name = String(file.name ?? '');
-  const size = typeof file.size === 'number' ? file.size : 0;
-  const kind = previewKindLabel({ name: file.name, mime: file.mime }) ?? fileKindLabel(file.kind);
   const ready = hasPreview(file);
   return (
     <div className="mx-auto flex max-w-panel-lg flex-col items-center gap-2 p-6 text-center">
       <FileIcon file={file} size={64} />
       <p className="mt-1 max-w-full break-words text-sm font-medium text-fg">{name}</p>
-      <p className="text-xs text-fg-muted">{size > 0 ? `${kind} · ${formatFileSize(size)}` : kind}</p>
+      <p className="text-xs text-fg-muted">{describeFileKindAndSize(file, previewKindLabel({ name: file.name, mime: file.mime }))}</p>
       <p className="text-xs text-fg-muted">{t(ready ? 'files.filesPage.previewNotReadyReload' : 'files.filesPage.previewNotSupportedFormat')}</p>
       <div className="mt-1 flex flex-wrap items-center justify-center gap-2">
         {live ? (

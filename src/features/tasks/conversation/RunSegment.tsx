@@ -3,7 +3,7 @@
 import { useEffect, useReducer } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import type { TaskRun } from '../../../store/task-model/taskRecord';
+import { isAutomationTask, type Task, type TaskEvent, type TaskRun } from '../../../store/task-model/taskRecord';
 import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
 import { mergePlanEvents } from '../../../store/task-model/steps';
 import { isPreviewReplyId } from '../../../store/task-model/streamedReplies';
@@ -22,6 +22,7 @@ import { drawnAsSubmittedInput } from './queuedFollowUps';
 import { useQueuedInputs } from '../../composer';
 import { LiveReplyPreview } from './StreamingMarkdown';
 import { RunOriginSchedules } from '../../automations';
+import { MessageAttachments } from './MessageChoices';
 
 export interface RunClock {
   start: number;
@@ -98,6 +99,54 @@ export function RunModelInfo({ run, nameOf }: { run: TaskRun; nameOf: (id: strin
   return <p data-run-model className="text-xs text-fg-muted">{parts.join(' ')}</p>;
 }
 
+/** The first run of an automation's task: what the automation asked stands in its run details, not as a message. */
+export const isInstructionRun = (task: Pick<Task, 'source' | 'automationId'>, run: Pick<TaskRun, 'index'>): boolean =>
+  isAutomationTask(task) && run.index === 1;
+
+/**
+ * The automation's instruction of an instruction run: the run's first event that is neither a note nor a
+ * receipt, when the run is the task's first started one and that event is a user message that was sent.
+ */
+export function automationInstructionEvent(task: Pick<Task, 'runs'>, run: TaskRun): TaskEvent | undefined {
+  if ((task.runs ?? []).find((entry) => !entry.queued)?.id !== run.id) return undefined;
+  const first = run.events.find((ev) => ev.kind !== 'note' && ev.kind !== 'receipt');
+  if (first?.kind !== 'user') return undefined;
+  return first.sendState === undefined || first.sendState === 'sent' ? first : undefined;
+}
+
+const PROCESS_KINDS = new Set(['steps', 'narration']);
+
+/** The run details of an instruction run, closed at first: the instruction, the model line, the cost and the hidden steps. */
+function RunDetails({ instruction, run, task, steps, clock, density, nameOf, where }: {
+  instruction?: TaskEvent;
+  density: string;
+  run: TaskRun;
+  task: Task;
+  steps?: ToolStep[];
+  clock?: RunClock;
+  nameOf: (id: string) => string;
+  where: StepListContext;
+}) {
+  const t = useTranslate();
+  return (
+    <details data-run-details className="text-sm">
+      <summary className="cursor-pointer text-fg-secondary">{t('tasks.runDetails.runDetails')}</summary>
+      <div className="flex flex-col gap-2 pt-2">
+        {instruction ? (
+          <div data-run-instruction className="flex flex-col gap-1">
+            <h3 className="text-xs font-medium text-fg-muted">{t('tasks.runDetails.whatThisRunAsked')}</h3>
+            <p className="whitespace-pre-wrap">{String(instruction.text ?? '')}</p>
+            <MessageAttachments ev={instruction} />
+          </div>
+        ) : null}
+        <RunModelInfo run={run} nameOf={nameOf} />
+        {typeof task.costXQ === 'number' ? <p className="text-xs text-fg-muted">{t('tasks.runDetails.costXq', { n: task.costXQ })}</p> : null}
+        {steps ? <StepGroupView steps={steps} clock={clock} density={density} where={where} /> : null}
+      </div>
+    </details>
+  );
+}
+
 export function RunSegment({ run, last, context }: { run: TaskRun; last: boolean; context: EventContext }) {
   const { task, store } = context;
   const density = useStore(store, (state) => state.processDensity);
@@ -105,12 +154,19 @@ export function RunSegment({ run, last, context }: { run: TaskRun; last: boolean
   const nameOf = (id: string) => models?.find((model) => model.id === id)?.name ?? id;
   const ended = run.outcome !== undefined || (last && isTerminalStatus(task.status));
   const inputs = useQueuedInputs(task.id);
-  const events = mergePlanEvents(run.events.filter((ev) => !drawnAsSubmittedInput(ev, inputs))).map((ev) =>
-    ev.kind === 'steps' && Array.isArray(ev.steps) ? { ...ev, steps: settleOpenSteps(ev.steps as ToolStep[], ended) } : ev);
+  const instructionRun = isInstructionRun(task, run);
+  const instruction = instructionRun ? automationInstructionEvent(task, run) : undefined;
+  const processHidden = instructionRun && (run.outcome === 'done' || (last && task.status === 'done'));
+  const events = mergePlanEvents(run.events.filter((ev) => !drawnAsSubmittedInput(ev, inputs)))
+    .filter((ev) => ev !== instruction && !(processHidden && PROCESS_KINDS.has(ev.kind)))
+    .map((ev) => ev.kind === 'steps' && Array.isArray(ev.steps) ? { ...ev, steps: settleOpenSteps(ev.steps as ToolStep[], ended) } : ev);
+  const hiddenSteps = processHidden
+    ? run.events.flatMap((ev) => (ev.kind === 'steps' && Array.isArray(ev.steps) ? settleOpenSteps(ev.steps as ToolStep[], ended) : []))
+    : undefined;
   const live = last && !ended && task.status === 'running';
   const clock = runClock(run, live);
   const items = groupProcessRuns(groupRunEvents(events), ended);
-  const headerOwner = events.find((ev) => ev.kind === 'agent' && !isPreviewReplyId(ev.id))?.id;
+  const headerOwner = instructionRun ? undefined : events.find((ev) => ev.kind === 'agent' && !isPreviewReplyId(ev.id))?.id;
   const deliveries = run.replyDeliveries as ReplyDelivery[] | undefined;
   const deliveryOwner = deliveries?.length ? events.findLast((ev) => ev.kind === 'agent' && !isPreviewReplyId(ev.id))?.id : undefined;
   const holdsSteps = (item: SegmentItem) => item.type === 'stepgroup' || ((item.type === 'fold' || item.type === 'flow') && item.items.some((inner) => inner.type === 'stepgroup'));
@@ -132,7 +188,7 @@ export function RunSegment({ run, last, context }: { run: TaskRun; last: boolean
 
   return (
     <section data-conversation-segment={run.id} className="flex flex-col gap-3">
-      <RunModelInfo run={run} nameOf={nameOf} />
+      {instructionRun ? null : <RunModelInfo run={run} nameOf={nameOf} />}
       {items.map((item, index) => {
         if (item.type === 'fold') {
           return <ProcessFold key={item.id} items={item.items} steps={item.steps} clock={index === lastStepsIndex ? clock : undefined} density={density} draw={draw} />;
@@ -144,6 +200,7 @@ export function RunSegment({ run, last, context }: { run: TaskRun; last: boolean
       })}
       {Array.isArray(run.handledApprovalIds) && run.handledApprovalIds.length > 0 ? <HandledApprovals ids={run.handledApprovalIds as string[]} store={store} /> : null}
       <RunOriginSchedules store={store} task={task} run={run} isLast={last} />
+      {instructionRun ? <RunDetails instruction={instruction} run={run} task={task} steps={hiddenSteps} clock={clock} density={density} nameOf={nameOf} where={where} /> : null}
     </section>
   );
 }

@@ -31,6 +31,10 @@ import { PendingCardGroup } from './pending/PendingCardGroup';
 import { QueuedFollowUps } from './QueuedFollowUps';
 import { ResultChargeFooter } from './ResultCharge';
 import { RunBlocks } from './runWindow/RunBlocks';
+import { RunSegment } from './RunSegment';
+import { isEchoSuperseded } from './queuedFollowUps';
+import { isSteeringRun, useQueuedInputs } from '../../composer';
+import { isEchoRun } from '../../../store/task-model/merges';
 import { useRunWindow } from './runWindow/useRunWindow';
 import { TaskDock } from './TaskDock';
 import { buildConversationTurns } from './turns';
@@ -86,6 +90,9 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const liveWatchTask = useStore(store, (state) => state.liveWatchTask);
   const scope = `${sessionScopeKey(live) ?? ''}:${task.id}`;
   const readOnly = task.source === 'share' && !!task.initiatorId && task.initiatorId !== me?.id;
+  // A task shared with the user is its initiator's: that member shared it.
+  const sharer = useStore(store, (state) => (readOnly ? state.members.find((member) => member.id === task.initiatorId)?.name || undefined : undefined));
+  const sharedNote = readOnly ? t('tasks.conversation.sharedReadOnly', { name: sharer ?? t('tasks.conversation.someoneElse') }) : '';
   const status = task.status ?? 'idle';
   const terminal = TERMINAL_TASK_STATUSES.includes(status);
   const running = status !== 'idle' && !terminal && status !== 'unsent';
@@ -118,8 +125,16 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const turns = useMemo(() => (task.automationId ? [] : buildConversationTurns(runs)), [runs, task.automationId]);
   const follow = !task.automationId && !readOnly;
   const { scroller, unseen, jumpToLatest, jumpTo } = useConversationScroll({ scope, revision: runs, running, followNewTurns: follow });
-  const runWindow = useRunWindow(runs, scroller);
-  const findBar = useFindInTask(scroller, runs, runWindow);
+  // Echo runs stand among the waiting follow-ups: steering ones before the dock, the others after the queue;
+  // one whose message the service's queue already holds is drawn there instead.
+  const inputs = useQueuedInputs(task.id);
+  const { mainRuns, steeringEchoes, otherEchoes } = useMemo(() => {
+    const echoes = runs.filter((run) => isEchoRun(run) && !isEchoSuperseded(run, inputs));
+    return { mainRuns: runs.filter((run) => !isEchoRun(run)), steeringEchoes: echoes.filter(isSteeringRun), otherEchoes: echoes.filter((run) => !isSteeringRun(run)) };
+  }, [runs, inputs]);
+  const lastRunId = runs.at(-1)?.id;
+  const runWindow = useRunWindow(mainRuns, scroller);
+  const findBar = useFindInTask(scroller, mainRuns, runWindow);
   const [replaySlot, setReplaySlot] = useState<HTMLDivElement | null>(null);
   const withComputer = sendsToService(live) && !!task.computerId;
   const dock = status !== 'idle' ? <TaskDock task={task} steps={steps} plan={plan} syncBlocked={task.syncBlocked === true} readOnly={readOnly} store={store} /> : null;
@@ -137,7 +152,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
         <TitleBarActions task={task} readOnly={readOnly} />
         <TaskDetailMenu task={task} />
       </TitleBarSlot>
-      {readOnly ? <p className="px-4 text-xs text-fg-muted">{t('tasks.conversation.sharedReadOnly', { name: t('tasks.conversation.someoneElse') })}</p> : null}
+      {readOnly ? <p className="px-4 text-xs text-fg-muted" data-shared-note>{sharedNote}</p> : null}
       <div className="relative min-h-0 flex-1">
         {findBar}
         <TurnNavigator key={scope} items={turns} scroller={scroller} busy={status === 'running'} onJump={jumpTo} reveal={runWindow.reveal} estimatedTopOf={runWindow.windowed ? runWindow.estimatedTopOf : undefined} />
@@ -145,10 +160,12 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
           <div className="mx-auto flex max-w-3xl flex-col gap-4 px-6 py-4">
             {task.branchHistory ? <BranchHistory history={task.branchHistory} context={context} /> : null}
             <AutomationHistoryBefore {...thread} />
-            <RunBlocks runs={runs} window={runWindow} context={context} />
+            <RunBlocks runs={mainRuns} lastRunId={lastRunId} window={runWindow} context={context} />
             {task.automationId ? null : <QueuedFollowUps part="steer" context={context} />}
+            {steeringEchoes.map((run) => <RunSegment key={run.id} run={run} last={run.id === lastRunId} context={context} />)}
             {readOnly ? dock : null}
             {task.automationId ? null : <QueuedFollowUps part="queued" context={context} />}
+            {otherEchoes.map((run) => <RunSegment key={run.id} run={run} last={run.id === lastRunId} context={context} />)}
             {status === 'unsent' ? (
               <div role="status" className="rounded border border-border-default p-3 text-sm">
                 <p className="font-medium">{t(task.failReason ? 'tasks.unsent.couldNotSend' : 'tasks.unsent.notSentYet')}</p>
@@ -170,7 +187,12 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
           </Button>
         ) : null}
       </div>
-      {readOnly ? <TaskRecovery task={task} store={store} readOnly /> : (
+      {readOnly ? (
+        <>
+          <TaskRecovery task={task} store={store} readOnly />
+          <p className="px-4 py-3 text-center text-xs text-fg-muted">{sharedNote}</p>
+        </>
+      ) : (
         <TaskFooterDock
           key={scope}
           task={task}

@@ -16,6 +16,7 @@ import type { TaskMarksStore } from '../marks/taskMarksStores';
 import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
 import { runStalledSince, stuckStopSince } from '../../../store/task-model/status';
 import { lastProgressAt } from '../../../store/task-model/runProgress';
+import { isTerminalStatus } from '../../../store/task-model/summary';
 import { instantMs } from '../../../platform/time/instants';
 import { useTaskDeviceOffline } from '../../task-model';
 import {
@@ -155,6 +156,8 @@ export function TaskDock({ task, steps, plan, syncBlocked, readOnly, store }: Ta
   const offline = useStore(store, selectOffline);
   const controlling = useStore(store, (state) => state.takeover?.taskId === task.id && state.takeover?.mode === 'control');
   const cancelTask = useStore(store, (state) => state.cancelTask);
+  const handBack = useStore(store, (state) => state.handBack);
+  const waitingOn = useStore(store, (state) => (task.waitingOnMemberId ? state.members.find((member) => member.id === task.waitingOnMemberId)?.name : undefined));
   const deviceOffline = useTaskDeviceOffline(store, task);
   const agentName = useAgentName(store, task);
   const now = Date.now();
@@ -186,17 +189,27 @@ export function TaskDock({ task, steps, plan, syncBlocked, readOnly, store }: Ta
   if (plain && !quiet) {
     return <p role="status" data-task-activity className="animate-pulse text-sm text-fg-secondary">{shown.activity ?? text(shown.label)}</p>;
   }
-  const line = plain && quiet
+  const line = shown.label === 'tasks.dockPresentation.waitingResponsibleMember' && waitingOn
+    ? t('tasks.taskDock.waitingNameContinuesAutomatically', { name: waitingOn })
+    : plain && quiet
     ? `${shown.activity ?? t('tasks.taskDock.waitingNameRespond', { name: agentName })} · ${t('tasks.taskDock.stepTakingWhile')}`
     : shown.label === 'tasks.dockPresentation.unknownStatusClickRefresh' ? t('common.statusUnknown') : text(shown.label);
+  const ended = isTerminalStatus(task.status);
   return (
     <div role="status" data-task-dock data-dock-kind={shown.kind} data-dock-quiet={quiet ? '' : undefined} className="flex items-center gap-2 text-sm">
       {controlling ? <icons.takeover className="size-4" aria-hidden="true" />
         : shown.kind === 'running' && !quiet ? <Spinner className="size-4 text-status-running" />
         : shown.kind === 'warning' ? <icons.statusWarning className="size-4 text-status-warning" aria-hidden="true" />
+        : ended ? <icons.statusStopped className="size-4 text-fg-muted" aria-hidden="true" />
         : <icons.statusWaiting className="size-4 text-fg-muted" aria-hidden="true" />}
       <span className="flex-1">{line}</span>
       {offerStop ? <Button type="button" size="sm" variant="secondary" onClick={() => void stop()} data-dock-stop>{t('common.stop')}</Button> : null}
+      {controlling ? (
+        <Button type="button" size="sm" variant="secondary" onClick={handBack} data-dock-hand-back>
+          <icons.handBack className="size-3.5" aria-hidden="true" />
+          {t('tasks.handBack')}
+        </Button>
+      ) : null}
     </div>
   );
 }

@@ -3,11 +3,45 @@ import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { flushSync } from 'react-dom';
 import { useDistinctState } from '../../../platform/frames';
 import { useTranslate } from '../../../platform/i18n';
+import { prefersReducedMotion } from '../../../platform/tessel';
 import { currentTurnIndex } from './currentTurn';
 import { turnPreview, type ConversationTurn } from './turns';
 import { railWindow, scrollToShow, UNMEASURED_RAIL, type RailView } from './railWindow';
 
 const BAR_SCALES = [1, 0.9, 0.72, 0.62];
+/** A turn lands this far below the conversation's top edge (the follower's jump offset). */
+const JUMP_OFFSET = 24;
+const JUMP_TIMEOUT_MS = 1500;
+const PULSE_MS = 700;
+
+/** A jump on its way to a turn: the element it scrolls to, what pulses on arrival and the timer that ends it anyway. */
+interface Travel {
+  element: Element;
+  target: Element;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** The turn's bubble rises and falls in a ring once, to show where the jump landed; never under reduced motion. */
+function pulse(target: Element): void {
+  if (prefersReducedMotion() || typeof (target as HTMLElement).animate !== 'function') return;
+  target.setAttribute('data-turn-pulse', '');
+  const ring = 'var(--color-focus)';
+  const animation = (target as HTMLElement).animate(
+    [{ boxShadow: `0 0 0 0 transparent` }, { boxShadow: `0 0 0 4px ${ring}` }, { boxShadow: `0 0 0 0 transparent` }],
+    { duration: PULSE_MS, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' },
+  );
+  const done = () => target.removeAttribute('data-turn-pulse');
+  animation.onfinish = done;
+  animation.oncancel = done;
+}
+
+/** Whether a travelling jump has landed: the turn at its offset, the conversation at an end, or the turn gone. */
+function landed(container: HTMLElement, element: Element): boolean {
+  if (!element.isConnected || !container.contains(element)) return true;
+  const offset = element.getBoundingClientRect().top - container.getBoundingClientRect().top;
+  if (Math.abs(offset - JUMP_OFFSET) <= 2) return true;
+  return container.scrollTop <= 0 || container.scrollHeight - container.scrollTop - container.clientHeight < 1;
+}
 
 function turnElement(container: HTMLElement, turn: ConversationTurn): Element | null {
   const attribute = turn.anchor.kind === 'message' ? 'data-user-message' : 'data-conversation-segment';
@@ -66,7 +100,8 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
   const [active, setActive] = useDistinctState(0);
   const [hovered, setHovered] = useState<number | undefined>();
   const marks = useRef<Array<HTMLButtonElement | null>>([]);
-  const travelling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const travelling = useRef<Travel | undefined>(undefined);
+  const [jumping, setJumping] = useState(false);
 
   const recompute = useCallback(() => {
     const el = scroller.current;
@@ -100,7 +135,37 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
     };
   }, [recompute, scroller]);
 
-  useEffect(() => () => clearTimeout(travelling.current), []);
+  // A jump ends on arrival with the pulse, or early and quietly when the user takes the wheel or presses in
+  // the conversation; either way the active turn is read again.
+  const endJump = useCallback((arrived: boolean) => {
+    const travel = travelling.current;
+    if (!travel) return;
+    clearTimeout(travel.timer);
+    travelling.current = undefined;
+    setJumping(false);
+    if (arrived) pulse(travel.target);
+    recompute();
+  }, [recompute]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScrollEnd = () => {
+      const travel = travelling.current;
+      if (travel && landed(el, travel.element)) endJump(true);
+    };
+    const onTakeOver = () => endJump(false);
+    el.addEventListener('scrollend', onScrollEnd, { passive: true });
+    el.addEventListener('wheel', onTakeOver, { passive: true });
+    el.addEventListener('pointerdown', onTakeOver, { passive: true });
+    return () => {
+      el.removeEventListener('scrollend', onScrollEnd);
+      el.removeEventListener('wheel', onTakeOver);
+      el.removeEventListener('pointerdown', onTakeOver);
+    };
+  }, [endJump, scroller]);
+
+  useEffect(() => () => clearTimeout(travelling.current?.timer), []);
 
   // A long rail mounts the marks near its own view: thousands of marks would cost the conversation's opening.
   const list = useRef<HTMLOListElement | null>(null);
@@ -142,17 +207,13 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
       if (!revealed) void reveal(items[index].runId).then(() => jump(index, true));
       return;
     }
-    clearTimeout(travelling.current);
+    clearTimeout(travelling.current?.timer);
     setActive(index);
-    const arrive = () => {
-      travelling.current = undefined;
-      recompute();
-    };
-    travelling.current = setTimeout(arrive, 1500);
-    if (!onJump(element)) {
-      clearTimeout(travelling.current);
-      arrive();
-    }
+    const target = (items[index].anchor.kind === 'message' ? element.querySelector('[data-user-body]') : null) ?? element;
+    travelling.current = { element, target, timer: setTimeout(() => endJump(true), JUMP_TIMEOUT_MS) };
+    setJumping(true);
+    // Already there: the jump lands at once.
+    if (!onJump(element)) endJump(true);
   };
 
   const onKey = (event: KeyboardEvent, index: number) => {
@@ -176,7 +237,7 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
   const preview = hoveredTurn && { turn: hoveredTurn.turn, ...turnPreview(hoveredTurn) };
   const shown = railWindow(items.length, view, [active], hovered);
   return (
-    <nav aria-label={t('tasks.turnNavigator.conversationTurns')} className="absolute left-1 top-8 z-10 flex max-h-[60%] flex-col" data-turn-navigator>
+    <nav aria-label={t('tasks.turnNavigator.conversationTurns')} className="absolute left-1 top-8 z-10 flex max-h-[60%] flex-col" data-turn-navigator data-turn-jump={jumping ? '' : undefined}>
       <ol
         ref={list}
         className="flex flex-col overflow-y-auto"

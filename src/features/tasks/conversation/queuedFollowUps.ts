@@ -1,8 +1,8 @@
 // Which follow-ups wait to be delivered, as the conversation draws them after the runs: the messages of the
 // task's queued runs and the inputs waiting in the service's queue, minus withdrawn ones and those already
 // placed inside a reply, split into the ones steering the running turn and the ones queued for the next.
-import type { Task, TaskEvent } from '../../../store/task-model/taskRecord';
-import { splitSteerEvents, type QueuedInputs } from '../../composer';
+import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
+import { sameTextIgnoringSpace, splitSteerEvents, type QueuedInputs } from '../../composer';
 
 export interface QueuedFollowUpCandidates {
   steer: Array<{ ev: TaskEvent; editable: boolean }>;
@@ -33,3 +33,15 @@ export function queuedFollowUpCandidates(task: Task, inputs: QueuedInputs, inlin
 /** Whether a run's user message is drawn by the queued follow-ups instead of its run. */
 export const drawnAsSubmittedInput = (ev: TaskEvent, inputs: QueuedInputs): boolean =>
   ev.kind === 'user' && typeof ev.followUpKey !== 'string' && inputs.submitted.some((input) => input.id === ev.id);
+
+/**
+ * Whether an echo run gives way to the queued follow-ups: its message was sent (not failed, not still sending)
+ * and the service's queue holds it, by the input id the send was answered with or by the same text.
+ */
+export function isEchoSuperseded(run: TaskRun, inputs: QueuedInputs): boolean {
+  const message = run.events.find((ev) => ev.kind === 'user');
+  if (!message || message.sendState === 'failed' || message.sendState === 'sending') return false;
+  if (typeof message.echoInputId === 'string' && inputs.submitted.some((input) => input.id === message.echoInputId)) return true;
+  const text = String(message.text ?? '');
+  return [...inputs.submitted, ...inputs.local].some((input) => sameTextIgnoringSpace(input.text, text));
+}

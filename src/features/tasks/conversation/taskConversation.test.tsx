@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render as rawRender, screen, waitFor, within }
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { StoreState } from '../../../store';
+import { projectsScopeKey, type StoreState } from '../../../store';
 import { ConfirmProvider } from '../../../platform/confirm/confirmDialog';
 import { createLiveReplyTexts } from '../../../store/task-model/liveReplyTexts';
 import { freshTaskPageMemory } from '../memory/taskPageMemory';
@@ -72,6 +72,8 @@ function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
       { id: 'f2', name: 'quarterly-financial-report-final-edition.xlsx', outputPath: 'out/r.xlsx', createdAt: '2026-01-01T09:30:00Z', size: 1200, kind: 'xlsx' },
     ],
     filePanels: {},
+    projects: { scope: undefined, items: [] },
+    members: [],
     live: { mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined, capabilities: {} },
     demoFollowUpQueue: () => undefined,
     processDensity: 'concise',
@@ -138,6 +140,39 @@ describe('a finished conversation', () => {
     expect(within(card).getByText('Excel · 900 B')).toBeTruthy();
     await act(async () => fireEvent.click(within(card).getByRole('button', { name: '下载' })));
     expect(actions.download).toHaveBeenCalledWith(store, expect.objectContaining({ id: 'f1' }));
+  });
+
+  it('outlines the card of the file the open panel shows, and only while the panel is open', () => {
+    const task = finishedTask();
+    const store = storeWith([task], { filePanels: { [task.id]: { tabs: ['f1'], active: 'f1', open: true, seen: {} } } });
+    const { container } = render(<TaskConversation task={task} store={store} />);
+    const current = () => container.querySelector('[data-deliverable="f1"] button[aria-current="true"]');
+    expect(current()).not.toBeNull();
+    expect(container.querySelector('[data-deliverable="f2"] button[aria-current="true"]')).toBeNull();
+    act(() => store.setState({ filePanels: { [task.id]: { tabs: ['f1'], active: 'f1', open: false, seen: {} } } } as never));
+    expect(current()).toBeNull();
+  });
+
+  it('saves a file the task delivered into the user\'s own project from its card', async () => {
+    const task = { ...finishedTask(), initiatorId: 'u-me' } as Task;
+    const projectsLive = { mode: 'live', status: 'ready', inFlight: [], capabilities: { 'projects.v1': true }, baseUrl: 'https://api.example.test', sessionId: 's1', me: { id: 'u-me' }, spaceId: 'sp1', spaces: [], accessToken: 't' };
+    const addTaskFileToProject = vi.fn(async () => ({ value: { id: 'pf1' } }));
+    const store = storeWith([task], {
+      me: 'u-me',
+      addTaskFileToProject,
+      files: [{ id: 'f1', name: 'r.xlsx', size: 900, kind: 'xlsx', role: 'deliverable', source: 'task', taskId: 'l-1' }],
+      live: projectsLive,
+      projects: {
+        scope: projectsScopeKey({ live: projectsLive } as never),
+        items: [{ id: 'prj_mine', name: '季度复盘', state: 'active', sharing: 'owner_only', permissions: { edit: true }, owner: { current: true } }],
+      },
+    });
+    const actions = { download: vi.fn(async () => undefined), saveToLibrary: vi.fn(async () => undefined) };
+    const { container } = render(<DeliverableActionsProvider actions={actions}><TaskConversation task={task} store={store} /></DeliverableActionsProvider>);
+    const card = container.querySelector<HTMLElement>('[data-deliverable="f1"]')!;
+    fireEvent.keyDown(within(card).getByRole('button', { name: '存入项目资料' }), { key: 'Enter' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: '季度复盘' }));
+    await waitFor(() => expect(addTaskFileToProject).toHaveBeenCalledWith('prj_mine', 'l-1', 'f1'));
   });
 
   it('offers no download on a file that failed to save', () => {
@@ -299,8 +334,9 @@ describe('inherited history, origins and deliveries', () => {
           { after_message: 1, kind: 'approval', title: '写文件', text: '', status: 'denied' },
         ],
       },
+      // A later run of the automation's task: its first run's instruction stands in that run's details.
       runs: [{
-        id: 'r1', index: 1, outcome: 'done', replyDeliveries: [{ source: 'feishu', state: 'delivered' }, { source: 'feishu', state: 'failed' }],
+        id: 'r1', index: 2, outcome: 'done', replyDeliveries: [{ source: 'feishu', state: 'delivered' }, { source: 'feishu', state: 'failed' }],
         events: [
           { id: 'u1', kind: 'user', at: '2026-01-01T10:00:00Z', text: '按时汇报', origin: { source: 'automation' } },
           { id: 'u2', kind: 'user', at: '2026-01-01T10:00:01Z', text: '群里的问题', origin: { source: 'feishu', senderName: '王五' } },
@@ -422,6 +458,95 @@ describe('follow-ups that wait', () => {
     publishQueuedInputs('l-1', true, [{ id: 'loc-1', text: '离线写的', at: '2026-01-01T10:08:00Z' }]);
     const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
     expect(container.querySelector('[data-queued-follow-ups]')).toBeNull();
+  });
+});
+
+describe('echo runs among the waiting follow-ups', () => {
+  afterEach(() => publishQueuedInputs('l-1', false, []));
+
+  it('draws a steering echo before the queue, another after it, and none the queue already holds', () => {
+    const echo = (id: string, text: string, fields: Record<string, unknown> = {}, event: Record<string, unknown> = {}) => ({
+      id: `echo:${id}`, index: 9, events: [{ id, kind: 'user', at: '2026-01-01T10:05:00Z', text, echo: true, sendState: 'sent', ...event }], ...fields,
+    });
+    const base = finishedTask();
+    const task = { ...base, status: 'running', runs: [
+      ...base.runs!,
+      echo('e1', '顺便看下预算', { steerState: 'sent' }),
+      echo('e2', '再写个摘要'),
+      echo('e3', '再  看看', {}, {}),
+      echo('e4', '按编号找', {}, { echoInputId: 'in8' }),
+    ] } as Task;
+    const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
+    act(() => publishQueuedInputs('l-1', true, [], [{ id: 'in9', text: ' 再 看看 ', at: '2026-01-01T10:06:00Z' }, { id: 'in8', text: '别的字', at: '2026-01-01T10:06:01Z' }]));
+    const segment = (id: string) => container.querySelector(`[data-conversation-segment="echo:${id}"]`);
+    const queue = container.querySelector('[data-queued-follow-ups="queued"]')!;
+    expect(segment('e1')!.compareDocumentPosition(queue) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(segment('e2')!.compareDocumentPosition(queue) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
+    expect(segment('e3')).toBeNull();
+    expect(segment('e4')).toBeNull();
+  });
+
+  it('keeps an echo that is still sending even when the queue holds the same text', () => {
+    const base = finishedTask();
+    const task = { ...base, status: 'running', runs: [...base.runs!, { id: 'echo:e5', index: 9, events: [{ id: 'e5', kind: 'user', at: '2026-01-01T10:05:00Z', text: '同一句', echo: true, sendState: 'sending' }] }] } as Task;
+    const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
+    act(() => publishQueuedInputs('l-1', true, [{ id: 'loc', text: '同一句', at: '2026-01-01T10:06:00Z' }]));
+    expect(container.querySelector('[data-conversation-segment="echo:e5"]')).not.toBeNull();
+  });
+});
+
+describe('an automation\'s run', () => {
+  const automationTask = (outcome: 'done' | undefined, status: Task['status']) => ({
+    id: 'l-9', remoteId: 'tsk_9', title: '周报', status, source: 'automation', automationId: 'au1', agentId: 'agt', costXQ: 12,
+    runs: [{
+      id: 'r1', index: 1, outcome, startedAt: '2026-01-01T10:00:00Z', endedAt: outcome ? '2026-01-01T10:01:05Z' : undefined,
+      events: [
+        { id: 'n1', kind: 'note', at: '2026-01-01T10:00:00Z', text: '由自动化发起' },
+        { id: 'u1', kind: 'user', at: '2026-01-01T10:00:00Z', text: '汇总本周销售\n发给我', attachments: [{ id: 'at1', name: 'sales.csv', kind: 'csv' }] },
+        { id: 's1', kind: 'steps', at: '2026-01-01T10:00:10Z', steps: [{ id: 'st1', title: '读表格', status: 'done' }] },
+        { id: 'a1', kind: 'agent', at: '2026-01-01T10:01:00Z', markdown: '本周销售 42 万。' },
+      ],
+    }],
+  } as unknown as Task);
+
+  it('keeps the instruction, the cost and the hidden steps in its closed run details', () => {
+    const task = automationTask('done', 'done');
+    const { container } = render(<TaskConversation task={task} store={storeWith([task], { automations: [] })} />);
+    const details = container.querySelector<HTMLDetailsElement>('[data-run-details]')!;
+    expect(details.open).toBe(false);
+    expect(details.querySelector('summary')!.textContent).toBe('运行详情');
+    expect(within(details).getByRole('heading', { name: '本次任务要求' })).toBeTruthy();
+    expect(details.querySelector('[data-run-instruction] p')!.textContent).toBe('汇总本周销售\n发给我');
+    expect(details.querySelector('[data-user-attachments]')!.textContent).toContain('sales.csv');
+    expect(details.textContent).toContain('花费 12 XQ');
+    expect(details.querySelector('[data-step-group]')).not.toBeNull();
+    // Outside the details: the reply, but neither the instruction as a message nor the process.
+    expect(container.querySelector('[data-user-message="u1"]')).toBeNull();
+    expect(container.querySelectorAll('[data-step-group], [data-process-fold]')).toHaveLength(1);
+    expect(container.textContent).toContain('本周销售 42 万。');
+  });
+
+  it('shows the process of a run that has not ended, with the instruction still in its details', () => {
+    const task = automationTask(undefined, 'running');
+    const { container } = render(<TaskConversation task={task} store={storeWith([task], { automations: [] })} />);
+    const details = container.querySelector('[data-run-details]')!;
+    expect(details.querySelector('[data-run-instruction]')).not.toBeNull();
+    expect(details.querySelector('[data-step-group]')).toBeNull();
+    expect(container.querySelector('[data-user-message="u1"]')).toBeNull();
+    expect(container.querySelectorAll('[data-step-group], [data-process-fold]').length).toBeGreaterThan(0);
+  });
+});
+
+describe('a task shared with the user', () => {
+  const shared = () => ({ ...finishedTask(), source: 'share', initiatorId: 'm2' } as Task);
+  it.each<[string, Array<{ id: string; name: string }>, string]>([
+    ['names the member who shared it', [{ id: 'm2', name: '王芳' }], '这是王芳分享给你的任务，只能查看'],
+    ['says someone else when that member is unknown', [], '这是别人分享给你的任务，只能查看'],
+  ])('%s, above the conversation and under it', (_case, members, note) => {
+    const store = storeWith([shared()], { members, live: { mode: 'live', status: 'ready', inFlight: [], capabilities: {}, me: { id: 'm1' } } });
+    render(<TaskConversation task={shared()} store={store} />);
+    expect(screen.getAllByText(note)).toHaveLength(2);
+    expect(screen.queryByRole('textbox', { name: '继续这个任务' })).toBeNull();
   });
 });
 

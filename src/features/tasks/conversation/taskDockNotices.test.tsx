@@ -41,3 +41,34 @@ describe('the stalled run notice', () => {
     expect(screen.getByRole('button', { name: '强制结束这一轮' })).toBeTruthy();
   });
 });
+
+describe('the dock line', () => {
+  const running = { id: 't2', title: '核对发票', status: 'running', agentId: 'a1', computerId: 'c1', runs: [], canCancel: true, createdAt: '2026-03-01T09:00:00Z' } as unknown as Task;
+  const dockOf = (task: Task, state: Partial<StoreState>) => {
+    const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([tasksFeature]) });
+    const handBack = vi.fn();
+    store.setState({ tasks: [task], handBack, ...state } as Partial<StoreState>);
+    render(<TaskDock task={task} steps={[]} plan={[]} syncBlocked={false} readOnly={false} store={store} />);
+    return { handBack };
+  };
+
+  it('says the user controls the computer and hands it back with "交还"', () => {
+    const { handBack } = dockOf(running, { takeover: { taskId: 't2', mode: 'control', startedAt: '2026-03-01T09:01:00Z' } } as Partial<StoreState>);
+    expect(screen.getByRole('status').textContent).toContain('你正在操作电脑');
+    fireEvent.click(screen.getByRole('button', { name: '交还' }));
+    expect(handBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no hand back while the user only watches', () => {
+    dockOf(running, { takeover: { taskId: 't2', mode: 'view', startedAt: '2026-03-01T09:01:00Z' } } as Partial<StoreState>);
+    expect(screen.queryByRole('button', { name: '交还' })).toBeNull();
+  });
+
+  it.each<[string, Partial<StoreState>, string]>([
+    ['names a known member it waits on', { members: [{ id: 'm7', name: '周宁' }] } as Partial<StoreState>, '正在等周宁处理，处理完会自动继续'],
+    ['waits on the responsible member otherwise', { members: [] } as Partial<StoreState>, '等待负责人处理'],
+  ])('%s', (_case, state, line) => {
+    dockOf({ ...running, waitingOnMemberId: 'm7' } as Task, state);
+    expect(screen.getByRole('status').textContent).toBe(line);
+  });
+});

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState, TaskFile } from '../../../store';
 import type { ToolStep } from '../../../store/task-model/steps';
-import { showsAsImage } from './DeliverableImages';
+import { showsAsImage } from './inlineImages';
 import { findStepImageFile } from './findStepImageFile';
 import { ReplyImage } from './ReplyImage';
 import { StepImages } from './StepImages';

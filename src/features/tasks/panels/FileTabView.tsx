@@ -30,7 +30,7 @@ function FileInfo({ file, task }: { file: TaskFile; task: Task }) {
   const origin = file.source === 'library' ? t('tasks.workspace.fromMyFiles') : file.role === 'deliverable' || file.role === undefined ? t('tasks.workspace.deliverable') : t('tasks.workspace.attachment');
   const taskId = file.taskId;
   const rows: Array<[string, ReactNode]> = [
-    [t('tasks.workspace.kind'), deliverableKindLine(file, t)],
+    [t('tasks.workspace.kind'), deliverableKindLine(file)],
     [t('tasks.workspace.origin'), origin],
     ...(when ? [[file.role === 'deliverable' ? t('tasks.workspace.createdAt') : t('tasks.workspace.addedAt'), when] as [string, string]] : []),
     ...(taskId ? [[t('tasks.workspace.task'), <a key="task" className="underline" href={`#/tasks/${encodeURIComponent(taskId)}`}>{task.id === taskId ? task.title || taskId : file.taskTitle ?? taskId}</a>] as [string, ReactNode]] : []),
@@ -115,7 +115,7 @@ export function FileTabView({ task, file, store, embedded, expanded, onExpanded,
             <span className="truncate">{name}</span>
           </span>
           <OutputVersionMenu summary={versions.summary} currentId={file.id} onShow={versions.show} />
-          {wide ? <span className="truncate text-xs text-fg-muted">{deliverableKindLine(file, t)}</span> : null}
+          {wide ? <span className="truncate text-xs text-fg-muted">{deliverableKindLine(file)}</span> : null}
           <FileInfo file={file} task={task} />
         </div>
         <div ref={tools} className="ms-auto flex shrink-0 items-center gap-1">

@@ -32,7 +32,7 @@ function FileRow({ file, versionCount, store, onOpen }: { file: TaskFile; versio
   const t = useTranslate();
   const navigate = useNavigate();
   const name = file.name;
-  const kind = deliverableKindLine(file, t);
+  const kind = deliverableKindLine(file);
   const detail = versionCount > 1 ? `${kind} · ${t('tasks.workspace.versionCount', { n: versionCount })}` : kind;
   return (
     <li className="group flex items-center gap-1 rounded-md hover:bg-surface-hover" data-workspace-file={file.id}>

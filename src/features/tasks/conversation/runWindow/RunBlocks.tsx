@@ -9,12 +9,12 @@ import type { RunWindow } from './useRunWindow';
 
 // A block draws again only when it is mounted or let go, or its runs or the context change: scrolling a long
 // conversation mounts a block or two at a time and leaves the others as they are.
-const RunBlockView = memo(function RunBlockView({ block, mounted, height, blockRef, last, context }: {
+const RunBlockView = memo(function RunBlockView({ block, mounted, height, blockRef, lastRunId, context }: {
   block: RunBlock;
   mounted: boolean;
   height: number;
   blockRef: Ref<HTMLDivElement>;
-  last: number;
+  lastRunId: string | undefined;
   context: EventContext;
 }) {
   return (
@@ -26,14 +26,14 @@ const RunBlockView = memo(function RunBlockView({ block, mounted, height, blockR
       className="flex flex-col gap-4"
       style={mounted ? undefined : { height }}
     >
-      {mounted ? block.runs.map((run, offset) => <RunSegment key={run.id} run={run} last={block.start + offset === last} context={context} />) : null}
+      {mounted ? block.runs.map((run) => <RunSegment key={run.id} run={run} last={run.id === lastRunId} context={context} />) : null}
     </div>
   );
 });
 
-export function RunBlocks({ runs, window, context }: { runs: readonly TaskRun[]; window: RunWindow; context: EventContext }) {
-  const last = runs.length - 1;
-  if (!window.windowed) return runs.map((run, index) => <RunSegment key={run.id} run={run} last={index === last} context={context} />);
+/** `lastRunId`: the conversation's last run, which may be an echo drawn after these. */
+export function RunBlocks({ runs, lastRunId, window, context }: { runs: readonly TaskRun[]; lastRunId: string | undefined; window: RunWindow; context: EventContext }) {
+  if (!window.windowed) return runs.map((run) => <RunSegment key={run.id} run={run} last={run.id === lastRunId} context={context} />);
   return window.blocks.map((block) => {
     const mounted = window.isMounted(block.key);
     return (
@@ -43,7 +43,7 @@ export function RunBlocks({ runs, window, context }: { runs: readonly TaskRun[];
         mounted={mounted}
         height={mounted ? 0 : window.heightOf(block)}
         blockRef={window.refOf(block.key)}
-        last={last}
+        lastRunId={lastRunId}
         context={context}
       />
     );
