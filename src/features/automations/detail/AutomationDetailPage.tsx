@@ -12,7 +12,7 @@ import {
   MenuSeparator, Notice, TextButton, TitleBarSlot, Tooltip, useAsyncAction,
 } from '../../../platform/tessel';
 import { allowancesOf, notices, selectOffline, type StoreState } from '../../../store';
-import { BackLink, ComputerKindIcon, type PageStoreHook } from '../../task-model';
+import { BackLink, ComputerKindIcon, type PageStoreHook } from '../../../views';
 import { useRunAutomation } from '../actions/useRunAutomation';
 import { ChannelDeliverySummary } from '../delivery/ChannelDelivery';
 import { OriginTaskLink } from '../origin/OriginViews';

@@ -12,7 +12,7 @@ import { DEFAULT_TIME_ZONE, notices, selectOffline, takeScopeTicket } from '../.
 import { groupAgents, usableAgents } from '../../../store/task-model/agentRecord';
 import { automationTitle } from '../../../store/task-model/automationRecord';
 import { isAgentDispatchAllowed } from '../../agents';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { useRunAutomation } from '../actions/useRunAutomation';
 import { EventTrigger, useEventTrigger } from '../event-trigger/EventTrigger';
 import { RunPreview } from '../runner/RunPreview';

@@ -9,7 +9,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { icons, IconTile, mergeClassNames, Tooltip } from '../../../platform/tessel';
 import type { AutomationRecord } from '../../../store';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { nextRunText } from '../presentation/nextRun';
 import { automationScheduleText } from '../presentation/scheduleText';
 import { AutomationStatusBadge } from '../presentation/statusBadge';
