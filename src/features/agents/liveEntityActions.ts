@@ -8,7 +8,7 @@ import { idempotencyId } from '../../platform/ids';
 import { type AutomationRecord, currentMembershipId, logScreenDiagnostic, mapAutomation, type ScopeTicket, sessionScopeKey, type TakeoverState, viewerErrorKey } from '../../store';
 import { mapComputerRecord } from '../../store/task-model/computerRecords';
 import { createCommandSerializer, type CommandSerializer } from '../takeover';
-import { invalidResponse, listAnswer, recordAnswer } from './agentAnswers';
+import { invalidResponse, listAnswer, recordAnswer } from '../../api/readers/answerShape';
 import type { AgentLiveContext } from './liveAgentContext';
 
 export interface WebhookSource {
