@@ -4,7 +4,6 @@ export { agentsFeature, type AgentsActions } from './agentsFeature';
 export type { AgentInput } from './agentBackend';
 export type { DutyPreview, AgentLoadOutcome, SharingScope } from './liveAgentRecords';
 export type { DefaultComputerOptions } from './liveDefaultComputer';
-export type { ScreenCommandContext, WebhookSource } from './liveEntityActions';
 export { isAgentDispatchAllowed, isAgentSelectable, noAgentOutcome, pickTaskAgent, type AgentPickOptions, type NoAgentOutcome } from './defaultAgent';
 export { HistoryPage } from './history/HistoryPage';
 export { AgentsPage, type AgentsPageProps } from './page/AgentsPage';

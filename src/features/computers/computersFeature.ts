@@ -4,9 +4,10 @@
 import { computersSlice, defineFeature, type ComputersFields } from '../../store';
 import { createComputerAdminActions, type ComputerAdminActions } from './admin/computerAdminActions';
 import { createComputerAgentActions, type ComputerAgentActions } from './grants/liveComputerAgents';
+import { createLiveComputerActions, type LiveComputerActions } from './liveComputerActions';
 import { createPairingActions, type PairingActions } from './pairing/pairingActions';
 
-export type ComputersActions = PairingActions & ComputerAgentActions & ComputerAdminActions;
+export type ComputersActions = LiveComputerActions & PairingActions & ComputerAgentActions & ComputerAdminActions;
 
 declare module '../../store/storeTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
@@ -19,10 +20,11 @@ export const computersFeature = defineFeature<ComputersFields, ComputersActions>
     ...computersSlice,
     create: (set, get) => ({
       ...computersSlice.create(set, get),
+      ...createLiveComputerActions(set, get),
       ...createPairingActions(get),
       ...createComputerAgentActions(set, get),
       ...createComputerAdminActions(set, get),
     }),
   },
-  requires: { agents: ['liveLoadAgent', 'liveSetDefaultComputer', 'liveLoadComputer'] },
+  requires: { agents: ['liveLoadAgent', 'liveSetDefaultComputer'] },
 });

@@ -1,35 +1,13 @@
-// The live actions of the agents feature on its neighbours' records: the automation lists and the
-// action categories, the space's computers (load, create, retry, rename, delete), the command context of a
-// remote-screen session and the end of a session whose viewer admission the service refused. Each action
-// takes the scope ticket when it starts and writes nothing once a sign-out or a space switch came first.
+// The live actions on the space's computers: load one, create, retry a failed creation, rename and delete.
+// Each takes the scope ticket when it starts and writes nothing once a sign-out or a space switch came
+// first; a failure is reported (into `error` of `live`) only while that ticket holds.
 import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { translate } from '../../platform/i18n';
+import { invalidResponse, recordAnswer } from '../../api/readers/answerShape';
 import { idempotencyId } from '../../platform/ids';
-import { type AutomationRecord, currentMembershipId, logScreenDiagnostic, mapAutomation, type ScopeTicket, sessionScopeKey, type TakeoverState, viewerErrorKey } from '../../store';
+import { type ScopeTicket, type StoreGet, type StoreSet, takeScopeTicket } from '../../store';
 import { mapComputerRecord } from '../../store/task-model/computerRecords';
-import { createCommandSerializer, type CommandSerializer } from '../takeover';
-import { invalidResponse, listAnswer, recordAnswer } from '../../api/readers/answerShape';
-import type { AgentLiveContext } from './liveAgentContext';
 
-export interface WebhookSource {
-  source: string;
-  secretRef?: string;
-  label: string;
-  eventFilter?: unknown;
-}
-
-export interface ScreenCommandContext {
-  gate: CommandSerializer;
-  /** The gate is still the current one, the caller unchanged and the take-over the same. */
-  current(): boolean;
-  sameCaller(): boolean;
-}
-
-export interface LiveEntityActions {
-  liveLoadAutomations(): Promise<void>;
-  liveLoadAutomation(automationId: string): Promise<void>;
-  liveLoadActionCategories(): Promise<void>;
-  liveLoadWebhookSources(): Promise<{ sources: WebhookSource[] } | { error: string }>;
+export interface LiveComputerActions {
   liveLoadComputer(computerId: string): Promise<void>;
   /** The new computer's id, or null. */
   liveCreateComputer(computer: { name: string; agentId: string }): Promise<string | null>;
@@ -37,24 +15,16 @@ export interface LiveEntityActions {
   liveRetryComputer(computerId: string): Promise<string | null>;
   liveDeleteComputer(computerId: string, onError?: (text: string) => void): Promise<boolean>;
   liveRenameComputer(computerId: string, name: string): Promise<boolean>;
-  liveAdmissionRefused(sessionId: string, code: string): Promise<void>;
-  /** Opens a new command gate for a screen open; commands of the session before lose `current()`. */
-  liveNewScreenGate(): CommandSerializer;
-  screenCommandContext(snapshot: TakeoverState | undefined): ScreenCommandContext;
 }
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
-export function createLiveEntityActions(context: AgentLiveContext): LiveEntityActions {
-  const { get, set } = context;
-  let gate: CommandSerializer | undefined;
-
-  const automationsOn = () => get().live.capabilities?.automations === true;
-  /** The automation with the ids of the store's tasks it ran, the service's first. */
-  const withRunTaskIds = (automation: AutomationRecord): AutomationRecord => {
-    const ids = [...(automation.runTaskIds ?? [])];
-    for (const task of get().tasks) if (task.automationId === automation.id && !ids.includes(task.id)) ids.push(task.id);
-    return { ...automation, runTaskIds: ids };
+export function createLiveComputerActions(set: StoreSet, get: StoreGet): LiveComputerActions {
+  const context = {
+    ticket: () => takeScopeTicket(get),
+    report(ticket: ScopeTicket, failure: unknown) {
+      if (ticket.current()) get().reportLiveError(failure);
+    },
   };
   const replaceOrAppend = <T extends { id: string }>(list: readonly T[], record: T) =>
     list.some((entry) => entry.id === record.id) ? list.map((entry) => (entry.id === record.id ? record : entry)) : [...list, record];
@@ -70,64 +40,8 @@ export function createLiveEntityActions(context: AgentLiveContext): LiveEntityAc
     if (!text(record.id)) throw invalidResponse('device');
     return mapComputerRecord(record);
   };
-  const callerKey = () => {
-    const live = get().live;
-    return JSON.stringify([live.mode, live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '']);
-  };
 
-  const actions: LiveEntityActions = {
-    async liveLoadAutomations() {
-      if (!automationsOn() || !sessionScopeKey(get().live)) return;
-      const ticket = context.ticket();
-      try {
-        const automations = listAnswer(await get().liveApi().automations({ limit: 50 }), 'automations', 'automations').map((entry) =>
-          withRunTaskIds(mapAutomation(recordAnswer(entry, 'automation'))),
-        );
-        if (ticket.current()) set({ automations });
-      } catch {
-        // The list keeps what it had; the screens offer their own reload.
-      }
-    },
-
-    async liveLoadAutomation(automationId) {
-      if (!sessionScopeKey(get().live)) return;
-      const ticket = context.ticket();
-      try {
-        const record = recordAnswer(await get().liveApi().automation(automationId), 'automation');
-        const previous = get().automations.find((automation) => automation.id === automationId);
-        const automation = withRunTaskIds(mapAutomation(record, previous));
-        if (ticket.current()) set((state) => ({ automations: replaceOrAppend(state.automations, automation) }));
-      } catch (failure) {
-        context.report(ticket, failure);
-      }
-    },
-
-    async liveLoadActionCategories() {
-      if (!automationsOn()) return;
-      const ticket = context.ticket();
-      try {
-        const categories = listAnswer(await get().liveApi().actionCategories(), 'action_categories', 'action categories');
-        if (ticket.current()) set({ actionCategories: categories.filter((entry) => !!entry && typeof entry === 'object') as never });
-      } catch {
-        // A failed load keeps the categories it had.
-      }
-    },
-
-    async liveLoadWebhookSources() {
-      try {
-        const sources = listAnswer(await get().liveApi().automationWebhookSources(), 'sources', 'webhook sources').flatMap((entry): WebhookSource[] => {
-          const wire = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
-          const source = text(wire.source);
-          if (!source) return [];
-          const secretRef = text(wire.secret_ref);
-          return [{ source, ...(secretRef ? { secretRef } : {}), label: text(wire.label) ?? source, ...(wire.event_filter !== undefined ? { eventFilter: wire.event_filter } : {}) }];
-        });
-        return { sources };
-      } catch (failure) {
-        return { error: formatErrorMessage(failure) };
-      }
-    },
-
+  return {
     async liveLoadComputer(computerId) {
       const ticket = context.ticket();
       try {
@@ -185,37 +99,5 @@ export function createLiveEntityActions(context: AgentLiveContext): LiveEntityAc
         return false;
       }
     },
-
-    async liveAdmissionRefused(sessionId, code) {
-      const takeover = get().takeover;
-      if (!takeover || takeover.sessionId !== sessionId) return;
-      logScreenDiagnostic('failed', { reason: 'admission_refused', code });
-      const { sessionId: _session, screen: _screen, admitting: _admitting, ...rest } = takeover;
-      set({ takeover: { ...rest, mode: 'view', screenState: 'failed', liveError: translate(viewerErrorKey(code)) } });
-      await get()
-        .liveApi()
-        .releaseScreenSession(sessionId)
-        .catch(() => undefined);
-    },
-
-    liveNewScreenGate() {
-      gate = createCommandSerializer();
-      return gate;
-    },
-
-    screenCommandContext(snapshot) {
-      const mine = gate ?? actions.liveNewScreenGate();
-      const caller = callerKey();
-      const sameCaller = () => callerKey() === caller;
-      return {
-        gate: mine,
-        sameCaller,
-        current: () => {
-          const now = get().takeover;
-          return gate === mine && sameCaller() && now?.sessionId === snapshot?.sessionId && now?.startedAt === snapshot?.startedAt && now?.computerId === snapshot?.computerId;
-        },
-      };
-    },
   };
-  return actions;
 }

@@ -8,6 +8,7 @@ import { automationsPart, createDemoStore, demoComposition, withStoreParts } fro
 import { agentsFeature } from '../agents';
 import { connectorsFeature } from '../connectors';
 import { entitiesFeature } from '../entities';
+import { computersFeature } from '../computers';
 import { demoFeature } from './demoFeature';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
@@ -22,7 +23,7 @@ describe('the demo feature', () => {
 
   it('wakes a sleeping computer through the computer actions before the run works on it', () => {
     vi.useFakeTimers();
-    const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, demoFeature] });
+    const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, computersFeature, ...automationsPart, agentsFeature, demoFeature] });
     store.getState().setLiveMode('live');
     expect(store.getState().enterDemo()).toBe(true);
     try {

@@ -1,5 +1,5 @@
 // The actions on the space's computers and members; their fields are the store core's slices'. The agents'
-// own actions are the agents feature's, whose live computer actions the computer actions forward to.
+// own actions are the agents feature's; the computer actions forward to the computers feature's live ones.
 import { defineFeature } from '../../store';
 import { createComputerOperations, type ComputerActions } from './computerActions';
 import { createMemberOperations, type MemberActions } from './memberActions';
@@ -12,7 +12,7 @@ declare module '../../store/storeTypes' {
 
 export const entitiesFeature = defineFeature<object, EntityActions>({
   name: 'entities',
-  requires: { agents: ['liveCreateComputer', 'liveRetryComputer', 'liveRenameComputer', 'liveDeleteComputer'] },
+  requires: { computers: ['liveCreateComputer', 'liveRetryComputer', 'liveRenameComputer', 'liveDeleteComputer'] },
   slice: {
     create: (set, get, _api, kit) => ({ ...createComputerOperations(set, get, kit), ...createMemberOperations(set, get) }),
   },

@@ -8,12 +8,13 @@ import { connectorBase } from '../../store/task-model/connectorRecords';
 import { agentsFeature } from '../agents';
 import { connectorsFeature } from '../connectors';
 import { entitiesFeature } from './entitiesFeature';
+import { computersFeature } from '../computers';
 import { createAppStore } from '../../store';
 import { createDemoStore, automationsPart, withStoreParts } from '../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
-const features = [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature];
+const features = [connectorsFeature, entitiesFeature, computersFeature, ...automationsPart, agentsFeature];
 
 function storeIn(mode: 'demo' | 'live') {
   const store = createDemoStore({ networkEvents: new EventTarget(), features });

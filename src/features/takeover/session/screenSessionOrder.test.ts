@@ -11,6 +11,7 @@ import { seededRandom, automationsPart, withStoreParts } from '../../../store/te
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../../computers';
 import { takeoverFeature } from './takeoverFeature';
 
 type Kind = 'command' | 'read';
@@ -73,7 +74,7 @@ function storeOver(api: ApiClient) {
   const store = createAppStore({
     networkEvents: new EventTarget(),
     ports: createStorePorts({ createInputChannel: async () => channel }),
-    features: withStoreParts([connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, takeoverFeature]),
+    features: withStoreParts([connectorsFeature, entitiesFeature, computersFeature, ...automationsPart, agentsFeature, takeoverFeature]),
   });
   store.setState((state) => ({
     live: { ...state.live, mode: 'live', status: 'ready', baseUrl: 'https://dev.quillon.test', accessToken: 'a1', me: { id: 'u1', name: 'Ada', email: 'a@b.cn' }, sessionId: 'ses1', spaceId: 'sp_1' },
