@@ -53,8 +53,7 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
     // An agent's profile and deletion show its automations; its allowances name action categories.
     automations: ['automations', 'actionCategories'],
     connectors: ['liveSetAgentConnector', 'liveLoadAgentAccounts'],
-    // Its default-computer action keeps the space's computer list.
-    computers: ['computers'],
-    entities: ['createComputer'],
+    // Its default-computer action keeps the space's computer list; a new agent may get a computer made.
+    computers: ['computers', 'createComputer'],
   },
 });

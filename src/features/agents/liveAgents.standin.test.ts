@@ -10,7 +10,6 @@ import { startStandin, standinScenes, type StandinHandle } from '../../api/testi
 import { pageStoreAtStandin } from '../../store/testing';
 import { automationsFeature } from '../automations';
 import { connectorsFeature } from '../connectors';
-import { entitiesFeature } from '../entities';
 import { computersFeature } from '../computers';
 import { takeoverFeature } from '../takeover';
 import { agentsFeature } from './agentsFeature';
@@ -19,7 +18,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '414243';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'agents', undefined, [connectorsFeature, entitiesFeature, computersFeature, automationsFeature, takeoverFeature, agentsFeature]);
+const page = pageStoreAtStandin(() => standin, 'agents', undefined, [connectorsFeature, computersFeature, automationsFeature, takeoverFeature, agentsFeature]);
 const store = page.store;
 const state = () => store.getState();
 const scenes = () => standinScenes();

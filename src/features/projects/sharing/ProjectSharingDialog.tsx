@@ -7,7 +7,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxInput, ChoiceLabel, DialogBody, DialogContent, DialogFooter, RadioInput, SearchInput, Spinner } from '../../../platform/tessel';
 import { notices, type ProjectRecord, type ProjectSharing, type StoreState } from '../../../store';
-import { neighbour } from '../../entities';
+import { neighbour } from '../../computers';
 import { MemberAvatar } from '../../../views';
 import { DialogCancelButton } from '../DialogCancelButton';
 import { sharingCandidates, sharingModesFor, sharingPatch, sharingUnchanged } from './sharingRules';
