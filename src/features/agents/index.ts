@@ -4,7 +4,7 @@ export { agentsFeature, type AgentsActions } from './agentsFeature';
 export type { AgentInput } from './agentBackend';
 export type { DutyPreview, AgentLoadOutcome, SharingScope } from './liveAgentRecords';
 export type { DefaultComputerOptions } from './liveDefaultComputer';
-export { isAgentDispatchAllowed, isAgentSelectable, noAgentOutcome, pickTaskAgent, type AgentPickOptions, type NoAgentOutcome } from './defaultAgent';
+export { isAgentSelectable, noAgentOutcome, pickTaskAgent, type AgentPickOptions, type NoAgentOutcome } from './defaultAgent';
 export { HistoryPage } from './history/HistoryPage';
 export { AgentsPage, type AgentsPageProps } from './page/AgentsPage';
 export { agentPermissionsOf, useAgentPermissions, type AgentPermissions } from './page/agentPermissions';

@@ -27,7 +27,7 @@ import {
   activeRunText, automationRunSummary, automationRunTasks, isRunInFlight, recentCostText, recentRunsCost, runsInLast30Days, runStatusText,
 } from '../presentation/runSummary';
 import { runTimeText } from '../presentation/runTimes';
-import { automationScheduleText, dateWithWeekdayText, ruleText } from '../presentation/scheduleText';
+import { automationScheduleText, dateWithWeekdayText, ruleText } from '../../../store/task-model/scheduleText';
 import { AutomationStatusBadge } from '../presentation/statusBadge';
 import { eventTriggerText } from '../presentation/triggers';
 import { AutomationUnavailableScreen } from '../record/AutomationUnavailableScreen';

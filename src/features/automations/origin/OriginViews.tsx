@@ -11,7 +11,7 @@ import type { AutomationRecord } from '../../../store';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
 import type { PageStoreHook } from '../../../views';
 import { nextRunText } from '../presentation/nextRun';
-import { automationScheduleText } from '../presentation/scheduleText';
+import { automationScheduleText } from '../../../store/task-model/scheduleText';
 import { AutomationStatusBadge } from '../presentation/statusBadge';
 import { webhookTriggerText } from '../presentation/triggers';
 import { automationPath, originAutomations, runOriginAutomations } from './originSchedules';
