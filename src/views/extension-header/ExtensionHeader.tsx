@@ -2,8 +2,8 @@
 // a short bar under the active one that slides as the user moves between the pages, and the subtitle.
 import { useEffect, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router-dom';
-import { useTranslate } from '../../../platform/i18n';
-import { icons, mergeClassNames, motionPresets, prefersReducedMotion, TitleBarSlot, type IconKey } from '../../../platform/tessel';
+import { useTranslate } from '../../platform/i18n';
+import { icons, mergeClassNames, motionPresets, prefersReducedMotion, TitleBarSlot, type IconKey } from '../../platform/tessel';
 import { capabilityTabs, currentCapabilityTab } from './capabilityTabs';
 import { indicatorPosition, lastIndicatorPosition, rememberIndicatorPosition, type IndicatorPosition } from './indicatorPosition';
 
