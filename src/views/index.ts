@@ -11,5 +11,6 @@ export { createEntityHooks, type EntityHooks, type PageStoreHook } from './entit
 export {
   AVATAR_COLOR_CLASSES, BackLink, ComputerChip, ComputerKindIcon, DemoBadge, FileKindTile, MemberAvatar, deviceIconFor, type ComputerFace, type MemberFace,
 } from './entityFaces';
+export { installProblemMessage, isThisComputerConnectFailure, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
 export { ExtensionHeader } from './extension-header/ExtensionHeader';
 export { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from './sendCodes';

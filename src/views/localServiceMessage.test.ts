@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { translate } from '../../platform/i18n';
+import { translate } from '../platform/i18n';
 import { installProblemMessage, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
 
 afterEach(() => {

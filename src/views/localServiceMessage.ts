@@ -1,6 +1,6 @@
 // The one sentence the user sees for a result code of the local execution service: every surface that calls
 // the service through the bridge turns its failure codes into text here.
-import { shellPlatform } from '../../platform/i18n';
+import { shellPlatform } from '../platform/i18n';
 
 type Translate = (id: string, values?: Record<string, string | number>) => string;
 

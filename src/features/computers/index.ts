@@ -8,7 +8,6 @@ export { useRetryComputerCreate, type RetryComputerCreate } from './cloud/useRet
 export { COMPUTER_PURPOSES, GENERAL_PURPOSE } from './cloud/purposes';
 export { COMPUTER_RENTAL_PLANS } from './cloud/rentalAttempt';
 export { openCheckoutLink } from './cloud/paymentLink';
-export { installProblemMessage, isThisComputerConnectFailure, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
 export { agentChoices, type AgentChoice } from './agentChoices';
 export { setupFigures, type SetupFigures } from './cloud/setupProgress';
 export {

@@ -9,12 +9,13 @@ import {
   projectsScopeKey, sendsToService, type LocalServiceBridge, type ProjectRecord, type StoreState,
 } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
-import { localServiceMessage, pairedDeviceId, pairingContextFor, useLocalServiceStatus, connectAndAddFolder } from '../../computers';
+import { pairedDeviceId, pairingContextFor, useLocalServiceStatus, connectAndAddFolder } from '../../computers';
 import {
   bindingTargetKey, createFolderPollers, EMPTY_BINDINGS, EMPTY_LOCAL_FOLDERS, type BindingsSnapshot, type BindingsTarget, type FolderListBridge,
   type LocalFoldersSnapshot,
 } from './folderPollers';
 import { isLocalFilesProject, projectFolderFacts, type FolderFacts } from './projectFolderModel';
+import { localServiceMessage } from '../../../views';
 
 const pagePollers = createFolderPollers({
   now: () => Date.now(),
