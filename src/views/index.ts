@@ -12,5 +12,6 @@ export {
   AVATAR_COLOR_CLASSES, BackLink, ComputerChip, ComputerKindIcon, DemoBadge, FileKindTile, MemberAvatar, deviceIconFor, type ComputerFace, type MemberFace,
 } from './entityFaces';
 export { installProblemMessage, isThisComputerConnectFailure, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
+export { PreviewToolbarContext } from './previewToolbar';
 export { ExtensionHeader } from './extension-header/ExtensionHeader';
 export { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from './sendCodes';
