@@ -1,3 +1,4 @@
+// e2e: slow
 // Every kind of deliverable opened in every pane that previews files, in the real app against the stand-in:
 // a task that delivered Markdown, HTML, a PDF, Word, Excel, PowerPoint, old Word, a zip, an image, audio,
 // video, a CSV, a 5 MiB text and an empty file. Each file, opened from the keyboard in the task's workspace,
@@ -164,8 +165,9 @@ describe('every kind of deliverable in every pane that previews', () => {
     for (let step = 0; step < names.length; step += 1) await page().keyboard.press('ArrowUp');
     await expect.poll(() => page().getByRole('option').first().getAttribute('aria-selected'), { timeout: WAIT_MS }).toBe('true');
     const seen = new Set<string>();
-    const listed = await page().getByRole('option').count();
-    for (let step = 0; step < listed; step += 1) {
+    // Each deliverable is listed once: the conversation's link to it is the same task file.
+    expect(await page().getByRole('option').count()).toBe(names.length);
+    for (let step = 0; step < names.length; step += 1) {
       if (step > 0) {
         const before = await heading();
         await page().keyboard.press('ArrowDown');
@@ -175,9 +177,7 @@ describe('every kind of deliverable in every pane that previews', () => {
       await settled(area);
       await windowStays(false);
     }
-    // A deliverable the conversation also attached is listed twice, once for each.
-    expect([...seen].every((name) => names.includes(name))).toBe(true);
-    expect(seen.size).toBeGreaterThanOrEqual(names.length - 1);
+    expect([...seen].sort()).toEqual([...names].sort());
     await accessibleInBothThemes(page(), 'files page with a preview (zh)');
 
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
