@@ -122,6 +122,20 @@ describe('the composed page', () => {
     expect(kept()).toBe(0);
   });
 
+  it('keeps every collection a demo session fills aside while live mode is on, and gives them back', async () => {
+    const { composePage } = await import('./composePage');
+    const { demoComposition } = await import('../store/demo/demoList');
+    const { store } = composePage({ demo: demoComposition });
+    store.getState().enterDemo();
+    const demo = store.getState();
+    const kept = { tasks: demo.tasks, agents: demo.agents, files: demo.files, computers: demo.computers, skills: demo.skills, pending: demo.pending };
+    expect([kept.tasks.length, kept.agents.length, kept.files.length]).not.toContain(0);
+    demo.setLiveMode('live');
+    expect(store.getState()).toMatchObject({ tasks: [], agents: [], files: [], computers: [], skills: [], pending: [] });
+    store.getState().setLiveMode('demo');
+    expect(store.getState()).toMatchObject(kept);
+  });
+
   it('gives the kit the API client\'s words for a failure', async () => {
     const { composePage } = await import('./composePage');
     const { fallbackFailureText, TesselProvider, useFailureText } = await import('../platform/tessel');

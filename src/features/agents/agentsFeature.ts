@@ -39,6 +39,7 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
     // Another space of the service has its own agents and hand-offs; the demo has no hand-offs.
     spaceSwitched: (state) => ({ ...agentListsSlice.spaceSwitched(state), ...(sendsToService(state.live) ? noHandoffs() : {}) }),
     syncLoad: (state) => state.liveLoadHandoffs(),
+    demoKept: agentListsSlice.demoKept,
     create: (set, get, _api, kit) => {
       const context = createAgentLiveContext(set, get, kit);
       return {
