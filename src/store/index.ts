@@ -26,6 +26,7 @@ export { ACTIVE_AUTOMATION_LIMIT } from './automations/automationBackend';
 export { automationSaveErrorText } from './automations/saveErrors';
 export { automationsSlice, type AutomationsFields } from './automations/automationsSlice';
 export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice';
+export type { AgentListActions } from './agents/agentListActions';
 export { projectsSlice, type ProjectsFields } from './projects/projectsSlice';
 export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
 export { inboxSlice, type InboxFields } from './inbox/inboxSlice';

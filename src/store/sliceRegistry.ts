@@ -16,6 +16,18 @@ export interface SliceRecord<Fields extends object = object, Actions extends obj
   spaceSwitched?(state: StoreState): Partial<Fields>;
   /** The slice's surface of the full sync; surfaces load in the order of the list. */
   syncLoad?(state: StoreState): unknown;
+  /**
+   * The slice's read beside the first page of tasks, on every full sync of a space: a failure it throws is
+   * the sync's own, shown as the sync's error.
+   */
+  syncRead?(state: StoreState, spaceId: string): Promise<void>;
+  /**
+   * What the full sync leaves of the fields once it reloaded the tasks waiting for the user; `mayWait` tells
+   * of a task by its local id whether it may still wait for the user.
+   */
+  waitingReloaded?(state: StoreState, mayWait: (taskId: string) => boolean): Partial<Fields>;
+  /** What the fields keep once these tasks (by local id) left the store. */
+  tasksRemoved?(state: StoreState, localIds: ReadonlySet<string>): Partial<Fields>;
   /** Fills the slice from the local cache of a space before the service answers, while `isCurrent` holds. */
   hydrateCached?(state: StoreState, spaceId: string, isCurrent: () => boolean): Promise<void>;
   /** What a signed-in session must pass before it is confirmed, at a sign-in and at a restore; a failure stops either. */
@@ -78,6 +90,12 @@ export function createSliceWalks(slices: SliceList): SliceWalks {
       const load = slice.syncLoad;
       return load ? [{ name: slice.name, load: (state: StoreState) => load(state) }] : [];
     }),
+    syncReads: slices.flatMap((slice) => {
+      const read = slice.syncRead;
+      return read ? [(state: StoreState, spaceId: string) => read(state, spaceId)] : [];
+    }),
+    waitingReloadedState: (state, mayWait) => layered(slices, (slice) => slice.waitingReloaded?.(state, mayWait)),
+    tasksRemovedState: (state, localIds) => layered(slices, (slice) => slice.tasksRemoved?.(state, localIds)),
     async hydrateCached(state, spaceId, isCurrent) {
       for (const slice of slices) {
         if (!isCurrent()) return;

@@ -4,7 +4,7 @@
 // catalog counter) is made per store. It carries the space's agents and their duty requests (the store's
 // agent lists, which the core's sync fills and its send and composer read), the hand-offs and the agents
 // without an owner; the full sync loads the hand-offs through it.
-import { agentListsSlice, type AgentListsFields, defineFeature } from '../../store';
+import { agentListsSlice, type AgentListActions, type AgentListsFields, defineFeature } from '../../store';
 import { createAgentActions, type AgentActions } from './agentActions';
 import { createAgentLiveContext } from './liveAgentContext';
 import { createLiveAgentRecords, type LiveAgentRecordActions } from './liveAgentRecords';
@@ -17,7 +17,7 @@ import { sendsToService } from '../../platform/session/modeCapabilities';
 import type { AgentSuggestionRule } from '../../store/task-model/agentSuggestionRule';
 
 export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveEntityActions & LiveHandoffActions & LiveReadinessActions;
-export type AgentsActions = AgentActions & AgentsLiveActions;
+export type AgentsActions = AgentActions & AgentsLiveActions & AgentListActions;
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends AgentsActions, AgentsFields {}
@@ -34,15 +34,16 @@ const initialFields = (): AgentsFields => ({ ...agentListsSlice.initial(), ...no
 export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
   name: 'agents',
   slice: {
+    ...agentListsSlice,
     initial: initialFields,
     signedOut: initialFields,
     // Another space of the service has its own agents and hand-offs; the demo has no hand-offs.
     spaceSwitched: (state) => ({ ...agentListsSlice.spaceSwitched(state), ...(sendsToService(state.live) ? noHandoffs() : {}) }),
     syncLoad: (state) => state.liveLoadHandoffs(),
-    demoKept: agentListsSlice.demoKept,
-    create: (set, get, _api, kit) => {
+    create: (set, get, api, kit) => {
       const context = createAgentLiveContext(set, get, kit);
       return {
+        ...agentListsSlice.create(set, get, api, kit),
         ...createAgentActions(set, get, kit.demo),
         ...createLiveAgentRecords(context),
         ...createLiveAgentSkills(context),

@@ -18,4 +18,7 @@ export const pendingSlice: Omit<SliceRecord<PendingFields, PendingActions>, 'nam
   create: createPendingActions,
   signedOut: () => ({ pending: [] }),
   demoKept: ['pending'],
+  // An open item of a task that no longer waits for the user was answered or withdrawn elsewhere.
+  waitingReloaded: (state, mayWait) => ({ pending: state.pending.filter((item) => item.state !== 'open' || mayWait(String(item.taskId))) }),
+  tasksRemoved: (state, localIds) => ({ pending: state.pending.filter((item) => !localIds.has(String(item.taskId))) }),
 };
