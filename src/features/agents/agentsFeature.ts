@@ -11,6 +11,7 @@ import { createLiveAgentRecords, type LiveAgentRecordActions } from './liveAgent
 import { createLiveAgentSkills, type LiveAgentSkillActions } from './liveAgentSkills';
 import { createLiveDefaultComputer, type LiveDefaultComputerActions } from './liveDefaultComputer';
 import { createLiveEntityActions, type LiveEntityActions } from './liveEntityActions';
+import { handoffErrorTexts } from './handoffs/handoffErrors';
 import { createLiveHandoffs, type HandoffFields, type LiveHandoffActions } from './handoffs/liveHandoffs';
 import { createLiveReadiness, type LiveReadinessActions } from './readiness/liveReadiness';
 import { sendsToService } from '../../platform/session/modeCapabilities';
@@ -54,6 +55,7 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
       };
     },
   },
+  errors: handoffErrorTexts,
   requires: {
     // An agent's profile and deletion show its automations; its allowances name action categories.
     automations: ['automations', 'actionCategories'],

@@ -3,6 +3,7 @@
 // administration. An agent newly given a cloud computer gets its default through the agents feature.
 import { computersSlice, defineFeature, type ComputersFields } from '../../store';
 import { createComputerAdminActions, type ComputerAdminActions } from './admin/computerAdminActions';
+import { computerAdminErrorTexts } from './admin/computerAdminErrors';
 import { createComputerAgentActions, type ComputerAgentActions } from './grants/liveComputerAgents';
 import { createPairingActions, type PairingActions } from './pairing/pairingActions';
 
@@ -24,5 +25,6 @@ export const computersFeature = defineFeature<ComputersFields, ComputersActions>
       ...createComputerAdminActions(set, get),
     }),
   },
+  errors: computerAdminErrorTexts,
   requires: { agents: ['liveLoadAgent', 'liveSetDefaultComputer', 'liveLoadComputer'] },
 });
