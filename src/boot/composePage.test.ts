@@ -122,6 +122,20 @@ describe('the composed page', () => {
     expect(kept()).toBe(0);
   });
 
+  it('carries, for each store part a page feature is made from, every hook of that part', async () => {
+    const { pageFeatures } = await import('./composePage');
+    const { storeParts } = await import('../store/testing');
+    const missing = storeParts.flatMap((part) => {
+      const slice = pageFeatures.find((feature) => feature.name === part.name)?.slice as Record<string, unknown> | undefined;
+      if (!slice) return [`${part.name}: no feature`];
+      return Object.entries(part.slice ?? {}).flatMap(([hook, value]) => {
+        if (slice[hook] === undefined) return [`${part.name}.${hook}`];
+        return Array.isArray(value) && JSON.stringify(value) !== JSON.stringify(slice[hook]) ? [`${part.name}.${hook} differs`] : [];
+      });
+    });
+    expect(missing).toEqual([]);
+  });
+
   it('keeps every collection a demo session fills aside while live mode is on, and gives them back', async () => {
     const { composePage } = await import('./composePage');
     const { demoComposition } = await import('../store/demo/demoList');

@@ -3,6 +3,23 @@
 // its selectors), and the store is made by walking the list of records. No other list of fields exists:
 // the initial state, the resets, the start of a saved session and the sync's surfaces all come from here.
 import type { SliceWalks, StoreSlice, StoreState } from './storeTypes';
+import type { PendingItem } from './entities';
+import type { TaskFileRecord } from './task-model/detail';
+import type { Task } from './task-model/taskRecord';
+
+/** A task detail read from the service, mapped: the task as it is to be stored, under its local id, and what the detail carries besides. */
+export interface TaskDetailChange {
+  task: Task;
+  pending: readonly PendingItem[];
+  files: readonly TaskFileRecord[];
+}
+
+declare module './storeTypes' {
+  interface SliceWalks {
+    /** The slices' fields once these task details, in order, are put in. */
+    detailsAppliedState(state: StoreState, changes: readonly TaskDetailChange[]): Partial<StoreState>;
+  }
+}
 
 export interface SliceRecord<Fields extends object = object, Actions extends object = object> {
   readonly name: string;
@@ -26,6 +43,8 @@ export interface SliceRecord<Fields extends object = object, Actions extends obj
    * of a task by its local id whether it may still wait for the user.
    */
   waitingReloaded?(state: StoreState, mayWait: (taskId: string) => boolean): Partial<Fields>;
+  /** The fields once these task details, in order, are put in; the same values where a detail changes nothing. */
+  detailsApplied?(state: StoreState, changes: readonly TaskDetailChange[]): Partial<Fields>;
   /** What the fields keep once these tasks (by local id) left the store. */
   tasksRemoved?(state: StoreState, localIds: ReadonlySet<string>): Partial<Fields>;
   /** Fills the slice from the local cache of a space before the service answers, while `isCurrent` holds. */
@@ -95,6 +114,7 @@ export function createSliceWalks(slices: SliceList): SliceWalks {
       return read ? [(state: StoreState, spaceId: string) => read(state, spaceId)] : [];
     }),
     waitingReloadedState: (state, mayWait) => layered(slices, (slice) => slice.waitingReloaded?.(state, mayWait)),
+    detailsAppliedState: (state, changes) => layered(slices, (slice) => slice.detailsApplied?.(state, changes)),
     tasksRemovedState: (state, localIds) => layered(slices, (slice) => slice.tasksRemoved?.(state, localIds)),
     async hydrateCached(state, spaceId, isCurrent) {
       for (const slice of slices) {

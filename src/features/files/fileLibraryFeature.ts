@@ -35,5 +35,6 @@ export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, Fi
     signedOut: () => ({ ...filesSlice.signedOut(), filesLoad: undefined }),
     syncLoad: (state) => state.liveLoadFiles(),
     demoKept: filesSlice.demoKept,
+    detailsApplied: filesSlice.detailsApplied,
   },
 });

@@ -88,7 +88,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
 
   /** While details are applied together, the changes they would make one by one. */
   let heldChanges: DetailChange[] | undefined;
-  const putDetail = (change: DetailChange) => (heldChanges ? void heldChanges.push(change) : set((state) => withDetails(state, [change])));
+  const putDetail = (change: DetailChange) => (heldChanges ? void heldChanges.push(change) : set((state) => withDetails(state, [change], context.kit.slices)));
 
   function applyTaskDetails(details: ReadonlyArray<{ detail: Wire; localId?: string }>) {
     const changes: DetailChange[] = [];
@@ -98,7 +98,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     } finally {
       heldChanges = undefined;
     }
-    if (changes.length > 0) set((state) => withDetails(state, changes));
+    if (changes.length > 0) set((state) => withDetails(state, changes, context.kit.slices));
   }
 
   function applyTaskDetail(detail: Wire, localId?: string) {
