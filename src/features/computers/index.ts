@@ -1,5 +1,6 @@
 // Computers reached from other features: adding a cloud computer for an agent.
 export { computersFeature, type ComputersActions } from './computersFeature';
+export { neighbour, type EntityNeighbours } from './entities/entityNeighbours';
 export { AddCloudComputerDialog, type AddCloudComputerDialogProps } from './cloud/AddCloudComputerDialog';
 export { CloudComputerCreate, type CloudComputerCreateProps } from './cloud/CloudComputerCreate';
 export { CloudComputerSetupProgress } from './cloud/CloudComputerSetupProgress';

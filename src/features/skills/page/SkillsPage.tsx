@@ -11,7 +11,7 @@ import {
 } from '../../../platform/tessel';
 import { presentSkill } from '../../../store/task-model/skillDisplay';
 import type { AgentSkillState, SkillRecord } from '../../../store/task-model/skillRecords';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { SkillCatalogStatus } from '../catalog/SkillCatalogStatus';
 import { SkillDetail } from '../catalog/SkillDetail';
 import { SkillIcon } from '../catalog/SkillIcon';

@@ -17,7 +17,7 @@ import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
 import { runStalledSince, stuckStopSince } from '../../../store/task-model/status';
 import { lastProgressAt } from '../../../store/task-model/runProgress';
 import { instantMs } from '../../../platform/time/instants';
-import { useTaskDeviceOffline } from '../../task-model';
+import { useTaskDeviceOffline } from '../../../views';
 import {
   dockDisplayPresentation, dockPresentation, dockTimerDelay, hasVisibleProgress, isPlainRunning, nextDockChange,
 } from './dockPresentation';

@@ -1,4 +1,4 @@
-import { describeComputerStatus, tracksConnectionState, type ComputerConnectionFacts } from '../../store/task-model/status';
+import { describeComputerStatus, tracksConnectionState, type ComputerConnectionFacts } from '../store/task-model/status';
 import { StatusPill } from './StatusPill';
 
 export interface ComputerStatusPillProps {

@@ -1,6 +1,6 @@
-import { useTranslate } from '../../platform/i18n';
-import { icons, mergeClassNames, motionPresets } from '../../platform/tessel';
-import type { StatusPresentation, StatusTone } from '../../store/task-model/status';
+import { useTranslate } from '../platform/i18n';
+import { icons, mergeClassNames, motionPresets } from '../platform/tessel';
+import type { StatusPresentation, StatusTone } from '../store/task-model/status';
 
 // The icon colour of each tone, and the label's colour where the tone colours it too.
 const TONE_CLASSES: Readonly<Record<StatusTone, { icon: string; label: string }>> = {

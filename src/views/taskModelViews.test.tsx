@@ -3,11 +3,14 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { publishThisComputerHold } from '../computers';
-import type { PendingItem } from '../../store/task-model/pending';
-import { describeTaskStatus } from '../../store/task-model/status';
-import type { Task } from '../../store/task-model/taskRecord';
+import { publishThisComputerHoldSignal } from '../platform/page-signals/thisComputerHold';
+import type { PendingItem } from '../store/task-model/pending';
+import { describeTaskStatus } from '../store/task-model/status';
+import type { Task } from '../store/task-model/taskRecord';
 import { ComputerStatusBadge, ComputerStatusPill, StatusPill, TaskSourceBadge, TaskStatusIcon, TaskStatusPill, type StatusStore } from './index';
+
+// What the this-computer sync publishes for a local service that is not running.
+const NOT_RUNNING_SHORT = 'localService.thisMacHold.localServiceNotRunning';
 
 afterEach(cleanup);
 
@@ -80,9 +83,9 @@ describe('TaskStatusPill and TaskStatusIcon', () => {
     const task: Task = { id: 't', status: 'queued', computerId: 'c1' };
     render(<TaskStatusIcon store={storeWith()} task={task} />);
     expect(screen.getByRole('img', { name: '排队中' })).toBeTruthy();
-    act(() => publishThisComputerHold({ deviceId: 'c1', hold: 'not_running' }));
+    act(() => publishThisComputerHoldSignal({ deviceId: 'c1', hold: 'not_running', shortKey: NOT_RUNNING_SHORT }));
     expect(screen.getByRole('img', { name: '本地服务没运行' })).toBeTruthy();
-    act(() => publishThisComputerHold({ deviceId: 'c2', hold: 'not_running' }));
+    act(() => publishThisComputerHoldSignal({ deviceId: 'c2', hold: 'not_running', shortKey: NOT_RUNNING_SHORT }));
     expect(screen.getByRole('img', { name: '排队中' })).toBeTruthy();
   });
 

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { LiveReplyTexts } from '../../store/task-model/liveReplyTexts';
+import type { LiveReplyTexts } from '../store/task-model/liveReplyTexts';
 
 /** The streamed text of a reply while mounted, else `fallback`; re-renders only on changes of this key. */
 export function useLiveReplyText(texts: LiveReplyTexts, key: string | undefined, fallback?: string): string | undefined {

@@ -1,8 +1,8 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
-import { useTranslate } from '../../platform/i18n';
-import { icons, mergeClassNames, type IconKey } from '../../platform/tessel';
-import type { Task } from '../../store/task-model/taskRecord';
-import { channelOriginLabel } from '../../store/task-model/texts';
+import { useTranslate } from '../platform/i18n';
+import { icons, mergeClassNames, type IconKey } from '../platform/tessel';
+import type { Task } from '../store/task-model/taskRecord';
+import { channelOriginLabel } from '../store/task-model/texts';
 
 export interface SourceAutomation {
   id: string;

@@ -1,7 +1,7 @@
-import { useTranslate } from '../../platform/i18n';
-import { icons, mergeClassNames, motionPresets } from '../../platform/tessel';
-import type { StatusTone } from '../../store/task-model/status';
-import type { Task } from '../../store/task-model/taskRecord';
+import { useTranslate } from '../platform/i18n';
+import { icons, mergeClassNames, motionPresets } from '../platform/tessel';
+import type { StatusTone } from '../store/task-model/status';
+import type { Task } from '../store/task-model/taskRecord';
 import { StatusPill } from './StatusPill';
 import { useTaskStatus, type StatusStore } from './taskStatusFacts';
 

@@ -1,7 +1,8 @@
 // The sentence that says when an automation runs: its rule in words, the service's own terms for a
 // recurrence the rule only approximates, and a zone label for a zone other than Beijing time.
-import type { TranslateFunction } from '../../../platform/i18n';
-import { DEFAULT_TIME_ZONE, ruleFromSchedule, type ScheduleRule, weekdaysOf } from '../../../store';
+import type { TranslateFunction } from '../../platform/i18n';
+import { DEFAULT_TIME_ZONE, ruleFromSchedule, weekdaysOf } from '../core/scheduleModel';
+import type { ScheduleRule } from './automationRecord';
 
 const WEEKDAY_KEYS = ['common.sun', 'common.mon', 'common.tue', 'common.wed', 'common.thu', 'common.fri', 'common.sat'];
 

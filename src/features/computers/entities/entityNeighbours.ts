@@ -1,7 +1,7 @@
 // The live actions of the computers and organization slices that the entity root actions forward to. They
 // are read off the state when a slice supplies them; without one, a root action answers its own failure
 // form (false, nothing or a text), never success.
-import type { StoreGet } from '../../store';
+import type { StoreGet } from '../../../store';
 
 export interface EntityNeighbours {
   liveSetComputerAgents(computerId: string, agentIds: string[]): Promise<boolean>;

@@ -1,7 +1,7 @@
-// Computers of a live session: each operation is the agents feature's live action (the service makes and
+// Computers of a live session: each operation is this feature's live computer action (the service makes and
 // changes the computer, and the live flow brings the record); the agents of a computer go through the
 // computers slice's live action when the page has one.
-import type { ComputerBackend, StoreGet } from '../../store';
+import type { ComputerBackend, StoreGet } from '../../../store';
 import { neighbour } from './entityNeighbours';
 
 export function createLiveComputerBackend(get: StoreGet): ComputerBackend {

@@ -1,9 +1,9 @@
 // Root actions on task files, members and the local sharing marks of tasks. Live member changes go to the
 // organization slice; demo mode changes the members list itself.
-import { translate } from '../../platform/i18n';
-import { type MemberRecord, type MemberRole, newLocalId, notices, SLICE_FALLBACK_TEXT, type StoreGet, type StoreSet } from '../../store';
+import { translate } from '../../../platform/i18n';
+import { type MemberRecord, type MemberRole, newLocalId, notices, SLICE_FALLBACK_TEXT, type StoreGet, type StoreSet } from '../../../store';
 import { neighbour } from './entityNeighbours';
-import { sendsToService } from '../../platform/session/modeCapabilities';
+import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export interface MemberActions {
   deleteFile(fileId: string): void;

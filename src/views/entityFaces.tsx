@@ -1,10 +1,10 @@
 // Small faces of records across the app: the member avatar, the computer chip and its kind icon, the tile of
 // a file kind, the demo tag and the back link to a parent page.
 import type { CSSProperties } from 'react';
-import { useTranslate } from '../../platform/i18n';
-import { Badge, icons, mergeClassNames, Tooltip } from '../../platform/tessel';
-import { avatarColorIndex, AVATAR_COLORS, nameInitials, type AvatarColor } from '../../store/task-model/agentFaces';
-import { fileKindStyle, type FileKindStyle } from '../../store/task-model/fileKindStyles';
+import { useTranslate } from '../platform/i18n';
+import { Badge, icons, mergeClassNames, Tooltip } from '../platform/tessel';
+import { avatarColorIndex, AVATAR_COLORS, nameInitials, type AvatarColor } from '../store/task-model/agentFaces';
+import { fileKindStyle, type FileKindStyle } from '../store/task-model/fileKindStyles';
 
 /** Filled (strong) and soft classes of each palette colour; written out whole so the style sheet keeps them. */
 export const AVATAR_COLOR_CLASSES: Readonly<Record<AvatarColor, { strong: string; soft: string }>> = {

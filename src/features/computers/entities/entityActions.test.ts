@@ -2,18 +2,18 @@
 // Entity root actions: the demo runs on fake timers (reset stops a computer's creation steps) and the live
 // branches' forwarding, with the failure forms without a neighbouring slice.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { computerRecordOf } from '../../store/task-model/computerRecords';
-import { agentRecordOf } from '../../store/task-model/agentRecord';
-import { connectorBase } from '../../store/task-model/connectorRecords';
-import { agentsFeature } from '../agents';
-import { connectorsFeature } from '../connectors';
-import { entitiesFeature } from './entitiesFeature';
-import { createAppStore } from '../../store';
-import { createDemoStore, automationsPart, withStoreParts } from '../../store/testing';
+import { computerRecordOf } from '../../../store/task-model/computerRecords';
+import { agentRecordOf } from '../../../store/task-model/agentRecord';
+import { connectorBase } from '../../../store/task-model/connectorRecords';
+import { agentsFeature } from '../../agents';
+import { connectorsFeature } from '../../connectors';
+import { computersFeature } from '../computersFeature';
+import { createAppStore } from '../../../store';
+import { createDemoStore, automationsPart, withStoreParts } from '../../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
-const features = [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature];
+const features = [connectorsFeature, computersFeature, ...automationsPart, agentsFeature];
 
 function storeIn(mode: 'demo' | 'live') {
   const store = createDemoStore({ networkEvents: new EventTarget(), features });

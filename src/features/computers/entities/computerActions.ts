@@ -1,11 +1,11 @@
 // Root actions on computers and bound devices. What differs by mode is a backend pair: a live session's
-// backend forwards to the agents feature's live actions, the demo composition's makes and changes the
+// backend forwards to this feature's live computer actions, the demo composition's makes and changes the
 // records itself, playing creation and retry as tracked timed steps.
-import { translate } from '../../platform/i18n';
+import { translate } from '../../../platform/i18n';
 import {
   agentDisplayName, backendPicker, type ComputerRecord, newLocalId, nowIso, type StoreGet, type StoreKit, type StoreSet, storeContextOf, trackedTimeout,
-} from '../../store';
-import { computerRecordOf } from '../../store/task-model/computerRecords';
+} from '../../../store';
+import { computerRecordOf } from '../../../store/task-model/computerRecords';
 import { createLiveComputerBackend } from './liveComputerBackend';
 
 export interface ComputerActions {

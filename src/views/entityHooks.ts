@@ -2,10 +2,10 @@
 // pending items, bound to the page's store by `createEntityHooks`.
 import { useMemo } from 'react';
 import type { StoreApi, UseBoundStore } from 'zustand';
-import type { StoreState } from '../../store';
-import { agentWorkState, groupAgents, pickerAgents, usableAgents, type AgentWorkState } from '../../store/task-model/agentRecord';
-import { openPendingCount } from '../../store/task-model/selectors';
-import { taskWithId } from '../../store/task-model/taskIndex';
+import type { StoreState } from '../store';
+import { agentWorkState, groupAgents, pickerAgents, usableAgents, type AgentWorkState } from '../store/task-model/agentRecord';
+import { openPendingCount } from '../store/task-model/selectors';
+import { taskWithId } from '../store/task-model/taskIndex';
 
 export type PageStoreHook = UseBoundStore<StoreApi<StoreState>>;
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TesselProvider } from '../../platform/tessel';
+import { TesselProvider } from '../platform/tessel';
 import { ComputerChip, DemoBadge, deviceIconFor, FileKindTile, MemberAvatar } from './entityFaces';
 
 afterEach(cleanup);

@@ -3,10 +3,10 @@
 // its own facts change.
 import { useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import type { StoreState } from '../../store';
-import { holdTextSince, useThisComputerHoldSignalFor } from '../../platform/page-signals/thisComputerHold';
-import { describeTaskStatus, isTaskDeviceOffline, openPendingKind, type ComputerConnectionFacts, type ComputerHoldFacts, type StatusPresentation } from '../../store/task-model/status';
-import type { Task } from '../../store/task-model/taskRecord';
+import type { StoreState } from '../store';
+import { holdTextSince, useThisComputerHoldSignalFor } from '../platform/page-signals/thisComputerHold';
+import { describeTaskStatus, isTaskDeviceOffline, openPendingKind, type ComputerConnectionFacts, type ComputerHoldFacts, type StatusPresentation } from '../store/task-model/status';
+import type { Task } from '../store/task-model/taskRecord';
 import { useMinuteTick } from './useMinuteTick';
 
 /** The store fields a status pill reads. */

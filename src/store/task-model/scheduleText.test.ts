@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { translate, translateFor } from '../../../platform/i18n';
-import type { ScheduleRule } from '../../../store';
+import { translate, translateFor } from '../../platform/i18n';
+import type { ScheduleRule } from './automationRecord';
 import { automationScheduleText, dateWithWeekdayText, ruleText, serverIntervalText, serverScheduleText, weekdayListText } from './scheduleText';
 
 const t = translate;
