@@ -3,19 +3,20 @@
 // catalog counter) is made per store. It carries the space's agents and their duty requests (the store's
 // agent lists, which the core's sync fills and its send and composer read), the hand-offs and the agents
 // without an owner; the full sync loads the hand-offs through it.
-import { agentListsSlice, type AgentListsFields, defineFeature } from '../../store';
+import { agentListsSlice, type AgentListActions, type AgentListsFields, defineFeature } from '../../store';
 import { createAgentActions, type AgentActions } from './agentActions';
 import { createAgentLiveContext } from './liveAgentContext';
 import { createLiveAgentRecords, type LiveAgentRecordActions } from './liveAgentRecords';
 import { createLiveAgentSkills, type LiveAgentSkillActions } from './liveAgentSkills';
 import { createLiveDefaultComputer, type LiveDefaultComputerActions } from './liveDefaultComputer';
+import { handoffErrorTexts } from './handoffs/handoffErrors';
 import { createLiveHandoffs, type HandoffFields, type LiveHandoffActions } from './handoffs/liveHandoffs';
 import { createLiveReadiness, type LiveReadinessActions } from './readiness/liveReadiness';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 import type { AgentSuggestionRule } from '../../store/task-model/agentSuggestionRule';
 
 export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveHandoffActions & LiveReadinessActions;
-export type AgentsActions = AgentActions & AgentsLiveActions;
+export type AgentsActions = AgentActions & AgentsLiveActions & AgentListActions;
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends AgentsActions, AgentsFields {}
@@ -32,14 +33,16 @@ const initialFields = (): AgentsFields => ({ ...agentListsSlice.initial(), ...no
 export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
   name: 'agents',
   slice: {
+    ...agentListsSlice,
     initial: initialFields,
     signedOut: initialFields,
     // Another space of the service has its own agents and hand-offs; the demo has no hand-offs.
     spaceSwitched: (state) => ({ ...agentListsSlice.spaceSwitched(state), ...(sendsToService(state.live) ? noHandoffs() : {}) }),
     syncLoad: (state) => state.liveLoadHandoffs(),
-    create: (set, get, _api, kit) => {
+    create: (set, get, api, kit) => {
       const context = createAgentLiveContext(set, get, kit);
       return {
+        ...agentListsSlice.create(set, get, api, kit),
         ...createAgentActions(set, get, kit.demo),
         ...createLiveAgentRecords(context),
         ...createLiveAgentSkills(context),
@@ -49,6 +52,7 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
       };
     },
   },
+  errors: handoffErrorTexts,
   requires: {
     // An agent's profile and deletion show its automations; its allowances name action categories.
     automations: ['automations', 'actionCategories'],

@@ -5,6 +5,7 @@
 // agents feature.
 import { computersSlice, defineFeature, type ComputersFields } from '../../store';
 import { createComputerAdminActions, type ComputerAdminActions } from './admin/computerAdminActions';
+import { computerAdminErrorTexts } from './admin/computerAdminErrors';
 import { createComputerOperations, type ComputerActions } from './entities/computerActions';
 import { createMemberOperations, type MemberActions } from './entities/memberActions';
 import { createComputerAgentActions, type ComputerAgentActions } from './grants/liveComputerAgents';
@@ -32,5 +33,6 @@ export const computersFeature = defineFeature<ComputersFields, ComputersActions>
       ...createComputerAdminActions(set, get),
     }),
   },
+  errors: computerAdminErrorTexts,
   requires: { agents: ['liveLoadAgent', 'liveSetDefaultComputer'] },
 });

@@ -3,15 +3,12 @@
 // consent feature's manifest carries it; the store core's sign-in and restore flows run it as the slice's
 // check of a session.
 import { ApiError } from '../../api/ApiError';
-import type { SliceRecord } from '../sliceRegistry';
-import type { StoreSlice } from '../storeTypes';
-import { basicConsentPolicyFor } from './basicConsentPolicy';
-import { installationId, readConsentRecord } from './consentRecords';
+import { basicConsentPolicyFor, installationId, readConsentRecord, type SliceRecord, type StoreSlice } from '../../store';
 
 export const CONSENT_REQUIRED_TEXT = '请阅读并同意当前服务条款和隐私政策后重新登录';
 export const CONSENT_REJECTED_TEXT = '服务条款版本不匹配，请更新 Quillon 后重新阅读并登录';
 
-declare module '../storeTypes' {
+declare module '../../store/storeTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions join the store's by declaration merging
   interface FeatureState extends ConsentActions {}
 }

@@ -1,20 +1,17 @@
 // @vitest-environment jsdom
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/ApiError';
-import { PRODUCTION_API_BASE } from '../../api/constants';
 import { fetchHttp } from '../../api/testing/fakeShell';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { createAppStore } from '../createAppStore';
-import { createStorePorts } from '../storePorts';
-import { canWriteSession } from '../live/writeGate';
-import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSessionHost';
-import { OTHER_CONSENT_POLICY, PRODUCTION_CONSENT_POLICY, basicConsentPolicyFor } from './basicConsentPolicy';
-import { consentBlockOf } from '../live/liveSessionSlice';
-import { CONSENT_KEY, INSTALLATION_KEY, ensureConsentRecord, installationId, readConsentRecord } from './consentRecords';
-import { storeParts } from '../testing/storeParts';
+import { createAppStore, createStorePorts, ensureConsentRecord } from '../../store';
+import {
+  canWriteSession, consentBlockOf, CONSENT_KEY, createFakeSessionHost, INSTALLATION_KEY, OTHER_CONSENT_POLICY, pageStoreAtStandin, withStoreParts, type FakeSessionHost,
+} from '../../store/testing';
+import { consentFeature } from './consentFeature';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
+const CODE = '616263';
 let standin: StandinHandle;
 let host: FakeSessionHost;
 
@@ -28,7 +25,7 @@ const consentState = () =>
   );
 
 beforeAll(async () => {
-  standin = await startStandin();
+  standin = await startStandin({ signInCode: CODE });
 });
 afterAll(() => standin.close());
 
@@ -42,45 +39,13 @@ let accounts = 0;
 /** A store signed in to the stand-in as a fresh account whose session the server has not confirmed yet. */
 function signedInStore() {
   const tokens = standin.signIn(`user${++accounts}@consent.test`);
-  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => host.shell }) });
+  const store = createAppStore({ features: withStoreParts([consentFeature]), networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => host.shell }) });
   store.setState((state) => ({
     live: { ...state.live, mode: 'live', baseUrl: standin.url, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
   }));
   return store;
 }
 const consentCalls = () => standin.recorder.matching('POST', '/v2/auth/consent');
-
-describe('local consent records', () => {
-  it('stores one installation id for good', () => {
-    const id = installationId();
-    expect(id).toMatch(/^desktop-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(installationId()).toBe(id);
-    expect(localStorage.getItem(INSTALLATION_KEY)).toBe(id);
-  });
-
-  it('keeps the record of the current version and replaces one of another version', () => {
-    const first = ensureConsentRecord(standin.url);
-    expect(ensureConsentRecord(standin.url)).toEqual(first);
-    expect(readConsentRecord()).toEqual(first);
-    localStorage.setItem(CONSENT_KEY, JSON.stringify({ ...first, policy: 'legacy-rn-sha256:old' }));
-    const second = ensureConsentRecord(standin.url);
-    expect(second.revision).not.toBe(first.revision);
-    expect(second.policy).toBe(OTHER_CONSENT_POLICY.policy_version);
-  });
-
-  it('reads a malformed record as none', () => {
-    localStorage.setItem(CONSENT_KEY, '{"revision":');
-    expect(readConsentRecord()).toBeUndefined();
-    localStorage.setItem(CONSENT_KEY, JSON.stringify({ revision: 1 }));
-    expect(readConsentRecord()).toBeUndefined();
-  });
-
-  it('picks the production record for the production base URL with a trailing slash', () => {
-    expect(basicConsentPolicyFor(`${PRODUCTION_API_BASE}/`)).toBe(PRODUCTION_CONSENT_POLICY);
-    expect(basicConsentPolicyFor(standin.url)).toBe(OTHER_CONSENT_POLICY);
-    expect(OTHER_CONSENT_POLICY.policy_version).toMatch(/^legacy-rn-sha256:[0-9a-f]{64}$/);
-  });
-});
 
 describe('liveEnsureConsent against the service', () => {
   it('binds the recorded acceptance once, with a key that repeats for that consent', async () => {
@@ -155,5 +120,34 @@ describe('liveEnsureConsent against the service', () => {
     while (consentCalls().length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
     current = false;
     await expect(checking).resolves.toBeUndefined();
+  });
+});
+
+describe('the consent check of a sign-in', () => {
+  const page = pageStoreAtStandin(() => standin, 'consent', undefined, [consentFeature]);
+  const state = () => page.store.getState();
+  afterEach(() => page.release());
+
+  it('changes nothing once a sign-out came while it waited for the service', async () => {
+    await page.signIn(CODE);
+    const email = state().live.email!;
+    await state().liveSignOut();
+    state().patchLive({ otpRetryAt: undefined });
+    expect(await state().liveSendCode(email)).toBe(true);
+    let release!: () => void;
+    standin.faults.add({ method: 'GET', path: '/v2/auth/registration', hold: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+    standin.recorder.clear();
+    const signingIn = state().liveVerifyCode(CODE);
+    await vi.waitFor(() => expect(standin.recorder.matching('GET', '/v2/auth/registration').length).toBeGreaterThan(0), { timeout: 3000, interval: 5 });
+    await state().liveSignOut();
+    const fields = () => {
+      const { live, spaces, members, me, tasks, agents } = state();
+      return { live, spaces, members, me, tasks, agents };
+    };
+    const before = fields();
+    release();
+    expect(await signingIn).toBe(false);
+    expect(fields()).toEqual(before);
+    expect(state().live.error).toBeUndefined();
   });
 });
