@@ -147,3 +147,30 @@ export function readFeatureGraph(srcRoot) {
   }
   return new Map([...graph].map(([feature, needs]) => [feature, [...needs].sort()]));
 }
+
+/**
+ * The longest chain of a graph without cycles, as its nodes from the top (a node that nothing below needs
+ * is a chain of one). How deep the features stack: a chain of n features is n - 1 imports deep.
+ */
+export function longestChain(graph) {
+  const chains = new Map();
+  const chainFrom = (node, seen) => {
+    if (chains.has(node)) return chains.get(node);
+    if (seen.has(node)) throw new Error(`graph_has_cycle: ${[...seen, node].join(' > ')}`);
+    seen.add(node);
+    let longest = [node];
+    for (const next of graph.get(node) ?? []) {
+      const below = chainFrom(next, seen);
+      if (below.length + 1 > longest.length) longest = [node, ...below];
+    }
+    seen.delete(node);
+    chains.set(node, longest);
+    return longest;
+  };
+  let longest = [];
+  for (const node of graph.keys()) {
+    const chain = chainFrom(node, new Set());
+    if (chain.length > longest.length) longest = chain;
+  }
+  return longest;
+}

@@ -1,10 +1,10 @@
 // The page's layers, lowest first: a module may import its own layer and the ones below it, never one above.
 // Features sit side by side: one feature reaches another only through that feature's index, and the store
-// only through the store's index (feature tests also through the store's testing index). The task model's
-// records are read where they are until they move below the store.
+// and the view kit only through their indexes (feature tests also through the store's testing index). The
+// task model's records are read where they are until they move below the store.
 import path from 'node:path';
 
-const LAYERS = ['platform', 'api', 'store', 'features', 'app', 'boot'];
+const LAYERS = ['platform', 'api', 'store', 'views', 'features', 'app', 'boot'];
 const TOP_LEVEL_FILES_LAYER = 'boot'; // src/main.tsx and friends start the page
 
 function placeOf(srcRoot, file) {
@@ -21,6 +21,7 @@ function placeOf(srcRoot, file) {
     feature: parts[0] === 'features' ? parts[1] : undefined,
     rest: parts.slice(2),
     storeParts: parts[0] === 'store' ? parts.slice(1) : undefined,
+    viewParts: parts[0] === 'views' ? parts.slice(1) : undefined,
   };
 }
 
@@ -28,7 +29,7 @@ const isIndex = (parts) => parts.length === 0 || (parts.length === 1 && /^index(
 const isFeatureIndex = (rest) => isIndex(rest);
 const isTestModule = (file) => /\.test\.tsx?$/.test(file) || file.split(path.sep).includes('testing');
 
-/** Whether a feature's module may import this store module: the index, the testing index for tests, or the task model. */
+/** Whether a module of the features or the views may import this store module: the index, the testing index for tests, or the task model. */
 function storeEntranceAllowed(storeParts, file) {
   if (isIndex(storeParts)) return true;
   if (storeParts[0] === 'task-model') return true;
@@ -44,7 +45,8 @@ export const pageLayers = {
       upward: "A module of src/{{from}} cannot import src/{{to}}: layers import only the layers below them ({{order}}).",
       unknown: "src/{{layer}} is not one of the page's layers ({{order}}).",
       featureDeep: "Import the feature '{{to}}' through its index ('features/{{to}}'), not its inner module.",
-      storeDeep: "A feature imports the store through its index ('store'), not its inner module.",
+      storeDeep: "A feature or view imports the store through its index ('store'), not its inner module.",
+      viewsDeep: "A feature imports the view kit through its index ('views'), not its inner module.",
     },
   },
   create(context) {
@@ -62,9 +64,10 @@ export const pageLayers = {
       if (target.feature && from.feature !== target.feature && !isFeatureIndex(target.rest)) {
         return context.report({ node, messageId: 'featureDeep', data: { to: target.feature } });
       }
-      if (from.layer === 'features' && target.storeParts && !storeEntranceAllowed(target.storeParts, file)) {
-        context.report({ node, messageId: 'storeDeep' });
+      if ((from.layer === 'features' || from.layer === 'views') && target.storeParts && !storeEntranceAllowed(target.storeParts, file)) {
+        return context.report({ node, messageId: 'storeDeep' });
       }
+      if (from.layer === 'features' && target.viewParts && !isIndex(target.viewParts)) context.report({ node, messageId: 'viewsDeep' });
     };
     // A template with values loads some module of the folder its fixed start names: that folder is checked,
     // and as it cannot be shown to be a feature's index, it must lie in this module's own feature.

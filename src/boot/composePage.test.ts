@@ -122,6 +122,34 @@ describe('the composed page', () => {
     expect(kept()).toBe(0);
   });
 
+  it('carries, for each store part a page feature is made from, every hook of that part', async () => {
+    const { pageFeatures } = await import('./composePage');
+    const { storeParts } = await import('../store/testing');
+    const missing = storeParts.flatMap((part) => {
+      const slice = pageFeatures.find((feature) => feature.name === part.name)?.slice as Record<string, unknown> | undefined;
+      if (!slice) return [`${part.name}: no feature`];
+      return Object.entries(part.slice ?? {}).flatMap(([hook, value]) => {
+        if (slice[hook] === undefined) return [`${part.name}.${hook}`];
+        return Array.isArray(value) && JSON.stringify(value) !== JSON.stringify(slice[hook]) ? [`${part.name}.${hook} differs`] : [];
+      });
+    });
+    expect(missing).toEqual([]);
+  });
+
+  it('keeps every collection a demo session fills aside while live mode is on, and gives them back', async () => {
+    const { composePage } = await import('./composePage');
+    const { demoComposition } = await import('../store/demo/demoList');
+    const { store } = composePage({ demo: demoComposition });
+    store.getState().enterDemo();
+    const demo = store.getState();
+    const kept = { tasks: demo.tasks, agents: demo.agents, files: demo.files, computers: demo.computers, skills: demo.skills, pending: demo.pending };
+    expect([kept.tasks.length, kept.agents.length, kept.files.length]).not.toContain(0);
+    demo.setLiveMode('live');
+    expect(store.getState()).toMatchObject({ tasks: [], agents: [], files: [], computers: [], skills: [], pending: [] });
+    store.getState().setLiveMode('demo');
+    expect(store.getState()).toMatchObject(kept);
+  });
+
   it('gives the kit the API client\'s words for a failure', async () => {
     const { composePage } = await import('./composePage');
     const { fallbackFailureText, TesselProvider, useFailureText } = await import('../platform/tessel');

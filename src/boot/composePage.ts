@@ -20,7 +20,6 @@ import { automationsFeature } from '../features/automations';
 import { channelsFeature } from '../features/channels';
 import { organizationsFeature } from '../features/organizations';
 import { connectorsFeature } from '../features/connectors';
-import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
 import { rightPanelFeature } from '../features/right-panel';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
@@ -51,7 +50,6 @@ export const pageFeatures: FeatureList = [
   fileCustodyFeature,
   composerFeature,
   tasksFeature,
-  entitiesFeature,
   agentsFeature,
   myInvitationsFeature,
   followUpsFeature,

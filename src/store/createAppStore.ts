@@ -10,6 +10,7 @@ import { coreSlices } from './slices';
 import { syncProcessDensity, watchStore } from './storeWatch';
 import { createStorePorts, type StorePorts } from './storePorts';
 import { createTaskActionState } from './core/taskActionState';
+import { registerErrorTexts } from './core/errorText';
 import { createSessionScopeResets, type SessionScopeResets } from './sessionScopeResets';
 import type { DemoComposition } from './demo/demoComposition';
 import type { StoreKit, StoreState } from './storeTypes';
@@ -45,6 +46,7 @@ export function createAppStore(options: AppStoreOptions = {}) {
   const owners = new Map<string, string>();
   const store = create<StoreState>()((set, get, api) => composeSliceState(slices, (slice) => slice.create?.(set, get, api, kit), owners));
   checkFeatureRequirements(features, owners);
+  registerErrorTexts(features);
   const stopNetworkWatch = watchNetwork(store, options.networkEvents ?? defaultNetworkEvents());
   options.disposer?.add(stopNetworkWatch);
   if (options.demo) store.setState({ demoOffered: true });

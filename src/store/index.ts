@@ -12,7 +12,7 @@ export {
   type FeatureRequirements,
   type FeatureRoute,
 } from './featureRegistry';
-export { errorTextFormatter, taskShareErrorText, type ErrorTextTable } from './core/errorText';
+export { errorKeyOf, errorTextFormatter, registerErrorTexts, taskShareErrorText, type ErrorTextTable } from './core/errorText';
 export { createStorePorts, type ConsentAccess, type PairingOptions, type PairingResult, type PairLocalService, type PdfBlobPort, type StorePorts } from './storePorts';
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
@@ -20,17 +20,18 @@ export { localAccountOf } from './live/localAccount';
 export { sendsToService } from '../platform/session/modeCapabilities';
 export { selectOffline } from './selectors';
 export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
+export type { SliceRecord } from './sliceRegistry';
 
 export { mapAutomation } from './automations/liveAutomations';
 export { ACTIVE_AUTOMATION_LIMIT } from './automations/automationBackend';
 export { automationSaveErrorText } from './automations/saveErrors';
 export { automationsSlice, type AutomationsFields } from './automations/automationsSlice';
 export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice';
+export type { AgentListActions } from './agents/agentListActions';
 export { projectsSlice, type ProjectsFields } from './projects/projectsSlice';
 export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
 export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
 export { usageSlice, type UsageFields } from './usage/usageSlice';
-export { consentSlice } from './consent/consentSlice';
 export { pendingSlice, type PendingFields } from './pending/pendingSlice';
 export { skillListSlice, type SkillListFields } from './skills/skillListSlice';
 export { connectorListsSlice, type ConnectorListsFields } from './connectors/connectorListsSlice';
@@ -43,7 +44,7 @@ export { composerSlice, type ComposerFields } from './composer/composerSlice';
 export { tasksSlice, type TasksFields } from './tasks/tasksSlice';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export { basicConsentPolicyFor } from './consent/basicConsentPolicy';
-export { ensureConsentRecord } from './consent/consentRecords';
+export { ensureConsentRecord, installationId, readConsentRecord } from './consent/consentRecords';
 export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
 export { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from './core/automationRules';
 export { allowancesOf } from './automations/allowances';

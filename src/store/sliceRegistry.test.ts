@@ -127,4 +127,31 @@ describe('a feature slice in the store', () => {
     await store.getState().liveSyncAll();
     await vi.waitFor(() => expect(loads).toEqual(['inbox', 'notes']));
   });
+
+  it('reads beside the first page on every sync, its failure the sync\'s, and keeps its choice once the waiting tasks are reloaded', async () => {
+    const reads: string[] = [];
+    const answer: { failure?: Error } = {};
+    const feature = defineFeature<NotesFields>({
+      name: 'notes',
+      slice: {
+        initial: () => ({ notes: ['t_quiet'], notesFilter: null }),
+        syncRead: async (_state, spaceId) => {
+          reads.push(spaceId);
+          if (answer.failure) throw answer.failure;
+        },
+        // The space has no task waiting: no note of a task stays.
+        waitingReloaded: (state, mayWait) => ({ notes: fieldsOf(state).notes.filter(mayWait) }),
+      },
+    });
+    const store = createAppStore({ features: withStoreParts([feature]), networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => host.shell }) });
+    store.setState((state) => ({ live: { ...state.live, ...readyRecord() } }));
+    await store.getState().liveSyncAll({ surfaces: false });
+    expect(reads).toEqual([readyRecord().spaceId]);
+    expect(fieldsOf(store.getState()).notes).toEqual([]);
+    expect(store.getState().live.syncError).toBeUndefined();
+    answer.failure = new Error('笔记读不出来');
+    await store.getState().liveSyncAll({ surfaces: false });
+    expect(reads).toHaveLength(2);
+    expect(store.getState().live).toMatchObject({ status: 'ready', syncError: '笔记读不出来' });
+  });
 });

@@ -3,6 +3,23 @@
 // its selectors), and the store is made by walking the list of records. No other list of fields exists:
 // the initial state, the resets, the start of a saved session and the sync's surfaces all come from here.
 import type { SliceWalks, StoreSlice, StoreState } from './storeTypes';
+import type { PendingItem } from './entities';
+import type { TaskFileRecord } from './task-model/detail';
+import type { Task } from './task-model/taskRecord';
+
+/** A task detail read from the service, mapped: the task as it is to be stored, under its local id, and what the detail carries besides. */
+export interface TaskDetailChange {
+  task: Task;
+  pending: readonly PendingItem[];
+  files: readonly TaskFileRecord[];
+}
+
+declare module './storeTypes' {
+  interface SliceWalks {
+    /** The slices' fields once these task details, in order, are put in. */
+    detailsAppliedState(state: StoreState, changes: readonly TaskDetailChange[]): Partial<StoreState>;
+  }
+}
 
 export interface SliceRecord<Fields extends object = object, Actions extends object = object> {
   readonly name: string;
@@ -16,6 +33,20 @@ export interface SliceRecord<Fields extends object = object, Actions extends obj
   spaceSwitched?(state: StoreState): Partial<Fields>;
   /** The slice's surface of the full sync; surfaces load in the order of the list. */
   syncLoad?(state: StoreState): unknown;
+  /**
+   * The slice's read beside the first page of tasks, on every full sync of a space: a failure it throws is
+   * the sync's own, shown as the sync's error.
+   */
+  syncRead?(state: StoreState, spaceId: string): Promise<void>;
+  /**
+   * What the full sync leaves of the fields once it reloaded the tasks waiting for the user; `mayWait` tells
+   * of a task by its local id whether it may still wait for the user.
+   */
+  waitingReloaded?(state: StoreState, mayWait: (taskId: string) => boolean): Partial<Fields>;
+  /** The fields once these task details, in order, are put in; the same values where a detail changes nothing. */
+  detailsApplied?(state: StoreState, changes: readonly TaskDetailChange[]): Partial<Fields>;
+  /** What the fields keep once these tasks (by local id) left the store. */
+  tasksRemoved?(state: StoreState, localIds: ReadonlySet<string>): Partial<Fields>;
   /** Fills the slice from the local cache of a space before the service answers, while `isCurrent` holds. */
   hydrateCached?(state: StoreState, spaceId: string, isCurrent: () => boolean): Promise<void>;
   /** What a signed-in session must pass before it is confirmed, at a sign-in and at a restore; a failure stops either. */
@@ -78,6 +109,13 @@ export function createSliceWalks(slices: SliceList): SliceWalks {
       const load = slice.syncLoad;
       return load ? [{ name: slice.name, load: (state: StoreState) => load(state) }] : [];
     }),
+    syncReads: slices.flatMap((slice) => {
+      const read = slice.syncRead;
+      return read ? [(state: StoreState, spaceId: string) => read(state, spaceId)] : [];
+    }),
+    waitingReloadedState: (state, mayWait) => layered(slices, (slice) => slice.waitingReloaded?.(state, mayWait)),
+    detailsAppliedState: (state, changes) => layered(slices, (slice) => slice.detailsApplied?.(state, changes)),
+    tasksRemovedState: (state, localIds) => layered(slices, (slice) => slice.tasksRemoved?.(state, localIds)),
     async hydrateCached(state, spaceId, isCurrent) {
       for (const slice of slices) {
         if (!isCurrent()) return;

@@ -38,6 +38,12 @@ export interface SliceWalks {
   spaceSwitchState(state: StoreState): Partial<StoreState>;
   /** The surfaces of the full sync, in order. */
   syncSurfaces: readonly SyncSurface[];
+  /** The slices' reads beside the first page of tasks, in order. */
+  syncReads: ReadonlyArray<(state: StoreState, spaceId: string) => Promise<void>>;
+  /** What the slices keep once the full sync reloaded the tasks waiting for the user. */
+  waitingReloadedState(state: StoreState, mayWait: (taskId: string) => boolean): Partial<StoreState>;
+  /** What the slices keep once these tasks left the store. */
+  tasksRemovedState(state: StoreState, localIds: ReadonlySet<string>): Partial<StoreState>;
   /** Fills every slice from the local cache of a space, in order, while `isCurrent` holds. */
   hydrateCached(state: StoreState, spaceId: string, isCurrent: () => boolean): Promise<void>;
   /** Runs every slice's check of a signed-in session, in order, while `isCurrent` holds; the first failure stops them. */

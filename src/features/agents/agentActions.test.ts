@@ -6,13 +6,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { agentRecordOf } from '../../store/task-model/agentRecord';
 import { connectorBase } from '../../store/task-model/connectorRecords';
 import { connectorsFeature } from '../connectors';
-import { entitiesFeature } from '../entities';
+import { computersFeature } from '../computers';
 import { agentsFeature } from './agentsFeature';
 import { createDemoStore, automationsPart } from '../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
-const features = [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature];
+const features = [connectorsFeature, computersFeature, ...automationsPart, agentsFeature];
 
 function storeIn(mode: 'demo' | 'live') {
   const store = createDemoStore({ networkEvents: new EventTarget(), features });

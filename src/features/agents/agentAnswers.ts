@@ -1,21 +1,13 @@
 // Readers of the service's agent answers. An answer of the wrong shape fails with `invalid_response`
 // before anything is written, so the store keeps what it had.
-import { ApiError } from '../../api/ApiError';
+import { invalidResponse, listAnswer, recordAnswer } from '../../api/readers/answerShape';
 import { type AgentRecord } from '../../store';
 import { mapAgentRecord } from '../../store/task-model/agentRecord';
 import { mapAgentSkill, mapAgentSkillStates, type AgentSkillState } from '../../store/task-model/skillRecords';
 
 type Wire = Record<string, unknown>;
 
-export const invalidResponse = (what: string) => new ApiError(200, 'invalid_response', `the ${what} answer has the wrong shape`);
-
 const isRecord = (value: unknown): value is Wire => !!value && typeof value === 'object' && !Array.isArray(value);
-
-/** The answer as a plain record, else `invalid_response`. */
-export function recordAnswer(answer: unknown, what: string): Wire {
-  if (!isRecord(answer)) throw invalidResponse(what);
-  return answer;
-}
 
 /** An agent answer mapped to the page's record; one without an id is refused. */
 export function readAgentAnswer(answer: unknown): AgentRecord {
@@ -23,15 +15,6 @@ export function readAgentAnswer(answer: unknown): AgentRecord {
   const inner = isRecord(wire.agent) ? wire.agent : wire;
   if (typeof inner.id !== 'string' || inner.id === '') throw invalidResponse('agent');
   return mapAgentRecord(inner);
-}
-
-/** A list member of an answer (`key`), none → empty; anything but a list is refused. */
-export function listAnswer(answer: unknown, key: string, what: string): unknown[] {
-  const wire = recordAnswer(answer, what);
-  const list = wire[key];
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw invalidResponse(what);
-  return list;
 }
 
 /** What an abilities answer sets on the agent: its skills in the service's order, their states, the edit right and the version. */

@@ -4,14 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { createAppStore } from '../../store';
 import { automationsPart, withStoreParts } from '../../store/testing';
 import { connectorsFeature } from '../connectors';
-import { entitiesFeature } from '../entities';
+import { computersFeature } from '../computers';
 import { agentsFeature } from './agentsFeature';
 
-const beside = withStoreParts([connectorsFeature, entitiesFeature, ...automationsPart]).filter((feature) => feature.name !== 'agents');
+const beside = withStoreParts([connectorsFeature, computersFeature, ...automationsPart]).filter((feature) => feature.name !== 'agents');
 const composed = (features: typeof beside) => createAppStore({ features: [...features, agentsFeature], networkEvents: new EventTarget() });
 
 describe('composing the agents feature', () => {
-  it.each(['computers', 'takeover', 'automations', 'connectors', 'entities'])('is refused without %s', (missing) => {
+  it.each(['computers', 'automations', 'connectors'])('is refused without %s', (missing) => {
     expect(() => composed(beside.filter((feature) => feature.name !== missing))).toThrow(`feature_requirement_missing: agents requires ${missing}`);
   });
 

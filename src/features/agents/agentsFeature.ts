@@ -1,23 +1,22 @@
 // The agents feature: the root actions on agents with their live backend (the demo's comes with the demo), and the live actions
-// that load and change agents, their skills and default computer, and the automations, computers and
-// screen sessions around them. Its private memory (pending skill keys, default-computer attempts, the
+// that load and change agents, their skills and default computer. Its private memory (pending skill keys, default-computer attempts, the
 // catalog counter) is made per store. It carries the space's agents and their duty requests (the store's
 // agent lists, which the core's sync fills and its send and composer read), the hand-offs and the agents
 // without an owner; the full sync loads the hand-offs through it.
-import { agentListsSlice, type AgentListsFields, defineFeature } from '../../store';
+import { agentListsSlice, type AgentListActions, type AgentListsFields, defineFeature } from '../../store';
 import { createAgentActions, type AgentActions } from './agentActions';
 import { createAgentLiveContext } from './liveAgentContext';
 import { createLiveAgentRecords, type LiveAgentRecordActions } from './liveAgentRecords';
 import { createLiveAgentSkills, type LiveAgentSkillActions } from './liveAgentSkills';
 import { createLiveDefaultComputer, type LiveDefaultComputerActions } from './liveDefaultComputer';
-import { createLiveEntityActions, type LiveEntityActions } from './liveEntityActions';
+import { handoffErrorTexts } from './handoffs/handoffErrors';
 import { createLiveHandoffs, type HandoffFields, type LiveHandoffActions } from './handoffs/liveHandoffs';
 import { createLiveReadiness, type LiveReadinessActions } from './readiness/liveReadiness';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 import type { AgentSuggestionRule } from '../../store/task-model/agentSuggestionRule';
 
-export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveEntityActions & LiveHandoffActions & LiveReadinessActions;
-export type AgentsActions = AgentActions & AgentsLiveActions;
+export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveHandoffActions & LiveReadinessActions;
+export type AgentsActions = AgentActions & AgentsLiveActions & AgentListActions;
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends AgentsActions, AgentsFields {}
@@ -34,31 +33,31 @@ const initialFields = (): AgentsFields => ({ ...agentListsSlice.initial(), ...no
 export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
   name: 'agents',
   slice: {
+    ...agentListsSlice,
     initial: initialFields,
     signedOut: initialFields,
     // Another space of the service has its own agents and hand-offs; the demo has no hand-offs.
     spaceSwitched: (state) => ({ ...agentListsSlice.spaceSwitched(state), ...(sendsToService(state.live) ? noHandoffs() : {}) }),
     syncLoad: (state) => Promise.all([state.liveLoadHandoffs(), state.liveReloadSkillCatalogOnSync()]),
-    create: (set, get, _api, kit) => {
+    create: (set, get, api, kit) => {
       const context = createAgentLiveContext(set, get, kit);
       return {
+        ...agentListsSlice.create(set, get, api, kit),
         ...createAgentActions(set, get, kit.demo),
         ...createLiveAgentRecords(context),
         ...createLiveAgentSkills(context),
         ...createLiveDefaultComputer(context),
-        ...createLiveEntityActions(context),
         ...createLiveHandoffs(context),
         ...createLiveReadiness(context),
       };
     },
   },
+  errors: handoffErrorTexts,
   requires: {
     // An agent's profile and deletion show its automations; its allowances name action categories.
     automations: ['automations', 'actionCategories'],
     connectors: ['liveSetAgentConnector', 'liveLoadAgentAccounts'],
-    // Its computer actions keep the space's computer list; a refused screen admission ends the take-over.
-    computers: ['computers'],
-    takeover: ['takeover'],
-    entities: ['createComputer'],
+    // Its default-computer action keeps the space's computer list; a new agent may get a computer made.
+    computers: ['computers', 'createComputer'],
   },
 });

@@ -3,15 +3,8 @@
 // user owns), the last used agent, the first one. When none can be picked, whether to explain a blocked
 // agent or to offer making one.
 import type { AgentRecord } from '../../store';
+import { isAgentDispatchAllowed } from '../../store/task-model/agentRecord';
 import { isAgentUsable } from '../../store/task-model/readiness';
-
-type DispatchFacts = Pick<AgentRecord, 'dispatch'> | undefined;
-
-/** Dispatch to the agent is not blocked for the user; an agent without dispatch facts passes. */
-export function isAgentDispatchAllowed(agent: DispatchFacts): boolean {
-  const dispatch = agent?.dispatch ?? {};
-  return dispatch.agent_access !== 'blocked' && dispatch.reason !== 'agent_permission';
-}
 
 /** Usable (it can take tasks, or lacks only a computer choice) and not blocked from dispatch. */
 export const isAgentSelectable = (agent: AgentRecord): boolean => isAgentUsable(agent) && isAgentDispatchAllowed(agent);

@@ -6,7 +6,8 @@ import { idempotencyId } from '../../platform/ids';
 import { type AgentRecord, avatarColorFor, type DutyPreview, type DutyRequest, isUncertainOutcome, type ScopeTicket, sessionScopeKey } from '../../store';
 import { mapDutyRequest } from '../skills';
 import { avatarColorIndex } from '../../store/task-model/agentFaces';
-import { clearedAbilities, invalidResponse, listAnswer, mergeAgentRecord, readAbilities, readAgentAnswer, recordAnswer } from './agentAnswers';
+import { invalidResponse, listAnswer, recordAnswer } from '../../api/readers/answerShape';
+import { clearedAbilities, mergeAgentRecord, readAbilities, readAgentAnswer } from './agentAnswers';
 import type { AgentLiveContext } from './liveAgentContext';
 
 export type { DutyPreview };

@@ -9,7 +9,7 @@ import { idempotencyId } from '../../platform/ids';
 import { type AgentRecord, type ScopeTicket, sessionScopeKey, type SkillCatalogState } from '../../store';
 import { mergeKeepingStar } from '../skills';
 import { mapAgentSkillStates, mapCatalogSkill, mapSkillVersions, type AgentSkillState, type SkillVersion } from '../../store/task-model/skillRecords';
-import { invalidResponse, listAnswer, recordAnswer } from './agentAnswers';
+import { invalidResponse, listAnswer, recordAnswer } from '../../api/readers/answerShape';
 import { isSettledRefusal, type AgentLiveContext } from './liveAgentContext';
 import { reloadAbilities, skillsOn } from './liveAgentRecords';
 

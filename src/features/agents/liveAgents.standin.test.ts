@@ -7,16 +7,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../api/testing/standin';
-import { pageStoreAtStandin, automationsPart } from '../../store/testing';
+import { pageStoreAtStandin } from '../../store/testing';
+import { automationsFeature } from '../automations';
 import { connectorsFeature } from '../connectors';
-import { entitiesFeature } from '../entities';
+import { computersFeature } from '../computers';
+import { takeoverFeature } from '../takeover';
 import { agentsFeature } from './agentsFeature';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
 const CODE = '414243';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'agents', undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature]);
+const page = pageStoreAtStandin(() => standin, 'agents', undefined, [connectorsFeature, computersFeature, automationsFeature, takeoverFeature, agentsFeature]);
 const store = page.store;
 const state = () => store.getState();
 const scenes = () => standinScenes();

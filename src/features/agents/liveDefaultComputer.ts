@@ -8,7 +8,7 @@ import { translate } from '../../platform/i18n';
 import { idempotencyId } from '../../platform/ids';
 import { type ComputerRecord, currentMembershipId, notices, sendsToService } from '../../store';
 import { mapComputerRecord } from '../../store/task-model/computerRecords';
-import { recordAnswer } from './agentAnswers';
+import { recordAnswer } from '../../api/readers/answerShape';
 import { isSettledRefusal, type AgentLiveContext } from './liveAgentContext';
 
 export interface DefaultComputerOptions {

@@ -1,12 +1,20 @@
 // The automations feature: the space's automations and the action categories their allowances name, with
 // the one set of automation actions over them (the store's automations slice), the schedule wording, the
 // run-now and record helpers, the task links and the automations page. Its piece of the full sync loads
-// the space's automations (the first page) and the action categories, both fetched and mapped by the
-// agents' live actions.
+// the space's automations (the first page) and the action categories with its own live loaders.
 import { automationsSlice, defineFeature } from '../../store';
+import { createLiveAutomationLoaders, type LiveAutomationLoaders } from './liveAutomationLoaders';
+
+declare module '../../store/storeTypes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
+  interface FeatureState extends LiveAutomationLoaders {}
+}
 
 export const automationsFeature = defineFeature({
   name: 'automations',
-  slice: { ...automationsSlice, syncLoad: (state) => Promise.all([state.liveLoadAutomations(), state.liveLoadActionCategories()]) },
-  requires: { agents: ['liveLoadAutomations', 'liveLoadActionCategories'] },
+  slice: {
+    ...automationsSlice,
+    create: (set, get, api, kit) => ({ ...automationsSlice.create?.(set, get, api, kit), ...createLiveAutomationLoaders(set, get) }),
+    syncLoad: (state) => Promise.all([state.liveLoadAutomations(), state.liveLoadActionCategories()]),
+  },
 });

@@ -4,7 +4,7 @@ export { automationsFeature } from './automationsFeature';
 export {
   automationScheduleText, dateWithWeekdayText, ruleText, serverIntervalText, serverScheduleText, timeZoneLabel, weekdayListText,
   weekdayName, type ScheduledAutomation,
-} from './presentation/scheduleText';
+} from '../../store/task-model/scheduleText';
 export { beijingDayDiff, beijingParts, daysAwayText, relativeDayText, runDateText, runTimeText } from './presentation/runTimes';
 export { nextRunDate, nextRunText, previewRuns } from './presentation/nextRun';
 export { isAutomationTask, newAutomationPath, taskAutomationLink, type TaskAutomationLink } from './origin/automationLink';

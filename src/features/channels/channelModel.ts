@@ -4,7 +4,7 @@
 import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { translate } from '../../platform/i18n';
-import type { ErrorTextTable } from '../../store';
+import { errorKeyOf, type ErrorTextTable } from '../../store';
 
 export const CHANNEL_BRANDS = ['feishu', 'lark', 'dingtalk', 'wecom'] as const;
 export type ChannelBrand = (typeof CHANNEL_BRANDS)[number];
@@ -145,7 +145,7 @@ export const isMissingChannelApi = (failure: unknown) => failure instanceof ApiE
 
 /** The codes first, then a service without channel calls, then the general text. */
 export function channelErrorText(failure: unknown): string {
-  const key = failure instanceof ApiError ? channelErrorTexts[failure.code] : undefined;
+  const key = errorKeyOf('channels', failure);
   if (key) return translate(key);
   if (isMissingChannelApi(failure)) return translate('settings.messagingChannelApiNot');
   return formatErrorMessage(failure);

@@ -8,7 +8,6 @@ import { useStore } from 'zustand';
 import { platformKeyHint, useTranslate } from '../../platform/i18n';
 import { selectOffline, sessionGate, sessionScopeKey, sendsToService } from '../../store';
 import { type ComposerDraftText, wantsPersonalChrome } from '../computers';
-import { needsLocalServiceAction } from '../computers';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { useReplicaNoticeText } from '../../platform/local-data/useReplicaNoticeText';
 import { useComposerMenus } from './actions/useComposerMenus';
@@ -48,6 +47,7 @@ import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotCont
 import {
   blockLineRequests, localNoticePlace, sendTooltip, useComposerTarget, useRememberedTarget, usesSignedInBrowser,
 } from './target';
+import { needsLocalServiceAction } from '../../views';
 
 export type { ComposerVariant } from './slots/composerSlots';
 

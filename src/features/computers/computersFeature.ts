@@ -1,12 +1,18 @@
 // The computers feature: the space's computers and the user's own local ones (the store part it carries,
-// whose load fills them), pairing another computer by its link, the agents that may use a computer, and its
-// administration. An agent newly given a cloud computer gets its default through the agents feature.
+// whose load fills them), their root actions over a live or demo backend and the live actions behind them,
+// pairing another computer by its link, the agents that may use a computer, its administration, and the
+// root actions on the space's members. An agent newly given a cloud computer gets its default through the
+// agents feature.
 import { computersSlice, defineFeature, type ComputersFields } from '../../store';
 import { createComputerAdminActions, type ComputerAdminActions } from './admin/computerAdminActions';
+import { computerAdminErrorTexts } from './admin/computerAdminErrors';
+import { createComputerOperations, type ComputerActions } from './entities/computerActions';
+import { createMemberOperations, type MemberActions } from './entities/memberActions';
 import { createComputerAgentActions, type ComputerAgentActions } from './grants/liveComputerAgents';
+import { createLiveComputerActions, type LiveComputerActions } from './liveComputerActions';
 import { createPairingActions, type PairingActions } from './pairing/pairingActions';
 
-export type ComputersActions = PairingActions & ComputerAgentActions & ComputerAdminActions;
+export type ComputersActions = ComputerActions & MemberActions & LiveComputerActions & PairingActions & ComputerAgentActions & ComputerAdminActions;
 
 declare module '../../store/storeTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
@@ -17,12 +23,16 @@ export const computersFeature = defineFeature<ComputersFields, ComputersActions>
   name: 'computers',
   slice: {
     ...computersSlice,
-    create: (set, get) => ({
+    create: (set, get, _api, kit) => ({
       ...computersSlice.create(set, get),
+      ...createComputerOperations(set, get, kit),
+      ...createMemberOperations(set, get),
+      ...createLiveComputerActions(set, get),
       ...createPairingActions(get),
       ...createComputerAgentActions(set, get),
       ...createComputerAdminActions(set, get),
     }),
   },
-  requires: { agents: ['liveLoadAgent', 'liveSetDefaultComputer', 'liveLoadComputer'] },
+  errors: computerAdminErrorTexts,
+  requires: { agents: ['liveLoadAgent', 'liveSetDefaultComputer'] },
 });

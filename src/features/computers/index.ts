@@ -1,5 +1,6 @@
 // Computers reached from other features: adding a cloud computer for an agent.
 export { computersFeature, type ComputersActions } from './computersFeature';
+export { neighbour, type EntityNeighbours } from './entities/entityNeighbours';
 export { AddCloudComputerDialog, type AddCloudComputerDialogProps } from './cloud/AddCloudComputerDialog';
 export { CloudComputerCreate, type CloudComputerCreateProps } from './cloud/CloudComputerCreate';
 export { CloudComputerSetupProgress } from './cloud/CloudComputerSetupProgress';
@@ -7,7 +8,6 @@ export { useRetryComputerCreate, type RetryComputerCreate } from './cloud/useRet
 export { COMPUTER_PURPOSES, GENERAL_PURPOSE } from './cloud/purposes';
 export { COMPUTER_RENTAL_PLANS } from './cloud/rentalAttempt';
 export { openCheckoutLink } from './cloud/paymentLink';
-export { installProblemMessage, isThisComputerConnectFailure, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
 export { agentChoices, type AgentChoice } from './agentChoices';
 export { setupFigures, type SetupFigures } from './cloud/setupProgress';
 export {

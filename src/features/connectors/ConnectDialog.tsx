@@ -11,7 +11,7 @@ import {
   AgentAvatar, Badge, Button, CheckboxInput, ChoiceLabel, DialogBody, DialogContent, DialogFooter, icons, Input, Label, LetterTile, Notice, RadioInput, SearchInput, Switch, TypingDots,
 } from '../../platform/tessel';
 import type { ConnectorDef, StoreState } from '../../store';
-import { DemoBadge } from '../task-model';
+import { DemoBadge } from '../../views';
 import type { StoreApi } from 'zustand';
 import { accountProviderKey, connectorProviderKey, credentialFieldsOf, needsAccount, matchingAccounts, trimCredentialValues } from './accountCredentials';
 import {

@@ -7,7 +7,7 @@ import { computerRecordOf } from '../../store/task-model/computerRecords';
 import { automationsPart, createDemoStore, demoComposition, withStoreParts } from '../../store/testing';
 import { agentsFeature } from '../agents';
 import { connectorsFeature } from '../connectors';
-import { entitiesFeature } from '../entities';
+import { computersFeature } from '../computers';
 import { demoFeature } from './demoFeature';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
@@ -17,12 +17,12 @@ afterEach(() => vi.useRealTimers());
 describe('the demo feature', () => {
   it('is refused without the computer actions', () => {
     expect(() => createAppStore({ features: withStoreParts([demoFeature]), demo: demoComposition, networkEvents: new EventTarget() }))
-      .toThrow('feature_requirement_missing: demo requires entities');
+      .toThrow('feature_requirement_missing: demo requires computers.wakeComputer');
   });
 
   it('wakes a sleeping computer through the computer actions before the run works on it', () => {
     vi.useFakeTimers();
-    const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, demoFeature] });
+    const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature, demoFeature] });
     store.getState().setLiveMode('live');
     expect(store.getState().enterDemo()).toBe(true);
     try {

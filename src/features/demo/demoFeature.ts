@@ -7,5 +7,5 @@ export const demoFeature = defineFeature({
   name: 'demo',
   slice: demoSlice,
   // A run on a sleeping computer wakes it first.
-  requires: { entities: ['wakeComputer'] },
+  requires: { computers: ['wakeComputer'] },
 });

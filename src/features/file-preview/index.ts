@@ -11,7 +11,6 @@ export {
   PreviewErrorPanel,
   PreviewLoading,
   PreviewSkeleton,
-  PreviewToolbarContext,
 } from './preview-ui/PreviewWidgets';
 export { previewErrorKey } from './preview-ui/previewErrors';
 export { createPdfBlobCache, deleteObsoletePdfDatabase, pdfBlobKey, type PdfBlobCache } from './pdf/pdfBlobCache';

@@ -15,4 +15,4 @@ export const custodyErrorTexts: ErrorTextTable = {
   service_unavailable: 'agents.handoff.serviceUnavailable',
 };
 
-export const custodyErrorText = errorTextFormatter(custodyErrorTexts);
+export const custodyErrorText = errorTextFormatter('fileCustody');

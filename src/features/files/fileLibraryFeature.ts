@@ -34,5 +34,7 @@ export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, Fi
     spaceSwitched: () => ({ filesLoad: undefined }),
     signedOut: () => ({ ...filesSlice.signedOut(), filesLoad: undefined }),
     syncLoad: (state) => state.liveLoadFiles(),
+    demoKept: filesSlice.demoKept,
+    detailsApplied: filesSlice.detailsApplied,
   },
 });

@@ -9,7 +9,7 @@ import { useTranslate } from '../../platform/i18n';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 import { Badge, Dialog, DialogBody, DialogContent, Label, Select, Spinner, TextButton } from '../../platform/tessel';
 import { takeScopeTicket } from '../../store';
-import type { PageStoreHook } from '../task-model';
+import type { PageStoreHook } from '../../views';
 import { availableModelCount, modelSelectView, type ModelCatalog } from './modelCatalog';
 import { ModelGrants } from './ModelGrants';
 import { ModelProviderIcon } from './ModelProviderIcon';

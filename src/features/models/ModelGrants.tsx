@@ -5,7 +5,7 @@ import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { useTranslate } from '../../platform/i18n';
 import { Button, CheckboxInput, RadioInput, Spinner, TextButton, useAsyncAction } from '../../platform/tessel';
 import { takeScopeTicket } from '../../store';
-import type { PageStoreHook } from '../task-model';
+import type { PageStoreHook } from '../../views';
 import { modelLabel } from './modelCatalog';
 import { useAgentModelCatalog } from './useAgentModelCatalog';
 

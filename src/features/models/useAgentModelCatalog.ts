@@ -7,7 +7,7 @@ import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { translate } from '../../platform/i18n';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 import { sessionScopeKey, takeScopeTicket } from '../../store';
-import type { PageStoreHook } from '../task-model';
+import type { PageStoreHook } from '../../views';
 import { mapModelCatalog, type ModelCatalog } from './modelCatalog';
 import { FALLBACK_MODEL_ID } from './modelNaming';
 

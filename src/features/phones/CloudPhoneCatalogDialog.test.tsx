@@ -8,7 +8,7 @@ import { TesselProvider } from '../../platform/tessel';
 import { bindStoreLanguage, createAppStore } from '../../store';
 import { connectorsFeature } from '../connectors';
 import { agentsFeature } from '../agents';
-import { entitiesFeature } from '../entities';
+import { computersFeature } from '../computers';
 import { phonesFeature } from './phonesFeature';
 import { INTENT_STORAGE_PREFIX, intentScope } from './checkoutIntent';
 import { CloudPhoneCatalogDialog } from './CloudPhoneCatalogDialog';
@@ -18,7 +18,7 @@ const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }];
 type Store = ReturnType<typeof createAppStore>;
 
 function demoStore(): Store {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, phonesFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature, phonesFeature] });
   store.setState({ agents: agents as never });
   return store;
 }

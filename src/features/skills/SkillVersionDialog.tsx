@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { currentLang, useTranslate } from '../../platform/i18n';
 import { Badge, Button, DialogBody, DialogContent, DialogFooter, icons, Spinner } from '../../platform/tessel';
 import type { SkillVersion } from '../../store/task-model/skillRecords';
-import type { PageStoreHook } from '../task-model';
+import type { PageStoreHook } from '../../views';
 
 export interface SkillVersionDialogProps {
   store: PageStoreHook;

@@ -3,7 +3,6 @@
 export { skillsFeature } from './skillsFeature';
 export { formatSkillDate, SkillVersionDialog, type SkillVersionDialogProps } from './SkillVersionDialog';
 export { SkillsPage } from './page/SkillsPage';
-export { ExtensionHeader } from './header/ExtensionHeader';
 export { useSkillCatalog, type SkillCatalogView } from './catalog/useSkillCatalog';
 export { SkillCatalogStatus } from './catalog/SkillCatalogStatus';
 export { displayCategory, presentSkill, SHELF_SIZE, SKILL_CATEGORY_FILTERS, skillCategoryLabel, skillMatches, type SkillCategoryFilter } from './catalog/skillPresentation';

@@ -25,6 +25,7 @@ export const tasksFeature = defineFeature<TasksFields & TaskPageMemoryFields & F
     }),
     signedOut: () => ({ ...tasksSlice.signedOut(), ...freshTaskPageMemory(), ...freshFilePanels() }),
     spaceSwitched: freshTaskPageMemory,
+    demoKept: tasksSlice.demoKept,
   },
   errors: taskShareErrorTexts,
   intents: taskIntents,

@@ -1,10 +1,12 @@
 // The space's agents and their duty requests, as the part of the store the agents feature's manifest
-// carries. The store core's sync, send and composer code read and write these lists; whatever store runs
-// them composes the agents feature (the page does; tests compose `agentListsPart`).
+// carries: the full sync reads the agents beside the first page of tasks, the local cache paints them first.
+// The store core's send and composer code read these lists; whatever store runs them composes the agents
+// feature (the page does; tests compose the store parts).
 import type { AgentRecord, DutyRequest } from '../entities';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 import type { SliceRecord } from '../sliceRegistry';
 import type { StoreState } from '../storeTypes';
+import { createAgentListActions, type AgentListActions } from './agentListActions';
 
 export interface AgentListsFields {
   agents: AgentRecord[];
@@ -13,17 +15,19 @@ export interface AgentListsFields {
 }
 
 declare module '../storeTypes' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the fields join the store's by declaration merging
-  interface FeatureState extends AgentListsFields {}
+  interface FeatureState extends AgentListsFields, AgentListActions {}
 }
 
 const empty = (): AgentListsFields => ({ agents: [], dutyRequests: {}, lastUsedAgentId: undefined });
 
 export const agentListsSlice = {
   initial: empty,
+  create: createAgentListActions,
   signedOut: empty,
+  syncRead: (state, spaceId) => state.liveLoadAgents(spaceId),
+  hydrateCached: (state, spaceId, isCurrent) => state.liveHydrateAgents(spaceId, isCurrent),
   demoKept: ['agents'],
   // Another space of the service has other agents (the demo's sample agents stand in every space); duty
   // requests are keyed by agent id and outlive the switch.
   spaceSwitched: (state: StoreState): Partial<AgentListsFields> => (sendsToService(state.live) ? { agents: [] } : {}),
-} satisfies Omit<SliceRecord<AgentListsFields>, 'name'>;
+} satisfies Omit<SliceRecord<AgentListsFields, AgentListActions>, 'name'>;

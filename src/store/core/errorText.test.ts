@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiError';
-import { isUncertainFailure } from './errorText';
+import { apiErrorSaying } from '../../api/testing/apiErrors';
+import { translate } from '../../platform/i18n';
+import { errorKeyOf, errorTextFormatter, isUncertainFailure, registerErrorTexts, SLICE_FALLBACK_TEXT } from './errorText';
 
 describe('uncertain failures', () => {
   it.each<[string, unknown, boolean]>([
@@ -10,5 +12,21 @@ describe('uncertain failures', () => {
     ['a refusal', new ApiError(409, 'conflict', ''), false],
   ])('%s is uncertain: %s', (_case, failure, uncertain) => {
     expect(isUncertainFailure(failure)).toBe(uncertain);
+  });
+});
+
+describe('a feature\'s error texts', () => {
+  const format = errorTextFormatter('notes');
+  // Its message is a bare code: without the table the fallback shows.
+  const refused = apiErrorSaying('note_locked', 'note_locked');
+
+  it('come from the table its manifest registers, looked up when a failure is shown', () => {
+    expect(format(refused)).toBe(translate(SLICE_FALLBACK_TEXT));
+    registerErrorTexts([{ name: 'notes', errors: { note_locked: 'store.dontHavePermissionDo' } }, { name: 'plain' }]);
+    expect(format(refused)).toBe(translate('store.dontHavePermissionDo'));
+    expect(errorKeyOf('notes', refused)).toBe('store.dontHavePermissionDo');
+    // Another feature's formatter does not read this table.
+    expect(errorTextFormatter('plain')(refused)).toBe(translate(SLICE_FALLBACK_TEXT));
+    expect(errorKeyOf('notes', new Error('note_locked'))).toBeUndefined();
   });
 });

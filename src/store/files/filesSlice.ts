@@ -4,6 +4,7 @@
 import type { EntityRecord, TaskFile } from '../entities';
 import type { FileHandoff } from '../entities';
 import type { SliceRecord } from '../sliceRegistry';
+import { withDetailFiles } from './detailFiles';
 
 export interface FilesFields {
   files: TaskFile[];
@@ -22,4 +23,5 @@ export const filesSlice = {
   initial: empty,
   signedOut: empty,
   demoKept: ['files'],
+  detailsApplied: (state, changes) => ({ files: withDetailFiles(state.files, changes) }),
 } satisfies Omit<SliceRecord<FilesFields>, 'name'>;

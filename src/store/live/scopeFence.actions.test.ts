@@ -264,15 +264,6 @@ const ROWS: Row[] = [
     moves: SIGN_OUT_ONLY,
   },
   {
-    action: 'liveVerifyCode (liveEnsureConsent, the consent check before the session)',
-    hold: () => get('/v2/auth/registration'),
-    arrange: signedOutWithCode,
-    act: () => state().liveVerifyCode(CODE),
-    writes: ['live', 'spaces', 'members', 'me', 'tasks', 'agents'],
-    dropped: false,
-    moves: SIGN_OUT_ONLY,
-  },
-  {
     action: 'liveSocialLogin (the session confirmed after the host answered)',
     hold: () => get('/v2/session'),
     arrange: async (scene) => {

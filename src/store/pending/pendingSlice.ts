@@ -4,6 +4,7 @@
 import type { PendingItem } from '../entities';
 import { createPendingActions, type PendingActions } from './pendingActions';
 import type { SliceRecord } from '../sliceRegistry';
+import { withDetailPending } from './detailPending';
 
 export interface PendingFields {
   pending: PendingItem[];
@@ -18,4 +19,8 @@ export const pendingSlice: Omit<SliceRecord<PendingFields, PendingActions>, 'nam
   create: createPendingActions,
   signedOut: () => ({ pending: [] }),
   demoKept: ['pending'],
+  // An open item of a task that no longer waits for the user was answered or withdrawn elsewhere.
+  waitingReloaded: (state, mayWait) => ({ pending: state.pending.filter((item) => item.state !== 'open' || mayWait(String(item.taskId))) }),
+  detailsApplied: (state, changes) => ({ pending: withDetailPending(state.pending, changes) }),
+  tasksRemoved: (state, localIds) => ({ pending: state.pending.filter((item) => !localIds.has(String(item.taskId))) }),
 };

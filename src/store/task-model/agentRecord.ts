@@ -187,6 +187,12 @@ export function agentWorkState(
   return { kind: 'idle', label: translate('common.idle'), n: 0 };
 }
 
+/** Dispatch to the agent is not blocked for the user; an agent without dispatch facts passes. */
+export function isAgentDispatchAllowed(agent: Pick<AgentRecord, 'dispatch'> | undefined): boolean {
+  const dispatch = agent?.dispatch ?? {};
+  return dispatch.agent_access !== 'blocked' && dispatch.reason !== 'agent_permission';
+}
+
 export const isManagerRole = (role: unknown): boolean => role === 'owner' || role === 'admin' || role === 'personal';
 
 export const canCreateAgents = (live: { capabilities?: Record<string, unknown> } | undefined): boolean => live?.capabilities?.['agents.create'] !== false;

@@ -13,3 +13,8 @@ export { plainStore } from './plainStore';
 export { AGENT_SUGGESTION_RULES } from '../demo/agentSuggestionRules';
 export { automationsPart } from './automationsPart';
 export { storeParts, withStoreParts } from './storeParts';
+export { createFakeSessionHost, type FakeSessionHost } from './fakeSessionHost';
+export { canWriteSession } from '../live/writeGate';
+export { consentBlockOf } from '../live/liveSessionSlice';
+export { CONSENT_KEY, INSTALLATION_KEY } from '../consent/consentRecords';
+export { OTHER_CONSENT_POLICY } from '../consent/basicConsentPolicy';

@@ -6,7 +6,6 @@ import { projectsSlice } from '../projects/projectsSlice';
 import { spacesSlice } from '../spaces/spacesSlice';
 import { inboxSlice } from '../inbox/inboxSlice';
 import { usageSlice } from '../usage/usageSlice';
-import { consentSlice } from '../consent/consentSlice';
 import { pendingSlice } from '../pending/pendingSlice';
 import { skillListSlice } from '../skills/skillListSlice';
 import { connectorListsSlice } from '../connectors/connectorListsSlice';
@@ -26,7 +25,6 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'spaces', slice: spacesSlice }),
   defineFeature({ name: 'inbox', slice: inboxSlice }),
   defineFeature({ name: 'usage', slice: usageSlice }),
-  defineFeature({ name: 'consent', slice: consentSlice }),
   defineFeature({ name: 'approvals', slice: pendingSlice }),
   defineFeature({ name: 'skills', slice: skillListSlice }),
   defineFeature({ name: 'connectors', slice: connectorListsSlice }),

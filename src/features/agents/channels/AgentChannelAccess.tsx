@@ -9,7 +9,7 @@ import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, ChoiceLabel, icons, RadioInput, Spinner } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import { isChannelSetupUnavailable, scopeGuardedApi, useChannels } from '../../channels';
-import { DemoBadge } from '../../task-model';
+import { DemoBadge } from '../../../views';
 import { ProfileSection } from '../profile/ProfileSection';
 import { channelAccessClient, channelAccessErrorText, isStaleRequest, type ChannelAccessMode, type ChannelAccessPolicy } from './channelAccess';
 

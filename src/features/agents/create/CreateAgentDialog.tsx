@@ -14,7 +14,7 @@ import { atAgentLimit } from '../../skills';
 import { avatarColorIndex } from '../../../store/task-model/agentFaces';
 import { AddCloudComputerDialog } from '../../computers';
 import { useSkillCatalog } from '../../skills';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { AgentProfileForm, type AgentDraft } from '../parts/AgentProfileForm';
 import { cardSkillIds, draftOfCard, EMPTY_AGENT_DRAFT, nameTaken, templateCards, type AgentSetupAnswer, type AgentTemplate } from './agentTemplates';
 import { loginSkillNames, stepsLeft } from './createHints';

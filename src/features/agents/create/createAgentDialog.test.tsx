@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, TooltipProvider } from '../../../platform/tessel';
 import { createDemoStore, automationsPart } from '../../../store/testing';
 import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../../computers';
 import { agentsFeature } from '../agentsFeature';
 import { CreateAgentDialog } from './CreateAgentDialog';
 import { loginSkillNames, stepsLeft } from './createHints';
@@ -24,7 +24,7 @@ function Where() {
 }
 
 function mount() {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature] });
   const fetchSpy = vi.spyOn(globalThis, 'fetch');
   const onClose = vi.fn();
   render(

@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, CheckboxInput, DialogBody, DialogContent, DialogFooter, LoadingLine, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
-import { MemberAvatar, type PageStoreHook } from '../../task-model';
+import { MemberAvatar, type PageStoreHook } from '../../../views';
 
 export function AgentMembersDialog({ store, agent, onClose }: { store: PageStoreHook; agent: AgentRecord; onClose(): void }) {
   const t = useTranslate();

@@ -6,7 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, formatRelativeTime, Notice, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord, DutyRequest } from '../../../store';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { DutyDiff } from './DutyDiff';
 
 const CARDS_SHOWN = 3;

@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, DialogBody, DialogContent, DialogFooter, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import type { DutyPreview } from '../liveAgentRecords';
 import { AgentProfileForm, type AgentDraft } from '../parts/AgentProfileForm';
 import { draftOf, editState } from './dutyChange';

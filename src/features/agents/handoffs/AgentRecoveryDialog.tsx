@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxInput, DialogBody, DialogContent, DialogFooter, icons, Input, Label, LoadingLine, Spinner, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { recoveryInProgress, recoveryPhaseOf, recoveryPhaseText, recoveryReady, recoverySkills, type RecoveryStatus } from './handoffRecords';
 
 const Success = icons.statusSuccess;

@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, DialogBody, DialogContent, DialogFooter, LoadingLine, RadioInput, useAsyncAction } from '../../../platform/tessel';
 import { avatarColorFor, type AgentRecord } from '../../../store';
-import { MemberAvatar, type PageStoreHook } from '../../task-model';
+import { MemberAvatar, type PageStoreHook } from '../../../views';
 import type { HandoffMember } from './handoffRecords';
 
 export function HandoffRequestDialog({ store, agent, onClose }: { store: PageStoreHook; agent: AgentRecord; onClose(): void }) {

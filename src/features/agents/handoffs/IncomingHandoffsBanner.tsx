@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxInput, Dialog, DialogBody, DialogContent, DialogFooter, icons, useAsyncAction } from '../../../platform/tessel';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 
 const Handoff = icons.handoff;
 

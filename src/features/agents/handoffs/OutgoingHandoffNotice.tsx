@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 
 const Handoff = icons.handoff;
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, DialogBody, DialogContent, DialogFooter, LoadingLine } from '../../../platform/tessel';
 import { avatarColorFor } from '../../../store';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import type { OwnedAgent } from './handoffRecords';
 
 export function OwnedAgentsDialog({ store, onClose }: { store: PageStoreHook; onClose(): void }) {

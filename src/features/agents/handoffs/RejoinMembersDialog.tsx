@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, DialogBody, DialogContent, DialogFooter, icons, LoadingLine, Spinner, useAsyncAction } from '../../../platform/tessel';
 import { avatarColorFor, type AgentRecord } from '../../../store';
-import { MemberAvatar, type PageStoreHook } from '../../task-model';
+import { MemberAvatar, type PageStoreHook } from '../../../views';
 import type { RejoinMember } from './handoffRecords';
 
 const Check = icons.check;

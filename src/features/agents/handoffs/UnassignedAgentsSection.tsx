@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Badge, Button, CheckboxInput, Dialog, DialogBody, DialogContent, DialogFooter, icons, Label, Textarea, useAsyncAction } from '../../../platform/tessel';
 import { avatarColorFor } from '../../../store';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import type { UnassignedAgent } from './handoffRecords';
 
 const TakeOwnership = icons.takeOwnership;

@@ -10,7 +10,7 @@ import { Dialog, TooltipProvider } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { createDemoStore, automationsPart } from '../../../store/testing';
 import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../../computers';
 import { agentsFeature } from '../agentsFeature';
 import { AgentRecoveryDialog, RECOVERY_TICK_MS } from './AgentRecoveryDialog';
 import { HandoffRequestDialog } from './HandoffRequestDialog';
@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 function storeWith(actions: Record<string, unknown> = {}) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature] });
   store.setState(actions as never);
   const agent = store.getState().agents[0] as AgentRecord;
   return { store, agent };

@@ -8,14 +8,14 @@ import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
 import { pageStoreAtStandin, automationsPart } from '../../../store/testing';
 import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../../computers';
 import { agentsFeature } from '../agentsFeature';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
 const CODE = '515253';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'handoffs', undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature]);
+const page = pageStoreAtStandin(() => standin, 'handoffs', undefined, [connectorsFeature, computersFeature, ...automationsPart, agentsFeature]);
 const store = page.store;
 const state = () => store.getState();
 const scenes = () => standinScenes();

@@ -3,7 +3,7 @@
 // load and write takes the scope ticket when it starts and writes nothing once a sign-out or a space switch
 // came first. Writes answer null on success or the failure's text; reads answer their data or {error}.
 import { ApiError } from '../../../api/ApiError';
-import { invalidResponse } from '../agentAnswers';
+import { invalidResponse } from '../../../api/readers/answerShape';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import type { ScopeTicket } from '../../../store';

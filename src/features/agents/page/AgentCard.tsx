@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Badge, Button, EmptyState, icons, mergeClassNames, VirtualList } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { isAgentUsable } from '../../../store/task-model/readiness';
-import { ComputerChip, StatusPill, type EntityHooks, type PageStoreHook } from '../../task-model';
+import { ComputerChip, StatusPill, type EntityHooks, type PageStoreHook } from '../../../views';
 import { AgentStatusBadge } from '../parts/agentStatusBadge';
 
 type CardProps = { store: PageStoreHook; hooks: EntityHooks; onAssign(agentId: string): void };

@@ -12,7 +12,7 @@ import {
 } from '../../../platform/tessel';
 import { syncFailureSummary } from '../../../store/task-model/syncFailures';
 import { canCreateAgents } from '../../../store/task-model/agentRecord';
-import { createEntityHooks, type PageStoreHook } from '../../task-model';
+import { createEntityHooks, type PageStoreHook } from '../../../views';
 import { CreateAgentDialog } from '../create/CreateAgentDialog';
 import { IncomingHandoffsBanner } from '../handoffs/IncomingHandoffsBanner';
 import { OwnedAgentsDialog } from '../handoffs/OwnedAgentsDialog';

@@ -3,7 +3,7 @@
 import { useTranslate } from '../../../platform/i18n';
 import { ChoiceGrid, ColorSwatch, mergeClassNames, PersonaAvatar } from '../../../platform/tessel';
 import { AGENT_ICONS, AVATAR_COLOR_NAMES, AVATAR_COLORS, type AvatarColor } from '../../../store/task-model/agentFaces';
-import { AVATAR_COLOR_CLASSES } from '../../task-model';
+import { AVATAR_COLOR_CLASSES } from '../../../views';
 
 export interface AvatarValue {
   icon: string;

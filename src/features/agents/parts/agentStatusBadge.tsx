@@ -4,7 +4,7 @@ import { Tooltip } from '../../../platform/tessel';
 import { useTranslate } from '../../../platform/i18n';
 import { CANT_TAKE_TASKS_KEY, type AgentWorkState } from '../../../store/task-model/agentRecord';
 import type { StatusPresentation } from '../../../store/task-model/status';
-import { StatusPill, type EntityHooks } from '../../task-model';
+import { StatusPill, type EntityHooks } from '../../../views';
 
 /** The pill of a work state; its label is a finished text. */
 export function agentStatusPresentation(state: AgentWorkState): StatusPresentation {

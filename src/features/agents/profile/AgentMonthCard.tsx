@@ -4,7 +4,7 @@ import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import type { AgentRecord } from '../../../store';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { monthFigures } from './monthFigures';
 
 export function AgentMonthCard({ store, agent, isOwner }: { store: PageStoreHook; agent: AgentRecord; isOwner: boolean }) {

@@ -13,7 +13,7 @@ import { CANT_TAKE_TASKS_KEY } from '../../../store/task-model/agentRecord';
 import { agentDispatchReasonText, isAgentUsable } from '../../../store/task-model/readiness';
 import { AddCloudComputerDialog } from '../../computers';
 import { AgentModelSection } from '../../models';
-import { createEntityHooks, MemberAvatar, type PageStoreHook } from '../../task-model';
+import { createEntityHooks, MemberAvatar, type PageStoreHook } from '../../../views';
 import { AgentMembersDialog } from '../dialogs/AgentMembersDialog';
 import { DeleteAgentDialog } from '../dialogs/DeleteAgentDialog';
 import { DutyRequestsSection } from '../dialogs/DutyRequestsSection';

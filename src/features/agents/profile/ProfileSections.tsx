@@ -7,7 +7,7 @@ import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Badge, Button, buttonClass, EmptyState, formatRelativeTime, icons, Spinner, Tooltip } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { syncFailureSummary } from '../../../store/task-model/syncFailures';
-import { ComputerKindIcon, ComputerStatusPill, MemberAvatar, TaskStatusPill, type PageStoreHook } from '../../task-model';
+import { ComputerKindIcon, ComputerStatusPill, MemberAvatar, TaskStatusPill, type PageStoreHook } from '../../../views';
 import { useRetryComputerCreate } from '../../computers';
 import { ComputerSetupProgress } from '../parts/ComputerSetupProgress';
 import type { DefaultComputerChoice } from './DefaultComputerConfirm';

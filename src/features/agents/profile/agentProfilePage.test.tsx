@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
 import { createDemoStore, automationsPart } from '../../../store/testing';
 import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../../computers';
 import { agentsFeature } from '../agentsFeature';
 import { AgentProfilePage } from './AgentProfilePage';
 
@@ -26,7 +26,7 @@ function Where() {
 }
 
 function mount(path: string) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature] });
   store.setState((state) => ({ agents: state.agents.map((agent) => (agent.id === 'e_shop' ? { ...agent, duty: '处理淘宝退款', description: '超过 300 元的退款先问我' } : agent)) }));
   const onAssign = vi.fn();
   const fetchSpy = vi.spyOn(globalThis, 'fetch');

@@ -6,7 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, icons } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { isAgentUsable } from '../../../store/task-model/readiness';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { setupItems, type SetupItem } from './readinessModel';
 
 const Chevron = icons.chevronRight;

@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, icons, Spinner, textButtonClass } from '../../../platform/tessel';
 import { sessionScopeKey } from '../../../store';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import type { ReadinessOutcome } from './liveReadiness';
 import { sectionTarget } from '../profile/profileModel';
 import { CHECK_ACTIONS, checkText, readinessHeading } from './readinessModel';

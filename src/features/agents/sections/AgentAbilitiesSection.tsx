@@ -10,7 +10,7 @@ import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Dialog, icons, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { SkillVersionDialog, useMySkillSlug } from '../../skills';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { RemovalConfirm } from '../parts/RemovalConfirm';
 import { missingConnectorsOf } from '../parts/missingConnectors';
 import { ProfileSection } from '../profile/ProfileSection';

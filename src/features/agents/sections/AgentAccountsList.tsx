@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, LetterTile, MenuItem, RowButton } from '../../../platform/tessel';
 import type { AgentRecord, ConnectorBinding } from '../../../store';
-import { StatusPill, type PageStoreHook } from '../../task-model';
+import { StatusPill, type PageStoreHook } from '../../../views';
 import { RemovalConfirm } from '../parts/RemovalConfirm';
 
 export type ConnectRequest = { connectorId: string } | { rebindId: string };

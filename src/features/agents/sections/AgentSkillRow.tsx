@@ -4,7 +4,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Badge, Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, Tooltip } from '../../../platform/tessel';
 import type { InstalledSkill } from '../../../store/task-model/skillRecords';
 import { PersonalMark } from '../../skills';
-import { StatusPill } from '../../task-model';
+import { StatusPill } from '../../../views';
 import type { ListedSkill, SkillPillTone, SkillRowAction, SkillRowView } from './skillRows';
 
 const More = icons.more;

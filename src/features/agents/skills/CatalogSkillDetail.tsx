@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Spinner } from '../../../platform/tessel';
 import { sendsToService, type AgentRecord } from '../../../store';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { SkillDetail } from '../../skills';
 import type { CatalogCardState } from './addSkillModel';
 

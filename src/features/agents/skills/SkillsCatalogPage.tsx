@@ -11,7 +11,7 @@ import { Button, buttonClass, Dialog, EmptyState, FilterChip, icons, SearchInput
 import { sessionScopeKey, type AgentRecord } from '../../../store';
 import { presentSkill } from '../../../store/task-model/skillDisplay';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { PersonalMark, SKILL_CATEGORY_FILTERS, skillCategoryLabel, useMySourceSkills, useSkillCatalog, useTeamSkills, type SkillCategoryFilter } from '../../skills';
 import { safeAgentId } from '../profile/profileModel';
 import { useLeaveOnSpaceSwitch, useLoadedAgent } from '../useLeaveOnSpaceSwitch';

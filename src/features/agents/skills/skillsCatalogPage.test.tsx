@@ -8,7 +8,7 @@ import { TooltipProvider } from '../../../platform/tessel';
 import { createDemoStore, automationsPart } from '../../../store/testing';
 import { presentSkill } from '../../../store/task-model/skillDisplay';
 import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../../computers';
 import { skillsFeature } from '../../skills';
 import { agentsFeature } from '../agentsFeature';
 import { SkillsCatalogPage } from './SkillsCatalogPage';
@@ -25,7 +25,7 @@ const SHEETS = skill('sk_sheets', '整理表格');
 
 /** The page for a sample agent; another sample agent already uses the replies skill, none the sheets one. */
 function mount(agentId: string) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, skillsFeature, entitiesFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, skillsFeature, computersFeature, ...automationsPart, agentsFeature] });
   store.setState((state) => ({
     skills: [REPLIES, SHEETS],
     agents: state.agents.map((agent) => (agent.id === 'e_ops' ? { ...agent, skillIds: [REPLIES.id] } : agent)),

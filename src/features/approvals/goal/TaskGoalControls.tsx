@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, icons } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { StatusPill } from '../../task-model';
+import { StatusPill } from '../../../views';
 import type { GoalActions, PendingGoalAction } from './goalActions';
 import { goalAlreadyApplied, isTaskGoal, type TaskGoal, type TaskGoalAction } from './goalChecks';
 import { rememberGoalBudget } from './goalMemories';

@@ -9,7 +9,7 @@ import { parseInstant } from '../../../platform/time/instants';
 import { type PendingItem, selectOffline, sendsToService } from '../../../store';
 import { TechnicalDetails } from '../../computers';
 import { answerReceiptText } from '../../conversation';
-import { MemberAvatar, type MemberFace } from '../../task-model';
+import { MemberAvatar, type MemberFace } from '../../../views';
 import { ComputerShot } from '../presentation/ComputerShot';
 import { presentApproval } from '../presentation/presentApproval';
 import { Questionnaire } from '../questionnaire/Questionnaire';

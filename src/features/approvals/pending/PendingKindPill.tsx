@@ -1,6 +1,6 @@
 // The kind of a pending item as a small pill: its icon, tone and label.
 import type { PendingItem } from '../../../store';
-import { StatusPill } from '../../task-model';
+import { StatusPill } from '../../../views';
 import { PENDING_KIND_INFO } from './pendingLists';
 
 export function PendingKindPill({ kind, className }: { kind: PendingItem['kind']; className?: string }) {

@@ -9,7 +9,7 @@ import { isOverlayOpen } from '../../../platform/shortcuts';
 import { AgentAvatar, Button, ColumnResizer, EmptyState, GroupToggle, icons, LoadStateSurface, mergeClassNames, RelativeTime, SegmentedControl, Skeleton, TitleBarSlot, Tooltip, type AvatarAgent } from '../../../platform/tessel';
 import { notices, type PendingItem, selectOffline, sendsToService, sessionScopeKey } from '../../../store';
 import { answerReceiptText } from '../../conversation';
-import { MemberAvatar, type MemberFace } from '../../task-model';
+import { MemberAvatar, type MemberFace } from '../../../views';
 import { presentApproval } from '../presentation/presentApproval';
 import { clockTime, PendingDetail, type PrimaryAction } from './PendingDetail';
 import { PendingKindPill } from './PendingKindPill';

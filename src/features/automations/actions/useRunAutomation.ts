@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { translate } from '../../../platform/i18n';
 import { notices } from '../../../store';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { refusalPromisesNextRun, runRefusalRemedy, runRefusalText } from './runRefusals';
 
 export type RunAutomation = (automationId: string, options?: { open?: boolean; forceReject?: boolean }) => Promise<string | undefined>;

@@ -12,7 +12,7 @@ import {
   MenuSeparator, Notice, TextButton, TitleBarSlot, Tooltip, useAsyncAction,
 } from '../../../platform/tessel';
 import { allowancesOf, notices, selectOffline, type StoreState } from '../../../store';
-import { BackLink, ComputerKindIcon, type PageStoreHook } from '../../task-model';
+import { BackLink, ComputerKindIcon, type PageStoreHook } from '../../../views';
 import { useRunAutomation } from '../actions/useRunAutomation';
 import { ChannelDeliverySummary } from '../delivery/ChannelDelivery';
 import { OriginTaskLink } from '../origin/OriginViews';
@@ -27,7 +27,7 @@ import {
   activeRunText, automationRunSummary, automationRunTasks, isRunInFlight, recentCostText, recentRunsCost, runsInLast30Days, runStatusText,
 } from '../presentation/runSummary';
 import { runTimeText } from '../presentation/runTimes';
-import { automationScheduleText, dateWithWeekdayText, ruleText } from '../presentation/scheduleText';
+import { automationScheduleText, dateWithWeekdayText, ruleText } from '../../../store/task-model/scheduleText';
 import { AutomationStatusBadge } from '../presentation/statusBadge';
 import { eventTriggerText } from '../presentation/triggers';
 import { AutomationUnavailableScreen } from '../record/AutomationUnavailableScreen';

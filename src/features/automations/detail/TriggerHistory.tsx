@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { icons } from '../../../platform/tessel';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { runRefusalTextOrNone } from '../actions/runRefusals';
 import { recentRunTimeText, triggerResultLabel, triggerSourceLabel } from './detailModel';
 

@@ -8,14 +8,14 @@ import { TesselProvider, TitleBarSlotTarget } from '../../../platform/tessel';
 import { createDemoStore } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../../computers';
 import { automationsFeature } from '../automationsFeature';
 import { AutomationDetailPage } from './AutomationDetailPage';
 
 afterEach(cleanup);
 
 function openDetail(pick: (automations: ReturnType<ReturnType<typeof createDemoStore>['getState']>['automations']) => { id: string } | undefined) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature, automationsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, agentsFeature, automationsFeature] });
   const automation = pick(store.getState().automations)!;
   const router = createMemoryRouter(
     [{
@@ -58,7 +58,7 @@ describe('the automation detail page in the demo', () => {
   });
 
   it('shows 20 of 25 runs until asked for all', async () => {
-    const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature, automationsFeature] });
+    const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, agentsFeature, automationsFeature] });
     const sample = store.getState().automations.find((entry) => !entry.webhook)!;
     const runs = Array.from({ length: 25 }, (_, index) => ({
       id: `tsk_run_${index}`, title: 'run', status: 'done', automationId: sample.id, agentId: sample.agentId,

@@ -4,7 +4,7 @@ import type { TranslateFunction } from '../../../platform/i18n';
 import { missedRunsOf, type AutomationFacts, type RunTaskFacts } from '../presentation/automationFacts';
 import { isRunInFlight, type AutomationRunSummary } from '../presentation/runSummary';
 import { beijingDayDiff, beijingParts, daysAwayText, runDateText, runTimeText } from '../presentation/runTimes';
-import { weekdayName } from '../presentation/scheduleText';
+import { weekdayName } from '../../../store/task-model/scheduleText';
 import { webhookTriggerText } from '../presentation/triggers';
 
 const two = (value: number) => String(value).padStart(2, '0');

@@ -11,8 +11,8 @@ import { Button, icons, Input, Label, PageHeader, StatusDot, Tabs, TabsList, Tab
 import { DEFAULT_TIME_ZONE, notices, selectOffline, takeScopeTicket } from '../../../store';
 import { groupAgents, usableAgents } from '../../../store/task-model/agentRecord';
 import { automationTitle } from '../../../store/task-model/automationRecord';
-import { isAgentDispatchAllowed } from '../../agents';
-import type { PageStoreHook } from '../../task-model';
+import { isAgentDispatchAllowed } from '../../../store/task-model/agentRecord';
+import type { PageStoreHook } from '../../../views';
 import { useRunAutomation } from '../actions/useRunAutomation';
 import { EventTrigger, useEventTrigger } from '../event-trigger/EventTrigger';
 import { RunPreview } from '../runner/RunPreview';

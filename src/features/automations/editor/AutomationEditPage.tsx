@@ -9,7 +9,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, EmptyState, icons, TitleBarSlot } from '../../../platform/tessel';
 import { groupAgents, usableAgents } from '../../../store/task-model/agentRecord';
-import { BackLink, type PageStoreHook } from '../../task-model';
+import { BackLink, type PageStoreHook } from '../../../views';
 import type { AutomationFacts } from '../presentation/automationFacts';
 import { automationPermissions, isInSpace } from '../presentation/permissions';
 import { AutomationUnavailableScreen } from '../record/AutomationUnavailableScreen';

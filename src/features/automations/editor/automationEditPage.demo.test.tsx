@@ -9,14 +9,14 @@ import { TesselProvider, TitleBarSlotTarget } from '../../../platform/tessel';
 import { createDemoStore } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../../computers';
 import { automationsFeature } from '../automationsFeature';
 import { AutomationEditPage } from './AutomationEditPage';
 
 afterEach(cleanup);
 
 function openEditor(path: string) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature, automationsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, agentsFeature, automationsFeature] });
   const page = <AutomationEditPage store={store} />;
   const router = createMemoryRouter(
     [{
@@ -39,7 +39,7 @@ const usableAgentOf = (store: ReturnType<typeof openEditor>['store']) => store.g
 
 describe('the automation editor in the demo', () => {
   it('opens prefilled from the query and saves one automation into the created dialog', async () => {
-    const probe = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature, automationsFeature] });
+    const probe = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, agentsFeature, automationsFeature] });
     const agent = usableAgentOf(probe);
     const { store } = openEditor(`/automations/new?agentId=${encodeURIComponent(agent.id)}&text=${encodeURIComponent('汇总退款单')}&freq=weekly&time=07:30&weekday=3`);
     expect((screen.getByRole('textbox', { name: '做什么' }) as HTMLTextAreaElement).value).toBe('汇总退款单');
@@ -81,7 +81,7 @@ describe('the automation editor in the demo', () => {
   });
 
   it('saves an edit and goes to the automation without asking', async () => {
-    const probe = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature, automationsFeature] });
+    const probe = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, agentsFeature, automationsFeature] });
     const sample = probe.getState().automations.find((automation) => !automation.webhook && automation.status === 'active')!;
     const { store, router } = openEditor(`/automations/${sample.id}/edit`);
     screen.getByText('编辑自动化');
@@ -93,7 +93,7 @@ describe('the automation editor in the demo', () => {
   });
 
   it('opens a duplicate named as a copy, without allowed actions', () => {
-    const probe = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature, automationsFeature] });
+    const probe = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, agentsFeature, automationsFeature] });
     const sample = probe.getState().automations.find((automation) => !automation.webhook)!;
     openEditor(`/automations/new?copyFrom=${sample.id}`);
     screen.getByText('复制为新自动化', { selector: 'h1' });

@@ -7,7 +7,7 @@ import type { TranslateFunction } from '../../../platform/i18n';
 import { Button, Dialog, icons, Input, Label, Select } from '../../../platform/tessel';
 import { currentMembershipId } from '../../../store';
 import { ConnectDialog } from '../../connectors';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import type { AutomationFormState } from '../editor/formState';
 import { createRequestSequence, type RequestTicket } from '../presentation/requestSequence';
 import {

@@ -16,7 +16,7 @@ import type { AutomationRunSummary, SummaryTone } from '../presentation/runSumma
 import { automationTriggerText } from '../presentation/triggers';
 import { DeleteAutomationDialog } from './DeleteAutomationDialog';
 import type { RowStatus, RowTone } from './listModel';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 
 export interface AutomationRowProps {
   store: PageStoreHook;

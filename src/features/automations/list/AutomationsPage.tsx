@@ -13,7 +13,7 @@ import {
 } from '../../../platform/tessel';
 import { selectOffline } from '../../../store';
 import { syncFailureSummary } from '../../../store/task-model/syncFailures';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import type { AutomationFacts, RunTaskFacts } from '../presentation/automationFacts';
 import { automationPermissions, type PermissionContext } from '../presentation/permissions';
 import { pauseReasonText } from '../presentation/reasons';

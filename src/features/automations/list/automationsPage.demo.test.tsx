@@ -9,7 +9,7 @@ import { TesselProvider } from '../../../platform/tessel';
 import { createDemoStore } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../../computers';
 import { automationsFeature } from '../automationsFeature';
 import { AutomationsPage } from './AutomationsPage';
 
@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 function openPage() {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature, automationsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, agentsFeature, automationsFeature] });
   render(<TesselProvider><MemoryRouter><AutomationsPage store={store} /></MemoryRouter></TesselProvider>);
   return store;
 }

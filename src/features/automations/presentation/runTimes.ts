@@ -1,7 +1,7 @@
 // Times of past and next runs, always in Beijing time (fixed UTC+8, no daylight saving), whatever the
 // automation's zone or the computer's.
 import type { TranslateFunction } from '../../../platform/i18n';
-import { weekdayName } from './scheduleText';
+import { weekdayName } from '../../../store/task-model/scheduleText';
 
 const BEIJING_OFFSET_MS = 8 * 3_600_000;
 const DAY_MS = 86_400_000;

@@ -1,7 +1,7 @@
 // The status of an automation as a pill: active, paused or ended.
 import type { IconKey } from '../../../platform/tessel';
 import type { StatusTone } from '../../../store/task-model/status';
-import { StatusPill } from '../../task-model';
+import { StatusPill } from '../../../views';
 
 export function automationStatusBadgeProps(status: string | undefined): { label: string; tone: StatusTone; icon: IconKey } {
   if (status === 'paused') return { label: 'common.paused', tone: 'neutral', icon: 'pause' };

@@ -1,7 +1,7 @@
 // Event triggers in words, and pairing a trigger with the account that connects its source.
 import type { TranslateFunction } from '../../../platform/i18n';
 import type { AutomationFacts, WebhookTrigger } from './automationFacts';
-import { ruleText } from './scheduleText';
+import { ruleText } from '../../../store/task-model/scheduleText';
 
 export interface WebhookSource {
   source: string;

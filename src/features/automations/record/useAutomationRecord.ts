@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { ApiError, formatErrorMessage } from '../../../api';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { mapAutomation, sessionScopeKey, type AutomationRecord } from '../../../store';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 
 export interface AutomationLoadState {
   record: AutomationRecord | undefined;

@@ -9,7 +9,7 @@ import { ChannelDeliverySummary } from '../delivery/ChannelDelivery';
 import type { AutomationFormState } from '../editor/formState';
 import { actionCategoryLabels, notifyModeDescriptions, notifyModeLabels, ruleLifetimeText } from '../presentation/allowances';
 import { runTimeText } from '../presentation/runTimes';
-import { timeZoneLabel } from '../presentation/scheduleText';
+import { timeZoneLabel } from '../../../store/task-model/scheduleText';
 import { eventTriggerText, webhookSourceLabel, webhookTriggerText, type WebhookSource } from '../presentation/triggers';
 import { nextRunLabel, validityText, type ScheduleValues } from '../schedule-section/scheduleForm';
 

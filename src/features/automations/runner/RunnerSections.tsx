@@ -7,7 +7,7 @@ import {
   AgentAvatar, Badge, Button, CheckRow, ChoiceButton, FieldTrigger, icons, Popover, PopoverContent, PopoverTrigger, RadioInput, type AvatarAgent,
 } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
-import { ComputerKindIcon } from '../../task-model';
+import { ComputerKindIcon } from '../../../views';
 import { ChannelDeliveryPanel, ChannelDeliverySwitch } from '../delivery/ChannelDelivery';
 import {
   actionCategoryDescriptions, actionCategoryLabels, alwaysAskCategories, alwaysAskNote, categoryRisk, notifyFootnoteKey, notifyModeDescriptions,

@@ -4,7 +4,7 @@ import { useId, useState } from 'react';
 import type { TranslateFunction } from '../../../platform/i18n';
 import { Input, Label, Select, icons, mergeClassNames } from '../../../platform/tessel';
 import { commonTimeZones, DEFAULT_TIME_ZONE, timeZoneChoices } from '../../../store';
-import { timeZoneLabel } from '../presentation/scheduleText';
+import { timeZoneLabel } from '../../../store/task-model/scheduleText';
 import {
   daysInMonth, frequencyOptions, intervalIsShort, intervalUnits, MIN_INTERVAL_MINUTES, validityText, type ScheduleErrors, type ScheduleFieldsState,
 } from './scheduleForm';

@@ -8,7 +8,7 @@ import {
 } from '../../../store';
 import { previewRuns } from '../presentation/nextRun';
 import { beijingDayDiff, runDateText, runTimeText } from '../presentation/runTimes';
-import { ruleText, serverScheduleText } from '../presentation/scheduleText';
+import { ruleText, serverScheduleText } from '../../../store/task-model/scheduleText';
 
 export const frequencyOptions = [
   { value: 'every', label: 'automations.automationEditPage.every' },

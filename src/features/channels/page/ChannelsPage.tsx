@@ -2,7 +2,7 @@
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import type { StoreState } from '../../../store';
-import { ExtensionHeader } from '../../skills';
+import { ExtensionHeader } from '../../../views';
 import { MessageChannels } from './MessageChannels';
 
 export function ChannelsPage({ store }: { store: StoreApi<StoreState> }) {

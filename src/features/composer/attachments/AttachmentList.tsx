@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { pageAttachments, type AttachmentFiles, type ComposerAttachment, type ReadState } from '../../../platform/local-data';
 import { formatFileSize, icons, mergeClassNames, Spinner, TextButton } from '../../../platform/tessel';
-import { FileKindTile } from '../../task-model';
+import { FileKindTile } from '../../../views';
 import { AttachmentImageDialog } from './AttachmentImageDialog';
 import { libraryImagePath } from './attachmentKinds';
 import { useAttachmentImage, type AttachmentImageSource } from './useAttachmentImage';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { needsLocalServiceAction } from '../../computers';
 import { localNoticePlace, type LocalNotice, type LocalNoticeFacts } from '../target';
+import { needsLocalServiceAction } from '../../../views';
 
 const quiet: LocalNoticeFacts = { blockText: false, sendError: false, runsOnThisComputer: false, ownLocalTarget: false, needsLocalServiceAction };
 const notice = (code: string, fields: Partial<LocalNotice> = {}): LocalNotice => ({ code, text: `text of ${code}`, ...fields });

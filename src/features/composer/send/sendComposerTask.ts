@@ -9,10 +9,10 @@ import type { FolderCheckStepInput, UploadStepInput, WorkingFolderFacts } from '
 import type { LocalNotice } from '../target/sendReadiness';
 import { composerRequestHash, requestKeyFor, type ComposerRequestKey } from './requestHash';
 import { dispatchReadinessText, isReadinessReady, mapExecutionReadiness } from '../target/dispatchReadiness';
-import { localServiceMessageKey, needsLocalServiceAction } from '../../computers';
 import { recordSendFailure } from './sendFailure';
 import type { SendPreview } from './sendPreview';
 import { settleAcceptedSend, type AcceptedSend, type DraftAccess } from './settleAcceptedSend';
+import { localServiceMessageKey, needsLocalServiceAction } from '../../../views';
 
 export interface ComposerSendInputs {
   agentId?: string;

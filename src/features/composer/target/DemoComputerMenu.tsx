@@ -3,7 +3,7 @@
 import { useTranslate } from '../../../platform/i18n';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuCheckboxItem, MenuLabel, pickerTriggerClass } from '../../../platform/tessel';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
-import { ComputerStatusPill } from '../../task-model';
+import { ComputerStatusPill } from '../../../views';
 
 export interface DemoComputerMenuProps {
   computer: ComputerRecord;

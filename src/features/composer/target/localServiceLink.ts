@@ -5,9 +5,10 @@
 import type { LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { TranslateFunction } from '../../../platform/i18n';
 import { notifyLocalFoldersChanged, type PairingOptions } from '../../../store';
-import { localPairingOptions, localServiceMessage, connectAndAddFolder, connectLocalService, orgSpaceIdOf } from '../../computers';
+import { localPairingOptions, connectAndAddFolder, connectLocalService, orgSpaceIdOf } from '../../computers';
 import type { ComposerPage } from '../composerPage';
 import type { LocalServiceLink } from './thisComputer';
+import { localServiceMessage } from '../../../views';
 
 export { LOCAL_FOLDERS_CHANGED_EVENT, notifyLocalFoldersChanged } from '../../../store';
 export { localPairingOptions } from '../../computers';

@@ -15,7 +15,7 @@ import { type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
 import type { ComputersStore } from '../computersStore';
 import { ComputerStatusLine } from './ComputerStatusLine';
-import { installProblemMessage, localServiceMessage } from '../localServiceMessage';
+import { installProblemMessage, localServiceMessage } from '../../../views';
 import { useThisComputerKind } from '../thisComputer/ThisComputerSync';
 import { thisComputerHold, thisComputerHoldText } from '../thisComputer/holdRules';
 import { installLocalService, refreshInstallStatus, submitLocalServiceUpdate, useLocalInstallState } from '../thisComputer/installState';

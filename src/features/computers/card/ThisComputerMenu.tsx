@@ -8,7 +8,7 @@ import {
 } from '../../../platform/tessel';
 import { notices } from '../../../store';
 import { ComputerStatusLine } from './ComputerStatusLine';
-import { localServiceMessageKey } from '../localServiceMessage';
+import { localServiceMessageKey } from '../../../views';
 import { LocalAgentLine } from './LocalAgentLine';
 import { technicalLines, type TechnicalInput } from './technicalInfo';
 

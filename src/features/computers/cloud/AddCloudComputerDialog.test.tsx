@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TesselProvider } from '../../../platform/tessel';
 import { connectorsFeature } from '../../connectors';
 import { agentsFeature } from '../../agents';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../computersFeature';
 import { AddCloudComputerDialog } from './AddCloudComputerDialog';
 import { rentalAttemptKey } from './rentalAttempt';
 import { createAppStore } from '../../../store';
@@ -16,7 +16,7 @@ import { createDemoStore, automationsPart } from '../../../store/testing';
 const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }, { id: 'a2', name: '编辑', ownerId: 'u1', canUse: true }];
 
 function demoStore() {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature] });
   store.setState({ agents: agents as never, computers: [], usage: { ...store.getState().usage, balanceXQ: 12800 } });
   return store;
 }

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TesselProvider } from '../../../platform/tessel';
 import { connectorsFeature } from '../../connectors';
 import { agentsFeature } from '../../agents';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../computersFeature';
 import { automationsPart, createDemoStore } from '../../../store/testing';
 import { CloudComputerCreate } from './CloudComputerCreate';
 import { useRetryComputerCreate } from './useRetryComputerCreate';
@@ -22,13 +22,13 @@ const agents = [
 const computers = [{ id: 'c1', name: '写手的电脑', kind: 'computer', status: 'online', agentIds: ['a1'] }];
 
 function demoStore(): ComputersStore {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature] });
   store.setState({ agents: agents as never, computers: computers as never });
   return store;
 }
 
 function liveStore(capabilities: Record<string, boolean>, api: Record<string, unknown> = {}): ComputersStore {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature] });
   store.getState().setLiveMode('live');
   const { live } = store.getState();
   const client = { ...api, guarded: () => client };

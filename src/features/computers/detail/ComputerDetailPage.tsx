@@ -15,7 +15,7 @@ import { thisComputerLabel } from '../thisComputer/identity';
 import { demoBuilt, notices, sendsToService } from '../../../store';
 import { isManagerRole } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
-import { BackLink, ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
+import { BackLink, ComputerKindIcon, ComputerStatusBadge } from '../../../views';
 import { ComputerRentalStatusCard } from '../cloud/ComputerRentalStatusCard';
 import { CloudComputerSetupProgress } from '../cloud/CloudComputerSetupProgress';
 import { useRetryComputerCreate } from '../cloud/useRetryComputerCreate';

@@ -9,7 +9,7 @@ import { Button, buttonClass, EmptyState, icons, Notice, PageHeader, Skeleton } 
 import { thisComputerLabel } from '../thisComputer/identity';
 import { sendsToService } from '../../../store';
 import { computerDisplayName } from '../../../store/task-model/computerNames';
-import { BackLink, ComputerStatusPill } from '../../task-model';
+import { BackLink, ComputerStatusPill } from '../../../views';
 import type { ComputersStore } from '../computersStore';
 import { useComputerList } from '../pages/useComputerList';
 import { presentLoadError } from '../pages/loadError';

@@ -2,7 +2,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { Badge, icons, mergeClassNames } from '../../../platform/tessel';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
-import { ComputerKindIcon, ComputerStatusPill } from '../../task-model';
+import { ComputerKindIcon, ComputerStatusPill } from '../../../views';
 
 export interface ComputerRowCardProps {
   to?: string;

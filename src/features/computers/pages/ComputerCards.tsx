@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { icons, mergeClassNames, Skeleton } from '../../../platform/tessel';
 import { sendsToService } from '../../../store';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
-import { ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
+import { ComputerKindIcon, ComputerStatusBadge } from '../../../views';
 import type { ComputersStore } from '../computersStore';
 import { anyOnline, computerHostKey, computerHostRoute, computerRoute, sortByHarness } from '../hosts/hostGroups';
 import { ComputerRowCard } from '../hosts/ComputerRowCard';

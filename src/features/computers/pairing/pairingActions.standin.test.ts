@@ -10,14 +10,13 @@ import { startStandin, standinScenes, type StandinHandle } from '../../../api/te
 import { pageStoreAtStandin, automationsPart } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
 import { computersFeature } from '../computersFeature';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
 const CODE = '515253';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'pairing', undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, computersFeature]);
+const page = pageStoreAtStandin(() => standin, 'pairing', undefined, [connectorsFeature, ...automationsPart, agentsFeature, computersFeature]);
 const store = page.store;
 const state = () => store.getState();
 const scenes = () => standinScenes();

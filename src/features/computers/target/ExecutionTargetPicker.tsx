@@ -11,7 +11,7 @@ import {
 } from '../../../platform/tessel';
 import { thisComputerLabel } from '../thisComputer/identity';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
-import { ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
+import { ComputerKindIcon, ComputerStatusBadge } from '../../../views';
 import { useThisComputerHold } from '../thisComputer/hold';
 import { thisComputerHoldText } from '../thisComputer/holdRules';
 import { HereStatusDot } from './HereStatus';

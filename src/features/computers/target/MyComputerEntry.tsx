@@ -6,7 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Badge, icons, MenuCheckboxItem } from '../../../platform/tessel';
 import { thisComputerLabel } from '../thisComputer/identity';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
-import { ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
+import { ComputerKindIcon, ComputerStatusBadge } from '../../../views';
 import { HereStatusLine, ThisMacActionChip } from './HereStatus';
 import { ownEntryAction, type OwnEntryView } from './ownComputerEntry';
 import { shortenPath } from './resolution';

@@ -3,7 +3,7 @@
 // entry component only draws the view and calls the callback the action names.
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
-import { needsLocalServiceAction } from '../localServiceMessage';
+import { needsLocalServiceAction } from '../../../views';
 import { holdLinkState, type ThisComputerHold } from '../thisComputer/holdRules';
 import { findFolderBinding, isLocalServiceComputer } from './resolution';
 

@@ -9,7 +9,7 @@ import {
   Button, Dialog, EmptyState, FilterChip, icons, Notice, SearchInput, SheetContent, Skeleton, Tabs, TabsContent, TabsList, TabsTrigger,
 } from '../../../platform/tessel';
 import type { ConnectorAccount, ConnectorDef, StoreState } from '../../../store';
-import { ExtensionHeader } from '../../skills';
+import { ExtensionHeader } from '../../../views';
 import { ConnectAccountDialog } from '../accounts/ConnectAccountDialog';
 import { CustomMcpPanel } from '../mcp/CustomMcpPanel';
 import { connectorsScopeKey } from '../connectorActions';

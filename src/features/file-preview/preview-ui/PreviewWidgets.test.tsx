@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPdfBlobCache } from '../pdf/pdfBlobCache';
 import { FilePreviewProvider, type PreviewActions } from '../previewContext';
 import type { PreviewFile } from '../previewTypes';
-import { DownloadOriginalButton, PREVIEW_SLOW_MS, PreviewErrorPanel, PreviewLoading, PreviewSkeleton, PreviewToolbarContext } from './PreviewWidgets';
+import { PreviewToolbarContext } from '../../../views';
+import { DownloadOriginalButton, PREVIEW_SLOW_MS, PreviewErrorPanel, PreviewLoading, PreviewSkeleton } from './PreviewWidgets';
 
 afterEach(() => {
   cleanup();

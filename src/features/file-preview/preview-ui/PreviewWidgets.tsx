@@ -1,15 +1,14 @@
 // The widgets every preview shares: the loading skeleton with its slow hint, the error panel, the download
 // button and the toolbar context that tells headers whether their host shows its own download control.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Button, EmptyState, icons, mergeClassNames, Skeleton, Spinner } from '../../../platform/tessel';
 import { useTranslate } from '../../../platform/i18n';
 import { usePreviewActions } from '../previewContext';
 import type { PreviewFile } from '../previewTypes';
 import { previewErrorKey } from './previewErrors';
+import { PreviewToolbarContext } from '../../../views';
 
 export const PREVIEW_SLOW_MS = 10_000;
-
-export const PreviewToolbarContext = createContext<{ toolbarDownload: boolean }>({ toolbarDownload: false });
 
 /** Saves a local URL under a file name through a temporary download link. */
 export function downloadBlobUrl(url: string, name: string) {

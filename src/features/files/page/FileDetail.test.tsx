@@ -17,7 +17,7 @@ afterEach(() => {
 
 function show(fileId: string) {
   const store = createDemoStore({ features: [fileLibraryFeature] });
-  // The record leaves the list as the entities feature's action does it.
+  // The record leaves the list as the computers feature's action does it.
   const deleteFile = vi.fn((id: string) => store.setState({ files: store.getState().files.filter((known) => known.id !== id) }));
   store.setState({ deleteFile } as never);
   const file = store.getState().files.find((known) => known.id === fileId)!;

@@ -3,7 +3,7 @@
 import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, formatFileSize, formatRelativeTime, icons, mergeClassNames, Spinner, type IconKey } from '../../../platform/tessel';
-import { AVATAR_COLOR_CLASSES, FileKindTile } from '../../task-model';
+import { AVATAR_COLOR_CLASSES, FileKindTile } from '../../../views';
 import { previewKindOf, type FileKind, type StoreState, type TaskFile } from '../../../store';
 import { FILE_KIND_STYLES } from '../../../store/task-model/fileKindStyles';
 

@@ -9,7 +9,7 @@ import {
 } from '../../../platform/tessel';
 import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import { avatarColorFor, libraryIdsOf, notices, type StoreState, type TaskFile } from '../../../store';
-import { MemberAvatar } from '../../task-model';
+import { MemberAvatar } from '../../../views';
 import type { LibraryReaders, LibraryVersion } from '../store/libraryActions';
 
 interface DialogProps {

@@ -6,7 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button } from '../../../platform/tessel';
 import { isTextKind, previewKindLabel, previewKindOf, sendsToService, type StoreState, type TaskFile } from '../../../store';
 import { describeFileKindAndSize } from '../../../store/task-model/fileKindStyles';
-import { DemoBadge } from '../../task-model';
+import { DemoBadge } from '../../../views';
 import { FileIcon } from '../page/FileRows';
 import { downloadFileWithFeedback } from '../store/fileActions';
 

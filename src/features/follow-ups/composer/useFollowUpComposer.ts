@@ -10,9 +10,7 @@ import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey } from '../../../store';
 import type { LocalServiceStatusView } from '../../computers';
-import {
-  holdLinkState, isThisComputerConnectFailure, localPairingOptions, localServiceMessage, localServiceSnapshot, orgSpaceIdOf, thisComputerHoldNotice, useThisComputerHold, connectLocalService, ensureLocalTargetConnected,
-} from '../../computers';
+import { holdLinkState, localPairingOptions, localServiceSnapshot, orgSpaceIdOf, thisComputerHoldNotice, useThisComputerHold, connectLocalService, ensureLocalTargetConnected } from '../../computers';
 import { newChromeTaskDraft, personalChromeChoice } from '../send/personalChrome';
 import { createFolderOperations } from '../folders/folderOperations';
 import { detailOfRecord } from '../folders/recordDetail';
@@ -63,6 +61,7 @@ import { followUpMessageRefs, followUpSkillContext } from '../view/followUpPicks
 import { followUpAccess, withAccessChoice } from '../view/followUpAccess';
 import type { AccessMode } from '../../../store/task-model/taskRecord';
 import { steerableNow, steerBlockReason, steerHint, submitActionOf, taskActiveForSteer, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
+import { isThisComputerConnectFailure, localServiceMessage } from '../../../views';
 
 type KitDrafts = Parameters<typeof useDraftAttachments>[1];
 

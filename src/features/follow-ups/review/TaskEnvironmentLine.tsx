@@ -10,7 +10,7 @@ import { executionDeviceOf } from '../../../store/task-model/executionDevice';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { thisComputerHoldText, useThisComputerHoldFor } from '../../computers';
 import { isLocalFilesProject, useLocalFolders, useProject, useProjectFolder } from '../../projects';
-import { ComputerStatusBadge } from '../../task-model';
+import { ComputerStatusBadge } from '../../../views';
 import { useFollowUpServices } from '../composer/followUpServices';
 import { environmentOf, taskWorkingFolder, type EnvironmentFacts } from './environmentFacts';
 

@@ -2,8 +2,8 @@
 // run; a failure shows the local service's own text (else the fallback), and a late answer changes nothing.
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '../../../platform/i18n';
-import { localServiceMessage } from '../../computers';
 import { connectAndChoose, type ConnectAnswer } from './connectAndChoose';
+import { localServiceMessage } from '../../../views';
 
 const FALLBACK = translate('followUps.target.connectFailed');
 

@@ -10,7 +10,7 @@ import { confirmedAttempt, isOutcomeUncertainError } from '../drafts/continuatio
 import {
   buildFollowUpPayload, checkUncertainConfirmation, followUpSummary, resumeSnapshot, type FollowUpAttempt, type UncertainConfirmation,
 } from '../drafts/followUpRecords';
-import { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from '../../task-model';
+import { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from '../../../views';
 import { sendFollowUp } from '../drafts/sendFollowUp';
 import { idempotencyId } from '../../../platform/ids';
 import { createEchoPath, echoNow, isPlainTextDraft } from '../steer/echoPath';

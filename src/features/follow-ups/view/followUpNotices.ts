@@ -4,7 +4,7 @@
 import type { TranslateFunction } from '../../../platform/i18n';
 import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../computers';
 import { blockLine, uniqueBlockLines, type BlockLine } from '../../composer';
-import { isThisComputerConnectFailure } from '../../computers';
+import { isThisComputerConnectFailure } from '../../../views';
 
 export interface NoticeFacts {
   live: boolean;

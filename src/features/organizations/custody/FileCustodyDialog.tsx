@@ -6,7 +6,7 @@ import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, DialogBody, DialogContent, DialogFooter, LoadingLine, RadioInput, useAsyncAction } from '../../../platform/tessel';
 import { avatarColorFor, type StoreState } from '../../../store';
-import { MemberAvatar } from '../../task-model';
+import { MemberAvatar } from '../../../views';
 import { custodyCandidates, type CustodyCandidate, type CustodyPreview } from './custodyRules';
 
 const D = 'org.orgDialogs.';

@@ -5,7 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { icons } from '../../../platform/tessel';
 import type { AutomationRecord, StoreState } from '../../../store';
-import { automationScheduleText } from '../../automations';
+import { automationScheduleText } from '../../../store/task-model/scheduleText';
 import { ProjectCardHeader } from './ProjectCardHeader';
 
 const SHOWN_AUTOMATIONS = 3;

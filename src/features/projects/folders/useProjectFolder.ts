@@ -9,12 +9,13 @@ import {
   projectsScopeKey, sendsToService, type LocalServiceBridge, type ProjectRecord, type StoreState,
 } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
-import { connectAndAddFolder, localServiceMessage, orgSpaceIdOf, pairedDeviceId, pairingContextFor, useLocalService } from '../../computers';
+import { connectAndAddFolder, orgSpaceIdOf, pairedDeviceId, pairingContextFor, useLocalService } from '../../computers';
 import {
   bindingTargetKey, createFolderPollers, EMPTY_BINDINGS, EMPTY_LOCAL_FOLDERS, type BindingsSnapshot, type BindingsTarget, type FolderListBridge,
   type LocalFoldersSnapshot,
 } from './folderPollers';
 import { isLocalFilesProject, projectFolderFacts, type FolderFacts } from './projectFolderModel';
+import { localServiceMessage } from '../../../views';
 
 const pagePollers = createFolderPollers({
   now: () => Date.now(),

@@ -2,7 +2,7 @@
 // and what a save sends.
 import type { NewProject, ProjectPatch } from '../../../api/endpoints/projects';
 import { type AgentRecord, type ProjectColor, projectColorOf, type ProjectIcon, projectIconOf, type ProjectRecord } from '../../../store';
-import { isAgentDispatchAllowed } from '../../agents';
+import { isAgentDispatchAllowed } from '../../../store/task-model/agentRecord';
 
 export interface ProjectFormValues {
   name: string;

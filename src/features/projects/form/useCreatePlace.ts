@@ -6,9 +6,10 @@ import type { DroppedFile, LocalServiceMembers } from '../../../../common/bridge
 import { translate, useTranslate } from '../../../platform/i18n';
 import { hasCapability, notices, sendsToService, type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
-import { addPickedFolderToProject, localServiceMessage, pickLocalFolder } from '../../computers';
+import { addPickedFolderToProject, pickLocalFolder } from '../../computers';
 import { refreshAllFolderPollers, useThisComputerService } from '../folders/useProjectFolder';
 import { chosenOtherComputer, filesPlaceOf, folderComputerCandidates, type FilesChoice } from './createPlaceRules';
+import { localServiceMessage } from '../../../views';
 
 export interface PickedFolder {
   pickId: string;

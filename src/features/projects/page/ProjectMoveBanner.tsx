@@ -7,10 +7,11 @@ import { translate, useTranslate } from '../../../platform/i18n';
 import { Button, Notice, Spinner } from '../../../platform/tessel';
 import { notices, sendsToService, type ProjectRecord, type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
-import { localServiceMessage, orgLocalFolderIssue, pickLocalFolder } from '../../computers';
+import { orgLocalFolderIssue, pickLocalFolder } from '../../computers';
 import { registerPickedFolder } from '../form/useCreatePlace';
 import { useThisComputerService } from '../folders/useProjectFolder';
 import { moveToThisComputerOffer } from './projectMoveRules';
+import { localServiceMessage } from '../../../views';
 
 type Store = StoreApi<StoreState>;
 

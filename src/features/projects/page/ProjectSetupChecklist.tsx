@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, icons, mergeClassNames, Spinner, Textarea } from '../../../platform/tessel';
 import { notices, type ProjectRecord, type StoreState } from '../../../store';
-import { isAgentDispatchAllowed } from '../../agents';
+import { isAgentDispatchAllowed } from '../../../store/task-model/agentRecord';
 import { useProjectUpload } from '../cards/useProjectUpload';
 import { projectSetupProgress, type SetupStep } from './projectPageRules';
 

@@ -9,9 +9,9 @@ import {
   Button, ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger, formatFileSize, icons, mergeClassNames, Spinner, Tooltip,
 } from '../../../platform/tessel';
 import { sendsToService, type ProjectFile, type StoreState } from '../../../store';
-import { PreviewToolbarContext } from '../../file-preview';
 import { ensureProjectFileRecord, projectFileId } from './cloudFileRecords';
 import { usePanelFilePreview } from './panelFilePreview';
+import { PreviewToolbarContext } from '../../../views';
 
 export const PROJECT_FILES_CHANGED_EVENT = 'quillon:project-files-changed';
 const TOOLBAR_DOWNLOAD = { toolbarDownload: true };

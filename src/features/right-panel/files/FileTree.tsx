@@ -3,9 +3,9 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger, icons, mergeClassNames, Spinner, useCopy, type IconKey } from '../../../platform/tessel';
-import { localServiceMessage } from '../../computers';
 import type { FileChange } from './fileChoice';
 import type { TreeRow } from './treeRows';
+import { localServiceMessage } from '../../../views';
 
 export interface FileTreeProps {
   rows: readonly TreeRow[];

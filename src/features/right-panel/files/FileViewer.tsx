@@ -7,10 +7,10 @@ import type { ResultEnvelope } from '../../../../common/wire';
 import { useTranslate } from '../../../platform/i18n';
 import { openExternalLink } from '../../../platform/links';
 import { Button, formatFileSize, MarkdownContext, MarkdownView, Spinner, Tooltip } from '../../../platform/tessel';
-import { localServiceMessage } from '../../computers';
 import { resolveMarkdownImagePath, type FileChange } from './fileChoice';
 import { FileChangesView, type ChangesBridge } from './FileChangesView';
 import { baseName } from './treeRows';
+import { localServiceMessage } from '../../../views';
 
 export const VIEWER_MAX_LINES = 5_000;
 export const MARKDOWN_MAX_CHARS = 400_000;

@@ -6,7 +6,6 @@ import type { LocalServiceTarget } from '../../../../common/bridge';
 import type { ResultEnvelope } from '../../../../common/wire';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, ColumnResizer, icons, Input, Spinner, Tooltip } from '../../../platform/tessel';
-import { localServiceMessage } from '../../computers';
 import { fileIdOfTab, isFilesTab, TREE_WIDTH_DEFAULT, TREE_WIDTH_MAX, TREE_WIDTH_MIN } from '../store/panelTabs';
 import { rightPanelStore, useRightPanelStore } from '../store/pageRightPanel';
 import type { PanelScope } from '../store/rightPanelStore';
@@ -15,6 +14,7 @@ import { FileTree } from './FileTree';
 import { FileViewer, type FileBridge } from './FileViewer';
 import { applyTimes, FILES_POLL_MS, pollFolderTimes } from './folderPoll';
 import { buildTreeRows, parentRel, parentsOf, searchLoadBatch, type DirListing } from './treeRows';
+import { localServiceMessage } from '../../../views';
 
 export const NARROW_PANE_WIDTH = 520;
 

@@ -12,7 +12,7 @@ import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortc
 import { INTENT } from '../intents/pageIntents';
 import { usePaletteTaskCatalog } from './usePaletteTaskCatalog';
 import { ProjectMark, useProjectDialogs } from '../../projects';
-import { TaskStatusIcon } from '../../task-model';
+import { TaskStatusIcon } from '../../../views';
 import { nextTheme, paletteActions, paletteGoTo, type PaletteActionId } from './paletteCommands';
 import { highlightParts, limitGroup, matchesQuery, paletteAutomations, paletteSubtitle, paletteTasks, PALETTE_GROUP_LIMIT } from './paletteRules';
 import { sendsToService } from '../../../store';

@@ -8,7 +8,7 @@ import { Badge } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { accountScopeKey } from '../skillScopes';
 import { skillAuthorLabel, type SkillScanStatus } from '../skillRecords';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import type { MySkillsState } from '../skillActions';
 
 const SCAN_TEXTS: Partial<Record<SkillScanStatus, string>> = {

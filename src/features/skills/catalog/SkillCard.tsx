@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, icons, mergeClassNames, Spinner } from '../../../platform/tessel';
 import { presentSkill } from '../../../store/task-model/skillDisplay';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { SkillTags, type DetailSkill } from './SkillDetail';
 import { PersonalMark } from './PersonalMark';
 import { SkillIcon } from './SkillIcon';

@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Badge, Button, icons, LetterTile } from '../../../platform/tessel';
 import { presentSkill, type SkillTag } from '../../../store/task-model/skillDisplay';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { PersonalMark } from './PersonalMark';
 import { SkillIcon } from './SkillIcon';
 import { skillNumberLocale } from './skillPresentation';

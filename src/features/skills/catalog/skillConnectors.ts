@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import type { ConnectorBinding, ConnectorDef } from '../../../store';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 
 export interface SkillConnectors {
   need: ConnectorDef[];

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { teamSkillsScopeKey } from '../skillScopes';
 import { mapPersonalSkill, mapTeamSkill, type CatalogSkill, type TeamSkill } from '../skillRecords';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { useMySkills } from '../my-skills/useMySkills';
 import type { TeamSkillsState } from '../skillActions';
 

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { sessionScopeKey } from '../../../store';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { SKILL_SEARCH_PAUSE_MS, skillCategoryQueryKey, skillMatches, type SkillCategoryFilter } from './skillPresentation';
 
 export interface SkillCatalogView {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Badge, Button, icons, Spinner } from '../../../platform/tessel';
 import { skillAuthorLabel, type MySkill, type MySkillVersion } from '../skillRecords';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { skillScanStatusText } from '../catalog/PersonalMark';
 import { formatSkillDate } from '../SkillVersionDialog';
 import { TeamSharesSection } from './TeamSharesSection';

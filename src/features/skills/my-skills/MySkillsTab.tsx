@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, EmptyState, icons, RowButton, SheetContent, Skeleton, Spinner } from '../../../platform/tessel';
 import { skillAuthorLabel, type MySkill } from '../skillRecords';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { skillScanStatusText } from '../catalog/PersonalMark';
 import { SkillIcon } from '../catalog/SkillIcon';
 import { formatSkillDate } from '../SkillVersionDialog';

@@ -5,7 +5,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, DialogBody, DialogContent, DialogFooter, icons, Input, Label, Spinner } from '../../../platform/tessel';
 import { notices } from '../../../store';
 import type { MySkill } from '../skillRecords';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import type { SkillUploadField, SkillUploadResult } from '../skillUpload';
 import { readPackage, type PackageValue } from './packageFile';
 

@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Badge, Button, icons, Label, Select, Spinner } from '../../../platform/tessel';
 import { notices } from '../../../store';
 import { groupSkillShares, type MySkill, type MySkillVersion, type SkillTeamShare } from '../skillRecords';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { formatSkillDate } from '../SkillVersionDialog';
 import { replaceSpaceShares, shareChoices } from './teamShareChoices';
 

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { accountScopeKey } from '../skillScopes';
 import type { MySkill } from '../skillRecords';
-import type { PageStoreHook } from '../../task-model';
+import type { PageStoreHook } from '../../../views';
 import { mySkillsOfScope } from '../catalog/PersonalMark';
 
 export interface MySkillsView {

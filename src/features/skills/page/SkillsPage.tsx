@@ -11,7 +11,6 @@ import {
 } from '../../../platform/tessel';
 import { presentSkill } from '../../../store/task-model/skillDisplay';
 import type { AgentSkillState, SkillRecord } from '../../../store/task-model/skillRecords';
-import type { PageStoreHook } from '../../task-model';
 import { SkillCatalogStatus } from '../catalog/SkillCatalogStatus';
 import { SkillDetail } from '../catalog/SkillDetail';
 import { SkillIcon } from '../catalog/SkillIcon';
@@ -19,7 +18,7 @@ import { SkillCard } from '../catalog/SkillCard';
 import { MySkillsTab } from '../my-skills/MySkillsTab';
 import { SKILL_CATEGORY_FILTERS, skillCategoryLabel, type SkillCategoryFilter } from '../catalog/skillPresentation';
 import { useSkillCatalog } from '../catalog/useSkillCatalog';
-import { ExtensionHeader } from '../header/ExtensionHeader';
+import { ExtensionHeader, type PageStoreHook } from '../../../views';
 import { addSkillToAgent, removeSkillFromAgent, switchSkillVersion } from '../skillWrites';
 import { SkillVersionDialog } from '../SkillVersionDialog';
 import {

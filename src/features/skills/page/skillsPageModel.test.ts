@@ -1,8 +1,7 @@
 // The skills page's judgements: the tab of the address, an agent's state of a skill, who may change it,
-// the added rows and their filters, the discover shelves, and the indicator under the header's tab.
+// the added rows and their filters and the discover shelves.
 import { describe, expect, it } from 'vitest';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
-import { indicatorPosition } from '../header/indicatorPosition';
 import {
   agentSkillState, detailAgentOrder, discoverShelves, installedRows, mayEditAgentSkills, rowNeedsAttention, shownRows, showsShelves, skillsTabOf,
 } from './skillsPageModel';
@@ -77,9 +76,5 @@ describe('the skills page', () => {
   it('orders the sheet: agents with the skill, then those the user may edit, else store order', () => {
     const agents = [agent('other', [], {}, { canManage: false }), agent('mine', []), agent('has', ['s1'])] as Array<{ id: string; canManage: boolean; skillIds: string[] }>;
     expect(detailAgentOrder(agents as never, 's1', (entry: { canManage: boolean }) => entry.canManage).map((entry: { id: string }) => entry.id)).toEqual(['has', 'mine', 'other']);
-  });
-
-  it.each([[0, 28, 4], [10.2, 31, 15.5], [7, 9, 1.5]])('centres the bar under a label at %s of width %s at %s', (left, width, expected) => {
-    expect(indicatorPosition(left, width)).toEqual({ left: expected, width: 20 });
   });
 });

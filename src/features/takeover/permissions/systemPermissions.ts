@@ -5,8 +5,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalServiceMembers } from '../../../../common/bridge';
 import { useTranslate } from '../../../platform/i18n';
 import { notices } from '../../../store';
-import { localServiceMessage, permissionsOf } from '../../computers';
+import { permissionsOf } from '../../computers';
 import type { LocalPermissions } from '../../../../common/localService';
+import { localServiceMessage } from '../../../views';
 
 export const PERMISSION_POLL_MS = 5000;
 

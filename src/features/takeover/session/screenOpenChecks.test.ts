@@ -11,7 +11,7 @@ import { createAppStore, createStorePorts } from '../../../store';
 import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../../computers';
 import { LOCAL_STATUS_LIMIT_MS } from './screenRecordingCheck';
 import { SCREEN_OPEN_TIMEOUT_MS } from './screenControlActions';
 import { takeoverFeature } from './takeoverFeature';
@@ -36,7 +36,7 @@ function storeOver(openAnswers: Answer[], shell?: Partial<QuillonShell>) {
   const store = createAppStore({
     networkEvents: new EventTarget(),
     ports: createStorePorts({ bridge: () => shell as QuillonShell | undefined }),
-    features: withStoreParts([connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, takeoverFeature]),
+    features: withStoreParts([connectorsFeature, computersFeature, ...automationsPart, agentsFeature, takeoverFeature]),
   });
   store.setState((state) => ({
     live: { ...state.live, mode: 'live', status: 'ready', baseUrl: BASE, accessToken: 'a1', me: { id: 'u1', name: 'Ada', email: 'a@b.cn' }, sessionId: 'ses1', spaceId: 'sp_1' },

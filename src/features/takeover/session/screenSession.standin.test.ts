@@ -12,7 +12,7 @@ import type { ComputerRecord, InputChannel } from '../../../store';
 import { pageStoreAtStandin, automationsPart } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../../computers';
 import { takeoverFeature } from './takeoverFeature';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
@@ -42,7 +42,7 @@ const fakeChannel = async (sessionId: string): Promise<InputChannel> => {
 };
 
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'takeover', undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, takeoverFeature], {
+const page = pageStoreAtStandin(() => standin, 'takeover', undefined, [connectorsFeature, computersFeature, ...automationsPart, agentsFeature, takeoverFeature], {
   createInputChannel: () => fakeChannel,
 });
 const state = () => page.store.getState();

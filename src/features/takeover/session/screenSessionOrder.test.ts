@@ -10,7 +10,7 @@ import { createAppStore, createStorePorts, type InputChannel } from '../../../st
 import { seededRandom, automationsPart, withStoreParts } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../../computers';
 import { takeoverFeature } from './takeoverFeature';
 
 type Kind = 'command' | 'read';
@@ -73,7 +73,7 @@ function storeOver(api: ApiClient) {
   const store = createAppStore({
     networkEvents: new EventTarget(),
     ports: createStorePorts({ createInputChannel: async () => channel }),
-    features: withStoreParts([connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, takeoverFeature]),
+    features: withStoreParts([connectorsFeature, computersFeature, ...automationsPart, agentsFeature, takeoverFeature]),
   });
   store.setState((state) => ({
     live: { ...state.live, mode: 'live', status: 'ready', baseUrl: 'https://dev.quillon.test', accessToken: 'a1', me: { id: 'u1', name: 'Ada', email: 'a@b.cn' }, sessionId: 'ses1', spaceId: 'sp_1' },

@@ -1,11 +1,16 @@
 // The take-over feature: the store's take-over record with its own actions (start, control, hand back,
 // leave, view and network), and the screen actions of a take-over's session (open, control, hand back,
-// watch, renew, refresh, end) they call. The guard and gate of a take-over are the agents feature's screen
-// command context.
+// watch, renew, refresh, end) they call, with the guard and command gate of a take-over's session.
 import { defineFeature, screenSlice, type ScreenFields, type TakeoverScreenActions } from '../../../store';
 import { createScreenControlActions } from './screenControlActions';
 import { createScreenRefreshActions } from './screenRefreshActions';
+import { createLiveScreenActions, type LiveScreenActions } from './liveScreenActions';
 import { createScreenContext } from './screenSessionState';
+
+declare module '../../../store/storeTypes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
+  interface FeatureState extends LiveScreenActions {}
+}
 
 export const takeoverFeature = defineFeature<ScreenFields, TakeoverScreenActions>({
   name: 'takeover',
@@ -13,8 +18,12 @@ export const takeoverFeature = defineFeature<ScreenFields, TakeoverScreenActions
     ...screenSlice,
     create: (set, get, api, kit) => {
       const context = createScreenContext(set, get, kit);
-      return { ...screenSlice.create(set, get, api, kit), ...createScreenControlActions(context), ...createScreenRefreshActions(context) };
+      return {
+        ...screenSlice.create(set, get, api, kit),
+        ...createLiveScreenActions(set, get),
+        ...createScreenControlActions(context),
+        ...createScreenRefreshActions(context),
+      };
     },
   },
-  requires: { agents: ['screenCommandContext', 'liveNewScreenGate', 'liveAdmissionRefused'] },
 });

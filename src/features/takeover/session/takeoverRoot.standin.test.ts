@@ -11,7 +11,7 @@ import type { InputChannel, StoreState } from '../../../store';
 import { pageStoreAtStandin, automationsPart } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
-import { entitiesFeature } from '../../entities';
+import { computersFeature } from '../../computers';
 import { takeoverFeature } from './takeoverFeature';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
@@ -22,7 +22,7 @@ const PUBLIC_KEY = Buffer.alloc(32, 3).toString('base64url');
 let standin: StandinHandle;
 /** The input channel the take-over's control gets; each case that takes control sets its own. */
 let takeoverChannel: InputChannel | undefined;
-const page = pageStoreAtStandin(() => standin, 'root-takeover', undefined, [connectorsFeature, entitiesFeature, ...automationsPart, agentsFeature, takeoverFeature], {
+const page = pageStoreAtStandin(() => standin, 'root-takeover', undefined, [connectorsFeature, computersFeature, ...automationsPart, agentsFeature, takeoverFeature], {
   createInputChannel: () => async () => takeoverChannel ?? Promise.reject(new Error('screen_input_unavailable')),
 });
 const useStore = page.store;

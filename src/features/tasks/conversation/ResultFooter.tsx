@@ -16,7 +16,7 @@ import { ReplyMenu, useReplyMenuItems, type ReplyMenuActions } from './ReplyMenu
 import { taskAutomationLink } from '../../automations';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { runWebSources, type WebSource } from './webSources';
-import { TaskStatusIcon } from '../../task-model';
+import { TaskStatusIcon } from '../../../views';
 import { TaskChargeNote } from './ResultCharge';
 import { raiseContinuePrefill } from '../../../platform/page-signals/followUpEvents';
 import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';

@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
 import type { TaskEvent } from '../../../store/task-model/taskRecord';
 import type { LiveReplyTexts } from '../../../store/task-model/liveReplyTexts';
-import { useLiveReplyText } from '../../task-model';
+import { useLiveReplyText } from '../../../views';
 import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
 import { redactSecrets } from '../secrets/redactSecrets';
 import { useTypewriter } from './useTypewriter';

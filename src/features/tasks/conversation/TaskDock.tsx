@@ -18,7 +18,7 @@ import { runStalledSince, stuckStopSince } from '../../../store/task-model/statu
 import { lastProgressAt } from '../../../store/task-model/runProgress';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import { instantMs } from '../../../platform/time/instants';
-import { useTaskDeviceOffline } from '../../task-model';
+import { useTaskDeviceOffline } from '../../../views';
 import {
   dockDisplayPresentation, dockPresentation, dockTimerDelay, hasVisibleProgress, isPlainRunning, nextDockChange,
 } from './dockPresentation';

@@ -9,7 +9,7 @@ import type { TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 import { isPreviewReplyId } from '../../../store/task-model/streamedReplies';
 import type { ReplyDelivery } from '../../../store/task-model/texts';
 import { previewSeenLength } from './replyHandover';
-import { useLiveReplyText } from '../../task-model';
+import { useLiveReplyText } from '../../../views';
 import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
 import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
 import { isGenericFailureReply } from '../recovery/presentTaskRecovery';

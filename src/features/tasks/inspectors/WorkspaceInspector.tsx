@@ -8,7 +8,7 @@ import type { StoreState } from '../../../store';
 import { instantMs } from '../../../platform/time/instants';
 import { taskEndDetailKey } from '../../../store/task-model/status';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
-import { TaskStatusIcon, useTaskStatus } from '../../task-model';
+import { TaskStatusIcon, useTaskStatus } from '../../../views';
 import { formatTaskClock } from '../rows/taskClock';
 import { FlatStepList, ToolStepRow } from '../steps/StepList';
 import { panelStoresOf } from '../panels/panelViewStore';

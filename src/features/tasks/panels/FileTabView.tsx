@@ -13,13 +13,13 @@ import {
 import { sendsToService, type StoreState, type TaskFile } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
-import { PreviewToolbarContext } from '../../file-preview';
 import { CloudOpenMenu, downloadFileWithFeedback, FileIcon, FilePreview, fileSourceText, useHeldFileContent } from '../../files';
 import { deliverableKindLine } from '../conversation/DeliverableCards';
 import { isSourceCapable, toolbarWraps } from './filePanelRules';
 import { filesPageLink } from './FilesOverview';
 import { SaveToProjectButton } from './SaveToProjectButton';
 import { OutputVersionBar, OutputVersionMenu, useAutomaticVersionSwitch, useOutputVersions, usePreviewEngagement } from './OutputVersions';
+import { PreviewToolbarContext } from '../../../views';
 
 const TOOLBAR_DOWNLOAD = { toolbarDownload: true };
 const WIDE_PANEL_PX = 560;

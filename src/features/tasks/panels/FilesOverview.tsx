@@ -9,7 +9,7 @@ import { Button, DisclosureSummary, EmptyState, icons, Tooltip } from '../../../
 import type { StoreState, TaskFile } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { downloadFileWithFeedback, FileIcon } from '../../files';
-import { FileKindTile } from '../../task-model';
+import { FileKindTile } from '../../../views';
 import { deliverableKindLine } from '../conversation/DeliverableCards';
 import { shortenFileName } from '../conversation/fileNames';
 import { overviewSections, ROW_NAME_WIDTH } from './filePanelRules';

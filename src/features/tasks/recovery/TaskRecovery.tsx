@@ -7,7 +7,7 @@ import { dispatchUncertainUntil, isStopStuck, SLOW_STOP_MS } from '../../../stor
 import { instantMs } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { useQueuedInputs } from '../../composer';
-import { useTaskDeviceOffline } from '../../task-model';
+import { useTaskDeviceOffline } from '../../../views';
 import { useFailureRecord } from '../inspectors/TaskFailureDiagnosis';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { markTopUpReturn, presentTaskRecovery, type RecoveryInputs, type TaskRecoveryPresentation } from './presentTaskRecovery';

@@ -7,7 +7,7 @@ import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import { AgentAvatar, icons, mergeClassNames, shownName, Spinner, Tooltip, type AvatarAgent } from '../../../platform/tessel';
 import { isOutcomeUncertain } from '../../../store/task-model/status';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { TaskStatusIcon } from '../../task-model';
+import { TaskStatusIcon } from '../../../views';
 import { useTaskOperationsPrefetch } from './useTaskPrefetch';
 import { taskPinKey } from '../marks/marksRules';
 import { TaskRowMenu } from '../menus/TaskRowMenu';

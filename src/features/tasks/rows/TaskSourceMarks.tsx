@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, mergeClassNames, Tooltip } from '../../../platform/tessel';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { TaskSourceBadge } from '../../task-model';
+import { TaskSourceBadge } from '../../../views';
 import { isAutomationTask, taskAutomationLink } from '../../automations';
 import { useTaskViews } from '../views/taskViewsContext';
 import { automationFacts, originAutomationTitles, sourceIconOf, sourceScheduleText } from './sourceRules';

@@ -6,7 +6,7 @@ import { shellPlatform, type TranslateFunction } from '../../../platform/i18n';
 import type { IconKey } from '../../../platform/tessel';
 import type { ComputerRecord, StoreState } from '../../../store';
 import { useThisComputerHold } from '../../computers';
-import { deviceIconFor } from '../../task-model';
+import { deviceIconFor } from '../../../views';
 import { executionDeviceOf, type ExecutionTask } from '../../../store/task-model/executionDevice';
 
 export interface ExecutionComputer {

@@ -8,7 +8,7 @@ import type { AgentRecord, StoreState } from '../../../store';
 import type { PendingKind } from '../../../store/task-model/pending';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { VersionedFile } from '../../../store/task-model/versions';
-import { useMinuteTick, useTaskComputerHold, useTaskDeviceOffline } from '../../task-model';
+import { useMinuteTick, useTaskComputerHold, useTaskDeviceOffline } from '../../../views';
 import { useTaskListClock } from '../list/taskListClock';
 import type { TaskListFeature } from '../list/taskListFeature';
 import { taskPinKey } from '../marks/marksRules';

@@ -12,7 +12,7 @@ import {
 import { notices, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { TaskShares } from './taskShareActions';
-import { MemberAvatar } from '../../task-model';
+import { MemberAvatar } from '../../../views';
 import { useTaskViews } from '../views/taskViewsContext';
 import { latestReply, latestReplyText, replyPlainText, shareCandidates, shareEntryOf, spaceKindOf, type ShareCandidate, type ShareEntry, type SpaceKind } from './shareRules';
 import { useMountedRef } from '../views/useMountedRef';

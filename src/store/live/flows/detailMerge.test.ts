@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { PendingItem, TaskFile } from '../../entities';
 import type { TaskFileRecord } from '../../task-model/detail';
 import type { Task } from '../../task-model/taskRecord';
-import { withDetails, type DetailChange, type DetailLists } from './detailMerge';
+import { filesSlice } from '../../files/filesSlice';
+import { pendingSlice } from '../../pending/pendingSlice';
+import { createSliceWalks } from '../../sliceRegistry';
+import type { StoreState } from '../../storeTypes';
+import { withDetails as withDetailsOf, type DetailChange } from './detailMerge';
+
+type DetailLists = Pick<StoreState, 'tasks' | 'pending' | 'files'>;
+const slices = createSliceWalks([{ name: 'approvals', ...pendingSlice }, { name: 'fileLibrary', ...filesSlice }]);
+/** The lists with the changes put in, the pending items and files by their slices. */
+const withDetails = (lists: DetailLists, changes: DetailChange[]): DetailLists => ({ ...lists, ...withDetailsOf(lists as StoreState, changes, slices) }) as DetailLists;
 
 const task = (id: string, title = id) => ({ id, remoteId: `r_${id}`, title }) as Task;
 const item = (id: string, taskId: string, state: PendingItem['state'], extra: Partial<PendingItem> = {}) => ({ id, taskId, state, kind: 'question', ...extra }) as PendingItem;

@@ -3,7 +3,6 @@
 // others. Each flow fills its part when the store is created; calls happen later, so the order of
 // creation does not matter.
 import type { StoreApi } from 'zustand';
-import type { AgentWire } from '../../../api';
 import { createTaskCache, type TaskCache } from '../../../platform/local-data';
 import type { PendingItem } from '../../entities';
 import type { StoreGet, StoreKit, StoreSet, StoreState } from '../../storeTypes';
@@ -22,7 +21,6 @@ export interface TaskOperations {
   applyTaskDetails(details: ReadonlyArray<{ detail: Record<string, unknown>; localId?: string }>): void;
   mergeTaskSummaries(records: Record<string, unknown>[]): void;
   taskFromCachedSummary(record: Record<string, unknown>, detail?: Record<string, unknown>): Task;
-  applyAgents(server: readonly AgentWire[]): StoreState['agents'];
   queueDetailLoads(ids: string[], versions?: Map<string, unknown>): void;
   removeTasksFromStore(remoteIds: string[]): void;
   forgetDetailRevisions(): void;
@@ -87,7 +85,6 @@ export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<St
       applyTaskDetails: missing('applyTaskDetails'),
       mergeTaskSummaries: missing('mergeTaskSummaries'),
       taskFromCachedSummary: missing('taskFromCachedSummary'),
-      applyAgents: missing('applyAgents'),
       queueDetailLoads: missing('queueDetailLoads'),
       removeTasksFromStore: missing('removeTasksFromStore'),
       forgetDetailRevisions: missing('forgetDetailRevisions'),

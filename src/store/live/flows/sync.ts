@@ -1,11 +1,10 @@
-// The full sync of a ready live session: agents, the first page of tasks and every task waiting for the
-// user, the details that need reloading, the pending items, the slices' surfaces, the reconcile
-// walk of the cache and the backfill of finished tasks. Before the network answers, the space is filled
+// The full sync of a ready live session: the first page of tasks and every task waiting for the user with
+// the slices' reads beside them, the details that need reloading, what the slices keep once those are
+// reloaded, the slices' surfaces, the reconcile walk of the cache and the backfill of finished tasks. Before the network answers, the space is filled
 // from the local cache; every answer is written back to it. One sync per scope key at a time.
 import { ApiError } from '../../../api/ApiError';
 import type { ApiClient } from '../../../api/client/createApiClient';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { readAgentWires } from '../../../api';
 import type { TaskListSource, TaskSummary } from '../../../platform/local-data';
 import { nowIso } from '../../localIds';
 import { takeScopeTicket, type ScopeTicket } from '../scopeFence';
@@ -131,19 +130,10 @@ export function createSync(context: LiveContext): SyncActions {
     return true;
   }
 
-  async function hydrateCachedAgents(spaceId: string, ticket: ScopeTicket) {
-    const cached = await taskCache.hydrateCollection(spaceId, 'agents');
-    if (cached && cached.length > 0 && ticket.current() && get().agents.length === 0) {
-      set({ agents: context.tasks.applyAgents(readAgentWires(cached)) });
-    }
-  }
-
   async function hydrateSpaceOnce(ticket: ScopeTicket, spaceId: string) {
     if (hydratedScope === ticket.scope) return;
     hydratedScope = ticket.scope;
-    void hydrateCachedAgents(spaceId, ticket)
-      .catch(() => undefined)
-      .then(() => context.kit.slices.hydrateCached(get(), spaceId, ticket.current));
+    void context.kit.slices.hydrateCached(get(), spaceId, ticket.current).catch(() => undefined);
     const result = await taskCache.hydrateSpace(spaceId, { timeoutMs: 4000 });
     if (!result || !ticket.current()) return;
     if (addCachedTasks(result.summaries, result.details)) metrics.recordGauge('cacheFirstPaintMs', Date.now() - createdAt, true);
@@ -272,21 +262,16 @@ export function createSync(context: LiveContext): SyncActions {
     const keep = (failure: unknown) => {
       firstFailure ??= failure;
     };
-    const [agents, firstPage, waiting] = await Promise.all([
-      client.agents().catch((failure: unknown) => (keep(failure), undefined)),
+    const [firstPage, waiting] = await Promise.all([
       (client.taskList({ limit: TASK_PAGE_SIZE }) as Promise<TaskPage>).catch((failure: unknown) => (keep(failure), undefined)),
       readWaitingList(client, keep),
+      ...context.kit.slices.syncReads.map((read) => read(get(), spaceId).catch(keep)),
     ]);
     if (!ticket.current()) return;
     const waitingComplete = waiting.read && !waiting.hasMore && waiting.unavailable === 0;
     const firstUnavailable = unavailableOf(firstPage) > 0;
     if ((firstUnavailable || waiting.unavailable > 0) && firstFailure === undefined) firstFailure = new PartialReadError();
 
-    get().patchLive({ agentListScope: agents ? scope : undefined });
-    if (agents) {
-      void taskCache.persistCollection(spaceId, 'agents', agents);
-      set({ agents: context.tasks.applyAgents(agents) });
-    }
     const firstRecords = recordsOf(firstPage);
     const seen = new Set<string>();
     const rows = [...firstRecords, ...waiting.records].filter((row) => !seen.has(row.id as string) && !!seen.add(row.id as string));
@@ -328,13 +313,11 @@ export function createSync(context: LiveContext): SyncActions {
       const task = taskWithLocalId(tasks(), taskId);
       return task ? (task.remoteId ?? task.id) : taskId;
     };
-    set((state) => ({
-      pending: state.pending.filter((item) => {
-        if (item.state !== 'open') return true;
-        const remoteId = remoteOf(String(item.taskId));
-        return reloaded.has(remoteId) || (!waitingComplete && !firstIds.has(remoteId));
-      }),
-    }));
+    const mayWait = (taskId: string) => {
+      const remoteId = remoteOf(taskId);
+      return reloaded.has(remoteId) || (!waitingComplete && !firstIds.has(remoteId));
+    };
+    set((state) => context.kit.slices.waitingReloadedState(state, mayWait));
     if (!ticket.current()) return;
 
     if (firstFailure !== undefined) {

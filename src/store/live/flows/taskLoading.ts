@@ -4,13 +4,11 @@
 // still hold, and version guards make late answers harmless.
 import { ApiError } from '../../../api/ApiError';
 import { isPlainRecord } from '../../../api/validators/checks';
-import type { AgentWire } from '../../../api';
 import { createDetailLoadQueue } from '../../../platform/local-data';
-import type { AgentRecord, PendingItem } from '../../entities';
+import type { PendingItem } from '../../entities';
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
 import { withDetails, type DetailChange } from './detailMerge';
-import { mapAgentRecord } from '../../task-model/agentRecord';
 import { forgetMissingTask, isMissingTask, rememberMissingTask } from '../../task-model/missingTasks';
 import { nextTurn } from './taskFacts';
 import type { Task } from '../../task-model/taskRecord';
@@ -44,7 +42,6 @@ export interface TaskLoadActions {
 
 type Wire = Record<string, unknown>;
 const isTerminal = (task: Task) => isTerminalStatus(task.status);
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 const pendingSignature = (items: PendingItem[]) =>
   JSON.stringify(items.map((item) => [item.id, item.state]).sort(([a], [b]) => String(a).localeCompare(String(b))));
 
@@ -86,15 +83,12 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const removed = tasks().filter((task) => gone.has(task.remoteId ?? task.id));
     if (removed.length === 0) return;
     const localIds = new Set(removed.map((task) => task.id));
-    set((state) => ({
-      tasks: state.tasks.filter((task) => !localIds.has(task.id)),
-      pending: state.pending.filter((item) => !localIds.has(String(item.taskId))),
-    }));
+    set((state) => ({ ...context.kit.slices.tasksRemovedState(state, localIds), tasks: state.tasks.filter((task) => !localIds.has(task.id)) }));
   }
 
   /** While details are applied together, the changes they would make one by one. */
   let heldChanges: DetailChange[] | undefined;
-  const putDetail = (change: DetailChange) => (heldChanges ? void heldChanges.push(change) : set((state) => withDetails(state, [change])));
+  const putDetail = (change: DetailChange) => (heldChanges ? void heldChanges.push(change) : set((state) => withDetails(state, [change], context.kit.slices)));
 
   function applyTaskDetails(details: ReadonlyArray<{ detail: Wire; localId?: string }>) {
     const changes: DetailChange[] = [];
@@ -104,7 +98,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     } finally {
       heldChanges = undefined;
     }
-    if (changes.length > 0) set((state) => withDetails(state, changes));
+    if (changes.length > 0) set((state) => withDetails(state, changes, context.kit.slices));
   }
 
   function applyTaskDetail(detail: Wire, localId?: string) {
@@ -254,29 +248,6 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     });
   }
 
-  function applyAgents(server: readonly AgentWire[]): AgentRecord[] {
-    const existing = get().agents;
-    const byId = new Map(existing.map((agent) => [agent.id, agent]));
-    const me = live().me?.id;
-    const next = server.map((agent): AgentRecord => {
-      const known = byId.get(agent.id);
-      const allowed = Array.isArray(agent.allowed_members) ? agent.allowed_members.filter(isPlainRecord).map((member) => String(member.id ?? member.user_id ?? '')) : [];
-      const mapped = mapAgentRecord(agent);
-      // The agent record carries no skills, connectors or creation time: the held ones stay.
-      const record: AgentRecord = withoutAbsent({
-        ...mapped,
-        skillIds: known?.skillIds ?? mapped.skillIds,
-        skillStates: known?.skillStates,
-        abilitiesVersion: known?.abilitiesVersion,
-        connectorIds: known?.connectorIds ?? mapped.connectorIds,
-        createdAt: known?.createdAt ?? mapped.createdAt,
-        memberIds: allowed.length > 0 ? allowed : agent.is_mine === true || !me ? [] : [me],
-      });
-      return known && sameJson(known, record) ? known : record;
-    });
-    return next.length === existing.length && next.every((agent, index) => agent === existing[index]) ? existing : next;
-  }
-
   function queueDetailLoads(ids: string[], versions?: Map<string, unknown>) {
     if (ids.length === 0) return;
     detailQueue.enqueue(ids.map((id) => ({ id, version: versions?.get(id) as number | string | undefined })));
@@ -343,7 +314,6 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     applyTaskDetails,
     mergeTaskSummaries,
     taskFromCachedSummary,
-    applyAgents,
     queueDetailLoads,
     removeTasksFromStore,
     forgetDetailRevisions: () => revisions.clear(),

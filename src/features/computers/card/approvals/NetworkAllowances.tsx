@@ -5,7 +5,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons } from '../../../../platform/tessel';
 import { notices } from '../../../../store';
-import { localServiceMessage } from '../../localServiceMessage';
+import { localServiceMessage } from '../../../../views';
 import type { ServiceBridge } from '../../thisComputer/serviceState';
 
 const S = 'localService.thisMacSettings.';

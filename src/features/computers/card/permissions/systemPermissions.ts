@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalPermissions, PermissionState } from '../../../../../common/localService';
 import { notices, sessionScopeKey } from '../../../../store';
-import { localServiceMessageKey } from '../../localServiceMessage';
+import { localServiceMessageKey } from '../../../../views';
 import type { ComputersStore } from '../../computersStore';
 import { useStore } from 'zustand';
 import { missingPermissionRequest, type PermissionPromptKind, type PermissionPurpose } from './permissionRules';

@@ -5,7 +5,7 @@ import { useConfirm } from '../../../../platform/confirm/confirmDialog';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button } from '../../../../platform/tessel';
 import { notices } from '../../../../store';
-import { localServiceMessageKey } from '../../localServiceMessage';
+import { localServiceMessageKey } from '../../../../views';
 import type { LocalServiceAccess } from '../../thisComputer/useLocalService';
 import { readActiveSessionsQuickly } from './activeSessions';
 import { revokeFullAccess } from './revokeFullAccess';

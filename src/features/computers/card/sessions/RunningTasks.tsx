@@ -6,7 +6,7 @@ import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons } from '../../../../platform/tessel';
 import { notices, sendsToService } from '../../../../store';
 import type { ComputersStore } from '../../computersStore';
-import { localServiceMessageKey } from '../../localServiceMessage';
+import { localServiceMessageKey } from '../../../../views';
 import type { ServiceBridge } from '../../thisComputer/serviceState';
 import { useActiveLocalSessions } from './activeSessions';
 import { stopLocalSessions } from './stopSessions';

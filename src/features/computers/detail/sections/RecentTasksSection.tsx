@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { AgentAvatar, formatRelativeTime } from '../../../../platform/tessel';
 import { sendsToService, type ComputerRecord } from '../../../../store';
-import { TaskStatusPill } from '../../../task-model';
+import { TaskStatusPill } from '../../../../views';
 import type { ComputersStore } from '../../computersStore';
 import { DetailSection } from './DetailSection';
 import { recentComputerTasks, waitsForComputer } from './sectionRules';

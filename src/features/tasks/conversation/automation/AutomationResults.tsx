@@ -9,7 +9,7 @@ import { Button, icons } from '../../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../../store';
 import { isTerminalStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
-import { TaskStatusPill } from '../../../task-model';
+import { TaskStatusPill } from '../../../../views';
 import { dateTimeText } from '../dateTimeText';
 import { RunSegment } from '../RunSegment';
 import { taskAutomationLink } from '../../../automations';

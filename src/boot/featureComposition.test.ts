@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+// A feature added as the README's "Adding a feature" says (its manifest, made with the store's index alone,
+// and one more entry in the page's list) composes beside every feature of the page with nothing of the
+// store changed for it: its fields start, reset and load through its manifest, its intents join the page's
+// and what it needs of another feature is checked when the store is made. Taken out of the list again, the
+// page's store is the one it was.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore, defineFeature, featureIntents, type FeatureList, type StoreState } from '../store';
+import { readyRecord } from '../store/live/flows/testKit';
+import { pageFeatures, pageIntents } from './composePage';
+
+vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
+
+interface NoteFields {
+  notes: string[];
+  noteFilter: string | null;
+}
+
+interface NoteActions {
+  addNote(text: string): void;
+  liveLoadNotes(): Promise<void>;
+}
+
+const noteFieldNames = ['notes', 'noteFilter', 'addNote', 'liveLoadNotes'];
+
+/** The README's example feature, as a new feature folder would define it. */
+function notesFeature(loads: string[] = []) {
+  return defineFeature<NoteFields, NoteActions>({
+    name: 'notes',
+    slice: {
+      initial: () => ({ notes: ['welcome'], noteFilter: 'all' }),
+      create: (set) => ({
+        addNote: (text) => set((state) => ({ notes: [...notesOf(state).notes, text] }) as never),
+        liveLoadNotes: async () => void loads.push('notes'),
+      }),
+      signedOut: () => ({ notes: [], noteFilter: null }),
+      spaceSwitched: () => ({ noteFilter: null }),
+      syncLoad: (state) => notesOf(state).liveLoadNotes(),
+    },
+    intents: [{ id: 'notes:new', label: '新笔记', scope: '全局', keys: [{ mac: 'Mod Shift N', other: 'Mod Shift N' }] }],
+    requires: { projects: ['moveTaskToProject'] },
+  });
+}
+
+// The test declares no fields of its own on the store's state, so the page's types stay as they are.
+const notesOf = (state: StoreState) => state as unknown as NoteFields & NoteActions;
+const storeOf = (features: FeatureList) => createAppStore({ features, networkEvents: new EventTarget() });
+
+/** A store's fields as data: each value but the actions, which are made anew per store. */
+const dataOf = (state: StoreState) =>
+  Object.fromEntries(Object.entries(state).filter(([, value]) => typeof value !== 'function').map(([key, value]) => [key, JSON.stringify(value)]));
+
+afterEach(() => {
+  vi.useRealTimers();
+  localStorage.clear();
+});
+
+describe('a feature added to the page', () => {
+  it('starts with its fields and actions beside every feature of the page, its intents after the page\'s', () => {
+    const features = [...pageFeatures, notesFeature()];
+    const store = storeOf(features);
+    notesOf(store.getState()).addNote('hello');
+    expect(notesOf(store.getState())).toMatchObject({ notes: ['welcome', 'hello'], noteFilter: 'all' });
+    expect(featureIntents(features).at(-1)?.id).toBe('notes:new');
+    expect(featureIntents(features).slice(0, -1)).toEqual(featureIntents(pageFeatures));
+  });
+
+  it('is refused at composition without the feature it names in `requires`', () => {
+    const withoutProjects = pageFeatures.filter((feature) => feature.name !== 'projects');
+    expect(() => storeOf([notesFeature(), ...withoutProjects])).toThrow('feature_requirement_missing: notes requires projects');
+  });
+
+  it('is reset by a space switch and a sign-out through its manifest, and loads its part of the full sync', async () => {
+    const loads: string[] = [];
+    const store = storeOf([...pageFeatures, notesFeature(loads)]);
+    store.getState().setSpace('sp_personal');
+    expect(notesOf(store.getState())).toMatchObject({ notes: ['welcome'], noteFilter: null });
+    store.getState().resetLiveSession();
+    expect(notesOf(store.getState())).toMatchObject({ notes: [], noteFilter: null });
+    store.setState((state) => ({ live: { ...state.live, ...readyRecord() } }));
+    await store.getState().liveSyncAll({ surfaces: false });
+    expect(loads).toEqual([]);
+    void store.getState().liveSyncAll();
+    await vi.waitFor(() => expect(loads).toEqual(['notes']));
+  });
+
+  it('leaves the page\'s store as it was once taken out of the list again', () => {
+    // Each store notes when it was made: the three are made at one instant.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T09:00:00Z'));
+    const before = storeOf(pageFeatures).getState();
+    const added = storeOf([...pageFeatures, notesFeature()]).getState();
+    const after = storeOf(pageFeatures).getState();
+    expect(Object.keys(added).filter((key) => !(key in before)).sort()).toEqual([...noteFieldNames].sort());
+    expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
+    expect(dataOf(after)).toEqual(dataOf(before));
+    const { notes: _notes, noteFilter: _filter, ...rest } = dataOf(added);
+    expect(rest).toEqual(dataOf(before));
+    // The page's intents are the frame's and then those of the features in the list, nothing kept between.
+    expect(pageIntents.map((intent) => intent.id)).not.toContain('notes:new');
+  });
+
+});

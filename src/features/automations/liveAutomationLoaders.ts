@@ -1,0 +1,95 @@
+// The live loaders of the automations feature: the space's automations (the first page) and one of them,
+// the action categories their allowances name, and the webhook sources an event trigger can listen to.
+// Each takes the scope ticket when it starts and writes nothing once a sign-out or a space switch came first.
+import { formatErrorMessage } from '../../api/formatErrorMessage';
+import { listAnswer, recordAnswer } from '../../api/readers/answerShape';
+import { type AutomationRecord, mapAutomation, type ScopeTicket, sessionScopeKey, type StoreGet, type StoreSet, takeScopeTicket } from '../../store';
+
+/** A webhook source as the service lists it; the event trigger reads it into its own form. */
+export interface ListedWebhookSource {
+  source: string;
+  secretRef?: string;
+  label: string;
+  eventFilter?: unknown;
+}
+
+export interface LiveAutomationLoaders {
+  liveLoadAutomations(): Promise<void>;
+  liveLoadAutomation(automationId: string): Promise<void>;
+  liveLoadActionCategories(): Promise<void>;
+  liveLoadWebhookSources(): Promise<{ sources: ListedWebhookSource[] } | { error: string }>;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet): LiveAutomationLoaders {
+  const context = {
+    ticket: () => takeScopeTicket(get),
+    report(ticket: ScopeTicket, failure: unknown) {
+      if (ticket.current()) get().reportLiveError(failure);
+    },
+  };
+  const automationsOn = () => get().live.capabilities?.automations === true;
+  /** The automation with the ids of the store's tasks it ran, the service's first. */
+  const withRunTaskIds = (automation: AutomationRecord): AutomationRecord => {
+    const ids = [...(automation.runTaskIds ?? [])];
+    for (const task of get().tasks) if (task.automationId === automation.id && !ids.includes(task.id)) ids.push(task.id);
+    return { ...automation, runTaskIds: ids };
+  };
+  const replaceOrAppend = <T extends { id: string }>(list: readonly T[], record: T) =>
+    list.some((entry) => entry.id === record.id) ? list.map((entry) => (entry.id === record.id ? record : entry)) : [...list, record];
+
+  return {
+    async liveLoadAutomations() {
+      if (!automationsOn() || !sessionScopeKey(get().live)) return;
+      const ticket = context.ticket();
+      try {
+        const automations = listAnswer(await get().liveApi().automations({ limit: 50 }), 'automations', 'automations').map((entry) =>
+          withRunTaskIds(mapAutomation(recordAnswer(entry, 'automation'))),
+        );
+        if (ticket.current()) set({ automations });
+      } catch {
+        // The list keeps what it had; the screens offer their own reload.
+      }
+    },
+
+    async liveLoadAutomation(automationId) {
+      if (!sessionScopeKey(get().live)) return;
+      const ticket = context.ticket();
+      try {
+        const record = recordAnswer(await get().liveApi().automation(automationId), 'automation');
+        const previous = get().automations.find((automation) => automation.id === automationId);
+        const automation = withRunTaskIds(mapAutomation(record, previous));
+        if (ticket.current()) set((state) => ({ automations: replaceOrAppend(state.automations, automation) }));
+      } catch (failure) {
+        context.report(ticket, failure);
+      }
+    },
+
+    async liveLoadActionCategories() {
+      if (!automationsOn()) return;
+      const ticket = context.ticket();
+      try {
+        const categories = listAnswer(await get().liveApi().actionCategories(), 'action_categories', 'action categories');
+        if (ticket.current()) set({ actionCategories: categories.filter((entry) => !!entry && typeof entry === 'object') as never });
+      } catch {
+        // A failed load keeps the categories it had.
+      }
+    },
+
+    async liveLoadWebhookSources() {
+      try {
+        const sources = listAnswer(await get().liveApi().automationWebhookSources(), 'sources', 'webhook sources').flatMap((entry): ListedWebhookSource[] => {
+          const wire = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+          const source = text(wire.source);
+          if (!source) return [];
+          const secretRef = text(wire.secret_ref);
+          return [{ source, ...(secretRef ? { secretRef } : {}), label: text(wire.label) ?? source, ...(wire.event_filter !== undefined ? { eventFilter: wire.event_filter } : {}) }];
+        });
+        return { sources };
+      } catch (failure) {
+        return { error: formatErrorMessage(failure) };
+      }
+    },
+  };
+}

@@ -1,0 +1,17 @@
+// The task model's pieces on screen: status pills and icons, the badge of a task's source, entity faces,
+// and the hooks behind them.
+export { StatusPill, type StatusPillProps } from './StatusPill';
+export { TaskStatusIcon, TaskStatusPill, type TaskStatusProps } from './TaskStatusPill';
+export { ComputerStatusBadge, ComputerStatusPill, type ComputerStatusPillProps } from './ComputerStatusPill';
+export { TaskSourceBadge, type SourceAutomation, type TaskSourceBadgeProps } from './TaskSourceBadge';
+export { useLiveReplyText } from './useLiveReplyText';
+export { useMinuteTick } from './useMinuteTick';
+export { useTaskComputerHold, useTaskDeviceOffline, useTaskStatus, type StatusStore } from './taskStatusFacts';
+export { createEntityHooks, type EntityHooks, type PageStoreHook } from './entityHooks';
+export {
+  AVATAR_COLOR_CLASSES, BackLink, ComputerChip, ComputerKindIcon, DemoBadge, FileKindTile, MemberAvatar, deviceIconFor, type ComputerFace, type MemberFace,
+} from './entityFaces';
+export { installProblemMessage, isThisComputerConnectFailure, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
+export { PreviewToolbarContext } from './previewToolbar';
+export { ExtensionHeader } from './extension-header/ExtensionHeader';
+export { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from './sendCodes';
