@@ -58,13 +58,17 @@ const BOX_ROWS: Array<[string, (outside: string) => Promise<string>]> = [
   ],
   [
     'eval',
-    async () => {
-      try {
-        return String((0, eval)('"evaluated"'));
-      } catch {
-        return 'refused';
-      }
-    },
+    // Run as the page's own task, not within the driver's evaluation (which the browser lets evaluate).
+    () =>
+      new Promise<string>((resolve) =>
+        setTimeout(() => {
+          try {
+            resolve(String((0, eval)('"evaluated"')));
+          } catch {
+            resolve('refused');
+          }
+        }),
+      ),
   ],
 ];
 
