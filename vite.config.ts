@@ -66,5 +66,22 @@ export default defineConfig({
     ...versionDefine,
     ...profileDefine(),
   },
-  build: { outDir: '../dist/page', emptyOutDir: true, sourcemap: true },
+  build: {
+    outDir: '../dist/page',
+    emptyOutDir: true,
+    sourcemap: true,
+    // The host reads the page from the local disk (dist/page), never over a network, and the app frame's
+    // chunk (about 1.7 MB) loads at start anyway, so size alone is no reason to split. The limit sits above
+    // today's largest chunk and the PDF renderer's worker, so a chunk that grows far past them still warns.
+    chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // Tailwind's plugin writes the generated stylesheet without a source map: the CSS map then points
+        // at the generated rules rather than their sources, and the JavaScript maps are whole. The build
+        // cannot act on it; any other broken map still warns.
+        if (warning.code === 'SOURCEMAP_BROKEN' && warning.plugin?.startsWith('@tailwindcss/vite:')) return;
+        warn(warning);
+      },
+    },
+  },
 });

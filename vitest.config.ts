@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { profileDefine, versionDefine } from './vite.config';
+import { profileDefine, versionDefine } from './vite.config.ts';
 
 // Unit tests live next to the code; end-to-end tests (real host + Chromium) have their own config.
 // Two projects so that only the page's tests pay for the page's setup: the host, the stand-ins, common and

@@ -2,14 +2,17 @@ import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { WAIT_MS } from './test/e2e/waits';
-import { profileDefine, versionDefine } from './vite.config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { WAIT_MS } from './test/e2e/waits.ts';
+import { profileDefine, versionDefine } from './vite.config.ts';
 
 // End-to-end: each file starts the real host over headless Chromium, with its own profile, stand-in on port 0
 // and (through the worker setup) its own temporary, download and config folders. Files run in a pool sized from
 // the machine; a file whose first lines carry the marker below runs afterwards, alone (it needs the whole
-// machine or a resource that cannot be shared, such as a mount).
+// machine or a resource that cannot be shared, such as a mount). A file marked slow starts first when vitest
+// has no timings of its own yet (a fresh clone), so that a long file does not start last and hold the run.
 const RUNS_ALONE_MARKER = '// e2e: runs alone';
+const SLOW_MARKER = '// e2e: slow';
 const E2E_DIR = 'test/e2e';
 
 /** Half the cores, at most 6; `QUILLON_E2E_WORKERS` overrides it (1 runs every file one at a time). */
@@ -19,14 +22,30 @@ export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = os.avai
   return Math.max(1, Math.min(6, Math.floor(cores / 2)));
 }
 
-function filesRunningAlone(): string[] {
+function filesMarked(marker: string): string[] {
   return readdirSync(E2E_DIR, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.test.ts'))
     .map((file) => path.posix.join(E2E_DIR, file.split(path.sep).join('/')))
-    .filter((file) => readFileSync(file, 'utf8').split('\n', 8).some((line) => line.startsWith(RUNS_ALONE_MARKER)));
+    .filter((file) => readFileSync(file, 'utf8').split('\n', 8).some((line) => line.startsWith(marker)));
 }
 
-const alone = filesRunningAlone();
+const alone = filesMarked(RUNS_ALONE_MARKER);
+const slow = new Set(filesMarked(SLOW_MARKER));
+
+/** vitest's order (its own timings first, where it has them), with the files marked slow and not yet timed first. */
+export class SlowFirstSequencer extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const untimedSlow = (spec: TestSpecification) => {
+      const file = path.relative(this.ctx.config.root, spec.moduleId).split(path.sep).join('/');
+      return slow.has(file) && !this.ctx.cache.getFileTestResults(`${spec.project.name}:${file}`);
+    };
+    const rank = (spec: TestSpecification) => spec.project.config.sequence.groupOrder * 2 + (untimedSlow(spec) ? 0 : 1);
+    return sorted.map((spec, index) => ({ spec, index, rank: rank(spec) }))
+      .sort((a, b) => a.rank - b.rank || a.index - b.index)
+      .map(({ spec }) => spec);
+  }
+}
 const shared = {
   environment: 'node' as const,
   pool: 'forks' as const,
@@ -42,6 +61,7 @@ export default defineConfig({
   test: {
     // What a test prints (the host's and the stand-ins' diagnostic lines) shows only for a case that failed.
     silent: 'passed-only',
+    sequence: { sequencer: SlowFirstSequencer },
     globalSetup: [`${E2E_DIR}/runFolders.ts`],
     projects: [
       {

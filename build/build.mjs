@@ -4,6 +4,7 @@ import { build as viteBuild } from 'vite';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { buildIcons } from './icons.mjs';
 import { writeLicenseList } from './licenses.mjs';
 import { restoringScreenMarkup, withInlinedStylesheets, withPrerenderedRoot } from './prerender.mjs';
 
@@ -67,9 +68,13 @@ export function writeHostPackageMarker(outDir = hostOut) {
   writeFileSync(path.join(outDir, 'package.json'), JSON.stringify({ type: 'module' }) + '\n');
 }
 
-/** Builds the host into dist/host, or `outDir` (the package step builds into its staging folder). */
+/**
+ * Builds the host into dist/host, or `outDir` (the package step builds into its staging folder), and the
+ * brands' icons the host shows into dist/icons where they are out of date.
+ */
 export async function buildHost({ outDir = hostOut } = {}) {
-  await Promise.all(hostBuildOptions(outDir).map((options) => esbuild(options)));
+  const [icons] = await Promise.all([buildIcons(), ...hostBuildOptions(outDir).map((options) => esbuild(options))]);
+  if (icons.skipped) console.warn(`[build] The brand icons were not drawn (${icons.skipped}): the window and tray show none.`);
   writeHostPackageMarker(outDir);
 }
 

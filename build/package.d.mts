@@ -13,9 +13,21 @@ export function launcherScript(identity: PackageIdentity): string;
 export function controlFile(options: { identity: PackageIdentity; version: string; arch: string; installedKiB: number }): string;
 export function runtimePackages(modulesDir: string, roots?: string[]): string[];
 export function leftBehind(relative: string): boolean;
+export function packageFeed(options: {
+  env: NodeJS.ProcessEnv;
+  manifest: Record<string, unknown>;
+  identity: PackageIdentity;
+  arch: string;
+  update?: boolean;
+}): import('./updateFeed.mjs').FeedConfig | undefined;
 export function buildDebPackage(options?: {
   outDir?: string;
+  update?: boolean;
   feed?: string;
+  repository?: string;
   channel?: string;
+  env?: NodeJS.ProcessEnv;
+  /** The local execution program's install source folder and its archive's SHA-256 as the release announces it. */
+  localSource?: { dir: string; sha256: string };
   log?: (line: string) => void;
 }): Promise<{ file: string; identity: PackageIdentity }>;

@@ -4,16 +4,27 @@
 // host's externals), a launcher to /usr/bin/<id>, and a desktop entry that names the brand's link scheme, so
 // that opening a link of that scheme starts the installed app with the link as its argument.
 //
-//   npm run package [-- --out <folder>] [--feed <https address> [--channel latest|alpha|beta]]
+//   npm run package [-- --out <folder>] [--update] [--feed <https address>] [--repository <owner/repo>]
+//                   [--channel latest|alpha|beta] [--local-source <folder> --local-source-sha256 <digest>]
 //
-// `--feed` writes the updater's feed configuration into the package's resources; without it the installed app
-// reports updates as unconfigured.
+// `--update` writes the updater's feed configuration into the package's resources, derived from the update
+// source and the build's feed settings (updateFeed.mjs); `--feed`, `--repository` and `--channel` are short
+// for QUILLON_UPDATE_URL, QUILLON_UPDATE_REPOSITORY and QUILLON_UPDATE_CHANNEL, and like those imply
+// `--update`. Without any the installed app reports updates as unconfigured. `--local-source` names the
+// install source of the local execution program (a folder with its `manifest.json` and release archive, as the
+// program's release publishes it) and `--local-source-sha256` the archive's SHA-256 as the release announces
+// it: the source is checked against both and placed as `resources/quillon-local`, from which the installed app
+// installs the program when the user turns this computer on. Without it the installed app cannot turn this
+// computer on.
 import { execFileSync } from 'node:child_process';
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build as esbuild } from 'esbuild';
 import { buildHost, buildPage, HOST_EXTERNALS } from './build.mjs';
+import { ICON_SIZES, ICONS_DIR } from './icons.mjs';
+import { buildBrand, releaseConfig, releaseVersion, updateSource } from './updateFeed.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -118,10 +129,54 @@ function folderKiB(dir) {
   return Number(execFileSync('du', ['-sk', dir], { encoding: 'utf8' }).split('\t')[0]);
 }
 
-/** Builds the package into `outDir` and answers its path. */
-export async function buildDebPackage({ outDir = path.join(root, 'dist/package'), feed, channel = 'latest', log = () => undefined } = {}) {
+/** The feed settings of the environment that ask for a feed configuration. */
+const FEED_SETTINGS = ['QUILLON_UPDATE_URL', 'QUILLON_UPDATE_REPOSITORY'];
+
+/**
+ * The feed configuration the package carries, or none when nothing asks for one. The release it names is
+ * this package's: a release version other than the package's would have the installed app offer itself.
+ */
+export function packageFeed({ env, manifest, identity, arch, update = false }) {
+  if (!update && !FEED_SETTINGS.some((name) => env[name])) return undefined;
+  if (buildBrand(env, manifest) !== identity.id) throw new Error(`package_brand_mismatch: QUILLON_BRAND is ${env.QUILLON_BRAND} but this tree builds ${identity.id}`);
+  const source = updateSource({ env, manifest });
+  const version = releaseVersion({ env, source });
+  if (version !== manifest.version) throw new Error(`package_version_mismatch: the release is ${version} but package.json says ${manifest.version}`);
+  return releaseConfig({ env, source, platform: 'linux', arch });
+}
+
+/**
+ * The checked install source of the local execution program: the host's own check, bundled for this step, so
+ * that the package and the installed app read a source by the same rules. Answers the files to carry.
+ */
+async function checkedLocalSource({ dir, sha256, manifest }) {
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'quillon-source-check-'));
+  try {
+    const outfile = path.join(scratch, 'packagedSource.mjs');
+    await esbuild({ absWorkingDir: root, entryPoints: [path.join(root, 'host/localExecution/install/packagedSource.ts')], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20', logLevel: 'warning' });
+    const { checkPackagedSource } = await import(pathToFileURL(outfile).href);
+    const checked = await checkPackagedSource({ dir, appManifest: manifest, platform: 'linux', arch: process.arch, sha256 });
+    if (!checked.ok) throw new Error(`package_local_${checked.code}: ${checked.message}`);
+    return checked.files;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/** Builds the package into `outDir` and answers its path. `feed`, `repository` and `channel` stand for their settings. */
+export async function buildDebPackage({ outDir = path.join(root, 'dist/package'), update = false, feed, repository, channel, env = process.env, localSource, log = () => undefined } = {}) {
   const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  // Checked before anything is built: a source that fails its check stops the package, it is never left out.
+  const localFiles = localSource ? await checkedLocalSource({ ...localSource, manifest }) : undefined;
   const identity = packageIdentity(manifest);
+  const settings = {
+    ...env,
+    ...(feed ? { QUILLON_UPDATE_URL: feed } : {}),
+    ...(repository ? { QUILLON_UPDATE_REPOSITORY: repository } : {}),
+    ...(channel ? { QUILLON_UPDATE_CHANNEL: channel } : {}),
+  };
+  // Refused before anything is built: a package with a feed it was not meant to have is worse than none.
+  const feedConfig = packageFeed({ env: settings, manifest, identity, arch: process.arch, update: update || !!channel });
   const arch = execFileSync('dpkg', ['--print-architecture'], { encoding: 'utf8' }).trim();
   const stage = mkdtempSync(path.join(os.tmpdir(), `${identity.id}-package-`));
   try {
@@ -134,12 +189,21 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
     cpSync(path.join(root, 'brands'), path.join(appDir, 'brands'), { recursive: true });
     const resources = path.join(appDir, 'resources');
     mkdirSync(resources, { recursive: true });
-    if (feed) {
-      if (!/^https:\/\/[^/]/.test(feed)) throw new Error(`package_feed_invalid: ${feed} (an https address)`);
-      if (!['latest', 'alpha', 'beta'].includes(channel)) throw new Error(`package_channel_invalid: ${channel}`);
-      const config = { provider: 'generic', channel, platform: 'linux', arch: process.arch, url: feed };
+    // buildHost drew the brand's icons; the installed app's window and tray take app-icon.png.
+    const brandIcons = path.join(ICONS_DIR, identity.id);
+    if (!existsSync(path.join(brandIcons, 'icon.png'))) throw new Error(`package_icon_missing: ${path.relative(root, brandIcons)} (the build needs Chromium to draw it)`);
+    cpSync(path.join(brandIcons, 'icon.png'), path.join(resources, 'app-icon.png'));
+    if (feedConfig) {
+      log(`Feed: ${feedConfig.provider === 'github' ? `release repository ${feedConfig.owner}/${feedConfig.repo}` : feedConfig.url} (${feedConfig.channel})`);
       mkdirSync(path.join(resources, 'updater'), { recursive: true });
-      writeFileSync(path.join(resources, 'updater', 'config.json'), JSON.stringify(config, null, 2) + '\n');
+      writeFileSync(path.join(resources, 'updater', 'config.json'), JSON.stringify(feedConfig, null, 2) + '\n');
+    }
+    if (localFiles) {
+      log('Placing the install source of the local execution program');
+      mkdirSync(path.join(resources, 'quillon-local'));
+      for (const name of localFiles) cpSync(path.join(localSource.dir, name), path.join(resources, 'quillon-local', name));
+    } else {
+      log('No --local-source: the installed app will not be able to turn this computer on');
     }
 
     log('Copying the run-time packages');
@@ -159,9 +223,13 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
     const applications = path.join(stage, 'usr/share/applications');
     mkdirSync(applications, { recursive: true });
     writeFileSync(path.join(applications, `${identity.appId}.desktop`), desktopEntry(identity));
-    const icons = path.join(stage, 'usr/share/icons/hicolor/scalable/apps');
-    mkdirSync(icons, { recursive: true });
-    cpSync(path.join(root, 'brands', identity.id, 'icon.svg'), path.join(icons, `${identity.id}.svg`));
+    const icons = path.join(stage, 'usr/share/icons/hicolor');
+    mkdirSync(path.join(icons, 'scalable/apps'), { recursive: true });
+    cpSync(path.join(root, 'brands', identity.id, 'icon.svg'), path.join(icons, 'scalable/apps', `${identity.id}.svg`));
+    for (const size of ICON_SIZES) {
+      mkdirSync(path.join(icons, `${size}x${size}/apps`), { recursive: true });
+      cpSync(path.join(brandIcons, `${size}.png`), path.join(icons, `${size}x${size}/apps`, `${identity.id}.png`));
+    }
 
     const debian = path.join(stage, 'DEBIAN');
     mkdirSync(debian);
@@ -172,6 +240,7 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
       '#!/bin/sh',
       'set -e',
       'if command -v update-desktop-database >/dev/null 2>&1; then update-desktop-database -q "${DPKG_ROOT:-}/usr/share/applications" || true; fi',
+      'if command -v gtk-update-icon-cache >/dev/null 2>&1; then gtk-update-icon-cache -q -t "${DPKG_ROOT:-}/usr/share/icons/hicolor" || true; fi',
       '',
     ].join('\n');
     for (const script of ['postinst', 'postrm']) {
@@ -197,10 +266,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   };
   try {
     const out = value('--out');
+    const sourceDir = value('--local-source');
+    const sourceDigest = value('--local-source-sha256');
+    if (Boolean(sourceDir) !== Boolean(sourceDigest)) throw new Error('package_local_source_incomplete: --local-source and --local-source-sha256 go together');
     const { file } = await buildDebPackage({
       ...(out ? { outDir: path.resolve(out) } : {}),
+      update: args.includes('--update'),
       feed: value('--feed'),
-      channel: value('--channel') ?? 'latest',
+      repository: value('--repository'),
+      channel: value('--channel'),
+      ...(sourceDir ? { localSource: { dir: path.resolve(sourceDir), sha256: sourceDigest } } : {}),
       log: (line) => console.log(`[package] ${line}`),
     });
     console.log(`[package] Done: ${file}`);

@@ -1,7 +1,7 @@
 // The package's names and contents: versions in Debian's order, and what a copied package leaves behind.
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { debianVersion, desktopEntry, leftBehind, packageIdentity } from './package.mjs';
+import { debianVersion, desktopEntry, leftBehind, packageFeed, packageIdentity } from './package.mjs';
 
 describe('debianVersion', () => {
   it.each([
@@ -55,4 +55,31 @@ describe('leftBehind', () => {
     ['src/addon.cpp', true],
     ['binding.gyp', true],
   ])('%s: %s', (relative, expected) => expect(leftBehind(relative)).toBe(expected));
+});
+
+describe('the feed a package carries', () => {
+  // This tree's manifest: the OEM brand lanxiu, whose definition names no feed origin of its own.
+  const manifest = { version: '0.1.0-alpha.60', brand: { id: 'lanxiu', productName: '澜岫AI', appId: 'ai.lanxiu.desktop', scheme: 'lanxiu' } };
+  const identity = packageIdentity(manifest);
+  const feed = (env: Record<string, string>, update = false) => packageFeed({ env, manifest, identity, arch: 'x64', update });
+
+  it('is none unless a setting asks for one', () => {
+    expect(feed({})).toBeUndefined();
+    expect(feed({ QUILLON_UPDATE_CHANNEL: 'beta' })).toBeUndefined();
+  });
+
+  it.each([
+    ['an address (--feed)', { QUILLON_UPDATE_URL: 'https://dl.lanxiu.test/desktop' }, { provider: 'generic', url: 'https://dl.lanxiu.test/desktop/', channel: 'latest', platform: 'linux', arch: 'x64' }],
+    ['a release repository (--repository)', { QUILLON_UPDATE_REPOSITORY: 'lanxiu/desktop', QUILLON_UPDATE_CHANNEL: 'beta' }, { provider: 'github', owner: 'lanxiu', repo: 'desktop', channel: 'beta', platform: 'linux', arch: 'x64' }],
+  ])('follows %s', (_case, env, expected) => {
+    expect(feed(env)).toEqual(expected);
+  });
+
+  it.each([
+    ['a feed asked for with no origin to derive it from', {}, 'lanxiu has no update origin'],
+    ['another brand than the package’s', { QUILLON_BRAND: 'quillon', QUILLON_UPDATE_URL: 'https://x.test/' }, 'package_brand_mismatch'],
+    ['a release version other than the package’s', { QUILLON_RELEASE_VERSION: '0.2.0', QUILLON_UPDATE_URL: 'https://x.test/' }, 'package_version_mismatch'],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => feed(env, true)).toThrow(message);
+  });
 });

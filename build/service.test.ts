@@ -2,7 +2,11 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// The case starts the stand-in service as `npm run service` does, through the TypeScript loader: seconds
+// alone, many times that while the whole suite runs, so the file has a budget of its own.
+vi.setConfig({ testTimeout: 60_000 });
 
 const script = path.join(__dirname, 'service.mjs');
 let stop: (() => void) | undefined;

@@ -11,7 +11,7 @@ import path from 'node:path';
 export const HOST_BUILD = {
   name: 'host',
   output: 'dist/host/main.js',
-  inputs: ['host', 'common', 'brands', 'package.json', 'build/build.mjs'],
+  inputs: ['host', 'common', 'brands', 'package.json', 'build/build.mjs', 'build/icons.mjs'],
 };
 
 /** The page: its entry document, built by Vite from src/ and common/ with the brand and Vite's config. */

@@ -1,21 +1,19 @@
 // `npm start`: installs missing packages, rebuilds what is older than its sources (or everything with
 // --rebuild), then opens the desktop app. Each step prints a line when it starts and one with the time it
 // took, so a first run that installs and builds for minutes is never silent.
-import { execSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureNativeModules } from './nativeModules.mjs';
+import { ensurePackages } from './packages.mjs';
 import { describeStaleness, HOST_BUILD, PAGE_BUILD, staleness } from './staleness.mjs';
 import { timedStep } from './timedStep.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const say = (line) => console.log(`[start] ${line}`);
 
-if (!existsSync(path.join(root, 'node_modules'))) {
-  await timedStep(say, 'Installing packages (first run)', 'Packages installed', () => {
-    execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
-  });
-}
+await ensurePackages(root, { say });
+await ensureNativeModules(root);
 const { buildHost, buildPage } = await import('./build.mjs');
 const rebuildAll = process.argv.includes('--rebuild');
 let built = false;

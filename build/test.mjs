@@ -1,13 +1,14 @@
-// `npm test`: unit tests beside the type checks, lint and the build, then the end-to-end tests; stops after
-// the first phase with a failing stage, and ends with each stage's time and the slowest test files. A test file
-// that fails is run once more, alone, after its stage: a pass then passes the run, and the case is listed as
-// "passed on retry" at the end and in .tmp/test-reports/passed-on-retry.txt.
+// `npm test`: unit tests, type checks, lint, the build and the end-to-end tests side by side; ends with each
+// stage's time and the slowest test files. A test file that fails is run once more, alone, after its stage: a
+// pass then passes the run, and the case is listed as "passed on retry" at the end and in
+// .tmp/test-reports/passed-on-retry.txt.
 //   --serial, --stress[=N]: as for `npm run test:e2e` (the load is held for the whole run).
 import { mkdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { e2eEnv, runOptions, runPhase, underLoad } from './testRun/stages.mjs';
+import { ensurePackages } from './packages.mjs';
+import { e2eEnv, runOptions, runStages, underLoad } from './testRun/stages.mjs';
 import { retryReport, vitestStep, writeRetryList } from './testRun/retry.mjs';
 import { fileDurations, timingReport } from './testRun/timings.mjs';
 
@@ -16,45 +17,40 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const vitest = path.join(root, 'node_modules', 'vitest', 'vitest.mjs');
 const reports = path.join(root, '.tmp', 'test-reports');
 const options = runOptions(process.argv.slice(2));
+// A fresh clone may start with `npm test` as well as with `npm start`.
+await ensurePackages(root, { say: (line) => console.log(`[test] ${line}`) });
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-// Type checks, lint and the build are single-threaded and short beside the unit stage, which spreads over the
-// cores: they run at once. The host's unit tests load the native SQLite module, which an install without scripts
-// leaves unbuilt: its one-core compile runs first in their stage, beside the page's tests, not before the run.
-// The end-to-end tests need the build, and the machine to themselves.
+// Everything runs at once, each stage as soon as what it needs is there. The host's unit tests and the
+// end-to-end tests load the native SQLite module, which an install without scripts leaves unbuilt: its one-core
+// compile starts first, beside the page's tests and the checks. The end-to-end tests then start as soon as it
+// and the build are done, beside the unit tests: they are the longest stage, mostly waiting on the browser,
+// and the suite must hold under load anyway (`--stress`).
 const step = (command, args, env) => ({ command, args, env });
-// The two unit stages share the cores rather than each taking them all.
+// The two unit stages share the cores with the end-to-end pool rather than each taking them all.
 const cores = os.availableParallelism();
-const hostWorkers = Math.max(1, Math.floor(cores / 3));
-const pageWorkers = Math.max(1, cores - 1 - hostWorkers);
+const hostWorkers = Math.max(1, Math.floor(cores / 4));
+const pageWorkers = Math.max(1, Math.floor(cores / 2));
 const reportFile = (name) => path.join(reports, `${name}.json`);
 const vitestRun = (name, args, env, againArgs, againEnv) => vitestStep({ vitest, reports, name, args, env, againArgs, againEnv });
-const phases = [
-  [
-    { name: 'unit (page)', steps: [vitestRun('unit-page', ['--project', 'page', `--maxWorkers=${pageWorkers}`], undefined, ['--project', 'page', '--maxWorkers=1'])] },
-    {
-      name: 'unit (host)',
-      steps: [
-        step(process.execPath, [path.join(root, 'build', 'nativeModules.mjs')]),
-        vitestRun('unit-host', ['--project', 'host', `--maxWorkers=${hostWorkers}`], undefined, ['--project', 'host', '--maxWorkers=1']),
-      ],
-    },
-    { name: 'type checks', steps: ['host', 'page', 'e2e'].map((project) => step(bin('tsc'), ['-p', `tsconfig.${project}.json`])) },
-    { name: 'lint', steps: [step(bin('eslint'), ['.'])] },
-    { name: 'build', steps: [step(process.execPath, [path.join(root, 'build', 'build.mjs')])] },
-  ],
-  [{ name: 'end-to-end', steps: [vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], e2eEnv(options.serial), ['--config', 'vitest.e2e.config.ts'], e2eEnv(true))] }],
+const stages = [
+  { name: 'unit (page)', steps: [vitestRun('unit-page', ['--project', 'page', `--maxWorkers=${pageWorkers}`], undefined, ['--project', 'page', '--maxWorkers=1'])] },
+  { name: 'native modules', steps: [step(process.execPath, [path.join(root, 'build', 'nativeModules.mjs')])] },
+  { name: 'unit (host)', after: ['native modules'], steps: [vitestRun('unit-host', ['--project', 'host', `--maxWorkers=${hostWorkers}`], undefined, ['--project', 'host', '--maxWorkers=1'])] },
+  { name: 'type checks', steps: ['host', 'page', 'e2e'].map((project) => step(bin('tsc'), ['-p', `tsconfig.${project}.json`])) },
+  { name: 'lint', steps: [step(bin('eslint'), ['.'])] },
+  { name: 'build', steps: [step(process.execPath, [path.join(root, 'build', 'build.mjs')])] },
+  {
+    name: 'end-to-end',
+    live: true,
+    after: ['native modules', 'build'],
+    steps: [vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], e2eEnv(options.serial), ['--config', 'vitest.e2e.config.ts'], e2eEnv(true))],
+  },
 ];
 
-const done = [];
 const started = Date.now();
-await underLoad(options.stress, async () => {
-  for (const phase of phases) {
-    done.push(...await runPhase(phase, { cwd: root }));
-    if (done.some((stage) => !stage.ok)) break;
-  }
-});
+const done = await underLoad(options.stress, () => runStages(stages, { cwd: root }));
 const files = ['unit-page', 'unit-host', 'e2e'].flatMap((name) => fileDurations(reportFile(name), root, name.startsWith('unit') ? 'unit' : 'e2e'));
 const retried = done.flatMap((stage) => stage.retried ?? []);
 writeRetryList(reports, retried);

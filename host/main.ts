@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CHANNELS } from '../common/bridge';
 import { markStartup } from '../common/startupMarks';
 import { brandOf, readManifest, type PackageManifest } from './brand';
+import { brandPictures } from './brandPictures';
 import { allowedApiOrigins } from './apiProxy/apiOrigins';
 import { installApiNetwork } from './apiProxy/install';
 import { createPageEvents } from './bridge/pageEvents';
@@ -279,6 +280,11 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     permissionAllowed(request, trustedFrame({ frame: request.frame, window: null }, trustRule), devUrl ?? shell.appPageUrl),
   );
 
+  // The brand's icon for the window, the page and the tray; QUILLON_BRAND picks another brand's in unpacked runs.
+  const resourcesDir = options.resourcesDir ?? path.join(path.dirname(shell.executablePath), 'resources');
+  const pictures = brandPictures({ packaged: facts.packaged, storeBuild: facts.storeBuild, env, appRoot: appRootOrNone(), resourcesDir, brand: brandOf(options.manifest) });
+  if (pictures.refused) log.warn(`[quillon] QUILLON_BRAND names no brand under brands/ (${pictures.refused}); the build's own icon is used`);
+
   const windowOptions = (): WindowOptions => ({
     width: 1440,
     height: 900,
@@ -288,6 +294,9 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     backgroundColor: shell.theme.shouldUseDarkColors() ? '#121212' : '#F9F9F9',
     show: false,
     additionalArguments: [...(facts.packaged ? ['--quillon-packaged'] : []), ...(facts.storeBuild ? ['--quillon-mas'] : [])],
+    icon: pictures.appIcon,
+    // The desktop entry's StartupWMClass: the window groups under the installed entry and its icon.
+    windowClass: identity.appId,
   });
 
   async function createWindow(): Promise<ShellWindow> {
@@ -387,7 +396,6 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   }
   shell.on('will-quit', () => agentRuntime.shutdown());
 
-  const resourcesDir = options.resourcesDir ?? path.join(path.dirname(shell.executablePath), 'resources');
   const home = !facts.packaged && options.homeDir ? options.homeDir : os.homedir();
   // The installers of the local execution program; the local service client and the lifecycle take them.
   const localInstallers = hostInstallers({
@@ -580,8 +588,9 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     action: (request) => execution.action(request),
     snapshot: () => execution.action({ action: 'quit-status' }),
     openWindow: showMainWindow,
-    icon: path.join(resourcesDir, 'icon.png'),
-    trayImages: path.join(resourcesDir, 'tray'),
+    icon: pictures.appIcon ?? '',
+    trayImages: pictures.trayImages,
+    shortName: pictures.trayShortName,
     productName: identity.productName,
     packaged: facts.packaged,
     storeBuild: facts.storeBuild,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failedFiles, retryReport, vitestStep, writeRetryList } from './retry.mjs';
-import { runPhase, runStage } from './stages.mjs';
+import { runStages, runStage } from './stages.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const vitest = path.join(root, 'node_modules', 'vitest', 'vitest.mjs');
@@ -50,7 +50,7 @@ describe('a failed test file run once more', () => {
     const args = ['--config', 'vitest.config.mjs', '--root', dir];
     const step = vitestStep({ vitest, reports, name: 'unit', args, env, againArgs: args });
     const write = (text: string) => printed.push(text);
-    const [stage] = await runPhase([{ name: 'unit', steps: [step] }], { cwd: dir, run, write });
+    const [stage] = await runStages([{ name: 'unit', steps: [step] }], { cwd: dir, run, write });
     return { stage, printed: printed.join('') };
   }
 

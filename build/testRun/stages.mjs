@@ -26,24 +26,37 @@ export function runStage(name, command, args, { cwd, env = process.env, quiet = 
 }
 
 /**
- * Runs a phase: its stages at once, the steps of each stage one after another (a stage stops at its first
- * failing step). All but the first stage are quiet. A step with a `retry` runs its failed files once more
- * (retry.mjs). Answers one result per stage, timed from the phase's start, with the cases that passed only on
- * their second run.
+ * Runs stages at once, the steps of each stage one after another (a stage stops at its first failing step). A
+ * stage with `after` starts once the stages it names have passed, and does not run when one of them failed.
+ * Only the stage marked `live` prints as it goes; the others are quiet. A step with a `retry` runs its failed
+ * files once more (retry.mjs). Answers one result per stage, in the order given, each timed from its own start,
+ * with the cases that passed only on their second run.
  */
-export async function runPhase(stages, { cwd, run = runStage, write } = {}) {
-  return Promise.all(stages.map(async ({ name, steps }, index) => {
+export async function runStages(stages, { cwd, run = runStage, write } = {}) {
+  const results = new Map();
+  const start = (stage) => {
+    if (!results.has(stage.name)) results.set(stage.name, runOne(stage));
+    return results.get(stage.name);
+  };
+  const byName = new Map(stages.map((stage) => [stage.name, stage]));
+  const runOne = async ({ name, steps, after = [], live = false }) => {
+    const unknown = after.find((other) => !byName.has(other));
+    if (unknown) throw new Error(`unknown_stage: ${name} waits for ${unknown}`);
+    const before = await Promise.all(after.map((other) => start(byName.get(other))));
+    const failed = before.filter((stage) => !stage.ok).map((stage) => stage.name);
+    if (failed.length > 0) return { name, ok: false, ms: 0, retried: [], skipped: failed };
     const started = Date.now();
     let ok = true;
     const retried = [];
     for (const step of steps) {
-      const result = await runWithRetry(name, step, { cwd, quiet: index > 0, run, write });
+      const result = await runWithRetry(name, step, { cwd, quiet: !live, run, write });
       retried.push(...result.retried);
       ok = result.ok;
       if (!ok) break;
     }
     return { name, ok, ms: Date.now() - started, retried };
-  }));
+  };
+  return Promise.all(stages.map(start));
 }
 
 /** The run's own options, taken out of `args`: the CPU load and the one-file-at-a-time knob. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { e2eWorkers } from '../../vitest.e2e.config';
+import { e2eWorkers, SlowFirstSequencer } from '../../vitest.e2e.config';
 import { startCpuLoad, stressThreads } from './cpuLoad.mjs';
-import { e2eEnv, runOptions, runPhase, runStage } from './stages.mjs';
+import { e2eEnv, runOptions, runStage, runStages } from './stages.mjs';
 
 describe('test run options', () => {
   it.each([
@@ -40,26 +40,69 @@ describe('test run options', () => {
   });
 });
 
-describe('a phase of stages', () => {
-  it('runs its stages at once, each stage\'s steps in order up to the first failure, and quiets all but the first', async () => {
+describe('stages run side by side', () => {
+  /** A runner whose commands end when the test says so; `fails` ends failed. */
+  const heldRunner = () => {
     const calls: string[] = [];
-    const releases: Array<() => void> = [];
+    const pending = new Map<string, () => void>();
     const run = (name: string, command: string, _args: string[], { quiet }: { quiet: boolean }) => {
       calls.push(`${name}:${command}:${quiet ? 'quiet' : 'live'}`);
       return new Promise<{ name: string; ok: boolean; ms: number }>((resolve) => {
-        releases.push(() => resolve({ name, ok: command !== 'fails', ms: 1 }));
+        pending.set(command, () => resolve({ name, ok: command !== 'fails', ms: 1 }));
       });
     };
-    const phase = runPhase([
+    const end = (command: string) => {
+      pending.get(command)!();
+      pending.delete(command);
+    };
+    return { calls, run, end };
+  };
+
+  it('starts every stage at once, runs a stage\'s steps in order up to the first failure, and prints only the live one', async () => {
+    const { calls, run, end } = heldRunner();
+    const stages = runStages([
       { name: 'unit', steps: [{ command: 'passes', args: [] }] },
-      { name: 'checks', steps: [{ command: 'fails', args: [] }, { command: 'never', args: [] }] },
+      { name: 'checks', live: true, steps: [{ command: 'fails', args: [] }, { command: 'never', args: [] }] },
     ], { cwd: '/repo', run });
-    // Both stages started before either ended.
-    await vi.waitFor(() => expect(calls).toEqual(['unit:passes:live', 'checks:fails:quiet']));
-    releases.splice(0).forEach((release) => release());
-    const results = await phase;
+    await vi.waitFor(() => expect(calls).toEqual(['unit:passes:quiet', 'checks:fails:live']));
+    end('passes');
+    end('fails');
+    const results = await stages;
     expect(results.map(({ name, ok }) => ({ name, ok }))).toEqual([{ name: 'unit', ok: true }, { name: 'checks', ok: false }]);
-    expect(calls).not.toContain('checks:never:quiet');
+    expect(calls).not.toContain('checks:never:live');
+  });
+
+  it('starts a stage only once all it waits for have passed, and skips it when one failed', async () => {
+    const { calls, run, end } = heldRunner();
+    const stages = runStages([
+      { name: 'e2e', after: ['native', 'build'], steps: [{ command: 'e2e', args: [] }] },
+      { name: 'native', steps: [{ command: 'native', args: [] }] },
+      { name: 'build', steps: [{ command: 'build', args: [] }] },
+      { name: 'host', after: ['lint'], steps: [{ command: 'host', args: [] }] },
+      { name: 'lint', steps: [{ command: 'fails', args: [] }] },
+    ], { cwd: '/repo', run });
+    await vi.waitFor(() => expect(calls).toEqual(['native:native:quiet', 'build:build:quiet', 'lint:fails:quiet']));
+    end('build');
+    end('fails');
+    // The build alone is not enough.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).not.toContain('e2e:e2e:quiet');
+    end('native');
+    await vi.waitFor(() => expect(calls).toContain('e2e:e2e:quiet'));
+    end('e2e');
+    const results = await stages;
+    expect(results.map(({ name, ok, skipped }) => ({ name, ok, skipped }))).toEqual([
+      { name: 'e2e', ok: true, skipped: undefined },
+      { name: 'native', ok: true, skipped: undefined },
+      { name: 'build', ok: true, skipped: undefined },
+      { name: 'host', ok: false, skipped: ['lint'] },
+      { name: 'lint', ok: false, skipped: undefined },
+    ]);
+    expect(calls).not.toContain('host:host:quiet');
+  });
+
+  it('refuses a stage that waits for one that is not there', async () => {
+    await expect(runStages([{ name: 'e2e', after: ['bild'], steps: [] }], { cwd: '/repo', run: heldRunner().run })).rejects.toThrow('unknown_stage: e2e waits for bild');
   });
 
   it('holds a quiet stage\'s output, both streams, and writes it once when the stage ends', async () => {
@@ -72,5 +115,32 @@ describe('a phase of stages', () => {
     expect(written[0]).toMatch(/^\[test\] lint:\n/);
     expect(written[0]).toContain('one');
     expect(written[0]).toContain('two');
+  });
+});
+
+describe('the end-to-end order', () => {
+  const spec = (file: string, groupOrder = 0) => ({
+    moduleId: `${process.cwd()}/${file}`,
+    project: { name: groupOrder === 0 ? 'e2e' : 'e2e-alone', config: { sequence: { groupOrder }, isolate: true } },
+  });
+  const sequencer = (timed: string[]) => new SlowFirstSequencer({
+    config: { root: process.cwd() },
+    cache: {
+      getFileTestResults: (key: string) => (timed.includes(key.split(':')[1]) ? { failed: false, duration: 1 } : undefined),
+      // Same size for every file: vitest's own order is then the order given.
+      getFileStats: () => ({ size: 1 }),
+    },
+  } as never);
+  const order = async (timed: string[], files: ReturnType<typeof spec>[]) =>
+    (await sequencer(timed).sort(files as never)).map((file) => (file as unknown as { moduleId: string }).moduleId.slice(process.cwd().length + 1));
+
+  it('starts the marked slow files first on a fresh clone, and keeps the files that run alone last', async () => {
+    const files = [spec('test/e2e/appFrame.test.ts'), spec('test/e2e/devLoop.test.ts', 1), spec('test/e2e/faultsKilled/refresh.test.ts'), spec('test/e2e/sidebar.test.ts')];
+    expect(await order([], files)).toEqual(['test/e2e/faultsKilled/refresh.test.ts', 'test/e2e/sidebar.test.ts', 'test/e2e/appFrame.test.ts', 'test/e2e/devLoop.test.ts']);
+  });
+
+  it('leaves a slow file that vitest has timed to vitest\'s own order', async () => {
+    const files = [spec('test/e2e/appFrame.test.ts'), spec('test/e2e/sidebar.test.ts')];
+    expect(await order(['test/e2e/sidebar.test.ts'], files)).toEqual(['test/e2e/appFrame.test.ts', 'test/e2e/sidebar.test.ts']);
   });
 });

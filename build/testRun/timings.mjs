@@ -25,7 +25,8 @@ export function fileDurations(reportFile, root, suite) {
 export function timingReport(stages, files, wallMs, count = 10) {
   const width = Math.max(...stages.map((stage) => stage.name.length), 5);
   const lines = ['[test] Stages:'];
-  for (const stage of stages) lines.push(`[test]   ${stage.name.padEnd(width)}  ${formatDuration(stage.ms).padStart(10)}  ${stage.ok ? 'passed' : 'FAILED'}`);
+  const outcome = (stage) => (stage.skipped ? `not run: ${stage.skipped.join(', ')} failed` : stage.ok ? 'passed' : 'FAILED');
+  for (const stage of stages) lines.push(`[test]   ${stage.name.padEnd(width)}  ${formatDuration(stage.ms).padStart(10)}  ${outcome(stage)}`);
   lines.push(`[test]   ${'total'.padEnd(width)}  ${formatDuration(wallMs).padStart(10)}`);
   const slowest = [...files].sort((a, b) => b.ms - a.ms).slice(0, count);
   if (slowest.length > 0) {

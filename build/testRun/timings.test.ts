@@ -44,14 +44,16 @@ describe('the test run timing report', () => {
     const lines = timingReport([
       { name: 'lint', ms: 4000, ok: true },
       { name: 'end-to-end', ms: 65_000, ok: false },
+      { name: 'unit (host)', ms: 0, ok: false, skipped: ['native modules'] },
     ], files, 67_000);
-    expect(lines.slice(0, 4)).toEqual([
+    expect(lines.slice(0, 5)).toEqual([
       '[test] Stages:',
-      '[test]   lint             4.0 s  passed',
-      '[test]   end-to-end  1 min 05 s  FAILED',
-      '[test]   total       1 min 07 s',
+      '[test]   lint              4.0 s  passed',
+      '[test]   end-to-end   1 min 05 s  FAILED',
+      '[test]   unit (host)       0.0 s  not run: native modules failed',
+      '[test]   total        1 min 07 s',
     ]);
-    expect(lines[4]).toBe('[test] The 10 slowest test files:');
-    expect(lines.slice(5).map((line) => line.trim().split(/\s+/).at(-1))).toEqual(['f11.test.ts', 'f10.test.ts', 'f9.test.ts', 'f8.test.ts', 'f7.test.ts', 'f6.test.ts', 'f5.test.ts', 'f4.test.ts', 'f3.test.ts', 'f2.test.ts']);
+    expect(lines[5]).toBe('[test] The 10 slowest test files:');
+    expect(lines.slice(6).map((line) => line.trim().split(/\s+/).at(-1))).toEqual(['f11.test.ts', 'f10.test.ts', 'f9.test.ts', 'f8.test.ts', 'f7.test.ts', 'f6.test.ts', 'f5.test.ts', 'f4.test.ts', 'f3.test.ts', 'f2.test.ts']);
   });
 });

@@ -10,6 +10,10 @@ import { unwrapMaster } from './crypto';
 import { accountOf, CLEAN_MARK, DB_NAME, MAX_ARGS_BYTES, userIdOf, type LocalData } from './index';
 import { damageTail, fakeWorker, managerHarness, sessionFor, tokenFor, writeFilledDatabase } from './testing';
 
+// Each case starts the store's worker thread and real SQLite files: about a second alone, many times that
+// while the whole suite runs, so the file has a budget of its own.
+vi.setConfig({ testTimeout: 60_000 });
+
 const { setup, accountFor, BASE } = managerHarness();
 
 const mode = (file: string) => statSync(file).mode & 0o777;

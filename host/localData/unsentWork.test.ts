@@ -9,6 +9,10 @@ import { fakeWorker, managerHarness, sessionFor, tempFolder } from './testing';
 import { LEDGER_FILE } from './unsentLedger';
 import { OPEN_RETRY_MS } from './lifecycle';
 
+// Each case starts the store's worker thread and damages real SQLite files: about a second alone, many times
+// that while the whole suite runs, so the file has a budget of its own.
+vi.setConfig({ testTimeout: 60_000 });
+
 const { setup, accountFor, cleanups } = managerHarness();
 const USER = 'u1';
 const account = accountFor(USER);

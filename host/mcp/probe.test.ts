@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startHttpMcpStandin, type HttpMcpStandin } from '../../standin/mcp-server/http';
 import { STANDIN_TOKEN, type McpStandinMode } from '../../standin/mcp-server/protocol';
 import { stdioServerCommand } from '../../standin/mcp-server/testing';
@@ -10,7 +10,9 @@ import { tempDir } from '../testing/tempDir';
 import { createProbe, MAX_TOOLS } from './probe';
 
 /** How long a check that must answer may take: the stand-in's start under the whole suite's load included. */
-const ANSWER_ROOM_MS = 15_000;
+const ANSWER_ROOM_MS = 30_000;
+// A case may wait for two such checks.
+vi.setConfig({ testTimeout: 2 * ANSWER_ROOM_MS + 10_000 });
 const codeOf = (work: Promise<unknown>) => work.then(() => 'ok', (error: Error) => error.message);
 
 // The real runner, watched: every program the probe started must have ended before the probe answers.
@@ -91,13 +93,15 @@ function alive(pid: number): boolean {
 describe.runIf(process.platform === 'linux')('a checked server’s helpers', () => {
   // Each server starts a helper in a session of its own and writes its number down, then behaves as named.
   it.each([
-    ['a server that never answers, at the time-out', 'setsid sleep 300 & echo $! > "$1"; exec sleep 300', 'check_cancelled_or_timeout'],
-    ['a helper whose parent exited at once, at the time-out', '(setsid sleep 300 & echo $! > "$1"); exec sleep 300', 'check_cancelled_or_timeout'],
-    ['a server that exits after starting its helper', 'setsid sleep 300 & echo $! > "$1"; exit 0', 'connection_failed'],
-  ])('%s: the helper is gone when the check answers', async (_case, script, code) => {
+    ['a server that never answers, at the time-out', 'setsid sleep 300 & echo $! > "$1"; exec sleep 300', 'check_cancelled_or_timeout', 1500],
+    ['a helper whose parent exited at once, at the time-out', '(setsid sleep 300 & echo $! > "$1"); exec sleep 300', 'check_cancelled_or_timeout', 1500],
+    // Answers once the server's exit has ended its helpers, which reads the whole process table: the limit
+    // leaves room for that on a busy machine, or the case would time out instead.
+    ['a server that exits after starting its helper', 'setsid sleep 300 & echo $! > "$1"; exit 0', 'connection_failed', ANSWER_ROOM_MS],
+  ])('%s: the helper is gone when the check answers', async (_case, script, code, timeout) => {
     const file = path.join(tempDir('quillon-mcp-tree-'), 'helper.pid');
     const { run, running } = watchedRunner();
-    const outcome = await codeOf(createProbe({ run })({ transport: 'stdio', command: 'sh', args: ['-c', script, 'server', file], env: {} }, { timeout: 1500 }));
+    const outcome = await codeOf(createProbe({ run })({ transport: 'stdio', command: 'sh', args: ['-c', script, 'server', file], env: {} }, { timeout }));
     expect(outcome).toBe(code);
     expect(running.size).toBe(0);
     expect(existsSync(file)).toBe(true);

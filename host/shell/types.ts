@@ -55,6 +55,10 @@ export interface WindowOptions {
   frameless?: boolean;
   alwaysOnTop?: boolean;
   resizable?: boolean;
+  /** The application icon (a PNG file); the window and its page show it. */
+  icon?: string;
+  /** The window class the desktop matches to the application's desktop entry (X11's WM_CLASS). */
+  windowClass?: string;
 }
 
 export type WindowEvent =

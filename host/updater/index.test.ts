@@ -62,7 +62,7 @@ describe('update manager installation', () => {
     ['a plain-http feed', { resourcesDir: resources({ ...feed, url: 'http://updates.quillon.ai/' }) }, 'invalid-config'],
     ['an unreadable configuration', { resourcesDir: resources('{not json') }, 'invalid-config'],
     ['no publisher key in the build', { resourcesDir: resources(feed), publisherKey: undefined }, 'unconfigured'],
-    ['a release repository feed', { resourcesDir: resources({ provider: 'github', channel: 'latest', platform: 'linux', arch: 'x64', owner: 'q', repo: 'r' }) }, 'runtime-unavailable'],
+    ['a release repository feed', { resourcesDir: resources({ provider: 'github', channel: 'latest', platform: 'linux', arch: 'x64', owner: 'q', repo: 'r' }) }, undefined],
     ['a signed generic feed', { resourcesDir: resources(feed) }, undefined],
   ])('%s', async (_name, overrides, reason) => {
     const { controller } = await install(overrides);

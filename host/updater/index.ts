@@ -11,6 +11,7 @@ import { windowBound } from '../nativeServices/windowBound';
 import type { ShellWindow } from '../shell/types';
 import { createUpdateController } from './controller';
 import { validateFeedConfig, type UpdateFeedConfig } from './feedConfig';
+import { feedFolder, releaseRepository } from './feedLocation';
 import { createFileLog } from './fileLog';
 import { createSignedFeedEngine, publisherKeyFrom, type SignedFeedOptions } from './signedFeed';
 import type { DisabledReason, InstallBlocker, UpdateController, UpdateEngine, UpdateLog, UpdateState } from './types';
@@ -44,6 +45,8 @@ export interface UpdaterDeps {
   handOff?(file: string): Promise<void>;
   /** Tests only: a loopback http feed. */
   allowLoopbackHttp?: boolean;
+  /** Tests only: the release-hosting API of a stand-in (release-repository feeds). */
+  releaseApiOrigin?: string;
   log?: UpdateLog;
 }
 
@@ -96,17 +99,25 @@ export function installUpdater(deps: UpdaterDeps): UpdateController {
     if ('reason' in setup) reason = setup.reason;
     // Without a pinned publisher key nothing could be verified, so there is nothing to update from.
     else if (!key) reason = 'unconfigured';
-    // Our engine reads generic feeds only.
-    else if (setup.config.provider !== 'generic' || !setup.config.url) reason = 'runtime-unavailable';
     else {
+      const { config } = setup;
       log = deps.log ?? createFileLog(path.join(deps.logDir, 'updater.log'));
       const options: SignedFeedOptions = {
-        feedUrl: setup.config.url,
-        channel: setup.config.channel,
+        // A generic feed's folder, or the newest release of the channel in a public release repository.
+        location:
+          config.provider === 'github'
+            ? releaseRepository({ owner: config.owner!, repo: config.repo!, channel: config.channel, apiOrigin: deps.releaseApiOrigin })
+            : feedFolder(config.url!),
+        channel: config.channel,
         currentVersion: deps.currentVersion,
         publisherKey: key,
         downloadDir: deps.downloadDir,
-        handOff: deps.handOff ?? systemInstaller(deps.platform),
+        // The verified package goes to the system's own installer (on Linux the desktop's opener of .deb
+        // files), which asks the user and installs it; the log says it was handed over.
+        handOff: async (file) => {
+          log?.info(`handing ${path.basename(file)} to the system's package installer`);
+          await (deps.handOff ?? systemInstaller(deps.platform))(file);
+        },
         quit: deps.quit,
         allowLoopbackHttp: deps.allowLoopbackHttp,
       };

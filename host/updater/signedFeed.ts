@@ -10,6 +10,7 @@ import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { LOOPBACK_HOSTNAMES } from '../../common/apiOrigins';
 import { CHECKSUM_MISMATCH, codedError } from './errorCodes';
+import { feedFolder, type FeedLocation } from './feedLocation';
 import type { CancellationToken, UpdateEngine } from './types';
 import { compareVersions, parseVersion } from './versions';
 
@@ -20,6 +21,8 @@ const MANIFEST_LIMIT = 64 * 1024;
 const SIGNATURE_LIMIT = 1024;
 const PACKAGE_LIMIT = 4 * 1024 ** 3;
 const REQUEST_TIMEOUT_MS = 30_000;
+/** Redirects followed (a release's assets lie behind one); each hop must be an address the feed may reach. */
+const MOST_REDIRECTS = 5;
 const MANIFEST_FIELDS = ['file', 'sha256', 'size', 'version'];
 
 export interface UpdateManifest {
@@ -30,8 +33,10 @@ export interface UpdateManifest {
 }
 
 export interface SignedFeedOptions {
-  /** The feed folder: https, ending in "/". */
-  feedUrl: string;
+  /** The feed folder: https, ending in "/" (a generic feed). */
+  feedUrl?: string;
+  /** Where the feed's files lie, when not in one folder (a release repository). */
+  location?: FeedLocation;
   channel: string;
   currentVersion: string;
   /** The publisher's Ed25519 public key, pinned in the build. */
@@ -164,17 +169,24 @@ export function createSignedFeedEngine(options: SignedFeedOptions): UpdateEngine
   let found: { manifest: UpdateManifest; signature?: Buffer } | undefined;
   let downloaded: { file: string; manifest: UpdateManifest; signature: Buffer } | undefined;
 
-  const address = (name: string) => new URL(encodeURIComponent(name), options.feedUrl).href;
+  const location = options.location ?? feedFolder(options.feedUrl ?? '');
 
-  async function get(name: string, limit: number, signal?: AbortSignal, oversize = MANIFEST_INVALID): Promise<Response> {
-    const url = address(name);
-    if (!feedAddressAllowed(url, options.allowLoopbackHttp)) throw codedError(FEED_INSECURE, 'update feed must be https');
+  async function getUrl(first: string, limit: number, signal?: AbortSignal, oversize = MANIFEST_INVALID, headers?: Record<string, string>): Promise<Response> {
+    let url = first;
     let response: Response;
-    try {
-      // Redirects are refused: a redirect could leave https.
-      response = await fetcher(url, { redirect: 'error', signal: signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
-    } catch (error) {
-      throw transportError(error);
+    for (let hop = 0; ; hop += 1) {
+      if (!feedAddressAllowed(url, options.allowLoopbackHttp)) throw codedError(FEED_INSECURE, 'update feed must be https');
+      try {
+        // Redirects are followed here, hop by hop, so that none leaves https.
+        response = await fetcher(url, { redirect: 'manual', headers, signal: signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+      } catch (error) {
+        throw transportError(error);
+      }
+      const next = response.status >= 300 && response.status < 400 ? response.headers.get('location') : null;
+      if (!next) break;
+      await response.body?.cancel().catch(() => {});
+      if (hop >= MOST_REDIRECTS) throw Object.assign(new Error('update feed redirects too often'), { statusCode: response.status });
+      url = new URL(next, url).href;
     }
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => {});
@@ -188,15 +200,23 @@ export function createSignedFeedEngine(options: SignedFeedOptions): UpdateEngine
     return response;
   }
 
-  async function small(name: string, limit: number): Promise<Buffer> {
-    const bytes = Buffer.from(await (await get(name, limit)).arrayBuffer());
+  const get = (name: string, limit: number, signal?: AbortSignal, oversize = MANIFEST_INVALID) => getUrl(location.address(name), limit, signal, oversize);
+
+  async function read(url: string, limit: number, headers?: Record<string, string>): Promise<Buffer> {
+    const bytes = Buffer.from(await (await getUrl(url, limit, undefined, MANIFEST_INVALID, headers)).arrayBuffer());
     if (bytes.length > limit) throw codedError(MANIFEST_INVALID, `update feed file larger than ${limit} bytes`);
     return bytes;
   }
+  const small = (name: string, limit: number) => read(location.address(name), limit);
 
   return {
     async check() {
       if (!current) throw codedError('ERR_CURRENT_VERSION_INVALID', `running version ${options.currentVersion} is not a release version`);
+      // A release repository without a release of this channel offers nothing yet.
+      if (!(await location.prepare(read))) {
+        found = undefined;
+        return null;
+      }
       const name = `${options.channel}.json`;
       const [bytes, signatureBytes] = await Promise.all([small(name, MANIFEST_LIMIT), small(`${name}.sig`, SIGNATURE_LIMIT)]);
       if (!signedBy(options.publisherKey, bytes, signatureOf(signatureBytes))) {

@@ -3,7 +3,6 @@
 // from the shell feature; this root composes them.
 // Inner components start first, so a start parameter patches the draft after the stored one is in place.
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { Toaster } from 'sonner';
 import { TaskOperationsProvider } from '../features/approvals';
 import {
   AppBridge, ConfirmDialogHost, HashAuthGate, ShellPageProvider, TITLE_BAR_HEIGHT, UpdateStateSync, UpgradeDialogHost,
@@ -18,7 +17,7 @@ import { shellPlatform } from '../platform/bridge/runFacts';
 import { ConfirmProvider } from '../platform/confirm/confirmDialog';
 import type { DeepLinkDispatcher } from '../platform/deep-links';
 import type { Intent } from '../platform/intents';
-import { TesselProvider } from '../platform/tessel';
+import { ComposedRegion, TesselProvider, Toaster } from '../platform/tessel';
 import { appRouter, AppRouter } from './routes/AppRouter';
 import { ShortcutHost } from './shortcuts/ShortcutHost';
 
@@ -71,7 +70,7 @@ function TaskViewsMount({ page, children }: { page: ShellPage; children: ReactNo
   const mounted = (
     <TaskViewsProvider views={views}>
       {children}
-      {services ? <TaskDialogHost /> : null}
+      {services ? <ComposedRegion name="task-dialogs"><TaskDialogHost /></ComposedRegion> : null}
     </TaskViewsProvider>
   );
   return services ? <TaskOperationsProvider services={services}>{mounted}</TaskOperationsProvider> : mounted;
@@ -94,17 +93,21 @@ export function App({ page }: { page: AppPage }) {
               <DeliverableActionsProvider actions={deliverableActions}>
                 <FilePreviewPageProvider filePreview={page.filePreview}>
                   <PanelFilePreviewProvider preview={FilePreview}>
-                    <HashAuthGate>
-                      <AppRouter />
-                    </HashAuthGate>
+                    <ComposedRegion name="window">
+                      <HashAuthGate>
+                        <AppRouter />
+                      </HashAuthGate>
+                    </ComposedRegion>
                   </PanelFilePreviewProvider>
                 </FilePreviewPageProvider>
               </DeliverableActionsProvider>
             </FollowUpsMount>
           </TaskViewsMount>
-          <UpgradeDialogHost />
-          <UpdateStateSync />
-          <ConfirmDialogHost />
+          <ComposedRegion name="app-dialogs">
+            <UpgradeDialogHost />
+            <UpdateStateSync />
+            <ConfirmDialogHost />
+          </ComposedRegion>
           <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />
           <AppEffects links={page.links} />
           <p data-testid="bridge-state" className="sr-only" aria-hidden="true">{shellPlatform() ? `desktop:${shellPlatform()}` : 'web'}</p>

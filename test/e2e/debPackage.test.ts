@@ -1,18 +1,41 @@
-// The Debian package as a user's system takes it: built by `npm run package`, installed by dpkg into a scratch
-// root, it holds the launcher, the desktop entry that maps the brand's link scheme to it and the icon; the
-// installed app starts from there, and a link of its scheme given to the installed launcher reaches a running app.
+// e2e: slow
+// The Debian package as a user's system takes it: built by `npm run package` with the local execution program's
+// install source, installed by dpkg into a scratch root, it holds the launcher, the desktop entry that maps the
+// brand's link scheme to it and the icon; the installed app starts from there, a link of its scheme given to the
+// installed launcher reaches a running app, and the installed page and install source turn this computer on: the
+// program is installed from the package into a new user's home and pairs with the hosted stand-in.
 import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ICON_SIZES } from '../../build/icons.mjs';
 import { buildDebPackage } from '../../build/package.mjs';
-import { startApp, tempUserDataDir, removeTree } from './harness';
+import { brandOf, readManifest } from '../../host/brand';
+import { desktopIdentity } from '../../host/identity';
+import { defaultSocketPath } from '../../host/localExecution/location';
+import { makeInstallSource } from '../../standin/local-service/cli/installSource';
+import { programControl } from '../../standin/local-service/cli/program';
+import { pairingsOf } from '../../standin/service/routes/devicePairings';
+import { devicesOf } from '../../standin/service/routes/devices';
+import { sessionCapabilities } from '../../standin/service/routes/session';
+import { ROOT, startApp, tempUserDataDir, removeTree } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'quillon-deb-'));
 const scratch = path.join(work, 'root');
+const local = desktopIdentity(brandOf(readManifest(ROOT))).local;
+// The home of a new user of the installed app, where it installs and reaches the program.
+const home = path.join(work, 'home');
+const control = programControl(path.join(work, 'control'));
+const socketPath = defaultSocketPath(false, process.env, home, 'linux', local);
 let identity: { id: string; appId: string; scheme: string };
+let signedIn: SignedInApp;
+
+const installedAppDir = () => path.join(scratch, 'usr/lib', identity.id);
+const digestOf = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
 /** Installs the package into `root` with the system's dpkg: a database of its own, no real root needed. */
 function installInto(root: string, file: string) {
@@ -47,12 +70,45 @@ function installedLaunch(args: string[]) {
 }
 
 beforeAll(async () => {
-  const built = await buildDebPackage({ outDir: path.join(work, 'out') });
-  identity = built.identity;
-  installInto(scratch, built.file);
+  // The program pairs through the stand-in beside the app, so the package is built once that stand-in runs.
+  signedIn = await startSignedInApp({
+    email: 'package@example.com',
+    code: '246815',
+    seed: (service) => Object.assign(sessionCapabilities({ store: service.store }), { 'local_service.v1': true }),
+    startWith: async (service) => {
+      const source = makeInstallSource({
+        root: path.join(work, 'source'),
+        bundleId: local.bundleId,
+        program: { dataDir: path.join(home, 'data'), socketPath, controlDir: control.controlDir, version: '1.4.0', apiEnv: 'staging', pairingService: service.url },
+      });
+      const built = await buildDebPackage({ outDir: path.join(work, 'out'), localSource: { dir: source.dir, sha256: digestOf(source.archive) } });
+      identity = built.identity;
+      installInto(scratch, built.file);
+      return {
+        homeDir: home,
+        apiEnvironments: { staging: service.url, production: 'https://api.quillon.invalid' },
+        // What the installed app reads: its resources' install source and its own page.
+        installSource: path.join(installedAppDir(), 'resources/quillon-local'),
+        pageDir: path.join(installedAppDir(), 'dist/page'),
+      };
+    },
+  });
 }, 240_000);
 
-afterAll(() => removeTree(work));
+afterAll(async () => {
+  await signedIn?.stop();
+  // The program's service ends with the app; one that outlived it still holds its data folder's lock.
+  const lock = path.join(home, 'data', 'service.lock');
+  const holder = existsSync(lock) ? Number(readFileSync(lock, 'utf8')) : 0;
+  if (holder > 0) {
+    try {
+      process.kill(holder, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  removeTree(work);
+});
 
 describe('the Debian package', () => {
   it('installs its launcher, its desktop entry with the scheme handler and its icon', () => {
@@ -67,7 +123,14 @@ describe('the Debian package', () => {
     const launcher = path.join(scratch, 'usr/bin', identity.id);
     expect(statSync(launcher).mode & 0o111).toBe(0o111);
     expect(existsSync(path.join(scratch, 'usr/share/icons/hicolor/scalable/apps', `${identity.id}.svg`))).toBe(true);
+    // The entry's icon name is found in the theme in every size the desktop asks for, each a PNG of its size.
+    for (const size of ICON_SIZES) {
+      const picture = readFileSync(path.join(scratch, `usr/share/icons/hicolor/${size}x${size}/apps`, `${identity.id}.png`));
+      expect([picture.subarray(1, 4).toString('latin1'), picture.readUInt32BE(16), picture.readUInt32BE(20)]).toEqual(['PNG', size, size]);
+    }
     const appDir = path.join(scratch, 'usr/lib', identity.id);
+    // The installed app's window and tray take the brand's icon from its resources.
+    expect(readFileSync(path.join(appDir, 'resources/app-icon.png')).subarray(1, 4).toString('latin1')).toBe('PNG');
     // The host knows an installed run by this marker; the page is the installed one, without the demo.
     expect(existsSync(path.join(appDir, 'dist/host/packaged.json'))).toBe(true);
     expect(existsSync(path.join(appDir, 'dist/page/index.html'))).toBe(true);
@@ -76,6 +139,44 @@ describe('the Debian package', () => {
     // A native package ships its built module, not its sources.
     expect(existsSync(path.join(appDir, 'node_modules/better-sqlite3/build/Release/better_sqlite3.node'))).toBe(true);
     expect(existsSync(path.join(appDir, 'node_modules/better-sqlite3/deps'))).toBe(false);
+    // The local execution program's install source, exactly the manifest and the pinned archive.
+    const source = path.join(appDir, 'resources/quillon-local');
+    const manifest = JSON.parse(readFileSync(path.join(source, 'manifest.json'), 'utf8'));
+    expect(execFileSync('ls', [source], { encoding: 'utf8' }).trim().split('\n').sort()).toEqual([manifest.file, 'manifest.json'].sort());
+    expect(digestOf(path.join(source, manifest.file))).toBe(manifest.sha256);
+  });
+
+  it('refuses an install source whose archive is not the pinned one, before building anything', async () => {
+    const source = makeInstallSource({
+      root: path.join(work, 'other-source'),
+      bundleId: local.bundleId,
+      program: { dataDir: path.join(work, 'other-data'), socketPath: path.join(work, 'other.sock'), controlDir: path.join(work, 'other-control'), version: '1.4.0', apiEnv: 'staging' },
+    });
+    const out = path.join(work, 'refused');
+    await expect(buildDebPackage({ outDir: out, localSource: { dir: source.dir, sha256: 'b'.repeat(64) } })).rejects.toThrow(/^package_local_source_not_pinned: /);
+    expect(existsSync(out)).toBe(false);
+  });
+
+  it('turns this computer on from the installed copy: installs the packaged program, starts it and pairs', { timeout: WAIT_MS * 4 }, async () => {
+    const { page } = signedIn.running;
+    const installDir = path.join(home, '.local', 'lib', local.id);
+    await page.evaluate(() => (location.hash = '/computers'));
+    const card = page.getByRole('region', { name: '此电脑', exact: true });
+    await card.getByText('开启时会安装本机执行组件。').waitFor({ timeout: WAIT_MS });
+    expect(existsSync(installDir)).toBe(false);
+    await card.getByRole('button', { name: '开启这台电脑' }).click();
+
+    // The packaged archive was unpacked into the user's home and its program started as its own process.
+    await expect.poll(() => existsSync(path.join(installDir, 'quillon')), { timeout: WAIT_MS }).toBe(true);
+    await expect.poll(() => control.calls().some((args) => args.join(' ') === 'service run --desktop'), { timeout: WAIT_MS }).toBe(true);
+    const store = { store: signedIn.service.store };
+    await expect.poll(() => [...pairingsOf(store).values()].at(-1)?.state, { timeout: WAIT_MS * 2 }).toBe('bound');
+    const device = devicesOf(store).get([...pairingsOf(store).values()].at(-1)!.device_id!)!;
+    expect(device.owner_id).toBe(signedIn.account.id);
+    await expect.poll(() => devicesOf(store).get(device.id)?.status, { timeout: WAIT_MS }).toBe('online');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await card.getByText(device.name).waitFor({ timeout: WAIT_MS });
+    await card.getByText('在线', { exact: true }).waitFor({ timeout: WAIT_MS });
   });
 
   it('starts the installed app, which owns its profile and takes over a second launch', { timeout: 120_000 }, async () => {

@@ -1,9 +1,10 @@
+// e2e: slow
 // Every kind of deliverable opened in every pane that previews files, in the real app against the stand-in:
 // a task that delivered Markdown, HTML, a PDF, Word, Excel, PowerPoint, old Word, a zip, an image, audio,
 // video, a CSV, a 5 MiB text and an empty file. Each file, opened from the keyboard in the task's workspace,
 // a cloud project's files pane and the files page, shows its preview or its own error panel, while the
 // sidebar and the conversation stay; each pane passes the accessibility check, light and dark, and once in
-// English.
+// English. A file the workspace read is shown again, there and on the files page, from what it read.
 import { BlobWriter, TextReader, ZipWriter } from '@zip.js/zip.js';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -99,7 +100,7 @@ const FILES = await deliverables();
 const names = FILES.map((file) => file.name);
 
 /** One task delivered every kind; a cloud project holds the same files as its own. */
-function seedDeliveries(service: StandinService, accountId: string): { task: StandinTask; project: StandinProject } {
+function seedDeliveries(service: StandinService, accountId: string): { task: StandinTask; project: StandinProject; fileIds: string[] } {
   const seeded = seedTaskDeliveringFiles(service.store, accountId, '交付每种文件', FILES);
   const project = seedProject(service.store, accountId, { name: '全部文件' });
   const library = service.store.section('library', () => new Map<string, { versions: Array<{ id: string }> }>());
@@ -110,14 +111,15 @@ function seedDeliveries(service: StandinService, accountId: string): { task: Sta
       size_bytes: file.bytes.byteLength, can_remove: true,
     });
   });
-  return { task: seeded.task, project };
+  return { task: seeded.task, project, fileIds: seeded.fileIds };
 }
 
 describe('every kind of deliverable in every pane that previews', () => {
   let task: StandinTask | undefined;
+  let fileIds: string[] = [];
   const app = signedInApp({
     email: 'he@deliverables.test', code: '731946', env, aiAllowed: true,
-    seed: (service, account) => void ({ task } = seedDeliveries(service, account.id)),
+    seed: (service, account) => void ({ task, fileIds } = seedDeliveries(service, account.id)),
   });
   const page = (): Page => app.running.page;
 
@@ -151,6 +153,45 @@ describe('every kind of deliverable in every pane that previews', () => {
     await accessibleInBothThemes(page(), 'task workspace with a deliverable (zh)');
   });
 
+  it('shows a file read in the workspace again there and on the files page without reading it again', async () => {
+    const shown: Array<{ name: string; in(pane: Locator): Locator }> = [
+      { name: 'contract.pdf', in: (pane) => pane.getByText('Signed contract', { exact: true }) },
+      { name: 'totals.csv', in: (pane) => pane.getByRole('table', { name: '表格「totals.csv」' }) },
+    ];
+    const idOf = (name: string) => fileIds[names.indexOf(name)]!;
+    const reads = () => app.service.recorder.all().filter((entry) => entry.method === 'GET' && /\/(content|preview)$/.test(entry.path)
+      && shown.some(({ name }) => entry.path.includes(`/${idOf(name)}/`))).length;
+    await openTaskConversation(page(), task!.id);
+    const workspace = page().getByRole('region', { name: '工作区' });
+    if (!(await workspace.isVisible())) {
+      await page().locator('body').focus();
+      await page().keyboard.press(`${MOD}+Shift+Backslash`);
+    }
+    const overview = workspace.getByRole('region', { name: '交付物' });
+    const open = async ({ name, in: inPane }: (typeof shown)[number]) => {
+      await page().getByRole('tab', { name: '交付物概览（不可关闭）' }).click();
+      await press(overview.getByRole('button', { name: new RegExp(`^${name.replace('.', '\\.')}`) }));
+      await inPane(workspace).waitFor({ timeout: WAIT_MS });
+    };
+    for (const file of shown) await open(file);
+    const before = reads();
+    expect(before).toBeGreaterThan(0);
+
+    // Away and back: the workspace shows its chosen tab at once, then the other file from its tab.
+    await page().evaluate(() => (location.hash = '#/agents'));
+    await workspace.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await openTaskConversation(page(), task!.id);
+    await shown[1]!.in(workspace).waitFor({ timeout: WAIT_MS });
+    await open(shown[0]!);
+    const details = page().getByRole('region', { name: '文件详情' });
+    for (const file of shown) {
+      await page().evaluate((id) => (location.hash = `#/files?file=${encodeURIComponent(id)}`), idOf(file.name));
+      await file.in(details).waitFor({ timeout: WAIT_MS });
+      await windowStays(false);
+    }
+    expect(reads()).toBe(before);
+  });
+
   it('opens each one on the files page, and once in English', async () => {
     await page().evaluate(() => (location.hash = '#/files'));
     const listbox = page().getByRole('listbox', { name: '文件' });
@@ -164,8 +205,9 @@ describe('every kind of deliverable in every pane that previews', () => {
     for (let step = 0; step < names.length; step += 1) await page().keyboard.press('ArrowUp');
     await expect.poll(() => page().getByRole('option').first().getAttribute('aria-selected'), { timeout: WAIT_MS }).toBe('true');
     const seen = new Set<string>();
-    const listed = await page().getByRole('option').count();
-    for (let step = 0; step < listed; step += 1) {
+    // Each deliverable is listed once: the conversation's link to it is the same task file.
+    expect(await page().getByRole('option').count()).toBe(names.length);
+    for (let step = 0; step < names.length; step += 1) {
       if (step > 0) {
         const before = await heading();
         await page().keyboard.press('ArrowDown');
@@ -175,9 +217,7 @@ describe('every kind of deliverable in every pane that previews', () => {
       await settled(area);
       await windowStays(false);
     }
-    // A deliverable the conversation also attached is listed twice, once for each.
-    expect([...seen].every((name) => names.includes(name))).toBe(true);
-    expect(seen.size).toBeGreaterThanOrEqual(names.length - 1);
+    expect([...seen].sort()).toEqual([...names].sort());
     await accessibleInBothThemes(page(), 'files page with a preview (zh)');
 
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));

@@ -8,31 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, removeTree } from './harness';
+import { hasXvfb, startDisplay, windowNames } from './virtualDisplay';
 import { WAIT_MS } from './waits';
-
-const hasXvfb = (() => {
-  try {
-    execFileSync('sh', ['-c', 'command -v Xvfb && command -v xwininfo'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-
-/** Starts Xvfb on a free display and answers its name (":N"). */
-function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.stdout!.once('data', (chunk: Buffer) => resolve({ display: `:${chunk.toString().trim()}`, server }));
-  });
-}
-
-/** The names of the top-level windows on the display. */
-function windowNames(display: string): string[] {
-  const tree = execFileSync('xwininfo', ['-root', '-children', '-display', display], { encoding: 'utf8' });
-  return [...tree.matchAll(/^\s+0x[0-9a-f]+ "([^"]*)"/gm)].map((match) => match[1]);
-}
 
 interface Start {
   lines(): string[];

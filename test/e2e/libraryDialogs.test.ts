@@ -62,8 +62,8 @@ describe('library dialogs', () => {
     expect(await focusedText()).toBe(item);
     await page().keyboard.press('Enter');
   };
-  // A shown toast takes Tab back to where the focus came from (the toaster's own rule), so the walks
-  // through the page start once the toasts have gone.
+  // The walks through the page start once the toasts have gone, so the toasts' controls are not among
+  // their stops.
   const toastsGone = () => page().locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: WAIT_MS });
   const openFiles = async (list = '文件') => {
     await page().evaluate(() => (location.hash = '#/files'));
@@ -130,6 +130,23 @@ describe('library dialogs', () => {
     expect(libraryFile(ids.brief).versions.at(-1)!.readers).toEqual([]);
     await page().keyboard.press('Escape');
     await readers.waitFor({ state: 'detached', timeout: WAIT_MS });
+
+    // While the toasts show, Tab from the list's resizer reaches their controls after the page's last
+    // stop, and Tab past them goes on through the page instead of back to where the focus came from.
+    const inToast = () => page().evaluate(() => !!document.activeElement?.closest('[data-sonner-toaster]'));
+    await page().getByRole('separator', { name: /调整列表宽度/ }).focus();
+    for (let step = 0; step < 80 && !(await inToast()); step += 1) {
+      await page().evaluate(() => document.activeElement?.setAttribute('data-came-from', ''));
+      await page().keyboard.press('Tab');
+      if (!(await inToast())) await page().evaluate(() => document.querySelectorAll('[data-came-from]').forEach((element) => element.removeAttribute('data-came-from')));
+    }
+    expect(await inToast()).toBe(true);
+    expect(await page().locator('[data-came-from]').count()).toBe(1);
+    for (let step = 0; step < 10 && (await inToast()); step += 1) await page().keyboard.press('Tab');
+    expect(await inToast()).toBe(false);
+    expect(await page().evaluate(() => document.activeElement?.hasAttribute('data-came-from') ?? true)).toBe(false);
+    expect(await page().evaluate(() => document.activeElement !== document.body)).toBe(true);
+    await page().evaluate(() => document.querySelectorAll('[data-came-from]').forEach((element) => element.removeAttribute('data-came-from')));
 
     await toastsGone();
     await openFromMenu('shared.txt', '不再查看', '更多');

@@ -25,8 +25,8 @@ export interface SignedInAppOptions {
   seed?(service: StandinService, account: Account, agent: StandinAgent | undefined): void;
   /** The app's other start options (browser flags, a user-data folder kept by the caller). */
   start?: Omit<StartAppOptions, 'env'>;
-  /** More start options that depend on the started stand-in (its address for an install source). */
-  startWith?(service: StandinService): Omit<StartAppOptions, 'env' | 'userDataDir'>;
+  /** More start options that depend on the started stand-in (its address for an install source, a package built with it). */
+  startWith?(service: StandinService): Omit<StartAppOptions, 'env' | 'userDataDir'> | Promise<Omit<StartAppOptions, 'env' | 'userDataDir'>>;
   /** `composer`: signed in and the home's composer lists the agents; `none`: the page points at the stand-in, signed out. */
   until?: 'signed-in' | 'composer' | 'none';
 }
@@ -56,7 +56,7 @@ export async function startSignedInApp(options: SignedInAppOptions): Promise<Sig
   let running: RunningApp | undefined;
   try {
     // The host reads release manifests from the stand-in beside the service.
-    running = await startApp({ releasesOrigin: service.url, ...options.start, ...options.startWith?.(service), env: options.env, userDataDir });
+    running = await startApp({ releasesOrigin: service.url, ...options.start, ...(await options.startWith?.(service)), env: options.env, userDataDir });
     const until = options.until ?? 'signed-in';
     if (until === 'composer') await signInToComposer(running.page, service, email, code);
     else if (until === 'signed-in') await signIn(running.page, service, email, code);

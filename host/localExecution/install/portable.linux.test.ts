@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeInstallSource } from '../../../standin/local-service/cli/installSource';
 import { programControl, writeStandinProgram, type Knobs, type ProgramFacts } from '../../../standin/local-service/cli/program';
 import { desktopIdentity } from '../../identity';
@@ -11,6 +11,10 @@ import { tempDir } from '../../testing/tempDir';
 import { openConnection } from '../connection';
 import { createPortableInstaller, STAGING_PREFIX } from './portable';
 import type { Environment, LocalInstaller } from './sources';
+
+// Each case unpacks and starts real copies of the program: seconds alone, many times that while the whole suite
+// runs, so the file has a budget of its own.
+vi.setConfig({ testTimeout: 60_000 });
 
 const names = desktopIdentity(undefined).local;
 const logLines: string[] = [];

@@ -1,4 +1,5 @@
-// Notifications on Linux through the freedesktop notification service, by `notify-send` (libnotify).
+// The fallback of the bus notifications (busNotifications.ts) where no notification service answers on the
+// session bus: the freedesktop notification service reached by `notify-send` (libnotify).
 // Each notification is one `notify-send --wait` process: it prints the invoked action's name (a click
 // on the body invokes "default") and ends when the notification closes. Without the program or a
 // session bus the platform counts as unsupported. Linux has no badge count and no idle state here.

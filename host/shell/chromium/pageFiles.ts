@@ -46,3 +46,12 @@ export async function readPageFile(pageDir: string, pathname: string): Promise<P
     return { status: 404, contentType: 'text/plain; charset=utf-8', body: Buffer.from('not found') };
   }
 }
+
+/** The application icon, a PNG file the host names (not one of the page's files). */
+export async function readIconFile(file: string): Promise<PageFile> {
+  try {
+    return { status: 200, contentType: 'image/png', body: await readFile(file) };
+  } catch {
+    return { status: 404, contentType: 'text/plain; charset=utf-8', body: Buffer.from('not found') };
+  }
+}

@@ -8,7 +8,7 @@ import type { AnswerBodies } from './answerBodies';
 import type { ByteCarrier } from './byteCarrier';
 import { APP_ORIGIN, documentPolicy, inlineStyleHashes } from './documentPolicy';
 import type { PreviewDocuments } from '../previewDocuments';
-import { readPageFile, type PageFile } from './pageFiles';
+import { readIconFile, readPageFile, type PageFile } from './pageFiles';
 import { originOf } from '../../../common/apiOrigins';
 import { CLOUD_PHONE_VIEWER_FRAME } from '../../../common/cloudPhoneViewer';
 import { answerMediaRequest, MEDIA_HEADERS, MEDIA_ORIGIN, mediaIdOf } from './mediaWindow';
@@ -18,6 +18,8 @@ import type { ChromiumWindow } from './window';
 export { APP_ORIGIN };
 export const APP_PAGE_URL = `${APP_ORIGIN}/index.html`;
 const SYNC_PATH = '/__quillon/sync';
+/** The page's icon link names this path; the host answers it with the application icon of the run. */
+export const APP_ICON_PATH = '/app-icon.png';
 /** Where the bridge script sends its synchronous requests. */
 export const SYNC_URL = `${APP_ORIGIN}${SYNC_PATH}`;
 
@@ -32,6 +34,8 @@ export interface ServingDeps {
   /** The host's handler of media addresses, once it is installed. */
   mediaHandler(): MediaHandler | undefined;
   previews: PreviewDocuments;
+  /** The application icon's file, served at APP_ICON_PATH, once the first window named one. */
+  appIcon(): string | undefined;
 }
 
 /**
@@ -223,7 +227,8 @@ export function createServing(deps: ServingDeps) {
     }
     if (url.origin === APP_ORIGIN) {
       if (request.method() !== 'GET' && request.method() !== 'HEAD') return routeCall.fulfill({ status: 405, headers: INERT_HEADERS, body: '' });
-      const file = await readPageFile(deps.pageDir, url.pathname);
+      const icon = url.pathname === APP_ICON_PATH ? deps.appIcon() : undefined;
+      const file = icon ? await readIconFile(icon) : await readPageFile(deps.pageDir, url.pathname);
       return routeCall.fulfill({ status: file.status, headers: pageFileHeaders(file, url.pathname), contentType: file.contentType, body: file.body });
     }
     return routeCall.fallback();

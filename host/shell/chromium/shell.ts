@@ -21,7 +21,7 @@ import { createKeyringStorage } from './keyringStorage';
 import { mediaUrlOf } from './mediaWindow';
 import { createMessageBoxes } from './messageBox';
 import { createConfirmationViews, readConfirmationFiles, type ConfirmationFiles } from './confirmationView';
-import { createNotifySendFacility } from './notifySend';
+import { createBusNotificationFacility } from './busNotifications';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
 import { createPreviewDocuments } from '../previewDocuments';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
@@ -168,7 +168,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     answers,
     carrier,
     previews,
+    appIcon: () => appIcon,
   });
+  let appIcon: string | undefined;
+  let windowClass: string | undefined;
 
   let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);
   let sessionDataDir: string | undefined;
@@ -278,6 +281,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const background = first.backgroundColor;
     const { width, height } = first;
     const windowArguments = first.additionalArguments;
+    appIcon = first.icon;
+    windowClass = first.windowClass;
     const blank = `data:text/html,<html><body style="background:${encodeURIComponent(background)}"></body></html>`;
     const isRoot = process.getuid?.() === 0;
     // Without its port every body stays on the driver's pipe, only slower.
@@ -285,6 +290,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
+      // The shell's environment (its display and session bus), which may be another than this process's.
+      env: { ...env },
       chromiumSandbox: !isRoot,
       ignoreDefaultArgs: ['about:blank'],
       args: [
@@ -297,6 +304,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         '--disable-component-update',
         '--disable-sync',
         ...windowArguments,
+        ...(first.windowClass ? [`--class=${first.windowClass}`] : []),
         ...(options.browserArgs ?? []),
       ],
       viewport: headless ? { width, height } : null,
@@ -305,12 +313,18 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       acceptDownloads: true,
     });
     markStartup('chromiumUp');
-    context.on('close', () => {
+    const launched = context;
+    launched.on('close', () => {
       for (const window of [...windows.values()]) window.close();
-      if (!quitting) {
-        quitting = true;
-        events.emit('window-all-closed');
+      if (quitting) return;
+      // The browser ends with its last window: the host may run on (in the tray), and its next window
+      // starts the browser again.
+      if (context === launched) {
+        context = undefined;
+        launching = undefined;
+        firstPage = undefined;
       }
+      events.emit('window-all-closed');
     });
     if (!(await carrierStarting)) console.error('[quillon] byte carrier unavailable: large bodies take the slower road');
     await bridge.install(context, windowArguments);
@@ -342,7 +356,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   }
 
   let launching: Promise<ChromiumWindow> | undefined;
-  const notifications = createNotifySendFacility({ appName: options.productName, env });
+  const notifications = createBusNotificationFacility({
+    appName: options.productName,
+    env,
+    // The window's icon, and the desktop entry named by the window's class (the entry's StartupWMClass).
+    identity: () => ({ icon: appIcon, desktopEntry: windowClass }),
+  });
   const tray = platform === 'linux' && !headless ? createStatusNotifierTray({ env, id: options.productName }) : null;
 
   const shell: ChromiumShell = {

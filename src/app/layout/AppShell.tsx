@@ -16,7 +16,7 @@ import {
   taskIdFromPath, useGlobalShortcuts, useShellPage, useShellStore,
 } from '../../features/shell';
 import { useTranslate } from '../../platform/i18n';
-import { motionPresets, mergeClassNames } from '../../platform/tessel';
+import { ComposedRegion, motionPresets, mergeClassNames } from '../../platform/tessel';
 import { CommandPaletteHost } from '../palette/CommandPaletteHost';
 import { layoutShortcuts } from './layoutShortcuts';
 
@@ -95,13 +95,15 @@ export function AppShell() {
 
   return (
     <div className="flex h-screen flex-col bg-bg text-fg" data-testid="app-shell" data-palette-open={String(paletteOpen)}>
-      <PendingBadge />
-      <OpenTaskSeen taskId={taskIdFromPath(pathname)} />
-      <CommandPaletteHost />
-      <TraySummary />
-      <AiConsentWatcher />
-      <AiConsentDialog />
-      <SignOutUnsentDialog />
+      <ComposedRegion name="hosts">
+        <PendingBadge />
+        <OpenTaskSeen taskId={taskIdFromPath(pathname)} />
+        <CommandPaletteHost />
+        <TraySummary />
+        <AiConsentWatcher />
+        <AiConsentDialog />
+        <SignOutUnsentDialog />
+      </ComposedRegion>
       {/* The first Tab stop: past the title bar and the sidebar's many stops, straight to the page. */}
       <button
         type="button"
@@ -111,9 +113,9 @@ export function AppShell() {
       >
         {t('shell.skipToMainContent')}
       </button>
-      <TitleBar />
+      <ComposedRegion name="title-bar"><TitleBar /></ComposedRegion>
       <div className="flex min-h-0 flex-1">
-        <Sidebar />
+        <ComposedRegion name="sidebar"><Sidebar /></ComposedRegion>
         <main
           ref={mainRef}
           id="main-content"
@@ -122,17 +124,23 @@ export function AppShell() {
           data-computer-panel={placement !== 'none' ? 'open' : undefined}
           style={docked ? { marginRight: 'var(--computer-panel-w)' } : undefined}
         >
-          <OfflineBanner />
-          <LiveBanner />
-          <DispatchBanners />
-          <DeliveryTray />
-          <PageContainer pathname={pathname} />
+          <ComposedRegion name="banners">
+            <OfflineBanner />
+            <LiveBanner />
+            <DispatchBanners />
+            <DeliveryTray />
+          </ComposedRegion>
+          <ComposedRegion name="page" resetKey={pathname}>
+            <PageContainer pathname={pathname} />
+          </ComposedRegion>
         </main>
       </div>
-      <ShortcutSheet open={sheetOpen} onOpenChange={setSheetOpen} />
-      <ComposerDialog page={page} />
-      <ProjectDialogsHost store={page.store} />
-      <TakeoverWindow store={page.store} place={takeoverPlace} titleBarHeight={TITLE_BAR_HEIGHT} selfDeviceId={thisComputer.deviceId} />
+      <ComposedRegion name="dialogs">
+        <ShortcutSheet open={sheetOpen} onOpenChange={setSheetOpen} />
+        <ComposerDialog page={page} />
+        <ProjectDialogsHost store={page.store} />
+        <TakeoverWindow store={page.store} place={takeoverPlace} titleBarHeight={TITLE_BAR_HEIGHT} selfDeviceId={thisComputer.deviceId} />
+      </ComposedRegion>
     </div>
   );
 }

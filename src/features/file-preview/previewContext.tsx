@@ -1,7 +1,8 @@
 // What the previews call back into, handed down by whoever mounts them (the files slice's panel, or the
 // development screen): the file loads and downloads of the store, the converted PDF request, the session
 // scope, the page's PDF blob cache and the bridge.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
+import { useComposedContext } from '../../platform/tessel';
 import type { QuillonShell } from '../../../common/bridge';
 import type { PdfBlobCache } from './pdf/pdfBlobCache';
 import type { BinaryPreviewState, LoadMode } from './previewTypes';
@@ -26,8 +27,4 @@ export function FilePreviewProvider({ actions, children }: { actions: PreviewAct
   return <PreviewActionsContext.Provider value={actions}>{children}</PreviewActionsContext.Provider>;
 }
 
-export function usePreviewActions(): PreviewActions {
-  const actions = useContext(PreviewActionsContext);
-  if (!actions) throw new Error('preview_not_composed');
-  return actions;
-}
+export const usePreviewActions = (): PreviewActions => useComposedContext(PreviewActionsContext, 'preview_not_composed');

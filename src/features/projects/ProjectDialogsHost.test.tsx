@@ -34,6 +34,7 @@ function fakeStore(overrides: Partial<Record<string, unknown>> = {}) {
         me: 'u_me',
         // No local service on this page: the new-project dialog offers no folder.
         localServiceBridge: () => undefined,
+        demoLocalService: () => ({ owner: 'u_me' }),
         ...actions,
       }) as unknown as StoreState,
   );

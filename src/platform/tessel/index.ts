@@ -35,6 +35,7 @@ export { NumberStepper, type NumberStepperProps } from './controls/NumberStepper
 export {
   Dialog, DialogBody, DialogClose, DialogContent, DialogFooter, DialogOverlay, type DialogContentProps, type DialogSize,
 } from './overlays/Dialog';
+export { Toaster } from './overlays/Toaster';
 export { SheetContent, type SheetContentProps, type SheetSize } from './overlays/Sheet';
 export {
   ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger,
@@ -62,6 +63,8 @@ export { formatTimeOfDay } from './status/timeOfDay';
 export { formatFileSize } from './status/formatFileSize';
 export { EmptyState, type EmptyStateProps } from './status/EmptyState';
 export { Notice, type NoticeProps, type NoticeTone } from './status/Notice';
+export { ComposedRegion } from './composition/ComposedRegion';
+export { NotComposedError, isNotComposedError, useComposedContext } from './composition/notComposed';
 export { PageHeader, type PageHeaderProps } from './status/PageHeader';
 export { LetterTile, type LetterTileProps } from './status/LetterTile';
 export { IconTile, type IconTileSize } from './status/IconTile';

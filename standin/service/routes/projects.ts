@@ -466,7 +466,7 @@ export function storeLibraryFile(
 /** A deliverable of a task, as the service's agents leave them; answers its id. */
 export function storeTaskFile(
   store: StandinStore,
-  fields: { spaceId: string; ownerId: string; name: string; mime: string; bytes: Buffer; taskId: string; taskTitle: string; createdAt?: string },
+  fields: { spaceId: string; ownerId: string; name: string; mime: string; bytes: Buffer; taskId: string; taskTitle: string; id?: string; createdAt?: string },
 ): string {
   return storeLibraryFile(store, { ...fields, task: { id: fields.taskId, title: fields.taskTitle } });
 }

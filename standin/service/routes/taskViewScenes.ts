@@ -2,7 +2,7 @@
 // failure as the service reports it, and a finished task that delivered a file (an image, a document).
 import { randomUUID } from 'node:crypto';
 import type { StandinStore } from '../store';
-import { storeLibraryFile } from './projects';
+import { storeTaskFile } from './projects';
 import { seedTask } from './taskScenes';
 import type { StandinTask } from './tasks';
 
@@ -17,14 +17,18 @@ export function seedFailedTask(store: StandinStore, accountId: string, fields: {
 // The smallest valid PNG: one transparent pixel.
 export const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
-/** A finished task whose reply delivered one file (a file of the library the task produced, linked by its file address). */
+/**
+ * A finished task whose reply delivered one file: a task file, as the service keeps what its agents leave
+ * (listed with the task files, never in the library until someone saves it there), linked by its file address
+ * (which names a file by a UUID).
+ */
 export function seedDeliveredFileTask(
   store: StandinStore,
   accountId: string,
   fields: { title: string; name: string; mime: string; bytes: Buffer },
 ): { task: StandinTask; fileId: string } {
   const task = seedTask(store, accountId, { title: fields.title, status: 'completed' });
-  const fileId = storeLibraryFile(store, { spaceId: task.space_id, ownerId: accountId, name: fields.name, mime: fields.mime, bytes: fields.bytes, id: randomUUID() });
+  const fileId = storeTaskFile(store, { spaceId: task.space_id, ownerId: accountId, name: fields.name, mime: fields.mime, bytes: fields.bytes, taskId: task.id, taskTitle: task.title, id: randomUUID() });
   const now = new Date(store.now()).toISOString();
   task.timeline.push({
     id: `itm_${fileId}`,
@@ -38,11 +42,11 @@ export function seedDeliveredFileTask(
 }
 
 /**
- * One more version of a file the task delivered: a file of the library under the same name, listed after
- * the task's other deliverables and made a second after the newest of them.
+ * One more file the task delivered (a new version of one when the name is the same): a task file, listed
+ * after the task's other deliverables and made a second after the newest of them.
  */
 export function deliverNewVersion(store: StandinStore, accountId: string, task: StandinTask, fields: { name: string; mime: string; bytes: Buffer }): string {
-  const fileId = storeLibraryFile(store, { spaceId: task.space_id, ownerId: accountId, name: fields.name, mime: fields.mime, bytes: fields.bytes, id: randomUUID() });
+  const fileId = storeTaskFile(store, { spaceId: task.space_id, ownerId: accountId, name: fields.name, mime: fields.mime, bytes: fields.bytes, taskId: task.id, taskTitle: task.title, id: randomUUID() });
   const deliverables = (task.deliverables ?? []) as Array<{ created_at: string }>;
   const newest = Math.max(store.now(), ...deliverables.map((entry) => Date.parse(entry.created_at)));
   const at = new Date(newest + 1000).toISOString();

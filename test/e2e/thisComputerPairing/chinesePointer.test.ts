@@ -1,3 +1,4 @@
+// e2e: slow
 // Pairing this computer from the composer in Chinese, by pointer (see pairing.ts).
 import { describePairing, ZH } from './pairing';
 

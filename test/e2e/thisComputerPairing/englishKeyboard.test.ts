@@ -1,3 +1,4 @@
+// e2e: slow
 // Pairing this computer from the composer in English, from the keyboard (see pairing.ts).
 import { describePairing, EN } from './pairing';
 

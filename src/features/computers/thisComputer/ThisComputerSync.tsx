@@ -15,7 +15,7 @@ import { clearLocalConnectError } from './serviceState';
 import { useThisComputerSync } from './sync';
 import { useLocalService, type LocalServiceAccess } from './useLocalService';
 
-type AppStore = Parameters<typeof useLocalService>[0];
+type AppStore = Parameters<typeof useLocalService>[0] & { <T>(selector: (state: StoreState) => T): T };
 
 /** This computer's kind from the shared view, the install state and the server's record of it. */
 export function useThisComputerKind(store: AppStore, local: LocalServiceAccess): ThisComputerKind {

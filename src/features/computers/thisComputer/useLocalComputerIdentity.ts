@@ -7,7 +7,7 @@ import { localComputerIdentity, type ComputerIdentity } from './identity';
 import { serviceOwnerFor } from './localServiceBackends';
 import { useLocalService } from './useLocalService';
 
-type AppStore = Parameters<typeof useLocalService>[0];
+type AppStore = Parameters<typeof useLocalService>[0] & { <T>(selector: (state: StoreState) => T): T };
 
 export interface LocalComputerIdentity {
   identity: ComputerIdentity;

@@ -2,6 +2,7 @@
 // only when it is this account's, the running connect's phase and error, and the operations that change
 // the service's state.
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useStore, type StoreApi } from 'zustand';
 import type { LocalServiceTarget, QuillonShell } from '../../../../common/bridge';
 import { isLocalDeviceReady, isSameOrigin } from './readiness';
 import { hasCapability, type StoreState } from '../../../store';
@@ -12,7 +13,8 @@ import {
   writeLocalConnectState, type LocalServiceSnapshot, type ServiceBridge,
 } from './serviceState';
 
-type AppStore = Parameters<typeof localAccountKey>[0] & { <T>(selector: (state: StoreState) => T): T };
+// A bound store or a plain one: the project screens hold the latter.
+type AppStore = Parameters<typeof localAccountKey>[0] & Pick<StoreApi<StoreState>, 'getState' | 'getInitialState' | 'subscribe'>;
 
 export const hasLocalServiceCapability = (state: Pick<StoreState, 'live'>): boolean =>
   hasCapability(state.live.mode, state.live.capabilities, 'local_service.v1');
@@ -28,11 +30,11 @@ export function shownSnapshot(snapshot: LocalServiceSnapshot, owner: { server: s
 const noSubscription = () => () => undefined;
 
 export function useLocalService(store: AppStore, shell: QuillonShell | undefined) {
-  const mode = store((state) => state.live.mode);
-  const baseUrl = store((state) => state.live.baseUrl);
-  const userId = store((state) => state.live.me?.id);
-  const hasToken = store((state) => Boolean(state.live.accessToken));
-  const capable = store(hasLocalServiceCapability);
+  const mode = useStore(store, (state) => state.live.mode);
+  const baseUrl = useStore(store, (state) => state.live.baseUrl);
+  const userId = useStore(store, (state) => state.live.me?.id);
+  const hasToken = useStore(store, (state) => Boolean(state.live.accessToken));
+  const capable = useStore(store, hasLocalServiceCapability);
   const bridge = useMemo(() => store.getState().localServiceBridge(mode, shell) as ServiceBridge | undefined, [store, mode, shell]);
   const active = capable && Boolean(bridge);
   const subscribe = useCallback((listener: () => void) => (bridge ? subscribeLocalService(bridge, listener) : noSubscription()), [bridge]);
@@ -54,6 +56,8 @@ export function useLocalService(store: AppStore, shell: QuillonShell | undefined
     active,
     bridge,
     ...shown,
+    /** The service answered, but for another user or server: nothing of it is shown. */
+    foreign: shown !== raw,
     phase: visible.phase,
     connectError: settledTimeout ? undefined : visible.error,
     refresh: () => refreshLocalServiceStatus(bridge),
@@ -63,7 +67,7 @@ export function useLocalService(store: AppStore, shell: QuillonShell | undefined
     pickFolder: (target: LocalServiceTarget) => pickFolderFor(store, bridge, target, orgSpaceIdOf(store.getState())),
     allowFullAccess: () => setFullAccess(bridge, true),
     disallowFullAccess: () => setFullAccess(bridge, false),
-  }), [active, bridge, shown, visible, settledTimeout, store]);
+  }), [active, bridge, shown, raw, visible, settledTimeout, store]);
 }
 
 export type LocalServiceAccess = ReturnType<typeof useLocalService>;

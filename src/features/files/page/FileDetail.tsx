@@ -176,7 +176,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
             <p className="text-xs text-fg-muted">
               {file.createdByName ? t('files.filesPage.nameFromTask', { name: file.createdByName }) : t('files.filesPage.fromTask')}{' '}
               {task ? (
-                <a href={`#/tasks/${encodeURIComponent(task.id)}`} className="text-fg underline-offset-2 hover:underline">{taskTitle}</a>
+                <a href={`#/tasks/${encodeURIComponent(task.id)}`} className="text-fg underline underline-offset-2">{taskTitle}</a>
               ) : (
                 <span className="text-fg">{taskTitle}</span>
               )}

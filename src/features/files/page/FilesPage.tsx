@@ -225,7 +225,6 @@ export function FilesPage({ store }: FilesPageProps) {
         </div>
       ) : null}
       {live ? <FileHandoffOffers store={store} /> : null}
-      {live && filesLoad?.incomplete ? <p role="status" className="border-b border-border px-4 py-2 text-sm text-fg-muted">{t('files.filesPage.listIncomplete')}</p> : null}
       <TitleBarSlot name={empty ? 'main' : 'list'}>
         <div className="flex min-w-0 flex-1 items-center gap-2">
           <h1 className="truncate text-base font-semibold">{t('files.filesPage.library')}</h1>

@@ -8,7 +8,7 @@ import { plainStore } from '../../../store/testing';
 import { createContentActions } from './contentActions';
 import { createFileListActions } from './fileListActions';
 import { createLibraryActions } from './libraryActions';
-import { ListLoopError, MAX_LIST_PAGES, readAllPages } from './pagedList';
+import { ListIncompleteError, ListLoopError, MAX_LIST_PAGES, readAllPages } from './pagedList';
 
 const live = (spaceId = 'sp1') => ({
   mode: 'live', baseUrl: 'https://api.test', accessToken: 'tok', sessionId: 'ses', spaceId, me: { id: 'u1' },
@@ -24,26 +24,30 @@ function storeWith(api: Record<string, unknown>, files: unknown[] = []) {
 
 const page = (items: unknown[], next?: string) => ({ items, next_cursor: next ?? null });
 
+/** A list of `pages` pages of one item each, chained by cursor. */
+const pagesOf = (pages: number, make: (at: number) => unknown = (at) => ({ at })) => async (cursor?: string) => {
+  const at = cursor ? Number(cursor) : 0;
+  return page([make(at)], at < pages - 1 ? String(at + 1) : undefined);
+};
+
 describe('reading a list to its end', () => {
-  it('follows the cursor past twenty pages', async () => {
-    const read = vi.fn(async (cursor?: string) => {
-      const at = cursor ? Number(cursor) : 0;
-      return page([{ at }], at < 24 ? String(at + 1) : undefined);
-    });
-    const list = await readAllPages(read);
-    expect(list.items).toHaveLength(25);
-    expect(list.incomplete).toBe(false);
+  it.each([
+    ['one page', 1],
+    ['twenty pages, the most a list may take', MAX_LIST_PAGES],
+  ])('reads %s whole', async (_case, pages) => {
+    const items = await readAllPages(pagesOf(pages));
+    expect(items).toHaveLength(pages);
   });
 
-  it('stops at a cursor it saw before', async () => {
-    await expect(readAllPages(async () => page([{}], 'same'))).rejects.toBeInstanceOf(ListLoopError);
+  it.each([
+    ['a cursor it saw before', async () => page([{}], 'same'), ListLoopError],
+    ['a list longer than twenty pages', pagesOf(MAX_LIST_PAGES + 1), ListIncompleteError],
+  ])('fails at %s', async (_case, read, failure) => {
+    await expect(readAllPages(read)).rejects.toBeInstanceOf(failure);
   });
 
-  it('keeps every page at the safety bound and says the list is incomplete', async () => {
-    let n = 0;
-    const list = await readAllPages(async () => page([{ n }], `c${++n}`), 3);
-    expect(list).toEqual({ items: [{ n: 0 }, { n: 1 }, { n: 2 }], incomplete: true });
-    expect(MAX_LIST_PAGES).toBeGreaterThanOrEqual(1000);
+  it('is bounded at twenty pages', () => {
+    expect(MAX_LIST_PAGES).toBe(20);
   });
 });
 
@@ -67,6 +71,18 @@ describe('the file list', () => {
     await actions.liveLoadFiles();
     expect(files().map((file) => file.id)).toEqual(['l1~v1', 'msg']);
     expect(get().filesLoad?.errors.task).toBe('你没有权限做这个操作');
+  });
+
+  it('fails a list longer than twenty pages with its retry text and keeps its old files, while the other list loads', async () => {
+    const api = { taskArtifacts: vi.fn(async () => page([artifact('a1')])), libraryFiles: vi.fn(async () => page([library('l1')])) };
+    const { actions, files, get } = storeWith(api);
+    await actions.liveLoadFiles();
+    api.taskArtifacts.mockImplementation(pagesOf(MAX_LIST_PAGES + 1, (at) => artifact(`p${at}`)));
+    api.libraryFiles.mockImplementation(async () => page([library('l1'), library('l2')]));
+    await actions.liveLoadFiles();
+    expect(api.taskArtifacts).toHaveBeenCalledTimes(1 + MAX_LIST_PAGES);
+    expect(files().map((file) => file.id)).toEqual(['a1', 'l1~v1', 'l2~v1']);
+    expect(get().filesLoad).toEqual({ scope: expect.any(String), pending: false, errors: { task: '文件列表未读完，请重试' } });
   });
 
   it('drops library records of another space and answers outside the record rules', async () => {

@@ -8,14 +8,12 @@ import {
   fileContentPath, fileFailureText, mapLibraryFile, mapTaskFile, sessionScopeKey, takeScopeTicket, type FileRecord, type StoreGet, type StoreSet, type TaskFile,
 } from '../../../store';
 import { translate } from '../../../platform/i18n';
-import { MAX_LIST_PAGES, readAllPages, type ReadList } from './pagedList';
+import { ListIncompleteError, ListLoopError, MAX_LIST_PAGES, readAllPages } from './pagedList';
 
 export interface FilesLoad {
   scope: string;
   pending: boolean;
   errors: { task?: string; library?: string };
-  /** A list reached the safety bound: what was read is shown, and the page says the list is not whole. */
-  incomplete?: boolean;
 }
 
 export interface FileListFields {
@@ -35,7 +33,7 @@ const sameBytes = (a: TaskFile, b: TaskFile) => a.versionId === b.versionId && f
 const losesAccess = (failure: unknown) => failure instanceof ApiError && (failure.status === 401 || failure.status === 403);
 
 /** A list's state during a load: read to its end, failed, only its first page, or nothing yet. */
-type ListOutcome = PromiseSettledResult<ReadList> | undefined;
+type ListOutcome = PromiseSettledResult<unknown[]> | undefined;
 
 export function createFileListActions(set: StoreSet, get: StoreGet): FileListActions {
   /** The lists as the store shows them, from what each list gave so far and the records before the load. */
@@ -86,7 +84,7 @@ export function createFileListActions(set: StoreSet, get: StoreGet): FileListAct
       const showFirstPage = (source: 'task' | 'library') => (items: unknown[]) => {
         if (before.some((file) => file.source === source)) return;
         if (get().filesLoad !== load || !ticket.current()) return;
-        firstPages[source] = { status: 'fulfilled', value: { items, incomplete: false } };
+        firstPages[source] = { status: 'fulfilled', value: items };
         set({ files: merged(before, firstPages.task, firstPages.library) });
       };
       const [tasks, library] = await Promise.allSettled([
@@ -110,18 +108,13 @@ export function createFileListActions(set: StoreSet, get: StoreGet): FileListAct
       }
       set({
         files: merged(before, tasks, library),
-        filesLoad: {
-          scope,
-          pending: false,
-          errors,
-          ...(tasks.status === 'fulfilled' && tasks.value.incomplete) || (library.status === 'fulfilled' && library.value.incomplete) ? { incomplete: true } : {},
-        },
+        filesLoad: { scope, pending: false, errors },
       });
     },
   };
 }
 
-const listItems = (outcome: ListOutcome): unknown[] => (outcome?.status === 'fulfilled' ? outcome.value.items : []);
+const listItems = (outcome: ListOutcome): unknown[] => (outcome?.status === 'fulfilled' ? outcome.value : []);
 function listFailureText(failure: unknown): string {
-  return failure instanceof Error && failure.message === 'list_cursor_repeated' ? translate('store.liveFiles.fileListIncompletePlease') : fileFailureText(failure);
+  return failure instanceof ListLoopError || failure instanceof ListIncompleteError ? translate('store.liveFiles.fileListIncompletePlease') : fileFailureText(failure);
 }

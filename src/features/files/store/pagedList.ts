@@ -1,6 +1,6 @@
 // Reads a cursor-paged list to its end. The service pages by cursor; a cursor seen twice means the service
-// loops, and a safety bound stops a list that never ends. At that bound every page read is kept and the list
-// is marked incomplete, so a large space still shows what it has.
+// loops, and a bound of pages stops a list that never ends: a list not whole by then fails, so the page
+// says so and offers a retry instead of showing part of it as if it were all.
 
 /** One page of a list as the service answers it. */
 export interface ListPage {
@@ -9,18 +9,18 @@ export interface ListPage {
   hasMore?: boolean;
 }
 
-/** Far more than any space holds (a page is 100 files); it only stops a list that never ends. */
-export const MAX_LIST_PAGES = 1000;
-
-export interface ReadList {
-  items: unknown[];
-  /** The bound was reached before the list's end. */
-  incomplete: boolean;
-}
+/** Pages of 100 files read at most for one list. */
+export const MAX_LIST_PAGES = 20;
 
 export class ListLoopError extends Error {
   constructor() {
     super('list_cursor_repeated');
+  }
+}
+
+export class ListIncompleteError extends Error {
+  constructor() {
+    super('list_incomplete');
   }
 }
 
@@ -34,18 +34,18 @@ export function readPage(answer: unknown): ListPage {
 }
 
 /** `onFirstPage` hears the first page when more follow, so a long list can show its start while the rest is read. */
-export async function readAllPages(read: (cursor?: string) => Promise<unknown>, maxPages = MAX_LIST_PAGES, onFirstPage?: (items: unknown[]) => void): Promise<ReadList> {
+export async function readAllPages(read: (cursor?: string) => Promise<unknown>, maxPages = MAX_LIST_PAGES, onFirstPage?: (items: unknown[]) => void): Promise<unknown[]> {
   const items: unknown[] = [];
   const seen = new Set<string>();
   let cursor: string | undefined;
   for (let page = 0; page < maxPages; page++) {
     const answer = readPage(await read(cursor));
     items.push(...answer.items);
-    if (answer.hasMore === false || (answer.hasMore === undefined && !answer.nextCursor)) return { items, incomplete: false };
+    if (answer.hasMore === false || (answer.hasMore === undefined && !answer.nextCursor)) return items;
     if (!answer.nextCursor || seen.has(answer.nextCursor)) throw new ListLoopError();
     seen.add(answer.nextCursor);
     if (page === 0) onFirstPage?.([...items]);
     cursor = answer.nextCursor;
   }
-  return { items, incomplete: true };
+  throw new ListIncompleteError();
 }

@@ -2,6 +2,7 @@
 // account's outbox replica and sender, and the AI data-sharing gate. The page composes one set and
 // provides it around its routes; harnesses make their own over an in-memory replica.
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import { useComposedContext } from '../../../platform/tessel';
 import type { StoreApi } from 'zustand';
 import type { AiConsentSnapshot } from '../../../api/consent/aiConsentController';
 import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
@@ -48,8 +49,4 @@ export function FollowUpsProvider({ services, children }: { services: FollowUpSe
 /** The services where a page provides them; views that may stand outside a page (a panel tool) read this. */
 export const useFollowUpServicesIfAny = (): FollowUpServices | undefined => useContext(FollowUpServicesContext);
 
-export function useFollowUpServices(): FollowUpServices {
-  const services = useContext(FollowUpServicesContext);
-  if (!services) throw new Error('follow_up_services_not_provided');
-  return services;
-}
+export const useFollowUpServices = (): FollowUpServices => useComposedContext(FollowUpServicesContext, 'follow_up_services_not_provided');

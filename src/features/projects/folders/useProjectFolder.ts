@@ -9,7 +9,7 @@ import {
   projectsScopeKey, sendsToService, type LocalServiceBridge, type ProjectRecord, type StoreState,
 } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
-import { localServiceMessage, pairedDeviceId, pairingContextFor, useLocalServiceStatus, connectAndAddFolder } from '../../computers';
+import { connectAndAddFolder, localServiceMessage, orgSpaceIdOf, pairedDeviceId, pairingContextFor, useLocalService } from '../../computers';
 import {
   bindingTargetKey, createFolderPollers, EMPTY_BINDINGS, EMPTY_LOCAL_FOLDERS, type BindingsSnapshot, type BindingsTarget, type FolderListBridge,
   type LocalFoldersSnapshot,
@@ -65,22 +65,22 @@ export interface ThisComputerService {
   usable: boolean;
 }
 
-/** This computer's local service as the project screens use it. */
+/**
+ * This computer's local service as the project screens use it: the page's one live view of it, which the
+ * this-computer card reads too (host events, the poll and focus keep it fresh); a service paired to another
+ * user or server is no device of this account's.
+ */
 export function useThisComputerService(store: Store): ThisComputerService {
-  const live = useStore(store, (state) => state.live);
-  const shell = useShell();
-  const bridge = useMemo(() => store.getState().localServiceBridge(live.mode, shell), [store, live.mode, shell]);
-  const enabled = hasCapability(live.mode, live.capabilities, 'local_service.v1') && !!bridge;
-  const reading = useLocalServiceStatus(bridge, enabled);
-  const deviceId = pairedDeviceId(reading.status);
-  const version = reading.status?.version;
-  const usable = !!deviceId && reading.status?.trusted !== false && !reading.status?.disabled;
+  const local = useLocalService(store, useShell());
+  const { active, bridge, status } = local;
+  const deviceId = pairedDeviceId(status);
+  const version = status?.version;
+  const usable = !!deviceId && status?.trusted !== false && !status?.disabled;
+  // Settled once the service has answered, or its answer is not this account's to show.
+  const loaded = local.loaded || local.foreign;
   return useMemo(
-    () => ({
-      active: reading.available, loaded: !enabled || reading.available || reading.status !== undefined, usable,
-      ...(bridge ? { bridge } : {}), ...(deviceId ? { deviceId } : {}), ...(version ? { version } : {}),
-    }),
-    [reading, enabled, bridge, deviceId, version, usable],
+    () => ({ active, loaded, usable, ...(bridge ? { bridge } : {}), ...(deviceId ? { deviceId } : {}), ...(version ? { version } : {}) }),
+    [active, loaded, usable, bridge, deviceId, version],
   );
 }
 
@@ -152,7 +152,9 @@ export function useProjectFolder(store: Store, project: ProjectRecord | undefine
     setBusy(true);
     let answer;
     try {
-      answer = await connectAndAddFolder(options, { projectId: project.id, ...(replaceRef ? { replaceRef } : {}) });
+      // In an organisation the folder is registered in its space (the host checks the service can take it).
+      const spaceId = orgSpaceIdOf(store.getState());
+      answer = await connectAndAddFolder(options, { projectId: project.id, ...(replaceRef ? { replaceRef } : {}), ...(spaceId ? { spaceId } : {}) });
     } catch {
       answer = { ok: false as const, code: 'failed' };
     }

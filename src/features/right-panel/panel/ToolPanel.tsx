@@ -7,7 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { isOverlayOpen } from '../../../platform/shortcuts';
-import { Button, ColumnResizer, escapeTaken, icons, mergeClassNames, TitleBarSlot, Tooltip, widthTransitionClass, type IconKey } from '../../../platform/tessel';
+import { Button, ColumnResizer, ComposedRegion, escapeTaken, icons, mergeClassNames, TitleBarSlot, Tooltip, widthTransitionClass, type IconKey } from '../../../platform/tessel';
 import { hasCapability, sendsToService, type StoreState } from '../../../store';
 import { BrowserPane, useBrowserTitle } from '../browser/BrowserPane';
 import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_MAX, PANEL_WIDTH_MIN, withoutTabs } from '../store/panelTabs';
@@ -278,6 +278,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                       type="button"
                       role="tab"
                       aria-selected={selected}
+                      aria-keyshortcuts={entry.closable ? 'Delete' : undefined}
                       tabIndex={selected ? 0 : -1}
                       title={titleOf(entry)}
                       onClick={() => selectStripTab(entry, operations)}
@@ -335,7 +336,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
         {tools.files && tabs.some(isFilesTab) ? (
           // One files body serves the files tab and every file tab, so its tree survives opening a file.
           <div role="tabpanel" aria-labelledby={tabElementId(kind, isFilesTab(active) ? active : tabs.find(isFilesTab)!)} hidden={!isFilesTab(active)} className="absolute inset-0 flex min-h-0 flex-col">
-            {tools.files.render(isFilesTab(active))}
+            <ComposedRegion name="files">{tools.files.render(isFilesTab(active))}</ComposedRegion>
           </div>
         ) : null}
         {tabs.filter((tab) => !isStartTab(tab) && !(tools.files && isFilesTab(tab))).map((tab) => {
@@ -343,7 +344,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
           const body = tools[tab] ? tools[tab].render(visible) : tab === 'browser' ? <BrowserPane /> : <p className="p-4 text-sm text-fg-muted">{t('rightPanel.panel.toolUnavailable')}</p>;
           return (
             <div key={tab} role="tabpanel" aria-labelledby={tabElementId(kind, visible ? chosenKey : tab)} hidden={!visible} className="absolute inset-0 flex min-h-0 flex-col">
-              {body}
+              <ComposedRegion name={tab}>{body}</ComposedRegion>
             </div>
           );
         })}

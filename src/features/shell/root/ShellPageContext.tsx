@@ -1,7 +1,7 @@
 // The composed page for the shell's components: its store and its outbox feature, handed down by the
 // page's start.
-import { createContext, useContext, type ReactNode } from 'react';
-import type { KitSeams } from '../../../platform/tessel';
+import { createContext, type ReactNode } from 'react';
+import { useComposedContext, type KitSeams } from '../../../platform/tessel';
 import type { createAppStore, StoreState } from '../../../store';
 import type { ComposerPage } from '../../composer';
 import type { OutboxFeature } from '../../outbox';
@@ -35,11 +35,7 @@ export function ShellPageProvider({ page, children }: { page: ShellPage; childre
   return <ShellPageContext.Provider value={page}>{children}</ShellPageContext.Provider>;
 }
 
-export function useShellPage(): ShellPage {
-  const page = useContext(ShellPageContext);
-  if (!page) throw new Error('page_not_composed');
-  return page;
-}
+export const useShellPage = (): ShellPage => useComposedContext(ShellPageContext, 'page_not_composed');
 
 /** A narrow read of the page's store. */
 export function useShellStore<T>(selector: (state: StoreState) => T): T {

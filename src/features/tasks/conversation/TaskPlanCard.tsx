@@ -1,5 +1,6 @@
 // The plan card over the follow-up box: in live mode, once the task's detail has loaded and the task is not
 // read-only; made anew for each login scope and task.
+import { ComposedRegion } from '../../../platform/tessel';
 import { useCallback } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { sendsToService, sessionScopeKey, type StoreState } from '../../../store';
@@ -35,7 +36,11 @@ function PlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {
     else panelStoresOf(store).close(task.id, 'plan');
   }, [toolPanel, store, task.id]);
   if (!settled || detail?.task?.read_only === true) return null;
-  return <TaskPlanReview task={task} detail={detail} offline={offline} store={store} onRefresh={refresh} onOpenPlanView={openPlanView} onClosePlanView={closePlanView} {...(onWithdrawQueued ? { onWithdrawQueued } : {})} />;
+  return (
+    <ComposedRegion name="plan-review">
+      <TaskPlanReview task={task} detail={detail} offline={offline} store={store} onRefresh={refresh} onOpenPlanView={openPlanView} onClosePlanView={closePlanView} {...(onWithdrawQueued ? { onWithdrawQueued } : {})} />
+    </ComposedRegion>
+  );
 }
 
 export function TaskPlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {

@@ -1,6 +1,7 @@
 // What the task rows, menus and the history page work with: the page's store and the task lists' marks
 // and filters. The page provides it once around its routes.
 import { createContext, useContext, type ReactNode } from 'react';
+import { useComposedContext } from '../../../platform/tessel';
 import type { StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
@@ -24,8 +25,4 @@ export function useOptionalTaskViews(): TaskViews | undefined {
   return useContext(TaskViewsContext);
 }
 
-export function useTaskViews(): TaskViews {
-  const views = useContext(TaskViewsContext);
-  if (!views) throw new Error('task_views_not_provided');
-  return views;
-}
+export const useTaskViews = (): TaskViews => useComposedContext(TaskViewsContext, 'task_views_not_provided');

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { Toaster } from 'sonner';
 import { Button } from '../controls/Button';
 import { Input } from '../controls/Input';
 import { NumberStepper } from '../controls/NumberStepper';
@@ -9,6 +8,7 @@ import { motionPresets } from '../motion/motionPresets';
 import { Spinner } from '../motion/Spinner';
 import { Dialog, DialogBody, DialogContent, DialogFooter } from '../overlays/Dialog';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, MenuSeparator } from '../overlays/menus';
+import { Toaster } from '../overlays/Toaster';
 import { Tooltip } from '../overlays/Tooltip';
 import { TesselProvider } from '../TesselProvider';
 import { AvatarHarness } from './AvatarHarness';

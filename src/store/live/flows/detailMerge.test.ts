@@ -47,4 +47,15 @@ describe('putting details in together', () => {
     expect(again.files).toBe(after.files);
     expect(again.tasks.map((entry) => entry.title)).toEqual(['a', 'b', 'c3']);
   });
+
+  it('keeps the records and the list of files a detail read again leaves as they were', () => {
+    const held = withDetails(lists(), [change('a', 'a2', [], [listed('f1', { size: 4 }), listed('f4', { size: 9 })])]);
+    const again = withDetails(held, [change('a', 'a3', [], [listed('f1', { size: 4 }), listed('f4', { size: 9 })])]);
+    expect(again.files).toBe(held.files);
+
+    const renamed = withDetails(held, [change('a', 'a3', [], [listed('f1', { size: 4 }), listed('f4', { size: 9, name: 'f4 v2.txt' })])]);
+    expect(renamed.files).not.toBe(held.files);
+    expect(renamed.files.find((entry) => entry.id === 'f1')).toBe(held.files.find((entry) => entry.id === 'f1'));
+    expect(renamed.files.find((entry) => entry.id === 'f4')).toMatchObject({ name: 'f4 v2.txt', size: 9 });
+  });
 });

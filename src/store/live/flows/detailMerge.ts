@@ -1,6 +1,7 @@
 // How task details, once mapped and corrected, enter the store's tasks, pending items and files. Several
 // details are put in as one change that equals putting them in one after another, but copies the tasks
 // array once: at tens of thousands of tasks a copy per detail is what a batch of details would cost.
+import { shallow } from 'zustand/vanilla/shallow';
 import type { PendingItem, TaskFile } from '../../entities';
 import type { StoreState } from '../../storeTypes';
 import type { TaskFileRecord } from '../../task-model/detail';
@@ -34,7 +35,11 @@ function mergedPending(pending: PendingItem[], id: string, items: readonly Pendi
   return [...others, ...own];
 }
 
-/** The task's files from the detail, keeping the content already read; a file listed here leaves any other task. */
+/**
+ * The task's files from the detail, keeping the content already read; a file listed here leaves any other task.
+ * A file the detail leaves as it was keeps its record, and the list stays when none changed, so a pane that
+ * shows a file is not drawn again by a detail read on every visit of the task.
+ */
 function mergedFiles(files: TaskFile[], id: string, listedFiles: readonly TaskFileRecord[]): TaskFile[] {
   const listed = new Set(listedFiles.map((file) => file.id as string));
   const others = files.filter((file) => file.taskId !== id && !listed.has(file.id));
@@ -45,7 +50,7 @@ function mergedFiles(files: TaskFile[], id: string, listedFiles: readonly TaskFi
     const merged: TaskFile = { ...file, id: file.id as string, taskId: id };
     if (!known) return merged;
     const size = file.size > 0 ? file.size : known.size;
-    return withoutAbsent({
+    const kept = withoutAbsent({
       ...merged,
       size,
       content: known.content,
@@ -55,8 +60,10 @@ function mergedFiles(files: TaskFile[], id: string, listedFiles: readonly TaskFi
       textPreview: known.textPreview,
       binaryPreview: known.binaryPreview,
     });
+    return shallow(kept, known) ? known : kept;
   });
-  return [...others, ...own];
+  const next = [...others, ...own];
+  return next.length === files.length && next.every((file, index) => file === files[index]) ? files : next;
 }
 
 /**

@@ -1,6 +1,7 @@
 // What the management entries and dialogs work with: the page's store, the task operations made over it,
 // and the page's navigation. The page provides it once; the menus that mount the dialogs sit inside it.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
+import { useComposedContext } from '../../../../platform/tessel';
 import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
 import type { OutboxReplica } from '../../../../platform/local-data';
@@ -24,11 +25,7 @@ export function TaskOperationsProvider({ services, children }: { services: TaskO
   return <TaskOperationsContext.Provider value={services}>{children}</TaskOperationsContext.Provider>;
 }
 
-export function useTaskOperationsServices(): TaskOperationsServices {
-  const services = useContext(TaskOperationsContext);
-  if (!services) throw new Error('task_operations_not_provided');
-  return services;
-}
+export const useTaskOperationsServices = (): TaskOperationsServices => useComposedContext(TaskOperationsContext, 'task_operations_not_provided');
 
 /** The login scope now; the dialogs close themselves when it moves. */
 export function useSessionScope(): string | undefined {

@@ -2,6 +2,7 @@
 // one, else the task dock; the slot the browser-replay dock is drawn into; and, in demo mode, the
 // follow-ups that wait for a run (the composer's demo queue). Other features place their own pieces over
 // the box through `above`.
+import { ComposedRegion } from '../../../../platform/tessel';
 import { useCallback, useMemo, type ReactNode, type Ref } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { idempotencyId } from '../../../../platform/ids';
@@ -75,14 +76,16 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
   );
   return (
     <div data-task-footer-dock className="flex flex-col border-t border-border-default">
-      <ScopedFollowUpComposer
-        task={task}
-        agentName={agentName}
-        {...(modelId !== undefined ? { modelId } : {})}
-        demoQueue={send}
-        slots={{ ...(goalCard ? { goal: goalCard } : {}), ...(feedbackForm ? { feedbackForm } : {}), ...(planCard ? { planReview: planCard } : {}), status, reviewRecords }}
-        {...(task.status === 'unsent' ? {} : { commands: { exportTask: { run: () => void exporter.run('file'), busy: exporter.busy } } })}
-      />
+      <ComposedRegion name="follow-up-composer">
+        <ScopedFollowUpComposer
+          task={task}
+          agentName={agentName}
+          {...(modelId !== undefined ? { modelId } : {})}
+          demoQueue={send}
+          slots={{ ...(goalCard ? { goal: goalCard } : {}), ...(feedbackForm ? { feedbackForm } : {}), ...(planCard ? { planReview: planCard } : {}), status, reviewRecords }}
+          {...(task.status === 'unsent' ? {} : { commands: { exportTask: { run: () => void exporter.run('file'), busy: exporter.busy } } })}
+        />
+      </ComposedRegion>
     </div>
   );
 }

@@ -1,0 +1,39 @@
+// The page's toaster. Left to itself it sends every focus that leaves its toasts back to the control it
+// came from, so Tab only ever goes from that control into the toasts and back again. Here the toasts'
+// controls join the Tab order after that control: Tab past the last one goes on through the page, and
+// Shift+Tab before the first goes back to where the focus came from.
+import { useRef, type FocusEvent, type KeyboardEvent } from 'react';
+import { Toaster as ToastList, type ToasterProps } from 'sonner';
+import { stopAfter, tabStops } from './toastTabOrder';
+
+export function Toaster(props: ToasterProps) {
+  const cameFrom = useRef<HTMLElement | null>(null);
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const from = event.relatedTarget;
+    if (from instanceof HTMLElement && !event.currentTarget.contains(from)) cameFrom.current = from;
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const stops = tabStops(event.currentTarget);
+    if (document.activeElement !== (event.shiftKey ? stops[0] : stops.at(-1))) return;
+    const back = cameFrom.current?.isConnected ? cameFrom.current : undefined;
+    const next = event.shiftKey ? back : stopAfter(back ?? null, event.currentTarget);
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+  };
+
+  // The list has just sent the focus back where it came from; it goes on where it was headed.
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    const to = event.relatedTarget;
+    if (to instanceof HTMLElement && !event.currentTarget.contains(to) && document.activeElement !== to) to.focus();
+  };
+
+  return (
+    <div data-toast-tab-order="" className="contents" onFocus={onFocus} onKeyDown={onKeyDown} onBlur={onBlur}>
+      <ToastList {...props} />
+    </div>
+  );
+}
