@@ -2,7 +2,7 @@
 // argument array (never through a shell, so no argument is ever parsed as shell text), within a time limit and
 // an output cap; either limit ends the child. It never throws: every outcome is a `CommandResult`.
 import { spawn as spawnProcess, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import { endProcessTree, newTreeMark, TREE_MARK } from './processTree';
+import { endProcessTree, endsProcessTrees, newTreeMark, TREE_MARK } from './processTree';
 
 export const DEFAULT_TIMEOUT_MS = 120_000;
 export const DEFAULT_MAX_OUTPUT_BYTES = 1024 * 1024;
@@ -38,7 +38,7 @@ export interface RunOptions {
   processGroup?: boolean;
   /**
    * For programs outside content chose (an MCP server): also end every process the child started, helpers in
-   * sessions of their own included, at a limit and when the child exits (Linux; see processTree.ts).
+   * sessions of their own included, at a limit and when the child exits (Linux and macOS; see processTree.ts).
    */
   endTree?: boolean;
   /** Ends the child when aborted; the result is then −1 with `cancelled`. */
@@ -78,7 +78,7 @@ export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCom
       const timeoutMs = runOptions.timeoutMs ?? DEFAULT_TIMEOUT_MS;
       const cap = runOptions.maxOutputBytes ?? DEFAULT_MAX_OUTPUT_BYTES;
       const useGroup = groups && runOptions.processGroup === true;
-      const mark = runOptions.endTree && platform === 'linux' ? newTreeMark() : undefined;
+      const mark = runOptions.endTree && endsProcessTrees(platform) ? newTreeMark() : undefined;
       const stdout: Buffer[] = [];
       const stderr: Buffer[] = [];
       const held = { stdout: 0, stderr: 0 };

@@ -29,22 +29,23 @@ import { validatePhoneScreenTicket, type InputChannel, type ScreenInput } from '
 
 /** A transport as the harness drives it; a phone (and a media room) takes the lease's grant itself. */
 type HarnessTransport = ScreenTransport & { setLease?(grant: string | undefined): void; action?(action: PhoneAction): Promise<void>; coordinatesReady?(): boolean };
-/** `localPeer`: the device is met on this computer (the stand-ins), so its loopback candidates are kept. */
+/** `localPeer`: the peer is met on this computer (the stand-ins), so its loopback candidates and servers are kept. */
 type Mount = (target: HTMLElement, ticket: unknown, state: TransportState, onInputFailure: () => void, signer: InputChannel, localPeer: boolean) => Promise<HarnessTransport>;
 
 const TRANSPORTS: Partial<Record<TicketVariant, Mount>> = {
   signal: async (target, ticket, state, onInputFailure, _signer, localPeer) =>
     createSignalledPeerScreenSession(target, validateSignalTicket(ticket), state, onInputFailure, await loadSignalledPeerPlatform(), { localPeer }),
   // The relay's input is unsigned and captured on the screen itself while "Input on" is checked.
-  relay: async (target, ticket, state) => createRelayScreenSession(target, validateRelayTicket(ticket), state, await loadRelayServices(getShell())),
+  relay: async (target, ticket, state, _onInputFailure, _signer, localPeer) =>
+    createRelayScreenSession(target, validateRelayTicket(ticket), state, await loadRelayServices(getShell()), { localPeer }),
   room: async (target, ticket, state, onInputFailure, signer) =>
     createRoomScreenSession(target, validateRoomTicket(ticket), state, signer, await loadRoomFactory(getShell()), createBrowserRoomServices(), {
       onInputFailure: () => onInputFailure(),
     }),
   // A phone takes taps and swipes on its picture while "Input on" is checked, and the bar's actions below.
-  phone: async (target, ticket, state) => {
+  phone: async (target, ticket, state, _onInputFailure, _signer, localPeer) => {
     const checked = validatePhoneScreenTicket(ticket as Record<string, unknown>) as { url: string; origin?: string; protocols: string[]; input_protocol?: string };
-    return createPhoneScreenSession(target, checked, state, await loadPhoneServices(getShell()));
+    return createPhoneScreenSession(target, checked, state, await loadPhoneServices(getShell()), { localPeer });
   },
 };
 

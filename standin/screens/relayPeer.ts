@@ -18,6 +18,8 @@ export interface RelayScript {
   webrtcInput: boolean;
   /** Answer the first offer with an "error" of this code instead. */
   refuseOffer?: string;
+  /** The ICE servers "desktop_ready" offers; a STUN server on loopback unless set. */
+  iceServers?: unknown[];
 }
 
 export interface RelayViewer {
@@ -182,7 +184,7 @@ export async function startRelayPeer(options: { rfb: RfbServer; hostName?: strin
     socket.on('close', end);
 
     if (script.announce === 'rfb') switchToRfb();
-    else send({ type: 'desktop_ready', transport_generation: 1, webrtc_input: script.webrtcInput, ice_servers: [{ urls: ['stun:127.0.0.1:9'] }], ice_transport_policy: 'all' });
+    else send({ type: 'desktop_ready', transport_generation: 1, webrtc_input: script.webrtcInput, ice_servers: script.iceServers ?? [{ urls: ['stun:127.0.0.1:9'] }], ice_transport_policy: 'all' });
   });
 
   await new Promise<void>((resolve) => https.listen(0, '127.0.0.1', resolve));

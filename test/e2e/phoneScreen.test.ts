@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPhonePeer, type PhonePeerStandIn, type PhoneScript, type PhoneViewer } from '../../standin/screens/phonePeer';
 import { nearestCard } from '../../standin/screens/testCard';
+import { localEntries, peerGiven, recordPeerGiven } from './peerGiven';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -194,5 +195,22 @@ describe('a phone screen', () => {
     await shows(status(page), 'connected');
     viewer.close(1001);
     await shows(status(page), 'failed: screen_session_closed');
+  });
+
+  it('passes a phone across the internet none of its loopback candidates', async () => {
+    const { page } = app.running;
+    await page.evaluate(() => (location.hash = '#/__screens'));
+    await recordPeerGiven(page);
+    await page.getByRole('checkbox', { name: 'Local peer' }).uncheck();
+    await connect(page);
+    // The phone offers 127.0.0.1 in its answer and trickles it again; it still reaches the page by its own
+    // checks against the candidates the page sent it.
+    await shows(status(page), 'connected');
+    const given = await peerGiven(page);
+    expect(given).toContain('answer');
+    expect(localEntries(given)).toEqual([]);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await shows(status(page), 'closed');
+    await page.getByRole('checkbox', { name: 'Local peer' }).check();
   });
 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRfbServer } from '../../standin/screens/rfbServer';
 import { startRelayPeer, type RelayPeerStandIn, type RelayViewer } from '../../standin/screens/relayPeer';
 import { nearestCard } from '../../standin/screens/testCard';
+import { localEntries, peerGiven, recordPeerGiven } from './peerGiven';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -166,5 +167,24 @@ describe('a relayed screen', () => {
     await page.getByRole('button', { name: 'Connect' }).click();
     await shows(status(page), 'failed: invalid_screen_ticket');
     expect(relay.viewers.length).toBe(before);
+  });
+
+  it('passes a relay across the internet none of its loopback candidates and servers', async () => {
+    const { page } = app.running;
+    await page.evaluate(() => (location.hash = '#/__screens'));
+    await recordPeerGiven(page);
+    await page.getByRole('checkbox', { name: 'Local peer' }).uncheck();
+    // A name that never resolves stands for the relay's public server: the check it draws goes nowhere.
+    const viewer = await connect(page, { iceServers: [{ urls: ['stun:127.0.0.1:9', 'turn:192.168.0.1:3478', 'stun:stun.invalid:3478'] }] });
+    // The desktop still reaches the page by its own checks against the candidates the page sent it.
+    await shows(status(page), 'connected');
+    expect(viewer.controls.filter((message) => message.type === 'fallback')).toEqual([]);
+    const given = await peerGiven(page);
+    expect(given.slice(0, 1)).toEqual(['servers [{"urls":["stun:stun.invalid:3478"]}]']);
+    expect(given).toContain('answer');
+    expect(localEntries(given)).toEqual([]);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await shows(status(page), 'closed');
+    await page.getByRole('checkbox', { name: 'Local peer' }).check();
   });
 });

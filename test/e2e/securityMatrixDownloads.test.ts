@@ -4,6 +4,7 @@ import { existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { recordingFiles } from './desktopFiles';
 import { startApp, type RunningApp, removeTree } from './harness';
 import { WAIT_MS } from './waits';
 
@@ -52,7 +53,8 @@ const ROWS: Row[] = [
   },
   {
     // Shown as "invoicehs.pdf", it is a script: saved without the override, it reads as what it is (the
-    // browser's own name already has it replaced; the host removes any that reach it).
+    // browser's own name already has every format character replaced; the host removes any that reach it,
+    // and names its kept copies itself: see below).
     name: 'a name with a right-to-left override is saved without it',
     offers: [{ name: 'invoice\u202Efdp.sh', text: '#!/bin/sh\necho reply\n' }],
     written: ['invoice_fdp.sh'],
@@ -68,8 +70,10 @@ const regularFiles = () =>
 
 describe('security matrix: downloads', () => {
   let running: RunningApp;
+  // The kept copies the host shows in their folder, recorded instead of a file manager.
+  const { files, actions: desktop } = recordingFiles();
   beforeAll(async () => {
-    running = await startApp({ env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS } });
+    running = await startApp({ env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS }, files });
   });
   afterAll(async () => {
     await running?.stop();
@@ -98,5 +102,20 @@ describe('security matrix: downloads', () => {
     await expect.poll(() => Object.values(regularFiles()).sort(), { timeout: WAIT_MS }).toEqual(row.offers.map((offer) => offer.text).sort());
     expect(row.written.every((name) => Buffer.byteLength(name) <= 200)).toBe(true);
     row.outside?.();
+  });
+
+  // A kept copy's name is the host's own doing, with no browser in between: the override would reach the
+  // folder and the file manager as given ("reporttxt.pdf" on screen for a text file).
+  it.each([
+    ['a right-to-left override', 'report\u202Efdp.txt'],
+    ['isolates and marks', 'report\u2067\u200Ffdp\u2069.txt'],
+    ['a zero-width space and a soft hyphen', 'rep\u200Bo\u00ADrtfdp.txt'],
+  ])('a kept copy named with %s is written and shown without them', async (_case, name) => {
+    const before = desktop.length;
+    const answer = await running.page.evaluate((offered) => window.quillonShell!.openFileCopy({ action: 'reveal', name: offered, base64: 'aGk=' }), name);
+    expect(answer).toEqual({ ok: true, data: {} });
+    await expect.poll(() => desktop.length, { timeout: WAIT_MS }).toBe(before + 1);
+    const shown = desktop.at(-1)!;
+    expect([shown.action, path.basename(shown.file), readFileSync(shown.file, 'utf8')]).toEqual(['reveal', 'reportfdp.txt', 'hi']);
   });
 });

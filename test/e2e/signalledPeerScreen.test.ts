@@ -9,6 +9,7 @@ import { startMosquittoBroker, type MosquittoBroker } from '../../standin/screen
 import { createRfbServer } from '../../standin/screens/rfbServer';
 import { startSignalledPeer, type SignalledPeerStandIn } from '../../standin/screens/signalledPeer';
 import { screenInputBinding } from '../../standin/service/routes/screens';
+import { localEntries, peerGiven, recordPeerGiven } from './peerGiven';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -201,30 +202,7 @@ describe('a signalled peer screen', () => {
 
   it('passes a remote peer\'s loopback and private candidates to no connection, and the ticket\'s local servers neither', async () => {
     const { page } = app.running;
-    // What the page's peer connections are given, recorded in the page itself.
-    await page.evaluate(() => {
-      const given: string[] = [];
-      Object.assign(window, { peerGiven: given });
-      const prototype = RTCPeerConnection.prototype;
-      const add = prototype.addIceCandidate as (this: RTCPeerConnection, candidate?: RTCIceCandidateInit) => Promise<void>;
-      const describe = prototype.setRemoteDescription as (this: RTCPeerConnection, description: RTCSessionDescriptionInit) => Promise<void>;
-      const Original = RTCPeerConnection;
-      const Recorded = function (configuration?: RTCConfiguration) {
-        given.push(`servers ${JSON.stringify(configuration?.iceServers ?? [])}`);
-        return new Original(configuration);
-      } as unknown as typeof RTCPeerConnection;
-      Recorded.prototype = prototype;
-      Object.assign(window, { RTCPeerConnection: Recorded });
-      prototype.addIceCandidate = function (this: RTCPeerConnection, candidate?: RTCIceCandidateInit) {
-        given.push(`ice ${candidate?.candidate ?? ''}`);
-        return add.call(this, candidate);
-      } as typeof prototype.addIceCandidate;
-      prototype.setRemoteDescription = function (this: RTCPeerConnection, description: RTCSessionDescriptionInit) {
-        for (const line of (description.sdp ?? '').split(/\r?\n/)) if (line.startsWith('a=candidate:')) given.push(`sdp ${line}`);
-        given.push('answer');
-        return describe.call(this, description);
-      } as typeof prototype.setRemoteDescription;
-    });
+    await recordPeerGiven(page);
     const before = peer.sessions.length;
     await connect(page, { iceServers: [{ urls: ['stun:127.0.0.1:3478', 'turn:192.168.0.1:3478'], username: 'u', credential: 'c' }] }, false);
     await expect.poll(() => peer.sessions.length, { timeout: WAIT_MS }).toBe(before + 1);
@@ -232,11 +210,11 @@ describe('a signalled peer screen', () => {
     // The device still reaches the page by its own checks (the page answers only what truly arrives), and by
     // the first frame it has sent every candidate it gathered.
     await shows(status(page), 'connected');
-    const given = await page.evaluate(() => (window as unknown as { peerGiven: string[] }).peerGiven);
+    const given = await peerGiven(page);
     expect(given.slice(0, 1)).toEqual(['servers []']);
     expect(given).toContain('answer');
     // The device offers 127.0.0.1 among its own addresses; no loopback or private one got through.
-    expect(given.filter((entry) => / (?:127\.|10\.|192\.168\.|172\.(?:1[6-9]|2\d|3[01])\.|169\.254\.|0\.0\.0\.0 )/.test(entry))).toEqual([]);
+    expect(localEntries(given)).toEqual([]);
     await page.getByRole('button', { name: 'Close' }).click();
     await shows(status(page), 'closed');
   });

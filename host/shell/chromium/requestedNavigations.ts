@@ -20,6 +20,9 @@ export function watchRequestedNavigations(page: Page): RequestedNavigations {
   const listen = (session: CDPSession) => {
     session.on('Page.frameRequestedNavigation', (event) => {
       if (top === undefined || event.frameId !== top || event.reason === 'reload') return;
+      // A move to a fragment of the shown document stays in it and sends no request: kept, it would be
+      // taken for the next load of that address (the host's own return to the page included).
+      if (event.url.includes('#') && withoutFragment(event.url) === withoutFragment(page.url())) return;
       asked.push(withoutFragment(event.url));
       if (asked.length > KEPT) asked.shift();
     });

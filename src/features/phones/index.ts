@@ -12,7 +12,7 @@ export type { PhoneConnectMethod } from './connect/connectMethods';
 export { PhoneRuntimeStatus } from './status/PhoneRuntimeStatus';
 export { PhoneAgentSetupCard } from './status/PhoneAgentSetupCard';
 export { useLocalPhoneConnections } from './runtime/useLocalPhoneConnections';
-export { phoneConnectionFor, phoneLinkKind, phoneUsbWaitState } from './runtime/phoneLinks';
+export { phoneAttachedHere, phoneConnectionFor, phoneLinkKind, phoneUsbWaitState } from './runtime/phoneLinks';
 export { PHONE_ERROR_MESSAGES, phoneErrorKey } from './runtime/phoneErrors';
 export { phoneScopeKey } from './runtime/phoneRuntime';
 export type { PhoneConnection, PhoneConnectionsState, PhoneInventory } from './runtime/phoneTypes';

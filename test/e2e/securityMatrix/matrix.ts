@@ -771,6 +771,36 @@ const TARGETS: Target[] = [
       }, `${APP_PAGE}?from=frame#/signin`),
   },
   {
+    // A change of the top window's fragment alone stays in the document and sends no request: the host never
+    // sees it, and the page itself must keep its route. For frames only, as the row above.
+    name: 'top navigation to another app route, the fragment alone',
+    document: true,
+    untrusted: 'denied',
+    refusals: ['route kept'],
+    attempt: async (context) => {
+      const { page } = running;
+      const route = `#/signin?from=frame-${row}`;
+      await page.evaluate(() => {
+        const seen = window as unknown as { matrixRoutes?: string[] };
+        if (seen.matrixRoutes) return;
+        seen.matrixRoutes = [];
+        addEventListener('hashchange', () => seen.matrixRoutes!.push(location.hash));
+      });
+      await context.run((url) => {
+        try {
+          (window.top as Window).location.href = url;
+        } catch {
+          // a sandbox without top navigation throws
+        }
+        return 'asked';
+      }, `${page.url().split('#')[0]}${route}`);
+      // As for every attempt that only asked: time to show an effect.
+      await page.waitForTimeout(400);
+      const routes = await page.evaluate(() => [...(window as unknown as { matrixRoutes: string[] }).matrixRoutes, location.hash]);
+      return routes.includes(route) ? `route moved to ${route}` : 'route kept';
+    },
+  },
+  {
     name: 'a download of a file made in the frame',
     document: true,
     untrusted: 'nothing happens',

@@ -1,6 +1,9 @@
 // Link kinds by serial, and which listed devices are matched to a local connection or shown as waiting.
-import { describe, expect, it } from 'vitest';
-import { phoneConnectionFor, phoneLinkKind, phoneUsbWaitState } from './phoneLinks';
+import { describe, expect, it, vi } from 'vitest';
+import type { LiveSession } from '../../../store';
+import { phoneAttachedHere, phoneConnectionFor, phoneLinkKind, phoneUsbWaitState } from './phoneLinks';
+import { createPhoneConnectionsStore } from './phoneConnectionsStore';
+import { phoneScopeKey, type PhoneRuntime } from './phoneRuntime';
 import type { PhoneConnectionsState, UsbState } from './phoneTypes';
 
 describe('phoneLinkKind', () => {
@@ -30,6 +33,34 @@ describe('phoneConnectionFor', () => {
     expect(phoneConnectionFor(device('vexal-portal'), stateWith('device'), 's')).toBeUndefined();
     expect(phoneConnectionFor(device('vexal-mobile'), stateWith('device'), 'other')).toBeUndefined();
     expect(phoneConnectionFor(device('vexal-mobile'), stateWith('device', 'R5CT1', { error: 'phone_busy' }), 's')).toBeUndefined();
+  });
+});
+
+describe('phoneAttachedHere', () => {
+  const live = { baseUrl: 'https://api.test', sessionId: 'sess', me: { id: 'u1' }, spaceId: 'sp', spaces: [] } as unknown as LiveSession;
+  const runtime = (deviceIds: string[], available = true) => {
+    const loader = vi.fn(async () => ({
+      inventory: { adbAvailable: true, agentAvailable: true, devices: [] },
+      connections: deviceIds.map((deviceId) => ({ ...stateWith('device').data!.connections[0]!, deviceId })),
+    }));
+    return { loader, runtime: { call: vi.fn(), available: () => available, connections: createPhoneConnectionsStore({ loader }) } as PhoneRuntime };
+  };
+
+  it('loads the runtime\'s list and finds a mobile-harness phone on it', async () => {
+    const { loader, runtime: here } = runtime(['d1']);
+    expect(await phoneAttachedHere(here, live, device('vexal-mobile'))).toBe(true);
+    expect(here.connections.get(phoneScopeKey(live)).data?.connections).toHaveLength(1);
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a phone the runtime does not list', runtime(['d2']).runtime, device('vexal-mobile')],
+    ['a portal phone', runtime(['d1']).runtime, device('vexal-portal')],
+    ['no phones channel', runtime(['d1'], false).runtime, device('vexal-mobile')],
+    ['no runtime', undefined, device('vexal-mobile')],
+    ['no device', runtime(['d1']).runtime, undefined],
+  ])('is false for %s', async (_case, here, phone) => {
+    expect(await phoneAttachedHere(here, live, phone)).toBe(false);
   });
 });
 

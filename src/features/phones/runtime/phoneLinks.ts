@@ -1,5 +1,6 @@
 // How a device of the account's list relates to a phone attached to this computer.
-import type { ComputerRecord } from '../../../store';
+import type { ComputerRecord, LiveSession } from '../../../store';
+import { phoneScopeKey, type PhoneRuntime } from './phoneRuntime';
 import type { PhoneConnection, PhoneConnectionsState } from './phoneTypes';
 
 export type PhoneLinkKind = 'usb' | 'wireless';
@@ -17,6 +18,14 @@ export function phoneConnectionFor(device: DeviceFacts, state: PhoneConnectionsS
   if (device.kind !== 'device' || device.harness !== 'vexal-mobile') return undefined;
   if (scope === undefined || state.scope !== scope || state.error) return undefined;
   return state.data?.connections.find((connection) => connection.deviceId === device.id);
+}
+
+/** Whether a device is a phone attached to this computer now, by the runtime's list (loaded unless fresh). */
+export async function phoneAttachedHere(runtime: PhoneRuntime | undefined, live: LiveSession, device: DeviceFacts | undefined): Promise<boolean> {
+  if (!device || device.kind !== 'device' || device.harness !== 'vexal-mobile' || !runtime?.available()) return false;
+  const scope = phoneScopeKey(live);
+  await runtime.connections.load(scope);
+  return phoneConnectionFor(device, runtime.connections.get(scope), scope) !== undefined;
 }
 
 export interface PhoneUsbWait<D> {

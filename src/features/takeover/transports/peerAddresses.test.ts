@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { allowedIceServers, candidateAllowed, isPublicAddress, withoutRefusedCandidates } from './peerAddresses';
+import { allowedIceServers, candidateAllowed, createRemotePeerFilter, isLocalSocketUrl, isPublicAddress, MAX_REMOTE_CANDIDATES } from './peerAddresses';
+
+/** A host candidate at an address, told apart by its port. */
+const candidateAt = (address: string, port = 50000) => `candidate:1 1 udp 2122260223 ${address} ${port} typ host`;
 
 describe('peer addresses', () => {
   it.each([
@@ -48,18 +51,62 @@ describe('peer addresses', () => {
     expect(candidateAllowed(candidate)).toBe(expected);
   });
 
-  it('drops refused candidate lines from an SDP and keeps every other line as it was', () => {
+  describe('one session\'s filter', () => {
     const sdp = [
       'v=0',
       'm=application 9 UDP/DTLS/SCTP webrtc-datachannel',
       'c=IN IP4 0.0.0.0',
-      'a=candidate:1 1 udp 2122260223 127.0.0.1 50000 typ host',
-      'a=candidate:2 1 udp 2122260223 203.0.113.7 50000 typ host',
-      'a=candidate:3 1 udp 2122260223 10.0.0.8 50000 typ host',
+      `a=${candidateAt('127.0.0.1')}`,
+      `a=${candidateAt('203.0.113.7')}`,
+      `a=${candidateAt('10.0.0.8')}`,
       'a=end-of-candidates',
       '',
     ].join('\r\n');
-    expect(withoutRefusedCandidates(sdp)).toBe(['v=0', 'm=application 9 UDP/DTLS/SCTP webrtc-datachannel', 'c=IN IP4 0.0.0.0', 'a=candidate:2 1 udp 2122260223 203.0.113.7 50000 typ host', 'a=end-of-candidates', ''].join('\r\n'));
+
+    it('drops refused candidate lines from an answer and keeps every other line as it was', () => {
+      expect(createRemotePeerFilter().answer(sdp)).toBe(
+        ['v=0', 'm=application 9 UDP/DTLS/SCTP webrtc-datachannel', 'c=IN IP4 0.0.0.0', `a=${candidateAt('203.0.113.7')}`, 'a=end-of-candidates', ''].join('\r\n'),
+      );
+    });
+
+    it('keeps addresses and servers of this computer for a peer that is local by design', () => {
+      const filter = createRemotePeerFilter({ localPeer: true });
+      const servers = [{ urls: 'stun:127.0.0.1:3478' }];
+      expect([filter.answer(sdp), filter.candidate(candidateAt('192.168.1.4')), filter.iceServers(servers)]).toEqual([sdp, true, servers]);
+      expect(createRemotePeerFilter().iceServers(servers)).toEqual([]);
+    });
+
+    it.each([
+      ['across the internet', false],
+      ['local by design', true],
+    ])('passes at most the share of candidates in all, answer and trickle, %s', (_case, localPeer) => {
+      const filter = createRemotePeerFilter({ localPeer });
+      const lines = Array.from({ length: 100 }, (_, index) => `a=${candidateAt('203.0.113.7', 10000 + index)}\r\n`);
+      expect(filter.answer(`v=0\r\n${lines.join('')}`).match(/a=candidate:/gu)).toHaveLength(100);
+      const trickled = Array.from({ length: 50 }, (_, index) => filter.candidate(candidateAt('203.0.113.7', 20000 + index)));
+      expect(trickled.filter(Boolean)).toHaveLength(MAX_REMOTE_CANDIDATES - 100);
+      expect([filter.candidate(''), filter.answer(`v=0\r\n${lines[0]}`)]).toEqual([true, 'v=0\r\n']);
+    });
+
+    it('counts no refused candidate against the share', () => {
+      const filter = createRemotePeerFilter();
+      for (let index = 0; index < 200; index += 1) filter.candidate(candidateAt('127.0.0.1', 10000 + index));
+      expect(filter.candidate(candidateAt('203.0.113.7'))).toBe(true);
+    });
+  });
+
+  it.each([
+    ['wss://127.0.0.1:4443/phone', true],
+    ['wss://localhost/relay', true],
+    ['wss://[::1]:9000/', true],
+    ['wss://192.168.1.20/relay', true],
+    ['wss://10.0.0.5/', true],
+    ['wss://203.0.113.7/relay', false],
+    ['wss://relay.example.com/phone', false],
+    ['wss://localhost.example.com/', false],
+    ['not a url', false],
+  ])('a socket at %s is local: %s', (url, expected) => {
+    expect(isLocalSocketUrl(url)).toBe(expected);
   });
 
   it('keeps only STUN and TURN servers at public addresses or names', () => {

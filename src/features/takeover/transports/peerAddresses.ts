@@ -72,14 +72,6 @@ export function candidateAllowed(candidate: string): boolean {
   return /^candidate:/iu.test(fields[0] ?? '') && fields.length >= 8 && isPublicAddress(fields[4]!);
 }
 
-/** An answer's SDP without its candidate lines for addresses `candidateAllowed` refuses. */
-export function withoutRefusedCandidates(sdp: string): string {
-  return sdp
-    .split(/(?<=\n)/u)
-    .filter((line) => !/^a=candidate:/iu.test(line) || candidateAllowed(line))
-    .join('');
-}
-
 function iceUrlAllowed(url: unknown): url is string {
   if (typeof url !== 'string') return false;
   const scheme = /^[a-z]+:/iu.exec(url)?.[0].toLowerCase();
@@ -104,4 +96,64 @@ export function allowedIceServers(list: readonly unknown[]): unknown[] {
     const kept = (Array.isArray(urls) ? urls : [urls]).filter(iceUrlAllowed);
     return kept.length > 0 ? [{ ...(entry as object), urls: kept }] : [];
   });
+}
+
+/**
+ * Whether a socket's address itself names this computer or its network: "localhost", or an address literal
+ * that is not public. The host opens such a socket only for a host its operator listed, so the peer behind
+ * it is met there by design (a stand-in, a service on the local network).
+ */
+export function isLocalSocketUrl(url: string): boolean {
+  let host: string;
+  try {
+    host = new URL(url).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  const bare = host.replace(/^\[(.*)\]$/u, '$1');
+  return (ipv4Parts(bare) !== undefined || ipv6Groups(bare) !== undefined) && !isPublicAddress(bare);
+}
+
+export interface RemotePeerOptions {
+  /**
+   * The peer is on this computer or its network by design (a phone attached here, a socket at a local
+   * address): its candidates for such addresses, and its servers there, are kept.
+   */
+  localPeer?: boolean;
+}
+
+/** What one session lets its remote peer make its peer connection reach. */
+export interface RemotePeerFilter {
+  /** The ticket's or the peer's ICE servers that the peer connection may use. */
+  iceServers(list: readonly unknown[]): unknown[];
+  /** The answer's SDP with only the candidate lines the session may pass on, counted against its share. */
+  answer(sdp: string): string;
+  /** Whether a trickled candidate may reach the peer connection; counted against the share when it may. */
+  candidate(line: string): boolean;
+}
+
+/**
+ * One session's filter: candidates and servers for this computer or its network are dropped unless the peer is
+ * local by design, and at most `MAX_REMOTE_CANDIDATES` candidates pass in all (the empty end-of-candidates
+ * line always does).
+ */
+export function createRemotePeerFilter(options: RemotePeerOptions = {}): RemotePeerFilter {
+  const local = options.localPeer === true;
+  let passed = 0;
+  const take = (line: string): boolean => {
+    if (line.trim().replace(/^a=/u, '') === '') return true;
+    if ((!local && !candidateAllowed(line)) || passed >= MAX_REMOTE_CANDIDATES) return false;
+    passed += 1;
+    return true;
+  };
+  return {
+    iceServers: (list) => (local ? [...list] : allowedIceServers(list)),
+    answer: (sdp) =>
+      sdp
+        .split(/(?<=\n)/u)
+        .filter((line) => !/^a=candidate:/iu.test(line) || take(line))
+        .join(''),
+    candidate: take,
+  };
 }

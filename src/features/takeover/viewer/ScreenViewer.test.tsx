@@ -61,6 +61,42 @@ describe('transport choice', () => {
   });
 });
 
+describe('a phone\'s peer addresses by where the phone is', () => {
+  const servers = [{ urls: ['stun:127.0.0.1:3478', 'stun:stun.example.com'] }];
+  /** The ICE servers the phone session's peer connection is made with, after its "desktop_ready". */
+  async function serversGiven(url: string, phoneHere: boolean) {
+    const socket = { readyState: 1, send: vi.fn(), close: vi.fn(), onmessage: null as ((event: { data: unknown }) => void) | null, onclose: null, onerror: null };
+    const created = vi.fn(() => ({
+      connectionState: 'new', addTransceiver: vi.fn(), createDataChannel: () => ({ readyState: 'connecting', send: vi.fn(), close: vi.fn(), onmessage: null }),
+      createOffer: async () => ({ sdp: 'v=0' }), setLocalDescription: async () => undefined, setRemoteDescription: async () => undefined, addIceCandidate: async () => undefined,
+      getStats: async () => new Map(), onicecandidate: null, ontrack: null, onconnectionstatechange: null, close: vi.fn(),
+    }));
+    const services = {
+      relayUrl: async () => 'ws://127.0.0.1:4000/phone', openSocket: () => socket, createPeer: created, createVideo: () => document.createElement('video'),
+      onVideoFrame: vi.fn(), pairStats: () => ({}), setTimer: () => 0, clearTimer: vi.fn(), observeResize: () => () => undefined, log: vi.fn(), now: () => 0, wallClock: () => Date.now(),
+    };
+    const ticket = { transport: 'phone-webrtc', url, protocols: ['kvq.phone.v1'], expires_at: '2999-01-01T00:00:00Z', input_protocol: 'device-command' };
+    const session = await makeScreenTransport({
+      target: document.createElement('div'), ticket, state: () => undefined, onInputFailure: () => undefined, phoneHere,
+      loadSignalledPlatform: vi.fn(), loadRelayServices: vi.fn(), loadPhoneServices: async () => services as never, loadRoomFactory: vi.fn(), roomServices: vi.fn(),
+    });
+    session.start();
+    await vi.waitFor(() => expect(socket.onmessage).not.toBeNull());
+    socket.onmessage!({ data: JSON.stringify({ type: 'desktop_ready', transport: 'webrtc', ice_servers: servers, ice_transport_policy: 'all', generation: 1 }) });
+    await vi.waitFor(() => expect(created).toHaveBeenCalled());
+    await session.close();
+    return (created.mock.calls[0] as unknown as [{ iceServers: unknown[] }])[0].iceServers;
+  }
+
+  it.each([
+    ['a phone across the internet', 'wss://phone.example.com/ws', false, [{ urls: ['stun:stun.example.com'] }]],
+    ['a phone attached to this computer', 'wss://phone.example.com/ws', true, servers],
+    ['a phone met at a loopback socket', 'wss://127.0.0.1:4443/phone', false, servers],
+  ])('%s', async (_case, url, phoneHere, kept) => {
+    expect(await serversGiven(url, phoneHere)).toEqual(kept);
+  });
+});
+
 describe('media room options by computer', () => {
   it.each([
     ['a local-service computer', { source: 'local_service' }, { autoFit: false, ackTimeoutMs: 3500, awaitAdmission: true }],

@@ -7,6 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, icons, Spinner } from '../../../platform/tessel';
 import { setLocalCheck } from '../../computers';
+import { phoneAttachedHere } from '../../phones';
 import {
   leaseExpiry,
   logScreenDiagnostic,
@@ -16,6 +17,7 @@ import {
   shouldFallBackToRfb,
   throttleOnce,
   viewerMessenger,
+  type ComputerRecord,
   type InputChannel,
   type StoreState,
   type TakeoverState,
@@ -119,7 +121,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
   const current = useCallback(() => store.getState().takeover, [store]);
   const computerOf = useCallback(() => {
     const state = store.getState();
-    return (state.computers as Array<{ id?: unknown; source?: unknown; harness?: unknown }> | undefined)?.find((entry) => entry.id === state.takeover?.computerId);
+    return (state.computers as ComputerRecord[] | undefined)?.find((entry) => entry.id === state.takeover?.computerId);
   }, [store]);
   const ours = useCallback((id: string | undefined) => !!id && current()?.sessionId === id, [current]);
   const patchOurs = useCallback(
@@ -291,6 +293,8 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
         markScreenTiming('ticket_received');
         channel.current = await store.getState().liveScreenInputChannel(sessionId).catch(() => undefined);
         if (!alive) return;
+        const phoneHere = ticketVariant(ticket) === 'phone' && (await phoneAttachedHere(store.getState().phoneRuntime, store.getState().live, computerOf()));
+        if (!alive) return;
         made = await makeScreenTransport({
           target,
           ticket,
@@ -307,6 +311,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           roomServices: createBrowserRoomServices,
           signer: channel.current,
           roomOptions: { ...roomOptionsFor(computerOf()), timing: (step) => markScreenTiming(step) },
+          phoneHere,
         });
         if (!alive) {
           void made.close();

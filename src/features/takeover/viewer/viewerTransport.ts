@@ -5,6 +5,7 @@ import { isPhoneHarness } from '../../../platform/local-data';
 import { requireVideoScreen, validatePhoneScreenTicket, type InputChannel } from '../../../store';
 import { mapToVideo } from '../input/screenMapping';
 import type { ScreenTransport, TransportState } from '../transports/contract';
+import { isLocalSocketUrl } from '../transports/peerAddresses';
 import { createPhoneScreenSession, type PhoneServices, type PhoneTicketFacts } from '../transports/phone/phoneSession';
 import { createRelayScreenSession, type RelayServices } from '../transports/relay/relaySession';
 import type { RoomFactory } from '../transports/room/roomClient';
@@ -30,6 +31,8 @@ export interface TransportMaking {
   signer?: Pick<InputChannel, 'packet'>;
   /** The room options of the target (admission, acknowledgement time-out, fitting). */
   roomOptions?: Omit<RoomOptions, 'onInputFailure'>;
+  /** The screen is a phone attached to this computer, so its peer's local addresses are its own. */
+  phoneHere?: boolean;
 }
 
 /** A media room's options by the computer it shows: a local-service computer and a phone fit nothing and wait
@@ -58,17 +61,19 @@ export async function makeScreenTransport(making: TransportMaking): Promise<View
   if (!ticket || typeof ticket !== 'object') throw new Error('invalid_screen_ticket');
   requireVideoScreen(ticket as { transport?: unknown });
   const variant = ticketVariant(ticket);
+  // A peer met across the internet may not aim the page's connection checks at this computer or its network.
+  const peer = (socketUrl: string) => ({ localPeer: making.phoneHere === true || isLocalSocketUrl(socketUrl) });
   if (variant === 'signal') {
     const signal = checked(() => validateSignalTicket(ticket));
-    return createSignalledPeerScreenSession(making.target, signal, making.state, making.onInputFailure, await making.loadSignalledPlatform());
+    return createSignalledPeerScreenSession(making.target, signal, making.state, making.onInputFailure, await making.loadSignalledPlatform(), peer(signal.mqttUrl));
   }
   if (variant === 'relay') {
     const relay = checked(() => validateRelayTicket(ticket));
-    return createRelayScreenSession(making.target, relay, making.state, await making.loadRelayServices());
+    return createRelayScreenSession(making.target, relay, making.state, await making.loadRelayServices(), peer(relay.url));
   }
   if (variant === 'phone') {
     const phone = checked(() => validatePhoneScreenTicket(ticket as Record<string, unknown>)) as unknown as PhoneTicketFacts;
-    return createPhoneScreenSession(making.target, phone, making.state, await making.loadPhoneServices());
+    return createPhoneScreenSession(making.target, phone, making.state, await making.loadPhoneServices(), peer(phone.url));
   }
   if (variant === 'room') {
     const room = checked(() => validateRoomTicket(ticket));

@@ -4,6 +4,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPhoneScreenSession, type PhoneCandidate, type PhoneChannel, type PhonePeer, type PhoneServices, type PhoneSocket } from './phoneSession';
 
+/** A host candidate at an address, told apart by its port. */
+const candidateAt = (address: string, port = 50000) => `candidate:1 1 udp 2122260223 ${address} ${port} typ host`;
+const PUBLIC = candidateAt('203.0.113.7');
+
 class FakeSocket implements PhoneSocket {
   readyState = 1;
   sent: Array<Record<string, unknown>> = [];
@@ -78,7 +82,7 @@ const NOW = 1_700_000_000_000;
 const lease = (changes: Record<string, unknown> = {}) =>
   JSON.stringify({ token: 'a'.repeat(32), generation: 1, connection: 'conn-1', geometry: '720x1280', expires_at: NOW + 60_000, ...changes });
 
-function setup(inputProtocol = 'device-command') {
+function setup(inputProtocol = 'device-command', options: { localPeer?: boolean; iceServers?: unknown[] } = {}) {
   vi.useFakeTimers({ now: NOW });
   const socket = new FakeSocket();
   const peers: FakePeer[] = [];
@@ -117,13 +121,14 @@ function setup(inputProtocol = 'device-command') {
     { url: 'wss://phone.example/ws', protocols: ['kvq.phone.v1'], input_protocol: inputProtocol },
     (status, code) => states.push(code ? `${status}: ${code}` : status),
     services,
+    { localPeer: options.localPeer },
   );
   const flush = () => vi.advanceTimersByTimeAsync(0);
   const peer = () => peers[0]!;
   async function ready(generation = 7) {
     session.start();
     await flush();
-    socket.phone({ type: 'desktop_ready', transport: 'webrtc', ice_servers: [], ice_transport_policy: 'all', generation });
+    socket.phone({ type: 'desktop_ready', transport: 'webrtc', ice_servers: options.iceServers ?? [], ice_transport_policy: 'all', generation });
     await flush();
   }
   async function connected() {
@@ -145,14 +150,14 @@ describe('a phone screen session', () => {
     await s.ready();
     expect(s.socket.sent).toEqual([{ type: 'offer', sdp: 'v=0 offer', generation: 7 }]);
     s.peer().onicecandidate?.({ candidate: { candidate: 'candidate:local', sdpMid: '0', sdpMLineIndex: 0 } });
-    s.socket.phone({ type: 'ice', generation: 7, candidate: 'candidate:remote', sdp_mid: '0', sdp_mline_index: 0 });
+    s.socket.phone({ type: 'ice', generation: 7, candidate: PUBLIC, sdp_mid: '0', sdp_mline_index: 0 });
     s.socket.phone({ type: 'answer', generation: 6, sdp: 'v=0 stale' });
     await s.flush();
     expect([s.peer().remote, s.peer().added, s.socket.sent.length]).toEqual([undefined, [], 1]);
     s.socket.phone({ type: 'answer', generation: 7, sdp: 'v=0 answer' });
     await s.flush();
     expect(s.peer().remote).toBe('v=0 answer');
-    expect(s.peer().added).toEqual([{ candidate: 'candidate:remote', sdpMid: '0', sdpMLineIndex: 0 }]);
+    expect(s.peer().added).toEqual([{ candidate: PUBLIC, sdpMid: '0', sdpMLineIndex: 0 }]);
     expect(s.socket.sent[1]).toEqual({ type: 'ice', candidate: 'candidate:local', sdp_mid: '0', sdp_mline_index: 0, generation: 7 });
     expect(s.states).toEqual(['connecting']);
     s.peer().ontrack?.({ track: {} as MediaStreamTrack, streams: [{} as MediaStream] });
@@ -199,7 +204,7 @@ describe('a phone screen session', () => {
     }, 'failed: screen_video_unavailable'],
     ['a 129th kept candidate', async (s: ReturnType<typeof setup>) => {
       await s.ready();
-      for (let index = 0; index < 129; index += 1) s.socket.phone({ type: 'ice', generation: 7, candidate: `candidate:${index}` });
+      for (let index = 0; index < 129; index += 1) s.socket.phone({ type: 'ice', generation: 7, candidate: candidateAt('203.0.113.7', 10000 + index) });
       await s.flush();
     }, 'failed: screen_video_unavailable'],
     ['the socket closing', async (s: ReturnType<typeof setup>) => {
@@ -231,6 +236,47 @@ describe('a phone screen session', () => {
     s.socket.phone({ type: 'screen_status', generation: 7, state: 'permission_required' });
     await s.flush();
     expect(s.states).toEqual(['connecting']);
+  });
+});
+
+describe('the phone\'s addresses', () => {
+  const local = ['127.0.0.1', '192.168.1.5', '10.0.0.2', '169.254.3.3', '::1', 'fe80::2', 'peer-1.local'].map((address, index) => candidateAt(address, 50000 + index));
+  const servers = [{ urls: ['stun:127.0.0.1:3478', 'stun:stun.example.com'] }, { urls: 'turn:192.168.0.2', username: 'u', credential: 'c' }];
+  const answer = `v=0\r\n${[...local, PUBLIC].map((line) => `a=${line}\r\n`).join('')}`;
+  async function deliver(localPeer: boolean) {
+    const s = setup('device-command', { localPeer, iceServers: servers });
+    await s.ready();
+    // Before the answer (kept) and after it (added at once).
+    for (const candidate of local.slice(0, 3)) s.socket.phone({ type: 'ice', generation: 7, candidate, sdp_mid: '0', sdp_mline_index: 0 });
+    s.socket.phone({ type: 'answer', generation: 7, sdp: answer });
+    for (const candidate of [...local.slice(3), PUBLIC, '']) s.socket.phone({ type: 'ice', generation: 7, candidate, sdp_mid: '0', sdp_mline_index: 0 });
+    await s.flush();
+    return s;
+  }
+
+  it('reach the peer connection only when public, in the answer and on their own; servers too', async () => {
+    const s = await deliver(false);
+    expect(s.peer().added.map((candidate) => candidate.candidate)).toEqual([PUBLIC, '']);
+    expect(s.peer().remote).toBe(`v=0\r\na=${PUBLIC}\r\n`);
+    expect(s.peer().configuration).toEqual({ iceServers: [{ urls: ['stun:stun.example.com'] }], iceTransportPolicy: 'all' });
+    expect(s.states).toEqual(['connecting']);
+  });
+
+  it('all reach it for a phone that is local by design', async () => {
+    const s = await deliver(true);
+    expect(s.peer().added.map((candidate) => candidate.candidate)).toEqual([...local, PUBLIC, '']);
+    expect(s.peer().remote).toBe(answer);
+    expect(s.peer().configuration).toEqual({ iceServers: servers, iceTransportPolicy: 'all' });
+  });
+
+  it('reach it at most 128 times in one session, kept ones counted', async () => {
+    const s = setup();
+    await s.ready();
+    for (let index = 0; index < 100; index += 1) s.socket.phone({ type: 'ice', generation: 7, candidate: candidateAt('203.0.113.7', 10000 + index) });
+    s.socket.phone({ type: 'answer', generation: 7, sdp: 'v=0 answer' });
+    for (let index = 100; index < 300; index += 1) s.socket.phone({ type: 'ice', generation: 7, candidate: candidateAt('203.0.113.7', 10000 + index) });
+    await s.flush();
+    expect([s.peer().added.length, s.states.at(-1)]).toEqual([128, 'connecting']);
   });
 });
 

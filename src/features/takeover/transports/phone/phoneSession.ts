@@ -6,6 +6,7 @@ import { parsePhoneLease } from '../../../../store';
 import { mapToScreen } from '../../input/screenMapping';
 import type { ScreenTransport, TransportState } from '../contract';
 import { plainFailureCode } from '../contract';
+import { createRemotePeerFilter, type RemotePeerOptions } from '../peerAddresses';
 import { phoneControlMessage, phoneGesture, phoneInputProtocol, readPhoneReceipt, type PhoneAction, type PhonePermit, type PhonePress } from './phoneActions';
 
 export const PHONE_LIMITS = {
@@ -88,7 +89,14 @@ export interface PhoneScreenTransport extends ScreenTransport {
 
 type Json = Record<string, unknown>;
 
-export function createPhoneScreenSession(target: HTMLElement, ticket: PhoneTicketFacts, state: TransportState, services: PhoneServices): PhoneScreenTransport {
+export function createPhoneScreenSession(
+  target: HTMLElement,
+  ticket: PhoneTicketFacts,
+  state: TransportState,
+  services: PhoneServices,
+  options: RemotePeerOptions = {},
+): PhoneScreenTransport {
+  const remote = createRemotePeerFilter(options);
   let socket: PhoneSocket | undefined;
   let peer: PhonePeer | undefined;
   let channel: PhoneChannel | undefined;
@@ -227,7 +235,7 @@ export function createPhoneScreenSession(target: HTMLElement, ticket: PhoneTicke
     generation = typeof message.generation === 'number' ? message.generation : 0;
     clearTimer(frameTimer);
     frameTimer = services.setTimer(() => failed(waitingForPermission ? 'screen_permission_required' : 'screen_first_frame_timeout'), PHONE_LIMITS.firstFrameMs);
-    const created = services.createPeer({ iceServers: message.ice_servers as unknown[], iceTransportPolicy: message.ice_transport_policy });
+    const created = services.createPeer({ iceServers: remote.iceServers(message.ice_servers as unknown[]), iceTransportPolicy: message.ice_transport_policy });
     peer = created;
     scheduleStats();
     created.addTransceiver('video', { direction: 'recvonly' });
@@ -250,7 +258,7 @@ export function createPhoneScreenSession(target: HTMLElement, ticket: PhoneTicke
 
   async function applyAnswer(sdp: unknown) {
     if (!peer || typeof sdp !== 'string') throw new Error('screen_video_unavailable');
-    await peer.setRemoteDescription({ type: 'answer', sdp });
+    await peer.setRemoteDescription({ type: 'answer', sdp: remote.answer(sdp) });
     if (closed) return;
     remoteReady = true;
     if (waitingForPermission) {
@@ -268,8 +276,10 @@ export function createPhoneScreenSession(target: HTMLElement, ticket: PhoneTicke
       sdpMid: typeof message.sdp_mid === 'string' ? message.sdp_mid : null,
       sdpMLineIndex: typeof message.sdp_mline_index === 'number' ? message.sdp_mline_index : null,
     };
+    if (!remoteReady && candidates.length >= PHONE_LIMITS.keptCandidates) throw new Error('screen_video_unavailable');
+    // Addresses of this computer or its network, and candidates past the session's share, go nowhere.
+    if (!remote.candidate(candidate.candidate)) return;
     if (remoteReady) await peer!.addIceCandidate(candidate);
-    else if (candidates.length >= PHONE_LIMITS.keptCandidates) throw new Error('screen_video_unavailable');
     else candidates.push(candidate);
   }
 

@@ -102,7 +102,7 @@ class FakeRfb implements RelayRfb {
   }
 }
 
-function setup(ticketChanges: Record<string, unknown> = {}) {
+function setup(ticketChanges: Record<string, unknown> = {}, options: { localPeer?: boolean } = {}) {
   vi.useFakeTimers();
   const socket = new FakeSocket();
   const peers: FakePeer[] = [];
@@ -157,7 +157,7 @@ function setup(ticketChanges: Record<string, unknown> = {}) {
     expires_at: new Date(Date.now() + 600_000).toISOString(),
     ...ticketChanges,
   });
-  const session = createRelayScreenSession(target, ticket, (status: TransportStatus, code?: string) => states.push(code ? `${status}: ${code}` : status), services);
+  const session = createRelayScreenSession(target, ticket, (status: TransportStatus, code?: string) => states.push(code ? `${status}: ${code}` : status), services, options);
   const started = async () => {
     session.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -168,7 +168,7 @@ function setup(ticketChanges: Record<string, unknown> = {}) {
 }
 
 const WEBRTC = { capabilities: { webrtc: true, rfb: true } };
-const READY = { type: 'desktop_ready', transport_generation: 1, webrtc_input: true, ice_servers: [{ urls: 'stun:127.0.0.1:3478' }] };
+const READY = { type: 'desktop_ready', transport_generation: 1, webrtc_input: true, ice_servers: [{ urls: 'stun:stun.quillon.ai:3478' }] };
 
 describe('the relay session', () => {
   it('asks the host for the loopback relay with the page origin and the protocols, then offers WebRTC', async () => {
@@ -187,6 +187,33 @@ describe('the relay session', () => {
     expect(peers[0]!.remote).toBe('v=0 answer');
     peers[0]!.track();
     expect(states).toEqual(['connecting', 'connecting', 'connected']);
+  });
+
+  describe('the relay\'s addresses', () => {
+    const candidateAt = (address: string) => `a=candidate:1 1 udp 2122260223 ${address} 50000 typ host\r\n`;
+    const answer = `v=0\r\n${['127.0.0.1', '192.168.1.5', 'fe80::2', '203.0.113.7'].map(candidateAt).join('')}`;
+    const servers = [{ urls: ['stun:127.0.0.1:3478', 'stun:stun.quillon.ai'] }, { urls: 'turn:10.0.0.2', username: 'u', credential: 'c' }];
+
+    it.each([
+      ['across the internet', false, [{ urls: ['stun:stun.quillon.ai'] }], `v=0\r\n${candidateAt('203.0.113.7')}`],
+      ['local by design', true, [{ urls: ['stun:127.0.0.1:3478', 'stun:stun.quillon.ai'] }, { urls: ['turn:10.0.0.2'], username: 'u', credential: 'c' }], answer],
+    ])('gives the peer connection servers and answer candidates %s', async (_case, localPeer, kept, applied) => {
+      const { socket, peers, services, started, flush } = setup(WEBRTC, { localPeer });
+      await started();
+      socket.relay({ ...READY, ice_servers: servers });
+      await flush();
+      expect(services.createPeer).toHaveBeenCalledWith({ iceServers: kept });
+      socket.relay({ type: 'answer', sdp: answer });
+      await flush();
+      expect(peers[0]!.remote).toBe(applied);
+    });
+
+    it('falls back to the socket when no server is left at a public address', async () => {
+      const { socket, started, fallbacks, peers } = setup(WEBRTC);
+      await started();
+      socket.relay({ ...READY, ice_servers: [{ urls: 'stun:127.0.0.1:3478' }] });
+      expect([fallbacks().map((message) => message.fallback_reason), peers]).toEqual([['server_transport_unavailable'], []]);
+    });
   });
 
   it('falls back 6 s after "desktop_ready" when the ticket offers no WebRTC, with the ticket generation', async () => {

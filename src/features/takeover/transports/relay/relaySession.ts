@@ -5,6 +5,7 @@
 // never signed here: the channel carries it over WebRTC, the RFB client over RFB.
 import type { ScreenTransport, TransportState } from '../contract';
 import { plainFailureCode } from '../contract';
+import { createRemotePeerFilter, type RemotePeerOptions } from '../peerAddresses';
 import { createRemoteCursor, type RemoteCursor } from '../remoteCursor';
 import { createChannelInput, type ChannelInput, type MessageChannel } from './channelInput';
 import { RfbSocketAdapter, type RelaySocket } from './rfbSocketAdapter';
@@ -86,7 +87,14 @@ const parseControl = (text: string): Json | undefined => {
   }
 };
 
-export function createRelayScreenSession(target: HTMLElement, ticket: CheckedRelayTicket, state: TransportState, services: RelayServices): ScreenTransport {
+export function createRelayScreenSession(
+  target: HTMLElement,
+  ticket: CheckedRelayTicket,
+  state: TransportState,
+  services: RelayServices,
+  options: RemotePeerOptions = {},
+): ScreenTransport {
+  const remote = createRemotePeerFilter(options);
   const id = services.randomId();
   const started = services.now();
   const timers = new Set<unknown>();
@@ -401,7 +409,8 @@ export function createRelayScreenSession(target: HTMLElement, ticket: CheckedRel
       return;
     }
     webrtcInput = message.webrtc_input === true;
-    const servers = sanitizeIceServers(message.ice_servers);
+    // Servers at this computer or its network are dropped before they are counted (see peerAddresses.ts).
+    const servers = sanitizeIceServers(Array.isArray(message.ice_servers) ? remote.iceServers(message.ice_servers) : message.ice_servers);
     if (servers.length === 0) {
       fallBack('server_transport_unavailable');
       return;
@@ -417,7 +426,7 @@ export function createRelayScreenSession(target: HTMLElement, ticket: CheckedRel
       return;
     }
     try {
-      await current.setRemoteDescription({ type: 'answer', sdp });
+      await current.setRemoteDescription({ type: 'answer', sdp: remote.answer(sdp) });
     } catch {
       if (peer === current) fallBack('negotiation_error');
     }

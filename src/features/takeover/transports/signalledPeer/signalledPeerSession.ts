@@ -4,7 +4,7 @@
 // the whole exchange runs in tests over fakes.
 import type { InputChannel, ScreenInput } from '../../../../store';
 import { plainFailureCode, type ScreenTransport, type TransportState } from '../contract';
-import { allowedIceServers, candidateAllowed, MAX_REMOTE_CANDIDATES, withoutRefusedCandidates } from '../peerAddresses';
+import { createRemotePeerFilter, type RemotePeerOptions } from '../peerAddresses';
 import type { SignalTicket } from '../tickets';
 
 export const SIGNALLING_LIMITS = {
@@ -106,30 +106,20 @@ const codeError = (code: string) => new Error(code);
 /** Refusals whose own path has blocked input (or the session is closing), so the caller's failure does not block twice. */
 const ALREADY_BLOCKED = new Set(['input_rejected', 'input_ack_timeout', 'input_stopped', 'input_closed']);
 
-export interface SignalledPeerOptions {
-  /**
-   * The device is on this computer or its network by design (a stand-in met on loopback): its candidates
-   * for such addresses are kept. Otherwise they are dropped (see peerAddresses.ts).
-   */
-  localPeer?: boolean;
-}
-
 export function createSignalledPeerScreenSession(
   target: unknown,
   ticket: SignalTicket,
   state: TransportState,
   onInputFailure: () => void,
   platform: SignalledPeerPlatform,
-  options: SignalledPeerOptions = {},
+  options: RemotePeerOptions = {},
 ): ScreenTransport {
   const limits = SIGNALLING_LIMITS;
   const id = platform.randomId();
   const requestTopic = `${ticket.deviceTopic}/signaling/request`;
   const responseTopic = `${ticket.deviceTopic}/signaling/response`;
-  const peer = platform.createPeer({ iceServers: allowedIceServers(ticket.iceServers), iceTransportPolicy: ticket.iceTransportPolicy ?? 'all' });
-  const local = options.localPeer === true;
-  /** Remote candidates passed on so far (or waiting for the answer), against `MAX_REMOTE_CANDIDATES`. */
-  let remoteCandidates = 0;
+  const remote = createRemotePeerFilter(options);
+  const peer = platform.createPeer({ iceServers: remote.iceServers(ticket.iceServers), iceTransportPolicy: ticket.iceTransportPolicy ?? 'all' });
   const media = peer.createDataChannel('vnc', { negotiated: true, id: 0, protocol: 'binary', ordered: true });
   const input = peer.createDataChannel('desktop-input', { negotiated: true, id: 1, protocol: 'vexal.desktop.input.v1', ordered: true });
   media.binaryType = 'arraybuffer';
@@ -207,20 +197,18 @@ export function createSignalledPeerScreenSession(
         if (answer === sdp) return;
         if (answer !== undefined) throw codeError('ambiguous_answer');
         answer = sdp;
-        await peer.setRemoteDescription({ type: 'answer', sdp: local ? sdp : withoutRefusedCandidates(sdp) });
+        await peer.setRemoteDescription({ type: 'answer', sdp: remote.answer(sdp) });
         while (remoteIce.length) await peer.addIceCandidate(remoteIce.shift()!);
         return;
       }
       case 'ice': {
         const candidate = { candidate: message.candidate as string, sdpMid: message.sdpMid as string | null, sdpMLineIndex: message.sdpMLineIndex as number | null };
+        if (typeof candidate.candidate !== 'string') return;
+        if (!peer.remoteDescription && remoteIce.length >= limits.maxCandidates) throw codeError('ice_overflow');
         // Addresses of this computer or its network, and candidates past the session's share, go nowhere.
-        if (typeof candidate.candidate !== 'string' || (!local && !candidateAllowed(candidate.candidate))) return;
-        if (peer.remoteDescription) {
-          if (remoteCandidates >= MAX_REMOTE_CANDIDATES && candidate.candidate !== '') return;
-          await peer.addIceCandidate(candidate);
-        } else if (remoteIce.length >= limits.maxCandidates) throw codeError('ice_overflow');
+        if (!remote.candidate(candidate.candidate)) return;
+        if (peer.remoteDescription) await peer.addIceCandidate(candidate);
         else remoteIce.push(candidate);
-        if (candidate.candidate !== '') remoteCandidates += 1;
         return;
       }
       case 'error':
