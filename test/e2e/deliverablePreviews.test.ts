@@ -153,14 +153,15 @@ describe('every kind of deliverable in every pane that previews', () => {
     await accessibleInBothThemes(page(), 'task workspace with a deliverable (zh)');
   });
 
-  it('shows a file read in the workspace again there and on the files page without reading it again', async () => {
+  it('shows a file read in the workspace again there without reading it again, and reads it once on the files page', async () => {
     const shown: Array<{ name: string; in(pane: Locator): Locator }> = [
       { name: 'contract.pdf', in: (pane) => pane.getByText('Signed contract', { exact: true }) },
       { name: 'totals.csv', in: (pane) => pane.getByRole('table', { name: '表格「totals.csv」' }) },
     ];
     const idOf = (name: string) => fileIds[names.indexOf(name)]!;
-    const reads = () => app.service.recorder.all().filter((entry) => entry.method === 'GET' && /\/(content|preview)$/.test(entry.path)
-      && shown.some(({ name }) => entry.path.includes(`/${idOf(name)}/`))).length;
+    const readPaths = () => app.service.recorder.all().filter((entry) => entry.method === 'GET' && /\/(content|preview)$/.test(entry.path)
+      && shown.some(({ name }) => entry.path.includes(`/${idOf(name)}/`))).map((entry) => entry.path);
+    const reads = () => readPaths().length;
     await openTaskConversation(page(), task!.id);
     const workspace = page().getByRole('region', { name: '工作区' });
     if (!(await workspace.isVisible())) {
@@ -183,13 +184,19 @@ describe('every kind of deliverable in every pane that previews', () => {
     await openTaskConversation(page(), task!.id);
     await shown[1]!.in(workspace).waitFor({ timeout: WAIT_MS });
     await open(shown[0]!);
-    const details = page().getByRole('region', { name: '文件详情' });
-    for (const file of shown) {
-      await page().evaluate((id) => (location.hash = `#/files?file=${encodeURIComponent(id)}`), idOf(file.name));
-      await file.in(details).waitFor({ timeout: WAIT_MS });
-      await windowStays(false);
-    }
     expect(reads()).toBe(before);
+    // The files page reads a file through the space's library, a record of its own: once each, also when
+    // shown again.
+    const details = page().getByRole('region', { name: '文件详情' });
+    for (const round of [1, 2]) {
+      for (const file of shown) {
+        await page().evaluate((id) => (location.hash = `#/files?file=${encodeURIComponent(id)}`), idOf(file.name));
+        await file.in(details).waitFor({ timeout: WAIT_MS });
+        await windowStays(false);
+      }
+      expect({ round, libraryReads: readPaths().filter((entry) => entry.startsWith('/v2/files/')).length }).toEqual({ round, libraryReads: shown.length });
+    }
+    expect(reads()).toBe(before + shown.length);
   });
 
   it('opens each one on the files page, and once in English', async () => {
