@@ -117,15 +117,18 @@ describe('composer and pending page in the real app', () => {
     const list = page.getByRole('listbox', { name: '待处理事项' });
     await list.waitFor();
     await expect.poll(() => route(page)).toMatch(/^#\/pending\/.+/);
+    await expect.poll(() => list.getAttribute('aria-busy')).toBeNull();
     const first = await route(page);
-    // The keys step through the rows in order and stop at the ends.
-    const ids = await list.getByRole('option').evaluateAll((options) => options.map((option) => option.getAttribute('data-pending-row')));
-    expect(ids.length).toBeGreaterThan(1);
-    let at = ids.indexOf(decodeURIComponent(first.replace('#/pending/', '')));
+    // The keys step through the rows in order and stop at the ends. The rows are read before each key: the
+    // list may still take in a late item, which moves the order under a list read once.
+    const rowIds = () => list.getByRole('option').evaluateAll((options) => options.map((option) => option.getAttribute('data-pending-row')));
+    expect((await rowIds()).length).toBeGreaterThan(1);
     for (const [key, step] of [['j', 1], ['ArrowDown', 1], ['ArrowDown', 1], ['k', -1], ['ArrowUp', -1], ['ArrowUp', -1]] as const) {
+      const ids = await rowIds();
+      const at = ids.indexOf(decodeURIComponent((await route(page)).replace('#/pending/', '')));
       await page.locator('body').press(key);
-      at = Math.min(Math.max(at + step, 0), ids.length - 1);
-      await expect.poll(() => route(page)).toBe(`#/pending/${encodeURIComponent(ids[at] ?? '')}`);
+      const next = Math.min(Math.max(at + step, 0), ids.length - 1);
+      await expect.poll(() => route(page)).toBe(`#/pending/${encodeURIComponent(ids[next] ?? '')}`);
     }
     const id = decodeURIComponent(first.replace('#/pending/', ''));
     const detail = page.locator(`[data-pending-detail="${id}"]`);

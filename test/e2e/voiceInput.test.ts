@@ -5,12 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { audioState } from '../../standin/service/routes/audio';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { startApp, type RunningApp } from './harness';
 import { signIn as signInWithCode } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
+import { taskReadyAccount } from './liveAccount';
 import { WAIT_MS } from './waits';
 import { fakeMicrophoneArgs, writeWav } from './fakeMicrophone';
 
@@ -46,8 +45,8 @@ describe('voice input with the fake microphone', () => {
 
   beforeAll(async () => {
     service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
+    // The composer's voice control works once an agent is chosen.
+    taskReadyAccount(service, EMAIL, '语音助理');
     audioState(service).transcript = 'world';
   });
   afterAll(() => service?.close());
