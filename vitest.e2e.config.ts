@@ -36,14 +36,14 @@ const slow = new Set(filesMarked(SLOW_MARKER));
 export class SlowFirstSequencer extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
-    const untimedSlow = (spec: TestSpecification) => {
-      const file = path.relative(this.ctx.config.root, spec.moduleId).split(path.sep).join('/');
-      return slow.has(file) && !this.ctx.cache.getFileTestResults(`${spec.project.name}:${file}`);
+    const untimedSlow = (testFile: TestSpecification) => {
+      const file = path.relative(this.ctx.config.root, testFile.moduleId).split(path.sep).join('/');
+      return slow.has(file) && !this.ctx.cache.getFileTestResults(`${testFile.project.name}:${file}`);
     };
-    const rank = (spec: TestSpecification) => spec.project.config.sequence.groupOrder * 2 + (untimedSlow(spec) ? 0 : 1);
-    return sorted.map((spec, index) => ({ spec, index, rank: rank(spec) }))
+    const rank = (testFile: TestSpecification) => testFile.project.config.sequence.groupOrder * 2 + (untimedSlow(testFile) ? 0 : 1);
+    return sorted.map((testFile, index) => ({ testFile, index, rank: rank(testFile) }))
       .sort((a, b) => a.rank - b.rank || a.index - b.index)
-      .map(({ spec }) => spec);
+      .map(({ testFile }) => testFile);
   }
 }
 const shared = {

@@ -1,17 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { tempDir } from '../host/testing/tempDir';
 import { ensurePackages, INSTALL_COMMANDS } from './packages.mjs';
 
 describe('packages of a fresh clone', () => {
-  const dirs: string[] = [];
-  afterEach(() => {
-    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-  });
   const clone = (withPackages: boolean) => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-clone-'));
-    dirs.push(dir);
+    const dir = tempDir('quillon-clone-');
     if (withPackages) mkdirSync(path.join(dir, 'node_modules'));
     return dir;
   };

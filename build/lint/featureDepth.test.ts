@@ -1,10 +1,9 @@
 // Features stack only a few floors deep: a feature that needs another needs one whose own needs are short,
 // and what several features share lies below them (the store, the view kit), not in one of them.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fileTree } from './fileTree';
 import { longestChain, readFeatureGraph } from './importGraph.mjs';
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -13,20 +12,7 @@ const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 // the approvals and the composer to the agents is still five, and this figure only goes down.
 const MAX_FEATURE_IMPORT_DEPTH = 5;
 
-const folders: string[] = [];
-afterAll(() => {
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-});
-
-function fixture(files: Record<string, string>): string {
-  const root = mkdtempSync(path.join(tmpdir(), 'quillon-depth-'));
-  folders.push(root);
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-    writeFileSync(path.join(root, name), text);
-  }
-  return root;
-}
+const fixture = (files: Record<string, string>) => fileTree('quillon-depth-', files);
 
 describe('how deep features stack', () => {
   it('follows the longest chain of features, type imports included, and not the layers below them', () => {

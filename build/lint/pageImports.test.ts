@@ -1,11 +1,10 @@
 // The page's import rules hold: lint refuses an import that climbs a layer, reaches into another feature or
 // (from a feature) into the store, and the page's modules form no cycle at run time.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fileTree } from './fileTree';
 import { findCycles, readFeatureGraph, readImportGraph } from './importGraph.mjs';
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -85,17 +84,7 @@ describe('page layers in lint', () => {
 });
 
 describe('page module cycles', () => {
-  const folders: string[] = [];
-  afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
-  const fixture = (files: Record<string, string>) => {
-    const folder = mkdtempSync(path.join(tmpdir(), 'quillon-cycles-'));
-    folders.push(folder);
-    for (const [name, text] of Object.entries(files)) {
-      mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
-      writeFileSync(path.join(folder, name), text);
-    }
-    return folder;
-  };
+  const fixture = (files: Record<string, string>) => fileTree('quillon-cycles-', files);
   const cycleNames = (folder: string) => findCycles(readImportGraph(folder)).map((cycle) => cycle.map((file) => path.basename(file)).sort());
 
   it('finds cycles through static, re-exported and dynamic imports, but not through type-only ones', () => {

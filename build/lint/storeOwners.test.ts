@@ -1,29 +1,15 @@
 // A module of the store that one feature alone reads, and nothing in the store, belongs in that feature. The
 // store parts that the store's test helpers compose are read by the store core's flows through their fields,
 // so they are the store's until those flows reach them only through their slice records.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fileTree } from './fileTree';
 import { readStoreOwners, singleOwnerStoreModules } from './storeOwners.mjs';
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const folders: string[] = [];
-
-function fixture(files: Record<string, string>): string {
-  const root = mkdtempSync(path.join(tmpdir(), 'quillon-owners-'));
-  folders.push(root);
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-    writeFileSync(path.join(root, name), text);
-  }
-  return root;
-}
-
-afterAll(() => {
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-});
+const fixture = (files: Record<string, string>) => fileTree('quillon-owners-', files);
 
 describe('store modules and their readers', () => {
   it('follows names through the store index and leaves tests out', () => {

@@ -119,7 +119,7 @@ describe('stages run side by side', () => {
 });
 
 describe('the end-to-end order', () => {
-  const spec = (file: string, groupOrder = 0) => ({
+  const testFile = (file: string, groupOrder = 0) => ({
     moduleId: `${process.cwd()}/${file}`,
     project: { name: groupOrder === 0 ? 'e2e' : 'e2e-alone', config: { sequence: { groupOrder }, isolate: true } },
   });
@@ -131,16 +131,16 @@ describe('the end-to-end order', () => {
       getFileStats: () => ({ size: 1 }),
     },
   } as never);
-  const order = async (timed: string[], files: ReturnType<typeof spec>[]) =>
+  const order = async (timed: string[], files: ReturnType<typeof testFile>[]) =>
     (await sequencer(timed).sort(files as never)).map((file) => (file as unknown as { moduleId: string }).moduleId.slice(process.cwd().length + 1));
 
   it('starts the marked slow files first on a fresh clone, and keeps the files that run alone last', async () => {
-    const files = [spec('test/e2e/appFrame.test.ts'), spec('test/e2e/devLoop.test.ts', 1), spec('test/e2e/faultsKilled/refresh.test.ts'), spec('test/e2e/sidebar.test.ts')];
+    const files = [testFile('test/e2e/appFrame.test.ts'), testFile('test/e2e/devLoop.test.ts', 1), testFile('test/e2e/faultsKilled/refresh.test.ts'), testFile('test/e2e/sidebar.test.ts')];
     expect(await order([], files)).toEqual(['test/e2e/faultsKilled/refresh.test.ts', 'test/e2e/sidebar.test.ts', 'test/e2e/appFrame.test.ts', 'test/e2e/devLoop.test.ts']);
   });
 
   it('leaves a slow file that vitest has timed to vitest\'s own order', async () => {
-    const files = [spec('test/e2e/appFrame.test.ts'), spec('test/e2e/sidebar.test.ts')];
+    const files = [testFile('test/e2e/appFrame.test.ts'), testFile('test/e2e/sidebar.test.ts')];
     expect(await order(['test/e2e/sidebar.test.ts'], files)).toEqual(['test/e2e/appFrame.test.ts', 'test/e2e/sidebar.test.ts']);
   });
 });

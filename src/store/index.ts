@@ -201,6 +201,7 @@ export {
   savePermissionRecovery,
 } from './live/permissionRecovery';
 export { type FenceSource, type ScopeTicket, takeScopeTicket } from './live/scopeFence';
+export { type ScopedReport, scopedReport } from './live/scopedReport';
 export { liveScopeKey, sessionScopeKey } from './live/scopeKeys';
 export { currentMembershipId } from './task-model/spaceMembership';
 export { sessionGate } from './live/sessionGate';

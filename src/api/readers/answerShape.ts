@@ -8,6 +8,9 @@ export const invalidResponse = (what: string) => new ApiError(200, 'invalid_resp
 
 const isRecord = (value: unknown): value is Wire => !!value && typeof value === 'object' && !Array.isArray(value);
 
+/** A text field of an answer; an empty text or anything else is none. */
+export const textField = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
 /** The answer as a plain record, else `invalid_response`. */
 export function recordAnswer(answer: unknown, what: string): Wire {
   if (!isRecord(answer)) throw invalidResponse(what);

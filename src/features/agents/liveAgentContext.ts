@@ -1,7 +1,7 @@
 // What the agents' live actions share: the store, the fence of the session scope, and the reporting rule
 // (the failure's text goes to `error` of `live`, and only while the scope the action started in holds).
 import { ApiError } from '../../api/ApiError';
-import { type AgentRecord, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet, takeScopeTicket } from '../../store';
+import { type AgentRecord, type ScopeTicket, scopedReport, type StoreGet, type StoreKit, type StoreSet } from '../../store';
 
 export interface AgentLiveContext {
   set: StoreSet;
@@ -24,10 +24,7 @@ export function createAgentLiveContext(set: StoreSet, get: StoreGet, kit: StoreK
     set,
     get,
     kit,
-    ticket: () => takeScopeTicket(get),
-    report(ticket, failure) {
-      if (ticket.current()) get().reportLiveError(failure);
-    },
+    ...scopedReport(get),
     agentOf,
     versionOf: (agentId) => agentOf(agentId)?.version ?? 0,
     changeAgent(ticket, agentId, change) {

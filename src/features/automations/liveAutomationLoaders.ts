@@ -2,8 +2,8 @@
 // the action categories their allowances name, and the webhook sources an event trigger can listen to.
 // Each takes the scope ticket when it starts and writes nothing once a sign-out or a space switch came first.
 import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { listAnswer, recordAnswer } from '../../api/readers/answerShape';
-import { type AutomationRecord, mapAutomation, type ScopeTicket, sessionScopeKey, type StoreGet, type StoreSet, takeScopeTicket } from '../../store';
+import { listAnswer, recordAnswer, textField as text } from '../../api/readers/answerShape';
+import { type AutomationRecord, mapAutomation, scopedReport, sessionScopeKey, type StoreGet, type StoreSet } from '../../store';
 
 /** A webhook source as the service lists it; the event trigger reads it into its own form. */
 export interface ListedWebhookSource {
@@ -20,15 +20,8 @@ export interface LiveAutomationLoaders {
   liveLoadWebhookSources(): Promise<{ sources: ListedWebhookSource[] } | { error: string }>;
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-
 export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet): LiveAutomationLoaders {
-  const context = {
-    ticket: () => takeScopeTicket(get),
-    report(ticket: ScopeTicket, failure: unknown) {
-      if (ticket.current()) get().reportLiveError(failure);
-    },
-  };
+  const context = scopedReport(get);
   const automationsOn = () => get().live.capabilities?.automations === true;
   /** The automation with the ids of the store's tasks it ran, the service's first. */
   const withRunTaskIds = (automation: AutomationRecord): AutomationRecord => {

@@ -2,9 +2,9 @@
 // Each takes the scope ticket when it starts and writes nothing once a sign-out or a space switch came
 // first; a failure is reported (into `error` of `live`) only while that ticket holds.
 import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { invalidResponse, recordAnswer } from '../../api/readers/answerShape';
+import { invalidResponse, recordAnswer, textField as text } from '../../api/readers/answerShape';
 import { idempotencyId } from '../../platform/ids';
-import { type ScopeTicket, type StoreGet, type StoreSet, takeScopeTicket } from '../../store';
+import { type ScopeTicket, scopedReport, type StoreGet, type StoreSet } from '../../store';
 import { mapComputerRecord } from '../../store/task-model/computerRecords';
 
 export interface LiveComputerActions {
@@ -17,15 +17,8 @@ export interface LiveComputerActions {
   liveRenameComputer(computerId: string, name: string): Promise<boolean>;
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-
 export function createLiveComputerActions(set: StoreSet, get: StoreGet): LiveComputerActions {
-  const context = {
-    ticket: () => takeScopeTicket(get),
-    report(ticket: ScopeTicket, failure: unknown) {
-      if (ticket.current()) get().reportLiveError(failure);
-    },
-  };
+  const context = scopedReport(get);
   const replaceOrAppend = <T extends { id: string }>(list: readonly T[], record: T) =>
     list.some((entry) => entry.id === record.id) ? list.map((entry) => (entry.id === record.id ? record : entry)) : [...list, record];
   const writeComputers = (ticket: ScopeTicket, change: (computers: ReturnType<typeof get>['computers']) => ReturnType<typeof get>['computers']) => {
