@@ -16,6 +16,7 @@ import { readFileSync, readdirSync, writeFileSync, mkdirSync, existsSync, rmSync
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ExtractError } from './errors.mjs';
+import { readListDictionaries } from './readLists.mjs';
 import { readTables } from './readTables.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -29,7 +30,7 @@ const prosePairsFile = path.join(here, 'prose-pairs.json');
  * and context holds `prosePairs` (the curated pairs of prose-pairs.json, which a reader may take for its
  * own dictionaries). A second reader joins by adding it here.
  */
-export const readers = [readTables];
+export const readers = [readTables, readListDictionaries];
 
 function usage() {
   return 'usage: node build/source-texts/extract.mjs [--check] <document>...';

@@ -3,6 +3,14 @@
 // starts a list, the next bold line (or heading) ends it. Inside a list, italic screen-group lines and
 // blank lines are skipped and every other line must be an entry, or a prose line declared by the caller;
 // the edge-case bullets after the list also start with a quote, which is why the list must end exactly.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { applyAuthored } from './authoring.mjs';
+import { ExtractError } from './errors.mjs';
+
+const FOLDER = 'b';
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 const HEADING = /^# /;
 const LIST_OPENING = /^- (?:The )?[Ee]ntries\b[^"]*:$/;
@@ -125,4 +133,62 @@ export function readLists(documents, { declaredProse = () => undefined } = {}) {
     dictionaries.push({ name: row.name, count: row.count, entries: entries.map(({ key, english }) => (english === undefined ? { key } : { key, english })) });
   }
   return { dictionaries, problems };
+}
+
+function readJsonFile(file, fallback) {
+  if (!existsSync(file)) return fallback;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new ExtractError(`${path.relative(here, file)}: not valid JSON (${error.message})`);
+  }
+}
+
+/**
+ * The prose lines of `prosePairs` that belong to list dictionaries (`{ dictionary, line, source, english }`,
+ * `line` the start of the list line), as a lookup for the reader that fails on a declaration that
+ * matches no line or more than one.
+ */
+function proseLookup(prosePairs, problems) {
+  const declared = prosePairs.filter((pair) => typeof pair.line === 'string');
+  const used = new Map(declared.map((pair) => [pair, 0]));
+  const lookup = (line) => {
+    const pair = declared.find((candidate) => line.startsWith(candidate.line));
+    if (!pair) return undefined;
+    used.set(pair, used.get(pair) + 1);
+    return { key: pair.source, english: pair.english };
+  };
+  const settle = () => {
+    for (const [pair, count] of used) if (count !== 1) problems.push(`prose-pairs.json: the line "${pair.line}" of ${pair.dictionary} is in ${count} entry lists, not one`);
+  };
+  return { lookup, settle };
+}
+
+/**
+ * The list reader of the generator: records `{ folder, dictionary, entries }` for every dictionary the
+ * documents give as entry lists, our authored English laid in; none for documents without such lists.
+ * `context.dir` (the folder of authored/, additions.json and complete.json) and `context.report` are for
+ * tests; the run reads this module's folder.
+ */
+export function readListDictionaries(documents, context = {}) {
+  const problems = [];
+  const prose = proseLookup(context.prosePairs ?? [], problems);
+  const read = readLists(
+    documents.map((document) => document.text),
+    { declaredProse: prose.lookup },
+  );
+  if (read.dictionaries.length === 0) return [];
+  prose.settle();
+  problems.push(...read.problems);
+  const dir = context.dir ?? here;
+  const authored = {};
+  for (const { name } of read.dictionaries) authored[name] = readJsonFile(path.join(dir, 'authored', `${name}.json`), {});
+  const additions = readJsonFile(path.join(dir, 'additions.json'), {});
+  const complete = readJsonFile(path.join(dir, 'complete.json'), []);
+  const applied = applyAuthored(read.dictionaries, { authored, additions, complete });
+  problems.push(...applied.problems);
+  if (problems.length > 0) throw new ExtractError(`entry lists:\n  ${problems.join('\n  ')}`);
+  const report = context.report ?? ((line) => console.log(line));
+  for (const { name, missing } of applied.remaining) report(`source texts: ${name} has ${missing.length} key-only entries without English`);
+  return applied.dictionaries.map(({ name, entries }) => ({ folder: FOLDER, dictionary: name, entries }));
 }
