@@ -2,7 +2,11 @@
 // the main product's terms and the macOS branch, is exactly a dictionary key, the English message of the
 // same id rendered the same way (an ICU plural as "one | other") is the proposed English. A person checks
 // each proposal before it goes into an authored file.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import IntlMessageFormat from 'intl-messageformat';
+import { readLists } from './readLists.mjs';
 
 const DEFAULT_TERMS = {
   zh: { agent: 'Agent', agents: 'Agent', Agent: 'Agent', Agents: 'Agent', product: 'Quillon' },
@@ -89,3 +93,40 @@ export function proposeFromCatalog(keys, zhMessages, enMessages) {
   }
   return proposals;
 }
+
+/** The keyed catalogs of one language under `dir` (one JSON file per namespace) as one flat record. */
+function readCatalog(dir) {
+  return Object.assign({}, ...readdirSync(dir).filter((name) => name.endsWith('.json')).sort().map((name) => JSON.parse(readFileSync(path.join(dir, name), 'utf8'))));
+}
+
+/**
+ * The report for authors: for each list dictionary, its key-only entries still without English, with the
+ * keyed catalogs' proposals (`english`, or `choices` where several ids propose different texts).
+ *
+ *   node build/source-texts/catalogProposals.mjs <document>... [> proposals.json]
+ */
+function main(names) {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const catalogs = path.join(here, '..', '..', 'src', 'platform', 'i18n', 'catalogs');
+  const zh = readCatalog(path.join(catalogs, 'zh'));
+  const en = readCatalog(path.join(catalogs, 'en'));
+  const generated = path.join(here, '..', '..', 'src', 'platform', 'i18n', 'source', 'b');
+  const { dictionaries } = readLists(names.map((name) => readFileSync(name, 'utf8')));
+  const report = {};
+  for (const { name, entries } of dictionaries) {
+    const file = path.join(generated, `${name}.json`);
+    const written = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+    const open = entries.filter((entry) => entry.english === undefined && !Object.hasOwn(written, entry.key)).map((entry) => entry.key);
+    if (open.length === 0) continue;
+    const proposals = proposeFromCatalog(open, zh, en);
+    report[name] = Object.fromEntries(
+      open.map((key) => {
+        const texts = [...new Set((proposals.get(key) ?? []).map((proposal) => proposal.english))];
+        return [key, texts.length === 1 ? { english: texts[0] } : texts.length > 1 ? { choices: texts } : {}];
+      }),
+    );
+  }
+  console.log(JSON.stringify(report, null, 2));
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main(process.argv.slice(2));
