@@ -26,10 +26,13 @@ const enMessages = {
 };
 const dictionary = mergeSourceDictionaries([
   {
-    '已上传 {n} 个文件': 'Uploaded {n} file | Uploaded {n} files',
-    '三种 {n}': 'one {n} | two {n} | three {n}',
-    '登录 Quillon': 'Sign in to Quillon',
-    '在访达中显示，位于这台 Mac': 'Show in Finder on this Mac',
+    name: 'fixtureTexts',
+    entries: {
+      '已上传 {n} 个文件': 'Uploaded {n} file | Uploaded {n} files',
+      '三种 {n}': 'one {n} | two {n} | three {n}',
+      '登录 Quillon': 'Sign in to Quillon',
+      '在访达中显示，位于这台 Mac': 'Show in Finder on this Mac',
+    },
   },
 ]);
 
