@@ -28,7 +28,7 @@ export const taskScreenTexts: SourceTextDictionary = {
   '已分享给 {n} 人': 'Shared with {n} person | Shared with {n} people',
   '分享任务': 'Share task',
   // The connected apps' failure bar.
-  '连接应用未就绪，请查看执行详情并检查该 Agent 的连接应用。 诊断编号：{id}': "Connected apps aren't ready. Check the execution details and this agent's connected apps. Diagnostic number: {id}",
+  '连接应用未就绪，请查看执行详情并检查该 Agent 的连接应用。 诊断编号：{id}': "Connected apps aren't ready. View the run details and check this agent's connected apps. Diagnostic number: {id}",
   '查看诊断详情': 'View diagnostic details',
   // The composer.
   // Payments and top-ups.
