@@ -109,9 +109,9 @@ describe('userMessage', () => {
   });
 
   it.each([
-    [1, 'Too many verification email requests. Try again in 1 second.'],
-    [45, 'Too many verification email requests. Try again in 45 seconds.'],
-    [61, 'Too many verification email requests. Try again in 2 minutes.'],
+    [1, 'Too many verification email requests. Try again in 1 sec.'],
+    [45, 'Too many verification email requests. Try again in 45 sec.'],
+    [61, 'Too many verification email requests. Try again in 2 min.'],
   ])('puts a wait of %i s into the English rate-limit text', (retryAfterSeconds, expected) => {
     expect(inEnglish(() => error('rate_limited', { reason: 'otp_send', retryAfterSeconds }).userMessage)).toBe(expected);
   });
@@ -121,8 +121,8 @@ describe('userMessage', () => {
     ['model_source_limit_reached', {}, "You can connect up to 20 model services. Delete one you don't use first."],
     ['model_unavailable', { details: { reason: 'personal_model_not_owner' } }, 'Only its owner can use this model. Pick another model.'],
     ['model_unavailable', { status: 503 }, 'No fallback model is available. Try again later.'],
-    ['rate_limited', { reason: 'ip_burst', retryAfterSeconds: 120 }, 'Too many requests from this network. Try again in 2 minutes.'],
-    ['rate_limited', { retryAfterSeconds: 1 }, 'Too many requests. Try again in 1 second.'],
+    ['rate_limited', { reason: 'ip_burst', retryAfterSeconds: 120 }, 'Too many requests from this network. Try again in 2 min.'],
+    ['rate_limited', { retryAfterSeconds: 1 }, 'Too many requests. Try again in 1 sec.'],
     [
       'capability_unavailable',
       { details: { reason: 'kvq_refused', kvq_code: 'E42' }, requestId: 'req_0123456789' },

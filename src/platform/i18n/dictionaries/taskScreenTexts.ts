@@ -19,7 +19,7 @@ export const taskScreenTexts: SourceTextDictionary = {
   '本机执行准备': 'Preparing this computer',
   '失败阶段尚未确认': 'Failed stage not known yet',
   // The connected apps' failure bar.
-  '连接应用未就绪，请查看执行详情并检查该 Agent 的连接应用。 诊断编号：{id}': "Connected apps aren't ready. Check the execution details and this agent's connected apps. Diagnostic number: {id}",
+  '连接应用未就绪，请查看执行详情并检查该 Agent 的连接应用。 诊断编号：{id}': "Connected apps aren't ready. View the run details and check this agent's connected apps. Diagnostic number: {id}",
   '查看诊断详情': 'View diagnostic details',
   // Payments and top-ups.
   '付款链接无效，请稍后重试': 'The payment link is invalid. Please try again later',

@@ -144,3 +144,24 @@ describe('the checks catch seeded faults', () => {
     expect(mergeProblems(dictionaries, choices)).toEqual(expected);
   });
 });
+
+describe('texts that screens pass, read in English', () => {
+  it.each<[string, Record<string, string | number> | undefined, string]>([
+    ['版本更新记录', undefined, 'Release history'],
+    ['查看各版本的主要变化，离线也可阅读。', undefined, 'Read highlights from each release, even offline.'],
+    ['新版本 {version}', { version: '0.1.0-alpha.61' }, 'New version 0.1.0-alpha.61'],
+    ['当前版本 {version} 暂未提供更新摘要。', { version: '0.1.0-alpha.60' }, 'Release notes are not available for the current version 0.1.0-alpha.60 yet.'],
+    ['当前版本', undefined, 'Current version'],
+    ['macOS · Apple 芯片', undefined, 'macOS · Apple silicon'],
+    ['macOS · Apple 芯片和 Intel；Windows · x64 测试包', undefined, 'macOS · Apple silicon and Intel; Windows · x64 test build'],
+    ['Windows · x64 测试包', undefined, 'Windows · x64 QA build'],
+    ['已经是最新版本', undefined, "You're on the latest version"],
+    ['请说，我在听…', undefined, 'Go ahead, I’m listening…'],
+    ['改一下：', undefined, 'Change this: '],
+    ['{n} 秒', { n: 45 }, '45 sec'],
+    ['补充没赶上上一轮，没有执行。可以继续执行，或删除。还有 {n} 条待处理，发送新消息或点继续会一起处理。', { n: 1 }, 'Your addition missed the previous round and was not run. You can run it or delete it. 1 pending message will run when you send or continue.'],
+  ])('%j', (text, values, english) => {
+    expect(translateFor('en', text, values)).toBe(english);
+    expect(translateFor('zh', text, values)).toBe(fillPlaceholders(text, values));
+  });
+});
