@@ -3,7 +3,7 @@
 // literal markup characters stay literal, and the English agrees with the keyed catalog's English for the
 // same Chinese text unless a reason says otherwise (a warning only: the documents' English comes first).
 import { describe, expect, it } from 'vitest';
-import { renderKeyed } from '../../../../build/source-texts/catalogProposals.mjs';
+import { proposeFromCatalog } from '../../../../build/source-texts/catalogProposals.mjs';
 import { enCatalog, zhCatalog } from '../catalogs';
 import { zhSourceDictionary } from '../sourceDictionary';
 import { translateFor } from '../translate';
@@ -77,25 +77,6 @@ export function platformWordProblems(key: string, value: string): string[] {
 
 const MARKUP = /[<>*_&]/;
 
-/** The keyed catalogs' English for each Chinese source text that a keyed message renders to. */
-function keyedEnglish(): Map<string, Set<string>> {
-  const byChinese = new Map<string, Set<string>>();
-  for (const [id, message] of Object.entries(zhCatalog)) {
-    if (!Object.hasOwn(enCatalog, id)) continue;
-    let chinese: string;
-    let english: string;
-    try {
-      chinese = renderKeyed(message, 'zh');
-      english = renderKeyed(enCatalog[id], 'en');
-    } catch {
-      continue;
-    }
-    const key = chinese.includes(' | ') ? chinese.split(' | ')[1] : chinese;
-    byChinese.set(key, (byChinese.get(key) ?? new Set()).add(english));
-  }
-  return byChinese;
-}
-
 describe('the list dictionaries\' wording', () => {
   const entries = listDictionaries.flatMap(({ name, entries: record }) => Object.entries(record).map(([key, value]) => ({ name, key, value })));
 
@@ -139,18 +120,18 @@ describe('the list dictionaries\' wording', () => {
   });
 
   it('agree with the keyed English of the same Chinese, warning where they differ without a reason', async ({ annotate }) => {
-    const keyed = keyedEnglish();
+    const keyed = proposeFromCatalog(entries.map(({ key }) => key), zhCatalog, enCatalog);
     const reasons: Readonly<Record<string, string>> = keyedParity;
     const differing: string[] = [];
     const settled: string[] = [];
     for (const { name, key, value } of entries) {
-      const english = keyed.get(key);
-      if (!english) continue;
-      const agrees = english.has(value);
+      const english = (keyed.get(key) ?? []).map((proposal) => proposal.english);
+      if (english.length === 0) continue;
+      const agrees = english.includes(value);
       if (Object.hasOwn(reasons, key)) {
         if (agrees) settled.push(key);
       } else if (!agrees) {
-        differing.push(`${name}: ${key}: "${value}" / keyed "${[...english].join('" or "')}"`);
+        differing.push(`${name}: ${key}: "${value}" / keyed "${[...new Set(english)].join('" or "')}"`);
       }
     }
     // A reason kept for a text that now agrees would hide the next difference.
