@@ -24,11 +24,12 @@ const root = path.resolve(here, '..', '..');
 const sourceDir = path.join(root, 'src', 'platform', 'i18n', 'source');
 const authoredDir = path.join(here, 'authored');
 const prosePairsFile = path.join(here, 'prose-pairs.json');
+const placementsFile = path.join(here, 'placements.json');
 
 /**
  * The readers, in merge order. Each is (documents, context) → records, where a document is `{ name, text }`
- * and context holds `prosePairs` (the curated pairs of prose-pairs.json, which a reader may take for its
- * own dictionaries). A second reader joins by adding it here.
+ * and context holds `prosePairs` (the curated pairs of prose-pairs.json) and `placements` (placements.json:
+ * which dictionary of a section an entry belongs to), which a reader may take for its own dictionaries. A second reader joins by adding it here.
  */
 export const readers = [readTables, readListDictionaries];
 
@@ -108,7 +109,9 @@ export function formatIndex(records) {
 export function buildOutputs(documents) {
   const prosePairs = readJson(prosePairsFile, []);
   if (!Array.isArray(prosePairs)) throw new ExtractError('prose-pairs.json: not a list');
-  const context = { prosePairs };
+  const placements = readJson(placementsFile, []);
+  if (!Array.isArray(placements)) throw new ExtractError('placements.json: not a list');
+  const context = { prosePairs, placements };
   const records = [];
   const seen = new Set();
   for (const reader of readers) {

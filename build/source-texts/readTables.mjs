@@ -12,6 +12,7 @@
 // ("Entries marked A belong to `x`, B to `y`"), else the dictionary whose name or description ("the goal
 // dictionary `goalTexts`") the paragraph before the table names, else the section's first dictionary.
 //
+// An entry whose table serves several dictionaries of a section moves to the one placements.json names.
 // Pairs written in prose are taken only when prose-pairs.json declares them, and only when the document
 // holds both quoted texts.
 import { ExtractError } from './errors.mjs';
@@ -211,6 +212,17 @@ export function readTables(documents, context = {}) {
           byDictionary.get(dictionary).push(...result.pairs);
         }
       }
+    }
+    // A read entry that the section's tables do not place in its own dictionary, moved there by name.
+    for (const placement of context.placements ?? []) {
+      const to = byDictionary.get(placement.dictionary);
+      if (!to) continue;
+      const section = sectionOf.get(placement.dictionary);
+      const from = list.get(section.id).map((name) => byDictionary.get(name)).find((entries) => entries.some(([source]) => source === placement.source));
+      if (!from) throw new ExtractError(`placements.json: "${placement.source}" is read in no dictionary of the section of ${placement.dictionary}`);
+      const moved = from.filter(([source]) => source === placement.source);
+      from.splice(0, from.length, ...from.filter(([source]) => source !== placement.source));
+      to.push(...moved);
     }
     for (const pair of context.prosePairs ?? []) {
       if (!byDictionary.has(pair.dictionary)) continue;

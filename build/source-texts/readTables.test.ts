@@ -54,7 +54,7 @@ const DOCUMENT = [
   '',
 ].join('\n');
 
-const read = (prosePairs: unknown[] = []) => readTables([{ name: 'doc.md', text: DOCUMENT }], { prosePairs });
+const read = (prosePairs: unknown[] = [], placements: unknown[] = []) => readTables([{ name: 'doc.md', text: DOCUMENT }], { prosePairs, placements });
 
 describe('the table reader', () => {
   it('splits rows at bars but not at escaped ones, and keeps inner spaces', () => {
@@ -87,6 +87,12 @@ describe('the table reader', () => {
     expect(read([{ dictionary: 'twoTexts', source: '补充', english: 'Steer' }])[1].entries).toEqual([['乙', 'Second'], ['补充', 'Steer']]);
     expect(() => read([{ dictionary: 'twoTexts', source: '补充', english: 'Steering' }])).toThrow(ExtractError);
     expect(() => read([{ dictionary: 'threeTexts', source: '补充', english: 'Steer' }])).toThrow(/not written in its section/);
+  });
+
+  it('moves an entry to the dictionary of its section that placements name, and refuses one read nowhere there', () => {
+    const [one, two] = read([], [{ dictionary: 'twoTexts', source: '关闭' }]);
+    expect([one.entries.map(([source]) => source), two.entries.map(([source]) => source)]).toEqual([['取消', '{n} 件', '发送  ↵\u3000换行', '甲'], ['乙', '关闭']]);
+    expect(() => read([], [{ dictionary: 'threeTexts', source: '关闭' }])).toThrow(/read in no dictionary of the section/);
   });
 
   it('answers nothing for a document without the list', () => {

@@ -96,9 +96,9 @@ describe('the committed source-text dictionaries', () => {
         const english = zhSourceDictionary.lookup(key) ?? '';
         const values = Object.fromEntries(placeholderNames(key).map((name) => [name, `<${name}>`]));
         const expected = fillPlaceholders(english.includes(' | ') ? english.split(' | ')[1] : english, { ...values, n: 2 });
-        // Keyed catalog entries win over the table, and the rewrites only touch brand and platform words.
+        // The tests run without a bridge or an OEM brand, so neither rewrite changes a value here.
         const shown = translateFor('en', key, { ...values, n: 2 });
-        if (shown !== expected && !/Quillon|[Aa]gent|Mac|Finder/.test(english) && !key.includes('.')) wrong.push(`${key}: "${shown}"`);
+        if (shown !== expected) wrong.push(`${key}: "${shown}"`);
       }
     }
     expect(wrong).toEqual([]);
