@@ -33,7 +33,6 @@ export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
 export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
 export { usageSlice, type UsageFields } from './usage/usageSlice';
 export { pendingSlice, type PendingFields } from './pending/pendingSlice';
-export { skillListSlice, type SkillListFields } from './skills/skillListSlice';
 export { connectorListsSlice, type ConnectorListsFields } from './connectors/connectorListsSlice';
 export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';
 export { demoSlice, type DemoFields } from './demo/demoSlice';

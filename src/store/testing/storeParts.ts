@@ -7,7 +7,6 @@ import { spacesSlice } from '../spaces/spacesSlice';
 import { inboxSlice } from '../inbox/inboxSlice';
 import { usageSlice } from '../usage/usageSlice';
 import { pendingSlice } from '../pending/pendingSlice';
-import { skillListSlice } from '../skills/skillListSlice';
 import { connectorListsSlice } from '../connectors/connectorListsSlice';
 import { preferencesSlice } from '../preferences/preferenceFields';
 import { demoSlice } from '../demo/demoSlice';
@@ -26,7 +25,6 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'inbox', slice: inboxSlice }),
   defineFeature({ name: 'usage', slice: usageSlice }),
   defineFeature({ name: 'approvals', slice: pendingSlice }),
-  defineFeature({ name: 'skills', slice: skillListSlice }),
   defineFeature({ name: 'connectors', slice: connectorListsSlice }),
   defineFeature({ name: 'preferences', slice: preferencesSlice }),
   defineFeature({ name: 'demo', slice: demoSlice }),
