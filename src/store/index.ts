@@ -227,7 +227,8 @@ export {
   type ProjectsKit,
 } from './projects/projectsKit';
 export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projects/projectPages';
-export { EMPTY_COMPOSER_DRAFT, isRemovedComputer, type ComposerActions } from './composer/composerActions';
+export { type ComposerActions } from './composer/composerActions';
+export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './task-model/draftRecord';
 export type { PendingAnswer } from './pending/pendingTypes';
 export { agentDisplayName, storeContextOf } from './core/storeContext';
 export type { SendActions, SendTaskRequest, SendTaskResult } from './tasks/sendActions';

@@ -1,12 +1,7 @@
-// The composer, palette and inbox switches of the root state.
+// The composer's draft and the palette's switch.
 import type { ComposerDraft, ComposerPrefill } from '../entities';
-import { takeScopeTicket } from '../live/scopeFence';
-import { liveScopeKey } from '../live/scopeKeys';
 import type { StoreSlice, StoreState } from '../storeTypes';
-import { sendsToService } from '../../platform/session/modeCapabilities';
-
-/** The draft of a project that has none yet, and what clearing leaves. */
-export const EMPTY_COMPOSER_DRAFT: ComposerDraft = Object.freeze({ text: '', attachments: Object.freeze([]) as readonly unknown[] as unknown[] });
+import { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from '../task-model/draftRecord';
 
 export interface ComposerActions {
   openComposer(prefill?: ComposerPrefill): void;
@@ -16,19 +11,6 @@ export interface ComposerActions {
   setProjectDraft(projectId: string, patch: Partial<ComposerDraft>): void;
   clearProjectDraft(projectId: string): void;
   setPaletteOpen(open: boolean): void;
-  setDemoConsoleOpen(open: boolean): void;
-  setInboxOpen(open: boolean, force?: boolean): void;
-  markInboxRead(itemId?: string): void;
-  dismissComputerTip(): void;
-}
-
-/** A computer the prefill names that is gone: deleted on its machine, or the agent's removed default. */
-export function isRemovedComputer(computerId: string | undefined, state: Pick<StoreState, 'computers' | 'agents'>, agentId?: string): boolean {
-  if (!computerId) return false;
-  const computer = state.computers.find((known) => known.id === computerId);
-  if (computer?.machineDeleted === true) return true;
-  const dispatch = state.agents.find((agent) => agent.id === agentId)?.dispatch as { reason?: unknown; previousDeviceId?: unknown } | undefined;
-  return dispatch?.reason === 'default_removed' && dispatch.previousDeviceId === computerId;
 }
 
 function draftForPrefill(draft: ComposerDraft, prefill: ComposerPrefill | undefined, state: StoreState): ComposerDraft {
@@ -53,7 +35,7 @@ function draftForPrefill(draft: ComposerDraft, prefill: ComposerPrefill | undefi
   return prefill.text !== undefined ? { ...draft, text: prefill.text } : draft;
 }
 
-export const createComposerActions: StoreSlice<ComposerActions> = (set, get, _api, kit) => ({
+export const createComposerActions: StoreSlice<ComposerActions> = (set) => ({
   openComposer(prefill) {
     set((state) => ({ composerOpen: true, composerPrefill: prefill, draft: draftForPrefill(state.draft, prefill, state) }));
   },
@@ -77,33 +59,5 @@ export const createComposerActions: StoreSlice<ComposerActions> = (set, get, _ap
   },
   setPaletteOpen(open) {
     set({ paletteOpen: open });
-  },
-  setDemoConsoleOpen(open) {
-    // The console is the demo's; a store composed without the demo keeps it shut.
-    if (kit.demo) set({ demoConsoleOpen: open });
-  },
-  setInboxOpen(open, force = false) {
-    set({ inboxOpen: open });
-    const state = get();
-    if (!open || !sendsToService(state.live)) return;
-    // The unread counts span every membership: so does the ticket of this follow-up.
-    const ticket = takeScopeTicket(get, liveScopeKey);
-    void Promise.resolve(state.liveLoadNotifications()).then(() => {
-      const after = get();
-      if (!after.inboxOpen || !ticket.current()) return;
-      const summary = after.inboxUnreadSummary as { scope?: unknown } | undefined;
-      if (force || summary?.scope !== ticket.scope) void after.liveLoadUnreadSummary?.();
-    }, () => undefined);
-  },
-  markInboxRead(itemId) {
-    const state = get();
-    if (sendsToService(state.live)) {
-      void state.liveMarkNotificationRead(itemId);
-      return;
-    }
-    set({ inbox: state.inbox.map((item) => (itemId === undefined || item.id === itemId ? { ...item, read: true } : item)) });
-  },
-  dismissComputerTip() {
-    set({ dismissedComputerTip: true });
   },
 });

@@ -14,14 +14,18 @@ export interface ComputersFields {
   dismissedComputerTip: boolean;
 }
 
+export interface ComputerTipActions {
+  dismissComputerTip(): void;
+}
+
 declare module '../storeTypes' {
-  interface FeatureState extends ComputersFields, ComputerLoadActions {}
+  interface FeatureState extends ComputersFields, ComputerLoadActions, ComputerTipActions {}
 }
 
 export const computersSlice = {
   initial: () => ({ computers: [], dismissedComputerTip: false }),
-  create: (set, get) => createComputerLoading(set, get),
+  create: (set, get) => ({ ...createComputerLoading(set, get), dismissComputerTip: () => set({ dismissedComputerTip: true }) }),
   signedOut: () => ({ computers: [], myLocalComputers: undefined }),
   demoKept: ['computers'],
   syncLoad: (state) => state.liveLoadComputers(),
-} satisfies Omit<SliceRecord<ComputersFields, ComputerLoadActions>, 'name'>;
+} satisfies Omit<SliceRecord<ComputersFields, ComputerLoadActions & ComputerTipActions>, 'name'>;
