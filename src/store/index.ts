@@ -39,7 +39,6 @@ export { demoSlice, type DemoFields } from './demo/demoSlice';
 export { computersSlice, type ComputersFields } from './computers/computersSlice';
 export { screenSlice, type ScreenFields } from './takeover/screenSlice';
 export { filesSlice, type FilesFields } from './files/filesSlice';
-export { composerSlice, type ComposerFields } from './composer/composerSlice';
 export { tasksSlice, type TasksFields } from './tasks/tasksSlice';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export { basicConsentPolicyFor } from './consent/basicConsentPolicy';
@@ -158,6 +157,7 @@ export type {
   AgentRecord,
   AutomationRecord,
   ComposerDraft,
+  ComposerPrefill,
   ComputerRecord,
   ConnectorAccount,
   ConnectorBinding,
@@ -227,7 +227,6 @@ export {
   type ProjectsKit,
 } from './projects/projectsKit';
 export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projects/projectPages';
-export { type ComposerActions } from './composer/composerActions';
 export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './task-model/draftRecord';
 export type { PendingAnswer } from './pending/pendingTypes';
 export { agentDisplayName, storeContextOf } from './core/storeContext';

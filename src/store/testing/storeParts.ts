@@ -13,7 +13,6 @@ import { demoSlice } from '../demo/demoSlice';
 import { computersSlice } from '../computers/computersSlice';
 import { screenSlice } from '../takeover/screenSlice';
 import { filesSlice } from '../files/filesSlice';
-import { composerSlice } from '../composer/composerSlice';
 import { tasksSlice } from '../tasks/tasksSlice';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
@@ -30,7 +29,6 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'demo', slice: demoSlice }),
   defineFeature({ name: 'takeover', slice: screenSlice }),
   defineFeature({ name: 'fileLibrary', slice: filesSlice }),
-  defineFeature({ name: 'composer', slice: composerSlice }),
   defineFeature({ name: 'tasks', slice: tasksSlice }),
 ];
 

@@ -1,7 +1,5 @@
-// The composer's draft and the palette's switch.
-import type { ComposerDraft, ComposerPrefill } from '../entities';
-import type { StoreSlice, StoreState } from '../storeTypes';
-import { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from '../task-model/draftRecord';
+// The composer's draft (the global one and those kept per project) and the palette's switch.
+import { EMPTY_COMPOSER_DRAFT, isRemovedComputer, type ComposerDraft, type ComposerPrefill, type StoreSlice, type StoreState } from '../../../store';
 
 export interface ComposerActions {
   openComposer(prefill?: ComposerPrefill): void;
