@@ -128,6 +128,8 @@ export interface ComposerControls {
   steps?: ComposerSendSteps;
   /** The goal form, from the approvals feature. */
   goalForm?(props: ComposerGoalFormProps): ReactNode;
+  /** The new-agent dialog, from the agents feature; the composer's "新建" opens it. */
+  createAgentDialog?(props: { onClose(): void }): ReactNode;
   /** A hook, run on every render of the composer: more entries of its action catalog. */
   useActionInput?(context: ComposerSlotContext): Partial<ComposerActionInput>;
   /** A hook, run on every render of the composer: more sources of its "@" list. */
@@ -148,6 +150,7 @@ export function mergeControls(installed: ComposerControls, given: ComposerContro
     addFiles: given.addFiles ?? installed.addFiles,
     steps: { ...installed.steps, ...given.steps },
     goalForm: given.goalForm ?? installed.goalForm,
+    createAgentDialog: given.createAgentDialog ?? installed.createAgentDialog,
     useActionInput: given.useActionInput ?? installed.useActionInput,
     useMentionInput: given.useMentionInput ?? installed.useMentionInput,
   };
