@@ -11,7 +11,7 @@ import { phonesFeature } from '../features/phones';
 import { computersFeature, pairLocalService } from '../features/computers';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature, CreateAgentDialog } from '../features/agents';
-import { projectsFeature } from '../features/projects';
+import { projectsFeature, useProjectFolder } from '../features/projects';
 import { spacesFeature } from '../features/spaces';
 import { usageFeature } from '../features/wallet';
 import { consentFeature } from '../features/legal';
@@ -205,6 +205,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
   const composerControls: ComposerControls = {
     goalForm: createComposerGoalForm(store, ports.outbox.replica),
     createAgentDialog: ({ onClose }) => createElement(CreateAgentDialog, { store, onClose }),
+    useProjectFolder,
   };
   return {
     shell,
