@@ -1,7 +1,7 @@
 // The notification inbox of the current space, page by page, and the unread counts per space, as the part
 // of the store the inbox feature's manifest carries, with its open and read switches; the full sync loads its
-// first page. The store core's notification flows read and write these fields: whatever store runs them composes the inbox feature (the
-// page does; tests compose the store parts).
+// first page. The store core's notification flows read and write these fields: whatever store runs them
+// composes the inbox feature (the page does; tests compose the store parts).
 import type { InboxItem } from '../entities';
 import type { UnreadSummaryState } from '../live/flows/notifications';
 import { takeScopeTicket } from '../live/scopeFence';
