@@ -103,7 +103,11 @@ export function useSendController(input: SendControllerInput) {
     requestScopeKey: () => requestScopeKey(store.getState()),
     mounted: () => mounted.current,
     ensureAiConsent: () => outbox.ensureAiConsent(),
-    sendTask: (request) => store.getState().sendTask(controls.steps?.request ? controls.steps.request(request, drafts.read(), page) : request),
+    sendTask: (request) => {
+      const stepped = controls.steps?.request ? controls.steps.request(request, drafts.read(), page) : request;
+      const state = store.getState();
+      return state.sendTask({ ...stepped, fromDraft: state.draft });
+    },
     setSending,
     setSendError,
     notify: (kind, text, options = {}) => notices[kind](text, options),

@@ -6,6 +6,7 @@ import { createStorePorts, mapProjectRecord } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { pairLocalService } from '../../computers';
+import { useProjectFolder } from '../../projects';
 import { ProjectComputerLine } from './ProjectComputerLine';
 import type { ComposerTargetState } from './useComposerTarget';
 
@@ -32,7 +33,7 @@ async function showLine(localExecutionOn = true) {
     project, projectFilesLocal: true, localExecutionOn, canFixProjectFolder: true, target: {},
   } as unknown as ComposerTargetState;
   render(
-    <ProjectComputerLine store={store} placement={placement} computers={store.getState().computers as ComputerRecord[]} onConnect={vi.fn()} onManage={vi.fn()} />,
+    <ProjectComputerLine store={store} placement={placement} computers={store.getState().computers as ComputerRecord[]} onConnect={vi.fn()} onManage={vi.fn()} useFolder={useProjectFolder} />,
   );
   await settle();
   return { demo };

@@ -10,11 +10,12 @@ import { NewTaskComposer } from '../NewTaskComposer';
 import { rememberedTargetKey } from './targetActions';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { createDemoStore } from '../../../store/testing';
+import { composerFeature } from '../composerFeature';
 
 type Setup = { agent: Record<string, unknown>; computer: Record<string, unknown>; draft: Record<string, unknown> };
 
 function livePage(capabilities: Record<string, boolean>, setup: Setup): ComposerPage {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
   store.setState({
@@ -88,7 +89,7 @@ describe('composer target block', () => {
   });
 
   it('in demo mode the computer menu switches the task between the agent\'s computers', async () => {
-    const store = createDemoStore({ networkEvents: new EventTarget() });
+    const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
     store.getState().setLiveMode('demo');
     const base = { kind: 'computer', os: 'Ubuntu', status: 'online', agentIds: ['a1'], ownerId: 'u1' };
     store.setState({

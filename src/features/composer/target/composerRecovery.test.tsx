@@ -9,9 +9,10 @@ import { NewTaskComposer } from '../NewTaskComposer';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { rememberedTargetKey } from './targetActions';
 import { createDemoStore } from '../../../store/testing';
+import { composerFeature } from '../composerFeature';
 
 function recoveringPage(readiness: (agentId: string, deviceId: string) => Promise<unknown>, remembered?: string, ownerId = 'u1') {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
   const base = { kind: 'computer', os: 'Ubuntu', agentIds: ['a1'], ownerId: 'u1' };

@@ -12,9 +12,10 @@ import { NewTaskComposer } from '../NewTaskComposer';
 import { thisComputerPreparation } from './thisComputerPreparation';
 import { createDemoStore } from '../../../store/testing';
 import { shellWrapper } from '../../../platform/bridge/testing';
+import { composerFeature } from '../composerFeature';
 
 function livePage(pairLocalService?: PairLocalService): ComposerPage {
-  const store = createDemoStore({ networkEvents: new EventTarget(), ports: createStorePorts(pairLocalService ? { pairLocalService } : {}) });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget(), ports: createStorePorts(pairLocalService ? { pairLocalService } : {}) });
   store.getState().setLiveMode('live');
   const state = store.getState();
   store.setState({
