@@ -14,7 +14,7 @@ import { seedTaskDeliveringFiles } from '../../standin/service/routes/taskViewSc
 import type { StandinTask } from '../../standin/service/routes/tasks';
 import type { StandinService } from '../../standin/service/server';
 import { writePdf } from '../fixtures/pdfWriter';
-import { axeHits, expectAccessible } from './axeCheck';
+import { expectAccessible, expectAccessibleInBothThemes } from './axeCheck';
 import { openTaskConversation } from './faults/appSteps';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -70,17 +70,6 @@ async function deliverables(): Promise<Array<{ name: string; mime: string; bytes
 }
 
 const LOADING = /正在加载预览|Loading preview/;
-
-/** The accessibility check of what is on screen, light and then dark, the dark one once its colours are in. */
-async function accessibleInBothThemes(page: Page, screen: string) {
-  await expectAccessible(page, `${screen} (light)`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: WAIT_MS }).toBe(true);
-  await expect.poll(async () => (await axeHits(page)).length, { timeout: WAIT_MS }).toBe(0);
-  await expectAccessible(page, `${screen} (dark)`);
-  await page.emulateMedia({ colorScheme: 'light' });
-  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: WAIT_MS }).toBe(false);
-}
 
 /** The preview in `area` came to rest: no loading skeleton or spinner is left, and it shows something. */
 async function settled(area: Locator) {
@@ -150,7 +139,7 @@ describe('every kind of deliverable in every pane that previews', () => {
       await settled(workspace.locator('[data-workspace-preview]'));
       await windowStays(true);
     }
-    await accessibleInBothThemes(page(), 'task workspace with a deliverable (zh)');
+    await expectAccessibleInBothThemes(page(), 'task workspace with a deliverable (zh)');
   });
 
   it('shows a file read in the workspace again there without reading it again, and reads it once on the files page', async () => {
@@ -225,7 +214,7 @@ describe('every kind of deliverable in every pane that previews', () => {
       await windowStays(false);
     }
     expect([...seen].sort()).toEqual([...names].sort());
-    await accessibleInBothThemes(page(), 'files page with a preview (zh)');
+    await expectAccessibleInBothThemes(page(), 'files page with a preview (zh)');
 
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await page().reload();
@@ -297,6 +286,6 @@ describe('every kind of deliverable in a cloud project\'s files pane', () => {
       await settled(preview.locator('.overflow-auto').first());
       await windowStays(false);
     }
-    await accessibleInBothThemes(page(), 'cloud files pane with a preview (zh)');
+    await expectAccessibleInBothThemes(page(), 'cloud files pane with a preview (zh)');
   });
 });
