@@ -1,6 +1,6 @@
 // e2e: slow
 // Every kind of deliverable opened in every pane that previews files, in the real app against the stand-in:
-// a task that delivered Markdown, HTML, a PDF, Word, Excel, PowerPoint, old Word, a zip, an image, audio,
+// a task that delivered Markdown, HTML, a PDF, Word, Excel, PowerPoint, old Word, a zip, an image, a small SVG, audio,
 // video, a CSV, a 5 MiB text and an empty file. Each file, opened from the keyboard in the task's workspace,
 // a cloud project's files pane and the files page, shows its preview or its own error panel, while the
 // sidebar and the conversation stay; each pane passes the accessibility check, light and dark, and once in
@@ -61,6 +61,7 @@ async function deliverables(): Promise<Array<{ name: string; mime: string; bytes
     { name: 'old.doc', mime: 'application/msword', bytes: Buffer.from('not a compound file') },
     { name: 'bundle.zip', mime: 'application/zip', bytes: await zipOf({ 'readme.txt': '压缩包里的说明' }) },
     { name: 'chart.png', mime: 'image/png', bytes: PNG },
+    { name: 'drawing.svg', mime: 'image/svg+xml', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100" fill="#2468d6"/></svg>') },
     { name: 'talk.wav', mime: 'audio/wav', bytes: wav() },
     { name: 'clip.mp4', mime: 'video/mp4', bytes: Buffer.from('not a video') },
     { name: 'totals.csv', mime: 'text/csv', bytes: Buffer.from('月份,金额\n五月,42\n') },
@@ -139,6 +140,10 @@ describe('every kind of deliverable in every pane that previews', () => {
       await settled(workspace.locator('[data-workspace-preview]'));
       await windowStays(true);
     }
+    // A small valid SVG is a picture of its own size, not one "too large".
+    await page().getByRole('tab', { name: 'drawing.svg' }).click();
+    const drawing = workspace.locator('[data-workspace-preview] img');
+    await expect.poll(() => drawing.evaluate((image: HTMLImageElement) => image.naturalWidth).catch(() => 0), { timeout: WAIT_MS }).toBe(200);
     await expectAccessibleInBothThemes(page(), 'task workspace with a deliverable (zh)');
   });
 
