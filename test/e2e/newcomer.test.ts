@@ -4,7 +4,8 @@
 // given on the stand-in beforehand); a task typed in the composer is played by the stand-in's scripted
 // agent until its reply is in the conversation and the run is done; a second task asks for an approval,
 // which the card in the conversation allows, and the run completes with its deliverable; the new account's
-// cloud computer opens its terminal, where a typed line comes back from the echo shell.
+// cloud computer opens its terminal, where a typed line comes back from the echo shell; automations, which the
+// stand-in leaves switched off, say so on their page.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -115,4 +116,13 @@ describe('a newcomer trying live mode', () => {
     // The echo shell's answer, as the terminal's screen-reader rows read it.
     await expect.poll(() => terminal.locator('.xterm-accessibility').textContent(), { timeout: WAIT_MS }).toContain('hello from the readme');
   }, 60_000);
+
+  it('finds automations switched off by the service said so on their page, with nothing to create', async () => {
+    const { page } = running!;
+    await page.evaluate(() => (location.hash = '#/automations'));
+    const automations = page.getByTestId('automations-page');
+    await automations.getByText('当前服务未开放自动化').waitFor({ timeout: WAIT_MS });
+    expect(await automations.getByRole('button', { name: /新建/ }).count()).toBe(0);
+    expect(await automations.getByText('还没有自动化').count()).toBe(0);
+  });
 });

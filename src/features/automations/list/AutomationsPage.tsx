@@ -193,6 +193,17 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
     );
   };
 
+  // The service has automations switched off for this account or space: the page says so instead of offering
+  // a list that can never fill.
+  if (serviceDecides && state.live.status === 'ready' && state.live.capabilities?.automations !== true) {
+    return (
+      <div data-testid="automations-page" className="mx-auto flex w-full max-w-content flex-col gap-4 px-6 py-6">
+        <PageHeader title={t('common.automations')} />
+        <EmptyState icon={icons.automation} title={t('automations.automationsPage.automationsAreOff')} body={t('automations.automationsPage.automationsAreOffBody')} />
+      </div>
+    );
+  }
+
   const listBody = loading ? (
     <AutomationsSkeleton />
   ) : failed ? (
