@@ -42,9 +42,9 @@ async function showLine(localExecutionOn = true) {
 describe('the project computer line over the demo computer', () => {
   it('chooses the project\'s own folder from the line, not a working folder of the agent', async () => {
     const { demo } = await showLine();
-    const trigger = screen.getByRole('button', { name: '执行电脑' });
+    const trigger = screen.getByRole('button', { name: /^执行电脑:/ });
     // The demo computer's status names it this computer once it has answered.
-    await waitFor(() => expect(trigger.textContent).toMatch(/^此(电脑|\s?Mac)/));
+    await waitFor(() => expect(trigger.textContent).toMatch(/^执行电脑: 此(电脑|\s?Mac)/));
     await userEvent.click(trigger);
     const row = screen.getByRole('menuitemradio');
     await waitFor(() => expect(row.textContent).toContain('这个项目还没选本机文件夹 · 选择'));
@@ -56,6 +56,6 @@ describe('the project computer line over the demo computer', () => {
 
   it('shows nothing while this computer\'s service does not answer', async () => {
     await showLine(false);
-    expect(screen.queryByRole('button', { name: '执行电脑' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^执行电脑:/ })).toBeNull();
   });
 });

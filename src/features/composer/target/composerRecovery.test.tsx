@@ -69,7 +69,7 @@ describe('a recovering agent in the composer', () => {
 
   it('the owner of an agent whose default is offline sees the task go to a temporary cloud computer before sending', async () => {
     recoveringPage(async (agentId, deviceId) => ({ state: 'ready', agent_id: agentId, device_id: deviceId, checks: [] }));
-    expect(screen.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('临时云电脑');
+    expect(screen.getByRole('button', { name: /^执行电脑:/ }).getAttribute('title')).toBe('临时云电脑');
     await waitFor(() => expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull());
   });
 
@@ -77,9 +77,9 @@ describe('a recovering agent in the composer', () => {
     const ready = async (agentId: string, deviceId: string) => ({ state: 'ready', agent_id: agentId, device_id: deviceId, checks: [] });
     recoveringPage(ready, 'c2');
     await waitFor(() => expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull());
-    expect(screen.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('备用云电脑');
+    expect(screen.getByRole('button', { name: /^执行电脑:/ }).getAttribute('title')).toBe('备用云电脑');
     cleanup();
     recoveringPage(ready, 'c_gone');
-    await waitFor(() => expect(screen.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('临时云电脑'));
+    await waitFor(() => expect(screen.getByRole('button', { name: /^执行电脑:/ }).getAttribute('title')).toBe('临时云电脑'));
   });
 });

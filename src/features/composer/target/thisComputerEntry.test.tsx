@@ -46,7 +46,7 @@ afterEach(() => {
   delete (window as { quillonShell?: unknown }).quillonShell;
 });
 
-const openPicker = () => fireEvent.keyDown(screen.getByRole('button', { name: '执行电脑' }), { key: 'Enter' });
+const openPicker = () => fireEvent.keyDown(screen.getByRole('button', { name: /^执行电脑:/ }), { key: 'Enter' });
 
 /** Cloud computers stand in their own submenu beside this computer's entry. */
 async function chooseCloudComputer(name: RegExp) {
