@@ -6,7 +6,7 @@
 import { parseMemberAllowance, parseOrgSubscriptions, parsePersonalSubscription, type MemberAllowance } from '../../../api/validators';
 import { type FenceSource, type LiveSession, sessionScopeKey, takeScopeTicket } from '../../../store';
 import { orgPlanBadge, personalPlanBadge, type PlanBadge } from './planBadges';
-import { sendsToService } from '../../../store';
+import { memberAllowanceEnabled } from '../payments/webCheckout';
 
 export type AllowanceStatus =
   | { spaceId: string; status: 'loading' }
@@ -33,7 +33,6 @@ export interface WalletMenuSource {
   subscribe(listener: () => void): () => void;
 }
 
-export const memberAllowanceEnabled = (live: LiveSession) => sendsToService(live) && live.capabilities?.['billing.member_allowance'] === true;
 
 const currentSpace = (live: LiveSession) => live.spaces.find((space) => space.id === live.spaceId);
 

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import type { createAppStore } from '../../../store';
 import { useTranslate } from '../../../platform/i18n';
 import { spaceLabel } from '../../../store/task-model/texts';
-import { topUpScopeKey } from '../billingScope';
+import { topUpScopeKey } from '../payments/webCheckout';
 import { TopUpDialog } from './TopUpDialog';
 
 export interface TopUpDialogLauncher {

@@ -1,6 +1,6 @@
 // Credit amounts for screens: integers of the micro unit UXQ (1 XQ = 1,000,000 UXQ) written in XQ, exactly
 // or rounded to cents, with thousands grouped as the page language writes them.
-import type { Lang } from '../../platform/i18n';
+import type { Lang } from '../../../platform/i18n';
 
 const UXQ_PER_XQ = 1_000_000n;
 const UXQ_PER_CENT = 10_000n;
