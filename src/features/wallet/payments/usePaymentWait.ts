@@ -20,8 +20,8 @@ export function usePaymentWait<T>(
   activationError: (failure: unknown) => string = paymentErrorKey,
   wake?: WakeSource,
 ): PaymentWait {
-  const latest = useRef({ read, done, onDone, activationError });
-  latest.current = { read, done, onDone, activationError };
+  const latest = useRef({ read, done, onDone, activationError, wake });
+  latest.current = { read, done, onDone, activationError, wake };
   const [phase, setPhase] = useState<PaymentWaitPhase>('waiting');
   const [error, setError] = useState<string>();
   const [run, setRun] = useState(0);
@@ -35,7 +35,7 @@ export function usePaymentWait<T>(
       read: () => latest.current.read(),
       done: (value) => latest.current.done(value),
       signal: controller.signal,
-      ...(wake ? { wake } : {}),
+      ...(latest.current.wake ? { wake: latest.current.wake } : {}),
     }).then(
       async (result) => {
         if (!live()) return;
@@ -58,7 +58,7 @@ export function usePaymentWait<T>(
       },
     );
     return () => controller.abort();
-  }, [run, wake]);
+  }, [run]);
 
   const retry = useCallback(() => setRun((count) => count + 1), []);
   return { phase, ...(error ? { error } : {}), retry };
