@@ -49,6 +49,9 @@ export class SlowFirstSequencer extends BaseSequencer {
 const shared = {
   environment: 'node' as const,
   pool: 'forks' as const,
+  // A worker keeps its loaded modules from file to file: each file still starts a host, profile, stand-in and
+  // folders of its own, and loading the host's modules anew took a third of a small file's time.
+  isolate: false,
   testTimeout: 60_000,
   hookTimeout: 60_000,
   setupFiles: [`${E2E_DIR}/workerFolders.ts`],
