@@ -7,6 +7,7 @@ import { parseMemberAllowance, parseOrgSubscriptions, parsePersonalSubscription,
 import { type FenceSource, type LiveSession, sessionScopeKey, takeScopeTicket } from '../../../store';
 import { orgPlanBadge, personalPlanBadge, type PlanBadge } from './planBadges';
 import { memberAllowanceEnabled } from '../payments/webCheckout';
+import { createSharedHold } from '../reader/sharedHold';
 
 export type AllowanceStatus =
   | { spaceId: string; status: 'loading' }
@@ -128,8 +129,6 @@ export function createWalletMenuStatus(source: WalletMenuSource, win: Pick<Windo
     return mine.done;
   }
 
-  let holders = 0;
-  let release: (() => void) | undefined;
   function watch(): () => void {
     let key = keyNow();
     const unsubscribe = source.subscribe(() => {
@@ -157,21 +156,9 @@ export function createWalletMenuStatus(source: WalletMenuSource, win: Pick<Windo
       return () => void listeners.delete(listener);
     },
     refresh,
-    hold() {
-      holders += 1;
-      if (holders === 1) release = watch();
-      void refresh();
-      let held = true;
-      return () => {
-        if (!held) return;
-        held = false;
-        holders -= 1;
-        if (holders > 0) return;
-        release?.();
-        release = undefined;
-        epoch += 1;
-        publishEmpty();
-      };
-    },
+    hold: createSharedHold(watch, () => void refresh(), () => {
+      epoch += 1;
+      publishEmpty();
+    }),
   };
 }

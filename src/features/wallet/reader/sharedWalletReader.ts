@@ -2,6 +2,7 @@
 // by the refresh triggers while any screen holds it. The first holder starts the triggers, every hold
 // reads (joining a running flight), and the last one to let go stops them and returns the loader to idle.
 import type { StoreState } from '../../../store';
+import { createSharedHold } from './sharedHold';
 import { createWalletLoader, type GuardableWalletClient, type WalletLoader } from './walletLoader';
 import { watchWalletRefresh } from './walletRefreshTriggers';
 import { walletScope } from './walletScope';
@@ -19,27 +20,13 @@ export interface SharedWalletReader {
 
 export function createSharedWalletReader(store: WalletReaderStore): SharedWalletReader {
   const loader = createWalletLoader(() => walletScope(store.getState().live, store.getState().persona), () => store.getState().liveApi());
-  let holders = 0;
-  let stopWatch: (() => void) | undefined;
-  return {
-    loader,
-    acquire() {
-      holders += 1;
-      if (holders === 1) {
-        loader.reset();
-        stopWatch = watchWalletRefresh(loader, store);
-      }
-      void loader.load();
-      let held = true;
-      return () => {
-        if (!held) return;
-        held = false;
-        holders -= 1;
-        if (holders > 0) return;
-        stopWatch?.();
-        stopWatch = undefined;
-        loader.reset();
-      };
+  const acquire = createSharedHold(
+    () => {
+      loader.reset();
+      return watchWalletRefresh(loader, store);
     },
-  };
+    () => void loader.load(),
+    () => loader.reset(),
+  );
+  return { loader, acquire };
 }
