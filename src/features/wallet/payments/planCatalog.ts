@@ -1,7 +1,7 @@
 // The organization plan catalogue, a plan-change preview and a seat quote, each checked before a price is
 // shown. A catalogue or preview that breaks a rule is refused whole with the text the dialogs show in
 // place of the figures.
-import { ApiError } from '../../../api';
+import { ApiError } from '../../../api/ApiError';
 
 export const orgPlanIds = ['team', 'business'] as const;
 export type OrgPlanId = (typeof orgPlanIds)[number];
