@@ -13,7 +13,7 @@ import { paymentErrorKey } from './payments/paymentErrorKey';
 import { allowanceRequestState, allowanceView, formatCompactXq, isLowBalance, walletPrimaryAction, type WalletPrimaryAction } from './menu/walletCardRules';
 import type { AllowanceStatus, WalletMenuStatus } from './menu/walletMenuStatus';
 import { liteQuotaView } from './menu/liteQuota';
-import { formatUxqAmount } from './reader/uxqAmounts';
+import { decimalXqToUxq, formatUxqAmount } from './reader/uxqAmounts';
 
 export interface WalletMenuSpace {
   id: string;
@@ -214,7 +214,7 @@ function MemberWalletCard({ allowance, space, onOpenBilling, onRequestRaise }: {
 
 function DemoWalletCard({ balanceXQ, personal, plan, onOpenBilling }: { balanceXQ: number; personal: boolean; plan?: string; onOpenBilling(): void }) {
   const t = useTranslate();
-  const balance = BigInt(Math.round(balanceXQ * 1_000_000));
+  const balance = decimalXqToUxq(balanceXQ);
   const low = isLowBalance(balance, undefined);
   const button = personal && (low || plan === 'Free') ? (low ? 'wallet.topUpXq' : 'wallet.walletMenuCard.upgradeToPlus') : undefined;
   return (

@@ -25,3 +25,14 @@ export function formatUxqAmount(amount: UxqAmount, lang: Lang = 'zh'): { shown: 
   const shown = `${sign}${grouped(cents / 100n, lang)}.${(cents % 100n).toString().padStart(2, '0')}`;
   return { shown, title: `${sign}${formatUxqExact(magnitude(value), lang)}` };
 }
+
+/**
+ * A decimal XQ amount (the demo's balance) in UXQ, rounded half up, without the error of multiplying a
+ * float: its decimal digits one place past the micro unit are read exactly, then rounded as integers.
+ */
+export function decimalXqToUxq(xq: number): bigint {
+  if (!Number.isFinite(xq)) return 0n;
+  const [whole, fraction] = Math.abs(xq).toFixed(7).split('.');
+  const uxq = (BigInt(`${whole}${fraction}`) + 5n) / 10n;
+  return xq < 0 ? -uxq : uxq;
+}
