@@ -4,11 +4,7 @@ import type { SourceTextDictionary } from '../sourceDictionary';
 export const apiClientTexts: SourceTextDictionary = {
   '服务器返回了无法解析的内容': "The server sent an answer that can't be read",
   '登录返回里没有令牌': 'The sign-in answer had no token',
-  '联网确认身份后才能操作': 'Go online to confirm who you are before doing this',
   '暂时无法续期登录，请稍后重试': "Your sign-in can't be renewed right now. Try again later",
-  '预览读取方式已更新，请重启应用后再试': 'The way previews are read has changed. Restart the app and try again',
-  '未读数量暂不可用，请重试': 'Unread counts are unavailable. Try again',
-  'Agent 目录尚未读取完整，请重试': "The agent directory wasn't read completely. Try again",
   '没有返回账号': 'No account was returned',
   '工具目录返回了无法识别的内容': 'The tool directory sent something that cannot be recognised',
   '授权地址无效': 'The authorization address is invalid',
@@ -16,8 +12,5 @@ export const apiClientTexts: SourceTextDictionary = {
   '上传已过期': 'The upload has expired',
   '文件太大': 'The file is too large',
   '文件没能上传': "The file couldn't be uploaded",
-  'XQ 明细暂时无法确认，请刷新重试': "XQ activity can't be confirmed right now. Refresh to try again",
-  '账单记录暂时无法确认，请刷新重试': "Billing records can't be confirmed right now. Refresh to try again",
-  '订阅状态暂时无法确认，请稍后重试': "Your subscription can't be confirmed right now. Try again later",
   '本月额度暂时无法确认': "This month's allowance can't be confirmed right now",
 };

@@ -8,7 +8,6 @@ export const executionTargetTexts: SourceTextDictionary = {
   当前账号可以派发任务: 'This account can assign tasks',
   原默认电脑已删除: 'The previous default computer was deleted',
   '空间订阅已到期，请联系账单管理员': 'The workspace subscription has expired. Contact your billing administrator.',
-  '你的席位已被暂停：组织的合同席位已到期。请联系组织所有者。': "Your seat is suspended: the organization's contract seats expired. Contact the organization owner.",
   接管后需要负责人恢复运行环境: 'After the takeover, the owner must restore the environment',
   需要负责人确认当前成员的使用资格: "The owner must confirm this member's access",
   '暂时无法确认接单状态，请重新检查': 'Task availability is unknown. Check again.',
@@ -26,7 +25,6 @@ export const executionTargetTexts: SourceTextDictionary = {
   '所选电脑或模型无法执行本次任务，请重新选择': 'The selected computer or model cannot run this task. Choose again.',
   仅可查看: 'View only',
   文件夹内修改: 'Edit in folder',
-  完全权限: 'Full access',
   '可读取系统允许的文件，写入需批准': 'Read files allowed by the OS. Writes require approval.',
   '可读取系统允许的文件，修改文件夹外的文件需批准': 'Read files allowed by the OS. Changes outside the folder require approval.',
   '可访问当前系统用户有权限的文件，操作电脑也不再逐次询问；命令和相对路径从任务文件夹开始':

@@ -8,5 +8,4 @@ export const skillTexts: SourceTextDictionary = {
   研究: 'Research',
   开发: 'Development',
   财务: 'Finance',
-  其他: 'Other',
 };

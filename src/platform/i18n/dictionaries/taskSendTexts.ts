@@ -8,16 +8,13 @@ export const taskSendTexts: SourceTextDictionary = {
   '仍要重新执行？': 'Run it again anyway?',
   '上次运行的结果还不确定。重新执行会按原指令再做一遍，已经完成的操作可能重复。':
     "The last run's outcome isn't certain yet. Running again redoes the original instructions, so steps already done may happen twice.",
-  '重新执行': 'Run again',
   '还有排队中的消息，请使用继续操作': 'Messages are still queued. Use continue instead',
   '任务状态已变化，请重新确认后重试': 'The task changed. Check it again, then retry',
   '重试没成功，请稍后再试': "The retry didn't work. Try again later",
   '请等待任务发送成功后再补充消息': 'Wait until the task is sent before adding a message',
   '任务状态已变化，请刷新后重试': 'The task changed. Refresh, then try again',
-  '当前不能强制结束这一轮': "This round can't be force-stopped right now",
   '取消失败': "Couldn't cancel",
   // Send failures.
-  '登录信息尚未就绪，请稍后重试': "Your sign-in isn't ready yet. Try again in a moment",
   '没发出去': 'Not sent',
   '这个项目已不可用（可能已删除或不再共享给你）。把任务移出项目后再继续。':
     'This project is no longer available (it may have been deleted or is no longer shared with you). Move the task out of the project to go on.',
