@@ -16,6 +16,7 @@ import { readFileSync, readdirSync, writeFileSync, mkdirSync, existsSync, rmSync
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ExtractError } from './errors.mjs';
+import { readListDictionaries } from './readLists.mjs';
 import { readTables } from './readTables.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -30,7 +31,7 @@ const placementsFile = path.join(here, 'placements.json');
  * and context holds `prosePairs` (the curated pairs of prose-pairs.json) and `placements` (placements.json:
  * which dictionary of a section an entry belongs to), which a reader may take for its own dictionaries. A second reader joins by adding it here.
  */
-export const readers = [readTables];
+export const readers = [readTables, readListDictionaries];
 
 function usage() {
   return 'usage: node build/source-texts/extract.mjs [--check] <document>...';

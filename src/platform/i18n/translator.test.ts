@@ -113,6 +113,13 @@ describe('plural forms in English', () => {
     ['n = 0', { n: 0 }, 'Uploaded 0 files'],
     ['n = 2', { n: 2 }, 'Uploaded 2 files'],
     ['n as the text "1"', { n: '1' }, 'Uploaded 1 file'],
+    // A count given as text decides when it reads as the number 1, as the page's counters pass them.
+    ['n as the text " 1 "', { n: ' 1 ' }, 'Uploaded  1  file'],
+    ['n as the text "1.0"', { n: '1.0' }, 'Uploaded 1.0 file'],
+    ['n as the text "one"', { n: 'one' }, 'Uploaded one files'],
+    ['n as the empty text', { n: '' }, 'Uploaded  files'],
+    ['n as the text "2"', { n: '2' }, 'Uploaded 2 files'],
+    ['a text count without n, which is no first number', { count: '1' }, 'Uploaded {n} files'],
     ['a fraction', { n: 1.5 }, 'Uploaded 1.5 files'],
     ['no values', undefined, 'Uploaded {n} files'],
   ])('a source text with %s', (_case, values, expected) => {

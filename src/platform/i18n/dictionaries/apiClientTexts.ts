@@ -6,7 +6,6 @@ export const apiClientTexts: SourceTextDictionary = {
   '登录返回里没有令牌': 'The sign-in answer had no token',
   '暂时无法续期登录，请稍后重试': "Your sign-in can't be renewed right now. Try again later",
   '没有返回账号': 'No account was returned',
-  '工具目录返回了无法识别的内容': 'The tool directory sent something that cannot be recognised',
   '授权地址无效': 'The authorization address is invalid',
   '网络不可用': 'The network is unavailable',
   '上传已过期': 'The upload has expired',

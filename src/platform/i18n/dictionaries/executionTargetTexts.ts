@@ -5,28 +5,16 @@ import type { SourceTextDictionary } from '../sourceDictionary';
 export const executionTargetTexts: SourceTextDictionary = {
   // The offline and status-unknown reasons are the service's error texts (serviceErrorTexts).
   '所选电脑当前不可用，请选择其他电脑': 'This computer is unavailable. Choose another computer.',
-  当前账号可以派发任务: 'This account can assign tasks',
   原默认电脑已删除: 'The previous default computer was deleted',
   '空间订阅已到期，请联系账单管理员': 'The workspace subscription has expired. Contact your billing administrator.',
-  接管后需要负责人恢复运行环境: 'After the takeover, the owner must restore the environment',
-  需要负责人确认当前成员的使用资格: "The owner must confirm this member's access",
-  '暂时无法确认接单状态，请重新检查': 'Task availability is unknown. Check again.',
   '运行环境已终止，请更换执行电脑': 'The environment ended. Choose another computer.',
   执行电脑当前未连接: 'The computer is not connected',
   '已读取并确认当前电脑与 Agent 的连接信息': "Read and confirmed this computer's connection with the Agent",
   '当前账号不能使用这位 Agent': 'Your account cannot use this Agent.',
   尚未选择执行电脑: 'No computer chosen yet',
-  '这台电脑尚未授权给 Agent': 'This Agent does not have access to this computer.',
   '已配置电脑关联，尚未验证执行连接': 'The computer is linked; the connection is not verified yet',
   暂时无法检查模型配置: "Can't check the model settings right now",
   '模型配置可用，尚未验证模型服务连接': 'The model settings are valid; the model service is not verified yet',
-  当前模型配置不可用: 'The model settings cannot be used',
   '尚未验证执行连接；配置完整不代表任务能够启动': 'The connection is not verified; complete settings do not mean the task can start',
   '所选电脑或模型无法执行本次任务，请重新选择': 'The selected computer or model cannot run this task. Choose again.',
-  仅可查看: 'View only',
-  文件夹内修改: 'Edit in folder',
-  '可读取系统允许的文件，写入需批准': 'Read files allowed by the OS. Writes require approval.',
-  '可读取系统允许的文件，修改文件夹外的文件需批准': 'Read files allowed by the OS. Changes outside the folder require approval.',
-  '可访问当前系统用户有权限的文件，操作电脑也不再逐次询问；命令和相对路径从任务文件夹开始':
-    'Can use any file your user account can access, and controls the computer without asking each time. Commands and relative paths start in the task folder',
 };

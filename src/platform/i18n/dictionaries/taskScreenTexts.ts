@@ -6,13 +6,7 @@ export const taskScreenTexts: SourceTextDictionary = {
   // The task history's filters.
   '全部': 'All',
   // Step rows.
-  '未成功': "Didn't succeed",
   '成功': 'Succeeded',
-  '读取输出 {n} 次': 'Read output {n} time | Read output {n} times',
-  '输入内容 {n} 次': 'Typed input {n} time | Typed input {n} times',
-  '等待结束 {n} 次': 'Waited for it to end {n} time | Waited for it to end {n} times',
-  '查看进程 {n} 次': 'Checked the process {n} time | Checked the process {n} times',
-  '已完成（重试 {n} 次）': 'Done (retried {n} time) | Done (retried {n} times)',
   // Where a failed run stopped.
   '执行准备': 'Preparing the run',
   '电脑关联': 'Computer link',
@@ -24,14 +18,9 @@ export const taskScreenTexts: SourceTextDictionary = {
   '应用配置': 'App settings',
   '本机执行准备': 'Preparing this computer',
   '失败阶段尚未确认': 'Failed stage not known yet',
-  // Sharing.
-  '已分享给 {n} 人': 'Shared with {n} person | Shared with {n} people',
-  '分享任务': 'Share task',
   // The connected apps' failure bar.
   '连接应用未就绪，请查看执行详情并检查该 Agent 的连接应用。 诊断编号：{id}': "Connected apps aren't ready. View the run details and check this agent's connected apps. Diagnostic number: {id}",
   '查看诊断详情': 'View diagnostic details',
-  // The composer.
   // Payments and top-ups.
   '付款链接无效，请稍后重试': 'The payment link is invalid. Please try again later',
-  // Preview kinds of delivered files.
 };

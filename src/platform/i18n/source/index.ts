@@ -32,6 +32,26 @@ import a_taskResultTexts from './a/taskResultTexts.json';
 import a_executionSettingsTexts from './a/executionSettingsTexts.json';
 import a_taskListTexts from './a/taskListTexts.json';
 import a_computerSetupTexts from './a/computerSetupTexts.json';
+import b_computersSourceTexts from './b/computersSourceTexts.json';
+import b_agentsSourceTexts from './b/agentsSourceTexts.json';
+import b_agentSetupSourceTexts from './b/agentSetupSourceTexts.json';
+import b_orgMembersSourceTexts from './b/orgMembersSourceTexts.json';
+import b_invitationsSourceTexts from './b/invitationsSourceTexts.json';
+import b_signInSourceTexts from './b/signInSourceTexts.json';
+import b_creditsSourceTexts from './b/creditsSourceTexts.json';
+import b_toolStepSourceTexts from './b/toolStepSourceTexts.json';
+import b_serviceMessageSourceTexts from './b/serviceMessageSourceTexts.json';
+import b_automationEditorSourceTexts from './b/automationEditorSourceTexts.json';
+import b_automationsSourceTexts from './b/automationsSourceTexts.json';
+import b_actionResultSourceTexts from './b/actionResultSourceTexts.json';
+import b_taskProgressSourceTexts from './b/taskProgressSourceTexts.json';
+import b_connectionsSourceTexts from './b/connectionsSourceTexts.json';
+import b_projectsSourceTexts from './b/projectsSourceTexts.json';
+import b_discoverSourceTexts from './b/discoverSourceTexts.json';
+import b_mySkillsSourceTexts from './b/mySkillsSourceTexts.json';
+import b_recoverySourceTexts from './b/recoverySourceTexts.json';
+import b_shortcutsSourceTexts from './b/shortcutsSourceTexts.json';
+import b_thisComputerSourceTexts from './b/thisComputerSourceTexts.json';
 
 export interface GeneratedSourceDictionary {
   readonly name: string;
@@ -70,4 +90,24 @@ export const generatedSourceDictionaries: readonly GeneratedSourceDictionary[] =
   { name: 'executionSettingsTexts', folder: 'a', entries: a_executionSettingsTexts as SourceTextDictionary },
   { name: 'taskListTexts', folder: 'a', entries: a_taskListTexts as SourceTextDictionary },
   { name: 'computerSetupTexts', folder: 'a', entries: a_computerSetupTexts as SourceTextDictionary },
+  { name: 'computersSourceTexts', folder: 'b', entries: b_computersSourceTexts as SourceTextDictionary },
+  { name: 'agentsSourceTexts', folder: 'b', entries: b_agentsSourceTexts as SourceTextDictionary },
+  { name: 'agentSetupSourceTexts', folder: 'b', entries: b_agentSetupSourceTexts as SourceTextDictionary },
+  { name: 'orgMembersSourceTexts', folder: 'b', entries: b_orgMembersSourceTexts as SourceTextDictionary },
+  { name: 'invitationsSourceTexts', folder: 'b', entries: b_invitationsSourceTexts as SourceTextDictionary },
+  { name: 'signInSourceTexts', folder: 'b', entries: b_signInSourceTexts as SourceTextDictionary },
+  { name: 'creditsSourceTexts', folder: 'b', entries: b_creditsSourceTexts as SourceTextDictionary },
+  { name: 'toolStepSourceTexts', folder: 'b', entries: b_toolStepSourceTexts as SourceTextDictionary },
+  { name: 'serviceMessageSourceTexts', folder: 'b', entries: b_serviceMessageSourceTexts as SourceTextDictionary },
+  { name: 'automationEditorSourceTexts', folder: 'b', entries: b_automationEditorSourceTexts as SourceTextDictionary },
+  { name: 'automationsSourceTexts', folder: 'b', entries: b_automationsSourceTexts as SourceTextDictionary },
+  { name: 'actionResultSourceTexts', folder: 'b', entries: b_actionResultSourceTexts as SourceTextDictionary },
+  { name: 'taskProgressSourceTexts', folder: 'b', entries: b_taskProgressSourceTexts as SourceTextDictionary },
+  { name: 'connectionsSourceTexts', folder: 'b', entries: b_connectionsSourceTexts as SourceTextDictionary },
+  { name: 'projectsSourceTexts', folder: 'b', entries: b_projectsSourceTexts as SourceTextDictionary },
+  { name: 'discoverSourceTexts', folder: 'b', entries: b_discoverSourceTexts as SourceTextDictionary },
+  { name: 'mySkillsSourceTexts', folder: 'b', entries: b_mySkillsSourceTexts as SourceTextDictionary },
+  { name: 'recoverySourceTexts', folder: 'b', entries: b_recoverySourceTexts as SourceTextDictionary },
+  { name: 'shortcutsSourceTexts', folder: 'b', entries: b_shortcutsSourceTexts as SourceTextDictionary },
+  { name: 'thisComputerSourceTexts', folder: 'b', entries: b_thisComputerSourceTexts as SourceTextDictionary },
 ];

@@ -9,7 +9,15 @@ import { sourceTextDictionaries } from '../sourceTextDictionaries';
 import mergeChoices from './mergeChoices.json';
 
 // Keys and values that begin or end with a space on purpose: the screen joins them with other texts.
-const EDGE_SPACES: ReadonlySet<string> = new Set(['改一下：', '、', '；', '你的生活', ' your life']);
+const EDGE_SPACES: ReadonlySet<string> = new Set([
+  '改一下：', '、', '；', '你的生活', ' your life',
+  // A label before a name, a note joined to the sentence before it, a line part after " · " or " / ".
+  '用你已连接的账号：', '用已登录的账号：', '核对一下电脑上显示的校验码：', '这台电脑由 {who} 负责。', '（{sites}）',
+  ' 请先停止该电脑上的任务：点“停止任务并删除”会先停下它们再删除，停下的任务不会被标成完成。',
+  ' 它已离线，仍可删除：没做完的任务会标为“已中断”，结果需要你核对，任务记录会保留。',
+  '请求太频繁。', '你这一小时发的邀请太多了。', '这个组织今天发的邀请已到上限。', '间隔较短时请留意用量。',
+  ' / 席', ' · {name}发起', ' · 比平时慢，还在准备', ' · 上次检查 {time}', '这个项目还没选本机文件夹 · ',
+]);
 
 const placeholderNames = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
 const sameNames = (a: readonly string[], b: readonly string[]) => [...new Set(a)].join() === [...new Set(b)].join();
