@@ -1,9 +1,21 @@
-// The payment provider's checkout and billing origins: the only places a checkout or billing link of the
-// service may lead to. A brand may name its own (`paymentOrigins` of its block); these are the default.
+// The payment provider's hosted pages (checkout, billing portal, invoices): the only origins a payment link
+// of the service may lead to. They are settings of the build: a brand may name its own per page
+// (`paymentOrigins` of its block, an origin or a list for each of `checkout`, `portal`, `invoice`); these
+// are the default.
 
-/** The provider's checkout and billing page origins (settings of the build). */
-export const PAYMENT_PROVIDER_ORIGINS: readonly string[] = ['https://checkout.stripe.com', 'https://billing.stripe.com'];
-/** The local stand-in service's checkout origin (a reserved name that never resolves); unpacked runs only. */
+export type PaymentPage = 'checkout' | 'portal' | 'invoice';
+export type PaymentOrigins = Readonly<Record<PaymentPage, readonly string[]>>;
+
+export const PAYMENT_PAGES: readonly PaymentPage[] = ['checkout', 'portal', 'invoice'];
+
+/** The provider's own origins for each hosted page. */
+export const PAYMENT_PROVIDER_ORIGINS: PaymentOrigins = Object.freeze({
+  checkout: Object.freeze(['https://checkout.stripe.com']),
+  portal: Object.freeze(['https://billing.stripe.com']),
+  invoice: Object.freeze(['https://invoice.stripe.com']),
+});
+
+/** The local stand-in service's payment pages (a reserved name that never resolves); unpacked runs only. */
 export const STANDIN_PAYMENT_ORIGIN = 'https://pay.standin.invalid';
 
 /** An https origin written exactly as `URL.origin` writes it, without a port. */
@@ -15,4 +27,17 @@ export function isPaymentOrigin(value: unknown): value is string {
   } catch {
     return false;
   }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A brand block's origins: each page's well-formed entries, or the provider's default where it names none. */
+export function readPaymentOrigins(block: unknown): PaymentOrigins {
+  const named = isRecord(block) ? block : {};
+  const pages = PAYMENT_PAGES.map((page) => {
+    const entry = named[page];
+    const kept = (Array.isArray(entry) ? entry : [entry]).filter(isPaymentOrigin);
+    return [page, kept.length > 0 ? kept : PAYMENT_PROVIDER_ORIGINS[page]] as const;
+  });
+  return Object.freeze(Object.fromEntries(pages)) as PaymentOrigins;
 }

@@ -21,7 +21,8 @@ export function platformWord(platform: string | undefined): string {
 // package.json's version, defined by vite.config.ts for the build and both test runs; declared here too so
 // that the end-to-end programs, compiled without the page's types, compile. A run without the define says so.
 declare const __QUILLON_VERSION__: string | undefined;
-const APP_VERSION = typeof __QUILLON_VERSION__ === 'string' ? __QUILLON_VERSION__ : '0.0.0-dev';
+/** The build's own version. */
+export const APP_VERSION = typeof __QUILLON_VERSION__ === 'string' ? __QUILLON_VERSION__ : '0.0.0-dev';
 export const clientPlatform = platformWord(shellPlatform());
 /** Value of "X-Vexal-Client". */
 export const CLIENT_ID = `${clientPlatform}/${APP_VERSION}`;

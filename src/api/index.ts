@@ -1,5 +1,5 @@
 // The page's API module: transport, constants, errors and their texts, AI consent and the client.
-export { ApiError, isApiError } from './ApiError';
+export { ApiError, identityChanged, isApiError } from './ApiError';
 export { formatErrorMessage, isDeviceOfflineError, isTargetSwitchError } from './formatErrorMessage';
 export { capabilityUnavailableMessage } from './userMessages';
 export { formatApiError } from '../../common/apiErrorDiagnostic';

@@ -203,6 +203,7 @@ export { type FenceSource, type ScopeTicket, takeScopeTicket } from './live/scop
 export { type ScopedReport, scopedReport } from './live/scopedReport';
 export { liveScopeKey, sessionScopeKey } from './live/scopeKeys';
 export { currentMembershipId } from './task-model/spaceMembership';
+export { isEndedStatus } from './task-model/status';
 export { sessionGate } from './live/sessionGate';
 export { newLocalId, nowIso, trackedTimeout } from './localIds';
 export { NAME_MAX, type AgentBackend, type AgentInput, type DutyPreview, type ProfileLimits } from './agents/agentBackend';

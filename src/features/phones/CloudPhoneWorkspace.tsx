@@ -5,8 +5,8 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { CloudPhoneOrder, CloudPhoneRecord } from '../../api/validators/cloudPhones';
 import { useTranslate } from '../../platform/i18n';
 import { Button, CheckboxInput, DialogBody, DialogContent, DialogFooter, focusIsLost, focusUnlessLayerHolds, Label, Notice, NumberStepper, RadioInput, buttonClass, choiceCardClass } from '../../platform/tessel';
-import { openCheckoutLink } from '../../platform/links';
 import { type AgentChoice } from '../computers';
+import { openCheckoutPage } from '../wallet';
 import { writeCheckoutIntent, type IntentStorage } from './checkoutIntent';
 import { CloudPhoneDetail } from './cloud/CloudPhoneDetail';
 import type { CloudPhoneGateway } from '../../store';
@@ -216,7 +216,7 @@ export function CloudPhoneWorkspace({ scope, initialPlan, billingName, canPurcha
         {checkout ? (
           // Not a plain address the browser could open itself: every click, with any modifier or button,
           // goes through the payment-link rule, which opens only the provider's origins in the system browser.
-          <button type="button" role="link" className={`${buttonClass({ variant: 'primary' })} w-fit`} onClick={() => openCheckoutLink(checkout)}>
+          <button type="button" role="link" className={`${buttonClass({ variant: 'primary' })} w-fit`} onClick={() => openCheckoutPage(checkout)}>
             {t(`${W}continuePayment`)}
           </button>
         ) : null}

@@ -44,8 +44,6 @@ export type { ShellPage } from './root/ShellPageContext';
 export { TitleBarSlot } from '../../platform/tessel';
 export { TITLE_BAR_HEIGHT } from './titlebar/TitleBar';
 export { useComputerPanelWidth } from './layout/windowLayout';
-export { openUpgradeDialog, closeUpgradeDialog, useUpgradeRequest, type UpgradeRequest } from './upgrade/upgradeRequest';
-export { useLoadState, type LoadState } from './upgrade/useLoadState';
 export {
   clearPermissionRecovery, findPermissionRecovery, permissionRecoveryKey, readPermissionRecoveries, savePermissionRecovery,
   type PermissionRecoveryRecord,

@@ -7,10 +7,13 @@ import { currentLang, useTranslate, type Lang } from '../../platform/i18n';
 import { MenuItem, ProgressBar, Skeleton, icons } from '../../platform/tessel';
 import { shortDate, shortDateTime } from '../../platform/time/shortDates';
 import { notices } from '../../store';
-import type { SpaceWalletState } from './useSpaceWallet';
+import type { WalletReaderState } from './reader/walletLoader';
+import type { AllowanceAskOutcome } from './menu/allowanceRequest';
+import { paymentErrorKey } from './payments/paymentErrorKey';
 import { allowanceRequestState, allowanceView, formatCompactXq, isLowBalance, walletPrimaryAction, type WalletPrimaryAction } from './menu/walletCardRules';
 import type { AllowanceStatus, WalletMenuStatus } from './menu/walletMenuStatus';
 import { liteQuotaView } from './menu/liteQuota';
+import { decimalXqToUxq, formatUxqAmount } from './reader/uxqAmounts';
 
 export interface WalletMenuSpace {
   id: string;
@@ -24,7 +27,7 @@ export interface WalletMenuSectionProps {
   demo: boolean;
   status: WalletMenuStatus;
   /** The space wallet reader's state; a member's carries no balance. */
-  wallet: SpaceWalletState;
+  wallet: WalletReaderState;
   space?: WalletMenuSpace;
   webCheckout: boolean;
   orgTiers: boolean;
@@ -34,11 +37,12 @@ export interface WalletMenuSectionProps {
   /** The demo's balance in XQ. */
   demoBalanceXQ?: number;
   onTopUp(scope: string): void;
-  onUpgrade(kind: 'personal' | 'organization', plan?: 'plus'): void;
+  /** `balance` is the available balance as `formatUxqAmount` shows it, when known. */
+  onUpgrade(kind: 'personal' | 'organization', plan?: 'plus', balance?: string): void;
   onPaymentMethod(): void;
   onOpenBilling(): void;
-  /** Asks the owner for more allowance; resolves once the ask counts as sent. */
-  onRequestRaise(spaceId: string, blocked: AllowanceBlock): Promise<unknown>;
+  /** Asks the owner for more allowance; `already_asked` when the owner was told a moment ago. */
+  onRequestRaise(spaceId: string, blocked: AllowanceBlock): Promise<AllowanceAskOutcome>;
 }
 
 const langNow = (): Lang => (currentLang() === 'en' ? 'en' : 'zh');
@@ -105,15 +109,16 @@ function OwnerWalletCard(props: WalletMenuSectionProps & { space: WalletMenuSpac
     role: space.role, personal: space.personal, webCheckout: props.webCheckout, webTopUp: props.topUpScope !== undefined, orgTiers: props.orgTiers, plan: badge, low,
   });
   let amount: RowProps['amount'];
-  if (wallet.status === 'error') amount = t('wallet.walletMenuCard.unavailable');
+  if (wallet.status === 'error') amount = { shown: t('wallet.walletMenuCard.unavailable'), title: t(wallet.error) };
   else if (wallet.status === 'ready') amount = data?.availableUXQ === undefined ? '—' : formatCompactXq(data.availableUXQ, lang);
   const overspent = (data?.overspendXQ ?? 0n) > 0n;
+  const balance = data?.availableUXQ === undefined ? undefined : formatUxqAmount(data.availableUXQ, lang).shown;
   const run = () => {
     if (!action) return;
     if (action.kind === 'payment') props.onPaymentMethod();
     else if (action.kind === 'top-up' && props.topUpScope) props.onTopUp(props.topUpScope);
-    else if (action.kind === 'upgrade-plus') props.onUpgrade('personal', 'plus');
-    else if (action.kind === 'org-plan') props.onUpgrade('organization');
+    else if (action.kind === 'upgrade-plus') props.onUpgrade('personal', 'plus', balance);
+    else if (action.kind === 'org-plan') props.onUpgrade('organization', undefined, balance);
   };
   return (
     <>
@@ -176,11 +181,14 @@ function MemberWalletCard({ allowance, space, onOpenBilling, onRequestRaise }: {
     if (!data.blocked || asking) return;
     setAsking(true);
     try {
-      await onRequestRaise(space.id, data.blocked);
-      setSent(true);
-      notices.success(t('wallet.walletMenuCard.ownerNotified'));
+      if ((await onRequestRaise(space.id, data.blocked)) === 'sent') {
+        setSent(true);
+        notices.success(t('wallet.walletMenuCard.ownerNotified'));
+      } else {
+        notices.info(t('wallet.walletMenuCard.alreadyAsked'));
+      }
     } catch (failure) {
-      notices.error(failure instanceof Error ? failure.message : String(failure));
+      notices.error(t(paymentErrorKey(failure)));
     } finally {
       setAsking(false);
     }
@@ -206,7 +214,7 @@ function MemberWalletCard({ allowance, space, onOpenBilling, onRequestRaise }: {
 
 function DemoWalletCard({ balanceXQ, personal, plan, onOpenBilling }: { balanceXQ: number; personal: boolean; plan?: string; onOpenBilling(): void }) {
   const t = useTranslate();
-  const balance = BigInt(Math.round(balanceXQ * 1_000_000));
+  const balance = decimalXqToUxq(balanceXQ);
   const low = isLowBalance(balance, undefined);
   const button = personal && (low || plan === 'Free') ? (low ? 'wallet.topUpXq' : 'wallet.walletMenuCard.upgradeToPlus') : undefined;
   return (

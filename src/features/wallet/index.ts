@@ -1,19 +1,56 @@
-// Credits of a space: how amounts are written and the credit glyph; the usage feature's manifest.
+// The wallet: the one reader of the current space's wallet and its amounts, payments on the provider's
+// hosted pages and the wait for them, the plan tables and the one upgrade request, top-ups, the account
+// menu's wallet card, and the usage feature's manifest.
 export { usageFeature } from './usageFeature';
-export { formatUxqAmount, formatUxqExact, type UxqAmount } from './uxqAmounts';
 export { CreditIcon, creditIconUrl } from './CreditIcon';
-export { readSpaceWallet, type SpaceWalletData } from './spaceWallet';
-export { useSpaceWallet, type SpaceWallet, type SpaceWalletState } from './useSpaceWallet';
-export { ownerBillingScopeKey, topUpScopeKey } from './billingScope';
-export { requestWalletRefresh } from './walletRefresh';
+
+export { formatUxqAmount, formatUxqExact, type UxqAmount } from './reader/uxqAmounts';
+export { walletScope, type WalletScope } from './reader/walletScope';
+export { checkWalletEnvelope, readSpaceWallet, walletInteger, type DailyLiteGrant, type SpaceWallet, type WalletActor } from './reader/walletAnswers';
+export { walletErrorKey } from './reader/walletErrors';
+export { createWalletLoader, type WalletLoader, type WalletReaderState } from './reader/walletLoader';
+export { watchWalletRefresh } from './reader/walletRefreshTriggers';
+export { sharedWalletReader, useSpaceWallet, type SpaceWalletView } from './reader/useSpaceWallet';
+
+export { canUseOrgTierCheckout, canUseWebCheckout, memberAllowanceEnabled, ownerBillingScopeKey, topUpScopeKey } from './payments/webCheckout';
+export {
+  openCheckoutLink, openCheckoutPage, openHttpsLink, openInvoiceLink, paymentOrigins, safeCheckoutUrl, safeHttpsUrl, safeInvoiceUrl,
+} from '../../views/payments/paymentLinks';
+export { formatUsdCents, formatUsdPrice } from '../../views/payments/usdCents';
 export { paymentErrorKey, isPortalRequired } from './payments/paymentErrorKey';
+export { pollUntil, type PollResult } from './payments/pollUntil';
+export { usePaymentWait, type PaymentWait, type PaymentWaitPhase } from './payments/usePaymentWait';
+export { PaymentWaitDialog, type PaymentWaitDialogProps } from './payments/PaymentWaitDialog';
+export {
+  findOrgSubscription, isExpiredSubscription, isGiftedSubscription, orgPlanActive, orgSeatsActive, orgSubscriptionActive, parseOrgSubscriptions,
+  parsePersonalSubscription, personalPlanAction, personalPlanActive, personalPlanOrder, type PersonalPlan, type PersonalPlanAction,
+} from './payments/subscriptions';
+export {
+  findAnnualTier, orgPlanIds, parseOrgPlanCatalog, parsePlanChangePreview, parseSeatQuote, planChangeTypes, tiersOfPlan, tierIdPattern,
+  type OrgPlanCatalog, type OrgPlanTier, type PlanChangePreview, type SeatQuote,
+} from './payments/planCatalog';
+
+export { closeUpgradeDialog, getUpgradeRequest, openUpgradeDialog, useUpgradeRequest, type UpgradeRequest } from './upgrade/upgradeRequest';
+export { registerUpgradeDialog, upgradeDialogFor, type UpgradeDialog } from './upgrade/upgradeDialogs';
+export { firePlanChanged, PLAN_CHANGED_EVENT, requestWalletRefresh, watchPlanChanges } from './upgrade/planChanges';
+export { useLoadState, type LoadState } from './upgrade/useLoadState';
+export { openStripePortal } from './upgrade/stripePortal';
+export { openPricingPage, pricingPageUrl } from './upgrade/pricingPage';
+export { cloudPriceTable, findPlanRow, formatGroupedEn, personalPlanTable, planDisplayName, teamPlanInclusions, teamPlanTable, type PlanRow } from './upgrade/planTables';
+export {
+  billingEmailPattern, companyNameMaxBytes, contractSeatLimit, findPlanTier, initialContractSeats, maxContractSeats, maxTotalSeats, poNumberPattern,
+  renewalSeats, usePlanSeatsLabel, useShortDate, type ContractRecord,
+} from './upgrade/planSeats';
+export { contractInvoiceUrl, contractSeatErrorKey, parseContractSeatRequest, uniqueTexts, type ContractSeatRequest } from './upgrade/contractSeatAnswers';
+
 export { TopUpDialog, type TopUpDialogProps } from './topup/TopUpDialog';
+export { TOP_UP_PACK_IDS as topUpPackIds, type TopUpOrder } from './topup/topUpRecords';
 export { useTopUpDialog, type TopUpDialogLauncher } from './topup/useTopUpDialog';
+
 export { WalletMenuSection, type WalletMenuSectionProps, type WalletMenuSpace } from './WalletMenuSection';
 export { formatCompactXq, isLowBalance, LOW_BALANCE_UXQ, walletPrimaryAction, type WalletPrimaryAction } from './menu/walletCardRules';
 export { type PlanBadge } from './menu/planBadges';
-export {
-  allowanceApplies, memberAllowanceEnabled, walletMenuStatusKey, EMPTY_WALLET_MENU_STATUS, type AllowanceStatus, type WalletMenuStatus,
-} from './menu/walletMenuStatus';
+export { allowanceApplies, walletMenuStatusKey, EMPTY_WALLET_MENU_STATUS, type AllowanceStatus, type WalletMenuStatus } from './menu/walletMenuStatus';
 export { refreshWalletMenuStatus, useWalletMenuStatus, walletMenuStatusOf } from './menu/useWalletMenuStatus';
-export { requestAllowanceRaise } from './menu/allowanceRequest';
+export { requestAllowanceRaise, type AllowanceAskOutcome } from './menu/allowanceRequest';
+export { fakeWalletClient, sessionAnswer, usageAnswer, walletAnswer, type WalletFixture } from './testing/walletFixture';

@@ -1,5 +1,21 @@
 // The usage feature: what the space's work costs and the usage summary (the store's usage slice), which the
-// account menu, the result charges and an agent's month figures show.
-import { defineFeature, usageSlice } from '../../store';
+// account menu, the result charges and an agent's month figures show, and the one wallet reader of the
+// store that every screen showing or relying on the balance shares.
+import { defineFeature, usageSlice, type UsageFields } from '../../store';
+import { createSharedWalletReader, type SharedWalletReader } from './reader/sharedWalletReader';
 
-export const usageFeature = defineFeature({ name: 'usage', slice: usageSlice });
+export interface UsageActions {
+  /** The store's shared wallet reader, made on first use. */
+  walletReader(): SharedWalletReader;
+}
+
+export const usageFeature = defineFeature<UsageFields, UsageActions>({
+  name: 'usage',
+  slice: {
+    ...usageSlice,
+    create: (_set, get, api) => {
+      let reader: SharedWalletReader | undefined;
+      return { walletReader: () => (reader ??= createSharedWalletReader({ getState: get, subscribe: (listener) => api.subscribe(listener) })) };
+    },
+  },
+});

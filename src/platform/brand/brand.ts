@@ -1,6 +1,6 @@
 // The brand the build carries (none for the main product) and the rewrite of brand words in texts.
 import { isPlainObject as isPlainRecord } from '../../../common/localData';
-import { isPaymentOrigin } from '../../../common/paymentOrigins';
+import { readPaymentOrigins, type PaymentOrigins } from '../../../common/paymentOrigins';
 
 export interface BrandConfig {
   id: string;
@@ -15,8 +15,8 @@ export interface BrandConfig {
   localExecution: boolean;
   local: { productName: string; dirName: string; idPrefix: string };
   links: { download?: string; mobileDownload?: string; sales?: string };
-  /** The payment provider's checkout and billing origins; empty: the default ones. */
-  paymentOrigins: string[];
+  /** The payment provider's checkout, billing-portal and invoice origins; the default ones where it names none. */
+  paymentOrigins: PaymentOrigins;
   /** Who operates the service, as the legal documents name it, and where to write to. */
   legal: { operator: { zh: string; en: string }; privacyEmail: string; contactEmail: string };
 }
@@ -59,7 +59,7 @@ export function readBrandConfig(block: unknown): BrandConfig | undefined {
       mobileDownload: text(links.mobileDownload) || undefined,
       sales: text(links.sales) || undefined,
     },
-    paymentOrigins: Array.isArray(block.paymentOrigins) ? block.paymentOrigins.filter(isPaymentOrigin) : [],
+    paymentOrigins: readPaymentOrigins(block.paymentOrigins),
     legal: {
       operator: { zh: text(operator.zh), en: text(operator.en, text(operator.zh)) },
       privacyEmail: text(legal.privacyEmail),

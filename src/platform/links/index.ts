@@ -1,2 +1,1 @@
 export { openExternalLink, openMailLink, webAddressOf } from './openExternalLink';
-export { isPaymentLink, openCheckoutLink, paymentOrigins } from './paymentLinks';

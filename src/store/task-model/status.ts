@@ -29,6 +29,9 @@ const DISPATCH_GRACE_MS = 30_000;
 const MINUTE_MS = 60_000;
 
 const ENDED: readonly string[] = ['done', 'failed', 'cancelled', 'interrupted'];
+
+/** A status that ends a task. */
+export const isEndedStatus = (status: string): boolean => ENDED.includes(status);
 const hasRejections = (task: Pick<Task, 'rejectedActions'>) => (task.rejectedActions?.length ?? 0) > 0;
 const partial = (task: Pick<Task, 'partialOutcome' | 'rejectedActions'>) => task.partialOutcome === true || hasRejections(task);
 

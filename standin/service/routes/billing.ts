@@ -177,6 +177,9 @@ export const billingRoutes: readonly Route[] = [
     path: '/v2/billing/organization-plans',
     handle: () =>
       reply.ok({
+        currency: 'usd',
+        min_seats: 2,
+        max_seats: 1000,
         plans: ['team', 'business'].map((plan) => ({ plan, yearly_available: false, tiers: ORG_TIERS.filter((tier) => tier.plan === plan) })),
       }),
   },

@@ -1,7 +1,10 @@
 // A space's wallet: a ledger kept in micro units (UXQ) as integer texts and summed with BigInt, its
 // transactions and invoices seen in full by owners and admins and as their own usage by members, spend
 // controls, member allowances, automatic top-up, top-up packs sold through the payment provider, and
-// the team's model usage. Every wire amount is an integer text in the unit its name ends with.
+// the team's model usage. The ledger keeps integer texts handled as BigInt; the wallet, usage, allowance
+// and top-up answers carry whole JSON numbers in the unit their names end with, as the real service does.
+// A test may make a space's answers malformed (amounts as texts) to see the page refuse them; refusals and
+// errors the page must know come through the fault injector (`walletRefusal` names them).
 import { reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { integerOf, openCheckout, UXQ_PER_XQ } from './payments';
@@ -58,6 +61,8 @@ export interface SpaceWallet {
   topUpOrders: Map<string, TopUpOrder>;
   /** A personal space's daily lite grant for one model, renewed each UTC day; a test may set what was used. */
   dailyLite?: { model: string; granted_uxq: string; used_uxq: string };
+  /** The answers a test made malformed. */
+  malformed: Set<WalletAnswerName>;
 }
 
 export const TOP_UP_PACKS = [
@@ -79,7 +84,49 @@ function dailyLiteAnswer(grant: NonNullable<SpaceWallet['dailyLite']>, now: numb
   const expires = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate() + 1);
   const granted = BigInt(grant.granted_uxq);
   const used = BigInt(grant.used_uxq) < granted ? BigInt(grant.used_uxq) : granted;
-  return { ...grant, used_uxq: used.toString(), expires_at: new Date(expires).toISOString(), available_uxq: (granted - used).toString() };
+  return { model: grant.model, granted_uxq: Number(granted), used_uxq: Number(used), expires_at: new Date(expires).toISOString(), available_uxq: Number(granted - used) };
+}
+
+/** An amount of the ledger as the wire carries it: a whole JSON number (never below 0 on this wire). */
+const wireAmount = (value: bigint | string): number => {
+  const amount = BigInt(value);
+  return Number(amount < 0n ? 0n : amount);
+};
+
+/** The answer with every number written as its text: the shape the page must refuse. */
+function amountsAsTexts(value: unknown): unknown {
+  if (typeof value === 'number') return String(value);
+  if (Array.isArray(value)) return value.map(amountsAsTexts);
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, amountsAsTexts(entry)]));
+  return value;
+}
+
+/** The wallet answers a test can make malformed for a space. */
+export type WalletAnswerName = 'wallet' | 'usage' | 'allowance' | 'top_up_products' | 'top_up_order';
+
+/** Makes a space's answer malformed (its amounts as texts) until set back with `false`. */
+export function scriptMalformedWallet(ctx: Pick<RouteContext, 'store'>, spaceId: string, answer: WalletAnswerName, malformed = true): void {
+  const set = walletOf(ctx, spaceId).malformed;
+  if (malformed) set.add(answer);
+  else set.delete(answer);
+}
+
+/** The refusals and errors of the wallet's Parts, as faults for the stand-in's injector. */
+export function walletRefusal(
+  spaceId: string,
+  refusal: 'wallet_forbidden' | 'wallet_absent' | 'allowance_asked_too_often' | 'top_up_owner_only' | 'top_up_changed' | 'top_up_unavailable' | 'top_up_payment_pending' | 'portal_no_subscription',
+): { method: string; path: string; status: number; code: string; message: string; retryAfterSeconds?: number } {
+  const wallet = `/v2/spaces/${spaceId}/wallet`;
+  switch (refusal) {
+    case 'wallet_forbidden': return { method: 'GET', path: wallet, status: 403, code: 'forbidden', message: 'not allowed to see this wallet' };
+    case 'wallet_absent': return { method: 'GET', path: wallet, status: 404, code: 'not_found', message: 'no wallet here' };
+    case 'allowance_asked_too_often': return { method: 'POST', path: `${wallet}/allowance-requests`, status: 429, code: 'rate_limited', message: 'asked a moment ago', retryAfterSeconds: 60 };
+    case 'top_up_owner_only': return { method: 'POST', path: `${wallet}/stripe-top-up-orders`, status: 403, code: 'forbidden', message: 'the owner only' };
+    case 'top_up_changed': return { method: 'POST', path: `${wallet}/stripe-top-up-orders`, status: 409, code: 'conflict', message: 'the state changed' };
+    case 'top_up_unavailable': return { method: 'POST', path: `${wallet}/stripe-top-up-orders`, status: 503, code: 'unavailable', message: 'top-ups are unavailable' };
+    case 'top_up_payment_pending': return { method: 'POST', path: `${wallet}/stripe-top-up-orders`, status: 409, code: 'stripe_payment_pending', message: 'a previous payment is being confirmed' };
+    case 'portal_no_subscription': return { method: 'POST', path: '/v2/billing/stripe/portal-session', status: 404, code: 'billing_portal_not_found', message: 'no web subscription' };
+  }
 }
 const ALLOWANCE_REASONS = new Set(['member_cap', 'space_cap', 'balance']);
 export type AllowanceBlock = 'member' | 'space' | 'balance';
@@ -131,6 +178,7 @@ export function walletOf(ctx: Pick<RouteContext, 'store'>, spaceId: string): Spa
       allowanceRequests: [],
       allowanceBlocks: new Map(),
       topUpOrders: new Map(),
+      malformed: new Set(),
       ...(ctx.store.spaces.get(spaceId)?.kind === 'personal'
         ? { dailyLite: { model: DAILY_LITE_MODEL, granted_uxq: DAILY_LITE_UXQ.toString(), used_uxq: '0' } }
         : {}),
@@ -190,6 +238,10 @@ function withWallet(handle: (ctx: RouteContext, access: WalletAccess) => Reply, 
   };
 }
 
+/** The answer as sent: malformed when a test asked for it. */
+const answered = (found: WalletAccess, name: WalletAnswerName, body: unknown, status?: number): Reply =>
+  reply.ok(found.wallet.malformed.has(name) ? amountsAsTexts(body) : body, undefined, status);
+
 const envelope = (ctx: RouteContext, found: WalletAccess) => ({
   space_id: found.spaceId,
   visibility: found.visibility,
@@ -208,6 +260,12 @@ function pageWindow(ctx: RouteContext): { offset: number; limit: number } | Repl
 /** A cap: none, or a whole amount of at least 0 (an integer text or an exact number). */
 const isCap = (value: unknown) => value === null || ((integerOf(value) ?? -1n) >= 0n);
 const onlyFields = (body: Body, fields: readonly string[]) => Object.keys(body).every((field) => fields.includes(field));
+
+/** An order as the service answers it: the checkout page only while the payment is awaited. */
+function orderAnswer(order: TopUpOrder) {
+  const { user_id: _user, created_at: _created, checkout_url: checkout, ...rest } = order;
+  return { ...rest, ...(order.status === 'pending' ? { checkout_url: checkout } : {}) };
+}
 
 /** Credits a paid order's pack once: a second word of the same payment finds it no longer pending. */
 function topUpPaid(ctx: RouteContext, order: TopUpOrder) {
@@ -237,17 +295,17 @@ export const walletRoutes: readonly Route[] = [
     path: '/v2/spaces/:spaceId/wallet',
     handle: withWallet((ctx, found) => {
       const { wallet } = found;
-      if (!found.manager) return reply.ok(envelope(ctx, found));
+      if (!found.manager) return answered(found, 'wallet', envelope(ctx, found));
       const effective = BigInt(xqOf(wallet.available_uxq)) - BigInt(wallet.overspend_xq);
-      return reply.ok({
+      return answered(found, 'wallet', {
         ...envelope(ctx, found),
         wallet: {
           id: wallet.id,
-          available_uxq: wallet.available_uxq,
-          balance_xq: xqOf(wallet.available_uxq),
-          pending_uxq: wallet.pending_uxq,
-          overspend_xq: wallet.overspend_xq,
-          effective_balance_xq: effective.toString(),
+          available_uxq: wireAmount(wallet.available_uxq),
+          balance_xq: wireAmount(xqOf(wallet.available_uxq)),
+          pending_uxq: wireAmount(wallet.pending_uxq),
+          overspend_xq: wireAmount(wallet.overspend_xq),
+          effective_balance_xq: wireAmount(effective),
           ...(wallet.dailyLite ? { daily_lite: dailyLiteAnswer(wallet.dailyLite, ctx.store.now()) } : {}),
         },
       });
@@ -258,7 +316,8 @@ export const walletRoutes: readonly Route[] = [
     path: '/v2/spaces/:spaceId/wallet/usage',
     handle: withWallet((ctx, found) => {
       const usage = [...found.wallet.usage].filter(([userId]) => found.manager || userId === ctx.account!.id);
-      return reply.ok({ ...envelope(ctx, found), usage: usage.map(([user_id, row]) => ({ user_id, ...row })) });
+      const rows = usage.map(([user_id, row]) => ({ user_id, requests: row.requests, charged_uxq: wireAmount(row.charged_uxq) }));
+      return answered(found, 'usage', { ...envelope(ctx, found), usage: rows });
     }),
   },
   {
@@ -331,10 +390,10 @@ export const walletRoutes: readonly Route[] = [
       if (wallet.allowanceBlocks.has(userId)) blocked = wallet.allowanceBlocks.get(userId)!;
       const last = wallet.allowanceRequests.find((request) => request.user_id === userId);
       const { month, resetsAt } = nextMonthStart(ctx.store.now());
-      return reply.ok({
+      return answered(found, 'allowance', {
         space_id: found.spaceId,
         month,
-        used_uxq: Number(used),
+        used_uxq: wireAmount(used),
         cap_xq: cap !== null && cap >= 1 ? cap : null,
         resets_at: resetsAt,
         blocked,
@@ -376,7 +435,7 @@ export const walletRoutes: readonly Route[] = [
       return reply.ok(found.wallet.autoTopUp);
     }, 'owner'),
   },
-  { method: 'GET', path: '/v2/spaces/:spaceId/wallet/stripe-top-up-products', handle: withWallet(() => reply.ok({ products: TOP_UP_PACKS })) },
+  { method: 'GET', path: '/v2/spaces/:spaceId/wallet/stripe-top-up-products', handle: withWallet((_ctx, found) => answered(found, 'top_up_products', { products: TOP_UP_PACKS })) },
   {
     method: 'POST',
     path: '/v2/spaces/:spaceId/wallet/stripe-top-up-orders',
@@ -405,7 +464,7 @@ export const walletRoutes: readonly Route[] = [
         if (order.status === 'pending') order.status = 'cancelled';
       }).checkoutUrl;
       found.wallet.topUpOrders.set(id, order);
-      return reply.ok(order, undefined, 201);
+      return answered(found, 'top_up_order', orderAnswer(order), 201);
     }, 'owner'),
   },
   {
@@ -413,7 +472,7 @@ export const walletRoutes: readonly Route[] = [
     path: '/v2/spaces/:spaceId/wallet/stripe-top-up-orders/:orderId',
     handle: withWallet((ctx, found) => {
       const order = found.wallet.topUpOrders.get(ctx.params.orderId);
-      return order ? reply.ok(order) : reply.error(404, 'not_found', 'top-up order not found');
+      return order ? answered(found, 'top_up_order', orderAnswer(order)) : reply.error(404, 'not_found', 'top-up order not found');
     }),
   },
   {

@@ -5,6 +5,7 @@
 // language or appearance with an app of its own, so that they run side by side; a new screen's check goes here.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sessionCapabilities } from '../../../standin/service/routes/session';
 import { seedConversationTask } from '../../../standin/service/routes/taskScenes';
 import { expectAccessible } from '../axeCheck';
 import { signIn } from '../faults/appSteps';
@@ -17,11 +18,11 @@ export type Lang = 'zh' | 'en';
 const TEXTS = {
   zh: {
     tryDemo: '试用演示', whatToDo: '做什么', add: '添加', commands: '命令', palette: '命令面板', moreReply: '更多回复操作',
-    allFiles: /^全部 \d+ 个文件$/, share: '分享', moreRow: (title: string) => `「${title}」的更多操作`,
+    allFiles: /^全部 \d+ 个文件$/, share: '分享', moreRow: (title: string) => `「${title}」的更多操作`, topUp: '充值 XQ',
   },
   en: {
     tryDemo: 'Try the demo', whatToDo: 'What to do', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
-    allFiles: /^All files \(\d+\)$/, share: 'Share', moreRow: (title: string) => `More actions for "${title}"`,
+    allFiles: /^All files \(\d+\)$/, share: 'Share', moreRow: (title: string) => `More actions for "${title}"`, topUp: 'Top up XQ',
   },
 } as const;
 
@@ -112,6 +113,8 @@ export const describeLive = (lang: Lang) =>
           } as never);
           account.currentSpaceId = spaceId;
           taskId = seedConversationTask(service.store, account.id, { title: TITLE }).id;
+          // The organization's wallet holds only its welcome grant: the card offers a top-up.
+          Object.assign(sessionCapabilities({ store: service.store }), { 'billing.web_checkout': true, 'billing.web_top_up': true });
         },
       });
       await setLanguage(page(), lang);
@@ -123,6 +126,26 @@ export const describeLive = (lang: Lang) =>
       await expectAccessible(page(), `sign-in (${lang})`);
       await signIn(page(), started!.service, `a11y-${lang}@live.test`, CODE);
       await checkShellScreens(page(), lang, 'live');
+    });
+
+    it('passes on the top-up dialog in the light and the dark appearance, and works it by keyboard', async () => {
+      const texts = TEXTS[lang];
+      await page().getByTestId('account-menu').click();
+      await page().getByTestId('wallet-menu-section').getByRole('menuitem', { name: texts.topUp }).click();
+      const dialog = page().getByRole('dialog', { name: texts.topUp });
+      const radios = dialog.getByRole('radio');
+      await radios.first().waitFor({ timeout: WAIT_MS });
+      for (const appearance of ['light', 'dark'] as const) {
+        await page().emulateMedia({ colorScheme: appearance });
+        await expect.poll(() => page().evaluate(() => document.documentElement.classList.contains('dark'))).toBe(appearance === 'dark');
+        await expectAccessible(page(), `top-up dialog (${lang}, ${appearance})`);
+      }
+      await page().emulateMedia({ colorScheme: 'light' });
+      await radios.first().focus();
+      await page().keyboard.press('ArrowRight');
+      await expect.poll(() => radios.nth(1).getAttribute('aria-checked')).toBe('true');
+      await page().keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
     });
 
     it('passes on a finished conversation, its file panel and the sharing dialog', async () => {

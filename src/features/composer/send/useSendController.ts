@@ -192,7 +192,7 @@ export function useSendController(input: SendControllerInput) {
     cloudSide: placement.target.cloudSide,
     ...(placement.thisComputerText ? { thisComputerText: placement.thisComputerText } : {}),
     preparing: placement.preparation !== undefined,
-    ...(wallet.state.status === 'ready' ? { wallet: { ...wallet.state.data, personal: wallet.scope.personal } } : {}),
+    ...(wallet.state.status === 'ready' ? { wallet: { ...wallet.state.data, personal: wallet.scope?.personal === true } } : {}),
     ...(typeof modelId === 'string' && modelId ? { resolvedModelId: modelId } : {}),
     modelValid: true, goalDisabled: input.goalHeld, sending, voiceActive: input.voiceActive,
     // As the pickers judge them: a probe that failed short of a 404 still offers, and the service judges the use.

@@ -38,5 +38,4 @@ export { ExecutionTargetPicker, type ExecutionTargetPickerProps, type LocalTarge
 export { ComposerTargetControls } from './ComposerTargetControls';
 export { useRememberedTarget, type RememberedTargetState } from './useRememberedTarget';
 export { ComposerTargetFeedback } from './ComposerTargetFeedback';
-export { readSpaceWallet, type SpaceWalletData } from '../../wallet';
-export { useSpaceWallet, type SpaceWallet, type SpaceWalletState } from '../../wallet';
+export { useSpaceWallet, type SpaceWalletView } from '../../wallet';

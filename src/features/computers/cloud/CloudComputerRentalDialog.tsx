@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { openCheckoutLink } from '../../../platform/links';
+import { openCheckoutPage } from '../../../views/payments/paymentLinks';
 import { Button, DialogBody, DialogContent, DialogFooter, Label, RadioInput } from '../../../platform/tessel';
 import { hasCapability, takeScopeTicket } from '../../../store';
 import type { ComputersStore } from '../computersStore';
@@ -67,7 +67,7 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onBack, onClo
       if (!ticket.current()) throw new Error(CONTEXT_CHANGED);
     };
     return createRentalSteps({
-      client: store.getState().liveApi().guarded(guard), spaceId: live.spaceId ?? '', storage: rentalStorage(), storageKey, guard, openLink: openCheckoutLink,
+      client: store.getState().liveApi().guarded(guard), spaceId: live.spaceId ?? '', storage: rentalStorage(), storageKey, guard, openLink: (url) => openCheckoutPage(url),
     });
     // The steps belong to the scope the dialog opened in; a new scope remounts it.
   }, [store, ticket]);

@@ -6,7 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, Card } from '../../../platform/tessel';
 import { takeScopeTicket } from '../../../store';
 import type { ComputersStore } from '../computersStore';
-import { openCheckoutLink } from '../../../platform/links';
+import { openCheckoutPage } from '../../../views/payments/paymentLinks';
 import type { ComputerRental } from './rentalAttempt';
 import { paymentErrorText } from './rentalSteps';
 import { rentalStatusLines } from './rentalStatus';
@@ -63,7 +63,7 @@ export function ComputerRentalStatusCard({ store, rentalId }: { store: Computers
       guard();
       const url = linkOf(renewed, 'checkout_url') ?? linkOf(await api.computerRentalPortal(spaceId, rentalId), 'url');
       guard();
-      if (!url || !openCheckoutLink(url)) throw new Error('invalid_payment_link');
+      if (!url || !openCheckoutPage(url)) throw new Error('invalid_payment_link');
     } catch (failure) {
       if (ticket.current() && !(failure instanceof Error && failure.message === CONTEXT_CHANGED)) setError(paymentErrorText(failure, t));
     } finally {

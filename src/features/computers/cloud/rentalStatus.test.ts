@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { formatUsdCents, rentalStatusLines } from './rentalStatus';
+import { rentalStatusLines } from './rentalStatus';
 
 const t = (id: string) => id.replace('computers.cashComputerCreate.', '');
 const at = () => 'LOCAL';
 
 describe('the rental status card', () => {
-  it.each([
-    [4900, '49'],
-    [4950, '49.50'],
-    [1, '0.01'],
-    [0, '0'],
-  ])('writes %i cents as %s dollars', (cents, text) => {
-    expect(formatUsdCents(cents)).toBe(text);
-  });
-
   it.each([
     ['before the record is read', undefined, ['separateCloudComputerSubscription']],
     ['a paid term', { id: 'r', status: 'active', amount_cents: 4950, paid_until: '2026-04-01T00:00:00Z' }, ['separateCloudComputerSubscription · $49.50 USD / month', 'paidThrough: LOCAL']],

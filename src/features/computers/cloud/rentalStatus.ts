@@ -1,14 +1,10 @@
 // What the rental status card says of a cloud computer's subscription: the monthly price as money, the paid
 // term, a cancelled renewal and a failed renewal payment.
+import { currentLang } from '../../../platform/i18n';
+import { formatUsdCents } from '../../../views/payments/usdCents';
 import type { ComputerRental } from './rentalAttempt';
 
 type Translate = (id: string, values?: Record<string, string | number>) => string;
-
-/** US cents as dollars: whole dollars bare, anything else with two decimals. */
-export function formatUsdCents(cents: number): string {
-  const dollars = cents / 100;
-  return Number.isInteger(dollars) ? String(dollars) : dollars.toFixed(2);
-}
 
 export interface RentalStatusLine {
   text: string;
@@ -24,8 +20,8 @@ const validTime = (value: unknown): Date | undefined => {
 export function rentalStatusLines(rental: ComputerRental | undefined, t: Translate, formatTime: (date: Date) => string = (date) => date.toLocaleString()): RentalStatusLine[] {
   const title = t('computers.cashComputerCreate.separateCloudComputerSubscription');
   if (!rental) return [{ text: title }];
-  const cents = typeof rental.amount_cents === 'number' && Number.isFinite(rental.amount_cents) && rental.amount_cents >= 0 ? rental.amount_cents : undefined;
-  const lines: RentalStatusLine[] = [{ text: cents === undefined ? title : `${title} · $${formatUsdCents(cents)} USD / ${t('computers.cashComputerCreate.month')}` }];
+  const cents = typeof rental.amount_cents === 'number' && Number.isSafeInteger(rental.amount_cents) && rental.amount_cents >= 0 ? rental.amount_cents : undefined;
+  const lines: RentalStatusLine[] = [{ text: cents === undefined ? title : `${title} · ${formatUsdCents(cents, currentLang() === 'en' ? 'en' : 'zh')} USD / ${t('computers.cashComputerCreate.month')}` }];
   const paidUntil = validTime(rental.paid_until);
   if (paidUntil) {
     const label = rental.status === 'expired' ? t('computers.cashComputerCreate.paidTermHasEnded') : t('computers.cashComputerCreate.paidThrough');

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../api';
 import { TesselProvider } from '../../../platform/tessel';
 import { bindStoreLanguage } from '../../../store';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
@@ -10,13 +11,14 @@ import { INITIAL_UPDATE_STATE } from '../update/updateRules';
 import { AccountMenu } from './AccountMenu';
 import { createDemoStore } from '../../../store/testing';
 import { composerFeature } from '../../composer';
+import { fakeWalletClient } from '../../wallet';
 
 interface Setup {
   mode?: 'live' | 'demo';
   role?: 'owner' | 'admin' | 'member';
   kind?: 'personal' | 'org';
-  availableUXQ?: string;
-  overspendXQ?: string;
+  availableUXQ?: number;
+  overspendXQ?: number;
   netOffline?: boolean;
   syncError?: string;
   signedIn?: boolean;
@@ -33,14 +35,14 @@ afterEach(() => {
   updateStateStore.store.setState({ state: INITIAL_UPDATE_STATE });
 });
 
-function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ = '50000000', overspendXQ, netOffline = false, syncError, signedIn = true, lang = 'zh', subscription = { status: 'none' }, allowance, capabilities = {} }: Setup = {}) {
+function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ = 50_000_000, overspendXQ, netOffline = false, syncError, signedIn = true, lang = 'zh', subscription = { status: 'none' }, allowance, capabilities = {} }: Setup = {}) {
   const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   const state = store.getState();
-  const spaceWallet = vi.fn(async (spaceId: string) => ({
-    space_id: spaceId,
-    visibility: 'space_total',
-    ...(role === 'member' ? {} : { wallet: { id: 'wal_1', available_uxq: availableUXQ, ...(overspendXQ ? { overspend_xq: overspendXQ } : {}) } }),
-  }));
+  // One wallet read: the identity check each attempt starts with.
+  const walletReads = vi.fn();
+  const wallet = fakeWalletClient(() => ({
+    spaceId: 's1', userId: 'u1', sessionId: 'ses_1', membershipId: 'm1', role, kind: kind === 'org' ? 'team' : kind, availableUXQ, overspendXQ,
+  }), (name) => name === 'session' && walletReads());
   const personalSubscription = vi.fn(async () => ({ ...subscription, space_id: 's1' }));
   const memberAllowance = vi.fn(async () => {
     if (!allowance) throw new Error('no allowance');
@@ -58,7 +60,7 @@ function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ 
     live,
     spaceId: 's1',
     spaces: [{ id: 's1', name: 'Acme', kind, role, memberCount: 3, plan: kind === 'org' ? 'Team' : undefined }],
-    liveApi: (() => ({ spaceWallet, personalSubscription, organizationSubscriptions: async () => ({ organizations: [{ space_id: 's1', status: 'active', plan: 'team' }] }), memberAllowance })) as never,
+    liveApi: (() => ({ ...wallet, personalSubscription, organizationSubscriptions: async () => ({ organizations: [{ space_id: 's1', status: 'active', plan: 'team' }] }), memberAllowance })) as never,
     setLiveMode,
     setDemoConsoleOpen,
     liveSyncAll,
@@ -74,7 +76,7 @@ function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ 
       </TesselProvider>
     </ShellPageProvider>,
   );
-  return { store, spaceWallet, personalSubscription, memberAllowance, setLiveMode, setDemoConsoleOpen, liveSyncAll };
+  return { store, walletReads, personalSubscription, memberAllowance, setLiveMode, setDemoConsoleOpen, liveSyncAll };
 }
 
 const PAST_DUE = { status: 'active', plan: 'plus', channel: 'stripe', past_due: true };
@@ -91,20 +93,20 @@ const openMenu = () => {
 describe('AccountMenu trigger', () => {
   it.each<[string, Setup, string | undefined, string | undefined]>([
     ['a healthy wallet', {}, undefined, undefined],
-    ['9.99 XQ left', { availableUXQ: '9990000' }, 'alert', '余额不足，新任务可能无法开始'],
-    ['exactly 10 XQ', { availableUXQ: '10000000' }, undefined, undefined],
-    ['an overspend', { overspendXQ: '3' }, 'alert', '余额不足，新任务可能无法开始'],
+    ['9.99 XQ left', { availableUXQ: 9_990_000 }, 'alert', '余额不足，新任务可能无法开始'],
+    ['exactly 10 XQ', { availableUXQ: 10_000_000 }, undefined, undefined],
+    ['an overspend', { overspendXQ: 3 }, 'alert', '余额不足，新任务可能无法开始'],
     ['offline and signed in', { netOffline: true }, 'warn', '已离线，恢复网络后自动同步'],
-    ['a low balance while offline takes the dot', { netOffline: true, availableUXQ: '0' }, 'alert', '余额不足，新任务可能无法开始'],
+    ['a low balance while offline takes the dot', { netOffline: true, availableUXQ: 0 }, 'alert', '余额不足，新任务可能无法开始'],
     ['an organization member', { kind: 'org', role: 'member' }, undefined, undefined],
     ['live and signed out', { signedIn: false }, 'warn', '未连接'],
-    ['a past-due plan wins over a low balance', { availableUXQ: '0', subscription: PAST_DUE }, 'alert', '上次扣款失败，请尽快处理'],
+    ['a past-due plan wins over a low balance', { availableUXQ: 0, subscription: PAST_DUE }, 'alert', '上次扣款失败，请尽快处理'],
     ['a member blocked by their own cap', { kind: 'org', role: 'member', capabilities: ALLOWANCES, allowance: blockedBy('member') }, 'alert', '本月额度已用完'],
     ['a member blocked by the space', { kind: 'org', role: 'member', capabilities: ALLOWANCES, allowance: blockedBy('space') }, 'alert', '组织额度已用完，新任务暂停'],
     ['a blocked allowance without the capability', { kind: 'org', role: 'member', allowance: blockedBy('member') }, undefined, undefined],
   ])('%s', async (_name, setup, kind, label) => {
-    const { spaceWallet } = mount(setup);
-    if (setup.signedIn !== false) await waitFor(() => expect(spaceWallet).toHaveBeenCalled());
+    const { walletReads } = mount(setup);
+    if (setup.signedIn !== false) await waitFor(() => expect(walletReads).toHaveBeenCalled());
     await waitFor(() => expect(dot()?.getAttribute('data-avatar-dot')).toBe(kind));
     if (label) expect(dot()?.getAttribute('aria-label')).toBe(label);
   });
@@ -124,10 +126,10 @@ describe('AccountMenu trigger', () => {
 
 describe('AccountMenu content', () => {
   it('force-refreshes the wallet on opening and offers invite to an organization owner', async () => {
-    const { spaceWallet } = mount({ kind: 'org' });
-    await waitFor(() => expect(spaceWallet).toHaveBeenCalledTimes(1));
+    const { walletReads } = mount({ kind: 'org' });
+    await waitFor(() => expect(walletReads).toHaveBeenCalledTimes(1));
     openMenu();
-    await waitFor(() => expect(spaceWallet).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(walletReads).toHaveBeenCalledTimes(2));
     expect(screen.getByRole('menuitem', { name: '邀请成员' })).toBeTruthy();
     expect(screen.getByTestId('wallet-menu-section').textContent).toContain('XQ 余额50');
     expect(document.querySelector('[data-sync-status]')).toBeNull();
@@ -184,12 +186,12 @@ describe('AccountMenu content', () => {
   });
 
   it.each<[string, Setup, string[], string[]]>([
-    ['a past-due plan asks for the payment method', { subscription: PAST_DUE, availableUXQ: '0', capabilities: { 'billing.web_checkout': true, 'billing.web_top_up': true } },
+    ['a past-due plan asks for the payment method', { subscription: PAST_DUE, availableUXQ: 0, capabilities: { 'billing.web_checkout': true, 'billing.web_top_up': true } },
       ['上次扣款失败，请尽快处理', '更新付款方式'], ['余额不足，新任务可能无法开始', '充值 XQ']],
-    ['a low balance offers a top-up', { availableUXQ: '9990000', capabilities: { 'billing.web_checkout': true, 'billing.web_top_up': true } },
+    ['a low balance offers a top-up', { availableUXQ: 9_990_000, capabilities: { 'billing.web_checkout': true, 'billing.web_top_up': true } },
       ['余额不足，新任务可能无法开始', '充值 XQ', 'XQ 余额10'], ['更新付款方式']],
     ['a free personal plan offers Plus', { capabilities: { 'billing.web_checkout': true } }, ['升级到 Plus'], ['充值 XQ']],
-    ['without web checkout no action shows', { availableUXQ: '0' }, ['余额不足，新任务可能无法开始'], ['充值 XQ', '升级到 Plus']],
+    ['without web checkout no action shows', { availableUXQ: 0 }, ['余额不足，新任务可能无法开始'], ['充值 XQ', '升级到 Plus']],
     ['an admin sees the balance but no action', { kind: 'org', role: 'admin', capabilities: { 'billing.web_checkout': true } }, ['XQ 余额50'], ['更改方案', '增加席位']],
     ['a blocked member may ask the owner', { kind: 'org', role: 'member', capabilities: ALLOWANCES, allowance: blockedBy('member') },
       ['本月额度', '12 / 20 XQ', '本月额度已用完，新任务暂停到 1 月 3 日', '请所有者提高额度'], ['XQ 余额']],
@@ -213,15 +215,32 @@ describe('AccountMenu content', () => {
     expect(card.textContent).not.toContain('Ask the owner');
   });
 
-  it('asks the owner once and marks the request sent, also when asked too often', async () => {
+  it('asks the owner once and marks the request sent', async () => {
     const { store } = mount({ kind: 'org', role: 'member', capabilities: ALLOWANCES, allowance: blockedBy('space') });
-    const requestAllowance = vi.fn(async () => { throw Object.assign(new Error('too often'), { status: 429 }); });
+    const requestAllowance = vi.fn(async () => ({ id: 'alr_1' }));
     const api = store.getState().liveApi();
     store.setState({ liveApi: (() => ({ ...api, requestAllowance })) as never } as never);
     openMenu();
     fireEvent.click(await screen.findByRole('menuitem', { name: '通知所有者' }));
     await waitFor(() => expect(screen.getByRole('menuitem', { name: '已通知所有者' }).getAttribute('aria-disabled')).toBe('true'));
     expect(requestAllowance).toHaveBeenCalledWith('s1', 'space_cap');
+  });
+
+  it('marks nothing sent when asked too often, until the service shows a request for this block', async () => {
+    const allowance: Record<string, unknown> = blockedBy('space');
+    const { store } = mount({ kind: 'org', role: 'member', capabilities: ALLOWANCES, allowance });
+    // The owner was asked a moment ago, but for the member's own cap: not this block.
+    allowance.request = { reason: 'member_cap', requested_at: '2026-12-30T08:00:00Z' };
+    const requestAllowance = vi.fn(async () => { throw new ApiError(429, 'rate_limited', 'asked a moment ago'); });
+    const api = store.getState().liveApi();
+    store.setState({ liveApi: (() => ({ ...api, requestAllowance })) as never } as never);
+    openMenu();
+    fireEvent.click(await screen.findByRole('menuitem', { name: '通知所有者' }));
+    await waitFor(() => expect(requestAllowance).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.getByRole('menuitem', { name: '通知所有者' }).getAttribute('aria-disabled')).toBeNull());
+    allowance.request = { reason: 'space_cap', requested_at: '2026-12-30T08:00:00Z' };
+    fireEvent.click(screen.getByRole('menuitem', { name: '通知所有者' }));
+    await waitFor(() => expect(screen.getByRole('menuitem', { name: '已通知所有者' })).toBeTruthy());
   });
 
   it('holds the space switcher in its identity block', async () => {

@@ -13,14 +13,13 @@ import { demoBuilt, notices, selectOffline, sendsToService } from '../../../stor
 import { ROLE_PERMISSIONS } from '../../organizations';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { CreateOrgDialog } from '../../organizations';
-import { openCheckoutLink } from '../../../platform/links';
 import {
-  memberAllowanceEnabled, ownerBillingScopeKey, refreshWalletMenuStatus, requestAllowanceRaise, useSpaceWallet, useTopUpDialog, useWalletMenuStatus, WalletMenuSection, type WalletMenuStatus,
+  canUseOrgTierCheckout, canUseWebCheckout, memberAllowanceEnabled, openStripePortal, openUpgradeDialog, refreshWalletMenuStatus, requestAllowanceRaise, topUpScopeKey,
+  useSpaceWallet, useTopUpDialog, useWalletMenuStatus, WalletMenuSection, type WalletMenuStatus,
 } from '../../wallet';
 import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
 import { spacePlanName } from '../spaces/spaceSubtitle';
 import { offersUpgradeDialog } from '../upgrade/UpgradeDialogHost';
-import { openUpgradeDialog } from '../upgrade/upgradeRequest';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { frameIntent, INTENT } from '../intents/pageIntents';
 import { JoinOrgDialog } from '../links/JoinOrgDialog';
@@ -39,18 +38,6 @@ function blockedAllowance(status: WalletMenuStatus, spaceId: string | undefined)
   const allowance = status.allowance;
   if (!spaceId || allowance?.spaceId !== spaceId || allowance.status !== 'ready') return undefined;
   return allowance.data.blocked ?? undefined;
-}
-
-/** Opens the payment provider's billing portal for the space in the system browser. */
-async function openPaymentPortal(store: ReturnType<typeof useShellPage>['store'], spaceId: string | undefined): Promise<void> {
-  if (!spaceId) return;
-  try {
-    const answer = (await store.getState().liveApi().stripePortal(spaceId)) as { url?: unknown } | null;
-    // The portal is the payment provider's page: the one payment-link rule decides whether it may open.
-    if (typeof answer?.url !== 'string' || !openCheckoutLink(answer.url)) throw new Error('billing_portal_unavailable');
-  } catch {
-    notices.error('wallet.walletMenuCard.portalUnavailable');
-  }
 }
 
 export function AccountMenu({ compact = false }: { compact?: boolean }) {
@@ -99,7 +86,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const opened = (open: boolean) => {
     setMenuOpen(open);
     if (!open) return;
-    wallet.refresh();
+    void wallet.refresh();
     void refreshWalletMenuStatus(store, true);
   };
 
@@ -154,18 +141,18 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
                 status={menuStatus}
                 wallet={wallet.state}
                 space={space ? { id: space.id, personal: space.kind === 'personal', role: space.role, label: payerName } : undefined}
-                webCheckout={!!ownerBillingScopeKey(live)}
-                orgTiers={live.capabilities?.['billing.org_tiers'] === true}
-                topUpScope={live.capabilities?.['billing.web_top_up'] === true ? ownerBillingScopeKey(live) : undefined}
+                webCheckout={canUseWebCheckout(live)}
+                orgTiers={canUseOrgTierCheckout(live)}
+                topUpScope={topUpScopeKey(live)}
                 memberAllowanceEnabled={memberAllowanceEnabled(live)}
                 demoBalanceXQ={demoBalanceXQ}
                 onTopUp={() => topUp.open() || navigate('/settings?section=billing')}
-                onUpgrade={(kind, plan) => {
+                onUpgrade={(kind, plan, balance) => {
                   // Where the plan's own dialog is not there, the billing settings take the user instead.
                   if (!offersUpgradeDialog(kind)) return navigate('/settings?section=billing');
-                  if (space) openUpgradeDialog({ kind, spaceId: space.id, scope: ownerBillingScopeKey(live) ?? '', payerName, ...(plan ? { plan } : {}) });
+                  if (space) openUpgradeDialog(store.getState().live, { kind, spaceId: space.id, payerName, ...(plan ? { plan } : {}), ...(balance ? { balance } : {}) });
                 }}
-                onPaymentMethod={() => void openPaymentPortal(store, space?.id)}
+                onPaymentMethod={() => void (space && openStripePortal(store.getState().liveApi(), space.id))}
                 onOpenBilling={() => navigate('/settings?section=billing')}
                 onRequestRaise={(id, blocked) => requestAllowanceRaise(store.getState().liveApi(), id, blocked, (again) => refreshWalletMenuStatus(store, again))}
               />

@@ -2,6 +2,7 @@
 // Each item is an intent of the frame; outside links go to the system's programs through the host's
 // window-open rule.
 import { useNavigate } from 'react-router-dom';
+import { APP_VERSION } from '../../../api/constants';
 import { currentLang, useTranslate } from '../../../platform/i18n';
 import { openExternalLink, openMailLink } from '../../../platform/links';
 import { icons, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger } from '../../../platform/tessel';
@@ -16,7 +17,7 @@ import { MENU_INTENT } from './menuIntents';
 export function HelpMenu() {
   const t = useTranslate();
   const navigate = useNavigate();
-  const version = useUpdateState().currentVersion || '0.1.0-alpha.54';
+  const version = useUpdateState().currentVersion || APP_VERSION;
   const lang = currentLang() === 'en' ? 'en' : 'zh';
   const sendFeedback = () => openMailLink(feedbackMailUrl({ version, os: platformDisplayName(shellPlatform()), t, lang }));
   const openAbout = () => navigate('/settings?section=about');

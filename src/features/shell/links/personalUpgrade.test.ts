@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreState } from '../../../store';
 import { upgradeRequestFits } from '../upgrade/UpgradeDialogHost';
-import { closeUpgradeDialog, getUpgradeRequest } from '../upgrade/upgradeRequest';
+import { closeUpgradeDialog, getUpgradeRequest } from '../../wallet';
 import { openPersonalUpgrade } from './personalUpgrade';
 
 const spaces = [

@@ -2,14 +2,14 @@
 // rail.
 import type { ReactNode } from 'react';
 import { Link, useLocation, type LinkProps } from 'react-router-dom';
-import { icons, mergeClassNames, shownName, Tooltip, type IconKey } from '../../../platform/tessel';
+import { icons, mergeClassNames, shownName, sidebarRowClass, sidebarRowStyles, Tooltip, type IconKey } from '../../../platform/tessel';
 import { MarqueeTitle } from '../../tasks';
 import { useTranslate } from '../../../platform/i18n';
 import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { countBadgeText, isNavItemActive, type NavItem } from './navRules';
 
-const ROW_CLASS = 'flex h-8 w-full min-w-0 items-center gap-2 rounded-control px-2 text-sm text-fg-secondary outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus';
-const SELECTED_CLASS = 'bg-active text-fg';
+const ROW_CLASS = sidebarRowClass('idle');
+const SELECTED_CLASS = sidebarRowStyles.active;
 const RAIL_CLASS = 'relative flex size-9 items-center justify-center rounded-control text-fg-secondary outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus';
 
 /** Label and keys as a rail tooltip reads them: two spaces between, the label alone without keys. */

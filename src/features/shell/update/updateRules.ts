@@ -1,6 +1,7 @@
 // Pure rules of the page's update state: reading the host's pushes (outside input), the revision test, the
 // status, download and install texts (Chinese source texts the caller translates), and what the sidebar's
 // update button shows.
+import { APP_VERSION } from '../../../api/constants';
 
 export type UpdateStatus = 'disabled' | 'idle' | 'checking' | 'available' | 'up-to-date' | 'downloading' | 'downloaded' | 'installing' | 'error';
 export type UpdateAction = 'check' | 'download' | 'install';
@@ -22,7 +23,8 @@ export interface PageUpdateState {
 const STATUSES: readonly UpdateStatus[] = ['disabled', 'idle', 'checking', 'available', 'up-to-date', 'downloading', 'downloaded', 'installing', 'error'];
 const PHASES: readonly UpdateAction[] = ['check', 'download', 'install'];
 
-export const INITIAL_UPDATE_STATE: PageUpdateState = { status: 'disabled', reason: 'browser', currentVersion: '0.1.0-alpha.54', revision: -1 };
+// Outside the desktop shell the version shown is the build's own, until the host tells its state.
+export const INITIAL_UPDATE_STATE: PageUpdateState = { status: 'disabled', reason: 'browser', currentVersion: APP_VERSION, revision: -1 };
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);

@@ -2,7 +2,7 @@
 // that is low (a fifth or less) or used up, and when it comes back, worded relative to today.
 import type { Lang, TranslateFunction } from '../../../platform/i18n';
 import { shortDate } from '../../../platform/time/shortDates';
-import { formatUxqExact } from '../uxqAmounts';
+import { formatUxqExact } from '../reader/uxqAmounts';
 import { formatCompactXq, quotaRatio } from './walletCardRules';
 
 const DAY_MS = 86_400_000;

@@ -2,7 +2,7 @@
 // primary action, and how a member's allowance reads.
 import type { Lang } from '../../../platform/i18n';
 import type { AllowanceBlock, AllowanceRequestReason, MemberAllowance } from '../../../api/validators';
-import { formatUxqExact } from '../uxqAmounts';
+import { formatUxqExact } from '../reader/uxqAmounts';
 import type { PlanBadge } from './planBadges';
 
 /** Under this available balance (10 XQ, in UXQ) new tasks may not start. */

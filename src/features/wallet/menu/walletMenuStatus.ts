@@ -6,7 +6,8 @@
 import { parseMemberAllowance, parseOrgSubscriptions, parsePersonalSubscription, type MemberAllowance } from '../../../api/validators';
 import { type FenceSource, type LiveSession, sessionScopeKey, takeScopeTicket } from '../../../store';
 import { orgPlanBadge, personalPlanBadge, type PlanBadge } from './planBadges';
-import { sendsToService } from '../../../store';
+import { memberAllowanceEnabled } from '../payments/webCheckout';
+import { createSharedHold } from '../reader/sharedHold';
 
 export type AllowanceStatus =
   | { spaceId: string; status: 'loading' }
@@ -33,7 +34,6 @@ export interface WalletMenuSource {
   subscribe(listener: () => void): () => void;
 }
 
-export const memberAllowanceEnabled = (live: LiveSession) => sendsToService(live) && live.capabilities?.['billing.member_allowance'] === true;
 
 const currentSpace = (live: LiveSession) => live.spaces.find((space) => space.id === live.spaceId);
 
@@ -129,8 +129,6 @@ export function createWalletMenuStatus(source: WalletMenuSource, win: Pick<Windo
     return mine.done;
   }
 
-  let holders = 0;
-  let release: (() => void) | undefined;
   function watch(): () => void {
     let key = keyNow();
     const unsubscribe = source.subscribe(() => {
@@ -158,21 +156,9 @@ export function createWalletMenuStatus(source: WalletMenuSource, win: Pick<Windo
       return () => void listeners.delete(listener);
     },
     refresh,
-    hold() {
-      holders += 1;
-      if (holders === 1) release = watch();
-      void refresh();
-      let held = true;
-      return () => {
-        if (!held) return;
-        held = false;
-        holders -= 1;
-        if (holders > 0) return;
-        release?.();
-        release = undefined;
-        epoch += 1;
-        publishEmpty();
-      };
-    },
+    hold: createSharedHold(watch, () => void refresh(), () => {
+      epoch += 1;
+      publishEmpty();
+    }),
   };
 }

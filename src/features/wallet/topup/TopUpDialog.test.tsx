@@ -6,8 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
-import { topUpScopeKey } from '../billingScope';
-import { onWalletRefresh } from '../walletRefresh';
+import { topUpScopeKey } from '../payments/webCheckout';
 import { TopUpDialog } from './TopUpDialog';
 import { createDemoStore } from '../../../store/testing';
 
@@ -105,15 +104,16 @@ describe('paying', () => {
     const { api } = show({});
     fireEvent.click(await screen.findByRole('radio', { name: '6,600 XQ $59.99' }));
     await act(async () => fireEvent.click(payButton()));
-    expect(api.beginStripeTopUp).toHaveBeenCalledWith('s1', '6600xq', expect.stringMatching(/^topup-/));
+    expect(api.beginStripeTopUp).toHaveBeenCalledWith('s1', '6600xq', expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/));
     expect(opened).toHaveBeenCalledWith(CHECKOUT, '_blank', 'noopener,noreferrer');
     expect((await screen.findByRole('status')).textContent).toBe('等待付款结果，到账后余额会自动刷新。未付款可重试或更换档位。');
     await waitFor(() => expect(api.stripeTopUpOrder).toHaveBeenCalledWith('s1', 'tuo_1'));
     api.stripeTopUpOrder.mockResolvedValue(order('credited'));
+    // Every wallet reader reads again on a window focus.
     const refreshed = vi.fn();
-    const stop = onWalletRefresh(refreshed);
+    window.addEventListener('focus', refreshed);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '查看付款状态' })));
-    stop();
+    window.removeEventListener('focus', refreshed);
     expect(screen.getByRole('status').textContent).toBe('XQ 已充入钱包');
     expect(refreshed).toHaveBeenCalled();
     expect(payButton('再次充值').disabled).toBe(false);
@@ -134,6 +134,20 @@ describe('paying', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('keeps a failed pack\'s key when the dialog is closed and opened again', async () => {
+    const beginStripeTopUp = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValueOnce(order('credited'));
+    show({ beginStripeTopUp });
+    await screen.findByRole('radiogroup');
+    await act(async () => fireEvent.click(payButton()));
+    cleanup();
+    show({ beginStripeTopUp });
+    await screen.findByRole('radiogroup');
+    await act(async () => fireEvent.click(payButton()));
+    const keys = beginStripeTopUp.mock.calls.map((call) => call[2]);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it.each([

@@ -5,12 +5,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { type createAppStore, takeScopeTicket } from '../../../store';
 import { useTranslate } from '../../../platform/i18n';
-import { idempotencyId } from '../../../platform/ids';
 import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, Spinner } from '../../../platform/tessel';
-import { topUpScopeKey } from '../billingScope';
-import { openCheckoutLink } from '../payments/checkoutLink';
+import { topUpScopeKey } from '../payments/webCheckout';
+import { openCheckoutLink } from '../../../views/payments/paymentLinks';
 import { pollUntil } from '../payments/pollUntil';
-import { requestWalletRefresh } from '../walletRefresh';
+import { requestWalletRefresh } from '../upgrade/planChanges';
+import { forgetTopUpAttempt, topUpAttemptKey } from './topUpKeys';
 import { topUpErrorKey } from './topUpErrors';
 import { parseTopUpOrder, parseTopUpProducts, type TopUpOrder, type TopUpProduct } from './topUpRecords';
 import { keptSelection, packAmountText, packPriceText, topUpOrderView } from './topUpView';
@@ -34,8 +34,6 @@ export function TopUpDialog({ store, scope, spaceId, payerName, onClose }: TopUp
   const [error, setError] = useState<string>();
   const [order, setOrder] = useState<TopUpOrder>();
   const inFlight = useRef(false);
-  // The key of each pack's unfinished attempt: pressing pay again after a failure repeats the same request.
-  const attemptKeys = useRef(new Map<string, string>());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -99,11 +97,11 @@ export function TopUpDialog({ store, scope, spaceId, payerName, onClose }: TopUp
     const slug = selected;
     if (!slug) return;
     void exclusive(async () => {
-      const key = attemptKeys.current.get(slug) ?? idempotencyId('topup');
-      attemptKeys.current.set(slug, key);
+      // Pressing pay again after a failure repeats the same request.
+      const key = topUpAttemptKey(scope, slug);
       const next = parseTopUpOrder(await api().beginStripeTopUp(spaceId, slug, key), spaceId);
+      forgetTopUpAttempt(scope, slug);
       if (!ticket.current()) return;
-      attemptKeys.current.delete(slug);
       received(next);
       if (next.status === 'pending' && next.checkout_url) openCheckoutLink(next.checkout_url);
       else if (next.status === 'cancelled') setError('wallet.topUpDialog.paymentAttemptEndedChoose');

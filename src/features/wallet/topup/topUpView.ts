@@ -1,4 +1,5 @@
 // What the top-up dialog shows for its latest order and how a pack is written.
+import { formatUsdPrice } from '../../../views/payments/usdCents';
 import type { TopUpOrder, TopUpProduct } from './topUpRecords';
 
 export interface TopUpOrderView {
@@ -28,9 +29,8 @@ export function topUpOrderView(order: Pick<TopUpOrder, 'status'> | undefined): T
 /** The pack's XQ with grouped digits: "24,000 XQ". */
 export const packAmountText = (product: Pick<TopUpProduct, 'amount_xq'>): string => `${product.amount_xq.toLocaleString('en-US')} XQ`;
 
-/** The pack's price as US English writes the currency: "$19.99". */
-export const packPriceText = (product: Pick<TopUpProduct, 'amount_cents' | 'currency'>): string =>
-  new Intl.NumberFormat('en-US', { style: 'currency', currency: product.currency.toUpperCase() }).format(product.amount_cents / 100);
+/** The pack's price as US English writes it, from whole cents: "$19.99" (packs are sold in US dollars only). */
+export const packPriceText = (product: Pick<TopUpProduct, 'amount_cents'>): string => formatUsdPrice(product.amount_cents);
 
 /** The selection kept across a reload of the packs: the same slug when it is still offered, else the first. */
 export function keptSelection(products: readonly TopUpProduct[], selected: string | undefined): TopUpProduct['slug'] | undefined {

@@ -1,11 +1,11 @@
 // The top-up dialog as a menu opens it: for the top-up scope current at the press, shown only while that
 // scope lasts (a sign-out, space switch, lost ownership or lost capability closes it).
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { createAppStore } from '../../../store';
 import { useTranslate } from '../../../platform/i18n';
 import { spaceLabel } from '../../../store/task-model/texts';
-import { topUpScopeKey } from '../billingScope';
+import { topUpScopeKey } from '../payments/webCheckout';
 import { TopUpDialog } from './TopUpDialog';
 
 export interface TopUpDialogLauncher {
@@ -24,6 +24,10 @@ export function useTopUpDialog(store: ReturnType<typeof createAppStore>): TopUpD
     setOpened(now);
     return now !== undefined;
   };
+  // A scope left behind (a switch, a sign-out, lost ownership) forgets the dialog: coming back never reopens it.
+  useEffect(() => {
+    if (opened !== undefined && opened !== scope) setOpened(undefined);
+  }, [opened, scope]);
   // An organization's own name is shown as it is, never looked up as a text to translate.
   const dialog = opened !== undefined && opened === scope && space ? (
     <TopUpDialog key={scope} store={store} scope={scope} spaceId={space.id} payerName={space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space)} onClose={() => setOpened(undefined)} />

@@ -121,6 +121,33 @@ describe('the polling tick', () => {
   });
 });
 
+describe('focus syncs', () => {
+  it('joins a running full sync: a burst of focus events (a payment seen, the user back) runs one', async () => {
+    const events = new EventTarget();
+    (globalThis as { window?: unknown }).window = events;
+    try {
+      store = readyStore([]);
+      const real = store.getState().liveSyncAll;
+      const runs: Promise<void>[] = [];
+      store.setState({ liveSyncAll: (options) => {
+        const run = real(options);
+        runs.push(run);
+        return run;
+      } });
+      store.getState().liveStartPolling();
+      await vi.advanceTimersByTimeAsync(60_000);
+      const before = runs.length;
+      events.dispatchEvent(new Event('focus'));
+      events.dispatchEvent(new Event('focus'));
+      expect(runs.length - before).toBe(2);
+      expect(runs.at(-1)).toBe(runs.at(-2));
+      await vi.advanceTimersByTimeAsync(0);
+    } finally {
+      delete (globalThis as { window?: unknown }).window;
+    }
+  });
+});
+
 describe('polling watches', () => {
   const openStreams = () => fake.streams.filter((stream) => !stream.closed).map((stream) => /tasks\/([^/]+)\/events/.exec(stream.request.url)![1]);
 

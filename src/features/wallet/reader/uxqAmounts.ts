@@ -1,6 +1,6 @@
 // Credit amounts for screens: integers of the micro unit UXQ (1 XQ = 1,000,000 UXQ) written in XQ, exactly
 // or rounded to cents, with thousands grouped as the page language writes them.
-import type { Lang } from '../../platform/i18n';
+import type { Lang } from '../../../platform/i18n';
 
 const UXQ_PER_XQ = 1_000_000n;
 const UXQ_PER_CENT = 10_000n;
@@ -24,4 +24,15 @@ export function formatUxqAmount(amount: UxqAmount, lang: Lang = 'zh'): { shown: 
   const cents = (magnitude(value) + UXQ_PER_CENT / 2n) / UXQ_PER_CENT;
   const shown = `${sign}${grouped(cents / 100n, lang)}.${(cents % 100n).toString().padStart(2, '0')}`;
   return { shown, title: `${sign}${formatUxqExact(magnitude(value), lang)}` };
+}
+
+/**
+ * A decimal XQ amount (the demo's balance) in UXQ, rounded half up, without the error of multiplying a
+ * float: its decimal digits one place past the micro unit are read exactly, then rounded as integers.
+ */
+export function decimalXqToUxq(xq: number): bigint {
+  if (!Number.isFinite(xq)) return 0n;
+  const [whole, fraction] = Math.abs(xq).toFixed(7).split('.');
+  const uxq = (BigInt(`${whole}${fraction}`) + 5n) / 10n;
+  return xq < 0 ? -uxq : uxq;
 }

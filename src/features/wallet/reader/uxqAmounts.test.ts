@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatUxqAmount, formatUxqExact } from './uxqAmounts';
+import { decimalXqToUxq, formatUxqAmount, formatUxqExact } from './uxqAmounts';
 
 describe('credit amounts', () => {
   it.each<[string, bigint | number | string, string, string]>([
@@ -24,4 +24,16 @@ describe('credit amounts', () => {
     expect(formatUxqExact(amount, 'en')).toBe(text);
     expect(formatUxqExact(amount, 'zh')).toBe(text);
   });
+});
+
+describe('decimal XQ in UXQ', () => {
+  it.each<[number, bigint]>([
+    // 0.1 + 0.2 as a float is 0.30000000000000004: the micro unit is still exact.
+    [0.1 + 0.2, 300_000n],
+    [9.99, 9_990_000n],
+    [1.0000005, 1_000_001n],
+    [1.0000004, 1_000_000n],
+    [-2.5, -2_500_000n],
+    [Number.NaN, 0n],
+  ])('%s XQ is %s UXQ', (xq, uxq) => expect(decimalXqToUxq(xq)).toBe(uxq));
 });

@@ -1,0 +1,17 @@
+// The pricing page for an organization plan: the brand's sales link when the build carries one, else the
+// maker's pricing page at its team plans with the plan, tier and seats asked about.
+import { brandConfig, type BrandConfig } from '../../../platform/brand/brand';
+import { openExternalLink } from '../../../platform/links';
+
+/** The maker's pricing page, a setting of the build. */
+export const PRICING_PAGE_URL = 'https://quillon.app/pricing';
+
+export function pricingPageUrl(plan: string, tier: string, seats: number, brand: BrandConfig | undefined = brandConfig): string {
+  if (brand?.links.sales) return brand.links.sales;
+  const url = new URL(PRICING_PAGE_URL);
+  url.search = new URLSearchParams({ plan, tier, seats: String(seats) }).toString();
+  url.hash = 'team-plans';
+  return url.href;
+}
+
+export const openPricingPage = (plan: string, tier: string, seats: number): boolean => openExternalLink(pricingPageUrl(plan, tier, seats));
