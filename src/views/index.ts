@@ -22,3 +22,7 @@ export {
   bindingTargetKey, EMPTY_BINDINGS, EMPTY_LOCAL_FOLDERS, type BindingsSnapshot, type BindingsTarget, type FolderListBridge, type LocalFoldersSnapshot,
 } from './folders/folderPollers';
 export { refreshAllFolderPollers, revealProjectFolder, useFolderBindings, useLocalFolders } from './folders/sharedFolders';
+export {
+  INVALID_PAYMENT_LINK, openCheckoutLink, openCheckoutPage, openHttpsLink, openInvoiceLink, paymentOrigins, safeCheckoutUrl, safeHttpsUrl, safeInvoiceUrl,
+} from './payments/paymentLinks';
+export { formatUsdCents, formatUsdPrice } from './payments/usdCents';

@@ -15,8 +15,8 @@ export { sharedWalletReader, useSpaceWallet, type SpaceWalletView } from './read
 export { canUseOrgTierCheckout, canUseWebCheckout, memberAllowanceEnabled, ownerBillingScopeKey, topUpScopeKey } from './payments/webCheckout';
 export {
   openCheckoutLink, openCheckoutPage, openHttpsLink, openInvoiceLink, paymentOrigins, safeCheckoutUrl, safeHttpsUrl, safeInvoiceUrl,
-} from '../../views/payments/paymentLinks';
-export { formatUsdCents, formatUsdPrice } from '../../views/payments/usdCents';
+} from '../../views';
+export { formatUsdCents, formatUsdPrice } from '../../views';
 export { paymentErrorKey, isPortalRequired } from './payments/paymentErrorKey';
 export { pollUntil, type PollResult } from './payments/pollUntil';
 export { usePaymentWait, type PaymentWait, type PaymentWaitPhase } from './payments/usePaymentWait';

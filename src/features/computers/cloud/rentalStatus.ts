@@ -1,7 +1,7 @@
 // What the rental status card says of a cloud computer's subscription: the monthly price as money, the paid
 // term, a cancelled renewal and a failed renewal payment.
 import { currentLang } from '../../../platform/i18n';
-import { formatUsdCents } from '../../../views/payments/usdCents';
+import { formatUsdCents } from '../../../views';
 import type { ComputerRental } from './rentalAttempt';
 
 type Translate = (id: string, values?: Record<string, string | number>) => string;

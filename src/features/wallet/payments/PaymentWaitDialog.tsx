@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, Spinner } from '../../../platform/tessel';
-import { openCheckoutLink } from '../../../views/payments/paymentLinks';
+import { openCheckoutLink } from '../../../views';
 import type { PaymentWaitPhase } from './usePaymentWait';
 
 export interface PaymentWaitDialogProps {

@@ -7,7 +7,7 @@ import { type createAppStore, takeScopeTicket } from '../../../store';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, Spinner } from '../../../platform/tessel';
 import { topUpScopeKey } from '../payments/webCheckout';
-import { openCheckoutLink } from '../../../views/payments/paymentLinks';
+import { openCheckoutLink } from '../../../views';
 import { pollUntil } from '../payments/pollUntil';
 import { requestWalletRefresh } from '../upgrade/planChanges';
 import { forgetTopUpAttempt, topUpAttemptKey } from './topUpKeys';

@@ -2,7 +2,7 @@
 // own user text (the readers' and the link check's refusals carry theirs, each with a key of its own here so
 // that it shows in the page's language).
 import { isApiError } from '../../../api';
-import { INVALID_PAYMENT_LINK } from '../../../views/payments/paymentLinks';
+import { INVALID_PAYMENT_LINK } from '../../../views';
 import { ORDER_UNCONFIRMED, PRODUCTS_UNAVAILABLE } from './topUpRecords';
 
 const OWN_TEXTS: Readonly<Record<string, string>> = {

@@ -1,7 +1,7 @@
 // What a failed top-up step says, what the dialog shows for its latest order, and how packs are written.
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../api';
-import { INVALID_PAYMENT_LINK } from '../../../views/payments/paymentLinks';
+import { INVALID_PAYMENT_LINK } from '../../../views';
 import { topUpErrorKey } from './topUpErrors';
 import { ORDER_UNCONFIRMED, PRODUCTS_UNAVAILABLE, type TopUpProduct } from './topUpRecords';
 import { keptSelection, packAmountText, packPriceText, topUpOrderView } from './topUpView';

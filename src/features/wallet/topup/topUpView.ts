@@ -1,5 +1,5 @@
 // What the top-up dialog shows for its latest order and how a pack is written.
-import { formatUsdPrice } from '../../../views/payments/usdCents';
+import { formatUsdPrice } from '../../../views';
 import type { TopUpOrder, TopUpProduct } from './topUpRecords';
 
 export interface TopUpOrderView {

@@ -2,7 +2,7 @@
 // records (an invoice link on the provider's invoice origin only, a list of distinct texts).
 import { ApiError, isApiError } from '../../../api';
 import { paymentErrorKey } from '../payments/paymentErrorKey';
-import { safeInvoiceUrl } from '../../../views/payments/paymentLinks';
+import { safeInvoiceUrl } from '../../../views';
 import { isWhole } from '../payments/planCatalog';
 
 const REQUEST_UNCONFIRMED = '申请状态暂时无法确认，请稍后在方案中查看';

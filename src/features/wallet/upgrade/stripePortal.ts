@@ -2,7 +2,7 @@
 // failure, a refused link included, is an error toast with the payment failure's text.
 import { notices } from '../../../store';
 import { paymentErrorKey } from '../payments/paymentErrorKey';
-import { openCheckoutLink } from '../../../views/payments/paymentLinks';
+import { openCheckoutLink } from '../../../views';
 
 export async function openStripePortal(api: { stripePortal(spaceId: string): Promise<unknown> }, spaceId: string): Promise<boolean> {
   try {
