@@ -10,6 +10,7 @@ import { phonesFeature } from '../features/phones';
 import { computersFeature, pairLocalService } from '../features/computers';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
+import { modelsFeature } from '../features/models';
 import { projectsFeature } from '../features/projects';
 import { spacesFeature } from '../features/spaces';
 import { usageFeature } from '../features/wallet';
@@ -51,6 +52,7 @@ export const pageFeatures: FeatureList = [
   composerFeature,
   tasksFeature,
   agentsFeature,
+  modelsFeature,
   myInvitationsFeature,
   followUpsFeature,
   takeoverFeature,

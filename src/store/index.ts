@@ -202,7 +202,7 @@ export {
 } from './live/permissionRecovery';
 export { type FenceSource, type ScopeTicket, takeScopeTicket } from './live/scopeFence';
 export { type ScopedReport, scopedReport } from './live/scopedReport';
-export { liveScopeKey, sessionScopeKey } from './live/scopeKeys';
+export { liveScopeKey, requestScopeKey, type RequestScopeView, sessionScopeKey } from './live/scopeKeys';
 export { currentMembershipId } from './task-model/spaceMembership';
 export { sessionGate } from './live/sessionGate';
 export { newLocalId, nowIso, trackedTimeout } from './localIds';

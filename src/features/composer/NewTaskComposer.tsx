@@ -6,7 +6,7 @@ import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { platformKeyHint, useTranslate } from '../../platform/i18n';
-import { selectOffline, sessionGate, sessionScopeKey, sendsToService } from '../../store';
+import { requestScopeKey, selectOffline, sessionGate, sessionScopeKey, sendsToService } from '../../store';
 import { type ComposerDraftText, wantsPersonalChrome } from '../computers';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { useReplicaNoticeText } from '../../platform/local-data/useReplicaNoticeText';
@@ -37,7 +37,7 @@ import { useComposerProjects } from './project/useComposerProjects';
 import { useProjectChoice } from './project/useProjectChoice';
 import { AwaitingUploadNotice } from './send/AwaitingUploadNotice';
 import { ComposerSendFeedback } from './send/ComposerSendFeedback';
-import { requestScopeKey } from './send/requestScope';
+
 import { SendControl } from './send/SendControl';
 import type { SendPreview } from './send/sendPreview';
 import { useSendController } from './send/useSendController';

@@ -12,7 +12,7 @@ import {
   type AgentSkillSelection, type MaterialSelection, type ProjectSkillSelection, type TaskResultSelection,
 } from '../../../platform/local-data';
 import { connectLocalService, ensureLocalTargetConnected } from '../../computers';
-import { type AgentRecord, type ComposerDraft, hasCapability, notices, type ProjectRecord, sessionScopeKey } from '../../../store';
+import { type AgentRecord, type ComposerDraft, hasCapability, notices, type ProjectRecord, requestScopeKey, sessionScopeKey } from '../../../store';
 import { agentName } from '../agent/agentChoice';
 import { agentSelectId } from '../agent/ComposerAgentPicker';
 import type { DraftAttachments } from '../attachments';
@@ -32,7 +32,7 @@ import {
   type ComposerTargetState,
 } from '../target';
 import type { RememberedTargetState } from '../target/useRememberedTarget';
-import { requestScopeKey } from './requestScope';
+
 import { signedInChromeCheck, targetSendCheck } from './sendChecks';
 import { createComposerSender } from './sendComposerTask';
 import { useLastSendFailure } from './sendFailure';
