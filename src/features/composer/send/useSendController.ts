@@ -27,6 +27,7 @@ import { cachedInputSkillCatalog } from '../skills/useInputSkillCatalog';
 import { skillReadiness } from './skillReadiness';
 import { pageCapabilities } from '../references/inputCapability';
 import type { ComposerControls, ComposerVariant, FolderCheckStepInput } from '../slots/composerSlots';
+import type { ComposerModelState } from '../model/ComposerModelChoice';
 import {
   createTargetActions, endThisComputerPreparation, localPairingOptions, requestThisComputerPreparation, sendReadiness, useSpaceWallet,
   type ComposerTargetState,
@@ -67,6 +68,8 @@ export interface SendControllerInput {
   /** A goal that cannot go with this task keeps it from sending. */
   goalHeld: boolean;
   voiceActive: boolean;
+  /** The model choice's validity and the model it resolves to. */
+  model?: ComposerModelState;
   field: { current: HTMLTextAreaElement | null };
   openTargetPicker(): void;
   onSent?(taskId: string): void;
@@ -170,7 +173,8 @@ export function useSendController(input: SendControllerInput) {
   });
   const agentCanUse = (agent as { canUse?: unknown } | undefined)?.canUse;
   const recoveryShown = Boolean(agent) && placement.target.recovery.kind !== 'none';
-  const modelId = (draft as { modelId?: unknown }).modelId;
+  const { modelId } = draft;
+  const model = input.model ?? { valid: true };
   // Sendable, settled, held and ready: one rule over the draft, the agent, the target and the wallet.
   const readiness = sendReadiness({
     draft: {
@@ -189,8 +193,8 @@ export function useSendController(input: SendControllerInput) {
     ...(placement.thisComputerText ? { thisComputerText: placement.thisComputerText } : {}),
     preparing: placement.preparation !== undefined,
     ...(wallet.state.status === 'ready' ? { wallet: { ...wallet.state.data, personal: wallet.scope.personal } } : {}),
-    ...(typeof modelId === 'string' && modelId ? { resolvedModelId: modelId } : {}),
-    modelValid: true, goalDisabled: input.goalHeld, sending, voiceActive: input.voiceActive,
+    ...(model.resolvedModelId ? { resolvedModelId: model.resolvedModelId } : {}),
+    modelValid: model.valid, goalDisabled: input.goalHeld, sending, voiceActive: input.voiceActive,
     // As the pickers judge them: a probe that failed short of a 404 still offers, and the service judges the use.
     ownTaskResults: inputCaps('own_task_results').offered, projectMaterials: inputCaps('project_materials').offered,
     skillsValid: skills.skillsValid, planModeUsable: input.planAvailable, taskSkillsUsable: skills.taskSkillsUsable,
@@ -227,6 +231,7 @@ export function useSendController(input: SendControllerInput) {
       ...(target.brain ? { brain: target.brain } : {}),
       ...(sendComputerId ? { computerId: sendComputerId } : {}),
       ...(placement.accessMode ? { accessMode: placement.accessMode } : {}),
+      ...(modelId ? { modelId } : {}),
       placement: placement.sendPlacement,
       ...(projectInUse ? { projectId: projectInUse } : {}),
       keepProject: !projectId,
@@ -235,7 +240,7 @@ export function useSendController(input: SendControllerInput) {
   }, [
     sender, agent?.id, ready, sendable, filesBusy, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
     projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, held, holdText, readiness.holdBy,
-    placement.workingFolder, placement.accessMode, placement.pickOpen,
+    placement.workingFolder, placement.accessMode, placement.pickOpen, modelId,
   ]);
   const sendRef = useRef(send);
   sendRef.current = send;

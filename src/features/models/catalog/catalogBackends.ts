@@ -2,7 +2,7 @@
 // configuration in demo mode. The demo configuration comes with the demo composition; without one
 // (the installed build) the installed, empty configuration applies.
 import type { StoreGet, StoreKit } from '../../../store';
-import { installedDemoModelConfiguration } from '../../../store/task-model/demoModels';
+import { installedDemoModelConfiguration, type DemoModelConfiguration } from '../../../store/task-model/demoModels';
 import { demoAgentCatalog, type DemoCatalogView } from './demoCatalog';
 import { parseModelCatalog, type ModelCatalog } from './modelCatalog';
 
@@ -16,11 +16,20 @@ export interface ModelCatalogActions {
   modelCatalogBackends(): ModelCatalogBackends;
 }
 
-export function createModelCatalogActions(get: StoreGet, kit: StoreKit): ModelCatalogActions {
-  const config = kit.demo?.models ?? installedDemoModelConfiguration;
-  const backends: ModelCatalogBackends = {
+function createBackends(get: StoreGet, config: DemoModelConfiguration): ModelCatalogBackends {
+  return {
     live: { load: async (agentId) => parseModelCatalog(await get().liveApi().agentModels(agentId)) },
     demo: { catalog: (view) => demoAgentCatalog(view, config) },
   };
+}
+
+export function createModelCatalogActions(get: StoreGet, kit: StoreKit): ModelCatalogActions {
+  const backends = createBackends(get, kit.demo?.models ?? installedDemoModelConfiguration);
   return { modelCatalogBackends: () => backends };
+}
+
+/** The store's catalog sources; a store composed without this feature (a part of the page under test) reads the service and the installed demo configuration. */
+export function catalogBackendsOf(get: StoreGet): ModelCatalogBackends {
+  const composed = (get() as Partial<ModelCatalogActions>).modelCatalogBackends;
+  return composed ? composed() : createBackends(get, installedDemoModelConfiguration);
 }

@@ -8,8 +8,9 @@ import { onModelUnavailable } from '../../../api';
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { currentMembershipId, requestScopeKey, sendsToService, takeScopeTicket } from '../../../store';
-import type { PageStoreHook } from '../../../views';
+import { currentMembershipId, requestScopeKey, sendsToService, type StoreState, takeScopeTicket } from '../../../store';
+import type { StoreApi } from 'zustand';
+import { catalogBackendsOf } from './catalogBackends';
 import { catalogCacheKey, modelCatalogCache } from './catalogCache';
 import { isCatalogAccessBlocked, type ModelCatalog } from './modelCatalog';
 
@@ -34,7 +35,7 @@ interface LoadState {
 
 const UNSUPPORTED = new Set([404, 405, 501]);
 
-export function useAgentModelCatalog(store: PageStoreHook, agentId: string, enabled = true): AgentModelCatalogState {
+export function useAgentModelCatalog(store: StoreApi<StoreState>, agentId: string, enabled = true): AgentModelCatalogState {
   const live = useStore(store, (state) => sendsToService(state.live));
   const scope = useStore(store, (state) => requestScopeKey(state));
   const lang = useStore(store, (state) => state.lang);
@@ -62,7 +63,7 @@ export function useAgentModelCatalog(store: PageStoreHook, agentId: string, enab
       accessBlocked: previous?.ownerKey === ownerKey ? previous.accessBlocked : false,
     }));
     const ticket = takeScopeTicket(store.getState, () => requestScopeKey(store.getState())).and(() => mounted);
-    const load = async () => store.getState().modelCatalogBackends().live.load(agentId);
+    const load = async () => catalogBackendsOf(store.getState).live.load(agentId);
     ticket.run(load).then(
       (answer) => {
         if (!answer.current) return;
@@ -87,7 +88,7 @@ export function useAgentModelCatalog(store: PageStoreHook, agentId: string, enab
   }, [enabled, live, loadKey]);
 
   const demoCatalog = useMemo(
-    () => (live ? undefined : store.getState().modelCatalogBackends().demo.catalog({ agentId, spaceId, me, persona, ...(agent ? { agent } : {}) })),
+    () => (live ? undefined : catalogBackendsOf(store.getState).demo.catalog({ agentId, spaceId, me, persona, ...(agent ? { agent } : {}) })),
     // The language re-renders the translated names.
     [live, store, agentId, spaceId, me, persona, agent, lang, reloads],
   );

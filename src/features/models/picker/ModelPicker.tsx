@@ -4,13 +4,13 @@
 // stored choice once when the catalog no longer allows it.
 import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { useStore } from 'zustand';
+import { type StoreApi, useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import {
-  Button, icons, LoadingLine, mergeClassNames, Popover, PopoverContent, PopoverTrigger, Spinner, Tooltip, pickerTriggerClass,
+  Button, icons, LoadingLine, mergeClassNames, Popover, PopoverContent, PopoverTrigger, Spinner, pickerTriggerClass,
 } from '../../../platform/tessel';
-import { hasCapability, notices, pageStorage, sendsToService } from '../../../store';
-import { DemoBadge, type PageStoreHook } from '../../../views';
+import { hasCapability, notices, pageStorage, sendsToService, type StoreState } from '../../../store';
+import { DemoBadge } from '../../../views';
 import { isDeviceReachModel } from '../catalog/modelCatalog';
 import { useAgentModelCatalog } from '../catalog/useAgentModelCatalog';
 import { addModelSourcePath, manageModelsPath } from '../presentation/modelSettingsLinks';
@@ -23,7 +23,7 @@ import {
 } from './pickerRules';
 
 export interface ModelPickerProps {
-  store: PageStoreHook;
+  store: StoreApi<StoreState>;
   agentId: string;
   value: ModelPickerValue;
   onChange(value: ModelPickerValue): void;
@@ -151,9 +151,8 @@ export function ModelPicker(props: ModelPickerProps) {
 
   return (
     <Popover open={open} onOpenChange={openChange}>
-      <Tooltip content={open ? undefined : tooltip}>
-        <PopoverTrigger asChild>
-          <button ref={props.triggerRef} type="button" aria-label={t('models.modelPicker.chooseAModel')} aria-busy={busy || undefined}
+      <PopoverTrigger asChild>
+          <button ref={props.triggerRef} type="button" aria-label={t('models.modelPicker.chooseAModel')} aria-busy={busy || undefined} title={tooltip}
             disabled={inert} className={pickerTriggerClass()} data-model-picker-trigger>
             {leading}
             <span className={mergeClassNames('max-w-40 truncate', leading ? 'max-sm:hidden' : undefined)}>{label}</span>
@@ -162,8 +161,7 @@ export function ModelPicker(props: ModelPickerProps) {
             ) : null}
             {open ? <icons.chevronUp aria-hidden className="size-3.5" /> : <icons.chevronDown aria-hidden className="size-3.5" />}
           </button>
-        </PopoverTrigger>
-      </Tooltip>
+      </PopoverTrigger>
       <PopoverContent side="top" align={align} collisionPadding={COLLISION} data-model-picker
         className="flex w-menu-lg max-h-[min(32rem,var(--radix-popover-content-available-height))] flex-col overflow-hidden"
         onOpenAutoFocus={(event) => {

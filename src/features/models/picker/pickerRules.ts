@@ -1,6 +1,7 @@
 // The task model picker's rules, as plain functions of the catalog and the composer's choice: what the
 // choice stands for, whether it may be sent, which model it resolves to, which rows are offered in which
 // groups, and what each row chooses.
+import type { ReasoningChoice } from '../../../platform/local-data/phoneExecution';
 import { isGeneralPurposeModel, preferredModelRank } from '../../../platform/local-data/preferredModels';
 import { translate } from '../../../platform/i18n';
 import {
@@ -13,11 +14,7 @@ import { modelDisplayName } from '../presentation/modelNaming';
 export type ModelPickerValue = string | undefined;
 export type PhoneMode = 'flash' | 'pro';
 
-export interface ReasoningChoice {
-  modelId: string;
-  /** null: the model's automatic thinking level. */
-  reasoningOverrideId: string | null;
-}
+export type { ReasoningChoice };
 
 export interface PickerFacts {
   catalog?: ModelCatalog;
