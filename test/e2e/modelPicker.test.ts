@@ -2,13 +2,15 @@
 // composer goes out with the task; a follow-up keeps the task's model or takes another; a model the service
 // withdraws resets the stored choice once, with its toast; a task refused as model-unavailable empties the
 // catalog cache and the catalog is read again; and after a restart whose catalog reads get no answer, the
-// picker shows the cached catalog.
+// picker shows the cached catalog; a sign-out forgets every cached catalog; and in the demo the demo catalog
+// serves the picker.
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { setAgentModelKnobs } from '../../standin/service/routes/models';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { openTask } from './faults/appSteps';
-import { startApp } from './harness';
+import { openTask, signOutFromMenu } from './faults/appSteps';
+import { startApp, tempUserDataDir, type RunningApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
@@ -77,7 +79,7 @@ describe('the task model picker', () => {
     await openPicker(page);
     await page.keyboard.press('Escape');
     await choices(page).waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('选择模型');
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-model-picker-trigger'))).toBe(true);
 
     await field(page).fill('把周报发给团队');
     await field(page).press('Enter');
@@ -170,5 +172,37 @@ describe('the task model picker', () => {
       app.service.faults.clear();
       release();
     }
+  });
+
+  it('forgets every cached catalog at sign-out', async () => {
+    const { page } = app.running;
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), CATALOG_KEY), { timeout: WAIT_MS }).not.toBeNull();
+    await signOutFromMenu(page);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ timeout: WAIT_MS });
+    expect(await page.evaluate((key) => localStorage.getItem(key), CATALOG_KEY)).toBeNull();
+  });
+});
+
+describe('the task model picker in the demo', () => {
+  let running: RunningApp | undefined;
+  const userDataDir = tempUserDataDir();
+  afterAll(async () => {
+    await running?.stop();
+    rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  });
+
+  it('offers the demo catalog with the agent\'s default model, nothing asked of a service', async () => {
+    running = await startApp({ env, userDataDir });
+    const { page } = running;
+    await page.getByRole('button', { name: '试用演示' }).click();
+    await field(page).waitFor({ timeout: WAIT_MS });
+    await trigger(page).click();
+    await row(page, /^自动/).waitFor({ timeout: WAIT_MS });
+    expect(await row(page, /^自动/).textContent()).toContain('用 快速模型');
+    for (const name of ['快速模型', '深度思考模型', '编程模型', '图像模型']) await row(page, new RegExp(`^${name}`)).waitFor();
+    // The model under maintenance is not offered.
+    expect(await row(page, /^批量模型/).count()).toBe(0);
+    await row(page, /^编程模型/).click();
+    await expect.poll(() => trigger(page).textContent()).toContain('编程模型');
   });
 });

@@ -6,7 +6,6 @@
 // by side; a new screen's check goes here.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAgent } from '../../../standin/service/routes/agents';
 import { seedConversationTask } from '../../../standin/service/routes/taskScenes';
 import { expectAccessible } from '../axeCheck';
 import { signIn } from '../faults/appSteps';
@@ -56,11 +55,14 @@ async function checkShellScreens(page: Page, lang: Lang, mode: string) {
   await field.press('Escape');
   await field.fill('');
 
-  await page.getByRole('button', { name: texts.chooseModel }).click();
-  await page.getByRole('group', { name: texts.modelChoices }).getByRole('button').nth(1).waitFor({ timeout: WAIT_MS });
-  await expectAccessible(page, `${mode} composer model picker (${lang})`);
-  await page.keyboard.press('Escape');
-  await page.getByRole('group', { name: texts.modelChoices }).waitFor({ state: 'detached' });
+  // The model picker needs an agent: the demo's sessions have theirs, in both appearances.
+  if (mode.startsWith('demo')) {
+    await page.getByRole('button', { name: texts.chooseModel }).click();
+    await page.getByRole('group', { name: texts.modelChoices }).getByRole('button').nth(1).waitFor({ timeout: WAIT_MS });
+    await expectAccessible(page, `${mode} composer model picker (${lang})`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('group', { name: texts.modelChoices }).waitFor({ state: 'detached' });
+  }
 
   await page.getByTestId('account-menu').click();
   await page.getByRole('menu').waitFor();
@@ -119,8 +121,6 @@ export const describeLive = (lang: Lang) =>
             members: new Map([[account.id, { role: 'owner', membershipId: `mem_a11y_${lang}` }], [mate.id, { role: 'member', membershipId: `mem_mate_${lang}` }]]),
           } as never);
           account.currentSpaceId = spaceId;
-          // An agent of the space, whose model catalog the composer's picker offers.
-          seedAgent({ store: service.store }, spaceId, account.id, 'Writer');
           taskId = seedConversationTask(service.store, account.id, { title: TITLE }).id;
         },
       });

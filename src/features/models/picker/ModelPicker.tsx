@@ -152,9 +152,11 @@ export function ModelPicker(props: ModelPickerProps) {
   return (
     <Popover open={open} onOpenChange={openChange}>
       <PopoverTrigger asChild>
-          <button ref={props.triggerRef} type="button" aria-label={t('models.modelPicker.chooseAModel')} aria-busy={busy || undefined} title={tooltip}
+          <button ref={props.triggerRef} type="button" aria-busy={busy || undefined} title={tooltip}
             disabled={inert} className={pickerTriggerClass()} data-model-picker-trigger>
             {leading}
+            {/* The name leads with what the control is; the visible label stays part of it. */}
+            <span className="sr-only">{t('models.modelPicker.chooseAModel')}</span>
             <span className={mergeClassNames('max-w-40 truncate', leading ? 'max-sm:hidden' : undefined)}>{label}</span>
             {phoneMode && chosenLevel ? (
               <span aria-label={t('models.modelPicker.thinkingLevel')} className="rounded-xs bg-subtle px-1 text-2xs text-fg-secondary">{reasoningLevelText(chosenLevel)}</span>
