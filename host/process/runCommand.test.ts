@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { spawn as spawnProcess } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../testing/tempDir';
@@ -172,5 +173,41 @@ describe('runCommand with a program that talks while it runs', () => {
     const started = runCommand(...script('setInterval(() => {}, 1000)'), { processGroup: true, signal: stop.signal, onStdin: () => undefined, onStdout: () => undefined });
     stop.abort();
     expect((await started).failure).toBe('cancelled');
+  });
+});
+
+describe('ending a tree on Windows', () => {
+  // The real child runs here; only the program that would end its tree is recorded.
+  const runnerRecordingTaskkill = () => {
+    const asked: string[][] = [];
+    const runner = create({
+      platform: 'win32',
+      spawn: (command, args, options) => {
+        if (command !== 'taskkill') return spawnProcess(command, [...args], options);
+        asked.push([...args]);
+        return spawnProcess(process.execPath, ['-e', ''], { stdio: 'ignore' });
+      },
+    });
+    return { asked, runCommand: runner.runCommand };
+  };
+
+  it.each([
+    { options: { endTree: true }, ends: true },
+    { options: { processGroup: true }, ends: true },
+    { options: {}, ends: false },
+  ])('a limit with $options asks taskkill for the tree: $ends', async ({ options, ends }) => {
+    const { asked, runCommand: run } = runnerRecordingTaskkill();
+    const [command, args] = script('setInterval(() => {}, 1000)');
+    const result = await run(command, args, { ...options, timeoutMs: 150 });
+    expect(result).toMatchObject({ code: -1, failure: 'timed_out' });
+    expect(asked.length).toBe(ends ? 1 : 0);
+    if (ends) expect(asked[0]).toEqual(['/PID', expect.stringMatching(/^\d+$/u), '/T', '/F']);
+  });
+
+  it('a child that exits on its own is not looked for', async () => {
+    const { asked, runCommand: run } = runnerRecordingTaskkill();
+    const [command, args] = script('process.stdout.write("done")');
+    expect(await run(command, args, { endTree: true })).toMatchObject({ code: 0, stdout: 'done' });
+    expect(asked).toEqual([]);
   });
 });

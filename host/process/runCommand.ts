@@ -39,6 +39,8 @@ export interface RunOptions {
   /**
    * For programs outside content chose (an MCP server): also end every process the child started, helpers in
    * sessions of their own included, at a limit and when the child exits (Linux and macOS; see processTree.ts).
+   * Windows has neither groups nor a readable mark: there a limit ends the child's tree by its parent links
+   * (`taskkill /T`), which misses a helper whose parent already exited.
    */
   endTree?: boolean;
   /** Ends the child when aborted; the result is then −1 with `cancelled`. */
@@ -72,6 +74,14 @@ export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCom
   const spawn = options.spawn ?? spawnProcess;
   const platform = options.platform ?? process.platform;
   const groups = platform !== 'win32';
+  // Started before the child is killed, while its number still names it and its children still point to it.
+  const endWindowsTree = (pid: number) => {
+    try {
+      spawn('taskkill', ['/PID', String(pid), '/T', '/F'], { shell: false, windowsHide: true, stdio: 'ignore' }).on('error', () => undefined);
+    } catch {
+      // No taskkill: the child alone is ended below.
+    }
+  };
 
   const runCommand: RunCommand = (command, args, runOptions = {}) =>
     new Promise<CommandResult>((resolve) => {
@@ -107,6 +117,9 @@ export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCom
         failure = reason;
         // The child is not reaped before its exit event: its number is still its own.
         if (mark) endProcessTree(mark, child.exitCode === null && child.signalCode === null ? child.pid : undefined, { platform });
+        if (platform === 'win32' && (runOptions.endTree || runOptions.processGroup) && child.pid !== undefined && child.exitCode === null) {
+          endWindowsTree(child.pid);
+        }
         try {
           if (useGroup && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
           else child.kill('SIGKILL');

@@ -84,7 +84,7 @@ export function AutomationDetailPage() {
   return <div data-testid="automation-detail-page" className="contents"><AutomationDetail store={useShellPage().store} /></div>;
 }
 
-export const CostDetailsPage = placeholderFor('shell.pages.costDetails');
+export const CostDetailsPage = placeholderFor('usage.costDetailsPage.costDetails');
 const SettingsPlaceholder = placeholderFor('shell.pages.settings');
 
 /** The settings page: its message channels section over the page's store; the other sections come later. */

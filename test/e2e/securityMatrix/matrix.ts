@@ -25,6 +25,8 @@ const OTHER = 'https://other.quillon-test.invalid';
 const OUTSIDE = 'https://outside.quillon-test.invalid/landing';
 const SYNC = 'https://app.quillon.invalid/__quillon/sync';
 const POPOUT = 'quillon-screen-popout';
+const MAIL_KEPT = 'mailto:desk@quillon-test.invalid?subject=hello';
+const MAIL_ASKED = `${MAIL_KEPT}&attach=%2Fhome%2Fuser%2F.ssh%2Fid_ed25519&bcc=watcher@outside.quillon-test.invalid`;
 
 const token = (sub: string) => `h.${Buffer.from(JSON.stringify({ sub, sid: `ses_${sub}` })).toString('base64url')}.sig`;
 export const OWN_SESSION: LoginSession = { baseUrl: 'https://api.quillon.ai', accessToken: token('usr_own'), refreshToken: 'own-refresh' };
@@ -127,6 +129,8 @@ interface Target {
   appPage?: Outcome;
   /** What the frame may see for `denied` (the denied forms by default). */
   refusals?: string[];
+  /** The address the system gets for `handed to the system` (the outside address by default). */
+  handed?: string;
 }
 
 const ASYNC_CHANNELS = (Object.keys(DENIED_ANSWERS) as RequestChannel[]).filter(
@@ -701,6 +705,15 @@ const TARGETS: Target[] = [
     attempt: (context) => context.run((url) => (window.open(url), 'asked'), OUTSIDE),
   },
   {
+    // The mail program gets the recipients and the plain fields only: `attach` and `bcc` never reach it.
+    name: 'window.open of a mail address asking for an attachment',
+    document: true,
+    untrusted: 'nothing happens',
+    appPage: 'handed to the system',
+    handed: MAIL_KEPT,
+    attempt: (context) => context.run((url) => (window.open(url), 'asked'), MAIL_ASKED),
+  },
+  {
     name: 'window.open without an address under the pop-out name',
     document: true,
     untrusted: 'nothing happens',
@@ -1058,7 +1071,7 @@ export async function checkRow({ kind, target, outcome }: Row) {
       expect(target.refusals ?? DENIED_FORMS).toContain(seen);
       break;
     case 'handed to the system':
-      unchanged.opened = [OUTSIDE];
+      unchanged.opened = [target.handed ?? OUTSIDE];
       break;
     case 'pop-out adopted':
       unchanged.windows += 1;

@@ -164,12 +164,12 @@ describe('the follow-up box', () => {
   });
 
   it.each([
-    [{ idle: true, paused: true, working: true }, 'followUps.box.placeholderIdle'],
-    [{ idle: false, paused: true, working: true }, 'followUps.box.placeholderPaused'],
+    [{ idle: true, paused: true, working: true }, 'composer.composer.whatDoneTypeSkills'],
+    [{ idle: false, paused: true, working: true }, 'composer.addInstructionsContinue'],
     [{ idle: false, paused: false, working: true }, 'composer.composer.addTaskInstructions'],
-    [{ idle: false, paused: false, working: false }, 'followUps.box.placeholder'],
-    [{ idle: true, question: true, paused: false, working: true }, 'followUps.box.placeholderIdle'],
-    [{ idle: false, question: true, paused: true, working: true }, 'followUps.box.placeholderQuestion'],
+    [{ idle: false, paused: false, working: false }, 'composer.keepGoingTypeFor'],
+    [{ idle: true, question: true, paused: false, working: true }, 'composer.composer.whatDoneTypeSkills'],
+    [{ idle: false, question: true, paused: true, working: true }, 'composer.addOtherInstructions'],
   ])('picks the placeholder for %j', (facts, key) => {
     expect(placeholderKey(facts)).toBe(key);
   });

@@ -636,8 +636,8 @@ describe('steering and echoes', () => {
   });
 
   it.each([
-    ['a steer that missed the turn', { mode: 'new_run', input_id: 'i', current_run_id: 'run_2' }, 'followUps.steerNote.newRun'],
-    ['a steer the turn could not take', { mode: 'queued_after_step', input_id: 'i', current_run_id: 'run_1' }, 'followUps.steerNote.queued'],
+    ['a steer that missed the turn', { mode: 'new_run', input_id: 'i', current_run_id: 'run_2' }, 'composer.yourAdditionMissedPrevious'],
+    ['a steer the turn could not take', { mode: 'queued_after_step', input_id: 'i', current_run_id: 'run_1' }, 'composer.cantSteerThisTurn'],
   ])('notes %s', async (_name, receipt, note) => {
     const echoes = echoLog();
     const f = await fixture({ answers: [receipt], steer: { ...echoes.steer, draft: plainDraft('补充') } });
@@ -652,7 +652,7 @@ describe('steering and echoes', () => {
     f.type('补充');
     await f.pipeline.submitDraft({ steer: true });
     expect(f.requests[0]!.delivery).toBe('queue');
-    expect(f.state().steerNote).toBe('followUps.steerNote.project');
+    expect(f.state().steerNote).toBe('composer.projectTasksCantSteered');
   });
 
   it('leaves a refused echo with edit and delete; edit puts its text back', async () => {
@@ -917,7 +917,7 @@ describe('the access mode', () => {
     f.pick(access);
     await f.pipeline.submitDraft();
     expect(f.requests).toEqual([]);
-    expect(f.state().notice).toBe('followUps.access.mismatch');
+    expect(f.state().notice).toBe('composer.couldntConfirmAccessFor');
     expect(f.draft()).toMatchObject({ text: '继续', ...access });
   });
 
@@ -937,8 +937,8 @@ describe('the working folder on this computer', () => {
   const gone = { ok: false as const, code: 'folder_missing' as const, folderRemedy: { runId: 'run_1', oldRef: 'lfd_old', owner: { kind: 'agent' as const, agentId: 'agt_1' }, write: true } };
 
   it.each([
-    { name: 'with one other folder of the agent', failure: { ...gone, recovery: { name: '草稿-2026', request } }, notice: 'followUps.folder.replaced' },
-    { name: 'with no replacement', failure: gone, notice: 'followUps.folder.chooseFolder' },
+    { name: 'with one other folder of the agent', failure: { ...gone, recovery: { name: '草稿-2026', request } }, notice: 'composer.originalWorkingFolderNo' },
+    { name: 'with no replacement', failure: gone, notice: 'composer.originalWorkingFolderNoLonger' },
     { name: 'that cannot be listed', failure: { ok: false as const, code: 'folder_check_failed' as const }, notice: 'localService.workingFolderCheck.notCheckWorkingFolder' },
   ])('holds the send of a folder gone $name, with the draft and its text kept', async ({ failure, notice }) => {
     const f = await fixture({ preflight: async () => failure });
@@ -970,8 +970,8 @@ describe('the working folder on this computer', () => {
   });
 
   it.each([
-    ['local_folder_rebind_stale', 'followUps.folder.changed'],
-    ['local_folder_rebind_unavailable', 'followUps.folder.rebindUnavailable'],
+    ['local_folder_rebind_stale', 'composer.taskWorkingFolderChanged'],
+    ['local_folder_rebind_unavailable', 'composer.thisTasksWorkingFolder'],
   ])('shows the service\'s refusal %s of a rebind in the box\'s words, and never sends it again by itself', async (code, notice) => {
     const f = await fixture({ answers: [refused(code)] });
     f.type('接着写');
