@@ -43,7 +43,7 @@ async function openMs(app: BenchApp, lastId: string): Promise<number> {
   const trigger = page.getByRole('button', { name: '选择模型' });
   await trigger.waitFor({ timeout: 60_000 });
   await page.locator('[data-model-picker]').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.evaluate(() => new Promise((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(resolve)));
+  await page.evaluate(() => new Promise<void>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve())));
   const started = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now());
   await trigger.click();
   await page.locator(`[data-model-row="${lastId}"]`).waitFor({ timeout: 60_000 });
