@@ -5,7 +5,7 @@ import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { setAgentModelKnobs } from '../../standin/service/routes/models';
 import { catalogGroups } from '../../src/features/models/presentation/modelGroups';
-import { filterModels } from '../../src/features/models/presentation/modelNaming';
+import { filterModels } from '../../src/features/models/presentation/modelSearch';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
 import { ratioRow, type Benchmark } from '../measure';
 

@@ -10,7 +10,8 @@ export {
 } from './catalog/modelCatalog';
 export { modelUnavailableReasonText } from './catalog/unavailableReasons';
 export { demoModelCatalog } from './catalog/demoCatalog';
-export { filterModels, modelDisplayName, modelNameResolver, modelVendorLabel, prettifyModelId, type NamedModel } from './presentation/modelNaming';
+export { modelDisplayName, modelNameResolver, prettifyModelId } from './presentation/modelNaming';
+export { filterModels, modelVendorLabel, type NamedModel } from './presentation/modelSearch';
 export { demoModelProviders, modelProviderOf, type ModelProviderKey } from './presentation/modelProviders';
 export { catalogGroups, featuredModelGroups, featuredModels, providerGroupOf, vendorGroupOrder, type ModelGroupRow } from './presentation/modelGroups';
 export { ModelProviderIcon } from './presentation/ModelProviderIcon';

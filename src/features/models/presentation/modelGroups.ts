@@ -1,6 +1,6 @@
 // Large model lists by vendor: the vendor group of a model, the short featured selection (the service's
 // own marks, else twenty fixed slots), and the grouping a catalog is shown with.
-import type { NamedModel } from './modelNaming';
+import type { NamedModel } from './modelSearch';
 
 export interface GroupableModel extends NamedModel {
   featured?: boolean;

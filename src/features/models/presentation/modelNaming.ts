@@ -1,14 +1,10 @@
-// How every screen names a model: its display name from its name or id, the words of a machine id, its
-// vendor label, an id-to-name resolver over a list, and the search over model lists.
+// How every screen names a model: its display name from its name or id, the words of a machine id and an
+// id-to-name resolver over a list.
 import { translate } from '../../../platform/i18n';
 import { modelSourceKind } from '../catalog/modelCatalog';
+import type { NamedModel } from './modelSearch';
 
-export interface NamedModel {
-  id: string;
-  name?: string;
-  provider?: string;
-  source?: string;
-}
+export type { NamedModel } from './modelSearch';
 
 const MODEL_WORDS: Readonly<Record<string, string>> = {
   deepseek: 'DeepSeek', gpt: 'GPT', glm: 'GLM', qwen: 'Qwen', kimi: 'Kimi', claude: 'Claude', gemini: 'Gemini',
@@ -50,14 +46,6 @@ export function modelDisplayName(model: NamedModel): string {
   return label;
 }
 
-/** The provider's label, else the vendor prefix of the id, else "". */
-export function modelVendorLabel(model: NamedModel): string {
-  const provider = model.provider?.trim();
-  if (provider) return provider;
-  const slash = model.id.indexOf('/');
-  return slash >= 0 ? model.id.slice(0, slash) : '';
-}
-
 /** An id-to-name function over a list, indexed once: a listed id gives its display name, any other id itself. */
 export function modelNameResolver(models: readonly NamedModel[] | undefined): (id: string) => string {
   const index = new Map((models ?? []).map((model) => [model.id, model]));
@@ -65,14 +53,4 @@ export function modelNameResolver(models: readonly NamedModel[] | undefined): (i
     const model = index.get(id);
     return model ? modelDisplayName(model) : id;
   };
-}
-
-/** The models whose name, id and vendor label together hold every word of the query. */
-export function filterModels<M extends NamedModel>(models: readonly M[], query: string): M[] {
-  const words = query.trim().toLowerCase().split(/\s+/).filter(Boolean);
-  if (words.length === 0) return [...models];
-  return models.filter((model) => {
-    const haystack = `${model.name ?? ''} ${model.id} ${modelVendorLabel(model)}`.toLowerCase();
-    return words.every((word) => haystack.includes(word));
-  });
 }

@@ -1,7 +1,8 @@
 // The model presentation's rules: names from ids, vendors, groups of large catalogs, search and the links.
 import { describe, expect, it } from 'vitest';
 import { catalogGroups, featuredModels, providerGroupOf } from './modelGroups';
-import { filterModels, modelDisplayName, modelNameResolver, modelVendorLabel, prettifyModelId } from './modelNaming';
+import { modelDisplayName, modelNameResolver, prettifyModelId } from './modelNaming';
+import { filterModels, modelVendorLabel } from './modelSearch';
 import { modelProviderOf } from './modelProviders';
 import { canManageTeamModels, settingsSectionAlias } from './modelSettingsLinks';
 
