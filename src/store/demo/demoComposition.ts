@@ -9,7 +9,7 @@ import type { StoreGet, StoreSet, StoreSlice, StoreState } from '../storeTypes';
 import type { SendBackend } from '../tasks/send/sendBackend';
 import type { PendingBackend } from '../pending/pendingBackend';
 import type { SpaceBackend } from '../spaces/spaceBackend';
-import type { DemoModelConfiguration } from '../task-model/demoModels';
+import type { DemoModelConfiguration } from './demoModels';
 import type { DemoFollowUpQueue } from './demoFollowUpQueue';
 import type { DemoLocalService } from './demoLocalService';
 import type { DemoProjectsApi } from './demoProjectsService';

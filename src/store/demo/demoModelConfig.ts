@@ -1,6 +1,6 @@
 // The demo's model configuration: five sample models (one under maintenance, one with thinking levels),
 // the system default, and the space, agent and member policies that leave every model open.
-import type { DemoMemberModelPolicy, DemoModelConfiguration, DemoModelEntry } from '../task-model/demoModels';
+import type { DemoMemberModelPolicy, DemoModelConfiguration, DemoModelEntry } from './demoModels';
 
 export const DEMO_SAMPLE_MODELS: readonly DemoModelEntry[] = Object.freeze([
   { id: 'demo-fast', name: 'models.demoModels.fast', available: true, source: 'platform', reach: 'cloud' },

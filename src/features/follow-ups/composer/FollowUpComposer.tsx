@@ -7,6 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
 import { autosizeTextarea, AwaitingUploadNotice, BrainChoicePicker, ComposerAddMenu, SendButton, StopButton, useChipBackspace } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
+import { RemoveFromProjectButton } from '../view/RemoveFromProjectButton';
 import { FollowUpAccessPicker } from '../view/FollowUpAccessPicker';
 import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
 import { useFollowUpPicks } from '../view/useFollowUpPicks';
@@ -165,6 +166,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const ResumeIcon = icons.resume;
   const sendLabel = idle ? 'common.send' : 'composer.sendInstructions';
   const stopLabel = state.sending ? 'common.stop' : composer.stopUnconfirmed ? 'composer.confirmStop' : input.task.stopping ? 'common.stopping' : 'common.stop';
+  const projectGone = line !== undefined && line === state.projectGone;
   const describedBy = [srId, line ? statusId : undefined, composer.hint || composer.steerNote ? hintId : undefined].filter(Boolean).join(' ');
 
   useEffect(() => {
@@ -357,7 +359,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           <p id={hintId} hidden data-follow-up-hint>{composer.hint}</p>
         ) : null}
         {line ? (
-          <div className="flex items-center gap-2 text-sm text-fg-secondary" data-follow-up-status>
+          <div className="flex items-center gap-2 text-sm text-fg-secondary" data-follow-up-status {...(projectGone ? { 'data-project-gone': '' } : {})}>
             <p id={statusId} role="status" className="flex-1">{line}</p>
             {withdrawal && !conditions.identityChanged ? (
               <Button type="button" size="sm" variant="secondary" data-confirm-withdrawal disabled={!conditions.canCheckAgain} onClick={composer.serviceQueue.confirmWithdrawal}>
@@ -367,6 +369,8 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               <Button type="button" size="sm" variant="secondary" disabled={!conditions.canCheckAgain} onClick={composer.checkDeliveryAgain}>
                 {t('composer.blockActions.checkDeliveryAgain')}
               </Button>
+            ) : projectGone ? (
+              <RemoveFromProjectButton taskId={input.task.id} onMoved={composer.projectLeft} />
             ) : null}
           </div>
         ) : null}

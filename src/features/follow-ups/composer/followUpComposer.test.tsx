@@ -518,16 +518,16 @@ describe('the access mode under a task of this computer', () => {
   it('offers the picker only where the task runs here, keeps the choice with the device and says when it no longer fits', async () => {
     publishThisComputerHoldSignal({ deviceId: 'dev_here' });
     const { box, harness, view } = mount(task({ computerId: 'dev_here', accessMode: 'workspace_write' }));
-    const trigger = screen.getByRole('button', { name: '访问权限' });
+    const trigger = screen.getByRole('button', { name: /^访问权限:/ });
     expect(trigger.textContent).toContain('文件夹内修改');
     fireEvent.keyDown(trigger, { key: 'Enter' });
     fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /仅可查看/ }));
     const key = draftKey(replicaScopeKey({ mode: 'demo' } as never), followUpDraftName('t1'));
     await vi.waitFor(() => expect(harness.services.storage.readFollowUpDraft(key)).toMatchObject({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }));
-    expect(screen.getByRole('button', { name: '访问权限' }).textContent).toContain('仅可查看');
+    expect(screen.getByRole('button', { name: /^访问权限:/ }).textContent).toContain('仅可查看');
     // The task moves to another computer of the space: no picker, and the choice is not sent.
     view.rerender(<ScopedFollowUpComposer task={task({ computerId: 'dev_cloud' })} agentName="小澜" demoQueue={() => undefined} />);
-    expect(screen.queryByRole('button', { name: '访问权限' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^访问权限:/ })).toBeNull();
     fireEvent.change(box(), { target: { value: '继续' } });
     expect(screen.getByText('无法确认所选电脑的权限，请重新选择电脑和权限。草稿已保留。')).toBeTruthy();
   });
@@ -535,7 +535,7 @@ describe('the access mode under a task of this computer', () => {
   it('shows no picker for a task on no computer of the user', () => {
     publishThisComputerHoldSignal({ deviceId: 'dev_here' });
     mount(task({ computerId: 'dev_cloud' }));
-    expect(screen.queryByRole('button', { name: '访问权限' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^访问权限:/ })).toBeNull();
   });
 });
 

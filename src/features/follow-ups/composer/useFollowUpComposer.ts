@@ -414,7 +414,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       offline: () => latest.current.offline,
       task: () => {
         const known = store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task;
-        return { status: known.status, remoteId: known.remoteId, canMessage: known.canMessage, stopping: known.stopping === true, readOnly: known.readOnly === true };
+        return {
+          status: known.status, remoteId: known.remoteId, canMessage: known.canMessage, stopping: known.stopping === true, readOnly: known.readOnly === true,
+          ...(known.projectId ? { projectId: known.projectId } : {}),
+        };
       },
       spaceId: () => store.getState().live.spaceId,
       replicaTarget: () => {
@@ -1030,6 +1033,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       patchState({ notice: undefined });
     },
     refreshDetail: () => void refreshDetail(),
+    /** The task left its gone project: the line that said so goes. */
+    projectLeft: () => patchState({ notice: undefined, projectGone: undefined }),
     confirmContinue: () => void pipeline.confirmContinue(),
     closeDialog: () => pipeline.closeDialog(),
     /** A plan of the task waits for a decision: the box's words revise it. */

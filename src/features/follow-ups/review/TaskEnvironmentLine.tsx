@@ -9,8 +9,8 @@ import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
 import { executionDeviceOf } from '../../../store/task-model/executionDevice';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { thisComputerHoldText, useThisComputerHoldFor } from '../../computers';
-import { isLocalFilesProject, useLocalFolders, useProject, useProjectFolder } from '../../projects';
-import { ComputerStatusBadge } from '../../../views';
+import { isLocalFilesProject, useProject, useProjectFolder } from '../../projects';
+import { ComputerStatusBadge, useLocalFolders } from '../../../views';
 import { useFollowUpServices } from '../composer/followUpServices';
 import { environmentOf, taskWorkingFolder, type EnvironmentFacts } from './environmentFacts';
 

@@ -59,7 +59,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget'] } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -96,7 +96,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     inScope: () => mounted,
     live: () => options.live ?? true,
     offline: () => options.offline ?? false,
-    task: () => ({ status: options.stopping ? 'running' : 'done', remoteId: 'tsk_1', canMessage: true, stopping: options.stopping === true }),
+    task: () => ({ status: options.stopping ? 'running' : 'done', remoteId: 'tsk_1', canMessage: true, stopping: options.stopping === true, ...(options.projectId ? { projectId: options.projectId } : {}) }),
     spaceId: () => 'sp_1',
     replicaTarget: () => ({ scope: SCOPE, localId: 'local_1', current: () => mounted, membership: () => undefined }),
     sendDeps: () => ({ api, replica, sender }),
@@ -438,6 +438,19 @@ describe('the results of one send', () => {
     expect(f.outbox()).toHaveLength(expected.outbox);
     if ('notice' in expected) expect(f.state().notice).toBe(expected.notice);
     else expect(f.state().notice).toBeTruthy();
+  });
+
+  const GONE = '这个项目已不可用（可能已删除或不再共享给你）。把任务移出项目后再继续。';
+  it.each<[string, { projectId?: string }, string | undefined]>([
+    ['a task in a project that is gone offers the move out', { projectId: 'prj_1' }, GONE],
+    ['the same code for a task in no project is a plain refusal', {}, undefined],
+  ])('project_not_found: %s', async (_name, options, gone) => {
+    const f = await fixture({ ...options, answers: [refused('project_not_found', 404)] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.draft()).toMatchObject({ text: '写完', unresolved: false });
+    expect(f.state().projectGone).toBe(gone);
+    expect(f.state().notice).toBe(gone ?? '找不到这个项目，它可能已被删除，或不再共享给你');
   });
 
   it('checks an unresolved send again under the same key and outbox item', async () => {

@@ -69,7 +69,7 @@ export interface SendPort {
   live(): boolean;
   offline(): boolean;
   /** The task's record as the store has it now. */
-  task(): { status?: string; remoteId?: string; canMessage?: boolean; stopping?: boolean; readOnly?: boolean } | undefined;
+  task(): { status?: string; remoteId?: string; canMessage?: boolean; stopping?: boolean; readOnly?: boolean; projectId?: string } | undefined;
   /** The live space id. */
   spaceId(): string | undefined;
   /** Where the outbox keeps the send; nothing without a session and replica scope. */

@@ -1,8 +1,7 @@
 // Where catalogs come from in each mode: the service (checked answer) in live mode, the demo model
 // configuration in demo mode. The demo configuration comes with the demo composition; without one
 // (the installed build) the installed, empty configuration applies.
-import type { StoreGet, StoreKit } from '../../../store';
-import { installedDemoModelConfiguration, type DemoModelConfiguration } from '../../../store/task-model/demoModels';
+import { installedDemoModelConfiguration, type DemoModelConfiguration, type StoreGet, type StoreKit } from '../../../store';
 import { demoAgentCatalog, type DemoCatalogView } from './demoCatalog';
 import { parseModelCatalog, type ModelCatalog } from './modelCatalog';
 

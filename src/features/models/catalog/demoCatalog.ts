@@ -1,7 +1,7 @@
 // The catalog of demo mode, computed from the demo model configuration on every read: nothing is asked
 // of a service and nothing cached. In the installed build the configuration is empty, and so is the list.
 import { translate } from '../../../platform/i18n';
-import { installedDemoModelConfiguration, type DemoModelConfiguration } from '../../../store/task-model/demoModels';
+import { installedDemoModelConfiguration, type DemoModelConfiguration } from '../../../store';
 import type { CatalogModel, ModelCatalog } from './modelCatalog';
 
 const MANAGERS: ReadonlySet<string> = new Set(['owner', 'admin', 'personal']);

@@ -4,8 +4,8 @@ import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import type { StoreState } from '../../../store';
 import { LocalFilesPane, type LocalFilesBridge, type PanelScope, type PanelTool } from '../../right-panel';
-import type { FolderListBridge } from '../folders/folderPollers';
-import { useLocalFolders, useThisComputerService } from '../folders/useProjectFolder';
+import { useLocalFolders, type FolderListBridge } from '../../../views';
+import { useThisComputerService } from '../folders/useProjectFolder';
 import { FolderStatus } from './ProjectFilesTool';
 import { taskFolderOf, taskFolderTarget } from './taskFolderTarget';
 

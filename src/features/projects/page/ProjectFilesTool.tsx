@@ -6,7 +6,7 @@ import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import type { ProjectRecord, StoreState } from '../../../store';
 import { CloudFilesPane, LocalFilesPane, type LocalFilesBridge, type PanelScope, type PanelTool } from '../../right-panel';
-import { RemoteFolderCommand } from '../folders/RemoteFolderCommand';
+import { RemoteFolderCommand } from '../../../views';
 import type { ProjectFolderModel } from '../folders/useProjectFolder';
 
 /** What the files tool shows instead of a folder: a short centred status. */

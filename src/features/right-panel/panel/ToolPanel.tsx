@@ -255,7 +255,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
               pointerInside.current = false;
               setFrozenSlot(undefined);
             }}
-            className="flex min-w-0 flex-1 items-center overflow-x-auto [scrollbar-width:none]"
+            className="group/strip flex min-w-0 flex-1 items-center overflow-x-auto [scrollbar-width:none]"
             style={fadeMask ? { maskImage: fadeMask, WebkitMaskImage: fadeMask } : undefined}
           >
             {strip.map(({ key: stripKey, entry, selected, entering, leaving }) => {
@@ -280,7 +280,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                       aria-selected={selected}
                       aria-keyshortcuts={entry.closable ? 'Delete' : undefined}
                       tabIndex={selected ? 0 : -1}
-                      title={titleOf(entry)}
+                      title={titleOf(entry) ?? name}
                       onClick={() => selectStripTab(entry, operations)}
                       className="flex h-full min-w-0 flex-1 items-center gap-1.5 px-2 outline-none focus-visible:ring-2 focus-visible:ring-focus"
                     >
@@ -289,7 +289,15 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                     </button>
                     {entry.closable ? (
                       // The pointer's way to close; the keyboard's is Delete on the tab, so the tab list holds only tabs.
-                      <button type="button" tabIndex={-1} aria-hidden aria-label={t('panel.toolPanel.closeName', { name: closeNameOf(entry, name) })} onClick={() => closeStripTab(entry, operations)} className="me-1 rounded p-0.5 text-fg-muted hover:bg-surface-hover">
+                      // In a narrow strip a tab that is not selected gives its close button's room to its name.
+                      <button
+                        type="button"
+                        tabIndex={-1}
+                        aria-hidden
+                        aria-label={t('panel.toolPanel.closeName', { name: closeNameOf(entry, name) })}
+                        onClick={() => closeStripTab(entry, operations)}
+                        className={mergeClassNames('me-1 rounded p-0.5 text-fg-muted hover:bg-surface-hover', !selected && 'group-data-[narrow]/strip:hidden')}
+                      >
                         <icons.dismiss aria-hidden className="size-3" />
                       </button>
                     ) : null}

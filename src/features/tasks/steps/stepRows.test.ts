@@ -78,7 +78,7 @@ describe('the step state labels', () => {
   it.each<[keyof typeof STEP_STATUS_LABELS, string]>([
     ['running', 'In progress'],
     ['done', 'Completed'],
-    ['failed', "Didn't succeed"],
+    ['failed', 'Failed'],
     ['cancelled', 'Task cancelled'],
     ['unknown', 'Result unconfirmed'],
     ['awaiting_approval', 'Awaiting confirmation'],

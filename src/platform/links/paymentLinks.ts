@@ -1,10 +1,10 @@
-// Opening the payment provider's checkout or billing page that a rental answer names: only a plain https
+// Opening the payment provider's checkout or billing page that a service answer names: only a plain https
 // address (no user name, password or port) on one of the provider's origins is handed to the system browser.
 // The origins are the brand's, else the build's default; an unpacked run also accepts the stand-in's.
-import { PAYMENT_PROVIDER_ORIGINS, STANDIN_PAYMENT_ORIGIN } from '../../../../common/paymentOrigins';
-import { brandConfig, type BrandConfig } from '../../../platform/brand/brand';
-import { isPackagedRun } from '../../../platform/bridge/runFacts';
-import { openExternalLink } from '../../../platform/links';
+import { PAYMENT_PROVIDER_ORIGINS, STANDIN_PAYMENT_ORIGIN } from '../../../common/paymentOrigins';
+import { brandConfig, type BrandConfig } from '../brand/brand';
+import { isPackagedRun } from '../bridge/runFacts';
+import { openExternalLink } from './openExternalLink';
 
 /** The origins a payment link may lead to in this run. */
 export function paymentOrigins(brand: BrandConfig | undefined = brandConfig, packaged = isPackagedRun()): readonly string[] {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PAYMENT_PROVIDER_ORIGINS, STANDIN_PAYMENT_ORIGIN } from '../../../../common/paymentOrigins';
-import { readBrandConfig } from '../../../platform/brand/brand';
-import { isPaymentLink, paymentOrigins } from './paymentLink';
+import { PAYMENT_PROVIDER_ORIGINS, STANDIN_PAYMENT_ORIGIN } from '../../../common/paymentOrigins';
+import { readBrandConfig } from '../brand/brand';
+import { isPaymentLink, paymentOrigins } from './paymentLinks';
 
 const ORIGINS = ['https://pay.example.com', 'https://billing.example.com'];
 

@@ -1,10 +1,8 @@
-// The composer with its draft, and the switches of the palette, the inbox and the demo console. This is the
-// part of the store the composer feature's manifest carries, with the composer's own actions; the store
-// core's send, space and demo code read and write the draft: whatever store runs them composes the composer
-// feature (the page does; tests compose the store parts).
-import type { ComposerDraft, ComposerPrefill } from '../entities';
-import type { SliceRecord } from '../sliceRegistry';
-import { createComposerActions, type ComposerActions } from './composerActions';
+// The composer's part of the store: whether the composer dialog is open and with what, the global draft and
+// the palette's switch. A sign-out empties the draft; the live send takes the draft it came from with the
+// request (`fromDraft`), so the store reads none of these fields.
+import type { ComposerDraft, ComposerPrefill, SliceRecord } from '../../../store';
+import { createComposerActions, type ComposerActions } from './draftActions';
 
 export interface ComposerFields {
   composerOpen: boolean;
@@ -13,7 +11,7 @@ export interface ComposerFields {
   paletteOpen: boolean;
 }
 
-declare module '../storeTypes' {
+declare module '../../../store/storeTypes' {
   interface FeatureState extends ComposerFields, ComposerActions {}
 }
 

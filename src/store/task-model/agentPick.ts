@@ -2,9 +2,8 @@
 // chosen: the draft's agent, the task list's agent filter, the default agent (in live mode only one the
 // user owns), the last used agent, the first one. When none can be picked, whether to explain a blocked
 // agent or to offer making one.
-import type { AgentRecord } from '../../store';
-import { isAgentDispatchAllowed } from '../../store/task-model/agentRecord';
-import { isAgentUsable } from '../../store/task-model/readiness';
+import { isAgentDispatchAllowed, type AgentRecord } from './agentRecord';
+import { isAgentUsable } from './readiness';
 
 /** Usable (it can take tasks, or lacks only a computer choice) and not blocked from dispatch. */
 export const isAgentSelectable = (agent: AgentRecord): boolean => isAgentUsable(agent) && isAgentDispatchAllowed(agent);

@@ -1,7 +1,7 @@
 // The coloured icon that stands for a project wherever one is drawn; decoration only, the project's name
 // always sits beside it.
 import type { CSSProperties } from 'react';
-import { icons, mergeClassNames } from '../../../platform/tessel';
+import { icons, mergeClassNames } from '../../platform/tessel';
 import { projectMarkLook, projectMarkMetrics, type ProjectMarkSource } from './projectMarkLooks';
 import './projectMark.css';
 

@@ -1,7 +1,7 @@
 // How each project icon and colour is drawn: the glyph of an icon key and the tone of a colour key. An
 // unknown key draws as the folder on gray, so a record from a newer service still shows a mark.
-import type { IconKey } from '../../../platform/tessel';
-import { type ProjectColor, projectColorOf, type ProjectIcon, projectIconOf } from '../../../store';
+import type { IconKey } from '../../platform/tessel';
+import { type ProjectColor, projectColorOf, type ProjectIcon, projectIconOf } from '../../store';
 
 /** What a mark needs of a project: its icon and colour keys, as the record holds them. */
 export type ProjectMarkSource = { icon?: unknown; color?: unknown };

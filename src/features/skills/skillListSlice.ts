@@ -1,14 +1,13 @@
-// The skills the space's agents can use, as the part of the store the skills feature's manifest carries.
-// The store core's sign-out and the demo's seed write the list: whatever store runs them composes the
-// skills feature (the page does; tests compose the store parts).
-import type { SkillRecord } from '../entities';
-import type { SliceRecord } from '../sliceRegistry';
+// The skills the space's agents can use, as the skills feature's part of the store: a sign-out empties the
+// list, and a switch to live mode keeps the demo's aside. The demo's sample seed fills it by field name.
+import type { SliceRecord } from '../../store';
+import type { SkillRecord } from '../../store/task-model/skillRecords';
 
 export interface SkillListFields {
   skills: SkillRecord[];
 }
 
-declare module '../storeTypes' {
+declare module '../../store/storeTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the fields join the store's by declaration merging
   interface FeatureState extends SkillListFields {}
 }

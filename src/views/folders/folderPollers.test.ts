@@ -2,7 +2,7 @@
 // while something is missing), stale answers, revoked bindings, the bridge's status events, and the
 // machinery stopping with its last subscriber.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
+import type { LocalFolderBinding } from '../../store/task-model/folderBindings';
 import { createFolderPollers, FOLDER_POLL_MISSING_MS, FOLDER_POLL_MS, type FolderListBridge } from './folderPollers';
 
 const binding = (ref: string, state: LocalFolderBinding['state'] = 'active'): LocalFolderBinding => ({

@@ -1,8 +1,8 @@
 // For a project whose folder lives on another computer and is not chosen yet: the command to run in a
 // terminal there. A project id that could shape a shell command gets no command at all.
-import { useTranslate } from '../../../platform/i18n';
-import { CopyableCommand } from '../../../platform/tessel';
-import { folderAddCommand } from '../../../store/task-model/localCommands';
+import { useTranslate } from '../../platform/i18n';
+import { CopyableCommand } from '../../platform/tessel';
+import { folderAddCommand } from '../../store/task-model/localCommands';
 
 export function RemoteFolderCommand({ projectId, computerName }: { projectId: string; computerName: string }) {
   const t = useTranslate();

@@ -1,8 +1,8 @@
 // The choice of an agent for new work: which agents may be picked, the order of the pick rules, and the
 // outcome when none can be picked.
 import { describe, expect, it } from 'vitest';
-import type { AgentRecord } from '../../store';
-import { isAgentSelectable, noAgentOutcome, pickTaskAgent } from './defaultAgent';
+import type { AgentRecord } from './agentRecord';
+import { isAgentSelectable, noAgentOutcome, pickTaskAgent } from './agentPick';
 
 const agent = (id: string, fields: Record<string, unknown> = {}) => ({ id, name: id, ...fields }) as unknown as AgentRecord;
 const blocked = { dispatch: { agent_access: 'blocked' } };

@@ -1,4 +1,5 @@
-// The one store that opens the project dialogs from any screen; the dialog host shows what it holds.
+// The one store that opens the project dialogs from any screen; the projects feature's dialog host shows
+// what it holds.
 import { create } from 'zustand';
 
 export interface NewProjectOptions {

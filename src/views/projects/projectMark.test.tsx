@@ -3,7 +3,7 @@
 // gray, and the square's corner and glyph follow its size.
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PROJECT_COLORS, PROJECT_ICONS } from '../../../store';
+import { PROJECT_COLORS, PROJECT_ICONS } from '../../store';
 import { ProjectMark } from './ProjectMark';
 import { PROJECT_ICON_GLYPHS, projectMarkLook, projectMarkMetrics } from './projectMarkLooks';
 

@@ -3,8 +3,8 @@
 // subscribes to one shared entry; one tick serves all entries, reading an entry again only when its snapshot
 // is old (sooner while something is missing), and a focus or a folder change reads everything again. An
 // answer that a newer read overtook, or whose entry is gone, changes nothing.
-import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
-import { mapLocalFolders, type LocalFolder } from '../../../store/task-model/localFolders';
+import type { LocalFolderBinding } from '../../store/task-model/folderBindings';
+import { mapLocalFolders, type LocalFolder } from '../../store/task-model/localFolders';
 
 export const FOLDER_POLL_MS = 30_000;
 export const FOLDER_POLL_MISSING_MS = 10_000;

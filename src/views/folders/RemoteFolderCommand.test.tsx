@@ -3,7 +3,7 @@
 // quoted for a project id of the strict form, and not at all for an id that could shape a shell command.
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TesselProvider } from '../../../platform/tessel';
+import { TesselProvider } from '../../platform/tessel';
 import { RemoteFolderCommand } from './RemoteFolderCommand';
 
 afterEach(cleanup);
