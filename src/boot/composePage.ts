@@ -11,6 +11,7 @@ import { phonesFeature } from '../features/phones';
 import { computersFeature, pairLocalService } from '../features/computers';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature, CreateAgentDialog } from '../features/agents';
+import { modelsFeature } from '../features/models';
 import { projectsFeature, useProjectFolder } from '../features/projects';
 import { spacesFeature } from '../features/spaces';
 import { usageFeature } from '../features/wallet';
@@ -52,6 +53,7 @@ export const pageFeatures: FeatureList = [
   composerFeature,
   tasksFeature,
   agentsFeature,
+  modelsFeature,
   myInvitationsFeature,
   followUpsFeature,
   takeoverFeature,

@@ -87,6 +87,8 @@ export interface ComposerDraft {
   workMode?: 'plan';
   /** How far a task on an own computer may reach; unset means the default. */
   accessMode?: 'read_only' | 'workspace_write' | 'full_access';
+  /** The model chosen for the task; unset means automatic (the agent's default). */
+  modelId?: string;
   /** Spans of `text` that were pasted, shown as chips; validated by their stamps where they are read. */
   pastedRanges?: Array<{ start: number; end: number; stamp: string }>;
 }

@@ -153,6 +153,7 @@ export { isUncertainOutcome } from './core/taskActionState';
 export type { LocalServiceBridge } from './demo/localServiceChoice';
 export type { DemoFollowUp, DemoFollowUpQueue } from './demo/demoFollowUpQueue';
 export type { DemoComposition } from './demo/demoComposition';
+export { installedDemoModelConfiguration, type DemoModelConfiguration, type DemoModelEntry } from './demo/demoModels';
 export type {
   AgentRecord,
   AutomationRecord,
@@ -201,7 +202,7 @@ export {
 } from './live/permissionRecovery';
 export { type FenceSource, type ScopeTicket, takeScopeTicket } from './live/scopeFence';
 export { type ScopedReport, scopedReport } from './live/scopedReport';
-export { liveScopeKey, sessionScopeKey } from './live/scopeKeys';
+export { liveScopeKey, requestScopeKey, type RequestScopeView, sessionScopeKey } from './live/scopeKeys';
 export { currentMembershipId } from './task-model/spaceMembership';
 export { isEndedStatus } from './task-model/status';
 export { sessionGate } from './live/sessionGate';

@@ -59,6 +59,8 @@ export interface SliceRecord<Fields extends object = object, Actions extends obj
   demoRestored?(): Partial<Fields>;
   /** The prefixes of the page-storage keys per account that an explicit sign-out removes. */
   accountKeyPrefixes?: readonly string[];
+  /** Forgets what the slice keeps in page storage for every account (entries fenced by their key on read): an explicit sign-out calls it. */
+  signOutWipe?(): void;
   /** Narrow reads of the slice's fields for components. */
   selectors?: Readonly<Record<string, (state: StoreState) => unknown>>;
 }
@@ -133,6 +135,7 @@ export function createSliceWalks(slices: SliceList): SliceWalks {
       return end ? [(state: StoreState, signal: AbortSignal) => end(state, signal)] : [];
     }),
     accountKeyPrefixes: slices.flatMap((slice) => slice.accountKeyPrefixes ?? []),
+    signOutWipes: slices.flatMap((slice) => (slice.signOutWipe ? [slice.signOutWipe] : [])),
     demoKept: slices.flatMap((slice) => slice.demoKept ?? []),
     demoRestoredState: () => layered(slices, (slice) => slice.demoRestored?.()),
   };

@@ -52,6 +52,8 @@ export interface SliceWalks {
   sessionEnds: ReadonlyArray<(state: StoreState, signal: AbortSignal) => Promise<void> | undefined>;
   /** The page-storage key prefixes per account that an explicit sign-out removes. */
   accountKeyPrefixes: readonly string[];
+  /** What each slice forgets of its page storage at an explicit sign-out. */
+  signOutWipes: ReadonlyArray<() => void>;
   /** The fields a switch from demo to live mode keeps aside, emptied, until the way back. */
   demoKept: readonly string[];
   /** What the way back to demo mode sets besides the fields kept aside. */

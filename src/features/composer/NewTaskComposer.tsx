@@ -6,7 +6,7 @@ import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { platformKeyHint, useTranslate } from '../../platform/i18n';
-import { selectOffline, sessionGate, sessionScopeKey, sendsToService } from '../../store';
+import { requestScopeKey, selectOffline, sessionGate, sessionScopeKey, sendsToService } from '../../store';
 import { type ComposerDraftText, wantsPersonalChrome } from '../computers';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { useReplicaNoticeText } from '../../platform/local-data/useReplicaNoticeText';
@@ -37,10 +37,11 @@ import { useComposerProjects } from './project/useComposerProjects';
 import { useProjectChoice } from './project/useProjectChoice';
 import { AwaitingUploadNotice } from './send/AwaitingUploadNotice';
 import { ComposerSendFeedback } from './send/ComposerSendFeedback';
-import { requestScopeKey } from './send/requestScope';
+
 import { SendControl } from './send/SendControl';
 import type { SendPreview } from './send/sendPreview';
 import { useSendController } from './send/useSendController';
+import type { ComposerModelState } from './model/ComposerModelChoice';
 import { useSendState } from './send/useSendState';
 import { composerControls } from './slots/composerControls';
 import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant } from './slots/composerSlots';
@@ -141,10 +142,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     agentHasDefaultComputer: Boolean((agent as { computerId?: unknown } | undefined)?.computerId), planned,
   });
 
+  const [model, reportModel] = useState<ComposerModelState>({ valid: true });
   const controller = useSendController({
     page, variant, controls, ...(projectId ? { projectId } : {}), state: sendState, drafts, withdrawn, goal, attachments: draftAttachments, agent, project,
     placement, remembered, live: isLive, queued, demoOffline, userId: liveUserId, sessionScope, wantsChrome, planned, planAvailable,
-    goalHeld: Boolean(goal.seed && goalReason), voiceActive, field, openTargetPicker: () => setTargetPickerRequest((count) => count + 1),
+    goalHeld: Boolean(goal.seed && goalReason), voiceActive, field, model, openTargetPicker: () => setTargetPickerRequest((count) => count + 1),
     ...(onSent ? { onSent } : {}), ...(onPreview ? { onPreview } : {}), t,
   });
   const { readiness, send, targetActions } = controller;
@@ -156,6 +158,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     page, variant, ...(projectId ? { projectId } : {}), draft, updateDraft: drafts.update, readDraft: drafts.read, agent, live: isLive, queued,
     sending, disabled: sending || voice.active, field, setSendError, setVoice, send, accessPickerRequest,
     goal: { open: () => setGoalFormOpen(true), ...(goalReason ? { disabledReason: goalReason } : {}) },
+    reportModel,
   };
   const chipEntries = controls.chips?.(slotContext) ?? [];
   const chipKeys = useChipBackspace(chipEntries);
@@ -194,7 +197,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const { held, holdText } = readiness;
   const sendTitle = sendTooltip({
     voiceActive, consentGate: consentGated, queued, attachments: draft.attachments.length, attachmentsBusy: draftAttachments.busy, attachmentFailed: controller.attachmentFailed,
-    decision: target.decision, decisionText: target.decisionText, modelValid: true,
+    decision: target.decision, decisionText: target.decisionText, modelValid: model.valid,
     // Held by the selected computer alone, the tooltip says so too.
     held, ...(holdText ? { thisComputerText: holdText } : {}), ...(readiness.blockText ? { blockText: readiness.blockText } : {}),
   }, t, platformKeyHint);

@@ -10,10 +10,11 @@ import { sendsToService } from '../../platform/session/modeCapabilities';
 import { Badge, Dialog, DialogBody, DialogContent, Label, Select, Spinner, TextButton } from '../../platform/tessel';
 import { takeScopeTicket } from '../../store';
 import type { PageStoreHook } from '../../views';
-import { availableModelCount, modelSelectView, type ModelCatalog } from './modelCatalog';
+import { availableModelCount, modelSelectView } from './agentModelSelect';
+import type { ModelCatalog } from './catalog/modelCatalog';
 import { ModelGrants } from './ModelGrants';
-import { ModelProviderIcon } from './ModelProviderIcon';
-import { useAgentModelCatalog } from './useAgentModelCatalog';
+import { ModelProviderIcon } from './presentation/ModelProviderIcon';
+import { useAgentModelCatalog } from './catalog/useAgentModelCatalog';
 
 export function AgentModelSection({ store, agentId }: { store: PageStoreHook; agentId: string }) {
   const t = useTranslate();
@@ -72,9 +73,9 @@ export function AgentModelSection({ store, agentId }: { store: PageStoreHook; ag
           <ModelLine catalog={catalog} view={view} selectId={selectId} saving={picking !== undefined} onPick={pick} />
         ) : null}
       </div>
-      {catalog?.canManageModels && !error ? (
+      {catalog?.can_manage_models && !error ? (
         <TextButton onClick={() => setGrantsOpen(true)}>
-          {catalog.restricted
+          {catalog.restricted === true
             ? t('models.agentModelSection.use1ModelChange', { n: availableModelCount(catalog) })
             : t('models.agentModelSection.followsSelectedIndividualOrganization', { n: availableModelCount(catalog) })}
         </TextButton>
@@ -98,7 +99,7 @@ function ModelLine({ catalog, view, selectId, saving, onPick }: {
   const t = useTranslate();
   const currentModel = catalog.models.find((model) => model.id === view.current);
   const choices = view.groups.some((group) => group.kind !== 'lead');
-  const icon = <ModelProviderIcon id={view.current || view.autoName} name={currentModel?.provider ?? currentModel?.name} />;
+  const icon = <ModelProviderIcon id={view.current || catalog.system_default_model_id || view.autoName} {...(currentModel ? { name: currentModel.name } : {})} />;
   if (!view.canChoose || !choices) {
     return <span className="inline-flex items-center gap-2">{icon}<span>{view.current ? view.currentLabel : t('models.agentModelSection.autoName', { name: view.autoName })}</span></span>;
   }

@@ -6,8 +6,8 @@ import { useTranslate } from '../../platform/i18n';
 import { Button, CheckboxInput, RadioInput, Spinner, TextButton, useAsyncAction } from '../../platform/tessel';
 import { takeScopeTicket } from '../../store';
 import type { PageStoreHook } from '../../views';
-import { modelLabel } from './modelCatalog';
-import { useAgentModelCatalog } from './useAgentModelCatalog';
+import { modelLabel } from './agentModelSelect';
+import { useAgentModelCatalog } from './catalog/useAgentModelCatalog';
 
 interface GrantSettings {
   restricted: boolean;

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
 import { Dialog } from '../../platform/tessel';
-import { type createAppStore, sessionScopeKey } from '../../store';
+import { type createAppStore, requestScopeKey } from '../../store';
 import { agentChoices } from '../computers';
 import { intentScope, intentStorage } from './checkoutIntent';
 import { initialPlanOf, type CloudPhonePlanId } from './cloudPhonePlans';
@@ -32,7 +32,7 @@ export function CloudPhoneCatalogDialog({ store, open, onOpenChange, initialPlan
 function CatalogContent({ store, initialPlan, onClose }: { store: CloudPhoneCatalogDialogProps['store']; initialPlan: CloudPhonePlanId; onClose(): void }) {
   const t = useTranslate();
   const demo = useStore(store, (state) => !sendsToService(state.live));
-  const identity = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) ?? 'none' : 'demo'));
+  const identity = useStore(store, (state) => requestScopeKey(state));
   const live = useStore(store, (state) => state.live);
   const agents = useStore(store, (state) => state.agents);
   const choices = useMemo(() => agentChoices(agents), [agents]);

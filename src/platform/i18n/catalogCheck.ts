@@ -185,7 +185,7 @@ const FILE_ENDINGS = new Set(['ts', 'tsx', 'js', 'mjs', 'cjs', 'json', 'css', 'h
 // capability), the local data store's operations ('tasks.list') and the service's unversioned
 // capability flags that the page reads.
 const VERSION_SEGMENT = /^v\d+$/;
-const OTHER_NAMES: ReadonlySet<string> = new Set<string>([...LOCAL_DATA_OPS, 'agents.skills', 'agents.create', 'connectors.accounts', 'tasks.delete', 'automations.events']);
+const OTHER_NAMES: ReadonlySet<string> = new Set<string>([...LOCAL_DATA_OPS, 'agents.skills', 'agents.create', 'connectors.accounts', 'tasks.delete', 'automations.events', 'models.fallback']);
 
 /** The whole dotted keys written in the given source files, each with the files that write it. */
 export function findUsedKeys(sources: Readonly<Record<string, string>>, namespaces: readonly string[] = catalogNamespaces): Map<string, string[]> {

@@ -9,6 +9,7 @@ import type { StoreGet, StoreSet, StoreSlice, StoreState } from '../storeTypes';
 import type { SendBackend } from '../tasks/send/sendBackend';
 import type { PendingBackend } from '../pending/pendingBackend';
 import type { SpaceBackend } from '../spaces/spaceBackend';
+import type { DemoModelConfiguration } from './demoModels';
 import type { DemoFollowUpQueue } from './demoFollowUpQueue';
 import type { DemoLocalService } from './demoLocalService';
 import type { DemoProjectsApi } from './demoProjectsService';
@@ -39,6 +40,8 @@ export interface DemoComposition {
   localService(): DemoLocalService;
   /** A fresh, empty queue of follow-ups that wait for a run; the store makes its one. */
   followUpQueue(): DemoFollowUpQueue;
+  /** The demo's models and model policies, which the models feature's demo catalog is built from. */
+  models: DemoModelConfiguration;
 }
 
 declare module '../storeTypes' {

@@ -18,6 +18,7 @@ import { createDemoComputerBackend } from './computerDemoBackend';
 import { createDemoAgentBackend } from './agentDemoBackend';
 import { createDemoFollowUpQueue } from './demoFollowUpQueue';
 import { demoLocalService } from './demoLocalService';
+import { demoModelConfiguration } from './demoModelConfig';
 
 export const demoComposition: DemoComposition = {
   seed: demoSeed,
@@ -34,4 +35,5 @@ export const demoComposition: DemoComposition = {
   cloudPhoneGateway: createDemoCloudPhoneGateway,
   localService: demoLocalService,
   followUpQueue: createDemoFollowUpQueue,
+  models: demoModelConfiguration,
 };

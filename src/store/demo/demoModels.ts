@@ -9,7 +9,7 @@ export interface DemoSpaceModels {
 }
 
 export interface DemoMemberModelPolicy {
-  mode: 'inherit';
+  mode: 'inherit' | 'custom';
   allowed?: string[];
   defaultId: string;
   version: number;
@@ -20,7 +20,30 @@ export interface DemoAgentModelPolicy {
   defaultId: string;
 }
 
-export const DEMO_MODELS: readonly { id: string; name: string }[] = Object.freeze([]);
+/** A demo model: a catalog entry whose `name` and `unavailable_reason` are text keys. */
+export interface DemoModelEntry {
+  id: string;
+  name: string;
+  available: boolean;
+  unavailable_reason?: string;
+  provider?: string;
+  source?: string;
+  reach?: 'device' | 'cloud';
+  reasoningOptions?: { levels: ReadonlyArray<{ id: string; label?: string }> };
+}
+
+/** The demo model configuration one run works with: the installed one below, or the demo list's. */
+export interface DemoModelConfiguration {
+  models: readonly DemoModelEntry[];
+  systemDefaultId: string;
+  /** The agent's default in a space: its own choice when the demo lists it, else the space's general default, else the system's. */
+  defaultModelOf(spaceId: string, agentId: string, agentDefault?: string): string;
+  spaceModels(spaceId: string): DemoSpaceModels;
+  agentModelPolicy(spaceId: string, agentId: string): DemoAgentModelPolicy;
+  memberModelPolicy(spaceId: string, userId: string): DemoMemberModelPolicy;
+}
+
+export const DEMO_MODELS: readonly DemoModelEntry[] = Object.freeze([]);
 export const DEMO_DEFAULT_MODEL_ID = '';
 export const demoDefaultModelId = (): string => DEMO_DEFAULT_MODEL_ID;
 export const demoSpaceModels = (): DemoSpaceModels => ({ general: '', version: 0 });
@@ -39,3 +62,12 @@ const refuse = (): never => {
 export const setDemoSpaceModels = (_models: unknown): never => refuse();
 export const setDemoMemberModelPolicy = (_policy: unknown): never => refuse();
 export const setDemoAgentModelPolicy = (_policy: unknown): never => refuse();
+
+export const installedDemoModelConfiguration: DemoModelConfiguration = Object.freeze({
+  models: DEMO_MODELS,
+  systemDefaultId: DEMO_DEFAULT_MODEL_ID,
+  defaultModelOf: demoDefaultModelId,
+  spaceModels: demoSpaceModels,
+  agentModelPolicy: demoAgentModelPolicy,
+  memberModelPolicy: demoMemberModelPolicy,
+});

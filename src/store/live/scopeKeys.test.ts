@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveSession } from './liveTypes';
-import { liveScopeKey, sessionScopeKey } from './scopeKeys';
+import { liveScopeKey, requestScopeKey, sessionScopeKey } from './scopeKeys';
 
 describe('sessionScopeKey and liveScopeKey', () => {
   const live = {
@@ -31,5 +31,39 @@ describe('sessionScopeKey and liveScopeKey', () => {
   ])('is absent with %s', (_name, change) => {
     expect(keyOf({ ...live, ...change })).toBeUndefined();
     expect(keyOf({ ...live, ...change }, 'all')).toBeUndefined();
+  });
+});
+
+describe('requestScopeKey', () => {
+  const state = {
+    live: {
+      mode: 'live', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp2',
+      spaces: [{ id: 'sp2', membershipId: 'm2' }],
+    } as LiveSession,
+    spaceId: 'sp2',
+    persona: 'admin',
+  };
+
+  it('orders mode, server, session, user, token, space, membership, store space and persona; missing as null', () => {
+    expect(requestScopeKey(state)).toBe(JSON.stringify(['live', 'https://api.example', 's1', 'u1', true, 'sp2', 'm2', 'sp2', 'admin']));
+    expect(requestScopeKey({ live: { mode: 'demo', spaces: [] } as unknown as LiveSession })).toBe(
+      JSON.stringify(['demo', null, null, null, false, null, null, null, null]),
+    );
+  });
+
+  it.each([
+    ['another mode', { live: { ...state.live, mode: 'demo' } }],
+    ['another server', { live: { ...state.live, baseUrl: 'https://other.example' } }],
+    ['another session', { live: { ...state.live, sessionId: 's2' } }],
+    ['another user', { live: { ...state.live, me: { id: 'u2' } } }],
+    ['the token gone', { live: { ...state.live, accessToken: undefined } }],
+    ['another live space', { live: { ...state.live, spaceId: 'sp3' } }],
+    ['a new membership', { live: { ...state.live, spaces: [{ id: 'sp2', membershipId: 'm9' }] } }],
+    ['another store space', { spaceId: 'sp9' }],
+    ['another persona', { persona: 'member' }],
+  ])('moves with %s and only then', (_name, change) => {
+    const changed = { ...state, ...change } as typeof state;
+    expect(requestScopeKey(changed)).not.toBe(requestScopeKey(state));
+    expect(requestScopeKey({ ...changed })).toBe(requestScopeKey(changed));
   });
 });

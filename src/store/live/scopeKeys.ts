@@ -23,3 +23,24 @@ export function sessionScopeKey(live: ScopeView | null | undefined, memberships:
 
 /** The scope key of work about notifications and unread counts, which span every membership. */
 export const liveScopeKey = (live: ScopeView | null | undefined): string | undefined => sessionScopeKey(live, 'all');
+
+/** What `requestScopeKey` reads: the live session, and the store's current space and persona. */
+export interface RequestScopeView {
+  live: Pick<LiveSession, 'mode' | 'baseUrl' | 'accessToken' | 'me' | 'sessionId' | 'spaceId' | 'spaces'>;
+  spaceId?: unknown;
+  persona?: unknown;
+}
+
+/**
+ * Who asks and where: [mode, base URL, session, user, token present, live space, its membership, the
+ * store's space, persona], missing values as null. Loads that outlive a change of any of them (the model
+ * catalogs, the cloud computer and phone dialogs) compare it after their answer and drop a stale one.
+ */
+export function requestScopeKey(state: RequestScopeView): string {
+  const { live } = state;
+  const orNull = (value: unknown) => (value === undefined || value === '' ? null : value);
+  return JSON.stringify([
+    live.mode, orNull(live.baseUrl), orNull(live.sessionId), orNull(live.me?.id), Boolean(live.accessToken), orNull(live.spaceId),
+    orNull(currentMembershipId(live)), orNull(state.spaceId), orNull(state.persona),
+  ]);
+}

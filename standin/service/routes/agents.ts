@@ -100,7 +100,7 @@ export interface StandinHandoff {
   version: number;
 }
 
-const agentsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinAgent>(ctx, 'agents');
+export const agentsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinAgent>(ctx, 'agents');
 // The scopes as the page sends them (owner_only, everyone, selected) and the older names.
 const SHARING_SCOPES = new Set(['owner_only', 'everyone', 'selected', 'space', 'members']);
 

@@ -4,7 +4,7 @@
 // back: a source shows only whether it has a key.
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
-import { heldAgentOfPath, type StandinAgent } from './agents';
+import { agentsOf, heldAgentOfPath, type StandinAgent } from './agents';
 import { bodyOf, isReply, isoNow, newId, recordsOf, staleVersion, text, versionRequired, type Body } from './recordKit';
 
 export const STANDIN_MODELS = [
@@ -15,31 +15,87 @@ export const STANDIN_MODELS = [
 const MODEL_IDS = new Set(STANDIN_MODELS.map((model) => model.id));
 const SYSTEM_DEFAULT_MODEL = 'mdl_general';
 /** Models an agent's catalog offers besides the platform's: one retired, and a team model in team spaces. */
-const RETIRED_MODEL = { id: 'mdl_legacy', name: 'Legacy', provider: 'standin', available: false, unavailable_reason: 'model_retired', source: 'platform', reach: 'cloud' };
-const TEAM_MODEL = { id: 'team-house', name: 'House', provider: 'acme', available: true, unavailable_reason: null, source: 'team', reach: 'cloud' };
+const RETIRED_MODEL = { id: 'mdl_legacy', name: 'Legacy', provider: 'standin', available: false, unavailable_reason: '这个模型已下线', source: 'platform', reach: 'cloud' };
+const TEAM_MODEL = { id: 'team-house', name: 'House', provider: 'acme', available: true, source: 'team', billing: 'space_key', reach: 'cloud' };
 
-/** The models an agent may see, as its catalog lists them. */
-function catalogModels(ctx: RouteContext, agent: StandinAgent) {
+type CatalogEntry = Body & { id: string; name: string; available: boolean };
+
+/**
+ * What a test sets of one agent's catalog: models added to it, ids it withdraws (listed as unavailable with
+ * a reason), whether it lets the user choose or continue with another model, a catalog the service could
+ * not refresh, and a refusal of the read itself.
+ */
+export interface AgentModelKnobs {
+  extra?: CatalogEntry[];
+  withdrawn?: Record<string, string>;
+  selection_supported?: boolean;
+  continuation_supported?: boolean;
+  catalog_stale?: boolean;
+  refuse?: { status: number; code: string };
+}
+
+const knobsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<AgentModelKnobs>(ctx, 'modelCatalogs.knobs');
+
+/** Sets (or with nothing, clears) the knobs of one agent's catalog. */
+export function setAgentModelKnobs(store: RouteContext['store'], agentId: string, knobs?: AgentModelKnobs): void {
+  const map = knobsOf({ store });
+  if (knobs) map.set(agentId, knobs);
+  else map.delete(agentId);
+}
+
+/** The user's own model services' models, as personal models of every catalog. */
+function ownModels(ctx: RouteContext): CatalogEntry[] {
+  const owner = `user:${ctx.account!.id}`;
+  return [...sourcesOf(ctx).values()].filter((source) => source.owner === owner).flatMap((source) => source.models.map((model) => ({
+    id: `custom-${model.id}`, name: model.upstream_model, provider: source.name, available: true, source: 'personal', billing: 'user_key', reach: 'cloud',
+  })));
+}
+
+/** The models an agent may see, as its catalog lists them, with the test's knobs applied. */
+function catalogModels(ctx: RouteContext, agent: StandinAgent): CatalogEntry[] {
   const team = ctx.store.spaces.get(agent.space_id)?.kind === 'team';
-  return [
-    ...STANDIN_MODELS.map((model) => ({ ...model, available: true, unavailable_reason: null, source: 'platform', reach: 'cloud' })),
+  const knobs = knobsOf(ctx).get(agent.id) ?? {};
+  const listed: CatalogEntry[] = [
+    ...STANDIN_MODELS.map((model) => ({ ...model, available: true, source: 'platform', reach: 'cloud' })),
     RETIRED_MODEL,
     ...(team ? [TEAM_MODEL] : []),
+    ...ownModels(ctx),
+    ...(knobs.extra ?? []),
   ];
+  const withdrawn = knobs.withdrawn ?? {};
+  return listed.map((model) => (Object.hasOwn(withdrawn, model.id) ? { ...model, available: false, unavailable_reason: withdrawn[model.id] } : model));
+}
+
+/** The model a run of the agent uses when none is asked: the agent's default, else the system's. */
+export function agentDefaultModel(ctx: Pick<RouteContext, 'store'>, agentId: string | null): string {
+  const agent = agentId ? agentsOf(ctx).get(agentId) : undefined;
+  return agent?.default_model_id || SYSTEM_DEFAULT_MODEL;
+}
+
+/** The refusal of a task or message whose chosen model the agent's catalog does not offer now. */
+export function modelChoiceRefusal(ctx: RouteContext, agentId: string | null, modelId: string | undefined): Reply | undefined {
+  if (!modelId || !agentId) return undefined;
+  const agent = agentsOf(ctx).get(agentId);
+  if (!agent) return undefined;
+  const model = catalogModels(ctx, agent).find((known) => known.id === modelId);
+  return model?.available ? undefined : reply.error(422, 'model_unavailable', 'the chosen model is not available');
 }
 
 /** An agent's model catalog: its choice, who may change it, and the agent's version that a change names. */
 function agentCatalog(ctx: RouteContext, agent: StandinAgent) {
   const owner = agent.owner_id === ctx.account!.id;
+  const knobs = knobsOf(ctx).get(agent.id) ?? {};
   return {
     agent_id: agent.id,
     models: catalogModels(ctx, agent),
     default_model_id: agent.default_model_id ?? '',
     system_default_model_id: SYSTEM_DEFAULT_MODEL,
-    selection_supported: true,
+    selection_supported: knobs.selection_supported ?? true,
+    continuation_supported: knobs.continuation_supported ?? true,
     can_update_default: owner,
     can_manage_models: owner,
     restricted: agentSettingsOf(ctx).get(agent.id)?.restricted === true,
+    ...(knobs.catalog_stale ? { catalog_stale: true, catalog_status: 'stale' } : {}),
     version: agent.version,
   };
 }
@@ -311,8 +367,10 @@ export const modelRoutes: readonly Route[] = [
     path: '/v2/agents/:id/models',
     handle(ctx) {
       const agent = heldAgentOfPath(ctx);
-      if (agent === undefined) return reply.ok({ agent_id: ctx.params.id, models: STANDIN_MODELS });
-      return isReply(agent) ? agent : reply.ok(agentCatalog(ctx, agent));
+      if (agent === undefined) return reply.error(404, 'agent_not_found', 'no such agent');
+      if (isReply(agent)) return agent;
+      const refuse = knobsOf(ctx).get(agent.id)?.refuse;
+      return refuse ? reply.error(refuse.status, refuse.code, 'the model catalog is refused') : reply.ok(agentCatalog(ctx, agent));
     },
   },
   {

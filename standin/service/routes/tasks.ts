@@ -11,6 +11,7 @@ import { taskSpendRefusal } from './wallet';
 import { messageAttachments, projectInSpace, projectPermissions, taskProjectGone } from './projects';
 import { inputSkillsOf } from './skills';
 import { modelUsageAnswer, type ModelUsageTally } from './modelUsage';
+import { agentDefaultModel, modelChoiceRefusal } from './models';
 import { checkMessageTarget, type NamedTarget } from './taskTargets';
 import { currentPlan, decidePlan, planHistory, writePlan, type PlanItem } from './taskPlans';
 import { bodyOf, isoNow, isReply, newId, newestFirstIn, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
@@ -328,7 +329,12 @@ export function newTaskRecord(owner: { spaceId: string; ownerId: string; now: st
 }
 
 function startRun(ctx: RouteContext, task: StandinTask, modelId: string | null) {
-  const run = { id: newId('run'), outcome: 'running', requested_model: modelId, created_at: isoNow(ctx) };
+  // The run names the model asked for and the one it resolved to (the agent's default when none was asked).
+  const resolved = modelId ?? agentDefaultModel(ctx, task.agent_id);
+  const run = {
+    id: newId('run'), outcome: 'running', requested_model: modelId, created_at: isoNow(ctx),
+    ...(modelId ? { requested_model_id: modelId } : {}), resolved_model_id: resolved,
+  };
   task.runs.push(run);
   task.status = 'running';
   return run;
@@ -344,6 +350,8 @@ function createTask(ctx: RouteContext): Reply {
   if (!words) return reply.error(422, 'validation_failed', 'content is required');
   const attachments = messageAttachments(ctx, body.attachment_ids);
   if (isReply(attachments)) return attachments;
+  const modelRefusal = modelChoiceRefusal(ctx, text(body.agent_id) ?? null, text(body.model_id));
+  if (modelRefusal) return modelRefusal;
   const spendRefusal = taskSpendRefusal(ctx, space.spaceId, { textOnly: attachments.length === 0, ...(text(body.model_id) ? { modelId: text(body.model_id) } : {}) });
   if (spendRefusal) return spendRefusal;
   const target = body.execution_target as Body | undefined;
@@ -410,6 +418,8 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   }
   const named = checkMessageTarget(ctx, task, body.execution_target);
   if (named.refusal) return named.refusal;
+  const modelRefusal = modelChoiceRefusal(ctx, task.agent_id, text(body.model_id));
+  if (modelRefusal) return modelRefusal;
   drainSettledQueue(ctx, task);
   const queueRefusal = queueCheck(task, body);
   if (queueRefusal) return queueRefusal;

@@ -1,8 +1,9 @@
 // The accessibility check on every main screen, live against the stand-in and in the demo, in Chinese and in
 // English, and the demo's screens again in the dark appearance: sign-in, home with the composer's "+" and "/"
 // lists, the account menu, the palette, history, pending, a finished conversation with its file panel and the
-// sharing dialog. Each screen must have no critical or serious rule hit. Each file of this folder checks one
-// language or appearance with an app of its own, so that they run side by side; a new screen's check goes here.
+// sharing dialog, and the composer's model picker. Each screen must have no critical or serious rule hit.
+// Each file of this folder checks one language or appearance with an app of its own, so that they run side
+// by side; a new screen's check goes here.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionCapabilities } from '../../../standin/service/routes/session';
@@ -17,11 +18,11 @@ export type Lang = 'zh' | 'en';
 
 const TEXTS = {
   zh: {
-    tryDemo: '试用演示', whatToDo: '做什么', add: '添加', commands: '命令', palette: '命令面板', moreReply: '更多回复操作',
+    tryDemo: '试用演示', whatToDo: '做什么', chooseModel: '选择模型', modelChoices: '模型选项', add: '添加', commands: '命令', palette: '命令面板', moreReply: '更多回复操作',
     allFiles: /^全部 \d+ 个文件$/, share: '分享', moreRow: (title: string) => `「${title}」的更多操作`, topUp: '充值 XQ',
   },
   en: {
-    tryDemo: 'Try the demo', whatToDo: 'What to do', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
+    tryDemo: 'Try the demo', whatToDo: 'What to do', chooseModel: 'Choose a model', modelChoices: 'Model choices', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
     allFiles: /^All files \(\d+\)$/, share: 'Share', moreRow: (title: string) => `More actions for "${title}"`, topUp: 'Top up XQ',
   },
 } as const;
@@ -54,6 +55,15 @@ async function checkShellScreens(page: Page, lang: Lang, mode: string) {
   await expectAccessible(page, `${mode} composer "/" list (${lang})`);
   await field.press('Escape');
   await field.fill('');
+
+  // The model picker needs an agent: the demo's sessions have theirs, in both appearances.
+  if (mode.startsWith('demo')) {
+    await page.getByRole('button', { name: texts.chooseModel }).click();
+    await page.getByRole('group', { name: texts.modelChoices }).getByRole('button').nth(1).waitFor({ timeout: WAIT_MS });
+    await expectAccessible(page, `${mode} composer model picker (${lang})`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('group', { name: texts.modelChoices }).waitFor({ state: 'detached' });
+  }
 
   await page.getByTestId('account-menu').click();
   await page.getByRole('menu').waitFor();

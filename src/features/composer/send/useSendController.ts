@@ -12,7 +12,7 @@ import {
   type AgentSkillSelection, type MaterialSelection, type ProjectSkillSelection, type TaskResultSelection,
 } from '../../../platform/local-data';
 import { connectLocalService, ensureLocalTargetConnected } from '../../computers';
-import { type AgentRecord, type ComposerDraft, hasCapability, notices, type ProjectRecord, sessionScopeKey } from '../../../store';
+import { type AgentRecord, type ComposerDraft, hasCapability, notices, type ProjectRecord, requestScopeKey, sessionScopeKey } from '../../../store';
 import { agentName } from '../agent/agentChoice';
 import { agentSelectId } from '../agent/ComposerAgentPicker';
 import type { DraftAttachments } from '../attachments';
@@ -27,12 +27,13 @@ import { cachedInputSkillCatalog } from '../skills/useInputSkillCatalog';
 import { skillReadiness } from './skillReadiness';
 import { pageCapabilities } from '../references/inputCapability';
 import type { ComposerControls, ComposerVariant, FolderCheckStepInput } from '../slots/composerSlots';
+import type { ComposerModelState } from '../model/ComposerModelChoice';
 import {
   createTargetActions, endThisComputerPreparation, folderHint, localPairingOptions, requestThisComputerPreparation, sendReadiness, useSpaceWallet,
   type ComposerTargetState,
 } from '../target';
 import type { RememberedTargetState } from '../target/useRememberedTarget';
-import { requestScopeKey } from './requestScope';
+
 import { signedInChromeCheck, targetSendCheck } from './sendChecks';
 import { createComposerSender } from './sendComposerTask';
 import { useLastSendFailure } from './sendFailure';
@@ -67,6 +68,8 @@ export interface SendControllerInput {
   /** A goal that cannot go with this task keeps it from sending. */
   goalHeld: boolean;
   voiceActive: boolean;
+  /** The model choice's validity and the model it resolves to. */
+  model?: ComposerModelState;
   field: { current: HTMLTextAreaElement | null };
   openTargetPicker(): void;
   onSent?(taskId: string): void;
@@ -174,7 +177,8 @@ export function useSendController(input: SendControllerInput) {
   });
   const agentCanUse = (agent as { canUse?: unknown } | undefined)?.canUse;
   const recoveryShown = Boolean(agent) && placement.target.recovery.kind !== 'none';
-  const modelId = (draft as { modelId?: unknown }).modelId;
+  const { modelId } = draft;
+  const model = input.model ?? { valid: true };
   // Sendable, settled, held and ready: one rule over the draft, the agent, the target and the wallet.
   const readiness = sendReadiness({
     draft: {
@@ -193,8 +197,8 @@ export function useSendController(input: SendControllerInput) {
     ...(placement.thisComputerText ? { thisComputerText: placement.thisComputerText } : {}),
     preparing: placement.preparation !== undefined,
     ...(wallet.state.status === 'ready' ? { wallet: { ...wallet.state.data, personal: wallet.scope?.personal === true } } : {}),
-    ...(typeof modelId === 'string' && modelId ? { resolvedModelId: modelId } : {}),
-    modelValid: true, goalDisabled: input.goalHeld, sending, voiceActive: input.voiceActive,
+    ...(model.resolvedModelId ? { resolvedModelId: model.resolvedModelId } : {}),
+    modelValid: model.valid, goalDisabled: input.goalHeld, sending, voiceActive: input.voiceActive,
     // As the pickers judge them: a probe that failed short of a 404 still offers, and the service judges the use.
     ownTaskResults: inputCaps('own_task_results').offered, projectMaterials: inputCaps('project_materials').offered,
     skillsValid: skills.skillsValid, planModeUsable: input.planAvailable, taskSkillsUsable: skills.taskSkillsUsable,
@@ -237,6 +241,7 @@ export function useSendController(input: SendControllerInput) {
       ...(target.brain ? { brain: target.brain } : {}),
       ...(sendComputerId ? { computerId: sendComputerId } : {}),
       ...(placement.accessMode ? { accessMode: placement.accessMode } : {}),
+      ...(modelId ? { modelId } : {}),
       placement: placement.sendPlacement,
       ...(projectInUse ? { projectId: projectInUse } : {}),
       keepProject: !projectId,
@@ -245,7 +250,7 @@ export function useSendController(input: SendControllerInput) {
   }, [
     sender, agent?.id, ready, sendable, filesBusy, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
     projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, held, holdText, readiness.holdBy,
-    placement.workingFolder, placement.accessMode, placement.pickOpen, hint,
+    placement.workingFolder, placement.accessMode, placement.pickOpen, hint, modelId,
   ]);
   const sendRef = useRef(send);
   sendRef.current = send;

@@ -1,6 +1,7 @@
 // The controls every new-task composer carries. Each piece replaces the comment of its slot with one line;
 // a slot left empty shows nothing (no stand-in control).
 import { ComposerPickerChips, ComposerPickerDialogs, pickerChipEntries, pickerPlanAvailable, pickerRequest, usePickerActions, usePickerMentions } from '../pickers';
+import { ComposerModelChoice } from '../model/ComposerModelChoice';
 import { checkThisComputerFolder, ComposerAccessMode } from '../target';
 import type { ComposerControls } from './composerSlots';
 
@@ -22,6 +23,7 @@ export const composerControls: ComposerControls = {
     bottomStart: (context) => <ComposerAccessMode context={context} />,
 
     // bottomEnd: phone execution and model pickers
+    bottomEnd: (context) => <ComposerModelChoice context={context} />,
 
     // voice: the voice input control
 

@@ -9,6 +9,7 @@ import type { ChipEntry } from '../chips/chipBackspace';
 import type { ComposerActionInput } from '../actions/composerActions';
 import type { ComposerPage } from '../composerPage';
 import type { ComposerMentionSources } from '../mentions/useComposerMentions';
+import type { ComposerModelState } from '../model/ComposerModelChoice';
 
 export type ComposerVariant = 'inline' | 'dialog';
 
@@ -39,6 +40,8 @@ export interface ComposerSlotContext {
   send(): void;
   /** The goal to start with the task: open its form (the add menu's goal entry), and why it cannot be set. */
   goal: { open(): void; disabledReason?: string };
+  /** The model choice reports whether it may be sent and the model it resolves to; without it any choice may be sent. */
+  reportModel?(update: ComposerModelState | ((current: ComposerModelState) => ComposerModelState)): void;
 }
 
 /** What the goal form of a new task gets from the composer. */

@@ -19,7 +19,9 @@ function livePage(capabilities: Record<string, boolean>, setup: Setup): Composer
   store.getState().setLiveMode('live');
   const state = store.getState();
   store.setState({
-    live: { ...state.live, mode: 'live', sessionConfirmed: true, capabilities, baseUrl: 'https://api.quillon.test', me: { id: 'u1' } as never, spaceId: 's1' },
+    live: { ...state.live, mode: 'live', sessionConfirmed: true, capabilities, baseUrl: 'https://api.quillon.test', me: { id: 'u1' } as never, spaceId: 's1',
+      // A complete identity: without one the model choice holds the send.
+      accessToken: 'token', sessionId: 'session-1', spaces: [{ id: 's1', name: '', kind: 'personal', role: 'owner', membershipId: 'member-1' }] },
     agents: [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true, ...setup.agent } as never],
     computers: [{ id: 'c1', name: '云电脑', kind: 'computer', os: 'Ubuntu', agentIds: ['a1'], ownerId: 'u1', ...setup.computer } as never],
     draft: { ...state.draft, agentId: 'a1', text: '整理周报', ...setup.draft } as never,

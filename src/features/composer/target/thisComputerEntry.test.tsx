@@ -33,6 +33,10 @@ function livePage(pairLocalService?: PairLocalService): ComposerPage {
   return { store, outbox: { replica, ensureAiConsent: vi.fn(async () => true) } };
 }
 
+// The session here is a bare one (no token or membership), whose model choice would hold every send: these
+// cases are about the target alone.
+const withoutModelChoice = { slots: { bottomEnd: undefined } };
+
 const bridge = { addFolder: vi.fn(), addPicked: vi.fn(), status: vi.fn(async () => ({ ok: false, code: 'not_available' })) };
 const HELD = '此 Mac 离线：这个版本不能在本机执行任务';
 
@@ -62,7 +66,7 @@ async function connectThisMac() {
 describe('this computer without a local execution link', () => {
   it('connecting fails with the text that holds the send; another computer releases it', async () => {
     const page = livePage();
-    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>, { wrapper: shellWrapper(window.quillonShell) });
+    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" controls={withoutModelChoice} /></MemoryRouter>, { wrapper: shellWrapper(window.quillonShell) });
     await connectThisMac();
     expect(await screen.findByText(HELD)).toBeTruthy();
     const send = screen.getByRole('button', { name: '发送' });
@@ -81,7 +85,7 @@ describe('this computer without a local execution link', () => {
   it('an answer that comes after another target was chosen is dropped', async () => {
     let answer: (result: PairingResult) => void = () => undefined;
     const page = livePage(() => new Promise<PairingResult>((resolve) => (answer = resolve)));
-    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>, { wrapper: shellWrapper(window.quillonShell) });
+    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" controls={withoutModelChoice} /></MemoryRouter>, { wrapper: shellWrapper(window.quillonShell) });
     await connectThisMac();
     expect(await screen.findByText('此 Mac 正在连接，草稿已保留。')).toBeTruthy();
     openPicker();

@@ -17,6 +17,7 @@ import { TaskEnvironmentLine } from '../review/TaskEnvironmentLine';
 import { FollowUpTargetChoice } from '../review/FollowUpTargetChoice';
 import type { RecoveryReport } from '../review/recoveryActions';
 import type { Task } from '../../../store/task-model/taskRecord';
+import { useFollowUpModelChoice } from './useFollowUpModelChoice';
 import { useFollowUpComposer, type FollowUpComposerInput } from './useFollowUpComposer';
 
 /** What the goal card takes of the box: its form's open state and words, and whether "/goal" is offered. */
@@ -92,7 +93,8 @@ const BOX_MAX_PX = 168;
 
 export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpComposerInput & { slots?: FollowUpSlots; commands?: FollowUpCommands }) {
   const t = useTranslate();
-  const composer = useFollowUpComposer(input);
+  const models = useFollowUpModelChoice(input.task);
+  const composer = useFollowUpComposer({ ...input, ...models.composerInput(input.modelId) });
   const { draft, state, conditions } = composer;
   const statusId = useId();
   const hintId = useId();
@@ -282,6 +284,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             {composer.target.brain ? (
               <BrainChoicePicker value={composer.target.brain.value} choices={composer.target.brain.choices} onChange={composer.target.brain.choose} disabled={conditions.locked} />
             ) : null}
+            {models.picker(conditions.locked || composer.echoing)}
             <FollowUpNotices
               notices={composer.notices}
               busy={state.busy || state.sending}
@@ -343,7 +346,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 label={sendLabel}
                 title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : composer.hint ?? t(sendLabel)}
                 describedBy={composer.hint ? hintId : undefined}
-                ready={conditions.canSubmit && !composer.access.mismatch && !composer.barHolds}
+                ready={conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && models.valid}
                 busy={state.busy && !state.sending}
                 onSend={composer.submit}
               />

@@ -71,6 +71,8 @@ export interface FollowUpComposerInput {
   /** The identity the composer was mounted for. */
   scope: string;
   modelId?: string;
+  /** The model choice may be sent (false holds every send). */
+  modelValid?: boolean;
   offline?: boolean;
   /** Demo mode: plays a follow-up locally (the demo queue's input). */
   demoSend(text: string, extras?: DemoFollowUpExtras): Promise<unknown> | unknown;
@@ -80,7 +82,7 @@ export interface FollowUpComposerInput {
 const STORED_DRAFT_RETRY_MS = 2000;
 const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 
-export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend }: FollowUpComposerInput) {
+export function useFollowUpComposer({ task, agentName, scope, modelId, modelValid = true, demoSend }: FollowUpComposerInput) {
   const { store, storage, replica, sender, consent, VoiceInput, localFolders, planViews } = useFollowUpServices();
   const confirm = useConfirm();
   const live = useStore(store, (state) => sendsToService(state.live));
@@ -104,8 +106,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const stateRef = useRef(state);
   const refs = useRef(initialSubmitRefs()).current;
   const mounted = useRef(true);
-  const latest = useRef({ task, modelId, demoSend, live, offline });
-  latest.current = { task, modelId, demoSend, live, offline };
+  const latest = useRef({ task, modelId, modelValid, demoSend, live, offline });
+  latest.current = { task, modelId, modelValid, demoSend, live, offline };
   const waits = useRef(new Set<() => void>()).current;
   const [escapeArmed, setEscapeArmed] = useState(false);
   // Voice input runs (recording or transcribing): the text is the voice's until it ends.
@@ -956,7 +958,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     return true;
   }, [planViews, readDraft, writeDraft, patchState]);
   const submitWith = useCallback((mod: boolean) => {
-    if (voiceActive.current) return;
+    if (voiceActive.current || !latest.current.modelValid) return;
     if (revisePlanFromDraft()) return;
     const action = submitActionOf(steerableNow(steerTaskFacts(latest.current.task, latest.current.live, latest.current.offline)), steerShortcut, mod);
     void pipeline.submitDraft({ steer: action === 'steer' });

@@ -46,7 +46,7 @@ function mount(userId: string) {
     liveApi: () => api,
     liveLoadComputers: vi.fn(async () => undefined),
     continueTask: vi.fn(async () => ({ ok: true })), cancelTask: vi.fn(async () => ({})), liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
-    hasEcho: () => false, recordEchoInputId: () => undefined,
+    hasEcho: () => false, recordEchoInputId: () => undefined, liveSessionGeneration: () => 0,
   })) as unknown as StoreApi<StoreState>;
   return render(<ScopedFollowUpComposer task={TASK} agentName="写手" demoQueue={() => undefined} />, { wrapper: followUpHarness(store).wrapper });
 }

@@ -296,6 +296,13 @@ export function createSignIn(context: LiveContext): SignInActions {
           if (answer && 'error' in answer) throw new Error(translate(String(answer.error)));
         }
         if (captured.me?.id) removeAccountKeys([...LEGACY_ACCOUNT_PREFIXES, ...context.kit.slices.accountKeyPrefixes], captured.baseUrl, captured.me.id);
+        for (const wipe of context.kit.slices.signOutWipes) {
+          try {
+            wipe();
+          } catch {
+            // storage that refuses cannot keep the sign-out from finishing
+          }
+        }
         if (!context.kit.ports.bridge()?.localData) localData.dropMemoryStore();
         // After an explicit sign-out the next sign-in lands on the task list, whoever signs in.
         clearNextOwner();

@@ -1,67 +1,11 @@
-// An agent's model catalog as the page reads it, and the rules of its default-model select: what is current,
-// which models may be chosen, their labels and the option groups.
+// The rules of an agent's default-model select over its catalog: what is current, which models may be
+// chosen, their labels and the option groups.
 import { translate } from '../../platform/i18n';
 import {
-  deviceOnlySuffix, FALLBACK_MODEL_ID, modelDisplayName, modelSourceKind, modelUnavailableReasonText, prettifyModelId, type ModelSourceKind,
-} from './modelNaming';
-
-export interface CatalogModel {
-  id: string;
-  name: string;
-  available: boolean;
-  unavailableReason?: string;
-  provider?: string;
-  source?: string;
-  reach?: string;
-}
-
-export interface ModelCatalog {
-  models: CatalogModel[];
-  defaultModelId: string;
-  systemDefaultModelId: string;
-  selectionSupported: boolean;
-  canUpdateDefault: boolean;
-  canManageModels: boolean;
-  restricted: boolean;
-  version?: number;
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const optionalText = (value: unknown) => (typeof value === 'string' && value.trim() ? value : undefined);
-
-/** Pure; anything the answer lacks reads as not allowed or empty, never as a failure. */
-export function mapModelCatalog(input: unknown): ModelCatalog {
-  const wire = input && typeof input === 'object' ? (input as Record<string, unknown>) : {};
-  const models = (Array.isArray(wire.models) ? wire.models : []).flatMap((entry): CatalogModel[] => {
-    const model = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
-    const id = text(model.id);
-    if (!id) return [];
-    const reason = optionalText(model.unavailable_reason);
-    const provider = optionalText(model.provider);
-    const source = optionalText(model.source);
-    const reach = optionalText(model.reach);
-    return [{
-      id,
-      name: text(model.name),
-      available: model.available !== false,
-      ...(reason ? { unavailableReason: reason } : {}),
-      ...(provider ? { provider } : {}),
-      ...(source ? { source } : {}),
-      ...(reach ? { reach } : {}),
-    }];
-  });
-  const version = typeof wire.version === 'number' && Number.isInteger(wire.version) ? wire.version : undefined;
-  return {
-    models,
-    defaultModelId: text(wire.default_model_id),
-    systemDefaultModelId: text(wire.system_default_model_id),
-    selectionSupported: wire.selection_supported === true,
-    canUpdateDefault: wire.can_update_default === true,
-    canManageModels: wire.can_manage_models === true,
-    restricted: wire.restricted === true,
-    ...(version !== undefined ? { version } : {}),
-  };
-}
+  catalogDefaultModelId, deviceOnlySuffix, FALLBACK_MODEL_ID, modelSourceKind, type CatalogModel, type ModelCatalog, type ModelSourceKind,
+} from './catalog/modelCatalog';
+import { modelUnavailableReasonText } from './catalog/unavailableReasons';
+import { modelDisplayName, prettifyModelId } from './presentation/modelNaming';
 
 /** A model's label: its name, then "Team" and the provider for team models, the provider for personal ones. */
 export function modelLabel(model: CatalogModel): string {
@@ -106,8 +50,8 @@ const GROUP_HEADINGS: Readonly<Record<ModelSourceKind, string>> = {
 
 /** The select's view of a catalog, with the pick in progress (if any) as the current value. */
 export function modelSelectView(catalog: ModelCatalog, picking?: string): ModelSelectView {
-  const current = picking ?? (catalog.defaultModelId || catalog.systemDefaultModelId || '');
-  const autoName = prettifyModelId(catalog.systemDefaultModelId || FALLBACK_MODEL_ID);
+  const current = picking ?? catalogDefaultModelId(catalog);
+  const autoName = prettifyModelId(catalog.system_default_model_id || FALLBACK_MODEL_ID);
   const listed = catalog.models.find((model) => model.id === current);
   const otherMember = current.startsWith('custom-') && !listed;
   const choices = catalog.models.filter((model) => model.available || model.id === current);
@@ -125,14 +69,14 @@ export function modelSelectView(catalog: ModelCatalog, picking?: string): ModelS
         value: model.id,
         label: modelLabel(model),
         disabled: !model.available,
-        ...(!model.available ? { reason: modelUnavailableReasonText(model.unavailableReason) } : {}),
+        ...(!model.available ? { reason: modelUnavailableReasonText(model.unavailable_reason) } : {}),
       })),
     })),
   ];
   return {
     current,
     autoName,
-    canChoose: catalog.canUpdateDefault && catalog.selectionSupported,
+    canChoose: catalog.can_update_default === true && catalog.selection_supported,
     otherMember,
     currentLabel: listed ? modelLabel(listed) : otherMember ? translate('models.agentModelSection.anotherMembersModel') : current,
     groups,

@@ -1,0 +1,24 @@
+// The links into the models settings and who may see and manage them.
+import { type LiveSession, sendsToService } from '../../../store';
+
+export const teamModelSourcesPath = '/settings?section=team-model-sources';
+export const manageModelsPath = '/settings?section=models';
+export const addModelSourcePath = '/settings?section=model-sources&add=1';
+
+export type SettingsSectionTarget = { section: string; focus?: 'personal' | 'team' };
+
+/** "model-sources" and "team-model-sources" open the models section on the user's own or the team's services. */
+export function settingsSectionAlias(section: string): SettingsSectionTarget {
+  if (section === 'model-sources') return { section: 'models', focus: 'personal' };
+  if (section === 'team-model-sources') return { section: 'models', focus: 'team' };
+  return { section };
+}
+
+export const canShowModelsSection = (live: boolean, permitted: boolean) => live || permitted;
+
+/** Only an owner or admin of an organization space of a live session manages its team models. */
+export function canManageTeamModels(live: Pick<LiveSession, 'mode' | 'spaceId' | 'spaces'>): boolean {
+  if (!sendsToService(live)) return false;
+  const space = live.spaces.find((entry) => entry.id === live.spaceId);
+  return space !== undefined && space.kind !== 'personal' && (space.role === 'owner' || space.role === 'admin');
+}

@@ -1,0 +1,208 @@
+// The task model picker in the real app against the stand-in: a model chosen with the keyboard in the new-task
+// composer goes out with the task; a follow-up keeps the task's model or takes another; a model the service
+// withdraws resets the stored choice once, with its toast; a task refused as model-unavailable empties the
+// catalog cache and the catalog is read again; and after a restart whose catalog reads get no answer, the
+// picker shows the cached catalog; a sign-out forgets every cached catalog; and in the demo the demo catalog
+// serves the picker.
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { setAgentModelKnobs } from '../../standin/service/routes/models';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { openTask, signOutFromMenu } from './faults/appSteps';
+import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { signedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
+import { WAIT_MS } from './waits';
+
+const CODE = '742913';
+const EMAIL = 'mo@models.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-model-picker-key-0123456789' };
+const CATALOG_KEY = 'quillon.modelCatalog.v1';
+
+const field = (page: Page) => page.getByTestId('new-task-text');
+const trigger = (page: Page) => page.getByRole('button', { name: '选择模型' });
+const choices = (page: Page) => page.getByRole('group', { name: '模型选项' });
+const row = (page: Page, name: string | RegExp) => choices(page).getByRole('button', { name });
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+
+async function freshHome(page: Page) {
+  await page.evaluate(() => (location.hash = '#/tasks'));
+  await page.locator('[data-home-welcome]').waitFor();
+  await field(page).fill('');
+}
+
+/** Opens the picker from the keyboard and waits for its rows. */
+async function openPicker(page: Page) {
+  await trigger(page).focus();
+  await page.keyboard.press('Enter');
+  await choices(page).waitFor();
+}
+
+describe('the task model picker', () => {
+  const seeded: { agentId?: string; followUpTask?: string } = {};
+  const app = signedInApp({
+    email: EMAIL, code: CODE, env, agent: '写手', until: 'composer',
+    seed: (service, account, agent) => {
+      seeded.agentId = agent!.id;
+      // A team model of the agent that is switched off: a disabled row that says why.
+      setAgentModelKnobs(service.store, agent!.id, {
+        extra: [{ id: 'team-closed', name: 'Closed', provider: 'acme', available: false, unavailable_reason: 'team_model_disabled', source: 'team' }],
+      });
+      const task = seedTask(service.store, account.id, { title: '整理本周的会议纪要', status: 'completed' });
+      Object.assign(task, { agent_id: agent!.id });
+      Object.assign(task.runs[0]!, { requested_model_id: 'mdl_fast', resolved_model_id: 'mdl_fast' });
+      seeded.followUpTask = task.id;
+    },
+  });
+  const modelsPath = () => `/v2/agents/${seeded.agentId}/models`;
+
+  it('opens with Enter, moves with the arrows, chooses with Enter, closes with Escape, and the task goes out with the model', async () => {
+    const { page } = app.running;
+    await freshHome(page);
+    await expect.poll(() => trigger(page).textContent(), { timeout: WAIT_MS }).toContain('自动');
+    await openPicker(page);
+    expect(await focusedText(page)).toContain('自动');
+    // The switched-off team model stays reachable and reads as disabled.
+    const closed = row(page, /^Closed/);
+    await closed.waitFor();
+    expect(await closed.getAttribute('aria-disabled')).toBe('true');
+    expect(await closed.textContent()).toContain('团队模型服务已停用');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedText(page)).toContain('General');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedText(page)).toContain('Fast');
+    await page.keyboard.press('Enter');
+    await choices(page).waitFor({ state: 'detached' });
+    await expect.poll(() => trigger(page).textContent()).toContain('Fast');
+
+    await openPicker(page);
+    await page.keyboard.press('Escape');
+    await choices(page).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-model-picker-trigger'))).toBe(true);
+
+    await field(page).fill('把周报发给团队');
+    await field(page).press('Enter');
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
+    await requestsReach(app.service, 'POST', '/v2/tasks', 1);
+    expect((app.service.recorder.last('POST', '/v2/tasks')!.json as { model_id?: string }).model_id).toBe('mdl_fast');
+  });
+
+  it('keeps the task\'s model in a follow-up, or sends the one chosen', async () => {
+    const { page } = app.running;
+    const taskId = seeded.followUpTask!;
+    const messagesPath = `/v2/tasks/${taskId}/messages`;
+    await openTask(page, taskId);
+    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    await expect.poll(() => trigger(page).textContent(), { timeout: WAIT_MS }).toContain('Fast');
+    const send = page.getByRole('button', { name: '发送补充', exact: true });
+    await box.fill('再补一段结论');
+    await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();
+    await box.press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath, 1);
+    // Keeping names the task's own model.
+    expect((app.service.recorder.last('POST', messagesPath)!.json as { model_id?: string }).model_id).toBe('mdl_fast');
+
+    await trigger(page).click();
+    await row(page, /^Deep/).click();
+    await expect.poll(() => trigger(page).textContent()).toContain('Deep');
+    await box.fill('用更深的模型再检查一遍');
+    await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();
+    await box.press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath, 2);
+    expect((app.service.recorder.last('POST', messagesPath)!.json as { model_id?: string }).model_id).toBe('mdl_deep');
+  });
+
+  it('resets a chosen model the service withdrew, once, with its toast', async () => {
+    const { page } = app.running;
+    await freshHome(page);
+    await trigger(page).click();
+    await row(page, /^Deep/).click();
+    await expect.poll(() => trigger(page).textContent()).toContain('Deep');
+    setAgentModelKnobs(app.service.store, seeded.agentId!, { withdrawn: { mdl_deep: '这个模型已下线' } });
+    // Opening the picker reads the catalog again.
+    await trigger(page).click();
+    await page.getByText('已换成自动').waitFor({ timeout: WAIT_MS });
+    await page.getByText('上次选的 Deep 暂时不可用').waitFor();
+    await expect.poll(() => trigger(page).textContent()).toContain('自动');
+    expect(await page.locator('[data-sonner-toast]').filter({ hasText: '已换成自动' }).count()).toBe(1);
+    expect(await row(page, /^Deep/).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    setAgentModelKnobs(app.service.store, seeded.agentId!, undefined);
+  });
+
+  it('empties the cache and reads the catalog again when a task is refused as model-unavailable', async () => {
+    const { page } = app.running;
+    await freshHome(page);
+    await trigger(page).click();
+    await row(page, /^General/).click();
+    await expect.poll(() => trigger(page).textContent()).toContain('General');
+    // The service withdraws the model without the page knowing: the send is refused.
+    setAgentModelKnobs(app.service.store, seeded.agentId!, { withdrawn: { mdl_general: '这个模型已下线' } });
+    const reads = app.service.recorder.matching('GET', modelsPath()).length;
+    const storedBefore = await page.evaluate((key) => localStorage.getItem(key), CATALOG_KEY);
+    expect(storedBefore).toContain('mdl_general');
+    await field(page).fill('用通用模型写一份提纲');
+    await field(page).press('Enter');
+    await requestsReach(app.service, 'GET', modelsPath(), reads + 1);
+    await page.getByText('已换成自动').waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => trigger(page).textContent()).toContain('自动');
+    // The cache holds only what was read after the notice: the withdrawn model is now unavailable there.
+    await expect.poll(() => page.evaluate((key) => {
+      const stored = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, { models: Array<{ id: string; available: boolean }> }>;
+      return Object.values(stored).flatMap((catalog) => catalog.models).filter((model) => model.id === 'mdl_general').map((model) => model.available);
+    }, CATALOG_KEY), { timeout: WAIT_MS }).toEqual([false]);
+    setAgentModelKnobs(app.service.store, seeded.agentId!, undefined);
+  });
+
+  it('shows the cached catalog after a restart while the catalog reads get no answer', async () => {
+    await app.running.stop();
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => { release = resolve; });
+    app.service.faults.add({ method: 'GET', path: '/v2/agents/:id/models', hold, times: Infinity });
+    try {
+      app.running = await startApp({ env, userDataDir: app.userDataDir });
+      const { page } = app.running;
+      await field(page).waitFor({ timeout: WAIT_MS });
+      await trigger(page).click();
+      await row(page, /^Fast/).waitFor({ timeout: WAIT_MS });
+      expect(await choices(page).getByText('正在加载…').count()).toBe(0);
+      await page.keyboard.press('Escape');
+    } finally {
+      app.service.faults.clear();
+      release();
+    }
+  });
+
+  it('forgets every cached catalog at sign-out', async () => {
+    const { page } = app.running;
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), CATALOG_KEY), { timeout: WAIT_MS }).not.toBeNull();
+    await signOutFromMenu(page);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ timeout: WAIT_MS });
+    expect(await page.evaluate((key) => localStorage.getItem(key), CATALOG_KEY)).toBeNull();
+  });
+});
+
+describe('the task model picker in the demo', () => {
+  let running: RunningApp | undefined;
+  const userDataDir = tempUserDataDir();
+  afterAll(async () => {
+    await running?.stop();
+    rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  });
+
+  it('offers the demo catalog with the agent\'s default model, nothing asked of a service', async () => {
+    running = await startApp({ env, userDataDir });
+    const { page } = running;
+    await page.getByRole('button', { name: '试用演示' }).click();
+    await field(page).waitFor({ timeout: WAIT_MS });
+    await trigger(page).click();
+    await row(page, /^自动/).waitFor({ timeout: WAIT_MS });
+    expect(await row(page, /^自动/).textContent()).toContain('用 快速模型');
+    for (const name of ['快速模型', '深度思考模型', '编程模型', '图像模型']) await row(page, new RegExp(`^${name}`)).waitFor();
+    // The model under maintenance is not offered.
+    expect(await row(page, /^批量模型/).count()).toBe(0);
+    await row(page, /^编程模型/).click();
+    await expect.poll(() => trigger(page).textContent()).toContain('编程模型');
+  });
+});
