@@ -37,10 +37,12 @@ export default tseslint.config(
     },
   },
   {
-    // The mode is compared only where it is chosen and by the backends and the capability it picks.
+    // The mode is compared only where the page is composed, by the store's mode composition that gives the
+    // store the mode's backends and capabilities, by the capability it answers, and by the demo's own code
+    // under its `demo/` folders.
     files: ['src/**'],
     ignores: [
-      'src/boot/**', 'src/store/demo/**', 'src/**/*Backend.ts', 'src/**/*Backends.ts', 'src/platform/session/modeCapabilities.ts',
+      'src/boot/**', 'src/store/modeComposition.ts', 'src/**/demo/**', 'src/platform/session/modeCapabilities.ts',
       'src/**/*.test.{ts,tsx}', 'src/**/testing/**',
     ],
     plugins: { quillonMode: modeReads },

@@ -1,5 +1,6 @@
-// The page's mode (live or demo) is read in one place: the composition root, the backends chosen by the
-// mode, and the capability module that answers for it. Anywhere else a comparison with a mode's name is
+// The page's mode (live or demo) is read in one place: the composition root, the store's mode composition
+// that hands the store the backends and capabilities of the mode, the capability module that answers for it,
+// and the demo's own code under its `demo/` folders (found by path, not by a file's name). Anywhere else a comparison with a mode's name is
 // refused, so that screens and actions ask a capability or a backend operation instead.
 
 const MODE_NAMES = new Set(['live', 'demo']);

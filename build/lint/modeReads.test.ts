@@ -22,15 +22,18 @@ describe('mode comparisons in lint', () => {
     ['src/store/tasks/probe.ts', "return 'demo' == mode;"],
     ['src/api/probe.ts', "return session['mode'] != 'live';"],
     ['src/platform/probe.ts', "switch (session.mode) { case 'demo': return 1; default: return 0; }"],
+    // A backend is no longer let through by its file's name: only the demo's folders are.
+    ['src/store/tasks/send/probeBackend.ts', "return mode === 'demo';"],
+    ['src/features/phones/cloud/probeBackends.ts', "return session.mode === 'live';"],
   ])('%s: `%s` is refused', async (file, body) => {
     expect(await problemsOf(file, body)).toEqual(['quillonMode/mode-reads']);
   });
 
   it.each([
     ['src/boot/probe.ts', "return session.mode === 'live';"],
-    ['src/store/tasks/send/probeBackend.ts', "return mode === 'demo';"],
-    ['src/store/live/probeBackends.ts', "return mode === 'live';"],
+    ['src/store/modeComposition.ts', "return mode === 'live';"],
     ['src/store/demo/probe.ts', "return session.mode === 'demo';"],
+    ['src/features/agents/demo/probe.ts', "return session.mode === 'demo';"],
     ['src/platform/session/modeCapabilities.ts', "return session.mode === 'live';"],
     ['src/features/tasks/probe.test.ts', "return session.mode === 'live';"],
     ['src/features/tasks/probe.ts', "return session.mode === 'local' || mode.length > 0;"],

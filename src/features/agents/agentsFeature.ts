@@ -5,6 +5,7 @@
 // without an owner; the full sync loads the hand-offs through it.
 import { agentListsSlice, type AgentListActions, type AgentListsFields, defineFeature } from '../../store';
 import { createAgentActions, type AgentActions } from './agentActions';
+import { createLiveAgentBackend } from './liveAgentBackend';
 import { createAgentLiveContext } from './liveAgentContext';
 import { createLiveAgentRecords, type LiveAgentRecordActions } from './liveAgentRecords';
 import { createLiveAgentSkills, type LiveAgentSkillActions } from './liveAgentSkills';
@@ -43,7 +44,7 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
       const context = createAgentLiveContext(set, get, kit);
       return {
         ...agentListsSlice.create(set, get, api, kit),
-        ...createAgentActions(set, get, kit.demo),
+        ...createAgentActions(kit),
         ...createLiveAgentRecords(context),
         ...createLiveAgentSkills(context),
         ...createLiveDefaultComputer(context),
@@ -52,6 +53,7 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
       };
     },
   },
+  backends: { agents: ({ get }) => createLiveAgentBackend(get) },
   errors: handoffErrorTexts,
   requires: {
     // An agent's profile and deletion show its automations; its allowances name action categories.

@@ -57,7 +57,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const { target } = placement;
   const shell = useShell();
   const mode = useStore(store, (state) => state.live.mode);
-  const localBridge = useMemo(() => store.getState().localServiceBridge(mode, shell), [store, mode, shell]);
+  const localBridge = useMemo(() => store.getState().localServiceBridge(shell), [store, mode, shell]);
   // This computer is offered where it could run tasks: on macOS, or once its local service is active.
   const showLocal = brandOffersLocalExecution() && (shellPlatform() === 'darwin' || target.localOn);
   // The picker's own-computer entries stand wherever this computer may be offered, before its service answers too.

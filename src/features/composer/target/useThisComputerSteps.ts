@@ -35,7 +35,7 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
   const shell = useShell();
   const mode = useStore(input.store, (state) => state.live.mode);
   const local = useMemo(
-    () => input.store.getState().localServiceBridge(mode, shell) as Parameters<typeof createLocalServiceLink>[0],
+    () => input.store.getState().localServiceBridge(shell) as Parameters<typeof createLocalServiceLink>[0],
     [input.store, mode, shell],
   );
   useEffect(() => {

@@ -35,7 +35,7 @@ export function useLocalService(store: AppStore, shell: QuillonShell | undefined
   const userId = useStore(store, (state) => state.live.me?.id);
   const hasToken = useStore(store, (state) => Boolean(state.live.accessToken));
   const capable = useStore(store, hasLocalServiceCapability);
-  const bridge = useMemo(() => store.getState().localServiceBridge(mode, shell) as ServiceBridge | undefined, [store, mode, shell]);
+  const bridge = useMemo(() => store.getState().localServiceBridge(shell) as ServiceBridge | undefined, [store, mode, shell]);
   const active = capable && Boolean(bridge);
   const subscribe = useCallback((listener: () => void) => (bridge ? subscribeLocalService(bridge, listener) : noSubscription()), [bridge]);
   const raw = useSyncExternalStore(subscribe, () => localServiceSnapshot(bridge));
