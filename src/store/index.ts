@@ -236,7 +236,8 @@ export type { NetworkQuality, TakeoverScreenActions } from './takeover/takeoverA
 export { spaceAvatarRefs } from './spaceAvatarRefs';
 export { taskTitleFrom, TEXTS } from './tasks/send/sendShared';
 export { notices } from './toasts';
-export { liveCapabilities, sampleCapabilities, type Backends, type BackendSet, type Capabilities } from './modeComposition';
+export { liveCapabilities, sampleCapabilities, type Capabilities } from './capabilities';
+export type { Backends, BackendSet } from './modeComposition';
 export { liveBackendsOf } from './liveBackends';
 export type { StoreKit } from './storeTypes';
 export type { ComputerBackend } from './computers/computerBackend';

@@ -6,41 +6,9 @@ import { storeContextOf, type StoreContext } from './core/storeContext';
 import type { StoreApi } from 'zustand';
 import type { StoreKit, StoreState } from './storeTypes';
 import type { LiveMode } from './live/liveTypes';
+import { liveCapabilities, sampleCapabilities, type Capabilities } from './capabilities';
 
-/** What the session lets the page do, each named for what it allows. */
-export interface Capabilities {
-  /** Loads, polls, event watches and reads reach the hosted service. */
-  readonly syncs: boolean;
-  /** Sends and changes go through the outbox replica to the service. */
-  readonly deliversThroughOutbox: boolean;
-  /** The service's work on tasks is played out locally, and the demo console can change it. */
-  readonly simulatesNetwork: boolean;
-  /** Balance, top-ups and billing are the account's own. */
-  readonly hasWallet: boolean;
-  /** Usage shows the cost of each run and step. */
-  readonly showsCostBreakdown: boolean;
-  /** The sign-in, account and session screens act on a real account. */
-  readonly hasAccount: boolean;
-}
-
-export const liveCapabilities: Capabilities = Object.freeze({
-  syncs: true,
-  deliversThroughOutbox: true,
-  simulatesNetwork: false,
-  hasWallet: true,
-  showsCostBreakdown: true,
-  hasAccount: true,
-});
-
-/** A session on sample data, where nothing reaches the service: what the demo allows. */
-export const sampleCapabilities: Capabilities = Object.freeze({
-  syncs: false,
-  deliversThroughOutbox: false,
-  simulatesNetwork: true,
-  hasWallet: false,
-  showsCostBreakdown: false,
-  hasAccount: false,
-});
+export { liveCapabilities, sampleCapabilities, type Capabilities };
 
 /**
  * The operation families that work differently in a live and a demo run, one backend each. Each family

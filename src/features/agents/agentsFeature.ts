@@ -13,7 +13,6 @@ import { createLiveDefaultComputer, type LiveDefaultComputerActions } from './li
 import { handoffErrorTexts } from './handoffs/handoffErrors';
 import { createLiveHandoffs, type HandoffFields, type LiveHandoffActions } from './handoffs/liveHandoffs';
 import { createLiveReadiness, type LiveReadinessActions } from './readiness/liveReadiness';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 import type { AgentSuggestionRule } from '../../store/task-model/agentSuggestionRule';
 
 export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveHandoffActions & LiveReadinessActions;
@@ -38,7 +37,7 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
     initial: initialFields,
     signedOut: initialFields,
     // Another space of the service has its own agents and hand-offs; the demo has no hand-offs.
-    spaceSwitched: (state) => ({ ...agentListsSlice.spaceSwitched(state), ...(sendsToService(state.live) ? noHandoffs() : {}) }),
+    spaceSwitched: (state) => ({ ...agentListsSlice.spaceSwitched(state), ...(state.capabilities.syncs ? noHandoffs() : {}) }),
     syncLoad: (state) => Promise.all([state.liveLoadHandoffs(), state.liveReloadSkillCatalogOnSync()]),
     create: (set, get, api, kit) => {
       const context = createAgentLiveContext(set, get, kit);

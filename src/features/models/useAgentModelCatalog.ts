@@ -5,7 +5,6 @@ import { useStore } from 'zustand';
 import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { translate } from '../../platform/i18n';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 import { sessionScopeKey, takeScopeTicket } from '../../store';
 import type { PageStoreHook } from '../../views';
 import { mapModelCatalog, type ModelCatalog } from './modelCatalog';
@@ -44,7 +43,7 @@ export function localModelCatalog(defaultModelId: string | undefined): ModelCata
 }
 
 export function useAgentModelCatalog(store: PageStoreHook, agentId: string): AgentModelCatalogState {
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const lang = useStore(store, (state) => state.lang);
   const version = useStore(store, (state) => state.agents.find((agent) => agent.id === agentId)?.version);

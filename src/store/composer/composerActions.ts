@@ -3,7 +3,6 @@ import type { ComposerDraft, ComposerPrefill } from '../entities';
 import { takeScopeTicket } from '../live/scopeFence';
 import { liveScopeKey } from '../live/scopeKeys';
 import type { StoreSlice, StoreState } from '../storeTypes';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 
 /** The draft of a project that has none yet, and what clearing leaves. */
 export const EMPTY_COMPOSER_DRAFT: ComposerDraft = Object.freeze({ text: '', attachments: Object.freeze([]) as readonly unknown[] as unknown[] });
@@ -85,7 +84,7 @@ export const createComposerActions: StoreSlice<ComposerActions> = (set, get, _ap
   setInboxOpen(open, force = false) {
     set({ inboxOpen: open });
     const state = get();
-    if (!open || !sendsToService(state.live)) return;
+    if (!open || !state.capabilities.syncs) return;
     // The unread counts span every membership: so does the ticket of this follow-up.
     const ticket = takeScopeTicket(get, liveScopeKey);
     void Promise.resolve(state.liveLoadNotifications()).then(() => {
@@ -97,7 +96,7 @@ export const createComposerActions: StoreSlice<ComposerActions> = (set, get, _ap
   },
   markInboxRead(itemId) {
     const state = get();
-    if (sendsToService(state.live)) {
+    if (state.capabilities.syncs) {
       void state.liveMarkNotificationRead(itemId);
       return;
     }

@@ -6,7 +6,7 @@
 import { addCatalogMessages } from '../../platform/i18n';
 import { sampleTexts } from '../../platform/i18n/sampleTexts';
 import type { DemoComposition } from './demoComposition';
-import { sampleCapabilities } from '../modeComposition';
+import { sampleCapabilities } from '../capabilities';
 import { demoProjectsApi, resetDemoProjects } from './demoProjectsService';
 import { demoSeed } from './demoSeed';
 import { createDemoSimulation } from './demoSimulation';

@@ -5,7 +5,6 @@ import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, mergeClassNames, Skeleton } from '../../../platform/tessel';
-import { sendsToService } from '../../../store';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { ComputerKindIcon, ComputerStatusBadge } from '../../../views';
 import type { ComputersStore } from '../computersStore';
@@ -119,7 +118,7 @@ export function CloudComputerCard({ store, computer }: { store: ComputersStore; 
   const t = useTranslate();
   const retry = useRetryComputerCreate(store, computer.id);
   const navigate = useNavigate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const agents = useStore(store, (state) => state.agents);
   const open = () => navigate(computerRoute(computer.id));
   const onKeyDown = (event: KeyboardEvent) => {
