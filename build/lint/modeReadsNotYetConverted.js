@@ -47,7 +47,6 @@ export const modeReadsNotYetConverted = [
   'src/features/skills/skillScopes.ts',
   'src/features/takeover/session/liveScreenActions.ts',
   'src/features/tasks/conversation/computer/BrowserReplayDock.tsx',
-  'src/features/tasks/panels/panelViewStore.ts',
   'src/features/tasks/share/TaskShareDialog.tsx',
   'src/features/tasks/share/shareRules.ts',
   'src/features/wallet/billingScope.ts',
