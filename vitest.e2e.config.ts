@@ -15,11 +15,11 @@ const RUNS_ALONE_MARKER = '// e2e: runs alone';
 const SLOW_MARKER = '// e2e: slow';
 const E2E_DIR = 'test/e2e';
 
-/** Half the cores, at most 6; `QUILLON_E2E_WORKERS` overrides it (1 runs every file one at a time). */
+/** Half the cores, at most 8 (a file mostly waits on its browser); `QUILLON_E2E_WORKERS` overrides it (1 runs every file one at a time). */
 export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = os.availableParallelism()): number {
   const asked = Number.parseInt(env.QUILLON_E2E_WORKERS ?? '', 10);
   if (Number.isInteger(asked) && asked >= 1) return asked;
-  return Math.max(1, Math.min(6, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
 }
 
 function filesMarked(marker: string): string[] {
@@ -49,6 +49,9 @@ export class SlowFirstSequencer extends BaseSequencer {
 const shared = {
   environment: 'node' as const,
   pool: 'forks' as const,
+  // A worker keeps its loaded modules from file to file: each file still starts a host, profile, stand-in and
+  // folders of its own, and loading the host's modules anew took a third of a small file's time.
+  isolate: false,
   testTimeout: 60_000,
   hookTimeout: 60_000,
   setupFiles: [`${E2E_DIR}/workerFolders.ts`],

@@ -25,7 +25,8 @@ import { sealedUpsert } from './benchmarks/sealedUpsert';
 import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import { terminalThroughput } from './benchmarks/terminalThroughput';
+import { translateLookup } from './benchmarks/translateLookup';
 import { workspacePanel } from './benchmarks/workspacePanel';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, automationsPage, computersPage, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, translateLookup, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, automationsPage, computersPage, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];

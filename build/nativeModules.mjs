@@ -21,7 +21,9 @@ export function nativeModuleLoads({ name, load }, requireFrom = createRequire(im
 function rebuild(name, cwd) {
   return new Promise((resolve, reject) => {
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const child = spawn(npm, ['rebuild', name, '--build-from-source', '--foreground-scripts'], { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    // node-gyp compiles a module's targets side by side (SQLite's amalgamation beside the binding) with JOBS.
+    const env = { ...process.env, JOBS: process.env.JOBS ?? 'max' };
+    const child = spawn(npm, ['rebuild', name, '--build-from-source', '--foreground-scripts'], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     const output = [];
     for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => output.push(chunk));
     child.once('error', reject);

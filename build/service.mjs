@@ -34,6 +34,8 @@ const { startStandinService } = await import('../standin/service/server.ts');
 const { startTerminalPeer } = await import('../standin/terminal/terminalPeer.ts');
 const { serveTerminalsFrom } = await import('../standin/service/routes/screens.ts');
 const { devTerminalCertificateFile } = await import('../host/relaySocket/devTerminalPeer.ts');
+const { devServiceAddressFile } = await import('../host/apiProxy/devServiceAddress.ts');
+const { seedDevice } = await import('../standin/service/routes/devices.ts');
 
 // Terminal sessions are served by a peer over TLS on loopback; the app started beside this stand-in trusts
 // its certificate, which lies in the app folder only while the peer runs. Without openssl there is no terminal.
@@ -46,12 +48,17 @@ async function startDevTerminalPeer(standin) {
     return undefined;
   }
   const ended = serveTerminalsFrom(standin.store, peer);
+  // A new account gets a cloud computer of its own, so that its page's "终端" has a terminal to open.
+  const unlistenAccounts = standin.store.onAccountCreated((account) => {
+    seedDevice({ store: standin.store }, account.currentSpaceId, account.id, { name: '云电脑', status: 'online' });
+  });
   const file = devTerminalCertificateFile(root);
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, peer.certificate, { mode: 0o600 });
   console.log(`[standin] terminal peer listening at ${peer.url('').replace(/\/terminal\/$/, '')}`);
   return {
     async stop() {
+      unlistenAccounts();
       rmSync(file, { force: true });
       await peer.stop();
     },
@@ -67,12 +74,17 @@ try {
   process.exit(2);
 }
 console.log(`[standin] service listening at ${service.url}`);
+// An unpacked app started now offers this address on its sign-in page (read from the app folder).
+const addressFile = devServiceAddressFile(root);
+mkdirSync(path.dirname(addressFile), { recursive: true });
+writeFileSync(addressFile, `${JSON.stringify({ url: service.url })}\n`);
 const terminal = await startDevTerminalPeer(service);
 
 console.log('[standin] sign in with any e-mail address; the code is printed here when the app asks for one');
 if (scriptedAgent) console.log('[standin] a scripted agent plays every task you send (--no-agent to turn it off)');
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
+    rmSync(addressFile, { force: true });
     void Promise.all([service.close(), terminal?.stop()]).then(() => process.exit(0));
   });
 }

@@ -53,6 +53,8 @@ export interface QuillonShell {
   readonly isDesktop: true;
   readonly isPackaged: boolean;
   readonly isMas: boolean;
+  /** The running stand-in service's address (`npm run service`), in unpacked runs started beside one. */
+  readonly devServiceAddress?: string;
   setTheme(mode: string): Promise<void>;
   onFullscreen: On<typeof CHANNELS.fullscreen>;
   onDeepLink: On<typeof CHANNELS.deepLink>;
@@ -63,7 +65,8 @@ export interface QuillonShell {
     prepareEnd(): Promise<SessionAnswer>;
     setWritable(writable: unknown): Promise<SessionAnswer<{ writable: boolean }>>;
     restore(options?: { retry?: boolean }): Promise<SessionAnswer<{ restored?: boolean }>>;
-    flush(): Promise<SessionAnswer>;
+    /** `keptUntilQuit`: no system secret store answers, so the sign-in holds only until the app quits. */
+    flush(): Promise<SessionAnswer<{ keptUntilQuit?: boolean }>>;
     skipRestore(): Promise<SessionAnswer>;
   };
 

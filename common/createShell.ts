@@ -36,6 +36,7 @@ export interface BridgeFlags {
   platform: string;
   isPackaged: boolean;
   isMas: boolean;
+  devServiceAddress?: string;
 }
 
 function deepFreeze<T>(value: T): T {
@@ -96,6 +97,7 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
     isDesktop: true,
     isPackaged: flags.isPackaged,
     isMas: flags.isMas,
+    ...(flags.devServiceAddress ? { devServiceAddress: flags.devServiceAddress } : {}),
     setTheme: (mode) => call(CHANNELS.setTheme, String(mode)),
     onFullscreen: sub(CHANNELS.fullscreen),
     onDeepLink: (callback) => {

@@ -8,6 +8,7 @@ import { CHANNELS } from '../common/bridge';
 import { markStartup } from '../common/startupMarks';
 import { brandOf, readManifest, type PackageManifest } from './brand';
 import { brandPictures } from './brandPictures';
+import { isLoopbackHttpOrigin } from '../common/apiOrigins';
 import { allowedApiOrigins } from './apiProxy/apiOrigins';
 import { installApiNetwork } from './apiProxy/install';
 import { createPageEvents } from './bridge/pageEvents';
@@ -19,6 +20,7 @@ import { createLocalDataManager } from './nativeServices/localDataAdapter';
 import { installProfile } from './profile';
 import { installRelaySocket } from './relaySocket/index';
 import { devTerminalRelay } from './relaySocket/devTerminalPeer';
+import { readDevServiceAddress } from './apiProxy/devServiceAddress';
 import { installScreenInput } from './screenInput/channel';
 import { installRemoteViewer } from './remoteViewer/index';
 import { installPanelBrowser } from './panelBrowser/install';
@@ -75,6 +77,8 @@ export interface HostOptions {
   installSource?: string;
   /** Which API origin is which environment of that program; the build's own unless a test maps its stand-in. */
   apiEnvironments?: EnvironmentOrigins;
+  /** The running stand-in service's address, read when a window opens; its sign-in page offers it. Unpacked runs only. */
+  devServiceAddress?: () => string | undefined;
   /** Certificates (PEM) the socket relay trusts for loopback upstreams; honoured in unpacked runs only (stand-ins). */
   loopbackRelayCertificates?: string[];
   /** Where the Linux installer's release manifests are read; the build's own unless a test points at its stand-in. */
@@ -285,6 +289,10 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   const pictures = brandPictures({ packaged: facts.packaged, storeBuild: facts.storeBuild, env, appRoot: appRootOrNone(), resourcesDir, brand: brandOf(options.manifest) });
   if (pictures.refused) log.warn(`[quillon] QUILLON_BRAND names no brand under brands/ (${pictures.refused}); the build's own icon is used`);
 
+  const devServiceArguments = () => {
+    const address = facts.packaged ? undefined : options.devServiceAddress?.();
+    return address && isLoopbackHttpOrigin(address) ? [`--quillon-dev-service=${address}`] : [];
+  };
   const windowOptions = (): WindowOptions => ({
     width: 1440,
     height: 900,
@@ -293,7 +301,11 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     title: displayName,
     backgroundColor: shell.theme.shouldUseDarkColors() ? '#121212' : '#F9F9F9',
     show: false,
-    additionalArguments: [...(facts.packaged ? ['--quillon-packaged'] : []), ...(facts.storeBuild ? ['--quillon-mas'] : [])],
+    additionalArguments: [
+      ...(facts.packaged ? ['--quillon-packaged'] : []),
+      ...(facts.storeBuild ? ['--quillon-mas'] : []),
+      ...devServiceArguments(),
+    ],
     icon: pictures.appIcon,
     // The desktop entry's StartupWMClass: the window groups under the installed entry and its icon.
     windowClass: identity.appId,
@@ -682,7 +694,8 @@ async function runFromCommandLine() {
     const resourcesDir = path.join(appRoot, 'resources');
     const installSource = facts.packaged ? path.join(resourcesDir, 'quillon-local') : undefined;
     const relay = devTerminalRelay(appRoot, facts.packaged, process.env);
-    const app = await startHost({ shell, manifest, facts, resourcesDir, installSource, env: relay.env, loopbackRelayCertificates: relay.certificates });
+    const devServiceAddress = () => readDevServiceAddress(appRoot);
+    const app = await startHost({ shell, manifest, facts, resourcesDir, installSource, env: relay.env, loopbackRelayCertificates: relay.certificates, devServiceAddress });
     if (app.state === 'handed-over') process.exit(0);
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => app.quit());
     await shell.closed();

@@ -6,8 +6,8 @@ import path from 'node:path';
 /** Long enough for the host to close its services and Chromium; after that it is killed. */
 const STOP_GRACE_MS = 10_000;
 
-export function launchHostProcess({ root, pageUrl, args = [], env = process.env }) {
-  const child = spawn(process.execPath, [path.join(root, 'dist/host/main.js'), ...args], {
+export function launchHostProcess({ hostDir, pageUrl, args = [], env = process.env }) {
+  const child = spawn(process.execPath, [path.join(hostDir, 'main.js'), ...args], {
     stdio: 'inherit',
     env: { ...env, QUILLON_DEV_URL: pageUrl },
   });

@@ -16,8 +16,8 @@ function modificationTimes(root, inputs) {
  * good build (paths relative to the repository) whenever a rebuild succeeds, and onFailure() when one
  * fails (esbuild has printed why).
  */
-export async function watchHost({ root, onChange, onFailure }) {
-  writeHostPackageMarker();
+export async function watchHost({ root, outDir, onChange, onFailure }) {
+  writeHostPackageMarker(outDir);
   const parts = [];
   const dispose = () => Promise.all(parts.map((part) => part.context.dispose()));
   // Each part's watcher polls on its own and may notice an edit of common/ a second after the other one:
@@ -41,7 +41,7 @@ export async function watchHost({ root, onChange, onFailure }) {
     });
   };
   try {
-    const firstBuilds = hostBuildOptions().map(async (options) => {
+    const firstBuilds = hostBuildOptions(outDir).map(async (options) => {
       const part = {};
       let lastGood;
       let firstDone;

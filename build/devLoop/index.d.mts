@@ -16,6 +16,8 @@ export interface DevLoopOptions {
   env?: NodeJS.ProcessEnv;
   /** Vite configuration merged over the page's own. */
   page?: InlineConfig;
+  /** Where the watched host builds go; dist/host by default. */
+  hostOutDir?: string;
   /** Starts a host against the page server; by default the built host as a child process. */
   launchHost?: (pageUrl: string) => DevHost | Promise<DevHost>;
 }

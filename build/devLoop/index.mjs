@@ -11,7 +11,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 
 export async function startDevLoop(options = {}) {
   const log = options.log ?? ((line) => console.log(line));
-  const launchHost = options.launchHost ?? ((pageUrl) => launchHostProcess({ root: ROOT, pageUrl, args: options.hostArgs, env: options.env }));
+  const hostDir = options.hostOutDir ?? path.join(ROOT, 'dist', 'host');
+  const launchHost = options.launchHost ?? ((pageUrl) => launchHostProcess({ hostDir, pageUrl, args: options.hostArgs, env: options.env }));
   let runner;
   let resolveClosed;
   const closed = new Promise((resolve) => (resolveClosed = resolve));
@@ -19,6 +20,7 @@ export async function startDevLoop(options = {}) {
     startPageServer({ root: ROOT, config: options.page }),
     watchHost({
       root: ROOT,
+      outDir: hostDir,
       onChange: (files) => runner?.restart(files),
       onFailure: () => log('[dev] host build failed; the running host stays'),
     }),

@@ -8,9 +8,11 @@ import { longestChain, readFeatureGraph } from './importGraph.mjs';
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-// Imports along the longest chain of features. The aim is four; the chain from the shell through the tasks,
-// the approvals and the composer to the agents is still five, and this figure only goes down.
-const MAX_FEATURE_IMPORT_DEPTH = 5;
+// Imports along the longest chain of features (today the shell, the tasks, the approvals, the composer and the
+// computers). The composer, which most task screens build on, reaches only features that need none: what it
+// shares with others lies in the view kit or the task model, and what it shows of a higher feature (the new-agent
+// dialog, a project's folder model) the page's start gives it in its controls.
+const MAX_FEATURE_IMPORT_DEPTH = 4;
 
 const fixture = (files: Record<string, string>) => fileTree('quillon-depth-', files);
 

@@ -54,7 +54,6 @@ export const modeReadsNotYetConverted = [
   'src/platform/local-data/replicaScope.ts',
   'src/platform/session/modeCapabilities.ts',
   'src/store/automations/liveAutomations.ts',
-  'src/store/core/projects.ts',
   'src/store/core/taskActionState.ts',
   'src/store/index.ts',
   'src/store/live/flows/signIn.ts',

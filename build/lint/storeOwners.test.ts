@@ -1,6 +1,7 @@
 // A module of the store that one feature alone reads, and nothing in the store, belongs in that feature. The
-// store parts that the store's test helpers compose are read by the store core's flows through their fields,
-// so they are the store's until those flows reach them only through their slice records.
+// store's core slices are the exception by design: parts a feature's manifest carries whose fields the store
+// core's own flows read, and several features too, so they stay in the store (each with its reason below).
+// The parts still waiting for their move are named apart; that list only shrinks.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,14 +33,40 @@ describe('store modules and their readers', () => {
     expect(singleOwnerStoreModules(src)).toEqual([{ file: 'store/one.ts', feature: 'a' }]);
   });
 
-  it('no store module is read by exactly one feature and by nothing else, but the composed store parts', () => {
+  it('no store module is read by exactly one feature and by nothing else, but the core slices and the parts still to move', () => {
     const src = path.join(repository, 'src');
-    const parts = new Set(partsComposedByTestHelpers(src));
-    const stray = singleOwnerStoreModules(src).filter((module) => !parts.has(module.file));
+    const stray = singleOwnerStoreModules(src).filter((module) => !(module.file in CORE_SLICES) && !(module.file in PARTS_TO_MOVE));
     expect(stray.map((module) => `${module.file} (${module.feature})`)).toEqual([]);
     // Reading every module of the page is heavy work on a loaded machine.
   }, 90_000);
+
+  it('names every part the store\'s test helpers compose, and only those, as a core slice or a part still to move', () => {
+    const composed = partsComposedByTestHelpers(path.join(repository, 'src')).sort();
+    expect([...Object.keys(CORE_SLICES), ...Object.keys(PARTS_TO_MOVE)].sort()).toEqual(composed);
+  });
 });
+
+/** Parts of the store that features carry and the store core's flows read, as several features do: they stay. */
+const CORE_SLICES: Readonly<Record<string, string>> = {
+  'store/tasks/tasksSlice.ts': 'the sync, task loading, polling, detail merge, notification and send flows; most features',
+  'store/pending/pendingSlice.ts': 'the sync\'s waiting reload, the detail merge and the answer actions; the task and approval screens',
+  'store/files/filesSlice.ts': 'the detail merge and the file limits; the files, tasks, projects and panel screens',
+  'store/spaces/spacesSlice.ts': 'the session, sign-in and space switch flows and the scope keys; nearly every feature',
+  'store/preferences/preferenceFields.ts': 'the language binding and the density watch; the composer and the task lists',
+  'store/agents/agentListsSlice.ts': 'the send failures, the space switch and the automations\' live flows; most features',
+  'store/computers/computersSlice.ts': 'the send failures and the organisation\'s local computers; the composer and the computer screens',
+  'store/demo/demoSlice.ts': 'the mode\'s backends, the session gate and the store\'s making; every screen with a demo path',
+  'store/takeover/screenSlice.ts': 'the take-over authority watch; the take-over, approval, task and computer screens',
+};
+
+/** Parts still read by the store's demo or live code that belong to one feature, with what keeps each here. */
+const PARTS_TO_MOVE: Readonly<Record<string, string>> = {
+  'store/inbox/inboxSlice.ts': 'the notifications flow loads and writes it: they move to the inbox together',
+  'store/connectors/connectorListsSlice.ts': 'the demo agent backend writes the bindings',
+  'store/projects/projectsSlice.ts': 'its actions, pages and cache live under store/projects and the demo seeds it',
+  'store/usage/usageSlice.ts': 'rewritten as the wallet reader',
+  'store/automations/automationsSlice.ts': 'its live flows and backends live under store/automations',
+};
 
 /** The store modules the store's test helpers compose as feature parts. */
 function partsComposedByTestHelpers(src: string): string[] {

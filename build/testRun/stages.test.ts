@@ -23,7 +23,8 @@ describe('test run options', () => {
   });
 
   it.each([
-    [{}, 15, 6],
+    [{}, 15, 7],
+    [{}, 32, 8],
     [{}, 8, 4],
     [{}, 1, 1],
     [{ QUILLON_E2E_WORKERS: '1' }, 15, 1],

@@ -10,7 +10,11 @@ const db = open(file);
 const { epoch, readonlyLocal } = prepare(db);
 const store = createStore({ db, crypto: createCrypto(Buffer.from(keyHex, 'hex')), account, epoch, now: Date.now, readonlyLocal, emit: () => {} });
 
-for (let i = 0; ; i += 1) {
+// Killed by the test within seconds; should the test itself die first, the writer must not go on filling
+// the disk on its own: it stops once its parent is gone, and after a minute in any case.
+const parent = process.ppid;
+const deadline = Date.now() + 60_000;
+for (let i = 0; process.ppid === parent && Date.now() < deadline; i += 1) {
   const key = `${prefix}-${i}`;
   const answer = store.handle('outbox.put', { account, key, spaceId: 's', createdAt: i, value: { key, body: 'x'.repeat((i % 7) * 3000) } });
   if (!answer.ok) throw new Error(JSON.stringify(answer));

@@ -182,6 +182,21 @@ describe('flush', () => {
     expect(storage.calls.encrypt).toBe(2);
   });
 
+  it('answers a sign-in kept until quitting when no secret store answers at all, and the failure when one refused', async () => {
+    const { store, storage, file } = setUp();
+    storage.refuse = true;
+    storage.available = false;
+    store.write(login());
+    await expect(store.flush()).resolves.toEqual({ ok: true, keptUntilQuit: true });
+    expect(existsSync(file)).toBe(false);
+    expect(store.read()).toEqual({ value: login() });
+    // A store that is there but refused (a declined prompt) is a failure the user can act on.
+    storage.available = true;
+    store.write(null);
+    store.write(login({ sub: 'u2', sid: 's2' }));
+    await expect(store.flush()).resolves.toEqual({ error: TEXTS.saveFailed });
+  });
+
   it('answers the time-out after 15 s; the save lands later', async () => {
     vi.useFakeTimers();
     const { store, storage, file } = setUp();

@@ -3,7 +3,7 @@
 // service has confirmed the login. Sign-out, account and server changes raise the host-wide notices.
 import { accountKeyOf, isLoginSession } from '../../common/loginSession';
 import type { LoginSession, SessionAnswer } from '../../common/wire';
-import type { SecretStorage } from '../shell/secretStorage';
+import { secretStorageUsable, type SecretStorage } from '../shell/secretStorage';
 import {
   asyncStorageStatus,
   isAsyncStoragePaused,
@@ -54,7 +54,7 @@ export interface SessionStore {
   write(value: unknown, options?: { deleteLocalData?: boolean }): SessionAnswer;
   setWritable(allowed: unknown): SessionAnswer<{ writable: boolean }>;
   restore(retry?: boolean): Promise<SessionAnswer<{ restored?: boolean }>>;
-  flush(options?: { retry?: boolean }): Promise<SessionAnswer>;
+  flush(options?: { retry?: boolean }): Promise<SessionAnswer<{ keptUntilQuit?: boolean }>>;
   skipRestore(): SessionAnswer;
   prepareEnd(): Promise<SessionAnswer>;
   /** The host's own read: a copy of the session, or undefined. */
@@ -92,6 +92,8 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
   let storageError: string | undefined;
   let restoreError: string | undefined;
   let saveFailed = false;
+  // The system has no secret store at all (no keyring answers): the session lives until the app quits.
+  let noSecretStore = false;
   let writesAllowed = false;
 
   const wait = <T>(promise: Promise<T>, timeoutMs: number) =>
@@ -114,9 +116,11 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
       try {
         await vault.write(snapshot, () => generation === version);
       } catch {
+        const missing = !(await secretStorageUsable(storage));
         if (generation === version) {
           saveFailed = true;
           storageError = TEXTS.saveFailed;
+          noSecretStore = missing;
         }
       }
     });
@@ -155,6 +159,7 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
       const version = generation;
       storageError = undefined;
       saveFailed = false;
+      noSecretStore = false;
 
       let answer: SessionAnswer = { ok: true };
       const accountChanged = !!previous && (!value || value.baseUrl !== previous.baseUrl || nextKey !== previousKey);
@@ -228,6 +233,8 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
           storageError = undefined;
           await wait(saveSession(copy(activeSession), generation), FLUSH_WAIT_MS);
         }
+        // Without any secret store the sign-in still holds for this run: that is a state to tell, not a failure.
+        if (saveFailed && noSecretStore && storageError === TEXTS.saveFailed) return { ok: true, keptUntilQuit: true };
         return storageError ? { error: storageError } : { ok: true };
       } catch {
         return { error: TEXTS.flushTimeout };

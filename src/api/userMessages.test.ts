@@ -72,11 +72,11 @@ describe('userMessage', () => {
   });
 
   it.each([
-    ['otp_invalid', {}, 'The code is wrong or has expired. Check it and enter it again'],
-    ['basic_consent_required', {}, 'Read and accept the current terms of service and privacy policy, then sign in again'],
+    ['otp_invalid', {}, 'The code is wrong or has expired. Check it and enter it again.'],
+    ['basic_consent_required', {}, 'Read and accept the current terms and privacy policy, then sign in again.'],
     ['network_unreachable', { status: 0 }, "Can't reach the server. Check your network and try again"],
-    ['rate_limited', { reason: 'otp_send' }, 'Codes are being sent too often. Try again later'],
-    ['rate_limited', { reason: 'verification_locked', retryAfterSeconds: 0 }, 'Too many attempts with codes. Try again later'],
+    ['rate_limited', { reason: 'otp_send' }, 'Too many verification email requests. Try again later.'],
+    ['rate_limited', { reason: 'verification_locked', retryAfterSeconds: 0 }, 'Too many code attempts. Try again later.'],
   ])('words the sign-in refusal %s %j in English', (code, fields, expected) => {
     expect(inEnglish(() => error(code, fields).userMessage)).toBe(expected);
   });
@@ -109,28 +109,28 @@ describe('userMessage', () => {
   });
 
   it.each([
-    [1, 'Codes are being sent too often. Try again in 1 second'],
-    [45, 'Codes are being sent too often. Try again in 45 seconds'],
-    [61, 'Codes are being sent too often. Try again in 2 minutes'],
+    [1, 'Too many verification email requests. Try again in 1 sec.'],
+    [45, 'Too many verification email requests. Try again in 45 sec.'],
+    [61, 'Too many verification email requests. Try again in 2 min.'],
   ])('puts a wait of %i s into the English rate-limit text', (retryAfterSeconds, expected) => {
     expect(inEnglish(() => error('rate_limited', { reason: 'otp_send', retryAfterSeconds }).userMessage)).toBe(expected);
   });
 
   it.each([
-    ['placement_unsupported', {}, "A shared agent can only use its owner's computer"],
-    ['model_source_limit_reached', {}, 'You can connect up to 20 model services. Delete ones you don’t use first.'],
-    ['model_unavailable', { details: { reason: 'personal_model_not_owner' } }, 'Only the person who added this model can use it. Choose another model'],
-    ['model_unavailable', { status: 503 }, 'No fallback model is available right now. Try again later'],
-    ['rate_limited', { reason: 'ip_burst', retryAfterSeconds: 120 }, 'Too many requests from this network. Try again in 2 minutes'],
-    ['rate_limited', { retryAfterSeconds: 1 }, 'Too many requests. Try again in 1 second'],
+    ['placement_unsupported', {}, "A shared Agent can only use its owner's computer"],
+    ['model_source_limit_reached', {}, "You can connect up to 20 model services. Delete one you don't use first."],
+    ['model_unavailable', { details: { reason: 'personal_model_not_owner' } }, 'Only its owner can use this model. Pick another model.'],
+    ['model_unavailable', { status: 503 }, 'No fallback model is available. Try again later.'],
+    ['rate_limited', { reason: 'ip_burst', retryAfterSeconds: 120 }, 'Too many requests from this network. Try again in 2 min.'],
+    ['rate_limited', { retryAfterSeconds: 1 }, 'Too many requests. Try again in 1 sec.'],
     [
       'capability_unavailable',
       { details: { reason: 'kvq_refused', kvq_code: 'E42' }, requestId: 'req_0123456789' },
-      'The cloud computer service refused this (E42) (ref. 456789)',
+      'The cloud computer service refused this request (E42) (ref. 456789)',
     ],
     ['upstream_broke', { status: 502, message: 'bad gateway', requestId: 'req_abcdef123456' }, 'Something went wrong on the server. Try again later (ref. 123456)'],
-    ['upstream_broke', { status: 422, message: 'nope' }, "That didn't finish. Try again later"],
-    ['invalid_response', { status: 200, message: '订阅状态暂时无法确认，请稍后重试' }, "Your subscription can't be confirmed right now. Try again later"],
+    ['upstream_broke', { status: 422, message: 'nope' }, 'Something went wrong. Please try again later.'],
+    ['invalid_response', { status: 200, message: '订阅状态暂时无法确认，请稍后重试' }, "Couldn't confirm the subscription status. Try again later."],
     ['brand_new_code', { message: '余额不足，无法继续' }, '余额不足，无法继续'],
   ])('words %s %j in English, values filled', (code, fields, expected) => {
     expect(inEnglish(() => error(code, fields).userMessage)).toBe(expected);
@@ -192,9 +192,9 @@ describe('formatErrorMessage', () => {
   });
 
   it.each([
-    [new Error('未读数量暂不可用，请重试'), 'Unread counts are unavailable. Try again'],
-    [new Error('Failed to fetch'), "The network can't be reached. Try again later"],
-    [undefined, 'Something went wrong. You can retry'],
+    [new Error('未读数量暂不可用，请重试'), 'Unread counts are unavailable. Try again.'],
+    [new Error('Failed to fetch'), "Can't reach the network. Try again in a moment."],
+    [undefined, 'Something went wrong. You can retry.'],
     [new Error('对方写的中文'), '对方写的中文'],
   ])('%s gives its English form', (value, expected) => {
     expect(inEnglish(() => formatErrorMessage(value))).toBe(expected);

@@ -3,14 +3,15 @@
 // translator bound to its language, the outbox feature over both, and the seams the kit reads. Nothing of
 // this exists before the page's start calls it; components get it through the page context, and
 // `dispose` ends everything it started.
+import { createElement } from 'react';
 import { approvalsFeature, createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
 import { composerFeature, createVoiceInput, type ComposerControls } from '../features/composer';
 import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type FollowUpServices, type FollowUpStorage, type LocalFolderBridge } from '../features/follow-ups';
 import { phonesFeature } from '../features/phones';
 import { computersFeature, pairLocalService } from '../features/computers';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
-import { agentsFeature } from '../features/agents';
-import { projectsFeature } from '../features/projects';
+import { agentsFeature, CreateAgentDialog } from '../features/agents';
+import { projectsFeature, useProjectFolder } from '../features/projects';
 import { spacesFeature } from '../features/spaces';
 import { usageFeature } from '../features/wallet';
 import { consentFeature } from '../features/legal';
@@ -201,7 +202,11 @@ export function composePage(options: ComposePageOptions = {}): Page {
     consent: { ensureAiConsent: outbox.ensureAiConsent, requireConsentOnError: outbox.requireConsentOnError, snapshot: () => outbox.aiConsentGate.snapshot(), openConsent: () => outbox.aiConsentGate.require(true), read: () => outbox.aiConsentGate.read() },
     localFolders: { bridge: () => store.getState().localServiceBridge(shell) as LocalFolderBridge | undefined },
   });
-  const composerControls: ComposerControls = { goalForm: createComposerGoalForm(store, ports.outbox.replica) };
+  const composerControls: ComposerControls = {
+    goalForm: createComposerGoalForm(store, ports.outbox.replica),
+    createAgentDialog: ({ onClose }) => createElement(CreateAgentDialog, { store, onClose }),
+    useProjectFolder,
+  };
   return {
     shell,
     store,

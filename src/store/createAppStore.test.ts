@@ -227,10 +227,10 @@ describe('the demo composition', () => {
     const store = makeStore({ demo: demoComposition });
     store.getState().enterDemo();
     const demo = store.getState();
-    const kept = { tasks: demo.tasks, agents: demo.agents, inbox: demo.inbox, computers: demo.computers, skills: demo.skills };
+    const kept = { tasks: demo.tasks, agents: demo.agents, inbox: demo.inbox, computers: demo.computers };
     expect(kept.tasks.length).toBeGreaterThan(0);
     demo.setLiveMode('live');
-    expect(store.getState()).toMatchObject({ capabilities: liveCapabilities, live: { mode: 'live' }, tasks: [], agents: [], inbox: [], computers: [], skills: [], pending: [], bindings: [] });
+    expect(store.getState()).toMatchObject({ capabilities: liveCapabilities, live: { mode: 'live' }, tasks: [], agents: [], inbox: [], computers: [], pending: [], bindings: [] });
     store.setState({ inboxLoading: true, inboxError: 'failed', inboxNextCursor: 'c1' });
     store.getState().setLiveMode('demo');
     expect(store.getState()).toMatchObject({ capabilities: sampleCapabilities, live: { mode: 'demo' }, ...kept, inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined });

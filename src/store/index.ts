@@ -33,14 +33,12 @@ export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
 export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
 export { usageSlice, type UsageFields } from './usage/usageSlice';
 export { pendingSlice, type PendingFields } from './pending/pendingSlice';
-export { skillListSlice, type SkillListFields } from './skills/skillListSlice';
 export { connectorListsSlice, type ConnectorListsFields } from './connectors/connectorListsSlice';
 export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';
 export { demoSlice, type DemoFields } from './demo/demoSlice';
 export { computersSlice, type ComputersFields } from './computers/computersSlice';
 export { screenSlice, type ScreenFields } from './takeover/screenSlice';
 export { filesSlice, type FilesFields } from './files/filesSlice';
-export { composerSlice, type ComposerFields } from './composer/composerSlice';
 export { tasksSlice, type TasksFields } from './tasks/tasksSlice';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export { basicConsentPolicyFor } from './consent/basicConsentPolicy';
@@ -159,6 +157,7 @@ export type {
   AgentRecord,
   AutomationRecord,
   ComposerDraft,
+  ComposerPrefill,
   ComputerRecord,
   ConnectorAccount,
   ConnectorBinding,
@@ -228,7 +227,7 @@ export {
   type ProjectsKit,
 } from './projects/projectsKit';
 export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projects/projectPages';
-export { EMPTY_COMPOSER_DRAFT, isRemovedComputer, type ComposerActions } from './composer/composerActions';
+export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './task-model/draftRecord';
 export type { PendingAnswer } from './pending/pendingTypes';
 export { agentDisplayName, storeContextOf } from './core/storeContext';
 export type { SendActions, SendTaskRequest, SendTaskResult } from './tasks/sendActions';

@@ -1,5 +1,5 @@
-// The task model's pieces on screen: status pills and icons, the badge of a task's source, entity faces,
-// and the hooks behind them.
+// The task model's pieces on screen: status pills and icons, the badge of a task's source, entity faces and
+// the project mark, the project dialogs' store, the page's shared folder pollers, and the hooks behind them.
 export { StatusPill, type StatusPillProps } from './StatusPill';
 export { TaskStatusIcon, TaskStatusPill, type TaskStatusProps } from './TaskStatusPill';
 export { ComputerStatusBadge, ComputerStatusPill, type ComputerStatusPillProps } from './ComputerStatusPill';
@@ -15,3 +15,10 @@ export { installProblemMessage, isThisComputerConnectFailure, localServiceMessag
 export { PreviewToolbarContext } from './previewToolbar';
 export { ExtensionHeader } from './extension-header/ExtensionHeader';
 export { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from './sendCodes';
+export { ProjectMark, type ProjectMarkProps } from './projects/ProjectMark';
+export { useProjectDialogs, type NewProjectOptions, type ProjectDialogsState, type ProjectManageKind } from './projects/projectDialogs';
+export { RemoteFolderCommand } from './folders/RemoteFolderCommand';
+export {
+  bindingTargetKey, EMPTY_BINDINGS, EMPTY_LOCAL_FOLDERS, type BindingsSnapshot, type BindingsTarget, type FolderListBridge, type LocalFoldersSnapshot,
+} from './folders/folderPollers';
+export { refreshAllFolderPollers, revealProjectFolder, useFolderBindings, useLocalFolders } from './folders/sharedFolders';

@@ -118,7 +118,7 @@ describe('the app frame', () => {
     ['/skills', '/skills', 'skills-page'],
     ['/connectors', '/connectors', 'connectors-page'],
     ['/channels', '/channels', 'channels-page'],
-    ['/usage/costs', '/usage/costs', 'shell.pages.costDetails'],
+    ['/usage/costs', '/usage/costs', 'usage.costDetailsPage.costDetails'],
     ['/settings?section=org', '/settings?section=org', 'shell.pages.settings'],
   ];
   const REDIRECTS: ReadonlyArray<readonly [string, string]> = [

@@ -61,3 +61,14 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   ].join('\n'));
   throw new Error(`accessibility hits on ${screen}:\n${lines.join('\n')}`);
 }
+
+/** The check of what is on screen, light and then dark (the dark one once its colours are in), back to light. */
+export async function expectAccessibleInBothThemes(page: Page, screen: string): Promise<void> {
+  await expectAccessible(page, `${screen} (light)`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => page.evaluate('document.documentElement.classList.contains("dark")'), { timeout: WAIT_MS }).toBe(true);
+  await expect.poll(async () => (await axeHits(page)).length, { timeout: WAIT_MS }).toBe(0);
+  await expectAccessible(page, `${screen} (dark)`);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => page.evaluate('document.documentElement.classList.contains("dark")'), { timeout: WAIT_MS }).toBe(false);
+}

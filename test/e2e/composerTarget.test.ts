@@ -402,7 +402,7 @@ describe('this computer and the cloud computers picked by keyboard alone', () =>
     await page.keyboard.press('Enter');
     await expect.poll(() => trigger.getAttribute('title'), { timeout: WAIT_MS }).toBe('林的工作站');
     expect(await trigger.textContent()).toContain('此电脑');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('执行电脑');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('execution-target');
 
     // The cloud computers wait in their submenu: right arrow opens it, Enter chooses.
     await openByKeyboard(page);

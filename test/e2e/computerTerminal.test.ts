@@ -11,6 +11,7 @@ import { seedDevice } from '../../standin/service/routes/devices';
 import { serveTerminalsFrom } from '../../standin/service/routes/screens';
 import { startTerminalPeer, type TerminalPeerStandIn } from '../../standin/terminal/terminalPeer';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { expectAccessibleInBothThemes } from './axeCheck';
 import { WAIT_MS } from './waits';
 
 let peer: TerminalPeerStandIn;
@@ -54,6 +55,7 @@ describe('the remote terminal', () => {
     await dialog.waitFor({ timeout: WAIT_MS });
     await expect.poll(() => terminal(page).getAttribute('data-terminal-phase'), { timeout: WAIT_MS }).toBe('ready');
     await drawn('$ ');
+    await expectAccessibleInBothThemes(page, 'computer terminal');
     await terminal(page).click();
     await page.keyboard.type('hello there');
     await page.keyboard.press('Enter');

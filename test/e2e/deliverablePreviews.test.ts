@@ -1,6 +1,6 @@
 // e2e: slow
 // Every kind of deliverable opened in every pane that previews files, in the real app against the stand-in:
-// a task that delivered Markdown, HTML, a PDF, Word, Excel, PowerPoint, old Word, a zip, an image, audio,
+// a task that delivered Markdown, HTML, a PDF, Word, Excel, PowerPoint, old Word, a zip, an image, a small SVG, audio,
 // video, a CSV, a 5 MiB text and an empty file. Each file, opened from the keyboard in the task's workspace,
 // a cloud project's files pane and the files page, shows its preview or its own error panel, while the
 // sidebar and the conversation stay; each pane passes the accessibility check, light and dark, and once in
@@ -14,7 +14,7 @@ import { seedTaskDeliveringFiles } from '../../standin/service/routes/taskViewSc
 import type { StandinTask } from '../../standin/service/routes/tasks';
 import type { StandinService } from '../../standin/service/server';
 import { writePdf } from '../fixtures/pdfWriter';
-import { axeHits, expectAccessible } from './axeCheck';
+import { expectAccessible, expectAccessibleInBothThemes } from './axeCheck';
 import { openTaskConversation } from './faults/appSteps';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -61,6 +61,7 @@ async function deliverables(): Promise<Array<{ name: string; mime: string; bytes
     { name: 'old.doc', mime: 'application/msword', bytes: Buffer.from('not a compound file') },
     { name: 'bundle.zip', mime: 'application/zip', bytes: await zipOf({ 'readme.txt': '压缩包里的说明' }) },
     { name: 'chart.png', mime: 'image/png', bytes: PNG },
+    { name: 'drawing.svg', mime: 'image/svg+xml', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100" fill="#2468d6"/></svg>') },
     { name: 'talk.wav', mime: 'audio/wav', bytes: wav() },
     { name: 'clip.mp4', mime: 'video/mp4', bytes: Buffer.from('not a video') },
     { name: 'totals.csv', mime: 'text/csv', bytes: Buffer.from('月份,金额\n五月,42\n') },
@@ -70,17 +71,6 @@ async function deliverables(): Promise<Array<{ name: string; mime: string; bytes
 }
 
 const LOADING = /正在加载预览|Loading preview/;
-
-/** The accessibility check of what is on screen, light and then dark, the dark one once its colours are in. */
-async function accessibleInBothThemes(page: Page, screen: string) {
-  await expectAccessible(page, `${screen} (light)`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: WAIT_MS }).toBe(true);
-  await expect.poll(async () => (await axeHits(page)).length, { timeout: WAIT_MS }).toBe(0);
-  await expectAccessible(page, `${screen} (dark)`);
-  await page.emulateMedia({ colorScheme: 'light' });
-  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: WAIT_MS }).toBe(false);
-}
 
 /** The preview in `area` came to rest: no loading skeleton or spinner is left, and it shows something. */
 async function settled(area: Locator) {
@@ -150,7 +140,11 @@ describe('every kind of deliverable in every pane that previews', () => {
       await settled(workspace.locator('[data-workspace-preview]'));
       await windowStays(true);
     }
-    await accessibleInBothThemes(page(), 'task workspace with a deliverable (zh)');
+    // A small valid SVG is a picture of its own size, not one "too large".
+    await page().getByRole('tab', { name: 'drawing.svg' }).click();
+    const drawing = workspace.locator('[data-workspace-preview] img');
+    await expect.poll(() => drawing.evaluate((image: HTMLImageElement) => image.naturalWidth).catch(() => 0), { timeout: WAIT_MS }).toBe(200);
+    await expectAccessibleInBothThemes(page(), 'task workspace with a deliverable (zh)');
   });
 
   it('shows a file read in the workspace again there without reading it again, and reads it once on the files page', async () => {
@@ -225,7 +219,7 @@ describe('every kind of deliverable in every pane that previews', () => {
       await windowStays(false);
     }
     expect([...seen].sort()).toEqual([...names].sort());
-    await accessibleInBothThemes(page(), 'files page with a preview (zh)');
+    await expectAccessibleInBothThemes(page(), 'files page with a preview (zh)');
 
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await page().reload();
@@ -297,6 +291,6 @@ describe('every kind of deliverable in a cloud project\'s files pane', () => {
       await settled(preview.locator('.overflow-auto').first());
       await windowStays(false);
     }
-    await accessibleInBothThemes(page(), 'cloud files pane with a preview (zh)');
+    await expectAccessibleInBothThemes(page(), 'cloud files pane with a preview (zh)');
   });
 });

@@ -1,10 +1,10 @@
-// e2e: runs alone (its host watcher rewrites the built host that other files start)
 // The development loop: the real page from Vite's development server in the real host's window. An edit of a
 // page module reaches the running window through hot module replacement: no reload, component state kept.
 //
 // The edited module is a probe of the test's own, in a temporary folder beside the repository's sources,
 // added to the page's entry document by a Vite plugin: no tracked file is touched.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,6 +16,7 @@ import { WAIT_MS } from './waits';
 mkdirSync(path.join(ROOT, '.tmp'), { recursive: true });
 const probeDir = mkdtempSync(path.join(ROOT, '.tmp', 'dev-probe-'));
 const probeComponent = path.join(probeDir, 'Probe.tsx');
+const hostBuilds = mkdtempSync(path.join(os.tmpdir(), 'quillon-dev-host-'));
 
 function writeProbe(label: string) {
   writeFileSync(
@@ -55,6 +56,8 @@ describe('development loop', () => {
   beforeAll(async () => {
     loop = await startDevLoop({
       log: (line) => lines.push(line),
+      // The watched host builds into a folder of this file's: files beside it start the built host.
+      hostOutDir: hostBuilds,
       page: { logLevel: 'warn', plugins: [probePlugin] },
       launchHost: async (pageUrl) => {
         const app = await startApp({ env: { QUILLON_DEV_URL: pageUrl } });
@@ -66,6 +69,7 @@ describe('development loop', () => {
   afterAll(async () => {
     await loop?.stop();
     removeTree(probeDir);
+    removeTree(hostBuilds);
   });
 
   it('serves the page to the host from a loopback port, with the bridge and its synchronous session calls', async () => {

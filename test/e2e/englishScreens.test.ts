@@ -1,10 +1,11 @@
 // The app in English against the stand-in, with the language preference stored as the settings store it:
 // the sign-in page, the sidebar, the account menu, the notifications popover, the command palette and the
 // delivery tray of a send the service refuses speak English, found by role and visible text, and show no
-// Chinese text of their own.
+// Chinese text of their own; so do a running and a finished task, the agent's profile and the computers page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify } from '../../standin/service/routes/account';
-import { seedTask } from '../../standin/service/routes/taskScenes';
+import { seedDevice } from '../../standin/service/routes/devices';
+import { finishTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import type { StandinService } from '../../standin/service/server';
 import { READY, sendNewTask } from './faults/appSteps';
 import { type RunningApp } from './harness';
@@ -22,12 +23,21 @@ describe('the app in English', () => {
   let service: StandinService;
   const page = () => running!.page;
 
+  const ids = { finished: '', running: '', agent: '' };
   let started: SignedInApp | undefined;
   beforeAll(async () => {
     ({ running, service } = started = await startSignedInApp({
       email: EMAIL, code: CODE, env, until: 'none', agent: 'Mia',
-      seed: (seeded, account) => {
+      seed: (seeded, account, agent) => {
+        ids.agent = agent!.id;
         const task = seedTask(seeded.store, account.id, { title: 'Quarterly report', status: 'completed' });
+        ids.finished = task.id;
+        writeAgentReply(seeded.store, task.id, 'itm_reply_done', 'The report is ready.', false);
+        finishTask(seeded.store, task.id, 'completed');
+        const working = seedTask(seeded.store, account.id, { title: 'Weekly numbers' });
+        ids.running = working.id;
+        writeAgentReply(seeded.store, working.id, 'itm_reply_running', 'Reading the sheets now.', true);
+        seedDevice(seeded, account.currentSpaceId, account.id, { name: 'Research box', status: 'online' });
         // Noon today and noon yesterday, so that each notice stays in its day group.
         const noon = new Date(new Date().setHours(12, 0, 0, 0)).getTime();
         for (const [daysAgo, title] of [[1, 'Draft ready'], [0, 'Report ready']] as const) {
@@ -111,6 +121,28 @@ describe('the app in English', () => {
     expect(await chineseIn(palette)).toEqual([]);
     await page().keyboard.press('Escape');
     await palette.waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    ['a finished task', () => ids.finished, 'The report is ready.'],
+    ['a running task', () => ids.running, 'Reading the sheets now.'],
+  ])('shows %s in English', async (_case, id, reply) => {
+    await page().evaluate((taskId) => (location.hash = `/tasks/${taskId}`), id());
+    await page().getByRole('main').getByText(reply).waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(page().locator('body'))).toEqual([]);
+  });
+
+  it('shows the agent profile in English', async () => {
+    await page().evaluate((agentId) => (location.hash = `/agents/${agentId}`), ids.agent);
+    await page().getByRole('heading', { name: 'Mia' }).first().waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(page().locator('body'))).toEqual([]);
+  });
+
+  it('shows the computers page in English', async () => {
+    await page().evaluate(() => (location.hash = '/computers'));
+    await page().getByRole('heading', { name: 'Computers and devices', exact: true }).waitFor({ timeout: WAIT_MS });
+    await page().getByRole('link', { name: /Research box/ }).waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(page().locator('body'))).toEqual([]);
   });
 
   it('keeps a send the service refuses in an English delivery tray until it goes through', async () => {

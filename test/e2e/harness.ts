@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { readManifest, type PackageManifest } from '../../host/brand';
 import { startHost, type HostApp, type StartFacts } from '../../host/main';
+import { readDevServiceAddress } from '../../host/apiProxy/devServiceAddress';
 import type { EnvironmentOrigins } from '../../host/localExecution/install/sources';
+import { devTerminalRelay } from '../../host/relaySocket/devTerminalPeer';
 import { createChromiumShell, type ChromiumShell } from '../../host/shell/chromium/index';
 import type { FileFacility } from '../../host/shell/types';
 import { WAIT_MS } from './waits';
@@ -40,6 +42,11 @@ export interface StartAppOptions {
   loopbackRelayCertificates?: string[];
   /** The home folder the host installs, configures and reaches the local execution program in (a temporary one). */
   homeDir?: string;
+  /**
+   * Started as `npm start` starts an unpacked app beside a running `npm run service`: the address and the
+   * terminal peer's certificate it left in the app folder are read as the app's own start reads them.
+   */
+  besideDevService?: boolean;
 }
 
 export interface RunningApp {
@@ -69,7 +76,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   const ownsDir = !options.userDataDir;
   const userDataDir = options.userDataDir ?? tempUserDataDir();
   const opened: string[] = [];
-  const env = { ...process.env, QUILLON_HEADLESS: '1', QUILLON_SKIP_SCHEME_REGISTRATION: '1', ...options.env };
+  const baseEnv = { ...process.env, QUILLON_HEADLESS: '1', QUILLON_SKIP_SCHEME_REGISTRATION: '1', ...options.env };
+  const relay = options.besideDevService ? devTerminalRelay(ROOT, false, baseEnv) : undefined;
+  const env = relay?.env ?? baseEnv;
   const shell = createChromiumShell({
     pageDir: options.pageDir ?? path.join(ROOT, 'dist', 'page'),
     bridgeScriptFile: path.join(ROOT, 'dist', 'host', 'bridge-script.js'),
@@ -84,7 +93,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   });
   const app = await startHost({
     shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, resourcesDir: options.resourcesDir, log: { warn() {}, error: console.error },
-    installSource: options.installSource, apiEnvironments: options.apiEnvironments, loopbackRelayCertificates: options.loopbackRelayCertificates, releasesOrigin: options.releasesOrigin,
+    installSource: options.installSource, apiEnvironments: options.apiEnvironments, releasesOrigin: options.releasesOrigin,
+    loopbackRelayCertificates: relay?.certificates ?? options.loopbackRelayCertificates,
+    ...(options.besideDevService ? { devServiceAddress: () => readDevServiceAddress(ROOT) } : {}),
     ...(options.homeDir ? { homeDir: options.homeDir } : {}),
   });
   const stop = async () => {

@@ -92,6 +92,9 @@ describe('a conversation of 2,000 runs', () => {
     const { page } = app.running;
     const rail = page.getByRole('navigation', { name: '对话轮次' });
     await expect.poll(() => rail.getByRole('button', { name: '跳到第 1 轮' }).getAttribute('aria-current'), { timeout: WAIT_MS }).toBe('true');
+    // The next turn is mounted (a busy page may still be placing the runs around the first): the press then
+    // glides at once instead of mounting it first.
+    await page.locator('[data-user-message]').filter({ hasText: 'Question 2:' }).waitFor({ timeout: WAIT_MS });
     // The press starts the glide to the next turn and the wheel turns in the same moment; the glide then runs out.
     const outcome = await page.evaluate(async () => {
       const scroller = document.querySelector<HTMLElement>('[data-conversation-scroll]')!;

@@ -1,8 +1,11 @@
-// A newcomer follows the README's live recipe on a fresh profile: `npm run service` prints its address and
-// the sign-in code, the app's sign-in page takes both with the terms accepted on the page itself (nothing
-// given on the stand-in beforehand), and a task typed in the composer is played by the stand-in's scripted
+// A newcomer follows the README's live recipe on a fresh profile: `npm run service` on a port the system
+// picks prints its address and the sign-in code; the app started beside it (as `npm start` starts it) offers
+// that address on its sign-in page, which takes the code with the terms accepted on the page itself (nothing
+// given on the stand-in beforehand); a task typed in the composer is played by the stand-in's scripted
 // agent until its reply is in the conversation and the run is done; a second task asks for an approval,
-// which the card in the conversation allows, and the run completes with its deliverable.
+// which the card in the conversation allows, and the run completes with its deliverable; the new account's
+// cloud computer opens its terminal, where a typed line comes back from the echo shell; automations, which the
+// stand-in leaves switched off, say so on their page.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +14,7 @@ import { WAIT_MS } from './waits';
 import { waitForChosenAgent } from './faults/appSteps';
 
 const EMAIL = 'newcomer@try.test';
-const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-newcomer-key-0123456789' };
+const env = {};
 
 describe('a newcomer trying live mode', () => {
   let service: ChildProcess | undefined;
@@ -28,7 +31,17 @@ describe('a newcomer trying live mode', () => {
     service = spawn(process.execPath, [path.join(ROOT, 'build', 'service.mjs'), '--port', '0', '--step-ms', '400'], { stdio: ['ignore', 'pipe', 'pipe'] });
     service.stdout!.on('data', (piece: Buffer) => (output += piece.toString()));
     service.stderr!.on('data', (piece: Buffer) => (output += piece.toString()));
-    running = await startApp({ env });
+    // The app starts once the service runs, as the README's second step says.
+    await new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (!/sign in with any e-mail address/.test(output)) return;
+        service!.stdout!.off('data', check);
+        resolve();
+      };
+      service!.stdout!.on('data', check);
+      service!.once('exit', (code) => reject(new Error(`the service ended (${code}): ${output}`)));
+    });
+    running = await startApp({ env, besideDevService: true });
   });
   afterAll(async () => {
     await running?.stop();
@@ -41,15 +54,16 @@ describe('a newcomer trying live mode', () => {
     await page.getByRole('heading', { level: 1 }).waitFor({ timeout: WAIT_MS });
     expect(await page.getByText('继续即表示您同意').count()).toBe(1);
     const address = page.getByLabel('接口地址');
-    expect(await address.inputValue()).toBe('http://127.0.0.1:48060');
-    await address.fill(url);
-    await address.press('Enter');
+    // The stand-in's address, whatever port it got, is offered already.
+    expect(await address.inputValue()).toBe(url);
     await page.getByLabel('邮箱地址').fill(EMAIL);
     await page.getByRole('button', { name: '获取验证码' }).click();
     const [, code] = await printed(/sign-in code for newcomer@try\.test: (\d+)/);
     // The sixth digit signs in.
     await page.getByLabel('验证码').fill(code);
     await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 30_000 });
+    // Without a system secret store the sign-in holds until quitting: a calm notice may say so, never an error.
+    expect((await page.locator('[data-sonner-toast][data-type="error"]').allTextContents()).join('\n')).not.toContain('未能安全保存');
   });
 
   it('sends a task that the scripted agent plays to the end, its reply reaching the conversation', async () => {
@@ -87,4 +101,28 @@ describe('a newcomer trying live mode', () => {
     // The run finishes with its deliverable: the summary file's card under the reply.
     await expect.poll(() => page.locator('[data-deliverable]').count(), { timeout: WAIT_MS }).toBeGreaterThan(0);
   }, 120_000);
+
+  it("opens the terminal on the new account's cloud computer, and a typed line comes back", async () => {
+    const { page } = running!;
+    await page.getByRole('link', { name: '电脑与设备' }).first().click();
+    await page.getByRole('link', { name: '云电脑', exact: true }).click();
+    await page.getByTestId('computer-detail-page').waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: '终端' }).click();
+    const terminal = page.getByRole('dialog', { name: '终端' }).getByRole('application', { name: '终端' });
+    await expect.poll(() => terminal.getAttribute('data-terminal-phase'), { timeout: WAIT_MS }).toBe('ready');
+    await terminal.click();
+    await page.keyboard.type('hello from the readme');
+    await page.keyboard.press('Enter');
+    // The echo shell's answer, as the terminal's screen-reader rows read it.
+    await expect.poll(() => terminal.locator('.xterm-accessibility').textContent(), { timeout: WAIT_MS }).toContain('hello from the readme');
+  }, 60_000);
+
+  it('finds automations switched off by the service said so on their page, with nothing to create', async () => {
+    const { page } = running!;
+    await page.evaluate(() => (location.hash = '#/automations'));
+    const automations = page.getByTestId('automations-page');
+    await automations.getByText('当前服务未开放自动化').waitFor({ timeout: WAIT_MS });
+    expect(await automations.getByRole('button', { name: /新建/ }).count()).toBe(0);
+    expect(await automations.getByText('还没有自动化').count()).toBe(0);
+  });
 });

@@ -15,7 +15,7 @@ import type { StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
 import { seedDeliveredFileTask } from '../../standin/service/routes/taskViewScenes';
 import { seedAutomation } from '../../standin/service/routes/automations';
-import { axeHits, expectAccessible } from './axeCheck';
+import { expectAccessibleInBothThemes } from './axeCheck';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
 import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
@@ -33,17 +33,6 @@ async function openStream(service: StandinService, taskId: string): Promise<Task
     const stream = await service.taskEvents.next(taskId, 20_000);
     if (stream.isOpen()) return stream;
   }
-}
-
-/** The accessibility check of what is on screen, light and then dark. */
-async function inBothThemes(page: Page, screen: string) {
-  await expectAccessible(page, `${screen} (light)`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: WAIT_MS }).toBe(true);
-  await expect.poll(async () => (await axeHits(page)).length, { timeout: WAIT_MS }).toBe(0);
-  await expectAccessible(page, `${screen} (dark)`);
-  await page.emulateMedia({ colorScheme: 'light' });
-  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: WAIT_MS }).toBe(false);
 }
 
 const openTask = async (page: Page, id: string) => {
@@ -527,7 +516,7 @@ describe('task conversation', () => {
     const instruction = details.locator('[data-run-instruction]');
     await instruction.getByRole('heading', { name: '本次任务要求' }).waitFor({ timeout: WAIT_MS });
     expect(await instruction.locator('p').innerText()).toBe('汇总本周的销售\n发到群里');
-    await inBothThemes(page, 'automation run with its details open');
+    await expectAccessibleInBothThemes(page, 'automation run with its details open');
   });
 
   it('shows a task shared with the user as read-only, naming who shared it', async () => {
@@ -536,7 +525,7 @@ describe('task conversation', () => {
     // In a personal space no other member is known: the note says someone else.
     await expect.poll(() => page.getByText('这是别人分享给你的任务，只能查看').count(), { timeout: WAIT_MS }).toBe(2);
     expect(await page.getByRole('textbox', { name: '继续这个任务' }).count()).toBe(0);
-    await inBothThemes(page, 'shared task');
+    await expectAccessibleInBothThemes(page, 'shared task');
   });
 
   it('shows the not-found surface for an unknown task id', async () => {

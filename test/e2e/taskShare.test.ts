@@ -1,11 +1,12 @@
 // Sharing a task in the real app against the stand-in: in an organization's space a member is granted
 // continuous read access and revoked again; the reply link is created and revoked after its confirmation;
-// the conversation's title bar opens the same dialog.
+// the conversation's title bar opens the same dialog; a task the mate shared with the user names the mate.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
 import type { StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
+import { expectAccessible } from './axeCheck';
 import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -21,6 +22,7 @@ describe('sharing a task', () => {
   let service: StandinService;
   let running: RunningApp | undefined;
   let taskId = '';
+  let fromMateId = '';
   const task = () => tasksOf({ store: service.store }).get(taskId)!;
 
   let started: SignedInApp | undefined;
@@ -39,6 +41,12 @@ describe('sharing a task', () => {
         taskId = seedTask(service.store, account.id, { title: TITLE, status: 'running', spaceId: 'spc_org_share' }).id;
         writeAgentReply(service.store, taskId, 'itm_reply_share', 'Revenue grew **12%** this quarter.', false);
         finishTask(service.store, taskId, 'completed');
+        // The mate's task, shared with the user: it is the mate's, and the user may only read it.
+        const fromMate = seedTask(service.store, account.id, { title: 'Supplier survey', status: 'completed', spaceId: 'spc_org_share' });
+        fromMateId = fromMate.id;
+        fromMate.owner_id = mate.id;
+        fromMate.source = 'share';
+        writeAgentReply(service.store, fromMateId, 'itm_reply_mate', 'Three suppliers answered.', false);
       },
     }));
   });
@@ -103,5 +111,21 @@ describe('sharing a task', () => {
     await page.locator(`[data-task-conversation][data-remote-id="${taskId}"]`).waitFor({ timeout: WAIT_MS });
     await page.getByRole('button', { name: '分享任务' }).click();
     await page.getByRole('dialog', { name: '分享给空间成员' }).waitFor({ timeout: WAIT_MS });
+  });
+
+  it('names the member who shared a task with the user, above and below its read-only conversation', async () => {
+    const { page } = running!;
+    await page.evaluate((id) => { location.hash = `#/tasks/${id}`; }, fromMateId);
+    await page.locator(`[data-task-conversation][data-remote-id="${fromMateId}"]`).waitFor({ timeout: WAIT_MS });
+    await page.getByText('Three suppliers answered.').waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page.getByText('这是mate分享给你的任务，只能查看').count(), { timeout: WAIT_MS }).toBe(2);
+    expect(await page.getByText('这是别人分享给你的任务，只能查看').count()).toBe(0);
+    expect(await page.getByRole('textbox', { name: '继续这个任务' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '分享任务' }).count()).toBe(0);
+    await expectAccessible(page, 'task shared by a member (light)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')), { timeout: WAIT_MS }).toBe(true);
+    await expectAccessible(page, 'task shared by a member (dark)');
+    await page.emulateMedia({ colorScheme: 'light' });
   });
 });

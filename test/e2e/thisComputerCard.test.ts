@@ -17,6 +17,7 @@ import { pairingsOf } from '../../standin/service/routes/devicePairings';
 import { devicesOf } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import type { StandinService } from '../../standin/service/server';
+import { chineseIn } from './screenLanguage';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { removeTree } from './harness';
@@ -122,10 +123,17 @@ describe.each([
   });
 
   const card = () => app.running.page.getByRole('region', { name: words.card, exact: true });
+  // In English the card shows no Chinese of its own; the device's name is the user's and may be Chinese.
+  const expectNoChineseOnCard = async (userData: string[] = []) => {
+    if (words.lang !== 'en') return;
+    const own = (await chineseIn(card())).filter((text) => !userData.some((data) => data.includes(text)));
+    expect(own).toEqual([]);
+  };
 
   it('turns this computer on from the card and follows the pairing to the connected card', async () => {
     const { page } = app.running;
     await card().getByText(words.notOn).waitFor({ timeout: WAIT_MS });
+    await expectNoChineseOnCard();
     // The program is slow to report the request's progress once, so that the phase stays on the card a while.
     local.faults.add({ method: 'service.pair.status', delayMs: 1500, times: 1 });
     await press(page, card().getByRole('button', { name: words.enable }));
@@ -142,6 +150,7 @@ describe.each([
     peer.releaseRegistrations();
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await card().getByText(words.online, { exact: true }).waitFor({ timeout: WAIT_MS });
+    await expectNoChineseOnCard([device.name]);
     // The card stands for this computer: the list below does not name it again.
     const mine = page.getByRole('region', { name: words.myDevices, exact: true });
     await mine.waitFor({ timeout: WAIT_MS });
@@ -223,6 +232,7 @@ describe.each([
     local.update((state) => Object.assign(state, { sessions: [session('sess_reports', 'Reports'), session('sess_photos', 'Photos'), session('sess_notes', 'Notes')] }));
     const running = card().getByRole('region', { name: words.running });
     await running.getByText('Photos', { exact: true }).waitFor({ timeout: WAIT_MS * 2 });
+    await expectNoChineseOnCard([lastDevice(app.service)?.name ?? '']);
 
     await press(page, running.getByRole('button', { name: words.stopIn('Photos') }));
     await expect.poll(() => local.state().sessions.map((entry) => entry.session_id), { timeout: WAIT_MS }).toEqual(['sess_reports', 'sess_notes']);

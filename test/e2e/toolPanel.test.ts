@@ -152,7 +152,8 @@ describe('the tool panel', () => {
     await expect.poll(() => page().getByRole('tab', { name: '127.0.0.1' }).getAttribute('aria-selected')).toBe('true');
     await page().keyboard.press('Delete');
     await expect.poll(tabNames).toEqual(['新标签页', '新标签页']);
-    await page().getByRole('button', { name: '关闭：新标签页', includeHidden: true }).first().click();
+    // The pointer closes by the button a narrow strip shows on its selected tab only.
+    await page().getByRole('button', { name: '关闭：新标签页', includeHidden: true }).filter({ visible: true }).click();
     await expect.poll(tabNames).toEqual(['新标签页']);
 
     await page().getByRole('button', { name: '最大化面板' }).click();
@@ -252,6 +253,17 @@ describe('the tool panel', () => {
     // The new tab, last and selected, was brought into view: the strip lies scrolled to its end.
     await expect.poll(view, { timeout: WAIT_MS }).toBe('fades end plain');
     await expect.poll(() => strip.evaluate((element) => element.getAnimations({ subtree: true }).length), { timeout: WAIT_MS }).toBe(0);
+    // Twelve tabs make the strip narrow: the tabs not selected give their close buttons' room to their names,
+    // and every tab keeps its full name as its tooltip.
+    expect(await strip.getAttribute('data-narrow')).toBe('');
+    const faces = await strip.evaluate((element) => [...element.querySelectorAll('[role="tab"]')].map((tab) => ({
+      selected: tab.getAttribute('aria-selected') === 'true',
+      title: tab.getAttribute('title'),
+      closeShown: (tab.nextElementSibling as HTMLElement | null)?.offsetWidth !== 0,
+    })));
+    expect(faces.filter((face) => !face.selected).every((face) => !face.closeShown)).toBe(true);
+    expect(faces.find((face) => face.selected)?.closeShown).toBe(true);
+    expect(faces.every((face) => face.title === '新标签页')).toBe(true);
     const box = (await strip.boundingBox())!;
     await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // The strip brings the selected tab back into view once more after its tabs have grown in, which on a
@@ -265,7 +277,7 @@ describe('the tool panel', () => {
     await wheelTo([5000]).toBe('fades end plain');
 
     for (let left = 12; left > 1; left -= 1) {
-      await page().getByRole('button', { name: '关闭：新标签页', includeHidden: true }).first().click();
+      await page().getByRole('button', { name: '关闭：新标签页', includeHidden: true }).filter({ visible: true }).first().click();
       await expect.poll(async () => (await tabNames()).length, { timeout: WAIT_MS }).toBe(left - 1);
     }
     await expect.poll(view, { timeout: WAIT_MS }).toBe('plain start plain');

@@ -164,6 +164,7 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
         platform: deps.platform,
         isPackaged: windowArguments.includes('--quillon-packaged'),
         isMas: windowArguments.includes('--quillon-mas'),
+        devServiceAddress: windowArguments.find((argument) => argument.startsWith('--quillon-dev-service='))?.slice('--quillon-dev-service='.length),
         binding: bindingName,
         dispatch: dispatchName,
         droppedSlot: droppedSlotName,

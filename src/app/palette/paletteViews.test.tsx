@@ -4,12 +4,13 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShellPageProvider, type ShellPage } from '../../features/shell';
 import { createAppStore, projectsScopeKey, type Task } from '../../store';
-import { demoComposition, projectFixture, storeParts } from '../../store/testing';
+import { demoComposition, projectFixture, withStoreParts } from '../../store/testing';
 import { CommandPaletteHost, PALETTE_KEEP_MOUNTED_MS } from './CommandPaletteHost';
+import { composerFeature } from '../../features/composer';
 
 function mount(mode: 'live' | 'demo') {
   // A store in demo mode is one composed with the demo.
-  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget(), ...(mode === 'demo' ? { demo: demoComposition } : {}) });
+  const store = createAppStore({ features: withStoreParts([composerFeature]), networkEvents: new EventTarget(), ...(mode === 'demo' ? { demo: demoComposition } : {}) });
   const now = new Date().toISOString();
   store.setState({
     live: { ...store.getState().live, mode } as never,

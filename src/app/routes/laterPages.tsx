@@ -59,8 +59,14 @@ export function SkillsPage() {
 
 /** The connectors page over the page's store, opened on the tab its address names. */
 export function ConnectorsPage() {
-  const [params] = useSearchParams();
-  return <ConnectorsScreen store={useShellPage().store} initialTab={connectorsTabOf(params.get('tab'))} />;
+  const [params, setParams] = useSearchParams();
+  const onTabChange = (tab: string) =>
+    setParams((current) => {
+      const next = new URLSearchParams(current);
+      next.set('tab', tab);
+      return next;
+    }, { replace: true });
+  return <ConnectorsScreen store={useShellPage().store} initialTab={connectorsTabOf(params.get('tab'))} onTabChange={onTabChange} />;
 }
 
 /** The message channels page over the page's store. */
@@ -84,7 +90,7 @@ export function AutomationDetailPage() {
   return <div data-testid="automation-detail-page" className="contents"><AutomationDetail store={useShellPage().store} /></div>;
 }
 
-export const CostDetailsPage = placeholderFor('shell.pages.costDetails');
+export const CostDetailsPage = placeholderFor('usage.costDetailsPage.costDetails');
 const SettingsPlaceholder = placeholderFor('shell.pages.settings');
 
 /** The settings page: its message channels section over the page's store; the other sections come later. */

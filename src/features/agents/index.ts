@@ -1,10 +1,9 @@
-// The agents feature's entrance: its manifest, the live actions' records other features read, and the
-// choice of an agent for new work.
+// The agents feature's entrance: its manifest, the live actions' records other features read, and its
+// screens and dialogs.
 export { agentsFeature, type AgentsActions } from './agentsFeature';
 export type { AgentInput } from './agentBackend';
 export type { DutyPreview, AgentLoadOutcome, SharingScope } from './liveAgentRecords';
 export type { DefaultComputerOptions } from './liveDefaultComputer';
-export { isAgentSelectable, noAgentOutcome, pickTaskAgent, type AgentPickOptions, type NoAgentOutcome } from './defaultAgent';
 export { HistoryPage } from './history/HistoryPage';
 export { AgentsPage, type AgentsPageProps } from './page/AgentsPage';
 export { agentPermissionsOf, useAgentPermissions, type AgentPermissions } from './page/agentPermissions';

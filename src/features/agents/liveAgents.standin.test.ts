@@ -12,13 +12,14 @@ import { automationsFeature } from '../automations';
 import { connectorsFeature } from '../connectors';
 import { computersFeature } from '../computers';
 import { takeoverFeature } from '../takeover';
+import { skillsFeature } from '../skills';
 import { agentsFeature } from './agentsFeature';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
 const CODE = '414243';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'agents', undefined, [connectorsFeature, computersFeature, automationsFeature, takeoverFeature, agentsFeature]);
+const page = pageStoreAtStandin(() => standin, 'agents', undefined, [connectorsFeature, computersFeature, automationsFeature, takeoverFeature, skillsFeature, agentsFeature]);
 const store = page.store;
 const state = () => store.getState();
 const scenes = () => standinScenes();

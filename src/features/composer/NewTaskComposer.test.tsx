@@ -11,9 +11,10 @@ import type { ComposerPage } from './composerPage';
 import { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 import type { ComposerGoalFormProps, ComposerSlotContext } from './slots/composerSlots';
 import { AGENT_SUGGESTION_RULES, createDemoStore, projectFixture, type ProjectFixtureFields } from '../../store/testing';
+import { composerFeature } from './composerFeature';
 
 function demoPage(): ComposerPage {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   store.getState().enterDemo();
   const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });

@@ -12,7 +12,7 @@ import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { useReplicaNoticeText } from '../../platform/local-data/useReplicaNoticeText';
 import { useComposerMenus } from './actions/useComposerMenus';
 import { automationHandoff } from './handoff/automationHandoff';
-import { isAgentSelectable, pickTaskAgent } from '../agents';
+import { isAgentSelectable, pickTaskAgent } from '../../store/task-model/agentPick';
 import { agentChangePatch, agentName } from './agent/agentChoice';
 import { useFileIntake } from './attachments/useFileIntake';
 import { useDraftAttachments } from './attachments';

@@ -1,7 +1,8 @@
-// The composer feature's manifest: the store's composer with its draft and the palette's, inbox's and demo
-// console's switches, and its intents (the keyed ones, then the "/" catalog's). Its send state is still the
-// store core's.
-import { composerSlice, defineFeature, type ComposerActions, type ComposerFields } from '../../store';
+// The composer feature's manifest: its part of the store (the draft and the palette's switch) and its
+// intents (the keyed ones, then the "/" catalog's). Its send state is still the store core's.
+import { defineFeature } from '../../store';
+import type { ComposerActions } from './slice/draftActions';
+import { composerSlice, type ComposerFields } from './slice/composerSlice';
 import { commandIntents } from './actions/commandIntents';
 import { composerIntents } from './composerIntents';
 

@@ -8,6 +8,7 @@ import { createOutboxReplica } from '../../platform/local-data';
 import type { ComposerPage } from './composerPage';
 import { NewTaskComposer } from './NewTaskComposer';
 import { createDemoStore } from '../../store/testing';
+import { composerFeature } from './composerFeature';
 
 const WALLET_TEXT = '当前钱包余额不足，请补充该钱包余额后重试。';
 
@@ -20,7 +21,7 @@ interface Setup {
 }
 
 function livePage(setup: Setup = {}): ComposerPage & { walletReads: ReturnType<typeof vi.fn> } {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
   const walletReads = vi.fn(async (spaceId: string) => ({

@@ -7,7 +7,6 @@ export { CloudComputerSetupProgress } from './cloud/CloudComputerSetupProgress';
 export { useRetryComputerCreate, type RetryComputerCreate } from './cloud/useRetryComputerCreate';
 export { COMPUTER_PURPOSES, GENERAL_PURPOSE } from './cloud/purposes';
 export { COMPUTER_RENTAL_PLANS } from './cloud/rentalAttempt';
-export { openCheckoutLink } from './cloud/paymentLink';
 export { agentChoices, type AgentChoice } from './agentChoices';
 export { setupFigures, type SetupFigures } from './cloud/setupProgress';
 export {

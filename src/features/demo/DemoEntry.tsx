@@ -13,9 +13,9 @@ export function DemoEntry({ store }: { store: StoreApi<StoreState> }) {
   return (
     <div className="flex w-80 flex-col items-center gap-1 border-t border-border-default pt-3">
       <Button type="button" variant="ghost" onClick={() => enterDemo()}>
-        {t('demo.entry.try')}
+        {t('auth.signInPage.tryDemo')}
       </Button>
-      <p className="text-xs text-fg-muted">{t('demo.entry.hint')}</p>
+      <p className="text-xs text-fg-muted">{t('auth.signInPage.noSignInSee')}</p>
     </div>
   );
 }

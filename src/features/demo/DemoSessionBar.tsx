@@ -20,22 +20,22 @@ export function DemoSessionBar({ store }: { store: StoreApi<StoreState> }) {
   const actions = store.getState();
   if (!inDemo) return null;
   return (
-    <section aria-label={t('demo.session.marker')} className="mb-3 flex flex-col gap-2 rounded border border-warning p-2 text-sm">
+    <section aria-label={t('shell.demoConsole.demoModeEverythingHere')} className="mb-3 flex flex-col gap-2 rounded border border-warning p-2 text-sm">
       <p role="status" className="font-medium text-warning">
-        {t('demo.session.marker')}
+        {t('shell.demoConsole.demoModeEverythingHere')}
       </p>
       <div className="flex flex-wrap gap-2">
         <Button type="button" size="sm" aria-pressed={failNextSend} onClick={() => actions.setDemo({ failNextSend: !failNextSend })}>
-          {t('demo.session.failNextSend')}
+          {t('shell.demoConsole.makeNextSendFail')}
         </Button>
         <Button type="button" size="sm" onClick={() => actions.setOffline(!offline)}>
-          {t(offline ? 'demo.session.goOnline' : 'demo.session.goOffline')}
+          {t(offline ? 'shell.demoConsole.backOnline' : 'shell.demoConsole.goOffline')}
         </Button>
         <Button type="button" size="sm" variant="ghost" onClick={() => actions.leaveDemo()}>
-          {t('demo.session.leave')}
+          {t('shell.demoConsole.leaveDemo')}
         </Button>
       </div>
-      {offline ? <p>{t('demo.session.offlineNote')}</p> : null}
+      {offline ? <p>{t('shell.demoConsole.offlineNewTasksWait')}</p> : null}
       {failed.map((task) => (
         <Button key={task.id} type="button" size="sm" variant="ghost" onClick={() => actions.resendFailed(task.id)}>
           {`${task.title ?? ''} · ${t('store.store.couldntSendClickRetry')}`}

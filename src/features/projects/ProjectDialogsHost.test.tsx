@@ -8,7 +8,7 @@ import { createStore } from 'zustand/vanilla';
 import { TesselProvider } from '../../platform/tessel';
 import type { StoreState } from '../../store';
 import { ProjectDialogsHost } from './ProjectDialogsHost';
-import { useProjectDialogs } from './projectDialogsStore';
+import { useProjectDialogs } from '../../views';
 import { withCapabilities } from '../../store/testing';
 
 const PROJECT = { id: 'prj_1', name: 'Plan', status: 'active', version: 3, permissions: { manage: true, createTask: true } };

@@ -8,7 +8,7 @@ import { Dialog } from '../../platform/tessel';
 import { notices, type ProjectRecord, projectsScopeKey, type StoreState } from '../../store';
 import { DeleteProjectDialog } from './DeleteProjectDialog';
 import { ProjectFormDialog } from './form/ProjectFormDialog';
-import { useProjectDialogs } from './projectDialogsStore';
+import { useProjectDialogs } from '../../views';
 import { ProjectSharingDialog } from './sharing/ProjectSharingDialog';
 import type { CreatedExtra } from './form/ProjectFormDialog';
 

@@ -4,7 +4,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createIntentRegistry, IntentRegistryContext, useRunIntent } from '../../platform/intents';
-import { useProjectDialogs } from './projectDialogsStore';
+import { useProjectDialogs } from '../../views';
 import { newProjectOptionsOf, PROJECT_INTENT, projectIntents } from './projectIntents';
 
 afterEach(() => useProjectDialogs.getState().close());

@@ -2,7 +2,7 @@
 // (`useRunIntent`), so that it never imports projects: the computers pages open the new-project dialog
 // with a just-paired computer chosen as `project:new` with `{deviceId}`.
 import type { Intent, IntentOptions } from '../../platform/intents';
-import { useProjectDialogs, type NewProjectOptions } from './projectDialogsStore';
+import { useProjectDialogs, type NewProjectOptions } from '../../views';
 
 export const PROJECT_INTENT = { newProject: 'project:new' } as const;
 

@@ -1,7 +1,8 @@
-// The skills feature: the skill actions, and the skills the space's agents can use (the store's skill list,
-// which the demo seeds); the lists the actions load live in the live record, under the account (and space)
+// The skills feature: the skill actions, and the skills the space's agents can use (its skill list, which
+// the demo seeds); the lists the actions load live in the live record, under the account (and space)
 // they belong to.
-import { defineFeature, skillListSlice, type SkillListFields } from '../../store';
+import { defineFeature } from '../../store';
+import { skillListSlice, type SkillListFields } from './skillListSlice';
 import { createSkillActions, type SkillActions } from './skillActions';
 
 declare module '../../store/storeTypes' {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { catalogFiles, enCatalog, zhCatalog } from './catalogs';
-import { checkCatalogs, findUsedKeys, missingKeys, type CatalogProblemCode } from './catalogCheck';
+import { catalogNamespaces, checkCatalogs, findUsedKeys, missingKeys, type CatalogProblemCode } from './catalogCheck';
 import { sampleTexts } from './sampleTexts';
 
 // Every page source file except tests and this folder's own code and fixtures.
@@ -16,12 +16,17 @@ const catalogsOf = (zh: Record<string, string>, en: Record<string, string>) => (
   zh: { fixture: prefixed(zh) },
   en: { fixture: prefixed(en) },
 });
-const codesOf = (zh: Record<string, string>, en: Record<string, string>) => checkCatalogs(catalogsOf(zh, en)).map((problem) => problem.code);
+const checkFixture = (files: Parameters<typeof checkCatalogs>[0]) => checkCatalogs(files, ['fixture']);
+const codesOf = (zh: Record<string, string>, en: Record<string, string>) => checkFixture(catalogsOf(zh, en)).map((problem) => problem.code);
 
 describe('the real catalogs', () => {
   it('pass every check', () => {
     expect(checkCatalogs(catalogFiles)).toEqual([]);
-    expect(checkCatalogs({ zh: { demo: sampleTexts.zh }, en: { demo: sampleTexts.en } })).toEqual([]);
+    expect(checkCatalogs({ zh: { demo: sampleTexts.zh }, en: { demo: sampleTexts.en } }, ['demo'])).toEqual([]);
+  });
+
+  it('have one file per feature area in each language', () => {
+    for (const lang of ['zh', 'en'] as const) expect(Object.keys(catalogFiles[lang]).sort()).toEqual([...catalogNamespaces].sort());
   });
 
   it('hold every key the code passes, in both languages', () => {
@@ -37,7 +42,7 @@ describe('the real catalogs', () => {
 
 describe('a small broken catalog', () => {
   it('fails on a key present in one language only', () => {
-    const problems = checkCatalogs(catalogsOf({ shared: '共有', onlyZh: '只有中文' }, { shared: 'Shared', onlyEn: 'English only' }));
+    const problems = checkFixture(catalogsOf({ shared: '共有', onlyZh: '只有中文' }, { shared: 'Shared', onlyEn: 'English only' }));
     expect(problems).toEqual([
       { code: 'key_in_one_language', key: 'fixture.onlyZh', lang: 'zh', detail: 'missing in en' },
       { code: 'key_in_one_language', key: 'fixture.onlyEn', lang: 'en', detail: 'missing in zh' },
@@ -70,7 +75,7 @@ describe('a small broken catalog', () => {
     ['a select nested in a plural', '{n, plural, one {{n} in {platform, select, darwin {Finder} other {files}}} other {{n}}}'],
     ['apostrophe quoting', "Type '{n}' here"],
   ])('fails on unsupported ICU syntax: %s', (_case, en) => {
-    const problems = checkCatalogs(catalogsOf({ text: '{n}' }, { text: en }));
+    const problems = checkFixture(catalogsOf({ text: '{n}' }, { text: en }));
     expect(problems.filter((p) => p.lang === 'en').map((p) => p.code)).toContain('unsupported_syntax');
   });
 
@@ -92,7 +97,7 @@ describe('a small broken catalog', () => {
     ['the agent word', '新建 Agent', 'New agent'],
     ['the OEM agent word', '新建 AI员工', 'New AI employee'],
   ])('fails on a literal brand word: %s', (_case, zh, en) => {
-    const problems = checkCatalogs(catalogsOf({ text: zh }, { text: en }));
+    const problems = checkFixture(catalogsOf({ text: zh }, { text: en }));
     expect(problems.map((p) => [p.code, p.lang])).toEqual([
       ['literal_brand_word', 'zh'],
       ['literal_brand_word', 'en'],
@@ -114,8 +119,16 @@ describe('a small broken catalog', () => {
     ['an empty text', { 'fixture.text': '' }, 'bad_text'],
     ['a text of two lines', { 'fixture.text': 'one\ntwo' }, 'bad_text'],
   ])('fails on %s', (_case, messages, code) => {
-    const problems = checkCatalogs({ zh: { fixture: messages }, en: { fixture: messages } });
+    const problems = checkFixture({ zh: { fixture: messages }, en: { fixture: messages } });
     expect(problems.map((p) => p.code)).toContain(code);
+  });
+
+  it('fails on a file of a namespace that is no feature area, in the language that has it', () => {
+    const files = { zh: { fixture: { 'fixture.text': '文字' }, followUps: { 'followUps.send': '发送' } }, en: { fixture: { 'fixture.text': 'Text' } } };
+    expect(checkFixture(files)).toEqual([
+      { code: 'unknown_namespace', key: 'followUps', lang: 'zh', detail: "zh/followUps.json is no feature area's file" },
+    ]);
+    expect(checkCatalogs({ zh: { tasks: { 'tasks.send': '发送' } }, en: { tasks: { 'tasks.send': 'Send' } } })).toEqual([]);
   });
 });
 

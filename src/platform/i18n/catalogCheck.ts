@@ -1,6 +1,7 @@
-// The build-time check of the keyed catalogs: the same keys in both languages, well-formed keys in the
-// right namespace file, only the ICU subset the translator supports, the same arguments in both languages,
-// brand words only through the term arguments; and the keys the code passes that no catalog holds.
+// The build-time check of the keyed catalogs: one file per known feature area holding only its own keys,
+// the same keys in both languages, well-formed keys, only the ICU subset the translator supports, the same
+// arguments in both languages, brand words only through the term arguments; and the keys the code passes
+// that no catalog holds.
 import IntlMessageFormat from 'intl-messageformat';
 import { LOCAL_DATA_OPS } from '../../../common/localData';
 import type { NamespaceFiles } from './catalogs';
@@ -11,6 +12,7 @@ export type CatalogProblemCode =
   | 'key_in_one_language'
   | 'bad_key_form'
   | 'wrong_namespace_file'
+  | 'unknown_namespace'
   | 'term_key_in_catalog'
   | 'bad_text'
   | 'unparsable_message'
@@ -103,14 +105,28 @@ function parse(text: string, lang: Lang): Ast {
   return new IntlMessageFormat(text, catalogLocales[lang], undefined, { ignoreTag: true }).getAst();
 }
 
+/** The feature areas, one catalog file each: the only namespaces a key may have, and those whose dotted
+ * keys the code passes to the translator. A new screen's texts join the area that shows them. */
+export const catalogNamespaces: readonly string[] = [
+  'agents', 'computers', 'automations', 'composer', 'org', 'localService', 'settings', 'shell', 'models', 'common', 'store',
+  'projects', 'taskCapabilities', 'connectors', 'domain', 'takeover', 'approvals', 'tasks', 'phones', 'filePreview', 'files',
+  'panel', 'skills', 'pending', 'cloudPhones', 'lib', 'api', 'connect', 'auth', 'components', 'aiConsent', 'taskSchedule',
+  'notifications', 'legal', 'channels', 'extensions', 'usage', 'wallet',
+];
+
 /** Every problem of the two catalogs, each named by its key (and language where it has one). */
-export function checkCatalogs(files: Readonly<Record<Lang, NamespaceFiles>>): CatalogProblem[] {
+export function checkCatalogs(files: Readonly<Record<Lang, NamespaceFiles>>, namespaces: readonly string[] = catalogNamespaces): CatalogProblem[] {
   const problems: CatalogProblem[] = [];
+  const known = new Set(namespaces);
   const texts: Record<Lang, Map<string, string>> = { zh: new Map(), en: new Map() };
   const facts: Record<Lang, Map<string, MessageFacts>> = { zh: new Map(), en: new Map() };
 
   for (const lang of ['zh', 'en'] as const) {
     for (const [namespace, messages] of Object.entries(files[lang])) {
+      if (!known.has(namespace)) {
+        problems.push({ code: 'unknown_namespace', key: namespace, lang, detail: `${lang}/${namespace}.json is no feature area's file` });
+        continue;
+      }
       for (const [key, text] of Object.entries(messages)) {
         const problem = (code: CatalogProblemCode, detail: string) => problems.push({ code, key, lang, detail });
         if (key.startsWith('term.')) {
@@ -161,13 +177,6 @@ export function checkCatalogs(files: Readonly<Record<Lang, NamespaceFiles>>): Ca
   return problems;
 }
 
-/** The feature areas whose dotted keys the code passes to the translator. */
-export const catalogNamespaces: readonly string[] = [
-  'agents', 'computers', 'automations', 'composer', 'org', 'localService', 'settings', 'shell', 'models', 'common', 'store',
-  'projects', 'taskCapabilities', 'connectors', 'domain', 'takeover', 'approvals', 'tasks', 'phones', 'filePreview', 'files',
-  'panel', 'skills', 'pending', 'cloudPhones', 'lib', 'api', 'connect', 'auth', 'components', 'aiConsent', 'taskSchedule',
-  'notifications', 'legal', 'channels', 'extensions', 'usage', 'wallet', 'followUps',
-];
 
 const QUOTED_KEY = /(['"`])([a-z][a-zA-Z0-9]*(?:\.[a-z][a-zA-Z0-9]*){1,3})\1/g;
 // A quoted file name such as 'store.ts' is not a key.

@@ -1,22 +1,41 @@
-// The feature dictionaries of English texts for Chinese source texts. Each dictionary module is added to
-// this list; the translator merges them once when the page's core code loads.
-import { accountTexts } from './dictionaries/accountTexts';
+// The feature dictionaries of English texts for Chinese source texts, in merge order: the generated
+// dictionaries of source/ first, then the hand-kept modules of dictionaries/ for texts no generated
+// dictionary holds. The translator merges them once when the page's core code loads.
+import { agentScreenTexts } from './dictionaries/agentScreenTexts';
 import { apiClientTexts } from './dictionaries/apiClientTexts';
 import { entityTexts } from './dictionaries/entityTexts';
 import { executionTargetTexts } from './dictionaries/executionTargetTexts';
 import { liveSessionTexts } from './dictionaries/liveSessionTexts';
-import { notificationTexts } from './dictionaries/notificationTexts';
+import { mcpTexts } from './dictionaries/mcpTexts';
 import { outboxTexts } from './dictionaries/outboxTexts';
-import { agentScreenTexts } from './dictionaries/agentScreenTexts';
 import { serviceErrorTexts } from './dictionaries/serviceErrorTexts';
 import { shortcutTexts } from './dictionaries/shortcutTexts';
 import { signInTexts } from './dictionaries/signInTexts';
-import { mcpTexts } from './dictionaries/mcpTexts';
 import { skillTexts } from './dictionaries/skillTexts';
 import { taskScreenTexts } from './dictionaries/taskScreenTexts';
 import { taskSendTexts } from './dictionaries/taskSendTexts';
 import { taskStateTexts } from './dictionaries/taskStateTexts';
-import { updateTexts } from './dictionaries/updateTexts';
-import type { SourceTextDictionary } from './sourceDictionary';
+import { generatedSourceDictionaries } from './source';
+import type { NamedSourceDictionary } from './sourceDictionary';
 
-export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts, signInTexts, serviceErrorTexts, apiClientTexts, liveSessionTexts, outboxTexts, taskScreenTexts, skillTexts, taskStateTexts, taskSendTexts, agentScreenTexts, mcpTexts];
+const handKept: readonly NamedSourceDictionary[] = [
+  { name: 'shortcutTexts', entries: shortcutTexts },
+  { name: 'entityTexts', entries: entityTexts },
+  { name: 'executionTargetTexts', entries: executionTargetTexts },
+  { name: 'signInTexts', entries: signInTexts },
+  { name: 'serviceErrorTexts', entries: serviceErrorTexts },
+  { name: 'apiClientTexts', entries: apiClientTexts },
+  { name: 'liveSessionTexts', entries: liveSessionTexts },
+  { name: 'outboxTexts', entries: outboxTexts },
+  { name: 'taskScreenTexts', entries: taskScreenTexts },
+  { name: 'skillTexts', entries: skillTexts },
+  { name: 'taskStateTexts', entries: taskStateTexts },
+  { name: 'taskSendTexts', entries: taskSendTexts },
+  { name: 'agentScreenTexts', entries: agentScreenTexts },
+  { name: 'mcpTexts', entries: mcpTexts },
+];
+
+export const sourceTextDictionaries: readonly NamedSourceDictionary[] = [
+  ...generatedSourceDictionaries.map(({ name, entries }) => ({ name, entries })),
+  ...handKept,
+];

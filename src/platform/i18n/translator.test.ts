@@ -26,10 +26,13 @@ const enMessages = {
 };
 const dictionary = mergeSourceDictionaries([
   {
-    '已上传 {n} 个文件': 'Uploaded {n} file | Uploaded {n} files',
-    '三种 {n}': 'one {n} | two {n} | three {n}',
-    '登录 Quillon': 'Sign in to Quillon',
-    '在访达中显示，位于这台 Mac': 'Show in Finder on this Mac',
+    name: 'fixtureTexts',
+    entries: {
+      '已上传 {n} 个文件': 'Uploaded {n} file | Uploaded {n} files',
+      '三种 {n}': 'one {n} | two {n} | three {n}',
+      '登录 Quillon': 'Sign in to Quillon',
+      '在访达中显示，位于这台 Mac': 'Show in Finder on this Mac',
+    },
   },
 ]);
 
@@ -110,6 +113,13 @@ describe('plural forms in English', () => {
     ['n = 0', { n: 0 }, 'Uploaded 0 files'],
     ['n = 2', { n: 2 }, 'Uploaded 2 files'],
     ['n as the text "1"', { n: '1' }, 'Uploaded 1 file'],
+    // A count given as text decides when it reads as the number 1, as the page's counters pass them.
+    ['n as the text " 1 "', { n: ' 1 ' }, 'Uploaded  1  file'],
+    ['n as the text "1.0"', { n: '1.0' }, 'Uploaded 1.0 file'],
+    ['n as the text "one"', { n: 'one' }, 'Uploaded one files'],
+    ['n as the empty text', { n: '' }, 'Uploaded  files'],
+    ['n as the text "2"', { n: '2' }, 'Uploaded 2 files'],
+    ['a text count without n, which is no first number', { count: '1' }, 'Uploaded {n} files'],
     ['a fraction', { n: 1.5 }, 'Uploaded 1.5 files'],
     ['no values', undefined, 'Uploaded {n} files'],
   ])('a source text with %s', (_case, values, expected) => {
@@ -199,5 +209,96 @@ describe('fallbacks', () => {
     const { catalogs } = translatorFor({ brand: lanxiu });
     expect(catalogs.en.has('term.Agents')).toBe(true);
     expect(catalogs.en.format('term.Agents', undefined, 'darwin')).toBe('AI Employees');
+  });
+});
+
+describe('the English source-text lookup contract', () => {
+  const contract = mergeSourceDictionaries(
+    [
+      {
+        name: 'first',
+        entries: {
+          '恢复…': 'Restoring…',
+          '启用此 Mac': 'Enable this Mac',
+          '在访达中显示': 'Show in Finder',
+          '{n} 个技能': '{n} skill | {n} skills',
+          '目标未开始：{reason}': 'Goal not started: {reason}',
+          '来完成任务吗？': ' to complete your tasks?',
+          'Agent 会按目标继续': 'The agent keeps working toward the goal',
+          '检查 Agent': 'Check the Agent, an AI Agent and the Device Agent',
+          '反馈会提交给 Quillon': 'Feedback is sent to Quillon',
+          '交给 {name}': 'Hand to {name}',
+          重试: 'Retry',
+        },
+      },
+      { name: 'second', entries: { 重试: 'Try again', 恢复: 'Resume', 已撤销: 'Withdrawn' } },
+      { name: 'third', entries: { 已撤销: 'Revoked' } },
+    ],
+    [{ key: '已撤销', english: 'Revoked', sources: ['second', 'third'], why: 'fixture' }],
+  );
+  const lookup = (platform: string | undefined, brand?: typeof lanxiu) =>
+    createTranslator({ zhMessages, enMessages, dictionary: contract, platform: () => platform, brand }).translateFor;
+
+  it.each<[string, string, string]>([
+    ['an exact key', '恢复…', 'Restoring…'],
+    ['three full stops in place of the ellipsis', '恢复...', '恢复...'],
+    ['a space before the ellipsis', '恢复 …', '恢复 …'],
+    ['a trailing space', '恢复… ', '恢复… '],
+    ['the platform wording already applied to the key', '启用此电脑', '启用此电脑'],
+    ['a fragment keeps its edge space', '来完成任务吗？', ' to complete your tasks?'],
+    ['the first dictionary wins', '重试', 'Retry'],
+    ['a merge choice wins over the first dictionary', '已撤销', 'Revoked'],
+    ['an inherited member name is no entry', 'constructor', 'constructor'],
+  ])('exact keys: %s', (_case, text, expected) => {
+    expect(lookup(undefined)('en', text)).toBe(expected);
+  });
+
+  it.each<[string, Record<string, string | number> | undefined, string]>([
+    ['n 1', { n: 1 }, '1 skill'],
+    ['n as the text "1"', { n: '1' }, '1 skill'],
+    ['n 0', { n: 0 }, '0 skills'],
+    ['n 1.5', { n: 1.5 }, '1.5 skills'],
+    ['n wins over a first count of 1', { count: 1, n: 3 }, '3 skills'],
+    ['no values', undefined, '{n} skills'],
+  ])('plurals: %s', (_case, values, expected) => {
+    expect(lookup(undefined)('en', '{n} 个技能', values)).toBe(expected);
+  });
+
+  it.each<[string, string | undefined, boolean, string, string]>([
+    ['this Mac off macOS', 'win32', false, '启用此 Mac', 'Enable this computer'],
+    ['this Mac on macOS', 'darwin', false, '启用此 Mac', 'Enable this Mac'],
+    ['this Mac without the bridge', undefined, false, '启用此 Mac', 'Enable this Mac'],
+    ['Finder off macOS', 'linux', false, '在访达中显示', 'Show in file manager'],
+    ['the lower-case agent under a brand', undefined, true, 'Agent 会按目标继续', 'The AI employee keeps working toward the goal'],
+    ['Agent, AI Agent and Device Agent under a brand', undefined, true, '检查 Agent', 'Check the AI Employee, an AI Employee and the Device Agent'],
+    ['the product under a brand', undefined, true, '反馈会提交给 Quillon', 'Feedback is sent to Lanxiu AI'],
+    ['the product without a brand', undefined, false, '反馈会提交给 Quillon', 'Feedback is sent to Quillon'],
+  ])('rewrites: %s', (_case, platform, branded, text, expected) => {
+    expect(lookup(platform, branded ? lanxiu : undefined)('en', text)).toBe(expected);
+  });
+
+  it.each<[string, Record<string, string | number> | undefined, string]>([
+    ['no values keep the placeholder', undefined, 'Goal not started: {reason}'],
+    ['a value fills it', { reason: 'no computer' }, 'Goal not started: no computer'],
+    ['values without it keep it', { other: 'x' }, 'Goal not started: {reason}'],
+  ])('filling: %s', (_case, values, expected) => {
+    expect(lookup(undefined)('en', '目标未开始：{reason}', values)).toBe(expected);
+  });
+
+  it('fills values last, so no rewrite reaches them', () => {
+    expect(lookup('win32', lanxiu)('en', '交给 {name}', { name: 'Agent Smith on this Mac with Quillon' })).toBe('Hand to Agent Smith on this Mac with Quillon');
+  });
+
+  it.each<[string, string | undefined, boolean, string, string]>([
+    ['a miss shows the Chinese text', undefined, false, '没有英文的文字', '没有英文的文字'],
+    ['a miss still takes the platform wording', 'win32', false, '这台 Mac 上的文字', '这台电脑上的文字'],
+    ['a miss still takes the brand term', undefined, true, '交给 Agent', '交给 AI Employee'],
+  ])('misses: %s', (_case, platform, branded, text, expected) => {
+    expect(lookup(platform, branded ? lanxiu : undefined)('en', text)).toBe(expected);
+  });
+
+  it('never shows an English value on the Chinese path', () => {
+    expect(lookup(undefined)('zh', '重试')).toBe('重试');
+    expect(lookup(undefined)('zh', '{n} 个技能', { n: 1 })).toBe('1 个技能');
   });
 });

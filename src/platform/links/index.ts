@@ -1,1 +1,2 @@
 export { openExternalLink, openMailLink, webAddressOf } from './openExternalLink';
+export { isPaymentLink, openCheckoutLink, paymentOrigins } from './paymentLinks';

@@ -1,6 +1,6 @@
 // The space's agents and their duty requests, as the part of the store the agents feature's manifest
 // carries: the full sync reads the agents beside the first page of tasks, the local cache paints them first.
-// The store core's send and composer code read these lists; whatever store runs them composes the agents
+// The store core's send, space and demo code read these lists; whatever store runs them composes the agents
 // feature (the page does; tests compose the store parts).
 import type { AgentRecord, DutyRequest } from '../entities';
 import type { SliceRecord } from '../sliceRegistry';

@@ -1,7 +1,7 @@
 // The space's computers, the user's own local computers offered in an organisation space (kept with the
 // list scope they were read for), whether the tip about them was put away, and the list's load. This is the
-// part of the store the computers feature's manifest carries; the store core's sync, send, composer and
-// demo code read and write these lists: whatever store runs them composes the computers feature (the page
+// part of the store the computers feature's manifest carries; the store core's sync, send and demo code
+// read and write these lists: whatever store runs them composes the computers feature (the page
 // does; tests compose the store parts).
 import type { ComputerRecord } from '../entities';
 import type { SliceRecord } from '../sliceRegistry';
@@ -14,14 +14,18 @@ export interface ComputersFields {
   dismissedComputerTip: boolean;
 }
 
+export interface ComputerTipActions {
+  dismissComputerTip(): void;
+}
+
 declare module '../storeTypes' {
-  interface FeatureState extends ComputersFields, ComputerLoadActions {}
+  interface FeatureState extends ComputersFields, ComputerLoadActions, ComputerTipActions {}
 }
 
 export const computersSlice = {
   initial: () => ({ computers: [], dismissedComputerTip: false }),
-  create: (set, get) => createComputerLoading(set, get),
+  create: (set, get) => ({ ...createComputerLoading(set, get), dismissComputerTip: () => set({ dismissedComputerTip: true }) }),
   signedOut: () => ({ computers: [], myLocalComputers: undefined }),
   demoKept: ['computers'],
   syncLoad: (state) => state.liveLoadComputers(),
-} satisfies Omit<SliceRecord<ComputersFields, ComputerLoadActions>, 'name'>;
+} satisfies Omit<SliceRecord<ComputersFields, ComputerLoadActions & ComputerTipActions>, 'name'>;

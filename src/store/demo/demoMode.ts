@@ -10,6 +10,7 @@ export interface DemoModeActions {
   /** Only from a signed-out live session of a store composed with the demo; false when refused. */
   enterDemo(): boolean;
   leaveDemo(): void;
+  setDemoConsoleOpen(open: boolean): void;
 }
 
 export const createDemoMode: StoreSlice<DemoModeActions> = (set, get, _api, kit) => ({
@@ -31,5 +32,10 @@ export const createDemoMode: StoreSlice<DemoModeActions> = (set, get, _api, kit)
     // Nothing of the demo stays on screen, and no connection is under way without a session.
     set({ ...kit.slices.signedOutState(get()), costs: [], usage: emptyUsage(), demo: defaultDemoSwitches() });
     get().patchLive({ busy: undefined });
+  },
+
+  setDemoConsoleOpen(open) {
+    // The console is the demo's; a store composed without the demo keeps it shut.
+    if (kit.demo) set({ demoConsoleOpen: open });
   },
 });

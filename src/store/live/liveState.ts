@@ -1,15 +1,18 @@
 // The base live record and the facts about the build it starts from.
 import { DEV_SERVICE_PORT } from '../../../common/apiOrigins';
 import { DEFAULT_API_BASE, PRODUCTION_API_BASE, withoutTrailingSlashes } from '../../api/constants';
-import { isPackagedRun } from '../../platform/bridge/runFacts';
+import { devServiceAddress, isPackagedRun } from '../../platform/bridge/runFacts';
 import type { LiveSession } from './liveTypes';
 
 /** The local stand-in service of `npm run service`, which unpacked runs offer in place of the build's own. */
 export const LOCAL_SERVICE_BASE = `http://127.0.0.1:${DEV_SERVICE_PORT}`;
 
-/** The service a new sign-in starts from: the build's own when installed, the local stand-in in unpacked runs. */
+/**
+ * The service a new sign-in starts from: the build's own when installed; in unpacked runs the local stand-in,
+ * at the address it named when it is running (any port), else at its default port.
+ */
 export function defaultBaseUrl(): string {
-  return isPackagedRun() ? withoutTrailingSlashes(DEFAULT_API_BASE) : LOCAL_SERVICE_BASE;
+  return isPackagedRun() ? withoutTrailingSlashes(DEFAULT_API_BASE) : devServiceAddress() ?? LOCAL_SERVICE_BASE;
 }
 
 /** Live and signed out on the default base URL: a run enters the demo only through its demo composition. */

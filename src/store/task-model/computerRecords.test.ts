@@ -37,7 +37,7 @@ describe('computer names', () => {
   });
 
   it('the English form of a host-name name', () => {
-    expect(translateFor('en', '{owner} 的 {model}', { owner: 'John', model: 'MacBook Pro' })).toBe('John’s MacBook Pro');
+    expect(translateFor('en', '{owner} 的 {model}', { owner: 'John', model: 'MacBook Pro' })).toBe("John's MacBook Pro");
   });
 
   it.each([

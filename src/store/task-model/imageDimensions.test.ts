@@ -48,6 +48,27 @@ describe('image dimensions from the header', () => {
   });
 });
 
+describe('image dimensions of an SVG', () => {
+  const svg = (text: string) => new TextEncoder().encode(text);
+  it.each<[string, string, { width: number; height: number } | undefined]>([
+    ['width and height', '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="10" height="10"/></svg>', { width: 200, height: 100 }],
+    ['px lengths after a declaration and a comment', "<?xml version=\"1.0\"?>\n<!-- drawn --><svg height='100px' width='200px'></svg>", { width: 200, height: 100 }],
+    ['the viewBox alone', '<svg viewBox="0 0 200 100"></svg>', { width: 200, height: 100 }],
+    ['one side and the viewBox', '<svg width="400" viewBox="0,0,200,100"></svg>', { width: 400, height: 200 }],
+    ['percentages and no viewBox: the browser default', '<svg width="100%" height="100%"></svg>', { width: 300, height: 150 }],
+    ['a stroke width is not the width', '<svg stroke-width="3" viewBox="0 0 20 10"></svg>', { width: 20, height: 10 }],
+    ['a huge declared size', '<svg width="100000" height="100000"></svg>', { width: 100000, height: 100000 }],
+    ['no svg root', '<html><svg width="1" height="1"></svg></html>', undefined],
+  ])('%s', (_name, text, size) => {
+    expect(imageDimensions(svg(text), 'image/svg+xml')).toEqual(size);
+  });
+
+  it('a small SVG fits the pixel budget, a huge one does not', () => {
+    expect(fitsPixelBudget(svg('<svg width="200" height="100"></svg>'), 'image/svg+xml')).toBe(true);
+    expect(fitsPixelBudget(svg('<svg width="100000" height="100000"></svg>'), 'image/svg+xml')).toBe(false);
+  });
+});
+
 describe('image dimensions of a data URL', () => {
   const dataUrl = (mime: string, file: Uint8Array, parameters = '') => `data:${mime}${parameters};base64,${btoa(String.fromCharCode(...file))}`;
   // A JPEG whose frame follows 70 KiB of metadata, as cameras write them.

@@ -17,10 +17,15 @@ export function projectGoneError(error: unknown, task: Pick<Task, 'projectId'> |
   return error instanceof ApiError && error.code === 'project_not_found' && !!task?.projectId ? projectGoneMessage() : undefined;
 }
 
-export async function removeTaskFromGoneProject(taskId: string, move: MoveTask): Promise<void> {
+/** Moves the task out of its project and says how it went; `onMoved` follows only a move that worked. */
+export async function removeTaskFromGoneProject(taskId: string, move: MoveTask, onMoved?: () => void): Promise<void> {
   const failure = await move(taskId);
-  if (failure) notices.error(failure);
-  else notices.success('projects.projectGone.removedFromProjectSend');
+  if (failure) {
+    notices.error(failure);
+    return;
+  }
+  notices.success('projects.projectGone.removedFromProjectSend');
+  onMoved?.();
 }
 
 export function showProjectGoneToast(taskId: string, message: string, move: MoveTask): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as demo from './demoModels';
+import * as demo from '../demo/demoModels';
 import { summarizeTaskResult } from './texts';
 import {
   deliverableGroupKey,

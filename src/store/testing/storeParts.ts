@@ -7,33 +7,31 @@ import { spacesSlice } from '../spaces/spacesSlice';
 import { inboxSlice } from '../inbox/inboxSlice';
 import { usageSlice } from '../usage/usageSlice';
 import { pendingSlice } from '../pending/pendingSlice';
-import { skillListSlice } from '../skills/skillListSlice';
 import { connectorListsSlice } from '../connectors/connectorListsSlice';
 import { preferencesSlice } from '../preferences/preferenceFields';
 import { demoSlice } from '../demo/demoSlice';
 import { computersSlice } from '../computers/computersSlice';
 import { screenSlice } from '../takeover/screenSlice';
 import { filesSlice } from '../files/filesSlice';
-import { composerSlice } from '../composer/composerSlice';
 import { tasksSlice } from '../tasks/tasksSlice';
 import { defineFeature, type FeatureList } from '../featureRegistry';
 
+// Core slices (the store core's flows read them, and several features do) stay in the store; the others
+// still wait for their move (build/lint/storeOwners.test.ts names both).
 export const storeParts: FeatureList = [
-  defineFeature({ name: 'computers', slice: computersSlice }),
-  defineFeature({ name: 'agents', slice: agentListsSlice }),
-  defineFeature({ name: 'projects', slice: projectsSlice }),
-  defineFeature({ name: 'spaces', slice: spacesSlice }),
-  defineFeature({ name: 'inbox', slice: inboxSlice }),
-  defineFeature({ name: 'usage', slice: usageSlice }),
-  defineFeature({ name: 'approvals', slice: pendingSlice }),
-  defineFeature({ name: 'skills', slice: skillListSlice }),
-  defineFeature({ name: 'connectors', slice: connectorListsSlice }),
-  defineFeature({ name: 'preferences', slice: preferencesSlice }),
-  defineFeature({ name: 'demo', slice: demoSlice }),
-  defineFeature({ name: 'takeover', slice: screenSlice }),
-  defineFeature({ name: 'fileLibrary', slice: filesSlice }),
-  defineFeature({ name: 'composer', slice: composerSlice }),
-  defineFeature({ name: 'tasks', slice: tasksSlice }),
+  defineFeature({ name: 'computers', slice: computersSlice }), // core: send failures, organisation local computers
+  defineFeature({ name: 'agents', slice: agentListsSlice }), // core: send failures, space switch, automations' flows
+  defineFeature({ name: 'projects', slice: projectsSlice }), // to move: its actions, pages and cache in store/projects
+  defineFeature({ name: 'spaces', slice: spacesSlice }), // core: session, sign-in, space switch, scope keys
+  defineFeature({ name: 'inbox', slice: inboxSlice }), // to move: the notifications flow writes it
+  defineFeature({ name: 'usage', slice: usageSlice }), // to move: becomes the wallet reader
+  defineFeature({ name: 'approvals', slice: pendingSlice }), // core: the sync's waiting reload, detail merge, answers
+  defineFeature({ name: 'connectors', slice: connectorListsSlice }), // to move: the demo agent backend writes bindings
+  defineFeature({ name: 'preferences', slice: preferencesSlice }), // core: language binding, density watch
+  defineFeature({ name: 'demo', slice: demoSlice }), // core: the mode's backends, session gate, the store's making
+  defineFeature({ name: 'takeover', slice: screenSlice }), // core: the take-over authority watch
+  defineFeature({ name: 'fileLibrary', slice: filesSlice }), // core: detail merge, file limits
+  defineFeature({ name: 'tasks', slice: tasksSlice }), // core: sync, task loading, polling, notifications, send
 ];
 
 /** Each store part whose feature `features` do not name, as the store core's slices came first, then `features`. */

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../server';
 import { consentedCaller } from '../testing/consentedCaller';
 import { finishTask, holdWrapUp, markRunUncertain, pauseQueuedInputs, seedTask } from './taskScenes';
+import { recordsOf } from './recordKit';
 import { expectedInputId } from './tasks';
 
 let service: StandinService;
@@ -197,5 +198,23 @@ describe('a run still wrapping up', () => {
     expect(errorCode(await message(seeded.id, {}))).toBe('execution_unresolved');
     holdWrapUp(service.store, seeded.id, 0);
     expect(dataOf(await message(seeded.id, {})).mode).toBe('new_run');
+  });
+});
+
+describe('a task whose project is gone', () => {
+  it('refuses follow-ups as project_not_found until the task leaves the project; a visible project takes them', async () => {
+    const project = dataOf(await caller.call('POST', '/v2/projects', { name: '季度复盘' }));
+    const kept = task();
+    kept.project_id = project.id as string;
+    expect(dataOf(await message(kept.id, {})).mode).toBe('new_run');
+
+    // The owner stops sharing it: the caller's task still names it, and can no longer work in it.
+    const unshared = dataOf(await caller.call('POST', '/v2/projects', { name: '预算' }));
+    Object.assign(recordsOf<Json>({ store: service.store }, 'projects').get(unshared.id as string)!, { owner_id: 'usr_owner', sharing: 'owner_only' });
+    const orphan = task();
+    orphan.project_id = unshared.id as string;
+    expect(errorCode(await message(orphan.id, {}))).toBe('project_not_found');
+    expect(errorCode(await caller.call('POST', `/v2/tasks/${orphan.id}/project`, { project_id: null }))).toBeUndefined();
+    expect(dataOf(await message(orphan.id, {})).mode).toBe('new_run');
   });
 });

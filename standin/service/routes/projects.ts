@@ -166,6 +166,13 @@ export const projectInSpace = (ctx: RouteContext, id: string, spaceId: string): 
 
 const projectNotFound = () => reply.error(404, 'project_not_found', 'project not found');
 
+/** A task's project the caller can no longer work in: deleted, or no longer shared with them. An id the
+ * stand-in keeps no record of (a scene's placeholder) stands for a project that is there. */
+export function taskProjectGone(ctx: RouteContext, projectId: string): boolean {
+  const project = projectsOf(ctx).get(projectId);
+  return project !== undefined && (project.state === 'deleted' || !canSeeProject(ctx, project));
+}
+
 /** A project of the request's space that the caller sees; one hidden from the caller is not found. */
 function findProject(ctx: RouteContext): StandinProject | Reply {
   const project = recordInSpace(ctx, projectsOf(ctx), projectNotFound);

@@ -8,7 +8,7 @@ import { answerReceiptsOf } from '../answerReceipts';
 import { taskWorkOf } from '../taskWork';
 import { aiConsentRefusal } from './aiConsent';
 import { taskSpendRefusal } from './wallet';
-import { messageAttachments, projectInSpace, projectPermissions } from './projects';
+import { messageAttachments, projectInSpace, projectPermissions, taskProjectGone } from './projects';
 import { inputSkillsOf } from './skills';
 import { modelUsageAnswer, type ModelUsageTally } from './modelUsage';
 import { checkMessageTarget, type NamedTarget } from './taskTargets';
@@ -394,6 +394,7 @@ function createBranchDraft(ctx: RouteContext): Reply {
 function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   const refusal = aiConsentRefusal(ctx);
   if (refusal) return refusal;
+  if (task.project_id && taskProjectGone(ctx, task.project_id)) return reply.error(404, 'project_not_found', 'the task\'s project is gone');
   const body = bodyOf(ctx);
   // Only a resume of a paused queue may come without words of its own: the waiting inputs are the content.
   const resumeOnly = !contentText(body.content).trim();

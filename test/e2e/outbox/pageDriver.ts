@@ -6,6 +6,8 @@ import { createStorePorts } from '../../../src/store/storePorts';
 import { replicaScopeKey } from '../../../src/platform/local-data/replicaScope';
 import { createDelivery } from '../../../src/features/outbox/delivery';
 import { createOutboxRecovery } from '../../../src/features/outbox/recovery';
+// The composer's part of the store (the draft the delivery empties), merged into the store's type.
+import type {} from '../../../src/features/composer/slice/composerSlice';
 import { createStore } from 'zustand/vanilla';
 import type { ApiClient } from '../../../src/api/client/createApiClient';
 import { currentMembershipId } from '../../../src/store/task-model/spaceMembership';

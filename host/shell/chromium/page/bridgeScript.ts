@@ -12,6 +12,8 @@ interface BridgeConfig {
   platform: string;
   isPackaged: boolean;
   isMas: boolean;
+  /** The running stand-in service's address, in unpacked runs beside one. */
+  devServiceAddress?: string;
   binding: string;
   dispatch: string;
   droppedSlot: string;
@@ -210,7 +212,7 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   };
 
   Object.defineProperty(window, 'quillonShell', {
-    value: createQuillonShell(link, { platform: config.platform, isPackaged: config.isPackaged, isMas: config.isMas }),
+    value: createQuillonShell(link, { platform: config.platform, isPackaged: config.isPackaged, isMas: config.isMas, devServiceAddress: config.devServiceAddress }),
     enumerable: true,
     configurable: false,
     writable: false,

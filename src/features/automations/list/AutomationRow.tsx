@@ -106,7 +106,7 @@ export function AutomationRow({ store, automation, agent, creatorName, mine, per
   );
 
   return (
-    <li className="group relative" data-automation-id={automation.id}>
+    <div role="listitem" className="group relative" data-automation-id={automation.id}>
       <Link
         to={`/automations/${encodeURIComponent(automation.id)}`}
         className="flex items-center gap-3 px-3 py-2.5 outline-none hover:bg-surface-hover focus-ring:ring-2 focus-ring:ring-focus/60"
@@ -171,6 +171,6 @@ export function AutomationRow({ store, automation, agent, creatorName, mine, per
           />
         )}
       </Dialog>
-    </li>
+    </div>
   );
 }

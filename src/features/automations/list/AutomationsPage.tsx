@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import {
-  AgentAvatar, Button, CardButton, EmptyState, icons, LoadStateSurface, PageHeader, ScrollSchedulerContext, Skeleton, Tabs, TabsList, TabsTrigger,
+  AgentAvatar, Button, CardButton, EmptyState, icons, LoadStateSurface, PageHeader, ScrollSchedulerContext, Skeleton, Tabs, TabsContent, TabsList, TabsTrigger,
   useScrollAreaScheduler, VirtualList,
 } from '../../../platform/tessel';
 import { selectOffline } from '../../../store';
@@ -179,54 +179,69 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
             {t('automations.automationsPage.new')}
           </Button>
         </header>
-        <ul className="@container rounded-lg border border-border">
+        {/* A list by role: the virtual list's own wrapper and spacers stand between the list and its rows. */}
+        <div role="list" className="@container rounded-lg border border-border">
           <VirtualList
             items={group.rows}
             itemKey={automationKey}
             estimate={estimateRow}
             render={renderRow}
-            className="[&>li+li]:border-t [&>li]:border-border"
+            className="[&>[role=listitem]+[role=listitem]]:border-t [&>[role=listitem]]:border-border"
           />
-        </ul>
+        </div>
       </section>
     );
   };
+
+  // The service has automations switched off for this account or space: the page says so instead of offering
+  // a list that can never fill.
+  if (serviceDecides && state.live.status === 'ready' && state.live.capabilities?.automations !== true) {
+    return (
+      <div data-testid="automations-page" className="mx-auto flex w-full max-w-content flex-col gap-4 px-6 py-6">
+        <PageHeader title={t('common.automations')} />
+        <EmptyState icon={icons.automation} title={t('automations.automationsPage.automationsAreOff')} body={t('automations.automationsPage.automationsAreOffBody')} />
+      </div>
+    );
+  }
+
+  const listBody = loading ? (
+    <AutomationsSkeleton />
+  ) : failed ? (
+    <LoadStateSurface
+      phase="failed"
+      title={t('automations.automationsPage.theAutomationsDidntLoad')}
+      body={t(failureText ?? '')}
+      action={<Button onClick={() => void store.getState().liveSyncAll()}>{t('common.retry')}</Button>}
+    />
+  ) : empty ? (
+    <AutomationExamples t={t} />
+  ) : groups.length === 0 ? (
+    <EmptyState
+      icon={activeFilter.icon ? icons[activeFilter.icon] : undefined}
+      title={activeFilter.emptyTitle ? t(activeFilter.emptyTitle) : undefined}
+      action={<Button size="sm" onClick={() => setFilter('all')}>{t('automations.automationsPage.showAll')}</Button>}
+    />
+  ) : (
+    <ScrollSchedulerContext.Provider value={scheduler}>
+      <div key={filter} ref={setTree} data-window-tree="" className="flex flex-col gap-6">{groups.map(renderGroup)}</div>
+    </ScrollSchedulerContext.Provider>
+  );
 
   return (
     <div data-testid="automations-page" className="mx-auto flex w-full max-w-content flex-col gap-4 px-6 py-6">
       <PageHeader title={t('common.automations')} actions={loading || visible.length > 0 ? newButton : undefined} />
       {!loading && !failed && !empty && <p className="text-sm text-fg-muted">{summaryLineText(visible, t, now)}</p>}
-      {(loading || visible.length > 0) && (
-        <Tabs value={filter} onValueChange={(value) => setFilter(value as AutomationFilter)}>
+      {(loading || visible.length > 0) ? (
+        // The filter tabs control one panel: the list as filtered.
+        <Tabs value={filter} onValueChange={(value) => setFilter(value as AutomationFilter)} className="flex flex-col gap-4">
           <TabsList size="sm" aria-label={t('common.automations')}>
             {automationFilters.map((entry) => (
               <TabsTrigger key={entry.value} value={entry.value} count={loading ? undefined : counts[entry.value]}>{t(entry.label)}</TabsTrigger>
             ))}
           </TabsList>
+          <TabsContent value={filter} tabIndex={-1} className="outline-none">{listBody}</TabsContent>
         </Tabs>
-      )}
-      {loading ? (
-        <AutomationsSkeleton />
-      ) : failed ? (
-        <LoadStateSurface
-          phase="failed"
-          title={t('automations.automationsPage.theAutomationsDidntLoad')}
-          body={t(failureText ?? '')}
-          action={<Button onClick={() => void store.getState().liveSyncAll()}>{t('common.retry')}</Button>}
-        />
-      ) : empty ? (
-        <AutomationExamples t={t} />
-      ) : groups.length === 0 ? (
-        <EmptyState
-          icon={activeFilter.icon ? icons[activeFilter.icon] : undefined}
-          title={activeFilter.emptyTitle ? t(activeFilter.emptyTitle) : undefined}
-          action={<Button size="sm" onClick={() => setFilter('all')}>{t('automations.automationsPage.showAll')}</Button>}
-        />
-      ) : (
-        <ScrollSchedulerContext.Provider value={scheduler}>
-          <div key={filter} ref={setTree} data-window-tree="" className="flex flex-col gap-6">{groups.map(renderGroup)}</div>
-        </ScrollSchedulerContext.Provider>
-      )}
+      ) : listBody}
     </div>
   );
 }

@@ -38,7 +38,7 @@ describe('the automations page in the demo', () => {
 
   it('disables run now and pause while the demo is offline', () => {
     const store = openPage();
-    const row = () => screen.getByRole('link', { name: /每天整理新订单/ }).closest('li')!;
+    const row = () => screen.getByRole('link', { name: /每天整理新订单/ }).closest<HTMLElement>('[role="listitem"]')!;
     expect((within(row()).getByRole('button', { name: '运行一次' }) as HTMLButtonElement).disabled).toBe(false);
     act(() => store.setState({ demo: { ...store.getState().demo, offline: true } }));
     fireEvent.mouseOver(row());

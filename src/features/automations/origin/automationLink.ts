@@ -12,9 +12,9 @@ export interface TaskAutomationLink {
 export { isAutomationTask };
 
 export function taskAutomationLink(task: Pick<Task, 'agentId' | 'runs' | 'title' | 'source' | 'automationId'>): TaskAutomationLink {
-  if (task.automationId) return { kind: 'existing', label: 'taskEnd.viewAutomation', to: `/automations/${encodeURIComponent(task.automationId)}` };
-  if (task.source === 'automation') return { kind: 'unlinked', label: 'taskEnd.findAutomation', to: '/automations' };
-  return { kind: 'new', label: 'taskEnd.makeAutomation', to: newAutomationPath(task) };
+  if (task.automationId) return { kind: 'existing', label: 'tasks.viewAutomation', to: `/automations/${encodeURIComponent(task.automationId)}` };
+  if (task.source === 'automation') return { kind: 'unlinked', label: 'tasks.findAutomation', to: '/automations' };
+  return { kind: 'new', label: 'tasks.makeAutomation', to: newAutomationPath(task) };
 }
 
 /** The text of the task's first user message, else its title. */

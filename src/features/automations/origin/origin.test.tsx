@@ -44,7 +44,7 @@ describe('origin automations', () => {
   it('builds the paths: a copy, and a new one from an unlinked automation task', () => {
     expect(copyAutomationPath('aut 1&x')).toBe('/automations/new?copyFrom=aut+1%26x');
     const task = { agentId: 'a1', title: '周报', source: 'automation' as const, runs: [{ id: 'r1', events: [] }] };
-    expect(taskAutomationLink(task as never)).toMatchObject({ kind: 'unlinked', label: 'taskEnd.findAutomation', to: '/automations' });
+    expect(taskAutomationLink(task as never)).toMatchObject({ kind: 'unlinked', label: 'tasks.findAutomation', to: '/automations' });
     expect(newAutomationPath(task as never)).toBe('/automations/new?agentId=a1&text=%E5%91%A8%E6%8A%A5&similar=1');
   });
 });

@@ -53,9 +53,11 @@ function AgentPicker({ t, agents, agent, computerNameOf, invalid, onAgent }: Pic
   return (
     <Popover open={open} onOpenChange={setOpen}>
       <PopoverTrigger asChild>
-        <FieldTrigger id={FOCUS.agent} aria-label={t('common.chooseAnAgent')} aria-invalid={invalid} className="flex w-full items-center gap-2">
+        {/* Named by what it shows, the chosen agent told as the choice it is (no label over the visible text). */}
+        <FieldTrigger id={FOCUS.agent} aria-invalid={invalid} className="flex w-full items-center gap-2">
           {agent ? (
             <>
+              <span className="sr-only">{`${t('common.chooseAnAgent')}: `}</span>
               <AgentAvatar agent={agent} size={24} />
               <span className="truncate font-medium">{agent.name}</span>
               {agent.duty && <span title={agent.duty} className="min-w-0 truncate text-xs text-fg-muted">{agent.duty}</span>}

@@ -10,7 +10,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, Dialog, icons, mergeClassNames, Popover, PopoverContent, PopoverTrigger, Spinner } from '../../../platform/tessel';
 import { type AgentRecord } from '../../../store';
 import { agentDispatchReasonText } from '../../../store/task-model/readiness';
-import { CreateAgentDialog, isAgentSelectable } from '../../agents';
+import { isAgentSelectable } from '../../../store/task-model/agentPick';
 import type { ComposerPage } from '../composerPage';
 import type { ComposerVariant } from '../slots/composerSlots';
 import { agentName } from './agentChoice';
@@ -198,7 +198,7 @@ export function ComposerAgentPicker({ page, variant, agent, agents, loading, loc
         </PopoverContent>
       </Popover>
       <Dialog open={creating} onOpenChange={(next) => !next && setCreating(false)}>
-        {creating ? <CreateAgentDialog store={page.store} onClose={() => setCreating(false)} /> : null}
+        {creating ? page.composerControls?.createAgentDialog?.({ onClose: () => setCreating(false) }) : null}
       </Dialog>
     </>
   );

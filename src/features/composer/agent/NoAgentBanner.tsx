@@ -6,7 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, icons } from '../../../platform/tessel';
 import { type AgentRecord, sessionScopeKey } from '../../../store';
 import { agentDispatchReasonText } from '../../../store/task-model/readiness';
-import { CreateAgentDialog, noAgentOutcome } from '../../agents';
+import { noAgentOutcome } from '../../../store/task-model/agentPick';
 import type { ComposerPage } from '../composerPage';
 
 export type NoAgentBannerKind = { kind: 'create'; empty: boolean } | { kind: 'blocked'; agent?: AgentRecord };
@@ -43,7 +43,7 @@ export function NoAgentBanner({ page, pickerAgents, failedAgents, canCreate }: {
         <Button size="sm" variant="secondary" onClick={() => void page.store.getState().liveSyncAll()}>{t('common.checkAgain')}</Button>
       ) : null}
       <Dialog open={creating} onOpenChange={(next) => !next && setCreating(false)}>
-        {creating ? <CreateAgentDialog store={page.store} onClose={() => setCreating(false)} /> : null}
+        {creating ? page.composerControls?.createAgentDialog?.({ onClose: () => setCreating(false) }) : null}
       </Dialog>
     </div>
   );

@@ -1,7 +1,7 @@
 // The composer's side of the agent choice: an agent's shown name, the draft change of another agent, and the
 // agent a project's tasks start with. Which agents may be picked is the agents feature's rule.
 import { type AgentRecord, type ComposerDraft, projectDefaultAgent, type ProjectRecord } from '../../../store';
-import { isAgentSelectable } from '../../agents';
+import { isAgentSelectable } from '../../../store/task-model/agentPick';
 
 /** The agent's display name, its id while it has none. */
 export const agentName = (agent: AgentRecord | undefined) => String((agent as { name?: unknown } | undefined)?.name ?? agent?.id ?? '');

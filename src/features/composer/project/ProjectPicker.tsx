@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, mergeClassNames, Popover, PopoverContent, PopoverTrigger, Tooltip } from '../../../platform/tessel';
 import { activeProjects, canCreateTaskInProject, type ProjectRecord } from '../../../store';
-import { ProjectMark } from '../../projects';
+import { ProjectMark } from '../../../views';
 
 export interface ProjectPickerProps {
   value: ProjectRecord | undefined;

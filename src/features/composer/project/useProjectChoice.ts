@@ -3,7 +3,7 @@
 // its draft names none. A new project's dialog opens over the page.
 import { useEffect, useRef, useState } from 'react';
 import { type AgentRecord, type ProjectRecord } from '../../../store';
-import { useProjectDialogs } from '../../projects';
+import { useProjectDialogs } from '../../../views';
 import { agentChangePatch, projectAgentChoice } from '../agent/agentChoice';
 import type { ComposerPage } from '../composerPage';
 import type { ComposerDraftAccess } from '../draft/useComposerDraft';

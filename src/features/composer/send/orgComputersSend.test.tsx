@@ -12,6 +12,7 @@ import type { ComposerPage } from '../composerPage';
 import { NewTaskComposer } from '../NewTaskComposer';
 import { createDemoStore } from '../../../store/testing';
 import { shellWrapper } from '../../../platform/bridge/testing';
+import { composerFeature } from '../composerFeature';
 
 const READING = '正在读取你在这个组织里能用的电脑，请稍后再发。草稿已保留。';
 const SPACES = [{ id: 's1', name: '研发部', kind: 'org', role: 'member', membershipId: 'm1' }];
@@ -25,7 +26,7 @@ function orgPage(myLocalComputers: () => Promise<unknown>) {
   (window as { quillonShell?: unknown }).quillonShell = {
     isMas: false, platform: 'linux', localService: { status: vi.fn(async () => ({ ok: true, data: { paired: true, deviceId: 'lc9', ownerUserId: 'u1', server: 'https://api.quillon.test' } })) },
   };
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   const state = store.getState();
   const sent: SendTaskRequest[] = [];
   store.setState({

@@ -28,7 +28,7 @@ import { skillReadiness } from './skillReadiness';
 import { pageCapabilities } from '../references/inputCapability';
 import type { ComposerControls, ComposerVariant, FolderCheckStepInput } from '../slots/composerSlots';
 import {
-  createTargetActions, endThisComputerPreparation, localPairingOptions, requestThisComputerPreparation, sendReadiness, useSpaceWallet,
+  createTargetActions, endThisComputerPreparation, folderHint, localPairingOptions, requestThisComputerPreparation, sendReadiness, useSpaceWallet,
   type ComposerTargetState,
 } from '../target';
 import type { RememberedTargetState } from '../target/useRememberedTarget';
@@ -103,7 +103,11 @@ export function useSendController(input: SendControllerInput) {
     requestScopeKey: () => requestScopeKey(store.getState()),
     mounted: () => mounted.current,
     ensureAiConsent: () => outbox.ensureAiConsent(),
-    sendTask: (request) => store.getState().sendTask(controls.steps?.request ? controls.steps.request(request, drafts.read(), page) : request),
+    sendTask: (request) => {
+      const stepped = controls.steps?.request ? controls.steps.request(request, drafts.read(), page) : request;
+      const state = store.getState();
+      return state.sendTask({ ...stepped, fromDraft: state.draft });
+    },
     setSending,
     setSendError,
     notify: (kind, text, options = {}) => notices[kind](text, options),
@@ -208,6 +212,11 @@ export function useSendController(input: SendControllerInput) {
   });
   const recoveringPick = target.recoveringPick;
   const filesBusy = attachments.busy;
+  // Stands for the local service's bare local_folder_required refusal, in the send error and the local notice.
+  const hint = folderHint({
+    ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}), hasProject: Boolean(projectInUse),
+    ...(target.ownLocalTarget ? { ownLocalTarget: target.ownLocalTarget } : {}), runsOnThisComputer: target.runsOnThisComputer,
+  }, t);
   const send = useCallback(() => {
     void sender.send({
       agentId: agent?.id, ready, waitsForFiles: sendable && filesBusy, blocked: !sendable, queued, live: isLive, demoOffline,
@@ -224,6 +233,7 @@ export function useSendController(input: SendControllerInput) {
       ...(recoveringPick ? { recoveringPick } : {}),
       ...(placement.workingFolder ? { workingFolder: placement.workingFolder } : {}),
       ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}),
+      ...(hint ? { folderHint: hint } : {}),
       ...(target.brain ? { brain: target.brain } : {}),
       ...(sendComputerId ? { computerId: sendComputerId } : {}),
       ...(placement.accessMode ? { accessMode: placement.accessMode } : {}),
@@ -235,7 +245,7 @@ export function useSendController(input: SendControllerInput) {
   }, [
     sender, agent?.id, ready, sendable, filesBusy, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
     projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, held, holdText, readiness.holdBy,
-    placement.workingFolder, placement.accessMode, placement.pickOpen,
+    placement.workingFolder, placement.accessMode, placement.pickOpen, hint,
   ]);
   const sendRef = useRef(send);
   sendRef.current = send;
@@ -305,7 +315,7 @@ export function useSendController(input: SendControllerInput) {
   resultFacts.current = {
     t, targetScope: remembered.scope, ...(agent ? { agentId: agent.id } : {}), ...(project ? { projectId: project.id } : {}), sending,
     ownLocalTarget: Boolean(target.ownLocalTarget), runsOnThisComputer: target.runsOnThisComputer, localActive: placement.localActive,
-    ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}),
+    ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}), ...(hint ? { folderHint: hint } : {}),
     setLocalNotice, clearSendErrors: () => setSendError(undefined), chooseExecutionTarget: targetActions.chooseExecutionTarget,
   };
 

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import type { AgentRecord } from '../../../store';
 import type { AgentSuggestionRule } from '../../../store/task-model/agentSuggestionRule';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
-import { isAgentSelectable } from '../../agents';
+import { isAgentSelectable } from '../../../store/task-model/agentPick';
 import type { ComposerStore } from '../composerPage';
 
 const signedIn = (site: string) => ({ key: 'composer.agentSuggestion.signedInOnItsComputer', values: { site } });

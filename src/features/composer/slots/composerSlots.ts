@@ -3,7 +3,8 @@
 // A slot left out renders nothing; a step left out is skipped.
 import type { ReactNode, RefObject } from 'react';
 import type { QuillonShell } from '../../../../common/bridge';
-import type { AgentRecord, ComposerDraft, SendTaskRequest } from '../../../store';
+import type { AgentRecord, ComposerDraft, LocalServiceBridge, ProjectRecord, SendTaskRequest, StoreState } from '../../../store';
+import type { StoreApi } from 'zustand';
 import type { ChipEntry } from '../chips/chipBackspace';
 import type { ComposerActionInput } from '../actions/composerActions';
 import type { ComposerPage } from '../composerPage';
@@ -51,6 +52,23 @@ export interface ComposerGoalFormProps {
   onClose(): void;
   /** A submitted goal action; only a create action becomes the task's goal. */
   onSubmit(action: unknown): void;
+}
+
+/** What the composer's project computer line reads of a project's folder and does with it. */
+export interface ComposerProjectFolder {
+  loaded: boolean;
+  failed: boolean;
+  missing: boolean;
+  binding?: { name: string };
+  place?: string;
+  onThisMac: boolean;
+  originalPath?: string;
+  /** The computer the folder must still be registered on, by its name. */
+  addOn?: string;
+  svc: { bridge?: LocalServiceBridge };
+  reload(): Promise<void>;
+  pick(): Promise<boolean>;
+  replace(): Promise<boolean>;
 }
 
 export type ComposerSlot = ReactNode | ((context: ComposerSlotContext) => ReactNode);
@@ -128,6 +146,10 @@ export interface ComposerControls {
   steps?: ComposerSendSteps;
   /** The goal form, from the approvals feature. */
   goalForm?(props: ComposerGoalFormProps): ReactNode;
+  /** The new-agent dialog, from the agents feature; the composer's "新建" opens it. */
+  createAgentDialog?(props: { onClose(): void }): ReactNode;
+  /** A hook, from the projects feature: the folder model of a project whose files are on a computer. */
+  useProjectFolder?(store: StoreApi<StoreState>, project: ProjectRecord | undefined): ComposerProjectFolder;
   /** A hook, run on every render of the composer: more entries of its action catalog. */
   useActionInput?(context: ComposerSlotContext): Partial<ComposerActionInput>;
   /** A hook, run on every render of the composer: more sources of its "@" list. */
@@ -148,6 +170,8 @@ export function mergeControls(installed: ComposerControls, given: ComposerContro
     addFiles: given.addFiles ?? installed.addFiles,
     steps: { ...installed.steps, ...given.steps },
     goalForm: given.goalForm ?? installed.goalForm,
+    createAgentDialog: given.createAgentDialog ?? installed.createAgentDialog,
+    useProjectFolder: given.useProjectFolder ?? installed.useProjectFolder,
     useActionInput: given.useActionInput ?? installed.useActionInput,
     useMentionInput: given.useMentionInput ?? installed.useMentionInput,
   };

@@ -41,11 +41,11 @@ export function AccessModePicker({ value, onChange, onThisMac, fullAccessAllowed
           <button
             ref={triggerRef}
             type="button"
-            aria-label={t('composer.access')}
             disabled={disabled || busy}
             data-tone={value === 'full_access' ? 'warning' : undefined}
             className={pickerTriggerClass(value === 'full_access' ? 'text-warning' : undefined)}
           >
+            <span className="sr-only">{`${t('composer.access')}: `}</span>
             <span className={compact ? 'hidden @[36rem]:inline' : undefined}>{label}</span>
             <span aria-hidden="true">▾</span>
           </button>

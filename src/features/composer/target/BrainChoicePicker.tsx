@@ -22,7 +22,8 @@ export function BrainChoicePicker({ value, choices, onChange, disabled = false, 
     <DropdownMenu>
       <Tooltip content={noComputer ? hint : t(BRAIN_LABELS[value])}>
         <DropdownMenuTrigger asChild>
-          <button type="button" aria-label={t('localService.orgComputer.whereToThink')} disabled={disabled} className={pickerTriggerClass()}>
+          <button type="button" disabled={disabled} className={pickerTriggerClass()}>
+            <span className="sr-only">{`${t('localService.orgComputer.whereToThink')}: `}</span>
             <span>{t(BRAIN_LABELS[value])}</span>
             <span aria-hidden="true">▾</span>
           </button>

@@ -34,7 +34,7 @@ function renderSlot(draft: Partial<ComposerSlotContext['draft']> = {}) {
   return updateDraft;
 }
 const pick = async (label: string) => {
-  const trigger = screen.getByRole('button', { name: '访问权限' });
+  const trigger = screen.getByRole('button', { name: /^访问权限:/ });
   fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false, pointerType: 'mouse' });
   fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: new RegExp(`^${label}`) }));
 };
@@ -43,7 +43,7 @@ describe('the composer access mode', () => {
   it('is not shown where the task does not run on an own computer of the local service', () => {
     targetState.accessPickerVisible = false;
     renderSlot({ accessMode: 'full_access' });
-    expect(screen.queryByRole('button', { name: '访问权限' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^访问权限:/ })).toBeNull();
   });
 
   it.each([
@@ -51,7 +51,7 @@ describe('the composer access mode', () => {
     ['a picked mode shows itself', 'read_only' as const, '仅可查看'],
   ])('%s', (_name, accessMode, label) => {
     renderSlot(accessMode ? { accessMode } : {});
-    expect(screen.getByRole('button', { name: '访问权限' }).textContent).toContain(label);
+    expect(screen.getByRole('button', { name: /^访问权限:/ }).textContent).toContain(label);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import {
   AddCloudComputerDialog, AGENT_DEFAULT_TARGET, brandOffersLocalExecution, EPHEMERAL_TARGET, ExecutionTargetPicker, type LocalTargetContext,
 } from '../../computers';
-import { useLocalFolders } from '../../projects';
+import { useLocalFolders } from '../../../views';
 import { useShell } from '../../../platform/bridge/shellContext';
 import type { ComposerPage } from '../composerPage';
 import { DemoComputerMenu } from './DemoComputerMenu';
@@ -73,7 +73,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   if (placement.localExecutionOn && placement.projectFilesLocal) {
     return (
       <ProjectComputerLine
-        store={store} placement={placement} computers={computers} onConnect={() => void here.prepareThisComputer()}
+        store={store} placement={placement} computers={computers} onConnect={() => void here.prepareThisComputer()} useFolder={page.composerControls?.useProjectFolder}
         onManage={(id) => navigate(computerPath(id))} {...(disabled !== undefined ? { disabled } : {})}
       />
     );

@@ -18,7 +18,7 @@ export function DemoComputerMenu({ computer, computers, onChoose, wide = true }:
   return (
     <DropdownMenu>
       <DropdownMenuTrigger asChild>
-        <button type="button" title={computer.name} aria-label={computer.name} className={pickerTriggerClass()}>
+        <button type="button" title={computer.name} aria-label={wide ? undefined : computer.name} className={pickerTriggerClass()}>
           {wide ? <span>{computer.name}</span> : null}
           {state ? <span>{` · ${state}`}</span> : null}
           <span aria-hidden="true">▾</span>

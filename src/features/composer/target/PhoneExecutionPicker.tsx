@@ -24,7 +24,8 @@ export function PhoneExecutionChoice<V extends string>({ label, choices, value, 
     <Popover open={open} onOpenChange={setOpen}>
       <Tooltip content={full}>
         <PopoverTrigger asChild>
-          <button type="button" aria-label={t(label)} aria-describedby={describedBy} disabled={disabled} className={pickerTriggerClass()}>
+          <button type="button" aria-describedby={describedBy} disabled={disabled} className={pickerTriggerClass()}>
+            <span className="sr-only">{`${t(label)}: `}</span>
             <span id={describedBy}>{shown}</span>
             <span aria-hidden="true" className="@max-[28rem]:hidden">{open ? '▴' : '▾'}</span>
           </button>

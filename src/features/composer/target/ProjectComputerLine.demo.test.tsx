@@ -6,6 +6,7 @@ import { createStorePorts, mapProjectRecord } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { pairLocalService } from '../../computers';
+import { useProjectFolder } from '../../projects';
 import { ProjectComputerLine } from './ProjectComputerLine';
 import type { ComposerTargetState } from './useComposerTarget';
 
@@ -32,7 +33,7 @@ async function showLine(localExecutionOn = true) {
     project, projectFilesLocal: true, localExecutionOn, canFixProjectFolder: true, target: {},
   } as unknown as ComposerTargetState;
   render(
-    <ProjectComputerLine store={store} placement={placement} computers={store.getState().computers as ComputerRecord[]} onConnect={vi.fn()} onManage={vi.fn()} />,
+    <ProjectComputerLine store={store} placement={placement} computers={store.getState().computers as ComputerRecord[]} onConnect={vi.fn()} onManage={vi.fn()} useFolder={useProjectFolder} />,
   );
   await settle();
   return { demo };
@@ -41,9 +42,9 @@ async function showLine(localExecutionOn = true) {
 describe('the project computer line over the demo computer', () => {
   it('chooses the project\'s own folder from the line, not a working folder of the agent', async () => {
     const { demo } = await showLine();
-    const trigger = screen.getByRole('button', { name: '执行电脑' });
+    const trigger = screen.getByRole('button', { name: /^执行电脑:/ });
     // The demo computer's status names it this computer once it has answered.
-    await waitFor(() => expect(trigger.textContent).toMatch(/^此(电脑|\s?Mac)/));
+    await waitFor(() => expect(trigger.textContent).toMatch(/^执行电脑: 此(电脑|\s?Mac)/));
     await userEvent.click(trigger);
     const row = screen.getByRole('menuitemradio');
     await waitFor(() => expect(row.textContent).toContain('这个项目还没选本机文件夹 · 选择'));
@@ -55,6 +56,6 @@ describe('the project computer line over the demo computer', () => {
 
   it('shows nothing while this computer\'s service does not answer', async () => {
     await showLine(false);
-    expect(screen.queryByRole('button', { name: '执行电脑' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^执行电脑:/ })).toBeNull();
   });
 });

@@ -1,14 +1,15 @@
 // The context row's line for a project that keeps its files on a computer of the user's: the project
 // computer's facts from the target, the computers list and this computer's preparation, and the project's
-// folder from its folder model.
+// folder from its folder model (the projects feature's, given with the page's composer controls).
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import { type StoreState } from '../../../store';
 import type { StoreApi } from 'zustand';
-import { RemoteFolderCommand, revealProjectFolder, useProjectFolder } from '../../projects';
+import { RemoteFolderCommand, revealProjectFolder } from '../../../views';
 import { holdLinkState, thisComputerHoldNotice, thisComputerHoldShortText, useThisComputerHold, type ThisComputerHold, thisComputerLabel } from '../../computers';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { projectComputerFacts } from './projectComputer';
 import { ProjectComputerPicker, type ProjectFolderFixes, type ProjectFolderLine } from './ProjectComputerPicker';
+import type { ComposerProjectFolder } from '../slots/composerSlots';
 import type { ComposerTargetState } from './useComposerTarget';
 
 export interface ProjectComputerLineProps {
@@ -18,7 +19,15 @@ export interface ProjectComputerLineProps {
   onConnect(): void;
   onManage(deviceId: string | undefined): void;
   disabled?: boolean;
+  /** The folder model's hook; without it the folder reads as not loaded. */
+  useFolder?: (store: StoreApi<StoreState>, project: ComposerTargetState['project']) => ComposerProjectFolder;
 }
+
+const NO_FOLDER: ComposerProjectFolder = Object.freeze({
+  loaded: false, failed: false, missing: false, onThisMac: false, svc: {},
+  reload: async () => undefined, pick: async () => false, replace: async () => false,
+});
+const useNoFolder = (): ComposerProjectFolder => NO_FOLDER;
 
 /** What the project computer line reads of this computer's hold: its link, its short text, and whether connecting clears it. */
 const holdFacts = (hold: ThisComputerHold, t: TranslateFunction) => {
@@ -33,10 +42,10 @@ const holdFacts = (hold: ThisComputerHold, t: TranslateFunction) => {
 /** A project whose folder may not be changed: not active, or not the user's to edit. */
 const locked = (project: NonNullable<ComposerTargetState['project']>) => project.state !== 'active' || project.permissions.edit !== true;
 
-export function ProjectComputerLine({ store, placement, computers, onConnect, onManage, disabled }: ProjectComputerLineProps) {
+export function ProjectComputerLine({ store, placement, computers, onConnect, onManage, disabled, useFolder = useNoFolder }: ProjectComputerLineProps) {
   const t = useTranslate();
   const { project, target, preparation } = placement;
-  const model = useProjectFolder(store, project);
+  const model = useFolder(store, project);
   const held = useThisComputerHold();
   if (!project || !placement.projectFilesLocal || !placement.localExecutionOn) return null;
   const folder: ProjectFolderLine = {

@@ -11,7 +11,7 @@ const LONG_PATH = '/home/lin/Documents/客户项目/二〇二六年度/季度汇
 function openPicker(folder: ProjectFolderLine, here = true, fixes?: ProjectFolderFixes) {
   const handlers = { onConnect: vi.fn(), onChooseFolder: vi.fn(), onReload: vi.fn(), onManage: vi.fn() };
   render(<ProjectComputerPicker facts={here ? { here, status: 'ready' } : { here }} label={here ? '此电脑' : '工作站'} otherOffline={false} folder={folder} {...handlers} {...(fixes ? { fixes } : {})} />);
-  return { handlers, open: () => userEvent.click(screen.getByRole('button', { name: '执行电脑' })) };
+  return { handlers, open: () => userEvent.click(screen.getByRole('button', { name: /^执行电脑:/ })) };
 }
 
 describe("the project computer's folder line", () => {

@@ -69,7 +69,8 @@ export function ProjectComputerPicker({ facts, label, computerName, otherOffline
   return (
     <DropdownMenu>
       <DropdownMenuTrigger asChild>
-        <button type="button" aria-label={t('composer.executionComputer')} title={computerName ?? label} disabled={disabled} className={pickerTriggerClass()}>
+        <button type="button" title={computerName ?? label} disabled={disabled} className={pickerTriggerClass()}>
+          <span className="sr-only">{`${t('composer.executionComputer')}: `}</span>
           {facts.status ? <StatusDot tone={DOT_TONES[facts.status]} /> : null}
           <span>{shown}</span>
           <span aria-hidden="true">▾</span>

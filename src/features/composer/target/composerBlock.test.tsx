@@ -10,11 +10,12 @@ import { NewTaskComposer } from '../NewTaskComposer';
 import { rememberedTargetKey } from './targetActions';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { createDemoStore } from '../../../store/testing';
+import { composerFeature } from '../composerFeature';
 
 type Setup = { agent: Record<string, unknown>; computer: Record<string, unknown>; draft: Record<string, unknown> };
 
 function livePage(capabilities: Record<string, boolean>, setup: Setup): ComposerPage {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
   store.setState({
@@ -44,7 +45,7 @@ describe('composer target block', () => {
   it('an agent without a default runs on the temporary cloud computer, shown in the context row before the send asks for it', async () => {
     const page = livePage({ 'task_target.v1': true }, { agent: {}, computer: { status: 'online' }, draft: { computerId: '__agent_default__' } });
     render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
-    expect(screen.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('临时云电脑');
+    expect(screen.getByRole('button', { name: /^执行电脑:/ }).getAttribute('title')).toBe('临时云电脑');
     expect(screen.queryByText('请先为当前 Agent 选择一台电脑，草稿会保留。')).toBeNull();
     expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull();
     // Off macOS the key hint spells the keys out.
@@ -88,7 +89,7 @@ describe('composer target block', () => {
   });
 
   it('in demo mode the computer menu switches the task between the agent\'s computers', async () => {
-    const store = createDemoStore({ networkEvents: new EventTarget() });
+    const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
     store.getState().setLiveMode('demo');
     const base = { kind: 'computer', os: 'Ubuntu', status: 'online', agentIds: ['a1'], ownerId: 'u1' };
     store.setState({
@@ -102,7 +103,7 @@ describe('composer target block', () => {
     fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /家里电脑/ }));
     await waitFor(() => expect(store.getState().draft.computerId).toBe('c2'));
     expect(store.getState().draft).not.toHaveProperty('targetPicked', true);
-    expect(screen.getByRole('button', { name: '家里电脑' }).textContent).toContain('不在线，会排队');
+    expect(screen.getByRole('button', { name: /^家里电脑/ }).textContent).toContain('不在线，会排队');
   });
 
   it('a task for the agent\'s own default names no device: the service resolves it', async () => {
@@ -125,9 +126,9 @@ describe('composer target block', () => {
     page.store.setState({ sendTask } as never);
     render(<TesselProvider><MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter></TesselProvider>);
     const settings = screen.getByRole('group', { name: '手机执行设置' });
-    fireEvent.click(within(settings).getByRole('button', { name: '执行模式' }));
+    fireEvent.click(within(settings).getByRole('button', { name: /^执行模式:/ }));
     fireEvent.click(await screen.findByRole('menuitemradio', { name: 'Pro · 规划执行' }));
-    await waitFor(() => expect(within(settings).getByRole('button', { name: '执行模式' }).textContent).toContain('Pro'));
+    await waitFor(() => expect(within(settings).getByRole('button', { name: /^执行模式:/ }).textContent).toContain('Pro'));
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
     await waitFor(() => expect(sendTask).toHaveBeenCalled());
     expect(sendTask.mock.calls[0]![0]).toMatchObject({ phoneExecution: { execution_mode: 'pro' } });

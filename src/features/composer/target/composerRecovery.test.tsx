@@ -9,9 +9,10 @@ import { NewTaskComposer } from '../NewTaskComposer';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { rememberedTargetKey } from './targetActions';
 import { createDemoStore } from '../../../store/testing';
+import { composerFeature } from '../composerFeature';
 
 function recoveringPage(readiness: (agentId: string, deviceId: string) => Promise<unknown>, remembered?: string, ownerId = 'u1') {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
   const base = { kind: 'computer', os: 'Ubuntu', agentIds: ['a1'], ownerId: 'u1' };
@@ -68,7 +69,7 @@ describe('a recovering agent in the composer', () => {
 
   it('the owner of an agent whose default is offline sees the task go to a temporary cloud computer before sending', async () => {
     recoveringPage(async (agentId, deviceId) => ({ state: 'ready', agent_id: agentId, device_id: deviceId, checks: [] }));
-    expect(screen.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('临时云电脑');
+    expect(screen.getByRole('button', { name: /^执行电脑:/ }).getAttribute('title')).toBe('临时云电脑');
     await waitFor(() => expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull());
   });
 
@@ -76,9 +77,9 @@ describe('a recovering agent in the composer', () => {
     const ready = async (agentId: string, deviceId: string) => ({ state: 'ready', agent_id: agentId, device_id: deviceId, checks: [] });
     recoveringPage(ready, 'c2');
     await waitFor(() => expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull());
-    expect(screen.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('备用云电脑');
+    expect(screen.getByRole('button', { name: /^执行电脑:/ }).getAttribute('title')).toBe('备用云电脑');
     cleanup();
     recoveringPage(ready, 'c_gone');
-    await waitFor(() => expect(screen.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('临时云电脑'));
+    await waitFor(() => expect(screen.getByRole('button', { name: /^执行电脑:/ }).getAttribute('title')).toBe('临时云电脑'));
   });
 });

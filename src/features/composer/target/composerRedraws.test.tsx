@@ -8,13 +8,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
 import { NewTaskComposer } from '../NewTaskComposer';
 import { createDemoStore } from '../../../store/testing';
+import { composerFeature } from '../composerFeature';
 import type { StoreState } from '../../../store';
 import { replaceTaskAt } from '../../../store/task-model/taskIndex';
 
 afterEach(cleanup);
 
 function mount() {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
   store.setState({

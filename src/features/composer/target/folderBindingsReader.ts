@@ -4,7 +4,7 @@
 // read overtook, is dropped, so a space switch never shows the last space's folders.
 import { useMemo } from 'react';
 import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
-import { useFolderBindings } from '../../projects';
+import { useFolderBindings } from '../../../views';
 import type { ComposerPage } from '../composerPage';
 
 export { loadLocalFolderBindings } from '../../../store';

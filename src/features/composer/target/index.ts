@@ -18,7 +18,7 @@ export { createTargetActions, readRememberedTarget, rememberedFor, rememberedTar
 export { endThisComputerPreparation, requestThisComputerPreparation } from './thisComputerPreparation';
 export { localPairingOptions } from './localServiceLink';
 export { checkThisComputerFolder } from './workingFolderStep';
-export { createThisComputerSteps, thisComputerText, workingFolderText, folderScopeKey, isUnconfirmedPick } from './thisComputer';
+export { createThisComputerSteps, thisComputerText, workingFolderText, folderHint, folderScopeKey, isUnconfirmedPick } from './thisComputer';
 export { changeDefaultComputers, createPickCheck } from './recoveryChecks';
 export { markUntyped, prefilledDraft, usesSignedInBrowser } from './signedInBrowser';
 export { AccessModePicker } from './AccessModePicker';

@@ -74,7 +74,7 @@ describe('PhoneExecutionPicker', () => {
   it('switching to pro drops the limits', () => {
     const onChange = vi.fn();
     render(<TesselProvider><PhoneExecutionPicker value={{ execution_mode: 'flash', observation_mode: 'auto', max_steps: 9 }} onChange={onChange} /></TesselProvider>);
-    fireEvent.click(screen.getByRole('button', { name: '执行模式' }));
+    fireEvent.click(screen.getByRole('button', { name: /^执行模式:/ }));
     fireEvent.click(screen.getByRole('menuitemradio', { name: 'Pro · 规划执行' }));
     expect(onChange).toHaveBeenCalledWith({ execution_mode: 'pro', observation_mode: 'auto' });
   });

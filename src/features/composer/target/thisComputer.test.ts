@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createThisComputerSteps, isUnconfirmedPick, thisComputerText, workingFolderText, type PreparationState, type ThisComputerDeps, type WorkingFolderPick } from './thisComputer';
+import { createThisComputerSteps, folderHint, isUnconfirmedPick, thisComputerText, workingFolderText, type PreparationState, type ThisComputerDeps, type WorkingFolderPick } from './thisComputer';
 
 const t = (id: string, values?: Record<string, string | number>) => (values ? `${id}:${JSON.stringify(values)}` : id);
 
@@ -46,6 +46,18 @@ describe('this computer texts', () => {
     [{ binding: { state: 'active' as const, mode: 'ro' as const } }, 'composer.composer.workingFolderReadOnly'],
     [{ binding: { state: 'active' as const, mode: 'ro' as const }, accessMode: 'read_only' as const }, undefined],
   ])('working folder %j', (patch, text) => expect(workingFolderText({ ...folder, ...patch }, t)).toBe(text));
+
+  const office = { name: '办公室 iMac' };
+  it.each<[string, Parameters<typeof folderHint>[0], string | undefined]>([
+    ['a sent folder ref comes first', { expectedFolderRef: 'lfd_a', hasProject: true, ownLocalTarget: office, runsOnThisComputer: true }, 'composer.composer.workingFolderChangedCheck'],
+    ['no own local-service target', { hasProject: false, runsOnThisComputer: true }, undefined],
+    ['no project, on this computer', { hasProject: false, ownLocalTarget: office, runsOnThisComputer: true }, 'composer.composer.nameHasNoWorking:{"name":"common.thisMac"}'],
+    ['no project, on another own computer', { hasProject: false, ownLocalTarget: office, runsOnThisComputer: false }, 'composer.composer.nameHasNoWorking:{"name":"办公室 iMac"}'],
+    ['no project, a computer without a name', { hasProject: false, ownLocalTarget: { name: '' }, runsOnThisComputer: false }, 'composer.composer.nameHasNoWorking:{"name":"common.thisComputer"}'],
+    ['a project on another own computer', { hasProject: true, ownLocalTarget: office, runsOnThisComputer: false }, 'composer.composer.nameHasNoFolder:{"name":"办公室 iMac"}'],
+    // Here the folder pick that follows the refusal is the answer.
+    ['a project on this computer', { hasProject: true, ownLocalTarget: office, runsOnThisComputer: true }, undefined],
+  ])('folder hint: %s', (_case, input, text) => expect(folderHint(input, t)).toBe(text));
 
   it('a pick stays unconfirmed until the bindings show its folder', () => {
     expect(isUnconfirmedPick({ key: 'F' }, 'F', true, { ref: 'lfd_a' })).toBe(true);

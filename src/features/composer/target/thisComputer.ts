@@ -64,6 +64,28 @@ export function workingFolderText(input: WorkingFolderTextInput, t: Translate): 
   return undefined;
 }
 
+export interface FolderHintInput {
+  /** The active binding's reference that goes with the task: the service refuses when the folder changed. */
+  expectedFolderRef?: string;
+  hasProject: boolean;
+  /** The picked computer when it is one of the user's own local-service computers. */
+  ownLocalTarget?: { name?: string };
+  runsOnThisComputer: boolean;
+}
+
+/** What to tell the user when the local service wants a folder for the task; none where no hint fits. */
+export function folderHint(input: FolderHintInput, t: Translate): string | undefined {
+  if (input.expectedFolderRef) return t('composer.composer.workingFolderChangedCheck');
+  const target = input.ownLocalTarget;
+  if (!target) return undefined;
+  if (!input.hasProject) {
+    const name = input.runsOnThisComputer ? t('common.thisMac') : target.name || t('common.thisComputer');
+    return t('composer.composer.nameHasNoWorking', { name });
+  }
+  if (input.runsOnThisComputer) return undefined;
+  return t('composer.composer.nameHasNoFolder', { name: target.name || t('common.thisComputer') });
+}
+
 export interface WorkingFolderPick {
   key: string;
   ref?: string;

@@ -12,9 +12,10 @@ import { NewTaskComposer } from '../NewTaskComposer';
 import { thisComputerPreparation } from './thisComputerPreparation';
 import { createDemoStore } from '../../../store/testing';
 import { shellWrapper } from '../../../platform/bridge/testing';
+import { composerFeature } from '../composerFeature';
 
 function livePage(pairLocalService?: PairLocalService): ComposerPage {
-  const store = createDemoStore({ networkEvents: new EventTarget(), ports: createStorePorts(pairLocalService ? { pairLocalService } : {}) });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget(), ports: createStorePorts(pairLocalService ? { pairLocalService } : {}) });
   store.getState().setLiveMode('live');
   const state = store.getState();
   store.setState({
@@ -45,7 +46,7 @@ afterEach(() => {
   delete (window as { quillonShell?: unknown }).quillonShell;
 });
 
-const openPicker = () => fireEvent.keyDown(screen.getByRole('button', { name: '执行电脑' }), { key: 'Enter' });
+const openPicker = () => fireEvent.keyDown(screen.getByRole('button', { name: /^执行电脑:/ }), { key: 'Enter' });
 
 /** Cloud computers stand in their own submenu beside this computer's entry. */
 async function chooseCloudComputer(name: RegExp) {

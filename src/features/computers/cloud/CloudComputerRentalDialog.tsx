@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { openCheckoutLink } from './paymentLink';
+import { openCheckoutLink } from '../../../platform/links';
 import { Button, DialogBody, DialogContent, DialogFooter, Label, RadioInput } from '../../../platform/tessel';
 import { hasCapability, takeScopeTicket } from '../../../store';
 import type { ComputersStore } from '../computersStore';

@@ -6,7 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, Card } from '../../../platform/tessel';
 import { takeScopeTicket } from '../../../store';
 import type { ComputersStore } from '../computersStore';
-import { openCheckoutLink } from './paymentLink';
+import { openCheckoutLink } from '../../../platform/links';
 import type { ComputerRental } from './rentalAttempt';
 import { paymentErrorText } from './rentalSteps';
 import { rentalStatusLines } from './rentalStatus';

@@ -1,7 +1,6 @@
 // The cards of the computers page: a cloud computer with its state and users, another host's attached
 // connections, one device or phone, and the placeholders shown while the list or this computer's identity loads.
-import type { ComponentType, KeyboardEvent, ReactNode } from 'react';
-import { useNavigate } from 'react-router-dom';
+import type { ComponentType, ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, mergeClassNames, Skeleton } from '../../../platform/tessel';
@@ -117,26 +116,18 @@ const LabelledRow = ({ label, children }: { label: string; children: ReactNode }
 export function CloudComputerCard({ store, computer }: { store: ComputersStore; computer: ComputerRecord }) {
   const t = useTranslate();
   const retry = useRetryComputerCreate(store, computer.id);
-  const navigate = useNavigate();
   const live = useStore(store, (state) => state.capabilities.syncs);
   const agents = useStore(store, (state) => state.agents);
-  const open = () => navigate(computerRoute(computer.id));
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing && event.target === event.currentTarget) open();
-  };
   const failed = computer.status === 'create_failed';
   const creating = computer.status === 'creating';
   const users = computer.agentIds.map((id) => agents.find((agent) => agent.id === id));
   const known = users.filter((agent): agent is NonNullable<typeof agent> => agent !== undefined);
   const sites = computer.signedInSites ?? [];
   return (
+    // The name is the card's link, stretched over the whole card: the link's name is its visible text, and
+    // the card's own controls (retry) stay buttons of their own instead of controls inside a link.
     <div
-      role="link"
-      tabIndex={0}
-      aria-label={computer.name}
-      onClick={open}
-      onKeyDown={onKeyDown}
-      className="flex cursor-pointer flex-col gap-3 rounded-card border border-border bg-surface p-4 transition hover:-translate-y-px hover:shadow-sm focus-visible:outline-2"
+      className="relative flex cursor-pointer flex-col gap-3 rounded-card border border-border bg-surface p-4 transition focus-within:outline-2 hover:-translate-y-px hover:shadow-sm"
       data-computer-card={computer.id}
     >
       <div className="flex items-start gap-3">
@@ -144,7 +135,9 @@ export function CloudComputerCard({ store, computer }: { store: ComputersStore; 
           <ComputerKindIcon computer={computer} size={18} />
         </span>
         <div className="min-w-0 flex-1">
-          <p className="truncate font-medium text-fg">{computer.name}</p>
+          <a href={`#${computerRoute(computer.id)}`} className="block truncate font-medium text-fg outline-none after:absolute after:inset-0 after:rounded-card">
+            {computer.name}
+          </a>
           <p className="truncate text-xs text-fg-muted">{computer.os}</p>
         </div>
         <ComputerStatusBadge computer={computer} size="sm" {...(retry.pending ? { label: t('computers.retrying') } : {})} />
@@ -158,13 +151,9 @@ export function CloudComputerCard({ store, computer }: { store: ComputersStore; 
           <span className="min-w-0 flex-1">{computer.failReason || t('computers.couldntCreateThisComputer')}</span>
           <button
             type="button"
-            className="rounded-control px-2 py-0.5 text-xs font-medium hover:bg-surface"
+            className="relative rounded-control px-2 py-0.5 text-xs font-medium hover:bg-surface"
             disabled={retry.pending !== undefined}
-            onClick={(event) => {
-              event.stopPropagation();
-              retry.retry(computer.id);
-            }}
-            onKeyDown={(event) => event.stopPropagation()}
+            onClick={() => retry.retry(computer.id)}
           >
             {t('common.retry')}
           </button>

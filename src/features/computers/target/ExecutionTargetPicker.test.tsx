@@ -96,7 +96,7 @@ describe('ExecutionTargetPicker', () => {
   it('an agent without computers offers creating one', async () => {
     open({ computers: [], allowedIds: [], computer: undefined, defaultComputer: undefined, ephemeral: undefined });
     expect(await screen.findByText('还没有电脑，可以创建一台云电脑。')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '执行电脑', hidden: true }).getAttribute('title')).toBe('选择电脑');
+    expect(screen.getByRole('button', { name: /^执行电脑:/, hidden: true }).getAttribute('title')).toBe('选择电脑');
   });
 });
 
@@ -115,7 +115,7 @@ describe('ExecutionTargetPicker with local execution', () => {
   it('is worked by keyboard: this computer first, the cloud computers in their submenu, Escape hands focus back', async () => {
     const user = userEvent.setup();
     const props = withLocal({ openRequest: 0 });
-    const trigger = screen.getByRole('button', { name: '执行电脑' });
+    const trigger = screen.getByRole('button', { name: /^执行电脑:/ });
     trigger.focus();
     await user.keyboard('{Enter}');
     const menu = await screen.findByRole('menu');
@@ -144,7 +144,7 @@ describe('ExecutionTargetPicker with local execution', () => {
 
   it('shows this computer on the trigger by its label, its name as the tooltip and a labelled state', () => {
     withLocal({ computer: mac, target: 'mac', openRequest: 0 });
-    const trigger = screen.getByRole('button', { name: '执行电脑' });
+    const trigger = screen.getByRole('button', { name: /^执行电脑:/ });
     expect(trigger.textContent).toContain('此电脑');
     expect(trigger.getAttribute('title')).toBe('lin-MacBook');
     expect(within(trigger).getByRole('img', { name: '在线' })).toBeTruthy();

@@ -321,11 +321,12 @@ export function ExecutionTargetPicker(props: ExecutionTargetPickerProps) {
             type="button"
             data-testid="execution-target"
             title={face.tooltipName ?? label}
-            aria-label={t('composer.executionComputer')}
             className={pickerTriggerClass(props.variant === 'followUp' ? 'rounded-full border border-border px-3' : undefined)}
             onPointerDown={() => void (pointerOpened.current = true)}
             onKeyDown={() => void (pointerOpened.current = false)}
           >
+            {/* The field's name told first and the choice after it, so the name holds the visible text. */}
+            <span className="sr-only">{`${t('composer.executionComputer')}: `}</span>
             {TriggerIcon ? <TriggerIcon aria-hidden className="size-4 shrink-0" /> : computer ? <ComputerKindIcon computer={computer} size={16} /> : null}
             <span className="max-w-40 truncate">{label}</span>
             {face.dot ? <HereStatusDot status={face.dot} /> : null}

@@ -1,7 +1,9 @@
 // A terminal on one computer. The widget owns the keyboard: Escape goes to the remote shell, not to the
 // dialog. Retry and Reopen start a new server session.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useShell } from '../../../platform/bridge/shellContext';
+import { useConfirm } from '../../../platform/confirm/confirmDialog';
+import { openExternalLink, webAddressOf } from '../../../platform/links';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, Spinner } from '../../../platform/tessel';
 import { machineUpgradeWaitingKey } from '../../../store';
@@ -22,6 +24,18 @@ export function TerminalDialog({ store, deviceId, deviceName, onClose }: Termina
   const [phase, setPhase] = useState<TerminalPhase>('opening');
   const [message, setMessage] = useState<string>();
   const [attempt, setAttempt] = useState(0);
+  const confirm = useConfirm();
+  // A link in the remote output opens in the system's browser once the user confirms it; anything but a web
+  // address is not offered at all.
+  const openLink = useCallback(
+    async (uri: string) => {
+      const address = webAddressOf(uri);
+      if (!address) return;
+      const sure = await confirm({ title: t('computers.terminalDialog.openThisLink'), body: t('computers.terminalDialog.opensInYourBrowser', { url: address }), confirmLabel: t('common.open') });
+      if (sure) openExternalLink(address);
+    },
+    [confirm, t],
+  );
 
   useEffect(() => {
     if (!mounted) return undefined;
@@ -34,8 +48,9 @@ export function TerminalDialog({ store, deviceId, deviceName, onClose }: Termina
         setPhase(next);
         if (text !== undefined) setMessage(text);
       },
+      onLink: (uri) => void openLink(uri),
     });
-  }, [mounted, attempt, deviceId, store, shell]);
+  }, [mounted, attempt, deviceId, store, shell, openLink]);
 
   const restart = () => {
     setPhase('opening');

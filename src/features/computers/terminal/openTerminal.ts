@@ -24,6 +24,8 @@ export interface TerminalOpening {
   shell: Parameters<typeof resolveSandboxSocketUrl>[0];
   /** A new phase; a message, when given, replaces the one shown (a read-only session keeps its alert once ready). */
   onPhase(phase: TerminalPhase, message?: string): void;
+  /** A link the user activated in the terminal's output. */
+  onLink(uri: string): void;
 }
 
 /** Starts the opening; the returned function ends it (closing the client, the session and the widget). */
@@ -43,6 +45,7 @@ export function openTerminal(opening: TerminalOpening): () => void {
         onData: (data) => client?.input(data),
         onBinary: (data) => client?.inputBinary(data),
         onResize: (size) => client?.resize(size),
+        onLink: (uri) => opening.onLink(uri),
       });
       const size = widget.size;
       const answer = await waitForMachineUpgrade(() => api().openTerminalSession(deviceId, size), {

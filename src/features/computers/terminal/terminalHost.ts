@@ -1,5 +1,5 @@
-// The terminal widget, loaded only when a terminal opens: the emulator with fitting, links and wide
-// Unicode, themed from the page's style variables. WebGL draws when it can; without a GPU (or after a lost
+// The terminal widget, loaded only when a terminal opens: the emulator with fitting, links (handed to the
+// caller) and wide Unicode, themed from the page's style variables. WebGL draws when it can; without a GPU (or after a lost
 // graphics context) the DOM renderer draws.
 import '@xterm/xterm/css/xterm.css';
 import './terminal.css';
@@ -17,6 +17,8 @@ export interface TerminalHandlers {
   onData(data: string): void;
   onBinary(data: string): void;
   onResize(size: TerminalSize): void;
+  /** A web address the user activated in the output (a plain one or an OSC 8 link); nothing is opened here. */
+  onLink(uri: string): void;
 }
 
 export interface MountedTerminal {
@@ -55,10 +57,14 @@ export function mountTerminal(container: HTMLElement, handlers: TerminalHandlers
     lineHeight: 1.2,
     scrollback: TERMINAL_SCROLLBACK,
     theme: terminalTheme(),
+    // The rows are mirrored for assistive technology, which reads what the shell answered.
+    screenReaderMode: true,
+    // OSC 8 links go to the app's own confirmation like plain ones, instead of the widget's own English prompt.
+    linkHandler: { activate: (_event, uri) => handlers.onLink(uri) },
   });
   const fit = new FitAddon();
   terminal.loadAddon(fit);
-  terminal.loadAddon(new WebLinksAddon());
+  terminal.loadAddon(new WebLinksAddon((_event, uri) => handlers.onLink(uri)));
   terminal.loadAddon(new Unicode11Addon());
   terminal.unicode.activeVersion = '11';
   terminal.open(container);

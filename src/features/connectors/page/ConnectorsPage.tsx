@@ -25,7 +25,10 @@ export type CustomMcpTab = ComponentType<{ store: StoreApi<StoreState>; onConnec
 
 export interface ConnectorsPageProps {
   store: StoreApi<StoreState>;
+  /** The tab the address names: the page opens on it, and a new one (a link that changes only the query) switches to it. */
   initialTab?: ConnectorsTab;
+  /** Tells the address which tab the user chose, so that a later link to another tab is a change again. */
+  onTabChange?(tab: ConnectorsTab): void;
   CustomMcp?: CustomMcpTab;
 }
 
@@ -34,7 +37,7 @@ export function ConnectorsPage(props: ConnectorsPageProps) {
   return <ConnectorsBody key={scope} {...props} />;
 }
 
-function ConnectorsBody({ store, initialTab = 'catalog', CustomMcp = CustomMcpPanel }: ConnectorsPageProps) {
+function ConnectorsBody({ store, initialTab = 'catalog', onTabChange, CustomMcp = CustomMcpPanel }: ConnectorsPageProps) {
   const t = useTranslate();
   const live = useStore(store, (state) => state.capabilities.syncs);
   const accountsOn = useStore(store, (state) => !state.capabilities.syncs || state.live.capabilities['connectors.accounts'] === true);
@@ -43,6 +46,11 @@ function ConnectorsBody({ store, initialTab = 'catalog', CustomMcp = CustomMcpPa
   const bindings = useStore(store, (state) => state.bindings);
   const agents = useStore(store, (state) => state.agents);
   const [tab, setTab] = useState<ConnectorsTab>(initialTab);
+  const [addressTab, setAddressTab] = useState<ConnectorsTab>(initialTab);
+  if (addressTab !== initialTab) {
+    setAddressTab(initialTab);
+    setTab(initialTab);
+  }
   const [category, setCategory] = useState<CategoryFilter>('all');
   const [search, setSearch] = useState('');
   const [detail, setDetail] = useState<{ id: string; accountId?: string }>();
@@ -135,7 +143,13 @@ function ConnectorsBody({ store, initialTab = 'catalog', CustomMcp = CustomMcpPa
     <div data-testid="connectors-page" className="flex min-h-0 flex-1 flex-col overflow-y-auto">
       <ExtensionHeader subtitle={t('connectors.connectorsPage.connectorsLetAgentsWork')} />
       <div className="flex flex-col gap-4 px-gutter pb-section">
-        <Tabs value={tab} onValueChange={(value) => setTab(value as ConnectorsTab)}>
+        <Tabs
+          value={tab}
+          onValueChange={(value) => {
+            setTab(value as ConnectorsTab);
+            onTabChange?.(value as ConnectorsTab);
+          }}
+        >
           <div className="sticky top-0 z-10 flex flex-col gap-2 bg-surface py-2">
             <div className="flex flex-wrap items-center gap-3">
               <TabsList size="sm" aria-label={t('connectors.connectorsPage.connectorCategories')}>

@@ -1,5 +1,7 @@
 // One page of the PDF view: drawn, with its text layer, only while it is near the visible area; a page that
-// leaves that range gives its bitmap up at once.
+// leaves that range gives its bitmap up at once. Pages in view draw first: the ones only near it wait until the
+// view has drawn a page (`eager`), so that a narrow view, whose margin holds more pages, shows its first page
+// as soon as a wide one.
 import { useEffect, useRef, useState } from 'react';
 import { bitmapOf, type PdfPageSize } from './pdfLayout';
 import { isCancelledRendering, TextLayer, type PDFDocumentProxy, type RenderTask } from './pdfRenderer';
@@ -11,25 +13,31 @@ export interface PdfPageProps {
   size: PdfPageSize;
   root: HTMLElement | null;
   onError(error: unknown): void;
+  /** Once a page of the view was drawn: pages near the visible area draw too. */
+  eager: boolean;
+  onDrawn(): void;
   label: string;
 }
 
-export function PdfPage({ pdf, n, scale, size, root, onError, label }: PdfPageProps) {
+export function PdfPage({ pdf, n, scale, size, root, onError, eager, onDrawn, label }: PdfPageProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
-  const [visible, setVisible] = useState(n <= 2);
+  const [near, setNear] = useState(n <= 2);
+  const [inView, setInView] = useState(n === 1);
   const [busy, setBusy] = useState(true);
+  const visible = inView || (near && eager);
 
   useEffect(() => {
     const box = boxRef.current;
     if (!box || !root || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => setVisible(entries.some((entry) => entry.isIntersecting)), {
-      root,
-      rootMargin: '150% 0px 150% 0px',
-    });
-    observer.observe(box);
-    return () => observer.disconnect();
+    const observe = (rootMargin: string, set: (value: boolean) => void) => {
+      const observer = new IntersectionObserver((entries) => set(entries.some((entry) => entry.isIntersecting)), { root, rootMargin });
+      observer.observe(box);
+      return observer;
+    };
+    const observers = [observe('150% 0px 150% 0px', setNear), observe('0px', setInView)];
+    return () => observers.forEach((observer) => observer.disconnect());
   }, [root]);
 
   useEffect(() => {
@@ -60,7 +68,9 @@ export function PdfPage({ pdf, n, scale, size, root, onError, label }: PdfPagePr
         text.replaceChildren();
         layer = new TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport });
         await layer.render();
-        if (current) setBusy(false);
+        if (!current) return;
+        setBusy(false);
+        onDrawn();
       } catch (error) {
         if (current && !isCancelledRendering(error)) onError(error);
       }
@@ -74,7 +84,7 @@ export function PdfPage({ pdf, n, scale, size, root, onError, label }: PdfPagePr
       canvas.height = 0;
       text.replaceChildren();
     };
-  }, [visible, pdf, n, scale, onError]);
+  }, [visible, pdf, n, scale, onError, onDrawn]);
 
   return (
     <div

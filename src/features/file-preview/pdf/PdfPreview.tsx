@@ -39,6 +39,7 @@ export function PdfPreview({ f, url = f.blobUrl, download = true }: PdfPreviewPr
   const [fitWidth, setFitWidth] = useState(DEFAULT_FIT_WIDTH);
   const [reload, setReload] = useState(0);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const [eager, setEager] = useState(false);
   const jumpedTo = useRef<number | undefined>(undefined);
   const frame = useRef(0);
 
@@ -47,6 +48,7 @@ export function PdfPreview({ f, url = f.blobUrl, download = true }: PdfPreviewPr
     setPdf(undefined);
     setSizes([]);
     setPage(1);
+    setEager(false);
     jumpedTo.current = undefined;
     if (!url) return;
     let current = true;
@@ -91,6 +93,7 @@ export function PdfPreview({ f, url = f.blobUrl, download = true }: PdfPreviewPr
 
   const boxes = useMemo(() => pageBoxes(sizes, fitWidth, zoom), [sizes, fitWidth, zoom]);
   const onError = useCallback((error: unknown) => setFailure(error), []);
+  const onDrawn = useCallback(() => setEager(true), []);
 
   const onScroll = () => {
     if (frame.current || !root) return;
@@ -147,6 +150,8 @@ export function PdfPreview({ f, url = f.blobUrl, download = true }: PdfPreviewPr
                 size={size}
                 root={root}
                 onError={onError}
+                eager={eager}
+                onDrawn={onDrawn}
                 label={t('filePreview.pdfPreview.documentPageCount', { n: index + 1 })}
               />
             ))}

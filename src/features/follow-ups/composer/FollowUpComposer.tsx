@@ -7,6 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
 import { autosizeTextarea, AwaitingUploadNotice, BrainChoicePicker, ComposerAddMenu, SendButton, StopButton, useChipBackspace } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
+import { RemoveFromProjectButton } from '../view/RemoveFromProjectButton';
 import { FollowUpAccessPicker } from '../view/FollowUpAccessPicker';
 import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
 import { useFollowUpPicks } from '../view/useFollowUpPicks';
@@ -79,11 +80,11 @@ export interface FollowUpSlots {
 
 /** The box's placeholder: the first that applies of idle, an open question, paused, working, else the default. */
 export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean; question?: boolean }): string {
-  if (facts.idle) return 'followUps.box.placeholderIdle';
-  if (facts.question) return 'followUps.box.placeholderQuestion';
-  if (facts.paused) return 'followUps.box.placeholderPaused';
+  if (facts.idle) return 'composer.composer.whatDoneTypeSkills';
+  if (facts.question) return 'composer.addOtherInstructions';
+  if (facts.paused) return 'composer.addInstructionsContinue';
   if (facts.working) return 'composer.composer.addTaskInstructions';
-  return 'followUps.box.placeholder';
+  return 'composer.keepGoingTypeFor';
 }
 
 const BOX_MIN_PX = 56;
@@ -102,9 +103,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const dialog = state.confirmDialog;
   const uncertainDialog = dialog?.confirmation !== undefined || (dialog?.demo === true && input.task.status === 'interrupted');
   const withdrawal = composer.serviceQueue.pendingWithdrawal;
-  const line = conditions.identityChanged ? t('followUps.scopeChanged') : withdrawal ? (state.notice ?? t('followUps.serviceQueue.retryConfirm'))
-    : conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain')
-    : composer.access.mismatch ? t('followUps.access.mismatch') : conditions.statusLine;
+  const line = conditions.identityChanged ? t('composer.sessionWorkOwnershipChanged') : withdrawal ? (state.notice ?? t('composer.withdrawalNotConfirmedRetry'))
+    : conditions.locked ? t('composer.deliveryNotConfirmedYour') : composer.escapeArmed ? t('composer.pressEscAgainStop')
+    : composer.access.mismatch ? t('composer.couldntConfirmAccessFor') : conditions.statusLine;
   const voice = composer.voice;
   const voiceActive = voice?.active === true;
   const readOnly = conditions.locked || composer.echoing || voiceActive;
@@ -141,7 +142,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const taskActions = {
     ...(composer.live && goal.offered ? {
       onGoal: (args?: string) => setGoal((current) => ({ ...current, open: true, ...(args ? { text: args } : { text: undefined }) })),
-      ...(composer.offline ? { goalDisabledReason: t('followUps.goal.needsNetwork') } : {}),
+      ...(composer.offline ? { goalDisabledReason: t('composer.goOnlineManageGoal') } : {}),
     } : {}),
     ...(input.task.canFeedback === true && slots.feedbackForm ? { onFeedback: (args?: string) => setFeedback(args ? { text: args } : {}) } : {}),
     ...(composer.access.shown ? { onPermission: () => requestAnimationFrame(() => openMenuOf(accessTrigger.current)) } : {}),
@@ -161,8 +162,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const resumeReady = !voiceActive && !composer.offline && !conditions.locked && !composer.attachments.busy && !conditions.uploadFailed
     && (!composer.live || input.task.canMessage !== false) && !state.busy;
   const ResumeIcon = icons.resume;
-  const sendLabel = idle ? 'followUps.box.send' : 'followUps.box.sendFollowUp';
-  const stopLabel = state.sending ? 'common.stop' : composer.stopUnconfirmed ? 'followUps.box.confirmStop' : input.task.stopping ? 'common.stopping' : 'common.stop';
+  const sendLabel = idle ? 'common.send' : 'composer.sendInstructions';
+  const stopLabel = state.sending ? 'common.stop' : composer.stopUnconfirmed ? 'composer.confirmStop' : input.task.stopping ? 'common.stopping' : 'common.stop';
+  const projectGone = line !== undefined && line === state.projectGone;
   const describedBy = [srId, line ? statusId : undefined, composer.hint || composer.steerNote ? hintId : undefined].filter(Boolean).join(' ');
 
   useEffect(() => {
@@ -183,7 +185,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
     return (
       <div className="flex flex-col" data-follow-up-box data-read-only>
         {statusSlot}
-        <p className="px-3 py-3 text-sm text-fg-secondary">{t('followUps.box.readOnly')}</p>
+        <p className="px-3 py-3 text-sm text-fg-secondary">{t('composer.thisTaskReadOnly')}</p>
       </div>
     );
   }
@@ -227,7 +229,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           data-composer-variant="continuation"
           className="relative flex flex-col rounded-2xl border border-border-default bg-surface-raised px-3 py-2 focus-within:border-border-strong focus-within:ring-2 focus-within:ring-focus"
         >
-          <p id={srId} className="sr-only">{t(composer.openQuestion ? 'followUps.box.answerInCard' : 'followUps.box.staysInTask')}</p>
+          <p id={srId} className="sr-only">{t(composer.openQuestion ? 'composer.useQuestionCardAnswer' : 'composer.instructionsStayInThis')}</p>
           {composer.attachments.picker}
           {composer.echoing ? null : inputs.pasted.chips}
           <textarea
@@ -235,7 +237,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             aria-label={t('tasks.followUp.label')}
             aria-describedby={describedBy || undefined}
             placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, question: composer.openQuestion, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
-            title={t('followUps.newLineHint')}
+            title={t('composer.enterSendShiftEnter')}
             value={shownText}
             rows={1}
             readOnly={readOnly}
@@ -310,8 +312,8 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             ) : null}
             {composer.quietContinue ? (
               <SendButton
-                label="followUps.box.resume"
-                title={t('followUps.box.resume')}
+                label="composer.continue2"
+                title={t('composer.continue2')}
                 ready
                 busy={state.busy || state.sending || review.busy}
                 onSend={composer.continueQuietly}
@@ -326,7 +328,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 onClick={composer.resume}
               >
                 <ResumeIcon aria-hidden className="size-4" />
-                {t(conditions.hasContent ? 'followUps.box.sendAndResume' : 'followUps.box.resume')}
+                {t(conditions.hasContent ? 'composer.sendContinue' : 'composer.continue2')}
               </Button>
             ) : stopInstead ? (
               <StopButton
@@ -354,7 +356,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           <p id={hintId} hidden data-follow-up-hint>{composer.hint}</p>
         ) : null}
         {line ? (
-          <div className="flex items-center gap-2 text-sm text-fg-secondary" data-follow-up-status>
+          <div className="flex items-center gap-2 text-sm text-fg-secondary" data-follow-up-status {...(projectGone ? { 'data-project-gone': '' } : {})}>
             <p id={statusId} role="status" className="flex-1">{line}</p>
             {withdrawal && !conditions.identityChanged ? (
               <Button type="button" size="sm" variant="secondary" data-confirm-withdrawal disabled={!conditions.canCheckAgain} onClick={composer.serviceQueue.confirmWithdrawal}>
@@ -364,6 +366,8 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               <Button type="button" size="sm" variant="secondary" disabled={!conditions.canCheckAgain} onClick={composer.checkDeliveryAgain}>
                 {t('composer.blockActions.checkDeliveryAgain')}
               </Button>
+            ) : projectGone ? (
+              <RemoveFromProjectButton taskId={input.task.id} onMoved={composer.projectLeft} />
             ) : null}
           </div>
         ) : null}
@@ -375,20 +379,20 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
         {dialog ? (
           <DialogContent
             size="md"
-            title={t(uncertainDialog ? 'followUps.confirm.uncertainTitle' : 'followUps.confirm.plainTitle')}
-            description={t(uncertainDialog ? 'followUps.confirm.uncertainBody' : 'followUps.confirm.plainBody')}
+            title={t(uncertainDialog ? 'composer.confirmContinueThisTask' : 'composer.continueWithTheseInstructions')}
+            description={t(uncertainDialog ? 'composer.lastRunsResultUncertain' : 'composer.theseInstructionsRunIn')}
           >
             <DialogBody>
-              <ol aria-label={t('followUps.confirm.inputs')} className="flex list-decimal flex-col gap-1 pl-5 text-sm">
+              <ol aria-label={t('composer.waitingRun')} className="flex list-decimal flex-col gap-1 pl-5 text-sm">
                 {dialog.inputs.map((entry) => (
                   <li key={entry.id} className="whitespace-pre-wrap">{entry.text}</li>
                 ))}
               </ol>
             </DialogBody>
             <DialogFooter>
-              <Button type="button" variant="secondary" onClick={composer.closeDialog}>{t('followUps.confirm.cancel')}</Button>
+              <Button type="button" variant="secondary" onClick={composer.closeDialog}>{t('common.cancel')}</Button>
               <Button type="button" variant="primary" disabled={state.busy || state.sending || input.offline === true} onClick={composer.confirmContinue}>
-                {t('followUps.confirm.continue')}
+                {t('composer.continue')}
               </Button>
             </DialogFooter>
           </DialogContent>

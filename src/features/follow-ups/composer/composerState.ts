@@ -43,6 +43,8 @@ export interface ComposerState {
   thisMacErrorCode?: string;
   /** Grows when a held send asks the notices panel to open again. */
   noticeOpenRequest?: number;
+  /** The notice of a send refused because the task's project is gone: while it shows, the line offers the move out. */
+  projectGone?: string;
 }
 
 /** The references every step reads after its awaits. */

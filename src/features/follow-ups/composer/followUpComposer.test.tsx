@@ -166,12 +166,12 @@ describe('the follow-up box', () => {
   });
 
   it.each([
-    [{ idle: true, paused: true, working: true }, 'followUps.box.placeholderIdle'],
-    [{ idle: false, paused: true, working: true }, 'followUps.box.placeholderPaused'],
+    [{ idle: true, paused: true, working: true }, 'composer.composer.whatDoneTypeSkills'],
+    [{ idle: false, paused: true, working: true }, 'composer.addInstructionsContinue'],
     [{ idle: false, paused: false, working: true }, 'composer.composer.addTaskInstructions'],
-    [{ idle: false, paused: false, working: false }, 'followUps.box.placeholder'],
-    [{ idle: true, question: true, paused: false, working: true }, 'followUps.box.placeholderIdle'],
-    [{ idle: false, question: true, paused: true, working: true }, 'followUps.box.placeholderQuestion'],
+    [{ idle: false, paused: false, working: false }, 'composer.keepGoingTypeFor'],
+    [{ idle: true, question: true, paused: false, working: true }, 'composer.composer.whatDoneTypeSkills'],
+    [{ idle: false, question: true, paused: true, working: true }, 'composer.addOtherInstructions'],
   ])('picks the placeholder for %j', (facts, key) => {
     expect(placeholderKey(facts)).toBe(key);
   });
@@ -520,16 +520,16 @@ describe('the access mode under a task of this computer', () => {
   it('offers the picker only where the task runs here, keeps the choice with the device and says when it no longer fits', async () => {
     publishThisComputerHoldSignal({ deviceId: 'dev_here' });
     const { box, harness, view } = mount(task({ computerId: 'dev_here', accessMode: 'workspace_write' }));
-    const trigger = screen.getByRole('button', { name: '访问权限' });
+    const trigger = screen.getByRole('button', { name: /^访问权限:/ });
     expect(trigger.textContent).toContain('文件夹内修改');
     fireEvent.keyDown(trigger, { key: 'Enter' });
     fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /仅可查看/ }));
     const key = draftKey(replicaScopeKey({ mode: 'demo' } as never), followUpDraftName('t1'));
     await vi.waitFor(() => expect(harness.services.storage.readFollowUpDraft(key)).toMatchObject({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }));
-    expect(screen.getByRole('button', { name: '访问权限' }).textContent).toContain('仅可查看');
+    expect(screen.getByRole('button', { name: /^访问权限:/ }).textContent).toContain('仅可查看');
     // The task moves to another computer of the space: no picker, and the choice is not sent.
     view.rerender(<ScopedFollowUpComposer task={task({ computerId: 'dev_cloud' })} agentName="小澜" demoQueue={() => undefined} />);
-    expect(screen.queryByRole('button', { name: '访问权限' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^访问权限:/ })).toBeNull();
     fireEvent.change(box(), { target: { value: '继续' } });
     expect(screen.getByText('无法确认所选电脑的权限，请重新选择电脑和权限。草稿已保留。')).toBeTruthy();
   });
@@ -537,7 +537,7 @@ describe('the access mode under a task of this computer', () => {
   it('shows no picker for a task on no computer of the user', () => {
     publishThisComputerHoldSignal({ deviceId: 'dev_here' });
     mount(task({ computerId: 'dev_cloud' }));
-    expect(screen.queryByRole('button', { name: '访问权限' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^访问权限:/ })).toBeNull();
   });
 });
 

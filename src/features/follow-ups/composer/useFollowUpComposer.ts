@@ -412,7 +412,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       offline: () => latest.current.offline,
       task: () => {
         const known = store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task;
-        return { status: known.status, remoteId: known.remoteId, canMessage: known.canMessage, stopping: known.stopping === true, readOnly: known.readOnly === true };
+        return {
+          status: known.status, remoteId: known.remoteId, canMessage: known.canMessage, stopping: known.stopping === true, readOnly: known.readOnly === true,
+          ...(known.projectId ? { projectId: known.projectId } : {}),
+        };
       },
       spaceId: () => store.getState().live.spaceId,
       replicaTarget: () => {
@@ -594,7 +597,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       if (store.getState().hasEcho(task.id, entry.echoId)) continue;
       if (!restoredEchoes.current && entry.echoId === held) {
         store.getState().liveEchoMessage(task.id, { id: entry.echoId, text: entry.text, awaitingSteerReceipt: false });
-        store.getState().liveUpdateEcho(task.id, entry.echoId, { reason: translate('followUps.echo.uncertain'), retry: true });
+        store.getState().liveUpdateEcho(task.id, entry.echoId, { reason: translate('composer.notSureSentRetry'), retry: true });
         continue;
       }
       next = withoutPendingEcho(next, entry.echoId);
@@ -662,7 +665,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       draft, state, canMessage: !live || task.canMessage !== false, canStop, stopping: task.stopping === true && !isTerminalStatus(task.status), offline, voiceActive: voice.active, scope,
       withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined,
     },
-    { waitingForRound: translate('followUps.waitingForRound'), uploading: translate('common.uploading') },
+    { waitingForRound: translate('composer.previousRunStillWrapping'), uploading: translate('common.uploading') },
   );
 
   // The first entry of the local queue goes by itself after a finished task, or after a stop that paused
@@ -748,7 +751,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     if (stored.attachments.length > 0 || countOf(stored.references) + countOf(stored.projectFiles) + countOf(stored.skills) > 0) return void pipeline.submitDraft();
     const text = stored.text.trim();
     if (!text && submittedRef.current === 0) {
-      patchState({ notice: translate('followUps.nothingToResume') });
+      patchState({ notice: translate('composer.addWhatShouldHappen') });
       return focusBox.current();
     }
     void pipeline.resumePausedQueue(text !== '');
@@ -802,7 +805,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
         ...(accessFactsRef.current.thisComputerId ? { thisComputerId: accessFactsRef.current.thisComputerId } : {}),
       });
       if ('fill' in next) state.setDraft(next.fill);
-      else toasts.info('followUps.notices.openedExistingDraft');
+      else toasts.info('composer.openedYourExistingNew');
       state.openComposer();
     }
     const recovery = stateRef.current.folderFailure?.recovery;
@@ -871,7 +874,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   // In an organization the user's own computers join the list, each with whether it runs tasks from here.
   const targetComputers = useStore(store, (state) => targetComputersOf(state, state.capabilities.syncs));
   const targetFacts: TargetFacts | undefined = agent ? { agent, ...(userId ? { userId } : {}), task, orgLocal: orgLocalFact } : undefined;
-  const targets = switchAllowed && targetFacts ? followUpTargets(targetComputers, targetFacts, translate('followUps.target.temporary')) : [];
+  const targets = switchAllowed && targetFacts ? followUpTargets(targetComputers, targetFacts, translate('composer.temporaryCloudComputer')) : [];
   targetRef.current = { chosenValid: (chosen) => chosenTargetValid(chosen, targets) };
   // The detail is read once where switching is offered, so the choice can be shown.
   const wantsDetail = live && switchCapability && task.remoteId !== undefined && serviceQueue.detail === undefined;
@@ -916,7 +919,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
         choose: chooseTarget,
         inScope,
         serviceText: (code) => localServiceMessage(code, translate),
-        fallbackText: translate('followUps.target.connectFailed'),
+        fallbackText: translate('composer.computerCouldntPreparedTry'),
         fail: (notice) => patchState({ notice }),
       });
     } finally {
@@ -1028,6 +1031,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       patchState({ notice: undefined });
     },
     refreshDetail: () => void refreshDetail(),
+    /** The task left its gone project: the line that said so goes. */
+    projectLeft: () => patchState({ notice: undefined, projectGone: undefined }),
     confirmContinue: () => void pipeline.confirmContinue(),
     closeDialog: () => pipeline.closeDialog(),
     /** A plan of the task waits for a decision: the box's words revise it. */
@@ -1101,7 +1106,7 @@ const countOf = (value: unknown) => (Array.isArray(value) ? value.length : 0);
 
 /** The longest revision the service takes, in characters. */
 const MAX_REFINEMENT_CHARS = 16000;
-const PLAN_TEXT = { textOnly: 'followUps.plan.reviseTextOnly', tooLong: 'followUps.plan.reviseTooLong' } as const;
+const PLAN_TEXT = { textOnly: 'composer.planRevisionTakesText', tooLong: 'composer.revisionMost16000' } as const;
 
 /** The draft's facts for a steer block reason. A chosen model is never set: the box has no model picker yet. */
 export function steerDraftFacts(draft: FollowUpDraftRecord): SteerDraftFacts {

@@ -115,9 +115,9 @@ describe('the check before a follow-up runs here', () => {
   });
 
   it.each([
-    [{ ok: false as const, code: 'folder_missing' as const, recovery: { name: 'x', request: { expected_run_id: 'r', expected_folder_ref: 'a', folder_ref: 'b' } } }, false, 'followUps.folder.replaced'],
-    [{ ok: false as const, code: 'folder_missing' as const, folderRemedy: eligibility }, false, 'followUps.folder.chooseFolder'],
-    [{ ok: false as const, code: 'folder_binding_changed' as const }, true, 'followUps.folder.changed'],
+    [{ ok: false as const, code: 'folder_missing' as const, recovery: { name: 'x', request: { expected_run_id: 'r', expected_folder_ref: 'a', folder_ref: 'b' } } }, false, 'composer.originalWorkingFolderNo'],
+    [{ ok: false as const, code: 'folder_missing' as const, folderRemedy: eligibility }, false, 'composer.originalWorkingFolderNoLonger'],
+    [{ ok: false as const, code: 'folder_binding_changed' as const }, true, 'composer.taskWorkingFolderChanged'],
     [{ ok: false as const, code: 'folder_binding_changed' as const }, false, 'localService.workingFolderCheck.workingFolderChangedCheck'],
     [{ ok: false as const, code: 'folder_read_only' as const }, false, 'localService.workingFolderCheck.workingFolderReadOnly'],
   ])('words a held send: %j', (failure, rebindAsked, key) => {
@@ -147,7 +147,7 @@ describe('the remedies of a held send', () => {
     const { ops, shown, failure } = operations(bridgeOf([folder('lfd_old', { state: 'missing' })], picking(folder('lfd_picked', { name: '新草稿' }))));
     await ops.pickFolder();
     expect(failure()?.recovery).toEqual({ name: '新草稿', request: { expected_run_id: 'run_1', expected_folder_ref: 'lfd_old', folder_ref: 'lfd_picked' } });
-    expect(shown).toEqual(['followUps.folder.replaced']);
+    expect(shown).toEqual(['composer.originalWorkingFolderNo']);
   });
 
   it('registers the pick in the organization space open now, and with none in the personal space', async () => {
@@ -162,8 +162,8 @@ describe('the remedies of a held send', () => {
   it.each([
     ['the old folder again', picking(folder('lfd_old')), [folder('lfd_old', { state: 'missing' })], 'localService.workingFolderCheck.workingFolderMissingInaccessible'],
     ['a read-only folder for a writing task', picking(folder('lfd_ro', { mode: 'ro' })), [folder('lfd_old', { state: 'missing' })], 'localService.workingFolderCheck.workingFolderMissingInaccessible'],
-    ['with two folders of the owner', picking(folder('lfd_x')), [folder('lfd_a'), folder('lfd_b')], 'followUps.folder.changed'],
-    ['when the old folder came back', picking(folder('lfd_x')), [folder('lfd_old')], 'followUps.folder.changed'],
+    ['with two folders of the owner', picking(folder('lfd_x')), [folder('lfd_a'), folder('lfd_b')], 'composer.taskWorkingFolderChanged'],
+    ['when the old folder came back', picking(folder('lfd_x')), [folder('lfd_old')], 'composer.taskWorkingFolderChanged'],
   ])('refuses %s', async (_name, pick, listed, text) => {
     const { ops, shown, failure } = operations(bridgeOf(listed, pick));
     await ops.pickFolder();
@@ -177,7 +177,7 @@ describe('the remedies of a held send', () => {
     expect(cancelled.shown).toEqual([]);
     const moved = operations(bridgeOf([]), { loadDetail: async () => detailOf({}, { current_run_id: 'run_2' }) });
     await moved.ops.pickFolder();
-    expect(moved.shown).toEqual(['followUps.folder.changed']);
+    expect(moved.shown).toEqual(['composer.taskWorkingFolderChanged']);
     expect(moved.failure()).toBeUndefined();
   });
 
@@ -188,7 +188,7 @@ describe('the remedies of a held send', () => {
     expect(bridge.reveals).toEqual([{ agentId: 'agt_1' }]);
     const refusing = operations(bridgeOf([], { filesReveal: async () => ({ ok: false, code: 'not_found' }) }));
     await refusing.ops.reveal();
-    expect(refusing.toasts).toEqual(['followUps.folder.revealFailed']);
+    expect(refusing.toasts).toEqual(['composer.couldntFindWhereOriginal']);
   });
 
   it('checks a plain follow-up of this computer before it leaves', async () => {

@@ -154,10 +154,10 @@ export function preflightFailureText(failure: FolderPreflightFailure, rebindAske
 }
 
 export const FOLDER_TEXT = {
-  replaced: 'followUps.folder.replaced',
-  chooseFolder: 'followUps.folder.chooseFolder',
-  changed: 'followUps.folder.changed',
-  rebindUnavailable: 'followUps.folder.rebindUnavailable',
-  revealFailed: 'followUps.folder.revealFailed',
+  replaced: 'composer.originalWorkingFolderNo',
+  chooseFolder: 'composer.originalWorkingFolderNoLonger',
+  changed: 'composer.taskWorkingFolderChanged',
+  rebindUnavailable: 'composer.thisTasksWorkingFolder',
+  revealFailed: 'composer.couldntFindWhereOriginal',
 } as const;
 

@@ -309,7 +309,6 @@ function PlanOpenCard({ version, markdown, onOpen }: { version?: number; markdow
     <div
       role="button"
       tabIndex={0}
-      aria-label={t('taskCapabilities.taskPlanReview.openPlanRight')}
       className="group flex cursor-pointer flex-col gap-1 rounded border border-border-default p-2 hover:bg-subtle focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus"
       onClick={() => onOpen?.()}
       onKeyDown={(event) => {
@@ -319,6 +318,8 @@ function PlanOpenCard({ version, markdown, onOpen }: { version?: number; markdow
       }}
       data-plan-open
     >
+      {/* Named by what it does, then by all it shows: the visible headline and preview stay in its name. */}
+      <span className="sr-only">{t('taskCapabilities.taskPlanReview.openPlanRight')}</span>
       <div className="flex items-center gap-2 text-sm">
         <Icon aria-hidden="true" className={mergeClassNames('size-4', version === undefined && 'animate-pulse')} />
         <span className="font-medium">{t(version === undefined ? 'taskCapabilities.taskPlanReview.writingPlan' : 'taskCapabilities.taskPlanReview.planReady')}</span>
@@ -326,7 +327,7 @@ function PlanOpenCard({ version, markdown, onOpen }: { version?: number; markdow
         <span className="flex-1" />
         <span className="text-xs text-fg-muted opacity-0 group-hover:opacity-100 group-focus-visible:opacity-100">{t('taskCapabilities.taskPlanReview.openOnTheRight')}</span>
       </div>
-      <p className="line-clamp-3 whitespace-pre-line text-xs text-fg-muted opacity-70" data-plan-preview>
+      <p className="line-clamp-3 whitespace-pre-line text-xs text-fg-muted" data-plan-preview>
         {preview || t('taskCapabilities.taskPlanReview.analyzingReadOnlyDecide')}
       </p>
     </div>

@@ -62,7 +62,7 @@ describe('the plan card', () => {
   it('shows the plan as a plain preview that opens on the right, and approves the pending version and digest', async () => {
     const onOpenPlanView = vi.fn();
     const { plans, onRefresh } = scene(undefined, { onOpenPlanView });
-    const open = await screen.findByRole('button', { name: '在右侧打开计划' });
+    const open = await screen.findByRole('button', { name: /^在右侧打开计划/ });
     // The agent's Markdown is only text here: no element of it is drawn.
     expect(open.querySelector('script, a')).toBeNull();
     expect(open.textContent).toContain('计划已就绪');
@@ -192,7 +192,7 @@ describe('the plan card', () => {
     await waitFor(() => expect(onClosePlanView).toHaveBeenCalledTimes(1));
     // The same version seen again stays where the user left it; a new version opens once more.
     rerender(detail);
-    await screen.findByRole('button', { name: '在右侧打开计划' });
+    await screen.findByRole('button', { name: /^在右侧打开计划/ });
     expect(onOpenPlanView).toHaveBeenCalledTimes(1);
     rerender({ ...detail, plan: { ...detail.plan, version: 3, sha256: 'e'.repeat(64) } });
     await waitFor(() => expect(onOpenPlanView).toHaveBeenCalledTimes(2));
@@ -215,7 +215,7 @@ describe('the plan card', () => {
   it('shows a plan being written, pulsing, with the run\'s words so far or the read-only note', async () => {
     const writing = { plan: null, plan_history: [], permissions: detail.permissions, current_run_id: 'run_1', runs: [{ run_id: 'run_1', index: 1 }], timeline: [{ type: 'user_message', run_index: 1, work_mode: 'plan', text: '整理' }] };
     const { rerender } = scene(undefined, { detail: writing, status: 'running' });
-    const open = await screen.findByRole('button', { name: '在右侧打开计划' });
+    const open = await screen.findByRole('button', { name: /^在右侧打开计划/ });
     expect(open.textContent).toContain('编写计划');
     expect(open.textContent).toContain('正在只读分析，计划写好后由你确认是否执行。');
     expect(screen.queryByRole('button', { name: '按此计划执行' })).toBeNull();

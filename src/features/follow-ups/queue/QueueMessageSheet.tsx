@@ -34,12 +34,12 @@ export function QueueMessageSheet({ entry, disabled, onUpdate, onClose, onTextEd
     ) : null;
   return (
     <Dialog open onOpenChange={(open) => (open ? undefined : onClose())}>
-      <SheetContent size="sm" title={t('followUps.queue.sheetTitle')} aria-describedby={undefined} data-queue-sheet={entry.id}>
+      <SheetContent size="sm" title={t('tasks.queuePanel.queuedMessage')} aria-describedby={undefined} data-queue-sheet={entry.id}>
         <div className="flex min-h-0 flex-1 flex-col gap-3 overflow-y-auto p-4">
-          <p className="text-xs text-fg-secondary">{t('followUps.queue.savedOnDevice')}</p>
+          <p className="text-xs text-fg-secondary">{t('tasks.queuePanel.savedDeviceEditBefore')}</p>
           {editing ? (
             <Textarea
-              aria-label={t('followUps.queue.editQueued')}
+              aria-label={t('tasks.queuePanel.editQueuedMessage')}
               autoFocus
               rows={6}
               value={draft}
@@ -48,17 +48,17 @@ export function QueueMessageSheet({ entry, disabled, onUpdate, onClose, onTextEd
           ) : (
             <p className="whitespace-pre-wrap break-words text-sm text-fg-primary">{entry.text}</p>
           )}
-          {list(t('followUps.queue.sheetSkills'), labels.skills)}
-          {list(t('followUps.queue.sheetProjectFiles'), labels.projectFiles)}
-          {list(t('followUps.queue.sheetReferences'), labels.references)}
+          {list(t('common.skills'), labels.skills)}
+          {list(t('common.projectFiles'), labels.projectFiles)}
+          {list(t('tasks.queuePanel.references'), labels.references)}
           {attachments.length > 0 ? (
             <section className="flex flex-col gap-1">
-              <h3 className="text-xs font-medium text-fg-secondary">{t('followUps.queue.sheetAttachments')}</h3>
+              <h3 className="text-xs font-medium text-fg-secondary">{t('tasks.queuePanel.attachments')}</h3>
               <ul className="flex flex-col gap-0.5 text-sm text-fg-primary">
                 {attachments.map((file, index) => (
                   <li key={`${file.name}-${index}`} className="flex gap-2">
                     <span className="min-w-0 flex-1 truncate">{file.name}</span>
-                    <span className="shrink-0 text-xs text-fg-muted">{file.megabytes !== undefined ? `${file.megabytes} MB` : t('followUps.queue.attachment')}</span>
+                    <span className="shrink-0 text-xs text-fg-muted">{file.megabytes !== undefined ? `${file.megabytes} MB` : t('common.attachment')}</span>
                   </li>
                 ))}
               </ul>
@@ -81,7 +81,7 @@ export function QueueMessageSheet({ entry, disabled, onUpdate, onClose, onTextEd
               </Button>
             </>
           ) : (
-            <Button variant="secondary" disabled={disabled} onClick={() => setEditing(entry.text)}>{t('followUps.queue.edit')}</Button>
+            <Button variant="secondary" disabled={disabled} onClick={() => setEditing(entry.text)}>{t('tasks.queuePanel.editMessage')}</Button>
           )}
         </div>
       </SheetContent>

@@ -61,7 +61,7 @@ export function QueuePanel({ items, disabled, flashId, onSend, onEdit, onUpdate,
   const remove = (entry: QueuedFollowUp) => {
     const before = [...items];
     onRemove(entry.id);
-    withUndo('followUps.queue.removed', before);
+    withUndo('common.deleted', before);
   };
   const move = (id: string, direction: -1 | 1) => {
     const order = orderAfterSwap(ids, id, direction);
@@ -72,17 +72,17 @@ export function QueuePanel({ items, disabled, flashId, onSend, onEdit, onUpdate,
   const draggable = items.length > 1 && !disabled && editingId === undefined && !sheetEditing;
 
   return (
-    <section aria-label={t('followUps.queue.title')} className="rounded-xl border border-border-default bg-surface-sunken px-2 py-1" data-follow-up-queue>
+    <section aria-label={t('tasks.queuePanel.queuedFollowUps')} className="rounded-xl border border-border-default bg-surface-sunken px-2 py-1" data-follow-up-queue>
       <div className="flex items-center gap-2">
         <button type="button" aria-expanded={open} className="flex-1 rounded px-1 py-1 text-left text-xs text-fg-secondary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-focus" onClick={() => setOpen(!open)}>
-          {t('followUps.queue.onHoldCount', { n: items.length })} <span aria-hidden="true">{open ? '▴' : '▾'}</span>
+          {t('tasks.queuePanel.onHoldCount', { n: items.length })} <span aria-hidden="true">{open ? '▴' : '▾'}</span>
         </button>
         <Button type="button" size="sm" variant="ghost" disabled={disabled} onClick={() => {
           const before = [...items];
           onClear();
-          withUndo('followUps.queue.cleared', before);
+          withUndo('tasks.queuePanel.queueCleared', before);
         }}>
-          {t('followUps.queue.clear')}
+          {t('tasks.queuePanel.clear')}
         </Button>
       </div>
       {open ? (

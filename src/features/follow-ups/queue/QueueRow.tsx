@@ -104,33 +104,33 @@ export function QueueRow(props: QueueRowProps) {
         </button>
       )}
       {badge ? <span className="shrink-0 text-xs text-fg-muted" title={badge.names}>{t(badge.key, { n: badge.n })}</span> : null}
-      {entry.held ? <span className="shrink-0 text-xs text-fg-faint">{t('followUps.queue.notSent')}</span> : null}
+      {entry.held ? <span className="shrink-0 text-xs text-fg-faint">{t('tasks.queuePanel.notSent')}</span> : null}
       {editing ? null : (
         <div className="flex shrink-0 items-center gap-0.5 opacity-0 group-focus-within:opacity-100 group-hover:opacity-100" data-queue-row-actions>
           {props.onSend ? (
-            <Button type="button" size="sm" variant="ghost" disabled={actionsHeld} aria-label={t('followUps.queue.sendNamed', { text: label })} onClick={() => props.onSend?.(entry.id)}>
-              {t('followUps.queue.send')}
+            <Button type="button" size="sm" variant="ghost" disabled={actionsHeld} aria-label={t('tasks.queuePanel.sendThisFollowUpText', { text: label })} onClick={() => props.onSend?.(entry.id)}>
+              {t('tasks.queuePanel.sendThisFollowUp')}
             </Button>
           ) : null}
-          <Button type="button" size="sm" variant="ghost" disabled={disabled} aria-label={t('followUps.queue.editInPlaceNamed', { text: label })} onClick={() => props.onEditStart(entry.id)}>
-            {t('followUps.queue.editInPlace')}
+          <Button type="button" size="sm" variant="ghost" disabled={disabled} aria-label={t('tasks.queuePanel.editText', { text: label })} onClick={() => props.onEditStart(entry.id)}>
+            {t('common.edit2')}
           </Button>
-          <Button type="button" size="sm" variant="ghost" disabled={disabled} aria-label={t('followUps.queue.removeNamed', { text: label })} onClick={() => props.onRemove(entry)}>
-            {t('followUps.queue.remove')}
+          <Button type="button" size="sm" variant="ghost" disabled={disabled} aria-label={t('tasks.queuePanel.deleteText', { text: label })} onClick={() => props.onRemove(entry)}>
+            {t('common.delete')}
           </Button>
           <DropdownMenu open={menuOpen} onOpenChange={setMenuOpen}>
             <DropdownMenuTrigger asChild>
-              <Button type="button" size="icon-sm" variant="ghost" aria-label={t('followUps.queue.moreNamed', { text: label })}>
+              <Button type="button" size="icon-sm" variant="ghost" aria-label={t('tasks.queuePanel.moreQueueActionsText', { text: label })}>
                 <icons.more aria-hidden />
               </Button>
             </DropdownMenuTrigger>
             <DropdownMenuContent align="end">
-              <MenuItem disabled={actionsHeld} onSelect={() => props.onPick(entry.id)}>{t('followUps.queue.edit')}</MenuItem>
-              {index > 0 ? <MenuItem disabled={disabled} onSelect={() => props.onMove(entry.id, -1)}>{t('followUps.queue.moveUp')}</MenuItem> : null}
-              {index < count - 1 ? <MenuItem disabled={disabled} onSelect={() => props.onMove(entry.id, 1)}>{t('followUps.queue.moveDown')}</MenuItem> : null}
-              <MenuItem onSelect={() => props.onOpenSheet(entry.id)}>{t('followUps.queue.openInSidebar')}</MenuItem>
+              <MenuItem disabled={actionsHeld} onSelect={() => props.onPick(entry.id)}>{t('tasks.queuePanel.editMessage')}</MenuItem>
+              {index > 0 ? <MenuItem disabled={disabled} onSelect={() => props.onMove(entry.id, -1)}>{t('tasks.queuePanel.moveUp')}</MenuItem> : null}
+              {index < count - 1 ? <MenuItem disabled={disabled} onSelect={() => props.onMove(entry.id, 1)}>{t('tasks.queuePanel.moveDown')}</MenuItem> : null}
+              <MenuItem onSelect={() => props.onOpenSheet(entry.id)}>{t('tasks.queuePanel.openInSidebar')}</MenuItem>
               <MenuSeparator />
-              <MenuItem onSelect={props.onCollapse}>{t('followUps.queue.collapse')}</MenuItem>
+              <MenuItem onSelect={props.onCollapse}>{t('tasks.queuePanel.collapseQueue')}</MenuItem>
             </DropdownMenuContent>
           </DropdownMenu>
         </div>

@@ -25,7 +25,7 @@ export function QueueRowEditor({ text, onEnd }: QueueRowEditorProps) {
   return (
     <input
       ref={field}
-      aria-label={t('followUps.queue.editInPlace')}
+      aria-label={t('common.edit2')}
       className="min-w-0 flex-1 bg-transparent text-sm text-fg-primary outline-none"
       value={value}
       onChange={(event) => setValue(event.target.value)}

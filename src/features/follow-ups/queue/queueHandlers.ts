@@ -5,8 +5,8 @@ import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { draftFromQueuedEntry, draftHoldsContent, stopQueueId, type LocalQueue, type QueuedFollowUp } from './localQueue';
 
 export const QUEUE_TEXT = {
-  draftFirst: 'followUps.queue.draftFirst',
-  notSaved: 'followUps.queue.changeNotSaved',
+  draftFirst: 'tasks.queuePanel.sendClearCurrentDraft',
+  notSaved: 'tasks.queuePanel.notSaveQueueChange',
 } as const;
 
 export interface QueueHandlerPort {

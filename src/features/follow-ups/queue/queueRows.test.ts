@@ -30,10 +30,10 @@ describe('queue rows', () => {
 
   it.each([
     ['text alone', entry(), undefined],
-    ['skills before everything else', entry({ skills: [{ skill_id: 's', label: '周报' }], attachments: [{ name: 'a.txt' }] }), { key: 'followUps.queue.countSkill', n: 1, names: '周报' }],
-    ['project files before references', entry({ projectFiles: [{ label: '手册' }, { label: '价目' }], references: [{ label: '上次' }] }), { key: 'followUps.queue.countProjectFile', n: 2, names: '手册、价目' }],
-    ['references before attachments', entry({ references: [{ label: '上次' }], attachments: [{ name: 'a.txt' }] }), { key: 'followUps.queue.countReference', n: 1, names: '上次' }],
-    ['attachments, a nameless one counted but not named', entry({ attachments: [{ name: 'a.txt' }, { size: 3 }] }), { key: 'followUps.queue.countAttachments', n: 2, names: 'a.txt' }],
+    ['skills before everything else', entry({ skills: [{ skill_id: 's', label: '周报' }], attachments: [{ name: 'a.txt' }] }), { key: 'tasks.queuePanel.countSkill', n: 1, names: '周报' }],
+    ['project files before references', entry({ projectFiles: [{ label: '手册' }, { label: '价目' }], references: [{ label: '上次' }] }), { key: 'tasks.queuePanel.countProjectFile', n: 2, names: '手册、价目' }],
+    ['references before attachments', entry({ references: [{ label: '上次' }], attachments: [{ name: 'a.txt' }] }), { key: 'tasks.queuePanel.countReference', n: 1, names: '上次' }],
+    ['attachments, a nameless one counted but not named', entry({ attachments: [{ name: 'a.txt' }, { size: 3 }] }), { key: 'tasks.queuePanel.countAttachments', n: 2, names: 'a.txt' }],
   ])('badges an entry with %s', (_case, queued, badge) => {
     expect(queueBadge(queued)).toEqual(badge);
   });

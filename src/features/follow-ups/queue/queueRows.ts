@@ -27,7 +27,7 @@ export function orderAfterSwap(ids: readonly string[], id: string, direction: -1
 const countOf = (list: unknown): number => (Array.isArray(list) ? list.length : 0);
 
 export interface QueueBadge {
-  key: 'followUps.queue.countSkill' | 'followUps.queue.countProjectFile' | 'followUps.queue.countReference' | 'followUps.queue.countAttachments';
+  key: 'tasks.queuePanel.countSkill' | 'tasks.queuePanel.countProjectFile' | 'tasks.queuePanel.countReference' | 'tasks.queuePanel.countAttachments';
   n: number;
   /** The names the badge stands for, joined for its tooltip. */
   names: string;
@@ -36,10 +36,10 @@ export interface QueueBadge {
 /** The first of skills, project files, references and attachments the entry carries. */
 export function queueBadge(entry: QueuedFollowUp): QueueBadge | undefined {
   const kinds: Array<[QueueBadge['key'], unknown, string]> = [
-    ['followUps.queue.countSkill', entry.skills, 'label'],
-    ['followUps.queue.countProjectFile', entry.projectFiles, 'label'],
-    ['followUps.queue.countReference', entry.references, 'label'],
-    ['followUps.queue.countAttachments', entry.attachments, 'name'],
+    ['tasks.queuePanel.countSkill', entry.skills, 'label'],
+    ['tasks.queuePanel.countProjectFile', entry.projectFiles, 'label'],
+    ['tasks.queuePanel.countReference', entry.references, 'label'],
+    ['tasks.queuePanel.countAttachments', entry.attachments, 'name'],
   ];
   for (const [key, list, field] of kinds) {
     const n = countOf(list);

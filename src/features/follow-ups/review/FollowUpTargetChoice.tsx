@@ -12,7 +12,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { executionDeviceOf } from '../../../store/task-model/executionDevice';
 import { createTargetServiceSteps, ExecutionTargetPicker } from '../../composer';
 import { AddCloudComputerDialog, AGENT_DEFAULT_TARGET, brandOffersLocalExecution, type LocalTargetContext } from '../../computers';
-import { useLocalFolders } from '../../projects';
+import { useLocalFolders } from '../../../views';
 import { useFollowUpServices } from '../composer/followUpServices';
 import { taskWorkingFolder } from './environmentFacts';
 import { agentComputerIds, targetComputersOf } from './followUpTarget';

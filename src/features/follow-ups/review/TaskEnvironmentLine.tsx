@@ -9,8 +9,8 @@ import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
 import { executionDeviceOf } from '../../../store/task-model/executionDevice';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { thisComputerHoldText, useThisComputerHoldFor } from '../../computers';
-import { isLocalFilesProject, useLocalFolders, useProject, useProjectFolder } from '../../projects';
-import { ComputerStatusBadge } from '../../../views';
+import { isLocalFilesProject, useProject, useProjectFolder } from '../../projects';
+import { ComputerStatusBadge, useLocalFolders } from '../../../views';
 import { useFollowUpServices } from '../composer/followUpServices';
 import { environmentOf, taskWorkingFolder, type EnvironmentFacts } from './environmentFacts';
 
@@ -69,15 +69,15 @@ function EnvironmentChip({ task, thisComputerId, projectName, localFiles, folder
   if (!line) return null;
   const Icon = phone ? icons.phone : facts.thisComputer ? icons.localComputer : computer?.kind === 'computer' ? icons.cloudComputer : icons.computer;
   const name = line.nameKey ? t(line.nameKey) : line.name;
-  const label = line.project ? t('followUps.environment.labelWithProject', { name, project: line.project }) : t('followUps.environment.label', { name });
+  const label = line.project ? t('composer.runsOnNameProject', { name, project: line.project }) : t('composer.executionEnvironmentName', { name });
   const holdText = hold && facts.thisComputer ? thisComputerHoldText(hold, t) : undefined;
   const status = facts.thisComputer
-    ? (holdText?.short ?? t(computer && ['online', 'sleeping', 'waking'].includes(computer.status) ? 'followUps.environment.ready' : 'followUps.environment.offline'))
+    ? (holdText?.short ?? t(computer && ['online', 'sleeping', 'waking'].includes(computer.status) ? 'composer.ready' : 'common.offline'))
     : undefined;
   const holdTitle = holdText && !holdText.quiet ? holdText.title : undefined;
-  const note = phone ? t('followUps.environment.phoneFixed')
-    : localFiles ? (facts.thisComputer ? t('followUps.environment.projectFilesHere') : t('followUps.environment.projectFilesThere', { name }))
-    : t('followUps.environment.computerFixed');
+  const note = phone ? t('composer.thisTaskKeepUsing')
+    : localFiles ? (facts.thisComputer ? t('composer.projectsFilesComputerTasks') : t('composer.projectsFilesNameTasks', { name }))
+    : t('composer.thisTasksExecutionComputer');
   return (
     <Popover open={open} onOpenChange={setOpen}>
       <PopoverTrigger asChild>
@@ -96,17 +96,17 @@ function EnvironmentChip({ task, thisComputerId, projectName, localFiles, folder
         </button>
       </PopoverTrigger>
       <PopoverContent id={popoverId} side="top" className="flex w-80 flex-col gap-2 p-3 text-sm">
-        <h3 className="font-medium">{t('followUps.environment.heading')}</h3>
+        <h3 className="font-medium">{t('composer.executionEnvironment')}</h3>
         <div className="flex items-start gap-2">
           <Icon aria-hidden className="mt-0.5 size-4 shrink-0" />
           <div className="min-w-0 flex-1">
-            <p className="truncate">{facts.thisComputer ? `${t('followUps.environment.thisMac')} ${computer?.name ?? ''}`.trim() : name}</p>
+            <p className="truncate">{facts.thisComputer ? `${t('common.thisMac')} ${computer?.name ?? ''}`.trim() : name}</p>
             {phone && computer && computer.name !== name ? <p className="truncate text-fg-muted">{computer.name}</p> : null}
             {facts.folder ? (
               <p className="truncate text-fg-muted" title={facts.folder.place}>
                 <icons.folder aria-hidden className="mr-1 inline size-3.5" />
                 {facts.folder.name}
-                {facts.folder.missing ? <> · <span className="text-status-warning">{t('followUps.environment.folderMissing')}</span></> : facts.folder.place ? <span className="sr-only">{facts.folder.place}</span> : null}
+                {facts.folder.missing ? <> · <span className="text-status-warning">{t('composer.folderNotFound')}</span></> : facts.folder.place ? <span className="sr-only">{facts.folder.place}</span> : null}
               </p>
             ) : null}
           </div>
@@ -115,7 +115,7 @@ function EnvironmentChip({ task, thisComputerId, projectName, localFiles, folder
         {holdTitle ? <p className="text-fg-secondary">{holdTitle}</p> : computer ? <ComputerStatusBadge computer={computer} /> : null}
         {line.project && task.projectId ? (
           <div className="flex flex-col gap-1">
-            <span className="text-fg-muted">{t('followUps.environment.project')}</span>
+            <span className="text-fg-muted">{t('composer.project')}</span>
             <Link to={`/projects/${encodeURIComponent(task.projectId)}`} onClick={() => setOpen(false)} className="flex items-center gap-1 text-fg-primary underline-offset-2 hover:underline">
               <icons.project aria-hidden className="size-3.5" />{line.project}
             </Link>

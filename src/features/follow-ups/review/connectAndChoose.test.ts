@@ -5,7 +5,7 @@ import { translate } from '../../../platform/i18n';
 import { connectAndChoose, type ConnectAnswer } from './connectAndChoose';
 import { localServiceMessage } from '../../../views';
 
-const FALLBACK = translate('followUps.target.connectFailed');
+const FALLBACK = translate('composer.computerCouldntPreparedTry');
 
 function run(answer: () => Promise<ConnectAnswer>, inScope: () => boolean = () => true) {
   const order: string[] = [];

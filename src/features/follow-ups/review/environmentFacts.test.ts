@@ -11,10 +11,10 @@ describe('the environment chip', () => {
     ['an unsent task', facts({ task: { status: 'unsent' } }), undefined],
     ['a task with neither device nor phone', facts({ deviceId: undefined, computer: undefined }), undefined],
     ['a computer with its project', facts({ projectName: '季度报告' }), { name: '云电脑 A', project: '季度报告' }],
-    ['this computer', facts({ thisComputer: true }), { name: '', nameKey: 'followUps.environment.thisMac' }],
+    ['this computer', facts({ thisComputer: true }), { name: '', nameKey: 'common.thisMac' }],
     ['a phone by its model', facts({ phone: true, task: { status: 'done', executionPhone: { id: 'ph', model: 'Pixel 8', name: '我的手机' } } }), { name: 'Pixel 8' }],
-    ['a phone without a name', facts({ phone: true, computer: undefined, task: { status: 'done', executionPhone: { id: 'ph' } } }), { name: '', nameKey: 'followUps.environment.phone' }],
-    ['a computer the store does not know', facts({ computer: undefined }), { name: '', nameKey: 'followUps.environment.executionComputer' }],
+    ['a phone without a name', facts({ phone: true, computer: undefined, task: { status: 'done', executionPhone: { id: 'ph' } } }), { name: '', nameKey: 'common.phone' }],
+    ['a computer the store does not know', facts({ computer: undefined }), { name: '', nameKey: 'composer.executionComputer' }],
     ['a project whose files are on one computer', facts({ projectName: '季度报告', localFiles: true }), { name: '云电脑 A' }],
   ])('%s', (_name, given, expected) => {
     expect(environmentOf(given)).toEqual(expected);

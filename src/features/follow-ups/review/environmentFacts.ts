@@ -27,11 +27,11 @@ export interface EnvironmentLine {
 export function environmentOf(facts: EnvironmentFacts): EnvironmentLine | undefined {
   if (facts.task.status === 'unsent' || (!facts.deviceId && !facts.phone)) return undefined;
   const project = facts.projectName && !facts.localFiles ? { project: facts.projectName } : {};
-  if (facts.thisComputer) return { name: '', nameKey: 'followUps.environment.thisMac', ...project };
+  if (facts.thisComputer) return { name: '', nameKey: 'common.thisMac', ...project };
   const phone = facts.task.executionPhone;
   const written = facts.phone ? (phone?.model ?? phone?.name ?? facts.computer?.name) : facts.computer?.name;
   if (written) return { name: written, ...project };
-  return { name: '', nameKey: facts.phone ? 'followUps.environment.phone' : 'followUps.environment.executionComputer', ...project };
+  return { name: '', nameKey: facts.phone ? 'common.phone' : 'composer.executionComputer', ...project };
 }
 
 /** The working folder on this computer of a task without a project: its own, else its agent's default. */

@@ -53,11 +53,11 @@ function mount(userId: string) {
   return render(<ScopedFollowUpComposer task={TASK} agentName="写手" demoQueue={() => undefined} />, { wrapper: followUpHarness(store).wrapper });
 }
 
-const brainPicker = () => screen.queryByRole('button', { name: '在哪思考' });
+const brainPicker = () => screen.queryByRole('button', { name: /^在哪思考:/ });
 
 /** Opens the target picker and chooses a computer by name, from a submenu when it stands in one. */
 async function chooseTarget(name: RegExp, submenu?: RegExp) {
-  const trigger = await screen.findByRole('button', { name: '执行电脑' });
+  const trigger = await screen.findByRole('button', { name: /^执行电脑:/ });
   await act(async () => void fireEvent.keyDown(trigger, { key: 'Enter' }));
   const menu = await screen.findByRole('menu');
   if (submenu) await act(async () => void fireEvent.click(within(menu).getByRole('menuitem', { name: submenu })));
@@ -72,13 +72,13 @@ async function chooseBrain(name: string) {
 describe('the brain picker in the follow-up box', () => {
   it('stands in the toolbar only while an organisation computer is the chosen target', async () => {
     mount('u1');
-    await screen.findByRole('button', { name: '执行电脑' });
+    await screen.findByRole('button', { name: /^执行电脑:/ });
     // The task's own cloud computer: nobody thinks elsewhere.
     expect(brainPicker()).toBeNull();
 
     await chooseTarget(/书房电脑/, /我的本机电脑/);
     const toolbar = document.querySelector('[data-composer-toolbar]') as HTMLElement;
-    const picker = await within(toolbar).findByRole('button', { name: '在哪思考' });
+    const picker = await within(toolbar).findByRole('button', { name: /^在哪思考:/ });
     // Where the computer offers both, it thinks on the computer unless told otherwise.
     expect(picker.textContent).toContain('在这台电脑上思考');
 

@@ -38,10 +38,10 @@ describe('the targets a follow-up may use', () => {
   });
 
   it.each([
-    ['a phone', computer('p', { harness: 'vexal-mobile' }), facts(), 'followUps.target.phoneNeedsNewTask'],
-    ['an Android device', computer('a', { os: 'Android 14' }), facts(), 'followUps.target.phoneNeedsNewTask'],
-    ['someone else\'s local computer', computer('l', { source: 'local_service', ownerId: 'u_other' }), facts(), 'followUps.target.ownComputersOnly'],
-    ['an own local computer for a project task', computer('l', { source: 'local_service', ownerId: 'u_me' }), facts({ task: { projectId: 'p' } }), 'followUps.target.projectNotLocal'],
+    ['a phone', computer('p', { harness: 'vexal-mobile' }), facts(), 'composer.startNewTaskUse'],
+    ['an Android device', computer('a', { os: 'Android 14' }), facts(), 'composer.startNewTaskUse'],
+    ['someone else\'s local computer', computer('l', { source: 'local_service', ownerId: 'u_other' }), facts(), 'composer.youOnlySwitchYour'],
+    ['an own local computer for a project task', computer('l', { source: 'local_service', ownerId: 'u_me' }), facts({ task: { projectId: 'p' } }), 'composer.projectTasksCannotMove'],
     ['an organization\'s computer not usable here', computer('o', { attached: true, ownerId: 'u_me' }), facts({ orgLocal: () => ({ usableHere: false, reason: '需要更新' }) }), '需要更新'],
     ['a cloud computer', computer('c'), facts({ task: { projectId: 'p' } }), undefined],
   ])('refuses %s with its reason', (_name, candidate, given, reason) => {

@@ -76,12 +76,12 @@ export function agentComputerIds(computers: readonly ComputerRecord[], agent: Ta
 
 /** Why a computer cannot take this follow-up (a catalog key, or an organization's own text), or nothing. */
 export function targetBlockedReason(computer: ComputerRecord, facts: TargetFacts): string | undefined {
-  if (isPhoneOrAndroid(computer)) return 'followUps.target.phoneNeedsNewTask';
+  if (isPhoneOrAndroid(computer)) return 'composer.startNewTaskUse';
   if (!isOwnSideComputer(computer)) return undefined;
-  if (computer.ownerId !== facts.userId) return 'followUps.target.ownComputersOnly';
+  if (computer.ownerId !== facts.userId) return 'composer.youOnlySwitchYour';
   const org = facts.orgLocal?.(computer);
   if (org && !org.usableHere) return org.reason ?? 'localService.orgComputer.unavailableHere';
-  if (facts.task.projectId) return 'followUps.target.projectNotLocal';
+  if (facts.task.projectId) return 'composer.projectTasksCannotMove';
   return undefined;
 }
 

@@ -38,8 +38,8 @@ describe('what the recovery bar shows', () => {
   it.each([
     ['not loaded yet', { reviewedKey: 'old', confirmedKey: 'k', pending: true }, review],
     ['loaded, not confirmed', { reviewedKey: 'k', pending: true }, review],
-    ['confirmed, something waits', { reviewedKey: 'k', confirmedKey: 'k', pending: true }, { action: 'continue', label: 'followUps.review.continue' }],
-    ['confirmed, nothing waits', { reviewedKey: 'k', confirmedKey: 'k', pending: false }, { action: 'write', label: 'followUps.review.addInstructions' }],
+    ['confirmed, something waits', { reviewedKey: 'k', confirmedKey: 'k', pending: true }, { action: 'continue', label: 'tasks.continue' }],
+    ['confirmed, nothing waits', { reviewedKey: 'k', confirmedKey: 'k', pending: false }, { action: 'write', label: 'tasks.addNextInstructions' }],
     ['confirmed for an earlier state', { reviewedKey: 'k', confirmedKey: 'older', pending: true }, review],
   ])('%s', (_name, facts, shown) => {
     expect(shownRecoveryAction(review, { key: 'k', ...facts })).toEqual(shown);
@@ -64,9 +64,9 @@ describe('what comes next, and the confirm button', () => {
   });
 
   it.each([
-    [{ draftHolds: true, nextInputs: 1 }, 'followUps.review.confirmAndSend'],
-    [{ draftHolds: false, nextInputs: 2 }, 'followUps.review.confirmAndContinue'],
-    [{ draftHolds: false, nextInputs: 0 }, 'followUps.review.addNextInstructions'],
+    [{ draftHolds: true, nextInputs: 1 }, 'tasks.confirmSend'],
+    [{ draftHolds: false, nextInputs: 2 }, 'tasks.confirmContinuePendingWork'],
+    [{ draftHolds: false, nextInputs: 0 }, 'tasks.addNextInstructions2'],
   ])('%o is labelled %s', (facts, label) => {
     expect(reviewConfirmLabel(facts)).toBe(label);
   });

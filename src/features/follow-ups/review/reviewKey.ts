@@ -40,7 +40,7 @@ export interface ShownAction {
  */
 export function shownRecoveryAction(state: ShownAction, facts: { key: string; reviewedKey?: string; confirmedKey?: string; pending: boolean }): ShownAction {
   if (state.action !== 'review' || facts.reviewedKey !== facts.key || facts.confirmedKey !== facts.key) return state;
-  return facts.pending ? { action: 'continue', label: 'followUps.review.continue' } : { action: 'write', label: 'followUps.review.addInstructions' };
+  return facts.pending ? { action: 'continue', label: 'tasks.continue' } : { action: 'write', label: 'tasks.addNextInstructions' };
 }
 
 export interface NextInput {
@@ -58,8 +58,8 @@ export function reviewNextInputs(facts: { draftSummary?: string; paused: boolean
 
 /** The confirm button's text key: sending the draft, going on with what waits, or asking what comes next. */
 export function reviewConfirmLabel(facts: { draftHolds: boolean; nextInputs: number }): string {
-  if (facts.draftHolds) return 'followUps.review.confirmAndSend';
-  return facts.nextInputs > 0 ? 'followUps.review.confirmAndContinue' : 'followUps.review.addNextInstructions';
+  if (facts.draftHolds) return 'tasks.confirmSend';
+  return facts.nextInputs > 0 ? 'tasks.confirmContinuePendingWork' : 'tasks.addNextInstructions2';
 }
 
 /** The last reply as the review shows it: whole up to 280 characters, else cut with "…" and a toggle. */

@@ -12,7 +12,7 @@ const task = { id: 't1', status: 'failed', outcomeUncertain: true } as Task;
 
 function show(fields: Partial<TaskRecoveryReviewProps> = {}) {
   const props: TaskRecoveryReviewProps = {
-    task, records: {}, nextInputs: [], label: 'followUps.review.confirmAndSend', disabled: false, stale: false,
+    task, records: {}, nextInputs: [], label: 'tasks.confirmSend', disabled: false, stale: false,
     onConfirm: vi.fn(), onRefresh: vi.fn(), onClose: vi.fn(), ...fields,
   };
   render(<TaskRecoveryReview {...props} />);

@@ -59,7 +59,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget'] } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -96,7 +96,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     inScope: () => mounted,
     live: () => options.live ?? true,
     offline: () => options.offline ?? false,
-    task: () => ({ status: options.stopping ? 'running' : 'done', remoteId: 'tsk_1', canMessage: true, stopping: options.stopping === true }),
+    task: () => ({ status: options.stopping ? 'running' : 'done', remoteId: 'tsk_1', canMessage: true, stopping: options.stopping === true, ...(options.projectId ? { projectId: options.projectId } : {}) }),
     spaceId: () => 'sp_1',
     replicaTarget: () => ({ scope: SCOPE, localId: 'local_1', current: () => mounted, membership: () => undefined }),
     sendDeps: () => ({ api, replica, sender }),
@@ -440,6 +440,19 @@ describe('the results of one send', () => {
     else expect(f.state().notice).toBeTruthy();
   });
 
+  const GONE = '这个项目已不可用（可能已删除或不再共享给你）。把任务移出项目后再继续。';
+  it.each<[string, { projectId?: string }, string | undefined]>([
+    ['a task in a project that is gone offers the move out', { projectId: 'prj_1' }, GONE],
+    ['the same code for a task in no project is a plain refusal', {}, undefined],
+  ])('project_not_found: %s', async (_name, options, gone) => {
+    const f = await fixture({ ...options, answers: [refused('project_not_found', 404)] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.draft()).toMatchObject({ text: '写完', unresolved: false });
+    expect(f.state().projectGone).toBe(gone);
+    expect(f.state().notice).toBe(gone ?? '找不到这个项目，它可能已被删除，或不再共享给你');
+  });
+
   it('checks an unresolved send again under the same key and outbox item', async () => {
     const f = await fixture({ answers: [uncertain(), { mode: 'new_run', input_id: 'i' }] });
     f.type('写完');
@@ -636,8 +649,8 @@ describe('steering and echoes', () => {
   });
 
   it.each([
-    ['a steer that missed the turn', { mode: 'new_run', input_id: 'i', current_run_id: 'run_2' }, 'followUps.steerNote.newRun'],
-    ['a steer the turn could not take', { mode: 'queued_after_step', input_id: 'i', current_run_id: 'run_1' }, 'followUps.steerNote.queued'],
+    ['a steer that missed the turn', { mode: 'new_run', input_id: 'i', current_run_id: 'run_2' }, 'composer.yourAdditionMissedPrevious'],
+    ['a steer the turn could not take', { mode: 'queued_after_step', input_id: 'i', current_run_id: 'run_1' }, 'composer.cantSteerThisTurn'],
   ])('notes %s', async (_name, receipt, note) => {
     const echoes = echoLog();
     const f = await fixture({ answers: [receipt], steer: { ...echoes.steer, draft: plainDraft('补充') } });
@@ -652,7 +665,7 @@ describe('steering and echoes', () => {
     f.type('补充');
     await f.pipeline.submitDraft({ steer: true });
     expect(f.requests[0]!.delivery).toBe('queue');
-    expect(f.state().steerNote).toBe('followUps.steerNote.project');
+    expect(f.state().steerNote).toBe('composer.projectTasksCantSteered');
   });
 
   it('leaves a refused echo with edit and delete; edit puts its text back', async () => {
@@ -917,7 +930,7 @@ describe('the access mode', () => {
     f.pick(access);
     await f.pipeline.submitDraft();
     expect(f.requests).toEqual([]);
-    expect(f.state().notice).toBe('followUps.access.mismatch');
+    expect(f.state().notice).toBe('composer.couldntConfirmAccessFor');
     expect(f.draft()).toMatchObject({ text: '继续', ...access });
   });
 
@@ -937,8 +950,8 @@ describe('the working folder on this computer', () => {
   const gone = { ok: false as const, code: 'folder_missing' as const, folderRemedy: { runId: 'run_1', oldRef: 'lfd_old', owner: { kind: 'agent' as const, agentId: 'agt_1' }, write: true } };
 
   it.each([
-    { name: 'with one other folder of the agent', failure: { ...gone, recovery: { name: '草稿-2026', request } }, notice: 'followUps.folder.replaced' },
-    { name: 'with no replacement', failure: gone, notice: 'followUps.folder.chooseFolder' },
+    { name: 'with one other folder of the agent', failure: { ...gone, recovery: { name: '草稿-2026', request } }, notice: 'composer.originalWorkingFolderNo' },
+    { name: 'with no replacement', failure: gone, notice: 'composer.originalWorkingFolderNoLonger' },
     { name: 'that cannot be listed', failure: { ok: false as const, code: 'folder_check_failed' as const }, notice: 'localService.workingFolderCheck.notCheckWorkingFolder' },
   ])('holds the send of a folder gone $name, with the draft and its text kept', async ({ failure, notice }) => {
     const f = await fixture({ preflight: async () => failure });
@@ -970,8 +983,8 @@ describe('the working folder on this computer', () => {
   });
 
   it.each([
-    ['local_folder_rebind_stale', 'followUps.folder.changed'],
-    ['local_folder_rebind_unavailable', 'followUps.folder.rebindUnavailable'],
+    ['local_folder_rebind_stale', 'composer.taskWorkingFolderChanged'],
+    ['local_folder_rebind_unavailable', 'composer.thisTasksWorkingFolder'],
   ])('shows the service\'s refusal %s of a rebind in the box\'s words, and never sends it again by itself', async (code, notice) => {
     const f = await fixture({ answers: [refused(code)] });
     f.type('接着写');

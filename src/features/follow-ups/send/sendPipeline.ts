@@ -6,6 +6,7 @@
 import { ApiError, isDeviceOfflineError } from '../../../api';
 import { PERSONAL_CHROME_NEW_TASK_TEXT, wantsPersonalChrome } from '../../computers';
 import { OutboxWriteError } from '../../../platform/local-data/outboxWriteError';
+import { projectGoneError } from '../../../store/task-model/projectGone';
 import { confirmedAttempt, isOutcomeUncertainError } from '../drafts/continuationChecks';
 import {
   buildFollowUpPayload, checkUncertainConfirmation, followUpSummary, resumeSnapshot, type FollowUpAttempt, type UncertainConfirmation,
@@ -160,11 +161,16 @@ export function createSendPipeline(port: SendPort) {
       failure instanceof ApiError && failure.code === 'confirmation_required' ? checkUncertainConfirmation(failure.details, attempt) : undefined;
     const uncertain = isOutcomeUncertainError(failure);
     port.writeDraft({ ...port.readDraft(), attempt: uncertain ? attempt : undefined, unresolved: uncertain });
-    const reason = attempt.localFolderRebind !== undefined && REBIND_REFUSALS[codeOf(failure) ?? ''] ? t(REBIND_REFUSALS[codeOf(failure) ?? '']!) : failureText(failure, uncertain, quiet);
+    // A task whose project is gone takes no more messages inside it; the line offers to move it out.
+    const projectGone = projectGoneError(failure, port.task());
+    const reason = attempt.localFolderRebind !== undefined && REBIND_REFUSALS[codeOf(failure) ?? ''] ? t(REBIND_REFUSALS[codeOf(failure) ?? '']!)
+      : projectGone ?? failureText(failure, uncertain, quiet);
     if (inScope) {
       if (confirmation) {
         const content = attempt.previewText || attempt.content;
         port.patch({ confirmDialog: { attempt, confirmation, inputs: [...attempt.savedInputs, ...(content ? [{ id: 'new', text: content }] : [])] } });
+      } else if (projectGone && !quiet) {
+        port.patch({ notice: reason, projectGone: reason });
       } else if (isDeviceOfflineError(failure)) {
         // The notice then offers to prepare this computer when the task runs here.
         port.patch({ thisMacErrorCode: codeOf(failure) ?? 'device_offline', notice: reason });

@@ -20,31 +20,31 @@ export const SEND_WITHDRAWN: SendResult = { ok: false, code: 'send_withdrawn' };
 export const RECOVERY_HELD = 'recovery_held';
 
 export const SEND_TEXT = {
-  unresolved: 'followUps.unresolved',
-  unresolvedQuiet: 'followUps.unresolvedQuiet',
-  taskChanged: 'followUps.taskChanged',
-  taskChangedQuiet: 'followUps.taskChangedQuiet',
-  couldNotSend: 'followUps.couldNotSend',
-  couldNotSendQuiet: 'followUps.couldNotSendQuiet',
-  offline: 'followUps.offline',
-  offlineKept: 'followUps.offlineKept',
-  consentRefused: 'followUps.consentRefused',
-  scopeChanged: 'followUps.scopeChanged',
-  cannotSendNow: 'followUps.cannotSendNow',
-  signInNotReady: 'followUps.signInNotReady',
-  nothingToResume: 'followUps.nothingToResume',
-  cannotResume: 'followUps.cannotResume',
-  couldNotCheckTask: 'followUps.couldNotCheckTask',
-  queueNotSaved: 'followUps.queueNotSaved',
-  draftNotSaved: 'followUps.queue.draftNotSaved',
-  deliveryUnknown: 'followUps.deliveryUnknown',
-  echoCouldNotSend: 'followUps.echo.couldNotSend',
-  echoNotSent: 'followUps.echo.notSent',
-  echoUncertain: 'followUps.echo.uncertain',
-  accessMismatch: 'followUps.access.mismatch',
-  reviewFirst: 'followUps.review.reviewFirst',
-  barFirst: 'followUps.review.barFirst',
-  switchFailed: 'followUps.target.switchFailed',
+  unresolved: 'composer.deliveryNotConfirmedYour',
+  unresolvedQuiet: 'composer.notSureSentRetry',
+  taskChanged: 'composer.taskChangedRefreshConfirm',
+  taskChangedQuiet: 'composer.taskChanged',
+  couldNotSend: 'composer.couldntSendYourDraft',
+  couldNotSendQuiet: 'composer.couldntSend',
+  offline: 'composer.youreOffline',
+  offlineKept: 'composer.youreOfflineYourDraft',
+  consentRefused: 'composer.aiDataSharingNot',
+  scopeChanged: 'composer.sessionWorkOwnershipChanged',
+  cannotSendNow: 'composer.instructionsCantSentRight',
+  signInNotReady: 'composer.sessionNotReadyPlease',
+  nothingToResume: 'composer.addWhatShouldHappen',
+  cannotResume: 'composer.couldntResumeSavedInstructions',
+  couldNotCheckTask: 'composer.couldntCheckTaskYour',
+  queueNotSaved: 'composer.notSaveQueuedMessage',
+  draftNotSaved: 'tasks.queuePanel.couldntSaveDraftFree',
+  deliveryUnknown: 'composer.notConfirmDeliveryOptions',
+  echoCouldNotSend: 'composer.couldntSend',
+  echoNotSent: 'composer.blockActions.didntGoOutReason',
+  echoUncertain: 'composer.notSureSentRetry',
+  accessMismatch: 'composer.couldntConfirmAccessFor',
+  reviewFirst: 'tasks.reviewPreviousResultsFirst',
+  barFirst: 'tasks.dealWithNoticeAbove',
+  switchFailed: 'composer.couldntSwitchComputers',
   readingOrgComputers: 'localService.orgComputer.readingComputers',
   chromeNotOnOrgComputer: 'localService.orgComputer.personalChromeNotHere',
 } as const;
@@ -69,7 +69,7 @@ export interface SendPort {
   live(): boolean;
   offline(): boolean;
   /** The task's record as the store has it now. */
-  task(): { status?: string; remoteId?: string; canMessage?: boolean; stopping?: boolean; readOnly?: boolean } | undefined;
+  task(): { status?: string; remoteId?: string; canMessage?: boolean; stopping?: boolean; readOnly?: boolean; projectId?: string } | undefined;
   /** The live space id. */
   spaceId(): string | undefined;
   /** Where the outbox keeps the send; nothing without a session and replica scope. */

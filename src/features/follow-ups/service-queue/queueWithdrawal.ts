@@ -18,15 +18,15 @@ export interface QueueWithdrawal {
 }
 
 export const WITHDRAW_TEXT = {
-  cannotWithdraw: 'followUps.serviceQueue.cannotWithdraw',
+  cannotWithdraw: 'composer.thisMessageStartedRunning',
   notConfirmed: 'tasks.withdrawalIsNotConfirmed',
-  queueChanged: 'followUps.serviceQueue.queueChanged',
-  retryConfirm: 'followUps.serviceQueue.retryConfirm',
-  couldNotWithdraw: 'followUps.serviceQueue.couldNotWithdraw',
-  resultNotSaved: 'followUps.serviceQueue.resultNotSaved',
-  draftNotSaved: 'followUps.queue.draftNotSaved',
+  queueChanged: 'composer.queueChangedThisMessage',
+  retryConfirm: 'composer.withdrawalNotConfirmedRetry',
+  couldNotWithdraw: 'composer.notWithdrawYourContent',
+  resultNotSaved: 'composer.notSaveWithdrawalResult',
+  draftNotSaved: 'tasks.queuePanel.couldntSaveDraftFree',
   withdrawn: 'common.withdrawn',
-  taskChanged: 'followUps.taskChangedQuiet',
+  taskChanged: 'composer.taskChanged',
 } as const;
 
 const isRevision = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;

@@ -71,13 +71,13 @@ describe('the hint under the send button', () => {
   const answered = { checked: true, supported: true, offered: true };
   const base = { steerable: true, canMessage: true, voiceActive: false, probe: answered, shortcut: 'enterSteer' as const };
   it.each<[string, Partial<Parameters<typeof steerHint>[0]>, string | undefined]>([
-    ['Enter steers', {}, 'followUps.steer.enterSteers'],
-    ['Enter queues', { shortcut: 'enterQueue' }, 'followUps.steer.enterQueues'],
-    ['an empty box still explains the keys', { reason: 'empty' }, 'followUps.steer.enterSteers'],
-    ['a blocked steer', { reason: 'attachments' }, 'followUps.steer.nextTurn'],
-    ['not yet answered', { probe: { checked: false, supported: false, offered: false } }, 'followUps.steer.checking'],
-    ['a failed probe', { probe: { checked: true, supported: false, offered: true } }, 'followUps.steer.checking'],
-    ['a service without steering (404)', { probe: { checked: true, supported: false, offered: false } }, 'followUps.steer.serviceDecides'],
+    ['Enter steers', {}, 'composer.enterSendSteersThis'],
+    ['Enter queues', { shortcut: 'enterQueue' }, 'composer.enterSendQueuesFor'],
+    ['an empty box still explains the keys', { reason: 'empty' }, 'composer.enterSendSteersThis'],
+    ['a blocked steer', { reason: 'attachments' }, 'composer.thisAdditionQueuedFor'],
+    ['not yet answered', { probe: { checked: false, supported: false, offered: false } }, 'composer.checkingWhetherThisTurn'],
+    ['a failed probe', { probe: { checked: true, supported: false, offered: true } }, 'composer.checkingWhetherThisTurn'],
+    ['a service without steering (404)', { probe: { checked: true, supported: false, offered: false } }, 'composer.serviceDecidesWhetherThis'],
     ['voice input', { voiceActive: true }, undefined],
     ['not steerable', { steerable: false }, undefined],
     ['no right to message', { canMessage: false }, undefined],
@@ -89,12 +89,12 @@ describe('the hint under the send button', () => {
 describe('the note after a steer', () => {
   it.each<[string, string, Parameters<typeof steerNoteKey>[1], string | undefined]>([
     ['merged', 'merged', undefined, undefined],
-    ['missed the turn', 'new_run', undefined, 'followUps.steerNote.newRun'],
-    ['queued without a known reason', 'queued_after_step', undefined, 'followUps.steerNote.queued'],
-    ['queued with attachments', 'queued_after_step', 'attachments', 'followUps.steerNote.attachments'],
-    ['queued in a project', 'queued_after_step', 'project', 'followUps.steerNote.project'],
+    ['missed the turn', 'new_run', undefined, 'composer.yourAdditionMissedPrevious'],
+    ['queued without a known reason', 'queued_after_step', undefined, 'composer.cantSteerThisTurn'],
+    ['queued with attachments', 'queued_after_step', 'attachments', 'composer.messagesWithAttachmentsCant'],
+    ['queued in a project', 'queued_after_step', 'project', 'composer.projectTasksCantSteered'],
     ['queued, empty reason', 'queued_after_step', 'empty', undefined],
-    ['a new run even with a reason', 'new_run', 'attachments', 'followUps.steerNote.newRun'],
+    ['a new run even with a reason', 'new_run', 'attachments', 'composer.yourAdditionMissedPrevious'],
   ])('%s', (_name, mode, reason, key) => {
     expect(steerNoteKey(mode, reason)).toBe(key);
   });

@@ -92,26 +92,26 @@ export interface SteerHintFacts {
 }
 
 export type SteerHint =
-  | { key: 'followUps.steer.checking' | 'followUps.steer.serviceDecides' | 'followUps.steer.nextTurn' }
-  | { key: 'followUps.steer.enterSteers' | 'followUps.steer.enterQueues'; needsKey: true };
+  | { key: 'composer.checkingWhetherThisTurn' | 'composer.serviceDecidesWhetherThis' | 'composer.thisAdditionQueuedFor' }
+  | { key: 'composer.enterSendSteersThis' | 'composer.enterSendQueuesFor'; needsKey: true };
 
 /** The hint under the send button while the running turn could be steered. */
 export function steerHint(facts: SteerHintFacts): SteerHint | undefined {
   if (!facts.steerable || !facts.canMessage || facts.voiceActive) return undefined;
   // Not yet answered, or failed with anything but a 404 (offered, not supported): the service is asked again.
-  if (!facts.probe.checked || (!facts.probe.supported && facts.probe.offered)) return { key: 'followUps.steer.checking' };
-  if (!facts.probe.supported) return { key: 'followUps.steer.serviceDecides' };
-  if (facts.reason !== undefined && facts.reason !== 'empty') return { key: 'followUps.steer.nextTurn' };
-  return { key: facts.shortcut === 'enterSteer' ? 'followUps.steer.enterSteers' : 'followUps.steer.enterQueues', needsKey: true };
+  if (!facts.probe.checked || (!facts.probe.supported && facts.probe.offered)) return { key: 'composer.checkingWhetherThisTurn' };
+  if (!facts.probe.supported) return { key: 'composer.serviceDecidesWhetherThis' };
+  if (facts.reason !== undefined && facts.reason !== 'empty') return { key: 'composer.thisAdditionQueuedFor' };
+  return { key: facts.shortcut === 'enterSteer' ? 'composer.enterSendSteersThis' : 'composer.enterSendQueuesFor', needsKey: true };
 }
 
 const REASON_NOTES: Readonly<Partial<Record<SteerBlockReason, string>>> = {
-  attachments: 'followUps.steerNote.attachments',
-  references: 'followUps.steerNote.references',
-  settings: 'followUps.steerNote.settings',
-  paused: 'followUps.steerNote.paused',
-  stopping: 'followUps.steerNote.stopping',
-  project: 'followUps.steerNote.project',
+  attachments: 'composer.messagesWithAttachmentsCant',
+  references: 'composer.messagesWithReferencesProject',
+  settings: 'composer.messagesChangeModelAccess',
+  paused: 'composer.taskPausedCantSteered',
+  stopping: 'composer.taskStoppingCantSteered',
+  project: 'composer.projectTasksCantSteered',
 };
 
 /**
@@ -121,5 +121,5 @@ const REASON_NOTES: Readonly<Partial<Record<SteerBlockReason, string>>> = {
 export function steerNoteKey(mode: string, reason: SteerBlockReason | undefined): string | undefined {
   if (mode === 'merged') return undefined;
   if (mode === 'queued_after_step' && reason !== undefined) return REASON_NOTES[reason];
-  return mode === 'new_run' ? 'followUps.steerNote.newRun' : 'followUps.steerNote.queued';
+  return mode === 'new_run' ? 'composer.yourAdditionMissedPrevious' : 'composer.cantSteerThisTurn';
 }

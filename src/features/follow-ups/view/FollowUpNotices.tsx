@@ -31,8 +31,8 @@ export function FollowUpNotices({ notices, busy, canCheckAgain, field, onRemedy,
         <BlockBanner lines={notices.lines} disabled={busy} focusTarget={field} onAction={(actionId) => onRemedy(actionId)} inPopover />
         {notices.identityChanged ? (
           <p className="flex items-center gap-2" data-identity-changed>
-            <span className="flex-1">{t('followUps.scopeChanged')}</span>
-            <Button type="button" size="sm" variant="secondary" onClick={onReviewAgain}>{t('followUps.notices.reviewAgain')}</Button>
+            <span className="flex-1">{t('composer.sessionWorkOwnershipChanged')}</span>
+            <Button type="button" size="sm" variant="secondary" onClick={onReviewAgain}>{t('composer.reviewAgain')}</Button>
           </p>
         ) : null}
         {statusShown ? (
@@ -44,12 +44,12 @@ export function FollowUpNotices({ notices, busy, canCheckAgain, field, onRemedy,
               </p>
             ) : null}
             {notices.refresh ? (
-              <Button type="button" size="sm" variant="secondary" disabled={busy} onClick={onRefresh}>{t('followUps.notices.refresh')}</Button>
+              <Button type="button" size="sm" variant="secondary" disabled={busy} onClick={onRefresh}>{t('composer.refreshTaskStatus')}</Button>
             ) : null}
-            {notices.uploadFailed ? <p className="text-error">{t('followUps.notices.uploadFailed')}</p> : null}
+            {notices.uploadFailed ? <p className="text-error">{t('composer.couldntReadAttachmentRemove')}</p> : null}
             {notices.unresolvedCheck ? (
               <p className="flex items-center gap-2">
-                <span className="flex-1">{t('followUps.notices.unresolved')}</span>
+                <span className="flex-1">{t('composer.resultOneFollowUp')}</span>
                 <Button type="button" size="sm" variant="secondary" disabled={!canCheckAgain} onClick={onCheckAgain}>{t('composer.blockActions.checkDeliveryAgain')}</Button>
               </p>
             ) : null}

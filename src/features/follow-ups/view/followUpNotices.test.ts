@@ -62,11 +62,11 @@ describe('the notices popover', () => {
   });
 
   it.each([
-    ['offline comes first', { offline: true, waitingForRound: true, detailStale: true }, 'followUps.offlineKept'],
-    ['a run wrapping up', { waitingForRound: true, detailStale: true }, 'followUps.waitingForRound'],
-    ['a sign-in to renew', { reauthorizationRequired: true }, 'followUps.notices.signInAgain'],
-    ['a stale detail', { detailStale: true }, 'followUps.notices.detailStale'],
-    ['a task that takes no follow-up', { canMessage: false }, 'followUps.notices.cannotContinue'],
+    ['offline comes first', { offline: true, waitingForRound: true, detailStale: true }, 'composer.youreOfflineYourDraft'],
+    ['a run wrapping up', { waitingForRound: true, detailStale: true }, 'composer.previousRunStillWrapping'],
+    ['a sign-in to renew', { reauthorizationRequired: true }, 'composer.yourSignInExpired'],
+    ['a stale detail', { detailStale: true }, 'composer.taskHasntRefreshedWell'],
+    ['a task that takes no follow-up', { canMessage: false }, 'composer.thisTaskCantContinue'],
     ['demo mode never asks the service', { live: false, canMessage: false, detailStale: true }, undefined],
     ['all well', {}, undefined],
   ])('status line: %s', (_name, facts, expected) => {

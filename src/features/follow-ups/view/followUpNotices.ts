@@ -81,19 +81,19 @@ export interface FolderFailureFacts {
 
 /** The status line, the first that applies; none when the box has nothing to say about the task. */
 export function noticeStatusKey(facts: NoticeFacts): string | undefined {
-  if (facts.offline) return 'followUps.offlineKept';
-  if (facts.waitingForRound) return 'followUps.waitingForRound';
-  if (facts.reauthorizationRequired) return 'followUps.notices.signInAgain';
+  if (facts.offline) return 'composer.youreOfflineYourDraft';
+  if (facts.waitingForRound) return 'composer.previousRunStillWrapping';
+  if (facts.reauthorizationRequired) return 'composer.yourSignInExpired';
   if (!facts.live) return undefined;
-  if (facts.canMessage) return facts.detailStale ? 'followUps.notices.detailStale' : undefined;
-  return 'followUps.notices.cannotContinue';
+  if (facts.canMessage) return facts.detailStale ? 'composer.taskHasntRefreshedWell' : undefined;
+  return 'composer.thisTaskCantContinue';
 }
 
 export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): FollowUpNotices {
   const notice = facts.notice?.trim() ? facts.notice : undefined;
   // The signed-in Chrome of this Mac is reached only by a new task here: the line offers to start one.
   const newChromeTask = notice !== undefined && notice === t(PERSONAL_CHROME_NEW_TASK_TEXT)
-    ? { kind: 'send_error' as const, text: notice, actions: [{ id: REMEDY.newChromeTask, label: t('followUps.notices.startTaskOnThisMac') }] }
+    ? { kind: 'send_error' as const, text: notice, actions: [{ id: REMEDY.newChromeTask, label: t('composer.startTaskOnThis') }] }
     : undefined;
   const hold = facts.hold && !facts.hold.connecting ? facts.hold : undefined;
   // A hold speaks for this computer; an error of the last send about it adds nothing.

@@ -43,7 +43,7 @@ export function useBoxInputs({ drafts, attachments, live, offline, frozen, ancho
   const [addOpen, setAddOpen] = useState(false);
   const [libraryOpen, setLibraryOpen] = useState(false);
   const exportTask = taskCommands.exportTask;
-  const exportDisabled = exportTask?.busy ? t('followUps.commands.exporting') : live && offline ? t('followUps.commands.exportOffline') : undefined;
+  const exportDisabled = exportTask?.busy ? t('composer.exporting') : live && offline ? t('composer.connectExport') : undefined;
   const pasted = usePastedField(drafts, (files) => (frozen ? undefined : attachments.addFiles(files)), frozen);
   const setText = (next: string) => drafts.update({ text: next, pastedRanges: shiftPastedRanges(drafts.read(), next) });
   // A follow-up stays with its task's agent: the list offers files and the picks' sources, no agents.

@@ -75,7 +75,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
       setError(answer.error);
       return;
     }
-    notices.success(t('organizations.createOrgDialog.nameCreatedYoureNow', { name: answer.name }));
+    notices.success(t('shell.createOrgDialog.nameCreatedYoureNow', { name: answer.name }));
     onClose();
     navigate('/org');
   };
@@ -86,7 +86,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
     <DialogContent
       size="sm"
       title={t('shell.createOrganization')}
-      description={t('organizations.createOrgDialog.youllOrganizationOwnerInvite')}
+      description={t('shell.createOrgDialog.youllOrganizationOwnerInvite')}
       guard={!!name.trim() && !busy}
       onEscapeKeyDown={(event) => (busy ? event.preventDefault() : undefined)}
       onInteractOutside={(event) => (busy ? event.preventDefault() : undefined)}
@@ -94,7 +94,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
       <DialogBody className="flex flex-col gap-3">
         {allowed ? (
           <section className="space-y-1.5">
-            <Label htmlFor={nameId} className="text-sm font-medium">{t('organizations.createOrgDialog.organizationName')}</Label>
+            <Label htmlFor={nameId} className="text-sm font-medium">{t('shell.createOrgDialog.organizationName')}</Label>
             <div className="flex items-center gap-2">
               <EmblemAvatar kind="organization" name={orgNameToSend(name)} avatarRef={orgMarkAvatarValue(mark)} color={mark.key ? mark.color : undefined} size={32} />
               <Input
@@ -105,7 +105,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
                 disabled={busy}
                 aria-invalid={nameError ? true : undefined}
                 aria-describedby={nameError ? errorId : undefined}
-                placeholder={t('organizations.createOrgDialog.forExampleStarwave')}
+                placeholder={t('shell.createOrgDialog.forExampleStarwave')}
                 onChange={(event) => {
                   setName(event.target.value);
                   setError(undefined);
@@ -118,18 +118,18 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
             <EmblemPicker name={orgNameToSend(name)} value={mark} onChange={setMark} disabled={busy} />
           </section>
         ) : (
-          <p role="status" className="text-sm text-fg-muted">{t('organizations.createOrgDialog.accountCantCreateOrganizations')}</p>
+          <p role="status" className="text-sm text-fg-muted">{t('shell.createOrgDialog.accountCantCreateOrganizations')}</p>
         )}
         {error ? <p role="alert" className="text-sm text-error">{error}</p> : null}
-        <p className="text-xs text-fg-muted">{t('organizations.createOrgDialog.personalContentStaysPersonal')}</p>
-        <p className="text-xs text-fg-muted">{t('organizations.createOrgDialog.organizationsUseExistingPlans')}</p>
+        <p className="text-xs text-fg-muted">{t('shell.createOrgDialog.personalContentStaysPersonal')}</p>
+        <p className="text-xs text-fg-muted">{t('shell.createOrgDialog.organizationsUseExistingPlans')}</p>
       </DialogBody>
       <DialogFooter>
         <DialogClose asChild>
           <Button variant="ghost" disabled={busy}>{t('common.cancel')}</Button>
         </DialogClose>
         <Button variant="primary" disabled={!canSubmit} aria-busy={busy || undefined} onClick={() => void submit()}>
-          {busy ? t('organizations.createOrgDialog.creating') : t('shell.createOrganization')}
+          {busy ? t('shell.createOrgDialog.creating') : t('shell.createOrganization')}
         </Button>
       </DialogFooter>
     </DialogContent>

@@ -21,8 +21,8 @@ describe('organization name', () => {
   });
 
   it('gives the text of each problem and sends the trimmed name', () => {
-    expect(orgNameError(' ', t)).toBe('organizations.createOrgDialog.enterAnOrganizationName');
-    expect(orgNameError('x'.repeat(41), t)).toBe(`organizations.createOrgDialog.organizationNameCantLonger:{"n":${orgNameMaxLength}}`);
+    expect(orgNameError(' ', t)).toBe('shell.createOrgDialog.enterAnOrganizationName');
+    expect(orgNameError('x'.repeat(41), t)).toBe(`shell.createOrgDialog.organizationNameCantLonger:{"n":${orgNameMaxLength}}`);
     expect(orgNameError(' 星海 ', t)).toBeUndefined();
     expect(orgNameToSend(' 星海 跨境 ')).toBe('星海 跨境');
   });

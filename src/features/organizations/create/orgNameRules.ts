@@ -22,9 +22,9 @@ type Translate = (id: string, values?: Record<string, string | number>) => strin
 export function orgNameError(input: string, t: Translate): string | undefined {
   switch (orgNameProblem(input)) {
     case 'empty':
-      return t('organizations.createOrgDialog.enterAnOrganizationName');
+      return t('shell.createOrgDialog.enterAnOrganizationName');
     case 'too_long':
-      return t('organizations.createOrgDialog.organizationNameCantLonger', { n: orgNameMaxLength });
+      return t('shell.createOrgDialog.organizationNameCantLonger', { n: orgNameMaxLength });
     default:
       return undefined;
   }

@@ -38,10 +38,10 @@ export function createdSpaceId(knownIds: readonly string[], answer: unknown): st
 /** The user text of a refused creation: the name refusals in the dialog's words, the rest as the api says. */
 export function createOrgErrorText(failure: unknown): string {
   if (failure instanceof ApiError) {
-    if (failure.code === 'organization_name_required') return translate('organizations.createOrgDialog.enterAnOrganizationName');
-    if (failure.code === 'organization_name_too_long') return translate('organizations.createOrgDialog.organizationNameCantLonger', { n: orgNameMaxLength });
+    if (failure.code === 'organization_name_required') return translate('shell.createOrgDialog.enterAnOrganizationName');
+    if (failure.code === 'organization_name_too_long') return translate('shell.createOrgDialog.organizationNameCantLonger', { n: orgNameMaxLength });
   }
-  return formatErrorMessage(failure) || translate('organizations.createOrgDialog.couldntCreateTryAgain');
+  return formatErrorMessage(failure) || translate('shell.createOrgDialog.couldntCreateTryAgain');
 }
 
 export interface OrgCreation {
@@ -84,7 +84,7 @@ export function createOrganizationCreation(store: OrgCreationStore, now: () => n
       if (avatar) spaceAvatarRefs().setRef(spaceId, avatar);
       clearBusy(busy);
       const entered = get().live.spaceId === spaceId || (await get().liveSwitchSpace(spaceId));
-      if (!entered) return { error: get().live.error || translate('organizations.createOrgDialog.couldntCreateTryAgain') };
+      if (!entered) return { error: get().live.error || translate('shell.createOrgDialog.couldntCreateTryAgain') };
       return { spaceId, name: get().live.spaces.find((space) => space.id === spaceId)?.name || name };
     },
 

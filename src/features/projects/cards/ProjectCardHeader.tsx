@@ -28,10 +28,11 @@ export function ProjectCardHeader({ icon: Icon, title, extra, action, onDetail }
       {onDetail ? (
         <button
           type="button"
-          aria-label={t('projects.projectSideCards.viewAllName', { name: title })}
           className="flex items-center gap-2 rounded-control outline-none hover:text-fg focus-visible:ring-2 focus-visible:ring-focus"
           onClick={onDetail}
         >
+          {/* Named by what it shows, so the visible title and count stay in the button's name. */}
+          <span className="sr-only">{t('common.viewAll')}</span>
           {head}
           <icons.chevronRight aria-hidden className="size-3.5 text-fg-muted" />
         </button>

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand';
 import { Dialog, SheetContent } from '../../../platform/tessel';
 import type { ProjectRecord, StoreState } from '../../../store';
-import { ProjectMark } from '../mark/ProjectMark';
+import { ProjectMark } from '../../../views';
 import { ProjectContentDialog, type ProjectContentDialogKind } from './ProjectContentDialog';
 import { ProjectFilesCard } from './ProjectFilesCard';
 import { ProjectInstructionsCard } from './ProjectInstructionsCard';

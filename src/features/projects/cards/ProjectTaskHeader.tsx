@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, Tooltip } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { useProject } from '../access/projectAccess';
-import { ProjectMark } from '../mark/ProjectMark';
+import { ProjectMark } from '../../../views';
 import { ProjectDrawer } from './ProjectDrawer';
 
 type Store = StoreApi<StoreState>;

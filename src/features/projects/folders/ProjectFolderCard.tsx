@@ -8,9 +8,9 @@ import { thisComputerLabel } from '../../computers';
 import { type ProjectRecord, type StoreState } from '../../../store';
 import { FolderInUsePanel } from './FolderInUsePanel';
 import { MissingFolderPanel } from './MissingFolderPanel';
-import { RemoteFolderCommand } from './RemoteFolderCommand';
+import { RemoteFolderCommand, revealProjectFolder } from '../../../views';
 import { useFolderReplaceFlow, type FolderReplaceFlow } from './useFolderReplaceFlow';
-import { revealProjectFolder, useProjectFolder, type ProjectFolderModel } from './useProjectFolder';
+import { useProjectFolder, type ProjectFolderModel } from './useProjectFolder';
 
 export interface ProjectFolderCardProps {
   project: ProjectRecord;

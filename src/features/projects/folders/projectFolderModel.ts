@@ -3,7 +3,7 @@
 import type { ProjectRecord } from '../../../store';
 import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
 import type { LocalFolder } from '../../../store/task-model/localFolders';
-import type { BindingsSnapshot, LocalFoldersSnapshot } from './folderPollers';
+import type { BindingsSnapshot, LocalFoldersSnapshot } from '../../../views';
 
 export interface FolderFacts {
   local: boolean;

@@ -1,59 +1,16 @@
-// The folder model of one project for its screens: the shared pollers of the page (one instance for every
-// screen), this computer's local service, and picking, replacing and revealing the project's folder.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+// The folder model of one project for its screens: the page's shared folder pollers, this computer's local
+// service, and picking, replacing and revealing the project's folder.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShell } from '../../../platform/bridge/shellContext';
-import { translate, useTranslate } from '../../../platform/i18n';
-import {
-  hasCapability, loadLocalFolderBindings, notices, onLocalFoldersChanged,
-  projectsScopeKey, type LocalServiceBridge, type ProjectRecord, type StoreState,
-} from '../../../store';
+import { useTranslate } from '../../../platform/i18n';
+import { hasCapability, notices, type LocalServiceBridge, type ProjectRecord, type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
 import { connectAndAddFolder, orgSpaceIdOf, pairedDeviceId, pairingContextFor, useLocalService } from '../../computers';
-import {
-  bindingTargetKey, createFolderPollers, EMPTY_BINDINGS, EMPTY_LOCAL_FOLDERS, type BindingsSnapshot, type BindingsTarget, type FolderListBridge,
-  type LocalFoldersSnapshot,
-} from './folderPollers';
+import { localServiceMessage, refreshAllFolderPollers, useFolderBindings, useLocalFolders, type FolderListBridge } from '../../../views';
 import { isLocalFilesProject, projectFolderFacts, type FolderFacts } from './projectFolderModel';
-import { localServiceMessage } from '../../../views';
-
-const pagePollers = createFolderPollers({
-  now: () => Date.now(),
-  hidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
-  onFocus(listener) {
-    window.addEventListener('focus', listener);
-    return () => window.removeEventListener('focus', listener);
-  },
-  onFoldersChanged: onLocalFoldersChanged,
-});
-
-/** Reads every shared folder entry again; resolves when all are done. */
-export const refreshAllFolderPollers = (): Promise<void> => pagePollers.refreshAll();
 
 type Store = StoreApi<StoreState>;
-
-/** The bindings of a target, shared with every other screen showing it; entries are kept per projects scope. */
-export function useFolderBindings(store: Store, target: BindingsTarget | undefined, enabled: boolean): BindingsSnapshot & { reload(): Promise<void> } {
-  const scope = useStore(store, projectsScopeKey);
-  const targetKey = bindingTargetKey(target);
-  const key = enabled && targetKey ? `${scope}|${targetKey}` : '';
-  const targetRef = useRef(target);
-  targetRef.current = target;
-  const subscribe = useCallback(
-    (listener: () => void) => pagePollers.subscribeBindings(key, () => loadLocalFolderBindings(store, targetRef.current ?? {}), listener),
-    [key, store],
-  );
-  const snapshot = useSyncExternalStore(subscribe, () => (key ? pagePollers.bindings(key) : EMPTY_BINDINGS));
-  const reload = useCallback(() => (key ? pagePollers.refreshBindings(key) : Promise.resolve()), [key]);
-  return useMemo(() => ({ ...snapshot, reload }), [snapshot, reload]);
-}
-
-/** The folders this computer's local service keeps registered, shared per bridge. */
-export function useLocalFolders(bridge: FolderListBridge | undefined, enabled: boolean): LocalFoldersSnapshot {
-  const wanted = enabled ? bridge : undefined;
-  const subscribe = useCallback((listener: () => void) => (wanted ? pagePollers.subscribeLocalFolders(wanted, listener) : () => undefined), [wanted]);
-  return useSyncExternalStore(subscribe, () => (wanted ? pagePollers.localFolders(wanted) : EMPTY_LOCAL_FOLDERS));
-}
 
 export interface ThisComputerService {
   active: boolean;
@@ -83,20 +40,6 @@ export function useThisComputerService(store: Store): ThisComputerService {
     () => ({ active, loaded, usable, ...(bridge ? { bridge } : {}), ...(deviceId ? { deviceId } : {}), ...(version ? { version } : {}) }),
     [active, loaded, usable, bridge, deviceId, version],
   );
-}
-
-/** Shows the project's folder in the file manager; a refusal is one error notice. */
-export async function revealProjectFolder(bridge: LocalServiceBridge | undefined, projectId: string, fallback: string): Promise<void> {
-  if (!bridge?.filesReveal) return;
-  let code = 'failed';
-  try {
-    const answer = (await bridge.filesReveal({ projectId }, '')) as { ok?: unknown; code?: unknown };
-    if (answer?.ok === true) return;
-    if (typeof answer?.code === 'string' && answer.code) code = answer.code;
-  } catch {
-    // no answer: the fallback text
-  }
-  notices.error(localServiceMessage(code, translate) ?? fallback);
 }
 
 // Codes the this-computer card already explains: no notice of their own.

@@ -7,7 +7,8 @@ import { translate, useTranslate } from '../../../platform/i18n';
 import { hasCapability, notices, type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
 import { addPickedFolderToProject, pickLocalFolder } from '../../computers';
-import { refreshAllFolderPollers, useThisComputerService } from '../folders/useProjectFolder';
+import { refreshAllFolderPollers } from '../../../views';
+import { useThisComputerService } from '../folders/useProjectFolder';
 import { chosenOtherComputer, filesPlaceOf, folderComputerCandidates, type FilesChoice } from './createPlaceRules';
 import { localServiceMessage } from '../../../views';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { ChoiceGrid, ColorSwatch, Popover, type ChoiceGridProps, PopoverContent, PopoverTrigger, Tooltip } from '../../../platform/tessel';
 import { PROJECT_COLORS, PROJECT_ICONS, type ProjectColor, type ProjectIcon } from '../../../store';
-import { ProjectMark } from './ProjectMark';
+import { ProjectMark } from '../../../views';
 
 export interface ProjectMarkPickerProps {
   icon: ProjectIcon;

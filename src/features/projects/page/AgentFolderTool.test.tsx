@@ -18,11 +18,15 @@ const seams = vi.hoisted(() => ({
   listener: undefined as undefined | (() => void),
 }));
 
-vi.mock('../folders/useProjectFolder', async (actual) => {
+vi.mock('../folders/useProjectFolder', async (actual) => ({
+  ...(await actual<typeof import('../folders/useProjectFolder')>()),
+  useThisComputerService: () => ({ active: true, loaded: true, usable: true, deviceId: 'dev_here', ...(seams.bridge ? { bridge: seams.bridge } : {}) }),
+}));
+
+vi.mock('../../../views', async (actual) => {
   const react = await import('react');
   return {
-    ...(await actual<typeof import('../folders/useProjectFolder')>()),
-    useThisComputerService: () => ({ active: true, loaded: true, usable: true, deviceId: 'dev_here', ...(seams.bridge ? { bridge: seams.bridge } : {}) }),
+    ...(await actual<typeof import('../../../views')>()),
     useLocalFolders: () => {
       const [, redraw] = react.useReducer((n: number) => n + 1, 0);
       react.useEffect(() => {

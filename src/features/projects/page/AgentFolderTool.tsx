@@ -4,8 +4,8 @@ import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import type { StoreState } from '../../../store';
 import { LocalFilesPane, type LocalFilesBridge, type PanelScope, type PanelTool } from '../../right-panel';
-import type { FolderListBridge } from '../folders/folderPollers';
-import { useLocalFolders, useThisComputerService } from '../folders/useProjectFolder';
+import { useLocalFolders, type FolderListBridge } from '../../../views';
+import { useThisComputerService } from '../folders/useProjectFolder';
 import { FolderStatus } from './ProjectFilesTool';
 import { taskFolderOf, taskFolderTarget } from './taskFolderTarget';
 
@@ -24,7 +24,7 @@ function AgentFolderPane({ store, ctx, visible }: { store: StoreApi<StoreState>;
   const folders = useLocalFolders(bridge as FolderListBridge | undefined, !!bridge && !!ctx.remoteTaskId);
   const taskFolder = taskFolderOf(folders.folders, ctx.remoteTaskId);
   const target = taskFolderTarget(taskFolder, ctx.agentId);
-  if (!bridge) return <FolderStatus>{t('rightPanel.files.unavailable')}</FolderStatus>;
+  if (!bridge) return <FolderStatus>{t('panel.localFilesPane.thisVersionCantRun')}</FolderStatus>;
   return (
     <LocalFilesPane
       // A switch between the agent's folder and the task's own starts the pane afresh.
@@ -47,9 +47,9 @@ export function useAgentFolderTools(store: StoreApi<StoreState>, ctx: AgentFolde
   if (!ctx) return {};
   return {
     files: {
-      name: t('rightPanel.tabs.files'),
+      name: t('panel.toolPanel.projectFiles'),
       icon: 'files',
-      card: { title: t('rightPanel.start.viewProjectFiles'), hint: t('rightPanel.start.taskFolder') },
+      card: { title: t('panel.toolPanel.viewProjectFiles'), hint: t('panel.toolPanel.browseThisTasksFolder') },
       render: (visible) => <AgentFolderPane store={store} ctx={ctx} visible={visible} />,
     },
   };

@@ -6,7 +6,7 @@ import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import type { ProjectRecord, StoreState } from '../../../store';
 import { CloudFilesPane, LocalFilesPane, type LocalFilesBridge, type PanelScope, type PanelTool } from '../../right-panel';
-import { RemoteFolderCommand } from '../folders/RemoteFolderCommand';
+import { RemoteFolderCommand } from '../../../views';
 import type { ProjectFolderModel } from '../folders/useProjectFolder';
 
 /** What the files tool shows instead of a folder: a short centred status. */
@@ -19,14 +19,14 @@ function ProjectFolderPane({ project, folder, kind, visible, scope, sessionId }:
 }) {
   const t = useTranslate();
   const bridge = folder.svc.bridge as LocalFilesBridge | undefined;
-  if (!bridge) return <FolderStatus>{t('rightPanel.files.unavailable')}</FolderStatus>;
+  if (!bridge) return <FolderStatus>{t('panel.localFilesPane.thisVersionCantRun')}</FolderStatus>;
   if (folder.addOn) return <FolderStatus><RemoteFolderCommand projectId={project.id} computerName={folder.addOn} /></FolderStatus>;
-  if (folder.svc.deviceId && !folder.onThisMac) return <FolderStatus>{t('rightPanel.files.onOtherComputer', { name: folder.deviceName || t('rightPanel.files.otherComputer') })}</FolderStatus>;
+  if (folder.svc.deviceId && !folder.onThisMac) return <FolderStatus>{t('panel.localFilesPane.thisProjectsFilesOn', { name: folder.deviceName || t('panel.localFilesPane.anotherComputer') })}</FolderStatus>;
   if (folder.loaded && folder.missing) {
     return (
       <FolderStatus>
-        <p className="font-medium">{t('rightPanel.files.folderMissing')}</p>
-        <p className="text-fg-muted">{t('rightPanel.files.missingBody')}</p>
+        <p className="font-medium">{t('panel.localFilesPane.folderCantFound')}</p>
+        <p className="text-fg-muted">{t('panel.localFilesPane.folderMovedRenamedDeleted')}</p>
       </FolderStatus>
     );
   }
@@ -50,8 +50,8 @@ function ProjectFolderPane({ project, folder, kind, visible, scope, sessionId }:
 function useFolderCardBody(folder: ProjectFolderModel): string {
   const t = useTranslate();
   const name = folder.binding?.name;
-  if (folder.onThisMac) return name ? t('rightPanel.start.folderHereNamed', { name }) : t('rightPanel.start.folderHere');
-  return folder.deviceName ? t('rightPanel.start.folderOnNamed', { name: folder.deviceName }) : t('rightPanel.start.folderElsewhere');
+  if (folder.onThisMac) return name ? t('panel.toolPanel.nameOnThisMac', { name }) : t('panel.toolPanel.browseProjectFolderOn');
+  return folder.deviceName ? t('panel.toolPanel.browseProjectFolderOnName', { name: folder.deviceName }) : t('panel.toolPanel.browseProjectFolderOnAnother');
 }
 
 /**
@@ -67,18 +67,18 @@ export function useProjectPanelTools(
   if (!folder.local) {
     return {
       files: {
-        name: t('rightPanel.tabs.files'),
+        name: t('panel.toolPanel.projectFiles'),
         icon: 'files',
-        card: { title: t('rightPanel.start.viewProjectFiles'), hint: t('rightPanel.start.browseLibrary') },
+        card: { title: t('panel.toolPanel.viewProjectFiles'), hint: t('panel.toolPanel.browseProjectMaterials') },
         render: () => <CloudFilesPane store={store} project={project} load={(id) => store.getState().loadProjectFiles(id)} />,
       },
     };
   }
   return {
     files: {
-      name: t('rightPanel.tabs.files'),
+      name: t('panel.toolPanel.projectFiles'),
       icon: 'files',
-      card: { title: t('rightPanel.start.viewProjectFiles'), hint: body },
+      card: { title: t('panel.toolPanel.viewProjectFiles'), hint: body },
       render: (visible) => <ProjectFolderPane project={project} folder={folder} kind={page.kind} visible={visible} scope={scope} {...(page.sessionId ? { sessionId: page.sessionId } : {})} />,
     },
   };

@@ -7,7 +7,7 @@ import {
   Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatRelativeTime, icons, MenuItem, MenuSeparator, Tooltip,
 } from '../../../platform/tessel';
 import { notices, type ProjectRecord, type StoreState } from '../../../store';
-import { ProjectMark } from '../mark/ProjectMark';
+import { ProjectMark } from '../../../views';
 
 type Store = StoreApi<StoreState>;
 export type ProjectPageDialog = 'edit' | 'share' | 'delete' | 'history';

@@ -22,9 +22,13 @@ vi.mock('../../computers', async (actual) => ({
   pickLocalFolder: async () => seams.pick,
 }));
 
+vi.mock('../../../views', async (actual) => ({
+  ...(await actual<typeof import('../../../views')>()),
+  refreshAllFolderPollers: async () => undefined,
+}));
+
 vi.mock('../folders/useProjectFolder', async (actual) => ({
   ...(await actual<typeof import('../folders/useProjectFolder')>()),
-  refreshAllFolderPollers: async () => undefined,
   useThisComputerService: () => ({ active: true, loaded: true, usable: true, deviceId: 'dev_here', bridge: { addPicked: seams.addPicked } }),
 }));
 

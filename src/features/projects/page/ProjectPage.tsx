@@ -15,10 +15,10 @@ import { ProjectFilesCard } from '../cards/ProjectFilesCard';
 import { ProjectInstructionsCard } from '../cards/ProjectInstructionsCard';
 import { ProjectSchedulesCard } from '../cards/ProjectSchedulesCard';
 import { ProjectFolderSection } from '../folders/ProjectFolderCard';
-import { RemoteFolderCommand } from '../folders/RemoteFolderCommand';
+import { RemoteFolderCommand } from '../../../views';
 import { useProjectFolder } from '../folders/useProjectFolder';
-import { ProjectMark } from '../mark/ProjectMark';
-import { useProjectDialogs } from '../projectDialogsStore';
+import { ProjectMark } from '../../../views';
+import { useProjectDialogs } from '../../../views';
 import {
   ProjectAccessButton, ProjectMoreMenu, ProjectTitle, RestoreProjectButton, TakeOverProjectButton, UnarchiveProjectButton,
   type ProjectPageDialog,

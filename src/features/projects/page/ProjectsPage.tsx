@@ -12,8 +12,8 @@ import {
 } from '../../../platform/tessel';
 import { daysUntil, firstLines, notices, projectsScopeKey, type ProjectRecord, type ProjectState, type StoreState } from '../../../store';
 import { useProjects, useProjectsCapability } from '../access/projectAccess';
-import { ProjectMark } from '../mark/ProjectMark';
-import { useProjectDialogs } from '../projectDialogsStore';
+import { ProjectMark } from '../../../views';
+import { useProjectDialogs } from '../../../views';
 import { CapabilityGate } from './CapabilityGate';
 import { showsOrphanTab, tabContent, type ProjectsTab } from './projectsPageRules';
 

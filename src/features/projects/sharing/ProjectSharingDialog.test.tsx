@@ -9,7 +9,7 @@ import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import type { MemberRecord, StoreState } from '../../../store';
 import { ProjectDialogsHost } from '../ProjectDialogsHost';
-import { useProjectDialogs } from '../projectDialogsStore';
+import { useProjectDialogs } from '../../../views';
 import { liveCapabilities, sampleCapabilities } from '../../../store';
 
 const PROJECT = {

@@ -28,7 +28,7 @@ export function BrowserPane() {
     event.preventDefault();
     const address = normalizeWebAddress(field);
     if (!address) {
-      setError(t('rightPanel.browser.onlyHttp'));
+      setError(t('panel.browserPane.onlyHttpHttpsAddresses'));
       return;
     }
     setError(undefined);
@@ -38,13 +38,13 @@ export function BrowserPane() {
     try {
       const answer = await shell.panelBrowser.open(address);
       if (!answer.ok) {
-        setError(t('rightPanel.browser.couldntOpen'));
+        setError(t('panel.browserPane.couldntOpenThisPage'));
         return;
       }
       setCurrent(address);
       browserTitleStore.setState({ title: new URL(address).hostname, url: address });
     } catch {
-      setError(t('rightPanel.browser.couldntOpen'));
+      setError(t('panel.browserPane.couldntOpenThisPage'));
     } finally {
       setOpening(false);
     }
@@ -54,12 +54,12 @@ export function BrowserPane() {
   return (
     <div className="flex h-full min-h-0 flex-col">
       <form onSubmit={(event) => void open(event)} className="flex items-center gap-1 border-b border-border px-2 py-1.5">
-        <label htmlFor={fieldId} className="sr-only">{t('rightPanel.browser.address')}</label>
+        <label htmlFor={fieldId} className="sr-only">{t('panel.browserPane.address')}</label>
         <input
           id={fieldId}
           value={field}
           spellCheck={false}
-          placeholder={t('rightPanel.browser.enterAddress')}
+          placeholder={t('panel.browserPane.enterAddress')}
           onChange={(event) => {
             setField(event.target.value);
             setError(undefined);
@@ -68,21 +68,21 @@ export function BrowserPane() {
         />
         <Button type="submit" size="sm" variant="secondary" disabled={opening || !shell}>
           {opening ? <Spinner /> : null}
-          {t('rightPanel.browser.open')}
+          {t('panel.browserPane.open')}
         </Button>
-        <Tooltip content={t('rightPanel.browser.openInSystemBrowser')}>
-          <Button type="button" size="icon-sm" variant="ghost" aria-label={t('rightPanel.browser.openInSystemBrowser')} disabled={!external} onClick={() => external && openExternalLink(external)}>
+        <Tooltip content={t('panel.browserPane.openInSystemBrowser')}>
+          <Button type="button" size="icon-sm" variant="ghost" aria-label={t('panel.browserPane.openInSystemBrowser')} disabled={!external} onClick={() => external && openExternalLink(external)}>
             <icons.openExternal aria-hidden className="size-4" />
           </Button>
         </Tooltip>
       </form>
       {error ? <p role="alert" className="border-b border-border px-3 py-1.5 text-sm text-error">{error}</p> : null}
       {!shell ? (
-        <p className="m-auto text-sm text-fg-muted">{t('rightPanel.browser.desktopOnly')}</p>
+        <p className="m-auto text-sm text-fg-muted">{t('panel.browserPane.browserOnlyAvailableIn')}</p>
       ) : current ? (
-        <EmptyState icon={icons.browser} title={t('rightPanel.browser.openedInWindow')} body={current} className="m-auto" />
+        <EmptyState icon={icons.browser} title={t('panel.browserPane.openedInBrowserWindow')} body={current} className="m-auto" />
       ) : (
-        <EmptyState icon={icons.browser} title={t('rightPanel.browser.enterToBrowse')} body={t('rightPanel.browser.noSignIn')} className="m-auto" />
+        <EmptyState icon={icons.browser} title={t('panel.browserPane.enterAddressOpenIn')} body={t('panel.browserPane.windowCarriesNoneYour')} className="m-auto" />
       )}
     </div>
   );

@@ -11,9 +11,9 @@ export interface ChangesBridge {
 }
 
 const CHANGE_TEXT: Record<FileChange, string> = {
-  added: 'rightPanel.files.addedByTask',
-  modified: 'rightPanel.files.modifiedByTask',
-  deleted: 'rightPanel.files.deletedByTask',
+  added: 'panel.fileViewer.thisTaskAddedThis',
+  modified: 'panel.fileViewer.thisTaskChangedThis',
+  deleted: 'panel.fileViewer.thisTaskDeletedThis',
 };
 const CHANGE_ICON = { added: icons.fileAdded, modified: icons.fileModified, deleted: icons.fileRemoved };
 const PREFIX: Record<DiffLine['kind'], string> = { add: '+ ', del: '- ', same: '  ' };
@@ -40,8 +40,8 @@ export function FileChangesView({ bridge, sessionId, rel, change }: { bridge: Ch
   const Icon = CHANGE_ICON[change];
   let body;
   if (diff === undefined) body = <div aria-hidden className="m-4 h-24 animate-pulse rounded bg-surface-hover" />;
-  else if (diff === 'failed') body = <p className="p-4 text-sm text-fg-muted">{t('rightPanel.files.noBefore')}</p>;
-  else if (diff.binary) body = <p className="p-4 text-sm text-fg-muted">{t('rightPanel.files.notText')}</p>;
+  else if (diff === 'failed') body = <p className="p-4 text-sm text-fg-muted">{t('panel.fileViewer.versionBeforeChangeIsnt')}</p>;
+  else if (diff.binary) body = <p className="p-4 text-sm text-fg-muted">{t('panel.fileViewer.thisFileIsntText')}</p>;
   else {
     const lines = lineDiff(diff.before, diff.after);
     // Both versions ending in a newline is no line of its own.
@@ -55,7 +55,7 @@ export function FileChangesView({ bridge, sessionId, rel, change }: { bridge: Ch
             </li>
           ))}
         </ol>
-        {diff.truncated ? <p className="px-3 py-2 text-fg-muted">{t('rightPanel.files.diffCut')}</p> : null}
+        {diff.truncated ? <p className="px-3 py-2 text-fg-muted">{t('panel.fileViewer.fileLargeOnlyFirst')}</p> : null}
       </div>
     );
   }

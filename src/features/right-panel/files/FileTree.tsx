@@ -31,7 +31,7 @@ const KIND_ICONS: Array<[RegExp, IconKey]> = [
 ];
 export const fileIconOf = (name: string): IconKey => KIND_ICONS.find(([pattern]) => pattern.test(name))?.[1] ?? 'file';
 
-const CHANGE_LABEL: Record<FileChange, string> = { added: 'rightPanel.files.changeAdded', modified: 'rightPanel.files.changeModified', deleted: 'rightPanel.files.changeDeleted' };
+const CHANGE_LABEL: Record<FileChange, string> = { added: 'panel.fileTree.added', modified: 'panel.fileTree.modified', deleted: 'panel.fileTree.deleted' };
 const CHANGE_STYLE: Record<FileChange, string> = { added: 'text-success', modified: 'text-warning', deleted: 'text-error' };
 const indent = (depth: number, placeholder = false) => ({ paddingInlineStart: 10 + 16 * depth + (placeholder ? 22 : 0) });
 
@@ -68,21 +68,21 @@ export function FileTree({ rows, selected, changes, onToggle, onOpenFile, onRetr
     }
   };
 
-  if (rows.length === 0) return <p className="px-3 py-2 text-xs text-fg-muted">{t('rightPanel.files.noMatch')}</p>;
+  if (rows.length === 0) return <p className="px-3 py-2 text-xs text-fg-muted">{t('panel.fileTree.noMatchingFiles')}</p>;
   return (
-    <div ref={treeRef} role="tree" aria-label={t('rightPanel.files.tree')} onKeyDown={onKeyDown} className="flex flex-col py-1 text-sm">
+    <div ref={treeRef} role="tree" aria-label={t('panel.fileTree.projectFiles')} onKeyDown={onKeyDown} className="flex flex-col py-1 text-sm">
       {rows.map((row) => {
         if (row.kind === 'loading') {
           return (
             <div key={row.key} role="none" className="flex items-center gap-1.5 py-1 text-xs text-fg-muted" style={indent(row.depth, true)}>
-              <Spinner className="size-3" />{t('rightPanel.files.loading')}
+              <Spinner className="size-3" />{t('common.loading2')}
             </div>
           );
         }
         if (row.kind === 'error') {
           return (
             <div key={row.key} role="none" className="flex items-center gap-1.5 py-1 text-xs text-error" style={indent(row.depth, true)}>
-              <span>{localServiceMessage(row.code, t) ?? t('rightPanel.files.failed')}</span>
+              <span>{localServiceMessage(row.code, t) ?? t('panel.fileTree.didntWorkPleaseTry')}</span>
               <button type="button" className="text-brand underline" onClick={() => onRetry(row.rel)}>{t('common.retry')}</button>
             </div>
           );
@@ -90,7 +90,7 @@ export function FileTree({ rows, selected, changes, onToggle, onOpenFile, onRetr
         if (row.kind === 'empty' || row.kind === 'more') {
           return (
             <div key={row.key} role="none" className="py-1 text-xs text-fg-muted" style={indent(row.depth, true)}>
-              {row.kind === 'empty' ? t('rightPanel.files.emptyFolder') : t('rightPanel.files.moreEntries', { n: row.more })}
+              {row.kind === 'empty' ? t('panel.fileTree.emptyFolder') : t('panel.fileTree.countMoreItemsSee', { n: row.more })}
             </div>
           );
         }
@@ -106,7 +106,7 @@ export function FileTree({ rows, selected, changes, onToggle, onOpenFile, onRetr
               data-folder={folder ? 'true' : undefined}
               data-open={folder ? String(open) : undefined}
               disabled={link}
-              title={link ? t('rightPanel.files.linkOutside') : rel}
+              title={link ? t('panel.fileTree.pointsOutsideFolderCant') : rel}
               onClick={() => (folder ? onToggle(rel) : onOpenFile(rel))}
               className={mergeClassNames(
                 'flex w-full items-center gap-1.5 rounded py-1 pe-2 text-start outline-none hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus disabled:opacity-60',
@@ -117,7 +117,7 @@ export function FileTree({ rows, selected, changes, onToggle, onOpenFile, onRetr
               <Icon aria-hidden className={mergeClassNames('size-3.5 shrink-0', /\.(md|markdown)$/i.test(entry.name) && !folder ? 'text-brand' : 'text-fg-muted')} />
               <span className="min-w-0 flex-1 truncate">{entry.name}</span>
               {change ? (
-                <span className={mergeClassNames('shrink-0 text-xs', CHANGE_STYLE[change])} aria-label={t('rightPanel.files.changedBy', { change: t(CHANGE_LABEL[change]) })}>
+                <span className={mergeClassNames('shrink-0 text-xs', CHANGE_STYLE[change])} aria-label={t('panel.fileTree.changedThisTaskChange', { change: t(CHANGE_LABEL[change]) })}>
                   {t(CHANGE_LABEL[change])}
                 </span>
               ) : null}
@@ -130,8 +130,8 @@ export function FileTree({ rows, selected, changes, onToggle, onOpenFile, onRetr
                 <ContextMenuTrigger asChild>{button}</ContextMenuTrigger>
                 <ContextMenuContent>
                   <ContextMenuItem onSelect={() => onReveal(rel)}>{t('common.showInFinder')}</ContextMenuItem>
-                  {!entry.executable && onOpenWithDefault ? <ContextMenuItem onSelect={() => onOpenWithDefault(rel)}>{t('rightPanel.files.openWithDefault')}</ContextMenuItem> : null}
-                  <ContextMenuItem onSelect={() => void copy(rel)}>{t('rightPanel.files.copyPath')}</ContextMenuItem>
+                  {!entry.executable && onOpenWithDefault ? <ContextMenuItem onSelect={() => onOpenWithDefault(rel)}>{t('panel.fileTree.openWithDefaultApp')}</ContextMenuItem> : null}
+                  <ContextMenuItem onSelect={() => void copy(rel)}>{t('panel.fileTree.copyRelativePath')}</ContextMenuItem>
                 </ContextMenuContent>
               </ContextMenu>
             )}

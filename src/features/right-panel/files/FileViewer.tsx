@@ -77,8 +77,8 @@ function MarkdownImage({ bridge, target, from, src, alt }: { bridge: FileBridge;
   if (path !== undefined && content === undefined) return <span className="block h-24 w-full animate-pulse rounded bg-surface-hover" aria-hidden />;
   if (content?.kind === 'image') return <img src={content.url} alt={alt} className="block max-w-full" />;
   return (
-    <Tooltip content={t('rightPanel.files.imageOutside')}>
-      <span className="text-fg-muted">{alt || t('rightPanel.files.image')}</span>
+    <Tooltip content={t('panel.fileViewer.thisImageIsntIn')}>
+      <span className="text-fg-muted">{alt || t('panel.fileViewer.image')}</span>
     </Tooltip>
   );
 }
@@ -98,7 +98,7 @@ function TextLines({ text }: { text: string }) {
           </li>
         ))}
       </ol>
-      {lines.length > VIEWER_MAX_LINES ? <p className="px-3 py-2 text-fg-muted">{t('rightPanel.files.moreLines', { n: lines.length - VIEWER_MAX_LINES })}</p> : null}
+      {lines.length > VIEWER_MAX_LINES ? <p className="px-3 py-2 text-fg-muted">{t('panel.fileViewer.countMoreLinesOpen', { n: lines.length - VIEWER_MAX_LINES })}</p> : null}
     </div>
   );
 }
@@ -133,7 +133,7 @@ export function FileViewer({ bridge, target, rel, size, version, change, session
     }),
     [bridge, target, rel],
   );
-  const failure = (code: string) => (code === 'not_openable' ? t('rightPanel.files.notOpenable') : (localServiceMessage(code, t) ?? t('rightPanel.files.failed')));
+  const failure = (code: string) => (code === 'not_openable' ? t('panel.fileViewer.filesLikeThisRun') : (localServiceMessage(code, t) ?? t('panel.fileTree.didntWorkPleaseTry')));
   const openElsewhere = async () => {
     const answer = await Promise.resolve(bridge.filesOpen?.(target, rel) ?? { ok: false as const, code: 'not_available' }).catch((): ResultEnvelope => ({ ok: false, code: 'failed' }));
     if (!answer.ok) onError(failure(answer.code));
@@ -141,8 +141,8 @@ export function FileViewer({ bridge, target, rel, size, version, change, session
 
   let body;
   if (showChanges && change) body = <FileChangesView bridge={bridge} {...(sessionId ? { sessionId } : {})} rel={rel} change={change} />;
-  else if (content === undefined) body = <p role="status" className="flex items-center gap-2 p-4 text-sm text-fg-muted"><Spinner className="size-3.5" />{t('rightPanel.files.loading')}</p>;
-  else if (content.kind === 'error') body = <p role="alert" className="p-4 text-sm text-fg-muted">{content.code === 'not_found' ? t('rightPanel.files.fileGone') : failure(content.code)}</p>;
+  else if (content === undefined) body = <p role="status" className="flex items-center gap-2 p-4 text-sm text-fg-muted"><Spinner className="size-3.5" />{t('common.loading2')}</p>;
+  else if (content.kind === 'error') body = <p role="alert" className="p-4 text-sm text-fg-muted">{content.code === 'not_found' ? t('panel.fileViewer.thisFileNoLonger') : failure(content.code)}</p>;
   else if (content.kind === 'text' && isMarkdownName(name)) {
     body = (
       <MarkdownContext.Provider value={markdownContext}>
@@ -156,18 +156,18 @@ export function FileViewer({ bridge, target, rel, size, version, change, session
       <div className="flex flex-col items-center gap-2 p-8 text-center text-sm">
         <p className="font-medium">{name}</p>
         {size !== undefined ? <p className="text-xs text-fg-muted">{formatFileSize(size)}</p> : null}
-        <p className="text-fg-muted">{content.kind === 'too_large' ? t('rightPanel.files.tooLarge') : t('rightPanel.files.noPreview')}</p>
-        {!isRunnableName(name) && bridge.filesOpen ? <Button size="sm" variant="secondary" onClick={() => void openElsewhere()}>{t('rightPanel.files.openElsewhere')}</Button> : null}
+        <p className="text-fg-muted">{content.kind === 'too_large' ? t('panel.fileViewer.fileTooLargePreview') : t('panel.fileViewer.noPreview')}</p>
+        {!isRunnableName(name) && bridge.filesOpen ? <Button size="sm" variant="secondary" onClick={() => void openElsewhere()}>{t('panel.fileViewer.openWithAnotherApp')}</Button> : null}
       </div>
     );
   }
   return (
-    <section aria-label={t('rightPanel.files.preview')} className="flex min-h-0 flex-1 flex-col overflow-auto" data-file-viewer={rel}>
+    <section aria-label={t('common.preview')} className="flex min-h-0 flex-1 flex-col overflow-auto" data-file-viewer={rel}>
       {change ? (
         <div className="flex justify-end border-b border-border px-2 py-1">
-          <Tooltip content={t('rightPanel.files.showChangesHint')}>
+          <Tooltip content={t('panel.fileViewer.seeThisTasksChanges')}>
             <Button size="xs" variant="ghost" aria-pressed={showChanges} onClick={() => setShowChanges(!showChanges)}>
-              {t('rightPanel.files.showChanges')}
+              {t('panel.fileViewer.changes')}
             </Button>
           </Tooltip>
         </div>

@@ -239,7 +239,7 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
     });
     if (opening && !listings.has(rel)) void loadDir(rel);
   };
-  const failure = (code: string) => (code === 'not_openable' ? t('rightPanel.files.notOpenable') : (localServiceMessage(code, t) ?? t('rightPanel.files.failed')));
+  const failure = (code: string) => (code === 'not_openable' ? t('panel.fileViewer.filesLikeThisRun') : (localServiceMessage(code, t) ?? t('panel.fileTree.didntWorkPleaseTry')));
   const reveal = async (rel = '') => {
     const answer = await ask(bridge.filesReveal?.(target, rel));
     if (!answer.ok) setNotice(failure(answer.code));
@@ -261,11 +261,11 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
 
   if (root && 'error' in root) {
     const code = root.error;
-    const text = code === 'no_folder' ? t('rightPanel.files.noFolderHere') : code === 'folder_missing' ? t('rightPanel.files.folderMissing') : (localServiceMessage(code, t) ?? t('rightPanel.files.failed'));
+    const text = code === 'no_folder' ? t('panel.localFilesPane.thisProjectNoFolder') : code === 'folder_missing' ? t('panel.localFilesPane.folderCantFound') : (localServiceMessage(code, t) ?? t('panel.fileTree.didntWorkPleaseTry'));
     return (
       <div role="status" className="flex h-full flex-col items-center justify-center gap-3 p-6 text-center text-sm" data-local-files-pane={code}>
         <p>{text}</p>
-        {onPick && code === 'no_folder' ? <Button size="sm" onClick={() => void onPick().then(refresh)}>{pickLabel ?? t('rightPanel.files.pickFolder')}</Button> : null}
+        {onPick && code === 'no_folder' ? <Button size="sm" onClick={() => void onPick().then(refresh)}>{pickLabel ?? t('common.chooseFolder')}</Button> : null}
         {code === 'failed' || code === 'not_running' ? <Button size="sm" variant="secondary" onClick={() => void refresh()}>{t('common.retry')}</Button> : null}
       </div>
     );
@@ -283,8 +283,8 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
   };
   const header = (
     <div className="flex items-center gap-1 border-b border-border px-2 py-1">
-      <Tooltip content={folderPlace ?? folderName ?? t('rightPanel.files.folderFallback')}>
-        <span className="min-w-0 flex-1 truncate text-xs font-medium">{folderName ?? t('rightPanel.files.folderFallback')}</span>
+      <Tooltip content={folderPlace ?? folderName ?? t('panel.localFilesPane.projectFolder')}>
+        <span className="min-w-0 flex-1 truncate text-xs font-medium">{folderName ?? t('panel.localFilesPane.projectFolder')}</span>
       </Tooltip>
       <Tooltip content={t('common.refresh')}>
         <Button size="icon-sm" variant="ghost" aria-label={t('common.refresh')} onClick={() => void refresh()}>
@@ -298,22 +298,22 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
       </Tooltip>
     </div>
   );
-  const treeToggleLabel = treeShown ? t('rightPanel.files.collapseTree') : t('rightPanel.files.expandTree');
+  const treeToggleLabel = treeShown ? t('panel.localFilesPane.collapseFileTree') : t('panel.localFilesPane.expandFileTree');
   const tree = treeShown ? (
     <div
       data-tree-column=""
       role="region"
-      aria-label={t('rightPanel.files.treeColumn')}
+      aria-label={t('panel.localFilesPane.fileTree')}
       className={
         !narrow ? 'relative flex min-h-0 shrink-0 flex-col border-s border-border' : shownFile === undefined ? 'flex min-h-0 flex-1 flex-col' : 'flex max-h-[40%] min-h-0 flex-col border-b border-border'
       }
       style={narrow ? undefined : { width: Math.min(treeWidth, TREE_WIDTH_MAX) }}
     >
       {!narrow ? (
-        <ColumnResizer side="left" width={Math.min(treeWidth, TREE_WIDTH_MAX)} min={TREE_WIDTH_MIN} max={TREE_WIDTH_MAX} resetTo={TREE_WIDTH_DEFAULT} label="rightPanel.files.resizeTree" onWidth={panel.actions.setTreeWidth} />
+        <ColumnResizer side="left" width={Math.min(treeWidth, TREE_WIDTH_MAX)} min={TREE_WIDTH_MIN} max={TREE_WIDTH_MAX} resetTo={TREE_WIDTH_DEFAULT} label="panel.localFilesPane.resizeFileTree" onWidth={panel.actions.setTreeWidth} />
       ) : null}
       <div className="p-2">
-        <Input value={filter} onChange={(event) => setFilter(event.target.value)} onKeyDown={onFilterKey} placeholder={t('rightPanel.files.filterPlaceholder')} aria-label={t('rightPanel.files.filter')} />
+        <Input value={filter} onChange={(event) => setFilter(event.target.value)} onKeyDown={onFilterKey} placeholder={t('panel.localFilesPane.filterFiles2')} aria-label={t('panel.localFilesPane.filterFiles')} />
       </div>
       {shownFile !== undefined ? header : null}
       <div className="min-h-0 flex-1 overflow-auto">
@@ -336,7 +336,7 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
       {notice ? <p role="alert" className="border-b border-border px-3 py-1.5 text-xs text-error">{notice}</p> : null}
       {shownFile === undefined ? header : (
         <div className="flex items-center gap-1 border-b border-border px-2 py-1">
-          <nav aria-label={t('rightPanel.files.location')} title={shownFile} className="min-w-0 flex-1 truncate text-xs">
+          <nav aria-label={t('panel.localFilesPane.fileLocation')} title={shownFile} className="min-w-0 flex-1 truncate text-xs">
             {shownFile.split('/').map((segment, index, all) => (
               <span key={index} aria-current={index === all.length - 1 ? 'page' : undefined} className={index === all.length - 1 ? 'font-medium' : 'text-fg-muted'}>
                 {index > 0 ? ' / ' : ''}{segment}
@@ -366,7 +366,7 @@ export function LocalFilesPane({ bridge, target, kind, scope, folderName, folder
             onError={setNotice}
           />
         ) : (
-          <p className={narrow ? 'p-4 text-sm text-fg-muted' : 'min-w-0 flex-1 p-4 text-sm text-fg-muted'}>{t('rightPanel.files.pickHint')}</p>
+          <p className={narrow ? 'p-4 text-sm text-fg-muted' : 'min-w-0 flex-1 p-4 text-sm text-fg-muted'}>{t('panel.localFilesPane.pickFileInTree')}</p>
         )}
         {narrow && shownFile !== undefined ? null : tree}
       </div>

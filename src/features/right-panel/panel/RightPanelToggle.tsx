@@ -8,7 +8,7 @@ import type { PanelScope } from '../store/rightPanelStore';
 export function RightPanelToggle({ kind, keys }: { kind: PanelScope; keys?: string }) {
   const t = useTranslate();
   const open = useRightPanelStore((state) => state.scopes[kind].open);
-  const label = open ? t('rightPanel.panel.collapse') : t('rightPanel.panel.expand');
+  const label = open ? t('panel.toolPanel.collapseRightPanel') : t('panel.toolPanel.expandRightPanel');
   return (
     <Tooltip content={keys ? `${label} ${keys}` : label}>
       <Button type="button" size="icon-sm" variant="ghost" aria-label={label} aria-pressed={open} data-right-panel-toggle="" onClick={() => rightPanelStore().actions.toggle(kind)}>

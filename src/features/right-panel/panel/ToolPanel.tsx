@@ -68,11 +68,11 @@ function useWindowWidth(): number {
 }
 
 const BUILT_IN: Record<string, { key: string; icon: IconKey }> = {
-  files: { key: 'rightPanel.tabs.files', icon: 'files' },
-  taskfiles: { key: 'rightPanel.tabs.deliverables', icon: 'deliverables' },
-  'browser-replay': { key: 'rightPanel.tabs.browserReplay', icon: 'history' },
-  browser: { key: 'rightPanel.tabs.browser', icon: 'browser' },
-  plan: { key: 'rightPanel.tabs.plan', icon: 'plan' },
+  files: { key: 'panel.toolPanel.projectFiles', icon: 'files' },
+  taskfiles: { key: 'panel.toolPanel.deliverables', icon: 'deliverables' },
+  'browser-replay': { key: 'panel.toolPanel.browsing', icon: 'history' },
+  browser: { key: 'panel.toolPanel.browser', icon: 'browser' },
+  plan: { key: 'common.plan', icon: 'plan' },
 };
 
 export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
@@ -150,12 +150,12 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   // A tool's first own tab stands for the tool: it wears the tool's name and icon.
   const nameOf = ({ key: stripKey, tab, own }: StripTab): string => {
     if (own && stripKey !== tab) return own.name;
-    if (isStartTab(tab)) return t('rightPanel.tabs.newTab');
+    if (isStartTab(tab)) return t('panel.toolPanel.newTab');
     const path = fileIdOfTab(tab);
     if (path !== undefined) return path.split('/').filter(Boolean).at(-1) ?? path;
     if (tools[tab]) return tools[tab].name;
     if (tab === 'browser' && browserTitle.title) return browserTitle.title;
-    return t(BUILT_IN[tab]?.key ?? 'rightPanel.tabs.browser');
+    return t(BUILT_IN[tab]?.key ?? 'panel.toolPanel.browser');
   };
   const iconOf = ({ key: stripKey, tab, own }: StripTab): IconKey => {
     if (own && stripKey !== tab) return own.icon;
@@ -200,7 +200,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
 
   const cards: Array<{ tool: string; title: string; body?: string; hint?: string; icon: IconKey }> = [
     ...Object.entries(tools).flatMap(([tool, entry]) => (entry.card ? [{ tool, ...entry.card, icon: entry.icon }] : [])),
-    { tool: 'browser', title: t('rightPanel.start.openBrowser'), icon: 'browser' },
+    { tool: 'browser', title: t('panel.toolPanel.openBrowser'), icon: 'browser' },
   ];
 
   return (
@@ -213,7 +213,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
       data-tool-panel={kind}
       data-state={frame.state}
       data-place={frame.place}
-      aria-label={t('rightPanel.panel.label')}
+      aria-label={t('panel.toolPanel.rightPanel')}
       inert={frame.state === 'closing'}
       onKeyDown={onPanelKey}
       className={mergeClassNames(
@@ -233,7 +233,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
           max={PANEL_WIDTH_MAX}
           reserve={MAIN_COLUMN_RESERVE}
           resetTo={resetWidthFor(active, windowWidth, localFiles)}
-          label="rightPanel.panel.resize"
+          label="panel.toolPanel.resizeRightPanel"
           throughTitleBar
           onWidth={(value) => (wide ? panel.actions.setTabWidth(wide, value === resetWidthFor(active, windowWidth, localFiles) ? undefined : value) : panel.actions.setWidth(value))}
         />
@@ -243,7 +243,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
           <div
             ref={stripScroll.ref}
             role="tablist"
-            aria-label={t('rightPanel.panel.tabStrip')}
+            aria-label={t('panel.toolPanel.panelTabs')}
             data-narrow={isNarrowStrip(slot) ? '' : undefined}
             onKeyDown={onStripKey}
             onFocus={() => (stripFocused.current = true)}
@@ -255,7 +255,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
               pointerInside.current = false;
               setFrozenSlot(undefined);
             }}
-            className="flex min-w-0 flex-1 items-center overflow-x-auto [scrollbar-width:none]"
+            className="group/strip flex min-w-0 flex-1 items-center overflow-x-auto [scrollbar-width:none]"
             style={fadeMask ? { maskImage: fadeMask, WebkitMaskImage: fadeMask } : undefined}
           >
             {strip.map(({ key: stripKey, entry, selected, entering, leaving }) => {
@@ -280,7 +280,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                       aria-selected={selected}
                       aria-keyshortcuts={entry.closable ? 'Delete' : undefined}
                       tabIndex={selected ? 0 : -1}
-                      title={titleOf(entry)}
+                      title={titleOf(entry) ?? name}
                       onClick={() => selectStripTab(entry, operations)}
                       className="flex h-full min-w-0 flex-1 items-center gap-1.5 px-2 outline-none focus-visible:ring-2 focus-visible:ring-focus"
                     >
@@ -289,7 +289,15 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
                     </button>
                     {entry.closable ? (
                       // The pointer's way to close; the keyboard's is Delete on the tab, so the tab list holds only tabs.
-                      <button type="button" tabIndex={-1} aria-hidden aria-label={t('rightPanel.tabs.close', { name: closeNameOf(entry, name) })} onClick={() => closeStripTab(entry, operations)} className="me-1 rounded p-0.5 text-fg-muted hover:bg-surface-hover">
+                      // In a narrow strip a tab that is not selected gives its close button's room to its name.
+                      <button
+                        type="button"
+                        tabIndex={-1}
+                        aria-hidden
+                        aria-label={t('panel.toolPanel.closeName', { name: closeNameOf(entry, name) })}
+                        onClick={() => closeStripTab(entry, operations)}
+                        className={mergeClassNames('me-1 rounded p-0.5 text-fg-muted hover:bg-surface-hover', !selected && 'group-data-[narrow]/strip:hidden')}
+                      >
                         <icons.dismiss aria-hidden className="size-3" />
                       </button>
                     ) : null}
@@ -298,13 +306,13 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
               );
             })}
           </div>
-          <Tooltip content={t('rightPanel.tabs.newTab')}>
-            <Button type="button" size="icon-sm" variant="ghost" aria-label={t('rightPanel.tabs.newTab')} onClick={() => panel.actions.newTab(kind)}>
+          <Tooltip content={t('panel.toolPanel.newTab')}>
+            <Button type="button" size="icon-sm" variant="ghost" aria-label={t('panel.toolPanel.newTab')} onClick={() => panel.actions.newTab(kind)}>
               <icons.add aria-hidden className="size-4" />
             </Button>
           </Tooltip>
-          <Tooltip content={maximized ? t('rightPanel.panel.restore') : t('rightPanel.panel.maximize')}>
-            <Button type="button" size="icon-sm" variant="ghost" aria-label={maximized ? t('rightPanel.panel.restore') : t('rightPanel.panel.maximize')} aria-pressed={maximized} onClick={panelFrame.toggleMaximized}>
+          <Tooltip content={maximized ? t('panel.toolPanel.restorePanel') : t('panel.toolPanel.maximizePanel')}>
+            <Button type="button" size="icon-sm" variant="ghost" aria-label={maximized ? t('panel.toolPanel.restorePanel') : t('panel.toolPanel.maximizePanel')} aria-pressed={maximized} onClick={panelFrame.toggleMaximized}>
               {maximized ? <icons.exitFullscreen aria-hidden className="size-4" /> : <icons.fullscreen aria-hidden className="size-4" />}
             </Button>
           </Tooltip>
@@ -313,7 +321,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
       <div ref={bodyRef} onKeyDown={(event) => onBodyShiftTab(event, stripWrap.current)} className="relative min-h-0 flex-1" style={frame.contentWidth === undefined ? undefined : { width: frame.contentWidth }}>
         {isStartTab(active) ? (
           <div role="tabpanel" aria-labelledby={tabElementId(kind, active)} className="flex flex-col gap-1 p-3">
-            <h2 className="px-1 pb-1 text-sm font-medium text-fg-muted">{t('rightPanel.start.title')}</h2>
+            <h2 className="px-1 pb-1 text-sm font-medium text-fg-muted">{t('panel.toolPanel.openTool')}</h2>
             {cards.map((card) => {
               const Icon = icons[card.icon];
               return (
@@ -341,7 +349,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
         ) : null}
         {tabs.filter((tab) => !isStartTab(tab) && !(tools.files && isFilesTab(tab))).map((tab) => {
           const visible = tab === active;
-          const body = tools[tab] ? tools[tab].render(visible) : tab === 'browser' ? <BrowserPane /> : <p className="p-4 text-sm text-fg-muted">{t('rightPanel.panel.toolUnavailable')}</p>;
+          const body = tools[tab] ? tools[tab].render(visible) : tab === 'browser' ? <BrowserPane /> : <p className="p-4 text-sm text-fg-muted">{t('panel.toolPanel.thisToolIsntAvailable')}</p>;
           return (
             <div key={tab} role="tabpanel" aria-labelledby={tabElementId(kind, visible ? chosenKey : tab)} hidden={!visible} className="absolute inset-0 flex min-h-0 flex-col">
               <ComposedRegion name={tab}>{body}</ComposedRegion>

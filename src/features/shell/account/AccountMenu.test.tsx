@@ -9,6 +9,7 @@ import { updateStateStore } from '../update/updateStateStore';
 import { INITIAL_UPDATE_STATE } from '../update/updateRules';
 import { AccountMenu } from './AccountMenu';
 import { createDemoStore } from '../../../store/testing';
+import { composerFeature } from '../../composer';
 
 interface Setup {
   mode?: 'live' | 'demo';
@@ -33,7 +34,7 @@ afterEach(() => {
 });
 
 function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ = '50000000', overspendXQ, netOffline = false, syncError, signedIn = true, lang = 'zh', subscription = { status: 'none' }, allowance, capabilities = {} }: Setup = {}) {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   const state = store.getState();
   const spaceWallet = vi.fn(async (spaceId: string) => ({
     space_id: spaceId,

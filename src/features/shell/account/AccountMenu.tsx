@@ -13,7 +13,7 @@ import { demoBuilt, notices, selectOffline, sendsToService } from '../../../stor
 import { ROLE_PERMISSIONS } from '../../organizations';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { CreateOrgDialog } from '../../organizations';
-import { openCheckoutLink } from '../../computers';
+import { openCheckoutLink } from '../../../platform/links';
 import {
   memberAllowanceEnabled, ownerBillingScopeKey, refreshWalletMenuStatus, requestAllowanceRaise, useSpaceWallet, useTopUpDialog, useWalletMenuStatus, WalletMenuSection, type WalletMenuStatus,
 } from '../../wallet';

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { OutboxReplica } from '../../../platform/local-data';
 import { createAppStore, type LiveSession } from '../../../store';
 import { createDraftBridge, DRAFT_SAVE_FAILED_KEY } from './draftBridge';
-import { storeParts } from '../../../store/testing';
+import { withStoreParts } from '../../../store/testing';
+import { composerFeature } from '../../composer';
 
 const BASE = 'https://api.test';
 const spaces = [
@@ -48,7 +49,7 @@ function draftStore(saved: Record<string, unknown> = {}) {
 }
 
 function bridgeOver(replica: OutboxReplica) {
-  const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
+  const store = createAppStore({ features: withStoreParts([composerFeature]), networkEvents: new EventTarget() });
   store.setState({ live: live() });
   const files = { pruneAttachmentFiles: vi.fn() };
   const failures: string[] = [];

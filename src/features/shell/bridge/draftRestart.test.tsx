@@ -9,9 +9,10 @@ import { TooltipProvider } from '../../../platform/tessel';
 import { NewTaskComposer, type ComposerPage } from '../../composer';
 import { startStoreBridge } from './AppBridge';
 import { createDemoStore } from '../../../store/testing';
+import { composerFeature } from '../../composer';
 
 function demoPage(): ComposerPage {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   store.getState().enterDemo();
   const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });

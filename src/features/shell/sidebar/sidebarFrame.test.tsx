@@ -6,7 +6,8 @@ import { TesselProvider } from '../../../platform/tessel';
 import { createAppStore, type PendingItem } from '../../../store';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { Sidebar } from './Sidebar';
-import { storeParts } from '../../../store/testing';
+import { withStoreParts } from '../../../store/testing';
+import { composerFeature } from '../../composer';
 
 afterEach(cleanup);
 
@@ -14,7 +15,7 @@ const openItems = (count: number): PendingItem[] =>
   Array.from({ length: count }, (_, index) => ({ id: `p${index}`, kind: 'approval', taskId: 't', title: 't', createdAt: '2026-01-01T00:00:00Z', state: 'open' }) as PendingItem);
 
 function mount({ path = '/tasks', collapsed = false, pending = 0, projects = true } = {}) {
-  const store = createAppStore({ networkEvents: new EventTarget(), features: storeParts });
+  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([composerFeature]) });
   const state = store.getState();
   store.setState({
     sidebarCollapsed: collapsed,

@@ -7,7 +7,8 @@ import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { UpdateInstallConfirmation } from './UpdateInstallConfirmation';
 import { INITIAL_UPDATE_STATE } from './updateRules';
 import { updateStateStore } from './updateStateStore';
-import { storeParts } from '../../../store/testing';
+import { withStoreParts } from '../../../store/testing';
+import { composerFeature } from '../../composer';
 
 describe('the restart-and-update confirmation', () => {
   afterEach(() => {
@@ -20,7 +21,7 @@ describe('the restart-and-update confirmation', () => {
     ['an attachment is read', (_store: ReturnType<typeof createAppStore>) => pageAttachments.setAttachmentReading('att_1', true), '正在读取附件，请完成后再更新。'],
     ['a take-over is in control', (store: ReturnType<typeof createAppStore>) => store.setState({ takeover: { startedAt: 1, mode: 'control' } }), '正在接管电脑，请先结束接管再更新。'],
   ])('holds the install back while %s, and lets it go once that ends', (_name, block, text) => {
-    const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
+    const store = createAppStore({ features: withStoreParts([composerFeature]), networkEvents: new EventTarget() });
     updateStateStore.acceptUpdateState({ status: 'downloaded', version: '2.0.0', currentVersion: '1.0.0', revision: 1 });
     render(
       <ShellPageProvider page={{ store, outbox: {} } as unknown as ShellPage}>

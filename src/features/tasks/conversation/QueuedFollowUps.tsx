@@ -17,7 +17,7 @@ function QueueControls({ taskId, inputId, local, steer }: { taskId: string; inpu
   const act = (action: QueuedAction['action']) => () => fireQueuedAction({ taskId, inputId, action, ...(local ? { local: true as const } : {}) });
   return (
     <span data-queue-controls className="flex items-center opacity-0 group-hover:opacity-100 focus-within:opacity-100">
-      {steer ? <QueueIconButton label={t('conversation.steer.steerNow')} icon={icons.steer} onClick={act('steer')} /> : null}
+      {steer ? <QueueIconButton label={t('tasks.steerNow')} icon={icons.steer} onClick={act('steer')} /> : null}
       <QueueIconButton label={t('common.edit')} icon={icons.edit} onClick={act('edit')} />
       <QueueIconButton label={t('common.withdraw')} icon={icons.remove} onClick={act('delete')} />
     </span>

@@ -108,7 +108,7 @@ export function UserMessageBubble({ ev, queued = false, inherited = false, actio
             <icons.steer className="size-3.5" aria-hidden="true" />
             {t(steerNote)}
           </span>
-          {held ? <button type="button" className="text-fg-link hover:underline" onClick={act('resume')}>{t('conversation.steer.runHeld')}</button> : null}
+          {held ? <button type="button" className="text-fg-link hover:underline" onClick={act('resume')}>{t('tasks.runIt')}</button> : null}
           {held && inputs.editable ? <button type="button" className="text-fg-link hover:underline" onClick={act('delete')}>{t('common.delete')}</button> : null}
         </div>
       ) : null}

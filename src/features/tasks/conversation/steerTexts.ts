@@ -15,11 +15,11 @@ export interface SteeredMark {
 }
 
 const MISSED_KEYS: Readonly<Record<string, { queued: string; left: string }>> = {
-  runtime_rejected: { queued: 'conversation.steer.roundRejectedWillContinue', left: 'conversation.steer.roundRejectedContinued' },
-  not_steerable: { queued: 'conversation.steer.notFitWillContinue', left: 'conversation.steer.notFitContinued' },
+  runtime_rejected: { queued: 'tasks.runningRoundNotTakeYour', left: 'tasks.runningRoundNotTake' },
+  not_steerable: { queued: 'tasks.yourAdditionNotFitPrevious', left: 'tasks.yourAdditionNotFit' },
 };
-const MISSED_OTHER = { queued: 'conversation.steer.missedWillContinue', left: 'conversation.steer.missedContinued' };
-export const STEER_HELD_KEY = 'conversation.steer.missedNotRun';
+const MISSED_OTHER = { queued: 'tasks.yourAdditionMissedPreviousRoundContinue', left: 'tasks.yourAdditionMissedPrevious' };
+export const STEER_HELD_KEY = 'tasks.yourAdditionMissedPreviousRound';
 
 /** A missed steer that was cancelled or expired, on a message still queued while the task's continuation is paused. */
 export function missedSteerResendable(steerMissed: SteerMiss | undefined, queued: boolean, paused: boolean): boolean {

@@ -6,7 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, FilterMenuChip, icons, MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, mergeClassNames, type AvatarAgent } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { agentWorkState } from '../../../store/task-model/agentRecord';
-import { ProjectMark } from '../../projects';
+import { ProjectMark } from '../../../views';
 import type { TaskListModel } from '../list/useTaskListModel';
 import { useTaskViews } from '../views/taskViewsContext';
 

@@ -8,6 +8,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { createTaskListFeature } from '../list/taskListFeature';
 import { TaskViewsProvider } from '../views/taskViewsContext';
 import { DEMO_LOADING_MS, TaskHistoryPage } from './TaskHistoryPage';
+import { composerFeature } from '../../composer';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -17,7 +18,7 @@ afterEach(() => {
 });
 
 function renderPage(tasks: Task[], showLoading: boolean) {
-  const store = createAppStore({ features: withStoreParts(automationsPart) });
+  const store = createAppStore({ features: withStoreParts([...automationsPart, composerFeature]) });
   store.setState((state) => ({ tasks, demo: { ...state.demo, showLoading } }));
   const taskLists = createTaskListFeature({ store });
   render(

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { translateFor } from '../../../platform/i18n/translate';
 import { createAppStore } from '../../../store';
 import { automationPrefillUrl, chooseDraftExample, HOME_OUTPUT_KINDS, HOME_QUICK_EXAMPLES, HOME_SCENARIOS, type DraftAccess } from './examples';
-import { storeParts, withStoreParts } from '../../../store/testing';
+import { withStoreParts } from '../../../store/testing';
+import { composerFeature } from '../../composer';
 
 const zh = (id: string) => translateFor('zh', id);
 
@@ -41,7 +42,7 @@ describe('automationPrefillUrl', () => {
 
 describe('choosing an example', () => {
   const setup = (text: string) => {
-    const store = createAppStore({ features: withStoreParts(storeParts) });
+    const store = createAppStore({ features: withStoreParts([composerFeature]) });
     store.getState().setDraft({ text });
     const access: DraftAccess = { draft: () => store.getState().draft, setDraft: (patch) => store.getState().setDraft(patch) };
     const undo: Array<() => void> = [];

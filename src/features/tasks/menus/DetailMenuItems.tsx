@@ -12,7 +12,7 @@ import { taskAutomationLink } from '../../automations';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { useTaskViews } from '../views/taskViewsContext';
 import { DETAIL_TEXT, retryFromMenu, runAgain, similarAutomationPath, stopFromMenu, type DetailFacts } from './detailActions';
-import { ProjectMark, useProjectDialogs } from '../../projects';
+import { ProjectMark, useProjectDialogs } from '../../../views';
 
 const NO_PROJECTS: ProjectRecord[] = [];
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -134,11 +134,11 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
     () => {
       const none: Record<string, PanelTool> = {};
       if (!task || panelKind !== 'task') return none;
-      const card = filesTool.deliverablesCard ? { title: t('rightPanel.start.viewDeliverables'), body: t('rightPanel.start.deliverablesBody') } : undefined;
+      const card = filesTool.deliverablesCard ? { title: t('panel.toolPanel.viewDeliverables'), body: t('panel.toolPanel.thisTasksDeliverablesSteps') } : undefined;
       return {
-        [TASK_FILES_TOOL]: { name: t('rightPanel.tabs.deliverables'), icon: 'deliverables', ...(card ? { card } : {}), tabs: fileToolTabs, render: () => <TaskFilePanel task={task} store={store} embedded /> },
+        [TASK_FILES_TOOL]: { name: t('panel.toolPanel.deliverables'), icon: 'deliverables', ...(card ? { card } : {}), tabs: fileToolTabs, render: () => <TaskFilePanel task={task} store={store} embedded /> },
         ...filesTool.tools,
-        plan: { name: t('rightPanel.tabs.plan'), icon: 'plan', render: () => <PanelPlanView taskId={task.id} /> },
+        plan: { name: t('common.plan'), icon: 'plan', render: () => <PanelPlanView taskId={task.id} /> },
         ...(replayTool ? { 'browser-replay': replayTool } : {}),
       };
     },

@@ -50,10 +50,10 @@ export function useTaskReplayTool(store: StoreApi<StoreState>, task: Task | unde
 
   if (!shown || !task) return undefined;
   return {
-    name: t('rightPanel.tabs.browserReplay'),
+    name: t('panel.toolPanel.browsing'),
     icon: 'history',
     hidden: !offer.eligible,
-    ...(offer.eligible ? { card: { title: t('rightPanel.start.viewBrowserReplay'), body: t('rightPanel.start.browserReplayBody') } } : {}),
+    ...(offer.eligible ? { card: { title: t('panel.toolPanel.viewBrowserActivity'), body: t('panel.toolPanel.seeBrowserStepsScreenshots') } } : {}),
     // A new replay (another session or account) gets a player of its own.
     render: (visible) => <TaskBrowserReplayTool key={scope} replay={replay} scope={scope} sessionId={sessionId} running={running} visible={visible} />,
   };

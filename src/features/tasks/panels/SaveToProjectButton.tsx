@@ -7,7 +7,8 @@ import {
   Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel, Spinner, Tooltip, type ButtonProps,
 } from '../../../platform/tessel';
 import { notices, type ProjectRecord, type StoreState, type TaskFile } from '../../../store';
-import { ProjectMark, projectsCapabilityOf, useProjects } from '../../projects';
+import { ProjectMark } from '../../../views';
+import { projectsCapabilityOf, useProjects } from '../../projects';
 import { saveToProjectChoices } from './saveToProjectRules';
 import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 

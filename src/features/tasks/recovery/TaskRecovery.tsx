@@ -98,7 +98,7 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null, 
   // Beside any other action, the results of an uncertain run can be looked at before going on.
   const reviewButton = control?.reviewRequired && !readOnly && state.action !== 'review' ? (
     <Button type="button" size="sm" variant="ghost" disabled={control.reviewToggleDisabled} aria-expanded={control.reviewOpen} onClick={control.toggleReview} data-review-toggle>
-      {t(control.reviewOpen ? 'followUps.review.hideResults' : 'followUps.review.reviewResults')}
+      {t(control.reviewOpen ? 'tasks.hideResults' : 'tasks.reviewResults2')}
     </Button>
   ) : null;
 
@@ -162,7 +162,7 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null, 
           onAction={() => (control && !readOnly ? control.run(state, () => void perform(state)) : void perform(state))}
           {...(reviewButton ? { actions: reviewButton } : {})}
         >
-          {control?.reviewRequired && !readOnly && FIXING_ACTIONS.has(state.action) ? <p>{t('followUps.review.fixingWontRerun')}</p> : null}
+          {control?.reviewRequired && !readOnly && FIXING_ACTIONS.has(state.action) ? <p>{t('tasks.previousResultsStillNeed')}</p> : null}
         </TaskRecoveryBar>
       </div>
       {/* A stop that stays unconfirmed keeps the dock under the bar: only the dock offers to force the stop. */}

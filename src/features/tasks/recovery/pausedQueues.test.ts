@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { translateFor } from '../../../platform/i18n';
 import { classifyPauseReason, pausedQueueNotice, queuePollInterval, taskPollInterval } from './pausedQueues';
 
 describe('paused queues', () => {
@@ -34,5 +35,17 @@ describe('paused queues', () => {
 
   it('polls the queue every 3 s, 15 s when hidden', () => {
     expect([queuePollInterval(), queuePollInterval(true)]).toEqual([3000, 15000]);
+  });
+});
+
+describe('a paused queue\'s notice in English', () => {
+  const CONNECTOR = 'App connection access changed. Follow-up work is paused until you confirm.';
+  it.each<[number, string]>([
+    [0, CONNECTOR],
+    [1, `${CONNECTOR} 1 pending message will run when you send or continue.`],
+    [2, `${CONNECTOR} 2 pending messages will run when you send or continue.`],
+  ])('with %d pending follow-ups', (pending, english) => {
+    const notice = pausedQueueNotice('connector', pending);
+    expect(translateFor('en', notice.body, notice.vars)).toBe(english);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { translateFor } from '../../../platform/i18n';
 import type { ToolStep } from '../../../store/task-model/steps';
 import {
-  combinedStepStatus, environmentGroupStatus, groupEnvironmentSteps, groupRepeatedSteps, informativeStepDetail, settleOpenSteps,
+  STEP_STATUS_LABELS, combinedStepStatus, environmentGroupStatus, groupEnvironmentSteps, groupRepeatedSteps, informativeStepDetail, settleOpenSteps,
   toolActivityKind, visibleStepCount,
 } from './stepRows';
 
@@ -70,5 +71,19 @@ describe('step texts', () => {
     const steps = [step('a', { status: 'running' }), step('b', { status: 'awaiting_approval' }), step('c')];
     expect(settleOpenSteps(steps, false)).toBe(steps);
     expect(settleOpenSteps(steps, true).map((entry) => entry.status)).toEqual(['unknown', 'unknown', 'done']);
+  });
+});
+
+describe('the step state labels', () => {
+  it.each<[keyof typeof STEP_STATUS_LABELS, string]>([
+    ['running', 'In progress'],
+    ['done', 'Completed'],
+    ['failed', 'Failed'],
+    ['cancelled', 'Task cancelled'],
+    ['unknown', 'Result unconfirmed'],
+    ['awaiting_approval', 'Awaiting confirmation'],
+  ])('%s reads %j in English and stays Chinese in Chinese', (status, english) => {
+    expect(translateFor('en', STEP_STATUS_LABELS[status])).toBe(english);
+    expect(translateFor('zh', STEP_STATUS_LABELS[status])).toBe(STEP_STATUS_LABELS[status]);
   });
 });

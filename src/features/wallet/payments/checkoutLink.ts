@@ -1,7 +1,7 @@
 // Opening a checkout page the service named: only a payment provider's page goes to the system browser;
 // any other link is refused with a failure the dialogs show.
 import { ApiError } from '../../../api';
-import { openCheckoutLink as openPaymentPage } from '../../computers';
+import { openCheckoutLink as openPaymentPage } from '../../../platform/links';
 
 export const INVALID_PAYMENT_LINK = '付款链接无效，请稍后重试';
 

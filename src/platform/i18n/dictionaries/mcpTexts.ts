@@ -6,16 +6,7 @@ export const mcpTexts: SourceTextDictionary = {
     'The configuration is not valid. Check mcpServers: stdio and Streamable HTTP are supported. An address cannot hold a password, a query or a fragment.',
   '配置已在其他窗口更新。请返回列表重新打开，避免覆盖新的修改。':
     'The configuration was changed in another window. Go back to the list and open it again, so the newer changes are kept.',
-  '保留凭据标记只能用于原服务。更改名称、地址、命令或参数后，请重新填写凭据。':
-    'The keep-credentials marker works only for the original server. After changing the name, address, command or arguments, enter the credentials again.',
-  '请在电脑与设备中连接这台电脑，再检查连接。': 'Connect this computer in Computers & devices, then check the connection.',
-  '请更新 Quillon Local 后再授权 Agent。': 'Update Quillon Local before granting it to an agent.',
   '当前服务环境仅支持检查工具。': 'This service environment can only check the tools.',
-  '本机服务未能完成操作，请检查程序或服务地址后重试。': "The local service couldn't finish. Check the program or the server address and try again.",
-  '请让管理员使用 Quillon Local 随附的 srt-win.exe install 修复这台 Windows 电脑的命令沙箱，再检查连接。':
-    "Ask an administrator to repair this Windows computer's command sandbox with the srt-win.exe install that comes with Quillon Local, then check the connection.",
-  'Windows 上请选择 .exe 程序，或使用 node.exe 并将脚本路径填入参数。':
-    "On Windows, choose an .exe program, or use node.exe and put the script's path in the arguments.",
   '当前空间没有管理这个 Agent 的权限，请刷新列表。': "This space can't manage this agent. Refresh the list.",
   '请先在这台电脑重新检查连接，再授权 Agent。': 'Check the connection on this computer again before granting it to an agent.',
   '已经存在同名连接器，请编辑原配置或更换名称。': 'A connector with this name exists. Edit that one, or choose another name.',

@@ -3,20 +3,12 @@ import type { SourceTextDictionary } from '../sourceDictionary';
 
 export const outboxTexts: SourceTextDictionary = {
   '待发送消息恢复失败': "Queued messages couldn't be restored",
-  '这个技能暂时不可用': "This skill isn't available right now",
-  '技能的 Agent、项目或归属已变化，请移除后重新选择': "The skill's agent, project or owner has changed. Remove it and choose it again",
-  '技能的项目或归属已变化，请移除后重新选择': "The skill's project or owner has changed. Remove it and choose it again",
-  '项目资料的归属或项目已变化，请移除后重新选择': "The project file's owner or project has changed. Remove it and choose it again",
-  '引用的归属已变化，请移除后重新选择': "The owner of this reference has changed. Remove it and choose it again",
-  '任务结果': 'Task result',
   '本机加密存储不可用，未发送的消息和草稿只保存在内存里，关闭应用后会丢失':
     "Encrypted storage isn't available on this computer. Unsent messages and drafts are kept in memory only and are lost when the app closes",
   '本机存储暂不可用，稍后自动重试': "Storage on this computer isn't available right now. It will be tried again shortly",
   '无法保存待发送消息，请释放本机存储空间后重试': "Queued messages couldn't be saved. Free up storage on this computer and try again",
   '草稿未能保存': "The draft couldn't be saved",
-  '切换电脑失败': "Couldn't switch computers",
   '发送失败': "Couldn't send",
-  '账号或工作归属已变化，请切回原个人或组织处理待发送消息': 'The account or workspace has changed. Switch back to the original personal space or organization to handle queued messages',
   '这条待发送记录已移除': 'This queued message was removed',
   '请先处理前一条待发送消息': 'Handle the earlier queued message first',
   '正在确认发送结果，请稍后再移除': 'Confirming whether it was sent. Remove it a little later',

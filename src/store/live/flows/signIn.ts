@@ -9,7 +9,8 @@ import type { ApiClient } from '../../../api/client/createApiClient';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
 import { pageStorage } from '../../pageStorage';
-import { showErrorToast } from '../../toasts';
+import { readPref, writePref } from '../../prefs';
+import { notices, showErrorToast } from '../../toasts';
 import { consentBlockOf } from '../liveSessionSlice';
 import type { LiveSession, SessionInfo } from '../liveTypes';
 import { generationOnly, takeScopeTicket, type ScopeKeyOf, type ScopeTicket } from '../scopeFence';
@@ -18,6 +19,19 @@ import type { LiveContext } from './liveContext';
 import { classifySyncFailure } from '../../task-model/syncFailures';
 import { withTimeout } from './taskFacts';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
+
+
+const KEPT_UNTIL_QUIT_TOLD = 'signInKeptUntilQuitTold';
+
+/**
+ * Without a system secret store the sign-in holds until the app quits: said once on this computer, calmly,
+ * with how to get one, since nothing failed that the user could retry.
+ */
+function tellSignInKeptUntilQuit(): void {
+  if (readPref<boolean>(KEPT_UNTIL_QUIT_TOLD, false) === true) return;
+  writePref(KEPT_UNTIL_QUIT_TOLD, true);
+  notices.info('store.signInKeptUntilQuit', { id: 'session-storage', description: 'store.installKeyringToStay', duration: 12_000 });
+}
 
 export const OTP_RESEND_SECONDS = 60;
 export const END_SCREEN_LIMIT_MS = 5000;
@@ -151,6 +165,7 @@ export function createSignIn(context: LiveContext): SignInActions {
       patchLive({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken });
       const flushed = await context.kit.ports.bridge()?.session?.flush?.();
       if (flushed && 'error' in flushed) showErrorToast(String(flushed.error), 'session-storage');
+      else if (flushed?.keptUntilQuit) tellSignInKeptUntilQuit();
       if (!ticket.current()) return false;
       await context.kit.slices.checkSession(get(), ticket.current);
       if (!ticket.current()) return false;

@@ -57,9 +57,9 @@ function stripVolatile(entry: unknown): unknown {
 
 /** A new create item; it keeps the global draft it was sent from while the draft still holds that text. */
 export function createItemOf(state: StoreState, localId: string, key: string, scope: string, request: SendTaskRequest, payload: CreatePayload): OutboxItem {
-  const draft = state.draft;
+  const draft = request.fromDraft;
   const draftSnapshot =
-    !request.projectId && draft.text.trim() === request.text.trim()
+    draft && !request.projectId && draft.text.trim() === request.text.trim()
       ? draftSnapshotOf({ ...draft, attachments: draft.attachments.map((entry) => stripVolatile(entry)) })
       : undefined;
   return withoutAbsent({

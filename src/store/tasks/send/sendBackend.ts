@@ -2,6 +2,7 @@
 // hands them to the demo simulation; the live backend writes every send to the outbox first and sends it
 // under its idempotency key. The store's send actions do what both share and pick the backend of the mode.
 import type { CreatePayload, FollowUpPayload } from '../../../platform/local-data';
+import type { ComposerDraft } from '../../entities';
 import type { Task } from '../../task-model/taskRecord';
 
 /**
@@ -19,6 +20,8 @@ export interface SendTaskRequest extends Omit<CreatePayload, 'content' | 'agentI
   onResult?(result: SendTaskResult): void;
   source?: 'app' | 'automation';
   automationId?: string;
+  /** The composer's global draft as it stood at the send: the outbox item keeps it while it holds this text, to give it back after a crash. */
+  fromDraft?: ComposerDraft;
 }
 
 export type SendTaskResult = { id: string } | { error: string; removed?: boolean; code?: string };

@@ -1,7 +1,7 @@
 // The projects section's button that opens the new-project dialog.
 import { useTranslate } from '../../../../platform/i18n';
 import { icons, Tooltip } from '../../../../platform/tessel';
-import { useProjectDialogs } from '../../../projects';
+import { useProjectDialogs } from '../../../../views';
 
 export function NewProjectButton() {
   const t = useTranslate();

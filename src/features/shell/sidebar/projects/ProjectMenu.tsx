@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../../platform/i18n';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator, Tooltip } from '../../../../platform/tessel';
 import type { ProjectMenuAction, ProjectRecord } from '../../../../store';
-import { useProjectDialogs } from '../../../projects';
+import { useProjectDialogs } from '../../../../views';
 import { useSidebarMenuTrigger } from '../useSidebarMenuTrigger';
 
 export const projectPath = (id: string): string => `/projects/${encodeURIComponent(id)}`;

@@ -8,7 +8,7 @@ import { useTranslate } from '../../../../platform/i18n';
 import { DisclosureChevron, icons, mergeClassNames, Tooltip } from '../../../../platform/tessel';
 import { canCreateTaskInProject, canMoveTaskToProject, projectMenuActions, type ProjectRecord } from '../../../../store';
 import { goToHomeComposerWithProject } from '../../../composer';
-import { ProjectMark } from '../../../projects';
+import { ProjectMark } from '../../../../views';
 import { MarqueeTitle } from '../../../tasks';
 import { useShellStore } from '../../root/ShellPageContext';
 import { getDraggedTask } from '../rows/draggedTask';

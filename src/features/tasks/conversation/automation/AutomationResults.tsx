@@ -29,12 +29,12 @@ export function AutomationResultHeader({ task, title, selected = false, store }:
       <div className="flex flex-wrap items-center gap-2 text-sm">
         <Link to={to} className="flex items-center gap-1 font-medium hover:underline">
           <Automation className="size-4" aria-hidden />
-          {title || t('automationThread.automation')}
+          {title || t('tasks.automation')}
           <Chevron className="size-4" aria-hidden />
         </Link>
         {task.status !== 'done' ? <TaskStatusPill store={store} task={task} size="sm" /> : null}
         {selected ? null : (
-          <Link to={`/tasks/${encodeURIComponent(task.remoteId ?? task.id)}`} className="ml-auto text-action">{t('automationThread.discuss')}</Link>
+          <Link to={`/tasks/${encodeURIComponent(task.remoteId ?? task.id)}`} className="ml-auto text-action">{t('tasks.discussThisResult')}</Link>
         )}
       </div>
     </header>
@@ -75,10 +75,10 @@ export function AutomationResultSection({ task, title, store, readOnly }: { task
     <section data-automation-section={shown.remoteId ?? shown.id} className="flex flex-col gap-3 border-t border-border pt-4">
       <AutomationResultHeader task={shown} title={title} store={store} />
       {runs.map((run, index) => <RunSegment key={run.id} run={run} last={index === runs.length - 1} context={context} />)}
-      {loading && runs.length === 0 ? <p role="status" className="text-sm text-fg-muted">{t('automationThread.loadingResult')}</p> : null}
+      {loading && runs.length === 0 ? <p role="status" className="text-sm text-fg-muted">{t('tasks.loadingThisResult')}</p> : null}
       {!loading && runs.length === 0 && live ? (
         <p role="status" className="flex items-center gap-2 text-sm text-fg-muted">
-          {t('automationThread.unreadable')}
+          {t('tasks.thisResultCantRead')}
           <Button size="sm" variant="ghost" onClick={() => setReload((count) => count + 1)}>{t('common.retry')}</Button>
         </p>
       ) : null}
@@ -94,7 +94,7 @@ export function AutomationHistoryBefore({ task, history, title, store, readOnly 
   if (!task.automationId) return null;
   const index = history.tasks.findIndex((entry) => entry.id === task.id);
   const before = history.tasks.slice(0, Math.max(index, 0));
-  const label = history.loading ? 'automationThread.loadingEarlier' : history.error ? 'common.retry' : 'automationThread.loadEarlier';
+  const label = history.loading ? 'tasks.loadingEarlierResults' : history.error ? 'common.retry' : 'tasks.loadEarlierRecords';
   return (
     <>
       {history.more || history.error ? (

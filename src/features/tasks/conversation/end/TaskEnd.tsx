@@ -49,9 +49,9 @@ export function ResultFollowUps({ task, readOnly }: { task: Task; readOnly: bool
       <span className="flex items-center gap-1 text-fg-secondary"><Done className="size-4" aria-hidden />{t(taskStatusLabelKey(task))}</span>
       {offered ? (
         <>
-          <Button size="sm" variant="ghost" onClick={() => raiseContinuePrefill(task.id, t('taskEnd.changeThisPrefix'))}>
+          <Button size="sm" variant="ghost" onClick={() => raiseContinuePrefill(task.id, t('tasks.changeThis'))}>
             <Edit className="size-3.5" aria-hidden />
-            {t(automation ? 'taskEnd.changeResult' : 'taskEnd.notQuite')}
+            {t(automation ? 'tasks.changeResult' : 'tasks.notQuiteChange')}
           </Button>
           {link.kind !== 'existing' ? (
             <Button size="sm" variant="ghost" asChild>
@@ -73,13 +73,13 @@ export function InterruptedBanner({ task, readOnly, store, modelId, modelValid =
   const continueRun = async () => {
     setBusy(true);
     try {
-      await store.getState().continueTask(task.id, translate('taskEnd.continuePrompt'), [], modelId);
+      await store.getState().continueTask(task.id, translate('tasks.continueFirstCheckWhether'), [], modelId);
     } finally {
       setBusy(false);
     }
   };
   const redo = async () => {
-    const sure = await openConfirmDialog({ title: t('taskEnd.redoTitle'), body: t('taskEnd.redoBody'), confirmLabel: t('taskEnd.redoAll'), danger: true });
+    const sure = await openConfirmDialog({ title: t('tasks.redoEverything2'), body: t('tasks.workAlreadyDoneRedone'), confirmLabel: t('tasks.redoEverything'), danger: true });
     if (sure) store.getState().retryTask(task.id, modelId);
   };
   return (
@@ -87,11 +87,11 @@ export function InterruptedBanner({ task, readOnly, store, modelId, modelValid =
       tone="warning"
       icon={icons.statusWarning}
       title={t('common.interrupted')}
-      body={detail ? t(detail) : t('taskEnd.interruptedCheckHistory')}
+      body={detail ? t(detail) : t('tasks.taskInterruptedCheckExecution')}
       actions={readOnly ? undefined : (
         <>
-          <Button size="sm" variant="primary" disabled={!modelValid || busy} onClick={() => void continueRun()}>{t('taskEnd.continueUnfinished')}</Button>
-          {!live || task.canRetry === true ? <Button size="sm" variant="ghost" onClick={() => void redo()}>{t('taskEnd.redoAll')}</Button> : null}
+          <Button size="sm" variant="primary" disabled={!modelValid || busy} onClick={() => void continueRun()}>{t('tasks.continueUnfinishedPart')}</Button>
+          {!live || task.canRetry === true ? <Button size="sm" variant="ghost" onClick={() => void redo()}>{t('tasks.redoEverything')}</Button> : null}
         </>
       )}
     />
@@ -117,7 +117,7 @@ export function TaskEnd({ task, store, readOnly, modelId, modelValid = true }: {
     case 'stoppedRetry':
       return <TaskEndBanner tone="neutral" icon={icons.retry} title={t('common.stopped')} actions={retry} />;
     case 'unconfirmed':
-      return <TaskEndBanner tone="warning" icon={icons.statusWarning} title={t('taskEnd.resultUnconfirmed')} body={detail ? t(detail) : undefined} />;
+      return <TaskEndBanner tone="warning" icon={icons.statusWarning} title={t('common.resultUnconfirmed')} body={detail ? t(detail) : undefined} />;
     case 'interrupted':
       return <InterruptedBanner task={task} readOnly={readOnly} store={store} modelId={modelId} modelValid={modelValid} />;
     default:

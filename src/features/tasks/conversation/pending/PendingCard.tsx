@@ -43,7 +43,7 @@ export function PendingReceiptLine({ item, store }: { item: PendingItem; store: 
     return (
       <p data-pending-receipt className="flex items-center gap-1.5 text-sm text-fg-muted">
         <Done className="size-3.5 text-success" aria-hidden />
-        {memberName ? t('pendingCards.closed.elsewhereBy', { name: memberName }) : t('pendingCards.closed.elsewhere')}
+        {memberName ? t('pending.handledSomewhereElseName', { name: memberName }) : t('pending.handledSomewhereElse')}
       </p>
     );
   }
@@ -68,11 +68,11 @@ function CardBody({ item, shown, pendingLinkDisabled, store }: { item: PendingIt
     <div className="flex flex-col gap-2">
       <div className="flex items-start gap-2">
         <h3 className="flex-1 font-medium">{shown.title}</h3>
-        <Tooltip content={t('pendingCards.openInPending')}>
+        <Tooltip content={t('pending.openInPending')}>
           {pendingLinkDisabled ? (
-            <span aria-disabled="true" aria-label={t('pendingCards.openInPending')} className="text-fg-muted opacity-50"><Open className="size-4" aria-hidden /></span>
+            <span aria-disabled="true" aria-label={t('pending.openInPending')} className="text-fg-muted opacity-50"><Open className="size-4" aria-hidden /></span>
           ) : (
-            <Link to={`/pending/${encodeURIComponent(item.id)}`} aria-label={t('pendingCards.openInPending')} className="text-fg-muted hover:text-fg"><Open className="size-4" aria-hidden /></Link>
+            <Link to={`/pending/${encodeURIComponent(item.id)}`} aria-label={t('pending.openInPending')} className="text-fg-muted hover:text-fg"><Open className="size-4" aria-hidden /></Link>
           )}
         </Tooltip>
       </div>
@@ -91,7 +91,7 @@ function CardBody({ item, shown, pendingLinkDisabled, store }: { item: PendingIt
           </dl>
         ) : (
           <button type="button" data-pending-facts="collapsed" aria-expanded={false} onClick={() => setExpanded(true)} className="text-start text-sm text-fg-secondary hover:text-fg">
-            {summary ? `${summary} · ` : ''}{t('pendingCards.details')}
+            {summary ? `${summary} · ` : ''}{t('common.details')}
           </button>
         )
       ) : null}
@@ -113,9 +113,9 @@ function ApprovalButtons({ item, name, blocked, allowLabel, answer }: { item: Pe
     const text = reason.trim();
     return (
       <div className="flex flex-col gap-2">
-        <Textarea autoFocus rows={2} value={reason} placeholder={t('pendingCards.denyPlaceholder', { name })} aria-label={t('pendingCards.denyPlaceholder', { name })} onChange={(event) => setReason(event.target.value)} />
+        <Textarea autoFocus rows={2} value={reason} placeholder={t('pending.pendingDetail.tellNameWhyOptional', { name })} aria-label={t('pending.pendingDetail.tellNameWhyOptional', { name })} onChange={(event) => setReason(event.target.value)} />
         <div className="flex justify-end gap-2">
-          <Button size="sm" variant="ghost" onClick={() => setDenying(false)}>{t('pendingCards.goBack')}</Button>
+          <Button size="sm" variant="ghost" onClick={() => setDenying(false)}>{t('common.back')}</Button>
           <Button size="sm" variant="primary" disabled={blocked} onClick={() => answer({ choice: 'deny', ...(text ? { text } : {}) })}>{t('common.reject')}</Button>
         </div>
       </div>
@@ -162,8 +162,8 @@ function QuestionButtons({ item, blocked, answer }: { item: PendingItem; blocked
       ) : null}
       {item.allowFreeText ? (
         <div className="flex items-end gap-2">
-          <Textarea rows={1} value={text} disabled={blocked} placeholder={t('pendingCards.answerPlaceholder')} aria-label={t('pendingCards.answerLabel')} onChange={(event) => setText(event.target.value)} onKeyDown={onKeyDown} className="flex-1" />
-          <Button size="sm" variant="primary" disabled={blocked || !trimmed} onClick={submit}>{t('pendingCards.submitAnswer')}</Button>
+          <Textarea rows={1} value={text} disabled={blocked} placeholder={t('pending.answerThisQuestion')} aria-label={t('pending.answerCurrentQuestion')} onChange={(event) => setText(event.target.value)} onKeyDown={onKeyDown} className="flex-1" />
+          <Button size="sm" variant="primary" disabled={blocked || !trimmed} onClick={submit}>{t('pending.submitAnswer')}</Button>
         </div>
       ) : null}
     </div>
@@ -174,10 +174,10 @@ function UnsupportedQuestion({ item, blocked, answer }: { item: PendingItem; blo
   const t = useTranslate();
   return (
     <div data-pending-unsupported className="flex flex-col gap-2">
-      <p role="note" className="text-sm text-fg-secondary">{t('pendingCards.unsupported')}</p>
+      <p role="note" className="text-sm text-fg-secondary">{t('pending.thisQuestionCantAnswered')}</p>
       <div className="flex justify-end gap-2">
-        {blocked ? null : <Link to={`/pending/${encodeURIComponent(item.id)}`} className="self-center text-sm text-action">{t('pendingCards.openPendingPage')}</Link>}
-        <Button size="sm" disabled={blocked} onClick={() => answer({ choice: 'skip', skipped: true })}>{t('pendingCards.skip')}</Button>
+        {blocked ? null : <Link to={`/pending/${encodeURIComponent(item.id)}`} className="self-center text-sm text-action">{t('pending.goPending')}</Link>}
+        <Button size="sm" disabled={blocked} onClick={() => answer({ choice: 'skip', skipped: true })}>{t('pending.skipThisQuestion')}</Button>
       </div>
     </div>
   );
@@ -242,9 +242,9 @@ export function PendingCard({ pendingId, inGroup = false, store }: { pendingId: 
     const unavailable = blocked || (live && (!computerId || task?.canViewScreen !== true));
     actions = (
       <div className="flex flex-col items-end gap-2">
-        <p className="self-start text-sm text-fg-muted">{t('pendingCards.takeoverNote')}</p>
+        <p className="self-start text-sm text-fg-muted">{t('pending.opensViewOnlyChoose')}</p>
         <Button size="sm" variant="primary" disabled={unavailable} onClick={() => store.getState().startTakeover({ taskId: item.taskId, pendingId: item.id, computerId })}>
-          {t('pendingCards.openLiveScreen')}
+          {t('common.openLiveView')}
         </Button>
       </div>
     );

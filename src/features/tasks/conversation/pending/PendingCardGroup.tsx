@@ -27,7 +27,7 @@ export function PendingCardGroup({ ids, receiptsExpanded = false, store }: { ids
       <div data-pending-group={ids.join(' ')} className="flex flex-col gap-3">
         <details data-pending-fold className="rounded-card border border-border px-3 py-2">
           <summary className="cursor-pointer text-sm text-fg-secondary">
-            {t(layout.expired ? 'pendingCards.fold.history' : 'pendingCards.fold.handled', { n: layout.handled.length })}
+            {t(layout.expired ? 'pending.countHistoricalItems' : 'pending.countHandledItems', { n: layout.handled.length })}
           </summary>
           <div className="mt-2">
             <PendingCardGroup ids={layout.handled.map((item) => item.id)} receiptsExpanded store={store} />
@@ -48,7 +48,7 @@ export function PendingCardGroup({ ids, receiptsExpanded = false, store }: { ids
     <section data-pending-group={ids.join(' ')} aria-label={t(layout.heading.key, { n: layout.heading.n })} className="rounded-card border border-border p-3">
       <div className="flex flex-wrap items-baseline justify-between gap-2">
         <h3 className="font-medium text-warning">{t(layout.heading.key, { n: layout.heading.n })}</h3>
-        {layout.highRisk ? <p className="text-sm text-warning">{t('pendingCards.group.highRisk')}</p> : null}
+        {layout.highRisk ? <p className="text-sm text-warning">{t('pending.pendingList.reviewEffectActionBefore')}</p> : null}
       </div>
       <div className="divide-y divide-border">
         {layout.items.map((item) => <PendingCard key={item.id} pendingId={item.id} inGroup store={store} />)}

@@ -33,9 +33,9 @@ describe('approval fact summary', () => {
 
 describe('pending group layout', () => {
   it.each<[string, PendingItem[], boolean, unknown]>([
-    ['two open approvals share one heading', [item('a'), item('b')], false, { kind: 'grouped', heading: { key: 'pendingCards.group.confirm', n: 2 }, highRisk: false }],
-    ['an approval and a question read as mixed', [item('a'), item('q', { kind: 'question' })], false, { kind: 'grouped', heading: { key: 'pendingCards.group.mixed', n: 2 } }],
-    ['plans read as mixed too', [item('p', { kind: 'plan' }), item('r', { kind: 'plan' })], false, { kind: 'grouped', heading: { key: 'pendingCards.group.mixed', n: 2 } }],
+    ['two open approvals share one heading', [item('a'), item('b')], false, { kind: 'grouped', heading: { key: 'pending.countThingsNeedYour', n: 2 }, highRisk: false }],
+    ['an approval and a question read as mixed', [item('a'), item('q', { kind: 'question' })], false, { kind: 'grouped', heading: { key: 'pending.countThingsNeedYou2', n: 2 } }],
+    ['plans read as mixed too', [item('p', { kind: 'plan' }), item('r', { kind: 'plan' })], false, { kind: 'grouped', heading: { key: 'pending.countThingsNeedYou2', n: 2 } }],
     ['a high-risk open approval adds the warning', [item('a', { risk: 'high' }), item('b')], false, { kind: 'grouped', highRisk: true }],
     ['one open item among closed ones is a plain list', [item('a'), item('b', { state: 'submitted' })], false, { kind: 'list' }],
     ['a single handled item is not folded', [item('a', { state: 'effective' })], false, { kind: 'list' }],
@@ -59,13 +59,13 @@ describe('pending group layout', () => {
 
 describe('closed card labels', () => {
   it.each<[string, Partial<PendingItem>, string | undefined, string]>([
-    ['allowed approval in effect', { state: 'effective', answer: { choice: 'allow', at: '', by: 'u1', byMe: true } }, 'pendingCards.closed.allowed', 'common.inEffect'],
-    ['denied approval delivered', { state: 'delivered', answer: { choice: 'deny', at: '', by: 'u1', byMe: true } }, 'pendingCards.closed.denied', 'pendingCards.closed.delivered'],
-    ['another option submitted', { state: 'submitted', answer: { choice: 'later', at: '', by: 'u1', byMe: true } }, 'pendingCards.closed.answered', 'pending.lib.submitted'],
-    ['answered question', { kind: 'question', state: 'effective', answer: { choice: 'answers', at: '', by: 'u1', byMe: true } }, 'pendingCards.closed.answered', 'common.inEffect'],
+    ['allowed approval in effect', { state: 'effective', answer: { choice: 'allow', at: '', by: 'u1', byMe: true } }, 'pending.allowed', 'common.inEffect'],
+    ['denied approval delivered', { state: 'delivered', answer: { choice: 'deny', at: '', by: 'u1', byMe: true } }, 'pending.denied', 'pending.delivered'],
+    ['another option submitted', { state: 'submitted', answer: { choice: 'later', at: '', by: 'u1', byMe: true } }, 'pending.answered', 'pending.lib.submitted'],
+    ['answered question', { kind: 'question', state: 'effective', answer: { choice: 'answers', at: '', by: 'u1', byMe: true } }, 'pending.answered', 'common.inEffect'],
     ['expired approval', { state: 'expired', closureReason: 'expired' }, undefined, 'pending.approvalExpired'],
     ['invalidated item', { state: 'expired', closureReason: 'invalidated' }, undefined, 'pending.noLongerNeeds'],
-    ['handled elsewhere', { state: 'resolved_elsewhere' as PendingItem['state'] }, undefined, 'pendingCards.closed.elsewhere'],
+    ['handled elsewhere', { state: 'resolved_elsewhere' as PendingItem['state'] }, undefined, 'pending.handledSomewhereElse'],
   ])('%s', (_case, fields, answerKey, stateKey) => {
     const closed = item('x', fields);
     expect(closedAnswerKey(closed)).toBe(answerKey);

@@ -32,9 +32,9 @@ export type GroupLayout =
   | { kind: 'grouped'; items: PendingItem[]; heading: { key: string; n: number }; highRisk: boolean };
 
 const HEADING_BY_KIND: Readonly<Record<string, string>> = {
-  takeover: 'pendingCards.group.stepIn',
-  question: 'pendingCards.group.questions',
-  approval: 'pendingCards.group.confirm',
+  takeover: 'pending.countThingsNeedYou',
+  question: 'pending.countThingsQuestionsFor',
+  approval: 'pending.countThingsNeedYour',
 };
 
 /** How a group of pending items is laid out: handled ones folded, a plain list, or one headed card. */
@@ -47,7 +47,7 @@ export function pendingGroupLayout(items: readonly PendingItem[], receiptsExpand
   if (items.length <= 1 || open.length <= 1) return { kind: 'list', items: [...items] };
   const kinds = new Set(open.map((item) => item.kind));
   const only = kinds.size === 1 ? [...kinds][0] : undefined;
-  const key = (only && HEADING_BY_KIND[only]) || 'pendingCards.group.mixed';
+  const key = (only && HEADING_BY_KIND[only]) || 'pending.countThingsNeedYou2';
   return { kind: 'grouped', items: [...items], heading: { key, n: open.length }, highRisk: open.some((item) => item.kind === 'approval' && item.risk === 'high') };
 }
 
@@ -55,30 +55,30 @@ export function pendingGroupLayout(items: readonly PendingItem[], receiptsExpand
 export function closedAnswerKey(item: Pick<PendingItem, 'kind' | 'answer'>): string | undefined {
   const choice = item.answer?.choice;
   if (!item.answer) return undefined;
-  if (item.kind !== 'question' && choice === 'allow') return 'pendingCards.closed.allowed';
-  if (item.kind !== 'question' && choice === 'deny') return 'pendingCards.closed.denied';
-  return 'pendingCards.closed.answered';
+  if (item.kind !== 'question' && choice === 'allow') return 'pending.allowed';
+  if (item.kind !== 'question' && choice === 'deny') return 'pending.denied';
+  return 'pending.answered';
 }
 
 export function closedStateKey(item: Pick<PendingItem, 'state' | 'closureReason'>): string {
   switch (item.state as string) {
     case 'expired': return item.closureReason === 'expired' ? 'pending.approvalExpired' : 'pending.noLongerNeeds';
-    case 'resolved_elsewhere': return 'pendingCards.closed.elsewhere';
+    case 'resolved_elsewhere': return 'pending.handledSomewhereElse';
     case 'submitted': return 'pending.lib.submitted';
-    case 'delivered': return 'pendingCards.closed.delivered';
+    case 'delivered': return 'pending.delivered';
     default: return 'common.inEffect';
   }
 }
 
 /** The waiting line of an open card outside a group. */
 export function waitingLineKey(kind: PendingItem['kind']): string {
-  if (kind === 'takeover') return 'pendingCards.waiting.stepIn';
-  if (kind === 'question') return 'pendingCards.waiting.question';
-  return 'pendingCards.waiting.confirm';
+  if (kind === 'takeover') return 'pending.nameNeedsYouStep';
+  if (kind === 'question') return 'pending.nameQuestionForYou';
+  return 'pending.nameNeedsYourConfirmation';
 }
 
 /** The summary of the approvals handled during a run, when it is not one item's receipt. */
 export function handledApprovalsKey(items: readonly Pick<PendingItem, 'state'>[]): string {
-  return items.some((item) => item.state === 'expired') ? 'pendingCards.handled.records' : 'pendingCards.handled.count';
+  return items.some((item) => item.state === 'expired') ? 'pending.countApprovalRecords' : 'pending.countApprovalsHandled';
 }
 

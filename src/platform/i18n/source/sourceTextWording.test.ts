@@ -1,0 +1,166 @@
+// How the list dictionaries word their English beyond its form: the product and agent words stand only
+// where the Chinese has them (the brand rewrite then finds them), the platform words follow the Chinese,
+// literal markup characters stay literal, and the English agrees with the keyed catalog's English for the
+// same Chinese text unless a reason says otherwise (a warning only: the documents' English comes first).
+import { describe, expect, it } from 'vitest';
+import { proposeFromCatalog } from '../../../../build/source-texts/catalogProposals.mjs';
+import { enCatalog, zhCatalog } from '../catalogs';
+import { zhSourceDictionary } from '../sourceDictionary';
+import { translateFor } from '../translate';
+import { generatedSourceDictionaries } from './index';
+import keyedParity from './keyedParity.json';
+
+const listDictionaries = generatedSourceDictionaries.filter((dictionary) => dictionary.folder === 'b');
+const withoutPlaceholders = (text: string) => text.replace(/\{[A-Za-z0-9_]+\}/g, '');
+
+// English the documents give with a product or agent word that their Chinese leaves out.
+const BRAND_WORDS_GIVEN: Readonly<Record<string, string>> = {
+  选择共同授权的电脑: 'the picker names the agents it is choosing for',
+  我负责过的: 'a section title whose Chinese leaves the agents understood',
+  '恢复会准备一台新电脑，并要求重新确认技能和选择连接的账号。只有当前负责人同时是组织所有者时才能恢复。': '"agent owner" tells the agent owner from the organization owner',
+  '只看，保持暂停': 'the take-over window names who stays paused',
+  新建后订阅云电脑: 'the creation dialog names what is created',
+  '已找到执行程序，可以继续准备。模型能否使用还需要任务验证。': 'the program is the agent program',
+  运行内核: 'the engine is the agent engine',
+  '本机服务未能完成操作，请检查程序或服务地址后重试。': 'the local service is named as the product program',
+  '检查会由本机服务启动配置中的程序，读取工具目录后关闭。请确认程序和参数。': 'the local service is named as the product program',
+  '请使用配套的安装包重新安装。已有项目文件不会被修改。': 'the installer reinstalls the product',
+};
+
+// English the documents give without the platform word of their Chinese.
+const PLATFORM_WORDS_GIVEN: Readonly<Record<string, string>> = {
+  '这就是你正在用的这台 Mac：请直接用它的鼠标和键盘操作，画面里的操作不会发送。完成后点「交还」。': '"the Mac you are using" keeps the Mac word itself',
+  '请到「电脑与设备」检查此 Mac 的本机 Agent，待其就绪后再发送。': 'the local agent is this Mac\'s already',
+  '请在「在哪做」选择已接入的此 Mac，再使用你已登录的 Chrome。': '"this connected Mac" keeps the Mac word itself',
+};
+
+// Values that hold "<", ">", "*", "_" or "&" as plain characters.
+const MARKUP_CHARACTERS_GIVEN: ReadonlySet<string> = new Set([
+  '电脑与设备', '能用的账号和应用', '团队人事', '报表数据', '钱包与用量', '订阅与加购',
+  '五段，依次是分、时、日、月、星期，例如「0 9 * * 1-5」是工作日 09:00。',
+  '请在原账号或归属的「电脑与设备」中解除旧接入，再返回这里继续。转移不会自动删除本机文件；原有任务和 Agent 授权需要在新归属重新确认。无法访问原归属时，请联系其管理员。',
+  '先使用 quillon pair 接入 Hermes 或 ReriDizu，再回到这里刷新。已有配对和 Agent 授权继续在「电脑与设备」中管理。',
+  '已接入的电脑可选择原来的接入配置目录；首次使用请先运行 quillon pair，再回到这里刷新。Agent 授权继续在「电脑与设备」中管理。',
+  '点击「首次接入 / 继续配对」连接原生 Harness。已有接入可选择原来的配置目录；Agent 授权在「电脑与设备」中管理。',
+  '请在电脑与设备中连接这台电脑，再检查连接。',
+  '保留 __QUILLON_KEEP_SECRET__ 即可沿用本机加密保存的凭据。更改服务名称、地址、命令或参数后，请重新填写凭据。',
+  '解散后，所有成员立即失去访问；组织里的 Agent、任务、文件和电脑停止使用。在保留期内，你可以在“我的”里的「组织与成员」里恢复，过期后彻底删除。',
+  '服务暂时不可用（cloud_unavailable），没有自动重试',
+  '后端现在还只能「先建 Agent」：创建时带电脑的接口还没开。建好以后到「电脑与设备」里再给它配一台。',
+  '请到「电脑与设备」检查此 Mac 的本机 Agent，待其就绪后再发送。',
+  '请在「电脑与设备」开启此 Mac 的「Agent 操作电脑」后再发送。',
+  '在「系统设置 → 隐私与安全性 → 辅助功能」中打开「Quillon Computer Use」。',
+  '在「系统设置 → 隐私与安全性 → 录屏与系统录音」中打开「Quillon Computer Use」。',
+  '按系统提示完成触控 ID 或密码确认。若提示重启，选择「退出并重新打开」。',
+  '这台 Mac 已被从账号里移除。请先到「电脑与设备」的「此 Mac」重新接入。',
+  '把这个程序路径加进 config.json 的 trusted_desktop_executables，然后重新运行本地服务。',
+  '这个项目的文件夹在 {name} 上，还没选。在那台电脑的终端里运行这条命令，把 <{path}> 换成文件夹的位置：',
+]);
+
+/** The product and agent words of a value that its key does not have. */
+export function brandWordProblems(key: string, value: string): string[] {
+  const english = withoutPlaceholders(value);
+  const chinese = withoutPlaceholders(key);
+  const problems: string[] = [];
+  if (/\bQuillon\b/.test(english) && !chinese.includes('Quillon')) problems.push('the product word without "Quillon" in the key');
+  if (/(?<!Device )\b[Aa]gents?\b/.test(english) && !chinese.includes('Agent')) problems.push('the agent word without "Agent" in the key');
+  return problems;
+}
+
+/** The platform words of a key that its value does not carry over. */
+export function platformWordProblems(key: string, value: string): string[] {
+  const problems: string[] = [];
+  if (/此 Mac|这台 Mac/.test(key) && !/\b[Tt]his Mac\b/.test(value)) problems.push('"此 Mac" or "这台 Mac" without "this Mac"');
+  if (key.includes('访达') && !/\bFinder\b/.test(value)) problems.push('"访达" without "Finder"');
+  return problems;
+}
+
+const MARKUP = /[<>*_&]/;
+
+describe('the list dictionaries\' wording', () => {
+  const entries = listDictionaries.flatMap(({ name, entries: record }) => Object.entries(record).map(([key, value]) => ({ name, key, value })));
+
+  it('have the product and agent words only where the Chinese has them', () => {
+    const problems = entries
+      .filter(({ key }) => !Object.hasOwn(BRAND_WORDS_GIVEN, key))
+      .flatMap(({ name, key, value }) => brandWordProblems(key, value).map((problem) => `${name}: ${key}: ${problem}`));
+    expect(problems).toEqual([]);
+  });
+
+  it('give a key with a platform word the English platform word', () => {
+    const problems = entries
+      .filter(({ key }) => !Object.hasOwn(PLATFORM_WORDS_GIVEN, key))
+      .flatMap(({ name, key, value }) => platformWordProblems(key, value).map((problem) => `${name}: ${key}: ${problem}`));
+    expect(problems).toEqual([]);
+  });
+
+  it('keep literal markup characters literal, and warn on one not seen before', async ({ annotate }) => {
+    const unseen: string[] = [];
+    for (const { entries: record } of generatedSourceDictionaries) {
+      for (const [key, value] of Object.entries(record)) {
+        if (!MARKUP.test(withoutPlaceholders(value))) continue;
+        if (!MARKUP_CHARACTERS_GIVEN.has(key)) unseen.push(key);
+        // Shown as text: the characters reach the screen as they stand.
+        const shown = translateFor('en', key, { name: 'studio', path: 'path' });
+        for (const character of withoutPlaceholders(zhSourceDictionary.lookup(key) ?? '').match(/[<>*_&]/g) ?? []) expect(shown).toContain(character);
+      }
+    }
+    if (unseen.length > 0) await annotate(`new values with literal markup characters, check they are meant as text: ${unseen.join(' / ')}`, 'warning');
+  });
+
+  it('read a dollar sign before a placeholder as a dollar sign', () => {
+    const dollars = generatedSourceDictionaries.flatMap(({ entries: record }) => Object.keys(record).filter((key) => key.includes('${')));
+    expect(dollars.length).toBeGreaterThan(0);
+    for (const key of dollars) {
+      const names = [...key.matchAll(/\$\{([A-Za-z0-9_]+)\}/g)].map((match) => match[1]);
+      const shown = translateFor('en', key, Object.fromEntries(names.map((name) => [name, 20])));
+      expect(shown).toMatch(/\$20/);
+      expect(shown).not.toMatch(/\$\{/);
+    }
+  });
+
+  it('agree with the keyed English of the same Chinese, warning where they differ without a reason', async ({ annotate }) => {
+    const keyed = proposeFromCatalog(entries.map(({ key }) => key), zhCatalog, enCatalog);
+    const reasons: Readonly<Record<string, string>> = keyedParity;
+    const differing: string[] = [];
+    const settled: string[] = [];
+    for (const { name, key, value } of entries) {
+      const english = (keyed.get(key) ?? []).map((proposal) => proposal.english);
+      if (english.length === 0) continue;
+      const agrees = english.includes(value);
+      if (Object.hasOwn(reasons, key)) {
+        if (agrees) settled.push(key);
+      } else if (!agrees) {
+        differing.push(`${name}: ${key}: "${value}" / keyed "${[...new Set(english)].join('" or "')}"`);
+      }
+    }
+    // A reason kept for a text that now agrees would hide the next difference.
+    expect(settled).toEqual([]);
+    expect(Object.values(reasons).every((why) => why.trim() !== '')).toBe(true);
+    if (differing.length > 0) await annotate(`${differing.length} list entries differ from the keyed English:\n${differing.join('\n')}`, 'warning');
+  });
+});
+
+describe('the wording checks catch seeded faults', () => {
+  it.each<[string, string, string, string]>([
+    ['a product word the key lacks', '重新安装', 'Reinstall Quillon', 'product word'],
+    ['an agent word the key lacks', '运行内核', 'Agent engine', 'agent word'],
+    ['a lower-case agent word the key lacks', '共享给成员', 'Shared with agents', 'agent word'],
+  ])('%s', (_case, key, value, expected) => {
+    expect(brandWordProblems(key, value).join('; ')).toContain(expected);
+  });
+
+  it('accept "Device Agent", a placeholder named agent, and words the key has', () => {
+    expect(brandWordProblems('由 Device Agent 执行', 'Device Agent runs it')).toEqual([]);
+    expect(brandWordProblems('{agent} 已就绪', '{agent} is ready')).toEqual([]);
+    expect(brandWordProblems('更新 Quillon 后再授权 Agent', 'Update Quillon, then grant the agent access')).toEqual([]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['在此 Mac 新建任务', 'Start a task on this computer', ['"此 Mac" or "这台 Mac" without "this Mac"']],
+    ['在访达中显示', 'Show in the file manager', ['"访达" without "Finder"']],
+    ['这台 Mac 已被移除', 'This Mac was removed', []],
+  ])('platform words of %s', (key, value, problems) => {
+    expect(platformWordProblems(key, value)).toEqual(problems);
+  });
+});
