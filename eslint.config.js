@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import pageLayers from './build/lint/pageLayers.js';
 import modeReads from './build/lint/modeReads.js';
+import { modeReadsNotYetConverted } from './build/lint/modeReadsNotYetConverted.js';
 import shellReads from './build/lint/shellReads.js';
 
 // The three worlds: host (Node), src (the page) and common (plain TypeScript shared by both).
@@ -37,11 +38,13 @@ export default tseslint.config(
     },
   },
   {
-    // The mode is compared only where it is chosen and by the backends and the capability it picks.
+    // The mode is read only where the page is composed, by the store's mode composition that gives the
+    // store the mode's backends and capabilities, and by the demo's own code under its `demo/` folders.
     files: ['src/**'],
     ignores: [
-      'src/boot/**', 'src/store/demo/**', 'src/**/*Backend.ts', 'src/**/*Backends.ts', 'src/platform/session/modeCapabilities.ts',
+      'src/boot/**', 'src/store/modeComposition.ts', 'src/**/demo/**',
       'src/**/*.test.{ts,tsx}', 'src/**/testing/**',
+      ...modeReadsNotYetConverted,
     ],
     plugins: { quillonMode: modeReads },
     rules: { 'quillonMode/mode-reads': 'error' },

@@ -202,7 +202,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
     outbox: ports.outbox,
     storage: followUps,
     consent: { ensureAiConsent: outbox.ensureAiConsent, requireConsentOnError: outbox.requireConsentOnError, snapshot: () => outbox.aiConsentGate.snapshot(), openConsent: () => outbox.aiConsentGate.require(true), read: () => outbox.aiConsentGate.read() },
-    localFolders: { bridge: () => store.getState().localServiceBridge(store.getState().live.mode, shell) as LocalFolderBridge | undefined },
+    localFolders: { bridge: () => store.getState().localServiceBridge(shell) as LocalFolderBridge | undefined },
   });
   const composerControls: ComposerControls = {
     goalForm: createComposerGoalForm(store, ports.outbox.replica),

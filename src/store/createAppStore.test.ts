@@ -6,6 +6,7 @@ import { createSessionScopeResets } from './sessionScopeResets';
 import { createFakeSessionHost, type FakeSessionHost } from './testing/fakeSessionHost';
 import { demoComposition } from './demo/demoList';
 import { withStoreParts } from './testing/storeParts';
+import { liveCapabilities, sampleCapabilities } from '.';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -205,13 +206,13 @@ describe('the demo composition', () => {
     state.setPersona('personal');
     state.setDemo({ offline: true });
     expect(state.enterDemo()).toBe(false);
-    expect(store.getState()).toMatchObject({ live: { mode: 'live' }, demoConsoleOpen: false, persona: 'member', tasks: [], demoOffered: false });
+    expect(store.getState()).toMatchObject({ capabilities: liveCapabilities, live: { mode: 'live' }, demoConsoleOpen: false, persona: 'member', tasks: [], demoOffered: false });
     expect(store.getState().demo.offline).toBe(false);
   });
 
   it('offers the demo, and going in lays its seed: the sample tasks, each in its sample project where it has one', () => {
     const store = makeStore({ demo: demoComposition });
-    expect(store.getState()).toMatchObject({ live: { mode: 'live' }, tasks: [], demoOffered: true });
+    expect(store.getState()).toMatchObject({ capabilities: liveCapabilities, live: { mode: 'live' }, tasks: [], demoOffered: true });
     expect(store.getState().enterDemo()).toBe(true);
     const state = store.getState();
     expect(state.live.mode).toBe('demo');
@@ -219,7 +220,7 @@ describe('the demo composition', () => {
     expect(state.tasks.map((task) => [task.id, task.projectId])).toContainEqual(['t_refund', 'prj_shop']);
     expect(state.agents.map((agent) => agent.id)).toContain('e_shop');
     state.leaveDemo();
-    expect(store.getState()).toMatchObject({ live: { mode: 'live' }, tasks: [], agents: [] });
+    expect(store.getState()).toMatchObject({ capabilities: liveCapabilities, live: { mode: 'live' }, tasks: [], agents: [] });
   });
 
   it('keeps the demo collections aside while live mode is on and gives them back, with the inbox at rest', () => {
@@ -229,10 +230,10 @@ describe('the demo composition', () => {
     const kept = { tasks: demo.tasks, agents: demo.agents, inbox: demo.inbox, computers: demo.computers };
     expect(kept.tasks.length).toBeGreaterThan(0);
     demo.setLiveMode('live');
-    expect(store.getState()).toMatchObject({ live: { mode: 'live' }, tasks: [], agents: [], inbox: [], computers: [], pending: [], bindings: [] });
+    expect(store.getState()).toMatchObject({ capabilities: liveCapabilities, live: { mode: 'live' }, tasks: [], agents: [], inbox: [], computers: [], pending: [], bindings: [] });
     store.setState({ inboxLoading: true, inboxError: 'failed', inboxNextCursor: 'c1' });
     store.getState().setLiveMode('demo');
-    expect(store.getState()).toMatchObject({ live: { mode: 'demo' }, ...kept, inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined });
+    expect(store.getState()).toMatchObject({ capabilities: sampleCapabilities, live: { mode: 'demo' }, ...kept, inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined });
   });
 });
 

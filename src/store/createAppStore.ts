@@ -14,7 +14,8 @@ import { registerErrorTexts } from './core/errorText';
 import { createSessionScopeResets, type SessionScopeResets } from './sessionScopeResets';
 import type { DemoComposition } from './demo/demoComposition';
 import type { StoreKit, StoreState } from './storeTypes';
-import { sendsToService } from '../platform/session/modeCapabilities';
+import { followMode, startingLive, liveCapabilities, type BackendSet, type Capabilities } from './modeComposition';
+import { liveBackendsOf } from './liveBackends';
 import type { FrameBatch } from '../platform/frames';
 
 export interface AppStoreOptions {
@@ -22,6 +23,10 @@ export interface AppStoreOptions {
   features?: FeatureList;
   /** The local data, metrics, outbox and API clients it works through: its own unless the page's are given. */
   ports?: StorePorts;
+  /** The live set of backends: the store core's and the features' own unless given. */
+  backends?: BackendSet;
+  /** What a live session allows. */
+  capabilities?: Capabilities;
   /** The demo composition of a run that offers the demo; without it the store has no way into demo mode. */
   demo?: DemoComposition;
   /** Where "online" and "offline" arrive; the window by default. */
@@ -40,21 +45,24 @@ const defaultNetworkEvents = (): EventTarget | undefined =>
 export function createAppStore(options: AppStoreOptions = {}) {
   const features = options.features ?? [];
   const slices = [...coreSlices, ...featureSlices(features)];
-  const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts(), taskActionState: createTaskActionState({ frames: options.frames }), demo: options.demo };
+  const kit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts(), taskActionState: createTaskActionState({ frames: options.frames }), demo: options.demo } as StoreKit;
   options.demo?.addTexts();
   migrateLegacyStorageKeys();
   const owners = new Map<string, string>();
   const store = create<StoreState>()((set, get, api) => composeSliceState(slices, (slice) => slice.create?.(set, get, api, kit), owners));
   checkFeatureRequirements(features, owners);
+  const stopFollowingMode = followMode(store, kit, {
+    live: { backends: options.backends ?? liveBackendsOf(features), capabilities: options.capabilities ?? liveCapabilities },
+    demo: options.demo,
+  });
+  options.disposer?.add(stopFollowingMode);
   registerErrorTexts(features);
   const stopNetworkWatch = watchNetwork(store, options.networkEvents ?? defaultNetworkEvents());
   options.disposer?.add(stopNetworkWatch);
   if (options.demo) store.setState({ demoOffered: true });
 
-  let saved = kit.ports.session.load();
-  // Every run starts in live mode: a saved demo session comes back as a signed-out live one, without its space.
-  if (saved && !sendsToService(saved)) saved = { ...saved, mode: 'live', spaceId: undefined };
-  if (saved?.accessToken && sendsToService(saved)) {
+  const saved = startingLive(kit.ports.session.load());
+  if (saved?.accessToken) {
     // A saved live session starts with no account data, as a sign-out leaves it, until its restore.
     store.setState({ ...kit.slices.signedOutState(store.getState()), live: saved });
     queueMicrotask(() => void store.getState().liveRestore());

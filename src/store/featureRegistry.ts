@@ -4,6 +4,7 @@
 // a feature that names another it needs is refused when that one is missing, before anything runs.
 import type { Intent } from '../platform/intents';
 import type { ErrorTextTable } from './core/errorText';
+import type { BackendSet } from './modeComposition';
 import type { SliceList, SliceRecord } from './sliceRegistry';
 import type { StoreState } from './storeTypes';
 
@@ -29,6 +30,8 @@ export interface FeatureManifest<Fields extends object = object, Actions extends
   readonly intents?: readonly Intent[];
   /** Service error codes the feature knows, to catalog keys. */
   readonly errors?: ErrorTextTable;
+  /** The live backends of the operation families the feature's slice calls; the demo's come with its composition. */
+  readonly backends?: BackendSet;
   readonly requires?: FeatureRequirements;
 }
 

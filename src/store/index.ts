@@ -150,7 +150,7 @@ export {
 } from './core/scheduleModel';
 export { isUncertainFailure, SLICE_FALLBACK_TEXT } from './core/errorText';
 export { isUncertainOutcome } from './core/taskActionState';
-export type { LocalServiceBridge } from './demo/localServiceChoice';
+export type { LocalServiceBridge } from './live/localServiceBackend';
 export type { DemoFollowUp, DemoFollowUpQueue } from './demo/demoFollowUpQueue';
 export type { DemoComposition } from './demo/demoComposition';
 export { installedDemoModelConfiguration, type DemoModelConfiguration, type DemoModelEntry } from './demo/demoModels';
@@ -237,11 +237,13 @@ export type { NetworkQuality, TakeoverScreenActions } from './takeover/takeoverA
 export { spaceAvatarRefs } from './spaceAvatarRefs';
 export { taskTitleFrom, TEXTS } from './tasks/send/sendShared';
 export { notices } from './toasts';
-export { backendPicker } from './live/modeBackends';
+export { liveCapabilities, sampleCapabilities, type Capabilities } from './capabilities';
+export type { Backends, BackendSet } from './modeComposition';
+export { liveBackendsOf } from './liveBackends';
 export type { StoreKit } from './storeTypes';
 export type { ComputerBackend } from './computers/computerBackend';
 export { avatarColorFor } from './task-model/agentFaces';
 export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';
-export type { CloudPhoneGateway, CloudPhoneSelection, ExportAnswer, PhoneRef, QuantityAnswer } from './cloudPhones/cloudPhoneGateway';
+export type { CloudPhoneBackend, CloudPhoneGateway, CloudPhoneSelection, ExportAnswer, PhoneRef, QuantityAnswer } from './cloudPhones/cloudPhoneGateway';
 export { LOCAL_FOLDERS_CHANGED_EVENT, loadLocalFolderBindings, notifyLocalFoldersChanged, onLocalFoldersChanged } from './projects/folderBindingsSource';

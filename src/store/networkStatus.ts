@@ -1,7 +1,6 @@
 // The web view's network flag in the store; coming back online while ready runs a reconciling sync.
 import type { StoreApi } from 'zustand';
 import type { StoreState } from './storeTypes';
-import { sendsToService } from '../platform/session/modeCapabilities';
 
 /** True only when the web view says it is offline right now. */
 export function webViewOffline(): boolean {
@@ -17,7 +16,7 @@ export function watchNetwork(store: StoreApi<StoreState>, target: EventTarget | 
     const state = store.getState();
     if (offline === state.netOffline) return;
     store.setState({ netOffline: offline });
-    if (!offline && sendsToService(state.live) && state.live.status === 'ready') {
+    if (!offline && state.capabilities.syncs && state.live.status === 'ready') {
       void state.liveSyncAll({ reconcile: true });
     }
   };

@@ -3,10 +3,11 @@ import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { create } from 'zustand';
 import { createEntityHooks, type PageStoreHook } from './entityHooks';
+import { liveCapabilities } from '../store';
 
 function storeWith(state: Record<string, unknown>) {
   const useStore = create<Record<string, unknown>>(() => ({
-    agents: [], computers: [], members: [], tasks: [], pending: [], me: 'me', persona: 'owner', live: { mode: 'live' }, ...state,
+    agents: [], computers: [], members: [], tasks: [], pending: [], me: 'me', persona: 'owner', capabilities: liveCapabilities, live: { mode: 'live' }, ...state,
   }));
   return { useStore, hooks: createEntityHooks(useStore as unknown as PageStoreHook) };
 }

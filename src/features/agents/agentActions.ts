@@ -1,8 +1,7 @@
 // The agents' root actions, which screens call in either mode: each answers its outcome (true or false, an
-// id or null) and hands the work to the backend of the store's mode.
-import { type AgentRecord, backendPicker, type DemoComposition, type StoreGet, type StoreSet } from '../../store';
-import type { AgentBackend, AgentInput, ProfileLimits } from './agentBackend';
-import { createLiveAgentBackend } from './liveAgentBackend';
+// id or null) and hands the work to the store's agent backend.
+import type { AgentRecord, StoreKit } from '../../store';
+import type { AgentInput, ProfileLimits } from './agentBackend';
 import type { DutyPreview } from './liveAgentRecords';
 
 export interface AgentActions {
@@ -27,10 +26,9 @@ export interface AgentActions {
   setAgentMembers(agentId: string, memberIds: string[]): Promise<boolean>;
 }
 
-/** `demo` is the demo composition of a run that offers the demo; without it a demo path fails. */
-export function createAgentActions(set: StoreSet, get: StoreGet, demo?: DemoComposition): AgentActions {
-  const pick = backendPicker<AgentBackend>({ live: createLiveAgentBackend(get), demo: demo?.agentBackend(set, get) });
-  const backend = () => pick(get().live.mode);
+/** Each action asks the kit for the backend when it runs: the mode's, or a failure without the demo composed. */
+export function createAgentActions(kit: StoreKit): AgentActions {
+  const backend = () => kit.backends.agents;
   return {
     agentProfileLimits: () => backend().profileLimits,
     createAgent: (input, withComputer = false) => backend().createAgent(input, withComputer),

@@ -5,6 +5,7 @@
 // without an owner; the full sync loads the hand-offs through it.
 import { agentListsSlice, type AgentListActions, type AgentListsFields, defineFeature } from '../../store';
 import { createAgentActions, type AgentActions } from './agentActions';
+import { createLiveAgentBackend } from './liveAgentBackend';
 import { createAgentLiveContext } from './liveAgentContext';
 import { createLiveAgentRecords, type LiveAgentRecordActions } from './liveAgentRecords';
 import { createLiveAgentSkills, type LiveAgentSkillActions } from './liveAgentSkills';
@@ -12,7 +13,6 @@ import { createLiveDefaultComputer, type LiveDefaultComputerActions } from './li
 import { handoffErrorTexts } from './handoffs/handoffErrors';
 import { createLiveHandoffs, type HandoffFields, type LiveHandoffActions } from './handoffs/liveHandoffs';
 import { createLiveReadiness, type LiveReadinessActions } from './readiness/liveReadiness';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 import type { AgentSuggestionRule } from '../../store/task-model/agentSuggestionRule';
 
 export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveHandoffActions & LiveReadinessActions;
@@ -37,13 +37,13 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
     initial: initialFields,
     signedOut: initialFields,
     // Another space of the service has its own agents and hand-offs; the demo has no hand-offs.
-    spaceSwitched: (state) => ({ ...agentListsSlice.spaceSwitched(state), ...(sendsToService(state.live) ? noHandoffs() : {}) }),
+    spaceSwitched: (state) => ({ ...agentListsSlice.spaceSwitched(state), ...(state.capabilities.syncs ? noHandoffs() : {}) }),
     syncLoad: (state) => Promise.all([state.liveLoadHandoffs(), state.liveReloadSkillCatalogOnSync()]),
     create: (set, get, api, kit) => {
       const context = createAgentLiveContext(set, get, kit);
       return {
         ...agentListsSlice.create(set, get, api, kit),
-        ...createAgentActions(set, get, kit.demo),
+        ...createAgentActions(kit),
         ...createLiveAgentRecords(context),
         ...createLiveAgentSkills(context),
         ...createLiveDefaultComputer(context),
@@ -52,6 +52,7 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
       };
     },
   },
+  backends: { agents: ({ get }) => createLiveAgentBackend(get) },
   errors: handoffErrorTexts,
   requires: {
     // An agent's profile and deletion show its automations; its allowances name action categories.

@@ -10,6 +10,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand';
 import type { AgentRecord, StoreState } from '../../store';
 import { leaveDecision, useLeaveOnSpaceSwitch, useLoadedAgent } from './useLeaveOnSpaceSwitch';
+import { withCapabilities } from '../../store/testing';
 
 describe('leaving on a space switch', () => {
   it.each<[string, { key: string; spaceId?: string }, string, string | undefined, boolean, string | undefined]>([
@@ -50,7 +51,7 @@ describe('the loaded agent', () => {
   const storeWith = (fields: { mode?: string; status?: string; agents?: AgentRecord[]; outcome?: () => Promise<string> }) => {
     const liveLoadAgent = vi.fn(() => fields.outcome?.() ?? Promise.resolve('ok'));
     const store = createStore<StoreState>()(
-      () => ({ agents: fields.agents ?? [], live: { mode: fields.mode ?? 'live', status: fields.status ?? 'ready' }, liveLoadAgent }) as unknown as StoreState,
+      () => ({ agents: fields.agents ?? [], ...withCapabilities({ mode: fields.mode ?? 'live', status: fields.status ?? 'ready' }), liveLoadAgent }) as unknown as StoreState,
     );
     return { store, liveLoadAgent };
   };

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRedirectFromHere } from '../../platform/routing';
 import { type StoreApi, useStore } from 'zustand';
-import { type AgentRecord, sendsToService, type StoreState } from '../../store';
+import { type AgentRecord, type StoreState } from '../../store';
 import type { AgentLoadOutcome } from './liveAgentRecords';
 
 type Store = StoreApi<StoreState>;
@@ -41,7 +41,7 @@ type FetchState = { id: string; state: 'loading' | AgentLoadOutcome };
 /** The stored agent of the id, loading it once in a ready live session when the store lacks it. */
 export function useLoadedAgent(store: Store, agentId?: string): LoadedAgent {
   const agent = useStore(store, (state) => (agentId ? state.agents.find((known) => known.id === agentId) : undefined));
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const status = useStore(store, (state) => state.live.status);
   const load = useStore(store, (state) => state.liveLoadAgent);
   const [fetched, setFetched] = useState<FetchState | undefined>(undefined);

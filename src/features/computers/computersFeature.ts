@@ -7,6 +7,7 @@ import { computersSlice, defineFeature, type ComputersFields } from '../../store
 import { createComputerAdminActions, type ComputerAdminActions } from './admin/computerAdminActions';
 import { computerAdminErrorTexts } from './admin/computerAdminErrors';
 import { createComputerOperations, type ComputerActions } from './entities/computerActions';
+import { createLiveComputerBackend } from './entities/liveComputerBackend';
 import { createMemberOperations, type MemberActions } from './entities/memberActions';
 import { createComputerAgentActions, type ComputerAgentActions } from './grants/liveComputerAgents';
 import { createLiveComputerActions, type LiveComputerActions } from './liveComputerActions';
@@ -33,6 +34,7 @@ export const computersFeature = defineFeature<ComputersFields, ComputersActions>
       ...createComputerAdminActions(set, get),
     }),
   },
+  backends: { computers: ({ get }) => createLiveComputerBackend(get) },
   errors: computerAdminErrorTexts,
   requires: { agents: ['liveLoadAgent', 'liveSetDefaultComputer'] },
 });

@@ -6,7 +6,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useShell } from '../../platform/bridge/shellContext';
 import { useTranslate } from '../../platform/i18n';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 import {
   AgentAvatar, Badge, Button, CheckboxInput, ChoiceLabel, DialogBody, DialogContent, DialogFooter, icons, Input, Label, LetterTile, Notice, RadioInput, SearchInput, Switch, TypingDots,
 } from '../../platform/tessel';
@@ -46,7 +45,7 @@ const External = icons.openExternal;
 
 export function ConnectDialog({ store, agentId, initialConnectorId, initialAccountId, rebindId, reauthorizeAccountId, onConnected, returnFocus, onClose }: ConnectDialogProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const linksReturn = typeof useShell()?.onDeepLink === 'function';
   const defs = useStore(store, (state) => state.connectorDefs);
   const accounts = useStore(store, (state) => state.connectorAccounts);

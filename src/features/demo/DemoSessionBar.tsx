@@ -4,18 +4,18 @@ import { useShallow } from 'zustand/react/shallow';
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
 import { Button } from '../../platform/tessel';
-import { sendsToService, type StoreState } from '../../store';
+import { type StoreState } from '../../store';
 
 const NO_TASKS: readonly StoreState['tasks'][number][] = [];
 
 export function DemoSessionBar({ store }: { store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const inDemo = useBoundStore(store, (state) => !sendsToService(state.live));
+  const inDemo = useBoundStore(store, (state) => !state.capabilities.syncs);
   const { failNextSend, offline } = useBoundStore(store, useShallow((state) => ({ failNextSend: state.demo.failNextSend, offline: state.demo.offline })));
   const failed = useBoundStore(
     store,
     // The task records themselves, so that an unchanged list compares equal; outside the demo, none.
-    useShallow((state) => (sendsToService(state.live) ? NO_TASKS : state.tasks.filter((task) => task.status === 'unsent' && !!task.failReason))),
+    useShallow((state) => (state.capabilities.syncs ? NO_TASKS : state.tasks.filter((task) => task.status === 'unsent' && !!task.failReason))),
   );
   const actions = store.getState();
   if (!inDemo) return null;

@@ -6,7 +6,6 @@ import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { useTranslate } from '../../platform/i18n';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 import { Badge, Dialog, DialogBody, DialogContent, Label, Select, Spinner, TextButton } from '../../platform/tessel';
 import { takeScopeTicket } from '../../store';
 import type { PageStoreHook } from '../../views';
@@ -19,7 +18,7 @@ import { useAgentModelCatalog } from './catalog/useAgentModelCatalog';
 export function AgentModelSection({ store, agentId }: { store: PageStoreHook; agentId: string }) {
   const t = useTranslate();
   const { catalog, loading, error, unsupported, reload } = useAgentModelCatalog(store, agentId);
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const [picking, setPicking] = useState<string>();
   const [grantsOpen, setGrantsOpen] = useState(false);
   const view = catalog ? modelSelectView(catalog, picking) : undefined;

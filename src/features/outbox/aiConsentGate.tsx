@@ -7,7 +7,6 @@ import { ApiError } from '../../api/ApiError';
 import { createAiConsentController, type AiConsentContext, type AiConsentController, type AiConsentSnapshot } from '../../api/consent/aiConsentController';
 import { type ScopeTicket, sessionScopeKey, takeScopeTicket } from '../../store';
 import type { OutboxStore, OutboxStoreState } from './outboxStore';
-import { sendsToService } from '../../store';
 
 export const CONSENT_OFF_KEY = 'aiConsent.state.aiDataSharingOff';
 export const CONSENT_UNREADABLE_KEY = 'aiConsent.couldntConfirmAiData';
@@ -42,7 +41,7 @@ export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGat
     const ticket = takeScopeTicket(store.getState);
     const scope = ticket.scope;
     const userId = state.live.me?.id;
-    if (!sendsToService(state.live) || !scope || !userId || state.live.status !== 'ready') return undefined;
+    if (!state.capabilities.syncs || !scope || !userId || state.live.status !== 'ready') return undefined;
     if (binding?.ticket.current()) return binding.context;
     // A copy of the client that refuses to send once the session moved on.
     const client = state.liveApi().guarded(() => {
@@ -63,7 +62,7 @@ export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGat
 
   const boundStore = store as StoreApi<OutboxStoreState>;
   /** The session scope in live mode, else nothing. */
-  const liveScopeOf = (state: OutboxStoreState) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined);
+  const liveScopeOf = (state: OutboxStoreState) => (state.capabilities.syncs ? sessionScopeKey(state.live) : undefined);
 
   function useAiConsentState(): AiConsentSnapshot {
     const snapshot = useSyncExternalStore(aiConsentGate.subscribe, aiConsentGate.snapshot, aiConsentGate.snapshot);
@@ -87,7 +86,7 @@ export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGat
   return {
     aiConsentGate,
     async ensureAiConsent() {
-      if (!sendsToService(store.getState().live)) return true;
+      if (!store.getState().capabilities.syncs) return true;
       return aiConsentGate.require();
     },
     requireConsentOnError(failure) {

@@ -11,7 +11,6 @@ import { intentScope, intentStorage } from './checkoutIntent';
 import { initialPlanOf, type CloudPhonePlanId } from './cloudPhonePlans';
 import { CloudPhoneWorkspace } from './CloudPhoneWorkspace';
 import { billingNameOf, mayPurchaseCloudPhones } from './workspaceFacts';
-import { sendsToService } from '../../store';
 
 export interface CloudPhoneCatalogDialogProps {
   store: ReturnType<typeof createAppStore>;
@@ -31,7 +30,7 @@ export function CloudPhoneCatalogDialog({ store, open, onOpenChange, initialPlan
 
 function CatalogContent({ store, initialPlan, onClose }: { store: CloudPhoneCatalogDialogProps['store']; initialPlan: CloudPhonePlanId; onClose(): void }) {
   const t = useTranslate();
-  const demo = useStore(store, (state) => !sendsToService(state.live));
+  const demo = useStore(store, (state) => !state.capabilities.syncs);
   const identity = useStore(store, (state) => requestScopeKey(state));
   const live = useStore(store, (state) => state.live);
   const agents = useStore(store, (state) => state.agents);

@@ -1,14 +1,14 @@
 // The phones feature: the page's one way to the host's phone runtime with its shared loader of attached
-// phones, and the cloud phone gateway of the store's mode. Both are made per store.
+// phones, and the cloud phone gateway of the session. Both are made per store.
 import { defineFeature, sessionGate, type CloudPhoneGateway } from '../../store';
-import { createCloudPhoneBackends } from './cloud/cloudPhoneBackends';
+import { createLiveCloudPhoneBackend } from './cloud/liveCloudPhoneBackend';
 import { phoneConnectMethods, type PhoneConnectMethod } from './connect/connectMethods';
 import { createPhoneRuntime, type PhoneRuntime } from './runtime/phoneRuntime';
 
 export interface PhonesActions {
   /** The phone runtime of this store's page. */
   phoneRuntime: PhoneRuntime;
-  /** A fresh cloud phone gateway for the store's mode and identity as they are now. */
+  /** A fresh cloud phone gateway for the session and identity as they are now. */
   newCloudPhoneGateway(): CloudPhoneGateway;
   /** The ways of connecting a phone the session and the bridge offer now. */
   phoneConnectMethods(): PhoneConnectMethod[];
@@ -24,8 +24,9 @@ export const phonesFeature = defineFeature<object, PhonesActions>({
   slice: {
     create: (_set, get, _api, kit) => ({
       phoneRuntime: createPhoneRuntime({ bridge: kit.ports.bridge, live: () => get().live, gated: () => sessionGate(get()) !== undefined }),
-      newCloudPhoneGateway: createCloudPhoneBackends(get, kit),
+      newCloudPhoneGateway: () => kit.backends.cloudPhones.gateway(),
       phoneConnectMethods: () => phoneConnectMethods(get().live, kit.ports.bridge()),
     }),
   },
+  backends: { cloudPhones: createLiveCloudPhoneBackend },
 });

@@ -9,6 +9,7 @@ import { TesselProvider } from '../../platform/tessel';
 import type { StoreState } from '../../store';
 import { ProjectDialogsHost } from './ProjectDialogsHost';
 import { useProjectDialogs } from '../../views';
+import { withCapabilities } from '../../store/testing';
 
 const PROJECT = { id: 'prj_1', name: 'Plan', status: 'active', version: 3, permissions: { manage: true, createTask: true } };
 
@@ -24,7 +25,7 @@ function fakeStore(overrides: Partial<Record<string, unknown>> = {}) {
   const store = createStore<StoreState>()(
     () =>
       ({
-        live: { mode: 'demo' },
+        ...withCapabilities({ mode: 'demo' }),
         spaceId: 'sp1',
         projects: { scope: 'demo:sp1', items: [PROJECT], loaded: {} },
         agents: [],

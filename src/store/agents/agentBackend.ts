@@ -50,3 +50,9 @@ export interface AgentBackend {
   reauthorize(bindingId: string): Promise<boolean>;
   removeBinding(bindingId: string): Promise<void>;
 }
+
+declare module '../modeComposition' {
+  interface Backends {
+    agents: AgentBackend;
+  }
+}

@@ -3,7 +3,6 @@
 // The store core's send, space and demo code read these lists; whatever store runs them composes the agents
 // feature (the page does; tests compose the store parts).
 import type { AgentRecord, DutyRequest } from '../entities';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 import type { SliceRecord } from '../sliceRegistry';
 import type { StoreState } from '../storeTypes';
 import { createAgentListActions, type AgentListActions } from './agentListActions';
@@ -29,5 +28,5 @@ export const agentListsSlice = {
   demoKept: ['agents'],
   // Another space of the service has other agents (the demo's sample agents stand in every space); duty
   // requests are keyed by agent id and outlive the switch.
-  spaceSwitched: (state: StoreState): Partial<AgentListsFields> => (sendsToService(state.live) ? { agents: [] } : {}),
+  spaceSwitched: (state: StoreState): Partial<AgentListsFields> => (state.capabilities.syncs ? { agents: [] } : {}),
 } satisfies Omit<SliceRecord<AgentListsFields, AgentListActions>, 'name'>;

@@ -12,9 +12,7 @@ import {
   type StatusChange,
   type UpdateAutomationResult,
 } from './automationBackend';
-import { createLiveAutomationBackend } from './liveBackend';
 import { takeScopeTicket } from '../live/scopeFence';
-import { backendPicker } from '../live/modeBackends';
 import { notices } from '../toasts';
 import type { StoreSlice } from '../storeTypes';
 import { storeContextOf } from '../core/storeContext';
@@ -42,7 +40,6 @@ export interface AutomationActions {
 
 export const createAutomationActions: StoreSlice<AutomationActions> = (set, get, _api, kit) => {
   const context = storeContextOf(get, set, kit);
-  const backendFor = backendPicker({ demo: kit.demo?.automationBackend(context), live: createLiveAutomationBackend(context) });
   const byId = (id: string) => automationById(context, id);
   const prevOf = (automation: Automation): StatusChange => ({
     status: automation.status,
@@ -51,9 +48,9 @@ export const createAutomationActions: StoreSlice<AutomationActions> = (set, get,
   });
 
   const actions: AutomationActions = {
-    createAutomation: (input) => backendFor(get().live.mode).create(input),
+    createAutomation: (input) => kit.backends.automations.create(input),
 
-    updateAutomation: (id, input) => backendFor(get().live.mode).update(id, input),
+    updateAutomation: (id, input) => kit.backends.automations.update(id, input),
 
     async saveAutomation(input) {
       const ticket = takeScopeTicket(get);
@@ -62,7 +59,7 @@ export const createAutomationActions: StoreSlice<AutomationActions> = (set, get,
       if (ticket.scope && !ticket.current()) return undefined;
       if ('error' in result) {
         notices.error(result.error);
-        return backendFor(get().live.mode).unsavedId(input);
+        return kit.backends.automations.unsavedId(input);
       }
       return result.id;
     },
@@ -70,17 +67,17 @@ export const createAutomationActions: StoreSlice<AutomationActions> = (set, get,
     setAutomationStatus(id, status) {
       if (status === 'paused') void actions.pauseAutomation(id);
       else if (status === 'active') void actions.resumeAutomation(id);
-      else backendFor(get().live.mode).end(id);
+      else kit.backends.automations.end(id);
     },
 
-    deleteAutomation: (id) => backendFor(get().live.mode).remove(id),
+    deleteAutomation: (id) => kit.backends.automations.remove(id),
 
     async pauseAutomation(id) {
       const automation = byId(id);
       if (!automation) return { ok: false, error: TEXTS.notFound };
       if (automation.status === 'ended') return { ok: false, error: TEXTS.ended };
       const prev = prevOf(automation);
-      return { ...(await backendFor(get().live.mode).pause(automation)), prev };
+      return { ...(await kit.backends.automations.pause(automation)), prev };
     },
 
     async resumeAutomation(id) {
@@ -89,17 +86,17 @@ export const createAutomationActions: StoreSlice<AutomationActions> = (set, get,
       const nextRunAt = nextRunOf(automation.rule);
       if (automation.status === 'ended' && !nextRunAt) return { ok: false, error: TEXTS.timePassedPick };
       const prev = prevOf(automation);
-      return { ...(await backendFor(get().live.mode).resume(automation, nextRunAt)), prev };
+      return { ...(await kit.backends.automations.resume(automation, nextRunAt)), prev };
     },
 
     reEnableEnded: (id) => actions.resumeAutomation(id),
 
-    runAutomationNow: (id, options = {}) => backendFor(get().live.mode).runNow(id, options),
+    runAutomationNow: (id, options = {}) => kit.backends.automations.runNow(id, options),
 
     async removeAllowance(automationId, allowanceId) {
       const automation = byId(automationId);
       if (!automation) return { ok: false, error: TEXTS.notFound };
-      return backendFor(get().live.mode).removeAllowance(automation, allowanceId);
+      return kit.backends.automations.removeAllowance(automation, allowanceId);
     },
   };
   return actions;

@@ -62,3 +62,9 @@ export function replaceAutomation(context: StoreContext, id: string, change: (au
     automations: state.automations.map((automation) => (automation.id === id ? change(automation as Automation) : automation)),
   }));
 }
+
+declare module '../modeComposition' {
+  interface Backends {
+    automations: AutomationBackend;
+  }
+}

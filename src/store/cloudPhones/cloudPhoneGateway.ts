@@ -27,3 +27,14 @@ export interface CloudPhoneGateway {
   screen(phone: PhoneRef, mode: 'watch' | 'control', leaseId?: string): Promise<unknown>;
   release(phone: PhoneRef, leaseId: string): Promise<void>;
 }
+
+/** The cloud phone gateway of the session: each call makes a fresh one, so a reopened dialog starts over. */
+export interface CloudPhoneBackend {
+  gateway(): CloudPhoneGateway;
+}
+
+declare module '../modeComposition' {
+  interface Backends {
+    cloudPhones: CloudPhoneBackend;
+  }
+}

@@ -9,3 +9,9 @@ export interface ComputerBackend {
   remove(computerId: string): Promise<void>;
   setAgents(computerId: string, agentIds: string[]): Promise<void>;
 }
+
+declare module '../modeComposition' {
+  interface Backends {
+    computers: ComputerBackend;
+  }
+}

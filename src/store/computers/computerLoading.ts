@@ -11,7 +11,6 @@ import { computerListScopeKey, mapOrgLocalComputer, type OrgLocalComputer } from
 import { mapComputerRecord } from '../task-model/computerRecords';
 import { takeScopeTicket } from '../live/scopeFence';
 import type { StoreGet, StoreSet } from '../storeTypes';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export const COMPUTER_PAGE_SIZE = 50;
 
@@ -50,7 +49,7 @@ export function createComputerLoading(set: StoreSet, get: StoreGet): ComputerLoa
   async function loadMyLocalComputers(scope: string): Promise<void> {
     ownLoads += 1;
     const turn = ownLoads;
-    const ticket = takeScopeTicket(get).and(() => turn === ownLoads && sendsToService(get().live) && computerListScopeKey(get().live) === scope);
+    const ticket = takeScopeTicket(get).and(() => turn === ownLoads && get().capabilities.syncs && computerListScopeKey(get().live) === scope);
     const live = get().live;
     const space = live.spaces.find((entry) => entry.id === live.spaceId);
     if (!space || space.kind === 'personal') {
@@ -73,7 +72,7 @@ export function createComputerLoading(set: StoreSet, get: StoreGet): ComputerLoa
 
   async function liveLoadComputers(): Promise<void> {
     const live = get().live;
-    if (!sendsToService(live) || !live.accessToken) return;
+    if (!get().capabilities.syncs || !live.accessToken) return;
     await Promise.all([loadSpaceComputers(), loadMyLocalComputers(computerListScopeKey(live))]);
   }
 
@@ -83,7 +82,7 @@ export function createComputerLoading(set: StoreSet, get: StoreGet): ComputerLoa
     const previous = live.computersLoad;
     const marker = { scope, loaded: previous?.scope === scope && previous.loaded === true, pending: true };
     get().patchLive({ computersLoad: marker });
-    const ticket = takeScopeTicket(get).and(() => sendsToService(get().live) && get().live.computersLoad === marker);
+    const ticket = takeScopeTicket(get).and(() => get().capabilities.syncs && get().live.computersLoad === marker);
     const records: DeviceWire[] = [];
     try {
       const seen = new Set<string>();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { projectFixture } from '../testing/projectFixture';
+import { liveCapabilities, sampleCapabilities } from '../capabilities';
 import {
   canMoveTaskToProject,
   canRemoveTaskFromProject,
@@ -94,13 +95,13 @@ describe('project rules', () => {
   });
 
   it.each([
-    ['live', {}, 'agents.skills', true],
-    ['live', {}, 'projects.v1', false],
-    ['live', { 'projects.v1': true }, 'projects.v1', true],
-    ['live', { 'agents.skills': false }, 'agents.skills', false],
-    ['demo', {}, 'projects.v1', true],
-  ])('capability in %s mode with %o: %s is %s', (mode, capabilities, name, on) => {
-    expect(hasCapability(mode, capabilities, name)).toBe(on);
+    ['a live session', liveCapabilities, {}, 'agents.skills', true],
+    ['a live session', liveCapabilities, {}, 'projects.v1', false],
+    ['a live session', liveCapabilities, { 'projects.v1': true }, 'projects.v1', true],
+    ['a live session', liveCapabilities, { 'agents.skills': false }, 'agents.skills', false],
+    ['sample data', sampleCapabilities, {}, 'projects.v1', true],
+  ])('capability in %s with %o: %s is %s', (_session, allowed, capabilities, name, on) => {
+    expect(hasCapability(allowed, capabilities, name)).toBe(on);
   });
 
   it('counts days to the purge, rounded up and never negative', () => {

@@ -2,9 +2,9 @@
 // the starting agent of a task in a project, the mapping of project files and instruction versions, the
 // scope of the store's projects and the stored project filter of the task list.
 import type { LiveSession } from '../live/liveTypes';
+import type { Capabilities } from '../capabilities';
 import { sessionScopeKey } from '../live/scopeKeys';
 import { pageStorage } from '../pageStorage';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export const PROJECT_ICONS = ['folder', 'briefcase', 'chart', 'code', 'book', 'megaphone', 'cart', 'globe', 'heart', 'star', 'bolt', 'flask'] as const;
 export const PROJECT_COLORS = ['gray', 'red', 'orange', 'yellow', 'green', 'teal', 'blue', 'purple'] as const;
@@ -285,10 +285,10 @@ export function mapInstructionVersion(record: Wire): InstructionVersion {
   });
 }
 
-type ScopeState = { live: LiveSession; spaceId: string };
+type ScopeState = { live: LiveSession; spaceId: string; capabilities: Capabilities };
 
 export function projectsScopeKey(state: ScopeState): string {
-  if (!sendsToService(state.live)) return `demo:${state.spaceId}`;
+  if (!state.capabilities.syncs) return `demo:${state.spaceId}`;
   return sessionScopeKey(state.live) ?? 'live:none';
 }
 
@@ -297,20 +297,21 @@ export function projectsScopeKey(state: ScopeState): string {
  * it was chosen in (the projects scope also names the session). Nothing while the user is not known.
  */
 export function projectFilterStorageScope(state: ScopeState): string | undefined {
-  if (!sendsToService(state.live)) return `demo:${state.spaceId}`;
+  if (!state.capabilities.syncs) return `demo:${state.spaceId}`;
   const { baseUrl, me, spaceId } = state.live;
   return me?.id && spaceId ? JSON.stringify([baseUrl, me.id, spaceId]) : undefined;
 }
 
 /** Demo mode has every capability; live mode follows the service, which leaves only skills on by default. */
-export function hasCapability(mode: string, capabilities: Record<string, unknown>, name: string): boolean {
-  if (!sendsToService({ mode })) return true;
+/** Whether the service offers `name`; a session that does not sync has every feature of its sample data. */
+export function hasCapability(allowed: Pick<Capabilities, 'syncs'>, capabilities: Record<string, unknown>, name: string): boolean {
+  if (!allowed.syncs) return true;
   if (Object.hasOwn(capabilities, name)) return capabilities[name] === true;
   return name === 'agents.skills';
 }
 
-export const projectsEnabled = (state: { live: Pick<LiveSession, 'mode' | 'capabilities'> }): boolean =>
-  hasCapability(state.live.mode, state.live.capabilities, 'projects.v1');
+export const projectsEnabled = (state: { live: Pick<LiveSession, 'capabilities'>; capabilities: Pick<Capabilities, 'syncs'> }): boolean =>
+  hasCapability(state.capabilities, state.live.capabilities, 'projects.v1');
 
 export function readStoredJson<T>(key: string, fallback: T): T {
   try {

@@ -1,14 +1,7 @@
 // What a demo run adds to the page's composition. The record's one implementation is the demo list
 // (`demoList.ts`), which only a run that offers the demo loads; the store knows it by this type alone.
-import type { AgentBackend } from '../agents/agentBackend';
-import type { AutomationBackend } from '../automations/automationBackend';
-import type { CloudPhoneGateway } from '../cloudPhones/cloudPhoneGateway';
-import type { ComputerBackend } from '../computers/computerBackend';
-import type { StoreContext } from '../core/storeContext';
+import type { BackendSet, Capabilities } from '../modeComposition';
 import type { StoreGet, StoreSet, StoreSlice, StoreState } from '../storeTypes';
-import type { SendBackend } from '../tasks/send/sendBackend';
-import type { PendingBackend } from '../pending/pendingBackend';
-import type { SpaceBackend } from '../spaces/spaceBackend';
 import type { DemoModelConfiguration } from './demoModels';
 import type { DemoFollowUpQueue } from './demoFollowUpQueue';
 import type { DemoLocalService } from './demoLocalService';
@@ -26,16 +19,10 @@ export interface DemoComposition {
   resetProjects(): void;
   /** The demo's simulation of the service's work on tasks. */
   simulation: StoreSlice<DemoSimulationActions>;
-  /** The send, automation, answer, space and computer operations of demo mode. */
-  sendBackend(context: StoreContext): SendBackend;
-  automationBackend(context: StoreContext): AutomationBackend;
-  pendingBackend(context: StoreContext): PendingBackend;
-  spaceBackend(context: StoreContext): SpaceBackend;
-  computerBackend(context: StoreContext): ComputerBackend;
-  /** The agents' root actions of demo mode, over the store's sample lists. */
-  agentBackend(set: StoreSet, get: StoreGet): AgentBackend;
-  /** A fresh in-memory cloud phone gateway: nothing is paid and no device exists. */
-  cloudPhoneGateway(now?: () => number): CloudPhoneGateway;
+  /** The demo backend of every operation family: sends, automations, answers, spaces, computers, agents, phones. */
+  backends: BackendSet;
+  /** What a demo session allows. */
+  capabilities: Capabilities;
   /** The page's demo local execution service, made on first use. */
   localService(): DemoLocalService;
   /** A fresh, empty queue of follow-ups that wait for a run; the store makes its one. */

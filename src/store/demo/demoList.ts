@@ -6,6 +6,7 @@
 import { addCatalogMessages } from '../../platform/i18n';
 import { sampleTexts } from '../../platform/i18n/sampleTexts';
 import type { DemoComposition } from './demoComposition';
+import { sampleCapabilities } from '../capabilities';
 import { demoProjectsApi, resetDemoProjects } from './demoProjectsService';
 import { demoSeed } from './demoSeed';
 import { createDemoSimulation } from './demoSimulation';
@@ -26,13 +27,18 @@ export const demoComposition: DemoComposition = {
   projects: demoProjectsApi,
   resetProjects: resetDemoProjects,
   simulation: createDemoSimulation,
-  sendBackend: createDemoSendBackend,
-  automationBackend: createDemoAutomationBackend,
-  pendingBackend: createDemoPendingBackend,
-  spaceBackend: createDemoSpaceBackend,
-  computerBackend: createDemoComputerBackend,
-  agentBackend: createDemoAgentBackend,
-  cloudPhoneGateway: createDemoCloudPhoneGateway,
+  backends: {
+    send: createDemoSendBackend,
+    automations: createDemoAutomationBackend,
+    pending: createDemoPendingBackend,
+    spaces: createDemoSpaceBackend,
+    computers: createDemoComputerBackend,
+    agents: ({ set, get }) => createDemoAgentBackend(set, get),
+    // Each dialog gets a fresh in-memory gateway: nothing is paid and no device exists.
+    cloudPhones: () => ({ gateway: () => createDemoCloudPhoneGateway() }),
+    localService: () => ({ bridge: () => demoLocalService().bridge }),
+  },
+  capabilities: sampleCapabilities,
   localService: demoLocalService,
   followUpQueue: createDemoFollowUpQueue,
   models: demoModelConfiguration,

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDemoLocalService, demoLocalService, type DemoScenario } from './demoLocalService';
 import { demoComposition } from './demoList';
-import { localServiceChoice } from './localServiceChoice';
+import { liveLocalServiceBackend } from '../live/localServiceBackend';
 import type { QuillonShell } from '../../../common/bridge';
 
 const OWNER = 'm_owner';
@@ -174,24 +174,19 @@ describe('the demo local service', () => {
   });
 });
 
-describe('the choice of local service', () => {
-  const localServiceBridgeFor = localServiceChoice(demoComposition);
+describe('the local service of a session', () => {
+  const localService = {} as QuillonShell['localService'];
+  const bridgeOf = (shell: QuillonShell | undefined) => liveLocalServiceBackend.bridge(shell);
 
-  it('takes the one demo service in demo mode and nothing outside the desktop shell in live mode', () => {
-    expect(localServiceBridgeFor('demo', undefined)).toBe(demoLocalService().bridge);
-    expect(localServiceBridgeFor('demo', undefined)).toBe(localServiceBridgeFor('demo', undefined));
-    expect(localServiceBridgeFor('live', undefined)).toBeUndefined();
+  it('takes the bridge it is handed in a live session, except in the store build, and nothing outside the desktop shell', () => {
+    expect(bridgeOf({ isMas: false, localService } as QuillonShell)).toBe(localService);
+    expect(bridgeOf({ isMas: true, localService } as QuillonShell)).toBeUndefined();
+    expect(bridgeOf(undefined)).toBeUndefined();
   });
 
-  it('takes the bridge it is handed in live mode, except in the store build', () => {
-    const localService = {} as QuillonShell['localService'];
-    expect(localServiceBridgeFor('live', { isMas: false, localService } as QuillonShell)).toBe(localService);
-    expect(localServiceBridgeFor('live', { isMas: true, localService } as QuillonShell)).toBeUndefined();
-  });
-
-  it('refuses a demo session without the demo composed, and still takes the bridge in live mode', () => {
-    const localService = {} as QuillonShell['localService'];
-    expect(() => localServiceChoice(undefined)('demo', undefined)).toThrow('demo_not_composed');
-    expect(localServiceChoice(undefined)('live', { isMas: false, localService } as QuillonShell)).toBe(localService);
+  it('takes the one demo service in a demo session, whatever bridge it is handed', () => {
+    const demoBridge = demoComposition.backends.localService!({} as never);
+    expect(demoBridge.bridge({ isMas: false, localService } as QuillonShell)).toBe(demoLocalService().bridge);
+    expect(demoBridge.bridge(undefined)).toBe(demoLocalService().bridge);
   });
 });

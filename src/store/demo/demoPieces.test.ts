@@ -17,7 +17,7 @@ describe('the demo pieces of a store', () => {
     expect(queue).toBeDefined();
     expect(first.getState().demoFollowUpQueue()).toBe(queue);
     expect(second.getState().demoFollowUpQueue()).not.toBe(queue);
-    expect(first.getState().localServiceBridge('demo', undefined)).toBe(demoComposition.localService().bridge);
+    expect(first.getState().localServiceBridge(undefined)).toBe(demoComposition.localService().bridge);
     expect(first.getState().demoFolderBindings({ projectId: 'prj_shop' }).map((binding) => binding.ref)).toEqual(
       demoComposition.localService().bindings({ projectId: 'prj_shop' }).map((binding) => binding.ref),
     );
@@ -27,7 +27,9 @@ describe('the demo pieces of a store', () => {
     const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
     expect(store.getState().demoFollowUpQueue()).toBeUndefined();
     expect(() => store.getState().demoFolderBindings({ projectId: 'prj_shop' })).toThrow('demo_not_composed');
-    expect(() => store.getState().localServiceBridge('demo', undefined)).toThrow('demo_not_composed');
-    expect(store.getState().localServiceBridge('live', undefined)).toBeUndefined();
+    expect(store.getState().localServiceBridge(undefined)).toBeUndefined();
+    // A demo session on a store composed without the demo has no demo service to hand out.
+    store.setState({ live: { ...store.getState().live, mode: 'demo' } });
+    expect(() => store.getState().localServiceBridge(undefined)).toThrow('demo_not_composed');
   });
 });

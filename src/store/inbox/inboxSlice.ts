@@ -8,7 +8,6 @@ import { takeScopeTicket } from '../live/scopeFence';
 import { liveScopeKey } from '../live/scopeKeys';
 import type { SliceRecord } from '../sliceRegistry';
 import type { StoreSlice, StoreState } from '../storeTypes';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export interface InboxFields {
   inbox: InboxItem[];
@@ -34,7 +33,7 @@ const createInboxSwitches: StoreSlice<InboxSwitches> = (set, get) => ({
   setInboxOpen(open, force = false) {
     set({ inboxOpen: open });
     const state = get();
-    if (!open || !sendsToService(state.live)) return;
+    if (!open || !state.capabilities.syncs) return;
     // The unread counts span every membership: so does the ticket of this follow-up.
     const ticket = takeScopeTicket(get, liveScopeKey);
     void Promise.resolve(state.liveLoadNotifications()).then(() => {
@@ -46,7 +45,7 @@ const createInboxSwitches: StoreSlice<InboxSwitches> = (set, get) => ({
   },
   markInboxRead(itemId) {
     const state = get();
-    if (sendsToService(state.live)) {
+    if (state.capabilities.syncs) {
       void state.liveMarkNotificationRead(itemId);
       return;
     }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { sessionGate } from './sessionGate';
+import { liveCapabilities, sampleCapabilities } from '../capabilities';
 
 const state = (live: Record<string, unknown>, netOffline = false, offline = false) => ({
-  live: { mode: 'live' as const, ...live },
+  live,
+  capabilities: liveCapabilities,
   netOffline,
   demo: { offline },
 });
@@ -15,7 +17,7 @@ describe('sessionGate', () => {
     ['a blocked consent', state({ sessionConfirmed: false, consentBlock: 'rejected' }), 'consent'],
     ['an unconfirmed session', state({ sessionConfirmed: false }), 'unconfirmed'],
     ['a session not yet applied', state({}), 'unconfirmed'],
-    ['demo mode', { ...state({}, true), live: { mode: 'demo' as const } }, undefined],
+    ['demo mode', { ...state({}, true), capabilities: sampleCapabilities }, undefined],
   ])('%s', (_label, value, gate) => {
     expect(sessionGate(value)).toBe(gate);
   });

@@ -2,19 +2,20 @@
 import type { DemoSwitches } from '../entities';
 import { webViewOffline } from '../networkStatus';
 import type { LiveSession } from './liveTypes';
-import { sendsToService } from '../../platform/session/modeCapabilities';
+import type { Capabilities } from '../capabilities';
 
 export type SessionGate = 'offline' | 'consent' | 'unconfirmed';
 
 interface GateState {
-  live: Pick<LiveSession, 'mode' | 'sessionConfirmed' | 'consentBlock'>;
+  live: Pick<LiveSession, 'sessionConfirmed' | 'consentBlock'>;
+  capabilities: Pick<Capabilities, 'syncs'>;
   netOffline: boolean;
   demo: Pick<DemoSwitches, 'offline'>;
 }
 
 /** Nothing in demo mode or for a confirmed session; a blocked consent is told apart from a plain wait. */
 export function sessionGate(state: GateState): SessionGate | undefined {
-  if (!sendsToService(state.live)) return undefined;
+  if (!state.capabilities.syncs) return undefined;
   if (state.netOffline || state.demo.offline || webViewOffline()) return 'offline';
   if (state.live.sessionConfirmed === true) return undefined;
   return state.live.consentBlock ? 'consent' : 'unconfirmed';

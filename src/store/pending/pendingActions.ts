@@ -3,14 +3,11 @@
 import { needsConfirmationEveryTime } from '../core/automationRules';
 import type { PendingItem } from '../entities';
 import { takeScopeTicket } from '../live/scopeFence';
-import { backendPicker } from '../live/modeBackends';
 import { newLocalId, nowIso } from '../localIds';
 import type { StoreSlice } from '../storeTypes';
-import { createLiveAutomationBackend } from '../automations/liveBackend';
-import { createLivePendingBackend } from './liveBackend';
 import type { PendingAnswer } from './pendingTypes';
 import type { Task } from '../task-model/taskRecord';
-import { appendRunEvent, storeContextOf, taskById, updateTask } from '../core/storeContext';
+import { appendRunEvent, taskById, updateTask } from '../core/storeContext';
 
 export interface PendingActions {
   answerPending(pendingId: string, answer: PendingAnswer, check?: () => boolean | Promise<boolean>): Promise<boolean>;
@@ -19,24 +16,22 @@ export interface PendingActions {
 }
 
 export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api, kit) => {
-  const context = storeContextOf(get, set, kit);
-  const answerBackendFor = backendPicker({ demo: kit.demo?.pendingBackend(context), live: createLivePendingBackend(context) });
-  const automationBackendFor = backendPicker({ demo: kit.demo?.automationBackend(context), live: createLiveAutomationBackend(context) });
-  /** Answers in progress, by [mode, session scope, pending id]: one answer per item at a time. */
-  const answersInFlight = new Set<string>();
+  /** Answers in progress, by the answering backend and [session scope, pending id]: one answer per item at a time. */
+  const answersInFlight = new WeakMap<object, Set<string>>();
 
   return {
     async answerPending(pendingId, answer, check) {
-      const mode = get().live.mode;
-      const backend = answerBackendFor(mode);
+      const backend = kit.backends.pending;
       const ticket = takeScopeTicket(get);
-      const key = JSON.stringify([mode, ticket.scope ?? null, pendingId]);
-      if (answersInFlight.has(key)) return false;
-      answersInFlight.add(key);
+      const key = JSON.stringify([ticket.scope ?? null, pendingId]);
+      const answering = answersInFlight.get(backend) ?? new Set<string>();
+      answersInFlight.set(backend, answering);
+      if (answering.has(key)) return false;
+      answering.add(key);
       try {
         return await backend.answer(pendingId, answer, check, ticket);
       } finally {
-        answersInFlight.delete(key);
+        answering.delete(key);
       }
     },
 
@@ -52,7 +47,7 @@ export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api,
       }));
       const automationId = task.automationId;
       if (!automationId) return { category };
-      const granted = await automationBackendFor(get().live.mode).grantAllowance(automationId, category);
+      const granted = await kit.backends.automations.grantAllowance(automationId, category);
       return { ...granted, category };
     },
 

@@ -16,3 +16,9 @@ export function answerGivenHere(answer: PendingAnswer, by: string): AnswerRecord
   const text = answer.choice === 'answers' && Array.isArray(answer.answers) ? answer.answers.join(ANSWER_SEPARATOR) : answer.text;
   return { choice: answer.choice, ...(text ? { text } : {}), at: nowIso(), by, byMe: true, channel: 'desktop' };
 }
+
+declare module '../modeComposition' {
+  interface Backends {
+    pending: PendingBackend;
+  }
+}

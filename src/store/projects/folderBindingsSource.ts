@@ -1,17 +1,16 @@
 // The folder bindings of a project or an agent: the service's list in a live session, the demo local
 // service's in a demo run. A target without either has none.
-import { sendsToService } from '../../platform/session/modeCapabilities';
 import { mapLocalFolderBindings, type LocalFolderBinding } from '../task-model/folderBindings';
 import type { StoreState } from '../storeTypes';
 
 /** Rejects when the service cannot be read. */
 export async function loadLocalFolderBindings(
-  store: { getState(): Pick<StoreState, 'live' | 'liveApi' | 'demoFolderBindings'> },
+  store: { getState(): Pick<StoreState, 'live' | 'capabilities' | 'liveApi' | 'demoFolderBindings'> },
   owner: Partial<{ projectId: string; agentId: string }>,
 ): Promise<LocalFolderBinding[]> {
   const target = owner.projectId ? { projectId: owner.projectId } : owner.agentId ? { agentId: owner.agentId } : undefined;
   if (!target) return [];
-  if (!sendsToService(store.getState().live)) return store.getState().demoFolderBindings(target);
+  if (!store.getState().capabilities.syncs) return store.getState().demoFolderBindings(target);
   return mapLocalFolderBindings(await store.getState().liveApi().localFolders(target));
 }
 

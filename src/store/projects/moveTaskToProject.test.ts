@@ -6,6 +6,7 @@ import { projectsScopeKey } from '../core/projects';
 import { plainStore } from '../testing/plainStore';
 import { projectFixture } from '../testing/projectFixture';
 import { createProjectActions } from './projectActions';
+import { liveCapabilities } from '..';
 
 const conflict = () => new ApiError(409, 'version_conflict', 'stale');
 type Task = { id: string; remoteId?: string; version?: number; projectId?: string; initiatorId?: string; source?: string };
@@ -18,7 +19,7 @@ function liveMove(moves: unknown[], task: Task = { id: 'local_1', remoteId: 'tsk
     return next;
   });
   const store = plainStore({
-    live: { mode: 'live', accessToken: 't', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }], capabilities: { 'projects.v1': true } },
+    capabilities: liveCapabilities, live: { mode: 'live', accessToken: 't', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }], capabilities: { 'projects.v1': true } },
     spaceId: 'sp_a',
     projects: { scope: '', items: [projectFixture('prj_1', { permissions: { createTask: true } }), projectFixture('prj_2', { permissions: { manage: true } })], loaded: {} },
     tasks: [task],

@@ -5,6 +5,7 @@ import { projectsScopeKey } from '../core/projects';
 import { plainStore } from '../testing/plainStore';
 import { projectFixture } from '../testing/projectFixture';
 import { createProjectActions } from './projectActions';
+import { withCapabilities } from '../testing';
 
 const LIVE = { mode: 'live', accessToken: 't', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }] };
 
@@ -22,7 +23,7 @@ function cachedStore(options: CacheCase = {}) {
   };
   const listProjects = vi.fn(options.answer ?? (async () => ({ projects: [{ id: 'prj_fresh', name: '新的', state: 'active' }], has_more: false })));
   const store = plainStore({
-    live: { ...LIVE, capabilities: { 'projects.v1': options.capability ?? true } },
+    ...withCapabilities({ ...LIVE, capabilities: { 'projects.v1': options.capability ?? true } }),
     spaceId: 'sp_a',
     projects: { scope: '', items: [], loaded: {} },
     tasks: [],

@@ -7,6 +7,7 @@ import { projectsScopeKey, type ProjectRecord } from '../core/projects';
 import type { StoreGet, StoreSet, StoreState } from '../storeTypes';
 import { demoComposition } from '../demo/demoList';
 import { createProjectChangeActions, type ProjectChangeActions } from './projectChanges';
+import { liveCapabilities, sampleCapabilities } from '..';
 
 let service: StandinHandle;
 
@@ -22,7 +23,7 @@ async function liveStore(email = 'owner@standin.test') {
   const live = await signedInClient(service, email);
   const client = { ...live.client, createProject: vi.fn(live.client.createProject) };
   let state = {
-    live: { mode: 'live', accessToken: 'token', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }], capabilities: { 'projects.v1': true } },
+    capabilities: liveCapabilities, live: { mode: 'live', accessToken: 'token', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }], capabilities: { 'projects.v1': true } },
     spaceId: 'sp_a',
     projects: { scope: '', items: [], loaded: {} },
     tasks: [] as Array<{ id: string; projectId?: string }>,
@@ -155,7 +156,7 @@ describe('in demo mode', () => {
   /** A demo store of one personal space; the demo projects backend answers the same records. */
   function demoStore() {
     let state = {
-      live: { mode: 'demo', capabilities: {} },
+      capabilities: sampleCapabilities, live: { mode: 'demo', capabilities: {} },
       spaceId: 'sp_demo_changes',
       spaces: [{ id: 'sp_demo_changes', kind: 'personal' }],
       me: 'm_owner',

@@ -5,7 +5,6 @@
 import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { translate } from '../../platform/i18n';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 import { mapProjectRecord, projectsScopeKey, upsertProject, type ProjectRecord } from '../core/projects';
 import type { DemoComposition } from '../demo/demoComposition';
 import { demoProjectsOf } from '../demo/demoComposition';
@@ -95,9 +94,9 @@ export function createProjectsKit(set: StoreSet, get: StoreGet, demo: DemoCompos
   };
   const demoApi = () => demoProjectsOf(demo, get, set);
   return {
-    live: () => sendsToService(get().live),
-    backend: () => (sendsToService(get().live) ? get().liveApi() : demoApi()),
-    lister: () => ({ listProjects: (query) => (sendsToService(get().live) ? get().liveApi() : demoApi()).listProjects(query) }),
+    live: () => get().capabilities.syncs,
+    backend: () => (get().capabilities.syncs ? get().liveApi() : demoApi()),
+    lister: () => ({ listProjects: (query) => (get().capabilities.syncs ? get().liveApi() : demoApi()).listProjects(query) }),
     liveApi: () => get().liveApi(),
     demoApi,
     ticket() {

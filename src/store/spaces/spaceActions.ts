@@ -1,13 +1,10 @@
 // Spaces and demo data: switching and upgrading the space, the demo persona and switches, and starting
 // over. The demo's own actions do nothing in a store composed without the demo.
 import type { DemoSwitches, Persona, SpaceSummary } from '../entities';
-import { backendPicker } from '../live/modeBackends';
 import { clearTrackedTimeouts } from '../localIds';
 import { writePref } from '../prefs';
 import type { StoreSlice } from '../storeTypes';
-import { liveSpaceBackend } from './liveBackend';
 import type { UpgradeResult } from './spaceBackend';
-import { storeContextOf } from '../core/storeContext';
 
 export type { UpgradeResult };
 
@@ -20,15 +17,14 @@ export interface SpaceActions {
 }
 
 export const createSpaceActions: StoreSlice<SpaceActions> = (set, get, _api, kit) => {
-  const backendFor = backendPicker({ demo: kit.demo?.spaceBackend(storeContextOf(get, set, kit)), live: liveSpaceBackend });
   return {
     setSpace(spaceId) {
       writePref('taskAgentFilter', null);
       set(kit.slices.spaceSwitchState(get()));
-      backendFor(get().live.mode).switchTo(spaceId);
+      kit.backends.spaces.switchTo(spaceId);
     },
     upgradeSpace(name) {
-      return backendFor(get().live.mode).upgrade(name);
+      return kit.backends.spaces.upgrade(name);
     },
     setPersona(persona) {
       if (!kit.demo) return;

@@ -8,3 +8,9 @@ export interface SpaceBackend {
   switchTo(spaceId: string): void;
   upgrade(name: string): UpgradeResult;
 }
+
+declare module '../modeComposition' {
+  interface Backends {
+    spaces: SpaceBackend;
+  }
+}

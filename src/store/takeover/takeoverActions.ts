@@ -9,7 +9,6 @@ import { newLocalId, nowIso, trackedTimeout } from '../localIds';
 import { notices } from '../toasts';
 import type { StoreSlice } from '../storeTypes';
 import { agentDisplayName, appendRunEvent, taskById, updateTask } from '../core/storeContext';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export type TakeoverView = 'panel' | 'mini' | 'full';
 export type NetworkQuality = 'good' | 'fair' | 'poor' | 'lost';
@@ -67,7 +66,7 @@ export const createTakeoverActions: StoreSlice<TakeoverActions> = (set, get) => 
     startTakeover({ taskId, pendingId, computerId, view = 'panel', auto }) {
       const state = get();
       const task = taskId ? taskById(get, taskId) : undefined;
-      if (sendsToService(state.live)) {
+      if (state.capabilities.syncs) {
         const deviceId = computerId ?? task?.computerId;
         if (!deviceId) {
           notices.info('store.store.taskHasNoScreen', { description: 'store.store.onlyTasksComputerShow' });

@@ -18,3 +18,4 @@ export { canWriteSession } from '../live/writeGate';
 export { consentBlockOf } from '../live/liveSessionSlice';
 export { CONSENT_KEY, INSTALLATION_KEY } from '../consent/consentRecords';
 export { OTHER_CONSENT_POLICY } from '../consent/basicConsentPolicy';
+export { withCapabilities } from './sessionFixture';

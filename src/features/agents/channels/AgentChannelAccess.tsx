@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, ChoiceLabel, icons, RadioInput, Spinner } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import { isChannelSetupUnavailable, scopeGuardedApi, useChannels } from '../../channels';
@@ -26,7 +25,7 @@ const MODES: ReadonlyArray<{ mode: ChannelAccessMode; title: string; body: strin
 
 export function AgentChannelAccess({ store, agentId, canManage }: AgentChannelAccessProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   return (
     <ProfileSection id="agent-channels" title={t('agents.agentChannelAccess.messageChannelAccess')}>

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, CheckboxInput, DialogBody, DialogContent, DialogFooter, LoadingLine, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { MemberAvatar, type PageStoreHook } from '../../../views';
@@ -13,7 +12,7 @@ export function AgentMembersDialog({ store, agent, onClose }: { store: PageStore
   const t = useTranslate();
   const action = useAsyncAction();
   const busy = action.busy !== undefined;
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const members = useStore(store, (state) => state.members);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set(agent.memberIds));
   const [candidateIds, setCandidateIds] = useState<string[] | null | undefined>(live ? undefined : null);

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, formatRelativeTime, Notice, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord, DutyRequest } from '../../../store';
 import type { PageStoreHook } from '../../../views';
@@ -16,7 +15,7 @@ export function DutyRequestsSection({ store, agent }: { store: PageStoreHook; ag
   const t = useTranslate();
   const action = useAsyncAction<string>();
   const busy = action.busy !== undefined;
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const org = useStore(store, (state) => state.persona !== 'personal');
   const requests = useStore(store, (state) => state.dutyRequests[agent.id] ?? EMPTY);
   const [open, setOpen] = useState<{ kind: 'review' | 'decline'; request: DutyRequest }>();

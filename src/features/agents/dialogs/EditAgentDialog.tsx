@@ -4,7 +4,6 @@ import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, DialogBody, DialogContent, DialogFooter, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import type { PageStoreHook } from '../../../views';
@@ -18,7 +17,7 @@ export function EditAgentDialog({ store, agent, onClose }: { store: PageStoreHoo
   const action = useAsyncAction();
   const busy = action.busy !== undefined;
   const limits = useMemo(() => store.getState().agentProfileLimits(), [store]);
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const me = useStore(store, (state) => state.me);
   const ownerName = useStore(store, (state) => state.members.find((member) => member.id === agent.ownerId)?.name);
   const [draft, setDraft] = useState<AgentDraft>(() => draftOf(agent));

@@ -6,7 +6,6 @@ import { useMemo, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import {
   Button, buttonClass, Dialog, EmptyState, icons, PageHeader, ScrollSchedulerContext, SearchInput, Skeleton, useScrollAreaScheduler,
 } from '../../../platform/tessel';
@@ -33,6 +32,7 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
   const hooks = useMemo(() => createEntityHooks(store), [store]);
   const groups = hooks.useAgentGroups();
   const live = useStore(store, (state) => state.live);
+  const syncs = useStore(store, (state) => state.capabilities.syncs);
   const persona = useStore(store, (state) => state.persona);
   const offline = useStore(store, (state) => state.netOffline);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
@@ -43,7 +43,7 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
   const scheduler = useScrollAreaScheduler(tree);
 
-  const inLive = sendsToService(live);
+  const inLive = syncs;
   const sections = useMemo(() => agentSections(groups), [groups]);
   const shown = useMemo(() => searchSections(sections, search), [sections, search]);
   const total = sectionsTotal(sections);

@@ -22,7 +22,7 @@ import { missingConnectorsOf } from './missingConnectors';
 afterEach(cleanup);
 const kit = (node: React.ReactNode) => render(<TesselProvider>{node}</TesselProvider>);
 const liveLimits = createLiveAgentBackend((() => ({})) as never).profileLimits;
-const demoLimits = demoComposition.agentBackend((() => undefined) as never, (() => ({})) as never).profileLimits;
+const demoLimits = demoComposition.backends.agents!({ set: () => undefined, get: () => ({}) } as never).profileLimits;
 
 describe('computer setup progress', () => {
   it.each([

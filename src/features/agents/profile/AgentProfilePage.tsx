@@ -4,7 +4,6 @@ import { useMemo, useState } from 'react';
 import { Link, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import {
   Button, buttonClass, Dialog, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, MenuItem, MenuSeparator, Skeleton, TitleBarSlot, Tooltip,
 } from '../../../platform/tessel';
@@ -136,7 +135,7 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
   const [search] = useSearchParams();
   const hooks = useMemo(() => createEntityHooks(store), [store]);
   const permissions = useAgentPermissions(store, agent);
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const owner = useStore(store, (state) => state.members.find((member) => member.id === agent.ownerId));
   const busyTasks = useStore(store, (state) => activeTaskCount(state.tasks, agent.id));
   const rights = profileRights(agent, permissions, live);

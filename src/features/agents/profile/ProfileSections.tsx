@@ -3,7 +3,6 @@
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Badge, Button, buttonClass, EmptyState, formatRelativeTime, icons, Spinner, Tooltip } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { syncFailureSummary } from '../../../store/task-model/syncFailures';
@@ -56,7 +55,7 @@ export function ComputerSection({ store, agent, canEdit, onSetUp, onMakeDefault 
 }) {
   const t = useTranslate();
   const computers = useStore(store, (state) => state.computers);
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const computer = computers.find((known) => known.id === agent.computerId);
   const extra = [
     ...(agent.extraComputerIds ?? []).flatMap((id) => computers.filter((known) => known.id === id)),
@@ -167,9 +166,10 @@ export function RecentTasksSection({ store, agent, isOwner }: { store: PageStore
   const me = useStore(store, (state) => state.me);
   const tasks = useStore(store, (state) => state.tasks);
   const live = useStore(store, (state) => state.live);
+  const syncs = useStore(store, (state) => state.capabilities.syncs);
   const offline = useStore(store, (state) => state.netOffline);
   const shown = recentTasksOf(tasks, agent.id, me, isOwner);
-  const syncError = sendsToService(live) && live.syncError;
+  const syncError = syncs && live.syncError;
   return (
     <ProfileSection id="agent-tasks" title={t('agents.agentProfilePage.recentTasks')} {...(isOwner ? {} : { hint: t('agents.agentProfilePage.onlyShowsTasksAssigned') })}>
       {shown.length === 0 ? (

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, icons, Spinner, textButtonClass } from '../../../platform/tessel';
 import { sessionScopeKey } from '../../../store';
 import type { PageStoreHook } from '../../../views';
@@ -20,7 +19,7 @@ export const scrollToPart = (id: string) => document.getElementById(id)?.scrollI
 export function ExecutionReadiness({ store, agentId, version }: { store: PageStoreHook; agentId: string; version: number | undefined }) {
   const t = useTranslate();
   const [search] = useSearchParams();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const [outcome, setOutcome] = useState<ReadinessOutcome>();
   const [loading, setLoading] = useState(false);

@@ -6,7 +6,6 @@ import { Link } from 'react-router-dom';
 import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Dialog, icons, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { SkillVersionDialog, useMySkillSlug } from '../../skills';
@@ -33,7 +32,7 @@ export interface AgentAbilitiesSectionProps {
 
 export function AgentAbilitiesSection({ store, agent, canEdit: pageCanEdit, accountsLocked, ownerName, onConnect }: AgentAbilitiesSectionProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const catalog = useStore(store, (state) => state.skills);
   const bindings = useStore(store, (state) => state.bindings);
   const defs = useStore(store, (state) => state.connectorDefs);

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, LetterTile, MenuItem, RowButton } from '../../../platform/tessel';
 import type { AgentRecord, ConnectorBinding } from '../../../store';
 import { StatusPill, type PageStoreHook } from '../../../views';
@@ -32,7 +31,7 @@ export interface AgentAccountsListProps {
 
 export function AgentAccountsList({ store, agent, accountsLocked, canManageAccounts, ownerName, onConnect }: AgentAccountsListProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const allBindings = useStore(store, (state) => state.bindings);
   const defs = useStore(store, (state) => state.connectorDefs);
   const members = useStore(store, (state) => state.members);

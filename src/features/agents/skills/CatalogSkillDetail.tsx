@@ -6,7 +6,7 @@ import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Spinner } from '../../../platform/tessel';
-import { sendsToService, type AgentRecord } from '../../../store';
+import { type AgentRecord } from '../../../store';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../../views';
 import { SkillDetail } from '../../skills';
@@ -27,7 +27,7 @@ export interface CatalogSkillDetailProps {
 export function CatalogSkillDetail({ store, skill, agent, state, busy, onAdd, onTry }: CatalogSkillDetailProps) {
   const t = useTranslate();
   const users = useStore(store, (current) => current.agents).filter((known) => known.skillIds.includes(skill.id));
-  const live = useStore(store, (current) => sendsToService(current.live));
+  const live = useStore(store, (current) => current.capabilities.syncs);
   const needsApps = skill.requiresConnectorIds.length > 0;
   // The agent's connections are read afresh: the page may hold none for it yet, or ones from before a
   // connection made elsewhere.

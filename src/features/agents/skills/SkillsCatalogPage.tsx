@@ -6,7 +6,6 @@ import { Link, useLocation, useNavigate, useParams, useSearchParams } from 'reac
 import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, buttonClass, Dialog, EmptyState, FilterChip, icons, SearchInput, SegmentedControl, SheetContent, Skeleton, Spinner, TitleBarSlot, useAsyncAction } from '../../../platform/tessel';
 import { sessionScopeKey, type AgentRecord } from '../../../store';
 import { presentSkill } from '../../../store/task-model/skillDisplay';
@@ -72,8 +71,8 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
   const [search] = useSearchParams();
   const setup = search.get('setup') === '1';
   const back = addSkillBackTarget(agent.id, setup);
-  const live = useStore(store, (state) => sendsToService(state.live));
-  const skillsOff = useStore(store, (state) => sendsToService(state.live) && state.live.capabilities?.['agents.skills'] === false);
+  const live = useStore(store, (state) => state.capabilities.syncs);
+  const skillsOff = useStore(store, (state) => state.capabilities.syncs && state.live.capabilities?.['agents.skills'] === false);
   const orgSpace = useStore(store, (state) => { const kind = state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind; return kind !== undefined && kind !== 'personal'; });
   const spaceId = useStore(store, (state) => state.live.spaceId ?? '');
   const ownAgent = useStore(store, (state) => agent.ownerId === state.live.me?.id);

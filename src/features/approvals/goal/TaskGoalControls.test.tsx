@@ -13,10 +13,11 @@ import type { TaskGoal } from './goalChecks';
 import { isValidBudget } from './goalFormRules';
 import { toDateTimeLocal } from './goalMemories';
 import { TaskGoalControls } from './TaskGoalControls';
+import { withCapabilities } from '../../../store/testing';
 
 const spaces = [{ id: 'sp_a', membershipId: 'm_a' }];
 const store = createStore(() => ({
-  live: { mode: 'live', baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId: 'sp_a', spaces },
+  ...withCapabilities({ mode: 'live', baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId: 'sp_a', spaces }),
 })) as unknown as StoreApi<StoreState>;
 const task = { id: 't1', remoteId: 'tsk_1', status: 'running' } as Task;
 const at = new Date(Date.now() + 86_400_000).toISOString();

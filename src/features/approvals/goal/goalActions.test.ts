@@ -12,6 +12,7 @@ import { createTaskOperationRunner, type RunnerStore } from '../operations/opera
 import { createGoalActions, goalActionDraftName } from './goalActions';
 import { confirmsGoalAction, goalAlreadyApplied, isGoalAction, isTaskGoal, type TaskGoal, type TaskGoalAction } from './goalChecks';
 import { takeGoalFormSeed } from './goalMemories';
+import { withCapabilities } from '../../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
@@ -167,7 +168,7 @@ describe('the deferred start', () => {
   afterEach(() => vi.useRealTimers());
 
   function deferredFixture() {
-    const store = createStore(() => ({ tasks: [{ id: 'local-1', status: 'unsent' }], live: { mode: 'demo', spaces: [] } })) as unknown as RunnerStore & { setState(partial: Partial<StoreState>): void };
+    const store = createStore(() => ({ tasks: [{ id: 'local-1', status: 'unsent' }], ...withCapabilities({ mode: 'demo', spaces: [] })})) as unknown as RunnerStore & { setState(partial: Partial<StoreState>): void };
     const goals = createGoalActions({ store, runner: { taskOperationContext: () => { throw new Error('no'); } }, replica: page.ports.outbox.replica, consent: page.ports.consent });
     return { store, goals };
   }

@@ -6,6 +6,7 @@ import { ApiError } from '../../../api';
 import type { StoreState } from '../../../store';
 import { createTaskOperationRunner, type RunnerStore } from './operationRunner';
 import { TaskOperationError } from './operationErrors';
+import { withCapabilities } from '../../../store/testing';
 
 const spaces = [{ id: 'sp_a', membershipId: 'm_a' }, { id: 'sp_b', membershipId: 'm_b' }];
 const live = (spaceId: string, sessionId = 's_1') => ({
@@ -13,7 +14,7 @@ const live = (spaceId: string, sessionId = 's_1') => ({
 });
 
 function fixture() {
-  const store = createStore(() => ({ live: live('sp_a'), tasks: [{ id: 't1', remoteId: 'tsk_1', status: 'done' }], liveApi: () => ({}) })) as unknown as RunnerStore & {
+  const store = createStore(() => ({ ...withCapabilities(live('sp_a')), tasks: [{ id: 't1', remoteId: 'tsk_1', status: 'done' }], liveApi: () => ({}) })) as unknown as RunnerStore & {
     setState(partial: Partial<StoreState>): void;
   };
   const runner = createTaskOperationRunner(store);

@@ -6,7 +6,6 @@ import { Link, useNavigate, useParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import {
   AgentAvatar, Button, CopyButton, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, MenuItem,
   MenuSeparator, Notice, TextButton, TitleBarSlot, Tooltip, useAsyncAction,
@@ -71,12 +70,12 @@ export function AutomationDetailPage({ store }: AutomationDetailPageProps) {
   const { automationId = '' } = useParams();
   const loaded = useAutomationRecord(store, automationId);
   const spaceId = useStore(store, (state) => state.spaceId);
-  const context = useStore(store, useShallow((s) => ({ me: s.me, persona: s.persona, spaces: s.spaces, agents: s.agents, live: s.live })));
+  const context = useStore(store, useShallow((s) => ({ me: s.me, persona: s.persona, spaces: s.spaces, agents: s.agents, live: s.live, capabilities: s.capabilities })));
   if (!loaded.record) return <AutomationUnavailableScreen loading={loaded.loading} error={loaded.error} retry={loaded.retry} />;
   const automation = loaded.record as unknown as AutomationFacts;
   if (!isInSpace(automation, spaceId)) return <UnavailableFrame locked={false} />;
   const permissionContext = {
-    serviceDecides: sendsToService(context.live), me: context.me, persona: context.persona, spaceId, spaces: context.spaces as never, agents: context.agents,
+    serviceDecides: context.capabilities.syncs, me: context.me, persona: context.persona, spaceId, spaces: context.spaces as never, agents: context.agents,
   };
   if (!canActOnAutomation(automation, permissionContext)) return <UnavailableFrame locked />;
   return <AutomationDetailView key={automation.id} store={store} automationId={automation.id} />;
@@ -118,11 +117,11 @@ function AutomationDetailView({ store, automationId }: { store: PageStoreHook; a
   const s = useStore(store, useShallow((state: StoreState) => ({
     automation: state.automations.find((entry) => entry.id === automationId) as unknown as (AutomationFacts & Record<string, unknown>) | undefined,
     tasks: state.tasks as unknown as DetailTask[], agents: state.agents, members: state.members, computers: state.computers, me: state.me,
-    persona: state.persona, spaceId: state.spaceId, spaces: state.spaces, live: state.live, demo: state.demo, lang: state.lang, offline: selectOffline(state),
+    persona: state.persona, spaceId: state.spaceId, spaces: state.spaces, live: state.live, capabilities: state.capabilities, demo: state.demo, lang: state.lang, offline: selectOffline(state),
   })));
   const a = s.automation;
   if (!a) return null;
-  const serviceDecides = sendsToService(s.live);
+  const serviceDecides = s.capabilities.syncs;
   const now = Date.now();
   const permissions = automationPermissions(a, { serviceDecides, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces as never, agents: s.agents });
   const mine = a.creatorId === s.me;

@@ -6,7 +6,6 @@ import { Link, useBlocker, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, icons, Input, Label, PageHeader, StatusDot, Tabs, TabsList, TabsTrigger, Textarea, useAsyncAction } from '../../../platform/tessel';
 import { DEFAULT_TIME_ZONE, notices, selectOffline, takeScopeTicket } from '../../../store';
 import { groupAgents, usableAgents } from '../../../store/task-model/agentRecord';
@@ -45,9 +44,9 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
   const navigate = useNavigate();
   const runAutomation = useRunAutomation(store);
   const state = useStore(store, useShallow((s) => ({
-    agents: s.agents, computers: s.computers, me: s.me, persona: s.persona, live: s.live, offline: selectOffline(s),
+    agents: s.agents, computers: s.computers, me: s.me, persona: s.persona, live: s.live, capabilities: s.capabilities, offline: selectOffline(s),
   })));
-  const serviceDecides = sendsToService(state.live);
+  const serviceDecides = state.capabilities.syncs;
   const editing = mode === 'edit';
   // The form as it opened: what "unsaved" compares with, computed once.
   const [initial] = useState(opening);

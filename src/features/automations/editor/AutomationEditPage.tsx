@@ -6,7 +6,6 @@ import { Link, useLocation, useParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, EmptyState, icons, TitleBarSlot } from '../../../platform/tessel';
 import { groupAgents, usableAgents } from '../../../store/task-model/agentRecord';
 import { BackLink, type PageStoreHook } from '../../../views';
@@ -29,8 +28,8 @@ export function AutomationEditPage({ store }: AutomationEditPageProps) {
   const copyFrom = automationId ? undefined : query.copyFrom;
   const wantedId = automationId ?? copyFrom;
   const loaded = useAutomationRecord(store, wantedId);
-  const state = useStore(store, useShallow((s) => ({ agents: s.agents, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces, live: s.live })));
-  const serviceDecides = sendsToService(state.live);
+  const state = useStore(store, useShallow((s) => ({ agents: s.agents, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces, live: s.live, capabilities: s.capabilities })));
+  const serviceDecides = state.capabilities.syncs;
   const usable = useMemo(
     () => usableAgents(groupAgents(state.agents, { mode: state.live.mode, me: state.me, persona: state.persona })),
     [state.agents, state.live.mode, state.me, state.persona],

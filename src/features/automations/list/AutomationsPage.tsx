@@ -6,7 +6,6 @@ import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import {
   AgentAvatar, Button, CardButton, EmptyState, icons, LoadStateSurface, PageHeader, ScrollSchedulerContext, Skeleton, Tabs, TabsContent, TabsList, TabsTrigger,
   useScrollAreaScheduler, VirtualList,
@@ -100,11 +99,12 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
     spaceId: s.spaceId,
     spaces: s.spaces,
     live: s.live,
+    capabilities: s.capabilities,
     netOffline: s.netOffline,
     demo: s.demo,
     offline: selectOffline(s),
   })));
-  const serviceDecides = sendsToService(state.live);
+  const serviceDecides = state.capabilities.syncs;
   const context: PermissionContext = useMemo(() => ({
     serviceDecides, me: state.me, persona: state.persona, spaceId: state.spaceId,
     spaces: state.spaces as PermissionContext['spaces'], agents: state.agents,

@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { ApiError, formatErrorMessage } from '../../../api';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { mapAutomation, sessionScopeKey, type AutomationRecord } from '../../../store';
 import type { PageStoreHook } from '../../../views';
 
@@ -33,7 +32,7 @@ export function useAutomationRecord(store: PageStoreHook, automationId: string |
   const record = useStore(store, (state) =>
     automationId ? state.automations.find((automation) => automation.id === automationId && automation.spaceId === state.spaceId) : undefined,
   );
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const scopeKey = useStore(store, (state) => sessionScopeKey(state.live));
   const [attempt, setAttempt] = useState(0);
   const [mark, setMark] = useState<LoadMark | undefined>(undefined);

@@ -5,7 +5,7 @@ import { useMemo, useState, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import type { TranslateFunction } from '../../../platform/i18n';
 import type { AgentSkillSelection, ComposerAttachment, TaskResultSelection } from '../../../platform/local-data';
-import { type AgentRecord, type ComposerDraft, notices, selectOffline, sessionScopeKey, sendsToService } from '../../../store';
+import { type AgentRecord, type ComposerDraft, notices, selectOffline, sessionScopeKey } from '../../../store';
 import { useAgentApps } from '../addMenu';
 import { agentChangePatch, agentName } from '../agent/agentChoice';
 import { agentSelectId } from '../agent/ComposerAgentPicker';
@@ -54,11 +54,11 @@ export function useComposerMenus({
   const [appsOpen, setAppsOpen] = useState(false);
   const [libraryOpen, setLibraryOpen] = useState(false);
   const apps = useAgentApps(store, agent?.id);
-  const attachOffline = useStore(store, (state) => sendsToService(state.live) && selectOffline(state));
+  const attachOffline = useStore(store, (state) => state.capabilities.syncs && selectOffline(state));
   const skillContext = useMemo(() => ({ scope: sessionScope, agentId: agent?.id, projectId: projectInUse }), [sessionScope, agent?.id, projectInUse]);
   const skillLoader = useMemo(() => ({
     load: (agentId: string) => store.getState().liveApi().taskInputSkills(agentId),
-    currentScope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined),
+    currentScope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState().live) : undefined),
     names: storeSkillNamer(store),
   }), [store]);
   const skillState = useInputSkillCatalog(skillContext, isLive && !attachOffline, skillLoader);
@@ -94,7 +94,7 @@ export function useComposerMenus({
   });
   const library = useMemo(() => ({
     loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
-    scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined),
+    scope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState().live) : undefined),
   }), [store]);
   const recentTasks = useRecentDoneTasks(store);
   const references = ((draft as { references?: unknown }).references ?? []) as TaskResultSelection[];

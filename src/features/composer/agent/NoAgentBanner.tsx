@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, Dialog, icons } from '../../../platform/tessel';
 import { type AgentRecord, sessionScopeKey } from '../../../store';
 import { agentDispatchReasonText } from '../../../store/task-model/readiness';
@@ -24,7 +23,7 @@ const Add = icons.add;
 export function NoAgentBanner({ page, pickerAgents, failedAgents, canCreate }: { page: ComposerPage; pickerAgents: readonly AgentRecord[]; failedAgents: number; canCreate: boolean }) {
   const t = useTranslate();
   const [creating, setCreating] = useState(false);
-  const listCurrent = useStore(page.store, (state) => !sendsToService(state.live) || (state.live.agentListScope !== undefined && state.live.agentListScope === sessionScopeKey(state.live)));
+  const listCurrent = useStore(page.store, (state) => !state.capabilities.syncs || (state.live.agentListScope !== undefined && state.live.agentListScope === sessionScopeKey(state.live)));
   const banner = noAgentBannerKind(pickerAgents, failedAgents, listCurrent);
   const text =
     banner.kind === 'create'

@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { pageAttachments, type ComposerAttachment, type DraftOwner } from '../../../platform/local-data';
 import { useFileDrop, type FileDropProps } from '../../../platform/tessel';
-import { notices, selectOffline, sendsToService, sessionScopeKey, type StoreState } from '../../../store';
+import { notices, selectOffline, sessionScopeKey, type StoreState } from '../../../store';
 import type { ComposerDraftAccess } from '../draft/useComposerDraft';
 import { addAttachmentFiles } from './addAttachmentFiles';
 import { AttachmentList } from './AttachmentList';
@@ -32,8 +32,8 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
   const t = useTranslate();
   const attachments = drafts.draft.attachments as ComposerAttachment[];
   const { read: readDraft, update: updateDraft } = drafts;
-  const live = useStore(store, (state) => sendsToService(state.live));
-  const scope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
+  const live = useStore(store, (state) => state.capabilities.syncs);
+  const scope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state.live) : undefined));
   const spaceId = useStore(store, (state) => state.live.spaceId);
   const states = pageAttachments.useAttachmentReadStates();
   const pickerInput = useRef<HTMLInputElement>(null);
@@ -44,12 +44,12 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
 
   const owner = useCallback((): DraftOwner => {
     const state = store.getState();
-    const at = sendsToService(state.live) ? sessionScopeKey(state.live) : undefined;
+    const at = state.capabilities.syncs ? sessionScopeKey(state.live) : undefined;
     return {
       scope: at,
       owns: () => {
         const now = store.getState();
-        return (sendsToService(now.live) ? sessionScopeKey(now.live) : undefined) === at;
+        return (now.capabilities.syncs ? sessionScopeKey(now.live) : undefined) === at;
       },
       readAttachments: () => readDraft().attachments as ComposerAttachment[],
       writeAttachments: (list) => updateDraft({ attachments: list }),
@@ -58,7 +58,7 @@ export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, 
 
   const addFiles = useCallback((files: Iterable<File>) => {
     const state = store.getState();
-    if (sendsToService(state.live) && selectOffline(state)) {
+    if (state.capabilities.syncs && selectOffline(state)) {
       notices.error(OFFLINE_KEY);
       return;
     }

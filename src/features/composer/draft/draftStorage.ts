@@ -4,7 +4,6 @@ import type { OutboxReplica } from '../../../platform/local-data';
 import { replicaScopeKey } from '../../../platform/local-data';
 import { type ComposerDraft, pageStorage, type StoreState } from '../../../store';
 import { readStoredDraft } from './draftRules';
-import { sendsToService } from '../../../store';
 
 export interface DraftSlot {
   /** The identity of the slot; a change means another account, space or mode. */
@@ -14,11 +13,11 @@ export interface DraftSlot {
   write(draft: ComposerDraft | undefined): Promise<void>;
 }
 
-type SlotState = Pick<StoreState, 'live'> & { spaceId?: string };
+type SlotState = Pick<StoreState, 'live' | 'capabilities'> & { spaceId?: string };
 
 /** A draft slot named `name` for the current account and space, or nothing without one. */
 export function draftSlot(replica: OutboxReplica, state: SlotState, name: (spaceId: string) => string): DraftSlot | undefined {
-  if (sendsToService(state.live)) {
+  if (state.capabilities.syncs) {
     const scope = replicaScopeKey(state.live);
     const spaceId = state.live.spaceId;
     if (!scope || !spaceId) return undefined;

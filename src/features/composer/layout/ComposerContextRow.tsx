@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { type AgentRecord } from '../../../store';
 import { useStore } from 'zustand';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { canCreateAgents } from '../../../store/task-model/agentRecord';
 import { ComposerAgentPicker } from '../agent/ComposerAgentPicker';
 import { NoAgentBanner } from '../agent/NoAgentBanner';
@@ -37,7 +36,7 @@ export interface ComposerContextRowProps {
 export function ComposerContextRow(props: ComposerContextRowProps) {
   const t = useTranslate();
   const { page, variant, sending, projectPicker, agent, placement } = props;
-  const loading = useStore(page.store, (state) => sendsToService(state.live) && state.agents.length === 0 && state.live.status !== 'ready');
+  const loading = useStore(page.store, (state) => state.capabilities.syncs && state.agents.length === 0 && state.live.status !== 'ready');
   const canCreate = useStore(page.store, (state) => canCreateAgents(state.live));
   const loaded = props.agents.filter((entry) => !entry.loadError);
   const pickerAgents = [...loaded.filter((entry) => entry.canUse !== false), ...loaded.filter((entry) => entry.canUse === false)];

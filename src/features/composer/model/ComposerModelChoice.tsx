@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { isPhoneExecution, type PhoneExecutionOptions } from '../../../platform/local-data/phoneExecution';
-import { hasCapability, sendsToService } from '../../../store';
+import { hasCapability } from '../../../store';
 import { ModelPicker } from '../../models';
 import type { ComposerSlotContext } from '../slots/composerSlots';
 
@@ -16,7 +16,7 @@ export interface ComposerModelState {
 
 export function ComposerModelChoice({ context }: { context: ComposerSlotContext }) {
   const { page, agent, draft, updateDraft, reportModel } = context;
-  const mobileReasoning = useStore(page.store, (state) => sendsToService(state.live) && hasCapability(state.live.mode, state.live.capabilities ?? {}, 'mobile_reasoning.v1'));
+  const mobileReasoning = useStore(page.store, (state) => state.capabilities.syncs && hasCapability(state.capabilities, state.live.capabilities ?? {}, 'mobile_reasoning.v1'));
   const stored = (draft as { phoneExecution?: unknown }).phoneExecution;
   const phone: PhoneExecutionOptions | undefined = isPhoneExecution(stored) ? stored : undefined;
   // Without an agent there is nothing to choose; the choice then holds nothing back.

@@ -8,7 +8,6 @@ import type { TaskReferenceAccess } from '../references/TaskReferenceDialog';
 import type { InputSkillLoader } from '../skills/useInputSkillCatalog';
 import { storeSkillNamer } from '../skills/inputSkillNames';
 import type { TaskSkillSourceAccess } from '../skills/TaskSkillPicker';
-import { sendsToService } from '../../../store';
 
 export interface PickerAccess {
   scope(): string | undefined;
@@ -28,7 +27,7 @@ export function pickerAccess(store: AccessStore): PickerAccess {
   const known = made.get(store);
   if (known) return known;
   const api = () => store.getState().liveApi();
-  const scope = () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined);
+  const scope = () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState().live) : undefined);
   const capabilities = { load: () => api().taskInputCapabilities(), scope };
   const access: PickerAccess = {
     scope,

@@ -3,6 +3,7 @@ import type { ComposerDraft } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import type { PlanFacts } from '../slots/composerSlots';
 import { pickerPlanAvailable, planActionInput, type PlanOffer } from './pickerPlan';
+import { liveCapabilities } from '../../../store';
 
 const facts: { planMode: boolean; catalog?: { supported: boolean; plan_supported?: boolean; skills: [] } } = { planMode: true };
 vi.mock('../../../store/live/scopeKeys', () => ({ sessionScopeKey: () => 's1' }));
@@ -36,7 +37,7 @@ describe('the plan entry of the action catalog', () => {
 });
 
 describe('whether a chosen plan mode can be used', () => {
-  const page = { store: { getState: () => ({ live: { mode: 'live' }, computers: [{ id: 'c-cloud', kind: 'computer', attached: false }, { id: 'c-attached', kind: 'computer', attached: true }] }) } } as unknown as ComposerPage;
+  const page = { store: { getState: () => ({ capabilities: liveCapabilities, live: { mode: 'live' }, computers: [{ id: 'c-cloud', kind: 'computer', attached: false }, { id: 'c-attached', kind: 'computer', attached: true }] }) } } as unknown as ComposerPage;
   const plan = (fields: Partial<PlanFacts> & { computerId?: string } = {}): PlanFacts => {
     const { computerId, ...rest } = fields;
     return { page, draft: { text: 'x', attachments: [], workMode: 'plan', ...(computerId ? { computerId } : {}) } as ComposerDraft, agent: { id: 'a1', computerId: 'c-cloud' } as never, live: true, queued: false, ...rest };

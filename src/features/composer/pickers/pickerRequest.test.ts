@@ -3,6 +3,7 @@ import { readRecentSkills, type RecentSkillStorage } from '../../../platform/loc
 import type { ComposerDraft, SendTaskRequest } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { pickerRequest } from './pickerRequest';
+import { liveCapabilities, sampleCapabilities } from '../../../store';
 
 const flags: Record<string, boolean> = {};
 vi.mock('../../../store/live/scopeKeys', () => ({ sessionScopeKey: () => 's1' }));
@@ -13,7 +14,7 @@ vi.mock('../references/inputCapability', () => ({
 
 const storage = new Map<string, string>();
 const page = (state: Record<string, unknown> = {}): ComposerPage => ({
-  store: { getState: () => ({ live: { mode: 'live' }, netOffline: false, demo: { offline: false }, agents: [{ id: 'a1' }], computers: [{ id: 'c-attached', kind: 'computer', attached: true }], ...state }) },
+  store: { getState: () => ({ capabilities: liveCapabilities, live: { mode: 'live' }, netOffline: false, demo: { offline: false }, agents: [{ id: 'a1' }], computers: [{ id: 'c-attached', kind: 'computer', attached: true }], ...state }) },
 } as unknown as ComposerPage);
 const request = (fields: Partial<SendTaskRequest> = {}): SendTaskRequest => ({ text: 'hi', agentId: 'a1', ...fields });
 const draft = (fields: Record<string, unknown>) => ({ text: 'hi', attachments: [], ...fields }) as ComposerDraft;
@@ -66,6 +67,6 @@ describe('the pickers in a new task request', () => {
 
   it('leaves a demo request as it is', () => {
     const given = request();
-    expect(pickerRequest(given, draft({ taskSkills: [taskSkill('a', { scope: 'other' })] }), page({ live: { mode: 'demo' } }))).toBe(given);
+    expect(pickerRequest(given, draft({ taskSkills: [taskSkill('a', { scope: 'other' })] }), page({ capabilities: sampleCapabilities, live: { mode: 'demo' } }))).toBe(given);
   });
 });

@@ -6,11 +6,12 @@ import type { StoreState } from '../../../store';
 import { replaceTaskAt } from '../../../store/task-model/taskIndex';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { useRecentDoneTasks } from './taskReferences';
+import { withCapabilities } from '../../../store/testing';
 
 const task = (i: number) => ({ id: `l${i}`, remoteId: `tsk_${i}`, title: `任务${i}`, status: 'done', initiatorId: 'u1', createdAt: `2026-01-0${i}T10:00:00Z` }) as Task;
 
 function mount() {
-  const store = createStore<StoreState>(() => ({ tasks: [1, 2, 3, 4, 5, 6, 7].map(task), live: { mode: 'live', me: { id: 'u1' } } }) as unknown as StoreState);
+  const store = createStore<StoreState>(() => ({ tasks: [1, 2, 3, 4, 5, 6, 7].map(task), ...withCapabilities({ mode: 'live', me: { id: 'u1' } })}) as unknown as StoreState);
   let renders = 0;
   const hook = renderHook(() => {
     renders += 1;

@@ -85,7 +85,7 @@ export function useSendController(input: SendControllerInput) {
   const { live: isLive, queued, demoOffline, wantsChrome, planned, projectId } = input;
   const hasPreviewHost = Boolean(input.onPreview);
   const failure = useLastSendFailure();
-  const hasPersonalChrome = useStore(store, (current) => hasCapability(current.live.mode, current.live.capabilities, 'tasks.personal_chrome.v1'));
+  const hasPersonalChrome = useStore(store, (current) => hasCapability(current.capabilities, current.live.capabilities, 'tasks.personal_chrome.v1'));
   const wallet = useSpaceWallet(store);
 
   const uploadAttachments = controls.steps?.uploadAttachments;

@@ -23,7 +23,6 @@ import { BrainChoicePicker } from './BrainChoicePicker';
 import { chooseBrain } from './brainChoices';
 import { ProjectComputerLine } from './ProjectComputerLine';
 import type { ComposerTargetState } from './useComposerTarget';
-import { sendsToService } from '../../../store';
 
 export interface ComposerTargetControlsProps {
   page: ComposerPage;
@@ -41,7 +40,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const t = useTranslate();
   const navigate = useNavigate();
   const { store } = page;
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const userId = useStore(store, (state) => state.live.me?.id);
   const computers = placement.computers as ComputerRecord[];
   const steps = useMemo(() => createTargetServiceSteps(store), [store]);
@@ -56,8 +55,8 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   });
   const { target } = placement;
   const shell = useShell();
-  const mode = useStore(store, (state) => state.live.mode);
-  const localBridge = useMemo(() => store.getState().localServiceBridge(mode, shell), [store, mode, shell]);
+  const capabilities = useStore(store, (state) => state.capabilities);
+  const localBridge = useMemo(() => store.getState().localServiceBridge(shell), [store, capabilities, shell]);
   // This computer is offered where it could run tasks: on macOS, or once its local service is active.
   const showLocal = brandOffersLocalExecution() && (shellPlatform() === 'darwin' || target.localOn);
   // The picker's own-computer entries stand wherever this computer may be offered, before its service answers too.

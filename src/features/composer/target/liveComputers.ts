@@ -5,7 +5,6 @@ import { useStore } from 'zustand';
 import { sessionScopeKey } from '../../../store';
 import { computersLoadState } from '../../../store/task-model/orgLocalComputers';
 import type { ComposerPage } from '../composerPage';
-import { sendsToService } from '../../../store';
 
 /** Reloads the list through the store; whether it is loaded for the current scope afterwards. */
 export async function loadLiveComputers(store: ComposerPage['store']): Promise<boolean> {
@@ -15,7 +14,7 @@ export async function loadLiveComputers(store: ComposerPage['store']): Promise<b
 
 /** Reads the list once per session scope while a live composer is mounted. */
 export function useLiveComputers(store: ComposerPage['store']): void {
-  const scope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
+  const scope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state.live) : undefined));
   useEffect(() => {
     if (scope) void loadLiveComputers(store);
   }, [store, scope]);

@@ -3,8 +3,8 @@ import { hasCapability } from '../../../store';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComposerTargetInput, TargetAgent } from './composerTarget';
 
-export function targetCapabilities(live: { mode: string; capabilities: Record<string, unknown> }, hasLocalBridge: boolean): ComposerTargetInput['caps'] {
-  const has = (name: string) => hasCapability(live.mode, live.capabilities, name);
+export function targetCapabilities(live: { syncs: boolean; capabilities: Record<string, unknown> }, hasLocalBridge: boolean): ComposerTargetInput['caps'] {
+  const has = (name: string) => hasCapability(live, live.capabilities, name);
   return {
     taskTarget: has('task_target.v1'),
     chooseComputer: has('tasks.choose_computer'),

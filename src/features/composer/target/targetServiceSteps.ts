@@ -7,7 +7,6 @@ import type { ComposerPage } from '../composerPage';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { loadLiveComputers } from './liveComputers';
-import { sendsToService } from '../../../store';
 
 const versionOf = (answer: unknown): number | undefined => {
   const version = (answer as { version?: unknown } | null)?.version;
@@ -48,7 +47,7 @@ export function createTargetServiceSteps(store: ComposerPage['store']) {
       if (!computer) return { error: 'composer.executionTargetPicker.notSetComputerTry' };
       const agentIds = [...new Set([...computer.agentIds, agentId])];
       try {
-        if (sendsToService(store.getState().live)) {
+        if (store.getState().capabilities.syncs) {
           const version = typeof computer.version === 'number' || typeof computer.version === 'string' ? computer.version : undefined;
           await store.getState().liveApi().grantDevice(computerId, agentIds, version);
           await loadLiveComputers(store);

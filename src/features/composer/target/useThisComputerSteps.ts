@@ -11,7 +11,6 @@ import { loadLiveComputers } from './liveComputers';
 import type { ComposerTarget } from './composerTarget';
 import { createThisComputerSteps, folderScopeKey } from './thisComputer';
 import { preparationFor, thisComputerPreparation } from './thisComputerPreparation';
-import { sendsToService } from '../../../store';
 
 export interface ThisComputerStepsInput {
   store: ComposerPage['store'];
@@ -33,10 +32,10 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
   const mounted = useRef(true);
   // The service of the run's own backend: the demo computer's in a demo, never the host's behind it.
   const shell = useShell();
-  const mode = useStore(input.store, (state) => state.live.mode);
+  const capabilities = useStore(input.store, (state) => state.capabilities);
   const local = useMemo(
-    () => input.store.getState().localServiceBridge(mode, shell) as Parameters<typeof createLocalServiceLink>[0],
-    [input.store, mode, shell],
+    () => input.store.getState().localServiceBridge(shell) as Parameters<typeof createLocalServiceLink>[0],
+    [input.store, capabilities, shell],
   );
   useEffect(() => {
     mounted.current = true;
@@ -47,7 +46,7 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
     const { store, t } = latest.current;
     const scope = () => latest.current.scope;
     const link = createLocalServiceLink(local, store, t, () => mounted.current, () => latest.current.localActive === true);
-    const counts = () => sendsToService(store.getState().live) && preparationFor(scope(), thisComputerPreparation.getState().preparation) !== undefined;
+    const counts = () => store.getState().capabilities.syncs && preparationFor(scope(), thisComputerPreparation.getState().preparation) !== undefined;
     return createThisComputerSteps({
       local: link, t,
       sending: () => latest.current.sending,

@@ -8,7 +8,6 @@ import { creationScopeOf } from './creationScope';
 import { CloudComputerRentalDialog } from './CloudComputerRentalDialog';
 import type { ComputersStore } from '../computersStore';
 import { CloudComputerCreateDialog } from './CloudComputerCreateDialog';
-import { sendsToService } from '../../../store';
 
 export interface AddCloudComputerDialogProps {
   store: ComputersStore;
@@ -28,7 +27,7 @@ export interface AddCloudComputerContentProps {
 
 /** The next step after the purpose, inside an open dialog: the rental or the demo creation. */
 export function AddCloudComputerContent({ store, initialAgentId, purpose, onBack, onClose }: AddCloudComputerContentProps) {
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const scope = useStore(store, (state) => creationScopeOf(state));
   const agent = initialAgentId ? { initialAgentId } : {};
   const back = onBack ? { onBack } : {};

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Dialog, DialogBody, DialogContent, FixedTitle, icons } from '../../../platform/tessel';
-import { hasCapability, sendsToService } from '../../../store';
+import { hasCapability } from '../../../store';
 import { AddCloudComputerContent } from './AddCloudComputerDialog';
 import { creationScopeOf } from './creationScope';
 import type { ComputersStore } from '../computersStore';
@@ -37,8 +37,8 @@ function CreateSteps({ store, agentId, onClose }: { store: ComputersStore; agent
 
 function PurposeStep({ store, onChoose }: { store: ComputersStore; onChoose(purpose: string): void }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
-  const possible = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities ?? {}, 'devices.create'));
+  const live = useStore(store, (state) => state.capabilities.syncs);
+  const possible = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'devices.create'));
   return (
     <DialogContent size="xl" title={<FixedTitle as="span">{t('computers.cloudComputerCreate.setUpCloudComputer')}</FixedTitle>}>
       <DialogBody>

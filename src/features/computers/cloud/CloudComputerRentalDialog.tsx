@@ -48,6 +48,7 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onBack, onClo
   const t = useTranslate();
   const navigate = useNavigate();
   const live = useStore(store, (state) => state.live);
+  const allowed = useStore(store, (state) => state.capabilities);
   const agents = useStore(store, (state) => state.agents);
   const storageKey = rentalAttemptKey(live.baseUrl, live.me?.id, live.spaceId);
   const [attempt, setAttempt] = useState<ComputerRentalAttempt | undefined>(() => readRentalAttempt(rentalStorage(), storageKey));
@@ -72,7 +73,7 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onBack, onClo
     // The steps belong to the scope the dialog opened in; a new scope remounts it.
   }, [store, ticket]);
 
-  const has = (name: string) => hasCapability(live.mode, live.capabilities, name);
+  const has = (name: string) => hasCapability(allowed, live.capabilities, name);
   const owner = live.spaces.find((space) => space.id === live.spaceId)?.role === 'owner';
   const canRent = has('billing.computer_rentals') && has('devices.create') && owner;
   const locked = attempt !== undefined;

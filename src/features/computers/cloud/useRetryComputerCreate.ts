@@ -4,7 +4,6 @@
 import { useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { formatErrorMessage } from '../../../api';
-import { sendsToService } from '../../../store';
 import { creationScopeOf } from './creationScope';
 import type { ComputersStore } from '../computersStore';
 
@@ -29,7 +28,7 @@ export function useRetryComputerCreate(store: ComputersStore, computerId: string
   const retry = (id: string) => {
     if (running.current) return;
     const state = store.getState();
-    if (!sendsToService(state.live)) {
+    if (!state.capabilities.syncs) {
       void state.retryCreateComputer(id);
       return;
     }

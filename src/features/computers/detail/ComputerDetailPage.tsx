@@ -12,7 +12,7 @@ import {
 } from '../../../platform/tessel';
 import { localCheckKey, localCheckStore } from '../thisComputer/localChecks';
 import { thisComputerLabel } from '../thisComputer/identity';
-import { demoBuilt, notices, sendsToService } from '../../../store';
+import { demoBuilt, notices } from '../../../store';
 import { isManagerRole } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { BackLink, ComputerKindIcon, ComputerStatusBadge } from '../../../views';
@@ -54,7 +54,7 @@ export function ComputerDetailPage({ store, slots = {} }: { store: ComputersStor
   const t = useTranslate();
   const navigate = useNavigate();
   const id = useParams().computerId ?? '';
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const load = useComputerList(store);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
   const computer = useStore(store, (state) => state.computers.find((entry) => entry.id === id));
@@ -92,7 +92,7 @@ const NOTICE_TONES: Record<DetailNoticeKey, NoticeTone> = {
 function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { store: ComputersStore; computer: ComputerRecord; slots: ComputerDetailSlots; demoLoading: boolean }) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const manage = useStore(store, (state) => isManagerRole(state.persona));
   const spaceOwner = useStore(store, (state) => state.live.spaces.find((space) => space.id === state.live.spaceId)?.role === 'owner');
   const agents = useStore(store, (state) => state.agents);
@@ -276,7 +276,7 @@ export function RenameComputerDialog({ store, computer, onClose }: { store: Comp
   const save = () => {
     if (!saved) return;
     const state = store.getState();
-    if (sendsToService(state.live)) void state.liveRenameComputer(computer.id, saved);
+    if (state.capabilities.syncs) void state.liveRenameComputer(computer.id, saved);
     else store.setState({ computers: state.computers.map((entry) => (entry.id === computer.id ? { ...entry, name: saved } : entry)) });
     notices.success(t('computers.computerDetailPage.renamed'));
     onClose();

@@ -1,12 +1,11 @@
-// Root actions on computers and bound devices. What differs by mode is a backend pair: a live session's
+// Root actions on computers and bound devices. What differs by mode is the computers backend: a live session's
 // backend forwards to this feature's live computer actions, the demo composition's makes and changes the
 // records itself, playing creation and retry as tracked timed steps.
 import { translate } from '../../../platform/i18n';
 import {
-  agentDisplayName, backendPicker, type ComputerRecord, newLocalId, nowIso, type StoreGet, type StoreKit, type StoreSet, storeContextOf, trackedTimeout,
+  agentDisplayName, type ComputerRecord, newLocalId, nowIso, type StoreGet, type StoreKit, type StoreSet, trackedTimeout,
 } from '../../../store';
 import { computerRecordOf } from '../../../store/task-model/computerRecords';
-import { createLiveComputerBackend } from './liveComputerBackend';
 
 export interface ComputerActions {
   /** The new computer's id: the service's in live mode, once it answered; nothing when creating failed. */
@@ -23,9 +22,8 @@ export interface ComputerActions {
 const WAKE_MS = 3500;
 
 export function createComputerOperations(set: StoreSet, get: StoreGet, kit: StoreKit): ComputerActions {
-  const pick = backendPicker({ live: createLiveComputerBackend(get), demo: kit.demo?.computerBackend(storeContextOf(get, set, kit)) });
   // Asked inside each async action, so a demo path without the demo composed rejects like any failure.
-  const backend = () => pick(get().live.mode);
+  const backend = () => kit.backends.computers;
   const change = (computerId: string, patch: Partial<ComputerRecord>) =>
     set((state) => ({ computers: state.computers.map((computer) => (computer.id === computerId ? { ...computer, ...patch } : computer)) }));
 

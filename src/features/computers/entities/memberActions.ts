@@ -3,7 +3,6 @@
 import { translate } from '../../../platform/i18n';
 import { type MemberRecord, type MemberRole, newLocalId, notices, SLICE_FALLBACK_TEXT, type StoreGet, type StoreSet } from '../../../store';
 import { neighbour } from './entityNeighbours';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export interface MemberActions {
   deleteFile(fileId: string): void;
@@ -18,7 +17,7 @@ export interface MemberActions {
 }
 
 export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActions {
-  const toService = () => sendsToService(get().live);
+  const toService = () => get().capabilities.syncs;
   const changeMember = (memberId: string, patch: Partial<MemberRecord>) =>
     set((state) => ({ members: state.members.map((member) => (member.id === memberId ? { ...member, ...patch } : member)) }));
   const failure = () => get().live.error || translate(SLICE_FALLBACK_TEXT);

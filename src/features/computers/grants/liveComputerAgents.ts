@@ -2,7 +2,7 @@
 // each new agent with its own binding; removal comes first, each request carries the version the previous
 // one answered, the store keeps every answer as it comes, and an agent newly given a cloud computer gets it as its default when it has none.
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { sendsToService, takeScopeTicket, type ComputerRecord, type StoreGet, type StoreSet } from '../../../store';
+import { takeScopeTicket, type ComputerRecord, type StoreGet, type StoreSet } from '../../../store';
 import { mapComputerRecord } from '../../../store/task-model/computerRecords';
 
 export interface ComputerAgentActions {
@@ -23,7 +23,7 @@ const versionOf = (computer: ComputerRecord | undefined) => (typeof computer?.ve
 export function createComputerAgentActions(set: StoreSet, get: StoreGet): ComputerAgentActions {
   return {
     async liveSetComputerAgents(computerId, agentIds) {
-      if (!sendsToService(get().live)) return false;
+      if (!get().capabilities.syncs) return false;
       const ticket = takeScopeTicket(get);
       const stored = () => get().computers.find((computer) => computer.id === computerId);
       const replace = (record: ComputerRecord) => set((state) => ({ computers: state.computers.map((computer) => (computer.id === computerId ? record : computer)) }));

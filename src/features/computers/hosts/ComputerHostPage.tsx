@@ -7,7 +7,6 @@ import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, buttonClass, EmptyState, icons, Notice, PageHeader, Skeleton } from '../../../platform/tessel';
 import { thisComputerLabel } from '../thisComputer/identity';
-import { sendsToService } from '../../../store';
 import { computerDisplayName } from '../../../store/task-model/computerNames';
 import { BackLink, ComputerStatusPill } from '../../../views';
 import type { ComputersStore } from '../computersStore';
@@ -21,7 +20,7 @@ export function ComputerHostPage({ store }: { store: ComputersStore }) {
   const t = useTranslate();
   const navigate = useNavigate();
   const hostKey = useParams().hostKey ?? '';
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const load = useComputerList(store);
   const computers = useStore(store, (state) => state.computers);
   const { identity, scope } = useLocalComputerIdentity(store, useShell());

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxInput, Dialog, DialogBody, DialogContent, DialogFooter, Notice } from '../../../platform/tessel';
-import { sendsToService, type ComputerRecord } from '../../../store';
+import { type ComputerRecord } from '../../../store';
 import type { ComputersStore } from '../computersStore';
 import { harnessLabel, hostGroupLabel } from '../presentation/presentation';
 import {
@@ -16,7 +16,7 @@ const B = 'computers.replacedDevicesBanner.';
 
 /** The hosts with old connections, idle ones included; none in demo mode, whose sample computers have no history. */
 export function useOldConnectionGroups(store: ComputersStore, computers: readonly ComputerRecord[]): OldConnectionGroup[] {
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   return useMemo(() => (live ? groupOldConnections(computers, { idle: true }) : []), [live, computers]);
 }
 

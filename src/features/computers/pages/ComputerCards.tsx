@@ -4,7 +4,6 @@ import type { ComponentType, ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, mergeClassNames, Skeleton } from '../../../platform/tessel';
-import { sendsToService } from '../../../store';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { ComputerKindIcon, ComputerStatusBadge } from '../../../views';
 import type { ComputersStore } from '../computersStore';
@@ -117,7 +116,7 @@ const LabelledRow = ({ label, children }: { label: string; children: ReactNode }
 export function CloudComputerCard({ store, computer }: { store: ComputersStore; computer: ComputerRecord }) {
   const t = useTranslate();
   const retry = useRetryComputerCreate(store, computer.id);
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const agents = useStore(store, (state) => state.agents);
   const failed = computer.status === 'create_failed';
   const creating = computer.status === 'creating';

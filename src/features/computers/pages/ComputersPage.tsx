@@ -6,7 +6,6 @@ import { useStore } from 'zustand';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, EmptyState, formatRelativeTime, icons, Notice, PageHeader } from '../../../platform/tessel';
-import { sendsToService } from '../../../store';
 import { isManagerRole } from '../../../store/task-model/agentRecord';
 import { CloudComputerCreate } from '../cloud/CloudComputerCreate';
 import type { ComputersStore } from '../computersStore';
@@ -40,13 +39,13 @@ type PageDialog = 'cloud' | 'cloudPhone' | 'pair' | 'local' | 'phone';
 
 export function ComputersPage({ store, slots = {} }: { store: ComputersStore; slots?: ComputersPageSlots }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const load = useComputerList(store);
   const lastSyncAt = useStore(store, (state) => state.live.lastSyncAt);
   const computers = useStore(store, (state) => state.computers);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
   const manage = useStore(store, (state) => isManagerRole(state.persona));
-  const canCreate = useStore(store, (state) => isManagerRole(state.persona) && (!sendsToService(state.live) || state.live.capabilities?.['devices.create'] === true));
+  const canCreate = useStore(store, (state) => isManagerRole(state.persona) && (!state.capabilities.syncs || state.live.capabilities?.['devices.create'] === true));
   const { identity, scope, refresh, supported } = useLocalComputerIdentity(store, useShell());
   const [dialog, setDialog] = useState<PageDialog | undefined>();
   const [timedOut, setTimedOut] = useState(false);

@@ -8,7 +8,7 @@ import { parsePairingUri } from '../../../api/validators/pairingLink';
 import { useTranslate } from '../../../platform/i18n';
 import { useRunIntent } from '../../../platform/intents';
 import { AgentAvatar, Button, CheckboxInput, DialogBody, DialogContent, DialogFooter, icons, Input, Label, Notice, Spinner } from '../../../platform/tessel';
-import { notices, sendsToService } from '../../../store';
+import { notices } from '../../../store';
 import { LinuxSetupStep } from '../add/LinuxSetupStep';
 import type { ComputersStore } from '../computersStore';
 import { harnessLabel } from '../presentation/presentation';
@@ -40,7 +40,8 @@ interface PairDialogProps {
 export function PairDeviceGate({ store, onClose }: PairDialogProps) {
   const t = useTranslate();
   const live = useStore(store, (state) => state.live);
-  const live_ = sendsToService(live);
+  const syncs = useStore(store, (state) => state.capabilities.syncs);
+  const live_ = syncs;
   if (live_ && live.capabilities.device_pairing !== false) return <PairDeviceDialog store={store} onClose={onClose} />;
   return (
     <DialogContent size="sm" title={t('computers.connectAnotherComputer')}>

@@ -2,7 +2,6 @@
 // after another, each with the version the previous binding answered and a key of the pairing and the
 // agent, so a repeated completion is the same request to the service. Then the list is read again.
 import { translate } from '../../../platform/i18n';
-import { sendsToService } from '../../../store';
 import type { ComputersStore } from '../computersStore';
 import { OWN_HARNESS, pairingScopeKey, type PairingRequest } from './pairingRequest';
 
@@ -26,7 +25,7 @@ export async function completePairing(
     const deviceId = request.deviceId;
     const check = () => {
       const state = store.getState();
-      if (!unchanged() || !sendsToService(state.live) || !state.live.accessToken) throw new Error('pairing_context_changed');
+      if (!unchanged() || !state.capabilities.syncs || !state.live.accessToken) throw new Error('pairing_context_changed');
     };
     try {
       check();

@@ -5,7 +5,7 @@
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { sendsToService, type StoreGet } from '../../../store';
+import { type StoreGet } from '../../../store';
 import { pairingErrorText, pairingScopeKey, toPairingRequest, type PairingRequest } from './pairingRequest';
 
 export interface PairingAnswer {
@@ -40,7 +40,7 @@ export function createPairingActions(get: StoreGet): PairingActions {
     const scope = pairingScopeKey(get());
     const check = () => {
       const state = get();
-      if (pairingScopeKey(state) !== scope || !sendsToService(state.live) || !state.live.accessToken) throw new ContextChanged();
+      if (pairingScopeKey(state) !== scope || !state.capabilities.syncs || !state.live.accessToken) throw new ContextChanged();
     };
     check();
     return { scope, check, api: get().liveApi().guarded(check) };

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { create } from 'zustand';
 import type { StoreState } from '../../../store';
 import { RuntimeIntegration } from './RuntimeIntegration';
+import { withCapabilities } from '../../../store/testing';
 
 type Live = StoreState['live'];
 const LIVE = {
@@ -15,7 +16,7 @@ afterEach(() => cleanup());
 
 describe('RuntimeIntegration', () => {
   it('binds the current space, binds the new one after a switch, and clears the value on unmount', async () => {
-    const store = create<Pick<StoreState, 'live'>>(() => ({ live: LIVE }));
+    const store = create<Pick<StoreState, 'live'>>(() => ({ ...withCapabilities(LIVE)}));
     const request = vi.fn(async (payload: { action: string }) => ({ ok: true as const, data: payload.action === 'platform.status' ? { state: 'ready' } : {} }));
     const shell = { agentRuntime: { request } } as never;
     const view = render(<RuntimeIntegration store={store as never} shell={shell} />);
@@ -32,10 +33,10 @@ describe('RuntimeIntegration', () => {
   });
 
   it('does nothing without the runtime on the bridge or outside a live session', async () => {
-    const store = create<Pick<StoreState, 'live'>>(() => ({ live: { ...LIVE, mode: 'demo' } as Live }));
+    const store = create<Pick<StoreState, 'live'>>(() => ({ ...withCapabilities({ ...LIVE, mode: 'demo' } as Live)}));
     const request = vi.fn();
     render(<RuntimeIntegration store={store as never} shell={{ agentRuntime: { request } } as never} />);
-    render(<RuntimeIntegration store={create<Pick<StoreState, 'live'>>(() => ({ live: LIVE })) as never} shell={{} as never} />);
+    render(<RuntimeIntegration store={create<Pick<StoreState, 'live'>>(() => ({ ...withCapabilities(LIVE)})) as never} shell={{} as never} />);
     await act(async () => undefined);
     expect(request).not.toHaveBeenCalled();
   });

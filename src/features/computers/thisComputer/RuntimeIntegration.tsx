@@ -2,7 +2,7 @@
 // space and membership stay the same, and keeps the local agent's status in the store. Renders nothing.
 import { useEffect } from 'react';
 import type { QuillonShell } from '../../../../common/bridge';
-import { sendsToService, type StoreState } from '../../../store';
+import { type StoreState } from '../../../store';
 import { runtimeRunFor, startRuntimeBinding } from './runtimeBinding';
 import type { ComputersStore } from '../computersStore';
 
@@ -11,7 +11,7 @@ export function RuntimeIntegration({ store, shell }: { store: ComputersStore; sh
   const spaceId = store((state: StoreState) => state.live.spaceId);
   // A new token or mode starts the run again; the token itself is only compared here, never kept.
   const token = store((state: StoreState) => state.live.accessToken);
-  const live = store((state: StoreState) => sendsToService(state.live));
+  const live = store((state: StoreState) => state.capabilities.syncs);
   useEffect(() => {
     if (!key || !spaceId) return undefined;
     return startRuntimeBinding(store, shell, { key, spaceId });

@@ -6,6 +6,7 @@ import { type PairingOptions, type StoreState } from '../../../store';
 import { localPairingOptions } from './localPairingOptions';
 import { pairLocalService } from './pairing';
 import { localAccountKey, localConnectStateFor, subscribeLocalConnectState } from './serviceState';
+import { withCapabilities } from '../../../store/testing';
 
 const BASE = 'https://api.example.test';
 const ready = { paired: true, trusted: true, deviceId: 'd1', ownerUserId: 'u1', server: BASE, credential: 'ok', connection: 'registered', desktop: { phase: 'active' } };
@@ -29,10 +30,10 @@ function fixture(options: { claimCode?: string; onClaim?(): void } = {}) {
     },
   };
   const store = createStore<Partial<StoreState>>(() => ({
-    live: {
+    ...withCapabilities({
       mode: 'live', baseUrl: BASE, me: { id: 'u1', name: '', email: '' }, accessToken: 'token-1', spaceId: 'org_1',
       spaces: [{ id: 'org_1', kind: 'organization', membershipId: 'm_org' }, { id: 'personal_1', kind: 'personal', membershipId: 'm_me' }],
-    } as unknown as StoreState['live'],
+    } as unknown as StoreState['live']),
     liveApi: (() => api) as unknown as StoreState['liveApi'],
     livePairLocalService: (given: PairingOptions) => pairLocalService({ ...given, sleep: async () => undefined, pollMs: 0 }),
   })) as unknown as Parameters<typeof localPairingOptions>[1];

@@ -1,6 +1,6 @@
 // What differs between a live and a demo run for this computer's service: whose account a pairing claims
 // for, through which API, and which server and owner the status is compared with.
-import { backendPicker, type StoreState } from '../../../store';
+import type { StoreState } from '../../../store';
 import type { PairingApi } from './pairing';
 
 export interface PairingSource {
@@ -23,7 +23,7 @@ function livePairingSource(read: Reader): PairingSource {
   const userId = live.me?.id ?? '';
   const check = () => {
     const now = read().live;
-    if (now.mode !== 'live' || now.baseUrl !== baseUrl || (now.me?.id ?? '') !== userId || !now.accessToken) throw new Error('pairing_context_changed');
+    if (!read().capabilities.syncs || now.baseUrl !== baseUrl || (now.me?.id ?? '') !== userId || !now.accessToken) throw new Error('pairing_context_changed');
   };
   const api = read().liveApi() as unknown as PairingApi;
   const guarded: PairingApi = {
@@ -42,20 +42,17 @@ function demoPairingSource(read: Reader): PairingSource {
   return { api: demo.pairingApi as PairingApi, userId: demo.owner, baseUrl: 'demo', guardsOwner: false };
 }
 
-const pick = backendPicker<(read: Reader) => PairingSource>({ live: livePairingSource, demo: demoPairingSource });
-
-export const pairingSourceFor = (read: Reader): PairingSource => pick(read().live.mode)(read);
+export const pairingSourceFor = (read: Reader): PairingSource => (read().capabilities.syncs ? livePairingSource : demoPairingSource)(read);
 
 /** The server and owner this computer's status is compared with: the store's in a live run, the demo's in a demo. */
-export const serviceOwnerFor = (state: Pick<StoreState, 'live' | 'demoLocalService'>): { server: string; owner: string | undefined; guardsOwner: boolean } =>
-  backendPicker<() => { server: string; owner: string | undefined; guardsOwner: boolean }>({
-    live: () => ({ server: state.live.baseUrl, owner: state.live.me?.id, guardsOwner: true }),
-    demo: () => ({ server: 'demo', owner: state.demoLocalService().owner, guardsOwner: false }),
-  })(state.live.mode)();
+export const serviceOwnerFor = (state: Pick<StoreState, 'live' | 'capabilities' | 'demoLocalService'>): { server: string; owner: string | undefined; guardsOwner: boolean } =>
+  state.capabilities.syncs
+    ? { server: state.live.baseUrl, owner: state.live.me?.id, guardsOwner: true }
+    : { server: 'demo', owner: state.demoLocalService().owner, guardsOwner: false };
 
 /** The open space when it is an organisation's (a demo run has none). */
-export function orgSpaceIdOf(state: Pick<StoreState, 'live'>): string | undefined {
+export function orgSpaceIdOf(state: Pick<StoreState, 'live' | 'capabilities'>): string | undefined {
   const { live } = state;
   const space = live.spaces.find((entry) => entry.id === live.spaceId);
-  return live.mode === 'live' && space && space.kind !== 'personal' ? space.id : undefined;
+  return state.capabilities.syncs && space && space.kind !== 'personal' ? space.id : undefined;
 }

@@ -7,6 +7,7 @@ import {
   refreshLocalServiceStatus, setFullAccess, subscribeLocalService, unpairThisComputer, writeLocalConnectState, type ServiceBridge,
 } from './serviceState';
 import { shownSnapshot } from './useLocalService';
+import { liveCapabilities } from '../../../store';
 
 /** A bridge whose status answers wait until the test lets them go, in any order. */
 function fakeBridge() {
@@ -131,7 +132,7 @@ describe('whose status is shown', () => {
 
 function accountStore() {
   return createStore<Pick<StoreState, 'live'>>(() => ({
-    live: { mode: 'live', baseUrl: 'https://api.example.test', me: { id: 'u1', name: '', email: '' }, accessToken: 'secret-token-1' } as StoreState['live'],
+    capabilities: liveCapabilities, live: { mode: 'live', baseUrl: 'https://api.example.test', me: { id: 'u1', name: '', email: '' }, accessToken: 'secret-token-1' } as StoreState['live'],
   })) as unknown as Parameters<typeof localAccountKey>[0];
 }
 const setToken = (store: ReturnType<typeof accountStore>, accessToken: string | undefined, id = 'u1') =>

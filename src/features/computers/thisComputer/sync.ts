@@ -2,7 +2,6 @@
 // while the service does not run), a fresh computers list while the service is ready here but the backend
 // has not seen it online, and the published hold that tells task views why a task for it waits.
 import { useEffect, useRef } from 'react';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import type { StoreState } from '../../../store';
 import { computerListScopeKey, computersWithLocal, myLocalComputersLoadedIn } from '../../../store/task-model/orgLocalComputers';
 import { startBackoffPoller } from './backoffPoller';
@@ -16,7 +15,7 @@ import type { LocalServiceSnapshot } from './serviceState';
 
 type AppStore = { <T>(selector: (state: StoreState) => T): T; getState(): StoreState };
 
-const scopeOf = (state: StoreState) => (sendsToService(state.live) && state.live.accessToken ? computerListScopeKey(state.live) : undefined);
+const scopeOf = (state: StoreState) => (state.capabilities.syncs && state.live.accessToken ? computerListScopeKey(state.live) : undefined);
 
 /** This computer's usability in the open organisation space (absent in a personal space or when usable). */
 export function useThisComputerOrgState(store: AppStore, device: string | undefined): string | undefined {

@@ -16,8 +16,8 @@ import {
 // A bound store or a plain one: the project screens hold the latter.
 type AppStore = Parameters<typeof localAccountKey>[0] & Pick<StoreApi<StoreState>, 'getState' | 'getInitialState' | 'subscribe'>;
 
-export const hasLocalServiceCapability = (state: Pick<StoreState, 'live'>): boolean =>
-  hasCapability(state.live.mode, state.live.capabilities, 'local_service.v1');
+export const hasLocalServiceCapability = (state: Pick<StoreState, 'live' | 'capabilities'>): boolean =>
+  hasCapability(state.capabilities, state.live.capabilities, 'local_service.v1');
 
 /** The service as an account may see it: a status paired to another user or server shows as not loaded. */
 export function shownSnapshot(snapshot: LocalServiceSnapshot, owner: { server: string; owner: string | undefined; guardsOwner: boolean }, hasToken: boolean): LocalServiceSnapshot {
@@ -30,19 +30,19 @@ export function shownSnapshot(snapshot: LocalServiceSnapshot, owner: { server: s
 const noSubscription = () => () => undefined;
 
 export function useLocalService(store: AppStore, shell: QuillonShell | undefined) {
-  const mode = useStore(store, (state) => state.live.mode);
+  const capabilities = useStore(store, (state) => state.capabilities);
   const baseUrl = useStore(store, (state) => state.live.baseUrl);
   const userId = useStore(store, (state) => state.live.me?.id);
   const hasToken = useStore(store, (state) => Boolean(state.live.accessToken));
   const capable = useStore(store, hasLocalServiceCapability);
-  const bridge = useMemo(() => store.getState().localServiceBridge(mode, shell) as ServiceBridge | undefined, [store, mode, shell]);
+  const bridge = useMemo(() => store.getState().localServiceBridge(shell) as ServiceBridge | undefined, [store, capabilities, shell]);
   const active = capable && Boolean(bridge);
   const subscribe = useCallback((listener: () => void) => (bridge ? subscribeLocalService(bridge, listener) : noSubscription()), [bridge]);
   const raw = useSyncExternalStore(subscribe, () => localServiceSnapshot(bridge));
   const connect = useSyncExternalStore(subscribeLocalConnectState, localConnectRecord);
   useEffect(() => {
     void refreshLocalServiceStatus(bridge);
-  }, [bridge, mode, baseUrl, userId, hasToken]);
+  }, [bridge, capabilities, baseUrl, userId, hasToken]);
   const owner = serviceOwnerFor(store.getState());
   const shown = shownSnapshot(raw, owner, hasToken);
   const key = localAccountKey(store);

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, ChoiceLabel, DialogBody, DialogContent, DialogFooter, icons, LetterTile, RadioInput } from '../../../platform/tessel';
 import type { ConnectorAccount, ConnectorDef, StoreState } from '../../../store';
 import { AccountCredentialFields } from '../ConnectDialog';
@@ -30,7 +29,7 @@ const startValues = (endpoint: string | undefined): Record<string, string> => (e
 
 export function ConnectAccountDialog({ store, def, initialEndpoint, onManageAgents, onDone, onClose }: ConnectAccountDialogProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const linksReturn = typeof useShell()?.onDeepLink === 'function';
   const oauthPossible = def.authKind !== 'token';
   const credentialsPossible = acceptsToken(def);

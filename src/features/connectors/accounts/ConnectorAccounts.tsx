@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, LetterTile } from '../../../platform/tessel';
 import { notices, type ConnectorAccount, type ConnectorBinding, type ConnectorDef, type StoreState } from '../../../store';
 import { matchingAccounts, needsAccount } from '../accountCredentials';
@@ -28,7 +27,7 @@ const providerConnector = (account: ConnectorAccount, defs: readonly ConnectorDe
 
 export function ConnectorAccounts({ store, def }: ConnectorAccountsProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const accountsOn = useStore(store, (state) => state.live.capabilities['connectors.accounts'] === true);
   const accounts = useStore(store, (state) => state.connectorAccounts);
   const defs = useStore(store, (state) => state.connectorDefs);
@@ -142,7 +141,7 @@ function RemoveAccountDialog({ store, account, bindings, providerName, onClose }
   onClose(): void;
 }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const agents = useStore(store, (state) => state.agents);
   const [busy, setBusy] = useState(false);
   const names = bindings.filter((binding) => binding.accountId === account.id).flatMap((binding) => agents.find((agent) => agent.id === binding.agentId)?.name ?? []);

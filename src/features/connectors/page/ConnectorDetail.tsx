@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { AgentAvatar, Badge, Button, Dialog, LetterTile, Switch } from '../../../platform/tessel';
 import { notices, type ConnectorDef, type StoreState } from '../../../store';
 import { ConnectAccountDialog } from '../accounts/ConnectAccountDialog';
@@ -24,7 +23,7 @@ export interface ConnectorDetailProps {
 
 export function ConnectorDetail({ store, def, status, initialAccountId }: ConnectorDetailProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const hasAccounts = useStore(store, (state) => matchingAccounts(def, state.connectorAccounts).length > 0);
   const [connecting, setConnecting] = useState(false);
   const level = connectorAccessLevel(def);
@@ -75,7 +74,7 @@ export function ConnectorDetail({ store, def, status, initialAccountId }: Connec
 
 export function ConnectorAgents({ store, def, initialAccountId }: { store: StoreApi<StoreState>; def: ConnectorDef; initialAccountId?: string }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const agents = useStore(store, (state) => state.agents);
   const me = useStore(store, (state) => state.me);
   const bindings = useStore(store, (state) => state.bindings);

@@ -4,7 +4,6 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import {
   Button, Dialog, EmptyState, FilterChip, icons, Notice, SearchInput, SheetContent, Skeleton, Tabs, TabsContent, TabsList, TabsTrigger,
 } from '../../../platform/tessel';
@@ -40,8 +39,8 @@ export function ConnectorsPage(props: ConnectorsPageProps) {
 
 function ConnectorsBody({ store, initialTab = 'catalog', onTabChange, CustomMcp = CustomMcpPanel }: ConnectorsPageProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
-  const accountsOn = useStore(store, (state) => !sendsToService(state.live) || state.live.capabilities['connectors.accounts'] === true);
+  const live = useStore(store, (state) => state.capabilities.syncs);
+  const accountsOn = useStore(store, (state) => !state.capabilities.syncs || state.live.capabilities['connectors.accounts'] === true);
   const defs = useStore(store, (state) => state.connectorDefs);
   const accounts = useStore(store, (state) => state.connectorAccounts);
   const bindings = useStore(store, (state) => state.bindings);

@@ -10,6 +10,7 @@ import { TesselProvider } from '../../../platform/tessel';
 import { createStore, type StoreApi } from 'zustand';
 import { notices, type StoreState, type TaskFile } from '../../../store';
 import { CloudOpenMenu, offeredApps } from './CloudOpenMenu';
+import { withCapabilities } from '../../../store/testing';
 
 afterEach(() => {
   cleanup();
@@ -24,7 +25,7 @@ const apps = [
 
 function show(name: string, openFile = vi.fn(async () => undefined as string | undefined), answer: unknown = { ok: true, data: { apps } }) {
   const file = { id: 'lib_1~v1', name, source: 'library', versionId: 'v1' } as TaskFile;
-  const store = createStore(() => ({ live, files: [file], liveOpenFile: openFile })) as unknown as StoreApi<StoreState>;
+  const store = createStore(() => ({ ...withCapabilities(live), files: [file], liveOpenFile: openFile })) as unknown as StoreApi<StoreState>;
   const openFileCopy = vi.fn(async () => answer);
   const shell = { platform: 'darwin', openFileCopy } as unknown as QuillonShell;
   const view = render(

@@ -10,7 +10,7 @@ import {
 } from '../../../platform/tessel';
 import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import { useShell } from '../../../platform/bridge/shellContext';
-import { isSavableDeliverable, notices, previewKindLabel, sendsToService, type StoreState, type TaskFile } from '../../../store';
+import { isSavableDeliverable, notices, previewKindLabel, type StoreState, type TaskFile } from '../../../store';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { DeliverableCleanupDialog, FileCustodyDialog } from '../../organizations';
 import { FilePreview } from '../preview/FilePreview';
@@ -34,7 +34,7 @@ const KIND_LABELS: Record<string, string> = { image: 'files.filesPage.images', c
 export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailProps) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const canStartTask = useStore(store, (state) => canStartTaskWithFile(file, state.live));
   const task = useStore(store, (state) => state.tasks.find((known) => known.id === file.taskId));
   const [busy, setBusy] = useState<Busy>();

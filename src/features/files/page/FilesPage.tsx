@@ -11,7 +11,7 @@ import {
   OUTSIDE_DRAG_AREA, ScrollSchedulerContext, SearchInput, Skeleton, Spinner, TitleBarSlot, Tooltip, useFileDrop, useScrollAreaScheduler, VirtualList,
 } from '../../../platform/tessel';
 import { shortDate } from '../../../platform/time/shortDates';
-import { canShowThumbnail, notices, sendsToService, type StoreState, type TaskFile } from '../../../store';
+import { canShowThumbnail, notices, type StoreState, type TaskFile } from '../../../store';
 import { FileHandoffOffers } from '../../organizations';
 import { FileDetail } from './FileDetail';
 import { FileGridCard, FileListRow, fileOptionId, FileRowSketch, UploadStatusList } from './FileRows';
@@ -48,7 +48,7 @@ export function FilesPage({ store }: FilesPageProps) {
   const lang = useStore(store, (state) => state.lang);
   const files = useStore(store, (state) => state.files);
   const tasks = useStore(store, (state) => state.tasks);
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const listWidth = useStore(store, (state) => state.listWidth);
   const setListWidth = useStore(store, (state) => state.setListWidth);
   const spaceId = useStore(store, (state) => state.live.spaceId ?? state.spaceId);

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState, TaskFile } from '../../../store';
 import { FilePreview } from './FilePreview';
+import { withCapabilities } from '../../../store/testing';
 
 const failure = vi.hoisted(() => ({ code: undefined as string | undefined }));
 
@@ -28,7 +29,7 @@ afterEach(() => {
 function storeWith(files: TaskFile[]) {
   const liveLoadFileContent = vi.fn(async () => undefined);
   const liveDownloadFile = vi.fn(async () => true);
-  const store = createStore(() => ({ live: { mode: 'demo' }, files, liveLoadFileContent, liveDownloadFile })) as unknown as StoreApi<StoreState>;
+  const store = createStore(() => ({ ...withCapabilities({ mode: 'demo' }), files, liveLoadFileContent, liveDownloadFile })) as unknown as StoreApi<StoreState>;
   return { store, liveLoadFileContent, liveDownloadFile };
 }
 

@@ -10,6 +10,8 @@ import { createPdfBlobCache, FilePreviewProvider, type PreviewActions } from '..
 import { posterGradient } from './DemoPoster';
 import { FilePreviewFrame } from './FilePreviewBody';
 import { IMAGE_LOAD_TIMEOUT_MS } from './previewBodyRules';
+import { liveCapabilities, sampleCapabilities } from '../../../store';
+import { withCapabilities } from '../../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn(), loading: vi.fn(() => 't'), dismiss: vi.fn() }) }));
 
@@ -25,7 +27,8 @@ const file = (fields: Record<string, unknown>): TaskFile => ({ id: 'f1', name: '
 
 function storeOf(mode: 'demo' | 'live' = 'demo', files: TaskFile[] = []) {
   return createStore(() => ({
-    live: mode === 'live' ? LIVE : { mode: 'demo' },
+    ...withCapabilities(mode === 'live' ? LIVE : { mode: 'demo' }),
+    capabilities: mode === 'live' ? liveCapabilities : sampleCapabilities,
     files,
     liveLoadFileContent: vi.fn(async () => undefined),
     liveDownloadFile: vi.fn(async () => true),

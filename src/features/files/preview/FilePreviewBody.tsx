@@ -7,7 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { EmptyState, icons, MarkdownContext, MarkdownView, Spinner, type MarkdownContextValue } from '../../../platform/tessel';
 import { openExternalLink } from '../../../platform/links';
-import { demoBuilt, sendsToService, type StoreState, type TaskFile } from '../../../store';
+import { demoBuilt, type StoreState, type TaskFile } from '../../../store';
 import { BinaryFilePreview, HtmlPreviewFrame, PdfPreview, type BinaryPreviewState } from '../../file-preview';
 import type { TextPreview } from '../store/contentActions';
 import { CsvTablePreview } from './CsvTablePreview';
@@ -56,7 +56,7 @@ function isEmptyContent(file: TaskFile, window: TextPreview | undefined): boolea
 
 export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   // A file that never saved has no bytes to load: its card holds whatever a load would say.
   if (file.saveFailed === true) return <SaveFailedCard file={file} />;
   if (file.contentState === 'loading') return <Loading />;

@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button } from '../../../platform/tessel';
-import { isTextKind, previewKindLabel, previewKindOf, sendsToService, type StoreState, type TaskFile } from '../../../store';
+import { isTextKind, previewKindLabel, previewKindOf, type StoreState, type TaskFile } from '../../../store';
 import { describeFileKindAndSize } from '../../../store/task-model/fileKindStyles';
 import { DemoBadge } from '../../../views';
 import { FileIcon } from '../page/FileRows';
@@ -19,7 +19,7 @@ export const hasPreview = (file: TaskFile): boolean =>
 
 export function PreviewPlaceholder({ file, store }: { file: TaskFile; store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const load = useStore(store, (state) => state.liveLoadFileContent);
   const name = String(file.name ?? '');
   const ready = hasPreview(file);

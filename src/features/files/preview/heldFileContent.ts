@@ -2,11 +2,11 @@
 // bytes, the mode or the scope change, or when it was dropped), and the text a source view shows.
 import { useEffect } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { sendsToService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
+import { sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
 
 /** Holds a file's content while the caller shows it, and asks for it again when its identity changes. */
 export function useHeldFileContent(store: StoreApi<StoreState>, fileId: string) {
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const scope = useStore(store, (state) => `${sessionScopeKey(state.live) ?? ''}|${state.live.spaceId ?? state.spaceId ?? ''}`);
   const file = useStore(store, (state) => state.files.find((known) => known.id === fileId));
   const present = file !== undefined;

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand';
 import type { StoreState, TaskFile } from '../../../store';
+import { withCapabilities } from '../../../store/testing';
 
 const toasts = vi.hoisted(() => {
   const toast = Object.assign(vi.fn(), { loading: vi.fn(() => 'toast-1'), error: vi.fn(), success: vi.fn(), dismiss: vi.fn() });
@@ -17,7 +18,7 @@ const live = (sessionId = 'ses') => ({
   mode: 'live', baseUrl: 'https://api.test', accessToken: 'tok', sessionId, spaceId: 'sp1', me: { id: 'u1' }, spaces: [{ id: 'sp1', membershipId: 'm1' }], capabilities: {},
 });
 const file: TaskFile = { id: 'f1', name: 'a.txt', kind: 'txt', size: 1, source: 'task', versionId: 'v1' };
-const storeOf = () => createStore<StoreState>(() => ({ live: live(), files: [file] }) as unknown as StoreState);
+const storeOf = () => createStore<StoreState>(() => ({ ...withCapabilities(live()), files: [file] }) as unknown as StoreState);
 
 describe('file actions', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -6,7 +6,7 @@ import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import type { StoreApi } from 'zustand';
 import type { QuillonShell } from '../../../../common/bridge';
-import { fileContentPath, fileFailureText, isGoneFileFailure, sendsToService, sessionScopeKey, type StoreGet, type StoreSet, type StoreState, type TaskFile } from '../../../store';
+import { fileContentPath, fileFailureText, isGoneFileFailure, sessionScopeKey, type StoreGet, type StoreSet, type StoreState, type TaskFile } from '../../../store';
 import { downloadBlobUrl } from '../../file-preview';
 import { isStrongEtag, type ThumbnailCache } from './thumbnailCache';
 
@@ -233,7 +233,7 @@ export async function runFileAction(
 /** Downloads a file with the toasts of a file action; a demo run only says where it would have gone. */
 export function downloadFileWithFeedback(store: StoreApi<StoreState>, file: TaskFile): Promise<void> {
   const name = file.name;
-  if (!sendsToService(store.getState().live)) {
+  if (!store.getState().capabilities.syncs) {
     toast(translate('files.fileActions.downloadedName', { name }), { description: translate('files.fileActions.savedDownloadsFolder') });
     return Promise.resolve();
   }

@@ -7,6 +7,7 @@ import { plainStore } from '../../../store/testing';
 import type { TaskFile } from '../../../store';
 import { createThumbnailActions } from './thumbnailActions';
 import { createThumbnailCache } from './thumbnailCache';
+import { withCapabilities } from '../../../store/testing';
 
 // The PNG signature and its header chunk, of a picture of the given size.
 const pngOf = (side: number) =>
@@ -27,7 +28,7 @@ type Step = { bytes?: Uint8Array; ms?: number; fail?: boolean; hang?: boolean; t
 
 function setup(script: Step[], files: TaskFile[] = [shot()]) {
   const seen: string[] = [];
-  const store = plainStore({ live: live(), liveSessionGeneration: () => 1, files, tasks: [{ id: 't1', remoteId: 'tsk_1' }] });
+  const store = plainStore({ ...withCapabilities(live()), liveSessionGeneration: () => 1, files, tasks: [{ id: 't1', remoteId: 'tsk_1' }] });
   const self = {
     store,
     seen,

@@ -22,6 +22,8 @@ import type { FollowUpCommands } from '../view/useBoxInputs';
 import type { FollowUpSlots, GoalSlotControl } from './FollowUpComposer';
 import { composerConditions, initialComposerState } from './composerState';
 import { placeholderKey } from './FollowUpComposer';
+import { liveCapabilities, sampleCapabilities } from '../../../store';
+import { withCapabilities } from '../../../store/testing';
 
 afterEach(cleanup);
 
@@ -30,7 +32,7 @@ const task = (fields: Partial<Task> = {}): Task => ({ id: 't1', title: 'x', stat
 function storeOf(mode: 'live' | 'demo' = 'demo', echoes: EchoRegistry = createEchoRegistry()) {
   const cancelTask = vi.fn(async () => ({}));
   const store = createStore(() => ({
-    live: { mode }, tasks: [], computers: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
+    ...withCapabilities({ mode }), capabilities: mode === 'live' ? liveCapabilities : sampleCapabilities, tasks: [], computers: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
     hasEcho: echoes.has, recordEchoInputId: echoes.recordInputId,
   })) as unknown as StoreApi<StoreState>;
   return { store, cancelTask };

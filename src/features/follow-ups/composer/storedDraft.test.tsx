@@ -14,6 +14,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { followUpDraftName } from '../drafts/followUpStorage';
 import { ScopedFollowUpComposer } from '../rules/ScopedFollowUpComposer';
 import { followUpHarness } from '../testing/followUpHarness';
+import { withCapabilities } from '../../../store/testing';
 
 afterEach(() => {
   cleanup();
@@ -39,7 +40,7 @@ async function lateStore(stored: unknown) {
 
 function mount(replica: ReturnType<typeof createOutboxReplica>) {
   const store = createStore(() => ({
-    live, tasks: [shown], netOffline: false, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), hasEcho: () => false, recordEchoInputId: vi.fn(),
+    ...withCapabilities(live), tasks: [shown], netOffline: false, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), hasEcho: () => false, recordEchoInputId: vi.fn(),
   })) as unknown as StoreApi<StoreState>;
   const harness = followUpHarness(store, {}, replica);
   render(<ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={() => undefined} />, { wrapper: harness.wrapper });

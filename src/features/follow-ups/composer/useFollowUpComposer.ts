@@ -8,7 +8,7 @@ import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../../platform/page-signals/followUpEvents';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
-import { currentMembershipId, hasCapability, notices as toasts, sendsToService, sessionScopeKey } from '../../../store';
+import { currentMembershipId, hasCapability, notices as toasts, sessionScopeKey } from '../../../store';
 import type { LocalServiceStatusView } from '../../computers';
 import { holdLinkState, localPairingOptions, localServiceSnapshot, orgSpaceIdOf, thisComputerHoldNotice, useThisComputerHold, connectLocalService, ensureLocalTargetConnected } from '../../computers';
 import { newChromeTaskDraft, personalChromeChoice } from '../send/personalChrome';
@@ -85,7 +85,7 @@ const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 export function useFollowUpComposer({ task, agentName, scope, modelId, modelValid = true, demoSend }: FollowUpComposerInput) {
   const { store, storage, replica, sender, consent, VoiceInput, localFolders, planViews } = useFollowUpServices();
   const confirm = useConfirm();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const offline = useStore(store, (state) => state.netOffline === true);
   const replicaScope = useStore(store, (state) => replicaScopeKey(state.live));
   const key = draftKey(replicaScope, followUpDraftName(task.id));
@@ -129,7 +129,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const attachments = useDraftAttachments({ store }, drafts, locked || echoing, locked);
   // Where the task runs decides whether its access can be chosen; the send reads the latest draft's choice.
   const computers = useStore(store, (state) => state.computers);
-  const localOn = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities ?? {}, 'local_service.v1'));
+  const localOn = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'local_service.v1'));
   const thisComputerId = useSyncExternalStore(subscribeThisComputerHoldSignal, thisComputerHoldSignal).deviceId;
   const accessFacts = { task, computers, localOn, ...(thisComputerId ? { thisComputerId } : {}) };
   const accessFactsRef = useRef(accessFacts);
@@ -201,15 +201,15 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     [waits],
   );
 
-  const sessionScope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
+  const sessionScope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state.live) : undefined));
   const steerShortcut = useStore(store, (state) => state.steerShortcut);
   // A question of the agent waits: the box's words are not its answer, which goes through the question card.
   const openQuestion = useStore(store, (state) => (state.pending ?? []).some((item) => item.taskId === task.id && item.kind === 'question' && item.state === 'open'));
   const library = useMemo(() => ({
     loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
-    scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined),
+    scope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState().live) : undefined),
   }), [store]);
-  const capabilitySource = useMemo(() => ({ load: () => store.getState().liveApi().taskInputCapabilities(), scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined) }), [store]);
+  const capabilitySource = useMemo(() => ({ load: () => store.getState().liveApi().taskInputCapabilities(), scope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState().live) : undefined) }), [store]);
   const steerCapability = useInputCapability('steer_delivery', live ? capabilitySource : undefined, sessionScope);
   const focusBox = useRef<() => void>(() => undefined);
 
@@ -248,9 +248,9 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   /** The chosen computer as it would go out now, read from the store at the moment of sending. */
   const resolveTargetNow = useCallback((target: ExecutionTarget) => {
     const state = store.getState();
-    const inLive = sendsToService(state.live);
+    const inLive = state.capabilities.syncs;
     return resolveFollowUpTarget(target, targetComputersOf(state, inLive), {
-      taskTarget: hasCapability(state.live.mode, state.live.capabilities ?? {}, 'task_target.v1'),
+      taskTarget: hasCapability(state.capabilities, state.live.capabilities ?? {}, 'task_target.v1'),
       userId: state.live.me?.id,
       inOrg: state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind === 'org',
       listRead: !inLive || myLocalComputersLoadedIn(state),
@@ -312,13 +312,13 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       detail: () => (latest.current.live ? lastDetail.current : detailOfRecord(storeTask())),
       loadDetail,
       facts: (): RebindFacts => {
-        const { live: session, me } = store.getState();
+        const { live: session, capabilities: allowed, me } = store.getState();
         const stored = readDraft();
         const userId = latest.current.live ? session.me?.id : me;
         const known = latest.current.task;
         const facts = accessFactsRef.current;
         return {
-          rebindCapability: hasCapability(session.mode, session.capabilities ?? {}, 'tasks.local_folder_rebind.v1'),
+          rebindCapability: hasCapability(allowed, session.capabilities ?? {}, 'tasks.local_folder_rebind.v1'),
           localService: facts.localOn,
           bridge: localFolders?.bridge() !== undefined,
           ...(userId ? { userId } : {}),
@@ -509,7 +509,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
         const run = known.currentRunId ? known.runs?.find((entry) => entry.id === known.currentRunId) : undefined;
         const project = known.projectId ? state.projects.items.find((entry) => entry.id === known.projectId) : undefined;
         const bridge = localFolders?.bridge();
-        const capable = (name: string) => hasCapability(session.mode, session.capabilities ?? {}, name);
+        const capable = (name: string) => hasCapability(state.capabilities, session.capabilities ?? {}, name);
         const thisComputerId = accessFactsRef.current.thisComputerId;
         const currentDeviceId = executionDeviceOf(known).deviceId;
         return personalChromeChoice({
@@ -862,7 +862,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     },
   });
   // Where the next run may go: only when the service lets a follow-up move, for a task of a known agent.
-  const switchCapability = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities ?? {}, 'task_target_switch.v1'));
+  const switchCapability = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'task_target_switch.v1'));
   const agent = useStore(store, (state) => ((state.agents ?? []) as unknown as AgentRecord[]).find((known) => known.id === task.agentId));
   const userId = useStore(store, (state) => state.live.me?.id);
   const projectFilesSource = useStore(store, (state) => (task.projectId ? state.projects?.items.find((entry) => entry.id === task.projectId)?.filesSource : undefined));
@@ -874,7 +874,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     ...(projectFilesSource ? { projectFilesSource } : {}),
   }) && agent !== undefined;
   // In an organization the user's own computers join the list, each with whether it runs tasks from here.
-  const targetComputers = useStore(store, (state) => targetComputersOf(state, sendsToService(state.live)));
+  const targetComputers = useStore(store, (state) => targetComputersOf(state, state.capabilities.syncs));
   const targetFacts: TargetFacts | undefined = agent ? { agent, ...(userId ? { userId } : {}), task, orgLocal: orgLocalFact } : undefined;
   const targets = switchAllowed && targetFacts ? followUpTargets(targetComputers, targetFacts, translate('composer.temporaryCloudComputer')) : [];
   targetRef.current = { chosenValid: (chosen) => chosenTargetValid(chosen, targets) };

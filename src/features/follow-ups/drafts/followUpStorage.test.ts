@@ -9,13 +9,14 @@ import { OutboxWriteError } from '../../../platform/local-data/outboxWriteError'
 import { createStorePorts, type StoreState } from '../../../store';
 import { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContinuationTarget, isInputIdList, isRevision, isOutcomeUncertainError } from './continuationChecks';
 import { createFollowUpStorage, followUpQueueName } from './followUpStorage';
+import { withCapabilities } from '../../../store/testing';
 
 const spaces = [{ id: 'sp_a', membershipId: 'm_a' }, { id: 'sp_b', membershipId: 'm_b' }];
 const live = (spaceId: string) => ({ mode: 'live', baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId, spaces });
 
 function fixture() {
   const { outbox } = createStorePorts();
-  const store = createStore(() => ({ live: live('sp_a') })) as unknown as Parameters<typeof createFollowUpStorage>[0]['store'] & { setState(partial: Partial<StoreState>): void };
+  const store = createStore(() => ({ ...withCapabilities(live('sp_a'))})) as unknown as Parameters<typeof createFollowUpStorage>[0]['store'] & { setState(partial: Partial<StoreState>): void };
   const scope = 'op-scope';
   const runner = { taskOperationContext: () => ({ scope, remote: 'tsk_1', api: { decideTaskPlan: vi.fn() }, current: () => true }), currentOperationScope: () => scope };
   const refused = vi.fn();

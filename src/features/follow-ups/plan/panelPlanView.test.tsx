@@ -8,6 +8,7 @@ import type { StoreState } from '../../../store';
 import { followUpHarness } from '../testing/followUpHarness';
 import { PanelPlanView } from './PanelPlanView';
 import type { PlanView } from './planViewStore';
+import { withCapabilities } from '../../../store/testing';
 
 afterEach(cleanup);
 
@@ -18,7 +19,7 @@ const view = (fields: Partial<PlanView> = {}): PlanView => ({
 
 describe('the panel\'s plan tool', () => {
   it('reads the pending plan and follows the card as it publishes and withdraws it', async () => {
-    const harness = followUpHarness(createStore(() => ({ live: { mode: 'live' } })) as unknown as StoreApi<StoreState>);
+    const harness = followUpHarness(createStore(() => ({ ...withCapabilities({ mode: 'live' })})) as unknown as StoreApi<StoreState>);
     render(<PanelPlanView taskId="t1" />, { wrapper: harness.wrapper });
     expect(screen.getByText('现在没有待确认的计划')).toBeTruthy();
     const pending = view({ markdown: '# 计划\n\n<script>alert(1)</script>\n\n1. 读取发票 [说明](javascript:alert(1))' });
@@ -39,7 +40,7 @@ describe('the panel\'s plan tool', () => {
   });
 
   it('reads a past version with its state, and goes back to the plan that waits', async () => {
-    const harness = followUpHarness(createStore(() => ({ live: { mode: 'live' } })) as unknown as StoreApi<StoreState>);
+    const harness = followUpHarness(createStore(() => ({ ...withCapabilities({ mode: 'live' })})) as unknown as StoreApi<StoreState>);
     render(<PanelPlanView taskId="t1" />, { wrapper: harness.wrapper });
     act(() => harness.services.planViews.showPast({ taskId: 't1', version: 1, markdown: '# 旧计划\n\n1. 全部重命名', state: 'cancelled' }));
     expect(screen.getByRole('heading', { name: '计划 · 第 1 版' })).toBeTruthy();
@@ -53,7 +54,7 @@ describe('the panel\'s plan tool', () => {
   });
 
   it.each([['approved', '已确认执行'], ['revised', '已要求修改'], ['superseded', '已处理']])('names a past version %s as "%s"', (state, label) => {
-    const harness = followUpHarness(createStore(() => ({ live: { mode: 'live' } })) as unknown as StoreApi<StoreState>);
+    const harness = followUpHarness(createStore(() => ({ ...withCapabilities({ mode: 'live' })})) as unknown as StoreApi<StoreState>);
     render(<PanelPlanView taskId="t1" />, { wrapper: harness.wrapper });
     act(() => harness.services.planViews.showPast({ taskId: 't1', version: 3, markdown: '计划', state }));
     expect(screen.getByText(label)).toBeTruthy();

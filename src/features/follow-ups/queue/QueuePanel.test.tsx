@@ -12,10 +12,11 @@ import { createFollowUpStorage } from '../drafts/followUpStorage';
 import { createLocalQueue, type QueuedFollowUp } from './localQueue';
 import { QueuePanel } from './QueuePanel';
 import { idleTaskRunner } from '../testing/followUpHarness';
+import { withCapabilities } from '../../../store/testing';
 
 function queueOver(entries: QueuedFollowUp[]) {
   const { outbox } = createStorePorts();
-  const store = createStore(() => ({ live: { mode: 'demo' } })) as unknown as StoreApi<StoreState>;
+  const store = createStore(() => ({ ...withCapabilities({ mode: 'demo' })})) as unknown as StoreApi<StoreState>;
   const storage = createFollowUpStorage({
     replica: outbox.replica, store, onWriteRefused: () => undefined,
     runner: idleTaskRunner,

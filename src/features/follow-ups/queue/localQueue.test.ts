@@ -5,12 +5,13 @@ import { createStorePorts, type StoreState } from '../../../store';
 import { createFollowUpStorage } from '../drafts/followUpStorage';
 import { createLocalQueue, draftFromQueuedEntry, draftHoldsContent, isStopQueued, plainDuplicateOf, queuedEntryLabel, stopQueueId, type QueuedFollowUp } from './localQueue';
 import { idleTaskRunner } from '../testing/followUpHarness';
+import { withCapabilities } from '../../../store/testing';
 
 const KEY = 'memory:followups:t1';
 
 function queueOver() {
   const { outbox } = createStorePorts();
-  const store = createStore(() => ({ live: { mode: 'demo' } })) as unknown as StoreApi<StoreState>;
+  const store = createStore(() => ({ ...withCapabilities({ mode: 'demo' })})) as unknown as StoreApi<StoreState>;
   const storage = createFollowUpStorage({
     replica: outbox.replica, store, onWriteRefused: () => undefined,
     runner: idleTaskRunner,

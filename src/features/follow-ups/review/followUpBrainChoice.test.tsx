@@ -11,6 +11,8 @@ import { computerListScopeKey, mapOrgLocalComputer, ORG_LOCAL_BRAIN_KEY } from '
 import type { Task } from '../../../store/task-model/taskRecord';
 import { ScopedFollowUpComposer } from '../rules/ScopedFollowUpComposer';
 import { followUpHarness } from '../testing/followUpHarness';
+import { liveCapabilities } from '../../../store';
+import { withCapabilities } from '../../../store/testing';
 
 afterEach(() => {
   cleanup();
@@ -40,7 +42,7 @@ function mount(userId: string) {
     get: (known, name: string) => known[name] ?? (async () => Promise.reject(new Error('not_found'))),
   });
   const store = createStore(() => ({
-    live, spaces: live.spaces, spaceId: 'org1', tasks: [TASK], computers: [CLOUD], netOffline: false,
+    ...withCapabilities(live), capabilities: liveCapabilities, spaces: live.spaces, spaceId: 'org1', tasks: [TASK], computers: [CLOUD], netOffline: false,
     myLocalComputers: { scope: computerListScopeKey(live as never), list: mine },
     agents: [{ id: 'a1', name: '写手', ownerId: 'u_owner', computerId: 'dev_cloud' }],
     liveApi: () => api,

@@ -8,12 +8,13 @@ import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { followUpHarness } from '../testing/followUpHarness';
 import { TaskEnvironmentLine } from './TaskEnvironmentLine';
+import { withCapabilities } from '../../../store/testing';
 
 afterEach(cleanup);
 
 function show(task: Task) {
   const store = createStore(() => ({
-    live: { mode: 'demo', capabilities: {} }, tasks: [task], agents: [], spaceId: 's1', projects: { scope: 'demo:s1', items: [{ id: 'p_1', name: '季度报告', filesSource: 'cloud' }] },
+    ...withCapabilities({ mode: 'demo', capabilities: {} }), tasks: [task], agents: [], spaceId: 's1', projects: { scope: 'demo:s1', items: [{ id: 'p_1', name: '季度报告', filesSource: 'cloud' }] },
     computers: [{ id: 'dev_1', name: '云电脑 A', kind: 'computer', os: 'linux', status: 'online', agentIds: [], ownerId: 'u', createdAt: '' }],
   })) as unknown as StoreApi<StoreState>;
   render(<TaskEnvironmentLine task={task} />, { wrapper: followUpHarness(store).wrapper });

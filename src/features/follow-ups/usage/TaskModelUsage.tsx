@@ -10,14 +10,13 @@ import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import { isByokUsage, isMixedPayer, paysWithOwnKey, paysWithSpaceKey, paysWithUserKey, type TokenCounters } from '../../../store/task-model/usagePayers';
 import { uxqToXqText, type TaskModelUsageRecord } from './modelUsageRules';
 import { readModelUsage, usageRemoteId, type UsageTask } from './useTaskModelUsage';
-import { sendsToService } from '../../../store';
 import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 
 type Phase = { phase: 'loading' } | { phase: 'ready'; data: TaskModelUsageRecord } | { phase: 'error' };
 
 export function TaskModelUsage({ taskId, store }: { taskId: string; store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const scope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
+  const scope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state.live) : undefined));
   const task = useStore(store, (state) => taskWithLocalId(state.tasks, taskId));
   const [open, setOpen] = useState(false);
   const remote = task ? usageRemoteId(task as UsageTask) : undefined;

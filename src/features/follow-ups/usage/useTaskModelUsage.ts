@@ -6,7 +6,6 @@ import { useStore } from 'zustand';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import { isAutomationTask, type Task } from '../../../store/task-model/taskRecord';
 import { chargedAmount, isValidModelUsage, type TaskModelUsageRecord } from './modelUsageRules';
-import { sendsToService } from '../../../store';
 import { taskWithLocalId } from '../../../store/task-model/taskIndex';
 
 export type UsageTask = Pick<Task, 'id' | 'remoteId' | 'status' | 'idempotencyKey' | 'source' | 'automationId'>;
@@ -48,7 +47,7 @@ export interface ChargedUsage {
 }
 
 export function useTaskModelUsage(store: StoreApi<StoreState>, taskId: string, refreshKey: string, enabled: boolean): ChargedUsage | undefined {
-  const scope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
+  const scope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state.live) : undefined));
   const remote = useStore(store, (state) => {
     const task = taskWithLocalId(state.tasks, taskId);
     return task ? usageRemoteId(task) : undefined;

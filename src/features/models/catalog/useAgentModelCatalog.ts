@@ -8,7 +8,7 @@ import { onModelUnavailable } from '../../../api';
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { currentMembershipId, requestScopeKey, sendsToService, type StoreState, takeScopeTicket } from '../../../store';
+import { currentMembershipId, requestScopeKey, type StoreState, takeScopeTicket } from '../../../store';
 import type { StoreApi } from 'zustand';
 import { catalogBackendsOf } from './catalogBackends';
 import { catalogCacheKey, modelCatalogCache } from './catalogCache';
@@ -36,7 +36,7 @@ interface LoadState {
 const UNSUPPORTED = new Set([404, 405, 501]);
 
 export function useAgentModelCatalog(store: StoreApi<StoreState>, agentId: string, enabled = true): AgentModelCatalogState {
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const lang = useStore(store, (state) => state.lang);
   const agent = useStore(store, (state) => state.agents.find((entry) => entry.id === agentId));

@@ -9,7 +9,7 @@ import { useTranslate } from '../../../platform/i18n';
 import {
   Button, icons, LoadingLine, mergeClassNames, Popover, PopoverContent, PopoverTrigger, Spinner, pickerTriggerClass,
 } from '../../../platform/tessel';
-import { hasCapability, notices, pageStorage, sendsToService, type StoreState } from '../../../store';
+import { hasCapability, notices, pageStorage, type StoreState } from '../../../store';
 import { DemoBadge } from '../../../views';
 import { isDeviceReachModel } from '../catalog/modelCatalog';
 import { useAgentModelCatalog } from '../catalog/useAgentModelCatalog';
@@ -61,8 +61,8 @@ export function ModelPicker(props: ModelPickerProps) {
   const navigate = useNavigate();
   const catalogState = useAgentModelCatalog(store, agentId);
   const { catalog, loading, error, unsupported, accessBlocked, reload } = catalogState;
-  const live = useStore(store, (state) => sendsToService(state.live));
-  const fallbackAllowed = useStore(store, (state) => sendsToService(state.live) && hasCapability(state.live.mode, state.live.capabilities ?? {}, 'models.fallback'));
+  const live = useStore(store, (state) => state.capabilities.syncs);
+  const fallbackAllowed = useStore(store, (state) => state.capabilities.syncs && hasCapability(state.capabilities, state.live.capabilities ?? {}, 'models.fallback'));
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const lastReset = useRef<string | undefined>(undefined);

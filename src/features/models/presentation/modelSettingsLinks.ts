@@ -1,5 +1,5 @@
 // The links into the models settings and who may see and manage them.
-import { type LiveSession, sendsToService } from '../../../store';
+import type { Capabilities, LiveSession } from '../../../store';
 
 export const teamModelSourcesPath = '/settings?section=team-model-sources';
 export const manageModelsPath = '/settings?section=models';
@@ -16,9 +16,9 @@ export function settingsSectionAlias(section: string): SettingsSectionTarget {
 
 export const canShowModelsSection = (live: boolean, permitted: boolean) => live || permitted;
 
-/** Only an owner or admin of an organization space of a live session manages its team models. */
-export function canManageTeamModels(live: Pick<LiveSession, 'mode' | 'spaceId' | 'spaces'>): boolean {
-  if (!sendsToService(live)) return false;
+/** Only an owner or admin of an organization space of a synced session manages its team models. */
+export function canManageTeamModels(allowed: Pick<Capabilities, 'syncs'>, live: Pick<LiveSession, 'spaceId' | 'spaces'>): boolean {
+  if (!allowed.syncs) return false;
   const space = live.spaces.find((entry) => entry.id === live.spaceId);
   return space !== undefined && space.kind !== 'personal' && (space.role === 'owner' || space.role === 'admin');
 }

@@ -99,9 +99,10 @@ describe('settings links and team management', () => {
 
   const spaces = [{ id: 'p', name: '', kind: 'personal', role: 'owner' }, { id: 'o', name: '', kind: 'team', role: 'admin' }, { id: 'm', name: '', kind: 'team', role: 'member' }];
   it.each([
-    ['an admin of an organization', { mode: 'live', spaceId: 'o', spaces }, true],
-    ['the owner of a personal space', { mode: 'live', spaceId: 'p', spaces }, false],
-    ['a member', { mode: 'live', spaceId: 'm', spaces }, false],
-    ['demo mode', { mode: 'demo', spaceId: 'o', spaces }, false],
-  ])('%s → %s', (_name, live, allowed) => expect(canManageTeamModels(live as Parameters<typeof canManageTeamModels>[0])).toBe(allowed));
+    ['an admin of an organization', true, { spaceId: 'o', spaces }, true],
+    ['the owner of a personal space', true, { spaceId: 'p', spaces }, false],
+    ['a member', true, { spaceId: 'm', spaces }, false],
+    ['the sample space', false, { spaceId: 'o', spaces }, false],
+  ])('%s → %s', (_name, syncs, live, allowed) =>
+    expect(canManageTeamModels({ syncs }, live as Parameters<typeof canManageTeamModels>[1])).toBe(allowed));
 });

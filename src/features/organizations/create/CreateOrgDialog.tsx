@@ -13,7 +13,6 @@ import { INITIAL_ORG_MARK, orgMarkAvatarValue, type OrgMark } from '../mark/orgM
 import { createOrganizationCreation } from './organizationCreation';
 import { canCreateOrganizations, createOrgPlan, creationKeyFor, type CreationKey, type OrgCreatePlan } from './createOrgRules';
 import { orgNameError, orgNameMaxLength, orgNameToSend } from './orgNameRules';
-import { sendsToService } from '../../../store';
 
 export interface CreateOrgDialogProps {
   store: StoreApi<StoreState>;
@@ -44,7 +43,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
   const nameId = useId();
   const errorId = useId();
   const creation = useMemo(() => createOrganizationCreation(store), [store]);
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const allowed = useStore(store, (state) => canCreateOrganizations(state.live));
   const [name, setName] = useState('');
   const [mark, setMark] = useState<OrgMark>(INITIAL_ORG_MARK);

@@ -12,6 +12,7 @@ import { cleanupAllowed, type CleanupPreview } from './custodyRules';
 import { DeliverableCleanupDialog } from './DeliverableCleanupDialog';
 import { FileCustodyDialog } from './FileCustodyDialog';
 import { FileHandoffOffers } from './FileHandoffOffers';
+import { withCapabilities } from '../../../store/testing';
 
 afterEach(cleanup);
 
@@ -21,7 +22,7 @@ const custodyPreview = (fields: Record<string, unknown> = {}) => ({
 });
 
 function storeOf(actions: Partial<Record<keyof StoreState, unknown>>): StoreApi<StoreState> {
-  return createStore(() => ({ live: { mode: 'live', me: { id: 'u_me' } }, me: 'u_me', ...actions })) as unknown as StoreApi<StoreState>;
+  return createStore(() => ({ ...withCapabilities({ mode: 'live', me: { id: 'u_me' } }), me: 'u_me', ...actions })) as unknown as StoreApi<StoreState>;
 }
 
 const show = (node: React.ReactNode) => render(<TesselProvider><Dialog open>{node}</Dialog></TesselProvider>);

@@ -3,7 +3,7 @@
 // session's own row stays when the answer leaves the user out. A failure keeps what the store holds and
 // notes its text; an answer that arrives after a sign-out or space switch writes nothing.
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { defineFeature, type MemberRecord, sendsToService, type StoreSlice, takeScopeTicket } from '../../../store';
+import { defineFeature, type MemberRecord, type StoreSlice, takeScopeTicket } from '../../../store';
 import { mapOrgMembers } from '../orgMembers';
 
 export interface OrgMembersFields {
@@ -23,7 +23,7 @@ const createOrgMembersActions: StoreSlice<OrgMembersActions> = (set, get) => ({
   async liveLoadOrg() {
     const state = get();
     const spaceId = state.live.spaceId;
-    if (!sendsToService(state.live) || !spaceId) return;
+    if (!state.capabilities.syncs || !spaceId) return;
     if (state.spaces.find((space) => space.id === spaceId)?.kind !== 'org') return;
     const ticket = takeScopeTicket(get);
     if (!ticket.scope) return;

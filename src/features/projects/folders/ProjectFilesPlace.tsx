@@ -7,7 +7,7 @@ import { ProjectFolderSection } from './ProjectFolderCard';
 
 export function ProjectFilesPlace({ store, project }: { store: StoreApi<StoreState>; project: ProjectRecord }) {
   const t = useTranslate();
-  const localCapability = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'local_service.v1'));
+  const localCapability = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities, 'local_service.v1'));
   return (
     <section className="space-y-1.5" aria-label={t('projects.projectFolderSection.projectFiles')}>
       <h3 className="text-sm font-medium">{t('projects.projectFolderSection.projectFiles')}</h3>

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { translate } from '../../../platform/i18n';
-import { sendsToService, type ProjectRecord, type StoreState } from '../../../store';
+import { type ProjectRecord, type StoreState } from '../../../store';
 import { readRunningServiceTasks, runningStoreTasks, stopTasksThenReplace, type RunningTasksReader } from './stopThenReplace';
 
 export type ReplaceStep = 'idle' | 'checking' | 'confirm' | 'stopping';
@@ -24,7 +24,7 @@ type Store = StoreApi<StoreState>;
 export function listRunningProjectTasks(store: Store, projectId: string): RunningTasksReader {
   return async () => {
     const state = store.getState();
-    if (!sendsToService(state.live)) return runningStoreTasks(state.tasks, projectId);
+    if (!state.capabilities.syncs) return runningStoreTasks(state.tasks, projectId);
     return readRunningServiceTasks(state.liveApi(), projectId);
   };
 }
@@ -33,7 +33,7 @@ export function listRunningProjectTasks(store: Store, projectId: string): Runnin
 export async function stopProjectTask(store: Store, taskId: string): Promise<{ error?: string }> {
   const find = () => store.getState().tasks.find((task) => task.id === taskId || task.remoteId === taskId);
   let task = find();
-  if (!task && sendsToService(store.getState().live)) {
+  if (!task && store.getState().capabilities.syncs) {
     await store.getState().liveLoadTask(taskId).catch(() => undefined);
     task = find();
   }

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
-import { hasCapability, notices, sendsToService, type LocalServiceBridge, type ProjectRecord, type StoreState } from '../../../store';
+import { hasCapability, notices, type LocalServiceBridge, type ProjectRecord, type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
 import { connectAndAddFolder, orgSpaceIdOf, pairedDeviceId, pairingContextFor, useLocalService } from '../../computers';
 import { localServiceMessage, refreshAllFolderPollers, useFolderBindings, useLocalFolders, type FolderListBridge } from '../../../views';
@@ -56,8 +56,8 @@ export interface ProjectFolderModel extends FolderFacts {
 export function useProjectFolder(store: Store, project: ProjectRecord | undefined): ProjectFolderModel {
   const t = useTranslate();
   const svc = useThisComputerService(store);
-  const localCapability = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'local_service.v1'));
-  const computers = useStore(store, (state) => (sendsToService(state.live) ? computersWithLocal(state) : state.computers));
+  const localCapability = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities, 'local_service.v1'));
+  const computers = useStore(store, (state) => (state.capabilities.syncs ? computersWithLocal(state) : state.computers));
   const local = isLocalFilesProject(project, localCapability);
   const onThisMac = !!svc.deviceId && svc.deviceId === project?.localDeviceId;
   const target = useMemo(() => (project ? { projectId: project.id } : undefined), [project?.id]);

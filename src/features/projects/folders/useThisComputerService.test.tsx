@@ -5,6 +5,7 @@ import { createStore } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import { useLocalService, type LocalServiceAccess } from '../../computers';
 import { useThisComputerService } from './useProjectFolder';
+import { withCapabilities } from '../../../store/testing';
 
 const BASE = 'https://api.example.test';
 const ME = 'u_me';
@@ -31,7 +32,7 @@ function liveStore(bridge: unknown) {
   return createStore<StoreState>()(
     () =>
       ({
-        live: { mode: 'live', baseUrl: BASE, me: { id: ME }, accessToken: 'token', capabilities: { 'local_service.v1': true }, spaces: [], spaceId: 'sp_personal' },
+        ...withCapabilities({ mode: 'live', baseUrl: BASE, me: { id: ME }, accessToken: 'token', capabilities: { 'local_service.v1': true }, spaces: [], spaceId: 'sp_personal' }),
         localServiceBridge: () => bridge,
         demoLocalService: () => ({ owner: 'demo' }),
       }) as unknown as StoreState,

@@ -38,7 +38,7 @@ export function ProjectFormDialog({ store, mode, project, initialDeviceId, onDon
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
   const allAgents = useStore(store, (state) => state.agents);
-  const localCapability = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'local_service.v1'));
+  const localCapability = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities, 'local_service.v1'));
   const agents = defaultAgentChoices(allAgents, project?.defaultAgentId);
   const filledName = useRef<string | undefined>(undefined);
   const place = useCreatePlace(store, initialDeviceId, (folderName) =>

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { DroppedFile, LocalServiceMembers } from '../../../../common/bridge';
 import { translate, useTranslate } from '../../../platform/i18n';
-import { hasCapability, notices, sendsToService, type StoreState } from '../../../store';
+import { hasCapability, notices, type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
 import { addPickedFolderToProject, pickLocalFolder } from '../../computers';
 import { refreshAllFolderPollers } from '../../../views';
@@ -21,10 +21,10 @@ export interface PickedFolder {
 export function useCreatePlace(store: StoreApi<StoreState>, initialDeviceId: string | undefined, onPicked: (folderName: string) => void) {
   const t = useTranslate();
   const svc = useThisComputerService(store);
-  const localCapability = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'local_service.v1'));
+  const localCapability = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities, 'local_service.v1'));
   const localSupport = localCapability && !!svc.bridge;
-  const computers = useStore(store, (state) => (sendsToService(state.live) ? computersWithLocal(state) : state.computers));
-  const userId = useStore(store, (state) => (sendsToService(state.live) ? state.live.me?.id : undefined));
+  const computers = useStore(store, (state) => (state.capabilities.syncs ? computersWithLocal(state) : state.computers));
+  const userId = useStore(store, (state) => (state.capabilities.syncs ? state.live.me?.id : undefined));
   const [choice, setChoiceState] = useState<FilesChoice | undefined>(initialDeviceId ? 'local' : undefined);
   const [chosenId, setChosenId] = useState(initialDeviceId);
   const [pick, setPick] = useState<PickedFolder>();

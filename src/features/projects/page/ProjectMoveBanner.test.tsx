@@ -8,6 +8,7 @@ import { TesselProvider } from '../../../platform/tessel';
 import { notices, type StoreState } from '../../../store';
 import { projectFixture } from '../../../store/testing';
 import { ProjectMoveBanner } from './ProjectMoveBanner';
+import { withCapabilities } from '../../../store/testing';
 
 const seams = vi.hoisted(() => ({
   issue: undefined as string | undefined,
@@ -38,7 +39,7 @@ const project = projectFixture('prj_1', { name: 'Shop', filesSource: 'local', lo
 
 function show(updateProject: ReturnType<typeof vi.fn>) {
   const store = createStore<StoreState>()(() => ({
-    live: { mode: 'demo', spaces: [], spaceId: 'sp1' },
+    ...withCapabilities({ mode: 'demo', spaces: [], spaceId: 'sp1' }),
     computers: [{ id: 'dev_here', name: 'Here', status: 'online' }],
     updateProject,
   }) as unknown as StoreState);

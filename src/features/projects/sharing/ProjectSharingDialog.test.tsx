@@ -10,6 +10,7 @@ import { TesselProvider } from '../../../platform/tessel';
 import type { MemberRecord, StoreState } from '../../../store';
 import { ProjectDialogsHost } from '../ProjectDialogsHost';
 import { useProjectDialogs } from '../../../views';
+import { liveCapabilities, sampleCapabilities } from '../../../store';
 
 const PROJECT = {
   id: 'prj_1', name: 'Launch plan', status: 'active', version: 3, sharing: 'owner_only', memberUserIds: [],
@@ -29,6 +30,7 @@ function fakeStore({ kind = 'org', live = false, updateProject = vi.fn(async ():
     () =>
       ({
         live: { mode: live ? 'live' : 'demo' },
+        capabilities: live ? liveCapabilities : sampleCapabilities,
         spaceId: 'sp1',
         spaces: [{ id: 'sp1', name: 'Corp', kind, role: 'owner', memberCount: 3 }],
         me: 'u_me',

@@ -11,7 +11,6 @@ import { neighbour } from '../../computers';
 import { MemberAvatar } from '../../../views';
 import { DialogCancelButton } from '../DialogCancelButton';
 import { sharingCandidates, sharingModesFor, sharingPatch, sharingUnchanged } from './sharingRules';
-import { sendsToService } from '../../../store';
 
 export interface ProjectSharingDialogProps {
   store: StoreApi<StoreState>;
@@ -43,7 +42,7 @@ export function ProjectSharingDialog({ store, project, onClose }: ProjectSharing
   useEffect(() => {
     mounted.current = true;
     const state = store.getState();
-    const loadOrg = sendsToService(state.live) && inOrganization(state) ? neighbour(store.getState, 'liveLoadOrg') : undefined;
+    const loadOrg = state.capabilities.syncs && inOrganization(state) ? neighbour(store.getState, 'liveLoadOrg') : undefined;
     if (loadOrg) {
       setLoadingMembers(true);
       void loadOrg()

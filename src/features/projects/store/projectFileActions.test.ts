@@ -5,12 +5,13 @@ import { ApiError } from '../../../api/ApiError';
 import { plainStore } from '../../../store/testing';
 import { notices, projectsScopeKey, UPLOAD_MAX_BYTES } from '../../../store';
 import { createProjectFileActions, TASK_FILE_SAVE_ATTEMPTS } from './projectFileActions';
+import { liveCapabilities } from '../../../store';
 
 const ANSWER = { files: [{ id: 'pfl_1', file_id: 'fil_9', name: 'a.txt', can_remove: true }] };
 
 function liveActions(api: Record<string, unknown>) {
   const store = plainStore({
-    live: { mode: 'live', accessToken: 't', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }], capabilities: { 'projects.v1': true } },
+    capabilities: liveCapabilities, live: { mode: 'live', accessToken: 't', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }], capabilities: { 'projects.v1': true } },
     spaceId: 'sp_a',
     projects: { scope: '', items: [], loaded: {} },
     tasks: [{ id: 'local_1', remoteId: 'tsk_1' }, { id: 'local_2' }],

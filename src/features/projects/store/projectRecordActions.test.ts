@@ -6,6 +6,7 @@ import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import { projectsScopeKey } from '../../../store';
 import { createProjectChangeActions, plainStore } from '../../../store/testing';
 import { createProjectRecordActions } from './projectRecordActions';
+import { liveCapabilities } from '../../../store';
 
 const DAY = 86_400_000;
 let service: StandinHandle;
@@ -22,7 +23,7 @@ afterEach(async () => {
 async function liveStore() {
   const live = await signedInClient(service, 'owner@standin.test');
   const store = plainStore({
-    live: { mode: 'live', accessToken: 'token', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }], capabilities: { 'projects.v1': true } },
+    capabilities: liveCapabilities, live: { mode: 'live', accessToken: 'token', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }], capabilities: { 'projects.v1': true } },
     spaceId: 'sp_a',
     projects: { scope: '', items: [], loaded: {} },
     tasks: [],

@@ -3,12 +3,11 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Tooltip } from '../../../platform/tessel';
 import { useShellStore } from '../root/ShellPageContext';
 import { useShortcutEngine } from '../shortcuts/pageShortcuts';
-import { sendsToService } from '../../../store';
 
 export function DemoDataSwitch() {
   const t = useTranslate();
   const { formatShortcutKeys } = useShortcutEngine();
-  const live = useShellStore((state) => sendsToService(state.live));
+  const live = useShellStore((state) => state.capabilities.syncs);
   const setLiveMode = useShellStore((state) => state.setLiveMode);
   const setDemoConsoleOpen = useShellStore((state) => state.setDemoConsoleOpen);
   if (live) return null;

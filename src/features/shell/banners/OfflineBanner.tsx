@@ -6,7 +6,6 @@ import { formatTimeOfDay, icons } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
 import { BannerLine } from './BannerLine';
-import { sendsToService } from '../../../store';
 import { createTaskCount } from '../../../store/task-model/taskIndex';
 
 const unsentCount = createTaskCount((task) => task.status === 'unsent');
@@ -20,7 +19,7 @@ export interface OfflineFacts {
 }
 
 export function offlineFacts(state: StoreState): OfflineFacts {
-  const live = sendsToService(state.live);
+  const live = state.capabilities.syncs;
   const unreachable = live && state.live.unreachable === true;
   const demoOffline = state.demo?.offline === true;
   const shown = state.netOffline || demoOffline || unreachable;

@@ -3,6 +3,7 @@ import { sessionScopeKey, type StoreState } from '../../../store';
 import { dispatchBanner } from './DispatchBanners';
 import { liveBannerLine } from './LiveBanner';
 import { offlineFacts } from './OfflineBanner';
+import { withCapabilities } from '../../../store/testing';
 
 const LIVE = {
   mode: 'live', status: 'ready', baseUrl: 'https://api', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1',
@@ -10,7 +11,7 @@ const LIVE = {
 };
 const scope = sessionScopeKey(LIVE as never)!;
 const stateOf = (live: Record<string, unknown>, rest: Record<string, unknown> = {}) =>
-  ({ live: { ...LIVE, ...live }, netOffline: false, demo: { offline: false }, lastSyncedAt: '', tasks: [], agents: [], ...rest }) as unknown as StoreState;
+  ({ ...withCapabilities({ ...LIVE, ...live }), netOffline: false, demo: { offline: false }, lastSyncedAt: '', tasks: [], agents: [], ...rest }) as unknown as StoreState;
 
 describe('offline banner', () => {
   it.each([

@@ -6,13 +6,12 @@ import { Label, Switch } from '../../../platform/tessel';
 import { sessionScopeKey } from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { consentErrorKey } from './consentErrorLine';
-import { sendsToService } from '../../../store';
 
 export function AiConsentToggle({ manage = false }: { manage?: boolean }) {
   const t = useTranslate();
   const { aiConsentGate, useAiConsentState } = useShellPage().outbox;
   const consent = useAiConsentState();
-  const live = useShellStore((state) => sendsToService(state.live));
+  const live = useShellStore((state) => state.capabilities.syncs);
   const scope = useShellStore((state) => sessionScopeKey(state.live));
   const shown = live && manage;
   useEffect(() => {

@@ -19,7 +19,7 @@ export function OpenLinkHost() {
   const { store } = useShellPage();
   const request = useSyncExternalStore(subscribeOpenLinkRequest, currentOpenLinkRequest, currentOpenLinkRequest);
   const mode = useShellStore((state) => state.live.mode);
-  const ready = useShellStore((state) => !sendsToService(state.live) || (state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me));
+  const ready = useShellStore((state) => !state.capabilities.syncs || (state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me));
   const [joinLink, setJoinLink] = useState<string>();
   // Each cloud-phone link shows a fresh dialog, even over one already shown for the same plan.
   const [phoneLink, setPhoneLink] = useState<{ plan: string; serial: number }>();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import type { SessionInfo, StoreState } from '../../../store';
 import { createInvitationJoin, pickJoinedOrganization } from './invitationJoin';
+import { liveCapabilities } from '../../../store';
 
 const TOKEN = 'k'.repeat(40);
 const LINK = `quillon://invitations/${TOKEN}`;
@@ -19,7 +20,7 @@ const sessionWith = (spaces: (typeof personal)[]): SessionInfo => ({
 function fakeStore(client: Record<string, (...args: never[]) => Promise<unknown>>, options: { switchAnswer?: boolean } = {}) {
   let generation = 0;
   const state = {
-    live: { mode: 'live', baseUrl: 'https://x.test', accessToken: 'tok', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp_me', spaces: [personal], capabilities: {}, error: undefined as string | undefined },
+    capabilities: liveCapabilities, live: { mode: 'live', baseUrl: 'https://x.test', accessToken: 'tok', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp_me', spaces: [personal], capabilities: {}, error: undefined as string | undefined },
     liveSessionGeneration: () => generation,
     liveApi: () => client,
     applySession: vi.fn((info: SessionInfo) => {

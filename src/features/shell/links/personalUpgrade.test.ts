@@ -4,6 +4,7 @@ import type { StoreState } from '../../../store';
 import { upgradeRequestFits } from '../upgrade/UpgradeDialogHost';
 import { closeUpgradeDialog, getUpgradeRequest } from '../../wallet';
 import { openPersonalUpgrade } from './personalUpgrade';
+import { liveCapabilities } from '../../../store';
 
 const spaces = [
   { id: 'sp_team', name: 'Team', kind: 'organization', role: 'owner', membershipId: 'm_team' },
@@ -12,7 +13,7 @@ const spaces = [
 
 function fakeStore(capabilities: Record<string, boolean>, switchAnswer = true) {
   const state = {
-    live: { mode: 'live', baseUrl: 'https://x.test', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp_team', spaces, capabilities },
+    capabilities: liveCapabilities, live: { mode: 'live', baseUrl: 'https://x.test', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp_team', spaces, capabilities },
     liveSwitchSpace: vi.fn(async (id: string) => {
       if (switchAnswer) state.live = { ...state.live, spaceId: id };
       return switchAnswer;

@@ -16,7 +16,6 @@ import { currentUnreadSummary, inboxItemsInOrder, triggerName, unreadSummaryToLo
 import { NotificationItem } from './NotificationItem';
 import { openNotification } from './openNotification';
 import { useShallow } from 'zustand/react/shallow';
-import { sendsToService } from '../../../store';
 
 const spaceName = (t: (text: string) => string, space: { kind?: string; name?: string } | undefined) =>
   space?.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space);
@@ -30,7 +29,7 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
   const facts = useShellStore(
     useShallow((state) => ({
       inbox: state.inbox,
-      mode: state.live.mode,
+      capabilities: state.capabilities,
       inboxError: state.inboxError,
       inboxLoading: state.inboxLoading,
       inboxNextCursor: state.inboxNextCursor,
@@ -39,18 +38,18 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
       summary: currentUnreadSummary(state),
       spaces: state.spaces,
       liveSpaces: state.live.spaces,
-      spaceId: sendsToService(state.live) ? state.live.spaceId : state.spaceId,
+      spaceId: state.capabilities.syncs ? state.live.spaceId : state.spaceId,
       pendingCount: state.pending.filter((item) => item.state === 'open').length,
     })),
   );
-  const items = useMemo(() => inboxItemsInOrder(facts.inbox, facts.mode), [facts.inbox, facts.mode]);
+  const items = useMemo(() => inboxItemsInOrder(facts.inbox, facts.capabilities), [facts.inbox, facts.capabilities]);
   const unread = unreadView(
-    { inbox: facts.inbox, inboxUnreadSummary: facts.summary, spaces: facts.spaces, live: { mode: facts.mode, spaceId: facts.spaceId, spaces: facts.liveSpaces } },
+    { inbox: facts.inbox, inboxUnreadSummary: facts.summary, spaces: facts.spaces, live: { spaceId: facts.spaceId, spaces: facts.liveSpaces }, capabilities: facts.capabilities },
     items,
   );
-  const live = sendsToService(facts);
+  const live = facts.capabilities.syncs;
   const currentName = spaceName(t, facts.spaces.find((space) => space.id === facts.spaceId));
-  const name = triggerName({ mode: facts.mode, inboxError: facts.inboxError, unread: unread.unread, unreadStatus: facts.unreadStatus }, t);
+  const name = triggerName({ capabilities: facts.capabilities, inboxError: facts.inboxError, unread: unread.unread, unreadStatus: facts.unreadStatus }, t);
   const badge = countBadgeText(unread.unread ?? 0);
   const listRef = useRef<HTMLDivElement>(null);
   const asOfMs = instantMs(facts.summary?.asOf);

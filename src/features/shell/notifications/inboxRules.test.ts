@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
-import { type InboxItem, liveScopeKey } from '../../../store';
+import { type InboxItem, liveCapabilities, liveScopeKey, sampleCapabilities } from '../../../store';
 import { avatarDotKind } from '../account/AvatarAlertDot';
 import { currentUnreadSummary, dayLabel, inboxItemsInOrder, taskIdOfTarget, triggerName, unreadSummaryToLoad, unreadView, withDayHeadings } from './inboxRules';
 
@@ -18,13 +18,13 @@ describe('inboxItemsInOrder', () => {
       item('c', '2026-06-10T09:00:00.000Z'),
       item('d', 'not a time'),
     ];
-    expect(ids(inboxItemsInOrder(items, 'live'))).toEqual(['a', 'c', 'b', 'd']);
+    expect(ids(inboxItemsInOrder(items, liveCapabilities))).toEqual(['a', 'c', 'b', 'd']);
   });
 
   it('leaves need_you items out in demo mode only', () => {
     const items = [item('n', '2026-06-10T09:00:00Z', { kind: 'need_you' }), item('d', '2026-06-10T08:00:00Z')];
-    expect(ids(inboxItemsInOrder(items, 'demo'))).toEqual(['d']);
-    expect(ids(inboxItemsInOrder(items, 'live'))).toEqual(['n', 'd']);
+    expect(ids(inboxItemsInOrder(items, sampleCapabilities))).toEqual(['d']);
+    expect(ids(inboxItemsInOrder(items, liveCapabilities))).toEqual(['n', 'd']);
   });
 });
 
@@ -53,26 +53,27 @@ describe('unread counts', () => {
     { id: 'sp_left', name: 'Left', kind: 'org' as const, role: 'member' as const, memberCount: 3 },
   ];
   const liveSpaces = ['sp_me', 'sp_a', 'sp_b'].map((id) => ({ id, name: '', kind: 'organization', role: 'member', membershipId: `m_${id}` }));
-  const live = { mode: 'live' as const, spaceId: 'sp_me', spaces: liveSpaces };
+  const live = { spaceId: 'sp_me', spaces: liveSpaces };
+  const capabilities = liveCapabilities;
 
   it('reads the current space and every other held space from the summary', () => {
-    const view = unreadView({ inbox: [], spaces, live, inboxUnreadSummary: { counts: { sp_me: 2, sp_a: 3, sp_b: 0, sp_left: 9 } } }, []);
+    const view = unreadView({ inbox: [], spaces, live, capabilities, inboxUnreadSummary: { counts: { sp_me: 2, sp_a: 3, sp_b: 0, sp_left: 9 } } }, []);
     expect(view).toEqual({ unread: 2, others: [{ id: 'sp_a', count: 3 }], elsewhere: 3 });
   });
 
   it('has no count in live mode before the summary, and counts the listed unread items in demo mode', () => {
-    expect(unreadView({ inbox: [], spaces, live }, [])).toEqual({ others: [], elsewhere: 0 });
+    expect(unreadView({ inbox: [], spaces, live, capabilities }, [])).toEqual({ others: [], elsewhere: 0 });
     const listed = [item('a', '', { read: true }), item('b', ''), item('c', '')];
-    expect(unreadView({ inbox: listed, spaces, live: { ...live, mode: 'demo' } }, listed)).toEqual({ unread: 2, others: [], elsewhere: 0 });
+    expect(unreadView({ inbox: listed, spaces, live, capabilities: sampleCapabilities }, listed)).toEqual({ unread: 2, others: [], elsewhere: 0 });
   });
 
   it.each([
-    [{ mode: 'live', inboxError: 'x', unread: 3 }, '通知读取失败'],
-    [{ mode: 'live', unreadStatus: 'loading' as const }, '正在读取未读数量…'],
-    [{ mode: 'live', unreadStatus: 'error' as const }, '未读数量暂不可用'],
-    [{ mode: 'live' }, '通知'],
-    [{ mode: 'live', unread: 4 }, '通知，4 条未读'],
-    [{ mode: 'demo', inboxError: 'x', unread: 0 }, '通知，0 条未读'],
+    [{ capabilities: liveCapabilities, inboxError: 'x', unread: 3 }, '通知读取失败'],
+    [{ capabilities: liveCapabilities, unreadStatus: 'loading' as const }, '正在读取未读数量…'],
+    [{ capabilities: liveCapabilities, unreadStatus: 'error' as const }, '未读数量暂不可用'],
+    [{ capabilities: liveCapabilities }, '通知'],
+    [{ capabilities: liveCapabilities, unread: 4 }, '通知，4 条未读'],
+    [{ capabilities: sampleCapabilities, inboxError: 'x', unread: 0 }, '通知，0 条未读'],
   ])('names the bell for %o', (facts, name) => {
     expect(triggerName(facts, translate)).toBe(name);
   });

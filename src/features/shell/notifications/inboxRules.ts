@@ -1,13 +1,13 @@
 // What the notifications popover lists and counts: the items newest first (by instant, not by text), a day
 // heading wherever the day changes, the unread count of the current space and the unread elsewhere.
 import { compareTimes, instantMs, isTime } from '../../../platform/time/instants';
-import { type InboxItem, liveScopeKey, type LiveSession, sendsToService, type SpaceSummary } from '../../../store';
+import { type Capabilities, type InboxItem, liveScopeKey, type LiveSession, type SpaceSummary } from '../../../store';
 
 type Translate = (key: string, values?: Record<string, string | number>) => string;
 
 /** The items the popover lists, newest first; demo mode lists no need_you items. */
-export function inboxItemsInOrder(inbox: readonly InboxItem[], mode: string): InboxItem[] {
-  const listed = sendsToService({ mode }) ? [...inbox] : inbox.filter((item) => item.kind !== 'need_you');
+export function inboxItemsInOrder(inbox: readonly InboxItem[], capabilities: Pick<Capabilities, 'syncs'>): InboxItem[] {
+  const listed = capabilities.syncs ? [...inbox] : inbox.filter((item) => item.kind !== 'need_you');
   // Newest first, and an item without a time after every item with one.
   const order = (a: InboxItem, b: InboxItem) => Number(!isTime(a.at)) - Number(!isTime(b.at)) || compareTimes(b.at, a.at);
   return listed.map((item, position) => ({ item, position })).sort((a, b) => order(a.item, b.item) || a.position - b.position).map(({ item }) => item);
@@ -81,10 +81,10 @@ export interface UnreadView {
 }
 
 export function unreadView(
-  state: { inbox: readonly InboxItem[]; inboxUnreadSummary?: UnreadSummaryView; spaces: readonly SpaceSummary[]; live: Pick<LiveSession, 'mode' | 'spaceId' | 'spaces'> },
+  state: { inbox: readonly InboxItem[]; inboxUnreadSummary?: UnreadSummaryView; spaces: readonly SpaceSummary[]; live: Pick<LiveSession, 'spaceId' | 'spaces'>; capabilities: Capabilities },
   items: readonly InboxItem[],
 ): UnreadView {
-  if (!sendsToService(state.live)) return { unread: items.filter((item) => item.read !== true).length, others: [], elsewhere: 0 };
+  if (!state.capabilities.syncs) return { unread: items.filter((item) => item.read !== true).length, others: [], elsewhere: 0 };
   const summary = state.inboxUnreadSummary;
   if (!summary?.counts) return { others: [], elsewhere: 0 };
   const count = (id: string) => {
@@ -103,11 +103,11 @@ export function unreadView(
 
 /** The bell's accessible name. */
 export function triggerName(
-  facts: { mode: string; inboxError?: string; unread?: number; unreadStatus?: 'loading' | 'ready' | 'error' },
+  facts: { capabilities: Pick<Capabilities, 'syncs'>; inboxError?: string; unread?: number; unreadStatus?: 'loading' | 'ready' | 'error' },
   t: Translate,
 ): string {
-  if (sendsToService(facts) && facts.inboxError) return t('shell.sidebar.couldNotLoadNotifications');
-  if (sendsToService(facts) && facts.unread === undefined) {
+  if (facts.capabilities.syncs && facts.inboxError) return t('shell.sidebar.couldNotLoadNotifications');
+  if (facts.capabilities.syncs && facts.unread === undefined) {
     if (facts.unreadStatus === 'loading') return t('shell.sidebar.loadingUnreadCounts');
     if (facts.unreadStatus === 'error') return t('shell.sidebar.unreadCountsUnavailable');
     return t('common.notifications');

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { InboxItem, StoreState } from '../../../store';
 import { openNotification } from './openNotification';
+import { withCapabilities } from '../../../store/testing';
 
 const LIVE = {
   mode: 'live', baseUrl: 'https://x.test', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1',
@@ -9,7 +10,7 @@ const LIVE = {
 
 function fakeStore(mode: 'live' | 'demo', load: (id: string) => Promise<void>) {
   const state = {
-    live: { ...LIVE, mode },
+    ...withCapabilities({ ...LIVE, mode }),
     tasks: [] as Array<{ id: string; remoteId?: string }>,
     markInboxRead: vi.fn(),
     setInboxOpen: vi.fn(),

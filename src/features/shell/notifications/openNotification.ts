@@ -4,7 +4,6 @@
 // the load is what tells a success.
 import { type InboxItem, sessionScopeKey, type StoreState } from '../../../store';
 import { taskIdOfTarget } from './inboxRules';
-import { sendsToService } from '../../../store';
 
 export async function openNotification(store: { getState(): StoreState }, item: InboxItem, navigate: (route: string) => void): Promise<void> {
   const state = store.getState();
@@ -12,7 +11,7 @@ export async function openNotification(store: { getState(): StoreState }, item: 
   state.setInboxOpen(false);
   const target = typeof item.target === 'string' ? item.target : '';
   const taskId = taskIdOfTarget(target);
-  if (sendsToService(state.live) && taskId) {
+  if (state.capabilities.syncs && taskId) {
     const scope = sessionScopeKey(state.live);
     try {
       await state.liveLoadTask(taskId);

@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sessionScopeKey, type TaskCatalogResult } from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { sendsToService } from '../../../store';
 
 export interface ScopedCatalog extends TaskCatalogResult {
   scope: string;
@@ -16,7 +15,7 @@ export interface PaletteTaskCatalog {
 }
 
 export function usePaletteTaskCatalog(open: boolean): PaletteTaskCatalog {
-  const live = useShellStore((state) => sendsToService(state.live));
+  const live = useShellStore((state) => state.capabilities.syncs);
   const scope = useShellStore((state) => sessionScopeKey(state.live));
   const load = useShellStore((state) => state.liveLoadTaskCatalog);
   const { store } = useShellPage();

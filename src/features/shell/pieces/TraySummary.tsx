@@ -6,14 +6,13 @@ import { useShell } from '../../../platform/bridge/shellContext';
 import { sessionScopeKey } from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { buildTrayPayload, trayActionTarget, type TrayAction } from './trayPayload';
-import { sendsToService } from '../../../store';
 
 export function TraySummary(): null {
   const { store } = useShellPage();
   const navigate = useNavigate();
   const tray = useShell()?.tray;
   const scope = useShellStore((state) =>
-    sendsToService(state.live) && state.live.status === 'ready' && state.live.sessionConfirmed === true ? sessionScopeKey(state.live) : undefined,
+    state.capabilities.syncs && state.live.status === 'ready' && state.live.sessionConfirmed === true ? sessionScopeKey(state.live) : undefined,
   );
   const pending = useShellStore((state) => state.pending);
   const tasks = useShellStore((state) => state.tasks);

@@ -3,7 +3,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { nextOrTasks, SIGNIN_PATH } from '../../../platform/routing';
 import { useShellStore } from './ShellPageContext';
-import { sendsToService } from '../../../store';
 
 /** The sign-in route for a hash, or nothing when the hash may stay. */
 export function gatedRoute(hash: string): string | undefined {
@@ -13,7 +12,7 @@ export function gatedRoute(hash: string): string | undefined {
 }
 
 export function HashAuthGate({ children }: { children?: ReactNode }) {
-  const live = useShellStore((state) => sendsToService(state.live));
+  const live = useShellStore((state) => state.capabilities.syncs);
   const hasToken = useShellStore((state) => !!state.live.accessToken);
   useEffect(() => {
     if (!live || hasToken) return;

@@ -11,7 +11,6 @@ import { findPermissionRecovery, permissionRecoveryKey, sessionScopeKey } from '
 import { rememberNextOwner } from '../../../platform/deep-links';
 import { useShellPage, useShellStore } from './ShellPageContext';
 import { RuntimeIntegration, ThisComputerSync } from '../../computers';
-import { sendsToService } from '../../../store';
 
 function usePermissionRecoveryReopen(): void {
   const key = useShellStore((state) => permissionRecoveryKey(state.live));
@@ -56,7 +55,7 @@ function RestoringSession() {
 }
 
 export function LayoutGuard({ children }: { children?: ReactNode }) {
-  const incomplete = useShellStore((state) => sendsToService(state.live) && !sessionScopeKey(state.live));
+  const incomplete = useShellStore((state) => state.capabilities.syncs && !sessionScopeKey(state.live));
   const restoring = useShellStore((state) => !!state.live.accessToken && state.live.status === 'syncing' && !state.live.error);
   const { pathname, search } = useLocation();
   if (incomplete && restoring) return <RestoringSession />;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import { installEntityLinkNavigation, type EntityLink } from './entityLinkNavigation';
+import { withCapabilities } from '../../../store/testing';
 
 const SPACES = [{ id: 'sp1' }, { id: 'sp2' }];
 const READY = { mode: 'live', status: 'ready', baseUrl: 'https://api', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1', spaces: SPACES };
@@ -11,12 +12,12 @@ function setup(live: Record<string, unknown> = READY) {
   const store = createStore<StoreState>()(
     (set, get) =>
       ({
-        live,
+        ...withCapabilities(live),
         liveSwitchSpace: vi.fn(
           (spaceId: string) =>
             new Promise<boolean>((resolve) => {
               switchAnswer = (ok) => {
-                if (ok) set({ live: { ...get().live, spaceId } } as Partial<StoreState>);
+                if (ok) set({ ...withCapabilities({ ...get().live, spaceId })} as Partial<StoreState>);
                 resolve(ok);
               };
             }),

@@ -3,7 +3,6 @@
 // during sign-in waits for the session; one for a space the user lacks, or a refused switch, ends quietly.
 import type { StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
-import { sendsToService } from '../../../store';
 
 export interface EntityLink {
   route: string;
@@ -30,7 +29,7 @@ export function linkAccountKey(state: StoreState): string | undefined {
   return JSON.stringify([live.baseUrl, live.me.id, live.sessionId ?? null]);
 }
 
-const sessionReady = (state: StoreState) => sendsToService(state.live) && state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me;
+const sessionReady = (state: StoreState) => state.capabilities.syncs && state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me;
 
 export function installEntityLinkNavigation({ store, subscribeLinks, navigate }: EntityLinkNavigationOptions): () => void {
   let counter = 0;

@@ -20,13 +20,12 @@ import { isWellFormedEmail, signInCodeLength } from './signInRules';
 import { ServiceAddressField } from './ServiceAddressField';
 import { SocialSignIn, socialSignInOffered, useProviderState, type SocialProvider } from './SocialSignIn';
 import { useResendWait } from './useResendWait';
-import { sendsToService } from '../../../store';
 import { useShell } from '../../../platform/bridge/shellContext';
 
 export function SignInPage() {
   const [query] = useSearchParams();
-  const signedIn = useShellStore((state) => sendsToService(state.live) && sessionScopeKey(state.live) !== undefined);
-  const inDemo = useShellStore((state) => !sendsToService(state.live));
+  const signedIn = useShellStore((state) => state.capabilities.syncs && sessionScopeKey(state.live) !== undefined);
+  const inDemo = useShellStore((state) => !state.capabilities.syncs);
   const userId = useShellStore((state) => state.live.me?.id);
   if (signedIn) return <Navigate to={routeForNextOwner(nextOrTasks(query.get('next')), userId ?? '')} replace />;
   // The demo's sample session needs no sign-in.

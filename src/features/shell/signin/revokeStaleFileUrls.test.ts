@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { StoreState, TaskFile } from '../../../store';
 import { revokeStaleFileUrls } from './revokeStaleFileUrls';
+import { withCapabilities } from '../../../store/testing';
 
 type FileState = Pick<StoreState, 'files' | 'live'>;
 const LIVE = { mode: 'live', spaceId: 's1', sessionId: 'ses1', me: { id: 'u1', name: 'A', email: 'a@x.test' }, accessToken: 'tok' } as unknown as StoreState['live'];
 
 function setup(files: TaskFile[]) {
-  const store = createStore<FileState>(() => ({ files, live: LIVE }));
+  const store = createStore<FileState>(() => ({ files, ...withCapabilities(LIVE)}));
   const revokeObjectURL = vi.fn();
   const stop = revokeStaleFileUrls(store, { revokeObjectURL });
   return { store, revokeObjectURL, stop };

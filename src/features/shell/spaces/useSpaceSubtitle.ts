@@ -4,12 +4,11 @@ import { currentLang, subscribeLang, useTranslate } from '../../../platform/i18n
 import type { SpaceSummary } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
 import { planRecordOf, spaceSubtitle, type SpacePlans } from './spaceSubtitle';
-import { sendsToService } from '../../../store';
 
 export function useSpaceSubtitle(space: SpaceSummary | undefined, plans: SpacePlans): string | undefined {
   const t = useTranslate();
   const lang = useSyncExternalStore(subscribeLang, currentLang, currentLang);
-  const liveMode = useShellStore((state) => sendsToService(state.live));
+  const liveMode = useShellStore((state) => state.capabilities.syncs);
   if (!space) return undefined;
   return spaceSubtitle(space, planRecordOf(space, plans, liveMode), t, lang);
 }

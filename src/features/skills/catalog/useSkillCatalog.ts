@@ -2,7 +2,6 @@
 // for an empty text), the pages loaded so far, and more pages on demand. In the demo, the store's skills.
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { sessionScopeKey } from '../../../store';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../../views';
@@ -22,7 +21,7 @@ const NONE: readonly SkillRecord[] = [];
 const byCategory = (category: SkillCategoryFilter) => (skill: SkillRecord) => category === 'all' || skill.category === category;
 
 export function useSkillCatalog(store: PageStoreHook, query: string, category: SkillCategoryFilter = 'all', starred = false): SkillCatalogView {
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const catalog = useStore(store, (state) => state.live.skillCatalog);
   const demoSkills = useStore(store, (state) => state.skills);

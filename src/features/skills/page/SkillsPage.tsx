@@ -4,7 +4,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { Link, useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import {
   AgentAvatar, Badge, Button, CardButton, Dialog, EmptyState, FilterChip, icons, SearchInput, SheetContent, Skeleton, Spinner, Tabs,
   TabsContent, TabsList, TabsTrigger,
@@ -293,7 +292,7 @@ export function SkillsPage({ store }: { store: PageStoreHook }) {
   const t = useTranslate();
   const [params, setParams] = useSearchParams();
   const tab = skillsTabOf(params.get('tab'));
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const skillsOn = useStore(store, (state) => !(live && state.live.capabilities?.['agents.skills'] === false));
   const agents = useStore(store, (state) => state.agents);
   const catalog = useStore(store, (state) => state.skills);

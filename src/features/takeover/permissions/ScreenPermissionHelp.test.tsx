@@ -11,6 +11,7 @@ import { ScreenViewer } from '../viewer/ScreenViewer';
 import { ScreenPermissionHelp } from './ScreenPermissionHelp';
 import { permissionsOf } from '../../computers';
 import { PERMISSION_POLL_MS } from './systemPermissions';
+import { liveCapabilities } from '../../../store';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
@@ -124,7 +125,7 @@ describe('screen permission help', () => {
 describe('the viewer over a missing screen-recording permission', () => {
   const viewerStore = () =>
     createStore<Record<string, unknown>>(() => ({
-      live: { mode: 'live' },
+      capabilities: liveCapabilities, live: { mode: 'live' },
       tasks: [],
       takeover: { startedAt: 'a', computerId: 'c1', mode: 'view', screenState: 'failed', screenPermissionIssue: 'required' },
       liveOpenScreen: vi.fn(() => Promise.resolve(true)),

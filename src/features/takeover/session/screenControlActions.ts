@@ -4,7 +4,6 @@
 import { ApiError, formatErrorMessage } from '../../../api';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import type { InputChannel, TakeoverState } from '../../../store';
 import { setLocalCheck } from '../../computers';
 import {
@@ -87,7 +86,7 @@ export function createScreenControlActions(context: ScreenContext): ScreenContro
       memory.phoneCloseInFlight?.controller.abort();
       markScreenTiming('open_clicked');
       const scope = computerListScopeKey(get().live);
-      const sameAccount = () => sendsToService(get().live) && computerListScopeKey(get().live) === scope;
+      const sameAccount = () => get().capabilities.syncs && computerListScopeKey(get().live) === scope;
       const key = JSON.stringify([scope, deviceId]);
       const stillOurs = (now: TakeoverState | undefined) =>
         !!takeover && !!now && (takeover.sessionId ? now.sessionId === takeover.sessionId : now.startedAt === takeover.startedAt && now.computerId === deviceId && !now.sessionId);

@@ -8,6 +8,7 @@ import { TesselProvider } from '../../../platform/tessel';
 import type { StoreState, TakeoverState } from '../../../store';
 import { TakeoverWindow, type TakeoverPanelPlace } from './TakeoverWindow';
 import { MINI_CORNER_KEY, SELF_CONTROL_KEY } from './windowRules';
+import { sampleCapabilities } from '../../../store';
 
 const place: TakeoverPanelPlace = { useBounds: () => undefined, useView: () => 'files' };
 
@@ -15,7 +16,7 @@ function demoStore(takeover: Partial<TakeoverState>) {
   const store = createStore<Record<string, unknown>>((set, get) => {
     const patch = (fields: Record<string, unknown>) => set({ takeover: { ...(get().takeover as object), ...fields } });
     return {
-      live: { mode: 'demo' },
+      capabilities: sampleCapabilities, live: { mode: 'demo' },
       tasks: [{ id: 't1', title: '整理小红书笔记', agentId: 'a1', status: 'running' }],
       agents: [{ id: 'a1', name: 'Ada' }],
       computers: [],

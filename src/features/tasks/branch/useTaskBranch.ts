@@ -13,7 +13,6 @@ import { mapTaskSummary } from '../../../store/task-model/summary';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { branchAttemptKey, type BranchAnchor } from './branchAnchor';
 import { useMountedRef } from '../views/useMountedRef';
-import { sendsToService } from '../../../store';
 
 export const BRANCH_TEXT = {
   offline: 'tasks.useTaskBranch.connectInternetBranchConversation',
@@ -36,8 +35,8 @@ function confirmedDraft(answer: unknown, key: string): Record<string, unknown> {
   return record;
 }
 
-export function canBranchTask(state: Pick<StoreState, 'live' | 'me'>, task: Task): boolean {
-  return state.live.capabilities['task_branch.v1'] === true && sendsToService(state.live) && !!task.remoteId && !!task.initiatorId
+export function canBranchTask(state: Pick<StoreState, 'live' | 'me' | 'capabilities'>, task: Task): boolean {
+  return state.live.capabilities['task_branch.v1'] === true && state.capabilities.syncs && !!task.remoteId && !!task.initiatorId
     && task.initiatorId === state.me && task.fromCache !== true && task.readOnly !== true;
 }
 

@@ -42,7 +42,6 @@ import { TurnNavigator } from './TurnNavigator';
 import { useConversationScroll } from './useConversationScroll';
 import { TaskDetailMenu } from '../menus/TaskDetailMenu';
 import { TitleBarActions } from './TitleBarActions';
-import { sendsToService } from '../../../store';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { usePlacedEchoRuns, type FeedbackSlotControl } from '../../follow-ups';
 import { containsSecrets } from '../secrets/redactSecrets';
@@ -84,6 +83,7 @@ function useAutoOpenDeliverable(task: Task, store: Store) {
 export function TaskConversation({ task, store, services }: { task: Task; store: Store; services?: TaskOperationsServices }) {
   const t = useTranslate();
   const live = useStore(store, (state) => state.live);
+  const syncs = useStore(store, (state) => state.capabilities.syncs);
   const pending = useStore(store, (state) => state.pending);
   const me = useStore(store, (state) => state.live.me as { id?: string } | undefined);
   const agentName = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? '')) || t('common.agent');
@@ -98,7 +98,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const running = status !== 'idle' && !terminal && status !== 'unsent';
 
   // Watch while live and active; the store owns the stream.
-  const watched = sendsToService(live) && !!task.remoteId && running;
+  const watched = syncs && !!task.remoteId && running;
   useEffect(() => {
     if (!watched) return;
     return liveWatchTask(task.id);
@@ -136,7 +136,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const runWindow = useRunWindow(mainRuns, scroller);
   const findBar = useFindInTask(scroller, mainRuns, runWindow);
   const [replaySlot, setReplaySlot] = useState<HTMLDivElement | null>(null);
-  const withComputer = sendsToService(live) && !!task.computerId;
+  const withComputer = syncs && !!task.computerId;
   const dock = status !== 'idle' ? <TaskDock task={task} steps={steps} plan={plan} syncBlocked={task.syncBlocked === true} readOnly={readOnly} store={store} /> : null;
   // One context object per change of what it holds, so blocks of runs that did not change are not drawn again.
   const context = useMemo(() => ({ task, store, scope, readOnly, services }), [task, store, scope, readOnly, services]);

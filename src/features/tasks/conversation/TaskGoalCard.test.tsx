@@ -9,6 +9,7 @@ import { sessionScopeKey, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { GoalActions, PendingGoalAction } from '../../approvals';
 import { TaskGoalCard } from './TaskGoalCard';
+import { withCapabilities } from '../../../store/testing';
 
 const spaces = [{ id: 'sp_a', membershipId: 'm_a' }];
 const at = new Date(Date.now() + 86_400_000).toISOString();
@@ -20,7 +21,7 @@ const replica = { readDraft: <T,>(_: string, __: string, fallback: T) => fallbac
 function setUp(taskDetail: () => Promise<unknown>, mode = 'live') {
   const detailCalls = vi.fn(taskDetail);
   const store = createStore(() => ({
-    live: { mode, baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId: 'sp_a', spaces },
+    ...withCapabilities({ mode, baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId: 'sp_a', spaces }),
     netOffline: false,
     liveApi: () => ({ taskDetail: detailCalls }),
     liveSessionGeneration: () => 1,

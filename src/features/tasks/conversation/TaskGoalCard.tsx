@@ -9,7 +9,6 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { goalFormDraftName, isTaskGoal, TaskGoalControls, type GoalActions } from '../../approvals';
 import { useGoalDetail } from './useGoalDetail';
 import type { GoalSlotControl } from '../../follow-ups';
-import { sendsToService } from '../../../store';
 
 export interface TaskGoalCardProps {
   task: Task;
@@ -63,7 +62,7 @@ function GoalCard({ task, store, goals, replica, control }: TaskGoalCardProps) {
 /** Keyed by the login scope and the task, so each starts afresh. */
 export function TaskGoalCard(props: Partial<Pick<TaskGoalCardProps, 'goals' | 'replica' | 'control'>> & Pick<TaskGoalCardProps, 'task' | 'store'>) {
   const scope = useStore(props.store, (state) => sessionScopeKey(state.live));
-  const live = useStore(props.store, (state) => sendsToService(state.live));
+  const live = useStore(props.store, (state) => state.capabilities.syncs);
   if (!live || !props.goals || !props.replica) return null;
   return <GoalCard key={`goal:${scope ?? ''}:${props.task.id}`} {...props} goals={props.goals} replica={props.replica} />;
 }

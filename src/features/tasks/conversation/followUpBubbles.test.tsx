@@ -14,9 +14,10 @@ import type { EventContext } from './eventParts';
 import { QueuedFollowUps } from './QueuedFollowUps';
 import { queuedFollowUpCandidates } from './queuedFollowUps';
 import { UserMessageBubble } from './UserMessageBubble';
+import { withCapabilities } from '../../../store/testing';
 
 const store = createStore(() => ({
-  live: { mode: 'demo' },
+  ...withCapabilities({ mode: 'demo' }),
   automations: [],
   deleteUnsent: vi.fn(),
 })) as unknown as StoreApi<StoreState>;
@@ -64,7 +65,7 @@ describe('pasted text in a sent message', () => {
     const text = `看这段：${pasted}`;
     const ranges = [{ start: 4, end: text.length, stamp: pastedStamp(pasted) }];
     const liveStore = createStore(() => ({
-      live: { mode: 'live', me: { id: 'u_1' }, spaceId: 'sp_a', sessionId: 's_1', spaces: [{ id: 'sp_a', membershipId: 'm_a' }] },
+      ...withCapabilities({ mode: 'live', me: { id: 'u_1' }, spaceId: 'sp_a', sessionId: 's_1', spaces: [{ id: 'sp_a', membershipId: 'm_a' }] }),
       automations: [],
       deleteUnsent: vi.fn(),
     })) as unknown as StoreApi<StoreState>;

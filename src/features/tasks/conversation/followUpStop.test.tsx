@@ -9,12 +9,13 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { raiseStopTask, STOP_TASK_EVENT } from '../../../platform/page-signals/followUpEvents';
 import { followUpHarness, ScopedFollowUpComposer, stopRefusal } from '../../follow-ups';
 import { stopFromMenu } from '../menus/detailActions';
+import { withCapabilities } from '../../../store/testing';
 
 const task = (fields: Partial<Task> = {}): Task =>
   ({ id: 't1', remoteId: 'r1', title: 'Weekly report', status: 'running', currentRunId: 'run1', canCancel: true, runs: [], ...fields }) as Task;
 
 function storeOf(mode: 'live' | 'demo', cancelTask = vi.fn(async (_taskId: string, _runId?: string) => ({}))) {
-  const store = createStore(() => ({ live: { mode }, continueTask: vi.fn(async () => ({ ok: true })), cancelTask })) as unknown as StoreApi<StoreState>;
+  const store = createStore(() => ({ ...withCapabilities({ mode }), continueTask: vi.fn(async () => ({ ok: true })), cancelTask })) as unknown as StoreApi<StoreState>;
   return { store, cancelTask };
 }
 

@@ -8,9 +8,10 @@ import type { StoreState } from '../../../store';
 import type { Task, TaskEvent } from '../../../store/task-model/taskRecord';
 import { GENERIC_FAILURE_REPLY } from '../recovery/presentTaskRecovery';
 import { TaskEventView } from './TaskEventView';
+import { withCapabilities } from '../../../store/testing';
 
 const replyTexts = createLiveReplyTexts();
-const store = createStore(() => ({ agents: [], files: [], tasks: [], live: { mode: 'live' }, processDensity: 'concise', openFileInPanel: vi.fn(), replyTexts: () => replyTexts })) as unknown as StoreApi<StoreState>;
+const store = createStore(() => ({ agents: [], files: [], tasks: [], ...withCapabilities({ mode: 'live' }), processDensity: 'concise', openFileInPanel: vi.fn(), replyTexts: () => replyTexts })) as unknown as StoreApi<StoreState>;
 const reply = (markdown: string): TaskEvent => ({ id: 'a1', kind: 'agent', at: '', markdown });
 const taskWith = (status: Task['status'], ev: TaskEvent): Task => ({ id: 't1', status, runs: [{ id: 'r1', index: 1, outcome: 'failed', events: [ev] }] });
 

@@ -7,6 +7,7 @@ import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { followUpHarness, ScopedFollowUpComposer } from '../../follow-ups';
 import { ReplySuggestions } from './ResultFooter';
+import { withCapabilities } from '../../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn(), warning: vi.fn() }) }));
 
@@ -16,7 +17,7 @@ afterEach(() => {
 });
 
 const task = { id: 't1', title: 'x', status: 'done', runs: [] } as unknown as Task;
-const store = createStore(() => ({ live: { mode: 'live' }, continueTask: vi.fn(), cancelTask: vi.fn() })) as unknown as StoreApi<StoreState>;
+const store = createStore(() => ({ ...withCapabilities({ mode: 'live' }), continueTask: vi.fn(), cancelTask: vi.fn() })) as unknown as StoreApi<StoreState>;
 
 function setUp(draft: string) {
   render(

@@ -17,6 +17,8 @@ import { publishQueuedInputs } from '../../composer';
 import { MemoryRouter } from 'react-router-dom';
 import { followUpWrapperFor } from '../../follow-ups';
 import { DeliverableActionsProvider } from '../views/deliverableActions';
+import { liveCapabilities } from '../../../store';
+import { withCapabilities } from '../../../store/testing';
 
 const render = (ui: ReactElement) => {
   const FollowUps = followUpWrapperFor(ui);
@@ -74,7 +76,7 @@ function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
     filePanels: {},
     projects: { scope: undefined, items: [] },
     members: [],
-    live: { mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined, capabilities: {} },
+    ...withCapabilities({ mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined, capabilities: {} }),
     demoFollowUpQueue: () => undefined,
     processDensity: 'concise',
     autoOpenDeliverable: true,
@@ -163,7 +165,7 @@ describe('a finished conversation', () => {
       files: [{ id: 'f1', name: 'r.xlsx', size: 900, kind: 'xlsx', role: 'deliverable', source: 'task', taskId: 'l-1' }],
       live: projectsLive,
       projects: {
-        scope: projectsScopeKey({ live: projectsLive } as never),
+        scope: projectsScopeKey({ ...withCapabilities(projectsLive), spaceId: 'sp1' } as never),
         items: [{ id: 'prj_mine', name: '季度复盘', state: 'active', sharing: 'owner_only', permissions: { edit: true }, owner: { current: true } }],
       },
     });
@@ -543,7 +545,7 @@ describe('a task shared with the user', () => {
     ['names the member who shared it', [{ id: 'm2', name: '王芳' }], '这是王芳分享给你的任务，只能查看'],
     ['says someone else when that member is unknown', [], '这是别人分享给你的任务，只能查看'],
   ])('%s, above the conversation and under it', (_case, members, note) => {
-    const store = storeWith([shared()], { members, live: { mode: 'live', status: 'ready', inFlight: [], capabilities: {}, me: { id: 'm1' } } });
+    const store = storeWith([shared()], { members, capabilities: liveCapabilities, live: { mode: 'live', status: 'ready', inFlight: [], capabilities: {}, me: { id: 'm1' } } });
     render(<TaskConversation task={shared()} store={store} />);
     expect(screen.getAllByText(note)).toHaveLength(2);
     expect(screen.queryByRole('textbox', { name: '继续这个任务' })).toBeNull();
@@ -592,7 +594,7 @@ describe('votes on the result', () => {
 
 describe('the tasks page', () => {
   it('shows not found for an id the store lacks after its sync', () => {
-    const store = storeWith([], { live: { mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined, capabilities: {} } });
+    const store = storeWith([], { capabilities: liveCapabilities, live: { mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined, capabilities: {} } });
     render(<TasksPage store={store} taskId="nope" replace={vi.fn()} />);
     expect(screen.getByText('找不到这个任务')).not.toBeNull();
     expect(screen.getByRole('link', { name: '回到任务' }).getAttribute('href')).toBe('#/tasks');

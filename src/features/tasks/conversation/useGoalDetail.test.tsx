@@ -7,6 +7,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { useGoalDetail, type GoalDetailState } from './useGoalDetail';
+import { withCapabilities } from '../../../store/testing';
 
 const task = { id: 't1', remoteId: 'tsk_1', status: 'done', runs: [] } as unknown as Task;
 
@@ -14,7 +15,7 @@ function setUp() {
   const answers: Array<(value: unknown) => void> = [];
   const taskDetail = vi.fn(() => new Promise((resolve) => answers.push(resolve)));
   const store = createStore(() => ({
-    live: { mode: 'live', baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', membershipId: 'm_a' }] },
+    ...withCapabilities({ mode: 'live', baseUrl: 'https://svc.test', accessToken: 'tok', me: { id: 'u_1' }, sessionId: 's_1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', membershipId: 'm_a' }] }),
     netOffline: false,
     liveApi: () => ({ taskDetail }),
     liveSessionGeneration: () => 1,

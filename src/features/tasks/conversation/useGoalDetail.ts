@@ -6,7 +6,6 @@ import { useStore, type StoreApi } from 'zustand';
 import { type StoreState, takeScopeTicket } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { TaskGoalDetail } from '../../approvals';
-import { sendsToService } from '../../../store';
 
 export interface GoalDetailState {
   detail: TaskGoalDetail | undefined;
@@ -43,7 +42,7 @@ const asDetail = (value: unknown): TaskGoalDetail | undefined =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as TaskGoalDetail) : undefined;
 
 export function useGoalDetail(task: Task, store: StoreApi<StoreState>): GoalDetailState {
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const offline = useStore(store, (state) => state.netOffline === true);
   const [state, setState] = useState<{ detail?: TaskGoalDetail; settled: boolean }>({ settled: false });
   const sequence = useRef(0);

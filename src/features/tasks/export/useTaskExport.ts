@@ -12,7 +12,6 @@ import { downloadTextFile, savedDownloadName } from './downloadTextFile';
 import { exportFileName } from './exportFileName';
 import { taskToMarkdown } from './taskToMarkdown';
 import { useMountedRef } from '../views/useMountedRef';
-import { sendsToService } from '../../../store';
 import { useShell } from '../../../platform/bridge/shellContext';
 
 export type ExportMode = 'copy' | 'file';
@@ -26,7 +25,7 @@ export const EXPORT_TEXT = {
 /** The task as exported: the service's latest detail in live mode, the page's own task otherwise. */
 async function freshTask(store: StoreApi<StoreState>, task: Task): Promise<Task> {
   const state = store.getState();
-  if (!sendsToService(state.live)) return task;
+  if (!state.capabilities.syncs) return task;
   const detail = await state.liveApi().taskDetail(task.remoteId ?? task.id);
   return { ...task, ...mapTaskDetail(detail).task, id: task.id };
 }

@@ -20,7 +20,6 @@ import {
   arrowsApply, HISTORY_FIRST_ROWS, HISTORY_GROUP_ORDER, HISTORY_GROUP_TITLES, historyArrowTarget, isFindPress, shownRows, STEPPED_GROUPS,
   visibleHistoryRows, type Expansions, type HistoryGroupName,
 } from './historyRules';
-import { sendsToService } from '../../../store';
 
 /** How long the demo's loading switch keeps the placeholders after it turns on. */
 export const DEMO_LOADING_MS = 1200;
@@ -48,7 +47,7 @@ export function TaskHistoryPage({ selectedId }: { selectedId?: string }) {
   const search = useRef<HTMLInputElement>(null);
   const model = useTaskListModel(taskLists, store, selectedId, { query });
   const facts = useStore(store, useShallow((state) => ({
-    live: sendsToService(state.live),
+    live: state.capabilities.syncs,
     syncFailure: state.live.syncFailure,
     syncError: state.live.syncError,
     syncing: state.live.status === 'syncing' || !!state.live.busy,

@@ -7,6 +7,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { TooltipProvider } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { TaskHome } from './TaskHome';
+import { liveCapabilities } from '../../../store';
+import { withCapabilities } from '../../../store/testing';
 
 let composerMounts = 0;
 vi.mock('../../composer', async (original) => ({
@@ -38,7 +40,7 @@ function storeWith(extra: Record<string, unknown> = {}) {
   let draft = { text: '' } as Record<string, unknown>;
   return createStore(() => ({
     tasks: [], pending: [], agents: Array.from({ length: 7 }, (_, index) => ({ id: `a${index}`, name: `员工${index}` })), taskAgentFilter: null,
-    live: { mode: 'live', status: 'ready', sessionConfirmed: true, lastSyncAt: '2026-01-01T00:00:00Z' },
+    ...withCapabilities({ mode: 'live', status: 'ready', sessionConfirmed: true, lastSyncAt: '2026-01-01T00:00:00Z' }),
     get draft() { return draft; },
     setDraft: vi.fn((patch: Record<string, unknown>) => { draft = { ...draft, ...patch }; }),
     liveRestore: vi.fn(),
@@ -148,7 +150,7 @@ describe('the task home', () => {
   });
 
   it('keeps the session state readable: a sync failure and the reconnect button', () => {
-    const store = storeWith({ live: { mode: 'live', status: 'ready', sessionConfirmed: false, syncError: 'tasks.taskHome.connecting' } });
+    const store = storeWith({ capabilities: liveCapabilities, live: { mode: 'live', status: 'ready', sessionConfirmed: false, syncError: 'tasks.taskHome.connecting' } });
     mount(store);
     expect(screen.getByRole('alert').textContent).toBe('正在连接服务…');
     fireEvent.click(screen.getByRole('button', { name: '重试连接' }));

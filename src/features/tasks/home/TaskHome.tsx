@@ -15,7 +15,6 @@ import { HomeScenarios } from './HomeScenarios';
 import { HOME_QUICK_EXAMPLES } from './examples';
 import { SendingPreview } from './SendingPreview';
 import { dockGlide } from './homeRules';
-import { sendsToService } from '../../../store';
 
 type Store = StoreApi<StoreState>;
 export { HOME_FILES_EVENT };
@@ -57,7 +56,7 @@ function SessionState({ store, children }: { store: Store; children: ReactNode }
   const t = useTranslate();
   const record = useStore(store, (state) => state.live);
   const restore = useStore(store, (state) => state.liveRestore);
-  const live = sendsToService(record);
+  const live = useStore(store, (state) => state.capabilities.syncs);
   // The session's state stays readable on the home: loading, reconnect and sync failures.
   return (
     <section
@@ -86,7 +85,7 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
   const { store } = page;
   const [firstVisit] = useState(() => agentTilesUnseen(pageStorage()));
   const taskCount = useStore(store, (state) => state.tasks.length);
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const synced = useStore(store, (state) => !!state.live.lastSyncAt);
   const agents = useStore(store, (state) => state.agents);
   const filterName = useStore(store, (state) => {

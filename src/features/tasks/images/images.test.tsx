@@ -8,6 +8,7 @@ import { showsAsImage } from './inlineImages';
 import { findStepImageFile } from './findStepImageFile';
 import { ReplyImage } from './ReplyImage';
 import { StepImages } from './StepImages';
+import { withCapabilities } from '../../../store/testing';
 
 const image = (id: string, fields: Partial<TaskFile> = {}): TaskFile => ({ id, name: `${id}.png`, kind: 'image', size: 10, role: 'deliverable', taskId: 't1', ...fields });
 
@@ -54,7 +55,7 @@ describe('findStepImageFile', () => {
 });
 
 function storeWith(load: StoreState['liveLoadImageThumbnail'], files: TaskFile[] = []) {
-  return createStore(() => ({ files, liveLoadImageThumbnail: load, openFileInPanel: vi.fn(), setFilePanelOpen: vi.fn(), tasks: [], live: { mode: 'live' }, spaceId: 's' })) as unknown as StoreApi<StoreState>;
+  return createStore(() => ({ files, liveLoadImageThumbnail: load, openFileInPanel: vi.fn(), setFilePanelOpen: vi.fn(), tasks: [], ...withCapabilities({ mode: 'live' }), spaceId: 's' })) as unknown as StoreApi<StoreState>;
 }
 
 const notReady = { ok: false, error: 'not_ready' } as const;

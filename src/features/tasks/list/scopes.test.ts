@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { StoreState } from '../../../store';
+import { liveCapabilities, sampleCapabilities, type StoreState } from '../../../store';
 import { isFirstSyncPending, taskFilterScopeKey, taskMarksScopeKey, type ScopeFacts } from './scopes';
 
 const live = (userId: string, spaceId: string, fields: Partial<StoreState['live']> = {}): ScopeFacts =>
   ({
     live: { mode: 'live', baseUrl: 'http://127.0.0.1:1', accessToken: 'tok', sessionId: 'ses', me: { id: userId }, spaceId, spaces: [{ id: spaceId, membershipId: `m-${userId}-${spaceId}` }], ...fields },
+    capabilities: liveCapabilities,
     me: '',
     spaceId,
   }) as unknown as ScopeFacts;
-const demo = (me: string, spaceId: string): ScopeFacts => ({ live: { mode: 'demo' } as StoreState['live'], me, spaceId });
+const demo = (me: string, spaceId: string): ScopeFacts => ({ live: { mode: 'demo' } as StoreState['live'], capabilities: sampleCapabilities, me, spaceId });
 
 describe('scopes of the task lists', () => {
   it('gives every account, space and mode its own filter and marks scope', () => {

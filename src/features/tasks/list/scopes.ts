@@ -1,11 +1,14 @@
 // The scope strings the task-list stores are keyed by, read from the store's state.
-import { sendsToService, sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState } from '../../../store';
 
-export type ScopeFacts = Pick<StoreState, 'live' | 'me' | 'spaceId'>;
+/** The scope of a session on sample data, which has no session scope key of its own. */
+const SAMPLE_SCOPE = 'sample';
 
-/** [mode, session scope or null, space]: moves on sign-in, sign-out, account and space switches. */
+export type ScopeFacts = Pick<StoreState, 'live' | 'me' | 'spaceId' | 'capabilities'>;
+
+/** [session scope (the sample session's own on sample data), space]: moves on sign-in, sign-out, account and space switches. */
 export function taskFilterScopeKey(state: ScopeFacts): string {
-  return JSON.stringify([state.live.mode, sessionScopeKey(state.live) ?? null, state.spaceId || null]);
+  return JSON.stringify([sessionScopeKey(state.live) ?? (state.capabilities.syncs ? null : SAMPLE_SCOPE), state.spaceId || null]);
 }
 
 /**
@@ -13,7 +16,7 @@ export function taskFilterScopeKey(state: ScopeFacts): string {
  * either part is missing, so that nothing is written under a half-known account.
  */
 export function taskMarksScopeKey(state: ScopeFacts): string | undefined {
-  if (sendsToService(state.live)) {
+  if (state.capabilities.syncs) {
     const userId = state.live.me?.id;
     const spaceId = state.live.spaceId;
     return userId && spaceId ? `live:${userId}:${spaceId}` : undefined;
@@ -22,7 +25,7 @@ export function taskMarksScopeKey(state: ScopeFacts): string | undefined {
 }
 
 /** Live mode before the first task list of this session arrived: lists show loading, not emptiness. */
-export function isFirstSyncPending(state: Pick<StoreState, 'live' | 'tasks'>): boolean {
+export function isFirstSyncPending(state: Pick<StoreState, 'live' | 'capabilities' | 'tasks'>): boolean {
   const live = state.live;
-  return sendsToService(live) && state.tasks.length === 0 && !live.lastSyncAt && live.taskListScope !== sessionScopeKey(live);
+  return state.capabilities.syncs && state.tasks.length === 0 && !live.lastSyncAt && live.taskListScope !== sessionScopeKey(live);
 }

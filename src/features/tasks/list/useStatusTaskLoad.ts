@@ -6,11 +6,10 @@ import type { StoreState } from '../../../store';
 import { STATUS_TAB_SERVER_STATUS, type StatusTab } from './listModel';
 import { taskFilterScopeKey } from './scopes';
 import type { TaskListFeature } from './taskListFeature';
-import { sendsToService } from '../../../store';
 
 export function useStatusTaskLoad(feature: TaskListFeature, store: StoreApi<StoreState>, status: StatusTab): void {
   const filterScope = useStore(store, taskFilterScopeKey);
-  const liveMode = useStore(store, (state) => sendsToService(state.live));
+  const liveMode = useStore(store, (state) => state.capabilities.syncs);
   const liveLoadStatusTasks = useStore(store, (state) => state.liveLoadStatusTasks);
   const serverStatus = STATUS_TAB_SERVER_STATUS[status];
   useEffect(() => {

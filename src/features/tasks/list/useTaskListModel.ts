@@ -25,7 +25,6 @@ import { taskFilterScopeKey } from './scopes';
 import { useTaskListClock } from './taskListClock';
 import { useStatusTaskLoad } from './useStatusTaskLoad';
 import type { TaskListFeature } from './taskListFeature';
-import { sendsToService } from '../../../store';
 
 export interface TaskListOptions {
   query?: string;
@@ -73,9 +72,9 @@ export function useTaskListModel(feature: TaskListFeature, store: ListStore, sel
   const sidebar = options.sidebar;
   const tasks = useStore(store, (state) => state.tasks);
   const pendingTaskIds = useStore(store, useShallow((state) => openPendingTaskIds(state.pending)));
-  const me = useStore(store, (state) => (sendsToService(state.live) ? state.live.me?.id : state.me) || undefined);
+  const me = useStore(store, (state) => (state.capabilities.syncs ? state.live.me?.id : state.me) || undefined);
   const filterScope = useStore(store, taskFilterScopeKey);
-  const liveMode = useStore(store, (state) => sendsToService(state.live));
+  const liveMode = useStore(store, (state) => state.capabilities.syncs);
   const allAgents = useStore(store, (state) => state.agents);
   const projects = useStore(store, (state) => state.projects);
   const projectsScope = useStore(store, projectsScopeKey);

@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import { describe, expect, it } from 'vitest';
-import type { StoreState } from '../../../store';
+import { liveCapabilities, sampleCapabilities, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { movePinsToEntries, readMarksRecord, setArchived, taskPinKey, togglePin, type MarksRecord } from './marksRules';
 import { cutSeenEntries, isTaskUnseen, readSeenRecord, seenStamp, SEEN_ENTRY_LIMIT, withSeen, withUnseen, type SeenRecord } from './seenRules';
@@ -106,10 +106,10 @@ function memoryStorage(failWrites = false) {
   return { items, storage: () => storage };
 }
 
-type Watched = Pick<StoreState, 'live' | 'me' | 'spaceId' | 'tasks'>;
-const demoState = (me: string, spaceId: string, tasks: Task[] = []): Watched => ({ live: { mode: 'demo' } as StoreState['live'], me, spaceId, tasks });
+type Watched = Pick<StoreState, 'live' | 'capabilities' | 'me' | 'spaceId' | 'tasks'>;
+const demoState = (me: string, spaceId: string, tasks: Task[] = []): Watched => ({ live: { mode: 'demo' } as StoreState['live'], capabilities: sampleCapabilities, me, spaceId, tasks });
 const liveState = (userId: string | undefined, spaceId: string | undefined): Watched =>
-  ({ live: { mode: 'live', me: userId ? { id: userId } : undefined, spaceId }, me: '', spaceId: spaceId ?? '', tasks: [] }) as unknown as Watched;
+  ({ live: { mode: 'live', me: userId ? { id: userId } : undefined, spaceId }, capabilities: liveCapabilities, me: '', spaceId: spaceId ?? '', tasks: [] }) as unknown as Watched;
 
 describe('stores per scope', () => {
   const setup = (failWrites = false) => {

@@ -68,13 +68,13 @@ export function createTaskMarksStore(options: MarksStoreOptions = {}): TaskMarks
   };
 }
 
-type WatchedState = Pick<StoreState, 'live' | 'me' | 'spaceId' | 'tasks'>;
+type WatchedState = Pick<StoreState, 'live' | 'capabilities' | 'me' | 'spaceId' | 'tasks'>;
 
 /** Keeps both stores on the app store's current scope; returns the function that stops watching. */
 export function watchMarksScope(app: Pick<StoreApi<WatchedState>, 'getState' | 'subscribe'>, seen: TaskSeenStore, marks: TaskMarksStore): () => void {
   let last: WatchedState | undefined;
   const follow = (state: WatchedState) => {
-    if (last && last.live === state.live && last.me === state.me && last.spaceId === state.spaceId && last.tasks === state.tasks) return;
+    if (last && last.live === state.live && last.capabilities === state.capabilities && last.me === state.me && last.spaceId === state.spaceId && last.tasks === state.tasks) return;
     last = state;
     const scope = taskMarksScopeKey(state);
     seen.switchTo(scope);

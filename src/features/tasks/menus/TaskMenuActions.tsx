@@ -18,7 +18,6 @@ import { useTaskViews } from '../views/taskViewsContext';
 import { detailFacts } from './detailActions';
 import { ProjectItems, RunItems, StopItem, useProjectMoves } from './DetailMenuItems';
 import { menuFacts } from './menuFacts';
-import { sendsToService } from '../../../store';
 
 export const MENU_TEXT = {
   pin: 'common.pin',
@@ -82,7 +81,7 @@ export function TaskMenuActions({ task, variant = 'detail', onShare, onManage, o
   const pinKey = taskPinKey(task);
   const pinned = useStore(taskLists.marks.store, (state) => state.record.pinned.includes(pinKey));
   const archived = useStore(taskLists.marks.store, (state) => state.record.archived.includes(task.id));
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const facts = menuFacts(task, { me, archived });
   const detail = detailFacts(task, { me, live, viewerOnly: facts.viewerOnly });
   const management = useTaskManagementItems(task, onManage);

@@ -19,7 +19,6 @@ import { useTaskReplayTool } from './useTaskReplayTool';
 import { TASK_FILES_TOOL } from './toolPanelInStep';
 import { useToolPanelInStep } from './useToolPanelInStep';
 import { PanelPlanView } from '../../follow-ups';
-import { sendsToService } from '../../../store';
 import { taskWithId } from '../../../store/task-model/taskIndex';
 
 export interface TasksPageProps {
@@ -73,7 +72,7 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   const t = useTranslate();
   const task = useStore(store, (state) => (taskId ? taskWithId(state.tasks, taskId) : undefined));
   const live = useStore(store, useShallow((state) => ({
-    mode: state.live.mode,
+    syncs: state.capabilities.syncs,
     taskListScope: state.live.taskListScope,
     inFlight: state.live.inFlight,
     busy: state.live.busy,
@@ -85,7 +84,7 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   const panelOpen = useStore(store, (state) => (task ? state.filePanels[task.id]?.open === true : false));
   const preferredWidth = useStore(store, (state) => state.filePanelWidth);
   const { ref, width } = useWidth();
-  const isLive = sendsToService(live);
+  const isLive = live.syncs;
   const id = task?.id ?? taskId ?? '';
   const loadKey = `${live.scope ?? ''}:${id}`;
   const [loadedKey, setLoadedKey] = useState<string | undefined>();

@@ -10,7 +10,7 @@ import {
   Button, copyToClipboard, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator, mergeClassNames,
   Popover, PopoverContent, PopoverTrigger, Tooltip,
 } from '../../../platform/tessel';
-import { sendsToService, type StoreState, type TaskFile } from '../../../store';
+import { type StoreState, type TaskFile } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { CloudOpenMenu, downloadFileWithFeedback, FileIcon, FilePreview, fileSourceText, useHeldFileContent } from '../../files';
@@ -69,8 +69,8 @@ export interface FileTabViewProps {
 export function FileTabView({ task, file, store, embedded, expanded, onExpanded, fullscreenToggle }: FileTabViewProps) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const live = useStore(store, (state) => sendsToService(state.live));
-  const canStart = useStore(store, (state) => sendsToService(state.live) && canStartTaskWithFile(file, state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
+  const canStart = useStore(store, (state) => state.capabilities.syncs && canStartTaskWithFile(file, state.live));
   const [sourceMode, setSourceMode] = useState(false);
   const [wrapped, setWrapped] = useState(false);
   const [wide, setWide] = useState(true);

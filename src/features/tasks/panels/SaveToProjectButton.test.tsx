@@ -15,7 +15,7 @@ const privateOne = mine('p1');
 const sharedOne = mine('p2', { sharing: 'everyone' });
 const deliverable: TaskFile = { id: 'f1', name: 'report.md', kind: 'md', role: 'deliverable', source: 'task', size: 3 };
 const facts = (fields: Partial<SaveToProjectFacts> = {}): SaveToProjectFacts => ({
-  projectsReady: true, sendsToService: true, me: 'u1', task: { initiatorId: 'u1', source: 'app', projectId: undefined }, file: deliverable, projects: [privateOne], ...fields,
+  projectsReady: true, syncs: true, me: 'u1', task: { initiatorId: 'u1', source: 'app', projectId: undefined }, file: deliverable, projects: [privateOne], ...fields,
 });
 
 afterEach(() => {

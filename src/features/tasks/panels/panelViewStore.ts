@@ -4,6 +4,7 @@
 import { useStore, type StoreApi } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { sessionScopeKey, type StoreState } from '../../../store';
+import { taskFilterScopeKey } from '../list/scopes';
 
 export type PanelView = 'files' | 'computer' | 'steps' | 'details' | 'plan';
 
@@ -46,7 +47,8 @@ const taskIdOfKey = (key: string): string => {
   return String(parts[parts.length - 1]);
 };
 
-const scopeOf = (state: StoreState) => JSON.stringify([state.live.mode, sessionScopeKey(state.live) ?? null, state.spaceId]);
+// The panels' views belong to the session and space the task lists are scoped by.
+const scopeOf = (state: StoreState) => taskFilterScopeKey(state);
 
 export function createPanelStores(store: PageStore): PanelStores {
   const views = createStore<PanelViewState>(() => ({ views: {}, tabs: {} }));

@@ -6,7 +6,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 
 export interface SaveToProjectFacts {
   projectsReady: boolean;
-  sendsToService: boolean;
+  syncs: boolean;
   me: string | undefined;
   task: Pick<Task, 'initiatorId' | 'source' | 'projectId'> | undefined;
   file: Pick<TaskFile, 'saveFailed' | 'role' | 'source'>;
@@ -29,7 +29,7 @@ export function saveToProjectChoices(facts: SaveToProjectFacts): SaveToProjectCh
   const { task, file, me } = facts;
   if (!facts.projectsReady || !task || !me) return undefined;
   if (file.saveFailed === true || file.role !== 'deliverable') return undefined;
-  if (facts.sendsToService && file.source !== 'task') return undefined;
+  if (facts.syncs && file.source !== 'task') return undefined;
   if (task.initiatorId !== me || task.source === 'share') return undefined;
   const candidates = facts.projects.filter(candidate);
   const own = task.projectId ? facts.projects.find((project) => project.id === task.projectId) : undefined;

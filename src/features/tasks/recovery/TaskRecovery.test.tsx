@@ -9,10 +9,11 @@ import { freshTaskPageMemory } from '../memory/taskPageMemory';
 import { takeTopUpReturn } from './presentTaskRecovery';
 import { TaskRecovery } from './TaskRecovery';
 import type { RecoverySlotControl } from '../../follow-ups';
+import { withCapabilities } from '../../../store/testing';
 
 function storeOf(task: Task) {
   return createStore(() => ({
-    tasks: [task], pending: [], computers: [], netOffline: false, spaceId: 'sp', live: { mode: 'demo' }, takeover: undefined,
+    tasks: [task], pending: [], computers: [], netOffline: false, spaceId: 'sp', ...withCapabilities({ mode: 'demo' }), takeover: undefined,
     retryTask: vi.fn(), liveLoadTask: vi.fn(async () => undefined), setFilePanelOpen: vi.fn(), handBack: vi.fn(),
     ...freshTaskPageMemory(),
   })) as unknown as StoreApi<StoreState>;

@@ -16,7 +16,6 @@ import { MemberAvatar } from '../../../views';
 import { useTaskViews } from '../views/taskViewsContext';
 import { latestReply, latestReplyText, replyPlainText, shareCandidates, shareEntryOf, spaceKindOf, type ShareCandidate, type ShareEntry, type SpaceKind } from './shareRules';
 import { useMountedRef } from '../views/useMountedRef';
-import { sendsToService } from '../../../store';
 import { localTaskPosition, taskWithLocalId } from '../../../store/task-model/taskIndex';
 
 const FINAL_CODES = new Set(['space_access_revoked', 'forbidden', 'unauthenticated', 'task_not_found', 'task_share_unsupported']);
@@ -28,12 +27,12 @@ export function shareScopeKey(state: StoreState): string {
 }
 
 function currentSpaceKind(state: StoreState): SpaceKind {
-  if (sendsToService(state.live)) return spaceKindOf(state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind);
+  if (state.capabilities.syncs) return spaceKindOf(state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind);
   const spaces = (state as unknown as { spaces?: Array<{ id: string; kind?: unknown }> }).spaces;
   return spaceKindOf(spaces?.find((space) => space.id === state.spaceId)?.kind);
 }
 
-const replyLinksOn = (state: StoreState) => sendsToService(state.live) && state.live.capabilities.task_reply_links === true;
+const replyLinksOn = (state: StoreState) => state.capabilities.syncs && state.live.capabilities.task_reply_links === true;
 
 export function useShareEntry(): ShareEntry {
   const { store } = useTaskViews();
@@ -54,7 +53,7 @@ function ShareDialogBody({ task, onClose }: { task: Task; onClose: () => void })
   const facts = useStore(store, useShallow((state) => ({
     kind: currentSpaceKind(state),
     links: replyLinksOn(state),
-    live: sendsToService(state.live),
+    live: state.capabilities.syncs,
     present: localTaskPosition(state.tasks, task.id) >= 0,
   })));
   const [askedForLink, setAskedForLink] = useState(false);
@@ -83,7 +82,7 @@ function ShareDialogBody({ task, onClose }: { task: Task; onClose: () => void })
 function MemberShareView({ task, scope, onClose, onAskLink }: { task: Task; scope: string; onClose: () => void; onAskLink?: () => void }) {
   const t = useTranslate();
   const { store } = useTaskViews();
-  const me = useStore(store, (state) => (sendsToService(state.live) ? state.live.me?.id : state.me) ?? '');
+  const me = useStore(store, (state) => (state.capabilities.syncs ? state.live.me?.id : state.me) ?? '');
   const [shares, setShares] = useState<TaskShares | undefined>(undefined);
   const [error, setError] = useState<{ text: string; code?: string } | undefined>(undefined);
   const [loading, setLoading] = useState(true);

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { LiveSession, LiveSpace } from '../../../store';
 import { createWalletMenuStatus, type WalletMenuApi } from './walletMenuStatus';
+import { withCapabilities } from '../../../store/testing';
 
 const PERSONAL: LiveSpace = { id: 'sp_me', name: '', kind: 'personal', role: 'owner', membershipId: 'm_me' };
 const OWNED: LiveSpace = { id: 'sp_own', name: 'Own', kind: 'team', role: 'owner', membershipId: 'm_own' };
@@ -33,7 +34,7 @@ function fixture(live: LiveSession, api: Partial<WalletMenuApi> = {}) {
     memberAllowance: api.memberAllowance ?? (async () => ALLOWANCE),
   };
   const store = createStore(() => ({
-    live,
+    ...withCapabilities(live),
     generation: 1,
     liveSessionGeneration: () => store.getState().generation,
     liveApi: () => ({

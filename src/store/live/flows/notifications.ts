@@ -14,7 +14,6 @@ import { showErrorToast } from '../../toasts';
 import type { LiveContext } from './liveContext';
 import { automationNoticeReason, automationNoticeTitle, isAutomationNotification, taskEndNotice } from '../../task-model/texts';
 import { inboxItemOf, type Notice } from './inboxItems';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const NATIVE_NOTICES_PER_POLL = 3;
 const SEEN_IDS_PER_ACCOUNT = 1000;
@@ -111,7 +110,7 @@ export function createNotifications(context: LiveContext): NotificationActions {
 
   async function liveLoadNotifications(more = false): Promise<void> {
     const record = live();
-    if (!sendsToService(record) || !record.accessToken || !record.spaceId) return;
+    if (!get().capabilities.syncs || !record.accessToken || !record.spaceId) return;
     const cursor = more ? (get().inboxNextCursor as string | undefined) : undefined;
     if (more && !cursor) return;
     const ticket = takeScopeTicket(get);

@@ -6,7 +6,6 @@ import type { LiveContext } from './liveContext';
 import { isStopStuck } from './taskFacts';
 import type { Task } from '../../task-model/taskRecord';
 import { isActiveStatus } from '../../task-model/summary';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const POLL_INTERVAL_MS = 2500;
 export const FOCUS_SYNC_AFTER_MS = 60_000;
@@ -57,7 +56,7 @@ export function createPolling(context: LiveContext): PollingActions {
 
   function tick() {
     const record = live();
-    if (!sendsToService(record) || record.status !== 'ready' || record.sessionConfirmed === false || !visible()) return;
+    if (!get().capabilities.syncs || record.status !== 'ready' || record.sessionConfirmed === false || !visible()) return;
     ticks += 1;
     syncTaskWatches();
     const active = activeTaskIds();
@@ -78,7 +77,7 @@ export function createPolling(context: LiveContext): PollingActions {
 
   function onFocus() {
     const record = live();
-    if (!visible() || !sendsToService(record) || record.status !== 'ready') return;
+    if (!visible() || !get().capabilities.syncs || record.status !== 'ready') return;
     if (Date.now() - context.surfaceLoadAt >= FOCUS_SYNC_AFTER_MS) void get().liveSyncAll();
   }
 

@@ -3,7 +3,6 @@
 import { takeScopeTicket } from '../scopeFence';
 import type { SessionInfo } from '../liveTypes';
 import type { LiveContext } from './liveContext';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export interface SpaceSwitchActions {
   /** Answers whether the session now stands in that space. */
@@ -15,7 +14,7 @@ export function createSpaceSwitch(context: LiveContext): SpaceSwitchActions {
   return {
     async liveSwitchSpace(spaceId) {
       const record = get().live;
-      if (!sendsToService(record) || !record.accessToken || !record.spaces.some((space) => space.id === spaceId)) return false;
+      if (!get().capabilities.syncs || !record.accessToken || !record.spaces.some((space) => space.id === spaceId)) return false;
       if (record.spaceId === spaceId) return true;
       const ticket = takeScopeTicket(get);
       try {

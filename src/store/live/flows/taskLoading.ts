@@ -20,7 +20,6 @@ import { reapplyStreamedReplies } from '../../task-model/streamedReplies';
 import { isTerminalStatus, mapTaskSummary } from '../../task-model/summary';
 import { replaceTasks, replaceTaskWithLocalId, taskWithLocalId, taskWithRemoteKey, taskWithServiceId } from '../../task-model/taskIndex';
 import { withoutAbsent } from '../../task-model/wire';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const PREFER_CACHE_MS = 30_000;
 export const REVISION_CACHE_SIZE = 100;
@@ -59,7 +58,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
   };
   const detailQueue = createDetailLoadQueue({
     load: (id) => get().liveLoadTask(id),
-    canRun: () => !get().netOffline && sendsToService(live()) && live().status === 'ready' && live().sessionConfirmed !== false,
+    canRun: () => !get().netOffline && get().capabilities.syncs && live().status === 'ready' && live().sessionConfirmed !== false,
     concurrency: 2,
   });
   context.onReset(() => {

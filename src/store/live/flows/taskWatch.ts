@@ -17,7 +17,6 @@ import {
 } from '../../task-model/streamedReplies';
 import type { Task, TaskEvent } from '../../task-model/taskRecord';
 import { isTerminalStatus, mapTaskStatus } from '../../task-model/summary';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { taskWithLocalId } from '../../task-model/taskIndex';
 
 export const WATCH_IDLE_MS = 45_000;
@@ -286,7 +285,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
       reconnectTimer = undefined;
       if (stopped || !ticket.current()) return;
       const task = taskOf(localId);
-      if (!task?.remoteId || !sendsToService(live()) || !live().accessToken) {
+      if (!task?.remoteId || !get().capabilities.syncs || !live().accessToken) {
         stopWatch();
         return;
       }

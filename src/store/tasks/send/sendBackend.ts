@@ -44,3 +44,9 @@ export interface SendBackend {
   deleteUnsent(taskId: string, eventId?: string): void;
   resendFailed(taskId: string): void;
 }
+
+declare module '../../modeComposition' {
+  interface Backends {
+    send: SendBackend;
+  }
+}

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons } from '../../../../platform/tessel';
-import { notices, sendsToService } from '../../../../store';
+import { notices } from '../../../../store';
 import type { ComputersStore } from '../../computersStore';
 import { localServiceMessageKey } from '../../../../views';
 import type { ServiceBridge } from '../../thisComputer/serviceState';
@@ -17,7 +17,7 @@ export function RunningTasks({ store, bridge, deviceId }: { store: ComputersStor
   const t = useTranslate();
   const { sessions, supported, reload } = useActiveLocalSessions(bridge, deviceId ?? '');
   const [stopping, setStopping] = useState<string | undefined>();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   if (!supported || sessions.length === 0) return null;
 
   const stop = async (which: 'all' | string) => {

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
 import { useShell } from '../../../../platform/bridge/shellContext';
-import { sendsToService, sessionScopeKey, type StoreState } from '../../../../store';
+import { sessionScopeKey, type StoreState } from '../../../../store';
 import { isActiveStatus, isTerminalStatus } from '../../../../store/task-model/summary';
 import { serviceOwnerFor } from '../../thisComputer/localServiceBackends';
 import { EMPTY_SNAPSHOT, localServiceSnapshot, subscribeLocalService, type ServiceBridge } from '../../thisComputer/serviceState';
@@ -86,7 +86,7 @@ export function useRunsOnThisComputer(store: StoreApi<StoreState>, computerId: s
 }
 
 export function useTaskSessionFacts(store: StoreApi<StoreState>, task: SessionTaskFacts, refreshKey = '', mine = true): TaskSessionFacts | undefined {
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const scope = useStore(store, (state) => sessionScopeKey(state.live) ?? '');
   const meId = useStore(store, (state) => state.live.me?.id);
   const status = useShownServiceStatus(store);

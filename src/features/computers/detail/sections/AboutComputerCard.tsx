@@ -3,13 +3,13 @@
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { DefinitionList } from '../../../../platform/tessel';
-import { sendsToService, type ComputerRecord } from '../../../../store';
+import { type ComputerRecord } from '../../../../store';
 import type { ComputersStore } from '../../computersStore';
 import { AsideCard } from './DetailSection';
 
 export function AboutComputerCard({ store, computer, users }: { store: ComputersStore; computer: ComputerRecord; users: readonly unknown[] }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const owner = useStore(store, (state) => state.members.find((member) => member.id === computer.ownerId)?.name);
   const items = [
     { key: 'os', label: t('common.system'), value: computer.os || '—' },

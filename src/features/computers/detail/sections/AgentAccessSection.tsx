@@ -6,7 +6,7 @@ import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { AgentAvatar, Badge, Button, CheckboxInput, Notice } from '../../../../platform/tessel';
-import { notices, sendsToService, type AgentRecord, type ComputerRecord } from '../../../../store';
+import { notices, type AgentRecord, type ComputerRecord } from '../../../../store';
 import { isAgentUsable } from '../../../../store/task-model/readiness';
 import type { ComputersStore } from '../../computersStore';
 import { isComputerAvailable, isLocalServiceComputer } from '../../target/resolution';
@@ -24,7 +24,7 @@ export interface AgentAccessSectionProps {
 
 export function AgentAccessSection({ store, computer, users, manage, stranded }: AgentAccessSectionProps) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const capabilities = useStore(store, (state) => state.live.capabilities);
   const agents = useStore(store, (state) => state.agents);
   const meId = useStore(store, (state) => state.live.me?.id ?? state.me);
@@ -48,7 +48,7 @@ export function AgentAccessSection({ store, computer, users, manage, stranded }:
     setSaving(true);
     try {
       const state = store.getState();
-      if (sendsToService(state.live)) {
+      if (state.capabilities.syncs) {
         if (!(await state.liveSetComputerAgents(computer.id, [...selection]))) return;
       } else {
         store.setState({ computers: state.computers.map((entry) => (entry.id === computer.id ? { ...entry, agentIds: [...selection] } : entry)) });

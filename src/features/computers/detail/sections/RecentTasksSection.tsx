@@ -3,7 +3,7 @@ import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { AgentAvatar, formatRelativeTime } from '../../../../platform/tessel';
-import { sendsToService, type ComputerRecord } from '../../../../store';
+import { type ComputerRecord } from '../../../../store';
 import { TaskStatusPill } from '../../../../views';
 import type { ComputersStore } from '../../computersStore';
 import { DetailSection } from './DetailSection';
@@ -15,7 +15,7 @@ export function RecentTasksSection({ store, computer }: { store: ComputersStore;
   const t = useTranslate();
   const tasks = useStore(store, (state) => state.tasks);
   const agents = useStore(store, (state) => state.agents);
-  const syncFailed = useStore(store, (state) => sendsToService(state.live) && Boolean(state.live.syncError));
+  const syncFailed = useStore(store, (state) => state.capabilities.syncs && Boolean(state.live.syncError));
   const rows = recentComputerTasks(tasks, computer.id);
   return (
     <DetailSection title={t(`${S}recentTasks`)}>

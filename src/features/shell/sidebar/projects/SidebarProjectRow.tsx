@@ -13,7 +13,6 @@ import { MarqueeTitle } from '../../../tasks';
 import { useShellStore } from '../../root/ShellPageContext';
 import { getDraggedTask } from '../rows/draggedTask';
 import { ProjectMenu } from './ProjectMenu';
-import { sendsToService } from '../../../../store';
 
 export interface SidebarProjectRowProps {
   project: ProjectRecord;
@@ -34,7 +33,7 @@ export function ProjectAttentionDot({ count, label }: { count: number; label: st
 export function SidebarProjectRow({ project, active, attention, open, onToggle }: SidebarProjectRowProps) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const me = useShellStore((state) => (sendsToService(state.live) ? state.live.me?.id : state.me) || '');
+  const me = useShellStore((state) => (state.capabilities.syncs ? state.live.me?.id : state.me) || '');
   const moveTaskToProject = useShellStore((state) => state.moveTaskToProject);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dropping, setDropping] = useState(false);

@@ -3,10 +3,11 @@
 import { vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState, TakeoverState } from '../../../../store';
+import { liveCapabilities } from '../../../../store';
 
 export function viewerStore(takeover: Partial<TakeoverState>, fields: Record<string, unknown> = {}): StoreApi<StoreState> {
   return createStore<Record<string, unknown>>(() => ({
-    live: { mode: 'live' },
+    capabilities: liveCapabilities, live: { mode: 'live' },
     tasks: [],
     takeover: { startedAt: 'a', computerId: 'c1', mode: 'view', ...takeover },
     liveScreenInputChannel: vi.fn(() => Promise.reject(new Error('screen_input_unavailable'))),

@@ -14,7 +14,6 @@ import { dateTimeText } from '../dateTimeText';
 import { RunSegment } from '../RunSegment';
 import { taskAutomationLink } from '../../../automations';
 import type { ScheduleHistory } from './useScheduleHistory';
-import { sendsToService } from '../../../../store';
 
 type Store = StoreApi<StoreState>;
 
@@ -44,7 +43,7 @@ export function AutomationResultHeader({ task, title, selected = false, store }:
 
 export function AutomationResultSection({ task, title, store, readOnly }: { task: Task; title?: string; store: Store; readOnly: boolean }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const stored = useStore(store, (state) => state.tasks.find((entry) => entry.id === task.id || (task.remoteId && entry.remoteId === task.remoteId)));
   const shown = stored ?? task;

@@ -9,7 +9,6 @@ import { sessionScopeKey, type StoreState } from '../../../../store';
 import { mapTaskSummary } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { applyHistoryPage, HISTORY_PAGE_SIZE, mergeHistory, threadKeyOf, type HistoryState } from './scheduleHistory';
-import { sendsToService } from '../../../../store';
 
 export interface ScheduleHistory {
   tasks: Task[];
@@ -30,7 +29,7 @@ interface ListAnswer {
 export function useScheduleHistory(task: Task, store: StoreApi<StoreState>): ScheduleHistory {
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const spaceId = useStore(store, (state) => state.live.spaceId);
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const storeTasks = useStore(store, (state) => state.tasks);
   const automationId = task.automationId;
   const key = JSON.stringify([scope ?? null, spaceId ?? null, automationId ?? null]);

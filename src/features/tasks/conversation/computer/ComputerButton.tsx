@@ -7,11 +7,10 @@ import type { StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { panelStoresOf } from '../../panels/panelViewStore';
 import { canViewTaskScreen, computerButtonPress, isComputerBusy } from './computerRules';
-import { sendsToService } from '../../../../store';
 
 export function ComputerButton({ task, readOnly, store }: { task: Task; readOnly: boolean; store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const takeover = useStore(store, (state) => state.takeover);
   const panelOpen = useStore(store, (state) => state.filePanels[task.id]?.open === true);
   const name = useStore(store, (state) => {

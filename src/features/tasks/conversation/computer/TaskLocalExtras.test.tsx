@@ -7,11 +7,12 @@ import type { Task } from '../../../../store/task-model/taskRecord';
 import { createConfirmationQueue } from '../../../computers';
 import { LOCAL_SESSION_RETRY_MS, TaskLocalExtras, useTaskLocalSession, type TaskLocalSession } from './TaskLocalExtras';
 import { shellWrapper } from '../../../../platform/bridge/testing';
+import { withCapabilities } from '../../../../store/testing';
 
 let pageShell: unknown;
 
 const live = { mode: 'live', status: 'ready', baseUrl: 'http://x', accessToken: 'a', sessionId: 'sess', me: { id: 'u1' }, spaceId: 's', spaces: [{ id: 's', membershipId: 'm' }] };
-const store = createStore(() => ({ live, agents: [{ id: 'agt', name: '小助手' }] })) as unknown as StoreApi<StoreState>;
+const store = createStore(() => ({ ...withCapabilities(live), agents: [{ id: 'agt', name: '小助手' }] })) as unknown as StoreApi<StoreState>;
 const task = { id: 't', remoteId: 'tsk_1', agentId: 'agt', title: 'x', status: 'running', computerId: 'c', currentRunId: 'r' } as Task;
 const ports = {
   allow: vi.fn(async () => ({ ok: false as const, code: 'screen_recording_required', recoveryManaged: true })),
@@ -156,7 +157,7 @@ describe('local extras of a task', () => {
         if (next instanceof Error) throw next;
         return next;
       });
-      const own = createStore(() => ({ live, agents: [], liveApi: () => ({ taskDetail }) })) as unknown as StoreApi<StoreState>;
+      const own = createStore(() => ({ ...withCapabilities(live), agents: [], liveApi: () => ({ taskDetail }) })) as unknown as StoreApi<StoreState>;
       const status = vi.fn(async () => ({ ok: true, data: { deviceId: 'c', screenCommandSessions: ['ls9'], taskShellPrivacy: true } }));
       installBridge([], { status, allowTaskShellPrivacy: vi.fn(), denyTaskShellPrivacy: vi.fn(), taskScreenPermission: vi.fn() });
       const mine = { ...task, initiatorId: 'u1' } as Task;

@@ -6,6 +6,7 @@ import type { StoreState, TakeoverState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { canViewTaskScreen, computerButtonPress, isComputerBusy } from './computerRules';
 import { useAutoComputerMini } from './useAutoComputerMini';
+import { sampleCapabilities } from '../../../../store';
 
 describe('screen rules', () => {
   it.each([
@@ -41,7 +42,7 @@ function Probe({ task, store }: { task: Task; store: StoreApi<StoreState> }) {
 
 function setup(task: Task, extra: Record<string, unknown> = {}) {
   const store = createStore<Record<string, unknown>>((set, get) => ({
-    live: { mode: 'demo' }, autoComputerMini: true, computerAutoDismissed: [], screenUnavailable: [], takeover: undefined, tasks: [task],
+    capabilities: sampleCapabilities, live: { mode: 'demo' }, autoComputerMini: true, computerAutoDismissed: [], screenUnavailable: [], takeover: undefined, tasks: [task],
     startTakeover: vi.fn((request: Record<string, unknown>) => set({ takeover: { ...request, mode: 'view', startedAt: 'a' } })),
     exitTakeover: vi.fn(() => set({ takeover: undefined })),
     setTakeoverView: (view: string) => set({ takeover: { ...(get().takeover as object), view, auto: false } }),

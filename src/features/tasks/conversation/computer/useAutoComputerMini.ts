@@ -6,11 +6,10 @@ import type { StoreState } from '../../../../store';
 import { isTerminalStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { AUTO_CLOSE_MS, autoMiniOpens, canViewTaskScreen, isComputerBusy, isOwnAutoMini } from './computerRules';
-import { sendsToService } from '../../../../store';
 import { taskWithLocalId } from '../../../../store/task-model/taskIndex';
 
 export function useAutoComputerMini(task: Task, readOnly: boolean, store: StoreApi<StoreState>): void {
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   const preference = useStore(store, (state) => state.autoComputerMini);
   const dismissed = useStore(store, (state) => state.computerAutoDismissed?.includes(task.id) === true);
   const unavailable = useStore(store, (state) => !!task.computerId && state.screenUnavailable?.includes(task.computerId) === true);

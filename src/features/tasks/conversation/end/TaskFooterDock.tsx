@@ -15,7 +15,7 @@ import { useTopUpReturn } from '../../recovery/useTopUpReturn';
 import { useTaskExport } from '../../export/useTaskExport';
 import { ScopedFollowUpComposer, type DemoFollowUpExtras, type FollowUpSlots, type RecoverySlotControl } from '../../../follow-ups';
 import { useWaitingFollowUps } from './waitingFollowUps';
-import { type DemoFollowUpQueue, sendsToService } from '../../../../store';
+import { type DemoFollowUpQueue } from '../../../../store';
 
 export interface TaskFooterDockProps {
   task: Task;
@@ -40,7 +40,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
   const t = useTranslate();
   const storeQueue = useStore(store, (state) => state.demoFollowUpQueue);
   const queue = givenQueue ?? storeQueue();
-  const demo = useStore(store, (state) => !sendsToService(state.live));
+  const demo = useStore(store, (state) => !state.capabilities.syncs);
   const continueTask = useStore(store, (state) => state.continueTask);
   const waiting = useWaitingFollowUps(task, queue);
   const exporter = useTaskExport(store, task);

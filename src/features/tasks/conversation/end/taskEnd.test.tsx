@@ -11,6 +11,7 @@ import type { Task } from '../../../../store/task-model/taskRecord';
 import { taskEndPiece } from './endRules';
 import { RejectedActionsCard } from './RejectedActionsCard';
 import { TaskEnd } from './TaskEnd';
+import { withCapabilities } from '../../../../store/testing';
 
 const task = (fields: Partial<Task>): Task => ({ id: 't1', title: 'x', runs: [], ...fields } as Task);
 
@@ -38,7 +39,7 @@ const wrapper = ({ children }: { children: ReactNode }) => <MemoryRouter><Toolti
 
 function storeOf(tasks: Task[], mode = 'live') {
   const actions = { continueTask: vi.fn(async () => ({ ok: true })), retryTask: vi.fn(), allowNextTime: vi.fn(async () => ({})), confirmRejectedNow: vi.fn() };
-  const store = createStore(() => ({ tasks, live: { mode }, ...actions })) as unknown as StoreApi<StoreState>;
+  const store = createStore(() => ({ tasks, ...withCapabilities({ mode }), ...actions })) as unknown as StoreApi<StoreState>;
   return { store, ...actions };
 }
 

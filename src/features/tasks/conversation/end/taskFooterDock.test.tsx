@@ -8,6 +8,7 @@ import type { Task, TaskRun } from '../../../../store/task-model/taskRecord';
 import { createDemoFollowUpQueue } from '../../../../store/testing';
 import { TaskFooterDock } from './TaskFooterDock';
 import { followUpWrapperFor } from '../../../follow-ups';
+import { withCapabilities } from '../../../../store/testing';
 
 const render = (ui: ReactElement) => rawRender(ui, { wrapper: followUpWrapperFor(ui) });
 
@@ -18,7 +19,7 @@ function storeOf(mode: 'live' | 'demo', extra: Record<string, unknown> = {}) {
   const continueTask = vi.fn(async () => ({ ok: true }));
   const store = createStore(() => ({
     tasks: [], pending: [], computers: [], agents: [], files: [], filePanels: {}, netOffline: false, demo: { offline: false },
-    live: { mode, status: 'ready', inFlight: [] }, continueTask, cancelTask: vi.fn(async () => ({})), liveLoadTask: vi.fn(async () => undefined), retryTask: vi.fn(),
+    ...withCapabilities({ mode, status: 'ready', inFlight: [] }), continueTask, cancelTask: vi.fn(async () => ({})), liveLoadTask: vi.fn(async () => undefined), retryTask: vi.fn(),
     steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), demoFollowUpQueue: () => undefined,
     ...extra,
   })) as unknown as StoreApi<StoreState>;

@@ -14,7 +14,6 @@ import { answerReceiptText } from '../../../conversation';
 import { conversationNextStep } from '../nextStepFocus';
 import { dateTimeText } from '../dateTimeText';
 import { approvalFactSummary, closedAnswerKey, closedStateKey, consequenceText, waitingLineKey } from './pendingCardRules';
-import { sendsToService } from '../../../../store';
 import { taskWithId } from '../../../../store/task-model/taskIndex';
 
 type Store = StoreApi<StoreState>;
@@ -192,7 +191,7 @@ export function PendingCard({ pendingId, inGroup = false, store }: { pendingId: 
     const agent = state.agents.find((entry) => entry.id === item?.agentId) as { name?: unknown } | undefined;
     return typeof agent?.name === 'string' ? agent.name : item?.agentName ?? '';
   });
-  const live = useStore(store, (state) => sendsToService(state.live));
+  const live = useStore(store, (state) => state.capabilities.syncs);
   // An answer folds the card and takes its buttons with it (the fold may draw the cards anew): the focus
   // moves on to the next step.
   const section = useRef<HTMLElement>(null);

@@ -1,0 +1,38 @@
+// What a session lets the page do, each named for what it allows, and the two sets a session can have:
+// a live session's and a session on sample data. The store's mode composition gives the store the set of
+// the session's mode; screens and actions read `state.capabilities`.
+
+/** What the session lets the page do, each named for what it allows. */
+export interface Capabilities {
+  /** Loads, polls, event watches and reads reach the hosted service. */
+  readonly syncs: boolean;
+  /** Sends and changes go through the outbox replica to the service. */
+  readonly deliversThroughOutbox: boolean;
+  /** The service's work on tasks is played out locally, and the demo console can change it. */
+  readonly simulatesNetwork: boolean;
+  /** Balance, top-ups and billing are the account's own. */
+  readonly hasWallet: boolean;
+  /** Usage shows the cost of each run and step. */
+  readonly showsCostBreakdown: boolean;
+  /** The sign-in, account and session screens act on a real account. */
+  readonly hasAccount: boolean;
+}
+
+export const liveCapabilities: Capabilities = Object.freeze({
+  syncs: true,
+  deliversThroughOutbox: true,
+  simulatesNetwork: false,
+  hasWallet: true,
+  showsCostBreakdown: true,
+  hasAccount: true,
+});
+
+/** A session on sample data, where nothing reaches the service: what the demo allows. */
+export const sampleCapabilities: Capabilities = Object.freeze({
+  syncs: false,
+  deliversThroughOutbox: false,
+  simulatesNetwork: true,
+  hasWallet: false,
+  showsCostBreakdown: false,
+  hasAccount: false,
+});

@@ -1,0 +1,22 @@
+// The live set of the store core's own backend families: what a live session's sends, automations,
+// answers and space switches do at the service. Features add their families' live backends in their
+// manifests; a demo run's composition brings the demo set of each.
+import { createLiveAutomationBackend } from './automations/liveBackend';
+import type { FeatureList } from './featureRegistry';
+import type { BackendSet } from './modeComposition';
+import { createLivePendingBackend } from './pending/liveBackend';
+import { liveSpaceBackend } from './spaces/liveBackend';
+import { liveLocalServiceBackend } from './live/localServiceBackend';
+import { createLiveSendBackend } from './tasks/send/liveSendBackend';
+
+export const storeLiveBackends: BackendSet = {
+  send: createLiveSendBackend,
+  automations: createLiveAutomationBackend,
+  pending: createLivePendingBackend,
+  spaces: () => liveSpaceBackend,
+  localService: () => liveLocalServiceBackend,
+};
+
+/** The live set of a page made of `features`: the store core's families, then each feature's. */
+export const liveBackendsOf = (features: FeatureList): BackendSet =>
+  Object.assign({}, storeLiveBackends, ...features.map((feature) => feature.backends ?? {}));
