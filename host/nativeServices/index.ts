@@ -41,7 +41,7 @@ export interface NativeServicesDeps {
 export interface NativeServices {
   readSession(): LoginSession | undefined;
   restoreSession(retry?: boolean): Promise<SessionAnswer<{ restored?: boolean }>>;
-  flushSession(options?: { retry?: boolean }): Promise<SessionAnswer>;
+  flushSession(options?: { retry?: boolean }): Promise<SessionAnswer<{ keptUntilQuit?: boolean }>>;
   canWrite(): boolean;
   /** The chosen secret storage (the one the session vault and the local data store use). */
   storage: SecretStorage;

@@ -17,7 +17,7 @@ export interface QuitGuardDeps {
   hasPhoneRuntime(): boolean;
   /** Stops the phone runtime and the agent runtime together. */
   stopPhones(): Promise<void> | void;
-  flushSession(options: { retry: boolean }): Promise<SessionAnswer>;
+  flushSession(options: { retry: boolean }): Promise<SessionAnswer<{ keptUntilQuit?: boolean }>>;
   readSession(): LoginSession | undefined;
   /** The store build: no local runtime to guard, only the save. */
   skipRuntime: boolean;
@@ -85,7 +85,8 @@ export function installQuitGuard(deps: QuitGuardDeps): QuitGuard {
       for (;;) {
         const saved = await deps.flushSession({ retry });
         if (allowed) return;
-        if ('ok' in saved) {
+        // A sign-in kept only for this run (no secret store) is lost by quitting: the user still gets the choice.
+        if ('ok' in saved && !saved.keptUntilQuit) {
           allowed = true;
           return;
         }

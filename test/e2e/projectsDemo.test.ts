@@ -73,7 +73,8 @@ describe('projects in the demo', () => {
 
     // The project page's composer runs the project's tasks on the demo computer, in the folder just chosen.
     const line = page.getByRole('button', { name: '执行电脑' });
-    await expect.poll(() => line.innerText(), { timeout: WAIT_MS }).toMatch(/^此(电脑|\s?Mac)/);
+    // Its name is the field's, then the visible choice.
+    await expect.poll(() => line.innerText(), { timeout: WAIT_MS }).toMatch(/^(执行电脑:\s*)?此(电脑|\s?Mac)/);
     await line.click();
     const menu = page.getByRole('menu');
     await menu.getByText(`~/codes/${folder}`).waitFor({ timeout: WAIT_MS });

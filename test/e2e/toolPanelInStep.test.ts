@@ -82,9 +82,14 @@ describe('the workspace and the tool panel in step', () => {
   });
 
   it('closes the workspace with its tab, and opens it again for the next file, also from a closed panel', async () => {
-    for (const name of ['report.md', 'totals.csv', '执行详情']) await page().getByRole('button', { name: `关闭：${name}`, includeHidden: true }).click();
+    // A narrow strip shows the close control on the chosen tab only: each tab is chosen, then closed.
+    const close = async (name: string) => {
+      await strip().getByRole('tab', { name, exact: true }).click();
+      await page().getByRole('button', { name: `关闭：${name}`, includeHidden: true }).click();
+    };
+    for (const name of ['report.md', 'totals.csv', '执行详情']) await close(name);
     await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', '交付物', '新标签页', '浏览器']);
-    await page().getByRole('button', { name: '关闭：交付物', includeHidden: true }).click();
+    await close('交付物');
     await expect.poll(tabNames, { timeout: WAIT_MS }).toEqual(['新标签页', '新标签页', '浏览器']);
     await expect.poll(() => workspaceButton().getAttribute('aria-label'), { timeout: WAIT_MS }).toBe('打开文件栏');
 
