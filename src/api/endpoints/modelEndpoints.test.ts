@@ -42,7 +42,7 @@ const cases: RequestCase[] = [
   { name: 'setMemberModelPolicy names the path space', run: () => client.setMemberModelPolicy(ids.org, ids.orgMember, { restricted: true, allowed_model_ids: ['mdl_fast'] }, 1), method: 'PUT', path: () => '/v2/spaces/ORG/members/ORGMEMBER/model-policy', headers: { 'x-vexal-space-id': 'ORG', 'if-match': '"1"' }, body: { restricted: true, allowed_model_ids: ['mdl_fast'] }, answer: (v) => expect(v).toMatchObject({ restricted: true, version: 2 }) },
   { name: 'agentModelSettings', run: () => client.agentModelSettings('agt_1'), method: 'GET', path: () => '/v2/agents/agt_1/model-settings' },
   { name: 'setAgentModelSettings', run: () => client.setAgentModelSettings('agt_1', { restricted: false, default_model_id: 'mdl_deep' }, 1), method: 'PUT', path: () => '/v2/agents/agt_1/model-settings', headers: { 'if-match': '"1"' }, body: { restricted: false, default_model_id: 'mdl_deep' }, answer: (v) => expect(v).toMatchObject({ version: 2 }) },
-  { name: 'agentModels', run: () => client.agentModels('agt_1'), method: 'GET', path: () => '/v2/agents/agt_1/models' },
+  { name: 'agentModels of an agent the service does not have', run: () => client.agentModels('agt_1').catch((error) => error), method: 'GET', path: () => '/v2/agents/agt_1/models', answer: (v) => expect(v).toMatchObject({ status: 404, code: 'agent_not_found' }) },
   { name: 'setAgentModel with a stale version', run: () => client.setAgentModel('agt_1', 'mdl_fast', 1).catch((error) => error), method: 'PUT', path: () => '/v2/agents/agt_1/model', headers: { 'if-match': '"1"' }, body: { model_id: 'mdl_fast' }, answer: (v) => expect(v).toMatchObject({ status: 412, code: 'version_conflict' }) },
 
   // The user's model sources.

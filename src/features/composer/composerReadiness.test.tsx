@@ -9,35 +9,48 @@ import type { ComposerPage } from './composerPage';
 import { NewTaskComposer } from './NewTaskComposer';
 import { createDemoStore } from '../../store/testing';
 import { composerFeature } from './composerFeature';
+import { fakeWalletClient, type WalletFixture } from '../wallet';
 
 const WALLET_TEXT = '当前钱包余额不足，请补充该钱包余额后重试。';
 
 interface Setup {
   agent?: Record<string, unknown>;
   draft?: Record<string, unknown>;
-  wallet?: Record<string, unknown>;
+  /** The space's wallet as the service answers it; a member sees none. */
+  wallet?: { availableUXQ?: number; overspendXQ?: number; role?: WalletFixture['role']; malformed?: boolean };
   offline?: boolean;
   capabilities?: Record<string, boolean>;
 }
+
+type WalletClient = ReturnType<typeof fakeWalletClient>;
+/** The same client with a wallet answer of its own, guarded or not. */
+const answeringWallet = (client: Omit<WalletClient, 'calls'>, spaceWallet: () => Promise<unknown>): Omit<WalletClient, 'calls'> => ({
+  ...client, spaceWallet, guarded: (check) => answeringWallet(client.guarded(check), spaceWallet),
+});
 
 function livePage(setup: Setup = {}): ComposerPage & { walletReads: ReturnType<typeof vi.fn> } {
   const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
-  const walletReads = vi.fn(async (spaceId: string) => ({
-    space_id: spaceId, visibility: 'space_total', ...(setup.wallet ? { wallet: { id: 'wal_1', available_uxq: '5000000', ...setup.wallet } } : {}),
-  }));
+  const role = setup.wallet?.role ?? 'owner';
+  // One wallet read: the identity check each attempt starts with.
+  const walletReads = vi.fn();
+  const fake = fakeWalletClient(() => ({
+    spaceId: 's1', userId: 'u1', sessionId: 'ses_1', membershipId: 'm1', role, kind: 'team',
+    availableUXQ: setup.wallet?.availableUXQ ?? 5_000_000, overspendXQ: setup.wallet?.overspendXQ,
+  }), (name) => name === 'session' && walletReads());
+  const wallet = setup.wallet?.malformed ? answeringWallet(fake, async () => ({ space_id: 's1', visibility: 'space_total', wallet: { id: 'wal_1', available_uxq: 'lots' } })) : fake;
   const liveApi = state.liveApi;
   store.setState({
     live: {
       ...state.live, mode: 'live', status: 'ready', sessionConfirmed: true, capabilities: setup.capabilities ?? { 'task_target.v1': true }, baseUrl: 'https://api.quillon.test',
-      me: { id: 'u1' } as never, spaceId: 's1', accessToken: 'token', sessionId: 'ses_1', spaces: [{ id: 's1', kind: 'org', membershipId: 'm1' }] as never,
+      me: { id: 'u1' } as never, spaceId: 's1', accessToken: 'token', sessionId: 'ses_1', spaces: [{ id: 's1', kind: 'team', role, membershipId: 'm1' }] as never,
     },
     agents: [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true, computerId: 'c1', ...setup.agent } as never],
     computers: [{ id: 'c1', name: '云电脑', kind: 'computer', os: 'Ubuntu', status: 'online', agentIds: ['a1'], ownerId: 'u1' } as never],
     draft: { ...state.draft, agentId: 'a1', text: '整理周报', ...setup.draft } as never,
     ...(setup.offline ? { netOffline: true } : {}),
-    liveApi: (() => ({ ...liveApi(), spaceWallet: walletReads })) as never,
+    liveApi: (() => ({ ...liveApi(), ...wallet })) as never,
   });
   const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });
   return { store, outbox: { replica, ensureAiConsent: vi.fn(async () => true) }, walletReads };
@@ -56,7 +69,7 @@ afterEach(cleanup);
 describe('composer send readiness', () => {
   it('AI data sharing turned off shows its line, whose remedy asks again with the prompt; allowed shows none', async () => {
     for (const decision of ['denied', 'allowed'] as const) {
-      const page = livePage({ wallet: { available_uxq: '3' } });
+      const page = livePage();
       const require = vi.fn(async () => true);
       mount({ ...page, outbox: { ...page.outbox, useAiConsentState: () => ({ value: { decision } }), aiConsentGate: { require } } });
       await waitFor(() => expect(page.walletReads).toHaveBeenCalled());
@@ -74,10 +87,10 @@ describe('composer send readiness', () => {
   });
 
   it('an empty wallet blocks the send with its line, its remedy and the reason as tooltip; a balance does not', async () => {
-    for (const [wallet, blocked] of [[{ available_uxq: '0' }, true], [{ available_uxq: '3', overspend_xq: '2' }, true], [{ available_uxq: '3' }, false]] as const) {
+    for (const [wallet, blocked] of [[{ availableUXQ: 0 }, true], [{ availableUXQ: 3_000_000, overspendXQ: 5 }, true], [{ availableUXQ: 3_000_000 }, false]] as const) {
       const page = livePage({ wallet });
       const send = mount(page);
-      await waitFor(() => expect(page.walletReads).toHaveBeenCalledWith('s1'));
+      await waitFor(() => expect(page.walletReads).toHaveBeenCalled());
       if (blocked) {
         await waitFor(() => expect(reasons()).toEqual(['wallet']));
         expect(screen.getByText(WALLET_TEXT)).toBeTruthy();
@@ -95,13 +108,13 @@ describe('composer send readiness', () => {
   });
 
   it('a member who sees no balance and a wallet that cannot be read never block', async () => {
-    const member = livePage();
+    const member = livePage({ wallet: { role: 'member' } });
     const send = mount(member);
     await waitFor(() => expect(member.walletReads).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(send().getAttribute('aria-disabled')).toBeNull();
     cleanup();
-    const broken = livePage({ wallet: { available_uxq: 'lots' } });
+    const broken = livePage({ wallet: { malformed: true } });
     const again = mount(broken);
     await waitFor(() => expect(broken.walletReads).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 0));

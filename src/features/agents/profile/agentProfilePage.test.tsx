@@ -3,11 +3,12 @@
 // or unsafe id without a load, the name-only edit saved at once, the default agent that cannot be deleted,
 // a members save the backend refuses, which keeps the dialog open with its text, and a failed computer
 // creation retried from its line.
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
+import { modelsFeature } from '../../models';
 import { createDemoStore, automationsPart } from '../../../store/testing';
 import { connectorsFeature } from '../../connectors';
 import { computersFeature } from '../../computers';
@@ -26,7 +27,7 @@ function Where() {
 }
 
 function mount(path: string) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature, modelsFeature] });
   store.setState((state) => ({ agents: state.agents.map((agent) => (agent.id === 'e_shop' ? { ...agent, duty: '处理淘宝退款', description: '超过 300 元的退款先问我' } : agent)) }));
   const onAssign = vi.fn();
   const fetchSpy = vi.spyOn(globalThis, 'fetch');
@@ -127,15 +128,11 @@ describe('the model and skills of a sample agent', () => {
     expect(screen.getByText(/^创建于 \d{4}年\d{1,2}月\d{1,2}日$/)).toBeTruthy();
   });
 
-  it('keeps a model pick in memory, raising the version, without a request', async () => {
-    const { store, fetchSpy } = mount('/agents/e_shop');
-    const before = store.getState().agents.find((known) => known.id === 'e_shop')!.version ?? 0;
-    const native = document.querySelector<HTMLSelectElement>('#agent-model select')!;
-    expect(native.value).toBe('deepseek-v4.1-flash');
-    act(() => store.setState((state) => ({ agents: state.agents.map((agent) => (agent.id === 'e_shop' ? { ...agent, defaultModelId: 'deepseek-v4.1-pro' } : agent)) })));
-    await act(async () => fireEvent.change(document.querySelector<HTMLSelectElement>('#agent-model select')!, { target: { value: 'deepseek-v4.1-flash' } }));
-    const agent = store.getState().agents.find((known) => known.id === 'e_shop')!;
-    expect([agent.defaultModelId, agent.version]).toEqual(['deepseek-v4.1-flash', before + 1]);
+  it('shows the default model of a sample agent read-only, marked as the demo one, without a request', async () => {
+    const { fetchSpy } = mount('/agents/e_shop');
+    const section = document.querySelector<HTMLElement>('#agent-model')!;
+    await waitFor(() => expect(within(section).getByText('演示')).toBeTruthy());
+    expect(section.querySelector('select')).toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 

@@ -77,6 +77,8 @@ function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
     projects: { scope: undefined, items: [] },
     members: [],
     ...withCapabilities({ mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined, capabilities: {} }),
+    // The follow-up box's model picker reads the agent's catalog under the session's fence.
+    liveSessionGeneration: () => 0,
     demoFollowUpQueue: () => undefined,
     processDensity: 'concise',
     autoOpenDeliverable: true,
