@@ -13,6 +13,7 @@ import type { ApiClient } from '../../../src/api/client/createApiClient';
 import { currentMembershipId } from '../../../src/store/task-model/spaceMembership';
 import type { LiveSession } from '../../../src/store/live/liveTypes';
 import type { StoreState } from '../../../src/store/storeTypes';
+import { liveCapabilities } from '../../../src/store/capabilities';
 
 // The page's outbox replica and sender and its API clients over the real bridge, made as the page's start makes them.
 const pagePorts = createStorePorts({ bridge: () => window.quillonShell });
@@ -57,6 +58,7 @@ function outboxStoreOf() {
         draft: { text: '', attachments: [] },
         netOffline: false,
         demo: { offline: false },
+        capabilities: liveCapabilities,
         // Delivery fences on a scope ticket, which reads the session generation: one session here, never reset.
         liveSessionGeneration: () => 0,
         liveApi: () => {
