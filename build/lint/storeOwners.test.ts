@@ -46,7 +46,7 @@ describe('store modules and their readers', () => {
   });
 });
 
-/** Parts of the store that features carry and the store core's flows read, as several features do: they stay. */
+/** Slices of the store that features carry and the store core's flows read, as several features do: they stay. */
 const CORE_SLICES: Readonly<Record<string, string>> = {
   'store/tasks/tasksSlice.ts': 'the sync, task loading, polling, detail merge, notification and send flows; most features',
   'store/pending/pendingSlice.ts': 'the sync\'s waiting reload, the detail merge and the answer actions; the task and approval screens',
@@ -59,7 +59,7 @@ const CORE_SLICES: Readonly<Record<string, string>> = {
   'store/takeover/screenSlice.ts': 'the take-over authority watch; the take-over, approval, task and computer screens',
 };
 
-/** Parts still read by the store's demo or live code that belong to one feature, with what keeps each here. */
+/** Slices still read by the store's demo or live code that belong to one feature, with what keeps each here. */
 const PARTS_TO_MOVE: Readonly<Record<string, string>> = {
   'store/inbox/inboxSlice.ts': 'the notifications flow loads and writes it: they move to the inbox together',
   'store/connectors/connectorListsSlice.ts': 'the demo agent backend writes the bindings',

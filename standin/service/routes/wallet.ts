@@ -111,7 +111,7 @@ export function scriptMalformedWallet(ctx: Pick<RouteContext, 'store'>, spaceId:
   else set.delete(answer);
 }
 
-/** The refusals and errors of the wallet's Parts, as faults for the stand-in's injector. */
+/** The refusals and errors the wallet routes answer, as faults for the stand-in's injector. */
 export function walletRefusal(
   spaceId: string,
   refusal: 'wallet_forbidden' | 'wallet_absent' | 'allowance_asked_too_often' | 'top_up_owner_only' | 'top_up_changed' | 'top_up_unavailable' | 'top_up_payment_pending' | 'portal_no_subscription',
