@@ -174,6 +174,7 @@ export type {
   InboxItem,
   MemberRecord,
   MemberRole,
+  NotifyPrefs,
   PendingItem,
   SpaceSummary,
   TakeoverState,
