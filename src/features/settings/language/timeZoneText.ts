@@ -9,7 +9,8 @@ export function utcOffsetLabel(minutesEast: number): string {
   return `UTC${sign}${Math.floor(absolute / 60)}${minutes ? `:${String(minutes).padStart(2, '0')}` : ''}`;
 }
 
-export function systemTimeZoneText(now: Date = new Date(), zone: string | undefined = systemZoneName()): string {
+/** `zone` null: the system names no zone. */
+export function systemTimeZoneText(now: Date = new Date(), zone: string | null = systemZoneName() ?? null): string {
   const label = utcOffsetLabel(-now.getTimezoneOffset());
   return zone ? `${zone}（${label}）` : label;
 }
