@@ -1,7 +1,7 @@
 // The settings page, live, in the real app against the stand-in: the account menu opens it on the account
 // section, every row opens its section, search narrows the list, aliases and a section not allowed land as
 // they should; a rename saves, and a save refused as stale keeps the text and succeeds again with the newer
-// version; dark and English take effect at once; deleting unsent messages and clearing the local copy update
+// version; the system notification status shows; dark and English take effect at once; deleting unsent messages and clearing the local copy update
 // the figures; about shows the version, the release history and the legal documents; and the page works
 // from the keyboard alone.
 import type { Page } from 'playwright-core';
@@ -135,6 +135,16 @@ describe('the settings page, live', () => {
     expect(account.name).toBe('林满');
     await dialog.getByRole('button', { name: '取消' }).click();
     await card.getByText('林满', { exact: true }).waitFor();
+  });
+
+  it('shows what the system did with desktop notifications and keeps banners and sound on this computer', async () => {
+    await goToRoute(page(), '/settings?section=notify');
+    await page().getByTestId('system-notification-status').filter({ hasText: '尚无投递结果；开启桌面横幅后，任务提醒将使用系统通知' }).waitFor({ timeout: WAIT_MS });
+    const sound = page().getByRole('switch', { name: '提示音' });
+    await sound.click();
+    await expect.poll(() => page().evaluate(() => JSON.parse(localStorage.getItem('quillon.nativeNotifications') ?? '{}'))).toEqual({ desktopBanner: true, sound: true });
+    await sound.click();
+    await expect.poll(() => sound.getAttribute('aria-checked')).toBe('false');
   });
 
   it('turns the window dark at once and re-renders the page in English', async () => {
