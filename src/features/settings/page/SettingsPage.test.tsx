@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router-dom';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { SettingsSectionProps } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
 import { TooltipProvider } from '../../../platform/tessel';
@@ -26,6 +26,8 @@ const slots: SettingsPageSlots = {
   useUpdateState: () => ({ status: 'disabled', currentVersion: '0.1.0-alpha.60' }),
   guardSignOut: async () => true,
 };
+
+afterEach(cleanup);
 
 function open(entry: string) {
   const store = createDemoStore();
