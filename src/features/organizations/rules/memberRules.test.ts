@@ -1,30 +1,33 @@
-// @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { MemberRecord } from '../../store';
+import { describe, expect, it } from 'vitest';
+import { canManageMemberModels, hasMemberPermission, type MemberRecord } from '../../../store';
 import {
   batchActionMembers,
-  invitationErrorNotice,
-  isMemberFilterActive,
-  DEFAULT_MEMBER_FILTER,
-  listNeighbours,
-  memberDepartments,
-  newOrganizationId,
-  toggleMemberSort,
-  canManageMemberModels,
+  canEditMemberProfile,
+  canManageMembers,
   checkMemberTitle,
   csvText,
-  hasMemberPermission,
+  DEFAULT_MEMBER_FILTER,
+  filterMembers,
+  hasMemberTitles,
+  isMemberFilterActive,
+  isMemberSelectable,
+  listNeighbours,
   mapOrgMembers,
   mapPendingInvites,
   memberCsvRows,
+  memberDepartments,
+  memberDisplayStatus,
   memberMatchesQuery,
   memberRowActions,
-  parseInviteEmails,
-  readSeenInvitations,
-  retryAfterText,
-  writeSeenInvitations,
+  NO_DEPARTMENT,
+  removingMemberIds,
+  sortMembers,
+  toggleMemberSort,
+  type MemberFilter,
+  type MemberModelState,
+  type MemberSortKey,
   type OrgMember,
-} from './orgMembers';
+} from './memberRules';
 
 const member = (id: string, role: MemberRecord['role'], status: MemberRecord['status'] = 'active', extra: Partial<OrgMember> = {}): OrgMember => ({
   id,
@@ -112,26 +115,6 @@ describe('member titles', () => {
   });
 });
 
-describe('invite parsing', () => {
-  it('lower-cases, drops repeats and marks a domain without a dot', () => {
-    expect(parseInviteEmails('Ann@Example.com；ann@example.com；bob@localhost')).toEqual({
-      emails: ['ann@example.com', 'bob@localhost'],
-      bad: ['bob@localhost'],
-      tooMany: false,
-    });
-  });
-
-  it.each(['a@@b.c', '@b.c', 'a@b.', 'a@.c', 'a@b..c'])('refuses %s', (address) => {
-    expect(parseInviteEmails(address).bad).toEqual([address]);
-  });
-
-  it('splits on every separator and sets tooMany above 50', () => {
-    expect(parseInviteEmails('a@x.io, b@x.io、c@x.io，d@x.io;e@x.io\nf@x.io').emails).toHaveLength(6);
-    const many = Array.from({ length: 51 }, (_, i) => `u${i}@x.io`).join(' ');
-    expect(parseInviteEmails(many).tooMany).toBe(true);
-  });
-});
-
 describe('member list', () => {
   it('matches a query across name, e-mail, title and department after NFKC', () => {
     const row = member('王芳', 'member', 'active', { title: 'ＰＭ', department: '产品部' });
@@ -177,20 +160,13 @@ describe('member list', () => {
       expect.objectContaining({ id: 'u2', name: '韩梅', email: 'h@x.io', role: 'admin', avatarColor: 'pink', title: '设计', joinedAt: '2026-02-01' }),
     ]);
   });
-
-  it('words a wait in seconds below a minute and in rounded-up minutes above', () => {
-    const t = (key: string, values?: Record<string, string | number>) => `${key}:${values?.n ?? ''}`;
-    expect(retryAfterText(30, t)).toBe('lib.invitationFlow.tryAgainCountSeconds:30');
-    expect(retryAfterText(61, t)).toBe('lib.invitationFlow.tryAgainCountMinutes:2');
-    expect(retryAfterText(undefined, t)).toBe('lib.invitationFlow.tryAgainLater:');
-  });
 });
 
 describe('list helpers', () => {
   it('starts a new sort descending only for the join time, and flips the same key', () => {
-    expect(toggleMemberSort({ key: 'name', direction: 'asc' }, 'joined')).toEqual({ key: 'joined', direction: 'desc' });
-    expect(toggleMemberSort({ key: 'joined', direction: 'desc' }, 'role')).toEqual({ key: 'role', direction: 'asc' });
-    expect(toggleMemberSort({ key: 'role', direction: 'asc' }, 'role')).toEqual({ key: 'role', direction: 'desc' });
+    expect(toggleMemberSort({ key: 'name', dir: 'asc' }, 'joined')).toEqual({ key: 'joined', dir: 'desc' });
+    expect(toggleMemberSort({ key: 'joined', dir: 'desc' }, 'role')).toEqual({ key: 'role', dir: 'asc' });
+    expect(toggleMemberSort({ key: 'role', dir: 'asc' }, 'role')).toEqual({ key: 'role', dir: 'desc' });
   });
 
   it('finds neighbours, distinct departments and an active filter', () => {
@@ -203,38 +179,174 @@ describe('list helpers', () => {
     expect(isMemberFilterActive({ ...DEFAULT_MEMBER_FILTER, role: 'admin' })).toBe(true);
   });
 
-  it('picks the one new organization after a join, else the one of the name', () => {
-    const before = [{ id: 'p', kind: 'personal' }, { id: 'o1', kind: 'team', name: '甲' }];
-    expect(newOrganizationId(before, [...before, { id: 'o2', kind: 'team', name: '乙' }], '乙')).toBe('o2');
-    expect(newOrganizationId(before, before, '甲')).toBe('o1');
-    expect(newOrganizationId(before, [...before, { id: 'o2', kind: 'team' }, { id: 'o3', kind: 'team' }], '丙')).toBeUndefined();
+  it.each<[string, MemberSortKey, 'asc' | 'desc', string[]]>([
+    ['the default order: active owner, admins, members, then invited admins and members, by pinyin', 'default', 'asc', ['o', '白', '陈', '阿', '张', 'i2', 'i1']],
+    ['names by pinyin', 'name', 'asc', ['阿', '白', '陈', '张', 'i1', 'i2', 'o']],
+    ['newest first, rows without a readable time last', 'joined', 'desc', ['张', '白', '陈', 'o', 'i1', '阿', 'i2']],
+    ['the role descending turns the primary key only', 'role', 'desc', ['阿', '张', 'i1', '白', '陈', 'i2', 'o']],
+  ])('sorts: %s', (_case, key, dir, ids) => {
+    const rows = [
+      member('张', 'member', 'active', { joinedAt: '2026-03-01T00:00:00Z' }),
+      member('i1', 'member', 'invited', { invitedAt: '2026-01-10T00:00:00Z' }),
+      member('阿', 'member', 'active', { joinedAt: 'not a time' }),
+      member('陈', 'admin', 'active', { joinedAt: '2026-02-01T00:00:00Z' }),
+      member('i2', 'admin', 'invited'),
+      member('o', 'owner', 'active', { joinedAt: '2026-01-15T00:00:00Z' }),
+      member('白', 'admin', 'active', { joinedAt: '2026-02-01T00:00:00Z' }),
+    ];
+    expect(sortMembers(rows, key, dir).map((row) => row.id)).toEqual(ids);
   });
 
-  it('words an invitation failure by its code, and nothing for other codes', () => {
-    const t = (key: string, values?: Record<string, string | number>) => (values?.email ? `${key}:${values.email}` : key);
-    const inactive = (state: string) => `inactive:${state}`;
-    expect(invitationErrorNotice('email_mismatch', 'a@x.io', '', t, inactive)).toEqual({ switchAccount: true, message: 'lib.invitationFlow.invitationSentEmailWhich:a@x.io' });
-    expect(invitationErrorNotice('invitation_inactive', '', 'expired', t, inactive)).toEqual({ message: 'inactive:expired' });
-    expect(invitationErrorNotice('seat_limit', '', '', t, inactive)).toEqual({ message: 'lib.invitationFlow.organizationHasNoFree' });
-    expect(invitationErrorNotice('other', '', '', t, inactive)).toBeUndefined();
+  it('keeps the input order between rows that compare equal', () => {
+    const rows = [member('x', 'member', 'active', { name: 'Li' }), member('y', 'member', 'active', { name: 'li' }), member('z', 'member', 'active', { name: 'LI' })];
+    expect(sortMembers(rows, 'name', 'desc').map((row) => row.id)).toEqual(['x', 'y', 'z']);
   });
 });
 
-describe('seen invitations', () => {
-  beforeEach(() => localStorage.clear());
-
-  it('keeps the last 200 ids per user and the other users\' entries', () => {
-    writeSeenInvitations('other', ['x']);
-    writeSeenInvitations('me', Array.from({ length: 205 }, (_, i) => `inv${i}`));
-    const seen = readSeenInvitations('me');
-    expect(seen.size).toBe(200);
-    expect(seen.has('inv4')).toBe(false);
-    expect(seen.has('inv204')).toBe(true);
-    expect([...readSeenInvitations('other')]).toEqual(['x']);
+describe('permissions by role and by the service\'s list', () => {
+  it.each<[string, string | undefined, string[] | undefined, string, boolean]>([
+    ['an owner dissolves by role', 'owner', undefined, 'dissolve', true],
+    ['an admin removes members by role', 'admin', undefined, 'remove_member', true],
+    ['an admin removes no admin by role', 'admin', undefined, 'remove_admin', false],
+    ['a member invites nobody', 'member', undefined, 'invite', false],
+    ['no role grants the model rights', 'owner', undefined, 'manage_member_models', false],
+    ['a personal space grants nothing', 'personal', undefined, 'edit', false],
+    ['an unknown role grants nothing', 'superuser', undefined, 'edit', false],
+    ['a name of the object prototype is no role', 'constructor', undefined, 'edit', false],
+    ['no role at all grants nothing', undefined, undefined, 'edit', false],
+    ['an empty list grants nothing, even to the owner', 'owner', [], 'edit', false],
+    ['a list decides alone, for a member too', 'member', ['remove_admin'], 'remove_admin', true],
+    ['the list is the only source of profile rights', 'admin', ['edit_member_profile'], 'edit_member_profile', true],
+  ])('%s', (_case, role, capabilities, permission, granted) => {
+    expect(hasMemberPermission(capabilities, role, permission)).toBe(granted);
   });
 
-  it('reads unparsable storage as an empty set', () => {
-    localStorage.setItem('quillon.seenInvitations', '{oops');
-    expect(readSeenInvitations('me').size).toBe(0);
+  it('shows the selection column to whoever may remove, change roles or manage models', () => {
+    expect([byRole('owner'), byRole('admin'), byRole('member'), byRole('member', ['manage_member_models'])].map(canManageMembers)).toEqual([true, true, false, true]);
+  });
+
+  it.each<[string, OrgMember, string, string[] | undefined, boolean]>([
+    ['my own row', member('me', 'member'), 'owner', undefined, false],
+    ['the owner', member('o', 'owner'), 'owner', undefined, false],
+    ['an invited row needs invite', member('i', 'member', 'invited'), 'admin', undefined, true],
+    ['an invited row without invite', member('i', 'member', 'invited'), 'member', ['manage_roles'], false],
+    ['an admin row for an admin', member('a', 'admin'), 'admin', undefined, false],
+    ['an admin row for the owner', member('a', 'admin'), 'owner', undefined, true],
+    ['a member row under the model right alone', member('m', 'member'), 'member', ['manage_member_models'], true],
+  ])('selects %s: %s', (_case, row, role, capabilities, selectable) => {
+    expect(isMemberSelectable(row, 'me', byRole(role, capabilities))).toBe(selectable);
+  });
+
+  it('takes into a model batch only the members the service lets me manage', () => {
+    const list = [member('a', 'admin'), member('m', 'member'), member('n', 'member'), member('i', 'member', 'invited'), member('o', 'owner')];
+    const can = byRole('owner', ['manage_member_models']);
+    expect(batchActionMembers(list, 'models', 'me', can, { myRole: 'owner', modelManageable: (row) => row.id !== 'n' }).map((row) => row.id)).toEqual(['a', 'm']);
+    expect(batchActionMembers(list, 'models', 'me', can, { myRole: 'admin' }).map((row) => row.id)).toEqual(['m', 'n']);
+    expect(batchActionMembers(list, 'models', 'me', byRole('owner'), { myRole: 'owner' })).toEqual([]);
+  });
+
+  it.each<[string, boolean, string, OrgMember, boolean]>([
+    ['the owner edits an admin', true, 'owner', member('a', 'admin'), true],
+    ['an admin edits a member', true, 'admin', member('m', 'member'), true],
+    ['an admin edits themself', true, 'admin', member('me', 'admin'), true],
+    ['an admin edits no other admin', true, 'admin', member('a', 'admin'), false],
+    ['nobody edits an invited row', true, 'owner', member('i', 'member', 'invited'), false],
+    ['nothing without the right', false, 'owner', member('m', 'member'), false],
+    ['a member edits nobody', true, 'member', member('m', 'member'), false],
+  ])('profile rights: %s', (_case, allowed, role, row, editable) => {
+    expect(canEditMemberProfile(allowed, role, 'me', row)).toBe(editable);
+  });
+});
+
+describe('display status and filters', () => {
+  const rows = [
+    member('a', 'admin', 'active', { department: '销售' }),
+    member('b', 'member', 'active', { department: ' 销售 ' }),
+    member('c', 'member', 'active', { department: '  ' }),
+    member('d', 'member'),
+    member('i', 'member', 'invited'),
+  ];
+  const context = {
+    removingIds: new Set(['b', 'i']),
+    frozenIds: new Set(['b', 'c']),
+    modelStates: new Map<string, MemberModelState>([['a', 'inherit'], ['b', 'custom'], ['c', 'none']]),
+  };
+
+  it('shows removing over frozen, and an invited row always as invited', () => {
+    expect(rows.map((row) => memberDisplayStatus(row, context))).toEqual(['active', 'removing', 'frozen', 'active', 'invited']);
+  });
+
+  it('counts as removing only removals of the current scope', () => {
+    const operations = [{ scope: 's1', action: 'remove', memberId: 'b' }, { scope: 's2', action: 'remove', memberId: 'c' }, { scope: 's1', action: 'leave', memberId: 'd' }];
+    expect([...removingMemberIds(operations, 's1')]).toEqual(['b']);
+    expect(removingMemberIds(operations, undefined).size).toBe(0);
+  });
+
+  it.each<[string, Partial<MemberFilter>, MemberStatusContextArg, string[]]>([
+    ['status active keeps members being removed and drops frozen ones', { status: 'active' }, 'full', ['a', 'b', 'd']],
+    ['status frozen', { status: 'frozen' }, 'full', ['c']],
+    ['status invited', { status: 'invited' }, 'full', ['i']],
+    ['role admin', { role: 'admin' }, 'full', ['a']],
+    ['a department by its trimmed name', { department: '销售' }, 'full', ['a', 'b']],
+    ['no department: empty, blank or missing', { department: NO_DEPARTMENT }, 'full', ['c', 'd', 'i']],
+    ['models custom keeps the lists that leave no model', { models: 'custom' }, 'full', ['b', 'c']],
+    ['models inherit', { models: 'inherit' }, 'full', ['a']],
+    ['models none', { models: 'none' }, 'full', ['c']],
+    ['no model filter passes without policies loaded', { models: 'all' }, 'none', ['a', 'b', 'c', 'd', 'i']],
+    ['a model filter passes nobody without policies loaded', { models: 'inherit' }, 'none', []],
+  ])('%s', (_case, filter, which, ids) => {
+    const used = which === 'full' ? context : {};
+    expect(filterMembers(rows, { ...DEFAULT_MEMBER_FILTER, ...filter }, used).map((row) => row.id)).toEqual(ids);
+  });
+
+  it('finds full-width letters in any case by their plain form, ignoring spaces around the query', () => {
+    const list = [member('x', 'member', 'active', { name: 'Ｌｉｎ Ｙｕｎ' }), member('y', 'member', 'active', { email: 'lin@x.io' }), member('z', 'member')];
+    expect(filterMembers(list, { ...DEFAULT_MEMBER_FILTER, query: '  LIN ' }).map((row) => row.id)).toEqual(['x', 'y']);
+  });
+
+  it('tells an active filter, models absent counting as all', () => {
+    const { models: _models, ...withoutModels } = DEFAULT_MEMBER_FILTER;
+    expect(isMemberFilterActive(withoutModels)).toBe(false);
+    expect(isMemberFilterActive({ ...DEFAULT_MEMBER_FILTER, models: 'none' })).toBe(true);
+    expect(isMemberFilterActive({ ...DEFAULT_MEMBER_FILTER, department: NO_DEPARTMENT })).toBe(true);
+  });
+});
+
+type MemberStatusContextArg = 'full' | 'none';
+
+describe('profiles in the organization answer', () => {
+  it('gives a member with only a department an empty title, and the list then supports profiles', () => {
+    const rows = mapOrgMembers({ members: [{ member: { id: 'u1', name: 'A' }, department: '研发' }, { member: { id: 'u2', name: 'B' } }] });
+    expect(rows[0]).toMatchObject({ title: '', department: '研发' });
+    expect(rows[1]).not.toHaveProperty('title');
+    expect(hasMemberTitles(rows)).toBe(true);
+    expect(hasMemberTitles(rows.slice(1))).toBe(false);
+  });
+
+  it.each<[unknown, number | undefined]>([[-1, undefined], [2.5, undefined], ['3', undefined], [0, 0], [7, 7]])('keeps an owned agent count of %j as %j', (count, kept) => {
+    expect(mapOrgMembers({ members: [{ member: { id: 'u', name: 'A' }, owned_agent_count: count }] })[0].ownedAgentCount).toBe(kept);
+  });
+
+  it('reads mistyped fields as defaults and never takes an object for an id', () => {
+    const rows = mapOrgMembers({ members: [{ member: { id: { x: 1 }, name: 5, email: null, color_index: 'blue' }, role: 7 }, 'junk', null] });
+    expect(rows).toEqual([expect.objectContaining({ id: '', name: '', email: '', role: 'member', status: 'active' })]);
+    expect(mapOrgMembers({ members: 'none' })).toEqual([]);
+    expect(mapOrgMembers(null)).toEqual([]);
+  });
+
+  it('makes invited rows of pending legacy invitations only', () => {
+    const org = {
+      invites: [
+        { id: 'n1', email: 'nostate@x.io' },
+        { id: 'a1', email: 'acc@x.io', state: 'accepted' },
+        { id: 'r1', email: 'rev@x.io', state: 'revoked' },
+        { id: 'e1', state: 'pending' },
+        { id: 'p1', email: 'pend@x.io', state: 'pending', role: 'owner', expires_at: '2026-05-01' },
+      ],
+    };
+    expect(mapPendingInvites(org)).toEqual([
+      expect.objectContaining({ id: 'n1', name: 'nostate', status: 'invited', role: 'member' }),
+      expect.objectContaining({ id: 'p1', role: 'member', inviteExpiresAt: '2026-05-01' }),
+    ]);
   });
 });

@@ -1,15 +1,11 @@
-// The rules of an organization's member list: which rows offer which actions under which permissions, the
-// filter, sort helpers and export of the list, the wording of invitation results and failures, the member
-// rows of the organization answer, and the invitations a user has already seen.
-import { isPlainRecord } from '../../api/validators/checks';
-import type { Wire } from '../../store/task-model/wire';
-import type { MemberRecord, MemberRole } from '../../store';
-import { avatarColorAt, avatarColorFor } from '../../store/task-model/agentFaces';
-import { safeCount } from '../../store/task-model/selectors';
-import { readPref, writePref } from '../../store';
-
-export type Translate = (key: string, values?: Record<string, string | number>) => string;
-export type PermissionTest = (name: string) => boolean;
+// The rules of an organization's member list, all plain functions over member rows: the rows of the
+// organization answer, the status a row shows, which actions a row offers under which permissions, which
+// rows a batch takes, who edits whose profile, the title check, and the list's search, filters and sorts.
+import { isPlainRecord } from '../../../api/validators/checks';
+import type { Wire } from '../../../store/task-model/wire';
+import { canManageMemberModels, type MemberRecord, type MemberRole, type PermissionTest } from '../../../store';
+import { avatarColorAt, avatarColorFor } from '../../../store/task-model/agentFaces';
+import { safeCount } from '../../../store/task-model/selectors';
 
 export interface OrgMember extends MemberRecord {
   joinedAt?: string;
@@ -19,37 +15,26 @@ export interface OrgMember extends MemberRecord {
   ownedComputerCount?: number;
 }
 
-export const ROLE_PERMISSIONS: Readonly<Record<MemberRole, readonly string[]>> = {
-  owner: ['edit', 'invite', 'invite_admin', 'manage_roles', 'remove_member', 'remove_admin', 'transfer', 'dissolve'],
-  admin: ['edit', 'invite', 'manage_roles', 'remove_member'],
-  member: [],
-};
-
 export interface MemberFilter {
   query: string;
-  role: string;
-  status: string;
+  role: 'all' | MemberRole;
+  status: 'all' | 'active' | 'invited' | 'frozen';
   department: string;
-  models: string;
+  models?: 'all' | MemberModelState;
 }
 
+export type MemberModelState = 'inherit' | 'custom' | 'none';
+
 export const DEFAULT_MEMBER_FILTER: Readonly<MemberFilter> = { query: '', role: 'all', status: 'all', department: '', models: 'all' };
-/** The department filter value of members without a department. */
+/** The department filter value of members without a department; no typed department can equal it. */
 export const NO_DEPARTMENT = '\0none';
-export const INVITE_EMAILS_MAX = 50;
 export const MEMBER_TITLE_MAX = 40;
 export const MEMBER_BATCH_MAX = 50;
-export const PENDING_SPACE_ID = 'pending-space';
 
 export const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
 export const numberOr = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 
 // ── Permissions and actions ─────────────────────────────────────────────────────────────────────────
-
-export function hasMemberPermission(permissions: readonly string[] | undefined, role: string, name: string): boolean {
-  if (permissions) return permissions.includes(name);
-  return (ROLE_PERMISSIONS[role as MemberRole] ?? []).includes(name);
-}
 
 export interface MemberRowActions {
   role: boolean;
@@ -61,8 +46,9 @@ export interface MemberRowActions {
 
 const removeRight = (member: MemberRecord) => (member.status === 'invited' ? 'invite' : member.role === 'admin' ? 'remove_admin' : 'remove_member');
 
-export function memberRowActions(member: MemberRecord, myId: string, can: PermissionTest): MemberRowActions {
-  const other = member.id !== myId && member.role !== 'owner';
+/** Nobody changes or removes the owner or themself; an invitation is withdrawn under `invite`. */
+export function memberRowActions(member: MemberRecord, meId: string, can: PermissionTest): MemberRowActions {
+  const other = member.id !== meId && member.role !== 'owner';
   const invited = member.status === 'invited';
   const role = !invited && other && can('manage_roles');
   const remove = other && can(removeRight(member));
@@ -71,45 +57,51 @@ export function memberRowActions(member: MemberRecord, myId: string, can: Permis
   return { role, remove, resend, revoke, any: role || remove || resend };
 }
 
+/** The list shows its selection column. */
 export const canManageMembers = (can: PermissionTest): boolean => can('remove_member') || can('manage_roles') || can('manage_member_models');
 
-export function isMemberSelectable(member: MemberRecord, myId: string, can: PermissionTest): boolean {
-  if (member.id === myId || member.role === 'owner') return false;
+export function isMemberSelectable(member: MemberRecord, meId: string, can: PermissionTest): boolean {
+  if (member.id === meId || member.role === 'owner') return false;
   if (member.status === 'invited') return can('invite');
   if (member.role === 'admin') return can('remove_admin');
   return can('manage_roles') || can('remove_member') || can('manage_member_models');
 }
 
-export function canManageMemberModels(myRole: string, myId: string, member: MemberRecord): boolean {
-  if (member.status !== 'active' || member.role === 'owner' || member.id === myId) return false;
-  if (myRole === 'owner') return true;
-  return myRole === 'admin' && member.role === 'member';
+export type BatchAction = 'models' | 'revoke' | 'remove' | 'admin' | 'member';
+
+/** What the service says of each member's model policy; a member it says nothing of may be managed. */
+export interface BatchModelContext {
+  myRole: string;
+  modelManageable?: (member: MemberRecord) => boolean;
 }
 
-export type BatchAction = 'models' | 'revoke' | 'remove' | MemberRole;
-
-export function batchActionMembers(
-  members: readonly MemberRecord[],
+/** The members of `people`, in their order, that the batch action applies to. */
+export function batchActionMembers<T extends MemberRecord>(
+  people: readonly T[],
   action: BatchAction,
-  myId: string,
+  meId: string,
   can: PermissionTest,
-  options: { myRole?: string; canManageModelsOf?: (member: MemberRecord) => boolean } = {},
-): MemberRecord[] {
-  return members.filter((member) => {
-    const row = memberRowActions(member, myId, can);
+  modelContext: BatchModelContext = { myRole: '' },
+): T[] {
+  return people.filter((member) => {
     if (action === 'models') {
-      return can('manage_member_models') && canManageMemberModels(options.myRole ?? '', myId, member) && (options.canManageModelsOf?.(member) ?? true);
+      return can('manage_member_models') && canManageMemberModels(modelContext.myRole, meId, member) && (modelContext.modelManageable?.(member) ?? true);
     }
+    const row = memberRowActions(member, meId, can);
     if (action === 'revoke') return row.revoke;
     if (action === 'remove') return member.status !== 'invited' && row.remove;
     return row.role && member.role !== action;
   });
 }
 
-export function canEditMemberProfile(canEdit: boolean, myRole: string, myId: string, member: MemberRecord): boolean {
-  if (!canEdit || member.status !== 'active') return false;
+/**
+ * `allowed` is whether the list supports profiles and, in a live session, the service grants
+ * `edit_member_profile`. An administrator edits members and themself, never another administrator.
+ */
+export function canEditMemberProfile(allowed: boolean, myRole: string, meId: string, member: MemberRecord): boolean {
+  if (!allowed || member.status !== 'active') return false;
   if (myRole === 'owner') return true;
-  return myRole === 'admin' && (member.role === 'member' || member.id === myId);
+  return myRole === 'admin' && (member.role === 'member' || member.id === meId);
 }
 
 // Control characters, and the line and paragraph separators.
@@ -123,45 +115,101 @@ export function checkMemberTitle(text: string): 'too_long' | 'invalid' | undefin
   return undefined;
 }
 
-export function transferDirection(transfer: { toUserId?: string; to_user_id?: string } | null | undefined, myId: string): 'none' | 'incoming' | 'waiting' {
+export function transferDirection(transfer: { toUserId?: string; to_user_id?: string } | null | undefined, meId: string): 'none' | 'incoming' | 'waiting' {
   if (!transfer) return 'none';
-  return (transfer.toUserId ?? transfer.to_user_id) === myId ? 'incoming' : 'waiting';
+  return (transfer.toUserId ?? transfer.to_user_id) === meId ? 'incoming' : 'waiting';
 }
 
 // ── Lists ───────────────────────────────────────────────────────────────────────────────────────────
 
 export type MemberDisplayStatus = 'invited' | 'removing' | 'frozen' | 'active';
 
-export function memberDisplayStatus(member: MemberRecord, marks: { removingIds?: ReadonlySet<string>; frozenIds?: ReadonlySet<string> } = {}): MemberDisplayStatus {
+export interface MemberStatusContext {
+  frozenIds?: ReadonlySet<string>;
+  removingIds?: ReadonlySet<string>;
+  /** Present only once the member model policies are loaded. */
+  modelStates?: ReadonlyMap<string, MemberModelState>;
+}
+
+export function memberDisplayStatus(member: MemberRecord, context: MemberStatusContext = {}): MemberDisplayStatus {
   if (member.status === 'invited') return 'invited';
-  if (marks.removingIds?.has(member.id)) return 'removing';
-  if (marks.frozenIds?.has(member.id)) return 'frozen';
+  if (context.removingIds?.has(member.id)) return 'removing';
+  if (context.frozenIds?.has(member.id)) return 'frozen';
   return 'active';
 }
 
-export const hasMemberTitles = (members: readonly MemberRecord[]): boolean => members.some((member) => !!member.title);
+/** The ids with a removal still under way in this scope: they show as being removed. */
+export function removingMemberIds(operations: readonly { scope?: string; action?: string; memberId?: string }[] | undefined, scope: string | undefined): Set<string> {
+  const ids = new Set<string>();
+  if (!scope) return ids;
+  for (const operation of operations ?? []) {
+    if (operation.action === 'remove' && operation.scope === scope && operation.memberId) ids.add(operation.memberId);
+  }
+  return ids;
+}
 
-const folded = (text: string | undefined) => (text ?? '').normalize('NFKC').toLowerCase().trim();
+/** A row with a title text, even an empty one, tells that the service keeps member profiles. */
+export const hasMemberTitles = (members: readonly MemberRecord[]): boolean => members.some((member) => typeof member.title === 'string');
+
+/** Full-width letters fold to their plain forms, then case and surrounding spaces go. */
+export const normalizeSearchText = (text: string | undefined): string => (text ?? '').normalize('NFKC').toLowerCase().trim();
 
 export function memberMatchesQuery(member: MemberRecord, query: string): boolean {
-  const wanted = folded(query);
+  const wanted = normalizeSearchText(query);
   if (!wanted) return true;
-  return [member.name, member.email, member.title, member.department].some((field) => folded(field).includes(wanted));
+  return [member.name, member.email, member.title, member.department].some((field) => normalizeSearchText(field).includes(wanted));
+}
+
+const STATUS_PASSES: Readonly<Record<MemberFilter['status'], readonly MemberDisplayStatus[] | undefined>> = {
+  all: undefined,
+  active: ['active', 'removing'],
+  invited: ['invited'],
+  frozen: ['frozen'],
+};
+
+const MODEL_PASSES: Readonly<Record<MemberModelState, readonly MemberModelState[]>> = {
+  // A custom list that leaves no usable model is still a custom list.
+  custom: ['custom', 'none'],
+  inherit: ['inherit'],
+  none: ['none'],
+};
+
+export function filterMembers<T extends MemberRecord>(members: readonly T[], filter: MemberFilter, context: MemberStatusContext = {}): T[] {
+  const statuses = Object.hasOwn(STATUS_PASSES, filter.status) ? STATUS_PASSES[filter.status] : undefined;
+  const department = filter.department;
+  const models = filter.models && filter.models !== 'all' && Object.hasOwn(MODEL_PASSES, filter.models) ? MODEL_PASSES[filter.models] : undefined;
+  return members.filter((member) => {
+    if (!memberMatchesQuery(member, filter.query)) return false;
+    if (filter.role !== 'all' && member.role !== filter.role) return false;
+    if (statuses && !statuses.includes(memberDisplayStatus(member, context))) return false;
+    if (department) {
+      const own = (member.department ?? '').trim();
+      if (department === NO_DEPARTMENT ? own !== '' : own !== department) return false;
+    }
+    if (models) {
+      const state = context.modelStates?.get(member.id);
+      if (!state || !models.includes(state)) return false;
+    }
+    return true;
+  });
 }
 
 export function isMemberFilterActive(filter: MemberFilter): boolean {
   return (
     filter.query.trim() !== '' ||
-    filter.role !== DEFAULT_MEMBER_FILTER.role ||
-    filter.status !== DEFAULT_MEMBER_FILTER.status ||
-    filter.department !== DEFAULT_MEMBER_FILTER.department ||
-    (!!filter.models && filter.models !== DEFAULT_MEMBER_FILTER.models)
+    filter.role !== 'all' ||
+    filter.status !== 'all' ||
+    filter.department !== '' ||
+    (!!filter.models && filter.models !== 'all')
   );
 }
 
-const ROLE_ORDER: Readonly<Record<string, number>> = { owner: 0, admin: 1, member: 2 };
+const ROLE_RANK: Readonly<Record<MemberRole, number>> = { owner: 0, admin: 1, member: 2 };
 
-export const memberRank = (member: MemberRecord): number => (member.status === 'invited' ? 10 : 0) + (ROLE_ORDER[member.role] ?? 2);
+const roleRank = (role: string): number => (Object.hasOwn(ROLE_RANK, role) ? ROLE_RANK[role as MemberRole] : ROLE_RANK.member);
+
+/** Every active row comes before every invited one; within each, owner, administrators, members. */
+export const memberGroupRank = (member: MemberRecord): number => (member.status === 'invited' ? 10 : 0) + roleRank(member.role);
 
 export function memberJoinedTime(member: OrgMember): number {
   const time = Date.parse(member.joinedAt ?? member.invitedAt ?? '');
@@ -176,16 +224,44 @@ const nameCollator = (() => {
   }
 })();
 
-export const compareNames = (a: string, b: string): number => (nameCollator ? nameCollator.compare(a, b) : a.localeCompare(b, 'zh'));
+/** Chinese by pinyin, case and accents ignored, digit runs by their value. */
+export const compareMemberNames = (a: string, b: string): number => (nameCollator ? nameCollator.compare(a, b) : a.localeCompare(b, 'zh'));
+
+export type MemberSortKey = 'default' | 'name' | 'joined' | 'role';
 
 export interface MemberSort {
-  key: string;
-  direction: 'asc' | 'desc';
+  key: MemberSortKey;
+  dir: 'asc' | 'desc';
 }
 
-export function toggleMemberSort(current: MemberSort, key: string): MemberSort {
-  if (current.key === key) return { key, direction: current.direction === 'asc' ? 'desc' : 'asc' };
-  return { key, direction: key === 'joined' ? 'desc' : 'asc' };
+export const DEFAULT_MEMBER_SORT: Readonly<MemberSort> = { key: 'default', dir: 'asc' };
+
+const PRIMARY: Readonly<Record<MemberSortKey, ((a: OrgMember, b: OrgMember) => number) | undefined>> = {
+  default: undefined,
+  name: (a, b) => compareMemberNames(a.name, b.name),
+  joined: (a, b) => memberJoinedTime(a) - memberJoinedTime(b),
+  role: (a, b) => roleRank(a.role) - roleRank(b.role),
+};
+
+/** Stable: the direction turns the chosen key only; groups and names break ties ascending, then the input order. */
+export function sortMembers<T extends OrgMember>(members: readonly T[], key: MemberSortKey, dir: MemberSort['dir']): T[] {
+  const primary = Object.hasOwn(PRIMARY, key) ? PRIMARY[key] : undefined;
+  const sign = dir === 'desc' ? -1 : 1;
+  return members
+    .map((member, index) => ({ member, index }))
+    .sort((a, b) =>
+      (primary ? sign * primary(a.member, b.member) : 0) ||
+      memberGroupRank(a.member) - memberGroupRank(b.member) ||
+      compareMemberNames(a.member.name, b.member.name) ||
+      a.index - b.index,
+    )
+    .map((entry) => entry.member);
+}
+
+/** A new key starts newest first for the join time, ascending otherwise; the current key flips. */
+export function toggleMemberSort(current: MemberSort, key: MemberSortKey): MemberSort {
+  if (current.key === key) return { key, dir: current.dir === 'asc' ? 'desc' : 'asc' };
+  return { key, dir: key === 'joined' ? 'desc' : 'asc' };
 }
 
 export function listNeighbours<T extends { id: string }>(list: readonly T[], id: string | undefined): { index: number; prev?: T; next?: T } {
@@ -196,7 +272,7 @@ export function listNeighbours<T extends { id: string }>(list: readonly T[], id:
 
 export function memberDepartments(members: readonly MemberRecord[]): string[] {
   const names = new Set(members.map((member) => (member.department ?? '').trim()).filter(Boolean));
-  return [...names].sort(compareNames);
+  return [...names].sort(compareMemberNames);
 }
 
 export interface MemberCsvColumns {
@@ -221,7 +297,7 @@ export function csvCell(value: string): string {
 export function memberCsvRows(
   members: readonly OrgMember[],
   columns: MemberCsvColumns,
-  marks: { removingIds?: ReadonlySet<string>; frozenIds?: ReadonlySet<string> } = {},
+  marks: MemberStatusContext = {},
 ): string[][] {
   const rows = members.map((member) => [
     member.name,
@@ -240,138 +316,6 @@ export function memberCsvRows(
 /** The text of a CSV file of the rows (RFC 4180: CRLF between records). */
 export const csvText = (rows: readonly (readonly string[])[]): string => rows.map((row) => row.join(',')).join('\r\n');
 
-// ── Invitations ─────────────────────────────────────────────────────────────────────────────────────
-
-const INVITE_SEPARATORS = /[\s,，;；、]+/;
-
-function isEmailAddress(text: string): boolean {
-  if (/\s/.test(text)) return false;
-  const parts = text.split('@');
-  if (parts.length !== 2 || !parts[0]) return false;
-  const domain = parts[1].split('.');
-  return domain.length >= 2 && domain.every(Boolean);
-}
-
-export function parseInviteEmails(text: string): { emails: string[]; bad: string[]; tooMany: boolean } {
-  const emails = [...new Set(text.split(INVITE_SEPARATORS).map((part) => part.trim().toLowerCase()).filter(Boolean))];
-  return { emails, bad: emails.filter((email) => !isEmailAddress(email)), tooMany: emails.length > INVITE_EMAILS_MAX };
-}
-
-export function splitInviteResults<T extends { state?: unknown }>(results: readonly T[]): { sent: T[]; already: T[]; blocked: T[] } {
-  const sent: T[] = [];
-  const already: T[] = [];
-  const blocked: T[] = [];
-  for (const result of results) {
-    if (result.state === 'queued') sent.push(result);
-    else if (result.state === 'already_invited' || result.state === 'already_member') already.push(result);
-    else blocked.push(result);
-  }
-  return { sent, already, blocked };
-}
-
-const INVITATION_STATUS_KEYS: Readonly<Record<string, string>> = {
-  pending: 'lib.invitationFlow.waiting',
-  accepted: 'lib.invitationFlow.joined',
-  declined: 'lib.invitationFlow.declined',
-  revoked: 'common.cancelled',
-  expired: 'common.expired',
-};
-
-export const invitationStatusText = (state: string, t: Translate): string =>
-  Object.hasOwn(INVITATION_STATUS_KEYS, state) ? t(INVITATION_STATUS_KEYS[state]) : state;
-
-const EMAIL_SEND_KEYS: Readonly<Record<string, string>> = {
-  queued: 'lib.invitationFlow.emailSending',
-  sent: 'lib.invitationFlow.emailSent',
-  failed: 'lib.invitationFlow.emailFailed',
-  cancelled: 'lib.invitationFlow.sendingCancelled',
-};
-
-export const emailSendStatusText = (state: string, t: Translate): string => (Object.hasOwn(EMAIL_SEND_KEYS, state) ? t(EMAIL_SEND_KEYS[state]) : '');
-
-export function seatUsageText(seats: { used: number; limit?: number | null; pending?: number }, t: Translate): { main: string; pending?: string } {
-  const main = typeof seats.limit === 'number'
-    ? t('lib.invitationFlow.seatsUsedLimit', { used: seats.used, limit: seats.limit })
-    : t('lib.invitationFlow.usedSeatsUsedNo', { used: seats.used });
-  return seats.pending && seats.pending > 0 ? { main, pending: t('lib.invitationFlow.countMoreInvitationsWaiting', { n: seats.pending }) } : { main };
-}
-
-export function retryAfterText(seconds: number | undefined, t: Translate): string {
-  if (seconds === undefined || !Number.isFinite(seconds)) return t('lib.invitationFlow.tryAgainLater');
-  if (seconds < 60) return t('lib.invitationFlow.tryAgainCountSeconds', { n: Math.max(0, Math.ceil(seconds)) });
-  return t('lib.invitationFlow.tryAgainCountMinutes', { n: Math.ceil(seconds / 60) });
-}
-
-export function seatLimitNotice(reason: string | undefined, limit: number | undefined, t: Translate): string {
-  return reason === 'free_limit' ? t('lib.invitationFlow.unpaidOrganizationHasUp', { limit: limit ?? 5 }) : t('lib.invitationFlow.organizationHasNoFree');
-}
-
-export interface InvitationNotice {
-  message: string;
-  switchAccount?: true;
-}
-
-export function emailMismatchNotice(emailHint: string, t: Translate): InvitationNotice {
-  return {
-    switchAccount: true,
-    message: emailHint ? t('lib.invitationFlow.invitationSentEmailWhich', { email: emailHint }) : t('lib.invitationFlow.invitationWasntSentAccounts'),
-  };
-}
-
-export const removedNotice = (t: Translate): InvitationNotice => ({ message: t('lib.invitationFlow.wereRemovedFromOrganization') });
-
-/** `inactiveMessage` words an invitation that is no longer valid (the organization subsystem's). */
-export function invitationErrorNotice(
-  code: string,
-  emailHint: string,
-  state: string,
-  t: Translate,
-  inactiveMessage: (state: string, t: Translate) => string,
-): InvitationNotice | undefined {
-  switch (code) {
-    case 'email_mismatch':
-      return emailMismatchNotice(emailHint, t);
-    case 'seat_limit':
-      return { message: seatLimitNotice(undefined, undefined, t) };
-    case 'rejoin_requires_new_invitation':
-      return removedNotice(t);
-    case 'invitation_inactive':
-      return { message: inactiveMessage(state, t) };
-    default:
-      return undefined;
-  }
-}
-
-export function newOrganizationId(
-  before: readonly { id: string; kind: string; name?: string }[],
-  after: readonly { id: string; kind: string; name?: string }[],
-  name: string,
-): string | undefined {
-  const known = new Set(before.map((space) => space.id));
-  const isOrg = (space: { kind: string }) => space.kind !== 'personal';
-  const fresh = after.filter((space) => isOrg(space) && !known.has(space.id));
-  if (fresh.length === 1) return fresh[0].id;
-  const named = after.filter((space) => isOrg(space) && space.name === name);
-  return named.length === 1 ? named[0].id : undefined;
-}
-
-const SEEN_INVITATIONS_KEY = 'seenInvitations';
-const SEEN_INVITATIONS_MAX = 200;
-
-function seenMap(): Record<string, unknown> {
-  const stored = readPref<unknown>(SEEN_INVITATIONS_KEY, {});
-  return isPlainRecord(stored) ? stored : {};
-}
-
-export function readSeenInvitations(userId: string): Set<string> {
-  const ids = seenMap()[userId];
-  return new Set(Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : []);
-}
-
-export function writeSeenInvitations(userId: string, ids: Iterable<string>): void {
-  writePref(SEEN_INVITATIONS_KEY, { ...seenMap(), [userId]: [...ids].slice(-SEEN_INVITATIONS_MAX) });
-}
-
 // ── The organization answer ─────────────────────────────────────────────────────────────────────────
 
 function profileFields(entry: Wire): Pick<OrgMember, 'title' | 'department' | 'ownedAgentCount' | 'ownedComputerCount'> {
@@ -384,6 +328,8 @@ function profileFields(entry: Wire): Pick<OrgMember, 'title' | 'department' | 'o
 }
 
 const listOf = (value: unknown): Wire[] => (Array.isArray(value) ? value.filter(isPlainRecord) : []);
+/** An id as the service sends it, a text or a number; anything else is no id (the row is then dropped). */
+const idOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
 export function mapOrgMembers(org: unknown): OrgMember[] {
   return listOf(isPlainRecord(org) ? org.members : undefined).map((entry) => {
@@ -391,14 +337,14 @@ export function mapOrgMembers(org: unknown): OrgMember[] {
     const person = isPlainRecord(entry.member) ? entry.member : entry;
     const name = textOr(person.name);
     return {
-      id: String(person.id ?? ''),
+      id: idOf(person.id),
       name,
       email: textOr(person.email),
       role: entry.role === 'owner' || entry.role === 'admin' ? entry.role : 'member',
       status: 'active',
       feishuLinked: false,
       joinedAt: typeof entry.joined_at === 'string' ? entry.joined_at : undefined,
-      avatarColor: typeof person.color_index === 'number' ? avatarColorAt(person.color_index) : avatarColorFor(name),
+      avatarColor: typeof person.color_index === 'number' && Number.isFinite(person.color_index) ? avatarColorAt(person.color_index) : avatarColorFor(name),
       ...profileFields(entry),
     };
   });
@@ -406,11 +352,11 @@ export function mapOrgMembers(org: unknown): OrgMember[] {
 
 export function mapPendingInvites(org: unknown): OrgMember[] {
   return listOf(isPlainRecord(org) ? org.invites : undefined)
-    .filter((entry) => entry.id && typeof entry.email === 'string' && entry.email && (entry.state === undefined || entry.state === 'pending'))
+    .filter((entry) => idOf(entry.id) && typeof entry.email === 'string' && entry.email && (entry.state === undefined || entry.state === 'pending'))
     .map((entry) => {
       const email = entry.email as string;
       return {
-        id: String(entry.id),
+        id: idOf(entry.id),
         name: email.split('@')[0],
         email,
         role: entry.role === 'admin' ? 'admin' : 'member',

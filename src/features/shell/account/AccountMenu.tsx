@@ -9,8 +9,7 @@ import {
   Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuLabel, MenuSeparator,
   shownName,
 } from '../../../platform/tessel';
-import { demoBuilt, notices, selectOffline, sendsToService } from '../../../store';
-import { ROLE_PERMISSIONS } from '../../organizations';
+import { demoBuilt, hasMemberPermission, notices, selectOffline, sendsToService } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { CreateOrgDialog } from '../../organizations';
 import {
@@ -65,7 +64,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const servedLive = sendsToService({ mode });
   const connected = servedLive && !!me;
   const isOrg = space?.kind === 'org';
-  const canInvite = isOrg && ROLE_PERMISSIONS[space.role].includes('invite');
+  const canInvite = isOrg && hasMemberPermission(undefined, space.role, 'invite');
   // A member's wallet read carries no balance, so only owners and admins can get the low-balance alert.
   const walletData = wallet.state.status === 'ready' && space?.role !== 'member' ? wallet.state.data : undefined;
   const alertKey = accountAlert({

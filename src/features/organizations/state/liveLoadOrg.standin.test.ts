@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
 import { pageStoreAtStandin } from '../../../store/testing';
-import { organizationsFeature } from './liveLoadOrg';
+import { organizationsFeature } from '../organizationsFeature';
 
 const CODE = '525354';
 let standin: StandinHandle;
