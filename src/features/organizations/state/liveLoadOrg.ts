@@ -1,7 +1,7 @@
 // Loading the current organization: one answer replaces the slice's organization state as a whole. A 404
 // is a space without an organization and stays silent; another failure is noted while the space is still the
-// one asked for. An answer that arrives after a sign-out or space switch writes nothing but the mark of the
-// space it was asked for, which every account on this computer shares.
+// one asked for. An answer that arrives after a sign-out or space switch writes nothing (the client already
+// refuses an answer to a request of another identity).
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { type MemberRecord, type StoreGet, type StoreSet, type StoreState, takeScopeTicket } from '../../../store';
@@ -10,9 +10,6 @@ import { readOrgAnswer, withAnsweredSpace } from './orgAnswer';
 
 /** The space the organization actions work in. */
 export const currentSpaceId = (state: StoreState): string | undefined => state.live.spaceId ?? state.spaceId ?? undefined;
-
-/** The same account on the same service, whatever its space: the mark of a space may still be stored. */
-const accountKey = (live: StoreState['live']) => (live.me?.id ? JSON.stringify([live.baseUrl, live.me.id]) : undefined);
 
 export function createOrgLoader(set: StoreSet, get: StoreGet) {
   return {
@@ -23,7 +20,6 @@ export function createOrgLoader(set: StoreSet, get: StoreGet) {
       // A personal space has no organization to read.
       if (state.spaces.find((space) => space.id === spaceId)?.kind === 'personal') return;
       const ticket = takeScopeTicket(get);
-      const account = takeScopeTicket(get, accountKey);
       if (!ticket.scope) return;
       let answer: unknown;
       try {
@@ -33,11 +29,8 @@ export function createOrgLoader(set: StoreSet, get: StoreGet) {
         if (ticket.current()) set({ orgLoadError: formatErrorMessage(failure) });
         return;
       }
+      if (!ticket.current()) return;
       const view = readOrgAnswer(answer);
-      if (!ticket.current()) {
-        if (account.current() && view.avatarRef !== undefined) setSpaceAvatarRef(spaceId, view.avatarRef);
-        return;
-      }
       const now = get();
       // The session's own row stays when the answer leaves the signed-in user out.
       const mine = now.members.find((member) => member.id === now.me);
