@@ -46,38 +46,19 @@ export interface OrganizationFields {
   notifySaving?: boolean;
 }
 
-/** Every field of the slice, unset: what a sign-out leaves. */
-export const EMPTY_ORGANIZATION: Readonly<Record<keyof OrganizationFields, undefined>> = {
-  orgCapabilities: undefined,
-  orgSeats: undefined,
-  orgInvitations: undefined,
-  orgPendingTransfer: undefined,
-  orgInviteLink: undefined,
-  orgInviteExpiresAt: undefined,
-  orgInviteBy: undefined,
-  orgInviteAt: undefined,
-  orgOwnerName: undefined,
-  orgAvatarRef: undefined,
-  orgLoadError: undefined,
-  notifyVersion: undefined,
-  notifySettingsScope: undefined,
-  notifyPushSupported: undefined,
-  notifySaving: undefined,
-};
+type Unset = Partial<Record<keyof OrganizationFields, undefined>>;
+const unset = (keys: readonly (keyof OrganizationFields)[]): Unset => Object.fromEntries(keys.map((key) => [key, undefined]));
 
-/** What a switch to another space leaves: the mark and the notification state stay. */
-export const SPACE_SWITCHED_ORGANIZATION: Partial<Record<keyof OrganizationFields, undefined>> = {
-  orgCapabilities: undefined,
-  orgSeats: undefined,
-  orgInvitations: undefined,
-  orgPendingTransfer: undefined,
-  orgInviteLink: undefined,
-  orgInviteExpiresAt: undefined,
-  orgInviteBy: undefined,
-  orgInviteAt: undefined,
-  orgOwnerName: undefined,
-  orgLoadError: undefined,
-};
+/** The fields of the current organization itself. */
+const ORGANIZATION_KEYS = [
+  'orgCapabilities', 'orgSeats', 'orgInvitations', 'orgPendingTransfer', 'orgInviteLink', 'orgInviteExpiresAt', 'orgInviteBy', 'orgInviteAt', 'orgOwnerName', 'orgLoadError',
+] as const;
+
+/** What a switch to another space leaves unset; the mark and the notification state stay. */
+export const SPACE_SWITCHED_ORGANIZATION: Unset = unset(ORGANIZATION_KEYS);
+
+/** Every field of the slice, unset: what a sign-out leaves. */
+export const EMPTY_ORGANIZATION: Unset = unset([...ORGANIZATION_KEYS, 'orgAvatarRef', 'notifyVersion', 'notifySettingsScope', 'notifyPushSupported', 'notifySaving']);
 
 /** The least time between two refreshes of the member counts, unless forced. */
 export const MEMBER_COUNT_MIN_INTERVAL_MS = 15_000;

@@ -49,6 +49,8 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const syncFailure = useShellStore((state) => state.live.syncFailure);
   const offline = useShellStore(selectOffline);
   const space = useShellStore((state) => state.spaces.find((entry) => entry.id === (state.live.spaceId ?? state.spaceId)));
+  // The service's list for the current organization, when it sent one, decides over the role.
+  const orgCapabilities = useShellStore((state) => state.orgCapabilities);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [joinOpen, setJoinOpen] = useState(false);
   const [createOpen, setCreateOpen] = useState(false);
@@ -64,7 +66,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const servedLive = sendsToService({ mode });
   const connected = servedLive && !!me;
   const isOrg = space?.kind === 'org';
-  const canInvite = isOrg && hasMemberPermission(undefined, space.role, 'invite');
+  const canInvite = isOrg && hasMemberPermission(orgCapabilities, space.role, 'invite');
   // A member's wallet read carries no balance, so only owners and admins can get the low-balance alert.
   const walletData = wallet.state.status === 'ready' && space?.role !== 'member' ? wallet.state.data : undefined;
   const alertKey = accountAlert({
