@@ -236,9 +236,9 @@ export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projec
 export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './task-model/draftRecord';
 export type { PendingAnswer } from './pending/pendingTypes';
 export { agentDisplayName, storeContextOf } from './core/storeContext';
+export { canManageMemberModels, hasMemberPermission, ORG_ROLE_PERMISSIONS, type PermissionTest } from './core/memberPermissions';
 export type { SendActions, SendTaskRequest, SendTaskResult } from './tasks/sendActions';
 export type { NetworkQuality, TakeoverScreenActions } from './takeover/takeoverActions';
-export { spaceAvatarRefs } from './spaceAvatarRefs';
 export { taskTitleFrom, TEXTS } from './tasks/send/sendShared';
 export { notices } from './toasts';
 export { liveCapabilities, sampleCapabilities, type Capabilities } from './capabilities';

@@ -9,6 +9,7 @@ import { formatErrorMessage } from '../../api/formatErrorMessage';
 import type { PairLocalService } from '../storePorts';
 import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
+import { withServerNotifyDefaults } from '../preferences/preferencesSlice';
 import type { StoreSlice, StoreState } from '../storeTypes';
 import { createLiveState } from './liveState';
 import type { ConsentBlock, LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
@@ -167,8 +168,8 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
     if (liveScopeKey(old) !== liveScopeKey(record)) get().liveInvalidateUnreadSummary();
 
     const identityChanged = !isSameLiveSession(record) || currentMembershipId(old) !== currentMembershipId(record);
+    const userChanged = old.me?.id !== user.id;
     if (identityChanged) {
-      const userChanged = old.me?.id !== user.id;
       record = {
         ...record,
         inFlight: [],
@@ -205,6 +206,8 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
     }));
     set({
       ...(identityChanged ? kit.slices.signedOutState(previous) : {}),
+      // Another user's switches kept by the service must not stand for this one's until they are read.
+      ...(userChanged ? { notifyPrefs: withServerNotifyDefaults(previous.notifyPrefs) } : {}),
       live: record,
       me: user.id,
       members: [member],

@@ -64,7 +64,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
     setBusy(true);
     setError(undefined);
     const sent = orgNameToSend(name);
-    const avatar = orgMarkAvatarValue(mark);
+    const avatar = orgMarkAvatarValue(mark) || undefined;
     key.current = creationKeyFor(key.current, { name: sent, avatar });
     const answer = live ? await creation.liveCreateOrganization(sent, key.current.key, avatar) : creation.createDemoOrg(sent, avatar);
     running.current = false;

@@ -9,8 +9,7 @@ import {
   Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuLabel, MenuSeparator,
   shownName,
 } from '../../../platform/tessel';
-import { demoBuilt, notices, selectOffline, sendsToService } from '../../../store';
-import { ROLE_PERMISSIONS } from '../../organizations';
+import { demoBuilt, hasMemberPermission, notices, selectOffline, sendsToService } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { CreateOrgDialog } from '../../organizations';
 import {
@@ -50,6 +49,8 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const syncFailure = useShellStore((state) => state.live.syncFailure);
   const offline = useShellStore(selectOffline);
   const space = useShellStore((state) => state.spaces.find((entry) => entry.id === (state.live.spaceId ?? state.spaceId)));
+  // The service's list for the current organization, when it sent one, decides over the role.
+  const orgCapabilities = useShellStore((state) => state.orgCapabilities);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [joinOpen, setJoinOpen] = useState(false);
   const [createOpen, setCreateOpen] = useState(false);
@@ -65,7 +66,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const servedLive = sendsToService({ mode });
   const connected = servedLive && !!me;
   const isOrg = space?.kind === 'org';
-  const canInvite = isOrg && ROLE_PERMISSIONS[space.role].includes('invite');
+  const canInvite = isOrg && hasMemberPermission(orgCapabilities, space.role, 'invite');
   // A member's wallet read carries no balance, so only owners and admins can get the low-balance alert.
   const walletData = wallet.state.status === 'ready' && space?.role !== 'member' ? wallet.state.data : undefined;
   const alertKey = accountAlert({
@@ -86,6 +87,8 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const opened = (open: boolean) => {
     setMenuOpen(open);
     if (!open) return;
+    // The space list shows member counts: a live session asks for fresh ones, at most every 15 s.
+    if (store.getState().capabilities.syncs) void store.getState().liveRefreshMemberCounts();
     void wallet.refresh();
     void refreshWalletMenuStatus(store, true);
   };

@@ -1,7 +1,8 @@
-// Each space's avatar reference (an emblem or a picture), kept in the page's local storage and read once at
-// the page's start. The organisation settings write it; every mark of a space reads it.
+// Each space's mark value (an emblem or a picture), kept in the page's local storage and read once at the
+// page's start: one table for every account that signs in on this computer. The organization's load, its
+// profile edits and its creation write it; every mark of a space reads it, the kit's through the page's seam.
 import { useCallback, useSyncExternalStore } from 'react';
-import { pageStorage } from './pageStorage';
+import { pageStorage } from '../../../store';
 
 export const SPACE_AVATAR_REFS_KEY = 'quillon.spaceAvatarRefs';
 
@@ -65,3 +66,9 @@ export function useSpaceAvatarRef(spaceId: string | undefined): string | undefin
   const read = useCallback(() => refs.refOf(spaceId), [refs, spaceId]);
   return useSyncExternalStore(refs.subscribe, read, read);
 }
+
+/** The stored mark value of the space, else the built-in default, else nothing. */
+export const spaceAvatarRef = (spaceId: string | undefined): string | undefined => spaceAvatarRefs().refOf(spaceId);
+
+/** Stores the value for the space (nothing is the empty text, "no mark") and redraws every mark of it. */
+export const setSpaceAvatarRef = (spaceId: string, value: string | undefined): void => spaceAvatarRefs().setRef(spaceId, value);
