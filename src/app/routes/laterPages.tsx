@@ -8,6 +8,7 @@ import { AutomationDetailPage as AutomationDetail, AutomationEditPage as Automat
 import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { ConnectorsPage as ConnectorsScreen, connectorsTabOf } from '../../features/connectors';
 import { ChannelsPage as ChannelsScreen, ChannelsSettingsSection } from '../../features/channels';
+import { CostDetailsPage as WalletCostDetailsPage } from '../../features/wallet';
 import { useSearchParams } from 'react-router-dom';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
@@ -90,7 +91,10 @@ export function AutomationDetailPage() {
   return <div data-testid="automation-detail-page" className="contents"><AutomationDetail store={useShellPage().store} /></div>;
 }
 
-export const CostDetailsPage = placeholderFor('usage.costDetailsPage.costDetails');
+/** The cost details of the demo's sample data over the page's store. */
+export function CostDetailsPage() {
+  return <WalletCostDetailsPage store={useShellPage().store} />;
+}
 const SettingsPlaceholder = placeholderFor('shell.pages.settings');
 
 /** The settings page: its message channels section over the page's store; the other sections come later. */

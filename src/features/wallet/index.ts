@@ -67,5 +67,17 @@ export { refreshWalletMenuStatus, useWalletMenuStatus, walletMenuStatusOf } from
 export { requestAllowanceRaise, type AllowanceAskOutcome } from './menu/allowanceRequest';
 export { fakeWalletClient, sessionAnswer, usageAnswer, walletAnswer, type WalletFixture } from './testing/walletFixture';
 
+export { formatXqAmount, formatXqDelta, formatXqTenths, sumTenths } from './costs/costAmounts';
+export { dayKeyOf, lastNDays, shortDayLabel, weekdayDayLabel, weekdayKeys } from './costs/costDays';
+export {
+  chartCap, chartDays, costSums, dayGroups, filterCosts, isWalletOwnerPersona, latestEntryOfTask, periodDays, STACK_LOOKS, usageScopeNote, useCostRows, visibleCosts,
+  type CostDayGroup, type CostFilters, type CostKindFilter, type CostPeriod, type CostSums, type UsageDay, type UsageStack,
+} from './costs/costRows';
+export { chartGeometry, tooltipPlacement, type BarGeometry, type ChartGeometry } from './costs/chartGeometry';
+export { UsageBarChart, type UsageBarChartProps } from './costs/UsageBarChart';
+export { CostFilterMenu, type CostFilterItem, type CostFilterMenuProps } from './costs/CostFilterMenu';
+export { CostEntryIcon, CostEntryRow, type CostFaces } from './costs/CostEntryRow';
+export { CostDetailSheet } from './costs/CostDetailSheet';
+export { CostDetailsPage, CostDetailsView } from './costs/CostDetailsView';
 // The personal space's plan dialog answers the upgrade requests of kind `personal`.
 registerUpgradeDialog('personal', PersonalUpgradeDialog);

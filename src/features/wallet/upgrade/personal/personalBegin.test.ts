@@ -38,6 +38,14 @@ describe('a personal begin', () => {
     expect(first).toMatch(/^sub-/);
   });
 
+  it('takes a new key after a refusal the service gave, which started nothing', async () => {
+    const { deps, begins } = setup({ begin: vi.fn(async () => Promise.reject(new ApiError(409, 'stripe_payment_pending', 'x'))) });
+    await begins.begin('max');
+    await begins.begin('max');
+    const [first, second] = keysOf(deps.begin);
+    expect(second).not.toBe(first);
+  });
+
   it('keeps a key per plan: another plan is another purchase', async () => {
     const { deps, begins } = setup({ begin: vi.fn(async () => Promise.reject(new ApiError(503, 'unavailable', 'x'))) });
     await begins.begin('pro');

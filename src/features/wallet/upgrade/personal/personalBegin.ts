@@ -1,12 +1,15 @@
 // Starting or upgrading a personal subscription: one begin at a time, fenced by the owner billing scope it
 // started in, under one Idempotency-Key per intended purchase (space and plan) that is kept until the
-// service accepts it, so a second press or a retry after a lost answer never starts a second subscription.
+// service has answered it, so a second press or a retry after a lost answer never starts a second
+// subscription. A refusal the service gave (payment pending, a downgrade for the portal) started nothing:
+// the next press is a new request, not a replay of that refusal.
 // Each begin that leads to a wait numbers it, so an earlier wait's answer never ends a later one.
 import { isApiError } from '../../../../api';
 import { idempotencyId } from '../../../../platform/ids';
 import { isPortalRequired, paymentErrorKey } from '../../payments/paymentErrorKey';
 import { parsePersonalSubscription, type PersonalPlan } from '../../payments/subscriptions';
 import { openCheckoutLink } from '../../../../views';
+import { isUncertainFailure } from '../../../../store';
 
 export interface PersonalWait {
   plan: PersonalPlan;
@@ -63,6 +66,7 @@ export function createPersonalBegin(spaceId: string, deps: PersonalBeginDeps) {
         const url = typeof answer.checkout_url === 'string' && answer.checkout_url !== '' ? open(answer.checkout_url) : undefined;
         return { kind: 'wait', wait: { plan, ...(url ? { url } : {}), attempt: ++attempts } };
       } catch (failure) {
+        if (!isUncertainFailure(failure)) keptKeys.delete(slot(scope, spaceId, plan));
         if (!holds()) return { kind: 'dropped' };
         if (isApiError(failure) && failure.code === 'stripe_payment_pending') return { kind: 'wait', wait: { plan, confirming: true, attempt: ++attempts } };
         return { kind: 'error', error: paymentErrorKey(failure), portalRequired: isPortalRequired(failure) };
