@@ -42,7 +42,7 @@ describe('the cost details, demo', () => {
     await expect.poll(() => sum('spend')).toContain('4.8');
 
     await screen().getByRole('button', { name: '清除筛选' }).first().click();
-    await screen().getByRole('button', { name: /^Agent：/ }).click();
+    await screen().getByRole('button', { name: /：全部 / }).first().click();
     await page().getByRole('menuitemcheckbox').nth(1).click();
     await expect.poll(() => page().evaluate(() => location.hash)).toMatch(/agent=/);
     await expect.poll(() => sum('entries')).not.toContain('4');
@@ -67,6 +67,8 @@ describe('the cost details, demo', () => {
   });
 
   it('opens the entry a task link names, whatever the filters', async () => {
+    // The link opens the page afresh, as a link from a task does.
+    await goToRoute(page(), '/history');
     await open('/usage/costs?task=t_refund');
     await sheet().waitFor({ timeout: WAIT_MS });
     expect(await sheet().locator('[data-cost-total]').textContent()).toBe('2.4 XQ');

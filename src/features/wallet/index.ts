@@ -79,5 +79,9 @@ export { CostFilterMenu, type CostFilterItem, type CostFilterMenuProps } from '.
 export { CostEntryIcon, CostEntryRow, type CostFaces } from './costs/CostEntryRow';
 export { CostDetailSheet } from './costs/CostDetailSheet';
 export { CostDetailsPage, CostDetailsView } from './costs/CostDetailsView';
+export { PlanPricingDemo, DEMO_CONFIRM_MS } from './demo/pricing/PlanPricingDemo';
+export {
+  isBlocked, nextChargeDate, rowPrice, seatFactor, shownRows, simulatedOrder, type DemoOrder, type DemoOutcome, type DeviceKind, type PricingRow, type PricingTab,
+} from './demo/pricing/pricingRules';
 // The personal space's plan dialog answers the upgrade requests of kind `personal`.
 registerUpgradeDialog('personal', PersonalUpgradeDialog);
