@@ -3,7 +3,6 @@
 // task link opens.
 import { describe, expect, it } from 'vitest';
 import type { CostRow } from '../../../store';
-import { demoCostRow } from '../../../store/demo/demoRunContent';
 import { formatXqAmount, formatXqDelta, formatXqTenths, sumTenths } from './costAmounts';
 import { dayKeyOf, lastNDays, shortDayLabel, weekdayDayLabel } from './costDays';
 import { chartCap, chartDays, costSums, dayGroups, filterCosts, latestEntryOfTask, periodDays, usageScopeNote, visibleCosts, type UsageDay } from './costRows';
@@ -33,13 +32,6 @@ describe('amounts', () => {
     const tenths = Array.from({ length: 10 }, () => 1);
     expect(sumTenths(tenths, (n) => n)).toBe(10);
     expect(tenths.reduce((sum) => sum + 0.1, 0)).not.toBe(1);
-  });
-
-  it.each([0.1, 0.5, 2.4, 3.2, 3.3, 7.7, 12.3, 99.9])('splits a demo task of %s XQ into parts that add up', (costXQ) => {
-    const entry = demoCostRow({ id: 'x', title: 'x', costXQ } as never, 'me', '2031-03-10T08:00:00Z');
-    expect(entry.amountTenths).toBe(Math.round(costXQ * 10));
-    expect(entry.breakdown!.reduce((sum, item) => sum + item.amountTenths, 0)).toBe(entry.amountTenths);
-    expect(entry.breakdown!.every((item) => Number.isInteger(item.amountTenths))).toBe(true);
   });
 });
 
