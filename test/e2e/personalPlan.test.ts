@@ -138,6 +138,16 @@ describe('the personal plan dialog', () => {
     await page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
   });
+
+  it('sends the sample cost details to the wallet section in a live session, in place of their entry', async () => {
+    const { page } = running;
+    const before = await page.evaluate(() => history.length);
+    await page.evaluate(() => (location.hash = '#/usage/costs'));
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toContain('section=billing');
+    // The one entry the address made is the one the wallet section now holds.
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    expect(await page.getByTestId('cost-details-page').count()).toBe(0);
+  });
 });
 
 describe('the store edition', () => {
