@@ -70,9 +70,7 @@ describe('the cost details, demo', () => {
     // The link opens the page afresh, as a link from a task does.
     await goToRoute(page(), '/history');
     await open('/usage/costs?task=t_refund');
-    await sheet().waitFor({ timeout: WAIT_MS }).catch(async (error) => {
-      throw new Error(`${String(error)} ${await page().evaluate(() => location.hash)} ${await page().locator('[data-cost-entry]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-cost-entry')).join(','))}`);
-    });
+    await sheet().waitFor({ timeout: WAIT_MS });
     expect(await sheet().locator('[data-cost-total]').textContent()).toBe('2.4 XQ');
     await sheet().getByRole('button', { name: '打开任务' }).waitFor();
     await page().keyboard.press('Escape');

@@ -63,15 +63,15 @@ export function CostDetailsView({ store }: { store: AppStore }) {
   }), [agentList, memberList, me, persona]);
   const taskIds = useMemo(() => new Set(tasks.map((task) => task.id)), [tasks]);
 
-  // A link naming a task opens that task's latest entry, once, whatever the filters.
-  const linked = useRef(false);
+  // A link naming a task opens that task's latest entry, once per link, whatever the filters.
+  const linkedTask = useRef<string>(undefined);
+  const task = params.get('task') ?? undefined;
   useEffect(() => {
-    if (linked.current) return;
-    linked.current = true;
-    const task = params.get('task');
-    const entry = task ? latestEntryOfTask(rows, task) : undefined;
+    if (!task || linkedTask.current === task) return;
+    linkedTask.current = task;
+    const entry = latestEntryOfTask(rows, task);
     if (entry) setSelected(entry.id);
-  }, [params, rows]);
+  }, [task, rows]);
 
   const days = useMemo(() => periodDays(period), [period]);
   const shown = useMemo(() => filterCosts(rows, { days, kind, ...(agent ? { agent } : {}), ...(member ? { member } : {}) }), [rows, days, kind, agent, member]);
