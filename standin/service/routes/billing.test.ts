@@ -1,9 +1,7 @@
 // The stand-in's personal plans and contract seats as the wallet screens read them: a new plan through the
 // checkout page, an upgrade charged at once, a downgrade refused for the portal, a scripted refusal, and
-// each contract state read by the page's own contract reader.
+// each contract state in the fields the page's contract reader takes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseOrgPlanCatalog } from '../../../src/features/wallet/payments/planCatalog';
-import { readContractSeats } from '../../../src/features/wallet/contract/contractSeats';
 import { parseOrgSubscriptions, parsePersonalSubscription } from '../../../src/api/validators';
 import { startStandinService, type StandinService } from '../server';
 import { scriptBillingRefusal, scriptContractSeats, scriptContractSeatPurchases, scriptOrgSubscription, scriptPersonalSubscription, type ContractState } from './billing';
@@ -57,17 +55,20 @@ describe('the stand-in personal plans', () => {
 describe('the stand-in contract seats', () => {
   const read = async () => {
     const subscriptions = parseOrgSubscriptions((await call('GET', '/v2/organization-monthly-subscription')).body);
-    const plans = parseOrgPlanCatalog((await call('GET', '/v2/billing/organization-plans')).body);
-    return readContractSeats(subscriptions.organizations.find((row) => row.space_id === ORG), plans);
+    const plans = (await call('GET', '/v2/billing/organization-plans')).body;
+    return plans.contract_seat_purchases === true ? subscriptions.organizations.find((row) => row.space_id === ORG) : undefined;
   };
 
+  const invoiceOf = (renewal: boolean) => expect.objectContaining({
+    id: expect.any(String), renewal, seats: 3, amount_cents: 9000, amount_xq: 9000, hosted_url: expect.stringMatching(/^https:\/\/pay\.standin\.invalid\//),
+  });
   it.each<[ContractState, Record<string, unknown>]>([
-    ['pending', { pending: expect.objectContaining({ seats: 3 }), canRequest: false }],
-    ['invoiced', { openInvoice: expect.objectContaining({ renewal: false, seats: 3, hostedUrl: expect.stringMatching(/^https:\/\/pay\.standin\.invalid\//) }), canRequest: false }],
-    ['paid', { seats: 3, renews: true, nextIssueAt: expect.any(String), canRequest: true }],
-    ['renewal_invoiced', { seats: 3, openInvoice: expect.objectContaining({ renewal: true }) }],
-    ['ending', { seats: 3, renews: false, stopReason: 'cancelled', lapsed: false }],
-    ['lapsed', { seats: 0, lapsed: true, frozen: 2, frozenUserIds: ['u1', 'u2'], reapplySeats: 3 }],
+    ['pending', { pending_contract_request: expect.objectContaining({ id: expect.any(String), seats: 3, quote_cents: 9000, quote_xq: 9000 }) }],
+    ['invoiced', { contract_renewal: expect.objectContaining({ renews: true, open_invoice: invoiceOf(false) }) }],
+    ['paid', { contract_seats: 3, contract_paid_through: expect.any(String), contract_renewal: expect.objectContaining({ renews: true, next_issue_at: expect.any(String) }) }],
+    ['renewal_invoiced', { contract_seats: 3, contract_renewal: expect.objectContaining({ open_invoice: invoiceOf(true) }) }],
+    ['ending', { contract_seats: 3, contract_renewal: expect.objectContaining({ renews: false, stop_reason: 'cancelled' }) }],
+    ['lapsed', { contract_seats: 0, frozen_members: 2, frozen_user_ids: ['u1', 'u2'], contract_renewal: expect.objectContaining({ renews: false, stop_reason: 'unpaid', seats: 3 }) }],
   ])('reads the %s state', async (state, expected) => {
     scriptOrgSubscription({ store: service.store }, ORG, { seats: 5 });
     scriptContractSeats({ store: service.store }, ORG, state, 3, ['u1', 'u2']);
@@ -81,7 +82,7 @@ describe('the stand-in contract seats', () => {
       body: JSON.stringify({ seats: 4, billing_email: 'pay@contract.test' }),
     });
     expect(requested.status).toBe(201);
-    expect(await read()).toMatchObject({ pending: { seats: 4 }, canRequest: false });
+    expect(await read()).toMatchObject({ pending_contract_request: { seats: 4 } });
     scriptContractSeatPurchases({ store: service.store }, false);
     expect(await read()).toBeUndefined();
   });
