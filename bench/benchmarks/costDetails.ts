@@ -22,7 +22,6 @@ type PageGlobals = {
   document: { addEventListener(type: string, listener: () => void, options: { capture: boolean; once: boolean }): void };
   __quillonBenchPressed?: number;
 };
-const globals = () => globalThis as unknown as PageGlobals;
 
 interface DemoApp {
   page: Page;
@@ -52,15 +51,15 @@ async function startDemoApp(entries: number): Promise<DemoApp> {
 }
 
 const painted = (page: Page) =>
-  page.evaluate(() => new Promise<number>((resolve) => globals().requestAnimationFrame(() => resolve(globals().performance.now()))));
+  page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
 
 /** From the hash change until the first entry row and the chart's bars are there, and painted. */
 async function firstScreenMs(page: Page): Promise<number> {
-  await page.evaluate(() => (globals().location.hash = '#/tasks'));
+  await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
   await page.getByTestId('cost-details-page').waitFor({ state: 'detached', timeout: 60_000 });
   const started = await page.evaluate(() => {
-    globals().location.hash = '#/usage/costs';
-    return globals().performance.now();
+    (globalThis as unknown as PageGlobals).location.hash = '#/usage/costs';
+    return (globalThis as unknown as PageGlobals).performance.now();
   });
   await page.locator('[data-cost-entry]').first().waitFor({ timeout: 60_000 });
   await page.locator('[data-usage-chart] [data-bar]').first().waitFor({ timeout: 60_000 });
@@ -69,12 +68,12 @@ async function firstScreenMs(page: Page): Promise<number> {
 
 /** From the press on a kind (as the page saw it) until that kind is chosen and painted. */
 async function filterChangeMs(page: Page, kind: string): Promise<number> {
-  await page.evaluate(() => globals().document.addEventListener('pointerdown', () => (globals().__quillonBenchPressed = globals().performance.now()), { capture: true, once: true }));
+  await page.evaluate(() => (globalThis as unknown as PageGlobals).document.addEventListener('pointerdown', () => ((globalThis as unknown as PageGlobals).__quillonBenchPressed = (globalThis as unknown as PageGlobals).performance.now()), { capture: true, once: true }));
   const choice = page.getByTestId('cost-details-page').getByRole('radio', { name: kind, exact: true });
   await choice.click();
   await page.getByTestId('cost-details-page').getByRole('radio', { name: kind, exact: true, checked: true }).waitFor({ timeout: 60_000 });
   const done = await painted(page);
-  return done - (await page.evaluate(() => globals().__quillonBenchPressed ?? 0));
+  return done - (await page.evaluate(() => (globalThis as unknown as PageGlobals).__quillonBenchPressed ?? 0));
 }
 
 export const costDetails: Benchmark = {
