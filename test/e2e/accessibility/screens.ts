@@ -8,9 +8,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionCapabilities } from '../../../standin/service/routes/session';
 import { seedConversationTask } from '../../../standin/service/routes/taskScenes';
-import { expectAccessible } from '../axeCheck';
+import { brandOf, readManifest } from '../../../host/brand';
+import { desktopIdentity } from '../../../host/identity';
+import { expectAccessible, expectAccessibleInBothThemes } from '../axeCheck';
 import { signIn } from '../faults/appSteps';
-import { startApp, type RunningApp } from '../harness';
+import { ROOT, startApp, type RunningApp } from '../harness';
 import { startSignedInApp, type SignedInApp } from '../signedInApp';
 import { WAIT_MS } from '../waits';
 
@@ -19,11 +21,11 @@ export type Lang = 'zh' | 'en';
 const TEXTS = {
   zh: {
     tryDemo: '试用演示', whatToDo: '做什么', chooseModel: '选择模型', modelChoices: '模型选项', add: '添加', commands: '命令', palette: '命令面板', moreReply: '更多回复操作',
-    allFiles: /^全部 \d+ 个文件$/, share: '分享', moreRow: (title: string) => `「${title}」的更多操作`, topUp: '充值 XQ',
+    allFiles: /^全部 \d+ 个文件$/, share: '分享', moreRow: (title: string) => `「${title}」的更多操作`, topUp: '充值 XQ', close: '关闭',
   },
   en: {
     tryDemo: 'Try the demo', whatToDo: 'What to do', chooseModel: 'Choose a model', modelChoices: 'Model choices', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
-    allFiles: /^All files \(\d+\)$/, share: 'Share', moreRow: (title: string) => `More actions for "${title}"`, topUp: 'Top up XQ',
+    allFiles: /^All files \(\d+\)$/, share: 'Share', moreRow: (title: string) => `More actions for "${title}"`, topUp: 'Top up XQ', close: 'Close',
   },
 } as const;
 
@@ -168,6 +170,22 @@ export const describeLive = (lang: Lang) =>
       await page().getByRole('dialog').waitFor({ timeout: WAIT_MS });
       await expectAccessible(page(), `sharing dialog (${lang})`);
       await page().keyboard.press('Escape');
+    });
+
+    it('passes on the personal plan dialog and its payment wait, light and dark', async () => {
+      // The upgrade link switches to the personal space and opens the plan dialog there.
+      started!.running.app.forwardLink(`${desktopIdentity(brandOf(readManifest(ROOT))).scheme}://open/upgrade?plan=pro`);
+      const dialog = page().getByTestId('upgrade-dialog');
+      const primary = dialog.locator('[data-upgrade-continue]');
+      await primary.waitFor({ timeout: WAIT_MS });
+      await expect.poll(() => primary.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+      await expectAccessibleInBothThemes(page(), `personal plan dialog (${lang})`);
+      await primary.click();
+      const wait = page().getByTestId('payment-wait-dialog');
+      await wait.getByRole('status').waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page(), `payment wait dialog (${lang})`);
+      await wait.getByRole('button', { name: TEXTS[lang].close }).last().click();
+      await wait.waitFor({ state: 'detached' });
     });
   });
 

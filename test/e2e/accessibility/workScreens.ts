@@ -68,6 +68,15 @@ const SCREENS: readonly WorkScreen[] = [
     },
   },
   { name: 'message channels', open: (page) => openScreen(page, '/channels', 'channels-page') },
+  { name: 'cost details', english: true, open: (page) => openScreen(page, '/usage/costs', 'cost-details-page') },
+  {
+    name: 'cost details with an entry open',
+    open: async (page) => {
+      await openScreen(page, '/usage/costs', 'cost-details-page');
+      await page.locator('[data-cost-entry]:not([disabled])').first().click();
+      await page.getByTestId('cost-detail-sheet').waitFor({ timeout: WAIT_MS });
+    },
+  },
 ];
 
 /** The work screens in `lang`, each light and dark; in English only the five marked. */
