@@ -17,7 +17,7 @@ export function syncProcessDensity(store: StoreApi<StoreState>): void {
 export function watchStore(store: StoreApi<StoreState>, onScopeChange: () => void = () => undefined): () => void {
   return store.subscribe((state, previous) => {
     if (state.live.me?.id !== previous.live.me?.id) syncProcessDensity(store);
-    if (state.live !== previous.live && sessionScopeKey(state.live) !== sessionScopeKey(previous.live)) {
+    if (state.live !== previous.live && sessionScopeKey(state) !== sessionScopeKey(previous)) {
       onScopeChange();
     }
     const change = takeoverAuthorityChange(previous, state);

@@ -14,7 +14,6 @@ import { usePaletteTaskCatalog } from './usePaletteTaskCatalog';
 import { TaskStatusIcon, ProjectMark, useProjectDialogs } from '../../../views';
 import { nextTheme, paletteActions, paletteGoTo, type PaletteActionId } from './paletteCommands';
 import { highlightParts, limitGroup, matchesQuery, paletteAutomations, paletteSubtitle, paletteTasks, PALETTE_GROUP_LIMIT } from './paletteRules';
-import { sendsToService } from '../../../store';
 
 const NO_PROJECTS: readonly ProjectRecord[] = [];
 
@@ -58,7 +57,7 @@ export function CommandPalette() {
   const openComposer = useShellStore((state) => state.openComposer);
   const tasks = useShellStore((state) => state.tasks);
   const agents = useShellStore((state) => state.agents);
-  const mode = useShellStore((state) => state.live.mode);
+  const capabilities = useShellStore((state) => state.capabilities);
   const theme = useShellStore((state) => state.theme);
   const setTheme = useShellStore((state) => state.setTheme);
   const syncAll = useShellStore((state) => state.liveSyncAll);
@@ -94,12 +93,12 @@ export function CommandPalette() {
     return (id: string | undefined) => (id ? names.get(id) : undefined);
   }, [agentList]);
   const catalog = usePaletteTaskCatalog(open);
-  const catalogIds = useMemo(() => (sendsToService({ mode }) && catalog.result?.complete ? new Set(catalog.result.ids) : undefined), [mode, catalog.result]);
+  const catalogIds = useMemo(() => (capabilities.syncs && catalog.result?.complete ? new Set(catalog.result.ids) : undefined), [capabilities, catalog.result]);
   const matchingTasks = useMemo(() => paletteTasks(tasks, query, agentName, catalogIds), [tasks, query, agentName, catalogIds]);
 
   const items = useMemo(() => {
     const canMoveCurrent = projectsAvailable && !!currentTask && !!me && currentTask.initiatorId === me && currentTask.source !== 'share';
-    const situation = { mode, theme, demoOffline, projectsAvailable, canMoveCurrent, orgSpace: spaceKind === 'org' };
+    const situation = { capabilities, theme, demoOffline, projectsAvailable, canMoveCurrent, orgSpace: spaceKind === 'org' };
     const effects: Record<PaletteActionId, () => void> = {
       create: () => openComposer({ origin: 'palette' }),
       'new-project': () => useProjectDialogs.getState().openNew(),
@@ -187,7 +186,7 @@ export function CommandPalette() {
       ...moreItem,
     ];
   }, [
-    t, navigate, page.store, theme, setTheme, mode, syncAll, spaceKind, agentList, query, matchingTasks, agentName, expanded, projectsAvailable, projectList, scopeProjects,
+    t, navigate, page.store, theme, setTheme, capabilities, syncAll, spaceKind, agentList, query, matchingTasks, agentName, expanded, projectsAvailable, projectList, scopeProjects,
     automations, spaceId, me, currentTask, moveMode, moveTaskToProject, demoOffline, setOffline, setDemoConsoleOpen, openComposer,
   ]);
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { liveCapabilities, sampleCapabilities } from '../../../store';
 import { nextTheme, paletteActions, paletteGoTo, type PaletteSituation } from './paletteCommands';
 
-const live: PaletteSituation = { mode: 'live', theme: 'light', demoOffline: false, projectsAvailable: false, canMoveCurrent: false, orgSpace: false };
+const live: PaletteSituation = { capabilities: liveCapabilities, theme: 'light', demoOffline: false, projectsAvailable: false, canMoveCurrent: false, orgSpace: false };
 
 describe('palette actions', () => {
   it.each<[string, Partial<PaletteSituation>, string[]]>([
@@ -9,14 +10,14 @@ describe('palette actions', () => {
     ['live with projects', { projectsAvailable: true }, ['create', 'new-project', 'schedule', 'theme', 'sync']],
     ['a task that may move', { projectsAvailable: true, canMoveCurrent: true }, ['create', 'new-project', 'move-project', 'schedule', 'theme', 'sync']],
     ['a movable task without projects', { canMoveCurrent: true }, ['create', 'schedule', 'theme', 'sync']],
-    ['demo', { mode: 'demo' }, ['create', 'schedule', 'theme', 'network', 'demo']],
+    ['demo', { capabilities: sampleCapabilities }, ['create', 'schedule', 'theme', 'network', 'demo']],
   ])('%s', (_name, change, ids) => {
     expect(paletteActions({ ...live, ...change }).map((action) => action.id)).toEqual(ids);
   });
 
   it.each<[string, Partial<PaletteSituation>, string]>([
-    ['online', { mode: 'demo' }, 'shell.commandPalette.simulateOffline'],
-    ['offline', { mode: 'demo', demoOffline: true }, 'shell.commandPalette.simulateGoingBackOnline'],
+    ['online', { capabilities: sampleCapabilities }, 'shell.commandPalette.simulateOffline'],
+    ['offline', { capabilities: sampleCapabilities, demoOffline: true }, 'shell.commandPalette.simulateGoingBackOnline'],
   ])('the demo network switch reads for going the other way when %s', (_name, change, label) => {
     expect(paletteActions({ ...live, ...change }).find((action) => action.id === 'network')?.label).toBe(label);
   });
@@ -45,7 +46,7 @@ describe('palette go-to entries', () => {
 
   it.each<[string, Partial<PaletteSituation>, string, boolean]>([
     ['live', {}, 'common.walletUsage', false],
-    ['demo', { mode: 'demo' }, 'common.usagePlan', true],
+    ['demo', { capabilities: sampleCapabilities }, 'common.usagePlan', true],
   ])('in %s mode the billing entry reads %s; the cost page is there only in demo', (_name, change, billing, costs) => {
     expect(label(change, '/settings?section=billing')).toBe(billing);
     expect(paths(change).includes('/usage/costs')).toBe(costs);

@@ -1,10 +1,10 @@
 // The palette's commands and go-to entries as data: which are offered in the current situation, with their
 // catalog keys and icons. The palette attaches the effects by id.
 import type { IconKey } from '../../../platform/tessel';
-import { sendsToService } from '../../../store';
+import type { Capabilities } from '../../../store';
 
 export interface PaletteSituation {
-  mode: 'live' | 'demo';
+  capabilities: Pick<Capabilities, 'syncs' | 'simulatesNetwork' | 'hasWallet' | 'showsCostBreakdown'>;
   theme: string;
   demoOffline: boolean;
   projectsAvailable: boolean;
@@ -33,7 +33,7 @@ export interface PaletteGoTo {
 const darkTheme = (situation: PaletteSituation) => situation.theme === 'dark';
 
 export function paletteActions(situation: PaletteSituation): PaletteAction[] {
-  const demo = !sendsToService(situation);
+  const { syncs, simulatesNetwork } = situation.capabilities;
   const rows: Array<PaletteAction | false> = [
     { id: 'create', label: 'common.newTask', icon: 'add' },
     situation.projectsAvailable && { id: 'new-project', label: 'common.newProject', icon: 'newProject' },
@@ -45,9 +45,9 @@ export function paletteActions(situation: PaletteSituation): PaletteAction[] {
       values: { theme: darkTheme(situation) ? 'common.light' : 'common.dark' },
       icon: darkTheme(situation) ? 'themeLight' : 'themeDark',
     },
-    sendsToService(situation) && { id: 'sync', label: 'shell.commandPalette.syncNow', icon: 'refresh' },
-    demo && { id: 'network', label: situation.demoOffline ? 'shell.commandPalette.simulateGoingBackOnline' : 'shell.commandPalette.simulateOffline', icon: 'offline' },
-    demo && { id: 'demo', label: 'shell.commandPalette.openDemoConsole', icon: 'demo' },
+    syncs && { id: 'sync', label: 'shell.commandPalette.syncNow', icon: 'refresh' },
+    simulatesNetwork && { id: 'network', label: situation.demoOffline ? 'shell.commandPalette.simulateGoingBackOnline' : 'shell.commandPalette.simulateOffline', icon: 'offline' },
+    simulatesNetwork && { id: 'demo', label: 'shell.commandPalette.openDemoConsole', icon: 'demo' },
   ];
   return rows.filter((row): row is PaletteAction => row !== false);
 }
@@ -56,7 +56,7 @@ export function paletteActions(situation: PaletteSituation): PaletteAction[] {
 export const nextTheme = (theme: string): 'light' | 'dark' => (theme === 'dark' ? 'light' : 'dark');
 
 export function paletteGoTo(situation: PaletteSituation): PaletteGoTo[] {
-  const demo = !sendsToService(situation);
+  const { hasWallet, showsCostBreakdown } = situation.capabilities;
   const rows: Array<PaletteGoTo | false> = [
     { path: '/tasks', label: 'common.tasks', icon: 'task' },
     { path: '/pending', label: 'common.needsYou', icon: 'pending' },
@@ -68,8 +68,8 @@ export function paletteGoTo(situation: PaletteSituation): PaletteGoTo[] {
     { path: '/connectors', label: 'shell.connectors', icon: 'connector' },
     { path: '/channels', label: 'common.messageChannels', icon: 'messageChannel' },
     { path: '/files', label: 'common.library', icon: 'files' },
-    { path: '/settings?section=billing', label: demo ? 'common.usagePlan' : 'common.walletUsage', icon: 'usage' },
-    demo && { path: '/usage/costs', label: 'shell.costBreakdown', icon: 'usage' },
+    { path: '/settings?section=billing', label: hasWallet ? 'common.walletUsage' : 'common.usagePlan', icon: 'usage' },
+    showsCostBreakdown && { path: '/usage/costs', label: 'shell.costBreakdown', icon: 'usage' },
     situation.orgSpace && { path: '/settings?section=org', label: 'common.organization', icon: 'organization' },
     { path: '/settings', label: 'common.settings', icon: 'settings' },
   ];
