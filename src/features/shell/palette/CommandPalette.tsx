@@ -1,18 +1,20 @@
 // The command palette: search the space's tasks and agents, run a few commands and jump to the main pages,
 // all from the keyboard (arrows wrap, Enter runs, Escape closes).
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
+import { IntentRegistryContext } from '../../../platform/intents';
 import { AgentAvatar, Dialog, DialogContent, formatRelativeTime, icons, mergeClassNames, type IconKey } from '../../../platform/tessel';
 import { activeProjects, projectMoveTargets, type ProjectRecord, projectsEnabled, projectsScopeKey } from '../../../store';
 import { openTaskId } from '../routes/taskRouteId';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
-import { INTENT } from '../intents/pageIntents';
+import { INTENT, shellIntents } from '../intents/pageIntents';
+import { PALETTE_INTENT } from './paletteIntents';
 import { usePaletteTaskCatalog } from './usePaletteTaskCatalog';
 import { TaskStatusIcon, ProjectMark, useProjectDialogs } from '../../../views';
-import { nextTheme, paletteActions, paletteGoTo, type PaletteActionId } from './paletteCommands';
+import { nextTheme, paletteActions, paletteGoTo } from './paletteCommands';
 import { highlightParts, limitGroup, matchesQuery, paletteAutomations, paletteSubtitle, paletteTasks, PALETTE_GROUP_LIMIT } from './paletteRules';
 
 const NO_PROJECTS: readonly ProjectRecord[] = [];
@@ -72,6 +74,9 @@ export function CommandPalette() {
   const openId = openTaskId(pathname);
   const currentTask = openId ? tasks.find((task) => task.id === openId || task.remoteId === openId) : undefined;
   const { shortcutText } = useShortcutEngine();
+  // The page's intents; a palette shown outside a composed page offers the frame's.
+  const registry = useContext(IntentRegistryContext);
+  const intents = useMemo(() => registry?.list() ?? shellIntents, [registry]);
   useShortcutOverrides();
   const [query, setQuery] = useState('');
   const [expanded, setExpanded] = useState(false);
@@ -99,31 +104,34 @@ export function CommandPalette() {
   const items = useMemo(() => {
     const canMoveCurrent = projectsAvailable && !!currentTask && !!me && currentTask.initiatorId === me && currentTask.source !== 'share';
     const situation = { capabilities, theme, demoOffline, projectsAvailable, canMoveCurrent, orgSpace: spaceKind === 'org' };
-    const effects: Record<PaletteActionId, () => void> = {
-      create: () => openComposer({ origin: 'palette' }),
-      'new-project': () => useProjectDialogs.getState().openNew(),
-      'move-project': () => {
+    // The palette's own commands run here; any other intent with a palette entry runs as registered.
+    const effects: Record<string, () => void> = {
+      [INTENT.newTask]: () => openComposer({ origin: 'palette' }),
+      [PALETTE_INTENT.newProject]: () => useProjectDialogs.getState().openNew(),
+      [PALETTE_INTENT.moveToProject]: () => {
         setMoveMode(true);
         setQuery('');
         setExpanded(false);
       },
-      schedule: () => navigate('/automations/new'),
-      theme: () => setTheme(nextTheme(theme)),
-      sync: () => void syncAll(),
-      network: () => setOffline(!demoOffline),
-      demo: () => setDemoConsoleOpen(true),
+      [PALETTE_INTENT.newAutomation]: () => navigate('/automations/new'),
+      [PALETTE_INTENT.theme]: () => setTheme(nextTheme(theme)),
+      [PALETTE_INTENT.sync]: () => void syncAll(),
+      [PALETTE_INTENT.network]: () => setOffline(!demoOffline),
+      [PALETTE_INTENT.demoConsole]: () => setDemoConsoleOpen(true),
     };
-    const actions = paletteActions(situation).map(
-      (action): PaletteItem => ({
+    const runOf = (id: string) => effects[id] ?? intents.find((intent) => intent.id === id)?.run;
+    const actions = paletteActions(intents, situation).flatMap((action): PaletteItem[] => {
+      const run = runOf(action.id);
+      return run ? [{
         id: action.id,
         group: 'actions',
         label: t(action.label, action.values ? Object.fromEntries(Object.entries(action.values).map(([name, key]) => [name, t(key)])) : undefined),
         icon: action.icon,
-        keys: action.id === 'create' ? shortcutText(INTENT.newTask) : undefined,
-        keepOpen: action.id === 'move-project',
-        run: effects[action.id],
-      }),
-    );
+        keys: shortcutText(action.id) || undefined,
+        keepOpen: action.id === PALETTE_INTENT.moveToProject,
+        run: () => run(),
+      }] : [];
+    });
     const goTo = paletteGoTo(situation);
     const projectName = (id: string | undefined) => (id ? scopeProjects.find((project) => project.id === id)?.name : undefined);
     const agentItems = agentList
@@ -186,7 +194,7 @@ export function CommandPalette() {
       ...moreItem,
     ];
   }, [
-    t, navigate, page.store, theme, setTheme, capabilities, syncAll, spaceKind, agentList, query, matchingTasks, agentName, expanded, projectsAvailable, projectList, scopeProjects,
+    t, navigate, page.store, intents, theme, setTheme, capabilities, syncAll, spaceKind, agentList, query, matchingTasks, agentName, expanded, projectsAvailable, projectList, scopeProjects,
     automations, spaceId, me, currentTask, moveMode, moveTaskToProject, demoOffline, setOffline, setDemoConsoleOpen, openComposer,
   ]);
 

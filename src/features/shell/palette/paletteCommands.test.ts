@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { liveCapabilities, sampleCapabilities } from '../../../store';
-import { nextTheme, paletteActions, paletteGoTo, type PaletteSituation } from './paletteCommands';
+import { INTENT, shellIntents } from '../intents/pageIntents';
+import { nextTheme, paletteActions as actionsOf, paletteGoTo, type PaletteSituation } from './paletteCommands';
+import { PALETTE_INTENT } from './paletteIntents';
+
+/** The palette's commands over the frame's intents, by short names of their ids. */
+const SHORT: Record<string, string> = {
+  [INTENT.newTask]: 'create', [PALETTE_INTENT.newProject]: 'new-project', [PALETTE_INTENT.moveToProject]: 'move-project',
+  [PALETTE_INTENT.newAutomation]: 'schedule', [PALETTE_INTENT.theme]: 'theme', [PALETTE_INTENT.sync]: 'sync',
+  [PALETTE_INTENT.network]: 'network', [PALETTE_INTENT.demoConsole]: 'demo',
+};
+const paletteActions = (situation: PaletteSituation) => actionsOf(shellIntents, situation).map((action) => ({ ...action, id: SHORT[action.id] ?? action.id }));
 
 const live: PaletteSituation = { capabilities: liveCapabilities, theme: 'light', demoOffline: false, projectsAvailable: false, canMoveCurrent: false, orgSpace: false };
 
@@ -20,6 +30,15 @@ describe('palette actions', () => {
     ['offline', { capabilities: sampleCapabilities, demoOffline: true }, 'shell.commandPalette.simulateGoingBackOnline'],
   ])('the demo network switch reads for going the other way when %s', (_name, change, label) => {
     expect(paletteActions({ ...live, ...change }).find((action) => action.id === 'network')?.label).toBe(label);
+  });
+
+  it('offers a feature\'s intent with a palette entry, after the frame\'s, only where what it needs holds', () => {
+    const own = { id: 'feature:thing', label: 'feature.thing', palette: { label: 'feature.thing', icon: 'add', needs: ['hasWallet'] } };
+    const plain = { id: 'feature:plain', label: 'feature.plain' };
+    const ids = (situation: PaletteSituation) => actionsOf([...shellIntents, plain, own], situation).map((action) => action.id);
+    expect(ids(live).at(-1)).toBe('feature:thing');
+    expect(ids({ ...live, capabilities: sampleCapabilities })).not.toContain('feature:thing');
+    expect(ids(live)).not.toContain('feature:plain');
   });
 
   it.each([

@@ -1,7 +1,10 @@
 // The palette's commands and go-to entries as data: which are offered in the current situation, with their
-// catalog keys and icons. The palette attaches the effects by id.
+// catalog keys and icons. A command is an intent of the page's registry that has a palette entry; the
+// palette attaches the effects by the intent's id.
+import type { Intent } from '../../../platform/intents';
 import type { IconKey } from '../../../platform/tessel';
 import type { Capabilities } from '../../../store';
+import { PALETTE_INTENT } from './paletteIntents';
 
 export interface PaletteSituation {
   capabilities: Pick<Capabilities, 'syncs' | 'simulatesNetwork' | 'hasWallet' | 'showsCostBreakdown'>;
@@ -13,10 +16,9 @@ export interface PaletteSituation {
   orgSpace: boolean;
 }
 
-export type PaletteActionId = 'create' | 'new-project' | 'move-project' | 'schedule' | 'theme' | 'sync' | 'network' | 'demo';
-
 export interface PaletteAction {
-  id: PaletteActionId;
+  /** The intent's id. */
+  id: string;
   label: string;
   values?: Record<string, string>;
   icon: IconKey;
@@ -32,24 +34,27 @@ export interface PaletteGoTo {
 
 const darkTheme = (situation: PaletteSituation) => situation.theme === 'dark';
 
-export function paletteActions(situation: PaletteSituation): PaletteAction[] {
-  const { syncs, simulatesNetwork } = situation.capabilities;
-  const rows: Array<PaletteAction | false> = [
-    { id: 'create', label: 'common.newTask', icon: 'add' },
-    situation.projectsAvailable && { id: 'new-project', label: 'common.newProject', icon: 'newProject' },
-    situation.projectsAvailable && situation.canMoveCurrent && { id: 'move-project', label: 'shell.commandPalette.moveTaskProject', icon: 'moveToProject' },
-    { id: 'schedule', label: 'common.newAutomation', icon: 'automation' },
-    {
-      id: 'theme',
-      label: 'shell.commandPalette.switchToThemeTheme',
-      values: { theme: darkTheme(situation) ? 'common.light' : 'common.dark' },
-      icon: darkTheme(situation) ? 'themeLight' : 'themeDark',
-    },
-    syncs && { id: 'sync', label: 'shell.commandPalette.syncNow', icon: 'refresh' },
-    simulatesNetwork && { id: 'network', label: situation.demoOffline ? 'shell.commandPalette.simulateGoingBackOnline' : 'shell.commandPalette.simulateOffline', icon: 'offline' },
-    simulatesNetwork && { id: 'demo', label: 'shell.commandPalette.openDemoConsole', icon: 'demo' },
-  ];
-  return rows.filter((row): row is PaletteAction => row !== false);
+/** Whether the situation holds the fact of this name: a capability of the session or one of the palette's. */
+function holds(situation: PaletteSituation, need: string): boolean {
+  const facts: Record<string, unknown> = { ...situation.capabilities, projectsAvailable: situation.projectsAvailable, canMoveCurrent: situation.canMoveCurrent };
+  return facts[need] === true;
+}
+
+/** The entries whose text or icon follow the situation: the theme it switches to, the way the network switch goes. */
+function shownIn(situation: PaletteSituation, action: PaletteAction): PaletteAction {
+  if (action.id === PALETTE_INTENT.theme) {
+    const dark = darkTheme(situation);
+    return { ...action, values: { theme: dark ? 'common.light' : 'common.dark' }, icon: dark ? 'themeLight' : 'themeDark' };
+  }
+  if (action.id === PALETTE_INTENT.network && situation.demoOffline) return { ...action, label: 'shell.commandPalette.simulateGoingBackOnline' };
+  return action;
+}
+
+/** The palette's commands: the intents with a palette entry whose needs all hold, in the registry's order. */
+export function paletteActions(intents: readonly Intent[], situation: PaletteSituation): PaletteAction[] {
+  return intents
+    .filter((intent) => intent.palette && (intent.palette.needs ?? []).every((need) => holds(situation, need)))
+    .map((intent) => shownIn(situation, { id: intent.id, label: intent.palette!.label, icon: intent.palette!.icon as IconKey }));
 }
 
 /** The theme the theme action switches to: light from dark, else dark (a system theme too). */
