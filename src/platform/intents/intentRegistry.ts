@@ -21,6 +21,8 @@ export interface IntentPaletteEntry {
    * session (`syncs`) or a fact of the page (`projectsAvailable`). An entry that needs nothing is always offered.
    */
   readonly needs?: readonly string[];
+  /** Where it stands among the palette's commands, lower first; an entry without one follows those with one. */
+  readonly rank?: number;
 }
 
 /** What a caller hands an intent it runs by id: plain text values (a computer's id, a task's id). */

@@ -50,7 +50,7 @@ const rows: readonly IntentRow[] = [
 ];
 
 /** A new task is the palette's first command too. */
-const offeredInPalette = (intent: Intent): Intent => (intent.id === INTENT.newTask ? { ...intent, palette: { label: 'common.newTask', icon: 'add' } } : intent);
+const offeredInPalette = (intent: Intent): Intent => (intent.id === INTENT.newTask ? { ...intent, palette: { label: 'common.newTask', icon: 'add', rank: 10 } } : intent);
 
 export const shellIntents: readonly Intent[] = [...intentsFromRows(rows).map(offeredInPalette), ...menuIntents, ...paletteIntents];
 

@@ -107,7 +107,6 @@ export function CommandPalette() {
     // The palette's own commands run here; any other intent with a palette entry runs as registered.
     const effects: Record<string, () => void> = {
       [INTENT.newTask]: () => openComposer({ origin: 'palette' }),
-      [PALETTE_INTENT.newProject]: () => useProjectDialogs.getState().openNew(),
       [PALETTE_INTENT.moveToProject]: () => {
         setMoveMode(true);
         setQuery('');

@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { liveCapabilities, sampleCapabilities } from '../../../store';
+import { projectIntents, PROJECT_INTENT } from '../../projects';
 import { INTENT, shellIntents } from '../intents/pageIntents';
 import { nextTheme, paletteActions as actionsOf, paletteGoTo, type PaletteSituation } from './paletteCommands';
 import { PALETTE_INTENT } from './paletteIntents';
 
-/** The palette's commands over the frame's intents, by short names of their ids. */
+/** The palette's commands over the frame's intents and the projects feature's, by short names of their ids. */
 const SHORT: Record<string, string> = {
-  [INTENT.newTask]: 'create', [PALETTE_INTENT.newProject]: 'new-project', [PALETTE_INTENT.moveToProject]: 'move-project',
+  [INTENT.newTask]: 'create', [PROJECT_INTENT.newProject]: 'new-project', [PALETTE_INTENT.moveToProject]: 'move-project',
   [PALETTE_INTENT.newAutomation]: 'schedule', [PALETTE_INTENT.theme]: 'theme', [PALETTE_INTENT.sync]: 'sync',
   [PALETTE_INTENT.network]: 'network', [PALETTE_INTENT.demoConsole]: 'demo',
 };
-const paletteActions = (situation: PaletteSituation) => actionsOf(shellIntents, situation).map((action) => ({ ...action, id: SHORT[action.id] ?? action.id }));
+const intents = [...shellIntents, ...projectIntents];
+const paletteActions = (situation: PaletteSituation) => actionsOf(intents, situation).map((action) => ({ ...action, id: SHORT[action.id] ?? action.id }));
 
 const live: PaletteSituation = { capabilities: liveCapabilities, theme: 'light', demoOffline: false, projectsAvailable: false, canMoveCurrent: false, orgSpace: false };
 
@@ -35,7 +37,7 @@ describe('palette actions', () => {
   it('offers a feature\'s intent with a palette entry, after the frame\'s, only where what it needs holds', () => {
     const own = { id: 'feature:thing', label: 'feature.thing', palette: { label: 'feature.thing', icon: 'add', needs: ['hasWallet'] } };
     const plain = { id: 'feature:plain', label: 'feature.plain' };
-    const ids = (situation: PaletteSituation) => actionsOf([...shellIntents, plain, own], situation).map((action) => action.id);
+    const ids = (situation: PaletteSituation) => actionsOf([...intents, plain, own], situation).map((action) => action.id);
     expect(ids(live).at(-1)).toBe('feature:thing');
     expect(ids({ ...live, capabilities: sampleCapabilities })).not.toContain('feature:thing');
     expect(ids(live)).not.toContain('feature:plain');

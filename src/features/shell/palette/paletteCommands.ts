@@ -50,10 +50,13 @@ function shownIn(situation: PaletteSituation, action: PaletteAction): PaletteAct
   return action;
 }
 
-/** The palette's commands: the intents with a palette entry whose needs all hold, in the registry's order. */
+const rankOf = (intent: Intent) => intent.palette?.rank ?? Number.POSITIVE_INFINITY;
+
+/** The palette's commands: the intents with a palette entry whose needs all hold, by rank, else in the registry's order. */
 export function paletteActions(intents: readonly Intent[], situation: PaletteSituation): PaletteAction[] {
   return intents
     .filter((intent) => intent.palette && (intent.palette.needs ?? []).every((need) => holds(situation, need)))
+    .sort((a, b) => rankOf(a) - rankOf(b) || 0)
     .map((intent) => shownIn(situation, { id: intent.id, label: intent.palette!.label, icon: intent.palette!.icon as IconKey }));
 }
 
