@@ -12,7 +12,6 @@ import { SettingsPage as SettingsScreen, type SettingsPageSlots } from '../../fe
 import { CostDetailsPage as WalletCostDetailsPage } from '../../features/wallet';
 import { useSearchParams } from 'react-router-dom';
 import { ShortcutList, useShellPage, useShortcutEngine, useShortcutHint, UpdateSettings, useUpdateState, INTENT } from '../../features/shell';
-import { placeholderFor } from './PlaceholderPage';
 import { lazy, Suspense, useMemo } from 'react';
 import { translate, useTranslate } from '../../platform/i18n';
 import {

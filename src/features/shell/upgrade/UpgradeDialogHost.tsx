@@ -10,15 +10,15 @@ import { useShellPage, useShellStore } from '../root/ShellPageContext';
 export const offersUpgradeDialog = (kind: UpgradeRequest['kind']) => upgradeDialogFor({ kind }) !== undefined;
 
 /** Whether `request` still fits the session: published in the owner billing scope that is current now. */
-export function upgradeRequestFits(request: UpgradeRequest | undefined, live: StoreState['live']): request is UpgradeRequest {
-  const scope = ownerBillingScopeKey(live);
+export function upgradeRequestFits(request: UpgradeRequest | undefined, state: Pick<StoreState, 'live' | 'capabilities'>): request is UpgradeRequest {
+  const scope = ownerBillingScopeKey(state);
   return request !== undefined && scope !== undefined && request.scope === scope;
 }
 
 export function UpgradeDialogHost() {
   const { store } = useShellPage();
   const request = useUpgradeRequest();
-  const fits = useShellStore((state) => upgradeRequestFits(request, state.live));
+  const fits = useShellStore((state) => upgradeRequestFits(request, state));
   const Content = upgradeDialogFor(request);
   const shown = fits && Content !== undefined;
   useEffect(() => {
