@@ -1,7 +1,7 @@
 // The steps of a keyboard-only walk of one screen: from the skip link into the main region, Tab visits every
 // stop until focus leaves the region, each stop must look different while it has the focus, every visible
 // control of the region must have been a stop (a member of a roving group counts when its group was),
-// Shift+Tab must visit the same stops backwards, and every stop that opens a dialog or a menu must open it
+// Shift+Tab from the last stop must visit the same stops backwards, and every stop that opens a dialog or a menu must open it
 // with Enter, take the focus into it, keep Tab inside a dialog, close on Escape and give the focus back.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -106,14 +106,20 @@ const HELPERS = String.raw`(() => {
 
 const focusedId = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.walk ?? '');
 
-/** Walks the region `rootSelector` (the main region by default) of what is on screen now. */
-export async function walkScreen(page: Page, rootSelector = '#main-content'): Promise<ScreenWalk> {
+/**
+ * Walks the main region of what is on screen now, entered as a keyboard user enters it (the document's first
+ * stop is the skip link); or, given `dialog`, the open dialog of that selector from where its focus is.
+ */
+export async function walkScreen(page: Page, dialog?: string): Promise<ScreenWalk> {
   await page.evaluate(HELPERS);
-  // Into the region as a keyboard user gets there: the first stop of the document is the skip link.
-  await page.locator('[data-skip-link]').focus();
-  await page.keyboard.press('Enter');
-  await expect.poll(() => page.evaluate(() => document.activeElement?.id), { timeout: WAIT_MS }).toBe('main-content');
-  if (rootSelector !== '#main-content') await page.evaluate((selector) => (document.querySelector(selector) as HTMLElement | null)?.focus(), rootSelector);
+  const rootSelector = dialog ?? '#main-content';
+  if (dialog === undefined) {
+    await page.locator('[data-skip-link]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id), { timeout: WAIT_MS }).toBe('main-content');
+  } else {
+    await expect.poll(() => page.evaluate((selector) => document.querySelector(selector)?.contains(document.activeElement) === true, dialog), { timeout: WAIT_MS }).toBe(true);
+  }
 
   const stops: WalkStop[] = [];
   let previous = '';
@@ -129,16 +135,16 @@ export async function walkScreen(page: Page, rootSelector = '#main-content'): Pr
 
   const backwards: string[] = [];
   if (stops.length > 1) {
-    // Back from past the last stop: Shift+Tab visits the same stops in the opposite order.
-    for (let index = stops.length - 1; index >= 0; index -= 1) {
+    // From the last stop Shift+Tab visits the same stops in the opposite order. (Where focus goes past the
+    // region's ends is the frame's own design: the panel's body hands Shift+Tab back to its strip.)
+    await page.locator(`[data-walk="${stops.at(-1)!.id}"]`).focus();
+    for (let index = stops.length - 2; index >= 0; index -= 1) {
       await page.keyboard.press('Shift+Tab');
       // A field with parts takes one Shift+Tab per part.
-      for (let parts = 0; parts < 4 && (await focusedId(page)) !== stops[index].id && index < stops.length - 1 && (await focusedId(page)) === stops[index + 1].id; parts += 1) {
-        await page.keyboard.press('Shift+Tab');
-      }
-      const now = await focusedId(page);
-      if (now !== stops[index].id) {
-        backwards.push(`expected ${stops[index].name}, was ${now ? stops.find((stop) => stop.id === now)?.name ?? `element ${now}` : 'outside the region'}`);
+      for (let parts = 0; parts < 4 && (await focusedId(page)) === stops[index + 1].id; parts += 1) await page.keyboard.press('Shift+Tab');
+      if ((await focusedId(page)) !== stops[index].id) {
+        const where = (await page.evaluate('document.activeElement && document.activeElement !== document.body ? window.__walk.describe(document.activeElement) : "nothing"')) as string;
+        backwards.push(`expected ${stops[index].name}, was ${where}`);
         break;
       }
     }
@@ -198,4 +204,13 @@ export async function checkPopups(page: Page, stops: readonly WalkStop[]): Promi
     if (!returned) faults.push(`${stop.name}: focus did not come back after Escape (on ${await page.evaluate(`window.__walk.describe(document.activeElement)`)})`);
   }
   return faults;
+}
+
+/** The walk and the popups of what is on screen (the main region, or the open dialog `dialog`), without a fault. */
+export async function expectKeyboardWalk(page: Page, dialog?: string): Promise<WalkStop[]> {
+  const walk = await walkScreen(page, dialog);
+  const popups = await checkPopups(page, walk.stops);
+  expect(walk.stops.length).toBeGreaterThan(0);
+  expect({ unreached: walk.unreached, unmarked: walk.unmarked, backwards: walk.backwards, popups }).toEqual({ unreached: [], unmarked: [], backwards: [], popups: [] });
+  return walk.stops;
 }

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WORK_SCREENS } from './accessibility/workScreens';
 import { startApp, type RunningApp } from './harness';
-import { checkPopups, walkScreen } from './keyboardWalkSteps';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-keyboard-screens-key-0123456789' };
@@ -25,10 +25,7 @@ describe('the work screens by keyboard alone', () => {
   for (const screen of WORK_SCREENS) {
     it(`reaches, marks and opens every control of ${screen.name}`, async () => {
       await screen.open(page(), 'zh');
-      const walk = await walkScreen(page());
-      const popups = await checkPopups(page(), walk.stops);
-      expect(walk.stops.length).toBeGreaterThan(0);
-      expect({ unreached: walk.unreached, unmarked: walk.unmarked, backwards: walk.backwards, popups }).toEqual({ unreached: [], unmarked: [], backwards: [], popups: [] });
+      await expectKeyboardWalk(page());
     });
   }
 });
