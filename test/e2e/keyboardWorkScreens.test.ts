@@ -3,7 +3,7 @@
 // connectors with the custom MCP tab and the message channels. On each, every control is a Tab stop that
 // shows its focus, Shift+Tab retraces the walk, and every dialog or menu opens with Enter, closes with
 // Escape and hands the focus back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { WORK_SCREENS } from './accessibility/workScreens';
 import { startApp, type RunningApp } from './harness';
 import { expectKeyboardWalk } from './keyboardWalkSteps';
