@@ -63,7 +63,10 @@ function catalogModels(ctx: RouteContext, agent: StandinAgent): CatalogEntry[] {
     ...(knobs.extra ?? []),
   ];
   const withdrawn = knobs.withdrawn ?? {};
-  return listed.map((model) => (Object.hasOwn(withdrawn, model.id) ? { ...model, available: false, unavailable_reason: withdrawn[model.id] } : model));
+  // An agent narrowed to some platform models offers only those of them.
+  const settings = agentSettingsOf(ctx).get(agent.id) as { restricted?: boolean; allowed_model_ids?: string[] } | undefined;
+  const narrowed = settings?.restricted ? new Set(settings.allowed_model_ids ?? []) : undefined;
+  return listed.filter((model) => !narrowed || !MODEL_IDS.has(model.id) || narrowed.has(model.id)).map((model) => (Object.hasOwn(withdrawn, model.id) ? { ...model, available: false, unavailable_reason: withdrawn[model.id] } : model));
 }
 
 /** The model a run of the agent uses when none is asked: the agent's default, else the system's. */

@@ -46,7 +46,7 @@ export function ModelGrantRow({ model, on, isDefault, editable, disabled, defaul
       {isDeviceReachModel(model) ? <ComputerBrainOnlyBadge /> : null}
       {team ? <Badge tone="outline">{t('common.team')}</Badge> : null}
       {isDefault ? (
-        <Badge tone="info">{t('common.default')}</Badge>
+        <Badge tone="neutral">{t('common.default')}</Badge>
       ) : on && editable && !defaultDisabled ? (
         <TextButton className="text-xs opacity-0 focus-visible:opacity-100 group-hover:opacity-100" onClick={() => onDefault(model.id)}>
           {t('models.modelSettings.makeDefault')}
