@@ -138,7 +138,6 @@ const memberPoliciesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Version
 const agentSettingsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Versioned>(ctx, 'modelSettings.agents');
 const sourcesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<ModelSource>(ctx, 'modelSources');
 
-const known = (ids: unknown) => Array.isArray(ids) && ids.every((id) => typeof id === 'string' && MODEL_IDS.has(id));
 
 function settingsOf(map: Map<string, Versioned>, id: string, initial: () => Body): Versioned {
   let settings = map.get(id);
@@ -286,6 +285,8 @@ function sourceRoutes(base: string): Route[] {
 export interface ModelRouteKnobs {
   memberPoliciesMissing?: boolean;
   presetsAsList?: boolean;
+  /** Platform models the settings of spaces and agents list besides the stand-in's three (a large catalogue). */
+  extraModels?: CatalogEntry[];
 }
 
 const routeKnobsOf = (ctx: Pick<RouteContext, 'store'>) => ctx.store.section<ModelRouteKnobs>('modelSettings.knobs', () => ({}));
@@ -297,7 +298,21 @@ export function setModelRouteKnobs(store: RouteContext['store'], knobs: ModelRou
   Object.assign(held, knobs);
 }
 
-const platformModels = () => STANDIN_MODELS.map((model) => ({ ...model, available: true, source: 'platform', reach: 'cloud' }));
+const platformModels = (ctx: Pick<RouteContext, 'store'>) => [
+  ...STANDIN_MODELS.map((model) => ({ ...model, available: true, source: 'platform', reach: 'cloud' })),
+  ...(routeKnobsOf(ctx).extraModels ?? []),
+];
+const knownModels = (ctx: Pick<RouteContext, 'store'>, ids: unknown) => {
+  const extra = new Set((routeKnobsOf(ctx).extraModels ?? []).map((model) => model.id));
+  return Array.isArray(ids) && ids.every((id) => typeof id === 'string' && (MODEL_IDS.has(id) || extra.has(id)));
+};
+
+/** Seeds an agent's model settings: narrowed to `allowed` with that default, at the agent's version. */
+export function seedAgentModelSettings(store: RouteContext['store'], agentId: string, allowed: string[], defaultId: string): void {
+  agentSettingsOf({ store }).set(agentId, { restricted: true, allowed_model_ids: allowed, default_model_id: defaultId, version: 1 });
+  const agent = agentsOf({ store }).get(agentId);
+  if (agent) agent.default_model_id = defaultId;
+}
 const defaultSpaceSettings = () => ({ enabled_model_ids: [...MODEL_IDS], general_default_model_id: SYSTEM_DEFAULT_MODEL });
 const spaceSettings = (ctx: Pick<RouteContext, 'store'>, spaceId: string) => settingsOf(spaceSettingsOf(ctx), spaceId, defaultSpaceSettings);
 const roleIn = (ctx: RouteContext, spaceId: string) => ctx.store.membershipOf(ctx.account!.id, spaceId)?.role ?? '';
@@ -342,7 +357,7 @@ function memberPolicyAnswer(ctx: RouteContext, spaceId: string, userId: string, 
     version: policy.version,
     can_manage: managesMember(roleIn(ctx, spaceId), ctx.account!.id, { id: userId, role: member.role }),
     space_policy_version: space.version,
-    ...(withModels ? { models: platformModels().filter((model) => enabled.includes(model.id)) } : {}),
+    ...(withModels ? { models: platformModels(ctx).filter((model) => enabled.includes(model.id)) } : {}),
   };
 }
 
@@ -375,7 +390,7 @@ function agentSettingsAnswer(ctx: RouteContext, agentId: string) {
     agent,
     answer: {
       agent_id: agentId,
-      models: [...platformModels(), ...(team ? [TEAM_MODEL] : [])],
+      models: [...platformModels(ctx), ...(team ? [TEAM_MODEL] : [])],
       restricted: settings.restricted,
       allowed_model_ids: settings.restricted ? settings.allowed_model_ids : [...MODEL_IDS],
       default_model_id: agent ? agent.default_model_id || SYSTEM_DEFAULT_MODEL : settings.default_model_id,
@@ -400,7 +415,7 @@ export const modelRoutes: readonly Route[] = [
         return reply.ok({ models: STANDIN_MODELS.filter((model) => enabled.has(model.id)), general_default_model_id: settings.general_default_model_id, member_restricted: false, agent_id: ctx.query.get('agent_id') });
       }
       return reply.ok({
-        ...settings, models: platformModels(), can_manage: manages(roleIn(ctx, ctx.params.spaceId)), configured: true, refreshed: ctx.query.get('refresh') === '1',
+        ...settings, models: platformModels(ctx), can_manage: manages(roleIn(ctx, ctx.params.spaceId)), configured: true, refreshed: ctx.query.get('refresh') === '1',
       });
     },
   },
@@ -415,11 +430,11 @@ export const modelRoutes: readonly Route[] = [
       if (stale) return stale;
       if (!manages(roleIn(ctx, ctx.params.spaceId))) return reply.error(403, 'forbidden', 'only the owner or an admin changes the models');
       const body = bodyOf(ctx);
-      if (!known(body.enabled_model_ids) || !(body.enabled_model_ids as string[]).includes(String(body.general_default_model_id))) {
+      if (!knownModels(ctx, body.enabled_model_ids) || !(body.enabled_model_ids as string[]).includes(String(body.general_default_model_id))) {
         return reply.error(422, 'validation_failed', 'known models, the default among them');
       }
       Object.assign(settings, { enabled_model_ids: body.enabled_model_ids, general_default_model_id: body.general_default_model_id, version: settings.version + 1 });
-      return reply.ok({ ...settings, models: platformModels(), can_manage: true, members_without_models: membersWithoutModels(ctx, ctx.params.spaceId) });
+      return reply.ok({ ...settings, models: platformModels(ctx), can_manage: true, members_without_models: membersWithoutModels(ctx, ctx.params.spaceId) });
     },
   },
   {
@@ -462,7 +477,7 @@ export const modelRoutes: readonly Route[] = [
           Object.assign(policy, { mode: 'inherit', allowed_model_ids: [], default_model_id: '', version: policy.version + 1 });
         } else if (body.mode === 'custom') {
           const allowed = body.allowed_model_ids;
-          if (!known(allowed) || (allowed as string[]).length === 0 || (allowed as string[]).length > 100 || !(allowed as string[]).includes(String(body.default_model_id))) {
+          if (!knownModels(ctx, allowed) || (allowed as string[]).length === 0 || (allowed as string[]).length > 100 || !(allowed as string[]).includes(String(body.default_model_id))) {
             return reply.error(422, 'validation_failed', 'one to 100 known models, the default among them');
           }
           Object.assign(policy, { mode: 'custom', allowed_model_ids: [...new Set(allowed as string[])], default_model_id: body.default_model_id, version: policy.version + 1 });
@@ -495,7 +510,7 @@ export const modelRoutes: readonly Route[] = [
       const body = bodyOf(ctx);
       const restricted = body.restricted === undefined ? true : body.restricted === true;
       const allowed = restricted ? body.allowed_model_ids : [...MODEL_IDS];
-      if (!MODEL_IDS.has(String(body.default_model_id)) || !known(allowed) || (restricted && !(allowed as string[]).includes(String(body.default_model_id)))) {
+      if (!knownModels(ctx, [body.default_model_id]) || !knownModels(ctx, allowed) || (restricted && !(allowed as string[]).includes(String(body.default_model_id)))) {
         return reply.error(422, 'validation_failed', 'known models, the default among the allowed ones');
       }
       Object.assign(settings, { restricted, allowed_model_ids: restricted ? [...new Set(allowed as string[])] : [], default_model_id: body.default_model_id, version: settings.version + 1 });

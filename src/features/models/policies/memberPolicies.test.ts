@@ -3,7 +3,7 @@
 // screens mounted together, the member filter request, "not offered").
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
-import { createDemoModelConfiguration } from '../../../store/demo/demoModelConfig';
+import { createDemoModelConfiguration } from '../../../store/testing';
 import { buildDemoMemberPolicy, demoMembersWithoutModels, effectiveMemberPolicy } from './demoMemberPolicies';
 import { isMemberDraftChanged, memberDraftFromPolicy, memberModelDraftError, memberModelPolicyBody, toggleModelSelection } from './memberDrafts';
 import { memberModelErrorKind, memberModelErrorText } from './memberErrors';

@@ -7,6 +7,7 @@ import { sourceLimits, utf8Bytes } from './sourceLimits';
 export const platformKeyPrefixes: readonly string[] = ['qlk_', 'qsk_'];
 
 // \s covers the Unicode spaces (no-break, ideographic) and line breaks.
+// eslint-disable-next-line no-control-regex -- control characters are what the rule refuses
 const SPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f]/u;
 
 export function validateModelKey(key: string): string | undefined {

@@ -3,6 +3,7 @@
 import { translate } from '../../../../platform/i18n';
 import { codePoints, maxModelsPerSource, sourceLimits } from './sourceLimits';
 
+// eslint-disable-next-line no-control-regex -- control characters are what the rule refuses
 const CONTROL = /[\u0000-\u001f\u007f]/u;
 
 export function validateSourceName(name: string): string | undefined {
