@@ -60,3 +60,4 @@ export {
   useMemberModelAccess, useMemberModelPolicies, useMemberModelPolicy, type MemberModelAccess, type MemberModelPoliciesView, type MemberModelPolicyView,
 } from './policies/useMemberModelPolicies';
 export { useOrgPermission, useOrgPermissionCheck } from './policies/orgPermission';
+export { appSymbolImage } from '../../platform/brand/brand';
