@@ -1,5 +1,6 @@
 // One model of the grants editor: its mark and name, the team and device badges, the default pill or the
 // make-default button, and its switch.
+import { memo } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Badge, Switch, TextButton } from '../../../platform/tessel';
 import { isDeviceReachModel, isTeamModel } from '../catalog/modelCatalog';
@@ -21,7 +22,7 @@ export interface ModelGrantRowProps {
   onDefault(id: string): void;
 }
 
-export function ModelGrantRow({ model, on, isDefault, editable, disabled, defaultDisabled, onToggle, onDefault }: ModelGrantRowProps) {
+export const ModelGrantRow = memo(function ModelGrantRow({ model, on, isDefault, editable, disabled, defaultDisabled, onToggle, onDefault }: ModelGrantRowProps) {
   const t = useTranslate();
   const team = isTeamModel(model);
   const name = modelDisplayName(model);
@@ -62,4 +63,4 @@ export function ModelGrantRow({ model, on, isDefault, editable, disabled, defaul
       ) : null}
     </li>
   );
-}
+});

@@ -2,7 +2,7 @@
 // catalogue browser by vendor with a switch per model and a default mark. Every change is saved at once
 // with the record's version; a refused save puts the last saved state back with the service's text, and
 // a version conflict reads the record again.
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { toast } from 'sonner';
 import { useStore } from 'zustand';
@@ -158,8 +158,11 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
     if (change.kind === 'save') void save(change.selection, change.defaultId);
     return change.kind === 'save';
   };
-  const onToggle = (id: string) => apply(toggleGrant(grantState, id));
-  const onDefault = (id: string) => apply(makeDefaultGrant(grantState, id));
+  // The rows get handlers that never change, so a change re-renders only the rows whose own state moved.
+  const latest = useRef({ grantState, apply });
+  latest.current = { grantState, apply };
+  const onToggle = useCallback((id: string) => latest.current.apply(toggleGrant(latest.current.grantState, id)), []);
+  const onDefault = useCallback((id: string) => void latest.current.apply(makeDefaultGrant(latest.current.grantState, id)), []);
   const onPick = (model: SettingsModel) => {
     setPicking(false);
     if (onToggle(model.id)) toast.success(t('models.modelSettings.addedName', { name: modelDisplayName(model) }));
