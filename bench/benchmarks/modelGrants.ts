@@ -42,7 +42,7 @@ async function grantsApp(count: number): Promise<GrantsApp> {
       seedAgentModelSettings(service.store, agent.id, ['mdl_general', ...models.map((model) => model.id)], 'mdl_general');
     },
   });
-  await app.page.evaluate((route) => (location.hash = route), `#/agents/${agentId}`);
+  await app.page.evaluate((route) => ((globalThis as unknown as { location: { hash: string } }).location.hash = route), `#/agents/${agentId}`);
   await app.page.getByRole('button', { name: /可以用 \d+ 个模型/ }).waitFor({ timeout: 60_000 });
   return { app, agentId, lastId: models.at(-1)!.id, toggleId: models[0]!.id };
 }
