@@ -57,8 +57,11 @@ export function useModelSources(store: PageStore, enabled = true): ModelSourcesS
     if (!enabled || !live) return;
     let mounted = true;
     const current = () => mounted && requestScopeKey(store.getState()) === scope;
-    const api = store.getState().liveApi();
-    (team ? api.spaceModelSources(team) : api.modelSources()).then(
+    // Started asynchronously, so that a failure to reach the API client arrives as a failure too.
+    Promise.resolve().then(() => {
+      const api = store.getState().liveApi();
+      return team ? api.spaceModelSources(team) : api.modelSources();
+    }).then(
       (list) => current() && setHeld({ key, value: list as ListedModelSource[] }),
       (failure: unknown) => {
         if (!current()) return;
