@@ -1,7 +1,7 @@
 // The accessibility check on every main screen, live against the stand-in and in the demo, in Chinese and in
 // English, and the demo's screens again in the dark appearance: sign-in, home with the composer's "+" and "/"
 // lists, the account menu, the palette, history, pending, a finished conversation with its file panel and the
-// sharing dialog, and the composer's model picker. Each screen must have no critical or serious rule hit.
+// sharing dialog, the composer's model picker, and in the demo an agent's model grants dialog. Each screen must have no critical or serious rule hit.
 // Each file of this folder checks one language or appearance with an app of its own, so that they run side
 // by side; a new screen's check goes here.
 import type { Page } from 'playwright-core';
@@ -22,10 +22,12 @@ const TEXTS = {
   zh: {
     tryDemo: '试用演示', whatToDo: '做什么', chooseModel: '选择模型', modelChoices: '模型选项', add: '添加', commands: '命令', palette: '命令面板', moreReply: '更多回复操作',
     allFiles: /^全部 \d+ 个文件$/, share: '分享', moreRow: (title: string) => `「${title}」的更多操作`, topUp: '充值 XQ', close: '关闭',
+    modelGrants: /跟随默认设置 · \d+ 个模型|可以用 \d+ 个模型 · 修改/,
   },
   en: {
     tryDemo: 'Try the demo', whatToDo: 'What to do', chooseModel: 'Choose a model', modelChoices: 'Model choices', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
     allFiles: /^All files \(\d+\)$/, share: 'Share', moreRow: (title: string) => `More actions for "${title}"`, topUp: 'Top up XQ', close: 'Close',
+    modelGrants: /Follows the default · \d+ models|Can use \d+ models · Change/,
   },
 } as const;
 
@@ -103,6 +105,20 @@ async function checkConversation(page: Page, lang: Lang, mode: string) {
   } else {
     await page.keyboard.press('Escape');
   }
+}
+
+/** An agent's profile and its model grants dialog. */
+async function checkModelGrants(page: Page, lang: Lang, mode: string) {
+  await page.evaluate(() => (location.hash = '/agents'));
+  const card = page.locator('a[href^="#/agents/"]').first();
+  await card.waitFor({ timeout: WAIT_MS });
+  const href = await card.getAttribute('href');
+  await page.evaluate((route) => (location.hash = route), href!);
+  await page.getByRole('button', { name: TEXTS[lang].modelGrants }).click();
+  await page.locator('[data-model-grants="agent"] [role="switch"]').first().waitFor({ timeout: WAIT_MS });
+  await expectAccessible(page, `${mode} agent model grants dialog (${lang})`);
+  await page.keyboard.press('Escape');
+  await page.locator('[data-model-grants]').waitFor({ state: 'detached' });
 }
 
 /** The live screens in `lang`, against a stand-in with an organization and a finished task. */
@@ -215,5 +231,6 @@ export const describeDemo = (lang: Lang, appearance: 'light' | 'dark') =>
       // The task stands in its project's group too: the recent section's row opens it.
       await page().getByTestId('sidebar-section-recent').locator('[data-sidebar-task="t_refund"] a[href]').click();
       await checkConversation(page(), lang, `demo ${appearance}`);
+      await checkModelGrants(page(), lang, `demo ${appearance}`);
     });
   });

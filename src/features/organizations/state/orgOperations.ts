@@ -46,7 +46,7 @@ export function createOrgOperations(set: StoreSet, get: StoreGet, polls: OrgOper
   const keys = new Map<string, string>();
   const attempts = new Map<string, Promise<OrgOperationResult>>();
 
-  const scopeNow = () => sessionScopeKey(get().live);
+  const scopeNow = () => sessionScopeKey(get());
   const operations = () => (get().live.orgOperations ?? []) as unknown[];
   const setOperations = (next: unknown[]) => get().patchLive({ orgOperations: next.length ? (next as Record<string, unknown>[]) : undefined });
   const sameOperation = (scope: string, action: OrgOperationAction, memberId: string | undefined) => (entry: PendingOrgOperation) =>

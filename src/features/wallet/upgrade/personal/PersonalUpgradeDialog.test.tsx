@@ -43,7 +43,7 @@ afterEach(() => {
 
 function show(api: Record<string, ReturnType<typeof vi.fn>>) {
   const store = liveStore(api);
-  const request = { kind: 'personal' as const, spaceId: 'p1', payerName: '个人', scope: ownerBillingScopeKey(store.getState().live)! };
+  const request = { kind: 'personal' as const, spaceId: 'p1', payerName: '个人', scope: ownerBillingScopeKey(store.getState())! };
   render(<TesselProvider><PersonalUpgradeDialog request={request} store={store} /></TesselProvider>);
   return store;
 }

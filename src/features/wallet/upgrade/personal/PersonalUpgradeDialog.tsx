@@ -57,7 +57,7 @@ export function PersonalUpgradeDialog({ request, store }: PersonalUpgradeDialogP
 
   const begins = useMemo(() => createPersonalBegin(spaceId, {
     begin: (wanted, key) => store.getState().liveApi().beginPersonalSubscription(wanted, key),
-    scope: () => ownerBillingScopeKey(store.getState().live),
+    scope: () => ownerBillingScopeKey(store.getState()),
     mounted: () => mounted.current,
   }), [store, spaceId]);
 
