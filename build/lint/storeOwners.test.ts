@@ -64,7 +64,6 @@ const PARTS_TO_MOVE: Readonly<Record<string, string>> = {
   'store/inbox/inboxSlice.ts': 'the notifications flow loads and writes it: they move to the inbox together',
   'store/connectors/connectorListsSlice.ts': 'the demo agent backend writes the bindings',
   'store/projects/projectsSlice.ts': 'its actions, pages and cache live under store/projects and the demo seeds it',
-  'store/usage/usageSlice.ts': 'rewritten as the wallet reader',
   'store/automations/automationsSlice.ts': 'its live flows and backends live under store/automations',
 };
 

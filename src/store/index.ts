@@ -31,7 +31,6 @@ export type { AgentListActions } from './agents/agentListActions';
 export { projectsSlice, type ProjectsFields } from './projects/projectsSlice';
 export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
 export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
-export { usageSlice, type UsageFields } from './usage/usageSlice';
 export { pendingSlice, type PendingFields } from './pending/pendingSlice';
 export { connectorListsSlice, type ConnectorListsFields } from './connectors/connectorListsSlice';
 export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';

@@ -5,7 +5,6 @@ import { agentListsSlice } from '../agents/agentListsSlice';
 import { projectsSlice } from '../projects/projectsSlice';
 import { spacesSlice } from '../spaces/spacesSlice';
 import { inboxSlice } from '../inbox/inboxSlice';
-import { usageSlice } from '../usage/usageSlice';
 import { pendingSlice } from '../pending/pendingSlice';
 import { connectorListsSlice } from '../connectors/connectorListsSlice';
 import { preferencesSlice } from '../preferences/preferenceFields';
@@ -24,7 +23,6 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'projects', slice: projectsSlice }), // to move: its actions, pages and cache in store/projects
   defineFeature({ name: 'spaces', slice: spacesSlice }), // core: session, sign-in, space switch, scope keys
   defineFeature({ name: 'inbox', slice: inboxSlice }), // to move: the notifications flow writes it
-  defineFeature({ name: 'usage', slice: usageSlice }), // to move: becomes the wallet reader
   defineFeature({ name: 'approvals', slice: pendingSlice }), // core: the sync's waiting reload, detail merge, answers
   defineFeature({ name: 'connectors', slice: connectorListsSlice }), // to move: the demo agent backend writes bindings
   defineFeature({ name: 'preferences', slice: preferencesSlice }), // core: language binding, density watch
