@@ -64,12 +64,10 @@ const PARTS_TO_MOVE: Readonly<Record<string, string>> = {
   'store/inbox/inboxSlice.ts': 'the notifications flow loads and writes it: they move to the inbox together',
   'store/connectors/connectorListsSlice.ts': 'the demo agent backend writes the bindings',
   'store/projects/projectsSlice.ts': 'its actions, pages and cache live under store/projects and the demo seeds it',
-  'store/automations/automationsSlice.ts': 'its live flows and backends live under store/automations',
 };
 
 /** The store modules the store's test helpers compose as feature parts. */
 function partsComposedByTestHelpers(src: string): string[] {
-  const helpers = ['store/testing/storeParts.ts', 'store/testing/automationsPart.ts'];
-  const text = helpers.map((helper) => readFileSync(path.join(src, helper), 'utf8')).join('\n');
+  const text = readFileSync(path.join(src, 'store/testing/storeParts.ts'), 'utf8');
   return [...text.matchAll(/from '\.\.\/([\w/-]+)'/g)].map((match) => `store/${match[1]}.ts`).filter((file) => !file.endsWith('featureRegistry.ts'));
 }
