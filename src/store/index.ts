@@ -7,7 +7,10 @@ export { createAppStore, type AppStoreOptions } from './createAppStore';
 export {
   defineFeature,
   featureIntents,
+  featureSettingsSections,
   type FeatureList,
+  type FeatureSettingsSection,
+  type SettingsSectionProps,
   type FeatureManifest,
   type FeatureRequirements,
   type FeatureRoute,
@@ -177,6 +180,7 @@ export type {
   InboxItem,
   MemberRecord,
   MemberRole,
+  NotifyPrefs,
   PendingItem,
   SpaceSummary,
   TakeoverState,

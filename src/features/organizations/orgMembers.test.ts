@@ -12,7 +12,6 @@ import {
   toggleMemberSort,
   canManageMemberModels,
   checkMemberTitle,
-  csvText,
   hasMemberPermission,
   mapOrgMembers,
   mapPendingInvites,
@@ -25,6 +24,7 @@ import {
   writeSeenInvitations,
   type OrgMember,
 } from './orgMembers';
+import { toCsv } from '../../platform/downloads';
 
 const member = (id: string, role: MemberRecord['role'], status: MemberRecord['status'] = 'active', extra: Partial<OrgMember> = {}): OrgMember => ({
   id,
@@ -148,7 +148,7 @@ describe('member list', () => {
       ],
       { headers: ['姓名', '邮箱', '角色', '状态', '职位', '部门', '加入时间', 'Agent', '电脑'], role: (role) => role, status: (status) => status },
     );
-    const back = readCsv(csvText(rows));
+    const back = readCsv(toCsv(rows, { bom: false }).slice(0, -2));
     expect(back[0][0]).toBe('姓名');
     expect(back[1].slice(0, 7)).toEqual(["'=HYPERLINK(\"http://x\",\"y\")", 'm1@example.com', 'member', 'active', "'+1", "'-2, \"团队\"", '2026-01-01']);
     expect(back[2].slice(0, 7)).toEqual(["'@SUM(A1)", 'm2@example.com', 'member', 'invited', "'\tx", "'\rq", '']);

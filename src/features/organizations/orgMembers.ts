@@ -205,19 +205,7 @@ export interface MemberCsvColumns {
   status(status: MemberDisplayStatus): string;
 }
 
-/** Text a spreadsheet would run as a formula when the cell starts with it. */
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-/**
- * One CSV cell: member-controlled text that a spreadsheet would take as a formula gets a leading
- * apostrophe, and every cell is quoted so commas, quotes and line breaks stay inside it.
- */
-export function csvCell(value: string): string {
-  const text = FORMULA_START.test(value) ? `'${value}` : value;
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
-/** The rows of a member export, each already a list of quoted cells. */
+/** The rows of a member export: the header row, then one row a member. */
 export function memberCsvRows(
   members: readonly OrgMember[],
   columns: MemberCsvColumns,
@@ -234,11 +222,8 @@ export function memberCsvRows(
     member.ownedAgentCount === undefined ? '' : String(member.ownedAgentCount),
     member.ownedComputerCount === undefined ? '' : String(member.ownedComputerCount),
   ]);
-  return [[...columns.headers], ...rows].map((row) => row.map(csvCell));
+  return [[...columns.headers], ...rows];
 }
-
-/** The text of a CSV file of the rows (RFC 4180: CRLF between records). */
-export const csvText = (rows: readonly (readonly string[])[]): string => rows.map((row) => row.join(',')).join('\r\n');
 
 // ── Invitations ─────────────────────────────────────────────────────────────────────────────────────
 

@@ -8,7 +8,7 @@ import type { StoreApi } from 'zustand';
 import { notices, sessionScopeKey, type StoreState } from '../../../store';
 import { mapTaskDetail } from '../../../store/task-model/detail';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { downloadTextFile, savedDownloadName } from './downloadTextFile';
+import { downloadTextFile, savedDownloadName } from '../../../platform/downloads';
 import { exportFileName } from './exportFileName';
 import { taskToMarkdown } from './taskToMarkdown';
 import { useMountedRef } from '../views/useMountedRef';

@@ -1,9 +1,14 @@
 // Offers a text as a file download; the host saves downloads of the app page in the download folder.
-import type { QuillonShell } from '../../../../common/bridge';
+import type { QuillonShell } from '../../../common/bridge';
 
-const RELEASE_AFTER_MS = 4000;
+export interface TextDownloadOptions {
+  /** The file's media type. */
+  type?: string;
+  /** How long the object address outlives the click, so the download can read it first. */
+  releaseAfterMs?: number;
+}
 
-export function downloadTextFile(name: string, text: string, type = 'text/markdown;charset=utf-8'): void {
+export function downloadTextFile(name: string, text: string, { type = 'text/markdown;charset=utf-8', releaseAfterMs = 4000 }: TextDownloadOptions = {}): void {
   const url = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement('a');
   link.href = url;
@@ -13,7 +18,7 @@ export function downloadTextFile(name: string, text: string, type = 'text/markdo
   document.body.append(link);
   link.click();
   link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS);
+  setTimeout(() => URL.revokeObjectURL(url), releaseAfterMs);
 }
 
 /** How long a download may take to be written before the export counts as failed. */
