@@ -1,0 +1,104 @@
+// Setting up agents, computers and phones in English against the stand-in and the phone fakes: the agents
+// page and the creation dialog, an agent's profile, the computers page, a computer's detail, the add menu,
+// the pairing dialog of another computer and the phone binding dialog show no Chinese text of their own.
+import { describe, expect, it } from 'vitest';
+import { seedDevice } from '../../standin/service/routes/devices';
+import { sessionCapabilities } from '../../standin/service/routes/session';
+import { phoneFakesSuite } from './phoneFakesSuite';
+import { chineseIn } from './screenLanguage';
+import { signedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+
+const { env: phoneEnv } = phoneFakesSuite('setup-english');
+// The agent word is the build's term: "agent" or a brand's own.
+const NEW_AGENT = /^New (agent|AI employee)$/i;
+/** The names and duties of the stand-in's role templates. */
+const SERVICE_TEMPLATES = ['写作助手', '起草和润色文稿', '数据分析', '整理表格、画图'];
+
+describe('setting up agents, computers and phones in English', () => {
+  const ids = { agent: '', device: '' };
+  const app = signedInApp({
+    email: 'setup@english.test',
+    code: '246813',
+    agent: 'Mia',
+    env: { QUILLON_LOCAL_DATA_TEST_KEY: 'setup-english-key-0123456789', ...phoneEnv },
+    seed: (service, account, agent) => {
+      ids.agent = agent!.id;
+      Object.assign(sessionCapabilities(service), { device_agent_binding: true, mobile_execution: true });
+      // The stand-in names a new personal space in Chinese; this one's name is English user data.
+      service.store.spaces.get(account.currentSpaceId)!.name = 'Setup space';
+      ids.device = seedDevice(service, account.currentSpaceId, account.id, { name: 'Research box', status: 'online', agent_ids: [agent!.id] }).id;
+    },
+  });
+  const page = () => app.running.page;
+  const body = () => page().locator('body');
+  const go = (hash: string) => page().evaluate((to) => (location.hash = to), hash);
+
+  it('switches to English', async () => {
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page().reload();
+    await expect.poll(() => page().evaluate(() => document.documentElement.lang), { timeout: WAIT_MS }).toBe('en');
+  });
+
+  it('shows the agents page and the creation dialog in English', async () => {
+    await go('/agents');
+    await page().getByTestId('agents-page').getByText('Mia').first().waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(body())).toEqual([]);
+    await page().getByRole('button', { name: NEW_AGENT }).first().click();
+    const dialog = page().getByRole('dialog', { name: NEW_AGENT });
+    await dialog.waitFor({ timeout: WAIT_MS });
+    await dialog.getByText(SERVICE_TEMPLATES[0]).waitFor({ timeout: WAIT_MS });
+    // The role templates are the service's own records, named in the service's language.
+    expect((await chineseIn(dialog)).filter((text) => !SERVICE_TEMPLATES.includes(text))).toEqual([]);
+    await page().keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('shows an agent\'s profile in English', async () => {
+    await go(`/agents/${ids.agent}`);
+    await page().getByRole('heading', { name: 'Mia' }).first().waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(body())).toEqual([]);
+  });
+
+  it('shows the computers page and a computer\'s detail in English', async () => {
+    await go('/computers');
+    await page().getByRole('heading', { name: 'Computers and devices', exact: true }).waitFor({ timeout: WAIT_MS });
+    const link = page().getByRole('link', { name: /Research box/ });
+    await link.waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(body())).toEqual([]);
+    await link.click();
+    await page().getByRole('heading', { name: 'Research box' }).first().waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(body())).toEqual([]);
+  });
+
+  it('shows the add menu, the pairing dialog and the phone binding dialog in English', async () => {
+    await go('/computers');
+    await page().getByRole('heading', { name: 'Computers and devices', exact: true }).waitFor({ timeout: WAIT_MS });
+    const openMenu = async () => {
+      await page().getByRole('button', { name: 'Add device' }).first().click();
+      const menu = page().getByRole('dialog', { name: 'Add a computer or device' });
+      await menu.waitFor({ timeout: WAIT_MS });
+      return menu;
+    };
+    const menu = await openMenu();
+    expect(await chineseIn(menu)).toEqual([]);
+
+    await menu.getByRole('button', { name: /^Another computer/ }).click();
+    const pairing = page().getByRole('dialog').last();
+    await pairing.getByRole('textbox').first().waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(pairing)).toEqual([]);
+    await page().keyboard.press('Escape');
+    await page().getByRole('dialog').waitFor({ state: 'detached', timeout: WAIT_MS });
+
+    await (await openMenu()).getByRole('button', { name: /Connect an Android phone/ }).click();
+    const phone = page().getByRole('dialog', { name: 'Connect an Android phone' });
+    await phone.waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(phone)).toEqual([]);
+    await phone.getByRole('button', { name: /Connect by QR code/ }).click();
+    const byQr = page().getByRole('dialog', { name: 'Connect a phone by QR code' });
+    await byQr.getByRole('button', { name: 'Generate QR code' }).waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(byQr)).toEqual([]);
+    await page().keyboard.press('Escape');
+    await page().getByRole('dialog').waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+});
