@@ -20,7 +20,7 @@ import { preferencesFeature } from '../features/preferences';
 import { demoFeature } from '../features/demo';
 import { automationsFeature } from '../features/automations';
 import { channelsFeature } from '../features/channels';
-import { organizationsFeature } from '../features/organizations';
+import { organizationsFeature, useSpaceAvatarRef } from '../features/organizations';
 import { settingsFeature } from '../features/settings';
 import { connectorsFeature } from '../features/connectors';
 import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
@@ -34,7 +34,6 @@ import { createConnectorAuthWaiters, createDeepLinkDispatcher, type DeepLinkDisp
 import { createSessionScopeResets } from '../store/sessionScopeResets';
 import { bindStoreLanguage, type ConsentAccess, createAppStore, createStorePorts, featureIntents, featureSettingsSections, type FeatureList, localAccountOf, type StorePorts } from '../store';
 import type { DemoComposition } from '../store/demo/demoComposition';
-import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { notices } from '../store/toasts';
 import { formatErrorMessage } from '../api';
 import type { QuillonShell } from '../../common/bridge';

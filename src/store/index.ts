@@ -20,7 +20,6 @@ export { createStorePorts, type ConsentAccess, type PairingOptions, type Pairing
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
-export { sendsToService } from '../platform/session/modeCapabilities';
 export { selectOffline } from './selectors';
 export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 export type { SliceRecord } from './sliceRegistry';
@@ -166,6 +165,8 @@ export type {
   ConnectorAccount,
   ConnectorBinding,
   ConnectorDef,
+  CostKind,
+  CostRow,
   DissolvedOrg,
   DutyRequest,
   EntityRecord,
@@ -176,6 +177,7 @@ export type {
   MemberRole,
   NotifyPrefs,
   PendingItem,
+  Persona,
   SpaceSummary,
   TakeoverState,
   Task,
@@ -236,9 +238,9 @@ export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projec
 export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './task-model/draftRecord';
 export type { PendingAnswer } from './pending/pendingTypes';
 export { agentDisplayName, storeContextOf } from './core/storeContext';
+export { canManageMemberModels, hasMemberPermission, ORG_ROLE_PERMISSIONS, type PermissionTest } from './core/memberPermissions';
 export type { SendActions, SendTaskRequest, SendTaskResult } from './tasks/sendActions';
 export type { NetworkQuality, TakeoverScreenActions } from './takeover/takeoverActions';
-export { spaceAvatarRefs } from './spaceAvatarRefs';
 export { taskTitleFrom, TEXTS } from './tasks/send/sendShared';
 export { notices } from './toasts';
 export { liveCapabilities, sampleCapabilities, type Capabilities } from './capabilities';

@@ -9,9 +9,9 @@ import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { ConnectorsPage as ConnectorsScreen, connectorsTabOf } from '../../features/connectors';
 import { ChannelsPage as ChannelsScreen } from '../../features/channels';
 import { SettingsPage as SettingsScreen, type SettingsPageSlots } from '../../features/settings';
+import { CostDetailsPage as WalletCostDetailsPage } from '../../features/wallet';
 import { useSearchParams } from 'react-router-dom';
 import { ShortcutList, useShellPage, useShortcutEngine, useShortcutHint, UpdateSettings, useUpdateState, INTENT } from '../../features/shell';
-import { placeholderFor } from './PlaceholderPage';
 import { lazy, Suspense, useMemo } from 'react';
 import { translate, useTranslate } from '../../platform/i18n';
 import {
@@ -91,7 +91,10 @@ export function AutomationDetailPage() {
   return <div data-testid="automation-detail-page" className="contents"><AutomationDetail store={useShellPage().store} /></div>;
 }
 
-export const CostDetailsPage = placeholderFor('usage.costDetailsPage.costDetails');
+/** The cost details of the demo's sample data over the page's store. */
+export function CostDetailsPage() {
+  return <WalletCostDetailsPage store={useShellPage().store} />;
+}
 
 /** The settings page over the page's store, with the shell's pieces it shows and the features' sections. */
 export function SettingsPage() {

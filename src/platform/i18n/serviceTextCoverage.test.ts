@@ -55,6 +55,11 @@ const NOT_SHOWN: Readonly<Record<string, Allowance>> = {
   'src/store/demo/demoFolderBridge.ts': { reason: 'demo sample files' },
   'src/store/demo/demoRunContent.ts': { reason: 'demo sample files' },
   'src/store/demo/demoLocalService.ts': { reason: 'demo sample data' },
+  'src/store/demo/sampleData.ts': { reason: 'the cycle a sample computer fee\'s title carries', texts: [/ · 30 天$/] },
+  'src/store/demo/sampleCostVolume.ts': { reason: 'the cycle a sample computer fee\'s title carries', texts: [/ · 30 天$/] },
+  // Record matchers: a computer fee's title ends in its cycle, and own-device rows are named from the table.
+  'src/features/wallet/costs/CostEntryRow.tsx': { reason: 'the cycle a computer fee\'s title ends in', texts: [' · 30 天'] },
+  'src/features/wallet/demo/pricing/PlanPricingDemo.tsx': { reason: 'the start of the plan table\'s own-device rows', texts: ['自有'] },
   'src/store/demo/automationDemoBackend.ts': { reason: 'demo sample data' },
   'src/features/takeover/demo/DemoScreen.tsx': { reason: 'the drawn sample shop of the demo screen' },
   'src/features/takeover/demo/demoScene.ts': { reason: 'the drawn sample shop of the demo screen' },

@@ -65,6 +65,9 @@ export const defaultNotifyPrefs = (): NotifyPrefs => ({
   sound: false,
 });
 
+/** The settings the service keeps per user back at their defaults; the local-only banner and sound stay. */
+export const withServerNotifyDefaults = (prefs: NotifyPrefs): NotifyPrefs => ({ ...defaultNotifyPrefs(), desktopBanner: prefs.desktopBanner, sound: prefs.sound });
+
 // A stored value of the wrong type counts as malformed: the default holds for that key.
 const storedBoolean = (key: string, fallback: boolean) => {
   const value = readPref<unknown>(key, fallback);

@@ -28,11 +28,12 @@ export function createLocalDataActions(set: StoreSet, get: StoreGet, kit: StoreK
   const { localData, metrics, outbox } = kit.ports;
   return {
     async readLocalDataFigures() {
-      const live = get().live;
+      const started = get();
+      const live = started.live;
       try {
         const port = await localData.openLocalDataPort(localAccountOf(live));
         if (!port) return undefined;
-        const scope = replicaScopeKey(live);
+        const scope = replicaScopeKey(started);
         if (scope) await outbox.replica.loadReplica(scope);
         const key = live.spaceId ? taskListSyncKey(live.spaceId) : undefined;
         const [status, stats, sync, stored] = await Promise.all([
@@ -72,7 +73,7 @@ export function createLocalDataActions(set: StoreSet, get: StoreGet, kit: StoreK
     },
 
     clearUnsentOutbox() {
-      const scope = replicaScopeKey(get().live);
+      const scope = replicaScopeKey(get());
       if (!scope) return { removed: 0, kept: 0 };
       let removed = 0;
       let kept = 0;

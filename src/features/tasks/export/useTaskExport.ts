@@ -42,8 +42,8 @@ export function useTaskExport(store: StoreApi<StoreState>, task: Task): { busy: 
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    const scope = sessionScopeKey(store.getState().live);
-    const stillHere = () => sessionScopeKey(store.getState().live) === scope;
+    const scope = sessionScopeKey(store.getState());
+    const stillHere = () => sessionScopeKey(store.getState()) === scope;
     try {
       const exported = await freshTask(store, latest.current);
       if (!stillHere()) return;
