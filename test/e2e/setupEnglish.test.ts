@@ -1,6 +1,7 @@
 // Setting up agents, computers and phones in English against the stand-in and the phone fakes: the agents
 // page and the creation dialog, an agent's profile, the computers page, a computer's detail, the add menu,
-// the pairing dialog of another computer and the phone binding dialog show no Chinese text of their own.
+// the pairing dialog of another computer, the phone binding dialog and a USB phone's runtime status show no
+// Chinese text of their own.
 import { describe, expect, it } from 'vitest';
 import { seedDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
@@ -100,5 +101,27 @@ describe('setting up agents, computers and phones in English', () => {
     expect(await chineseIn(byQr)).toEqual([]);
     await page().keyboard.press('Escape');
     await page().getByRole('dialog').waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('shows a USB phone\'s runtime status in English', async () => {
+    await go('/computers');
+    await page().getByRole('button', { name: 'Add device' }).first().click();
+    await page().getByRole('dialog', { name: 'Add a computer or device' }).getByRole('button', { name: /Connect an Android phone/ }).click();
+    const dialog = page().getByRole('dialog');
+    await dialog.getByRole('button', { name: /USB connection/ }).click();
+    const prepare = dialog.getByRole('button', { name: 'Prepare the connection tools' });
+    await expect.poll(() => prepare.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await prepare.click();
+    await expect.poll(() => dialog.getByRole('radio').isChecked(), { timeout: WAIT_MS }).toBe(true);
+    expect(await chineseIn(dialog)).toEqual([]);
+    await dialog.getByRole('checkbox').check();
+    const start = dialog.getByRole('button', { name: 'Connect and start' });
+    await expect.poll(() => start.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await start.click();
+    await dialog.getByRole('button', { name: /^Set .* access$/ }).click();
+    const card = page().getByRole('region', { name: 'USB phone connection' });
+    const runtime = card.locator('dt', { hasText: 'Phone runtime' }).locator('xpath=following-sibling::dd[1]');
+    await expect.poll(() => runtime.textContent(), { timeout: WAIT_MS }).toBe('Running');
+    expect(await chineseIn(body())).toEqual([]);
   });
 });
