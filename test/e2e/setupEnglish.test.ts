@@ -2,9 +2,11 @@
 // page and the creation dialog, an agent's profile, the computers page, a computer's detail, the add menu,
 // the pairing dialog of another computer, the phone binding dialog and a USB phone's runtime status show no
 // Chinese text of their own.
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import { startApp, type RunningApp } from './harness';
 import { phoneFakesSuite } from './phoneFakesSuite';
 import { chineseIn } from './screenLanguage';
 import { signedInApp } from './signedInApp';
@@ -123,5 +125,49 @@ describe('setting up agents, computers and phones in English', () => {
     const runtime = card.locator('dt', { hasText: 'Phone runtime' }).locator('xpath=following-sibling::dd[1]');
     await expect.poll(() => runtime.textContent(), { timeout: WAIT_MS }).toBe('Running');
     expect(await chineseIn(body())).toEqual([]);
+  });
+});
+
+// The machine's own platform is the bridge's: off macOS the platform texts take the general wording.
+describe('the take-over window of a demo screen in English', () => {
+  // The demo's sample task names the site it signs in to by its own name, in English too.
+  const DEMO_SITE = '小红书';
+  let service: StandinService | undefined;
+  let running: RunningApp | undefined;
+  const page = () => running!.page;
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: '975310' });
+    running = await startApp({ env: { QUILLON_LOCAL_DATA_TEST_KEY: 'setup-english-demo-0123456789' } });
+    await page().evaluate((baseUrl) => {
+      localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl }));
+      localStorage.setItem('quillon.lang', JSON.stringify('en'));
+    }, service.url);
+    await page().reload();
+    await page().getByRole('button', { name: 'Try the demo' }).click();
+    await page().locator('[data-task-conversation], [data-sidebar-task]').first().waitFor({ timeout: WAIT_MS });
+  }, 3 * WAIT_MS);
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+  });
+
+  it('shows the window and its control in English', async () => {
+    await page().evaluate(() => (location.hash = '#/tasks/t_xhs'));
+    await page().locator('[data-task-conversation]').waitFor({ timeout: WAIT_MS });
+    await page().locator('[data-computer-button]').click();
+    const window = page().getByRole('region', { name: 'Live view' });
+    await window.locator('[data-demo-screen="xhs"]').waitFor({ timeout: WAIT_MS });
+    // What the remote screen itself shows is the remote page's content; the window around it is ours.
+    const chrome = () => window.evaluate((element) => {
+      const copy = element.cloneNode(true) as HTMLElement;
+      for (const screen of copy.querySelectorAll('[data-demo-screen]')) screen.remove();
+      return (copy.textContent ?? '').match(/[\p{Script=Han}\u3000-\u303f\uff00-\uffef]+/gu) ?? [];
+    }).then((texts) => texts.filter((text) => text !== DEMO_SITE));
+    expect(await chrome()).toEqual([]);
+    await window.getByRole('button', { name: 'Take over' }).click();
+    await expect.poll(() => window.locator('[data-demo-control]').getAttribute('data-demo-control'), { timeout: WAIT_MS }).toBe('on');
+    expect(await chrome()).toEqual([]);
+    expect(await page().evaluate(() => (window as unknown as { quillonShell?: { platform?: string } }).quillonShell?.platform)).not.toBe('darwin');
   });
 });
