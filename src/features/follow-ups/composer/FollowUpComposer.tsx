@@ -3,7 +3,7 @@
 // hint that says where Enter sends while a turn runs, the notices popover with its remedies, the status
 // line with the unresolved send's action, and the confirm-continue dialog.
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslate } from '../../../platform/i18n';
+import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
 import { autosizeTextarea, AwaitingUploadNotice, BrainChoicePicker, ComposerAddMenu, SendButton, StopButton, useChipBackspace } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
@@ -88,6 +88,12 @@ export function placeholderKey(facts: { idle: boolean; paused: boolean; working:
   return 'composer.keepGoingTypeFor';
 }
 
+/** The stop button's tooltip: its label, then the keys that stop the task (not while it already stops). */
+export function stopTitle(label: string, stopping: boolean, mac: boolean): string {
+  if (stopping) return label;
+  return `${label}  Esc Esc${mac ? ' · ⌘.' : ''}`;
+}
+
 const BOX_MIN_PX = 56;
 const BOX_MAX_PX = 168;
 
@@ -102,11 +108,12 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const field = useRef<HTMLTextAreaElement>(null);
   const form = useRef<HTMLFormElement>(null);
   const idle = input.task.status === 'idle';
+  const isMacPlatform = shellPlatform() === 'darwin';
   const dialog = state.confirmDialog;
   const uncertainDialog = dialog?.confirmation !== undefined || (dialog?.demo === true && input.task.status === 'interrupted');
   const withdrawal = composer.serviceQueue.pendingWithdrawal;
   const line = conditions.identityChanged ? t('composer.sessionWorkOwnershipChanged') : withdrawal ? (state.notice ?? t('composer.withdrawalNotConfirmedRetry'))
-    : conditions.locked ? t('composer.deliveryNotConfirmedYour') : composer.escapeArmed ? t('composer.pressEscAgainStop')
+    : conditions.locked ? t('composer.deliveryNotConfirmedYour')
     : composer.access.mismatch ? t('composer.couldntConfirmAccessFor') : conditions.statusLine;
   const voice = composer.voice;
   const voiceActive = voice?.active === true;
@@ -337,7 +344,8 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               <StopButton
                 data-follow-up-stop
                 label={stopLabel}
-                title={state.sending ? t('common.stop') : `${t(stopLabel)}  Esc Esc`}
+                title={state.sending ? t('common.stop') : stopTitle(t(stopLabel), input.task.stopping === true, isMacPlatform)}
+                {...(isMacPlatform && !state.sending ? { 'aria-keyshortcuts': 'Meta+Period' } : {})}
                 busy={input.task.stopping === true && !state.sending && !composer.stopUnconfirmed}
                 onStop={state.awaitingUpload ? composer.abortSubmit : composer.stop}
               />

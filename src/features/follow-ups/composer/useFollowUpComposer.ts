@@ -41,10 +41,11 @@ import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
 import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
-import { composerScopeOf, enterAction, ESCAPE_STOP_WINDOW_MS } from '../rules/composerRules';
+import { composerScopeOf, enterAction } from '../rules/composerRules';
 import { createSendPipeline, type SendPort } from '../send/sendPipeline';
 import type { DemoFollowUpExtras } from '../send/sendPort';
-import { composerConditions, initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
+import { composerConditions, initialComposerState, initialSubmitRefs, stopConditions, type ComposerState } from './composerState';
+import { useStopKey } from './stopKey';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
@@ -109,7 +110,6 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const latest = useRef({ task, modelId, modelValid, demoSend, live, offline });
   latest.current = { task, modelId, modelValid, demoSend, live, offline };
   const waits = useRef(new Set<() => void>()).current;
-  const [escapeArmed, setEscapeArmed] = useState(false);
   // Voice input runs (recording or transcribing): the text is the voice's until it ends.
   const [voice, setVoice] = useState({ active: false, listening: false });
   const voiceActive = useRef(false);
@@ -634,12 +634,6 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     if (!readDraft().attachments.some((attachment) => attachment.uploadState === 'failed')) void pipeline.submitDraft({ steer: waiting.steer });
   }, [state.awaitingUpload, attachments.busy, readDraft, pipeline]);
 
-  useEffect(() => {
-    if (!escapeArmed) return;
-    const timer = setTimeout(() => setEscapeArmed(false), ESCAPE_STOP_WINDOW_MS);
-    return () => clearTimeout(timer);
-  }, [escapeArmed]);
-
   const active = !isTerminalStatus(task.status) && task.status !== 'idle' && task.status !== 'unsent';
 
   // Follow-ups the service queued for a task that no longer runs: the detail is polled until a run takes them.
@@ -659,9 +653,35 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       },
     });
   }, [pollQueued, store]);
+  // Whether and how the task may be stopped now: by the button, by Escape twice, by Command+. on macOS.
+  const detailHint = (lastDetail.current as { task?: { hint?: { stopping?: unknown } } } | undefined)?.task?.hint;
+  const stops = stopConditions({
+    live, status: task.status, offline,
+    canCancel: task.canCancel === true || (lastDetail.current as { permissions?: { can_cancel?: unknown } } | undefined)?.permissions?.can_cancel === true,
+    taskStopping: task.stopping === true, stopPending: task.stopPending === true, detailStopping: detailHint?.stopping === true,
+    stopInFlight: stopInFlight.current,
+    emptyDraft: !draftHolds(draft),
+    noDetailYet: lastDetail.current === undefined, startedByUser: task.initiatorId !== undefined && task.initiatorId === store.getState().live.me?.id,
+    ...(state.lastSend?.status !== undefined ? { lastSendStatus: state.lastSend.status } : {}),
+  });
+  // A send counts as just made until the task moves on, or for 30 s.
+  const lastSendStatus = state.lastSend?.status;
+  useEffect(() => {
+    if (state.lastSend === undefined) return undefined;
+    if (lastSendStatus !== task.status) {
+      stateRef.current = { ...stateRef.current, lastSend: undefined };
+      setState(stateRef.current);
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      stateRef.current = { ...stateRef.current, lastSend: undefined };
+      if (mounted.current) setState(stateRef.current);
+    }, STOP_AFTER_SEND_MS);
+    return () => clearTimeout(timer);
+  }, [state.lastSend, lastSendStatus, task.status]);
   // A stop the service took but whose end was never confirmed may be asked again.
-  const stopUnconfirmed = task.stopPending === true && !stopInFlight.current && !isTerminalStatus(task.status);
-  const canStop = (active && task.canCancel !== false && !task.stopping && !task.stopPending) || stopUnconfirmed;
+  const stopUnconfirmed = stops.stopUnconfirmed;
+  const canStop = stops.stopButton;
   const conditions = composerConditions(
     {
       draft, state, canMessage: !live || task.canMessage !== false, canStop, stopping: task.stopping === true && !isTerminalStatus(task.status), offline, voiceActive: voice.active, scope,
@@ -969,15 +989,18 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     void confirmAndStop(latest.current.task, agentName, cancelTask, confirm);
   }, [stopOrWithdraw, agentName, cancelTask, confirm]);
 
+  useStopKey({
+    enabled: stops.keyboardStop,
+    escStop: stops.escStop,
+    mac: isMac,
+    panelOrTakeover: () => store.getState().takeover !== undefined || document.querySelector('[data-file-panel-open="true"]') !== null,
+    onStop: () => {
+      if (!stopOrWithdraw()) stopNow();
+    },
+  });
+
   const onKeyDown = useCallback(
     (event: KeyboardEvent<HTMLTextAreaElement>) => {
-      if (event.key === 'Escape' && canStop) {
-        event.preventDefault();
-        if (!escapeArmed) return setEscapeArmed(true);
-        setEscapeArmed(false);
-        if (!stopOrWithdraw()) stopNow();
-        return;
-      }
       if (event.key === 'ArrowUp' && !event.altKey && !event.shiftKey && !event.metaKey && !event.ctrlKey && !event.nativeEvent.isComposing && queueHandlers().recallLast()) {
         event.preventDefault();
         return;
@@ -988,14 +1011,14 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
         submitWith(isMac ? event.metaKey : event.ctrlKey);
       }
     },
-    [canStop, escapeArmed, stopOrWithdraw, stopNow, submitWith, isMac, queueHandlers],
+    [submitWith, isMac, queueHandlers],
   );
 
   return {
     draft,
     state,
     conditions,
-    escapeArmed,
+    stops,
     drafts,
     readDraft,
     updateDraft: (patch: Partial<FollowUpDraftRecord>) => writeDraft({ ...readDraft(), ...patch }),
