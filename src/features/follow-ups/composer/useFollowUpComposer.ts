@@ -834,6 +834,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     if (actionId === REMEDY.rebindFolder && recovery) await pipeline.submitDraft({ localFolderRebind: recovery.request });
   }, [pipeline, consent, patchState, folderOps, store, readDraft, prepareThisComputer]);
   const steerable = steerableNow(steerTask);
+  const switchAllowedRef = useRef(false);
   const serviceQueue = useServiceQueue({
     task, live, offline, store, storage, draftKey: key, draft,
     inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
@@ -849,6 +850,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     queue,
     queueHandlers,
     steerOpen: steerable,
+    sessionScope: sessionScope ?? '',
+    withTargets: switchAllowedRef.current,
     resume,
   });
   const recovery = useRecoveryControl({
@@ -893,6 +896,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     phone: (lastRun !== undefined && lastRun.phoneExecution !== undefined) || isPhoneHarness(currentComputer),
     ...(projectFilesSource ? { projectFilesSource } : {}),
   }) && agent !== undefined;
+  switchAllowedRef.current = switchAllowed;
   // In an organization the user's own computers join the list, each with whether it runs tasks from here.
   const targetComputers = useStore(store, (state) => targetComputersOf(state, state.capabilities.syncs));
   const targetFacts: TargetFacts | undefined = agent ? { agent, ...(userId ? { userId } : {}), task, orgLocal: orgLocalFact } : undefined;

@@ -533,7 +533,7 @@ describe('an uncertain run', () => {
     const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, receipt), { mode: 'new_run', input_id: 'i' }] });
     f.type('写完');
     await f.pipeline.submitDraft();
-    expect(f.state().confirmDialog?.inputs).toEqual([{ id: 'itm_q', text: '排队 itm_q', content: '排队 itm_q' }, { id: 'new', text: '写完' }]);
+    expect(f.state().confirmDialog?.inputs).toEqual([{ id: 'itm_q', text: '排队 itm_q' }, { id: 'new', text: '写完' }]);
     await f.pipeline.confirmContinue();
     expect(f.requests[1]).toMatchObject({ uncertainConfirmation: receipt });
     expect(String(f.requests[1].idempotencyKey)).toMatch(/^msg-confirmed-/);
