@@ -1,14 +1,38 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { profileDefine, versionDefine } from './vite.config.ts';
 
 // Unit tests live next to the code; end-to-end tests (real host + Chromium) have their own config.
-// Two projects so that only the page's tests pay for the page's setup: the host, the stand-ins, common and
-// the build scripts import neither the stand-in service nor the page's store before each file.
+// The host's project apart from the page's, so that only the page's tests pay for the page's setup: the host,
+// the stand-ins, common and the build scripts import neither the stand-in service nor the page's store before
+// each file.
 const shared = {
   environment: 'node' as const,
   pool: 'forks' as const,
   testTimeout: 20_000,
   restoreMocks: true,
+};
+
+// The page's test files share a worker's loaded modules (the kit, the store and the catalogs cost seconds to
+// load in each file), except those that replace a module or a global for their own cases: those load
+// everything afresh, as a shared module cache would hand their replacements to the next file or theirs the
+// real ones. A file can also ask for fresh modules with the marker below among its first lines, with its reason.
+const PAGE_TESTS = /\.test\.tsx?$/;
+const REPLACES_MODULES = /\bvi\.(mock|doMock|stubGlobal|stubEnv)\(|^\/\/ unit: fresh modules/m;
+function pageTestsThatReplaceModules(): string[] {
+  const root = path.dirname(fileURLToPath(import.meta.url));
+  const files = readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' }).filter((file) => PAGE_TESTS.test(file));
+  return files.map((file) => path.posix.join('src', file.split(path.sep).join('/'))).filter((file) => REPLACES_MODULES.test(readFileSync(path.join(root, file), 'utf8')));
+}
+const isolatedPageTests = pageTestsThatReplaceModules();
+const pageProject = {
+  ...shared,
+  // Page tests start the stand-in service through this hook (they cannot import it themselves).
+  setupFiles: ['standin/service/testing/pageTestHook.ts', 'src/platform/testing/domWaits.ts', 'src/platform/testing/fileBoundary.ts'],
+  // `globalThis.gc`, for the tests that check what a structure lets the collector take.
+  execArgv: ['--expose-gc'],
 };
 
 export default defineConfig({
@@ -19,15 +43,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: {
-          ...shared,
-          name: 'page',
-          include: ['src/**/*.test.{ts,tsx}'],
-          // Page tests start the stand-in service through this hook (they cannot import it themselves).
-          setupFiles: ['standin/service/testing/pageTestHook.ts', 'src/platform/testing/domWaits.ts'],
-          // `globalThis.gc`, for the tests that check what a structure lets the collector take.
-          execArgv: ['--expose-gc'],
-        },
+        test: { ...pageProject, name: 'page', include: ['src/**/*.test.{ts,tsx}'], exclude: isolatedPageTests, isolate: false },
+      },
+      {
+        extends: true,
+        test: { ...pageProject, name: 'page-isolated', include: isolatedPageTests.length > 0 ? isolatedPageTests : ['no-such-file'] },
       },
       {
         extends: true,

@@ -15,11 +15,14 @@ const RUNS_ALONE_MARKER = '// e2e: runs alone';
 const SLOW_MARKER = '// e2e: slow';
 const E2E_DIR = 'test/e2e';
 
-/** Half the cores, at most 8 (a file mostly waits on its browser); `QUILLON_E2E_WORKERS` overrides it (1 runs every file one at a time). */
+/**
+ * Two thirds of the cores, at most 10: a file mostly waits on its browser, and the suite's time is its files'
+ * time over the workers. `QUILLON_E2E_WORKERS` overrides it (1 runs every file one at a time).
+ */
 export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = os.availableParallelism()): number {
   const asked = Number.parseInt(env.QUILLON_E2E_WORKERS ?? '', 10);
   if (Number.isInteger(asked) && asked >= 1) return asked;
-  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(10, Math.floor((cores * 2) / 3)));
 }
 
 function filesMarked(marker: string): string[] {

@@ -35,7 +35,7 @@ const pageWorkers = Math.max(1, Math.floor(cores / 2));
 const reportFile = (name) => path.join(reports, `${name}.json`);
 const vitestRun = (name, args, env, againArgs, againEnv) => vitestStep({ vitest, reports, name, args, env, againArgs, againEnv });
 const stages = [
-  { name: 'unit (page)', steps: [vitestRun('unit-page', ['--project', 'page', `--maxWorkers=${pageWorkers}`], undefined, ['--project', 'page', '--maxWorkers=1'])] },
+  { name: 'unit (page)', steps: [vitestRun('unit-page', ['--project', 'page*', `--maxWorkers=${pageWorkers}`], undefined, ['--project', 'page*', '--maxWorkers=1'])] },
   { name: 'native modules', steps: [step(process.execPath, [path.join(root, 'build', 'nativeModules.mjs')])] },
   { name: 'unit (host)', after: ['native modules'], steps: [vitestRun('unit-host', ['--project', 'host', `--maxWorkers=${hostWorkers}`], undefined, ['--project', 'host', '--maxWorkers=1'])] },
   { name: 'type checks', steps: ['host', 'page', 'e2e'].map((project) => step(bin('tsc'), ['-p', `tsconfig.${project}.json`])) },

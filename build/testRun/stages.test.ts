@@ -23,13 +23,13 @@ describe('test run options', () => {
   });
 
   it.each([
-    [{}, 15, 7],
-    [{}, 32, 8],
-    [{}, 8, 4],
+    [{}, 15, 10],
+    [{}, 32, 10],
+    [{}, 8, 5],
     [{}, 1, 1],
     [{ QUILLON_E2E_WORKERS: '1' }, 15, 1],
     [{ QUILLON_E2E_WORKERS: '9' }, 4, 9],
-    [{ QUILLON_E2E_WORKERS: 'many' }, 6, 3],
+    [{ QUILLON_E2E_WORKERS: 'many' }, 6, 4],
   ])('sizes the end-to-end pool from %j and %d cores as %d', (env, cores, workers) => {
     expect(e2eWorkers(env, cores)).toBe(workers);
   });

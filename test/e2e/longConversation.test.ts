@@ -95,6 +95,8 @@ describe('a conversation of 2,000 runs', () => {
     // The next turn is mounted (a busy page may still be placing the runs around the first): the press then
     // glides at once instead of mounting it first.
     await page.locator('[data-user-message]').filter({ hasText: 'Question 2:' }).waitFor({ timeout: WAIT_MS });
+    // The jump to the first turn has ended, so the press below starts a glide of its own.
+    await expect.poll(() => rail.getAttribute('data-turn-jump'), { timeout: WAIT_MS }).toBeNull();
     // The press starts the glide to the next turn and the wheel turns in the same moment; the glide then runs out.
     const outcome = await page.evaluate(async () => {
       const scroller = document.querySelector<HTMLElement>('[data-conversation-scroll]')!;
@@ -105,8 +107,19 @@ describe('a conversation of 2,000 runs', () => {
       });
       watcher.observe(scroller, { subtree: true, attributes: true, attributeFilter: ['data-turn-pulse'] });
       const settled = new Promise((resolve) => scroller.addEventListener('scrollend', resolve, { once: true }));
+      // The glide starts on the press, or once a turn the page has not mounted yet is mounted: the wheel
+      // turns as soon as it is under way.
+      const started = new Promise<boolean>((resolve) => {
+        const onJump = new MutationObserver(() => {
+          if (!nav.hasAttribute('data-turn-jump')) return;
+          onJump.disconnect();
+          resolve(true);
+        });
+        onJump.observe(nav, { attributes: true, attributeFilter: ['data-turn-jump'] });
+        setTimeout(() => { onJump.disconnect(); resolve(false); }, 10_000);
+      });
       document.querySelector<HTMLButtonElement>('[data-turn-mark="2"]')!.click();
-      const travelled = nav.hasAttribute('data-turn-jump');
+      const travelled = nav.hasAttribute('data-turn-jump') || await started;
       scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: -40, bubbles: true }));
       await settled;
       watcher.disconnect();

@@ -114,18 +114,21 @@ describe('a relayed take-over', () => {
     const viewer = await openScreen(page);
     // From here the page's new timers and its clock move only when the test moves them.
     await page.clock.install();
-    await liveView(page).getByRole('button', { name: '我来操作' }).click();
-    await liveView(page).getByText('无操作 5:00 后自动释放').waitFor({ timeout: WAIT_MS });
-    const session = [...app.service.store.section('screens.sessions', () => new Map<string, { id: string; device_id: string }>()).values()].filter((entry) => entry.device_id === DEVICE_ID).at(-1)!;
-    const watches = app.service.recorder.matching('POST', `/v2/screen-sessions/${session.id}/watch`).length;
-    await page.clock.runFor(299_000);
-    await liveView(page).getByText('无操作 0:01 后自动释放').waitFor({ timeout: WAIT_MS });
-    await page.clock.runFor(2000);
-    await page.getByText('5 分钟无操作，已自动释放').first().waitFor({ timeout: WAIT_MS });
-    await requestsReach(app.service, 'POST', `/v2/screen-sessions/${session.id}/watch`, watches + 1);
-    await liveView(page).getByRole('button', { name: '我来操作' }).waitFor({ timeout: WAIT_MS });
-    expect(viewer.controls.filter((message) => message.type === 'fallback')).toEqual([]);
-    await page.clock.resume();
+    try {
+      await liveView(page).getByRole('button', { name: '我来操作' }).click();
+      await liveView(page).getByText('无操作 5:00 后自动释放').waitFor({ timeout: WAIT_MS });
+      const session = [...app.service.store.section('screens.sessions', () => new Map<string, { id: string; device_id: string }>()).values()].filter((entry) => entry.device_id === DEVICE_ID).at(-1)!;
+      const watches = app.service.recorder.matching('POST', `/v2/screen-sessions/${session.id}/watch`).length;
+      await page.clock.runFor(299_000);
+      await liveView(page).getByText('无操作 0:01 后自动释放').waitFor({ timeout: WAIT_MS });
+      await page.clock.runFor(2000);
+      await page.getByText('5 分钟无操作，已自动释放').first().waitFor({ timeout: WAIT_MS });
+      await requestsReach(app.service, 'POST', `/v2/screen-sessions/${session.id}/watch`, watches + 1);
+      await liveView(page).getByRole('button', { name: '我来操作' }).waitFor({ timeout: WAIT_MS });
+      expect(viewer.controls.filter((message) => message.type === 'fallback')).toEqual([]);
+    } finally {
+      await page.clock.resume();
+    }
     await liveView(page).getByRole('button', { name: '关闭', exact: true }).click();
     await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
   });

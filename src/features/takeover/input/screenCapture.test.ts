@@ -190,6 +190,21 @@ describe('pointer and wheel', () => {
     ]);
   });
 
+  it.each([false, true])('counts a move under a resting cursor as no activity (screen handles its own input: %s)', async (selfHandling) => {
+    const { stage, sent, onInput } = captured({ selfHandling: () => selfHandling });
+    stage.dispatchEvent(pointer('pointermove', { x: 10, y: 10 }));
+    await vi.advanceTimersByTimeAsync(100);
+    const after = { sent: sent.length, inputs: onInput.mock.calls.length };
+    expect(after.inputs).toBe(1);
+    // The layout changed under the cursor: the same point again, then a real move.
+    stage.dispatchEvent(pointer('pointermove', { x: 10, y: 10 }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect({ sent: sent.length, inputs: onInput.mock.calls.length }).toEqual(after);
+    stage.dispatchEvent(pointer('pointermove', { x: 11, y: 10 }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(onInput.mock.calls.length).toBe(2);
+  });
+
   it('drops a press whose capture is refused', async () => {
     const { stage, sent } = captured();
     stage.setPointerCapture = () => {

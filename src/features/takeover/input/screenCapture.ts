@@ -191,7 +191,17 @@ export function createScreenCapture(options: ScreenCaptureOptions): ScreenCaptur
     queue.push({ kind: 'text', text });
   };
 
+  // The browser repeats a move under a resting cursor whenever the layout under it changes: that is no
+  // activity of the user's and nothing to send, or a cursor left on the screen would never go idle.
+  let lastPoint: { x: number; y: number; buttons: number } | undefined;
+  const restsWhereItWas = (event: PointerEvent) => {
+    const previous = lastPoint;
+    lastPoint = { x: event.clientX, y: event.clientY, buttons: event.buttons };
+    return event.type === 'pointermove' && !!previous && previous.x === event.clientX && previous.y === event.clientY && previous.buttons === event.buttons;
+  };
+
   const onPointer = (event: PointerEvent) => {
+    if (restsWhereItWas(event)) return;
     if (!options.allowed() || pasting || isUnfocusedMotion(event.type, stageFocused())) return;
     if (options.selfHandling()) {
       if (event.type !== 'pointermove') options.onInput();

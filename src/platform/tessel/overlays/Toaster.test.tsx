@@ -3,6 +3,8 @@
 // last goes on to the next control of the page (round to the first past the end), Shift+Tab before the
 // first goes back. (The list's own pull back to where the focus came from needs a real browser: the
 // files-page test walks it.)
+// unit: fresh modules (the toast list is one per load of the toast library: what other files left in it
+// would sit among these toasts)
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { toast } from 'sonner';
