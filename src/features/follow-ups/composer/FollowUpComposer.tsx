@@ -79,9 +79,10 @@ export interface FollowUpSlots {
   queuePanel?: ReactNode;
 }
 
-/** The box's placeholder: the first that applies of idle, an open question, paused, working, else the default. */
-export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean; question?: boolean }): string {
+/** The box's placeholder: the first that applies of idle, a plan waiting for a decision, an open question, paused, working, else the default. */
+export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean; question?: boolean; planPending?: boolean }): string {
   if (facts.idle) return 'composer.composer.whatDoneTypeSkills';
+  if (facts.planPending) return 'composer.sayWhatChangePlan';
   if (facts.question) return 'composer.addOtherInstructions';
   if (facts.paused) return 'composer.addInstructionsContinue';
   if (facts.working) return 'composer.composer.addTaskInstructions';
@@ -118,7 +119,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const voice = composer.voice;
   const voiceActive = voice?.active === true;
   const readOnly = conditions.locked || composer.echoing || voiceActive;
-  const picks = useFollowUpPicks({ task: input.task, draft, update: composer.updateDraft, read: composer.readDraft, frozen: readOnly });
+  const picks = useFollowUpPicks({ task: input.task, draft, update: composer.updateDraft, read: composer.readDraft, frozen: readOnly, planPending: composer.planPending });
   const [goal, setGoal] = useState<{ open: boolean; text?: string; offered: boolean }>({ open: false, offered: false });
   const [feedback, setFeedback] = useState<{ text?: string }>();
   const accessTrigger = useRef<HTMLButtonElement>(null);
@@ -158,7 +159,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   };
   const inputs = useBoxInputs({
     drafts: composer.drafts, attachments: composer.attachments, live: composer.live, offline: composer.offline,
-    frozen: readOnly, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
+    frozen: readOnly, textOnly: composer.planPending, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
     actions: { ...picks.actions, ...taskActions },
     mentionSources: picks.mentions,
     ...(commands ? { commands } : {}),
@@ -245,7 +246,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             ref={field}
             aria-label={t('tasks.followUp.label')}
             aria-describedby={describedBy || undefined}
-            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, question: composer.openQuestion, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
+            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, planPending: composer.planPending, question: composer.openQuestion, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
             title={t('composer.enterSendShiftEnter')}
             value={shownText}
             rows={1}

@@ -172,6 +172,8 @@ describe('the follow-up box', () => {
     [{ idle: false, paused: false, working: false }, 'composer.keepGoingTypeFor'],
     [{ idle: true, question: true, paused: false, working: true }, 'composer.composer.whatDoneTypeSkills'],
     [{ idle: false, question: true, paused: true, working: true }, 'composer.addOtherInstructions'],
+    [{ idle: false, planPending: true, question: true, paused: true, working: true }, 'composer.sayWhatChangePlan'],
+    [{ idle: true, planPending: true, paused: false, working: false }, 'composer.composer.whatDoneTypeSkills'],
   ])('picks the placeholder for %j', (facts, key) => {
     expect(placeholderKey(facts)).toBe(key);
   });

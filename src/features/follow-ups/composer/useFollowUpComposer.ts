@@ -63,6 +63,10 @@ import { followUpAccess, withAccessChoice } from '../view/followUpAccess';
 import type { AccessMode } from '../../../store/task-model/taskRecord';
 import { steerableNow, steerBlockReason, steerHint, submitActionOf, taskActiveForSteer, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
 import { isThisComputerConnectFailure, localServiceMessage } from '../../../views';
+import { useSpaceWallet } from '../../wallet';
+import { agentNeedsComputerChoice, isRemovedComputer } from '../../../store/task-model/readiness';
+import { followUpBlockMessage, followUpBlockReason } from '../view/followUpBlock';
+import type { SendBlockReason } from '../../../store/task-model/sendGate';
 
 type KitDrafts = Parameters<typeof useDraftAttachments>[1];
 
@@ -108,6 +112,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const refs = useRef(initialSubmitRefs()).current;
   const mounted = useRef(true);
   const latest = useRef({ task, modelId, modelValid, demoSend, live, offline });
+  const agentNameRef = useRef(agentName);
+  agentNameRef.current = agentName;
   latest.current = { task, modelId, modelValid, demoSend, live, offline };
   const waits = useRef(new Set<() => void>()).current;
   // Voice input runs (recording or transcribing): the text is the voice's until it ends.
@@ -535,6 +541,12 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       reviewPending: (detail) => reviewRef.current.reviewPending(detail),
       recoveryHolds: recoveryHoldsNow,
       chosenTargetValid: () => targetRef.current.chosenValid(readDraft().executionTarget as ExecutionTarget | undefined),
+      sendBlock: () => {
+        const reason = blockNow.current();
+        const message = followUpBlockMessage(reason, agentNameRef.current);
+        return { ...(reason ? { reason } : {}), ...(message ? { message } : {}) };
+      },
+      refreshWallet: () => walletRef.current.refresh(),
       resolveTarget: (target) => resolveTargetNow(target),
       t: (text, values) => translate(text, values),
     };
@@ -543,6 +555,11 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   pipelineRef.current = pipeline;
 
   const cancelTask = useStore(store, (state) => state.cancelTask);
+  const wallet = useSpaceWallet(store as never);
+  const walletRef = useRef(wallet);
+  walletRef.current = wallet;
+  /** The send block as it stands now, with the wallet as last read (a send refreshes it first). */
+  const blockNow = useRef<() => SendBlockReason | undefined>(() => undefined);
   const stopNow = useCallback(() => {
     if (stopInFlight.current) return;
     stopInFlight.current = true;
@@ -728,24 +745,6 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       if (mounted.current) setState(stateRef.current);
     }
   }, [chosenHold, thisMacErrorShown]);
-  const notices = followUpNotices({
-    live,
-    ...(state.notice ? { notice: state.notice } : {}),
-    consentDenied: consentDenied(consent.snapshot()),
-    locked: conditions.locked,
-    identityChanged: conditions.identityChanged,
-    uploadFailed: conditions.uploadFailed,
-    detailStale: state.detailStale,
-    offline,
-    canMessage: !live || task.canMessage !== false,
-    waitingForRound: state.waitingForRound,
-    reauthorizationRequired: steerTask.paused === true && (task.continuation as { reason?: unknown } | undefined)?.reason === 'reauthorization_required',
-    ...(state.folderFailure ? { folderFailure: folderFailureFacts(state.folderFailure) } : {}),
-    ...(state.thisMacErrorCode ? { thisMacErrorCode: state.thisMacErrorCode } : {}),
-    ...(state.thisMacErrorCode && localServiceMessage(state.thisMacErrorCode, translate) ? { thisMacErrorText: localServiceMessage(state.thisMacErrorCode, translate) } : {}),
-    prepareOffered: prepareOffered(draft.executionTarget as ExecutionTarget | undefined),
-    ...(holdFacts ? { hold: holdFacts } : {}),
-  }, translate);
   const patchState = useCallback((changes: Partial<ComposerState>) => {
     stateRef.current = { ...stateRef.current, ...changes };
     if (mounted.current) setState(stateRef.current);
@@ -953,6 +952,53 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       if (mounted.current) setConnectingHere(false);
     }
   }, [store, scope, patchState, connectThisComputer, chooseTarget]);
+  // Why no follow-up may go now: the computer it would run on, the task's agent, the space's wallet.
+  const chosenTarget = draft.executionTarget as ExecutionTarget | undefined;
+  const targetDeviceId = chosenTarget?.kind === 'device' ? chosenTarget.device_id : chosenTarget ? undefined : executionDeviceOf(task).deviceId;
+  const targetComputer = (computers ?? []).find((known) => known.id === targetDeviceId) as { id: string; status?: string; machineDeleted?: boolean } | undefined;
+  const currentRun = task.runs?.find((run) => run.id === task.currentRunId) ?? lastRun;
+  const resolvedModelId = modelId ?? lastRun?.resolvedModelId;
+  const blockFacts = {
+    computerRemoved: isRemovedComputer(targetDeviceId, targetComputer as never, agent as never),
+    ...(targetComputer?.status ? { targetStatus: targetComputer.status } : {}),
+    targetIsThisMac: localOn && targetDeviceId !== undefined && targetDeviceId === thisComputerId,
+    agentNeedsComputerChoice: agentNeedsComputerChoice(agent as never),
+    taskCanMessage: task.canMessage !== false,
+    hasTargetComputer: targetComputer !== undefined,
+    ownsAgent: agent !== undefined && agent.ownerId === userId,
+    onTemporaryComputer: chosenTarget ? chosenTarget.kind === 'ephemeral' : targetDeviceId === undefined && currentRun?.executionKind === 'ephemeral',
+    ...(agent ? { agentCanUse: agent.canUse } : {}),
+    ...(resolvedModelId ? { resolvedModelId } : {}),
+    textOnly: draft.text.trim() !== '' && draft.attachments.length === 0 && countOf(draft.references) + countOf(draft.projectFiles) + countOf(draft.skills) === 0
+      && draft.workMode === undefined && draft.phoneExecution === undefined,
+  };
+  // A reading that is not ready (a refresh under way or failed) leaves the one drawn.
+  const walletFacts = (read: typeof wallet.state) => {
+    const shown = read.status === 'ready' ? read : wallet.state;
+    return shown.status === 'ready' ? { wallet: { ...shown.data, personal: walletRef.current.scope?.personal === true } } : {};
+  };
+  const sendBlock = followUpBlockReason({ ...blockFacts, ...walletFacts(wallet.state) });
+  blockNow.current = () => followUpBlockReason({ ...blockFacts, ...walletFacts(walletRef.current.read()) });
+  const notices = followUpNotices({
+    live,
+    ...(state.notice ? { notice: state.notice } : {}),
+    consentDenied: consentDenied(consent.snapshot()),
+    locked: conditions.locked,
+    identityChanged: conditions.identityChanged,
+    uploadFailed: conditions.uploadFailed,
+    detailStale: state.detailStale,
+    offline,
+    canMessage: !live || task.canMessage !== false,
+    waitingForRound: state.waitingForRound,
+    reauthorizationRequired: steerTask.paused === true && (task.continuation as { reason?: unknown } | undefined)?.reason === 'reauthorization_required',
+    ...(state.folderFailure ? { folderFailure: folderFailureFacts(state.folderFailure) } : {}),
+    ...(state.thisMacErrorCode ? { thisMacErrorCode: state.thisMacErrorCode } : {}),
+    ...(state.thisMacErrorCode && localServiceMessage(state.thisMacErrorCode, translate) ? { thisMacErrorText: localServiceMessage(state.thisMacErrorCode, translate) } : {}),
+    prepareOffered: prepareOffered(draft.executionTarget as ExecutionTarget | undefined),
+    ...(holdFacts ? { hold: holdFacts } : {}),
+    // A recovery state that is not quiet speaks first.
+    ...(sendBlock && !(recoveryRef.current && recoveryRef.current.quiet !== true) ? { block: { reason: sendBlock, agentName, ...(task.agentId ? { agentId: task.agentId } : {}) } } : {}),
+  }, translate);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';

@@ -255,6 +255,28 @@ export function createSendPipeline(port: SendPort) {
     if (chromeDevice && chosen?.target.kind === 'device' && chosen.target.brain) return void show(t(SEND_TEXT.chromeNotOnOrgComputer));
     // A computer chosen for the next run that this follow-up can no longer use is refused; the draft stays.
     if (port.live() && draft.executionTarget && !port.chosenTargetValid()) return void show(t(SEND_TEXT.switchFailed));
+    // A computer, an agent or a wallet that holds every send says why. An empty wallet is read again
+    // first: a top-up made elsewhere lets the follow-up go; a failed reading keeps the block.
+    if (port.live()) {
+      let block = port.sendBlock();
+      if (block.reason === 'wallet') {
+        takeLock();
+        let refreshed = true;
+        try {
+          await port.refreshWallet();
+        } catch {
+          refreshed = false;
+        } finally {
+          releaseLock();
+        }
+        if (!isCurrent(generation)) return;
+        if (refreshed) block = port.sendBlock();
+        if (block.reason) return void show(block.message);
+      } else if (block.reason) {
+        if (!options.automatic) port.openNotices();
+        return;
+      }
+    }
     if (port.live() && port.offline()) {
       if (!text) return;
       takeLock();

@@ -140,6 +140,10 @@ export interface SendPort {
   recoveryHolds(): boolean;
   /** No computer is chosen for the next run, or the chosen one is still among the available targets. */
   chosenTargetValid(): boolean;
+  /** Why no follow-up may go now (the computer, the agent, the wallet as last read), and its sentence. */
+  sendBlock(): { reason?: 'computer' | 'agent' | 'wallet'; message?: string };
+  /** Reads the space's wallet again; a failure leaves the last reading. */
+  refreshWallet(): Promise<void>;
   /**
    * The chosen computer as it goes out (an organization's own computer carries where the agent thinks),
    * and whether the organization's list of computers is still being read.

@@ -10,7 +10,8 @@ const ROLES: readonly string[] = ['owner', 'admin', 'member'];
 /** The scope of the current space's wallet; nothing outside a complete live session or for an unknown role. */
 export function walletScope(live: LiveSession, persona: StoreState['persona']): WalletScope | undefined {
   const session = sessionScopeKey(live);
-  const space = live.spaces.find((entry) => entry.id === live.spaceId);
+  // A session still being read may not list its spaces yet.
+  const space = (live.spaces as LiveSession['spaces'] | undefined)?.find((entry) => entry.id === live.spaceId);
   if (!session || !space || !ROLES.includes(space.role) || !live.me || !live.sessionId || !space.membershipId) return undefined;
   return {
     key: JSON.stringify([session, space.role, space.kind, persona]),
