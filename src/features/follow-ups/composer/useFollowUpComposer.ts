@@ -38,7 +38,7 @@ import { connectAndChoose, type ConnectAnswer } from '../review/connectAndChoose
 import { myLocalComputersLoadedIn, type BrainChoice } from '../../../store/task-model/orgLocalComputers';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
-import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { isPlainSavedInput, restoreUnresolvedAttempt, savedQueuedInputs, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
@@ -50,7 +50,7 @@ import { consentAccepted, consentDenied, useFollowUpServices } from './followUpS
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import { isApiError } from '../../../api';
-import { brainChoiceEdits, chooseBrain, confirmCapability, folderOwnerTarget, isEmptyComposerDraft, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
+import { sameTextIgnoringSpace, brainChoiceEdits, chooseBrain, confirmCapability, folderOwnerTarget, isEmptyComposerDraft, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
 import { pageAttachments } from '../../../platform/local-data';
 import { expectedInputId } from '../steer/expectedInputId';
 import { followUpPositions } from '../steer/followUpPositions';
@@ -505,6 +505,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
         flashTimer.current = setTimeout(() => mounted.current && setFlashId(undefined), QUEUE_FLASH_MS);
         return true;
       },
+      alreadyQueued: (text) => savedQueuedInputs(lastDetail.current).some((input) => isPlainSavedInput(input) && sameTextIgnoringSpace(input.content ?? input.text, text)),
       continueOffline: (text, personalChromeDeviceId) =>
         store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId, undefined, undefined, personalChromeDeviceId),
       personalChrome: () => {

@@ -252,6 +252,12 @@ export function savedQueuedInputs(detail: unknown, scope = '', withTargets = fal
   });
 }
 
+/** A queued input of words alone: no files, picks, plan mode or computer of its own. */
+export function isPlainSavedInput(input: SavedQueuedInput): boolean {
+  return !input.executionTarget && !input.computerSwitch && !input.workMode
+    && !input.attachments?.length && !input.skills?.length && !input.projectFiles?.length && !input.references?.length;
+}
+
 /** The snapshot a follow-up continues a paused queue from; none unless every queued input is known. */
 export function resumeSnapshot(detail: unknown, hasContent = false): ResumeSnapshot | undefined {
   const record = recordOf(detail);

@@ -59,7 +59,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; walletRefresh?: () => Promise<void> } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void> } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -157,6 +157,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
       const reason = blocks.length > 1 ? blocks.shift() : blocks[0];
       return reason ? { reason, message: `block:${reason}` } : {};
     },
+    alreadyQueued: (text) => (options.serviceQueued ?? []).includes(text),
     refreshWallet: () => {
       events.walletRefreshes += 1;
       return options.walletRefresh ? options.walletRefresh() : Promise.resolve();
@@ -241,6 +242,17 @@ describe('the submit decisions', () => {
     f.type('继续');
     await f.pipeline.submitDraft();
     expect(f.requests[0].resume).toEqual({ current_run_id: 'run_1', queue_revision: 1, stop_revision: 0, input_ids: ['itm_q'] });
+  });
+});
+
+describe('a follow-up the service already holds', () => {
+  it('says the same plain words already wait in the queue, keeps them and sends nothing', async () => {
+    const f = await fixture({ serviceQueued: ['接着做'] });
+    f.type('接着做');
+    await f.pipeline.submitDraft();
+    expect(f.state().notice).toBe('composer.alreadyInQueue');
+    expect(f.requests).toHaveLength(0);
+    expect(f.draft().text).toBe('接着做');
   });
 });
 

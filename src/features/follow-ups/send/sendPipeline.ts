@@ -295,6 +295,10 @@ export function createSendPipeline(port: SendPort) {
       port.writeDraft({ ...port.readDraft(), text: '' });
       return;
     }
+    // The same plain text as an input the service already holds in its queue is not sent again.
+    if (!chromeDevice && !options.direct && text !== '' && isPlainTextDraft(draft) && draft.executionTarget === undefined && port.alreadyQueued(text)) {
+      return void show(t(SEND_TEXT.alreadyQueued));
+    }
     // A plain text typed while the task stops waits on this device and goes once the stop has settled.
     if (port.live() && !options.direct && port.task()?.stopping && isPlainTextDraft(draft) && draft.executionTarget === undefined) {
       if (!port.stopAndQueue(text)) show(t(SEND_TEXT.draftNotSaved));

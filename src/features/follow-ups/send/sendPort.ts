@@ -45,6 +45,7 @@ export const SEND_TEXT = {
   reviewFirst: 'tasks.reviewPreviousResultsFirst',
   barFirst: 'tasks.dealWithNoticeAbove',
   switchFailed: 'composer.couldntSwitchComputers',
+  alreadyQueued: 'composer.alreadyInQueue',
   readingOrgComputers: 'localService.orgComputer.readingComputers',
   chromeNotOnOrgComputer: 'localService.orgComputer.personalChromeNotHere',
 } as const;
@@ -118,6 +119,8 @@ export interface SendPort {
   stopAndQueue(text: string): boolean;
   /** A plain entry of the local queue holds this very text: it is highlighted for a moment, and true. */
   flashQueuedDuplicate(text: string): boolean;
+  /** A plain input with the same words already waits in the service's queue. */
+  alreadyQueued(text: string): boolean;
   /** Offline: hands plain text to the store's outbox, delivered when the connection returns. */
   continueOffline(text: string, personalChromeDeviceId?: string): Promise<{ ok: boolean; error?: string }>;
   /** A draft that asks for the user's signed-in Chrome: the device that can use it here, or the text to show. */
