@@ -293,6 +293,18 @@ export function queueFollowUpWith(store: StandinStore, taskId: string, input: {
   return id;
 }
 
+/** A branch draft of a task: an idle task of the same agent whose first message will create its first run. */
+export function seedBranchDraft(store: StandinStore, accountId: string, sourceId: string, title: string): StandinTask {
+  const source = taskOf({ store }, sourceId);
+  const branch = seedTask(store, accountId, { title, status: 'idle' });
+  branch.runs = [];
+  branch.timeline = [];
+  branch.agent_id = source.agent_id;
+  branch.branch_history = { from: { task_id: sourceId } };
+  branch.branch_draft_id = `brd-${randomUUID()}`;
+  return branch;
+}
+
 /** Follow-ups that wait in the task's queue, paused by a stop: they run when a follow-up resumes them. */
 export function pauseQueuedInputs(store: StandinStore, taskId: string, texts: readonly string[]): string[] {
   const view = { store };

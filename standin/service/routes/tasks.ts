@@ -79,6 +79,8 @@ export interface StandinTask {
   deliverables?: Body[];
   /** The inherited conversation of a branched task (scenes set it). */
   branch_history?: Body;
+  /** The idempotency key the branch draft was made under: its first message names it. */
+  branch_draft_id?: string;
   /** The service's hints about the task's state (a stop under way …). */
   hint?: Body;
   /** A scene's slow stop: a cancel is taken but never confirmed. */
@@ -361,6 +363,9 @@ function createTask(ctx: RouteContext): Reply {
   if (modelRefusal) return modelRefusal;
   const spendRefusal = taskSpendRefusal(ctx, space.spaceId, { textOnly: attachments.length === 0, ...(text(body.model_id) ? { modelId: text(body.model_id) } : {}) });
   if (spendRefusal) return spendRefusal;
+  // The first message of a branch draft starts that idle task's first run; the task keeps its id.
+  const branchDraftId = text(body.branch_draft_id);
+  if (branchDraftId !== undefined) return startBranch(ctx, space.spaceId, branchDraftId, body, attachments);
   const target = body.execution_target as Body | undefined;
   const now = isoNow(ctx);
   const task = newTaskRecord({ spaceId: space.spaceId, ownerId: ctx.account!.id, now }, {
@@ -378,6 +383,20 @@ function createTask(ctx: RouteContext): Reply {
   // A plan-mode task runs read-only first and waits with its plan for a decision.
   if (body.work_mode === 'plan') writePlan(ctx, task, `# 计划：${words.slice(0, 40)}\n\n1. 阅读相关文件\n2. 按要求修改\n3. 运行检查`);
   tasksOf(ctx).set(task.id, task);
+  taskWorkOf(ctx.store).emit({ kind: 'task_created', taskId: task.id });
+  return reply.ok(taskDetail(ctx, task, ctx.account?.id), undefined, 201);
+}
+
+/** A branch draft's first message: its idle task starts its first run, answered as a created task. */
+function startBranch(ctx: RouteContext, spaceId: string, branchDraftId: string, body: Body, attachments: Array<Record<string, unknown>>): Reply {
+  const task = [...tasksOf(ctx).values()].find((known) => known.branch_draft_id === branchDraftId && known.space_id === spaceId && known.owner_id === ctx.account!.id);
+  if (!task) return reply.error(404, 'branch_draft_not_found', 'no such branch draft');
+  if (task.status !== 'idle') return reply.error(409, 'branch_draft_started', 'the branch already started');
+  if (text(body.agent_id) !== undefined && text(body.agent_id) !== task.agent_id) return reply.error(409, 'draft_scope_changed', 'the branch belongs to another agent');
+  task.timeline.push({ id: newId('itm'), role: 'user', parts: body.content, ...(attachments.length > 0 ? { attachments } : {}), ...messageParts(ctx, body), created_at: isoNow(ctx), run_index: task.runs.length + 1 });
+  startRun(ctx, task, text(body.model_id) ?? task.model_id ?? null);
+  task.status = 'queued';
+  touch(ctx, task);
   taskWorkOf(ctx.store).emit({ kind: 'task_created', taskId: task.id });
   return reply.ok(taskDetail(ctx, task, ctx.account?.id), undefined, 201);
 }
@@ -401,6 +420,7 @@ function createBranchDraft(ctx: RouteContext): Reply {
     project_id: text(body.project_id) ?? null,
     agent_id: text(body.agent_id) ?? source.agent_id ?? null,
     branch_history: { from },
+    branch_draft_id: key,
   });
   tasksOf(ctx).set(task.id, task);
   return reply.ok({ ...taskSummary(task), branch_draft_id: key }, undefined, 201);

@@ -39,8 +39,20 @@ export interface FollowUpAttempt {
   executionTarget?: ExecutionTarget;
   personalChromeDeviceId?: string;
   localFolderRebind?: unknown;
+  /** The first message of a branch draft: it goes as the creation of that task, under the draft's id. */
+  branchDraft?: BranchDraft;
   [field: string]: unknown;
 }
+
+export interface BranchDraft {
+  id: string;
+  taskId: string;
+  agentId: string;
+  projectId?: string;
+}
+
+/** What the service answers the first message of a branch draft: the task's first run. */
+export const BRANCH_RECEIPT: FollowUpReceipt = { mode: 'new_run', run_index: 1 };
 
 export interface FollowUpDraftRecord {
   text: string;
@@ -74,6 +86,7 @@ export interface FollowUpReceipt {
   mode: 'new_run' | 'queued_after_step' | 'merged';
   input_id?: string;
   current_run_id?: string;
+  run_index?: number;
 }
 
 const RECEIPT_MODES = new Set(['new_run', 'queued_after_step', 'merged']);
@@ -291,22 +304,40 @@ export interface PayloadInput {
   executionTarget?: ExecutionTarget;
 }
 
+/**
+ * The branch draft an idle task stands for (a branch whose first message has not run yet), checked: a
+ * draft without its id, task or agent is a wrong answer of the service, never sent.
+ */
+export function branchDraftOf(detail: unknown): BranchDraft | undefined {
+  const record = recordOf(detail) ?? {};
+  const task = taskOf(record);
+  if (task.status !== 'idle') return undefined;
+  const id = textOf(task.branch_draft_id) ?? textOf(record.branch_draft_id);
+  const taskId = textOf(task.id);
+  const agentId = textOf(task.agent_id);
+  if (!id || !taskId || !agentId) throw invalidResponse();
+  const projectId = textOf(task.project_id);
+  return { id, taskId, agentId, ...(projectId ? { projectId } : {}) };
+}
+
 /** One send of a follow-up, checked against the detail it was built from. */
 export function buildFollowUpPayload(input: PayloadInput): FollowUpAttempt {
   const detail = recordOf(input.detail) ?? {};
+  const branchDraft = branchDraftOf(detail);
   const attachmentIds = input.attachmentIds?.length ? input.attachmentIds : undefined;
   const hasContent = input.content.trim() !== '' || attachmentIds !== undefined;
   const lastRun = listOf(detail.runs).at(-1);
   const resolved = typeof lastRun?.resolved_model_id === 'string' ? lastRun.resolved_model_id : undefined;
-  const modelId = input.modelId ?? (hasContent ? resolved : undefined);
+  const modelId = input.modelId ?? (hasContent && !branchDraft ? resolved : undefined);
   const queueSnapshot = continuationSnapshot(detail);
   const currentRunId = typeof detail.current_run_id === 'string' ? detail.current_run_id : undefined;
   return {
-    key: idempotencyId('msg'),
+    key: branchDraft ? branchDraft.id : idempotencyId('msg'),
     content: input.content,
     savedInputs: savedQueuedInputs(detail),
     ...(input.scope !== undefined ? { scope: input.scope } : {}),
-    ...(input.executionTarget ? { executionTarget: { ...input.executionTarget } } : {}),
+    ...(branchDraft ? { branchDraft } : {}),
+    ...(input.executionTarget && !branchDraft ? { executionTarget: { ...input.executionTarget } } : {}),
     ...(input.workMode ? { workMode: input.workMode } : {}),
     ...(input.selectedSkills?.length ? { selectedSkills: input.selectedSkills.map((skill) => ({ ...skill })) } : {}),
     ...(input.resourceReferences?.length ? { resourceReferences: [...input.resourceReferences] } : {}),
@@ -355,11 +386,27 @@ export function readFollowUpReceipt(answer: unknown): FollowUpReceipt {
  * under the same key. Plain follow-ups keep their attempt in the stored draft itself.
  */
 export function restoreUnresolvedAttempt(draft: FollowUpDraftRecord, taskId: string, scope: string | undefined, items: readonly OutboxItem[]): FollowUpDraftRecord {
-  if (draft.attempt) return draft;
+  // An attempt of this task's branch draft that was on its way when the page went: its outcome is unknown.
+  if (draft.attempt) return draft.attempt.branchDraft?.taskId === taskId && draft.unresolved !== true ? { ...draft, unresolved: true } : draft;
   const item = items.find(
-    (known) => known.taskId === taskId && known.kind === 'message' && known.manual === true && known.state !== 'blocked' && (known.localFolderRebind !== undefined || known.personalChromeDeviceId !== undefined),
+    (known) => known.taskId === taskId && known.state !== 'blocked' && (
+      (known.kind === 'create' && typeof known.branchDraftId === 'string')
+      || (known.kind === 'message' && known.manual === true && (known.localFolderRebind !== undefined || known.personalChromeDeviceId !== undefined))),
   );
   if (!item) return draft;
+  if (item.kind === 'create') {
+    if (typeof item.agentId !== 'string' || item.agentId === '') return draft;
+    const attempt: FollowUpAttempt = {
+      ...(followUpMessageFields(item) as Partial<FollowUpAttempt>),
+      key: item.key,
+      content: item.content,
+      savedInputs: [],
+      ...(scope !== undefined ? { scope } : {}),
+      branchDraft: { id: item.branchDraftId as string, taskId, agentId: item.agentId, ...(typeof item.projectId === 'string' ? { projectId: item.projectId } : {}) },
+    };
+    for (const field of Object.keys(attempt)) if (attempt[field] === undefined) delete attempt[field];
+    return { ...draft, unresolved: true, attempt };
+  }
   const attempt: FollowUpAttempt = {
     ...(followUpMessageFields(item) as Partial<FollowUpAttempt>),
     key: item.key,

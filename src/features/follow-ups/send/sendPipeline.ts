@@ -70,6 +70,8 @@ export function createSendPipeline(port: SendPort) {
       if (!quiet) show(reason);
       return { ok: false, reason };
     }
+    // An idle task is a branch whose first message creates it: only an attempt built for that goes.
+    if (port.task()?.status === 'idle' && !attempt.branchDraft) return { ok: false, reason: t(SEND_TEXT.branchChanged) };
     const draft = port.readDraft();
     const retrying = draft.unresolved === true && draft.attempt?.key === attempt.key;
     refs.sendLock = true;
@@ -201,8 +203,8 @@ export function createSendPipeline(port: SendPort) {
       port.patch({ waitingForRound: false });
       return result;
     }
-    // A move to another folder is never sent again by itself.
-    if (attempt.localFolderRebind !== undefined || FOLDER_CHECK_CODES.has(result.code)) {
+    // A move to another folder, and a branch's first message, are never sent again by themselves.
+    if (attempt.localFolderRebind !== undefined || attempt.branchDraft !== undefined || FOLDER_CHECK_CODES.has(result.code)) {
       port.patch({ waitingForRound: false });
       return result;
     }
@@ -391,8 +393,16 @@ export function createSendPipeline(port: SendPort) {
     }
     takeLock();
     try {
+      const branchBefore = port.task()?.status === 'idle';
       const detail = await port.loadDetail();
       if (!detail || !isCurrent(generation)) return;
+      // A branch that ran meanwhile (from another window or device) is looked at again before anything goes.
+      const detailStatus = (detail as { task?: { status?: unknown }; status?: unknown }).task?.status ?? (detail as { status?: unknown }).status;
+      if (branchBefore && detailStatus !== 'idle') {
+        await port.afterSend().catch(() => undefined);
+        if (isCurrent(generation)) show(t(SEND_TEXT.branchChanged));
+        return;
+      }
       const task = port.task();
       const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
       if (port.recoveryHolds()) return void (options.automatic ? undefined : show(t(SEND_TEXT.barFirst)));

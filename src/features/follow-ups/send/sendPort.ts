@@ -46,6 +46,7 @@ export const SEND_TEXT = {
   barFirst: 'tasks.dealWithNoticeAbove',
   switchFailed: 'composer.couldntSwitchComputers',
   alreadyQueued: 'composer.alreadyInQueue',
+  branchChanged: 'store.store.branchHasChangedReview',
   readingOrgComputers: 'localService.orgComputer.readingComputers',
   chromeNotOnOrgComputer: 'localService.orgComputer.personalChromeNotHere',
 } as const;
