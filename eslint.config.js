@@ -3,7 +3,6 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import pageLayers from './build/lint/pageLayers.js';
 import modeReads from './build/lint/modeReads.js';
-import { modeReadsNotYetConverted } from './build/lint/modeReadsNotYetConverted.js';
 import shellReads from './build/lint/shellReads.js';
 
 // The three worlds: host (Node), src (the page) and common (plain TypeScript shared by both).
@@ -44,7 +43,6 @@ export default tseslint.config(
     ignores: [
       'src/boot/**', 'src/store/modeComposition.ts', 'src/**/demo/**',
       'src/**/*.test.{ts,tsx}', 'src/**/testing/**',
-      ...modeReadsNotYetConverted,
     ],
     plugins: { quillonMode: modeReads },
     rules: { 'quillonMode/mode-reads': 'error' },

@@ -135,7 +135,7 @@ export default function PreviewHarness({ page }: { page: Page }) {
       setError(formatErrorMessage(failure));
     },
     officePdf: (path, spaceId, signal) => store.getState().liveApi().officePdf(path, spaceId, signal),
-    scopeKey: () => sessionScopeKey(store.getState().live),
+    scopeKey: () => sessionScopeKey(store.getState()),
     spaceId: () => store.getState().live.spaceId,
     pdfBlobs: page.filePreview.pdfBlobs,
     shell: getShell(),

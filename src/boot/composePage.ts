@@ -20,7 +20,8 @@ import { preferencesFeature } from '../features/preferences';
 import { demoFeature } from '../features/demo';
 import { automationsFeature } from '../features/automations';
 import { channelsFeature } from '../features/channels';
-import { organizationsFeature } from '../features/organizations';
+import { organizationsFeature, useSpaceAvatarRef } from '../features/organizations';
+import { settingsFeature } from '../features/settings';
 import { connectorsFeature } from '../features/connectors';
 import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
 import { rightPanelFeature } from '../features/right-panel';
@@ -31,9 +32,8 @@ import { createInputChannel, takeoverFeature } from '../features/takeover';
 import { createTaskListFeature, tasksFeature, type TaskListFeature } from '../features/tasks';
 import { createConnectorAuthWaiters, createDeepLinkDispatcher, type DeepLinkDispatcher } from '../platform/deep-links';
 import { createSessionScopeResets } from '../store/sessionScopeResets';
-import { bindStoreLanguage, type ConsentAccess, createAppStore, createStorePorts, featureIntents, type FeatureList, localAccountOf, type StorePorts } from '../store';
+import { bindStoreLanguage, type ConsentAccess, createAppStore, createStorePorts, featureIntents, featureSettingsSections, type FeatureList, localAccountOf, type StorePorts } from '../store';
 import type { DemoComposition } from '../store/demo/demoComposition';
-import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { notices } from '../store/toasts';
 import { formatErrorMessage } from '../api';
 import type { QuillonShell } from '../../common/bridge';
@@ -64,6 +64,7 @@ export const pageFeatures: FeatureList = [
   automationsFeature,
   channelsFeature,
   organizationsFeature,
+  settingsFeature,
   computersFeature,
   rightPanelFeature,
   spacesFeature,
@@ -77,9 +78,14 @@ export const pageFeatures: FeatureList = [
 /** Every intent of the page: the frame's, then its features' in the order of the list. */
 export const pageIntents = [...shellIntents, ...featureIntents(pageFeatures)];
 
+/** The settings sections the page's features declare. */
+export const pageSettingsSections = featureSettingsSections(pageFeatures);
+
 export type PageStore = ReturnType<typeof createAppStore>;
 
 export interface Page {
+  /** The settings sections the features declare. */
+  settingsSections: ReturnType<typeof featureSettingsSections>;
   /** The bridge the page was composed over; none outside the desktop app. Components read it through `useShell`. */
   shell: QuillonShell | undefined;
   store: PageStore;
@@ -215,6 +221,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
     ports,
     links,
     intents: pageIntents,
+    settingsSections: pageSettingsSections,
     outbox,
     taskLists,
     filePreview,

@@ -7,6 +7,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, defineFeature, featureIntents, type FeatureList, type StoreState } from '../store';
 import { readyRecord } from '../store/live/flows/testKit';
+import { createIntentRegistry } from '../platform/intents';
 import { pageFeatures, pageIntents } from './composePage';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
@@ -98,6 +99,12 @@ describe('a feature added to the page', () => {
     expect(rest).toEqual(dataOf(before));
     // The page's intents are the frame's and then those of the features in the list, nothing kept between.
     expect(pageIntents.map((intent) => intent.id)).not.toContain('notes:new');
+  });
+
+  it('holds each page intent once, so that the one registry of the page takes them all', () => {
+    const ids = pageIntents.map((intent) => intent.id);
+    expect(ids.filter((id, index) => ids.indexOf(id) !== index)).toEqual([]);
+    expect(() => createIntentRegistry(pageIntents)).not.toThrow();
   });
 
 });

@@ -12,7 +12,7 @@ export interface Capabilities {
   readonly simulatesNetwork: boolean;
   /** Balance, top-ups and billing are the account's own. */
   readonly hasWallet: boolean;
-  /** Usage shows the cost of each run and step. */
+  /** The cost breakdown page (the cost of each run and step) is offered among the main pages. */
   readonly showsCostBreakdown: boolean;
   /** The sign-in, account and session screens act on a real account. */
   readonly hasAccount: boolean;
@@ -23,7 +23,7 @@ export const liveCapabilities: Capabilities = Object.freeze({
   deliversThroughOutbox: true,
   simulatesNetwork: false,
   hasWallet: true,
-  showsCostBreakdown: true,
+  showsCostBreakdown: false,
   hasAccount: true,
 });
 
@@ -33,6 +33,6 @@ export const sampleCapabilities: Capabilities = Object.freeze({
   deliversThroughOutbox: false,
   simulatesNetwork: true,
   hasWallet: false,
-  showsCostBreakdown: false,
+  showsCostBreakdown: true,
   hasAccount: false,
 });

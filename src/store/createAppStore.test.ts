@@ -241,7 +241,7 @@ describe('the store module', () => {
   it('creates no store when it is evaluated and exposes the makers the page composes from, the feature manifest, the failure text rule and the offline selector', async () => {
     vi.resetModules();
     const module = await import('./index');
-    const makers = ['bindStoreLanguage', 'createAppStore', 'createStorePorts', 'defineFeature', 'errorTextFormatter', 'localAccountOf', 'selectOffline', 'sendsToService', 'taskShareErrorText'];
+    const makers = ['bindStoreLanguage', 'createAppStore', 'createStorePorts', 'defineFeature', 'errorTextFormatter', 'localAccountOf', 'selectOffline', 'taskShareErrorText'];
     expect(makers.filter((name) => typeof (module as Record<string, unknown>)[name] !== 'function')).toEqual([]);
     // No export is a page store: nothing it exposes holds the session record.
     const holdsSession = (value: unknown) =>

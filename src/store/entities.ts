@@ -20,7 +20,7 @@ export type { AutomationRecord } from './task-model/automationRecord';
 export type { SkillRecord } from './task-model/skillRecords';
 export type { ConnectorAccount, ConnectorBinding, ConnectorDef } from './task-model/connectorRecords';
 export type { InboxItem } from './task-model/inboxRecord';
-export type { CostRow } from './task-model/costRecord';
+export type { CostKind, CostRow } from './task-model/costRecord';
 export type { DutyRequest } from './task-model/dutyRequestRecord';
 
 export type MemberRole = 'owner' | 'admin' | 'member';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from './createAppStore';
-import { checkFeatureRequirements, defineFeature, featureSlices, type FeatureManifest } from './featureRegistry';
+import { checkFeatureRequirements, defineFeature, featureSettingsSections, featureSlices, type FeatureManifest } from './featureRegistry';
 import type { StoreState } from './storeTypes';
 
 const notes = defineFeature({
@@ -35,5 +35,14 @@ describe('composing features', () => {
     expect(() => createAppStore({ features: [digest], networkEvents: new EventTarget() })).toThrow('feature_requirement_missing: digest requires notes');
     const store = createAppStore({ features: [digest, notes], networkEvents: new EventTarget() });
     expect(store.getState()).toMatchObject({ notes: [], addNote: expect.any(Function), live: expect.any(Object) });
+  });
+
+  it('lists the settings sections of the features in their order, and refuses an id declared twice', () => {
+    const Section = () => null;
+    const channels = defineFeature({ name: 'channels', settingsSections: [{ id: 'channels', labelKey: 'common.messageChannels', component: Section }] });
+    const models = defineFeature({ name: 'models', settingsSections: [{ id: 'models', labelKey: 'common.models', component: Section }] });
+    expect(featureSettingsSections([channels, notes, models]).map((section) => section.id)).toEqual(['channels', 'models']);
+    const again = defineFeature({ name: 'more-channels', settingsSections: [{ id: 'channels', labelKey: 'common.messageChannels', component: Section }] });
+    expect(() => featureSettingsSections([channels, again])).toThrow('settings_section_declared_twice: channels');
   });
 });

@@ -2,6 +2,8 @@
 // table, and what it needs of other features. The
 // page's start walks one list of manifests; the store is made from their slices after the store's own, and
 // a feature that names another it needs is refused when that one is missing, before anything runs.
+import type { ComponentType } from 'react';
+import type { StoreApi } from 'zustand';
 import type { Intent } from '../platform/intents';
 import type { ErrorTextTable } from './core/errorText';
 import type { BackendSet } from './modeComposition';
@@ -21,6 +23,28 @@ export interface FeatureRoute {
  */
 export type FeatureRequirements = Readonly<Record<string, readonly (keyof StoreState & string)[]>>;
 
+/** What the settings page hands the section it draws. */
+export interface SettingsSectionProps {
+  store: StoreApi<StoreState>;
+  /** Whether the user may change the current space's settings. */
+  canManageSpace: boolean;
+  /** The part of the section an address asked to bring into view (an alias of the section gives it). */
+  focus?: string;
+  /** The address asks the section to open its add flow once; the section calls `onAutoAddHandled` when it did. */
+  autoAdd?: boolean;
+  onAutoAddHandled?(): void;
+}
+
+/** A section a feature draws on the settings page, under an id of the page's section table. */
+export interface FeatureSettingsSection {
+  readonly id: string;
+  /** Catalog key of the section's label in the navigation and the title bar. */
+  readonly labelKey: string;
+  readonly component: ComponentType<SettingsSectionProps>;
+  /** Whether the section is offered now; always when absent. */
+  readonly visible?: (state: StoreState) => boolean;
+}
+
 export interface FeatureManifest<Fields extends object = object, Actions extends object = object> {
   readonly name: string;
   /** The feature's fields and actions in the store; the slice is named after the feature. */
@@ -33,6 +57,8 @@ export interface FeatureManifest<Fields extends object = object, Actions extends
   /** The live backends of the operation families the feature's slice calls; the demo's come with its composition. */
   readonly backends?: BackendSet;
   readonly requires?: FeatureRequirements;
+  /** Sections of the settings page the feature draws. */
+  readonly settingsSections?: readonly FeatureSettingsSection[];
 }
 
 export type FeatureList = readonly FeatureManifest[];
@@ -43,6 +69,17 @@ export const defineFeature = <Fields extends object = object, Actions extends ob
 
 /** The features' intents in the order of the list. */
 export const featureIntents = (features: FeatureList): Intent[] => features.flatMap((feature) => feature.intents ?? []);
+
+/** The features' settings sections; an id declared twice is refused. */
+export function featureSettingsSections(features: FeatureList): FeatureSettingsSection[] {
+  const sections = features.flatMap((feature) => feature.settingsSections ?? []);
+  const ids = new Set<string>();
+  for (const section of sections) {
+    if (ids.has(section.id)) throw new Error(`settings_section_declared_twice: ${section.id}`);
+    ids.add(section.id);
+  }
+  return sections;
+}
 
 /** The features' slices in the order of the list, each named after its feature; a name used twice is refused. */
 export function featureSlices(features: FeatureList): SliceList {

@@ -7,7 +7,10 @@ export { createAppStore, type AppStoreOptions } from './createAppStore';
 export {
   defineFeature,
   featureIntents,
+  featureSettingsSections,
   type FeatureList,
+  type FeatureSettingsSection,
+  type SettingsSectionProps,
   type FeatureManifest,
   type FeatureRequirements,
   type FeatureRoute,
@@ -17,7 +20,6 @@ export { createStorePorts, type ConsentAccess, type PairingOptions, type Pairing
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
-export { sendsToService } from '../platform/session/modeCapabilities';
 export { selectOffline } from './selectors';
 export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 export type { SliceRecord } from './sliceRegistry';
@@ -163,6 +165,8 @@ export type {
   ConnectorAccount,
   ConnectorBinding,
   ConnectorDef,
+  CostKind,
+  CostRow,
   DissolvedOrg,
   DutyRequest,
   EntityRecord,
@@ -171,7 +175,9 @@ export type {
   InboxItem,
   MemberRecord,
   MemberRole,
+  NotifyPrefs,
   PendingItem,
+  Persona,
   SpaceSummary,
   TakeoverState,
   Task,
@@ -232,9 +238,9 @@ export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projec
 export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './task-model/draftRecord';
 export type { PendingAnswer } from './pending/pendingTypes';
 export { agentDisplayName, storeContextOf } from './core/storeContext';
+export { canManageMemberModels, hasMemberPermission, ORG_ROLE_PERMISSIONS, type PermissionTest } from './core/memberPermissions';
 export type { SendActions, SendTaskRequest, SendTaskResult } from './tasks/sendActions';
 export type { NetworkQuality, TakeoverScreenActions } from './takeover/takeoverActions';
-export { spaceAvatarRefs } from './spaceAvatarRefs';
 export { taskTitleFrom, TEXTS } from './tasks/send/sendShared';
 export { notices } from './toasts';
 export { liveCapabilities, sampleCapabilities, type Capabilities } from './capabilities';

@@ -33,6 +33,8 @@ export interface SliceRecord<Fields extends object = object, Actions extends obj
   spaceSwitched?(state: StoreState): Partial<Fields>;
   /** The slice's surface of the full sync; surfaces load in the order of the list. */
   syncLoad?(state: StoreState): unknown;
+  /** Runs on every counted tick of the live polling loop (live, ready, confirmed, visible); `tick` counts from 1. */
+  pollTick?(state: StoreState, tick: number): void;
   /**
    * The slice's read beside the first page of tasks, on every full sync of a space: a failure it throws is
    * the sync's own, shown as the sync's error.
@@ -110,6 +112,10 @@ export function createSliceWalks(slices: SliceList): SliceWalks {
     syncSurfaces: slices.flatMap((slice) => {
       const load = slice.syncLoad;
       return load ? [{ name: slice.name, load: (state: StoreState) => load(state) }] : [];
+    }),
+    pollTicks: slices.flatMap((slice) => {
+      const onTick = slice.pollTick;
+      return onTick ? [(state: StoreState, tick: number) => onTick(state, tick)] : [];
     }),
     syncReads: slices.flatMap((slice) => {
       const read = slice.syncRead;

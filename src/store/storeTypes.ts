@@ -38,6 +38,8 @@ export interface SliceWalks {
   spaceSwitchState(state: StoreState): Partial<StoreState>;
   /** The surfaces of the full sync, in order. */
   syncSurfaces: readonly SyncSurface[];
+  /** The slices' parts of each counted polling tick, in order. */
+  pollTicks: ReadonlyArray<(state: StoreState, tick: number) => void>;
   /** The slices' reads beside the first page of tasks, in order. */
   syncReads: ReadonlyArray<(state: StoreState, spaceId: string) => Promise<void>>;
   /** What the slices keep once the full sync reloaded the tasks waiting for the user. */

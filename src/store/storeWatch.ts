@@ -17,7 +17,8 @@ export function syncProcessDensity(store: StoreApi<StoreState>): void {
 export function watchStore(store: StoreApi<StoreState>, onScopeChange: () => void = () => undefined): () => void {
   return store.subscribe((state, previous) => {
     if (state.live.me?.id !== previous.live.me?.id) syncProcessDensity(store);
-    if (state.live !== previous.live && sessionScopeKey(state.live) !== sessionScopeKey(previous.live)) {
+    // The capabilities follow a change of mode in a set of their own: either may move the scope.
+    if ((state.live !== previous.live || state.capabilities !== previous.capabilities) && sessionScopeKey(state) !== sessionScopeKey(previous)) {
       onScopeChange();
     }
     const change = takeoverAuthorityChange(previous, state);

@@ -20,8 +20,8 @@ export function createEntityHooks(useStore: PageStoreHook) {
     const agents = useStore((state) => state.agents);
     const me = useStore((state) => state.me);
     const persona = useStore((state) => state.persona);
-    const mode = useStore((state) => state.live.mode);
-    return useMemo(() => groupAgents(agents, { mode, me, persona }), [agents, me, persona, mode]);
+    const syncs = useStore((state) => state.capabilities.syncs);
+    return useMemo(() => groupAgents(agents, { syncs, me, persona }), [agents, me, persona, syncs]);
   }
   function usePickerAgents() {
     const groups = useAgentGroups();

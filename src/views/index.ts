@@ -26,3 +26,4 @@ export {
   INVALID_PAYMENT_LINK, openCheckoutLink, openCheckoutPage, openHttpsLink, openInvoiceLink, paymentOrigins, safeCheckoutUrl, safeHttpsUrl, safeInvoiceUrl,
 } from './payments/paymentLinks';
 export { formatUsdCents, formatUsdPrice } from './payments/usdCents';
+export { ProductSymbol } from './ProductSymbol';

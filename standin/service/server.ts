@@ -2,6 +2,7 @@
 // route table, records every request and applies injected faults. Tests start it in-process on port 0.
 import { createHash, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { errorEnvelope, reply, withRequestId, type Reply } from './envelope';
 import { createFaultInjector, type FaultInjector } from './faults';
@@ -26,10 +27,15 @@ export interface StandinOptions extends StoreOptions {
   store?: StandinStore;
   /** Plays every task it receives as an agent would (off unless asked for). */
   scriptedAgent?: ScriptedAgentOptions;
+  /**
+   * Serves https with this certificate (PEM) and key instead of plain http, as the hosted service does: a
+   * packaged app accepts only https API origins. Only a client told to trust the certificate reaches it.
+   */
+  tls?: { certificate: string; key: string | Buffer };
 }
 
 export interface StandinService {
-  /** "http://127.0.0.1:<port>" */
+  /** "http://127.0.0.1:<port>" ("https://…" with `tls`) */
   readonly url: string;
   readonly port: number;
   readonly store: StandinStore;
@@ -235,9 +241,12 @@ export async function startStandinService(options: StandinOptions = {}): Promise
     }
   }
 
-  const server = createServer({ noDelay: true }, (req, res) => {
+  const serve = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch(() => res.destroy());
-  });
+  };
+  const server = options.tls
+    ? createTlsServer({ noDelay: true, cert: options.tls.certificate, key: options.tls.key }, serve)
+    : createServer({ noDelay: true }, serve);
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -251,7 +260,7 @@ export async function startStandinService(options: StandinOptions = {}): Promise
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
 
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url: `${options.tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     store,
     recorder,

@@ -15,6 +15,7 @@ import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { expectAccessibleInBothThemes } from './axeCheck';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { WAIT_MS } from './waits';
 
 const CODE = '616263';
@@ -130,6 +131,7 @@ describe('the agents page, live', () => {
     const dialog = page().getByRole('dialog', { name: '新建 AI员工' });
     await dialog.getByRole('radio', { name: /邮件助理/ }).waitFor({ timeout: WAIT_MS });
     await expectAccessibleInBothThemes(page(), 'agent creation dialog');
+    await expectKeyboardWalk(page(), '[role=dialog]');
     await dialog.getByRole('radio', { name: /邮件助理/ }).click();
     await expect.poll(() => dialog.getByRole('textbox').first().inputValue(), { timeout: WAIT_MS }).toBe('邮件助理');
     await dialog.getByRole('button', { name: '下一步' }).click();

@@ -119,7 +119,7 @@ describe('the app frame', () => {
     ['/connectors', '/connectors', 'connectors-page'],
     ['/channels', '/channels', 'channels-page'],
     ['/usage/costs', '/usage/costs', 'usage.costDetailsPage.costDetails'],
-    ['/settings?section=org', '/settings?section=org', 'shell.pages.settings'],
+    ['/settings?section=about', '/settings?section=about', 'settings-page'],
   ];
   const REDIRECTS: ReadonlyArray<readonly [string, string]> = [
     ['/', '/tasks'],

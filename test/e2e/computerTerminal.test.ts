@@ -1,7 +1,8 @@
 // A terminal on a cloud computer in the real app: the dialog opened from the computer's page asks the
 // stand-in for a session, whose ticket names the stand-in's terminal peer (wss on loopback, trusted by the
 // host's relay through its certificate); the page reaches it through the host's loopback relay. Typed keys
-// reach the echo shell and come back; the size follows the window; a lost socket resumes from the last
+// reach the echo shell and come back; a web address clicked in the output opens in the system browser only
+// once the app's own question is answered; the size follows the window; a lost socket resumes from the last
 // output; Escape stays in the terminal; an exit ends the session and Reopen starts a new one; a refused
 // open shows its text and Retry starts a new one; a session whose open answer arrives after the dialog
 // closed is closed at once.
@@ -91,6 +92,47 @@ describe('the remote terminal', () => {
     await expect.poll(() => lastSession().lines.at(-1), { timeout: WAIT_MS }).toBe('size');
     // The shell prints the size it was last told, the new width among it.
     await expect.poll(() => lastSession().outputText(), { timeout: WAIT_MS }).toMatch(new RegExp(`size\r\n${lastSession().cols}x\\d+\r\n`));
+  });
+
+  it('opens a web address clicked in the output in the system browser, only after the app asks', async () => {
+    const { page, opened } = app.running;
+    const url = 'https://docs.example.test/terminal/guide';
+    await terminal(page).click();
+    await page.keyboard.type(`see ${url}`);
+    await page.keyboard.press('Enter');
+    await drawn(`see ${url}\r\nsee ${url}\r\n$ `);
+    const before = opened.length;
+
+    for (const answer of ['取消', '打开'] as const) {
+      // The link's cell, from the terminal's own rows (mirrored for assistive technology) and its screen's size:
+      // the output is drawn on a canvas, so the text cannot be clicked by its element.
+      const cellOf = () => terminal(page).evaluate((element, wanted) => {
+        const rows = [...element.querySelectorAll('.xterm-accessibility-tree > *')];
+        const screen = element.querySelector('.xterm-screen')!.getBoundingClientRect();
+        const row = rows.findLastIndex((node) => (node.textContent ?? '').includes(wanted));
+        const column = (rows[row]?.textContent ?? '').indexOf(wanted);
+        return { row, column, rows: rows.length, screen: { x: screen.x, y: screen.y, width: screen.width, height: screen.height } };
+      }, url);
+      // The mirrored rows follow the drawing shortly after.
+      await expect.poll(async () => (await cellOf()).row, { timeout: WAIT_MS }).toBeGreaterThanOrEqual(0);
+      const cell = await cellOf();
+      const cellWidth = cell.screen.width / lastSession().cols;
+      const cellHeight = cell.screen.height / cell.rows;
+      const x = cell.screen.x + (cell.column + 8.5) * cellWidth;
+      const y = cell.screen.y + (cell.row + 0.5) * cellHeight;
+      // The widget looks for a link under the pointer as it moves, then a click activates it.
+      await page.mouse.move(x - cellWidth, y);
+      await page.mouse.move(x, y);
+      // Found once the widget shows the pointer as over a link.
+      await expect.poll(() => terminal(page).evaluate((element) => element.querySelector('.xterm-cursor-pointer') !== null), { timeout: WAIT_MS }).toBe(true);
+      await page.mouse.click(x, y);
+      const asking = page.getByRole('alertdialog', { name: '打开这个链接？' }).or(page.getByRole('dialog', { name: '打开这个链接？' }));
+      await asking.getByText(`将在系统浏览器中打开：${url}`).waitFor({ timeout: WAIT_MS });
+      await asking.getByRole('button', { name: answer, exact: true }).click();
+      await asking.waitFor({ state: 'detached', timeout: WAIT_MS });
+      if (answer === '取消') expect(opened.length).toBe(before);
+    }
+    await expect.poll(() => opened.slice(before), { timeout: WAIT_MS }).toEqual([url]);
   });
 
   it('resumes a lost socket from the last output, then ends on exit and reopens a new session', async () => {

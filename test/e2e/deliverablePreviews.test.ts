@@ -15,6 +15,7 @@ import type { StandinTask } from '../../standin/service/routes/tasks';
 import type { StandinService } from '../../standin/service/server';
 import { writePdf } from '../fixtures/pdfWriter';
 import { expectAccessible, expectAccessibleInBothThemes } from './axeCheck';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { openTaskConversation } from './faults/appSteps';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -145,6 +146,7 @@ describe('every kind of deliverable in every pane that previews', () => {
     const drawing = workspace.locator('[data-workspace-preview] img');
     await expect.poll(() => drawing.evaluate((image: HTMLImageElement) => image.naturalWidth).catch(() => 0), { timeout: WAIT_MS }).toBe(200);
     await expectAccessibleInBothThemes(page(), 'task workspace with a deliverable (zh)');
+    await expectKeyboardWalk(page());
   });
 
   it('shows a file read in the workspace again there without reading it again, and reads it once on the files page', async () => {

@@ -12,6 +12,7 @@ import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { storedDraft } from './storedDrafts';
 import { expectAccessibleInBothThemes } from './axeCheck';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-queue-key-0123456789' };
@@ -61,6 +62,7 @@ describe('the local follow-up queue', () => {
     await requestsReach(app.service, 'POST', cancelPath, 1);
     expect(await queue(page).textContent()).toContain('待继续 · 1 条');
     await expectAccessibleInBothThemes(page, 'follow-up box with a queue');
+    await expectKeyboardWalk(page);
     expect(await box(page).inputValue()).toBe('');
     expect(app.service.recorder.matching('POST', messagesPath)).toHaveLength(0);
     await expect.poll(async () => ((await storedDraft(page, `followups:${ids.stopping}`)) as unknown[] | undefined)?.length, { timeout: WAIT_MS }).toBe(1);

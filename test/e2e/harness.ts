@@ -12,6 +12,7 @@ import { readDevServiceAddress } from '../../host/apiProxy/devServiceAddress';
 import type { EnvironmentOrigins } from '../../host/localExecution/install/sources';
 import { devTerminalRelay } from '../../host/relaySocket/devTerminalPeer';
 import { createChromiumShell, type ChromiumShell } from '../../host/shell/chromium/index';
+import type { SecretStorage } from '../../host/shell/secretStorage';
 import type { FileFacility } from '../../host/shell/types';
 import { WAIT_MS } from './waits';
 
@@ -38,6 +39,8 @@ export interface StartAppOptions {
   resourcesDir?: string;
   /** Replaces the desktop's file operations (the file manager and default applications are not run here). */
   files?: FileFacility;
+  /** Replaces the system's secret store, so that whether one answers does not depend on this machine. */
+  secretStorage?: SecretStorage;
   /** Certificates (PEM) of loopback stand-ins the host's socket relay trusts. */
   loopbackRelayCertificates?: string[];
   /** The home folder the host installs, configures and reaches the local execution program in (a temporary one). */
@@ -90,6 +93,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       opened.push(url);
     },
     files: options.files,
+    secretStorage: options.secretStorage,
   });
   const app = await startHost({
     shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, resourcesDir: options.resourcesDir, log: { warn() {}, error: console.error },

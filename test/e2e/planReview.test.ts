@@ -14,6 +14,7 @@ import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { expectAccessibleInBothThemes } from './axeCheck';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-plan-review-key-0123456789abcdef' };
@@ -45,6 +46,7 @@ describe('the plan card', () => {
     await page.locator('[data-panel-plan-view]').getByRole('region', { name: '待确认的计划内容' }).getByText('按月份归档').waitFor({ timeout: WAIT_MS });
     await card(page).getByRole('button', { name: '在右侧打开计划' }).getByText('计划已就绪').waitFor({ timeout: WAIT_MS });
     await expectAccessibleInBothThemes(page, 'plan review card');
+    await expectKeyboardWalk(page);
     await card(page).getByRole('button', { name: '按此计划执行' }).click();
     await requestsReach(app.service, 'POST', decisionsPath(ids.approve!), 1);
     expect(decisions(ids.approve!)[0]?.json).toEqual({ action: 'approve', version: 1, sha256: planDigest(PLAN) });

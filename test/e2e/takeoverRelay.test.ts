@@ -112,8 +112,10 @@ describe('a relayed take-over', () => {
   it('releases control after five idle minutes on the page clock', async () => {
     const { page } = app.running;
     const viewer = await openScreen(page);
-    // From here the page's new timers and its clock move only when the test moves them.
+    // From here the page's new timers and its clock move only when the test moves them: installed, the clock
+    // would still run on by itself, and a busy machine could let the last idle second pass unseen.
     await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     try {
       await liveView(page).getByRole('button', { name: '我来操作' }).click();
       await liveView(page).getByText('无操作 5:00 后自动释放').waitFor({ timeout: WAIT_MS });
@@ -122,7 +124,11 @@ describe('a relayed take-over', () => {
       await page.clock.runFor(299_000);
       await liveView(page).getByText('无操作 0:01 后自动释放').waitFor({ timeout: WAIT_MS });
       await page.clock.runFor(2000);
-      await page.getByText('5 分钟无操作，已自动释放').first().waitFor({ timeout: WAIT_MS });
+      // The notice is shown on a timer of its own: each look moves the clock on a little.
+      await expect.poll(async () => {
+        await page.clock.runFor(100);
+        return page.getByText('5 分钟无操作，已自动释放').count();
+      }, { timeout: WAIT_MS }).toBeGreaterThan(0);
       await requestsReach(app.service, 'POST', `/v2/screen-sessions/${session.id}/watch`, watches + 1);
       await liveView(page).getByRole('button', { name: '我来操作' }).waitFor({ timeout: WAIT_MS });
       expect(viewer.controls.filter((message) => message.type === 'fallback')).toEqual([]);

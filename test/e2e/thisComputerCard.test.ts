@@ -22,6 +22,7 @@ import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { removeTree } from './harness';
 import { expectAccessible } from './axeCheck';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-card-'));
 
@@ -220,6 +221,7 @@ describe.each([
       await expectAccessible(page, `this computer card with the projects allowed online (${words.lang}, ${appearance})`);
     }
     await page.emulateMedia({ colorScheme: 'light' });
+    await expectKeyboardWalk(page);
 
     await press(page, allowed.getByRole('listitem').filter({ hasText: 'Site' }).getByRole('button', { name: words.undo, exact: true }));
     await expect.poll(() => local.state().allowances, { timeout: WAIT_MS }).toEqual([]);

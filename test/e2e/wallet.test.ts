@@ -119,6 +119,11 @@ describe('the wallet', () => {
     running.app.forwardLink(`${scheme}://open/upgrade?plan=plus`);
     await requestsReach(service, 'PUT', '/v2/session/space', switches + 1);
     await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    // The link's own dialog, the personal plan, opens in the personal space; it is not what this test follows.
+    const upgrade = page.getByTestId('upgrade-dialog');
+    await upgrade.getByText('付费钱包：个人').waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await upgrade.waitFor({ state: 'detached' });
     const readsAtSwitch = orderReads();
     // The personal wallet is read in its new scope; the organization's order is read no more, even on a return to the window.
     await openMenu();

@@ -10,6 +10,7 @@ import { originOf } from '../../../common/apiOrigins';
 import { createKeyedListeners } from '../../../common/keyedListeners';
 import { markStartup } from '../../../common/startupMarks';
 import type { BeforeQuitStep, DesktopShell, FileFacility, MediaHandler, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
+import type { SecretStorage } from '../secretStorage';
 import { createAnswerBodies } from './answerBodies';
 import { createChromiumBridge } from './bridge';
 import { createByteCarrier } from './byteCarrier';
@@ -54,6 +55,8 @@ export interface ChromiumShellOptions {
    * them: the command-line entry never does, and no environment variable or argument reaches them.
    */
   browserArgs?: readonly string[];
+  /** Replaces the system's secret store (the desktop keyring): tests choose whether one answers. */
+  secretStorage?: SecretStorage;
 }
 
 function defaultUserDataDir(productName: string, env: NodeJS.ProcessEnv): string {
@@ -504,7 +507,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     setPermissionHandler(handler) {
       permissionHandler = handler;
     },
-    secretStorage: createKeyringStorage({ service: `${options.productName} secret storage` }),
+    secretStorage: options.secretStorage ?? createKeyringStorage({ service: `${options.productName} secret storage` }),
     filePicker: createDesktopFilePicker(env, { portalFolder: (options) => pickFolderThroughPortal(env, options) }),
     notifications,
     media: {

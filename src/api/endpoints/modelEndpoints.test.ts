@@ -17,8 +17,8 @@ beforeAll(async () => {
   live = await signedInClient(standin, 'ada@example.com');
   client = live.client;
   ids.org = ((await client.createOrganization('研发部', 'org-1')) as { id: string }).id;
-  const session = (await client.session()) as { spaces: Array<{ id: string; membership_id: string }> };
-  ids.orgMember = session.spaces.find((space) => space.id === ids.org)!.membership_id;
+  const session = (await client.session()) as { me: { id: string } };
+  ids.orgMember = session.me.id;
   const mine = (await client.createModelSource(SOURCE)) as { id: string };
   ids.mine = mine.id;
   ids.model = ((await client.addModelSourceModels(mine.id, ['m-large'], 1)) as { models: Array<{ id: string }> }).models[0].id;
@@ -37,9 +37,10 @@ const cases: RequestCase[] = [
   { name: 'spaceModelSettings', run: () => client.spaceModelSettings(ids.org), method: 'GET', path: () => '/v2/spaces/ORG/model-settings', query: {} },
   { name: 'spaceSelectableModels of an agent', run: () => client.spaceSelectableModels(ids.org, 'agt_1'), method: 'GET', path: () => '/v2/spaces/ORG/model-settings', query: { view: 'selectable', agent_id: 'agt_1' }, answer: (v) => expect(v).toMatchObject({ general_default_model_id: 'mdl_general', member_restricted: false }) },
   { name: 'setSpaceModelSettings', run: () => client.setSpaceModelSettings(ids.org, { enabled_model_ids: ['mdl_general', 'mdl_fast'], general_default_model_id: 'mdl_fast' }, 1), method: 'PUT', path: () => '/v2/spaces/ORG/model-settings', headers: { 'if-match': '"1"', 'x-vexal-space-id': 'SPACE' }, body: { enabled_model_ids: ['mdl_general', 'mdl_fast'], general_default_model_id: 'mdl_fast' }, answer: (v) => expect(v).toMatchObject({ version: 2, members_without_models: 0 }) },
-  { name: 'memberModelPolicies', run: () => client.memberModelPolicies(ids.org), method: 'GET', path: () => '/v2/spaces/ORG/member-model-policies', answer: (v) => expect((v as { policies: unknown[] }).policies).toHaveLength(1) },
-  { name: 'memberModelPolicy', run: () => client.memberModelPolicy(ids.org, ids.orgMember), method: 'GET', path: () => '/v2/spaces/ORG/members/ORGMEMBER/model-policy', answer: (v) => expect(v).toMatchObject({ restricted: false, version: 1 }) },
-  { name: 'setMemberModelPolicy names the path space', run: () => client.setMemberModelPolicy(ids.org, ids.orgMember, { restricted: true, allowed_model_ids: ['mdl_fast'] }, 1), method: 'PUT', path: () => '/v2/spaces/ORG/members/ORGMEMBER/model-policy', headers: { 'x-vexal-space-id': 'ORG', 'if-match': '"1"' }, body: { restricted: true, allowed_model_ids: ['mdl_fast'] }, answer: (v) => expect(v).toMatchObject({ restricted: true, version: 2 }) },
+  { name: 'memberModelPolicies', run: () => client.memberModelPolicies(ids.org), method: 'GET', path: () => '/v2/spaces/ORG/member-model-policies', answer: (v) => expect(v).toMatchObject({ members: [{ role: 'owner', mode: 'inherit' }], general_default_model_id: 'mdl_fast', space_policy_version: 2 }) },
+  { name: 'memberModelPolicy', run: () => client.memberModelPolicy(ids.org, ids.orgMember), method: 'GET', path: () => '/v2/spaces/ORG/members/ORGMEMBER/model-policy', answer: (v) => expect(v).toMatchObject({ mode: 'inherit', effective_model_ids: ['mdl_general', 'mdl_fast'], version: 1 }) },
+  // The owner always follows the organization: its own policy is not changed.
+  { name: 'setMemberModelPolicy names the path space', run: () => client.setMemberModelPolicy(ids.org, ids.orgMember, { mode: 'custom', allowed_model_ids: ['mdl_fast'], default_model_id: 'mdl_fast' }, 1).catch((error) => error), method: 'PUT', path: () => '/v2/spaces/ORG/members/ORGMEMBER/model-policy', headers: { 'x-vexal-space-id': 'ORG', 'if-match': '"1"' }, body: { mode: 'custom', allowed_model_ids: ['mdl_fast'], default_model_id: 'mdl_fast' }, answer: (v) => expect(v).toMatchObject({ status: 403, code: 'forbidden' }) },
   { name: 'agentModelSettings', run: () => client.agentModelSettings('agt_1'), method: 'GET', path: () => '/v2/agents/agt_1/model-settings' },
   { name: 'setAgentModelSettings', run: () => client.setAgentModelSettings('agt_1', { restricted: false, default_model_id: 'mdl_deep' }, 1), method: 'PUT', path: () => '/v2/agents/agt_1/model-settings', headers: { 'if-match': '"1"' }, body: { restricted: false, default_model_id: 'mdl_deep' }, answer: (v) => expect(v).toMatchObject({ version: 2 }) },
   { name: 'agentModels of an agent the service does not have', run: () => client.agentModels('agt_1').catch((error) => error), method: 'GET', path: () => '/v2/agents/agt_1/models', answer: (v) => expect(v).toMatchObject({ status: 404, code: 'agent_not_found' }) },

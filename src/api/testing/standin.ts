@@ -118,6 +118,11 @@ export interface StandinScenes {
   ): { pairing_id: string; pairing_uri: string };
   /** The program's next look at its request: one preparation step once confirmed. */
   advancePairing(store: unknown, pairingId: string): { state: string; device_id?: string } | undefined;
+  /** The organization answers in the legacy invitation scheme: no capability list, invitations as invited members. */
+  answerLegacyInvitations(store: unknown, spaceId: string): void;
+  /** The next management operations run for `polls` reads each, then end as scripted; later ones finish at once. */
+  scriptOrgOperations(store: unknown, scripts: ReadonlyArray<{ polls: number; end: 'done' | 'failed' | 'rejected' }>): void;
+  setSeatLimit(store: unknown, spaceId: string, limit: number): void;
 }
 
 export function standinScenes(): StandinScenes {

@@ -7,10 +7,11 @@ import { openPendingTaskIds, TaskRow } from '../../features/tasks';
 import { AutomationDetailPage as AutomationDetail, AutomationEditPage as AutomationEditor, AutomationsPage as AutomationsListPage } from '../../features/automations';
 import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { ConnectorsPage as ConnectorsScreen, connectorsTabOf } from '../../features/connectors';
-import { ChannelsPage as ChannelsScreen, ChannelsSettingsSection } from '../../features/channels';
+import { ChannelsPage as ChannelsScreen } from '../../features/channels';
+import { SettingsPage as SettingsScreen, type SettingsPageSlots } from '../../features/settings';
+import { CostDetailsPage as WalletCostDetailsPage } from '../../features/wallet';
 import { useSearchParams } from 'react-router-dom';
-import { useShellPage } from '../../features/shell';
-import { placeholderFor } from './PlaceholderPage';
+import { ShortcutList, useShellPage, useShortcutEngine, useShortcutHint, UpdateSettings, useUpdateState, INTENT } from '../../features/shell';
 import { lazy, Suspense, useMemo } from 'react';
 import { translate, useTranslate } from '../../platform/i18n';
 import {
@@ -90,14 +91,28 @@ export function AutomationDetailPage() {
   return <div data-testid="automation-detail-page" className="contents"><AutomationDetail store={useShellPage().store} /></div>;
 }
 
-export const CostDetailsPage = placeholderFor('usage.costDetailsPage.costDetails');
-const SettingsPlaceholder = placeholderFor('shell.pages.settings');
+/** The cost details of the demo's sample data over the page's store. */
+export function CostDetailsPage() {
+  return <WalletCostDetailsPage store={useShellPage().store} />;
+}
 
-/** The settings page: its message channels section over the page's store; the other sections come later. */
+/** The settings page over the page's store, with the shell's pieces it shows and the features' sections. */
 export function SettingsPage() {
-  const [params] = useSearchParams();
-  const store = useShellPage().store;
-  return params.get('section') === 'channels' ? <ChannelsSettingsSection store={store} /> : <SettingsPlaceholder />;
+  const page = useShellPage();
+  const engine = useShortcutEngine();
+  const slots = useMemo<SettingsPageSlots>(
+    () => ({
+      sections: page.settingsSections ?? [],
+      ShortcutList,
+      useShortcutSheetKeys: () => useShortcutHint(INTENT.shortcutSheet),
+      formatShortcutKeys: engine.formatShortcutKeys,
+      UpdateSettings,
+      useUpdateState,
+      guardSignOut: (signOut) => page.outbox.guardSignOut(signOut),
+    }),
+    [page, engine],
+  );
+  return <SettingsScreen store={page.store} slots={slots} />;
 }
 
 const CloudPhoneCatalog = lazy(() => loadCloudPhoneCatalogDialog().then((module) => ({ default: module.CloudPhoneCatalogDialog })));

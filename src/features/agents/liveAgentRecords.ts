@@ -72,7 +72,7 @@ export function createLiveAgentRecords(context: AgentLiveContext): LiveAgentReco
   /** One create; a create whose outcome is unknown keeps its key, so that trying again cannot make a second agent. */
   const create = async (ticket: ScopeTicket, { name, duty, icon, color }: NewAgent): Promise<{ id: string } | { dropped: true } | { failure: unknown }> => {
     const body = { name, ...(duty ? { duty } : {}), ...(icon ? { icon } : {}), color: color ?? avatarColorIndex(avatarColorFor(name)) };
-    const slot = JSON.stringify([sessionScopeKey(get().live) ?? '', body]);
+    const slot = JSON.stringify([sessionScopeKey(get()) ?? '', body]);
     const idempotencyKey = pendingCreates.get(slot) ?? idempotencyId('emp');
     pendingCreates.set(slot, idempotencyKey);
     try {

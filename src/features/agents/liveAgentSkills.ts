@@ -104,7 +104,7 @@ export function createLiveAgentSkills(context: AgentLiveContext): LiveAgentSkill
     },
 
     async liveLoadAgentSkillCatalog(options) {
-      const scope = sessionScopeKey(get().live);
+      const scope = sessionScopeKey(get());
       if (!skillsOn(context) || !scope) return;
       const locale = get().lang || 'zh';
       const stored = catalogState();

@@ -34,7 +34,7 @@ export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet): LiveA
 
   return {
     async liveLoadAutomations() {
-      if (!automationsOn() || !sessionScopeKey(get().live)) return;
+      if (!automationsOn() || !sessionScopeKey(get())) return;
       const ticket = context.ticket();
       try {
         const automations = listAnswer(await get().liveApi().automations({ limit: 50 }), 'automations', 'automations').map((entry) =>
@@ -47,7 +47,7 @@ export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet): LiveA
     },
 
     async liveLoadAutomation(automationId) {
-      if (!sessionScopeKey(get().live)) return;
+      if (!sessionScopeKey(get())) return;
       const ticket = context.ticket();
       try {
         const record = recordAnswer(await get().liveApi().automation(automationId), 'automation');

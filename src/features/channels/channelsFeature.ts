@@ -1,5 +1,13 @@
-// The message channels feature: the channel model other screens read and the service codes of its calls.
+// The message channels feature: the channel model other screens read, the service codes of its calls, and its
+// section of the settings page, loaded with the page.
+import { lazy } from 'react';
 import { defineFeature } from '../../store';
 import { channelErrorTexts } from './channelModel';
 
-export const channelsFeature = defineFeature({ name: 'channels', errors: channelErrorTexts });
+const ChannelsSection = lazy(() => import('./page/ChannelsSettingsSection').then((module) => ({ default: module.ChannelsSettingsSection })));
+
+export const channelsFeature = defineFeature({
+  name: 'channels',
+  errors: channelErrorTexts,
+  settingsSections: [{ id: 'channels', labelKey: 'common.messageChannels', component: ChannelsSection }],
+});

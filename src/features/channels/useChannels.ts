@@ -50,12 +50,12 @@ interface ScopedRecord {
 /** The store's client, failing before it sends once the session is no longer `scope`. */
 export function scopeGuardedApi(store: StoreApi<StoreState>, scope: string | undefined) {
   return store.getState().liveApi().guarded(() => {
-    if (sessionScopeKey(store.getState().live) !== scope) throw new ApiError(409, 'request_identity_changed', 'context changed');
+    if (sessionScopeKey(store.getState()) !== scope) throw new ApiError(409, 'request_identity_changed', 'context changed');
   });
 }
 
 export function useChannels(store: StoreApi<StoreState>): ChannelsController {
-  const scope = useStore(store, (state) => sessionScopeKey(state.live));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   const spaceId = useStore(store, (state) => state.live.spaceId ?? '');
   const [record, setRecord] = useState<ScopedRecord>();
   const [reloads, setReloads] = useState(0);
@@ -65,7 +65,7 @@ export function useChannels(store: StoreApi<StoreState>): ChannelsController {
   useEffect(() => {
     if (!scope) return;
     const load = ++latest.current;
-    const current = () => load === latest.current && sessionScopeKey(store.getState().live) === scope;
+    const current = () => load === latest.current && sessionScopeKey(store.getState()) === scope;
     setRecord((held) => (held?.scope === scope ? { ...held, loading: true } : { scope, unavailable: false, loading: true }));
     void (async () => {
       try {
@@ -112,7 +112,7 @@ export function useChannels(store: StoreApi<StoreState>): ChannelsController {
     async function run<T>(call: (api: ReturnType<typeof scopeGuardedApi>) => Promise<unknown>, check: (answer: unknown) => T): Promise<T> {
       if (!scope) throw signInFirst();
       const answer = check(await call(scopeGuardedApi(store, scope)));
-      if (sessionScopeKey(store.getState().live) !== scope) throw new ApiError(409, 'request_identity_changed', 'context changed');
+      if (sessionScopeKey(store.getState()) !== scope) throw new ApiError(409, 'request_identity_changed', 'context changed');
       reload();
       return answer;
     }

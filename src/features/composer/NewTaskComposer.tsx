@@ -95,7 +95,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
   const demoOffline = useStore(store, (state) => !state.capabilities.syncs && state.demo.offline);
   const gate = useStore(store, (state) => (state.capabilities.syncs ? sessionGate(state) : undefined));
-  const sessionScope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state.live) : undefined));
+  const sessionScope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
   const { available: projectsAvailable, projects } = useComposerProjects(store);
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
@@ -129,7 +129,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const [goalFormOpen, setGoalFormOpen] = useState(false);
 
   const remembered = useRememberedTarget(store, outbox.replica, agent?.id);
-  const replicaNotice = useReplicaNoticeText(outbox.replica, useStore(store, (state) => replicaScopeKey(state.live)));
+  const replicaNotice = useReplicaNoticeText(outbox.replica, useStore(store, (state) => replicaScopeKey(state)));
   const wantsChrome = wantsPersonalChrome(draft as ComposerDraftText);
   const placement = useComposerTarget(store, agent, t, remembered.target, draft, projectId, { wantsPersonalChrome: wantsChrome });
   const { target } = placement;

@@ -9,7 +9,6 @@ import { idempotencyId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
 import { custodyErrorText } from './custodyErrors';
 import { type DissolvedOrg, type FileHandoff, type StoreGet, type StoreSet, type StoreSlice, takeScopeTicket } from '../../store';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export type { DissolvedOrg, FileHandoff };
 
@@ -166,7 +165,7 @@ function createCustodyOperations(set: StoreSet, get: StoreGet): CustodyActions {
 
     async liveLoadDissolvedOrgs() {
       // Dissolved organizations belong to the account, not to a space.
-      const fence = takeScopeTicket(get, (live) => (sendsToService(live) && live.me?.id ? JSON.stringify([live.baseUrl, live.me.id, live.sessionId]) : undefined));
+      const fence = takeScopeTicket(get, ({ live, capabilities }) => (capabilities.syncs && live.me?.id ? JSON.stringify([live.baseUrl, live.me.id, live.sessionId]) : undefined));
       try {
         const read = await fence.run(() => api().dissolvedOrganizations());
         if (!read.current) return;

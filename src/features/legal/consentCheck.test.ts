@@ -96,7 +96,7 @@ describe('liveEnsureConsent against the service', () => {
 
       // A restore of an unconfirmed session keeps the session and blocks it; the gate stays closed.
       store.getState().patchLive({ status: 'ready', sessionConfirmed: true, consentBlock: consentBlockOf(failure) });
-      expect(canWriteSession(store.getState().live)).toBe(false);
+      expect(canWriteSession(store.getState())).toBe(false);
       expect(host.gate.at(-1) ?? false).toBe(false);
       // Any other path ends the local session with the refusal's text.
       store.getState().reportLiveError(failure);

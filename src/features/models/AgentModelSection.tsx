@@ -11,7 +11,7 @@ import { takeScopeTicket } from '../../store';
 import type { PageStoreHook } from '../../views';
 import { availableModelCount, modelSelectView } from './agentModelSelect';
 import type { ModelCatalog } from './catalog/modelCatalog';
-import { ModelGrants } from './ModelGrants';
+import { ModelGrants } from './grants/ModelGrants';
 import { ModelProviderIcon } from './presentation/ModelProviderIcon';
 import { useAgentModelCatalog } from './catalog/useAgentModelCatalog';
 
@@ -83,7 +83,7 @@ export function AgentModelSection({ store, agentId }: { store: PageStoreHook; ag
         {grantsOpen ? (
           <DialogContent size="md" title={t('models.agentModelSection.modelsAgentUse')}>
             <DialogBody>
-              <ModelGrants store={store} agentId={agentId} onSaved={() => { setGrantsOpen(false); reload(); }} />
+              <ModelGrants store={store} agentId={agentId} onSaved={reload} />
             </DialogBody>
           </DialogContent>
         ) : null}

@@ -1,19 +1,26 @@
 // The models feature: agents' model catalogs (live from the service with a cache that survives restarts,
-// demo from the demo model configuration), the model presentation and the task model picker. An explicit
-// sign-out forgets every cached catalog.
+// demo from the demo model configuration), the page's list of members' model policies, the model
+// presentation and the task model picker. An explicit sign-out forgets every cached catalog; a sign-out or
+// space switch forgets the member policies. A saved agent default is written onto the agent's record.
 import { defineFeature } from '../../store';
 import { modelCatalogCache } from './catalog/catalogCache';
 import { createModelCatalogActions, type ModelCatalogActions } from './catalog/catalogBackends';
+import { createMemberPoliciesActions, noMemberPolicies, type MemberPoliciesActions, type MemberPoliciesFields } from './policies/memberPoliciesSlice';
+
+type ModelsActions = ModelCatalogActions & MemberPoliciesActions;
 
 declare module '../../store/storeTypes' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
-  interface FeatureState extends ModelCatalogActions {}
+  interface FeatureState extends ModelsActions, MemberPoliciesFields {}
 }
 
-export const modelsFeature = defineFeature<object, ModelCatalogActions>({
+export const modelsFeature = defineFeature<MemberPoliciesFields, ModelsActions>({
   name: 'models',
   slice: {
-    create: (_set, get, _api, kit) => createModelCatalogActions(get, kit),
+    initial: noMemberPolicies,
+    signedOut: noMemberPolicies,
+    spaceSwitched: noMemberPolicies,
+    create: (set, get, _api, kit) => ({ ...createModelCatalogActions(get, kit), ...createMemberPoliciesActions(set, get) }),
     signOutWipe: () => modelCatalogCache.clear(),
   },
+  requires: { agents: ['agents'] },
 });

@@ -1,8 +1,16 @@
-// Organizations: the create-organization dialog the account menu, the space switcher and app links open.
+// Organizations: the organization slice (its manifest), the create-organization dialog the account menu, the
+// space switcher and app links open, the member and invitation rules, and the marks of spaces.
+export { organizationsFeature } from './organizationsFeature';
 export { CreateOrgDialog, type CreateOrgDialogProps } from './create/CreateOrgDialog';
-export { organizationsFeature } from './members/liveLoadOrg';
 // The custody dialogs the files page opens: a kept file handed to a colleague, a deliverable cleaned up.
 export { FileCustodyDialog, type FileCustodyDialogProps } from './custody/FileCustodyDialog';
 export { DeliverableCleanupDialog, type DeliverableCleanupDialogProps } from './custody/DeliverableCleanupDialog';
 export { FileHandoffOffers } from './custody/FileHandoffOffers';
-export { ROLE_PERMISSIONS, emailMismatchNotice, invitationErrorNotice, newOrganizationId, readSeenInvitations, removedNotice, retryAfterText, seatLimitNotice, writeSeenInvitations, type InvitationNotice, type Translate } from './orgMembers';
+export { emailMismatchNotice, invitationErrorNotice, newOrganizationId, readSeenInvitations, removedNotice, retryAfterText, seatLimitNotice, writeSeenInvitations, type InvitationNotice, type Translate } from './rules/invitationRules';
+export * from './rules/memberRules';
+// The permission rules sit in the store for the screens below this feature; named here too for its own readers.
+export { canManageMemberModels, hasMemberPermission, ORG_ROLE_PERMISSIONS, type PermissionTest } from '../../store';
+export { orgMarkAvatarValue, orgMarkFromAvatar, type OrgMark } from './mark/orgMark';
+export { setSpaceAvatarRef, spaceAvatarRef, useSpaceAvatarRef } from './mark/spaceAvatarRefs';
+export { orgErrorText } from './state/orgErrors';
+export type { OrganizationFields, OrgPendingTransfer, OrgSeats } from './state/orgFields';

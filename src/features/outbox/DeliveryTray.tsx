@@ -65,7 +65,7 @@ export function createDeliveryTray({ store, replica, actions }: DeliveryTrayOpti
   return function DeliveryTray() {
     const t = useTranslate();
     useSyncExternalStore(replica.subscribeReplica, replica.replicaRevision, replica.replicaRevision);
-    const scope = useBoundStore(boundStore, (state) => replicaScopeKey(state.live));
+    const scope = useBoundStore(boundStore, (state) => replicaScopeKey(state));
     const gated = useBoundStore(boundStore, (state) => sessionGate(state) !== undefined);
     const ready = useBoundStore(boundStore, (state) => state.live.status === 'ready');
 

@@ -62,7 +62,7 @@ export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGat
 
   const boundStore = store as StoreApi<OutboxStoreState>;
   /** The session scope in live mode, else nothing. */
-  const liveScopeOf = (state: OutboxStoreState) => (state.capabilities.syncs ? sessionScopeKey(state.live) : undefined);
+  const liveScopeOf = (state: OutboxStoreState) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined);
 
   function useAiConsentState(): AiConsentSnapshot {
     const snapshot = useSyncExternalStore(aiConsentGate.subscribe, aiConsentGate.snapshot, aiConsentGate.snapshot);

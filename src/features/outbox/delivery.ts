@@ -43,8 +43,8 @@ export function createDelivery(options: DeliveryOptions): Delivery {
 
   async function deliverOutboxItem(item: OutboxItem, interactive = true): Promise<void> {
     const start = store.getState();
-    if (replicaScopeKey(start.live) !== item.scope || sessionGate(start) !== undefined || item.manual) return;
-    const isCurrent = takeScopeTicket(store.getState).and(() => replicaScopeKey(store.getState().live) === item.scope).current;
+    if (replicaScopeKey(start) !== item.scope || sessionGate(start) !== undefined || item.manual) return;
+    const isCurrent = takeScopeTicket(store.getState).and(() => replicaScopeKey(store.getState()) === item.scope).current;
     if (interactive && (!(await options.ensureAiConsent()) || !isCurrent())) return;
 
     let remoteId: string;

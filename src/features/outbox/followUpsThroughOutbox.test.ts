@@ -35,7 +35,7 @@ afterAll(() => standin.close());
 
 const tasks = () => useStore.getState().tasks;
 const taskOf = (id: string) => tasks().find((task) => task.id === id);
-const scope = () => replicaScopeKey(useStore.getState().live)!;
+const scope = () => replicaScopeKey(useStore.getState())!;
 const outbox = () => listOutboxItems(scope());
 const patchTask = (id: string, fields: Partial<Task>) =>
   useStore.setState((state) => ({ tasks: state.tasks.map((task) => (task.id === id ? { ...task, ...fields } : task)) }));

@@ -42,7 +42,7 @@ export function createOutboxRecovery(options: RecoveryOptions): OutboxRecovery {
     item.manual === true || item.state === 'blocked' || item.state === 'sending' || (typeof item.nextAt === 'number' && item.nextAt > now());
 
   async function pass(scope: string) {
-    const scopeHolds = () => replicaScopeKey(store.getState().live) === scope;
+    const scopeHolds = () => replicaScopeKey(store.getState()) === scope;
     await replica.loadReplica(scope);
     if (!scopeHolds() || !replica.isReplicaLoaded(scope)) return;
 
@@ -75,7 +75,7 @@ export function createOutboxRecovery(options: RecoveryOptions): OutboxRecovery {
 
   async function recoverOutbox() {
     const state = store.getState();
-    const scope = replicaScopeKey(state.live);
+    const scope = replicaScopeKey(state);
     if (!scope || state.live.status !== 'ready' || sessionGate(state) !== undefined || webViewOffline() || running) return;
     running = true;
     try {

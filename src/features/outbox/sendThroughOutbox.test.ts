@@ -32,7 +32,7 @@ async function signIn() {
 
 const tasks = () => useStore.getState().tasks;
 const creates = () => standin.recorder.matching('POST', '/v2/tasks');
-const scope = () => replicaScopeKey(useStore.getState().live)!;
+const scope = () => replicaScopeKey(useStore.getState())!;
 
 describe('sendTask in live mode', () => {
   it('makes one outbox item, one task and one request for the same key sent twice', async () => {

@@ -7,7 +7,6 @@ import type { OutboxReplica } from '../../platform/local-data/outboxReplica';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import type { Delivery } from './delivery';
 import type { OutboxStore } from './outboxStore';
-import { sendsToService } from '../../store';
 
 export interface SignOutGuardState {
   /** Unsent items of the account, or undefined when unknown. */
@@ -79,13 +78,14 @@ export function createSignOutGuard(options: SignOutGuardOptions): SignOutGuard {
   }
 
   async function guardSignOut(signOut: () => Promise<unknown> | unknown): Promise<boolean> {
-    const live = store.getState().live;
-    const scope = replicaScopeKey(live);
+    const start = store.getState();
+    const { live } = start;
+    const scope = replicaScopeKey(start);
     const sessionId = live.sessionId;
     if (scope) await replica.loadReplica(scope);
     const sameSession = () => {
-      const now = store.getState().live;
-      return replicaScopeKey(now) === scope && now.sessionId === sessionId;
+      const now = store.getState();
+      return replicaScopeKey(now) === scope && now.live.sessionId === sessionId;
     };
     if (!sameSession() || pending) return false;
 
@@ -97,7 +97,7 @@ export function createSignOutGuard(options: SignOutGuardOptions): SignOutGuard {
       // A memory-mode store that shows nothing may have lost what the database held.
       count = memoryOnly && !loaded ? undefined : loaded;
     } else {
-      count = !sendsToService(live) || !live.accessToken ? 0 : undefined;
+      count = !start.capabilities.deliversThroughOutbox || !live.accessToken ? 0 : undefined;
     }
     if (count === 0) {
       await signOut();
@@ -123,7 +123,7 @@ export function createSignOutGuard(options: SignOutGuardOptions): SignOutGuard {
       cancelSignOutGuard();
       return;
     }
-    const scope = replicaScopeKey(store.getState().live);
+    const scope = replicaScopeKey(store.getState());
     if (!scope || !state?.canFlush || state.busy || !replica.isReplicaLoaded(scope)) return;
     publish({ ...state, busy: true, error: undefined });
     const stillOpen = () => pending === guard;

@@ -25,7 +25,7 @@ export const phonesFeature = defineFeature<object, PhonesActions>({
     create: (_set, get, _api, kit) => ({
       phoneRuntime: createPhoneRuntime({ bridge: kit.ports.bridge, live: () => get().live, gated: () => sessionGate(get()) !== undefined }),
       newCloudPhoneGateway: () => kit.backends.cloudPhones.gateway(),
-      phoneConnectMethods: () => phoneConnectMethods(get().live, kit.ports.bridge()),
+      phoneConnectMethods: () => phoneConnectMethods(get(), kit.ports.bridge()),
     }),
   },
   backends: { cloudPhones: createLiveCloudPhoneBackend },

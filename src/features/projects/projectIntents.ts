@@ -15,5 +15,11 @@ export function newProjectOptionsOf(options: IntentOptions = {}): NewProjectOpti
 }
 
 export const projectIntents: readonly Intent[] = [
-  { id: PROJECT_INTENT.newProject, label: 'projects.projectsPage.newProject', run: (options) => useProjectDialogs.getState().openNew(newProjectOptionsOf(options)) },
+  {
+    id: PROJECT_INTENT.newProject,
+    label: 'projects.projectsPage.newProject',
+    // Second among the palette's commands, where projects are offered.
+    palette: { label: 'common.newProject', icon: 'newProject', needs: ['projectsAvailable'], rank: 20 },
+    run: (options) => useProjectDialogs.getState().openNew(newProjectOptionsOf(options)),
+  },
 ];

@@ -11,7 +11,6 @@ import { isUncertainFailure, type StoreGet, type StoreSet, type StoreSlice } fro
 import { accountScopeKey, MY_SKILLS_PAGE_SIZE, teamSkillsScopeKey } from './skillScopes';
 import { mapMySkill, mapMySkillVersions, mapSkillTeamShares, mapTeamSkills, type MySkill, type MySkillVersion, type SkillTeamShare, type TeamSkill } from './skillRecords';
 import { createSkillUploader, skillOfAnswer, type SkillUploadRequest, type SkillUploadResult } from './skillUpload';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 
 // Type aliases, so that they fit the live record's open load records.
 export type MySkillsState = {
@@ -69,7 +68,7 @@ export function skillTeamErrorText(failure: unknown, operation: TeamOperation): 
 function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
   const api = () => get().liveApi();
   const live = () => get().live;
-  const toService = () => sendsToService(live());
+  const toService = () => get().capabilities.syncs;
   const mySkillsOf = (scope: string | undefined): MySkillsState | undefined => {
     const state = live().mySkills as MySkillsState | undefined;
     return scope && state?.scope === scope ? state : undefined;
@@ -81,7 +80,7 @@ function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
   const retryKeys = new Map<string, string>();
 
   function upsertMySkill(skill: MySkill, prepend: boolean): void {
-    const scope = accountScopeKey(live());
+    const scope = accountScopeKey(get());
     if (!scope) return;
     const state = mySkillsOf(scope) ?? { scope, skills: [], total: 0, pending: false, loaded: false };
     const known = state.skills.some((entry) => entry.id === skill.id);
@@ -102,20 +101,20 @@ function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
     completeSkillUpload: (uploadId, body) => api().completeSkillUpload(uploadId, body),
     createMySkill: (body) => api().createMySkill(body),
     createMySkillVersion: (skillId, body) => api().createMySkillVersion(skillId, body),
-    knownEtag: (skillId) => mySkillsOf(accountScopeKey(live()))?.skills.find((skill) => skill.id === skillId)?.etag || undefined,
+    knownEtag: (skillId) => mySkillsOf(accountScopeKey(get()))?.skills.find((skill) => skill.id === skillId)?.etag || undefined,
     refetch: fetchQuietly,
     forget(skillId) {
-      const state = mySkillsOf(accountScopeKey(live()));
+      const state = mySkillsOf(accountScopeKey(get()));
       if (!state || !state.skills.some((skill) => skill.id === skillId)) return;
       setMySkills({ ...state, skills: state.skills.filter((skill) => skill.id !== skillId), total: Math.max(0, state.total - 1) });
     },
     upsert: upsertMySkill,
-    hasAccount: () => !!accountScopeKey(live()),
+    hasAccount: () => !!accountScopeKey(get()),
     now: () => Date.now(),
   });
 
   async function teamChange(operation: 'share' | 'recommend', skillId: string, spaceId: string, version: string): Promise<SkillTeamResult> {
-    if (!accountScopeKey(live())) return { ok: false, error: translate('store.liveMySkills.signShareSkills') };
+    if (!accountScopeKey(get())) return { ok: false, error: translate('store.liveMySkills.signShareSkills') };
     if (!spaceId || !version) return { ok: false, error: translate('store.liveMySkills.chooseOrganizationVersion') };
     const retryKey = JSON.stringify([operation, skillId, spaceId, version]);
     const idempotencyKey = retryKeys.get(retryKey) ?? idempotencyId(operation === 'share' ? 'skill-team-share' : 'skill-team-recommend');
@@ -136,7 +135,7 @@ function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
 
   return {
     async liveLoadMySkills({ more = false, refresh = false } = {}) {
-      const scope = accountScopeKey(live());
+      const scope = accountScopeKey(get());
       if (!scope) return;
       const cur = mySkillsOf(scope);
       if (cur?.pending) return;
@@ -144,7 +143,7 @@ function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
       if (!more && !refresh && cur?.loaded && !cur.error) return;
       const base: MySkillsState = more ? cur! : { scope, skills: cur?.skills ?? [], total: cur?.total ?? 0, loaded: cur?.loaded ?? false, pending: false };
       const load = ++myLoads;
-      const current = () => load === myLoads && accountScopeKey(live()) === scope;
+      const current = () => load === myLoads && accountScopeKey(get()) === scope;
       setMySkills({ ...base, pending: true, error: undefined });
       try {
         const answer = await api().mySkills({ limit: MY_SKILLS_PAGE_SIZE, offset: more ? base.skills.length : 0 });
@@ -189,12 +188,12 @@ function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
     liveRecommendMySkillTeam: (skillId, spaceId, version) => teamChange('recommend', skillId, spaceId, version),
 
     async liveLoadTeamSkills(spaceId) {
-      const scope = teamSkillsScopeKey(live(), spaceId);
+      const scope = teamSkillsScopeKey(get(), spaceId);
       if (!scope) return { ok: true, skills: [] };
       const stored = live().teamSkills as TeamSkillsState | undefined;
       const previous = stored?.scope === scope ? stored : undefined;
       const load = ++teamLoads;
-      const current = () => load === teamLoads && teamSkillsScopeKey(live(), spaceId) === scope;
+      const current = () => load === teamLoads && teamSkillsScopeKey(get(), spaceId) === scope;
       setTeamSkills({ scope, skills: previous?.skills ?? [], loaded: previous?.loaded ?? false, pending: true });
       try {
         const skills = mapTeamSkills({ skills: listOf(await api().teamSkills(spaceId), 'skills', 'items') });

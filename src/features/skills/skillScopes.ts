@@ -1,19 +1,23 @@
 // The keys the skill lists live under: the user's own skills belong to one account, the team's to one space
 // of it; the page size of the user's own list.
-import { sendsToService, type LiveSession } from '../../store';
+import type { Capabilities, LiveSession } from '../../store';
 
 export const MY_SKILLS_PAGE_SIZE = 20;
 
-type AccountView = Pick<LiveSession, 'mode' | 'baseUrl' | 'me'>;
+interface AccountView {
+  live: Pick<LiveSession, 'baseUrl' | 'me'>;
+  capabilities: Pick<Capabilities, 'syncs'>;
+}
 
-/** [base URL, user] of a signed-in live session; lists that belong to one account live under it. */
-export function accountScopeKey(live: AccountView | null | undefined): string | undefined {
-  if (!live || !sendsToService(live) || !live.me?.id) return undefined;
+/** [base URL, user] of a signed-in synced session; lists that belong to one account live under it. */
+export function accountScopeKey(state: AccountView | null | undefined): string | undefined {
+  const live = state?.live;
+  if (!live || !state.capabilities.syncs || !live.me?.id) return undefined;
   return JSON.stringify([live.baseUrl, live.me.id]);
 }
 
 /** [base URL, user, space] for the team skills of one space. */
-export function teamSkillsScopeKey(live: AccountView | null | undefined, spaceId: string | undefined): string | undefined {
-  if (!accountScopeKey(live) || !spaceId) return undefined;
-  return JSON.stringify([live!.baseUrl, live!.me!.id, spaceId]);
+export function teamSkillsScopeKey(state: AccountView | null | undefined, spaceId: string | undefined): string | undefined {
+  if (!accountScopeKey(state) || !spaceId) return undefined;
+  return JSON.stringify([state!.live.baseUrl, state!.live.me!.id, spaceId]);
 }

@@ -1,6 +1,8 @@
 // The wallet: the one reader of the current space's wallet and its amounts, payments on the provider's
 // hosted pages and the wait for them, the plan tables and the one upgrade request, top-ups, the account
 // menu's wallet card, and the usage feature's manifest.
+import { registerUpgradeDialog } from './upgrade/upgradeDialogs';
+import { PersonalUpgradeDialog } from './upgrade/personal/PersonalUpgradeDialog';
 export { usageFeature } from './usageFeature';
 export { CreditIcon, creditIconUrl } from './CreditIcon';
 
@@ -32,6 +34,16 @@ export {
 
 export { closeUpgradeDialog, getUpgradeRequest, openUpgradeDialog, useUpgradeRequest, type UpgradeRequest } from './upgrade/upgradeRequest';
 export { registerUpgradeDialog, upgradeDialogFor, type UpgradeDialog } from './upgrade/upgradeDialogs';
+export { CurrentOrderBox, type CurrentOrderBoxProps } from './upgrade/frame/CurrentOrderBox';
+export { PayingWalletLine, UpgradeDialogTitle } from './upgrade/frame/UpgradeDialogTitle';
+export { formatShortDate, planRowName } from './upgrade/frame/planNames';
+export { PersonalUpgradeDialog, type PersonalUpgradeDialogProps } from './upgrade/personal/PersonalUpgradeDialog';
+export { PersonalPaymentWait, type PersonalPaymentWaitProps } from './upgrade/personal/PersonalPaymentWait';
+export { readContractSeats, type ContractOpenInvoice, type ContractPendingRequest, type ContractSeats } from './contract/contractSeats';
+export { loadContractSeats, useContractSeats } from './contract/useContractSeats';
+export {
+  ContractInvoiceLine, ContractInvoiceLink, ContractStatusLines, FrozenMembersLine, FrozenMembersNotice, type ContractStatusLinesProps, type FrozenMembersNoticeProps,
+} from './contract/ContractStatusLines';
 export { firePlanChanged, PLAN_CHANGED_EVENT, requestWalletRefresh, watchPlanChanges } from './upgrade/planChanges';
 export { useLoadState, type LoadState } from './upgrade/useLoadState';
 export { openStripePortal } from './upgrade/stripePortal';
@@ -54,3 +66,22 @@ export { allowanceApplies, walletMenuStatusKey, EMPTY_WALLET_MENU_STATUS, type A
 export { refreshWalletMenuStatus, useWalletMenuStatus, walletMenuStatusOf } from './menu/useWalletMenuStatus';
 export { requestAllowanceRaise, type AllowanceAskOutcome } from './menu/allowanceRequest';
 export { fakeWalletClient, sessionAnswer, usageAnswer, walletAnswer, type WalletFixture } from './testing/walletFixture';
+
+export { formatXqAmount, formatXqDelta, formatXqTenths, sumTenths } from './costs/costAmounts';
+export { dayKeyOf, lastNDays, shortDayLabel, weekdayDayLabel, weekdayKeys } from './costs/costDays';
+export {
+  chartCap, chartDays, costSums, dayGroups, filterCosts, isWalletOwnerPersona, latestEntryOfTask, periodDays, STACK_LOOKS, usageScopeNote, useCostRows, visibleCosts,
+  type CostDayGroup, type CostFilters, type CostKindFilter, type CostPeriod, type CostSums, type UsageDay, type UsageStack,
+} from './costs/costRows';
+export { chartGeometry, tooltipPlacement, type BarGeometry, type ChartGeometry } from './costs/chartGeometry';
+export { UsageBarChart, type UsageBarChartProps } from './costs/UsageBarChart';
+export { CostFilterMenu, type CostFilterItem, type CostFilterMenuProps } from './costs/CostFilterMenu';
+export { CostEntryIcon, CostEntryRow, type CostFaces } from './costs/CostEntryRow';
+export { CostDetailSheet } from './costs/CostDetailSheet';
+export { CostDetailsPage, CostDetailsView } from './costs/CostDetailsView';
+export { PlanPricingDemo, DEMO_CONFIRM_MS } from './demo/pricing/PlanPricingDemo';
+export {
+  isBlocked, nextChargeDate, rowPrice, seatFactor, shownRows, simulatedOrder, type DemoOrder, type DemoOutcome, type DeviceKind, type PricingRow, type PricingTab,
+} from './demo/pricing/pricingRules';
+// The personal space's plan dialog answers the upgrade requests of kind `personal`.
+registerUpgradeDialog('personal', PersonalUpgradeDialog);

@@ -157,3 +157,9 @@ export function brandText(lang: string, source: string, brand: BrandConfig | und
   for (const rule of chinese ? ZH_RULES : EN_RULES) out = applyRule(out, rule, brand, chinese);
   return out;
 }
+
+/**
+ * The address of the product's symbol as a PNG image: the application icon of the run, which the host
+ * answers at this path of the app's own origin (the page's icon link names it too).
+ */
+export const appSymbolImage = '/app-icon.png';

@@ -31,6 +31,7 @@ const NOT_SHOWN: Readonly<Record<string, Allowance>> = {
   'src/platform/i18n/catalogCheck.ts': { reason: 'brand words the catalog check refuses' },
   'src/platform/i18n/platformWording.ts': { reason: 'the platform wording rules the translator applies to Chinese' },
   'src/store/task-model/skillDisplay.ts': { reason: 'a table of both languages side by side, and its Chinese branch' },
+  'src/features/settings/language/LanguageSection.tsx': { reason: 'each language named in itself, in both languages', texts: ['简体中文'] },
   'src/platform/time/shortDates.ts': { reason: 'the Chinese branch of a language switch', texts: [/月 .* 日$/] },
   'src/features/agents/create/agentTemplates.ts': { reason: 'the templates\' drafts are data, used as they stand in both languages' },
   // Sent to the service as they stand; a screen shows them through their keys or not at all.
@@ -54,6 +55,11 @@ const NOT_SHOWN: Readonly<Record<string, Allowance>> = {
   'src/store/demo/demoFolderBridge.ts': { reason: 'demo sample files' },
   'src/store/demo/demoRunContent.ts': { reason: 'demo sample files' },
   'src/store/demo/demoLocalService.ts': { reason: 'demo sample data' },
+  'src/store/demo/sampleData.ts': { reason: 'the cycle a sample computer fee\'s title carries', texts: [/ · 30 天$/] },
+  'src/store/demo/sampleCostVolume.ts': { reason: 'the cycle a sample computer fee\'s title carries', texts: [/ · 30 天$/] },
+  // Record matchers: a computer fee's title ends in its cycle, and own-device rows are named from the table.
+  'src/features/wallet/costs/CostEntryRow.tsx': { reason: 'the cycle a computer fee\'s title ends in', texts: [' · 30 天'] },
+  'src/features/wallet/demo/pricing/PlanPricingDemo.tsx': { reason: 'the start of the plan table\'s own-device rows', texts: ['自有'] },
   'src/store/demo/automationDemoBackend.ts': { reason: 'demo sample data' },
   'src/features/takeover/demo/DemoScreen.tsx': { reason: 'the drawn sample shop of the demo screen' },
   'src/features/takeover/demo/demoScene.ts': { reason: 'the drawn sample shop of the demo screen' },

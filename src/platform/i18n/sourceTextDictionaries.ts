@@ -8,6 +8,7 @@ import { executionTargetTexts } from './dictionaries/executionTargetTexts';
 import { liveSessionTexts } from './dictionaries/liveSessionTexts';
 import { mcpTexts } from './dictionaries/mcpTexts';
 import { outboxTexts } from './dictionaries/outboxTexts';
+import { planPricingTexts } from './dictionaries/planPricingTexts';
 import { serviceErrorTexts } from './dictionaries/serviceErrorTexts';
 import { shortcutTexts } from './dictionaries/shortcutTexts';
 import { signInTexts } from './dictionaries/signInTexts';
@@ -33,6 +34,7 @@ const handKept: readonly NamedSourceDictionary[] = [
   { name: 'taskSendTexts', entries: taskSendTexts },
   { name: 'agentScreenTexts', entries: agentScreenTexts },
   { name: 'mcpTexts', entries: mcpTexts },
+  { name: 'planPricingTexts', entries: planPricingTexts },
 ];
 
 export const sourceTextDictionaries: readonly NamedSourceDictionary[] = [

@@ -10,6 +10,21 @@ export interface IntentKeys {
   readonly other: string | null;
 }
 
+/** How the command palette offers an intent. */
+export interface IntentPaletteEntry {
+  /** Catalog key of the entry's text. */
+  readonly label: string;
+  /** The entry's icon, by its key in the page's icon set. */
+  readonly icon: string;
+  /**
+   * What the entry needs, each by name and each true in the palette's situation: a capability of the
+   * session (`syncs`) or a fact of the page (`projectsAvailable`). An entry that needs nothing is always offered.
+   */
+  readonly needs?: readonly string[];
+  /** Where it stands among the palette's commands, lower first; an entry without one follows those with one. */
+  readonly rank?: number;
+}
+
 /** What a caller hands an intent it runs by id: plain text values (a computer's id, a task's id). */
 export type IntentOptions = Readonly<Record<string, string | undefined>>;
 
@@ -22,6 +37,8 @@ export interface Intent {
   readonly scope?: IntentScope;
   /** Its default combinations, in the order the lists show them. */
   readonly keys?: readonly IntentKeys[];
+  /** Offered in the command palette, and how. */
+  readonly palette?: IntentPaletteEntry;
   /** What it does when nothing closer to the user handles it; a caller may pass plain options along. */
   run?(options?: IntentOptions): void;
 }

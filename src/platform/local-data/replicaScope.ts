@@ -1,13 +1,13 @@
 // Scope keys of the outbox and draft replica: which account and space a queued item or a draft belongs to.
 // Keys are JSON texts of arrays and are compared as whole strings.
-import { sendsToService } from '../session/modeCapabilities';
-
-/** The parts of a live session a replica scope is made of. */
+/** The parts of a session a replica scope is made of, and whether its work reaches the service. */
 interface ScopeSource {
-  mode: string;
-  baseUrl?: string;
-  me?: { id?: string } | null;
-  spaceId?: string;
+  live: {
+    baseUrl?: string;
+    me?: { id?: string } | null;
+    spaceId?: string;
+  };
+  capabilities: { syncs: boolean };
 }
 
 export interface ReplicaScope {
@@ -16,9 +16,10 @@ export interface ReplicaScope {
   spaceId: string;
 }
 
-/** [base URL (or ""), user id, current space id] of a live session with a user and a space; nothing otherwise. */
-export function replicaScopeKey(live: ScopeSource | null | undefined): string | undefined {
-  if (!live || !sendsToService(live)) return undefined;
+/** [base URL (or ""), user id, current space id] of a synced session with a user and a space; nothing otherwise. */
+export function replicaScopeKey(state: ScopeSource | null | undefined): string | undefined {
+  if (!state?.capabilities.syncs) return undefined;
+  const { live } = state;
   const userId = live.me?.id;
   if (!userId || !live.spaceId) return undefined;
   return JSON.stringify([live.baseUrl || '', userId, live.spaceId]);

@@ -115,10 +115,10 @@ function upsertAutomation(set: StoreSet, record: AutomationRecord): void {
 }
 
 /** Who the automation mutations act as: the session, the user with a token, and the current space's membership and role. */
-function automationIdentity(live: LiveSession): string {
+function automationIdentity({ live, capabilities }: { live: LiveSession; capabilities: { syncs: boolean } }): string {
   const space = live.spaces.find((known) => known.id === live.spaceId);
   return JSON.stringify([
-    live.mode, live.baseUrl, live.sessionId ?? null, live.me?.id ?? null, Boolean(live.accessToken), live.spaceId ?? null,
+    capabilities.syncs, live.baseUrl, live.sessionId ?? null, live.me?.id ?? null, Boolean(live.accessToken), live.spaceId ?? null,
     currentMembershipId(live) ?? null, space?.role ?? null,
   ]);
 }
@@ -126,7 +126,7 @@ function automationIdentity(live: LiveSession): string {
 export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, get, _api, kit) => {
   // One runner for every automation mutation: a flight per operation and identity, and the key of an attempt
   // whose outcome is unknown sent again by the next attempt.
-  const runner = createMutationRunner(() => automationIdentity(get().live));
+  const runner = createMutationRunner(() => automationIdentity(get()));
 
   /** One flight per operation; the result is dropped (answered as a failure) once its scope ticket is stale. */
   function single<T>(operation: unknown, fallback: T, run: (isCurrent: () => boolean, mutation: MutationContext) => Promise<T>): Promise<T> {

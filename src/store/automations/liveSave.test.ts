@@ -3,7 +3,7 @@
 // failure texts in the live record.
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/ApiError';
-import { plainStore } from '../testing';
+import { plainStore, withCapabilities } from '../testing';
 import { createLiveAutomations } from './liveAutomations';
 
 const LIVE = { mode: 'live', baseUrl: 'https://svc.test', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1', spaces: [{ id: 'sp1', membershipId: 'm1' }] };
@@ -27,7 +27,7 @@ function harness(options: { consent?: boolean; answer?: (op: string, args: unkno
   };
   api.guarded = () => api;
   const store = plainStore({
-    live: { ...LIVE },
+    ...withCapabilities({ ...LIVE }),
     liveSessionGeneration: () => 0,
     liveApi: () => api,
     agents: [{ id: 'agt1', name: '写手', computerId: 'dev_default' }],

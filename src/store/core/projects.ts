@@ -289,7 +289,7 @@ type ScopeState = { live: LiveSession; spaceId: string; capabilities: Capabiliti
 
 export function projectsScopeKey(state: ScopeState): string {
   if (!state.capabilities.syncs) return `demo:${state.spaceId}`;
-  return sessionScopeKey(state.live) ?? 'live:none';
+  return sessionScopeKey(state) ?? 'live:none';
 }
 
 /**

@@ -98,15 +98,16 @@ export function createTaskActionState(options: { frames?: FrameBatch } = {}): Ta
   };
 }
 
-type Live = Pick<LiveSession, 'mode' | 'baseUrl' | 'sessionId' | 'me' | 'spaceId' | 'spaces'>;
+type Live = Pick<LiveSession, 'baseUrl' | 'sessionId' | 'me' | 'spaceId' | 'spaces'>;
 
 export function retryKeyOf(live: Live, taskId: string, runId: string, modelId: string | undefined): string {
   return JSON.stringify([live.sessionId ?? null, live.me?.id ?? null, live.spaceId ?? null, taskId, runId, modelId ?? null]);
 }
 
+/** Stops run through the service only, and the flights are forgotten when the session's scope moves. */
 export function stopKeyOf(live: Live, remoteTaskId: string, runId: string, force: boolean): string {
   const scope = JSON.stringify([
-    live.mode, live.baseUrl, live.sessionId ?? null, live.me?.id ?? null, live.spaceId ?? null, currentMembershipId(live) ?? null,
+    live.baseUrl, live.sessionId ?? null, live.me?.id ?? null, live.spaceId ?? null, currentMembershipId(live) ?? null,
   ]);
   return `${scope}:${remoteTaskId}:${runId}${force ? ':force' : ''}`;
 }

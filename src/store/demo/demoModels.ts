@@ -16,8 +16,22 @@ export interface DemoMemberModelPolicy {
 }
 
 export interface DemoAgentModelPolicy {
+  /** The agent's own list; absent while the agent follows what the space enables. */
   allowed?: string[];
   defaultId: string;
+}
+
+/** What the demo's model choices hold: spaces by id, agents' grants and members' policies by space and id. */
+export interface DemoModelGrants {
+  spaces: Readonly<Record<string, DemoSpaceModels>>;
+  grants: Readonly<Record<string, DemoAgentModelPolicy>>;
+  members: Readonly<Record<string, DemoMemberModelPolicy>>;
+}
+
+/** The small store of the demo's model choices: readers subscribe, so that a change re-renders them. */
+export interface DemoModelGrantsStore {
+  getState(): DemoModelGrants;
+  subscribe(listener: () => void): () => void;
 }
 
 /** A demo model: a catalog entry whose `name` and `unavailable_reason` are text keys. */
@@ -41,6 +55,11 @@ export interface DemoModelConfiguration {
   spaceModels(spaceId: string): DemoSpaceModels;
   agentModelPolicy(spaceId: string, agentId: string): DemoAgentModelPolicy;
   memberModelPolicy(spaceId: string, userId: string): DemoMemberModelPolicy;
+  grantsStore: DemoModelGrantsStore;
+  /** The setters fail at once in installed builds; each raises the changed record's version. */
+  setSpaceModels(spaceId: string, models: { enabled: readonly string[]; general: string }): DemoSpaceModels;
+  setAgentModelPolicy(spaceId: string, agentId: string, policy: { allowed?: readonly string[]; defaultId: string }): DemoAgentModelPolicy;
+  setMemberModelPolicy(spaceId: string, userId: string, policy: { mode: 'inherit' | 'custom'; allowed?: readonly string[]; defaultId: string }): DemoMemberModelPolicy;
 }
 
 export const DEMO_MODELS: readonly DemoModelEntry[] = Object.freeze([]);
@@ -50,11 +69,8 @@ export const demoSpaceModels = (): DemoSpaceModels => ({ general: '', version: 0
 export const demoMemberModelPolicy = (): DemoMemberModelPolicy => ({ mode: 'inherit', defaultId: '', version: 0 });
 export const demoAgentModelPolicy = (): DemoAgentModelPolicy => ({ defaultId: '' });
 
-export const demoModelGrantsStore = Object.freeze({
-  spaces: Object.freeze({}) as Readonly<Record<string, never>>,
-  grants: Object.freeze({}) as Readonly<Record<string, never>>,
-  members: Object.freeze({}) as Readonly<Record<string, never>>,
-});
+const NO_GRANTS: DemoModelGrants = Object.freeze({ spaces: Object.freeze({}), grants: Object.freeze({}), members: Object.freeze({}) });
+export const demoModelGrantsStore: DemoModelGrantsStore = Object.freeze({ getState: () => NO_GRANTS, subscribe: () => () => undefined });
 
 const refuse = (): never => {
   throw new Error(DEMO_MODEL_CONFIG_UNAVAILABLE);
@@ -70,4 +86,8 @@ export const installedDemoModelConfiguration: DemoModelConfiguration = Object.fr
   spaceModels: demoSpaceModels,
   agentModelPolicy: demoAgentModelPolicy,
   memberModelPolicy: demoMemberModelPolicy,
+  grantsStore: demoModelGrantsStore,
+  setSpaceModels: setDemoSpaceModels,
+  setAgentModelPolicy: setDemoAgentModelPolicy,
+  setMemberModelPolicy: setDemoMemberModelPolicy,
 });

@@ -78,7 +78,9 @@ export const demoReply = (task: Task, fileName: string) =>
 const oneDecimal = (value: number) => Math.round(value * 10) / 10;
 
 export function demoCostRow(task: Task, me: string, at: string): CostRow {
-  const amount = typeof task.costXQ === 'number' ? task.costXQ : 3.2;
+  const amountTenths = Math.max(1, Math.round((typeof task.costXQ === 'number' ? task.costXQ : 3.2) * 10));
+  // The second part is what the first leaves, so the parts always add up to the amount.
+  const models = Math.round(amountTenths * 0.7);
   return {
     id: newLocalId('cost'),
     date: at.slice(0, 10),
@@ -87,10 +89,10 @@ export function demoCostRow(task: Task, me: string, at: string): CostRow {
     agentId: task.agentId,
     taskId: task.id,
     memberId: me,
-    amount,
+    amountTenths,
     breakdown: [
-      { label: 'common.models', amount: oneDecimal(amount * 0.7) },
-      { label: 'store.store.toolsAndBrowser', amount: oneDecimal(amount * 0.3) },
+      { label: 'common.models', amountTenths: models },
+      { label: 'store.store.toolsAndBrowser', amountTenths: amountTenths - models },
     ],
   };
 }

@@ -3,6 +3,7 @@
 import { AGENT_SUGGESTION_RULES } from './agentSuggestionRules';
 import type { StoreState } from '../storeTypes';
 import { assignDemoProjects } from './demoProjects';
+import { sampleCostEntries, sampleCostVolume } from './sampleCostVolume';
 import {
   demoAgents,
   demoAutomations,
@@ -24,20 +25,23 @@ import {
 } from './sampleData';
 
 export function demoSeed(): Partial<StoreState> {
+  const volume = sampleCostVolume();
+  const members = demoMembers();
+  const agents = demoAgents();
   return {
     me: demoMe(),
     spaces: demoSpaces(),
     spaceId: DEMO_ORG_SPACE_ID,
     persona: 'owner',
     agentSuggestionRules: AGENT_SUGGESTION_RULES,
-    members: demoMembers(),
-    costs: demoCosts(),
+    members,
+    costs: volume ? sampleCostEntries(volume, agents.map((agent) => agent.id), members.map((member) => member.id)) : demoCosts(),
     usage: demoUsage(),
     tasks: assignDemoProjects(demoTasks()),
     projects: { scope: '', items: [], loaded: {} },
     projectDrafts: {},
     pending: demoPending(),
-    agents: demoAgents(),
+    agents,
     files: demoFiles(),
     inbox: demoInbox(),
     computers: demoComputers(),

@@ -79,8 +79,8 @@ describe('a demo send', () => {
     expect(task).toMatchObject({ lastActivity: 'common.replied', summary: '共处理 12 项，2 项需要关注', deliverableIds: [file.id], costXQ: 2.4 });
     expect(task.runs![0]).toMatchObject({ outcome: 'done' });
     expect(store.getState().costs[0]).toMatchObject({
-      type: 'task', taskId: id, amount: 2.4, date: '2026-03-02',
-      breakdown: [{ label: 'common.models', amount: 1.7 }, { label: 'store.store.toolsAndBrowser', amount: 0.7 }],
+      type: 'task', taskId: id, amountTenths: 24, date: '2026-03-02',
+      breakdown: [{ label: 'common.models', amountTenths: 17 }, { label: 'store.store.toolsAndBrowser', amountTenths: 7 }],
     });
     expect(store.getState().inbox[0]).toMatchObject({ kind: 'done', title: '店铺助理完成了「整理供应商报价」', target: `/tasks/${id}`, read: false });
   });

@@ -231,9 +231,19 @@ export const demoAutomations = (): AutomationRecord[] => {
     automation('au_demo_stock', RESEARCH_AGENT, 'stock', { freq: 'monthly', time: '10:00', day: 1 }, { status: 'paused', pausedReason: 'by_creator' }),
   ];
 };
+/** The finished task's cost, a weekly report's run, the cloud computer's monthly fee and a top-up, newest first. */
 export const demoCosts = (): CostRow[] => {
   const { task } = finishedSample();
-  return [demoCostRow(task, DEMO_OWNER_MEMBER_ID, task.endedAt!)];
+  const day = (days: number) => daysAgoAt(days, 10).slice(0, 10);
+  return [
+    demoCostRow(task, DEMO_OWNER_MEMBER_ID, task.endedAt!),
+    {
+      id: 'cost_demo_weekly', date: day(2), type: 'automation', title: translate('demo.automation.weeklyTitle'), agentId: OPS_AGENT, memberId: DEMO_MEMBER_TWO_ID,
+      amountTenths: 48, breakdown: [{ label: 'common.models', amountTenths: 34 }, { label: 'store.store.toolsAndBrowser', amountTenths: 14 }],
+    },
+    { id: 'cost_demo_cloud', date: day(3), type: 'computer', title: `${translate('demo.sample.cloudComputerName')} · 30 天`, memberId: DEMO_OWNER_MEMBER_ID, amountTenths: 490 },
+    { id: 'cost_demo_top_up', date: day(6), type: 'income', title: translate('demo.sample.topUp'), memberId: DEMO_OWNER_MEMBER_ID, amountTenths: 20000 },
+  ];
 };
 
 export const demoInbox = (): InboxItem[] => {

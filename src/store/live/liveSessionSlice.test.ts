@@ -118,6 +118,20 @@ describe('applySession', () => {
     expect(store.getState().spaces.find((space) => space.id === 'sp_team')?.memberCount).toBe(0);
   });
 
+  it("puts the service's notification switches back at their defaults for another user, keeping the local ones", () => {
+    const store = makeStore();
+    setLive(store, signedIn());
+    store.getState().applySession(info(), { confirmed: true });
+    const chosen = { pushEnabled: false, needYou: false, done: false, failed: false, showTitleOnLock: true, desktopBanner: false, sound: true };
+    store.setState({ notifyPrefs: chosen });
+    const moved = { ...info(), spaces: info().spaces!.map((space) => (space.id === 'sp_team' ? { ...space, membership_id: 'm9' } : space)) };
+    store.getState().applySession(moved, { confirmed: true });
+    expect(store.getState().notifyPrefs).toEqual(chosen);
+
+    store.getState().applySession(info({ me: { id: 'u2', name: 'Bo', email: 'bo@b.cn' } }), { confirmed: true });
+    expect(store.getState().notifyPrefs).toEqual({ pushEnabled: true, needYou: true, done: true, failed: true, showTitleOnLock: false, desktopBanner: false, sound: true });
+  });
+
   it('moves off a space that is gone, and keeps the store space when there are none', () => {
     const store = makeStore();
     setLive(store, signedIn({ spaceId: 'sp_gone' }));

@@ -9,6 +9,7 @@ import { formatErrorMessage } from '../../api/formatErrorMessage';
 import type { PairLocalService } from '../storePorts';
 import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
+import { withServerNotifyDefaults } from '../preferences/preferencesSlice';
 import type { StoreSlice, StoreState } from '../storeTypes';
 import { createLiveState } from './liveState';
 import type { ConsentBlock, LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
@@ -20,7 +21,6 @@ import { generationOnly, takeScopeTicket } from './scopeFence';
 import { liveScopeKey } from './scopeKeys';
 import { currentMembershipId } from '../task-model/spaceMembership';
 import { saveSessionPrefs } from './sessionPrefs';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
 export const CONNECTING_TEXT = '正在连接后端…';
@@ -82,13 +82,13 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
 
   const patchLive = (fields: Partial<LiveSession>) => {
     set((state) => ({ live: { ...state.live, ...fields } }));
-    kit.ports.session.tellWriteGate(live());
+    kit.ports.session.tellWriteGate(get());
   };
 
   const isSameLiveSession = (record: LiveSession) => {
     const current = live();
     return (
-      sendsToService(current) &&
+      get().capabilities.syncs &&
       !!current.accessToken &&
       sameText(current.sessionId, record.sessionId) &&
       sameText(current.me?.id, record.me?.id) &&
@@ -114,7 +114,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
       otpRetryAt: old.otpRetryAt,
       error: errorText || undefined,
     };
-    kit.ports.session.persist(record, options);
+    kit.ports.session.persist({ ...get(), live: record }, options);
     set({ ...kit.slices.signedOutState(get()), live: record });
   };
 
@@ -164,11 +164,11 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
       syncError: undefined,
       syncFailure: undefined,
     };
-    if (liveScopeKey(old) !== liveScopeKey(record)) get().liveInvalidateUnreadSummary();
+    if (liveScopeKey({ ...get(), live: old }) !== liveScopeKey({ ...get(), live: record })) get().liveInvalidateUnreadSummary();
 
     const identityChanged = !isSameLiveSession(record) || currentMembershipId(old) !== currentMembershipId(record);
+    const userChanged = old.me?.id !== user.id;
     if (identityChanged) {
-      const userChanged = old.me?.id !== user.id;
       record = {
         ...record,
         inFlight: [],
@@ -180,7 +180,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
         ...(userChanged || old.sessionId !== record.sessionId ? { orgOperations: undefined } : {}),
       };
     }
-    kit.ports.session.persist(record);
+    kit.ports.session.persist({ ...get(), live: record });
     if (record.capabilities['local_service.v1']) checkLocalServiceInstalled();
 
     const previous = get();
@@ -205,6 +205,8 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
     }));
     set({
       ...(identityChanged ? kit.slices.signedOutState(previous) : {}),
+      // Another user's switches kept by the service must not stand for this one's until they are read.
+      ...(userChanged ? { notifyPrefs: withServerNotifyDefaults(previous.notifyPrefs) } : {}),
       live: record,
       me: user.id,
       members: [member],
@@ -233,7 +235,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
       getRequestScope: () => {
         const record = current();
         return JSON.stringify([
-          record.mode,
+          get().capabilities.syncs,
           record.baseUrl,
           record.sessionId ?? null,
           record.me?.id ?? null,
@@ -253,7 +255,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
           refreshToken: tokens.refreshToken ?? current().refreshToken,
         };
         set({ live: record });
-        kit.ports.session.persist(record);
+        kit.ports.session.persist({ ...get(), live: record });
       },
       onSignedOut: () => resetLiveSession(SIGNED_OUT_TEXT),
     });
@@ -263,15 +265,18 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
 
   const setLiveMode = (mode: LiveMode) => {
     const state = get();
-    // Only a store composed with the demo goes into demo mode.
-    if (!kit.demo && !sendsToService({ mode })) return;
     const old = state.live;
-    if (mode !== old.mode) {
+    // There are two modes: a change leaves the one the session's capabilities are of for the other.
+    const changes = mode !== old.mode;
+    const toService = changes && !state.capabilities.syncs;
+    // Only a store composed with the demo goes into demo mode.
+    if (!kit.demo && changes && !toService) return;
+    if (changes) {
       state.liveInvalidateUnreadSummary();
       generation += 1;
       state.liveCancelSocialLogin();
     }
-    if (!sendsToService(old) && sendsToService({ mode })) {
+    if (toService) {
       const kept = kit.slices.demoKept;
       demoSnapshot = Object.fromEntries(kept.map((name) => [name, state[name as keyof StoreState]])) as Partial<StoreState>;
       set(Object.fromEntries(kept.map((name) => [name, []])) as Partial<StoreState>);
@@ -286,7 +291,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
         busy: CONNECTING_TEXT,
       });
       if (live().accessToken) void get().liveRestore();
-    } else if (sendsToService(old) && !sendsToService({ mode })) {
+    } else if (changes) {
       state.liveStopPolling();
       const snapshot = demoSnapshot;
       demoSnapshot = undefined;

@@ -2,7 +2,7 @@
 // so that the next start can reopen the task. Stored records are outside input: each is checked on read.
 import { currentMembershipId } from '../task-model/spaceMembership';
 import type { LiveSession } from './liveTypes';
-import { sendsToService } from '../../platform/session/modeCapabilities';
+import type { Capabilities } from '../capabilities';
 
 export interface PermissionRecoveryRecord {
   taskId: string;
@@ -31,9 +31,9 @@ const defaultStorage = () => {
 };
 
 /** The key of the current account, space and membership; only a complete live session has one. */
-export function permissionRecoveryKey(live: LiveSession): string | undefined {
+export function permissionRecoveryKey({ live, capabilities }: { live: LiveSession; capabilities: Pick<Capabilities, 'syncs'> }): string | undefined {
   const membership = currentMembershipId(live);
-  if (!sendsToService(live) || !live.me?.id || !live.spaceId || !membership || !live.accessToken) return undefined;
+  if (!capabilities.syncs || !live.me?.id || !live.spaceId || !membership || !live.accessToken) return undefined;
   return JSON.stringify([live.baseUrl, live.me.id, live.spaceId, membership]);
 }
 

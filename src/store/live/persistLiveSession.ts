@@ -4,7 +4,12 @@ import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { showErrorToast } from '../toasts';
 import type { LiveSession } from './liveTypes';
 import { saveSessionPrefs, type HostSessionStore } from './sessionPrefs';
-import type { WriteGate } from './writeGate';
+import type { GateView, WriteGate } from './writeGate';
+
+/** A session to save: its record, and what it allows, for the gate. */
+export interface SavedSession extends GateView {
+  live: LiveSession;
+}
 
 export interface PersistOptions {
   /** Asks the host to delete the account's local data with the null session (sign-out). */
@@ -41,12 +46,13 @@ function writeToHost(session: NonNullable<HostSessionStore>, value: LoginSession
 export function persistLiveSession(
   session: HostSessionStore,
   gate: WriteGate,
-  record: LiveSession,
+  saved: SavedSession,
   options?: PersistOptions,
   written: WrittenSession = {},
 ): void {
+  const record = saved.live;
   if (typeof session?.write === 'function') writeToHost(session, loginSessionOf(record), options, written);
   // The host may have withdrawn write permission while taking the new session: state the gate again.
-  gate.tell(record, true);
+  gate.tell(saved, true);
   saveSessionPrefs(record);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LiveSession } from './liveTypes';
 import { liveScopeKey } from './scopeKeys';
 import { generationOnly, takeScopeTicket, type FenceSource } from './scopeFence';
+import { withCapabilities } from '../testing/sessionFixture';
 
 const signedIn = {
   mode: 'live',
@@ -15,7 +16,7 @@ const signedIn = {
 
 function fakeStore() {
   const state = { live: signedIn, generation: 0 };
-  const read = (): FenceSource => ({ live: state.live, liveSessionGeneration: () => state.generation });
+  const read = (): FenceSource => ({ ...withCapabilities(state.live), liveSessionGeneration: () => state.generation });
   return { state, read };
 }
 

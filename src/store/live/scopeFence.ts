@@ -3,16 +3,18 @@
 // (account, session, space and membership) are the ones it was taken in. An action checks its ticket after
 // every wait, or runs the wait through it, and drops a result that outlived a sign-out or a space switch.
 import type { LiveSession } from './liveTypes';
+import type { Capabilities } from '../capabilities';
 import { sessionScopeKey } from './scopeKeys';
 
 /** What the fence reads of the store. */
 export interface FenceSource {
   live: LiveSession;
+  capabilities: Capabilities;
   liveSessionGeneration(): number;
 }
 
 /** The key a ticket compares besides the generation; nothing means "no scope": the ticket is never current. */
-export type ScopeKeyOf = (live: LiveSession) => string | undefined;
+export type ScopeKeyOf = (state: Pick<FenceSource, 'live' | 'capabilities'>) => string | undefined;
 
 /** The generation alone: work that starts before a session is complete (a sign-in) and ends with a reset. */
 export const generationOnly: ScopeKeyOf = () => 'generation';
@@ -47,11 +49,11 @@ function ticketOf(scope: string | undefined, current: () => boolean): ScopeTicke
 /** A ticket of the session scope key, or of another form of it (`liveScopeKey` for every membership). */
 export function takeScopeTicket(read: () => FenceSource, keyOf: ScopeKeyOf = sessionScopeKey): ScopeTicket {
   const start = read();
-  const scope = keyOf(start.live);
+  const scope = keyOf(start);
   const generation = start.liveSessionGeneration();
   return ticketOf(scope, () => {
     if (scope === undefined) return false;
     const now = read();
-    return now.liveSessionGeneration() === generation && keyOf(now.live) === scope;
+    return now.liveSessionGeneration() === generation && keyOf(now) === scope;
   });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveSession } from './liveTypes';
-import { liveScopeKey, requestScopeKey, sessionScopeKey } from './scopeKeys';
+import { liveScopeKey, requestScopeKey, sessionScopeKey, type RequestScopeView } from './scopeKeys';
+import { withCapabilities } from '../testing/sessionFixture';
 
 describe('sessionScopeKey and liveScopeKey', () => {
   const live = {
@@ -16,7 +17,7 @@ describe('sessionScopeKey and liveScopeKey', () => {
     ],
   };
 
-  const keyOf = (record: object, memberships?: 'all') => (memberships ? liveScopeKey : sessionScopeKey)(record as LiveSession);
+  const keyOf = (record: object, memberships?: 'all') => (memberships ? liveScopeKey : sessionScopeKey)(withCapabilities(record as LiveSession));
 
   it('holds the current membership, or every membership sorted by space', () => {
     expect(keyOf(live)).toBe(JSON.stringify(['https://api.example', 'u1', 's1', 'sp2', 'm2']));
@@ -35,6 +36,8 @@ describe('sessionScopeKey and liveScopeKey', () => {
 });
 
 describe('requestScopeKey', () => {
+  // The session's capabilities follow its mode, as the store's mode composition sets them.
+  const keyOf = (view: Omit<RequestScopeView, 'capabilities'> & { live: LiveSession }) => requestScopeKey({ ...view, capabilities: withCapabilities(view.live).capabilities });
   const state = {
     live: {
       mode: 'live', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp2',
@@ -44,10 +47,10 @@ describe('requestScopeKey', () => {
     persona: 'admin',
   };
 
-  it('orders mode, server, session, user, token, space, membership, store space and persona; missing as null', () => {
-    expect(requestScopeKey(state)).toBe(JSON.stringify(['live', 'https://api.example', 's1', 'u1', true, 'sp2', 'm2', 'sp2', 'admin']));
-    expect(requestScopeKey({ live: { mode: 'demo', spaces: [] } as unknown as LiveSession })).toBe(
-      JSON.stringify(['demo', null, null, null, false, null, null, null, null]),
+  it('orders the reach of the service, server, session, user, token, space, membership, store space and persona; missing as null', () => {
+    expect(keyOf(state)).toBe(JSON.stringify([true, 'https://api.example', 's1', 'u1', true, 'sp2', 'm2', 'sp2', 'admin']));
+    expect(keyOf({ live: { mode: 'demo', spaces: [] } as unknown as LiveSession })).toBe(
+      JSON.stringify([false, null, null, null, false, null, null, null, null]),
     );
   });
 
@@ -63,7 +66,7 @@ describe('requestScopeKey', () => {
     ['another persona', { persona: 'member' }],
   ])('moves with %s and only then', (_name, change) => {
     const changed = { ...state, ...change } as typeof state;
-    expect(requestScopeKey(changed)).not.toBe(requestScopeKey(state));
-    expect(requestScopeKey({ ...changed })).toBe(requestScopeKey(changed));
+    expect(keyOf(changed)).not.toBe(keyOf(state));
+    expect(keyOf({ ...changed })).toBe(keyOf(changed));
   });
 });

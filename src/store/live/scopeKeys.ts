@@ -1,17 +1,22 @@
 // The one scope key of a live session: what asynchronous work compares before it applies a result.
 import type { LiveSession } from './liveTypes';
-import { sendsToService } from '../../platform/session/modeCapabilities';
+import type { Capabilities } from '../capabilities';
 import { currentMembershipId } from '../task-model/spaceMembership';
 
-type ScopeView = Pick<LiveSession, 'mode' | 'baseUrl' | 'accessToken' | 'me' | 'sessionId' | 'spaceId' | 'spaces'>;
+/** What a scope key reads: the session, and whether its work reaches the service at all. */
+export interface ScopeView {
+  live: Pick<LiveSession, 'baseUrl' | 'accessToken' | 'me' | 'sessionId' | 'spaceId' | 'spaces'>;
+  capabilities: Pick<Capabilities, 'syncs'>;
+}
 type Memberships = 'current' | 'all';
 
 /**
  * [base URL, user, session, space, membership] of a complete live session; nothing otherwise. Work that
  * spans every space (the unread summary) asks for `all` memberships, so joining or leaving any space moves it.
  */
-export function sessionScopeKey(live: ScopeView | null | undefined, memberships: Memberships = 'current'): string | undefined {
-  if (!live || !sendsToService(live) || !live.accessToken) return undefined;
+export function sessionScopeKey(state: ScopeView | null | undefined, memberships: Memberships = 'current'): string | undefined {
+  const live = state?.live;
+  if (!live || !state.capabilities.syncs || !live.accessToken) return undefined;
   const userId = live.me?.id;
   const membershipId = currentMembershipId(live);
   if (!userId || !live.sessionId || !live.spaceId || !membershipId) return undefined;
@@ -22,17 +27,16 @@ export function sessionScopeKey(live: ScopeView | null | undefined, memberships:
 }
 
 /** The scope key of work about notifications and unread counts, which span every membership. */
-export const liveScopeKey = (live: ScopeView | null | undefined): string | undefined => sessionScopeKey(live, 'all');
+export const liveScopeKey = (state: ScopeView | null | undefined): string | undefined => sessionScopeKey(state, 'all');
 
-/** What `requestScopeKey` reads: the live session, and the store's current space and persona. */
-export interface RequestScopeView {
-  live: Pick<LiveSession, 'mode' | 'baseUrl' | 'accessToken' | 'me' | 'sessionId' | 'spaceId' | 'spaces'>;
+/** What `requestScopeKey` reads: the live session, whether it reaches the service, and the store's current space and persona. */
+export interface RequestScopeView extends ScopeView {
   spaceId?: unknown;
   persona?: unknown;
 }
 
 /**
- * Who asks and where: [mode, base URL, session, user, token present, live space, its membership, the
+ * Who asks and where: [reaches the service, base URL, session, user, token present, live space, its membership, the
  * store's space, persona], missing values as null. Loads that outlive a change of any of them (the model
  * catalogs, the cloud computer and phone dialogs) compare it after their answer and drop a stale one.
  */
@@ -40,7 +44,7 @@ export function requestScopeKey(state: RequestScopeView): string {
   const { live } = state;
   const orNull = (value: unknown) => (value === undefined || value === '' ? null : value);
   return JSON.stringify([
-    live.mode, orNull(live.baseUrl), orNull(live.sessionId), orNull(live.me?.id), Boolean(live.accessToken), orNull(live.spaceId),
+    state.capabilities.syncs, orNull(live.baseUrl), orNull(live.sessionId), orNull(live.me?.id), Boolean(live.accessToken), orNull(live.spaceId),
     orNull(currentMembershipId(live)), orNull(state.spaceId), orNull(state.persona),
   ]);
 }

@@ -6,6 +6,7 @@ import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSess
 import { seededRandom } from '../testing/seededRandom';
 import { createLiveState } from './liveState';
 import type { LiveSession } from './liveTypes';
+import { liveCapabilities } from '../capabilities';
 import { createSessionFile } from './sessionFile';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
@@ -26,7 +27,12 @@ const record = (fields: Partial<LiveSession> = {}): LiveSession => ({
   sessionConfirmed: true,
   ...fields,
 });
-const fileOver = (fake: FakeSessionHost) => createSessionFile(() => fake.shell);
+/** A session file saving live records of a real account. */
+const fileOf = (shell: () => FakeSessionHost['shell']) => {
+  const file = createSessionFile(shell);
+  return { persist: (live: LiveSession, options?: { deleteLocalData?: boolean }) => file.persist({ live, capabilities: liveCapabilities }, options) };
+};
+const fileOver = (fake: FakeSessionHost) => fileOf(() => fake.shell);
 
 beforeEach(() => {
   localStorage.clear();
@@ -85,7 +91,7 @@ describe('session file: saving what changed', () => {
 
   it('writes to a host it has not written to, though another one took the same session', () => {
     let current = host;
-    const file = createSessionFile(() => current.shell);
+    const file = fileOf(() => current.shell);
     file.persist(record());
     const second = createFakeSessionHost();
     current = second;

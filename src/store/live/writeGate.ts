@@ -1,27 +1,31 @@
 // The page's write gate: whether the host may act for the user. The host refuses writes on the user's
 // behalf until the page says so; the page says it again after every session write, otherwise only on change.
+import type { Capabilities } from '../capabilities';
 import type { LiveSession } from './liveTypes';
 import type { HostSessionStore } from './sessionPrefs';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 
-type GateView = Pick<LiveSession, 'mode' | 'accessToken' | 'sessionConfirmed' | 'consentBlock'>;
+/** The session the gate is told about, and whether it is a real account's. */
+export interface GateView {
+  live: Pick<LiveSession, 'accessToken' | 'sessionConfirmed' | 'consentBlock'>;
+  capabilities: Pick<Capabilities, 'hasAccount'>;
+}
 
-/** Live mode, an access token, a session the server confirmed, and no consent block. */
-export function canWriteSession(record: GateView): boolean {
-  return sendsToService(record) && !!record.accessToken && record.sessionConfirmed === true && !record.consentBlock;
+/** A real account, an access token, a session the server confirmed, and no consent block. */
+export function canWriteSession({ live, capabilities }: GateView): boolean {
+  return capabilities.hasAccount && !!live.accessToken && live.sessionConfirmed === true && !live.consentBlock;
 }
 
 export interface WriteGate {
-  tell(record: GateView, forced?: boolean): void;
+  tell(session: GateView, forced?: boolean): void;
 }
 
 /** One per host: it remembers what it last told that host. */
 export function createWriteGate(session: () => HostSessionStore): WriteGate {
   let lastTold = false;
   return {
-    tell(record, forced = false) {
+    tell(told, forced = false) {
       if (forced) lastTold = false;
-      const rule = canWriteSession(record);
+      const rule = canWriteSession(told);
       if (rule === lastTold && !(forced && !rule)) return;
       lastTold = rule;
       const host = session();

@@ -65,6 +65,9 @@ export const defaultNotifyPrefs = (): NotifyPrefs => ({
   sound: false,
 });
 
+/** The settings the service keeps per user back at their defaults; the local-only banner and sound stay. */
+export const withServerNotifyDefaults = (prefs: NotifyPrefs): NotifyPrefs => ({ ...defaultNotifyPrefs(), desktopBanner: prefs.desktopBanner, sound: prefs.sound });
+
 // A stored value of the wrong type counts as malformed: the default holds for that key.
 const storedBoolean = (key: string, fallback: boolean) => {
   const value = readPref<unknown>(key, fallback);
@@ -74,14 +77,16 @@ const storedNumber = (key: string, fallback: number) => {
   const value = readPref<unknown>(key, fallback);
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 };
-const storedText = (key: string, fallback: string) => {
-  const value = readPref<unknown>(key, fallback);
-  return typeof value === 'string' ? value : fallback;
-};
 
 function storedTheme(): Theme {
   const value = readPref<unknown>('theme', 'system');
   return value === 'light' || value === 'dark' || value === 'system' ? value : 'system';
+}
+
+/** The page speaks Chinese and English; any other stored language is read as the default. */
+function storedLang(): string {
+  const value = readPref<unknown>('lang', 'zh');
+  return value === 'zh' || value === 'en' ? value : 'zh';
 }
 
 function storedNotifyPrefs(): NotifyPrefs {
@@ -99,7 +104,7 @@ function storedNotifyPrefs(): NotifyPrefs {
 export function readStoredPreferences(userId?: string): PreferencesState {
   return {
       theme: storedTheme(),
-      lang: storedText('lang', 'zh'),
+      lang: storedLang(),
       sidebarCollapsed: storedBoolean('sidebarCollapsed', false),
       autoComputerMini: storedBoolean('autoComputerMini', false),
       processDensity: readProcessDensity(userId),

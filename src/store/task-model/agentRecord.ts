@@ -4,7 +4,6 @@ import { translate } from '../../platform/i18n';
 import { avatarColorAt, avatarColorFor, normalizeAgentIcon, type AvatarColor } from './agentFaces';
 import { agentComputerIssueKey, ownerMayRepairDefault, type ComputerReadinessFacts } from './readiness';
 import { wireInteger, wireRecord } from './wire';
-import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export type AgentSharingMode = 'everyone' | 'selected' | 'owner';
 
@@ -115,14 +114,15 @@ export interface AgentGroups<A> {
 type GroupedAgent = { id: string; ownerId?: string; memberIds?: string[]; canUse?: boolean; loadError?: unknown };
 
 export interface AgentGroupContext {
-  mode: 'live' | 'demo';
+  /** The agents are the service's; otherwise the sample's, grouped by the persona shown. */
+  syncs: boolean;
   me: string | undefined;
   persona?: string;
 }
 
-export function groupAgents<A extends GroupedAgent>(agents: readonly A[], { mode, me, persona }: AgentGroupContext): AgentGroups<A> {
+export function groupAgents<A extends GroupedAgent>(agents: readonly A[], { syncs, me, persona }: AgentGroupContext): AgentGroups<A> {
   const mine = agents.filter((agent) => agent.ownerId === me);
-  if (sendsToService({ mode })) return { mine, usable: agents.filter((agent) => agent.ownerId !== me) };
+  if (syncs) return { mine, usable: agents.filter((agent) => agent.ownerId !== me) };
   if (persona === 'personal') return { mine, usable: [] };
   if (persona === 'member') {
     // The sample data's one agent of a plain member.

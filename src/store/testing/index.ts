@@ -19,3 +19,4 @@ export { consentBlockOf } from '../live/liveSessionSlice';
 export { CONSENT_KEY, INSTALLATION_KEY } from '../consent/consentRecords';
 export { OTHER_CONSENT_POLICY } from '../consent/basicConsentPolicy';
 export { withCapabilities } from './sessionFixture';
+export { createDemoModelConfiguration } from '../demo/demoModelConfig';

@@ -37,12 +37,14 @@ const noticeOf = (note: StandinNotification) => ({
 interface AccountState {
   providers: { google: boolean; apple: boolean };
   profileVersions: Map<string, number>;
+  /** Accounts whose next name save fails, with the answer it gets. */
+  refusedNameSaves: Map<string, { status: number; code: string; message: string }>;
   notifications: StandinNotification[];
   settings: Map<string, { version: number; value: Body }>;
 }
 
 export const accountState = (ctx: Pick<RouteContext, 'store'>): AccountState =>
-  ctx.store.section('account', () => ({ providers: { google: false, apple: false }, profileVersions: new Map(), notifications: [], settings: new Map() }));
+  ctx.store.section('account', () => ({ providers: { google: false, apple: false }, profileVersions: new Map(), refusedNameSaves: new Map(), notifications: [], settings: new Map() }));
 
 /** Adds a notification for an account (route modules and tests raise them). */
 export function notify(ctx: Pick<RouteContext, 'store'>, note: Omit<StandinNotification, 'id' | 'read' | 'created_at'> & { read?: boolean }): StandinNotification {
@@ -50,6 +52,24 @@ export function notify(ctx: Pick<RouteContext, 'store'>, note: Omit<StandinNotif
   accountState(ctx).notifications.unshift(created);
   return created;
 }
+
+/** Another device renames the account: the profile's version moves on, so a save naming the old one is stale. */
+export function renameElsewhere(ctx: Pick<RouteContext, 'store'>, accountId: string, name: string): void {
+  const account = ctx.store.accounts.get(accountId);
+  if (!account) throw new Error(`no account ${accountId}`);
+  account.name = name;
+  const versions = accountState(ctx).profileVersions;
+  versions.set(accountId, (versions.get(accountId) ?? 1) + 1);
+}
+
+/** The account's next name save fails with this answer and changes nothing. */
+export function refuseNextNameSave(ctx: Pick<RouteContext, 'store'>, accountId: string, status = 503, code = 'unavailable', message = '服务暂时不可用'): void {
+  accountState(ctx).refusedNameSaves.set(accountId, { status, code, message });
+}
+
+// The name rule of the service: 1 to 32 code points once trimmed, no control or format characters.
+const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}]/u;
+const validDisplayName = (name: string) => [...name].length >= 1 && [...name].length <= 32 && !HIDDEN_CHARACTER.test(name);
 
 function profileOf(ctx: RouteContext) {
   const account = ctx.account!;
@@ -79,7 +99,12 @@ export const accountRoutes: readonly Route[] = [
     path: '/v2/users/me',
     handle(ctx) {
       const name = text(bodyOf(ctx).display_name)?.trim();
-      if (!name || name.length > 64) return reply.error(422, 'validation_failed', 'display_name must be 1 to 64 characters');
+      if (!name || !validDisplayName(name)) return reply.error(422, 'validation_failed', 'display_name must be 1 to 32 characters without control characters');
+      const refused = accountState(ctx).refusedNameSaves.get(ctx.account!.id);
+      if (refused) {
+        accountState(ctx).refusedNameSaves.delete(ctx.account!.id);
+        return reply.error(refused.status, refused.code, refused.message);
+      }
       const current = profileOf(ctx);
       const stale = staleVersion(ctx, current.version);
       if (stale) return stale;

@@ -63,7 +63,10 @@ function catalogModels(ctx: RouteContext, agent: StandinAgent): CatalogEntry[] {
     ...(knobs.extra ?? []),
   ];
   const withdrawn = knobs.withdrawn ?? {};
-  return listed.map((model) => (Object.hasOwn(withdrawn, model.id) ? { ...model, available: false, unavailable_reason: withdrawn[model.id] } : model));
+  // An agent narrowed to some platform models offers only those of them.
+  const settings = agentSettingsOf(ctx).get(agent.id) as { restricted?: boolean; allowed_model_ids?: string[] } | undefined;
+  const narrowed = settings?.restricted ? new Set(settings.allowed_model_ids ?? []) : undefined;
+  return listed.filter((model) => !narrowed || !MODEL_IDS.has(model.id) || narrowed.has(model.id)).map((model) => (Object.hasOwn(withdrawn, model.id) ? { ...model, available: false, unavailable_reason: withdrawn[model.id] } : model));
 }
 
 /** The model a run of the agent uses when none is asked: the agent's default, else the system's. */
@@ -135,7 +138,6 @@ const memberPoliciesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Version
 const agentSettingsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Versioned>(ctx, 'modelSettings.agents');
 const sourcesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<ModelSource>(ctx, 'modelSources');
 
-const known = (ids: unknown) => Array.isArray(ids) && ids.every((id) => typeof id === 'string' && MODEL_IDS.has(id));
 
 function settingsOf(map: Map<string, Versioned>, id: string, initial: () => Body): Versioned {
   let settings = map.get(id);
@@ -279,6 +281,127 @@ function sourceRoutes(base: string): Route[] {
   ];
 }
 
+/** What a test sets of the model settings routes: member policies the service does not offer, presets as a bare list. */
+export interface ModelRouteKnobs {
+  memberPoliciesMissing?: boolean;
+  presetsAsList?: boolean;
+  /** Platform models the settings of spaces and agents list besides the stand-in's three (a large catalogue). */
+  extraModels?: CatalogEntry[];
+}
+
+const routeKnobsOf = (ctx: Pick<RouteContext, 'store'>) => ctx.store.section<ModelRouteKnobs>('modelSettings.knobs', () => ({}));
+
+/** Sets the knobs of the model settings routes (nothing clears them). */
+export function setModelRouteKnobs(store: RouteContext['store'], knobs: ModelRouteKnobs = {}): void {
+  const held = routeKnobsOf({ store });
+  for (const name of Object.keys(held) as Array<keyof ModelRouteKnobs>) delete held[name];
+  Object.assign(held, knobs);
+}
+
+const platformModels = (ctx: Pick<RouteContext, 'store'>) => [
+  ...STANDIN_MODELS.map((model) => ({ ...model, available: true, source: 'platform', reach: 'cloud' })),
+  ...(routeKnobsOf(ctx).extraModels ?? []),
+];
+const knownModels = (ctx: Pick<RouteContext, 'store'>, ids: unknown) => {
+  const extra = new Set((routeKnobsOf(ctx).extraModels ?? []).map((model) => model.id));
+  return Array.isArray(ids) && ids.every((id) => typeof id === 'string' && (MODEL_IDS.has(id) || extra.has(id)));
+};
+
+/** Seeds an agent's model settings: narrowed to `allowed` with that default, at the agent's version. */
+export function seedAgentModelSettings(store: RouteContext['store'], agentId: string, allowed: string[], defaultId: string): void {
+  agentSettingsOf({ store }).set(agentId, { restricted: true, allowed_model_ids: allowed, default_model_id: defaultId, version: 1 });
+  const agent = agentsOf({ store }).get(agentId);
+  if (agent) agent.default_model_id = defaultId;
+}
+const defaultSpaceSettings = () => ({ enabled_model_ids: [...MODEL_IDS], general_default_model_id: SYSTEM_DEFAULT_MODEL });
+const spaceSettings = (ctx: Pick<RouteContext, 'store'>, spaceId: string) => settingsOf(spaceSettingsOf(ctx), spaceId, defaultSpaceSettings);
+const roleIn = (ctx: RouteContext, spaceId: string) => ctx.store.membershipOf(ctx.account!.id, spaceId)?.role ?? '';
+const manages = (role: string) => role === 'owner' || role === 'admin';
+
+interface MemberPolicy extends Versioned {
+  mode: 'inherit' | 'custom';
+  allowed_model_ids: string[];
+  default_model_id: string;
+}
+
+const policyKey = (spaceId: string, userId: string) => `${spaceId}\n${userId}`;
+const storedPolicy = (ctx: Pick<RouteContext, 'store'>, spaceId: string, userId: string) =>
+  settingsOf(memberPoliciesOf(ctx), policyKey(spaceId, userId), () => ({ mode: 'inherit', allowed_model_ids: [], default_model_id: '' })) as MemberPolicy;
+
+/** Whether the asking member may change this member's models: the owner anyone else, an admin plain members. */
+function managesMember(askerRole: string, askerId: string, member: { id: string; role: string }): boolean {
+  if (member.role === 'owner' || member.id === askerId) return false;
+  return askerRole === 'owner' || (askerRole === 'admin' && member.role === 'member');
+}
+
+/** One member's policy as the service answers it: the effective models worked out against the space's. */
+function memberPolicyAnswer(ctx: RouteContext, spaceId: string, userId: string, withModels = false) {
+  const member = ctx.store.spaces.get(spaceId)!.members.get(userId)!;
+  const policy = storedPolicy(ctx, spaceId, userId);
+  const space = spaceSettings(ctx, spaceId);
+  const enabled = space.enabled_model_ids as string[];
+  const custom = policy.mode === 'custom' && member.role !== 'owner';
+  const effective = custom ? enabled.filter((id) => policy.allowed_model_ids.includes(id)) : [...enabled];
+  const general = String(space.general_default_model_id);
+  const effectiveDefault = [custom ? policy.default_model_id : '', general].find((id) => id && effective.includes(id)) ?? effective[0] ?? '';
+  return {
+    user_id: userId,
+    membership_id: member.membershipId,
+    role: member.role,
+    mode: custom ? 'custom' : 'inherit',
+    allowed_model_ids: custom ? policy.allowed_model_ids : [],
+    default_model_id: custom ? policy.default_model_id : '',
+    effective_model_ids: effective,
+    effective_default_model_id: effectiveDefault,
+    stale_model_ids: custom ? policy.allowed_model_ids.filter((id) => !enabled.includes(id)) : [],
+    version: policy.version,
+    can_manage: managesMember(roleIn(ctx, spaceId), ctx.account!.id, { id: userId, role: member.role }),
+    space_policy_version: space.version,
+    ...(withModels ? { models: platformModels(ctx).filter((model) => enabled.includes(model.id)) } : {}),
+  };
+}
+
+/** Members other than the owner whose custom list leaves them no model the space enables. */
+function membersWithoutModels(ctx: RouteContext, spaceId: string): number {
+  const space = ctx.store.spaces.get(spaceId)!;
+  const enabled = spaceSettings(ctx, spaceId).enabled_model_ids as string[];
+  return [...space.members.entries()].filter(([userId, member]) => {
+    if (member.role === 'owner') return false;
+    const policy = storedPolicy(ctx, spaceId, userId);
+    return policy.mode === 'custom' && !policy.allowed_model_ids.some((id) => enabled.includes(id));
+  }).length;
+}
+
+const policiesMissing = (ctx: RouteContext) => (routeKnobsOf(ctx).memberPoliciesMissing ? reply.error(404, 'not_found', 'member model policies are not offered') : undefined);
+
+/** An agent's model settings; a held agent's carry the agent's own version and default, which a save moves. */
+interface AgentSettings extends Versioned {
+  restricted: boolean;
+  allowed_model_ids: string[];
+  default_model_id: string;
+}
+
+function agentSettingsAnswer(ctx: RouteContext, agentId: string) {
+  const settings = settingsOf(agentSettingsOf(ctx), agentId, () => ({ restricted: false, allowed_model_ids: [], default_model_id: SYSTEM_DEFAULT_MODEL })) as AgentSettings;
+  const agent = agentsOf(ctx).get(agentId);
+  const team = agent ? ctx.store.spaces.get(agent.space_id)?.kind === 'team' : false;
+  return {
+    settings,
+    agent,
+    answer: {
+      agent_id: agentId,
+      models: [...platformModels(ctx), ...(team ? [TEAM_MODEL] : [])],
+      restricted: settings.restricted,
+      allowed_model_ids: settings.restricted ? settings.allowed_model_ids : [...MODEL_IDS],
+      default_model_id: agent ? agent.default_model_id || SYSTEM_DEFAULT_MODEL : settings.default_model_id,
+      general_default_model_id: SYSTEM_DEFAULT_MODEL,
+      can_manage: agent ? agent.owner_id === ctx.account!.id : true,
+      configured: true,
+      version: agent ? agent.version : settings.version,
+    },
+  };
+}
+
 export const modelRoutes: readonly Route[] = [
   {
     method: 'GET',
@@ -286,12 +409,14 @@ export const modelRoutes: readonly Route[] = [
     handle(ctx) {
       const refusal = memberOfPath(ctx);
       if (refusal) return refusal;
-      const settings = settingsOf(spaceSettingsOf(ctx), ctx.params.spaceId, () => ({ enabled_model_ids: [...MODEL_IDS], general_default_model_id: 'mdl_general' }));
+      const settings = spaceSettings(ctx, ctx.params.spaceId);
       if (ctx.query.get('view') === 'selectable') {
         const enabled = new Set(settings.enabled_model_ids as string[]);
         return reply.ok({ models: STANDIN_MODELS.filter((model) => enabled.has(model.id)), general_default_model_id: settings.general_default_model_id, member_restricted: false, agent_id: ctx.query.get('agent_id') });
       }
-      return reply.ok({ ...settings, models: STANDIN_MODELS, refreshed: ctx.query.get('refresh') === '1' });
+      return reply.ok({
+        ...settings, models: platformModels(ctx), can_manage: manages(roleIn(ctx, ctx.params.spaceId)), configured: true, refreshed: ctx.query.get('refresh') === '1',
+      });
     },
   },
   {
@@ -300,65 +425,100 @@ export const modelRoutes: readonly Route[] = [
     handle(ctx) {
       const refusal = memberOfPath(ctx);
       if (refusal) return refusal;
-      const settings = settingsOf(spaceSettingsOf(ctx), ctx.params.spaceId, () => ({ enabled_model_ids: [...MODEL_IDS], general_default_model_id: 'mdl_general' }));
-      const stale = staleVersion(ctx, settings.version);
+      const settings = spaceSettings(ctx, ctx.params.spaceId);
+      const stale = versionRequired(ctx, settings.version);
       if (stale) return stale;
+      if (!manages(roleIn(ctx, ctx.params.spaceId))) return reply.error(403, 'forbidden', 'only the owner or an admin changes the models');
       const body = bodyOf(ctx);
-      if (!known(body.enabled_model_ids) || !(body.enabled_model_ids as string[]).includes(String(body.general_default_model_id))) {
+      if (!knownModels(ctx, body.enabled_model_ids) || !(body.enabled_model_ids as string[]).includes(String(body.general_default_model_id))) {
         return reply.error(422, 'validation_failed', 'known models, the default among them');
       }
       Object.assign(settings, { enabled_model_ids: body.enabled_model_ids, general_default_model_id: body.general_default_model_id, version: settings.version + 1 });
-      return reply.ok({ ...settings, members_without_models: 0 });
+      return reply.ok({ ...settings, models: platformModels(ctx), can_manage: true, members_without_models: membersWithoutModels(ctx, ctx.params.spaceId) });
     },
   },
   {
     method: 'GET',
     path: '/v2/spaces/:spaceId/member-model-policies',
     handle(ctx) {
-      const refusal = memberOfPath(ctx);
+      const refusal = memberOfPath(ctx) ?? policiesMissing(ctx);
       if (refusal) return refusal;
-      const space = ctx.store.spaces.get(ctx.params.spaceId)!;
-      const policies = [...space.members.values()].map((member) => ({ member_id: member.membershipId, ...(memberPoliciesOf(ctx).get(member.membershipId) ?? { restricted: false, version: 1 }) }));
-      return reply.ok({ policies });
+      const spaceId = ctx.params.spaceId;
+      const space = spaceSettings(ctx, spaceId);
+      return reply.ok({
+        members: [...ctx.store.spaces.get(spaceId)!.members.keys()].map((userId) => memberPolicyAnswer(ctx, spaceId, userId)),
+        enabled_model_ids: space.enabled_model_ids,
+        general_default_model_id: space.general_default_model_id,
+        space_policy_version: space.version,
+        organization_configured: true,
+      });
     },
   },
   ...(['GET', 'PUT'] as const).map(
     (method): Route => ({
       method,
-      path: '/v2/spaces/:spaceId/members/:memberId/model-policy',
+      path: '/v2/spaces/:spaceId/members/:userId/model-policy',
       handle(ctx) {
-        const refusal = memberOfPath(ctx);
+        const refusal = memberOfPath(ctx) ?? policiesMissing(ctx);
         if (refusal) return refusal;
-        const space = ctx.store.spaces.get(ctx.params.spaceId)!;
-        if (![...space.members.values()].some((member) => member.membershipId === ctx.params.memberId)) return refusals.notFound('member');
-        const policy = settingsOf(memberPoliciesOf(ctx), ctx.params.memberId, () => ({ restricted: false, allowed_model_ids: [] }));
-        if (method === 'GET') return reply.ok({ member_id: ctx.params.memberId, ...policy });
-        if (ctx.header('x-vexal-space-id') !== ctx.params.spaceId) return reply.error(400, 'space_mismatch', 'the space header must name the path space');
-        const stale = staleVersion(ctx, policy.version);
+        const { spaceId, userId } = ctx.params;
+        const member = ctx.store.spaces.get(spaceId)!.members.get(userId);
+        if (!member) return reply.error(404, 'member_not_found', 'no such member');
+        if (method === 'GET') return reply.ok(memberPolicyAnswer(ctx, spaceId, userId, true));
+        if (ctx.header('x-vexal-space-id') !== spaceId) return reply.error(400, 'space_mismatch', 'the space header must name the path space');
+        const policy = storedPolicy(ctx, spaceId, userId);
+        const stale = versionRequired(ctx, policy.version);
         if (stale) return stale;
+        if (!managesMember(roleIn(ctx, spaceId), ctx.account!.id, { id: userId, role: member.role })) {
+          return reply.error(403, 'forbidden', member.role === 'owner' ? 'the owner always follows the organization' : 'not allowed to change this member');
+        }
         const body = bodyOf(ctx);
-        if (typeof body.restricted !== 'boolean' || (body.restricted && !known(body.allowed_model_ids))) return reply.error(422, 'validation_failed', 'restricted and known models');
-        Object.assign(policy, { restricted: body.restricted, allowed_model_ids: body.restricted ? body.allowed_model_ids : [], version: policy.version + 1 });
-        return reply.ok({ member_id: ctx.params.memberId, ...policy });
+        if (body.mode === 'inherit') {
+          Object.assign(policy, { mode: 'inherit', allowed_model_ids: [], default_model_id: '', version: policy.version + 1 });
+        } else if (body.mode === 'custom') {
+          const allowed = body.allowed_model_ids;
+          if (!knownModels(ctx, allowed) || (allowed as string[]).length === 0 || (allowed as string[]).length > 100 || !(allowed as string[]).includes(String(body.default_model_id))) {
+            return reply.error(422, 'validation_failed', 'one to 100 known models, the default among them');
+          }
+          Object.assign(policy, { mode: 'custom', allowed_model_ids: [...new Set(allowed as string[])], default_model_id: body.default_model_id, version: policy.version + 1 });
+        } else {
+          return reply.error(422, 'validation_failed', 'mode is inherit or custom');
+        }
+        return reply.ok(memberPolicyAnswer(ctx, spaceId, userId));
       },
     }),
   ),
   {
     method: 'GET',
     path: '/v2/agents/:id/model-settings',
-    handle: (ctx) => reply.ok({ agent_id: ctx.params.id, ...settingsOf(agentSettingsOf(ctx), ctx.params.id, () => ({ restricted: false, default_model_id: 'mdl_general' })) }),
+    handle(ctx) {
+      const agent = heldAgentOfPath(ctx);
+      if (isReply(agent)) return agent;
+      return reply.ok(agentSettingsAnswer(ctx, ctx.params.id).answer);
+    },
   },
   {
     method: 'PUT',
     path: '/v2/agents/:id/model-settings',
     handle(ctx) {
-      const settings = settingsOf(agentSettingsOf(ctx), ctx.params.id, () => ({ restricted: false, default_model_id: 'mdl_general' }));
-      const stale = staleVersion(ctx, settings.version);
-      if (stale) return stale;
+      const held = heldAgentOfPath(ctx);
+      if (isReply(held)) return held;
+      const { settings, agent, answer } = agentSettingsAnswer(ctx, ctx.params.id);
+      const refused = versionRequired(ctx, answer.version);
+      if (refused) return refused;
+      if (!answer.can_manage) return reply.error(403, 'forbidden', 'only the owner changes the models');
       const body = bodyOf(ctx);
-      if (!MODEL_IDS.has(String(body.default_model_id)) || (body.restricted === true && !known(body.allowed_model_ids))) return reply.error(422, 'validation_failed', 'known models');
-      Object.assign(settings, { restricted: body.restricted === true, allowed_model_ids: body.allowed_model_ids ?? [], default_model_id: body.default_model_id, version: settings.version + 1 });
-      return reply.ok({ agent_id: ctx.params.id, ...settings });
+      const restricted = body.restricted === undefined ? true : body.restricted === true;
+      const allowed = restricted ? body.allowed_model_ids : [...MODEL_IDS];
+      if (!knownModels(ctx, [body.default_model_id]) || !knownModels(ctx, allowed) || (restricted && !(allowed as string[]).includes(String(body.default_model_id)))) {
+        return reply.error(422, 'validation_failed', 'known models, the default among the allowed ones');
+      }
+      Object.assign(settings, { restricted, allowed_model_ids: restricted ? [...new Set(allowed as string[])] : [], default_model_id: body.default_model_id, version: settings.version + 1 });
+      if (agent) {
+        agent.default_model_id = String(body.default_model_id);
+        agent.version += 1;
+      }
+      return reply.ok(agentSettingsAnswer(ctx, ctx.params.id).answer);
     },
   },
   {
@@ -388,7 +548,7 @@ export const modelRoutes: readonly Route[] = [
       return reply.ok({ agent_id: ctx.params.id, model_id: modelId, version: settings.version });
     },
   },
-  { method: 'GET', path: '/v2/model-source-presets', handle: () => reply.ok({ presets: PRESETS }) },
+  { method: 'GET', path: '/v2/model-source-presets', handle: (ctx) => reply.ok(routeKnobsOf(ctx).presetsAsList ? PRESETS : { presets: PRESETS }) },
   ...sourceRoutes('/v2/me/model-sources'),
   ...sourceRoutes('/v2/spaces/:spaceId/model-sources'),
 ];

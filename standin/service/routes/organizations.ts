@@ -1,7 +1,9 @@
-// Organization spaces: creation, the management endpoint (every change becomes an operation the page
-// follows), invitations by e-mail and link, the user's own invitations and transfers, audit events,
-// dissolved organizations and the file-sharing policy (versioned by its revision). Joining by a link's
-// token is in invitationJoin.ts.
+// Organization spaces: creation, the organization answer in either invitation scheme (chosen per space),
+// the management endpoint (every change becomes an operation the page follows; a test may script an
+// operation to run for some polls before it ends), invitations by e-mail and link, the user's own
+// invitations and transfers, audit events, dissolved organizations and the file-sharing policy (versioned
+// by its revision). Joining by a link's token is in invitationJoin.ts. Like the service, it refuses every
+// role change and removal the caller may not make.
 import { randomBytes } from 'node:crypto';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
@@ -23,10 +25,41 @@ export interface Invitation {
   expires_at?: string;
 }
 
+/** How the next operations go: running for `polls` reads, then ending in `end`. */
+export interface OperationScript {
+  polls: number;
+  end: 'done' | 'failed' | 'rejected';
+}
+
+interface Operation extends Body {
+  id: string;
+  account_id: string;
+  state: string;
+  /** Reads left before the scripted end. */
+  remaining?: number;
+  end?: OperationScript['end'];
+  /** What the operation changes once it succeeds. */
+  effect?: () => void;
+}
+
+interface InviteLink {
+  token: string;
+  url: string;
+  created_at: string;
+  expires_at: string;
+  created_by: { name: string };
+}
+
 interface OrganizationState {
-  operations: Map<string, Body & { id: string; account_id: string }>;
+  operations: Map<string, Operation>;
   invitations: Map<string, Invitation>;
-  links: Map<string, { token: string; url: string }>;
+  links: Map<string, InviteLink>;
+  /** Spaces answered in the legacy invitation scheme: no capability list, invitations as invited members. */
+  legacySpaces: Set<string>;
+  operationScripts: OperationScript[];
+  avatars: Map<string, string>;
+  /** Seat limits by space; a space without one has no limit. */
+  seatLimits: Map<string, number>;
   audit: Array<Body & { space_id: string }>;
   policies: Map<string, { enabled: boolean; max_days: number; revision: number }>;
   /** Dissolved organizations, restorable by their owner until `restore_until`. */
@@ -39,11 +72,71 @@ export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
     operations: new Map(),
     invitations: new Map(),
     links: new Map(),
+    legacySpaces: new Set(),
+    operationScripts: [],
+    avatars: new Map(),
+    seatLimits: new Map(),
     audit: [],
     policies: new Map(),
     dissolved: [],
     invitesSent: new Map(),
   }));
+
+/** The space answers in the legacy invitation scheme from now on. */
+export function answerLegacyInvitations(ctx: Pick<RouteContext, 'store'>, spaceId: string): void {
+  orgState(ctx).legacySpaces.add(spaceId);
+}
+
+/** The next management operations, one script each, run as scripted; later ones finish at once. */
+export function scriptOrgOperations(ctx: Pick<RouteContext, 'store'>, scripts: readonly OperationScript[]): void {
+  orgState(ctx).operationScripts.push(...scripts);
+}
+
+export function setSeatLimit(ctx: Pick<RouteContext, 'store'>, spaceId: string, limit: number): void {
+  orgState(ctx).seatLimits.set(spaceId, limit);
+}
+
+const visibleOperation = ({ account_id: _a, remaining: _r, end: _e, effect: _f, ...visible }: Operation) => visible;
+
+/** One more read of an operation: a scripted one counts down to its end, and a success applies its change. */
+function advance(operation: Operation): void {
+  if (operation.remaining === undefined) return;
+  operation.remaining -= 1;
+  if (operation.remaining > 0) return;
+  operation.remaining = undefined;
+  finishOperation(operation, operation.end ?? 'done');
+}
+
+function finishOperation(operation: Operation, end: OperationScript['end']): void {
+  operation.state = end === 'done' ? 'completed' : end;
+  if (end === 'done') operation.effect?.();
+  operation.effect = undefined;
+}
+
+/** An operation of the caller, running as the next script says, or finished at once. */
+function startOperation(ctx: RouteContext, spaceId: string, action: string, effect?: () => void): Operation {
+  const state = orgState(ctx);
+  const script = state.operationScripts.shift();
+  const operation: Operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: spaceId, action, state: 'running', created_at: isoNow(ctx), effect };
+  state.operations.set(operation.id, operation);
+  if (script && script.polls > 0) Object.assign(operation, { remaining: script.polls, end: script.end });
+  else finishOperation(operation, script?.end ?? 'done');
+  return operation;
+}
+
+const OWNER_CAPABILITIES = ['edit', 'invite', 'invite_admin', 'manage_roles', 'remove_member', 'remove_admin', 'transfer', 'dissolve', 'manage_member_models', 'edit_member_profile', 'view_audit'];
+const ADMIN_CAPABILITIES = ['edit', 'invite', 'manage_roles', 'remove_member', 'manage_member_models', 'edit_member_profile', 'view_audit'];
+const capabilitiesOf = (role: string | undefined) => (role === 'owner' ? OWNER_CAPABILITIES : role === 'admin' ? ADMIN_CAPABILITIES : []);
+
+const isOpen = (ctx: Pick<RouteContext, 'store'>, invitation: Invitation) =>
+  invitation.state === 'pending' && !(invitation.expires_at && Date.parse(invitation.expires_at) <= ctx.store.now());
+
+/** A member of the space named by the request: by user id or by membership id. */
+function memberNamed(space: Space, id: unknown): { userId: string; role: string; membershipId: string } | undefined {
+  if (typeof id !== 'string' || !id) return undefined;
+  for (const [userId, member] of space.members) if (userId === id || member.membershipId === id) return { userId, ...member };
+  return undefined;
+}
 
 const INVITES_PER_MINUTE = 20;
 /** Counted in characters (code points), so a name in Chinese has the same limit as one in English. */
@@ -51,6 +144,7 @@ const ORG_NAME_MAX_CHARACTERS = 40;
 /** 32 characters: the shortest token an invitation link carries. */
 export const invitationToken = () => randomBytes(24).toString('base64url');
 const DISSOLVE_GRACE_MS = 30 * 24 * 3_600_000;
+const INVITE_LINK_TTL_MS = 7 * 24 * 3_600_000;
 
 /** Puts a dissolved organization of the asking owner back while its grace period lasts. */
 function restore(ctx: RouteContext): Reply {
@@ -60,10 +154,9 @@ function restore(ctx: RouteContext): Reply {
   if (!entry || Date.parse(entry.restore_until) <= ctx.store.now()) return refusals.notFound('dissolved organization');
   state.dissolved.splice(index, 1);
   ctx.store.spaces.set(entry.space.id, entry.space);
-  const operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: entry.space.id, action: 'restore', state: 'completed', created_at: isoNow(ctx) };
+  const operation: Operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: entry.space.id, action: 'restore', state: 'completed', created_at: isoNow(ctx) };
   state.operations.set(operation.id, operation);
-  const { account_id: _a, ...visible } = operation;
-  return reply.ok(visible, undefined, 202);
+  return reply.ok(visibleOperation(operation), undefined, 202);
 }
 const ADMIN_ACTIONS = new Set(['edit', 'member_profile', 'role', 'remove', 'revoke_invite', 'disable_link', 'transfer', 'transfer_cancel', 'upgrade', 'dissolve', 'restore']);
 const ALL_ACTIONS = new Set([...ADMIN_ACTIONS, 'leave', 'transfer_accept', 'transfer_decline']);
@@ -88,13 +181,31 @@ function organizationOf(ctx: Pick<RouteContext, 'store'>, space: Space, viewerId
     const account = ctx.store.accounts.get(userId);
     return { id: userId, name: account?.name ?? '', email: account?.email ?? '', color_index: account?.colorIndex ?? 0 };
   };
+  const state = orgState(ctx);
+  const invitations = [...state.invitations.values()].filter((invitation) => invitation.space_id === space.id);
+  const open = invitations.filter((invitation) => isOpen(ctx, invitation));
+  const ownerId = [...space.members].find(([, member]) => member.role === 'owner')?.[0];
+  const link = state.links.get(space.id);
+  const role = viewerId ? space.members.get(viewerId)?.role : undefined;
+  const scheme = state.legacySpaces.has(space.id)
+    ? { invites: open.map(({ id, email, role: invited, state: status, created_at, expires_at }) => ({ id, email, role: invited, state: status, created_at, expires_at })) }
+    : {
+        capabilities: capabilitiesOf(role),
+        seats: { used: space.members.size, limit: state.seatLimits.get(space.id) ?? null, pending: open.length },
+        invites: invitations.map(({ token: _t, sent, inviter_name, ...rest }) => ({ ...rest, delivery_state: 'sent', created_by: { name: inviter_name ?? '' }, resend_count: sent - 1 })),
+        pending_transfer: null,
+      };
   return {
     id: space.id,
     name: space.name,
     kind: 'organization',
     space: { id: space.id, name: space.name, kind: 'organization' },
-    ...(viewerId ? { my_role: space.members.get(viewerId)?.role ?? 'member' } : {}),
+    ...(viewerId ? { my_role: role ?? 'member' } : {}),
     members: [...space.members].map(([user_id, member]) => ({ user_id, membership_id: member.membershipId, role: member.role, member: personOf(user_id) })),
+    ...scheme,
+    ...(link ? { invite_link: { url: link.url, expires_at: link.expires_at, created_at: link.created_at, created_by: link.created_by } } : {}),
+    owner_name: ownerId ? (ctx.store.accounts.get(ownerId)?.name ?? '') : '',
+    avatar_ref: state.avatars.get(space.id) ?? '',
   };
 }
 
@@ -141,6 +252,7 @@ export const organizationRoutes: readonly Route[] = [
       if (body.avatar !== undefined && body.avatar !== null && typeof body.avatar !== 'string') return refusals.invalid('avatar must be a text');
       const space: Space = { id: newId('spc'), name, kind: 'team', members: new Map([[ctx.account!.id, { role: 'owner', membershipId: newId('mem') }]]) };
       ctx.store.spaces.set(space.id, space);
+      if (typeof body.avatar === 'string') orgState(ctx).avatars.set(space.id, body.avatar);
       // The answer is the session holding the new space; the page enters it with a switch of its own.
       audit(ctx, space.id, 'created');
       return reply.ok({ ...sessionInfo(ctx), ...organizationOf(ctx, space, ctx.account!.id), space_id: space.id, avatar: body.avatar ?? null }, undefined, 201);
@@ -166,30 +278,56 @@ export const organizationRoutes: readonly Route[] = [
       if (action === 'restore') return restore(ctx);
       const space = memberSpace(ctx, ADMIN_ACTIONS.has(action));
       if (!isSpace(space)) return space;
-      if (action === 'role') {
-        const target = [...space.members.values()].find((member) => member.membershipId === body.member_id);
-        if (!target || !ROLES.has(String(body.role))) return reply.error(422, 'validation_failed', 'unknown member or role');
-        target.role = String(body.role);
+      const callerId = ctx.account!.id;
+      const callerRole = space.members.get(callerId)?.role;
+      let effect: (() => void) | undefined;
+      if (action === 'role' || action === 'remove') {
+        const target = memberNamed(space, body.member_id);
+        if (!target) return reply.error(404, 'not_found', 'no such member');
+        // Nobody changes or removes the owner or themself; only the owner removes an administrator.
+        if (target.role === 'owner' || target.userId === callerId) return reply.error(403, 'forbidden', 'not this member');
+        if (action === 'remove' && target.role === 'admin' && callerRole !== 'owner') return reply.error(403, 'forbidden', 'only the owner removes administrators');
+        if (action === 'role') {
+          if (!ROLES.has(String(body.role))) return reply.error(422, 'validation_failed', 'unknown role');
+          effect = () => {
+            const member = space.members.get(target.userId);
+            if (member) member.role = String(body.role);
+          };
+        } else {
+          effect = () => space.members.delete(target.userId);
+        }
       }
-      if (action === 'edit' && text(body.name)) space.name = String(body.name);
-      if (action === 'leave') space.members.delete(ctx.account!.id);
+      if (action === 'revoke_invite') {
+        const invitation = orgState(ctx).invitations.get(String(body.member_id ?? ''));
+        if (!invitation || invitation.space_id !== space.id) return refusals.notFound('invitation');
+        effect = () => (invitation.state = 'revoked');
+      }
+      if (action === 'disable_link') effect = () => orgState(ctx).links.delete(space.id);
+      if (action === 'edit') {
+        effect = () => {
+          if (text(body.name)) space.name = String(body.name);
+          if (typeof body.avatar_ref === 'string') orgState(ctx).avatars.set(space.id, body.avatar_ref);
+        };
+      }
+      if (action === 'leave') {
+        if (callerRole === 'owner') return reply.error(403, 'forbidden', 'the owner transfers the organization before leaving');
+        effect = () => space.members.delete(callerId);
+      }
       if (action === 'dissolve') {
-        if (space.members.get(ctx.account!.id)?.role !== 'owner') return reply.error(403, 'forbidden', 'only the owner dissolves');
+        if (callerRole !== 'owner') return reply.error(403, 'forbidden', 'only the owner dissolves');
         if (body.confirmation !== space.name) return reply.error(400, 'confirmation_mismatch', 'the confirmation must be the organization name');
         ctx.store.spaces.delete(space.id);
-        orgState(ctx).dissolved.push({ account_id: ctx.account!.id, space, restore_until: new Date(ctx.store.now() + DISSOLVE_GRACE_MS).toISOString() });
+        orgState(ctx).dissolved.push({ account_id: callerId, space, restore_until: new Date(ctx.store.now() + DISSOLVE_GRACE_MS).toISOString() });
       }
-      const operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: space.id, action, state: 'completed', created_at: isoNow(ctx) };
-      orgState(ctx).operations.set(operation.id, operation);
+      const operation = startOperation(ctx, space.id, action, effect);
       audit(ctx, space.id, action);
-      const { account_id: _a, ...visible } = operation;
-      return reply.ok(visible, undefined, 202);
+      return reply.ok(visibleOperation(operation), undefined, 202);
     },
   },
   {
     method: 'GET',
     path: '/v2/organization-operations',
-    handle: (ctx) => reply.ok({ items: [...orgState(ctx).operations.values()].filter((operation) => operation.account_id === ctx.account!.id).map(({ account_id: _a, ...rest }) => rest) }),
+    handle: (ctx) => reply.ok({ items: [...orgState(ctx).operations.values()].filter((operation) => operation.account_id === ctx.account!.id).map(visibleOperation) }),
   },
   {
     method: 'GET',
@@ -197,8 +335,8 @@ export const organizationRoutes: readonly Route[] = [
     handle(ctx) {
       const operation = orgState(ctx).operations.get(ctx.params.id);
       if (!operation || operation.account_id !== ctx.account!.id) return refusals.notFound('operation');
-      const { account_id: _a, ...rest } = operation;
-      return reply.ok(rest);
+      advance(operation);
+      return reply.ok(visibleOperation(operation));
     },
   },
   {
@@ -302,7 +440,13 @@ export const organizationRoutes: readonly Route[] = [
       const space = memberSpace(ctx, true);
       if (!isSpace(space)) return space;
       const token = randomBytes(16).toString('base64url');
-      const link = { token, url: `quillon://invite?token=${token}` };
+      const link: InviteLink = {
+        token,
+        url: `quillon://invite?token=${token}`,
+        created_at: isoNow(ctx),
+        expires_at: new Date(ctx.store.now() + INVITE_LINK_TTL_MS).toISOString(),
+        created_by: { name: ctx.account!.name },
+      };
       orgState(ctx).links.set(space.id, link);
       return reply.ok(link, undefined, 201);
     },

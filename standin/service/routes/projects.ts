@@ -478,6 +478,20 @@ export function storeTaskFile(
   return storeLibraryFile(store, { ...fields, task: { id: fields.taskId, title: fields.taskTitle } });
 }
 
+/**
+ * A task's file given as a project file's source, as the service checks it: the task's own file (a
+ * deliverable or a file of its list) in the project's space, and a project no one else sees, since the file
+ * must not reach members who could not see the task.
+ */
+function taskSourceRefusal(ctx: RouteContext, project: StandinProject, taskId: string, fileId: string): Reply | undefined {
+  const task = recordsOf<{ space_id?: string; deliverables?: Body[] }>(ctx, 'tasks').get(taskId);
+  const listed = [...libraryOf(ctx).values()].some((file) => !file.deleted && file.task?.id === taskId && file.id === fileId);
+  const known = !!task && task.space_id === project.space_id && ((task.deliverables ?? []).some((file) => file.id === fileId) || listed);
+  if (!known) return reply.error(404, 'file_not_found', 'file not found');
+  if (project.sharing !== 'owner_only') return reply.error(409, 'source_retention_restricted', 'a task file goes only into a project no one else sees');
+  return undefined;
+}
+
 /** The files of the caller's space that one list shows: the task files, or the library (kept or shared with them). */
 function listedFiles(ctx: RouteContext, tasks: boolean): StandinLibraryFile[] {
   const me = ctx.account!.id;
@@ -676,6 +690,10 @@ export const projectRoutes: readonly Route[] = [
       if (!text(reference.file_id)) return refusals.invalid('file_id is required');
       if (project.files.length >= 200) return reply.error(409, 'project_file_limit_reached', 'too many files');
       if (project.files.some((file) => file.file_id === reference.file_id)) return reply.ok({ files: project.files });
+      if (reference.task_id !== undefined) {
+        const refused = taskSourceRefusal(ctx, project, String(reference.task_id), String(reference.file_id));
+        if (refused) return refused;
+      }
       // A project file is fixed to the library file's current version, as the service answers it.
       const source = libraryOf(ctx).get(String(reference.file_id));
       const latest = source && !source.deleted ? source.versions.at(-1) : undefined;

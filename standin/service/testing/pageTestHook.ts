@@ -6,7 +6,7 @@ import type { StandinOptions } from '../server';
 
 /** The scenes, once the service's modules are loaded; each takes the stand-in's store as the page's tests hold it. */
 async function loadScenes() {
-  const [connectors, taskScenes, watched, history, agents, devices, skills, screens, pairings, channels] = await Promise.all([
+  const [connectors, taskScenes, watched, history, agents, devices, skills, screens, pairings, channels, organizations] = await Promise.all([
     import('../routes/connectors'),
     import('../routes/taskScenes'),
     import('../routes/watchedComputer'),
@@ -17,6 +17,7 @@ async function loadScenes() {
     import('../routes/screens'),
     import('../routes/devicePairings'),
     import('../routes/messageChannels'),
+    import('../routes/organizations'),
   ]);
   type HandoffArgs = Parameters<typeof history.seedHistoryHandoff>;
   return {
@@ -41,6 +42,9 @@ async function loadScenes() {
     advancePairing: (store: never, pairingId: string) => pairings.advanceHostedPairing({ store }, pairingId),
     proveChannelIdentity: channels.proveChannelIdentity,
     bindChannelRegistration: channels.bindChannelRegistration,
+    answerLegacyInvitations: (store: never, spaceId: string) => organizations.answerLegacyInvitations({ store }, spaceId),
+    scriptOrgOperations: (store: never, scripts: Parameters<typeof organizations.scriptOrgOperations>[1]) => organizations.scriptOrgOperations({ store }, scripts),
+    setSeatLimit: (store: never, spaceId: string, limit: number) => organizations.setSeatLimit({ store }, spaceId, limit),
   };
 }
 

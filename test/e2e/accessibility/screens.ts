@@ -1,16 +1,18 @@
 // The accessibility check on every main screen, live against the stand-in and in the demo, in Chinese and in
 // English, and the demo's screens again in the dark appearance: sign-in, home with the composer's "+" and "/"
 // lists, the account menu, the palette, history, pending, a finished conversation with its file panel and the
-// sharing dialog, and the composer's model picker. Each screen must have no critical or serious rule hit.
+// sharing dialog, the composer's model picker, and in the demo an agent's model grants dialog. Each screen must have no critical or serious rule hit.
 // Each file of this folder checks one language or appearance with an app of its own, so that they run side
 // by side; a new screen's check goes here.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionCapabilities } from '../../../standin/service/routes/session';
 import { seedConversationTask } from '../../../standin/service/routes/taskScenes';
-import { expectAccessible } from '../axeCheck';
+import { brandOf, readManifest } from '../../../host/brand';
+import { desktopIdentity } from '../../../host/identity';
+import { expectAccessible, expectAccessibleInBothThemes } from '../axeCheck';
 import { signIn } from '../faults/appSteps';
-import { startApp, type RunningApp } from '../harness';
+import { ROOT, startApp, type RunningApp } from '../harness';
 import { startSignedInApp, type SignedInApp } from '../signedInApp';
 import { WAIT_MS } from '../waits';
 
@@ -19,11 +21,13 @@ export type Lang = 'zh' | 'en';
 const TEXTS = {
   zh: {
     tryDemo: '试用演示', whatToDo: '做什么', chooseModel: '选择模型', modelChoices: '模型选项', add: '添加', commands: '命令', palette: '命令面板', moreReply: '更多回复操作',
-    allFiles: /^全部 \d+ 个文件$/, share: '分享', moreRow: (title: string) => `「${title}」的更多操作`, topUp: '充值 XQ',
+    allFiles: /^全部 \d+ 个文件$/, share: '分享', moreRow: (title: string) => `「${title}」的更多操作`, topUp: '充值 XQ', close: '关闭',
+    modelGrants: /跟随默认设置 · \d+ 个模型|可以用 \d+ 个模型 · 修改/,
   },
   en: {
     tryDemo: 'Try the demo', whatToDo: 'What to do', chooseModel: 'Choose a model', modelChoices: 'Model choices', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
-    allFiles: /^All files \(\d+\)$/, share: 'Share', moreRow: (title: string) => `More actions for "${title}"`, topUp: 'Top up XQ',
+    allFiles: /^All files \(\d+\)$/, share: 'Share', moreRow: (title: string) => `More actions for "${title}"`, topUp: 'Top up XQ', close: 'Close',
+    modelGrants: /Follows the default · \d+ models|Can use \d+ models · Change/,
   },
 } as const;
 
@@ -103,6 +107,20 @@ async function checkConversation(page: Page, lang: Lang, mode: string) {
   }
 }
 
+/** An agent's profile and its model grants dialog. */
+async function checkModelGrants(page: Page, lang: Lang, mode: string) {
+  await page.evaluate(() => (location.hash = '/agents'));
+  const card = page.locator('a[href^="#/agents/"]').first();
+  await card.waitFor({ timeout: WAIT_MS });
+  const href = await card.getAttribute('href');
+  await page.evaluate((route) => (location.hash = route), href!);
+  await page.getByRole('button', { name: TEXTS[lang].modelGrants }).click();
+  await page.locator('[data-model-grants="agent"] [role="switch"]').first().waitFor({ timeout: WAIT_MS });
+  await expectAccessible(page, `${mode} agent model grants dialog (${lang})`);
+  await page.keyboard.press('Escape');
+  await page.locator('[data-model-grants]').waitFor({ state: 'detached' });
+}
+
 /** The live screens in `lang`, against a stand-in with an organization and a finished task. */
 export const describeLive = (lang: Lang) =>
   describe(`accessibility, live (${lang})`, () => {
@@ -169,6 +187,22 @@ export const describeLive = (lang: Lang) =>
       await expectAccessible(page(), `sharing dialog (${lang})`);
       await page().keyboard.press('Escape');
     });
+
+    it('passes on the personal plan dialog and its payment wait, light and dark', async () => {
+      // The upgrade link switches to the personal space and opens the plan dialog there.
+      started!.running.app.forwardLink(`${desktopIdentity(brandOf(readManifest(ROOT))).scheme}://open/upgrade?plan=pro`);
+      const dialog = page().getByTestId('upgrade-dialog');
+      const primary = dialog.locator('[data-upgrade-continue]');
+      await primary.waitFor({ timeout: WAIT_MS });
+      await expect.poll(() => primary.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+      await expectAccessibleInBothThemes(page(), `personal plan dialog (${lang})`);
+      await primary.click();
+      const wait = page().getByTestId('payment-wait-dialog');
+      await wait.getByRole('status').waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page(), `payment wait dialog (${lang})`);
+      await wait.getByRole('button', { name: TEXTS[lang].close }).last().click();
+      await wait.waitFor({ state: 'detached' });
+    });
   });
 
 /** The demo's screens in `lang` and `appearance`. */
@@ -197,5 +231,6 @@ export const describeDemo = (lang: Lang, appearance: 'light' | 'dark') =>
       // The task stands in its project's group too: the recent section's row opens it.
       await page().getByTestId('sidebar-section-recent').locator('[data-sidebar-task="t_refund"] a[href]').click();
       await checkConversation(page(), lang, `demo ${appearance}`);
+      await checkModelGrants(page(), lang, `demo ${appearance}`);
     });
   });

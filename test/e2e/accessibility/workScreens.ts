@@ -19,21 +19,21 @@ const TEXTS = {
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-accessibility-work-key-0123456789' };
 
 /** Opens a route and waits for its page and for every loading placeholder in it to be gone. */
-async function openScreen(page: Page, route: string, testId: string) {
+export async function openScreen(page: Page, route: string, testId: string) {
   await goToRoute(page, route);
   const screen = page.getByTestId(testId);
   await screen.waitFor({ timeout: WAIT_MS });
   await expect.poll(() => screen.locator('[aria-busy="true"]').count(), { timeout: WAIT_MS }).toBe(0);
 }
 
-interface WorkScreen {
+export interface WorkScreen {
   name: string;
   /** One of the five checked in English too. */
   english?: boolean;
   open(page: Page, lang: Lang): Promise<void>;
 }
 
-const SCREENS: readonly WorkScreen[] = [
+export const WORK_SCREENS: readonly WorkScreen[] = [
   { name: 'agents', english: true, open: (page) => openScreen(page, '/agents', 'agents-page') },
   { name: 'agent profile', english: true, open: (page) => openScreen(page, '/agents/e_shop', 'agent-profile-page') },
   { name: 'projects', open: (page) => openScreen(page, '/projects', 'projects-page') },
@@ -68,6 +68,15 @@ const SCREENS: readonly WorkScreen[] = [
     },
   },
   { name: 'message channels', open: (page) => openScreen(page, '/channels', 'channels-page') },
+  { name: 'cost details', english: true, open: (page) => openScreen(page, '/usage/costs', 'cost-details-page') },
+  {
+    name: 'cost details with an entry open',
+    open: async (page) => {
+      await openScreen(page, '/usage/costs', 'cost-details-page');
+      await page.locator('[data-cost-entry]:not([disabled])').first().click();
+      await page.getByTestId('cost-detail-sheet').waitFor({ timeout: WAIT_MS });
+    },
+  },
 ];
 
 /** The work screens in `lang`, each light and dark; in English only the five marked. */
@@ -86,7 +95,7 @@ export const describeWorkScreens = (lang: Lang) =>
     });
     afterAll(() => running?.stop());
 
-    for (const screen of SCREENS.filter((entry) => lang === 'zh' || entry.english)) {
+    for (const screen of WORK_SCREENS.filter((entry) => lang === 'zh' || entry.english)) {
       it(`passes on ${screen.name}`, async () => {
         await screen.open(page(), lang);
         await expectAccessibleInBothThemes(page(), `${screen.name} (${lang})`);

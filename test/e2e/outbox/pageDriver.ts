@@ -119,7 +119,7 @@ function install(): OutboxDriver {
           spaces: info.spaces.map((space) => ({ id: space.id, name: space.name, kind: space.kind, role: space.role, membershipId: space.membership_id })),
         },
       });
-      scope = replicaScopeKey(store.getState().live)!;
+      scope = replicaScopeKey(store.getState())!;
       const consent = (await api.aiConsent()) as { policy_version: string; sequence: number; accepted: boolean };
       if (!consent.accepted) {
         await api.decideAIConsent({ user_id: info.me.id, policy_version: consent.policy_version, sequence: consent.sequence, accepted: true });

@@ -26,7 +26,7 @@ const MODES: ReadonlyArray<{ mode: ChannelAccessMode; title: string; body: strin
 export function AgentChannelAccess({ store, agentId, canManage }: AgentChannelAccessProps) {
   const t = useTranslate();
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const scope = useStore(store, (state) => sessionScopeKey(state.live));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   return (
     <ProfileSection id="agent-channels" title={t('agents.agentChannelAccess.messageChannelAccess')}>
       {live ? (
@@ -59,7 +59,7 @@ function LoadingLine() {
 
 function ChannelAccessEditor({ store, agentId, canManage, demo }: AgentChannelAccessProps & { demo: boolean }) {
   const t = useTranslate();
-  const scopeAtStart = useRef(sessionScopeKey(store.getState().live));
+  const scopeAtStart = useRef(sessionScopeKey(store.getState()));
   const spaceId = useRef(store.getState().live.spaceId ?? '');
   const mounted = useRef(true);
   const inFlight = useRef(false);
@@ -74,7 +74,7 @@ function ChannelAccessEditor({ store, agentId, canManage, demo }: AgentChannelAc
   const [saved, setSaved] = useState(false);
   const [reloads, setReloads] = useState(0);
 
-  const isCurrent = () => mounted.current && sessionScopeKey(store.getState().live) === scopeAtStart.current;
+  const isCurrent = () => mounted.current && sessionScopeKey(store.getState()) === scopeAtStart.current;
   const client = () => channelAccessClient(scopeGuardedApi(store, scopeAtStart.current), agentId, spaceId.current, isCurrent);
 
   useEffect(() => {

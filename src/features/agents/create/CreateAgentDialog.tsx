@@ -108,7 +108,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
   };
 
   const createLive = async () => {
-    const scope = sessionScopeKey(store.getState().live);
+    const scope = sessionScopeKey(store.getState());
     attemptScope.current ??= scope;
     if (attemptScope.current !== scope) return setError(t('agents.createAgentDialog.accountWorkOwnershipChanged'));
     setError('');

@@ -15,7 +15,7 @@ type Store = StoreApi<StoreState>;
 
 export function HistoryPage({ store }: { store: Store }) {
   const t = useTranslate();
-  const scope = useStore(store, (state) => sessionScopeKey(state.live));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   if (!scope) return <p data-testid="agent-history-page" className="p-6 text-sm text-fg-secondary">{t('agents.historyPage.signChooseWorkspaceFirst')}</p>;
   return <HistoryBody key={scope} store={store} scope={scope} />;
 }

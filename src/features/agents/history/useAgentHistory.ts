@@ -37,7 +37,7 @@ export function useAgentHistory(store: StoreApi<StoreState>, scope: string) {
   const pending = useRef<(() => Promise<unknown>) | undefined>(undefined);
   const busy = useRef(false);
   const alive = useRef(true);
-  const current = useCallback(() => alive.current && sessionScopeKey(store.getState().live) === scope, [store, scope]);
+  const current = useCallback(() => alive.current && sessionScopeKey(store.getState()) === scope, [store, scope]);
   const patch = useCallback((change: Partial<HistoryView>) => {
     if (current()) setView((before) => ({ ...before, ...change }));
   }, [current]);

@@ -10,14 +10,14 @@ const agent = (id: string, ownerId: string, fields: Partial<Row> = {}): Row => (
 
 describe('rights on one agent', () => {
   it.each<[string, Row, PermissionFacts, { isOwner: boolean; canEdit: boolean; isOrg: boolean }]>([
-    ['live: a member who owns the agent owns and edits it', agent('a', 'u1'), { mode: 'live', persona: 'member', me: 'u1' }, { isOwner: true, canEdit: true, isOrg: true }],
-    ["live: a member on another's agent neither owns nor edits", agent('a', 'u2'), { mode: 'live', persona: 'member', me: 'u1' }, { isOwner: false, canEdit: false, isOrg: true }],
-    ["live: an admin edits another's agent", agent('a', 'u2'), { mode: 'live', persona: 'admin', me: 'u1' }, { isOwner: false, canEdit: true, isOrg: true }],
-    ['live: the sample id means nothing', agent('e_research', 'u2'), { mode: 'live', persona: 'member', me: 'u1' }, { isOwner: false, canEdit: false, isOrg: true }],
-    ['demo member: the sample agent is theirs', agent('e_research', 'u2'), { mode: 'demo', persona: 'member', me: 'u1' }, { isOwner: true, canEdit: true, isOrg: true }],
-    ['demo member: their own other agent is not', agent('b', 'u1'), { mode: 'demo', persona: 'member', me: 'u1' }, { isOwner: false, canEdit: false, isOrg: true }],
-    ["demo personal: edits, is no organization", agent('b', 'u2'), { mode: 'demo', persona: 'personal', me: 'u1' }, { isOwner: false, canEdit: true, isOrg: false }],
-    ['demo owner: owns by owner id', agent('b', 'u1'), { mode: 'demo', persona: 'owner', me: 'u1' }, { isOwner: true, canEdit: true, isOrg: true }],
+    ['live: a member who owns the agent owns and edits it', agent('a', 'u1'), { syncs: true, persona: 'member', me: 'u1' }, { isOwner: true, canEdit: true, isOrg: true }],
+    ["live: a member on another's agent neither owns nor edits", agent('a', 'u2'), { syncs: true, persona: 'member', me: 'u1' }, { isOwner: false, canEdit: false, isOrg: true }],
+    ["live: an admin edits another's agent", agent('a', 'u2'), { syncs: true, persona: 'admin', me: 'u1' }, { isOwner: false, canEdit: true, isOrg: true }],
+    ['live: the sample id means nothing', agent('e_research', 'u2'), { syncs: true, persona: 'member', me: 'u1' }, { isOwner: false, canEdit: false, isOrg: true }],
+    ['demo member: the sample agent is theirs', agent('e_research', 'u2'), { syncs: false, persona: 'member', me: 'u1' }, { isOwner: true, canEdit: true, isOrg: true }],
+    ['demo member: their own other agent is not', agent('b', 'u1'), { syncs: false, persona: 'member', me: 'u1' }, { isOwner: false, canEdit: false, isOrg: true }],
+    ["demo personal: edits, is no organization", agent('b', 'u2'), { syncs: false, persona: 'personal', me: 'u1' }, { isOwner: false, canEdit: true, isOrg: false }],
+    ['demo owner: owns by owner id', agent('b', 'u1'), { syncs: false, persona: 'owner', me: 'u1' }, { isOwner: true, canEdit: true, isOrg: true }],
   ])('%s', (_case, row, facts, rights) => {
     expect(agentPermissionsOf(row, facts)).toEqual({ ...rights, me: facts.me, persona: facts.persona });
   });
@@ -38,7 +38,7 @@ describe('sections of the agents page', () => {
     ['demo member: the sample agent is theirs, all others listed', 'demo', 'member', { mine: ['e_research'], manageOnly: ['managed', 'blockedMine'], available: ['mine', 'shared'] }],
     ['demo owner: others only when shared with the user', 'demo', 'owner', { mine: ['mine', 'blockedMine'], manageOnly: [], available: ['shared'] }],
   ])('%s', (_case, mode, persona, expected) => {
-    const sections = agentSections(groupAgents(agents, { mode, me: 'u1', persona }));
+    const sections = agentSections(groupAgents(agents, { syncs: mode === 'live', me: 'u1', persona }));
     expect({ mine: ids(sections.mine), manageOnly: ids(sections.manageOnly), available: ids(sections.available) }).toEqual(expected);
   });
 
@@ -49,7 +49,7 @@ describe('sections of the agents page', () => {
     ['no match empties every section', '不存在', []],
   ])('search %s', (_case, query, found) => {
     const rows = [agent('writer', 'u1', { name: 'Writer', duty: '写稿' }), agent('shop', 'u2', { name: '店长', duty: '处理退款' }), agent('plain', 'u2', { name: '助理', duty: undefined as never })];
-    const searched = searchSections(agentSections(groupAgents(rows, { mode: 'live', me: 'u1', persona: 'owner' })), query);
+    const searched = searchSections(agentSections(groupAgents(rows, { syncs: true, me: 'u1', persona: 'owner' })), query);
     expect([...searched.mine, ...searched.manageOnly, ...searched.available].map((row) => row.id)).toEqual(found);
   });
 });

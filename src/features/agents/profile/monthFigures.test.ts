@@ -13,10 +13,10 @@ describe('an agent\'s month', () => {
     { agentId: 'b', initiatorId: 'me', status: 'done', createdAt: new Date(2026, 11, 3).toISOString() },
   ];
   const costs = [
-    { type: 'task', agentId: 'a', memberId: 'me', date: '2026-12-01', amount: 10.4 },
-    { type: 'task', agentId: 'a', memberId: 'other', date: '2026-12-10', amount: 5 },
-    { type: 'automation', agentId: 'a', memberId: 'me', date: '2026-12-10', amount: 7 },
-    { type: 'task', agentId: 'a', memberId: 'me', date: '2026-11-30', amount: 100 },
+    { type: 'task', agentId: 'a', memberId: 'me', date: '2026-12-01', amountTenths: 104 },
+    { type: 'task', agentId: 'a', memberId: 'other', date: '2026-12-10', amountTenths: 50 },
+    { type: 'automation', agentId: 'a', memberId: 'me', date: '2026-12-10', amountTenths: 70 },
+    { type: 'task', agentId: 'a', memberId: 'me', date: '2026-11-30', amountTenths: 1000 },
   ];
   it.each([
     ['the owner sees everyone\'s', true, { tasks: 3, done: 2, spent: 15 }],

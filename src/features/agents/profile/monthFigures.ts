@@ -11,9 +11,10 @@ interface MonthTask {
 interface MonthCost {
   type: string;
   agentId?: string;
-  memberId: string;
+  memberId?: string;
   date: string;
-  amount: number;
+  /** Whole tenths of XQ. */
+  amountTenths: number;
 }
 
 export interface MonthFigures {
@@ -39,6 +40,6 @@ export function monthFigures(
   const tasks = facts.tasks.filter((task) => task.agentId === agentId && (isOwner || task.initiatorId === me) && sameMonth(task.createdAt, now));
   const spent = facts.costs
     .filter((row) => row.type === 'task' && row.agentId === agentId && (isOwner || row.memberId === me) && sameMonth(row.date, now))
-    .reduce((sum, row) => sum + row.amount, 0);
-  return { tasks: tasks.length, done: tasks.filter((task) => task.status === 'done').length, spent: Math.round(spent) };
+    .reduce((sum, row) => sum + row.amountTenths, 0);
+  return { tasks: tasks.length, done: tasks.filter((task) => task.status === 'done').length, spent: Math.round(spent / 10) };
 }

@@ -20,7 +20,7 @@ export function ExecutionReadiness({ store, agentId, version }: { store: PageSto
   const t = useTranslate();
   const [search] = useSearchParams();
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const scope = useStore(store, (state) => sessionScopeKey(state.live));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   const [outcome, setOutcome] = useState<ReadinessOutcome>();
   const [loading, setLoading] = useState(false);
   const request = useRef(0);

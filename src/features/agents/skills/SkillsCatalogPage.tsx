@@ -94,7 +94,7 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
   const add = (skill: SkillRecord) =>
     action.run(skill.id, async () => {
       const startedVisit = location.key;
-      const startedScope = sessionScopeKey(store.getState().live);
+      const startedScope = sessionScopeKey(store.getState());
       if (!(await store.getState().addSkill(agent.id, skill.id))) return;
       toast.success(t('agents.skillsCatalogPage.addedToName', { name: agent.name }), {
         description: t('agents.skillsCatalogPage.skillTakesEffectFrom', { skill: presentSkill(skill).name }),
@@ -103,7 +103,7 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
         setup,
         fromAgentSetup: (location.state as { fromAgentSetup?: unknown } | null)?.fromAgentSetup === true,
         sameVisit: visit.current === startedVisit,
-        sameSpace: sessionScopeKey(store.getState().live) === startedScope,
+        sameSpace: sessionScopeKey(store.getState()) === startedScope,
       });
       if (next === 'back') navigate(-1);
       else if (next === 'replace') navigate(back, { replace: true });

@@ -78,7 +78,7 @@ export function formatGoalDeadline(deadline: string, locale?: string): string {
 
 export function TaskGoalControls({ task, detail, offline, open, onOpenChange, onRefresh, draftText, store, goals, formDraft, onFormDraftChange }: TaskGoalControlsProps) {
   const t = useTranslate();
-  const scope = useStore(store, (state) => sessionScopeKey(state.live));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   const remote = task.remoteId ?? task.id;
   const goal: TaskGoal | undefined = isTaskGoal(detail?.goal, remote) ? detail.goal : undefined;
   const invalidGoal = detail?.goal !== undefined && detail?.goal !== null && !goal;

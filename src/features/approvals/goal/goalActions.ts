@@ -51,7 +51,7 @@ function userTextOf(failure: unknown): string {
 export function createGoalActions({ store, runner, replica, consent }: GoalActionsOptions) {
   /** Replica scope, colon, remote id of every task with a goal action in flight. */
   const goalActionsInFlight = new Set<string>();
-  const replicaScope = () => replicaScopeKey(store.getState().live);
+  const replicaScope = () => replicaScopeKey(store.getState());
 
   async function readPendingGoalAction(taskId: string): Promise<PendingGoalAction | undefined> {
     const context = runner.taskOperationContext(taskId);

@@ -45,7 +45,7 @@ const scopeOfKey = (key: string) => (JSON.parse(key) as string[])[0];
 export function createTaskOperationRunner(store: RunnerStore) {
   const records = new Map<string, TaskOperationRecord>();
 
-  const currentOperationScope = (): string | undefined => sessionScopeKey(store.getState().live);
+  const currentOperationScope = (): string | undefined => sessionScopeKey(store.getState());
 
   /**
    * Drops records that can never be asked for again: those of another login (a sign-out or a new session
@@ -63,7 +63,7 @@ export function createTaskOperationRunner(store: RunnerStore) {
 
   let lastScope = currentOperationScope();
   const stopScopeWatch = store.subscribe((state) => {
-    const scope = sessionScopeKey(state.live);
+    const scope = sessionScopeKey(state);
     if (scope === lastScope) return;
     lastScope = scope;
     pruneRecords();
@@ -71,7 +71,7 @@ export function createTaskOperationRunner(store: RunnerStore) {
 
   function taskOperationContext(taskId: string): TaskOperationContext {
     const state = store.getState();
-    const scope = sessionScopeKey(state.live);
+    const scope = sessionScopeKey(state);
     const task = state.tasks.find((known) => known.id === taskId);
     const unconfirmed = !task || task.status === 'unsent' || task.unsentDraft || (!!task.idempotencyKey && !task.remoteId);
     if (scope === undefined || !task || unconfirmed) throw scopeChangedError();

@@ -257,11 +257,11 @@ function PendingRow({ store, item, selected, focusable, onSelect }: RowProps) {
   const quick = item.kind === 'approval' && item.risk === 'low' && !offline;
   const answer = async (choice: 'allow' | 'deny') => {
     const before = store.getState();
-    const mode = before.live.mode;
-    const scope = sessionScopeKey(before.live);
+    const syncs = before.capabilities.syncs;
+    const scope = sessionScopeKey(before);
     const done = await before.answerPending(item.id, { choice });
     const after = store.getState();
-    if (done && after.live.mode === mode && sessionScopeKey(after.live) === scope) notices.success('pending.pendingList.answerSubmitted', { description: shown.title });
+    if (done && after.capabilities.syncs === syncs && sessionScopeKey(after) === scope) notices.success('pending.pendingList.answerSubmitted', { description: shown.title });
   };
   const kind = <PendingKindPill kind={item.kind} />;
   return (

@@ -67,8 +67,8 @@ export function AutomationEditForm({ store, initial: opening, record, mode, simi
   }, []);
 
   const usable = useMemo(
-    () => usableAgents(groupAgents(state.agents, { mode: state.live.mode, me: state.me, persona: state.persona })) as unknown as PickerAgent[],
-    [state.agents, state.live.mode, state.me, state.persona],
+    () => usableAgents(groupAgents(state.agents, { syncs: state.capabilities.syncs, me: state.me, persona: state.persona })) as unknown as PickerAgent[],
+    [state.agents, state.capabilities.syncs, state.me, state.persona],
   );
   const pickable = useMemo(() => usable.filter((agent) => isAgentDispatchAllowed(agent as never)), [usable]);
   const agent = usable.find((entry) => entry.id === form.agentId);

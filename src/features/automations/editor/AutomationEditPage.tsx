@@ -31,8 +31,8 @@ export function AutomationEditPage({ store }: AutomationEditPageProps) {
   const state = useStore(store, useShallow((s) => ({ agents: s.agents, me: s.me, persona: s.persona, spaceId: s.spaceId, spaces: s.spaces, live: s.live, capabilities: s.capabilities })));
   const serviceDecides = state.capabilities.syncs;
   const usable = useMemo(
-    () => usableAgents(groupAgents(state.agents, { mode: state.live.mode, me: state.me, persona: state.persona })),
-    [state.agents, state.live.mode, state.me, state.persona],
+    () => usableAgents(groupAgents(state.agents, { syncs: state.capabilities.syncs, me: state.me, persona: state.persona })),
+    [state.agents, state.capabilities.syncs, state.me, state.persona],
   );
 
   if (wantedId && !loaded.record) {

@@ -33,7 +33,7 @@ export function useAutomationRecord(store: PageStoreHook, automationId: string |
     automationId ? state.automations.find((automation) => automation.id === automationId && automation.spaceId === state.spaceId) : undefined,
   );
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const scopeKey = useStore(store, (state) => sessionScopeKey(state.live));
+  const scopeKey = useStore(store, (state) => sessionScopeKey(state));
   const [attempt, setAttempt] = useState(0);
   const [mark, setMark] = useState<LoadMark | undefined>(undefined);
   const requestKey = scopeKey && automationId ? JSON.stringify([scopeKey, spaceId, automationId]) : undefined;
@@ -42,7 +42,7 @@ export function useAutomationRecord(store: PageStoreHook, automationId: string |
   useEffect(() => {
     if (!wanted || !requestKey || !automationId) return undefined;
     let mounted = true;
-    const isCurrent = () => mounted && sessionScopeKey(store.getState().live) === scopeKey && store.getState().spaceId === spaceId;
+    const isCurrent = () => mounted && sessionScopeKey(store.getState()) === scopeKey && store.getState().spaceId === spaceId;
     setMark({ key: requestKey, done: false });
     const client = store.getState().liveApi().guarded(() => {
       if (!isCurrent()) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');

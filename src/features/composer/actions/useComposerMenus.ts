@@ -58,7 +58,7 @@ export function useComposerMenus({
   const skillContext = useMemo(() => ({ scope: sessionScope, agentId: agent?.id, projectId: projectInUse }), [sessionScope, agent?.id, projectInUse]);
   const skillLoader = useMemo(() => ({
     load: (agentId: string) => store.getState().liveApi().taskInputSkills(agentId),
-    currentScope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState().live) : undefined),
+    currentScope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState()) : undefined),
     names: storeSkillNamer(store),
   }), [store]);
   const skillState = useInputSkillCatalog(skillContext, isLive && !attachOffline, skillLoader);
@@ -94,7 +94,7 @@ export function useComposerMenus({
   });
   const library = useMemo(() => ({
     loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
-    scope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState().live) : undefined),
+    scope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState()) : undefined),
   }), [store]);
   const recentTasks = useRecentDoneTasks(store);
   const references = ((draft as { references?: unknown }).references ?? []) as TaskResultSelection[];

@@ -23,7 +23,7 @@ const Add = icons.add;
 export function NoAgentBanner({ page, pickerAgents, failedAgents, canCreate }: { page: ComposerPage; pickerAgents: readonly AgentRecord[]; failedAgents: number; canCreate: boolean }) {
   const t = useTranslate();
   const [creating, setCreating] = useState(false);
-  const listCurrent = useStore(page.store, (state) => !state.capabilities.syncs || (state.live.agentListScope !== undefined && state.live.agentListScope === sessionScopeKey(state.live)));
+  const listCurrent = useStore(page.store, (state) => !state.capabilities.syncs || (state.live.agentListScope !== undefined && state.live.agentListScope === sessionScopeKey(state)));
   const banner = noAgentBannerKind(pickerAgents, failedAgents, listCurrent);
   const text =
     banner.kind === 'create'

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreApi } from 'zustand';
 import type { StoreState, TaskFile } from '../../../store';
 import { canStartTaskWithFile, startTaskWithFile } from './startTaskWithFile';
+import { withCapabilities } from '../../../store/testing';
 
 const toasts = vi.hoisted(() => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 vi.mock('sonner', () => toasts);
@@ -15,7 +16,7 @@ const libraryFile = (fields: Partial<TaskFile> = {}): TaskFile => ({ id: 'doc~2'
 const attached = (fileId: string, scope = SCOPE) => ({ id: `att_${fileId}`, fileId, uploadedScope: scope, name: `${fileId}.txt`, uploadState: 'done' });
 
 function storeWith(attachments: unknown[], live: Record<string, unknown> = LIVE) {
-  const state = { live, draft: { text: 'kept', attachments }, openComposer: vi.fn() };
+  const state = { ...withCapabilities(live), draft: { text: 'kept', attachments }, openComposer: vi.fn() };
   return { state, store: { getState: () => state } as unknown as StoreApi<StoreState> };
 }
 
@@ -57,7 +58,7 @@ describe('startTaskWithFile', () => {
     ['a demo run', libraryFile(), { ...LIVE, mode: 'demo' }],
   ])('offers nothing for %s', (_name, file, live) => {
     const { state, store } = storeWith([], live);
-    expect(canStartTaskWithFile(file, live as never)).toBe(false);
+    expect(canStartTaskWithFile(file, withCapabilities(live as never) as never)).toBe(false);
     expect(startTaskWithFile(store, file)).toBe('not_attachable');
     expect(state.openComposer).not.toHaveBeenCalled();
   });

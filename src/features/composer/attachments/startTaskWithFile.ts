@@ -23,15 +23,15 @@ function asLibraryFile(file: FileFacts): LibraryFile | undefined {
 }
 
 /** Whether the entry is offered for this file: a library version and a signed-in scope. */
-export function canStartTaskWithFile(file: FileFacts, live: StoreState['live']): boolean {
-  return !!sessionScopeKey(live) && !!asLibraryFile(file);
+export function canStartTaskWithFile(file: FileFacts, state: Pick<StoreState, 'live' | 'capabilities'>): boolean {
+  return !!sessionScopeKey(state) && !!asLibraryFile(file);
 }
 
 export type StartTaskWithFileResult = 'opened' | 'already_attached' | 'draft_full' | 'not_attachable';
 
 export function startTaskWithFile(store: StoreApi<StoreState>, file: FileFacts): StartTaskWithFileResult {
   const state = store.getState();
-  const scope = sessionScopeKey(state.live);
+  const scope = sessionScopeKey(state);
   const library = asLibraryFile(file);
   const attachment = library ? libraryAttachment(library, scope) : undefined;
   if (!scope || !attachment) return 'not_attachable';

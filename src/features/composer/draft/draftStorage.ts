@@ -18,7 +18,7 @@ type SlotState = Pick<StoreState, 'live' | 'capabilities'> & { spaceId?: string 
 /** A draft slot named `name` for the current account and space, or nothing without one. */
 export function draftSlot(replica: OutboxReplica, state: SlotState, name: (spaceId: string) => string): DraftSlot | undefined {
   if (state.capabilities.syncs) {
-    const scope = replicaScopeKey(state.live);
+    const scope = replicaScopeKey(state);
     const spaceId = state.live.spaceId;
     if (!scope || !spaceId) return undefined;
     const draftName = name(spaceId);

@@ -21,7 +21,7 @@ function stored(replica: DraftTextReplica, scope: string | undefined, name: stri
 }
 
 export function useDraftText(store: StoreApi<StoreState>, replica: DraftTextReplica, name: string): [string, DraftTextSetter] {
-  const scope = useStore(store, (state) => replicaScopeKey(state.live));
+  const scope = useStore(store, (state) => replicaScopeKey(state));
   const key = keyOf(scope, name);
   const [state, setState] = useState(() => ({ key, text: stored(replica, scope, name) }));
   const latest = useRef(state);
@@ -42,7 +42,7 @@ export function useDraftText(store: StoreApi<StoreState>, replica: DraftTextRepl
   const text = state.key === key ? state.text : stored(replica, scope, name);
 
   const setText = useCallback<DraftTextSetter>((next) => {
-    const currentScope = replicaScopeKey(store.getState().live);
+    const currentScope = replicaScopeKey(store.getState());
     const currentKey = keyOf(currentScope, name);
     const before = latest.current.key === currentKey ? latest.current.text : stored(replica, currentScope, name);
     const value = typeof next === 'function' ? next(before) : next;

@@ -19,7 +19,7 @@ export interface ComposerGoal {
 }
 
 export function useComposerGoal(page: ComposerPage, projectId: string | undefined): ComposerGoal {
-  const scope = useStore(page.store, (state) => sessionScopeKey(state.live));
+  const scope = useStore(page.store, (state) => sessionScopeKey(state));
   const [text, setText] = useDraftText(page.store, page.outbox.replica, goalSeedName(scope, projectId));
   const seed = readGoalSeed(text);
   const keep = useCallback((action: unknown) => {

@@ -27,7 +27,7 @@ export function pickerAccess(store: AccessStore): PickerAccess {
   const known = made.get(store);
   if (known) return known;
   const api = () => store.getState().liveApi();
-  const scope = () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState().live) : undefined);
+  const scope = () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState()) : undefined);
   const capabilities = { load: () => api().taskInputCapabilities(), scope };
   const access: PickerAccess = {
     scope,

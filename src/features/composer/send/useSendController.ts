@@ -117,7 +117,7 @@ export function useSendController(input: SendControllerInput) {
     navigate: (path, options) => navigate(path, options),
     currentRoute: () => window.location.hash.replace(/^#/, ''),
     onSent: (id) => onSentRef.current?.(id),
-    sessionScopeKey: () => sessionScopeKey(store.getState().live),
+    sessionScopeKey: () => sessionScopeKey(store.getState()),
     startGoal: (id) => goal.startRef.current(id),
     executionReadiness: (agentId, deviceId, modelId) => store.getState().liveApi().executionReadiness(agentId, deviceId, modelId, { requireLocalReady: true }),
     uploadAttachments: uploadAttachments ?? attachments.upload,
@@ -127,7 +127,7 @@ export function useSendController(input: SendControllerInput) {
       const current = drafts.read() as ComposerDraft & {
         skills?: AgentSkillSelection[]; references?: TaskResultSelection[]; taskSkills?: ProjectSkillSelection[]; projectFiles?: MaterialSelection[];
       };
-      const scope = sessionScopeKey(store.getState().live);
+      const scope = sessionScopeKey(store.getState());
       const context = { scope, agentId: current.agentId ?? agentIdRef.current, projectId: projectInUseRef.current };
       return {
         selectedSkills: toAgentSkillRefs(current.skills, context),
@@ -136,8 +136,8 @@ export function useSendController(input: SendControllerInput) {
         resourceReferences: toTaskRefs(current.references, scope),
       };
     },
-    rememberSkills: (sent) => rememberRecentSkills(sessionScopeKey(store.getState().live), (sent as { skills?: AgentSkillSelection[] }).skills),
-    rememberPastedLayout: (sent) => pastedLayoutsFor(outbox.replica).rememberPastedLayout(replicaScopeKey(store.getState().live), sent),
+    rememberSkills: (sent) => rememberRecentSkills(sessionScopeKey(store.getState()), (sent as { skills?: AgentSkillSelection[] }).skills),
+    rememberPastedLayout: (sent) => pastedLayoutsFor(outbox.replica).rememberPastedLayout(replicaScopeKey(store.getState()), sent),
     connectLocalTarget: ({ localComputerId, thisComputerId, current }) => ensureLocalTargetConnected(localComputerId, thisComputerId, async () => {
       const options = localPairingOptions(localService, store, current);
       return options ? connectLocalService(options) : { ok: false, code: 'not_available' };

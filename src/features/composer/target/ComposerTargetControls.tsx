@@ -46,7 +46,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const steps = useMemo(() => createTargetServiceSteps(store), [store]);
   useLiveComputers(store);
   // The dialog belongs to the agent and scope it was opened for: another agent or scope closes it.
-  const scope = useStore(store, (state) => sessionScopeKey(state.live) ?? state.live.mode);
+  const scope = useStore(store, (state) => sessionScopeKey(state) ?? (state.capabilities.syncs ? 'signed-out' : 'sample'));
   const [cloudFor, setCloudFor] = useState<{ agentId: string; scope: string }>();
   const targetScope = useStore(store, (state) => targetScopeKey({ baseUrl: state.live.baseUrl, userId: state.live.me?.id, spaceId: state.live.spaceId, agentId: agent?.id }));
   const here = useThisComputerSteps({

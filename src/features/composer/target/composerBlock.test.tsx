@@ -86,7 +86,7 @@ describe('composer target block', () => {
     fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /^备用电脑/ }));
     await waitFor(() => expect(page.store.getState().draft).toMatchObject({ computerId: 'c2', targetPicked: true }));
     expect(screen.queryByText('已选电脑当前不可用，请重试或选择其他电脑。草稿已保留。')).toBeNull();
-    const key = rememberedTargetKey(replicaScopeKey(page.store.getState().live), 'a1');
+    const key = rememberedTargetKey(replicaScopeKey(page.store.getState()), 'a1');
     expect(page.outbox.replica.readDraftByKey(key, null)).toEqual({ target: 'c2' });
   });
 

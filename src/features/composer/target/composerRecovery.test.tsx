@@ -32,7 +32,7 @@ function recoveringPage(readiness: (agentId: string, deviceId: string) => Promis
     draft: { ...state.draft, agentId: 'a1', text: '整理周报' } as never,
   });
   const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });
-  if (remembered) replica.writeDraftByKey(rememberedTargetKey(replicaScopeKey(store.getState().live), 'a1'), { target: remembered });
+  if (remembered) replica.writeDraftByKey(rememberedTargetKey(replicaScopeKey(store.getState()), 'a1'), { target: remembered });
   render(<MemoryRouter><NewTaskComposer page={{ store, outbox: { replica, ensureAiConsent: async () => true } }} variant="dialog" /></MemoryRouter>);
   return { store, api };
 }

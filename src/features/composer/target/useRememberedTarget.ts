@@ -16,7 +16,7 @@ export interface RememberedTargetState {
 
 export function useRememberedTarget(store: ComposerPage['store'], entries: DraftEntries, agentId: string | undefined, onScopeChange?: () => void): RememberedTargetState {
   const scope = useStore(store, (state) => targetScopeKey({ baseUrl: state.live.baseUrl, userId: state.live.me?.id, spaceId: state.live.spaceId, agentId }));
-  const replicaScope = useStore(store, (state) => replicaScopeKey(state.live));
+  const replicaScope = useStore(store, (state) => replicaScopeKey(state));
   const entryKey = agentId && replicaScope ? rememberedTargetKey(replicaScope, agentId) : undefined;
   const [held, setHeld] = useState<RememberedTarget | undefined>();
   const latest = useRef({ held, scope });

@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { LiveSession } from '../../../store';
+import { withCapabilities } from '../../../store/testing';
 import { TooltipProvider } from '../../../platform/tessel';
 import { createVoiceInput } from './VoiceInput';
 import { shellWrapper } from '../../../platform/bridge/testing';
@@ -23,7 +24,7 @@ function mount(platform: 'linux' | 'darwin', answers: Record<string, unknown>) {
   // The platform is a fact of the run, read from the window's bridge; the voice calls go through the composed one.
   (window as unknown as { quillonShell: unknown }).quillonShell = shell;
   const VoiceInput = createVoiceInput({
-    store: createStore(() => ({ live })),
+    store: createStore(() => withCapabilities(live)),
     ensureAiConsent: async () => true,
     requireConsentOnError: () => {},
     shortcuts: { useShortcutEngine, useShortcutOverrides, isOverlayOpen },

@@ -8,12 +8,11 @@ import { shellPlatform } from '../../../platform/bridge/runFacts';
 import { translate, useTranslate } from '../../../platform/i18n';
 import type { ShortcutEngine } from '../../../platform/shortcuts';
 import { Button, icons, mergeClassNames, Popover, PopoverAnchor, PopoverContent, Spinner } from '../../../platform/tessel';
-import { type LiveSession, sessionScopeKey } from '../../../store';
+import { type Capabilities, type LiveSession, sessionScopeKey } from '../../../store';
 import { createHoldToTalk } from './holdToTalk';
 import { createVoiceController, type VoiceEditor, type VoiceSession } from './voiceController';
 import { voiceErrorText } from './voiceErrorTexts';
 import { VoiceRecorder } from './VoiceRecorder';
-import { sendsToService } from '../../../store';
 import { COMPOSER_INTENT } from '../composerIntents';
 
 export interface VoiceInputProps {
@@ -26,7 +25,7 @@ export interface VoiceInputProps {
 }
 
 export interface VoiceInputDeps {
-  store: StoreApi<{ live: LiveSession }>;
+  store: StoreApi<{ live: LiveSession; capabilities: Capabilities }>;
   ensureAiConsent(): Promise<boolean>;
   requireConsentOnError(error: unknown): void;
   /** The page's shortcut registry (handed in by the page's start: the shell that owns it mounts composers). */
@@ -48,9 +47,10 @@ const showVoiceError = (code: string) => {
   lastErrorToast = toast.error(translate(voiceErrorText(code)), { duration: 6000 });
 };
 
-function liveSessionOf(live: LiveSession): VoiceSession | undefined {
-  const scopeKey = sessionScopeKey(live);
-  if (!sendsToService(live) || !scopeKey || !live.me?.id || !live.accessToken) return undefined;
+function liveSessionOf(state: { live: LiveSession; capabilities: Capabilities }): VoiceSession | undefined {
+  const { live } = state;
+  const scopeKey = sessionScopeKey(state);
+  if (!scopeKey || !live.me?.id || !live.accessToken) return undefined;
   return { scopeKey, baseUrl: live.baseUrl, userId: live.me.id, sessionId: live.sessionId, spaceId: live.spaceId };
 }
 
@@ -86,7 +86,7 @@ export function createVoiceInput(deps: VoiceInputDeps) {
     const container = useRef<HTMLDivElement>(null);
     const latest = useRef(props);
     latest.current = props;
-    const sessionKey = useBoundStore(deps.store, (state) => sessionScopeKey(state.live));
+    const sessionKey = useBoundStore(deps.store, (state) => sessionScopeKey(state));
     const shell = useShell();
 
     const controller = useMemo(
@@ -95,8 +95,8 @@ export function createVoiceInput(deps: VoiceInputDeps) {
           voice: () => {
             return shell?.voice ? (request) => shell.voice(request) : undefined;
           },
-          session: () => liveSessionOf(deps.store.getState().live),
-          scopeKey: () => sessionScopeKey(deps.store.getState().live),
+          session: () => liveSessionOf(deps.store.getState()),
+          scopeKey: () => sessionScopeKey(deps.store.getState()),
           editor: () => latest.current.editor,
           ensureAiConsent: deps.ensureAiConsent,
           requireConsentOnError: deps.requireConsentOnError,

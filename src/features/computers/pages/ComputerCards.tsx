@@ -127,7 +127,7 @@ export function CloudComputerCard({ store, computer }: { store: ComputersStore; 
     // The name is the card's link, stretched over the whole card: the link's name is its visible text, and
     // the card's own controls (retry) stay buttons of their own instead of controls inside a link.
     <div
-      className="relative flex cursor-pointer flex-col gap-3 rounded-card border border-border bg-surface p-4 transition focus-within:outline-2 hover:-translate-y-px hover:shadow-sm"
+      className="relative flex cursor-pointer flex-col gap-3 rounded-card border border-border bg-surface p-4 transition hover:-translate-y-px hover:shadow-sm"
       data-computer-card={computer.id}
     >
       <div className="flex items-start gap-3">
@@ -135,7 +135,7 @@ export function CloudComputerCard({ store, computer }: { store: ComputersStore; 
           <ComputerKindIcon computer={computer} size={18} />
         </span>
         <div className="min-w-0 flex-1">
-          <a href={`#${computerRoute(computer.id)}`} className="block truncate font-medium text-fg outline-none after:absolute after:inset-0 after:rounded-card">
+          <a href={`#${computerRoute(computer.id)}`} className="block truncate font-medium text-fg outline-none after:absolute after:inset-0 after:rounded-card focus-visible:after:ring-2 focus-visible:after:ring-focus">
             {computer.name}
           </a>
           <p className="truncate text-xs text-fg-muted">{computer.os}</p>

@@ -4,7 +4,6 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { sendsToService } from '../../../store';
 import { computerListScopeKey, computersLoadState, type ComputersLoadState } from '../../../store/task-model/orgLocalComputers';
 import type { ComputersStore } from '../computersStore';
 
@@ -12,7 +11,7 @@ export function useComputerList(store: ComputersStore): ComputersLoadState {
   const load = useStore(store, useShallow((state) => computersLoadState(state.live)));
   const unread = useStore(store, (state) => {
     const live = state.live;
-    return sendsToService(live) && live.status === 'ready' && Boolean(live.accessToken) && live.computersLoad?.scope !== computerListScopeKey(live);
+    return state.capabilities.syncs && live.status === 'ready' && Boolean(live.accessToken) && live.computersLoad?.scope !== computerListScopeKey(live);
   });
   useEffect(() => {
     if (unread) void store.getState().liveLoadComputers();

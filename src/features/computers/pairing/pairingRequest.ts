@@ -3,7 +3,7 @@
 // unknown counts as none.
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
-import { currentMembershipId, sendsToService, type StoreState } from '../../../store';
+import { currentMembershipId, type StoreState } from '../../../store';
 
 export type PairingState = 'pending' | 'authorized' | 'provisioning' | 'bound' | 'failed' | 'expired' | 'cancelled' | 'rejected';
 
@@ -77,10 +77,10 @@ export function toPairingRequest(input: unknown): PairingRequest {
   };
 }
 
-/** Mode, server, session, user, space and membership: a pairing step applies only while these hold. */
-export function pairingScopeKey(state: Pick<StoreState, 'live'>): string {
+/** Reach of the service, server, session, user, space and membership: a pairing step applies only while these hold. */
+export function pairingScopeKey(state: Pick<StoreState, 'live' | 'capabilities'>): string {
   const { live } = state;
-  return JSON.stringify([sendsToService(live), live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '']);
+  return JSON.stringify([state.capabilities.syncs, live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '']);
 }
 
 const ERROR_KEYS: Readonly<Record<string, string>> = {

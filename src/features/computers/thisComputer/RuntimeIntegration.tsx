@@ -7,7 +7,7 @@ import { runtimeRunFor, startRuntimeBinding } from './runtimeBinding';
 import type { ComputersStore } from '../computersStore';
 
 export function RuntimeIntegration({ store, shell }: { store: ComputersStore; shell: QuillonShell | undefined }) {
-  const key = store((state: StoreState) => runtimeRunFor(state.live, shell)?.key);
+  const key = store((state: StoreState) => runtimeRunFor(state, shell)?.key);
   const spaceId = store((state: StoreState) => state.live.spaceId);
   // A new token or mode starts the run again; the token itself is only compared here, never kept.
   const token = store((state: StoreState) => state.live.accessToken);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
+import { withCapabilities } from '../../../store/testing';
 import { requestAgentRuntime, RUNTIME_CYCLE_MS, runtimeRunFor, runtimeScopeKey, startRuntimeBinding, type AgentRuntimeRequest } from './runtimeBinding';
 
 type Live = StoreState['live'];
@@ -23,7 +24,7 @@ function setup(answers: Record<string, (payload: AgentRuntimeRequest) => unknown
   const typed = store as unknown as Parameters<typeof startRuntimeBinding>[0];
   const patch = (change: Partial<Live>) => store.setState({ live: { ...store.getState().live, ...change } });
   const value = () => store.getState().live.localExecution;
-  return { store: typed, shell, calls, request, patch, value, run: runtimeRunFor(LIVE, shell)! };
+  return { store: typed, shell, calls, request, patch, value, run: runtimeRunFor(withCapabilities(LIVE), shell)! };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -60,7 +61,7 @@ describe('which run a session asks for', () => {
     ['no user', { me: undefined }, shell, false],
     ['no membership in the current space', { spaceId: 'sp3' }, shell, false],
   ])('%s', (_name, change, bridge, runs) => {
-    const run = runtimeRunFor({ ...LIVE, ...change } as Live, bridge);
+    const run = runtimeRunFor(withCapabilities({ ...LIVE, ...change } as Live), bridge);
     expect(run).toEqual(runs ? { key: runtimeScopeKey({ ...LIVE, ...change } as Live), spaceId: LIVE.spaceId } : undefined);
   });
 
@@ -145,7 +146,7 @@ describe('the runtime binding', () => {
     const stopOld = startRuntimeBinding(s.store, s.shell, s.run);
     await settle();
     s.patch({ spaceId: 'sp2' });
-    const newer = runtimeRunFor(s.store.getState().live as Live, s.shell)!;
+    const newer = runtimeRunFor(withCapabilities(s.store.getState().live as Live), s.shell)!;
     const stopNew = startRuntimeBinding(s.store, s.shell, newer);
     await settle();
     expect(s.calls.at(-2)).toEqual({ action: 'platform.bind', spaceId: 'sp2' });

@@ -2,7 +2,7 @@
 // agent kept fresh in `live.localExecution`. A run belongs to one session scope; a cycle's answer counts only
 // while that scope and an access token still hold, and the run's stop removes only its own value.
 import type { QuillonShell } from '../../../../common/bridge';
-import { currentMembershipId, sendsToService, type StoreState } from '../../../store';
+import { currentMembershipId, type StoreState } from '../../../store';
 import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
 
 export type AgentRuntimeRequest = Parameters<QuillonShell['agentRuntime']['request']>[0];
@@ -28,9 +28,9 @@ export interface RuntimeRun {
   spaceId: string;
 }
 
-/** The run a session asks for: a live session with a token, a space, a session id, a user and a membership. */
-export function runtimeRunFor(live: Live, shell: RuntimeShell): RuntimeRun | undefined {
-  if (!shell?.agentRuntime || !sendsToService(live) || !live.accessToken) return undefined;
+/** The run a session asks for: a synced session with a token, a space, a session id, a user and a membership. */
+export function runtimeRunFor({ live, capabilities }: Pick<StoreState, 'live' | 'capabilities'>, shell: RuntimeShell): RuntimeRun | undefined {
+  if (!shell?.agentRuntime || !capabilities.syncs || !live.accessToken) return undefined;
   if (!live.spaceId || !live.sessionId || !live.me?.id || !currentMembershipId(live)) return undefined;
   return { key: runtimeScopeKey(live), spaceId: live.spaceId };
 }

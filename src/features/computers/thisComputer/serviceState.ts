@@ -67,7 +67,7 @@ type AppStore = { getState(): StoreState; subscribe(listener: (state: StoreState
 const generations = new WeakMap<object, { value: number }>();
 
 /**
- * Mode, server, user and a counter bumped at every sign-in, sign-out, switch and token replacement: the
+ * Reach of the service, server, user and a counter bumped at every sign-in, sign-out, switch and token replacement: the
  * token itself is never part of the key, which lives in memory only.
  */
 export function localAccountKey(store: AppStore): string {
@@ -79,11 +79,11 @@ export function localAccountKey(store: AppStore): string {
     store.subscribe((state, previous) => {
       const a = state.live;
       const b = previous.live;
-      if (a.accessToken !== b.accessToken || a.mode !== b.mode || a.baseUrl !== b.baseUrl || a.me?.id !== b.me?.id) created.value += 1;
+      if (a.accessToken !== b.accessToken || state.capabilities.syncs !== previous.capabilities.syncs || a.baseUrl !== b.baseUrl || a.me?.id !== b.me?.id) created.value += 1;
     });
   }
-  const { live } = store.getState();
-  return JSON.stringify([live.mode, live.baseUrl, live.me?.id ?? '', generation.value, Boolean(live.accessToken)]);
+  const { live, capabilities } = store.getState();
+  return JSON.stringify([capabilities.syncs, live.baseUrl, live.me?.id ?? '', generation.value, Boolean(live.accessToken)]);
 }
 
 // ── The running connect ─────────────────────────────────────────────────────────────────────────────

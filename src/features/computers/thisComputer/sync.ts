@@ -24,8 +24,8 @@ export function useThisComputerOrgState(store: AppStore, device: string | undefi
 }
 
 export function useThisComputerSync(store: AppStore, svc: LocalServiceSnapshot & { active: boolean }, kind: ThisComputerKind): void {
-  // Mode, server and user decide whose service this is; each is read narrowly so renders stay stable.
-  store((state) => state.live.mode);
+  // Reach of the service, server and user decide whose service this is; each is read narrowly so renders stay stable.
+  store((state) => state.capabilities.syncs);
   store((state) => state.live.baseUrl);
   store((state) => state.live.me?.id);
   const { server, owner } = serviceOwnerFor(store.getState());

@@ -35,7 +35,7 @@ export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailPro
   const t = useTranslate();
   const navigate = useNavigate();
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const canStartTask = useStore(store, (state) => canStartTaskWithFile(file, state.live));
+  const canStartTask = useStore(store, (state) => canStartTaskWithFile(file, state));
   const task = useStore(store, (state) => state.tasks.find((known) => known.id === file.taskId));
   const [busy, setBusy] = useState<Busy>();
   const [dialog, setDialog] = useState<OpenDialog>();

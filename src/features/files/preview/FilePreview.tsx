@@ -34,7 +34,7 @@ export function useFilePreviewActions(store: StoreApi<StoreState>): PreviewActio
       liveDownloadFile: (id) => store.getState().liveDownloadFile(id),
       liveDenyFilePreview: (id, preview, failure) => store.getState().liveDenyFilePreview(id, preview, failure),
       officePdf: (path, spaceId, signal) => store.getState().liveApi().officePdf(path, spaceId, signal),
-      scopeKey: () => sessionScopeKey(store.getState().live),
+      scopeKey: () => sessionScopeKey(store.getState()),
       spaceId: () => store.getState().live.spaceId,
       pdfBlobs: filePreview?.pdfBlobs ?? pageCache(),
       ...(shell ? { shell } : {}),

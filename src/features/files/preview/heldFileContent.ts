@@ -7,7 +7,7 @@ import { sessionScopeKey, type StoreState, type TaskFile } from '../../../store'
 /** Holds a file's content while the caller shows it, and asks for it again when its identity changes. */
 export function useHeldFileContent(store: StoreApi<StoreState>, fileId: string) {
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const scope = useStore(store, (state) => `${sessionScopeKey(state.live) ?? ''}|${state.live.spaceId ?? state.spaceId ?? ''}`);
+  const scope = useStore(store, (state) => `${sessionScopeKey(state) ?? ''}|${state.live.spaceId ?? state.spaceId ?? ''}`);
   const file = useStore(store, (state) => state.files.find((known) => known.id === fileId));
   const present = file !== undefined;
   const { versionId, source, remoteTaskId } = file ?? {};

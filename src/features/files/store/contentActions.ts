@@ -83,7 +83,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, deps: Content
 
   async function load(fileId: string, direction?: ContentDirection) {
     const file = fileOf(fileId);
-    const scope = sessionScopeKey(get().live);
+    const scope = sessionScopeKey(get());
     if (!file || !scope) return;
     const version = versionOf(file);
     const running = loads.get(fileId);
@@ -115,7 +115,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, deps: Content
     startTimer();
     const current = () => {
       const now = fileOf(fileId);
-      return loads.get(fileId) === entry && sessionScopeKey(get().live) === scope && !!now && versionOf(now) === version;
+      return loads.get(fileId) === entry && sessionScopeKey(get()) === scope && !!now && versionOf(now) === version;
     };
     if (windowed && old) patch(fileId, () => ({ textPreview: { ...old, loading: true, error: undefined } }));
     else patch(fileId, () => ({ contentState: 'loading', contentError: undefined, textPreview: undefined }));
@@ -267,7 +267,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, deps: Content
         if (format && CONVERTED.has(format)) {
           revoke(file.blobUrl);
           patch(fileId, () => ({ blobUrl: undefined, binaryPreview: undefined, contentState: undefined }));
-        } else if (running && running.scope === sessionScopeKey(get().live)) {
+        } else if (running && running.scope === sessionScopeKey(get())) {
           const preview = file.textPreview;
           patch(fileId, () => ({ contentState: undefined, ...(preview ? { textPreview: { ...preview, loading: false } } : {}) }));
         }
@@ -276,7 +276,7 @@ export function createContentActions(set: StoreSet, get: StoreGet, deps: Content
     liveDenyFilePreview(fileId, preview, failure) {
       const file = fileOf(fileId);
       const cache = (preview as BinaryPreviewState | undefined)?.pdfCache;
-      if (!file || file.binaryPreview !== preview || !cache || cache.owner !== sessionScopeKey(get().live)) return;
+      if (!file || file.binaryPreview !== preview || !cache || cache.owner !== sessionScopeKey(get())) return;
       pdfBlobs?.dropPdfBlob(cache.key);
       revoke(file.blobUrl);
       patch(fileId, () => ({ binaryPreview: undefined, blobUrl: undefined, contentState: 'error', contentError: fileFailureText(failure) }));

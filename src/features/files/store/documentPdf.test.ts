@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import { sessionScopeKey, type TaskFile } from '../../../store';
-import { plainStore } from '../../../store/testing';
+import { plainStore, withCapabilities } from '../../../store/testing';
 import { createPdfBlobCache, pdfBlobKey, type BinaryPreviewState } from '../../file-preview';
 import { CONTENT_DEADLINE_MS, createContentActions, SERVER_PDF_FIRST_WAIT_MS } from './contentActions';
 
@@ -41,10 +41,10 @@ function setup(answers: { pdf?: Answer; probe?: Answer } = {}, deps: { isMas?: b
       return { bytes: range ? OWN.subarray(0, 1) : OWN, contentType: DOCX, etag: '"e"' };
     }),
   };
-  const store = plainStore({ live: live(), files: [plan], tasks: [], liveApi: () => api, liveSessionGeneration: () => 1 });
+  const store = plainStore({ ...withCapabilities(live()), files: [plan], tasks: [], liveApi: () => api, liveSessionGeneration: () => 1 });
   const pdfBlobs = createPdfBlobCache();
   const actions = createContentActions(store.set, store.get, { pdfBlobs, isMas: () => deps.isMas === true });
-  const scope = () => sessionScopeKey(store.get().live)!;
+  const scope = () => sessionScopeKey(store.get())!;
   const record = () => store.get().files[0];
   const preview = () => record().binaryPreview as BinaryPreviewState | undefined;
   const load = async (direction?: Parameters<typeof actions.liveLoadFileContent>[1]) => {

@@ -79,11 +79,11 @@ export function createFileByteActions(get: StoreGet, deps: FileByteDeps = {}): F
   async function readFileForAction(fileId: string, action: FileAction, handOff: (read: ReadBytes, check: () => void) => Promise<void> | void): Promise<void> {
     const file = get().files.find((known) => known.id === fileId);
     if (!file) throw new ApiError(404, 'file_not_found', 'file_not_found');
-    const scope = sessionScopeKey(get().live);
+    const scope = sessionScopeKey(get());
     const identity = identityOf(file);
     const check = () => {
       const now = get().files.find((known) => known.id === fileId);
-      if (sessionScopeKey(get().live) !== scope || !now || identityOf(now) !== identity) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
+      if (sessionScopeKey(get()) !== scope || !now || identityOf(now) !== identity) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
     };
     const started = Date.now();
     let stage: 'read' | 'check-content' | 'handoff' = 'read';
@@ -177,7 +177,7 @@ const inFlightFileActions = new Set<string>();
 /** Whether the store still holds this file as it was, in the same scope the action started in. */
 function isCurrent(store: StoreApi<StoreState>, file: TaskFile, scope: string | undefined): boolean {
   const state = store.getState();
-  if (!scope || sessionScopeKey(state.live) !== scope) return false;
+  if (!scope || sessionScopeKey(state) !== scope) return false;
   const now = state.files.find((known) => known.id === file.id);
   return !!now && now.source === file.source && now.remoteTaskId === file.remoteTaskId && now.versionId === file.versionId;
 }
@@ -193,7 +193,7 @@ export async function runFileAction(
   run: () => Promise<string | undefined>,
   onSuccess?: () => void,
   /** A retry keeps the scope of the attempt it repeats, so that it is refused after a sign-in change. */
-  startScope: string | undefined = sessionScopeKey(store.getState().live),
+  startScope: string | undefined = sessionScopeKey(store.getState()),
 ): Promise<void> {
   const scope = startScope;
   const key = JSON.stringify([scope, file.id, file.versionId, action]);

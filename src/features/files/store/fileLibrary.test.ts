@@ -4,7 +4,7 @@
 // are sent, deletions that drop every version, and answers that arrive after a space switch changing nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
-import { plainStore } from '../../../store/testing';
+import { plainStore, withCapabilities } from '../../../store/testing';
 import { createContentActions } from './contentActions';
 import { createFileListActions } from './fileListActions';
 import { createLibraryActions } from './libraryActions';
@@ -16,7 +16,7 @@ const live = (spaceId = 'sp1') => ({
 });
 
 function storeWith(api: Record<string, unknown>, files: unknown[] = []) {
-  const store = plainStore({ live: live(), files, tasks: [], liveApi: () => ({ ...api, guarded: () => api }), liveSessionGeneration: () => 1 });
+  const store = plainStore({ ...withCapabilities(live()), files, tasks: [], liveApi: () => ({ ...api, guarded: () => api }), liveSessionGeneration: () => 1 });
   const actions = { ...createFileListActions(store.set, store.get), ...createContentActions(store.set, store.get), ...createLibraryActions(store.set, store.get) };
   store.merge(actions);
   return { ...store, actions, files: () => store.get().files };

@@ -72,7 +72,7 @@ export function createFileListActions(set: StoreSet, get: StoreGet): FileListAct
   return {
     async liveLoadFiles() {
       const ticket = takeScopeTicket(get);
-      const scope = sessionScopeKey(get().live);
+      const scope = sessionScopeKey(get());
       if (!scope) return;
       const load: FilesLoad = { scope, pending: true, errors: {} };
       set({ filesLoad: load });

@@ -289,7 +289,7 @@ export function createLibraryActions(set: StoreSet, get: StoreGet): LibraryActio
     async liveUploadLibraryVersion(fileId, file) {
       const target = libraryFile(fileId);
       const ticket = takeScopeTicket(get);
-      if (!ticket.scope || !sessionScopeKey(get().live)) return { error: translate('store.sessionNotReadyPlease') };
+      if (!ticket.scope || !sessionScopeKey(get())) return { error: translate('store.sessionNotReadyPlease') };
       if (!target) return { error: translate('store.liveFiles.couldntFindThisFile') };
       if (file.size === 0) return { error: translate('store.liveFiles.thisFileIsEmpty') };
       if (file.size > UPLOAD_MAX_BYTES) return { error: translate('store.liveFiles.fileOver32Mb') };

@@ -4,7 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import type { QuillonShell } from '../../../../common/bridge';
-import { plainStore } from '../../../store/testing';
+import { plainStore, withCapabilities } from '../../../store/testing';
 import { createFileByteActions } from './fileActions';
 import type { TaskFile } from '../../../store';
 
@@ -13,7 +13,7 @@ const file: TaskFile = { id: 'lib_1~v1', name: '报告.txt', kind: 'txt', size: 
 const bytes = new TextEncoder().encode('hello');
 
 function setup(read: () => Promise<unknown>, open?: QuillonShell['openFileCopy']) {
-  const store = plainStore({ live, files: [file], liveApi: () => ({ downloadBytes: vi.fn(read) }) });
+  const store = plainStore({ ...withCapabilities(live), files: [file], liveApi: () => ({ downloadBytes: vi.fn(read) }) });
   const actions = createFileByteActions(store.get, { set: store.set, bridge: () => (open ? ({ openFileCopy: open } as unknown as QuillonShell) : undefined) });
   return { store, actions };
 }

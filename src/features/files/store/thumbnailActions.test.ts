@@ -173,7 +173,7 @@ describe('a library card\'s picture', () => {
     const left = new AbortController();
     left.abort();
     expect(await loader.actions.liveLoadImageThumbnail('lib_1~v1', left.signal)).toEqual({ ok: false, error: 'not_ready' });
-    loader.store.set({ live: { ...live(), mode: 'demo' } } as never);
+    loader.store.set(withCapabilities({ ...live(), mode: 'demo' }) as never);
     expect(await ownAsk(loader)).toEqual({ ok: false, error: 'not_ready' });
     expect(loader.seen).toEqual([]);
   });

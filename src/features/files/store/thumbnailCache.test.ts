@@ -4,7 +4,7 @@
 // 8 MiB and running downloads, and lets the least recently stored go first.
 import { describe, expect, it, vi } from 'vitest';
 import { sessionScopeKey } from '../../../store';
-import { plainStore } from '../../../store/testing';
+import { plainStore, withCapabilities } from '../../../store/testing';
 import { createThumbnailCache, THUMBNAIL_CACHE_ENTRIES } from './thumbnailCache';
 import { createFileByteActions } from './fileActions';
 
@@ -21,9 +21,9 @@ function setup(probe: Probe, keep: { scope?: string; etag?: string } = {}) {
     range
       ? { bytes: kept.subarray(0, 1), filename: '图.png', preview: { start: 0, bytesRead: 1, total: probe.total, hasMore: true, etag: probe.etag } }
       : { bytes: fresh, contentType: 'image/png', etag: '"new"', filename: '图.png' });
-  const store = plainStore({ live, files: [file], liveApi: () => ({ downloadBytes }) });
+  const store = plainStore({ ...withCapabilities(live), files: [file], liveApi: () => ({ downloadBytes }) });
   const cache = createThumbnailCache();
-  const scope = sessionScopeKey(store.get().live)!;
+  const scope = sessionScopeKey(store.get())!;
   cache.keep(PATH, { scope: keep.scope ?? scope, blob: new Blob([kept], { type: 'image/png' }), etag: keep.etag ?? '"v1"' });
   const opened: string[] = [];
   const open = vi.fn(async (request: Record<string, unknown>) => {

@@ -99,10 +99,11 @@ describe('Enter', () => {
 describe('the composer scope', () => {
   const live = { mode: 'live', baseUrl: 'https://a', sessionId: 's1', me: { id: 'u1' }, spaceId: 'sp1', spaces: [{ id: 'sp1', membershipId: 'm1' }] } as never;
   it('changes with the space and the session', () => {
-    const base = composerScopeOf(live);
-    expect(JSON.parse(base)).toEqual(['live', 'https://a', 's1', 'u1', 'sp1', 'sp1', 'm1']);
-    expect(composerScopeOf({ ...(live as object), spaceId: 'sp2' } as never)).not.toBe(base);
-    expect(composerScopeOf({ ...(live as object), sessionId: 's2' } as never)).not.toBe(base);
+    const base = composerScopeOf(withCapabilities(live));
+    expect(JSON.parse(base)).toEqual([true, 'https://a', 's1', 'u1', 'sp1', 'sp1', 'm1']);
+    expect(composerScopeOf(withCapabilities({ ...(live as object), spaceId: 'sp2' } as never))).not.toBe(base);
+    expect(composerScopeOf(withCapabilities({ ...(live as object), sessionId: 's2' } as never))).not.toBe(base);
+    expect(composerScopeOf(withCapabilities({ ...(live as object), mode: 'demo' } as never))).not.toBe(base);
   });
 });
 
@@ -140,7 +141,7 @@ describe('the follow-up box', () => {
     const echoes = createEchoRegistry();
     echoes.add(shown, { id: 'e1', text: '旧的补充' });
     const { box, harness } = mount(shown, { echoes });
-    const key = draftKey(replicaScopeKey(harness.services.store.getState().live), followUpDraftName('t1'));
+    const key = draftKey(replicaScopeKey(harness.services.store.getState()), followUpDraftName('t1'));
     act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '', attachments: [], pending: [{ echoId: 'e1', text: '旧的补充' }] }));
     await act(async () => void window.dispatchEvent(new CustomEvent(ECHO_ACTION_EVENT, { detail: { taskId: 't1', echoId: 'e1', action: 'edit' } })));
     await act(async () => raiseEchoAction('t2', 'e1', 'edit'));
@@ -252,7 +253,7 @@ describe('the notices popover', () => {
 
   it('sets an attempt of another identity aside on "重新核对", keeping the text', async () => {
     const { box, harness } = mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live' });
-    const key = draftKey(replicaScopeKey(harness.services.store.getState().live), followUpDraftName('t1'));
+    const key = draftKey(replicaScopeKey(harness.services.store.getState()), followUpDraftName('t1'));
     act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '旧会话的补充', attachments: [], attempt: { key: 'msg-old', content: '旧会话的补充', savedInputs: [], scope: 'another-session' }, unresolved: true }));
     expect(box().readOnly).toBe(true);
     expect(screen.getByText('登录或工作归属已变化，请重新核对后发送')).toBeTruthy();
@@ -269,7 +270,7 @@ describe('the notices popover', () => {
       const { box, harness } = mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live' });
       const { store, storage } = harness.services;
       act(() => store.setState({ live: { ...store.getState().live, capabilities: { 'local_service.v1': true } } } as never));
-      const key = draftKey(replicaScopeKey(store.getState().live), followUpDraftName('t1'));
+      const key = draftKey(replicaScopeKey(store.getState()), followUpDraftName('t1'));
       act(() => void storage.writeFollowUpDraft(key, { text: '接着写', attachments: [], executionTarget: { kind: 'device', device_id: 'dev_here' } }));
       expect(document.querySelector('[data-composer-feedback]')).toBeNull();
       // Enter sends nothing while the hold stands; the panel opens to say why.
@@ -432,7 +433,7 @@ describe('skills and plan mode in the box', () => {
   /** A live box over a stored draft; `stored` reads the draft back. */
   const mountWithDraft = (draft: FollowUpDraftRecord) => {
     const { harness } = mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live' });
-    const key = draftKey(replicaScopeKey(harness.services.store.getState().live), followUpDraftName('t1'));
+    const key = draftKey(replicaScopeKey(harness.services.store.getState()), followUpDraftName('t1'));
     act(() => void harness.services.storage.writeFollowUpDraft(key, draft));
     return { stored: () => harness.services.storage.readFollowUpDraft(key) as FollowUpDraftRecord };
   };
@@ -547,7 +548,7 @@ describe('the access mode under a task of this computer', () => {
     expect(trigger.textContent).toContain('文件夹内修改');
     fireEvent.keyDown(trigger, { key: 'Enter' });
     fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /仅可查看/ }));
-    const key = draftKey(replicaScopeKey({ mode: 'demo' } as never), followUpDraftName('t1'));
+    const key = draftKey(replicaScopeKey({ live: {}, capabilities: { syncs: false } }), followUpDraftName('t1'));
     await vi.waitFor(() => expect(harness.services.storage.readFollowUpDraft(key)).toMatchObject({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }));
     expect(screen.getByRole('button', { name: /^访问权限:/ }).textContent).toContain('仅可查看');
     // The task moves to another computer of the space: no picker, and the choice is not sent.

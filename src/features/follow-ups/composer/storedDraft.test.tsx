@@ -31,7 +31,7 @@ async function lateStore(stored: unknown) {
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
   const port = createLocalDataPort(memory.bridge, account);
-  const scope = replicaScopeKey(live as never)!;
+  const scope = replicaScopeKey(withCapabilities(live as never) as never)!;
   await port.putDraft(followUpDraftName('t1'), stored);
   const gate = { open: false };
   const replica = createOutboxReplica({ openPort: async () => (gate.open ? port : undefined), hasDesktopStore: () => true });

@@ -92,7 +92,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const confirm = useConfirm();
   const live = useStore(store, (state) => state.capabilities.syncs);
   const offline = useStore(store, (state) => state.netOffline === true);
-  const replicaScope = useStore(store, (state) => replicaScopeKey(state.live));
+  const replicaScope = useStore(store, (state) => replicaScopeKey(state));
   const key = draftKey(replicaScope, followUpDraftName(task.id));
   const queue = useFollowUpQueue(draftKey(replicaScope, followUpQueueName(task.id)));
   const queueRef = useRef(queue);
@@ -207,15 +207,15 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     [waits],
   );
 
-  const sessionScope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state.live) : undefined));
+  const sessionScope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
   const steerShortcut = useStore(store, (state) => state.steerShortcut);
   // A question of the agent waits: the box's words are not its answer, which goes through the question card.
   const openQuestion = useStore(store, (state) => (state.pending ?? []).some((item) => item.taskId === task.id && item.kind === 'question' && item.state === 'open'));
   const library = useMemo(() => ({
     loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
-    scope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState().live) : undefined),
+    scope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState()) : undefined),
   }), [store]);
-  const capabilitySource = useMemo(() => ({ load: () => store.getState().liveApi().taskInputCapabilities(), scope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState().live) : undefined) }), [store]);
+  const capabilitySource = useMemo(() => ({ load: () => store.getState().liveApi().taskInputCapabilities(), scope: () => (store.getState().capabilities.syncs ? sessionScopeKey(store.getState()) : undefined) }), [store]);
   const steerCapability = useInputCapability('steer_delivery', live ? capabilitySource : undefined, sessionScope);
   const focusBox = useRef<() => void>(() => undefined);
 
@@ -238,7 +238,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   }, [readDraft, store]);
   const review = useRecoveryReview({
     task, live, store,
-    inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+    inScope: () => mounted.current && composerScopeOf(store.getState()) === scope,
     composerBusy: () => stateRef.current.busy || refs.sendLock,
     show: (text, stale) => {
       stateRef.current = { ...stateRef.current, notice: text, ...(stale ? { detailStale: true } : {}) };
@@ -345,7 +345,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
         return facts.localOn && device !== undefined && device === facts.thisComputerId;
       },
       storeAccessMode: () => latest.current.task.accessMode,
-      inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+      inScope: () => mounted.current && composerScopeOf(store.getState()) === scope,
       draftUnchanged: (attempt) => readDraft().text.trim() === attempt.content.trim(),
       failure: () => stateRef.current.folderFailure,
       setFailure: (failure) => patch({ folderFailure: failure }),
@@ -358,7 +358,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const pipeline = useMemo(() => {
     const storeTask = () => store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task;
     const positions = followUpPositions();
-    const positionScope = () => replicaScopeKey(store.getState().live);
+    const positionScope = () => replicaScopeKey(store.getState());
     const steer: SteerPort = {
       task: () => steerTaskFacts(storeTask(), latest.current.live, latest.current.offline),
       draft: () => steerDraftFacts(readDraft()),
@@ -415,7 +415,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       readDraft,
       writeDraft,
       scope,
-      inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+      inScope: () => mounted.current && composerScopeOf(store.getState()) === scope,
       live: () => latest.current.live,
       offline: () => latest.current.offline,
       task: () => {
@@ -428,14 +428,14 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       spaceId: () => store.getState().live.spaceId,
       replicaTarget: () => {
         const live = store.getState().live;
-        const scopeKey = replicaScopeKey(live);
+        const scopeKey = replicaScopeKey(store.getState());
         if (!scopeKey) return undefined;
         const membershipId = currentMembershipId(live);
         return {
           scope: scopeKey,
           localId: latest.current.task.id,
           ...(membershipId ? { membershipId } : {}),
-          current: () => composerScopeOf(store.getState().live) === scope,
+          current: () => composerScopeOf(store.getState()) === scope,
           membership: () => currentMembershipId(store.getState().live),
         };
       },
@@ -487,7 +487,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       modelId: () => latest.current.modelId,
       accessMode: () => accessNow().toSend,
       accessMismatch: () => accessNow().mismatch,
-      messageRefs: () => followUpMessageRefs(readDraft(), followUpSkillContext(storeTask(), sessionScopeKey(store.getState().live))),
+      messageRefs: () => followUpMessageRefs(readDraft(), followUpSkillContext(storeTask(), sessionScopeKey(store.getState()))),
       attachmentsBusy: () => attachmentsRef.current.busy,
       // The upload fails with a catalog key or a text; the notice shows the text.
       uploadAttachments: () => attachmentsRef.current.upload().catch((failure: unknown) => {
@@ -788,7 +788,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     const forHold = hold?.canPrepare === true;
     if (!forHold && !(isThisComputerConnectFailure(current.thisMacErrorCode) && prepareOffered(readDraft().executionTarget as ExecutionTarget | undefined))) return;
     if (current.busy || current.sending || refs.sendLock) return;
-    const inScope = () => mounted.current && composerScopeOf(store.getState().live) === scope;
+    const inScope = () => mounted.current && composerScopeOf(store.getState()) === scope;
     patchState({ busy: true });
     try {
       // A service that lost its credential pairs again; any other is started and connected.
@@ -837,7 +837,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const switchAllowedRef = useRef(false);
   const serviceQueue = useServiceQueue({
     task, live, offline, store, storage, draftKey: key, draft,
-    inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+    inScope: () => mounted.current && composerScopeOf(store.getState()) === scope,
     lock: { busy: () => stateRef.current.busy || refs.sendLock || refs.submitRunning, take: pipeline.takeLock, release: pipeline.releaseLock },
     show: (text) => patchState({ notice: text }),
     loadDetail: async () => {
@@ -857,7 +857,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const recovery = useRecoveryControl({
     task, live, offline, store, scope, draft, readDraft, review, recoveryRef, presenterRef,
     ...(modelId !== undefined ? { modelId } : {}),
-    inScope: () => mounted.current && composerScopeOf(store.getState().live) === scope,
+    inScope: () => mounted.current && composerScopeOf(store.getState()) === scope,
     composerBusy: () => stateRef.current.busy || stateRef.current.sending || refs.sendLock,
     blocked: () => {
       const known = latest.current.task;
@@ -935,7 +935,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const connectingHereRef = useRef(false);
   const connectAndChooseHere = useCallback(async () => {
     if (connectingHereRef.current) return;
-    const inScope = () => mounted.current && composerScopeOf(store.getState().live) === scope;
+    const inScope = () => mounted.current && composerScopeOf(store.getState()) === scope;
     connectingHereRef.current = true;
     setConnectingHere(true);
     try {

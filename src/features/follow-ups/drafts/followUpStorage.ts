@@ -64,9 +64,9 @@ export function createFollowUpStorage({ replica, store, runner, onWriteRefused }
   const plans = createPlanDecisions({ replica, store, runner });
 
   // Cached drafts of another account or space are never read again there: drop them on a scope change.
-  let lastScope = replicaScopeKey(store.getState().live);
+  let lastScope = replicaScopeKey(store.getState());
   const stopScopeWatch = store.subscribe((state) => {
-    const scope = replicaScopeKey(state.live);
+    const scope = replicaScopeKey(state);
     if (scope === lastScope) return;
     lastScope = scope;
     for (const key of drafts.keys()) if (scopeOfKey(key) !== scope) drafts.delete(key);

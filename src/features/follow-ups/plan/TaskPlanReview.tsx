@@ -38,9 +38,9 @@ type Loaded = { loaded: false } | { loaded: true; record?: PlanDecisionRecord };
 export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWithdrawQueued, onOpenPlanView, onClosePlanView }: TaskPlanReviewProps) {
   const t = useTranslate();
   const { storage, consent, planViews } = useFollowUpServices();
-  const scope = useStore(store, (state) => sessionScopeKey(state.live));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   const madeIn = useRef(scope);
-  const current = useCallback(() => sessionScopeKey(store.getState().live) === madeIn.current, [store]);
+  const current = useCallback(() => sessionScopeKey(store.getState()) === madeIn.current, [store]);
   const remote = task.remoteId ?? task.id;
   const facts = planFacts(detail, remote, task.status);
   const historyJson = JSON.stringify((detail as { plan_history?: unknown } | undefined)?.plan_history ?? null);

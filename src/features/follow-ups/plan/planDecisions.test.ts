@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api';
 import { OutboxWriteError } from '../../../platform/local-data/outboxWriteError';
 import { createPlanDecisions, planDecisionDraftName, type PlanOperationContext } from './planDecisions';
+import { withCapabilities } from '../../../store/testing';
 
 const SHA = 'a'.repeat(64);
 const approve = { action: 'approve', version: 1, sha256: SHA };
@@ -24,7 +25,7 @@ function fixture(options: { refuseWrites?: boolean } = {}) {
     }),
   };
   const liveLoadTask = vi.fn(async () => undefined);
-  const store = { getState: () => ({ live, liveLoadTask }) } as never;
+  const store = { getState: () => ({ ...withCapabilities(live as never), liveLoadTask }) } as never;
   let scope = 'scope-1';
   const decideTaskPlan = vi.fn<PlanOperationContext['api']['decideTaskPlan']>();
   const runner = {

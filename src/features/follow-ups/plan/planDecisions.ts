@@ -56,7 +56,7 @@ const isSettledRefusal = (failure: unknown): boolean =>
 export function createPlanDecisions({ replica, store, runner }: PlanDecisionsOptions) {
   /** Replica scope, colon and remote task id of every decision in flight. */
   const inFlight = new Set<string>();
-  const replicaScope = () => replicaScopeKey(store.getState().live);
+  const replicaScope = () => replicaScopeKey(store.getState());
   const writeRecord = (scope: string, remote: string, record: PlanDecisionRecord | null) =>
     replica.writeDraft(scope, planDecisionDraftName(remote), record, { requireStorage: true });
 

@@ -10,6 +10,7 @@ import { followUpHarness } from '../testing/followUpHarness';
 import type { TaskRun } from '../../../store/task-model/taskRecord';
 import type { PlanDecisionRecord } from './planDecisions';
 import { TaskPlanReview } from './TaskPlanReview';
+import { withCapabilities } from '../../../store/testing';
 
 const SHA = 'c'.repeat(64);
 const detail = {
@@ -27,7 +28,7 @@ async function enabledButton(name: string): Promise<HTMLButtonElement> {
 }
 
 function scene(record?: PlanDecisionRecord, extra: { detail?: unknown; onWithdrawQueued?: () => Promise<boolean>; status?: string; runs?: TaskRun[]; onOpenPlanView?: () => void; onClosePlanView?: () => void } = {}) {
-  const store = createStore(() => ({ live })) as never as import('zustand').StoreApi<StoreState>;
+  const store = createStore(() => withCapabilities(live as never)) as never as import('zustand').StoreApi<StoreState>;
   const { services, wrapper } = followUpHarness(store);
   const plans = {
     resumablePlanDecision: vi.fn(async () => record),
@@ -106,10 +107,10 @@ describe('the plan card', () => {
   });
 
   it('keeps its retry usable while the plan history is read again', async () => {
-    const store = createStore(() => ({ live })) as never as import('zustand').StoreApi<StoreState>;
+    const store = createStore(() => withCapabilities(live as never)) as never as import('zustand').StoreApi<StoreState>;
     const { services, wrapper } = followUpHarness(store);
     const body = { action: 'approve', version: 2, sha256: SHA };
-    const record: PlanDecisionRecord = { scope: sessionScopeKey(live as never) ?? '', task: 'tsk_1', key: 'plan_1', body };
+    const record: PlanDecisionRecord = { scope: sessionScopeKey(withCapabilities(live as never) as never) ?? '', task: 'tsk_1', key: 'plan_1', body };
     let answerReread: (value: PlanDecisionRecord) => void = () => undefined;
     const resumablePlanDecision = vi.fn(async () => record)
       .mockImplementationOnce(async () => record)

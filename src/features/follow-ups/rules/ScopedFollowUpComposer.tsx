@@ -22,7 +22,7 @@ export interface ScopedFollowUpComposerProps {
 
 export function ScopedFollowUpComposer({ task, agentName, modelId, demoQueue, slots, commands }: ScopedFollowUpComposerProps) {
   const { store } = useFollowUpServices();
-  const scope = useStore(store, (state) => composerScopeOf(state.live));
+  const scope = useStore(store, (state) => composerScopeOf(state));
   const offline = useStore(store, (state) => state.netOffline === true);
   return (
     <FollowUpComposer

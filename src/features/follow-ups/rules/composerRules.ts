@@ -1,16 +1,19 @@
 // The follow-up composer's rules: the identity it is built for, and what Enter does in its box.
-import { currentMembershipId, type LiveSession } from '../../../store';
+import { currentMembershipId, type Capabilities, type LiveSession } from '../../../store';
 
-type ScopeSource = Pick<LiveSession, 'mode' | 'baseUrl' | 'sessionId' | 'me' | 'spaceId' | 'spaces'>;
+interface ScopeSource {
+  live: Pick<LiveSession, 'baseUrl' | 'sessionId' | 'me' | 'spaceId' | 'spaces'>;
+  capabilities: Pick<Capabilities, 'syncs'>;
+}
 
 /**
- * The composer's identity: [live mode, base URL, session id, user id, store space id, live space id,
+ * The composer's identity: [reach of the service, base URL, session id, user id, store space id, live space id,
  * membership id of the live space]. A composer is mounted once per identity and task; any change of it
  * (a sign-out, a space switch) makes a new one that starts from the stored draft only.
  */
-export function composerScopeOf(live: ScopeSource, storeSpaceId?: string): string {
+export function composerScopeOf({ live, capabilities }: ScopeSource, storeSpaceId?: string): string {
   return JSON.stringify([
-    live.mode,
+    capabilities.syncs,
     live.baseUrl ?? '',
     live.sessionId ?? '',
     live.me?.id ?? '',

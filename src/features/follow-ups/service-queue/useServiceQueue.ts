@@ -111,7 +111,7 @@ export function useServiceQueue(input: ServiceQueueInput) {
       addLocal: (entry) => latest.current.queue.add(entry),
       rememberWithdrawnRun: (runId) => store.getState().liveRememberWithdrawnRun(latest.current.task.id, runId),
       forgetPosition: (inputId) => {
-        const scope = replicaScopeKey(store.getState().live);
+        const scope = replicaScopeKey(store.getState());
         const remoteId = latest.current.task.remoteId;
         if (scope && remoteId) positions.forget(scope, remoteId, inputId, false);
       },

@@ -25,7 +25,7 @@ export function usageRemoteId(task: UsageTask): string | undefined {
 export function readModelUsage(store: StoreApi<StoreState>, remote: string, scope: string, onAnswer: (answer: TaskModelUsageRecord | undefined) => void): () => void {
   let listening = true;
   const deliver = (answer: TaskModelUsageRecord | undefined) => {
-    if (listening && sessionScopeKey(store.getState().live) === scope) onAnswer(answer);
+    if (listening && sessionScopeKey(store.getState()) === scope) onAnswer(answer);
   };
   store
     .getState()
@@ -47,7 +47,7 @@ export interface ChargedUsage {
 }
 
 export function useTaskModelUsage(store: StoreApi<StoreState>, taskId: string, refreshKey: string, enabled: boolean): ChargedUsage | undefined {
-  const scope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state.live) : undefined));
+  const scope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
   const remote = useStore(store, (state) => {
     const task = taskWithLocalId(state.tasks, taskId);
     return task ? usageRemoteId(task) : undefined;

@@ -6,6 +6,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import { followUpHarness } from '../testing/followUpHarness';
 import { RemoveFromProjectButton } from './RemoveFromProjectButton';
+import { withCapabilities } from '../../../store/testing';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn(), warning: vi.fn(), info: vi.fn() }));
 vi.mock('sonner', () => ({ toast }));
@@ -18,7 +19,7 @@ afterEach(() => {
 function mount(answer: string | undefined) {
   let settle: (value: string | undefined) => void = () => undefined;
   const moveTaskToProject = vi.fn(() => new Promise<string | undefined>((done) => (settle = done)));
-  const store = createStore(() => ({ live: { mode: 'live' }, tasks: [], moveTaskToProject })) as unknown as StoreApi<StoreState>;
+  const store = createStore(() => ({ ...withCapabilities({ mode: 'live' }), tasks: [], moveTaskToProject })) as unknown as StoreApi<StoreState>;
   const onMoved = vi.fn();
   render(<RemoveFromProjectButton taskId="t1" onMoved={onMoved} />, { wrapper: followUpHarness(store).wrapper });
   const button = screen.getByRole<HTMLButtonElement>('button', { name: '移出项目' });

@@ -13,6 +13,8 @@ export interface ModelCatalogBackends {
 export interface ModelCatalogActions {
   /** The catalog sources of both modes; the catalog routine picks one by the session's mode. */
   modelCatalogBackends(): ModelCatalogBackends;
+  /** The demo model configuration this run composes (the installed, empty one without a demo). */
+  modelDemoConfiguration(): DemoModelConfiguration;
 }
 
 function createBackends(get: StoreGet, config: DemoModelConfiguration): ModelCatalogBackends {
@@ -23,12 +25,19 @@ function createBackends(get: StoreGet, config: DemoModelConfiguration): ModelCat
 }
 
 export function createModelCatalogActions(get: StoreGet, kit: StoreKit): ModelCatalogActions {
-  const backends = createBackends(get, kit.demo?.models ?? installedDemoModelConfiguration);
-  return { modelCatalogBackends: () => backends };
+  const config = kit.demo?.models ?? installedDemoModelConfiguration;
+  const backends = createBackends(get, config);
+  return { modelCatalogBackends: () => backends, modelDemoConfiguration: () => config };
 }
 
 /** The store's catalog sources; a store composed without this feature (a part of the page under test) reads the service and the installed demo configuration. */
 export function catalogBackendsOf(get: StoreGet): ModelCatalogBackends {
   const composed = (get() as Partial<ModelCatalogActions>).modelCatalogBackends;
   return composed ? composed() : createBackends(get, installedDemoModelConfiguration);
+}
+
+/** The store's demo model configuration; the installed one for a store composed without this feature. */
+export function demoModelsOf(get: StoreGet): DemoModelConfiguration {
+  const composed = (get() as Partial<ModelCatalogActions>).modelDemoConfiguration;
+  return composed ? composed() : installedDemoModelConfiguration;
 }

@@ -41,10 +41,14 @@ export function demoAgentCatalog(view: DemoCatalogView, config: DemoModelConfigu
   const catalog = demoModelCatalog(config.defaultModelOf(view.spaceId, view.agentId, view.agent?.defaultModelId), canManage, view.agent?.version ?? 1, config);
   const allowed = new Set(config.memberModelPolicy(view.spaceId, view.me).allowed ?? []);
   const enabled = new Set(config.spaceModels(view.spaceId).enabled ?? []);
+  // An agent narrowed to some models offers only those.
+  const narrowed = config.agentModelPolicy(view.spaceId, view.agentId).allowed;
+  const agentAllows = narrowed ? new Set(narrowed) : undefined;
   return {
     ...catalog,
     can_manage_models: manager,
-    models: catalog.models.filter((model) => allowed.has(model.id)).map((model) =>
+    restricted: agentAllows !== undefined,
+    models: catalog.models.filter((model) => allowed.has(model.id) && (!agentAllows || agentAllows.has(model.id))).map((model) =>
       enabled.has(model.id) ? model : { ...model, available: false, unavailable_reason: translate('models.catalog.modelDisabledOrganization') }),
   };
 }

@@ -13,6 +13,7 @@ import type { StoreApi } from 'zustand';
 import { catalogBackendsOf } from './catalogBackends';
 import { catalogCacheKey, modelCatalogCache } from './catalogCache';
 import { isCatalogAccessBlocked, type ModelCatalog } from './modelCatalog';
+import { useDemoModelGrants } from './useDemoModelGrants';
 
 export interface AgentModelCatalogState {
   catalog?: ModelCatalog;
@@ -87,10 +88,11 @@ export function useAgentModelCatalog(store: StoreApi<StoreState>, agentId: strin
     // The load key holds everything a load depends on.
   }, [enabled, live, loadKey]);
 
+  const demoGrants = useDemoModelGrants(store);
   const demoCatalog = useMemo(
     () => (live ? undefined : catalogBackendsOf(store.getState).demo.catalog({ agentId, spaceId, me, persona, ...(agent ? { agent } : {}) })),
-    // The language re-renders the translated names.
-    [live, store, agentId, spaceId, me, persona, agent, lang, reloads],
+    // The language re-renders the translated names; a change of the demo's model choices re-reads.
+    [live, store, agentId, spaceId, me, persona, agent, lang, reloads, demoGrants],
   );
   if (!live) return { ...(demoCatalog ? { catalog: demoCatalog } : {}), loading: false, unsupported: false, accessBlocked: false, reload };
 

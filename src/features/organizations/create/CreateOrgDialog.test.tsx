@@ -8,7 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import { bindLanguageSource, type Lang } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
-import { createAppStore, spaceAvatarRefs } from '../../../store';
+import { createAppStore } from '../../../store';
+import { spaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { CreateOrgDialog } from './CreateOrgDialog';
 import { createDemoStore } from '../../../store/testing';
 
@@ -156,7 +157,7 @@ describe('creating', () => {
     const [first, second] = client.createOrganization.mock.calls;
     expect(second[2]).toBe('emblem:sun;c=3');
     expect(keyOf(second)).not.toBe(keyOf(first));
-    await waitFor(() => expect(spaceAvatarRefs().refOf('o9')).toBe('emblem:sun;c=3'));
+    await waitFor(() => expect(spaceAvatarRef('o9')).toBe('emblem:sun;c=3'));
   });
 
   it('the initial sends no mark', async () => {

@@ -44,7 +44,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
   const errorId = useId();
   const creation = useMemo(() => createOrganizationCreation(store), [store]);
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const allowed = useStore(store, (state) => canCreateOrganizations(state.live));
+  const allowed = useStore(store, (state) => canCreateOrganizations(state));
   const [name, setName] = useState('');
   const [mark, setMark] = useState<OrgMark>(INITIAL_ORG_MARK);
   const [touched, setTouched] = useState(false);
@@ -64,7 +64,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
     setBusy(true);
     setError(undefined);
     const sent = orgNameToSend(name);
-    const avatar = orgMarkAvatarValue(mark);
+    const avatar = orgMarkAvatarValue(mark) || undefined;
     key.current = creationKeyFor(key.current, { name: sent, avatar });
     const answer = live ? await creation.liveCreateOrganization(sent, key.current.key, avatar) : creation.createDemoOrg(sent, avatar);
     running.current = false;

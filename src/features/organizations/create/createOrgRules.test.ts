@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
+import { withCapabilities } from '../../../store/testing';
 import { canCreateOrganizations, createOrgPlan, creationKeyFor } from './createOrgRules';
 import { orgNameError, orgNameMaxLength, orgNameProblem, orgNameToSend } from './orgNameRules';
 import { createdSpaceId, createOrgErrorText } from './organizationCreation';
@@ -50,7 +51,7 @@ describe('who may create', () => {
     ['live with it on', 'live', { organizations: true }, true],
     ['live with it off', 'live', { organizations: false }, false],
   ])('%s', (_case, mode, capabilities, allowed) => {
-    expect(canCreateOrganizations({ mode, capabilities })).toBe(allowed);
+    expect(canCreateOrganizations(withCapabilities({ mode, capabilities }))).toBe(allowed);
   });
 });
 

@@ -1,7 +1,7 @@
 // What the create-organization dialog decides before it sends anything: the plan an opener asked for, whether
 // the account may create organizations, and the idempotency key of a creation.
 import { idempotencyId } from '../../../platform/ids';
-import { type LiveSession, sendsToService } from '../../../store';
+import type { Capabilities, LiveSession } from '../../../store';
 
 export const ORG_CREATE_PLANS = ['team', 'business'] as const;
 export type OrgCreatePlan = (typeof ORG_CREATE_PLANS)[number];
@@ -12,9 +12,9 @@ export function createOrgPlan(plan: unknown): OrgCreatePlan {
   return (ORG_CREATE_PLANS as readonly string[]).includes(wanted) ? (wanted as OrgCreatePlan) : 'team';
 }
 
-/** A live account whose session turns the `organizations` capability off cannot create one; demo always can. */
-export function canCreateOrganizations(live: Pick<LiveSession, 'mode' | 'capabilities'>): boolean {
-  return !sendsToService(live) || live.capabilities.organizations !== false;
+/** An account whose session turns the `organizations` capability off cannot create one; sample data always can. */
+export function canCreateOrganizations({ live, capabilities }: { live: Pick<LiveSession, 'capabilities'>; capabilities: Pick<Capabilities, 'syncs'> }): boolean {
+  return !capabilities.syncs || live.capabilities.organizations !== false;
 }
 
 export interface CreationKey {

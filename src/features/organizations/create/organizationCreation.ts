@@ -4,7 +4,8 @@
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { type SessionInfo, spaceAvatarRefs, type SpaceSummary, type StoreState, takeScopeTicket } from '../../../store';
+import { type SessionInfo, type SpaceSummary, type StoreState, takeScopeTicket } from '../../../store';
+import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { orgNameMaxLength } from './orgNameRules';
 
 export type CreateOrgAnswer = { spaceId: string; name: string } | { error: string } | { dropped: true };
@@ -81,7 +82,7 @@ export function createOrganizationCreation(store: OrgCreationStore, now: () => n
         void get().liveSyncAll();
         return { error: translate('store.live3.organizationCreatedButNew') };
       }
-      if (avatar) spaceAvatarRefs().setRef(spaceId, avatar);
+      if (avatar) setSpaceAvatarRef(spaceId, avatar);
       clearBusy(busy);
       const entered = get().live.spaceId === spaceId || (await get().liveSwitchSpace(spaceId));
       if (!entered) return { error: get().live.error || translate('shell.createOrgDialog.couldntCreateTryAgain') };
@@ -91,7 +92,7 @@ export function createOrganizationCreation(store: OrgCreationStore, now: () => n
     createDemoOrg(name, avatar) {
       const space: SpaceSummary = { id: `sp_org_${now().toString(36)}`, name, kind: 'org', role: 'owner', plan: 'Free', memberCount: 1 };
       store.setState({ spaces: [...get().spaces, space] });
-      if (avatar) spaceAvatarRefs().setRef(space.id, avatar);
+      if (avatar) setSpaceAvatarRef(space.id, avatar);
       get().setSpace(space.id);
       store.setState({ persona: 'owner' });
       return { spaceId: space.id, name };

@@ -29,7 +29,7 @@ export function EmblemPicker({ name, value, onChange, disabled = false }: Emblem
         <div role="radiogroup" aria-label={t('org.orgPage.organizationMark')} className="grid grid-cols-7 gap-1">
           {[null, ...emblemKeys].map((key) => {
             const label = key ? t(EMBLEM_LABEL_KEYS[key]) : t('org.emblemPicker.initial');
-            const preview = key ? orgMarkAvatarValue({ key, color: value.color }) : undefined;
+            const preview = key ? orgMarkAvatarValue({ key, color: value.color, image: null }) : undefined;
             return (
               <label key={key ?? 'initial'} className={OPTION}>
                 <input

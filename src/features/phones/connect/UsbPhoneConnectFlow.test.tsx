@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Dialog, TesselProvider } from '../../../platform/tessel';
 import { failWith, phoneStore, type PhoneScript } from '../testing/phoneStore';
 import type { PhoneInventory } from '../runtime/phoneTypes';
+import { withCapabilities } from '../../../store/testing';
 import { phoneConnectMethods } from './connectMethods';
 import { PhoneConnectDialog } from './PhoneConnectDialog';
 
@@ -36,9 +37,9 @@ describe('phoneConnectMethods', () => {
     [{ device_agent_binding: true }, { ...(shell as object), isMas: true }, ['scan']],
     [{ device_agent_binding: true }, undefined, ['scan']],
   ])('capabilities %j offer the right methods', (capabilities, bridge, methods) => {
-    expect(phoneConnectMethods({ mode: 'live', capabilities }, bridge as never)).toEqual(methods);
+    expect(phoneConnectMethods(withCapabilities({ mode: 'live', capabilities }), bridge as never)).toEqual(methods);
   });
-  it('offers nothing in demo mode', () => expect(phoneConnectMethods({ mode: 'demo', capabilities: {} }, shell)).toEqual([]));
+  it('offers nothing in demo mode', () => expect(phoneConnectMethods(withCapabilities({ mode: 'demo', capabilities: {} }), shell)).toEqual([]));
 });
 
 describe('the USB flow', () => {

@@ -1,12 +1,15 @@
 // Which ways of connecting a phone this page offers: by QR code through the runner app, and over USB (or a
 // paired wireless adb link) through the desktop's phone runtime.
 import type { QuillonShell } from '../../../../common/bridge';
-import { sendsToService, type LiveSession } from '../../../store';
+import type { Capabilities, LiveSession } from '../../../store';
 
 export type PhoneConnectMethod = 'scan' | 'usb';
 
-export function phoneConnectMethods(live: Pick<LiveSession, 'mode' | 'capabilities'>, shell: Pick<QuillonShell, 'phones' | 'isMas' | 'platform'> | undefined): PhoneConnectMethod[] {
-  if (!sendsToService(live)) return [];
+export function phoneConnectMethods(
+  { live, capabilities }: { live: Pick<LiveSession, 'capabilities'>; capabilities: Pick<Capabilities, 'syncs'> },
+  shell: Pick<QuillonShell, 'phones' | 'isMas' | 'platform'> | undefined,
+): PhoneConnectMethod[] {
+  if (!capabilities.syncs) return [];
   const methods: PhoneConnectMethod[] = [];
   if (live.capabilities.corvik_binding !== false) methods.push('scan');
   if (live.capabilities.device_agent_binding === true && typeof shell?.phones === 'function' && shell.isMas !== true && shell.platform !== 'win32') {

@@ -34,7 +34,7 @@ function show(stored: unknown, service: Record<string, (...args: never[]) => unk
   type Mocked = Record<string, ReturnType<typeof vi.fn>> & { guarded(): Mocked };
   const client: Mocked = { guarded: () => client, ...Object.fromEntries(Object.entries(service).map(([name, fn]) => [name, vi.fn(async (...args: never[]) => (order.push(name), fn(...args)))])) } as Mocked;
   setup.store.setState({ liveApi: () => client } as never);
-  receiptCache.delete(bindingScopeKey(setup.store.getState().live));
+  receiptCache.delete(bindingScopeKey(setup.store.getState()));
   render(<TesselProvider><MemoryRouter><Dialog open><PhoneBindingDialog store={setup.store} onClose={() => undefined} /></Dialog></MemoryRouter></TesselProvider>);
   return { ...setup, client, order };
 }

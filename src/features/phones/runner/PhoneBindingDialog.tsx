@@ -9,7 +9,7 @@ import { validatePhoneBindingQr, type PhoneRunnerBinding } from '../../../api/va
 import { useTranslate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { Button, DialogBody, DialogContent, DialogFooter, Input, Label, Notice, RadioInput, Spinner, writeClipboardText } from '../../../platform/tessel';
-import { sendsToService, sessionGate, type createAppStore } from '../../../store';
+import { sessionGate, type createAppStore } from '../../../store';
 import {
   DEFAULT_PHONE_NAME, applyView, bindingScopeKey, boundOnline, persistedForm, phoneBindingErrorKey, readStoredReceipt, receiptCache,
   remainingMs, stopsPolling, type PhoneBindingReceipt,
@@ -37,8 +37,8 @@ export function PhoneBindingDialog({ store, onClose, onBack, now = Date.now }: P
   const t = useTranslate();
   const navigate = useNavigate();
   const runtime = store.getState().phoneRuntime;
-  const scope = useStore(store, (state) => bindingScopeKey(state.live));
-  const signedIn = useStore(store, ({ live }) => sendsToService(live) && !!live.accessToken && !!live.me?.id && !!live.spaceId && !!live.sessionId);
+  const scope = useStore(store, (state) => bindingScopeKey(state));
+  const signedIn = useStore(store, ({ live, capabilities }) => capabilities.syncs && !!live.accessToken && !!live.me?.id && !!live.spaceId && !!live.sessionId);
   const scanEnabled = useStore(store, (state) => state.live.capabilities.corvik_binding !== false);
   const gated = useStore(store, (state) => sessionGate(state) !== undefined);
   const spaceLabel = useStore(store, ({ live }) => live.spaces.find((space) => space.id === live.spaceId)?.name ?? '');
@@ -68,10 +68,10 @@ export function PhoneBindingDialog({ store, onClose, onBack, now = Date.now }: P
 
   const live = () => store.getState().live;
   const guard = useCallback(() => {
-    if (bindingScopeKey(live()) !== openedScope || !live().accessToken) throw new Error('phone_context_changed');
+    if (bindingScopeKey(store.getState()) !== openedScope || !live().accessToken) throw new Error('phone_context_changed');
   }, [openedScope]);
   const api = () => store.getState().liveApi().guarded(guard);
-  const current = () => shown.current && bindingScopeKey(live()) === openedScope;
+  const current = () => shown.current && bindingScopeKey(store.getState()) === openedScope;
   const setReceipt = (next: PhoneBindingReceipt | undefined) => {
     receiptRef.current = next;
     if (next) receiptCache.set(openedScope, next);

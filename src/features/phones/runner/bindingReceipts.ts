@@ -3,7 +3,7 @@
 // stores on disk, and the texts of every failure.
 import { isApiError } from '../../../api';
 import type { PhoneRunnerBinding } from '../../../api/validators/phoneBinding';
-import type { LiveSession } from '../../../store';
+import type { Capabilities, LiveSession } from '../../../store';
 import { currentMembershipId } from '../../../store';
 import { phoneErrorKey } from '../runtime/phoneErrors';
 
@@ -36,9 +36,9 @@ export interface PersistedReceipt {
   cancelKey?: string;
 }
 
-/** Mode, server, session, user, space, membership and whether a token is held: any change ends the dialog's work. */
-export function bindingScopeKey(live: LiveSession): string {
-  return JSON.stringify([live.mode, live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '', !!live.accessToken]);
+/** Reach of the service, server, session, user, space, membership and whether a token is held: any change ends the dialog's work. */
+export function bindingScopeKey({ live, capabilities }: { live: LiveSession; capabilities: Pick<Capabilities, 'syncs'> }): string {
+  return JSON.stringify([capabilities.syncs, live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '', !!live.accessToken]);
 }
 
 /** What the host keeps on disk: the keys and the binding id, never the view. */

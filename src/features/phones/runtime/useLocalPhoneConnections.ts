@@ -2,7 +2,7 @@
 // every 5 s and, forced, whenever the window gains focus, while the view is active and not paused.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
-import { sendsToService, type createAppStore } from '../../../store';
+import type { createAppStore } from '../../../store';
 import { phoneScopeKey } from './phoneRuntime';
 import type { PhoneConnectionsState } from './phoneTypes';
 
@@ -23,7 +23,7 @@ export function useLocalPhoneConnections(store: Store, enabled = true, paused = 
   const scope = useStore(store, (state) => phoneScopeKey(state.live));
   const active = useStore(store, (state) => {
     const live = state.live;
-    return enabled && sendsToService(live) && live.status === 'ready' && !!live.me?.id && !!live.sessionId && !!live.spaceId && state.phoneRuntime.available();
+    return enabled && state.capabilities.syncs && live.status === 'ready' && !!live.me?.id && !!live.sessionId && !!live.spaceId && state.phoneRuntime.available();
   });
   const connections = runtime.connections;
   const state = useSyncExternalStore(connections.subscribe, () => (active ? connections.get(scope) : INACTIVE));

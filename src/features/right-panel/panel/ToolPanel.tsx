@@ -14,7 +14,7 @@ import { fileIdOfTab, isFilesTab, isStartTab, MAIN_COLUMN_RESERVE, PANEL_WIDTH_M
 import { rightPanelStore, showScope, useRightPanelStore } from '../store/pageRightPanel';
 import type { PanelScope } from '../store/rightPanelStore';
 import { frozenSlotAfter, isNarrowStrip, panelWidthFor, resetWidthFor, slotWidth, wideToolOf } from './panelLayout';
-import { focusTab, focusWhenShown, onBodyShiftTab, onStripTab, tabElementId, takeShortcutFocus } from './panelFocus';
+import { bodyEnteredFromStrip, focusTab, focusWhenShown, onBodyShiftTab, onStripTab, tabElementId, takeShortcutFocus } from './panelFocus';
 import { stripFadeMask } from './stripScroll';
 import { closeStripTab, selectedStripTab, selectStripTab, stripTabsOf, type PanelToolTabs, type StripOperations, type StripTab } from './stripTabs';
 import { useTabTransitions, type StripItem } from './tabTransitions';
@@ -134,6 +134,7 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
   // goes (closed, or a files tab turned into a file's) hands it to the tab selected next.
   const stripWrap = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
+  const enteredFromStrip = useRef(false);
   const stripFocused = useRef(false);
   const drawn = open && scope.fileScope === key;
   useLayoutEffect(() => {
@@ -318,7 +319,11 @@ export function ToolPanel({ store, ctx, tools = {} }: ToolPanelProps) {
           </Tooltip>
         </div>
       </TitleBarSlot>
-      <div ref={bodyRef} onKeyDown={(event) => onBodyShiftTab(event, stripWrap.current)} className="relative min-h-0 flex-1" style={frame.contentWidth === undefined ? undefined : { width: frame.contentWidth }}>
+      <div
+        ref={bodyRef}
+        onFocus={(event) => (enteredFromStrip.current = bodyEnteredFromStrip(event, stripWrap.current, enteredFromStrip.current))}
+        onKeyDown={(event) => onBodyShiftTab(event, stripWrap.current, enteredFromStrip.current)}
+        className="relative min-h-0 flex-1" style={frame.contentWidth === undefined ? undefined : { width: frame.contentWidth }}>
         {isStartTab(active) ? (
           <div role="tabpanel" aria-labelledby={tabElementId(kind, active)} className="flex flex-col gap-1 p-3">
             <h2 className="px-1 pb-1 text-sm font-medium text-fg-muted">{t('panel.toolPanel.openTool')}</h2>

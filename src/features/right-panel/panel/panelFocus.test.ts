@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // Where the focus goes in the tool panel: Tab across from the strip's last control into the shown body and
 // Shift+Tab back, and the focus the panel shortcut takes and gives back.
-import type { KeyboardEvent } from 'react';
+import type { FocusEvent, KeyboardEvent } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { focusWhenShown, onBodyShiftTab, onStripTab, panelShortcutFocus, takeShortcutFocus } from './panelFocus';
+import { bodyEnteredFromStrip, focusWhenShown, onBodyShiftTab, onStripTab, panelShortcutFocus, takeShortcutFocus } from './panelFocus';
 
 const button = (parent: HTMLElement, label: string) => {
   const element = document.createElement('button');
@@ -39,19 +39,33 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('Tab between the strip and the body', () => {
   it.each([
-    ['Tab on the strip’s last control goes to the body’s first', 'strip', 'maximize', false, 'first'],
-    ['Tab on another strip control is left to the browser', 'strip', 'tab', false, undefined],
-    ['Shift+Tab on the body’s first control goes to the strip’s last', 'body', 'first', true, 'maximize'],
-    ['Shift+Tab further in the body is left to the browser', 'body', 'last', true, undefined],
-    ['Shift+Tab on the strip is left to the browser', 'strip', 'maximize', true, undefined],
-  ] as const)('%s', (_case, part, from, shift, to) => {
+    ['Tab on the strip’s last control goes to the body’s first', 'strip', 'maximize', false, true, 'first'],
+    ['Tab on another strip control is left to the browser', 'strip', 'tab', false, true, undefined],
+    ['Shift+Tab on the body’s first control, come from the strip, goes to the strip’s last', 'body', 'first', true, true, 'maximize'],
+    ['Shift+Tab on the body’s first control, come from the page, is left to the browser', 'body', 'first', true, false, undefined],
+    ['Shift+Tab further in the body is left to the browser', 'body', 'last', true, true, undefined],
+    ['Shift+Tab on the strip is left to the browser', 'strip', 'maximize', true, true, undefined],
+  ] as const)('%s', (_case, part, from, shift, fromStrip, to) => {
     const parts = panelParts();
     parts[from].focus();
     const event = key(parts[part], parts[from], shift);
     if (part === 'strip') onStripTab(event, parts.body);
-    else onBodyShiftTab(event, parts.strip);
+    else onBodyShiftTab(event, parts.strip, fromStrip);
     expect(document.activeElement).toBe(to ? parts[to] : parts[from]);
     expect(event.preventDefault).toHaveBeenCalledTimes(to ? 1 : 0);
+  });
+
+  it.each([
+    ['from the strip', 'maximize', true],
+    ['from the page', 'composer', false],
+    ['from the strip, then moved inside the body', 'first', true],
+    ['from the strip, then left with the window and entered again', null, true],
+  ] as const)('the body knows it was entered %s', (_case, from, expected) => {
+    const parts = panelParts();
+    // Moving inside the body or coming back from nowhere keeps what the entry was; the page or the strip sets it.
+    const before = from === 'first' || from === null;
+    const focus = { relatedTarget: from === null ? null : parts[from], currentTarget: parts.body } as unknown as FocusEvent<HTMLElement>;
+    expect(bodyEnteredFromStrip(focus, parts.strip, before)).toBe(expected);
   });
 
   it('a hidden body part is skipped, and an empty body keeps Tab for the browser', () => {

@@ -1,9 +1,10 @@
 // Where the keyboard's focus goes in the tool panel. Its strip sits in the title bar and its bodies beside
 // the page, far apart in the document, so Tab is carried across from the strip's last control into the
-// shown body and Shift+Tab back. The shortcut that opens the panel puts the focus on its selected tab and the
+// shown body and Shift+Tab back (when the focus came into the body from the strip; come from the page before
+// it, Shift+Tab goes back there, so a walk backwards never loops between the panel and the title bar). The shortcut that opens the panel puts the focus on its selected tab and the
 // one that closes it gives the focus back; a tab that goes away while it has the focus hands it to the tab
 // selected next.
-import type { KeyboardEvent } from 'react';
+import type { FocusEvent, KeyboardEvent } from 'react';
 import { tabStopsIn } from '../../../platform/tessel';
 import type { PanelScope } from '../store/rightPanelStore';
 
@@ -60,9 +61,19 @@ export function onStripTab(event: KeyboardEvent<HTMLElement>, body: HTMLElement 
   first.focus();
 }
 
-/** Shift+Tab on the body's first control goes back to the strip's last one. */
-export function onBodyShiftTab(event: KeyboardEvent<HTMLElement>, strip: HTMLElement | null): void {
-  if (event.key !== 'Tab' || !event.shiftKey || event.defaultPrevented || !strip) return;
+/**
+ * Whether the focus, now in the body, came into it from the strip: kept while it moves inside the body, and
+ * when it comes back from nowhere (the window was left and entered again).
+ */
+export function bodyEnteredFromStrip(event: FocusEvent<HTMLElement>, strip: HTMLElement | null, before: boolean): boolean {
+  const from = event.relatedTarget;
+  if (!(from instanceof Node) || event.currentTarget.contains(from)) return before;
+  return strip?.contains(from) === true;
+}
+
+/** Shift+Tab on the body's first control goes back to the strip's last one, when the focus came from there. */
+export function onBodyShiftTab(event: KeyboardEvent<HTMLElement>, strip: HTMLElement | null, enteredFromStrip: boolean): void {
+  if (event.key !== 'Tab' || !event.shiftKey || event.defaultPrevented || !strip || !enteredFromStrip) return;
   if (tabStopsIn(event.currentTarget)[0] !== event.target) return;
   const last = tabStopsIn(strip).at(-1);
   if (!last) return;

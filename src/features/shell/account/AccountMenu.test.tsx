@@ -11,6 +11,7 @@ import { INITIAL_UPDATE_STATE } from '../update/updateRules';
 import { AccountMenu } from './AccountMenu';
 import { createDemoStore } from '../../../store/testing';
 import { composerFeature } from '../../composer';
+import { organizationsFeature } from '../../organizations';
 import { fakeWalletClient } from '../../wallet';
 
 interface Setup {
@@ -36,7 +37,7 @@ afterEach(() => {
 });
 
 function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ = 50_000_000, overspendXQ, netOffline = false, syncError, signedIn = true, lang = 'zh', subscription = { status: 'none' }, allowance, capabilities = {} }: Setup = {}) {
-  const store = createDemoStore({ features: [composerFeature], networkEvents: new EventTarget() });
+  const store = createDemoStore({ features: [composerFeature, organizationsFeature], networkEvents: new EventTarget() });
   const state = store.getState();
   // One wallet read: the identity check each attempt starts with.
   const walletReads = vi.fn();
@@ -51,6 +52,7 @@ function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ 
   const setLiveMode = vi.fn();
   const setDemoConsoleOpen = vi.fn();
   const liveSyncAll = vi.fn(async () => undefined);
+  const sessionRead = vi.fn(async () => ({ spaces: [{ id: 's1', member_count: 5 }] }));
   const live = mode === 'live' && signedIn
     ? { ...state.live, mode, status: 'ready', baseUrl: 'https://api.quillon.test', me: { id: 'u1', name: 'Ada', email: 'ada@example.com' }, spaceId: 's1', accessToken: 'token', sessionId: 'ses_1', spaces: [{ id: 's1', kind: kind === 'org' ? 'team' : kind, role, membershipId: 'm1' }], syncError, capabilities }
     : { ...state.live, mode };
@@ -60,7 +62,7 @@ function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ 
     live,
     spaceId: 's1',
     spaces: [{ id: 's1', name: 'Acme', kind, role, memberCount: 3, plan: kind === 'org' ? 'Team' : undefined }],
-    liveApi: (() => ({ ...wallet, personalSubscription, organizationSubscriptions: async () => ({ organizations: [{ space_id: 's1', status: 'active', plan: 'team' }] }), memberAllowance })) as never,
+    liveApi: (() => ({ ...wallet, session: sessionRead, personalSubscription, organizationSubscriptions: async () => ({ organizations: [{ space_id: 's1', status: 'active', plan: 'team' }] }), memberAllowance })) as never,
     setLiveMode,
     setDemoConsoleOpen,
     liveSyncAll,
@@ -76,7 +78,7 @@ function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ 
       </TesselProvider>
     </ShellPageProvider>,
   );
-  return { store, walletReads, personalSubscription, memberAllowance, setLiveMode, setDemoConsoleOpen, liveSyncAll };
+  return { store, walletReads, personalSubscription, memberAllowance, setLiveMode, setDemoConsoleOpen, liveSyncAll, sessionRead };
 }
 
 const PAST_DUE = { status: 'active', plan: 'plus', channel: 'stripe', past_due: true };
@@ -133,6 +135,15 @@ describe('AccountMenu content', () => {
     expect(screen.getByRole('menuitem', { name: '邀请成员' })).toBeTruthy();
     expect(screen.getByTestId('wallet-menu-section').textContent).toContain('XQ 余额50');
     expect(document.querySelector('[data-sync-status]')).toBeNull();
+  });
+
+  it("refreshes the spaces' member counts on opening, at most every 15 s", async () => {
+    const { store, sessionRead } = mount({ kind: 'org' });
+    openMenu();
+    await waitFor(() => expect(store.getState().spaces[0].memberCount).toBe(5));
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    openMenu();
+    expect(sessionRead).toHaveBeenCalledTimes(1);
   });
 
   it.each([

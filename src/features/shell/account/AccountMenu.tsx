@@ -9,8 +9,7 @@ import {
   Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuLabel, MenuSeparator,
   shownName,
 } from '../../../platform/tessel';
-import { demoBuilt, notices, selectOffline, sendsToService } from '../../../store';
-import { ROLE_PERMISSIONS } from '../../organizations';
+import { demoBuilt, hasMemberPermission, notices, selectOffline } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { CreateOrgDialog } from '../../organizations';
 import {
@@ -45,11 +44,15 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const navigate = useNavigate();
   const { store, outbox } = useShellPage();
   const me = useShellStore((state) => state.live.me);
-  const mode = useShellStore((state) => state.live.mode);
+  const syncs = useShellStore((state) => state.capabilities.syncs);
+  const capabilities = useShellStore((state) => state.capabilities);
+  const hasWallet = capabilities.hasWallet;
   const syncError = useShellStore((state) => state.live.syncError);
   const syncFailure = useShellStore((state) => state.live.syncFailure);
   const offline = useShellStore(selectOffline);
   const space = useShellStore((state) => state.spaces.find((entry) => entry.id === (state.live.spaceId ?? state.spaceId)));
+  // The service's list for the current organization, when it sent one, decides over the role.
+  const orgCapabilities = useShellStore((state) => state.orgCapabilities);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [joinOpen, setJoinOpen] = useState(false);
   const [createOpen, setCreateOpen] = useState(false);
@@ -59,13 +62,13 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const topUp = useTopUpDialog(store);
   const menuStatus = useWalletMenuStatus(store);
   const live = useShellStore((state) => state.live);
+  const rights = { live, capabilities };
   const demoBalanceXQ = useShellStore((state) => state.usage.balanceXQ);
   const [menuOpen, setMenuOpen] = useState(false);
   const spaceId = space?.id;
-  const servedLive = sendsToService({ mode });
-  const connected = servedLive && !!me;
+  const connected = syncs && !!me;
   const isOrg = space?.kind === 'org';
-  const canInvite = isOrg && ROLE_PERMISSIONS[space.role].includes('invite');
+  const canInvite = isOrg && hasMemberPermission(orgCapabilities, space.role, 'invite');
   // A member's wallet read carries no balance, so only owners and admins can get the low-balance alert.
   const walletData = wallet.state.status === 'ready' && space?.role !== 'member' ? wallet.state.data : undefined;
   const alertKey = accountAlert({
@@ -75,17 +78,19 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
     allowanceBlocked: blockedAllowance(menuStatus, spaceId),
   });
   const alert = alertKey ? t(alertKey) : undefined;
-  const warningKey = accountWarning(mode, connected, offline);
+  const warningKey = accountWarning(syncs, connected, offline);
   const warning = warningKey ? t(warningKey) : undefined;
   const name = me?.name || me?.email || t('common.me');
   const payerName = space ? (space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space)) : '';
   // Live plans come from the wallet's menu status; demo spaces carry their own.
-  const spaceLine = joinedLine([spaceLabel(space), space ? spacePlanName(menuStatus.plans, space, servedLive) : undefined]);
+  const spaceLine = joinedLine([spaceLabel(space), space ? spacePlanName(menuStatus.plans, space, hasWallet) : undefined]);
   const title = joinedLine([name, spaceLine]);
 
   const opened = (open: boolean) => {
     setMenuOpen(open);
     if (!open) return;
+    // The space list shows member counts: a live session asks for fresh ones, at most every 15 s.
+    if (store.getState().capabilities.syncs) void store.getState().liveRefreshMemberCounts();
     void wallet.refresh();
     void refreshWalletMenuStatus(store, true);
   };
@@ -135,22 +140,22 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
           </div>
           <div data-testid="account-identity" className="flex flex-col gap-0.5 px-1">
             <SpaceSwitcher plans={menuStatus.plans} onCreate={() => setCreateOpen(true)} onJoin={() => setJoinOpen(true)} />
-            {!servedLive || connected ? (
+            {!syncs || connected ? (
               <WalletMenuSection
-                demo={!servedLive}
+                demo={!hasWallet}
                 status={menuStatus}
                 wallet={wallet.state}
                 space={space ? { id: space.id, personal: space.kind === 'personal', role: space.role, label: payerName } : undefined}
-                webCheckout={canUseWebCheckout(live)}
-                orgTiers={canUseOrgTierCheckout(live)}
-                topUpScope={topUpScopeKey(live)}
-                memberAllowanceEnabled={memberAllowanceEnabled(live)}
+                webCheckout={canUseWebCheckout(rights)}
+                orgTiers={canUseOrgTierCheckout(rights)}
+                topUpScope={topUpScopeKey(rights)}
+                memberAllowanceEnabled={memberAllowanceEnabled(rights)}
                 demoBalanceXQ={demoBalanceXQ}
                 onTopUp={() => topUp.open() || navigate('/settings?section=billing')}
                 onUpgrade={(kind, plan, balance) => {
                   // Where the plan's own dialog is not there, the billing settings take the user instead.
                   if (!offersUpgradeDialog(kind)) return navigate('/settings?section=billing');
-                  if (space) openUpgradeDialog(store.getState().live, { kind, spaceId: space.id, payerName, ...(plan ? { plan } : {}), ...(balance ? { balance } : {}) });
+                  if (space) openUpgradeDialog(store.getState(), { kind, spaceId: space.id, payerName, ...(plan ? { plan } : {}), ...(balance ? { balance } : {}) });
                 }}
                 onPaymentMethod={() => void (space && openStripePortal(store.getState().liveApi(), space.id))}
                 onOpenBilling={() => navigate('/settings?section=billing')}
@@ -168,10 +173,10 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
             <IntentMenuItem intent={frameIntent(MENU_INTENT.signOut, () => setConfirmOpen(true))} icon={<icons.signOut className="size-4" />} />
           ) : (
             <IntentMenuItem intent={frameIntent(MENU_INTENT.signIn, () => navigate('/signin'))} icon={<icons.signIn className="size-4" />} className="font-medium">
-              {servedLive ? t('shell.signIn') : t('登录 quillon')}
+              {capabilities.hasAccount ? t('shell.signIn') : t('登录 quillon')}
             </IntentMenuItem>
           )}
-          <SyncStatus connected={connected} offline={offline} live={{ mode, syncError, syncFailure }} onRestart={() => setInstallOpen(true)} />
+          <SyncStatus connected={connected} offline={offline} live={{ syncError, syncFailure }} onRestart={() => setInstallOpen(true)} />
         </DropdownMenuContent>
       </DropdownMenu>
       {topUp.dialog}

@@ -10,7 +10,7 @@ import { syncStatusKind } from './accountRules';
 export interface SyncStatusProps {
   connected: boolean;
   offline: boolean;
-  live: Pick<LiveSession, 'mode' | 'syncError' | 'syncFailure'>;
+  live: Pick<LiveSession, 'syncError' | 'syncFailure'>;
   onRestart(): void;
 }
 
@@ -21,8 +21,9 @@ export function SyncStatus({ connected, offline, live, onRestart }: SyncStatusPr
   const update = useUpdateState();
   const syncAll = useShellStore((state) => state.liveSyncAll);
   const setLiveMode = useShellStore((state) => state.setLiveMode);
+  const syncs = useShellStore((state) => state.capabilities.syncs);
   const downloadedVersion = update.status === 'downloaded' ? update.version : undefined;
-  const kind = syncStatusKind({ mode: live.mode, connected, offline, syncError: live.syncError, downloadedVersion });
+  const kind = syncStatusKind({ syncs, connected, offline, syncError: live.syncError, downloadedVersion });
   if (!kind) return null;
   const line = {
     offline: { text: t('shell.sidebar.offlineSyncsAutomaticallyWhen'), title: undefined, action: undefined },

@@ -23,13 +23,13 @@ describe('accountAlert', () => {
 
 describe('accountWarning', () => {
   it.each([
-    ['demo', false, true, undefined],
-    ['live', true, false, undefined],
-    ['live', true, true, 'shell.sidebar.offlineSyncsAutomaticallyWhen'],
-    ['live', false, false, 'shell.sidebar.notConnected'],
-    ['live', false, true, 'shell.sidebar.notConnected'],
-  ] as const)('%s connected=%s offline=%s', (mode, connected, offline, expected) => {
-    expect(accountWarning(mode, connected, offline)).toBe(expected);
+    [false, false, true, undefined],
+    [true, true, false, undefined],
+    [true, true, true, 'shell.sidebar.offlineSyncsAutomaticallyWhen'],
+    [true, false, false, 'shell.sidebar.notConnected'],
+    [true, false, true, 'shell.sidebar.notConnected'],
+  ] as const)('syncs=%s connected=%s offline=%s', (syncs, connected, offline, expected) => {
+    expect(accountWarning(syncs, connected, offline)).toBe(expected);
   });
 });
 
@@ -45,7 +45,7 @@ describe('joinedLine', () => {
 });
 
 describe('syncStatusKind', () => {
-  const synced: SyncStatusFacts = { mode: 'live', connected: true, offline: false };
+  const synced: SyncStatusFacts = { syncs: true, connected: true, offline: false };
   it.each<[string, SyncStatusFacts, string | undefined]>([
     ['signed in, online and synced', synced, undefined],
     ['offline wins over a sync failure', { ...synced, offline: true, syncError: 'boom' }, 'offline'],
@@ -53,9 +53,9 @@ describe('syncStatusKind', () => {
     ['a sync failure wins over a new version', { ...synced, syncError: 'boom', downloadedVersion: '1.2.0' }, 'sync_failed'],
     ['a sync error while not connected does not show', { ...synced, connected: false, syncError: 'boom' }, undefined],
     ['a downloaded version', { ...synced, downloadedVersion: '1.2.0' }, 'new_version'],
-    ['demo mode', { mode: 'demo', connected: false, offline: false }, 'demo'],
-    ['demo mode offline is still demo', { mode: 'demo', connected: false, offline: true }, 'demo'],
-    ['demo mode with a new version', { mode: 'demo', connected: false, offline: false, downloadedVersion: '1.2.0' }, 'new_version'],
+    ['demo mode', { syncs: false, connected: false, offline: false }, 'demo'],
+    ['demo mode offline is still demo', { syncs: false, connected: false, offline: true }, 'demo'],
+    ['demo mode with a new version', { syncs: false, connected: false, offline: false, downloadedVersion: '1.2.0' }, 'new_version'],
   ])('%s', (_name, facts, expected) => {
     expect(syncStatusKind(facts)).toBe(expected);
   });

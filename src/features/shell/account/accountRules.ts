@@ -1,8 +1,6 @@
 // Pure rules of the account menu: the most urgent account alert, the connection warning, the space line and
 // trigger title, and which status line shows. Texts are catalog keys the caller translates.
-import type { LiveMode } from '../../../store';
 import { isLowBalance } from '../../wallet';
-import { sendsToService } from '../../../store';
 
 export interface AccountAlertFacts {
   /** The current space's plan record is past due. */
@@ -22,9 +20,9 @@ export function accountAlert(facts: AccountAlertFacts): string | undefined {
   return facts.allowanceBlocked === 'member' ? 'shell.sidebar.monthlyAllowanceUsedUp' : 'shell.sidebar.organizationAllowanceUsedUp';
 }
 
-/** The warning key: nothing in demo mode; offline while connected; not connected in live mode. */
-export function accountWarning(mode: LiveMode, connected: boolean, offline: boolean): string | undefined {
-  if (!sendsToService({ mode })) return undefined;
+/** The warning key: nothing on sample data; offline while connected; not connected to the service. */
+export function accountWarning(syncs: boolean, connected: boolean, offline: boolean): string | undefined {
+  if (!syncs) return undefined;
   if (!connected) return 'shell.sidebar.notConnected';
   return offline ? 'shell.sidebar.offlineSyncsAutomaticallyWhen' : undefined;
 }
@@ -35,7 +33,8 @@ export const joinedLine = (parts: ReadonlyArray<string | undefined>): string => 
 export type SyncStatusKind = 'offline' | 'sync_failed' | 'new_version' | 'demo';
 
 export interface SyncStatusFacts {
-  mode: LiveMode;
+  /** The session's data is the service's, not a sample. */
+  syncs: boolean;
   connected: boolean;
   offline: boolean;
   syncError?: string;
@@ -45,8 +44,8 @@ export interface SyncStatusFacts {
 
 /** Which status line the menu shows, first that applies; none when signed in, online and synced. */
 export function syncStatusKind(facts: SyncStatusFacts): SyncStatusKind | undefined {
-  if (sendsToService(facts) && facts.offline) return 'offline';
+  if (facts.syncs && facts.offline) return 'offline';
   if (facts.connected && facts.syncError) return 'sync_failed';
   if (facts.downloadedVersion) return 'new_version';
-  return sendsToService(facts) ? undefined : 'demo';
+  return facts.syncs ? undefined : 'demo';
 }

@@ -7,15 +7,14 @@ import { sessionScopeKey, type StoreState } from '../../../store';
 import { isSeatFrozenDispatch, isSubscriptionExpiredDispatch } from '../../../store/task-model/readiness';
 import { useShellStore } from '../root/ShellPageContext';
 import { BannerLine } from './BannerLine';
-import { sendsToService } from '../../../store';
 
 export type DispatchBanner = 'subscription-manager' | 'subscription-member' | 'seat' | undefined;
 
 export function dispatchBanner(state: StoreState): DispatchBanner {
   const live = state.live;
-  const scope = sessionScopeKey(live);
+  const scope = sessionScopeKey(state);
   // Demo mode has no scoped agent list; its agents are the sample's own.
-  if (sendsToService(live) && (!live.agentListScope || live.agentListScope !== scope)) return undefined;
+  if (state.capabilities.syncs && (!live.agentListScope || live.agentListScope !== scope)) return undefined;
   const agents = state.agents as Parameters<typeof isSeatFrozenDispatch>[0][];
   if (agents.some(isSubscriptionExpiredDispatch)) {
     const role = live.spaces.find((space) => space.id === live.spaceId)?.role;

@@ -9,7 +9,6 @@ import { ensureConsentRecord, sessionScopeKey, type StoreState } from '../../../
 import { useShellStore } from '../root/ShellPageContext';
 import { LegalDialog } from '../../legal';
 import { BannerLine } from './BannerLine';
-import { sendsToService } from '../../../store';
 
 const OPERATION_LABELS: Readonly<Record<string, string>> = {
   remove_member: 'store.live3.removeMember',
@@ -28,8 +27,8 @@ export type LiveBannerLine =
 
 export function liveBannerLine(state: StoreState): LiveBannerLine {
   const live = state.live;
-  if (!sendsToService(live)) return { kind: 'none' };
-  const scope = sessionScopeKey(live);
+  if (!state.capabilities.syncs) return { kind: 'none' };
+  const scope = sessionScopeKey(state);
   const operations = (live.orgOperations ?? []).filter((operation) => scope && operation.scope === scope);
   if (operations.length) {
     return { kind: 'operations', labels: operations.map((operation) => String(operation.label ?? OPERATION_LABELS[String(operation.action)] ?? '')).join('\n') };

@@ -9,7 +9,7 @@ const LIVE = {
   mode: 'live', status: 'ready', baseUrl: 'https://api', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1',
   spaces: [{ id: 'sp1', role: 'owner', membershipId: 'm1', kind: 'team' }], sessionConfirmed: true,
 };
-const scope = sessionScopeKey(LIVE as never)!;
+const scope = sessionScopeKey(withCapabilities(LIVE as never) as never)!;
 const stateOf = (live: Record<string, unknown>, rest: Record<string, unknown> = {}) =>
   ({ ...withCapabilities({ ...LIVE, ...live }), netOffline: false, demo: { offline: false }, lastSyncedAt: '', tasks: [], agents: [], ...rest }) as unknown as StoreState;
 

@@ -19,7 +19,7 @@ export function startStoreBridge({ store, replica }: { store: ShellPage['store']
   const drafts = createDraftBridge({ store, replica, files: pageAttachments, onWriteFailure });
   const loading = new Set<string>();
   const sync = () => {
-    const scope = replicaScopeKey(store.getState().live);
+    const scope = replicaScopeKey(store.getState());
     if (scope && !loading.has(scope)) {
       loading.add(scope);
       void replica.loadReplica(scope).then(() => showOutboxPlaceholders(store, replica), () => undefined);

@@ -55,7 +55,7 @@ export function createDraftBridge({ store, replica, files, onWriteFailure }: Dra
 
   function enter(slot: ReturnType<typeof currentSlot>) {
     const state = store.getState();
-    files.pruneAttachmentFiles(sessionScopeKey(state.live));
+    files.pruneAttachmentFiles(sessionScopeKey(state));
     const typed = slot && typedWithoutSlot !== undefined && typedWithoutSlot === who() && !isEmptyComposerDraft(state.draft) ? state.draft : undefined;
     typedWithoutSlot = undefined;
     if (slot && typed) {
@@ -78,7 +78,7 @@ export function createDraftBridge({ store, replica, files, onWriteFailure }: Dra
   }
 
   function write(slot: NonNullable<ReturnType<typeof currentSlot>>, draft: ComposerDraft) {
-    const scope = sessionScopeKey(store.getState().live);
+    const scope = sessionScopeKey(store.getState());
     slot.write(isEmptyComposerDraft(draft) ? undefined : storedDraft(draft, scope)).catch(() => onWriteFailure(DRAFT_SAVE_FAILED_KEY));
   }
 

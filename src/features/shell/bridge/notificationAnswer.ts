@@ -7,7 +7,6 @@ import type { QuillonShell } from '../../../../common/bridge';
 import type { NotificationAction } from '../../../../common/wire';
 import { type Notice, sessionScopeKey, type StoreState } from '../../../store';
 import type { BridgeStore } from './bridgeStore';
-import { sendsToService } from '../../../store';
 
 export const IDENTITY_CHANGED = 'notification identity changed';
 
@@ -23,7 +22,7 @@ const recordOf = (value: unknown): Record<string, unknown> => (typeof value === 
 /** The live session is the action's: its service, user and session, with the action's space and membership. */
 function identityHolds(state: StoreState, action: NotificationAction): boolean {
   const live = state.live;
-  return sendsToService(live) && live.status === 'ready' && !!live.accessToken && live.baseUrl === action.baseUrl && live.me?.id === action.userId
+  return state.capabilities.syncs && live.status === 'ready' && !!live.accessToken && live.baseUrl === action.baseUrl && live.me?.id === action.userId
     && live.sessionId === action.sessionId && live.spaces.some((space) => space.id === action.spaceId && space.membershipId === action.membershipId);
 }
 
@@ -52,8 +51,8 @@ export function createNotificationAnswer({ store, host }: { store: BridgeStore; 
         const switched = (await state().liveSwitchSpace?.(action.spaceId)) === true;
         if (!switched) return false;
       }
-      const scope = sessionScopeKey(state().live);
-      const same = () => holds() && !!scope && sessionScopeKey(state().live) === scope && state().live.spaceId === action.spaceId;
+      const scope = sessionScopeKey(state());
+      const same = () => holds() && !!scope && sessionScopeKey(state()) === scope && state().live.spaceId === action.spaceId;
       if (!same()) return false;
       const client = state().liveApi().guarded(() => {
         if (!same()) throw new Error(IDENTITY_CHANGED);

@@ -6,7 +6,7 @@
 import type { QuillonShell } from '../../../../common/bridge';
 import type { NotificationAction, NotificationClick } from '../../../../common/wire';
 import { parseEntityLink } from '../../../platform/deep-links';
-import { sendsToService, sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import type { BridgeStore } from './bridgeStore';
 
 /** A click on a notification, or one of its actions, as the host reports it. */
@@ -45,9 +45,9 @@ const actionOf = <T>(state: StoreState, name: string): T | undefined => {
 };
 
 /** The session is live, ready and the one the notification was raised for, with its space among the user's. */
-export function readyFor(state: Pick<StoreState, 'live'>, click: Pick<NotificationClick, 'baseUrl' | 'userId' | 'spaceId'>): boolean {
+export function readyFor(state: Pick<StoreState, 'live' | 'capabilities'>, click: Pick<NotificationClick, 'baseUrl' | 'userId' | 'spaceId'>): boolean {
   const live = state.live;
-  return sendsToService(live) && live.status === 'ready' && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId
+  return state.capabilities.syncs && live.status === 'ready' && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId
     && !!click.spaceId && live.spaces.some((space) => space.id === click.spaceId);
 }
 
@@ -81,8 +81,8 @@ export function createNotificationRouter({ store, host, navigate, answer, notify
     const start = store.getState();
     const sessionId = start.live.sessionId;
     const holds = () => {
-      const live = store.getState().live;
-      return !disposed && sendsToService(live) && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId && live.sessionId === sessionId;
+      const { live, capabilities } = store.getState();
+      return !disposed && capabilities.syncs && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId && live.sessionId === sessionId;
     };
     const stillWaiting = () => waiting === click;
     if (!holds()) return;
@@ -93,12 +93,12 @@ export function createNotificationRouter({ store, host, navigate, answer, notify
         const switched = switchSpace ? await switchSpace(click.spaceId as string) : false;
         if (!switched || !holds() || !stillWaiting()) return;
       }
-      const scope = sessionScopeKey(store.getState().live);
+      const scope = sessionScopeKey(store.getState());
       if (store.getState().live.spaceId !== click.spaceId || !scope) return;
       if (click.kind !== 'automation') {
         const loadTask = actionOf<LoadTask>(store.getState(), 'liveLoadTask');
         if (click.taskId && loadTask) await loadTask(click.taskId);
-        if (!holds() || !stillWaiting() || sessionScopeKey(store.getState().live) !== scope) return;
+        if (!holds() || !stillWaiting() || sessionScopeKey(store.getState()) !== scope) return;
       }
       navigate(notificationRoute(store.getState(), click));
       void host.ackNotification(click.eventId).catch(() => undefined);

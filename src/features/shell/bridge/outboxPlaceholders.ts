@@ -39,7 +39,7 @@ export function outboxPlaceholderTask(item: OutboxItem, userId: string | undefin
 /** Placeholders of the current scope's unsent new tasks that no store task stands for yet, put first. */
 export function showOutboxPlaceholders(store: BridgeStore, replica: Pick<OutboxReplica, 'isReplicaLoaded' | 'listOutboxItems'>): void {
   const state = store.getState();
-  const scope = replicaScopeKey(state.live);
+  const scope = replicaScopeKey(state);
   if (!scope || !replica.isReplicaLoaded(scope)) return;
   const creates = replica.listOutboxItems(scope).filter((item) => item.kind === 'create' && !!item.agentId);
   // Most passes find nothing queued: the task list is only walked when there is something to place.

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreState } from '../../../store';
 import { SESSION_POLL_MS, sessionPollStep, startSessionPoll } from './sessionPoll';
+import { withCapabilities } from '../../../store/testing';
 
 const complete = { baseUrl: 'https://api.example', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1', accessToken: 't', spaces: [{ id: 'sp1', membershipId: 'm1' }] };
-const stateOf = (live: Record<string, unknown>, actions: Partial<StoreState> = {}) => ({ live, ...actions }) as unknown as StoreState;
+const stateOf = (live: Record<string, unknown>, actions: Partial<StoreState> = {}) => ({ ...withCapabilities(live), ...actions }) as unknown as StoreState;
 
 describe('session poll', () => {
   afterEach(() => vi.useRealTimers());

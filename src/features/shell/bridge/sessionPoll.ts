@@ -1,14 +1,14 @@
 // Every 15 s (never at mount): retry the restore while the session is incomplete or not confirmed, else,
 // while ready, load the notification inbox and raise new desktop notifications.
 import type { StoreApi } from 'zustand';
-import { sendsToService, sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState } from '../../../store';
 
 export const SESSION_POLL_MS = 15_000;
 
 export function sessionPollStep(state: StoreState): 'restore' | 'notifications' | undefined {
   const live = state.live;
-  if (!sendsToService(live)) return undefined;
-  const incomplete = !sessionScopeKey(live) || (live.sessionConfirmed === false && !live.consentBlock);
+  if (!state.capabilities.syncs) return undefined;
+  const incomplete = !sessionScopeKey(state) || (live.sessionConfirmed === false && !live.consentBlock);
   if (live.accessToken && incomplete && !live.busy && live.status !== 'verifying') return 'restore';
   if (live.status === 'ready' && live.sessionConfirmed !== false) return 'notifications';
   return undefined;

@@ -12,7 +12,7 @@ export function AiConsentToggle({ manage = false }: { manage?: boolean }) {
   const { aiConsentGate, useAiConsentState } = useShellPage().outbox;
   const consent = useAiConsentState();
   const live = useShellStore((state) => state.capabilities.syncs);
-  const scope = useShellStore((state) => sessionScopeKey(state.live));
+  const scope = useShellStore((state) => sessionScopeKey(state));
   const shown = live && manage;
   useEffect(() => {
     if (shown) void aiConsentGate.read();

@@ -1,9 +1,10 @@
-// The frame's intents: those that have keys, in the order the shortcut lists show them, then the menus'; the
-// features add theirs (the composer's, the task page's, the pending page's) through their manifests. An id
-// is the intent's identity (saved overrides are keyed by it); a keyed intent's label is a Chinese source
-// text shown in the lists.
+// The frame's intents: those that have keys, in the order the shortcut lists show them, then the menus'
+// and the palette's; the features add theirs (the composer's, the task page's, the pending page's) through
+// their manifests. An id is the intent's identity (saved overrides are keyed by it); a keyed intent's label
+// is a Chinese source text shown in the lists.
 import { intentsFromRows, type Intent, type IntentRow } from '../../../platform/intents';
 import { menuIntents } from '../account/menuIntents';
+import { paletteIntents } from '../palette/paletteIntents';
 
 export const INTENT = {
   newTask: 'task:new',
@@ -48,7 +49,10 @@ const rows: readonly IntentRow[] = [
   [INTENT.nextAttention, '下一个需要关注的任务', '全局', 'Mod Alt A', 'Mod Alt J'],
 ];
 
-export const shellIntents: readonly Intent[] = [...intentsFromRows(rows), ...menuIntents];
+/** A new task is the palette's first command too. */
+const offeredInPalette = (intent: Intent): Intent => (intent.id === INTENT.newTask ? { ...intent, palette: { label: 'common.newTask', icon: 'add', rank: 10 } } : intent);
+
+export const shellIntents: readonly Intent[] = [...intentsFromRows(rows).map(offeredInPalette), ...menuIntents, ...paletteIntents];
 
 /** The frame's intent of this id with the run the piece showing it gives; an id the frame lacks is a fault. */
 export function frameIntent(id: string, run: () => void): Intent {

@@ -15,7 +15,7 @@ const anotherDialogOpen = () => document.querySelector('[role="dialog"], [role="
 export function MyInvitationsPrompt() {
   const t = useTranslate();
   const { store } = useShellPage();
-  const ready = useShellStore((state) => myInvitationsReady(state.live));
+  const ready = useShellStore((state) => myInvitationsReady(state));
   const prompt = useShellStore((state) => state.myInvitationsPrompt === true);
   const open = useShellStore((state) => state.myInvitationsOpen === true);
 

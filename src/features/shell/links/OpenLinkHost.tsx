@@ -9,7 +9,6 @@ import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { JoinOrgDialog } from './JoinOrgDialog';
 import { currentOpenLinkRequest, setOpenLinkRequest, subscribeOpenLinkRequest } from './openLinkRequest';
 import { openPersonalUpgrade } from './personalUpgrade';
-import { sendsToService } from '../../../store';
 
 // Loaded the first time a cloud-phone link is acted on; nothing shows in its place meanwhile.
 const CloudPhoneCatalogDialog = lazy(async () => ({ default: (await loadCloudPhoneCatalogDialog()).CloudPhoneCatalogDialog }));
@@ -18,7 +17,7 @@ export function OpenLinkHost() {
   const navigate = useNavigate();
   const { store } = useShellPage();
   const request = useSyncExternalStore(subscribeOpenLinkRequest, currentOpenLinkRequest, currentOpenLinkRequest);
-  const mode = useShellStore((state) => state.live.mode);
+  const hasAccount = useShellStore((state) => state.capabilities.hasAccount);
   const ready = useShellStore((state) => !state.capabilities.syncs || (state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me));
   const [joinLink, setJoinLink] = useState<string>();
   // Each cloud-phone link shows a fresh dialog, even over one already shown for the same plan.
@@ -28,7 +27,7 @@ export function OpenLinkHost() {
 
   useEffect(() => {
     if (!request || !ready) return;
-    if (request.target === 'invitation' && !sendsToService({ mode })) {
+    if (request.target === 'invitation' && !hasAccount) {
       notices.info('shell.openLinkHost.cantJoinOrganizationDemo', { id: 'invitation-demo' });
       return;
     }
@@ -57,7 +56,7 @@ export function OpenLinkHost() {
       default:
         break;
     }
-  }, [request, ready, mode, navigate, store]);
+  }, [request, ready, hasAccount, navigate, store]);
 
   return (
     <>

@@ -5,7 +5,7 @@ import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { defineFeature, sendsToService, type StoreSlice, takeScopeTicket } from '../../../store';
+import { defineFeature, type StoreSlice, takeScopeTicket } from '../../../store';
 import { readSeenInvitations, writeSeenInvitations } from '../../organizations';
 import { enterJoinedSpace, type JoinAnswer } from './invitationJoin';
 import { joinErrorResult } from './invitationTexts';
@@ -44,7 +44,7 @@ const createMyInvitationsActions: StoreSlice<MyInvitationsActions> = (set, get) 
 
   async function liveLoadMyInvitations(force = false): Promise<void> {
     const live = get().live;
-    if (!sendsToService(live) || !live.accessToken || !live.me?.id || get().invitesV2 === false) return;
+    if (!get().capabilities.syncs || !live.accessToken || !live.me?.id || get().invitesV2 === false) return;
     const ticket = takeScopeTicket(get);
     const scope = ticket.scope;
     if (!scope) return;
@@ -133,6 +133,6 @@ export const myInvitationsFeature = defineFeature<MyInvitationsFields, MyInvitat
 });
 
 /** Whether the session may load the user's invitations now. */
-export const myInvitationsReady = (live: { mode: string; status?: string; accessToken?: string; me?: { id?: string } }) =>
-  sendsToService(live) && live.status === 'ready' && !!live.accessToken && !!live.me?.id;
+export const myInvitationsReady = ({ live, capabilities }: { live: { status?: string; accessToken?: string; me?: { id?: string } }; capabilities: { syncs: boolean } }) =>
+  capabilities.syncs && live.status === 'ready' && !!live.accessToken && !!live.me?.id;
 

@@ -31,7 +31,7 @@ describe('openPersonalUpgrade', () => {
     expect(state.liveSwitchSpace).toHaveBeenCalledWith('sp_me');
     expect(getUpgradeRequest()).toMatchObject({ kind: 'personal', spaceId: 'sp_me', plan: 'pro', payerName: '个人' });
     // The dialog host keeps the request: it carries the scope the host checks.
-    expect(upgradeRequestFits(getUpgradeRequest(), state.live as unknown as StoreState['live'])).toBe(true);
+    expect(upgradeRequestFits(getUpgradeRequest(), state as unknown as StoreState)).toBe(true);
   });
 
   it.each([

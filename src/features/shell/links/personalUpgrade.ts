@@ -6,11 +6,11 @@ import { canUseWebCheckout, openUpgradeDialog } from '../../wallet';
 
 export async function openPersonalUpgrade(store: { getState(): StoreState }, plan: string | undefined): Promise<void> {
   const live = store.getState().live;
-  if (!canUseWebCheckout(live)) return;
+  if (!canUseWebCheckout(store.getState())) return;
   const personal = live.spaces.find((space) => space.kind === 'personal');
   if (!personal) return;
   if (live.spaceId !== personal.id && !(await store.getState().liveSwitchSpace(personal.id))) return;
   // Stamped with the key the dialog host checks: the owner's billing scope of the space switched to.
   const wanted = plan === 'plus' || plan === 'pro' || plan === 'max' ? plan : undefined;
-  openUpgradeDialog(store.getState().live, { kind: 'personal', spaceId: personal.id, payerName: translate('个人'), ...(wanted ? { plan: wanted } : {}) });
+  openUpgradeDialog(store.getState(), { kind: 'personal', spaceId: personal.id, payerName: translate('个人'), ...(wanted ? { plan: wanted } : {}) });
 }

@@ -3,6 +3,7 @@ import { translate } from '../../../platform/i18n';
 import { type InboxItem, liveCapabilities, liveScopeKey, sampleCapabilities } from '../../../store';
 import { avatarDotKind } from '../account/AvatarAlertDot';
 import { currentUnreadSummary, dayLabel, inboxItemsInOrder, taskIdOfTarget, triggerName, unreadSummaryToLoad, unreadView, withDayHeadings } from './inboxRules';
+import { withCapabilities } from '../../../store/testing';
 
 const item = (id: string, at: string, fields: Partial<InboxItem> = {}): InboxItem => ({ id, at, kind: 'done', title: '', body: '', target: '', read: false, ...fields });
 const ids = (items: readonly InboxItem[]) => items.map((entry) => entry.id);
@@ -85,21 +86,21 @@ describe('which unread counts hold and when to read them', () => {
     me: { id: 'usr_1' }, spaceId: 'sp_me',
     spaces: [{ id: 'sp_me', name: '', kind: 'personal', role: 'owner', membershipId: 'm_me' }, { id: 'sp_a', name: 'A', kind: 'organization', role: 'member', membershipId: 'm_a' }],
   };
-  const scope = liveScopeKey(session as never)!;
+  const scope = liveScopeKey(withCapabilities(session as never) as never)!;
   const summaryOf = (of: string) => ({ scope: of, counts: { sp_me: 2 }, asOf: '2026-06-10T09:00:00Z' });
   const otherMembership = { ...session, spaces: [session.spaces[0], { ...session.spaces[1], membershipId: 'm_a2' }] };
 
   it.each([
     ['ready counts of this session', { inboxUnreadStatus: 'ready', inboxUnreadSummary: summaryOf(scope) }, session, true, undefined],
     ['nothing read yet (a fresh session, a switch or a change)', {}, session, false, scope],
-    ['counts of another membership set', { inboxUnreadStatus: 'ready', inboxUnreadSummary: summaryOf(scope) }, otherMembership, false, liveScopeKey(otherMembership as never)],
+    ['counts of another membership set', { inboxUnreadStatus: 'ready', inboxUnreadSummary: summaryOf(scope) }, otherMembership, false, liveScopeKey(withCapabilities(otherMembership as never) as never)],
     ['a read under way', { inboxUnreadStatus: 'loading' }, session, false, undefined],
     ['a failed read, left to a refresh', { inboxUnreadStatus: 'error' }, session, false, undefined],
     ['a session not yet ready', {}, { ...session, status: 'syncing' }, false, undefined],
     ['a login not yet confirmed', {}, { ...session, sessionConfirmed: false }, false, undefined],
     ['demo mode', {}, { ...session, mode: 'demo' }, false, undefined],
   ])('%s', (_name, fields, live, held, load) => {
-    const state = { ...fields, live } as never;
+    const state = { ...fields, ...withCapabilities(live) } as never;
     expect(currentUnreadSummary(state) !== undefined).toBe(held);
     expect(unreadSummaryToLoad(state)).toBe(load);
   });

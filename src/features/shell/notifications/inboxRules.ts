@@ -52,13 +52,14 @@ export interface UnreadSummaryView {
 type UnreadSummaryFacts<S extends UnreadSummaryView = UnreadSummaryView> = {
   inboxUnreadSummary?: S;
   inboxUnreadStatus?: 'loading' | 'ready' | 'error';
-  live: Parameters<typeof liveScopeKey>[0] & Pick<LiveSession, 'status' | 'sessionConfirmed'>;
+  live: NonNullable<Parameters<typeof liveScopeKey>[0]>['live'] & Pick<LiveSession, 'status' | 'sessionConfirmed'>;
+  capabilities: NonNullable<Parameters<typeof liveScopeKey>[0]>['capabilities'];
 };
 
 /** The unread summary while it is ready and was read for the current session and memberships; else nothing. */
 export function currentUnreadSummary<S extends UnreadSummaryView>(state: UnreadSummaryFacts<S>): S | undefined {
   const summary = state.inboxUnreadSummary;
-  return state.inboxUnreadStatus === 'ready' && summary && summary.scope === liveScopeKey(state.live) ? summary : undefined;
+  return state.inboxUnreadStatus === 'ready' && summary && summary.scope === liveScopeKey(state) ? summary : undefined;
 }
 
 /**
@@ -67,7 +68,7 @@ export function currentUnreadSummary<S extends UnreadSummaryView>(state: UnreadS
  * open; a failure waits for the next change or an explicit refresh.
  */
 export function unreadSummaryToLoad(state: UnreadSummaryFacts): string | undefined {
-  const scope = liveScopeKey(state.live);
+  const scope = liveScopeKey(state);
   if (!scope || state.live.status !== 'ready' || state.live.sessionConfirmed === false) return undefined;
   if (state.inboxUnreadStatus === 'loading' || state.inboxUnreadStatus === 'error') return undefined;
   return currentUnreadSummary(state) ? undefined : scope;

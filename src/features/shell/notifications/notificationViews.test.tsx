@@ -10,6 +10,7 @@ import { keepInboxOpenOn } from './inboxAcrossPages';
 import { NotificationsPopover } from './NotificationsPopover';
 import { mapNotificationContext, type NotificationContext } from '../../../store/task-model/texts';
 import { storeParts } from '../../../store/testing';
+import { withCapabilities } from '../../../store/testing';
 
 let go: (path: string) => void = () => undefined;
 function Navigator() {
@@ -76,7 +77,7 @@ describe('the bell in live mode', () => {
   };
 
   it('reads the unread counts before the inbox is ever opened, and again after they went stale', async () => {
-    const scope = liveScopeKey(session as never)!;
+    const scope = liveScopeKey(withCapabilities(session as never) as never)!;
     let store = undefined as unknown as ReturnType<typeof mount>;
     const load = vi.fn(async () => {
       await Promise.resolve();

@@ -12,7 +12,7 @@ export async function openNotification(store: { getState(): StoreState }, item: 
   const target = typeof item.target === 'string' ? item.target : '';
   const taskId = taskIdOfTarget(target);
   if (state.capabilities.syncs && taskId) {
-    const scope = sessionScopeKey(state.live);
+    const scope = sessionScopeKey(state);
     try {
       await state.liveLoadTask(taskId);
     } catch {
@@ -20,7 +20,7 @@ export async function openNotification(store: { getState(): StoreState }, item: 
     }
     const after = store.getState();
     const held = after.tasks.some((task) => task.id === taskId || task.remoteId === taskId);
-    if (held && scope && sessionScopeKey(after.live) === scope) navigate(target);
+    if (held && scope && sessionScopeKey(after) === scope) navigate(target);
     return;
   }
   if (target) navigate(target);

@@ -1,20 +1,21 @@
 // The command palette: search the space's tasks and agents, run a few commands and jump to the main pages,
 // all from the keyboard (arrows wrap, Enter runs, Escape closes).
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
+import { IntentRegistryContext } from '../../../platform/intents';
 import { AgentAvatar, Dialog, DialogContent, formatRelativeTime, icons, mergeClassNames, type IconKey } from '../../../platform/tessel';
 import { activeProjects, projectMoveTargets, type ProjectRecord, projectsEnabled, projectsScopeKey } from '../../../store';
 import { openTaskId } from '../routes/taskRouteId';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
-import { INTENT } from '../intents/pageIntents';
+import { INTENT, shellIntents } from '../intents/pageIntents';
+import { PALETTE_INTENT } from './paletteIntents';
 import { usePaletteTaskCatalog } from './usePaletteTaskCatalog';
 import { TaskStatusIcon, ProjectMark, useProjectDialogs } from '../../../views';
-import { nextTheme, paletteActions, paletteGoTo, type PaletteActionId } from './paletteCommands';
+import { nextTheme, paletteActions, paletteGoTo } from './paletteCommands';
 import { highlightParts, limitGroup, matchesQuery, paletteAutomations, paletteSubtitle, paletteTasks, PALETTE_GROUP_LIMIT } from './paletteRules';
-import { sendsToService } from '../../../store';
 
 const NO_PROJECTS: readonly ProjectRecord[] = [];
 
@@ -58,7 +59,7 @@ export function CommandPalette() {
   const openComposer = useShellStore((state) => state.openComposer);
   const tasks = useShellStore((state) => state.tasks);
   const agents = useShellStore((state) => state.agents);
-  const mode = useShellStore((state) => state.live.mode);
+  const capabilities = useShellStore((state) => state.capabilities);
   const theme = useShellStore((state) => state.theme);
   const setTheme = useShellStore((state) => state.setTheme);
   const syncAll = useShellStore((state) => state.liveSyncAll);
@@ -73,6 +74,9 @@ export function CommandPalette() {
   const openId = openTaskId(pathname);
   const currentTask = openId ? tasks.find((task) => task.id === openId || task.remoteId === openId) : undefined;
   const { shortcutText } = useShortcutEngine();
+  // The page's intents; a palette shown outside a composed page offers the frame's.
+  const registry = useContext(IntentRegistryContext);
+  const intents = useMemo(() => registry?.list() ?? shellIntents, [registry]);
   useShortcutOverrides();
   const [query, setQuery] = useState('');
   const [expanded, setExpanded] = useState(false);
@@ -94,37 +98,39 @@ export function CommandPalette() {
     return (id: string | undefined) => (id ? names.get(id) : undefined);
   }, [agentList]);
   const catalog = usePaletteTaskCatalog(open);
-  const catalogIds = useMemo(() => (sendsToService({ mode }) && catalog.result?.complete ? new Set(catalog.result.ids) : undefined), [mode, catalog.result]);
+  const catalogIds = useMemo(() => (capabilities.syncs && catalog.result?.complete ? new Set(catalog.result.ids) : undefined), [capabilities, catalog.result]);
   const matchingTasks = useMemo(() => paletteTasks(tasks, query, agentName, catalogIds), [tasks, query, agentName, catalogIds]);
 
   const items = useMemo(() => {
     const canMoveCurrent = projectsAvailable && !!currentTask && !!me && currentTask.initiatorId === me && currentTask.source !== 'share';
-    const situation = { mode, theme, demoOffline, projectsAvailable, canMoveCurrent, orgSpace: spaceKind === 'org' };
-    const effects: Record<PaletteActionId, () => void> = {
-      create: () => openComposer({ origin: 'palette' }),
-      'new-project': () => useProjectDialogs.getState().openNew(),
-      'move-project': () => {
+    const situation = { capabilities, theme, demoOffline, projectsAvailable, canMoveCurrent, orgSpace: spaceKind === 'org' };
+    // The palette's own commands run here; any other intent with a palette entry runs as registered.
+    const effects: Record<string, () => void> = {
+      [INTENT.newTask]: () => openComposer({ origin: 'palette' }),
+      [PALETTE_INTENT.moveToProject]: () => {
         setMoveMode(true);
         setQuery('');
         setExpanded(false);
       },
-      schedule: () => navigate('/automations/new'),
-      theme: () => setTheme(nextTheme(theme)),
-      sync: () => void syncAll(),
-      network: () => setOffline(!demoOffline),
-      demo: () => setDemoConsoleOpen(true),
+      [PALETTE_INTENT.newAutomation]: () => navigate('/automations/new'),
+      [PALETTE_INTENT.theme]: () => setTheme(nextTheme(theme)),
+      [PALETTE_INTENT.sync]: () => void syncAll(),
+      [PALETTE_INTENT.network]: () => setOffline(!demoOffline),
+      [PALETTE_INTENT.demoConsole]: () => setDemoConsoleOpen(true),
     };
-    const actions = paletteActions(situation).map(
-      (action): PaletteItem => ({
+    const runOf = (id: string) => effects[id] ?? intents.find((intent) => intent.id === id)?.run;
+    const actions = paletteActions(intents, situation).flatMap((action): PaletteItem[] => {
+      const run = runOf(action.id);
+      return run ? [{
         id: action.id,
         group: 'actions',
         label: t(action.label, action.values ? Object.fromEntries(Object.entries(action.values).map(([name, key]) => [name, t(key)])) : undefined),
         icon: action.icon,
-        keys: action.id === 'create' ? shortcutText(INTENT.newTask) : undefined,
-        keepOpen: action.id === 'move-project',
-        run: effects[action.id],
-      }),
-    );
+        keys: shortcutText(action.id) || undefined,
+        keepOpen: action.id === PALETTE_INTENT.moveToProject,
+        run: () => run(),
+      }] : [];
+    });
     const goTo = paletteGoTo(situation);
     const projectName = (id: string | undefined) => (id ? scopeProjects.find((project) => project.id === id)?.name : undefined);
     const agentItems = agentList
@@ -187,7 +193,7 @@ export function CommandPalette() {
       ...moreItem,
     ];
   }, [
-    t, navigate, page.store, theme, setTheme, mode, syncAll, spaceKind, agentList, query, matchingTasks, agentName, expanded, projectsAvailable, projectList, scopeProjects,
+    t, navigate, page.store, intents, theme, setTheme, capabilities, syncAll, spaceKind, agentList, query, matchingTasks, agentName, expanded, projectsAvailable, projectList, scopeProjects,
     automations, spaceId, me, currentTask, moveMode, moveTaskToProject, demoOffline, setOffline, setDemoConsoleOpen, openComposer,
   ]);
 

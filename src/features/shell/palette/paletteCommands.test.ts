@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { nextTheme, paletteActions, paletteGoTo, type PaletteSituation } from './paletteCommands';
+import { liveCapabilities, sampleCapabilities } from '../../../store';
+import { projectIntents, PROJECT_INTENT } from '../../projects';
+import { INTENT, shellIntents } from '../intents/pageIntents';
+import { nextTheme, paletteActions as actionsOf, paletteGoTo, type PaletteSituation } from './paletteCommands';
+import { PALETTE_INTENT } from './paletteIntents';
 
-const live: PaletteSituation = { mode: 'live', theme: 'light', demoOffline: false, projectsAvailable: false, canMoveCurrent: false, orgSpace: false };
+/** The palette's commands over the frame's intents and the projects feature's, by short names of their ids. */
+const SHORT: Record<string, string> = {
+  [INTENT.newTask]: 'create', [PROJECT_INTENT.newProject]: 'new-project', [PALETTE_INTENT.moveToProject]: 'move-project',
+  [PALETTE_INTENT.newAutomation]: 'schedule', [PALETTE_INTENT.theme]: 'theme', [PALETTE_INTENT.sync]: 'sync',
+  [PALETTE_INTENT.network]: 'network', [PALETTE_INTENT.demoConsole]: 'demo',
+};
+const intents = [...shellIntents, ...projectIntents];
+const paletteActions = (situation: PaletteSituation) => actionsOf(intents, situation).map((action) => ({ ...action, id: SHORT[action.id] ?? action.id }));
+
+const live: PaletteSituation = { capabilities: liveCapabilities, theme: 'light', demoOffline: false, projectsAvailable: false, canMoveCurrent: false, orgSpace: false };
 
 describe('palette actions', () => {
   it.each<[string, Partial<PaletteSituation>, string[]]>([
@@ -9,16 +22,25 @@ describe('palette actions', () => {
     ['live with projects', { projectsAvailable: true }, ['create', 'new-project', 'schedule', 'theme', 'sync']],
     ['a task that may move', { projectsAvailable: true, canMoveCurrent: true }, ['create', 'new-project', 'move-project', 'schedule', 'theme', 'sync']],
     ['a movable task without projects', { canMoveCurrent: true }, ['create', 'schedule', 'theme', 'sync']],
-    ['demo', { mode: 'demo' }, ['create', 'schedule', 'theme', 'network', 'demo']],
+    ['demo', { capabilities: sampleCapabilities }, ['create', 'schedule', 'theme', 'network', 'demo']],
   ])('%s', (_name, change, ids) => {
     expect(paletteActions({ ...live, ...change }).map((action) => action.id)).toEqual(ids);
   });
 
   it.each<[string, Partial<PaletteSituation>, string]>([
-    ['online', { mode: 'demo' }, 'shell.commandPalette.simulateOffline'],
-    ['offline', { mode: 'demo', demoOffline: true }, 'shell.commandPalette.simulateGoingBackOnline'],
+    ['online', { capabilities: sampleCapabilities }, 'shell.commandPalette.simulateOffline'],
+    ['offline', { capabilities: sampleCapabilities, demoOffline: true }, 'shell.commandPalette.simulateGoingBackOnline'],
   ])('the demo network switch reads for going the other way when %s', (_name, change, label) => {
     expect(paletteActions({ ...live, ...change }).find((action) => action.id === 'network')?.label).toBe(label);
+  });
+
+  it('offers a feature\'s intent with a palette entry, after the frame\'s, only where what it needs holds', () => {
+    const own = { id: 'feature:thing', label: 'feature.thing', palette: { label: 'feature.thing', icon: 'add', needs: ['hasWallet'] } };
+    const plain = { id: 'feature:plain', label: 'feature.plain' };
+    const ids = (situation: PaletteSituation) => actionsOf([...intents, plain, own], situation).map((action) => action.id);
+    expect(ids(live).at(-1)).toBe('feature:thing');
+    expect(ids({ ...live, capabilities: sampleCapabilities })).not.toContain('feature:thing');
+    expect(ids(live)).not.toContain('feature:plain');
   });
 
   it.each([
@@ -45,7 +67,7 @@ describe('palette go-to entries', () => {
 
   it.each<[string, Partial<PaletteSituation>, string, boolean]>([
     ['live', {}, 'common.walletUsage', false],
-    ['demo', { mode: 'demo' }, 'common.usagePlan', true],
+    ['demo', { capabilities: sampleCapabilities }, 'common.usagePlan', true],
   ])('in %s mode the billing entry reads %s; the cost page is there only in demo', (_name, change, billing, costs) => {
     expect(label(change, '/settings?section=billing')).toBe(billing);
     expect(paths(change).includes('/usage/costs')).toBe(costs);

@@ -16,7 +16,7 @@ export interface PaletteTaskCatalog {
 
 export function usePaletteTaskCatalog(open: boolean): PaletteTaskCatalog {
   const live = useShellStore((state) => state.capabilities.syncs);
-  const scope = useShellStore((state) => sessionScopeKey(state.live));
+  const scope = useShellStore((state) => sessionScopeKey(state));
   const load = useShellStore((state) => state.liveLoadTaskCatalog);
   const { store } = useShellPage();
   const [result, setResult] = useState<ScopedCatalog | undefined>(undefined);
@@ -34,7 +34,7 @@ export function usePaletteTaskCatalog(open: boolean): PaletteTaskCatalog {
       // A load that throws reads as a failed one, so the error line and its retry show.
       .catch((failure: unknown): TaskCatalogResult => ({ ids: [], complete: false, error: failure instanceof Error ? failure.message : String(failure) }))
       .then((answer) => {
-        if (current() && sessionScopeKey(store.getState().live) === scope) setResult({ ...answer, scope });
+        if (current() && sessionScopeKey(store.getState()) === scope) setResult({ ...answer, scope });
       })
       .finally(() => {
         if (current()) setLoadingScope(undefined);

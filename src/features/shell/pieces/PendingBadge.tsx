@@ -7,14 +7,14 @@ import { openPendingCount } from './trayPayload';
 
 const MAX_BADGE = 9999;
 
-export function pendingBadgeCount(state: Pick<StoreState, 'pending' | 'live'>): number {
-  if (state.live.status !== 'ready' || !sessionScopeKey(state.live)) return 0;
+export function pendingBadgeCount(state: Pick<StoreState, 'pending' | 'live' | 'capabilities'>): number {
+  if (state.live.status !== 'ready' || !sessionScopeKey(state)) return 0;
   return Math.min(MAX_BADGE, openPendingCount(state));
 }
 
 export function PendingBadge(): null {
   const count = useShellStore(pendingBadgeCount);
-  const scope = useShellStore((state) => sessionScopeKey(state.live));
+  const scope = useShellStore((state) => sessionScopeKey(state));
   const shell = useShell();
   useEffect(() => {
     shell?.setPendingBadge(count).catch(() => undefined);

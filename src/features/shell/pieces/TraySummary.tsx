@@ -12,7 +12,7 @@ export function TraySummary(): null {
   const navigate = useNavigate();
   const tray = useShell()?.tray;
   const scope = useShellStore((state) =>
-    state.capabilities.syncs && state.live.status === 'ready' && state.live.sessionConfirmed === true ? sessionScopeKey(state.live) : undefined,
+    state.capabilities.syncs && state.live.status === 'ready' && state.live.sessionConfirmed === true ? sessionScopeKey(state) : undefined,
   );
   const pending = useShellStore((state) => state.pending);
   const tasks = useShellStore((state) => state.tasks);
@@ -40,7 +40,7 @@ export function TraySummary(): null {
     if (!tray) return;
     return tray.onAction((action) => {
       const state = store.getState();
-      const target = trayActionTarget(action as TrayAction, sessionScopeKey(state.live), state.live.sessionConfirmed === true);
+      const target = trayActionTarget(action as TrayAction, sessionScopeKey(state), state.live.sessionConfirmed === true);
       if (!target) return;
       if ('compose' in target) state.openComposer({ origin: 'home' });
       else navigate(target.route);

@@ -7,6 +7,7 @@ import { LayoutGuard } from './LayoutGuard';
 import { ShellPageProvider, type ShellPage } from './ShellPageContext';
 import { shellWrapper } from '../../../platform/bridge/testing';
 import { storeParts } from '../../../store/testing';
+import { withCapabilities } from '../../../store/testing';
 
 const LIVE = {
   mode: 'live', status: 'ready', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1', name: 'U', email: 'u@x' }, sessionId: 's1',
@@ -41,7 +42,7 @@ describe('LayoutGuard', () => {
   beforeEach(() => {
     seen = [];
     localStorage.clear();
-    const key = permissionRecoveryKey(LIVE as never)!;
+    const key = permissionRecoveryKey(withCapabilities(LIVE as never) as never)!;
     savePermissionRecovery(key, { taskId: 'tsk_waiting', deviceId: 'dev_1', runId: 'run_1', createdAt: Date.now() - 60_000 });
   });
   afterEach(() => {

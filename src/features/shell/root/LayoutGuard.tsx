@@ -13,7 +13,7 @@ import { useShellPage, useShellStore } from './ShellPageContext';
 import { RuntimeIntegration, ThisComputerSync } from '../../computers';
 
 function usePermissionRecoveryReopen(): void {
-  const key = useShellStore((state) => permissionRecoveryKey(state.live));
+  const key = useShellStore((state) => permissionRecoveryKey(state));
   const { pathname } = useLocation();
   const redirect = useRedirectFromHere();
   const handled = useRef<string | undefined>(undefined);
@@ -55,7 +55,7 @@ function RestoringSession() {
 }
 
 export function LayoutGuard({ children }: { children?: ReactNode }) {
-  const incomplete = useShellStore((state) => state.capabilities.syncs && !sessionScopeKey(state.live));
+  const incomplete = useShellStore((state) => state.capabilities.syncs && !sessionScopeKey(state));
   const restoring = useShellStore((state) => !!state.live.accessToken && state.live.status === 'syncing' && !state.live.error);
   const { pathname, search } = useLocation();
   if (incomplete && restoring) return <RestoringSession />;

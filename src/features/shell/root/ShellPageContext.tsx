@@ -2,7 +2,7 @@
 // page's start.
 import { createContext, type ReactNode } from 'react';
 import { useComposedContext, type KitSeams } from '../../../platform/tessel';
-import type { createAppStore, StoreState } from '../../../store';
+import type { createAppStore, FeatureSettingsSection, StoreState } from '../../../store';
 import type { ComposerPage } from '../../composer';
 import type { OutboxFeature } from '../../outbox';
 import type { GoalActions, TaskOperations } from '../../approvals';
@@ -27,6 +27,8 @@ export interface ShellPage {
   followUpServices?: FollowUpServices;
   /** The previews' page-wide state (the converted PDFs of this session); absent in harnesses of the shell alone. */
   filePreview?: FilePreviewFeature;
+  /** The sections the features draw on the settings page; absent in harnesses of the shell alone. */
+  settingsSections?: readonly FeatureSettingsSection[];
 }
 
 const ShellPageContext = createContext<ShellPage | undefined>(undefined);

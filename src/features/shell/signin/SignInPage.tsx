@@ -24,7 +24,7 @@ import { useShell } from '../../../platform/bridge/shellContext';
 
 export function SignInPage() {
   const [query] = useSearchParams();
-  const signedIn = useShellStore((state) => state.capabilities.syncs && sessionScopeKey(state.live) !== undefined);
+  const signedIn = useShellStore((state) => state.capabilities.syncs && sessionScopeKey(state) !== undefined);
   const inDemo = useShellStore((state) => !state.capabilities.syncs);
   const userId = useShellStore((state) => state.live.me?.id);
   if (signedIn) return <Navigate to={routeForNextOwner(nextOrTasks(query.get('next')), userId ?? '')} replace />;

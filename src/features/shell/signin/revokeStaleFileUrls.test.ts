@@ -4,7 +4,7 @@ import type { StoreState, TaskFile } from '../../../store';
 import { revokeStaleFileUrls } from './revokeStaleFileUrls';
 import { withCapabilities } from '../../../store/testing';
 
-type FileState = Pick<StoreState, 'files' | 'live'>;
+type FileState = Pick<StoreState, 'files' | 'live' | 'capabilities'>;
 const LIVE = { mode: 'live', spaceId: 's1', sessionId: 'ses1', me: { id: 'u1', name: 'A', email: 'a@x.test' }, accessToken: 'tok' } as unknown as StoreState['live'];
 
 function setup(files: TaskFile[]) {
@@ -36,7 +36,7 @@ describe('revokeStaleFileUrls', () => {
   ])('a change of %s strips every file and lets go of all it held, once', (_name, change) => {
     const release = vi.fn();
     const { store, revokeObjectURL } = setup([file('a', { blobUrl: 'blob:a', content: 'secret', textPreview: 'sec', binaryPreview: { release }, contentState: 'ready' })]);
-    store.setState({ live: { ...LIVE, ...change } as StoreState['live'] });
+    store.setState(withCapabilities({ ...LIVE, ...change } as StoreState['live']));
     expect(revokeObjectURL.mock.calls).toEqual([['blob:a']]);
     expect(release).toHaveBeenCalledOnce();
     expect(store.getState().files).toEqual([{ id: 'a', name: 'a.png' }]);

@@ -1,14 +1,14 @@
 // File contents held in memory belong to one session: when files leave the list their blob addresses and
-// binary previews are let go, and when the session changes (space, user, session, mode, token) nothing of
+// binary previews are let go, and when the session changes (space, user, session, reach of the service, token) nothing of
 // the previous session's files stays readable.
 import type { StoreApi } from 'zustand';
 import type { StoreState, TaskFile } from '../../../store';
 
-type FileState = Pick<StoreState, 'files' | 'live'>;
+type FileState = Pick<StoreState, 'files' | 'live' | 'capabilities'>;
 
 const CONTENT_FIELDS = ['blobUrl', 'content', 'textPreview', 'binaryPreview', 'contentState', 'contentError'] as const;
 
-const identityOf = ({ live }: FileState) => [live.spaceId ?? '', live.me?.id ?? '', live.sessionId ?? '', live.mode, live.accessToken ? '1' : '0'].join('\u0000');
+const identityOf = ({ live, capabilities }: FileState) => [live.spaceId ?? '', live.me?.id ?? '', live.sessionId ?? '', capabilities.syncs ? 'synced' : 'sample', live.accessToken ? '1' : '0'].join('\u0000');
 
 const blobUrlOf = (file: TaskFile): string | undefined => (file.blobUrl?.startsWith('blob:') ? file.blobUrl : undefined);
 

@@ -13,7 +13,6 @@ import { unreadElsewhere, visibleSpaces } from './spaceRules';
 import { spacePlanName, type SpacePlans } from './spaceSubtitle';
 import { useSpaceSubtitle } from './useSpaceSubtitle';
 import { createSpaceSwitchSequence, type SpaceSwitchSequence } from './switchSpace';
-import { sendsToService } from '../../../store';
 
 /** A space's display name: the personal space's in the page language, an organization's as it is named. */
 const displayName = (t: (text: string) => string, space: { kind: string; name?: string }) => (space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space));
@@ -49,14 +48,14 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
   const navigate = useNavigate();
   const { store } = useShellPage();
   const spaceId = useShellStore((state) => state.live.spaceId ?? state.spaceId);
-  const mode = useShellStore((state) => state.live.mode);
+  const capabilities = useShellStore((state) => state.capabilities);
   const allSpaces = useShellStore((state) => state.spaces);
   const liveSpaces = useShellStore((state) => state.live.spaces);
   const unreadStatus = useShellStore((state) => state.inboxUnreadStatus);
   const unreadSummary = useShellStore(currentUnreadSummary);
   const waiting = useShellStore((state) => (state.myInvitations?.length ?? 0) + (state.myTransfers?.length ?? 0));
-  const liveMode = sendsToService({ mode });
-  const spaces = visibleSpaces(allSpaces, { mode, spaces: liveSpaces });
+  const liveMode = capabilities.syncs;
+  const spaces = visibleSpaces(allSpaces, { capabilities, live: { spaces: liveSpaces } });
   const current = spaces.find((space) => space.id === spaceId);
   const subtitle = useSpaceSubtitle(current, plans);
   if (!current) return <p className="px-2 text-xs text-fg-muted">{t('shell.sidebar.restoringWorkspace')}</p>;
@@ -100,7 +99,7 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
           </p>
         ) : null}
         {spaces.map((space) => {
-          const planName = spacePlanName(plans, space, liveMode);
+          const planName = spacePlanName(plans, space, capabilities.hasWallet);
           const kindWord = planName ?? (space.kind === 'org' ? t('common.organization2') : undefined);
           const unread = unreadSummary?.counts[space.id] ?? 0;
           return (

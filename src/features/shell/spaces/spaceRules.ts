@@ -1,10 +1,10 @@
-// Which spaces the switcher lists: in live mode the store's spaces that the session also holds, in the
-// store's order; in demo mode all of them.
+// Which spaces the switcher lists: for a synced session the store's spaces that the session also holds, in
+// the store's order; on sample data all of them.
 import { emblemColorIndex } from '../../../platform/tessel';
-import { type LiveSession, sendsToService, type SpaceSummary } from '../../../store';
+import type { Capabilities, LiveSession, SpaceSummary } from '../../../store';
 
-export function visibleSpaces(spaces: readonly SpaceSummary[], live: Pick<LiveSession, 'mode' | 'spaces'>): SpaceSummary[] {
-  if (!sendsToService(live)) return [...spaces];
+export function visibleSpaces(spaces: readonly SpaceSummary[], { live, capabilities }: { live: Pick<LiveSession, 'spaces'>; capabilities: Pick<Capabilities, 'syncs'> }): SpaceSummary[] {
+  if (!capabilities.syncs) return [...spaces];
   const held = new Set(live.spaces.map((space) => space.id));
   return spaces.filter((space) => held.has(space.id));
 }

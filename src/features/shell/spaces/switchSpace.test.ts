@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LiveSession, StoreState } from '../../../store';
 import { createSpaceSwitchSequence } from './switchSpace';
+import { withCapabilities } from '../../../store/testing';
 
 function fakeStore(switchMs = 100) {
   let live = {
@@ -11,6 +12,9 @@ function fakeStore(switchMs = 100) {
   const state = {
     get live() {
       return live;
+    },
+    get capabilities() {
+      return withCapabilities(live).capabilities;
     },
     liveSwitchSpace: vi.fn(async (id: string) => {
       await new Promise((resolve) => setTimeout(resolve, switchMs));

@@ -4,9 +4,9 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { LiveSession, StoreState } from '../../../store';
 import { keepInboxOpenOn } from '../notifications/inboxAcrossPages';
-import { sendsToService } from '../../../store';
 
 type SwitchStore = Pick<StoreApi<StoreState>, 'getState'>;
+type Session = Pick<StoreState, 'live' | 'capabilities'>;
 
 export interface SpaceSwitchSequence {
   switchSpaceAndOpen(spaceId: string, navigate: (route: string) => void, openInbox?: boolean): Promise<void>;
@@ -14,10 +14,11 @@ export interface SpaceSwitchSequence {
 
 const membershipOf = (live: LiveSession, spaceId: string) => live.spaces.find((space) => space.id === spaceId)?.membershipId;
 
-function sameSession(now: LiveSession, then: LiveSession, spaceId: string, membershipId: string | undefined): boolean {
+function sameSession(nowState: Session, thenState: Session, spaceId: string, membershipId: string | undefined): boolean {
+  const [now, then] = [nowState.live, thenState.live];
   return (
-    sendsToService(now) &&
-    sendsToService(then) &&
+    nowState.capabilities.syncs &&
+    thenState.capabilities.syncs &&
     !!now.accessToken &&
     now.baseUrl === then.baseUrl &&
     now.me?.id === then.me?.id &&
@@ -32,9 +33,10 @@ export function createSpaceSwitchSequence(store: SwitchStore): SpaceSwitchSequen
   return {
     switchSpaceAndOpen(spaceId, navigate, openInbox = true) {
       const mine = ++generation;
-      const snapshot = store.getState().live;
-      const membershipId = membershipOf(snapshot, spaceId);
-      const holds = () => generation === mine && sameSession(store.getState().live, snapshot, spaceId, membershipId);
+      const { live, capabilities } = store.getState();
+      const snapshot = { live, capabilities };
+      const membershipId = membershipOf(snapshot.live, spaceId);
+      const holds = () => generation === mine && sameSession(store.getState(), snapshot, spaceId, membershipId);
       tail = tail.then(async () => {
         try {
           if (!holds()) return;

@@ -2,35 +2,29 @@
 // (its billing scope no longer current) closes at once. The dialog of each kind comes from the wallet; a
 // kind without one shows nothing.
 import { useEffect } from 'react';
-import { Dialog, DialogContent } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { closeUpgradeDialog, ownerBillingScopeKey, upgradeDialogFor, useUpgradeRequest, type UpgradeRequest } from '../../wallet';
-import { useShellStore } from '../root/ShellPageContext';
+import { useShellPage, useShellStore } from '../root/ShellPageContext';
 
 /** Whether a request of `kind` has a dialog to show; entry points offer something else where it has none. */
 export const offersUpgradeDialog = (kind: UpgradeRequest['kind']) => upgradeDialogFor({ kind }) !== undefined;
 
 /** Whether `request` still fits the session: published in the owner billing scope that is current now. */
-export function upgradeRequestFits(request: UpgradeRequest | undefined, live: StoreState['live']): request is UpgradeRequest {
-  const scope = ownerBillingScopeKey(live);
+export function upgradeRequestFits(request: UpgradeRequest | undefined, state: Pick<StoreState, 'live' | 'capabilities'>): request is UpgradeRequest {
+  const scope = ownerBillingScopeKey(state);
   return request !== undefined && scope !== undefined && request.scope === scope;
 }
 
 export function UpgradeDialogHost() {
+  const { store } = useShellPage();
   const request = useUpgradeRequest();
-  const fits = useShellStore((state) => upgradeRequestFits(request, state.live));
+  const fits = useShellStore((state) => upgradeRequestFits(request, state));
   const Content = upgradeDialogFor(request);
   const shown = fits && Content !== undefined;
   useEffect(() => {
     if (request && !shown) closeUpgradeDialog();
   }, [request, shown]);
-  return (
-    <Dialog open={shown} onOpenChange={(open) => !open && closeUpgradeDialog()}>
-      {shown ? (
-        <DialogContent key={request!.spaceId} size="md" data-testid="upgrade-dialog" data-kind={request!.kind}>
-          <Content request={request!} />
-        </DialogContent>
-      ) : null}
-    </Dialog>
-  );
+  // Each dialog draws its own modal and closes the request when dismissed; a request for another space
+  // starts a fresh one.
+  return shown ? <Content key={request!.spaceId} request={request!} store={store} /> : null;
 }

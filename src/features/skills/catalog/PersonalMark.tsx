@@ -33,15 +33,15 @@ export function PersonalMark({ handle, slug, source = 'personal' }: { handle?: s
 }
 
 /** The account's own skills list, when it belongs to the signed-in account. */
-export function mySkillsOfScope(live: StoreState['live']): MySkillsState | undefined {
-  const scope = accountScopeKey(live);
-  const state = live.mySkills as MySkillsState | undefined;
+export function mySkillsOfScope(session: Pick<StoreState, 'live' | 'capabilities'>): MySkillsState | undefined {
+  const scope = accountScopeKey(session);
+  const state = session.live.mySkills as MySkillsState | undefined;
   return scope && state?.scope === scope ? state : undefined;
 }
 
 /** Looks up the slug of one of my skills by id; loads the list once when nothing was tried yet. */
 export function useMySkillSlug(store: PageStoreHook, enabled: boolean): (skillId: string) => string | undefined {
-  const state = useStore(store, (current) => mySkillsOfScope(current.live));
+  const state = useStore(store, (current) => mySkillsOfScope(current));
   const untried = !state || (!state.loaded && !state.pending && !state.error);
   useEffect(() => {
     if (enabled && untried) void store.getState().liveLoadMySkills();

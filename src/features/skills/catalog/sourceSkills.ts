@@ -27,7 +27,7 @@ export function matchingSourceSkills<T extends { name: string; slug: string; des
 }
 
 export function useTeamSkills(store: PageStoreHook, spaceId: string, enabled: boolean, query: string): SourceSkillsView {
-  const scope = useStore(store, (state) => teamSkillsScopeKey(state.live, spaceId));
+  const scope = useStore(store, (state) => teamSkillsScopeKey(state, spaceId));
   const held = useStore(store, (state) => state.live.teamSkills as TeamSkillsState | undefined);
   useEffect(() => {
     if (enabled && scope && spaceId) void store.getState().liveLoadTeamSkills(spaceId);

@@ -69,7 +69,7 @@ describe('useSkillCatalog', () => {
     rerender({ category: '营销' });
     act(() => vi.advanceTimersByTime(0));
     expect(load).toHaveBeenLastCalledWith({ q: '', category: 'marketing', refresh: true });
-    const answer = { scope: sessionScopeKey(store.getState().live), locale: 'zh', q: '', category: 'office', starred: false, skills: [{ id: 'x' }], pending: false, loaded: true, hasMore: false };
+    const answer = { scope: sessionScopeKey(store.getState()), locale: 'zh', q: '', category: 'office', starred: false, skills: [{ id: 'x' }], pending: false, loaded: true, hasMore: false };
     act(() => store.setState({ live: { ...store.getState().live, skillCatalog: answer } } as never));
     expect(result.current.skills).toEqual([]);
     act(() => store.setState({ live: { ...store.getState().live, skillCatalog: { ...answer, category: 'marketing' } } } as never));
@@ -88,7 +88,7 @@ describe('useSkillCatalog starred only', () => {
     rerender({ starred: true });
     act(() => vi.advanceTimersByTime(0));
     expect(load).toHaveBeenLastCalledWith({ q: '', category: '', starred: true, refresh: true });
-    const answer = { scope: sessionScopeKey(store.getState().live), locale: 'zh', q: '', category: '', starred: false, skills: [{ id: 'x' }], pending: false, loaded: true, hasMore: false };
+    const answer = { scope: sessionScopeKey(store.getState()), locale: 'zh', q: '', category: '', starred: false, skills: [{ id: 'x' }], pending: false, loaded: true, hasMore: false };
     act(() => store.setState({ live: { ...store.getState().live, skillCatalog: answer } } as never));
     expect(result.current.skills).toEqual([]);
     act(() => store.setState({ live: { ...store.getState().live, skillCatalog: { ...answer, starred: true } } } as never));

@@ -22,7 +22,7 @@ const byCategory = (category: SkillCategoryFilter) => (skill: SkillRecord) => ca
 
 export function useSkillCatalog(store: PageStoreHook, query: string, category: SkillCategoryFilter = 'all', starred = false): SkillCatalogView {
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const scope = useStore(store, (state) => sessionScopeKey(state.live));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   const catalog = useStore(store, (state) => state.live.skillCatalog);
   const demoSkills = useStore(store, (state) => state.skills);
   const lang = useStore(store, (state) => state.lang || 'zh');

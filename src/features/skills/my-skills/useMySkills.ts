@@ -22,8 +22,8 @@ export interface MySkillsView {
 const NO_SKILLS: MySkill[] = [];
 
 export function useMySkills(store: PageStoreHook, enabled: boolean): MySkillsView {
-  const scope = useStore(store, (state) => accountScopeKey(state.live));
-  const state = useStore(store, (current) => mySkillsOfScope(current.live));
+  const scope = useStore(store, (state) => accountScopeKey(state));
+  const state = useStore(store, (current) => mySkillsOfScope(current));
   useEffect(() => {
     if (enabled && scope) void store.getState().liveLoadMySkills({ refresh: true });
   }, [store, enabled, scope]);

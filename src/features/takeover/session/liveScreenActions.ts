@@ -16,8 +16,8 @@ export interface LiveScreenActions {
 export function createLiveScreenActions(set: StoreSet, get: StoreGet): LiveScreenActions {
   let gate: CommandSerializer | undefined;
   const callerKey = () => {
-    const live = get().live;
-    return JSON.stringify([live.mode, live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '']);
+    const { live, capabilities } = get();
+    return JSON.stringify([capabilities.syncs, live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '']);
   };
 
   const actions: LiveScreenActions = {

@@ -58,7 +58,7 @@ export function useTaskBranch(store: StoreApi<StoreState>, task: Task): TaskBran
   const createBranch = useCallback(async (anchor: BranchAnchor) => {
     if (inFlight.current) return;
     const state = store.getState();
-    const scope = sessionScopeKey(state.live);
+    const scope = sessionScopeKey(state);
     const gate = sessionGate(state);
     if (!scope || gate === 'consent' || gate === 'unconfirmed' || selectOffline(state)) {
       toast.error(translate(BRANCH_TEXT.offline));
@@ -76,7 +76,7 @@ export function useTaskBranch(store: StoreApi<StoreState>, task: Task): TaskBran
     const toastId = `task-branch:${key}`;
     toast.loading(translate(BRANCH_TEXT.creating), { id: toastId });
     const startedAt = latestLocation.current;
-    const scopeMoved = () => sessionScopeKey(store.getState().live) !== scope;
+    const scopeMoved = () => sessionScopeKey(store.getState()) !== scope;
     let replaced = false;
     try {
       const client = state.liveApi().guarded(() => {

@@ -29,7 +29,7 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
   const files = useStore(store, (state) => state.files);
   const open = useOpenFileInPanel(store);
   const activeFileId = useStore(store, (state) => (state.filePanels[task.id]?.open ? state.filePanels[task.id]?.active : undefined));
-  const scopeKey = useStore(store, (state) => sessionScopeKey(state.live));
+  const scopeKey = useStore(store, (state) => sessionScopeKey(state));
   const live = useStore(store, (state) => state.capabilities.syncs);
   const generated = useGeneratedImage(task);
   const roles = deliverableVersionRoles(taskDeliverableFileIds(task), files);

@@ -82,13 +82,13 @@ function useAutoOpenDeliverable(task: Task, store: Store) {
 
 export function TaskConversation({ task, store, services }: { task: Task; store: Store; services?: TaskOperationsServices }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.live);
   const syncs = useStore(store, (state) => state.capabilities.syncs);
   const pending = useStore(store, (state) => state.pending);
   const me = useStore(store, (state) => state.live.me as { id?: string } | undefined);
   const agentName = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? '')) || t('common.agent');
   const liveWatchTask = useStore(store, (state) => state.liveWatchTask);
-  const scope = `${sessionScopeKey(live) ?? ''}:${task.id}`;
+  const sessionScope = useStore(store, (state) => sessionScopeKey(state));
+  const scope = `${sessionScope ?? ''}:${task.id}`;
   const readOnly = task.source === 'share' && !!task.initiatorId && task.initiatorId !== me?.id;
   // A task shared with the user is its initiator's: that member shared it.
   const sharer = useStore(store, (state) => (readOnly ? state.members.find((member) => member.id === task.initiatorId)?.name || undefined : undefined));
@@ -115,7 +115,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const automationTitle = useStore(store, (state) => (state.automations?.find((entry) => entry.id === task.automationId) as { title?: string } | undefined)?.title);
   const thread = { task, history, title: automationTitle, store, readOnly };
 
-  const replicaScope = useStore(store, (state) => replicaScopeKey(state.live));
+  const replicaScope = useStore(store, (state) => replicaScopeKey(state));
   const placed = usePlacedEchoRuns(task.runs ?? NO_RUNS, replicaScope, task.remoteId, isMaskedReply, store.getState().replyTexts());
   const started = useMemo(() => placed.filter((run) => !run.queued), [placed]);
   const { runs, pendingIds } = useMemo(() => normalizeRunEvents(started, pending, task), [started, pending, task]);

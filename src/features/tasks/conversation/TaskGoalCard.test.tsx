@@ -60,7 +60,7 @@ describe('the goal card over the follow-up box', () => {
 
   it('keeps an unresolved goal action in view and repeatable while the detail cannot be read', async () => {
     const { goals, mount, store } = setUp(async () => { throw new Error('unavailable'); });
-    goals.readPendingGoalAction.mockResolvedValue({ ...pending, scope: sessionScopeKey(store.getState().live)! });
+    goals.readPendingGoalAction.mockResolvedValue({ ...pending, scope: sessionScopeKey(store.getState())! });
     mount();
     await settle();
     expect(screen.getByText('上次操作还没收到结果')).toBeTruthy();

@@ -61,7 +61,7 @@ function GoalCard({ task, store, goals, replica, control }: TaskGoalCardProps) {
 
 /** Keyed by the login scope and the task, so each starts afresh. */
 export function TaskGoalCard(props: Partial<Pick<TaskGoalCardProps, 'goals' | 'replica' | 'control'>> & Pick<TaskGoalCardProps, 'task' | 'store'>) {
-  const scope = useStore(props.store, (state) => sessionScopeKey(state.live));
+  const scope = useStore(props.store, (state) => sessionScopeKey(state));
   const live = useStore(props.store, (state) => state.capabilities.syncs);
   if (!live || !props.goals || !props.replica) return null;
   return <GoalCard key={`goal:${scope ?? ''}:${props.task.id}`} {...props} goals={props.goals} replica={props.replica} />;

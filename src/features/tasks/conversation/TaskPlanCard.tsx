@@ -44,7 +44,7 @@ function PlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {
 }
 
 export function TaskPlanCard({ task, store, onWithdrawQueued }: PlanCardProps) {
-  const scope = useStore(store, (state) => sessionScopeKey(state.live));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   const live = useStore(store, (state) => state.capabilities.syncs);
   if (!live) return null;
   return <PlanCard key={`plan:${scope ?? ''}:${task.id}`} task={task} store={store} {...(onWithdrawQueued ? { onWithdrawQueued } : {})} />;

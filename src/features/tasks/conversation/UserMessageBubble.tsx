@@ -42,7 +42,7 @@ const attachmentIdsOf = (ev: TaskEvent): string[] =>
 
 /** The message text with its remembered pasted-text chips, or the masked text while secrets are hidden. */
 function MessageText({ text, shown, masked, context }: { text: string; shown: string; masked: boolean; context: EventContext }) {
-  const scope = useStore(context.store, (state) => replicaScopeKey(state.live));
+  const scope = useStore(context.store, (state) => replicaScopeKey(state));
   const parts = usePastedTextLayout(pastedLayoutsFor(context.services?.replica), { text, scope });
   if (masked || !parts) return <>{shown}</>;
   return (

@@ -8,7 +8,7 @@ import type { StoreApi } from 'zustand';
 import { notices, sessionScopeKey, type StoreState } from '../../../store';
 import { mapTaskDetail } from '../../../store/task-model/detail';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { downloadTextFile, savedDownloadName } from './downloadTextFile';
+import { downloadTextFile, savedDownloadName } from '../../../platform/downloads';
 import { exportFileName } from './exportFileName';
 import { taskToMarkdown } from './taskToMarkdown';
 import { useMountedRef } from '../views/useMountedRef';
@@ -42,8 +42,8 @@ export function useTaskExport(store: StoreApi<StoreState>, task: Task): { busy: 
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    const scope = sessionScopeKey(store.getState().live);
-    const stillHere = () => sessionScopeKey(store.getState().live) === scope;
+    const scope = sessionScopeKey(store.getState());
+    const stillHere = () => sessionScopeKey(store.getState()) === scope;
     try {
       const exported = await freshTask(store, latest.current);
       if (!stillHere()) return;

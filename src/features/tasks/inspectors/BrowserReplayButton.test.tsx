@@ -62,7 +62,7 @@ describe('the browser-replay button of the execution details', () => {
     render(<BrowserReplayButton task={task} store={store} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     fireEvent.click(shown()!);
-    expect(open).toHaveBeenCalledWith(replayScopeOf(store.getState().live, 't', 'ls1'));
+    expect(open).toHaveBeenCalledWith(replayScopeOf(store.getState(), 't', 'ls1'));
   });
 
   it.each<[string, string, Record<string, boolean>]>([

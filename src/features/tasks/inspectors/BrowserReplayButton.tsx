@@ -21,7 +21,7 @@ export function BrowserReplayButton({ task, store }: { task: Task; store: StoreA
   const sessionId = session?.sessionId ?? '';
   const enabled = panelAvailable && !!session?.onThisMac && sessionId !== '';
   const { eligible } = useBrowserReplay(useShell()?.localService, sessionId, isActiveStatus(task.status), enabled, task.currentRunId);
-  const scope = useStore(store, (state) => replayScopeOf(state.live, task.id, sessionId));
+  const scope = useStore(store, (state) => replayScopeOf(state, task.id, sessionId));
   if (!enabled || !eligible) return null;
   return (
     <Button type="button" size="sm" data-browser-replay-button="" onClick={() => rightPanelStore().actions.openBrowserReplay(scope)} className="self-start">

@@ -8,7 +8,7 @@ export type ScopeFacts = Pick<StoreState, 'live' | 'me' | 'spaceId' | 'capabilit
 
 /** [session scope (the sample session's own on sample data), space]: moves on sign-in, sign-out, account and space switches. */
 export function taskFilterScopeKey(state: ScopeFacts): string {
-  return JSON.stringify([sessionScopeKey(state.live) ?? (state.capabilities.syncs ? null : SAMPLE_SCOPE), state.spaceId || null]);
+  return JSON.stringify([sessionScopeKey(state) ?? (state.capabilities.syncs ? null : SAMPLE_SCOPE), state.spaceId || null]);
 }
 
 /**
@@ -27,5 +27,5 @@ export function taskMarksScopeKey(state: ScopeFacts): string | undefined {
 /** Live mode before the first task list of this session arrived: lists show loading, not emptiness. */
 export function isFirstSyncPending(state: Pick<StoreState, 'live' | 'capabilities' | 'tasks'>): boolean {
   const live = state.live;
-  return state.capabilities.syncs && state.tasks.length === 0 && !live.lastSyncAt && live.taskListScope !== sessionScopeKey(live);
+  return state.capabilities.syncs && state.tasks.length === 0 && !live.lastSyncAt && live.taskListScope !== sessionScopeKey(state);
 }

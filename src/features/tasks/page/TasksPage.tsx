@@ -77,7 +77,7 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
     inFlight: state.live.inFlight,
     busy: state.live.busy,
     syncError: state.live.syncError,
-    scope: sessionScopeKey(state.live),
+    scope: sessionScopeKey(state),
   })));
   const liveLoadTask = useStore(store, (state) => state.liveLoadTask);
   const liveSyncAll = useStore(store, (state) => state.liveSyncAll);

@@ -33,8 +33,8 @@ export function useTaskReplayTool(store: StoreApi<StoreState>, task: Task | unde
     startTabActive: isStartTab(panel.active), replayTabOpen: panel.tabs.includes('browser-replay'),
   });
   const replay = useBrowserReplay(bridge, sessionId, running, poll, subject.currentRunId);
-  const account = useStore(store, (state) => replayAccountKey(state.live));
-  const scope = useStore(store, (state) => replayScopeOf(state.live, subject.id, sessionId));
+  const account = useStore(store, (state) => replayAccountKey(state));
+  const scope = useStore(store, (state) => replayScopeOf(state, subject.id, sessionId));
   const offer = taskReplayOffer({
     onThisMac: !subject.computerId ? false : status ? status.deviceId === subject.computerId : undefined,
     hasSession: sessionId !== '', unsupported: replay.unsupported, read: !!replay.replay, replayEligible: replay.eligible,

@@ -70,7 +70,7 @@ export function FileTabView({ task, file, store, embedded, expanded, onExpanded,
   const t = useTranslate();
   const navigate = useNavigate();
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const canStart = useStore(store, (state) => state.capabilities.syncs && canStartTaskWithFile(file, state.live));
+  const canStart = useStore(store, (state) => state.capabilities.syncs && canStartTaskWithFile(file, state));
   const [sourceMode, setSourceMode] = useState(false);
   const [wrapped, setWrapped] = useState(false);
   const [wide, setWide] = useState(true);

@@ -32,6 +32,7 @@ describe('which projects a deliverable may go into', () => {
     ['the file failed to save', { file: { ...deliverable, saveFailed: true } }],
     ['the file is a working file', { file: { ...deliverable, role: 'process' } }],
     ['a live file that the library keeps', { file: { ...deliverable, source: 'library' } }],
+    ['a live message file that names no task', { file: { ...deliverable, source: 'message' } }],
     ['no private project and the task has none', { projects: [sharedOne] }],
   ])('no button when %s', (_case, fields) => {
     expect(saveToProjectChoices(facts(fields))).toBeUndefined();
@@ -44,6 +45,14 @@ describe('which projects a deliverable may go into', () => {
     ['seen by selected members', mine('p6', { sharing: 'selected' })],
   ])('never offers a project that is %s', (_case, project) => {
     expect(saveToProjectChoices(facts({ projects: [privateOne, project] }))?.candidates).toEqual([privateOne]);
+  });
+
+  it.each<[string, Partial<TaskFile>, boolean]>([
+    ['a live file of the task’s list', { source: 'task' }, true],
+    ['a live file of the task’s messages, as its conversation card shows it', { source: 'message', remoteTaskId: 'rt1' }, true],
+    ['a demo file, whatever its source', { source: 'library' }, false],
+  ])('offers the private projects for %s', (_case, file, syncs) => {
+    expect(saveToProjectChoices(facts({ syncs, file: { ...deliverable, ...file } }))).toEqual({ candidates: [privateOne], taskProjectShared: false });
   });
 
   it('saves straight into the task’s private project, and names a shared task project as not offered', () => {

@@ -55,7 +55,7 @@ export function createPanelStores(store: PageStore): PanelStores {
   const bounds = createStore<PanelBoundsState>(() => ({}));
   const panelKey = (taskId: string) => {
     const state = store.getState();
-    return JSON.stringify([sessionScopeKey(state.live) ?? null, state.spaceId, taskId]);
+    return JSON.stringify([sessionScopeKey(state) ?? null, state.spaceId, taskId]);
   };
 
   // A panel-mode take-over of the task shows its live screen only in the computer view.

@@ -1,7 +1,7 @@
 // Which projects a task's deliverable may be saved into: only a project the user owns now, may edit and
 // that only they can see, so a deliverable never becomes visible to members who could not see the task.
 
-import type { ProjectRecord, TaskFile } from '../../../store';
+import { isSavableDeliverable, type ProjectRecord, type TaskFile } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 export interface SaveToProjectFacts {
@@ -9,7 +9,7 @@ export interface SaveToProjectFacts {
   syncs: boolean;
   me: string | undefined;
   task: Pick<Task, 'initiatorId' | 'source' | 'projectId'> | undefined;
-  file: Pick<TaskFile, 'saveFailed' | 'role' | 'source'>;
+  file: Pick<TaskFile, 'id' | 'saveFailed' | 'role' | 'source' | 'remoteTaskId'>;
   projects: readonly ProjectRecord[];
 }
 
@@ -29,7 +29,9 @@ export function saveToProjectChoices(facts: SaveToProjectFacts): SaveToProjectCh
   const { task, file, me } = facts;
   if (!facts.projectsReady || !task || !me) return undefined;
   if (file.saveFailed === true || file.role !== 'deliverable') return undefined;
-  if (facts.syncs && file.source !== 'task') return undefined;
+  // Live, the files the service knows as a task's: its file list's, and its messages' with the task they came
+  // from (what a conversation's deliverable card shows), the same files that "save to my files" takes.
+  if (facts.syncs && !isSavableDeliverable(file)) return undefined;
   if (task.initiatorId !== me || task.source === 'share') return undefined;
   const candidates = facts.projects.filter(candidate);
   const own = task.projectId ? facts.projects.find((project) => project.id === task.projectId) : undefined;

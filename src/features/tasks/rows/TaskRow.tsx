@@ -267,7 +267,8 @@ const FullTaskRow = memo(function FullTaskRow({ task, selected, unseen = false, 
           </span>
         </span>
       </Link>
-      <span className="absolute right-2 top-2 hidden group-hover/row:block group-focus-within/row:block group-data-[menu-open]/row:block">
+      {/* Faded out rather than removed, so Shift+Tab from the next row still reaches it. */}
+      <span className="pointer-events-none absolute right-2 top-2 opacity-0 group-hover/row:pointer-events-auto group-hover/row:opacity-100 group-focus-within/row:pointer-events-auto group-focus-within/row:opacity-100 group-data-[menu-open]/row:pointer-events-auto group-data-[menu-open]/row:opacity-100">
         <TaskRowMenu task={task} open={menuOpen} onOpenChange={setMenuOpen} />
       </span>
     </div>

@@ -23,7 +23,7 @@ const FINAL_CODES = new Set(['space_access_revoked', 'forbidden', 'unauthenticat
 export function shareScopeKey(state: StoreState): string {
   const live = state.live;
   const membership = live.spaces.find((space) => space.id === live.spaceId)?.membershipId;
-  return JSON.stringify([live.mode, live.baseUrl, live.sessionId, live.me?.id, !!live.accessToken, live.spaceId, membership, state.spaceId, state.me]);
+  return JSON.stringify([state.capabilities.syncs, live.baseUrl, live.sessionId, live.me?.id, !!live.accessToken, live.spaceId, membership, state.spaceId, state.me]);
 }
 
 function currentSpaceKind(state: StoreState): SpaceKind {
@@ -36,8 +36,8 @@ const replyLinksOn = (state: StoreState) => state.capabilities.syncs && state.li
 
 export function useShareEntry(): ShareEntry {
   const { store } = useTaskViews();
-  const facts = useStore(store, useShallow((state) => ({ mode: state.live.mode, kind: currentSpaceKind(state), links: replyLinksOn(state) })));
-  return shareEntryOf(facts.mode, facts.kind, facts.links);
+  const facts = useStore(store, useShallow((state) => ({ syncs: state.capabilities.syncs, kind: currentSpaceKind(state), links: replyLinksOn(state) })));
+  return shareEntryOf(facts.syncs, facts.kind, facts.links);
 }
 
 export function TaskShareDialog({ task, open, onOpenChange }: { task: Task; open: boolean; onOpenChange: (open: boolean) => void }) {

@@ -10,7 +10,7 @@ describe('share entry', () => {
     ['demo', 'personal', true, '复制回复', true],
     ['live', 'org', false, '分享任务', false],
   ] as const)('%s in a %s space, links %s', (mode, kind, links, label, copyOnly) => {
-    expect(shareEntryOf(mode, kind, links)).toEqual({ label, copyOnly });
+    expect(shareEntryOf(mode === 'live', kind, links)).toEqual({ label, copyOnly });
   });
 
   it.each([['personal', 'personal'], ['organization', 'org'], ['org', 'org'], ['team', 'unknown'], [undefined, 'unknown']])('space kind %s is %s', (kind, expected) => {

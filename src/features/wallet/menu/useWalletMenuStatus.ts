@@ -22,7 +22,7 @@ export function useWalletMenuStatus(store: AppStore): WalletMenuStatus {
   const model = walletMenuStatusOf(store);
   useEffect(() => model.hold(), [model]);
   const status = useSyncExternalStore(model.subscribe, model.get);
-  const key = useStore(store, (state) => walletMenuStatusKey(state.live));
+  const key = useStore(store, (state) => walletMenuStatusKey(state));
   // A status read for another key never shows for this one.
   return status.key === key && key !== undefined ? status : EMPTY_WALLET_MENU_STATUS;
 }

@@ -5,6 +5,8 @@
 // every read also holds a scope ticket so an answer from before a sign-out or switch is dropped.
 import { parseMemberAllowance, parseOrgSubscriptions, parsePersonalSubscription, type MemberAllowance } from '../../../api/validators';
 import { type FenceSource, type LiveSession, sessionScopeKey, takeScopeTicket } from '../../../store';
+
+type Session = Pick<FenceSource, 'live' | 'capabilities'>;
 import { orgPlanBadge, personalPlanBadge, type PlanBadge } from './planBadges';
 import { memberAllowanceEnabled } from '../payments/webCheckout';
 import { createSharedHold } from '../reader/sharedHold';
@@ -38,17 +40,17 @@ export interface WalletMenuSource {
 const currentSpace = (live: LiveSession) => live.spaces.find((space) => space.id === live.spaceId);
 
 /** The key a status is read for; none outside a complete live session. */
-export function walletMenuStatusKey(live: LiveSession): string | undefined {
-  const scope = sessionScopeKey(live);
-  const space = currentSpace(live);
+export function walletMenuStatusKey(state: Session): string | undefined {
+  const scope = sessionScopeKey(state);
+  const space = currentSpace(state.live);
   if (!scope || !space) return undefined;
-  return JSON.stringify([scope, space.role, space.kind, memberAllowanceEnabled(live)]);
+  return JSON.stringify([scope, space.role, space.kind, memberAllowanceEnabled(state)]);
 }
 
 /** Whether the current space reads a member allowance: a member of an organization with the capability. */
-export function allowanceApplies(live: LiveSession): boolean {
-  const space = currentSpace(live);
-  return !!space && space.kind !== 'personal' && space.role === 'member' && memberAllowanceEnabled(live);
+export function allowanceApplies(state: Session): boolean {
+  const space = currentSpace(state.live);
+  return !!space && space.kind !== 'personal' && space.role === 'member' && memberAllowanceEnabled(state);
 }
 
 const settled = <T>(read: () => Promise<T>): Promise<T | undefined> => Promise.resolve().then(read).catch(() => undefined);
@@ -67,7 +69,7 @@ export function createWalletMenuStatus(source: WalletMenuSource, win: Pick<Windo
   let epoch = 0;
   let flight: { key: string; epoch: number; again: boolean; done: Promise<void> } | undefined;
   const listeners = new Set<() => void>();
-  const keyNow = () => walletMenuStatusKey(source.getState().live);
+  const keyNow = () => walletMenuStatusKey(source.getState());
 
   const publish = (next: WalletMenuStatus) => {
     if (next === status) return;
@@ -84,7 +86,7 @@ export function createWalletMenuStatus(source: WalletMenuSource, win: Pick<Windo
     const ticket = takeScopeTicket(() => source.getState()).and(() => epoch === ranIn && keyNow() === key);
     const personal = live.spaces.find((space) => space.kind === 'personal');
     const owned = live.spaces.filter((space) => space.kind !== 'personal' && space.role === 'owner');
-    const allowanceSpace = allowanceApplies(live) ? live.spaceId : undefined;
+    const allowanceSpace = allowanceApplies(state) ? live.spaceId : undefined;
     if (status.key !== key) publish({ key, plans: {}, ...(allowanceSpace ? { allowance: { spaceId: allowanceSpace, status: 'loading' } } : {}) });
     const api = state.liveApi();
     const [personalRecord, orgRecords, allowance] = await Promise.all([

@@ -8,7 +8,7 @@ import { watchWalletRefresh } from './walletRefreshTriggers';
 import { walletScope } from './walletScope';
 
 export interface WalletReaderStore {
-  getState(): Pick<StoreState, 'live' | 'persona' | 'tasks'> & { liveApi(): GuardableWalletClient };
+  getState(): Pick<StoreState, 'live' | 'capabilities' | 'persona' | 'tasks'> & { liveApi(): GuardableWalletClient };
   subscribe(listener: (state: StoreState, previous: StoreState) => void): () => void;
 }
 
@@ -19,7 +19,7 @@ export interface SharedWalletReader {
 }
 
 export function createSharedWalletReader(store: WalletReaderStore): SharedWalletReader {
-  const loader = createWalletLoader(() => walletScope(store.getState().live, store.getState().persona), () => store.getState().liveApi());
+  const loader = createWalletLoader(() => walletScope(store.getState(), store.getState().persona), () => store.getState().liveApi());
   const acquire = createSharedHold(
     () => {
       loader.reset();

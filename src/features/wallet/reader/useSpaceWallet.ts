@@ -42,8 +42,8 @@ export function useSpaceWallet(store: AppStore): SpaceWalletView {
   const { loader } = reader;
   useEffect(() => reader.acquire(), [reader]);
   const raw = useSyncExternalStore(loader.subscribe, loader.get);
-  const key = useStore(store, (state) => walletScope(state.live, state.persona)?.key);
-  const scope = walletScope(store.getState().live, store.getState().persona);
+  const key = useStore(store, (state) => walletScope(state, state.persona)?.key);
+  const scope = walletScope(store.getState(), store.getState().persona);
   const state = shownFor(raw, key);
 
   const expiresAt = state.status === 'ready' ? state.data.dailyLite?.expiresAt : undefined;
@@ -60,7 +60,7 @@ export function useSpaceWallet(store: AppStore): SpaceWalletView {
     await loader.load({ refresh: true });
   }, [loader, store]);
   const read = useCallback(
-    () => shownFor(loader.get(), walletScope(store.getState().live, store.getState().persona)?.key),
+    () => shownFor(loader.get(), walletScope(store.getState(), store.getState().persona)?.key),
     [loader, store],
   );
   return { state, refresh, read, scope };

@@ -8,6 +8,7 @@ import { createWalletLoader, type GuardableWalletClient } from './walletLoader';
 import { walletErrorKey } from './walletErrors';
 import { aTaskEnded, watchWalletRefresh } from './walletRefreshTriggers';
 import type { WalletScope } from './walletAnswers';
+import { withCapabilities } from '../../../store/testing';
 
 const base: WalletFixture = { spaceId: 's1', userId: 'u1', sessionId: 'ses', membershipId: 'm1', role: 'owner', kind: 'personal', availableUXQ: 7_000_000 };
 const scopeOf = (f: WalletFixture): WalletScope => ({
@@ -164,7 +165,7 @@ describe('watchWalletRefresh', () => {
     const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
     const stop = watchWalletRefresh(loader, { subscribe: (next) => ((listener = next), () => undefined) }, win, doc);
     const live = (spaceId: string) => ({ mode: 'live', baseUrl: 'b', accessToken: 't', me: { id: 'u' }, sessionId: 's', spaceId, spaces: [{ id: spaceId, kind: 'personal', role: 'owner', membershipId: 'm' }] });
-    listener({ live: live('s2'), persona: 'personal', tasks: [] } as never, { live: live('s1'), persona: 'personal', tasks: [] } as never);
+    listener({ ...withCapabilities(live('s2')), persona: 'personal', tasks: [] } as never, { ...withCapabilities(live('s1')), persona: 'personal', tasks: [] } as never);
     expect(loader.reset).toHaveBeenCalledTimes(1);
     expect(loader.load).toHaveBeenLastCalledWith();
     win.dispatchEvent(new Event('focus'));

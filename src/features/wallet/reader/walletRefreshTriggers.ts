@@ -16,7 +16,7 @@ export function aTaskEnded(next: readonly StoreState['tasks'][number][], previou
   return next.some((task) => isEndedStatus(task.status ?? '') && !isEndedStatus(before.get(task.id) ?? ''));
 }
 
-const keyOf = (state: StoreState) => walletScope(state.live, state.persona)?.key;
+const keyOf = (state: StoreState) => walletScope(state, state.persona)?.key;
 
 export function watchWalletRefresh(
   loader: WalletLoader,

@@ -64,7 +64,7 @@ function show(api: Partial<FakeApi>, lang: 'zh' | 'en' = 'zh') {
   } as FakeApi;
   const store = liveStore(full);
   const onClose = vi.fn();
-  const scope = topUpScopeKey(store.getState().live)!;
+  const scope = topUpScopeKey(store.getState())!;
   render(<TesselProvider><TopUpDialog store={store} scope={scope} spaceId="s1" payerName="个人" onClose={onClose} /></TesselProvider>);
   return { api: full, store, onClose };
 }

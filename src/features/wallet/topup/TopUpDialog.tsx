@@ -40,7 +40,7 @@ export function TopUpDialog({ store, scope, spaceId, payerName, onClose }: TopUp
     return () => void (mounted.current = false);
   }, []);
   const ticket = useMemo(
-    () => takeScopeTicket(() => store.getState()).and(() => mounted.current && topUpScopeKey(store.getState().live) === scope),
+    () => takeScopeTicket(() => store.getState()).and(() => mounted.current && topUpScopeKey(store.getState()) === scope),
     [store, scope],
   );
   const api = () => store.getState().liveApi();

@@ -17,10 +17,10 @@ export interface TopUpDialogLauncher {
 export function useTopUpDialog(store: ReturnType<typeof createAppStore>): TopUpDialogLauncher {
   const t = useTranslate();
   const [opened, setOpened] = useState<string>();
-  const scope = useStore(store, (state) => topUpScopeKey(state.live));
+  const scope = useStore(store, (state) => topUpScopeKey(state));
   const space = useStore(store, (state) => state.live.spaces.find((entry) => entry.id === state.live.spaceId));
   const open = () => {
-    const now = topUpScopeKey(store.getState().live);
+    const now = topUpScopeKey(store.getState());
     setOpened(now);
     return now !== undefined;
   };

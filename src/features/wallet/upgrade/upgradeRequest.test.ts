@@ -3,6 +3,7 @@
 // and its closing fires the plan-changed event once.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveSession } from '../../../store';
+import { withCapabilities } from '../../../store/testing';
 import { closeUpgradeDialog, getUpgradeRequest, openUpgradeDialog } from './upgradeRequest';
 import { PLAN_CHANGED_EVENT, requestWalletRefresh, watchPlanChanges } from './planChanges';
 
@@ -19,15 +20,15 @@ describe('the upgrade request', () => {
     ['no web checkout', live({ capabilities: {} }), 'sp1'],
     ['an admin', live({ spaces: [{ id: 'sp1', name: '', kind: 'team', role: 'admin', membershipId: 'm1' }] }), 'sp1'],
   ])('drops a request for %s without a word', (_name, session, spaceId) => {
-    expect(openUpgradeDialog(session, { kind: 'personal', spaceId, payerName: '个人' })).toBe(false);
+    expect(openUpgradeDialog(withCapabilities(session), { kind: 'personal', spaceId, payerName: '个人' })).toBe(false);
     expect(getUpgradeRequest()).toBeUndefined();
   });
 
   it('replaces an earlier request and fires the plan change once on close', () => {
     const changed = vi.fn();
     window.addEventListener(PLAN_CHANGED_EVENT, changed);
-    openUpgradeDialog(live(), { kind: 'personal', spaceId: 'sp1', payerName: '个人', plan: 'plus' });
-    openUpgradeDialog(live(), { kind: 'personal', spaceId: 'sp1', payerName: '个人', plan: 'max' });
+    openUpgradeDialog(withCapabilities(live()), { kind: 'personal', spaceId: 'sp1', payerName: '个人', plan: 'plus' });
+    openUpgradeDialog(withCapabilities(live()), { kind: 'personal', spaceId: 'sp1', payerName: '个人', plan: 'max' });
     expect(getUpgradeRequest()).toMatchObject({ plan: 'max', scope: expect.stringContaining('sp1') });
     closeUpgradeDialog();
     closeUpgradeDialog();

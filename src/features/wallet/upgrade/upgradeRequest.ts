@@ -3,7 +3,7 @@
 // while web checkout is allowed, stamped with that owner billing scope; closing a held request tells every
 // plan view that the plan may have changed.
 import { useSyncExternalStore } from 'react';
-import type { LiveSession } from '../../../store';
+import type { StoreState } from '../../../store';
 import { ownerBillingScopeKey } from '../payments/webCheckout';
 import { firePlanChanged } from './planChanges';
 
@@ -27,10 +27,10 @@ const notify = () => listeners.forEach((listener) => listener());
 
 export const getUpgradeRequest = () => request;
 
-/** Publishes the request in the owner billing scope of `live`; dropped without a word outside it or for another space. */
-export function openUpgradeDialog(live: LiveSession, next: Omit<UpgradeRequest, 'scope'>): boolean {
-  const scope = ownerBillingScopeKey(live);
-  if (!scope || next.spaceId !== live.spaceId) return false;
+/** Publishes the request in the owner billing scope of `state`; dropped without a word outside it or for another space. */
+export function openUpgradeDialog(state: Pick<StoreState, 'live' | 'capabilities'>, next: Omit<UpgradeRequest, 'scope'>): boolean {
+  const scope = ownerBillingScopeKey(state);
+  if (!scope || next.spaceId !== state.live.spaceId) return false;
   request = { ...next, scope };
   notify();
   return true;

@@ -72,7 +72,7 @@ export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<St
     api,
     kit,
     live,
-    scope: () => sessionScopeKey(live()),
+    scope: () => sessionScopeKey(get()),
     taskCache: createTaskCache({
       getPort: () => kit.ports.localData.openLocalDataPort(localAccountOf(live())),
       countMetric: kit.ports.metrics.countMetric,

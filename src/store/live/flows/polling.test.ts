@@ -1,6 +1,7 @@
 import type { TaskStatus } from '../../task-model/taskRecord';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, type FakeShell } from '../../../api/testing/fakeShell';
+import { defineFeature } from '../../featureRegistry';
 import { BUSY_SYNC_TICKS, IDLE_SYNC_TICKS, POLL_INTERVAL_MS } from './polling';
 import { detailsRunning, readyStore, scriptedHttp, storeTask, type TestStore, testBridge } from './testKit';
 
@@ -85,6 +86,20 @@ describe('the polling tick', () => {
     for (let i = 0; i < IDLE_SYNC_TICKS; i += 1) await tick();
     expect(syncs).toHaveLength(1);
     expect(loads.flat()).toEqual([]);
+  });
+
+  it("hands each slice's tick hook the counted ticks only", async () => {
+    const seen: number[] = [];
+    const ticking = defineFeature({ name: 'ticking', slice: { pollTick: (_state, tick) => void seen.push(tick) } });
+    store = readyStore([], {}, [ticking]);
+    store.setState({ liveSyncAll: vi.fn(async () => undefined), liveWatchTask: vi.fn(() => () => undefined) });
+    store.getState().liveStartPolling();
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 2);
+    store.getState().patchLive({ sessionConfirmed: false });
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 2);
+    store.getState().patchLive({ sessionConfirmed: true });
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(seen).toEqual([1, 2, 3]);
   });
 
   it('counts a stuck stop as active only on the busy-sync ticks', async () => {

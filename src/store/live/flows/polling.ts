@@ -1,7 +1,7 @@
 // The polling tick of a ready live session, every 2500 ms while the window is visible: event watches on
 // active tasks (at most 8), round-robin detail reloads of the active tasks without a stream (3 a tick),
-// member counts every 24 ticks and a sync every 8 ticks (12 while tasks are active); plus a sync when the
-// window comes back after 60 s.
+// each slice's own part of the tick (the organization's member counts every 24 ticks) and a sync every 8
+// ticks (12 while tasks are active); plus a sync when the window comes back after 60 s.
 import type { LiveContext } from './liveContext';
 import { isStopStuck } from './taskFacts';
 import type { Task } from '../../task-model/taskRecord';
@@ -25,7 +25,7 @@ const pageWindow = () => (globalThis as { window?: { addEventListener?: EventTar
 const visible = () => pageDocument()?.visibilityState !== 'hidden';
 
 export function createPolling(context: LiveContext): PollingActions {
-  const { get, live } = context;
+  const { get, live, kit } = context;
   let interval: ReturnType<typeof setInterval> | undefined;
   let ticks = 0;
   let offset = 0;
@@ -58,6 +58,7 @@ export function createPolling(context: LiveContext): PollingActions {
     const record = live();
     if (!get().capabilities.syncs || record.status !== 'ready' || record.sessionConfirmed === false || !visible()) return;
     ticks += 1;
+    for (const onTick of kit.slices.pollTicks) onTick(get(), ticks);
     syncTaskWatches();
     const active = activeTaskIds();
     if (active.length === 0) {

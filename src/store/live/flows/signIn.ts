@@ -18,7 +18,6 @@ import { tokenSubject } from '../sessionPrefs';
 import type { LiveContext } from './liveContext';
 import { classifySyncFailure } from '../../task-model/syncFailures';
 import { withTimeout } from './taskFacts';
-import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 
 const KEPT_UNTIL_QUIT_TOLD = 'signInKeptUntilQuitTold';
@@ -83,10 +82,10 @@ function removeAccountKeys(prefixes: readonly string[], baseUrl: string, userId:
 }
 
 /** A restore holds while the record stays signed in at its server (a reset or a change of mode or server moves the generation). */
-const signedInAt: ScopeKeyOf = (live) => (sendsToService(live) && live.accessToken ? JSON.stringify([live.baseUrl]) : undefined);
+const signedInAt: ScopeKeyOf = ({ live, capabilities }) => (capabilities.syncs && live.accessToken ? JSON.stringify([live.baseUrl]) : undefined);
 
-/** A sign-out holds while the record is still the session it ends: same server, mode, session and token. */
-const endingSession: ScopeKeyOf = (live) => JSON.stringify([live.baseUrl, live.mode, live.sessionId ?? null, live.accessToken ?? null]);
+/** A sign-out holds while the record is still the session it ends: same server, same reach of the service, session and token. */
+const endingSession: ScopeKeyOf = ({ live, capabilities }) => JSON.stringify([live.baseUrl, capabilities.syncs, live.sessionId ?? null, live.accessToken ?? null]);
 
 /** The cached account snapshot is usable only for the token's own user, with a session and spaces. */
 function usableSnapshot(raw: unknown, subject: string): raw is SessionInfo {
@@ -154,14 +153,14 @@ export function createSignIn(context: LiveContext): SignInActions {
 
   async function completeSignIn(tokenStep: () => Promise<Tokens>): Promise<boolean> {
     clearLogoutState();
-    if (!sendsToService(live())) get().setLiveMode('live');
+    if (!get().capabilities.syncs) get().setLiveMode('live');
     get().resetLiveSession();
     const ticket = takeScopeTicket(get, generationOnly);
     patchLive({ status: 'verifying', error: undefined });
     try {
       const tokens = await tokenStep();
       if (!ticket.current()) return false;
-      context.kit.ports.session.persist({ ...live(), ...tokens });
+      context.kit.ports.session.persist({ ...get(), live: { ...live(), ...tokens } });
       patchLive({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken });
       const flushed = await context.kit.ports.bridge()?.session?.flush?.();
       if (flushed && 'error' in flushed) showErrorToast(String(flushed.error), 'session-storage');

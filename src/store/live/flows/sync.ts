@@ -331,7 +331,7 @@ export function createSync(context: LiveContext): SyncActions {
       return;
     }
     const record = { ...live(), status: 'ready' as const, busy: undefined, syncError: undefined, syncFailure: undefined, lastSyncAt: nowIso() };
-    context.kit.ports.session.persist(record);
+    context.kit.ports.session.persist({ ...get(), live: record });
     set({ live: record });
     queueDetails();
     reconcileOnce(ticket, spaceId, options.reconcile === true);
@@ -481,7 +481,7 @@ export function createSync(context: LiveContext): SyncActions {
       const stamp = await taskCache.readListStamp(spaceId, port);
       if (!ticket.current()) return;
       get().patchLive({ savedAt: stamp ?? live().savedAt });
-      context.kit.ports.session.persist(live());
+      context.kit.ports.session.persist(get());
       await hydrateSpaceOnce(ticket, spaceId);
     },
     async livePersistSummaries(records) {

@@ -98,7 +98,7 @@ describe('a reply a stop cut off', () => {
     release();
     await store.getState().liveLoadTask('t1');
     expect(eventsOf(store)).toEqual([['run_t1', [['user', 'u1', 'go'], ['agent', 'run_t1_interrupted', 'Half an answer']]]]);
-    const scope = replicaScopeKey(store.getState().live)!;
+    const scope = replicaScopeKey(store.getState())!;
     expect(ports.outbox.replica.readDraft(scope, 'interrupted:t1', [])).toEqual([{ runId: 'run_t1', text: 'Half an answer', at: expect.any(String) }]);
   });
 });

@@ -10,8 +10,7 @@ import {
   rememberWithdrawnRun,
   type InterruptedReply,
 } from '../../task-model/merges';
-import type { StoreKit } from '../../storeTypes';
-import type { LiveSession } from '../liveTypes';
+import type { StoreKit, StoreState } from '../../storeTypes';
 
 export interface TimelineDrafts {
   interruptedOf(remoteId: string): InterruptedReply[];
@@ -25,12 +24,12 @@ export interface TimelineDrafts {
 /** What the drafts read of the live context that holds them: the outbox replica and the session. */
 interface DraftsContext {
   kit: StoreKit;
-  live(): LiveSession;
+  get(): Pick<StoreState, 'live' | 'capabilities'>;
 }
 
 export function createTimelineDrafts(context: DraftsContext): TimelineDrafts {
   const replica = () => context.kit.ports.outbox.replica;
-  const scope = () => replicaScopeKey(context.live());
+  const scope = () => replicaScopeKey(context.get());
   const write = (scopeKey: string, name: string, value: unknown) =>
     replica().writeDraft(scopeKey, name, value).catch((failure: unknown) => console.warn('[quillon] timeline draft not saved:', failure));
 

@@ -38,7 +38,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
   /** The ticket's test, and the item's own: it is sent only while the replica scope it was written in holds. */
   function itemFence(item: OutboxItem): { scope: string | undefined; isCurrent(): boolean } {
     const ticket = takeScopeTicket(get);
-    return { scope: ticket.scope, isCurrent: () => ticket.current() && replicaScopeKey(get().live) === item.scope };
+    return { scope: ticket.scope, isCurrent: () => ticket.current() && replicaScopeKey(get()) === item.scope };
   }
 
   /** A refusal before anything is written: a toast (unless told otherwise) and the text to `onResult`. */
@@ -97,7 +97,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
 
   function sendNewTask(localId: string, request: SendTaskRequest, attachmentIds: string[] | undefined): string {
     const ticket = takeScopeTicket(get);
-    const scope = replicaScopeKey(get().live);
+    const scope = replicaScopeKey(get());
     if (!ticket.scope || !scope) return refuse(request, TEXTS.sessionNotReady);
     const key = request.requestKey ?? newOutboxKey('create');
     const existing = replica().listOutboxItems(scope).find((item) => item.key === key);
@@ -204,7 +204,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
 
   /** A follow-up that cannot go out now: kept in the outbox until the session may send again. */
   async function queueFollowUp(task: Task, text: string, attachments: unknown[], fields: FollowUpChoice): Promise<{ ok: boolean; error?: string }> {
-    const scope = replicaScopeKey(get().live);
+    const scope = replicaScopeKey(get());
     if (!scope || !task.remoteId) return { ok: false, error: TEXTS.addOnceSent };
     if (attachments.length > 0) return { ok: false, error: TEXTS.attachmentsOnline };
     const item = matchingMessage(replica().listOutboxItems(scope), task, text, fields) ?? messageItemOf(get(), task, text, scope, fields, replica().nextTaskSequence(scope, task.remoteId!));
@@ -229,7 +229,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       let attachmentIds: string[] | undefined;
       if (attachments.length > 0) {
         try {
-          attachmentIds = attachmentIdsFor(attachments, sessionScopeKey(get().live));
+          attachmentIds = attachmentIdsFor(attachments, sessionScopeKey(get()));
         } catch (failure) {
           return refuse(request, failureText(failure, TEXTS.attachmentPending));
         }
@@ -243,7 +243,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       let attachmentIds: string[] | undefined;
       if (attachments.length > 0) {
         try {
-          attachmentIds = attachmentIdsFor(attachments, sessionScopeKey(get().live));
+          attachmentIds = attachmentIdsFor(attachments, sessionScopeKey(get()));
         } catch (failure) {
           const error = failureText(failure, TEXTS.attachmentPending);
           notices.error(error);
@@ -257,7 +257,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       // Outside a complete session the ticket is never current: that is answered below, with its text.
       if (!consented || (ticket.scope !== undefined && !ticket.current())) return { ok: false };
       const current = taskById(get, taskId);
-      const scope = replicaScopeKey(get().live);
+      const scope = replicaScopeKey(get());
       const canAct = !!current && !current.fromCache && current.canMessage === true;
       if (!ticket.scope || !scope || !current?.remoteId || current.status === 'idle' || !canAct || current.stopping || current.stopPending) {
         return { ok: false, error: TEXTS.cannotTakeMessages };
@@ -287,7 +287,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
     cancelTask: (taskId, runId, options) => stopTaskLive(context, taskId, runId, options),
 
     deleteUnsent(taskId, eventId) {
-      const scope = replicaScopeKey(get().live);
+      const scope = replicaScopeKey(get());
       if (eventId !== undefined || !scope) {
         notices.info(TEXTS.checkQueued);
         return;
@@ -296,7 +296,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       if (items.length === 0) return removeUnsentLocally(context, taskId, eventId);
       void context.confirm({ title: TEXTS.removeRecord, body: TEXTS.serverMayHave, confirmLabel: TEXTS.remove, danger: true }).then((agreed) => {
         // The items belong to the replica scope they were listed in: only there may they go.
-        if (!agreed || replicaScopeKey(get().live) !== scope) return;
+        if (!agreed || replicaScopeKey(get()) !== scope) return;
         try {
           for (const item of items) context.outbox.sender.discardOutboxItem(item);
         } catch (failure) {
@@ -310,7 +310,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
     resendFailed(taskId) {
       const state = get();
       const ticket = takeScopeTicket(get);
-      const scope = replicaScopeKey(state.live);
+      const scope = replicaScopeKey(state);
       if (!ticket.scope || !scope) return;
       const item = replica().listOutboxItems(scope).find((entry) => entry.localId === taskId);
       if (!item || item.details !== undefined) {

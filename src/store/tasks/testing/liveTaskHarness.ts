@@ -8,6 +8,7 @@ import { createTaskActionState } from '../../core/taskActionState';
 import type { StoreContext } from '../../core/storeContext';
 import type { ConsentAccess } from '../../storePorts';
 import type { Task } from '../../task-model/taskRecord';
+import { withCapabilities } from '../../testing';
 
 /** What every harness context asks: the consent gate and the confirm dialog, set per case. */
 interface LiveTaskEnvironment {
@@ -40,7 +41,7 @@ export function liveTaskHarness(task: Partial<Task> = {}) {
     state = { ...state, ...(patch as object) };
   };
   state = {
-    live: live(),
+    ...withCapabilities(live()),
     liveSessionGeneration: () => 1,
     tasks: [{ ...baseTask, ...task }],
     pending: [

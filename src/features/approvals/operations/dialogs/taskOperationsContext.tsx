@@ -30,5 +30,5 @@ export const useTaskOperationsServices = (): TaskOperationsServices => useCompos
 /** The login scope now; the dialogs close themselves when it moves. */
 export function useSessionScope(): string | undefined {
   const { store } = useTaskOperationsServices();
-  return useStore(store, (state) => sessionScopeKey(state.live));
+  return useStore(store, (state) => sessionScopeKey(state));
 }

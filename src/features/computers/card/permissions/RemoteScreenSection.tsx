@@ -38,7 +38,7 @@ export interface RemoteScreenSwitch {
 
 /** Nothing (the section hides) until a first status arrives, or while the feature is not offered here. */
 export function useRemoteScreenSwitch(store: ComputersStore, platform: string | undefined, bridge: RemoteScreenBridge | undefined, deviceId: string | undefined): RemoteScreenSwitch | undefined {
-  const account = useStore(store, (state) => sessionScopeKey(state.live) ?? '');
+  const account = useStore(store, (state) => sessionScopeKey(state) ?? '');
   const available = isRemoteScreenAvailable(platform, bridge);
   const context = useRef<SwitchContext>({ active: false, revision: 0 });
   const [read, setRead] = useState<{ context: SwitchContext; status: RemoteScreenStatus | undefined }>();

@@ -55,7 +55,7 @@ interface ReadContext {
 }
 
 export function useSystemPermissions(store: ComputersStore, bridge: PermissionBridge | undefined, enabled: boolean, scope: unknown) {
-  const account = useStore(store, (state) => sessionScopeKey(state.live) ?? '');
+  const account = useStore(store, (state) => sessionScopeKey(state) ?? '');
   const [read, setRead] = useState<{ context: ReadContext; perms: LocalPermissions | undefined }>();
   const context = useRef<ReadContext>({ active: false, sequence: 0, account: '', bridge: undefined, scope: undefined });
 

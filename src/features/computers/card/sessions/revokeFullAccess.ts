@@ -36,7 +36,7 @@ const stillRunning = (sessions: readonly LocalActiveSession[], ids: ReadonlySet<
 export async function revokeFullAccess(deps: RevokeDeps): Promise<RevokeOutcome> {
   if (!(await deps.confirm()) || !deps.alive()) return 'declined';
   const before = await deps.readSessions();
-  const running = new Set((before ?? []).filter((session) => session.mode === 'full' && session.hasProcess === true).map((session) => session.sessionId));
+  const running = new Set((before ?? []).filter((local) => local.mode === 'full' && local.hasProcess === true).map((local) => local.sessionId));
   const answer = await deps.disallow();
   if (!deps.alive()) return 'gone';
   if (!answer.ok) {

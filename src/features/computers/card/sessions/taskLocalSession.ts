@@ -87,7 +87,7 @@ export function useRunsOnThisComputer(store: StoreApi<StoreState>, computerId: s
 
 export function useTaskSessionFacts(store: StoreApi<StoreState>, task: SessionTaskFacts, refreshKey = '', mine = true): TaskSessionFacts | undefined {
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const scope = useStore(store, (state) => sessionScopeKey(state.live) ?? '');
+  const scope = useStore(store, (state) => sessionScopeKey(state) ?? '');
   const meId = useStore(store, (state) => state.live.me?.id);
   const status = useShownServiceStatus(store);
   const onThisMac = !!task.computerId && status?.deviceId === task.computerId;

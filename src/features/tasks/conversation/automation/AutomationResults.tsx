@@ -44,7 +44,7 @@ export function AutomationResultHeader({ task, title, selected = false, store }:
 export function AutomationResultSection({ task, title, store, readOnly }: { task: Task; title?: string; store: Store; readOnly: boolean }) {
   const t = useTranslate();
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const scope = useStore(store, (state) => sessionScopeKey(state.live));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   const stored = useStore(store, (state) => state.tasks.find((entry) => entry.id === task.id || (task.remoteId && entry.remoteId === task.remoteId)));
   const shown = stored ?? task;
   const runs = (shown.runs ?? []).filter((run) => !run.queued);

@@ -27,7 +27,7 @@ interface ListAnswer {
 }
 
 export function useScheduleHistory(task: Task, store: StoreApi<StoreState>): ScheduleHistory {
-  const scope = useStore(store, (state) => sessionScopeKey(state.live));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
   const spaceId = useStore(store, (state) => state.live.spaceId);
   const live = useStore(store, (state) => state.capabilities.syncs);
   const storeTasks = useStore(store, (state) => state.tasks);
@@ -44,7 +44,7 @@ export function useScheduleHistory(task: Task, store: StoreApi<StoreState>): Sch
   const load = useCallback((reset: boolean) => {
     if (!scope || !automationId || !live || running.current) return;
     const mine = ++token.current;
-    const current = () => mine === token.current && sessionScopeKey(store.getState().live) === scope && store.getState().live.spaceId === spaceId;
+    const current = () => mine === token.current && sessionScopeKey(store.getState()) === scope && store.getState().live.spaceId === spaceId;
     running.current = true;
     setRunningKey(key);
     const stored = historyRef.current;

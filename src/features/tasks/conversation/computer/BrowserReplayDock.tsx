@@ -45,11 +45,11 @@ export function replayOf(data: unknown): BrowserReplayData | undefined {
 }
 
 /** Who is signed in where: a replay read under one account is never shown under another. */
-export const replayAccountKey = (live: StoreState['live']): string => JSON.stringify([live.mode, live.baseUrl ?? '', live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '']);
+export const replayAccountKey = ({ live, capabilities }: Pick<StoreState, 'live' | 'capabilities'>): string => JSON.stringify([capabilities.syncs, live.baseUrl ?? '', live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '']);
 
 /** The replay's name in the panel's store: the account, the task and its local session. */
-export function replayScopeOf(live: StoreState['live'], taskId: string, sessionId: string): string {
-  return JSON.stringify([replayAccountKey(live), taskId, sessionId]);
+export function replayScopeOf(session: Pick<StoreState, 'live' | 'capabilities'>, taskId: string, sessionId: string): string {
+  return JSON.stringify([replayAccountKey(session), taskId, sessionId]);
 }
 
 /** A replay worth offering: it started, or it holds steps. */

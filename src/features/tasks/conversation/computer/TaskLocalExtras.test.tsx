@@ -19,7 +19,7 @@ const ports = {
   permission: vi.fn(async () => ({ ok: true as const, data: { granted: false } })),
 };
 const session = (fields: Partial<TaskLocalSession>): TaskLocalSession => ({ sessionId: 'ls1', onThisMac: true, waitingForPermission: false, screenCommandWaiting: true, activeOwnedSessionId: 'ls1', ...ports, ...fields });
-const key = permissionRecoveryKey(live as unknown as LiveSession)!;
+const key = permissionRecoveryKey(withCapabilities(live as unknown as LiveSession))!;
 
 const confirmation = (id: string, kind: string, fields: Record<string, unknown> = {}) => ({ id, kind, sessionId: 'ls1', createdAt: `2026-01-01T00:00:0${id.length}Z`, ...fields });
 

@@ -73,13 +73,13 @@ export function TaskLocalExtras({ task, readOnly, store, session, replayDockHost
   queue?: ConfirmationQueueStore;
 }) {
   const t = useTranslate();
-  const scope = useStore(store, (state) => sessionScopeKey(state.live));
-  const recoveryKey = useStore(store, (state) => permissionRecoveryKey(state.live));
+  const scope = useStore(store, (state) => sessionScopeKey(state));
+  const recoveryKey = useStore(store, (state) => permissionRecoveryKey(state));
   const agentName = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? '')) || t('common.agent');
   const bridge = useShell()?.localService;
   // The bar opens the replay in the task's panel, where the panel is offered.
   const panelAvailable = useRightPanelAvailable(store);
-  const replayScope = useStore(store, (state) => replayScopeOf(state.live, task.id, session?.sessionId ?? ''));
+  const replayScope = useStore(store, (state) => replayScopeOf(state, task.id, session?.sessionId ?? ''));
   const openReplay = () => rightPanelStore().actions.openBrowserReplay(replayScope);
   useConfirmationWatch(session?.onThisMac ? bridge : undefined, queue);
   const { pending } = usePendingConfirmations(queue);

@@ -1,0 +1,162 @@
+// Shared loaders of the model screens: the model services of the current scope (the user's own or a team
+// space's), the presets for adding one, and the space's enabled models as full records. Each answer is
+// kept only for the key it was asked under, while the screen is mounted.
+import { useCallback, useEffect, useState } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { onModelUnavailable } from '../../../api';
+import { ApiError } from '../../../api/ApiError';
+import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import { translate } from '../../../platform/i18n';
+import { requestScopeKey, type StoreState } from '../../../store';
+import { demoModelsOf } from '../catalog/catalogBackends';
+import { useDemoModelGrants } from '../catalog/useDemoModelGrants';
+import { isTeamScope, useModelSourceScope } from '../presentation/modelSourceScope';
+import { parseSpaceModelSettings, type SettingsModel } from './modelSettingsRecords';
+import { demoModelSettings } from './useModelSettings';
+
+type PageStore = StoreApi<StoreState>;
+const UNSUPPORTED = new Set([404, 405, 501]);
+
+/** A model service as these screens read it; the whole record belongs to the service dialogs. */
+export interface ListedModelSource {
+  id?: string;
+  name?: string;
+  disabled?: boolean;
+  models?: Array<{ id: string; upstream_model?: string; name?: string }>;
+  [field: string]: unknown;
+}
+
+export interface ModelSourcesState {
+  live: boolean;
+  sources?: ListedModelSource[];
+  error?: string;
+  unsupported: boolean;
+  loading: boolean;
+  reload(): void;
+}
+
+interface Held<T> {
+  key: string;
+  value?: T;
+  error?: string;
+  unsupported?: boolean;
+}
+
+export function useModelSources(store: PageStore, enabled = true): ModelSourcesState {
+  const live = useStore(store, (state) => state.capabilities.syncs);
+  const scope = useStore(store, (state) => requestScopeKey(state));
+  const sourceScope = useModelSourceScope();
+  const team = isTeamScope(sourceScope) ? sourceScope.spaceId : undefined;
+  const [reloads, setReloads] = useState(0);
+  const [held, setHeld] = useState<Held<ListedModelSource[]>>();
+  const reload = useCallback(() => setReloads((count) => count + 1), []);
+  const key = team ? `${scope}:team:${team}` : scope;
+
+  useEffect(() => (enabled ? onModelUnavailable(reload) : undefined), [enabled, reload]);
+  useEffect(() => {
+    if (!enabled || !live) return;
+    let mounted = true;
+    const current = () => mounted && requestScopeKey(store.getState()) === scope;
+    // Started asynchronously, so that a failure to reach the API client arrives as a failure too.
+    Promise.resolve().then(() => {
+      const api = store.getState().liveApi();
+      return team ? api.spaceModelSources(team) : api.modelSources();
+    }).then(
+      (list) => current() && setHeld({ key, value: list as ListedModelSource[] }),
+      (failure: unknown) => {
+        if (!current()) return;
+        const unsupported = failure instanceof ApiError && UNSUPPORTED.has(failure.status);
+        const error = unsupported
+          ? translate(team ? 'models.sourcesUseModelSources.teamModelServicesNot' : 'models.sourcesUseModelSources.myModelServicesNot')
+          : formatErrorMessage(failure);
+        setHeld((previous) => ({ key, ...(previous?.key === key && previous.value ? { value: previous.value } : {}), error, unsupported }));
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+    // The key holds the scope and the team space; reloads count as a change.
+  }, [enabled, live, key, reloads]);
+
+  const shown = held?.key === key ? held : undefined;
+  return {
+    live,
+    ...(shown?.value ? { sources: shown.value } : {}),
+    ...(shown?.error ? { error: shown.error } : {}),
+    unsupported: shown?.unsupported ?? false,
+    loading: live && enabled && !shown?.value && !shown?.error,
+    reload,
+  };
+}
+
+export function useModelSourcePresets(store: PageStore): { presets: unknown[]; loading: boolean } {
+  const scope = useStore(store, (state) => requestScopeKey(state));
+  const [held, setHeld] = useState<Held<unknown[]>>();
+  useEffect(() => {
+    let mounted = true;
+    const current = () => mounted && requestScopeKey(store.getState()) === scope;
+    // Presets are read in either mode; a failure counts as no presets.
+    Promise.resolve().then(() => store.getState().liveApi().modelSourcePresets()).then(
+      (presets) => current() && setHeld({ key: scope, value: presets }),
+      () => current() && setHeld({ key: scope, value: [] }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [store, scope]);
+  const shown = held?.key === scope ? held.value : undefined;
+  return { presets: shown ?? [], loading: shown === undefined };
+}
+
+export interface SpaceEnabledModels {
+  models?: SettingsModel[];
+  error?: string;
+  loading: boolean;
+  reload(): void;
+}
+
+const enabledRecords = (models: readonly SettingsModel[], enabled: readonly string[]) => {
+  const byId = new Map(models.map((model) => [model.id, model]));
+  return enabled.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
+};
+
+export function useSpaceEnabledModels(store: PageStore, enabled = true): SpaceEnabledModels {
+  const live = useStore(store, (state) => state.capabilities.syncs);
+  const spaceId = useStore(store, (state) => (state.capabilities.syncs ? state.live.spaceId ?? '' : state.spaceId));
+  const scope = useStore(store, (state) => requestScopeKey(state));
+  const persona = useStore(store, (state) => state.persona);
+  const demoGrants = useDemoModelGrants(store);
+  const [reloads, setReloads] = useState(0);
+  const [held, setHeld] = useState<Held<SettingsModel[]>>();
+  const reload = useCallback(() => setReloads((count) => count + 1), []);
+  const key = JSON.stringify([scope, spaceId, reloads]);
+
+  useEffect(() => {
+    if (!enabled || !live || !spaceId) return;
+    let mounted = true;
+    const current = () => mounted && requestScopeKey(store.getState()) === scope;
+    Promise.resolve().then(() => store.getState().liveApi().spaceModelSettings(spaceId)).then(
+      (answer) => {
+        if (!current()) return;
+        try {
+          const settings = parseSpaceModelSettings({ can_manage: false, version: 0, ...(answer as object) });
+          setHeld({ key, value: enabledRecords(settings.models, settings.enabled_model_ids) });
+        } catch (failure) {
+          setHeld({ key, error: formatErrorMessage(failure) });
+        }
+      },
+      (failure: unknown) => current() && setHeld({ key, error: formatErrorMessage(failure) }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [enabled, live, key]);
+
+  if (!live) {
+    void demoGrants;
+    const settings = demoModelSettings(demoModelsOf(store.getState), { spaceId, persona });
+    return { models: enabledRecords(settings.models, (settings as { enabled_model_ids: string[] }).enabled_model_ids), loading: false, reload };
+  }
+  const shown = held?.key === key ? held : undefined;
+  return { ...(shown?.value ? { models: shown.value } : {}), ...(shown?.error ? { error: shown.error } : {}), loading: enabled && !shown?.value && !shown?.error, reload };
+}

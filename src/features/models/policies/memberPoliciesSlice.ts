@@ -1,0 +1,94 @@
+// The page's one list of all members' model policies (the store's `memberPolicies`), keyed to the sign-in
+// and space it was read for, so that every screen showing it shares one load; the one-shot member-filter
+// request of the models section; and the save of one member's policy. A sign-out or space switch empties
+// the list, so a late answer finds another key and is dropped.
+import { ApiError } from '../../../api/ApiError';
+import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import type { MemberRecord, StoreGet, StoreSet } from '../../../store';
+import { demoModelsOf } from '../catalog/catalogBackends';
+import { buildDemoMemberPolicy } from './demoMemberPolicies';
+import type { MemberModelPolicyBody } from './memberDrafts';
+import { normalizeMemberModelPolicies, normalizeMemberModelPolicy, type MemberModelPolicy, type MemberModelPolicyList } from './memberPolicyRecords';
+
+export interface MemberPoliciesState {
+  /** JSON of [request scope, space id]; "" when reset, so every reader loads again. */
+  key: string;
+  data?: MemberModelPolicyList;
+  error?: string;
+  /** The service offers no member policies (404, 405 or 501 on the list). */
+  unsupported: boolean;
+  loadedAt?: number;
+  filterRequest?: { value: string; seq: number };
+}
+
+export interface MemberPoliciesFields {
+  memberPolicies: MemberPoliciesState;
+}
+
+export interface MemberPoliciesActions {
+  loadMemberPolicies(spaceId: string, key: string): Promise<void>;
+  resetMemberPolicies(): void;
+  replaceMemberPolicy(policy: MemberModelPolicy): void;
+  /** Asks the member list to filter by a model state (for instance "custom") and scroll to itself. */
+  requestMemberFilter(value: string): void;
+  /** The member list took the request. */
+  clearMemberFilterRequest(): void;
+  /** Saves one member's policy and returns it as stored; failures are thrown to the caller. */
+  saveMemberModelPolicy(spaceId: string, member: Pick<MemberRecord, 'id' | 'role' | 'status'>, body: MemberModelPolicyBody, version: number): Promise<MemberModelPolicy>;
+}
+
+export const noMemberPolicies = (): MemberPoliciesFields => ({ memberPolicies: { key: '', unsupported: false } });
+
+const UNSUPPORTED = new Set([404, 405, 501]);
+
+export function createMemberPoliciesActions(set: StoreSet, get: StoreGet): MemberPoliciesActions {
+  let inFlight: string | undefined;
+  const patch = (change: Partial<MemberPoliciesState>) => set((state) => ({ memberPolicies: { ...state.memberPolicies, ...change } }));
+  const keyIs = (key: string) => get().memberPolicies.key === key;
+
+  return {
+    async loadMemberPolicies(spaceId, key) {
+      if (inFlight === key) return;
+      inFlight = key;
+      const held = get().memberPolicies;
+      set({ memberPolicies: { key, ...(held.key === key && held.data ? { data: held.data } : {}), unsupported: false, ...(held.filterRequest ? { filterRequest: held.filterRequest } : {}) } });
+      try {
+        const list = normalizeMemberModelPolicies(await get().liveApi().memberModelPolicies(spaceId));
+        if (keyIs(key)) patch({ data: list, error: undefined, loadedAt: Date.now() });
+      } catch (failure) {
+        if (!keyIs(key)) return;
+        if (failure instanceof ApiError && UNSUPPORTED.has(failure.status)) patch({ unsupported: true, error: undefined, loadedAt: Date.now() });
+        else patch({ error: formatErrorMessage(failure), loadedAt: Date.now() });
+      } finally {
+        if (inFlight === key) inFlight = undefined;
+      }
+    },
+    resetMemberPolicies() {
+      inFlight = undefined;
+      patch({ key: '' });
+    },
+    replaceMemberPolicy(policy) {
+      const { data } = get().memberPolicies;
+      if (!data) return;
+      const { models: _models, ...listed } = policy;
+      patch({ data: { ...data, members: data.members.map((member) => (member.user_id === policy.user_id ? listed : member)) } });
+    },
+    requestMemberFilter(value) {
+      patch({ filterRequest: { value, seq: (get().memberPolicies.filterRequest?.seq ?? 0) + 1 } });
+    },
+    clearMemberFilterRequest() {
+      patch({ filterRequest: undefined });
+    },
+    async saveMemberModelPolicy(spaceId, member, body, version) {
+      const state = get();
+      if (!state.capabilities.syncs) {
+        const config = demoModelsOf(get);
+        config.setMemberModelPolicy(spaceId, member.id, body.mode === 'custom' ? { mode: 'custom', allowed: body.allowed_model_ids, defaultId: body.default_model_id } : { mode: 'inherit', defaultId: '' });
+        return buildDemoMemberPolicy(config, spaceId, member, state.persona, state.me, true);
+      }
+      const policy = normalizeMemberModelPolicy(await state.liveApi().setMemberModelPolicy(spaceId, member.id, body, version));
+      get().replaceMemberPolicy(policy);
+      return policy;
+    },
+  };
+}

@@ -1,0 +1,45 @@
+// The organization slice's parts of the store's walks: what a sign-out and a space switch leave, the sync's
+// surface, and the member counts on every 24th polling tick.
+import { describe, expect, it, vi } from 'vitest';
+import type { StoreState } from '../../store';
+import { organizationsFeature } from './organizationsFeature';
+
+const slice = organizationsFeature.slice!;
+const loaded = {
+  me: 'u1',
+  members: [{ id: 'u1' }, { id: 'u2' }],
+  orgCapabilities: ['edit'],
+  orgSeats: { used: 2, limit: null, pending: 0 },
+  orgInviteLink: 'quillon://invite?token=x',
+  orgAvatarRef: 'emblem:sun',
+  orgLoadError: 'x',
+  notifyVersion: 3,
+} as unknown as StoreState;
+
+describe('the organization slice', () => {
+  it('forgets everything at a sign-out, and at a space switch all but the mark, the notification state and my own row', () => {
+    const signedOut = slice.signedOut!(loaded);
+    expect(Object.values(signedOut).every((value) => value === undefined)).toBe(true);
+    expect(signedOut).toHaveProperty('orgAvatarRef');
+    expect(signedOut).toHaveProperty('notifyVersion');
+    const switched = slice.spaceSwitched!(loaded);
+    expect(switched).toMatchObject({ orgCapabilities: undefined, orgSeats: undefined, orgInviteLink: undefined, orgLoadError: undefined, members: [{ id: 'u1' }] });
+    expect(switched).not.toHaveProperty('orgAvatarRef');
+    expect(switched).not.toHaveProperty('notifyVersion');
+  });
+
+  it('loads the organization in the sync, and polls recorded operations only when there are some', async () => {
+    const state = { liveLoadOrg: vi.fn(async () => undefined), livePollOrgOperations: vi.fn(async () => undefined), live: {} } as unknown as StoreState;
+    await slice.syncLoad!(state);
+    expect(state.livePollOrgOperations).not.toHaveBeenCalled();
+    await slice.syncLoad!({ ...state, live: { orgOperations: [{ id: 'op' }] } } as unknown as StoreState);
+    expect(state.liveLoadOrg).toHaveBeenCalledTimes(2);
+    expect(state.livePollOrgOperations).toHaveBeenCalledTimes(1);
+  });
+
+  it('refreshes member counts on every 24th tick', () => {
+    const state = { liveRefreshMemberCounts: vi.fn(async () => undefined) } as unknown as StoreState;
+    for (let tick = 1; tick <= 50; tick += 1) slice.pollTick!(state, tick);
+    expect(state.liveRefreshMemberCounts).toHaveBeenCalledTimes(2);
+  });
+});

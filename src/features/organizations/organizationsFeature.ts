@@ -1,0 +1,33 @@
+// The organizations feature: what the store knows of the current organization, its loading with the full
+// sync, the member counts the polling refreshes, and the operations it follows.
+import { defineFeature, type StoreState } from '../../store';
+import { createOrganizationActions, type OrganizationActions } from './state/orgActions';
+import { EMPTY_ORGANIZATION, MEMBER_COUNT_TICKS, type OrganizationFields, SPACE_SWITCHED_ORGANIZATION } from './state/orgFields';
+import { orgErrorKeys } from './state/orgErrors';
+import { watchWindowReturns } from './state/memberCounts';
+
+declare module '../../store/storeTypes' {
+  interface FeatureState extends OrganizationFields, OrganizationActions {}
+}
+
+/** A switch keeps only the signed-in user's row; the next load fills the rest. */
+const ownRowOnly = (state: StoreState) => ({ members: state.members.filter((member) => member.id === state.me) });
+
+export const organizationsFeature = defineFeature<OrganizationFields, OrganizationActions>({
+  name: 'organizations',
+  slice: {
+    initial: () => ({}),
+    create: createOrganizationActions,
+    signedOut: () => ({ ...EMPTY_ORGANIZATION }),
+    spaceSwitched: (state) => ({ ...SPACE_SWITCHED_ORGANIZATION, ...ownRowOnly(state) }),
+    syncLoad: async (state) => {
+      await state.liveLoadOrg();
+      if (state.live.orgOperations?.length) await state.livePollOrgOperations();
+    },
+    pollTick: (state, tick) => {
+      watchWindowReturns(state.liveRefreshMemberCounts);
+      if (tick % MEMBER_COUNT_TICKS === 0) void state.liveRefreshMemberCounts();
+    },
+  },
+  errors: orgErrorKeys,
+});

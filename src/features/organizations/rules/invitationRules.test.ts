@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { invitationErrorNotice, newOrganizationId, parseInviteEmails, readSeenInvitations, retryAfterText, writeSeenInvitations } from './invitationRules';
+
+describe('invite parsing', () => {
+  it('lower-cases, drops repeats and marks a domain without a dot', () => {
+    expect(parseInviteEmails('Ann@Example.com；ann@example.com；bob@localhost')).toEqual({
+      emails: ['ann@example.com', 'bob@localhost'],
+      bad: ['bob@localhost'],
+      tooMany: false,
+    });
+  });
+
+  it.each(['a@@b.c', '@b.c', 'a@b.', 'a@.c', 'a@b..c'])('refuses %s', (address) => {
+    expect(parseInviteEmails(address).bad).toEqual([address]);
+  });
+
+  it('splits on every separator and sets tooMany above 50', () => {
+    expect(parseInviteEmails('a@x.io, b@x.io、c@x.io，d@x.io;e@x.io\nf@x.io').emails).toHaveLength(6);
+    const many = Array.from({ length: 51 }, (_, i) => `u${i}@x.io`).join(' ');
+    expect(parseInviteEmails(many).tooMany).toBe(true);
+  });
+});
+
+describe('invitation wording', () => {
+  it('words a wait in seconds below a minute and in rounded-up minutes above', () => {
+    const t = (key: string, values?: Record<string, string | number>) => `${key}:${values?.n ?? ''}`;
+    expect(retryAfterText(30, t)).toBe('lib.invitationFlow.tryAgainCountSeconds:30');
+    expect(retryAfterText(61, t)).toBe('lib.invitationFlow.tryAgainCountMinutes:2');
+    expect(retryAfterText(undefined, t)).toBe('lib.invitationFlow.tryAgainLater:');
+  });
+
+  it('words an invitation failure by its code, and nothing for other codes', () => {
+    const t = (key: string, values?: Record<string, string | number>) => (values?.email ? `${key}:${values.email}` : key);
+    const inactive = (state: string) => `inactive:${state}`;
+    expect(invitationErrorNotice('email_mismatch', 'a@x.io', '', t, inactive)).toEqual({ switchAccount: true, message: 'lib.invitationFlow.invitationSentEmailWhich:a@x.io' });
+    expect(invitationErrorNotice('invitation_inactive', '', 'expired', t, inactive)).toEqual({ message: 'inactive:expired' });
+    expect(invitationErrorNotice('seat_limit', '', '', t, inactive)).toEqual({ message: 'lib.invitationFlow.organizationHasNoFree' });
+    expect(invitationErrorNotice('other', '', '', t, inactive)).toBeUndefined();
+  });
+});
+
+describe('the organization a join made', () => {
+  it('picks the one new organization after a join, else the one of the name', () => {
+    const before = [{ id: 'p', kind: 'personal' }, { id: 'o1', kind: 'team', name: '甲' }];
+    expect(newOrganizationId(before, [...before, { id: 'o2', kind: 'team', name: '乙' }], '乙')).toBe('o2');
+    expect(newOrganizationId(before, before, '甲')).toBe('o1');
+    expect(newOrganizationId(before, [...before, { id: 'o2', kind: 'team' }, { id: 'o3', kind: 'team' }], '丙')).toBeUndefined();
+  });
+});
+
+describe('seen invitations', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('keeps the last 200 ids per user and the other users\' entries', () => {
+    writeSeenInvitations('other', ['x']);
+    writeSeenInvitations('me', Array.from({ length: 205 }, (_, i) => `inv${i}`));
+    const seen = readSeenInvitations('me');
+    expect(seen.size).toBe(200);
+    expect(seen.has('inv4')).toBe(false);
+    expect(seen.has('inv204')).toBe(true);
+    expect([...readSeenInvitations('other')]).toEqual(['x']);
+  });
+
+  it('reads unparsable storage as an empty set', () => {
+    localStorage.setItem('quillon.seenInvitations', '{oops');
+    expect(readSeenInvitations('me').size).toBe(0);
+  });
+});

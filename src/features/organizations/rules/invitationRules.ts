@@ -1,0 +1,141 @@
+// The rules of invitations: parsing the addresses typed into an invitation, sorting the service's results,
+// the wording of invitation states, seats and failures, the organization a join made, and the invitations
+// a user has already seen.
+import { isPlainRecord } from '../../../api/validators/checks';
+import { readPref, writePref } from '../../../store';
+
+export type Translate = (key: string, values?: Record<string, string | number>) => string;
+
+export const INVITE_EMAILS_MAX = 50;
+export const PENDING_SPACE_ID = 'pending-space';
+
+const INVITE_SEPARATORS = /[\s,，;；、]+/;
+
+function isEmailAddress(text: string): boolean {
+  if (/\s/.test(text)) return false;
+  const parts = text.split('@');
+  if (parts.length !== 2 || !parts[0]) return false;
+  const domain = parts[1].split('.');
+  return domain.length >= 2 && domain.every(Boolean);
+}
+
+export function parseInviteEmails(text: string): { emails: string[]; bad: string[]; tooMany: boolean } {
+  const emails = [...new Set(text.split(INVITE_SEPARATORS).map((part) => part.trim().toLowerCase()).filter(Boolean))];
+  return { emails, bad: emails.filter((email) => !isEmailAddress(email)), tooMany: emails.length > INVITE_EMAILS_MAX };
+}
+
+export function splitInviteResults<T extends { state?: unknown }>(results: readonly T[]): { sent: T[]; already: T[]; blocked: T[] } {
+  const sent: T[] = [];
+  const already: T[] = [];
+  const blocked: T[] = [];
+  for (const result of results) {
+    if (result.state === 'queued') sent.push(result);
+    else if (result.state === 'already_invited' || result.state === 'already_member') already.push(result);
+    else blocked.push(result);
+  }
+  return { sent, already, blocked };
+}
+
+const INVITATION_STATUS_KEYS: Readonly<Record<string, string>> = {
+  pending: 'lib.invitationFlow.waiting',
+  accepted: 'lib.invitationFlow.joined',
+  declined: 'lib.invitationFlow.declined',
+  revoked: 'common.cancelled',
+  expired: 'common.expired',
+};
+
+export const invitationStatusText = (state: string, t: Translate): string =>
+  Object.hasOwn(INVITATION_STATUS_KEYS, state) ? t(INVITATION_STATUS_KEYS[state]) : state;
+
+const EMAIL_SEND_KEYS: Readonly<Record<string, string>> = {
+  queued: 'lib.invitationFlow.emailSending',
+  sent: 'lib.invitationFlow.emailSent',
+  failed: 'lib.invitationFlow.emailFailed',
+  cancelled: 'lib.invitationFlow.sendingCancelled',
+};
+
+export const emailSendStatusText = (state: string, t: Translate): string => (Object.hasOwn(EMAIL_SEND_KEYS, state) ? t(EMAIL_SEND_KEYS[state]) : '');
+
+export function seatUsageText(seats: { used: number; limit?: number | null; pending?: number }, t: Translate): { main: string; pending?: string } {
+  const main = typeof seats.limit === 'number'
+    ? t('lib.invitationFlow.seatsUsedLimit', { used: seats.used, limit: seats.limit })
+    : t('lib.invitationFlow.usedSeatsUsedNo', { used: seats.used });
+  return seats.pending && seats.pending > 0 ? { main, pending: t('lib.invitationFlow.countMoreInvitationsWaiting', { n: seats.pending }) } : { main };
+}
+
+export function retryAfterText(seconds: number | undefined, t: Translate): string {
+  if (seconds === undefined || !Number.isFinite(seconds)) return t('lib.invitationFlow.tryAgainLater');
+  if (seconds < 60) return t('lib.invitationFlow.tryAgainCountSeconds', { n: Math.max(0, Math.ceil(seconds)) });
+  return t('lib.invitationFlow.tryAgainCountMinutes', { n: Math.ceil(seconds / 60) });
+}
+
+export function seatLimitNotice(reason: string | undefined, limit: number | undefined, t: Translate): string {
+  return reason === 'free_limit' ? t('lib.invitationFlow.unpaidOrganizationHasUp', { limit: limit ?? 5 }) : t('lib.invitationFlow.organizationHasNoFree');
+}
+
+export interface InvitationNotice {
+  message: string;
+  switchAccount?: true;
+}
+
+export function emailMismatchNotice(emailHint: string, t: Translate): InvitationNotice {
+  return {
+    switchAccount: true,
+    message: emailHint ? t('lib.invitationFlow.invitationSentEmailWhich', { email: emailHint }) : t('lib.invitationFlow.invitationWasntSentAccounts'),
+  };
+}
+
+export const removedNotice = (t: Translate): InvitationNotice => ({ message: t('lib.invitationFlow.wereRemovedFromOrganization') });
+
+/** `inactiveMessage` words an invitation that is no longer valid (the organization subsystem's). */
+export function invitationErrorNotice(
+  code: string,
+  emailHint: string,
+  state: string,
+  t: Translate,
+  inactiveMessage: (state: string, t: Translate) => string,
+): InvitationNotice | undefined {
+  switch (code) {
+    case 'email_mismatch':
+      return emailMismatchNotice(emailHint, t);
+    case 'seat_limit':
+      return { message: seatLimitNotice(undefined, undefined, t) };
+    case 'rejoin_requires_new_invitation':
+      return removedNotice(t);
+    case 'invitation_inactive':
+      return { message: inactiveMessage(state, t) };
+    default:
+      return undefined;
+  }
+}
+
+export function newOrganizationId(
+  before: readonly { id: string; kind: string; name?: string }[],
+  after: readonly { id: string; kind: string; name?: string }[],
+  name: string,
+): string | undefined {
+  const known = new Set(before.map((space) => space.id));
+  const isOrg = (space: { kind: string }) => space.kind !== 'personal';
+  const fresh = after.filter((space) => isOrg(space) && !known.has(space.id));
+  if (fresh.length === 1) return fresh[0].id;
+  const named = after.filter((space) => isOrg(space) && space.name === name);
+  return named.length === 1 ? named[0].id : undefined;
+}
+
+const SEEN_INVITATIONS_KEY = 'seenInvitations';
+const SEEN_INVITATIONS_MAX = 200;
+
+function seenMap(): Record<string, unknown> {
+  const stored = readPref<unknown>(SEEN_INVITATIONS_KEY, {});
+  return isPlainRecord(stored) ? stored : {};
+}
+
+export function readSeenInvitations(userId: string): Set<string> {
+  const ids = seenMap()[userId];
+  return new Set(Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : []);
+}
+
+export function writeSeenInvitations(userId: string, ids: Iterable<string>): void {
+  writePref(SEEN_INVITATIONS_KEY, { ...seenMap(), [userId]: [...ids].slice(-SEEN_INVITATIONS_MAX) });
+}
+

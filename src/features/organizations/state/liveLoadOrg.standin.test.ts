@@ -1,0 +1,189 @@
+// @vitest-environment jsdom
+// The organization read from the stand-in with the real client and store: the colleagues with their names
+// after the sign-in's sync, both invitation schemes, no read in a personal space, a failed read keeping the
+// list, a read overtaken by a space switch writing nothing, and operations the service
+// carries out in the background, as scripted, with the role rules it enforces.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LiveClient } from '../../../api/testing/liveClient';
+import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
+import { pageStoreAtStandin } from '../../../store/testing';
+import { spaceAvatarRef } from '../mark/spaceAvatarRefs';
+import { organizationsFeature } from '../organizationsFeature';
+
+const CODE = '525354';
+let standin: StandinHandle;
+const page = pageStoreAtStandin(() => standin, 'orgmembers', undefined, [organizationsFeature]);
+const state = () => page.store.getState();
+const sent = () => standin.recorder.all().filter((request) => request.method === 'GET' && /^\/v2\/spaces\/[^/]+\/organization$/.test(request.path));
+
+type StandinSpaces = { spaces: Map<string, { kind: string; name: string; members: Map<string, { role: string; membershipId: string }> }> };
+const spaceOf = (id: string) => (standin.store as StandinSpaces).spaces.get(id)!;
+
+/** Signs in; with a colleague, the user's space is first made a team that the colleague belongs to. */
+async function signIn(colleague?: string, prepare?: (account: LiveClient, spaceId: string) => Promise<void>): Promise<{ spaceId: string; colleagueId?: string; otherSpace: string }> {
+  const scene = {} as { spaceId: string; colleagueId?: string; otherSpace: string };
+  await page.signIn(CODE, async (account: LiveClient) => {
+    scene.spaceId = account.state.spaceId!;
+    scene.otherSpace = ((await account.client.createOrganization('另一个组织', `org-${account.state.userId}`)) as { id: string }).id;
+    if (!colleague) return;
+    const space = (standin.store as StandinSpaces).spaces.get(scene.spaceId)!;
+    space.kind = 'team';
+    scene.colleagueId = standinScenes().seedAccount(standin.store, `${colleague}@orgmembers.test`).id;
+    space.members.set(scene.colleagueId, { role: 'member', membershipId: `mem_${colleague}` });
+    await prepare?.(account, scene.spaceId);
+  });
+  state().liveStopPolling();
+  return scene;
+}
+
+beforeAll(async () => {
+  standin = await startStandin({ signInCode: CODE });
+});
+afterAll(() => standin.close());
+beforeEach(() => page.install());
+afterEach(() => page.release());
+
+describe('the organization members', () => {
+  it("lists the space's members with their names after the sign-in's sync", async () => {
+    const scene = await signIn('yun');
+    await vi.waitFor(() => expect(state().members.map((member) => member.id)).toContain(scene.colleagueId));
+    expect(state().members.find((member) => member.id === scene.colleagueId)).toEqual(expect.objectContaining({ name: 'yun', email: 'yun@orgmembers.test', role: 'member' }));
+    expect(state().members.find((member) => member.id === state().me)).toEqual(expect.objectContaining({ role: 'owner' }));
+  });
+
+  it('reads nothing in a personal space', async () => {
+    await signIn();
+    await state().liveLoadOrg();
+    expect(sent()).toEqual([]);
+    expect(state().members).toHaveLength(1);
+  });
+
+  it('keeps the list and notes the failure when the read fails', async () => {
+    const scene = await signIn('lan');
+    await vi.waitFor(() => expect(state().members).toHaveLength(2));
+    standin.faults.add({ method: 'GET', path: `/v2/spaces/${scene.spaceId}/organization`, status: 500, code: 'internal_error', times: 1 });
+    await state().liveLoadOrg();
+    expect(state().members).toHaveLength(2);
+    expect(state().orgLoadError).toBeTruthy();
+    await state().liveLoadOrg();
+    expect(state().orgLoadError).toBeUndefined();
+  });
+
+  it('writes nothing when a space switch came while the members loaded', async () => {
+    const scene = await signIn('mu');
+    await vi.waitFor(() => expect(state().members).toHaveLength(2));
+    page.store.setState({ members: state().members.filter((member) => member.id === state().me) });
+    standin.recorder.clear();
+    let release!: () => void;
+    standin.faults.add({ method: 'GET', path: `/v2/spaces/${scene.spaceId}/organization`, hold: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+    const loading = state().liveLoadOrg();
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    state().patchLive({ spaceId: scene.otherSpace });
+    release();
+    await loading;
+    expect(state().members).toHaveLength(1);
+  });
+
+  it('fills role, permissions, seats, invitations, the link and the mark of an organization with invitation records', async () => {
+    const scene = await signIn('he', async (account, spaceId) => {
+      await account.client.inviteEmail(spaceId, 'new@orgmembers.test');
+      await account.client.createInviteLink(spaceId);
+      await account.client.manage(spaceId, { action: 'edit', avatar_ref: 'emblem:wave;c=2' });
+      standinScenes().setSeatLimit(standin.store, spaceId, 10);
+    });
+    await vi.waitFor(() => expect(state().orgSeats).toBeDefined());
+    const now = state();
+    expect(now.persona).toBe('owner');
+    expect(now.orgCapabilities).toEqual(expect.arrayContaining(['dissolve', 'edit_member_profile']));
+    expect(now.orgSeats).toEqual({ used: 2, limit: 10, pending: 1 });
+    expect(now.orgInvitations).toEqual([expect.objectContaining({ email: 'new@orgmembers.test', state: 'pending', delivery_state: 'sent' })]);
+    expect(now.orgPendingTransfer).toBeNull();
+    expect(now.orgInviteLink).toMatch(/^quillon:\/\/invite\?token=/);
+    expect(now.orgInviteBy).toBe(now.live.me?.name);
+    expect(now.orgInviteExpiresAt).toEqual(expect.any(String));
+    expect(now.members.map((member) => member.status)).toEqual(['active', 'active']);
+    expect(now.orgOwnerName).toBe(now.live.me?.name);
+    expect([now.orgAvatarRef, spaceAvatarRef(scene.spaceId)]).toEqual(['emblem:wave;c=2', 'emblem:wave;c=2']);
+    expect(now.spaces.find((space) => space.id === scene.spaceId)).toEqual(expect.objectContaining({ kind: 'org', role: 'owner', memberCount: 2 }));
+  });
+
+  it('shows the invitations of a legacy organization as invited rows, counted apart from the members', async () => {
+    const scene = await signIn('qi', async (account, spaceId) => {
+      standinScenes().answerLegacyInvitations(standin.store, spaceId);
+      await account.client.inviteEmail(spaceId, 'late@orgmembers.test');
+    });
+    await vi.waitFor(() => expect(state().invitesV2).toBe(false));
+    const now = state();
+    expect(now.members.map((member) => [member.name, member.status])).toEqual([
+      [now.live.me?.name, 'active'],
+      ['qi', 'active'],
+      ['late', 'invited'],
+    ]);
+    expect([now.orgCapabilities, now.orgSeats, now.orgInvitations, now.orgPendingTransfer]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(now.spaces.find((space) => space.id === scene.spaceId)?.memberCount).toBe(2);
+  });
+
+  it('stays silent on a 404', async () => {
+    const scene = await signIn('ji');
+    await vi.waitFor(() => expect(state().members).toHaveLength(2));
+    standin.faults.add({ method: 'GET', path: `/v2/spaces/${scene.spaceId}/organization`, status: 404, code: 'not_found', times: 1 });
+    await state().liveLoadOrg();
+    expect(state().orgLoadError).toBeUndefined();
+    expect(state().members).toHaveLength(2);
+  });
+});
+
+describe('operations carried out in the background', () => {
+  const removalsSent = () => standin.recorder.all().filter((request) => request.method === 'POST' && request.path.endsWith('/management'));
+
+  it('drops the member and reloads the organization once a scripted removal is done', async () => {
+    const scene = await signIn('shu', async () => standinScenes().scriptOrgOperations(standin.store, [{ polls: 2, end: 'done' }]));
+    await vi.waitFor(() => expect(state().members).toHaveLength(2));
+    standin.recorder.clear();
+    const removal = state().liveRemoveMember(scene.colleagueId!);
+    await vi.waitFor(() => expect(state().live.orgOperations).toEqual([expect.objectContaining({ action: 'remove', memberId: scene.colleagueId, label: 'store.live3.removeMember' })]));
+    expect(await removal).toBe(true);
+    expect(state().live.orgOperations).toBeUndefined();
+    expect(state().members.map((member) => member.id)).toEqual([state().me]);
+    expect(sent()).toHaveLength(1);
+    expect(spaceOf(scene.spaceId).members.has(scene.colleagueId!)).toBe(false);
+  });
+
+  it("sets the action's text when the operation fails, and keeps the member", async () => {
+    const scene = await signIn('lin', async () => standinScenes().scriptOrgOperations(standin.store, [{ polls: 1, end: 'failed' }]));
+    await vi.waitFor(() => expect(state().members).toHaveLength(2));
+    expect(await state().liveRemoveMember(scene.colleagueId!)).toBe(false);
+    expect(state().live.error).toBe('移除成员没成功');
+    expect(state().live.orgOperations).toBeUndefined();
+    expect(spaceOf(scene.spaceId).members.has(scene.colleagueId!)).toBe(true);
+  });
+
+  it('keeps an operation still running after its polls recorded, and finishes it later without a second request', async () => {
+    const scene = await signIn('bai', async () => standinScenes().scriptOrgOperations(standin.store, [{ polls: 9, end: 'done' }]));
+    await vi.waitFor(() => expect(state().members).toHaveLength(2));
+    standin.recorder.clear();
+    expect(await state().liveRemoveMember(scene.colleagueId!)).toBe('pending');
+    expect(state().live.orgOperations).toHaveLength(1);
+    expect(state().members).toHaveLength(2);
+    await state().livePollOrgOperations();
+    expect(state().live.orgOperations).toBeUndefined();
+    expect(state().members).toHaveLength(1);
+    expect(removalsSent()).toHaveLength(1);
+  }, 20_000);
+
+  it("refuses a removal the caller's role may not make, and records nothing", async () => {
+    const scene = await signIn('gu', async (_account, spaceId) => {
+      const space = spaceOf(spaceId);
+      const meId = [...space.members].find(([, member]) => member.role === 'owner')![0];
+      const ownerId = standinScenes().seedAccount(standin.store, 'boss@orgmembers.test').id;
+      space.members.set(ownerId, { role: 'owner', membershipId: 'mem_boss' });
+      space.members.get(meId)!.role = 'admin';
+    });
+    await vi.waitFor(() => expect(state().members).toHaveLength(3));
+    spaceOf(scene.spaceId).members.get(scene.colleagueId!)!.role = 'admin';
+    expect(await state().liveRemoveMember(scene.colleagueId!)).toBe(false);
+    expect(state().live.error).toBeTruthy();
+    expect(state().live.orgOperations).toBeUndefined();
+    expect(spaceOf(scene.spaceId).members.has(scene.colleagueId!)).toBe(true);
+  });
+});

@@ -1,0 +1,49 @@
+// Loading the current organization: one answer replaces the slice's organization state as a whole. A 404
+// is a space without an organization and stays silent; another failure is noted while the space is still the
+// one asked for. An answer that arrives after a sign-out or space switch writes nothing (the client already
+// refuses an answer to a request of another identity).
+import { ApiError } from '../../../api/ApiError';
+import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import { type MemberRecord, type StoreGet, type StoreSet, type StoreState, takeScopeTicket } from '../../../store';
+import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
+import { readOrgAnswer, withAnsweredSpace } from './orgAnswer';
+
+/** The space the organization actions work in. */
+export const currentSpaceId = (state: StoreState): string | undefined => state.live.spaceId ?? state.spaceId ?? undefined;
+
+export function createOrgLoader(set: StoreSet, get: StoreGet) {
+  return {
+    async liveLoadOrg(): Promise<void> {
+      const state = get();
+      const spaceId = currentSpaceId(state);
+      if (!state.capabilities.syncs || !spaceId) return;
+      // A personal space has no organization to read.
+      if (state.spaces.find((space) => space.id === spaceId)?.kind === 'personal') return;
+      const ticket = takeScopeTicket(get);
+      if (!ticket.scope) return;
+      let answer: unknown;
+      try {
+        answer = await get().liveApi().organization(spaceId);
+      } catch (failure) {
+        if (failure instanceof ApiError && failure.status === 404) return;
+        if (ticket.current()) set({ orgLoadError: formatErrorMessage(failure) });
+        return;
+      }
+      if (!ticket.current()) return;
+      const view = readOrgAnswer(answer);
+      const now = get();
+      // The session's own row stays when the answer leaves the signed-in user out.
+      const mine = now.members.find((member) => member.id === now.me);
+      const members: MemberRecord[] = mine && !view.rows.some((row) => row.id === mine.id) ? [mine, ...view.rows] : view.rows;
+      set({
+        members,
+        me: now.live.me?.id ?? now.me,
+        persona: view.role,
+        invitesV2: view.invitesV2,
+        ...view.fields,
+        spaces: withAnsweredSpace(now.spaces, view),
+      });
+      if (view.avatarRef !== undefined) setSpaceAvatarRef(spaceId, view.avatarRef);
+    },
+  };
+}

@@ -1,0 +1,72 @@
+// Following an organization operation the service carries out in the background, by reading it again every
+// 600 ms: `done`, `applied` and `completed` are final successes, `failed` and `rejected` final failures,
+// anything else still running. An operation still running after the last poll is `pending`: it stays with
+// its caller, which polls it again later.
+import { translate } from '../../../platform/i18n';
+import type { StoreGet } from '../../../store';
+
+export const ORG_OPERATION_POLL_MS = 600;
+export const ORG_OPERATION_POLLS = 8;
+export const UPGRADE_OPERATION_POLLS = 10;
+
+export type OrgOperationOutcome = 'done' | 'failed' | 'running';
+
+const SUCCEEDED = new Set(['done', 'applied', 'completed']);
+const FAILED = new Set(['failed', 'rejected']);
+
+/** The outcome a state of an operation answer tells. */
+export function orgOperationOutcome(answer: unknown): OrgOperationOutcome {
+  const state = answer && typeof answer === 'object' ? (answer as { state?: unknown }).state : undefined;
+  if (typeof state === 'string' && SUCCEEDED.has(state)) return 'done';
+  if (typeof state === 'string' && FAILED.has(state)) return 'failed';
+  return 'running';
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function createOrgOperationPolls(get: StoreGet) {
+  return {
+    /**
+     * True once done; false on a final failure, with "{action}没成功" as the session's error (`label` is the
+     * action's text key); `pending` while still running, when a poll request fails or once `isCurrent` says the caller moved on.
+     */
+    async pollOrgOperation(id: string, label: string, isCurrent: () => boolean = () => true): Promise<boolean | 'pending'> {
+      for (let poll = 0; poll < ORG_OPERATION_POLLS; poll += 1) {
+        await pause(ORG_OPERATION_POLL_MS);
+        if (!isCurrent()) return 'pending';
+        let answer: unknown;
+        try {
+          answer = await get().liveApi().organizationOperation(id);
+        } catch {
+          return 'pending';
+        }
+        if (!isCurrent()) return 'pending';
+        const outcome = orgOperationOutcome(answer);
+        if (outcome === 'done') return true;
+        if (outcome === 'failed') {
+          get().patchLive({ error: translate('store.live3.actionDidntGoThrough', { action: translate(label) }) });
+          return false;
+        }
+      }
+      return 'pending';
+    },
+
+    /** An upgrade's operation: a failed read is skipped and the next poll follows; nothing is written to the store. */
+    async pollUpgradeOperation(id: string): Promise<'done' | 'failed' | 'pending'> {
+      for (let poll = 0; poll < UPGRADE_OPERATION_POLLS; poll += 1) {
+        await pause(ORG_OPERATION_POLL_MS);
+        let answer: unknown;
+        try {
+          answer = await get().liveApi().organizationOperation(id);
+        } catch {
+          continue;
+        }
+        const outcome = orgOperationOutcome(answer);
+        if (outcome !== 'running') return outcome;
+      }
+      return 'pending';
+    },
+  };
+}
+
+export type OrgOperationPolls = ReturnType<typeof createOrgOperationPolls>;

@@ -1,0 +1,17 @@
+// The settings feature's entrance: its manifest, the settings page, and the pieces the organization screens
+// and others share with it.
+export { settingsFeature } from './settingsFeature';
+export { SettingsPage, type SettingsPageProps } from './page/SettingsPage';
+export type { SettingsPageSlots, UpdateView } from './page/settingsSlots';
+export { ConnectedAccounts } from './page/ConnectedAccounts';
+export { NARROW_LAYOUT_WIDTH, useNarrowLayout } from './page/useNarrowLayout';
+export { DrawerRow, DrawerSection } from './shared/DrawerPieces';
+export { timeWithRelativeText } from './shared/timeWithRelativeText';
+export { spendControlsCache, spendControlsCacheKey } from './shared/spendControlsCache';
+export {
+  memberBatchActionKeys, memberListStatusKeys, memberModelFilterKeys, memberStatusKeys, roleDescriptionKeys, roleLabelKeys,
+} from './shared/memberVocabulary';
+export { durationMsText } from './localData/localDataRows';
+export { initialLocalDataStatus, useLocalDataStatus, type LocalDataStatusView } from './localData/useLocalDataStatus';
+export { ReleaseHistoryCard } from './about/ReleaseHistoryCard';
+export { releaseNotes, type ReleaseNote } from './about/releaseNotes';

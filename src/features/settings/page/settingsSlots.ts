@@ -1,0 +1,33 @@
+// What the settings page shows of features above it (the shell's shortcut list, update panel and sign-out
+// guard) and of features that declare sections: the app's routes hand them in.
+import { createContext, useContext, type ComponentType } from 'react';
+import type { FeatureSettingsSection } from '../../../store';
+
+/** The updater's state as the about section reads it. */
+export interface UpdateView {
+  status: string;
+  currentVersion?: string;
+  /** The version the updater offers, when any. */
+  version?: string;
+}
+
+export interface SettingsPageSlots {
+  /** Sections the features declare, by id of the page's table. */
+  sections: readonly FeatureSettingsSection[];
+  ShortcutList: ComponentType<{ editable?: boolean }>;
+  /** The current display text of the shortcut sheet's keys ("" when switched off); follows the user's changes. */
+  useShortcutSheetKeys(): string;
+  formatShortcutKeys(keys: readonly string[]): string;
+  UpdateSettings: ComponentType;
+  useUpdateState(): UpdateView;
+  /** Runs a sign-out once unsent messages were dealt with; false when the user kept the session. */
+  guardSignOut(signOut: () => Promise<unknown>): Promise<boolean>;
+}
+
+export const SettingsSlotsContext = createContext<SettingsPageSlots | undefined>(undefined);
+
+export function useSettingsSlots(): SettingsPageSlots {
+  const slots = useContext(SettingsSlotsContext);
+  if (!slots) throw new Error('settings_slots_missing');
+  return slots;
+}

@@ -1,0 +1,32 @@
+// English texts of the demo's plan pricing section.
+import type { SourceTextDictionary } from '../sourceDictionary';
+
+export const planPricingTexts: SourceTextDictionary = {
+  '个人账户': 'Personal account',
+  '方案演示': 'Plan demo',
+  '付费主体': 'Paid by',
+  '付费周期': 'Billing period',
+  '套餐包含': 'Included in the plan',
+  '扩容与附加项目': 'Expansion and add-ons',
+  '请先查询原订单': 'Check the earlier order first',
+  '方案演示，当前不会创建真实订单': 'A plan demo: no real order is created',
+  '正在确认演示操作…': 'Confirming the demo operation…',
+  '演示成功；未创建真实订单，余额未变化。': 'Demo succeeded; no real order was created and the balance is unchanged.',
+  '演示支付失败；未扣款，也未发放权益。': 'Demo payment failed; nothing was charged and no benefits were granted.',
+  '结果待确认；请查询原订单，不要再次购买。': 'The result is pending; check the earlier order instead of buying again.',
+  '支付成功，权益确认中；请查询原订单。': 'Payment succeeded and the benefits are being confirmed; check the earlier order.',
+  '新人赠送': 'Welcome gift',
+  '本次及续费金额': 'Charged now and on renewal',
+  '预计下次扣款': 'Next charge',
+  '自有设备接入额度随套餐；云设备独立收费。': 'Own devices are included with the plan; cloud devices are charged separately.',
+  '切换付费主体后继续': 'Switch the payer to continue',
+  '重试演示': 'Retry the demo',
+  '继续（演示）': 'Continue (demo)',
+  '到账中': 'Activating',
+  '演示订阅管理': 'Demo subscriptions',
+  '订阅与订单 · 演示': 'Subscriptions and orders · demo',
+  '支付失败': 'Payment failed',
+  '权益确认中': 'Benefits being confirmed',
+  '关闭续费': 'Turn off renewal',
+  '恢复续费': 'Turn on renewal',
+};
