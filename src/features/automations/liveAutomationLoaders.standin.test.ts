@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The space's automations loaded against the stand-in, which pages its list by 50: every page is read in
-// turn, following the service's cursor, and a page that fails leaves the stored list as it was.
+// turn, following the service's cursor; a page that fails leaves the stored list as it was, and a space
+// switch during the read asks for no further page and writes nothing.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../api/testing/standin';
@@ -73,5 +74,19 @@ describe('loading the space automations', () => {
     expect(state().automations).toHaveLength(60);
     await state().liveLoadAutomations();
     expect(state().automations).toHaveLength(120);
+  });
+
+  it('asks for no further page and writes nothing once the space changed during the read', async () => {
+    await signInWith(120);
+    let release = () => {};
+    standin.faults.add({ method: 'GET', path: '/v2/automations', hold: new Promise<void>((resolve) => (release = resolve)) });
+    const reads = listReads().length;
+    const loading = state().liveLoadAutomations();
+    await vi.waitFor(() => expect(listReads().length).toBe(reads + 1));
+    state().patchLive({ spaceId: 'spc_elsewhere' });
+    release();
+    await loading;
+    expect(listReads()).toHaveLength(reads + 1);
+    expect(state().automations).toEqual([]);
   });
 });
