@@ -29,8 +29,8 @@ describe('the usage slice in a demo run', () => {
     expect(store.getState().tasks.find((task) => task.id === id)?.status).toBe('done');
     const [added, ...rest] = store.getState().costs;
     expect(added).toMatchObject({
-      type: 'task', taskId: id, amount: 2.4, date: '2026-03-02',
-      breakdown: [{ label: 'common.models', amount: 1.7 }, { label: 'store.store.toolsAndBrowser', amount: 0.7 }],
+      type: 'task', taskId: id, amountTenths: 24, date: '2026-03-02',
+      breakdown: [{ label: 'common.models', amountTenths: 17 }, { label: 'store.store.toolsAndBrowser', amountTenths: 7 }],
     });
     expect(rest).toEqual(sample);
   });
