@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { maskKeyIn, maskKeyInResults } from './keyMasking';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../../api/ApiError';
+import { formatErrorMessage } from '../../../../api/formatErrorMessage';
+import { checkResultsOf, modelSourceErrorText, serviceMessageOf } from './errorReaders';
+import { maskKeyIn, maskKeyInError, maskKeyInResults } from './keyMasking';
 
 const KEY = 'sk-Abc123XYZ789';
 const M = '\u2022\u2022\u2022\u2022';
@@ -32,5 +35,39 @@ describe('maskKeyIn', () => {
   it('masks the messages of check results and keeps the rest', () => {
     const results = [{ upstream_model: 'm1', ok: false, message: `401 for ${KEY}`, upstream_status: 401 }, { upstream_model: 'm2', ok: true }];
     expect(maskKeyInResults(results, KEY)).toEqual([{ upstream_model: 'm1', ok: false, message: `401 for ${M}`, upstream_status: 401 }, { upstream_model: 'm2', ok: true }]);
+  });
+});
+
+describe('maskKeyInError', () => {
+  it('leaves no stretch of the key in what the forms show or the page logs of a refused save', () => {
+    const refused = new ApiError(422, 'model_source_check_failed', `some models did not pass (Incorrect API key provided: ${KEY})`, false, 'req_1', {
+      message: `upstream said ${KEY}`,
+      results: [{ upstream_model: 'm1', ok: false, message: `401 for ${KEY.slice(2, 9)}` }, 'junk'],
+    });
+    const logged: unknown[][] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void logged.push(args));
+    const info = vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => void logged.push(args));
+    const error = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args));
+    try {
+      const masked = maskKeyInError(refused, KEY);
+      const shown = [
+        modelSourceErrorText(masked, formatErrorMessage),
+        formatErrorMessage(masked),
+        serviceMessageOf(masked),
+        ...(checkResultsOf(masked) ?? []).map((result) => result.message),
+      ].join('\n');
+      const everything = `${shown}\n${JSON.stringify(logged)}`;
+      for (let at = 0; at + 4 <= KEY.length; at += 1) expect(everything).not.toContain(KEY.slice(at, at + 4));
+      expect(masked).toMatchObject({ status: 422, code: 'model_source_check_failed', requestId: 'req_1' });
+    } finally {
+      warn.mockRestore();
+      info.mockRestore();
+      error.mockRestore();
+    }
+  });
+
+  it('passes other failures through as they are', () => {
+    const plain = new Error(`boom ${KEY}`);
+    expect(maskKeyInError(plain, KEY)).toBe(plain);
   });
 });
