@@ -118,7 +118,6 @@ describe('the app frame', () => {
     ['/skills', '/skills', 'skills-page'],
     ['/connectors', '/connectors', 'connectors-page'],
     ['/channels', '/channels', 'channels-page'],
-    ['/usage/costs', '/usage/costs', 'usage.costDetailsPage.costDetails'],
     ['/settings?section=about', '/settings?section=about', 'settings-page'],
   ];
   const REDIRECTS: ReadonlyArray<readonly [string, string]> = [
@@ -130,7 +129,10 @@ describe('the app frame', () => {
     ['/employee-history', '/agent-history'],
     ['/computers/local/h1?from=x', '/computers/host/h1?from=x'],
     ['/usage?from=menu', '/settings?from=menu&section=billing'],
-    ['/org?section=x', '/settings?section=org'],
+    // A session with its own wallet reads its costs on the wallet's page.
+    ['/usage/costs', '/settings?section=billing'],
+    // The organization section, which a personal space does not offer: the settings page shows the account.
+    ['/org?section=x', '/settings?section=account'],
   ];
 
   it('lands every path of the table on its page', async () => {

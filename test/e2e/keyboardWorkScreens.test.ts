@@ -25,7 +25,7 @@ describe('the work screens by keyboard alone', () => {
   for (const screen of WORK_SCREENS) {
     it(`reaches, marks and opens every control of ${screen.name}`, async () => {
       await screen.open(page(), 'zh');
-      await expectKeyboardWalk(page());
+      await expectKeyboardWalk(page(), screen.dialog);
     });
   }
 });

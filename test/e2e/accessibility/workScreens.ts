@@ -30,6 +30,8 @@ export interface WorkScreen {
   name: string;
   /** One of the five checked in English too. */
   english?: boolean;
+  /** The modal the screen ends with open, which a keyboard user walks instead of the page behind it. */
+  dialog?: string;
   open(page: Page, lang: Lang): Promise<void>;
 }
 
@@ -71,6 +73,7 @@ export const WORK_SCREENS: readonly WorkScreen[] = [
   { name: 'cost details', english: true, open: (page) => openScreen(page, '/usage/costs', 'cost-details-page') },
   {
     name: 'cost details with an entry open',
+    dialog: '[data-testid="cost-detail-sheet"]',
     open: async (page) => {
       await openScreen(page, '/usage/costs', 'cost-details-page');
       await page.locator('[data-cost-entry]:not([disabled])').first().click();

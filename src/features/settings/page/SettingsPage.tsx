@@ -67,8 +67,9 @@ export function SettingsPage({ store, slots }: SettingsPageProps) {
       return next;
     }, { replace });
 
+  // Replaced, not pushed: Back from the account would land on the section not offered and bounce again.
   useEffect(() => {
-    if (fallback) moveTo('account');
+    if (fallback) moveTo('account', true);
   }, [fallback]);
 
   const onAutoAddHandled = () =>
