@@ -7,7 +7,7 @@
 // errors the page must know come through the fault injector (`walletRefusal` names them).
 import { reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
-import { integerOf, openCheckout, UXQ_PER_XQ } from './payments';
+import { openCheckout, UXQ_PER_XQ } from './payments';
 import { bodyOf, isoNow, newId, recordsOf, text, type Body } from './recordKit';
 
 export interface LedgerRow {

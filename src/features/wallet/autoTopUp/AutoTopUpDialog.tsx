@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { type createAppStore, takeScopeTicket } from '../../../store';
-import { useTranslate } from '../../../platform/i18n';
+import { useTranslate, type Lang } from '../../../platform/i18n';
 import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, Input, Spinner, Switch } from '../../../platform/tessel';
 import { formatUsdCents, openInvoiceLink } from '../../../views';
 import { openStripePortal } from '../upgrade/stripePortal';
@@ -25,7 +25,7 @@ const grouped = (value: number) => value.toLocaleString('en-US');
 
 export function AutoTopUpDialog({ store, spaceId, payerName, onClose }: AutoTopUpDialogProps) {
   const t = useTranslate();
-  const lang = useStore(store, (state) => state.lang);
+  const lang = useStore(store, (state): Lang => (state.lang === 'en' ? 'en' : 'zh'));
   const [settings, setSettings] = useState<AutoTopUpSettings>();
   const [form, setForm] = useState<AutoTopUpForm>();
   const [loadError, setLoadError] = useState<string>();
