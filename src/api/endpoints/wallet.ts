@@ -54,10 +54,11 @@ export function walletEndpoints(core: ApiCore) {
     spaceWalletInvoices: (spaceId: string, offset = 0, limit = 20) =>
       checkedPage(spaceId, '/invoices', offset, limit, readWalletInvoices, INVOICES_UNCONFIRMED),
     spendControls: (spaceId: string) => inSpace(spaceId, walletPath(spaceId, '/spend-controls')),
-    /** Only the listed fields are sent, whatever else the caller's record carries. */
-    putSpendControls: (spaceId: string, controls: SpendControls) =>
+    /** Only the listed fields are sent, whatever else the caller's record carries; a version goes as `If-Match`. */
+    putSpendControls: (spaceId: string, controls: SpendControls, version?: number) =>
       inSpace(spaceId, walletPath(spaceId, '/spend-controls'), {
         method: 'PUT',
+        ...(version !== undefined ? { etag: version } : {}),
         body: {
           monthly_cap_xq: controls.monthly_cap_xq,
           member_monthly_cap_xq: controls.member_monthly_cap_xq,

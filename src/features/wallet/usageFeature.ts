@@ -1,6 +1,7 @@
 // The usage feature: what the space's work costs and the usage summary (its usage slice), which the
 // account menu, the result charges and an agent's month figures show, and the one wallet reader of the
 // store that every screen showing or relying on the balance shares.
+import { lazy } from 'react';
 import { defineFeature } from '../../store';
 import { createSharedWalletReader, type SharedWalletReader } from './reader/sharedWalletReader';
 import { usageSlice, type UsageFields } from './usageSlice';
@@ -10,8 +11,12 @@ export interface UsageActions {
   walletReader(): SharedWalletReader;
 }
 
+const BillingSection = lazy(() => import('./page/BillingSection').then((module) => ({ default: module.BillingSection })));
+
 export const usageFeature = defineFeature<UsageFields, UsageActions>({
   name: 'usage',
+  // The navigation names it by the session: the wallet of a live account, the usage page on sample data.
+  settingsSections: [{ id: 'billing', labelKey: 'common.walletUsage', component: BillingSection }],
   slice: {
     ...usageSlice,
     create: (_set, get, api) => {

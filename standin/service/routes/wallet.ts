@@ -7,7 +7,7 @@
 // errors the page must know come through the fault injector (`walletRefusal` names them).
 import { reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
-import { integerOf, openCheckout, UXQ_PER_XQ } from './payments';
+import { openCheckout, UXQ_PER_XQ } from './payments';
 import { bodyOf, isoNow, newId, recordsOf, text, type Body } from './recordKit';
 
 export interface LedgerRow {
@@ -54,7 +54,14 @@ export interface SpaceWallet {
   transactions: LedgerRow[];
   invoices: InvoiceRow[];
   spendControls: Body;
+  /** Raised by every save of the spend limits; a save naming another version is refused. */
+  spendControlsVersion: number;
   autoTopUp: Body;
+  /** What the service made of the owner's setting, a test may set it; and the saved card, absent until one is. */
+  autoTopUpState: 'active' | 'paused_failure' | 'disabled';
+  autoTopUpCard?: { brand: string; last4: string };
+  autoTopUpMonthChargedCents: number;
+  autoTopUpLastAttempt?: Body;
   allowanceRequests: Array<{ id: string; user_id: string; reason: string; at: number }>;
   /** Blocks a test sets per member (user id), over what the caps and the balance give. */
   allowanceBlocks: Map<string, AllowanceBlock | null>;
@@ -114,11 +121,15 @@ export function scriptMalformedWallet(ctx: Pick<RouteContext, 'store'>, spaceId:
 /** The refusals and errors the wallet routes answer, as faults for the stand-in's injector. */
 export function walletRefusal(
   spaceId: string,
-  refusal: 'wallet_forbidden' | 'wallet_absent' | 'allowance_asked_too_often' | 'top_up_owner_only' | 'top_up_changed' | 'top_up_unavailable' | 'top_up_payment_pending' | 'portal_no_subscription',
+  refusal: 'wallet_forbidden' | 'wallet_absent' | 'transactions_absent' | 'invoices_absent' | 'transactions_failing' | 'team_usage_absent' | 'allowance_asked_too_often' | 'top_up_owner_only' | 'top_up_changed' | 'top_up_unavailable' | 'top_up_payment_pending' | 'portal_no_subscription',
 ): { method: string; path: string; status: number; code: string; message: string; retryAfterSeconds?: number } {
   const wallet = `/v2/spaces/${spaceId}/wallet`;
   switch (refusal) {
     case 'wallet_forbidden': return { method: 'GET', path: wallet, status: 403, code: 'forbidden', message: 'not allowed to see this wallet' };
+    case 'transactions_absent': return { method: 'GET', path: `${wallet}/transactions`, status: 404, code: 'not_found', message: 'no activity list here' };
+    case 'invoices_absent': return { method: 'GET', path: `${wallet}/invoices`, status: 404, code: 'not_found', message: 'no billing history here' };
+    case 'transactions_failing': return { method: 'GET', path: `${wallet}/transactions`, status: 500, code: 'internal_error', message: 'the activity list failed' };
+    case 'team_usage_absent': return { method: 'GET', path: `/v2/spaces/${spaceId}/team-model-usage`, status: 404, code: 'not_found', message: 'no team usage here' };
     case 'wallet_absent': return { method: 'GET', path: wallet, status: 404, code: 'not_found', message: 'no wallet here' };
     case 'allowance_asked_too_often': return { method: 'POST', path: `${wallet}/allowance-requests`, status: 429, code: 'rate_limited', message: 'asked a moment ago', retryAfterSeconds: 60 };
     case 'top_up_owner_only': return { method: 'POST', path: `${wallet}/stripe-top-up-orders`, status: 403, code: 'forbidden', message: 'the owner only' };
@@ -148,6 +159,38 @@ const ALLOWANCE_REQUEST_INTERVAL_MS = 60_000;
 const AUTO_TOP_UP_FIELDS = ['enabled', 'threshold_xq', 'pack_slug', 'monthly_cap_cents', 'consent_text_version'];
 const SPEND_FIELDS = ['monthly_cap_xq', 'member_monthly_cap_xq', 'task_cap_xq', 'alerts', 'members'];
 
+const AUTO_TOP_UP_CONSENT = 'auto-top-up-v1';
+export const AUTO_TOP_UP_CAP_CEILING_CENTS = 500_000;
+const isLimit = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= 1_000_000_000;
+
+/** The spend limits with this month's use of the space and of each member, and their version. */
+function spendControlsAnswer(ctx: Pick<RouteContext, 'store'>, wallet: SpaceWallet) {
+  const usage = [...wallet.usage].map(([user_id, row]) => ({ user_id, used_uxq: wireAmount(row.charged_uxq) }));
+  const used = [...wallet.usage.values()].reduce((sum, row) => sum + BigInt(row.charged_uxq), 0n);
+  return { ...wallet.spendControls, month: nextMonthStart(ctx.store.now()).month, used_uxq: wireAmount(used), member_usage: usage, version: wallet.spendControlsVersion };
+}
+
+/** The owner's setting with what the service keeps beside it: state, packs, ceiling, suggestion, card. */
+function autoTopUpAnswer(wallet: SpaceWallet) {
+  const saved = wallet.autoTopUp;
+  return {
+    enabled: saved.enabled === true,
+    state: wallet.autoTopUpState,
+    consecutive_failures: wallet.autoTopUpState === 'paused_failure' ? 3 : 0,
+    consent_text_version: saved.consent_text_version ?? '',
+    cap_ceiling_cents: AUTO_TOP_UP_CAP_CEILING_CENTS,
+    month_charged_cents: wallet.autoTopUpMonthChargedCents,
+    balance_xq: Number(BigInt(wallet.available_uxq) / UXQ_PER_XQ),
+    packs: TOP_UP_PACKS,
+    threshold_xq: saved.threshold_xq ?? null,
+    pack_slug: saved.pack_slug ?? null,
+    monthly_cap_cents: saved.monthly_cap_cents ?? null,
+    suggested: { threshold_xq: 1000, pack_slug: TOP_UP_PACKS[0].slug, monthly_cap_cents: 10_000, daily_usage_xq: 0 },
+    ...(wallet.autoTopUpCard ? { payment_method: wallet.autoTopUpCard } : {}),
+    ...(wallet.autoTopUpLastAttempt ? { last_attempt: wallet.autoTopUpLastAttempt } : {}),
+  };
+}
+
 const walletsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<SpaceWallet>(ctx, 'wallets');
 
 const xqOf = (uxq: string) => (BigInt(uxq) / UXQ_PER_XQ).toString();
@@ -159,6 +202,45 @@ export function postToLedger(ctx: Pick<RouteContext, 'store'>, spaceId: string, 
   const entry: LedgerRow = { id: newId('wtx'), ...row, balance_after: xqOf(wallet.available_uxq), created_at: new Date(ctx.store.now()).toISOString() };
   wallet.transactions.unshift(entry);
   return entry;
+}
+
+/**
+ * Fills a space's ledger with `count` rows spread over `days` days before now (newest first, as the
+ * ledger keeps them), model charges of `userIds` in turn with a top-up every tenth row, and `invoices`
+ * paid bills: the long wallets paging and day groups are tried on.
+ */
+export function seedWalletRecords(
+  ctx: Pick<RouteContext, 'store'>,
+  spaceId: string,
+  options: { count: number; days: number; userIds: readonly string[]; invoices?: number },
+): void {
+  const wallet = walletOf(ctx, spaceId);
+  const now = ctx.store.now();
+  const step = Math.max(1, Math.floor((options.days * 86_400_000) / Math.max(1, options.count)));
+  let balance = BigInt(wallet.available_uxq) / UXQ_PER_XQ;
+  const rows: LedgerRow[] = [];
+  for (let index = 0; index < options.count; index += 1) {
+    const topUp = index % 10 === 9;
+    const amount = topUp ? 2000n : -BigInt(1 + (index % 7));
+    rows.push({
+      id: `wtx_seed_${index}`,
+      type: topUp ? 'credit_pack' : 'debit',
+      amount_xq: amount.toString(),
+      balance_after: balance.toString(),
+      description: topUp ? 'top-up' : 'LLM usage (mdl_fast)',
+      created_at: new Date(now - index * step).toISOString(),
+      user_id: options.userIds[index % options.userIds.length],
+    });
+    balance -= amount;
+  }
+  wallet.transactions.unshift(...rows);
+  for (let index = 0; index < (options.invoices ?? 0); index += 1) {
+    wallet.invoices.push({
+      id: `inv_seed_${index}`, user_id: options.userIds[0] ?? '', kind: 'top_up', plan: '2000xq', interval: 'one_time', granted_xq: 2000,
+      status: 'paid', amount_cents: 2000, currency: 'usd', paid_at: new Date(now - index * 86_400_000).toISOString(),
+      created_at: new Date(now - index * 86_400_000).toISOString(), provider: 'stripe', invoice_url: `https://invoice.stripe.com/i/seed_${index}`,
+    });
+  }
 }
 
 export function walletOf(ctx: Pick<RouteContext, 'store'>, spaceId: string): SpaceWallet {
@@ -173,8 +255,12 @@ export function walletOf(ctx: Pick<RouteContext, 'store'>, spaceId: string): Spa
       usage: new Map(),
       transactions: [],
       invoices: [],
-      spendControls: { monthly_cap_xq: null, member_monthly_cap_xq: null, task_cap_xq: null, alerts: [], members: [] },
+      spendControls: { monthly_cap_xq: null, member_monthly_cap_xq: null, task_cap_xq: null, alerts: false, members: [] },
+      spendControlsVersion: 1,
       autoTopUp: { enabled: false, threshold_xq: null, pack_slug: null, monthly_cap_cents: null, consent_text_version: null },
+      autoTopUpState: 'active',
+      autoTopUpCard: { brand: 'visa', last4: '4242' },
+      autoTopUpMonthChargedCents: 0,
       allowanceRequests: [],
       allowanceBlocks: new Map(),
       topUpOrders: new Map(),
@@ -258,7 +344,6 @@ function pageWindow(ctx: RouteContext): { offset: number; limit: number } | Repl
 }
 
 /** A cap: none, or a whole amount of at least 0 (an integer text or an exact number). */
-const isCap = (value: unknown) => value === null || ((integerOf(value) ?? -1n) >= 0n);
 const onlyFields = (body: Body, fields: readonly string[]) => Object.keys(body).every((field) => fields.includes(field));
 
 /** An order as the service answers it: the checkout page only while the payment is awaited. */
@@ -344,31 +429,40 @@ export const walletRoutes: readonly Route[] = [
       return reply.ok({ ...envelope(ctx, found), invoices: { invoices: rows.slice(window.offset, window.offset + window.limit), total: rows.length } });
     }),
   },
-  { method: 'GET', path: '/v2/spaces/:spaceId/wallet/spend-controls', handle: withWallet((_ctx, found) => reply.ok(found.wallet.spendControls), 'manager') },
+  { method: 'GET', path: '/v2/spaces/:spaceId/wallet/spend-controls', handle: withWallet((ctx, found) => reply.ok(spendControlsAnswer(ctx, found.wallet)), 'manager') },
   {
     method: 'PUT',
     path: '/v2/spaces/:spaceId/wallet/spend-controls',
     handle: withWallet((ctx, found) => {
       const body = bodyOf(ctx);
-      if (!onlyFields(body, SPEND_FIELDS)) return reply.error(400, 'invalid_request', 'unknown spend control fields');
-      if (![body.monthly_cap_xq, body.member_monthly_cap_xq, body.task_cap_xq].every((cap) => cap === undefined || isCap(cap))) {
-        return reply.error(400, 'invalid_request', 'caps must be whole amounts of at least 0');
+      // A save names the version it was made from; one made from an older version is refused.
+      const version = ctx.ifMatch();
+      if (version !== undefined && version !== String(found.wallet.spendControlsVersion)) {
+        return reply.error(412, 'version_conflict', 'the spend limits changed since they were read');
       }
+      if (!onlyFields(body, SPEND_FIELDS)) return reply.error(400, 'invalid_request', 'unknown spend control fields');
+      if (![body.monthly_cap_xq, body.member_monthly_cap_xq, body.task_cap_xq].every((cap) => cap === undefined || cap === null || isLimit(cap))) {
+        return reply.error(400, 'invalid_request', 'limits are whole XQ from 1 to 1,000,000,000, or null');
+      }
+      if (body.alerts !== undefined && typeof body.alerts !== 'boolean') return reply.error(400, 'invalid_request', 'alerts is a boolean');
       const members = Array.isArray(body.members) ? (body.members as unknown[]) : [];
+      const seen = new Set<string>();
       for (const member of members) {
         const entry = (member ?? {}) as Body;
-        if (!onlyFields(entry, ['user_id', 'monthly_cap_xq']) || !ctx.store.membershipOf(String(entry.user_id), found.spaceId) || !isCap(entry.monthly_cap_xq ?? null)) {
-          return reply.error(400, 'invalid_request', 'each member is {user_id, monthly_cap_xq} of a member of the space');
+        if (!onlyFields(entry, ['user_id', 'monthly_cap_xq']) || seen.has(String(entry.user_id)) || !ctx.store.membershipOf(String(entry.user_id), found.spaceId) || !isLimit(entry.monthly_cap_xq)) {
+          return reply.error(400, 'invalid_request', 'each member is {user_id, monthly_cap_xq} of a member of the space, once');
         }
+        seen.add(String(entry.user_id));
       }
       found.wallet.spendControls = {
         monthly_cap_xq: body.monthly_cap_xq ?? null,
         member_monthly_cap_xq: body.member_monthly_cap_xq ?? null,
         task_cap_xq: body.task_cap_xq ?? null,
-        alerts: Array.isArray(body.alerts) ? body.alerts : [],
+        alerts: body.alerts === true,
         members,
       };
-      return reply.ok(found.wallet.spendControls);
+      found.wallet.spendControlsVersion += 1;
+      return reply.ok(spendControlsAnswer(ctx, found.wallet));
     }, 'manager'),
   },
   {
@@ -417,22 +511,26 @@ export const walletRoutes: readonly Route[] = [
       return reply.ok({ id: request.id, reason, state: 'pending', created_at: isoNow(ctx) }, undefined, 201);
     }),
   },
-  { method: 'GET', path: '/v2/spaces/:spaceId/wallet/auto-top-up', handle: withWallet((_ctx, found) => reply.ok(found.wallet.autoTopUp), 'manager') },
+  { method: 'GET', path: '/v2/spaces/:spaceId/wallet/auto-top-up', handle: withWallet((_ctx, found) => reply.ok(autoTopUpAnswer(found.wallet)), 'manager') },
   {
     method: 'PUT',
     path: '/v2/spaces/:spaceId/wallet/auto-top-up',
     handle: withWallet((ctx, found) => {
       const body = bodyOf(ctx);
+      const wallet = found.wallet;
       if (!onlyFields(body, AUTO_TOP_UP_FIELDS) || typeof body.enabled !== 'boolean') return reply.error(400, 'invalid_request', 'exactly the auto top-up fields');
       if (body.enabled) {
         const pack = TOP_UP_PACKS.find((known) => known.slug === body.pack_slug);
-        if (!pack || !isCap(body.threshold_xq) || body.threshold_xq === null) return reply.error(400, 'invalid_request', 'a known pack and a threshold are needed');
-        const cap = integerOf(body.monthly_cap_cents);
-        if (cap === undefined || cap < BigInt(pack.amount_cents)) return reply.error(400, 'auto_top_up_cap_ceiling', 'the monthly cap must hold one pack');
-        if (!text(body.consent_text_version)) return reply.error(400, 'consent_required', 'the consent text version is needed');
+        if (!pack || !Number.isSafeInteger(body.threshold_xq) || (body.threshold_xq as number) < 1) return reply.error(400, 'invalid_request', 'a known pack and a threshold are needed');
+        if (!wallet.autoTopUpCard) return reply.error(409, 'payment_method_required', 'a saved card is needed first');
+        if (body.consent_text_version !== AUTO_TOP_UP_CONSENT) return reply.error(409, 'consent_required', 'the authorization text changed');
+        const cap = body.monthly_cap_cents;
+        if (!Number.isSafeInteger(cap) || (cap as number) < pack.amount_cents) return reply.error(400, 'invalid_request', 'the monthly cap must hold one pack');
+        if ((cap as number) > AUTO_TOP_UP_CAP_CEILING_CENTS) return reply.error(400, 'auto_top_up_cap_ceiling', 'the monthly cap is above the ceiling');
       }
-      found.wallet.autoTopUp = Object.fromEntries(AUTO_TOP_UP_FIELDS.map((field) => [field, body[field] ?? null]));
-      return reply.ok(found.wallet.autoTopUp);
+      wallet.autoTopUp = Object.fromEntries(AUTO_TOP_UP_FIELDS.map((field) => [field, body[field] ?? null]));
+      if (body.enabled) wallet.autoTopUpState = 'active';
+      return reply.ok(autoTopUpAnswer(wallet));
     }, 'owner'),
   },
   { method: 'GET', path: '/v2/spaces/:spaceId/wallet/stripe-top-up-products', handle: withWallet((_ctx, found) => answered(found, 'top_up_products', { products: TOP_UP_PACKS })) },

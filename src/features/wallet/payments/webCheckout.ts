@@ -35,3 +35,9 @@ export const topUpScopeKey = (state: Session): string | undefined => (capability
 
 /** Whether a member may ask the owner for more allowance here. */
 export const memberAllowanceEnabled = (state: Rights): boolean => state.capabilities.hasWallet && capability(state, 'billing.member_allowance');
+
+/** Spend limits: a wallet and the capability; the store edition may set them too (nothing is bought). */
+export const canUseSpendControls = (state: Rights): boolean => state.capabilities.hasWallet && capability(state, 'billing.spend_controls');
+
+/** Automatic top-up charges a card on the web: web checkout and the capability. */
+export const canUseAutoTopUp = (state: Rights): boolean => canUseWebCheckout(state) && capability(state, 'billing.auto_top_up');

@@ -1,0 +1,134 @@
+// The current space's wallet at a glance: whose wallet it is, the available balance for owners and admins,
+// the lifetime model spend and each member's part of it, with the actions column the page gives.
+import type { ReactNode } from 'react';
+import { useTranslate, type Lang } from '../../../platform/i18n';
+import { Button, Card, EmptyState, Notice, ProgressBar, Skeleton } from '../../../platform/tessel';
+import type { MemberRecord } from '../../../store';
+import type { WalletReaderState } from '../reader/walletLoader';
+import { formatUxqAmount } from '../reader/uxqAmounts';
+import { actorRows, idTail, shareText } from './overviewRules';
+
+export interface WalletOverviewContext {
+  key: string;
+  spaceName: string;
+  personal: boolean;
+  canSeeBalance: boolean;
+  userId: string;
+  members: readonly MemberRecord[];
+}
+
+export interface WalletOverviewProps {
+  context: WalletOverviewContext;
+  state: WalletReaderState;
+  lang: Lang;
+  refresh(): void;
+  actions?: ReactNode;
+}
+
+function WalletAmount({ value, loading, size = 'md', lang }: { value?: bigint; loading: boolean; size?: 'md' | 'lg'; lang: Lang }) {
+  if (loading) return <Skeleton className="h-7 w-28" />;
+  const amount = value === undefined ? undefined : formatUxqAmount(value, lang);
+  return (
+    <span className={`tabular-nums font-semibold ${size === 'lg' ? 'text-2xl' : 'text-xl'}`} title={amount?.title}>
+      {amount?.shown ?? '—'} <span className="text-sm font-normal text-fg-muted">XQ</span>
+    </span>
+  );
+}
+
+export function WalletOverview({ context, state, lang, refresh, actions }: WalletOverviewProps) {
+  const t = useTranslate();
+  const data = state.status === 'ready' ? state.data : undefined;
+  const firstLoad = !data && (state.status === 'loading' || state.status === 'idle');
+  const locale = lang === 'en' ? 'en-US' : 'zh-CN';
+  const org = !context.personal;
+  const title = context.spaceName ? t('wallet.walletExperience.nameSpaceWallet', { name: context.spaceName }) : t('wallet.walletExperience.spaceWallet');
+  const badge = context.personal ? t('common.personal') : context.canSeeBalance ? t('wallet.walletExperience.organizationWallet') : t('wallet.walletExperience.paidByTheOrganization');
+  const subtitle = context.personal
+    ? t('wallet.walletExperience.personalTasksUsePersonal')
+    : context.canSeeBalance ? t('wallet.walletExperience.organizationTasksUseOrganization') : t('wallet.walletExperience.organizationPaysOnlyUsage');
+  const rows = data ? actorRows(data.actors, context.members, context.userId) : [];
+  const calls = (n: bigint) => t('wallet.walletExperience.countRecordedModelCall', { n: n.toLocaleString(locale) });
+
+  return (
+    <section aria-labelledby="wallet-overview-title" className="flex flex-col gap-3">
+      <header className="flex flex-wrap items-start justify-between gap-2">
+        <div className="flex flex-col gap-1">
+          <h2 id="wallet-overview-title" className="flex items-center gap-2 text-lg font-semibold">
+            {title}
+            <span className="rounded-full border border-border px-2 text-xs font-normal text-fg-muted">{badge}</span>
+          </h2>
+          <p className="text-sm text-fg-muted">{subtitle}</p>
+          {state.status === 'ready' ? (
+            <p className="text-xs text-fg-muted">{t('wallet.walletExperience.updatedAtTime', { time: new Date(state.at).toLocaleTimeString(locale) })}</p>
+          ) : null}
+        </div>
+        <Button type="button" size="sm" disabled={firstLoad || !context.key} onClick={refresh}>{t('common.refresh')}</Button>
+      </header>
+      {state.status === 'error' ? (
+        <Card className="flex flex-col items-start gap-2 p-4">
+          <Notice tone="error" role="alert">{t(state.error || 'wallet.notLoadWalletTry')}</Notice>
+          <p className="text-sm text-fg-muted">{t('wallet.walletExperience.latestBalanceUsageUnavailable')}</p>
+          <Button type="button" size="sm" onClick={refresh}>{t('common.retry')}</Button>
+        </Card>
+      ) : (
+        <>
+          {context.canSeeBalance && data?.availableUXQ === 0n ? <Notice tone="waiting">{t('wallet.walletExperience.balanceInsufficientNewModel')}</Notice> : null}
+          <Card className="grid gap-4 p-4 md:grid-cols-3">
+            {context.canSeeBalance ? (
+              <div className="flex flex-col gap-1">
+                <span className="text-sm text-fg-muted">{t('wallet.walletExperience.availableSpaceWalletBalance')}</span>
+                <WalletAmount value={data?.availableUXQ} loading={firstLoad} size="lg" lang={lang} />
+              </div>
+            ) : null}
+            <div className="flex flex-col gap-1">
+              <span className="text-sm text-fg-muted">
+                {t(context.canSeeBalance ? 'wallet.walletExperience.lifetimeModelSpend' : 'wallet.walletExperience.myLifetimeModelSpend')}
+              </span>
+              <WalletAmount value={data?.chargedUXQ} loading={firstLoad} size={context.canSeeBalance ? 'md' : 'lg'} lang={lang} />
+              <span className="text-xs text-fg-muted">
+                {data ? calls(data.requests) : '—'} · {t('wallet.walletExperience.allTimeTotalNot')}
+              </span>
+            </div>
+            {actions ? <div>{actions}</div> : null}
+          </Card>
+          <Card className="flex flex-col gap-2 p-4">
+            <h3 className="text-sm font-medium">{t('wallet.walletExperience.usageDetails')}</h3>
+            <p className="text-xs text-fg-muted">
+              {t(org && context.canSeeBalance ? 'wallet.walletExperience.cumulativeUsageByMember' : 'wallet.walletExperience.myUsage')} · {t('wallet.walletExperience.allTimeTotal')}
+            </p>
+            {firstLoad ? (
+              <div className="flex flex-col gap-2">{[0, 1, 2].map((index) => <Skeleton key={index} className="h-8 w-full" />)}</div>
+            ) : rows.length > 0 ? (
+              <ul className="flex flex-col gap-2">
+                {rows.map((row) => {
+                  const name = row.name ?? (row.self ? t('common.you') : t('wallet.walletExperience.memberId', { id: idTail(row.userId) }));
+                  return (
+                    <li key={row.userId} className="flex items-center gap-3">
+                      <span aria-hidden className="flex size-7 items-center justify-center rounded-full bg-hover text-xs">{[...name][0] ?? '·'}</span>
+                      <span className="flex min-w-0 flex-1 flex-col">
+                        <span className="truncate text-sm">{name}</span>
+                        <span className="text-xs text-fg-muted">{calls(row.requests)}</span>
+                        {row.shareTenths !== undefined ? (
+                          <span className="flex items-center gap-2 text-xs text-fg-muted">
+                            <ProgressBar value={row.shareTenths} max={1000} floor={1} tone="muted" className="w-24" label={name} />
+                            {t('wallet.walletExperience.pctOfTotal', { pct: shareText(row.shareTenths) })}
+                          </span>
+                        ) : null}
+                      </span>
+                      <span className="tabular-nums text-sm">{formatUxqAmount(row.chargedUXQ, lang).shown} XQ</span>
+                    </li>
+                  );
+                })}
+              </ul>
+            ) : (
+              <EmptyState size="sm" icon={null} title={t('wallet.walletExperience.noModelUsageRecorded')} body={t('wallet.walletExperience.recordedModelUsageAppear')} />
+            )}
+          </Card>
+          <p className="text-xs text-fg-muted">
+            {t(context.canSeeBalance ? 'wallet.walletExperience.usageCoversModelsExcluding' : 'wallet.walletExperience.onlyOwnersAdminsSee')}
+          </p>
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,19 @@
+// The wallet and usage section of the settings page: the account's own wallet where the session has one,
+// else the usage page on sample data.
+import { useStore } from 'zustand';
+import type { createAppStore, SettingsSectionProps } from '../../../store';
+import { DemoUsagePage } from './DemoUsagePage';
+import { LiveWalletPage } from './LiveWalletPage';
+
+export function BillingSection({ store }: SettingsSectionProps) {
+  // The settings page hands every section the page's own store.
+  const appStore = store as ReturnType<typeof createAppStore>;
+  const hasWallet = useStore(store, (state) => state.capabilities.hasWallet);
+  return (
+    <div data-testid="settings-billing-section" className="flex min-h-0 flex-1 flex-col overflow-y-auto">
+      <div className="mx-auto w-full max-w-page px-gutter py-section">
+        {hasWallet ? <LiveWalletPage store={appStore} /> : <DemoUsagePage store={appStore} />}
+      </div>
+    </div>
+  );
+}

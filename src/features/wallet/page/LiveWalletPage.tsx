@@ -1,0 +1,85 @@
+// The wallet section of a live session: the overview with the actions this user may take, the auto top-up
+// banner, and the dialogs they open. A space, session or role switch re-keys every part and closes every
+// dialog, so nothing of one wallet shows in another.
+import { useEffect, useState } from 'react';
+import { useStore } from 'zustand';
+import type { createAppStore } from '../../../store';
+import { spaceLabel } from '../../../store/task-model/texts';
+import { useTranslate, type Lang } from '../../../platform/i18n';
+import { AutoTopUpDialog } from '../autoTopUp/AutoTopUpDialog';
+import { canUseOrgTierCheckout } from '../payments/webCheckout';
+import { useSpaceWallet } from '../reader/useSpaceWallet';
+import { formatUxqAmount } from '../reader/uxqAmounts';
+import { SpendLimitsDialog } from '../spendLimits/SpendLimitsDialog';
+import { TopUpDialog } from '../topup/TopUpDialog';
+import { firePlanChanged } from '../upgrade/planChanges';
+import { openStripePortal } from '../upgrade/stripePortal';
+import { openUpgradeDialog } from '../upgrade/upgradeRequest';
+import { WalletOverview } from '../overview/WalletOverview';
+import { WalletSections } from '../overview/WalletSections';
+import { walletPageParts } from './walletPageParts';
+import { usePersonalSubscriptionProbe } from './usePersonalSubscriptionProbe';
+
+type AppStore = ReturnType<typeof createAppStore>;
+
+export function LiveWalletPage({ store }: { store: AppStore }) {
+  const t = useTranslate();
+  const wallet = useSpaceWallet(store);
+  const lang = useStore(store, (state): Lang => (state.lang === 'en' ? 'en' : 'zh'));
+  const members = useStore(store, (state) => state.members);
+  const parts = useStore(store, (state) => JSON.stringify(walletPageParts(state)));
+  const tiers = useStore(store, (state) => canUseOrgTierCheckout(state));
+  const space = useStore(store, (state) => state.live.spaces.find((entry) => entry.id === state.live.spaceId));
+  const page = JSON.parse(parts) as ReturnType<typeof walletPageParts>;
+  const scope = wallet.scope;
+  const payerName = space ? (space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space)) : '';
+
+  const [topUpOpen, setTopUpOpen] = useState<string>();
+  const [autoTopUpOpen, setAutoTopUpOpen] = useState(false);
+  const [spendOpen, setSpendOpen] = useState(false);
+  useEffect(() => setSpendOpen(false), [page.spendKey]);
+  useEffect(() => setAutoTopUpOpen(false), [page.autoTopUpScope]);
+  useEffect(() => {
+    if (topUpOpen !== undefined && topUpOpen !== page.topUpScope) setTopUpOpen(undefined);
+  }, [topUpOpen, page.topUpScope]);
+  const confirmedKey = usePersonalSubscriptionProbe(store, page.personalOwnerKey, space?.id);
+  const canManage = page.org || (page.personalOwnerKey !== undefined && confirmedKey === page.personalOwnerKey);
+
+  const balance = wallet.state.status === 'ready' && wallet.state.data.availableUXQ !== undefined ? formatUxqAmount(wallet.state.data.availableUXQ, lang).shown : undefined;
+  const openPurchase = () =>
+    space && openUpgradeDialog(store.getState(), { kind: page.org ? 'organization' : 'personal', spaceId: space.id, payerName, ...(balance ? { balance } : {}) });
+  const actions = space ? (
+    <WalletSections
+      canSeeBalance={page.canSeeBalance}
+      tiers={tiers}
+      {...(page.topUpScope ? { topUp: () => setTopUpOpen(page.topUpScope) } : {})}
+      {...(page.autoTopUpScope ? { autoTopUp: () => setAutoTopUpOpen(true) } : {})}
+      {...(page.spendKey ? { spendControls: () => setSpendOpen(true) } : {})}
+      {...(page.ownerCheckout
+        ? { purchase: { personal: !page.org, open: () => void openPurchase(), ...(canManage ? { manage: () => void openStripePortal(store.getState().liveApi(), space.id) } : {}) } }
+        : {})}
+    />
+  ) : undefined;
+
+  return (
+    <div className="flex flex-col gap-6" data-testid="live-wallet-page">
+      <WalletOverview
+        key={scope?.key ?? 'unavailable'}
+        context={{ key: scope?.key ?? '', spaceName: space ? payerName : '', personal: space?.kind === 'personal', canSeeBalance: page.canSeeBalance, userId: scope?.userId ?? '', members }}
+        state={wallet.state}
+        lang={lang}
+        refresh={() => void wallet.refresh().then(firePlanChanged)}
+        actions={actions}
+      />
+      {page.spendKey && spendOpen && space ? (
+        <SpendLimitsDialog key={page.spendKey} store={store} spaceId={space.id} payerName={payerName} onClose={() => setSpendOpen(false)} />
+      ) : null}
+      {page.autoTopUpScope && autoTopUpOpen && space ? (
+        <AutoTopUpDialog key={page.autoTopUpScope} store={store} spaceId={space.id} payerName={payerName} onClose={() => setAutoTopUpOpen(false)} />
+      ) : null}
+      {topUpOpen !== undefined && topUpOpen === page.topUpScope && space ? (
+        <TopUpDialog key={topUpOpen} store={store} scope={topUpOpen} spaceId={space.id} payerName={payerName} onClose={() => setTopUpOpen(undefined)} />
+      ) : null}
+    </div>
+  );
+}

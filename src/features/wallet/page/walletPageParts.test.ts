@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { liveCapabilities, type StoreState } from '../../../store';
+import { walletPageParts } from './walletPageParts';
+
+const ALL = { 'billing.web_checkout': true, 'billing.web_top_up': true, 'billing.auto_top_up': true, 'billing.spend_controls': true, 'billing.org_tiers': true };
+
+function state(role: 'owner' | 'admin' | 'member', kind: 'personal' | 'team', capabilities: Record<string, boolean> = ALL) {
+  return {
+    persona: 'owner',
+    capabilities: liveCapabilities,
+    live: {
+      baseUrl: 'https://svc', accessToken: 'tok', sessionId: 'ses', spaceId: 'spc', me: { id: 'usr' }, capabilities,
+      spaces: [{ id: 'spc', kind, role, membershipId: 'mem', name: 'Team' }],
+      status: 'ready', mode: 'live',
+    },
+  } as unknown as Pick<StoreState, 'live' | 'capabilities' | 'persona'>;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('what the wallet page offers', () => {
+  it.each([
+    ['owner', 'team', { topUp: true, auto: true, spend: true, teamUsage: true, plan: true, balance: true }],
+    ['admin', 'team', { topUp: false, auto: false, spend: false, teamUsage: true, plan: false, balance: true }],
+    ['member', 'team', { topUp: false, auto: false, spend: false, teamUsage: false, plan: false, balance: false }],
+    ['owner', 'personal', { topUp: true, auto: true, spend: true, teamUsage: false, plan: false, balance: true }],
+  ] as const)('%s of a %s space', (role, kind, want) => {
+    const parts = walletPageParts(state(role, kind));
+    expect({
+      topUp: !!parts.topUpScope, auto: !!parts.autoTopUpScope, spend: !!parts.spendKey, teamUsage: parts.teamUsage, plan: parts.orgPlanCard, balance: parts.canSeeBalance,
+    }).toEqual(want);
+  });
+
+  it('keeps spend limits but no web payment without web checkout', () => {
+    const parts = walletPageParts(state('owner', 'team', { 'billing.spend_controls': true, 'billing.auto_top_up': true }));
+    expect(parts).toMatchObject({ ownerCheckout: false, orgPlanCard: false, spendKey: 'spc' });
+    expect(parts.autoTopUpScope ?? parts.topUpScope).toBeUndefined();
+  });
+
+  it('offers no web payment in the store edition', () => {
+    vi.stubGlobal('window', { quillonShell: { isMas: true } });
+    const parts = walletPageParts(state('owner', 'personal'));
+    expect(parts).toMatchObject({ ownerCheckout: false, spendKey: 'spc' });
+    expect(parts.autoTopUpScope ?? parts.topUpScope ?? parts.personalOwnerKey).toBeUndefined();
+  });
+});

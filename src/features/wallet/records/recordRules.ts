@@ -1,0 +1,39 @@
+// The wallet records' paging and texts: whether another page may exist, rows appended once by id, day
+// groups in the records' time zone (UTC+8, no daylight saving) in the order the service sent them, and
+// signed amounts with a true minus sign.
+export const WALLET_RECORDS_PAGE_SIZE = 20;
+const ZONE_OFFSET_MS = 8 * 3_600_000;
+
+/** With a total, fewer rows held than it; without, a full last page. */
+export const hasMore = (held: number, pageRows: number, total?: number): boolean => (total !== undefined ? held < total : pageRows === WALLET_RECORDS_PAGE_SIZE);
+
+/** The held rows followed by the page's rows not held yet (same `id`). */
+export function appendNew<Row extends { id: string }>(held: readonly Row[], page: readonly Row[]): Row[] {
+  const ids = new Set(held.map((row) => row.id));
+  return [...held, ...page.filter((row) => !ids.has(row.id) && (ids.add(row.id), true))];
+}
+
+/** The row's day (YYYY-MM-DD) in the records' zone. */
+export function recordDay(iso: string): string {
+  const at = Date.parse(iso);
+  return Number.isNaN(at) ? '' : new Date(at + ZONE_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** Groups in the service's order; a day that comes back later forms a group of its own. */
+export function groupRecordsByDay<Row extends { createdAt: string }>(rows: readonly Row[]): Array<{ day: string; rows: Row[] }> {
+  const groups: Array<{ day: string; rows: Row[] }> = [];
+  for (const row of rows) {
+    const day = recordDay(row.createdAt);
+    const last = groups.at(-1);
+    if (last && last.day === day) last.rows.push(row);
+    else groups.push({ day, rows: [row] });
+  }
+  return groups;
+}
+
+/** "+1,200", "−35" (U+2212), "0", grouped as the language writes numbers. */
+export function formatSignedXq(value: number | bigint, lang: 'zh' | 'en'): string {
+  const amount = BigInt(value);
+  const magnitude = (amount < 0n ? -amount : amount).toLocaleString(lang === 'en' ? 'en-US' : 'zh-CN');
+  return amount > 0n ? `+${magnitude}` : amount < 0n ? `\u2212${magnitude}` : '0';
+}
