@@ -24,3 +24,11 @@ export function createChargeKeys(prefix: string, fresh: (prefix: string) => stri
     forget: () => void (last = undefined),
   };
 }
+
+/** The keys of the organization purchases, kept across a closed and reopened dialog. */
+export const orgChargeKeys = {
+  plan: createChargeKeys('plan'),
+  seats: createChargeKeys('seats'),
+  subscription: createChargeKeys('orgsub'),
+  contract: createChargeKeys('contract-seats'),
+};
