@@ -16,6 +16,7 @@ import { findOrgSubscription, parseOrgSubscriptions } from '../../payments/subsc
 import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { CurrentOrderBox } from '../frame/CurrentOrderBox';
 import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
+import { firePlanChanged } from '../planChanges';
 import { openPricingPage } from '../pricingPage';
 import { findPlanTier, renewalSeats } from '../planSeats';
 import { formatGroupedEn } from '../planTables';
@@ -98,6 +99,7 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
     scope: () => ownerBillingScopeKey(store.getState()),
     mounted: () => mounted.current,
     keys: orgChargeKeys.plan,
+    made: firePlanChanged,
   }), [store, spaceId]);
 
   const portal = () => void openStripePortal(store.getState().liveApi(), spaceId);

@@ -29,6 +29,8 @@ export interface PlanChangeDeps {
   scope(): string | undefined;
   mounted(): boolean;
   keys: ChargeKeys;
+  /** The service made the change: plan views read again, even when the answer itself is dropped. */
+  made?(): void;
   open?(url: unknown): string;
 }
 
@@ -50,6 +52,7 @@ export function createPlanChange(spaceId: string, deps: PlanChangeDeps) {
       try {
         const answer = (await deps.change(body, key)) as { payment_url?: unknown } | null;
         deps.keys.accepted();
+        deps.made?.();
         if (!holds()) return { kind: 'dropped' };
         if (preview.via === 'scheduled') return { kind: 'scheduled' };
         const link = answer?.payment_url;
