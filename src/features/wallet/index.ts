@@ -3,6 +3,7 @@
 // menu's wallet card, and the usage feature's manifest.
 import { registerUpgradeDialog } from './upgrade/upgradeDialogs';
 import { PersonalUpgradeDialog } from './upgrade/personal/PersonalUpgradeDialog';
+import { OrganizationUpgradeDialog } from './upgrade/organization/OrganizationUpgradeDialog';
 export { usageFeature } from './usageFeature';
 export { CreditIcon, creditIconUrl } from './CreditIcon';
 
@@ -55,6 +56,9 @@ export {
 } from './upgrade/planSeats';
 export { contractInvoiceUrl, contractSeatErrorKey, parseContractSeatRequest, uniqueTexts, type ContractSeatRequest } from './upgrade/contractSeatAnswers';
 
+export { OrgPlanPicker, PlanChangePreviewLine, PlanResourcesList, type OrgPlanPickerProps } from './upgrade/organization/OrgPlanPicker';
+export type { OrgPlanSelection, PickerContractSeats } from './upgrade/organization/pickerRules';
+
 export { TopUpDialog, type TopUpDialogProps } from './topup/TopUpDialog';
 export { TOP_UP_PACK_IDS as topUpPackIds, type TopUpOrder } from './topup/topUpRecords';
 export { useTopUpDialog, type TopUpDialogLauncher } from './topup/useTopUpDialog';
@@ -85,3 +89,4 @@ export {
 } from './demo/pricing/pricingRules';
 // The personal space's plan dialog answers the upgrade requests of kind `personal`.
 registerUpgradeDialog('personal', PersonalUpgradeDialog);
+registerUpgradeDialog('organization', OrganizationUpgradeDialog);

@@ -15,6 +15,8 @@ export interface UpgradeRequest {
   /** The available balance as `formatUxqAmount` shows it, for the dialog's header. */
   balance?: string;
   plan?: 'plus' | 'pro' | 'max';
+  /** An organization plan selection laid over the subscription's own (seats to add, say). */
+  target?: { plan?: 'team' | 'business'; tier?: string; seats?: number };
   /** Contract seats to request again after they lapsed. */
   contract?: { seats: number };
   /** The owner billing scope the request was accepted in. */

@@ -3,6 +3,8 @@
 import type { SourceTextDictionary } from '../sourceDictionary';
 
 export const serviceErrorTexts: SourceTextDictionary = {
+  '自动充值设置暂时无法读取，请稍后重试': 'Auto top-up settings cannot be read right now. Try again later',
+  '支出上限暂时无法读取，请稍后重试': 'Spend limits cannot be read right now. Try again later',
   '你没有权限做这个操作': "You don't have permission to do this",
   '这个任务需要你先确认之前的情况': 'This task needs you to confirm what happened earlier first',
   '这次操作和之前的记录冲突，刷新后再试': 'This conflicts with an earlier request. Refresh and try again',

@@ -1,0 +1,165 @@
+// Adding card seats to a web subscription when the service offers no organization tiers. A yearly
+// subscription goes on to the plan change dialog with one seat more. The add is fenced by the owner
+// billing scope and the dialog, under the one key of its body until the service accepts it.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslate } from '../../../../platform/i18n';
+import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
+import { isUncertainFailure, type createAppStore } from '../../../../store';
+import { openCheckoutLink } from '../../../../views';
+import { PaymentWaitDialog } from '../../payments/PaymentWaitDialog';
+import { paymentErrorKey } from '../../payments/paymentErrorKey';
+import { findOrgSubscription, orgSeatsActive, parseOrgSubscriptions } from '../../payments/subscriptions';
+import { usePaymentWait } from '../../payments/usePaymentWait';
+import { ownerBillingScopeKey } from '../../payments/webCheckout';
+import { CurrentOrderBox } from '../frame/CurrentOrderBox';
+import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
+import { requestWalletRefresh } from '../planChanges';
+import { maxTotalSeats } from '../planSeats';
+import { findPlanRow, formatGroupedEn } from '../planTables';
+import { openStripePortal } from '../stripePortal';
+import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
+import { useLoadState } from '../useLoadState';
+import { orgChargeKeys } from './chargeKeys';
+import { OrgPlanChangeDialog } from './OrgPlanChangeDialog';
+import { isWebActive, seatsHandOver } from './planChangeRules';
+
+interface Props {
+  request: UpgradeRequest;
+  store: ReturnType<typeof createAppStore>;
+}
+
+type SeatsWait = { seats: number; url?: string };
+
+function SeatsPaymentWait({ store, spaceId, wait }: { store: Props['store']; spaceId: string; wait: SeatsWait }) {
+  const t = useTranslate();
+  const read = useCallback(async () => parseOrgSubscriptions(await store.getState().liveApi().organizationSubscriptions()), [store]);
+  const payment = usePaymentWait(read, orgSeatsActive(spaceId, wait.seats), () => requestWalletRefresh());
+  return (
+    <PaymentWaitDialog
+      title={t(wait.url ? 'wallet.upgradeDialog.finishPaymentBrowser' : 'wallet.upgradeDialog.addingSeats')}
+      {...(wait.url ? { url: wait.url } : {})}
+      phase={payment.phase}
+      {...(payment.error ? { error: payment.error } : {})}
+      retry={payment.retry}
+      onClose={closeUpgradeDialog}
+      doneText={t('wallet.upgradeDialog.nowCountSeatsCheck', { n: wait.seats })}
+    />
+  );
+}
+
+export function OrgSeatsDialog({ request, store }: Props) {
+  const t = useTranslate();
+  const { spaceId } = request;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const loader = useCallback(async () => findOrgSubscription(parseOrgSubscriptions(await store.getState().liveApi().organizationSubscriptions()), spaceId), [store, spaceId]);
+  const load = useLoadState(loader, paymentErrorKey);
+  const subscription = load.status === 'ready' ? load.value : undefined;
+  const [added, setAdded] = useState(1);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const [wait, setWait] = useState<SeatsWait>();
+
+  const held = typeof subscription?.seats === 'number' ? subscription.seats : 0;
+  const room = Math.max(0, maxTotalSeats - held);
+  const webActive = isWebActive(subscription);
+  const handOver = load.status === 'ready' ? seatsHandOver(subscription, wait !== undefined) : undefined;
+  if (handOver === 'yearly') return <OrgPlanChangeDialog request={{ ...request, target: { seats: held + 1 } }} store={store} />;
+  if (handOver === 'wait' && wait) return <SeatsPaymentWait store={store} spaceId={spaceId} wait={wait} />;
+
+  const add = async () => {
+    const scope = ownerBillingScopeKey(store.getState());
+    if (!subscription || !webActive || busy || added > room || !scope) return;
+    setBusy(true);
+    setError(undefined);
+    const keys = orgChargeKeys.seats;
+    const key = keys.keyFor({ seats: added }, spaceId);
+    const holds = () => mounted.current && ownerBillingScopeKey(store.getState()) === scope;
+    try {
+      const answer = (await store.getState().liveApi().addOrganizationSeats(added, { idempotencyKey: key })) as { checkout_url?: unknown } | null;
+      keys.accepted();
+      if (!holds()) return;
+      const url = typeof answer?.checkout_url === 'string' && answer.checkout_url ? openCheckoutLink(answer.checkout_url) : undefined;
+      setWait({ seats: held + added, ...(url ? { url } : {}) });
+    } catch (failure) {
+      if (!isUncertainFailure(failure)) keys.forget();
+      if (holds()) setError(paymentErrorKey(failure));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const row = subscription && typeof subscription.plan === 'string' ? findPlanRow(subscription.plan) : undefined;
+  const total = held + added;
+  return (
+    <Dialog open onOpenChange={(open) => !open && closeUpgradeDialog()}>
+      <DialogContent
+        size="md"
+        data-testid="upgrade-dialog"
+        data-upgrade-dialog="organization"
+        title={<UpgradeDialogTitle text={t('wallet.upgradeDialog.addSeats')} />}
+        description={<PayingWalletLine request={request} />}
+      >
+        <DialogBody className="flex flex-col gap-3 text-sm">
+          {load.status === 'loading' ? (
+            <p role="status" className="flex items-center gap-2 text-fg-muted"><Spinner className="size-3.5" />{t('wallet.upgradeDialog.loadingYourSubscription')}</p>
+          ) : load.status === 'error' ? (
+            <Notice tone="error" role="alert">
+              <span className="flex items-center justify-between gap-3">
+                {t(load.error)}
+                <Button type="button" size="sm" onClick={load.reload}>{t('common.retry')}</Button>
+              </span>
+            </Notice>
+          ) : !webActive ? (
+            <p className="text-fg-muted">{t('wallet.upgradeDialog.organizationHasNoWeb')}</p>
+          ) : null}
+          {subscription ? <CurrentOrderBox order={subscription} seats={held} /> : null}
+          {webActive ? (
+            <div className="flex items-center justify-between gap-3">
+              <span>{t('wallet.upgradeDialog.seatsToAdd')}</span>
+              <NumberStepper
+                value={added}
+                min={1}
+                max={Math.max(1, room)}
+                disabled={busy}
+                label={t('wallet.upgradeDialog.seatsToAddStepper')}
+                decrementLabel={t('wallet.removeASeat')}
+                incrementLabel={t('wallet.addASeat')}
+                onChange={(n) => setAdded(Math.min(Math.max(1, room), Math.max(1, Math.floor(n) || 1)))}
+              />
+            </div>
+          ) : null}
+          {webActive && row ? (
+            <div className="flex flex-col gap-1 rounded-lg border border-border px-3 py-2">
+              <p className="flex justify-between"><span className="text-fg-muted">{t('wallet.upgradeDialog.afterAdding')}</span><span>{t('common.countSeats', { n: total })}</span></p>
+              <p className="flex justify-between"><span className="text-fg-muted">{t('wallet.upgradeDialog.xqPerMonth')}</span><span className="tabular-nums">{formatGroupedEn(BigInt(row.xq) * BigInt(total))} XQ</span></p>
+              <p className="flex justify-between"><span className="text-fg-muted">{t('wallet.upgradeDialog.monthlyPrice')}</span><span className="tabular-nums">${formatGroupedEn(BigInt(row.month) * BigInt(total))}</span></p>
+              <p className="text-xs text-fg-muted">{t('wallet.upgradeDialog.takesEffectNowStripeCharges')}</p>
+            </div>
+          ) : null}
+          {error ? <Notice tone="error" role="alert">{t(error)}</Notice> : null}
+        </DialogBody>
+        <DialogFooter className="items-center">
+          <span className="mr-auto">
+            {webActive ? (
+              <Button type="button" size="sm" variant="ghost" onClick={() => void openStripePortal(store.getState().liveApi(), spaceId)}>
+                <icons.manage aria-hidden className="size-3.5" />
+                {t('wallet.manageSubscription')}
+              </Button>
+            ) : null}
+          </span>
+          <Button type="button" onClick={closeUpgradeDialog}>{t('common.cancel')}</Button>
+          {webActive ? (
+            <Button type="button" variant="primary" disabled={busy || added > room} onClick={() => void add()}>
+              {busy ? <Spinner className="size-3.5" /> : <icons.addSeat aria-hidden className="size-3.5" />}
+              {t('wallet.upgradeDialog.addCountSeat', { n: added })}
+            </Button>
+          ) : null}
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
