@@ -141,7 +141,7 @@ const detail = (view: ApiErrorView, name: string): unknown => view.details?.[nam
 
 /** The text with the last six characters of the request id as its reference number, or the text alone. */
 export function withReference(text: string, requestId: string | undefined): string {
-  return requestId ? apiText('{text}（编号 {id}）', { text, id: requestId.slice(-6) }) : text;
+  return requestId ? apiText('{base}（编号 {id}）', { base: text, id: requestId.slice(-6) }) : text;
 }
 
 function rateLimitText(view: ApiErrorView): string {

@@ -2,16 +2,8 @@
 import type { SourceTextDictionary } from '../sourceDictionary';
 
 export const entityTexts: SourceTextDictionary = {
-  '创建的时候出错了，再试一次通常就好了': 'Something went wrong while creating it. Trying again usually fixes it.',
-  '这台电脑现在连不上，稍后再试': "This computer can't be reached right now. Try again later.",
-  这台电脑已被删除: 'This computer was deleted.',
-  '创建失败，可以再试一次': "Couldn't create it. You can try again.",
   '任务状态已变化，已为你刷新': 'The task changed; it has been refreshed.',
-  '不需要账号，直接启用': 'No account needed; turn it on directly',
   连接账号后可用: 'Available after you connect an account',
-  连接后可用: 'Available once connected',
-  账号已不可用: 'Account no longer available',
-  不需要账号: 'No account needed',
   // The agent faces: the avatar roles and colours, and the organisation emblems.
   蓝: 'Blue',
   粉: 'Pink',

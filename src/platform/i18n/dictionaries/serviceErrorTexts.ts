@@ -4,9 +4,6 @@ import type { SourceTextDictionary } from '../sourceDictionary';
 
 export const serviceErrorTexts: SourceTextDictionary = {
   '你没有权限做这个操作': "You don't have permission to do this",
-  '这个任务需要你先确认之前的情况': 'This task needs you to confirm what happened earlier first',
-  '这次操作和之前的记录冲突，刷新后再试': 'This conflicts with an earlier request. Refresh and try again',
-  '对应的电脑现在用不了': "That computer can't be used right now",
   '这个项目的文件在云端，任务在云端做': "This project's files are in the cloud, so its tasks run in the cloud",
   '这个项目的文件在你的电脑上，要在那台电脑上做': "This project's files are on your computer, so its tasks run on that computer",
   '这个任务做事的地方和项目文件所在的地方不一致，不能移进这个项目':
@@ -14,10 +11,6 @@ export const serviceErrorTexts: SourceTextDictionary = {
   '原来的电脑还在，项目文件放在哪不能改': "The original computer is still there, so where the project's files live can't change",
   '这个项目只能在它所在的那台电脑上做': 'This project can only be worked on from the computer it is on',
   '项目文件夹找不到了': "The project folder can't be found",
-  '服务器暂时不可用，稍后再试': 'The server is unavailable right now. Try again later',
-  '登录状态已变化，请刷新后再发': 'Your sign-in has changed. Refresh, then send again',
-  '上一个技能还在安装，等它装好后再操作': 'The previous skill is still installing. Wait until it is done',
-  '技能安装服务暂时不可用，稍后再试': 'Skill installation is unavailable right now. Try again later',
   '找不到这个项目，它可能已被删除，或不再共享给你': "Can't find this project. It may have been deleted or is no longer shared with you",
   '这个项目已归档，不能新建任务或修改，取消归档后再试': "This project is archived. You can't add tasks or change it. Unarchive it and try again.",
   '项目功能暂时不可用': 'Projects are unavailable right now',
@@ -27,6 +20,4 @@ export const serviceErrorTexts: SourceTextDictionary = {
   '项目里有来自任务交付物的资料，只能你自己用。先移除这些资料，再共享项目。':
     'This project has files from task deliverables that only you can use. Remove them before sharing the project.',
   '页面数据不是最新的，刷新后再试': "The page is out of date. Refresh and try again.",
-  '服务器出了点问题，稍后再试': 'Something went wrong on the server. Try again later',
-  '{text}（编号 {id}）': '{text} (ref. {id})',
 };
