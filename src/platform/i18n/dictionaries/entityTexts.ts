@@ -23,8 +23,6 @@ export const entityTexts: SourceTextDictionary = {
   日出: 'Sunrise',
   桥梁: 'Bridge',
   余额不足: 'Not enough balance',
-  '停止结果尚未确认，请重试确认': "Whether the task stopped isn't confirmed yet. Try confirming again",
-  '上次答复结果还没确认，请先查看当前任务状态': "Your last answer isn't confirmed yet. Check the task's current state first",
   '我的 Android 手机': 'My Android phone',
   '这台 Mac': 'This Mac',
 };

@@ -8,7 +8,6 @@ export const outboxTexts: SourceTextDictionary = {
   '本机存储暂不可用，稍后自动重试': "Storage on this computer isn't available right now. It will be tried again shortly",
   '无法保存待发送消息，请释放本机存储空间后重试': "Queued messages couldn't be saved. Free up storage on this computer and try again",
   '草稿未能保存': "The draft couldn't be saved",
-  '发送失败': "Couldn't send",
   '这条待发送记录已移除': 'This queued message was removed',
   '请先处理前一条待发送消息': 'Handle the earlier queued message first',
   '正在确认发送结果，请稍后再移除': 'Confirming whether it was sent. Remove it a little later',

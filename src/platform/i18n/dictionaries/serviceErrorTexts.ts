@@ -3,7 +3,6 @@
 import type { SourceTextDictionary } from '../sourceDictionary';
 
 export const serviceErrorTexts: SourceTextDictionary = {
-  '你没有权限做这个操作': "You don't have permission to do this",
   '这个项目的文件在云端，任务在云端做': "This project's files are in the cloud, so its tasks run in the cloud",
   '这个项目的文件在你的电脑上，要在那台电脑上做': "This project's files are on your computer, so its tasks run on that computer",
   '这个任务做事的地方和项目文件所在的地方不一致，不能移进这个项目':
