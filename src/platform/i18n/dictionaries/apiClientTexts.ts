@@ -2,6 +2,5 @@
 import type { SourceTextDictionary } from '../sourceDictionary';
 
 export const apiClientTexts: SourceTextDictionary = {
-  '暂时无法续期登录，请稍后重试': "Your sign-in can't be renewed right now. Try again later",
   '本月额度暂时无法确认': "This month's allowance can't be confirmed right now",
 };

@@ -6,7 +6,6 @@ export const taskSendTexts: SourceTextDictionary = {
   // Retry, follow-ups and stop.
   '请等待任务发送成功后再补充消息': 'Wait until the task is sent before adding a message',
   // Send failures.
-  '任务状态还没有联网确认，请稍后再试': "The task's state isn't confirmed online yet. Try again later",
   // What a row's activity line says while the task waits on the user, and the usual-time note of a start.
   '等你回答': 'Waiting for your answer',
   '等你接手': 'Waiting for you to take over',
