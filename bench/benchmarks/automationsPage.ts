@@ -1,8 +1,8 @@
 // The automations page over a thousand automations of ten agents: from a navigation to `/automations` until
 // its rows are painted, and a change of the status filter until the paused rows are painted; against the
 // same number of plain rows (a title and a line each) drawn into the same window, and the same change of
-// them. The app reads only the first page of the list, so the page's bridge here reads every page of it:
-// the store holds what a space with that many automations would hold once all were read.
+// them. The app reads the list itself, page by page as the service answers it; the rounds start once the
+// page's "全部" tab counts every automation, and the time until then is a reading.
 import { seedAgent } from '../../standin/service/routes/agents';
 import { seedAutomation } from '../../standin/service/routes/automations';
 import { sessionCapabilities } from '../../standin/service/routes/session';
@@ -27,42 +27,7 @@ type PageGlobals = {
     addEventListener(type: string, listener: () => void, options: { capture: boolean; once: boolean }): void;
   };
   __quillonBenchPressed?: number;
-  quillonShell?: { http(request: { url: string; method?: string }): Promise<{ ok: boolean; text: string }> };
 };
-
-/** Page side, before the app's code: GET /v2/automations answers every page of the list at once. */
-function readWholeAutomationList() {
-  type Http = NonNullable<PageGlobals['quillonShell']>['http'];
-  const globals = globalThis as unknown as PageGlobals;
-  // Methods, not arrows held in properties: the page has no naming helper (see pageGlobals.ts).
-  const hook = {
-    original: undefined as Http | undefined,
-    install() {
-      const shell = globals.quillonShell;
-      if (!shell) return void globals.setTimeout(() => hook.install(), 0);
-      hook.original = shell.http.bind(shell);
-      shell.http = hook.http;
-    },
-    async http(request: Parameters<Http>[0]) {
-      const http = hook.original!;
-      const url = new URL(request.url);
-      if ((request.method ?? 'GET') !== 'GET' || url.pathname !== '/v2/automations' || url.searchParams.get('cursor')) return http(request);
-      const all: unknown[] = [];
-      let cursor = '';
-      for (;;) {
-        url.searchParams.set('limit', '200');
-        if (cursor) url.searchParams.set('cursor', cursor);
-        const answer = await http({ ...request, url: url.href });
-        if (!answer.ok) return answer;
-        const body = JSON.parse(answer.text) as { automations: unknown[]; next_cursor: string | null };
-        all.push(...body.automations);
-        if (!body.next_cursor) return { ...answer, text: JSON.stringify({ automations: all, next_cursor: null }) };
-        cursor = body.next_cursor;
-      }
-    },
-  };
-  hook.install();
-}
 
 const painted = (app: BenchApp) =>
   app.page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
@@ -141,10 +106,13 @@ export const automationsPage: Benchmark = {
           });
         }
       },
-      initScript: readWholeAutomationList,
     });
     try {
       const { page } = app;
+      const opened = Date.now();
+      await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/automations'));
+      await page.getByRole('tab', { name: new RegExp(`^全部.*${AUTOMATIONS}`) }).waitFor({ timeout: 120_000 });
+      const wholeListMs = Date.now() - opened;
       const firstScreen = { subject: [] as number[], floor: [] as number[] };
       const filterChange = { subject: [] as number[], floor: [] as number[] };
       let mounted = 0;
@@ -171,6 +139,7 @@ export const automationsPage: Benchmark = {
           ratioRow(`first screen of ${AUTOMATIONS} automations`, { subject: 'navigation to /automations', floor: `${AUTOMATIONS} plain rows` }, 'ms', firstScreen),
           ratioRow('filter change to the paused ones', { subject: 'the "已暂停" tab', floor: `${AUTOMATIONS / PAUSED_EVERY} plain rows` }, 'ms', filterChange),
           { kind: 'reading', label: `rows mounted of ${AUTOMATIONS} on the first screen`, unit: 'count', value: mounted },
+          { kind: 'reading', label: `first navigation until the tabs count all ${AUTOMATIONS} (the app's own paged read)`, unit: 'ms', value: wholeListMs },
         ],
       };
     } finally {

@@ -1,4 +1,5 @@
-// The files page over ten thousand files of the stand-in (half task deliverables, half my files): how long
+// The files page over four thousand files of the stand-in (half task deliverables, half my files; each list
+// 2,000, the most the app reads of one: 20 pages of the service's 100): how long
 // until its first rows show and until the whole list is read, frame slots while the list scrolls from top to
 // bottom against idle slots, and one keystroke in the search field until the filtered list shows.
 import { storeLibraryFile, storeTaskFile } from '../../standin/service/routes/projects';
@@ -6,12 +7,14 @@ import { startLiveApp } from '../app/benchApps';
 import { frameSlots, SLOT_MS } from '../app/frameSlots';
 import { distributionOf, ratioRow, type Benchmark } from '../measure';
 
-const FILES = 10_000;
+const FILES = 4_000;
 const SCROLL_TICKS = 300;
 const SCROLL_AREA = '[data-files-page] [data-window-scroll]';
 const ROUNDS = 4;
 const WARMUP = 1;
 const SEARCH_ROUNDS = 6;
+/** The library files (even numbers) whose names hold `note-998`. */
+const NARROWED = Array.from({ length: FILES }, (_, index) => index).filter((index) => index % 2 === 0 && `note-${index}`.includes('note-998')).length;
 
 type PageGlobals = {
   setTimeout(callback: () => void, ms: number): number;
@@ -41,7 +44,9 @@ export const filesPage: Benchmark = {
       const list = page.getByRole('listbox', { name: '文件' });
       await list.getByRole('option').first().waitFor({ timeout: 120_000 });
       const firstRowsMs = Date.now() - started;
-      await page.locator('[data-files-page] h1 + span').filter({ hasText: String(FILES) }).waitFor({ timeout: 120_000 });
+      // The page's title names the library and shows how many files its list holds.
+      const titleCount = (count: number) => page.getByRole('heading', { name: '资料库' }).locator('..').getByText(String(count), { exact: true });
+      await titleCount(FILES).waitFor({ timeout: 120_000 });
       const wholeListMs = Date.now() - started;
 
       const samples = { subject: [] as number[], floor: [] as number[] };
@@ -60,9 +65,9 @@ export const filesPage: Benchmark = {
       for (let round = 0; round < SEARCH_ROUNDS; round += 1) {
         await search.fill('note-99');
         const before = Date.now();
-        // One more character narrows the list to the files named note-998x.
+        // One more character narrows the list to the files whose names hold note-998.
         await search.press('8');
-        await page.locator('[data-files-page] h1 + span').filter({ hasText: /^\d{1,2}$/ }).waitFor({ timeout: 30_000 });
+        await titleCount(NARROWED).waitFor({ timeout: 30_000 });
         await list.getByRole('option', { name: /note-998/ }).first().waitFor({ timeout: 30_000 });
         keystrokes.push(Date.now() - before);
         await search.fill('');

@@ -176,6 +176,20 @@ describe('the pairing name and the model check answers', () => {
     expect(await door.ask(CHECK)).toEqual(expected);
   });
 
+  it('the model check: the program answers per model, a whole-test code, and an older program has no test', async () => {
+    door.service.update((state) => {
+      state.model_check = { failing: ['m2'] };
+    });
+    const answer = await door.ask({ ...CHECK, models: ['m1', 'm2'] });
+    expect(answer).toMatchObject({ ok: true, data: { result: 'failed', checks: [{ upstream_model: 'm1', ok: true }, { upstream_model: 'm2', ok: false, code: 'auth_failed', upstream_status: 401 }] } });
+    door.service.update((state) => {
+      state.model_check = { failing: [], code: 'timeout' };
+    });
+    expect(await door.ask(CHECK)).toEqual({ ok: true, data: { result: 'timeout', checks: [], models: [] } });
+    door.service.faults.add({ method: 'service.model_source.check', error: { code: -32601 } });
+    expect(await door.ask(CHECK)).toEqual({ ok: false, code: 'not_available' });
+  });
+
   it('the model check: a test that outlasts its 180 s answers the result timeout', async () => {
     door.service.faults.add({ method: 'service.model_source.check', silent: true });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -7,7 +7,7 @@ import { BY_CODE, MODEL_UNAVAILABLE_TEXTS, RATE_LIMIT_DEFAULT, RATE_LIMIT_TEXTS 
 import { bindLanguageSource } from '../platform/i18n';
 import { translateFor } from '../platform/i18n/translate';
 import { PAIRING_ERROR_KEYS, PAIRING_FAILURE_KEYS } from '../features/computers';
-import { AUTOMATION_SAVE_ERRORS } from '../store/automations/saveErrors';
+import { AUTOMATION_SAVE_ERRORS } from '../features/automations';
 import { SLICE_FALLBACK_TEXT } from '../store/core/errorText';
 import { syncFailureTexts, type SyncFailureKind } from '../store/task-model/syncFailures';
 import { pageFeatures } from './composePage';

@@ -277,16 +277,23 @@ function replaySettings(ctx: MethodContext) {
   return { capture_enabled: ctx.state.browser_replay.capture_enabled };
 }
 
-function modelSourceCheck(_ctx: MethodContext, params: unknown) {
+function modelSourceCheck(ctx: MethodContext, params: unknown) {
   const p = paramsOf(params);
   if (!text(p.base_url, 2048) || typeof p.api_key !== 'string' || !Array.isArray(p.models)) invalidParams();
+  const { failing, listed, code } = ctx.state.model_check;
+  // A test that ends as a whole (the upstream never answered in time, refused the connection) is refused with its code.
+  if (code) refuse(RPC.refused, code);
   const models = (p.models as unknown[]).filter((model): model is string => text(model, 200));
   const allOk = { auth: true, model: true, stream: true, tool_calling: true };
+  const checks = models.map((model) => (failing.includes(model)
+    ? { upstream_model: model, ok: false, items: { auth: false }, code: 'auth_failed', upstream_status: 401, message: 'Unauthorized' }
+    : { upstream_model: model, ok: true, items: allOk }));
+  const passed = checks.every((check) => check.ok);
   return {
-    result: 'ok',
-    checks: models.map((model) => ({ upstream_model: model, ok: true, items: allOk })),
-    models,
-    message: 'All models answered.',
+    result: passed ? 'ok' : 'failed',
+    checks,
+    models: models.length > 0 ? models : listed ?? ['qwen-local', 'llama-local'],
+    message: passed ? 'All models answered.' : 'Some models did not answer.',
   };
 }
 

@@ -70,6 +70,12 @@ export interface ServiceState {
   browser_replay: { capture_enabled: boolean; sessions: Record<string, ReplaySession> };
   /** MCP grants by user, device, space and server (the revision they were given under), and the tools a check reads. */
   mcp: { grants: Record<string, { revision: string; employee_ids: string[] }>; tools: Record<string, unknown>[] };
+  /**
+   * How the test of an intranet model service goes: the models that fail it (at authentication, with the
+   * upstream's 401), the names a discovery lists, and a whole-test code (such as "timeout") the program
+   * answers instead of per-model checks.
+   */
+  model_check: { failing: string[]; listed?: string[]; code?: string };
   desktop: DesktopRecord;
   pairing?: PairingRecord;
   next_ref: number;
@@ -102,6 +108,7 @@ export function initialState(version: string): ServiceState {
     session_changes: {},
     browser_replay: { capture_enabled: false, sessions: {} },
     mcp: { grants: {}, tools: [{ name: 'standin_tool', description: 'A tool of the checked server', inputSchema: { type: 'object' } }] },
+    model_check: { failing: [] },
     desktop: { contract: 1, generation: 0, phase: 'idle' },
     next_ref: 1,
   };

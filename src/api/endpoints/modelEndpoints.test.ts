@@ -10,7 +10,8 @@ let standin: StandinHandle;
 let live: LiveClient;
 let client: ApiClient;
 const ids = { org: '', orgMember: '', mine: '', shared: '', model: '' };
-const SOURCE = { name: '自建网关', base_url: 'https://llm.example/v1', api_key: 'sk-fixture' };
+const SOURCE = { name: '自建网关', protocol: 'openai-chat-completions', base_url: 'https://llm.example/v1', api_key: 'sk-fixture' };
+const WITH_MODEL = { ...SOURCE, models: [{ upstream_model: 'm-large' }] };
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: '424242' });
@@ -19,10 +20,10 @@ beforeAll(async () => {
   ids.org = ((await client.createOrganization('研发部', 'org-1')) as { id: string }).id;
   const session = (await client.session()) as { me: { id: string } };
   ids.orgMember = session.me.id;
-  const mine = (await client.createModelSource(SOURCE)) as { id: string };
+  const mine = (await client.createModelSource(WITH_MODEL)) as { id: string; models: Array<{ id: string }> };
   ids.mine = mine.id;
-  ids.model = ((await client.addModelSourceModels(mine.id, ['m-large'], 1)) as { models: Array<{ id: string }> }).models[0].id;
-  ids.shared = ((await client.createSpaceModelSource(ids.org, SOURCE)) as { id: string }).id;
+  ids.model = mine.models[0]!.id;
+  ids.shared = ((await client.createSpaceModelSource(ids.org, WITH_MODEL)) as { id: string }).id;
 });
 afterAll(async () => {
   await standin?.close();
@@ -50,19 +51,19 @@ const cases: RequestCase[] = [
   { name: 'modelSources reduces the answer to its list', run: () => client.modelSources(), method: 'GET', path: () => '/v2/me/model-sources', answer: (v) => expect(v).toEqual([expect.objectContaining({ id: ids.mine, has_key: true })]) },
   { name: 'modelSourcePresets reads {presets}', run: () => client.modelSourcePresets(), method: 'GET', path: () => '/v2/model-source-presets', answer: (v) => expect(v).toEqual([expect.objectContaining({ id: 'openai_compatible' })]) },
   { name: 'discoverModelSourceModels keeps the non-empty names', run: () => client.discoverModelSourceModels(SOURCE), method: 'POST', path: () => '/v2/me/model-sources/discover', body: SOURCE, answer: (v) => expect(v).toEqual(['gpt-compatible-large', 'gpt-compatible-small']) },
-  { name: 'checkModelSource', run: () => client.checkModelSource({ ...SOURCE, models: ['m-large', ''] }), method: 'POST', path: () => '/v2/me/model-sources/check', answer: (v) => expect(v).toEqual([{ upstream_model: 'm-large', ok: true }, { upstream_model: '', ok: false }]) },
-  { name: 'updateModelSource', run: () => client.updateModelSource(ids.mine, { name: '网关' }, 2), method: 'PATCH', path: () => '/v2/me/model-sources/MINE', headers: { 'if-match': '"2"' }, body: { name: '网关' }, answer: (v) => expect(v).toMatchObject({ name: '网关', version: 3 }) },
-  { name: 'addModelSourceModels with a device check', run: () => client.addModelSourceModels(ids.mine, ['m-small'], 3, { device_id: 'dev_1' }), method: 'POST', path: () => '/v2/me/model-sources/MINE/models', body: { models: ['m-small'], device_check: { device_id: 'dev_1' } } },
-  { name: 'removeModelSourceModel', run: () => client.removeModelSourceModel(ids.mine, ids.model, 4), method: 'DELETE', path: () => '/v2/me/model-sources/MINE/models/MODEL', headers: { 'if-match': '"4"' }, body: ABSENT, answer: (v) => expect(v).toMatchObject({ models: [{ upstream_model: 'm-small' }] }) },
-  { name: 'deleteModelSource', run: () => client.deleteModelSource(ids.mine, 5), method: 'DELETE', path: () => '/v2/me/model-sources/MINE', body: ABSENT, answer: (v) => expect(v).toEqual({ deleted: true, id: ids.mine }) },
+  { name: 'checkModelSource', run: () => client.checkModelSource({ source_id: ids.mine, upstream_models: ['m-large'] }), method: 'POST', path: () => '/v2/me/model-sources/check', body: { source_id: 'MINE', upstream_models: ['m-large'] }, answer: (v) => expect(v).toEqual([expect.objectContaining({ upstream_model: 'm-large', ok: true })]) },
+  { name: 'updateModelSource', run: () => client.updateModelSource(ids.mine, { name: '网关' }, 1), method: 'PATCH', path: () => '/v2/me/model-sources/MINE', headers: { 'if-match': '"1"' }, body: { name: '网关' }, answer: (v) => expect(v).toMatchObject({ name: '网关', version: 2 }) },
+  { name: 'addModelSourceModels with a device check', run: () => client.addModelSourceModels(ids.mine, [{ upstream_model: 'm-small' }], 2, { device_id: 'dev_1' }), method: 'POST', path: () => '/v2/me/model-sources/MINE/models', body: { models: [{ upstream_model: 'm-small' }], device_check: { device_id: 'dev_1' } } },
+  { name: 'removeModelSourceModel', run: () => client.removeModelSourceModel(ids.mine, ids.model, 3), method: 'DELETE', path: () => '/v2/me/model-sources/MINE/models/MODEL', headers: { 'if-match': '"3"' }, body: ABSENT, answer: (v) => expect(v).toMatchObject({ models: [{ upstream_model: 'm-small' }], version: 4 }) },
+  { name: 'deleteModelSource', run: () => client.deleteModelSource(ids.mine, 4), method: 'DELETE', path: () => '/v2/me/model-sources/MINE', body: ABSENT, answer: (v) => expect(v).toEqual({ deleted: true, id: ids.mine }) },
 
   // A space's model sources, all with the path's space.
   { name: 'spaceModelSources', run: () => client.spaceModelSources(ids.org), method: 'GET', path: () => '/v2/spaces/ORG/model-sources', headers: { 'x-vexal-space-id': 'ORG' }, answer: (v) => expect(v).toHaveLength(1) },
   { name: 'discoverSpaceModelSourceModels', run: () => client.discoverSpaceModelSourceModels(ids.org, SOURCE), method: 'POST', path: () => '/v2/spaces/ORG/model-sources/discover', headers: { 'x-vexal-space-id': 'ORG' }, answer: (v) => expect(v).toHaveLength(2) },
-  { name: 'checkSpaceModelSource', run: () => client.checkSpaceModelSource(ids.org, SOURCE), method: 'POST', path: () => '/v2/spaces/ORG/model-sources/check', answer: (v) => expect(v).toEqual([]) },
-  { name: 'createSpaceModelSource', run: () => client.createSpaceModelSource(ids.org, { name: '备用', base_url: 'https://b.example/v1' }), method: 'POST', path: () => '/v2/spaces/ORG/model-sources', headers: { 'x-vexal-space-id': 'ORG' }, body: { name: '备用', base_url: 'https://b.example/v1' }, answer: (v) => expect(v).toMatchObject({ has_key: false }) },
-  { name: 'updateSpaceModelSource', run: () => client.updateSpaceModelSource(ids.org, ids.shared, { base_url: 'https://c.example/v1' }, 1), method: 'PATCH', path: () => '/v2/spaces/ORG/model-sources/SHARED', headers: { 'x-vexal-space-id': 'ORG', 'if-match': '"1"' } },
-  { name: 'addSpaceModelSourceModels without a device check', run: () => client.addSpaceModelSourceModels(ids.org, ids.shared, ['m-1'], 2), method: 'POST', path: () => '/v2/spaces/ORG/model-sources/SHARED/models', body: { models: ['m-1'] } },
+  { name: 'checkSpaceModelSource', run: () => client.checkSpaceModelSource(ids.org, { source_id: ids.shared, upstream_models: [] }), method: 'POST', path: () => '/v2/spaces/ORG/model-sources/check', answer: (v) => expect(v).toEqual([]) },
+  { name: 'createSpaceModelSource', run: () => client.createSpaceModelSource(ids.org, { name: '备用', base_url: 'https://b.example/v1', api_key: 'sk-other-key', models: [{ upstream_model: 'b-1', image_input: true }] }), method: 'POST', path: () => '/v2/spaces/ORG/model-sources', headers: { 'x-vexal-space-id': 'ORG' }, body: { name: '备用', base_url: 'https://b.example/v1', api_key: 'sk-other-key', models: [{ upstream_model: 'b-1', image_input: true }] }, answer: (v) => expect(v).toMatchObject({ has_key: true, key_hint: '-key', models: [{ upstream_model: 'b-1', image_input: true }] }) },
+  { name: 'updateSpaceModelSource', run: () => client.updateSpaceModelSource(ids.org, ids.shared, { api_key: 'sk-new-key-1', base_url: 'https://c.example/v1' }, 1), method: 'PATCH', path: () => '/v2/spaces/ORG/model-sources/SHARED', headers: { 'x-vexal-space-id': 'ORG', 'if-match': '"1"' }, answer: (v) => expect(v).toMatchObject({ base_url: 'https://c.example/v1', version: 2 }) },
+  { name: 'addSpaceModelSourceModels without a device check', run: () => client.addSpaceModelSourceModels(ids.org, ids.shared, [{ upstream_model: 'm-1' }], 2), method: 'POST', path: () => '/v2/spaces/ORG/model-sources/SHARED/models', body: { models: [{ upstream_model: 'm-1' }] } },
   { name: 'removeSpaceModelSourceModel of an unknown model', run: () => client.removeSpaceModelSourceModel(ids.org, ids.shared, 'smdl_x', 3).catch((error) => error), method: 'DELETE', path: () => '/v2/spaces/ORG/model-sources/SHARED/models/smdl_x', answer: (v) => expect(v).toMatchObject({ status: 404 }) },
   { name: 'deleteSpaceModelSource', run: () => client.deleteSpaceModelSource(ids.org, ids.shared, 3), method: 'DELETE', path: () => '/v2/spaces/ORG/model-sources/SHARED', headers: { 'x-vexal-space-id': 'ORG', 'if-match': '"3"' } },
 ];

@@ -93,6 +93,8 @@ export interface StandinScenes {
   admissionsOf(store: unknown, deviceId: string): unknown[];
   /** An agent of the space (its record as the stand-in keeps it: `id`, `version`, `default_device_id`, ...). */
   seedAgent(store: unknown, spaceId: string, ownerId: string, name: string): { id: string; version: number } & Record<string, unknown>;
+  /** An automation of the space, active unless `state` says otherwise. */
+  seedAutomation(store: unknown, fields: { spaceId: string; agentId: string; creatorId: string; title: string; state?: 'active' | 'paused' | 'ended' }): { id: string };
   /** A cloud computer of the space, with the given fields (`agent_ids`, `bindings`, `version`, ...). */
   seedDevice(store: unknown, spaceId: string, ownerId: string, fields: { name: string } & Record<string, unknown>): { id: string; version: number } & Record<string, unknown>;
   /** How skill installs go from now on: "adding" for `holdMs`, then ready or failed with the code. */

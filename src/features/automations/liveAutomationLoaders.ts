@@ -1,9 +1,12 @@
-// The live loaders of the automations feature: the space's automations (the first page) and one of them,
+// The live loaders of the automations feature: the space's automations (every page) and one of them,
 // the action categories their allowances name, and the webhook sources an event trigger can listen to.
 // Each takes the scope ticket when it starts and writes nothing once a sign-out or a space switch came first.
+import { nextCursorOf, readEveryPage } from '../../api/client/cursorPages';
+import { identityChanged } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { listAnswer, recordAnswer, textField as text } from '../../api/readers/answerShape';
-import { type AutomationRecord, mapAutomation, scopedReport, sessionScopeKey, type StoreGet, type StoreSet } from '../../store';
+import { type AutomationRecord, scopedReport, sessionScopeKey, type StoreGet, type StoreSet } from '../../store';
+import { mapAutomation } from './slice/liveAutomations';
 
 /** A webhook source as the service lists it; the event trigger reads it into its own form. */
 export interface ListedWebhookSource {
@@ -12,6 +15,11 @@ export interface ListedWebhookSource {
   label: string;
   eventFilter?: unknown;
 }
+
+/** The service's page of automations. */
+export const AUTOMATION_PAGE_SIZE = 50;
+/** Pages read at most (10,000 automations): a list still going on after that is not taken as whole. */
+export const MAX_AUTOMATION_PAGES = 200;
 
 export interface LiveAutomationLoaders {
   liveLoadAutomations(): Promise<void>;
@@ -37,9 +45,14 @@ export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet): LiveA
       if (!automationsOn() || !sessionScopeKey(get())) return;
       const ticket = context.ticket();
       try {
-        const automations = listAnswer(await get().liveApi().automations({ limit: 50 }), 'automations', 'automations').map((entry) =>
-          withRunTaskIds(mapAutomation(recordAnswer(entry, 'automation'))),
-        );
+        // Every page, so the list and its tabs' counts hold all of the space's automations; the store takes
+        // the list once it is whole.
+        const entries = await readEveryPage(async (cursor) => {
+          if (!ticket.current()) throw identityChanged();
+          const answer = await get().liveApi().automations({ limit: AUTOMATION_PAGE_SIZE, ...(cursor ? { cursor } : {}) });
+          return { items: listAnswer(answer, 'automations', 'automations'), nextCursor: nextCursorOf(answer) };
+        }, MAX_AUTOMATION_PAGES);
+        const automations = entries.map((entry) => withRunTaskIds(mapAutomation(recordAnswer(entry, 'automation'))));
         if (ticket.current()) set({ automations });
       } catch {
         // The list keeps what it had; the screens offer their own reload.

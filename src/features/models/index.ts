@@ -47,7 +47,7 @@ export {
   maxMemberAllowedModels, normalizeMemberModelPolicies, normalizeMemberModelPolicy,
   type MemberModelPolicy, type MemberModelPolicyList, type MemberModelPolicyMode, type MemberModelRole, type MemberPolicyModel,
 } from './policies/memberPolicyRecords';
-export { canManageMemberModels, hasMemberPermission, memberModelRights, type MemberModelRights } from './policies/memberRights';
+export { memberModelRights, type MemberModelRights } from './policies/memberRights';
 export {
   isMemberDraftChanged, memberDraftFromPolicy, memberModelDraftError, memberModelPolicyBody, toggleModelSelection,
   type MemberDraftError, type MemberModelDraft, type MemberModelPolicyBody, type ModelSelectionToggle,

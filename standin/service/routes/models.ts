@@ -2,10 +2,11 @@
 // view, members' model policies, an agent's model settings and model, and model sources (the user's own
 // and a space's) with their models, discovery and checks. Keys given for a source are never answered
 // back: a source shows only whether it has a key.
-import { refusals, reply, type Reply } from '../envelope';
+import { reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { agentsOf, heldAgentOfPath, type StandinAgent } from './agents';
-import { bodyOf, isReply, isoNow, newId, recordsOf, staleVersion, text, versionRequired, type Body } from './recordKit';
+import { activeSourcesOf, modelSourceRouteTable } from './modelSources';
+import { bodyOf, isReply, recordsOf, staleVersion, versionRequired, type Body } from './recordKit';
 
 export const STANDIN_MODELS = [
   { id: 'mdl_general', name: 'General', provider: 'standin' },
@@ -46,8 +47,8 @@ export function setAgentModelKnobs(store: RouteContext['store'], agentId: string
 /** The user's own model services' models, as personal models of every catalog. */
 function ownModels(ctx: RouteContext): CatalogEntry[] {
   const owner = `user:${ctx.account!.id}`;
-  return [...sourcesOf(ctx).values()].filter((source) => source.owner === owner).flatMap((source) => source.models.map((model) => ({
-    id: `custom-${model.id}`, name: model.upstream_model, provider: source.name, available: true, source: 'personal', billing: 'user_key', reach: 'cloud',
+  return activeSourcesOf(ctx, owner).flatMap((source) => source.models.map((model) => ({
+    id: `custom-${model.id}`, name: model.name || model.upstream_model, provider: source.name, available: true, source: 'personal', billing: 'user_key', reach: source.reach === 'device' ? 'device' : 'cloud',
   })));
 }
 
@@ -122,21 +123,9 @@ interface Versioned extends Body {
   version: number;
 }
 
-interface ModelSource {
-  id: string;
-  owner: string;
-  name: string;
-  base_url: string;
-  has_key: boolean;
-  models: Array<{ id: string; upstream_model: string }>;
-  version: number;
-  created_at: string;
-}
-
 const spaceSettingsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Versioned>(ctx, 'modelSettings.spaces');
 const memberPoliciesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Versioned>(ctx, 'modelSettings.members');
 const agentSettingsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Versioned>(ctx, 'modelSettings.agents');
-const sourcesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<ModelSource>(ctx, 'modelSources');
 
 
 function settingsOf(map: Map<string, Versioned>, id: string, initial: () => Body): Versioned {
@@ -150,135 +139,6 @@ function settingsOf(map: Map<string, Versioned>, id: string, initial: () => Body
 
 function memberOfPath(ctx: RouteContext): Reply | undefined {
   return ctx.store.membershipOf(ctx.account!.id, ctx.params.spaceId) ? undefined : reply.error(403, 'space_access_revoked', 'not a member of this space');
-}
-
-/** The owner key of a family of sources: the account, or the path's space (whose header must name it). */
-function sourceOwner(ctx: RouteContext): string | Reply {
-  if (!ctx.params.spaceId) return `user:${ctx.account!.id}`;
-  const refusal = memberOfPath(ctx);
-  if (refusal) return refusal;
-  if (ctx.header('x-vexal-space-id') !== ctx.params.spaceId) return reply.error(400, 'space_mismatch', 'the space header must name the path space');
-  return `space:${ctx.params.spaceId}`;
-}
-
-const publicSource = ({ owner: _o, ...source }: ModelSource) => source;
-
-function validSource(body: Body): Reply | undefined {
-  if (!text(body.name) || !text(body.base_url) || !/^https:\/\//.test(String(body.base_url))) return reply.error(422, 'validation_failed', 'a name and an https base_url are needed');
-  return undefined;
-}
-
-/** The routes of one family of model sources under `base` ("/v2/me/model-sources" or the space's). */
-function sourceRoutes(base: string): Route[] {
-  const withSource = (handle: (ctx: RouteContext, source: ModelSource) => Reply, versioned = true) => (ctx: RouteContext) => {
-    const owner = sourceOwner(ctx);
-    if (typeof owner !== 'string') return owner;
-    const source = sourcesOf(ctx).get(ctx.params.id);
-    if (!source || source.owner !== owner) return refusals.notFound('model source');
-    const stale = versioned ? staleVersion(ctx, source.version) : undefined;
-    return stale ?? handle(ctx, source);
-  };
-  const changed = (source: ModelSource) => {
-    source.version += 1;
-    return reply.ok(publicSource(source));
-  };
-  return [
-    {
-      method: 'GET',
-      path: base,
-      handle(ctx) {
-        const owner = sourceOwner(ctx);
-        if (typeof owner !== 'string') return owner;
-        return reply.ok({ sources: [...sourcesOf(ctx).values()].filter((source) => source.owner === owner).map(publicSource) });
-      },
-    },
-    {
-      method: 'POST',
-      path: `${base}/discover`,
-      handle(ctx) {
-        const owner = sourceOwner(ctx);
-        if (typeof owner !== 'string') return owner;
-        const refusal = validSource(bodyOf(ctx));
-        if (refusal) return refusal;
-        return reply.ok({ models: [{ upstream_model: 'gpt-compatible-large' }, { upstream_model: 'gpt-compatible-small' }, { upstream_model: '' }] });
-      },
-    },
-    {
-      method: 'POST',
-      path: `${base}/check`,
-      handle(ctx) {
-        const owner = sourceOwner(ctx);
-        if (typeof owner !== 'string') return owner;
-        const models = Array.isArray(bodyOf(ctx).models) ? (bodyOf(ctx).models as unknown[]) : [];
-        return reply.ok({ results: models.map((model) => ({ upstream_model: model, ok: typeof model === 'string' && model !== '' })) });
-      },
-    },
-    {
-      method: 'POST',
-      path: base,
-      idempotent: true,
-      handle(ctx) {
-        const owner = sourceOwner(ctx);
-        if (typeof owner !== 'string') return owner;
-        const body = bodyOf(ctx);
-        const refusal = validSource(body);
-        if (refusal) return refusal;
-        const source: ModelSource = {
-          id: newId('msrc'),
-          owner,
-          name: String(body.name),
-          base_url: String(body.base_url),
-          has_key: !!text(body.api_key),
-          models: [],
-          version: 1,
-          created_at: isoNow(ctx),
-        };
-        sourcesOf(ctx).set(source.id, source);
-        return reply.ok(publicSource(source), undefined, 201);
-      },
-    },
-    {
-      method: 'PATCH',
-      path: `${base}/:id`,
-      handle: withSource((ctx, source) => {
-        const body = bodyOf(ctx);
-        if ('name' in body && !text(body.name)) return reply.error(422, 'validation_failed', 'name must not be empty');
-        if (text(body.name)) source.name = String(body.name);
-        if (text(body.base_url)) source.base_url = String(body.base_url);
-        if ('api_key' in body) source.has_key = !!text(body.api_key);
-        return changed(source);
-      }),
-    },
-    {
-      method: 'POST',
-      path: `${base}/:id/models`,
-      handle: withSource((ctx, source) => {
-        const models = bodyOf(ctx).models;
-        if (!Array.isArray(models) || !models.every((model) => typeof model === 'string' && model !== '')) return refusals.invalid('models must be names');
-        for (const name of models as string[]) {
-          if (!source.models.some((model) => model.upstream_model === name)) source.models.push({ id: newId('smdl'), upstream_model: name });
-        }
-        return changed(source);
-      }),
-    },
-    {
-      method: 'DELETE',
-      path: `${base}/:id/models/:modelId`,
-      handle: withSource((ctx, source) => {
-        const before = source.models.length;
-        source.models = source.models.filter((model) => model.id !== ctx.params.modelId);
-        return source.models.length === before ? refusals.notFound('model') : changed(source);
-      }),
-    },
-    {
-      method: 'DELETE',
-      path: `${base}/:id`,
-      handle: withSource((ctx, source) => {
-        sourcesOf(ctx).delete(source.id);
-        return reply.ok({ deleted: true, id: source.id });
-      }),
-    },
-  ];
 }
 
 /** What a test sets of the model settings routes: member policies the service does not offer, presets as a bare list. */
@@ -549,6 +409,5 @@ export const modelRoutes: readonly Route[] = [
     },
   },
   { method: 'GET', path: '/v2/model-source-presets', handle: (ctx) => reply.ok(routeKnobsOf(ctx).presetsAsList ? PRESETS : { presets: PRESETS }) },
-  ...sourceRoutes('/v2/me/model-sources'),
-  ...sourceRoutes('/v2/spaces/:spaceId/model-sources'),
+  ...modelSourceRouteTable,
 ];

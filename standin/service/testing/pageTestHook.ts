@@ -6,7 +6,7 @@ import type { StandinOptions } from '../server';
 
 /** The scenes, once the service's modules are loaded; each takes the stand-in's store as the page's tests hold it. */
 async function loadScenes() {
-  const [connectors, taskScenes, watched, history, agents, devices, skills, screens, pairings, channels, organizations] = await Promise.all([
+  const [connectors, taskScenes, watched, history, agents, devices, skills, screens, pairings, channels, organizations, automations] = await Promise.all([
     import('../routes/connectors'),
     import('../routes/taskScenes'),
     import('../routes/watchedComputer'),
@@ -18,6 +18,7 @@ async function loadScenes() {
     import('../routes/devicePairings'),
     import('../routes/messageChannels'),
     import('../routes/organizations'),
+    import('../routes/automations'),
   ]);
   type HandoffArgs = Parameters<typeof history.seedHistoryHandoff>;
   return {
@@ -32,6 +33,7 @@ async function loadScenes() {
     seedAccount: (store: { accountByEmail(email: string, create: boolean): { id: string } | undefined }, email: string) => ({ id: store.accountByEmail(email, true)!.id }),
     seedHandoff: (agent: never, receiver: { userId: string; membershipId: string }) => agents.seedHandoff(agent, receiver),
     scriptRecoveryStep: (store: never, ms: number) => agents.scriptRecoveryStep({ store }, ms),
+    seedAutomation: (store: never, fields: Parameters<typeof automations.seedAutomation>[1]) => automations.seedAutomation({ store }, fields),
     seedDevice: (store: never, spaceId: string, ownerId: string, fields: { name: string }) => devices.seedDevice({ store }, spaceId, ownerId, fields),
     scriptSkillInstalls: (store: never, script: Parameters<typeof skills.scriptSkillInstalls>[1]) => skills.scriptSkillInstalls({ store }, script),
     seedHistoryCustody: (store: never, spaceId: string, holderId: string | null, name: string) => history.seedHistoryCustody({ store }, spaceId, holderId, name),

@@ -2,9 +2,8 @@
 // the effective models of a custom list are the allowed ones the space still enables, and the allowed ones
 // it no longer enables are stale.
 import { translate } from '../../../platform/i18n';
-import type { DemoModelConfiguration, MemberRecord } from '../../../store';
+import { canManageMemberModels, type DemoModelConfiguration, type MemberRecord } from '../../../store';
 import { normalizeMemberModelPolicy, type MemberModelPolicy, type MemberModelPolicyList, type MemberModelPolicyMode, type MemberPolicyModel } from './memberPolicyRecords';
-import { canManageMemberModels } from './memberRights';
 
 type DemoMember = Pick<MemberRecord, 'id' | 'role' | 'status'>;
 

@@ -9,7 +9,8 @@ import { isMemberDraftChanged, memberDraftFromPolicy, memberModelDraftError, mem
 import { memberModelErrorKind, memberModelErrorText } from './memberErrors';
 import { createMemberPoliciesActions, noMemberPolicies, type MemberPoliciesFields } from './memberPoliciesSlice';
 import { normalizeMemberModelPolicies, normalizeMemberModelPolicy, type MemberModelPolicy } from './memberPolicyRecords';
-import { canManageMemberModels, hasMemberPermission, memberModelRights } from './memberRights';
+import { canManageMemberModels, hasMemberPermission } from '../../../store';
+import { memberModelRights } from './memberRights';
 import { customMemberCount, memberModelModes, memberModelSummary } from './memberSummaries';
 
 const policy = (fields: Record<string, unknown>) => normalizeMemberModelPolicy({ user_id: 'u1', version: 3, ...fields });

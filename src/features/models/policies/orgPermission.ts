@@ -2,8 +2,7 @@
 // by the service's capability list when it sent one, else by the role's fixed rights.
 import { useCallback } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import type { StoreState } from '../../../store';
-import { hasMemberPermission } from './memberRights';
+import { hasMemberPermission, type StoreState } from '../../../store';
 import { orgCapabilitiesOf } from './useMemberModelPolicies';
 
 export function useOrgPermission(store: StoreApi<StoreState>, capability: string, persona?: string): boolean {

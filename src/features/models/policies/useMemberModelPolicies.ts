@@ -5,13 +5,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { requestScopeKey, type MemberRecord, type StoreState } from '../../../store';
+import { hasMemberPermission, requestScopeKey, type MemberRecord, type StoreState } from '../../../store';
 import { demoModelsOf } from '../catalog/catalogBackends';
 import { useDemoModelGrants } from '../catalog/useDemoModelGrants';
 import { buildDemoMemberPolicies, buildDemoMemberPolicy } from './demoMemberPolicies';
 import { memberModelErrorKeys, memberModelErrorKind } from './memberErrors';
 import { normalizeMemberModelPolicy, type MemberModelPolicy, type MemberModelPolicyList } from './memberPolicyRecords';
-import { hasMemberPermission } from './memberRights';
 
 type PageStore = StoreApi<StoreState>;
 type Member = Pick<MemberRecord, 'id' | 'role' | 'status'>;

@@ -3,5 +3,4 @@ import type { SourceTextDictionary } from '../sourceDictionary';
 
 export const liveSessionTexts: SourceTextDictionary = {
   '点开查看详情': 'Open to see details',
-  '拒绝': 'Deny',
 };

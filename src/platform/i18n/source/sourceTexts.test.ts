@@ -17,6 +17,8 @@ const EDGE_SPACES: ReadonlySet<string> = new Set([
   ' 它已离线，仍可删除：没做完的任务会标为“已中断”，结果需要你核对，任务记录会保留。',
   '请求太频繁。', '你这一小时发的邀请太多了。', '这个组织今天发的邀请已到上限。', '间隔较短时请留意用量。',
   ' / 席', ' · {name}发起', ' · 比平时慢，还在准备', ' · 上次检查 {time}', '这个项目还没选本机文件夹 · ',
+  // A marker after a member's own name.
+  '（你）', '（我）',
 ]);
 
 const placeholderNames = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
