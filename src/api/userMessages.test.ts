@@ -74,7 +74,7 @@ describe('userMessage', () => {
   it.each([
     ['otp_invalid', {}, 'The code is wrong or has expired. Check it and enter it again.'],
     ['basic_consent_required', {}, 'Read and accept the current terms and privacy policy, then sign in again.'],
-    ['network_unreachable', { status: 0 }, "Can't reach the server. Check your network and try again"],
+    ['network_unreachable', { status: 0 }, "Can't reach the server. Check your network and try again."],
     ['rate_limited', { reason: 'otp_send' }, 'Too many verification email requests. Try again later.'],
     ['rate_limited', { reason: 'verification_locked', retryAfterSeconds: 0 }, 'Too many code attempts. Try again later.'],
   ])('words the sign-in refusal %s %j in English', (code, fields, expected) => {
@@ -126,9 +126,9 @@ describe('userMessage', () => {
     [
       'capability_unavailable',
       { details: { reason: 'kvq_refused', kvq_code: 'E42' }, requestId: 'req_0123456789' },
-      'The cloud computer service refused this request (E42) (ref. 456789)',
+      'The cloud computer service refused this request (E42) (reference 456789)',
     ],
-    ['upstream_broke', { status: 502, message: 'bad gateway', requestId: 'req_abcdef123456' }, 'Something went wrong on the server. Try again later (ref. 123456)'],
+    ['upstream_broke', { status: 502, message: 'bad gateway', requestId: 'req_abcdef123456' }, 'Something went wrong on the server. Try again in a moment. (reference 123456)'],
     ['upstream_broke', { status: 422, message: 'nope' }, 'Something went wrong. Please try again later.'],
     ['invalid_response', { status: 200, message: '订阅状态暂时无法确认，请稍后重试' }, "Couldn't confirm the subscription status. Try again later."],
     ['brand_new_code', { message: '余额不足，无法继续' }, '余额不足，无法继续'],
@@ -139,8 +139,8 @@ describe('userMessage', () => {
   it("words the client's own refusals in the page's language at the time they are shown, logging nothing", () => {
     const failure = unreadableAnswer();
     expect(failure.userMessage).toBe('服务器返回了无法解析的内容');
-    expect(inEnglish(() => failure.userMessage)).toBe("The server sent an answer that can't be read");
-    expect(inEnglish(() => unreadableAnswer().userMessage)).toBe("The server sent an answer that can't be read");
+    expect(inEnglish(() => failure.userMessage)).toBe("The server returned something we couldn't read.");
+    expect(inEnglish(() => unreadableAnswer().userMessage)).toBe("The server returned something we couldn't read.");
     expect(warn).not.toHaveBeenCalled();
     expect(info).not.toHaveBeenCalled();
   });

@@ -14,7 +14,7 @@ export interface ApiErrorView {
   reason?: string;
 }
 
-const BY_CODE: Record<string, string> = {
+export const BY_CODE: Record<string, string> = {
   otp_invalid: '验证码不正确或已过期，请检查后重新输入',
   basic_consent_required: '请阅读并同意当前服务条款和隐私政策后重新登录',
   basic_consent_rejected: '服务条款版本不匹配，请更新 Quillon 后重新阅读并登录',
@@ -107,16 +107,16 @@ const BY_CODE: Record<string, string> = {
   precondition_required: '页面数据不是最新的，刷新后再试',
 };
 
-const RATE_LIMIT_TEXTS: Record<string, [withWait: string, withoutWait: string]> = {
+export const RATE_LIMIT_TEXTS: Record<string, [withWait: string, withoutWait: string]> = {
   email_daily: ['验证码发送次数已达上限，请在 {wait}后重试', '验证码发送次数已达上限，请稍后再试'],
   email_hourly: ['验证码发送过于频繁，请在 {wait}后重试', '验证码发送过于频繁，请稍后再试'],
   otp_send: ['验证码发送过于频繁，请在 {wait}后重试', '验证码发送过于频繁，请稍后再试'],
   verification_locked: ['验证码尝试次数过多，请在 {wait}后重试', '验证码尝试次数过多，请稍后再试'],
   ip_burst: ['当前网络请求过于频繁，请在 {wait}后重试', '当前网络请求过于频繁，请稍后再试'],
 };
-const RATE_LIMIT_DEFAULT: [string, string] = ['请求过于频繁，请在 {wait}后重试', '请求过于频繁，请稍后再试'];
+export const RATE_LIMIT_DEFAULT: [string, string] = ['请求过于频繁，请在 {wait}后重试', '请求过于频繁，请稍后再试'];
 
-const MODEL_UNAVAILABLE_TEXTS: Record<string, string> = {
+export const MODEL_UNAVAILABLE_TEXTS: Record<string, string> = {
   personal_model_unavailable: '你选的模型所在的模型服务已停用或删除，请换一个模型',
   personal_model_not_owner: '这个模型只有创建它的人能用，请换一个模型',
   personal_model_not_on_shared_computer: '这个模型服务只能在你自己保管的电脑上用，当前是共享电脑，请换一个模型',
@@ -141,7 +141,7 @@ const detail = (view: ApiErrorView, name: string): unknown => view.details?.[nam
 
 /** The text with the last six characters of the request id as its reference number, or the text alone. */
 export function withReference(text: string, requestId: string | undefined): string {
-  return requestId ? apiText('{text}（编号 {id}）', { text, id: requestId.slice(-6) }) : text;
+  return requestId ? apiText('{base}（编号 {id}）', { base: text, id: requestId.slice(-6) }) : text;
 }
 
 function rateLimitText(view: ApiErrorView): string {

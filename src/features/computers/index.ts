@@ -89,6 +89,8 @@ export {
   type TemporaryComputerOffer,
 } from './target/resolution';
 export { pairingContextFor } from './thisComputer/serviceState';
+// The code tables of a pairing request's refusals and failures, for the failure-text coverage check.
+export { PAIRING_ERROR_KEYS, PAIRING_FAILURE_KEYS } from './pairing/pairingRequest';
 // The computers pages the app's routes show, and the rules other features present computers with.
 export { ComputersPage, IDENTITY_TIMEOUT_MS, type ComputersPageSlots } from './pages/ComputersPage';
 export type { PhoneFace, PhoneFaces } from './pages/ComputerCards';

@@ -456,9 +456,9 @@ function AutomationDetailView({ store, automationId }: { store: PageStoreHook; a
             {permissions.edit && !ended && (
               <Link
                 to={`/automations/${encodeURIComponent(a.id)}/edit?allow=1`} aria-disabled={disabled || undefined}
-                className={`text-xs text-accent ${disabled ? 'pointer-events-none opacity-50' : 'hover:underline'}`} tabIndex={disabled ? -1 : undefined}
+                className={`inline-flex items-center gap-0.5 text-xs text-accent ${disabled ? 'pointer-events-none opacity-50' : 'hover:underline'}`} tabIndex={disabled ? -1 : undefined}
               >
-                ＋ {t('automations.automationDetailPage.addAnAllowedAction')}
+                <icons.add aria-hidden className="size-3" />{t('automations.automationDetailPage.addAnAllowedAction')}
               </Link>
             )}
             <p className="text-xs text-fg-muted">{t(alwaysAskNote)}</p>

@@ -5,6 +5,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, Link, Outlet, RouterProvider } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
+import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider, TitleBarSlotTarget } from '../../../platform/tessel';
 import { createDemoStore } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
@@ -98,5 +99,21 @@ describe('the automation editor in the demo', () => {
     openEditor(`/automations/new?copyFrom=${sample.id}`);
     screen.getByText('复制为新自动化', { selector: 'h1' });
     expect((document.getElementById('automation-title') as HTMLInputElement).value).toBe(`${sample.title}（副本）`);
+  });
+
+  it('in English, keeps a hostile instruction as typed and the cron example with its asterisks', () => {
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      const hostile = '<img src=x onerror="alert(1)"> **sum up** & <b>send</b>';
+      openEditor(`/automations/new?freq=weekly&time=07:30&weekday=1&text=${encodeURIComponent(hostile)}`);
+      expect((document.querySelector('textarea') as HTMLTextAreaElement).value).toBe(hostile);
+      expect(document.querySelector('main img, main b, main strong, [role=dialog] img')).toBeNull();
+      expect(screen.getAllByText(/Every Mon(day)? at 07:30/).length).toBeGreaterThan(0);
+      fireEvent.change(document.querySelector('select#automation-frequency') as HTMLSelectElement, { target: { value: 'cron' } });
+      expect(screen.getByText(/“0 9 \* \* 1-5”/)).toBeTruthy();
+      expect(document.body.textContent).not.toMatch(/[\u3400-\u9fff]/);
+    } finally {
+      unbind();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
 import { ACTIVE_AUTOMATION_LIMIT } from '../../../store';
 
-const SAVE_ERRORS: Readonly<Record<string, string>> = {
+export const AUTOMATION_SAVE_ERRORS: Readonly<Record<string, string>> = {
   automation_default_computer_required: 'store.live2.automationsCurrentlyUseAgents',
   allowance_not_permitted: 'store.live2.actionsNeedConfirmationEvery',
   high_risk_requires_confirmation: 'store.live2.actionsNeedConfirmationEvery',
@@ -15,7 +15,7 @@ const SAVE_ERRORS: Readonly<Record<string, string>> = {
 export function automationSaveErrorText(failure: unknown): string {
   if (failure instanceof ApiError) {
     if (failure.code === 'automation_limit_reached') return translate('store.selectedIndividualOrganizationAlready', { n: ACTIVE_AUTOMATION_LIMIT });
-    const key = Object.prototype.hasOwnProperty.call(SAVE_ERRORS, failure.code) ? SAVE_ERRORS[failure.code] : undefined;
+    const key = Object.prototype.hasOwnProperty.call(AUTOMATION_SAVE_ERRORS, failure.code) ? AUTOMATION_SAVE_ERRORS[failure.code] : undefined;
     return key ? translate(key) : failure.userMessage;
   }
   return formatErrorMessage(failure);

@@ -83,7 +83,7 @@ export function pairingScopeKey(state: Pick<StoreState, 'live' | 'capabilities'>
   return JSON.stringify([state.capabilities.syncs, live.baseUrl, live.sessionId ?? '', live.me?.id ?? '', live.spaceId ?? '', currentMembershipId(live) ?? '']);
 }
 
-const ERROR_KEYS: Readonly<Record<string, string>> = {
+export const PAIRING_ERROR_KEYS: Readonly<Record<string, string>> = {
   invalid_pairing_url: 'computers.pairingErrors.invalidLink',
   invalid_code: 'computers.pairingErrors.invalidLink',
   pairing_expired: 'computers.pairingErrors.expired',
@@ -103,7 +103,7 @@ const BARE_CODE = /^[a-z0-9_]+$/;
 /** The user text of a failed pairing step. */
 export function pairingErrorText(failure: unknown): string {
   if (failure instanceof ApiError) {
-    const key = ERROR_KEYS[failure.code];
+    const key = PAIRING_ERROR_KEYS[failure.code];
     if (key) return translate(key);
     const message = failure.userMessage;
     return message && !BARE_CODE.test(message) ? message : translate('computers.pairingErrors.generic');
@@ -112,7 +112,7 @@ export function pairingErrorText(failure: unknown): string {
   return translate('computers.pairingErrors.generic');
 }
 
-const FAILURE_KEYS: Readonly<Record<string, string>> = {
+export const PAIRING_FAILURE_KEYS: Readonly<Record<string, string>> = {
   host_in_use: 'computers.pairingFailures.hostInUse',
   cloud_unauthorized: 'computers.pairingFailures.cloudUnauthorized',
   cloud_conflict: 'computers.pairingFailures.cloudConflict',
@@ -123,6 +123,6 @@ const FAILURE_KEYS: Readonly<Record<string, string>> = {
 
 /** Why a failed request did not connect, with the way to try again when the service says it may. */
 export function pairingFailureText(request: Pick<PairingRequest, 'failureCode' | 'retryable'>): string {
-  const base = translate(FAILURE_KEYS[request.failureCode ?? ''] ?? 'computers.pairingFailures.other');
+  const base = translate(PAIRING_FAILURE_KEYS[request.failureCode ?? ''] ?? 'computers.pairingFailures.other');
   return request.retryable ? translate('computers.pairingFailures.retryable', { base }) : base;
 }

@@ -5,6 +5,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shellWrapper } from '../../../platform/bridge/testing';
+import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import { createDemoStore } from '../../../store/testing';
 import { CustomMcpPanel } from './CustomMcpPanel';
@@ -54,7 +55,7 @@ function setUp(options: { grant?: boolean; server?: Partial<McpServerView> } = {
       </TesselProvider>
     </Shell>,
   );
-  return { sent, card: () => screen.findByRole('listitem', { name: 'Notes tools' }) };
+  return { sent, card: () => screen.findByRole('listitem', { name: server.name }) };
 }
 
 describe('granting a server to agents', () => {
@@ -126,4 +127,21 @@ it('numbers the lines of the whole configuration and asks before throwing away a
   fireEvent.keyDown(editor, { key: 'Escape' });
   expect(await screen.findByRole('alertdialog')).toBeTruthy();
   expect(screen.getByRole('dialog', { name: 'MCP 服务管理' })).toBeTruthy();
+});
+
+it('in English, shows the keep-secret marker and a hostile server name and tool text as written', async () => {
+  const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+  try {
+    const name = '<img src=x onerror="alert(1)"> **Notes** & co';
+    const description = '<script>alert(1)</script> _finds_ notes';
+    const { card } = setUp({ server: { name, result: { checkedAt: '2026-03-01T10:00:00Z', tools: [{ name: 'search', description, inputSchema: { type: 'object' } }] } } });
+    const item = await card();
+    expect(item.textContent).toContain(name);
+    expect(document.querySelector('img, script, strong, em')).toBeNull();
+    fireEvent.click(within(item).getByRole('button', { name: 'Edit configuration' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Edit MCP configuration' });
+    expect(within(dialog).getByText(/Keep __QUILLON_KEEP_SECRET__ to reuse/).textContent).not.toMatch(/[\u3400-\u9fff]/);
+  } finally {
+    unbind();
+  }
 });

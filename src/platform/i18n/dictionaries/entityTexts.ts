@@ -2,16 +2,8 @@
 import type { SourceTextDictionary } from '../sourceDictionary';
 
 export const entityTexts: SourceTextDictionary = {
-  '创建的时候出错了，再试一次通常就好了': 'Something went wrong while creating it. Trying again usually fixes it.',
-  '这台电脑现在连不上，稍后再试': "This computer can't be reached right now. Try again later.",
-  这台电脑已被删除: 'This computer was deleted.',
-  '创建失败，可以再试一次': "Couldn't create it. You can try again.",
   '任务状态已变化，已为你刷新': 'The task changed; it has been refreshed.',
-  '不需要账号，直接启用': 'No account needed; turn it on directly',
   连接账号后可用: 'Available after you connect an account',
-  连接后可用: 'Available once connected',
-  账号已不可用: 'Account no longer available',
-  不需要账号: 'No account needed',
   // The agent faces: the avatar roles and colours, and the organisation emblems.
   蓝: 'Blue',
   粉: 'Pink',
@@ -31,8 +23,6 @@ export const entityTexts: SourceTextDictionary = {
   日出: 'Sunrise',
   桥梁: 'Bridge',
   余额不足: 'Not enough balance',
-  '停止结果尚未确认，请重试确认': "Whether the task stopped isn't confirmed yet. Try confirming again",
-  '上次答复结果还没确认，请先查看当前任务状态': "Your last answer isn't confirmed yet. Check the task's current state first",
   '我的 Android 手机': 'My Android phone',
   '这台 Mac': 'This Mac',
 };

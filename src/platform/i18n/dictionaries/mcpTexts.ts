@@ -6,13 +6,7 @@ export const mcpTexts: SourceTextDictionary = {
     'The configuration is not valid. Check mcpServers: stdio and Streamable HTTP are supported. An address cannot hold a password, a query or a fragment.',
   '配置已在其他窗口更新。请返回列表重新打开，避免覆盖新的修改。':
     'The configuration was changed in another window. Go back to the list and open it again, so the newer changes are kept.',
-  '当前服务环境仅支持检查工具。': 'This service environment can only check the tools.',
-  '当前空间没有管理这个 Agent 的权限，请刷新列表。': "This space can't manage this agent. Refresh the list.",
-  '请先在这台电脑重新检查连接，再授权 Agent。': 'Check the connection on this computer again before granting it to an agent.',
   '已经存在同名连接器，请编辑原配置或更换名称。': 'A connector with this name exists. Edit that one, or choose another name.',
-  '请编辑配置，填写此服务需要的环境变量或请求头。': 'Edit the configuration and fill in the environment variables or headers this server needs.',
-  '系统安全存储暂时不可用。请解锁后重试，或清除已保存的凭据后重新填写。':
-    "The system's secure storage isn't available. Unlock it and try again, or clear the saved credentials and enter them again.",
   '检查已取消或超时，可以重试。': 'The check was cancelled or timed out. You can try again.',
   '服务拒绝了凭据，请检查请求头中的授权信息。': 'The server refused the credentials. Check the authorization in the headers.',
   '无法读取工具。请检查程序是否已安装、地址是否可达，以及 MCP 协议和凭据是否正确。':
@@ -24,5 +18,4 @@ export const mcpTexts: SourceTextDictionary = {
   '工具列表超出检查范围，请减少服务暴露的工具。': 'The server offers more tools than a check covers. Have it offer fewer tools.',
   '最多保存 50 个自定义连接器。': 'You can keep up to 50 custom connectors.',
   '操作未完成，请重试。': "That didn't finish. Try again.",
-  '请在桌面应用中管理本机 MCP。': 'Manage MCP on this computer in the desktop app.',
 };

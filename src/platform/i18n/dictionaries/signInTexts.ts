@@ -2,6 +2,4 @@
 import type { SourceTextDictionary } from '../sourceDictionary';
 
 export const signInTexts: SourceTextDictionary = {
-  '连不上服务器，检查网络后再试': "Can't reach the server. Check your network and try again",
-  '这个地址不被允许，换一个环境试试': 'This address is not allowed. Try another environment',
 };

@@ -10,10 +10,5 @@ export const taskStateTexts: SourceTextDictionary = {
   '连接应用权限已变化': 'The connected app permissions changed',
   '还有 {n} 条待处理，发送新消息或点继续会一起处理。': '{n} more waiting. Sending a new message or pressing continue handles them together.',
   // Answers to approvals and questions.
-  '这条已经不需要处理了': 'This no longer needs an answer',
-  '找不到对应的任务': "Couldn't find the task",
-  '桌面端还不能提交这种答复，没有发出': "The desktop app can't submit this kind of answer yet. Nothing was sent",
   '答复回执未确认': 'The answer receipt was not confirmed',
-  '答复结果还没确认，请先查看当前任务状态': "The answer's outcome isn't confirmed yet. Check the task's current state first",
-  '答复没送到': "The answer didn't get through",
 };

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bindLanguageSource } from '../../../../platform/i18n';
 import { createConfirmationQueue, type ConfirmationItem } from '../../thisComputer/confirmations';
 import { LocalApprovalCard } from './LocalApprovalCard';
 
@@ -47,5 +48,22 @@ describe('the options of a local approval, per kind', () => {
     render(<LocalApprovalCard item={item({ kind: 'file_write', target: 'a', reason: '<b>now</b> **please**' })} agentName="小助手" bridge={bridge as never} queue={createConfirmationQueue()} />);
     expect(screen.getByText('<b>now</b> **please**')).toBeTruthy();
     expect(document.querySelector('b')).toBeNull();
+  });
+
+  it('in English, keeps a hostile agent name, target and command as written and shows no Chinese', () => {
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      const bridge = { confirmResolve: vi.fn(async () => ({ ok: true })) };
+      const hostile = '<img src=x onerror="alert(1)"> **Ada** & co';
+      const given = item({ kind: 'file_write', target: '<notes>/a&b.txt', command: 'echo "*" > <out>', reason: '<i>now</i> _please_' });
+      const { container } = render(<LocalApprovalCard item={given} agentName={hostile} bridge={bridge as never} queue={createConfirmationQueue()} />);
+      expect(container.textContent).toContain('<i>now</i> _please_');
+      expect(container.textContent).toContain('<notes>/a&b.txt');
+      expect(container.querySelector('img, i, strong, em')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Allow once' })).toBeTruthy();
+      expect(container.textContent).not.toMatch(/[\u3400-\u9fff]/);
+    } finally {
+      unbind();
+    }
   });
 });
