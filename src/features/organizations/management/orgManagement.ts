@@ -72,7 +72,7 @@ export function createOrgManagement(set: StoreSet, get: StoreGet, polls: OrgOper
     try {
       result = await confirmed(spaceId, { action: 'edit', name, avatar_ref: avatarRef }, 'store.live3.didntSaveTryAgain', scope);
     } catch (failure) {
-      throw new Error(formatErrorMessage(failure));
+      throw new Error(formatErrorMessage(failure), { cause: failure });
     }
     if (scopeNow() !== scope) return;
     if (result === false) throw new Error(translate('store.live3.didntSaveTryAgain'));
