@@ -1,5 +1,6 @@
 // Spaces and the user's settings at the service, live in the real app against the stand-in: a switch to an
-// organization moves the service's session there, and the notification switches are saved at the service
+// organization moves the service's session there, one made offline reaches the service once the network is
+// back, and the notification switches are saved at the service
 // under its version and come back the same after a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandinService } from '../../standin/service/server';
@@ -18,6 +19,7 @@ describe('spaces and settings at the service', () => {
   let started: SignedInApp | undefined;
   let service: StandinService;
   let running: RunningApp;
+  let personalId: string;
 
   beforeAll(async () => {
     ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env,
@@ -30,6 +32,7 @@ describe('spaces and settings at the service', () => {
         });
       },
     }));
+    personalId = service.store.accountByEmail(EMAIL, true)!.currentSpaceId!;
   });
   afterAll(() => started?.stop());
 
@@ -44,6 +47,23 @@ describe('spaces and settings at the service', () => {
     await expect.poll(() => service.store.accountByEmail(EMAIL, true)!.currentSpaceId, { timeout: WAIT_MS }).toBe(TEAM);
     // The request was sent from the old space, the sync afterwards reads the new one.
     await requestsReach(service, 'GET', `/v2/spaces/${TEAM}/organization`, 1);
+  });
+
+  it('a switch made offline is told to the service once the network is back', async () => {
+    const { page } = running;
+    const sent = service.recorder.matching('PUT', '/v2/session/space').length;
+    await page.context().setOffline(true);
+    const identity = await openAccountIdentity(page);
+    await identity.getByTestId('space-switcher').click();
+    const row = page.getByRole('menuitemcheckbox', { name: /个人/ });
+    await row.waitFor({ state: 'visible', timeout: WAIT_MS });
+    await row.click();
+    await expect.poll(() => row.isVisible()).toBe(false);
+    expect(service.recorder.matching('PUT', '/v2/session/space').length).toBe(sent);
+    expect(service.store.accountByEmail(EMAIL, true)!.currentSpaceId).toBe(TEAM);
+    await page.context().setOffline(false);
+    await requestsReach(service, 'PUT', '/v2/session/space', sent + 1);
+    await expect.poll(() => service.store.accountByEmail(EMAIL, true)!.currentSpaceId, { timeout: WAIT_MS }).toBe(personalId);
   });
 
   it('notification switches are saved at the service and survive a reload', async () => {
