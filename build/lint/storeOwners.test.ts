@@ -62,15 +62,11 @@ const CORE_SLICES: Readonly<Record<string, string>> = {
 /** Slices still read by the store's demo or live code that belong to one feature, with what keeps each here. */
 const PARTS_TO_MOVE: Readonly<Record<string, string>> = {
   'store/inbox/inboxSlice.ts': 'the notifications flow loads and writes it: they move to the inbox together',
-  'store/connectors/connectorListsSlice.ts': 'the demo agent backend writes the bindings',
   'store/projects/projectsSlice.ts': 'its actions, pages and cache live under store/projects and the demo seeds it',
-  'store/usage/usageSlice.ts': 'rewritten as the wallet reader',
-  'store/automations/automationsSlice.ts': 'its live flows and backends live under store/automations',
 };
 
 /** The store modules the store's test helpers compose as feature parts. */
 function partsComposedByTestHelpers(src: string): string[] {
-  const helpers = ['store/testing/storeParts.ts', 'store/testing/automationsPart.ts'];
-  const text = helpers.map((helper) => readFileSync(path.join(src, helper), 'utf8')).join('\n');
+  const text = readFileSync(path.join(src, 'store/testing/storeParts.ts'), 'utf8');
   return [...text.matchAll(/from '\.\.\/([\w/-]+)'/g)].map((match) => `store/${match[1]}.ts`).filter((file) => !file.endsWith('featureRegistry.ts'));
 }

@@ -21,6 +21,7 @@ export type { SkillRecord } from './task-model/skillRecords';
 export type { ConnectorAccount, ConnectorBinding, ConnectorDef } from './task-model/connectorRecords';
 export type { InboxItem } from './task-model/inboxRecord';
 export type { CostKind, CostRow } from './task-model/costRecord';
+export type { UsageSummary } from './task-model/usageRecord';
 export type { DutyRequest } from './task-model/dutyRequestRecord';
 
 export type MemberRole = 'owner' | 'admin' | 'member';
@@ -45,14 +46,6 @@ export interface SpaceSummary {
   role: MemberRole;
   memberCount: number;
   plan?: string;
-}
-
-export interface UsageSummary {
-  balanceXQ: number;
-  monthSpentXQ: number;
-  planRenewAt: string;
-  storageUsedGB: number;
-  storageLimitGB: number;
 }
 
 export interface NotifyPrefs {

@@ -24,18 +24,23 @@ export { selectOffline } from './selectors';
 export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 export type { SliceRecord } from './sliceRegistry';
 
-export { mapAutomation } from './automations/liveAutomations';
-export { ACTIVE_AUTOMATION_LIMIT } from './automations/automationBackend';
-export { automationSaveErrorText } from './automations/saveErrors';
-export { automationsSlice, type AutomationsFields } from './automations/automationsSlice';
+export {
+  ACTIVE_AUTOMATION_LIMIT,
+  automationById,
+  TEXTS as AUTOMATION_TEXTS,
+  type AllowanceFailure,
+  type AutomationBackend,
+  type CreateAutomationResult,
+  type RunNowResult,
+  type StatusChange,
+  type UpdateAutomationResult,
+} from './automations/automationBackend';
 export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice';
 export type { AgentListActions } from './agents/agentListActions';
 export { projectsSlice, type ProjectsFields } from './projects/projectsSlice';
 export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
 export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
-export { usageSlice, type UsageFields } from './usage/usageSlice';
 export { pendingSlice, type PendingFields } from './pending/pendingSlice';
-export { connectorListsSlice, type ConnectorListsFields } from './connectors/connectorListsSlice';
 export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';
 export { demoSlice, type DemoFields } from './demo/demoSlice';
 export { computersSlice, type ComputersFields } from './computers/computersSlice';
@@ -45,7 +50,7 @@ export { tasksSlice, type TasksFields } from './tasks/tasksSlice';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export { basicConsentPolicyFor } from './consent/basicConsentPolicy';
 export { ensureConsentRecord, installationId, readConsentRecord } from './consent/consentRecords';
-export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
+export { automationPatch, DEFAULT_TIME_ZONE, nextRunOf, recurrenceOf, type ScheduleRule, type StoredAutomation } from './core/automationRules';
 export { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from './core/automationRules';
 export { allowancesOf } from './automations/allowances';
 export type { AllowanceRecord } from './task-model/automationRecord';
@@ -238,7 +243,7 @@ export {
 export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projects/projectPages';
 export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './task-model/draftRecord';
 export type { PendingAnswer } from './pending/pendingTypes';
-export { agentDisplayName, storeContextOf } from './core/storeContext';
+export { agentDisplayName, storeContextOf, type StoreContext } from './core/storeContext';
 export { canManageMemberModels, hasMemberPermission, ORG_ROLE_PERMISSIONS, type PermissionTest } from './core/memberPermissions';
 export type { SendActions, SendTaskRequest, SendTaskResult } from './tasks/sendActions';
 export type { NetworkQuality, TakeoverScreenActions } from './takeover/takeoverActions';

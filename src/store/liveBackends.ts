@@ -1,7 +1,6 @@
-// The live set of the store core's own backend families: what a live session's sends, automations,
-// answers and space switches do at the service. Features add their families' live backends in their
+// The live set of the store core's own backend families: what a live session's sends, answers and space
+// switches do at the service. Features add their families' live backends in their
 // manifests; a demo run's composition brings the demo set of each.
-import { createLiveAutomationBackend } from './automations/liveBackend';
 import type { FeatureList } from './featureRegistry';
 import type { BackendSet } from './modeComposition';
 import { createLivePendingBackend } from './pending/liveBackend';
@@ -11,7 +10,6 @@ import { createLiveSendBackend } from './tasks/send/liveSendBackend';
 
 export const storeLiveBackends: BackendSet = {
   send: createLiveSendBackend,
-  automations: createLiveAutomationBackend,
   pending: createLivePendingBackend,
   spaces: () => liveSpaceBackend,
   localService: () => liveLocalServiceBackend,

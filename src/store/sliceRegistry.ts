@@ -3,7 +3,7 @@
 // its selectors), and the store is made by walking the list of records. No other list of fields exists:
 // the initial state, the resets, the start of a saved session and the sync's surfaces all come from here.
 import type { SliceWalks, StoreSlice, StoreState } from './storeTypes';
-import type { PendingItem } from './entities';
+import type { CostRow, PendingItem } from './entities';
 import type { TaskFileRecord } from './task-model/detail';
 import type { Task } from './task-model/taskRecord';
 
@@ -18,6 +18,8 @@ declare module './storeTypes' {
   interface SliceWalks {
     /** The slices' fields once these task details, in order, are put in. */
     detailsAppliedState(state: StoreState, changes: readonly TaskDetailChange[]): Partial<StoreState>;
+    /** The slices' fields once this row joins the cost breakdown. */
+    costAddedState(state: StoreState, row: CostRow): Partial<StoreState>;
   }
 }
 
@@ -64,6 +66,10 @@ export interface SliceRecord<Fields extends object = object, Actions extends obj
   demoKept?: readonly string[];
   /** What the way back to demo mode sets besides the fields kept aside, when there were some. */
   demoRestored?(): Partial<Fields>;
+  /** What leaving demo mode for a signed-out live session sets of the fields, beyond what a sign-out leaves. */
+  demoLeft?(): Partial<Fields>;
+  /** The fields once this row joins the cost breakdown (a demo run that ended). */
+  costAdded?(state: StoreState, row: CostRow): Partial<Fields>;
   /** The prefixes of the page-storage keys per account that an explicit sign-out removes. */
   accountKeyPrefixes?: readonly string[];
   /** Forgets what the slice keeps in page storage for every account (entries fenced by their key on read): an explicit sign-out calls it. */
@@ -153,5 +159,7 @@ export function createSliceWalks(slices: SliceList): SliceWalks {
     signOutWipes: slices.flatMap((slice) => (slice.signOutWipe ? [slice.signOutWipe] : [])),
     demoKept: slices.flatMap((slice) => slice.demoKept ?? []),
     demoRestoredState: () => layered(slices, (slice) => slice.demoRestored?.()),
+    demoLeftState: () => layered(slices, (slice) => slice.demoLeft?.()),
+    costAddedState: (state, row) => layered(slices, (slice) => slice.costAdded?.(state, row)),
   };
 }

@@ -62,6 +62,8 @@ export interface SliceWalks {
   demoKept: readonly string[];
   /** What the way back to demo mode sets besides the fields kept aside. */
   demoRestoredState(): Partial<StoreState>;
+  /** What leaving demo mode sets beyond a sign-out's resets. */
+  demoLeftState(): Partial<StoreState>;
 }
 
 /**

@@ -221,13 +221,27 @@ describe('the follow-up composer', () => {
     expect(messages(ids.resumeEmpty)).toHaveLength(0);
   });
 
-  it('stops a working task on Escape pressed twice, with one cancel', async () => {
+  it('does not stop on Escape twice while the user types; on a running task with an empty box it stops, with one cancel', async () => {
     const { page } = app.running;
     await openTask(page, ids.running);
-    await box(page).focus();
+    await page.locator('[data-follow-up-stop]').waitFor({ timeout: WAIT_MS });
+    // A preview card a sidebar row left open is an overlay, which takes the Escape: the pointer passes over
+    // it and leaves, and it closes.
+    const peek = page.locator('[data-task-peek]');
+    if ((await peek.count()) > 0) await peek.hover();
+    await page.mouse.move(900, 700);
+    await peek.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await box(page).fill('还在写');
     await box(page).press('Escape');
-    await statusLine(page).getByText('再按一次 Esc 停止任务').waitFor({ timeout: WAIT_MS });
     await box(page).press('Escape');
+    // The words stay, and nothing asked the service to stop.
+    expect(await box(page).inputValue()).toBe('还在写');
+    expect(app.service.recorder.matching('POST', `/v2/tasks/${ids.running}/cancel`)).toHaveLength(0);
+    await box(page).fill('');
+    await box(page).press('Escape');
+    await page.getByText('再按一次 Esc 停止').waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await requestsReach(app.service, 'POST', `/v2/tasks/${ids.running}/cancel`, 1);
     await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.running)?.status, { timeout: WAIT_MS }).toBe('cancelled');
     expect(app.service.recorder.matching('POST', `/v2/tasks/${ids.running}/cancel`)).toHaveLength(1);

@@ -8,11 +8,12 @@ import { connectorBase } from '../../store/task-model/connectorRecords';
 import { connectorsFeature } from '../connectors';
 import { computersFeature } from '../computers';
 import { agentsFeature } from './agentsFeature';
-import { createDemoStore, automationsPart } from '../../store/testing';
+import { createDemoStore } from '../../store/testing';
+import { automationsFeature } from '../automations';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
-const features = [connectorsFeature, computersFeature, ...automationsPart, agentsFeature];
+const features = [connectorsFeature, computersFeature, automationsFeature, agentsFeature];
 
 function storeIn(mode: 'demo' | 'live') {
   const store = createDemoStore({ networkEvents: new EventTarget(), features });

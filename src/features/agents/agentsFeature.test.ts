@@ -2,12 +2,13 @@
 // is named at composition, before any action runs.
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from '../../store';
-import { automationsPart, withStoreParts } from '../../store/testing';
+import { withStoreParts } from '../../store/testing';
+import { automationsFeature } from '../automations';
 import { connectorsFeature } from '../connectors';
 import { computersFeature } from '../computers';
 import { agentsFeature } from './agentsFeature';
 
-const beside = withStoreParts([connectorsFeature, computersFeature, ...automationsPart]).filter((feature) => feature.name !== 'agents');
+const beside = withStoreParts([connectorsFeature, computersFeature, automationsFeature]).filter((feature) => feature.name !== 'agents');
 const composed = (features: typeof beside) => createAppStore({ features: [...features, agentsFeature], networkEvents: new EventTarget() });
 
 describe('composing the agents feature', () => {

@@ -57,7 +57,8 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
   requires: {
     // An agent's profile and deletion show its automations; its allowances name action categories.
     automations: ['automations', 'actionCategories'],
-    connectors: ['liveSetAgentConnector', 'liveLoadAgentAccounts'],
+    // The demo agent backend connects through the catalog and keeps the bindings.
+    connectors: ['liveSetAgentConnector', 'liveLoadAgentAccounts', 'connectorDefs', 'bindings'],
     // Its default-computer action keeps the space's computer list; a new agent may get a computer made.
     computers: ['computers', 'createComputer'],
   },

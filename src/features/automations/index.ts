@@ -15,7 +15,8 @@ export { AutomationUnavailableScreen, type AutomationUnavailableScreenProps } fr
 export { AutomationsPage, type AutomationsPageProps } from './list/AutomationsPage';
 export { useRunAutomation, type RunAutomation } from './actions/useRunAutomation';
 export { refusalPromisesNextRun, runRefusalRemedy, runRefusalText, runRefusalTextOrNone, runRefusalTexts } from './actions/runRefusals';
-export { automationSaveErrorText } from '../../store';
+export { automationSaveErrorText } from './slice/saveErrors';
+export { mapAutomation } from './slice/liveAutomations';
 export { AutomationStatusBadge, automationStatusBadgeProps } from './presentation/statusBadge';
 export {
   activeRunText, automationRunSummary, automationRunTasks, isRunInFlight, recentCostText, recentRunsCost, runsInLast30Days, runStatusText,

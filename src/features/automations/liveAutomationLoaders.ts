@@ -3,7 +3,8 @@
 // Each takes the scope ticket when it starts and writes nothing once a sign-out or a space switch came first.
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { listAnswer, recordAnswer, textField as text } from '../../api/readers/answerShape';
-import { type AutomationRecord, mapAutomation, scopedReport, sessionScopeKey, type StoreGet, type StoreSet } from '../../store';
+import { type AutomationRecord, scopedReport, sessionScopeKey, type StoreGet, type StoreSet } from '../../store';
+import { mapAutomation } from './slice/liveAutomations';
 
 /** A webhook source as the service lists it; the event trigger reads it into its own form. */
 export interface ListedWebhookSource {

@@ -1,6 +1,7 @@
-// The connectors feature: the connector actions with their fields (the store's connector lists: the catalog,
+// The connectors feature: the connector actions with their fields (its connector lists: the catalog,
 // accounts and bindings) and the service codes they know.
-import { connectorListsSlice, type ConnectorListsFields, defineFeature } from '../../store';
+import { defineFeature } from '../../store';
+import { connectorListsSlice, type ConnectorListsFields } from './connectorListsSlice';
 import { createConnectorActions, type ConnectorActions } from './connectorActions';
 import { connectorErrorTexts } from './connectorErrors';
 

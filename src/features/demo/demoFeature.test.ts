@@ -4,7 +4,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../store';
 import { computerRecordOf } from '../../store/task-model/computerRecords';
-import { automationsPart, createDemoStore, demoComposition, withStoreParts } from '../../store/testing';
+import { createDemoStore, demoComposition, withStoreParts } from '../../store/testing';
+import { automationsFeature } from '../automations';
 import { agentsFeature } from '../agents';
 import { connectorsFeature } from '../connectors';
 import { computersFeature } from '../computers';
@@ -22,7 +23,7 @@ describe('the demo feature', () => {
 
   it('wakes a sleeping computer through the computer actions before the run works on it', () => {
     vi.useFakeTimers();
-    const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature, demoFeature] });
+    const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature, demoFeature] });
     store.getState().setLiveMode('live');
     expect(store.getState().enterDemo()).toBe(true);
     try {

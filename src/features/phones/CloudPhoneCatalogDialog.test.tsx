@@ -12,13 +12,14 @@ import { computersFeature } from '../computers';
 import { phonesFeature } from './phonesFeature';
 import { INTENT_STORAGE_PREFIX, intentScope } from './checkoutIntent';
 import { CloudPhoneCatalogDialog } from './CloudPhoneCatalogDialog';
-import { createDemoStore, automationsPart } from '../../store/testing';
+import { createDemoStore } from '../../store/testing';
+import { automationsFeature } from '../automations';
 
 const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }];
 type Store = ReturnType<typeof createAppStore>;
 
 function demoStore(): Store {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature, phonesFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature, phonesFeature] });
   store.setState({ agents: agents as never });
   return store;
 }

@@ -2,8 +2,7 @@
 // the store and runs a demo task; the live backend goes through the live automation actions and turns
 // their outcome into a result with a user text. The store's automation actions check what both modes
 // check (the automation is there, it has not ended) and pick the backend of the mode.
-import type { StoreContext } from '../core/storeContext';
-import type { Automation, AutomationInput, ScheduleRule } from '../task-model/automationRecord';
+import type { Automation, AutomationInput, AutomationRecord, ScheduleRule } from '../task-model/automationRecord';
 
 export const ACTIVE_AUTOMATION_LIMIT = 10;
 
@@ -52,16 +51,9 @@ export const TEXTS = {
 
 export const isOnce = (rule: ScheduleRule | undefined) => rule?.freq === 'once';
 
-/** The store's automation of an id, as the actions read it. */
-export const automationById = (context: StoreContext, id: string) =>
-  context.get().automations.find((automation) => automation.id === id) as Automation | undefined;
-
-/** Replaces one automation of the store by its changed copy. */
-export function replaceAutomation(context: StoreContext, id: string, change: (automation: Automation) => Automation): void {
-  context.set((state) => ({
-    automations: state.automations.map((automation) => (automation.id === id ? change(automation as Automation) : automation)),
-  }));
-}
+/** The automation of an id in a list of the store's automations, as the actions read it. */
+export const automationById = (automations: readonly AutomationRecord[], id: string) =>
+  automations.find((automation) => automation.id === id) as Automation | undefined;
 
 declare module '../modeComposition' {
   interface Backends {

@@ -12,7 +12,6 @@ import {
   ACTIVE_AUTOMATION_LIMIT,
   automationById,
   isOnce,
-  replaceAutomation,
   TEXTS,
   type AutomationBackend,
   type CreateAutomationResult,
@@ -21,8 +20,9 @@ import {
 
 export function createDemoAutomationBackend(context: StoreContext): AutomationBackend {
   const { get, set } = context;
-  const byId = (id: string) => automationById(context, id);
-  const replace = (id: string, change: (automation: Automation) => Automation) => replaceAutomation(context, id, change);
+  const byId = (id: string) => automationById(get().automations, id);
+  const replace = (id: string, change: (automation: Automation) => Automation) =>
+    set((state) => ({ automations: state.automations.map((automation) => (automation.id === id ? change(automation as Automation) : automation)) }));
 
   function create(input: AutomationInput): CreateAutomationResult {
     const state = get();

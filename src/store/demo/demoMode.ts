@@ -2,7 +2,6 @@
 // switch off; leaving it stops every demo step and comes back to a signed-out live session on the same
 // service address. A store composed without the demo refuses the way in.
 import { clearTrackedTimeouts } from '../localIds';
-import { emptyUsage } from '../usage/usageSlice';
 import { defaultDemoSwitches } from './demoSwitches';
 import type { StoreSlice } from '../storeTypes';
 
@@ -30,7 +29,7 @@ export const createDemoMode: StoreSlice<DemoModeActions> = (set, get, _api, kit)
     kit.demo?.resetProjects();
     state.setLiveMode('live');
     // Nothing of the demo stays on screen, and no connection is under way without a session.
-    set({ ...kit.slices.signedOutState(get()), costs: [], usage: emptyUsage(), demo: defaultDemoSwitches() });
+    set({ ...kit.slices.signedOutState(get()), ...kit.slices.demoLeftState(), demo: defaultDemoSwitches() });
     get().patchLive({ busy: undefined });
   },
 

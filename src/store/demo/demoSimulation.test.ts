@@ -78,10 +78,6 @@ describe('a demo send', () => {
     expect(String(file.content)).toMatch(/^# 整理供应商报价\n/);
     expect(task).toMatchObject({ lastActivity: 'common.replied', summary: '共处理 12 项，2 项需要关注', deliverableIds: [file.id], costXQ: 2.4 });
     expect(task.runs![0]).toMatchObject({ outcome: 'done' });
-    expect(store.getState().costs[0]).toMatchObject({
-      type: 'task', taskId: id, amountTenths: 24, date: '2026-03-02',
-      breakdown: [{ label: 'common.models', amountTenths: 17 }, { label: 'store.store.toolsAndBrowser', amountTenths: 7 }],
-    });
     expect(store.getState().inbox[0]).toMatchObject({ kind: 'done', title: '店铺助理完成了「整理供应商报价」', target: `/tasks/${id}`, read: false });
   });
 
@@ -232,8 +228,7 @@ describe('demo mode', () => {
     const left = store.getState();
     expect(left.live).toMatchObject({ mode: 'live', status: 'signed-out' });
     expect(left.live.busy).toBeUndefined();
-    expect([left.tasks, left.agents, left.spaces, left.me, left.costs, left.inbox, left.files]).toEqual([[], [], [], '', [], [], []]);
-    expect(left.usage.balanceXQ).toBe(0);
+    expect([left.tasks, left.agents, left.spaces, left.me, left.inbox, left.files]).toEqual([[], [], [], '', [], []]);
     // The demo steps are gone; the mode switch itself keeps one timer of the session's own.
     expect(vi.getTimerCount()).toBeLessThanOrEqual(before + 1);
     // A signed-in live session cannot be swapped for the demo.

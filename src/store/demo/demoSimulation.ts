@@ -63,7 +63,7 @@ function markLastRunUsers(task: Task, from: string[], to: string): Task {
 const hasUnsentUser = (task: Task) =>
   (task.runs ?? []).some((run) => run.events.some((event) => event.kind === 'user' && event.sendState === 'unsent'));
 
-export const createDemoSimulation: StoreSlice<DemoSimulationActions> = (set, get) => {
+export const createDemoSimulation: StoreSlice<DemoSimulationActions> = (set, get, _api, kit) => {
   const task = (id: string) => taskById(get, id);
   const timing = () => (get().demo.slowNetwork ? 2 : 1);
 
@@ -234,7 +234,7 @@ export const createDemoSimulation: StoreSlice<DemoSimulationActions> = (set, get
           ),
         );
         const ended = task(taskId)!;
-        set((state) => ({ costs: [demoCostRow(ended, state.me, at), ...state.costs] }));
+        set((state) => kit.slices.costAddedState(state, demoCostRow(ended, state.me, at)));
         pushDemoInbox(set, {
           kind: 'done',
           title: translate('store.store.nameFinishedTitle', { name: agentDisplayName(get, ended.agentId), title: ended.title ?? '' }),

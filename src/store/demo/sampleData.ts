@@ -270,8 +270,6 @@ export const demoUsage = (): UsageSummary => ({
   storageLimitGB: 20,
 });
 
-/** The usage record outside demo mode: nothing spent, nothing stored. */
-
 export interface MemberCaps {
   memberCapXq: string | null;
   members: Record<string, string>;

@@ -11,7 +11,6 @@ export { projectFixture, type ProjectFixtureFields } from './projectFixture';
 export { createProjectChangeActions } from '../projects/projectChanges';
 export { plainStore } from './plainStore';
 export { AGENT_SUGGESTION_RULES } from '../demo/agentSuggestionRules';
-export { automationsPart } from './automationsPart';
 export { storeParts, withStoreParts } from './storeParts';
 export { createFakeSessionHost, type FakeSessionHost } from './fakeSessionHost';
 export { canWriteSession } from '../live/writeGate';

@@ -5,9 +5,7 @@ import { agentListsSlice } from '../agents/agentListsSlice';
 import { projectsSlice } from '../projects/projectsSlice';
 import { spacesSlice } from '../spaces/spacesSlice';
 import { inboxSlice } from '../inbox/inboxSlice';
-import { usageSlice } from '../usage/usageSlice';
 import { pendingSlice } from '../pending/pendingSlice';
-import { connectorListsSlice } from '../connectors/connectorListsSlice';
 import { preferencesSlice } from '../preferences/preferenceFields';
 import { demoSlice } from '../demo/demoSlice';
 import { computersSlice } from '../computers/computersSlice';
@@ -24,9 +22,7 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'projects', slice: projectsSlice }), // to move: its actions, pages and cache in store/projects
   defineFeature({ name: 'spaces', slice: spacesSlice }), // core: session, sign-in, space switch, scope keys
   defineFeature({ name: 'inbox', slice: inboxSlice }), // to move: the notifications flow writes it
-  defineFeature({ name: 'usage', slice: usageSlice }), // to move: becomes the wallet reader
   defineFeature({ name: 'approvals', slice: pendingSlice }), // core: the sync's waiting reload, detail merge, answers
-  defineFeature({ name: 'connectors', slice: connectorListsSlice }), // to move: the demo agent backend writes bindings
   defineFeature({ name: 'preferences', slice: preferencesSlice }), // core: language binding, density watch
   defineFeature({ name: 'demo', slice: demoSlice }), // core: the mode's backends, session gate, the store's making
   defineFeature({ name: 'takeover', slice: screenSlice }), // core: the take-over authority watch

@@ -272,6 +272,39 @@ export function queueFollowUps(store: StandinStore, taskId: string, texts: reado
   return ids;
 }
 
+/** One follow-up waiting in the task's queue with everything it was sent with; its run goes to `target` when named. */
+export function queueFollowUpWith(store: StandinStore, taskId: string, input: {
+  text: string;
+  attachments?: Array<Record<string, unknown>>;
+  selected_skills?: unknown[];
+  resource_references?: unknown[];
+  target?: { kind: 'device'; device_id: string } | { kind: 'ephemeral' };
+}): string {
+  const view = { store };
+  const task = taskOf(view, taskId);
+  const id = newId('itm');
+  const { text, target, ...parts } = input;
+  task.timeline.push({ id, role: 'user', parts: [{ type: 'text', text }], created_at: iso(store), ...parts });
+  task.queued_runs ??= {};
+  task.queued_runs[id] = { id: newId('run'), created_at: iso(store), ...(target ? { target } : {}) };
+  task.queued_inputs = [...(task.queued_inputs ?? []), id];
+  task.queue_revision = (task.queue_revision ?? 0) + 1;
+  touch(view, task);
+  return id;
+}
+
+/** A branch draft of a task: an idle task of the same agent whose first message will create its first run. */
+export function seedBranchDraft(store: StandinStore, accountId: string, sourceId: string, title: string): StandinTask {
+  const source = taskOf({ store }, sourceId);
+  const branch = seedTask(store, accountId, { title, status: 'idle' });
+  branch.runs = [];
+  branch.timeline = [];
+  branch.agent_id = source.agent_id;
+  branch.branch_history = { from: { task_id: sourceId } };
+  branch.branch_draft_id = `brd-${randomUUID()}`;
+  return branch;
+}
+
 /** Follow-ups that wait in the task's queue, paused by a stop: they run when a follow-up resumes them. */
 export function pauseQueuedInputs(store: StandinStore, taskId: string, texts: readonly string[]): string[] {
   const view = { store };

@@ -61,7 +61,12 @@ export interface StandinTask {
   queue_paused?: { reason: string };
   /** Until this time (ms) the last run is still wrapping up: follow-ups are refused as unresolved. */
   wrap_up_until?: number;
-  timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; attachments?: Array<Record<string, unknown>>; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean; origin?: Record<string, unknown>; steer_run_id?: string }>;
+  timeline: Array<{
+    id: string; role: 'user' | 'agent'; parts: unknown; attachments?: Array<Record<string, unknown>>; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean;
+    origin?: Record<string, unknown>; steer_run_id?: string;
+    /** What a user message carried besides its words, as the service keeps it. */
+    selected_skills?: unknown[]; resource_references?: unknown[]; project_file_references?: unknown[]; work_mode?: 'plan';
+  }>;
   /** Steers merged into a running run: each its own run, listed after the task's runs, never current. */
   steer_runs?: Array<{ id: string; merged_into_run_id: string; merged_output_index: number; steer_state: string; created_at: string }>;
   pending: StandinPending[];
@@ -74,6 +79,8 @@ export interface StandinTask {
   deliverables?: Body[];
   /** The inherited conversation of a branched task (scenes set it). */
   branch_history?: Body;
+  /** The idempotency key the branch draft was made under: its first message names it. */
+  branch_draft_id?: string;
   /** The service's hints about the task's state (a stop under way …). */
   hint?: Body;
   /** A scene's slow stop: a cancel is taken but never confirmed. */
@@ -168,7 +175,9 @@ function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?
   // Each queued input waits in a run of its own, after the started ones, in queue order.
   const queuedRuns = (task.queued_inputs ?? []).map((inputId, index) => {
     const run = queuedRunOf(task, inputId, task.updated_at);
-    return { run_id: run.id, id: run.id, index: afterWithdrawn + index + 1, status: 'queued', outcome: 'queued', input_ids: [inputId], created_at: run.created_at };
+    // A queued input that names a computer says where its run will go.
+    const target = run.target?.kind === 'device' ? { execution_kind: 'cloud_computer', execution_device_id: run.target.device_id } : run.target ? { execution_kind: 'ephemeral' } : {};
+    return { run_id: run.id, id: run.id, index: afterWithdrawn + index + 1, status: 'queued', outcome: 'queued', input_ids: [inputId], created_at: run.created_at, ...target };
   });
   const afterQueued = afterWithdrawn + queuedRuns.length;
   const steerRuns = (task.steer_runs ?? []).map((run, index) => ({ ...run, run_id: run.id, index: afterQueued + index + 1, status: 'completed', outcome: 'completed', started_at: run.created_at }));
@@ -354,6 +363,9 @@ function createTask(ctx: RouteContext): Reply {
   if (modelRefusal) return modelRefusal;
   const spendRefusal = taskSpendRefusal(ctx, space.spaceId, { textOnly: attachments.length === 0, ...(text(body.model_id) ? { modelId: text(body.model_id) } : {}) });
   if (spendRefusal) return spendRefusal;
+  // The first message of a branch draft starts that idle task's first run; the task keeps its id.
+  const branchDraftId = text(body.branch_draft_id);
+  if (branchDraftId !== undefined) return startBranch(ctx, space.spaceId, branchDraftId, body, attachments);
   const target = body.execution_target as Body | undefined;
   const now = isoNow(ctx);
   const task = newTaskRecord({ spaceId: space.spaceId, ownerId: ctx.account!.id, now }, {
@@ -371,6 +383,20 @@ function createTask(ctx: RouteContext): Reply {
   // A plan-mode task runs read-only first and waits with its plan for a decision.
   if (body.work_mode === 'plan') writePlan(ctx, task, `# 计划：${words.slice(0, 40)}\n\n1. 阅读相关文件\n2. 按要求修改\n3. 运行检查`);
   tasksOf(ctx).set(task.id, task);
+  taskWorkOf(ctx.store).emit({ kind: 'task_created', taskId: task.id });
+  return reply.ok(taskDetail(ctx, task, ctx.account?.id), undefined, 201);
+}
+
+/** A branch draft's first message: its idle task starts its first run, answered as a created task. */
+function startBranch(ctx: RouteContext, spaceId: string, branchDraftId: string, body: Body, attachments: Array<Record<string, unknown>>): Reply {
+  const task = [...tasksOf(ctx).values()].find((known) => known.branch_draft_id === branchDraftId && known.space_id === spaceId && known.owner_id === ctx.account!.id);
+  if (!task) return reply.error(404, 'branch_draft_not_found', 'no such branch draft');
+  if (task.status !== 'idle') return reply.error(409, 'branch_draft_started', 'the branch already started');
+  if (text(body.agent_id) !== undefined && text(body.agent_id) !== task.agent_id) return reply.error(409, 'draft_scope_changed', 'the branch belongs to another agent');
+  task.timeline.push({ id: newId('itm'), role: 'user', parts: body.content, ...(attachments.length > 0 ? { attachments } : {}), ...messageParts(ctx, body), created_at: isoNow(ctx), run_index: task.runs.length + 1 });
+  startRun(ctx, task, text(body.model_id) ?? task.model_id ?? null);
+  task.status = 'queued';
+  touch(ctx, task);
   taskWorkOf(ctx.store).emit({ kind: 'task_created', taskId: task.id });
   return reply.ok(taskDetail(ctx, task, ctx.account?.id), undefined, 201);
 }
@@ -394,6 +420,7 @@ function createBranchDraft(ctx: RouteContext): Reply {
     project_id: text(body.project_id) ?? null,
     agent_id: text(body.agent_id) ?? source.agent_id ?? null,
     branch_history: { from },
+    branch_draft_id: key,
   });
   tasksOf(ctx).set(task.id, task);
   return reply.ok({ ...taskSummary(task), branch_draft_id: key }, undefined, 201);
@@ -433,7 +460,7 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   const queued = running && !steering;
   const key = ctx.header('idempotency-key');
   const inputId = steering && key ? expectedInputId(task.space_id, ctx.account!.id, task.id, key) : newId('itm');
-  const item: StandinTask['timeline'][number] = { id: inputId, role: 'user', parts: body.content, ...(attachments.length > 0 ? { attachments } : {}), client_sequence: sequence, created_at: isoNow(ctx) };
+  const item: StandinTask['timeline'][number] = { id: inputId, role: 'user', parts: body.content, ...(attachments.length > 0 ? { attachments } : {}), ...messageParts(ctx, body), client_sequence: sequence, created_at: isoNow(ctx) };
   if (!resumeOnly) task.timeline.push(item);
   let run: StandinTask['runs'][number];
   if (steering) {
@@ -473,6 +500,23 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
 }
 
 const sameJson = (left: unknown, right: unknown) => JSON.stringify(left) === JSON.stringify(right);
+
+/** The parts of a message the service keeps with its words: skills, references (with their titles), project files and plan mode. */
+function messageParts(ctx: Pick<RouteContext, 'store'>, body: Body): Partial<StandinTask['timeline'][number]> {
+  const list = (value: unknown) => (Array.isArray(value) && value.length > 0 ? (value as Array<Record<string, unknown>>) : undefined);
+  const skills = list(body.selected_skills);
+  const references = list(body.resource_references)?.map((reference) => {
+    const title = typeof reference.task_id === 'string' ? tasksOf(ctx).get(reference.task_id)?.title : undefined;
+    return { ...reference, ...(title ? { title } : {}) };
+  });
+  const files = list(body.project_file_references);
+  return {
+    ...(skills ? { selected_skills: skills } : {}),
+    ...(references ? { resource_references: references } : {}),
+    ...(files ? { project_file_references: files } : {}),
+    ...(body.work_mode === 'plan' ? { work_mode: 'plan' as const } : {}),
+  };
+}
 
 /** The id the service files a message's user input under: the client can compute it from the key. */
 export function expectedInputId(spaceId: string, userId: string, taskId: string, key: string): string {

@@ -7,7 +7,8 @@ import { toast } from 'sonner';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, TooltipProvider } from '../../../platform/tessel';
-import { createDemoStore, automationsPart } from '../../../store/testing';
+import { createDemoStore } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import { connectorsFeature } from '../../connectors';
 import { computersFeature } from '../../computers';
 import { agentsFeature } from '../agentsFeature';
@@ -24,7 +25,7 @@ function Where() {
 }
 
 function mount() {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature] });
   const fetchSpy = vi.spyOn(globalThis, 'fetch');
   const onClose = vi.fn();
   render(

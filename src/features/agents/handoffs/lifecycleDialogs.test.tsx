@@ -8,7 +8,8 @@ import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, TooltipProvider } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
-import { createDemoStore, automationsPart } from '../../../store/testing';
+import { createDemoStore } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import { connectorsFeature } from '../../connectors';
 import { computersFeature } from '../../computers';
 import { agentsFeature } from '../agentsFeature';
@@ -26,7 +27,7 @@ afterEach(() => {
 });
 
 function storeWith(actions: Record<string, unknown> = {}) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature] });
   store.setState(actions as never);
   const agent = store.getState().agents[0] as AgentRecord;
   return { store, agent };

@@ -6,7 +6,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
-import { pageStoreAtStandin, automationsPart } from '../../../store/testing';
+import { pageStoreAtStandin } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import { connectorsFeature } from '../../connectors';
 import { computersFeature } from '../../computers';
 import { agentsFeature } from '../agentsFeature';
@@ -15,7 +16,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '515253';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'handoffs', undefined, [connectorsFeature, computersFeature, ...automationsPart, agentsFeature]);
+const page = pageStoreAtStandin(() => standin, 'handoffs', undefined, [connectorsFeature, computersFeature, automationsFeature, agentsFeature]);
 const store = page.store;
 const state = () => store.getState();
 const scenes = () => standinScenes();

@@ -9,7 +9,8 @@ import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
 import { modelsFeature } from '../../models';
-import { createDemoStore, automationsPart } from '../../../store/testing';
+import { createDemoStore } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import { connectorsFeature } from '../../connectors';
 import { computersFeature } from '../../computers';
 import { agentsFeature } from '../agentsFeature';
@@ -27,7 +28,7 @@ function Where() {
 }
 
 function mount(path: string) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature, modelsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature, modelsFeature] });
   store.setState((state) => ({ agents: state.agents.map((agent) => (agent.id === 'e_shop' ? { ...agent, duty: '处理淘宝退款', description: '超过 300 元的退款先问我' } : agent)) }));
   const onAssign = vi.fn();
   const fetchSpy = vi.spyOn(globalThis, 'fetch');

@@ -5,7 +5,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
-import { createDemoStore, automationsPart } from '../../../store/testing';
+import { createDemoStore } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import { presentSkill } from '../../../store/task-model/skillDisplay';
 import { connectorsFeature } from '../../connectors';
 import { computersFeature } from '../../computers';
@@ -25,7 +26,7 @@ const SHEETS = skill('sk_sheets', '整理表格');
 
 /** The page for a sample agent; another sample agent already uses the replies skill, none the sheets one. */
 function mount(agentId: string) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, skillsFeature, computersFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, skillsFeature, computersFeature, automationsFeature, agentsFeature] });
   store.setState((state) => ({
     skills: [REPLIES, SHEETS],
     agents: state.agents.map((agent) => (agent.id === 'e_ops' ? { ...agent, skillIds: [REPLIES.id] } : agent)),

@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { ApiError, formatErrorMessage } from '../../../api';
-import { mapAutomation, sessionScopeKey, type AutomationRecord } from '../../../store';
+import { sessionScopeKey, type AutomationRecord } from '../../../store';
+import { mapAutomation } from '../slice/liveAutomations';
 import type { PageStoreHook } from '../../../views';
 
 export interface AutomationLoadState {

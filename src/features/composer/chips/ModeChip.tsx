@@ -59,7 +59,8 @@ export function ModeChip({ icon, label, hint, warning, onRemove, removeLabel, ma
 export interface PlanModeChipProps {
   selected: boolean;
   available: boolean;
-  onRemove(): void;
+  /** Absent while the mode cannot be taken off (a plan that waits for a decision). */
+  onRemove?(): void;
   hint?: string;
 }
 
@@ -73,7 +74,7 @@ export function PlanModeChip({ selected, available, onRemove, hint }: PlanModeCh
       hint={hint ?? t('composer.planModeChip.runsAfterApprovePlan')}
       {...(available ? {} : { warning: t('composer.planModeChip.planningUnavailableCheckConnection') })}
       removeLabel={t('composer.planModeChip.removePlan')}
-      onRemove={onRemove}
+      {...(onRemove ? { onRemove } : {})}
       marker="data-plan-mode"
     />
   );

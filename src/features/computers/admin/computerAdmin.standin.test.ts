@@ -8,12 +8,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { standinScenes } from '../../../api/testing/standin';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
+import { automationsFeature } from '../../automations';
 import { computersAtStandin } from '../testing/computersAtStandin';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
 const CODE = '525354';
-const { store, state, signIn, sent, standin } = computersAtStandin('computer-admin', CODE, [connectorsFeature, agentsFeature], { afterEachTest: () => vi.useRealTimers() });
+const { store, state, signIn, sent, standin } = computersAtStandin('computer-admin', CODE, [connectorsFeature, agentsFeature, automationsFeature], { afterEachTest: () => vi.useRealTimers() });
 const scenes = () => standinScenes();
 
 const headersOf = (method: string, path: string) => sent(method, path).map((request) => [request.headers['if-match'], request.headers['idempotency-key']]);

@@ -11,12 +11,13 @@ import { computersFeature } from '../computersFeature';
 import { AddCloudComputerDialog } from './AddCloudComputerDialog';
 import { rentalAttemptKey } from './rentalAttempt';
 import { createAppStore } from '../../../store';
-import { createDemoStore, automationsPart } from '../../../store/testing';
+import { createDemoStore } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 
 const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }, { id: 'a2', name: '编辑', ownerId: 'u1', canUse: true }];
 
 function demoStore() {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature] });
   store.setState({ agents: agents as never, computers: [], usage: { ...store.getState().usage, balanceXQ: 12800 } });
   return store;
 }

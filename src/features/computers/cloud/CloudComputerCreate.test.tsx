@@ -9,7 +9,8 @@ import { TesselProvider } from '../../../platform/tessel';
 import { connectorsFeature } from '../../connectors';
 import { agentsFeature } from '../../agents';
 import { computersFeature } from '../computersFeature';
-import { automationsPart, createDemoStore } from '../../../store/testing';
+import { createDemoStore } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import { CloudComputerCreate } from './CloudComputerCreate';
 import { useRetryComputerCreate } from './useRetryComputerCreate';
 import type { ComputersStore } from '../computersStore';
@@ -22,13 +23,13 @@ const agents = [
 const computers = [{ id: 'c1', name: '写手的电脑', kind: 'computer', status: 'online', agentIds: ['a1'] }];
 
 function demoStore(): ComputersStore {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature] });
   store.setState({ agents: agents as never, computers: computers as never });
   return store;
 }
 
 function liveStore(capabilities: Record<string, boolean>, api: Record<string, unknown> = {}): ComputersStore {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, ...automationsPart, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature] });
   store.getState().setLiveMode('live');
   const { live } = store.getState();
   const client = { ...api, guarded: () => client };

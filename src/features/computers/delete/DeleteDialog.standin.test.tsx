@@ -10,13 +10,14 @@ import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
+import { automationsFeature } from '../../automations';
 import { computersAtStandin } from '../testing/computersAtStandin';
 import { DeleteDialog, type DeletePhonePieces } from './DeleteDialog';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
 const CODE = '535455';
-const { store, state, signIn, sent, standin } = computersAtStandin('delete-dialog', CODE, [connectorsFeature, agentsFeature], { afterEachTest: cleanup });
+const { store, state, signIn, sent, standin } = computersAtStandin('delete-dialog', CODE, [connectorsFeature, agentsFeature, automationsFeature], { afterEachTest: cleanup });
 
 function show(computerId: string, phones?: DeletePhonePieces) {
   const computer = state().computers.find((entry) => entry.id === computerId)!;

@@ -9,11 +9,12 @@ import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { computersFeature } from '../computersFeature';
 import { createAppStore } from '../../../store';
-import { createDemoStore, automationsPart, withStoreParts } from '../../../store/testing';
+import { createDemoStore, withStoreParts } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
-const features = [connectorsFeature, computersFeature, ...automationsPart, agentsFeature];
+const features = [connectorsFeature, computersFeature, automationsFeature, agentsFeature];
 
 function storeIn(mode: 'demo' | 'live') {
   const store = createDemoStore({ networkEvents: new EventTarget(), features });

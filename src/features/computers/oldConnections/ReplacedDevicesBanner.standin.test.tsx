@@ -12,13 +12,14 @@ import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
+import { automationsFeature } from '../../automations';
 import { computersAtStandin } from '../testing/computersAtStandin';
 import { OldConnectionsEntry, ReplacedDevicesBanner, useOldConnectionGroups } from './ReplacedDevicesBanner';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
 const CODE = '565758';
-const { store, state, signIn, standin } = computersAtStandin('old-connections', CODE, [connectorsFeature, agentsFeature], { afterEachTest: cleanup });
+const { store, state, signIn, standin } = computersAtStandin('old-connections', CODE, [connectorsFeature, agentsFeature, automationsFeature], { afterEachTest: cleanup });
 
 function Harness() {
   const computers = useStore(store, (current) => current.computers);

@@ -7,7 +7,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
-import { pageStoreAtStandin, automationsPart } from '../../../store/testing';
+import { pageStoreAtStandin } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { computersFeature } from '../computersFeature';
@@ -16,7 +17,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '515253';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'pairing', undefined, [connectorsFeature, ...automationsPart, agentsFeature, computersFeature]);
+const page = pageStoreAtStandin(() => standin, 'pairing', undefined, [connectorsFeature, automationsFeature, agentsFeature, computersFeature]);
 const store = page.store;
 const state = () => store.getState();
 const scenes = () => standinScenes();

@@ -5,7 +5,7 @@
 import type { LiveClient } from '../../../api/testing/liveClient';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
-import { automationsPart, pageStoreAtStandin } from '../../../store/testing';
+import { pageStoreAtStandin } from '../../../store/testing';
 import { computersFeature } from '../computersFeature';
 
 type Features = NonNullable<Parameters<typeof pageStoreAtStandin>[3]>;
@@ -22,7 +22,7 @@ export function computersAtStandin(name: string, code: string, needs: Features, 
     afterEachTest?.();
     page.release();
   });
-  const page = pageStoreAtStandin(standin, name, undefined, [...needs, ...automationsPart, computersFeature]);
+  const page = pageStoreAtStandin(standin, name, undefined, [...needs, computersFeature]);
   const state = () => page.store.getState();
   /** Signs in with polling stopped and the recorder cleared: what a test then sees is its own. */
   async function signIn(): Promise<{ userId: string; spaceId: string }> {

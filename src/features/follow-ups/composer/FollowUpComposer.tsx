@@ -3,7 +3,7 @@
 // hint that says where Enter sends while a turn runs, the notices popover with its remedies, the status
 // line with the unresolved send's action, and the confirm-continue dialog.
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslate } from '../../../platform/i18n';
+import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
 import { autosizeTextarea, AwaitingUploadNotice, BrainChoicePicker, ComposerAddMenu, SendButton, StopButton, useChipBackspace } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
@@ -79,13 +79,20 @@ export interface FollowUpSlots {
   queuePanel?: ReactNode;
 }
 
-/** The box's placeholder: the first that applies of idle, an open question, paused, working, else the default. */
-export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean; question?: boolean }): string {
+/** The box's placeholder: the first that applies of idle, a plan waiting for a decision, an open question, paused, working, else the default. */
+export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean; question?: boolean; planPending?: boolean }): string {
   if (facts.idle) return 'composer.composer.whatDoneTypeSkills';
+  if (facts.planPending) return 'composer.sayWhatChangePlan';
   if (facts.question) return 'composer.addOtherInstructions';
   if (facts.paused) return 'composer.addInstructionsContinue';
   if (facts.working) return 'composer.composer.addTaskInstructions';
   return 'composer.keepGoingTypeFor';
+}
+
+/** The stop button's tooltip: its label, then the keys that stop the task (not while it already stops). */
+export function stopTitle(label: string, stopping: boolean, mac: boolean): string {
+  if (stopping) return label;
+  return `${label}  Esc Esc${mac ? ' · ⌘.' : ''}`;
 }
 
 const BOX_MIN_PX = 56;
@@ -102,16 +109,17 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const field = useRef<HTMLTextAreaElement>(null);
   const form = useRef<HTMLFormElement>(null);
   const idle = input.task.status === 'idle';
+  const isMacPlatform = shellPlatform() === 'darwin';
   const dialog = state.confirmDialog;
   const uncertainDialog = dialog?.confirmation !== undefined || (dialog?.demo === true && input.task.status === 'interrupted');
   const withdrawal = composer.serviceQueue.pendingWithdrawal;
   const line = conditions.identityChanged ? t('composer.sessionWorkOwnershipChanged') : withdrawal ? (state.notice ?? t('composer.withdrawalNotConfirmedRetry'))
-    : conditions.locked ? t('composer.deliveryNotConfirmedYour') : composer.escapeArmed ? t('composer.pressEscAgainStop')
+    : conditions.locked ? t('composer.deliveryNotConfirmedYour')
     : composer.access.mismatch ? t('composer.couldntConfirmAccessFor') : conditions.statusLine;
   const voice = composer.voice;
   const voiceActive = voice?.active === true;
   const readOnly = conditions.locked || composer.echoing || voiceActive;
-  const picks = useFollowUpPicks({ task: input.task, draft, update: composer.updateDraft, read: composer.readDraft, frozen: readOnly });
+  const picks = useFollowUpPicks({ task: input.task, draft, update: composer.updateDraft, read: composer.readDraft, frozen: readOnly, planPending: composer.planPending });
   const [goal, setGoal] = useState<{ open: boolean; text?: string; offered: boolean }>({ open: false, offered: false });
   const [feedback, setFeedback] = useState<{ text?: string }>();
   const accessTrigger = useRef<HTMLButtonElement>(null);
@@ -151,7 +159,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   };
   const inputs = useBoxInputs({
     drafts: composer.drafts, attachments: composer.attachments, live: composer.live, offline: composer.offline,
-    frozen: readOnly, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
+    frozen: readOnly, textOnly: composer.planPending, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
     actions: { ...picks.actions, ...taskActions },
     mentionSources: picks.mentions,
     ...(commands ? { commands } : {}),
@@ -238,7 +246,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             ref={field}
             aria-label={t('tasks.followUp.label')}
             aria-describedby={describedBy || undefined}
-            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, question: composer.openQuestion, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
+            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, planPending: composer.planPending, question: composer.openQuestion, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
             title={t('composer.enterSendShiftEnter')}
             value={shownText}
             rows={1}
@@ -337,7 +345,8 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               <StopButton
                 data-follow-up-stop
                 label={stopLabel}
-                title={state.sending ? t('common.stop') : `${t(stopLabel)}  Esc Esc`}
+                title={state.sending ? t('common.stop') : stopTitle(t(stopLabel), input.task.stopping === true, isMacPlatform)}
+                {...(isMacPlatform && !state.sending ? { 'aria-keyshortcuts': 'Meta+Period' } : {})}
                 busy={input.task.stopping === true && !state.sending && !composer.stopUnconfirmed}
                 onStop={state.awaitingUpload ? composer.abortSubmit : composer.stop}
               />

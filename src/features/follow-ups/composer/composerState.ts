@@ -120,3 +120,70 @@ export function composerConditions(facts: ComposerFacts, texts: { waitingForRoun
     statusLine: state.waitingForRound ? texts.waitingForRound : state.uploading ? texts.uploading : state.notice,
   };
 }
+
+/** The task as the stop rules read it. */
+export interface StopFacts {
+  live: boolean;
+  status?: string;
+  /** The service lets this user cancel the task (the latest detail's permission). */
+  canCancel: boolean;
+  /** The task record says a stop is on its way, or was asked and never confirmed. */
+  taskStopping: boolean;
+  stopPending: boolean;
+  /** The detail says the current run is stopping. */
+  detailStopping: boolean;
+  /** This composer's own stop request runs. */
+  stopInFlight: boolean;
+  offline: boolean;
+  /** The box holds nothing to send. */
+  emptyDraft: boolean;
+  /** No detail has arrived yet, and the user started the task. */
+  noDetailYet: boolean;
+  startedByUser: boolean;
+  /** The status when the last send was accepted, while that send is recent. */
+  lastSendStatus?: string;
+}
+
+export interface StopConditions {
+  active: boolean;
+  stopping: boolean;
+  stopUnconfirmed: boolean;
+  stopPossible: boolean;
+  /** Escape twice may stop the task: not while it waits on the user. */
+  escStop: boolean;
+  /** A follow-up was just sent: the stop button shows even before the task may be cancelled. */
+  justSent: boolean;
+  /** The stop button takes the send button's place. */
+  stopButton: boolean;
+  /** The window listens for the stop keys. */
+  keyboardStop: boolean;
+}
+
+const ACTIVE_STATUSES = new Set(['queued', 'preparing', 'running', 'waiting']);
+const TERMINAL_STATUSES = new Set(['done', 'failed', 'cancelled', 'interrupted']);
+
+export function stopConditions(facts: StopFacts): StopConditions {
+  const active = ACTIVE_STATUSES.has(facts.status ?? '');
+  const terminal = TERMINAL_STATUSES.has(facts.status ?? '');
+  const stopping = !terminal && (facts.detailStopping || facts.taskStopping || facts.stopPending || facts.stopInFlight);
+  const stopUnconfirmed = facts.stopPending && !facts.stopInFlight && !facts.detailStopping && !terminal;
+  const stopPossible = active && (!facts.live || facts.canCancel || facts.taskStopping || facts.stopPending || stopping);
+  const escStop = stopPossible && facts.status !== 'waiting';
+  const justSent = (facts.live && facts.status === 'queued' && facts.noDetailYet && facts.startedByUser)
+    || (facts.lastSendStatus !== undefined && facts.lastSendStatus === facts.status);
+  return {
+    active,
+    stopping,
+    stopUnconfirmed,
+    stopPossible,
+    escStop,
+    justSent,
+    stopButton: (escStop || justSent) && facts.emptyDraft,
+    keyboardStop: stopPossible && !stopping && !facts.offline,
+  };
+}
+
+/** A plain-text follow-up that the outbox can keep while the app is offline, for a task the service knows. */
+export function offlineQueueable(facts: { idle: boolean; live: boolean; offline: boolean; remoteId?: string; attachments: number; chips: number }): boolean {
+  return !facts.idle && facts.live && facts.offline && facts.remoteId !== undefined && facts.attachments === 0 && facts.chips === 0;
+}

@@ -173,6 +173,8 @@ describe('the follow-up box', () => {
     [{ idle: false, paused: false, working: false }, 'composer.keepGoingTypeFor'],
     [{ idle: true, question: true, paused: false, working: true }, 'composer.composer.whatDoneTypeSkills'],
     [{ idle: false, question: true, paused: true, working: true }, 'composer.addOtherInstructions'],
+    [{ idle: false, planPending: true, question: true, paused: true, working: true }, 'composer.sayWhatChangePlan'],
+    [{ idle: true, planPending: true, paused: false, working: false }, 'composer.composer.whatDoneTypeSkills'],
   ])('picks the placeholder for %j', (facts, key) => {
     expect(placeholderKey(facts)).toBe(key);
   });
@@ -180,9 +182,29 @@ describe('the follow-up box', () => {
   it('stops a working task on Escape pressed twice, with one cancel', async () => {
     const { box, cancelTask } = mount(task({ status: 'running' }), { mode: 'demo' });
     fireEvent.keyDown(box(), { key: 'Escape' });
-    expect(screen.getByRole('status').textContent).toBe('再按一次 Esc 停止任务');
     expect(cancelTask).not.toHaveBeenCalled();
     await act(async () => void fireEvent.keyDown(box(), { key: 'Escape' }));
+    expect(cancelTask).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not stop on Escape twice while the box holds text, nor on a task that waits for the user', async () => {
+    const typed = mount(task({ status: 'running' }), { mode: 'demo' });
+    fireEvent.change(typed.box(), { target: { value: '还没写完' } });
+    fireEvent.keyDown(typed.box(), { key: 'Escape' });
+    await act(async () => void fireEvent.keyDown(typed.box(), { key: 'Escape' }));
+    expect(typed.cancelTask).not.toHaveBeenCalled();
+    typed.view.unmount();
+
+    const waiting = mount(task({ status: 'waiting' }), { mode: 'demo' });
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await act(async () => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+    expect(waiting.cancelTask).not.toHaveBeenCalled();
+  });
+
+  it('stops on Escape twice pressed outside the box', async () => {
+    const { cancelTask } = mount(task({ status: 'running' }), { mode: 'demo' });
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await act(async () => void fireEvent.keyDown(document.body, { key: 'Escape' }));
     expect(cancelTask).toHaveBeenCalledTimes(1);
   });
 
@@ -196,11 +218,12 @@ describe('the follow-up box', () => {
     expect(button.hasAttribute('disabled') || button.getAttribute('aria-disabled') === 'true').toBe(!pressable);
   });
 
-  it('asks again to stop a task whose stop was never confirmed, with Escape twice', async () => {
+  it('asks again to stop a task whose stop was never confirmed from its button, not from Escape twice', async () => {
     const { box, cancelTask } = mount(task({ status: 'running', stopPending: true }), { mode: 'demo' });
     fireEvent.keyDown(box(), { key: 'Escape' });
     await act(async () => void fireEvent.keyDown(box(), { key: 'Escape' }));
-    expect(cancelTask).toHaveBeenCalledTimes(1);
+    expect(cancelTask).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '确认停止结果' }).hasAttribute('disabled')).toBe(false);
   });
 
   it('asks before a demo task whose last run did not finish goes on, listing the new text', async () => {
@@ -398,7 +421,7 @@ describe('what the box takes in besides typing', () => {
     expect(box().getAttribute('aria-controls')).toBe(list.id);
     await act(async () => void fireEvent.keyDown(box(), { key: 'Escape' }));
     expect(screen.queryByRole('listbox')).toBeNull();
-    expect(screen.queryByText('再按一次 Esc 停止任务')).toBeNull();
+    expect(screen.queryByText('再按一次 Esc 停止')).toBeNull();
     expect(cancelTask).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });

@@ -38,18 +38,19 @@ import { connectAndChoose, type ConnectAnswer } from '../review/connectAndChoose
 import { myLocalComputersLoadedIn, type BrainChoice } from '../../../store/task-model/orgLocalComputers';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
-import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { isPlainSavedInput, restoreUnresolvedAttempt, savedQueuedInputs, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
-import { composerScopeOf, enterAction, ESCAPE_STOP_WINDOW_MS } from '../rules/composerRules';
+import { composerScopeOf, enterAction } from '../rules/composerRules';
 import { createSendPipeline, type SendPort } from '../send/sendPipeline';
 import type { DemoFollowUpExtras } from '../send/sendPort';
-import { composerConditions, initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
+import { composerConditions, initialComposerState, initialSubmitRefs, stopConditions, type ComposerState } from './composerState';
+import { useStopKey } from './stopKey';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import { isApiError } from '../../../api';
-import { brainChoiceEdits, chooseBrain, confirmCapability, folderOwnerTarget, isEmptyComposerDraft, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
+import { sameTextIgnoringSpace, brainChoiceEdits, chooseBrain, confirmCapability, folderOwnerTarget, isEmptyComposerDraft, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
 import { pageAttachments } from '../../../platform/local-data';
 import { expectedInputId } from '../steer/expectedInputId';
 import { followUpPositions } from '../steer/followUpPositions';
@@ -62,6 +63,10 @@ import { followUpAccess, withAccessChoice } from '../view/followUpAccess';
 import type { AccessMode } from '../../../store/task-model/taskRecord';
 import { steerableNow, steerBlockReason, steerHint, submitActionOf, taskActiveForSteer, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
 import { isThisComputerConnectFailure, localServiceMessage } from '../../../views';
+import { useSpaceWallet } from '../../wallet';
+import { agentNeedsComputerChoice, isRemovedComputer } from '../../../store/task-model/readiness';
+import { followUpBlockMessage, followUpBlockReason } from '../view/followUpBlock';
+import type { SendBlockReason } from '../../../store/task-model/sendGate';
 
 type KitDrafts = Parameters<typeof useDraftAttachments>[1];
 
@@ -107,9 +112,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const refs = useRef(initialSubmitRefs()).current;
   const mounted = useRef(true);
   const latest = useRef({ task, modelId, modelValid, demoSend, live, offline });
+  const agentNameRef = useRef(agentName);
+  agentNameRef.current = agentName;
   latest.current = { task, modelId, modelValid, demoSend, live, offline };
   const waits = useRef(new Set<() => void>()).current;
-  const [escapeArmed, setEscapeArmed] = useState(false);
   // Voice input runs (recording or transcribing): the text is the voice's until it ends.
   const [voice, setVoice] = useState({ active: false, listening: false });
   const voiceActive = useRef(false);
@@ -499,6 +505,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
         flashTimer.current = setTimeout(() => mounted.current && setFlashId(undefined), QUEUE_FLASH_MS);
         return true;
       },
+      alreadyQueued: (text) => savedQueuedInputs(lastDetail.current).some((input) => isPlainSavedInput(input) && sameTextIgnoringSpace(input.content ?? input.text, text)),
       continueOffline: (text, personalChromeDeviceId) =>
         store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId, undefined, undefined, personalChromeDeviceId),
       personalChrome: () => {
@@ -535,6 +542,12 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       reviewPending: (detail) => reviewRef.current.reviewPending(detail),
       recoveryHolds: recoveryHoldsNow,
       chosenTargetValid: () => targetRef.current.chosenValid(readDraft().executionTarget as ExecutionTarget | undefined),
+      sendBlock: () => {
+        const reason = blockNow.current();
+        const message = followUpBlockMessage(reason, agentNameRef.current);
+        return { ...(reason ? { reason } : {}), ...(message ? { message } : {}) };
+      },
+      refreshWallet: () => walletRef.current.refresh(),
       resolveTarget: (target) => resolveTargetNow(target),
       t: (text, values) => translate(text, values),
     };
@@ -543,6 +556,11 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   pipelineRef.current = pipeline;
 
   const cancelTask = useStore(store, (state) => state.cancelTask);
+  const wallet = useSpaceWallet(store as never);
+  const walletRef = useRef(wallet);
+  walletRef.current = wallet;
+  /** The send block as it stands now, with the wallet as last read (a send refreshes it first). */
+  const blockNow = useRef<() => SendBlockReason | undefined>(() => undefined);
   const stopNow = useCallback(() => {
     if (stopInFlight.current) return;
     stopInFlight.current = true;
@@ -634,12 +652,6 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     if (!readDraft().attachments.some((attachment) => attachment.uploadState === 'failed')) void pipeline.submitDraft({ steer: waiting.steer });
   }, [state.awaitingUpload, attachments.busy, readDraft, pipeline]);
 
-  useEffect(() => {
-    if (!escapeArmed) return;
-    const timer = setTimeout(() => setEscapeArmed(false), ESCAPE_STOP_WINDOW_MS);
-    return () => clearTimeout(timer);
-  }, [escapeArmed]);
-
   const active = !isTerminalStatus(task.status) && task.status !== 'idle' && task.status !== 'unsent';
 
   // Follow-ups the service queued for a task that no longer runs: the detail is polled until a run takes them.
@@ -659,9 +671,35 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       },
     });
   }, [pollQueued, store]);
+  // Whether and how the task may be stopped now: by the button, by Escape twice, by Command+. on macOS.
+  const detailHint = (lastDetail.current as { task?: { hint?: { stopping?: unknown } } } | undefined)?.task?.hint;
+  const stops = stopConditions({
+    live, status: task.status, offline,
+    canCancel: task.canCancel === true || (lastDetail.current as { permissions?: { can_cancel?: unknown } } | undefined)?.permissions?.can_cancel === true,
+    taskStopping: task.stopping === true, stopPending: task.stopPending === true, detailStopping: detailHint?.stopping === true,
+    stopInFlight: stopInFlight.current,
+    emptyDraft: !draftHolds(draft),
+    noDetailYet: lastDetail.current === undefined, startedByUser: task.initiatorId !== undefined && task.initiatorId === store.getState().live.me?.id,
+    ...(state.lastSend?.status !== undefined ? { lastSendStatus: state.lastSend.status } : {}),
+  });
+  // A send counts as just made until the task moves on, or for 30 s.
+  const lastSendStatus = state.lastSend?.status;
+  useEffect(() => {
+    if (state.lastSend === undefined) return undefined;
+    if (lastSendStatus !== task.status) {
+      stateRef.current = { ...stateRef.current, lastSend: undefined };
+      setState(stateRef.current);
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      stateRef.current = { ...stateRef.current, lastSend: undefined };
+      if (mounted.current) setState(stateRef.current);
+    }, STOP_AFTER_SEND_MS);
+    return () => clearTimeout(timer);
+  }, [state.lastSend, lastSendStatus, task.status]);
   // A stop the service took but whose end was never confirmed may be asked again.
-  const stopUnconfirmed = task.stopPending === true && !stopInFlight.current && !isTerminalStatus(task.status);
-  const canStop = (active && task.canCancel !== false && !task.stopping && !task.stopPending) || stopUnconfirmed;
+  const stopUnconfirmed = stops.stopUnconfirmed;
+  const canStop = stops.stopButton;
   const conditions = composerConditions(
     {
       draft, state, canMessage: !live || task.canMessage !== false, canStop, stopping: task.stopping === true && !isTerminalStatus(task.status), offline, voiceActive: voice.active, scope,
@@ -708,24 +746,6 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       if (mounted.current) setState(stateRef.current);
     }
   }, [chosenHold, thisMacErrorShown]);
-  const notices = followUpNotices({
-    live,
-    ...(state.notice ? { notice: state.notice } : {}),
-    consentDenied: consentDenied(consent.snapshot()),
-    locked: conditions.locked,
-    identityChanged: conditions.identityChanged,
-    uploadFailed: conditions.uploadFailed,
-    detailStale: state.detailStale,
-    offline,
-    canMessage: !live || task.canMessage !== false,
-    waitingForRound: state.waitingForRound,
-    reauthorizationRequired: steerTask.paused === true && (task.continuation as { reason?: unknown } | undefined)?.reason === 'reauthorization_required',
-    ...(state.folderFailure ? { folderFailure: folderFailureFacts(state.folderFailure) } : {}),
-    ...(state.thisMacErrorCode ? { thisMacErrorCode: state.thisMacErrorCode } : {}),
-    ...(state.thisMacErrorCode && localServiceMessage(state.thisMacErrorCode, translate) ? { thisMacErrorText: localServiceMessage(state.thisMacErrorCode, translate) } : {}),
-    prepareOffered: prepareOffered(draft.executionTarget as ExecutionTarget | undefined),
-    ...(holdFacts ? { hold: holdFacts } : {}),
-  }, translate);
   const patchState = useCallback((changes: Partial<ComposerState>) => {
     stateRef.current = { ...stateRef.current, ...changes };
     if (mounted.current) setState(stateRef.current);
@@ -814,6 +834,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     if (actionId === REMEDY.rebindFolder && recovery) await pipeline.submitDraft({ localFolderRebind: recovery.request });
   }, [pipeline, consent, patchState, folderOps, store, readDraft, prepareThisComputer]);
   const steerable = steerableNow(steerTask);
+  const switchAllowedRef = useRef(false);
   const serviceQueue = useServiceQueue({
     task, live, offline, store, storage, draftKey: key, draft,
     inScope: () => mounted.current && composerScopeOf(store.getState()) === scope,
@@ -829,6 +850,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     queue,
     queueHandlers,
     steerOpen: steerable,
+    sessionScope: sessionScope ?? '',
+    withTargets: switchAllowedRef.current,
     resume,
   });
   const recovery = useRecoveryControl({
@@ -873,6 +896,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     phone: (lastRun !== undefined && lastRun.phoneExecution !== undefined) || isPhoneHarness(currentComputer),
     ...(projectFilesSource ? { projectFilesSource } : {}),
   }) && agent !== undefined;
+  switchAllowedRef.current = switchAllowed;
   // In an organization the user's own computers join the list, each with whether it runs tasks from here.
   const targetComputers = useStore(store, (state) => targetComputersOf(state, state.capabilities.syncs));
   const targetFacts: TargetFacts | undefined = agent ? { agent, ...(userId ? { userId } : {}), task, orgLocal: orgLocalFact } : undefined;
@@ -929,6 +953,53 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       if (mounted.current) setConnectingHere(false);
     }
   }, [store, scope, patchState, connectThisComputer, chooseTarget]);
+  // Why no follow-up may go now: the computer it would run on, the task's agent, the space's wallet.
+  const chosenTarget = draft.executionTarget as ExecutionTarget | undefined;
+  const targetDeviceId = chosenTarget?.kind === 'device' ? chosenTarget.device_id : chosenTarget ? undefined : executionDeviceOf(task).deviceId;
+  const targetComputer = (computers ?? []).find((known) => known.id === targetDeviceId) as { id: string; status?: string; machineDeleted?: boolean } | undefined;
+  const currentRun = task.runs?.find((run) => run.id === task.currentRunId) ?? lastRun;
+  const resolvedModelId = modelId ?? lastRun?.resolvedModelId;
+  const blockFacts = {
+    computerRemoved: isRemovedComputer(targetDeviceId, targetComputer as never, agent as never),
+    ...(targetComputer?.status ? { targetStatus: targetComputer.status } : {}),
+    targetIsThisMac: localOn && targetDeviceId !== undefined && targetDeviceId === thisComputerId,
+    agentNeedsComputerChoice: agentNeedsComputerChoice(agent as never),
+    taskCanMessage: task.canMessage !== false,
+    hasTargetComputer: targetComputer !== undefined,
+    ownsAgent: agent !== undefined && agent.ownerId === userId,
+    onTemporaryComputer: chosenTarget ? chosenTarget.kind === 'ephemeral' : targetDeviceId === undefined && currentRun?.executionKind === 'ephemeral',
+    ...(agent ? { agentCanUse: agent.canUse } : {}),
+    ...(resolvedModelId ? { resolvedModelId } : {}),
+    textOnly: draft.text.trim() !== '' && draft.attachments.length === 0 && countOf(draft.references) + countOf(draft.projectFiles) + countOf(draft.skills) === 0
+      && draft.workMode === undefined && draft.phoneExecution === undefined,
+  };
+  // A reading that is not ready (a refresh under way or failed) leaves the one drawn.
+  const walletFacts = (read: typeof wallet.state) => {
+    const shown = read.status === 'ready' ? read : wallet.state;
+    return shown.status === 'ready' ? { wallet: { ...shown.data, personal: walletRef.current.scope?.personal === true } } : {};
+  };
+  const sendBlock = followUpBlockReason({ ...blockFacts, ...walletFacts(wallet.state) });
+  blockNow.current = () => followUpBlockReason({ ...blockFacts, ...walletFacts(walletRef.current.read()) });
+  const notices = followUpNotices({
+    live,
+    ...(state.notice ? { notice: state.notice } : {}),
+    consentDenied: consentDenied(consent.snapshot()),
+    locked: conditions.locked,
+    identityChanged: conditions.identityChanged,
+    uploadFailed: conditions.uploadFailed,
+    detailStale: state.detailStale,
+    offline,
+    canMessage: !live || task.canMessage !== false,
+    waitingForRound: state.waitingForRound,
+    reauthorizationRequired: steerTask.paused === true && (task.continuation as { reason?: unknown } | undefined)?.reason === 'reauthorization_required',
+    ...(state.folderFailure ? { folderFailure: folderFailureFacts(state.folderFailure) } : {}),
+    ...(state.thisMacErrorCode ? { thisMacErrorCode: state.thisMacErrorCode } : {}),
+    ...(state.thisMacErrorCode && localServiceMessage(state.thisMacErrorCode, translate) ? { thisMacErrorText: localServiceMessage(state.thisMacErrorCode, translate) } : {}),
+    prepareOffered: prepareOffered(draft.executionTarget as ExecutionTarget | undefined),
+    ...(holdFacts ? { hold: holdFacts } : {}),
+    // A recovery state that is not quiet speaks first.
+    ...(sendBlock && !(recoveryRef.current && recoveryRef.current.quiet !== true) ? { block: { reason: sendBlock, agentName, ...(task.agentId ? { agentId: task.agentId } : {}) } } : {}),
+  }, translate);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';
@@ -969,15 +1040,18 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     void confirmAndStop(latest.current.task, agentName, cancelTask, confirm);
   }, [stopOrWithdraw, agentName, cancelTask, confirm]);
 
+  useStopKey({
+    enabled: stops.keyboardStop,
+    escStop: stops.escStop,
+    mac: isMac,
+    panelOrTakeover: () => store.getState().takeover !== undefined || document.querySelector('[data-file-panel-open="true"]') !== null,
+    onStop: () => {
+      if (!stopOrWithdraw()) stopNow();
+    },
+  });
+
   const onKeyDown = useCallback(
     (event: KeyboardEvent<HTMLTextAreaElement>) => {
-      if (event.key === 'Escape' && canStop) {
-        event.preventDefault();
-        if (!escapeArmed) return setEscapeArmed(true);
-        setEscapeArmed(false);
-        if (!stopOrWithdraw()) stopNow();
-        return;
-      }
       if (event.key === 'ArrowUp' && !event.altKey && !event.shiftKey && !event.metaKey && !event.ctrlKey && !event.nativeEvent.isComposing && queueHandlers().recallLast()) {
         event.preventDefault();
         return;
@@ -988,14 +1062,14 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
         submitWith(isMac ? event.metaKey : event.ctrlKey);
       }
     },
-    [canStop, escapeArmed, stopOrWithdraw, stopNow, submitWith, isMac, queueHandlers],
+    [submitWith, isMac, queueHandlers],
   );
 
   return {
     draft,
     state,
     conditions,
-    escapeArmed,
+    stops,
     drafts,
     readDraft,
     updateDraft: (patch: Partial<FollowUpDraftRecord>) => writeDraft({ ...readDraft(), ...patch }),

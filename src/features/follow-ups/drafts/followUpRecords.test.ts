@@ -187,3 +187,33 @@ describe('poll intervals and deadlines', () => {
     expect(deadlineDelay(deadline, now)).toBe(delay);
   });
 });
+
+describe('the first message of a branch draft', () => {
+  const idle = (task: Record<string, unknown>) => ({ task: { id: 'tsk_b', status: 'idle', agent_id: 'agt_1', branch_draft_id: 'brd-1', ...task }, runs: [{ run_id: 'run_old', index: 1, resolved_model_id: 'm-old' }] });
+
+  it('goes under the branch draft id, with no computer of its own and no model of an earlier run', () => {
+    const attempt = buildFollowUpPayload({ content: '换个角度', detail: idle({ project_id: 'prj_1' }), executionTarget: { kind: 'ephemeral' } });
+    expect(attempt).toMatchObject({ key: 'brd-1', branchDraft: { id: 'brd-1', taskId: 'tsk_b', agentId: 'agt_1', projectId: 'prj_1' } });
+    expect(attempt.executionTarget).toBeUndefined();
+    expect(attempt.modelId).toBeUndefined();
+  });
+
+  it.each([
+    ['without its id', { branch_draft_id: undefined }],
+    ['without its agent', { agent_id: undefined }],
+    ['with an empty id', { branch_draft_id: '' }],
+  ])('is refused as a wrong answer %s', (_case, task) => {
+    expect(() => buildFollowUpPayload({ content: '换个角度', detail: idle(task) })).toThrow(expect.objectContaining({ code: 'invalid_response' }));
+  });
+
+  it('comes back unresolved after a restart, from its attempt or from its creation item', () => {
+    const attempt = { key: 'brd-1', content: '换个角度', savedInputs: [], branchDraft: { id: 'brd-1', taskId: 'tsk_b', agentId: 'agt_1' } };
+    expect(restoreUnresolvedAttempt({ text: '换个角度', attachments: [], attempt }, 'tsk_b', 's', [])).toMatchObject({ unresolved: true, attempt: { key: 'brd-1' } });
+    const item = { key: 'brd-1', scope: 'r', localId: 'l', spaceId: 'sp', taskId: 'tsk_b', kind: 'create', manual: true, state: 'retry', createdAt: 1, attempts: 1, content: '换个角度', branchDraftId: 'brd-1', agentId: 'agt_1' } as never;
+    expect(restoreUnresolvedAttempt({ text: '', attachments: [] }, 'tsk_b', 's', [item])).toMatchObject({
+      unresolved: true, attempt: { key: 'brd-1', scope: 's', branchDraft: { id: 'brd-1', taskId: 'tsk_b', agentId: 'agt_1' } },
+    });
+    // A blocked item is not restored.
+    expect(restoreUnresolvedAttempt({ text: '', attachments: [] }, 'tsk_b', 's', [{ ...(item as object), state: 'blocked' } as never]).attempt).toBeUndefined();
+  });
+});

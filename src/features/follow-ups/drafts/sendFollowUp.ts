@@ -6,7 +6,7 @@ import type { OutboxItem } from '../../../platform/local-data/outboxItem';
 import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
 import type { OutboxApi, OutboxSender } from '../../../store';
 import { followUpMessageFields, isOutcomeUncertainError } from './continuationChecks';
-import { readFollowUpReceipt, type FollowUpAttempt, type FollowUpReceipt } from './followUpRecords';
+import { BRANCH_RECEIPT, readFollowUpReceipt, type FollowUpAttempt, type FollowUpReceipt } from './followUpRecords';
 
 export interface FollowUpReplica {
   /** The `replicaScopeKey` the item is kept under. */
@@ -51,6 +51,29 @@ export function followUpOutboxItem(attempt: FollowUpAttempt, taskId: string, spa
   };
 }
 
+/** The creation item of a branch draft's first message: the task exists, idle; this starts its first run. */
+export function branchOutboxItem(attempt: FollowUpAttempt, taskId: string, spaceId: string, target: FollowUpReplica, now: number): OutboxItem {
+  const branch = attempt.branchDraft!;
+  return {
+    ...(followUpMessageFields(attempt) as Pick<OutboxItem, 'content'>),
+    key: attempt.key,
+    scope: target.scope,
+    localId: target.localId,
+    spaceId,
+    taskId,
+    ...(target.membershipId !== undefined ? { membershipId: target.membershipId } : {}),
+    kind: 'create',
+    manual: true,
+    state: 'queued',
+    createdAt: now,
+    attempts: 0,
+    branchDraftId: branch.id,
+    agentId: branch.agentId,
+    ...(branch.projectId ? { projectId: branch.projectId } : {}),
+    ...(attempt.personalChromeDeviceId ? { deviceId: attempt.personalChromeDeviceId } : {}),
+  };
+}
+
 function dropUndefined<T extends object>(record: T): T {
   for (const [field, value] of Object.entries(record)) if (value === undefined) delete (record as Record<string, unknown>)[field];
   return record;
@@ -61,8 +84,12 @@ export async function sendFollowUp(deps: SendFollowUpDeps, taskId: string, space
   if (attempt.personalChromeDeviceId !== undefined && (attempt.resume || attempt.localFolderRebind !== undefined || attempt.delivery === 'steer')) {
     throw refuse('personal_chrome_new_task_required');
   }
-  const known = deps.replica.listOutboxItems(target.scope).find((item) => item.key === attempt.key);
-  const item = known ?? dropUndefined(followUpOutboxItem(
+  const branch = attempt.branchDraft;
+  if (attempt.localFolderRebind !== undefined && branch) throw refuse('local_folder_rebind_unavailable');
+  if (branch && (branch.taskId !== taskId || branch.id !== attempt.key || !branch.agentId)) throw refuse('draft_scope_changed');
+  const known = deps.replica.listOutboxItems(target.scope).find((item) => item.key === attempt.key && (!branch || item.state !== 'blocked'));
+  if (branch && known && (known.branchDraftId !== branch.id || known.taskId !== taskId)) throw refuse('draft_scope_changed');
+  const item = known ?? (branch ? dropUndefined(branchOutboxItem(attempt, taskId, spaceId, target, (deps.now ?? Date.now)())) : undefined) ?? dropUndefined(followUpOutboxItem(
     attempt,
     taskId,
     spaceId,
@@ -73,7 +100,8 @@ export async function sendFollowUp(deps: SendFollowUpDeps, taskId: string, space
   if (!known) await deps.replica.putOutboxItem(item);
   try {
     const result = await deps.sender.sendOutboxItem(item, deps.api, target.current, target.membership);
-    return readFollowUpReceipt(result.receipt);
+    // The creation's answer was checked by the sender (the same task, no longer idle).
+    return branch ? { ...BRANCH_RECEIPT } : readFollowUpReceipt(result.receipt);
   } catch (failure) {
     if (isTargetSwitchError(attempt.executionTarget, failure) || !isOutcomeUncertainError(failure)) deps.replica.removeOutboxItem(item.key, item.scope);
     throw failure;

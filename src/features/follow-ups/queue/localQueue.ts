@@ -14,6 +14,11 @@ export interface QueueAddition {
   attachments?: unknown[];
   held?: boolean;
   phoneExecution?: unknown;
+  references?: unknown[];
+  projectFiles?: unknown[];
+  skills?: unknown[];
+  workMode?: 'plan';
+  executionTarget?: unknown;
   accessMode?: string;
   accessDeviceId?: string;
 }

@@ -59,7 +59,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void> } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -83,7 +83,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
   let state: ComposerState = initialComposerState();
   let draft: FollowUpDraftRecord = { text: '', attachments: [] };
   const consent: { state: string; asked: number; reads: number; onRead?: string } = { state: options.consent ?? 'accepted', asked: 0, reads: 0 };
-  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[], queued: [] as string[], flashed: [] as string[], noticeOpens: 0 };
+  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[], queued: [] as string[], flashed: [] as string[], noticeOpens: 0, walletRefreshes: 0 };
   const uploads = options.uploads ?? {};
   let mounted = true;
   const sendPort: SendPort = {
@@ -151,6 +151,17 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     reviewPending: options.reviewPending ?? (() => false),
     recoveryHolds: options.recoveryHolds ?? (() => false),
     chosenTargetValid: () => options.targetValid ?? true,
+    // Each reading of the block takes the next entry; the last one stays.
+    sendBlock: () => {
+      const blocks = options.blocks ?? [];
+      const reason = blocks.length > 1 ? blocks.shift() : blocks[0];
+      return reason ? { reason, message: `block:${reason}` } : {};
+    },
+    alreadyQueued: (text) => (options.serviceQueued ?? []).includes(text),
+    refreshWallet: () => {
+      events.walletRefreshes += 1;
+      return options.walletRefresh ? options.walletRefresh() : Promise.resolve();
+    },
     resolveTarget: options.resolveTarget ?? ((target) => ({ target, pending: false })),
     t: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
   };
@@ -231,6 +242,45 @@ describe('the submit decisions', () => {
     f.type('继续');
     await f.pipeline.submitDraft();
     expect(f.requests[0].resume).toEqual({ current_run_id: 'run_1', queue_revision: 1, stop_revision: 0, input_ids: ['itm_q'] });
+  });
+});
+
+describe('a follow-up the service already holds', () => {
+  it('says the same plain words already wait in the queue, keeps them and sends nothing', async () => {
+    const f = await fixture({ serviceQueued: ['接着做'] });
+    f.type('接着做');
+    await f.pipeline.submitDraft();
+    expect(f.state().notice).toBe('composer.alreadyInQueue');
+    expect(f.requests).toHaveLength(0);
+    expect(f.draft().text).toBe('接着做');
+  });
+});
+
+describe('a send the computer, the agent or the wallet holds', () => {
+  it.each([
+    ['an empty wallet, still empty once read again', ['wallet', 'wallet'], undefined, 'block:wallet', 0],
+    ['an empty wallet topped up elsewhere', ['wallet', undefined], undefined, undefined, 1],
+    ['an empty wallet whose reading fails', ['wallet', undefined], () => Promise.reject(new Error('down')), 'block:wallet', 0],
+  ] as const)('%s', async (_case, blocks, walletRefresh, notice, sent) => {
+    const f = await fixture({ blocks: [...blocks], ...(walletRefresh ? { walletRefresh } : {}) });
+    f.type('接着做');
+    await f.pipeline.submitDraft();
+    expect(f.events.walletRefreshes).toBe(1);
+    expect(f.state().notice).toBe(notice);
+    expect(f.requests).toHaveLength(sent);
+    // The words stay whenever nothing went.
+    if (sent === 0) expect(f.draft().text).toBe('接着做');
+    expect(f.state().busy).toBe(false);
+  });
+
+  it.each(['computer', 'agent'] as const)('a %s that cannot take the follow-up opens the notices, reads no wallet and sends nothing', async (reason) => {
+    const f = await fixture({ blocks: [reason] });
+    f.type('接着做');
+    await f.pipeline.submitDraft();
+    expect(f.events.noticeOpens).toBe(1);
+    expect(f.events.walletRefreshes).toBe(0);
+    expect(f.requests).toHaveLength(0);
+    expect(f.draft().text).toBe('接着做');
   });
 });
 
@@ -533,7 +583,7 @@ describe('an uncertain run', () => {
     const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, receipt), { mode: 'new_run', input_id: 'i' }] });
     f.type('写完');
     await f.pipeline.submitDraft();
-    expect(f.state().confirmDialog?.inputs).toEqual([{ id: 'itm_q', text: '排队 itm_q', content: '排队 itm_q' }, { id: 'new', text: '写完' }]);
+    expect(f.state().confirmDialog?.inputs).toEqual([{ id: 'itm_q', text: '排队 itm_q' }, { id: 'new', text: '写完' }]);
     await f.pipeline.confirmContinue();
     expect(f.requests[1]).toMatchObject({ uncertainConfirmation: receipt });
     expect(String(f.requests[1].idempotencyKey)).toMatch(/^msg-confirmed-/);

@@ -70,6 +70,8 @@ export function createSendPipeline(port: SendPort) {
       if (!quiet) show(reason);
       return { ok: false, reason };
     }
+    // An idle task is a branch whose first message creates it: only an attempt built for that goes.
+    if (port.task()?.status === 'idle' && !attempt.branchDraft) return { ok: false, reason: t(SEND_TEXT.branchChanged) };
     const draft = port.readDraft();
     const retrying = draft.unresolved === true && draft.attempt?.key === attempt.key;
     refs.sendLock = true;
@@ -201,8 +203,8 @@ export function createSendPipeline(port: SendPort) {
       port.patch({ waitingForRound: false });
       return result;
     }
-    // A move to another folder is never sent again by itself.
-    if (attempt.localFolderRebind !== undefined || FOLDER_CHECK_CODES.has(result.code)) {
+    // A move to another folder, and a branch's first message, are never sent again by themselves.
+    if (attempt.localFolderRebind !== undefined || attempt.branchDraft !== undefined || FOLDER_CHECK_CODES.has(result.code)) {
       port.patch({ waitingForRound: false });
       return result;
     }
@@ -255,6 +257,28 @@ export function createSendPipeline(port: SendPort) {
     if (chromeDevice && chosen?.target.kind === 'device' && chosen.target.brain) return void show(t(SEND_TEXT.chromeNotOnOrgComputer));
     // A computer chosen for the next run that this follow-up can no longer use is refused; the draft stays.
     if (port.live() && draft.executionTarget && !port.chosenTargetValid()) return void show(t(SEND_TEXT.switchFailed));
+    // A computer, an agent or a wallet that holds every send says why. An empty wallet is read again
+    // first: a top-up made elsewhere lets the follow-up go; a failed reading keeps the block.
+    if (port.live()) {
+      let block = port.sendBlock();
+      if (block.reason === 'wallet') {
+        takeLock();
+        let refreshed = true;
+        try {
+          await port.refreshWallet();
+        } catch {
+          refreshed = false;
+        } finally {
+          releaseLock();
+        }
+        if (!isCurrent(generation)) return;
+        if (refreshed) block = port.sendBlock();
+        if (block.reason) return void show(block.message);
+      } else if (block.reason) {
+        if (!options.automatic) port.openNotices();
+        return;
+      }
+    }
     if (port.live() && port.offline()) {
       if (!text) return;
       takeLock();
@@ -272,6 +296,10 @@ export function createSendPipeline(port: SendPort) {
     if (!chromeDevice && !options.direct && text !== '' && isPlainTextDraft(draft) && draft.executionTarget === undefined && port.flashQueuedDuplicate(text)) {
       port.writeDraft({ ...port.readDraft(), text: '' });
       return;
+    }
+    // The same plain text as an input the service already holds in its queue is not sent again.
+    if (!chromeDevice && !options.direct && text !== '' && isPlainTextDraft(draft) && draft.executionTarget === undefined && port.alreadyQueued(text)) {
+      return void show(t(SEND_TEXT.alreadyQueued));
     }
     // A plain text typed while the task stops waits on this device and goes once the stop has settled.
     if (port.live() && !options.direct && port.task()?.stopping && isPlainTextDraft(draft) && draft.executionTarget === undefined) {
@@ -365,8 +393,16 @@ export function createSendPipeline(port: SendPort) {
     }
     takeLock();
     try {
+      const branchBefore = port.task()?.status === 'idle';
       const detail = await port.loadDetail();
       if (!detail || !isCurrent(generation)) return;
+      // A branch that ran meanwhile (from another window or device) is looked at again before anything goes.
+      const detailStatus = (detail as { task?: { status?: unknown }; status?: unknown }).task?.status ?? (detail as { status?: unknown }).status;
+      if (branchBefore && detailStatus !== 'idle') {
+        await port.afterSend().catch(() => undefined);
+        if (isCurrent(generation)) show(t(SEND_TEXT.branchChanged));
+        return;
+      }
       const task = port.task();
       const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
       if (port.recoveryHolds()) return void (options.automatic ? undefined : show(t(SEND_TEXT.barFirst)));

@@ -45,6 +45,8 @@ export const SEND_TEXT = {
   reviewFirst: 'tasks.reviewPreviousResultsFirst',
   barFirst: 'tasks.dealWithNoticeAbove',
   switchFailed: 'composer.couldntSwitchComputers',
+  alreadyQueued: 'composer.alreadyInQueue',
+  branchChanged: 'store.store.branchHasChangedReview',
   readingOrgComputers: 'localService.orgComputer.readingComputers',
   chromeNotOnOrgComputer: 'localService.orgComputer.personalChromeNotHere',
 } as const;
@@ -118,6 +120,8 @@ export interface SendPort {
   stopAndQueue(text: string): boolean;
   /** A plain entry of the local queue holds this very text: it is highlighted for a moment, and true. */
   flashQueuedDuplicate(text: string): boolean;
+  /** A plain input with the same words already waits in the service's queue. */
+  alreadyQueued(text: string): boolean;
   /** Offline: hands plain text to the store's outbox, delivered when the connection returns. */
   continueOffline(text: string, personalChromeDeviceId?: string): Promise<{ ok: boolean; error?: string }>;
   /** A draft that asks for the user's signed-in Chrome: the device that can use it here, or the text to show. */
@@ -140,6 +144,10 @@ export interface SendPort {
   recoveryHolds(): boolean;
   /** No computer is chosen for the next run, or the chosen one is still among the available targets. */
   chosenTargetValid(): boolean;
+  /** Why no follow-up may go now (the computer, the agent, the wallet as last read), and its sentence. */
+  sendBlock(): { reason?: 'computer' | 'agent' | 'wallet'; message?: string };
+  /** Reads the space's wallet again; a failure leaves the last reading. */
+  refreshWallet(): Promise<void>;
   /**
    * The chosen computer as it goes out (an organization's own computer carries where the agent thinks),
    * and whether the organization's list of computers is still being read.

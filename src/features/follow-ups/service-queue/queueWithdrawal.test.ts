@@ -2,6 +2,7 @@
 // failures settle it and what the box says after each.
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../api';
+import type { SavedQueuedInput } from '../drafts/followUpRecords';
 import {
   isSettledWithdrawalFailure, isWithdrawalConfirmed, prepareWithdrawal, readQueueWithdrawal, steerableSubmitted, withdrawalFailureText, withdrawnEntry, WITHDRAW_TEXT,
 } from './queueWithdrawal';
@@ -98,7 +99,11 @@ describe('what a withdrawn input becomes', () => {
     ['an input without a run', [{ id: 'a', text: 'x' }], undefined],
     ['an input with files', [{ id: 'a', text: 'x', runId: 'r', attachments: [{ id: 'f' }] }], undefined],
     ['an input asking for a plan', [{ id: 'a', text: 'x', runId: 'r', workMode: 'plan' as const }], undefined],
+    ['an input with a skill', [{ id: 'a', text: 'x', runId: 'r', skills: [{ skill_id: 'skl_a' }] }], undefined],
+    ['an input with a reference', [{ id: 'a', text: 'x', runId: 'r', references: [{ task_id: 't' }] }], undefined],
+    ['an input with a project file', [{ id: 'a', text: 'x', runId: 'r', projectFiles: [{ ref_id: 'p' }] }], undefined],
+    ['an input for another computer', [{ id: 'a', text: 'x', runId: 'r', computerSwitch: true }], undefined],
   ])('steers %s: %s', (_name, queue, id) => {
-    expect(steerableSubmitted(queue)?.id).toBe(id);
+    expect(steerableSubmitted(queue as unknown as SavedQueuedInput[])?.id).toBe(id);
   });
 });

@@ -45,12 +45,12 @@ export function readQueueWithdrawal(value: unknown): QueueWithdrawal | undefined
  * The withdrawal of `inputId` as a fresh detail allows it, else none: the input must still wait in the
  * queue in a run of its own (not the current one), and the viewer must be allowed to withdraw.
  */
-export function prepareWithdrawal(detail: unknown, inputId: string, action: WithdrawAction, key: string): QueueWithdrawal | undefined {
+export function prepareWithdrawal(detail: unknown, inputId: string, action: WithdrawAction, key: string, scope = '', withTargets = false): QueueWithdrawal | undefined {
   const record = recordOf(detail);
   const continuation = continuationSnapshot(detail);
   if (!record || !continuation || !isText(record.current_run_id)) return undefined;
   if (recordOf(record.permissions)?.can_withdraw_queued !== true) return undefined;
-  const item = savedQueuedInputs(detail).find((input) => input.id === inputId);
+  const item = savedQueuedInputs(detail, scope, withTargets).find((input) => input.id === inputId);
   if (!item?.runId || item.runId === record.current_run_id) return undefined;
   return { key, action, item, currentRunId: record.current_run_id, queueRevision: continuation.queue_revision };
 }
@@ -89,21 +89,33 @@ export function isBeingSteered(detail: unknown, runId: string): boolean {
   return typeof run?.steer_state === 'string' && run.steer_state !== '';
 }
 
-/** The local entry a withdrawal to edit puts back: held, so it never goes out by itself. */
-export function withdrawnEntry(item: SavedQueuedInput): QueueAddition & { id: string } & Record<string, unknown> {
+/**
+ * The local entry a withdrawal to edit puts back: held, so it never goes out by itself, and whole: its
+ * words as written, its files (still uploaded, under their scope), skills, references, project files, plan
+ * mode and the computer its run was to move to.
+ */
+export function withdrawnEntry(item: SavedQueuedInput): QueueAddition & { id: string } {
   return {
     id: `withdrawn_${item.id}`,
     text: item.content ?? item.text,
     held: true,
     ...(item.attachments?.length ? { attachments: item.attachments } : {}),
+    ...(item.references?.length ? { references: item.references } : {}),
+    ...(item.projectFiles?.length ? { projectFiles: item.projectFiles } : {}),
+    ...(item.skills?.length ? { skills: item.skills } : {}),
     ...(item.workMode ? { workMode: item.workMode } : {}),
+    ...(item.executionTarget ? { executionTarget: item.executionTarget } : {}),
   };
 }
 
-/** The one input of the service queue that may be steered into the running turn now, if there is one. */
+/**
+ * The one input of the service queue that may be steered into the running turn now, if there is one: plain
+ * words in a run of its own, on the same computer.
+ */
 export function steerableSubmitted(queue: readonly SavedQueuedInput[]): SavedQueuedInput | undefined {
   if (queue.length !== 1) return undefined;
   const [input] = queue;
-  if (!input?.runId || input.attachments?.length || input.workMode) return undefined;
+  if (!input?.runId || input.computerSwitch || input.workMode) return undefined;
+  if (input.attachments?.length || input.references?.length || input.projectFiles?.length || input.skills?.length) return undefined;
   return input;
 }

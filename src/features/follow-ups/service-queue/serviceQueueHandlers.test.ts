@@ -69,6 +69,8 @@ function harness(answers: Answer[], queue: SavedQueuedInput[] = [inputA, inputB]
     submitted: () => serviceQueue.filter((input) => !withdrawn.includes(input.id)),
     local: { has: (id) => local.some((entry) => entry.id === id), steer: vi.fn(), pick: vi.fn(), remove: vi.fn() },
     steerOpen: () => true,
+    scope: () => 'scope-1',
+    withTargets: () => true,
     canWithdraw: () => true,
     queuePaused: () => false,
     resume: vi.fn(),
@@ -87,6 +89,30 @@ describe('withdrawing a submitted input', () => {
     expect(h.draft().queueWithdrawal).toBeUndefined();
     expect(h.withdrawn).toEqual(['itm_a']);
     expect(h.port.rememberWithdrawnRun).toHaveBeenCalledWith('run_a');
+  });
+
+  it('brings an input back whole to edit: its files still uploaded, its skill, reference and computer', async () => {
+    const h = harness([{ withdrawn: true }]);
+    const rich = detailWith([inputA]);
+    Object.assign(rich, { task: { id: 'tsk_1', agent_id: 'agt_1' } });
+    rich.runs = [{ run_id: 'run_now', index: 1, execution_kind: 'cloud_computer', execution_device_id: 'dev_home' } as never, { run_id: 'run_a', index: 2, status: 'queued', execution_kind: 'cloud_computer', execution_device_id: 'dev_spare' } as never];
+    Object.assign(rich.timeline[0]!, {
+      attachments: [{ id: 'lv_1', entity_id: 'fil_1', name: '预算.pdf', mime: 'application/pdf', size: 10 }, { id: 'lv_2', entity_id: 'fil_2', name: '图.png', mime: 'image/png', size: 20 }],
+      selected_skills: [{ skill_id: 'skl_mail', revision_id: 'skr_mail_1', name: '写信' }],
+      resource_references: [{ task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0', title: '周报' }],
+    });
+    h.port.loadDetail = async () => rich;
+    expect(await h.handlers.withdrawSubmittedInput(inputA, 'edit')).toBe('withdrawn_itm_a');
+    expect(h.local).toEqual([{
+      id: 'withdrawn_itm_a', text: '先看预算', held: true,
+      attachments: [
+        { id: 'lv_1', fileId: 'lv_1', entityId: 'fil_1', name: '预算.pdf', kind: 'pdf', size: 10, uploadedScope: 'scope-1', uploadState: 'done' },
+        { id: 'lv_2', fileId: 'lv_2', entityId: 'fil_2', name: '图.png', kind: 'image', size: 20, uploadedScope: 'scope-1', uploadState: 'done' },
+      ],
+      skills: [{ skill_id: 'skl_mail', revision_id: 'skr_mail_1', label: '写信', canonicalName: '', source: '', scope: 'scope-1', agentId: 'agt_1', projectId: '', taskId: 'tsk_1' }],
+      references: [{ task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0', label: '周报', scope: 'scope-1' }],
+      executionTarget: { kind: 'device', device_id: 'dev_spare' },
+    }]);
   });
 
   it('keeps a withdrawal whose answer was lost, and sends exactly it again, whatever input is asked for', async () => {

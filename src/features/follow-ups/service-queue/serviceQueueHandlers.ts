@@ -51,6 +51,10 @@ export interface ServiceQueuePort {
   local: { has(id: string): boolean; steer(id: string): void; pick(id: string): void; remove(id: string): void };
   /** Steering is possible now (live, the task at work, no plan waiting, not stopping or paused). */
   steerOpen(): boolean;
+  /** The session scope the inputs' files, skills and references are read under. */
+  scope(): string;
+  /** The follow-up may name another computer: an input's own computer counts. */
+  withTargets(): boolean;
   /** The service allows withdrawing queued inputs (the latest detail's permission). */
   canWithdraw(): boolean;
   queuePaused(): boolean;
@@ -75,7 +79,7 @@ export function createServiceQueueHandlers(port: ServiceQueuePort) {
         if (!input) return undefined;
         const detail = await port.loadDetail();
         if (!detail || !port.inScope()) return undefined;
-        const prepared = prepareWithdrawal(detail, input.id, action, idempotencyId('withdraw'));
+        const prepared = prepareWithdrawal(detail, input.id, action, idempotencyId('withdraw'), port.scope(), port.withTargets());
         if (!prepared) {
           port.show({ key: WITHDRAW_TEXT.cannotWithdraw });
           return undefined;

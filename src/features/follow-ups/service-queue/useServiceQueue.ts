@@ -40,6 +40,10 @@ export interface ServiceQueueInput {
   queueHandlers(): QueueHandlers;
   /** Steering is possible now (live, task at work, not stopping or paused, online). */
   steerOpen: boolean;
+  /** The session scope the queued inputs' parts are read under. */
+  sessionScope: string;
+  /** The follow-up may name another computer (as of the last render): an input's own computer counts. */
+  withTargets: boolean;
   resume(): void;
 }
 
@@ -73,8 +77,8 @@ export function useServiceQueue(input: ServiceQueueInput) {
   }, [live, task.remoteId, queueShape, loadDetail]);
 
   const submitted: SavedQueuedInput[] = useMemo(
-    () => (live ? savedQueuedInputs(detail).filter((known) => !withdrawnIds.includes(known.id)) : []),
-    [live, detail, withdrawnIds],
+    () => (live ? savedQueuedInputs(detail, input.sessionScope, input.withTargets).filter((known) => !withdrawnIds.includes(known.id)) : []),
+    [live, detail, withdrawnIds, input.sessionScope, input.withTargets],
   );
   const submittedRef = useRef(submitted);
   submittedRef.current = submitted;
@@ -133,6 +137,8 @@ export function useServiceQueue(input: ServiceQueueInput) {
         remove: (id) => void latest.current.queue.remove(id),
       },
       steerOpen: () => latest.current.steerOpen,
+      scope: () => latest.current.sessionScope,
+      withTargets: () => latest.current.withTargets,
       canWithdraw: () => canWithdrawRef.current,
       queuePaused: () => continuationSnapshot({ continuation: latest.current.task.continuation })?.paused === true,
       resume: () => latest.current.resume(),

@@ -5,6 +5,7 @@ import type { TranslateFunction } from '../../../platform/i18n';
 import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../computers';
 import { blockLine, uniqueBlockLines, type BlockLine } from '../../composer';
 import { isThisComputerConnectFailure } from '../../../views';
+import type { SendBlockReason } from '../../../store/task-model/sendGate';
 
 export interface NoticeFacts {
   live: boolean;
@@ -34,6 +35,8 @@ export interface NoticeFacts {
   prepareOffered: boolean;
   /** This computer, chosen as the follow-up's target, is not ready for it yet. */
   hold?: HoldFacts;
+  /** Why no follow-up may go (the computer, the agent, the wallet), while no recovery state that is not quiet speaks first. */
+  block?: { reason: SendBlockReason; agentName?: string; agentId?: string };
 }
 
 /** This computer's hold as the box shows it. */
@@ -98,12 +101,15 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
   const hold = facts.hold && !facts.hold.connecting ? facts.hold : undefined;
   // A hold speaks for this computer; an error of the last send about it adds nothing.
   const thisMacNotice = notice !== undefined && (isThisComputerConnectFailure(facts.thisMacErrorCode) || (facts.thisMacErrorText !== undefined && notice === facts.thisMacErrorText));
-  const noticeLine = notice !== undefined && !facts.folderFailure && !(facts.hold && thisMacNotice);
+  // A computer the hold already speaks for needs no line of its own.
+  const block = facts.block && !(facts.block.reason === 'computer' && facts.hold) ? facts.block : undefined;
+  const noticeLine = notice !== undefined && !facts.folderFailure && !(facts.hold && thisMacNotice) && facts.block === undefined;
   const lines = uniqueBlockLines([
     facts.live && facts.consentDenied && blockLine('ai_consent', {}, t),
     hold && blockLine('this_mac', {
       message: hold.text, computersLink: true, ...(hold.canPrepare ? { retry: 'prepare' as const, ...(hold.prepareLabel ? { prepareLabel: hold.prepareLabel } : {}) } : {}),
     }, t),
+    block && blockLine(block.reason, { ...(block.agentName ? { agentName: block.agentName } : {}), ...(block.agentId ? { agentId: block.agentId } : {}) }, t),
     newChromeTask,
     notice !== undefined && facts.folderFailure && blockLine('working_folder', folderLineOptions(notice, facts.folderFailure), t),
     noticeLine && thisMacLine(notice, facts, t),

@@ -17,6 +17,8 @@ export interface BoxInputsInput {
   offline: boolean;
   /** Locked, or an echo stands for the text: nothing may be added or changed. */
   frozen: boolean;
+  /** Only words are taken (a plan waits for a decision): the "/" and "@" lists and the add menu are off. */
+  textOnly?: boolean;
   anchor: RefObject<HTMLElement | null>;
   /** The file library of the current session, for the "@" list. */
   library: LibraryMentionSource;
@@ -37,7 +39,7 @@ export interface FollowUpCommands {
 
 const NO_AGENTS: ReadonlyArray<{ id: string; name: string }> = [];
 
-export function useBoxInputs({ drafts, attachments, live, offline, frozen, anchor, library, onEdited, send, commands: taskCommands = {}, actions = {}, mentionSources = {} }: BoxInputsInput) {
+export function useBoxInputs({ drafts, attachments, live, offline, frozen, textOnly = false, anchor, library, onEdited, send, commands: taskCommands = {}, actions = {}, mentionSources = {} }: BoxInputsInput) {
   const t = useTranslate();
   const draft = drafts.draft as unknown as FollowUpDraftRecord;
   const [addOpen, setAddOpen] = useState(false);
@@ -58,7 +60,7 @@ export function useBoxInputs({ drafts, attachments, live, offline, frozen, ancho
     filesEnabled: live && !offline,
     library,
     ...mentionSources,
-    busy: frozen,
+    busy: frozen || textOnly,
     opensUpward: true,
   });
   const commands = useComposerCommands({
@@ -75,7 +77,7 @@ export function useBoxInputs({ drafts, attachments, live, offline, frozen, ancho
       onLibrary: () => setLibraryOpen(true),
       ...(exportTask ? { onExport: () => exportTask.run(), ...(exportDisabled ? { exportDisabledReason: exportDisabled } : {}) } : {}),
     },
-    busy: frozen,
+    busy: frozen || textOnly,
     anchor,
     sendAsText: send,
   });
@@ -103,7 +105,7 @@ export function useBoxInputs({ drafts, attachments, live, offline, frozen, ancho
     addMenu: {
       actions: commands.actions,
       apps: [],
-      disabled: frozen,
+      disabled: frozen || textOnly,
       open: addOpen,
       onOpenChange: setAddOpen,
       appsOpen: false,

@@ -28,6 +28,8 @@ export interface FollowUpPicksInput {
   read(): FollowUpDraftRecord;
   /** Locked, voice or an echo: nothing may be added or removed. */
   frozen: boolean;
+  /** A plan waits for a decision: the box's words ask for its change, and the plan chip says so and stays. */
+  planPending?: boolean;
 }
 
 export interface FollowUpPicks {
@@ -44,7 +46,7 @@ export interface FollowUpPicks {
 
 type Patch = Partial<FollowUpDraftRecord>;
 
-export function useFollowUpPicks({ task, draft, update, read, frozen }: FollowUpPicksInput): FollowUpPicks {
+export function useFollowUpPicks({ task, draft, update, read, frozen, planPending = false }: FollowUpPicksInput): FollowUpPicks {
   const t = useTranslate();
   const navigate = useNavigate();
   const { store } = useFollowUpServices();
@@ -179,7 +181,9 @@ export function useFollowUpPicks({ task, draft, update, read, frozen }: FollowUp
         <ReferenceChips selected={references} scope={scope} {...removeWith('references', draftReferences, taskRefKey)} />
       </div>
     ) : null,
-    planChip: (
+    planChip: planPending ? (
+      <PlanModeChip selected available hint={t('composer.sayWhatChangeNewPlan')} />
+    ) : (
       <PlanModeChip
         selected={plansFirst}
         available={planAvailable}

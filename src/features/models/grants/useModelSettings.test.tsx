@@ -5,7 +5,8 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
-import { automationsPart, readyStore } from '../../../store/testing';
+import { readyStore } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import { agentsFeature } from '../../agents';
 import { computersFeature } from '../../computers';
 import { connectorsFeature } from '../../connectors';
@@ -18,7 +19,7 @@ const SPACE = 'sp_1';
 const settings = (version: unknown) => ({ models: [{ id: 'a', name: 'A', available: true }], enabled_model_ids: ['a'], can_manage: true, version });
 
 function liveStore(spaceModelSettings: (spaceId: string) => Promise<unknown>) {
-  const store = readyStore([], {}, [connectorsFeature, computersFeature, ...automationsPart, agentsFeature, modelsFeature]);
+  const store = readyStore([], {}, [connectorsFeature, computersFeature, automationsFeature, agentsFeature, modelsFeature]);
   const api = { spaceModelSettings: vi.fn(spaceModelSettings) };
   store.setState({ spaceId: SPACE, liveApi: (() => api) as never });
   return { store, api };

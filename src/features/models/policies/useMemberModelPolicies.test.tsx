@@ -5,7 +5,8 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
-import { automationsPart, readyStore } from '../../../store/testing';
+import { readyStore } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import { agentsFeature } from '../../agents';
 import { computersFeature } from '../../computers';
 import { connectorsFeature } from '../../connectors';
@@ -16,7 +17,7 @@ afterEach(cleanup);
 
 function liveStore(memberModelPolicies: () => Promise<unknown>, capabilities: string[] | null = ['manage_member_models']) {
   const store = readyStore([], { spaces: [{ id: SPACE, name: 'Org', kind: 'organization', role: 'owner', membershipId: 'm1' }] as never }, [
-    connectorsFeature, computersFeature, ...automationsPart, agentsFeature, modelsFeature,
+    connectorsFeature, computersFeature, automationsFeature, agentsFeature, modelsFeature,
   ]);
   const api = { memberModelPolicies: vi.fn(memberModelPolicies) };
   store.setState({

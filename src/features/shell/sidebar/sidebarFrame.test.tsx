@@ -8,6 +8,7 @@ import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { Sidebar } from './Sidebar';
 import { withStoreParts } from '../../../store/testing';
 import { composerFeature } from '../../composer';
+import { usageFeature } from '../../wallet';
 
 afterEach(cleanup);
 
@@ -15,7 +16,7 @@ const openItems = (count: number): PendingItem[] =>
   Array.from({ length: count }, (_, index) => ({ id: `p${index}`, kind: 'approval', taskId: 't', title: 't', createdAt: '2026-01-01T00:00:00Z', state: 'open' }) as PendingItem);
 
 function mount({ path = '/tasks', collapsed = false, pending = 0, projects = true } = {}) {
-  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([composerFeature]) });
+  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([composerFeature, usageFeature]) });
   const state = store.getState();
   store.setState({
     sidebarCollapsed: collapsed,

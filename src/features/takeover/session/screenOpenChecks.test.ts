@@ -15,7 +15,8 @@ import { computersFeature } from '../../computers';
 import { LOCAL_STATUS_LIMIT_MS } from './screenRecordingCheck';
 import { SCREEN_OPEN_TIMEOUT_MS } from './screenControlActions';
 import { takeoverFeature } from './takeoverFeature';
-import { automationsPart, withStoreParts } from '../../../store/testing';
+import { withStoreParts } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
@@ -36,7 +37,7 @@ function storeOver(openAnswers: Answer[], shell?: Partial<QuillonShell>) {
   const store = createAppStore({
     networkEvents: new EventTarget(),
     ports: createStorePorts({ bridge: () => shell as QuillonShell | undefined }),
-    features: withStoreParts([connectorsFeature, computersFeature, ...automationsPart, agentsFeature, takeoverFeature]),
+    features: withStoreParts([connectorsFeature, computersFeature, automationsFeature, agentsFeature, takeoverFeature]),
   });
   store.setState((state) => ({
     live: { ...state.live, mode: 'live', status: 'ready', baseUrl: BASE, accessToken: 'a1', me: { id: 'u1', name: 'Ada', email: 'a@b.cn' }, sessionId: 'ses1', spaceId: 'sp_1' },

@@ -9,7 +9,8 @@ import { toast } from 'sonner';
 import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle, type StandinFault } from '../../../api/testing/standin';
 import type { ComputerRecord, InputChannel } from '../../../store';
-import { pageStoreAtStandin, automationsPart } from '../../../store/testing';
+import { pageStoreAtStandin } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { computersFeature } from '../../computers';
@@ -42,7 +43,7 @@ const fakeChannel = async (sessionId: string): Promise<InputChannel> => {
 };
 
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'takeover', undefined, [connectorsFeature, computersFeature, ...automationsPart, agentsFeature, takeoverFeature], {
+const page = pageStoreAtStandin(() => standin, 'takeover', undefined, [connectorsFeature, computersFeature, automationsFeature, agentsFeature, takeoverFeature], {
   createInputChannel: () => fakeChannel,
 });
 const state = () => page.store.getState();

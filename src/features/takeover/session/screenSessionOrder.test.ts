@@ -7,7 +7,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, type ApiClient } from '../../../api';
 import { createAppStore, createStorePorts, type InputChannel } from '../../../store';
-import { seededRandom, automationsPart, withStoreParts } from '../../../store/testing';
+import { seededRandom, withStoreParts } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { computersFeature } from '../../computers';
@@ -73,7 +74,7 @@ function storeOver(api: ApiClient) {
   const store = createAppStore({
     networkEvents: new EventTarget(),
     ports: createStorePorts({ createInputChannel: async () => channel }),
-    features: withStoreParts([connectorsFeature, computersFeature, ...automationsPart, agentsFeature, takeoverFeature]),
+    features: withStoreParts([connectorsFeature, computersFeature, automationsFeature, agentsFeature, takeoverFeature]),
   });
   store.setState((state) => ({
     live: { ...state.live, mode: 'live', status: 'ready', baseUrl: 'https://dev.quillon.test', accessToken: 'a1', me: { id: 'u1', name: 'Ada', email: 'a@b.cn' }, sessionId: 'ses1', spaceId: 'sp_1' },

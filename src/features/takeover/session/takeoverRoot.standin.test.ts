@@ -8,7 +8,8 @@ import { toast } from 'sonner';
 import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
 import type { InputChannel, StoreState } from '../../../store';
-import { pageStoreAtStandin, automationsPart } from '../../../store/testing';
+import { pageStoreAtStandin } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { computersFeature } from '../../computers';
@@ -22,7 +23,7 @@ const PUBLIC_KEY = Buffer.alloc(32, 3).toString('base64url');
 let standin: StandinHandle;
 /** The input channel the take-over's control gets; each case that takes control sets its own. */
 let takeoverChannel: InputChannel | undefined;
-const page = pageStoreAtStandin(() => standin, 'root-takeover', undefined, [connectorsFeature, computersFeature, ...automationsPart, agentsFeature, takeoverFeature], {
+const page = pageStoreAtStandin(() => standin, 'root-takeover', undefined, [connectorsFeature, computersFeature, automationsFeature, agentsFeature, takeoverFeature], {
   createInputChannel: () => async () => takeoverChannel ?? Promise.reject(new Error('screen_input_unavailable')),
 });
 const useStore = page.store;

@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../../store';
-import { automationsPart, withStoreParts } from '../../../store/testing';
+import { withStoreParts } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { createTaskListFeature } from '../list/taskListFeature';
 import { TaskViewsProvider } from '../views/taskViewsContext';
@@ -18,7 +19,7 @@ afterEach(() => {
 });
 
 function renderPage(tasks: Task[], showLoading: boolean) {
-  const store = createAppStore({ features: withStoreParts([...automationsPart, composerFeature]) });
+  const store = createAppStore({ features: withStoreParts([automationsFeature, composerFeature]) });
   store.setState((state) => ({ tasks, demo: { ...state.demo, showLoading } }));
   const taskLists = createTaskListFeature({ store });
   render(

@@ -4,7 +4,8 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
 import { createAppStore } from '../../../store';
-import { automationsPart, withStoreParts } from '../../../store/testing';
+import { withStoreParts } from '../../../store/testing';
+import { automationsFeature } from '../../automations';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { createTaskListFeature } from '../list/taskListFeature';
 import { TaskViewsProvider } from '../views/taskViewsContext';
@@ -16,7 +17,7 @@ afterEach(() => {
 });
 
 function renderRow(task: Task, outer: () => void = () => {}) {
-  const store = createAppStore({ features: withStoreParts(automationsPart) });
+  const store = createAppStore({ features: withStoreParts([automationsFeature]) });
   store.setState({ tasks: [task] });
   render(
     <MemoryRouter>

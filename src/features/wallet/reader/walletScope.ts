@@ -11,7 +11,8 @@ const ROLES: readonly string[] = ['owner', 'admin', 'member'];
 export function walletScope(state: Pick<StoreState, 'live' | 'capabilities'>, persona: StoreState['persona']): WalletScope | undefined {
   const { live } = state;
   const session = sessionScopeKey(state);
-  const space = live.spaces.find((entry) => entry.id === live.spaceId);
+  // A session still being read may not list its spaces yet.
+  const space = (live.spaces as StoreState['live']['spaces'] | undefined)?.find((entry) => entry.id === live.spaceId);
   if (!session || !space || !ROLES.includes(space.role) || !live.me || !live.sessionId || !space.membershipId) return undefined;
   return {
     key: JSON.stringify([session, space.role, space.kind, persona]),

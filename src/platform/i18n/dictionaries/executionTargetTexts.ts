@@ -5,8 +5,6 @@ import type { SourceTextDictionary } from '../sourceDictionary';
 export const executionTargetTexts: SourceTextDictionary = {
   // The offline and status-unknown reasons are the service's error texts (serviceErrorTexts).
   '所选电脑当前不可用，请选择其他电脑': 'This computer is unavailable. Choose another computer.',
-  原默认电脑已删除: 'The previous default computer was deleted',
-  '空间订阅已到期，请联系账单管理员': 'The workspace subscription has expired. Contact your billing administrator.',
   '运行环境已终止，请更换执行电脑': 'The environment ended. Choose another computer.',
   执行电脑当前未连接: 'The computer is not connected',
   '已读取并确认当前电脑与 Agent 的连接信息': "Read and confirmed this computer's connection with the Agent",

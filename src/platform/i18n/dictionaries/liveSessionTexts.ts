@@ -6,5 +6,4 @@ export const liveSessionTexts: SourceTextDictionary = {
   '部分任务暂时无法读取，请稍后重试': "Some tasks can't be read right now. Try again later",
   '点开查看': 'Open to view',
   '点开查看详情': 'Open to see details',
-  '拒绝': 'Deny',
 };

@@ -5,20 +5,19 @@
 // no `live.error`, no toast, no follow-up (no request over the bridge, no live action started).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import type { ProxyRequest } from '../../../common/wire';
-import type { LiveClient } from '../../api/testing/liveClient';
-import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import type { Task } from '../entities';
-import { pageStoreAtStandin } from '../testing/pageStoreAtStandin';
-import { automationsPart } from '../testing/automationsPart';
-import type { StoreState } from '../storeTypes';
-import { agentRecordOf } from '../task-model/agentRecord';
+import type { ProxyRequest } from '../../common/wire';
+import type { LiveClient } from '../api/testing/liveClient';
+import { startStandin, type StandinHandle } from '../api/testing/standin';
+import type { StoreState, Task } from '../store';
+import { pageStoreAtStandin } from '../store/testing';
+import { agentRecordOf } from '../store/task-model/agentRecord';
+import { automationsFeature } from '../features/automations';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
 const CODE = '616263';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'fence', undefined, automationsPart);
+const page = pageStoreAtStandin(() => standin, 'fence', undefined, [automationsFeature]);
 const useStore = page.store;
 
 type Section = <T>(name: string, create: () => T) => T;

@@ -2,27 +2,19 @@
 // their allowances. The actions check what both modes check and hand the rest to the automation backend
 // of the store's mode: live mode goes through the live automation actions, demo mode keeps the
 // automations in the store and runs a demo task (automations/).
-import { nextRunOf } from '../core/automationRules';
-import type { Automation, AutomationInput } from '../task-model/automationRecord';
+import type { Automation, AutomationInput } from '../../../store/task-model/automationRecord';
 import {
+  AUTOMATION_TEXTS as TEXTS,
   automationById,
-  TEXTS,
+  nextRunOf,
+  notices,
+  takeScopeTicket,
   type CreateAutomationResult,
   type RunNowResult,
   type StatusChange,
+  type StoreSlice,
   type UpdateAutomationResult,
-} from './automationBackend';
-import { takeScopeTicket } from '../live/scopeFence';
-import { notices } from '../toasts';
-import type { StoreSlice } from '../storeTypes';
-import { storeContextOf } from '../core/storeContext';
-
-export {
-  ACTIVE_AUTOMATION_LIMIT,
-  type AllowanceFailure,
-  type CreateAutomationResult,
-  type StatusChange,
-} from './automationBackend';
+} from '../../../store';
 
 export interface AutomationActions {
   createAutomation(input: AutomationInput): Promise<CreateAutomationResult>;
@@ -39,8 +31,7 @@ export interface AutomationActions {
 }
 
 export const createAutomationActions: StoreSlice<AutomationActions> = (set, get, _api, kit) => {
-  const context = storeContextOf(get, set, kit);
-  const byId = (id: string) => automationById(context, id);
+  const byId = (id: string) => automationById(get().automations, id);
   const prevOf = (automation: Automation): StatusChange => ({
     status: automation.status,
     pausedReason: automation.pausedReason,

@@ -3,18 +3,17 @@
 // hidden) and the demo rules of creation, pausing, allowances and runs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { createStorePorts } from '../storePorts';
-import { pageStoreAtStandin } from '../testing/pageStoreAtStandin';
-import { agentRecordOf } from '../task-model/agentRecord';
-import { createDemoStore } from '../testing/demoStore';
-import { automationsPart } from '../testing/automationsPart';
+import { startStandin, type StandinHandle } from '../../../api/testing/standin';
+import { createStorePorts } from '../../../store';
+import { createDemoStore, pageStoreAtStandin } from '../../../store/testing';
+import { agentRecordOf } from '../../../store/task-model/agentRecord';
+import { automationsFeature } from '../automationsFeature';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
 const CODE = '778899';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'automations', undefined, automationsPart);
+const page = pageStoreAtStandin(() => standin, 'automations', undefined, [automationsFeature]);
 const useStore = page.store;
 
 beforeAll(async () => {
@@ -57,7 +56,7 @@ describe('automations in live mode', () => {
 
 describe('automations in demo mode', () => {
   const demoStore = () => {
-    const store = createDemoStore({ networkEvents: new EventTarget(), ports: createStorePorts({}), features: automationsPart });
+    const store = createDemoStore({ networkEvents: new EventTarget(), ports: createStorePorts({}), features: [automationsFeature] });
     store.setState((state) => ({ live: { ...state.live, mode: 'demo' }, me: 'u1', spaceId: 'sp_org', agents: [agentRecordOf({ id: 'e1', name: '小王', ownerId: 'u1' })] }));
     return store;
   };

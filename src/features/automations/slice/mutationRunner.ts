@@ -1,7 +1,7 @@
 // Gives any repeatable mutation a stable idempotency key: one flight per operation and identity, and the key
 // of an attempt whose outcome is unknown kept for the next attempt of the same operation.
-import { ApiError } from '../../api/ApiError';
-import { idempotencyId } from '../../platform/ids';
+import { ApiError } from '../../../api/ApiError';
+import { idempotencyId } from '../../../platform/ids';
 
 export interface MutationContext {
   /** The idempotency key of this operation. */

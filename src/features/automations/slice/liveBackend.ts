@@ -1,17 +1,17 @@
 // The automation operations of live mode: the live automation actions (liveAutomations.ts) do the service
 // calls with their keys and versions; this backend turns their outcome into a result with a user text,
 // the live record's error when there is one.
-import { allowancesOf } from './allowances';
-import type { StoreContext } from '../core/storeContext';
-import { notices } from '../toasts';
 import {
+  allowancesOf,
+  AUTOMATION_TEXTS as TEXTS,
   automationById,
-  TEXTS,
+  notices,
   type AllowanceFailure,
   type AutomationBackend,
   type CreateAutomationResult,
-} from './automationBackend';
-import type { AutomationInput } from '../task-model/automationRecord';
+  type StoreContext,
+} from '../../../store';
+import type { AutomationInput } from '../../../store/task-model/automationRecord';
 
 export function createLiveAutomationBackend(context: StoreContext): AutomationBackend {
   const { get } = context;
@@ -36,7 +36,7 @@ export function createLiveAutomationBackend(context: StoreContext): AutomationBa
   }
 
   async function update(id: string, input: AutomationInput) {
-    const before = automationById(context, id);
+    const before = automationById(get().automations, id);
     const changedTarget =
       (before?.agentId ?? '') !== (input.agentId ?? '') || (before?.computerId ?? '') !== (input.computerId ?? '');
     const saved = await get().liveSaveAutomation({
@@ -64,7 +64,7 @@ export function createLiveAutomationBackend(context: StoreContext): AutomationBa
     async grantAllowance(automationId, category) {
       const granted = await get().liveGrantAllowance(automationId, category);
       if (!granted) return { error: liveError(TEXTS.allowancesFailed) };
-      const automation = automationById(context, automationId);
+      const automation = automationById(get().automations, automationId);
       const allowance = automation ? allowancesOf(automation).find((entry) => entry.category === category && entry.source === 'automation') : undefined;
       return allowance ? { allowanceId: allowance.id } : {};
     },
@@ -85,7 +85,7 @@ export function createLiveAutomationBackend(context: StoreContext): AutomationBa
     async resume(automation) {
       const ok = (await get().liveSetAutomationStatus(automation.id, 'active')) === true;
       if (!ok) return { ok, error: liveError(TEXTS.couldntResume) };
-      return { ok, nextRunAt: automationById(context, automation.id)?.nextRunAt };
+      return { ok, nextRunAt: automationById(get().automations, automation.id)?.nextRunAt };
     },
 
     async runNow(id) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../api/ApiError';
+import { ApiError } from '../../../api/ApiError';
 import { createMutationRunner, type MutationContext } from './mutationRunner';
 
 describe('mutation runner', () => {

@@ -2,8 +2,8 @@
 // rule, the patch of an update, the key of a create), AI consent before a create or a run, and the
 // failure texts in the live record.
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../api/ApiError';
-import { plainStore, withCapabilities } from '../testing';
+import { ApiError } from '../../../api/ApiError';
+import { plainStore, withCapabilities } from '../../../store/testing';
 import { createLiveAutomations } from './liveAutomations';
 
 const LIVE = { mode: 'live', baseUrl: 'https://svc.test', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1', spaces: [{ id: 'sp1', membershipId: 'm1' }] };

@@ -1,17 +1,16 @@
-// The space's automations, the action categories their allowances name, and their actions, as the part of
-// the store the automations feature's manifest carries. Whatever store reads these fields runs beside that
-// feature; the page composes it.
+// The space's automations, the action categories their allowances name, and their actions, as the
+// automations feature's part of the store. The demo's seed fills the list by field name, and its automation
+// backend keeps it in demo mode.
 import { createLiveAutomations, type LiveAutomationActions } from './liveAutomations';
-import type { AutomationRecord, EntityRecord } from '../entities';
+import type { AutomationRecord, EntityRecord, SliceRecord } from '../../../store';
 import { createAutomationActions, type AutomationActions } from './automationActions';
-import type { SliceRecord } from '../sliceRegistry';
 
 export interface AutomationsFields {
   automations: AutomationRecord[];
   actionCategories: EntityRecord[];
 }
 
-declare module '../storeTypes' {
+declare module '../../../store/storeTypes' {
   interface FeatureState extends AutomationsFields, LiveAutomationActions, AutomationActions {}
 }
 

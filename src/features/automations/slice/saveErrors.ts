@@ -1,8 +1,8 @@
 // A failed save, allowance grant or revocation in words.
-import { ApiError } from '../../api/ApiError';
-import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { translate } from '../../platform/i18n';
-import { ACTIVE_AUTOMATION_LIMIT } from './automationBackend';
+import { ApiError } from '../../../api/ApiError';
+import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import { translate } from '../../../platform/i18n';
+import { ACTIVE_AUTOMATION_LIMIT } from '../../../store';
 
 const SAVE_ERRORS: Readonly<Record<string, string>> = {
   automation_default_computer_required: 'store.live2.automationsCurrentlyUseAgents',

@@ -1,9 +1,7 @@
-// The connector catalog, the accounts and the bindings of the space's agents to them, as the part of the
-// store the connectors feature's manifest carries. The store core's sign-out and the demo's seed and
-// backends write these lists: whatever store runs them composes the connectors feature (the page does;
-// tests compose the store parts).
-import type { ConnectorAccount, ConnectorBinding, ConnectorDef } from '../entities';
-import type { SliceRecord } from '../sliceRegistry';
+// The connector catalog, the accounts and the bindings of the space's agents to them, as the connectors
+// feature's part of the store. The demo's seed fills the lists by field name, and the demo agent backend,
+// which only the agents feature's actions call, connects and removes bindings (the agents feature requires them).
+import type { ConnectorAccount, ConnectorBinding, ConnectorDef, SliceRecord } from '../../store';
 
 export interface ConnectorListsFields {
   connectorDefs: ConnectorDef[];
@@ -11,7 +9,7 @@ export interface ConnectorListsFields {
   connectorAccounts: ConnectorAccount[];
 }
 
-declare module '../storeTypes' {
+declare module '../../store/storeTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the fields join the store's by declaration merging
   interface FeatureState extends ConnectorListsFields {}
 }

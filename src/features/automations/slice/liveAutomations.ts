@@ -1,19 +1,17 @@
 // The live automation actions: one mutation per automation and request, a reused idempotency key until the
 // service confirmed it, the automation's version on every change, and the store's record replaced by the
 // service's answer. Failures go to the live record's `error`; the actions answer plain values.
-import { automationNotify, automationPerms, automationTitle, mapAllowance } from '../task-model/automationRecord';
-import { ApiError } from '../../api/ApiError';
-import { automationPatch, DEFAULT_TIME_ZONE, recurrenceOf as ruleRecurrence, type StoredAutomation } from '../core/automationRules';
-import type { AutomationRecord } from '../entities';
-import type { LiveSession } from '../live/liveTypes';
-import { takeScopeTicket } from '../live/scopeFence';
-import { currentMembershipId } from '../task-model/spaceMembership';
-import { ruleFromSchedule } from '../core/scheduleModel';
-import { createMutationRunner, type MutationContext } from '../task-model/mutationRunner';
-import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
-import type { AllowanceRecord, AutomationInput } from '../task-model/automationRecord';
+import { automationNotify, automationPerms, automationTitle, mapAllowance } from '../../../store/task-model/automationRecord';
+import { ApiError } from '../../../api/ApiError';
+import {
+  automationPatch, DEFAULT_TIME_ZONE, recurrenceOf as ruleRecurrence, ruleFromSchedule, takeScopeTicket, type AutomationRecord, type LiveSession,
+  type StoreGet, type StoreSet, type StoreSlice, type StoredAutomation,
+} from '../../../store';
+import { currentMembershipId } from '../../../store/task-model/spaceMembership';
+import { createMutationRunner, type MutationContext } from './mutationRunner';
+import type { AllowanceRecord, AutomationInput } from '../../../store/task-model/automationRecord';
 import { automationSaveErrorText } from './saveErrors';
-import { translate } from '../../platform/i18n';
+import { translate } from '../../../platform/i18n';
 
 export interface TriggerOutcome {
   result: string;

@@ -1,0 +1,74 @@
+// The follow-up box in two states where it holds back, in the real app against the stand-in: with the
+// space's wallet spent it says so in its line (after reading the wallet again) and "打开钱包" leads to the
+// wallet; with a plan awaiting a decision it takes words only, to change the plan.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { writePlan } from '../../standin/service/routes/taskPlans';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { walletOf } from '../../standin/service/routes/wallet';
+import { expectAccessibleInBothThemes } from './axeCheck';
+import { openTask } from './faults/appSteps';
+import { signedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-box-states-0123456' };
+const WALLET_TEXT = '当前钱包余额不足，请补充该钱包余额后重试。';
+const footer = (page: Page) => page.locator('[data-follow-up-box]');
+const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+
+describe('the follow-up box holding back', () => {
+  const ids: Record<string, string> = {};
+  const app = signedInApp({
+    email: 'lu@followupstates.test', code: '730615', env, aiAllowed: true,
+    seed: (service, account) => {
+      // Spent to the last unit, the day's free allowance too.
+      ids.space = account.currentSpaceId;
+      const wallet = walletOf({ store: service.store }, account.currentSpaceId);
+      wallet.available_uxq = '0';
+      if (wallet.dailyLite) wallet.dailyLite.used_uxq = wallet.dailyLite.granted_uxq;
+      ids.wallet = seedTask(service.store, account.id, { title: '钱包用完了', status: 'completed' }).id;
+      const planned = seedTask(service.store, account.id, { title: '等计划确认', status: 'running' });
+      writePlan({ store: service.store }, planned, '# 计划\n\n1. 先读文件\n2. 再写总结');
+      ids.plan = planned.id;
+    },
+  });
+  const messages = (id: string) => app.service.recorder.matching('POST', `/v2/tasks/${id}/messages`);
+
+  it('says an empty wallet holds the follow-up, keeps the words, and "打开钱包" opens the wallet', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.wallet!);
+    await box(page).fill('再补一份英文版');
+    const walletReads = () => app.service.recorder.matching('GET', `/v2/spaces/${ids.space}/wallet`).length;
+    await expect.poll(walletReads, { timeout: WAIT_MS }).toBeGreaterThan(0);
+    const readsBefore = walletReads();
+    await box(page).press('Enter');
+    const line = page.locator('[data-follow-up-notices]').getByText(WALLET_TEXT);
+    await line.waitFor({ timeout: WAIT_MS });
+    // The wallet was read again before the send was refused; nothing went and the words stay.
+    expect(walletReads()).toBeGreaterThan(readsBefore);
+    expect(messages(ids.wallet!)).toHaveLength(0);
+    expect(await box(page).inputValue()).toBe('再补一份英文版');
+    await expectAccessibleInBothThemes(page, 'follow-up box with an empty wallet');
+
+    const open = page.locator('[data-follow-up-notices]').getByRole('button', { name: '打开钱包' });
+    await open.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash.includes('/settings') && location.hash.includes('section=billing'), undefined, { timeout: WAIT_MS });
+  });
+
+  it('takes words only while a plan awaits a decision: no "/" or "@" list, no add menu', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.plan!);
+    await expect.poll(() => box(page).getAttribute('placeholder'), { timeout: WAIT_MS }).toBe('说说要怎么改计划…');
+    const chip = footer(page).locator('[data-plan-mode]');
+    await chip.waitFor({ timeout: WAIT_MS });
+    expect(await chip.getByRole('button', { name: '移除计划' }).isDisabled()).toBe(true);
+    expect(await footer(page).getByRole('button', { name: '添加', exact: true }).isDisabled()).toBe(true);
+    await box(page).pressSequentially('/');
+    await box(page).pressSequentially(' @议');
+    expect(await page.getByRole('listbox').count()).toBe(0);
+    expect(await box(page).inputValue()).toBe('/ @议');
+    await expectAccessibleInBothThemes(page, 'follow-up box while a plan awaits a decision');
+    expect(messages(ids.plan!)).toHaveLength(0);
+  });
+});
