@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import type { StoreGet, StoreSet, StoreState } from '../../../store';
 import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../state/orgOperationPolls';
+import { settled } from '../state/pollSettling';
 import { createOrgManagement, decisionAction, profileFailureText } from './orgManagement';
 
 type Answer = unknown;
@@ -41,12 +42,6 @@ function storeOf(first: Answer | Error, reads: Answer[] = [{ state: 'running' }]
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function settled<T>(running: Promise<T>): Promise<T> {
-  let done = false;
-  void running.finally(() => (done = true));
-  for (let step = 0; step < 20 && !done; step += 1) await vi.advanceTimersByTimeAsync(ORG_OPERATION_POLL_MS);
-  return running;
-}
 
 const running = { id: 'op1', state: 'running' };
 
