@@ -1,7 +1,7 @@
 // The wallet and usage section of the settings page: the account's own wallet where the session has one,
-// else the usage page on sample data.
+// else the usage page on sample data (in a build that carries the demo: an installed one bundles none of it).
 import { useStore } from 'zustand';
-import type { createAppStore, SettingsSectionProps } from '../../../store';
+import { demoBuilt, type createAppStore, type SettingsSectionProps } from '../../../store';
 import { DemoUsagePage } from './DemoUsagePage';
 import { LiveWalletPage } from './LiveWalletPage';
 
@@ -12,7 +12,7 @@ export function BillingSection({ store }: SettingsSectionProps) {
   return (
     <div data-testid="settings-billing-section" className="flex min-h-0 flex-1 flex-col overflow-y-auto">
       <div className="mx-auto w-full max-w-page px-gutter py-section">
-        {hasWallet ? <LiveWalletPage store={appStore} /> : <DemoUsagePage store={appStore} />}
+        {hasWallet ? <LiveWalletPage store={appStore} /> : demoBuilt ? <DemoUsagePage store={appStore} /> : null}
       </div>
     </div>
   );
