@@ -13,5 +13,4 @@ export const settingsFeature = defineFeature<object, LocalDataActions>({
   slice: {
     create: (set, get, _api, kit) => createLocalDataActions(set, get, kit),
   },
-  requires: { organizations: ['liveLoadNotifySettings', 'liveSaveNotifySetting'] },
 });

@@ -2,7 +2,6 @@
 // polling, event watches, notifications). Sign-out sets the record itself, so it has no reset here.
 import type { LiveFlowActions } from '../live/flows/liveFlowsSlice';
 import { createLiveFlowsSlice } from '../live/flows/liveFlowsSlice';
-import type { SpaceSwitchActions } from '../live/flows/spaceSwitch';
 import { createLiveSessionSlice, type LiveSessionActions } from '../live/liveSessionSlice';
 import { createLiveState } from '../live/liveState';
 import type { LiveSession } from '../live/liveTypes';
@@ -13,7 +12,7 @@ export interface SessionFields {
 }
 
 declare module '../storeTypes' {
-  interface CoreState extends SessionFields, LiveSessionActions, LiveFlowActions, SpaceSwitchActions {}
+  interface CoreState extends SessionFields, LiveSessionActions, LiveFlowActions {}
 }
 
 export const sessionSlice = defineSlice<SessionFields, LiveSessionActions>({

@@ -8,6 +8,7 @@ import { createLiveContext } from './liveContext';
 import { createNotifications, type NotificationActions } from './notifications';
 import { createPolling, type PollingActions } from './polling';
 import { createSignIn, type SignInActions } from './signIn';
+import { createSpaceSwitch, type SpaceSwitchActions } from './spaceSwitch';
 import { createSync, type SyncActions } from './sync';
 import { createTaskLoading, type TaskLoadActions } from './taskLoading';
 import { createTaskWatch, type TaskWatchActions } from './taskWatch';
@@ -19,7 +20,8 @@ export type LiveFlowActions = TaskLoadActions &
   EchoActions &
   HiddenTaskActions &
   NotificationActions &
-  SignInActions & {
+  SignInActions &
+  SpaceSwitchActions & {
     liveForgetSessionCaches(): void;
     liveForgetDetailRevisions(): void;
     liveClearTaskReplica(): Promise<boolean>;
@@ -37,6 +39,7 @@ export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api,
     ...createHiddenTaskActions(context),
     ...createNotifications(context),
     ...createSignIn(context),
+    ...createSpaceSwitch(context),
     liveForgetSessionCaches: () => context.forgetSessionCaches(),
     liveForgetDetailRevisions: () => context.tasks.forgetDetailRevisions(),
     liveClearTaskReplica: () => context.taskCache.clearReplica(),
