@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResultEnvelope } from '../../../../../common/wire';
 import { createLocalModelCheck, LOCAL_MODEL_CHECK_BOUND_MS, type CheckBridge } from './localModelCheck';
-import { thisComputerModelCheck } from './useThisComputerModelCheck';
+import { thisComputerModelCheck } from './thisComputerModelCheck';
 
 /** A bridge whose tests stay open until the test answers them, in order. */
 function heldBridge() {

@@ -4,7 +4,7 @@ import { deviceCheckCodeText, localCheckFailureText } from '../rules/localCheck'
 import { ModelSourceCheckError } from '../rules/errorReaders';
 import type { LocalModelCheckOutcome } from './localModelCheck';
 import { discoverOnThisComputer, runLocalTest } from './localTest';
-import type { ThisComputerModelCheck } from './useThisComputerModelCheck';
+import type { ThisComputerModelCheck } from './thisComputerModelCheck';
 
 const KEY = 'sk-intranet-9876';
 const NOW = () => new Date('2026-12-31T08:00:00.000Z');

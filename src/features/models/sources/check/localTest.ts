@@ -6,7 +6,7 @@ import type { ModelCheckResult } from '../rules/checkTexts';
 import { ModelSourceCheckError } from '../rules/errorReaders';
 import { maskKeyIn, maskKeyInResults } from '../rules/keyMasking';
 import { deviceCheckCodeText, deviceCheckPassed, deviceCheckRecord, localCheckFailureText, type DeviceCheck } from '../rules/localCheck';
-import type { ThisComputerModelCheck } from './useThisComputerModelCheck';
+import type { ThisComputerModelCheck } from './thisComputerModelCheck';
 
 export type LocalTestOutcome =
   | { passed: true; deviceCheck: DeviceCheck }
