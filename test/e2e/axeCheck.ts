@@ -11,6 +11,7 @@ const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
+const SETTLE_MS = 3_000;
 
 // Hits known and still open, each with where and why; every other hit fails.
 const KNOWN_OPEN: readonly { rule: string; target: string }[] = [];
@@ -53,7 +54,14 @@ export async function axeHits(page: Page): Promise<AxeHit[]> {
 
 /** Fails, naming each rule and its first nodes, when the screen has a critical or serious hit. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const hits = await axeHits(page);
+  // A screen still settling (a load that ends just after the animations were waited for, then a button
+  // fading in from its disabled look) is checked again for a moment; a lasting hit fails with its details.
+  const settleBy = Date.now() + SETTLE_MS;
+  let hits = await axeHits(page);
+  while (hits.length > 0 && Date.now() < settleBy) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    hits = await axeHits(page);
+  }
   if (hits.length === 0) return;
   const lines = hits.map((hit) => [
     `${hit.impact} ${hit.rule}: ${hit.help} (${hit.nodes.length} nodes)`,
@@ -67,7 +75,6 @@ export async function expectAccessibleInBothThemes(page: Page, screen: string): 
   await expectAccessible(page, `${screen} (light)`);
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => page.evaluate('document.documentElement.classList.contains("dark")'), { timeout: WAIT_MS }).toBe(true);
-  await expect.poll(async () => (await axeHits(page)).length, { timeout: WAIT_MS }).toBe(0);
   await expectAccessible(page, `${screen} (dark)`);
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(() => page.evaluate('document.documentElement.classList.contains("dark")'), { timeout: WAIT_MS }).toBe(false);
