@@ -1,5 +1,6 @@
 // Adding card seats to a web subscription when the service offers no organization tiers. A yearly
-// subscription goes on to the plan change dialog with one seat more. The add is fenced by the owner
+// subscription goes on to the plan change dialog with one seat more; a gifted one to its own seats
+// dialog, an expired one to the renewal. The add is fenced by the owner
 // billing scope and the dialog, under the one key of its body until the service accepts it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
@@ -20,7 +21,9 @@ import { openStripePortal } from '../stripePortal';
 import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
 import { useLoadState } from '../useLoadState';
 import { orgChargeKeys } from './chargeKeys';
+import { GiftedSeatsDialog } from './GiftedSeatsDialog';
 import { OrgPlanChangeDialog } from './OrgPlanChangeDialog';
+import { OrgRenewDialog } from './OrgRenewDialog';
 import { isWebActive, seatsHandOver } from './planChangeRules';
 
 interface Props {
@@ -67,6 +70,8 @@ export function OrgSeatsDialog({ request, store }: Props) {
   const room = Math.max(0, maxTotalSeats - held);
   const webActive = isWebActive(subscription);
   const handOver = load.status === 'ready' ? seatsHandOver(subscription, wait !== undefined) : undefined;
+  if (handOver === 'gifted' && subscription) return <GiftedSeatsDialog request={request} store={store} org={subscription} />;
+  if (handOver === 'expired' && subscription) return <OrgRenewDialog request={request} store={store} org={subscription} />;
   if (handOver === 'yearly') return <OrgPlanChangeDialog request={{ ...request, target: { seats: held + 1 } }} store={store} />;
   if (handOver === 'wait' && wait) return <SeatsPaymentWait store={store} spaceId={spaceId} wait={wait} />;
 

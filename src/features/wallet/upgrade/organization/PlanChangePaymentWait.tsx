@@ -10,7 +10,16 @@ import { usePaymentWait } from '../../payments/usePaymentWait';
 import { requestWalletRefresh } from '../planChanges';
 import type { PlanChangeWait } from './planChangeSubmit';
 
-export function PlanChangePaymentWait({ store, spaceId, wait, onClose }: { store: ReturnType<typeof createAppStore>; spaceId: string; wait: PlanChangeWait; onClose(): void }) {
+interface Props {
+  store: ReturnType<typeof createAppStore>;
+  spaceId: string;
+  wait: PlanChangeWait;
+  onClose(): void;
+  /** The billing portal, offered where the invoice link could not be opened. */
+  onPortal?(): void;
+}
+
+export function PlanChangePaymentWait({ store, spaceId, wait, onClose, onPortal }: Props) {
   const t = useTranslate();
   const read = useCallback(async () => parseOrgSubscriptions(await store.getState().liveApi().organizationSubscriptions()), [store]);
   const { target } = wait;
@@ -24,7 +33,7 @@ export function PlanChangePaymentWait({ store, spaceId, wait, onClose }: { store
       retry={payment.retry}
       onClose={onClose}
       doneText={t('wallet.upgradeDialog.planNowHasCount', { n: target.seats })}
-      {...(wait.linkError ? { actionError: wait.linkError } : {})}
+      {...(wait.linkError ? { actionError: wait.linkError, ...(onPortal ? { onPortal } : {}) } : {})}
     />
   );
 }
