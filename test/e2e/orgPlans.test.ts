@@ -1,12 +1,12 @@
 // The organization plan dialogs in the real app against the stand-in, as an organization's owner: a tier and
 // seat change from the account menu whose one preview follows the last step, paid on the invoice page the
-// checkout opener got; a scheduled and a portal change; a contract seat request retried after its answer
+// checkout opener got; a scheduled and a portal change; a change whose invoice page lies elsewhere; a contract seat request retried after its answer
 // was lost, copied and mailed to sales; gifted seats quoted and bought; an expired organization renewed;
 // card seats where the service sells no tiers; and a space switch (by the personal upgrade link) that drops a wait.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { brandOf, readManifest } from '../../host/brand';
 import { desktopIdentity } from '../../host/identity';
-import { scriptOrgSubscription } from '../../standin/service/routes/billing';
+import { scriptOrgPlans, scriptOrgSubscription } from '../../standin/service/routes/billing';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import type { StandinService } from '../../standin/service/server';
 import { ROOT, type RunningApp } from './harness';
@@ -135,6 +135,28 @@ describe('the organization plan dialogs', () => {
     expect(service.recorder.matching('POST', CHANGE)).toHaveLength(changes);
     await dialog().getByRole('button', { name: '取消' }).click();
     await dialog().waitFor({ state: 'detached' });
+  });
+
+  it('waits after a change whose invoice page lies elsewhere, opening nothing and offering the portal', async () => {
+    const { page } = running;
+    scriptOrgPlans(store(), { invoiceLink: 'foreign' });
+    scriptOrgSubscription(store(), ORG, { plan: 'team', tier: 'base', seats: 6 });
+    await openFromMenu('更改方案', 'organization-plan');
+    await expect.poll(() => seatsField().inputValue(), { timeout: WAIT_MS }).toBe('6');
+    await seatsField().focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => primary().textContent(), { timeout: WAIT_MS }).toMatch(/确认并支付 \$/);
+    const before = running.opened.length;
+    const changes = service.recorder.matching('POST', CHANGE).length;
+    await primary().click();
+    await waitDialog().getByText('付款链接无效，请稍后重试').waitFor({ timeout: WAIT_MS });
+    expect(service.recorder.matching('POST', CHANGE)).toHaveLength(changes + 1);
+    expect(running.opened.length).toBe(before);
+    await waitDialog().getByRole('button', { name: '管理订阅' }).click();
+    await expect.poll(() => running.opened.slice(before), { timeout: WAIT_MS }).toEqual([expect.stringMatching(/^https:\/\/pay\.standin\.invalid\/portal\//)]);
+    scriptOrgPlans(store(), { invoiceLink: 'invoice' });
+    await waitDialog().getByRole('button', { name: '关闭' }).last().click();
+    await waitDialog().waitFor({ state: 'detached' });
   });
 
   it('requests contract seats once through a lost answer, copies the summary and writes to sales', async () => {

@@ -1,7 +1,8 @@
 // The accessibility check on the organization plan dialogs, live against the stand-in, light and dark:
 // the plan change dialog with its picker and tier menu, the contract seat request with its field errors and
 // its result, the gifted seats quote, the renewal with the plan picker and with the fixed plans, and the
-// card seats dialog. Each file beside this one checks one language with an app of its own.
+// card seats dialog; the contract form, the gifted seats stepper and the fixed plans by keyboard alone.
+// Each file beside this one checks one language with an app of its own.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { scriptOrgSubscription } from '../../../standin/service/routes/billing';
@@ -14,8 +15,10 @@ import { WAIT_MS } from '../waits';
 export type Lang = 'zh' | 'en';
 
 const TEXTS = {
-  zh: { changePlan: '更改方案', addSeats: '增加席位', tier: '每席 XQ 档位', submit: '提交申请', email: '接收发票的邮箱' },
-  en: { changePlan: 'Change plan', addSeats: 'Add seats', tier: 'XQ tier per seat', submit: 'Submit request', email: 'Billing e-mail' },
+  zh: { changePlan: '更改方案', addSeats: '增加席位', tier: '每席 XQ 档位', submit: '提交申请', email: '接收发票的邮箱', done: '完成', seatsToAdd: '要添加的席位数' },
+  en: {
+    changePlan: 'Change plan', addSeats: 'Add seats', tier: 'XQ tier per seat', submit: 'Submit request', email: 'Billing e-mail', done: 'Done', seatsToAdd: 'Number of seats to add',
+  },
 } as const;
 
 const CODE = '418270';
@@ -77,18 +80,32 @@ export const describeOrgPlanDialogs = (lang: Lang) =>
       await dialog().getByRole('button', { name: texts.submit }).click();
       await dialog().locator('#contract-billing_email-error').waitFor();
       await expectAccessibleInBothThemes(page(), `contract seat request with field errors (${lang})`);
-      await dialog().getByRole('textbox', { name: texts.email }).fill('finance@access.test');
-      await dialog().getByRole('button', { name: texts.submit }).click();
+      // Keyboard alone: the address, Tab through the optional fields, Enter sends; Done takes the focus.
+      await dialog().getByRole('textbox', { name: texts.email }).focus();
+      await page().keyboard.type('finance@access.test');
+      await page().keyboard.press('Tab');
+      await page().keyboard.type('Access Ltd');
+      await page().keyboard.press('Tab');
+      await page().keyboard.type('PO-7');
+      await page().keyboard.press('Enter');
       await dialog().locator('[data-contract-result]').waitFor({ timeout: WAIT_MS });
       await expectAccessibleInBothThemes(page(), `contract seat request result (${lang})`);
-      await close();
+      expect(service().recorder.matching('POST', '/v2/organization-monthly-subscription/contract-seats').at(-1)?.json).toMatchObject({ company_name: 'Access Ltd', po_number: 'PO-7' });
+      await expect.poll(() => page().evaluate(() => document.activeElement?.textContent)).toBe(texts.done);
+      await page().keyboard.press('Enter');
+      await dialog().waitFor({ state: 'detached', timeout: WAIT_MS });
     });
 
     it('passes on the gifted seats dialog and the renewal with the plan picker', async () => {
       subscription({ channel: 'admin', pending_contract_request: null });
       await open(texts.changePlan, 'gift-seats');
-      await dialog().locator('[data-gift-quote-cents]').waitFor({ timeout: WAIT_MS });
+      const quote = dialog().locator('[data-gift-quote-cents]');
+      await quote.waitFor({ timeout: WAIT_MS });
       await expectAccessibleInBothThemes(page(), `gifted seats dialog (${lang})`);
+      const one = await quote.getAttribute('data-gift-quote-cents');
+      await dialog().getByRole('textbox', { name: texts.seatsToAdd }).focus();
+      await page().keyboard.press('ArrowUp');
+      await expect.poll(() => quote.getAttribute('data-gift-quote-cents'), { timeout: WAIT_MS }).toBe(String(Number(one) * 2));
       await close();
 
       subscription({ channel: 'stripe', status: 'expired' });
@@ -112,6 +129,9 @@ export const describeOrgPlanDialogs = (lang: Lang) =>
       await dialog().locator('[data-org-plan]').waitFor({ timeout: WAIT_MS });
       await expectAccessibleInBothThemes(page(), `renewal dialog with the fixed plans (${lang})`);
       expect(await dialog().getByRole('radio').count()).toBe(2);
+      await dialog().getByRole('radio', { name: 'Team' }).focus();
+      await page().keyboard.press('ArrowRight');
+      await expect.poll(() => dialog().getByRole('radio', { name: 'Business' }).getAttribute('aria-checked')).toBe('true');
       await close();
     });
   });
