@@ -2,26 +2,24 @@
 // then the provider's checkout page and a wait until the plan has turned into a card subscription. At the
 // 1,000-seat ceiling there is nothing to quote: the dialog says so and sells nothing. The purchase is
 // fenced by the owner billing scope and the dialog, under the one key of its body until the service accepts.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { OrgSubscriptionRecord } from '../../../../api/validators';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
 import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { formatUsdCents, openCheckoutLink } from '../../../../views';
-import { PaymentWaitDialog } from '../../payments/PaymentWaitDialog';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
 import { parseSeatQuote, type SeatQuote } from '../../payments/planCatalog';
-import { orgSubscriptionActive, parseOrgSubscriptions } from '../../payments/subscriptions';
-import { usePaymentWait } from '../../payments/usePaymentWait';
+import { orgSubscriptionActive } from '../../payments/subscriptions';
 import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { formatShortDate, planRowName } from '../frame/planNames';
 import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
-import { requestWalletRefresh } from '../planChanges';
 import { formatGroupedEn } from '../planTables';
 import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
 import { orgChargeKeys } from './chargeKeys';
 import { createLatestRun, type LatestState } from './latestRun';
+import { OrgSubscriptionWait } from './OrgSubscriptionWait';
 import { giftedSeatsView } from './seatRules';
 
 export const QUOTE_PAUSE_MS = 250;
@@ -33,23 +31,6 @@ interface Props {
 }
 
 type GiftWait = { seats: number; url: string };
-
-function GiftedSeatsPaymentWait({ store, spaceId, wait }: { store: Props['store']; spaceId: string; wait: GiftWait }) {
-  const t = useTranslate();
-  const read = useCallback(async () => parseOrgSubscriptions(await store.getState().liveApi().organizationSubscriptions()), [store]);
-  const payment = usePaymentWait(read, orgSubscriptionActive(spaceId), () => requestWalletRefresh());
-  return (
-    <PaymentWaitDialog
-      title={t('wallet.upgradeDialog.finishPaymentBrowser')}
-      url={wait.url}
-      phase={payment.phase}
-      {...(payment.error ? { error: payment.error } : {})}
-      retry={payment.retry}
-      onClose={closeUpgradeDialog}
-      doneText={t('wallet.upgradeDialog.seatsIncreasedCountThey', { n: wait.seats })}
-    />
-  );
-}
 
 export function GiftedSeatsDialog({ request, store, org }: Props) {
   const t = useTranslate();
@@ -80,7 +61,17 @@ export function GiftedSeatsDialog({ request, store, org }: Props) {
     else quotes.hold();
   }, [quotes, seats, view.canBuy]);
 
-  if (wait) return <GiftedSeatsPaymentWait store={store} spaceId={spaceId} wait={wait} />;
+  if (wait) {
+    return (
+      <OrgSubscriptionWait
+        store={store}
+        done={orgSubscriptionActive(spaceId)}
+        title={t('wallet.upgradeDialog.finishPaymentBrowser')}
+        url={wait.url}
+        doneText={t('wallet.upgradeDialog.seatsIncreasedCountThey', { n: wait.seats })}
+      />
+    );
+  }
 
   const ready = quote.status === 'ready' ? quote.value : undefined;
   const submit = async () => {

@@ -8,21 +8,19 @@ import { useTranslate } from '../../../../platform/i18n';
 import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
 import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { openCheckoutLink } from '../../../../views';
-import { PaymentWaitDialog } from '../../payments/PaymentWaitDialog';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
 import { parseOrgPlanCatalog, type OrgPlanCatalog, type OrgPlanId } from '../../payments/planCatalog';
-import { orgSeatsActive, parseOrgSubscriptions } from '../../payments/subscriptions';
-import { usePaymentWait } from '../../payments/usePaymentWait';
+import { orgSeatsActive } from '../../payments/subscriptions';
 import { canUseOrgTierCheckout, ownerBillingScopeKey } from '../../payments/webCheckout';
 import { formatShortDate, planRowName } from '../frame/planNames';
 import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
-import { requestWalletRefresh } from '../planChanges';
 import { findPlanTier, maxTotalSeats } from '../planSeats';
 import { formatGroupedEn, teamPlanTable } from '../planTables';
 import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
 import { useLoadState } from '../useLoadState';
 import { orgChargeKeys } from './chargeKeys';
 import { OrgPlanPicker, PlanResourcesList } from './OrgPlanPicker';
+import { OrgSubscriptionWait } from './OrgSubscriptionWait';
 import { renewDefaultTier, renewSelection, renewStart } from './seatRules';
 
 interface Props {
@@ -32,23 +30,6 @@ interface Props {
 }
 
 type RenewWait = { seats: number; url: string };
-
-function RenewPaymentWait({ store, spaceId, wait }: { store: Props['store']; spaceId: string; wait: RenewWait }) {
-  const t = useTranslate();
-  const read = useCallback(async () => parseOrgSubscriptions(await store.getState().liveApi().organizationSubscriptions()), [store]);
-  const payment = usePaymentWait(read, orgSeatsActive(spaceId, wait.seats), () => requestWalletRefresh());
-  return (
-    <PaymentWaitDialog
-      title={t('wallet.upgradeDialog.finishPaymentBrowser')}
-      url={wait.url}
-      phase={payment.phase}
-      {...(payment.error ? { error: payment.error } : {})}
-      retry={payment.retry}
-      onClose={closeUpgradeDialog}
-      doneText={t('wallet.upgradeDialog.organizationRenewedCountSeats', { n: wait.seats })}
-    />
-  );
-}
 
 const FIXED_PLANS = ['team', 'business'] as const;
 const fixedRow = (plan: OrgPlanId) => teamPlanTable.find((row) => row.name.toLowerCase() === plan) ?? teamPlanTable[0];
@@ -80,7 +61,17 @@ export function OrgRenewDialog({ request, store, org }: Props) {
   const tier = tierOverride ?? renewDefaultTier(org, catalog, start.plan) ?? 'base';
   const selection = renewSelection(catalog, plan, tier, floor);
 
-  if (wait) return <RenewPaymentWait store={store} spaceId={spaceId} wait={wait} />;
+  if (wait) {
+    return (
+      <OrgSubscriptionWait
+        store={store}
+        done={orgSeatsActive(spaceId, wait.seats)}
+        title={t('wallet.upgradeDialog.finishPaymentBrowser')}
+        url={wait.url}
+        doneText={t('wallet.upgradeDialog.organizationRenewedCountSeats', { n: wait.seats })}
+      />
+    );
+  }
 
   const submit = async () => {
     const scope = ownerBillingScopeKey(store.getState());
