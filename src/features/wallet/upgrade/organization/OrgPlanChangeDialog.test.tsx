@@ -3,7 +3,8 @@
 // a refused invoice link after a made change still waits (and never invites a second charge) with the
 // portal at hand, and a change answered after a space switch starts nothing. Through its hand-overs: gifted
 // seats at the 1,000-seat ceiling sell nothing, and the contract seat request keeps its field errors beside
-// the fields and one key per body until the service takes it.
+// the fields and one key per body until the service takes it. The card seats dialog keeps its key through
+// a lost answer and drops an answer that comes after a space switch.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindLanguageSource } from '../../../../platform/i18n';
@@ -11,6 +12,7 @@ import { TesselProvider } from '../../../../platform/tessel';
 import { createDemoStore } from '../../../../store/testing';
 import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { OrgPlanChangeDialog } from './OrgPlanChangeDialog';
+import { OrgSeatsDialog } from './OrgSeatsDialog';
 
 const catalog = {
   currency: 'usd', min_seats: 2, max_seats: 1000, plans: [{ plan: 'team', yearly_available: false, tiers: [
@@ -23,7 +25,7 @@ const preview = (seats: number) => ({
   total_cents_per_month: 1900 * seats, due_today_cents: 950, tax_cents: 0, xq_granted_now: 1500, proration_date: 1767225600,
 });
 
-function show(api: Record<string, ReturnType<typeof vi.fn>>, organizations: unknown = subscription, plans: unknown = catalog) {
+function show(api: Record<string, ReturnType<typeof vi.fn>>, organizations: unknown = subscription, plans: unknown = catalog, Shown: typeof OrgPlanChangeDialog = OrgPlanChangeDialog) {
   const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   store.setState({
@@ -35,7 +37,7 @@ function show(api: Record<string, ReturnType<typeof vi.fn>>, organizations: unkn
     liveApi: () => ({ organizationSubscriptions: vi.fn(async () => organizations), organizationPlans: vi.fn(async () => plans), ...api }),
   } as never);
   const request = { kind: 'organization' as const, spaceId: 'o1', payerName: '小店', scope: ownerBillingScopeKey(store.getState())! };
-  render(<TesselProvider><OrgPlanChangeDialog request={request} store={store} /></TesselProvider>);
+  render(<TesselProvider><Shown request={request} store={store} /></TesselProvider>);
   return store;
 }
 const primary = () => document.querySelector('[data-via]') as HTMLButtonElement;
@@ -112,7 +114,7 @@ describe('the organization plan change dialog', () => {
 
 const org = (over: Record<string, unknown>) => ({ organizations: [{ ...subscription.organizations[0], ...over }] });
 
-describe('the hand-overs of the plan change dialog', () => {
+describe('the hand-overs of the plan change dialog, and the card seats dialog', () => {
   it('sells no gifted seats at the ceiling: no quote, the ceiling note, the button off', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const addOrganizationSeats = vi.fn(async () => ({ seat_quote_cents: 100 }));
@@ -170,5 +172,23 @@ describe('the hand-overs of the plan change dialog', () => {
     submit();
     await screen.findByText('已提交，销售确认后会把发票发到 pay@shop.test');
     expect(keyOf(requestContractSeats, 3)).not.toBe(keyOf(requestContractSeats, 2));
+  });
+
+  it('adds card seats under one key through a lost answer, and drops an answer after a space switch', async () => {
+    const answers: Array<{ resolve(value: unknown): void; reject(error: unknown): void }> = [];
+    const addOrganizationSeats = vi.fn(() => new Promise((resolve, reject) => answers.push({ resolve, reject })));
+    const store = show({ addOrganizationSeats }, subscription, catalog, OrgSeatsDialog);
+    const add = await screen.findByRole('button', { name: '添加 1 席' });
+    fireEvent.click(add);
+    await act(async () => answers[0]!.reject(new TypeError('network')));
+    await waitFor(() => expect((add as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(add);
+    const calls = addOrganizationSeats.mock.calls as unknown as Array<[number, { idempotencyKey: string }]>;
+    expect(calls[1]![1].idempotencyKey).toBe(calls[0]![1].idempotencyKey);
+    expect(calls[0]![1].idempotencyKey).toMatch(/^seats-/);
+    act(() => store.setState({ live: { ...store.getState().live, spaceId: 'p1' } } as never));
+    await act(async () => answers[1]!.resolve({ checkout_url: 'https://checkout.stripe.com/c/1' }));
+    expect(opened).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('payment-wait-dialog')).toBeNull();
   });
 });
