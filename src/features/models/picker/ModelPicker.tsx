@@ -220,8 +220,9 @@ export function ModelPicker(props: ModelPickerProps) {
             {open ? <icons.chevronUp aria-hidden className="size-3.5" /> : <icons.chevronDown aria-hidden className="size-3.5" />}
           </button>
       </PopoverTrigger>
+      {/* The height is bound before the popover has placed itself too, so its first frame mounts no more rows than fit. */}
       <PopoverContent side="top" align={align} collisionPadding={COLLISION} data-model-picker
-        className="flex w-menu-lg max-h-[min(32rem,var(--radix-popover-content-available-height))] flex-col overflow-hidden"
+        className="flex w-menu-lg max-h-[min(32rem,var(--radix-popover-content-available-height,32rem))] flex-col overflow-hidden"
         onOpenAutoFocus={(event) => {
           event.preventDefault();
           const content = event.currentTarget as HTMLElement;
