@@ -2,8 +2,9 @@
 // composer goes out with the task; a follow-up keeps the task's model or takes another; a model the service
 // withdraws resets the stored choice once, with its toast; a task refused as model-unavailable empties the
 // catalog cache and the catalog is read again; and after a restart whose catalog reads get no answer, the
-// picker shows the cached catalog; a sign-out forgets every cached catalog; and in the demo the demo catalog
-// serves the picker.
+// picker shows the cached catalog; a sign-out forgets every cached catalog; a catalog of hundreds of models
+// is walked by keyboard while only the rows near view are mounted; a task on a phone gets the phone's
+// ranking and filters and sends its thinking level; and in the demo the demo catalog serves the picker.
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -114,8 +115,20 @@ describe('the task model picker', () => {
       await expect.poll(() => focusedText(page)).toContain('Closed');
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => focusedText(page)).toContain('自动');
-      await page.keyboard.press('Escape');
+      // A model chosen far down is mounted and focused when the picker opens again.
+      await page.keyboard.press('End');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(() => focusedText(page)).toContain('Bulk 399');
+      await page.keyboard.press('Enter');
       await choices(page).waitFor({ state: 'detached' });
+      await expect.poll(() => trigger(page).textContent()).toContain('Bulk 399');
+      await openPicker(page);
+      await expect.poll(() => focusedText(page)).toContain('Bulk 399');
+      // Back to automatic, so that no later read of the catalog finds the choice withdrawn.
+      await page.keyboard.press('Home');
+      await page.keyboard.press('Enter');
+      await choices(page).waitFor({ state: 'detached' });
+      await expect.poll(() => trigger(page).textContent()).toContain('自动');
     } finally {
       setAgentModelKnobs(app.service.store, seeded.agentId!, { extra: knobs.extra.slice(0, 1) });
     }
