@@ -4,7 +4,8 @@
 // catalog cache and the catalog is read again; and after a restart whose catalog reads get no answer, the
 // picker shows the cached catalog; a sign-out forgets every cached catalog; a catalog of hundreds of models
 // is walked by keyboard while only the rows near view are mounted; a task on a phone gets the phone's
-// ranking and filters and sends its thinking level; and in the demo the demo catalog serves the picker.
+// ranking and filters and sends its thinking level, and its follow-up gets the same filters; and in the
+// demo the demo catalog serves the picker.
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -254,7 +255,7 @@ describe('the task model picker in the demo', () => {
 });
 
 describe('the task model picker for a task on a phone', () => {
-  const seeded: { agentId?: string } = {};
+  const seeded: { agentId?: string; phoneTask?: string } = {};
   const app = signedInApp({
     email: 'ph@models.test', code: CODE, env, agent: '手机助手', until: 'composer',
     seed: (service, account, agent) => {
@@ -275,6 +276,13 @@ describe('the task model picker for a task on a phone', () => {
           { id: 'team-house-2', name: 'House', provider: 'acme', available: true, source: 'team' },
         ],
       });
+      // A finished task whose run planned its steps on the phone (Pro): its follow-up continues there.
+      const task = seedTask(service.store, account.id, { title: '在手机上整理相册', status: 'completed' });
+      Object.assign(task, { agent_id: agent!.id });
+      Object.assign(task.runs[0]!, {
+        requested_model_id: 'openai/gpt-5.4-mini', resolved_model_id: 'openai/gpt-5.4-mini', phone_execution: { execution_mode: 'pro', observation_mode: 'auto' },
+      });
+      seeded.phoneTask = task.id;
     },
   });
   const rowNames = (page: Page) => choices(page).locator('[data-model-row]').evaluateAll((rows) => rows.map((entry) => entry.getAttribute('data-model-row')));
@@ -311,5 +319,16 @@ describe('the task model picker for a task on a phone', () => {
     await requestsReach(app.service, 'POST', '/v2/tasks', 1);
     const body = app.service.recorder.last('POST', '/v2/tasks')!.json as Record<string, unknown>;
     expect(body).toMatchObject({ model_id: 'openai/gpt-5.4-mini', execution_mode: 'pro', reasoning: { modelId: 'openai/gpt-5.4-mini', reasoningOverrideId: 'high' } });
+  });
+
+  it('gives a follow-up of a phone task the phone\'s filters, keeping its model', async () => {
+    const { page } = app.running;
+    await openTask(page, seeded.phoneTask!);
+    await expect.poll(() => trigger(page).textContent(), { timeout: WAIT_MS }).toContain('Mini');
+    await openPicker(page);
+    await row(page, /^Flash Lite/).waitFor({ timeout: WAIT_MS });
+    // Pro hides the phone pilot model, and no team model is offered on a phone.
+    expect(await rowNames(page)).toEqual(['google/gemini-3.8-flash', 'openai/gpt-5.4-mini', 'mdl_general', 'mdl_fast', 'mdl_deep']);
+    await page.keyboard.press('Escape');
   });
 });
