@@ -242,6 +242,7 @@ describe('the organization plan dialogs', () => {
     scriptOrgSubscription(store(), ORG, { plan: 'business', tier: 'base', seats: 3, channel: 'stripe', status: 'expired' });
     await openFromMenu('更改方案', 'renew');
     await dialog().locator('[data-org-expired-status]').waitFor();
+    expect(await page.getByTestId('account-menu').getAttribute('title')).not.toContain('Business');
     await seatsField().waitFor({ timeout: WAIT_MS });
     const checkouts = opened('https://pay.standin.invalid/c/').length;
     await dialog().getByRole('button', { name: '续费并前往付款' }).click();
@@ -253,6 +254,8 @@ describe('the organization plan dialogs', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await waitDialog().getByText('组织已续费，共 3 席。').first().waitFor({ timeout: WAIT_MS });
     await closeDone();
+    // The plan views read again: the account menu names the renewed plan.
+    await expect.poll(() => page.getByTestId('account-menu').getAttribute('title'), { timeout: WAIT_MS }).toContain('Business');
   });
 
   it('adds card seats where no tiers are sold, and a space switch during the wait drops it', async () => {
