@@ -163,10 +163,12 @@ describe('the follow-up composer', () => {
   it('retries while the previous run wraps up, saying so on the status line', async () => {
     const { page } = app.running;
     await openTask(page, ids.wrapUp);
-    holdWrapUp(app.service.store, ids.wrapUp, 1000);
+    // Held until the status line shows: a hold of a fixed time can end before a busy page sends at all.
+    holdWrapUp(app.service.store, ids.wrapUp, 10 * 60_000);
     await box(page).fill('收尾后继续');
     await box(page).press('Enter');
     await statusLine(page).getByText('上一轮还在收尾，稍后会自动重试发送').waitFor({ timeout: WAIT_MS });
+    holdWrapUp(app.service.store, ids.wrapUp, 0);
     await requestsReach(app.service, 'POST', messagesPath(ids.wrapUp), 2);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
     await expect.poll(() => statusLine(page).count(), { timeout: WAIT_MS }).toBe(0);
