@@ -13,7 +13,7 @@ import { accountMenuTitle, openSpaceSwitcher, openTask } from './faults/appSteps
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
-import { storedDraftText } from './storedDrafts';
+import { storedDraft, storedDraftText } from './storedDrafts';
 import { WAIT_MS } from './waits';
 
 const CODE = '864213';
@@ -101,6 +101,9 @@ describe('the follow-up composer', () => {
     await box(page).press('Enter');
     const unresolved = '发送结果尚未确认，草稿已保留。请重试确认，避免重复发送。';
     await statusLine(page).getByText(unresolved).waitFor({ timeout: WAIT_MS });
+    // The page shows the lost answer before the host has stored the attempt with the draft: quitting earlier
+    // would lose what the restart is to find.
+    await expect.poll(async () => ((await storedDraft(page, `task:${ids.lostRestart}`)) as { unresolved?: unknown } | undefined)?.unresolved, { timeout: WAIT_MS }).toBe(true);
     await app.running.stop();
     app.running = await startApp({ env, userDataDir: app.userDataDir });
     page = app.running.page;
