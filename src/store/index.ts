@@ -204,6 +204,7 @@ export {
 export type { Notice } from './live/flows/inboxItems';
 export type { TaskCatalogResult } from './live/flows/sync';
 export type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './live/liveTypes';
+export { liveSpacesOf, spaceSummariesOf } from './live/liveSessionSlice';
 export {
   clearPermissionRecovery,
   findPermissionRecovery,

@@ -1,5 +1,6 @@
 // The organizations feature: what the store knows of the current organization, its loading with the full
-// sync, the member counts the polling refreshes, and the operations it follows.
+// sync, the member counts the polling refreshes, the operations it follows, the changes to the organization,
+// the switch between spaces and the user's notification settings.
 import { defineFeature, type StoreState } from '../../store';
 import { createOrganizationActions, type OrganizationActions } from './state/orgActions';
 import { EMPTY_ORGANIZATION, MEMBER_COUNT_TICKS, type OrganizationFields, SPACE_SWITCHED_ORGANIZATION } from './state/orgFields';
@@ -24,8 +25,10 @@ export const organizationsFeature = defineFeature<OrganizationFields, Organizati
     create: createOrganizationActions,
     signedOut: () => ({ ...EMPTY_ORGANIZATION }),
     spaceSwitched: (state) => ({ ...SPACE_SWITCHED_ORGANIZATION, ...ownRowOnly(state) }),
+    // A switch made while the gate was closed is told to the service before the sync reads anything.
+    syncFirst: (state) => state.liveFlushPendingSpace(),
     syncLoad: async (state) => {
-      await state.liveLoadOrg();
+      await Promise.all([state.liveLoadOrg(), state.liveLoadNotifySettings()]);
       if (state.live.orgOperations?.length) await state.livePollOrgOperations();
     },
     pollTick: (state, tick) => {

@@ -14,4 +14,5 @@ export const settingsFeature = defineFeature<object, LocalDataActions>({
   slice: {
     create: (set, get, _api, kit) => createLocalDataActions(set, get, kit),
   },
+  requires: { organizations: ['liveLoadNotifySettings', 'liveSaveNotifySetting'] },
 });
