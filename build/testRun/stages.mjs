@@ -4,8 +4,11 @@ import os from 'node:os';
 import { startCpuLoad, stressThreads } from './cpuLoad.mjs';
 import { runWithRetry } from './retry.mjs';
 
-/** How much nicer than the run a stage off the run's longest path is: it takes the cores the others leave. */
-export const LOW_PRIORITY_STEP = 5;
+/**
+ * How much nicer than the run a stage off the run's longest path is: about half a core's share where both
+ * want the same core, so that it yields to the longest path without starving its own cases' time limits.
+ */
+export const LOW_PRIORITY_STEP = 3;
 
 /** Lowers a started child's CPU priority (its own children inherit it); a system that refuses leaves it as it is. */
 function lowerPriority(pid) {
