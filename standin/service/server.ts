@@ -162,6 +162,7 @@ export async function startStandinService(options: StandinOptions = {}): Promise
       }
     }
     recorder.add(entry);
+    res.once('close', () => recorder.answered(requestId));
     if (!rawBody) return send(res, requestId, reply.error(413, 'payload_too_large', 'request body too large'), method);
 
     const fault = faults.take(method, target.pathname);
