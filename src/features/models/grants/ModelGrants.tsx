@@ -125,7 +125,7 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
         const config = demoModelsOf(store.getState);
         if (agentId) {
           config.setAgentModelPolicy(spaceId, agentId, { ...(restricted ? { allowed: selection } : {}), defaultId });
-          store.setState((s) => ({ agents: s.agents.map((entry) => (entry.id === agentId ? { ...entry, defaultModelId: defaultId, version: (entry.version ?? 1) + 1 } : entry)) }));
+          store.getState().noteAgentModelChoice(agentId, defaultId);
         } else {
           config.setSpaceModels(spaceId, { enabled: selection, general: defaultId });
           warnMembersWithoutModels(store, demoMembersWithoutModels(config, spaceId, store.getState().members));
@@ -134,9 +134,7 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
         const answer = await store.getState().liveApi().setAgentModelSettings(agentId, agentModelSettingsBody(data, selection, defaultId, restricted), data.version);
         if (!inScope()) return;
         const version = (answer as { version?: unknown } | undefined)?.version;
-        if (typeof version === 'number') {
-          store.setState((s) => ({ agents: s.agents.map((entry) => (entry.id === agentId ? { ...entry, defaultModelId: defaultId, version } : entry)) }));
-        }
+        if (typeof version === 'number') store.getState().noteAgentModelChoice(agentId, defaultId, version);
       } else {
         const answer = await store.getState().liveApi().setSpaceModelSettings(spaceId, spaceModelSettingsBody(selection, defaultId), data.version);
         if (!inScope()) return;
@@ -201,7 +199,9 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
       ) : view.rows.length === 0 ? (
         <p className="text-fg-muted">{t('models.modelSettings.noModelsAvailableYet')}</p>
       ) : (
-        <div className="space-y-3">
+        // A save or a reload disables every row at once through the fieldset, so that only the rows whose
+        // own state moved re-render (a catalogue can hold a thousand).
+        <fieldset disabled={saving || state.refreshing} className="min-w-0 space-y-3">
           {view.groups.map(({ group, rows }) => (
             <div key={group} role="group" aria-label={translate(group)}>
               <h3 className="px-2 pb-1 text-xs font-medium text-fg-muted">{translate(group)}</h3>
@@ -213,8 +213,8 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
                     on={unrestrictedAgent || selected.has(model.id)}
                     isDefault={model.id === current.defaultId}
                     editable={canManage}
-                    disabled={!editable || unrestrictedAgent}
-                    defaultDisabled={!editable}
+                    disabled={stale || unrestrictedAgent}
+                    defaultDisabled={stale}
                     onToggle={onToggle}
                     onDefault={onDefault}
                   />
@@ -222,7 +222,7 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
               </ul>
             </div>
           ))}
-        </div>
+        </fieldset>
       )}
       {!agent && canManage && view.platform.length > nonTeamRows ? (
         picking ? (
