@@ -2,7 +2,8 @@
 // The space's grants editor over a live store, by keyboard alone: the pick panel opened from "添加其他模型"
 // takes the focus, offers only available models that are no variant and no row yet, adds the picked one
 // through the toggle rules and announces it; Escape closes it. While a save runs every row is disabled at
-// once, and a refused save puts the last saved state back with the service's text.
+// once, and a refused save puts the last saved state back with the service's text. The default selector
+// offers the team models that can run and saves the same selection with the new default.
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
@@ -24,6 +25,7 @@ const unbind = bindLanguageSource({ read: () => 'zh', subscribe: () => () => und
 afterEach(() => {
   cleanup();
   vi.clearAllMocks();
+  models = MODELS;
 });
 process.on('exit', unbind);
 
@@ -35,18 +37,23 @@ const MODELS = [
   { id: 'qwen-coder-fast', name: 'Qwen Coder Fast', available: true, variant_of: 'qwen-coder' },
   { id: 'qwen-old', name: 'Qwen Old', available: false, unavailable_reason: 'retired' },
 ];
-const settings = (version: number, enabled: string[]) => ({
-  models: MODELS, enabled_model_ids: enabled, general_default_model_id: 'deepseek-v4', can_manage: true, version,
+const TEAM_MODELS = [
+  { id: 'team-gw', name: 'Gateway', available: true, source: 'team', provider: '内网网关' },
+  { id: 'team-off', name: 'Offline', available: false, source: 'team', unavailable_reason: 'team_model_disabled' },
+];
+let models = MODELS;
+const settings = (version: number, enabled: string[], defaultId = 'deepseek-v4') => ({
+  models, enabled_model_ids: enabled, general_default_model_id: defaultId, can_manage: true, version,
 });
 
-function showEditor(save: (body: { enabled_model_ids: string[] }) => Promise<unknown>) {
+function showEditor(save: (body: { enabled_model_ids: string[]; general_default_model_id: string }) => Promise<unknown>, enabled = ['deepseek-v4']) {
   const store = readyStore([], {}, [connectorsFeature, computersFeature, automationsFeature, agentsFeature, modelsFeature]);
-  let stored = settings(3, ['deepseek-v4']);
+  let stored = settings(3, enabled);
   const api = {
     spaceModelSettings: vi.fn(async () => stored),
-    setSpaceModelSettings: vi.fn(async (_space: string, body: { enabled_model_ids: string[] }, version: number) => {
+    setSpaceModelSettings: vi.fn(async (_space: string, body: { enabled_model_ids: string[]; general_default_model_id: string }, version: number) => {
       const answer = await save(body);
-      stored = settings(version + 1, body.enabled_model_ids);
+      stored = settings(version + 1, body.enabled_model_ids, body.general_default_model_id);
       return answer;
     }),
     modelSources: vi.fn(async () => []),
@@ -113,5 +120,20 @@ describe('the space grants editor by keyboard', () => {
     await waitFor(() => expect(screen.getByRole('switch', { name: '使用 Qwen Max' }).getAttribute('aria-checked')).toBe('false'));
     expect(screen.getByRole('alert').textContent).toBe('别人刚改过');
     for (const control of screen.getAllByRole('switch')) expect(control.matches(':disabled')).toBe(false);
+  });
+
+  it('points the space default at a team model from the selector, the same selection kept', async () => {
+    models = [...MODELS, ...TEAM_MODELS];
+    const user = userEvent.setup();
+    const enabled = ['deepseek-v4', 'team-gw', 'team-off'];
+    const api = showEditor(async () => ({ version: 4 }), enabled);
+    await screen.findByRole('combobox', { name: '默认模型' });
+    // The kit's list stands over a native select, which carries the choices and the change.
+    const native = () => document.querySelector('[data-space-default-model] select') as HTMLSelectElement;
+    // A team model that cannot run is no choice.
+    expect([...native().options].map((option) => option.textContent)).toEqual(['DeepSeek V4', 'Gateway · 内网网关 · 团队']);
+    await user.selectOptions(native(), 'team-gw');
+    await waitFor(() => expect(api.setSpaceModelSettings).toHaveBeenCalledWith('sp_1', { enabled_model_ids: enabled, general_default_model_id: 'team-gw' }, 3));
+    await waitFor(() => expect(native().value).toBe('team-gw'));
   });
 });
