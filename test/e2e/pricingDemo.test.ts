@@ -1,10 +1,11 @@
 // The plan pricing demo on the demo's usage page in the real app, by keyboard: the team tab of the
 // organization owner with its seats, a simulated payment whose outcome the visitor picked (pending holds
 // every paid row until the order is queried; failure makes no order and offers a retry), the order's renewal
-// switched off, the device tab's monthly rows, and the section in English.
+// switched off, the device tab's monthly rows, the review dialog walked by keyboard, and the section in English.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goToRoute } from './faults/appSteps';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { startApp, type RunningApp } from './harness';
 import { WAIT_MS } from './waits';
 
@@ -122,6 +123,13 @@ describe('the plan pricing demo', () => {
     expect(await section(page()).getByRole('radio', { name: '年付' }).count()).toBe(0);
     expect(await card(page(), '云电脑 Standard').textContent()).toMatch(/\$\d+\/月/);
     await section(page()).getByRole('radio', { name: '团队' }).click();
+  });
+
+  it('walks the review dialog by keyboard: every control a marked Tab stop, in order both ways', async () => {
+    await openReview(page(), 'Team');
+    await expectKeyboardWalk(page(), '[data-testid="pricing-review-dialog"]');
+    await page().keyboard.press('Escape');
+    await review(page()).waitFor({ state: 'detached' });
   });
 
   it('reads in English', async () => {
