@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // The space's grants editor over a live store, by keyboard alone: the pick panel opened from "添加其他模型"
 // takes the focus, offers only available models that are no variant and no row yet, adds the picked one
-// through the toggle rules and announces it; Escape closes it. While a save runs every row is disabled at
-// once, and a refused save puts the last saved state back with the service's text. The default selector
-// offers the team models that can run and saves the same selection with the new default.
+// through the toggle rules and announces it, its switch then holding the focus; Escape closes it and hands
+// the focus back. While a save runs every row is disabled at once, the switch pressed taking the focus back
+// after it, and a refused save puts the last saved state back with the service's text. The default
+// selector offers the team models that can run and saves the same selection with the new default.
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
@@ -90,8 +91,9 @@ describe('the space grants editor by keyboard', () => {
     await waitFor(() => expect(api.setSpaceModelSettings).toHaveBeenCalledWith('sp_1', { enabled_model_ids: ['deepseek-v4', 'qwen-coder'], general_default_model_id: 'deepseek-v4' }, 3));
     expect(toast.success).toHaveBeenCalledWith('已添加 Qwen Coder');
     expect(screen.queryByRole('searchbox', { name: '搜索模型' })).toBeNull();
-    // The added model stays a row once the editor read the new version.
+    // The added model stays a row once the editor read the new version, and its switch has the focus.
     await waitFor(() => expect(screen.getByRole('switch', { name: '使用 Qwen Coder' }).getAttribute('aria-checked')).toBe('true'));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('switch', { name: '使用 Qwen Coder' })));
   });
 
   it('says so for a query without a match, and Escape on an empty field closes the panel', async () => {
@@ -103,7 +105,7 @@ describe('the space grants editor by keyboard', () => {
     await user.clear(screen.getByRole('searchbox', { name: '搜索模型' }));
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('searchbox', { name: '搜索模型' })).toBeNull();
-    screen.getByRole('button', { name: '添加其他模型' });
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: '添加其他模型' })));
     expect(api.setSpaceModelSettings).not.toHaveBeenCalled();
   });
 
@@ -116,10 +118,16 @@ describe('the space grants editor by keyboard', () => {
     await user.keyboard(' ');
     expect(qwen.getAttribute('aria-checked')).toBe('true');
     for (const control of screen.getAllByRole('switch')) expect(control.matches(':disabled')).toBe(true);
+    // A browser takes the focus from a control that became disabled, to the document's body.
+    document.body.tabIndex = -1;
+    act(() => document.body.focus());
+    expect(document.activeElement).toBe(document.body);
     await act(async () => refuse(new ApiError(409, 'conflict', '别人刚改过')));
     await waitFor(() => expect(screen.getByRole('switch', { name: '使用 Qwen Max' }).getAttribute('aria-checked')).toBe('false'));
     expect(screen.getByRole('alert').textContent).toBe('别人刚改过');
     for (const control of screen.getAllByRole('switch')) expect(control.matches(':disabled')).toBe(false);
+    // The keyboard user is back where they were.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('switch', { name: '使用 Qwen Max' })));
   });
 
   it('points the space default at a team model from the selector, the same selection kept', async () => {

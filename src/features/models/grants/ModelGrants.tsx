@@ -26,6 +26,7 @@ import {
 } from './modelSettingsRecords';
 import { useModelSettings, type ModelSettingsState } from './useModelSettings';
 import { useModelSources } from './useModelSources';
+import { useKeptFocus } from './useKeptFocus';
 
 export interface ModelGrantsProps {
   store: PageStoreHook;
@@ -36,6 +37,7 @@ export interface ModelGrantsProps {
 }
 
 export const MEMBERS_WITHOUT_MODELS_TOAST = 'members-without-models';
+const ADD_MODEL_ID = 'grants-add-model';
 
 export function ModelGrants({ store, agentId, onSaved }: ModelGrantsProps) {
   const t = useTranslate();
@@ -101,6 +103,8 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
   const canManage = data.can_manage;
   const stale = isSettingsStale(data);
   const editable = canManage && !saving && !state.refreshing && !stale;
+  const root = useRef<HTMLDivElement>(null);
+  const keepFocus = useKeptFocus(root, editable);
   const unrestrictedAgent = agent && !current.restricted;
   const view = grantsView({ models: data.models, sources: own.sources ?? [], agent, canManage, selection: current.selection, defaultId: current.defaultId });
   const personalIds = new Set(view.personal.map((model) => model.id));
@@ -116,6 +120,7 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
     const inScope = () => requestScopeKey(store.getState()) === scope;
     if (!inScope()) return;
     const before = current;
+    keepFocus();
     setChoice({ version: data.version, selection, defaultId, restricted });
     setSaving(true);
     setSaveError(undefined);
@@ -163,6 +168,8 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
   const onDefault = useCallback((id: string) => void latest.current.apply(makeDefaultGrant(latest.current.grantState, id)), []);
   const onPick = (model: SettingsModel) => {
     setPicking(false);
+    // The added model's row keeps the focus once its save is done.
+    keepFocus({ row: model.id }, true);
     if (onToggle(model.id)) toast.success(t('models.modelSettings.addedName', { name: modelDisplayName(model) }));
   };
 
@@ -171,7 +178,7 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
   const personalSpace = useStore(store, (s) => s.spaces.find((space) => space.id === state.spaceId)?.kind !== 'org');
 
   return (
-    <div className="space-y-3">
+    <div ref={root} className="space-y-3">
       {!live ? <div className="flex justify-end"><DemoBadge /></div> : null}
       {showRestriction ? (
         <div className="flex items-center justify-between gap-3">
@@ -226,9 +233,16 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
       )}
       {!agent && canManage && view.platform.length > nonTeamRows ? (
         picking ? (
-          <ModelPickPanel models={pickable} onPick={onPick} onClose={() => setPicking(false)} />
+          <ModelPickPanel
+            models={pickable}
+            onPick={onPick}
+            onClose={() => {
+              setPicking(false);
+              keepFocus({ id: ADD_MODEL_ID });
+            }}
+          />
         ) : (
-          <Button size="sm" variant="secondary" disabled={!editable} onClick={() => setPicking(true)}>{t('models.modelSettings.addAnotherModel')}</Button>
+          <Button id={ADD_MODEL_ID} size="sm" variant="secondary" disabled={!editable} onClick={() => setPicking(true)}>{t('models.modelSettings.addAnotherModel')}</Button>
         )
       ) : null}
       {saving ? <p role="status" className="flex items-center gap-2 text-fg-muted"><Spinner className="size-4" />{t('common.saving')}</p> : null}
