@@ -7,6 +7,8 @@ export { createAppStore, type AppStoreOptions } from './createAppStore';
 export {
   defineFeature,
   featureIntents,
+  featureRoutes,
+  type FeatureGoTo,
   featureSettingsSections,
   type FeatureList,
   type FeatureSettingsSection,

@@ -17,6 +17,10 @@ const ownRowOnly = (state: StoreState) => ({ members: state.members.filter((memb
 
 export const organizationsFeature = defineFeature<OrganizationFields, OrganizationActions>({
   name: 'organizations',
+  routes: [
+    // The organization is a section of the settings.
+    { path: '/org', page: 'OrganizationSectionRedirect', eager: true, goTo: { to: '/settings?section=org', label: 'common.organization', icon: 'organization', rank: 120, needs: ['orgSpace'] } },
+  ],
   slice: {
     initial: () => ({}),
     create: createOrganizationActions,
