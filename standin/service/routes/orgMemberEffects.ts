@@ -56,7 +56,8 @@ export const transfersTo = (ctx: Pick<RouteContext, 'store'>, accountId: string)
   [...transfers(ctx).values()].filter((transfer) => transfer.to_id === accountId).map((transfer) => transferWire(ctx, transfer));
 
 /** Too long, or holding a control character or a line or paragraph separator. */
-const badProfileText = (value: string) => [...value].length > PROFILE_MAX_CHARACTERS || /[\u0000-\u001f\u007f\u2028\u2029]/u.test(value);
+const badProfileText = (value: string) =>
+  [...value].length > PROFILE_MAX_CHARACTERS || [...value].some((char) => { const code = char.codePointAt(0)!; return code < 0x20 || code === 0x7f || code === 0x2028 || code === 0x2029; });
 
 export function memberProfileAction(ctx: RouteContext, space: Space, targetId: string | undefined, body: Body, removing: boolean): ActionOutcome {
   if (!targetId) return refused(404, 'not_found', 'no such member');
