@@ -1,8 +1,8 @@
 // Spaces and the user's settings at the service, live in the real app against the stand-in: a switch to an
 // organization moves the service's session there; one made offline reaches the service once the network is
 // back, or after a restart; one to an organization the user was removed from meanwhile is given up for the
-// personal space; and the notification switches are saved at the service under its version and come back
-// the same after a reload.
+// personal space; and the notification switches are saved at the service under its version, come back
+// the same after a reload, and a switch pressed again while its save is on its way is saved once.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accountMenuTitle, goToRoute, openAccountIdentity } from './faults/appSteps';
@@ -128,5 +128,30 @@ describe('spaces and settings at the service', () => {
     const again = page.getByRole('switch', { name: '任务完成时' });
     await expect.poll(() => again.isEnabled(), { timeout: WAIT_MS }).toBe(true);
     expect(await again.getAttribute('aria-checked')).toBe(wanted);
+  });
+
+  it('a switch pressed again while its save is on its way saves once', async () => {
+    const { page } = app.running;
+    await goToRoute(page, '/settings?section=notify');
+    const failed = page.getByRole('switch', { name: '任务没做成时' });
+    await expect.poll(() => failed.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    const saves = () => app.service.recorder.matching('PUT', '/v2/notification-settings').length;
+    const before = saves();
+    const checked = await failed.getAttribute('aria-checked');
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const removeHold = app.service.faults.add({ method: 'PUT', path: '/v2/notification-settings', hold, times: 1 });
+    try {
+      await failed.click();
+      await requestsReach(app.service, 'PUT', '/v2/notification-settings', before + 1);
+      await failed.click({ force: true });
+      await failed.press('Space');
+    } finally {
+      release();
+      removeHold();
+    }
+    await expect.poll(() => failed.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    expect(saves()).toBe(before + 1);
+    expect(await failed.getAttribute('aria-checked')).toBe(checked === 'true' ? 'false' : 'true');
   });
 });
