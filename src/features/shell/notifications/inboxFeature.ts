@@ -4,4 +4,4 @@
 // feature's, which the shell's manifest requires here.
 import { defineFeature, inboxSlice } from '../../../store';
 
-export const inboxFeature = defineFeature({ name: 'inbox', slice: inboxSlice, requires: { organizations: ['liveSwitchSpace'] } });
+export const inboxFeature = defineFeature({ name: 'inbox', slice: inboxSlice, requires: { organizations: ['liveSwitchSpace', 'liveOpenJoinedOrganization'] } });
