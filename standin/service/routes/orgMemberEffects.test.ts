@@ -21,13 +21,14 @@ interface Answer {
   error?: { code: string; details?: Record<string, unknown> };
 }
 
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+async function call(token: string, method: string, path: string, body?: unknown, key?: string) {
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...(key ? { 'Idempotency-Key': key } : {}) };
   const response = await fetch(`${service.url}${path}`, { method, headers, ...(body ? { body: JSON.stringify(body) } : {}) });
   return { status: response.status, json: (await response.json()) as Answer };
 }
 
-const manage = (who: { token: string }, body: Record<string, unknown>, space = org) => call(who.token, 'POST', `/v2/spaces/${space}/management`, { ...body, space_id: space });
+const manage = (who: { token: string }, body: Record<string, unknown>, space = org, key?: string) =>
+  call(who.token, 'POST', `/v2/spaces/${space}/management`, { ...body, space_id: space }, key);
 const organization = async () => (await call(owner.token, 'GET', `/v2/spaces/${org}/organization`)).json;
 const memberRow = async (id: string) => (await organization()).members?.find((row) => row.user_id === id);
 
@@ -43,6 +44,18 @@ beforeEach(async () => {
   service.store.spaces.get(org)!.members.set(member.id, { role: 'member', membershipId: 'mem_member' });
 });
 afterEach(() => service.close());
+
+describe('a management action under an idempotency key', () => {
+  it('answers the same operation for the same key, changes once, and refuses the key for another body', async () => {
+    const body = { action: 'member_profile', member_id: member.id, title: '设计师', department: '' };
+    const first = await manage(owner, body, org, 'mgmt-same');
+    const again = await manage(owner, body, org, 'mgmt-same');
+    expect(again.json.id).toBe(first.json.id);
+    const other = await manage(owner, { ...body, title: '经理' }, org, 'mgmt-same');
+    expect([other.status, other.json.error?.code]).toEqual([422, 'idempotency_key_reused']);
+    expect(await memberRow(member.id)).toMatchObject({ title: '设计师' });
+  });
+});
 
 describe('a member profile', () => {
   it('is kept trimmed and shown on the member row', async () => {
