@@ -89,7 +89,7 @@ describe('spaces and settings at the service', () => {
     await expect.poll(() => accountMenuTitle(app.running.page), { timeout: WAIT_MS }).toContain('Ops Team');
   });
 
-  it('an organization left meanwhile is given up for the personal space', async () => {
+  it('an organization left meanwhile is given up for the personal space, saying so', async () => {
     const { page } = app.running;
     const sent = switchRequests().length;
     await page.context().setOffline(true);
@@ -98,7 +98,8 @@ describe('spaces and settings at the service', () => {
     app.service.store.spaces.get(SIDE)!.members.clear();
     await page.context().setOffline(false);
     await requestsReach(app.service, 'PUT', '/v2/session/space', sent + 1);
-    // The personal space is entered, and the record is gone: the next return of the network sends nothing.
+    // The personal space is entered with the notice, and the record is gone: the next return of the network sends nothing.
+    await page.getByText('你已不在这个组织').first().waitFor({ timeout: WAIT_MS });
     await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain('个人');
     const listReads = () => app.service.recorder.matching('GET', '/v2/tasks').length;
     const before = listReads();
