@@ -3,7 +3,6 @@
 // reloading the same space's list (the task list left and shown again, its tasks already in the store).
 import type { Page } from 'playwright-core';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { openSpaceSwitcher } from '../../test/e2e/faults/appSteps';
 import { startLiveApp } from '../app/benchApps';
 import { ratioRow, type Benchmark } from '../measure';
 
@@ -13,7 +12,24 @@ const WARMUP = 1;
 const TEAM = 'spc_bench_switch_team';
 const TEAM_NAME = 'Bench Team';
 
-type PageGlobals = { performance: { now(): number }; location: { hash: string }; requestAnimationFrame(callback: () => void): number };
+type PageGlobals = {
+  performance: { now(): number };
+  location: { hash: string };
+  requestAnimationFrame(callback: () => void): number;
+  document: { querySelector(selector: string): unknown };
+};
+
+/** The account menu opened (once a closing menu has let go of the pointer), then its space switcher. */
+async function openSpaceSwitcher(page: Page) {
+  const identity = page.locator('[role="menu"][data-state="open"] [data-testid="account-identity"]');
+  if ((await identity.count()) === 0) {
+    await page.waitForFunction(() => !(globalThis as unknown as PageGlobals).document.querySelector('[role="menu"][data-state="closed"]'), undefined, { timeout: 60_000 });
+    await page.getByTestId('account-menu').click();
+  }
+  await identity.waitFor({ timeout: 60_000 });
+  await identity.getByTestId('space-switcher').click();
+  await identity.locator('[data-testid="space-switcher"][data-state="open"]').waitFor({ timeout: 60_000 });
+}
 
 const paintedAt = (page: Page) =>
   page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
