@@ -11,7 +11,7 @@ import { ChannelsPage as ChannelsScreen } from '../../features/channels';
 import { SettingsPage as SettingsScreen, type SettingsPageSlots } from '../../features/settings';
 import { CostDetailsPage as WalletCostDetailsPage } from '../../features/wallet';
 import { useSearchParams } from 'react-router-dom';
-import { ShortcutList, useShellPage, useShortcutEngine, useShortcutHint, UpdateSettings, useUpdateState, INTENT } from '../../features/shell';
+import { AiConsentToggle, ShortcutList, useShellPage, useShortcutEngine, useShortcutHint, UpdateSettings, useUpdateState, INTENT } from '../../features/shell';
 import { lazy, Suspense, useMemo } from 'react';
 import { ThisComputerCheckContext, thisComputerModelCheck, type ThisComputerModelCheck } from '../../features/models';
 import { useShell } from '../../platform/bridge/shellContext';
@@ -110,6 +110,7 @@ export function SettingsPage() {
       formatShortcutKeys: engine.formatShortcutKeys,
       UpdateSettings,
       useUpdateState,
+      AiConsentToggle,
       guardSignOut: (signOut) => page.outbox.guardSignOut(signOut),
     }),
     [page, engine],
