@@ -117,7 +117,10 @@ function setHeldAgentModel(ctx: RouteContext, agent: StandinAgent): Reply {
   agent.version += 1;
   return reply.ok({ agent_id: agent.id, model_id: modelId, version: agent.version });
 }
-const PRESETS = [{ id: 'openai_compatible', name: 'OpenAI compatible', base_url_hint: 'https://api.example.com/v1' }];
+const PRESETS = [
+  { id: 'openai_compatible', name: 'OpenAI compatible', base_url: 'https://api.example.com/v1', protocol: 'openai-chat-completions', docs_url: 'https://docs.example.com/keys' },
+  { id: 'anthropic_compatible', name: 'Anthropic compatible', base_url: 'https://api.example.org', protocol: 'anthropic-messages', docs_url: 'https://docs.example.org/keys' },
+];
 
 interface Versioned extends Body {
   version: number;

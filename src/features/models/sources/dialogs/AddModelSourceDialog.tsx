@@ -234,16 +234,12 @@ function SourceForm({ store, choice, onClose, onSaved, onBusyChange, atLimit = f
         </FormField>
         <FormField
           id={ids.key}
-          label={
-            <span className="flex items-center gap-2">
-              {t(intranet ? 'models.keyOptional' : 'models.sourcesAddModelSourceDialog.text')}
-              {docsUrl ? (
-                <a href={docsUrl} target="_blank" rel="noopener noreferrer" className="text-xs font-normal text-accent underline-offset-2 hover:underline">
-                  {t('models.sourcesAddModelSourceDialog.whereGetKey')}
-                </a>
-              ) : null}
-            </span>
-          }
+          label={t(intranet ? 'models.keyOptional' : 'models.sourcesAddModelSourceDialog.text')}
+          aside={docsUrl ? (
+            <a href={docsUrl} target="_blank" rel="noopener noreferrer" className="text-xs text-accent underline-offset-2 hover:underline">
+              {t('models.sourcesAddModelSourceDialog.whereGetKey')}
+            </a>
+          ) : undefined}
           error={keyError}
           hint={
             <>

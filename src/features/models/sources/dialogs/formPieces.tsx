@@ -9,10 +9,27 @@ import { modelProtocols, protocolLabel } from '../rules/sourceLimits';
 import { ModelCheckResults } from '../parts/ModelCheckResults';
 import type { SubmitOutcome } from './sourceSubmits';
 
-export function FormField({ id, label, error, hint, children }: { id: string; label: ReactNode; error?: string; hint?: ReactNode; children: ReactNode }) {
+interface FormFieldProps {
+  id: string;
+  label: ReactNode;
+  /** Beside the label, outside it (a help link). */
+  aside?: ReactNode;
+  error?: string;
+  hint?: ReactNode;
+  children: ReactNode;
+}
+
+export function FormField({ id, label, aside, error, hint, children }: FormFieldProps) {
   return (
     <div className="flex flex-col gap-1">
-      <Label htmlFor={id}>{label}</Label>
+      {aside ? (
+        <span className="flex items-center gap-2">
+          <Label htmlFor={id}>{label}</Label>
+          {aside}
+        </span>
+      ) : (
+        <Label htmlFor={id}>{label}</Label>
+      )}
       {children}
       {error ? <p id={`${id}-error`} role="alert" className="text-xs text-error">{error}</p> : hint ? <div id={`${id}-hint`} className="text-xs text-fg-muted">{hint}</div> : null}
     </div>
