@@ -275,7 +275,12 @@ export const modelRoutes: readonly Route[] = [
       const settings = spaceSettings(ctx, ctx.params.spaceId);
       if (ctx.query.get('view') === 'selectable') {
         const enabled = new Set(settings.enabled_model_ids as string[]);
-        return reply.ok({ models: STANDIN_MODELS.filter((model) => enabled.has(model.id)), general_default_model_id: settings.general_default_model_id, member_restricted: false, agent_id: ctx.query.get('agent_id') });
+        // A team's own services offer their models to every member beside the platform's enabled ones.
+        const team = activeSourcesOf(ctx, `space:${ctx.params.spaceId}`).flatMap((source) => source.models.map((model) => ({
+          id: `team-${model.id}`, name: model.name || model.upstream_model, provider: source.name, protocol: source.protocol, available: true, source: 'team',
+          reach: source.reach === 'device' ? 'device' : 'cloud',
+        })));
+        return reply.ok({ models: [...STANDIN_MODELS.filter((model) => enabled.has(model.id)), ...team], general_default_model_id: settings.general_default_model_id, member_restricted: false, agent_id: ctx.query.get('agent_id') });
       }
       return reply.ok({
         ...settings, models: platformModels(ctx), can_manage: manages(roleIn(ctx, ctx.params.spaceId)), configured: true, refreshed: ctx.query.get('refresh') === '1',
