@@ -40,10 +40,10 @@ export function BrowserRecordingToggle({ store }: { store: StoreApi<StoreState> 
   const shell = useShell();
   const bridge = useMemo(() => (capable ? (store.getState().localServiceBridge(shell) as RecordingBridge | undefined) : undefined), [store, capable, capabilities, shell]);
   if (!bridge || typeof bridge.browserReplaySettings !== 'function' || typeof bridge.browserReplaySettingsSet !== 'function') return null;
-  return <RecordingRow bridge={bridge as Required<RecordingBridge>} />;
+  return <BrowserRecordingRow bridge={bridge as Required<RecordingBridge>} />;
 }
 
-function RecordingRow({ bridge }: { bridge: Required<RecordingBridge> }) {
+export function BrowserRecordingRow({ bridge }: { bridge: Required<RecordingBridge> }) {
   const t = useTranslate();
   const [answer, setAnswer] = useState<RecordingAnswer>();
   const [retries, setRetries] = useState(0);

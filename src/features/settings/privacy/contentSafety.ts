@@ -22,7 +22,8 @@ export type ContentListState<T> = { phase: 'loading' } | { phase: 'ready'; rows:
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isTime = (value: unknown): value is string => typeof value === 'string' && !Number.isNaN(Date.parse(value));
-const invalid = () => new ApiError(200, 'invalid_response', '举报与屏蔽记录暂时无法确认，请刷新重试');
+// The card shows the general failure text for an answer it cannot confirm: the message is for diagnosis only.
+const invalid = () => new ApiError(200, 'invalid_response', 'content safety answer could not be confirmed');
 
 function itemsOf<T>(answer: unknown, valid: (item: Record<string, unknown>) => boolean): T[] {
   const items = isRecord(answer) ? answer.items : undefined;
