@@ -28,7 +28,7 @@ export function PrivacySection({ store }: { store: StoreApi<StoreState> }) {
   const [locked, setLocked] = useState(false);
   const tagged = (label: string) => (
     <span className="flex items-center gap-2">
-      {label}
+      <span>{label}</span>
       <DemoBadge />
     </span>
   );
