@@ -139,8 +139,8 @@ export function ModelSourceCard({ store, source, reload }: ModelSourceCardProps)
         })}
       </ul>
       <div className="flex flex-wrap gap-2">
-        <Button type="button" size="sm" disabled={disabled} onClick={() => setDialog('models')}>{t('models.sourcesModelSourcesPage.addModel')}</Button>
-        <Button type="button" size="sm" disabled={disabled} onClick={() => setDialog('key')}>
+        <Button type="button" size="sm" aria-haspopup="dialog" disabled={disabled} onClick={() => setDialog('models')}>{t('models.sourcesModelSourcesPage.addModel')}</Button>
+        <Button type="button" size="sm" aria-haspopup="dialog" disabled={disabled} onClick={() => setDialog('key')}>
           {t(keyDialogEditsAddress(team, source) ? 'models.sourcesModelSourcesPage.changeKeyOrAddress' : 'models.sourcesModelSourcesPage.changeKey')}
         </Button>
         {!intranet ? (
@@ -149,7 +149,7 @@ export function ModelSourceCard({ store, source, reload }: ModelSourceCardProps)
             {t('common.checkAgain')}
           </Button>
         ) : null}
-        <Button type="button" size="sm" variant="danger-ghost" disabled={disabled} onClick={() => setDialog('delete')}>{t('common.delete')}</Button>
+        <Button type="button" size="sm" variant="danger-ghost" aria-haspopup="dialog" disabled={disabled} onClick={() => setDialog('delete')}>{t('common.delete')}</Button>
       </div>
       <ModelCheckResults results={results} reach="cloud" />
       <ChangeKeyDialog store={store} source={source} open={dialog === 'key'} onClose={() => setDialog(undefined)} reload={reload} />

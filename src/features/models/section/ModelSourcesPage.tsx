@@ -49,7 +49,7 @@ export function ModelSourcesPage({ store, autoAdd = false, onAutoAddHandled }: M
           <p className="text-sm text-fg-muted">{t(team ? 'models.sourcesModelSourcesPage.setUpTeamAdmins' : 'models.sourcesModelSourcesPage.onlyUseWorksEvery')}</p>
         </div>
         {offered ? (
-          <Button type="button" size="sm" disabled={list.loading || atLimit} onClick={() => setAdding(true)}>
+          <Button type="button" size="sm" aria-haspopup="dialog" disabled={list.loading || atLimit} onClick={() => setAdding(true)}>
             <Add className="size-3.5" aria-hidden="true" />
             {t(team ? 'models.addTeamModelService' : 'models.addMyModelService')}
           </Button>

@@ -19,7 +19,7 @@ import { endpointPreviewText, modelEndpoint, normalizeBaseUrl } from '../rules/e
 import { keyErrorToShow, validateModelKey } from '../rules/keyRules';
 import { validateModelSourceForm } from '../rules/sourceForm';
 import { maxModelSources, protocolLabel } from '../rules/sourceLimits';
-import { describedBy, FailedTest, FormField, ProtocolChoice, TestingButton } from './formPieces';
+import { describedBy, FailedTest, FormField, ProtocolChoice, TestingButton, useDialogHold } from './formPieces';
 import { submitNewSource, type SubmitOutcome } from './sourceSubmits';
 
 export const CLOUD_ADDRESS_EXAMPLE = 'https://api.example.com/v1';
@@ -50,17 +50,17 @@ export interface AddModelSourceDialogProps {
 export function AddModelSourceDialog({ store, open, onOpenChange, onSaved, atLimit = false }: AddModelSourceDialogProps) {
   const t = useTranslate();
   const team = isTeamScope(useModelSourceScope());
-  const [busy, setBusy] = useState(false);
+  const hold = useDialogHold(open);
   return (
-    <Dialog open={open} onOpenChange={(next) => (busy && !next ? undefined : onOpenChange(next))}>
+    <Dialog open={open} onOpenChange={(next) => (hold.busy && !next ? undefined : onOpenChange(next))}>
       {open ? (
         <DialogContent
           size="lg"
           title={t(team ? 'models.addTeamModelService' : 'models.addMyModelService')}
           description={t(team ? 'models.sourcesAddModelSourceDialog.connectTeamsOwnModel' : 'models.sourcesAddModelSourceDialog.connectOwnModelService')}
-          guard={t('models.sourcesAddModelSourceDialog.discardWhatYouveEntered')}
+          guard={hold.guarded ? t('models.sourcesAddModelSourceDialog.discardWhatYouveEntered') : undefined}
         >
-          <AddModelSourceForm store={store} atLimit={atLimit} onBusyChange={setBusy} onClose={() => onOpenChange(false)} onSaved={onSaved} />
+          <AddModelSourceForm store={store} atLimit={atLimit} onBusyChange={hold.onBusyChange} onTouched={hold.onTouched} onClose={() => onOpenChange(false)} onSaved={onSaved} />
         </DialogContent>
       ) : null}
     </Dialog>
@@ -72,6 +72,7 @@ interface AddModelSourceFormProps {
   onClose(): void;
   onSaved(): void;
   onBusyChange?(busy: boolean): void;
+  onTouched?(): void;
   atLimit?: boolean;
 }
 
@@ -79,7 +80,7 @@ function LimitNote() {
   return <p role="status" className="text-sm text-warning">{translate('models.sourcesModelSourcesPage.connectUpCountModel', { n: maxModelSources })}</p>;
 }
 
-export function AddModelSourceForm({ store, onClose, onSaved, onBusyChange, atLimit }: AddModelSourceFormProps) {
+export function AddModelSourceForm({ store, onClose, onSaved, onBusyChange, onTouched, atLimit }: AddModelSourceFormProps) {
   const t = useTranslate();
   const { presets, loading } = useModelSourcePresets(store);
   const capability = useThisComputerModelCheck();
@@ -115,10 +116,10 @@ export function AddModelSourceForm({ store, onClose, onSaved, onBusyChange, atLi
       </>
     );
   }
-  return <SourceForm store={store} choice={choice} onClose={onClose} onSaved={onSaved} onBusyChange={onBusyChange} atLimit={atLimit} />;
+  return <SourceForm store={store} choice={choice} onClose={onClose} onSaved={onSaved} onBusyChange={onBusyChange} onTouched={onTouched} atLimit={atLimit} />;
 }
 
-function SourceForm({ store, choice, onClose, onSaved, onBusyChange, atLimit = false }: AddModelSourceFormProps & { choice: Choice }) {
+function SourceForm({ store, choice, onClose, onSaved, onBusyChange, onTouched, atLimit = false }: AddModelSourceFormProps & { choice: Choice }) {
   const t = useTranslate();
   const scope = useModelSourceScope();
   const team = isTeamScope(scope);
@@ -183,7 +184,7 @@ function SourceForm({ store, choice, onClose, onSaved, onBusyChange, atLimit = f
   };
 
   return (
-    <form id={formId} onSubmit={(event) => void submit(event)} noValidate className="contents" autoComplete="off">
+    <form id={formId} onSubmit={(event) => void submit(event)} onInput={onTouched} noValidate className="contents" autoComplete="off">
       <DialogBody className="flex flex-col gap-3">
         {atLimit ? <LimitNote /> : null}
         <FormField id={ids.name} label={t('common.name')} error={shown.name}>

@@ -14,17 +14,17 @@ import { normalizeBaseUrl } from '../rules/endpoints';
 import { keyErrorToShow, validateModelKey } from '../rules/keyRules';
 import { maxModelsPerSource } from '../rules/sourceLimits';
 import type { SourceDialogProps } from './ChangeKeyDialog';
-import { describedBy, FailedTest, FormField, TestingButton } from './formPieces';
+import { describedBy, FailedTest, FormField, TestingButton, focusMarkedField, useDialogHold } from './formPieces';
 import { modelsRoomOf, submitModelAddition, type SubmitOutcome } from './sourceSubmits';
 
 export function AddModelsDialog({ store, source, open, onClose, reload }: SourceDialogProps) {
   const t = useTranslate();
-  const [busy, setBusy] = useState(false);
+  const hold = useDialogHold(open);
   return (
-    <Dialog open={open} onOpenChange={(next) => (!next && !busy ? onClose() : undefined)}>
+    <Dialog open={open} onOpenChange={(next) => (!next && !hold.busy ? onClose() : undefined)}>
       {open ? (
-        <DialogContent size="md" title={`${t('models.sourcesModelSourcesPage.addModel')} · ${source.name ?? ''}`} guard>
-          <AddModelsForm store={store} source={source} onClose={onClose} reload={reload} onBusyChange={setBusy} />
+        <DialogContent size="md" title={`${t('models.sourcesModelSourcesPage.addModel')} · ${source.name ?? ''}`} guard={hold.guarded} onOpenAutoFocus={focusMarkedField}>
+          <AddModelsForm store={store} source={source} onClose={onClose} reload={reload} onBusyChange={hold.onBusyChange} onTouched={hold.onTouched} />
         </DialogContent>
       ) : null}
     </Dialog>
@@ -38,7 +38,7 @@ export function chosenModelsError(count: number, room: number): string | undefin
   return undefined;
 }
 
-function AddModelsForm({ store, source, onClose, reload, onBusyChange }: Omit<SourceDialogProps, 'open'> & { onBusyChange(busy: boolean): void }) {
+function AddModelsForm({ store, source, onClose, reload, onBusyChange, onTouched }: Omit<SourceDialogProps, 'open'> & { onBusyChange(busy: boolean): void; onTouched(): void }) {
   const t = useTranslate();
   const scope = useModelSourceScope();
   const team = isTeamScope(scope);
@@ -95,7 +95,7 @@ function AddModelsForm({ store, source, onClose, reload, onBusyChange }: Omit<So
   };
 
   return (
-    <form id={formId} onSubmit={(event) => void submit(event)} noValidate className="contents" autoComplete="off">
+    <form id={formId} onSubmit={(event) => void submit(event)} onInput={onTouched} noValidate className="contents" autoComplete="off">
       <DialogBody className="flex flex-col gap-3">
         {intranet ? (
           <FormField

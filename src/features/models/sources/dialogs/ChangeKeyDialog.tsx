@@ -13,7 +13,7 @@ import { ApiKeyInput } from '../parts/ApiKeyInput';
 import { validateCloudAddress, validateIntranetAddress } from '../rules/addressRules';
 import { endpointPreviewText, modelEndpoint } from '../rules/endpoints';
 import { keyErrorToShow, validateModelKey } from '../rules/keyRules';
-import { describedBy, FailedTest, FormField, ProtocolChoice, TestingButton } from './formPieces';
+import { describedBy, FailedTest, FormField, ProtocolChoice, TestingButton, focusMarkedField, useDialogHold } from './formPieces';
 import { submitKeyChange, type SavedSource, type SubmitOutcome } from './sourceSubmits';
 
 export interface SourceDialogProps {
@@ -30,20 +30,20 @@ export const keyDialogEditsAddress = (team: boolean, source: Pick<SavedSource, '
 export function ChangeKeyDialog({ store, source, open, onClose, reload }: SourceDialogProps) {
   const t = useTranslate();
   const editable = keyDialogEditsAddress(isTeamScope(useModelSourceScope()), source);
-  const [busy, setBusy] = useState(false);
+  const hold = useDialogHold(open);
   const title = `${t(editable ? 'models.sourcesModelSourcesPage.changeKeyOrAddress' : 'models.sourcesModelSourcesPage.changeKey')} · ${source.name ?? ''}`;
   return (
-    <Dialog open={open} onOpenChange={(next) => (!next && !busy ? onClose() : undefined)}>
+    <Dialog open={open} onOpenChange={(next) => (!next && !hold.busy ? onClose() : undefined)}>
       {open ? (
-        <DialogContent size="md" title={title} guard>
-          <ChangeKeyForm store={store} source={source} onClose={onClose} reload={reload} onBusyChange={setBusy} />
+        <DialogContent size="md" title={title} guard={hold.guarded} onOpenAutoFocus={focusMarkedField}>
+          <ChangeKeyForm store={store} source={source} onClose={onClose} reload={reload} onBusyChange={hold.onBusyChange} onTouched={hold.onTouched} />
         </DialogContent>
       ) : null}
     </Dialog>
   );
 }
 
-function ChangeKeyForm({ store, source, onClose, reload, onBusyChange }: Omit<SourceDialogProps, 'open'> & { onBusyChange(busy: boolean): void }) {
+function ChangeKeyForm({ store, source, onClose, reload, onBusyChange, onTouched }: Omit<SourceDialogProps, 'open'> & { onBusyChange(busy: boolean): void; onTouched(): void }) {
   const t = useTranslate();
   const scope = useModelSourceScope();
   const team = isTeamScope(scope);
@@ -99,7 +99,7 @@ function ChangeKeyForm({ store, source, onClose, reload, onBusyChange }: Omit<So
   };
 
   return (
-    <form id={formId} onSubmit={(event) => void submit(event)} noValidate className="contents" autoComplete="off">
+    <form id={formId} onSubmit={(event) => void submit(event)} onInput={onTouched} noValidate className="contents" autoComplete="off">
       <DialogBody className="flex flex-col gap-3">
         <p className="text-sm text-fg-secondary">
           {t(editable ? 'models.sourcesModelSourcesPage.everyModelServiceTested' : 'models.sourcesModelSourcesPage.newKeyTestedAgainst')}

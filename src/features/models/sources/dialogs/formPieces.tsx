@@ -1,6 +1,6 @@
 // Pieces the three model service forms share: a labelled field with its error or hint, the protocol
 // choice, the block a failed test leaves, and the submit button that shows the test running.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, Label, Select, Spinner } from '../../../../platform/tessel';
 import { ServiceMessageLine } from '../../presentation/modelBadges';
@@ -78,4 +78,27 @@ export function TestingButton({ form, busy, disabled, label }: { form: string; b
       {busy ? t('models.testing') : label}
     </Button>
   );
+}
+
+/**
+ * What keeps a dialog from closing at a touch: a test running (then it cannot close at all) or something
+ * typed (then closing asks first). Both are forgotten when the dialog closes.
+ */
+export function useDialogHold(open: boolean) {
+  const [busy, setBusy] = useState(false);
+  const [touched, setTouched] = useState(false);
+  useEffect(() => {
+    if (open) return;
+    setBusy(false);
+    setTouched(false);
+  }, [open]);
+  return { busy, guarded: busy || touched, onBusyChange: setBusy, onTouched: () => setTouched(true) };
+}
+
+/** A dialog's opening focus on its marked field, even where an earlier field comes first. */
+export function focusMarkedField(event: Event): void {
+  const marked = (event.currentTarget as HTMLElement | null)?.querySelector<HTMLElement>('[data-autofocus]');
+  if (!marked) return;
+  event.preventDefault();
+  marked.focus();
 }
