@@ -24,6 +24,8 @@ async function switchSpace(page: Page, service: StandinService, name: RegExp) {
   await page.getByRole('menuitemcheckbox', { name }).click();
   await requestsReach(service, 'PUT', '/v2/session/space', switches + 1);
   await page.getByRole('menu').first().waitFor({ state: 'detached', timeout: WAIT_MS }).catch(() => page.keyboard.press('Escape'));
+  // A finished switch opens the task list.
+  await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
 }
 
 describe('team model services', () => {
