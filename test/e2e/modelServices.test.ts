@@ -1,10 +1,12 @@
 // Model services in the real app against the stand-in: the add address opens the add dialog once; a cloud
 // service from a preset is tested by the service, saved and listed; a card renames, switches off, removes
 // a model, tests again and deletes, each change with the version it changes; a wrong key shows the
-// per-model results, empties the field, and neither the page nor any log shows the key the service echoed.
+// per-model results, empties the field, and neither the page nor any log shows the key the service echoed;
+// at the limit of 20 services the add address still opens the form, with the limit note and no way to send.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setModelSourceKnobs } from '../../standin/service/routes/modelSources';
+import { recordsOf } from '../../standin/service/routes/recordKit';
 import { expectAccessibleInBothThemes } from './axeCheck';
 import { goToRoute } from './faults/appSteps';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
@@ -135,5 +137,26 @@ describe('model services', () => {
     infos.mockRestore();
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('opens the add address at the limit of 20 services with the limit note, and keeps the save disabled', async () => {
+    const sources = recordsOf<Record<string, unknown>>(service(), 'modelSources');
+    const owner = `user:${started!.account.id}`;
+    for (let index = 0; index < 20; index += 1) {
+      sources.set(`msrc_full_${index}`, { id: `msrc_full_${index}`, owner, name: `满额 ${index}`, protocol: 'openai-chat-completions', base_url: 'https://full.example/v1', disabled: false, models: [{ id: `smdl_full_${index}`, upstream_model: 'm', name: '', image_input: false }], version: 1 });
+    }
+    // The section is opened afresh, so that it reads the full list.
+    await goToRoute(page(), '/tasks');
+    await goToRoute(page(), '/settings?section=model-sources&add=1');
+    const dialog = addDialog(page());
+    await dialog.getByText('最多接入 20 个模型服务，先删掉不用的。').waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page().evaluate(() => location.hash)).not.toContain('add=1');
+    await dialog.getByRole('button', { name: /OpenAI compatible/ }).click();
+    expect(await dialog.getByRole('button', { name: '测试并保存' }).isDisabled()).toBe(true);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(await section(page()).getByRole('button', { name: '添加我的模型服务' }).isDisabled()).toBe(true);
+    await section(page()).getByText('最多接入 20 个模型服务，先删掉不用的。').waitFor({ timeout: WAIT_MS });
+    expect(service().recorder.matching('POST', '/v2/me/model-sources').length).toBe(2);
   });
 });
