@@ -19,7 +19,7 @@ import { endpointPreviewText, modelEndpoint, normalizeBaseUrl } from '../rules/e
 import { keyErrorToShow, validateModelKey } from '../rules/keyRules';
 import { validateModelSourceForm } from '../rules/sourceForm';
 import { maxModelSources, protocolLabel } from '../rules/sourceLimits';
-import { describedBy, FailedTest, FormField, ProtocolChoice, TestingButton, useDialogHold } from './formPieces';
+import { AddressInput, describedBy, FailedTest, FormField, ProtocolChoice, TestingButton, useDialogHold } from './formPieces';
 import { submitNewSource, type SubmitOutcome } from './sourceSubmits';
 
 export const CLOUD_ADDRESS_EXAMPLE = 'https://api.example.com/v1';
@@ -221,16 +221,14 @@ function SourceForm({ store, choice, onClose, onSaved, onBusyChange, onTouched, 
             </>
           }
         >
-          <Input
+          <AddressInput
             id={ids.address}
             value={address}
+            onChange={setAddress}
             disabled={busy}
-            inputMode="url"
-            spellCheck={false}
-            aria-invalid={shown.address ? true : undefined}
-            aria-describedby={describedBy(ids.address, shown.address, intranet || endpoint)}
+            error={shown.address}
+            hinted={intranet || Boolean(endpoint)}
             placeholder={intranet ? INTRANET_ADDRESS_EXAMPLE : CLOUD_ADDRESS_EXAMPLE}
-            onChange={(event) => setAddress(event.currentTarget.value)}
           />
         </FormField>
         <FormField

@@ -4,7 +4,7 @@
 import { useId, useMemo, useState, type FormEvent } from 'react';
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Input, Notice } from '../../../../platform/tessel';
+import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Notice } from '../../../../platform/tessel';
 import { notices, type StoreState } from '../../../../store';
 import { isTeamScope, useModelSourceScope } from '../../presentation/modelSourceScope';
 import { modelSourceApi } from '../api/modelSourceApi';
@@ -13,7 +13,7 @@ import { ApiKeyInput } from '../parts/ApiKeyInput';
 import { validateCloudAddress, validateIntranetAddress } from '../rules/addressRules';
 import { endpointPreviewText, modelEndpoint } from '../rules/endpoints';
 import { keyErrorToShow, validateModelKey } from '../rules/keyRules';
-import { describedBy, FailedTest, FormField, ProtocolChoice, TestingButton, focusMarkedField, useDialogHold } from './formPieces';
+import { AddressInput, describedBy, FailedTest, FormField, ProtocolChoice, TestingButton, focusMarkedField, useDialogHold } from './formPieces';
 import { submitKeyChange, type SavedSource, type SubmitOutcome } from './sourceSubmits';
 
 export interface SourceDialogProps {
@@ -117,16 +117,7 @@ function ChangeKeyForm({ store, source, onClose, reload, onBusyChange, onTouched
               </>
             }
           >
-            <Input
-              id={ids.address}
-              value={address}
-              disabled={busy}
-              inputMode="url"
-              spellCheck={false}
-              aria-invalid={tried && addressError ? true : undefined}
-              aria-describedby={describedBy(ids.address, tried ? addressError : undefined, true)}
-              onChange={(event) => setAddress(event.currentTarget.value)}
-            />
+            <AddressInput id={ids.address} value={address} onChange={setAddress} disabled={busy} error={tried ? addressError : undefined} hinted />
           </FormField>
         ) : null}
         <FormField

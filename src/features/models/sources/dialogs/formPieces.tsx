@@ -2,7 +2,7 @@
 // choice, the block a failed test leaves, and the submit button that shows the test running.
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, Label, Select, Spinner } from '../../../../platform/tessel';
+import { Button, Input, Label, Select, Spinner } from '../../../../platform/tessel';
 import { ServiceMessageLine } from '../../presentation/modelBadges';
 import type { CheckReach } from '../rules/checkTexts';
 import { modelProtocols, protocolLabel } from '../rules/sourceLimits';
@@ -101,4 +101,33 @@ export function focusMarkedField(event: Event): void {
   if (!marked) return;
   event.preventDefault();
   marked.focus();
+}
+
+interface AddressInputProps {
+  id: string;
+  value: string;
+  onChange(value: string): void;
+  disabled: boolean;
+  /** The error shown now, which marks the field invalid. */
+  error?: string;
+  /** Whether a hint describes the field when there is no error. */
+  hinted: boolean;
+  placeholder?: string;
+}
+
+/** The service address field of the add and key forms. */
+export function AddressInput({ id, value, onChange, disabled, error, hinted, placeholder }: AddressInputProps) {
+  return (
+    <Input
+      id={id}
+      value={value}
+      disabled={disabled}
+      inputMode="url"
+      spellCheck={false}
+      aria-invalid={error ? true : undefined}
+      aria-describedby={describedBy(id, error, hinted)}
+      {...(placeholder ? { placeholder } : {})}
+      onChange={(event) => onChange(event.currentTarget.value)}
+    />
+  );
 }
