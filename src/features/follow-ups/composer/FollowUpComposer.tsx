@@ -302,6 +302,10 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               onRefresh={composer.refreshDetail}
               onCheckAgain={composer.checkDeliveryAgain}
               onReviewAgain={composer.reviewAgain}
+              onCancelSwitch={composer.cancelSwitch}
+              onCheckWithdrawal={composer.serviceQueue.confirmWithdrawal}
+              locked={conditions.locked}
+              offline={composer.offline}
               openRequest={state.noticeOpenRequest ?? 0}
             />
             <FollowUpAccessPicker

@@ -999,6 +999,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     ...(holdFacts ? { hold: holdFacts } : {}),
     // A recovery state that is not quiet speaks first.
     ...(sendBlock && !(recoveryRef.current && recoveryRef.current.quiet !== true) ? { block: { reason: sendBlock, agentName, ...(task.agentId ? { agentId: task.agentId } : {}) } } : {}),
+    // Judged once the detail says where the follow-up may go.
+    targetInvalid: chosenTarget !== undefined && (!live || serviceQueue.detail !== undefined) && !chosenTargetValid(chosenTarget, targets),
+    targetAfterAnswer: switchAllowed && chosenTarget !== undefined && openQuestion,
+    withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined && recoveryRef.current === undefined,
   }, translate);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
@@ -1107,6 +1111,12 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       patchState({ notice: undefined });
     },
     refreshDetail: () => void refreshDetail(),
+    /** The computer chosen for the next run is dropped; the task's own stands again. */
+    cancelSwitch: () => {
+      const { executionTarget: _dropped, ...rest } = readDraft();
+      writeDraft(rest as FollowUpDraftRecord);
+      patchState({ notice: undefined });
+    },
     /** The task left its gone project: the line that said so goes. */
     projectLeft: () => patchState({ notice: undefined, projectGone: undefined }),
     confirmContinue: () => void pipeline.confirmContinue(),

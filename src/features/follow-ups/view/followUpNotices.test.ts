@@ -23,6 +23,9 @@ describe('the notices popover', () => {
     ['sharing turned off', { consentDenied: true }, { active: true, autoOpen: false }],
     ['an attempt of another identity', { locked: true, identityChanged: true }, { active: true, autoOpen: false, unresolvedCheck: false, identityChanged: true }],
     ['sharing turned off in demo mode', { live: false, consentDenied: true }, { active: false }],
+    ['a chosen computer it may not go to', { targetInvalid: true }, { active: true, autoOpen: false, cancelSwitch: true, answerFirst: false }],
+    ['a chosen computer while a question waits', { targetAfterAnswer: true }, { active: true, autoOpen: false, answerFirst: true, cancelSwitch: false }],
+    ['a withdrawal awaiting its outcome', { withdrawalPending: true }, { active: true, autoOpen: false, withdrawalCheck: true }],
   ])('for %s', (_name, facts, expected) => {
     expect(followUpNotices({ ...calm, ...facts }, translate)).toMatchObject(expected);
   });

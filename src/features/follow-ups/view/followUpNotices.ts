@@ -37,6 +37,12 @@ export interface NoticeFacts {
   hold?: HoldFacts;
   /** Why no follow-up may go (the computer, the agent, the wallet), while no recovery state that is not quiet speaks first. */
   block?: { reason: SendBlockReason; agentName?: string; agentId?: string };
+  /** The computer chosen for the next run is no longer among those it may go to. */
+  targetInvalid?: boolean;
+  /** A computer is chosen while the agent's question waits: the switch follows the answer. */
+  targetAfterAnswer?: boolean;
+  /** A withdrawal from the service's queue waits for its outcome, and no recovery state speaks for it. */
+  withdrawalPending?: boolean;
 }
 
 /** This computer's hold as the box shows it. */
@@ -64,6 +70,12 @@ export interface FollowUpNotices {
   unresolvedCheck: boolean;
   /** The attempt belongs to another identity: the panel offers to review the draft again. */
   identityChanged: boolean;
+  /** The chosen computer may not be used: the panel offers to drop the switch. */
+  cancelSwitch: boolean;
+  /** The chosen computer waits for the answer to the agent's question. */
+  answerFirst: boolean;
+  /** The panel offers to check the pending withdrawal again. */
+  withdrawalCheck: boolean;
 }
 
 export const REMEDY = {
@@ -117,8 +129,11 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
   ]);
   const statusKey = noticeStatusKey(facts);
   const unresolvedCheck = facts.locked && !facts.identityChanged && notice === undefined;
+  const cancelSwitch = facts.targetInvalid === true;
+  const answerFirst = facts.targetAfterAnswer === true;
+  const withdrawalCheck = facts.withdrawalPending === true;
   return {
-    active: lines.length > 0 || statusKey !== undefined || facts.uploadFailed || unresolvedCheck || facts.identityChanged,
+    active: lines.length > 0 || statusKey !== undefined || facts.uploadFailed || unresolvedCheck || facts.identityChanged || cancelSwitch || answerFirst || withdrawalCheck,
     autoOpen: notice !== undefined && lines.length > 0,
     lines,
     ...(statusKey ? { status: t(statusKey) } : {}),
@@ -126,6 +141,9 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
     uploadFailed: facts.uploadFailed,
     unresolvedCheck,
     identityChanged: facts.identityChanged,
+    cancelSwitch,
+    answerFirst,
+    withdrawalCheck,
   };
 }
 
