@@ -49,6 +49,7 @@ import { useStopKey } from './stopKey';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
+import { prefillOutcome, undoRestores } from './prefill';
 import { isApiError } from '../../../api';
 import { sameTextIgnoringSpace, brainChoiceEdits, chooseBrain, confirmCapability, folderOwnerTarget, isEmptyComposerDraft, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
 import { pageAttachments } from '../../../platform/local-data';
@@ -591,14 +592,19 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       listenContinuePrefill(task.id, (detail) => {
         if (typeof detail.text !== 'string') return;
         const before = readDraft();
-        if (before.unresolved && before.attempt) return;
-        const text = detail.replace ? detail.text : before.text + detail.text;
-        if (detail.replace && before.text.trim() && before.text !== detail.text) {
-          queueMicrotask(() => detail.onReplaced?.(() => writeDraft({ ...readDraft(), text: before.text })));
+        const held = (before.unresolved === true && before.attempt !== undefined) || refs.sendLock;
+        const outcome = prefillOutcome(before.text, { text: detail.text, ...(detail.replace ? { replace: true } : {}) }, held);
+        if (outcome.kind === 'replace') {
+          const prefilled = outcome.text;
+          queueMicrotask(() => detail.onReplaced?.(() => {
+            if (undoRestores(readDraft().text, prefilled, refs.sendLock)) writeDraft({ ...readDraft(), text: outcome.previous });
+            focusBox.current();
+          }));
         }
-        writeDraft({ ...before, text });
+        if (outcome.kind !== 'ignore') writeDraft({ ...before, text: outcome.text });
+        if (!held) queueMicrotask(() => focusBox.current());
       }),
-    [task.id, readDraft, writeDraft],
+    [task.id, readDraft, writeDraft, refs],
   );
 
   // Retry, edit and delete of this composer's echoes: only the page's own events, for this task.
