@@ -50,6 +50,7 @@ import { consentAccepted, consentDenied, useFollowUpServices } from './followUpS
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import { prefillOutcome, undoRestores } from './prefill';
+import { startStoppingPoll } from './stoppingPoll';
 import { isApiError } from '../../../api';
 import { sameTextIgnoringSpace, brainChoiceEdits, chooseBrain, confirmCapability, folderOwnerTarget, isEmptyComposerDraft, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
 import { pageAttachments } from '../../../platform/local-data';
@@ -703,6 +704,23 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     }, STOP_AFTER_SEND_MS);
     return () => clearTimeout(timer);
   }, [state.lastSend, lastSendStatus, task.status]);
+  // While a stop is under way the task is read again, at first often, then more rarely.
+  const stoppingPoll = live && !offline && stops.stopping;
+  useEffect(() => {
+    if (!stoppingPoll) return undefined;
+    return startStoppingPoll({
+      hidden: () => document.visibilityState === 'hidden',
+      load: async () => {
+        const remoteId = latest.current.task.remoteId;
+        if (remoteId) lastDetail.current = await store.getState().liveApi().taskDetail(remoteId);
+        await store.getState().liveLoadTask(latest.current.task.id);
+      },
+      failed: () => {
+        stateRef.current = { ...stateRef.current, detailStale: true };
+        if (mounted.current) setState(stateRef.current);
+      },
+    });
+  }, [stoppingPoll, store]);
   // A stop the service took but whose end was never confirmed may be asked again.
   const stopUnconfirmed = stops.stopUnconfirmed;
   const canStop = stops.stopButton;
