@@ -23,6 +23,8 @@ export interface QueueRowProps {
   flash: boolean;
   dragState: 'dragged' | 'over' | undefined;
   onSend?(id: string): void;
+  /** Sends the entry into the running turn. */
+  onSteer?(id: string): void;
   onPick(id: string): void;
   onRemove(entry: QueuedFollowUp): void;
   onEditStart(id: string): void;
@@ -107,6 +109,11 @@ export function QueueRow(props: QueueRowProps) {
       {entry.held ? <span className="shrink-0 text-xs text-fg-faint">{t('tasks.queuePanel.notSent')}</span> : null}
       {editing ? null : (
         <div className="flex shrink-0 items-center gap-0.5 opacity-0 group-focus-within:opacity-100 group-hover:opacity-100" data-queue-row-actions>
+          {props.onSteer ? (
+            <Button type="button" size="sm" variant="ghost" disabled={actionsHeld} aria-label={t('tasks.queuePanel.steerNowText', { text: label })} onClick={() => props.onSteer?.(entry.id)}>
+              {t('tasks.steerNow')}
+            </Button>
+          ) : null}
           {props.onSend ? (
             <Button type="button" size="sm" variant="ghost" disabled={actionsHeld} aria-label={t('tasks.queuePanel.sendThisFollowUpText', { text: label })} onClick={() => props.onSend?.(entry.id)}>
               {t('tasks.queuePanel.sendThisFollowUp')}
