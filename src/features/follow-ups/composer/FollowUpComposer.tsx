@@ -215,7 +215,13 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
         <QueuePanel
           items={composer.localQueue.items}
           disabled={conditions.locked || composer.offline || voiceActive || state.busy || state.sending}
-          onSend={composer.localQueue.send}
+          {...(composer.localQueue.sendOpen ? { onSend: composer.localQueue.send } : {})}
+          {...(composer.localQueue.steer ? { onSteer: composer.localQueue.steer } : {})}
+          submitted={composer.localQueue.submitted}
+          {...(composer.localQueue.steerSubmitted ? { onSteerSubmitted: composer.localQueue.steerSubmitted, canSteerSubmitted: composer.localQueue.canSteerSubmitted } : {})}
+          {...(composer.localQueue.editSubmitted ? { onEditSubmitted: composer.localQueue.editSubmitted } : {})}
+          {...(composer.localQueue.removeSubmitted ? { onRemoveSubmitted: composer.localQueue.removeSubmitted } : {})}
+          {...(composer.localQueue.clearSubmitted ? { onClearSubmitted: composer.localQueue.clearSubmitted } : {})}
           onEdit={composer.localQueue.pick}
           onRemove={composer.localQueue.remove}
           onClear={composer.localQueue.clear}

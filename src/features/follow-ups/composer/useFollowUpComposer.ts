@@ -38,7 +38,7 @@ import { connectAndChoose, type ConnectAnswer } from '../review/connectAndChoose
 import { myLocalComputersLoadedIn, type BrainChoice } from '../../../store/task-model/orgLocalComputers';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
-import { isPlainSavedInput, restoreUnresolvedAttempt, savedQueuedInputs, type FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { isPlainSavedInput, restoreUnresolvedAttempt, savedQueuedInputs, type FollowUpDraftRecord, type SavedQueuedInput } from '../drafts/followUpRecords';
 import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
@@ -859,6 +859,9 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   }, [pipeline, consent, patchState, folderOps, store, readDraft, prepareThisComputer]);
   const steerable = steerableNow(steerTask);
   const switchAllowedRef = useRef(false);
+  // The queues move into the panel above the box while a recovery state speaks, a plan waits, or an entry is held.
+  const panelModeRef = useRef(false);
+  panelModeRef.current = (recoveryRef.current !== undefined && recoveryRef.current.quiet !== true) || planView !== undefined || queue.items.some((entry) => entry.held === true);
   const serviceQueue = useServiceQueue({
     task, live, offline, store, storage, draftKey: key, draft,
     inScope: () => mounted.current && composerScopeOf(store.getState()) === scope,
@@ -877,6 +880,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     sessionScope: sessionScope ?? '',
     withTargets: switchAllowedRef.current,
     resume,
+    panelMode: panelModeRef.current,
   });
   const recovery = useRecoveryControl({
     task, live, offline, store, scope, draft, readDraft, review, recoveryRef, presenterRef,
@@ -1028,6 +1032,21 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     targetAfterAnswer: switchAllowed && chosenTarget !== undefined && openQuestion,
     withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined && recoveryRef.current === undefined,
   }, translate);
+  // What the queue panel offers: sends while nothing else speaks, steers while a turn runs, and the
+  // service's inputs (shown in the panel only in its own mode) as far as the service lets them be taken back.
+  const queueSendOpen = planView === undefined && (recoveryRef.current === undefined || recoveryRef.current.quiet === true) && task.stopping !== true && !queuePaused;
+  const queueSteerOpen = queueSendOpen && live && taskActiveForSteer(steerTask);
+  const withdrawOpen = serviceQueue.canWithdraw;
+  const queuePanelActions = {
+    sendOpen: queueSendOpen,
+    steer: queueSteerOpen ? (id: string) => void queueHandlers().sendQueuedFollowUp(id, false, true) : undefined,
+    submitted: panelModeRef.current ? serviceQueue.submitted : [],
+    steerSubmitted: queueSteerOpen && withdrawOpen ? (input: SavedQueuedInput) => void serviceQueue.steerSubmittedInput(input) : undefined,
+    canSteerSubmitted: serviceQueue.canSteerSubmitted,
+    editSubmitted: withdrawOpen ? (input: SavedQueuedInput) => serviceQueue.withdrawSubmittedInput(input, 'edit') : undefined,
+    removeSubmitted: withdrawOpen ? (input: SavedQueuedInput) => void serviceQueue.withdrawSubmittedInput(input, 'delete') : undefined,
+    clearSubmitted: withdrawOpen ? () => void serviceQueue.withdrawAllSubmitted('delete') : undefined,
+  };
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';
@@ -1180,6 +1199,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     /** The task's local queue and what its panel does. */
     localQueue: {
       items: queue.items,
+      ...queuePanelActions,
       send: (id: string) => queueHandlers().sendQueuedFollowUp(id),
       pick: (id: string) => queueHandlers().pickQueuedFollowUp(id),
       remove: queue.remove,
