@@ -65,6 +65,8 @@ export interface RecoverySlotControl {
   /** The small review button: disabled while the review or the box is busy, or offline. */
   reviewToggleDisabled: boolean;
   toggleReview(): void;
+  /** "停止后续执行": offered while what waits after an uncertain run may be stopped. */
+  stopLater?: { busy: boolean; disabled: boolean; run(): void };
 }
 
 /** What other pieces draw in the composer's layout, from the top down. */
@@ -143,6 +145,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
       reviewOpen: review.open,
       reviewToggleDisabled: review.busy || state.busy || state.sending || composer.offline,
       toggleReview: () => (review.open ? review.close() : void review.openRecoveryReview()),
+      ...(composer.stopLater ? { stopLater: composer.stopLater } : {}),
     })
     : slots.status;
   const goalSlot = typeof slots.goal === 'function'

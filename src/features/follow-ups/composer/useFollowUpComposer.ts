@@ -39,12 +39,12 @@ import { myLocalComputersLoadedIn, type BrainChoice } from '../../../store/task-
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
 import { isPlainSavedInput, restoreUnresolvedAttempt, savedQueuedInputs, type FollowUpDraftRecord, type SavedQueuedInput } from '../drafts/followUpRecords';
-import { continuationSnapshot } from '../drafts/continuationChecks';
+import { continuationSnapshot, recordOf } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
 import { createSendPipeline, type SendPort } from '../send/sendPipeline';
 import type { DemoFollowUpExtras } from '../send/sendPort';
-import { composerConditions, initialComposerState, initialSubmitRefs, stopConditions, type ComposerState } from './composerState';
+import { composerConditions, initialComposerState, initialSubmitRefs, stopConditions, stopLaterOffered, type ComposerState } from './composerState';
 import { useStopKey } from './stopKey';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
@@ -1047,6 +1047,25 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     removeSubmitted: withdrawOpen ? (input: SavedQueuedInput) => void serviceQueue.withdrawSubmittedInput(input, 'delete') : undefined,
     clearSubmitted: withdrawOpen ? () => void serviceQueue.withdrawAllSubmitted('delete') : undefined,
   };
+  // A run whose outcome is uncertain, started by this user: what is queued after it may be stopped, which
+  // leaves what happened as it is.
+  const [stoppingLater, setStoppingLater] = useState(false);
+  const cancelPermitted = live ? recordOf(recordOf(serviceQueue.detail)?.permissions)?.can_cancel === true : task.canCancel === true;
+  const stopLaterShown = stopLaterOffered({ task, canCancel: cancelPermitted, ...(userId ? { userId } : {}), waiting: serviceQueue.submitted.length + queue.items.length });
+  const stopLater = stopLaterShown ? {
+    busy: stoppingLater,
+    disabled: offline || stoppingLater || task.stopping === true,
+    run: () => {
+      if (stoppingLater || latest.current.offline || !mounted.current) return;
+      setStoppingLater(true);
+      void cancelTask(latest.current.task.id, latest.current.task.currentRunId)
+        .then((result) => {
+          if (result.error && mounted.current) toasts.error(result.error);
+        })
+        .catch(() => mounted.current && toasts.error(translate('停止结果尚未确认，请重试确认')))
+        .finally(() => mounted.current && setStoppingLater(false));
+    },
+  } : undefined;
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';
@@ -1160,6 +1179,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       writeDraft(rest as FollowUpDraftRecord);
       patchState({ notice: undefined });
     },
+    /** "停止后续执行" of the recovery bar, while what waits after an uncertain run may be stopped. */
+    stopLater,
     /** The task left its gone project: the line that said so goes. */
     projectLeft: () => patchState({ notice: undefined, projectGone: undefined }),
     confirmContinue: () => void pipeline.confirmContinue(),
