@@ -550,6 +550,22 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
         return { ...(reason ? { reason } : {}), ...(message ? { message } : {}) };
       },
       refreshWallet: () => walletRef.current.refresh(),
+      restoreWanted: (chrome) => {
+        const state = store.getState();
+        const known = storeTask();
+        if (!replicaScopeKey(state)) return false;
+        return chrome || known.status === 'idle' || (known.branchHistory !== undefined && known.branchHistory !== null)
+          || hasCapability(state.capabilities, state.live.capabilities ?? {}, 'tasks.local_folder_rebind.v1');
+      },
+      loadReplica: async () => {
+        const scopeKey = replicaScopeKey(store.getState());
+        if (scopeKey) await replica.loadReplica(scopeKey);
+      },
+      restoreUnresolved: (stored) => {
+        const scopeKey = replicaScopeKey(store.getState());
+        const remoteId = storeTask().remoteId;
+        return scopeKey && remoteId ? restoreUnresolvedAttempt(stored, remoteId, scope, replica.listOutboxItems(scopeKey)) : stored;
+      },
       resolveTarget: (target) => resolveTargetNow(target),
       t: (text, values) => translate(text, values),
     };
