@@ -43,7 +43,7 @@ import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
 import { createSendPipeline, type SendPort } from '../send/sendPipeline';
 import type { DemoFollowUpExtras } from '../send/sendPort';
-import { composerConditions, initialComposerState, initialSubmitRefs, stopConditions, stopLaterOffered, type ComposerState } from './composerState';
+import { composerConditions, initialComposerState, initialSubmitRefs, offlineQueueable, stopConditions, stopLaterOffered, type ComposerState } from './composerState';
 import { useStopKey } from './stopKey';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
@@ -152,6 +152,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   }, [waits]);
 
   const sessionScope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
+  // New terms wait for the user's consent: the session stays unconfirmed and nothing is sent meanwhile.
+  const consentGate = useStore(store, (state) => state.capabilities.syncs && state.live.sessionConfirmed !== true && Boolean(state.live.consentBlock));
   const steerShortcut = useStore(store, (state) => state.steerShortcut);
   // A question of the agent waits: the box's words are not its answer, which goes through the question card.
   const openQuestion = useStore(store, (state) => (state.pending ?? []).some((item) => item.taskId === task.id && item.kind === 'question' && item.state === 'open'));
@@ -970,6 +972,12 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     targetInvalid: chosenTarget !== undefined && (!live || serviceQueue.detail !== undefined) && !chosenTargetValid(chosenTarget, targets),
     targetAfterAnswer: switchAllowed && chosenTarget !== undefined && openQuestion,
     withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined && recoveryRef.current === undefined,
+    unsent: task.status === 'unsent',
+    consentGate,
+    offlineQueueable: (offline || consentGate) && offlineQueueable({
+      idle: task.status === 'idle', live, offline: true, ...(task.remoteId ? { remoteId: task.remoteId } : {}),
+      attachments: draft.attachments.length, chips: countOf(draft.references) + countOf(draft.projectFiles) + countOf(draft.skills),
+    }),
   }, translate);
   // What the queue panel offers: sends while nothing else speaks, steers while a turn runs, and the
   // service's inputs (shown in the panel only in its own mode) as far as the service lets them be taken back.

@@ -65,6 +65,10 @@ describe('the notices popover', () => {
   });
 
   it.each([
+    ['a task not sent yet comes first', { unsent: true, offline: true, consentGate: true }, '任务尚未发送，发送成功后可补充要求'],
+    ['new terms to accept, plain text kept in the outbox', { consentGate: true, offlineQueueable: true, offline: true }, '同意新条款后才会发送，消息先排队'],
+    ['new terms to accept, the draft kept', { consentGate: true }, '同意新条款后才能发送，草稿已保留'],
+    ['offline with plain text kept in the outbox', { offline: true, offlineQueueable: true }, '当前离线，消息先排队，联网后发送'],
     ['offline comes first', { offline: true, waitingForRound: true, detailStale: true }, 'composer.youreOfflineYourDraft'],
     ['a run wrapping up', { waitingForRound: true, detailStale: true }, 'composer.previousRunStillWrapping'],
     ['a sign-in to renew', { reauthorizationRequired: true }, 'composer.yourSignInExpired'],

@@ -43,6 +43,12 @@ export interface NoticeFacts {
   targetAfterAnswer?: boolean;
   /** A withdrawal from the service's queue waits for its outcome, and no recovery state speaks for it. */
   withdrawalPending?: boolean;
+  /** The task is not on the service yet: nothing may be added to it. */
+  unsent?: boolean;
+  /** New terms wait for the user's consent before anything is sent. */
+  consentGate?: boolean;
+  /** A plain-text follow-up waits in the outbox while offline or gated. */
+  offlineQueueable?: boolean;
 }
 
 /** This computer's hold as the box shows it. */
@@ -96,7 +102,9 @@ export interface FolderFailureFacts {
 
 /** The status line, the first that applies; none when the box has nothing to say about the task. */
 export function noticeStatusKey(facts: NoticeFacts): string | undefined {
-  if (facts.offline) return 'composer.youreOfflineYourDraft';
+  if (facts.unsent) return '任务尚未发送，发送成功后可补充要求';
+  if (facts.live && facts.consentGate) return facts.offlineQueueable ? '同意新条款后才会发送，消息先排队' : '同意新条款后才能发送，草稿已保留';
+  if (facts.offline) return facts.offlineQueueable ? '当前离线，消息先排队，联网后发送' : 'composer.youreOfflineYourDraft';
   if (facts.waitingForRound) return 'composer.previousRunStillWrapping';
   if (facts.reauthorizationRequired) return 'composer.yourSignInExpired';
   if (!facts.live) return undefined;
