@@ -1,7 +1,8 @@
 // Spaces and the user's settings at the service, live in the real app against the stand-in: a switch to an
 // organization moves the service's session there, one made offline reaches the service once the network is
 // back, and the notification switches are saved at the service
-// under its version and come back the same after a reload.
+// under its version and come back the same after a reload; a save refused as stale puts the switch back with
+// its reason and works again once the settings are read again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandinService } from '../../standin/service/server';
 import { goToRoute, openAccountIdentity } from './faults/appSteps';
@@ -85,5 +86,31 @@ describe('spaces and settings at the service', () => {
     const again = page.getByRole('switch', { name: '任务完成时' });
     await expect.poll(() => again.isEnabled(), { timeout: WAIT_MS }).toBe(true);
     expect(await again.getAttribute('aria-checked')).toBe(wanted);
+  });
+
+  it('a save refused as stale puts the switch back, says why, and saves once read again', async () => {
+    const { page } = running;
+    await goToRoute(page, '/settings?section=notify');
+    const failed = page.getByRole('switch', { name: '任务没做成时' });
+    await expect.poll(() => failed.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    const before = await failed.getAttribute('aria-checked');
+    // Another device saves first: the version the page holds is now stale.
+    const account = service.store.accountByEmail(EMAIL, true)!;
+    const settings = service.store.section('account', () => { throw new Error('account section missing'); }) as { settings: Map<string, { version: number; value: unknown }> };
+    const known = settings.settings.get(account.id)!;
+    settings.settings.set(account.id, { ...known, version: known.version + 3 });
+    const sent = service.recorder.matching('PUT', '/v2/notification-settings').length;
+    await failed.click();
+    await requestsReach(service, 'PUT', '/v2/notification-settings', sent + 1);
+    await expect.poll(() => failed.getAttribute('aria-checked'), { timeout: WAIT_MS }).toBe(before);
+    await expect.poll(() => failed.isEnabled()).toBe(false);
+    await page.locator('[data-sonner-toast][data-type="error"]').first().waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: '重新读取' }).first().click();
+    await expect.poll(() => failed.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    await failed.click();
+    await requestsReach(service, 'PUT', '/v2/notification-settings', sent + 2);
+    const put = service.recorder.matching('PUT', '/v2/notification-settings').at(-1)!;
+    expect(put.headers['if-match']).toBe(`"ns-${known.version + 3}"`);
+    await expect.poll(() => failed.getAttribute('aria-checked')).toBe(before === 'true' ? 'false' : 'true');
   });
 });
