@@ -1,11 +1,12 @@
 // One entry of the local queue: its text (a click opens the message sheet, a double click edits it in
 // place, Alt+ArrowUp/Down moves it), what it carries, and its actions and menu. Rows are dragged with the
 // platform's own drag and drop, carrying the entry id as plain text.
-import { useEffect, useRef, useState, type DragEvent } from 'react';
+import { useEffect, useRef, type DragEvent } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator } from '../../../platform/tessel';
+import { Button } from '../../../platform/tessel';
 import { queuedEntryLabel, type QueuedFollowUp } from './localQueue';
 import { QueueRowEditor } from './QueueRowEditor';
+import { QueueRowMenu } from './QueueRowMenu';
 import { queueBadge } from './queueRows';
 
 /** A click waits this long for a second one, which edits in place instead of opening the sheet. */
@@ -44,7 +45,6 @@ export function QueueRow(props: QueueRowProps) {
   const label = queuedEntryLabel(entry);
   const badge = queueBadge(entry);
   const clickTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const [menuOpen, setMenuOpen] = useState(false);
   useEffect(() => () => clearTimeout(clickTimer.current), []);
   const actionsHeld = disabled || editingElsewhere || editing;
 
@@ -125,21 +125,16 @@ export function QueueRow(props: QueueRowProps) {
           <Button type="button" size="sm" variant="ghost" disabled={disabled} aria-label={t('tasks.queuePanel.deleteText', { text: label })} onClick={() => props.onRemove(entry)}>
             {t('common.delete')}
           </Button>
-          <DropdownMenu open={menuOpen} onOpenChange={setMenuOpen}>
-            <DropdownMenuTrigger asChild>
-              <Button type="button" size="icon-sm" variant="ghost" aria-label={t('tasks.queuePanel.moreQueueActionsText', { text: label })}>
-                <icons.more aria-hidden />
-              </Button>
-            </DropdownMenuTrigger>
-            <DropdownMenuContent align="end">
-              <MenuItem disabled={actionsHeld} onSelect={() => props.onPick(entry.id)}>{t('tasks.queuePanel.editMessage')}</MenuItem>
-              {index > 0 ? <MenuItem disabled={disabled} onSelect={() => props.onMove(entry.id, -1)}>{t('tasks.queuePanel.moveUp')}</MenuItem> : null}
-              {index < count - 1 ? <MenuItem disabled={disabled} onSelect={() => props.onMove(entry.id, 1)}>{t('tasks.queuePanel.moveDown')}</MenuItem> : null}
-              <MenuItem onSelect={() => props.onOpenSheet(entry.id)}>{t('tasks.queuePanel.openInSidebar')}</MenuItem>
-              <MenuSeparator />
-              <MenuItem onSelect={props.onCollapse}>{t('tasks.queuePanel.collapseQueue')}</MenuItem>
-            </DropdownMenuContent>
-          </DropdownMenu>
+          <QueueRowMenu
+            label={label}
+            disabled={disabled}
+            editHeld={actionsHeld}
+            onEdit={() => props.onPick(entry.id)}
+            {...(index > 0 ? { onMoveUp: () => props.onMove(entry.id, -1) } : {})}
+            {...(index < count - 1 ? { onMoveDown: () => props.onMove(entry.id, 1) } : {})}
+            onOpenSheet={() => props.onOpenSheet(entry.id)}
+            onCollapse={props.onCollapse}
+          />
         </div>
       )}
     </li>

@@ -1,10 +1,10 @@
 // One input the service already holds for after the current run: its words (a click opens the message
 // sheet), what it carries, a lock where it cannot be taken back, and its actions: steer it into the
 // running turn, take it back to edit, take it back and delete it.
-import { useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator } from '../../../platform/tessel';
+import { Button, icons } from '../../../platform/tessel';
 import type { SavedQueuedInput } from '../drafts/followUpRecords';
+import { QueueRowMenu } from './QueueRowMenu';
 import { queueBadge } from './queueRows';
 
 export interface SubmittedQueueRowProps {
@@ -27,7 +27,6 @@ export interface SubmittedQueueRowProps {
 
 export function SubmittedQueueRow({ input, disabled, sheetEditing, editable, removable, steerable, onSteer, onEdit, onRemove, onOpenSheet, onCollapse }: SubmittedQueueRowProps) {
   const t = useTranslate();
-  const [menuOpen, setMenuOpen] = useState(false);
   const label = input.text;
   const badge = queueBadge(input);
   const Locked = icons.locked;
@@ -54,20 +53,14 @@ export function SubmittedQueueRow({ input, disabled, sheetEditing, editable, rem
             {t('tasks.steerNow')}
           </Button>
         ) : null}
-        <DropdownMenu open={menuOpen} onOpenChange={setMenuOpen}>
-          <DropdownMenuTrigger asChild>
-            <Button type="button" size="icon-sm" variant="ghost" aria-label={t('tasks.queuePanel.moreQueueActionsText', { text: label })}>
-              <icons.more aria-hidden />
-            </Button>
-          </DropdownMenuTrigger>
-          <DropdownMenuContent align="end">
-            {editable ? <MenuItem disabled={disabled} onSelect={() => onEdit(input)}>{t('tasks.queuePanel.editMessage')}</MenuItem> : null}
-            <MenuItem onSelect={() => onOpenSheet(input.id)}>{t('tasks.queuePanel.openInSidebar')}</MenuItem>
-            {removable ? <MenuItem disabled={disabled} danger onSelect={() => onRemove(input)}>{t('tasks.queuePanel.withdrawAndDelete')}</MenuItem> : null}
-            <MenuSeparator />
-            <MenuItem onSelect={onCollapse}>{t('tasks.queuePanel.collapseQueue')}</MenuItem>
-          </DropdownMenuContent>
-        </DropdownMenu>
+        <QueueRowMenu
+          label={label}
+          disabled={disabled}
+          {...(editable ? { onEdit: () => onEdit(input) } : {})}
+          onOpenSheet={() => onOpenSheet(input.id)}
+          {...(removable ? { onWithdraw: () => onRemove(input) } : {})}
+          onCollapse={onCollapse}
+        />
       </div>
     </li>
   );
