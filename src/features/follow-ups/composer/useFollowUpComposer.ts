@@ -1,10 +1,11 @@
-// The follow-up composer of one task under one identity: its draft (useFollowUpDraft), its state, the
-// send pipeline over them, and its effects: the stop events, the keyboard stop, the polls, and the stop
-// that waits for an accepted send. Handlers read the latest draft through the storage, never a stale render.
+// The follow-up composer of one task under one identity: its draft (kept in the account's draft replica,
+// so it survives a reload or a crash), its state, the send pipeline over them, and its effects: the
+// restore of an unresolved attempt, the prefill and stop events, the keyboard stop, and the stop that
+// waits for an accepted send. Handlers read the latest draft through the storage, never a stale render.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { useConfirm } from '../../../platform/confirm/confirmDialog';
-import { listenEchoAction, listenStopTask } from '../../../platform/page-signals/followUpEvents';
+import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../../platform/page-signals/followUpEvents';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { currentMembershipId, hasCapability, notices as toasts, sessionScopeKey } from '../../../store';
@@ -48,8 +49,8 @@ import { useStopKey } from './stopKey';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
+import { prefillOutcome, undoRestores } from './prefill';
 import { startStoppingPoll } from './stoppingPoll';
-import { useFollowUpDraft } from './useFollowUpDraft';
 import { isApiError } from '../../../api';
 import { sameTextIgnoringSpace, brainChoiceEdits, chooseBrain, confirmCapability, folderOwnerTarget, isEmptyComposerDraft, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
 import { pageAttachments } from '../../../platform/local-data';
@@ -69,6 +70,8 @@ import { agentNeedsComputerChoice, isRemovedComputer } from '../../../store/task
 import { followUpBlockMessage, followUpBlockReason } from '../view/followUpBlock';
 import type { SendBlockReason } from '../../../store/task-model/sendGate';
 
+type KitDrafts = Parameters<typeof useDraftAttachments>[1];
+
 export interface FollowUpComposerInput {
   task: Task;
   agentName: string;
@@ -82,6 +85,8 @@ export interface FollowUpComposerInput {
   demoSend(text: string, extras?: DemoFollowUpExtras): Promise<unknown> | unknown;
 }
 
+/** How often a draft the store could not read yet is asked for again. */
+const STORED_DRAFT_RETRY_MS = 2000;
 const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 
 export function useFollowUpComposer({ task, agentName, scope, modelId, modelValid = true, demoSend }: FollowUpComposerInput) {
@@ -103,6 +108,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const flashTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(flashTimer.current), []);
 
+  const [draft, setDraft] = useState<FollowUpDraftRecord>(() => storage.readFollowUpDraft(key) as FollowUpDraftRecord);
   const [state, setState] = useState<ComposerState>(initialComposerState);
   const stateRef = useRef(state);
   const refs = useRef(initialSubmitRefs()).current;
@@ -118,12 +124,14 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   voiceActive.current = voice.active;
   const stopInFlight = useRef(false);
 
-  const { draft, readDraft, writeDraft, drafts } = useFollowUpDraft({
-    storage, replica, key, replicaScope, scope, taskId: task.id,
-    remoteId: () => latest.current.task.remoteId,
-    held: () => refs.sendLock,
-    focusBox: () => focusBox.current(),
-  });
+  const readDraft = useCallback(() => storage.readFollowUpDraft(key) as FollowUpDraftRecord, [storage, key]);
+  const writeDraft = useCallback((next: FollowUpDraftRecord) => void storage.writeFollowUpDraft(key, next), [storage, key]);
+  // The draft as the composer kit's pieces (attachments, pasted chips, commands) read and change it.
+  const drafts = useMemo(() => ({
+    draft,
+    read: readDraft,
+    update: (patch: Partial<FollowUpDraftRecord>) => writeDraft({ ...readDraft(), ...patch }),
+  }) as unknown as KitDrafts, [draft, readDraft, writeDraft]);
   const locked = draft.unresolved === true && draft.attempt !== undefined;
   const echoing = state.echoId !== undefined || state.echoBusy;
   const attachments = useDraftAttachments({ store }, drafts, locked || echoing, locked);
@@ -142,14 +150,64 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const attachmentsRef = useRef(attachments);
   attachmentsRef.current = attachments;
 
-
+  // The stored draft: loaded once the replica can read it; a send left unresolved is restored into it.
   useEffect(() => {
     mounted.current = true;
+    const stop = storage.subscribeFollowUpDraft(key, (next) => setDraft(next as FollowUpDraftRecord));
+    setDraft(readDraft());
+    let current = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let stopWatch: () => void = () => undefined;
+    const takeStored = () => {
+      storage.settleFollowUpDraft(key);
+      const stored = readDraft();
+      const remoteId = latest.current.task.remoteId;
+      const restored = replicaScope && remoteId ? restoreUnresolvedAttempt(stored, remoteId, scope, replica.listOutboxItems(replicaScope)) : stored;
+      if (restored !== stored) writeDraft(restored);
+      else setDraft(stored);
+    };
+    const load = async () => {
+      await replica.loadDraftByKey(key).catch(() => undefined);
+      if (replicaScope) await replica.loadReplica(replicaScope).catch(() => undefined);
+    };
+    // A store still opening (a restart while other work of the account runs) gives nothing at first: keep
+    // asking until the stored draft is read, so it is not left out of the box and written over later.
+    const settled = () => {
+      if (!current || !replica.isDraftKnown(key)) return false;
+      stopWatch();
+      clearTimeout(retry);
+      takeStored();
+      return true;
+    };
+    const retryLater = () => {
+      retry = setTimeout(() => {
+        void load().then(() => {
+          if (current && !settled()) retryLater();
+        });
+      }, STORED_DRAFT_RETRY_MS);
+    };
+    void (async () => {
+      await load();
+      if (!current) return;
+      if (replica.isDraftKnown(key)) return void takeStored();
+      stopWatch = replica.subscribeReplica(() => void settled());
+      retryLater();
+    })();
     return () => {
+      current = false;
+      clearTimeout(retry);
+      stopWatch();
+      stop();
+    };
+  }, [key, replica, replicaScope, scope, storage, readDraft, writeDraft]);
+
+  useEffect(
+    () => () => {
       mounted.current = false;
       for (const cancel of [...waits]) cancel();
-    };
-  }, [waits]);
+    },
+    [waits],
+  );
 
   const sessionScope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
   // New terms wait for the user's consent: the session stays unconfirmed and nothing is sent meanwhile.
@@ -547,6 +605,25 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
         if (!stopOrWithdraw()) stopNow();
       }),
     [task.id, stopNow, stopOrWithdraw],
+  );
+  useEffect(
+    () =>
+      listenContinuePrefill(task.id, (detail) => {
+        if (typeof detail.text !== 'string') return;
+        const before = readDraft();
+        const held = (before.unresolved === true && before.attempt !== undefined) || refs.sendLock;
+        const outcome = prefillOutcome(before.text, { text: detail.text, ...(detail.replace ? { replace: true } : {}) }, held);
+        if (outcome.kind === 'replace') {
+          const prefilled = outcome.text;
+          queueMicrotask(() => detail.onReplaced?.(() => {
+            if (undoRestores(readDraft().text, prefilled, refs.sendLock)) writeDraft({ ...readDraft(), text: outcome.previous });
+            focusBox.current();
+          }));
+        }
+        if (outcome.kind !== 'ignore') writeDraft({ ...before, text: outcome.text });
+        if (!held) queueMicrotask(() => focusBox.current());
+      }),
+    [task.id, readDraft, writeDraft, refs],
   );
 
   // Retry, edit and delete of this composer's echoes: only the page's own events, for this task.
