@@ -1,12 +1,13 @@
 // The follow-up screens in English, in the real app against the stand-in: the local queue (an entry typed
-// while the task stops, reordered from the keyboard, cleared and brought back with Undo), the plan card
+// while the task stops, reordered from the keyboard, cleared and brought back with Undo), the service's
+// inputs in the queue panel while a plan waits (cleared from the keyboard), the plan card
 // (approve, revise, cancel), the results review and the follow-up's target picker speak English, found by
 // role and visible text, and show no Chinese text of their own.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { planDigest, writePlan } from '../../standin/service/routes/taskPlans';
-import { holdStopping, markRunUncertain, seedTask } from '../../standin/service/routes/taskScenes';
+import { holdStopping, markRunUncertain, queueFollowUps, seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
 import { seedAgentTask } from './agentTaskScene';
 import { openTask } from './faults/appSteps';
@@ -36,6 +37,10 @@ describe('the follow-up screens in English', () => {
         writePlan(ctx, task, PLAN);
         ids[name] = task.id;
       }
+      const held = seedTask(service.store, account.id, { title: 'Plan with a queue', status: 'running' });
+      writePlan(ctx, held, PLAN);
+      queueFollowUps(service.store, held.id, ['Sort the table by date', 'Then send a reminder']);
+      ids.held = held.id;
       ids.review = seedTask(service.store, account.id, { title: 'Results to review', status: 'failed' }).id;
       markRunUncertain(service.store, ids.review);
       const { taskId, otherIds } = seedAgentTask(service, account, { agent: 'Mia', home: 'Main cloud PC', others: ['Spare cloud PC'], title: 'Move to another computer' });
@@ -208,5 +213,20 @@ describe('the follow-up screens in English', () => {
     await box(page).press('Enter');
     await requestsReach(app.service, 'POST', `/v2/tasks/${ids.target}/messages`, 1);
     expect(messages(ids.target!)[0]?.json).toMatchObject({ execution_target: { kind: 'device', device_id: ids.spare } });
+  });
+
+  it('shows the service\'s inputs in the queue panel while a plan waits, and clears them from the keyboard', async () => {
+    const { page } = app.running;
+    const taskId = ids.held!;
+    const queue = page.getByRole('region', { name: 'Queued follow-ups' });
+    await openTask(page, taskId);
+    await expect.poll(() => queue.textContent(), { timeout: WAIT_MS }).toContain('On hold · 2');
+    expect(await chineseIn(queue)).toEqual([]);
+    const clear = queue.getByRole('button', { name: 'Clear queue' });
+    await clear.focus();
+    await page.keyboard.press('Enter');
+    await requestsReach(app.service, 'POST', `/v2/tasks/${taskId}/cancel`, 2);
+    await queue.waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(messages(taskId)).toHaveLength(0);
   });
 });

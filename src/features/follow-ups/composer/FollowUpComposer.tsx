@@ -65,6 +65,8 @@ export interface RecoverySlotControl {
   /** The small review button: disabled while the review or the box is busy, or offline. */
   reviewToggleDisabled: boolean;
   toggleReview(): void;
+  /** "停止后续执行": offered while what waits after an uncertain run may be stopped. */
+  stopLater?: { busy: boolean; disabled: boolean; run(): void };
 }
 
 /** What other pieces draw in the composer's layout, from the top down. */
@@ -143,6 +145,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
       reviewOpen: review.open,
       reviewToggleDisabled: review.busy || state.busy || state.sending || composer.offline,
       toggleReview: () => (review.open ? review.close() : void review.openRecoveryReview()),
+      ...(composer.stopLater ? { stopLater: composer.stopLater } : {}),
     })
     : slots.status;
   const goalSlot = typeof slots.goal === 'function'
@@ -215,7 +218,13 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
         <QueuePanel
           items={composer.localQueue.items}
           disabled={conditions.locked || composer.offline || voiceActive || state.busy || state.sending}
-          onSend={composer.localQueue.send}
+          {...(composer.localQueue.sendOpen ? { onSend: composer.localQueue.send } : {})}
+          {...(composer.localQueue.steer ? { onSteer: composer.localQueue.steer } : {})}
+          submitted={composer.localQueue.submitted}
+          {...(composer.localQueue.steerSubmitted ? { onSteerSubmitted: composer.localQueue.steerSubmitted, canSteerSubmitted: composer.localQueue.canSteerSubmitted } : {})}
+          {...(composer.localQueue.editSubmitted ? { onEditSubmitted: composer.localQueue.editSubmitted } : {})}
+          {...(composer.localQueue.removeSubmitted ? { onRemoveSubmitted: composer.localQueue.removeSubmitted } : {})}
+          {...(composer.localQueue.clearSubmitted ? { onClearSubmitted: composer.localQueue.clearSubmitted } : {})}
           onEdit={composer.localQueue.pick}
           onRemove={composer.localQueue.remove}
           onClear={composer.localQueue.clear}
@@ -302,6 +311,10 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               onRefresh={composer.refreshDetail}
               onCheckAgain={composer.checkDeliveryAgain}
               onReviewAgain={composer.reviewAgain}
+              onCancelSwitch={composer.cancelSwitch}
+              onCheckWithdrawal={composer.serviceQueue.confirmWithdrawal}
+              locked={conditions.locked}
+              offline={composer.offline}
               openRequest={state.noticeOpenRequest ?? 0}
             />
             <FollowUpAccessPicker

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offlineQueueable, stopConditions, type StopFacts } from './composerState';
+import { offlineQueueable, stopConditions, stopLaterOffered, type StopFacts } from './composerState';
 
 const facts = (fields: Partial<StopFacts> = {}): StopFacts => ({
   live: true, status: 'running', canCancel: true, taskStopping: false, stopPending: false, detailStopping: false, stopInFlight: false,
@@ -44,5 +44,17 @@ describe('the stop conditions of the follow-up box', () => {
     ['in demo mode', { live: false }, false],
   ] as const)('keeps a follow-up for the outbox when offline: %s', (_case, fields, expected) => {
     expect(offlineQueueable({ idle: false, live: true, offline: true, remoteId: 'tsk_1', attachments: 0, chips: 0, ...fields })).toBe(expected);
+  });
+
+  it.each([
+    ['an uncertain run the user started, with something waiting', {}, true],
+    ['nothing waiting after it', { waiting: 0 }, false],
+    ['a run whose outcome is known', { task: { status: 'failed', initiatorId: 'u1' } }, false],
+    ['someone else started the task', { userId: 'u2' }, false],
+    ['the service does not let this user cancel', { canCancel: false }, false],
+    ['no user known yet', { userId: undefined }, false],
+  ] as const)('offers to stop what waits after an uncertain run: %s', (_case, fields, expected) => {
+    const given = { task: { status: 'failed', outcomeUncertain: true, initiatorId: 'u1' }, canCancel: true, userId: 'u1', waiting: 2, ...fields } as Parameters<typeof stopLaterOffered>[0];
+    expect(stopLaterOffered(given)).toBe(expected);
   });
 });

@@ -1,5 +1,7 @@
 // The follow-up composer's state and the conditions derived from it: one pure module, so that the send
 // steps, the effects and the view read and write the same names, and tests need no component.
+import { canConfirmUncertainOutcome } from '../../../store/task-model/status';
+import type { Task } from '../../../store/task-model/taskRecord';
 import type { FollowUpAttempt, FollowUpDraftRecord, SavedQueuedInput, UncertainConfirmation } from '../drafts/followUpRecords';
 
 export interface ConfirmDialog {
@@ -186,4 +188,12 @@ export function stopConditions(facts: StopFacts): StopConditions {
 /** A plain-text follow-up that the outbox can keep while the app is offline, for a task the service knows. */
 export function offlineQueueable(facts: { idle: boolean; live: boolean; offline: boolean; remoteId?: string; attachments: number; chips: number }): boolean {
   return !facts.idle && facts.live && facts.offline && facts.remoteId !== undefined && facts.attachments === 0 && facts.chips === 0;
+}
+
+/**
+ * "停止后续执行": the user started the task, may cancel it (live: as the detail says), its run's outcome is
+ * uncertain, and something waits after it, here or at the service.
+ */
+export function stopLaterOffered(facts: { task: Pick<Task, 'status' | 'outcomeUncertain' | 'initiatorId'>; canCancel: boolean; userId?: string; waiting: number }): boolean {
+  return facts.waiting > 0 && canConfirmUncertainOutcome({ ...facts.task, canCancel: facts.canCancel }, facts.userId);
 }

@@ -136,6 +136,15 @@ describe('the follow-up box', () => {
     expect(box().value).toBe('改成表格');
   });
 
+  it('leaves a box that holds text alone on a prefill without replace, and focuses it', async () => {
+    const { box } = mount(task());
+    act(() => void fireEvent.change(box(), { target: { value: '我的草稿' } }));
+    box().blur();
+    await act(async () => raiseContinuePrefill('t1', '改一下：'));
+    expect(box().value).toBe('我的草稿');
+    expect(document.activeElement).toBe(box());
+  });
+
   it('acts on its own echo only for the page’s own event of its task, never a relayed one', async () => {
     const shown = task({ status: 'running' });
     const echoes = createEchoRegistry();

@@ -1,6 +1,5 @@
 // When the follow-up composer polls a task whose queued follow-ups wait for a run, and how often.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QUEUE_POLL_HIDDEN_MS, QUEUE_POLL_MS } from '../drafts/sendCodes';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 
 const waiting = { paused: false, queue_revision: 2, stop_revision: 0, queued_input_ids: ['itm_1'] };
@@ -23,8 +22,8 @@ describe('the queued poll', () => {
   });
 
   it.each([
-    [false, QUEUE_POLL_MS],
-    [true, QUEUE_POLL_HIDDEN_MS],
+    [false, 3000],
+    [true, 15000],
   ])('with the page hidden %s, loads every %i ms until stopped, and reports failures', async (hidden, interval) => {
     vi.useFakeTimers();
     const load = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('network_error')).mockResolvedValue(undefined);

@@ -38,17 +38,19 @@ import { connectAndChoose, type ConnectAnswer } from '../review/connectAndChoose
 import { myLocalComputersLoadedIn, type BrainChoice } from '../../../store/task-model/orgLocalComputers';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
-import { isPlainSavedInput, restoreUnresolvedAttempt, savedQueuedInputs, type FollowUpDraftRecord } from '../drafts/followUpRecords';
-import { continuationSnapshot } from '../drafts/continuationChecks';
+import { isPlainSavedInput, restoreUnresolvedAttempt, savedQueuedInputs, type FollowUpDraftRecord, type SavedQueuedInput } from '../drafts/followUpRecords';
+import { continuationSnapshot, recordOf } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
 import { createSendPipeline, type SendPort } from '../send/sendPipeline';
 import type { DemoFollowUpExtras } from '../send/sendPort';
-import { composerConditions, initialComposerState, initialSubmitRefs, stopConditions, type ComposerState } from './composerState';
+import { composerConditions, initialComposerState, initialSubmitRefs, offlineQueueable, stopConditions, stopLaterOffered, type ComposerState } from './composerState';
 import { useStopKey } from './stopKey';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
+import { prefillOutcome, undoRestores } from './prefill';
+import { startStoppingPoll } from './stoppingPoll';
 import { isApiError } from '../../../api';
 import { sameTextIgnoringSpace, brainChoiceEdits, chooseBrain, confirmCapability, folderOwnerTarget, isEmptyComposerDraft, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
 import { pageAttachments } from '../../../platform/local-data';
@@ -208,6 +210,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   );
 
   const sessionScope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
+  // New terms wait for the user's consent: the session stays unconfirmed and nothing is sent meanwhile.
+  const consentGate = useStore(store, (state) => state.capabilities.syncs && state.live.sessionConfirmed !== true && Boolean(state.live.consentBlock));
   const steerShortcut = useStore(store, (state) => state.steerShortcut);
   // A question of the agent waits: the box's words are not its answer, which goes through the question card.
   const openQuestion = useStore(store, (state) => (state.pending ?? []).some((item) => item.taskId === task.id && item.kind === 'question' && item.state === 'open'));
@@ -548,6 +552,22 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
         return { ...(reason ? { reason } : {}), ...(message ? { message } : {}) };
       },
       refreshWallet: () => walletRef.current.refresh(),
+      restoreWanted: (chrome) => {
+        const state = store.getState();
+        const known = storeTask();
+        if (!replicaScopeKey(state)) return false;
+        return chrome || known.status === 'idle' || (known.branchHistory !== undefined && known.branchHistory !== null)
+          || hasCapability(state.capabilities, state.live.capabilities ?? {}, 'tasks.local_folder_rebind.v1');
+      },
+      loadReplica: async () => {
+        const scopeKey = replicaScopeKey(store.getState());
+        if (scopeKey) await replica.loadReplica(scopeKey);
+      },
+      restoreUnresolved: (stored) => {
+        const scopeKey = replicaScopeKey(store.getState());
+        const remoteId = storeTask().remoteId;
+        return scopeKey && remoteId ? restoreUnresolvedAttempt(stored, remoteId, scope, replica.listOutboxItems(scopeKey)) : stored;
+      },
       resolveTarget: (target) => resolveTargetNow(target),
       t: (text, values) => translate(text, values),
     };
@@ -591,14 +611,19 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       listenContinuePrefill(task.id, (detail) => {
         if (typeof detail.text !== 'string') return;
         const before = readDraft();
-        if (before.unresolved && before.attempt) return;
-        const text = detail.replace ? detail.text : before.text + detail.text;
-        if (detail.replace && before.text.trim() && before.text !== detail.text) {
-          queueMicrotask(() => detail.onReplaced?.(() => writeDraft({ ...readDraft(), text: before.text })));
+        const held = (before.unresolved === true && before.attempt !== undefined) || refs.sendLock;
+        const outcome = prefillOutcome(before.text, { text: detail.text, ...(detail.replace ? { replace: true } : {}) }, held);
+        if (outcome.kind === 'replace') {
+          const prefilled = outcome.text;
+          queueMicrotask(() => detail.onReplaced?.(() => {
+            if (undoRestores(readDraft().text, prefilled, refs.sendLock)) writeDraft({ ...readDraft(), text: outcome.previous });
+            focusBox.current();
+          }));
         }
-        writeDraft({ ...before, text });
+        if (outcome.kind !== 'ignore') writeDraft({ ...before, text: outcome.text });
+        if (!held) queueMicrotask(() => focusBox.current());
       }),
-    [task.id, readDraft, writeDraft],
+    [task.id, readDraft, writeDraft, refs],
   );
 
   // Retry, edit and delete of this composer's echoes: only the page's own events, for this task.
@@ -697,6 +722,23 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     }, STOP_AFTER_SEND_MS);
     return () => clearTimeout(timer);
   }, [state.lastSend, lastSendStatus, task.status]);
+  // While a stop is under way the task is read again, at first often, then more rarely.
+  const stoppingPoll = live && !offline && stops.stopping;
+  useEffect(() => {
+    if (!stoppingPoll) return undefined;
+    return startStoppingPoll({
+      hidden: () => document.visibilityState === 'hidden',
+      load: async () => {
+        const remoteId = latest.current.task.remoteId;
+        if (remoteId) lastDetail.current = await store.getState().liveApi().taskDetail(remoteId);
+        await store.getState().liveLoadTask(latest.current.task.id);
+      },
+      failed: () => {
+        stateRef.current = { ...stateRef.current, detailStale: true };
+        if (mounted.current) setState(stateRef.current);
+      },
+    });
+  }, [stoppingPoll, store]);
   // A stop the service took but whose end was never confirmed may be asked again.
   const stopUnconfirmed = stops.stopUnconfirmed;
   const canStop = stops.stopButton;
@@ -835,6 +877,9 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   }, [pipeline, consent, patchState, folderOps, store, readDraft, prepareThisComputer]);
   const steerable = steerableNow(steerTask);
   const switchAllowedRef = useRef(false);
+  // The queues move into the panel above the box while a recovery state speaks, a plan waits, or an entry is held.
+  const panelModeRef = useRef(false);
+  panelModeRef.current = (recoveryRef.current !== undefined && recoveryRef.current.quiet !== true) || planView !== undefined || queue.items.some((entry) => entry.held === true);
   const serviceQueue = useServiceQueue({
     task, live, offline, store, storage, draftKey: key, draft,
     inScope: () => mounted.current && composerScopeOf(store.getState()) === scope,
@@ -853,6 +898,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     sessionScope: sessionScope ?? '',
     withTargets: switchAllowedRef.current,
     resume,
+    panelMode: panelModeRef.current,
   });
   const recovery = useRecoveryControl({
     task, live, offline, store, scope, draft, readDraft, review, recoveryRef, presenterRef,
@@ -999,7 +1045,51 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     ...(holdFacts ? { hold: holdFacts } : {}),
     // A recovery state that is not quiet speaks first.
     ...(sendBlock && !(recoveryRef.current && recoveryRef.current.quiet !== true) ? { block: { reason: sendBlock, agentName, ...(task.agentId ? { agentId: task.agentId } : {}) } } : {}),
+    // Judged once the detail says where the follow-up may go.
+    targetInvalid: chosenTarget !== undefined && (!live || serviceQueue.detail !== undefined) && !chosenTargetValid(chosenTarget, targets),
+    targetAfterAnswer: switchAllowed && chosenTarget !== undefined && openQuestion,
+    withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined && recoveryRef.current === undefined,
+    unsent: task.status === 'unsent',
+    consentGate,
+    offlineQueueable: (offline || consentGate) && offlineQueueable({
+      idle: task.status === 'idle', live, offline: true, ...(task.remoteId ? { remoteId: task.remoteId } : {}),
+      attachments: draft.attachments.length, chips: countOf(draft.references) + countOf(draft.projectFiles) + countOf(draft.skills),
+    }),
   }, translate);
+  // What the queue panel offers: sends while nothing else speaks, steers while a turn runs, and the
+  // service's inputs (shown in the panel only in its own mode) as far as the service lets them be taken back.
+  const queueSendOpen = planView === undefined && (recoveryRef.current === undefined || recoveryRef.current.quiet === true) && task.stopping !== true && !queuePaused;
+  const queueSteerOpen = queueSendOpen && live && taskActiveForSteer(steerTask);
+  const withdrawOpen = serviceQueue.canWithdraw;
+  const queuePanelActions = {
+    sendOpen: queueSendOpen,
+    steer: queueSteerOpen ? (id: string) => void queueHandlers().sendQueuedFollowUp(id, false, true) : undefined,
+    submitted: panelModeRef.current ? serviceQueue.submitted : [],
+    steerSubmitted: queueSteerOpen && withdrawOpen ? (input: SavedQueuedInput) => void serviceQueue.steerSubmittedInput(input) : undefined,
+    canSteerSubmitted: serviceQueue.canSteerSubmitted,
+    editSubmitted: withdrawOpen ? (input: SavedQueuedInput) => serviceQueue.withdrawSubmittedInput(input, 'edit') : undefined,
+    removeSubmitted: withdrawOpen ? (input: SavedQueuedInput) => void serviceQueue.withdrawSubmittedInput(input, 'delete') : undefined,
+    clearSubmitted: withdrawOpen ? () => void serviceQueue.withdrawAllSubmitted('delete') : undefined,
+  };
+  // A run whose outcome is uncertain, started by this user: what is queued after it may be stopped, which
+  // leaves what happened as it is.
+  const [stoppingLater, setStoppingLater] = useState(false);
+  const cancelPermitted = live ? recordOf(recordOf(serviceQueue.detail)?.permissions)?.can_cancel === true : task.canCancel === true;
+  const stopLaterShown = stopLaterOffered({ task, canCancel: cancelPermitted, ...(userId ? { userId } : {}), waiting: serviceQueue.submitted.length + queue.items.length });
+  const stopLater = stopLaterShown ? {
+    busy: stoppingLater,
+    disabled: offline || stoppingLater || task.stopping === true,
+    run: () => {
+      if (stoppingLater || latest.current.offline || !mounted.current) return;
+      setStoppingLater(true);
+      void cancelTask(latest.current.task.id, latest.current.task.currentRunId)
+        .then((result) => {
+          if (result.error && mounted.current) toasts.error(result.error);
+        })
+        .catch(() => mounted.current && toasts.error(translate('停止结果尚未确认，请重试确认')))
+        .finally(() => mounted.current && setStoppingLater(false));
+    },
+  } : undefined;
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';
@@ -1107,6 +1197,14 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       patchState({ notice: undefined });
     },
     refreshDetail: () => void refreshDetail(),
+    /** The computer chosen for the next run is dropped; the task's own stands again. */
+    cancelSwitch: () => {
+      const { executionTarget: _dropped, ...rest } = readDraft();
+      writeDraft(rest as FollowUpDraftRecord);
+      patchState({ notice: undefined });
+    },
+    /** "停止后续执行" of the recovery bar, while what waits after an uncertain run may be stopped. */
+    stopLater,
     /** The task left its gone project: the line that said so goes. */
     projectLeft: () => patchState({ notice: undefined, projectGone: undefined }),
     confirmContinue: () => void pipeline.confirmContinue(),
@@ -1146,6 +1244,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     /** The task's local queue and what its panel does. */
     localQueue: {
       items: queue.items,
+      ...queuePanelActions,
       send: (id: string) => queueHandlers().sendQueuedFollowUp(id),
       pick: (id: string) => queueHandlers().pickQueuedFollowUp(id),
       remove: queue.remove,

@@ -2,11 +2,15 @@
 import { useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, SheetContent, Textarea } from '../../../platform/tessel';
+import type { SavedQueuedInput } from '../drafts/followUpRecords';
 import type { QueuedFollowUp } from './localQueue';
 import { carriesMoreThanText, sheetAttachments, sheetLabels } from './queueRows';
 
 export interface QueueMessageSheetProps {
-  entry: QueuedFollowUp;
+  /** A local entry, or an input the service holds (then `submitted` says how it is edited). */
+  entry: QueuedFollowUp | SavedQueuedInput;
+  /** For an input the service holds: its edit takes it back first; absent when it cannot be taken back. */
+  submitted?: { onEdit?(): void };
   disabled: boolean;
   onUpdate(id: string, text: string): void;
   onClose(): void;
@@ -14,7 +18,7 @@ export interface QueueMessageSheetProps {
   onTextEditing(editing: boolean): void;
 }
 
-export function QueueMessageSheet({ entry, disabled, onUpdate, onClose, onTextEditing }: QueueMessageSheetProps) {
+export function QueueMessageSheet({ entry, submitted, disabled, onUpdate, onClose, onTextEditing }: QueueMessageSheetProps) {
   const t = useTranslate();
   const [draft, setDraft] = useState<string>();
   const labels = sheetLabels(entry);
@@ -36,7 +40,7 @@ export function QueueMessageSheet({ entry, disabled, onUpdate, onClose, onTextEd
     <Dialog open onOpenChange={(open) => (open ? undefined : onClose())}>
       <SheetContent size="sm" title={t('tasks.queuePanel.queuedMessage')} aria-describedby={undefined} data-queue-sheet={entry.id}>
         <div className="flex min-h-0 flex-1 flex-col gap-3 overflow-y-auto p-4">
-          <p className="text-xs text-fg-secondary">{t('tasks.queuePanel.savedDeviceEditBefore')}</p>
+          <p className="text-xs text-fg-secondary">{t(submitted ? 'tasks.queuePanel.submittedWithdrawEditMessages' : 'tasks.queuePanel.savedDeviceEditBefore')}</p>
           {editing ? (
             <Textarea
               aria-label={t('tasks.queuePanel.editQueuedMessage')}
@@ -46,7 +50,7 @@ export function QueueMessageSheet({ entry, disabled, onUpdate, onClose, onTextEd
               onChange={(event) => setDraft(event.target.value)}
             />
           ) : (
-            <p className="whitespace-pre-wrap break-words text-sm text-fg-primary">{entry.text}</p>
+            <p className="whitespace-pre-wrap break-words text-sm text-fg-primary">{fullText(entry)}</p>
           )}
           {list(t('common.skills'), labels.skills)}
           {list(t('common.projectFiles'), labels.projectFiles)}
@@ -80,6 +84,8 @@ export function QueueMessageSheet({ entry, disabled, onUpdate, onClose, onTextEd
                 {t('common.save')}
               </Button>
             </>
+          ) : submitted ? (
+            <Button variant="secondary" disabled={disabled || !submitted.onEdit} onClick={() => submitted.onEdit?.()}>{t('tasks.queuePanel.editMessage')}</Button>
           ) : (
             <Button variant="secondary" disabled={disabled} onClick={() => setEditing(entry.text)}>{t('tasks.queuePanel.editMessage')}</Button>
           )}
@@ -87,4 +93,10 @@ export function QueueMessageSheet({ entry, disabled, onUpdate, onClose, onTextEd
       </SheetContent>
     </Dialog>
   );
+}
+
+/** The words as written: an input the service holds keeps its line breaks in its content. */
+function fullText(entry: QueuedFollowUp | SavedQueuedInput): string {
+  const content = (entry as SavedQueuedInput).content;
+  return typeof content === 'string' ? content : entry.text;
 }

@@ -10,7 +10,8 @@ import { TesselProvider } from '../../../platform/tessel';
 import { createStorePorts, notices, type StoreState } from '../../../store';
 import { createFollowUpStorage } from '../drafts/followUpStorage';
 import { createLocalQueue, type QueuedFollowUp } from './localQueue';
-import { QueuePanel } from './QueuePanel';
+import { QueuePanel, type QueuePanelProps } from './QueuePanel';
+import type { SavedQueuedInput } from '../drafts/followUpRecords';
 import { idleTaskRunner } from '../testing/followUpHarness';
 import { withCapabilities } from '../../../store/testing';
 
@@ -26,7 +27,10 @@ function queueOver(entries: QueuedFollowUp[]) {
   return queue;
 }
 
-function mountPanel(entries: QueuedFollowUp[], options: { disabled?: boolean } = {}) {
+type SubmittedOptions = Partial<Pick<QueuePanelProps, 'onSteer' | 'onSteerSubmitted' | 'canSteerSubmitted' | 'onEditSubmitted' | 'onRemoveSubmitted' | 'onClearSubmitted'>>;
+
+function mountPanel(entries: QueuedFollowUp[], options: { disabled?: boolean; submitted?: SavedQueuedInput[] } & SubmittedOptions = {}) {
+  const { disabled, submitted, ...handlers } = options;
   const queue = queueOver(entries);
   const editing = vi.fn();
   const pick = vi.fn();
@@ -40,8 +44,10 @@ function mountPanel(entries: QueuedFollowUp[], options: { disabled?: boolean } =
     };
     return (
       <QueuePanel
+        {...handlers}
         items={items}
-        disabled={options.disabled ?? false}
+        {...(submitted ? { submitted } : {})}
+        disabled={disabled ?? false}
         onEdit={pick}
         onSend={() => undefined}
         onUpdate={write(queue.update)}
@@ -169,5 +175,95 @@ describe('the queue panel', () => {
     await act(async () => void vi.advanceTimersByTime(300));
     expect(screen.getByRole('textbox', { name: '修改' })).toBeTruthy();
     expect(screen.queryByRole('dialog', { name: '排队消息' })).toBeNull();
+  });
+});
+
+describe('the queue panel with the service\'s inputs', () => {
+  const held: SavedQueuedInput = { id: 'in_1', text: '再查一次库存', content: '再查一次库存\n按仓库分开', runId: 'run_q1' };
+  const other: SavedQueuedInput = { id: 'in_2', text: '然后发邮件', runId: 'run_q2' };
+  const runless: SavedQueuedInput = { id: 'in_3', text: '最后归档' };
+  const clearQueue = () => screen.queryByRole('button', { name: '清空排队' });
+
+  it.each([
+    ['every input has its run, nothing local', [held, other], [], true],
+    ['one input without its run', [held, runless], [], false],
+    ['local entries as well', [held], [{ id: 'q_a', text: '先排序' }], false],
+  ])('offers "清空排队" when %s', (_name, submitted, local, offered) => {
+    const onClearSubmitted = vi.fn();
+    mountPanel(local, { submitted, onClearSubmitted, onEditSubmitted: async () => undefined });
+    expect(screen.getByRole('button', { name: /待继续/ }).textContent).toContain(`待继续 · ${submitted.length + local.length} 条`);
+    expect(clearQueue() !== null).toBe(offered);
+    if (offered) {
+      fireEvent.click(clearQueue()!);
+      expect(onClearSubmitted).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('shows the lock where an input cannot be taken back, and no edit or withdraw for it', async () => {
+    mountPanel([], { submitted: [held, runless], onEditSubmitted: async () => undefined, onRemoveSubmitted: () => undefined });
+    const locks = screen.getAllByRole('img', { name: '当前版本暂不支持撤回这条内容' });
+    expect(locks).toHaveLength(1);
+    expect(locks[0]!.closest('li')!.textContent).toContain('最后归档');
+    fireEvent.pointerDown(screen.getByRole('button', { name: '更多排队操作：最后归档' }), { button: 0, ctrlKey: false });
+    const menu = await screen.findByRole('menu');
+    expect(menu.textContent).not.toContain('编辑消息');
+    expect(menu.textContent).not.toContain('撤回并删除');
+    expect(menu.textContent).toContain('在侧边栏中打开');
+  });
+
+  it.each([
+    ['the one plain input the rule allows', [held], true, true],
+    ['an input the rule refuses', [held], false, false],
+    ['an input without its run', [runless], true, false],
+  ])('offers "steer now" for %s', (_name, submitted, allowed, offered) => {
+    const onSteerSubmitted = vi.fn();
+    mountPanel([], { submitted, onSteerSubmitted, canSteerSubmitted: () => allowed });
+    const steer = screen.queryByRole('button', { name: `立即补充：${submitted[0]!.text}` });
+    expect(steer !== null).toBe(offered);
+    if (steer) {
+      fireEvent.click(steer);
+      expect(onSteerSubmitted).toHaveBeenCalledWith(submitted[0]);
+    }
+  });
+
+  it('takes an input back from its menu and edits the local entry that replaces it in place', async () => {
+    let add: (entry: QueuedFollowUp) => void = () => undefined;
+    const onEditSubmitted = vi.fn(async (input: SavedQueuedInput) => {
+      add({ id: `withdrawn_${input.id}`, text: input.content ?? input.text, held: true });
+      return `withdrawn_${input.id}`;
+    });
+    const mounted = mountPanel([], { submitted: [held], onEditSubmitted });
+    add = (entry) => {
+      mounted.queue.add(entry);
+      mounted.rerender();
+    };
+    fireEvent.pointerDown(screen.getByRole('button', { name: '更多排队操作：再查一次库存' }), { button: 0, ctrlKey: false });
+    fireEvent.click(await screen.findByRole('menuitem', { name: '编辑消息' }));
+    const field = await screen.findByRole('textbox', { name: '修改' });
+    expect((field as HTMLInputElement).value).toContain('按仓库分开');
+    expect(onEditSubmitted).toHaveBeenCalledWith(held);
+  });
+
+  it('opens an input in the sheet with its words as written; its edit waits for an input that has a run', async () => {
+    const onEditSubmitted = vi.fn(async () => undefined);
+    mountPanel([], { submitted: [held, runless], onEditSubmitted });
+    fireEvent.click(screen.getByRole('button', { name: '最后归档' }));
+    let sheet = await screen.findByRole('dialog', { name: '排队消息' });
+    expect(sheet.textContent).toContain('已提交，尚未开始的内容可撤回编辑');
+    expect((screen.getByRole('button', { name: '编辑消息' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await act(async () => undefined);
+    fireEvent.click(screen.getByRole('button', { name: '再查一次库存' }));
+    sheet = await screen.findByRole('dialog', { name: '排队消息' });
+    expect(sheet.querySelector('.whitespace-pre-wrap')?.textContent).toBe('再查一次库存\n按仓库分开');
+    fireEvent.click(screen.getByRole('button', { name: '编辑消息' }));
+    expect(onEditSubmitted).toHaveBeenCalledWith(held);
+  });
+
+  it('steers a local entry from its row', () => {
+    const onSteer = vi.fn();
+    mountPanel(THREE, { onSteer });
+    fireEvent.click(screen.getByRole('button', { name: '立即补充：再去重' }));
+    expect(onSteer).toHaveBeenCalledWith('q_b');
   });
 });

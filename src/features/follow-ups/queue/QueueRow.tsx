@@ -1,11 +1,12 @@
 // One entry of the local queue: its text (a click opens the message sheet, a double click edits it in
 // place, Alt+ArrowUp/Down moves it), what it carries, and its actions and menu. Rows are dragged with the
 // platform's own drag and drop, carrying the entry id as plain text.
-import { useEffect, useRef, useState, type DragEvent } from 'react';
+import { useEffect, useRef, type DragEvent } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator } from '../../../platform/tessel';
+import { Button } from '../../../platform/tessel';
 import { queuedEntryLabel, type QueuedFollowUp } from './localQueue';
 import { QueueRowEditor } from './QueueRowEditor';
+import { QueueRowMenu } from './QueueRowMenu';
 import { queueBadge } from './queueRows';
 
 /** A click waits this long for a second one, which edits in place instead of opening the sheet. */
@@ -23,6 +24,8 @@ export interface QueueRowProps {
   flash: boolean;
   dragState: 'dragged' | 'over' | undefined;
   onSend?(id: string): void;
+  /** Sends the entry into the running turn. */
+  onSteer?(id: string): void;
   onPick(id: string): void;
   onRemove(entry: QueuedFollowUp): void;
   onEditStart(id: string): void;
@@ -42,7 +45,6 @@ export function QueueRow(props: QueueRowProps) {
   const label = queuedEntryLabel(entry);
   const badge = queueBadge(entry);
   const clickTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const [menuOpen, setMenuOpen] = useState(false);
   useEffect(() => () => clearTimeout(clickTimer.current), []);
   const actionsHeld = disabled || editingElsewhere || editing;
 
@@ -107,6 +109,11 @@ export function QueueRow(props: QueueRowProps) {
       {entry.held ? <span className="shrink-0 text-xs text-fg-faint">{t('tasks.queuePanel.notSent')}</span> : null}
       {editing ? null : (
         <div className="flex shrink-0 items-center gap-0.5 opacity-0 group-focus-within:opacity-100 group-hover:opacity-100" data-queue-row-actions>
+          {props.onSteer ? (
+            <Button type="button" size="sm" variant="ghost" disabled={actionsHeld} aria-label={t('tasks.queuePanel.steerNowText', { text: label })} onClick={() => props.onSteer?.(entry.id)}>
+              {t('tasks.steerNow')}
+            </Button>
+          ) : null}
           {props.onSend ? (
             <Button type="button" size="sm" variant="ghost" disabled={actionsHeld} aria-label={t('tasks.queuePanel.sendThisFollowUpText', { text: label })} onClick={() => props.onSend?.(entry.id)}>
               {t('tasks.queuePanel.sendThisFollowUp')}
@@ -118,21 +125,16 @@ export function QueueRow(props: QueueRowProps) {
           <Button type="button" size="sm" variant="ghost" disabled={disabled} aria-label={t('tasks.queuePanel.deleteText', { text: label })} onClick={() => props.onRemove(entry)}>
             {t('common.delete')}
           </Button>
-          <DropdownMenu open={menuOpen} onOpenChange={setMenuOpen}>
-            <DropdownMenuTrigger asChild>
-              <Button type="button" size="icon-sm" variant="ghost" aria-label={t('tasks.queuePanel.moreQueueActionsText', { text: label })}>
-                <icons.more aria-hidden />
-              </Button>
-            </DropdownMenuTrigger>
-            <DropdownMenuContent align="end">
-              <MenuItem disabled={actionsHeld} onSelect={() => props.onPick(entry.id)}>{t('tasks.queuePanel.editMessage')}</MenuItem>
-              {index > 0 ? <MenuItem disabled={disabled} onSelect={() => props.onMove(entry.id, -1)}>{t('tasks.queuePanel.moveUp')}</MenuItem> : null}
-              {index < count - 1 ? <MenuItem disabled={disabled} onSelect={() => props.onMove(entry.id, 1)}>{t('tasks.queuePanel.moveDown')}</MenuItem> : null}
-              <MenuItem onSelect={() => props.onOpenSheet(entry.id)}>{t('tasks.queuePanel.openInSidebar')}</MenuItem>
-              <MenuSeparator />
-              <MenuItem onSelect={props.onCollapse}>{t('tasks.queuePanel.collapseQueue')}</MenuItem>
-            </DropdownMenuContent>
-          </DropdownMenu>
+          <QueueRowMenu
+            label={label}
+            disabled={disabled}
+            editHeld={actionsHeld}
+            onEdit={() => props.onPick(entry.id)}
+            {...(index > 0 ? { onMoveUp: () => props.onMove(entry.id, -1) } : {})}
+            {...(index < count - 1 ? { onMoveDown: () => props.onMove(entry.id, 1) } : {})}
+            onOpenSheet={() => props.onOpenSheet(entry.id)}
+            onCollapse={props.onCollapse}
+          />
         </div>
       )}
     </li>

@@ -26,6 +26,14 @@ export function orderAfterSwap(ids: readonly string[], id: string, direction: -1
 
 const countOf = (list: unknown): number => (Array.isArray(list) ? list.length : 0);
 
+/** What a queued message carries besides its words: a local entry and a submitted input alike. */
+export interface QueueCarried {
+  skills?: unknown;
+  projectFiles?: unknown;
+  references?: unknown;
+  attachments?: unknown;
+}
+
 export interface QueueBadge {
   key: 'tasks.queuePanel.countSkill' | 'tasks.queuePanel.countProjectFile' | 'tasks.queuePanel.countReference' | 'tasks.queuePanel.countAttachments';
   n: number;
@@ -34,7 +42,7 @@ export interface QueueBadge {
 }
 
 /** The first of skills, project files, references and attachments the entry carries. */
-export function queueBadge(entry: QueuedFollowUp): QueueBadge | undefined {
+export function queueBadge(entry: QueueCarried): QueueBadge | undefined {
   const kinds: Array<[QueueBadge['key'], unknown, string]> = [
     ['tasks.queuePanel.countSkill', entry.skills, 'label'],
     ['tasks.queuePanel.countProjectFile', entry.projectFiles, 'label'],
@@ -49,10 +57,18 @@ export function queueBadge(entry: QueuedFollowUp): QueueBadge | undefined {
 }
 
 /** The entry carries something besides its text, so a blank text still leaves it worth sending. */
-export const carriesMoreThanText = (entry: QueuedFollowUp): boolean =>
+export const carriesMoreThanText = (entry: QueueCarried): boolean =>
   countOf(entry.attachments) > 0 || countOf(entry.references) > 0 || countOf(entry.projectFiles) > 0;
 
 export type EditOutcome = { kind: 'update'; text: string } | { kind: 'delete' } | { kind: 'none' };
+
+/** A submitted input the service lets be taken back: it has the run the service made for it. */
+export const withdrawable = (input: { runId?: string }, canWithdraw: boolean): boolean => canWithdraw && typeof input.runId === 'string' && input.runId !== '';
+
+/** "Clear queue" of the service's inputs: only with no local entries, and when every input may be taken back. */
+export function clearSubmittedOffered(local: number, submitted: readonly { runId?: string }[], canClear: boolean): boolean {
+  return canClear && local === 0 && submitted.length > 0 && submitted.every((input) => withdrawable(input, true));
+}
 
 /** An edit that ended with a value: the trimmed text, or the entry's deletion when nothing would be left. */
 export function editOutcome(entry: QueuedFollowUp, value: string | undefined): EditOutcome {
@@ -69,7 +85,7 @@ export interface SheetAttachment {
 }
 
 /** The attachments the message sheet lists, with their sizes in MB. */
-export function sheetAttachments(entry: QueuedFollowUp): SheetAttachment[] {
+export function sheetAttachments(entry: QueueCarried): SheetAttachment[] {
   if (!Array.isArray(entry.attachments)) return [];
   return entry.attachments.flatMap((item) => {
     if (!item || typeof item !== 'object') return [];
@@ -79,7 +95,7 @@ export function sheetAttachments(entry: QueuedFollowUp): SheetAttachment[] {
   });
 }
 
-export const sheetLabels = (entry: QueuedFollowUp) => ({
+export const sheetLabels = (entry: QueueCarried) => ({
   skills: entryLabels(entry.skills, 'label'),
   projectFiles: entryLabels(entry.projectFiles, 'label'),
   references: entryLabels(entry.references, 'label'),

@@ -59,7 +59,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void> } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void>; restore?: (draft: FollowUpDraftRecord) => FollowUpDraftRecord } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -83,7 +83,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
   let state: ComposerState = initialComposerState();
   let draft: FollowUpDraftRecord = { text: '', attachments: [] };
   const consent: { state: string; asked: number; reads: number; onRead?: string } = { state: options.consent ?? 'accepted', asked: 0, reads: 0 };
-  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[], queued: [] as string[], flashed: [] as string[], noticeOpens: 0, walletRefreshes: 0 };
+  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[], queued: [] as string[], flashed: [] as string[], noticeOpens: 0, walletRefreshes: 0, replicaLoads: 0 };
   const uploads = options.uploads ?? {};
   let mounted = true;
   const sendPort: SendPort = {
@@ -162,6 +162,9 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
       events.walletRefreshes += 1;
       return options.walletRefresh ? options.walletRefresh() : Promise.resolve();
     },
+    restoreWanted: () => options.restore !== undefined,
+    loadReplica: async () => void (events.replicaLoads += 1),
+    restoreUnresolved: (stored) => options.restore?.(stored) ?? stored,
     resolveTarget: options.resolveTarget ?? ((target) => ({ target, pending: false })),
     t: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
   };
@@ -227,6 +230,21 @@ describe('the submit decisions', () => {
     expect(f.consent.reads).toBe(1);
     expect(f.consent.asked).toBe(0);
     expect(f.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['an attempt only the outbox kept comes back into the draft, and nothing goes', true, 0],
+    ['with nothing left in the outbox the follow-up goes once', false, 1],
+  ])('before sending, the account\'s outbox is read again: %s', async (_name, found, sent) => {
+    const restore = (stored: FollowUpDraftRecord) => (found ? { ...stored, unresolved: true, attempt: { key: 'msg-left-behind', content: '按日期整理附件', savedInputs: [] } } : stored);
+    const f = await fixture({ restore });
+    f.type('按日期整理附件');
+    await f.pipeline.submitDraft();
+    expect(f.events.replicaLoads).toBe(1);
+    expect(f.requests).toHaveLength(sent);
+    expect(f.draft().unresolved === true).toBe(found);
+    expect(f.draft().text).toBe(found ? '按日期整理附件' : '');
+    expect(f.state().busy).toBe(false);
   });
 
   it('a box locked by an unresolved attempt does not submit again', async () => {

@@ -279,6 +279,23 @@ export function createSendPipeline(port: SendPort) {
         return;
       }
     }
+    // A send whose attempt only the outbox kept (the page went before the draft was written) comes back
+    // into the draft first: the user sees it unresolved, and a retry goes out under its own key.
+    if (port.live() && port.restoreWanted(chromeDevice !== undefined)) {
+      takeLock();
+      try {
+        await port.loadReplica();
+      } catch {
+        // A store that cannot be read now leaves the outbox as it was last read.
+      } finally {
+        releaseLock();
+      }
+      if (!isCurrent(generation) || port.read().busy) return;
+      const stored = port.readDraft();
+      const restored = port.restoreUnresolved(stored);
+      if (restored !== stored) return void port.writeDraft(restored);
+      if (restored.unresolved === true) return;
+    }
     if (port.live() && port.offline()) {
       if (!text) return;
       takeLock();

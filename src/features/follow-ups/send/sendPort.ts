@@ -149,6 +149,15 @@ export interface SendPort {
   /** Reads the space's wallet again; a failure leaves the last reading. */
   refreshWallet(): Promise<void>;
   /**
+   * A send of this kind may have left its attempt in the outbox only (a crash before the draft was
+   * written): the personal-Chrome device, an idle branch, a task with a branch history, folder rebinds on.
+   */
+  restoreWanted(personalChrome: boolean): boolean;
+  /** Reads the account's outbox and drafts afresh. */
+  loadReplica(): Promise<void>;
+  /** The draft with an unresolved attempt the outbox holds for this task put back; the same draft when none. */
+  restoreUnresolved(draft: FollowUpDraftRecord): FollowUpDraftRecord;
+  /**
    * The chosen computer as it goes out (an organization's own computer carries where the agent thinks),
    * and whether the organization's list of computers is still being read.
    */

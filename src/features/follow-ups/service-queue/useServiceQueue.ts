@@ -45,6 +45,8 @@ export interface ServiceQueueInput {
   /** The follow-up may name another computer (as of the last render): an input's own computer counts. */
   withTargets: boolean;
   resume(): void;
+  /** The queues show in the panel above the box: nothing is published to the conversation. */
+  panelMode: boolean;
 }
 
 export function useServiceQueue(input: ServiceQueueInput) {
@@ -162,7 +164,7 @@ export function useServiceQueue(input: ServiceQueueInput) {
     at: known.at ?? task.lastActivityAt ?? '',
     ...(known.attachments?.length ? { attachments: known.attachments } : {}),
   }));
-  const publication = JSON.stringify([editable, published, withdrawnIds, steerable]);
+  const publication = JSON.stringify(input.panelMode ? [false, [], [], []] : [editable, published, withdrawnIds, steerable]);
   // Without the service (demo mode) the demo's own queue stands in, and nothing is published here.
   useEffect(() => {
     if (!live) return undefined;
@@ -183,6 +185,9 @@ export function useServiceQueue(input: ServiceQueueInput) {
     confirmWithdrawal: () => void handlers.withdrawSubmittedInput(),
     withdrawSubmittedInput: handlers.withdrawSubmittedInput,
     withdrawAllSubmitted: handlers.withdrawAllSubmitted,
+    steerSubmittedInput: handlers.steerSubmittedInput,
+    /** "Steer now" on a submitted input: only the one plain input the service's queue holds. */
+    canSteerSubmitted: (known: SavedQueuedInput) => steerableSubmitted(submitted)?.id === known.id,
     /** Every queued input back into the local queue, held, for editing (before a plan is approved). */
     withdrawQueuedToEdit: () => handlers.withdrawAllSubmitted('edit'),
   };

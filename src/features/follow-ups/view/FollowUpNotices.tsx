@@ -17,11 +17,21 @@ export interface FollowUpNoticesProps {
   onRefresh(): void;
   onCheckAgain(): void;
   onReviewAgain(): void;
+  /** Drops the computer chosen for the next run (offered while that choice may not be used). */
+  onCancelSwitch?(): void;
+  /** Sends the pending withdrawal again, under its own key. */
+  onCheckWithdrawal?(): void;
+  /** The box is locked: the chosen computer stays as it is. */
+  locked?: boolean;
+  /** Offline: a withdrawal cannot be checked. */
+  offline?: boolean;
   /** Grows when a held send asks the panel to open again. */
   openRequest?: number;
 }
 
-export function FollowUpNotices({ notices, busy, canCheckAgain, field, onRemedy, onRefresh, onCheckAgain, onReviewAgain, openRequest = 0 }: FollowUpNoticesProps) {
+export function FollowUpNotices({
+  notices, busy, canCheckAgain, field, onRemedy, onRefresh, onCheckAgain, onReviewAgain, onCancelSwitch, onCheckWithdrawal, locked = false, offline = false, openRequest = 0,
+}: FollowUpNoticesProps) {
   const t = useTranslate();
   const Info = icons.info;
   const statusShown = notices.status !== undefined || notices.uploadFailed || notices.unresolvedCheck;
@@ -29,6 +39,18 @@ export function FollowUpNotices({ notices, busy, canCheckAgain, field, onRemedy,
     <ComposerFeedback active={notices.active} autoOpen={notices.autoOpen} openRequest={openRequest}>
       <div className="flex flex-col gap-2" data-follow-up-notices>
         <BlockBanner lines={notices.lines} disabled={busy} focusTarget={field} onAction={(actionId) => onRemedy(actionId)} inPopover />
+        {notices.cancelSwitch && onCancelSwitch ? (
+          <p className="flex items-center gap-2" data-cancel-switch>
+            <Button type="button" size="sm" variant="secondary" disabled={locked} onClick={onCancelSwitch}>{t('取消切换电脑')}</Button>
+          </p>
+        ) : null}
+        {notices.answerFirst ? <p data-switch-after-answer>{t('先回答问题，回答后会切换到新电脑')}</p> : null}
+        {notices.withdrawalCheck && onCheckWithdrawal ? (
+          <p className="flex items-center gap-2" data-withdrawal-check>
+            <span className="flex-1">{t('有一条排队消息的撤回结果待确认')}</span>
+            <Button type="button" size="sm" variant="secondary" disabled={busy || offline} onClick={onCheckWithdrawal}>{t('重试确认撤回')}</Button>
+          </p>
+        ) : null}
         {notices.identityChanged ? (
           <p className="flex items-center gap-2" data-identity-changed>
             <span className="flex-1">{t('composer.sessionWorkOwnershipChanged')}</span>

@@ -23,6 +23,9 @@ describe('the notices popover', () => {
     ['sharing turned off', { consentDenied: true }, { active: true, autoOpen: false }],
     ['an attempt of another identity', { locked: true, identityChanged: true }, { active: true, autoOpen: false, unresolvedCheck: false, identityChanged: true }],
     ['sharing turned off in demo mode', { live: false, consentDenied: true }, { active: false }],
+    ['a chosen computer it may not go to', { targetInvalid: true }, { active: true, autoOpen: false, cancelSwitch: true, answerFirst: false }],
+    ['a chosen computer while a question waits', { targetAfterAnswer: true }, { active: true, autoOpen: false, answerFirst: true, cancelSwitch: false }],
+    ['a withdrawal awaiting its outcome', { withdrawalPending: true }, { active: true, autoOpen: false, withdrawalCheck: true }],
   ])('for %s', (_name, facts, expected) => {
     expect(followUpNotices({ ...calm, ...facts }, translate)).toMatchObject(expected);
   });
@@ -62,6 +65,10 @@ describe('the notices popover', () => {
   });
 
   it.each([
+    ['a task not sent yet comes first', { unsent: true, offline: true, consentGate: true }, '任务尚未发送，发送成功后可补充要求'],
+    ['new terms to accept, plain text kept in the outbox', { consentGate: true, offlineQueueable: true, offline: true }, '同意新条款后才会发送，消息先排队'],
+    ['new terms to accept, the draft kept', { consentGate: true }, '同意新条款后才能发送，草稿已保留'],
+    ['offline with plain text kept in the outbox', { offline: true, offlineQueueable: true }, '当前离线，消息先排队，联网后发送'],
     ['offline comes first', { offline: true, waitingForRound: true, detailStale: true }, 'composer.youreOfflineYourDraft'],
     ['a run wrapping up', { waitingForRound: true, detailStale: true }, 'composer.previousRunStillWrapping'],
     ['a sign-in to renew', { reauthorizationRequired: true }, 'composer.yourSignInExpired'],

@@ -37,6 +37,18 @@ export interface NoticeFacts {
   hold?: HoldFacts;
   /** Why no follow-up may go (the computer, the agent, the wallet), while no recovery state that is not quiet speaks first. */
   block?: { reason: SendBlockReason; agentName?: string; agentId?: string };
+  /** The computer chosen for the next run is no longer among those it may go to. */
+  targetInvalid?: boolean;
+  /** A computer is chosen while the agent's question waits: the switch follows the answer. */
+  targetAfterAnswer?: boolean;
+  /** A withdrawal from the service's queue waits for its outcome, and no recovery state speaks for it. */
+  withdrawalPending?: boolean;
+  /** The task is not on the service yet: nothing may be added to it. */
+  unsent?: boolean;
+  /** New terms wait for the user's consent before anything is sent. */
+  consentGate?: boolean;
+  /** A plain-text follow-up waits in the outbox while offline or gated. */
+  offlineQueueable?: boolean;
 }
 
 /** This computer's hold as the box shows it. */
@@ -64,6 +76,12 @@ export interface FollowUpNotices {
   unresolvedCheck: boolean;
   /** The attempt belongs to another identity: the panel offers to review the draft again. */
   identityChanged: boolean;
+  /** The chosen computer may not be used: the panel offers to drop the switch. */
+  cancelSwitch: boolean;
+  /** The chosen computer waits for the answer to the agent's question. */
+  answerFirst: boolean;
+  /** The panel offers to check the pending withdrawal again. */
+  withdrawalCheck: boolean;
 }
 
 export const REMEDY = {
@@ -84,7 +102,9 @@ export interface FolderFailureFacts {
 
 /** The status line, the first that applies; none when the box has nothing to say about the task. */
 export function noticeStatusKey(facts: NoticeFacts): string | undefined {
-  if (facts.offline) return 'composer.youreOfflineYourDraft';
+  if (facts.unsent) return '任务尚未发送，发送成功后可补充要求';
+  if (facts.live && facts.consentGate) return facts.offlineQueueable ? '同意新条款后才会发送，消息先排队' : '同意新条款后才能发送，草稿已保留';
+  if (facts.offline) return facts.offlineQueueable ? '当前离线，消息先排队，联网后发送' : 'composer.youreOfflineYourDraft';
   if (facts.waitingForRound) return 'composer.previousRunStillWrapping';
   if (facts.reauthorizationRequired) return 'composer.yourSignInExpired';
   if (!facts.live) return undefined;
@@ -117,8 +137,11 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
   ]);
   const statusKey = noticeStatusKey(facts);
   const unresolvedCheck = facts.locked && !facts.identityChanged && notice === undefined;
+  const cancelSwitch = facts.targetInvalid === true;
+  const answerFirst = facts.targetAfterAnswer === true;
+  const withdrawalCheck = facts.withdrawalPending === true;
   return {
-    active: lines.length > 0 || statusKey !== undefined || facts.uploadFailed || unresolvedCheck || facts.identityChanged,
+    active: lines.length > 0 || statusKey !== undefined || facts.uploadFailed || unresolvedCheck || facts.identityChanged || cancelSwitch || answerFirst || withdrawalCheck,
     autoOpen: notice !== undefined && lines.length > 0,
     lines,
     ...(statusKey ? { status: t(statusKey) } : {}),
@@ -126,6 +149,9 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
     uploadFailed: facts.uploadFailed,
     unresolvedCheck,
     identityChanged: facts.identityChanged,
+    cancelSwitch,
+    answerFirst,
+    withdrawalCheck,
   };
 }
 

@@ -114,5 +114,26 @@ describe('TaskRecovery', () => {
       elsewhere(state.action);
       expect(window.location.hash).toBe('#/agents/ag_1?setup=1&returnTask=t8&section=computer');
     });
+
+    it.each([
+      ['ready', { busy: false, disabled: false }, '停止后续执行', false],
+      ['while its stop runs', { busy: true, disabled: true }, '正在处理…', true],
+    ])('offers "停止后续执行" beside the bar\'s action when the box gives it: %s', (_name, shape, label, disabled) => {
+      const task: Task = { id: 't9', status: 'failed', outcomeUncertain: true };
+      const run = vi.fn();
+      render(<TaskRecovery task={task} store={storeOf(task)} control={control({ stopLater: { ...shape, run } })} />);
+      const button = document.querySelector<HTMLButtonElement>('[data-stop-later]')!;
+      expect(button.textContent).toBe(label);
+      expect(button.title).toBe('停止后续执行不会改变已发生的操作或未确认的历史结果。');
+      expect(button.disabled).toBe(disabled);
+      fireEvent.click(button);
+      expect(run).toHaveBeenCalledTimes(disabled ? 0 : 1);
+    });
+
+    it('offers no "停止后续执行" when the box does not give it', () => {
+      const task: Task = { id: 't9', status: 'failed', outcomeUncertain: true };
+      render(<TaskRecovery task={task} store={storeOf(task)} control={control()} />);
+      expect(document.querySelector('[data-stop-later]')).toBeNull();
+    });
   });
 });

@@ -102,6 +102,13 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null, 
     </Button>
   ) : null;
 
+  const stopLater = control?.stopLater && !readOnly ? (
+    <Button type="button" size="sm" variant="ghost" disabled={control.stopLater.disabled} title={t('停止后续执行不会改变已发生的操作或未确认的历史结果。')} onClick={control.stopLater.run} data-stop-later>
+      {t(control.stopLater.busy ? 'common.working' : 'tasks.stopFurtherExecution')}
+    </Button>
+  ) : null;
+  const barActions = reviewButton || stopLater ? <>{reviewButton}{stopLater}</> : undefined;
+
   const perform = async (shown: TaskRecoveryPresentation) => {
     const actions = store.getState();
     switch (shown.action) {
@@ -160,7 +167,7 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null, 
           readOnly={readOnly}
           expanded={control ? control.reviewOpen : expanded}
           onAction={() => (control && !readOnly ? control.run(state, () => void perform(state)) : void perform(state))}
-          {...(reviewButton ? { actions: reviewButton } : {})}
+          {...(barActions ? { actions: barActions } : {})}
         >
           {control?.reviewRequired && !readOnly && FIXING_ACTIONS.has(state.action) ? <p>{t('tasks.previousResultsStillNeed')}</p> : null}
         </TaskRecoveryBar>

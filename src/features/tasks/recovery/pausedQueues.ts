@@ -51,11 +51,4 @@ export function pausedQueueNotice(kind: PauseKind, pendingCount = 0): PauseNotic
   return notice.body.includes('{n}') ? { ...notice, vars: { n: pendingCount } } : notice;
 }
 
-const HIDDEN_FLOOR_MS = 10_000;
-
-export function taskPollInterval(ageMs: number, hidden = false): number {
-  const base = ageMs < 30_000 ? 1500 : ageMs < 600_000 ? 5000 : 30_000;
-  return hidden ? Math.max(base, HIDDEN_FLOOR_MS) : base;
-}
-
-export const queuePollInterval = (hidden = false): number => (hidden ? 15_000 : 3000);
+export { queuePollInterval, taskPollInterval } from '../../../store/task-model/pollIntervals';
