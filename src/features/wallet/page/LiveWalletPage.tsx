@@ -17,6 +17,7 @@ import { openStripePortal } from '../upgrade/stripePortal';
 import { openUpgradeDialog } from '../upgrade/upgradeRequest';
 import { WalletOverview } from '../overview/WalletOverview';
 import { WalletSections } from '../overview/WalletSections';
+import { WalletRecords } from '../records/WalletRecords';
 import { walletPageParts } from './walletPageParts';
 import { usePersonalSubscriptionProbe } from './usePersonalSubscriptionProbe';
 
@@ -80,6 +81,7 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
       {topUpOpen !== undefined && topUpOpen === page.topUpScope && space ? (
         <TopUpDialog key={topUpOpen} store={store} scope={topUpOpen} spaceId={space.id} payerName={payerName} onClose={() => setTopUpOpen(undefined)} />
       ) : null}
+      {wallet.state.status === 'ready' ? <WalletRecords store={store} /> : null}
     </div>
   );
 }
