@@ -18,6 +18,7 @@ import { openUpgradeDialog } from '../upgrade/upgradeRequest';
 import { WalletOverview } from '../overview/WalletOverview';
 import { WalletSections } from '../overview/WalletSections';
 import { WalletRecords } from '../records/WalletRecords';
+import { TeamModelUsageCard } from '../teamUsage/TeamModelUsageCard';
 import { walletPageParts } from './walletPageParts';
 import { usePersonalSubscriptionProbe } from './usePersonalSubscriptionProbe';
 
@@ -81,6 +82,7 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
       {topUpOpen !== undefined && topUpOpen === page.topUpScope && space ? (
         <TopUpDialog key={topUpOpen} store={store} scope={topUpOpen} spaceId={space.id} payerName={payerName} onClose={() => setTopUpOpen(undefined)} />
       ) : null}
+      {page.teamUsage && space && scope ? <TeamModelUsageCard key={`${scope.key}:${space.id}`} store={store} spaceId={space.id} /> : null}
       {wallet.state.status === 'ready' ? <WalletRecords store={store} /> : null}
     </div>
   );
