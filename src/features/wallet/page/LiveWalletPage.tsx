@@ -2,6 +2,7 @@
 // banner, and the dialogs they open. A space, session or role switch re-keys every part and closes every
 // dialog, so nothing of one wallet shows in another.
 import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import type { createAppStore } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
@@ -15,6 +16,7 @@ import { TopUpDialog } from '../topup/TopUpDialog';
 import { firePlanChanged } from '../upgrade/planChanges';
 import { openStripePortal } from '../upgrade/stripePortal';
 import { openUpgradeDialog } from '../upgrade/upgradeRequest';
+import { OrgPlanCard } from '../overview/OrgPlanCard';
 import { WalletOverview } from '../overview/WalletOverview';
 import { WalletSections } from '../overview/WalletSections';
 import { WalletRecords } from '../records/WalletRecords';
@@ -26,6 +28,7 @@ type AppStore = ReturnType<typeof createAppStore>;
 
 export function LiveWalletPage({ store }: { store: AppStore }) {
   const t = useTranslate();
+  const navigate = useNavigate();
   const wallet = useSpaceWallet(store);
   const lang = useStore(store, (state): Lang => (state.lang === 'en' ? 'en' : 'zh'));
   const members = useStore(store, (state) => state.members);
@@ -73,6 +76,17 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
         refresh={() => void wallet.refresh().then(firePlanChanged)}
         actions={actions}
       />
+      {page.orgPlanCard && space ? (
+        <OrgPlanCard
+          key={space.id}
+          store={store}
+          spaceId={space.id}
+          tiers={tiers}
+          onManage={() => void openUpgradeDialog(store.getState(), { kind: 'organization', spaceId: space.id, payerName })}
+          onReapply={(seats) => void openUpgradeDialog(store.getState(), { kind: 'organization', spaceId: space.id, payerName, contract: { seats } })}
+          onMembers={() => navigate('/settings?section=org')}
+        />
+      ) : null}
       {page.spendKey && spendOpen && space ? (
         <SpendLimitsDialog key={page.spendKey} store={store} spaceId={space.id} payerName={payerName} onClose={() => setSpendOpen(false)} />
       ) : null}
