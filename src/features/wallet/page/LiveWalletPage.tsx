@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 import type { createAppStore } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useTranslate, type Lang } from '../../../platform/i18n';
+import { AutoTopUpBanner } from '../autoTopUp/AutoTopUpBanner';
 import { AutoTopUpDialog } from '../autoTopUp/AutoTopUpDialog';
 import { canUseOrgTierCheckout } from '../payments/webCheckout';
 import { useSpaceWallet } from '../reader/useSpaceWallet';
@@ -21,6 +22,7 @@ import { WalletOverview } from '../overview/WalletOverview';
 import { WalletSections } from '../overview/WalletSections';
 import { WalletRecords } from '../records/WalletRecords';
 import { TeamModelUsageCard } from '../teamUsage/TeamModelUsageCard';
+import { DailyLiteBlock } from './DailyLiteBlock';
 import { walletPageParts } from './walletPageParts';
 import { usePersonalSubscriptionProbe } from './usePersonalSubscriptionProbe';
 
@@ -76,6 +78,10 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
         refresh={() => void wallet.refresh().then(firePlanChanged)}
         actions={actions}
       />
+      {wallet.state.status === 'ready' && wallet.state.data.dailyLite && scope?.personal ? <DailyLiteBlock grant={wallet.state.data.dailyLite} lang={lang} /> : null}
+      {page.autoTopUpScope && !autoTopUpOpen && space ? (
+        <AutoTopUpBanner key={page.autoTopUpScope} store={store} spaceId={space.id} onOpen={() => setAutoTopUpOpen(true)} />
+      ) : null}
       {page.orgPlanCard && space ? (
         <OrgPlanCard
           key={space.id}

@@ -7,7 +7,7 @@ import type { ApiClient } from '../../../api';
 import type { Lang } from '../../../platform/i18n';
 import { walletScope, type WalletScope } from '../reader/walletScope';
 import { BillingHistoryList } from './BillingHistoryList';
-import { checkScope, scopeIsCurrent, scopedClient, type AppStore } from './recordsScope';
+import { fencedRead, recordsTicket, type AppStore } from './recordsScope';
 import { isValidStoreTopUpOrders, pendingStoreOrders, type StoreTopUpOrder } from './storeOrders';
 import { usePagedWalletRecords } from './usePagedWalletRecords';
 import { useTaskTitles } from './useTaskTitles';
@@ -32,14 +32,9 @@ export function WalletRecordsView({ store, scope }: { store: AppStore; scope: Wa
 
   useEffect(() => {
     let alive = true;
-    Promise.resolve()
-      .then(() => {
-        checkScope(store, scope, () => alive);
-        return scopedClient(store, scope, () => alive).spaceStoreTopUpOrders(scope.spaceId, 0);
-      })
+    fencedRead(store, recordsTicket(store, scope, () => alive), (api) => api.spaceStoreTopUpOrders(scope.spaceId, 0))
       .then(
         (answer) => {
-          if (!alive || !scopeIsCurrent(store, scope)) return;
           const valid = isValidStoreTopUpOrders(answer, scope.userId, scope.spaceId, scope.role === 'member');
           if (valid) setOrders(valid);
         },

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError, formatErrorMessage, isApiError, type ApiClient, type WalletPage, type WalletVisibility } from '../../../api';
 import type { WalletScope } from '../reader/walletScope';
 import { appendNew, hasMore } from './recordRules';
-import { checkScope, scopedClient, type AppStore } from './recordsScope';
+import { fencedRead, recordsTicket, type AppStore } from './recordsScope';
 
 export type RecordsPageState<Row> =
   | { phase: 'loading' }
@@ -32,11 +32,8 @@ export function usePagedWalletRecords<Row extends { id: string; userId?: string 
 
   const loadAt = useCallback(
     async (offset: number) => {
-      const alive = () => mounted.current;
-      checkScope(store, scope, alive);
-      const page = await loader(scopedClient(store, scope, alive), scope, offset);
-      checkScope(store, scope, alive);
-      return checkOwnRows(page, scope.userId);
+      const ticket = recordsTicket(store, scope, () => mounted.current);
+      return checkOwnRows(await fencedRead(store, ticket, (api) => loader(api, scope, offset)), scope.userId);
     },
     [store, scope, loader],
   );

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import type { WalletTransaction } from '../../../api';
 import type { WalletScope } from '../reader/walletScope';
 import { hasTaskCharges } from './recordTexts';
-import { scopeIsCurrent, scopedClient, type AppStore } from './recordsScope';
+import { fencedRead, recordsTicket, type AppStore } from './recordsScope';
 
 export interface TaskTitle {
   title?: string;
@@ -42,11 +42,10 @@ export function useTaskTitles(store: AppStore, scope: WalletScope, rows: readonl
       const id = row.taskId;
       if (!id || !hasTaskCharges(row) || known.has(id) || asked.current.has(id)) continue;
       asked.current.add(id);
-      Promise.resolve()
-        .then(() => scopedClient(store, scope, () => mounted.current).taskDetail(id))
+      fencedRead(store, recordsTicket(store, scope, () => mounted.current), (api) => api.taskDetail(id))
         .then(
           (answer) => {
-            if (!mounted.current || !scopeIsCurrent(store, scope) || !(answer as { task?: unknown } | undefined)?.task) return;
+            if (!(answer as { task?: unknown } | undefined)?.task) return;
             const title = titleOfDetail(answer);
             setRead((before) => new Map(before).set(id, { ...(title ? { title } : {}), route: id }));
           },
