@@ -1,5 +1,6 @@
-// The task model picker over a catalog of 2,000 models: from a press on the picker's trigger until its rows
-// are painted, against the same popover over 20 models; and the picker's search and grouping rules
+// The task model picker over a catalog of 2,000 models: from a press on the picker's trigger until the rows
+// of its first screen are painted (the list mounts only the rows near view), against the same popover over
+// 20 models; and the picker's search and grouping rules
 // (`filterModels`, then `catalogGroups`) over the same 2,000 models, against 20.
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
@@ -26,6 +27,8 @@ const catalogModels = (count: number) => Array.from({ length: count }, (_unused,
   id: `${VENDORS[index % VENDORS.length]}-bench-${index}`, name: `Bench model ${index}`, provider: 'bench', available: true, source: 'platform',
 }));
 
+const SHOWN_ROW = catalogModels(SMALL)[9]!.id;
+
 async function pickerApp(count: number): Promise<BenchApp> {
   return startLiveApp({
     prepare(service, accountId) {
@@ -37,8 +40,8 @@ async function pickerApp(count: number): Promise<BenchApp> {
   });
 }
 
-/** From the press on the trigger to the painted frame after the last row is in the popover. */
-async function openMs(app: BenchApp, lastId: string): Promise<number> {
+/** From the press on the trigger to the painted frame after the tenth model row, in view in both, is in the popover. */
+async function openMs(app: BenchApp, rowId: string): Promise<number> {
   const { page } = app;
   const trigger = page.getByRole('button', { name: '选择模型' });
   await trigger.waitFor({ timeout: 60_000 });
@@ -46,7 +49,7 @@ async function openMs(app: BenchApp, lastId: string): Promise<number> {
   await page.evaluate(() => new Promise<void>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve())));
   const started = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now());
   await trigger.click();
-  await page.locator(`[data-model-row="${lastId}"]`).waitFor({ timeout: 60_000 });
+  await page.locator(`[data-model-row="${rowId}"]`).waitFor({ timeout: 60_000 });
   const painted = await page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
   await page.keyboard.press('Escape');
   return painted - started;
@@ -69,8 +72,8 @@ export const modelPicker: Benchmark = {
       for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
         // The order of the pair swaps every round.
         const first = round % 2 === 0;
-        const a = first ? await openMs(large, catalogModels(LARGE).at(-1)!.id) : await openMs(small, catalogModels(SMALL).at(-1)!.id);
-        const b = first ? await openMs(small, catalogModels(SMALL).at(-1)!.id) : await openMs(large, catalogModels(LARGE).at(-1)!.id);
+        const a = first ? await openMs(large, SHOWN_ROW) : await openMs(small, SHOWN_ROW);
+        const b = first ? await openMs(small, SHOWN_ROW) : await openMs(large, SHOWN_ROW);
         if (round < WARMUP) continue;
         opening.subject.push(first ? a : b);
         opening.floor.push(first ? b : a);
@@ -85,7 +88,7 @@ export const modelPicker: Benchmark = {
       return {
         name: this.name,
         rows: [
-          ratioRow(`opening the picker until ${LARGE} rows are painted`, { subject: `${LARGE} models`, floor: `${SMALL} models` }, 'ms', opening),
+          ratioRow(`opening the picker over ${LARGE} models until its first screen is painted`, { subject: `${LARGE} models`, floor: `${SMALL} models` }, 'ms', opening),
           ratioRow('four searches with grouping (filterModels, catalogGroups)', { subject: `${LARGE} models`, floor: `${SMALL} models` }, 'ms', filtering),
         ],
       };

@@ -2,3 +2,4 @@
 // that features register into, the palette host, and the page's intents with their shortcut engine.
 export { App } from './App';
 export { ShortcutHost, createPageShortcuts, type PageShortcuts } from './shortcuts/ShortcutHost';
+export { registerFeatureRoutes } from './routes/routeTable';

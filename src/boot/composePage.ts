@@ -32,7 +32,7 @@ import { createInputChannel, takeoverFeature } from '../features/takeover';
 import { createTaskListFeature, tasksFeature, type TaskListFeature } from '../features/tasks';
 import { createConnectorAuthWaiters, createDeepLinkDispatcher, type DeepLinkDispatcher } from '../platform/deep-links';
 import { createSessionScopeResets } from '../store/sessionScopeResets';
-import { bindStoreLanguage, type ConsentAccess, createAppStore, createStorePorts, featureIntents, featureSettingsSections, type FeatureList, localAccountOf, type StorePorts } from '../store';
+import { bindStoreLanguage, type ConsentAccess, createAppStore, createStorePorts, featureIntents, featureRoutes, featureSettingsSections, type FeatureList, type FeatureRoute, localAccountOf, type StorePorts } from '../store';
 import type { DemoComposition } from '../store/demo/demoComposition';
 import { notices } from '../store/toasts';
 import { formatErrorMessage } from '../api';
@@ -44,6 +44,7 @@ import { windowFrameBatch } from '../platform/frames';
 import { getShell } from '../platform/bridge/shell';
 import { createRemoteIconLoader, type PageIconLoader } from '../platform/icons/remoteIconLoader';
 import { lateBound } from './lateBound';
+import { registerFeatureRoutes } from '../app';
 
 /** Every feature of the page, one manifest each; their slices follow the store core's, in this order. */
 export const pageFeatures: FeatureList = [
@@ -78,12 +79,18 @@ export const pageFeatures: FeatureList = [
 /** Every intent of the page: the frame's, then its features' in the order of the list. */
 export const pageIntents = [...shellIntents, ...featureIntents(pageFeatures)];
 
+/** The pages the features declare, in the route table from the start. */
+export const pageRoutes = featureRoutes(pageFeatures);
+registerFeatureRoutes(pageRoutes);
+
 /** The settings sections the page's features declare. */
 export const pageSettingsSections = featureSettingsSections(pageFeatures);
 
 export type PageStore = ReturnType<typeof createAppStore>;
 
 export interface Page {
+  /** The pages the features declare, for the palette's go-to list. */
+  routes: readonly FeatureRoute[];
   /** The settings sections the features declare. */
   settingsSections: ReturnType<typeof featureSettingsSections>;
   /** The bridge the page was composed over; none outside the desktop app. Components read it through `useShell`. */
@@ -221,6 +228,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
     ports,
     links,
     intents: pageIntents,
+    routes: pageRoutes,
     settingsSections: pageSettingsSections,
     outbox,
     taskLists,

@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import type { ProxyRequest } from '../../common/wire';
-import type { LiveClient } from '../api/testing/liveClient';
+import { createOrganizationAside, type LiveClient } from '../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../api/testing/standin';
 import type { StoreState, Task } from '../store';
 import { pageStoreAtStandin } from '../store/testing';
@@ -102,7 +102,7 @@ async function signInScene(): Promise<{ scene: Scene; tap: BridgeTap }> {
   await page.signIn(CODE, async (account: LiveClient) => {
     scene.userId = account.state.userId!;
     scene.homeSpace = account.state.spaceId!;
-    scene.otherSpace = ((await account.client.createOrganization('研发部', `org-${scene.userId}`)) as { id: string }).id;
+    scene.otherSpace = await createOrganizationAside(account, '研发部', `org-${scene.userId}`);
     const created = (await account.client.createTask({ content: '整理客户名单', idempotencyKey: `k-${scene.userId}` })) as { task: { id: string } };
     scene.remoteId = created.task.id;
     const task = records<{ pending: Array<{ id: string; kind: string; state: string }>; status: string }>('tasks').get(scene.remoteId)!;

@@ -10,11 +10,35 @@ import type { BackendSet } from './modeComposition';
 import type { SliceList, SliceRecord } from './sliceRegistry';
 import type { StoreState } from './storeTypes';
 
-/** A page a feature shows, as data the app's routes read. */
+/** A page a feature shows, as data the app's route table and the palette read. */
 export interface FeatureRoute {
   readonly path: string;
-  /** Catalog key of the page's title. */
-  readonly titleKey?: string;
+  /**
+   * The export of the app's page modules that draws it: the app composes a feature's page with other
+   * features' parts, so the page itself is the app's. Pages of the start code say `eager`; the others load
+   * on first match.
+   */
+  readonly page: string;
+  readonly eager?: boolean;
+  /** The page's entry in the palette's go-to list. */
+  readonly goTo?: FeatureGoTo;
+}
+
+/** An entry of the palette's go-to list. */
+export interface FeatureGoTo {
+  /** Where the entry leads when not the route's own path (a section of another page). */
+  readonly to?: string;
+  /** Catalog key of its label. */
+  readonly label: string;
+  /** The label instead when the fact named is not held. */
+  readonly unless?: { readonly need: string; readonly label: string };
+  readonly icon: string;
+  /** Its place in the list, lowest first. */
+  readonly rank: number;
+  /** Capabilities or palette facts that must all hold for the entry to show. */
+  readonly needs?: readonly string[];
+  /** More words the entry answers to, after its label. */
+  readonly extra?: string;
 }
 
 /**
@@ -66,6 +90,9 @@ export type FeatureList = readonly FeatureManifest[];
 /** Types a feature's manifest by its slice's fields and actions. */
 export const defineFeature = <Fields extends object = object, Actions extends object = object>(manifest: FeatureManifest<Fields, Actions>) =>
   manifest;
+
+/** The features' routes in the order of the list; the route table refuses a path declared twice. */
+export const featureRoutes = (features: FeatureList): FeatureRoute[] => features.flatMap((feature) => feature.routes ?? []);
 
 /** The features' intents in the order of the list. */
 export const featureIntents = (features: FeatureList): Intent[] => features.flatMap((feature) => feature.intents ?? []);

@@ -7,6 +7,8 @@ export { createAppStore, type AppStoreOptions } from './createAppStore';
 export {
   defineFeature,
   featureIntents,
+  featureRoutes,
+  type FeatureGoTo,
   featureSettingsSections,
   type FeatureList,
   type FeatureSettingsSection,
@@ -202,6 +204,7 @@ export {
 export type { Notice } from './live/flows/inboxItems';
 export type { TaskCatalogResult } from './live/flows/sync';
 export type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './live/liveTypes';
+export { liveSpacesOf, spaceSummariesOf } from './live/liveSessionSlice';
 export {
   clearPermissionRecovery,
   findPermissionRecovery,

@@ -43,6 +43,11 @@ export interface SliceRecord<Fields extends object = object, Actions extends obj
    */
   syncRead?(state: StoreState, spaceId: string): Promise<void>;
   /**
+   * Awaited by every full sync before its first read. True says the step changed the session's space itself
+   * (which runs a sync of its own), so the sync that called it stops.
+   */
+  syncFirst?(state: StoreState): Promise<boolean>;
+  /**
    * What the full sync leaves of the fields once it reloaded the tasks waiting for the user; `mayWait` tells
    * of a task by its local id whether it may still wait for the user.
    */
@@ -126,6 +131,10 @@ export function createSliceWalks(slices: SliceList): SliceWalks {
     syncReads: slices.flatMap((slice) => {
       const read = slice.syncRead;
       return read ? [(state: StoreState, spaceId: string) => read(state, spaceId)] : [];
+    }),
+    syncFirsts: slices.flatMap((slice) => {
+      const first = slice.syncFirst;
+      return first ? [(state: StoreState) => first(state)] : [];
     }),
     waitingReloadedState: (state, mayWait) => layered(slices, (slice) => slice.waitingReloaded?.(state, mayWait)),
     detailsAppliedState: (state, changes) => layered(slices, (slice) => slice.detailsApplied?.(state, changes)),

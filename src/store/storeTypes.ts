@@ -42,6 +42,8 @@ export interface SliceWalks {
   pollTicks: ReadonlyArray<(state: StoreState, tick: number) => void>;
   /** The slices' reads beside the first page of tasks, in order. */
   syncReads: ReadonlyArray<(state: StoreState, spaceId: string) => Promise<void>>;
+  /** The slices' first steps of a full sync, in order; one answering true has moved the session, and the sync stops. */
+  syncFirsts: ReadonlyArray<(state: StoreState) => Promise<boolean>>;
   /** What the slices keep once the full sync reloaded the tasks waiting for the user. */
   waitingReloadedState(state: StoreState, mayWait: (taskId: string) => boolean): Partial<StoreState>;
   /** What the slices keep once these tasks left the store. */

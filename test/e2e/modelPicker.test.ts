@@ -2,13 +2,17 @@
 // composer goes out with the task; a follow-up keeps the task's model or takes another; a model the service
 // withdraws resets the stored choice once, with its toast; a task refused as model-unavailable empties the
 // catalog cache and the catalog is read again; and after a restart whose catalog reads get no answer, the
-// picker shows the cached catalog; a sign-out forgets every cached catalog; and in the demo the demo catalog
-// serves the picker.
+// picker shows the cached catalog; a sign-out forgets every cached catalog; a catalog of hundreds of models
+// is walked by keyboard while only the rows near view are mounted; a task on a phone gets the phone's
+// ranking and filters and sends its thinking level, and its follow-up gets the same filters; and in the
+// demo the demo catalog serves the picker.
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { setAgentModelKnobs } from '../../standin/service/routes/models';
 import { seedTask } from '../../standin/service/routes/taskScenes';
+import { devicesOf } from '../../standin/service/routes/devices';
+import { sessionCapabilities } from '../../standin/service/routes/session';
 import { openTask, signOutFromMenu } from './faults/appSteps';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
 import { signedInApp } from './signedInApp';
@@ -86,6 +90,49 @@ describe('the task model picker', () => {
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
     await requestsReach(app.service, 'POST', '/v2/tasks', 1);
     expect((app.service.recorder.last('POST', '/v2/tasks')!.json as { model_id?: string }).model_id).toBe('mdl_fast');
+  });
+
+  it('walks a catalog of hundreds of models by keyboard with only the rows near view mounted', async () => {
+    const { page } = app.running;
+    const knobs = { extra: [
+      { id: 'team-closed', name: 'Closed', provider: 'acme', available: false, unavailable_reason: 'team_model_disabled', source: 'team' },
+      ...Array.from({ length: 400 }, (_unused, index) => ({ id: `bulk-${index}`, name: `Bulk ${index}`, available: true, source: 'platform' })),
+    ] };
+    setAgentModelKnobs(app.service.store, seeded.agentId!, knobs);
+    try {
+      await freshHome(page);
+      await openPicker(page);
+      await row(page, 'Bulk 0').waitFor({ timeout: WAIT_MS });
+      expect(await choices(page).locator('[data-model-row]').count()).toBeLessThan(100);
+      await page.keyboard.press('End');
+      // The last row is the team model; the platform rows end with the last bulk model just before it.
+      await expect.poll(() => focusedText(page)).toContain('Closed');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(() => focusedText(page)).toContain('Bulk 399');
+      expect(await choices(page).locator('[data-model-row]').count()).toBeLessThan(100);
+      await page.keyboard.press('Home');
+      await expect.poll(() => focusedText(page)).toContain('自动');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(() => focusedText(page)).toContain('Closed');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => focusedText(page)).toContain('自动');
+      // A model chosen far down is mounted and focused when the picker opens again.
+      await page.keyboard.press('End');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(() => focusedText(page)).toContain('Bulk 399');
+      await page.keyboard.press('Enter');
+      await choices(page).waitFor({ state: 'detached' });
+      await expect.poll(() => trigger(page).textContent()).toContain('Bulk 399');
+      await openPicker(page);
+      await expect.poll(() => focusedText(page)).toContain('Bulk 399');
+      // Back to automatic, so that no later read of the catalog finds the choice withdrawn.
+      await page.keyboard.press('Home');
+      await page.keyboard.press('Enter');
+      await choices(page).waitFor({ state: 'detached' });
+      await expect.poll(() => trigger(page).textContent()).toContain('自动');
+    } finally {
+      setAgentModelKnobs(app.service.store, seeded.agentId!, { extra: knobs.extra.slice(0, 1) });
+    }
   });
 
   it('keeps the task\'s model in a follow-up, or sends the one chosen', async () => {
@@ -204,5 +251,84 @@ describe('the task model picker in the demo', () => {
     expect(await row(page, /^批量模型/).count()).toBe(0);
     await row(page, /^编程模型/).click();
     await expect.poll(() => trigger(page).textContent()).toContain('编程模型');
+  });
+});
+
+describe('the task model picker for a task on a phone', () => {
+  const seeded: { agentId?: string; phoneTask?: string } = {};
+  const app = signedInApp({
+    email: 'ph@models.test', code: CODE, env, agent: '手机助手', until: 'composer',
+    seed: (service, account, agent) => {
+      seeded.agentId = agent!.id;
+      Object.assign(sessionCapabilities({ store: service.store }), { 'mobile_execution_modes.v1': true, 'mobile_reasoning.v1': true });
+      // The agent works on an attached phone by default, so a new task runs there.
+      devicesOf({ store: service.store }).set('dev_phone', {
+        id: 'dev_phone', space_id: account.currentSpaceId, owner_id: account.id, kind: 'attached', type: 'mobile', harness_type: 'vexal-portal',
+        os: 'android', name: '测试手机', status: 'online', connection_state: 'online', plan: null, rental_id: null, agent_ids: [agent!.id],
+        remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(),
+      });
+      agent!.default_device_id = 'dev_phone';
+      setAgentModelKnobs(service.store, agent!.id, {
+        extra: [
+          { id: 'openai/gpt-5.4-mini', name: 'Mini', available: true, source: 'platform', reasoningOptions: { levels: [{ id: 'low' }, { id: 'high', label: '深入' }] } },
+          { id: 'google/gemini-3.8-flash', name: 'Flash Lite', available: true, source: 'platform' },
+          { id: 'autoglm-phone', name: 'Phone Pilot', available: true, source: 'platform' },
+          { id: 'team-house-2', name: 'House', provider: 'acme', available: true, source: 'team' },
+        ],
+      });
+      // A finished task whose run planned its steps on the phone (Pro): its follow-up continues there.
+      const task = seedTask(service.store, account.id, { title: '在手机上整理相册', status: 'completed' });
+      Object.assign(task, { agent_id: agent!.id });
+      Object.assign(task.runs[0]!, {
+        requested_model_id: 'openai/gpt-5.4-mini', resolved_model_id: 'openai/gpt-5.4-mini', phone_execution: { execution_mode: 'pro', observation_mode: 'auto' },
+      });
+      seeded.phoneTask = task.id;
+    },
+  });
+  const rowNames = (page: Page) => choices(page).locator('[data-model-row]').evaluateAll((rows) => rows.map((entry) => entry.getAttribute('data-model-row')));
+
+  it('offers platform models in the phone ranking, hides the phone-only ones in Pro, and sends the chosen thinking level', async () => {
+    const { page } = app.running;
+    await page.getByRole('group', { name: '手机执行设置' }).waitFor({ timeout: WAIT_MS });
+    await openPicker(page);
+    await row(page, /^Mini/).waitFor({ timeout: WAIT_MS });
+    // Ranked first by the preferred list, then in the catalog's order; no team model on a phone.
+    expect(await rowNames(page)).toEqual(['google/gemini-3.8-flash', 'openai/gpt-5.4-mini', 'mdl_general', 'mdl_fast', 'mdl_deep', 'autoglm-phone']);
+    const levels = page.getByRole('radiogroup', { name: '思考等级' });
+    // Automatic stands for the agent's default, which offers no levels.
+    await levels.getByText('当前模型未提供可选思考等级，使用模型默认设置').waitFor();
+    await row(page, /^Mini/).click();
+    await choices(page).waitFor({ state: 'detached' });
+    await openPicker(page);
+    expect(await levels.getByRole('radio').allTextContents()).toEqual(['自动', '低', '深入']);
+    expect(await levels.getByRole('radio', { name: '自动' }).getAttribute('aria-checked')).toBe('true');
+    await levels.getByRole('radio', { name: '深入' }).click();
+    await choices(page).waitFor({ state: 'detached' });
+    await expect.poll(() => trigger(page).getByLabel('思考等级').textContent()).toBe('深入');
+
+    // Pro plans its steps with a general-purpose model: the phone pilot model is no choice there.
+    await page.getByRole('button', { name: /^执行模式/ }).click();
+    await page.getByRole('menuitemradio', { name: 'Pro · 规划执行' }).click();
+    await openPicker(page);
+    await row(page, /^Mini/).waitFor();
+    expect(await rowNames(page)).not.toContain('autoglm-phone');
+    await page.keyboard.press('Escape');
+
+    await field(page).fill('在手机上查一下明天的天气');
+    await field(page).press('Enter');
+    await requestsReach(app.service, 'POST', '/v2/tasks', 1);
+    const body = app.service.recorder.last('POST', '/v2/tasks')!.json as Record<string, unknown>;
+    expect(body).toMatchObject({ model_id: 'openai/gpt-5.4-mini', execution_mode: 'pro', reasoning: { modelId: 'openai/gpt-5.4-mini', reasoningOverrideId: 'high' } });
+  });
+
+  it('gives a follow-up of a phone task the phone\'s filters, keeping its model', async () => {
+    const { page } = app.running;
+    await openTask(page, seeded.phoneTask!);
+    await expect.poll(() => trigger(page).textContent(), { timeout: WAIT_MS }).toContain('Mini');
+    await openPicker(page);
+    await row(page, /^Flash Lite/).waitFor({ timeout: WAIT_MS });
+    // Pro hides the phone pilot model, and no team model is offered on a phone.
+    expect(await rowNames(page)).toEqual(['google/gemini-3.8-flash', 'openai/gpt-5.4-mini', 'mdl_general', 'mdl_fast', 'mdl_deep']);
+    await page.keyboard.press('Escape');
   });
 });

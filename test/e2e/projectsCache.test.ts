@@ -46,6 +46,8 @@ describe('the space\'s projects', () => {
       // A second space with a project of its own: the filter is kept per space.
       service.store.spaces.set('spc_side', { id: 'spc_side', name: 'Side Team', kind: 'team' as const, members: new Map([[accountId, { role: 'member', membershipId: 'mem_side' }]]) });
       seedProject(service.store, accountId, { name: 'Side plan', spaceId: 'spc_side' });
+      // Entering a space empties the task list: the other space needs a task of its own for its list's filters.
+      seedTask(service.store, accountId, { title: 'Side report', status: 'completed', spaceId: 'spc_side' });
       ids.task = seedTask(service.store, accountId, { title: 'Move after a conflict', status: 'completed' }).id;
     },
   });
@@ -120,9 +122,11 @@ describe('the space\'s projects', () => {
       await openSpaceSwitcher(page);
       const items = page.getByRole('menuitemcheckbox');
       await (toSide ? items.filter({ hasText: 'Side Team' }) : items.filter({ hasNotText: 'Side Team' })).first().click();
-      // The page has entered the space once the account button names it.
+      // The page has entered the space once the account button names it; the switch has ended (its full sync
+      // included) once the switcher opened the task list, which it does only then.
       const title = expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS });
       await (toSide ? title.toContain('Side Team') : title.not.toContain('Side Team'));
+      await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
     };
     await page.evaluate(() => (location.hash = '/history'));
     await filterButton(nameOf(1)).waitFor({ timeout: WAIT_MS });

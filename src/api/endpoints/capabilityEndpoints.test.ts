@@ -2,7 +2,7 @@
 // the method makes of the answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../client/createApiClient';
-import { signedInClient, type LiveClient } from '../testing/liveClient';
+import { createOrganizationAside, signedInClient, type LiveClient } from '../testing/liveClient';
 import { ABSENT, checkRequestCase, type RequestCase } from '../testing/requestCases';
 import { startStandin, standinScenes, type StandinHandle } from '../testing/standin';
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
   live = await signedInClient(standin, 'ada@example.com');
   client = live.client;
   ids.agent = ((await client.createAgent({ name: '研究员', idempotencyKey: 'agent-1' })) as { id: string }).id;
-  ids.org = ((await client.createOrganization('研发部', 'org-1')) as { id: string }).id;
+  ids.org = await createOrganizationAside(live, '研发部', 'org-1');
   const { upload } = (await client.beginSkillUpload('upload-0')) as { upload: { upload_id: string; put_url: string; headers: Record<string, string> } };
   await client.putSkillPackage(upload.put_url, upload.headers, ZIP);
   await client.completeSkillUpload(upload.upload_id, { slug: 'weekly-report', version: '1.0.0', etag: '"1"', idempotencyKey: 'complete-0' });

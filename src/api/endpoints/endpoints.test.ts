@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../client/createApiClient';
 import { APPLICATION_ID } from '../constants';
-import { allowAiSharing, signedInClient, type LiveClient } from '../testing/liveClient';
+import { allowAiSharing, createOrganizationAside, signedInClient, type LiveClient } from '../testing/liveClient';
 import { ABSENT, checkRequestCase, madeKey, type RequestCase } from '../testing/requestCases';
 import { standinScenes, startStandin, type RecordedRequest, type StandinHandle } from '../testing/standin';
 
@@ -33,7 +33,7 @@ beforeAll(async () => {
   type Library = (name: string, create: () => Map<string, { task?: unknown }>) => Map<string, { task?: unknown }>;
   (standin.store as { section: Library }).section('library', () => new Map()).get(ids.file)!.task = { id: ids.task, title: '写一份周报' };
   ids.automation = ((await client.createAutomation({ agentId: ids.agent, content: '每天汇总', recurrence: { freq: 'daily' }, timezone: 'Asia/Shanghai', idempotencyKey: 'auto-1' })) as { id: string }).id;
-  ids.org = ((await client.createOrganization('研发部', 'org-1')) as { id: string }).id;
+  ids.org = await createOrganizationAside(live, '研发部', 'org-1');
   // The hand-off's receiver is a member of the agent's space, as the service requires.
   type Spaces = { spaces: Map<string, { members: Map<string, { role: string; membershipId: string }> }> };
   (standin.store as Spaces).spaces.get(live.state.spaceId!)!.members.set('u2', { role: 'member', membershipId: 'm2' });

@@ -2,7 +2,7 @@
 // lists the methods reduce their answers to.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../client/createApiClient';
-import { signedInClient, type LiveClient } from '../testing/liveClient';
+import { createOrganizationAside, signedInClient, type LiveClient } from '../testing/liveClient';
 import { ABSENT, checkRequestCase, type RequestCase } from '../testing/requestCases';
 import { startStandin, type StandinHandle } from '../testing/standin';
 
@@ -17,7 +17,7 @@ beforeAll(async () => {
   standin = await startStandin({ signInCode: '424242' });
   live = await signedInClient(standin, 'ada@example.com');
   client = live.client;
-  ids.org = ((await client.createOrganization('研发部', 'org-1')) as { id: string }).id;
+  ids.org = await createOrganizationAside(live, '研发部', 'org-1');
   const session = (await client.session()) as { me: { id: string } };
   ids.orgMember = session.me.id;
   const mine = (await client.createModelSource(WITH_MODEL)) as { id: string; models: Array<{ id: string }> };

@@ -64,3 +64,14 @@ export async function allowAiSharing(client: ApiClient, userId: string): Promise
   const record = (await client.aiConsent()) as { policy_version: string; sequence: number };
   await client.decideAIConsent({ user_id: userId, policy_version: record.policy_version, sequence: record.sequence, accepted: true });
 }
+
+/**
+ * Creates an organization owned by the client's user for a scene, and puts the session back in the space
+ * it stood in: the service makes a created organization the session's current space, while the scenes
+ * start the page where the account began. Answers the new space's id.
+ */
+export async function createOrganizationAside(account: LiveClient, name: string, key: string): Promise<string> {
+  const made = (await account.client.createOrganization(name, key)) as { id: string };
+  if (account.state.spaceId) await account.client.switchSpace(account.state.spaceId);
+  return made.id;
+}

@@ -7,6 +7,7 @@ import { createAppStore, projectsScopeKey, type Task } from '../../store';
 import { demoComposition, projectFixture, withStoreParts } from '../../store/testing';
 import { CommandPaletteHost, PALETTE_KEEP_MOUNTED_MS } from './CommandPaletteHost';
 import { composerFeature } from '../../features/composer';
+import { usageFeature } from '../../features/wallet';
 
 function mount(mode: 'live' | 'demo') {
   // A store in demo mode is one composed with the demo.
@@ -20,7 +21,8 @@ function mount(mode: 'live' | 'demo') {
     automations: [],
   });
   store.setState({ projects: { scope: projectsScopeKey(store.getState()), items: [projectFixture('pj1', { name: 'Launch' })], loaded: {} } });
-  const page = { store, outbox: {} } as unknown as ShellPage;
+  // The wallet's pages bring the cost page's go-to entry.
+  const page = { store, outbox: {}, routes: usageFeature.routes } as unknown as ShellPage;
   render(
     <ShellPageProvider page={page}>
       <MemoryRouter>

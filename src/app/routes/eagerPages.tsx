@@ -6,6 +6,7 @@ import { useShellPage, useShortcutHint } from '../../features/shell';
 import { useNavigate } from 'react-router-dom';
 import { FilesPage as LibraryFilesPage } from '../../features/files';
 export { TaskHistoryPage } from '../../features/tasks';
+export { BillingSectionRedirect, OrganizationSectionRedirect } from './redirects';
 
 /** The pending page over the page's store, with the allow shortcut's keys as the user set them. */
 export function PendingPage() {

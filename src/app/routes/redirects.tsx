@@ -14,3 +14,9 @@ export function SettingsSectionRedirect({ section }: { section: string }) {
   query.set('section', section);
   return <Navigate to={`/settings?${query.toString()}`} replace />;
 }
+
+/** The old wallet address: the billing section of the settings. */
+export const BillingSectionRedirect = () => <SettingsSectionRedirect section="billing" />;
+
+/** The old organization address: the organization section of the settings. */
+export const OrganizationSectionRedirect = () => <SettingsSectionRedirect section="org" />;

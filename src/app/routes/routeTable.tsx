@@ -1,15 +1,18 @@
 // Every screen of the app as a route of the one hash router. All routes under "/" share the signed-in
 // layout; the pages outside the start code load on first match; every redirect replaces the history entry.
-// The layout's routes are what is registered with `layoutRoutes`, in order: static routes are listed before
-// the parameter routes of the same prefix.
+// The layout's routes are the frame's own and the pages the features' manifests declare, registered with
+// `layoutRoutes` in order.
+import type { ComponentType } from 'react';
 import { Navigate, type RouteObject } from 'react-router-dom';
 import { LayoutGuard, MyInvitationsPrompt, OpenLinkHost, SignInPage, TasksRoute } from '../../features/shell';
 import { AppShell } from '../layout/AppShell';
 import { createRegistry } from '../../platform/registry';
 import type { AppRoutePath } from '../../platform/routing';
-import { AgentProfilePage, AgentsPage, FilesPage, PendingPage, TaskHistoryPage } from './eagerPages';
+import type { FeatureRoute } from '../../store';
+import * as startPages from './eagerPages';
+import { TaskHistoryPage } from './eagerPages';
 import { lazyRoute } from './lazyRoute';
-import { AgentRouteRedirect, SettingsSectionRedirect } from './redirects';
+import { AgentRouteRedirect } from './redirects';
 
 export type LayoutRoute = Omit<RouteObject, 'path' | 'children' | 'index'> & { path: AppRoutePath };
 
@@ -18,45 +21,35 @@ const later = () => import('./laterPages');
 export const laterPageModules: ReadonlyArray<() => Promise<unknown>> = [later];
 const toTasks = <Navigate to="/tasks" replace />;
 
-/** The frame's own routes and the pages that have no feature of their own yet, by their full paths. */
+/** The frame's own routes and the old addresses it still answers, by their full paths. */
 const frameRoutes: LayoutRoute[] = [
   { path: '/tasks', Component: TasksRoute },
   { path: '/tasks/:taskId', Component: TasksRoute },
   { path: '/history', Component: TaskHistoryPage },
   { path: '/connect', ...lazyRoute(later, 'ConnectPage') },
-  { path: '/pending', Component: PendingPage },
-  { path: '/pending/:pendingId', Component: PendingPage },
-  { path: '/agent-history', ...lazyRoute(later, 'HistoryPage') },
-  { path: '/agents', Component: AgentsPage },
-  { path: '/agents/:agentId', Component: AgentProfilePage },
-  { path: '/agents/:agentId/skills/add', ...lazyRoute(later, 'SkillsCatalogPage') },
   { path: '/employees', element: <Navigate to="/agents" replace /> },
   { path: '/employees/:agentId', element: <AgentRouteRedirect /> },
   { path: '/employees/:agentId/skills/add', element: <AgentRouteRedirect suffix="/skills/add" /> },
   { path: '/employee-history', element: <Navigate to="/agent-history" replace /> },
-  { path: '/automations', ...lazyRoute(later, 'AutomationsPage') },
-  { path: '/automations/new', ...lazyRoute(later, 'AutomationEditPage') },
-  { path: '/automations/:automationId', ...lazyRoute(later, 'AutomationDetailPage') },
-  { path: '/automations/:automationId/edit', ...lazyRoute(later, 'AutomationEditPage') },
-  { path: '/computers', ...lazyRoute(later, 'ComputersPage') },
-  { path: '/computers/local/:hostKey', ...lazyRoute(later, 'LocalComputerRedirect') },
-  { path: '/computers/host/:hostKey', ...lazyRoute(later, 'ComputerHostPage') },
-  { path: '/computers/:computerId', ...lazyRoute(later, 'ComputerDetailPage') },
-  { path: '/projects', ...lazyRoute(later, 'ProjectsPage') },
-  { path: '/projects/:projectId', ...lazyRoute(later, 'ProjectPage') },
-  { path: '/files', Component: FilesPage },
-  { path: '/skills', ...lazyRoute(later, 'SkillsPage') },
-  { path: '/connectors', ...lazyRoute(later, 'ConnectorsPage') },
-  { path: '/channels', ...lazyRoute(later, 'ChannelsPage') },
-  { path: '/usage', element: <SettingsSectionRedirect section="billing" /> },
-  { path: '/usage/costs', ...lazyRoute(later, 'CostDetailsPage') },
-  { path: '/org', element: <SettingsSectionRedirect section="org" /> },
-  { path: '/settings', ...lazyRoute(later, 'SettingsPage') },
 ];
+
+/** A feature's page as a layout route, drawn by the export of the start code's pages or the later pages that it names. */
+export function featureLayoutRoute(route: FeatureRoute): LayoutRoute {
+  const path = route.path as AppRoutePath;
+  if (!route.eager) return { path, ...lazyRoute<Record<string, unknown>>(later, route.page) };
+  const Component = (startPages as Record<string, unknown>)[route.page];
+  if (typeof Component !== 'function') throw new Error(`route_page_missing: ${route.page}`);
+  return { path, Component: Component as ComponentType };
+}
 
 /** The routes of the signed-in layout; a path registered twice is refused. */
 export const layoutRoutes = createRegistry<LayoutRoute>((route) => route.path, 'route');
 layoutRoutes.register(frameRoutes);
+
+/** Adds the features' pages to the layout's routes; the page's start does it once, before the router is made. */
+export function registerFeatureRoutes(routes: readonly FeatureRoute[]): void {
+  layoutRoutes.register(routes.map(featureLayoutRoute));
+}
 
 /** The router's table over the layout routes registered so far. */
 export function routeTableOf(routes: readonly LayoutRoute[]): RouteObject[] {

@@ -32,6 +32,12 @@ const initialFields = (): AgentsFields => ({ ...agentListsSlice.initial(), ...no
 
 export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
   name: 'agents',
+  routes: [
+    { path: '/agents', page: 'AgentsPage', eager: true, goTo: { label: 'common.agent', icon: 'agent', rank: 20, extra: ' AI Agent Agent AI agent agents agent agents' } },
+    { path: '/agents/:agentId', page: 'AgentProfilePage', eager: true },
+    { path: '/agents/:agentId/skills/add', page: 'SkillsCatalogPage' },
+    { path: '/agent-history', page: 'HistoryPage' },
+  ],
   slice: {
     ...agentListsSlice,
     initial: initialFields,

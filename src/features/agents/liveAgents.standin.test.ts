@@ -5,7 +5,7 @@
 // catalog paged, the default computer set through its binding and a version conflict, deletion, sharing,
 // automations and computers, and a load that a space switch overtook writing nothing.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../api/testing/liveClient';
+import { createOrganizationAside, type LiveClient } from '../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../api/testing/standin';
 import { pageStoreAtStandin } from '../../store/testing';
 import { automationsFeature } from '../automations';
@@ -36,7 +36,7 @@ async function signInWithAgent(name = '写手'): Promise<Scene> {
   await page.signIn(CODE, async (account: LiveClient) => {
     scene.userId = account.state.userId!;
     scene.spaceId = account.state.spaceId!;
-    scene.otherSpace = ((await account.client.createOrganization('研发部', `org-${scene.userId}`)) as { id: string }).id;
+    scene.otherSpace = await createOrganizationAside(account, '研发部', `org-${scene.userId}`);
     scene.agent = scenes().seedAgent(standin.store, scene.spaceId, scene.userId, name);
   });
   state().liveStopPolling();

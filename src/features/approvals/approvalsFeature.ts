@@ -3,4 +3,12 @@
 import { defineFeature, pendingSlice } from '../../store';
 import { approvalIntents } from './approvalIntents';
 
-export const approvalsFeature = defineFeature({ name: 'approvals', slice: pendingSlice, intents: approvalIntents });
+export const approvalsFeature = defineFeature({
+  name: 'approvals',
+  routes: [
+    { path: '/pending', page: 'PendingPage', eager: true, goTo: { label: 'common.needsYou', icon: 'pending', rank: 10 } },
+    { path: '/pending/:pendingId', page: 'PendingPage', eager: true },
+  ],
+  slice: pendingSlice,
+  intents: approvalIntents,
+});

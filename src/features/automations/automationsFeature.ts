@@ -15,6 +15,12 @@ declare module '../../store/storeTypes' {
 
 export const automationsFeature = defineFeature({
   name: 'automations',
+  routes: [
+    { path: '/automations', page: 'AutomationsPage', goTo: { label: 'common.automations', icon: 'automation', rank: 50 } },
+    { path: '/automations/new', page: 'AutomationEditPage' },
+    { path: '/automations/:automationId', page: 'AutomationDetailPage' },
+    { path: '/automations/:automationId/edit', page: 'AutomationEditPage' },
+  ],
   slice: {
     ...automationsSlice,
     create: (set, get, api, kit) => ({ ...automationsSlice.create?.(set, get, api, kit), ...createLiveAutomationLoaders(set, get) }),

@@ -8,6 +8,7 @@ const ChannelsSection = lazy(() => import('./page/ChannelsSettingsSection').then
 
 export const channelsFeature = defineFeature({
   name: 'channels',
+  routes: [{ path: '/channels', page: 'ChannelsPage', goTo: { label: 'common.messageChannels', icon: 'messageChannel', rank: 80 } }],
   errors: channelErrorTexts,
   settingsSections: [{ id: 'channels', labelKey: 'common.messageChannels', component: ChannelsSection }],
 });

@@ -158,7 +158,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     page, variant, ...(projectId ? { projectId } : {}), draft, updateDraft: drafts.update, readDraft: drafts.read, agent, live: isLive, queued,
     sending, disabled: sending || voice.active, field, setSendError, setVoice, send, accessPickerRequest,
     goal: { open: () => setGoalFormOpen(true), ...(goalReason ? { disabledReason: goalReason } : {}) },
-    reportModel,
+    reportModel, ...(target.phoneExecution ? { phoneExecution: target.phoneExecution } : {}),
   };
   const chipEntries = controls.chips?.(slotContext) ?? [];
   const chipKeys = useChipBackspace(chipEntries);

@@ -22,6 +22,12 @@ declare module '../../store/storeTypes' {
 
 export const computersFeature = defineFeature<ComputersFields, ComputersActions>({
   name: 'computers',
+  routes: [
+    { path: '/computers', page: 'ComputersPage', goTo: { label: 'shell.computersDevices', icon: 'computer', rank: 40 } },
+    { path: '/computers/local/:hostKey', page: 'LocalComputerRedirect' },
+    { path: '/computers/host/:hostKey', page: 'ComputerHostPage' },
+    { path: '/computers/:computerId', page: 'ComputerDetailPage' },
+  ],
   slice: {
     ...computersSlice,
     create: (set, get, _api, kit) => ({

@@ -12,6 +12,7 @@ declare module '../../store/storeTypes' {
 
 export const connectorsFeature = defineFeature<ConnectorListsFields, ConnectorActions>({
   name: 'connectors',
+  routes: [{ path: '/connectors', page: 'ConnectorsPage', goTo: { label: 'shell.connectors', icon: 'connector', rank: 70 } }],
   slice: { ...connectorListsSlice, create: createConnectorActions, syncLoad: (state) => state.liveLoadConnectorCatalog() },
   errors: connectorErrorTexts,
 });

@@ -4,6 +4,7 @@
 // sign-out that change nothing.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
+import { createOrganizationAside } from '../../api/testing/liveClient';
 import { pageStoreAtStandin } from '../../store/testing';
 import { fileCustodyFeature } from './filesFeature';
 import { mapFileHandoffs, type FileHandoff } from './custodyActions';
@@ -22,7 +23,7 @@ type Spaces = Map<string, { members: Map<string, { role: string; membershipId: s
 /** Signs in with an organization of its own and makes it the current space. */
 async function signInToOrg(name = '研发部') {
   await page.signIn(CODE, async (account) => {
-    org = ((await account.client.createOrganization(name, `org-${++orgs}`)) as { id: string }).id;
+    org = await createOrganizationAside(account, name, `org-${++orgs}`);
   });
   store.setState((state) => ({ live: { ...state.live, spaceId: org }, spaceId: org }));
   // The sign-in's sync reads the hand-offs among its surfaces: that read lands before the test's own.

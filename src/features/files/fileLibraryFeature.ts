@@ -18,6 +18,7 @@ declare module '../../store/storeTypes' {
 
 export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, FileLibraryActions>({
   name: 'fileLibrary',
+  routes: [{ path: '/files', page: 'FilesPage', eager: true, goTo: { label: 'common.library', icon: 'files', rank: 90 } }],
   slice: {
     initial: () => ({ ...filesSlice.initial(), filesLoad: undefined }),
     create: (set, get, api, kit) => {

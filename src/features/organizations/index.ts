@@ -14,3 +14,6 @@ export { orgMarkAvatarValue, orgMarkFromAvatar, type OrgMark } from './mark/orgM
 export { setSpaceAvatarRef, spaceAvatarRef, useSpaceAvatarRef } from './mark/spaceAvatarRefs';
 export { orgErrorText } from './state/orgErrors';
 export type { OrganizationFields, OrgPendingTransfer, OrgSeats } from './state/orgFields';
+// The scope of the user's notification settings, which the settings page compares with the loaded one.
+export { notifyScopeKey } from './management/notifySettings';
+export type { PendingSpace } from './spaces/spaceSwitching';

@@ -1,5 +1,6 @@
 // The organizations feature: what the store knows of the current organization, its loading with the full
-// sync, the member counts the polling refreshes, and the operations it follows.
+// sync, the member counts the polling refreshes, the operations it follows, the changes to the organization,
+// the switch between spaces and the user's notification settings.
 import { defineFeature, type StoreState } from '../../store';
 import { createOrganizationActions, type OrganizationActions } from './state/orgActions';
 import { EMPTY_ORGANIZATION, MEMBER_COUNT_TICKS, type OrganizationFields, SPACE_SWITCHED_ORGANIZATION } from './state/orgFields';
@@ -15,13 +16,19 @@ const ownRowOnly = (state: StoreState) => ({ members: state.members.filter((memb
 
 export const organizationsFeature = defineFeature<OrganizationFields, OrganizationActions>({
   name: 'organizations',
+  routes: [
+    // The organization is a section of the settings.
+    { path: '/org', page: 'OrganizationSectionRedirect', eager: true, goTo: { to: '/settings?section=org', label: 'common.organization', icon: 'organization', rank: 120, needs: ['orgSpace'] } },
+  ],
   slice: {
     initial: () => ({}),
     create: createOrganizationActions,
     signedOut: () => ({ ...EMPTY_ORGANIZATION }),
     spaceSwitched: (state) => ({ ...SPACE_SWITCHED_ORGANIZATION, ...ownRowOnly(state) }),
+    // A switch made while the gate was closed is told to the service before the sync reads anything.
+    syncFirst: (state) => state.liveFlushPendingSpace(),
     syncLoad: async (state) => {
-      await state.liveLoadOrg();
+      await Promise.all([state.liveLoadOrg(), state.liveLoadNotifySettings()]);
       if (state.live.orgOperations?.length) await state.livePollOrgOperations();
     },
     pollTick: (state, tick) => {

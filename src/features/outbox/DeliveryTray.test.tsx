@@ -123,6 +123,14 @@ describe('the delivery tray', () => {
     expect(f.replica.listOutboxItems(SCOPE)).toEqual([]);
   });
 
+  it('offers a plain retry for a refusal whose details are no run receipt', async () => {
+    await f.replica.putOutboxItem(outboxItem('k1', { kind: 'message', taskId: 't', state: 'blocked', error: '需要确认', details: { run_id: 7 } }));
+    renderTray();
+    await tick(0);
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '确认后继续' })).toBeNull();
+  });
+
   it('refuses a confirmation of another run without asking', async () => {
     const details = { run_id: 'run_2', outcome_version: 1, queue_revision: 2, stop_revision: 3, input_ids: [] };
     await f.replica.putOutboxItem(

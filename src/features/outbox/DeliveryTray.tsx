@@ -9,7 +9,7 @@ import type { OutboxReplica } from '../../platform/local-data/outboxReplica';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { Button, Tooltip } from '../../platform/tessel';
 import { sessionGate } from '../../store';
-import { TRAY_TEXT, trayItemVisible, trayStatus } from './deliveryTrayRules';
+import { TRAY_TEXT, trayItemVisible, trayReceipt, trayStatus } from './deliveryTrayRules';
 import type { OutboxStore, OutboxStoreState } from './outboxStore';
 import type { TrayActions } from './trayActions';
 
@@ -43,7 +43,7 @@ export function createDeliveryTray({ store, replica, actions }: DeliveryTrayOpti
     // An item's error is a Chinese source text or the service's own text: shown in the page language.
     const line = `${t('key' in status ? status.key : status.text)} · ${item.content || t(TRAY_TEXT.emptyContent)}`;
     const text = <span className="min-w-0 flex-1 truncate text-sm text-fg-secondary" data-testid="delivery-tray-line">{line}</span>;
-    const withDetails = item.details !== undefined;
+    const withDetails = trayReceipt(item) !== undefined;
     return (
       <li className="flex items-center gap-2 py-1" data-outbox-key={item.key}>
         {item.error ? <Tooltip content={t(item.error)}>{text}</Tooltip> : text}
@@ -69,6 +69,7 @@ export function createDeliveryTray({ store, replica, actions }: DeliveryTrayOpti
     const gated = useBoundStore(boundStore, (state) => sessionGate(state) !== undefined);
     const ready = useBoundStore(boundStore, (state) => state.live.status === 'ready');
 
+    // Follow-ups the follow-up composer sends by hand are its own: they neither show nor keep the clock running.
     const items = scope ? replica.listOutboxItems(scope).filter((item) => !item.manual) : [];
     // The replica's notice speaks of queued items, so it shows with them; a loss is told even when nothing is left.
     const lost = scope ? replica.readReplicaNotice(scope).lost > 0 : false;

@@ -1,6 +1,8 @@
 // Which queued items the delivery tray shows, and what its row and button say. A fresh item that is being
 // sent normally stays out of sight for its first 15 s, so quick sends never flash in the tray.
 import type { OutboxItem } from '../../platform/local-data/outboxItem';
+import type { RunConfirmation } from '../../platform/local-data/sendPayload';
+import { parseRunConfirmation } from '../../store';
 
 export const TRAY_QUIET_MS = 15_000;
 
@@ -23,8 +25,13 @@ export const TRAY_TEXT = {
   cannotRemove: 'composer.deliveryTray.cannotRemoveRightNow',
 } as const;
 
+/** The run an item's refusal asks to confirm: details of any other shape count as none. */
+export const trayReceipt = (item: OutboxItem): RunConfirmation | undefined => parseRunConfirmation(item.details);
+
+/** A follow-up the composer sends by hand never shows here; the rest show once they wait, fail or are old enough. */
 export function trayItemVisible(item: OutboxItem, gated: boolean, now: number): boolean {
-  if (gated || item.error || item.details !== undefined || item.state === 'retry' || item.state === 'blocked') return true;
+  if (item.manual) return false;
+  if (gated || item.error || trayReceipt(item) || item.state === 'retry' || item.state === 'blocked') return true;
   return !Number.isFinite(item.createdAt) || now - item.createdAt >= TRAY_QUIET_MS;
 }
 

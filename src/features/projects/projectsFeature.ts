@@ -16,6 +16,10 @@ declare module '../../store/storeTypes' {
 
 export const projectsFeature = defineFeature<ProjectsFields, ProjectsFeatureActions>({
   name: 'projects',
+  routes: [
+    { path: '/projects', page: 'ProjectsPage', goTo: { label: 'common.projects', icon: 'project', rank: 30, needs: ['projectsAvailable'] } },
+    { path: '/projects/:projectId', page: 'ProjectPage' },
+  ],
   slice: {
     ...projectsSlice,
     create: (...args) => ({ ...projectsSlice.create(...args), ...createProjectFileActions(...args), ...createProjectRecordActions(...args) }),

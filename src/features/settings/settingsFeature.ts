@@ -10,7 +10,9 @@ declare module '../../store/storeTypes' {
 
 export const settingsFeature = defineFeature<object, LocalDataActions>({
   name: 'settings',
+  routes: [{ path: '/settings', page: 'SettingsPage', goTo: { label: 'common.settings', icon: 'settings', rank: 130 } }],
   slice: {
     create: (set, get, _api, kit) => createLocalDataActions(set, get, kit),
   },
+  requires: { organizations: ['liveLoadNotifySettings', 'liveSaveNotifySetting'] },
 });

@@ -20,6 +20,7 @@ export { AiConsentDialog } from './consent/AiConsentDialog';
 export { useFocusComposer } from './layout/focusComposer';
 export { useAutoCollapse, useComputerPanelVariable } from './layout/windowLayout';
 export { CommandPalette } from './palette/CommandPalette';
+export { paletteGoTo, type PaletteSituation } from './palette/paletteCommands';
 export { PendingBadge } from './pieces/PendingBadge';
 export { SignOutUnsentDialog } from './pieces/SignOutUnsentDialog';
 export { TraySummary } from './pieces/TraySummary';

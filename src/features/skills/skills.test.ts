@@ -4,6 +4,7 @@
 // team sharing repeating its key after an uncertain failure, and list loads fenced by their scope.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
+import { createOrganizationAside } from '../../api/testing/liveClient';
 import { SKILL_PACKAGE_MAX_BYTES } from './skillRecords';
 import { pageStoreAtStandin } from '../../store/testing';
 import { skillsFeature } from './skillsFeature';
@@ -154,7 +155,7 @@ describe('team skills', () => {
   let org = '';
   const signInWithOrg = () =>
     page.signIn(CODE, async (account) => {
-      org = ((await account.client.createOrganization('研发部', `org-${Date.now()}`)) as { id: string }).id;
+      org = await createOrganizationAside(account, '研发部', `org-${Date.now()}`);
     });
 
   it('repeats the share key after an uncertain failure, and forgets it after success', async () => {

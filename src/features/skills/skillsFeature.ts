@@ -12,5 +12,6 @@ declare module '../../store/storeTypes' {
 
 export const skillsFeature = defineFeature<SkillListFields, SkillActions>({
   name: 'skills',
+  routes: [{ path: '/skills', page: 'SkillsPage', goTo: { label: 'common.skills', icon: 'skill', rank: 60 } }],
   slice: { ...skillListSlice, create: createSkillActions },
 });

@@ -15,6 +15,14 @@ const BillingSection = lazy(() => import('./page/BillingSection').then((module) 
 
 export const usageFeature = defineFeature<UsageFields, UsageActions>({
   name: 'usage',
+  routes: [
+    // The old wallet address opens the billing section of the settings.
+    {
+      path: '/usage', page: 'BillingSectionRedirect', eager: true,
+      goTo: { to: '/settings?section=billing', label: 'common.walletUsage', unless: { need: 'hasWallet', label: 'common.usagePlan' }, icon: 'usage', rank: 100 },
+    },
+    { path: '/usage/costs', page: 'CostDetailsPage', goTo: { label: 'shell.costBreakdown', icon: 'usage', rank: 110, needs: ['showsCostBreakdown'] } },
+  ],
   // The navigation names it by the session: the wallet of a live account, the usage page on sample data.
   settingsSections: [{ id: 'billing', labelKey: 'common.walletUsage', component: BillingSection }],
   slice: {

@@ -1,4 +1,4 @@
-// Offers a text as a file download; the host saves downloads of the app page in the download folder.
+// Offers a text or bytes as a file download; the host saves downloads of the app page in the download folder.
 import type { QuillonShell } from '../../../common/bridge';
 
 export interface TextDownloadOptions {
@@ -9,7 +9,12 @@ export interface TextDownloadOptions {
 }
 
 export function downloadTextFile(name: string, text: string, { type = 'text/markdown;charset=utf-8', releaseAfterMs = 4000 }: TextDownloadOptions = {}): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
+  downloadBlob(name, new Blob([text], { type }), releaseAfterMs);
+}
+
+/** Offers bytes as a file download under `name`; the object address is released `releaseAfterMs` later. */
+export function downloadBlob(name: string, blob: Blob, releaseAfterMs = 4000): void {
+  const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
   link.download = name;

@@ -56,7 +56,8 @@ export interface LiveSessionActions {
 
 const sameText = (a: string | undefined, b: string | undefined) => (a ?? '') === (b ?? '');
 
-function liveSpacesOf(info: SessionInfo): LiveSpace[] {
+/** The spaces of a session-shaped answer as the session keeps them. */
+export function liveSpacesOf(info: Pick<SessionInfo, 'spaces'>): LiveSpace[] {
   return (info.spaces ?? []).map((space) => ({
     id: space.id,
     name: space.name,
@@ -70,6 +71,17 @@ function currentSpaceOf(record: LiveSession, spaces: LiveSpace[], info: SessionI
   if (record.spaceId && spaces.some((space) => space.id === record.spaceId)) return record.spaceId;
   if (info.current_space_id) return info.current_space_id;
   return spaces[0]?.id;
+}
+
+/** The summaries of an answer's spaces; a count the answer leaves out is the known summary's, else 0. */
+export function spaceSummariesOf(info: Pick<SessionInfo, 'spaces'>, known: readonly SpaceSummary[]): SpaceSummary[] {
+  return (info.spaces ?? []).map((space) => ({
+    id: space.id,
+    name: space.name,
+    kind: space.kind === 'personal' ? 'personal' : 'org',
+    role: normalizeMemberRole(space.role),
+    memberCount: safeCount(space.member_count) ?? known.find((summary) => summary.id === space.id)?.memberCount ?? 0,
+  }));
 }
 
 export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get, _api, kit) => {
@@ -194,15 +206,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
       status: 'active',
       avatarColor: typeof info.me.color_index === 'number' ? avatarColorAt(info.me.color_index) : avatarColorFor(user.name),
     };
-    const summaries: SpaceSummary[] = (info.spaces ?? []).map((space) => ({
-      id: space.id,
-      name: space.name,
-      kind: space.kind === 'personal' ? 'personal' : 'org',
-      role: normalizeMemberRole(space.role),
-      memberCount:
-        safeCount(space.member_count) ??
-        (identityChanged ? 0 : (previous.spaces.find((known) => known.id === space.id)?.memberCount ?? 0)),
-    }));
+    const summaries = spaceSummariesOf(info, identityChanged ? [] : previous.spaces);
     set({
       ...(identityChanged ? kit.slices.signedOutState(previous) : {}),
       // Another user's switches kept by the service must not stand for this one's until they are read.

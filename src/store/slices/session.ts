@@ -2,6 +2,7 @@
 // polling, event watches, notifications). Sign-out sets the record itself, so it has no reset here.
 import type { LiveFlowActions } from '../live/flows/liveFlowsSlice';
 import { createLiveFlowsSlice } from '../live/flows/liveFlowsSlice';
+import type { SpaceSwitchActions } from '../live/flows/spaceSwitch';
 import { createLiveSessionSlice, type LiveSessionActions } from '../live/liveSessionSlice';
 import { createLiveState } from '../live/liveState';
 import type { LiveSession } from '../live/liveTypes';
@@ -12,7 +13,7 @@ export interface SessionFields {
 }
 
 declare module '../storeTypes' {
-  interface CoreState extends SessionFields, LiveSessionActions, LiveFlowActions {}
+  interface CoreState extends SessionFields, LiveSessionActions, LiveFlowActions, SpaceSwitchActions {}
 }
 
 export const sessionSlice = defineSlice<SessionFields, LiveSessionActions>({

@@ -41,16 +41,29 @@ interface AccountState {
   refusedNameSaves: Map<string, { status: number; code: string; message: string }>;
   notifications: StandinNotification[];
   settings: Map<string, { version: number; value: Body }>;
+  /** False: the service predates the push switch, so its records carry no `push_enabled` and a save ignores it. */
+  pushSwitch: boolean;
 }
 
 export const accountState = (ctx: Pick<RouteContext, 'store'>): AccountState =>
-  ctx.store.section('account', () => ({ providers: { google: false, apple: false }, profileVersions: new Map(), refusedNameSaves: new Map(), notifications: [], settings: new Map() }));
+  ctx.store.section('account', () => ({ providers: { google: false, apple: false }, profileVersions: new Map(), refusedNameSaves: new Map(), notifications: [], settings: new Map(), pushSwitch: true }));
 
 /** Adds a notification for an account (route modules and tests raise them). */
 export function notify(ctx: Pick<RouteContext, 'store'>, note: Omit<StandinNotification, 'id' | 'read' | 'created_at'> & { read?: boolean }): StandinNotification {
   const created: StandinNotification = { read: false, ...note, id: newId('ntf'), created_at: isoNow(ctx) };
   accountState(ctx).notifications.unshift(created);
   return created;
+}
+
+/** Whether the service knows the push switch of the notification settings. */
+export function setPushSwitch(ctx: Pick<RouteContext, 'store'>, supported: boolean): void {
+  accountState(ctx).pushSwitch = supported;
+}
+
+/** A settings record as this service answers it. */
+function settingsAnswer(state: AccountState, known: { version: number; value: Body }): Body {
+  const { push_enabled: pushEnabled, ...rest } = known.value;
+  return { ...rest, ...(state.pushSwitch ? { push_enabled: pushEnabled } : {}), version: known.version };
 }
 
 /** Another device renames the account: the profile's version moves on, so a save naming the old one is stale. */
@@ -172,8 +185,8 @@ export const accountRoutes: readonly Route[] = [
     method: 'GET',
     path: '/v2/notification-settings',
     handle(ctx) {
-      const known = accountState(ctx).settings.get(ctx.account!.id) ?? { version: 1, value: DEFAULT_SETTINGS };
-      return reply.ok({ ...known.value, version: known.version });
+      const state = accountState(ctx);
+      return reply.ok(settingsAnswer(state, state.settings.get(ctx.account!.id) ?? { version: 1, value: DEFAULT_SETTINGS }));
     },
   },
   {
@@ -189,10 +202,11 @@ export const accountRoutes: readonly Route[] = [
       const value: Body = {
         categories: body.categories,
         lockscreen_shows_titles: body.lockscreen_shows_titles === true,
-        push_enabled: typeof body.push_enabled === 'boolean' ? body.push_enabled : known.value.push_enabled,
+        push_enabled: state.pushSwitch && typeof body.push_enabled === 'boolean' ? body.push_enabled : known.value.push_enabled,
       };
-      state.settings.set(ctx.account!.id, { version: known.version + 1, value });
-      return reply.ok({ ...value, version: known.version + 1 });
+      const saved = { version: known.version + 1, value };
+      state.settings.set(ctx.account!.id, saved);
+      return reply.ok(settingsAnswer(state, saved));
     },
   },
 ];

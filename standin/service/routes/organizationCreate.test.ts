@@ -40,8 +40,8 @@ describe('creating an organization', () => {
     expect(made).toMatchObject({ name: '星海跨境', role: 'owner' });
     expect(made?.kind).not.toBe('personal');
     expect(made?.membership_id).toBeTruthy();
-    // The session keeps its current space until the page switches.
-    expect(json.current_space_id).toBe(before[0].id);
+    // Like the service, the creation makes the new space the session's current one.
+    expect(json.current_space_id).toBe(json.space_id);
     expect((await sessionSpaces()).map((space) => space.id)).toEqual([...before.map((space) => space.id), json.space_id]);
   });
 

@@ -253,7 +253,9 @@ export const organizationRoutes: readonly Route[] = [
       const space: Space = { id: newId('spc'), name, kind: 'team', members: new Map([[ctx.account!.id, { role: 'owner', membershipId: newId('mem') }]]) };
       ctx.store.spaces.set(space.id, space);
       if (typeof body.avatar === 'string') orgState(ctx).avatars.set(space.id, body.avatar);
-      // The answer is the session holding the new space; the page enters it with a switch of its own.
+      // Like the service, the creation makes the new space the session's current one: the answer is the
+      // session holding it, and the page enters it without a switch request.
+      ctx.account!.currentSpaceId = space.id;
       audit(ctx, space.id, 'created');
       return reply.ok({ ...sessionInfo(ctx), ...organizationOf(ctx, space, ctx.account!.id), space_id: space.id, avatar: body.avatar ?? null }, undefined, 201);
     },

@@ -4,7 +4,7 @@
 // load overtaken by a space switch writing nothing, a take-over with its trimmed reason, and a recovery
 // whose timer only reads the status or sends again the start the service holds, under that start's key.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../api/testing/liveClient';
+import { createOrganizationAside, type LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
 import { pageStoreAtStandin } from '../../../store/testing';
 import { automationsFeature } from '../../automations';
@@ -36,7 +36,7 @@ async function signIn(): Promise<Scene> {
   await page.signIn(CODE, async (account: LiveClient) => {
     scene.userId = account.state.userId!;
     scene.spaceId = account.state.spaceId!;
-    scene.otherSpace = ((await account.client.createOrganization('研发部', `org-${scene.userId}`)) as { id: string }).id;
+    scene.otherSpace = await createOrganizationAside(account, '研发部', `org-${scene.userId}`);
   });
   state().liveStopPolling();
   // The sign-in's sync loads the hand-offs once among its secondary loads.

@@ -1,9 +1,9 @@
 // The new-task composer's model choice: the models feature's picker over the chosen agent, its value kept
 // in the draft (a phone task's thinking level in the draft's phone options), its validity and resolved
-// model reported to the composer's send readiness.
+// model reported to the composer's send readiness. A task that runs on a phone gets the phone's filters.
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { isPhoneExecution, type PhoneExecutionOptions } from '../../../platform/local-data/phoneExecution';
+import { isPhoneExecution } from '../../../platform/local-data/phoneExecution';
 import { hasCapability } from '../../../store';
 import { ModelPicker } from '../../models';
 import type { ComposerSlotContext } from '../slots/composerSlots';
@@ -15,10 +15,8 @@ export interface ComposerModelState {
 }
 
 export function ComposerModelChoice({ context }: { context: ComposerSlotContext }) {
-  const { page, agent, draft, updateDraft, reportModel } = context;
+  const { page, agent, draft, updateDraft, reportModel, phoneExecution: phone } = context;
   const mobileReasoning = useStore(page.store, (state) => state.capabilities.syncs && hasCapability(state.capabilities, state.live.capabilities ?? {}, 'mobile_reasoning.v1'));
-  const stored = (draft as { phoneExecution?: unknown }).phoneExecution;
-  const phone: PhoneExecutionOptions | undefined = isPhoneExecution(stored) ? stored : undefined;
   // Without an agent there is nothing to choose; the choice then holds nothing back.
   useEffect(() => {
     if (!agent) reportModel?.({ valid: true });
@@ -41,8 +39,10 @@ export function ComposerModelChoice({ context }: { context: ComposerSlotContext 
       {...(reasoningShown ? {
         ...(phone.reasoning ? { reasoning: phone.reasoning } : {}),
         onReasoningChange: (reasoning) => {
-          const current = context.readDraft() as { phoneExecution?: unknown };
-          if (isPhoneExecution(current.phoneExecution)) updateDraft({ phoneExecution: { ...current.phoneExecution, reasoning } } as Partial<typeof draft>);
+          // A draft that never changed the phone options holds none yet: the level joins the ones shown.
+          const stored = (context.readDraft() as { phoneExecution?: unknown }).phoneExecution;
+          const options = isPhoneExecution(stored) ? stored : phone;
+          updateDraft({ phoneExecution: { ...options, reasoning } } as Partial<typeof draft>);
         },
       } : {})}
     />

@@ -3,6 +3,7 @@
 // A slot left out renders nothing; a step left out is skipped.
 import type { ReactNode, RefObject } from 'react';
 import type { QuillonShell } from '../../../../common/bridge';
+import type { PhoneExecutionOptions } from '../../../platform/local-data/phoneExecution';
 import type { AgentRecord, ComposerDraft, LocalServiceBridge, ProjectRecord, SendTaskRequest, StoreState } from '../../../store';
 import type { StoreApi } from 'zustand';
 import type { ChipEntry } from '../chips/chipBackspace';
@@ -42,6 +43,8 @@ export interface ComposerSlotContext {
   goal: { open(): void; disabledReason?: string };
   /** The model choice reports whether it may be sent and the model it resolves to; without it any choice may be sent. */
   reportModel?(update: ComposerModelState | ((current: ComposerModelState) => ComposerModelState)): void;
+  /** Set while the task runs on a phone: the options it goes out with (the draft's, else the defaults). */
+  phoneExecution?: PhoneExecutionOptions;
 }
 
 /** What the goal form of a new task gets from the composer. */

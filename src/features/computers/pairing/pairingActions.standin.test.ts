@@ -5,7 +5,7 @@
 // bound reloading the list, a cancel, a space switch applying nothing; the agents of a computer removed
 // with one grant and added with one binding each.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../api/testing/liveClient';
+import { createOrganizationAside, type LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
 import { pageStoreAtStandin } from '../../../store/testing';
 import { automationsFeature } from '../../automations';
@@ -33,7 +33,7 @@ async function signIn(): Promise<Scene> {
   await page.signIn(CODE, async (account: LiveClient) => {
     scene.userId = account.state.userId!;
     scene.spaceId = account.state.spaceId!;
-    scene.otherSpace = ((await account.client.createOrganization('研发部', `org-${scene.userId}`)) as { id: string }).id;
+    scene.otherSpace = await createOrganizationAside(account, '研发部', `org-${scene.userId}`);
   });
   state().liveStopPolling();
   standin.recorder.clear();

@@ -1,7 +1,9 @@
 // The follow-up composer's model choice: keep the task's model (the default), automatic, or another model,
 // through the models feature's picker over the task's agent. The choice holds the send while the picker
-// reports it invalid; keep sends no model, so the service goes on with the task's own.
+// reports it invalid; keep sends no model, so the service goes on with the task's own. A task that runs on
+// a phone gets the phone's filters and order.
 import { useState } from 'react';
+import { normalizePhoneExecution, type PhoneExecutionMode } from '../../../platform/local-data/phoneExecution';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { ModelPicker, type ModelPickerValue } from '../../models';
 import { useFollowUpServices } from './followUpServices';
@@ -17,11 +19,17 @@ export function inheritedModelOf(task: Task): string | undefined {
   return undefined;
 }
 
+/** The execution mode of a task whose last run went to a phone; a follow-up continues there. */
+export function phoneModeOf(task: Task): PhoneExecutionMode | undefined {
+  return normalizePhoneExecution(task.runs?.at(-1)?.phoneExecution)?.execution_mode;
+}
+
 export function useFollowUpModelChoice(task: Task) {
   const { store } = useFollowUpServices();
   const [value, setValue] = useState<ModelPickerValue>(undefined);
   const [valid, setValid] = useState(true);
   const inherited = inheritedModelOf(task);
+  const phoneMode = phoneModeOf(task);
   const agentId = task.agentId;
   return {
     valid: !agentId || valid,
@@ -39,6 +47,7 @@ export function useFollowUpModelChoice(task: Task) {
         onChange={setValue}
         continuation
         {...(inherited ? { inheritedModelId: inherited } : {})}
+        {...(phoneMode ? { phoneMode } : {})}
         align="end"
         disabled={disabled}
         onValidityChange={setValid}

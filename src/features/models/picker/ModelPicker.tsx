@@ -2,12 +2,13 @@
 // in a follow-up, then platform, team and own models), with the thinking level of a phone task. The composer
 // owns the choice; the picker reports it, whether it may be sent and the model it resolves to, and resets a
 // stored choice once when the catalog no longer allows it.
-import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement, type RefObject } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { type StoreApi, useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import {
-  Button, icons, LoadingLine, mergeClassNames, Popover, PopoverContent, PopoverTrigger, Spinner, pickerTriggerClass,
+  Button, icons, LoadingLine, mergeClassNames, Popover, PopoverContent, PopoverTrigger, ScrollSchedulerContext, Spinner, pickerTriggerClass,
+  useScrollAreaScheduler, VirtualList, type ScrollScheduler,
 } from '../../../platform/tessel';
 import { hasCapability, notices, pageStorage, type StoreState } from '../../../store';
 import { DemoBadge } from '../../../views';
@@ -17,6 +18,7 @@ import { addModelSourcePath, manageModelsPath } from '../presentation/modelSetti
 import { ModelProviderIcon } from '../presentation/ModelProviderIcon';
 import { takeAutoConversion } from './modelAutoConversion';
 import { ModelOptionRow } from './ModelOptionRow';
+import { pickerItemEstimate, pickerItemKey, pickerItems, type PickerItem } from './pickerItems';
 import {
   derivePickerView, needsReset, pickerModelName, reasoningLevelsOf, reasoningLevelText, resetToast, rowValue,
   type ModelPickerValue, type ModelRow, type PhoneMode, type ReasoningChoice,
@@ -42,17 +44,37 @@ export interface ModelPickerProps {
 const ROW = '[data-picker-row]';
 const COLLISION = { top: 56, right: 16, bottom: 16, left: 16 };
 
-/** Arrow keys, Home and End move between rows, disabled ones included (they still explain themselves). */
-function moveBetweenRows(event: KeyboardEvent<HTMLElement>) {
-  const step = { ArrowDown: 1, ArrowUp: -1 }[event.key];
-  if (step === undefined && event.key !== 'Home' && event.key !== 'End') return;
-  const rows = [...event.currentTarget.querySelectorAll<HTMLElement>(ROW)];
-  if (rows.length === 0) return;
-  event.preventDefault();
-  const at = rows.indexOf(document.activeElement as HTMLElement);
-  const next = event.key === 'Home' ? 0 : event.key === 'End' ? rows.length - 1
-    : at < 0 ? (step! > 0 ? 0 : rows.length - 1) : (at + step! + rows.length) % rows.length;
-  rows[next]!.focus();
+/**
+ * Arrow keys, Home and End move between rows, disabled ones included (they still explain themselves). The
+ * rows far from view are not mounted: a move to either end scrolls there first and lets the list mount them.
+ */
+function rowMover(scheduler: ScrollScheduler) {
+  const mounted = (group: HTMLElement) => [...group.querySelectorAll<HTMLElement>(ROW)];
+  const focusRow = (row: HTMLElement | undefined) => {
+    row?.focus();
+    scheduler.flush();
+  };
+  const toEnd = (group: HTMLElement, end: 'first' | 'last') => {
+    group.scrollTop = end === 'first' ? 0 : group.scrollHeight;
+    scheduler.flush();
+    const rows = mounted(group);
+    focusRow(end === 'first' ? rows[0] : rows.at(-1));
+  };
+  return (event: KeyboardEvent<HTMLElement>) => {
+    const step = { ArrowDown: 1, ArrowUp: -1 }[event.key];
+    if (step === undefined && event.key !== 'Home' && event.key !== 'End') return;
+    const group = event.currentTarget;
+    const rows = mounted(group);
+    if (rows.length === 0) return;
+    event.preventDefault();
+    if (event.key === 'Home' || event.key === 'End') return toEnd(group, event.key === 'Home' ? 'first' : 'last');
+    const at = rows.indexOf(document.activeElement as HTMLElement);
+    if (at < 0) return toEnd(group, step! > 0 ? 'first' : 'last');
+    const next = at + step!;
+    // The focused row's neighbours are always mounted, so running off the mounted rows means an end.
+    if (next < 0 || next >= rows.length) return toEnd(group, next < 0 ? 'last' : 'first');
+    focusRow(rows[next]);
+  };
 }
 
 export function ModelPicker(props: ModelPickerProps) {
@@ -140,14 +162,48 @@ export function ModelPicker(props: ModelPickerProps) {
   };
 
   const modelRow = (row: ModelRow, kind?: 'team' | 'personal') => (
-    <ModelOptionRow key={row.model.id} id={row.model.id} label={row.label} {...(row.desc ? { desc: row.desc } : {})}
+    <ModelOptionRow id={row.model.id} label={row.label} {...(row.desc ? { desc: row.desc } : {})}
       {...(!kind && row.tip ? { hint: row.tip } : {})} {...(kind && row.tip ? { tip: row.tip } : {})} {...(kind ? { kind } : {})}
       device={isDeviceReachModel(row.model)} selected={row.selected} disabled={row.disabled || inert}
       onClick={() => choose(rowValue({ kind: 'model', id: row.model.id }, facts))} />
   );
-  const heading = (key: string, rule: boolean) => view.headings ? (
-    <p role="presentation" className={mergeClassNames('px-2.5 pb-1 pt-2 text-xs font-medium text-fg-muted', rule && 'mt-1 border-t border-border')}>{t(key)}</p>
-  ) : null;
+  const items = pickerItems(view, { hasCatalog: catalog !== undefined, loading, failed: Boolean(error) && !unsupported });
+  // The chosen row stays mounted wherever it lies, so the popover can open with the focus on it.
+  const chosen = items.find((item) => item.kind === 'model' && item.row.selected);
+  const chosenKey = chosen ? pickerItemKey(chosen) : undefined;
+  const keepKeys = useMemo(() => ['keep', 'auto', ...(chosenKey ? [chosenKey] : [])], [chosenKey]);
+  const renderItem = (item: PickerItem) => {
+    switch (item.kind) {
+      case 'keep':
+        return (
+          <ModelOptionRow {...(inheritedModelId ? { id: inheritedModelId } : {})}
+            label={inheritedModelId ? pickerModelName(catalog, inheritedModelId) : t('models.modelPicker.keepTheTasksModel')}
+            {...(!inheritedModelId ? { desc: t('models.modelPicker.nameUnavailableKeepsModel') } : {})}
+            icon={inheritedModelId ? undefined : <icons.history aria-hidden />}
+            selected={view.state === 'keep'} disabled={inert} onClick={() => choose(rowValue({ kind: 'keep' }, facts))} />
+        );
+      case 'auto':
+        return (
+          <ModelOptionRow label={t('models.auto')} desc={autoLine} icon={<icons.models aria-hidden />}
+            selected={view.state === 'auto'} disabled={inert || !view.autoAllowed} onClick={() => choose(rowValue({ kind: 'auto' }, facts))} />
+        );
+      case 'divider':
+        return <hr className="my-1 border-border" />;
+      case 'loading':
+        return <LoadingLine className="px-2.5 py-1.5" text={t('common.loading')} />;
+      case 'error':
+        return (
+          <p role="alert" className="flex items-center gap-2 px-2.5 py-1.5 text-sm text-fg-secondary">
+            {t('models.modelPicker.couldntLoadModelList')}
+            <Button size="xs" variant="ghost" onClick={reload}>{t('common.retry')}</Button>
+          </p>
+        );
+      case 'heading':
+        return <p role="presentation" className={mergeClassNames('px-2.5 pb-1 pt-2 text-xs font-medium text-fg-muted', item.rule && 'mt-1 border-t border-border')}>{t(item.text)}</p>;
+      case 'model':
+        return modelRow(item.row, item.group);
+    }
+  };
 
   return (
     <Popover open={open} onOpenChange={openChange}>
@@ -164,36 +220,16 @@ export function ModelPicker(props: ModelPickerProps) {
             {open ? <icons.chevronUp aria-hidden className="size-3.5" /> : <icons.chevronDown aria-hidden className="size-3.5" />}
           </button>
       </PopoverTrigger>
+      {/* The height is bound before the popover has placed itself too, so its first frame mounts no more rows than fit. */}
       <PopoverContent side="top" align={align} collisionPadding={COLLISION} data-model-picker
-        className="flex w-menu-lg max-h-[min(32rem,var(--radix-popover-content-available-height))] flex-col overflow-hidden"
+        className="flex w-menu-lg max-h-[min(32rem,var(--radix-popover-content-available-height,32rem))] flex-col overflow-hidden"
         onOpenAutoFocus={(event) => {
           event.preventDefault();
           const content = event.currentTarget as HTMLElement;
           (content.querySelector<HTMLElement>(`${ROW}[aria-pressed="true"]`) ?? content.querySelector<HTMLElement>(ROW))?.focus();
         }}>
         <p className="px-2.5 py-1.5 text-2xs text-fg-muted">{t('models.modelPicker.eligiblePersonalLiteText')}</p>
-        <div role="group" aria-label={t('models.modelPicker.modelChoices')} className="min-h-0 flex-1 overflow-y-auto" onKeyDown={moveBetweenRows}>
-          {view.keepRowShown ? (
-            <ModelOptionRow {...(inheritedModelId ? { id: inheritedModelId } : {})}
-              label={inheritedModelId ? pickerModelName(catalog, inheritedModelId) : t('models.modelPicker.keepTheTasksModel')}
-              {...(!inheritedModelId ? { desc: t('models.modelPicker.nameUnavailableKeepsModel') } : {})}
-              icon={inheritedModelId ? undefined : <icons.history aria-hidden />}
-              selected={view.state === 'keep'} disabled={inert} onClick={() => choose(rowValue({ kind: 'keep' }, facts))} />
-          ) : null}
-          <ModelOptionRow label={t('models.auto')} desc={autoLine} icon={<icons.models aria-hidden />}
-            selected={view.state === 'auto'} disabled={inert || !view.autoAllowed} onClick={() => choose(rowValue({ kind: 'auto' }, facts))} />
-          {view.offered.length > 0 ? <hr className="my-1 border-border" /> : null}
-          {!catalog && loading ? <LoadingLine className="px-2.5 py-1.5" text={t('common.loading')} /> : null}
-          {!catalog && error && !unsupported ? (
-            <p role="alert" className="flex items-center gap-2 px-2.5 py-1.5 text-sm text-fg-secondary">
-              {t('models.modelPicker.couldntLoadModelList')}
-              <Button size="xs" variant="ghost" onClick={reload}>{t('common.retry')}</Button>
-            </p>
-          ) : null}
-          {view.platform.length > 0 ? <>{heading('models.quillonModels', false)}{view.platform.map((row) => modelRow(row))}</> : null}
-          {view.team.length > 0 ? <>{heading('models.teamModels', view.platform.length > 0)}{view.team.map((row) => modelRow(row, 'team'))}</> : null}
-          {view.personal.length > 0 ? <>{heading('models.myModels', view.platform.length + view.team.length > 0)}{view.personal.map((row) => modelRow(row, 'personal'))}</> : null}
-        </div>
+        <ChoiceList label={t('models.modelPicker.modelChoices')} items={items} keepKeys={keepKeys} render={renderItem} />
         {phoneMode && onReasoningChange ? (
           <ReasoningLevels levels={levels} choice={reasoning} effectiveId={view.effectiveId}
             disabled={inert || loading || !catalog || !view.resolvingId}
@@ -213,6 +249,23 @@ export function ModelPicker(props: ModelPickerProps) {
         ) : null}
       </PopoverContent>
     </Popover>
+  );
+}
+
+/** The scrolling group of choices, windowed: only the rows near its visible part are mounted. */
+function ChoiceList({ label, items, keepKeys, render }: {
+  label: string; items: readonly PickerItem[]; keepKeys: readonly string[]; render(item: PickerItem): ReactElement;
+}) {
+  const [tree, setTree] = useState<HTMLDivElement | null>(null);
+  const scheduler = useScrollAreaScheduler(tree);
+  const onKeyDown = useMemo(() => rowMover(scheduler), [scheduler]);
+  return (
+    <ScrollSchedulerContext.Provider value={scheduler}>
+      <div ref={setTree} role="group" aria-label={label} data-window-scroll="" data-window-tree=""
+        className="min-h-0 flex-1 overflow-y-auto" onKeyDown={onKeyDown}>
+        <VirtualList items={items} itemKey={pickerItemKey} estimate={pickerItemEstimate} keepKeys={keepKeys} render={render} />
+      </div>
+    </ScrollSchedulerContext.Provider>
   );
 }
 

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogModel, ModelCatalog } from '../catalog/modelCatalog';
 import { derivePickerView, needsReset, offeredModels, resetToast, rowValue, type PickerFacts } from './pickerRules';
+import { pickerItemKey, pickerItems } from './pickerItems';
 
 const m = (id: string, extra: Partial<CatalogModel> = {}): CatalogModel => ({ id, name: id, available: true, ...extra });
 const CATALOG: ModelCatalog = {
@@ -131,5 +132,33 @@ describe('phone tasks', () => {
   it('offers only platform rows', () => {
     const shown = view({ catalog: phoneCatalog, phoneMode: 'flash' });
     expect([shown.team.length, shown.personal.length, shown.platform.some((row) => row.model.id === 'team-a')]).toEqual([0, 0, false]);
+  });
+});
+
+describe('the flat list the popover windows', () => {
+  const kinds = (items: ReturnType<typeof pickerItems>) => items.map((item) => (item.kind === 'model' ? `${item.group ?? 'platform'}:${item.row.model.id}` : item.kind === 'heading' ? `heading:${item.text}:${item.rule}` : item.kind));
+  const state = { hasCatalog: true, loading: false, failed: false };
+
+  it('lays out keep, automatic, the divider and each group under its heading, in order', () => {
+    expect(kinds(pickerItems(view({ continuation: true, inheritedModelId: 'mdl_gone' }), state))).toEqual([
+      'keep', 'auto', 'divider',
+      'heading:models.quillonModels:false', 'platform:gpt-5.4-mini', 'platform:glm-5.3-flash', 'platform:autoglm-phone',
+      'heading:models.teamModels:true', 'team:team-a', 'team:team-b', 'team:team-c',
+      'heading:models.myModels:true', 'personal:custom-1',
+    ]);
+  });
+
+  it.each([
+    ['still loading', { hasCatalog: false, loading: true, failed: false }, ['auto', 'loading']],
+    ['a failed load', { hasCatalog: false, loading: false, failed: true }, ['auto', 'error']],
+  ])('shows one line for %s, without a catalog', (_name, listState, expected) => {
+    expect(kinds(pickerItems(view({ catalog: undefined }), listState))).toEqual(expected);
+  });
+
+  it('gives every item its own key and leaves out headings for a single group', () => {
+    const items = pickerItems(view({ phoneMode: 'flash' }), state);
+    expect(items.some((item) => item.kind === 'heading')).toBe(false);
+    const keys = items.map(pickerItemKey);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });

@@ -90,10 +90,14 @@ export function offeredModels(catalog: ModelCatalog | undefined, phoneMode: Phon
 function sharedRows(models: readonly CatalogModel[], facts: PickerFacts, state: ChoiceState, locked: boolean, texts: {
   billed: string; pays: string;
 }): ModelRow[] {
-  return models.map((model) => {
+  // Names counted once, so a large team catalog costs one pass, not one per pair of rows.
+  const names = models.map(modelDisplayName);
+  const uses = new Map<string, number>();
+  for (const name of names) uses.set(name, (uses.get(name) ?? 0) + 1);
+  return models.map((model, index) => {
     const lockedOut = locked && model.id !== facts.inheritedModelId;
-    const name = modelDisplayName(model);
-    const twin = models.some((other) => other !== model && modelDisplayName(other) === name);
+    const name = names[index]!;
+    const twin = uses.get(name)! > 1;
     const desc = !model.available ? modelUnavailableReasonText(model.unavailable_reason)
       : lockedOut ? translate('models.modelPicker.taskOnlyContinueOriginal') : translate(texts.billed);
     const explains = !model.available || lockedOut;

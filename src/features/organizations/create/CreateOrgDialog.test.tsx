@@ -36,20 +36,22 @@ function liveStore(createOrganization: (...args: unknown[]) => Promise<unknown>,
   const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const client = { createOrganization: vi.fn(createOrganization) };
-  const liveSwitchSpace = vi.fn(async (spaceId: string) => {
+  const enterSpace = vi.fn(async (spaceId: string) => {
     store.getState().patchLive({ spaceId });
-    return true;
+    store.setState({ spaceId });
   });
+  const liveSwitchSpace = vi.fn(async () => true);
   store.setState({
     live: {
       ...store.getState().live, mode: 'live', status: 'ready', sessionConfirmed: true, accessToken: 't', capabilities, baseUrl: 'https://api.quillon.test',
       me, sessionId: 'ses1', spaceId: 'p1', spaces: [{ id: 'p1', name: '个人', kind: 'personal', role: 'owner', membershipId: 'm1' }],
     },
     liveApi: () => client,
+    enterSpace,
     liveSwitchSpace,
     liveSyncAll: vi.fn(async () => undefined),
   } as never);
-  return { store, client, liveSwitchSpace };
+  return { store, client, enterSpace, liveSwitchSpace };
 }
 
 function show(store: ReturnType<typeof createAppStore>, plan?: string) {
@@ -116,7 +118,7 @@ describe('before anything is sent', () => {
 describe('creating', () => {
   it('sends one request for a double click and Enter, then enters the new organization', async () => {
     let answer: (value: unknown) => void = () => undefined;
-    const { store, client, liveSwitchSpace } = liveStore(() => new Promise((resolve) => (answer = resolve)));
+    const { store, client, enterSpace, liveSwitchSpace } = liveStore(() => new Promise((resolve) => (answer = resolve)));
     const onOpenChange = show(store, 'business');
     typeName('  星海跨境 ');
     fireEvent.click(createButton());
@@ -129,7 +131,9 @@ describe('creating', () => {
     expect(store.getState().live.busy).toBe('正在创建组织…');
     await act(async () => answer(createdSession('星海跨境')));
     await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
-    expect(liveSwitchSpace).toHaveBeenCalledWith('o9');
+    // The answer made the new space current at the service: it is entered without a switch request.
+    expect(enterSpace).toHaveBeenCalledWith('o9');
+    expect(liveSwitchSpace).not.toHaveBeenCalled();
     expect(store.getState().live.spaceId).toBe('o9');
     expect(store.getState().spaces.find((space) => space.id === 'o9')).toMatchObject({ kind: 'org', role: 'owner' });
     expect(store.getState().live.busy).toBeUndefined();
@@ -202,7 +206,7 @@ describe('creating', () => {
     ['the service refuses the name', new ApiError(422, 'organization_name_too_long', 'too long'), '组织名称不能超过 40 个字'],
     ['the answer holds no new organization', { me, session_id: 'ses1', spaces: [personal] }, '组织已创建，但没读取到新组织，请刷新后再试'],
   ])('%s: the form stays with the reason', async (_case, outcome, text) => {
-    const { store, liveSwitchSpace } = liveStore(async () => {
+    const { store, enterSpace } = liveStore(async () => {
       if (outcome instanceof Error) throw outcome;
       return outcome;
     });
@@ -210,20 +214,20 @@ describe('creating', () => {
     typeName('星海');
     await act(async () => fireEvent.click(createButton()));
     expect(screen.getByRole('alert').textContent).toBe(text);
-    expect(liveSwitchSpace).not.toHaveBeenCalled();
+    expect(enterSpace).not.toHaveBeenCalled();
     expect(onOpenChange).not.toHaveBeenCalled();
     expect((createButton() as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('a sign-out while the request runs drops its answer', async () => {
     let answer: (value: unknown) => void = () => undefined;
-    const { store, liveSwitchSpace } = liveStore(() => new Promise((resolve) => (answer = resolve)));
+    const { store, enterSpace } = liveStore(() => new Promise((resolve) => (answer = resolve)));
     const onOpenChange = show(store);
     typeName('星海');
     fireEvent.click(createButton());
     store.getState().patchLive({ accessToken: undefined });
     await act(async () => answer(createdSession('星海')));
-    expect(liveSwitchSpace).not.toHaveBeenCalled();
+    expect(enterSpace).not.toHaveBeenCalled();
     expect(onOpenChange).not.toHaveBeenCalled();
     expect(store.getState().live.spaces.map((space) => space.id)).toEqual(['p1']);
     expect(screen.queryByRole('alert')).toBeNull();

@@ -1,6 +1,6 @@
 // Creating an organization over the page's store. Live: the service creates it under the caller's key and
-// answers the session, which now holds the new space; the page then enters it through the store's one
-// space switch. Demo: a local organization space. Answers are plain records; failures come back as texts.
+// answers the session, which now holds the new space as its current one; the page then enters it without a
+// switch request. Demo: a local organization space. Answers are plain records; failures come back as texts.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
@@ -84,8 +84,9 @@ export function createOrganizationCreation(store: OrgCreationStore, now: () => n
       }
       if (avatar) setSpaceAvatarRef(spaceId, avatar);
       clearBusy(busy);
-      const entered = get().live.spaceId === spaceId || (await get().liveSwitchSpace(spaceId));
-      if (!entered) return { error: get().live.error || translate('shell.createOrgDialog.couldntCreateTryAgain') };
+      // The answer already made the new space the session's current one: it is entered without a switch.
+      if (get().live.spaceId !== spaceId || get().spaceId !== spaceId) await get().enterSpace(spaceId);
+      if (get().live.spaceId !== spaceId) return { error: get().live.error || translate('shell.createOrgDialog.couldntCreateTryAgain') };
       return { spaceId, name: get().live.spaces.find((space) => space.id === spaceId)?.name || name };
     },
 

@@ -4,7 +4,7 @@
 // list, a read overtaken by a space switch writing nothing, and operations the service
 // carries out in the background, as scripted, with the role rules it enforces.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../api/testing/liveClient';
+import { createOrganizationAside, type LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
 import { pageStoreAtStandin } from '../../../store/testing';
 import { spaceAvatarRef } from '../mark/spaceAvatarRefs';
@@ -24,7 +24,7 @@ async function signIn(colleague?: string, prepare?: (account: LiveClient, spaceI
   const scene = {} as { spaceId: string; colleagueId?: string; otherSpace: string };
   await page.signIn(CODE, async (account: LiveClient) => {
     scene.spaceId = account.state.spaceId!;
-    scene.otherSpace = ((await account.client.createOrganization('另一个组织', `org-${account.state.userId}`)) as { id: string }).id;
+    scene.otherSpace = await createOrganizationAside(account, '另一个组织', `org-${account.state.userId}`);
     if (!colleague) return;
     const space = (standin.store as StandinSpaces).spaces.get(scene.spaceId)!;
     space.kind = 'team';

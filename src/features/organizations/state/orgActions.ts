@@ -1,12 +1,19 @@
 // The organization slice's actions: the load of the current organization, the member-count refresh, the
-// operations the service carries out in the background and their polls.
+// operations the service carries out in the background and their polls, the changes to the organization
+// through its management endpoint, the space switch and entry, the user's notification settings and the
+// saving of a deliverable.
 import type { StoreSlice } from '../../../store';
+import { createDeliverableDownload, type DeliverableDownloadActions } from '../management/deliverableDownload';
+import { createNotifySettings, type NotifySettingsActions } from '../management/notifySettings';
+import { createOrgManagement, type OrgManagementActions } from '../management/orgManagement';
+import { createSessionSpaces, type SessionSpacesActions } from '../spaces/sessionSpaces';
+import { createSpaceSwitching, type SpaceSwitchingActions } from '../spaces/spaceSwitching';
 import { createOrgLoader } from './liveLoadOrg';
 import { createMemberCountRefresh, type MemberCountOptions } from './memberCounts';
 import { createOrgOperationPolls } from './orgOperationPolls';
 import { createOrgOperations, type OrgOperationAction, type OrgOperationResult } from './orgOperations';
 
-export interface OrganizationActions {
+export interface OrganizationActions extends OrgManagementActions, SpaceSwitchingActions, SessionSpacesActions, NotifySettingsActions, DeliverableDownloadActions {
   liveLoadOrg(): Promise<void>;
   liveRefreshMemberCounts(options?: MemberCountOptions): Promise<void>;
   /** Follows an operation, 8 polls 600 ms apart; `label` is the action's text key. */
@@ -19,12 +26,17 @@ export interface OrganizationActions {
   livePollOrgOperations(): Promise<void>;
 }
 
-export const createOrganizationActions: StoreSlice<OrganizationActions> = (set, get) => {
+export const createOrganizationActions: StoreSlice<OrganizationActions> = (set, get, _api, kit) => {
   const polls = createOrgOperationPolls(get);
   return {
     ...createOrgLoader(set, get),
     ...createMemberCountRefresh(set, get),
     ...polls,
     ...createOrgOperations(set, get, polls),
+    ...createOrgManagement(set, get, polls),
+    ...createSpaceSwitching(set, get, kit),
+    ...createSessionSpaces(set, get, polls),
+    ...createNotifySettings(set, get),
+    ...createDeliverableDownload(get),
   };
 };

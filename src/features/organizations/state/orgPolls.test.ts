@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreGet, StoreSet, StoreState } from '../../../store';
 import { createMemberCountRefresh } from './memberCounts';
 import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from './orgOperationPolls';
+import { settled } from './pollSettling';
 
 type Answer = unknown | Error;
 
@@ -33,13 +34,6 @@ function storeOf(answers: Answer[], fields: Partial<StoreState> = {}) {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-/** Runs a poll to its end, letting every 600 ms wait pass. */
-async function settled<T>(running: Promise<T>): Promise<T> {
-  let done = false;
-  void running.finally(() => (done = true));
-  for (let step = 0; step < 20 && !done; step += 1) await vi.advanceTimersByTimeAsync(ORG_OPERATION_POLL_MS);
-  return running;
-}
 
 describe('polling an organization operation', () => {
   it.each<[string, Answer[], boolean | 'pending', number, string | undefined]>([

@@ -2,6 +2,7 @@
 // are the service's (saved there in a live session, in the store in the demo); banners and sound are this
 // computer's. A preview shows what a lock screen would read.
 import { useEffect, type ReactNode } from 'react';
+import { toast } from 'sonner';
 import { useStore, type StoreApi } from 'zustand';
 import { brandConfig } from '../../../platform/brand/brand';
 import { useTranslate } from '../../../platform/i18n';
@@ -28,10 +29,19 @@ export function NotificationsSection({ store }: { store: StoreApi<StoreState> })
     if (live) reload();
   }, [live]);
 
+  // A refused save puts the switch back and leaves its reason as the session's error text: shown here, as
+  // nothing else on this page reads it. A dropped (outdated) save leaves no text and shows nothing.
+  const saveAndSayWhy = async (save: () => Promise<boolean>) => {
+    if (store.getState().live.error) store.getState().liveClearError();
+    if (await save()) return;
+    const reason = store.getState().live.error;
+    if (reason) toast.error(reason);
+  };
+
   const change = (field: keyof NotifyPrefs, on: boolean) => {
     const state = store.getState();
     const save = notifyServer(state).liveSaveNotifySetting;
-    if (live && isServerField(field)) void save?.({ [field]: on });
+    if (live && isServerField(field) && save) void saveAndSayWhy(() => save({ [field]: on }));
     else state.setNotifyPrefs({ [field]: on });
   };
 

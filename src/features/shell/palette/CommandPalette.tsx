@@ -131,7 +131,7 @@ export function CommandPalette() {
         run: () => run(),
       }] : [];
     });
-    const goTo = paletteGoTo(situation);
+    const goTo = paletteGoTo(situation, page.routes ?? []);
     const projectName = (id: string | undefined) => (id ? scopeProjects.find((project) => project.id === id)?.name : undefined);
     const agentItems = agentList
       .filter((agent) => matchesQuery(`${agent.name} ${agent.duty}`, query))
@@ -193,7 +193,7 @@ export function CommandPalette() {
       ...moreItem,
     ];
   }, [
-    t, navigate, page.store, intents, theme, setTheme, capabilities, syncAll, spaceKind, agentList, query, matchingTasks, agentName, expanded, projectsAvailable, projectList, scopeProjects,
+    t, navigate, page.store, page.routes, intents, theme, setTheme, capabilities, syncAll, spaceKind, agentList, query, matchingTasks, agentName, expanded, projectsAvailable, projectList, scopeProjects,
     automations, spaceId, me, currentTask, moveMode, moveTaskToProject, demoOffline, setOffline, setDemoConsoleOpen, openComposer,
   ]);
 

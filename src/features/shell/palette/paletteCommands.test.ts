@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { liveCapabilities, sampleCapabilities } from '../../../store';
+import { liveCapabilities, sampleCapabilities, type FeatureRoute } from '../../../store';
 import { projectIntents, PROJECT_INTENT } from '../../projects';
 import { INTENT, shellIntents } from '../intents/pageIntents';
 import { nextTheme, paletteActions as actionsOf, paletteGoTo, type PaletteSituation } from './paletteCommands';
@@ -55,22 +55,28 @@ describe('palette actions', () => {
 });
 
 describe('palette go-to entries', () => {
-  const paths = (change: Partial<PaletteSituation>) => paletteGoTo({ ...live, ...change }).map((entry) => entry.path);
-  const label = (change: Partial<PaletteSituation>, path: string) => paletteGoTo({ ...live, ...change }).find((entry) => entry.path === path)?.label;
+  // A small page: what decides an entry is its needs, its rank, where it leads and the label its fact picks.
+  const routes: FeatureRoute[] = [
+    { path: '/settings', page: 'S', goTo: { label: 'settings', icon: 'settings', rank: 130 } },
+    { path: '/projects', page: 'P', goTo: { label: 'projects', icon: 'project', rank: 30, needs: ['projectsAvailable'] } },
+    { path: '/projects/:id', page: 'P' },
+    { path: '/usage', page: 'R', goTo: { to: '/settings?section=billing', label: 'wallet', unless: { need: 'hasWallet', label: 'plan' }, icon: 'usage', rank: 100 } },
+    { path: '/usage/costs', page: 'C', goTo: { label: 'costs', icon: 'usage', rank: 110, needs: ['showsCostBreakdown'] } },
+    { path: '/org', page: 'O', goTo: { to: '/settings?section=org', label: 'org', icon: 'organization', rank: 120, needs: ['orgSpace'] } },
+  ];
+  const entries = (change: Partial<PaletteSituation>) => paletteGoTo({ ...live, ...change }, routes).map((entry) => `${entry.path} ${entry.label}`);
 
-  it('lists the main pages in order, projects and organization only when they apply', () => {
-    expect(paths({})).toEqual(['/tasks', '/pending', '/agents', '/computers', '/automations', '/skills', '/connectors', '/channels', '/files', '/settings?section=billing', '/settings']);
-    expect(paths({ projectsAvailable: true, orgSpace: true })).toEqual([
-      '/tasks', '/pending', '/agents', '/projects', '/computers', '/automations', '/skills', '/connectors', '/channels', '/files', '/settings?section=billing', '/settings?section=org', '/settings',
-    ]);
+  it.each<[string, Partial<PaletteSituation>, string[]]>([
+    ['live', {}, ['/tasks common.tasks', '/settings?section=billing wallet', '/settings settings']],
+    ['live with projects in an organization', { projectsAvailable: true, orgSpace: true }, [
+      '/tasks common.tasks', '/projects projects', '/settings?section=billing wallet', '/settings?section=org org', '/settings settings',
+    ]],
+    ['demo', { capabilities: sampleCapabilities }, ['/tasks common.tasks', '/settings?section=billing plan', '/usage/costs costs', '/settings settings']],
+  ])('%s: the entries whose needs hold, by rank, each leading where it says', (_name, change, expected) => {
+    expect(entries(change)).toEqual(expected);
   });
 
-  it.each<[string, Partial<PaletteSituation>, string, boolean]>([
-    ['live', {}, 'common.walletUsage', false],
-    ['demo', { capabilities: sampleCapabilities }, 'common.usagePlan', true],
-  ])('in %s mode the billing entry reads %s; the cost page is there only in demo', (_name, change, billing, costs) => {
-    expect(label(change, '/settings?section=billing')).toBe(billing);
-    expect(paths(change).includes('/usage/costs')).toBe(costs);
-    if (costs) expect(paths(change).indexOf('/usage/costs')).toBe(paths(change).indexOf('/settings?section=billing') + 1);
+  it('offers only the frame\'s own entry without the features\' routes', () => {
+    expect(paletteGoTo(live, []).map((entry) => entry.path)).toEqual(['/tasks']);
   });
 });

@@ -3,7 +3,7 @@
 // palette attaches the effects by the intent's id.
 import type { Intent } from '../../../platform/intents';
 import type { IconKey } from '../../../platform/tessel';
-import type { Capabilities } from '../../../store';
+import type { Capabilities, FeatureRoute } from '../../../store';
 import { PALETTE_INTENT } from './paletteIntents';
 
 export interface PaletteSituation {
@@ -36,7 +36,7 @@ const darkTheme = (situation: PaletteSituation) => situation.theme === 'dark';
 
 /** Whether the situation holds the fact of this name: a capability of the session or one of the palette's. */
 function holds(situation: PaletteSituation, need: string): boolean {
-  const facts: Record<string, unknown> = { ...situation.capabilities, projectsAvailable: situation.projectsAvailable, canMoveCurrent: situation.canMoveCurrent };
+  const facts: Record<string, unknown> = { ...situation.capabilities, projectsAvailable: situation.projectsAvailable, canMoveCurrent: situation.canMoveCurrent, orgSpace: situation.orgSpace };
   return facts[need] === true;
 }
 
@@ -63,23 +63,18 @@ export function paletteActions(intents: readonly Intent[], situation: PaletteSit
 /** The theme the theme action switches to: light from dark, else dark (a system theme too). */
 export const nextTheme = (theme: string): 'light' | 'dark' => (theme === 'dark' ? 'light' : 'dark');
 
-export function paletteGoTo(situation: PaletteSituation): PaletteGoTo[] {
-  const { hasWallet, showsCostBreakdown } = situation.capabilities;
-  const rows: Array<PaletteGoTo | false> = [
-    { path: '/tasks', label: 'common.tasks', icon: 'task' },
-    { path: '/pending', label: 'common.needsYou', icon: 'pending' },
-    { path: '/agents', label: 'common.agent', icon: 'agent', extra: ' AI Agent Agent AI agent agents agent agents' },
-    situation.projectsAvailable && { path: '/projects', label: 'common.projects', icon: 'project' },
-    { path: '/computers', label: 'shell.computersDevices', icon: 'computer' },
-    { path: '/automations', label: 'common.automations', icon: 'automation' },
-    { path: '/skills', label: 'common.skills', icon: 'skill' },
-    { path: '/connectors', label: 'shell.connectors', icon: 'connector' },
-    { path: '/channels', label: 'common.messageChannels', icon: 'messageChannel' },
-    { path: '/files', label: 'common.library', icon: 'files' },
-    { path: '/settings?section=billing', label: hasWallet ? 'common.walletUsage' : 'common.usagePlan', icon: 'usage' },
-    showsCostBreakdown && { path: '/usage/costs', label: 'shell.costBreakdown', icon: 'usage' },
-    situation.orgSpace && { path: '/settings?section=org', label: 'common.organization', icon: 'organization' },
-    { path: '/settings', label: 'common.settings', icon: 'settings' },
-  ];
-  return rows.filter((row): row is PaletteGoTo => row !== false);
+/** The frame's own go-to entry; the features' come with their routes. */
+const FRAME_GO_TO: readonly FeatureRoute[] = [{ path: '/tasks', page: 'TasksRoute', goTo: { label: 'common.tasks', icon: 'task', rank: 0 } }];
+
+/** The go-to entries of the routes whose needs all hold, by rank, each label as the situation reads it. */
+export function paletteGoTo(situation: PaletteSituation, routes: readonly FeatureRoute[]): PaletteGoTo[] {
+  return [...FRAME_GO_TO, ...routes]
+    .flatMap((route) => (route.goTo && (route.goTo.needs ?? []).every((need) => holds(situation, need)) ? [{ route, goTo: route.goTo }] : []))
+    .sort((a, b) => a.goTo.rank - b.goTo.rank)
+    .map(({ route, goTo }) => ({
+      path: goTo.to ?? route.path,
+      label: goTo.unless && !holds(situation, goTo.unless.need) ? goTo.unless.label : goTo.label,
+      icon: goTo.icon as IconKey,
+      ...(goTo.extra ? { extra: goTo.extra } : {}),
+    }));
 }

@@ -2,7 +2,7 @@
 // page's start.
 import { createContext, type ReactNode } from 'react';
 import { useComposedContext, type KitSeams } from '../../../platform/tessel';
-import type { createAppStore, FeatureSettingsSection, StoreState } from '../../../store';
+import type { createAppStore, FeatureRoute, FeatureSettingsSection, StoreState } from '../../../store';
 import type { ComposerPage } from '../../composer';
 import type { OutboxFeature } from '../../outbox';
 import type { GoalActions, TaskOperations } from '../../approvals';
@@ -29,6 +29,8 @@ export interface ShellPage {
   filePreview?: FilePreviewFeature;
   /** The sections the features draw on the settings page; absent in harnesses of the shell alone. */
   settingsSections?: readonly FeatureSettingsSection[];
+  /** The pages the features declare, whose go-to entries the palette lists; absent in harnesses of the shell alone. */
+  routes?: readonly FeatureRoute[];
 }
 
 const ShellPageContext = createContext<ShellPage | undefined>(undefined);

@@ -5,7 +5,7 @@
 // notice, no request sent after it, no error shown).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import type { LiveClient } from '../../../api/testing/liveClient';
+import { createOrganizationAside, type LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
 import type { InputChannel, StoreState } from '../../../store';
 import { pageStoreAtStandin } from '../../../store/testing';
@@ -54,7 +54,7 @@ async function signInWithTask(): Promise<Scene> {
   const scene = {} as Scene;
   await page.signIn(CODE, async (account: LiveClient) => {
     scene.homeSpace = account.state.spaceId!;
-    scene.otherSpace = ((await account.client.createOrganization('研发部', `org-${account.state.userId}`)) as { id: string }).id;
+    scene.otherSpace = await createOrganizationAside(account, '研发部', `org-${account.state.userId}`);
     const created = (await account.client.createTask({ content: '发布笔记', idempotencyKey: `k-${account.state.userId}` })) as { task: { id: string } };
     remoteId = created.task.id;
     records<Record<string, unknown>>('devices').set('dev_1', {

@@ -2,6 +2,7 @@
 // Task shares, trigger history and agent set-up against the stand-in through the real API client.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
+import { createOrganizationAside } from '../../../api/testing/liveClient';
 import { pageStoreAtStandin } from '../../../store/testing';
 import { tasksFeature } from '../tasksFeature';
 import type { Task } from '../../../store/task-model/taskRecord';
@@ -21,7 +22,7 @@ type Spaces = Map<string, { members: Map<string, { role: string; membershipId: s
 async function signInToOrg() {
   await page.signIn(CODE, async (account) => {
     accountId = account.state.userId!;
-    org = ((await account.client.createOrganization('共享组', `share-org-${++runs}`)) as { id: string }).id;
+    org = await createOrganizationAside(account, '共享组', `share-org-${++runs}`);
   });
   store.setState((state) => ({ live: { ...state.live, spaceId: org } }));
 }

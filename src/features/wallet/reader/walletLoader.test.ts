@@ -155,6 +155,7 @@ describe('watchWalletRefresh', () => {
     ['a task reaching done', [task('a', 'running')], [task('a', 'done')], true],
     ['a new task already ended', [], [task('a', 'failed')], true],
     ['a task staying done', [task('a', 'done')], [task('a', 'done')], false],
+    ['a failed task retried to done', [task('a', 'failed')], [task('a', 'done')], true],
     ['a task still running', [task('a', 'queued')], [task('a', 'running')], false],
   ])('%s', (_name, before, after, ended) => expect(aTaskEnded(after, before)).toBe(ended));
 

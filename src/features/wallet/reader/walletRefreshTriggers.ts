@@ -10,10 +10,10 @@ export interface WalletRefreshSource {
 
 type Target = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
-/** Whether some task of `next` has just reached an ending status. */
+/** Whether some task of `next` has just reached an ending status (one ending changed for another counts too). */
 export function aTaskEnded(next: readonly StoreState['tasks'][number][], previous: readonly StoreState['tasks'][number][]): boolean {
   const before = new Map(previous.map((task) => [task.id, task.status]));
-  return next.some((task) => isEndedStatus(task.status ?? '') && !isEndedStatus(before.get(task.id) ?? ''));
+  return next.some((task) => isEndedStatus(task.status ?? '') && (!before.has(task.id) || before.get(task.id) !== task.status));
 }
 
 const keyOf = (state: StoreState) => walletScope(state, state.persona)?.key;

@@ -8,7 +8,6 @@ import { createLiveContext } from './liveContext';
 import { createNotifications, type NotificationActions } from './notifications';
 import { createPolling, type PollingActions } from './polling';
 import { createSignIn, type SignInActions } from './signIn';
-import { createSpaceSwitch, type SpaceSwitchActions } from './spaceSwitch';
 import { createSync, type SyncActions } from './sync';
 import { createTaskLoading, type TaskLoadActions } from './taskLoading';
 import { createTaskWatch, type TaskWatchActions } from './taskWatch';
@@ -20,8 +19,7 @@ export type LiveFlowActions = TaskLoadActions &
   EchoActions &
   HiddenTaskActions &
   NotificationActions &
-  SignInActions &
-  SpaceSwitchActions & {
+  SignInActions & {
     liveForgetSessionCaches(): void;
     liveForgetDetailRevisions(): void;
     liveClearTaskReplica(): Promise<boolean>;
@@ -39,7 +37,6 @@ export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api,
     ...createHiddenTaskActions(context),
     ...createNotifications(context),
     ...createSignIn(context),
-    ...createSpaceSwitch(context),
     liveForgetSessionCaches: () => context.forgetSessionCaches(),
     liveForgetDetailRevisions: () => context.tasks.forgetDetailRevisions(),
     liveClearTaskReplica: () => context.taskCache.clearReplica(),

@@ -353,6 +353,9 @@ export function createSync(context: LiveContext): SyncActions {
       await nextTurn();
       if (!ticket.current()) return;
       try {
+        for (const first of context.kit.slices.syncFirsts) {
+          if ((await first(get())) || !ticket.current()) return;
+        }
         await syncBody(ticket, spaceId, options);
       } catch (failure) {
         if (!ticket.current()) return;

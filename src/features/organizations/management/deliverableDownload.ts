@@ -1,0 +1,30 @@
+// Saving a task's deliverable to disk: its bytes read from the service and handed to the page's download,
+// which the host writes into the downloads folder under a cleaned name of its own choosing.
+import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import { downloadBlob } from '../../../platform/downloads';
+import type { StoreGet } from '../../../store';
+
+/** How long the object address outlives the click, so the download reads it first. */
+export const DELIVERABLE_LINK_MS = 4000;
+
+export interface DeliverableDownloadActions {
+  /** True when the file was handed to the download. */
+  liveDownloadDeliverable(taskId: string, fileId: string, fallbackName: string): Promise<boolean>;
+}
+
+export function createDeliverableDownload(get: StoreGet, save: typeof downloadBlob = downloadBlob): DeliverableDownloadActions {
+  return {
+    async liveDownloadDeliverable(taskId, fileId, fallbackName) {
+      const task = get().tasks.find((known) => known.id === taskId);
+      const remoteId = task ? (task.remoteId ?? task.id) : taskId;
+      try {
+        const file = await get().liveApi().downloadDeliverable(remoteId, fileId);
+        save(file.filename || fallbackName, new Blob([file.bytes as BlobPart], { type: file.contentType || 'application/octet-stream' }), DELIVERABLE_LINK_MS);
+        return true;
+      } catch (failure) {
+        get().patchLive({ error: formatErrorMessage(failure) });
+        return false;
+      }
+    },
+  };
+}

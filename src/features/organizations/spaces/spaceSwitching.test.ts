@@ -1,0 +1,226 @@
+// The space switch over a hand-made store with a key-value store for the account: online and offline
+// switches, the pending record finished, given up or kept by the next sync, and the upgrade's states.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../api/ApiError';
+import type { StoreGet, StoreKit, StoreSet, StoreState } from '../../../store';
+import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../state/orgOperationPolls';
+import { createSessionSpaces, upgradeErrorText } from './sessionSpaces';
+import { createSpaceSwitching, readPendingSpace } from './spaceSwitching';
+
+const ACCOUNT = 'acct_u1';
+const SPACES = [
+  { id: 'p1', name: '个人', kind: 'personal', role: 'owner', membershipId: 'm1' },
+  { id: 'o1', name: '团队', kind: 'organization', role: 'member', membershipId: 'm2' },
+  { id: 'o2', name: '另一个', kind: 'organization', role: 'admin', membershipId: 'm3' },
+];
+
+interface Options {
+  offline?: boolean;
+  confirmed?: boolean;
+  switchAnswer?: (spaceId: string) => Promise<unknown>;
+  kv?: Record<string, unknown>;
+  manage?: unknown;
+  reads?: unknown[];
+}
+
+function storeOf(options: Options = {}) {
+  const kv = new Map<string, unknown>(Object.entries(options.kv ?? {}));
+  const purged: string[] = [];
+  const switched: string[] = [];
+  const calls: string[] = [];
+  let polled = 0;
+  const port = {
+    account: ACCOUNT,
+    getKv: async (key: string) => kv.get(key),
+    putKv: async (key: string, value: unknown) => void (value === null ? kv.delete(key) : kv.set(key, value)),
+    purgeSpace: async (spaceId: string) => void purged.push(spaceId),
+  };
+  let state = {
+    live: {
+      accessToken: 'a', baseUrl: 'https://api.test', me: { id: 'u1' }, sessionId: 'ses', spaceId: 'p1', spaces: SPACES, sessionConfirmed: options.confirmed ?? true,
+      inFlight: ['x'], lastSyncAt: 'then', busy: undefined, error: undefined,
+    },
+    capabilities: { syncs: true },
+    netOffline: options.offline ?? false,
+    demo: { offline: false },
+    me: 'u1',
+    spaceId: 'p1',
+    spaces: [],
+    members: [{ id: 'u1' }, { id: 'u2' }],
+    tasks: [{ id: 't1' }],
+    orgPendingOperations: 2,
+    patchLive: (patch: object) => (state = { ...state, live: { ...state.live, ...patch } }),
+    liveApi: () => ({
+      switchSpace: async (spaceId: string) => {
+        switched.push(spaceId);
+        return (options.switchAnswer ?? (async () => ({})))(spaceId);
+      },
+      manage: async () => options.manage,
+      organizationOperation: async () => (options.reads ?? [{ state: 'running' }])[Math.min(polled++, (options.reads ?? [1]).length - 1)],
+    }),
+    liveStopPolling: () => calls.push('stop'),
+    liveStartPolling: () => calls.push('start'),
+    liveHydrateSpace: async (spaceId: string) => void calls.push(`hydrate ${spaceId}`),
+    liveSyncAll: async () => void calls.push(`sync ${state.live.spaceId}`),
+    liveInvalidateUnreadSummary: () => undefined,
+    liveRestore: async () => void calls.push('restore'),
+  } as unknown as StoreState;
+  const get: StoreGet = () => state;
+  const set = ((patch: Partial<StoreState> | ((now: StoreState) => Partial<StoreState>)) =>
+    (state = { ...state, ...(typeof patch === 'function' ? patch(state) : patch) })) as StoreSet;
+  const kit = {
+    ports: { localData: { openLocalDataPort: async () => port } },
+    slices: { spaceSwitchState: () => ({}) },
+  } as unknown as StoreKit;
+  const switching = createSpaceSwitching(set, get, kit);
+  Object.assign(state, switching);
+  const polls = createOrgOperationPolls(get);
+  const sessionSpaces = createSessionSpaces(set, get, polls);
+  return { ...switching, ...sessionSpaces, get, kv, purged, switched, calls, polls: () => polled };
+}
+
+describe('switching spaces', () => {
+  it('online: the service moves the session, then the space is entered afresh and polled again', async () => {
+    const store = storeOf();
+    expect(await store.liveSwitchSpace('o1')).toBe(true);
+    expect(store.switched).toEqual(['o1']);
+    expect(store.calls).toEqual(['stop', 'sync o1', 'start']);
+    expect(store.get()).toMatchObject({ spaceId: 'o1', tasks: [], members: [{ id: 'u1' }], orgPendingOperations: 0 });
+    expect(store.get().live).toMatchObject({ spaceId: 'o1', inFlight: [], lastSyncAt: undefined, busy: undefined });
+    expect(store.kv.size).toBe(0);
+  });
+
+  it('to a space the session does not list: nothing is sent or entered', async () => {
+    const store = storeOf({ offline: true });
+    expect(await store.liveSwitchSpace('o9')).toBe(false);
+    expect([store.switched, store.calls, [...store.kv.keys()]]).toEqual([[], [], []]);
+  });
+
+  it('a refused switch keeps the old space, clears the progress text and tells the failure', async () => {
+    const store = storeOf({ switchAnswer: async () => Promise.reject(new ApiError(403, 'forbidden', 'no')) });
+    expect(await store.liveSwitchSpace('o1')).toBe(false);
+    expect(store.get().live).toMatchObject({ spaceId: 'p1', busy: undefined, error: '你没有权限做这个操作' });
+    expect(store.calls).toEqual([]);
+  });
+
+  it('a sign-out during the request enters nothing and tells nothing', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const store = storeOf({ switchAnswer: () => new Promise((resolve) => (answer = resolve)) });
+    const switching = store.liveSwitchSpace('o1');
+    store.get().patchLive({ accessToken: undefined });
+    answer({});
+    expect(await switching).toBe(false);
+    expect(store.calls).toEqual([]);
+    expect(store.get().live.error).toBeUndefined();
+  });
+
+  it.each([['offline', { offline: true }], ['before the service confirmed the session', { confirmed: false }]])(
+    '%s: the space is entered from local data, no request, and only the last switch is pending',
+    async (_case, options) => {
+      const store = storeOf(options);
+      expect(await store.liveSwitchSpace('o1')).toBe(true);
+      expect(await store.liveSwitchSpace('o2')).toBe(true);
+      expect(store.switched).toEqual([]);
+      expect(store.calls).toEqual(['stop', 'hydrate o1', 'stop', 'hydrate o2']);
+      expect(readPendingSpace(store.kv.get('pending-space'), ACCOUNT)).toMatchObject({ spaceId: 'o2' });
+    },
+  );
+});
+
+describe('the pending space in the next sync', () => {
+  const pending = (spaceId: string, account = ACCOUNT) => ({ 'pending-space': { spaceId, at: 1, account } });
+
+  it('already entered after a restart: one request, the record goes, the sync continues as it began', async () => {
+    const store = storeOf({ kv: pending('p1') });
+    expect(await store.liveFlushPendingSpace()).toBe(false);
+    expect(store.switched).toEqual(['p1']);
+    expect(store.kv.size).toBe(0);
+    expect(store.calls).toEqual([]);
+  });
+
+  it('another space: it is entered and the calling sync stops', async () => {
+    const store = storeOf({ kv: pending('o1') });
+    expect(await store.liveFlushPendingSpace()).toBe(true);
+    expect(store.get().live.spaceId).toBe('o1');
+    expect(store.calls).toEqual(['stop', 'sync o1', 'start']);
+  });
+
+  it.each<[string, Options, string]>([
+    ['the access was revoked', { kv: pending('o1'), switchAnswer: async () => Promise.reject(new ApiError(403, 'space_access_revoked', 'gone')) }, 'o1'],
+    ['the session no longer lists it', { kv: pending('o9') }, 'o9'],
+  ])('%s: its data is purged and the personal space entered with the notice', async (_case, options, gone) => {
+    const store = storeOf({ ...options });
+    store.get().patchLive({ spaceId: 'o2' });
+    expect(await store.liveFlushPendingSpace()).toBe(true);
+    expect(store.purged).toEqual([gone]);
+    expect(store.kv.size).toBe(0);
+    expect(store.get().live).toMatchObject({ spaceId: 'p1', error: '你已不在这个组织' });
+  });
+
+  it('a network failure keeps the record for the next sync', async () => {
+    const store = storeOf({ kv: pending('o1'), switchAnswer: async () => Promise.reject(new ApiError(0, 'network_error', 'offline', true)) });
+    expect(await store.liveFlushPendingSpace()).toBe(false);
+    expect(await store.liveFlushPendingSpace()).toBe(false);
+    expect(store.switched).toEqual(['o1', 'o1']);
+    expect(readPendingSpace(store.kv.get('pending-space'), ACCOUNT)?.spaceId).toBe('o1');
+  });
+
+  it.each<[string, Options]>([
+    ["another account's record", { kv: pending('o1', 'acct_other') }],
+    ['a record of another shape', { kv: { 'pending-space': 'o1' } }],
+    ['a session not yet confirmed', { kv: pending('o1'), confirmed: false }],
+  ])('%s: ignored, nothing sent', async (_case, options) => {
+    const store = storeOf(options);
+    expect(await store.liveFlushPendingSpace()).toBe(false);
+    expect(store.switched).toEqual([]);
+  });
+});
+
+describe('upgrading the personal space', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function upgraded(options: Options) {
+    const store = storeOf(options);
+    const upgrade = store.liveUpgradeSpace('团队');
+    for (let step = 0; step < 12; step += 1) await vi.advanceTimersByTimeAsync(ORG_OPERATION_POLL_MS);
+    return { store, result: await upgrade };
+  }
+
+  it.each<[string, Options, 'done' | 'pending' | false, number, string | undefined]>([
+    ['done at once', { manage: { id: 'op', state: 'done' } }, 'done', 0, undefined],
+    ['a running state is followed to its end', { manage: { id: 'op', state: 'running' }, reads: [{ state: 'running' }, { state: 'completed' }] }, 'done', 2, undefined],
+    ['still running after 10 polls', { manage: { id: 'op', state: 'queued' }, reads: [{ state: 'running' }] }, 'pending', 10, undefined],
+    ['failed on a poll', { manage: { id: 'op', state: 'running' }, reads: [{ state: 'rejected' }] }, false, 1, '升级没成功，请稍后再试'],
+  ])('%s', async (_case, options, result, polls, error) => {
+    const { store } = await upgraded(options).then(async (run) => {
+      expect(run.result).toBe(result);
+      return run;
+    });
+    expect(store.polls()).toBe(polls);
+    expect(store.get().live).toMatchObject({ busy: undefined, error });
+    // Only a finished upgrade reads the session again and enters the space anew.
+    expect(store.calls.includes('restore')).toBe(result === 'done');
+  });
+});
+
+describe('a refused upgrade', () => {
+  it.each<[number, string]>([
+    [403, '只有本人可以升级'],
+    [409, '有正在进行的个人或组织操作，稍后再试'],
+    [422, '名称不符合要求'],
+  ])('with %i says so', (status, text) => expect(upgradeErrorText(new ApiError(status, 'refused', 'no'))).toBe(text));
+});
+
+describe('taking over the spaces of a session answer', () => {
+  it('enters the current space it names, else the first new organization; nothing else changes', () => {
+    const store = storeOf();
+    const added = { id: 'o3', name: '新', kind: 'organization', role: 'owner', membership_id: 'm4', member_count: 1 };
+    const wire = SPACES.map((space) => ({ ...space, membership_id: space.membershipId }));
+    expect(store.applySessionSpaces({ spaces: [...wire, added] })).toBe('o3');
+    expect(store.applySessionSpaces({ spaces: [...wire, added], current_space_id: 'o1' })).toBe('o1');
+    expect(store.get().spaces.find((space) => space.id === 'o3')).toMatchObject({ kind: 'org', role: 'owner', memberCount: 1 });
+    expect(store.get().live.spaceId).toBe('p1');
+    expect(store.get().members).toHaveLength(2);
+  });
+});
