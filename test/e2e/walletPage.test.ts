@@ -164,6 +164,35 @@ describe('the wallet page', () => {
     await page().keyboard.press('Escape');
   });
 
+  it('works by keyboard alone: the help sheet, the auto top-up dialog and its packs, load more', async () => {
+    await openSection();
+    const about = section().getByRole('button', { name: '了解 XQ' });
+    await about.focus();
+    await page().keyboard.press('Enter');
+    const sheet = page().getByRole('dialog', { name: '了解 XQ' });
+    await sheet.getByText('花的是谁的 XQ？').waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await expect.poll(() => about.evaluate((element) => element === document.activeElement)).toBe(true);
+
+    await section().getByRole('button', { name: '自动充值', exact: true }).focus();
+    await page().keyboard.press('Enter');
+    const dialog = page().getByRole('dialog', { name: '自动充值' });
+    const first = dialog.getByRole('radio', { name: '2,000 XQ $20' });
+    await first.waitFor({ timeout: WAIT_MS });
+    await first.focus();
+    await page().keyboard.press('ArrowRight');
+    await expect.poll(() => dialog.getByRole('radio', { name: '6,600 XQ $60' }).isChecked()).toBe(true);
+    await page().keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+
+    const more = page().getByRole('region', { name: 'XQ 明细' }).getByRole('button', { name: '加载更多' });
+    await more.focus();
+    const reads = service.recorder.matching('GET', `/v2/spaces/${personalId}/wallet/transactions`).length;
+    await page().keyboard.press('Enter');
+    await requestsReach(service, 'GET', `/v2/spaces/${personalId}/wallet/transactions`, reads + 1);
+  });
+
   it("shows an organization's owner the plan card and the team usage", async () => {
     await openSection();
     await switchTo(/Owned Org/);
@@ -200,6 +229,20 @@ describe('the wallet page', () => {
     await activity.getByText('模型调用 · own_model', { exact: false }).waitFor();
     expect(await activity.getByText('other_model', { exact: false }).count()).toBe(0);
     expect(await section().getByTestId('team-model-usage').count()).toBe(0);
+  });
+
+  it('reads in English', async () => {
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page().reload();
+    await goToRoute(page(), '/settings?section=billing');
+    const activity = page().getByRole('region', { name: 'XQ activity' });
+    await activity.getByText('Only your own records are shown.', { exact: false }).waitFor({ timeout: WAIT_MS });
+    await activity.getByText('Model usage · own_model', { exact: false }).waitFor();
+    await page().getByRole('region', { name: 'Billing history' }).waitFor();
+    await section().getByText('The balance is managed by the organization').waitFor();
+    await expectAccessibleInBothThemes(page(), 'member wallet page (en)');
+    await page().emulateMedia({ colorScheme: 'light' });
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
   });
 });
 
