@@ -1,9 +1,12 @@
 // The wallet section of the settings page in the real app against the stand-in: the owner's overview and
-// actions; automatic top-up turned on with consent (its cap typed in dollars and cents) and off again;
-// spend limits saved, and a save over limits changed elsewhere refused; a member's view without actions.
+// actions, reached from the account menu; the records paged to their end; automatic top-up turned on with
+// consent (its cap typed in dollars and cents) and off again; spend limits saved, and a save over limits
+// changed elsewhere refused; an organization's owner with the plan card and team usage, an admin without
+// owner actions, a member with only their own records; and the store edition without web payments.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionCapabilities } from '../../standin/service/routes/session';
-import { walletOf } from '../../standin/service/routes/wallet';
+import { scriptOrgSubscription } from '../../standin/service/routes/billing';
+import { postToLedger, scriptTeamModelUsage, seedWalletRecords, walletOf } from '../../standin/service/routes/wallet';
 import type { StandinService } from '../../standin/service/server';
 import type { RunningApp } from './harness';
 import { expectAccessibleInBothThemes } from './axeCheck';
@@ -13,6 +16,12 @@ import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
 
 const TEAM = 'spc_wallet_page_team';
+const OWNED = 'spc_wallet_page_owned';
+const ADMINED = 'spc_wallet_page_admined';
+const month = () => {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+};
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-wallet-page-key-0123456789' };
 
 describe('the wallet page', () => {
@@ -25,8 +34,19 @@ describe('the wallet page', () => {
       seed: (service, account) => {
         personalId = account.currentSpaceId;
         service.store.spaces.set(TEAM, { id: TEAM, name: 'Member Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_wallet_page' }]]) });
+        service.store.spaces.set(OWNED, { id: OWNED, name: 'Owned Org', kind: 'team' as const, members: new Map([[account.id, { role: 'owner', membershipId: 'mem_wallet_owned' }]]) });
+        service.store.spaces.set(ADMINED, { id: ADMINED, name: 'Admined Org', kind: 'team' as const, members: new Map([[account.id, { role: 'admin', membershipId: 'mem_wallet_admined' }]]) });
+        // 45 changes over 30 days and 25 bills: three pages of activity, two of bills.
+        seedWalletRecords({ store: service.store }, personalId, { count: 44, days: 30, userIds: [account.id], invoices: 25 });
+        scriptOrgSubscription({ store: service.store }, OWNED, { plan: 'team', tier: 'base', seats: 3, status: 'active', channel: 'stripe' });
+        scriptTeamModelUsage({ store: service.store }, OWNED, month(), 'member', {
+          rows: [{ key: account.id, label: 'Lin Member', runs: 12, input_tokens: 3400, output_tokens: 1200, cache_read_tokens: 50, cache_creation_tokens: 25, device_reported: true }],
+        });
+        // Someone else's charge in the member's team: the member never sees it.
+        postToLedger({ store: service.store }, TEAM, { type: 'debit', amount_xq: '-3', description: 'LLM usage (other_model)', user_id: 'usr_someone_else' });
+        postToLedger({ store: service.store }, TEAM, { type: 'debit', amount_xq: '-2', description: 'LLM usage (own_model)', user_id: account.id });
         Object.assign(sessionCapabilities({ store: service.store }), {
-          'billing.web_checkout': true, 'billing.web_top_up': true, 'billing.auto_top_up': true, 'billing.spend_controls': true,
+          'billing.web_checkout': true, 'billing.web_top_up': true, 'billing.auto_top_up': true, 'billing.spend_controls': true, 'billing.org_tiers': true,
         });
       },
     }));
@@ -35,6 +55,17 @@ describe('the wallet page', () => {
 
   const page = () => running.page;
   const section = () => page().getByTestId('live-wallet-page');
+  const switchTo = async (name: RegExp) => {
+    const switches = service.recorder.matching('PUT', '/v2/session/space').length;
+    await page().getByTestId('account-menu').click();
+    await page().getByTestId('account-identity').getByTestId('space-switcher').click();
+    await page().getByRole('menuitemcheckbox', { name }).click();
+    await requestsReach(service, 'PUT', '/v2/session/space', switches + 1);
+    await page().getByRole('menu').first().waitFor({ state: 'detached', timeout: WAIT_MS }).catch(() => page().keyboard.press('Escape'));
+    // A switch lands on the home page; the wallet section starts again for the new space.
+    await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).not.toContain('section=billing');
+    await goToRoute(page(), '/settings?section=billing');
+  };
   const openSection = async () => {
     await goToRoute(page(), '/settings?section=billing');
     await section().getByText('可用余额', { exact: false }).first().waitFor({ timeout: WAIT_MS });
@@ -46,6 +77,37 @@ describe('the wallet page', () => {
     await section().getByText('累计模型消耗').waitFor({ timeout: WAIT_MS });
     await expectAccessibleInBothThemes(page(), 'live wallet page');
     await page().emulateMedia({ colorScheme: 'light' });
+  });
+
+  it('opens from the account menu with the records under the overview', async () => {
+    await goToRoute(page(), '/');
+    await page().getByTestId('account-menu').click();
+    await page().getByTestId('wallet-menu-row').first().click();
+    await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).toContain('section=billing');
+    const records = page().getByTestId('wallet-records');
+    await records.getByRole('heading', { name: 'XQ 明细' }).waitFor({ timeout: WAIT_MS });
+    await records.getByText('当前空间钱包的全部 XQ 变动。', { exact: false }).waitFor();
+    await records.getByText('模型调用 · mdl_fast', { exact: false }).first().waitFor();
+    await records.getByRole('heading', { name: '账单记录' }).waitFor();
+    await records.getByRole('button', { name: '查看收据' }).first().waitFor();
+    await expectAccessibleInBothThemes(page(), 'wallet records');
+    await page().emulateMedia({ colorScheme: 'light' });
+  });
+
+  it('pages the activity and the bills to their end with "load more"', async () => {
+    await openSection();
+    const activity = page().getByRole('region', { name: 'XQ 明细' });
+    const bills = page().getByRole('region', { name: '账单记录' });
+    const path = `/v2/spaces/${personalId}/wallet/transactions`;
+    const offsets = () => service.recorder.matching('GET', path).map((entry) => entry.query.offset);
+    await activity.getByRole('button', { name: '加载更多' }).click();
+    await expect.poll(() => offsets().includes('20'), { timeout: WAIT_MS }).toBe(true);
+    await activity.getByRole('button', { name: '加载更多' }).click();
+    await expect.poll(() => offsets().includes('40'), { timeout: WAIT_MS }).toBe(true);
+    await activity.getByRole('button', { name: '加载更多' }).waitFor({ state: 'detached', timeout: WAIT_MS });
+    await bills.getByRole('button', { name: '加载更多' }).click();
+    await bills.getByRole('button', { name: '加载更多' }).waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(await bills.getByRole('button', { name: '查看收据' }).count()).toBe(25);
   });
 
   it('turns automatic top-up on with consent, the cap held in cents, and off again', async () => {
@@ -102,16 +164,108 @@ describe('the wallet page', () => {
     await page().keyboard.press('Escape');
   });
 
-  it('shows a member of an organization no owner action, after a space switch restarts the page', async () => {
+  it('works by keyboard alone: the help sheet, the auto top-up dialog and its packs, load more', async () => {
     await openSection();
-    const switches = service.recorder.matching('PUT', '/v2/session/space').length;
-    await page().getByTestId('account-menu').click();
-    await page().getByTestId('account-identity').getByTestId('space-switcher').click();
-    await page().getByRole('menuitemcheckbox', { name: /Member Team/ }).click();
-    await requestsReach(service, 'PUT', '/v2/session/space', switches + 1);
-    await page().getByRole('menu').first().waitFor({ state: 'detached', timeout: WAIT_MS }).catch(() => page().keyboard.press('Escape'));
+    const about = section().getByRole('button', { name: '了解 XQ' });
+    await about.focus();
+    await page().keyboard.press('Enter');
+    const sheet = page().getByRole('dialog', { name: '了解 XQ' });
+    await sheet.getByText('花的是谁的 XQ？').waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await expect.poll(() => about.evaluate((element) => element === document.activeElement)).toBe(true);
+
+    await section().getByRole('button', { name: '自动充值', exact: true }).focus();
+    await page().keyboard.press('Enter');
+    const dialog = page().getByRole('dialog', { name: '自动充值' });
+    const first = dialog.getByRole('radio', { name: '2,000 XQ $20' });
+    await first.waitFor({ timeout: WAIT_MS });
+    await first.focus();
+    await page().keyboard.press('ArrowRight');
+    await expect.poll(() => dialog.getByRole('radio', { name: '6,600 XQ $60' }).isChecked()).toBe(true);
+    await page().keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+
+    const more = page().getByRole('region', { name: 'XQ 明细' }).getByRole('button', { name: '加载更多' });
+    await more.focus();
+    const reads = service.recorder.matching('GET', `/v2/spaces/${personalId}/wallet/transactions`).length;
+    await page().keyboard.press('Enter');
+    await requestsReach(service, 'GET', `/v2/spaces/${personalId}/wallet/transactions`, reads + 1);
+  });
+
+  it("shows an organization's owner the plan card and the team usage", async () => {
+    await openSection();
+    await switchTo(/Owned Org/);
+    const card = section().getByTestId('org-plan-card');
+    await card.getByText('Team · 3 席').waitFor({ timeout: WAIT_MS });
+    await card.getByRole('button', { name: '管理方案' }).waitFor();
+    const usage = section().getByTestId('team-model-usage');
+    await usage.getByRole('cell', { name: /Lin Member/ }).waitFor({ timeout: WAIT_MS });
+    await usage.getByText('电脑上报，仅供参考').first().waitFor();
+    await usage.getByRole('cell', { name: '3,400' }).first().waitFor();
+    await usage.getByRole('radio', { name: '模型' }).click();
+    await usage.getByText('这个月还没有用到团队模型').waitFor({ timeout: WAIT_MS });
+    await expectAccessibleInBothThemes(page(), 'organization wallet page');
+    await page().emulateMedia({ colorScheme: 'light' });
+  });
+
+  it('shows an admin the team usage but no owner action', async () => {
+    await openSection();
+    await switchTo(/Admined Org/);
+    await section().getByTestId('team-model-usage').waitFor({ timeout: WAIT_MS });
+    await section().getByText('可用余额', { exact: false }).first().waitFor({ timeout: WAIT_MS });
+    for (const name of ['充值 XQ', '自动充值', '支出上限', '更改方案']) expect(await section().getByRole('button', { name, exact: true }).count()).toBe(0);
+    expect(await section().getByTestId('org-plan-card').count()).toBe(0);
+  });
+
+  it('shows a member of an organization no owner action and only their own records, after a space switch restarts the page', async () => {
+    await openSection();
+    await switchTo(/Member Team/);
     await section().getByText('余额由组织管理').waitFor({ timeout: WAIT_MS });
     await section().getByText('我的累计模型消耗').waitFor({ timeout: WAIT_MS });
     for (const name of ['充值 XQ', '自动充值', '支出上限']) expect(await section().getByRole('button', { name, exact: true }).count()).toBe(0);
+    const activity = page().getByRole('region', { name: 'XQ 明细' });
+    await activity.getByText('仅显示你自己的记录。', { exact: false }).waitFor({ timeout: WAIT_MS });
+    await activity.getByText('模型调用 · own_model', { exact: false }).waitFor();
+    expect(await activity.getByText('other_model', { exact: false }).count()).toBe(0);
+    expect(await section().getByTestId('team-model-usage').count()).toBe(0);
+  });
+
+  it('reads in English', async () => {
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page().reload();
+    await goToRoute(page(), '/settings?section=billing');
+    const activity = page().getByRole('region', { name: 'XQ activity' });
+    await activity.getByText('Only your own records are shown.', { exact: false }).waitFor({ timeout: WAIT_MS });
+    await activity.getByText('Model usage · own_model', { exact: false }).waitFor();
+    await page().getByRole('region', { name: 'Billing history' }).waitFor();
+    await section().getByText('The balance is managed by the organization').waitFor();
+    await expectAccessibleInBothThemes(page(), 'member wallet page (en)');
+    await page().emulateMedia({ colorScheme: 'light' });
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+  });
+});
+
+describe('the wallet page of the store edition', () => {
+  let started: SignedInApp | undefined;
+  beforeAll(async () => {
+    started = await startSignedInApp({
+      email: 'mei@walletstore.test', code: '482614', env, start: { facts: { packaged: false, storeBuild: true } },
+      seed: (service) => {
+        Object.assign(sessionCapabilities({ store: service.store }), {
+          'billing.web_checkout': true, 'billing.web_top_up': true, 'billing.auto_top_up': true, 'billing.spend_controls': true,
+        });
+      },
+    });
+  });
+  afterAll(() => started?.stop());
+
+  it('offers the owner spend limits but no web payment', async () => {
+    const { page } = started!.running;
+    await goToRoute(page, '/settings?section=billing');
+    const section = page.getByTestId('live-wallet-page');
+    await section.getByRole('button', { name: '支出上限', exact: true }).waitFor({ timeout: WAIT_MS });
+    for (const name of ['充值 XQ', '升级方案', '自动充值']) expect(await section.getByRole('button', { name, exact: true }).count()).toBe(0);
+    expect(await section.getByTestId('auto-top-up-banner').count()).toBe(0);
   });
 });

@@ -70,6 +70,8 @@ export interface SpaceWallet {
   dailyLite?: { model: string; granted_uxq: string; used_uxq: string };
   /** The answers a test made malformed. */
   malformed: Set<WalletAnswerName>;
+  /** The team model usage a test set, by month and grouping ("2026-03:member"); none is an empty month. */
+  teamUsage: Map<string, Body>;
 }
 
 export const TOP_UP_PACKS = [
@@ -116,6 +118,11 @@ export function scriptMalformedWallet(ctx: Pick<RouteContext, 'store'>, spaceId:
   const set = walletOf(ctx, spaceId).malformed;
   if (malformed) set.add(answer);
   else set.delete(answer);
+}
+
+/** What the team usage report answers for a month and grouping of a space (its rows, totals and notes). */
+export function scriptTeamModelUsage(ctx: Pick<RouteContext, 'store'>, spaceId: string, month: string, groupBy: string, answer: Body): void {
+  walletOf(ctx, spaceId).teamUsage.set(`${month}:${groupBy}`, answer);
 }
 
 /** The refusals and errors the wallet routes answer, as faults for the stand-in's injector. */
@@ -265,6 +272,7 @@ export function walletOf(ctx: Pick<RouteContext, 'store'>, spaceId: string): Spa
       allowanceBlocks: new Map(),
       topUpOrders: new Map(),
       malformed: new Set(),
+      teamUsage: new Map(),
       ...(ctx.store.spaces.get(spaceId)?.kind === 'personal'
         ? { dailyLite: { model: DAILY_LITE_MODEL, granted_uxq: DAILY_LITE_UXQ.toString(), used_uxq: '0' } }
         : {}),
@@ -587,13 +595,14 @@ export const walletRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/v2/spaces/:spaceId/team-model-usage',
-    handle: withWallet((ctx) => {
+    handle: withWallet((ctx, found) => {
       const month = ctx.query.get('month') ?? '';
       const groupBy = ctx.query.get('group_by') ?? '';
       if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month) || !['member', 'model', 'agent'].includes(groupBy)) {
         return reply.error(400, 'invalid_request', 'month is YYYY-MM and group_by is member, model or agent');
       }
-      return reply.ok({ month, group_by: groupBy, tz: ctx.query.get('tz'), rows: [], computer_brain_usage_available: false, relay_truncated: false });
+      const scripted = found.wallet.teamUsage.get(`${month}:${groupBy}`) ?? { rows: [], computer_brain_usage_available: false, relay_truncated: false };
+      return reply.ok({ month, group_by: groupBy, tz: ctx.query.get('tz'), ...scripted });
     }, 'manager'),
   },
 ];

@@ -11,7 +11,7 @@ import { seedConversationTask } from '../../../standin/service/routes/taskScenes
 import { brandOf, readManifest } from '../../../host/brand';
 import { desktopIdentity } from '../../../host/identity';
 import { expectAccessible, expectAccessibleInBothThemes } from '../axeCheck';
-import { signIn } from '../faults/appSteps';
+import { goToRoute, signIn } from '../faults/appSteps';
 import { ROOT, startApp, type RunningApp } from '../harness';
 import { startSignedInApp, type SignedInApp } from '../signedInApp';
 import { WAIT_MS } from '../waits';
@@ -22,11 +22,13 @@ const TEXTS = {
   zh: {
     tryDemo: '试用演示', whatToDo: '做什么', chooseModel: '选择模型', modelChoices: '模型选项', add: '添加', commands: '命令', palette: '命令面板', moreReply: '更多回复操作',
     allFiles: /^全部 \d+ 个文件$/, share: '分享', moreRow: (title: string) => `「${title}」的更多操作`, topUp: '充值 XQ', close: '关闭',
+    autoTopUp: '自动充值', spendLimits: '支出上限', walletRecords: 'XQ 明细',
     modelGrants: /跟随默认设置 · \d+ 个模型|可以用 \d+ 个模型 · 修改/,
   },
   en: {
     tryDemo: 'Try the demo', whatToDo: 'What to do', chooseModel: 'Choose a model', modelChoices: 'Model choices', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
     allFiles: /^All files \(\d+\)$/, share: 'Share', moreRow: (title: string) => `More actions for "${title}"`, topUp: 'Top up XQ', close: 'Close',
+    autoTopUp: 'Auto top-up', spendLimits: 'Spend limits', walletRecords: 'XQ activity',
     modelGrants: /Follows the default · \d+ models|Can use \d+ models · Change/,
   },
 } as const;
@@ -142,7 +144,9 @@ export const describeLive = (lang: Lang) =>
           account.currentSpaceId = spaceId;
           taskId = seedConversationTask(service.store, account.id, { title: TITLE }).id;
           // The organization's wallet holds only its welcome grant: the card offers a top-up.
-          Object.assign(sessionCapabilities({ store: service.store }), { 'billing.web_checkout': true, 'billing.web_top_up': true });
+          Object.assign(sessionCapabilities({ store: service.store }), {
+            'billing.web_checkout': true, 'billing.web_top_up': true, 'billing.auto_top_up': true, 'billing.spend_controls': true,
+          });
         },
       });
       await setLanguage(page(), lang);
@@ -174,6 +178,23 @@ export const describeLive = (lang: Lang) =>
       await expect.poll(() => radios.nth(1).getAttribute('aria-checked')).toBe('true');
       await page().keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
+    });
+
+    it('passes on the wallet section and its auto top-up and spend limit dialogs, light and dark', async () => {
+      const texts = TEXTS[lang];
+      await goToRoute(page(), '/settings?section=billing');
+      const section = page().getByTestId('live-wallet-page');
+      await page().getByRole('region', { name: texts.walletRecords }).waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page(), `wallet section (${lang})`);
+      for (const name of [texts.autoTopUp, texts.spendLimits]) {
+        await section.getByRole('button', { name, exact: true }).click();
+        const dialog = page().getByRole('dialog', { name });
+        await dialog.getByRole('textbox').first().waitFor({ timeout: WAIT_MS });
+        await expectAccessibleInBothThemes(page(), `${name} dialog (${lang})`);
+        await page().keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
+      }
+      await page().emulateMedia({ colorScheme: 'light' });
     });
 
     it('passes on a finished conversation, its file panel and the sharing dialog', async () => {
@@ -232,5 +253,8 @@ export const describeDemo = (lang: Lang, appearance: 'light' | 'dark') =>
       await page().getByTestId('sidebar-section-recent').locator('[data-sidebar-task="t_refund"] a[href]').click();
       await checkConversation(page(), lang, `demo ${appearance}`);
       await checkModelGrants(page(), lang, `demo ${appearance}`);
+      await goToRoute(page(), '/settings?section=billing');
+      await page().getByTestId('demo-usage-page').locator('[data-usage-chart]').waitFor({ timeout: WAIT_MS });
+      await expectAccessible(page(), `demo ${appearance} usage page (${lang})`);
     });
   });

@@ -1,12 +1,14 @@
 // The current space's wallet at a glance: whose wallet it is, the available balance for owners and admins,
 // the lifetime model spend and each member's part of it, with the actions column the page gives.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslate, type Lang } from '../../../platform/i18n';
-import { Button, Card, EmptyState, Notice, ProgressBar, Skeleton } from '../../../platform/tessel';
+import { Button, Card, Dialog, EmptyState, icons, Notice, ProgressBar, RowButton, Skeleton, TextButton } from '../../../platform/tessel';
+import { CreditIcon } from '../CreditIcon';
 import type { MemberRecord } from '../../../store';
 import type { WalletReaderState } from '../reader/walletLoader';
 import { formatUxqAmount } from '../reader/uxqAmounts';
 import { actorRows, idTail, shareText } from './overviewRules';
+import { WalletOverviewSheet, type WalletOverviewSelection } from './WalletOverviewSheet';
 
 export interface WalletOverviewContext {
   key: string;
@@ -48,6 +50,13 @@ export function WalletOverview({ context, state, lang, refresh, actions }: Walle
     : context.canSeeBalance ? t('wallet.walletExperience.organizationTasksUseOrganization') : t('wallet.walletExperience.organizationPaysOnlyUsage');
   const rows = data ? actorRows(data.actors, context.members, context.userId) : [];
   const calls = (n: bigint) => t('wallet.walletExperience.countRecordedModelCall', { n: n.toLocaleString(locale) });
+  const [selection, setSelection] = useState<WalletOverviewSelection>();
+  // Leaving the ready state takes the figures a balance or member sheet shows; the help stays.
+  const ready = state.status === 'ready';
+  useEffect(() => {
+    if (!ready) setSelection((now) => (now?.kind === 'help' ? now : undefined));
+  }, [ready]);
+  const sheetOpen = selection?.kind === 'help' || (!!data && (selection?.kind === 'balance' || (selection?.kind === 'member' && data.actors.some((actor) => actor.userId === selection.userId))));
 
   return (
     <section aria-labelledby="wallet-overview-title" className="flex flex-col gap-3">
@@ -62,9 +71,16 @@ export function WalletOverview({ context, state, lang, refresh, actions }: Walle
             <p className="text-xs text-fg-muted">{t('wallet.walletExperience.updatedAtTime', { time: new Date(state.at).toLocaleTimeString(locale) })}</p>
           ) : null}
         </div>
-        <Button type="button" size="sm" disabled={firstLoad || !context.key} onClick={refresh}>{t('common.refresh')}</Button>
+        <div className="flex items-center gap-2">
+          <Button type="button" size="sm" variant="ghost" onClick={() => setSelection({ kind: 'help' })}>
+            <icons.help aria-hidden className="size-4" />{t('wallet.walletExperience.aboutXq')}
+          </Button>
+          <Button type="button" size="sm" disabled={firstLoad || !context.key} onClick={refresh}>
+            <icons.refresh aria-hidden className={`size-4 ${state.status === 'loading' ? 'animate-spin' : ''}`} />{t('common.refresh')}
+          </Button>
+        </div>
       </header>
-      {state.status === 'error' ? (
+      {state.status === 'error' && !data ? (
         <Card className="flex flex-col items-start gap-2 p-4">
           <Notice tone="error" role="alert">{t(state.error || 'wallet.notLoadWalletTry')}</Notice>
           <p className="text-sm text-fg-muted">{t('wallet.walletExperience.latestBalanceUsageUnavailable')}</p>
@@ -72,12 +88,16 @@ export function WalletOverview({ context, state, lang, refresh, actions }: Walle
         </Card>
       ) : (
         <>
+          {state.status === 'error' ? <Notice tone="error" role="alert">{t('wallet.walletExperience.latestBalanceUsageNot')}</Notice> : null}
           {context.canSeeBalance && data?.availableUXQ === 0n ? <Notice tone="waiting">{t('wallet.walletExperience.balanceInsufficientNewModel')}</Notice> : null}
           <Card className="grid gap-4 p-4 md:grid-cols-3">
             {context.canSeeBalance ? (
-              <div className="flex flex-col gap-1">
-                <span className="text-sm text-fg-muted">{t('wallet.walletExperience.availableSpaceWalletBalance')}</span>
+              <div className="flex flex-col items-start gap-1">
+                <span className="flex items-center gap-1 text-sm text-fg-muted"><CreditIcon className="size-4" />{t('wallet.walletExperience.availableSpaceWalletBalance')}</span>
                 <WalletAmount value={data?.availableUXQ} loading={firstLoad} size="lg" lang={lang} />
+                <TextButton type="button" className="text-xs" disabled={!data} onClick={() => setSelection({ kind: 'balance' })}>
+                  {t('wallet.walletExperience.howTheBalanceWorks')}
+                </TextButton>
               </div>
             ) : null}
             <div className="flex flex-col gap-1">
@@ -103,7 +123,8 @@ export function WalletOverview({ context, state, lang, refresh, actions }: Walle
                 {rows.map((row) => {
                   const name = row.name ?? (row.self ? t('common.you') : t('wallet.walletExperience.memberId', { id: idTail(row.userId) }));
                   return (
-                    <li key={row.userId} className="flex items-center gap-3">
+                    <li key={row.userId}>
+                      <RowButton type="button" className="flex w-full items-center gap-3 text-left" onClick={() => setSelection({ kind: 'member', userId: row.userId, name })}>
                       <span aria-hidden className="flex size-7 items-center justify-center rounded-full bg-hover text-xs">{[...name][0] ?? '·'}</span>
                       <span className="flex min-w-0 flex-1 flex-col">
                         <span className="truncate text-sm">{name}</span>
@@ -116,6 +137,7 @@ export function WalletOverview({ context, state, lang, refresh, actions }: Walle
                         ) : null}
                       </span>
                       <span className="tabular-nums text-sm">{formatUxqAmount(row.chargedUXQ, lang).shown} XQ</span>
+                      </RowButton>
                     </li>
                   );
                 })}
@@ -129,6 +151,9 @@ export function WalletOverview({ context, state, lang, refresh, actions }: Walle
           </p>
         </>
       )}
+      <Dialog open={sheetOpen} onOpenChange={(open) => !open && setSelection(undefined)}>
+        {sheetOpen && selection ? <WalletOverviewSheet selection={selection} {...(data ? { data } : {})} lang={lang} /> : null}
+      </Dialog>
     </section>
   );
 }

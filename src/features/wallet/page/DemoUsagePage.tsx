@@ -1,29 +1,37 @@
-// The usage section on sample data: balance, plan and this month's spend, the last 14 days as a chart,
-// where the XQ went by task and by agent, and the plan pricing demo for a wallet owner.
+// The usage section on sample data: balance, plan and this month's spend, the daily Lite credits, the plan
+// pricing demo for a wallet owner, the last 14 days as a chart, where the XQ went by task and by agent, and
+// the computers' monthly fees.
+import { useRef } from 'react';
+import { Link, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { useNavigate } from 'react-router-dom';
 import type { createAppStore } from '../../../store';
 import { useTranslate } from '../../../platform/i18n';
-import { Card, EmptyState, Notice, Skeleton } from '../../../platform/tessel';
+import { AgentAvatar, Button, Card, DisclosureSummary, EmptyState, icons, IconTile, Notice, ProgressBar, scrollBehavior, Skeleton } from '../../../platform/tessel';
+import { ComputerStatusPill } from '../../../views';
+import { CreditIcon } from '../CreditIcon';
 import { formatXqAmount } from '../costs/costAmounts';
 import { lastNDays, shortDayLabel } from '../costs/costDays';
 import { chartDays, isWalletOwnerPersona, useCostRows } from '../costs/costRows';
 import { UsageBarChart } from '../costs/UsageBarChart';
 import { PlanPricingDemo } from '../demo/pricing/PlanPricingDemo';
-import { demoChartCap, monthFigures, topBy } from './demoUsage';
+import { demoChartCap, demoPlanQuotas, isDemoBalanceLow, monthFigures, topBy } from './demoUsage';
 
 export function DemoUsagePage({ store }: { store: ReturnType<typeof createAppStore> }) {
   const t = useTranslate();
   const navigate = useNavigate();
+  const pricing = useRef<HTMLDivElement>(null);
   const usage = useStore(store, (state) => state.usage);
   const persona = useStore(store, (state) => state.persona);
   const space = useStore(store, (state) => state.spaces.find((entry) => entry.id === state.spaceId));
   const tasks = useStore(store, (state) => state.tasks);
   const agents = useStore(store, (state) => state.agents);
+  const computers = useStore(store, (state) => state.computers);
   const loading = useStore(store, (state) => state.demo?.showLoading === true);
   const rows = useCostRows(store);
   const org = space?.kind === 'org';
   const owner = isWalletOwnerPersona(persona);
+  const plan = space?.plan ?? 'Plus';
+  const quota = demoPlanQuotas[plan];
   const month = new Date().toISOString().slice(0, 7);
   const figures = monthFigures(rows, month);
   const spent = persona === 'member' ? figures.spent : usage.monthSpentXQ;
@@ -33,27 +41,39 @@ export function DemoUsagePage({ store }: { store: ReturnType<typeof createAppSto
   const byTask = topBy(rows, (row) => row.taskId);
   const byAgent = topBy(rows, (row) => row.agentId);
   const taskTitle = (id: string) => tasks.find((task) => task.id === id)?.title || rows.find((row) => row.taskId === id)?.title || t('common.tasks');
-  const agentName = (id: string) => agents.find((agent) => agent.id === id)?.name ?? id;
+  const fees = computers.filter((computer) => computer.kind === 'computer' && computer.status !== 'create_failed' && (computer.monthlyXQ ?? 0) !== 0);
+  const monthlyFees = fees.reduce((sum, computer) => sum + (computer.monthlyXQ ?? 0), 0);
+  const monthDay = (value: unknown) => {
+    const date = typeof value === 'string' || typeof value === 'number' ? new Date(value) : undefined;
+    return date && !Number.isNaN(date.getTime()) ? t('usage.monthDay', { month: date.getMonth() + 1, day: date.getDate() }) : '—';
+  };
+  const offersPlans = owner && (org || !!quota?.next);
 
-  const ranking = (title: string, entries: Array<{ key: string; xq: number }>, label: (key: string) => string, param: 'task' | 'agent') => (
+  const ranking = (title: string, entries: Array<{ key: string; xq: number }>, row: (key: string) => { label: string; avatar?: React.ReactNode }, param: 'task' | 'agent') => (
     <Card className="flex flex-col gap-2 p-4">
       <h3 className="text-sm font-medium">{title}</h3>
       {entries.length === 0 ? (
         <EmptyState size="sm" icon={null} title={t('usage.usagePage.noSpendYet')} />
       ) : (
         <ul className="flex flex-col gap-1">
-          {entries.map((entry) => (
-            <li key={entry.key}>
-              <button
-                type="button"
-                className="flex w-full items-center justify-between gap-2 rounded-control px-2 py-1 text-sm hover:bg-hover"
-                onClick={() => navigate(`/usage/costs?${param}=${encodeURIComponent(entry.key)}`)}
-              >
-                <span className="truncate">{label(entry.key)}</span>
-                <span className="tabular-nums">{formatXqAmount(entry.xq)} XQ</span>
-              </button>
-            </li>
-          ))}
+          {entries.map((entry) => {
+            const face = row(entry.key);
+            return (
+              <li key={entry.key}>
+                <button
+                  type="button"
+                  className="flex w-full flex-col gap-1 rounded-control px-2 py-1 text-left text-sm hover:bg-hover"
+                  onClick={() => navigate(`/usage/costs?${param}=${encodeURIComponent(entry.key)}`)}
+                >
+                  <span className="flex w-full items-center justify-between gap-2">
+                    <span className="flex min-w-0 items-center gap-2">{face.avatar}<span className="truncate">{face.label}</span></span>
+                    <span className="tabular-nums">{formatXqAmount(entry.xq)} XQ</span>
+                  </span>
+                  <ProgressBar value={entry.xq} max={entries[0]!.xq || 1} size="xs" tone="muted" label={face.label} />
+                </button>
+              </li>
+            );
+          })}
         </ul>
       )}
     </Card>
@@ -61,24 +81,50 @@ export function DemoUsagePage({ store }: { store: ReturnType<typeof createAppSto
 
   return (
     <div className="flex flex-col gap-4" data-testid="demo-usage-page">
+      {isDemoBalanceLow(org, usage.balanceXQ, plan) ? <Notice tone="waiting">{t('usage.usagePage.balanceRunningLowNew')}</Notice> : null}
       <div className="grid gap-3 md:grid-cols-3">
         <Card className="flex flex-col gap-1 p-4">
-          <span className="text-sm text-fg-muted">{t(persona === 'personal' ? 'usage.usagePage.balance' : 'usage.usagePage.organizationBalance')}</span>
+          <span className="flex items-center gap-1 text-sm text-fg-muted">
+            <CreditIcon className="size-4" />{t(persona === 'personal' ? 'usage.usagePage.balance' : 'usage.usagePage.organizationBalance')}
+          </span>
           {loading ? <Skeleton className="h-7 w-24" /> : <span className="text-2xl font-semibold tabular-nums">{formatXqAmount(usage.balanceXQ)} <span className="text-sm font-normal text-fg-muted">XQ</span></span>}
           <span className="text-xs text-fg-muted">{t('usage.usagePage.generalXq')}</span>
         </Card>
-        <Card className="flex flex-col gap-1 p-4">
+        <Card className="flex flex-col items-start gap-1 p-4">
           <span className="text-sm text-fg-muted">{t(org ? 'usage.usagePage.organizationSubscription' : 'usage.usagePage.currentPlan')}</span>
-          <span className="text-lg font-semibold">{org ? t('usage.usagePage.chooseATeamPlan') : (space?.plan ?? 'Plus')}</span>
-          {org ? <span className="text-xs text-fg-muted">{t('usage.usagePage.planDemoNoReal')}</span> : null}
+          <span className="text-lg font-semibold">{org ? t('usage.usagePage.chooseATeamPlan') : plan}</span>
+          <span className="text-xs text-fg-muted">
+            {org
+              ? t('usage.usagePage.teamBusinessBilledPer')
+              : quota ? t('usage.usagePage.amountXqStorageGb', { amount: formatXqAmount(quota.monthlyXQ), storage: quota.storageGB }) : null}
+          </span>
+          <span className="text-xs text-fg-muted">{org ? t('usage.usagePage.planDemoNoReal') : t('usage.usagePage.renewsDate', { date: monthDay(usage.planRenewAt) })}</span>
+          {offersPlans ? (
+            <Button type="button" size="xs" onClick={() => pricing.current?.scrollIntoView({ behavior: scrollBehavior(), block: 'start' })}>
+              {t(org ? 'usage.usagePage.viewTeamPlans' : 'usage.usagePage.upgrade')}
+            </Button>
+          ) : null}
         </Card>
-        <Card className="flex flex-col gap-1 p-4">
+        <Card className="flex flex-col items-start gap-1 p-4">
           <span className="text-sm text-fg-muted">{t('usage.usagePage.spentThisMonth')}</span>
           <span className="text-2xl font-semibold tabular-nums">{formatXqAmount(spent)} <span className="text-sm font-normal text-fg-muted">XQ</span></span>
           {owner && figures.income > 0 ? <span className="text-xs text-success">{t('usage.usagePage.incomeAmountXq', { amount: formatXqAmount(figures.income) })}</span> : null}
+          <Link to="/usage/costs" className="text-xs text-fg-link hover:underline">{t('usage.costBreakdown')}</Link>
         </Card>
       </div>
-      {owner ? <PlanPricingDemo store={store} /> : null}
+      {!org ? (
+        <details className="rounded-card border border-border p-3 text-sm">
+          <DisclosureSummary className="flex items-center gap-2">
+            <CreditIcon className="size-4" />
+            <span className="font-medium">{t('usage.usagePage.get30XqSigning')}</span>
+            <span className="text-xs text-fg-muted">{t('usage.usagePage.liteOnlyExpiresToday')}</span>
+          </DisclosureSummary>
+          <p className="pt-2 text-xs text-fg-muted">
+            {t(plan === 'Free' ? 'usage.usagePage.freeUsersClaimUp' : 'usage.usagePage.paidUsersHaveNo')} {t('usage.usagePage.claimDaySignOnly')}
+          </p>
+        </details>
+      ) : null}
+      {owner ? <div ref={pricing} className="scroll-mt-4"><PlanPricingDemo store={store} /></div> : null}
       <Card className="flex flex-col gap-2 p-4">
         <div className="flex items-center justify-between">
           <h3 className="text-sm font-medium">{t('usage.usagePage.last14Days')}</h3>
@@ -88,9 +134,38 @@ export function DemoUsagePage({ store }: { store: ReturnType<typeof createAppSto
         <Notice tone="info">{t('usage.usagePage.barsClippedComputerFee')}</Notice>
       </Card>
       <div className="grid gap-3 md:grid-cols-2">
-        {ranking(t('usage.usagePage.byTask'), byTask, taskTitle, 'task')}
-        {ranking(t('usage.usagePage.byAgent'), byAgent, agentName, 'agent')}
+        {ranking(t('usage.usagePage.byTask'), byTask, (key) => ({ label: taskTitle(key) }), 'task')}
+        {ranking(t('usage.usagePage.byAgent'), byAgent, (key) => {
+          const agent = agents.find((entry) => entry.id === key);
+          return { label: agent?.name ?? key, avatar: <AgentAvatar {...(agent ? { agent } : {})} size={20} /> };
+        }, 'agent')}
       </div>
+      <Card className="flex flex-col gap-2 p-4" data-testid="demo-computer-fees">
+        <div className="flex items-center justify-between">
+          <h3 className="text-sm font-medium">{t('usage.computerFee')}</h3>
+          <span className="text-sm tabular-nums">{t('usage.usagePage.amountXqPerMonth', { amount: formatXqAmount(monthlyFees) })}</span>
+        </div>
+        {fees.length === 0 ? (
+          <EmptyState size="sm" icon={icons.computer} title={t('usage.usagePage.noComputersYet')} />
+        ) : (
+          <ul className="flex flex-col gap-1">
+            {fees.map((computer) => (
+              <li key={computer.id}>
+                <Link to={`/computers/${encodeURIComponent(computer.id)}`} className="flex items-center gap-3 rounded-control px-2 py-1 text-sm hover:bg-hover">
+                  <IconTile size="sm"><icons.computer aria-hidden /></IconTile>
+                  <span className="flex min-w-0 flex-1 flex-col">
+                    <span className="truncate">{computer.name}</span>
+                    <span className="text-xs text-fg-muted">{t('usage.usagePage.nextChargeDate', { date: monthDay(computer.expiresAt) })}</span>
+                  </span>
+                  <ComputerStatusPill status={computer.status} size="sm" />
+                  <span className="tabular-nums">{formatXqAmount(computer.monthlyXQ ?? 0)} {t('usage.usagePage.xqMonth')}</span>
+                  <icons.goTo aria-hidden className="size-4 text-fg-faint" />
+                </Link>
+              </li>
+            ))}
+          </ul>
+        )}
+      </Card>
     </div>
   );
 }

@@ -2,10 +2,12 @@
 // banner, and the dialogs they open. A space, session or role switch re-keys every part and closes every
 // dialog, so nothing of one wallet shows in another.
 import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import type { createAppStore } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useTranslate, type Lang } from '../../../platform/i18n';
+import { AutoTopUpBanner } from '../autoTopUp/AutoTopUpBanner';
 import { AutoTopUpDialog } from '../autoTopUp/AutoTopUpDialog';
 import { canUseOrgTierCheckout } from '../payments/webCheckout';
 import { useSpaceWallet } from '../reader/useSpaceWallet';
@@ -15,8 +17,12 @@ import { TopUpDialog } from '../topup/TopUpDialog';
 import { firePlanChanged } from '../upgrade/planChanges';
 import { openStripePortal } from '../upgrade/stripePortal';
 import { openUpgradeDialog } from '../upgrade/upgradeRequest';
+import { OrgPlanCard } from '../overview/OrgPlanCard';
 import { WalletOverview } from '../overview/WalletOverview';
 import { WalletSections } from '../overview/WalletSections';
+import { WalletRecords } from '../records/WalletRecords';
+import { TeamModelUsageCard } from '../teamUsage/TeamModelUsageCard';
+import { DailyLiteBlock } from './DailyLiteBlock';
 import { walletPageParts } from './walletPageParts';
 import { usePersonalSubscriptionProbe } from './usePersonalSubscriptionProbe';
 
@@ -24,6 +30,7 @@ type AppStore = ReturnType<typeof createAppStore>;
 
 export function LiveWalletPage({ store }: { store: AppStore }) {
   const t = useTranslate();
+  const navigate = useNavigate();
   const wallet = useSpaceWallet(store);
   const lang = useStore(store, (state): Lang => (state.lang === 'en' ? 'en' : 'zh'));
   const members = useStore(store, (state) => state.members);
@@ -71,6 +78,21 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
         refresh={() => void wallet.refresh().then(firePlanChanged)}
         actions={actions}
       />
+      {wallet.state.status === 'ready' && wallet.state.data.dailyLite && scope?.personal ? <DailyLiteBlock grant={wallet.state.data.dailyLite} lang={lang} /> : null}
+      {page.autoTopUpScope && !autoTopUpOpen && space ? (
+        <AutoTopUpBanner key={page.autoTopUpScope} store={store} spaceId={space.id} onOpen={() => setAutoTopUpOpen(true)} />
+      ) : null}
+      {page.orgPlanCard && space ? (
+        <OrgPlanCard
+          key={space.id}
+          store={store}
+          spaceId={space.id}
+          tiers={tiers}
+          onManage={() => void openUpgradeDialog(store.getState(), { kind: 'organization', spaceId: space.id, payerName })}
+          onReapply={(seats) => void openUpgradeDialog(store.getState(), { kind: 'organization', spaceId: space.id, payerName, contract: { seats } })}
+          onMembers={() => navigate('/settings?section=org')}
+        />
+      ) : null}
       {page.spendKey && spendOpen && space ? (
         <SpendLimitsDialog key={page.spendKey} store={store} spaceId={space.id} payerName={payerName} onClose={() => setSpendOpen(false)} />
       ) : null}
@@ -80,6 +102,8 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
       {topUpOpen !== undefined && topUpOpen === page.topUpScope && space ? (
         <TopUpDialog key={topUpOpen} store={store} scope={topUpOpen} spaceId={space.id} payerName={payerName} onClose={() => setTopUpOpen(undefined)} />
       ) : null}
+      {page.teamUsage && space && scope ? <TeamModelUsageCard key={`${scope.key}:${space.id}`} store={store} spaceId={space.id} /> : null}
+      {wallet.state.status === 'ready' ? <WalletRecords store={store} /> : null}
     </div>
   );
 }

@@ -29,3 +29,22 @@ export function topBy(rows: readonly CostRow[], keyOf: (row: CostRow) => string 
   }
   return [...sums].map(([key, tenths]) => ({ key, xq: tenths / 10 })).sort((a, b) => b.xq - a.xq || a.key.localeCompare(b.key)).slice(0, 5);
 }
+
+export interface DemoPlanQuota {
+  monthlyXQ: number;
+  storageGB: number;
+  next?: 'Plus' | 'Pro' | 'Max';
+}
+
+/** What each personal demo plan includes a month, and the plan above it. */
+export const demoPlanQuotas: Readonly<Record<string, DemoPlanQuota>> = {
+  Free: { monthlyXQ: 0, storageGB: 1, next: 'Plus' },
+  Plus: { monthlyXQ: 3000, storageGB: 20, next: 'Pro' },
+  Pro: { monthlyXQ: 6000, storageGB: 100, next: 'Max' },
+  Max: { monthlyXQ: 15000, storageGB: 300 },
+};
+
+/** A personal wallet below a fifth of its plan's monthly XQ; an unknown plan counts as Plus. */
+export function isDemoBalanceLow(org: boolean, balanceXQ: number, plan: string): boolean {
+  return !org && balanceXQ < 0.2 * (demoPlanQuotas[plan] ?? demoPlanQuotas.Plus!).monthlyXQ;
+}

@@ -2,7 +2,8 @@
 // groups in the records' time zone (UTC+8, no daylight saving) in the order the service sent them, and
 // signed amounts with a true minus sign.
 export const WALLET_RECORDS_PAGE_SIZE = 20;
-const ZONE_OFFSET_MS = 8 * 3_600_000;
+/** The records' zone, China Standard Time: UTC+8 all year. */
+export const RECORDS_ZONE_OFFSET_MS = 8 * 3_600_000;
 
 /** With a total, fewer rows held than it; without, a full last page. */
 export const hasMore = (held: number, pageRows: number, total?: number): boolean => (total !== undefined ? held < total : pageRows === WALLET_RECORDS_PAGE_SIZE);
@@ -16,7 +17,7 @@ export function appendNew<Row extends { id: string }>(held: readonly Row[], page
 /** The row's day (YYYY-MM-DD) in the records' zone. */
 export function recordDay(iso: string): string {
   const at = Date.parse(iso);
-  return Number.isNaN(at) ? '' : new Date(at + ZONE_OFFSET_MS).toISOString().slice(0, 10);
+  return Number.isNaN(at) ? '' : new Date(at + RECORDS_ZONE_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /** Groups in the service's order; a day that comes back later forms a group of its own. */

@@ -1,0 +1,96 @@
+// The XQ activity: every change of the wallet by day in the records' zone, the balance after each change
+// for owners and admins, and a task's charges linked to the task when its title is known.
+import { useMemo, useState } from 'react';
+import { Link } from 'react-router-dom';
+import type { WalletTransaction } from '../../../api';
+import { useTranslate, type Lang } from '../../../platform/i18n';
+import { ScrollSchedulerContext, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
+import { formatSignedXq, groupRecordsByDay } from './recordRules';
+import { hasTaskCharges, parseUsageDescription, recordDayLabel, recordTimeText, walletEntryKindKey } from './recordTexts';
+import { LoadMoreRow, RecordsSection, RecordsStateView } from './RecordsParts';
+import type { TaskTitle } from './useTaskTitles';
+import type { RecordsPageState } from './usePagedWalletRecords';
+
+type Item = { kind: 'day'; key: string; day: string } | { kind: 'row'; key: string; row: WalletTransaction };
+
+export interface WalletActivityListProps {
+  state: RecordsPageState<WalletTransaction>;
+  titles: ReadonlyMap<string, TaskTitle>;
+  lang: Lang;
+  loadMore(): void;
+  retry(): void;
+}
+
+export function WalletActivityList({ state, titles, lang, loadMore, retry }: WalletActivityListProps) {
+  const t = useTranslate();
+  const [tree, setTree] = useState<HTMLDivElement | null>(null);
+  const scheduler = useScrollAreaScheduler(tree);
+  const rows = state.phase === 'ready' ? state.rows : undefined;
+  const items = useMemo<Item[]>(() => {
+    if (!rows) return [];
+    const out: Item[] = [];
+    groupRecordsByDay(rows).forEach((group, index) => {
+      out.push({ kind: 'day', key: `day:${index}:${group.day}`, day: group.day });
+      for (const row of group.rows) out.push({ kind: 'row', key: row.id, row });
+    });
+    return out;
+  }, [rows]);
+  if (state.phase === 'unsupported') return null;
+  const visibility = state.phase === 'ready' ? state.visibility : undefined;
+  const hint = [
+    visibility === 'own_usage' ? t('wallet.walletRecords.onlyOwnRecordsShown') : visibility === 'space_total' ? t('wallet.walletRecords.allXqChangesSpace') : '',
+    t('wallet.walletRecords.datesTimesShownBeijing'),
+  ].filter(Boolean).join(' ');
+  const now = Date.now();
+  const locale = lang === 'en' ? 'en-US' : 'zh-CN';
+
+  const renderRow = (row: WalletTransaction) => {
+    const charges = hasTaskCharges(row);
+    const task = charges && row.taskId ? titles.get(row.taskId) : undefined;
+    const title = charges ? task?.title ?? t('wallet.walletRecords.taskCharges') : t(walletEntryKindKey(row.type));
+    const amount = BigInt(row.amountXQ);
+    const detail = [parseUsageDescription(row.description, t), recordTimeText(row.createdAt, charges ? row.firstAt : undefined)].filter(Boolean).join(' · ');
+    return (
+      <div role="listitem" className="flex items-center justify-between gap-3 border-b border-border py-2" data-record-row="">
+        <span className="flex min-w-0 flex-col">
+          {task?.title ? (
+            <Link to={`/tasks/${encodeURIComponent(task.route)}`} className="truncate text-sm text-fg-link hover:underline">{title}</Link>
+          ) : (
+            <span className="truncate text-sm">{title}</span>
+          )}
+          <span className="truncate text-xs text-fg-muted">{detail}</span>
+        </span>
+        <span className="flex shrink-0 flex-col items-end">
+          <span className={`tabular-nums text-sm ${amount > 0n ? 'text-success' : ''}`}>{formatSignedXq(amount, lang)}</span>
+          {visibility === 'space_total' && row.balanceAfterXQ !== undefined ? (
+            <span className="text-xs text-fg-muted">{t('wallet.walletRecords.balanceAmount', { amount: BigInt(row.balanceAfterXQ).toLocaleString(locale) })}</span>
+          ) : null}
+        </span>
+      </div>
+    );
+  };
+
+  return (
+    <RecordsSection id="wallet-activity-title" title={t('wallet.walletRecords.xqActivity')} hint={hint}>
+      <RecordsStateView state={state} retry={retry} emptyTitle={t('wallet.walletRecords.noXqActivityYet')}>
+        <ScrollSchedulerContext.Provider value={scheduler}>
+        <div ref={setTree} role="list" aria-labelledby="wallet-activity-title" data-window-tree="" className="flex flex-col" data-testid="wallet-activity">
+          <VirtualList
+            items={items}
+            itemKey={(item) => item.key}
+            estimate={(item) => (item.kind === 'day' ? 32 : 52)}
+            render={(item) =>
+              item.kind === 'day' ? (
+                <div role="listitem" className="pt-3 pb-1 text-xs font-medium text-fg-secondary" data-record-day={item.day}>{recordDayLabel(item.day, now, lang, t)}</div>
+              ) : (
+                renderRow(item.row)
+              )
+            }
+          />
+        </div>
+        </ScrollSchedulerContext.Provider>
+      </RecordsStateView>
+      <LoadMoreRow state={state} loadMore={loadMore} />
+    </RecordsSection>
+  );
+}

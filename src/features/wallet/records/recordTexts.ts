@@ -1,0 +1,134 @@
+// The texts of a wallet record row: the kind of an XQ change, a model-usage description, the time of a row
+// in the records' zone, bill labels, channel and status labels, and money in the bill's own currency.
+import type { WalletInvoice, WalletTransaction } from '../../../api';
+import { recordDay, RECORDS_ZONE_OFFSET_MS } from './recordRules';
+
+type Lang = 'zh' | 'en';
+type Translate = (key: string, values?: Record<string, string | number>) => string;
+const localeOf = (lang: Lang) => (lang === 'en' ? 'en-US' : 'zh-CN');
+
+const KIND_KEYS: Record<string, string> = {
+  subscription_grant: 'wallet.records.subscriptionCredit',
+  credit_pack: 'wallet.records.topUp',
+  signup_bonus: 'wallet.records.welcomeCredit',
+  daily_grant: 'wallet.records.dailyCredit',
+  debit: 'wallet.records.modelUsage',
+  expired: 'wallet.records.expired',
+  refund: 'wallet.records.refund',
+  voided: 'wallet.records.voided',
+  admin_grant: 'wallet.records.adminGrant',
+};
+
+export const walletEntryKindKey = (type: string): string => KIND_KEYS[type] ?? 'wallet.records.otherChange';
+
+/** A row folding model charges of one task. */
+export const hasTaskCharges = (row: Pick<WalletTransaction, 'taskId' | 'debitCount'>): boolean => !!row.taskId && (row.debitCount ?? 0) > 0;
+
+const USAGE_DESCRIPTION = /^LLM usage \((.+)\)$/s;
+
+/** "LLM usage (model)" as the catalog writes it; any other description as it stands. */
+export function parseUsageDescription(description: string | undefined, t: Translate): string | undefined {
+  if (description === undefined) return undefined;
+  const model = USAGE_DESCRIPTION.exec(description.trim())?.[1];
+  return model ? t('wallet.records.modelUsageModel', { model }) : description;
+}
+
+/** Hours and minutes of a time in the records' zone. */
+function zoneClock(iso: string): string {
+  const at = Date.parse(iso);
+  return Number.isNaN(at) ? '' : new Date(at + RECORDS_ZONE_OFFSET_MS).toISOString().slice(11, 16);
+}
+
+/** The row's time; a task's charges that began on another day show both ends with their dates. */
+export function recordTimeText(createdAt: string, firstAt?: string): string {
+  if (firstAt && recordDay(firstAt) !== recordDay(createdAt)) {
+    return `${recordDay(firstAt)} ${zoneClock(firstAt)} \u2013 ${recordDay(createdAt)} ${zoneClock(createdAt)}`;
+  }
+  return zoneClock(createdAt);
+}
+
+/** Today, yesterday, else the weekday, month and day of a day of the records' zone. */
+export function recordDayLabel(day: string, now: number, lang: Lang, t: Translate): string {
+  if (day === recordDay(new Date(now).toISOString())) return t('common.today');
+  if (day === recordDay(new Date(now - 86_400_000).toISOString())) return t('common.yesterday');
+  const date = new Date(`${day}T00:00:00Z`);
+  if (Number.isNaN(date.getTime())) return day;
+  return date.toLocaleDateString(localeOf(lang), { timeZone: 'UTC', weekday: 'short', month: lang === 'en' ? 'short' : 'numeric', day: 'numeric' });
+}
+
+/** Money of a bill in its currency's minor units; an unknown code with two decimals and the code. */
+export function formatCurrencyCents(cents: string | number | undefined, currency: string | undefined, lang: Lang): string | undefined {
+  if (!currency) return undefined;
+  const code = currency.toUpperCase();
+  const minor = BigInt(cents ?? 0);
+  try {
+    const format = new Intl.NumberFormat(localeOf(lang), { style: 'currency', currency: code });
+    const digits = format.resolvedOptions().maximumFractionDigits ?? 2;
+    return format.format(Number(minor) / 10 ** digits);
+  } catch {
+    const negative = minor < 0n;
+    const magnitude = negative ? -minor : minor;
+    return `${negative ? '-' : ''}${magnitude / 100n}.${(magnitude % 100n).toString().padStart(2, '0')} ${code}`;
+  }
+}
+
+const CHANNELS: Record<string, string> = { stripe: 'Stripe', app_store: 'App Store', play_store: 'Google Play', google_play: 'Google Play' };
+
+export function storeChannelLabel(id: string | undefined, t: Translate): string | undefined {
+  if (!id) return undefined;
+  const lower = id.toLowerCase();
+  if (lower === 'test_store') return t('wallet.records.testStore');
+  return CHANNELS[lower] ?? t('wallet.otherChannel');
+}
+
+const PLAN_LABELS: Record<string, string> = { plus: 'Plus', pro: 'Pro', max: 'Max', team: 'Team', business: 'Business' };
+
+export const planLabel = (id: string): string => PLAN_LABELS[id.toLowerCase()] ?? `${id.charAt(0).toUpperCase()}${id.slice(1)}`;
+
+const PRODUCT_AMOUNT = /^(?:xq_?)?(\d+)(?:_?xq)?$/i;
+
+/** The XQ a top-up bill credited: its grant, else the amount its product id names ("2000xq"). */
+export function invoiceTopUpAmount(row: Pick<WalletInvoice, 'grantedXQ' | 'plan'>): bigint | undefined {
+  if (row.grantedXQ !== undefined && BigInt(row.grantedXQ) > 0n) return BigInt(row.grantedXQ);
+  const digits = row.plan ? PRODUCT_AMOUNT.exec(row.plan)?.[1] : undefined;
+  return digits ? BigInt(digits) : undefined;
+}
+
+export function invoiceLabel(row: WalletInvoice, lang: Lang, t: Translate): string {
+  const plan = row.plan ? planLabel(row.plan) : undefined;
+  const grouped = (amount: bigint) => amount.toLocaleString(localeOf(lang));
+  switch (row.kind) {
+    case 'subscription':
+      if (!plan) return t('wallet.records.subscription');
+      return t(row.interval === 'monthly' ? 'wallet.records.planMonthly' : row.interval === 'annual' ? 'wallet.records.planAnnual' : 'wallet.records.planSubscription', { plan });
+    case 'top_up': {
+      const amount = invoiceTopUpAmount(row);
+      return amount !== undefined ? t('wallet.topUpAmountXq', { amount: grouped(amount) }) : t('wallet.records.topUp');
+    }
+    case 'seats':
+      return plan ? t('wallet.records.planSeats', { plan }) : t('wallet.addSeats');
+    case 'contract': {
+      const granted = row.grantedXQ !== undefined ? BigInt(row.grantedXQ) : 0n;
+      return granted > 0n ? t('wallet.records.prepaidContractAmountXq', { amount: grouped(granted) }) : t('wallet.records.prepaidContract');
+    }
+    default:
+      return plan ?? t('wallet.bill');
+  }
+}
+
+export type StatusTone = 'success' | 'error' | 'neutral';
+
+export function billStatus(status: string | undefined): { key: string; tone: StatusTone } {
+  if (status === 'paid') return { key: 'wallet.records.paid', tone: 'success' };
+  if (status === 'failed') return { key: 'wallet.records.paymentFailed', tone: 'error' };
+  if (status === 'refunded') return { key: 'wallet.records.refunded', tone: 'neutral' };
+  return { key: 'common.statusUnknown', tone: 'neutral' };
+}
+
+/** Local date and time of a bill or an order, year-month-day and 24-hour clock. */
+export function recordDateTime(iso: string | undefined): string {
+  const at = iso ? new Date(iso) : undefined;
+  if (!at || Number.isNaN(at.getTime())) return '—';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
