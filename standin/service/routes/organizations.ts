@@ -65,7 +65,20 @@ interface OrganizationState {
   /** Dissolved organizations, restorable by their owner until `restore_until`. */
   dissolved: Array<{ account_id: string; space: Space; restore_until: string }>;
   invitesSent: Map<string, number[]>;
+  /** Ownership transfers waiting for their recipient, one per space at most. */
+  transfers: Map<string, OwnershipTransfer>;
 }
+
+export interface OwnershipTransfer {
+  id: string;
+  space_id: string;
+  from_id: string;
+  to_id: string;
+  expires_at: string;
+}
+
+/** How long the recipient has to answer a transfer. */
+const TRANSFER_VALID_MS = 7 * 24 * 3600 * 1000;
 
 export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
   ctx.store.section('organizations', () => ({
@@ -80,7 +93,20 @@ export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
     policies: new Map(),
     dissolved: [],
     invitesSent: new Map(),
+    transfers: new Map(),
   }));
+
+/** A transfer of the space's ownership from its owner to another member, waiting for that member. */
+export function seedTransfer(ctx: Pick<RouteContext, 'store'>, spaceId: string, fromId: string, toId: string): OwnershipTransfer {
+  const transfer: OwnershipTransfer = { id: newId('otr'), space_id: spaceId, from_id: fromId, to_id: toId, expires_at: new Date(ctx.store.now() + TRANSFER_VALID_MS).toISOString() };
+  orgState(ctx).transfers.set(spaceId, transfer);
+  return transfer;
+}
+
+const openTransfer = (ctx: Pick<RouteContext, 'store'>, spaceId: string) => {
+  const transfer = orgState(ctx).transfers.get(spaceId);
+  return transfer && Date.parse(transfer.expires_at) > ctx.store.now() ? transfer : undefined;
+};
 
 /** The space answers in the legacy invitation scheme from now on. */
 export function answerLegacyInvitations(ctx: Pick<RouteContext, 'store'>, spaceId: string): void {
@@ -176,6 +202,38 @@ export function audit(ctx: RouteContext, spaceId: string, action: string) {
   orgState(ctx).audit.unshift({ id: newId('aud'), space_id: spaceId, actor_id: ctx.account!.id, action, at: isoNow(ctx) });
 }
 
+const accountName = (ctx: Pick<RouteContext, 'store'>, id: string) => ctx.store.accounts.get(id)?.name ?? '';
+
+function transferAnswer(ctx: Pick<RouteContext, 'store'>, space: Space) {
+  const transfer = openTransfer(ctx, space.id);
+  if (!transfer) return null;
+  return {
+    id: transfer.id,
+    from: { id: transfer.from_id, name: accountName(ctx, transfer.from_id) },
+    to: { id: transfer.to_id, name: accountName(ctx, transfer.to_id) },
+    expires_at: transfer.expires_at,
+  };
+}
+
+/** Checks a decision on the space's pending transfer: the recipient accepts or declines, the sender cancels. */
+function transferDecision(ctx: RouteContext, space: Space, action: string, transferId: unknown): Reply | (() => void) {
+  const transfer = openTransfer(ctx, space.id);
+  if (!transfer || transfer.id !== transferId) return reply.error(404, 'not_found', 'no such transfer');
+  const callerId = ctx.account!.id;
+  const decider = action === 'transfer_cancel' ? transfer.from_id : transfer.to_id;
+  if (callerId !== decider) return reply.error(403, 'forbidden', 'not this transfer\'s to decide');
+  const transfers = orgState(ctx).transfers;
+  if (action !== 'transfer_accept') return () => transfers.delete(space.id);
+  return () => {
+    transfers.delete(space.id);
+    const from = space.members.get(transfer.from_id);
+    const to = space.members.get(transfer.to_id);
+    if (!from || !to) return;
+    from.role = 'admin';
+    to.role = 'owner';
+  };
+}
+
 function organizationOf(ctx: Pick<RouteContext, 'store'>, space: Space, viewerId?: string) {
   const personOf = (userId: string) => {
     const account = ctx.store.accounts.get(userId);
@@ -193,7 +251,7 @@ function organizationOf(ctx: Pick<RouteContext, 'store'>, space: Space, viewerId
         capabilities: capabilitiesOf(role),
         seats: { used: space.members.size, limit: state.seatLimits.get(space.id) ?? null, pending: open.length },
         invites: invitations.map(({ token: _t, sent, inviter_name, ...rest }) => ({ ...rest, delivery_state: 'sent', created_by: { name: inviter_name ?? '' }, resend_count: sent - 1 })),
-        pending_transfer: null,
+        pending_transfer: transferAnswer(ctx, space),
       };
   return {
     id: space.id,
@@ -303,6 +361,18 @@ export const organizationRoutes: readonly Route[] = [
         const invitation = orgState(ctx).invitations.get(String(body.member_id ?? ''));
         if (!invitation || invitation.space_id !== space.id) return refusals.notFound('invitation');
         effect = () => (invitation.state = 'revoked');
+      }
+      if (action === 'transfer') {
+        if (callerRole !== 'owner') return reply.error(403, 'forbidden', 'only the owner transfers the organization');
+        const target = memberNamed(space, body.member_id);
+        if (!target || target.userId === callerId) return reply.error(404, 'not_found', 'no such member');
+        if (openTransfer(ctx, space.id)) return reply.error(409, 'transfer_pending', 'a transfer is already waiting');
+        effect = () => void seedTransfer(ctx, space.id, callerId, target.userId);
+      }
+      if (action === 'transfer_accept' || action === 'transfer_decline' || action === 'transfer_cancel') {
+        const decided = transferDecision(ctx, space, action, body.transfer_id);
+        if (typeof decided !== 'function') return decided;
+        effect = decided;
       }
       if (action === 'disable_link') effect = () => orgState(ctx).links.delete(space.id);
       if (action === 'edit') {
@@ -463,5 +533,19 @@ export const organizationRoutes: readonly Route[] = [
       return reply.ok({ disabled: true });
     },
   },
-  { method: 'GET', path: '/v2/me/ownership-transfers', handle: () => reply.ok({ items: [] }) },
+  {
+    method: 'GET',
+    path: '/v2/me/ownership-transfers',
+    handle: (ctx) =>
+      reply.ok({
+        items: [...orgState(ctx).transfers.values()]
+          .filter((transfer) => transfer.to_id === ctx.account!.id && openTransfer(ctx, transfer.space_id) === transfer)
+          .flatMap((transfer) => {
+            const space = ctx.store.spaces.get(transfer.space_id);
+            if (!space) return [];
+            const organization = { id: space.id, name: space.name, avatar_ref: orgState(ctx).avatars.get(space.id) ?? '' };
+            return [{ id: transfer.id, organization, from: { name: accountName(ctx, transfer.from_id) }, expires_at: transfer.expires_at }];
+          }),
+      }),
+  },
 ];
