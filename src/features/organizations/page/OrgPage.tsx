@@ -89,7 +89,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
             <span className="truncate">{name}</span>
             {space?.plan ? <Badge>{space.plan}</Badge> : null}
           </h2>
-          <p className="text-sm text-fg-secondary">{orgSummaryText(members, agentCount, persona, t)}</p>
+          <p data-testid="org-summary" className="text-sm text-fg-secondary">{orgSummaryText(members, agentCount, persona, t)}</p>
         </div>
         {shown.moreMenu ? (
           <DropdownMenu>
