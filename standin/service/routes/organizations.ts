@@ -67,6 +67,8 @@ interface OrganizationState {
   invitesSent: Map<string, number[]>;
   /** Ownership transfers waiting for their recipient, one per space at most. */
   transfers: Map<string, OwnershipTransfer>;
+  /** When a member was removed, keyed by space and account: older invitations no longer let them back. */
+  removals: Map<string, number>;
 }
 
 export interface OwnershipTransfer {
@@ -94,6 +96,7 @@ export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
     dissolved: [],
     invitesSent: new Map(),
     transfers: new Map(),
+    removals: new Map(),
   }));
 
 /** A transfer of the space's ownership from its owner to another member, waiting for that member. */
@@ -354,7 +357,10 @@ export const organizationRoutes: readonly Route[] = [
             if (member) member.role = String(body.role);
           };
         } else {
-          effect = () => space.members.delete(target.userId);
+          effect = () => {
+            space.members.delete(target.userId);
+            orgState(ctx).removals.set(`${space.id}\n${target.userId}`, ctx.store.now());
+          };
         }
       }
       if (action === 'revoke_invite') {
