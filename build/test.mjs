@@ -26,7 +26,9 @@ mkdirSync(reports, { recursive: true });
 // end-to-end tests load the native SQLite module, which an install without scripts leaves unbuilt: its one-core
 // compile starts first, beside the page's tests and the checks. The end-to-end tests then start as soon as it
 // and the build are done, beside the unit tests: they are the longest stage, mostly waiting on the browser,
-// and the suite must hold under load anyway (`--stress`).
+// and the suite must hold under load anyway (`--stress`). The run's time is that path (the compile, the
+// build, the end-to-end tests), so the stages off it (unit tests, type checks, lint) run at a lower CPU
+// priority: they end well before the end-to-end tests even so, and take only the cores that path leaves.
 const step = (command, args, env) => ({ command, args, env });
 // The two unit stages share the cores with the end-to-end pool rather than each taking them all.
 const cores = os.availableParallelism();
@@ -35,11 +37,11 @@ const pageWorkers = Math.max(1, Math.floor(cores / 2));
 const reportFile = (name) => path.join(reports, `${name}.json`);
 const vitestRun = (name, args, env, againArgs, againEnv) => vitestStep({ vitest, reports, name, args, env, againArgs, againEnv });
 const stages = [
-  { name: 'unit (page)', steps: [vitestRun('unit-page', ['--project', 'page*', `--maxWorkers=${pageWorkers}`], undefined, ['--project', 'page*', '--maxWorkers=1'])] },
+  { name: 'unit (page)', lowPriority: true, steps: [vitestRun('unit-page', ['--project', 'page*', `--maxWorkers=${pageWorkers}`], undefined, ['--project', 'page*', '--maxWorkers=1'])] },
   { name: 'native modules', steps: [step(process.execPath, [path.join(root, 'build', 'nativeModules.mjs')])] },
-  { name: 'unit (host)', after: ['native modules'], steps: [vitestRun('unit-host', ['--project', 'host', `--maxWorkers=${hostWorkers}`], undefined, ['--project', 'host', '--maxWorkers=1'])] },
-  { name: 'type checks', steps: ['host', 'page', 'e2e'].map((project) => step(bin('tsc'), ['-p', `tsconfig.${project}.json`])) },
-  { name: 'lint', steps: [step(bin('eslint'), ['.'])] },
+  { name: 'unit (host)', after: ['native modules'], lowPriority: true, steps: [vitestRun('unit-host', ['--project', 'host', `--maxWorkers=${hostWorkers}`], undefined, ['--project', 'host', '--maxWorkers=1'])] },
+  { name: 'type checks', lowPriority: true, steps: ['host', 'page', 'e2e'].map((project) => step(bin('tsc'), ['-p', `tsconfig.${project}.json`])) },
+  { name: 'lint', lowPriority: true, steps: [step(bin('eslint'), ['.'])] },
   { name: 'build', steps: [step(process.execPath, [path.join(root, 'build', 'build.mjs')])] },
   {
     name: 'end-to-end',

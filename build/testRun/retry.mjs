@@ -78,14 +78,14 @@ export function retriedRows(stage, files) {
  * `retry.again(files)` is the step that runs just those files alone (writing a report of its own). Answers the
  * step's outcome and the rows that passed only on the second pass.
  */
-export async function runWithRetry(name, { command, args, env, retry }, { cwd, quiet, run, write = (text) => process.stdout.write(text) }) {
-  const first = await run(name, command, args, { cwd, env, quiet });
+export async function runWithRetry(name, { command, args, env, retry }, { cwd, quiet, lowPriority = false, run, write = (text) => process.stdout.write(text) }) {
+  const first = await run(name, command, args, { cwd, env, quiet, lowPriority });
   if (first.ok || !retry) return { ok: first.ok, retried: [] };
   const { complete, files } = failedFiles(retry.report, cwd);
   if (!complete || files.length === 0) return { ok: false, retried: [] };
   write(`[test] ${name}: ${files.length} failed file(s), run once more alone: ${files.map(({ file }) => file).join(', ')}\n`);
   const again = retry.again(files.map(({ file }) => file));
-  const second = await run(`${name} (retry)`, again.command, again.args, { cwd, env: again.env ?? env, quiet });
+  const second = await run(`${name} (retry)`, again.command, again.args, { cwd, env: again.env ?? env, quiet, lowPriority });
   return second.ok ? { ok: true, retried: retriedRows(name, files) } : { ok: false, retried: [] };
 }
 

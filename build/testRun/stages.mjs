@@ -1,17 +1,35 @@
 // Runs the stages of a test run as child processes, each timed, under the CPU load the run asked for.
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import { startCpuLoad, stressThreads } from './cpuLoad.mjs';
 import { runWithRetry } from './retry.mjs';
 
 /**
- * Runs a command and answers whether it passed and how long it took. A `quiet` stage runs beside others: its
- * output is held and printed whole when it ends, so lines of stages running at once never interleave.
+ * How much nicer than the run a stage off the run's longest path is: about half a core's share where both
+ * want the same core, so that it yields to the longest path without starving its own cases' time limits.
  */
-export function runStage(name, command, args, { cwd, env = process.env, quiet = false, write = (text) => process.stdout.write(text) } = {}) {
+export const LOW_PRIORITY_STEP = 3;
+
+/** Lowers a started child's CPU priority (its own children inherit it); a system that refuses leaves it as it is. */
+function lowerPriority(pid) {
+  try {
+    os.setPriority(pid, Math.min(19, os.getPriority() + LOW_PRIORITY_STEP));
+  } catch {
+    // Not ours to change here (or no such notion): the stage runs at the run's priority.
+  }
+}
+
+/**
+ * Runs a command and answers whether it passed and how long it took. A `quiet` stage runs beside others: its
+ * output is held and printed whole when it ends, so lines of stages running at once never interleave. A
+ * `lowPriority` one runs niced, so that the stages the run waits on get the cores first.
+ */
+export function runStage(name, command, args, { cwd, env = process.env, quiet = false, lowPriority = false, write = (text) => process.stdout.write(text) } = {}) {
   const started = Date.now();
   const held = [];
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    if (lowPriority && child.pid) lowerPriority(child.pid);
     if (quiet) for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => held.push(chunk));
     const end = (ok) => {
       if (quiet && held.length > 0) write(`[test] ${name}:\n${Buffer.concat(held).toString('utf8').replace(/\n?$/, '\n')}`);
@@ -28,8 +46,8 @@ export function runStage(name, command, args, { cwd, env = process.env, quiet = 
 /**
  * Runs stages at once, the steps of each stage one after another (a stage stops at its first failing step). A
  * stage with `after` starts once the stages it names have passed, and does not run when one of them failed.
- * Only the stage marked `live` prints as it goes; the others are quiet. A step with a `retry` runs its failed
- * files once more (retry.mjs). Answers one result per stage, in the order given, each timed from its own start,
+ * Only the stage marked `live` prints as it goes; the others are quiet. A stage marked `lowPriority` runs its
+ * steps niced. A step with a `retry` runs its failed files once more (retry.mjs). Answers one result per stage, in the order given, each timed from its own start,
  * with the cases that passed only on their second run.
  */
 export async function runStages(stages, { cwd, run = runStage, write } = {}) {
@@ -39,7 +57,7 @@ export async function runStages(stages, { cwd, run = runStage, write } = {}) {
     return results.get(stage.name);
   };
   const byName = new Map(stages.map((stage) => [stage.name, stage]));
-  const runOne = async ({ name, steps, after = [], live = false }) => {
+  const runOne = async ({ name, steps, after = [], live = false, lowPriority = false }) => {
     const unknown = after.find((other) => !byName.has(other));
     if (unknown) throw new Error(`unknown_stage: ${name} waits for ${unknown}`);
     const before = await Promise.all(after.map((other) => start(byName.get(other))));
@@ -49,7 +67,7 @@ export async function runStages(stages, { cwd, run = runStage, write } = {}) {
     let ok = true;
     const retried = [];
     for (const step of steps) {
-      const result = await runWithRetry(name, step, { cwd, quiet: !live, run, write });
+      const result = await runWithRetry(name, step, { cwd, quiet: !live, lowPriority, run, write });
       retried.push(...result.retried);
       ok = result.ok;
       if (!ok) break;

@@ -1,7 +1,10 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { e2eWorkers, SlowFirstSequencer } from '../../vitest.e2e.config';
 import { startCpuLoad, stressThreads } from './cpuLoad.mjs';
-import { e2eEnv, runOptions, runStage, runStages } from './stages.mjs';
+import { e2eEnv, LOW_PRIORITY_STEP, runOptions, runStage, runStages } from './stages.mjs';
 
 describe('test run options', () => {
   it.each([
@@ -100,6 +103,37 @@ describe('stages run side by side', () => {
       { name: 'lint', ok: false, skipped: undefined },
     ]);
     expect(calls).not.toContain('host:host:quiet');
+  });
+
+  it('runs the steps of a low-priority stage niced, a failed file\'s second pass too, and no other stage', async () => {
+    const niced: string[] = [];
+    const run = async (name: string, command: string, _args: string[], { lowPriority }: { lowPriority?: boolean }) => {
+      if (lowPriority) niced.push(name);
+      return { name, ok: command !== 'fails', ms: 1 };
+    };
+    const report = path.join(mkdtempSync(path.join(os.tmpdir(), 'stages-')), 'unit.json');
+    writeFileSync(report, JSON.stringify({ success: false, testResults: [{ name: '/repo/a.test.ts', status: 'failed', assertionResults: [{ status: 'failed', fullName: 'a case', failureMessages: ['boom'] }] }] }));
+    const retry = { report, again: () => ({ command: 'passes', args: [] }) };
+    await runStages([
+      { name: 'lint', lowPriority: true, steps: [{ command: 'passes', args: [] }, { command: 'passes', args: [] }] },
+      { name: 'e2e', steps: [{ command: 'passes', args: [] }] },
+      { name: 'unit', lowPriority: true, steps: [{ command: 'fails', args: [], retry }] },
+    ], { cwd: '/repo', run, write: () => undefined });
+    expect(niced.sort()).toEqual(['lint', 'lint', 'unit', 'unit (retry)']);
+  });
+
+  it('lowers the CPU priority of a low-priority stage\'s command, and only of that one', async () => {
+    // The child reads its own priority once the parent has had the chance to set it (or gives up after 5 s).
+    const script = 'const os = require("node:os"); const end = Date.now() + 5000; while (os.getPriority() === BASE && Date.now() < end); console.log(os.getPriority())';
+    const base = os.getPriority();
+    const priorityOf = async (lowPriority: boolean) => {
+      const written: string[] = [];
+      const source = lowPriority ? script.replace('BASE', String(base)) : `console.log(require("node:os").getPriority())`;
+      await runStage('lint', process.execPath, ['-e', source], { cwd: process.cwd(), quiet: true, lowPriority, write: (text: string) => written.push(text) });
+      return Number(written.join('').split('\n')[1]);
+    };
+    expect(await priorityOf(false)).toBe(base);
+    expect(await priorityOf(true)).toBe(Math.min(19, base + LOW_PRIORITY_STEP));
   });
 
   it('refuses a stage that waits for one that is not there', async () => {

@@ -25,22 +25,30 @@ export interface RequestRecorder {
   clear(): void;
   /** Called for each new request; answers the unsubscribe function. */
   onRequest(listener: (entry: RecordedRequest) => void): () => void;
+  /** Marks a request answered (its response ended, or its connection closed). */
+  answered(id: string): void;
+  /** The requests not answered yet, oldest first. */
+  unanswered(): RecordedRequest[];
 }
 
 export function createRequestRecorder(): RequestRecorder {
   const entries: RecordedRequest[] = [];
   const listeners = new Set<(entry: RecordedRequest) => void>();
+  const open = new Set<string>();
   const matching = (method: string | undefined, path: string) =>
     entries.filter((entry) => entry.path === path && (!method || entry.method === method.toUpperCase()));
   return {
     add(entry) {
       entries.push(entry);
+      open.add(entry.id);
       for (const listener of [...listeners]) listener(entry);
     },
     all: () => [...entries],
     matching,
     last: (method, path) => matching(method, path).at(-1),
     clear: () => void entries.splice(0),
+    answered: (id) => void open.delete(id),
+    unanswered: () => entries.filter((entry) => open.has(entry.id)),
     onRequest(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -41,6 +41,8 @@ export interface Route {
   auth?: boolean;
   /** Repeats with the same `Idempotency-Key` replay the first answer (default false). */
   idempotent?: boolean;
+  /** The code a key reused for another body answers (default `idempotency_key_reused`). */
+  keyReusedCode?: string;
   handle: RouteHandler;
 }
 

@@ -143,7 +143,7 @@ describe('fault injection', () => {
     await expect(fetch(`${service.url}/v2/session`)).rejects.toThrow();
   });
 
-  it('holds a request, recorded, until the test lets it go on to its route', async () => {
+  it('holds a request, recorded and listed as unanswered, until the test lets it go on to its route', async () => {
     let release!: () => void;
     service.faults.add({ method: 'POST', path: '/v2/auth/otp/send', hold: new Promise<void>((resolve) => (release = resolve)) });
     let answered = false;
@@ -151,9 +151,11 @@ describe('fault injection', () => {
     await expect.poll(() => service.recorder.matching('POST', '/v2/auth/otp/send').length).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([answered, lines.some((line) => line.includes('h@example.com'))]).toEqual([false, false]);
+    expect(service.recorder.unanswered().map((entry) => entry.path)).toEqual(['/v2/auth/otp/send']);
     release();
     expect((await held).status).toBe(200);
     expect(lines.some((line) => line.includes('h@example.com'))).toBe(true);
+    await expect.poll(() => service.recorder.unanswered()).toEqual([]);
   });
 
   it('answers a body that the test gives exactly as given, malformed ones too', async () => {

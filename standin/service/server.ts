@@ -116,7 +116,7 @@ export async function startStandinService(options: StandinOptions = {}): Promise
     const fingerprint = createHash('sha256').update(ctx.rawBody).digest('hex');
     const known = store.idempotency.get(slot);
     if (known) {
-      if (known.fingerprint !== fingerprint) return reply.error(422, 'idempotency_key_reused', 'the key was used for another request');
+      if (known.fingerprint !== fingerprint) return reply.error(422, route.keyReusedCode ?? 'idempotency_key_reused', 'the key was used for another request');
       return { status: known.status, body: known.body, raw: known.raw, headers: { ...known.headers, 'Idempotent-Replayed': 'true' } };
     }
     const running = inFlight.get(slot);
@@ -162,6 +162,7 @@ export async function startStandinService(options: StandinOptions = {}): Promise
       }
     }
     recorder.add(entry);
+    res.once('close', () => recorder.answered(requestId));
     if (!rawBody) return send(res, requestId, reply.error(413, 'payload_too_large', 'request body too large'), method);
 
     const fault = faults.take(method, target.pathname);

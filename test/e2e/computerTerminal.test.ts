@@ -120,11 +120,18 @@ describe('the remote terminal', () => {
       const cellHeight = cell.screen.height / cell.rows;
       const x = cell.screen.x + (cell.column + 8.5) * cellWidth;
       const y = cell.screen.y + (cell.row + 0.5) * cellHeight;
-      // The widget looks for a link under the pointer as it moves, then a click activates it.
+      // The widget looks for a link under the pointer as it moves, then a click activates it. The pointer
+      // first leaves the output, and the widget stops showing it as over a link: the mark a hover of the
+      // round before left would otherwise pass for the link found this time, before the widget is ready
+      // for the click.
+      const overLink = () => terminal(page).evaluate((element) => element.querySelector('.xterm-cursor-pointer') !== null);
+      const dialogBox = (await page.getByRole('dialog', { name: '终端' }).boundingBox())!;
+      await page.mouse.move(dialogBox.x + dialogBox.width / 2, dialogBox.y + 8);
+      await expect.poll(overLink, { timeout: WAIT_MS }).toBe(false);
       await page.mouse.move(x - cellWidth, y);
       await page.mouse.move(x, y);
       // Found once the widget shows the pointer as over a link.
-      await expect.poll(() => terminal(page).evaluate((element) => element.querySelector('.xterm-cursor-pointer') !== null), { timeout: WAIT_MS }).toBe(true);
+      await expect.poll(overLink, { timeout: WAIT_MS }).toBe(true);
       await page.mouse.click(x, y);
       const asking = page.getByRole('alertdialog', { name: '打开这个链接？' }).or(page.getByRole('dialog', { name: '打开这个链接？' }));
       await asking.getByText(`将在系统浏览器中打开：${url}`).waitFor({ timeout: WAIT_MS });

@@ -13,7 +13,7 @@ import { accountMenuTitle, openSpaceSwitcher, openTask } from './faults/appSteps
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
-import { storedDraftText } from './storedDrafts';
+import { storedDraft, storedDraftText } from './storedDrafts';
 import { WAIT_MS } from './waits';
 
 const CODE = '864213';
@@ -101,6 +101,9 @@ describe('the follow-up composer', () => {
     await box(page).press('Enter');
     const unresolved = '发送结果尚未确认，草稿已保留。请重试确认，避免重复发送。';
     await statusLine(page).getByText(unresolved).waitFor({ timeout: WAIT_MS });
+    // The page shows the lost answer before the host has stored the attempt with the draft: quitting earlier
+    // would lose what the restart is to find.
+    await expect.poll(async () => ((await storedDraft(page, `task:${ids.lostRestart}`)) as { unresolved?: unknown } | undefined)?.unresolved, { timeout: WAIT_MS }).toBe(true);
     await app.running.stop();
     app.running = await startApp({ env, userDataDir: app.userDataDir });
     page = app.running.page;
@@ -163,10 +166,12 @@ describe('the follow-up composer', () => {
   it('retries while the previous run wraps up, saying so on the status line', async () => {
     const { page } = app.running;
     await openTask(page, ids.wrapUp);
-    holdWrapUp(app.service.store, ids.wrapUp, 1000);
+    // Held until the status line shows: a hold of a fixed time can end before a busy page sends at all.
+    holdWrapUp(app.service.store, ids.wrapUp, 10 * 60_000);
     await box(page).fill('收尾后继续');
     await box(page).press('Enter');
     await statusLine(page).getByText('上一轮还在收尾，稍后会自动重试发送').waitFor({ timeout: WAIT_MS });
+    holdWrapUp(app.service.store, ids.wrapUp, 0);
     await requestsReach(app.service, 'POST', messagesPath(ids.wrapUp), 2);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
     await expect.poll(() => statusLine(page).count(), { timeout: WAIT_MS }).toBe(0);

@@ -3,7 +3,8 @@
 // for them after confirming and becomes the owner; a plain member of another organization sees no invite
 // button, no models, only the leave entry, and an `invite=1` in the address is dropped without a dialog.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedTransfer, setSeatLimit } from '../../standin/service/routes/organizations';
+import { seedTransfer } from '../../standin/service/routes/orgMemberEffects';
+import { setSeatLimit } from '../../standin/service/routes/organizations';
 import type { StandinService } from '../../standin/service/server';
 import { accountMenuTitle, goToRoute, openSpaceSwitcher } from './faults/appSteps';
 import { tempUserDataDir, type RunningApp, removeTree } from './harness';

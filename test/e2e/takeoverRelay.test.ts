@@ -18,6 +18,8 @@ import { WAIT_MS } from './waits';
 
 const DEVICE_ID = 'dev_relay';
 const OPEN_PATH = `/v2/devices/${DEVICE_ID}/screen-sessions`;
+/** A fifth of a screen call's 10 s time limit. */
+const IDLE_STEP_MS = 2000;
 const env = { QUILLON_SANDBOX_WSS_HOSTS: '127.0.0.1', QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-takeover-relay-key-0123456789' };
 const rfb = createRfbServer({ width: 320, height: 200 });
 let relay: RelayPeerStandIn;
@@ -67,6 +69,20 @@ describe('a relayed take-over', () => {
     await expect.poll(() => liveView(page).locator('[data-live-screen]').getAttribute('data-live-screen'), { timeout: WAIT_MS }).toBe('connected');
     await expect.poll(() => relay.viewers.length, { timeout: WAIT_MS }).toBe(before + 1);
     return relay.viewers[before]!;
+  }
+  /**
+   * Moves the page's clock on by `ms` as idle time passes: in steps well inside a screen call's own time
+   * limit (which runs on the page's clock too), each once the stand-in has answered every screen call and a
+   * round trip through the page's bridge has let those answers in. One jump past the limit would fail a poll
+   * of the viewer's that happened to be on its way as timed out, and that drops control.
+   */
+  async function idleOnPageClock(page: Page, ms: number) {
+    const screenCallsOpen = () => app.service.recorder.unanswered().filter((entry) => entry.path.startsWith('/v2/screen-sessions/')).length;
+    for (let moved = 0; moved < ms; moved += IDLE_STEP_MS) {
+      await expect.poll(screenCallsOpen, { timeout: WAIT_MS }).toBe(0);
+      await page.evaluate(() => window.quillonShell!.localData.call({ op: 'status' }));
+      await page.clock.runFor(Math.min(IDLE_STEP_MS, ms - moved));
+    }
   }
   const keysOf = (viewer: RelayViewer) => viewer.channelInputs.filter((input) => input.type === 'key').map((input) => `${input.down ? '+' : '-'}${Number(input.keysym).toString(16)}`);
 
@@ -121,7 +137,7 @@ describe('a relayed take-over', () => {
       await liveView(page).getByText('无操作 5:00 后自动释放').waitFor({ timeout: WAIT_MS });
       const session = [...app.service.store.section('screens.sessions', () => new Map<string, { id: string; device_id: string }>()).values()].filter((entry) => entry.device_id === DEVICE_ID).at(-1)!;
       const watches = app.service.recorder.matching('POST', `/v2/screen-sessions/${session.id}/watch`).length;
-      await page.clock.runFor(299_000);
+      await idleOnPageClock(page, 299_000);
       await liveView(page).getByText('无操作 0:01 后自动释放').waitFor({ timeout: WAIT_MS });
       await page.clock.runFor(2000);
       // The notice is shown on a timer of its own: each look moves the clock on a little.

@@ -71,7 +71,7 @@ export function billingEndpoints(core: ApiCore) {
           ...(given(request.company_name) ? { company_name: request.company_name } : {}),
           ...(given(request.po_number) ? { po_number: request.po_number } : {}),
         },
-        chargeKey(key, 'contract'),
+        chargeKey(key, 'contract-seats'),
       ),
     stripePortal: (space: string) => post('/v2/billing/stripe/portal-session', { space }),
   };

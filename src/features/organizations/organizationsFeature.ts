@@ -7,6 +7,7 @@ import { createOrganizationActions, type OrganizationActions } from './state/org
 import { EMPTY_ORGANIZATION, MEMBER_COUNT_TICKS, type OrganizationFields, SPACE_SWITCHED_ORGANIZATION } from './state/orgFields';
 import { orgErrorKeys } from './state/orgErrors';
 import { watchWindowReturns } from './state/memberCounts';
+import { createLiveSpaceBackend } from './spaces/liveSpaceBackend';
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends OrganizationFields, OrganizationActions {}
@@ -47,4 +48,6 @@ export const organizationsFeature = defineFeature<OrganizationFields, Organizati
     },
   },
   errors: orgErrorKeys,
+  // The root actions `setSpace` and `upgradeSpace` of a live session switch and upgrade through this feature.
+  backends: { spaces: ({ get }) => createLiveSpaceBackend(get) },
 });

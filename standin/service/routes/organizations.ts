@@ -10,6 +10,7 @@ import type { Route, RouteContext } from '../routeTable';
 import type { Space } from '../store';
 import { bodyOf, isoNow, newId, pageReply, staleVersion, text, type Body } from './recordKit';
 import { sessionInfo } from './session';
+import { decideTransfer, memberProfileAction, memberProfileOf, pendingTransferOf, startTransfer, transfersTo, upgradeAction, type ActionOutcome } from './orgMemberEffects';
 
 export interface Invitation {
   id: string;
@@ -65,22 +66,9 @@ interface OrganizationState {
   /** Dissolved organizations, restorable by their owner until `restore_until`. */
   dissolved: Array<{ account_id: string; space: Space; restore_until: string }>;
   invitesSent: Map<string, number[]>;
-  /** Ownership transfers waiting for their recipient, one per space at most. */
-  transfers: Map<string, OwnershipTransfer>;
   /** When a member was removed, keyed by space and account: older invitations no longer let them back. */
   removals: Map<string, number>;
 }
-
-export interface OwnershipTransfer {
-  id: string;
-  space_id: string;
-  from_id: string;
-  to_id: string;
-  expires_at: string;
-}
-
-/** How long the recipient has to answer a transfer. */
-const TRANSFER_VALID_MS = 7 * 24 * 3600 * 1000;
 
 export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
   ctx.store.section('organizations', () => ({
@@ -95,21 +83,8 @@ export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
     policies: new Map(),
     dissolved: [],
     invitesSent: new Map(),
-    transfers: new Map(),
     removals: new Map(),
   }));
-
-/** A transfer of the space's ownership from its owner to another member, waiting for that member. */
-export function seedTransfer(ctx: Pick<RouteContext, 'store'>, spaceId: string, fromId: string, toId: string): OwnershipTransfer {
-  const transfer: OwnershipTransfer = { id: newId('otr'), space_id: spaceId, from_id: fromId, to_id: toId, expires_at: new Date(ctx.store.now() + TRANSFER_VALID_MS).toISOString() };
-  orgState(ctx).transfers.set(spaceId, transfer);
-  return transfer;
-}
-
-const openTransfer = (ctx: Pick<RouteContext, 'store'>, spaceId: string) => {
-  const transfer = orgState(ctx).transfers.get(spaceId);
-  return transfer && Date.parse(transfer.expires_at) > ctx.store.now() ? transfer : undefined;
-};
 
 /** The space answers in the legacy invitation scheme from now on. */
 export function answerLegacyInvitations(ctx: Pick<RouteContext, 'store'>, spaceId: string): void {
@@ -143,10 +118,10 @@ function finishOperation(operation: Operation, end: OperationScript['end']): voi
 }
 
 /** An operation of the caller, running as the next script says, or finished at once. */
-function startOperation(ctx: RouteContext, spaceId: string, action: string, effect?: () => void): Operation {
+function startOperation(ctx: RouteContext, spaceId: string, action: string, effect?: () => void, memberId?: string): Operation {
   const state = orgState(ctx);
   const script = state.operationScripts.shift();
-  const operation: Operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: spaceId, action, state: 'running', created_at: isoNow(ctx), effect };
+  const operation: Operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: spaceId, action, state: 'running', created_at: isoNow(ctx), effect, ...(memberId ? { member_id: memberId } : {}) };
   state.operations.set(operation.id, operation);
   if (script && script.polls > 0) Object.assign(operation, { remaining: script.polls, end: script.end });
   else finishOperation(operation, script?.end ?? 'done');
@@ -205,38 +180,6 @@ export function audit(ctx: RouteContext, spaceId: string, action: string) {
   orgState(ctx).audit.unshift({ id: newId('aud'), space_id: spaceId, actor_id: ctx.account!.id, action, at: isoNow(ctx) });
 }
 
-const accountName = (ctx: Pick<RouteContext, 'store'>, id: string) => ctx.store.accounts.get(id)?.name ?? '';
-
-function transferAnswer(ctx: Pick<RouteContext, 'store'>, space: Space) {
-  const transfer = openTransfer(ctx, space.id);
-  if (!transfer) return null;
-  return {
-    id: transfer.id,
-    from: { id: transfer.from_id, name: accountName(ctx, transfer.from_id) },
-    to: { id: transfer.to_id, name: accountName(ctx, transfer.to_id) },
-    expires_at: transfer.expires_at,
-  };
-}
-
-/** Checks a decision on the space's pending transfer: the recipient accepts or declines, the sender cancels. */
-function transferDecision(ctx: RouteContext, space: Space, action: string, transferId: unknown): Reply | (() => void) {
-  const transfer = openTransfer(ctx, space.id);
-  if (!transfer || transfer.id !== transferId) return reply.error(404, 'not_found', 'no such transfer');
-  const callerId = ctx.account!.id;
-  const decider = action === 'transfer_cancel' ? transfer.from_id : transfer.to_id;
-  if (callerId !== decider) return reply.error(403, 'forbidden', 'not this transfer\'s to decide');
-  const transfers = orgState(ctx).transfers;
-  if (action !== 'transfer_accept') return () => transfers.delete(space.id);
-  return () => {
-    transfers.delete(space.id);
-    const from = space.members.get(transfer.from_id);
-    const to = space.members.get(transfer.to_id);
-    if (!from || !to) return;
-    from.role = 'admin';
-    to.role = 'owner';
-  };
-}
-
 function organizationOf(ctx: Pick<RouteContext, 'store'>, space: Space, viewerId?: string) {
   const personOf = (userId: string) => {
     const account = ctx.store.accounts.get(userId);
@@ -254,7 +197,7 @@ function organizationOf(ctx: Pick<RouteContext, 'store'>, space: Space, viewerId
         capabilities: capabilitiesOf(role),
         seats: { used: space.members.size, limit: state.seatLimits.get(space.id) ?? null, pending: open.length },
         invites: invitations.map(({ token: _t, sent, inviter_name, ...rest }) => ({ ...rest, delivery_state: 'sent', created_by: { name: inviter_name ?? '' }, resend_count: sent - 1 })),
-        pending_transfer: transferAnswer(ctx, space),
+        pending_transfer: pendingTransferOf(ctx, space.id),
       };
   return {
     id: space.id,
@@ -262,7 +205,7 @@ function organizationOf(ctx: Pick<RouteContext, 'store'>, space: Space, viewerId
     kind: 'organization',
     space: { id: space.id, name: space.name, kind: 'organization' },
     ...(viewerId ? { my_role: role ?? 'member' } : {}),
-    members: [...space.members].map(([user_id, member]) => ({ user_id, membership_id: member.membershipId, role: member.role, member: personOf(user_id) })),
+    members: [...space.members].map(([user_id, member]) => ({ user_id, membership_id: member.membershipId, role: member.role, member: personOf(user_id), ...memberProfileOf(ctx, space.id, user_id) })),
     ...scheme,
     ...(link ? { invite_link: { url: link.url, expires_at: link.expires_at, created_at: link.created_at, created_by: link.created_by } } : {}),
     owner_name: ownerId ? (ctx.store.accounts.get(ownerId)?.name ?? '') : '',
@@ -344,6 +287,26 @@ export const organizationRoutes: readonly Route[] = [
       const callerId = ctx.account!.id;
       const callerRole = space.members.get(callerId)?.role;
       let effect: (() => void) | undefined;
+      const running = (kind: string, memberId?: string) =>
+        [...orgState(ctx).operations.values()].some((known) => known.space_id === space.id && known.action === kind && known.state === 'running' && (!memberId || known.member_id === memberId));
+      let outcome: ActionOutcome | undefined;
+      if (action === 'member_profile') {
+        const targetId = memberNamed(space, body.member_id)?.userId;
+        outcome = memberProfileAction(ctx, space, targetId, body, !!targetId && running('remove', targetId));
+      }
+      if (action === 'transfer') {
+        const started = startTransfer(ctx, space, callerRole, memberNamed(space, body.member_id)?.userId);
+        if ('refusal' in started) return started.refusal;
+        // The operation waits for the recipient: its decision is an action of its own.
+        const operation: Operation = { id: newId('oop'), account_id: callerId, space_id: space.id, action, state: 'pending_acceptance', created_at: isoNow(ctx), transfer_id: started.transfer.id };
+        orgState(ctx).operations.set(operation.id, operation);
+        audit(ctx, space.id, action);
+        return reply.ok(visibleOperation(operation), undefined, 202);
+      }
+      if (action === 'transfer_accept' || action === 'transfer_decline' || action === 'transfer_cancel') outcome = decideTransfer(ctx, space, action, body);
+      if (action === 'upgrade') outcome = upgradeAction(ctx, space, callerRole, body, running('upgrade'));
+      if (outcome && 'refusal' in outcome) return outcome.refusal;
+      if (outcome) effect = outcome.effect;
       if (action === 'role' || action === 'remove') {
         const target = memberNamed(space, body.member_id);
         if (!target) return reply.error(404, 'not_found', 'no such member');
@@ -368,18 +331,6 @@ export const organizationRoutes: readonly Route[] = [
         if (!invitation || invitation.space_id !== space.id) return refusals.notFound('invitation');
         effect = () => (invitation.state = 'revoked');
       }
-      if (action === 'transfer') {
-        if (callerRole !== 'owner') return reply.error(403, 'forbidden', 'only the owner transfers the organization');
-        const target = memberNamed(space, body.member_id);
-        if (!target || target.userId === callerId) return reply.error(404, 'not_found', 'no such member');
-        if (openTransfer(ctx, space.id)) return reply.error(409, 'transfer_pending', 'a transfer is already waiting');
-        effect = () => void seedTransfer(ctx, space.id, callerId, target.userId);
-      }
-      if (action === 'transfer_accept' || action === 'transfer_decline' || action === 'transfer_cancel') {
-        const decided = transferDecision(ctx, space, action, body.transfer_id);
-        if (typeof decided !== 'function') return decided;
-        effect = decided;
-      }
       if (action === 'disable_link') effect = () => orgState(ctx).links.delete(space.id);
       if (action === 'edit') {
         effect = () => {
@@ -397,7 +348,7 @@ export const organizationRoutes: readonly Route[] = [
         ctx.store.spaces.delete(space.id);
         orgState(ctx).dissolved.push({ account_id: callerId, space, restore_until: new Date(ctx.store.now() + DISSOLVE_GRACE_MS).toISOString() });
       }
-      const operation = startOperation(ctx, space.id, action, effect);
+      const operation = startOperation(ctx, space.id, action, effect, action === 'remove' ? memberNamed(space, body.member_id)?.userId : undefined);
       audit(ctx, space.id, action);
       return reply.ok(visibleOperation(operation), undefined, 202);
     },
@@ -542,16 +493,13 @@ export const organizationRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/v2/me/ownership-transfers',
+    // Each names the organization it would hand over, as the invitations addressed to the account do.
     handle: (ctx) =>
       reply.ok({
-        items: [...orgState(ctx).transfers.values()]
-          .filter((transfer) => transfer.to_id === ctx.account!.id && openTransfer(ctx, transfer.space_id) === transfer)
-          .flatMap((transfer) => {
-            const space = ctx.store.spaces.get(transfer.space_id);
-            if (!space) return [];
-            const organization = { id: space.id, name: space.name, avatar_ref: orgState(ctx).avatars.get(space.id) ?? '' };
-            return [{ id: transfer.id, organization, from: { name: accountName(ctx, transfer.from_id) }, expires_at: transfer.expires_at }];
-          }),
+        items: transfersTo(ctx, ctx.account!.id).flatMap((transfer) => {
+          const space = ctx.store.spaces.get(String(transfer.space_id));
+          return space ? [{ ...transfer, organization: { id: space.id, name: space.name, avatar_ref: orgState(ctx).avatars.get(space.id) ?? '' } }] : [];
+        }),
       }),
   },
 ];

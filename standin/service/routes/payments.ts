@@ -24,10 +24,11 @@ export function openCheckout(
   amountCents: bigint,
   onPaid: () => void,
   onFailed?: () => void,
+  page: 'c' | 'invoice' = 'c',
 ): { checkoutId: string; checkoutUrl: string } {
   const id = newId('cs');
   checkoutsOf(ctx).set(id, { id, state: 'open', amountCents: amountCents.toString(), onPaid, onFailed });
-  return { checkoutId: id, checkoutUrl: `${CHECKOUT_ORIGIN}/c/${id}` };
+  return { checkoutId: id, checkoutUrl: `${CHECKOUT_ORIGIN}/${page}/${id}` };
 }
 
 export const isUnsignedIntegerText = (value: unknown): value is string => typeof value === 'string' && /^(0|[1-9]\d*)$/.test(value);

@@ -21,6 +21,8 @@ export interface PaymentWaitDialogProps {
   onBack?(): void;
   busy?: boolean;
   actionError?: string;
+  /** The provider's billing portal, where what the wait is for can be finished. */
+  onPortal?(): void;
 }
 
 const STEPS_WITH_PAGE = ['wallet.paymentWait.payStripePage', 'wallet.paymentWait.comeBackToQuillon', 'wallet.paymentWait.planBalanceUpdateOnce'];
@@ -76,6 +78,12 @@ export function PaymentWaitDialog(props: PaymentWaitDialogProps) {
         </DialogBody>
         <DialogFooter className="items-center">
           <span className="mr-auto">
+            {props.onPortal && !done ? (
+              <Button type="button" size="sm" variant="ghost" onClick={props.onPortal}>
+                <icons.manage aria-hidden className="size-3.5" />
+                {t('wallet.manageSubscription')}
+              </Button>
+            ) : null}
             {url && !done ? (
               <Button type="button" size="sm" variant="ghost" disabled={busy} onClick={props.continuePayment ?? reopen}>
                 <icons.openExternal aria-hidden className="size-3.5" />

@@ -6,7 +6,8 @@ import { Popover, PopoverContent, PopoverTrigger } from './Popover';
 
 afterEach(cleanup);
 
-// A popover next to a menu of the page's own that the user may open while the popover is closing.
+// A popover next to a menu of the page's own that the user may open while the popover is closing, and a
+// field the user (or the page, for them) may move to meanwhile.
 function Harness() {
   const [open, setOpen] = useState(false);
   return (
@@ -18,6 +19,7 @@ function Harness() {
         </PopoverContent>
       </Popover>
       <div role="menu" tabIndex={-1} aria-label="other menu" />
+      <input aria-label="message" />
     </>
   );
 }
@@ -28,6 +30,7 @@ describe('a popover closing', () => {
   it.each([
     ['gives the focus back to its trigger when nothing else took it', () => undefined, 'choose'],
     ['leaves it in a menu the user opened meanwhile', () => screen.getByRole('menu', { name: 'other menu' }).focus(), 'other menu'],
+    ['leaves it in a field the user moved to meanwhile', () => screen.getByRole('textbox', { name: 'message' }).focus(), 'message'],
   ])('%s', async (_case, meanwhile, focused) => {
     render(<Harness />);
     fireEvent.click(screen.getByRole('button', { name: 'choose' }));

@@ -2,7 +2,7 @@ import { Popover as PopoverPrimitive } from 'radix-ui';
 import { forwardRef, type ComponentPropsWithoutRef } from 'react';
 import { motionPresets } from '../motion/motionPresets';
 import { mergeClassNames } from '../tokens/mergeClassNames';
-import { layerHoldingFocus } from './lateFocus';
+import { focusIsLost } from './lateFocus';
 
 export const Popover = PopoverPrimitive.Root;
 export const PopoverTrigger = PopoverPrimitive.Trigger;
@@ -19,9 +19,10 @@ export const PopoverContent = forwardRef<HTMLDivElement, ComponentPropsWithoutRe
           {...rest}
           onCloseAutoFocus={(event) => {
             onCloseAutoFocus?.(event);
-            // The focus goes back to the trigger after the closing animation: by then the user may have
-            // opened a menu or dialog, which would close (or lose its keyboard) if the focus were taken.
-            if (layerHoldingFocus(document)) event.preventDefault();
+            // The focus goes back to the trigger after the closing animation, and only if it fell to the page:
+            // by then the user or the choice may have put it in a field, a menu or a dialog, which would lose
+            // the keys typed next (or close) if the focus were taken.
+            if (!focusIsLost(document)) event.preventDefault();
           }}
           className={mergeClassNames(
             'z-popover rounded-popover border border-border bg-surface p-1 text-fg shadow-menu outline-none',

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, MenuSub, MenuSubContent, MenuSubTrigger } from './menus';
 
@@ -75,5 +76,35 @@ describe('a submenu opened from the keyboard', () => {
     await frames();
     expect(document.activeElement).toBe(trigger);
     expect(screen.queryByRole('menu', { name: 'share' })).toBeNull();
+  });
+});
+
+describe('a menu closing after a choice', () => {
+  function ChoiceMenu() {
+    const [open, setOpen] = useState(true);
+    return (
+      <>
+        <DropdownMenu open={open} onOpenChange={setOpen}>
+          <DropdownMenuTrigger>project</DropdownMenuTrigger>
+          <DropdownMenuContent>
+            <MenuItem onSelect={() => setOpen(false)}>launch</MenuItem>
+          </DropdownMenuContent>
+        </DropdownMenu>
+        <input aria-label="message" />
+      </>
+    );
+  }
+
+  it.each([
+    ['gives the focus back to its trigger when nothing else took it', () => undefined, 'project'],
+    ['leaves it in a field the user moved to meanwhile', () => screen.getByRole('textbox', { name: 'message' }).focus(), 'message'],
+  ])('%s', async (_case, meanwhile, focused) => {
+    render(<ChoiceMenu />);
+    await frames();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'launch' }));
+    meanwhile();
+    await frames();
+    const active = document.activeElement as HTMLElement;
+    expect(active.getAttribute('aria-label') ?? active.textContent).toBe(focused);
   });
 });

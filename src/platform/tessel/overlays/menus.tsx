@@ -4,7 +4,7 @@ import {
   type RefAttributes,
 } from 'react';
 import { icons } from '../icons/iconRegistry';
-import { layerHoldingFocus } from './lateFocus';
+import { focusIsLost } from './lateFocus';
 import { keepFocusAfterKeyOpening, takeFocusOnOpen, triggerOf } from './menuFocus';
 import { motionPresets } from '../motion/motionPresets';
 import { mergeClassNames } from '../tokens/mergeClassNames';
@@ -93,9 +93,9 @@ export const DropdownMenuContent = forwardRef<
         {...rest}
         onCloseAutoFocus={(event) => {
           onCloseAutoFocus?.(event);
-          // A choice that opened a dialog, or a menu opened again meanwhile, keeps the focus where that
-          // layer put it instead of handing it back to this menu's trigger.
-          if (layerHoldingFocus(document)) event.preventDefault();
+          // A choice that opened a dialog or moved the focus to a field, or a menu opened again meanwhile,
+          // keeps the focus where it was put instead of handing it back to this menu's trigger.
+          if (!focusIsLost(document)) event.preventDefault();
         }}
         onPointerDownOutside={(event) => {
           onPointerDownOutside?.(event);
@@ -231,7 +231,7 @@ export const ContextMenuContent = forwardRef<HTMLDivElement, ComponentPropsWitho
           {...rest}
           onCloseAutoFocus={(event) => {
             onCloseAutoFocus?.(event);
-            if (layerHoldingFocus(document)) event.preventDefault();
+            if (!focusIsLost(document)) event.preventDefault();
           }}
           className={mergeClassNames(menuSurface, 'max-h-(--radix-context-menu-content-available-height)', motionPresets.popover, className)}
         />

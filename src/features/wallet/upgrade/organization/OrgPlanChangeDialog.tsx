@@ -1,7 +1,8 @@
 // The organization plan change dialog: the subscription in force and the catalogue, the picker over a
 // selection set once from the subscription (and the request's target), a preview that follows the last
 // change, and the change by the preview's path: charged now (then a payment wait), scheduled for the end
-// of the period, or made in the provider's billing portal.
+// of the period, or made in the provider's billing portal. It leads to contract seats paid by invoice, and
+// hands a gifted plan to its seats dialog and an expired one to the renewal.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { OrgSubscriptionRecord } from '../../../../api/validators';
@@ -25,7 +26,12 @@ import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
 import { useLoadState } from '../useLoadState';
 import { orgChargeKeys } from './chargeKeys';
 import { OrgPlanPicker, PlanResourcesList } from './OrgPlanPicker';
-import { annualRow, changeButton, currentSelection, isChanged, isLegacy, isWebActive, pickerMinSeats, requestForm, type PreviewState } from './planChangeRules';
+import { ContractSeatsDialog } from './ContractSeatsDialog';
+import { GiftedSeatsDialog } from './GiftedSeatsDialog';
+import { OrgRenewDialog } from './OrgRenewDialog';
+import {
+  annualRow, changeButton, currentSelection, isChanged, isLegacy, isWebActive, pickerMinSeats, planChangeHandOver, requestForm, type PreviewState,
+} from './planChangeRules';
 import { createPlanChange, type PlanChangeWait } from './planChangeSubmit';
 import type { OrgPlanSelection } from './pickerRules';
 import { PlanChangePaymentWait } from './PlanChangePaymentWait';
@@ -43,6 +49,8 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
   const lang = useStore(store, (state) => state.lang);
   const { spaceId } = request;
   const members = useStore(store, (state) => state.spaces.find((space) => space.id === spaceId)?.memberCount ?? 0);
+  const owner = useStore(store, (state) => state.live.spaces.find((space) => space.id === spaceId)?.role === 'owner');
+  const [contractView, setContractView] = useState(request.contract !== undefined);
   const money = useCallback((cents: number) => formatUsdCents(cents, lang === 'en' ? 'en' : 'zh'), [lang]);
   const mounted = useRef(true);
   useEffect(() => {
@@ -74,6 +82,7 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
   const changed = isChanged(selection, current, legacy);
   const contract = subscription && catalog ? readContractSeats(subscription, catalog) : undefined;
   const kept = renewalSeats(contract);
+  const contractRequestable = owner && webActive && contract?.canRequest === true;
   const currentRow = current && catalog ? findPlanTier(catalog, current.plan, current.tier, typeof subscription?.seat_xq === 'number' ? subscription.seat_xq : undefined) : undefined;
 
   const [preview, setPreview] = useState<PreviewState>({ status: 'idle' });
@@ -127,7 +136,31 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
     }
   };
 
-  if (wait) return <PlanChangePaymentWait store={store} spaceId={spaceId} wait={wait} onClose={closeUpgradeDialog} />;
+  const handOver = planChangeHandOver(subscription, wait !== undefined, contractView && !!catalog && contractRequestable);
+  if (handOver === 'gifted' && subscription) return <GiftedSeatsDialog request={request} store={store} org={subscription} />;
+  if (handOver === 'expired' && subscription) return <OrgRenewDialog request={request} store={store} org={subscription} />;
+  if (handOver === 'wait' && wait) {
+    return <PlanChangePaymentWait store={store} spaceId={spaceId} wait={wait} onClose={closeUpgradeDialog} onPortal={portal} />;
+  }
+  if (handOver === 'contract' && subscription && catalog) {
+    return (
+      <ContractSeatsDialog
+        store={store}
+        spaceId={spaceId}
+        org={subscription}
+        catalog={catalog}
+        {...(selection ? { pickerSeats: selection.seats } : {})}
+        {...(request.contract ? { initialSeats: request.contract.seats } : {})}
+        title={<UpgradeDialogTitle text={t('wallet.upgradeDialog.addSeatsByInvoice')} />}
+        description={<PayingWalletLine request={request} />}
+        onBack={() => {
+          setContractView(false);
+          load.reload();
+        }}
+        onClose={closeUpgradeDialog}
+      />
+    );
+  }
 
   const scheduledTier = subscription && typeof subscription.scheduled_tier === 'string' && typeof subscription.scheduled_seats === 'number'
     ? findPlanTier(catalog, typeof subscription.scheduled_plan === 'string' ? subscription.scheduled_plan : 'team', subscription.scheduled_tier)
@@ -216,7 +249,21 @@ export function OrgPlanChangeDialog({ request, store }: Props) {
               </Button>
             ) : null}
           </span>
-          {selection ? (
+          {contractRequestable ? (
+            <Button
+              type="button"
+              variant="ghost"
+              data-contract-seats=""
+              disabled={submitting}
+              onClick={() => {
+                setError(undefined);
+                setContractView(true);
+              }}
+            >
+              <icons.addSeat aria-hidden className="size-3.5" />
+              {t('wallet.upgradeDialog.addSeatsByInvoice')}
+            </Button>
+          ) : selection ? (
             <Button type="button" variant="ghost" onClick={() => openPricingPage(selection.plan, selection.tier, selection.seats)}>
               {t('wallet.contactSales')}
             </Button>

@@ -44,6 +44,7 @@ export function OrgPlanPicker(props: OrgPlanPickerProps) {
   const teamInCatalog = catalog.plans.some((plan) => plan.plan === 'team');
   const period = view.yearly ? 'annual' : 'monthly';
   const contractXq = contract ? BigInt(contract.seatXQ) * BigInt(contract.seats) : 0n;
+  const tierText = t('wallet.xqXqSeatMonth', { xq: formatGroupedEn(selected.seat_xq) });
   const seatPriceKey = view.yearly ? 'wallet.orgPlanPicker.priceSeatYear' : 'wallet.orgPlanPicker.priceSeat';
 
   const setPlan = (plan: string) => {
@@ -151,8 +152,13 @@ export function OrgPlanPicker(props: OrgPlanPickerProps) {
       {!seatsOnly ? (
         <DropdownMenu>
           <DropdownMenuTrigger asChild disabled={disabled}>
-            <button type="button" data-tier-trigger={selected.tier} aria-label={t('wallet.orgPlanPicker.xqTier')} className={pickerTriggerClass()}>
-              {t('wallet.xqXqSeatMonth', { xq: formatGroupedEn(selected.seat_xq) })}
+            <button
+              type="button"
+              data-tier-trigger={selected.tier}
+              aria-label={`${t('wallet.orgPlanPicker.xqTier')} ${tierText}`}
+              className={pickerTriggerClass()}
+            >
+              {tierText}
               <icons.chevronDown aria-hidden className="size-3.5" />
             </button>
           </DropdownMenuTrigger>

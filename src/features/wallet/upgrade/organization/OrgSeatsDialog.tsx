@@ -1,26 +1,27 @@
 // Adding card seats to a web subscription when the service offers no organization tiers. A yearly
-// subscription goes on to the plan change dialog with one seat more. The add is fenced by the owner
+// subscription goes on to the plan change dialog with one seat more; a gifted one to its own seats
+// dialog, an expired one to the renewal. The add is fenced by the owner
 // billing scope and the dialog, under the one key of its body until the service accepts it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, NumberStepper, Spinner } from '../../../../platform/tessel';
 import { isUncertainFailure, type createAppStore } from '../../../../store';
 import { openCheckoutLink } from '../../../../views';
-import { PaymentWaitDialog } from '../../payments/PaymentWaitDialog';
 import { paymentErrorKey } from '../../payments/paymentErrorKey';
 import { findOrgSubscription, orgSeatsActive, parseOrgSubscriptions } from '../../payments/subscriptions';
-import { usePaymentWait } from '../../payments/usePaymentWait';
 import { ownerBillingScopeKey } from '../../payments/webCheckout';
 import { CurrentOrderBox } from '../frame/CurrentOrderBox';
 import { PayingWalletLine, UpgradeDialogTitle } from '../frame/UpgradeDialogTitle';
-import { requestWalletRefresh } from '../planChanges';
 import { maxTotalSeats } from '../planSeats';
 import { findPlanRow, formatGroupedEn } from '../planTables';
 import { openStripePortal } from '../stripePortal';
 import { closeUpgradeDialog, type UpgradeRequest } from '../upgradeRequest';
 import { useLoadState } from '../useLoadState';
 import { orgChargeKeys } from './chargeKeys';
+import { GiftedSeatsDialog } from './GiftedSeatsDialog';
 import { OrgPlanChangeDialog } from './OrgPlanChangeDialog';
+import { OrgRenewDialog } from './OrgRenewDialog';
+import { OrgSubscriptionWait } from './OrgSubscriptionWait';
 import { isWebActive, seatsHandOver } from './planChangeRules';
 
 interface Props {
@@ -29,23 +30,6 @@ interface Props {
 }
 
 type SeatsWait = { seats: number; url?: string };
-
-function SeatsPaymentWait({ store, spaceId, wait }: { store: Props['store']; spaceId: string; wait: SeatsWait }) {
-  const t = useTranslate();
-  const read = useCallback(async () => parseOrgSubscriptions(await store.getState().liveApi().organizationSubscriptions()), [store]);
-  const payment = usePaymentWait(read, orgSeatsActive(spaceId, wait.seats), () => requestWalletRefresh());
-  return (
-    <PaymentWaitDialog
-      title={t(wait.url ? 'wallet.upgradeDialog.finishPaymentBrowser' : 'wallet.upgradeDialog.addingSeats')}
-      {...(wait.url ? { url: wait.url } : {})}
-      phase={payment.phase}
-      {...(payment.error ? { error: payment.error } : {})}
-      retry={payment.retry}
-      onClose={closeUpgradeDialog}
-      doneText={t('wallet.upgradeDialog.nowCountSeatsCheck', { n: wait.seats })}
-    />
-  );
-}
 
 export function OrgSeatsDialog({ request, store }: Props) {
   const t = useTranslate();
@@ -67,8 +51,20 @@ export function OrgSeatsDialog({ request, store }: Props) {
   const room = Math.max(0, maxTotalSeats - held);
   const webActive = isWebActive(subscription);
   const handOver = load.status === 'ready' ? seatsHandOver(subscription, wait !== undefined) : undefined;
+  if (handOver === 'gifted' && subscription) return <GiftedSeatsDialog request={request} store={store} org={subscription} />;
+  if (handOver === 'expired' && subscription) return <OrgRenewDialog request={request} store={store} org={subscription} />;
   if (handOver === 'yearly') return <OrgPlanChangeDialog request={{ ...request, target: { seats: held + 1 } }} store={store} />;
-  if (handOver === 'wait' && wait) return <SeatsPaymentWait store={store} spaceId={spaceId} wait={wait} />;
+  if (handOver === 'wait' && wait) {
+    return (
+      <OrgSubscriptionWait
+        store={store}
+        done={orgSeatsActive(spaceId, wait.seats)}
+        title={t(wait.url ? 'wallet.upgradeDialog.finishPaymentBrowser' : 'wallet.upgradeDialog.addingSeats')}
+        {...(wait.url ? { url: wait.url } : {})}
+        doneText={t('wallet.upgradeDialog.nowCountSeatsCheck', { n: wait.seats })}
+      />
+    );
+  }
 
   const add = async () => {
     const scope = ownerBillingScopeKey(store.getState());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { estimateFirstContractInvoice, periodStart, validateContractRequest, type ContractSeatRequestForm } from './contractRules';
+import { contractRequestText, contractSalesMail, estimateFirstContractInvoice, periodStart, validateContractRequest, type ContractSeatRequestForm } from './contractRules';
 
 const form = (over: Partial<ContractSeatRequestForm> = {}): ContractSeatRequestForm => ({ seats: 2, billing_email: ' pay@example.com ', company_name: '', po_number: '', ...over });
 
@@ -57,5 +57,21 @@ describe('first invoice estimate', () => {
     ['period over', tier, 1, '2026-04-01T00:00:00Z'],
   ])('gives nothing with %s', (_name, row, seats, end) => {
     expect(estimateFirstContractInvoice(row, seats, end, Date.parse('2026-04-16T00:00:00Z'))).toBeUndefined();
+  });
+});
+
+describe('the request text and the mail to sales', () => {
+  const answer = { id: 'csr_1', seats: 3, quote_xq: 4354, billing_email: 'pay@example.com', space_id: 'o1' };
+
+  it('writes the lines given, in order, and leaves out the empty ones', () => {
+    expect(contractRequestText({ ...answer, company_name: 'Acme', po_number: 'PO-1' }, '$43.55', 'Team · 3,000 XQ / seat / month', 'Quillon')).toBe([
+      'Quillon contract seats request csr_1', 'Space: o1', 'Plan: Team · 3,000 XQ / seat / month', 'Contract seats: 3',
+      'Indicative first invoice: $43.55 / 4,354 XQ', 'Billing email: pay@example.com', 'Company: Acme', 'PO: PO-1',
+    ].join('\n'));
+    expect(contractRequestText({ ...answer, space_id: undefined, company_name: null, po_number: '' }, '$1', 'Team', 'Quillon').split('\n')).toHaveLength(5);
+  });
+
+  it('encodes the subject so that a request id cannot add fields to the mail', () => {
+    expect(contractSalesMail('sales@quillon.ai', 'Quillon', 'csr_1&body=x')).toBe('mailto:sales@quillon.ai?subject=Quillon%20contract%20seats%20csr_1%26body%3Dx');
   });
 });

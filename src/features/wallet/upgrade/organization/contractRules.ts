@@ -68,3 +68,26 @@ export function estimateFirstContractInvoice(tier: Pick<OrgPlanTier, 'seat_cents
   const xq = (BigInt(tier.seat_xq) * n * left) / span;
   return { cents: Number(cents), xq: Number(xq) };
 }
+
+/** The plain text of a submitted request, for the owner to pass on; the request itself went to the service. */
+export function contractRequestText(answer: { id: string; seats: number; quote_xq: number; space_id?: unknown; billing_email: string; company_name?: unknown; po_number?: unknown }, amount: string, terms: string, product: string): string {
+  const given = (value: unknown) => (typeof value === 'string' && value.trim() ? value : undefined);
+  const space = given(answer.space_id);
+  const company = given(answer.company_name);
+  const po = given(answer.po_number);
+  return [
+    `${product} contract seats request ${answer.id}`,
+    space ? `Space: ${space}` : '',
+    `Plan: ${terms}`,
+    `Contract seats: ${answer.seats}`,
+    `Indicative first invoice: ${amount} / ${BigInt(answer.quote_xq).toLocaleString('en-US')} XQ`,
+    `Billing email: ${answer.billing_email}`,
+    company ? `Company: ${company}` : '',
+    po ? `PO: ${po}` : '',
+  ].filter((line) => line !== '').join('\n');
+}
+
+/** The mail to sales about a request: the product's English name, "contract seats" and the request id. */
+export function contractSalesMail(address: string, product: string, requestId: string): string {
+  return `mailto:${address}?subject=${encodeURIComponent(`${product} contract seats ${requestId}`)}`;
+}

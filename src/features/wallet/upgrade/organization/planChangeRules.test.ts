@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrgSubscriptionRecord } from '../../../../api/validators';
 import { parseOrgPlanCatalog, type PlanChangePreview } from '../../payments/planCatalog';
 import { createChargeKeys } from './chargeKeys';
-import { changeButton, currentSelection, isChanged, pickerMinSeats, requestForm, seatsHandOver, type PreviewState } from './planChangeRules';
+import { changeButton, currentSelection, isChanged, pickerMinSeats, requestForm, planChangeHandOver, seatsHandOver, type PreviewState } from './planChangeRules';
 import { createPreviewRunner } from './previewRunner';
 
 const catalog = parseOrgPlanCatalog({
@@ -78,6 +78,16 @@ describe('hand-over order', () => {
     ['else nothing', sub({}), false, undefined],
   ])('%s', (_name, subscription, waiting, to) => {
     expect(seatsHandOver(subscription, waiting)).toBe(to);
+  });
+
+  it.each([
+    ['a gift before the contract view', sub({ channel: 'admin' }), false, true, 'gifted'],
+    ['an expiry before a wait', sub({ status: 'expired' }), true, true, 'expired'],
+    ['a wait before the contract view', sub({}), true, true, 'wait'],
+    ['the contract view when asked', sub({}), false, true, 'contract'],
+    ['else the plan view, yearly or not', sub({ tier: 'basey' }), false, false, undefined],
+  ])('plan change: %s', (_name, subscription, waiting, contract, to) => {
+    expect(planChangeHandOver(subscription, waiting, contract)).toBe(to);
   });
 });
 

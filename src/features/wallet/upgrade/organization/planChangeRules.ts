@@ -71,7 +71,15 @@ export function changeButton(changed: boolean, preview: PreviewState, submitting
   }
 }
 
-export type HandOver = 'gifted' | 'expired' | 'yearly' | 'wait' | undefined;
+export type HandOver = 'gifted' | 'expired' | 'yearly' | 'wait' | 'contract' | undefined;
+
+/** Where the plan change dialog hands over, in this order: a gift, an expiry, a wait, the contract seat view. */
+export function planChangeHandOver(subscription: OrgSubscriptionRecord | undefined, waiting: boolean, contractView: boolean): HandOver {
+  if (isGiftedSubscription(subscription)) return 'gifted';
+  if (isExpiredSubscription(subscription)) return 'expired';
+  if (waiting) return 'wait';
+  return contractView ? 'contract' : undefined;
+}
 
 /** Where the seats dialog hands over, in this order; a yearly tier ends in "y" or is `annual`. */
 export function seatsHandOver(subscription: OrgSubscriptionRecord | undefined, waiting: boolean): HandOver {

@@ -1,0 +1,54 @@
+// e2e: slow
+// Every kind of deliverable (deliverableKinds.ts) opened from the keyboard in a cloud project's files pane, in
+// the real app against the stand-in: each shows its preview or its own error panel while the window stays, and
+// the pane passes the accessibility check, light and dark.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { StandinProject } from '../../standin/service/routes/projects';
+import { sessionCapabilities } from '../../standin/service/routes/session';
+import { expectAccessibleInBothThemes } from './axeCheck';
+import { env, MOD, names, pressEnterOn, seedDeliveries, settled, windowStays } from './deliverableKinds';
+import { signedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+describe('every kind of deliverable in a cloud project\'s files pane', () => {
+  let project: StandinProject | undefined;
+  const app = signedInApp({
+    email: 'he@cloud-deliverables.test', code: '731947', env, aiAllowed: true,
+    seed: (service, account) => {
+      // The project's tool panel is offered where the app may talk to a local service.
+      sessionCapabilities({ store: service.store })['local_service.v1'] = true;
+      ({ project } = seedDeliveries(service, account.id));
+    },
+  });
+  const page = (): Page => app.running.page;
+
+  it('opens each one in the cloud project\'s files pane', async () => {
+    await page().evaluate((id) => (location.hash = `#/projects/${id}`), project!.id);
+    await page().getByTestId('project-page').waitFor({ timeout: WAIT_MS });
+    const panel = page().getByRole('complementary', { name: '右侧面板' });
+    const card = panel.getByRole('button', { name: /查看项目文件/ });
+    const list = panel.getByRole('list', { name: '项目资料' });
+    // The right panel may still be open from the task; the keys open it where it is closed.
+    await expect.poll(async () => {
+      if (await list.isVisible()) return 'list';
+      if (await card.isVisible()) {
+        await pressEnterOn(page(), card);
+        return 'card';
+      }
+      if ((await panel.count()) === 0) {
+        await page().locator('body').focus();
+        await page().keyboard.press(`${MOD}+Shift+B`);
+      }
+      return (await panel.count()) ? await panel.innerText() : 'no panel';
+    }, { timeout: WAIT_MS, interval: 1000 }).toMatch(/^(list|card)$/);
+    for (const name of names) {
+      await pressEnterOn(page(), list.getByRole('button', { name: new RegExp(`^${name.replace('.', '\\.')}`) }));
+      const preview = panel.getByRole('region', { name: '预览', exact: true });
+      await expect.poll(() => preview.getAttribute('data-entity-id').then(Boolean), { timeout: WAIT_MS }).toBe(true);
+      await expect.poll(() => preview.innerText().then((text) => text.includes(name)), { timeout: WAIT_MS }).toBe(true);
+      await settled(preview.locator('.overflow-auto').first());
+      await windowStays(page(), false);
+    }
+    await expectAccessibleInBothThemes(page(), 'cloud files pane with a preview (zh)');
+  });
+});
