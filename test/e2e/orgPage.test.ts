@@ -1,7 +1,8 @@
 // The organization page in the real app against the stand-in: `/org` lands on the settings' organization
 // section, an admin sees what admins may do and the full seat line, accepts the ownership transfer waiting
-// for them after confirming and becomes the owner; a plain member of another organization sees no invite
-// button, no models, only the leave entry, and an `invite=1` in the address is dropped without a dialog.
+// for them after confirming and becomes the owner, then invites from the dialog `invite=1` opens; a plain
+// member of another organization sees no invite button, no models, only the leave entry, and an `invite=1`
+// in the address is dropped without a dialog.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTransfer } from '../../standin/service/routes/orgMemberEffects';
 import { setSeatLimit } from '../../standin/service/routes/organizations';
@@ -107,6 +108,33 @@ describe('the organization page', () => {
     await expect.poll(() => banner.count(), { timeout: WAIT_MS }).toBe(0);
     await expect.poll(() => section().getByTestId('org-summary').textContent(), { timeout: WAIT_MS }).toBe('3 位成员 · 0 位 AI员工 · 你是所有者');
     expect(await moreEntries()).toEqual(['解散组织…']);
+  });
+
+  it('opens the invite dialog for invite=1, drops the parameter, and tells what each address came to', async () => {
+    const { page } = running;
+    await goToRoute(page, '/settings?section=org&invite=1');
+    const dialog = page.getByRole('dialog', { name: '邀请成员' });
+    await dialog.waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/settings?section=org');
+    const field = dialog.getByRole('textbox', { name: '邮箱地址' });
+    await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
+    const batches = () => service.recorder.matching('POST', `/v2/spaces/${TEAM}/invitations`);
+    await field.fill('not-an-address');
+    await dialog.getByRole('button', { name: '发送' }).click();
+    await dialog.getByRole('alert').filter({ hasText: '邮箱格式不对' }).waitFor({ timeout: WAIT_MS });
+    expect(batches()).toHaveLength(0);
+
+    // The seats are full, but an invitation takes a seat only on joining; the colleague is a member already.
+    await field.fill('new.one@org-page.test, colleague@org-page.test');
+    await dialog.getByRole('button', { name: '发送' }).click();
+    const results = dialog.getByRole('list', { name: '邀请结果' });
+    await results.getByText('已发出邀请').waitFor({ timeout: WAIT_MS });
+    expect(await results.getByRole('listitem').allTextContents()).toEqual(['new.one@org-page.test已发出邀请', 'colleague@org-page.test已经是组织成员']);
+    expect(batches().map((request) => request.json)).toEqual([{ emails: ['new.one@org-page.test', 'colleague@org-page.test'], role: 'member' }]);
+    expect(batches()[0]!.headers['idempotency-key']).toMatch(/^invite-batch/);
+    await expect.poll(() => dialog.getByTestId('seat-notice').textContent(), { timeout: WAIT_MS }).toContain('另有 1 个邀请还没接受，加入时才占席位');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
   });
 
   it('shows a plain member neither invitations nor models, and drops invite=1 from the address', async () => {

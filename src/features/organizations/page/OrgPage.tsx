@@ -12,6 +12,7 @@ import { UnassignedAgentsSection } from '../../agents';
 import { ModelGrants, useOrgPermissionCheck } from '../../models';
 import { useContractSeats } from '../../wallet';
 import { FileCustodyDialog } from '../custody/FileCustodyDialog';
+import { InviteDialog } from '../invitations/InviteDialog';
 import { OrgMembersReadOnly } from './OrgMembersReadOnly';
 import { orgPageSections, orgSummaryText, ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from './orgPageRules';
 import { SeatNotice } from './SeatNotice';
@@ -72,7 +73,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
 
   const name = space?.name ?? '';
   const inviteButton = shown.inviteButton ? (
-    <Button size="sm" onClick={() => setInviteOpen(true)} aria-expanded={inviteOpen}>
+    <Button size="sm" onClick={() => setInviteOpen(true)}>
       <icons.add aria-hidden className="size-4" />
       {t('common.inviteMembers')}
     </Button>
@@ -150,6 +151,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
           <ModelGrants store={store} />
         </section>
       ) : null}
+      {shown.inviteButton ? <InviteDialog store={store} open={inviteOpen} onOpenChange={setInviteOpen} /> : null}
       {custodyFile ? (
         <FileCustodyDialog store={store} kind="takeover" entityId={custodyFile} name={t('org.orgPage.thisFile')} onClose={() => setCustodyFile(undefined)} />
       ) : null}
