@@ -43,7 +43,7 @@ function InviteBody({ store, close }: { store: StoreApi<StoreState>; close(): vo
   const [text, setText] = useState('');
   const [problem, setProblem] = useState('');
   const [outcome, setOutcome] = useState<Outcome>();
-  const keyRef = useRef<{ text: string; key: string }>();
+  const keyRef = useRef<{ text: string; key: string } | undefined>(undefined);
 
   const send = () =>
     action.run('send', async () => {
