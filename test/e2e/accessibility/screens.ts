@@ -203,6 +203,8 @@ export const describeLive = (lang: Lang) =>
       await openSpaceSwitcher(page());
       await page().getByRole('menuitemcheckbox', { name: /Access Guild/ }).click();
       await expect.poll(() => page().getByTestId('account-menu').getAttribute('title'), { timeout: WAIT_MS }).toContain('Access Guild');
+      // The switch ends on the task list of the new space; the page is opened after it.
+      await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
       await page().evaluate(() => (location.hash = '#/org'));
       await page().getByTestId('settings-section-org').getByRole('heading', { name: 'Access Guild', exact: true }).waitFor({ timeout: WAIT_MS });
       await roles().waitFor({ timeout: WAIT_MS });
