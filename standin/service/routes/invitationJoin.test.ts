@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../server';
 import { seedInvitation } from './invitationJoin';
+import { orgState, setSeatLimit } from './organizations';
 
 let service: StandinService;
 let token: string;
@@ -93,3 +94,29 @@ describe('the invitations addressed to the account', () => {
     expect((await call('/v2/me/invitations', undefined)).json.items).toEqual([]);
   });
 });
+
+describe('refusing a join', () => {
+  it.each([
+    ['the seats are full', () => setSeatLimit({ store: service.store }, 'spc_team', 1), 'seat_limit', 409, 'organization_seat_limit', { reason: 'seat_limit', limit: 1 }],
+    [
+      'the account was removed after the invitation went out',
+      () => orgState({ store: service.store }).removals.set(`spc_team\n${service.store.accountByEmail(EMAIL, false)!.id}`, Date.now() + 1000),
+      'rejoin_requires_new_invitation', 403, 'rejoin_requires_new_invitation', undefined,
+    ],
+  ])('when %s: the preview says why and the accept is refused', async (_case, arrange, reason, status, code, details) => {
+    const mine = seedInvitation(service.store, { spaceId: 'spc_team', email: EMAIL });
+    arrange();
+    expect((await call('/v2/invitations/preview', { token: mine.token })).json.viewer).toEqual({ can_accept: false, already_member: false, reason });
+    const refused = await call('/v2/invitations/accept', { token: mine.token }, 'join_refused');
+    expect([refused.status, refused.json.error?.code, refused.json.error?.details]).toEqual([status, code, details]);
+    expect(service.store.spaces.get('spc_team')!.members.size).toBe(1);
+  });
+
+  it('lets a removed member back with an invitation sent after the removal', async () => {
+    const accountId = service.store.accountByEmail(EMAIL, false)!.id;
+    orgState({ store: service.store }).removals.set(`spc_team\n${accountId}`, Date.now() - 60_000);
+    const fresh = seedInvitation(service.store, { spaceId: 'spc_team', email: EMAIL });
+    expect((await call('/v2/invitations/accept', { token: fresh.token }, 'join_fresh')).status).toBe(200);
+  });
+});
+

@@ -83,6 +83,14 @@ export function startTransfer(ctx: RouteContext, space: Space, callerRole: strin
   return { transfer: transferWire(ctx, transfer) };
 }
 
+/** A transfer from the space's owner to another member, waiting for that member, as a test's starting state. */
+export function seedTransfer(ctx: Pick<RouteContext, 'store'>, spaceId: string, fromId: string, toId: string): Body {
+  const now = ctx.store.now();
+  const transfer: Transfer = { id: newId('otr'), space_id: spaceId, from_id: fromId, to_id: toId, created_at: new Date(now).toISOString(), expires_at: new Date(now + TRANSFER_TTL_MS).toISOString() };
+  transfers(ctx).set(spaceId, transfer);
+  return transferWire(ctx, transfer);
+}
+
 /** The recipient accepts or declines, the owner who started it cancels; any other caller is refused. */
 export function decideTransfer(ctx: RouteContext, space: Space, action: string, body: Body): ActionOutcome {
   const transfer = transfers(ctx).get(space.id);

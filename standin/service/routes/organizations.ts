@@ -66,6 +66,8 @@ interface OrganizationState {
   /** Dissolved organizations, restorable by their owner until `restore_until`. */
   dissolved: Array<{ account_id: string; space: Space; restore_until: string }>;
   invitesSent: Map<string, number[]>;
+  /** When a member was removed, keyed by space and account: older invitations no longer let them back. */
+  removals: Map<string, number>;
 }
 
 export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
@@ -81,6 +83,7 @@ export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
     policies: new Map(),
     dissolved: [],
     invitesSent: new Map(),
+    removals: new Map(),
   }));
 
 /** The space answers in the legacy invitation scheme from now on. */
@@ -225,16 +228,37 @@ function invite(ctx: RouteContext, emails: unknown[], role: string): Reply {
     return reply.error(429, 'invitation_rate_limited', 'too many invitations', { retryAfterSeconds: 60, retryable: true });
   }
   state.invitesSent.set(space.id, [...recent, ...addresses.map(() => now)]);
-  const created = addresses.map((email) => {
+  // Like the service, an address that is a member or already has an open invitation is not sent again.
+  const memberEmails = new Set([...space.members.keys()].map((id) => ctx.store.accounts.get(id)?.email.toLowerCase()));
+  const results: Body[] = [];
+  const created: Invitation[] = [];
+  for (const email of addresses) {
+    if (memberEmails.has(email)) {
+      results.push({ email, state: 'already_member' });
+      continue;
+    }
+    const open = [...state.invitations.values()].find((known) => known.space_id === space.id && known.email === email && isOpen(ctx, known));
+    if (open) {
+      results.push({ email, state: 'already_invited', invitation_id: open.id });
+      continue;
+    }
     const invitation: Invitation = {
       id: newId('inv'), space_id: space.id, email, role, token: invitationToken(), state: 'pending', sent: 1, created_at: isoNow(ctx), inviter_name: ctx.account!.name,
     };
     state.invitations.set(invitation.id, invitation);
-    return invitation;
-  });
+    created.push(invitation);
+    results.push({ email, state: 'queued', invitation_id: invitation.id });
+  }
   audit(ctx, space.id, 'invited');
-  const { token: _t, ...first } = created[0];
-  return reply.ok(created.length === 1 && emails.length === 1 && !Array.isArray(bodyOf(ctx).emails) ? first : { invitations: created.map(({ token: _x, ...rest }) => rest) }, undefined, 201);
+  const single = emails.length === 1 && !Array.isArray(bodyOf(ctx).emails);
+  if (!single) {
+    const pending = [...state.invitations.values()].filter((known) => known.space_id === space.id && isOpen(ctx, known)).length;
+    const seats = { used: space.members.size, limit: state.seatLimits.get(space.id) ?? null, pending };
+    return reply.ok({ results, seats, invitations: created.map(({ token: _x, ...rest }) => rest) }, undefined, 201);
+  }
+  if (created.length === 0) return reply.error(409, results[0]!.state === 'already_member' ? 'already_member' : 'already_invited', 'not invited again');
+  const { token: _t, ...first } = created[0]!;
+  return reply.ok(first, undefined, 201);
 }
 
 export const organizationRoutes: readonly Route[] = [
@@ -317,7 +341,10 @@ export const organizationRoutes: readonly Route[] = [
             if (member) member.role = String(body.role);
           };
         } else {
-          effect = () => space.members.delete(target.userId);
+          effect = () => {
+            space.members.delete(target.userId);
+            orgState(ctx).removals.set(`${space.id}\n${target.userId}`, ctx.store.now());
+          };
         }
       }
       if (action === 'revoke_invite') {
@@ -484,5 +511,16 @@ export const organizationRoutes: readonly Route[] = [
       return reply.ok({ disabled: true });
     },
   },
-  { method: 'GET', path: '/v2/me/ownership-transfers', handle: (ctx) => reply.ok({ items: transfersTo(ctx, ctx.account!.id) }) },
+  {
+    method: 'GET',
+    path: '/v2/me/ownership-transfers',
+    // Each names the organization it would hand over, as the invitations addressed to the account do.
+    handle: (ctx) =>
+      reply.ok({
+        items: transfersTo(ctx, ctx.account!.id).flatMap((transfer) => {
+          const space = ctx.store.spaces.get(String(transfer.space_id));
+          return space ? [{ ...transfer, organization: { id: space.id, name: space.name, avatar_ref: orgState(ctx).avatars.get(space.id) ?? '' } }] : [];
+        }),
+      }),
+  },
 ];

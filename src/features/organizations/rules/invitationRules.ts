@@ -64,7 +64,7 @@ export function seatUsageText(seats: { used: number; limit?: number | null; pend
 }
 
 export function retryAfterText(seconds: number | undefined, t: Translate): string {
-  if (seconds === undefined || !Number.isFinite(seconds)) return t('lib.invitationFlow.tryAgainLater');
+  if (seconds === undefined || !Number.isFinite(seconds) || seconds <= 0) return t('lib.invitationFlow.tryAgainLater');
   if (seconds < 60) return t('lib.invitationFlow.tryAgainCountSeconds', { n: Math.max(0, Math.ceil(seconds)) });
   return t('lib.invitationFlow.tryAgainCountMinutes', { n: Math.ceil(seconds / 60) });
 }
