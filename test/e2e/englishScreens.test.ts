@@ -3,12 +3,18 @@
 // delivery tray of a send the service refuses speak English, found by role and visible text, and show no
 // Chinese text of their own; so do a running and a finished task, the agent's profile and the computers page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brandOf, readManifest } from '../../host/brand';
+import { desktopIdentity } from '../../host/identity';
+import { readBrandConfig } from '../../src/platform/brand/brand';
+import { webSiteDomain } from '../../src/platform/brand/webSite';
+import { sessionCapabilities } from '../../standin/service/routes/session';
+import { postToLedger } from '../../standin/service/routes/wallet';
 import { notify } from '../../standin/service/routes/account';
 import { seedDevice } from '../../standin/service/routes/devices';
 import { finishTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import type { StandinService } from '../../standin/service/server';
 import { READY, sendNewTask } from './faults/appSteps';
-import { type RunningApp } from './harness';
+import { ROOT, type RunningApp } from './harness';
 import { chineseIn } from './screenLanguage';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -17,6 +23,10 @@ const CODE = '627184';
 const EMAIL = 'ada@english.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-english-key-0123456789' };
 const DAY_MS = 86_400_000;
+const manifest = readManifest(ROOT);
+const scheme = desktopIdentity(brandOf(manifest)).scheme;
+// The site the build's brand names: the one domain the checkout texts may show.
+const SITE = webSiteDomain(readBrandConfig(manifest.brand));
 
 describe('the app in English', () => {
   let running: RunningApp | undefined;
@@ -38,6 +48,9 @@ describe('the app in English', () => {
         ids.running = working.id;
         writeAgentReply(seeded.store, working.id, 'itm_reply_running', 'Reading the sheets now.', true);
         seedDevice(seeded, account.currentSpaceId, account.id, { name: 'Research box', status: 'online' });
+        Object.assign(sessionCapabilities({ store: seeded.store }), { 'billing.web_checkout': true });
+        // Enough XQ that the menu's card offers the plan rather than a top-up.
+        postToLedger({ store: seeded.store }, account.currentSpaceId, { type: 'top_up', amount_xq: '800', user_id: account.id });
         // Noon today and noon yesterday, so that each notice stays in its day group.
         const noon = new Date(new Date().setHours(12, 0, 0, 0)).getTime();
         for (const [daysAgo, title] of [[1, 'Draft ready'], [0, 'Report ready']] as const) {
@@ -160,5 +173,24 @@ describe('the app in English', () => {
       refuse();
     }
     await tray.waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('shows the wallet card, the plan dialog and the checkout notice in English, naming the configured site', async () => {
+    await page().getByTestId('account-menu').click();
+    const card = page().getByTestId('wallet-menu-section');
+    await card.waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(card)).toEqual([]);
+    await page().keyboard.press('Escape');
+    running!.app.forwardLink(`${scheme}://open/upgrade`);
+    const upgrade = page().getByTestId('upgrade-dialog');
+    const primary = upgrade.locator('[data-upgrade-continue]');
+    await primary.waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(upgrade)).toEqual([]);
+    await primary.click();
+    const wait = page().getByTestId('payment-wait-dialog');
+    await wait.getByText(`The ${SITE} checkout page is open in your browser.`).first().waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(wait)).toEqual([]);
+    await page().keyboard.press('Escape');
+    await wait.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 });
