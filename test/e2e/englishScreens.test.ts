@@ -1,7 +1,9 @@
 // The app in English against the stand-in, with the language preference stored as the settings store it:
 // the sign-in page, the sidebar, the account menu, the notifications popover, the command palette and the
 // delivery tray of a send the service refuses speak English, found by role and visible text, and show no
-// Chinese text of their own; so do a running and a finished task, the agent's profile and the computers page.
+// Chinese text of their own; so do a running and a finished task with its find bar, the shortcut sheet, the
+// agent's profile, the computers page, the wallet card, the plan dialog and the checkout notice, which names
+// the site the build's brand configures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brandOf, readManifest } from '../../host/brand';
 import { desktopIdentity } from '../../host/identity';
@@ -143,6 +145,25 @@ describe('the app in English', () => {
     await page().evaluate((taskId) => (location.hash = `/tasks/${taskId}`), id());
     await page().getByRole('main').getByText(reply).waitFor({ timeout: WAIT_MS });
     expect(await chineseIn(page().locator('body'))).toEqual([]);
+  });
+
+  it('shows the find bar and the shortcut sheet in English', async () => {
+    await page().evaluate((taskId) => (location.hash = `/tasks/${taskId}`), ids.finished);
+    await page().getByRole('main').getByText('The report is ready.').waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Control+KeyF');
+    const find = page().getByRole('search');
+    const field = find.getByRole('textbox');
+    await field.waitFor({ timeout: WAIT_MS });
+    await field.fill('report');
+    expect(await chineseIn(find)).toEqual([]);
+    await page().keyboard.press('Escape');
+    await find.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page().keyboard.press('Control+Slash');
+    const sheet = page().getByRole('dialog');
+    await sheet.waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(sheet)).toEqual([]);
+    await page().keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
   it('shows the agent profile in English', async () => {
