@@ -1,14 +1,22 @@
 // The app in English against the stand-in, with the language preference stored as the settings store it:
 // the sign-in page, the sidebar, the account menu, the notifications popover, the command palette and the
 // delivery tray of a send the service refuses speak English, found by role and visible text, and show no
-// Chinese text of their own; so do a running and a finished task, the agent's profile and the computers page.
+// Chinese text of their own; so do a running and a finished task with its find bar, the shortcut sheet, the
+// agent's profile, the computers page, the wallet card, the plan dialog and the checkout notice, which names
+// the site the build's brand configures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brandOf, readManifest } from '../../host/brand';
+import { desktopIdentity } from '../../host/identity';
+import { readBrandConfig } from '../../src/platform/brand/brand';
+import { webSiteDomain } from '../../src/platform/brand/webSite';
+import { sessionCapabilities } from '../../standin/service/routes/session';
+import { postToLedger } from '../../standin/service/routes/wallet';
 import { notify } from '../../standin/service/routes/account';
 import { seedDevice } from '../../standin/service/routes/devices';
 import { finishTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import type { StandinService } from '../../standin/service/server';
 import { READY, sendNewTask } from './faults/appSteps';
-import { type RunningApp } from './harness';
+import { ROOT, type RunningApp } from './harness';
 import { chineseIn } from './screenLanguage';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -17,6 +25,10 @@ const CODE = '627184';
 const EMAIL = 'ada@english.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-english-key-0123456789' };
 const DAY_MS = 86_400_000;
+const manifest = readManifest(ROOT);
+const scheme = desktopIdentity(brandOf(manifest)).scheme;
+// The site the build's brand names: the one domain the checkout texts may show.
+const SITE = webSiteDomain(readBrandConfig(manifest.brand));
 
 describe('the app in English', () => {
   let running: RunningApp | undefined;
@@ -38,6 +50,9 @@ describe('the app in English', () => {
         ids.running = working.id;
         writeAgentReply(seeded.store, working.id, 'itm_reply_running', 'Reading the sheets now.', true);
         seedDevice(seeded, account.currentSpaceId, account.id, { name: 'Research box', status: 'online' });
+        Object.assign(sessionCapabilities({ store: seeded.store }), { 'billing.web_checkout': true });
+        // Enough XQ that the menu's card offers the plan rather than a top-up.
+        postToLedger({ store: seeded.store }, account.currentSpaceId, { type: 'top_up', amount_xq: '800', user_id: account.id });
         // Noon today and noon yesterday, so that each notice stays in its day group.
         const noon = new Date(new Date().setHours(12, 0, 0, 0)).getTime();
         for (const [daysAgo, title] of [[1, 'Draft ready'], [0, 'Report ready']] as const) {
@@ -132,6 +147,25 @@ describe('the app in English', () => {
     expect(await chineseIn(page().locator('body'))).toEqual([]);
   });
 
+  it('shows the find bar and the shortcut sheet in English', async () => {
+    await page().evaluate((taskId) => (location.hash = `/tasks/${taskId}`), ids.finished);
+    await page().getByRole('main').getByText('The report is ready.').waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Control+KeyF');
+    const find = page().getByRole('search');
+    const field = find.getByRole('textbox');
+    await field.waitFor({ timeout: WAIT_MS });
+    await field.fill('report');
+    expect(await chineseIn(find)).toEqual([]);
+    await page().keyboard.press('Escape');
+    await find.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page().keyboard.press('Control+Slash');
+    const sheet = page().getByRole('dialog');
+    await sheet.waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(sheet)).toEqual([]);
+    await page().keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
   it('shows the agent profile in English', async () => {
     await page().evaluate((agentId) => (location.hash = `/agents/${agentId}`), ids.agent);
     await page().getByRole('heading', { name: 'Mia' }).first().waitFor({ timeout: WAIT_MS });
@@ -160,5 +194,24 @@ describe('the app in English', () => {
       refuse();
     }
     await tray.waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('shows the wallet card, the plan dialog and the checkout notice in English, naming the configured site', async () => {
+    await page().getByTestId('account-menu').click();
+    const card = page().getByTestId('wallet-menu-section');
+    await card.waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(card)).toEqual([]);
+    await page().keyboard.press('Escape');
+    running!.app.forwardLink(`${scheme}://open/upgrade`);
+    const upgrade = page().getByTestId('upgrade-dialog');
+    const primary = upgrade.locator('[data-upgrade-continue]');
+    await primary.waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(upgrade)).toEqual([]);
+    await primary.click();
+    const wait = page().getByTestId('payment-wait-dialog');
+    await wait.getByText(`The ${SITE} checkout page is open in your browser.`).first().waitFor({ timeout: WAIT_MS });
+    expect(await chineseIn(wait)).toEqual([]);
+    await page().keyboard.press('Escape');
+    await wait.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 });

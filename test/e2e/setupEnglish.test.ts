@@ -1,7 +1,7 @@
 // Setting up agents, computers and phones in English against the stand-in and the phone fakes: the agents
-// page and the creation dialog, an agent's profile, the computers page, a computer's detail, the add menu,
-// the pairing dialog of another computer, the phone binding dialog and a USB phone's runtime status show no
-// Chinese text of their own.
+// page and the creation dialog with its computer step, an agent's profile, the computers page, a computer's
+// detail, the add menu, the pairing dialog of another computer, the phone binding dialog and a USB phone's
+// runtime status show no Chinese text of their own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
@@ -53,7 +53,17 @@ describe('setting up agents, computers and phones in English', () => {
     await dialog.getByText(SERVICE_TEMPLATES[0]).waitFor({ timeout: WAIT_MS });
     // The role templates are the service's own records, named in the service's language.
     expect((await chineseIn(dialog)).filter((text) => !SERVICE_TEMPLATES.includes(text))).toEqual([]);
+    // On to the computer step: the chosen template's name stays the service's, every other text is English.
+    await dialog.getByRole('radio', { name: new RegExp(SERVICE_TEMPLATES[0]!) }).click();
+    await dialog.getByRole('button', { name: 'Next' }).click();
+    await dialog.getByRole('button', { name: /^(Skip|Next)/ }).click();
+    await dialog.getByRole('radio', { name: /Not now/ }).waitFor({ timeout: WAIT_MS });
+    expect((await chineseIn(dialog)).filter((text) => !SERVICE_TEMPLATES.includes(text))).toEqual([]);
+    // What was filled in is guarded: the question to discard it is English too.
     await page().keyboard.press('Escape');
+    await dialog.getByRole('button', { name: 'Discard' }).waitFor({ timeout: WAIT_MS });
+    expect((await chineseIn(dialog)).filter((text) => !SERVICE_TEMPLATES.includes(text))).toEqual([]);
+    await dialog.getByRole('button', { name: 'Discard' }).click();
     await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 

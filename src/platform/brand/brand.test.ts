@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { brandProductName, brandText, readBrandConfig } from './brand';
+import { webSiteDomain } from './webSite';
 
 const lanxiu = readBrandConfig({
   id: 'lanxiu',
@@ -48,5 +49,21 @@ describe('brandProductName', () => {
     expect(brandProductName('en', lanxiu)).toBe('Lanxiu AI');
     expect(brandProductName('zh', lanxiu)).toBe('澜岫AI');
     expect(brandProductName('zh', undefined)).toBe('Quillon');
+  });
+});
+
+describe('webSiteDomain', () => {
+  const withSite = (webSite: unknown) => readBrandConfig({ id: 'lanxiu', webSite });
+  it.each([
+    ['the configured origin', withSite('https://www.lanxiu.ai'), 'www.lanxiu.ai'],
+    ['no brand: the main product site', undefined, 'www.quillon.ai'],
+    ['no site named', withSite(undefined), 'www.quillon.ai'],
+    ['plain http', withSite('http://www.lanxiu.ai'), 'www.quillon.ai'],
+    ['a path after the origin', withSite('https://www.lanxiu.ai/pay'), 'www.quillon.ai'],
+    ['a port', withSite('https://www.lanxiu.ai:8443'), 'www.quillon.ai'],
+    ['credentials in the address', withSite('https://evil@www.lanxiu.ai'), 'www.quillon.ai'],
+    ['not text', withSite(42), 'www.quillon.ai'],
+  ])('%s', (_case, brand, domain) => {
+    expect(webSiteDomain(brand)).toBe(domain);
   });
 });

@@ -1,6 +1,6 @@
 // The brand the build carries (none for the main product) and the rewrite of brand words in texts.
 import { isPlainObject as isPlainRecord } from '../../../common/localData';
-import { readPaymentOrigins, type PaymentOrigins } from '../../../common/paymentOrigins';
+import { isPaymentOrigin, readPaymentOrigins, type PaymentOrigins } from '../../../common/paymentOrigins';
 
 export interface BrandConfig {
   id: string;
@@ -17,6 +17,8 @@ export interface BrandConfig {
   links: { download?: string; mobileDownload?: string; sales?: string };
   /** The payment provider's checkout, billing-portal and invoice origins; the default ones where it names none. */
   paymentOrigins: PaymentOrigins;
+  /** The service's web site, where upgrades and top-ups are paid: an https origin, or '' where the block names none. */
+  webSite: string;
   /** Who operates the service, as the legal documents name it, and where to write to. */
   legal: { operator: { zh: string; en: string }; privacyEmail: string; contactEmail: string };
 }
@@ -60,6 +62,7 @@ export function readBrandConfig(block: unknown): BrandConfig | undefined {
       sales: text(links.sales) || undefined,
     },
     paymentOrigins: readPaymentOrigins(block.paymentOrigins),
+    webSite: isPaymentOrigin(block.webSite) ? block.webSite : '',
     legal: {
       operator: { zh: text(operator.zh), en: text(operator.en, text(operator.zh)) },
       privacyEmail: text(legal.privacyEmail),

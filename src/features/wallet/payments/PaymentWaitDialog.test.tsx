@@ -29,7 +29,8 @@ describe('PaymentWaitDialog', () => {
     show({ url: 'https://checkout.stripe.com/c/1' });
     const dialog = screen.getByRole('dialog', { name: '升级到 Plus' });
     expect(dialog.getAttribute('data-phase')).toBe('waiting');
-    expect(screen.getByText('已在浏览器打开 Stripe 安全付款页面。')).toBeTruthy();
+    // The main product's site (no brand in unit runs); the checkout link's own host never reaches the text.
+    expect(screen.getByText('已在浏览器打开 www.quillon.ai 付款页面。')).toBeTruthy();
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['1在 Stripe 付款页完成付款', '2回到 Quillon', '3付款确认后，方案和余额会自动更新']);
     expect(screen.queryByRole('button', { name: '再次检查' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重新打开付款页' }));

@@ -2,6 +2,7 @@
 // time-out or error line, a way back to the checkout page and a check on demand. One phase at a time;
 // opening it leaves the focus where it is.
 import type { ReactNode } from 'react';
+import { webSiteDomain } from '../../../platform/brand/webSite';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons, Notice, Spinner } from '../../../platform/tessel';
 import { openCheckoutLink } from '../../../views';
@@ -33,7 +34,12 @@ export function PaymentWaitDialog(props: PaymentWaitDialogProps) {
   const { url, phase, onBack, busy = false } = props;
   const done = phase === 'done';
   const steps = props.steps ?? (url ? STEPS_WITH_PAGE : STEPS_ON_CARD);
-  const description = done ? props.doneText : t(url ? 'wallet.paymentWait.secureStripePaymentPage' : 'wallet.paymentWait.waitingStripeConfirmPayment');
+  // The notice names the configured web site's domain, never one read from the checkout link.
+  const description = done
+    ? props.doneText
+    : url
+      ? t('已在浏览器打开 {domain} 付款页面。', { domain: webSiteDomain() })
+      : t('wallet.paymentWait.waitingStripeConfirmPayment');
   const reopen = () => {
     try {
       if (url) openCheckoutLink(url);
