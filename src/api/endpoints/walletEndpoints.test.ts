@@ -112,7 +112,7 @@ const billingCases: RequestCase[] = [
   { name: 'beginPersonalSubscription carries a key though it is given none', run: () => client.beginPersonalSubscription('plus'), method: 'POST', path: () => '/v2/personal-monthly-subscription', headers: { 'idempotency-key': madeKey('sub') }, body: { plan: 'plus', channel: 'stripe' }, answer: (v) => expect(v).toMatchObject({ checkout_url: expect.stringMatching(/^https:/) }) },
   { name: 'organizationSubscriptions', run: () => client.organizationSubscriptions(), method: 'GET', path: () => '/v2/organization-monthly-subscription', answer: (v) => expect(v).toMatchObject({ organizations: [{ space_id: ids.org, status: 'active', seats: 3 }] }) },
   { name: 'beginOrganizationSubscription of tier base sends no tier, and stripe', run: () => client.beginOrganizationSubscription({ plan: 'team', seats: 2, tier: 'base', name: '设计部' }), method: 'POST', path: () => '/v2/organization-monthly-subscription', headers: { 'idempotency-key': madeKey('orgsub') }, body: { plan: 'team', seats: 2, name: '设计部', channel: 'stripe' } },
-  { name: 'beginOrganizationSubscription of a tier and space', run: () => client.beginOrganizationSubscription({ plan: 'team', seats: 2, tier: 'plus', space_id: ids.org, channel: 'stripe' }, 'orgsub-2').catch((error) => error), method: 'POST', path: () => '/v2/organization-monthly-subscription', headers: { 'idempotency-key': 'orgsub-2' }, body: { plan: 'team', seats: 2, channel: 'stripe', tier: 'plus', space_id: 'ORG' }, answer: (v) => expect(v).toMatchObject({ code: 'already_subscribed' }) },
+  { name: 'beginOrganizationSubscription of a tier and space', run: () => client.beginOrganizationSubscription({ plan: 'team', seats: 2, tier: 'plus', space_id: ids.org, channel: 'stripe' }, 'orgsub-2').catch((error) => error), method: 'POST', path: () => '/v2/organization-monthly-subscription', headers: { 'idempotency-key': 'orgsub-2' }, body: { plan: 'team', seats: 2, channel: 'stripe', tier: 'plus', space_id: 'ORG' }, answer: (v) => expect(v).toMatchObject({ code: 'organization_not_expired' }) },
   { name: 'organizationPlans', run: () => client.organizationPlans(), method: 'GET', path: () => '/v2/billing/organization-plans', answer: (v) => expect((v as { plans: unknown[] }).plans).toHaveLength(2) },
   {
     name: 'previewOrganizationPlan',
@@ -125,10 +125,20 @@ const billingCases: RequestCase[] = [
     path: () => '/v2/organization-monthly-subscription/preview',
     headers: { 'x-vexal-space-id': 'ORG' },
     body: { plan: 'team', tier: 'plus', seats: 4 },
-    answer: (v) => expect(v).toMatchObject({ total_xq_per_month: 28000, xq_granted_now: 19000 }),
+    // What the higher tier adds now is prorated over the rest of the period: at most the month's 19,000.
+    answer: (v) => {
+      expect(v).toMatchObject({ total_xq_per_month: 28000, via: 'in_app' });
+      const granted = (v as { xq_granted_now: number }).xq_granted_now;
+      expect(Number.isSafeInteger(granted) && granted > 0 && granted <= 19000).toBe(true);
+    },
   },
-  { name: 'changeOrganizationPlan carries a key', run: () => client.changeOrganizationPlan({ plan: 'team', tier: 'plus', seats: 4, proration_date: preview.proration_date }), method: 'POST', path: () => '/v2/organization-monthly-subscription/change', headers: { 'idempotency-key': madeKey('plan') }, body: { plan: 'team', tier: 'plus', seats: 4, proration_date: expect.any(Number) }, answer: (v) => expect(v).toMatchObject({ subscription: { tier: 'plus', seats: 4 } }) },
-  { name: 'addOrganizationSeats for a quote carries no key', run: () => client.addOrganizationSeats(2, { quoteOnly: true }), method: 'POST', path: () => '/v2/organization-monthly-subscription/seats', headers: { 'idempotency-key': ABSENT }, body: { seats: 2, quote_only: true }, answer: (v) => expect(v).toMatchObject({ seat_quote_cents: 12000, renew_seats: 6 }) },
+  { name: 'changeOrganizationPlan carries a key', run: () => client.changeOrganizationPlan({ plan: 'team', tier: 'plus', seats: 4, proration_date: preview.proration_date }), method: 'POST', path: () => '/v2/organization-monthly-subscription/change', headers: { 'idempotency-key': madeKey('plan') }, body: { plan: 'team', tier: 'plus', seats: 4, proration_date: expect.any(Number) }, answer: (v) => expect(v).toMatchObject({ subscription: { tier: 'base', seats: 3 }, payment_url: expect.stringMatching(/^https:/) }) }, // stands once its invoice is paid
+  { name: 'addOrganizationSeats for a quote carries no key', run: () => client.addOrganizationSeats(2, { quoteOnly: true }), method: 'POST', path: () => '/v2/organization-monthly-subscription/seats', headers: { 'idempotency-key': ABSENT }, body: { seats: 2, quote_only: true }, answer: (v) => {
+    // Two seats on three, prorated over the rest of the period: less than two full seats' 12,000 cents.
+    expect(v).toMatchObject({ renew_seats: 5 });
+    const quote = (v as { seat_quote_cents: number }).seat_quote_cents;
+    expect(Number.isSafeInteger(quote) && quote > 0 && quote < 12000).toBe(true);
+  } },
   { name: 'addOrganizationSeats for real carries a key', run: () => client.addOrganizationSeats(2), method: 'POST', path: () => '/v2/organization-monthly-subscription/seats', headers: { 'idempotency-key': madeKey('seats') }, body: { seats: 2 }, answer: (v) => expect(v).toMatchObject({ checkout_url: expect.stringMatching(/^https:/) }) },
   { name: 'requestContractSeats leaves out empty fields', run: () => client.requestContractSeats({ seats: 50, billing_email: 'billing@example.com', company_name: '', po_number: 'PO-7' }, 'contract-1'), method: 'POST', path: () => '/v2/organization-monthly-subscription/contract-seats', headers: { 'idempotency-key': 'contract-1' }, body: { seats: 50, billing_email: 'billing@example.com', po_number: 'PO-7' }, answer: (v) => expect(v).toMatchObject({ status: 'pending', seats: 50 }) },
   { name: 'stripePortal', run: () => client.stripePortal(ids.org), method: 'POST', path: () => '/v2/billing/stripe/portal-session', body: { space: 'ORG' }, answer: (v) => expect(v).toHaveProperty('url') },

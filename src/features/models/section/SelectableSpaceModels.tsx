@@ -37,7 +37,7 @@ export function parseSelectableModels(answer: unknown): SelectableModels {
   const record = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
   const models = record.models;
   if (!Array.isArray(models) || !models.every((model) => typeof model?.id === 'string' && typeof model?.name === 'string')) {
-    throw new ApiError(200, 'invalid_response', '空间模型暂时无法确认，请刷新重试');
+    throw new ApiError(200, 'invalid_response', translate('models.spaceModelsReadOnly.modelsNotVerified'));
   }
   return {
     models: models as SelectableModel[],
