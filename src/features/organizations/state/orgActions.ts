@@ -5,6 +5,7 @@
 import type { StoreSlice } from '../../../store';
 import { createDeliverableDownload, type DeliverableDownloadActions } from '../management/deliverableDownload';
 import { createNotifySettings, type NotifySettingsActions } from '../management/notifySettings';
+import { createInviteActions, type InviteActions } from '../invite/inviteActions';
 import { createOrgManagement, type OrgManagementActions } from '../management/orgManagement';
 import { createSessionSpaces, type SessionSpacesActions } from '../spaces/sessionSpaces';
 import { createSpaceSwitching, type SpaceSwitchingActions } from '../spaces/spaceSwitching';
@@ -13,7 +14,7 @@ import { createMemberCountRefresh, type MemberCountOptions } from './memberCount
 import { createOrgOperationPolls } from './orgOperationPolls';
 import { createOrgOperations, type OrgOperationAction, type OrgOperationResult } from './orgOperations';
 
-export interface OrganizationActions extends OrgManagementActions, SpaceSwitchingActions, SessionSpacesActions, NotifySettingsActions, DeliverableDownloadActions {
+export interface OrganizationActions extends OrgManagementActions, InviteActions, SpaceSwitchingActions, SessionSpacesActions, NotifySettingsActions, DeliverableDownloadActions {
   liveLoadOrg(): Promise<void>;
   liveRefreshMemberCounts(options?: MemberCountOptions): Promise<void>;
   /** Follows an operation, 8 polls 600 ms apart; `label` is the action's text key. */
@@ -34,6 +35,7 @@ export const createOrganizationActions: StoreSlice<OrganizationActions> = (set, 
     ...polls,
     ...createOrgOperations(set, get, polls),
     ...createOrgManagement(set, get, polls),
+    ...createInviteActions(set, get),
     ...createSpaceSwitching(set, get, kit),
     ...createSessionSpaces(set, get, polls),
     ...createNotifySettings(set, get),
