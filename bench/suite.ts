@@ -5,6 +5,7 @@ import { cachedReadHost } from './benchmarks/cachedReadHost';
 import { conversationRuns } from './benchmarks/conversationRuns';
 import { filesPage } from './benchmarks/filesPage';
 import { agentsPage } from './benchmarks/agentsPage';
+import { spaceSwitch } from './benchmarks/spaceSwitch';
 import { modelGrants } from './benchmarks/modelGrants';
 import { modelPicker } from './benchmarks/modelPicker';
 import { automationsPage } from './benchmarks/automationsPage';
@@ -32,4 +33,4 @@ import { translateLookup } from './benchmarks/translateLookup';
 import { workspacePanel } from './benchmarks/workspacePanel';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, translateLookup, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, modelPicker, modelGrants, automationsPage, costDetails, computersPage, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, translateLookup, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, modelPicker, modelGrants, automationsPage, costDetails, computersPage, spaceSwitch, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];

@@ -4,6 +4,7 @@
 import { seedAgent } from '../../standin/service/routes/agents';
 import { seedAgentModelSettings, setModelRouteKnobs } from '../../standin/service/routes/models';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
+import { traceDir, tracePage } from '../app/pageTrace';
 import { ratioRow, type Benchmark } from '../measure';
 
 const LARGE = 1000;
@@ -56,7 +57,7 @@ async function openMs(grants: GrantsApp): Promise<number> {
   await page.locator('[data-model-grants]').waitFor({ state: 'detached', timeout: 60_000 });
   const started = await painted(grants.app);
   await page.getByRole('button', { name: /可以用 \d+ 个模型/ }).click();
-  await page.locator(`[data-model-grant="${grants.lastId}"] [role="switch"]:not([disabled])`).waitFor({ timeout: 60_000 });
+  await page.locator(`[data-model-grant="${grants.lastId}"] [role="switch"]:enabled`).waitFor({ timeout: 60_000 });
   return (await painted(grants.app)) - started;
 }
 
@@ -64,14 +65,14 @@ async function openMs(grants: GrantsApp): Promise<number> {
 async function toggleMs(grants: GrantsApp): Promise<number> {
   const { page } = grants.app;
   const control = page.locator(`[data-model-grant="${grants.toggleId}"] [role="switch"]`);
-  await page.locator(`[data-model-grant="${grants.toggleId}"] [role="switch"]:not([disabled])`).waitFor({ timeout: 60_000 });
+  await page.locator(`[data-model-grant="${grants.toggleId}"] [role="switch"]:enabled`).waitFor({ timeout: 60_000 });
   const before = await control.getAttribute('aria-checked');
   const started = await painted(grants.app);
   await control.click();
   await page.locator(`[data-model-grant="${grants.toggleId}"] [role="switch"][aria-checked="${before === 'true' ? 'false' : 'true'}"]`).waitFor({ timeout: 60_000 });
   const done = await painted(grants.app);
   // The save and the reload after it, before the next round.
-  await page.locator(`[data-model-grant="${grants.toggleId}"] [role="switch"]:not([disabled])`).waitFor({ timeout: 60_000 });
+  await page.locator(`[data-model-grant="${grants.toggleId}"] [role="switch"]:enabled`).waitFor({ timeout: 60_000 });
   return done - started;
 }
 
@@ -104,6 +105,17 @@ export const modelGrants: Benchmark = {
         opening.floor.push(times.get(small)!.open);
         toggling.subject.push(times.get(large)!.toggle);
         toggling.floor.push(times.get(small)!.toggle);
+      }
+      const traced = traceDir();
+      if (traced) {
+        // One more opening and switch of the large editor, traced (`--trace`).
+        await tracePage(large.app.page, traced, 'grants-toggle', async () => {
+          for (let round = 0; round < Number(process.env.QUILLON_BENCH_TRACE_ROUNDS ?? 2); round += 1) {
+            await openMs(large);
+            await toggleMs(large);
+            await closeDialog(large);
+          }
+        });
       }
       return {
         name: this.name,

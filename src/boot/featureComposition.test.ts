@@ -74,7 +74,8 @@ describe('a feature added to the page', () => {
   it('is reset by a space switch and a sign-out through its manifest, and loads its part of the full sync', async () => {
     const loads: string[] = [];
     const store = storeOf([...pageFeatures, notesFeature(loads)]);
-    store.getState().setSpace('sp_personal');
+    // Entering a space (as a switch does once the service moved the session) walks the slices' resets.
+    await store.getState().enterSpace('sp_personal', { offline: true });
     expect(notesOf(store.getState())).toMatchObject({ notes: ['welcome'], noteFilter: null });
     store.getState().resetLiveSession();
     expect(notesOf(store.getState())).toMatchObject({ notes: [], noteFilter: null });

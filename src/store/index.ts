@@ -41,6 +41,7 @@ export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice
 export type { AgentListActions } from './agents/agentListActions';
 export { projectsSlice, type ProjectsFields } from './projects/projectsSlice';
 export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
+export type { SpaceBackend, UpgradeResult } from './spaces/spaceBackend';
 export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
 export { pendingSlice, type PendingFields } from './pending/pendingSlice';
 export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';

@@ -1,17 +1,15 @@
-// The live set of the store core's own backend families: what a live session's sends, answers and space
-// switches do at the service. Features add their families' live backends in their
-// manifests; a demo run's composition brings the demo set of each.
+// The live set of the store core's own backend families: what a live session's sends and answers do at
+// the service. Features add their families' live backends in their manifests (the spaces family is the
+// organizations feature's); a demo run's composition brings the demo set of each.
 import type { FeatureList } from './featureRegistry';
 import type { BackendSet } from './modeComposition';
 import { createLivePendingBackend } from './pending/liveBackend';
-import { liveSpaceBackend } from './spaces/liveBackend';
 import { liveLocalServiceBackend } from './live/localServiceBackend';
 import { createLiveSendBackend } from './tasks/send/liveSendBackend';
 
 export const storeLiveBackends: BackendSet = {
   send: createLiveSendBackend,
   pending: createLivePendingBackend,
-  spaces: () => liveSpaceBackend,
   localService: () => liveLocalServiceBackend,
 };
 

@@ -9,6 +9,7 @@ import { composeSliceState, createSliceWalks, type SliceRecord } from './sliceRe
 import type { StoreState } from './storeTypes';
 import { createFakeSessionHost, type FakeSessionHost } from './testing/fakeSessionHost';
 import { withStoreParts } from './testing/storeParts';
+import { createDemoStore } from './testing/demoStore';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -102,7 +103,8 @@ describe('a feature slice in the store', () => {
   });
 
   it('is emptied with the account data on sign-out, and keeps its data on a space switch', () => {
-    const store = storeWith();
+    // A store of its own switches at once only in a demo run; a live switch is the organizations feature's.
+    const store = createDemoStore({ features: [notesFeature()], networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => host.shell }) });
     store.getState().setSpace('sp_personal');
     expect(fieldsOf(store.getState())).toMatchObject({ notes: ['welcome'], notesFilter: null });
     store.setState({ notesFilter: 'mine' } as never);

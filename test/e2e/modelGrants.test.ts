@@ -79,6 +79,8 @@ describe('the model grants editor, live', () => {
     await page().keyboard.press('Space');
     await expect.poll(() => stored()?.allowed_model_ids, { timeout: WAIT_MS }).toEqual(['mdl_general', 'mdl_fast']);
     await expect.poll(() => modelSwitch(page(), '使用 Deep').getAttribute('aria-checked'), { timeout: WAIT_MS }).toBe('false');
+    // The save disabled the switch it was pressed on; once it is done, the switch has the focus again.
+    await expect.poll(() => modelSwitch(page(), '使用 Deep').evaluate((element) => element === document.activeElement), { timeout: WAIT_MS }).toBe(true);
 
     // The make-default button of Fast, reached by keyboard.
     await expect.poll(() => modelSwitch(page(), '使用 Fast').isDisabled(), { timeout: WAIT_MS }).toBe(false);

@@ -1,57 +1,63 @@
 // Spaces and the user's settings at the service, live in the real app against the stand-in: a switch to an
-// organization moves the service's session there, one made offline reaches the service once the network is
-// back, and the notification switches are saved at the service
-// under its version and come back the same after a reload; a save refused as stale puts the switch back with
-// its reason and works again once the settings are read again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StandinService } from '../../standin/service/server';
-import { goToRoute, openAccountIdentity } from './faults/appSteps';
-import type { RunningApp } from './harness';
-import { startSignedInApp, type SignedInApp } from './signedInApp';
+// organization moves the service's session there; one made offline reaches the service once the network is
+// back, or after a restart; one to an organization the user was removed from meanwhile is given up for the
+// personal space; and the notification switches are saved at the service under its version, come back
+// the same after a reload; a save refused as stale puts the switch back with its reason and works again once
+// the settings are read again; and a switch pressed again while its save is on its way is saved once.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { accountMenuTitle, goToRoute, openAccountIdentity } from './faults/appSteps';
+import { startApp } from './harness';
+import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
 
 const CODE = '731520';
 const EMAIL = 'spaces@space-operations.test';
 const TEAM = 'spc_team_space_ops';
+const SIDE = 'spc_side_space_ops';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-space-ops-key-0123456789' };
 
+/** Chooses the space whose menu row matches `name` in the account menu's switcher. */
+async function chooseSpace(page: Page, name: RegExp) {
+  const identity = await openAccountIdentity(page);
+  await identity.getByTestId('space-switcher').click();
+  const row = page.getByRole('menuitemcheckbox', { name });
+  await row.waitFor({ state: 'visible', timeout: WAIT_MS });
+  await row.click();
+  await expect.poll(() => row.isVisible()).toBe(false);
+}
+
 describe('spaces and settings at the service', () => {
-  let started: SignedInApp | undefined;
-  let service: StandinService;
-  let running: RunningApp;
+  const app = signedInApp({ email: EMAIL, code: CODE, env,
+    seed: (service, account) => {
+      for (const [id, name, membershipId] of [[TEAM, 'Ops Team', 'mem_ops_me'], [SIDE, 'Side Ops', 'mem_side_me']]) {
+        service.store.spaces.set(id, { id, name, kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId }]]) });
+      }
+    },
+  });
+  const currentAtService = () => app.service.store.accountByEmail(EMAIL, true)!.currentSpaceId;
+  const switchRequests = () => app.service.recorder.matching('PUT', '/v2/session/space');
   let personalId: string;
 
-  beforeAll(async () => {
-    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env,
-      seed: (service, account) => {
-        service.store.spaces.set(TEAM, {
-          id: TEAM,
-          name: 'Ops Team',
-          kind: 'team' as const,
-          members: new Map([[account.id, { role: 'member', membershipId: 'mem_ops_me' }]]),
-        });
-      },
-    }));
-    personalId = service.store.accountByEmail(EMAIL, true)!.currentSpaceId!;
-  });
-  afterAll(() => started?.stop());
-
   it('switching online moves the session to the organization', async () => {
-    const { page } = running;
+    const { page } = app.running;
+    const service = app.service;
+    personalId = currentAtService()!;
     const identity = await openAccountIdentity(page);
     await identity.getByTestId('space-switcher').click();
     const row = page.getByRole('menuitemcheckbox', { name: /Ops Team/ });
     await row.waitFor({ state: 'visible', timeout: WAIT_MS });
     await row.click();
     expect(await requestsReach(service, 'PUT', '/v2/session/space', 1)).toBe(1);
-    await expect.poll(() => service.store.accountByEmail(EMAIL, true)!.currentSpaceId, { timeout: WAIT_MS }).toBe(TEAM);
+    await expect.poll(() => currentAtService(), { timeout: WAIT_MS }).toBe(TEAM);
     // The request was sent from the old space, the sync afterwards reads the new one.
     await requestsReach(service, 'GET', `/v2/spaces/${TEAM}/organization`, 1);
   });
 
   it('a switch made offline is told to the service once the network is back', async () => {
-    const { page } = running;
+    const { page } = app.running;
+    const service = app.service;
     const sent = service.recorder.matching('PUT', '/v2/session/space').length;
     await page.context().setOffline(true);
     const identity = await openAccountIdentity(page);
@@ -61,14 +67,52 @@ describe('spaces and settings at the service', () => {
     await row.click();
     await expect.poll(() => row.isVisible()).toBe(false);
     expect(service.recorder.matching('PUT', '/v2/session/space').length).toBe(sent);
-    expect(service.store.accountByEmail(EMAIL, true)!.currentSpaceId).toBe(TEAM);
+    expect(currentAtService()).toBe(TEAM);
     await page.context().setOffline(false);
     await requestsReach(service, 'PUT', '/v2/session/space', sent + 1);
-    await expect.poll(() => service.store.accountByEmail(EMAIL, true)!.currentSpaceId, { timeout: WAIT_MS }).toBe(personalId);
+    await expect.poll(() => currentAtService(), { timeout: WAIT_MS }).toBe(personalId);
+  });
+
+  it('a switch made while the service is unreachable is finished after a restart', async () => {
+    const { page } = app.running;
+    const sent = switchRequests().length;
+    await page.context().setOffline(true);
+    await chooseSpace(page, /Ops Team/);
+    await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain('Ops Team');
+    expect(switchRequests()).toHaveLength(sent);
+    await app.running.stop();
+    app.running = await startApp({ env, userDataDir: app.userDataDir });
+    // The page starts in the chosen space, and its first sync tells the service once.
+    await requestsReach(app.service, 'PUT', '/v2/session/space', sent + 1);
+    expect(switchRequests().slice(sent).map((request) => JSON.parse(String(request.body)).space_id)).toEqual([TEAM]);
+    await expect.poll(() => currentAtService(), { timeout: WAIT_MS }).toBe(TEAM);
+    await expect.poll(() => accountMenuTitle(app.running.page), { timeout: WAIT_MS }).toContain('Ops Team');
+  });
+
+  it('an organization left meanwhile is given up for the personal space, saying so', async () => {
+    const { page } = app.running;
+    const sent = switchRequests().length;
+    await page.context().setOffline(true);
+    await chooseSpace(page, /Side Ops/);
+    await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain('Side Ops');
+    app.service.store.spaces.get(SIDE)!.members.clear();
+    await page.context().setOffline(false);
+    await requestsReach(app.service, 'PUT', '/v2/session/space', sent + 1);
+    // The personal space is entered with the notice, and the record is gone: the next return of the network sends nothing.
+    await page.getByText('你已不在这个组织').first().waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain('个人');
+    const listReads = () => app.service.recorder.matching('GET', '/v2/tasks').length;
+    const before = listReads();
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect.poll(listReads, { timeout: WAIT_MS }).toBeGreaterThan(before);
+    expect(switchRequests()).toHaveLength(sent + 1);
+    expect(currentAtService()).not.toBe(SIDE);
   });
 
   it('notification switches are saved at the service and survive a reload', async () => {
-    const { page } = running;
+    const { page } = app.running;
+    const service = app.service;
     await goToRoute(page, '/settings?section=notify');
     const done = page.getByRole('switch', { name: '任务完成时' });
     await expect.poll(() => done.isEnabled(), { timeout: WAIT_MS }).toBe(true);
@@ -89,7 +133,8 @@ describe('spaces and settings at the service', () => {
   });
 
   it('a save refused as stale puts the switch back, says why, and saves once read again', async () => {
-    const { page } = running;
+    const { page } = app.running;
+    const service = app.service;
     await goToRoute(page, '/settings?section=notify');
     const failed = page.getByRole('switch', { name: '任务没做成时' });
     await expect.poll(() => failed.isEnabled(), { timeout: WAIT_MS }).toBe(true);
@@ -112,5 +157,30 @@ describe('spaces and settings at the service', () => {
     const put = service.recorder.matching('PUT', '/v2/notification-settings').at(-1)!;
     expect(put.headers['if-match']).toBe(`"ns-${known.version + 3}"`);
     await expect.poll(() => failed.getAttribute('aria-checked')).toBe(before === 'true' ? 'false' : 'true');
+  });
+
+  it('a switch pressed again while its save is on its way saves once', async () => {
+    const { page } = app.running;
+    await goToRoute(page, '/settings?section=notify');
+    const failed = page.getByRole('switch', { name: '任务没做成时' });
+    await expect.poll(() => failed.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    const saves = () => app.service.recorder.matching('PUT', '/v2/notification-settings').length;
+    const before = saves();
+    const checked = await failed.getAttribute('aria-checked');
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const removeHold = app.service.faults.add({ method: 'PUT', path: '/v2/notification-settings', hold, times: 1 });
+    try {
+      await failed.click();
+      await requestsReach(app.service, 'PUT', '/v2/notification-settings', before + 1);
+      await failed.click({ force: true });
+      await failed.press('Space');
+    } finally {
+      release();
+      removeHold();
+    }
+    await expect.poll(() => failed.isEnabled(), { timeout: WAIT_MS }).toBe(true);
+    expect(saves()).toBe(before + 1);
+    expect(await failed.getAttribute('aria-checked')).toBe(checked === 'true' ? 'false' : 'true');
   });
 });

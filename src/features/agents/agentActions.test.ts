@@ -104,3 +104,23 @@ describe('live agent actions', () => {
     expect(liveSetAgentConnector).toHaveBeenCalledWith('e1', 'web', '');
   });
 });
+
+describe('an agent\'s saved model choice', () => {
+  it.each<[string, number | undefined, number | undefined, number]>([
+    ['takes the version the service answered', 4, 9, 9],
+    ['goes one above the held version without one', 4, undefined, 5],
+    ['starts from 1 for an agent that never had a version', undefined, undefined, 2],
+  ])('%s', (_label, held, answered, expected) => {
+    const store = storeIn('live');
+    store.setState((state) => ({ agents: state.agents.map((agent) => ({ ...agent, version: held })) }));
+    store.getState().noteAgentModelChoice('e1', 'mdl_fast', answered);
+    expect(store.getState().agents[0]).toMatchObject({ defaultModelId: 'mdl_fast', version: expected, name: '小王' });
+  });
+
+  it('leaves the list alone for an agent no longer held', () => {
+    const store = storeIn('live');
+    const agents = store.getState().agents;
+    store.getState().noteAgentModelChoice('gone', 'mdl_fast', 3);
+    expect(store.getState().agents).toBe(agents);
+  });
+});

@@ -5,6 +5,7 @@
 // without an owner; the full sync loads the hand-offs through it.
 import { agentListsSlice, type AgentListActions, type AgentListsFields, defineFeature } from '../../store';
 import { createAgentActions, type AgentActions } from './agentActions';
+import { createAgentModelChoice, type AgentModelChoiceActions } from './agentModelChoice';
 import { createLiveAgentBackend } from './liveAgentBackend';
 import { createAgentLiveContext } from './liveAgentContext';
 import { createLiveAgentRecords, type LiveAgentRecordActions } from './liveAgentRecords';
@@ -16,7 +17,7 @@ import { createLiveReadiness, type LiveReadinessActions } from './readiness/live
 import type { AgentSuggestionRule } from '../../store/task-model/agentSuggestionRule';
 
 export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveHandoffActions & LiveReadinessActions;
-export type AgentsActions = AgentActions & AgentsLiveActions & AgentListActions;
+export type AgentsActions = AgentActions & AgentModelChoiceActions & AgentsLiveActions & AgentListActions;
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends AgentsActions, AgentsFields {}
@@ -50,6 +51,7 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
       return {
         ...agentListsSlice.create(set, get, api, kit),
         ...createAgentActions(kit),
+        ...createAgentModelChoice(set),
         ...createLiveAgentRecords(context),
         ...createLiveAgentSkills(context),
         ...createLiveDefaultComputer(context),

@@ -7,13 +7,14 @@ import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { createOrganizationAside } from '../../api/testing/liveClient';
 import { pageStoreAtStandin } from '../../store/testing';
 import { fileCustodyFeature } from './filesFeature';
+import { organizationsFeature } from '../organizations';
 import { mapFileHandoffs, type FileHandoff } from './custodyActions';
 
 const handoff = (id: string): FileHandoff => ({ id, kind: 'handoff', entityId: `e_${id}`, name: id, versionCount: 1, scopeHash: '', toMe: true, fromMe: false });
 
 const CODE = '909090';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'custody', undefined, [fileCustodyFeature]);
+const page = pageStoreAtStandin(() => standin, 'custody', undefined, [organizationsFeature, fileCustodyFeature]);
 const store = page.store;
 let org = '';
 let orgs = 0;

@@ -38,7 +38,6 @@ export interface CustodyActions {
 /** Actions of neighbouring slices this one calls when the page has them (read off the state, never declared in it). */
 export interface CustodyNeighbours {
   liveLoadFiles?(): Promise<unknown> | unknown;
-  liveSwitchSpace?(spaceId: string): Promise<boolean> | boolean;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -185,7 +184,7 @@ function createCustodyOperations(set: StoreSet, get: StoreGet): CustodyActions {
       try {
         await api().manage(spaceId, { action: 'dissolve', confirmation });
         const personal = get().live.spaces.find((space) => space.kind === 'personal');
-        if (personal) await neighbours().liveSwitchSpace?.(personal.id);
+        if (personal) await get().liveSwitchSpace(personal.id);
         await actions.liveLoadDissolvedOrgs();
         return undefined;
       } catch (failure) {

@@ -18,4 +18,6 @@ export const fileCustodyFeature = defineFeature<Pick<StoreState, 'fileHandoffs' 
     syncLoad: (state) => state.liveLoadFileHandoffs(),
   },
   errors: custodyErrorTexts,
+  // Dissolving an organization moves the page to the personal space.
+  requires: { organizations: ['liveSwitchSpace'] },
 });

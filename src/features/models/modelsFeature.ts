@@ -22,5 +22,6 @@ export const modelsFeature = defineFeature<MemberPoliciesFields, ModelsActions>(
     create: (set, get, _api, kit) => ({ ...createModelCatalogActions(get, kit), ...createMemberPoliciesActions(set, get) }),
     signOutWipe: () => modelCatalogCache.clear(),
   },
-  requires: { agents: ['agents'] },
+  // A saved agent default goes onto the agent's record through the agents feature.
+  requires: { agents: ['agents', 'noteAgentModelChoice'] },
 });

@@ -17,3 +17,4 @@ export type { OrganizationFields, OrgPendingTransfer, OrgSeats } from './state/o
 // The scope of the user's notification settings, which the settings page compares with the loaded one.
 export { notifyScopeKey } from './management/notifySettings';
 export type { PendingSpace } from './spaces/spaceSwitching';
+export type { OpenJoinedAnswer } from './spaces/sessionSpaces';

@@ -1,15 +1,19 @@
 // The organizations feature: what the store knows of the current organization, its loading with the full
 // sync, the member counts the polling refreshes, the operations it follows, the changes to the organization,
 // the switch between spaces and the user's notification settings.
+import { lazy } from 'react';
 import { defineFeature, type StoreState } from '../../store';
 import { createOrganizationActions, type OrganizationActions } from './state/orgActions';
 import { EMPTY_ORGANIZATION, MEMBER_COUNT_TICKS, type OrganizationFields, SPACE_SWITCHED_ORGANIZATION } from './state/orgFields';
 import { orgErrorKeys } from './state/orgErrors';
 import { watchWindowReturns } from './state/memberCounts';
+import { createLiveSpaceBackend } from './spaces/liveSpaceBackend';
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends OrganizationFields, OrganizationActions {}
 }
+
+const OrgSection = lazy(() => import('./page/OrgSection').then((module) => ({ default: module.OrgSection })));
 
 /** A switch keeps only the signed-in user's row; the next load fills the rest. */
 const ownRowOnly = (state: StoreState) => ({ members: state.members.filter((member) => member.id === state.me) });
@@ -20,6 +24,13 @@ export const organizationsFeature = defineFeature<OrganizationFields, Organizati
     // The organization is a section of the settings.
     { path: '/org', page: 'OrganizationSectionRedirect', eager: true, goTo: { to: '/settings?section=org', label: 'common.organization', icon: 'organization', rank: 120, needs: ['orgSpace'] } },
   ],
+  // The organization page, offered while the current space is an organization.
+  settingsSections: [{
+    id: 'org',
+    labelKey: 'common.organization',
+    component: OrgSection,
+    visible: (state) => state.spaces.find((space) => space.id === state.spaceId)?.kind === 'org',
+  }],
   slice: {
     initial: () => ({}),
     create: createOrganizationActions,
@@ -37,4 +48,6 @@ export const organizationsFeature = defineFeature<OrganizationFields, Organizati
     },
   },
   errors: orgErrorKeys,
+  // The root actions `setSpace` and `upgradeSpace` of a live session switch and upgrade through this feature.
+  backends: { spaces: ({ get }) => createLiveSpaceBackend(get) },
 });

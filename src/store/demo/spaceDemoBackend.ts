@@ -8,7 +8,8 @@ import type { SpaceBackend } from '../spaces/spaceBackend';
 
 export function createDemoSpaceBackend({ get, set }: StoreContext): SpaceBackend {
   return {
-    switchTo(spaceId) {
+    switchTo(spaceId, leave) {
+      leave();
       const state = get();
       const space = state.spaces.find((known) => known.id === spaceId);
       const persona: Persona = space?.kind === 'personal' ? 'personal' : state.persona === 'personal' ? 'owner' : state.persona;

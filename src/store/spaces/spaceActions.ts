@@ -10,7 +10,7 @@ export type { UpgradeResult };
 
 export interface SpaceActions {
   setSpace(spaceId: string): void;
-  upgradeSpace(name: string, option?: unknown): Promise<UpgradeResult> | UpgradeResult;
+  upgradeSpace(name: string, idempotencyKey?: string): Promise<UpgradeResult> | UpgradeResult;
   setPersona(persona: Persona): void;
   setDemo(patch: Partial<DemoSwitches>): void;
   reset(): void;
@@ -19,12 +19,13 @@ export interface SpaceActions {
 export const createSpaceActions: StoreSlice<SpaceActions> = (set, get, _api, kit) => {
   return {
     setSpace(spaceId) {
-      writePref('taskAgentFilter', null);
-      set(kit.slices.spaceSwitchState(get()));
-      kit.backends.spaces.switchTo(spaceId);
+      void kit.backends.spaces.switchTo(spaceId, () => {
+        writePref('taskAgentFilter', null);
+        set(kit.slices.spaceSwitchState(get()));
+      });
     },
-    upgradeSpace(name) {
-      return kit.backends.spaces.upgrade(name);
+    upgradeSpace(name, idempotencyKey) {
+      return kit.backends.spaces.upgrade(name, idempotencyKey);
     },
     setPersona(persona) {
       if (!kit.demo) return;

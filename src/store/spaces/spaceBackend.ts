@@ -1,12 +1,15 @@
-// The operations behind switching and upgrading a space that differ by mode: a live session's spaces are
-// the service's (its space switch is the live flow's, and the upgrade goes through the service), so the
-// live backend changes nothing here; the demo backend changes the store's sample spaces and persona.
+// The operations behind the root actions `setSpace` and `upgradeSpace`, which differ by mode: a live
+// session's spaces are the service's, so the organizations feature's live backend switches and upgrades
+// there; the demo backend changes the store's sample spaces and persona at once.
 export type UpgradeResult = 'pending' | 'done' | false;
 
 export interface SpaceBackend {
-  /** Makes the space current, after the store's space-switch reset. */
-  switchTo(spaceId: string): void;
-  upgrade(name: string): UpgradeResult;
+  /**
+   * Makes the space current. `leave` is the store's reset of what belongs to the old space, for a backend
+   * that switches at once; a live switch resets when the service has moved the session.
+   */
+  switchTo(spaceId: string, leave: () => void): Promise<boolean> | void;
+  upgrade(name: string, idempotencyKey?: string): Promise<UpgradeResult> | UpgradeResult;
 }
 
 declare module '../modeComposition' {

@@ -17,9 +17,10 @@ describe('the inbox and the task filter', () => {
     expect(store.getState().inbox.every((item) => item.read === true)).toBe(true);
   });
 
-  it('clears the agent filter when the space changes, also in live mode', () => {
+  // A live session clears it when the space is entered (the organizations feature's switch tests show it).
+  it('clears the agent filter when the space changes', () => {
     const store = newStore();
-    store.setState((state) => ({ taskAgentFilter: 'e1', live: { ...state.live, mode: 'live' } }));
+    store.setState({ taskAgentFilter: 'e1' });
     store.getState().setSpace('sp_other');
     expect(store.getState().taskAgentFilter).toBeNull();
   });

@@ -36,6 +36,12 @@ function refusal(ctx: RouteContext, invitation: Invitation): string | undefined 
   if (ctx.store.membershipOf(ctx.account!.id, invitation.space_id)) return 'already_member';
   if (stateOf(ctx, invitation) !== 'pending') return 'invitation_inactive';
   if (invitation.email !== ctx.account!.email.toLowerCase()) return 'email_mismatch';
+  const state = orgState(ctx);
+  // Someone removed after the invitation went out needs a new one.
+  const removedAt = state.removals.get(`${invitation.space_id}\n${ctx.account!.id}`);
+  if (removedAt !== undefined && removedAt >= Date.parse(invitation.created_at)) return 'rejoin_requires_new_invitation';
+  const limit = state.seatLimits.get(invitation.space_id);
+  if (limit !== undefined && ctx.store.spaces.get(invitation.space_id)!.members.size >= limit) return 'seat_limit';
   return undefined;
 }
 
@@ -64,6 +70,10 @@ function accept(ctx: RouteContext, invitation: Invitation | Reply): Reply {
       return reply.error(409, 'invitation_inactive', 'the invitation can no longer be used', { details: { state: stateOf(ctx, invitation) } });
     case 'email_mismatch':
       return reply.error(403, 'invitation_email_mismatch', 'the invitation is for another address', { details: { email_hint: emailHint(invitation.email) } });
+    case 'rejoin_requires_new_invitation':
+      return reply.error(403, 'rejoin_requires_new_invitation', 'removed members need a new invitation');
+    case 'seat_limit':
+      return reply.error(409, 'organization_seat_limit', 'the organization has no free seat', { details: { reason: 'seat_limit', limit: orgState(ctx).seatLimits.get(invitation.space_id) } });
     default:
       break;
   }

@@ -10,6 +10,7 @@ import type { Route, RouteContext } from '../routeTable';
 import type { Space } from '../store';
 import { bodyOf, isoNow, newId, pageReply, staleVersion, text, type Body } from './recordKit';
 import { sessionInfo } from './session';
+import { decideTransfer, memberProfileAction, memberProfileOf, pendingTransferOf, startTransfer, transfersTo, upgradeAction, type ActionOutcome } from './orgMemberEffects';
 
 export interface Invitation {
   id: string;
@@ -65,6 +66,8 @@ interface OrganizationState {
   /** Dissolved organizations, restorable by their owner until `restore_until`. */
   dissolved: Array<{ account_id: string; space: Space; restore_until: string }>;
   invitesSent: Map<string, number[]>;
+  /** When a member was removed, keyed by space and account: older invitations no longer let them back. */
+  removals: Map<string, number>;
 }
 
 export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
@@ -80,6 +83,7 @@ export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
     policies: new Map(),
     dissolved: [],
     invitesSent: new Map(),
+    removals: new Map(),
   }));
 
 /** The space answers in the legacy invitation scheme from now on. */
@@ -114,10 +118,10 @@ function finishOperation(operation: Operation, end: OperationScript['end']): voi
 }
 
 /** An operation of the caller, running as the next script says, or finished at once. */
-function startOperation(ctx: RouteContext, spaceId: string, action: string, effect?: () => void): Operation {
+function startOperation(ctx: RouteContext, spaceId: string, action: string, effect?: () => void, memberId?: string): Operation {
   const state = orgState(ctx);
   const script = state.operationScripts.shift();
-  const operation: Operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: spaceId, action, state: 'running', created_at: isoNow(ctx), effect };
+  const operation: Operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: spaceId, action, state: 'running', created_at: isoNow(ctx), effect, ...(memberId ? { member_id: memberId } : {}) };
   state.operations.set(operation.id, operation);
   if (script && script.polls > 0) Object.assign(operation, { remaining: script.polls, end: script.end });
   else finishOperation(operation, script?.end ?? 'done');
@@ -193,7 +197,7 @@ function organizationOf(ctx: Pick<RouteContext, 'store'>, space: Space, viewerId
         capabilities: capabilitiesOf(role),
         seats: { used: space.members.size, limit: state.seatLimits.get(space.id) ?? null, pending: open.length },
         invites: invitations.map(({ token: _t, sent, inviter_name, ...rest }) => ({ ...rest, delivery_state: 'sent', created_by: { name: inviter_name ?? '' }, resend_count: sent - 1 })),
-        pending_transfer: null,
+        pending_transfer: pendingTransferOf(ctx, space.id),
       };
   return {
     id: space.id,
@@ -201,7 +205,7 @@ function organizationOf(ctx: Pick<RouteContext, 'store'>, space: Space, viewerId
     kind: 'organization',
     space: { id: space.id, name: space.name, kind: 'organization' },
     ...(viewerId ? { my_role: role ?? 'member' } : {}),
-    members: [...space.members].map(([user_id, member]) => ({ user_id, membership_id: member.membershipId, role: member.role, member: personOf(user_id) })),
+    members: [...space.members].map(([user_id, member]) => ({ user_id, membership_id: member.membershipId, role: member.role, member: personOf(user_id), ...memberProfileOf(ctx, space.id, user_id) })),
     ...scheme,
     ...(link ? { invite_link: { url: link.url, expires_at: link.expires_at, created_at: link.created_at, created_by: link.created_by } } : {}),
     owner_name: ownerId ? (ctx.store.accounts.get(ownerId)?.name ?? '') : '',
@@ -311,6 +315,26 @@ export const organizationRoutes: readonly Route[] = [
       const callerId = ctx.account!.id;
       const callerRole = space.members.get(callerId)?.role;
       let effect: (() => void) | undefined;
+      const running = (kind: string, memberId?: string) =>
+        [...orgState(ctx).operations.values()].some((known) => known.space_id === space.id && known.action === kind && known.state === 'running' && (!memberId || known.member_id === memberId));
+      let outcome: ActionOutcome | undefined;
+      if (action === 'member_profile') {
+        const targetId = memberNamed(space, body.member_id)?.userId;
+        outcome = memberProfileAction(ctx, space, targetId, body, !!targetId && running('remove', targetId));
+      }
+      if (action === 'transfer') {
+        const started = startTransfer(ctx, space, callerRole, memberNamed(space, body.member_id)?.userId);
+        if ('refusal' in started) return started.refusal;
+        // The operation waits for the recipient: its decision is an action of its own.
+        const operation: Operation = { id: newId('oop'), account_id: callerId, space_id: space.id, action, state: 'pending_acceptance', created_at: isoNow(ctx), transfer_id: started.transfer.id };
+        orgState(ctx).operations.set(operation.id, operation);
+        audit(ctx, space.id, action);
+        return reply.ok(visibleOperation(operation), undefined, 202);
+      }
+      if (action === 'transfer_accept' || action === 'transfer_decline' || action === 'transfer_cancel') outcome = decideTransfer(ctx, space, action, body);
+      if (action === 'upgrade') outcome = upgradeAction(ctx, space, callerRole, body, running('upgrade'));
+      if (outcome && 'refusal' in outcome) return outcome.refusal;
+      if (outcome) effect = outcome.effect;
       if (action === 'role' || action === 'remove') {
         const target = memberNamed(space, body.member_id);
         if (!target) return reply.error(404, 'not_found', 'no such member');
@@ -324,7 +348,10 @@ export const organizationRoutes: readonly Route[] = [
             if (member) member.role = String(body.role);
           };
         } else {
-          effect = () => space.members.delete(target.userId);
+          effect = () => {
+            space.members.delete(target.userId);
+            orgState(ctx).removals.set(`${space.id}\n${target.userId}`, ctx.store.now());
+          };
         }
       }
       if (action === 'revoke_invite') {
@@ -349,7 +376,7 @@ export const organizationRoutes: readonly Route[] = [
         ctx.store.spaces.delete(space.id);
         orgState(ctx).dissolved.push({ account_id: callerId, space, restore_until: new Date(ctx.store.now() + DISSOLVE_GRACE_MS).toISOString() });
       }
-      const operation = startOperation(ctx, space.id, action, effect);
+      const operation = startOperation(ctx, space.id, action, effect, action === 'remove' ? memberNamed(space, body.member_id)?.userId : undefined);
       audit(ctx, space.id, action);
       return reply.ok(visibleOperation(operation), undefined, 202);
     },
@@ -491,5 +518,16 @@ export const organizationRoutes: readonly Route[] = [
       return reply.ok({ disabled: true });
     },
   },
-  { method: 'GET', path: '/v2/me/ownership-transfers', handle: () => reply.ok({ items: [] }) },
+  {
+    method: 'GET',
+    path: '/v2/me/ownership-transfers',
+    // Each names the organization it would hand over, as the invitations addressed to the account do.
+    handle: (ctx) =>
+      reply.ok({
+        items: transfersTo(ctx, ctx.account!.id).flatMap((transfer) => {
+          const space = ctx.store.spaces.get(String(transfer.space_id));
+          return space ? [{ ...transfer, organization: { id: space.id, name: space.name, avatar_ref: orgState(ctx).avatars.get(space.id) ?? '' } }] : [];
+        }),
+      }),
+  },
 ];

@@ -1,7 +1,7 @@
 // The accessibility check on every main screen, live against the stand-in and in the demo, in Chinese and in
 // English, and the demo's screens again in the dark appearance: sign-in, home with the composer's "+" and "/"
 // lists, the account menu, the palette, history, pending, a finished conversation with its file panel and the
-// sharing dialog, the composer's model picker, and in the demo an agent's model grants dialog. Each screen must have no critical or serious rule hit.
+// sharing dialog, the organization page as its owner and as a member, the join dialog, the composer's model picker, and in the demo an agent's model grants dialog. Each screen must have no critical or serious rule hit.
 // Each file of this folder checks one language or appearance with an app of its own, so that they run side
 // by side; a new screen's check goes here.
 import type { Page } from 'playwright-core';
@@ -11,7 +11,7 @@ import { seedConversationTask } from '../../../standin/service/routes/taskScenes
 import { brandOf, readManifest } from '../../../host/brand';
 import { desktopIdentity } from '../../../host/identity';
 import { expectAccessible, expectAccessibleInBothThemes } from '../axeCheck';
-import { signIn } from '../faults/appSteps';
+import { openAccountIdentity, openSpaceSwitcher, signIn } from '../faults/appSteps';
 import { ROOT, startApp, type RunningApp } from '../harness';
 import { startSignedInApp, type SignedInApp } from '../signedInApp';
 import { WAIT_MS } from '../waits';
@@ -22,12 +22,12 @@ const TEXTS = {
   zh: {
     tryDemo: '试用演示', whatToDo: '做什么', chooseModel: '选择模型', modelChoices: '模型选项', add: '添加', commands: '命令', palette: '命令面板', moreReply: '更多回复操作',
     allFiles: /^全部 \d+ 个文件$/, share: '分享', moreRow: (title: string) => `「${title}」的更多操作`, topUp: '充值 XQ', close: '关闭',
-    modelGrants: /跟随默认设置 · \d+ 个模型|可以用 \d+ 个模型 · 修改/,
+    modelGrants: /跟随默认设置 · \d+ 个模型|可以用 \d+ 个模型 · 修改/, roles: '角色能做什么', joinByLink: '用邀请链接加入组织',
   },
   en: {
     tryDemo: 'Try the demo', whatToDo: 'What to do', chooseModel: 'Choose a model', modelChoices: 'Model choices', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
     allFiles: /^All files \(\d+\)$/, share: 'Share', moreRow: (title: string) => `More actions for "${title}"`, topUp: 'Top up XQ', close: 'Close',
-    modelGrants: /Follows the default · \d+ models|Can use \d+ models · Change/,
+    modelGrants: /Follows the default · \d+ models|Can use \d+ models · Change/, roles: 'What each role can do', joinByLink: 'Join an organization with an invite link',
   },
 } as const;
 
@@ -139,6 +139,12 @@ export const describeLive = (lang: Lang) =>
             id: spaceId, name: 'Access Org', kind: 'organization' as const,
             members: new Map([[account.id, { role: 'owner', membershipId: `mem_a11y_${lang}` }], [mate.id, { role: 'member', membershipId: `mem_mate_${lang}` }]]),
           } as never);
+          // A second organization where the user is a plain member, for the organization page as members see it.
+          const guildId = `spc_guild_a11y_${lang}`;
+          service.store.spaces.set(guildId, {
+            id: guildId, name: 'Access Guild', kind: 'organization' as const,
+            members: new Map([[mate.id, { role: 'owner', membershipId: `mem_guild_mate_${lang}` }], [account.id, { role: 'member', membershipId: `mem_guild_${lang}` }]]),
+          } as never);
           account.currentSpaceId = spaceId;
           taskId = seedConversationTask(service.store, account.id, { title: TITLE }).id;
           // The organization's wallet holds only its welcome grant: the card offers a top-up.
@@ -186,6 +192,32 @@ export const describeLive = (lang: Lang) =>
       await page().getByRole('dialog').waitFor({ timeout: WAIT_MS });
       await expectAccessible(page(), `sharing dialog (${lang})`);
       await page().keyboard.press('Escape');
+    });
+
+    it("passes on the organization page as its owner and as a member, light and dark", async () => {
+      const roles = () => page().getByTestId('settings-section-org').getByRole('heading', { name: TEXTS[lang].roles });
+      await page().evaluate(() => (location.hash = '#/org'));
+      await roles().waitFor({ timeout: WAIT_MS });
+      await page().getByTestId('seat-notice').waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page(), `organization page, owner (${lang})`);
+      await openSpaceSwitcher(page());
+      await page().getByRole('menuitemcheckbox', { name: /Access Guild/ }).click();
+      await expect.poll(() => page().getByTestId('account-menu').getAttribute('title'), { timeout: WAIT_MS }).toContain('Access Guild');
+      await page().evaluate(() => (location.hash = '#/org'));
+      await page().getByTestId('settings-section-org').getByRole('heading', { name: 'Access Guild', exact: true }).waitFor({ timeout: WAIT_MS });
+      await roles().waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page(), `organization page, member (${lang})`);
+    });
+
+    it('passes on the join dialog, light and dark, and reaches its field by keyboard', async () => {
+      await openAccountIdentity(page());
+      await page().getByRole('menuitem', { name: TEXTS[lang].joinByLink }).click();
+      const dialog = page().getByRole('dialog', { name: TEXTS[lang].joinByLink });
+      await dialog.waitFor({ timeout: WAIT_MS });
+      await expect.poll(() => dialog.getByRole('textbox').evaluate((field) => field === document.activeElement)).toBe(true);
+      await expectAccessibleInBothThemes(page(), `join dialog (${lang})`);
+      await page().keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
     });
 
     it('passes on the personal plan dialog and its payment wait, light and dark', async () => {

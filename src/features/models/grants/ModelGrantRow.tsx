@@ -1,5 +1,6 @@
 // One model of the grants editor: its mark and name, the team and device badges, the default pill or the
-// make-default button, and its switch.
+// make-default button, and its switch. The editor disables rows in bulk through a disabled fieldset around
+// them (the make-default button hides there too, keeping its place so that no row moves), so `disabled` here is only what holds a row for longer.
 import { memo } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Badge, Switch, TextButton } from '../../../platform/tessel';
@@ -49,7 +50,7 @@ export const ModelGrantRow = memo(function ModelGrantRow({ model, on, isDefault,
       {isDefault ? (
         <Badge tone="neutral">{t('common.default')}</Badge>
       ) : on && editable && !defaultDisabled ? (
-        <TextButton className="text-xs opacity-0 focus-visible:opacity-100 group-hover:opacity-100" onClick={() => onDefault(model.id)}>
+        <TextButton className="text-xs opacity-0 focus-visible:opacity-100 group-hover:opacity-100 [fieldset:disabled_&]:invisible" onClick={() => onDefault(model.id)}>
           {t('models.modelSettings.makeDefault')}
         </TextButton>
       ) : null}

@@ -26,6 +26,7 @@ import {
 } from './modelSettingsRecords';
 import { useModelSettings, type ModelSettingsState } from './useModelSettings';
 import { useModelSources } from './useModelSources';
+import { useKeptFocus } from './useKeptFocus';
 
 export interface ModelGrantsProps {
   store: PageStoreHook;
@@ -36,6 +37,7 @@ export interface ModelGrantsProps {
 }
 
 export const MEMBERS_WITHOUT_MODELS_TOAST = 'members-without-models';
+const ADD_MODEL_ID = 'grants-add-model';
 
 export function ModelGrants({ store, agentId, onSaved }: ModelGrantsProps) {
   const t = useTranslate();
@@ -101,6 +103,8 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
   const canManage = data.can_manage;
   const stale = isSettingsStale(data);
   const editable = canManage && !saving && !state.refreshing && !stale;
+  const root = useRef<HTMLDivElement>(null);
+  const keepFocus = useKeptFocus(root, editable);
   const unrestrictedAgent = agent && !current.restricted;
   const view = grantsView({ models: data.models, sources: own.sources ?? [], agent, canManage, selection: current.selection, defaultId: current.defaultId });
   const personalIds = new Set(view.personal.map((model) => model.id));
@@ -116,6 +120,7 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
     const inScope = () => requestScopeKey(store.getState()) === scope;
     if (!inScope()) return;
     const before = current;
+    keepFocus();
     setChoice({ version: data.version, selection, defaultId, restricted });
     setSaving(true);
     setSaveError(undefined);
@@ -125,7 +130,7 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
         const config = demoModelsOf(store.getState);
         if (agentId) {
           config.setAgentModelPolicy(spaceId, agentId, { ...(restricted ? { allowed: selection } : {}), defaultId });
-          store.setState((s) => ({ agents: s.agents.map((entry) => (entry.id === agentId ? { ...entry, defaultModelId: defaultId, version: (entry.version ?? 1) + 1 } : entry)) }));
+          store.getState().noteAgentModelChoice(agentId, defaultId);
         } else {
           config.setSpaceModels(spaceId, { enabled: selection, general: defaultId });
           warnMembersWithoutModels(store, demoMembersWithoutModels(config, spaceId, store.getState().members));
@@ -134,9 +139,7 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
         const answer = await store.getState().liveApi().setAgentModelSettings(agentId, agentModelSettingsBody(data, selection, defaultId, restricted), data.version);
         if (!inScope()) return;
         const version = (answer as { version?: unknown } | undefined)?.version;
-        if (typeof version === 'number') {
-          store.setState((s) => ({ agents: s.agents.map((entry) => (entry.id === agentId ? { ...entry, defaultModelId: defaultId, version } : entry)) }));
-        }
+        if (typeof version === 'number') store.getState().noteAgentModelChoice(agentId, defaultId, version);
       } else {
         const answer = await store.getState().liveApi().setSpaceModelSettings(spaceId, spaceModelSettingsBody(selection, defaultId), data.version);
         if (!inScope()) return;
@@ -165,6 +168,8 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
   const onDefault = useCallback((id: string) => void latest.current.apply(makeDefaultGrant(latest.current.grantState, id)), []);
   const onPick = (model: SettingsModel) => {
     setPicking(false);
+    // The added model's row keeps the focus once its save is done.
+    keepFocus({ row: model.id }, true);
     if (onToggle(model.id)) toast.success(t('models.modelSettings.addedName', { name: modelDisplayName(model) }));
   };
 
@@ -173,7 +178,7 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
   const personalSpace = useStore(store, (s) => s.spaces.find((space) => space.id === state.spaceId)?.kind !== 'org');
 
   return (
-    <div className="space-y-3">
+    <div ref={root} className="space-y-3">
       {!live ? <div className="flex justify-end"><DemoBadge /></div> : null}
       {showRestriction ? (
         <div className="flex items-center justify-between gap-3">
@@ -201,7 +206,9 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
       ) : view.rows.length === 0 ? (
         <p className="text-fg-muted">{t('models.modelSettings.noModelsAvailableYet')}</p>
       ) : (
-        <div className="space-y-3">
+        // A save or a reload disables every row at once through the fieldset, so that only the rows whose
+        // own state moved re-render (a catalogue can hold a thousand).
+        <fieldset disabled={saving || state.refreshing} className="min-w-0 space-y-3">
           {view.groups.map(({ group, rows }) => (
             <div key={group} role="group" aria-label={translate(group)}>
               <h3 className="px-2 pb-1 text-xs font-medium text-fg-muted">{translate(group)}</h3>
@@ -213,8 +220,8 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
                     on={unrestrictedAgent || selected.has(model.id)}
                     isDefault={model.id === current.defaultId}
                     editable={canManage}
-                    disabled={!editable || unrestrictedAgent}
-                    defaultDisabled={!editable}
+                    disabled={stale || unrestrictedAgent}
+                    defaultDisabled={stale}
                     onToggle={onToggle}
                     onDefault={onDefault}
                   />
@@ -222,13 +229,20 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
               </ul>
             </div>
           ))}
-        </div>
+        </fieldset>
       )}
       {!agent && canManage && view.platform.length > nonTeamRows ? (
         picking ? (
-          <ModelPickPanel models={pickable} onPick={onPick} onClose={() => setPicking(false)} />
+          <ModelPickPanel
+            models={pickable}
+            onPick={onPick}
+            onClose={() => {
+              setPicking(false);
+              keepFocus({ id: ADD_MODEL_ID });
+            }}
+          />
         ) : (
-          <Button size="sm" variant="secondary" disabled={!editable} onClick={() => setPicking(true)}>{t('models.modelSettings.addAnotherModel')}</Button>
+          <Button id={ADD_MODEL_ID} size="sm" variant="secondary" disabled={!editable} onClick={() => setPicking(true)}>{t('models.modelSettings.addAnotherModel')}</Button>
         )
       ) : null}
       {saving ? <p role="status" className="flex items-center gap-2 text-fg-muted"><Spinner className="size-4" />{t('common.saving')}</p> : null}

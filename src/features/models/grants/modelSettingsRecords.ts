@@ -69,3 +69,22 @@ export function agentModelSettingsBody(settings: Pick<AgentModelSettings, 'restr
 }
 
 export const spaceModelSettingsBody = (selection: readonly string[], defaultId: string) => ({ enabled_model_ids: [...selection], general_default_model_id: defaultId });
+
+/**
+ * The settings read again, with each model record that did not change kept as the earlier object: a reload
+ * after a save re-renders only the rows whose model moved.
+ */
+export function withUnchangedModels<T extends ModelSettings>(next: T, previous: ModelSettings | undefined): T {
+  if (!previous) return next;
+  const known = new Map(previous.models.map((model) => [model.id, model]));
+  let kept = 0;
+  const models = next.models.map((model) => {
+    const earlier = known.get(model.id);
+    if (earlier && JSON.stringify(earlier) === JSON.stringify(model)) {
+      kept += 1;
+      return earlier;
+    }
+    return model;
+  });
+  return kept === 0 ? next : { ...next, models };
+}

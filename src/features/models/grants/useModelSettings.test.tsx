@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The model settings loader over a live store: a malformed answer fails with the generic text while the
-// settings read before stay, a service without model configuration says so, and an answer that arrives
-// after the space changed is dropped.
+// settings read before stay, unchanged models stay the same records over a reload, a service without
+// model configuration says so, and an answer that arrives after the space changed is dropped.
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
@@ -40,6 +40,22 @@ describe('useModelSettings', () => {
     act(() => seen.at(-1)!.reload());
     await waitFor(() => expect(seen.at(-1)?.error).toBe('出了点问题，可以点重试'));
     expect(seen.at(-1)).toMatchObject({ data: { version: 3 }, loading: false, refreshing: false });
+  });
+
+  it('keeps each unchanged model as the same record over a reload, so only the moved rows re-render', async () => {
+    const models = (bName: string) => [{ id: 'a', name: 'A', available: true }, { id: 'b', name: bName, available: true }];
+    const answers = [{ ...settings(1), models: models('B') }, { ...settings(2), models: models('B2') }];
+    const { store } = liveStore(async () => answers.shift());
+    const seen: ModelSettingsState[] = [];
+    render(<Reader store={store} seen={(state) => seen.push(state)} />);
+    await waitFor(() => expect(seen.at(-1)?.data?.version).toBe(1));
+    const [a, b] = seen.at(-1)!.data!.models;
+    act(() => seen.at(-1)!.reload());
+    await waitFor(() => expect(seen.at(-1)?.data?.version).toBe(2));
+    const [a2, b2] = seen.at(-1)!.data!.models;
+    expect(a2).toBe(a);
+    expect(b2).not.toBe(b);
+    expect(b2).toMatchObject({ name: 'B2' });
   });
 
   it('says the service has no model configuration for 404, 405 and 501', async () => {

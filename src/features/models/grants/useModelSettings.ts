@@ -10,7 +10,9 @@ import { translate } from '../../../platform/i18n';
 import { requestScopeKey, type DemoModelConfiguration, type StoreState } from '../../../store';
 import { demoModelsOf } from '../catalog/catalogBackends';
 import { useDemoModelGrants } from '../catalog/useDemoModelGrants';
-import { parseAgentModelSettings, parseSpaceModelSettings, type AgentModelSettings, type ModelSettings, type SettingsModel, type SpaceModelSettings } from './modelSettingsRecords';
+import {
+  parseAgentModelSettings, parseSpaceModelSettings, withUnchangedModels, type AgentModelSettings, type ModelSettings, type SettingsModel, type SpaceModelSettings,
+} from './modelSettingsRecords';
 
 export interface ModelSettingsState {
   data?: ModelSettings;
@@ -99,7 +101,10 @@ export function useModelSettings(store: StoreApi<StoreState>, agentId?: string):
       return agentId ? parseAgentModelSettings(await api.agentModelSettings(agentId)) : parseSpaceModelSettings(await api.spaceModelSettings(spaceId));
     };
     read().then(
-      (data) => current() && setLoad({ key, owner, data, refreshing: false }),
+      (data) => {
+        if (!current()) return;
+        setLoad((previous) => ({ key, owner, data: withUnchangedModels(data, previous?.owner === owner ? previous.data : undefined), refreshing: false }));
+      },
       (failure: unknown) => {
         if (!current()) return;
         const error = failure instanceof ApiError && UNSUPPORTED.has(failure.status) ? translate('models.modelConfigurationNotAvailable') : formatErrorMessage(failure);

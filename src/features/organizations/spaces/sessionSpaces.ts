@@ -1,22 +1,36 @@
-// The spaces of a session-shaped answer taken over by the store, and the upgrade of the personal space
-// into an organization. The upgrade's operation counts as done only in a final success state; one still
-// running is followed and may end `pending`, leaving the space as it was.
+// The spaces of a session-shaped answer taken over by the store, opening an organization just joined, and
+// the upgrade of the personal space into an organization. The upgrade's operation counts as done only in a
+// final success state; one still running is followed and may end `pending`, leaving the space as it was.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
-import { liveSpacesOf, spaceSummariesOf, type SessionInfo, type StoreGet, type StoreSet } from '../../../store';
+import { liveSpacesOf, spaceSummariesOf, takeScopeTicket, type SessionInfo, type StoreGet, type StoreSet } from '../../../store';
+import { newOrganizationId } from '../rules/invitationRules';
 import { currentSpaceId } from '../state/liveLoadOrg';
+import { orgErrorText } from '../state/orgErrors';
 import { orgOperationOutcome, type OrgOperationPolls } from '../state/orgOperationPolls';
 
 export type UpgradeOutcome = 'done' | 'pending' | false;
+export type OpenJoinedAnswer = { ok: true } | { error: string } | { choices: Array<{ id: string; name: string }> };
+
+type SpaceLike = { id: string; kind: string; name?: string };
+
+/** The organization a reload brought: the one named by id, else the only new one, else the only one of that name. */
+export function pickJoinedOrganization(before: readonly SpaceLike[], after: readonly SpaceLike[], name?: string, id?: string): string | undefined {
+  if (id && after.some((space) => space.id === id && space.kind !== 'personal')) return id;
+  // No name matches nothing: a space without a name is not the one asked for.
+  return newOrganizationId(before, after, name ?? '\u0000');
+}
 
 type SessionAnswer = Pick<SessionInfo, 'spaces' | 'current_space_id' | 'session_id'>;
 
 export interface SessionSpacesActions {
   /** Takes over the answer's spaces; answers the space to enter, if any. Nothing else changes. */
   applySessionSpaces(answer: SessionAnswer): string | undefined;
+  /** Reads the session again and takes over its spaces, unless the session changed meanwhile. */
   reloadSessionSpaces(): Promise<void>;
+  liveOpenJoinedOrganization(name?: string, id?: string): Promise<OpenJoinedAnswer>;
   liveUpgradeSpace(name: string, idempotencyKey?: string): Promise<UpgradeOutcome>;
 }
 
@@ -47,7 +61,26 @@ export function createSessionSpaces(set: StoreSet, get: StoreGet, polls: OrgOper
     applySessionSpaces,
 
     async reloadSessionSpaces() {
-      applySessionSpaces((await get().liveApi().session()) as SessionAnswer);
+      const ticket = takeScopeTicket(get);
+      const answer = (await get().liveApi().session()) as SessionAnswer;
+      if (ticket.current()) applySessionSpaces(answer);
+    },
+
+    async liveOpenJoinedOrganization(name, id) {
+      const before = get().live.spaces;
+      const ticket = takeScopeTicket(get);
+      try {
+        await get().reloadSessionSpaces();
+      } catch (failure) {
+        return { error: orgErrorText(failure, 'store.live3.couldntLoadOrganizationsTry') };
+      }
+      if (!ticket.current()) return { error: translate('store.live3.couldntLoadOrganizationsTry') };
+      const after = get().live.spaces;
+      const target = pickJoinedOrganization(before, after, name, id);
+      if (!target) return { choices: after.filter((space) => space.kind !== 'personal').map((space) => ({ id: space.id, name: space.name ?? '' })) };
+      if (get().live.spaceId === target) return { ok: true };
+      if (await get().liveSwitchSpace(target)) return { ok: true };
+      return { error: get().live.error || translate('store.live3.couldntSwitchTryAgain') };
     },
 
     async liveUpgradeSpace(name, idempotencyKey) {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import type { StoreGet, StoreKit, StoreSet, StoreState } from '../../../store';
 import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../state/orgOperationPolls';
-import { createSessionSpaces, upgradeErrorText } from './sessionSpaces';
+import { createSessionSpaces, pickJoinedOrganization, upgradeErrorText } from './sessionSpaces';
 import { createSpaceSwitching, readPendingSpace } from './spaceSwitching';
 
 const ACCOUNT = 'acct_u1';
@@ -21,6 +21,7 @@ interface Options {
   kv?: Record<string, unknown>;
   manage?: unknown;
   reads?: unknown[];
+  session?: () => Promise<unknown>;
 }
 
 function storeOf(options: Options = {}) {
@@ -56,6 +57,7 @@ function storeOf(options: Options = {}) {
         return (options.switchAnswer ?? (async () => ({})))(spaceId);
       },
       manage: async () => options.manage,
+      session: options.session ?? (async () => ({ spaces: [] })),
       organizationOperation: async () => (options.reads ?? [{ state: 'running' }])[Math.min(polled++, (options.reads ?? [1]).length - 1)],
     }),
     liveStopPolling: () => calls.push('stop'),
@@ -64,6 +66,7 @@ function storeOf(options: Options = {}) {
     liveSyncAll: async () => void calls.push(`sync ${state.live.spaceId}`),
     liveInvalidateUnreadSummary: () => undefined,
     liveRestore: async () => void calls.push('restore'),
+    liveSessionGeneration: () => 0,
   } as unknown as StoreState;
   const get: StoreGet = () => state;
   const set = ((patch: Partial<StoreState> | ((now: StoreState) => Partial<StoreState>)) =>
@@ -76,6 +79,7 @@ function storeOf(options: Options = {}) {
   Object.assign(state, switching);
   const polls = createOrgOperationPolls(get);
   const sessionSpaces = createSessionSpaces(set, get, polls);
+  Object.assign(state, sessionSpaces);
   return { ...switching, ...sessionSpaces, get, kv, purged, switched, calls, polls: () => polled };
 }
 
@@ -222,5 +226,49 @@ describe('taking over the spaces of a session answer', () => {
     expect(store.get().spaces.find((space) => space.id === 'o3')).toMatchObject({ kind: 'org', role: 'owner', memberCount: 1 });
     expect(store.get().live.spaceId).toBe('p1');
     expect(store.get().members).toHaveLength(2);
+  });
+});
+
+describe('opening an organization just joined', () => {
+  const wire = (spaces: typeof SPACES) => ({ spaces: spaces.map((space) => ({ ...space, membership_id: space.membershipId })) });
+  const joined = { id: 'o3', name: '团队', kind: 'organization', role: 'member', membershipId: 'm4' };
+
+  it('switches to the organization the reload identifies', async () => {
+    const store = storeOf({ session: async () => wire([...SPACES, joined]) });
+    expect(await store.liveOpenJoinedOrganization('团队', 'o3')).toEqual({ ok: true });
+    expect(store.switched).toEqual(['o3']);
+    expect(store.get().live.spaceId).toBe('o3');
+  });
+
+  it('answers the already current one without a switch, and offers every organization when it cannot tell', async () => {
+    const current = storeOf({ session: async () => wire(SPACES) });
+    current.get().patchLive({ spaceId: 'o1' });
+    expect(await current.liveOpenJoinedOrganization(undefined, 'o1')).toEqual({ ok: true });
+    expect(current.switched).toEqual([]);
+    // Two organizations of the same name, neither new: no way to tell which.
+    const twin = { ...joined, id: 'o4', name: '另一个' };
+    const unclear = storeOf({ session: async () => wire([...SPACES, twin]) });
+    unclear.get().patchLive({ spaces: [...SPACES, twin] });
+    expect(await unclear.liveOpenJoinedOrganization('另一个')).toEqual({ choices: [{ id: 'o1', name: '团队' }, { id: 'o2', name: '另一个' }, { id: 'o4', name: '另一个' }] });
+  });
+
+  it('answers a failed reload, and a refused switch, as an error', async () => {
+    const failed = storeOf({ session: async () => Promise.reject(new ApiError(503, 'unavailable', 'x')) });
+    expect(await failed.liveOpenJoinedOrganization('团队')).toEqual({ error: '服务器出了点问题，稍后再试' });
+    const refused = storeOf({ session: async () => wire([...SPACES, joined]), switchAnswer: async () => Promise.reject(new ApiError(403, 'forbidden', 'no')) });
+    expect(await refused.liveOpenJoinedOrganization('团队', 'o3')).toEqual({ error: '你没有权限做这个操作' });
+  });
+});
+
+describe('pickJoinedOrganization', () => {
+  const before = [{ id: 'p', kind: 'personal' }, { id: 'o1', kind: 'organization', name: 'A' }];
+  it.each([
+    ['the id when it is an organization', [...before, { id: 'o2', kind: 'organization', name: 'B' }], 'A', 'o1', 'o1'],
+    ['the only new organization', [...before, { id: 'o2', kind: 'organization', name: 'B' }], 'Z', 'o9', 'o2'],
+    ['the only one of the name', before, 'A', undefined, 'o1'],
+    ['nothing without a name and nothing new', before, undefined, undefined, undefined],
+    ['not the personal space by id', before, undefined, 'p', undefined],
+  ])('%s', (_name, after, name, id, expected) => {
+    expect(pickJoinedOrganization(before, after, name, id)).toBe(expected);
   });
 });

@@ -8,7 +8,7 @@ import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import type { LocalDataPort } from '../../../platform/local-data';
 import { translate } from '../../../platform/i18n';
-import { localAccountOf, logScreenDiagnostic, sessionGate, type LiveSession, type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
+import { localAccountOf, logScreenDiagnostic, notices, sessionGate, type LiveSession, type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
 import { PENDING_SPACE_ID } from '../rules/invitationRules';
 
 /** The record of a switch made while the gate was closed: at most one per account. */
@@ -107,7 +107,11 @@ export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit
     const others = get().live.spaces.filter((space) => space.id !== spaceId);
     const fallback = others.find((space) => space.kind === 'personal') ?? others[0];
     if (fallback) await enterSpace(fallback.id);
-    if (sameAccount(get().live, mark)) get().patchLive({ error: translate('store.live3.noLongerOrganization') });
+    if (!sameAccount(get().live, mark)) return true;
+    // Found by a sync rather than a press of the user's: said at once, as nothing on the screen shows it otherwise.
+    const text = translate('store.live3.noLongerOrganization');
+    get().patchLive({ error: text });
+    notices.error(text);
     return true;
   }
 

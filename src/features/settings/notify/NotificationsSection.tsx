@@ -24,7 +24,7 @@ export function NotificationsSection({ store }: { store: StoreApi<StoreState> })
   });
   const pushSupported = useStore(store, (state) => notifyServer(state).notifyPushSupported === true);
 
-  const reload = () => void notifyServer(store.getState()).liveLoadNotifySettings?.().catch(() => undefined);
+  const reload = () => void store.getState().liveLoadNotifySettings().catch(() => undefined);
   useEffect(() => {
     if (live) reload();
   }, [live]);
@@ -40,8 +40,7 @@ export function NotificationsSection({ store }: { store: StoreApi<StoreState> })
 
   const change = (field: keyof NotifyPrefs, on: boolean) => {
     const state = store.getState();
-    const save = notifyServer(state).liveSaveNotifySetting;
-    if (live && isServerField(field) && save) void saveAndSayWhy(() => save({ [field]: on }));
+    if (live && isServerField(field)) void saveAndSayWhy(() => state.liveSaveNotifySetting({ [field]: on }));
     else state.setNotifyPrefs({ [field]: on });
   };
 

@@ -1,6 +1,6 @@
 // The notification settings the service keeps per account: their load and save are the organizations
-// feature's store actions; the section reads them off the store and treats them as not loaded while the
-// store has none.
+// feature's store actions, which this feature requires; the section calls them off the store and treats
+// the settings as not loaded while the store has none.
 import type { NotifyPrefs, StoreState } from '../../../store';
 
 /** The five fields the service keeps; `desktopBanner` and `sound` stay on this computer. */
@@ -11,8 +11,6 @@ export interface NotifyServerState {
   notifySettingsScope?: string;
   notifyPushSupported?: boolean;
   notifySaving?: boolean;
-  liveLoadNotifySettings?(): Promise<void>;
-  liveSaveNotifySetting?(patch: Partial<NotifyPrefs>): Promise<boolean>;
 }
 
 export const notifyServer = (state: StoreState): NotifyServerState => state as StoreState & NotifyServerState;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import type { SessionInfo, StoreState } from '../../../store';
-import { createInvitationJoin, pickJoinedOrganization } from './invitationJoin';
+import { createInvitationJoin } from './invitationJoin';
 import { liveCapabilities } from '../../../store';
 
 const TOKEN = 'k'.repeat(40);
@@ -103,37 +103,5 @@ describe('liveAcceptInvitation', () => {
     expect(await joining).toEqual({ error: '没能加入，请稍后再试' });
     expect(state.applySession).not.toHaveBeenCalled();
     expect(state.liveSwitchSpace).not.toHaveBeenCalled();
-  });
-});
-
-describe('liveOpenJoinedOrganization', () => {
-  it('switches to the organization the reload identifies, or offers every organization when it cannot tell', async () => {
-    const other = { ...team, id: 'sp_other', name: 'Other', membershipId: 'm_other' };
-    const found = fakeStore({ session: async () => sessionWith([personal, team]) });
-    expect(await createInvitationJoin(found.store).liveOpenJoinedOrganization('Team', 'sp_team')).toEqual({ ok: true });
-    expect(found.state.live.spaceId).toBe('sp_team');
-
-    const unclear = fakeStore({ session: async () => sessionWith([personal, team, other]) });
-    expect(await createInvitationJoin(unclear.store).liveOpenJoinedOrganization('Gone', 'sp_gone')).toEqual({
-      choices: [{ id: 'sp_team', name: 'Team' }, { id: 'sp_other', name: 'Other' }],
-    });
-  });
-
-  it('answers a failed reload as an error', async () => {
-    const { store } = fakeStore({ session: async () => Promise.reject(new ApiError(503, 'unavailable', 'x')) });
-    expect(await createInvitationJoin(store).liveOpenJoinedOrganization('Team')).toEqual({ error: '没能读取组织列表，请稍后再试' });
-  });
-});
-
-describe('pickJoinedOrganization', () => {
-  const before = [{ id: 'p', kind: 'personal' }, { id: 'o1', kind: 'organization', name: 'A' }];
-  it.each([
-    ['the id when it is an organization', [...before, { id: 'o2', kind: 'organization', name: 'B' }], 'A', 'o1', 'o1'],
-    ['the only new organization', [...before, { id: 'o2', kind: 'organization', name: 'B' }], 'Z', 'o9', 'o2'],
-    ['the only one of the name', before, 'A', undefined, 'o1'],
-    ['nothing without a name and nothing new', before, undefined, undefined, undefined],
-    ['not the personal space by id', before, undefined, 'p', undefined],
-  ])('%s', (_name, after, name, id, expected) => {
-    expect(pickJoinedOrganization(before, after, name, id)).toBe(expected);
   });
 });

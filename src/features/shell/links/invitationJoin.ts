@@ -1,10 +1,11 @@
 // Joining an organization with an invitation link, over the page's live session: reading the invitation,
 // accepting it under the caller's idempotency key and entering the joined space, and opening an
-// organization the user already belongs to. Answers are plain records; failures come back as texts.
+// organization the user already belongs to (the organizations feature's action, which the shell requires).
+// Answers are plain records; failures come back as texts.
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { type SessionInfo, type StoreState, takeScopeTicket } from '../../../store';
-import { newOrganizationId } from '../../organizations';
+import type { OpenJoinedAnswer } from '../../organizations';
 import { parseInvitationToken } from './invitationToken';
 import { joinErrorResult, type JoinFailure } from './invitationTexts';
 
@@ -20,7 +21,7 @@ export interface InvitationPreview {
 
 export type PreviewAnswer = { preview: InvitationPreview } | { legacy: true } | { error: string; retryable: boolean };
 export type JoinAnswer = { name?: string } | JoinFailure;
-export type OpenJoinedAnswer = { ok: true } | { error: string } | { choices: Array<{ id: string; name: string }> };
+export type { OpenJoinedAnswer };
 
 export interface InvitationJoin {
   livePreviewInvitation(link: string): Promise<PreviewAnswer>;
@@ -32,21 +33,8 @@ export type JoinStore = { getState(): StoreState };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 const retryableFailure = (failure: unknown) => !(failure instanceof ApiError) || failure.status === 0 || failure.status === 429 || failure.status >= 500;
-const organizationsOf = (spaces: StoreState['live']['spaces']) => spaces.filter((space) => space.kind !== 'personal');
 const sessionOf = (answer: unknown): SessionInfo | undefined =>
   isRecord(answer) && isRecord(answer.me) && Array.isArray(answer.spaces) ? (answer as unknown as SessionInfo) : undefined;
-
-/** The organization a reload brought: the one named by id, else the only new one, else the only one of that name. */
-export function pickJoinedOrganization(
-  before: readonly { id: string; kind: string; name?: string }[],
-  after: readonly { id: string; kind: string; name?: string }[],
-  name?: string,
-  id?: string,
-): string | undefined {
-  if (id && after.some((space) => space.id === id && space.kind !== 'personal')) return id;
-  // No name matches nothing: a space without a name is not the one asked for.
-  return newOrganizationId(before, after, name ?? '\u0000');
-}
 
 /**
  * A join the service answered with the session: applies it and enters the joined space; answers its name,
@@ -106,24 +94,6 @@ export function createInvitationJoin(store: JoinStore): InvitationJoin {
       }
     },
 
-    async liveOpenJoinedOrganization(name, id) {
-      const before = get().live.spaces;
-      const ticket = takeScopeTicket(get);
-      let session: SessionInfo | undefined;
-      try {
-        session = sessionOf(await get().liveApi().session());
-      } catch (failure) {
-        return { error: joinErrorResult(failure, 'shell.joinOrgDialog.couldntReadOrganizations', translate).error };
-      }
-      if (!ticket.current() || !session) return { error: translate('shell.joinOrgDialog.couldntReadOrganizations') };
-      get().applySession(session, { confirmed: true });
-      const after = get().live.spaces;
-      const target = pickJoinedOrganization(before, after, name, id);
-      if (!target) {
-        void get().liveSyncAll();
-        return { choices: organizationsOf(after).map((space) => ({ id: space.id, name: space.name ?? '' })) };
-      }
-      return (await enterSpace(store, target)) ? { ok: true } : { error: get().live.error || translate('shell.joinOrgDialog.couldntSwitchTryAgain') };
-    },
+    liveOpenJoinedOrganization: (name, id) => get().liveOpenJoinedOrganization(name, id),
   };
 }

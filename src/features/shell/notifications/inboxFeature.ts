@@ -1,5 +1,7 @@
 // The inbox feature: the notification inbox of the current space and the unread counts per space (the
-// store's inbox slice, whose first page the full sync loads), shown by the bell and its popover here.
+// store's inbox slice, whose first page the full sync loads), shown by the bell and its popover here. The
+// shell's space switches (switcher, popover, links, join dialog, notification actions) are the organizations
+// feature's, which the shell's manifest requires here.
 import { defineFeature, inboxSlice } from '../../../store';
 
-export const inboxFeature = defineFeature({ name: 'inbox', slice: inboxSlice });
+export const inboxFeature = defineFeature({ name: 'inbox', slice: inboxSlice, requires: { organizations: ['liveSwitchSpace', 'liveOpenJoinedOrganization'] } });

@@ -1,0 +1,158 @@
+// The organization page: the pending transfer, the header card, the members, what the organization left
+// without an owner or keeper, the roles and the models, each shown as the user's permissions and the
+// session allow. It reloads the organization whenever it shows another space.
+import { useEffect, useState } from 'react';
+import { useSearchParams } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { Badge, Button, Card, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, OrgAvatar, PageHeader } from '../../../platform/tessel';
+import type { StoreState } from '../../../store';
+import type { PageStoreHook } from '../../../views';
+import { UnassignedAgentsSection } from '../../agents';
+import { ModelGrants, useOrgPermissionCheck } from '../../models';
+import { useContractSeats } from '../../wallet';
+import { FileCustodyDialog } from '../custody/FileCustodyDialog';
+import { OrgMembersReadOnly } from './OrgMembersReadOnly';
+import { orgPageSections, orgSummaryText, ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from './orgPageRules';
+import { SeatNotice } from './SeatNotice';
+import { TransferBanner } from './TransferBanner';
+
+export interface OrgPageProps {
+  store: PageStoreHook;
+  /** Inside the settings page: no page header, no scroll area of its own. */
+  embedded?: boolean;
+}
+
+const ROLES = ['owner', 'admin', 'member'] as const;
+
+/** The `invite` parameter opens the invite dialog once, for a user who may invite, and leaves the address. */
+function useInviteParameter(canInvite: boolean): [boolean, (open: boolean) => void] {
+  const [params, setParams] = useSearchParams();
+  const value = params.get('invite');
+  const [open, setOpen] = useState(() => value === '1' && canInvite);
+  useEffect(() => {
+    if (value === null) return;
+    if (value === '1' && canInvite) setOpen(true);
+    setParams((current) => {
+      const next = new URLSearchParams(current);
+      next.delete('invite');
+      return next;
+    }, { replace: true });
+  }, [value, canInvite, setParams]);
+  return [open, setOpen];
+}
+
+export function OrgPage({ store, embedded = false }: OrgPageProps) {
+  const t = useTranslate();
+  const can = useOrgPermissionCheck(store);
+  const live = useStore(store, (state) => state.capabilities.hasAccount);
+  const spaceId = useStore(store, (state) => state.spaceId);
+  const space = useStore(store, (state) => state.spaces.find((entry) => entry.id === state.spaceId));
+  const persona = useStore(store, (state) => state.persona);
+  const members = useStore(store, (state) => state.members);
+  const agentCount = useStore(store, (state) => state.agents.length);
+  const hasTransfer = useStore(store, (state) => Boolean(state.orgPendingTransfer));
+  const orphanFiles = useStore(store, (state) => state.orphanFiles);
+  const shown = orgPageSections({ live, can, persona, hasTransfer, orphanFileCount: orphanFiles.length });
+  const mayTransfer = can('transfer');
+  const [inviteOpen, setInviteOpen] = useInviteParameter(shown.inviteButton);
+  const [custodyFile, setCustodyFile] = useState<string>();
+  // Read for the owner only; the frozen members' notice joins the member list when that list lands.
+  useContractSeats(store, spaceId, shown.frozenNotice);
+
+  useEffect(() => {
+    if (!live) return;
+    const state: StoreState = store.getState();
+    void state.liveLoadOrg();
+    void state.liveRefreshMemberCounts({ force: true });
+  }, [store, live, spaceId]);
+  useEffect(() => {
+    if (live && mayTransfer) void store.getState().liveLoadOrphanFiles();
+  }, [store, live, mayTransfer, spaceId]);
+
+  const name = space?.name ?? '';
+  const inviteButton = shown.inviteButton ? (
+    <Button size="sm" onClick={() => setInviteOpen(true)} aria-expanded={inviteOpen}>
+      <icons.add aria-hidden className="size-4" />
+      {t('common.inviteMembers')}
+    </Button>
+  ) : null;
+
+  return (
+    <div data-testid="org-page" className={embedded ? 'space-y-6' : 'min-h-0 flex-1 space-y-6 overflow-y-auto px-gutter py-section'}>
+      {embedded ? null : <PageHeader title={t('common.organization')} actions={inviteButton} />}
+      {shown.transferBanner ? <TransferBanner store={store} /> : null}
+      <Card className="flex items-center gap-4 p-4">
+        <OrgAvatar id={spaceId} name={name} size={48} />
+        <div className="min-w-0 flex-1">
+          <h2 className="flex items-center gap-2 text-base font-semibold">
+            <span className="truncate">{name}</span>
+            {space?.plan ? <Badge>{space.plan}</Badge> : null}
+          </h2>
+          <p data-testid="org-summary" className="text-sm text-fg-secondary">{orgSummaryText(members, agentCount, persona, t)}</p>
+        </div>
+        {shown.moreMenu ? (
+          <DropdownMenu>
+            <DropdownMenuTrigger asChild>
+              <Button variant="ghost" size="icon-sm" aria-label={t('common.more')}><icons.more aria-hidden /></Button>
+            </DropdownMenuTrigger>
+            <DropdownMenuContent align="end">
+              {/* The leave and dissolve dialogs are not part of this page yet. */}
+              <MenuItem danger disabled>
+                {t(shown.moreEntry === 'dissolve' ? 'org.orgPage.dissolveOrganization' : 'org.orgPage.leaveOrganization')}
+              </MenuItem>
+            </DropdownMenuContent>
+          </DropdownMenu>
+        ) : null}
+      </Card>
+      <section aria-labelledby="org-members-heading" className="space-y-3">
+        <div className="flex flex-wrap items-center gap-3">
+          <h2 id="org-members-heading" className="flex-1 text-base font-semibold">{t('common.members')}</h2>
+          {embedded ? inviteButton : null}
+        </div>
+        <SeatNotice store={store} />
+        <OrgMembersReadOnly store={store} />
+      </section>
+      {shown.unassignedAgents ? <UnassignedAgentsSection store={store} /> : null}
+      {shown.filesWithoutKeeper ? (
+        <section aria-labelledby="org-orphan-files-heading" className="space-y-3">
+          <h2 id="org-orphan-files-heading" className="flex items-center gap-2 text-base font-semibold">
+            {t('org.orgPage.filesWithoutAKeeper')}
+            <Badge>{orphanFiles.length}</Badge>
+          </h2>
+          <p className="text-sm text-fg-secondary">{t('org.orgPage.theirKeeperHasLeft')}</p>
+          <ul className="space-y-2">
+            {orphanFiles.map((file, index) => (
+              <li key={file.id} className="flex items-center gap-3 text-sm">
+                <span className="min-w-0 flex-1 truncate">{t('org.orgPage.fileCount', { n: index + 1 })}</span>
+                <Button size="sm" variant="secondary" onClick={() => setCustodyFile(file.id)}>{t('org.orgPage.assignAKeeper')}</Button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+      <section aria-labelledby="org-roles-heading" className="space-y-3">
+        <h2 id="org-roles-heading" className="text-base font-semibold">{t('org.orgPage.whatEachRoleDo')}</h2>
+        <ul className="grid gap-3 sm:grid-cols-3">
+          {ROLES.map((role) => (
+            <li key={role}>
+              <Card className="h-full space-y-1 p-4">
+                <h3 className="text-sm font-medium">{t(ROLE_LABEL_KEYS[role])}</h3>
+                <p className="text-sm text-fg-secondary">{t(ROLE_DESCRIPTION_KEYS[role])}</p>
+              </Card>
+            </li>
+          ))}
+        </ul>
+      </section>
+      {shown.models ? (
+        <section aria-labelledby="org-models-heading" className="space-y-3">
+          <h2 id="org-models-heading" className="text-base font-semibold">{t('common.models')}</h2>
+          <ModelGrants store={store} />
+        </section>
+      ) : null}
+      {custodyFile ? (
+        <FileCustodyDialog store={store} kind="takeover" entityId={custodyFile} name={t('org.orgPage.thisFile')} onClose={() => setCustodyFile(undefined)} />
+      ) : null}
+    </div>
+  );
+}

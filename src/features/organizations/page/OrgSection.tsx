@@ -1,0 +1,35 @@
+// The organization section of the settings: the organization page in an organization space, else the
+// personal space's empty state that leads to creating one.
+import { useState } from 'react';
+import { useStore } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, EmptyState, icons, PageHeader } from '../../../platform/tessel';
+import type { SettingsSectionProps } from '../../../store';
+import type { PageStoreHook } from '../../../views';
+import { CreateOrgDialog } from '../create/CreateOrgDialog';
+import { OrgPage } from './OrgPage';
+
+export function OrgSection({ store: given, embedded = true }: SettingsSectionProps & { embedded?: boolean }) {
+  // The settings page hands every section the page's own store.
+  const store = given as PageStoreHook;
+  const orgSpace = useStore(store, (state) => state.spaces.find((space) => space.id === state.spaceId)?.kind === 'org');
+  if (orgSpace) return <OrgPage store={store} embedded={embedded} />;
+  return <PersonalSpace store={store} embedded={embedded} />;
+}
+
+function PersonalSpace({ store, embedded }: { store: PageStoreHook; embedded: boolean }) {
+  const t = useTranslate();
+  const [creating, setCreating] = useState(false);
+  return (
+    <div data-testid="org-personal">
+      {embedded ? null : <PageHeader title={t('common.organization')} />}
+      <EmptyState
+        icon={icons.member}
+        title={t('org.orgPage.individualUseHasNo')}
+        body={t('org.orgPage.wantUseAgentsColleagues')}
+        action={<Button onClick={() => setCreating(true)}>{t('org.orgPage.createOrganization')}</Button>}
+      />
+      <CreateOrgDialog store={store} open={creating} onOpenChange={setCreating} />
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+// One line of seat usage: used against the limit, invitations still waiting, and a warning once full.
+import { useStore, type StoreApi } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { mergeClassNames } from '../../../platform/tessel';
+import type { StoreState } from '../../../store';
+import { seatUsageText } from '../rules/invitationRules';
+import { seatsFull } from './orgPageRules';
+
+export function SeatNotice({ store, className }: { store: StoreApi<StoreState>; className?: string }) {
+  const t = useTranslate();
+  const seats = useStore(store, (state) => state.orgSeats);
+  if (!seats) return null;
+  const text = seatUsageText(seats, t);
+  const full = seatsFull(seats);
+  return (
+    <p data-testid="seat-notice" data-full={full ? '' : undefined} className={mergeClassNames('text-sm', full ? 'text-warning' : 'text-fg-secondary', className)}>
+      {text.main}
+      {text.pending ? ` · ${text.pending}` : ''}
+      {full ? ` ${t('org.orgInvitations.noFreeSeatsNew')}` : ''}
+    </p>
+  );
+}

@@ -1,0 +1,87 @@
+// What the organization page shows: its sections by the user's permissions and whether the session reaches
+// the service, the header card's summary line, and which side of a pending transfer the user stands on.
+import type { MemberRecord } from '../../../store';
+import type { Translate } from '../rules/invitationRules';
+import type { OrgPendingTransfer } from '../state/orgFields';
+
+export interface OrgPageFacts {
+  /** The session acts on a real account at the service. */
+  live: boolean;
+  /** Whether the user holds an organization permission. */
+  can(capability: string): boolean;
+  persona: string;
+  hasTransfer: boolean;
+  orphanFileCount: number;
+}
+
+export interface OrgPageSections {
+  inviteButton: boolean;
+  dissolvedList: boolean;
+  policyButton: boolean;
+  transferBanner: boolean;
+  editableMark: boolean;
+  editButton: boolean;
+  moreMenu: boolean;
+  /** The more menu's one entry. */
+  moreEntry: 'dissolve' | 'leave';
+  frozenNotice: boolean;
+  invitationsList: boolean;
+  unassignedAgents: boolean;
+  filesWithoutKeeper: boolean;
+  activityLog: boolean;
+  models: boolean;
+}
+
+export function orgPageSections({ live, can, persona, hasTransfer, orphanFileCount }: OrgPageFacts): OrgPageSections {
+  const edit = can('edit');
+  const transfer = can('transfer');
+  return {
+    inviteButton: can('invite'),
+    dissolvedList: live,
+    policyButton: live && edit,
+    transferBanner: live && hasTransfer,
+    editableMark: edit,
+    editButton: edit,
+    moreMenu: live,
+    moreEntry: can('dissolve') ? 'dissolve' : 'leave',
+    frozenNotice: live && persona === 'owner',
+    invitationsList: live,
+    unassignedAgents: live && transfer,
+    filesWithoutKeeper: live && transfer && orphanFileCount > 0,
+    activityLog: live,
+    models: edit,
+  };
+}
+
+export const ROLE_LABEL_KEYS: Readonly<Record<'owner' | 'admin' | 'member', string>> = {
+  owner: 'common.owner',
+  admin: 'common.admin',
+  member: 'common.members',
+};
+
+export const ROLE_DESCRIPTION_KEYS: Readonly<Record<'owner' | 'admin' | 'member', string>> = {
+  owner: 'org.orgPage.manageOrganizationPlanBilling',
+  admin: 'org.orgPage.manageMembersAgentsComputers',
+  member: 'org.orgPage.useAgentsAssignedThem',
+};
+
+/** The label of a persona; a personal space counts as the owner's. */
+export const personaLabelKey = (persona: string): string =>
+  persona === 'admin' || persona === 'member' ? ROLE_LABEL_KEYS[persona] : ROLE_LABEL_KEYS.owner;
+
+export function orgSummaryText(members: readonly Pick<MemberRecord, 'status'>[], agentCount: number, persona: string, t: Translate): string {
+  const active = members.filter((member) => member.status === 'active').length;
+  const invited = members.filter((member) => member.status === 'invited').length;
+  const values = { active, invited, agentNames: agentCount, role: t(personaLabelKey(persona)) };
+  return invited > 0 ? t('org.orgPage.activeMembersInvitedInvited', values) : t('org.orgPage.activeMembersAgentsAgents', values);
+}
+
+export type TransferDirection = 'none' | 'incoming' | 'waiting';
+
+export function transferDirection(transfer: OrgPendingTransfer | null | undefined, meId: string | undefined): TransferDirection {
+  if (!transfer) return 'none';
+  return meId !== undefined && transfer.to.id === meId ? 'incoming' : 'waiting';
+}
+
+/** The seats are full when there is a limit and it is reached. */
+export const seatsFull = (seats: { used: number; limit: number | null }): boolean => seats.limit !== null && seats.used >= seats.limit;

@@ -1,0 +1,142 @@
+// Joining an organization in the real app against the stand-in: the invitations addressed to the user are
+// announced once, accepting one enters its organization and a declined one stays declined; a pasted link
+// previews the organization and joins only on "加入"; each refusal shows its own reason; an invitation
+// link handed over by a second launch opens the preview and joins nothing by itself.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brandOf, readManifest } from '../../host/brand';
+import { desktopIdentity } from '../../host/identity';
+import { seedInvitation } from '../../standin/service/routes/invitationJoin';
+import { orgState, setSeatLimit } from '../../standin/service/routes/organizations';
+import type { StandinService } from '../../standin/service/server';
+import { accountMenuTitle, openAccountIdentity } from './faults/appSteps';
+import { ROOT, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
+import { WAIT_MS } from './waits';
+
+const CODE = '730518';
+const EMAIL = 'joiner@live.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-join-invitation-key-0123456789' };
+const SPACES = { accept: '青禾', decline: '白塔', link: '远山', full: '满座', removed: '旧识', deep: '深链', revoked: '撤回', other: '别处' } as const;
+type Case = keyof typeof SPACES;
+
+describe('joining by invitation', () => {
+  let service: StandinService;
+  let running: RunningApp;
+  let started: SignedInApp | undefined;
+  let accountId = '';
+  const tokens = {} as Record<Case, string>;
+  const ids = {} as Record<Case, string>;
+
+  beforeAll(async () => {
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env,
+      seed: (service, account) => {
+        accountId = account.id;
+        const owner = service.store.accountByEmail('host@join.test', true)!;
+        for (const [key, name] of Object.entries(SPACES) as [Case, string][]) {
+          const spaceId = `spc_join_${key}`;
+          service.store.spaces.set(spaceId, { id: spaceId, name, kind: 'team' as const, members: new Map([[owner.id, { role: 'owner', membershipId: `mem_join_${key}` }]]) });
+          const invitation = seedInvitation(service.store, {
+            spaceId, email: key === 'other' ? 'someone@else.test' : EMAIL, inviterName: 'Ada', ...(key === 'revoked' ? { state: 'revoked' as const } : {}),
+          });
+          tokens[key] = invitation.token;
+          ids[key] = invitation.id;
+        }
+        setSeatLimit({ store: service.store }, 'spc_join_full', 1);
+        // Removed after the invitation went out: that invitation no longer lets them back.
+        orgState({ store: service.store }).removals.set(`spc_join_removed\n${account.id}`, service.store.now() + 1000);
+      },
+    }));
+  });
+  afterAll(() => started?.stop());
+
+  const memberOf = (key: Case) => service.store.spaces.get(`spc_join_${key}`)!.members.has(accountId);
+  const accepts = () => service.recorder.all().filter((request) => request.method === 'POST' && /\/accept$/.test(request.path)).length;
+
+  it('announces the addressed invitations once; accepting enters the organization, declining is remembered', async () => {
+    const { page } = running;
+    const prompt = page.getByRole('dialog').filter({ hasText: SPACES.accept });
+    await prompt.waitFor({ timeout: WAIT_MS });
+    // Each invitation is a group of its card and its buttons.
+    const row = (name: string) => prompt.locator('[data-my-invitation]').filter({ hasText: name });
+    await row(SPACES.decline).getByRole('button', { name: '拒绝' }).click();
+    await expect.poll(() => row(SPACES.decline).count(), { timeout: WAIT_MS }).toBe(0);
+    expect(orgState({ store: service.store }).invitations.get(ids.decline)?.state).toBe('declined');
+
+    await row(SPACES.accept).getByRole('button', { name: '加入' }).click();
+    await page.getByText(`已加入「${SPACES.accept}」`).waitFor({ timeout: WAIT_MS });
+    expect(memberOf('accept')).toBe(true);
+    await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain(SPACES.accept);
+    if (await prompt.count()) await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    // A new page reads the lists again; everything in them was shown already, so nothing is announced.
+    const loads = service.recorder.matching('GET', '/v2/me/invitations').length;
+    await page.reload();
+    await requestsReach(service, 'GET', '/v2/me/invitations', loads + 1);
+    await page.getByTestId('account-menu').waitFor({ timeout: WAIT_MS });
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(orgState({ store: service.store }).invitations.get(ids.decline)?.state).toBe('declined');
+  });
+
+  async function openJoinDialog() {
+    const { page } = running;
+    await openAccountIdentity(page);
+    await page.getByRole('menuitem', { name: '用邀请链接加入组织' }).click();
+    const dialog = page.getByRole('dialog', { name: '用邀请链接加入组织' });
+    await dialog.waitFor({ timeout: WAIT_MS });
+    return dialog;
+  }
+
+  it('previews a pasted link and joins only on 加入; a text that is no token sends nothing', async () => {
+    const { page } = running;
+    const dialog = await openJoinDialog();
+    const field = dialog.getByRole('textbox', { name: '邀请链接' });
+    const previews = () => service.recorder.matching('POST', '/v2/invitations/preview').length;
+    const before = previews();
+    await field.fill('not an invitation at all');
+    await dialog.getByText('链接不完整，请复制完整的邀请链接').waitFor({ timeout: WAIT_MS });
+    expect(previews()).toBe(before);
+
+    const acceptsBefore = accepts();
+    await field.fill(`https://app.example.test/invitations/${tokens.link}?from=mail`);
+    await dialog.getByText(SPACES.link).first().waitFor({ timeout: WAIT_MS });
+    expect(previews()).toBe(before + 1);
+    expect(accepts()).toBe(acceptsBefore);
+    await dialog.getByRole('button', { name: '加入' }).click();
+    await page.getByText(`已加入「${SPACES.link}」`).waitFor({ timeout: WAIT_MS });
+    expect(memberOf('link')).toBe(true);
+    await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain(SPACES.link);
+  });
+
+  it.each([
+    ['revoked', '邀请已被撤销，请让对方重新邀请你'],
+    ['other', '这个邀请发给 s***@else.test，和当前登录的账号不一致。请换成这个邮箱的账号登录。'],
+    ['full', '组织的席位已满，暂时不能加入。请联系组织管理员增加席位。'],
+    ['removed', '你之前被移出了这个组织，旧邀请和邀请链接不能再用。请让管理员给你的邮箱重新发一封邀请。'],
+  ] as const)('shows why the %s invitation cannot be used', async (key, reason) => {
+    const { page } = running;
+    const dialog = await openJoinDialog();
+    await dialog.getByRole('textbox', { name: '邀请链接' }).fill(tokens[key]);
+    await dialog.getByRole('alert').filter({ hasText: reason }).waitFor({ timeout: WAIT_MS });
+    expect(await dialog.getByRole('button', { name: '加入' }).isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(memberOf(key)).toBe(false);
+  });
+
+  it('opens the preview for a link from a second launch and joins nothing by itself', async () => {
+    const { page } = running;
+    const scheme = desktopIdentity(brandOf(readManifest(ROOT))).scheme;
+    const acceptsBefore = accepts();
+    running.app.forwardLink(`${scheme}://invitations/${tokens.deep}`);
+    const dialog = page.getByRole('dialog', { name: '用邀请链接加入组织' });
+    await dialog.getByText(SPACES.deep).first().waitFor({ timeout: WAIT_MS });
+    expect(await dialog.getByRole('button', { name: '加入' }).isEnabled()).toBe(true);
+    expect(accepts()).toBe(acceptsBefore);
+    expect(memberOf('deep')).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(accepts()).toBe(acceptsBefore);
+  });
+});

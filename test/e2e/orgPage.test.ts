@@ -1,0 +1,131 @@
+// The organization page in the real app against the stand-in: `/org` lands on the settings' organization
+// section, an admin sees what admins may do and the full seat line, accepts the ownership transfer waiting
+// for them after confirming and becomes the owner; a plain member of another organization sees no invite
+// button, no models, only the leave entry, and an `invite=1` in the address is dropped without a dialog.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedTransfer } from '../../standin/service/routes/orgMemberEffects';
+import { setSeatLimit } from '../../standin/service/routes/organizations';
+import type { StandinService } from '../../standin/service/server';
+import { accountMenuTitle, goToRoute, openSpaceSwitcher } from './faults/appSteps';
+import { tempUserDataDir, type RunningApp, removeTree } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
+import { WAIT_MS } from './waits';
+
+const CODE = '582640';
+const EMAIL = 'org-page@live.test';
+const TEAM = 'spc_team_org_page';
+const GUILD = 'spc_guild_org_page';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-org-page-key-0123456789' };
+
+describe('the organization page', () => {
+  const userDataDir = tempUserDataDir();
+  let service: StandinService;
+  let running: RunningApp;
+  let started: SignedInApp | undefined;
+  let accountId = '';
+  let ownerId = '';
+
+  beforeAll(async () => {
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir },
+      seed: (service, account) => {
+        account.name = '小林';
+        accountId = account.id;
+        const owner = service.store.accountByEmail('owner@org-page.test', true)!;
+        owner.name = 'Ada';
+        ownerId = owner.id;
+        const colleague = service.store.accountByEmail('colleague@org-page.test', true)!;
+        service.store.spaces.set(TEAM, {
+          id: TEAM, name: '星海', kind: 'team' as const,
+          members: new Map([
+            [owner.id, { role: 'owner', membershipId: 'mem_page_owner' }],
+            [account.id, { role: 'admin', membershipId: 'mem_page_me' }],
+            [colleague.id, { role: 'member', membershipId: 'mem_page_colleague' }],
+          ]),
+        });
+        service.store.spaces.set(GUILD, {
+          id: GUILD, name: '北辰', kind: 'team' as const,
+          members: new Map([[owner.id, { role: 'owner', membershipId: 'mem_guild_owner' }], [account.id, { role: 'member', membershipId: 'mem_guild_me' }]]),
+        });
+        setSeatLimit({ store: service.store }, TEAM, 3);
+        seedTransfer({ store: service.store }, TEAM, owner.id, account.id);
+        account.currentSpaceId = TEAM;
+      },
+    }));
+  });
+  afterAll(async () => {
+    await started?.stop();
+    removeTree(userDataDir);
+  });
+
+  const section = () => running.page.getByTestId('settings-section-org');
+  const moreEntries = async () => {
+    const { page } = running;
+    await section().getByRole('button', { name: '更多' }).click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor({ timeout: WAIT_MS });
+    const entries = await menu.getByRole('menuitem').allTextContents();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
+    return entries;
+  };
+
+  it("shows an admin what admins may do, and the transfer waiting for them makes them the owner", async () => {
+    const { page } = running;
+    // The transfer addressed to the user is announced once by the invitations prompt; it is left for the page.
+    const prompt = page.getByRole('dialog').filter({ hasText: '星海' });
+    await prompt.waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => prompt.count()).toBe(0);
+    await goToRoute(page, '/org');
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/settings?section=org');
+    await section().getByRole('heading', { name: '星海', exact: true }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => section().getByTestId('org-summary').textContent(), { timeout: WAIT_MS }).toBe('3 位成员 · 0 位 AI员工 · 你是管理员');
+    await expect.poll(() => section().getByTestId('seat-notice').textContent(), { timeout: WAIT_MS }).toBe('席位 3 / 3 席位已满，新成员暂时不能加入。');
+    expect(await section().getByRole('button', { name: '邀请成员' }).count()).toBe(1);
+    expect(await section().getByRole('heading', { name: '模型' }).count()).toBe(1);
+    expect(await section().getByRole('heading', { name: '角色能做什么' }).count()).toBe(1);
+    expect(await moreEntries()).toEqual(['退出组织…']);
+
+    const banner = section().getByTestId('transfer-banner');
+    await banner.getByRole('heading', { name: 'Ada 想把「星海」转让给你' }).waitFor({ timeout: WAIT_MS });
+    // A refused confirmation sends nothing.
+    await banner.getByRole('button', { name: '接受' }).click();
+    const confirm = page.getByRole('dialog', { name: '接受「星海」的所有者？' });
+    await confirm.waitFor({ timeout: WAIT_MS });
+    await confirm.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => confirm.count()).toBe(0);
+    const decisions = () => service.recorder.matching('POST', `/v2/spaces/${TEAM}/management`);
+    expect(decisions()).toHaveLength(0);
+
+    await banner.getByRole('button', { name: '接受' }).click();
+    await confirm.getByRole('button', { name: '接受' }).click();
+    await page.getByText('你现在是「星海」的所有者').waitFor({ timeout: WAIT_MS });
+    expect(decisions().map((request) => request.json)).toMatchObject([{ action: 'transfer_accept', space_id: TEAM }]);
+    const team = service.store.spaces.get(TEAM)!;
+    expect([team.members.get(accountId)?.role, team.members.get(ownerId)?.role]).toEqual(['owner', 'admin']);
+    await expect.poll(() => banner.count(), { timeout: WAIT_MS }).toBe(0);
+    await expect.poll(() => section().getByTestId('org-summary').textContent(), { timeout: WAIT_MS }).toBe('3 位成员 · 0 位 AI员工 · 你是所有者');
+    expect(await moreEntries()).toEqual(['解散组织…']);
+  });
+
+  it('shows a plain member neither invitations nor models, and drops invite=1 from the address', async () => {
+    const { page } = running;
+    await openSpaceSwitcher(page);
+    const switches = service.recorder.matching('PUT', '/v2/session/space').length;
+    await page.getByRole('menuitemcheckbox', { name: /北辰/ }).click();
+    await requestsReach(service, 'PUT', '/v2/session/space', switches + 1);
+    // The switch ends on the task list of the new space.
+    await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain('北辰');
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
+    await goToRoute(page, '/settings?section=org&invite=1');
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/settings?section=org');
+    await section().getByRole('heading', { name: '北辰', exact: true }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => section().getByTestId('org-summary').textContent(), { timeout: WAIT_MS }).toBe('2 位成员 · 0 位 AI员工 · 你是成员');
+    expect(await section().getByRole('button', { name: '邀请成员' }).count()).toBe(0);
+    expect(await section().getByRole('heading', { name: '模型' }).count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => section().getByTestId('seat-notice').textContent(), { timeout: WAIT_MS }).toBe('已用 2 个席位，不限人数');
+    expect(await moreEntries()).toEqual(['退出组织…']);
+  });
+});
