@@ -12,6 +12,7 @@ import { UnassignedAgentsSection } from '../../agents';
 import { ModelGrants, useOrgPermissionCheck } from '../../models';
 import { useContractSeats } from '../../wallet';
 import { FileCustodyDialog } from '../custody/FileCustodyDialog';
+import { InviteDialog } from '../invite/InviteDialog';
 import { OrgMembersReadOnly } from './OrgMembersReadOnly';
 import { orgPageSections, orgSummaryText, ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from './orgPageRules';
 import { SeatNotice } from './SeatNotice';
@@ -153,6 +154,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
       {custodyFile ? (
         <FileCustodyDialog store={store} kind="takeover" entityId={custodyFile} name={t('org.orgPage.thisFile')} onClose={() => setCustodyFile(undefined)} />
       ) : null}
+      <InviteDialog store={store} open={inviteOpen} onOpenChange={setInviteOpen} />
     </div>
   );
 }
