@@ -169,7 +169,6 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
   if (already.length) messages.push({ text: t('org.orgPage.alreadyOrganizationEmails', { emails: joinList(already) }), tone: 'text-error' });
   if (invited.length) messages.push({ text: t(v2 ? 'org.orgPage.alreadyInvitedWontSent' : 'org.orgPage.alreadyInvitedTheyllGet', { emails: joinList(invited) }), tone: 'text-secondary' });
   for (const failure of failures) messages.push({ text: t('org.orgPage.emailReason', { email: failure.email, reason: failure.reason }), tone: 'text-error' });
-  if (error) messages.push({ text: error, tone: 'text-error' });
 
   const blockClose = (event: Event) => (busy ? event.preventDefault() : undefined);
 
@@ -219,6 +218,7 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
               <div aria-live="polite" className="flex flex-col gap-0.5">
                 {messages.map((message) => <p key={message.text} className={`text-xs ${message.tone}`}>{message.text}</p>)}
               </div>
+              {error ? <p role="alert" className="text-xs text-error">{error}</p> : null}
               {roleChoice ? (
                 <div className="flex flex-col gap-1">
                   <span className="text-sm font-medium" id={`${fieldId}-role`}>{t('org.orgPage.role')}</span>
