@@ -12,6 +12,7 @@ import { UnassignedAgentsSection } from '../../agents';
 import { ModelGrants, useOrgPermissionCheck } from '../../models';
 import { useContractSeats } from '../../wallet';
 import { FileCustodyDialog } from '../custody/FileCustodyDialog';
+import { InvitationsList } from '../invite/InvitationsList';
 import { InviteDialog } from '../invite/InviteDialog';
 import { OrgMembersReadOnly } from './OrgMembersReadOnly';
 import { orgPageSections, orgSummaryText, ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from './orgPageRules';
@@ -114,6 +115,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
         <SeatNotice store={store} />
         <OrgMembersReadOnly store={store} />
       </section>
+      <InvitationsList store={store} />
       {shown.unassignedAgents ? <UnassignedAgentsSection store={store} /> : null}
       {shown.filesWithoutKeeper ? (
         <section aria-labelledby="org-orphan-files-heading" className="space-y-3">
