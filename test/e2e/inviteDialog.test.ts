@@ -144,4 +144,30 @@ describe('the invite dialog', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog().count()).toBe(0);
   });
+
+  it('lists the invitations sent, resends one and withdraws another', async () => {
+    const { page } = running;
+    if (await dialog().count()) {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => dialog().count()).toBe(0);
+    }
+    const list = page.getByTestId('settings-section-org').getByRole('region', { name: /邀请记录/ });
+    const row = (email: string) => list.getByRole('listitem').filter({ hasText: email });
+    await row('bo@team.test').waitFor({ timeout: WAIT_MS });
+    await row('bo@team.test').getByText('管理员').waitFor();
+    await row('ada@team.test').getByText(/等待加入 · 邮件已发出 · 小林 邀请/).waitFor();
+
+    await row('bo@team.test').getByRole('button', { name: '重发 bo@team.test' }).click();
+    await page.getByText('已重新发送邀请给 bo@team.test').waitFor({ timeout: WAIT_MS });
+    await row('bo@team.test').getByText(/已重发 1 次/).waitFor({ timeout: WAIT_MS });
+    const bo = [...orgState(service).invitations.values()].find((item) => item.email === 'bo@team.test')!;
+    const resends = service.recorder.matching('POST', `${INVITATIONS}/${bo.id}/resend`);
+    expect(resends).toHaveLength(1);
+    expect(resends[0].headers['idempotency-key']).toMatch(/^invite-resend/);
+
+    await row('ada@team.test').getByRole('button', { name: '撤回 ada@team.test' }).click();
+    await page.getByText('已撤回邀请').waitFor({ timeout: WAIT_MS });
+    await row('ada@team.test').getByText(/已撤销/).waitFor({ timeout: WAIT_MS });
+    expect(await row('ada@team.test').getByRole('button').count()).toBe(0);
+  });
 });
