@@ -7,6 +7,7 @@ import { filesPage } from './benchmarks/filesPage';
 import { agentsPage } from './benchmarks/agentsPage';
 import { spaceSwitch } from './benchmarks/spaceSwitch';
 import { modelGrants } from './benchmarks/modelGrants';
+import { modelsSection } from './benchmarks/modelsSection';
 import { modelPicker } from './benchmarks/modelPicker';
 import { automationsPage } from './benchmarks/automationsPage';
 import { costDetails } from './benchmarks/costDetails';
@@ -33,4 +34,4 @@ import { translateLookup } from './benchmarks/translateLookup';
 import { workspacePanel } from './benchmarks/workspacePanel';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, translateLookup, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, modelPicker, modelGrants, automationsPage, costDetails, computersPage, spaceSwitch, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, translateLookup, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, modelPicker, modelGrants, modelsSection, automationsPage, costDetails, computersPage, spaceSwitch, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];

@@ -62,11 +62,37 @@ describe('the settings page in the demo', () => {
     expect(service.recorder.all().length).toBe(0);
   });
 
-  it('passes the accessibility check on both sections, light and dark', async () => {
+  it('shows the sample privacy rows, tagged, and none of the live ones', async () => {
+    await goToRoute(page(), '/settings?section=privacy');
+    const section = page().getByTestId('privacy-section');
+    for (const label of ['登录设备', '离开时锁定应用', '下载我的数据']) {
+      await section.getByText(label, { exact: true }).waitFor({ timeout: WAIT_MS });
+    }
+    expect(await section.getByText('模拟').count()).toBe(3);
+    const lock = section.getByRole('switch', { name: /离开时锁定应用/ });
+    await lock.click();
+    await expect.poll(() => lock.getAttribute('aria-checked')).toBe('true');
+    expect(await section.getByRole('button', { name: '申请导出' }).isDisabled()).toBe(true);
+    await section.getByRole('button', { name: '管理' }).click();
+    await page().getByText('没有其他登录设备').waitFor({ timeout: WAIT_MS });
+    for (const live of ['AI 数据共享', '举报与屏蔽', '本地数据']) expect(await section.getByText(live, { exact: true }).count()).toBe(0);
+    expect(service.recorder.all().length).toBe(0);
+  });
+
+  it('shows the space models over the demo catalog and no model services', async () => {
+    await goToRoute(page(), '/settings?section=models');
+    const section = page().getByTestId('models-section');
+    await section.locator('[data-model-grants="space"]').waitFor({ timeout: WAIT_MS });
+    expect(await section.getByText('我的模型服务').count()).toBe(0);
+    expect(await section.locator('[data-model-grants="space"]').getByRole('switch').count()).toBeGreaterThan(0);
+    expect(service.recorder.all().length).toBe(0);
+  });
+
+  it('passes the accessibility check on its sections, light and dark', async () => {
     for (const appearance of ['light', 'dark'] as const) {
       await page().emulateMedia({ colorScheme: appearance });
       await expect.poll(() => page().evaluate(() => document.documentElement.classList.contains('dark'))).toBe(appearance === 'dark');
-      for (const id of ['account', 'notify']) {
+      for (const id of ['account', 'notify', 'privacy', 'models']) {
         await goToRoute(page(), `/settings?section=${id}`);
         await page().getByTestId(`settings-section-${id}`).waitFor({ timeout: WAIT_MS });
         await expectAccessible(page(), `demo settings ${id} (${appearance})`);

@@ -49,7 +49,7 @@ const cases: RequestCase[] = [
 
   // The user's model sources.
   { name: 'modelSources reduces the answer to its list', run: () => client.modelSources(), method: 'GET', path: () => '/v2/me/model-sources', answer: (v) => expect(v).toEqual([expect.objectContaining({ id: ids.mine, has_key: true })]) },
-  { name: 'modelSourcePresets reads {presets}', run: () => client.modelSourcePresets(), method: 'GET', path: () => '/v2/model-source-presets', answer: (v) => expect(v).toEqual([expect.objectContaining({ id: 'openai_compatible' })]) },
+  { name: 'modelSourcePresets reads {presets}', run: () => client.modelSourcePresets(), method: 'GET', path: () => '/v2/model-source-presets', answer: (v) => expect(v).toEqual([expect.objectContaining({ id: 'openai_compatible' }), expect.objectContaining({ id: 'anthropic_compatible' })]) },
   { name: 'discoverModelSourceModels keeps the non-empty names', run: () => client.discoverModelSourceModels(SOURCE), method: 'POST', path: () => '/v2/me/model-sources/discover', body: SOURCE, answer: (v) => expect(v).toEqual(['gpt-compatible-large', 'gpt-compatible-small']) },
   { name: 'checkModelSource', run: () => client.checkModelSource({ source_id: ids.mine, upstream_models: ['m-large'] }), method: 'POST', path: () => '/v2/me/model-sources/check', body: { source_id: 'MINE', upstream_models: ['m-large'] }, answer: (v) => expect(v).toEqual([expect.objectContaining({ upstream_model: 'm-large', ok: true })]) },
   { name: 'updateModelSource', run: () => client.updateModelSource(ids.mine, { name: '网关' }, 1), method: 'PATCH', path: () => '/v2/me/model-sources/MINE', headers: { 'if-match': '"1"' }, body: { name: '网关' }, answer: (v) => expect(v).toMatchObject({ name: '网关', version: 2 }) },

@@ -11,12 +11,14 @@ import { ChannelsPage as ChannelsScreen } from '../../features/channels';
 import { SettingsPage as SettingsScreen, type SettingsPageSlots } from '../../features/settings';
 import { CostDetailsPage as WalletCostDetailsPage } from '../../features/wallet';
 import { useSearchParams } from 'react-router-dom';
-import { ShortcutList, useShellPage, useShortcutEngine, useShortcutHint, UpdateSettings, useUpdateState, INTENT } from '../../features/shell';
+import { AiConsentToggle, ShortcutList, useShellPage, useShortcutEngine, useShortcutHint, UpdateSettings, useUpdateState, INTENT } from '../../features/shell';
 import { lazy, Suspense, useMemo } from 'react';
+import { ThisComputerCheckContext, thisComputerModelCheck, type ThisComputerModelCheck } from '../../features/models';
+import { useShell } from '../../platform/bridge/shellContext';
 import { translate, useTranslate } from '../../platform/i18n';
 import {
   ComputerHostPage as HostPage, ComputersPage as ComputersListPage, LocalComputerRedirect as OldHostRedirect, type ComputerDetailSlots, type ComputersPageSlots, type PhoneFaces,
-  ComputerDetailPage as DetailPage, LocalApprovalCard, ThisComputerCard,
+  ComputerDetailPage as DetailPage, LocalApprovalCard, ThisComputerCard, useLocalService, useThisComputerKind,
 } from '../../features/computers';
 import {
   loadCloudPhoneCatalogDialog, PhoneAgentSetupCard, PhoneConnectDialog, phoneErrorKey, PhoneRuntimeStatus, phoneConnectionFor, phoneLinkKind, phoneScopeKey, phoneUsbWaitState, useLocalPhoneConnections,
@@ -108,11 +110,25 @@ export function SettingsPage() {
       formatShortcutKeys: engine.formatShortcutKeys,
       UpdateSettings,
       useUpdateState,
+      AiConsentToggle,
       guardSignOut: (signOut) => page.outbox.guardSignOut(signOut),
     }),
     [page, engine],
   );
-  return <SettingsScreen store={page.store} slots={slots} />;
+  return (
+    <ThisComputerCheckContext.Provider value={useThisComputerModelCheck}>
+      <SettingsScreen store={page.store} slots={slots} />
+    </ThisComputerCheckContext.Provider>
+  );
+}
+
+/** Whether this computer can test an intranet model service, read from the computers feature's view of the local service. */
+function useThisComputerModelCheck(): ThisComputerModelCheck {
+  const { store } = useShellPage();
+  const local = useLocalService(store, useShell());
+  const kind = useThisComputerKind(store, local);
+  const deviceId = local.status?.deviceId;
+  return useMemo(() => thisComputerModelCheck(local.active ? local.bridge : undefined, kind, deviceId), [local.active, local.bridge, kind, deviceId]);
 }
 
 const CloudPhoneCatalog = lazy(() => loadCloudPhoneCatalogDialog().then((module) => ({ default: module.CloudPhoneCatalogDialog })));

@@ -60,4 +60,13 @@ export {
   useMemberModelAccess, useMemberModelPolicies, useMemberModelPolicy, type MemberModelAccess, type MemberModelPoliciesView, type MemberModelPolicyView,
 } from './policies/useMemberModelPolicies';
 export { useOrgPermission, useOrgPermissionCheck } from './policies/orgPermission';
+export { ThisComputerCheckContext, useThisComputerModelCheck } from './sources/check/thisComputerCheckContext';
+export { intranetProtocol, thisComputerModelCheck, type ThisComputerModelCheck } from './sources/check/thisComputerModelCheck';
+export { modelSourceApi, type ModelSourceApi } from './sources/api/modelSourceApi';
+export { ModelCheckResults } from './sources/parts/ModelCheckResults';
+export { ModelNamePicker } from './sources/parts/ModelNamePicker';
+export { ApiKeyInput } from './sources/parts/ApiKeyInput';
+export { AddModelSourceDialog } from './sources/dialogs/AddModelSourceDialog';
+export { ChangeKeyDialog } from './sources/dialogs/ChangeKeyDialog';
+export { AddModelsDialog } from './sources/dialogs/AddModelsDialog';
 export { appSymbolImage } from '../../platform/brand/brand';

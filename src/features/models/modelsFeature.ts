@@ -1,11 +1,15 @@
 // The models feature: agents' model catalogs (live from the service with a cache that survives restarts,
 // demo from the demo model configuration), the page's list of members' model policies, the model
-// presentation and the task model picker. An explicit sign-out forgets every cached catalog; a sign-out or
-// space switch forgets the member policies. A saved agent default is written onto the agent's record.
+// presentation, the task model picker and the settings section of model services and the space's models.
+// An explicit sign-out forgets every cached catalog; a sign-out or space switch forgets the member
+// policies. A saved agent default is written onto the agent's record.
+import { lazy } from 'react';
 import { defineFeature } from '../../store';
 import { modelCatalogCache } from './catalog/catalogCache';
 import { createModelCatalogActions, type ModelCatalogActions } from './catalog/catalogBackends';
 import { createMemberPoliciesActions, noMemberPolicies, type MemberPoliciesActions, type MemberPoliciesFields } from './policies/memberPoliciesSlice';
+
+const ModelsSection = lazy(() => import('./section/ModelsSection').then((module) => ({ default: module.ModelsSection })));
 
 type ModelsActions = ModelCatalogActions & MemberPoliciesActions;
 
@@ -15,6 +19,7 @@ declare module '../../store/storeTypes' {
 
 export const modelsFeature = defineFeature<MemberPoliciesFields, ModelsActions>({
   name: 'models',
+  settingsSections: [{ id: 'models', labelKey: 'common.models', component: ModelsSection }],
   slice: {
     initial: noMemberPolicies,
     signedOut: noMemberPolicies,

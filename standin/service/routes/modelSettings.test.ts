@@ -77,7 +77,7 @@ describe('model settings of the stand-in', () => {
     expect(await call('GET', spacePath('/member-model-policies'))).toMatchObject({ status: 404, code: 'not_found' });
     expect(await call('GET', spacePath(`/members/${member.id}/model-policy`))).toMatchObject({ status: 404 });
     const presets = await fetch(`${service.url}/v2/model-source-presets`, { headers: { Authorization: `Bearer ${owner.token}` } }).then((answer) => answer.json());
-    expect(presets).toEqual([expect.objectContaining({ id: 'openai_compatible' })]);
+    expect(presets).toEqual([expect.objectContaining({ id: 'openai_compatible' }), expect.objectContaining({ id: 'anthropic_compatible' })]);
     setModelRouteKnobs(service.store);
     expect(await call('GET', spacePath('/member-model-policies'))).toMatchObject({ status: 200 });
   });

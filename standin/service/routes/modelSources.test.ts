@@ -86,6 +86,9 @@ describe('model services of the stand-in', () => {
     expect((await call('PATCH', path, { body: { disabled: true }, version: 1 })).data).toMatchObject({ disabled: true, version: 2 });
     expect((await call('POST', `/v2/me/model-sources/check`, { body: { source_id: saved.data.id } })).error?.details?.field).toBe('source_id');
     expect((await call('PATCH', path, { body: { api_key: '' }, version: 2 })).error?.details?.field).toBe('device_check.device_id');
+    // The only model of a service stays.
+    const only = (saved.data.models as Array<{ id: string }>)[0]!.id;
+    expect((await call('DELETE', `${path}/models/${only}`, { version: 2 })).error?.details?.field).toBe('models');
   });
 
   it('holds at most 20 services in a scope', async () => {

@@ -294,9 +294,9 @@ export function modelSourceRoutes(base: string): Route[] {
       method: 'DELETE',
       path: `${base}/:id/models/:modelId`,
       handle: withSource((ctx, source) => {
-        const before = source.models.length;
+        if (!source.models.some((model) => model.id === ctx.params.modelId)) return refusals.notFound('model');
+        if (source.models.length === 1) return invalidInput('models', 'a service keeps at least one model');
         source.models = source.models.filter((model) => model.id !== ctx.params.modelId);
-        if (source.models.length === before) return refusals.notFound('model');
         source.version += 1;
         return reply.ok(publicSource(source));
       }),

@@ -117,7 +117,10 @@ function setHeldAgentModel(ctx: RouteContext, agent: StandinAgent): Reply {
   agent.version += 1;
   return reply.ok({ agent_id: agent.id, model_id: modelId, version: agent.version });
 }
-const PRESETS = [{ id: 'openai_compatible', name: 'OpenAI compatible', base_url_hint: 'https://api.example.com/v1' }];
+const PRESETS = [
+  { id: 'openai_compatible', name: 'OpenAI compatible', base_url: 'https://api.example.com/v1', protocol: 'openai-chat-completions', docs_url: 'https://docs.example.com/keys' },
+  { id: 'anthropic_compatible', name: 'Anthropic compatible', base_url: 'https://api.example.org', protocol: 'anthropic-messages', docs_url: 'https://docs.example.org/keys' },
+];
 
 interface Versioned extends Body {
   version: number;
@@ -272,7 +275,12 @@ export const modelRoutes: readonly Route[] = [
       const settings = spaceSettings(ctx, ctx.params.spaceId);
       if (ctx.query.get('view') === 'selectable') {
         const enabled = new Set(settings.enabled_model_ids as string[]);
-        return reply.ok({ models: STANDIN_MODELS.filter((model) => enabled.has(model.id)), general_default_model_id: settings.general_default_model_id, member_restricted: false, agent_id: ctx.query.get('agent_id') });
+        // A team's own services offer their models to every member beside the platform's enabled ones.
+        const team = activeSourcesOf(ctx, `space:${ctx.params.spaceId}`).flatMap((source) => source.models.map((model) => ({
+          id: `team-${model.id}`, name: model.name || model.upstream_model, provider: source.name, protocol: source.protocol, available: true, source: 'team',
+          reach: source.reach === 'device' ? 'device' : 'cloud',
+        })));
+        return reply.ok({ models: [...STANDIN_MODELS.filter((model) => enabled.has(model.id)), ...team], general_default_model_id: settings.general_default_model_id, member_restricted: false, agent_id: ctx.query.get('agent_id') });
       }
       return reply.ok({
         ...settings, models: platformModels(ctx), can_manage: manages(roleIn(ctx, ctx.params.spaceId)), configured: true, refreshed: ctx.query.get('refresh') === '1',

@@ -97,7 +97,7 @@ export interface StandinTask {
 const REPLY_LINK_DAYS = 7;
 
 export const tasksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinTask>(ctx, 'tasks');
-const blocksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<{ id: string; account_id: string; author_id: string }>(ctx, 'contentBlocks');
+const blocksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<{ id: string; account_id: string; author_id: string; created_at: string }>(ctx, 'contentBlocks');
 const reportsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Body>(ctx, 'contentReports');
 
 /** The summary the lists carry. */
@@ -941,7 +941,7 @@ export const taskRoutes: readonly Route[] = [
       if (task.owner_id === ctx.account!.id) return refusals.invalid('you cannot block yourself');
       const known = [...blocksOf(ctx).values()].some((block) => block.account_id === ctx.account!.id && block.author_id === task.owner_id);
       if (!known) {
-        const block = { id: newId('blk'), account_id: ctx.account!.id, author_id: task.owner_id };
+        const block = { id: newId('blk'), account_id: ctx.account!.id, author_id: task.owner_id, created_at: isoNow(ctx) };
         blocksOf(ctx).set(block.id, block);
       }
       return reply.ok({ blocked: true });
@@ -952,17 +952,20 @@ export const taskRoutes: readonly Route[] = [
     path: '/v2/content-blocks',
     handle: (ctx) =>
       reply.ok({
-        items: [...blocksOf(ctx).values()].filter((block) => block.account_id === ctx.account!.id).map((block) => ({ ...block, user_id: block.author_id })),
+        items: [...blocksOf(ctx).values()]
+          .filter((block) => block.account_id === ctx.account!.id)
+          .map((block) => ({ user_id: block.author_id, name: ctx.store.accounts.get(block.author_id)?.name ?? '', created_at: block.created_at })),
       }),
   },
   {
+    // Unblocking names the author; unblocking one who is not blocked is no fault.
     method: 'DELETE',
-    path: '/v2/content-blocks/:id',
+    path: '/v2/content-blocks/:userId',
     handle(ctx) {
-      const block = blocksOf(ctx).get(ctx.params.id);
-      if (!block || block.account_id !== ctx.account!.id) return refusals.notFound('block');
-      blocksOf(ctx).delete(block.id);
-      return reply.ok({ removed: true });
+      for (const block of [...blocksOf(ctx).values()]) {
+        if (block.account_id === ctx.account!.id && block.author_id === ctx.params.userId) blocksOf(ctx).delete(block.id);
+      }
+      return reply.ok({ blocked: false });
     },
   },
   {

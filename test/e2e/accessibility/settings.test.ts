@@ -1,6 +1,6 @@
 // The accessibility check of the settings page, live against the stand-in: the page with each of its own
-// sections, and the name and sign-out dialogs, in Chinese and in English, each in the light and the dark
-// appearance.
+// sections, the models section and its add dialog, and the name and sign-out dialogs, in Chinese and in
+// English, each in the light and the dark appearance.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from '../axeCheck';
@@ -8,10 +8,10 @@ import { goToRoute } from '../faults/appSteps';
 import { startSignedInApp, type SignedInApp } from '../signedInApp';
 import { WAIT_MS } from '../waits';
 
-const SECTIONS = ['account', 'apps', 'notify', 'appearance', 'lang', 'privacy', 'shortcuts', 'about'] as const;
+const SECTIONS = ['account', 'apps', 'models', 'notify', 'appearance', 'lang', 'privacy', 'shortcuts', 'about'] as const;
 const TEXTS = {
-  zh: { editName: '修改名字', signOut: '退出' },
-  en: { editName: 'Edit name', signOut: 'Sign out' },
+  zh: { editName: '修改名字', signOut: '退出', addModelService: '添加我的模型服务', noModelServices: '还没有模型服务', noReceipts: '还没有举报回执' },
+  en: { editName: 'Edit name', signOut: 'Sign out', addModelService: 'Add my model service', noModelServices: 'No model services yet', noReceipts: 'No report receipts yet' },
 } as const;
 
 const setAppearance = async (page: Page, appearance: 'light' | 'dark') => {
@@ -37,12 +37,22 @@ describe('accessibility of the settings page', () => {
         for (const id of SECTIONS) {
           await goToRoute(page(), `/settings?section=${id}`);
           await page().getByTestId(`settings-section-${id}`).waitFor({ timeout: WAIT_MS });
-          if (id === 'privacy') await page().getByTestId('local-data-state').waitFor({ timeout: WAIT_MS });
+          if (id === 'privacy') {
+            await page().getByTestId('local-data-state').waitFor({ timeout: WAIT_MS });
+            await page().getByText(TEXTS[lang].noReceipts).waitFor({ timeout: WAIT_MS });
+          }
+          if (id === 'models') await page().getByText(TEXTS[lang].noModelServices, { exact: false }).waitFor({ timeout: WAIT_MS });
           if (id === 'about') await page().getByTestId('release-history').waitFor({ timeout: WAIT_MS });
           await expectAccessible(page(), `settings ${id} (${lang}, ${appearance})`);
         }
-        await goToRoute(page(), '/settings?section=account');
         const texts = TEXTS[lang];
+        await goToRoute(page(), '/settings?section=models');
+        await page().getByTestId('models-section').getByRole('button', { name: texts.addModelService }).click();
+        await page().getByRole('dialog', { name: texts.addModelService }).getByRole('button').first().waitFor({ timeout: WAIT_MS });
+        await expectAccessible(page(), `settings add model service dialog (${lang}, ${appearance})`);
+        await page().getByRole('dialog').getByRole('button', { name: lang === 'zh' ? '取消' : 'Cancel', exact: true }).click();
+        await page().getByRole('dialog').waitFor({ state: 'detached' });
+        await goToRoute(page(), '/settings?section=account');
         await page().getByRole('button', { name: texts.editName }).click();
         await page().getByRole('dialog').waitFor();
         await expectAccessible(page(), `settings name dialog (${lang}, ${appearance})`);

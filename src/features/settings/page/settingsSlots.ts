@@ -20,6 +20,8 @@ export interface SettingsPageSlots {
   formatShortcutKeys(keys: readonly string[]): string;
   UpdateSettings: ComponentType;
   useUpdateState(): UpdateView;
+  /** The AI data-sharing switch of the app shell; `manage` offers it (live sessions only). */
+  AiConsentToggle?: ComponentType<{ manage?: boolean }>;
   /** Runs a sign-out once unsent messages were dealt with; false when the user kept the session. */
   guardSignOut(signOut: () => Promise<unknown>): Promise<boolean>;
 }

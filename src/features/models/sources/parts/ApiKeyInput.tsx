@@ -11,6 +11,7 @@ export interface ApiKeyInputProps {
   onChange(value: string): void;
   invalid?: boolean;
   disabled?: boolean;
+  /** The field a dialog focuses when it opens (see `focusMarkedField`). */
   autoFocus?: boolean;
   /** The id of the text that describes the field (its error or hint). */
   describedBy?: string;
@@ -39,7 +40,9 @@ export function ApiKeyInput({ id, value, onChange, invalid, disabled, autoFocus,
         aria-invalid={invalid || undefined}
         aria-describedby={describedBy}
         disabled={disabled}
-        autoFocus={autoFocus}
+        // Marked rather than focused on mount: a dialog that opens with this field focuses it itself and
+        // still knows which control opened it.
+        data-autofocus={autoFocus ? '' : undefined}
       />
       <Button type="button" variant="ghost" size="sm" aria-pressed={shown} disabled={disabled} onClick={() => setShown((now) => !now)}>
         {shown ? t('models.sourcesParts.hideKey') : t('models.sourcesParts.showKey')}
