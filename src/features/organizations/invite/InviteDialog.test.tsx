@@ -198,3 +198,24 @@ describe('the link', () => {
     expect((screen.getByRole('button', { name: '重新生成' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
+
+describe('the demo form', () => {
+  it('adds each address as typed with the chosen role, and refuses an existing member', async () => {
+    const store = createDemoStore({ networkEvents: new EventTarget(), features: [organizationsFeature] });
+    const inviteMember = vi.fn();
+    store.setState({
+      persona: 'owner', orgCapabilities: undefined, inviteMember,
+      members: [{ id: 'm1', name: '林', email: 'lin@x.test', role: 'owner', status: 'active' }],
+    } as never);
+    const onOpenChange = show(store);
+    expect(screen.getByText('对方会收到邮件，用邮箱或飞书登录后加入。')).toBeTruthy();
+    type('LIN@x.test');
+    expect(screen.getByText('已经在组织里：LIN@x.test')).toBeTruthy();
+    expect(sendButton().disabled).toBe(true);
+    type('Ann@x.test，bo@x.test');
+    fireEvent.click(screen.getByRole('radio', { name: '管理员' }));
+    fireEvent.click(sendButton());
+    expect(inviteMember.mock.calls).toEqual([['Ann@x.test', 'admin'], ['bo@x.test', 'admin']]);
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+});

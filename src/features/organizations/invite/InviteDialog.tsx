@@ -12,6 +12,7 @@ import { hasMemberPermission, notices, type StoreState } from '../../../store';
 import { roleDescriptionKeys, roleLabelKeys } from '../../settings';
 import { INVITE_EMAILS_MAX, inviteResultText, parseInviteEmails, seatUsageText, splitInviteResults, type InviteResult } from '../rules/invitationRules';
 import type { OrgSeats } from '../state/orgFields';
+import { DemoInviteForm } from './DemoInviteForm';
 import { linkDisablePending } from './inviteActions';
 import { inviteBatchKeyFor, type InviteBatchKey } from './inviteBatchKey';
 
@@ -24,9 +25,15 @@ export interface InviteDialogProps {
 export function InviteDialog({ store, open, onOpenChange }: InviteDialogProps) {
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      {open ? <InviteDialogContent store={store} onClose={() => onOpenChange(false)} /> : null}
+      {open ? <InviteDialogBody store={store} onClose={() => onOpenChange(false)} /> : null}
     </Dialog>
   );
+}
+
+/** The demo has no service to invite through: its own form adds the addresses to its member list. */
+function InviteDialogBody({ store, onClose }: { store: StoreApi<StoreState>; onClose(): void }) {
+  const live = useStore(store, (state) => state.capabilities.syncs);
+  return live ? <InviteDialogContent store={store} onClose={onClose} /> : <DemoInviteForm store={store} onClose={onClose} />;
 }
 
 type Pane = 'email' | 'link';
