@@ -12,7 +12,8 @@ import { UnassignedAgentsSection } from '../../agents';
 import { ModelGrants, useOrgPermissionCheck } from '../../models';
 import { useContractSeats } from '../../wallet';
 import { FileCustodyDialog } from '../custody/FileCustodyDialog';
-import { InviteDialog } from '../invitations/InviteDialog';
+import { InvitationsList } from '../invite/InvitationsList';
+import { InviteDialog } from '../invite/InviteDialog';
 import { OrgMembersReadOnly } from './OrgMembersReadOnly';
 import { orgPageSections, orgSummaryText, ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from './orgPageRules';
 import { SeatNotice } from './SeatNotice';
@@ -114,6 +115,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
         <SeatNotice store={store} />
         <OrgMembersReadOnly store={store} />
       </section>
+      <InvitationsList store={store} />
       {shown.unassignedAgents ? <UnassignedAgentsSection store={store} /> : null}
       {shown.filesWithoutKeeper ? (
         <section aria-labelledby="org-orphan-files-heading" className="space-y-3">
@@ -155,6 +157,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
       {custodyFile ? (
         <FileCustodyDialog store={store} kind="takeover" entityId={custodyFile} name={t('org.orgPage.thisFile')} onClose={() => setCustodyFile(undefined)} />
       ) : null}
+      <InviteDialog store={store} open={inviteOpen} onOpenChange={setInviteOpen} />
     </div>
   );
 }
