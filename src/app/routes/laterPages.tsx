@@ -1,6 +1,7 @@
 // The pages that load on first use, each under the export name the route table asks for. Until their own
 // modules arrive they share the placeholder.
-import { HistoryPage as AgentHistoryPage, SkillsCatalogPage as AgentSkillsCatalogPage } from '../../features/agents';
+import { HistoryPage as AgentHistoryPage, SkillsCatalogPage as AgentSkillsCatalogPage, UnassignedAgentsSection } from '../../features/agents';
+import { OrgPageSlotsContext, type OrgPageSlots } from '../../features/organizations';
 import { ProjectPage as ProjectScreen, ProjectsPage as ProjectsListPage, type ProjectPageSlots } from '../../features/projects';
 import { NewTaskComposer } from '../../features/composer';
 import { openPendingTaskIds, TaskRow } from '../../features/tasks';
@@ -98,6 +99,9 @@ export function CostDetailsPage() {
   return <WalletCostDetailsPage store={useShellPage().store} />;
 }
 
+/** The agents feature's part of the organization page. */
+const ORG_PAGE_SLOTS: OrgPageSlots = { UnassignedAgentsSection };
+
 /** The settings page over the page's store, with the shell's pieces it shows and the features' sections. */
 export function SettingsPage() {
   const page = useShellPage();
@@ -117,7 +121,9 @@ export function SettingsPage() {
   );
   return (
     <ThisComputerCheckContext.Provider value={useThisComputerModelCheck}>
-      <SettingsScreen store={page.store} slots={slots} />
+      <OrgPageSlotsContext.Provider value={ORG_PAGE_SLOTS}>
+        <SettingsScreen store={page.store} slots={slots} />
+      </OrgPageSlotsContext.Provider>
     </ThisComputerCheckContext.Provider>
   );
 }

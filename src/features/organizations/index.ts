@@ -1,6 +1,7 @@
 // Organizations: the organization slice (its manifest), the create-organization dialog the account menu, the
 // space switcher and app links open, the member and invitation rules, and the marks of spaces.
 export { organizationsFeature } from './organizationsFeature';
+export { OrgPageSlotsContext, type OrgPageSlots } from './page/orgPageSlots';
 export { CreateOrgDialog, type CreateOrgDialogProps } from './create/CreateOrgDialog';
 // The custody dialogs the files page opens: a kept file handed to a colleague, a deliverable cleaned up.
 export { FileCustodyDialog, type FileCustodyDialogProps } from './custody/FileCustodyDialog';

@@ -1,14 +1,13 @@
 // The organization page: the pending transfer, the header card, the members, what the organization left
 // without an owner or keeper, the roles and the models, each shown as the user's permissions and the
 // session allow. It reloads the organization whenever it shows another space.
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Badge, Button, Card, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, OrgAvatar, PageHeader } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { PageStoreHook } from '../../../views';
-import { UnassignedAgentsSection } from '../../agents';
 import { ModelGrants, useOrgPermissionCheck } from '../../models';
 import { useContractSeats } from '../../wallet';
 import { FileCustodyDialog } from '../custody/FileCustodyDialog';
@@ -17,6 +16,7 @@ import { InviteDialog } from '../invite/InviteDialog';
 import { OrgMembersReadOnly } from './OrgMembersReadOnly';
 import { orgPageSections, orgSummaryText, ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from './orgPageRules';
 import { SeatNotice } from './SeatNotice';
+import { OrgPageSlotsContext } from './orgPageSlots';
 import { TransferBanner } from './TransferBanner';
 
 export interface OrgPageProps {
@@ -46,6 +46,7 @@ function useInviteParameter(canInvite: boolean): [boolean, (open: boolean) => vo
 
 export function OrgPage({ store, embedded = false }: OrgPageProps) {
   const t = useTranslate();
+  const slots = useContext(OrgPageSlotsContext);
   const can = useOrgPermissionCheck(store);
   const live = useStore(store, (state) => state.capabilities.hasAccount);
   const spaceId = useStore(store, (state) => state.spaceId);
@@ -116,7 +117,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
         <OrgMembersReadOnly store={store} />
       </section>
       <InvitationsList store={store} />
-      {shown.unassignedAgents ? <UnassignedAgentsSection store={store} /> : null}
+      {shown.unassignedAgents && slots ? <slots.UnassignedAgentsSection store={store} /> : null}
       {shown.filesWithoutKeeper ? (
         <section aria-labelledby="org-orphan-files-heading" className="space-y-3">
           <h2 id="org-orphan-files-heading" className="flex items-center gap-2 text-base font-semibold">

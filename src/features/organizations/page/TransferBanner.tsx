@@ -5,12 +5,13 @@ import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, useAsyncAction } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
-import { openConfirmDialog } from '../../shell';
+import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import type { TransferDecision } from '../management/orgManagement';
 import { transferDirection } from './orgPageRules';
 
 export function TransferBanner({ store }: { store: StoreApi<StoreState> }) {
   const t = useTranslate();
+  const confirm = useConfirm();
   const action = useAsyncAction<TransferDecision>();
   const transfer = useStore(store, (state) => state.orgPendingTransfer);
   const meId = useStore(store, (state) => state.live.me?.id);
@@ -25,7 +26,7 @@ export function TransferBanner({ store }: { store: StoreApi<StoreState> }) {
   const decide = (decision: TransferDecision) =>
     action.run(decision, async () => {
       if (decision === 'accept') {
-        const agreed = await openConfirmDialog({
+        const agreed = await confirm({
           title: t('org.orgInvitations.becomeOwnerOrg', { org: orgName }),
           body: t('org.orgInvitations.youllOwnerManageOrganization', { name: transfer.from.name }),
           confirmLabel: t('org.accept'),
@@ -33,7 +34,7 @@ export function TransferBanner({ store }: { store: StoreApi<StoreState> }) {
         if (!agreed) return;
       }
       if (decision === 'cancel') {
-        const agreed = await openConfirmDialog({
+        const agreed = await confirm({
           title: t('org.orgInvitations.cancelTheTransfer'),
           body: t('org.orgInvitations.nameWontBecomeOwner', { name: transfer.to.name }),
           confirmLabel: t('org.orgInvitations.cancelTransfer'),
