@@ -158,7 +158,6 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
       {custodyFile ? (
         <FileCustodyDialog store={store} kind="takeover" entityId={custodyFile} name={t('org.orgPage.thisFile')} onClose={() => setCustodyFile(undefined)} />
       ) : null}
-      <InviteDialog store={store} open={inviteOpen} onOpenChange={setInviteOpen} />
     </div>
   );
 }
