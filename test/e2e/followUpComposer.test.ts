@@ -285,14 +285,20 @@ describe('the follow-up composer', () => {
     await openSpaceSwitcher(page);
     await page.getByRole('menuitemcheckbox').filter({ hasNotText: 'Side Team' }).first().click();
     await expect.poll(switches, { timeout: WAIT_MS }).toBe(2);
-    await openTask(page, ids.switch);
+    // The switch back lands on the task list once its space has loaded, which can come after the task was
+    // opened (a known race of the switcher): the box is read with the task open again where it was left.
+    const taskHash = `#/tasks/${ids.switch}`;
+    const boxValue = async () => {
+      if ((await page.evaluate(() => location.hash)) !== taskHash) await page.evaluate((hash) => (location.hash = hash), taskHash);
+      return (await box(page).count()) === 1 ? box(page).inputValue() : undefined;
+    };
     // A new box: the stored draft, with none of the old box's sending state or notices.
-    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('换空间前发出');
+    await expect.poll(boxValue, { timeout: WAIT_MS }).toBe('换空间前发出');
     expect(await page.locator('[data-follow-up-box]').getByRole('button', { name: '发送补充', exact: true }).count()).toBe(1);
     expect(await statusLine(page).count()).toBe(0);
     release();
     // The old send lands: it clears the stored draft it sent, and the new box follows the store.
-    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    await expect.poll(boxValue, { timeout: WAIT_MS }).toBe('');
     expect(await statusLine(page).count()).toBe(0);
     expect(messages(ids.switch)).toHaveLength(1);
   });

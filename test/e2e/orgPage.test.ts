@@ -112,7 +112,8 @@ describe('the organization page', () => {
 
   it('opens the invite dialog for invite=1, drops the parameter, and tells what each address came to', async () => {
     const { page } = running;
-    await goToRoute(page, '/settings?section=org&invite=1');
+    // Set straight: the page drops the parameter at once, so a wait to see it in the address could miss it.
+    await page.evaluate(() => (location.hash = '#/settings?section=org&invite=1'));
     const dialog = page.getByRole('dialog', { name: '邀请成员' });
     await dialog.waitFor({ timeout: WAIT_MS });
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/settings?section=org');
@@ -146,7 +147,8 @@ describe('the organization page', () => {
     // The switch ends on the task list of the new space.
     await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain('北辰');
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
-    await goToRoute(page, '/settings?section=org&invite=1');
+    // Set straight: the page drops the parameter at once, so a wait to see it in the address could miss it.
+    await page.evaluate(() => (location.hash = '#/settings?section=org&invite=1'));
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/settings?section=org');
     await section().getByRole('heading', { name: '北辰', exact: true }).waitFor({ timeout: WAIT_MS });
     await expect.poll(() => section().getByTestId('org-summary').textContent(), { timeout: WAIT_MS }).toBe('2 位成员 · 0 位 AI员工 · 你是成员');
