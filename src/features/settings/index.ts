@@ -15,4 +15,3 @@ export { durationMsText } from './localData/localDataRows';
 export { initialLocalDataStatus, useLocalDataStatus, type LocalDataStatusView } from './localData/useLocalDataStatus';
 export { ReleaseHistoryCard } from './about/ReleaseHistoryCard';
 export { releaseNotes, type ReleaseNote } from './about/releaseNotes';
-export { notifySettingsScope } from './notify/notifyServer';

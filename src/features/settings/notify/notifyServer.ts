@@ -1,7 +1,7 @@
 // The notification settings the service keeps per account: their load and save are the organizations
 // feature's store actions, which this feature requires; the section calls them off the store and treats
 // the settings as not loaded while the store has none.
-import type { LiveSession, NotifyPrefs, StoreState } from '../../../store';
+import type { NotifyPrefs, StoreState } from '../../../store';
 
 /** The five fields the service keeps; `desktopBanner` and `sound` stay on this computer. */
 export const SERVER_NOTIFY_FIELDS = ['pushEnabled', 'needYou', 'done', 'failed', 'showTitleOnLock'] as const;
@@ -16,9 +16,6 @@ export interface NotifyServerState {
 export const notifyServer = (state: StoreState): NotifyServerState => state as StoreState & NotifyServerState;
 
 /** The scope the settings belong to: base URL, user and session of a signed-in live session. */
-export function notifySettingsScope(live: Pick<LiveSession, 'baseUrl' | 'accessToken' | 'me' | 'sessionId'>): string | undefined {
-  if (!live.accessToken || !live.me?.id) return undefined;
-  return JSON.stringify([live.baseUrl, live.me.id, live.sessionId ?? null]);
-}
+export { notifyScopeKey as notifySettingsScope } from '../../organizations';
 
 export const isServerField = (field: keyof NotifyPrefs): field is ServerNotifyField => (SERVER_NOTIFY_FIELDS as readonly string[]).includes(field);
