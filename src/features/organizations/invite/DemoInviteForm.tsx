@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, DialogBody, DialogContent, DialogFooter, Label, SegmentedControl, Textarea } from '../../../platform/tessel';
 import { hasMemberPermission, notices, type StoreState } from '../../../store';
-import { roleDescriptionKeys, roleLabelKeys } from '../../settings';
+import { roleDescriptionKeys, roleLabelKeys } from '../rules/memberVocabulary';
 import { parseInviteEmails } from '../rules/invitationRules';
 
 const DEMO_SEPARATORS = /[\s,，;；]+/;

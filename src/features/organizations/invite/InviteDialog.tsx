@@ -9,7 +9,7 @@ import {
   Button, CopyButton, Dialog, DialogBody, DialogContent, DialogFooter, Label, SegmentedControl, Textarea, copyToClipboard, formatRelativeTime,
 } from '../../../platform/tessel';
 import { hasMemberPermission, notices, type StoreState } from '../../../store';
-import { roleDescriptionKeys, roleLabelKeys } from '../../settings';
+import { roleDescriptionKeys, roleLabelKeys } from '../rules/memberVocabulary';
 import { INVITE_EMAILS_MAX, inviteResultText, parseInviteEmails, seatUsageText, splitInviteResults, type InviteResult } from '../rules/invitationRules';
 import type { OrgSeats } from '../state/orgFields';
 import { DemoInviteForm } from './DemoInviteForm';
