@@ -94,8 +94,9 @@ describe('team model services', () => {
     });
     intranet('msrc_team_lan', `space:${OWNED}`, '机房网关');
     intranet('msrc_own_lan', `user:${started!.account.id}`, '我的机房');
-    // The lists are held by the page: a fresh page reads them again.
-    await page().reload();
+    // The section is opened afresh, so that it reads both lists: it has left before it opens again.
+    await goToRoute(page(), '/tasks');
+    await section(page()).waitFor({ state: 'detached', timeout: WAIT_MS });
     await goToRoute(page(), '/settings?section=models');
     const toast = (text: string) => page().locator('[data-sonner-toast]').filter({ hasText: text });
     const syncNote = '最多 5 分钟同步到所有成员的电脑';
