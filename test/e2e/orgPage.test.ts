@@ -2,12 +2,13 @@
 // section, an admin sees what admins may do and the full seat line, accepts the ownership transfer waiting
 // for them after confirming and becomes the owner, then invites from the dialog `invite=1` opens; a plain
 // member of another organization sees no invite button, no models, only the leave entry, and an `invite=1`
-// in the address is dropped without a dialog.
+// in the address is dropped without a dialog. The owner's page works by keyboard alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTransfer } from '../../standin/service/routes/orgMemberEffects';
 import { setSeatLimit } from '../../standin/service/routes/organizations';
 import type { StandinService } from '../../standin/service/server';
 import { accountMenuTitle, goToRoute, openSpaceSwitcher } from './faults/appSteps';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -132,6 +133,15 @@ describe('the organization page', () => {
     await dialog.getByText('另有 1 个邀请还没接受，加入时才占席位', { exact: false }).waitFor({ timeout: WAIT_MS });
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it("reaches, marks and opens every control of the owner's page by keyboard alone", async () => {
+    const { page } = running;
+    await section().getByRole('heading', { name: '邀请记录' }).waitFor({ timeout: WAIT_MS });
+    const stops = await expectKeyboardWalk(page);
+    // The sent invitation's own actions and the page's menu and invite button are among the stops.
+    const names = stops.map((stop) => stop.name);
+    for (const name of ['重发 new.one@org-page.test', '撤回 new.one@org-page.test', '更多', '邀请成员']) expect(names.some((stop) => stop.startsWith(name))).toBe(true);
   });
 
   it('shows a plain member neither invitations nor models, and drops invite=1 from the address', async () => {
