@@ -11,6 +11,7 @@ import { seedTransfer } from '../../standin/service/routes/orgMemberEffects';
 import { orgState, setSeatLimit } from '../../standin/service/routes/organizations';
 import type { StandinService } from '../../standin/service/server';
 import { accountMenuTitle, openAccountIdentity } from './faults/appSteps';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { ROOT, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -109,7 +110,7 @@ describe('joining by invitation', () => {
     return dialog;
   }
 
-  it('previews a pasted link and joins only on 加入; a text that is no token sends nothing', async () => {
+  it('previews a pasted link and joins only on 加入, by keyboard alone; a text that is no token sends nothing', async () => {
     const { page } = running;
     const dialog = await openJoinDialog();
     const field = dialog.getByRole('textbox', { name: '邀请链接' });
@@ -124,7 +125,12 @@ describe('joining by invitation', () => {
     await dialog.getByText(SPACES.link).first().waitFor({ timeout: WAIT_MS });
     expect(previews()).toBe(before + 1);
     expect(accepts()).toBe(acceptsBefore);
-    await dialog.getByRole('button', { name: '加入' }).click();
+    // Every control of the dialog is a stop that shows its focus; walking them joins nothing.
+    await field.focus();
+    await expectKeyboardWalk(page, '[role=dialog]');
+    expect(accepts()).toBe(acceptsBefore);
+    await field.focus();
+    await page.keyboard.press('Enter');
     await page.getByText(`已加入「${SPACES.link}」`).waitFor({ timeout: WAIT_MS });
     expect(memberOf('link')).toBe(true);
     await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain(SPACES.link);
