@@ -83,7 +83,7 @@ export function createMyInvitationsActions(set: StoreSet, get: StoreGet): MyInvi
         );
       } catch (failure) {
         if (ticket.current()) reloadSoon();
-        return joinErrorResult(failure, 'shell.joinOrgDialog.couldntJoinTryAgain', translate);
+        return joinErrorResult(failure, 'store.live3.couldntJoinTryAgain', translate);
       }
     },
 
