@@ -122,7 +122,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
         </div>
         <SeatNotice store={store} />
         {shown.frozenNotice ? <FrozenMembersNotice contract={contract} listed={frozenListed} onReapply={reapply} /> : null}
-        <OrgMembersReadOnly store={store} />
+        <OrgMembersReadOnly store={store} frozenIds={frozenIds} />
       </section>
       {shown.invitationsList ? <InvitationsList store={store} /> : null}
       {shown.unassignedAgents && slots ? <slots.UnassignedAgentsSection store={store} /> : null}
