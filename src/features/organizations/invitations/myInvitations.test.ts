@@ -1,21 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
-import { createAppStore } from '../../../store';
 import { mapMyInvitations, mapMyTransfers } from './myInvitationRecords';
 import { organizationsFeature } from '../organizationsFeature';
 import { MY_INVITATIONS_REUSE_MS } from './myInvitationsSlice';
-import { withStoreParts } from '../../../store/testing';
+import { readyStore } from '../../../store/testing';
 
-const LIVE = {
-  mode: 'live', status: 'ready', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1', name: 'U', email: 'u@x' }, sessionId: 's1',
-  spaceId: 'sp1', spaces: [{ id: 'sp1', name: '', kind: 'personal', role: 'owner', membershipId: 'm1' }], capabilities: {}, inFlight: [], sessionConfirmed: true,
-} as const;
 const INVITATION = { id: 'inv1', organization: { id: 'o1', name: 'Acme', member_count: 3 }, inviter: { name: 'Ada' }, role: 'member', can_accept: true };
 
 function storeWith(client: Record<string, unknown>) {
-  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([organizationsFeature]) });
-  store.setState({ live: { ...store.getState().live, ...LIVE } as never, liveApi: (() => client) as never });
+  const store = readyStore([], {}, [organizationsFeature]);
+  store.setState({ liveApi: (() => client) as never });
   return store;
 }
 
@@ -35,7 +30,7 @@ describe('the invitations addressed to the user', () => {
     expect(myInvitations).toHaveBeenCalledTimes(1);
     await store.getState().liveLoadMyInvitations(true);
     expect(myInvitations).toHaveBeenCalledTimes(2);
-    store.setState({ live: { ...store.getState().live, spaceId: 'sp2', spaces: [...LIVE.spaces, { id: 'sp2', name: 'B', kind: 'organization', role: 'member', membershipId: 'm2' }] } as never });
+    store.setState({ live: { ...store.getState().live, spaceId: 'sp2', spaces: [...store.getState().live.spaces, { id: 'sp2', name: 'B', kind: 'organization', role: 'member', membershipId: 'm2' }] } as never });
     await store.getState().liveLoadMyInvitations();
     expect(myInvitations).toHaveBeenCalledTimes(3);
   });
@@ -69,12 +64,12 @@ describe('the invitations addressed to the user', () => {
   describe('a transfer addressed to the user', () => {
     const TRANSFER = { id: 'tr1', organization: { id: 'o1', name: 'Acme' }, from: { name: 'Bo' } };
     const ORG_SPACE = { id: 'o1', name: 'Acme', kind: 'organization', role: 'admin', membershipId: 'm_o1' };
-    const SESSION = { me: LIVE.me, session_id: 's1', current_space_id: 'o1', spaces: [{ id: 'o1', name: 'Acme', kind: 'organization', role: 'owner', membership_id: 'm_o1' }] };
+    const SESSION = { me: { id: 'u1', name: 'Ada', email: 'a@b.cn' }, session_id: 's1', current_space_id: 'o1', spaces: [{ id: 'o1', name: 'Acme', kind: 'organization', role: 'owner', membership_id: 'm_o1' }] };
 
-    function transferStore(client: Record<string, unknown>, current = 'sp1') {
+    function transferStore(client: Record<string, unknown>, current = 'sp_1') {
       const store = storeWith({ myInvitations: async () => [], myOwnershipTransfers: async () => [TRANSFER], ...client });
       const liveLoadOrg = vi.fn(async () => undefined);
-      store.setState({ myTransfers: [TRANSFER], liveLoadOrg, live: { ...store.getState().live, spaceId: current, spaces: [...LIVE.spaces, ORG_SPACE] } as never });
+      store.setState({ myTransfers: [TRANSFER], liveLoadOrg, live: { ...store.getState().live, spaceId: current, spaces: [...store.getState().live.spaces, ORG_SPACE] } as never });
       return { store, liveLoadOrg };
     }
 

@@ -2,23 +2,19 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../../store';
 import * as confirmSlot from '../confirm/confirmSlot';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { MyInvitationsDialog } from './MyInvitationsDialog';
 import { DIALOG_CHECK_MS, MyInvitationsPrompt } from './MyInvitationsPrompt';
 import { organizationsFeature } from '../../organizations';
-import { withStoreParts } from '../../../store/testing';
+import { readyStore } from '../../../store/testing';
 
-const LIVE = {
-  mode: 'live', status: 'ready', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1', name: 'U', email: 'u@x' }, sessionId: 's1',
-  spaceId: 'sp1', spaces: [{ id: 'sp1', name: '', kind: 'personal', role: 'owner', membershipId: 'm1' }], capabilities: {}, inFlight: [], sessionConfirmed: true,
-} as const;
 const INVITATION = { id: 'inv1', organization: { id: 'o1', name: 'Acme', member_count: 3 }, inviter: { name: 'Ada' }, role: 'member', can_accept: true };
 
+/** A ready live session whose client answers as the case says. */
 function storeWith(client: Record<string, unknown>) {
-  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([organizationsFeature]) });
-  store.setState({ live: { ...store.getState().live, ...LIVE } as never, liveApi: (() => client) as never });
+  const store = readyStore([], {}, [organizationsFeature]);
+  store.setState({ liveApi: (() => client) as never });
   return store;
 }
 
