@@ -13,7 +13,7 @@ import { useContractSeats } from '../../wallet';
 import { FileCustodyDialog } from '../custody/FileCustodyDialog';
 import { InvitationsList } from '../invite/InvitationsList';
 import { InviteDialog } from '../invite/InviteDialog';
-import { OrgMembersReadOnly } from './OrgMembersReadOnly';
+import { MemberList } from '../members/list/MemberList';
 import { orgPageSections, orgSummaryText, ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from './orgPageRules';
 import { SeatNotice } from './SeatNotice';
 import { OrgPageSlotsContext } from './orgPageSlots';
@@ -108,14 +108,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
           </DropdownMenu>
         ) : null}
       </Card>
-      <section aria-labelledby="org-members-heading" className="space-y-3">
-        <div className="flex flex-wrap items-center gap-3">
-          <h2 id="org-members-heading" className="flex-1 text-base font-semibold">{t('common.members')}</h2>
-          {embedded ? inviteButton : null}
-        </div>
-        <SeatNotice store={store} />
-        <OrgMembersReadOnly store={store} />
-      </section>
+      <MemberList store={store} notice={<SeatNotice store={store} />} invite={embedded ? inviteButton : null} />
       <InvitationsList store={store} />
       {shown.unassignedAgents && slots ? <slots.UnassignedAgentsSection store={store} /> : null}
       {shown.filesWithoutKeeper ? (
