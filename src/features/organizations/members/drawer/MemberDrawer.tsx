@@ -182,7 +182,7 @@ function MemberDetail({ store, member, members, meId, can, context }: { store: S
       <section aria-labelledby="member-basic-heading">
         <h4 id="member-basic-heading" className="text-sm font-medium">{t('org.members.drawer.basicInfo')}</h4>
         <dl>
-          <DetailRow label={t('common.name')}>{member.name || '—'}</DetailRow>
+          <DetailRow label={t('org.members.name')}>{member.name || '—'}</DetailRow>
           <DetailRow label={t('org.members.email')}>{member.email}</DetailRow>
           {member.status === 'invited' ? (
             <>

@@ -234,7 +234,7 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite }: Member
                   />
                 </div>
               ) : null}
-              <SortHeader sort={sort} sortKey="name" label={t('common.name')} onSort={(key) => setSort(toggleMemberSort(sort, key))} />
+              <SortHeader sort={sort} sortKey="name" label={t('org.members.name')} onSort={(key) => setSort(toggleMemberSort(sort, key))} />
               {narrow ? null : <div role="columnheader">{t('org.members.email')}</div>}
               {profiles && !narrow ? <div role="columnheader">{t('org.members.department')}</div> : null}
               <SortHeader sort={sort} sortKey="role" label={t('org.orgPage.role')} onSort={(key) => setSort(toggleMemberSort(sort, key))} />

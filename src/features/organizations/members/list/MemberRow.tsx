@@ -4,7 +4,7 @@ import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, CheckboxInput, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatRelativeTime, icons, MenuItem, MenuSeparator, mergeClassNames, Tooltip } from '../../../../platform/tessel';
 import type { MemberDisplayStatus, MemberRowActions, OrgMember } from '../../rules/memberRules';
-import { fullDateTime, MEMBER_STATUS_LABEL_KEYS, ROLE_LABEL_KEYS } from './memberLabels';
+import { fullDateTime, MEMBER_STATUS_LABEL_KEYS } from './memberLabels';
 
 export interface MemberRowProps {
   member: OrgMember;

@@ -6,7 +6,7 @@ import { memberCsvRows, type MemberStatusContext, type OrgMember } from '../../r
 import { MEMBER_STATUS_LABEL_KEYS, ROLE_LABEL_KEYS } from './memberLabels';
 
 const CSV_HEADER_KEYS = [
-  'common.name', 'org.members.email', 'org.orgPage.role', 'common.status', 'org.members.title', 'org.members.department',
+  'org.members.name', 'org.members.email', 'org.orgPage.role', 'common.status', 'org.members.title', 'org.members.department',
   'org.members.list.joinedAt', 'org.members.list.csvAgents', 'org.members.list.csvComputers',
 ] as const;
 
