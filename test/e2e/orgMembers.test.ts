@@ -156,17 +156,6 @@ describe('the member list of a large organization', () => {
     await expect.poll(shownName).toContain('成员0021');
 
     const target = memberOf(21);
-    const roleOf = () => service.store.spaces.get(ORG)!.members.get(target.id)?.role;
-    await drawer.getByRole('button', { name: '修改 成员0021 的角色（成员）' }).click();
-    await page.getByRole('menuitem', { name: /^管理员/ }).click();
-    const confirm = page.getByRole('alertdialog').or(page.getByRole('dialog', { name: '把 成员0021 改为管理员？' }));
-    await confirm.getByRole('button', { name: '确认' }).click();
-    const done = page.getByText('已把 成员0021 改为管理员');
-    await done.waitFor({ timeout: WAIT_MS });
-    expect(roleOf()).toBe('admin');
-    await page.getByRole('button', { name: '撤销' }).click();
-    await expect.poll(roleOf, { timeout: WAIT_MS }).toBe('member');
-
     await drawer.getByRole('button', { name: '编辑' }).click();
     const title = drawer.getByRole('textbox', { name: '职位' });
     await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
@@ -189,6 +178,18 @@ describe('the member list of a large organization', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => drawer.count()).toBe(0);
     await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.memberRow)).toBe(memberOf(20).id);
+
+    // The role cell of the list: the success notice, and its undo, come once the service confirmed the change.
+    const roleOf = () => service.store.spaces.get(ORG)!.members.get(target.id)?.role;
+    await row('成员0021').getByRole('button', { name: '修改 成员0021 的角色（成员）' }).click();
+    await page.getByRole('menuitem', { name: /^管理员/ }).click();
+    const confirm = page.getByRole('alertdialog').or(page.getByRole('dialog', { name: '把 成员0021 改为管理员？' }));
+    await confirm.getByRole('button', { name: '确认' }).click();
+    await page.getByText('已把 成员0021 改为管理员').waitFor({ timeout: WAIT_MS });
+    expect(roleOf()).toBe('admin');
+    await page.getByRole('button', { name: '撤销' }).click();
+    await expect.poll(roleOf, { timeout: WAIT_MS }).toBe('member');
+    await expect.poll(() => row('成员0021').getByRole('button', { name: '修改 成员0021 的角色（成员）' }).count(), { timeout: WAIT_MS }).toBe(1);
     await clearSearch();
   });
 
