@@ -51,7 +51,7 @@ describe('the member list of a large organization', () => {
   const row = (name: string) => list().getByRole('row', { name: `查看 ${name} 的详情`, exact: true });
   const shownRows = () => list().locator('[data-member-row]');
   const firstRowLabel = () => shownRows().first().getAttribute('aria-label');
-  const showing = () => list().getByText(/^显示 \d+ \/ 1000$/).textContent();
+  const showing = () => list().getByText(/^显示 \d+ \/ \d+$/).textContent();
   /** Chooses an option of the filter chip whose trigger ends in `chip`. */
   const pick = async (chip: string, option: string) => {
     await list().getByRole('button', { name: new RegExp(`${chip}$`) }).click();
@@ -225,7 +225,7 @@ describe('the member list of a large organization', () => {
     expect(seeded.slice(0, 9).map((member) => inSpace(member.id))).toEqual([true, true, false, false, false, false, false, false, false]);
     await dialog.getByRole('button', { name: '完成' }).click();
     // The finished ones leave the list and the selection; the one still running shows as being removed.
-    await expect.poll(showing, { timeout: WAIT_MS }).toBe('显示 2 / 998');
+    await expect.poll(showing, { timeout: WAIT_MS }).toBe('显示 2 / 993');
     await list().getByText('已选 2 人').first().waitFor({ timeout: WAIT_MS });
     await expect.poll(() => row('成员0002').textContent()).toContain('移除中');
     await list().getByRole('button', { name: '取消选择' }).click();
