@@ -33,7 +33,7 @@ describe('the organization page in the demo', () => {
     expect(await section.getByRole('heading', { name: /没有保管人的文件|没有负责人/ }).count()).toBe(0);
   });
 
-  it('lists the sample members: search, a role change with undo and a removal change the sample data', async () => {
+  it('lists the sample members: a search finds one, and its removal changes the sample data', async () => {
     const list = page().getByTestId('member-list');
     const rows = () => list.locator('[data-member-row]');
     const total = await rows().count();
