@@ -1,7 +1,7 @@
 // The organization page: the pending transfer, the header card, the members, what the organization left
 // without an owner or keeper, the roles and the models, each shown as the user's permissions and the
 // session allow. It reloads the organization whenever it shows another space.
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -60,8 +60,9 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
   const mayTransfer = can('transfer');
   const [inviteOpen, setInviteOpen] = useInviteParameter(shown.inviteButton);
   const [custodyFile, setCustodyFile] = useState<string>();
-  // Read for the owner only; the frozen members' notice joins the member list when that list lands.
-  useContractSeats(store, spaceId, shown.frozenNotice);
+  // Read for the owner only: members past the paid seats show as paused in the list.
+  const contractSeats = useContractSeats(store, spaceId, shown.frozenNotice);
+  const frozenIds = useMemo(() => new Set(contractSeats?.frozenUserIds ?? []), [contractSeats]);
 
   useEffect(() => {
     if (!live) return;
@@ -108,7 +109,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
           </DropdownMenu>
         ) : null}
       </Card>
-      <MemberList store={store} notice={<SeatNotice store={store} />} invite={embedded ? inviteButton : null} />
+      <MemberList store={store} frozenIds={frozenIds} notice={<SeatNotice store={store} />} invite={embedded ? inviteButton : null} />
       <InvitationsList store={store} />
       {shown.unassignedAgents && slots ? <slots.UnassignedAgentsSection store={store} /> : null}
       {shown.filesWithoutKeeper ? (
