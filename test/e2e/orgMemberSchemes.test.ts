@@ -64,8 +64,8 @@ describe('the member list in both invitation schemes', () => {
     await expect.poll(() => heading().textContent(), { timeout: WAIT_MS }).toBe('成员 3');
     expect(await rowLabels()).toEqual(['查看 小林 的详情', '查看 Ada 的详情', '查看 Bo 的详情']);
     expect(await row('小林').textContent()).toContain('所有者');
-    await row('Ada').getByRole('button', { name: '修改 Ada 的角色（管理员）' }).waitFor({ timeout: WAIT_MS });
-    await row('Bo').getByRole('button', { name: '修改 Bo 的角色（成员）' }).waitFor({ timeout: WAIT_MS });
+    await row('Ada').getByRole('button', { name: '管理员 · 修改 Ada 的角色' }).waitFor({ timeout: WAIT_MS });
+    await row('Bo').getByRole('button', { name: '成员 · 修改 Bo 的角色' }).waitFor({ timeout: WAIT_MS });
     await expect.poll(() => page.getByTestId('seat-notice').textContent(), { timeout: WAIT_MS }).toContain('席位 3 / 5');
     expect(await list().getByText('已邀请').count()).toBe(0);
     await page.getByText('newcomer@schemes.test').first().waitFor({ timeout: WAIT_MS });

@@ -181,7 +181,7 @@ describe('the member list of a large organization', () => {
 
     // The role cell of the list: the success notice, and its undo, come once the service confirmed the change.
     const roleOf = () => service.store.spaces.get(ORG)!.members.get(target.id)?.role;
-    await row('成员0021').getByRole('button', { name: '修改 成员0021 的角色（成员）' }).click();
+    await row('成员0021').getByRole('button', { name: '成员 · 修改 成员0021 的角色' }).click();
     await page.getByRole('menuitem', { name: /^管理员/ }).click();
     const confirm = page.getByRole('alertdialog').or(page.getByRole('dialog', { name: '把 成员0021 改为管理员？' }));
     await confirm.getByRole('button', { name: '确认' }).click();
@@ -189,7 +189,7 @@ describe('the member list of a large organization', () => {
     expect(roleOf()).toBe('admin');
     await page.getByRole('button', { name: '撤销' }).click();
     await expect.poll(roleOf, { timeout: WAIT_MS }).toBe('member');
-    await expect.poll(() => row('成员0021').getByRole('button', { name: '修改 成员0021 的角色（成员）' }).count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => row('成员0021').getByRole('button', { name: '成员 · 修改 成员0021 的角色' }).count(), { timeout: WAIT_MS }).toBe(1);
     await clearSearch();
   });
 
