@@ -30,7 +30,8 @@ async function pageMs(app: BenchApp): Promise<number> {
     globals.location.hash = '#/settings?section=org';
     return globals.performance.now();
   });
-  await page.getByRole('row', { name: '查看 成员0001 的详情', exact: true }).waitFor({ timeout: 60_000 });
+  // The first administrator: second in the list's first order, after the owner.
+  await page.getByRole('row', { name: '查看 成员0010 的详情', exact: true }).waitFor({ timeout: 60_000 });
   return (await nextFrame(app)) - started;
 }
 
