@@ -5,6 +5,7 @@ import { cachedReadHost } from './benchmarks/cachedReadHost';
 import { conversationRuns } from './benchmarks/conversationRuns';
 import { filesPage } from './benchmarks/filesPage';
 import { agentsPage } from './benchmarks/agentsPage';
+import { orgMembers } from './benchmarks/orgMembers';
 import { spaceSwitch } from './benchmarks/spaceSwitch';
 import { modelGrants } from './benchmarks/modelGrants';
 import { modelsSection } from './benchmarks/modelsSection';
@@ -35,4 +36,4 @@ import { translateLookup } from './benchmarks/translateLookup';
 import { workspacePanel } from './benchmarks/workspacePanel';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, translateLookup, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, modelPicker, modelGrants, modelsSection, automationsPage, costDetails, walletRecords, computersPage, spaceSwitch, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, translateLookup, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, orgMembers, modelPicker, modelGrants, modelsSection, automationsPage, costDetails, walletRecords, computersPage, spaceSwitch, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];

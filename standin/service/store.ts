@@ -16,8 +16,8 @@ export interface Space {
   id: string;
   name: string;
   kind: 'personal' | 'team';
-  /** Members: account id to role and membership id. */
-  members: Map<string, { role: string; membershipId: string }>;
+  /** Members: account id to role and membership id, and when they joined (the answer carries it as it is). */
+  members: Map<string, { role: string; membershipId: string; joinedAt?: string }>;
 }
 
 export interface SignInSession {

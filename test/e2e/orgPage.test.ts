@@ -66,7 +66,8 @@ describe('the organization page', () => {
   const section = () => running.page.getByTestId('settings-section-org');
   const moreEntries = async () => {
     const { page } = running;
-    await section().getByRole('button', { name: '更多' }).click();
+    // The organization's own menu comes before the member rows' menus.
+    await section().getByRole('button', { name: '更多' }).first().click();
     const menu = page.getByRole('menu');
     await menu.waitFor({ timeout: WAIT_MS });
     const entries = await menu.getByRole('menuitem').allTextContents();

@@ -27,9 +27,28 @@ describe('the organization page in the demo', () => {
     expect(await section.getByRole('heading', { name: '模型' }).count()).toBe(1);
     expect(await section.getByRole('heading', { name: '成员', level: 2 }).count()).toBe(1);
     expect(await section.getByRole('button', { name: '邀请成员' }).count()).toBe(1);
-    expect(await section.getByRole('button', { name: '更多' }).count()).toBe(0);
+    // The member rows have menus of their own; the organization's own "更多" menu is not there.
+    expect(await section.getByRole('button', { name: '更多' }).and(page().locator(':not([data-testid="member-list"] *)')).count()).toBe(0);
     expect(await section.getByTestId('transfer-banner').count()).toBe(0);
     expect(await section.getByRole('heading', { name: /邀请记录/ }).count()).toBe(0);
     expect(await section.getByRole('heading', { name: /没有保管人的文件|没有负责人/ }).count()).toBe(0);
+  });
+
+  it('lists the sample members: a search finds one, and its removal changes the sample data', async () => {
+    const list = page().getByTestId('member-list');
+    const rows = () => list.locator('[data-member-row]');
+    const total = await rows().count();
+    expect(total).toBeGreaterThan(2);
+    const other = (await rows().nth(total - 1).getAttribute('aria-label'))!.replace(/^查看 (.+) 的详情$/, '$1');
+    await list.getByRole('searchbox', { name: '搜索姓名、邮箱、职位或部门' }).or(list.getByRole('textbox', { name: '搜索姓名、邮箱、职位或部门' })).fill(other);
+    await expect.poll(() => list.getByText(/^显示 \d+ \/ \d+$/).textContent(), { timeout: WAIT_MS }).toBe(`显示 1 / ${total}`);
+    const row = list.getByRole('row', { name: `查看 ${other} 的详情`, exact: true });
+    await row.getByRole('button', { name: '更多' }).click();
+    await page().getByRole('menuitem', { name: /^(移除|撤回邀请)$/ }).click();
+    await page().getByRole('dialog').getByRole('button', { name: /^(移除|撤回邀请)$/ }).click();
+    await expect.poll(() => row.count(), { timeout: WAIT_MS }).toBe(0);
+    await expect.poll(() => list.getByText(/^显示 \d+ \/ \d+$/).textContent(), { timeout: WAIT_MS }).toBe(`显示 0 / ${total - 1}`);
+    await list.getByRole('button', { name: '清除筛选' }).first().click();
+    await expect.poll(() => rows().count()).toBe(total - 1);
   });
 });

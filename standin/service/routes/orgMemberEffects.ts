@@ -35,6 +35,11 @@ const refused = (status: number, code: string, message: string, details?: unknow
 export const memberProfileOf = (ctx: Pick<RouteContext, 'store'>, spaceId: string, userId: string): Profile =>
   profiles(ctx).get(profileKey(spaceId, userId)) ?? { title: '', department: '' };
 
+/** Sets a member's title and department, as an earlier edit would have. */
+export function seedMemberProfile(ctx: Pick<RouteContext, 'store'>, spaceId: string, userId: string, profile: Profile): void {
+  profiles(ctx).set(profileKey(spaceId, userId), { ...profile });
+}
+
 const personOf = (ctx: Pick<RouteContext, 'store'>, id: string) => ({ id, name: ctx.store.accounts.get(id)?.name ?? '' });
 const transferWire = (ctx: Pick<RouteContext, 'store'>, transfer: Transfer) => ({
   id: transfer.id,

@@ -205,7 +205,10 @@ function organizationOf(ctx: Pick<RouteContext, 'store'>, space: Space, viewerId
     kind: 'organization',
     space: { id: space.id, name: space.name, kind: 'organization' },
     ...(viewerId ? { my_role: role ?? 'member' } : {}),
-    members: [...space.members].map(([user_id, member]) => ({ user_id, membership_id: member.membershipId, role: member.role, member: personOf(user_id), ...memberProfileOf(ctx, space.id, user_id) })),
+    members: [...space.members].map(([user_id, member]) => ({
+      user_id, membership_id: member.membershipId, role: member.role, member: personOf(user_id), ...memberProfileOf(ctx, space.id, user_id),
+      ...(member.joinedAt ? { joined_at: member.joinedAt } : {}),
+    })),
     ...scheme,
     ...(link ? { invite_link: { url: link.url, expires_at: link.expires_at, created_at: link.created_at, created_by: link.created_by } } : {}),
     owner_name: ownerId ? (ctx.store.accounts.get(ownerId)?.name ?? '') : '',

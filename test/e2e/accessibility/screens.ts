@@ -27,6 +27,7 @@ const TEXTS = {
     autoTopUp: '自动充值', spendLimits: '支出上限', walletRecords: 'XQ 明细',
     modelGrants: /跟随默认设置 · \d+ 个模型|可以用 \d+ 个模型 · 修改/, roles: '角色能做什么', joinByLink: '用邀请链接加入组织', invitationsForYou: '收到的邀请',
     inviteMembers: '邀请成员', inviteDialog: '邀请同事加入', email: '邮箱', inviteByEmail: '邮箱邀请', inviteLink: '邀请链接', noLink: '还没有链接，点下面的按钮生成',
+    openMember: (name: string) => `查看 ${name} 的详情`, memberDrawer: '成员详情', selectMember: (name: string) => `选择 ${name}`, remove: '移除', batchRemove: '移除（1 人）', cancel: '取消', clearSelection: '取消选择',
   },
   en: {
     tryDemo: 'Try the demo', whatToDo: 'What to do', chooseModel: 'Choose a model', modelChoices: 'Model choices', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
@@ -34,6 +35,7 @@ const TEXTS = {
     autoTopUp: 'Auto top-up', spendLimits: 'Spend limits', walletRecords: 'XQ activity',
     modelGrants: /Follows the default · \d+ models|Can use \d+ models · Change/, roles: 'What each role can do', joinByLink: 'Join an organization with an invite link', invitationsForYou: 'Invitations for you',
     inviteMembers: 'Invite members', inviteDialog: 'Invite colleagues', email: 'Email', inviteByEmail: 'Invite by email', inviteLink: 'Invite link', noLink: 'No link yet. Generate one with the button below',
+    openMember: (name: string) => `View details of ${name}`, memberDrawer: 'Member details', selectMember: (name: string) => `Select ${name}`, remove: 'Remove', batchRemove: 'Remove (1)', cancel: 'Cancel', clearSelection: 'Clear selection',
   },
 } as const;
 
@@ -45,6 +47,29 @@ const setLanguage = async (page: Page, lang: Lang) => {
   await page.evaluate((value) => localStorage.setItem('quillon.lang', JSON.stringify(value)), lang);
   await page.reload();
 };
+
+/** The member drawer and the batch dialog of the organization page's member list, light and dark; focus back on the row. */
+async function checkMemberScreens(page: Page, lang: Lang, name: string) {
+  const texts = TEXTS[lang];
+  const list = page.getByTestId('member-list');
+  const row = list.getByRole('row', { name: texts.openMember(name), exact: true });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const drawer = page.getByRole('dialog', { name: texts.memberDrawer });
+  await drawer.waitFor({ timeout: WAIT_MS });
+  await expectAccessibleInBothThemes(page, `member drawer (${lang})`);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => drawer.count()).toBe(0);
+  await expect.poll(() => row.evaluate((element) => element === document.activeElement)).toBe(true);
+  await list.getByRole('checkbox', { name: texts.selectMember(name) }).check();
+  await list.getByRole('button', { name: texts.remove, exact: true }).click();
+  const batch = page.getByRole('dialog', { name: texts.batchRemove });
+  await batch.waitFor({ timeout: WAIT_MS });
+  await expectAccessibleInBothThemes(page, `member batch dialog (${lang})`);
+  await batch.getByRole('button', { name: texts.cancel, exact: true }).click();
+  await expect.poll(() => batch.count()).toBe(0);
+  await list.getByRole('button', { name: texts.clearSelection }).click();
+}
 
 /** The invite dialog from the organization page, both panes, light and dark, its panes switched by keyboard. */
 async function checkInviteDialog(page: Page, lang: Lang) {
@@ -245,6 +270,7 @@ export const describeLive = (lang: Lang) =>
       await page().getByTestId('seat-notice').waitFor({ timeout: WAIT_MS });
       await expectAccessibleInBothThemes(page(), `organization page, owner (${lang})`);
       await checkInviteDialog(page(), lang);
+      await checkMemberScreens(page(), lang, `mate-${lang}`);
       await openSpaceSwitcher(page());
       await page().getByRole('menuitemcheckbox', { name: /Access Guild/ }).click();
       await expect.poll(() => page().getByTestId('account-menu').getAttribute('title'), { timeout: WAIT_MS }).toContain('Access Guild');

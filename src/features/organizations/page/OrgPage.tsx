@@ -1,7 +1,7 @@
 // The organization page: the pending transfer, the header card, the members, what the organization left
 // without an owner or keeper, the roles and the models, each shown as the user's permissions and the
 // session allow. It reloads the organization whenever it shows another space.
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -13,7 +13,7 @@ import { canUseOrgTierCheckout, FrozenMembersNotice, openUpgradeDialog, useContr
 import { FileCustodyDialog } from '../custody/FileCustodyDialog';
 import { InvitationsList } from '../invite/InvitationsList';
 import { InviteDialog } from '../invite/InviteDialog';
-import { OrgMembersReadOnly } from './OrgMembersReadOnly';
+import { MemberList } from '../members/list/MemberList';
 import { orgPageSections, orgSummaryText, ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from './orgPageRules';
 import { SeatNotice } from './SeatNotice';
 import { OrgPageSlotsContext } from './orgPageSlots';
@@ -62,13 +62,13 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
   const [custodyFile, setCustodyFile] = useState<string>();
   // Read for the owner only: members an unpaid contract suspended are named above the member list.
   const contract = useContractSeats(store, spaceId, shown.frozenNotice);
-  const frozenIds = new Set(contract?.frozenUserIds ?? []);
+  const frozenIds = useMemo(() => new Set(contract?.frozenUserIds ?? []), [contract]);
   const frozenListed = members.some((member) => frozenIds.has(member.id));
   const mayReapply = useStore(store, canUseOrgTierCheckout);
   const reapply = mayReapply && spaceId
     ? () => openUpgradeDialog(store.getState(), { kind: 'organization', spaceId, payerName: space?.name ?? '', ...(contract?.reapplySeats ? { contract: { seats: contract.reapplySeats } } : {}) })
     : undefined;
-  const membersSection = useRef<HTMLElement>(null);
+  const membersSection = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!live) return;
@@ -115,15 +115,17 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
           </DropdownMenu>
         ) : null}
       </Card>
-      <section ref={membersSection} aria-labelledby="org-members-heading" className="space-y-3">
-        <div className="flex flex-wrap items-center gap-3">
-          <h2 id="org-members-heading" className="flex-1 text-base font-semibold">{t('common.members')}</h2>
-          {embedded ? inviteButton : null}
-        </div>
-        <SeatNotice store={store} />
-        {shown.frozenNotice ? <FrozenMembersNotice contract={contract} listed={frozenListed} onReapply={reapply} /> : null}
-        <OrgMembersReadOnly store={store} frozenIds={frozenIds} />
-      </section>
+      <div ref={membersSection}>
+        <MemberList
+          store={store}
+          frozenIds={frozenIds}
+          notice={<>
+            <SeatNotice store={store} />
+            {shown.frozenNotice ? <FrozenMembersNotice contract={contract} listed={frozenListed} onReapply={reapply} /> : null}
+          </>}
+          invite={embedded ? inviteButton : null}
+        />
+      </div>
       {shown.invitationsList ? <InvitationsList store={store} /> : null}
       {shown.unassignedAgents && slots ? <slots.UnassignedAgentsSection store={store} /> : null}
       {shown.filesWithoutKeeper ? (

@@ -1,0 +1,117 @@
+// A batch over the ticked members: who it touches and who it skips, a confirmation, then one member after
+// another with each outcome shown. Closing the dialog hides it; the run goes on to its last member and
+// still reports which members it finished.
+import { useEffect, useRef, useState } from 'react';
+import type { StoreApi } from 'zustand';
+import { useTranslate } from '../../../../platform/i18n';
+import { Button, Dialog, DialogBody, DialogContent, DialogFooter, ProgressBar } from '../../../../platform/tessel';
+import type { PermissionTest, StoreState } from '../../../../store';
+import { batchActionMembers, MEMBER_BATCH_MAX, type BatchAction, type BatchModelContext, type OrgMember } from '../../rules/memberRules';
+import { BATCH_ACTION_KEYS } from './MemberBatchBar';
+import { BATCH_RESULTS_SHOWN, batchSummary, runMemberBatchStep, type BatchOutcome } from './memberBatchSteps';
+
+export interface MemberBatchRequest {
+  action: Exclude<BatchAction, 'models'>;
+  people: readonly OrgMember[];
+  models?: BatchModelContext;
+}
+
+export interface MemberBatchDialogProps {
+  store: StoreApi<StoreState>;
+  request: MemberBatchRequest;
+  meId: string;
+  can: PermissionTest;
+  onClose(): void;
+  /** The ids whose step was done, once the last member was handled. */
+  onFinished(doneIds: string[]): void;
+}
+
+const BODY_KEYS: Readonly<Record<MemberBatchRequest['action'], string>> = {
+  remove: 'org.members.batch.removeBody',
+  revoke: 'org.members.batch.revokeBody',
+  admin: 'org.members.batch.roleBody',
+  member: 'org.members.batch.roleBody',
+};
+
+export function MemberBatchDialog({ store, request, meId, can, onClose, onFinished }: MemberBatchDialogProps) {
+  const t = useTranslate();
+  const [targets] = useState(() => batchActionMembers(request.people, request.action, meId, can, request.models).slice(0, MEMBER_BATCH_MAX));
+  const skipped = request.people.length - targets.length;
+  const [step, setStep] = useState<'confirm' | 'running' | 'done'>('confirm');
+  const [outcomes, setOutcomes] = useState<(BatchOutcome | undefined)[]>(() => targets.map(() => undefined));
+  const [showAll, setShowAll] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => () => void (shown.current = false), []);
+  const label = t(BATCH_ACTION_KEYS[request.action]);
+  const title = t('org.members.batch.title', { action: label, n: targets.length });
+
+  const run = async () => {
+    setStep('running');
+    const results: (BatchOutcome | undefined)[] = targets.map(() => undefined);
+    for (const [index, member] of targets.entries()) {
+      let outcome: BatchOutcome;
+      try {
+        outcome = await runMemberBatchStep(() => store.getState(), request.action, member);
+      } catch (failure) {
+        outcome = { outcome: 'failed', reason: failure instanceof Error ? failure.message : String(failure) };
+      }
+      results[index] = outcome;
+      if (shown.current) setOutcomes([...results]);
+    }
+    if (shown.current) setStep('done');
+    onFinished(targets.filter((_, index) => results[index]?.outcome === 'done').map((member) => member.id));
+  };
+
+  const summary = batchSummary(outcomes);
+  const progress = t('org.members.batch.progress', { done: summary.handled, total: targets.length });
+  const lines = showAll ? targets : targets.slice(0, BATCH_RESULTS_SHOWN);
+  const rowState = (index: number) => {
+    const outcome = outcomes[index];
+    if (!outcome) return step === 'running' ? <span className="text-fg-muted">{t('org.members.batch.rowWaiting')}</span> : null;
+    if (outcome.outcome === 'done') return <span className="text-success">{t('org.members.batch.rowDone')}</span>;
+    if (outcome.outcome === 'pending') return <span className="text-warning">{t('org.members.batch.rowPending')}</span>;
+    return <span className="text-error">{outcome.reason || t('org.orgPage.actionNotCompletePlease')}</span>;
+  };
+  const danger = request.action !== 'admin';
+
+  return (
+    <Dialog open onOpenChange={(open) => (open ? undefined : onClose())}>
+      <DialogContent size="sm" title={title} onInteractOutside={(event) => (step === 'running' ? event.preventDefault() : undefined)}>
+        <DialogBody className="space-y-3 text-sm">
+          {step === 'confirm' ? <p>{t(BODY_KEYS[request.action])}</p> : null}
+          {step === 'confirm' && skipped > 0 ? <p className="text-fg-secondary">{t('org.members.batch.skipped', { n: skipped })}</p> : null}
+          {step !== 'confirm' ? (
+            <div className="space-y-1">
+              <p role="status">{step === 'running' ? progress : t('org.members.batch.summary', summary)}</p>
+              <ProgressBar value={summary.handled} max={Math.max(1, targets.length)} label={progress} />
+              {step === 'running' ? <p className="text-xs text-fg-secondary">{t('org.members.batch.keepsRunning')}</p> : null}
+            </div>
+          ) : null}
+          <ul aria-label={title} className="max-h-64 space-y-1 overflow-y-auto">
+            {lines.map((member, index) => (
+              <li key={member.id} className="flex items-center justify-between gap-3">
+                <span className="min-w-0 truncate">{member.status === 'invited' ? member.email : member.name || member.email}</span>
+                <span className="shrink-0 text-xs">{rowState(index)}</span>
+              </li>
+            ))}
+          </ul>
+          {!showAll && targets.length > BATCH_RESULTS_SHOWN ? (
+            <Button size="sm" variant="ghost" onClick={() => setShowAll(true)}>{t('org.members.batch.more', { n: targets.length - BATCH_RESULTS_SHOWN })}</Button>
+          ) : null}
+        </DialogBody>
+        <DialogFooter>
+          {step === 'confirm' ? (
+            <>
+              <Button variant="secondary" onClick={onClose}>{t('common.cancel')}</Button>
+              <Button variant={danger ? 'danger' : 'primary'} disabled={targets.length === 0} onClick={() => void run()}>
+                {t('org.members.batch.confirm', { action: label, n: targets.length })}
+              </Button>
+            </>
+          ) : (
+            <Button onClick={onClose}>{t(step === 'running' ? 'common.close' : 'common.done')}</Button>
+          )}
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}

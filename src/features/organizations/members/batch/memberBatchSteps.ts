@@ -1,0 +1,59 @@
+// One member's step of a batch and what came of it. Live steps go to the organization slice one at a time;
+// demo steps change the demo's members. A role change whose operation is still running after its polls
+// answers false without a new session error: the batch records it as still under way, not as failed. The
+// session error a live step sets is put back as it was, so a batch leaves none behind.
+import { translate } from '../../../../platform/i18n';
+import type { StoreState } from '../../../../store';
+import type { BatchAction, OrgMember } from '../../rules/memberRules';
+
+export type BatchOutcomeKind = 'done' | 'failed' | 'pending';
+
+export interface BatchOutcome {
+  outcome: BatchOutcomeKind;
+  reason?: string;
+}
+
+const NOT_COMPLETE = 'org.orgPage.actionNotCompletePlease';
+
+type BatchState = Pick<StoreState, 'capabilities' | 'live' | 'patchLive' | 'liveSetMemberRole' | 'liveRemoveMember' | 'liveRevokeInvite' | 'setMemberRole' | 'removeMember'>;
+
+/** Runs `call`, then answers the session error it set (if any) and puts the one before it back. */
+async function keepingSessionError<T>(state: () => BatchState, call: () => Promise<T>): Promise<{ value: T; error?: string }> {
+  const before = state().live.error;
+  const value = await call();
+  const after = state().live.error;
+  if (after === before) return { value };
+  state().patchLive({ error: before });
+  return { value, error: after };
+}
+
+export async function runMemberBatchStep(state: () => BatchState, action: Exclude<BatchAction, 'models'>, member: OrgMember): Promise<BatchOutcome> {
+  const now = state();
+  if (!now.capabilities.syncs) {
+    if (action === 'admin' || action === 'member') await now.setMemberRole(member.id, action);
+    else await now.removeMember(member.id);
+    return { outcome: 'done' };
+  }
+  if (action === 'revoke') {
+    const answer = await now.liveRevokeInvite(member.id);
+    if (answer === 'pending') return { outcome: 'pending' };
+    return answer ? { outcome: 'failed', reason: answer } : { outcome: 'done' };
+  }
+  if (action === 'remove') {
+    const { value, error } = await keepingSessionError(state, () => now.liveRemoveMember(member.id));
+    if (value === true) return { outcome: 'done' };
+    if (value === 'pending') return { outcome: 'pending' };
+    return { outcome: 'failed', reason: error ?? translate(NOT_COMPLETE) };
+  }
+  const { value, error } = await keepingSessionError(state, () => now.liveSetMemberRole(member.id, action));
+  if (value) return { outcome: 'done' };
+  return error ? { outcome: 'failed', reason: error } : { outcome: 'pending' };
+}
+
+/** The shown results: the first ten until the rest is asked for. */
+export const BATCH_RESULTS_SHOWN = 10;
+
+export function batchSummary(outcomes: readonly (BatchOutcome | undefined)[]) {
+  const count = (kind: BatchOutcomeKind) => outcomes.filter((entry) => entry?.outcome === kind).length;
+  return { done: count('done'), failed: count('failed'), pending: count('pending'), handled: outcomes.filter(Boolean).length };
+}
