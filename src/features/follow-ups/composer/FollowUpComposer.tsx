@@ -301,7 +301,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             {composer.target.brain ? (
               <BrainChoicePicker value={composer.target.brain.value} choices={composer.target.brain.choices} onChange={composer.target.brain.choose} disabled={conditions.locked} />
             ) : null}
-            {models.picker(conditions.locked || composer.echoing)}
+            {models.picker(conditions.locked || composer.echoing || voiceActive, { phoneExecution: draft.phoneExecution, read: composer.readDraft, update: composer.updateDraft })}
             <FollowUpNotices
               notices={composer.notices}
               busy={state.busy || state.sending}
