@@ -47,7 +47,7 @@ import type { DemoFollowUpExtras } from '../send/sendPort';
 import { composerConditions, initialComposerState, initialSubmitRefs, offlineQueueable, stopConditions, stopLaterOffered, type ComposerState } from './composerState';
 import { useStopKey } from './stopKey';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
-import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
+import { cancelCurrentRun, confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import { prefillOutcome, undoRestores } from './prefill';
 import { startStoppingPoll } from './stoppingPoll';
@@ -581,13 +581,22 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   walletRef.current = wallet;
   /** The send block as it stands now, with the wallet as last read (a send refreshes it first). */
   const blockNow = useRef<() => SendBlockReason | undefined>(() => undefined);
-  const stopNow = useCallback(() => {
-    if (stopInFlight.current) return;
+  /** One stop at a time; its error stays on the box's line until the next stop or the task stops. */
+  const runStop = useCallback((stop: () => Promise<string | undefined>) => {
+    if (stopInFlight.current || !mounted.current) return;
     stopInFlight.current = true;
-    void sendStop(latest.current.task, latest.current.live, cancelTask).finally(() => {
+    stateRef.current = { ...stateRef.current, stopError: undefined };
+    setState(stateRef.current);
+    void stop().then((error) => {
+      if (!error || !mounted.current) return;
+      // Without a recovery bar to hold it, the notices open on it.
+      stateRef.current = { ...stateRef.current, stopError: error, noticeOpenRequest: (stateRef.current.noticeOpenRequest ?? 0) + 1 };
+      setState(stateRef.current);
+    }).finally(() => {
       stopInFlight.current = false;
     });
-  }, [cancelTask]);
+  }, []);
+  const stopNow = useCallback(() => runStop(() => sendStop(latest.current.task, latest.current.live, cancelTask)), [runStop, cancelTask]);
 
   /** A stop during a submit withdraws it, or waits for the accepted send and then stops the task. */
   const stopOrWithdraw = useCallback((): boolean => {
@@ -667,6 +676,14 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     }, STOP_AFTER_SEND_MS);
     return () => clearTimeout(timer);
   }, [state.stopAfterSend, task, live, stopNow]);
+
+  // A task that stops or ends has nothing left of a stop that failed.
+  const stopSettled = task.stopping === true || isTerminalStatus(task.status);
+  useEffect(() => {
+    if (!stopSettled || stateRef.current.stopError === undefined) return;
+    stateRef.current = { ...stateRef.current, stopError: undefined };
+    setState(stateRef.current);
+  }, [stopSettled]);
 
   // A send pressed while files were still being read goes out once they are, unless one failed.
   useEffect(() => {
@@ -1051,6 +1068,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined && recoveryRef.current === undefined,
     unsent: task.status === 'unsent',
     consentGate,
+    // The recovery bar's error line holds it while the bar speaks; else the box's status says it.
+    ...(state.stopError && !(recoveryRef.current && recoveryRef.current.quiet !== true) ? { stopError: state.stopError } : {}),
     offlineQueueable: (offline || consentGate) && offlineQueueable({
       idle: task.status === 'idle', live, offline: true, ...(task.remoteId ? { remoteId: task.remoteId } : {}),
       attachments: draft.attachments.length, chips: countOf(draft.references) + countOf(draft.projectFiles) + countOf(draft.skills),
@@ -1080,14 +1099,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     busy: stoppingLater,
     disabled: offline || stoppingLater || task.stopping === true,
     run: () => {
-      if (stoppingLater || latest.current.offline || !mounted.current) return;
+      if (stoppingLater || stopInFlight.current || latest.current.offline || !mounted.current) return;
       setStoppingLater(true);
-      void cancelTask(latest.current.task.id, latest.current.task.currentRunId)
-        .then((result) => {
-          if (result.error && mounted.current) toasts.error(result.error);
-        })
-        .catch(() => mounted.current && toasts.error(translate('停止结果尚未确认，请重试确认')))
-        .finally(() => mounted.current && setStoppingLater(false));
+      // The run's outcome is uncertain, which the plain stop refuses: this cancel only ends what waits after it.
+      runStop(() => cancelCurrentRun(latest.current.task, cancelTask).finally(() => mounted.current && setStoppingLater(false)));
     },
   } : undefined;
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
@@ -1127,8 +1142,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const submit = useCallback(() => submitWith(false), [submitWith]);
   const stop = useCallback(() => {
     if (stopOrWithdraw()) return;
-    void confirmAndStop(latest.current.task, agentName, cancelTask, confirm);
-  }, [stopOrWithdraw, agentName, cancelTask, confirm]);
+    runStop(() => confirmAndStop(latest.current.task, agentName, cancelTask, confirm));
+  }, [stopOrWithdraw, runStop, agentName, cancelTask, confirm]);
 
   useStopKey({
     enabled: stops.keyboardStop,
