@@ -4,7 +4,6 @@
 import { translate } from '../../../platform/i18n';
 import type { ConfirmOpener } from '../../../platform/confirm/confirmDialog';
 import type { StoreState } from '../../../store';
-import { STOP_UNCONFIRMED_TEXT } from '../../../store/core/taskActionState';
 import { isOutcomeUncertain } from '../../../store/task-model/status';
 import type { Task } from '../../../store/task-model/taskRecord';
 
@@ -27,7 +26,7 @@ export async function cancelCurrentRun(task: StopTask, cancelTask: StoreState['c
     const result = await cancelTask(task.id, task.currentRunId);
     return result.error || undefined;
   } catch {
-    return translate(STOP_UNCONFIRMED_TEXT);
+    return translate('停止结果尚未确认，请重试确认');
   }
 }
 
