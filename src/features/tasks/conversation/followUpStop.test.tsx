@@ -88,10 +88,11 @@ describe('the follow-up box takes the open task’s stop from its menu', () => {
     expect(stopErrorLine(view.container)).toBe(error);
   });
 
-  it.each<[string, StoreState['cancelTask'], string]>([
-    ['the service’s refusal, as the store words it', vi.fn(async () => ({ error: '任务已经结束' })), '任务已经结束'],
-    ['a cancel that failed, whose outcome is unknown', vi.fn(async () => Promise.reject(new Error('socket hang up'))), '停止结果尚未确认，请重试确认'],
-  ])('shows %s on the box’s line, and the next stop clears it', async (_case, failing, line) => {
+  it.each<[string, () => Promise<{ error?: string }>, string]>([
+    ['the service’s refusal, as the store words it', async () => ({ error: '任务已经结束' }), '任务已经结束'],
+    ['a cancel that failed, whose outcome is unknown', () => Promise.reject(new Error('socket hang up')), '停止结果尚未确认，请重试确认'],
+  ])('shows %s on the box’s line, and the next stop clears it', async (_case, answer, line) => {
+    const failing = vi.fn((_taskId: string, _runId?: string) => answer());
     const { store, cancelTask } = storeOf('live', failing);
     const toast = vi.spyOn(notices, 'error').mockImplementation(() => undefined);
     const view = render(box(task()), { wrapper: confirmingYes(store) });
@@ -99,7 +100,7 @@ describe('the follow-up box takes the open task’s stop from its menu', () => {
     expect(stopErrorLine(view.container)).toBe(line);
     expect(toast).not.toHaveBeenCalled();
     let finish = (_value: { error?: string }) => {};
-    vi.mocked(failing).mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    failing.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     act(() => void raiseStopTask('t1'));
     expect(stopErrorLine(view.container)).toBeUndefined();
     await act(async () => finish({}));
