@@ -4,8 +4,8 @@
 // catalog cache and the catalog is read again; and after a restart whose catalog reads get no answer, the
 // picker shows the cached catalog; a sign-out forgets every cached catalog; a catalog of hundreds of models
 // is walked by keyboard while only the rows near view are mounted; a task on a phone gets the phone's
-// ranking and filters and sends its thinking level, and its follow-up gets the same filters; and in the
-// demo the demo catalog serves the picker.
+// ranking and filters and sends its thinking level, and its follow-up gets the same filters and sends the
+// thinking level chosen there; and in the demo the demo catalog serves the picker.
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -330,5 +330,33 @@ describe('the task model picker for a task on a phone', () => {
     // Pro hides the phone pilot model, and no team model is offered on a phone.
     expect(await rowNames(page)).toEqual(['google/gemini-3.8-flash', 'openai/gpt-5.4-mini', 'mdl_general', 'mdl_fast', 'mdl_deep']);
     await page.keyboard.press('Escape');
+  });
+
+  it('sends the thinking level chosen in a phone task\'s follow-up with its words, on the phone\'s own options', async () => {
+    const { page } = app.running;
+    const messagesPath = `/v2/tasks/${seeded.phoneTask!}/messages`;
+    await openTask(page, seeded.phoneTask!);
+    await expect.poll(() => trigger(page).textContent(), { timeout: WAIT_MS }).toContain('Mini');
+    await openPicker(page);
+    const levels = page.getByRole('radiogroup', { name: '思考等级' });
+    // The kept model offers its levels; the model's own stands until one is chosen.
+    expect(await levels.getByRole('radio').allTextContents()).toEqual(['自动', '低', '深入']);
+    expect(await levels.getByRole('radio', { name: '自动' }).getAttribute('aria-checked')).toBe('true');
+    await levels.getByRole('radio', { name: '深入' }).click();
+    await choices(page).waitFor({ state: 'detached' });
+    await expect.poll(() => trigger(page).getByLabel('思考等级').textContent()).toBe('深入');
+
+    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    const send = page.getByRole('button', { name: '发送补充', exact: true });
+    await box.fill('把相册按月份再分一次');
+    await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();
+    await box.press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath, 1);
+    expect(app.service.recorder.last('POST', messagesPath)!.json).toMatchObject({
+      content: '把相册按月份再分一次', model_id: 'openai/gpt-5.4-mini', execution_mode: 'pro', observation_mode: 'auto',
+      reasoning: { modelId: 'openai/gpt-5.4-mini', reasoningOverrideId: 'high' },
+    });
+    // The level stays for the next follow-up of the task.
+    await expect.poll(() => trigger(page).getByLabel('思考等级').textContent()).toBe('深入');
   });
 });

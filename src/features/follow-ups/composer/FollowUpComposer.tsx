@@ -67,6 +67,8 @@ export interface RecoverySlotControl {
   toggleReview(): void;
   /** "停止后续执行": offered while what waits after an uncertain run may be stopped. */
   stopLater?: { busy: boolean; disabled: boolean; run(): void };
+  /** Why the last stop did not go through: the bar's error line says it. */
+  stopError?: string;
 }
 
 /** What other pieces draw in the composer's layout, from the top down. */
@@ -146,6 +148,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
       reviewToggleDisabled: review.busy || state.busy || state.sending || composer.offline,
       toggleReview: () => (review.open ? review.close() : void review.openRecoveryReview()),
       ...(composer.stopLater ? { stopLater: composer.stopLater } : {}),
+      ...(state.stopError ? { stopError: state.stopError } : {}),
     })
     : slots.status;
   const goalSlot = typeof slots.goal === 'function'
@@ -301,7 +304,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             {composer.target.brain ? (
               <BrainChoicePicker value={composer.target.brain.value} choices={composer.target.brain.choices} onChange={composer.target.brain.choose} disabled={conditions.locked} />
             ) : null}
-            {models.picker(conditions.locked || composer.echoing)}
+            {models.picker(conditions.locked || composer.echoing || voiceActive, { phoneExecution: draft.phoneExecution, read: composer.readDraft, update: composer.updateDraft })}
             <FollowUpNotices
               notices={composer.notices}
               busy={state.busy || state.sending}

@@ -47,6 +47,8 @@ export interface ComposerState {
   noticeOpenRequest?: number;
   /** The notice of a send refused because the task's project is gone: while it shows, the line offers the move out. */
   projectGone?: string;
+  /** Why the last stop did not go through, or that its outcome is unknown; the next stop clears it. */
+  stopError?: string;
 }
 
 /** The references every step reads after its awaits. */

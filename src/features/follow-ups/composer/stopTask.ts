@@ -1,7 +1,9 @@
-// Stopping a task from the conversation: the user confirms first, then one cancel goes to the store.
+// Stopping a task from the conversation: the user confirms first, then one cancel goes to the store. Each
+// stop answers with the text of its error line (none when it went through), so its caller shows it where
+// the stop was asked.
 import { translate } from '../../../platform/i18n';
 import type { ConfirmOpener } from '../../../platform/confirm/confirmDialog';
-import { notices, type StoreState } from '../../../store';
+import type { StoreState } from '../../../store';
 import { isOutcomeUncertain } from '../../../store/task-model/status';
 import type { Task } from '../../../store/task-model/taskRecord';
 
@@ -18,25 +20,31 @@ export function stopRefusal(task: StopTask, live: boolean): 'already_stopping' |
   return undefined;
 }
 
-async function cancelCurrentRun(task: StopTask, cancelTask: StoreState['cancelTask']): Promise<void> {
-  const result = await cancelTask(task.id, task.currentRunId);
-  if (result.error) notices.error(result.error);
+/** A cancel of the current run: the store's refusal as it words it; a failure leaves the outcome unknown. */
+export async function cancelCurrentRun(task: StopTask, cancelTask: StoreState['cancelTask']): Promise<string | undefined> {
+  try {
+    const result = await cancelTask(task.id, task.currentRunId);
+    return result.error || undefined;
+  } catch {
+    return translate('停止结果尚未确认，请重试确认');
+  }
 }
 
-/** Sends one cancel for the task's current run, already confirmed by the user; a refusal becomes an error notice. */
-export async function sendStop(task: StopTask, live: boolean, cancelTask: StoreState['cancelTask']): Promise<void> {
+/** Sends one cancel for the task's current run, already confirmed by the user; answers the error to show. */
+export async function sendStop(task: StopTask, live: boolean, cancelTask: StoreState['cancelTask']): Promise<string | undefined> {
   const refusal = stopRefusal(task, live);
-  if (refusal === 'already_stopping') return;
-  if (refusal) notices.error('taskCapabilities.taskManagement.taskCannotStoppedRight');
-  else await cancelCurrentRun(task, cancelTask);
+  if (refusal === 'already_stopping') return undefined;
+  if (refusal) return translate('taskCapabilities.taskManagement.taskCannotStoppedRight');
+  return cancelCurrentRun(task, cancelTask);
 }
 
-export async function confirmAndStop(task: Task, agentName: string, cancelTask: StoreState['cancelTask'], confirm: ConfirmOpener): Promise<void> {
+/** Asks the user, then cancels the current run; answers the error to show (none when declined). */
+export async function confirmAndStop(task: Task, agentName: string, cancelTask: StoreState['cancelTask'], confirm: ConfirmOpener): Promise<string | undefined> {
   const yes = await confirm({
     title: translate('tasks.stopThisTask'),
     body: translate('tasks.nameStopWorkAlready', { name: agentName }),
     confirmLabel: translate('common.stopTask'),
     danger: true,
   });
-  if (yes) await cancelCurrentRun(task, cancelTask);
+  return yes ? cancelCurrentRun(task, cancelTask) : undefined;
 }

@@ -4,8 +4,7 @@
 // waits for an accepted send. Handlers read the latest draft through the storage, never a stale render.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
-import { useConfirm } from '../../../platform/confirm/confirmDialog';
-import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../../platform/page-signals/followUpEvents';
+import { listenContinuePrefill, listenEchoAction } from '../../../platform/page-signals/followUpEvents';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { currentMembershipId, hasCapability, notices as toasts, sessionScopeKey } from '../../../store';
@@ -40,17 +39,15 @@ import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
 import { isPlainSavedInput, restoreUnresolvedAttempt, savedQueuedInputs, type FollowUpDraftRecord, type SavedQueuedInput } from '../drafts/followUpRecords';
 import { continuationSnapshot, recordOf } from '../drafts/continuationChecks';
-import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
 import { createSendPipeline, type SendPort } from '../send/sendPipeline';
 import type { DemoFollowUpExtras } from '../send/sendPort';
-import { composerConditions, initialComposerState, initialSubmitRefs, offlineQueueable, stopConditions, stopLaterOffered, type ComposerState } from './composerState';
-import { useStopKey } from './stopKey';
+import { composerConditions, initialComposerState, initialSubmitRefs, offlineQueueable, stopLaterOffered, type ComposerState } from './composerState';
+import { useFollowUpStop } from './useFollowUpStop';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
-import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
+import { cancelCurrentRun } from './stopTask';
 import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import { prefillOutcome, undoRestores } from './prefill';
-import { startStoppingPoll } from './stoppingPoll';
 import { isApiError } from '../../../api';
 import { sameTextIgnoringSpace, brainChoiceEdits, chooseBrain, confirmCapability, folderOwnerTarget, isEmptyComposerDraft, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
 import { pageAttachments } from '../../../platform/local-data';
@@ -91,7 +88,6 @@ const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 
 export function useFollowUpComposer({ task, agentName, scope, modelId, modelValid = true, demoSend }: FollowUpComposerInput) {
   const { store, storage, replica, sender, consent, VoiceInput, localFolders, planViews } = useFollowUpServices();
-  const confirm = useConfirm();
   const live = useStore(store, (state) => state.capabilities.syncs);
   const offline = useStore(store, (state) => state.netOffline === true);
   const replicaScope = useStore(store, (state) => replicaScopeKey(state));
@@ -111,6 +107,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const [draft, setDraft] = useState<FollowUpDraftRecord>(() => storage.readFollowUpDraft(key) as FollowUpDraftRecord);
   const [state, setState] = useState<ComposerState>(initialComposerState);
   const stateRef = useRef(state);
+  const patchState = useCallback((changes: Partial<ComposerState>) => {
+    stateRef.current = { ...stateRef.current, ...changes };
+    if (mounted.current) setState(stateRef.current);
+  }, []);
   const refs = useRef(initialSubmitRefs()).current;
   const mounted = useRef(true);
   const latest = useRef({ task, modelId, modelValid, demoSend, live, offline });
@@ -122,7 +122,6 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const [voice, setVoice] = useState({ active: false, listening: false });
   const voiceActive = useRef(false);
   voiceActive.current = voice.active;
-  const stopInFlight = useRef(false);
 
   const readDraft = useCallback(() => storage.readFollowUpDraft(key) as FollowUpDraftRecord, [storage, key]);
   const writeDraft = useCallback((next: FollowUpDraftRecord) => void storage.writeFollowUpDraft(key, next), [storage, key]);
@@ -575,19 +574,11 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource, queueHandlers, accessNow, folderOps, followUpDevice, connectThisComputer, recoveryHoldsNow, resolveTargetNow]);
   pipelineRef.current = pipeline;
 
-  const cancelTask = useStore(store, (state) => state.cancelTask);
   const wallet = useSpaceWallet(store as never);
   const walletRef = useRef(wallet);
   walletRef.current = wallet;
   /** The send block as it stands now, with the wallet as last read (a send refreshes it first). */
   const blockNow = useRef<() => SendBlockReason | undefined>(() => undefined);
-  const stopNow = useCallback(() => {
-    if (stopInFlight.current) return;
-    stopInFlight.current = true;
-    void sendStop(latest.current.task, latest.current.live, cancelTask).finally(() => {
-      stopInFlight.current = false;
-    });
-  }, [cancelTask]);
 
   /** A stop during a submit withdraws it, or waits for the accepted send and then stops the task. */
   const stopOrWithdraw = useCallback((): boolean => {
@@ -595,17 +586,12 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     pipeline.abortSubmit();
     return true;
   }, [pipeline, refs]);
+  const { stops, stop, stopNow, runStop, cancelTask, stopInFlight } = useFollowUpStop({
+    task, live, offline, agentName, store, state, stateRef, patch: patchState, mounted, latest, lastDetail, emptyDraft: !draftHolds(draft), withdrawSubmit: stopOrWithdraw,
+  });
 
-  // The stop the menu hands over, and the prefill of other screens: only the page's own events for this task.
-  useEffect(
-    () =>
-      listenStopTask(task.id, (_detail, event) => {
-        // The menu asked the user already; taking the event keeps it from cancelling a second time.
-        event.preventDefault();
-        if (!stopOrWithdraw()) stopNow();
-      }),
-    [task.id, stopNow, stopOrWithdraw],
-  );
+  // The prefill of other screens: only the page's own events for this task.
+
   useEffect(
     () =>
       listenContinuePrefill(task.id, (detail) => {
@@ -652,21 +638,6 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     if (next !== stored) writeDraft(next);
   }, [task.id, task.runs, draft, state.echoBusy, readDraft, writeDraft, store, refs]);
 
-  // The task stops once an accepted send lets it be cancelled; after 30 s the wish is dropped.
-  useEffect(() => {
-    if (!state.stopAfterSend) return;
-    if (!stopRefusal(task, live)) {
-      stateRef.current = { ...stateRef.current, stopAfterSend: false };
-      setState(stateRef.current);
-      stopNow();
-      return;
-    }
-    const timer = setTimeout(() => {
-      stateRef.current = { ...stateRef.current, stopAfterSend: false };
-      if (mounted.current) setState(stateRef.current);
-    }, STOP_AFTER_SEND_MS);
-    return () => clearTimeout(timer);
-  }, [state.stopAfterSend, task, live, stopNow]);
 
   // A send pressed while files were still being read goes out once they are, unless one failed.
   useEffect(() => {
@@ -696,49 +667,6 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       },
     });
   }, [pollQueued, store]);
-  // Whether and how the task may be stopped now: by the button, by Escape twice, by Command+. on macOS.
-  const detailHint = (lastDetail.current as { task?: { hint?: { stopping?: unknown } } } | undefined)?.task?.hint;
-  const stops = stopConditions({
-    live, status: task.status, offline,
-    canCancel: task.canCancel === true || (lastDetail.current as { permissions?: { can_cancel?: unknown } } | undefined)?.permissions?.can_cancel === true,
-    taskStopping: task.stopping === true, stopPending: task.stopPending === true, detailStopping: detailHint?.stopping === true,
-    stopInFlight: stopInFlight.current,
-    emptyDraft: !draftHolds(draft),
-    noDetailYet: lastDetail.current === undefined, startedByUser: task.initiatorId !== undefined && task.initiatorId === store.getState().live.me?.id,
-    ...(state.lastSend?.status !== undefined ? { lastSendStatus: state.lastSend.status } : {}),
-  });
-  // A send counts as just made until the task moves on, or for 30 s.
-  const lastSendStatus = state.lastSend?.status;
-  useEffect(() => {
-    if (state.lastSend === undefined) return undefined;
-    if (lastSendStatus !== task.status) {
-      stateRef.current = { ...stateRef.current, lastSend: undefined };
-      setState(stateRef.current);
-      return undefined;
-    }
-    const timer = setTimeout(() => {
-      stateRef.current = { ...stateRef.current, lastSend: undefined };
-      if (mounted.current) setState(stateRef.current);
-    }, STOP_AFTER_SEND_MS);
-    return () => clearTimeout(timer);
-  }, [state.lastSend, lastSendStatus, task.status]);
-  // While a stop is under way the task is read again, at first often, then more rarely.
-  const stoppingPoll = live && !offline && stops.stopping;
-  useEffect(() => {
-    if (!stoppingPoll) return undefined;
-    return startStoppingPoll({
-      hidden: () => document.visibilityState === 'hidden',
-      load: async () => {
-        const remoteId = latest.current.task.remoteId;
-        if (remoteId) lastDetail.current = await store.getState().liveApi().taskDetail(remoteId);
-        await store.getState().liveLoadTask(latest.current.task.id);
-      },
-      failed: () => {
-        stateRef.current = { ...stateRef.current, detailStale: true };
-        if (mounted.current) setState(stateRef.current);
-      },
-    });
-  }, [stoppingPoll, store]);
   // A stop the service took but whose end was never confirmed may be asked again.
   const stopUnconfirmed = stops.stopUnconfirmed;
   const canStop = stops.stopButton;
@@ -788,10 +716,6 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
       if (mounted.current) setState(stateRef.current);
     }
   }, [chosenHold, thisMacErrorShown]);
-  const patchState = useCallback((changes: Partial<ComposerState>) => {
-    stateRef.current = { ...stateRef.current, ...changes };
-    if (mounted.current) setState(stateRef.current);
-  }, []);
   /** The detail and the task loaded again; a failure marks the detail stale. */
   const refreshDetail = useCallback(async () => {
     try {
@@ -1051,6 +975,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined && recoveryRef.current === undefined,
     unsent: task.status === 'unsent',
     consentGate,
+    // The recovery bar's error line holds it while the bar speaks; else the box's status says it.
+    ...(state.stopError && !(recoveryRef.current && recoveryRef.current.quiet !== true) ? { stopError: state.stopError } : {}),
     offlineQueueable: (offline || consentGate) && offlineQueueable({
       idle: task.status === 'idle', live, offline: true, ...(task.remoteId ? { remoteId: task.remoteId } : {}),
       attachments: draft.attachments.length, chips: countOf(draft.references) + countOf(draft.projectFiles) + countOf(draft.skills),
@@ -1080,14 +1006,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     busy: stoppingLater,
     disabled: offline || stoppingLater || task.stopping === true,
     run: () => {
-      if (stoppingLater || latest.current.offline || !mounted.current) return;
+      if (stoppingLater || stopInFlight.current || latest.current.offline || !mounted.current) return;
       setStoppingLater(true);
-      void cancelTask(latest.current.task.id, latest.current.task.currentRunId)
-        .then((result) => {
-          if (result.error && mounted.current) toasts.error(result.error);
-        })
-        .catch(() => mounted.current && toasts.error(translate('停止结果尚未确认，请重试确认')))
-        .finally(() => mounted.current && setStoppingLater(false));
+      // The run's outcome is uncertain, which the plain stop refuses: this cancel only ends what waits after it.
+      runStop(() => cancelCurrentRun(latest.current.task, cancelTask).finally(() => mounted.current && setStoppingLater(false)));
     },
   } : undefined;
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
@@ -1125,20 +1047,6 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     void pipeline.submitDraft({ steer: action === 'steer' });
   }, [pipeline, steerShortcut, revisePlanFromDraft]);
   const submit = useCallback(() => submitWith(false), [submitWith]);
-  const stop = useCallback(() => {
-    if (stopOrWithdraw()) return;
-    void confirmAndStop(latest.current.task, agentName, cancelTask, confirm);
-  }, [stopOrWithdraw, agentName, cancelTask, confirm]);
-
-  useStopKey({
-    enabled: stops.keyboardStop,
-    escStop: stops.escStop,
-    mac: isMac,
-    panelOrTakeover: () => store.getState().takeover !== undefined || document.querySelector('[data-file-panel-open="true"]') !== null,
-    onStop: () => {
-      if (!stopOrWithdraw()) stopNow();
-    },
-  });
 
   const onKeyDown = useCallback(
     (event: KeyboardEvent<HTMLTextAreaElement>) => {

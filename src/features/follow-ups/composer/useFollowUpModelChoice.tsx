@@ -1,11 +1,14 @@
 // The follow-up composer's model choice: keep the task's model (the default), automatic, or another model,
 // through the models feature's picker over the task's agent. The choice holds the send while the picker
 // reports it invalid; keep sends no model, so the service goes on with the task's own. A task that runs on
-// a phone gets the phone's filters and order.
+// a phone gets the phone's filters and order and, where the service offers it, a thinking level, kept in
+// the draft's phone options so it goes out with the follow-up.
 import { useState } from 'react';
-import { normalizePhoneExecution, type PhoneExecutionMode } from '../../../platform/local-data/phoneExecution';
+import { useStore } from 'zustand';
+import { normalizePhoneExecution, type PhoneExecutionOptions } from '../../../platform/local-data/phoneExecution';
+import { hasCapability } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { ModelPicker, type ModelPickerValue } from '../../models';
+import { ModelPicker, type ModelPickerValue, type ReasoningChoice } from '../../models';
 import { useFollowUpServices } from './followUpServices';
 
 /** The model the task's last run resolved to (else the one it asked for). */
@@ -19,17 +22,29 @@ export function inheritedModelOf(task: Task): string | undefined {
   return undefined;
 }
 
-/** The execution mode of a task whose last run went to a phone; a follow-up continues there. */
-export function phoneModeOf(task: Task): PhoneExecutionMode | undefined {
-  return normalizePhoneExecution(task.runs?.at(-1)?.phoneExecution)?.execution_mode;
+/** The phone options a follow-up continues with: the draft's own, else those of the task's last run. */
+export function phoneOptionsOf(task: Task, draftPhone: unknown): PhoneExecutionOptions | undefined {
+  return normalizePhoneExecution(draftPhone) ?? normalizePhoneExecution(task.runs?.at(-1)?.phoneExecution);
+}
+
+/** The draft's phone options with a thinking level chosen; a phone task without options starts from the defaults. */
+export function withReasoning(current: PhoneExecutionOptions | undefined, reasoning: ReasoningChoice): PhoneExecutionOptions {
+  return { ...(current ?? { execution_mode: 'flash', observation_mode: 'auto' }), reasoning };
+}
+
+/** The box's side of the phone options: the stored draft's, read and changed when a level is chosen. */
+export interface PhoneDraftAccess {
+  phoneExecution: unknown;
+  read(): Record<string, unknown>;
+  update(patch: { phoneExecution: PhoneExecutionOptions }): void;
 }
 
 export function useFollowUpModelChoice(task: Task) {
   const { store } = useFollowUpServices();
   const [value, setValue] = useState<ModelPickerValue>(undefined);
   const [valid, setValid] = useState(true);
+  const mobileReasoning = useStore(store, (state) => state.capabilities.syncs && hasCapability(state.capabilities, state.live.capabilities ?? {}, 'mobile_reasoning.v1'));
   const inherited = inheritedModelOf(task);
-  const phoneMode = phoneModeOf(task);
   const agentId = task.agentId;
   return {
     valid: !agentId || valid,
@@ -38,20 +53,36 @@ export function useFollowUpModelChoice(task: Task) {
       const modelId = value !== undefined ? value : given;
       return { ...(modelId !== undefined ? { modelId } : {}), modelValid: !agentId || valid };
     },
-    picker: (disabled: boolean) => (agentId ? (
-      <ModelPicker
-        key={agentId}
-        store={store}
-        agentId={agentId}
-        value={value}
-        onChange={setValue}
-        continuation
-        {...(inherited ? { inheritedModelId: inherited } : {})}
-        {...(phoneMode ? { phoneMode } : {})}
-        align="end"
-        disabled={disabled}
-        onValidityChange={setValid}
-      />
-    ) : null),
+    picker: (disabled: boolean, phoneDraft: PhoneDraftAccess) => {
+      if (!agentId) return null;
+      const phone = phoneOptionsOf(task, phoneDraft.phoneExecution);
+      const reasoningShown = phone !== undefined && mobileReasoning;
+      return (
+        <ModelPicker
+          key={agentId}
+          store={store}
+          agentId={agentId}
+          value={value}
+          onChange={setValue}
+          continuation
+          {...(inherited ? { inheritedModelId: inherited } : {})}
+          {...(phone ? { phoneMode: phone.execution_mode } : {})}
+          {...(reasoningShown ? {
+            ...(phone.reasoning ? { reasoning: phone.reasoning } : {}),
+            // Read at the moment of the choice: the stored draft may have moved on since this render.
+            onReasoningChange: (reasoning: ReasoningChoice) => {
+              const stored = phoneDraft.read().phoneExecution;
+              // The model's own level on a draft without phone options is what the service does anyway:
+              // the draft stays as it is, so an untouched box stays empty.
+              if (reasoning.reasoningOverrideId === null && normalizePhoneExecution(stored) === undefined) return;
+              phoneDraft.update({ phoneExecution: withReasoning(phoneOptionsOf(task, stored), reasoning) });
+            },
+          } : {})}
+          align="end"
+          disabled={disabled}
+          onValidityChange={setValid}
+        />
+      );
+    },
   };
 }

@@ -117,6 +117,15 @@ describe('the payload of a follow-up', () => {
     expect(buildFollowUpPayload({ content: '', detail: detail() })).not.toHaveProperty('modelId');
   });
 
+  it('carries a phone task\'s options with their thinking level as a copy, and drops options that fail the check', () => {
+    const phone = { execution_mode: 'pro', observation_mode: 'auto', reasoning: { modelId: 'mdl_fast', reasoningOverrideId: 'high' } };
+    const attempt = buildFollowUpPayload({ content: 'x', detail: detail(), phoneExecution: phone });
+    expect(attempt.phoneExecution).toEqual(phone);
+    expect(attempt.phoneExecution!.reasoning).not.toBe(phone.reasoning);
+    expect(buildFollowUpPayload({ content: 'x', detail: detail(), phoneExecution: { ...phone, execution_mode: 'turbo' } })).not.toHaveProperty('phoneExecution');
+    expect(buildFollowUpPayload({ content: 'x', detail: detail() })).not.toHaveProperty('phoneExecution');
+  });
+
   it('draws a new key for every attempt', () => {
     expect(buildFollowUpPayload({ content: 'x', detail: detail() }).key).not.toBe(buildFollowUpPayload({ content: 'x', detail: detail() }).key);
   });

@@ -8,6 +8,7 @@ import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { restoreAttachments, type ComposerAttachment } from '../../../platform/local-data/attachmentState';
 import type { OutboxItem } from '../../../platform/local-data/outboxItem';
+import { normalizePhoneExecution, type PhoneExecutionOptions } from '../../../platform/local-data/phoneExecution';
 import type { ExecutionTarget, RunConfirmation, RunResume } from '../../../platform/local-data/sendPayload';
 import { TASK_RESULT_LABEL, type AgentSkillSelection, type MaterialSelection, type TaskResultSelection } from '../../../platform/local-data';
 import { continuationSnapshot, followUpMessageFields, isInputIdList, isRevision, recordOf, type ContinuationSnapshot } from './continuationChecks';
@@ -24,6 +25,7 @@ export interface FollowUpAttempt {
   modelId?: string;
   accessMode?: string;
   workMode?: 'plan';
+  phoneExecution?: PhoneExecutionOptions;
   /** The per-message skills in their wire form. */
   selectedSkills?: Array<{ skill_id: string; revision_id: string }>;
   resourceReferences?: unknown[];
@@ -302,6 +304,8 @@ export interface PayloadInput {
   resourceReferences?: unknown[];
   projectFileReferences?: unknown[];
   executionTarget?: ExecutionTarget;
+  /** A phone task's execution options (with its thinking level), checked and copied. */
+  phoneExecution?: unknown;
 }
 
 /**
@@ -331,6 +335,7 @@ export function buildFollowUpPayload(input: PayloadInput): FollowUpAttempt {
   const modelId = input.modelId ?? (hasContent && !branchDraft ? resolved : undefined);
   const queueSnapshot = continuationSnapshot(detail);
   const currentRunId = typeof detail.current_run_id === 'string' ? detail.current_run_id : undefined;
+  const phoneExecution = normalizePhoneExecution(input.phoneExecution);
   return {
     key: branchDraft ? branchDraft.id : idempotencyId('msg'),
     content: input.content,
@@ -339,6 +344,7 @@ export function buildFollowUpPayload(input: PayloadInput): FollowUpAttempt {
     ...(branchDraft ? { branchDraft } : {}),
     ...(input.executionTarget && !branchDraft ? { executionTarget: { ...input.executionTarget } } : {}),
     ...(input.workMode ? { workMode: input.workMode } : {}),
+    ...(phoneExecution ? { phoneExecution } : {}),
     ...(input.selectedSkills?.length ? { selectedSkills: input.selectedSkills.map((skill) => ({ ...skill })) } : {}),
     ...(input.resourceReferences?.length ? { resourceReferences: [...input.resourceReferences] } : {}),
     ...(input.projectFileReferences?.length ? { projectFileReferences: [...input.projectFileReferences] } : {}),

@@ -458,6 +458,7 @@ export function createSendPipeline(port: SendPort) {
         modelId: port.modelId(),
         accessMode: port.accessMode(),
         previewText: followUpSummary({ ...draft, attachments: uploaded }),
+        phoneExecution: draft.phoneExecution,
         ...(draft.executionTarget ? { executionTarget: port.resolveTarget(draft.executionTarget as ExecutionTarget).target } : {}),
         ...(attachmentIds.length > 0 ? { attachmentIds } : {}),
         ...(resume ? { resume } : {}),

@@ -119,7 +119,7 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
     const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
     const resume = paused ? resumeSnapshot(detail, true) : undefined;
     if (paused && !resume) return { ok: false, reason: t(SEND_TEXT.taskChangedQuiet) };
-    const attempt = buildFollowUpPayload({ content: text, detail, scope: port.scope, modelId: port.modelId(), ...(resume ? { resume } : {}) });
+    const attempt = buildFollowUpPayload({ content: text, detail, scope: port.scope, modelId: port.modelId(), phoneExecution: port.readDraft().phoneExecution, ...(resume ? { resume } : {}) });
     const sent: FollowUpAttempt = {
       ...attempt,
       ...(steering.delivery && !resume ? { delivery: steering.delivery } : {}),

@@ -34,7 +34,7 @@ export function FollowUpNotices({
 }: FollowUpNoticesProps) {
   const t = useTranslate();
   const Info = icons.info;
-  const statusShown = notices.status !== undefined || notices.uploadFailed || notices.unresolvedCheck;
+  const statusShown = notices.status !== undefined || notices.uploadFailed || notices.unresolvedCheck || notices.stopError !== undefined;
   return (
     <ComposerFeedback active={notices.active} autoOpen={notices.autoOpen} openRequest={openRequest}>
       <div className="flex flex-col gap-2" data-follow-up-notices>
@@ -69,6 +69,7 @@ export function FollowUpNotices({
               <Button type="button" size="sm" variant="secondary" disabled={busy} onClick={onRefresh}>{t('composer.refreshTaskStatus')}</Button>
             ) : null}
             {notices.uploadFailed ? <p className="text-error">{t('composer.couldntReadAttachmentRemove')}</p> : null}
+            {notices.stopError ? <p role="alert" className="text-error" data-stop-error>{notices.stopError}</p> : null}
             {notices.unresolvedCheck ? (
               <p className="flex items-center gap-2">
                 <span className="flex-1">{t('composer.resultOneFollowUp')}</span>

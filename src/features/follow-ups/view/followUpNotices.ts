@@ -49,6 +49,8 @@ export interface NoticeFacts {
   consentGate?: boolean;
   /** A plain-text follow-up waits in the outbox while offline or gated. */
   offlineQueueable?: boolean;
+  /** Why the last stop did not go through, while no recovery bar holds it on its error line. */
+  stopError?: string;
 }
 
 /** This computer's hold as the box shows it. */
@@ -82,6 +84,8 @@ export interface FollowUpNotices {
   answerFirst: boolean;
   /** The panel offers to check the pending withdrawal again. */
   withdrawalCheck: boolean;
+  /** The last stop's error, said as an alert. */
+  stopError?: string;
 }
 
 export const REMEDY = {
@@ -141,7 +145,8 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
   const answerFirst = facts.targetAfterAnswer === true;
   const withdrawalCheck = facts.withdrawalPending === true;
   return {
-    active: lines.length > 0 || statusKey !== undefined || facts.uploadFailed || unresolvedCheck || facts.identityChanged || cancelSwitch || answerFirst || withdrawalCheck,
+    active: lines.length > 0 || statusKey !== undefined || facts.uploadFailed || unresolvedCheck || facts.identityChanged || cancelSwitch || answerFirst || withdrawalCheck
+      || facts.stopError !== undefined,
     autoOpen: notice !== undefined && lines.length > 0,
     lines,
     ...(statusKey ? { status: t(statusKey) } : {}),
@@ -152,6 +157,7 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
     cancelSwitch,
     answerFirst,
     withdrawalCheck,
+    ...(facts.stopError ? { stopError: facts.stopError } : {}),
   };
 }
 

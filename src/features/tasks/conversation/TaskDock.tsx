@@ -184,7 +184,8 @@ export function TaskDock({ task, steps, plan, syncBlocked, readOnly, store }: Ta
   const offerStop = (waitingForComputer || (plain && quiet)) && task.canCancel === true && !readOnly && !task.stopping && !task.stopPending;
   const text = (key: string) => t(key || 'common.inProgress2', shown.vars);
 
-  const stop = () => confirmAndStop(task, agentName, cancelTask, confirm);
+  // The dock has no line of its own for the stop's error: it shows as a notice.
+  const stop = () => confirmAndStop(task, agentName, cancelTask, confirm).then((error) => void (error && notices.error(error)));
 
   if (plain && !quiet) {
     return <p role="status" data-task-activity className="animate-pulse text-sm text-fg-secondary">{shown.activity ?? text(shown.label)}</p>;

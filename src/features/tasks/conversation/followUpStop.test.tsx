@@ -29,6 +29,8 @@ const confirmingYes = (store: StoreApi<StoreState>) => {
     </ConfirmProvider>
   );
 };
+/** The stop's error as the box says it (the notices panel opens on it). */
+const stopErrorLine = (container: HTMLElement) => container.ownerDocument.querySelector('[data-stop-error]')?.textContent ?? undefined;
 const box = (shown: Task) => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={vi.fn()} />;
 afterEach(() => {
   cleanup();
@@ -77,20 +79,32 @@ describe('the follow-up box takes the open task’s stop from its menu', () => {
   ])('takes the event but sends no cancel for %s', async (_case, fields, mode, error) => {
     const { store, cancelTask } = storeOf(mode);
     const shown = task(fields);
-    const shownError = vi.spyOn(notices, 'error').mockImplementation(() => undefined);
-    render(box(shown), { wrapper: confirmingYes(store) });
+    const toast = vi.spyOn(notices, 'error').mockImplementation(() => undefined);
+    const view = render(box(shown), { wrapper: confirmingYes(store) });
     await menuStop(shown, cancelTask);
     expect(cancelTask).not.toHaveBeenCalled();
-    if (error) expect(shownError).toHaveBeenCalledWith('taskCapabilities.taskManagement.taskCannotStoppedRight');
-    else expect(shownError).not.toHaveBeenCalled();
+    // The box's own line says why, not a toast.
+    expect(toast).not.toHaveBeenCalled();
+    expect(stopErrorLine(view.container)).toBe(error);
   });
 
-  it('shows the service’s refusal of the cancel', async () => {
-    const { store, cancelTask } = storeOf('live', vi.fn(async () => ({ error: '任务已经结束' })));
-    const shownError = vi.spyOn(notices, 'error').mockImplementation(() => undefined);
-    render(box(task()), { wrapper: confirmingYes(store) });
+  it.each<[string, () => Promise<{ error?: string }>, string]>([
+    ['the service’s refusal, as the store words it', async () => ({ error: '任务已经结束' }), '任务已经结束'],
+    ['a cancel that failed, whose outcome is unknown', () => Promise.reject(new Error('socket hang up')), '停止结果尚未确认，请重试确认'],
+  ])('shows %s on the box’s line, and the next stop clears it', async (_case, answer, line) => {
+    const failing = vi.fn((_taskId: string, _runId?: string) => answer());
+    const { store, cancelTask } = storeOf('live', failing);
+    const toast = vi.spyOn(notices, 'error').mockImplementation(() => undefined);
+    const view = render(box(task()), { wrapper: confirmingYes(store) });
     await menuStop(task(), cancelTask);
-    expect(shownError).toHaveBeenCalledWith('任务已经结束');
+    expect(stopErrorLine(view.container)).toBe(line);
+    expect(toast).not.toHaveBeenCalled();
+    let finish = (_value: { error?: string }) => {};
+    failing.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    act(() => void raiseStopTask('t1'));
+    expect(stopErrorLine(view.container)).toBeUndefined();
+    await act(async () => finish({}));
+    expect(stopErrorLine(view.container)).toBeUndefined();
   });
 
   it('ignores a stop event the page did not raise itself, such as one relayed from a message', async () => {

@@ -130,6 +130,14 @@ describe('TaskRecovery', () => {
       expect(run).toHaveBeenCalledTimes(disabled ? 0 : 1);
     });
 
+    it('says the box\'s failed stop on its error line', () => {
+      const task: Task = { id: 't9', status: 'failed', outcomeUncertain: true };
+      const { rerender } = render(<TaskRecovery task={task} store={storeOf(task)} control={control({ stopError: '停止结果尚未确认，请重试确认' })} />);
+      expect(screen.getByRole('alert').textContent).toBe('停止结果尚未确认，请重试确认');
+      rerender(<TaskRecovery task={task} store={storeOf(task)} control={control()} />);
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
     it('offers no "停止后续执行" when the box does not give it', () => {
       const task: Task = { id: 't9', status: 'failed', outcomeUncertain: true };
       render(<TaskRecovery task={task} store={storeOf(task)} control={control()} />);

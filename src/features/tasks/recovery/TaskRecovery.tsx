@@ -168,6 +168,7 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null, 
           expanded={control ? control.reviewOpen : expanded}
           onAction={() => (control && !readOnly ? control.run(state, () => void perform(state)) : void perform(state))}
           {...(barActions ? { actions: barActions } : {})}
+          {...(control?.stopError && !readOnly ? { error: control.stopError } : {})}
         >
           {control?.reviewRequired && !readOnly && FIXING_ACTIONS.has(state.action) ? <p>{t('tasks.previousResultsStillNeed')}</p> : null}
         </TaskRecoveryBar>
