@@ -43,7 +43,9 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { ...pageProject, name: 'page', include: ['src/**/*.test.{ts,tsx}'], exclude: isolatedPageTests, isolate: false },
+        // The shared-module files compose the projects feature into every test store; a file that replaces modules
+        // would get its replacements late, as the setup loads them first, so those name the feature themselves.
+        test: { ...pageProject, name: 'page', include: ['src/**/*.test.{ts,tsx}'], exclude: isolatedPageTests, isolate: false, setupFiles: [...pageProject.setupFiles, 'src/boot/testing/featureStoreParts.ts'] },
       },
       {
         extends: true,

@@ -39,7 +39,6 @@ export {
 } from './automations/automationBackend';
 export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice';
 export type { AgentListActions } from './agents/agentListActions';
-export { projectsSlice, type ProjectsFields } from './projects/projectsSlice';
 export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
 export type { SpaceBackend, UpgradeResult } from './spaces/spaceBackend';
 export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
@@ -73,6 +72,9 @@ export {
   activeProjects,
   canCreateTaskInProject,
   canMoveTaskToProject,
+  canRemoveTaskFromProject,
+  projectFilterStorageScope,
+  TASK_PROJECT_FILTER_PREFIX,
   checkProjectName,
   compareProjects,
   daysUntil,
@@ -162,12 +164,15 @@ export { isUncertainFailure, SLICE_FALLBACK_TEXT } from './core/errorText';
 export { isUncertainOutcome } from './core/taskActionState';
 export type { LocalServiceBridge } from './live/localServiceBackend';
 export type { DemoFollowUp, DemoFollowUpQueue } from './demo/demoFollowUpQueue';
-export type { DemoComposition } from './demo/demoComposition';
+export { demoProjectsOf, type DemoComposition } from './demo/demoComposition';
+export type { DemoProjectsApi } from './demo/demoProjectsService';
 export { installedDemoModelConfiguration, type DemoModelConfiguration, type DemoModelEntry } from './demo/demoModels';
 export type {
   AgentRecord,
   AutomationRecord,
   ComposerDraft,
+  ProjectsState,
+  TaskProjectFilter,
   ComposerPrefill,
   ComputerRecord,
   ConnectorAccount,
@@ -215,7 +220,7 @@ export {
   type RecoveryDeps,
   savePermissionRecovery,
 } from './live/permissionRecovery';
-export { type FenceSource, type ScopeTicket, takeScopeTicket } from './live/scopeFence';
+export { generationOnly, type FenceSource, type ScopeTicket, takeScopeTicket } from './live/scopeFence';
 export { type ScopedReport, scopedReport } from './live/scopedReport';
 export { liveScopeKey, requestScopeKey, type RequestScopeView, sessionScopeKey } from './live/scopeKeys';
 export { currentMembershipId } from './task-model/spaceMembership';
@@ -227,26 +232,12 @@ export { webViewOffline } from './networkStatus';
 export type { PageOutbox } from './outbox';
 export { failureUserText, parseRunConfirmation } from './outbox/outboxFailures';
 export { createOutboxSender, type OutboxApi, type OutboxSender } from './outbox/outboxSender';
-export { pageStorage } from './pageStorage';
+export { pageStorage, removeStoredKey } from './pageStorage';
 export type { Theme } from './preferences/preferencesSlice';
-export { readPref, writePref } from './prefs';
-export type { ProjectDeletePreview } from './projects/projectChanges';
-export {
-  CONFLICT_CODES as PROJECT_CONFLICT_CODES,
-  createProjectsKit,
-  failureOf as projectFailureOf,
-  malformed as malformedProjectAnswer,
-  PROJECT_TEXTS,
-  projectOf,
-  scopeChanged,
-  wireOf,
-  type ProjectActionResult,
-  type ProjectsKit,
-} from './projects/projectsKit';
-export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projects/projectPages';
+export { PREF_PREFIX, readPref, writePref } from './prefs';
 export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './task-model/draftRecord';
 export type { PendingAnswer } from './pending/pendingTypes';
-export { agentDisplayName, storeContextOf, type StoreContext } from './core/storeContext';
+export { agentDisplayName, storeContextOf, updateTask, type StoreContext } from './core/storeContext';
 export { canManageMemberModels, hasMemberPermission, ORG_ROLE_PERMISSIONS, type PermissionTest } from './core/memberPermissions';
 export type { SendActions, SendTaskRequest, SendTaskResult } from './tasks/sendActions';
 export type { NetworkQuality, TakeoverScreenActions } from './takeover/takeoverActions';
@@ -261,4 +252,4 @@ export { avatarColorFor } from './task-model/agentFaces';
 export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';
 export type { CloudPhoneBackend, CloudPhoneGateway, CloudPhoneSelection, ExportAnswer, PhoneRef, QuantityAnswer } from './cloudPhones/cloudPhoneGateway';
-export { LOCAL_FOLDERS_CHANGED_EVENT, loadLocalFolderBindings, notifyLocalFoldersChanged, onLocalFoldersChanged } from './projects/folderBindingsSource';
+export { LOCAL_FOLDERS_CHANGED_EVENT, loadLocalFolderBindings, notifyLocalFoldersChanged, onLocalFoldersChanged } from './task-model/folderBindingsSource';

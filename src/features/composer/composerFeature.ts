@@ -9,5 +9,7 @@ import { composerIntents } from './composerIntents';
 export const composerFeature = defineFeature<ComposerFields, ComposerActions>({
   name: 'composer',
   slice: composerSlice,
+  // The project choice lists the space's projects, loading them when not yet loaded.
+  requires: { projects: ['projects', 'liveLoadProjects'] },
   intents: [...composerIntents, ...commandIntents],
 });

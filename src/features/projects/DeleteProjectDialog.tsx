@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
 import { Button, DialogBody, DialogContent, DialogFooter, Spinner } from '../../platform/tessel';
-import { notices, type ProjectDeletePreview, type ProjectRecord, type StoreState } from '../../store';
+import { notices, type ProjectRecord, type StoreState } from '../../store';
+import type { ProjectDeletePreview } from './store/projectChanges';
 import { DialogCancelButton } from './DialogCancelButton';
 
 export interface DeleteProjectDialogProps {

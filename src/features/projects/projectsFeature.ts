@@ -1,8 +1,9 @@
 // The projects feature: the space's projects by state, the task list's project filter and the drafts kept
-// per project, with the list loads, moves and record changes over them (the store's projects slice, which
+// per project, with the list loads, moves and record changes over them (the feature's projects slice, which
 // the full sync loads); a project's files, its instructions and their history, restoring and taking over
 // projects, and the orphaned list; the intent that opens the new-project dialog.
-import { defineFeature, projectsSlice, type ProjectsFields } from '../../store';
+import { defineFeature } from '../../store';
+import { projectsSlice, type ProjectsFields } from './store/projectsSlice';
 import { projectIntents } from './projectIntents';
 import { createProjectFileActions, type ProjectFileActions } from './store/projectFileActions';
 import { createProjectRecordActions, type ProjectRecordActions } from './store/projectRecordActions';

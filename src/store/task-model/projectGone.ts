@@ -5,6 +5,16 @@ import { translate } from '../../platform/i18n';
 import { notices } from '../toasts';
 import type { Task } from './taskRecord';
 
+declare module '../storeTypes' {
+  interface CoreState {
+    /**
+     * Moves a task into a project, or out of every project; answers an error text when it fails. The projects
+     * feature supplies it; the send code offers it after a refusal for a project that is gone.
+     */
+    moveTaskToProject(taskId: string, projectId: string | undefined): Promise<string | undefined>;
+  }
+}
+
 export const PROJECT_GONE_TOAST_MS = 12_000;
 
 /** Moves a task to another project, or out of every project; answers an error text when it fails. */

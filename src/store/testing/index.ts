@@ -1,6 +1,6 @@
 // The store's entrance for feature tests: a page's store signed in at the stand-in, a ready store over the
 // fake bridge and a stored task. Never imported by page code.
-export { readyStore, storeTask } from '../live/flows/testKit';
+export { BASE, readyStore, SPACE, storeTask } from '../live/flows/testKit';
 export { pageStoreAtStandin, type PageStoreAtStandin } from './pageStoreAtStandin';
 export { createDemoStore } from './demoStore';
 export { demoComposition } from '../demo/demoList';
@@ -8,10 +8,9 @@ export { seededRandom } from './seededRandom';
 export { createDemoCloudPhoneGateway } from '../demo/demoCloudPhoneGateway';
 export { createDemoFollowUpQueue } from '../demo/demoFollowUpQueue';
 export { projectFixture, type ProjectFixtureFields } from './projectFixture';
-export { createProjectChangeActions } from '../projects/projectChanges';
 export { plainStore } from './plainStore';
 export { AGENT_SUGGESTION_RULES } from '../demo/agentSuggestionRules';
-export { storeParts, withStoreParts } from './storeParts';
+export { registerStoreParts, storeParts, withStoreParts } from './storeParts';
 export { createFakeSessionHost, type FakeSessionHost } from './fakeSessionHost';
 export { canWriteSession } from '../live/writeGate';
 export { consentBlockOf } from '../live/liveSessionSlice';

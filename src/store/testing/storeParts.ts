@@ -2,7 +2,6 @@
 // (below, one per feature), each composed under its feature's name as that feature composes it, for tests
 // that build a store without the page's feature list (the store's own tests cannot import a feature).
 import { agentListsSlice } from '../agents/agentListsSlice';
-import { projectsSlice } from '../projects/projectsSlice';
 import { spacesSlice } from '../spaces/spacesSlice';
 import { inboxSlice } from '../inbox/inboxSlice';
 import { pendingSlice } from '../pending/pendingSlice';
@@ -12,14 +11,13 @@ import { computersSlice } from '../computers/computersSlice';
 import { screenSlice } from '../takeover/screenSlice';
 import { filesSlice } from '../files/filesSlice';
 import { tasksSlice } from '../tasks/tasksSlice';
-import { defineFeature, type FeatureList } from '../featureRegistry';
+import { defineFeature, type FeatureList, type FeatureManifest } from '../featureRegistry';
 
 // Core slices (the store core's flows read them, and several features do) stay in the store; the others
 // still wait for their move (build/lint/storeOwners.test.ts names both).
-export const storeParts: FeatureList = [
+const parts: FeatureManifest[] = [
   defineFeature({ name: 'computers', slice: computersSlice }), // core: send failures, organisation local computers
   defineFeature({ name: 'agents', slice: agentListsSlice }), // core: send failures, space switch, automations' flows
-  defineFeature({ name: 'projects', slice: projectsSlice }), // to move: its actions, pages and cache in store/projects
   defineFeature({ name: 'spaces', slice: spacesSlice }), // core: session, sign-in, space switch, scope keys
   defineFeature({ name: 'inbox', slice: inboxSlice }), // to move: the notifications flow writes it
   defineFeature({ name: 'approvals', slice: pendingSlice }), // core: the sync's waiting reload, detail merge, answers
@@ -29,6 +27,15 @@ export const storeParts: FeatureList = [
   defineFeature({ name: 'fileLibrary', slice: filesSlice }), // core: detail merge, file limits
   defineFeature({ name: 'tasks', slice: tasksSlice }), // core: sync, task loading, polling, notifications, send
 ];
+export const storeParts: FeatureList = parts;
+
+/**
+ * Adds feature parts to `storeParts` for every test store, once per name: the page tests' setup registers the
+ * parts that most screens read and the store itself cannot import (the projects feature's).
+ */
+export function registerStoreParts(added: FeatureList): void {
+  for (const part of added) if (!parts.some((known) => known.name === part.name)) parts.push(part);
+}
 
 /** Each store part whose feature `features` do not name, as the store core's slices came first, then `features`. */
 export function withStoreParts(features: FeatureList = []): FeatureList {

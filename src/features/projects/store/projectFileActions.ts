@@ -2,19 +2,8 @@
 // uploading a file from the computer and removing one. A task's file is saved under a key of its own per
 // user action, reused only to retry that action while its outcome is unknown, so an old answer is never
 // replayed for a later save. An upload checks the size before it reads a byte.
-import {
-  createProjectsKit,
-  projectFailureOf as failureOf,
-  isUncertainFailure,
-  mapProjectFile,
-  notices,
-  scopeChanged,
-  UPLOAD_MAX_BYTES,
-  wireOf,
-  type ProjectActionResult,
-  type ProjectFile,
-  type StoreSlice,
-} from '../../../store';
+import { isUncertainFailure, mapProjectFile, notices, UPLOAD_MAX_BYTES, type ProjectFile, type StoreSlice } from '../../../store';
+import { createProjectsKit, failureOf, scopeChanged, wireOf, type ProjectActionResult } from './projectsKit';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { encodeBase64Chunked } from '../../../platform/local-data/attachmentState';

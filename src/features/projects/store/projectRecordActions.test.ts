@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedInClient } from '../../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import { projectsScopeKey } from '../../../store';
-import { createProjectChangeActions, plainStore } from '../../../store/testing';
+import { plainStore } from '../../../store/testing';
+import { createProjectChangeActions } from './projectChanges';
 import { createProjectRecordActions } from './projectRecordActions';
 import { liveCapabilities } from '../../../store';
 

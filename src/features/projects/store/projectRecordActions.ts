@@ -2,23 +2,19 @@
 // under the stored version (a conflict reloads the record for the next try), reading the stored versions,
 // restoring a deleted project and taking over one whose owner left; and the list of orphaned projects.
 import { ApiError } from '../../../api/ApiError';
+import { mapInstructionVersion, projectsEnabled, type InstructionVersion, type ProjectRecord, type StoreSlice } from '../../../store';
 import {
+  CONFLICT_CODES as PROJECT_CONFLICT_CODES,
   createProjectsKit,
-  malformedProjectAnswer,
-  mapInstructionVersion,
-  PROJECT_CONFLICT_CODES,
+  failureOf as projectFailureOf,
+  malformed as malformedProjectAnswer,
   PROJECT_TEXTS,
-  projectFailureOf,
   projectOf,
-  projectsEnabled,
-  readProjectPages,
   scopeChanged,
   wireOf,
-  type InstructionVersion,
   type ProjectActionResult,
-  type ProjectRecord,
-  type StoreSlice,
-} from '../../../store';
+} from './projectsKit';
+import { readProjectPages } from './projectPages';
 import { translate } from '../../../platform/i18n';
 
 

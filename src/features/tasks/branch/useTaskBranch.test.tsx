@@ -8,6 +8,7 @@ import { createAppStore } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { branchAnchor } from './branchAnchor';
 import { tasksFeature } from '../tasksFeature';
+import { projectsFeature } from '../../projects';
 import { useTaskBranch } from './useTaskBranch';
 import { withStoreParts } from '../../../store/testing';
 
@@ -20,7 +21,7 @@ const source: Task = {
 };
 
 function setup(answer: (body: { idempotencyKey?: string }) => Promise<unknown>) {
-  const store = createAppStore({ features: withStoreParts([tasksFeature]) });
+  const store = createAppStore({ features: withStoreParts([tasksFeature, projectsFeature]) });
   const create = vi.fn(answer);
   const client = { createTaskBranchDraft: create, guarded: () => client };
   store.setState((state) => ({

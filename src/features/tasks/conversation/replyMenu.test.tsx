@@ -14,6 +14,7 @@ import { TaskViewsProvider } from '../views/taskViewsContext';
 import type { EventContext } from './eventParts';
 import { AgentReply } from './TaskEventView';
 import { withStoreParts } from '../../../store/testing';
+import { projectsFeature } from '../../projects';
 import { tasksFeature } from '../tasksFeature';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { loading: vi.fn(), error: vi.fn(), dismiss: vi.fn() }) }));
@@ -26,7 +27,7 @@ const taskWith = (ev: TaskEvent, extra: Partial<Task> = {}): Task => ({
 }) as Task;
 
 function storeFor(spaceKind: string) {
-  const store = createAppStore({ features: withStoreParts([tasksFeature]) });
+  const store = createAppStore({ features: withStoreParts([tasksFeature, projectsFeature]) });
   store.setState((state) => ({
     me: 'u1',
     live: {

@@ -7,6 +7,7 @@ import { panelStoresOf } from '../panels/panelViewStore';
 import { TaskDock } from './TaskDock';
 import { withStoreParts } from '../../../store/testing';
 import { tasksFeature } from '../tasksFeature';
+import { projectsFeature } from '../../projects';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
@@ -19,7 +20,7 @@ const stalled = {
 } as unknown as Task;
 
 function renderDock() {
-  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([tasksFeature]) });
+  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([tasksFeature, projectsFeature]) });
   store.setState({ tasks: [stalled] } as Partial<StoreState>);
   const openComposer = vi.fn();
   const showFilePanelOverview = vi.fn();
@@ -45,7 +46,7 @@ describe('the stalled run notice', () => {
 describe('the dock line', () => {
   const running = { id: 't2', title: '核对发票', status: 'running', agentId: 'a1', computerId: 'c1', runs: [], canCancel: true, createdAt: '2026-03-01T09:00:00Z' } as unknown as Task;
   const dockOf = (task: Task, state: Partial<StoreState>) => {
-    const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([tasksFeature]) });
+    const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([tasksFeature, projectsFeature]) });
     const handBack = vi.fn();
     store.setState({ tasks: [task], handBack, ...state } as Partial<StoreState>);
     render(<TaskDock task={task} steps={[]} plan={[]} syncBlocked={false} readOnly={false} store={store} />);

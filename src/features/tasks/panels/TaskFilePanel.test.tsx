@@ -6,6 +6,7 @@ import { TitleBarSlotTarget, TooltipProvider } from '../../../platform/tessel';
 import { useStore } from 'zustand';
 import type { TaskFile } from '../../../store';
 import { createDemoStore, storeTask } from '../../../store/testing';
+import { projectsFeature } from '../../projects';
 import { tasksFeature } from '../tasksFeature';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { panelStoresOf } from './panelViewStore';
@@ -19,7 +20,7 @@ const version = (id: string, minute: number, fields: Partial<TaskFile> = {}): Ta
 const deliveredTask = (ids: string[]): Task => storeTask('t1', 'done', { title: '写周报', runs: [{ id: 'run_t1', index: 1, events: [{ kind: 'deliverable', fileIds: ids }] }] });
 
 function setUp(files: TaskFile[], props: Partial<TaskFilePanelProps> = {}) {
-  const store = createDemoStore({ features: [tasksFeature] });
+  const store = createDemoStore({ features: [tasksFeature, projectsFeature] });
   const task = deliveredTask(files.filter((file) => file.role === 'deliverable').map((file) => file.id));
   store.setState({ tasks: [task], files, filePanels: {}, takeover: undefined });
   store.getState().setFilePanelOpen('t1', true);

@@ -10,6 +10,7 @@ import { createStorePorts } from '../../storePorts';
 import { createFakeSessionHost, type FakeSessionHost } from '../../testing/fakeSessionHost';
 import { LOGOUT_PENDING_TEXT } from './signIn';
 import { storeParts } from '../../testing/storeParts';
+import { defineFeature } from '../../featureRegistry';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -57,7 +58,10 @@ afterEach(() => uninstall());
 
 // One device: the stores of these tests share its local data, as successive starts of the page do.
 const device = createStorePorts({ bridge: slot.bridge });
-const newStore = () => createAppStore({ networkEvents: new EventTarget(), ports: device, features: storeParts });
+// A part that keeps a value per account in page storage, as a feature's saved filter does.
+const NOTES_PREFIX = 'quillon.testNotes.v1:';
+const notesPart = defineFeature({ name: 'notes', slice: { initial: () => ({}), create: () => ({}), accountKeyPrefixes: [NOTES_PREFIX] } });
+const newStore = () => createAppStore({ networkEvents: new EventTarget(), ports: device, features: [...storeParts, notesPart] });
 let accounts = 0;
 
 async function signedInStore(email = `user${++accounts}@flows.test`) {
@@ -183,10 +187,10 @@ describe('sign-out', () => {
     const store = await signedInStore();
     calls.length = 0;
     standin.recorder.clear();
-    // The user's task-list project filter goes with the user's other per-account keys; another user's stays.
+    // A part's per-account key goes with the user's other per-account keys; another user's stays.
     const { baseUrl, me, spaceId } = store.getState().live;
-    const own = `quillon.taskProjectFilter.v1:${JSON.stringify([baseUrl, me!.id, spaceId])}`;
-    const others = `quillon.taskProjectFilter.v1:${JSON.stringify([baseUrl, 'u_other', spaceId])}`;
+    const own = `${NOTES_PREFIX}${JSON.stringify([baseUrl, me!.id, spaceId])}`;
+    const others = `${NOTES_PREFIX}${JSON.stringify([baseUrl, 'u_other', spaceId])}`;
     localStorage.setItem(own, '"p1"');
     localStorage.setItem(others, '"p2"');
     await store.getState().liveSignOut();

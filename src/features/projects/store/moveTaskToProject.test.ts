@@ -1,12 +1,11 @@
 // Moving a task into a project or out of it, live: who may, the version it is sent with, the one retry
 // after a conflict, and the record the answer leaves.
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../api/ApiError';
-import { projectsScopeKey } from '../core/projects';
-import { plainStore } from '../testing/plainStore';
-import { projectFixture } from '../testing/projectFixture';
+import { ApiError } from '../../../api/ApiError';
+import { projectsScopeKey } from '../../../store';
+import { plainStore, projectFixture } from '../../../store/testing';
 import { createProjectActions } from './projectActions';
-import { liveCapabilities } from '..';
+import { liveCapabilities } from '../../../store';
 
 const conflict = () => new ApiError(409, 'version_conflict', 'stale');
 type Task = { id: string; remoteId?: string; version?: number; projectId?: string; initiatorId?: string; source?: string };

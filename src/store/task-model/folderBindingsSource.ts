@@ -1,6 +1,6 @@
 // The folder bindings of a project or an agent: the service's list in a live session, the demo local
 // service's in a demo run. A target without either has none.
-import { mapLocalFolderBindings, type LocalFolderBinding } from '../task-model/folderBindings';
+import { mapLocalFolderBindings, type LocalFolderBinding } from './folderBindings';
 import type { StoreState } from '../storeTypes';
 
 /** Rejects when the service cannot be read. */

@@ -2,13 +2,11 @@
 // backend in demo mode (the same operation names and wire records). Version-guarded changes send the stored
 // record's version; a conflict refreshes the record for the user's next try. No action throws: each answers
 // {value} or {error, notFound}. An answer that arrives after a sign-out or space switch writes nothing.
-import { ApiError } from '../../api/ApiError';
-import type { NewProject, ProjectPatch } from '../../api/endpoints/projects';
-import { translate } from '../../platform/i18n';
-import { idempotencyId } from '../../platform/ids';
-import type { ProjectRecord } from '../core/projects';
-import type { DemoComposition } from '../demo/demoComposition';
-import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
+import { ApiError } from '../../../api/ApiError';
+import type { NewProject, ProjectPatch } from '../../../api/endpoints/projects';
+import { translate } from '../../../platform/i18n';
+import { idempotencyId } from '../../../platform/ids';
+import type { ProjectRecord, DemoComposition, StoreGet, StoreSet, StoreSlice } from '../../../store';
 import {
   CONFLICT_CODES,
   createProjectsKit,

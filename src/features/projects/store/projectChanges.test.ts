@@ -1,13 +1,12 @@
 // The project changes of the store over the real API client and the stand-in service: versions sent as
 // If-Match, keys on creation, conflicts that refresh the record, and answers that arrive in another scope.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInClient } from '../../api/testing/liveClient';
-import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { projectsScopeKey, type ProjectRecord } from '../core/projects';
-import type { StoreGet, StoreSet, StoreState } from '../storeTypes';
-import { demoComposition } from '../demo/demoList';
+import { signedInClient } from '../../../api/testing/liveClient';
+import { startStandin, type StandinHandle } from '../../../api/testing/standin';
+import { projectsScopeKey, type ProjectRecord, type StoreGet, type StoreSet, type StoreState } from '../../../store';
+import { demoComposition } from '../../../store/testing';
 import { createProjectChangeActions, type ProjectChangeActions } from './projectChanges';
-import { liveCapabilities, sampleCapabilities } from '..';
+import { liveCapabilities, sampleCapabilities } from '../../../store';
 
 let service: StandinHandle;
 

@@ -1,6 +1,6 @@
 // Paged project lists: when the reading stops, and how one state's list merges into the stored projects.
 import { describe, expect, it, vi } from 'vitest';
-import { projectFixture } from '../testing/projectFixture';
+import { projectFixture } from '../../../store/testing';
 import { mergeProjectList } from './projectActions';
 import { PROJECT_PAGES_MAX, readProjectPages } from './projectPages';
 

@@ -1,11 +1,9 @@
 // The active project list kept in the local cache: what a read writes there, and when a restart paints it
 // before the service answers.
 import { describe, expect, it, vi } from 'vitest';
-import { projectsScopeKey } from '../core/projects';
-import { plainStore } from '../testing/plainStore';
-import { projectFixture } from '../testing/projectFixture';
+import { projectsScopeKey } from '../../../store';
+import { plainStore, projectFixture, withCapabilities } from '../../../store/testing';
 import { createProjectActions } from './projectActions';
-import { withCapabilities } from '../testing';
 
 const LIVE = { mode: 'live', accessToken: 't', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }] };
 

@@ -2,18 +2,12 @@
 // in a demo run: the same operation names and wire records), the scope fence narrowed to the projects
 // scope, the stored records of the current scope, the writes that stamp that scope, and the answers that
 // no action throws past.
-import { ApiError } from '../../api/ApiError';
-import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { translate } from '../../platform/i18n';
-import { mapProjectRecord, projectsScopeKey, upsertProject, type ProjectRecord } from '../core/projects';
-import type { DemoComposition } from '../demo/demoComposition';
-import { demoProjectsOf } from '../demo/demoComposition';
-import type { DemoProjectsApi } from '../demo/demoProjectsService';
-import type { ApiClient } from '../../api/client/createApiClient';
-import type { NewProject, ProjectPatch } from '../../api/endpoints/projects';
-import type { ProjectsState } from '../entities';
-import { generationOnly, takeScopeTicket, type ScopeTicket } from '../live/scopeFence';
-import type { StoreGet, StoreSet } from '../storeTypes';
+import { ApiError } from '../../../api/ApiError';
+import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import { translate } from '../../../platform/i18n';
+import { mapProjectRecord, projectsScopeKey, upsertProject, demoProjectsOf, generationOnly, takeScopeTicket, type ProjectRecord, type DemoComposition, type DemoProjectsApi, type ProjectsState, type ScopeTicket, type StoreGet, type StoreSet } from '../../../store';
+import type { ApiClient } from '../../../api/client/createApiClient';
+import type { NewProject, ProjectPatch } from '../../../api/endpoints/projects';
 
 export type ProjectActionResult<T> = { value: T; error?: undefined; notFound?: undefined } | { value?: undefined; error: string; notFound?: boolean };
 

@@ -1,19 +1,13 @@
 // The space's project lists by state, paged, and moving a task into a project or out of
 // it. Live mode sends the move with the task's version and, after a version conflict, reloads the task and
 // tries once more; a result that arrives after a sign-out or space switch changes nothing.
-import { ApiError } from '../../api/ApiError';
-import { translate } from '../../platform/i18n';
-import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { createTaskCache } from '../../platform/local-data';
-import { localAccountOf } from '../live/localAccount';
-import { canMoveTaskToProject, canRemoveTaskFromProject, mapProjectRecord, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, upsertProject, type ProjectRecord, type ProjectState } from '../core/projects';
+import { ApiError } from '../../../api/ApiError';
+import { translate } from '../../../platform/i18n';
+import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import { createTaskCache } from '../../../platform/local-data';
+import { localAccountOf, canMoveTaskToProject, canRemoveTaskFromProject, mapProjectRecord, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, upsertProject, removeStoredKey, PREF_PREFIX, readPref, writePref, updateTask, type ProjectRecord, type ProjectState, type ScopeTicket, type StoreGet, type StoreKit, type StoreSet, type StoreSlice } from '../../../store';
 import { readProjectPages } from './projectPages';
 import { createProjectsKit } from './projectsKit';
-import { removeStoredKey } from '../pageStorage';
-import { PREF_PREFIX, readPref, writePref } from '../prefs';
-import type { ScopeTicket } from '../live/scopeFence';
-import { updateTask } from '../core/storeContext';
-import type { StoreGet, StoreKit, StoreSet, StoreSlice } from '../storeTypes';
 
 export interface ProjectActions {
   /** Reads one state's list (at most six pages) and merges it into the stored projects; the active list is also kept in the local cache. */

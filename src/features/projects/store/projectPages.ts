@@ -1,6 +1,6 @@
 // Reading one state's project list page by page: at most six pages of fifty, ending early on a page
 // without more, without a cursor, or naming a cursor already read.
-import { mapProjectRecord, type ProjectRecord, type ProjectState } from '../core/projects';
+import { mapProjectRecord, type ProjectRecord, type ProjectState } from '../../../store';
 import { wireOf } from './projectsKit';
 
 export const PROJECT_PAGE_SIZE = 50;

@@ -3,8 +3,11 @@
 // another space or user does not, a value an earlier version kept per login moves once, and sign-out
 // wipes it with the user's other per-account keys.
 import { afterEach, describe, expect, it } from 'vitest';
-import { BASE, readyStore, SPACE } from '../live/flows/testKit';
-import { projectsScopeKey } from '../core/projects';
+import { BASE, readyStore, SPACE } from '../../../store/testing';
+import { projectsScopeKey } from '../../../store';
+import { projectsFeature } from '../projectsFeature';
+
+const withProjects = [projectsFeature];
 
 const keyOf = (user: string, space: string) => `quillon.taskProjectFilter.v1:${JSON.stringify([BASE, user, space])}`;
 const storedKeys = () => Array.from({ length: localStorage.length }, (_, index) => localStorage.key(index) ?? '').filter((key) => key.startsWith('quillon.taskProjectFilter.v1:'));
@@ -13,23 +16,23 @@ afterEach(() => localStorage.clear());
 
 describe('the project filter kept per server, user and space', () => {
   it('is found again by a later login of the same user, in the same space only', () => {
-    readyStore().getState().setTaskProjectFilter('p1');
+    readyStore([], {}, withProjects).getState().setTaskProjectFilter('p1');
     expect(storedKeys()).toEqual([keyOf('u1', SPACE)]);
 
-    const relogin = readyStore([], { sessionId: 'ses2' });
+    const relogin = readyStore([], { sessionId: 'ses2' }, withProjects);
     relogin.getState().restoreTaskProjectFilter();
     expect(relogin.getState().taskProjectFilter).toEqual({ scope: projectsScopeKey(relogin.getState()), id: 'p1' });
 
-    const otherSpace = readyStore([], { spaceId: 'sp_2', spaces: [{ id: 'sp_2', name: '团队', kind: 'org', role: 'member', membershipId: 'm2' }] });
+    const otherSpace = readyStore([], { spaceId: 'sp_2', spaces: [{ id: 'sp_2', name: '团队', kind: 'org', role: 'member', membershipId: 'm2' }] }, withProjects);
     otherSpace.getState().restoreTaskProjectFilter();
     expect(otherSpace.getState().taskProjectFilter.id).toBeNull();
-    const otherUser = readyStore([], { me: { id: 'u2', name: 'Bo', email: 'b@b.cn' } });
+    const otherUser = readyStore([], { me: { id: 'u2', name: 'Bo', email: 'b@b.cn' } }, withProjects);
     otherUser.getState().restoreTaskProjectFilter();
     expect(otherUser.getState().taskProjectFilter.id).toBeNull();
   });
 
   it('moves a value kept under the login\'s scope by an earlier version once, and keeps a deliberate "all"', () => {
-    const store = readyStore();
+    const store = readyStore([], {}, withProjects);
     const former = `quillon.taskProjectFilter.v1:${projectsScopeKey(store.getState())}`;
     localStorage.setItem(former, JSON.stringify('none'));
     store.getState().restoreTaskProjectFilter();
@@ -43,7 +46,7 @@ describe('the project filter kept per server, user and space', () => {
   });
 
   it('stores nothing while the user is not known', () => {
-    const store = readyStore([], { me: undefined });
+    const store = readyStore([], { me: undefined }, withProjects);
     store.getState().setTaskProjectFilter('p1');
     expect(storedKeys()).toEqual([]);
   });
