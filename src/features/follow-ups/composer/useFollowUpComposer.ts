@@ -94,6 +94,9 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const confirm = useConfirm();
   const live = useStore(store, (state) => state.capabilities.syncs);
   const offline = useStore(store, (state) => state.netOffline === true);
+  // While a live session is still being restored (after a start), the data-sharing check cannot be made
+  // yet and would refuse the send: the box does not send until then, and its button says so.
+  const sessionRestoring = useStore(store, (state) => state.capabilities.syncs && state.live.status === 'syncing');
   const replicaScope = useStore(store, (state) => replicaScopeKey(state));
   const key = draftKey(replicaScope, followUpDraftName(task.id));
   const queue = useFollowUpQueue(draftKey(replicaScope, followUpQueueName(task.id)));
@@ -113,10 +116,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const stateRef = useRef(state);
   const refs = useRef(initialSubmitRefs()).current;
   const mounted = useRef(true);
-  const latest = useRef({ task, modelId, modelValid, demoSend, live, offline });
+  const latest = useRef({ task, modelId, modelValid, demoSend, live, offline, sessionRestoring });
   const agentNameRef = useRef(agentName);
   agentNameRef.current = agentName;
-  latest.current = { task, modelId, modelValid, demoSend, live, offline };
+  latest.current = { task, modelId, modelValid, demoSend, live, offline, sessionRestoring };
   const waits = useRef(new Set<() => void>()).current;
   // Voice input runs (recording or transcribing): the text is the voice's until it ends.
   const [voice, setVoice] = useState({ active: false, listening: false });
@@ -1119,7 +1122,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     return true;
   }, [planViews, readDraft, writeDraft, patchState]);
   const submitWith = useCallback((mod: boolean) => {
-    if (voiceActive.current || !latest.current.modelValid) return;
+    if (voiceActive.current || !latest.current.modelValid || latest.current.sessionRestoring) return;
     if (revisePlanFromDraft()) return;
     const action = submitActionOf(steerableNow(steerTaskFacts(latest.current.task, latest.current.live, latest.current.offline)), steerShortcut, mod);
     void pipeline.submitDraft({ steer: action === 'steer' });
@@ -1220,6 +1223,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     redrawForBar,
     /** The bar asks for something to settle first: the send button waits, and a send says so. */
     barHolds: recoveryHoldsNow(),
+    /** The live session is still being restored: the send button waits, and Enter sends nothing yet. */
+    sessionRestoring,
     /** Continues what waits, as the quiet bar's own action would. */
     continueQuietly: () => {
       const bar = recoveryRef.current;
