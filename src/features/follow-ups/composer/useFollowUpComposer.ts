@@ -41,7 +41,7 @@ import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
 import { isPlainSavedInput, restoreUnresolvedAttempt, savedQueuedInputs, type FollowUpDraftRecord, type SavedQueuedInput } from '../drafts/followUpRecords';
 import { continuationSnapshot, recordOf } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
-import { composerScopeOf, enterAction } from '../rules/composerRules';
+import { composerScopeOf, enterAction, sessionRestoring } from '../rules/composerRules';
 import { createSendPipeline, type SendPort } from '../send/sendPipeline';
 import type { DemoFollowUpExtras } from '../send/sendPort';
 import { composerConditions, initialComposerState, initialSubmitRefs, offlineQueueable, stopConditions, stopLaterOffered, type ComposerState } from './composerState';
@@ -94,9 +94,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const confirm = useConfirm();
   const live = useStore(store, (state) => state.capabilities.syncs);
   const offline = useStore(store, (state) => state.netOffline === true);
-  // While a live session is still being restored (after a start), the data-sharing check cannot be made
-  // yet and would refuse the send: the box does not send until then, and its button says so.
-  const sessionRestoring = useStore(store, (state) => state.capabilities.syncs && state.live.status === 'syncing');
+  const restoring = useStore(store, sessionRestoring);
   const replicaScope = useStore(store, (state) => replicaScopeKey(state));
   const key = draftKey(replicaScope, followUpDraftName(task.id));
   const queue = useFollowUpQueue(draftKey(replicaScope, followUpQueueName(task.id)));
@@ -116,10 +114,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const stateRef = useRef(state);
   const refs = useRef(initialSubmitRefs()).current;
   const mounted = useRef(true);
-  const latest = useRef({ task, modelId, modelValid, demoSend, live, offline, sessionRestoring });
+  const latest = useRef({ task, modelId, modelValid, demoSend, live, offline, restoring });
   const agentNameRef = useRef(agentName);
   agentNameRef.current = agentName;
-  latest.current = { task, modelId, modelValid, demoSend, live, offline, sessionRestoring };
+  latest.current = { task, modelId, modelValid, demoSend, live, offline, restoring };
   const waits = useRef(new Set<() => void>()).current;
   // Voice input runs (recording or transcribing): the text is the voice's until it ends.
   const [voice, setVoice] = useState({ active: false, listening: false });
@@ -1122,7 +1120,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     return true;
   }, [planViews, readDraft, writeDraft, patchState]);
   const submitWith = useCallback((mod: boolean) => {
-    if (voiceActive.current || !latest.current.modelValid || latest.current.sessionRestoring) return;
+    if (voiceActive.current || !latest.current.modelValid || latest.current.restoring) return;
     if (revisePlanFromDraft()) return;
     const action = submitActionOf(steerableNow(steerTaskFacts(latest.current.task, latest.current.live, latest.current.offline)), steerShortcut, mod);
     void pipeline.submitDraft({ steer: action === 'steer' });
@@ -1224,7 +1222,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     /** The bar asks for something to settle first: the send button waits, and a send says so. */
     barHolds: recoveryHoldsNow(),
     /** The live session is still being restored: the send button waits, and Enter sends nothing yet. */
-    sessionRestoring,
+    sessionRestoring: restoring,
     /** Continues what waits, as the quiet bar's own action would. */
     continueQuietly: () => {
       const bar = recoveryRef.current;
