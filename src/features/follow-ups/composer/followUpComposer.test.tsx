@@ -298,7 +298,7 @@ describe('the notices popover', () => {
     const ensureAiConsent = vi.fn(async () => true);
     const { box, harness } = mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live', consent: { ensureAiConsent } });
     const { store } = harness.services;
-    const send = () => screen.getByRole('button', { name: '发送补充', exact: true });
+    const send = () => screen.getByRole('button', { name: '发送补充' });
     const ready = () => !(send().hasAttribute('disabled') || send().getAttribute('aria-disabled') === 'true');
     act(() => store.setState({ live: { ...store.getState().live, status: 'syncing' } } as never));
     fireEvent.change(box(), { target: { value: '接着写' } });
