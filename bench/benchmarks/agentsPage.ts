@@ -4,6 +4,7 @@
 import { seedAgent } from '../../standin/service/routes/agents';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
 import { createTypingRecord, typingRound } from '../app/typingSlots';
+import { reopenedMs } from '../app/paintTiming';
 import { ratioRow, type Benchmark } from '../measure';
 
 const AGENTS = 1000;
@@ -11,26 +12,9 @@ const ROUNDS = 6;
 const WARMUP = 1;
 const TYPED = 'agent 9';
 
-type PageGlobals = {
-  setTimeout(callback: () => void, ms: number): number;
-  performance: { now(): number };
-  location: { hash: string };
-  requestAnimationFrame(callback: () => void): number;
-};
-
-/** From the hash change to the next painted frame after `painted` holds. */
-async function navigationMs(app: BenchApp, waitPainted: () => Promise<void>): Promise<number> {
-  const { page } = app;
-  await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
-  await page.getByTestId('agents-page').waitFor({ state: 'detached', timeout: 60_000 });
-  const started = await page.evaluate(() => {
-    const globals = globalThis as unknown as PageGlobals;
-    globals.location.hash = '#/agents';
-    return globals.performance.now();
-  });
-  await waitPainted();
-  const painted = await page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
-  return painted - started;
+/** From the hash change to the next painted frame after `shown` holds. */
+function navigationMs({ page }: BenchApp, shown: () => Promise<void>): Promise<number> {
+  return reopenedMs(page, { route: '/agents', leaves: page.getByTestId('agents-page'), shown });
 }
 
 export const agentsPage: Benchmark = {

@@ -7,6 +7,7 @@ import { seedAgent } from '../../standin/service/routes/agents';
 import { seedAutomation } from '../../standin/service/routes/automations';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
+import { paintedAt, reopenedMs } from '../app/paintTiming';
 import { ratioRow, type Benchmark } from '../measure';
 
 const AGENTS = 10;
@@ -29,21 +30,13 @@ type PageGlobals = {
   __quillonBenchPressed?: number;
 };
 
-const painted = (app: BenchApp) =>
-  app.page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
-
 /** From the hash change to the next painted frame after the first row is there. */
-async function firstScreenMs(app: BenchApp): Promise<number> {
-  const { page } = app;
-  await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
-  await page.getByTestId('automations-page').waitFor({ state: 'detached', timeout: 60_000 });
-  const started = await page.evaluate(() => {
-    const globals = globalThis as unknown as PageGlobals;
-    globals.location.hash = '#/automations';
-    return globals.performance.now();
+function firstScreenMs({ page }: BenchApp): Promise<number> {
+  return reopenedMs(page, {
+    route: '/automations',
+    leaves: page.getByTestId('automations-page'),
+    shown: () => page.locator('[data-automation-id]').first().waitFor({ timeout: 60_000 }),
   });
-  await page.locator('[data-automation-id]').first().waitFor({ timeout: 60_000 });
-  return (await painted(app)) - started;
 }
 
 /** From the press on a filter tab (as the page saw it) until its first row is painted. */
@@ -58,7 +51,7 @@ async function filterChangeMs(app: BenchApp, tab: string): Promise<number> {
   // The rows of the filter come in the same commit as the selected tab.
   await tabOf(true).waitFor({ timeout: 60_000 });
   await page.locator('[data-automation-id]').first().waitFor({ timeout: 60_000 });
-  const done = await painted(app);
+  const done = await paintedAt(page);
   return done - (await page.evaluate(() => (globalThis as unknown as PageGlobals).__quillonBenchPressed ?? 0));
 }
 

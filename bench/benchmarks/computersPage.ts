@@ -3,26 +3,15 @@
 // navigation over the list already held, until painted again; both against a space without devices.
 import { seedDevice } from '../../standin/service/routes/devices';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
+import { reopenedMs } from '../app/paintTiming';
 import { ratioRow, type Benchmark } from '../measure';
 
 const HOSTS = 300;
 const PER_HOST = 10;
 const ROUNDS = 6;
 
-type PageGlobals = { performance: { now(): number }; location: { hash: string }; requestAnimationFrame(callback: () => void): number };
-
-async function navigationMs(app: BenchApp, waitPainted: () => Promise<void>): Promise<number> {
-  const { page } = app;
-  await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
-  await page.getByTestId('computers-page').waitFor({ state: 'detached', timeout: 60_000 });
-  const started = await page.evaluate(() => {
-    const globals = globalThis as unknown as PageGlobals;
-    globals.location.hash = '#/computers';
-    return globals.performance.now();
-  });
-  await waitPainted();
-  const painted = await page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
-  return painted - started;
+function navigationMs({ page }: BenchApp, shown: () => Promise<void>): Promise<number> {
+  return reopenedMs(page, { route: '/computers', leaves: page.getByTestId('computers-page'), shown });
 }
 
 export const computersPage: Benchmark = {

@@ -5,6 +5,7 @@
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startApp, tempUserDataDir, type RunningApp } from '../../test/e2e/harness';
+import { paintedAt, reopenedMs } from '../app/paintTiming';
 import { ratioRow, type Benchmark } from '../measure';
 
 const ENTRIES = 20_000;
@@ -50,20 +51,16 @@ async function startDemoApp(entries: number): Promise<DemoApp> {
   }
 }
 
-const painted = (page: Page) =>
-  page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
-
 /** From the hash change until the first entry row and the chart's bars are there, and painted. */
-async function firstScreenMs(page: Page): Promise<number> {
-  await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
-  await page.getByTestId('cost-details-page').waitFor({ state: 'detached', timeout: 60_000 });
-  const started = await page.evaluate(() => {
-    (globalThis as unknown as PageGlobals).location.hash = '#/usage/costs';
-    return (globalThis as unknown as PageGlobals).performance.now();
+function firstScreenMs(page: Page): Promise<number> {
+  return reopenedMs(page, {
+    route: '/usage/costs',
+    leaves: page.getByTestId('cost-details-page'),
+    async shown() {
+      await page.locator('[data-cost-entry]').first().waitFor({ timeout: 60_000 });
+      await page.locator('[data-usage-chart] [data-bar]').first().waitFor({ timeout: 60_000 });
+    },
   });
-  await page.locator('[data-cost-entry]').first().waitFor({ timeout: 60_000 });
-  await page.locator('[data-usage-chart] [data-bar]').first().waitFor({ timeout: 60_000 });
-  return (await painted(page)) - started;
 }
 
 /** From the press on a kind (as the page saw it) until that kind is chosen and painted. */
@@ -72,7 +69,7 @@ async function filterChangeMs(page: Page, kind: string): Promise<number> {
   const choice = page.getByTestId('cost-details-page').getByRole('radio', { name: kind, exact: true });
   await choice.click();
   await page.getByTestId('cost-details-page').getByRole('radio', { name: kind, exact: true, checked: true }).waitFor({ timeout: 60_000 });
-  const done = await painted(page);
+  const done = await paintedAt(page);
   return done - (await page.evaluate(() => (globalThis as unknown as PageGlobals).__quillonBenchPressed ?? 0));
 }
 

@@ -5,17 +5,13 @@ import { seedAgent } from '../../standin/service/routes/agents';
 import { seedAgentModelSettings, setModelRouteKnobs } from '../../standin/service/routes/models';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
 import { traceDir, tracePage } from '../app/pageTrace';
+import { paintedAt } from '../app/paintTiming';
 import { ratioRow, type Benchmark } from '../measure';
 
 const LARGE = 1000;
 const SMALL = 10;
 const ROUNDS = 8;
 const WARMUP = 2;
-
-type PageGlobals = {
-  performance: { now(): number };
-  requestAnimationFrame(callback: () => void): number;
-};
 
 // Ten vendors the editor knows by their ids, two more by their providers: twelve groups.
 const VENDORS = ['deepseek', 'gpt', 'claude', 'gemini', 'qwen', 'glm', 'kimi', 'minimax', 'seed', 'grok', 'mistral', 'llama'];
@@ -48,17 +44,14 @@ async function grantsApp(count: number): Promise<GrantsApp> {
   return { app, agentId, lastId: models.at(-1)!.id, toggleId: models[0]!.id };
 }
 
-const painted = (app: BenchApp) =>
-  app.page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
-
 /** From the press on the grants link to the painted frame with the last row in the dialog. */
 async function openMs(grants: GrantsApp): Promise<number> {
   const { page } = grants.app;
   await page.locator('[data-model-grants]').waitFor({ state: 'detached', timeout: 60_000 });
-  const started = await painted(grants.app);
+  const started = await paintedAt(page);
   await page.getByRole('button', { name: /可以用 \d+ 个模型/ }).click();
   await page.locator(`[data-model-grant="${grants.lastId}"] [role="switch"]:enabled`).waitFor({ timeout: 60_000 });
-  return (await painted(grants.app)) - started;
+  return (await paintedAt(page)) - started;
 }
 
 /** From the press on one switch until the switch shows its new state, painted; then the save settles. */
@@ -67,10 +60,10 @@ async function toggleMs(grants: GrantsApp): Promise<number> {
   const control = page.locator(`[data-model-grant="${grants.toggleId}"] [role="switch"]`);
   await page.locator(`[data-model-grant="${grants.toggleId}"] [role="switch"]:enabled`).waitFor({ timeout: 60_000 });
   const before = await control.getAttribute('aria-checked');
-  const started = await painted(grants.app);
+  const started = await paintedAt(page);
   await control.click();
   await page.locator(`[data-model-grant="${grants.toggleId}"] [role="switch"][aria-checked="${before === 'true' ? 'false' : 'true'}"]`).waitFor({ timeout: 60_000 });
-  const done = await painted(grants.app);
+  const done = await paintedAt(page);
   // The save and the reload after it, before the next round.
   await page.locator(`[data-model-grant="${grants.toggleId}"] [role="switch"]:enabled`).waitFor({ timeout: 60_000 });
   return done - started;

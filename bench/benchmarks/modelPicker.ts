@@ -8,6 +8,7 @@ import { setAgentModelKnobs } from '../../standin/service/routes/models';
 import { catalogGroups } from '../../src/features/models/presentation/modelGroups';
 import { filterModels } from '../../src/features/models/presentation/modelSearch';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
+import { paintedAt } from '../app/paintTiming';
 import { ratioRow, type Benchmark } from '../measure';
 
 const LARGE = 2000;
@@ -50,7 +51,7 @@ async function openMs(app: BenchApp, rowId: string): Promise<number> {
   const started = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now());
   await trigger.click();
   await page.locator(`[data-model-row="${rowId}"]`).waitFor({ timeout: 60_000 });
-  const painted = await page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
+  const painted = await paintedAt(page);
   await page.keyboard.press('Escape');
   return painted - started;
 }

@@ -7,6 +7,7 @@ import { setModelRouteKnobs } from '../../standin/service/routes/models';
 import type { StandinService } from '../../standin/service/server';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
 import { traceDir, tracePage } from '../app/pageTrace';
+import { reopenedMs } from '../app/paintTiming';
 import { ratioRow, type Benchmark } from '../measure';
 
 const SERVICES = 20;
@@ -15,12 +16,6 @@ const SPACE_MODELS = 1000;
 const ROUNDS = 8;
 const WARMUP = 2;
 const TEAM = 'spc_bench_models';
-
-type PageGlobals = {
-  performance: { now(): number };
-  location: { hash: string };
-  requestAnimationFrame(callback: () => void): number;
-};
 
 const VENDORS = ['deepseek', 'gpt', 'claude', 'gemini', 'qwen', 'glm', 'kimi', 'minimax', 'seed', 'grok'];
 const spaceModels = (count: number) => Array.from({ length: count }, (_unused, index) => ({
@@ -60,29 +55,23 @@ async function sectionApp(full: boolean): Promise<SectionApp> {
   return { app, cards: full ? 2 * SERVICES : 0 };
 }
 
-const painted = (app: BenchApp) =>
-  app.page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
-
 /** From the hash change to the painted frame with the first cards, the team's services and the space's model settings. */
-async function openMs({ app, cards }: SectionApp): Promise<number> {
-  const { page } = app;
-  await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
-  await page.getByTestId('models-section').waitFor({ state: 'detached', timeout: 60_000 });
-  const started = await page.evaluate(() => {
-    const globals = globalThis as unknown as PageGlobals;
-    globals.location.hash = '#/settings?section=models';
-    return globals.performance.now();
+function openMs({ app: { page }, cards }: SectionApp): Promise<number> {
+  return reopenedMs(page, {
+    route: '/settings?section=models',
+    leaves: page.getByTestId('models-section'),
+    // The lists window over the page's scroller: the space's model settings and the team's services are
+    // there once read, and the cards on the first screen are drawn.
+    async shown() {
+      await page.locator('[data-model-grants="space"] [data-window-list]').first().waitFor({ state: 'attached', timeout: 60_000 });
+      if (cards > 0) {
+        await page.getByRole('region', { name: '我的模型服务' }).locator('[data-model-source]').first().waitFor({ timeout: 60_000 });
+        await page.getByRole('region', { name: '团队模型服务' }).locator('[data-window-list]').waitFor({ state: 'attached', timeout: 60_000 });
+      } else {
+        await page.getByText('还没有团队模型服务', { exact: false }).waitFor({ timeout: 60_000 });
+      }
+    },
   });
-  // The lists window over the page's scroller: the space's model settings and the team's services are
-  // there once read, and the cards on the first screen are drawn.
-  await page.locator('[data-model-grants="space"] [data-window-list]').first().waitFor({ state: 'attached', timeout: 60_000 });
-  if (cards > 0) {
-    await page.getByRole('region', { name: '我的模型服务' }).locator('[data-model-source]').first().waitFor({ timeout: 60_000 });
-    await page.getByRole('region', { name: '团队模型服务' }).locator('[data-window-list]').waitFor({ state: 'attached', timeout: 60_000 });
-  } else {
-    await page.getByText('还没有团队模型服务', { exact: false }).waitFor({ timeout: 60_000 });
-  }
-  return (await painted(app)) - started;
 }
 
 export const modelsSection: Benchmark = {

@@ -6,6 +6,7 @@ import { seedProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
 import { createTypingRecord, typingRound } from '../app/typingSlots';
+import { paintedAt } from '../app/paintTiming';
 import { ratioRow, type Benchmark } from '../measure';
 
 const TASKS = 5000;
@@ -30,8 +31,7 @@ async function navigationMs(app: BenchApp, projectId: string, waitPainted: () =>
     return globals.performance.now();
   }, projectId);
   await waitPainted();
-  const painted = await page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
-  return painted - started;
+  return (await paintedAt(page)) - started;
 }
 
 export const projectPage: Benchmark = {

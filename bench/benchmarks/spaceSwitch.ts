@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startLiveApp } from '../app/benchApps';
+import { paintedAt } from '../app/paintTiming';
 import { ratioRow, type Benchmark } from '../measure';
 
 const TASKS = 1000;
@@ -31,8 +32,6 @@ async function openSpaceSwitcher(page: Page) {
   await identity.locator('[data-testid="space-switcher"][data-state="open"]').waitFor({ timeout: 60_000 });
 }
 
-const paintedAt = (page: Page) =>
-  page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
 const nowInPage = (page: Page) => page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now());
 /** A row of the space's list: every title of a space starts with its prefix. */
 const listShows = (page: Page, prefix: string) => page.locator('[data-history-group]').getByText(new RegExp(`^${prefix} task `)).first().waitFor({ timeout: 60_000 });

@@ -5,6 +5,7 @@
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedWalletRecords, walletOf, type LedgerRow } from '../../standin/service/routes/wallet';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
+import { reopenedMs } from '../app/paintTiming';
 import { distributionOf, ratioRow, type Benchmark } from '../measure';
 
 const ROWS = 5000;
@@ -14,23 +15,13 @@ const WARMUP = 1;
 /** Pages timed at each end of the paging: the first ones against those near the ledger's end. */
 const EDGE_PAGES = 10;
 
-type PageGlobals = { performance: { now(): number }; location: { hash: string }; requestAnimationFrame(callback: () => void): number };
-
-const painted = (app: BenchApp) =>
-  app.page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
-
 /** From the hash change to the next painted frame after the activity's first row is there. */
-async function firstRowsMs(app: BenchApp): Promise<number> {
-  const { page } = app;
-  await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
-  await page.getByTestId('live-wallet-page').waitFor({ state: 'detached', timeout: 60_000 });
-  const started = await page.evaluate(() => {
-    const globals = globalThis as unknown as PageGlobals;
-    globals.location.hash = '#/settings?section=billing';
-    return globals.performance.now();
+function firstRowsMs({ page }: BenchApp): Promise<number> {
+  return reopenedMs(page, {
+    route: '/settings?section=billing',
+    leaves: page.getByTestId('live-wallet-page'),
+    shown: () => page.getByTestId('wallet-activity').locator('[data-record-row]').first().waitFor({ timeout: 60_000 }),
   });
-  await page.getByTestId('wallet-activity').locator('[data-record-row]').first().waitFor({ timeout: 60_000 });
-  return (await painted(app)) - started;
 }
 
 /** Presses "load more" until the list has no further page; the pages, the whole time and each page's. */

@@ -282,16 +282,24 @@ describe('the follow-up composer', () => {
     await expect.poll(switches, { timeout: WAIT_MS }).toBe(1);
     // The page has entered the space once the account button names it (the switch closes the menu then).
     await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain('Side Team');
+    const settled = page.locator('[data-testid="account-menu"]:not([aria-busy])');
+    await settled.waitFor({ timeout: WAIT_MS });
+    // The switch back names the space at once and loads it while the task list's read is held: the user
+    // opens the task then, and the switch's landing once the space has loaded must leave it open.
+    let loaded: () => void = () => undefined;
+    const releaseList = app.service.faults.add({ method: 'GET', path: '/v2/tasks', hold: new Promise<void>((resolve) => (loaded = resolve)), times: Infinity });
     await openSpaceSwitcher(page);
     await page.getByRole('menuitemcheckbox').filter({ hasNotText: 'Side Team' }).first().click();
     await expect.poll(switches, { timeout: WAIT_MS }).toBe(2);
-    // The switch back lands on the task list once its space has loaded, which can come after the task was
-    // opened (a known race of the switcher): the box is read with the task open again where it was left.
+    await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).not.toContain('Side Team');
+    await page.locator('[data-testid="account-menu"][aria-busy="true"]').waitFor({ timeout: WAIT_MS });
     const taskHash = `#/tasks/${ids.switch}`;
-    const boxValue = async () => {
-      if ((await page.evaluate(() => location.hash)) !== taskHash) await page.evaluate((hash) => (location.hash = hash), taskHash);
-      return (await box(page).count()) === 1 ? box(page).inputValue() : undefined;
-    };
+    await page.evaluate((hash) => (location.hash = hash), taskHash);
+    releaseList();
+    loaded();
+    await settled.waitFor({ timeout: WAIT_MS });
+    expect(await page.evaluate(() => location.hash)).toBe(taskHash);
+    const boxValue = async () => ((await box(page).count()) === 1 ? box(page).inputValue() : undefined);
     // A new box: the stored draft, with none of the old box's sending state or notices.
     await expect.poll(boxValue, { timeout: WAIT_MS }).toBe('换空间前发出');
     expect(await page.locator('[data-follow-up-box]').getByRole('button', { name: '发送补充', exact: true }).count()).toBe(1);

@@ -371,7 +371,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 label={sendLabel}
                 title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : composer.hint ?? t(sendLabel)}
                 describedBy={composer.hint ? hintId : undefined}
-                ready={conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && models.valid}
+                ready={conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && !composer.sessionRestoring && models.valid}
                 busy={state.busy && !state.sending}
                 onSend={composer.submit}
               />

@@ -293,6 +293,25 @@ describe('the notices popover', () => {
     }
   });
 
+  it('neither looks ready nor sends on Enter while the live session is still being restored', async () => {
+    // The data-sharing check refuses while the session restores: a send then would be dropped unseen.
+    const ensureAiConsent = vi.fn(async () => true);
+    const { box, harness } = mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live', consent: { ensureAiConsent } });
+    const { store } = harness.services;
+    const send = () => screen.getByRole('button', { name: '发送补充' });
+    const ready = () => !(send().hasAttribute('disabled') || send().getAttribute('aria-disabled') === 'true');
+    act(() => store.setState({ live: { ...store.getState().live, status: 'syncing' } } as never));
+    fireEvent.change(box(), { target: { value: '接着写' } });
+    expect(ready()).toBe(false);
+    await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
+    expect(ensureAiConsent).not.toHaveBeenCalled();
+    expect(box().value).toBe('接着写');
+    act(() => store.setState({ live: { ...store.getState().live, status: 'ready' } } as never));
+    expect(ready()).toBe(true);
+    await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
+    expect(ensureAiConsent).toHaveBeenCalled();
+  });
+
   it('has no button while nothing stands in the way', () => {
     mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live' });
     expect(screen.queryByRole('button', { name: '查看发送问题' })).toBeNull();

@@ -39,7 +39,7 @@ import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
 import { isPlainSavedInput, restoreUnresolvedAttempt, savedQueuedInputs, type FollowUpDraftRecord, type SavedQueuedInput } from '../drafts/followUpRecords';
 import { continuationSnapshot, recordOf } from '../drafts/continuationChecks';
-import { composerScopeOf, enterAction } from '../rules/composerRules';
+import { composerScopeOf, enterAction, sessionRestoring } from '../rules/composerRules';
 import { createSendPipeline, type SendPort } from '../send/sendPipeline';
 import type { DemoFollowUpExtras } from '../send/sendPort';
 import { composerConditions, initialComposerState, initialSubmitRefs, offlineQueueable, stopLaterOffered, type ComposerState } from './composerState';
@@ -90,6 +90,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const { store, storage, replica, sender, consent, VoiceInput, localFolders, planViews } = useFollowUpServices();
   const live = useStore(store, (state) => state.capabilities.syncs);
   const offline = useStore(store, (state) => state.netOffline === true);
+  const restoring = useStore(store, sessionRestoring);
   const replicaScope = useStore(store, (state) => replicaScopeKey(state));
   const key = draftKey(replicaScope, followUpDraftName(task.id));
   const queue = useFollowUpQueue(draftKey(replicaScope, followUpQueueName(task.id)));
@@ -113,10 +114,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   }, []);
   const refs = useRef(initialSubmitRefs()).current;
   const mounted = useRef(true);
-  const latest = useRef({ task, modelId, modelValid, demoSend, live, offline });
+  const latest = useRef({ task, modelId, modelValid, demoSend, live, offline, restoring });
   const agentNameRef = useRef(agentName);
   agentNameRef.current = agentName;
-  latest.current = { task, modelId, modelValid, demoSend, live, offline };
+  latest.current = { task, modelId, modelValid, demoSend, live, offline, restoring };
   const waits = useRef(new Set<() => void>()).current;
   // Voice input runs (recording or transcribing): the text is the voice's until it ends.
   const [voice, setVoice] = useState({ active: false, listening: false });
@@ -1041,7 +1042,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     return true;
   }, [planViews, readDraft, writeDraft, patchState]);
   const submitWith = useCallback((mod: boolean) => {
-    if (voiceActive.current || !latest.current.modelValid) return;
+    if (voiceActive.current || !latest.current.modelValid || latest.current.restoring) return;
     if (revisePlanFromDraft()) return;
     const action = submitActionOf(steerableNow(steerTaskFacts(latest.current.task, latest.current.live, latest.current.offline)), steerShortcut, mod);
     void pipeline.submitDraft({ steer: action === 'steer' });
@@ -1128,6 +1129,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
     redrawForBar,
     /** The bar asks for something to settle first: the send button waits, and a send says so. */
     barHolds: recoveryHoldsNow(),
+    /** The live session is still being restored: the send button waits, and Enter sends nothing yet. */
+    sessionRestoring: restoring,
     /** Continues what waits, as the quiet bar's own action would. */
     continueQuietly: () => {
       const bar = recoveryRef.current;

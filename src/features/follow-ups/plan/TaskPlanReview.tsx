@@ -11,6 +11,7 @@ import { planHeadline, stripPlanPreamble, type PlanAction } from '../../../store
 import { latestPlan } from '../../../store/task-model/steps';
 import type { TaskRun } from '../../../store/task-model/taskRecord';
 import { useFollowUpServices } from '../composer/followUpServices';
+import { sessionRestoring } from '../rules/composerRules';
 import type { PlanDecisionRecord } from './planDecisions';
 import type { PlanView } from './planViewStore';
 import { ACTION_LABELS, STATE_LABELS, decisionReason, planFacts, type ShownPlan } from './planReviewRules';
@@ -39,6 +40,7 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
   const t = useTranslate();
   const { storage, consent, planViews } = useFollowUpServices();
   const scope = useStore(store, (state) => sessionScopeKey(state));
+  const restoring = useStore(store, sessionRestoring);
   const madeIn = useRef(scope);
   const current = useCallback(() => sessionScopeKey(store.getState()) === madeIn.current, [store]);
   const remote = task.remoteId ?? task.id;
@@ -113,11 +115,11 @@ export function TaskPlanReview({ task, detail, offline, store, onRefresh, onWith
     return () => clearInterval(timer);
   }, [polling, current]);
 
-  const disabled = busy || offline || !stored.loaded;
+  const disabled = busy || offline || restoring || !stored.loaded;
   const record = stored.loaded ? stored.record : undefined;
 
   async function decide(body: Record<string, unknown>): Promise<boolean> {
-    if (busy || offline || !current()) return false;
+    if (busy || offline || sessionRestoring(store.getState()) || !current()) return false;
     setBusy(true);
     setError('');
     try {

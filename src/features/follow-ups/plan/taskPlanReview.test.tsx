@@ -79,6 +79,17 @@ describe('the plan card', () => {
     await waitFor(() => expect(onRefresh).toHaveBeenCalled());
   });
 
+  it('offers no decision while the live session is still being restored', async () => {
+    const { plans, services } = scene();
+    act(() => services.store.setState({ live: { ...services.store.getState().live, status: 'syncing' } } as never));
+    const approve = (await screen.findByRole('button', { name: '按此计划执行' })) as HTMLButtonElement;
+    await waitFor(() => expect(plans.resumablePlanDecision).toHaveBeenCalled());
+    expect(approve.disabled).toBe(true);
+    act(() => services.store.setState({ live: { ...services.store.getState().live, status: 'ready' } } as never));
+    fireEvent.click(await enabledButton('按此计划执行'));
+    await waitFor(() => expect(plans.submitPlanDecision).toHaveBeenCalledTimes(1));
+  });
+
   it('shows a stale version refusal and no unconfirmed record', async () => {
     const { plans } = scene();
     plans.submitPlanDecision.mockRejectedValueOnce(new ApiError(412, 'plan_version_conflict', '计划已更新，请重新核对'));

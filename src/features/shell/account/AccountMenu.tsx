@@ -120,6 +120,8 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
           // Named by what it shows, then what it is and what its dot says.
           aria-label={shownName([[...name][0], ...(compact ? [] : [name, spaceLine])], [t('common.account'), avatarDotLabel(t, alert, warning, elsewhere) ?? ''])}
           title={title}
+          // A space switch names the new space at once and is busy until that space has loaded.
+          aria-busy={live.busy ? true : undefined}
           data-testid="account-menu"
           className="relative flex min-w-0 items-center gap-2 rounded-control p-1 text-left hover:bg-hover"
         >

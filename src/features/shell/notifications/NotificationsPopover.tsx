@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
+import { useUserMoveWatch } from '../../../platform/routing';
 import {
   Button, DisclosureSummary, formatRelativeTime, formatTimeOfDay, icons, Popover, PopoverContent, PopoverTrigger, Tooltip, type ButtonSize,
 } from '../../../platform/tessel';
@@ -23,6 +24,7 @@ const spaceName = (t: (text: string) => string, space: { kind?: string; name?: s
 export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }) {
   const t = useTranslate();
   const navigate = useNavigate();
+  const watchMoves = useUserMoveWatch();
   const { pathname } = useLocation();
   const { store } = useShellPage();
   const open = useShellStore((state) => state.inboxOpen);
@@ -124,7 +126,7 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
                     key={other.id}
                     type="button"
                     className="block w-full rounded-control px-2 py-1 text-left hover:bg-hover"
-                    onClick={() => void spaceSwitchOf(store).switchSpaceAndOpen(other.id, navigate, true)}
+                    onClick={() => void spaceSwitchOf(store).switchSpaceAndOpen(other.id, navigate, true, watchMoves)}
                   >
                     {`${spaceName(t, facts.spaces.find((space) => space.id === other.id))} · ${t('shell.sidebar.countUnread', { n: other.count })}`}
                   </button>

@@ -2,6 +2,7 @@
 // Live switches go through the one serialised switch; demo mode switches at once and says so.
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
+import { useUserMoveWatch } from '../../../platform/routing';
 import { MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, icons, shownName } from '../../../platform/tessel';
 import { notices, type StoreState } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
@@ -46,6 +47,7 @@ const NO_PLANS: SpacePlans = {};
 export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitcherProps) {
   const t = useTranslate();
   const navigate = useNavigate();
+  const watchMoves = useUserMoveWatch();
   const { store } = useShellPage();
   const spaceId = useShellStore((state) => state.live.spaceId ?? state.spaceId);
   const capabilities = useShellStore((state) => state.capabilities);
@@ -63,7 +65,7 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
   const choose = (id: string) => {
     if (id === spaceId) return;
     if (liveMode) {
-      void spaceSwitchOf(store).switchSpaceAndOpen(id, navigate, false);
+      void spaceSwitchOf(store).switchSpaceAndOpen(id, navigate, false, watchMoves);
       return;
     }
     const target = spaces.find((space) => space.id === id);

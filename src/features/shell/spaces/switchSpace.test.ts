@@ -1,4 +1,6 @@
+import { createMemoryRouter } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
+import { watchUserMoves } from '../../../platform/routing';
 import type { LiveSession, StoreState } from '../../../store';
 import { createSpaceSwitchSequence } from './switchSpace';
 import { withCapabilities } from '../../../store/testing';
@@ -88,4 +90,24 @@ describe('switchSpaceAndOpen', () => {
     await expect(sequence.switchSpaceAndOpen('C', navigate)).resolves.toBeUndefined();
     expect(navigate).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a task the user opened after the click', (router: ReturnType<typeof createMemoryRouter>) => router.navigate('/tasks/t1'), '/tasks/t1', 0],
+    ['the old page redirecting itself', (router: ReturnType<typeof createMemoryRouter>) => router.navigate('/settings?section=account', { replace: true }), '/tasks', 1],
+  ] as const)('lands on the list unless the user moved: %s', async (_name, move, shown, landings) => {
+    vi.useFakeTimers();
+    const { store } = fakeStore();
+    const router = createMemoryRouter(['/tasks', '/tasks/:id', '/settings'].map((path) => ({ path, element: null })), { initialEntries: ['/settings?section=billing'] });
+    const navigate = vi.fn((route: string) => void router.navigate(route));
+    const sequence = createSpaceSwitchSequence(store);
+    const done = sequence.switchSpaceAndOpen('B', navigate, true, () => watchUserMoves(router));
+    await vi.advanceTimersByTimeAsync(50);
+    await move(router);
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(navigate).toHaveBeenCalledTimes(landings);
+    expect(router.state.location.pathname + router.state.location.search).toBe(shown);
+    vi.useRealTimers();
+  });
 });
+
