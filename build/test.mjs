@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { ensurePackages } from './packages.mjs';
 import { e2eEnv, runOptions, runStages, underLoad } from './testRun/stages.mjs';
 import { retryReport, vitestStep, writeRetryList } from './testRun/retry.mjs';
+import { DURATIONS_FILE, readDurations } from './testRun/e2eOrder.mjs';
 import { fileDurations, timingReport } from './testRun/timings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,4 +58,8 @@ const files = ['unit-page', 'unit-host', 'e2e'].flatMap((name) => fileDurations(
 const retried = done.flatMap((stage) => stage.retried ?? []);
 writeRetryList(reports, retried);
 console.log([...timingReport(done, files, Date.now() - started), ...retryReport(retried)].join('\n'));
+// A file without a recorded time starts before the timed ones (e2eOrder.mjs): say so, so that its time is recorded.
+const recorded = readDurations(path.join(root, DURATIONS_FILE));
+const unrecorded = files.filter(({ suite, file }) => suite === 'e2e' && !(file.split(path.sep).join('/') in recorded));
+if (unrecorded.length > 0) console.log(`[test] ${unrecorded.length} end-to-end file(s) without a recorded time in ${DURATIONS_FILE}: node build/testRun/e2eOrder.mjs records this run's`);
 process.exit(done.some((stage) => !stage.ok) ? 1 : 0);
