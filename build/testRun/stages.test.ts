@@ -192,15 +192,12 @@ describe('the end-to-end order', () => {
 });
 
 describe('the recorded end-to-end times', () => {
-  const root = '/repo';
-  const result = (file: string, ms: number) => ({ name: `${root}/${file}`, startTime: 1_000, endTime: 1_000 + ms });
-
-  it('takes each reported file\'s seconds and keeps the unreported files that still exist', () => {
-    const report = { testResults: [result('test/e2e/b.test.ts', 61_234), result('test/e2e/a.test.ts', 9_960), { name: `${root}/test/e2e/c.test.ts` }] };
-    const previous = { 'test/e2e/b.test.ts': 40, 'test/e2e/kept.test.ts': 30, 'test/e2e/removed.test.ts': 20, 'test/e2e/c.test.ts': 5 };
-    const record = recordedDurations(report, root, previous, (file) => file !== 'test/e2e/removed.test.ts');
-    expect(record).toEqual({ 'test/e2e/a.test.ts': 10, 'test/e2e/b.test.ts': 61.2, 'test/e2e/c.test.ts': 5, 'test/e2e/kept.test.ts': 30 });
-    expect(Object.keys(record)).toEqual(['test/e2e/a.test.ts', 'test/e2e/b.test.ts', 'test/e2e/c.test.ts', 'test/e2e/kept.test.ts']);
+  it('takes each file\'s seconds from the run and keeps the files it did not run that still exist', () => {
+    const files = [{ file: 'test/e2e/b.test.ts', ms: 61_234 }, { file: 'test/e2e/a.test.ts', ms: 9_960 }];
+    const previous = { 'test/e2e/b.test.ts': 40, 'test/e2e/kept.test.ts': 30, 'test/e2e/removed.test.ts': 20 };
+    const record = recordedDurations(files, previous, (file) => file !== 'test/e2e/removed.test.ts');
+    expect(record).toEqual({ 'test/e2e/a.test.ts': 10, 'test/e2e/b.test.ts': 61.2, 'test/e2e/kept.test.ts': 30 });
+    expect(Object.keys(record)).toEqual(['test/e2e/a.test.ts', 'test/e2e/b.test.ts', 'test/e2e/kept.test.ts']);
   });
 
   it.each([
