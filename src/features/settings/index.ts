@@ -8,9 +8,6 @@ export { NARROW_LAYOUT_WIDTH, useNarrowLayout } from './page/useNarrowLayout';
 export { DrawerRow, DrawerSection } from './shared/DrawerPieces';
 export { timeWithRelativeText } from './shared/timeWithRelativeText';
 export { spendControlsCache, spendControlsCacheKey } from './shared/spendControlsCache';
-export {
-  memberBatchActionKeys, memberListStatusKeys, memberModelFilterKeys, memberStatusKeys, roleDescriptionKeys, roleLabelKeys,
-} from './shared/memberVocabulary';
 export { durationMsText } from './localData/localDataRows';
 export { initialLocalDataStatus, useLocalDataStatus, type LocalDataStatusView } from './localData/useLocalDataStatus';
 export { ReleaseHistoryCard } from './about/ReleaseHistoryCard';

@@ -213,6 +213,33 @@ function organizationOf(ctx: Pick<RouteContext, 'store'>, space: Space, viewerId
   };
 }
 
+/** Throwaway mail domains the service refuses to write to. */
+const DISPOSABLE_DOMAINS = new Set(['tempmail.test', 'throwaway.test']);
+/** Domains whose mail servers do not take mail: their invitations are not delivered. */
+const UNDELIVERABLE_DOMAINS = new Set(['bounce.test']);
+
+/** A batch answers each address on its own: queued, already invited, already a member, or refused with a code. */
+function inviteBatch(ctx: RouteContext, space: Space, addresses: string[], role: string): Reply {
+  const state = orgState(ctx);
+  const memberEmails = new Set([...space.members.keys()].map((id) => ctx.store.accounts.get(id)?.email.toLowerCase()).filter(Boolean));
+  const openEmails = new Set([...state.invitations.values()].filter((item) => item.space_id === space.id && isOpen(ctx, item)).map((item) => item.email));
+  const results = addresses.map((email) => {
+    const domain = email.split('@')[1] ?? '';
+    if (memberEmails.has(email)) return { email, state: 'already_member' };
+    if (openEmails.has(email)) return { email, state: 'already_invited' };
+    if (DISPOSABLE_DOMAINS.has(domain)) return { email, state: 'blocked', error_code: 'disposable_email_blocked' };
+    if (UNDELIVERABLE_DOMAINS.has(domain)) return { email, state: 'blocked', error_code: 'invitation_delivery_unavailable' };
+    const invitation: Invitation = {
+      id: newId('inv'), space_id: space.id, email, role, token: invitationToken(), state: 'pending', sent: 1, created_at: isoNow(ctx), inviter_name: ctx.account!.name,
+    };
+    state.invitations.set(invitation.id, invitation);
+    return { email, state: 'queued', invitation_id: invitation.id };
+  });
+  if (results.some((result) => result.state === 'queued')) audit(ctx, space.id, 'invited');
+  const pending = [...state.invitations.values()].filter((item) => item.space_id === space.id && isOpen(ctx, item)).length;
+  return reply.ok({ results, seats: { used: space.members.size, limit: state.seatLimits.get(space.id) ?? null, pending } }, undefined, 201);
+}
+
 function invite(ctx: RouteContext, emails: unknown[], role: string): Reply {
   const space = memberSpace(ctx, true);
   if (!isSpace(space)) return space;
@@ -228,6 +255,7 @@ function invite(ctx: RouteContext, emails: unknown[], role: string): Reply {
     return reply.error(429, 'invitation_rate_limited', 'too many invitations', { retryAfterSeconds: 60, retryable: true });
   }
   state.invitesSent.set(space.id, [...recent, ...addresses.map(() => now)]);
+  if (Array.isArray(bodyOf(ctx).emails)) return inviteBatch(ctx, space, [...new Set(addresses)], role);
   // Like the service, an address that is a member or already has an open invitation is not sent again.
   const memberEmails = new Set([...space.members.keys()].map((id) => ctx.store.accounts.get(id)?.email.toLowerCase()));
   const results: Body[] = [];

@@ -1,7 +1,7 @@
 // The accessibility check on every main screen, live against the stand-in and in the demo, in Chinese and in
 // English, and the demo's screens again in the dark appearance: sign-in, home with the composer's "+" and "/"
 // lists, the account menu, the palette, history, pending, a finished conversation with its file panel and the
-// sharing dialog, the organization page as its owner and as a member, the join dialog, the composer's model picker, and in the demo an agent's model grants dialog. Each screen must have no critical or serious rule hit.
+// sharing dialog, the organization page as its owner and as a member, the invite dialog, the join dialog, the composer's model picker, and in the demo an agent's model grants dialog. Each screen must have no critical or serious rule hit.
 // Each file of this folder checks one language or appearance with an app of its own, so that they run side
 // by side; a new screen's check goes here.
 import type { Page } from 'playwright-core';
@@ -24,12 +24,14 @@ const TEXTS = {
     allFiles: /^全部 \d+ 个文件$/, share: '分享', moreRow: (title: string) => `「${title}」的更多操作`, topUp: '充值 XQ', close: '关闭',
     autoTopUp: '自动充值', spendLimits: '支出上限', walletRecords: 'XQ 明细',
     modelGrants: /跟随默认设置 · \d+ 个模型|可以用 \d+ 个模型 · 修改/, roles: '角色能做什么', joinByLink: '用邀请链接加入组织',
+    inviteMembers: '邀请成员', inviteDialog: '邀请同事加入', email: '邮箱', inviteByEmail: '邮箱邀请', inviteLink: '邀请链接', noLink: '还没有链接，点下面的按钮生成',
   },
   en: {
     tryDemo: 'Try the demo', whatToDo: 'What to do', chooseModel: 'Choose a model', modelChoices: 'Model choices', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
     allFiles: /^All files \(\d+\)$/, share: 'Share', moreRow: (title: string) => `More actions for "${title}"`, topUp: 'Top up XQ', close: 'Close',
     autoTopUp: 'Auto top-up', spendLimits: 'Spend limits', walletRecords: 'XQ activity',
     modelGrants: /Follows the default · \d+ models|Can use \d+ models · Change/, roles: 'What each role can do', joinByLink: 'Join an organization with an invite link',
+    inviteMembers: 'Invite members', inviteDialog: 'Invite colleagues', email: 'Email', inviteByEmail: 'Invite by email', inviteLink: 'Invite link', noLink: 'No link yet. Generate one with the button below',
   },
 } as const;
 
@@ -41,6 +43,25 @@ const setLanguage = async (page: Page, lang: Lang) => {
   await page.evaluate((value) => localStorage.setItem('quillon.lang', JSON.stringify(value)), lang);
   await page.reload();
 };
+
+/** The invite dialog from the organization page, both panes, light and dark, its panes switched by keyboard. */
+async function checkInviteDialog(page: Page, lang: Lang) {
+  const texts = TEXTS[lang];
+  await page.getByTestId('settings-section-org').getByRole('button', { name: texts.inviteMembers }).click();
+  const dialog = page.getByRole('dialog', { name: texts.inviteDialog });
+  await dialog.waitFor({ timeout: WAIT_MS });
+  const field = dialog.getByRole('textbox', { name: texts.email });
+  await expect.poll(() => field.evaluate((node) => node === document.activeElement)).toBe(true);
+  await field.fill('someone@a11y.test, not-an-address');
+  await expectAccessibleInBothThemes(page, `invite dialog, e-mail (${lang})`);
+  await dialog.getByRole('radio', { name: texts.inviteByEmail }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => dialog.getByRole('radio', { name: texts.inviteLink }).getAttribute('aria-checked')).toBe('true');
+  await dialog.getByText(texts.noLink).waitFor();
+  await expectAccessibleInBothThemes(page, `invite dialog, link (${lang})`);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
 
 /** Home, its composer's "+" menu and "/" list, the account menu, the palette and history: screens both modes have. */
 async function checkShellScreens(page: Page, lang: Lang, mode: string) {
@@ -221,6 +242,7 @@ export const describeLive = (lang: Lang) =>
       await roles().waitFor({ timeout: WAIT_MS });
       await page().getByTestId('seat-notice').waitFor({ timeout: WAIT_MS });
       await expectAccessibleInBothThemes(page(), `organization page, owner (${lang})`);
+      await checkInviteDialog(page(), lang);
       await openSpaceSwitcher(page());
       await page().getByRole('menuitemcheckbox', { name: /Access Guild/ }).click();
       await expect.poll(() => page().getByTestId('account-menu').getAttribute('title'), { timeout: WAIT_MS }).toContain('Access Guild');

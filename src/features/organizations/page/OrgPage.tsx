@@ -11,7 +11,8 @@ import type { PageStoreHook } from '../../../views';
 import { ModelGrants, useOrgPermissionCheck } from '../../models';
 import { useContractSeats } from '../../wallet';
 import { FileCustodyDialog } from '../custody/FileCustodyDialog';
-import { InviteDialog } from '../invitations/InviteDialog';
+import { InvitationsList } from '../invite/InvitationsList';
+import { InviteDialog } from '../invite/InviteDialog';
 import { OrgMembersReadOnly } from './OrgMembersReadOnly';
 import { orgPageSections, orgSummaryText, ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from './orgPageRules';
 import { SeatNotice } from './SeatNotice';
@@ -115,6 +116,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
         <SeatNotice store={store} />
         <OrgMembersReadOnly store={store} />
       </section>
+      <InvitationsList store={store} />
       {shown.unassignedAgents && slots ? <slots.UnassignedAgentsSection store={store} /> : null}
       {shown.filesWithoutKeeper ? (
         <section aria-labelledby="org-orphan-files-heading" className="space-y-3">

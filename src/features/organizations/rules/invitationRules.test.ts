@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { invitationErrorNotice, newOrganizationId, parseInviteEmails, readSeenInvitations, retryAfterText, writeSeenInvitations } from './invitationRules';
+import { inviteBatchKeyFor } from '../invite/inviteBatchKey';
+import {
+  invitationErrorNotice, inviteResultText, inviteSendErrorText, newOrganizationId, parseInviteEmails, readSeenInvitations, retryAfterText, writeSeenInvitations,
+} from './invitationRules';
 
 describe('invite parsing', () => {
   it('lower-cases, drops repeats and marks a domain without a dot', () => {
@@ -28,6 +31,8 @@ describe('invitation wording', () => {
     expect(retryAfterText(30, t)).toBe('lib.invitationFlow.tryAgainCountSeconds:30');
     expect(retryAfterText(61, t)).toBe('lib.invitationFlow.tryAgainCountMinutes:2');
     expect(retryAfterText(undefined, t)).toBe('lib.invitationFlow.tryAgainLater:');
+    // No wait left asks to try later, never "in 0 seconds".
+    expect(retryAfterText(0, t)).toBe('lib.invitationFlow.tryAgainLater:');
   });
 
   it('words an invitation failure by its code, and nothing for other codes', () => {
@@ -37,6 +42,50 @@ describe('invitation wording', () => {
     expect(invitationErrorNotice('invitation_inactive', '', 'expired', t, inactive)).toEqual({ message: 'inactive:expired' });
     expect(invitationErrorNotice('seat_limit', '', '', t, inactive)).toEqual({ message: 'lib.invitationFlow.organizationHasNoFree' });
     expect(invitationErrorNotice('other', '', '', t, inactive)).toBeUndefined();
+  });
+});
+
+describe('invitation failures and batch results', () => {
+  const t = (key: string, values?: Record<string, string | number>) => (values ? `${key}${JSON.stringify(values)}` : key);
+
+  it.each<[string, string | undefined, Record<string, unknown> | undefined, number | undefined, string | undefined]>([
+    ['the inviter over the hour', 'invitation_rate_limited', { scope: 'inviter' }, 30, 'lib.invitationFlow.youveSentTooMany' + 'lib.invitationFlow.tryAgainCountSeconds{"n":30}'],
+    ['the organization over the day', 'invitation_rate_limited', { scope: 'organization' }, undefined, 'lib.invitationFlow.organizationHasReachedTodays' + 'lib.invitationFlow.tryAgainLater'],
+    ['a throwaway address', 'disposable_email_blocked', undefined, undefined, 'lib.invitationFlow.temporaryEmailAddressesArent'],
+    ['an invalid address', 'invalid_email', undefined, undefined, 'lib.invitationFlow.emailAddressIsntValid'],
+    ['a refused field', 'validation_failed', undefined, undefined, 'lib.invitationFlow.emailAddressIsntValid'],
+    ['no mail', 'invitation_delivery_unavailable', undefined, undefined, 'lib.invitationFlow.emailCantGoOut'],
+    ['the free limit', 'organization_seat_limit', { reason: 'free_limit', limit: 5 }, undefined, 'lib.invitationFlow.unpaidOrganizationHasUp{"limit":5}'],
+    ['no seat', 'organization_seat_limit', {}, undefined, 'lib.invitationFlow.organizationHasNoFree'],
+    ['an unknown code', 'teapot', undefined, undefined, undefined],
+    ['no code', undefined, undefined, undefined, undefined],
+  ])('%s', (_case, code, details, retry, text) => {
+    expect(inviteSendErrorText(code, t, details, retry)).toBe(text);
+  });
+
+  it.each<[{ state: string; error_code?: string }, string]>([
+    [{ state: 'queued' }, 'lib.invitationFlow.invitationSent'],
+    [{ state: 'already_invited' }, 'lib.invitationFlow.alreadyInvitedNotSent'],
+    [{ state: 'already_member' }, 'lib.invitationFlow.theyreAlreadyMemberOrganization'],
+    [{ state: 'blocked', error_code: 'disposable_email_blocked' }, 'lib.invitationFlow.temporaryEmailAddressesArent'],
+    [{ state: 'blocked', error_code: 'mystery' }, 'common.itDidntGoOut'],
+    [{ state: 'rejected' }, 'common.itDidntGoOut'],
+  ])('a result %o reads %s', (result, text) => {
+    expect(inviteResultText(result, t)).toBe(text);
+  });
+});
+
+describe('the batch key', () => {
+  const keys = (() => {
+    let n = 0;
+    return () => `k${++n}`;
+  })();
+
+  it('stays for the same addresses and role, and changes with either', () => {
+    const first = inviteBatchKeyFor(undefined, ['a@x.io', 'b@x.io'], 'member', keys);
+    expect(inviteBatchKeyFor(first, ['a@x.io', 'b@x.io'], 'member', keys)).toBe(first);
+    const cases: [string[], string][] = [[['a@x.io'], 'member'], [['b@x.io', 'a@x.io'], 'member'], [['a@x.io', 'b@x.io'], 'admin']];
+    for (const [emails, role] of cases) expect(inviteBatchKeyFor(first, emails, role, keys).key).not.toBe(first.key);
   });
 });
 

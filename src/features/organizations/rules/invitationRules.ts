@@ -73,6 +73,45 @@ export function seatLimitNotice(reason: string | undefined, limit: number | unde
   return reason === 'free_limit' ? t('lib.invitationFlow.unpaidOrganizationHasUp', { limit: limit ?? 5 }) : t('lib.invitationFlow.organizationHasNoFree');
 }
 
+/** The text of a refused invitation, resend or withdrawal by its code; nothing for a code without its own text. */
+export function inviteSendErrorText(code: string | undefined, t: Translate, details?: Record<string, unknown>, retryAfterSeconds?: number): string | undefined {
+  switch (code) {
+    case 'invitation_rate_limited': {
+      const head = details?.scope === 'inviter' ? t('lib.invitationFlow.youveSentTooMany') : t('lib.invitationFlow.organizationHasReachedTodays');
+      return head + retryAfterText(retryAfterSeconds, t);
+    }
+    case 'disposable_email_blocked':
+      return t('lib.invitationFlow.temporaryEmailAddressesArent');
+    case 'invalid_email':
+    case 'validation_failed':
+      return t('lib.invitationFlow.emailAddressIsntValid');
+    case 'forbidden':
+      return t('lib.invitationFlow.onlyOwnerAdminsInvite');
+    case 'invitation_inactive':
+      return t('lib.invitationFlow.invitationCantResentAny');
+    case 'invitation_delivery_unavailable':
+      return t('lib.invitationFlow.emailCantGoOut');
+    case 'organization_seat_limit':
+      return seatLimitNotice(typeof details?.reason === 'string' ? details.reason : undefined, typeof details?.limit === 'number' ? details.limit : undefined, t);
+    default:
+      return undefined;
+  }
+}
+
+export interface InviteResult {
+  email: string;
+  state: string;
+  error_code?: string;
+}
+
+/** The text of one address of a batch. */
+export function inviteResultText(result: Pick<InviteResult, 'state' | 'error_code'>, t: Translate): string {
+  if (result.state === 'queued') return t('lib.invitationFlow.invitationSent');
+  if (result.state === 'already_invited') return t('lib.invitationFlow.alreadyInvitedNotSent');
+  if (result.state === 'already_member') return t('lib.invitationFlow.theyreAlreadyMemberOrganization');
+  return inviteSendErrorText(result.error_code, t) ?? t('common.itDidntGoOut');
+}
+
 export interface InvitationNotice {
   message: string;
   switchAccount?: true;

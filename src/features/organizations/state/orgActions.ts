@@ -3,9 +3,9 @@
 // through its management endpoint, the space switch and entry, the user's notification settings and the
 // saving of a deliverable, and inviting by e-mail.
 import type { StoreSlice } from '../../../store';
-import { createInviteActions, type InviteActions } from '../invitations/inviteActions';
 import { createDeliverableDownload, type DeliverableDownloadActions } from '../management/deliverableDownload';
 import { createNotifySettings, type NotifySettingsActions } from '../management/notifySettings';
+import { createInviteActions, type InviteActions } from '../invite/inviteActions';
 import { createOrgManagement, type OrgManagementActions } from '../management/orgManagement';
 import { createSessionSpaces, type SessionSpacesActions } from '../spaces/sessionSpaces';
 import { createSpaceSwitching, type SpaceSwitchingActions } from '../spaces/spaceSwitching';
@@ -14,7 +14,7 @@ import { createMemberCountRefresh, type MemberCountOptions } from './memberCount
 import { createOrgOperationPolls } from './orgOperationPolls';
 import { createOrgOperations, type OrgOperationAction, type OrgOperationResult } from './orgOperations';
 
-export interface OrganizationActions extends OrgManagementActions, SpaceSwitchingActions, SessionSpacesActions, NotifySettingsActions, DeliverableDownloadActions, InviteActions {
+export interface OrganizationActions extends OrgManagementActions, InviteActions, SpaceSwitchingActions, SessionSpacesActions, NotifySettingsActions, DeliverableDownloadActions {
   liveLoadOrg(): Promise<void>;
   liveRefreshMemberCounts(options?: MemberCountOptions): Promise<void>;
   /** Follows an operation, 8 polls 600 ms apart; `label` is the action's text key. */
@@ -35,10 +35,10 @@ export const createOrganizationActions: StoreSlice<OrganizationActions> = (set, 
     ...polls,
     ...createOrgOperations(set, get, polls),
     ...createOrgManagement(set, get, polls),
+    ...createInviteActions(set, get),
     ...createSpaceSwitching(set, get, kit),
     ...createSessionSpaces(set, get, polls),
     ...createNotifySettings(set, get),
     ...createDeliverableDownload(get),
-    ...createInviteActions(get),
   };
 };

@@ -1,0 +1,63 @@
+// The demo's invite form: addresses go to the demo's member list one by one, with a role each; nothing
+// reaches a service. The addresses are taken as typed, only split and trimmed.
+import { useId, useState } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, DialogBody, DialogContent, DialogFooter, Label, SegmentedControl, Textarea } from '../../../platform/tessel';
+import { hasMemberPermission, notices, type StoreState } from '../../../store';
+import { roleDescriptionKeys, roleLabelKeys } from '../rules/memberVocabulary';
+import { parseInviteEmails } from '../rules/invitationRules';
+
+const DEMO_SEPARATORS = /[\s,，;；]+/;
+
+export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>; onClose(): void }) {
+  const t = useTranslate();
+  const fieldId = useId();
+  const members = useStore(store, (state) => state.members);
+  const canInviteAdmin = useStore(store, (state) => hasMemberPermission(state.orgCapabilities, state.persona, 'invite_admin'));
+  const [text, setText] = useState('');
+  const [role, setRole] = useState<'member' | 'admin'>('member');
+
+  const emails = text.split(DEMO_SEPARATORS).map((part) => part.trim()).filter(Boolean);
+  const bad = emails.filter((email) => parseInviteEmails(email).bad.length > 0);
+  const known = new Set(members.map((member) => member.email?.toLowerCase()));
+  const existing = emails.filter((email) => known.has(email.toLowerCase()));
+  const canSend = emails.length > 0 && bad.length === 0 && existing.length === 0;
+
+  const send = () => {
+    if (!canSend) return;
+    const chosen = canInviteAdmin ? role : 'member';
+    for (const email of emails) store.getState().inviteMember(email, chosen);
+    notices.success(emails.length > 1 ? t('org.orgPage.invitedCountPeople', { n: emails.length }) : t('org.orgPage.invitedEmail', { email: emails[0] }));
+    onClose();
+  };
+
+  return (
+    <DialogContent size="md" title={t('org.orgPage.inviteColleagues')} description={t('org.orgPage.theyllGetEmailJoin')}>
+      <DialogBody className="flex flex-col gap-3">
+        <Label htmlFor={fieldId} className="text-sm font-medium">{t('org.orgPage.email')}</Label>
+        <Textarea id={fieldId} autoFocus rows={3} value={text} placeholder={t('org.orgPage.separateMultipleEmailsCommas')} onChange={(event) => setText(event.target.value)} />
+        <div aria-live="polite" className="flex flex-col gap-0.5">
+          {bad.length ? <p className="text-xs text-error">{t('org.orgPage.emailsLookWrongEmails', { emails: bad.join('、') })}</p> : null}
+          {existing.length ? <p className="text-xs text-error">{t('org.orgPage.alreadyOrganizationEmails', { emails: existing.join('、') })}</p> : null}
+        </div>
+        {canInviteAdmin ? (
+          <SegmentedControl
+            value={role}
+            onChange={(value) => setRole(value === 'admin' ? 'admin' : 'member')}
+            label={t('org.orgPage.role')}
+            options={[{ value: 'member', label: t(roleLabelKeys.member) }, { value: 'admin', label: t(roleLabelKeys.admin) }]}
+          />
+        ) : null}
+        <p className="text-xs text-muted">{t(roleDescriptionKeys[canInviteAdmin ? role : 'member'])}</p>
+        {canInviteAdmin ? null : <p className="text-xs text-muted">{t('org.orgPage.onlyOwnerInviteAdmins')}</p>}
+      </DialogBody>
+      <DialogFooter>
+        <Button variant="ghost" onClick={onClose}>{t('common.close')}</Button>
+        <Button variant="primary" disabled={!canSend} onClick={send}>
+          {emails.length > 1 ? t('org.orgPage.sendInviteCount', { n: emails.length }) : t('org.orgPage.sendInvite')}
+        </Button>
+      </DialogFooter>
+    </DialogContent>
+  );
+}
