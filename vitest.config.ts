@@ -21,12 +21,18 @@ const shared = {
 // real ones. A file can also ask for fresh modules with the marker below among its first lines, with its reason.
 const PAGE_TESTS = /\.test\.tsx?$/;
 const REPLACES_MODULES = /\bvi\.(mock|doMock|stubGlobal|stubEnv)\(|^\/\/ unit: fresh modules/m;
-function pageTestsThatReplaceModules(): string[] {
+// A worker is kept for the next file only when that file has the same environment, so the files that ask for
+// a DOM (`// @vitest-environment jsdom`) are a project of their own: mixed in one queue, about every other file
+// would start a new worker and load everything again.
+const WANTS_DOM = /^\/\/ @vitest-environment jsdom\b/m;
+function pageTests(): { file: string; text: string }[] {
   const root = path.dirname(fileURLToPath(import.meta.url));
   const files = readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' }).filter((file) => PAGE_TESTS.test(file));
-  return files.map((file) => path.posix.join('src', file.split(path.sep).join('/'))).filter((file) => REPLACES_MODULES.test(readFileSync(path.join(root, file), 'utf8')));
+  return files.map((file) => path.posix.join('src', file.split(path.sep).join('/'))).map((file) => ({ file, text: readFileSync(path.join(root, file), 'utf8') }));
 }
-const isolatedPageTests = pageTestsThatReplaceModules();
+const allPageTests = pageTests();
+const isolatedPageTests = allPageTests.filter(({ text }) => REPLACES_MODULES.test(text)).map(({ file }) => file);
+const domPageTests = allPageTests.filter(({ text }) => !REPLACES_MODULES.test(text) && WANTS_DOM.test(text)).map(({ file }) => file);
 const pageProject = {
   ...shared,
   // Page tests start the stand-in service through this hook (they cannot import it themselves).
@@ -34,6 +40,7 @@ const pageProject = {
   // `globalThis.gc`, for the tests that check what a structure lets the collector take.
   execArgv: ['--expose-gc'],
 };
+const sharedModuleSetup = [...pageProject.setupFiles, 'src/boot/testing/featureStoreParts.ts'];
 
 export default defineConfig({
   define: { ...versionDefine, ...profileDefine() },
@@ -45,7 +52,11 @@ export default defineConfig({
         extends: true,
         // The shared-module files compose the projects feature into every test store; a file that replaces modules
         // would get its replacements late, as the setup loads them first, so those name the feature themselves.
-        test: { ...pageProject, name: 'page', include: ['src/**/*.test.{ts,tsx}'], exclude: isolatedPageTests, isolate: false, setupFiles: [...pageProject.setupFiles, 'src/boot/testing/featureStoreParts.ts'] },
+        test: { ...pageProject, name: 'page', include: ['src/**/*.test.{ts,tsx}'], exclude: [...isolatedPageTests, ...domPageTests], isolate: false, setupFiles: sharedModuleSetup },
+      },
+      {
+        extends: true,
+        test: { ...pageProject, name: 'page-dom', environment: 'jsdom', include: domPageTests.length > 0 ? domPageTests : ['no-such-file'], isolate: false, setupFiles: sharedModuleSetup },
       },
       {
         extends: true,

@@ -3,16 +3,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { DURATIONS_FILE, longestFirst, readDurations } from './build/testRun/e2eOrder.mjs';
 import { WAIT_MS } from './test/e2e/waits.ts';
 import { profileDefine, versionDefine } from './vite.config.ts';
 
 // End-to-end: each file starts the real host over headless Chromium, with its own profile, stand-in on port 0
 // and (through the worker setup) its own temporary, download and config folders. Files run in a pool sized from
-// the machine; a file whose first lines carry the marker below runs afterwards, alone (it needs the whole
-// machine or a resource that cannot be shared, such as a mount). A file marked slow starts first when vitest
-// has no timings of its own yet (a fresh clone), so that a long file does not start last and hold the run.
+// the machine, longest first by the times of a recent whole run (build/testRun/e2eOrder.mjs); a file whose first
+// lines carry the marker below runs afterwards, alone (it needs the whole machine or a resource that cannot be
+// shared, such as a mount).
 const RUNS_ALONE_MARKER = '// e2e: runs alone';
-const SLOW_MARKER = '// e2e: slow';
 const E2E_DIR = 'test/e2e';
 
 /**
@@ -33,20 +33,18 @@ function filesMarked(marker: string): string[] {
 }
 
 const alone = filesMarked(RUNS_ALONE_MARKER);
-const slow = new Set(filesMarked(SLOW_MARKER));
 
-/** vitest's order (its own timings first, where it has them), with the files marked slow and not yet timed first. */
-export class SlowFirstSequencer extends BaseSequencer {
+/**
+ * The pool's files first, then those that run alone; within each, the longest first by the recorded times
+ * (`durations`, file to seconds), the same on a fresh clone as on a developer's machine.
+ */
+export class LongestFirstSequencer extends BaseSequencer {
+  durations: Record<string, number> = readDurations(DURATIONS_FILE);
+
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const sorted = await super.sort(files);
-    const untimedSlow = (testFile: TestSpecification) => {
-      const file = path.relative(this.ctx.config.root, testFile.moduleId).split(path.sep).join('/');
-      return slow.has(file) && !this.ctx.cache.getFileTestResults(`${testFile.project.name}:${file}`);
-    };
-    const rank = (testFile: TestSpecification) => testFile.project.config.sequence.groupOrder * 2 + (untimedSlow(testFile) ? 0 : 1);
-    return sorted.map((testFile, index) => ({ testFile, index, rank: rank(testFile) }))
-      .sort((a, b) => a.rank - b.rank || a.index - b.index)
-      .map(({ testFile }) => testFile);
+    const fileOf = (testFile: TestSpecification) => path.relative(this.ctx.config.root, testFile.moduleId).split(path.sep).join('/');
+    const groups = [...new Set(files.map((testFile) => testFile.project.config.sequence.groupOrder))].sort((a, b) => a - b);
+    return groups.flatMap((group) => longestFirst(files.filter((testFile) => testFile.project.config.sequence.groupOrder === group), (testFile) => this.durations[fileOf(testFile)]));
   }
 }
 const shared = {
@@ -67,7 +65,7 @@ export default defineConfig({
   test: {
     // What a test prints (the host's and the stand-ins' diagnostic lines) shows only for a case that failed.
     silent: 'passed-only',
-    sequence: { sequencer: SlowFirstSequencer },
+    sequence: { sequencer: LongestFirstSequencer },
     globalSetup: [`${E2E_DIR}/runFolders.ts`],
     projects: [
       {

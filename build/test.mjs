@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { ensurePackages } from './packages.mjs';
 import { e2eEnv, runOptions, runStages, underLoad } from './testRun/stages.mjs';
 import { retryReport, vitestStep, writeRetryList } from './testRun/retry.mjs';
+import { DURATIONS_FILE, readDurations } from './testRun/e2eOrder.mjs';
 import { fileDurations, timingReport } from './testRun/timings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,7 +35,6 @@ const step = (command, args, env) => ({ command, args, env });
 const cores = os.availableParallelism();
 const hostWorkers = Math.max(1, Math.floor(cores / 4));
 const pageWorkers = Math.max(1, Math.floor(cores / 2));
-const reportFile = (name) => path.join(reports, `${name}.json`);
 const vitestRun = (name, args, env, againArgs, againEnv) => vitestStep({ vitest, reports, name, args, env, againArgs, againEnv });
 const stages = [
   { name: 'unit (page)', lowPriority: true, steps: [vitestRun('unit-page', ['--project', 'page*', `--maxWorkers=${pageWorkers}`], undefined, ['--project', 'page*', '--maxWorkers=1'])] },
@@ -53,8 +53,12 @@ const stages = [
 
 const started = Date.now();
 const done = await underLoad(options.stress, () => runStages(stages, { cwd: root }));
-const files = ['unit-page', 'unit-host', 'e2e'].flatMap((name) => fileDurations(reportFile(name), root, name.startsWith('unit') ? 'unit' : 'e2e'));
+const files = ['unit-page', 'unit-host', 'e2e'].flatMap((name) => fileDurations(path.join(reports, `${name}-file-times.json`), name.startsWith('unit') ? 'unit' : 'e2e'));
 const retried = done.flatMap((stage) => stage.retried ?? []);
 writeRetryList(reports, retried);
 console.log([...timingReport(done, files, Date.now() - started), ...retryReport(retried)].join('\n'));
+// A file without a recorded time starts before the timed ones (e2eOrder.mjs): say so, so that its time is recorded.
+const recorded = readDurations(path.join(root, DURATIONS_FILE));
+const unrecorded = files.filter(({ suite, file }) => suite === 'e2e' && !(file in recorded));
+if (unrecorded.length > 0) console.log(`[test] ${unrecorded.length} end-to-end file(s) without a recorded time in ${DURATIONS_FILE}: node build/testRun/e2eOrder.mjs records this run's`);
 process.exit(done.some((stage) => !stage.ok) ? 1 : 0);

@@ -3,23 +3,29 @@
 // written beside the reports), because a case that passes only on its second try is a race to mend.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** vitest's arguments that write the default report to the terminal and a JSON report to `file`. */
 export const jsonReportArgs = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
 
+const FILE_TIMES_REPORTER = fileURLToPath(new URL('./fileTimesReporter.mjs', import.meta.url));
+/** vitest's arguments that write each file's whole time, hooks included, to `file` (fileTimesReporter.mjs). */
+export const fileTimesArgs = (file) => [`--reporter=${FILE_TIMES_REPORTER}`, `--outputFile.fileTimes=${file}`];
+
 /**
  * A `vitest run` step whose failed files run once more, one worker at a time, with a report of their own
- * (`<name>-retry.json`) beside the first (`<name>.json`).
+ * (`<name>-retry.json`) beside the first (`<name>.json`); each pass writes its files' times beside its report
+ * (`<name>-file-times.json`, `<name>-retry-file-times.json`).
  */
 export function vitestStep({ vitest, reports, name, args, env, againArgs, againEnv = env }) {
   const report = path.join(reports, `${name}.json`);
   return {
     command: process.execPath,
-    args: [vitest, 'run', ...args, ...jsonReportArgs(report)],
+    args: [vitest, 'run', ...args, ...jsonReportArgs(report), ...fileTimesArgs(path.join(reports, `${name}-file-times.json`))],
     env,
     retry: {
       report,
-      again: (files) => ({ command: process.execPath, args: [vitest, 'run', ...againArgs, ...jsonReportArgs(path.join(reports, `${name}-retry.json`)), ...files], env: againEnv }),
+      again: (files) => ({ command: process.execPath, args: [vitest, 'run', ...againArgs, ...jsonReportArgs(path.join(reports, `${name}-retry.json`)), ...fileTimesArgs(path.join(reports, `${name}-retry-file-times.json`)), ...files], env: againEnv }),
     },
   };
 }

@@ -11,7 +11,10 @@ const vitest = path.join(root, 'node_modules', 'vitest', 'vitest.mjs');
 
 // A small project of its own: vitest run on it for real, as `npm test` runs the suite.
 const CASES = {
-  'steady.test.js': `test('always passes', () => {});`,
+  // Its hook takes longer than its case: the file's time must count it.
+  'steady.test.js': `
+    beforeAll(() => { const until = Date.now() + 300; while (Date.now() < until); });
+    test('always passes', () => {});`,
   // Fails the first time it runs in a folder, passes after: a race that a second run does not meet.
   'flaky.test.js': `
     import { existsSync, writeFileSync } from 'node:fs';
@@ -68,6 +71,12 @@ describe('a failed test file run once more', () => {
     // Only the failed file ran again.
     const again = JSON.parse(readFileSync(path.join(reports, 'unit-retry.json'), 'utf8'));
     expect(again.testResults.map((result: { name: string }) => path.basename(result.name))).toEqual(['flaky.test.js']);
+    // Each pass writes its files' whole times, hooks included.
+    const times = (name: string) => JSON.parse(readFileSync(path.join(reports, name), 'utf8')).files as { file: string; ms: number }[];
+    const first = times('unit-file-times.json');
+    expect(first.map(({ file }) => file).sort()).toEqual(['cases/flaky.test.js', 'cases/steady.test.js']);
+    expect(first.find(({ file }) => file === 'cases/steady.test.js')?.ms).toBeGreaterThanOrEqual(300);
+    expect(times('unit-retry-file-times.json').map(({ file }) => file)).toEqual(['cases/flaky.test.js']);
   }, 60_000);
 
   it('fails the run when the case fails again, and lists nothing as passed', async () => {

@@ -2,7 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { e2eWorkers, SlowFirstSequencer } from '../../vitest.e2e.config';
+import { e2eWorkers, LongestFirstSequencer } from '../../vitest.e2e.config';
+import { readDurations, recordedDurations } from './e2eOrder.mjs';
 import { startCpuLoad, stressThreads } from './cpuLoad.mjs';
 import { e2eEnv, LOW_PRIORITY_STEP, runOptions, runStage, runStages } from './stages.mjs';
 
@@ -158,24 +159,55 @@ describe('the end-to-end order', () => {
     moduleId: `${process.cwd()}/${file}`,
     project: { name: groupOrder === 0 ? 'e2e' : 'e2e-alone', config: { sequence: { groupOrder }, isolate: true } },
   });
-  const sequencer = (timed: string[]) => new SlowFirstSequencer({
-    config: { root: process.cwd() },
-    cache: {
-      getFileTestResults: (key: string) => (timed.includes(key.split(':')[1]) ? { failed: false, duration: 1 } : undefined),
-      // Same size for every file: vitest's own order is then the order given.
-      getFileStats: () => ({ size: 1 }),
-    },
-  } as never);
-  const order = async (timed: string[], files: ReturnType<typeof testFile>[]) =>
-    (await sequencer(timed).sort(files as never)).map((file) => (file as unknown as { moduleId: string }).moduleId.slice(process.cwd().length + 1));
+  const order = async (durations: Record<string, number>, files: ReturnType<typeof testFile>[]) => {
+    const sequencer = new LongestFirstSequencer({ config: { root: process.cwd() } } as never);
+    sequencer.durations = durations;
+    return (await sequencer.sort(files as never)).map((file) => (file as unknown as { moduleId: string }).moduleId.slice(process.cwd().length + 1));
+  };
 
-  it('starts the marked slow files first on a fresh clone, and keeps the files that run alone last', async () => {
-    const files = [testFile('test/e2e/appFrame.test.ts'), testFile('test/e2e/devLoop.test.ts', 1), testFile('test/e2e/faultsKilled/refresh.test.ts'), testFile('test/e2e/sidebar.test.ts')];
-    expect(await order([], files)).toEqual(['test/e2e/faultsKilled/refresh.test.ts', 'test/e2e/sidebar.test.ts', 'test/e2e/appFrame.test.ts', 'test/e2e/devLoop.test.ts']);
+  it('starts the longest recorded files first, an unrecorded one before them, and keeps the files that run alone last', async () => {
+    const files = [
+      testFile('test/e2e/appFrame.test.ts'),
+      testFile('test/e2e/devLoop.test.ts', 1),
+      testFile('test/e2e/sidebar.test.ts'),
+      testFile('test/e2e/newFile.test.ts'),
+      testFile('test/e2e/faultsKilled/refresh.test.ts'),
+      testFile('test/e2e/freshClone.test.ts', 1),
+    ];
+    const durations = { 'test/e2e/appFrame.test.ts': 12, 'test/e2e/sidebar.test.ts': 58.2, 'test/e2e/faultsKilled/refresh.test.ts': 71, 'test/e2e/devLoop.test.ts': 10, 'test/e2e/freshClone.test.ts': 14 };
+    expect(await order(durations, files)).toEqual([
+      'test/e2e/newFile.test.ts',
+      'test/e2e/faultsKilled/refresh.test.ts',
+      'test/e2e/sidebar.test.ts',
+      'test/e2e/appFrame.test.ts',
+      'test/e2e/freshClone.test.ts',
+      'test/e2e/devLoop.test.ts',
+    ]);
   });
 
-  it('leaves a slow file that vitest has timed to vitest\'s own order', async () => {
-    const files = [testFile('test/e2e/appFrame.test.ts'), testFile('test/e2e/sidebar.test.ts')];
-    expect(await order(['test/e2e/sidebar.test.ts'], files)).toEqual(['test/e2e/appFrame.test.ts', 'test/e2e/sidebar.test.ts']);
+  it('keeps the given order of files with the same time', async () => {
+    const files = ['b', 'a', 'c'].map((name) => testFile(`test/e2e/${name}.test.ts`));
+    expect(await order({}, files)).toEqual(['test/e2e/b.test.ts', 'test/e2e/a.test.ts', 'test/e2e/c.test.ts']);
+  });
+});
+
+describe('the recorded end-to-end times', () => {
+  it('takes each file\'s seconds from the run and keeps the files it did not run that still exist', () => {
+    const files = [{ file: 'test/e2e/b.test.ts', ms: 61_234 }, { file: 'test/e2e/a.test.ts', ms: 9_960 }];
+    const previous = { 'test/e2e/b.test.ts': 40, 'test/e2e/kept.test.ts': 30, 'test/e2e/removed.test.ts': 20 };
+    const record = recordedDurations(files, previous, (file) => file !== 'test/e2e/removed.test.ts');
+    expect(record).toEqual({ 'test/e2e/a.test.ts': 10, 'test/e2e/b.test.ts': 61.2, 'test/e2e/kept.test.ts': 30 });
+    expect(Object.keys(record)).toEqual(['test/e2e/a.test.ts', 'test/e2e/b.test.ts', 'test/e2e/kept.test.ts']);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['unreadable', '{ not json'],
+    ['not a table', '[1, 2]'],
+  ])('reads an %s record as no times', (_kind, text) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'e2e-durations-'));
+    const file = path.join(dir, 'durations.json');
+    if (text !== undefined) writeFileSync(file, text);
+    expect(readDurations(file)).toEqual({});
   });
 });

@@ -1,21 +1,23 @@
 // The timing report printed when `npm test` ends: the total of each stage and the slowest test files, read
-// from the JSON reports the vitest stages write.
+// from the file times the vitest stages write.
 import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { formatDuration } from '../timedStep.mjs';
 
-/** Files with their durations from one vitest JSON report; an absent or unreadable report gives none. */
-export function fileDurations(reportFile, root, suite) {
-  if (!existsSync(reportFile)) return [];
+/**
+ * Files with their whole times (hooks included) from a file-times report (fileTimesReporter.mjs); an absent or
+ * unreadable report gives none.
+ */
+export function fileDurations(timesFile, suite) {
+  if (!existsSync(timesFile)) return [];
   let report;
   try {
-    report = JSON.parse(readFileSync(reportFile, 'utf8'));
+    report = JSON.parse(readFileSync(timesFile, 'utf8'));
   } catch {
     return [];
   }
-  return (report.testResults ?? [])
-    .filter((result) => Number.isFinite(result.startTime) && Number.isFinite(result.endTime))
-    .map((result) => ({ suite, file: path.relative(root, result.name), ms: result.endTime - result.startTime }));
+  return (Array.isArray(report?.files) ? report.files : [])
+    .filter((entry) => typeof entry?.file === 'string' && Number.isFinite(entry.ms))
+    .map(({ file, ms }) => ({ suite, file, ms }));
 }
 
 /**

@@ -17,15 +17,16 @@ describe('the test run timing report', () => {
     return file;
   };
 
-  it('reads each file of a vitest JSON report with its duration, relative to the root', () => {
+  it('reads each file of a file-times report with its whole time, leaving out malformed entries', () => {
     const file = reportFile(JSON.stringify({
-      testResults: [
-        { name: '/repo/src/a.test.ts', startTime: 1000, endTime: 1250 },
-        { name: '/repo/test/e2e/b.test.ts', startTime: 2000, endTime: 9000 },
-        { name: '/repo/skipped.test.ts' },
+      files: [
+        { file: 'src/a.test.ts', ms: 250 },
+        { file: 'test/e2e/b.test.ts', ms: 7000 },
+        { file: 'test/e2e/c.test.ts' },
+        { ms: 10 },
       ],
     }));
-    expect(fileDurations(file, '/repo', 'unit')).toEqual([
+    expect(fileDurations(file, 'unit')).toEqual([
       { suite: 'unit', file: 'src/a.test.ts', ms: 250 },
       { suite: 'unit', file: 'test/e2e/b.test.ts', ms: 7000 },
     ]);
@@ -33,10 +34,11 @@ describe('the test run timing report', () => {
 
   it.each([
     ['a missing report', undefined],
-    ['a report cut short', '{"testResults": ['],
+    ['a report cut short', '{"files": ['],
+    ['a report without files', '{"testResults": []}'],
   ])('gives no files for %s', (_, content) => {
     const file = content === undefined ? path.join(os.tmpdir(), 'quillon-no-such-report.json') : reportFile(content);
-    expect(fileDurations(file, '/repo', 'e2e')).toEqual([]);
+    expect(fileDurations(file, 'e2e')).toEqual([]);
   });
 
   it('lists each stage with its outcome and the run\'s wall time, then the slowest files first, at most the asked count', () => {

@@ -1,4 +1,3 @@
-// e2e: slow
 // Where a new task runs, in the real app against the stand-in: an agent whose default computer is offline
 // runs on a temporary cloud computer, shown before sending; a computer chosen in the target picker, or a
 // temporary cloud computer, is what the task request asks for; a cloud computer rented from the picker; a new default

@@ -1,4 +1,3 @@
-// e2e: slow
 // The computers page in the real app against the stand-in: skeletons until the list comes, the cloud section,
 // the user's other computers grouped by host and the phones; a host card opening the host page by keyboard, an old host link landing
 // there with its query, the pair dialog opened once from the address, a first list that fails and recovers

@@ -1,4 +1,3 @@
-// e2e: slow
 // The Debian package as a user's system takes it: built by `npm run package` with the local execution program's
 // install source, installed by dpkg into a scratch root, it holds the launcher, the desktop entry that maps the
 // brand's link scheme to it and the icon; the installed app starts from there, a link of its scheme given to the

@@ -1,4 +1,3 @@
-// e2e: slow
 // Every kind of deliverable opened in every pane that previews files, in the real app against the stand-in:
 // a task that delivered Markdown, HTML, a PDF, Word, Excel, PowerPoint, old Word, a zip, an image, a small SVG, audio,
 // video, a CSV, a 5 MiB text and an empty file (deliverableKinds.ts). Each file, opened from the keyboard in the

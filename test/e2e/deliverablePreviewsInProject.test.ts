@@ -1,4 +1,3 @@
-// e2e: slow
 // Every kind of deliverable (deliverableKinds.ts) opened from the keyboard in a cloud project's files pane, in
 // the real app against the stand-in: each shows its preview or its own error panel while the window stays, and
 // the pane passes the accessibility check, light and dark.

@@ -1,4 +1,3 @@
-// e2e: slow
 // The files page in the real app against the stand-in: the space's deliverables and my files listed,
 // searched, filtered, grouped and shown as a grid; a large text read segment by segment, a CSV as a
 // table, an image and a PDF; the title rows in the title bar and the list column's resizer; a download to

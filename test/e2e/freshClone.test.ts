@@ -1,4 +1,3 @@
-// e2e: slow
 // `npm start` on a fresh clone, as a newcomer runs it: under a virtual display (Xvfb) it says what it is
 // doing step by step, builds, and opens the window; a second start builds nothing and opens it again.
 // The clone borrows this checkout's installed packages (installing them is npm's own work, and slow).

@@ -1,4 +1,3 @@
-// e2e: slow
 // The host's own texts follow the page's language, which the page tells the host by itself: with the app in
 // English the next confirmation box and the next desktop notification are English; back in Chinese, Chinese.
 // A stand-in `notify-send` on PATH records what the system notifier would have shown.

@@ -1,4 +1,3 @@
-// e2e: slow
 // The in-page previews in the real app against the stand-in, on the development screen: a zip browsed,
 // searched and its entries opened; a workbook paged by rows, columns and sheets; a .docx shown cleaned in
 // its own sandboxed document; a .pptx drawn light; a .doc converted. And one hostile file of each kind,

@@ -1,4 +1,3 @@
-// e2e: slow
 // Folders of this computer in an organisation space, end to end: the real host and Chromium, the hosted
 // stand-in and the local service stand-in on a socket of its own; a fake zenity on PATH stands for the
 // system's folder dialog. A project made in the organisation with a folder picked here registers that folder

@@ -1,4 +1,3 @@
-// e2e: slow
 // Exactly-once delivery through crashes: the real app (host, Chromium and the encrypted local store) queues
 // new tasks and messages while the stand-in answers slowly and sometimes with 503; the test kills the whole
 // app at random moments, many times over, restarts it, and finally lets delivery finish. Every message

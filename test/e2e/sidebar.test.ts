@@ -1,4 +1,3 @@
-// e2e: slow
 // The sidebar in the real app against the stand-in: the width by keys, pointer and double click, kept
 // across a reload; the task tree filled from the service, windowed, with its show-more step and a fold that
 // stays, and its edge fades; the navigation marks the current page, including the skills item's other

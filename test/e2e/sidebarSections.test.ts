@@ -1,4 +1,3 @@
-// e2e: slow
 // The task tree's sections in the real app against the stand-in: a pin that survives a restart; the
 // next-attention shortcut and the seen marks it moves on by; the all-tasks section's view options (a filter
 // that narrows the rows and stays, the agent layout, archived tasks, the filtered next-attention toast that

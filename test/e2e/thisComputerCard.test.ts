@@ -1,4 +1,3 @@
-// e2e: slow
 // This computer's card on the computers page, end to end: the real host and Chromium, the hosted stand-in and
 // the local service stand-in on a socket of its own, which asks the hosted stand-in for its pairing request.
 // A user whose computer is not connected yet turns it on from the card and follows the pairing to the

@@ -1,4 +1,3 @@
-// e2e: slow
 // A damaged start after an orderly close, with an unsent task waiting (see atRest.ts).
 import { createAtRestService, describeDamagedStarts } from './atRest';
 

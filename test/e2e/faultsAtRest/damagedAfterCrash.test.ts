@@ -1,4 +1,3 @@
-// e2e: slow
 // A damaged start after a crash, with an unsent task waiting (see atRest.ts).
 import { createAtRestService, describeDamagedStarts } from './atRest';
 

@@ -1,4 +1,3 @@
-// e2e: slow
 // The app killed during a token refresh (refreshKills.ts), first half of the kills.
 import { CYCLES } from './sessionKills';
 import { killsDuringRefresh } from './refreshKills';

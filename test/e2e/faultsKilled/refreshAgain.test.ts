@@ -1,4 +1,3 @@
-// e2e: slow
 // The app killed during a token refresh (refreshKills.ts), second half of the kills, from a seed of its own.
 import { CYCLES } from './sessionKills';
 import { killsDuringRefresh } from './refreshKills';

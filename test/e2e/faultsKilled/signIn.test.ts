@@ -1,4 +1,3 @@
-// e2e: slow
 // The real app killed with SIGKILL while it signs in with the e-mail code, at moments spread over the window in
 // which the new session is written. Every time the next start finds no session or the new one in the vault,
 // never a broken one, and the app starts.

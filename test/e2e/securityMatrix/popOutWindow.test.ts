@@ -1,4 +1,3 @@
-// e2e: slow
 // The security matrix's rows from a pop-out window: a blank page of the app's origin that the app page opened
 // (see matrix.ts, where rows are added).
 import { describe, it } from 'vitest';

@@ -1,4 +1,3 @@
-// e2e: slow
 // Pairing this computer from the composer in Chinese, by pointer (see pairing.ts).
 import { describePairing, ZH } from './pairing';
 

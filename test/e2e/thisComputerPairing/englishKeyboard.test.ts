@@ -1,4 +1,3 @@
-// e2e: slow
 // Pairing this computer from the composer in English, from the keyboard (see pairing.ts).
 import { describePairing, EN } from './pairing';
 
