@@ -11,17 +11,15 @@ const SIDE = 1800;
 const PAIRS = 8;
 const WARMUP = 2;
 
+/** The page's globals the floor and the set-up use, typed here without the DOM's own types. */
 interface MarkGlobals {
   performance: { now(): number };
-  document: Document;
-  quillonBenchPicture?: File;
+  quillonBenchPicture?: unknown;
   atob(text: string): string;
-  setTimeout(callback: () => void, ms: number): number;
-  requestAnimationFrame(callback: () => void): number;
-  DataTransfer: typeof DataTransfer;
-  Image: typeof Image;
-  URL: typeof URL;
-  Event: typeof Event;
+  File: new (parts: unknown[], name: string, options: { type: string }) => unknown;
+  Image: new () => { src: string; decode(): Promise<void> };
+  URL: { createObjectURL(file: unknown): string; revokeObjectURL(url: string): void };
+  location: { hash: string };
 }
 
 /** A noise picture: random rows deflate to about their own size, just under the 10 MiB limit. */
@@ -73,9 +71,9 @@ export const orgMarkEncode: Benchmark = {
         const text = globals.atob(base64);
         const bytes = new Uint8Array(text.length);
         for (let index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index);
-        globals.quillonBenchPicture = new File([bytes], 'limit.png', { type: 'image/png' });
+        globals.quillonBenchPicture = new globals.File([bytes], 'limit.png', { type: 'image/png' });
       }, picture.toString('base64'));
-      await page.evaluate(() => ((globalThis as unknown as { location: Location }).location.hash = '#/settings?section=org'));
+      await page.evaluate(() => ((globalThis as unknown as MarkGlobals).location.hash = '#/settings?section=org'));
       await page.getByTestId('org-mark-button').click({ timeout: 60_000 });
       await page.getByTestId('org-image-file').waitFor({ state: 'attached', timeout: 60_000 });
 
@@ -83,7 +81,7 @@ export const orgMarkEncode: Benchmark = {
       const decodeOnce = () => page.evaluate(async () => {
         const globals = globalThis as unknown as MarkGlobals;
         const started = globals.performance.now();
-        const url = globals.URL.createObjectURL(globals.quillonBenchPicture!);
+        const url = globals.URL.createObjectURL(globals.quillonBenchPicture);
         const image = new globals.Image();
         image.src = url;
         await image.decode();
