@@ -9,6 +9,7 @@ import { orgMembers } from './benchmarks/orgMembers';
 import { spaceSwitch } from './benchmarks/spaceSwitch';
 import { modelGrants } from './benchmarks/modelGrants';
 import { modelsSection } from './benchmarks/modelsSection';
+import { orgMarkEncode } from './benchmarks/orgMarkEncode';
 import { modelPicker } from './benchmarks/modelPicker';
 import { automationsPage } from './benchmarks/automationsPage';
 import { costDetails } from './benchmarks/costDetails';
@@ -36,4 +37,4 @@ import { translateLookup } from './benchmarks/translateLookup';
 import { workspacePanel } from './benchmarks/workspacePanel';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, translateLookup, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, orgMembers, modelPicker, modelGrants, modelsSection, automationsPage, costDetails, walletRecords, computersPage, spaceSwitch, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, translateLookup, sealedUpsert, localServiceLink, localServicePageCall, proxiedGet, officeInput, pdfFirstPage, workspacePreviews, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, orgMembers, modelPicker, modelGrants, modelsSection, orgMarkEncode, automationsPage, costDetails, walletRecords, computersPage, spaceSwitch, projectPage, workspacePanel, conversationRuns, followUpEcho, screenViewer, terminalThroughput, idleMemory];

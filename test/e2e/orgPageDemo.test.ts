@@ -2,7 +2,7 @@
 // the roles and the models, and nothing that needs the service (no transfer banner, "更多" menu, sent
 // invitations, files without a keeper or agents without an owner).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goToRoute } from './faults/appSteps';
+import { goToRoute, openSpaceSwitcher } from './faults/appSteps';
 import { startApp, type RunningApp } from './harness';
 import { WAIT_MS } from './waits';
 
@@ -50,5 +50,22 @@ describe('the organization page in the demo', () => {
     await expect.poll(() => list.getByText(/^显示 \d+ \/ \d+$/).textContent(), { timeout: WAIT_MS }).toBe(`显示 0 / ${total - 1}`);
     await list.getByRole('button', { name: '清除筛选' }).first().click();
     await expect.poll(() => rows().count()).toBe(total - 1);
+  });
+
+  it('creates a local organization and makes the user its owner', async () => {
+    await openSpaceSwitcher(page());
+    await page().getByRole('menuitem', { name: '创建组织' }).click();
+    const dialog = page().getByRole('dialog', { name: '创建组织' });
+    await dialog.getByRole('textbox', { name: '组织名称' }).fill('演示工作室');
+    await dialog.locator('label', { hasText: '山峰' }).click();
+    await dialog.getByRole('button', { name: '创建组织' }).click();
+    await page().getByText('已创建「演示工作室」，现在使用的是这个组织').waitFor({ timeout: WAIT_MS });
+    const section = page().getByTestId('settings-section-org');
+    await goToRoute(page(), '/settings?section=org');
+    await expect.poll(() => section.getByTestId('org-summary').textContent(), { timeout: WAIT_MS }).toMatch(/你是所有者$/);
+    expect(await section.getByRole('heading', { name: '演示工作室' }).count()).toBe(1);
+    await openSpaceSwitcher(page());
+    await expect.poll(() => page().locator('[role="menu"] [data-mark="emblem:peak"]').count()).toBeGreaterThan(0);
+    await page().keyboard.press('Escape');
   });
 });

@@ -27,3 +27,5 @@ export type { OrganizationFields, OrgPendingTransfer, OrgSeats } from './state/o
 export { notifyScopeKey } from './management/notifySettings';
 export type { PendingSpace } from './spaces/spaceSwitching';
 export type { OpenJoinedAnswer } from './spaces/sessionSpaces';
+// The mark editor bound to one space, for the screens that show a space's mark with its settings.
+export { OrgMarkSetting, type OrgMarkSettingProps } from './mark/OrgMarkSetting';

@@ -48,7 +48,8 @@ export {
 export { firePlanChanged, PLAN_CHANGED_EVENT, requestWalletRefresh, watchPlanChanges } from './upgrade/planChanges';
 export { useLoadState, type LoadState } from './upgrade/useLoadState';
 export { openStripePortal } from './upgrade/stripePortal';
-export { openPricingPage, pricingPageUrl } from './upgrade/pricingPage';
+export { openPricingPage, pricingPageUrl, salesEmailAddress } from './upgrade/pricingPage';
+export { createChargeKeys, type ChargeKeys } from './upgrade/organization/chargeKeys';
 export { cloudPriceTable, findPlanRow, formatGroupedEn, personalPlanTable, planDisplayName, teamPlanInclusions, teamPlanTable, type PlanRow } from './upgrade/planTables';
 export {
   billingEmailPattern, companyNameMaxBytes, contractSeatLimit, findPlanTier, initialContractSeats, maxContractSeats, maxTotalSeats, poNumberPattern,

@@ -4,7 +4,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseOrgSubscriptions, parsePersonalSubscription } from '../../../src/api/validators';
 import { startStandinService, type StandinService } from '../server';
-import { scriptBillingRefusal, scriptContractSeats, scriptContractSeatPurchases, scriptOrgSubscription, scriptPersonalSubscription, type ContractState } from './billing';
+import {
+  invoicePurchasesOf, scriptBillingRefusal, scriptContractSeats, scriptContractSeatPurchases, scriptOrgPlans, scriptOrgSubscription, scriptPersonalSubscription, type ContractState,
+} from './billing';
 
 let service: StandinService;
 let owner: { accessToken: string; accountId: string };
@@ -49,6 +51,44 @@ describe('the stand-in personal plans', () => {
     scriptBillingRefusal({ store: service.store }, 'personal_begin', { status: 409, code: 'stripe_payment_pending' });
     expect(await begin('plus')).toMatchObject({ status: 409, body: { error: { code: 'stripe_payment_pending' } } });
     expect((await begin('plus')).status).toBe(201);
+  });
+});
+
+describe('the stand-in new organizations', () => {
+  const SUBSCRIPTION = '/v2/organization-monthly-subscription';
+
+  it('answers a card purchase with the new space and its checkout page, active once paid', async () => {
+    const { status, body } = await call('POST', SUBSCRIPTION, { plan: 'team', seats: 2, name: '新组织', channel: 'stripe' });
+    expect(status).toBe(201);
+    const spaceId = body.space_id as string;
+    expect(spaceId).toMatch(/^spc/);
+    expect(service.store.spaces.get(spaceId)?.members.get(owner.accountId)?.role).toBe('owner');
+    await fetch(`${service.url}/v2/standin/checkouts/${String(body.checkout_url).split('/').at(-1)}/pay`, { method: 'POST' });
+    const rows = parseOrgSubscriptions((await call('GET', SUBSCRIPTION)).body).organizations;
+    expect(rows.find((row) => row.space_id === spaceId)).toMatchObject({ status: 'active', channel: 'stripe', seats: 2 });
+  });
+
+  it('files an invoice purchase as a draft, yearly tiers included, with no space yet', async () => {
+    const { status, body } = await call('POST', SUBSCRIPTION, { plan: 'team', seats: 5, name: '新组织', channel: 'invoice', tier: 'basey' });
+    expect(status).toBe(201);
+    expect(body).toMatchObject({ id: expect.stringMatching(/^po/), space_id: expect.stringMatching(/^spc/), channel: 'invoice', owner_id: owner.accountId, tier: 'basey', seats: 5 });
+    expect(service.store.spaces.has(body.space_id as string)).toBe(false);
+    expect(invoicePurchasesOf({ store: service.store })).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown tier', { plan: 'team', seats: 5, name: 'x', channel: 'invoice', tier: 'gold' }, 400],
+    ['one seat', { plan: 'team', seats: 1, name: 'x', channel: 'invoice' }, 400],
+    ['no name', { plan: 'team', seats: 5, channel: 'invoice' }, 422],
+  ])('refuses an invoice purchase with %s', async (_case, order, code) => {
+    expect((await call('POST', SUBSCRIPTION, order)).status).toBe(code);
+    expect(invoicePurchasesOf({ store: service.store })).toHaveLength(0);
+  });
+
+  it('refuses invoice purchases where the catalogue offers none', async () => {
+    scriptOrgPlans({ store: service.store }, { invoicePurchases: false });
+    expect((await call('GET', '/v2/billing/organization-plans')).body.invoice_purchases).toBe(false);
+    expect((await call('POST', SUBSCRIPTION, { plan: 'team', seats: 2, name: 'x', channel: 'invoice' })).body).toMatchObject({ error: { code: 'invoice_purchase_unavailable' } });
   });
 });
 

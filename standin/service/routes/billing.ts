@@ -45,6 +45,19 @@ interface OrgSubscription {
   pending_contract_request?: Body | null;
 }
 
+interface InvoicePurchase {
+  id: string;
+  space_id: string;
+  channel: 'invoice';
+  owner_id: string;
+  plan: string;
+  tier: string;
+  seats: number;
+  name: string;
+  status: 'draft';
+  created_at: string;
+}
+
 interface PersonalSubscription {
   status: 'none' | 'checkout_pending' | 'active';
   plan?: string;
@@ -88,6 +101,10 @@ interface BillingState {
   contractSeatPurchases: boolean;
   /** Whether a yearly plan may add seats during its year. */
   annualSeatAdditions: boolean;
+  /** Whether a new organization may be bought by invoice. */
+  invoicePurchases: boolean;
+  /** The invoice purchase drafts filed for new organizations, by reference. */
+  invoiceDrafts: Map<string, InvoicePurchase>;
   /** Where a charged plan change sends the owner: the provider's invoice page, a foreign page, or nowhere (the card on file). */
   invoiceLink: InvoiceLink;
   /** The previews shown, by space: a change must repeat the proration date of one for the same selection. */
@@ -98,7 +115,7 @@ export type InvoiceLink = 'invoice' | 'foreign' | 'none';
 
 const billingOf = (ctx: Pick<RouteContext, 'store'>): BillingState =>
   ctx.store.section('billing', () => ({
-    personal: new Map(), organizations: new Map(), contracts: [], refusals: new Map(), contractSeatPurchases: true, annualSeatAdditions: false, invoiceLink: 'invoice',
+    personal: new Map(), organizations: new Map(), contracts: [], refusals: new Map(), contractSeatPurchases: true, annualSeatAdditions: false, invoicePurchases: true, invoiceDrafts: new Map(), invoiceLink: 'invoice',
     previews: new Map(),
   }));
 
@@ -108,7 +125,7 @@ export function scriptBillingRefusal(ctx: Pick<RouteContext, 'store'>, step: Bil
 }
 
 /** How the catalogue and a charged change behave for the tests that need another answer. */
-export function scriptOrgPlans(ctx: Pick<RouteContext, 'store'>, settings: Partial<Pick<BillingState, 'annualSeatAdditions' | 'invoiceLink'>>): void {
+export function scriptOrgPlans(ctx: Pick<RouteContext, 'store'>, settings: Partial<Pick<BillingState, 'annualSeatAdditions' | 'invoiceLink' | 'invoicePurchases'>>): void {
   Object.assign(billingOf(ctx), settings);
 }
 
@@ -182,6 +199,27 @@ interface Price {
 }
 
 /** A tier by the id a subscription or a request names: a monthly tier, or the yearly form of one. */
+/**
+ * A new organization bought by invoice: a draft that sales settle, keeping the space id it will open under.
+ * Nothing is charged and no space exists until finance confirms the payment. Monthly or yearly tiers.
+ */
+function invoicePurchase(ctx: RouteContext, body: Body): Reply {
+  const billing = billingOf(ctx);
+  if (!billing.invoicePurchases) return reply.error(409, 'invoice_purchase_unavailable', 'invoice purchases are not offered');
+  const price = priceOf(body.plan, body.tier);
+  if (!price || !isSeatCount(body.seats) || body.seats < 2 || body.seats > MAX_SEATS) return refusals.invalid('a known plan and tier, 2 to 1,000 seats');
+  const name = text(body.name)?.trim();
+  if (!name) return reply.error(422, 'validation_failed', 'a name is needed');
+  const purchase: InvoicePurchase = {
+    id: newId('po'), space_id: newId('spc'), channel: 'invoice', owner_id: ctx.account!.id, plan: price.tier.plan, tier: price.id, seats: body.seats, name, status: 'draft', created_at: isoNow(ctx),
+  };
+  billing.invoiceDrafts.set(purchase.id, purchase);
+  return reply.ok({ ...purchase }, undefined, 201);
+}
+
+/** The invoice purchase drafts filed so far, for the tests that read what the service holds. */
+export const invoicePurchasesOf = (ctx: Pick<RouteContext, 'store'>): InvoicePurchase[] => [...billingOf(ctx).invoiceDrafts.values()];
+
 function priceOf(plan: unknown, tier: unknown): Price | undefined {
   const id = tier ?? 'base';
   for (const known of ORG_TIERS) {
@@ -393,6 +431,7 @@ export const billingRoutes: readonly Route[] = [
       const refused = refusalOf(ctx, 'organization_begin');
       if (refused) return refused;
       const body = bodyOf(ctx);
+      if (body.channel === 'invoice') return invoicePurchase(ctx, body);
       const price = priceOf(body.plan, body.tier);
       if (!price || !isSeatCount(body.seats) || body.seats > MAX_SEATS || body.channel !== 'stripe') {
         return refusals.invalid('a known plan and tier, 1 to 1,000 seats and channel stripe');
@@ -421,7 +460,7 @@ export const billingRoutes: readonly Route[] = [
       }, () => {
         if (organizations.get(space) === subscription) organizations.delete(space);
       });
-      return reply.ok({ subscription: rowOf(subscription), checkout_url: checkoutUrl }, undefined, 201);
+      return reply.ok({ space_id: space, subscription: rowOf(subscription), checkout_url: checkoutUrl }, undefined, 201);
     },
   },
   {
@@ -434,7 +473,7 @@ export const billingRoutes: readonly Route[] = [
         max_seats: MAX_SEATS,
         plans: ['team', 'business'].map((plan) => ({ plan, yearly_available: true, tiers: ORG_TIERS.filter((tier) => tier.plan === plan) })),
         annual_seat_additions: billingOf(ctx).annualSeatAdditions,
-        invoice_purchases: true,
+        invoice_purchases: billingOf(ctx).invoicePurchases,
         contract_seat_purchases: billingOf(ctx).contractSeatPurchases,
       }),
   },

@@ -30,6 +30,9 @@ async function sessionSpaces() {
   return ((await response.json()) as Answer).spaces ?? [];
 }
 
+const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]).toString('base64');
+const oversizedPng = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32_768)]).toString('base64');
+
 describe('creating an organization', () => {
   it('answers the session holding the new space, with the creator as its owner', async () => {
     const before = await sessionSpaces();
@@ -61,12 +64,22 @@ describe('creating an organization', () => {
     ['41 characters', { name: '星'.repeat(41), kind: 'organization' }, 422, 'organization_name_too_long'],
     ['another kind', { name: 'Acme', kind: 'personal' }, 400, 'invalid_request'],
     ['an avatar that is not text', { name: 'Acme', kind: 'organization', avatar: { c: 1 } }, 400, 'invalid_request'],
+    // A picture's bytes must be its declared type, and it must fit the mark's limit.
+    ['a JPEG labelled as PNG', { name: 'Acme', kind: 'organization', avatar: `data:image/png;base64,${JPEG_BYTES}` }, 422, 'invalid_avatar'],
+    ['a picture over 32 KB', { name: 'Acme', kind: 'organization', avatar: `data:image/png;base64,${oversizedPng}` }, 422, 'invalid_avatar'],
+    ['a GIF', { name: 'Acme', kind: 'organization', avatar: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' }, 422, 'invalid_avatar'],
+    ['an emblem with a space in its key', { name: 'Acme', kind: 'organization', avatar: 'emblem:hi ve' }, 422, 'invalid_avatar'],
   ])('refuses %s and creates nothing', async (_case, body, status, code) => {
     const before = (await sessionSpaces()).length;
     const answer = await create(body, `org_${code}_${status}`);
     expect(answer.status).toBe(status);
     expect(answer.json.error?.code).toBe(code);
     expect(await sessionSpaces()).toHaveLength(before);
+  });
+
+  it('takes a picture whose bytes are its type and an emblem in a colour', async () => {
+    expect((await create({ name: 'Pictured', kind: 'organization', avatar: `data:image/jpeg;base64,${JPEG_BYTES}` }, 'org_pic')).status).toBe(201);
+    expect((await create({ name: 'Emblem', kind: 'organization', avatar: 'emblem:HIVE;c=7' }, 'org_emblem')).status).toBe(201);
   });
 
   it('takes a name of exactly 40 characters outside the BMP', async () => {

@@ -12,6 +12,26 @@ import { bodyOf, isoNow, newId, pageReply, staleVersion, text, type Body } from 
 import { sessionInfo } from './session';
 import { decideTransfer, memberProfileAction, memberProfileOf, pendingTransferOf, startTransfer, transfersTo, upgradeAction, type ActionOutcome } from './orgMemberEffects';
 
+const MARK_MAX_BYTES = 32_768;
+const MARK_SIGNATURES: Readonly<Record<string, (bytes: Buffer) => boolean>> = {
+  'image/png': (bytes) => bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/jpeg': (bytes) => bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])),
+  'image/webp': (bytes) => bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP',
+};
+
+/** An organization's mark as the service keeps it: empty, a known emblem form, or a small picture whose bytes are its declared type. */
+export function isOrgMarkValue(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  const trimmed = value.trim();
+  if (trimmed === '' || /^emblem:[a-z0-9_-]+(;c=\d{1,3})?$/i.test(trimmed)) return true;
+  const picture = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]*={0,2})$/.exec(trimmed);
+  if (!picture || picture[2].length % 4 !== 0) return false;
+  const bytes = Buffer.from(picture[2], 'base64');
+  return bytes.length >= 1 && bytes.length <= MARK_MAX_BYTES && MARK_SIGNATURES[picture[1]](bytes);
+}
+
+const markRefusal = () => reply.error(422, 'invalid_avatar', 'the mark must be an emblem or a PNG, JPEG or WebP picture of at most 32 KB');
+
 export interface Invitation {
   id: string;
   space_id: string;
@@ -306,6 +326,7 @@ export const organizationRoutes: readonly Route[] = [
         return reply.error(422, 'organization_name_too_long', `the name is longer than ${ORG_NAME_MAX_CHARACTERS} characters`, { details: { max: ORG_NAME_MAX_CHARACTERS } });
       }
       if (body.avatar !== undefined && body.avatar !== null && typeof body.avatar !== 'string') return refusals.invalid('avatar must be a text');
+      if (typeof body.avatar === 'string' && !isOrgMarkValue(body.avatar)) return markRefusal();
       const space: Space = { id: newId('spc'), name, kind: 'team', members: new Map([[ctx.account!.id, { role: 'owner', membershipId: newId('mem') }]]) };
       ctx.store.spaces.set(space.id, space);
       if (typeof body.avatar === 'string') orgState(ctx).avatars.set(space.id, body.avatar);
@@ -385,6 +406,7 @@ export const organizationRoutes: readonly Route[] = [
       }
       if (action === 'disable_link') effect = () => orgState(ctx).links.delete(space.id);
       if (action === 'edit') {
+        if (body.avatar_ref !== undefined && body.avatar_ref !== null && !isOrgMarkValue(body.avatar_ref)) return markRefusal();
         effect = () => {
           if (text(body.name)) space.name = String(body.name);
           if (typeof body.avatar_ref === 'string') orgState(ctx).avatars.set(space.id, body.avatar_ref);

@@ -1,7 +1,7 @@
 // The accessibility check on every main screen, live against the stand-in and in the demo, in Chinese and in
 // English, and the demo's screens again in the dark appearance: sign-in, home with the composer's "+" and "/"
 // lists, the account menu, the palette, history, pending, a finished conversation with its file panel and the
-// sharing dialog, the organization page as its owner and as a member, the invite dialog, the join dialog, the composer's model picker, and in the demo an agent's model grants dialog. Each screen must have no critical or serious rule hit.
+// sharing dialog, the organization page as its owner and as a member, the invite dialog, the organization mark editor with its cropper, the edit and create organization dialogs, the join dialog, the composer's model picker, and in the demo an agent's model grants dialog. Each screen must have no critical or serious rule hit.
 // Each file of this folder checks one language or appearance with an app of its own, so that they run side
 // by side; a new screen's check goes here.
 import type { Page } from 'playwright-core';
@@ -15,6 +15,7 @@ import { desktopIdentity } from '../../../host/identity';
 import { expectAccessible, expectAccessibleInBothThemes } from '../axeCheck';
 import { goToRoute, openAccountIdentity, openSpaceSwitcher, signIn } from '../faults/appSteps';
 import { ROOT, startApp, type RunningApp } from '../harness';
+import { pngOf } from '../pngPictures';
 import { startSignedInApp, type SignedInApp } from '../signedInApp';
 import { WAIT_MS } from '../waits';
 
@@ -28,6 +29,8 @@ const TEXTS = {
     modelGrants: /跟随默认设置 · \d+ 个模型|可以用 \d+ 个模型 · 修改/, roles: '角色能做什么', joinByLink: '用邀请链接加入组织', invitationsForYou: '收到的邀请',
     inviteMembers: '邀请成员', inviteDialog: '邀请同事加入', email: '邮箱', inviteByEmail: '邮箱邀请', inviteLink: '邀请链接', noLink: '还没有链接，点下面的按钮生成',
     openMember: (name: string) => `查看 ${name} 的详情`, memberDrawer: '成员详情', selectMember: (name: string) => `选择 ${name}`, remove: '移除', batchRemove: '移除（1 人）', cancel: '取消', clearSelection: '取消选择',
+    changeMark: '更换 Access Org 的组织标志', orgMark: '组织标志', cropView: '图片裁剪区域', editOrg: '编辑组织', orgName: '组织名称',
+    createOrg: '创建组织', reviewSubscription: '确认组织订阅', continueToPayment: '前往付款',
   },
   en: {
     tryDemo: 'Try the demo', whatToDo: 'What to do', chooseModel: 'Choose a model', modelChoices: 'Model choices', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
@@ -36,6 +39,8 @@ const TEXTS = {
     modelGrants: /Follows the default · \d+ models|Can use \d+ models · Change/, roles: 'What each role can do', joinByLink: 'Join an organization with an invite link', invitationsForYou: 'Invitations for you',
     inviteMembers: 'Invite members', inviteDialog: 'Invite colleagues', email: 'Email', inviteByEmail: 'Invite by email', inviteLink: 'Invite link', noLink: 'No link yet. Generate one with the button below',
     openMember: (name: string) => `View details of ${name}`, memberDrawer: 'Member details', selectMember: (name: string) => `Select ${name}`, remove: 'Remove', batchRemove: 'Remove (1)', cancel: 'Cancel', clearSelection: 'Clear selection',
+    changeMark: 'Change the mark of Access Org', orgMark: 'Organization mark', cropView: 'Picture crop area', editOrg: 'Edit organization', orgName: 'Organization name',
+    createOrg: 'Create organization', reviewSubscription: 'Review the organization subscription', continueToPayment: 'Continue to payment',
   },
 } as const;
 
@@ -86,6 +91,33 @@ async function checkInviteDialog(page: Page, lang: Lang) {
   await expect.poll(() => dialog.getByRole('radio', { name: texts.inviteLink }).getAttribute('aria-checked')).toBe('true');
   await dialog.getByText(texts.noLink).waitFor();
   await expectAccessibleInBothThemes(page, `invite dialog, link (${lang})`);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** A wide grey PNG for the cropper, so that its view can be moved. */
+const SMALL_PNG = pngOf(16, 8, { bitDepth: 8, colourType: 0 }, Buffer.alloc(17, 0x80));
+
+/** The organization mark's popover, its cropper, and the edit dialog, from the owner's organization page, light and dark. */
+async function checkMarkEditors(page: Page, lang: Lang) {
+  const texts = TEXTS[lang];
+  const section = page.getByTestId('settings-section-org');
+  await section.getByRole('button', { name: texts.changeMark }).focus();
+  await page.keyboard.press('Enter');
+  const popover = page.getByRole('dialog', { name: texts.orgMark });
+  await popover.waitFor({ timeout: WAIT_MS });
+  await expectAccessibleInBothThemes(page, `organization mark editor (${lang})`);
+  await popover.getByTestId('org-image-file').setInputFiles({ name: 'mark.png', mimeType: 'image/png', buffer: SMALL_PNG });
+  await popover.getByRole('img', { name: texts.cropView }).waitFor({ timeout: WAIT_MS });
+  await expectAccessibleInBothThemes(page, `organization mark cropper (${lang})`);
+  await popover.getByRole('button', { name: texts.cancel }).click();
+  await page.keyboard.press('Escape');
+  await popover.waitFor({ state: 'detached' });
+
+  await section.getByRole('button', { name: texts.editOrg }).click();
+  const dialog = page.getByRole('dialog', { name: texts.editOrg });
+  await expect.poll(() => dialog.getByRole('textbox', { name: texts.orgName }).evaluate((field) => field === document.activeElement), { timeout: WAIT_MS }).toBe(true);
+  await expectAccessibleInBothThemes(page, `edit organization dialog (${lang})`);
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
 }
@@ -271,6 +303,7 @@ export const describeLive = (lang: Lang) =>
       await expectAccessibleInBothThemes(page(), `organization page, owner (${lang})`);
       await checkInviteDialog(page(), lang);
       await checkMemberScreens(page(), lang, `mate-${lang}`);
+      await checkMarkEditors(page(), lang);
       await openSpaceSwitcher(page());
       await page().getByRole('menuitemcheckbox', { name: /Access Guild/ }).click();
       await expect.poll(() => page().getByTestId('account-menu').getAttribute('title'), { timeout: WAIT_MS }).toContain('Access Guild');
@@ -280,6 +313,17 @@ export const describeLive = (lang: Lang) =>
       await page().getByTestId('settings-section-org').getByRole('heading', { name: 'Access Guild', exact: true }).waitFor({ timeout: WAIT_MS });
       await roles().waitFor({ timeout: WAIT_MS });
       await expectAccessibleInBothThemes(page(), `organization page, member (${lang})`);
+    });
+
+    it('passes on the create dialog with card checkout, light and dark', async () => {
+      const texts = TEXTS[lang];
+      await openSpaceSwitcher(page());
+      await page().getByRole('menuitem', { name: texts.createOrg }).click();
+      const dialog = page().getByRole('dialog', { name: texts.reviewSubscription });
+      await dialog.getByRole('button', { name: texts.continueToPayment }).waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page(), `create organization dialog, card (${lang})`);
+      await page().keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
     });
 
     it('passes on the join dialog, light and dark, and reaches its field by keyboard', async () => {

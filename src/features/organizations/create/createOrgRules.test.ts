@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import { withCapabilities } from '../../../store/testing';
-import { canCreateOrganizations, createOrgPlan, creationKeyFor } from './createOrgRules';
+import {
+  canCreateOrganizations, createOrgMode, createOrgPlan, creationKeyFor, purchaseDetailsText, purchaseSalesMail, purchaseTier, readInvoicePurchase,
+} from './createOrgRules';
 import { orgNameError, orgNameMaxLength, orgNameProblem, orgNameToSend } from './orgNameRules';
 import { createdSpaceId, createOrgErrorText } from './organizationCreation';
 
@@ -103,5 +105,47 @@ describe('texts of refused creations', () => {
     ['a lost connection', new TypeError('Failed to fetch'), '网络连不上，稍后再试'],
   ])('%s', (_case, failure, text) => {
     expect(createOrgErrorText(failure)).toMatch(text);
+  });
+});
+
+describe('paid creation', () => {
+  it.each<[string, { web: boolean; tiers: boolean }, ReturnType<typeof createOrgMode>]>([
+    ['no web checkout', { web: false, tiers: true }, 'direct'],
+    ['web checkout without tiers', { web: true, tiers: false }, 'card'],
+    ['web checkout with tiers', { web: true, tiers: true }, 'tiers'],
+  ])('%s', (_case, checkout, mode) => {
+    expect(createOrgMode(checkout)).toBe(mode);
+  });
+
+  const withYearly = { tier: 'base', annual_tier: 'basey' };
+  const monthlyOnly = { tier: 'plus' };
+  it.each<[string, Parameters<typeof purchaseTier>, string | undefined]>([
+    ['monthly sends the chosen tier', [withYearly, 'base', false, 'stripe'], 'base'],
+    ['yearly sends the yearly form', [withYearly, 'base', true, 'stripe'], 'basey'],
+    ['yearly by invoice sends the yearly form', [withYearly, 'base', true, 'invoice'], 'basey'],
+    ['yearly card without a yearly form falls back to the chosen tier', [monthlyOnly, 'plus', true, 'stripe'], 'plus'],
+    ['yearly invoice without a yearly form sends no tier', [monthlyOnly, 'plus', true, 'invoice'], undefined],
+    ['no tier found, yearly invoice', [undefined, 'base', true, 'invoice'], undefined],
+  ])('%s', (_case, args, tier) => {
+    expect(purchaseTier(...args)).toBe(tier);
+  });
+
+  const sent = { plan: 'business', seats: 12, annual: true };
+  it.each<[string, unknown, ReturnType<typeof readInvoicePurchase>]>([
+    ['a full answer', { id: 'po_1', space_id: 'spc_9', channel: 'invoice', owner_id: 'u1' }, { id: 'po_1', space: 'spc_9', owner: 'u1', plan: 'business', tier: 'base', seats: 12, annual: true }],
+    ['an answer without owner', { id: 'po_1', space_id: 'spc_9', channel: 'invoice' }, { id: 'po_1', space: 'spc_9', owner: '', plan: 'business', tier: 'base', seats: 12, annual: true }],
+    ['the card channel', { id: 'po_1', space_id: 'spc_9', channel: 'stripe' }, undefined],
+    ['no space', { id: 'po_1', channel: 'invoice' }, undefined],
+    ['a blank id', { id: ' ', space_id: 'spc_9', channel: 'invoice' }, undefined],
+    ['nothing', null, undefined],
+  ])('an invoice answer with %s', (_case, answer, request) => {
+    expect(readInvoicePurchase(answer, sent)).toEqual(request);
+  });
+
+  it('copies four English lines and mails sales with the reference in the subject', () => {
+    const request = { id: 'po_7', space: 'spc_3', owner: 'u1', plan: 'team', tier: 'basey', seats: 5, annual: true };
+    expect(purchaseDetailsText(request, 'Quillon')).toBe('Quillon order po_7\nSpace: spc_3\nOwner: u1\nteam / annual / basey / 5 seats');
+    expect(purchaseDetailsText({ ...request, annual: false }, 'Quillon').split('\n')[3]).toBe('team / monthly / basey / 5 seats');
+    expect(purchaseSalesMail('sales@quillon.ai', 'Quillon', 'po_7&cc=x')).toBe('mailto:sales@quillon.ai?subject=Quillon%20PO%20po_7%26cc%3Dx');
   });
 });

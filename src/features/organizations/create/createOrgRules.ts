@@ -37,3 +37,68 @@ export function creationKeyFor(
   if (previous && previous.name === request.name && previous.avatar === request.avatar) return previous;
   return { name: request.name, ...(request.avatar ? { avatar: request.avatar } : {}), key: makeKey() };
 }
+
+/** How the dialog reaches a new organization: named at once, paid by card, or by card with the plan tiers. */
+export type CreateOrgMode = 'direct' | 'card' | 'tiers';
+
+export function createOrgMode(checkout: { web: boolean; tiers: boolean }): CreateOrgMode {
+  if (!checkout.web) return 'direct';
+  return checkout.tiers ? 'tiers' : 'card';
+}
+
+export const ORG_CREATE_MIN_SEATS = 2;
+export const ORG_CREATE_MAX_SEATS = 1000;
+
+interface TierLike {
+  tier: string;
+  annual_tier?: string;
+}
+
+/**
+ * The tier a purchase sends: with yearly billing the yearly form of the tier found; a card checkout falls
+ * back to the chosen tier when that form is missing, an invoice request sends none.
+ */
+export function purchaseTier(found: TierLike | undefined, chosen: string, annual: boolean, channel: 'stripe' | 'invoice'): string | undefined {
+  if (!annual) return chosen;
+  if (found?.annual_tier) return found.annual_tier;
+  return channel === 'stripe' ? chosen : undefined;
+}
+
+export interface InvoicePurchaseRequest {
+  id: string;
+  space: string;
+  owner: string;
+  plan: string;
+  tier: string;
+  seats: number;
+  annual: boolean;
+}
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+/** The purchase record of an invoice answer; nothing unless it names its id, space and the invoice channel. */
+export function readInvoicePurchase(answer: unknown, sent: { plan: string; tier?: string; seats: number; annual: boolean }): InvoicePurchaseRequest | undefined {
+  const record = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
+  if (!nonEmptyText(record.id) || !nonEmptyText(record.space_id) || record.channel !== 'invoice') return undefined;
+  return {
+    id: record.id,
+    space: record.space_id,
+    owner: typeof record.owner_id === 'string' ? record.owner_id : '',
+    plan: sent.plan,
+    tier: sent.tier || 'base',
+    seats: sent.seats,
+    annual: sent.annual,
+  };
+}
+
+/** The four lines an owner passes to sales, in English whatever the page's language. */
+export const purchaseDetailsText = (request: InvoicePurchaseRequest, product: string) =>
+  [
+    `${product} order ${request.id}`,
+    `Space: ${request.space}`,
+    `Owner: ${request.owner}`,
+    `${request.plan} / ${request.annual ? 'annual' : 'monthly'} / ${request.tier} / ${request.seats} seats`,
+  ].join('\n');
+
+/** The mail to sales about a purchase, its subject naming the reference. */
+export const purchaseSalesMail = (address: string, product: string, id: string) => `mailto:${address}?subject=${encodeURIComponent(`${product} PO ${id}`)}`;

@@ -6,6 +6,7 @@
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
+import { emblemKeyOf, parseOrgImageDataUrl } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreGet, type StoreSet } from '../../../store';
 import { MEMBER_TITLE_MAX, checkMemberTitle } from '../rules/memberRules';
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
@@ -27,6 +28,9 @@ export const decisionAction = (decision: unknown): string | undefined =>
   typeof decision === 'string' && Object.hasOwn(DECISION_ACTIONS, decision) ? DECISION_ACTIONS[decision as TransferDecision] : undefined;
 
 const NOT_CONFIRMED = 'store.live3.stillProgressCheckAgain';
+
+/** Empty, an emblem value, or a picture whose bytes are its declared type and within the limit. */
+const isSendableMark = (value: string) => value.trim() === '' || !!emblemKeyOf(value) || !!parseOrgImageDataUrl(value);
 
 export interface OrgManagementActions {
   liveEditOrgProfile(change: { name?: string; avatarRef?: string }): Promise<void>;
@@ -68,6 +72,8 @@ export function createOrgManagement(set: StoreSet, get: StoreGet, polls: OrgOper
     const name = change.name ?? get().spaces.find((space) => space.id === spaceId)?.name;
     if (!spaceId || !name || !scope) throw new Error(translate('store.live3.couldntFindCurrentOrganization'));
     const avatarRef = change.avatarRef ?? get().orgAvatarRef ?? '';
+    // A mark the service would refuse (another type than its bytes, over the limit, an unknown form) is never sent.
+    if (change.avatarRef !== undefined && !isSendableMark(change.avatarRef)) throw new Error(translate('org.emblemPicker.errorType'));
     let result: OrgOperationResult;
     try {
       result = await confirmed(spaceId, { action: 'edit', name, avatar_ref: avatarRef }, 'store.live3.didntSaveTryAgain', scope);

@@ -13,6 +13,8 @@ import { canUseOrgTierCheckout, FrozenMembersNotice, openUpgradeDialog, useContr
 import { FileCustodyDialog } from '../custody/FileCustodyDialog';
 import { InvitationsList } from '../invite/InvitationsList';
 import { InviteDialog } from '../invite/InviteDialog';
+import { EditOrgDialog } from '../mark/EditOrgDialog';
+import { OrgMarkSetting } from '../mark/OrgMarkSetting';
 import { MemberList } from '../members/list/MemberList';
 import { orgPageSections, orgSummaryText, ROLE_DESCRIPTION_KEYS, ROLE_LABEL_KEYS } from './orgPageRules';
 import { SeatNotice } from './SeatNotice';
@@ -60,6 +62,8 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
   const mayTransfer = can('transfer');
   const [inviteOpen, setInviteOpen] = useInviteParameter(shown.inviteButton);
   const [custodyFile, setCustodyFile] = useState<string>();
+  const [editing, setEditing] = useState(false);
+  const mayEdit = can('edit');
   // Read for the owner only: members an unpaid contract suspended are named above the member list.
   const contract = useContractSeats(store, spaceId, shown.frozenNotice);
   const frozenIds = useMemo(() => new Set(contract?.frozenUserIds ?? []), [contract]);
@@ -93,7 +97,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
       {embedded ? null : <PageHeader title={t('common.organization')} actions={inviteButton} />}
       {shown.transferBanner ? <TransferBanner store={store} /> : null}
       <Card className="flex items-center gap-4 p-4">
-        <OrgAvatar id={spaceId} name={name} size={48} />
+        {mayEdit ? <OrgMarkSetting store={store} space={spaceId} /> : <OrgAvatar id={spaceId} name={name} size={48} />}
         <div className="min-w-0 flex-1">
           <h2 className="flex items-center gap-2 text-base font-semibold">
             <span className="truncate">{name}</span>
@@ -101,6 +105,12 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
           </h2>
           <p data-testid="org-summary" className="text-sm text-fg-secondary">{orgSummaryText(members, agentCount, persona, t)}</p>
         </div>
+        {mayEdit ? (
+          <Button size="sm" variant="secondary" onClick={() => setEditing(true)}>
+            <icons.edit aria-hidden className="size-4" />
+            {t('org.orgPage.editOrganization')}
+          </Button>
+        ) : null}
         {shown.moreMenu ? (
           <DropdownMenu>
             <DropdownMenuTrigger asChild>
@@ -167,6 +177,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
         </section>
       ) : null}
       {shown.inviteButton ? <InviteDialog store={store} open={inviteOpen} onOpenChange={setInviteOpen} /> : null}
+      {editing ? <EditOrgDialog store={store} onClose={() => setEditing(false)} /> : null}
       {custodyFile ? (
         <FileCustodyDialog store={store} kind="takeover" entityId={custodyFile} name={t('org.orgPage.thisFile')} onClose={() => setCustodyFile(undefined)} />
       ) : null}

@@ -84,6 +84,18 @@ describe('the organization members', () => {
     expect(state().members).toHaveLength(1);
   });
 
+  it.each([
+    ['a JPEG labelled as PNG', `data:image/png;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64')}`],
+    ['a picture over 32 KB', `data:image/webp;base64,${Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBP', 'latin1'), Buffer.alloc(32_768)]).toString('base64')}`],
+    ['an unknown emblem', 'emblem:castle'],
+  ])('never sends a mark that is %s', async (_case, value) => {
+    const scene = await signIn('mk');
+    await vi.waitFor(() => expect(state().persona).toBe('owner'));
+    const edits = () => standin.recorder.all().filter((request) => request.method === 'POST' && request.path === `/v2/spaces/${scene.spaceId}/management`);
+    await expect(state().liveEditOrgAvatar(value)).rejects.toThrow('只支持 PNG、JPG 或 WebP 图片');
+    expect(edits()).toHaveLength(0);
+  });
+
   it('fills role, permissions, seats, invitations, the link and the mark of an organization with invitation records', async () => {
     const scene = await signIn('he', async (account, spaceId) => {
       await account.client.inviteEmail(spaceId, 'new@orgmembers.test');
