@@ -25,12 +25,12 @@ export const organizationsFeature = defineFeature<OrganizationFields, Organizati
     { path: '/org', page: 'OrganizationSectionRedirect', eager: true, goTo: { to: '/settings?section=org', label: 'common.organization', icon: 'organization', rank: 120, needs: ['orgSpace'] } },
   ],
   // The organization page, offered while the current space is an organization; in the personal space while
-  // it lists organizations the user may still restore.
+  // it lists organizations the user may still restore or changes still being processed.
   settingsSections: [{
     id: 'org',
     labelKey: 'common.organization',
     component: OrgSection,
-    visible: (state) => state.spaces.find((space) => space.id === state.spaceId)?.kind === 'org' || state.dissolvedOrgs.length > 0,
+    visible: (state) => state.spaces.find((space) => space.id === state.spaceId)?.kind === 'org' || state.dissolvedOrgs.length > 0 || state.orgPendingOperations > 0,
   }],
   slice: {
     initial: () => ({}),

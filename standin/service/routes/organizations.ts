@@ -423,7 +423,11 @@ export const organizationRoutes: readonly Route[] = [
       }
       if (action === 'leave') {
         if (callerRole === 'owner') return reply.error(403, 'forbidden', 'the owner transfers the organization before leaving');
-        effect = () => space.members.delete(callerId);
+        effect = () => {
+          space.members.delete(callerId);
+          const personal = [...ctx.store.spaces.values()].find((known) => known.kind === 'personal' && known.members.has(callerId));
+          if (ctx.account!.currentSpaceId === space.id) ctx.account!.currentSpaceId = personal?.id ?? '';
+        };
       }
       if (action === 'dissolve') {
         if (callerRole !== 'owner') return reply.error(403, 'forbidden', 'only the owner dissolves');
@@ -450,13 +454,13 @@ export const organizationRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/v2/organization-operations',
-    // The operations the service still carries out for the caller; finished ones are no longer listed.
-    handle: (ctx) =>
-      reply.ok({
-        items: [...orgState(ctx).operations.values()]
-          .filter((operation) => operation.account_id === ctx.account!.id && !FINAL_STATES.has(operation.state) && operation.state !== 'pending_acceptance')
-          .map(visibleOperation),
-      }),
+    // The operations the service still carries out for the caller; finished ones are no longer listed. A
+    // listing counts as a read of each, like a poll: the service works on them in the background meanwhile.
+    handle(ctx) {
+      const mine = [...orgState(ctx).operations.values()].filter((operation) => operation.account_id === ctx.account!.id && operation.state === 'running');
+      for (const operation of mine) advance(operation);
+      return reply.ok({ items: mine.filter((operation) => !FINAL_STATES.has(operation.state)).map(visibleOperation) });
+    },
   },
   {
     method: 'GET',
