@@ -105,8 +105,10 @@ describe('leaving, dissolving and restoring, and files without a keeper', () => 
     await page.getByText('已解散「星海」').waitFor({ timeout: WAIT_MS });
     expect(managements().map((request) => request.json)).toMatchObject([{ action: 'dissolve', confirmation: '星海', space_id: TEAM }]);
     await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).not.toContain('星海');
+    // The switch to the personal space ends on its task list.
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
 
-    await page.evaluate(() => (location.hash = '#/settings?section=org'));
+    await goToRoute(page, '/settings?section=org');
     const list = page.getByTestId('dissolved-orgs');
     const card = list.getByText('「星海」已解散');
     await card.waitFor({ timeout: WAIT_MS });

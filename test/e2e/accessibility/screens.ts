@@ -1,7 +1,8 @@
 // The accessibility check on every main screen, live against the stand-in and in the demo, in Chinese and in
 // English, and the demo's screens again in the dark appearance: sign-in, home with the composer's "+" and "/"
 // lists, the account menu, the palette, history, pending, a finished conversation with its file panel and the
-// sharing dialog, the organization page as its owner and as a member, the invite dialog, the join dialog, the composer's model picker, and in the demo an agent's model grants dialog. Each screen must have no critical or serious rule hit.
+// sharing dialog, the organization page as its owner (with its activity log) and as a member, the invite,
+// file-sharing policy, dissolve and leave dialogs, the join dialog, the composer's model picker, and in the demo an agent's model grants dialog. Each screen must have no critical or serious rule hit.
 // Each file of this folder checks one language or appearance with an app of its own, so that they run side
 // by side; a new screen's check goes here.
 import type { Page } from 'playwright-core';
@@ -25,6 +26,8 @@ const TEXTS = {
     autoTopUp: '自动充值', spendLimits: '支出上限', walletRecords: 'XQ 明细',
     modelGrants: /跟随默认设置 · \d+ 个模型|可以用 \d+ 个模型 · 修改/, roles: '角色能做什么', joinByLink: '用邀请链接加入组织',
     inviteMembers: '邀请成员', inviteDialog: '邀请同事加入', email: '邮箱', inviteByEmail: '邮箱邀请', inviteLink: '邀请链接', noLink: '还没有链接，点下面的按钮生成',
+    more: '更多', activityLog: '操作记录', nothingYet: '还没有记录。', policyButton: '文件对外分享策略', policyDialog: '组织文件对外分享策略', allowOutside: '允许对外分享',
+    dissolveEntry: '解散组织…', dissolveDialog: '解散「Access Org」？', leaveEntry: '退出组织…', leaveDialog: '退出「Access Guild」？',
   },
   en: {
     tryDemo: 'Try the demo', whatToDo: 'What to do', chooseModel: 'Choose a model', modelChoices: 'Model choices', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
@@ -32,6 +35,8 @@ const TEXTS = {
     autoTopUp: 'Auto top-up', spendLimits: 'Spend limits', walletRecords: 'XQ activity',
     modelGrants: /Follows the default · \d+ models|Can use \d+ models · Change/, roles: 'What each role can do', joinByLink: 'Join an organization with an invite link',
     inviteMembers: 'Invite members', inviteDialog: 'Invite colleagues', email: 'Email', inviteByEmail: 'Invite by email', inviteLink: 'Invite link', noLink: 'No link yet. Generate one with the button below',
+    more: 'More', activityLog: 'Activity log', nothingYet: 'Nothing yet.', policyButton: 'File sharing policy', policyDialog: 'Organization file sharing policy', allowOutside: 'Allow sharing outside',
+    dissolveEntry: 'Dissolve organization…', dissolveDialog: 'Dissolve “Access Org”?', leaveEntry: 'Leave organization…', leaveDialog: 'Leave “Access Guild”?',
   },
 } as const;
 
@@ -62,6 +67,22 @@ async function checkInviteDialog(page: Page, lang: Lang) {
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
 }
+
+/** A dialog of the organization page, opened from its more menu or a button, checked light and dark, closed by Escape. */
+async function checkOrgDialog(page: Page, open: () => Promise<void>, name: string, ready: (dialog: ReturnType<Page['getByRole']>) => Promise<void>, label: string) {
+  await open();
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor({ timeout: WAIT_MS });
+  await ready(dialog);
+  await expectAccessibleInBothThemes(page, label);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const fromMoreMenu = (page: Page, lang: Lang, entry: string) => async () => {
+  await page.getByTestId('settings-section-org').getByRole('button', { name: TEXTS[lang].more, exact: true }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+};
 
 /** Home, its composer's "+" menu and "/" list, the account menu, the palette and history: screens both modes have. */
 async function checkShellScreens(page: Page, lang: Lang, mode: string) {
@@ -241,8 +262,17 @@ export const describeLive = (lang: Lang) =>
       await page().evaluate(() => (location.hash = '#/org'));
       await roles().waitFor({ timeout: WAIT_MS });
       await page().getByTestId('seat-notice').waitFor({ timeout: WAIT_MS });
-      await expectAccessibleInBothThemes(page(), `organization page, owner (${lang})`);
+      const texts = TEXTS[lang];
+      const section = page().getByTestId('settings-section-org');
+      await section.getByRole('heading', { name: texts.activityLog }).waitFor({ timeout: WAIT_MS });
+      const log = section.getByRole('region', { name: texts.activityLog });
+      await log.getByRole('listitem').first().or(log.getByText(texts.nothingYet)).waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page(), `organization page with its activity log, owner (${lang})`);
       await checkInviteDialog(page(), lang);
+      await checkOrgDialog(page(), () => section.getByRole('button', { name: texts.policyButton }).click(), texts.policyDialog,
+        (dialog) => dialog.getByRole('switch', { name: texts.allowOutside }).waitFor({ timeout: WAIT_MS }), `file-sharing policy dialog (${lang})`);
+      await checkOrgDialog(page(), fromMoreMenu(page(), lang, texts.dissolveEntry), texts.dissolveDialog,
+        (dialog) => expect.poll(() => dialog.getByRole('textbox').evaluate((field) => field === document.activeElement)).toBe(true), `dissolve dialog (${lang})`);
       await openSpaceSwitcher(page());
       await page().getByRole('menuitemcheckbox', { name: /Access Guild/ }).click();
       await expect.poll(() => page().getByTestId('account-menu').getAttribute('title'), { timeout: WAIT_MS }).toContain('Access Guild');
@@ -252,6 +282,7 @@ export const describeLive = (lang: Lang) =>
       await page().getByTestId('settings-section-org').getByRole('heading', { name: 'Access Guild', exact: true }).waitFor({ timeout: WAIT_MS });
       await roles().waitFor({ timeout: WAIT_MS });
       await expectAccessibleInBothThemes(page(), `organization page, member (${lang})`);
+      await checkOrgDialog(page(), fromMoreMenu(page(), lang, TEXTS[lang].leaveEntry), TEXTS[lang].leaveDialog, async () => undefined, `leave dialog (${lang})`);
     });
 
     it('passes on the join dialog, light and dark, and reaches its field by keyboard', async () => {

@@ -37,7 +37,6 @@ export function DissolvedOrgsList({ store }: { store: StoreApi<StoreState> }) {
     }
     if (hadPending.current) {
       hadPending.current = false;
-      void store.getState().liveLoadDissolvedOrgs();
       void store.getState().reloadSessionSpaces().catch(() => undefined);
     }
     return undefined;

@@ -87,10 +87,8 @@ describe('dissolving and restoring an organization', () => {
     expect(store.getState().orgPendingOperations).toBe(1);
     // Not gone yet: the organization is listed once the operation ends.
     expect(store.getState().dissolvedOrgs).toEqual([]);
-    const [operation] = (await store.getState().liveApi().organizationOperations() as { items: Array<{ id: string }> }).items;
-    await store.getState().liveApi().organizationOperation(operation!.id);
-    await store.getState().liveApi().organizationOperation(operation!.id);
-    await Promise.all([store.getState().liveLoadOrgOperations(), store.getState().liveLoadDissolvedOrgs()]);
+    // The next read finds it ended; the dissolved organizations are read before the count drops.
+    await store.getState().liveLoadOrgOperations();
     expect(store.getState().orgPendingOperations).toBe(0);
     expect(store.getState().dissolvedOrgs).toEqual([expect.objectContaining({ id: org, name: '运营部' })]);
   });

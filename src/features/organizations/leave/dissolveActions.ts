@@ -5,7 +5,7 @@
 import { ApiError } from '../../../api/ApiError';
 import { isPlainRecord } from '../../../api/validators/checks';
 import { translate } from '../../../platform/i18n';
-import { errorTextFormatter, takeScopeTicket, type DissolvedOrg, type StoreGet, type StoreSet } from '../../../store';
+import { errorTextFormatter, takeScopeTicket, type DissolvedOrg, type StoreGet, type StoreSet, type StoreState } from '../../../store';
 import { currentSpaceId } from '../state/liveLoadOrg';
 import { orgOperationOutcome } from '../state/orgOperationPolls';
 
@@ -31,24 +31,31 @@ const listOf = (answer: unknown, ...names: string[]): unknown[] => {
 export const pendingOperationCount = (answer: unknown): number =>
   listOf(answer, 'operations', 'items').filter((entry) => !isPlainRecord(entry) || entry.state === undefined || orgOperationOutcome(entry) === 'running').length;
 
+// Both lists belong to the account, not to a space: a space switch leaves them, a sign-out drops them.
+const accountScope = ({ live, capabilities }: Pick<StoreState, 'live' | 'capabilities'>) => (capabilities.syncs && live.me?.id ? JSON.stringify([live.baseUrl, live.me.id, live.sessionId]) : undefined);
+
 export function createDissolveActions(set: StoreSet, get: StoreGet): DissolveActions {
   const api = () => get().liveApi();
   const generalFailure = () => translate('store.didntWorkTryAgain');
 
   const actions: DissolveActions = {
     async liveLoadOrgOperations() {
-      const fence = takeScopeTicket(get);
+      const fence = takeScopeTicket(get, accountScope);
       try {
         const read = await fence.run(() => api().organizationOperations());
-        if (read.current) set({ orgPendingOperations: pendingOperationCount(read.value) });
+        if (!read.current) return;
+        const count = pendingOperationCount(read.value);
+        // The last one ended: the dissolved organizations it changed are read before the count says so, so
+        // that a screen shown while either is there never sees both empty in between.
+        if (count === 0 && get().orgPendingOperations > 0) await actions.liveLoadDissolvedOrgs();
+        if (fence.current()) set({ orgPendingOperations: count });
       } catch {
         if (fence.current()) set({ orgPendingOperations: 0 });
       }
     },
 
     async liveLoadDissolvedOrgs() {
-      // Dissolved organizations belong to the account, not to a space.
-      const fence = takeScopeTicket(get, ({ live, capabilities }) => (capabilities.syncs && live.me?.id ? JSON.stringify([live.baseUrl, live.me.id, live.sessionId]) : undefined));
+      const fence = takeScopeTicket(get, accountScope);
       try {
         const read = await fence.run(() => api().dissolvedOrganizations());
         if (!read.current) return;
@@ -74,9 +81,10 @@ export function createDissolveActions(set: StoreSet, get: StoreGet): DissolveAct
         return failureText(failure);
       }
       if (orgOperationOutcome(answer) === 'failed') return generalFailure();
+      // Read before the switch, so that the personal space's page has the dissolution to show at once.
+      await Promise.all([actions.liveLoadDissolvedOrgs(), actions.liveLoadOrgOperations()]);
       const personal = get().live.spaces.find((space) => space.kind === 'personal');
       if (personal) await get().liveSwitchSpace(personal.id);
-      await Promise.all([actions.liveLoadDissolvedOrgs(), actions.liveLoadOrgOperations()]);
       return undefined;
     },
 
