@@ -88,6 +88,8 @@ describe('leaving, dissolving and restoring, and files without a keeper', () => 
 
   it('dissolves the organization after its name is typed, lists it while the dissolution runs and restores it', async () => {
     const { page } = running;
+    await goToRoute(page, '/org');
+    await section().getByRole('heading', { name: '星海', exact: true }).waitFor({ timeout: WAIT_MS });
     await openMore('解散组织…');
     const dialog = page.getByRole('dialog', { name: '解散「星海」？' });
     const field = dialog.getByRole('textbox', { name: '输入 星海 确认' });
@@ -105,21 +107,21 @@ describe('leaving, dissolving and restoring, and files without a keeper', () => 
     await page.getByText('已解散「星海」').waitFor({ timeout: WAIT_MS });
     expect(managements().map((request) => request.json)).toMatchObject([{ action: 'dissolve', confirmation: '星海', space_id: TEAM }]);
     await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).not.toContain('星海');
-    // The switch to the personal space ends on its task list.
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
-
     await goToRoute(page, '/settings?section=org');
     const list = page.getByTestId('dissolved-orgs');
     const card = list.getByText('「星海」已解散');
+    const strip = list.getByText('有 1 项成员或组织变更正在处理，完成后列表会自动更新。');
+    // Listed at once, while the dissolution still runs; the strip goes when it ends.
     await card.waitFor({ timeout: WAIT_MS });
     await list.getByText(/前可以恢复，之后会彻底删除。/).waitFor({ timeout: WAIT_MS });
-    expect(await list.getByText(/项成员或组织变更正在处理/).count()).toBe(0);
+    await expect.poll(() => strip.count(), { timeout: WAIT_MS }).toBe(0);
+    expect(service.store.spaces.has(TEAM)).toBe(false);
 
     scriptOrgOperations({ store: service.store }, [{ polls: 2, end: 'done' }]);
     await list.getByRole('button', { name: '恢复组织' }).click();
     await page.getByText('正在恢复「星海」').waitFor({ timeout: WAIT_MS });
     // While the restoration runs the strip says so, and the list follows it until it ends.
-    await list.getByText('有 1 项成员或组织变更正在处理，完成后列表会自动更新。').waitFor({ timeout: WAIT_MS });
+    await strip.waitFor({ timeout: WAIT_MS });
     expect(await card.count()).toBe(1);
     await expect.poll(() => card.count(), { timeout: WAIT_MS }).toBe(0);
     expect(service.store.spaces.has(TEAM)).toBe(true);

@@ -41,6 +41,8 @@ interface Operation extends Body {
   end?: OperationScript['end'];
   /** What the operation changes once it succeeds. */
   effect?: () => void;
+  /** What a failed or rejected operation puts back. */
+  undo?: () => void;
 }
 
 interface InviteLink {
@@ -100,7 +102,7 @@ export function setSeatLimit(ctx: Pick<RouteContext, 'store'>, spaceId: string, 
   orgState(ctx).seatLimits.set(spaceId, limit);
 }
 
-const visibleOperation = ({ account_id: _a, remaining: _r, end: _e, effect: _f, ...visible }: Operation) => visible;
+const visibleOperation = ({ account_id: _a, remaining: _r, end: _e, effect: _f, undo: _u, ...visible }: Operation) => visible;
 
 /** One more read of an operation: a scripted one counts down to its end, and a success applies its change. */
 function advance(operation: Operation): void {
@@ -114,14 +116,16 @@ function advance(operation: Operation): void {
 function finishOperation(operation: Operation, end: OperationScript['end']): void {
   operation.state = end === 'done' ? 'completed' : end;
   if (end === 'done') operation.effect?.();
+  else operation.undo?.();
   operation.effect = undefined;
+  operation.undo = undefined;
 }
 
 /** An operation of the caller, running as the next script says, or finished at once. */
-function startOperation(ctx: RouteContext, spaceId: string, action: string, effect?: () => void, memberId?: string): Operation {
+function startOperation(ctx: RouteContext, spaceId: string, action: string, effect?: () => void, memberId?: string, undo?: () => void): Operation {
   const state = orgState(ctx);
   const script = state.operationScripts.shift();
-  const operation: Operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: spaceId, action, state: 'running', created_at: isoNow(ctx), effect, ...(memberId ? { member_id: memberId } : {}) };
+  const operation: Operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: spaceId, action, state: 'running', created_at: isoNow(ctx), effect, undo, ...(memberId ? { member_id: memberId } : {}) };
   state.operations.set(operation.id, operation);
   if (script && script.polls > 0) Object.assign(operation, { remaining: script.polls, end: script.end });
   else finishOperation(operation, script?.end ?? 'done');
@@ -364,6 +368,7 @@ export const organizationRoutes: readonly Route[] = [
       const callerId = ctx.account!.id;
       const callerRole = space.members.get(callerId)?.role;
       let effect: (() => void) | undefined;
+      let undo: (() => void) | undefined;
       const running = (kind: string, memberId?: string) =>
         [...orgState(ctx).operations.values()].some((known) => known.space_id === space.id && known.action === kind && known.state === 'running' && (!memberId || known.member_id === memberId));
       let outcome: ActionOutcome | undefined;
@@ -435,10 +440,13 @@ export const organizationRoutes: readonly Route[] = [
           audit(ctx, space.id, 'organization.dissolve', { result: 'denied' });
           return reply.error(400, 'confirmation_mismatch', 'the confirmation must be the organization name');
         }
-        // The organization goes once the operation ends; a failed one leaves it as it was.
+        // Listed as dissolved at once; the members lose it once the operation ends, and a failed one puts
+        // everything back as it was.
+        const entry = { account_id: callerId, space, restore_until: new Date(ctx.store.now() + DISSOLVE_GRACE_MS).toISOString() };
+        orgState(ctx).dissolved.push(entry);
+        undo = () => (orgState(ctx).dissolved = orgState(ctx).dissolved.filter((known) => known !== entry));
         effect = () => {
           ctx.store.spaces.delete(space.id);
-          orgState(ctx).dissolved.push({ account_id: callerId, space, restore_until: new Date(ctx.store.now() + DISSOLVE_GRACE_MS).toISOString() });
           for (const userId of space.members.keys()) {
             const account = ctx.store.accounts.get(userId);
             const personal = [...ctx.store.spaces.values()].find((known) => known.kind === 'personal' && known.members.has(userId));
@@ -446,7 +454,7 @@ export const organizationRoutes: readonly Route[] = [
           }
         };
       }
-      const operation = startOperation(ctx, space.id, action, effect, action === 'remove' ? memberNamed(space, body.member_id)?.userId : undefined);
+      const operation = startOperation(ctx, space.id, action, effect, action === 'remove' ? memberNamed(space, body.member_id)?.userId : undefined, undo);
       audit(ctx, space.id, auditAction(action), extra);
       return reply.ok(visibleOperation(operation), undefined, 202);
     },

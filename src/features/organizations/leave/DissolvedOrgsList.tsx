@@ -1,8 +1,8 @@
 // The organizations the user dissolved and may still restore, each with its deadline, and a strip while
 // member or organization changes are still being processed. While any are, the count and the dissolved
-// organizations are read again every few seconds; when the last one ends, the session's spaces are read
-// again so that a restored organization returns to the space list.
-import { useEffect, useRef } from 'react';
+// organizations are read again every few seconds (the count's read, once it drops to none, also reads the
+// session's spaces again, so that a restored organization returns to the space list).
+import { useEffect } from 'react';
 import { toast } from 'sonner';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -17,7 +17,6 @@ export function DissolvedOrgsList({ store }: { store: StoreApi<StoreState> }) {
   const action = useAsyncAction<string>();
   const pending = useStore(store, (state) => state.orgPendingOperations);
   const dissolved = useStore(store, (state) => state.dissolvedOrgs);
-  const hadPending = useRef(false);
 
   useEffect(() => {
     const state = store.getState();
@@ -26,20 +25,13 @@ export function DissolvedOrgsList({ store }: { store: StoreApi<StoreState> }) {
   }, [store]);
 
   useEffect(() => {
-    if (pending > 0) {
-      hadPending.current = true;
-      const timer = setInterval(() => {
-        const state = store.getState();
-        void state.liveLoadOrgOperations();
-        void state.liveLoadDissolvedOrgs();
-      }, PENDING_REFRESH_MS);
-      return () => clearInterval(timer);
-    }
-    if (hadPending.current) {
-      hadPending.current = false;
-      void store.getState().reloadSessionSpaces().catch(() => undefined);
-    }
-    return undefined;
+    if (pending === 0) return undefined;
+    const timer = setInterval(() => {
+      const state = store.getState();
+      void state.liveLoadOrgOperations();
+      void state.liveLoadDissolvedOrgs();
+    }, PENDING_REFRESH_MS);
+    return () => clearInterval(timer);
   }, [store, pending]);
 
   if (pending === 0 && dissolved.length === 0) return null;

@@ -45,9 +45,12 @@ export function createDissolveActions(set: StoreSet, get: StoreGet): DissolveAct
         const read = await fence.run(() => api().organizationOperations());
         if (!read.current) return;
         const count = pendingOperationCount(read.value);
-        // The last one ended: the dissolved organizations it changed are read before the count says so, so
-        // that a screen shown while either is there never sees both empty in between.
-        if (count === 0 && get().orgPendingOperations > 0) await actions.liveLoadDissolvedOrgs();
+        // The last one ended: the dissolved organizations and the session's spaces it changed are read before
+        // the count says so, so that a screen shown while either list holds something never sees both empty in
+        // between, and a restored organization is back in the space list.
+        if (count === 0 && get().orgPendingOperations > 0) {
+          await Promise.all([actions.liveLoadDissolvedOrgs(), get().reloadSessionSpaces().catch(() => undefined)]);
+        }
         if (fence.current()) set({ orgPendingOperations: count });
       } catch {
         if (fence.current()) set({ orgPendingOperations: 0 });
