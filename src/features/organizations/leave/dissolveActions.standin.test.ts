@@ -85,12 +85,16 @@ describe('dissolving and restoring an organization', () => {
     expect(await store.getState().liveDissolveOrg('运营部')).toBeUndefined();
     expect(switched).toEqual([personalId()]);
     expect(store.getState().orgPendingOperations).toBe(1);
-    // Not gone yet: the organization is listed once the operation ends.
-    expect(store.getState().dissolvedOrgs).toEqual([]);
-    // The next read finds it ended; the dissolved organizations are read before the count drops.
+    // Listed at once; the organization itself goes when the operation ends.
+    expect(store.getState().dissolvedOrgs).toEqual([expect.objectContaining({ id: org, name: '运营部' })]);
+    expect((standin.store as { spaces: Map<string, unknown> }).spaces.has(org)).toBe(true);
+    const reloads = vi.fn(async () => undefined);
+    store.setState({ reloadSessionSpaces: reloads } as never);
+    // The next read finds it ended: the count drops, and the session's spaces are read again.
     await store.getState().liveLoadOrgOperations();
     expect(store.getState().orgPendingOperations).toBe(0);
-    expect(store.getState().dissolvedOrgs).toEqual([expect.objectContaining({ id: org, name: '运营部' })]);
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect((standin.store as { spaces: Map<string, unknown> }).spaces.has(org)).toBe(false);
   });
 
   it('reports a rejected restoration and keeps the organization restorable', async () => {
