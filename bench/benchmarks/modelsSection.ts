@@ -1,11 +1,12 @@
 // The models section of the settings page for an organization's owner at the limit: 20 personal and 20
 // team services of 50 models each, over a space of 1,000 platform models: from a navigation to the section
-// until every service card and the space's model settings are painted; against the same navigation in an
+// until its first screen of cards is painted, with the team's services and the space's model settings read; against the same navigation in an
 // organization space with no services and the stand-in's three models.
 import { recordsOf } from '../../standin/service/routes/recordKit';
 import { setModelRouteKnobs } from '../../standin/service/routes/models';
 import type { StandinService } from '../../standin/service/server';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
+import { traceDir, tracePage } from '../app/pageTrace';
 import { ratioRow, type Benchmark } from '../measure';
 
 const SERVICES = 20;
@@ -62,7 +63,7 @@ async function sectionApp(full: boolean): Promise<SectionApp> {
 const painted = (app: BenchApp) =>
   app.page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
 
-/** From the hash change to the painted frame with every card and the space's model settings. */
+/** From the hash change to the painted frame with the first cards, the team's services and the space's model settings. */
 async function openMs({ app, cards }: SectionApp): Promise<number> {
   const { page } = app;
   await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
@@ -72,9 +73,15 @@ async function openMs({ app, cards }: SectionApp): Promise<number> {
     globals.location.hash = '#/settings?section=models';
     return globals.performance.now();
   });
-  await page.locator('[data-model-grants="space"] [role="switch"]').first().waitFor({ timeout: 60_000 });
-  if (cards > 0) await page.locator('[data-model-source]').nth(cards - 1).waitFor({ timeout: 60_000 });
-  else await page.getByText('还没有团队模型服务', { exact: false }).waitFor({ timeout: 60_000 });
+  // The lists window over the page's scroller: the space's model settings and the team's services are
+  // there once read, and the cards on the first screen are drawn.
+  await page.locator('[data-model-grants="space"] [data-window-list]').first().waitFor({ state: 'attached', timeout: 60_000 });
+  if (cards > 0) {
+    await page.getByRole('region', { name: '我的模型服务' }).locator('[data-model-source]').first().waitFor({ timeout: 60_000 });
+    await page.getByRole('region', { name: '团队模型服务' }).locator('[data-window-list]').waitFor({ state: 'attached', timeout: 60_000 });
+  } else {
+    await page.getByText('还没有团队模型服务', { exact: false }).waitFor({ timeout: 60_000 });
+  }
   return (await painted(app)) - started;
 }
 
@@ -95,10 +102,17 @@ export const modelsSection: Benchmark = {
         opening.subject.push(times.get(full)!);
         opening.floor.push(times.get(empty)!);
       }
+      const traced = traceDir();
+      if (traced) {
+        // More openings of the full section, traced (`--trace`).
+        await tracePage(full.app.page, traced, 'models-section-open', async () => {
+          for (let round = 0; round < Number(process.env.QUILLON_BENCH_TRACE_ROUNDS ?? 2); round += 1) await openMs(full);
+        });
+      }
       return {
         name: this.name,
         rows: [
-          ratioRow(`navigation until ${2 * SERVICES} service cards and the space's models are painted`, { subject: `${2 * SERVICES} services, ${SPACE_MODELS} space models`, floor: 'a space with none' }, 'ms', opening),
+          ratioRow(`navigation until the first cards of ${2 * SERVICES} services and the space's models are painted`, { subject: `${2 * SERVICES} services, ${SPACE_MODELS} space models`, floor: 'a space with none' }, 'ms', opening),
         ],
       };
     } finally {

@@ -5,14 +5,14 @@
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedWalletRecords, walletOf, type LedgerRow } from '../../standin/service/routes/wallet';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
-import { ratioRow, type Benchmark } from '../measure';
+import { distributionOf, ratioRow, type Benchmark } from '../measure';
 
 const ROWS = 5000;
 const DAYS = 200;
 const ROUNDS = 5;
 const WARMUP = 1;
-/** Pages pressed for: each further page now costs seconds on a list this long, so the run stops here. */
-const MAX_PAGES = 50;
+/** Pages timed at each end of the paging: the first ones against those near the ledger's end. */
+const EDGE_PAGES = 10;
 
 type PageGlobals = { performance: { now(): number }; location: { hash: string }; requestAnimationFrame(callback: () => void): number };
 
@@ -33,22 +33,23 @@ async function firstRowsMs(app: BenchApp): Promise<number> {
   return (await painted(app)) - started;
 }
 
-/** Presses "load more" until the list has no further page (or `MAX_PAGES` were read); the pages and the time. */
-async function pageToEnd(app: BenchApp, path: string): Promise<{ ms: number; pages: number }> {
+/** Presses "load more" until the list has no further page; the pages, the whole time and each page's. */
+async function pageToEnd(app: BenchApp, path: string): Promise<{ ms: number; pages: number; each: number[] }> {
   const region = app.page.getByRole('region', { name: 'XQ 明细' });
   const more = region.getByRole('button', { name: '加载更多' });
   const reads = () => app.service.recorder.matching('GET', path).length;
   const started = Date.now();
-  let pages = 0;
-  while (pages < MAX_PAGES && (await more.isVisible())) {
+  const each: number[] = [];
+  while (await more.isVisible()) {
     const before = reads();
+    const pageStarted = Date.now();
     await more.click();
-    pages += 1;
     // The page was asked for, and its rows are in once the button is back (or gone with the last page).
     while (reads() === before) await app.page.waitForTimeout(5);
     await region.getByRole('button', { name: '正在加载…' }).waitFor({ state: 'detached', timeout: 60_000 });
+    each.push(Date.now() - pageStarted);
   }
-  return { ms: Date.now() - started, pages };
+  return { ms: Date.now() - started, pages: each.length, each };
 }
 
 export const walletRecords: Benchmark = {
@@ -70,7 +71,7 @@ export const walletRecords: Benchmark = {
     const use = (ledger: LedgerRow[]) => (walletOf({ store: app.service.store }, spaceId).transactions = ledger);
     try {
       const firstRows = { subject: [] as number[], floor: [] as number[] };
-      let paging = { ms: 0, pages: 0 };
+      let paging = { ms: 0, pages: 0, each: [] as number[] };
       for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
         use(ledgers.long);
         const long = await firstRowsMs(app);
@@ -87,8 +88,10 @@ export const walletRecords: Benchmark = {
         name: this.name,
         rows: [
           ratioRow(`first rows of a wallet of ${ROWS} changes`, { subject: `${ROWS} changes over ${DAYS} days`, floor: 'a wallet of one page' }, 'ms', firstRows),
-          { kind: 'reading', label: `"load more" pressed ${paging.pages} times (to the end, or at most ${MAX_PAGES})`, unit: 'ms', value: paging.ms },
+          { kind: 'reading', label: `"load more" pressed ${paging.pages} times, to the end`, unit: 'ms', value: paging.ms },
           { kind: 'reading', label: 'per page of 20 rows while paging', unit: 'ms', value: paging.pages > 0 ? Math.round(paging.ms / paging.pages) : 0 },
+          { kind: 'reading', label: `median page of the first ${EDGE_PAGES}`, unit: 'ms', value: distributionOf(paging.each.slice(0, EDGE_PAGES)).median },
+          { kind: 'reading', label: `median page of the last ${EDGE_PAGES}`, unit: 'ms', value: distributionOf(paging.each.slice(-EDGE_PAGES)).median },
         ],
       };
     } finally {

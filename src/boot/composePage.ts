@@ -26,7 +26,7 @@ import { connectorsFeature } from '../features/connectors';
 import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
 import { rightPanelFeature } from '../features/right-panel';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
-import { inboxFeature, isOverlayOpen, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
+import { inboxFeature, isOverlayOpen, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
 import { createInputChannel, takeoverFeature } from '../features/takeover';
 import { createTaskListFeature, tasksFeature, type TaskListFeature } from '../features/tasks';
@@ -55,7 +55,6 @@ export const pageFeatures: FeatureList = [
   tasksFeature,
   agentsFeature,
   modelsFeature,
-  myInvitationsFeature,
   followUpsFeature,
   takeoverFeature,
   phonesFeature,

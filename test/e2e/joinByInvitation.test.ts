@@ -1,14 +1,17 @@
 // Joining an organization in the real app against the stand-in: the invitations addressed to the user are
-// announced once, accepting one enters its organization and a declined one stays declined; a pasted link
+// announced once, accepting one enters its organization and a declined one stays declined, and an ownership
+// transfer listed beside them makes the user the owner once confirmed; a pasted link
 // previews the organization and joins only on "加入"; each refusal shows its own reason; an invitation
 // link handed over by a second launch opens the preview and joins nothing by itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brandOf, readManifest } from '../../host/brand';
 import { desktopIdentity } from '../../host/identity';
 import { seedInvitation } from '../../standin/service/routes/invitationJoin';
+import { seedTransfer } from '../../standin/service/routes/orgMemberEffects';
 import { orgState, setSeatLimit } from '../../standin/service/routes/organizations';
 import type { StandinService } from '../../standin/service/server';
 import { accountMenuTitle, openAccountIdentity } from './faults/appSteps';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { ROOT, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -18,6 +21,7 @@ const CODE = '730518';
 const EMAIL = 'joiner@live.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-join-invitation-key-0123456789' };
 const SPACES = { accept: '青禾', decline: '白塔', link: '远山', full: '满座', removed: '旧识', deep: '深链', revoked: '撤回', other: '别处' } as const;
+const HANDOVER = { id: 'spc_join_handover', name: '交接' } as const;
 type Case = keyof typeof SPACES;
 
 describe('joining by invitation', () => {
@@ -43,6 +47,12 @@ describe('joining by invitation', () => {
           ids[key] = invitation.id;
         }
         setSeatLimit({ store: service.store }, 'spc_join_full', 1);
+        // An organization the user already helps run, whose owner hands it over to them.
+        service.store.spaces.set(HANDOVER.id, {
+          id: HANDOVER.id, name: HANDOVER.name, kind: 'team' as const,
+          members: new Map([[owner.id, { role: 'owner', membershipId: 'mem_handover_owner' }], [account.id, { role: 'admin', membershipId: 'mem_handover_me' }]]),
+        });
+        seedTransfer({ store: service.store }, HANDOVER.id, owner.id, account.id);
         // Removed after the invitation went out: that invitation no longer lets them back.
         orgState({ store: service.store }).removals.set(`spc_join_removed\n${account.id}`, service.store.now() + 1000);
       },
@@ -53,7 +63,7 @@ describe('joining by invitation', () => {
   const memberOf = (key: Case) => service.store.spaces.get(`spc_join_${key}`)!.members.has(accountId);
   const accepts = () => service.recorder.all().filter((request) => request.method === 'POST' && /\/accept$/.test(request.path)).length;
 
-  it('announces the addressed invitations once; accepting enters the organization, declining is remembered', async () => {
+  it('announces the addressed invitations once; accepting enters the organization, declining is remembered, a transfer makes the owner', async () => {
     const { page } = running;
     const prompt = page.getByRole('dialog').filter({ hasText: SPACES.accept });
     await prompt.waitFor({ timeout: WAIT_MS });
@@ -62,6 +72,18 @@ describe('joining by invitation', () => {
     await row(SPACES.decline).getByRole('button', { name: '拒绝' }).click();
     await expect.poll(() => row(SPACES.decline).count(), { timeout: WAIT_MS }).toBe(0);
     expect(orgState({ store: service.store }).invitations.get(ids.decline)?.state).toBe('declined');
+
+    // The transfer is decided for its own organization, not the current space, after a confirmation.
+    const transfer = prompt.locator('[data-my-transfer]').filter({ hasText: HANDOVER.name });
+    await transfer.getByRole('button', { name: '接受' }).click();
+    const confirm = page.getByRole('dialog', { name: `接受「${HANDOVER.name}」的所有者？` });
+    await confirm.getByRole('button', { name: '接受' }).click();
+    await page.getByText(`你现在是「${HANDOVER.name}」的所有者`).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => transfer.count(), { timeout: WAIT_MS }).toBe(0);
+    const decision = service.recorder.matching('POST', `/v2/spaces/${HANDOVER.id}/management`);
+    expect(decision.map((request) => request.json)).toMatchObject([{ action: 'transfer_accept', space_id: HANDOVER.id }]);
+    expect([decision[0]!.headers['x-vexal-space-id'], decision[0]!.headers['x-vexal-membership-id']]).toEqual([HANDOVER.id, 'mem_handover_me']);
+    expect(service.store.spaces.get(HANDOVER.id)!.members.get(accountId)?.role).toBe('owner');
 
     await row(SPACES.accept).getByRole('button', { name: '加入' }).click();
     await page.getByText(`已加入「${SPACES.accept}」`).waitFor({ timeout: WAIT_MS });
@@ -88,7 +110,7 @@ describe('joining by invitation', () => {
     return dialog;
   }
 
-  it('previews a pasted link and joins only on 加入; a text that is no token sends nothing', async () => {
+  it('previews a pasted link and joins only on 加入, by keyboard alone; a text that is no token sends nothing', async () => {
     const { page } = running;
     const dialog = await openJoinDialog();
     const field = dialog.getByRole('textbox', { name: '邀请链接' });
@@ -103,7 +125,12 @@ describe('joining by invitation', () => {
     await dialog.getByText(SPACES.link).first().waitFor({ timeout: WAIT_MS });
     expect(previews()).toBe(before + 1);
     expect(accepts()).toBe(acceptsBefore);
-    await dialog.getByRole('button', { name: '加入' }).click();
+    // Every control of the dialog is a stop that shows its focus; walking them joins nothing.
+    await field.focus();
+    await expectKeyboardWalk(page, '[role=dialog]');
+    expect(accepts()).toBe(acceptsBefore);
+    await field.focus();
+    await page.keyboard.press('Enter');
     await page.getByText(`已加入「${SPACES.link}」`).waitFor({ timeout: WAIT_MS });
     expect(memberOf('link')).toBe(true);
     await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain(SPACES.link);

@@ -145,8 +145,9 @@ describe('model services', () => {
     for (let index = 0; index < 20; index += 1) {
       sources.set(`msrc_full_${index}`, { id: `msrc_full_${index}`, owner, name: `满额 ${index}`, protocol: 'openai-chat-completions', base_url: 'https://full.example/v1', disabled: false, models: [{ id: `smdl_full_${index}`, upstream_model: 'm', name: '', image_input: false }], version: 1 });
     }
-    // The section is opened afresh, so that it reads the full list.
+    // The section is opened afresh, so that it reads the full list: it has left before it opens again.
     await goToRoute(page(), '/tasks');
+    await section(page()).waitFor({ state: 'detached', timeout: WAIT_MS });
     await goToRoute(page(), '/settings?section=model-sources&add=1');
     const dialog = addDialog(page());
     await dialog.getByText('最多接入 20 个模型服务，先删掉不用的。').waitFor({ timeout: WAIT_MS });

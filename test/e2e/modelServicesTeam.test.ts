@@ -1,5 +1,6 @@
 // Team model services in the real app against the stand-in: an organization's owner adds a team service,
-// sent under that space with its header, and sees it beside the space's model settings; a member of
+// sent under that space with its header, and sees it beside the space's model settings; changes to a team
+// intranet service say when members' computers follow; a member of
 // another organization sees no team services, only the space's models read only, the team's among them.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -81,6 +82,47 @@ describe('team model services', () => {
     await section(page()).locator('[data-model-grants="space"]').waitFor({ timeout: WAIT_MS });
     await expectAccessibleInBothThemes(page(), 'models section of an owner');
     await page().emulateMedia({ colorScheme: 'light' });
+  });
+
+  it("tells the owner a team intranet service's switch and model removal reach members' computers later, a rename not", async () => {
+    // An intranet service the team keeps, and one of the owner's own on an intranet as well.
+    const sources = recordsOf(service(), 'modelSources');
+    const intranet = (id: string, owner: string, name: string) => sources.set(id, {
+      id, owner, name, protocol: 'openai-chat-completions', base_url: 'http://10.1.0.9:8000/v1', reach: 'device', disabled: false, version: 1, has_key: false,
+      last_check: { result: 'ok', checked_at: new Date().toISOString(), checked_by: 'device' }, created_at: new Date().toISOString(), created_by: started!.account.id, created_by_name: 'owner',
+      models: [{ id: `${id}_a`, upstream_model: 'lan-chat', name: '', image_input: false }, { id: `${id}_b`, upstream_model: 'lan-coder', name: '', image_input: false }],
+    });
+    intranet('msrc_team_lan', `space:${OWNED}`, '机房网关');
+    intranet('msrc_own_lan', `user:${started!.account.id}`, '我的机房');
+    // The section is opened afresh, so that it reads both lists: it has left before it opens again.
+    await goToRoute(page(), '/tasks');
+    await section(page()).waitFor({ state: 'detached', timeout: WAIT_MS });
+    await goToRoute(page(), '/settings?section=models');
+    const toast = (text: string) => page().locator('[data-sonner-toast]').filter({ hasText: text });
+    const syncNote = '最多 5 分钟同步到所有成员的电脑';
+    const teamCard = section(page()).getByRole('region', { name: '团队模型服务' }).getByRole('group', { name: '机房网关', exact: true });
+    await teamCard.getByText('内网', { exact: true }).waitFor({ timeout: WAIT_MS });
+
+    // The owner's own intranet service reaches no member: switched off without the note.
+    const ownCard = section(page()).getByRole('region', { name: '我的模型服务' }).getByRole('group', { name: '我的机房', exact: true });
+    await ownCard.getByRole('switch', { name: '启用 我的机房' }).click();
+    await ownCard.getByText('已停用：新任务不能选它的模型', { exact: false }).waitFor({ timeout: WAIT_MS });
+    await toast('已停用').first().waitFor({ timeout: WAIT_MS });
+    expect(await toast(syncNote).count()).toBe(0);
+    expect(sources.get('msrc_own_lan')).toMatchObject({ disabled: true });
+
+    await teamCard.getByRole('switch', { name: '启用 机房网关' }).click();
+    await toast('已停用').filter({ hasText: syncNote }).waitFor({ timeout: WAIT_MS });
+    await teamCard.getByText('已停用：成员不能再选它的模型', { exact: false }).waitFor({ timeout: WAIT_MS });
+    await teamCard.getByRole('button', { name: '去掉 lan-coder' }).click();
+    await toast('已去掉 lan-coder').filter({ hasText: syncNote }).waitFor({ timeout: WAIT_MS });
+    expect(sources.get('msrc_team_lan')).toMatchObject({ disabled: true, models: [{ upstream_model: 'lan-chat' }] });
+
+    await teamCard.getByRole('button', { name: '改名' }).click();
+    await teamCard.getByRole('textbox', { name: '名称' }).fill('机房网关二');
+    await page().keyboard.press('Enter');
+    await toast('已改名').waitFor({ timeout: WAIT_MS });
+    expect(await toast('已改名').filter({ hasText: syncNote }).count()).toBe(0);
   });
 
   it('shows a member the space models read only, with the team models, and no team services', async () => {

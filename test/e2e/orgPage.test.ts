@@ -1,13 +1,15 @@
 // The organization page in the real app against the stand-in: `/org` lands on the settings' organization
 // section, an admin sees what admins may do and the full seat line, accepts the ownership transfer waiting
-// for them after confirming and becomes the owner, then invites from the dialog `invite=1` opens; a plain
+// for them after confirming and becomes the owner, told then of the members an unpaid contract suspended, then invites from the dialog `invite=1` opens; a plain
 // member of another organization sees no invite button, no models, only the leave entry, and an `invite=1`
-// in the address is dropped without a dialog.
+// in the address is dropped without a dialog. The owner's page works by keyboard alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scriptContractSeats } from '../../standin/service/routes/billing';
 import { seedTransfer } from '../../standin/service/routes/orgMemberEffects';
 import { setSeatLimit } from '../../standin/service/routes/organizations';
 import type { StandinService } from '../../standin/service/server';
 import { accountMenuTitle, goToRoute, openSpaceSwitcher } from './faults/appSteps';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -50,6 +52,8 @@ describe('the organization page', () => {
         });
         setSeatLimit({ store: service.store }, TEAM, 3);
         seedTransfer({ store: service.store }, TEAM, owner.id, account.id);
+        // The contract went unpaid: the colleague is suspended, which only the owner is told.
+        scriptContractSeats({ store: service.store }, TEAM, 'lapsed', 3, [colleague.id]);
         account.currentSpaceId = TEAM;
       },
     }));
@@ -87,6 +91,8 @@ describe('the organization page', () => {
     expect(await section().getByRole('heading', { name: '模型' }).count()).toBe(1);
     expect(await section().getByRole('heading', { name: '角色能做什么' }).count()).toBe(1);
     expect(await moreEntries()).toEqual(['退出组织…']);
+    const frozen = section().locator('[data-frozen-members]');
+    expect(await frozen.count()).toBe(0);
 
     const banner = section().getByTestId('transfer-banner');
     await banner.getByRole('heading', { name: 'Ada 想把「星海」转让给你' }).waitFor({ timeout: WAIT_MS });
@@ -108,6 +114,10 @@ describe('the organization page', () => {
     await expect.poll(() => banner.count(), { timeout: WAIT_MS }).toBe(0);
     await expect.poll(() => section().getByTestId('org-summary').textContent(), { timeout: WAIT_MS }).toBe('3 位成员 · 0 位 AI员工 · 你是所有者');
     expect(await moreEntries()).toEqual(['解散组织…']);
+    // As the owner they learn who the unpaid contract suspended, the colleague listed on the page among them.
+    await frozen.waitFor({ timeout: WAIT_MS });
+    expect(await frozen.textContent()).toContain('1 位成员因合同席位到期被暂停使用。重新申请合同席位或移除成员后恢复。已在下方标为「已暂停」。');
+    await section().getByRole('listitem').filter({ hasText: 'colleague' }).getByText('已暂停').waitFor({ timeout: WAIT_MS });
   });
 
   it('opens the invite dialog for invite=1, drops the parameter, and tells what each address came to', async () => {
@@ -132,6 +142,15 @@ describe('the organization page', () => {
     await dialog.getByText('另有 1 个邀请还没接受，加入时才占席位', { exact: false }).waitFor({ timeout: WAIT_MS });
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it("reaches, marks and opens every control of the owner's page by keyboard alone", async () => {
+    const { page } = running;
+    await section().getByRole('heading', { name: '邀请记录' }).waitFor({ timeout: WAIT_MS });
+    const stops = await expectKeyboardWalk(page);
+    // The sent invitation's own actions and the page's menu and invite button are among the stops.
+    const names = stops.map((stop) => stop.name);
+    for (const name of ['重发 new.one@org-page.test', '撤回 new.one@org-page.test', '更多', '邀请成员']) expect(names.some((stop) => stop.startsWith(name))).toBe(true);
   });
 
   it('shows a plain member neither invitations nor models, and drops invite=1 from the address', async () => {

@@ -1,6 +1,6 @@
 // The organization page in the demo: the owner of the sample organization sees the header, the members,
-// the roles and the models, and nothing that needs the service (no transfer banner, "更多" menu, files
-// without a keeper or agents without an owner).
+// the roles and the models, and nothing that needs the service (no transfer banner, "更多" menu, sent
+// invitations, files without a keeper or agents without an owner).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goToRoute } from './faults/appSteps';
 import { startApp, type RunningApp } from './harness';
@@ -29,6 +29,7 @@ describe('the organization page in the demo', () => {
     expect(await section.getByRole('button', { name: '邀请成员' }).count()).toBe(1);
     expect(await section.getByRole('button', { name: '更多' }).count()).toBe(0);
     expect(await section.getByTestId('transfer-banner').count()).toBe(0);
+    expect(await section.getByRole('heading', { name: /邀请记录/ }).count()).toBe(0);
     expect(await section.getByRole('heading', { name: /没有保管人的文件|没有负责人/ }).count()).toBe(0);
   });
 });

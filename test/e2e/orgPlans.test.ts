@@ -1,14 +1,15 @@
 // The organization plan dialogs in the real app against the stand-in, as an organization's owner: a tier and
 // seat change from the account menu whose one preview follows the last step, paid on the invoice page the
-// checkout opener got; a scheduled and a portal change; a change whose invoice page lies elsewhere; a contract seat request retried after its answer
+// checkout opener got, the wallet page's plan card following it; a scheduled and a portal change; a change whose invoice page lies elsewhere; a contract seat request retried after its answer
 // was lost, copied and mailed to sales; gifted seats quoted and bought; an expired organization renewed;
-// card seats where the service sells no tiers; and a space switch (by the personal upgrade link) that drops a wait.
+// a yearly plan held to its seats; card seats where the service sells no tiers; and a space switch (by the personal upgrade link) that drops a wait.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { brandOf, readManifest } from '../../host/brand';
 import { desktopIdentity } from '../../host/identity';
 import { scriptOrgPlans, scriptOrgSubscription } from '../../standin/service/routes/billing';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import type { StandinService } from '../../standin/service/server';
+import { goToRoute } from './faults/appSteps';
 import { ROOT, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -69,6 +70,10 @@ describe('the organization plan dialogs', () => {
 
   it('changes tier and seats from the account menu: one preview after the last step, paid on the invoice page', async () => {
     const { page } = running;
+    // The wallet page's plan card stays open under the dialogs and follows the change once it is paid.
+    await goToRoute(page, '/settings?section=billing');
+    const card = page.getByTestId('org-plan-card');
+    await card.getByText('Team · 3 席').waitFor({ timeout: WAIT_MS });
     await openFromMenu('更改方案', 'organization-plan');
     await seatsField().waitFor({ timeout: WAIT_MS });
     expect(await primary().textContent()).toContain('当前套餐');
@@ -104,6 +109,7 @@ describe('the organization plan dialogs', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await waitDialog().getByText('方案已更新，现在共 6 席').first().waitFor({ timeout: WAIT_MS });
     await closeDone();
+    await card.getByText('Team · 6 席').waitFor({ timeout: WAIT_MS });
     // Reopened, the dialog reads the plan in force again.
     await openFromMenu('更改方案', 'organization-plan');
     await expect.poll(() => seatsField().inputValue(), { timeout: WAIT_MS }).toBe('6');
@@ -256,6 +262,45 @@ describe('the organization plan dialogs', () => {
     await closeDone();
     // The plan views read again: the account menu names the renewed plan.
     await expect.poll(() => page.getByTestId('account-menu').getAttribute('title'), { timeout: WAIT_MS }).toContain('Business');
+  });
+
+  it('keeps a yearly plan to its seats: closed while the service adds none, then one more seat at the yearly price', async () => {
+    const { page } = running;
+    await goToRoute(page, '/settings?section=billing');
+    const card = page.getByTestId('org-plan-card');
+    scriptOrgSubscription(store(), ORG, { plan: 'team', tier: 'basey', seats: 3, status: 'active', channel: 'stripe' });
+    await openFromMenu('更改方案', 'organization-plan');
+    const yearly = dialog().locator('[data-annual-plan]');
+    await yearly.getByText('年付 · 每席每月 3,000 XQ').waitFor({ timeout: WAIT_MS });
+    await yearly.getByText('当前服务暂未开放年付增席，请联系销售团队。').waitFor();
+    expect(await seatsField().count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+
+    scriptOrgPlans(store(), { annualSeatAdditions: true });
+    await openFromMenu('更改方案', 'organization-plan');
+    await expect.poll(() => seatsField().inputValue(), { timeout: WAIT_MS }).toBe('3');
+    await dialog().getByText('年内可加席，按剩余年费补差价；本月 XQ 按比例发放，之后每月发放；方案和档位不变。').waitFor();
+    // Seats only: neither the tier menu nor the billing period can change within the year.
+    expect(await dialog().locator('[data-tier-trigger]').count()).toBe(0);
+    const before = previews().length;
+    await seatsField().focus();
+    await page.keyboard.press('ArrowUp');
+    await requestsReach(service, 'POST', PREVIEW, before + 1);
+    expect(previews().slice(before)).toEqual([{ plan: 'team', tier: 'basey', seats: 4 }]);
+    await expect.poll(() => primary().getAttribute('data-via'), { timeout: WAIT_MS }).toBe('in_app');
+    const changes = service.recorder.matching('POST', CHANGE).length;
+    await primary().click();
+    await requestsReach(service, 'POST', CHANGE, changes + 1);
+    expect(service.recorder.matching('POST', CHANGE).at(-1)?.json).toMatchObject({ plan: 'team', tier: 'basey', seats: 4 });
+    const invoices = () => opened('https://pay.standin.invalid/invoice/');
+    await expect.poll(() => invoices().length, { timeout: WAIT_MS }).toBeGreaterThan(0);
+    await pay(invoices().at(-1)!);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await waitDialog().getByText('方案已更新，现在共 4 席').first().waitFor({ timeout: WAIT_MS });
+    await closeDone();
+    await card.getByText('Team · 4 席').waitFor({ timeout: WAIT_MS });
+    scriptOrgPlans(store(), { annualSeatAdditions: false });
   });
 
   it('adds card seats where no tiers are sold, and a space switch during the wait drops it', async () => {

@@ -23,6 +23,7 @@ export {
 export { ModelPicker, type ModelPickerProps } from './picker/ModelPicker';
 export type { ModelPickerValue, PhoneMode, ReasoningChoice } from './picker/pickerRules';
 export { ModelGrants, MEMBERS_WITHOUT_MODELS_TOAST, type ModelGrantsProps } from './grants/ModelGrants';
+export { MemberModelsOverview } from './section/ModelsSection';
 export { useModelSettings, type ModelSettingsState } from './grants/useModelSettings';
 export {
   useModelSourcePresets, useModelSources, useSpaceEnabledModels, type ListedModelSource, type ModelSourcesState, type SpaceEnabledModels,

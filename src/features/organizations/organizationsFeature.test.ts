@@ -14,18 +14,23 @@ const loaded = {
   orgAvatarRef: 'emblem:sun',
   orgLoadError: 'x',
   notifyVersion: 3,
+  myInvitations: [{ id: 'inv1' }],
+  myInvitationsPrompt: true,
+  invitesV2: true,
 } as unknown as StoreState;
 
 describe('the organization slice', () => {
-  it('forgets everything at a sign-out, and at a space switch all but the mark, the notification state and my own row', () => {
+  it('forgets everything at a sign-out, and at a space switch all but the mark, the notification state, my own row and my invitations', () => {
     const signedOut = slice.signedOut!(loaded);
-    expect(Object.values(signedOut).every((value) => value === undefined)).toBe(true);
+    expect(Object.values(signedOut).every((value) => value === undefined || value === false)).toBe(true);
+    expect(signedOut).toMatchObject({ myInvitations: undefined, myInvitationsPrompt: false, invitesV2: undefined });
     expect(signedOut).toHaveProperty('orgAvatarRef');
     expect(signedOut).toHaveProperty('notifyVersion');
     const switched = slice.spaceSwitched!(loaded);
     expect(switched).toMatchObject({ orgCapabilities: undefined, orgSeats: undefined, orgInviteLink: undefined, orgLoadError: undefined, members: [{ id: 'u1' }] });
     expect(switched).not.toHaveProperty('orgAvatarRef');
     expect(switched).not.toHaveProperty('notifyVersion');
+    expect(switched).not.toHaveProperty('myInvitations');
   });
 
   it('loads the organization, the notification settings and the dissolved organizations in the sync, and polls recorded operations only when there are some', async () => {

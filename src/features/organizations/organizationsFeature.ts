@@ -1,8 +1,10 @@
 // The organizations feature: what the store knows of the current organization, its loading with the full
 // sync, the member counts the polling refreshes, the operations it follows, the changes to the organization,
-// the switch between spaces and the user's notification settings.
+// the switch between spaces, joining by invitation, the invitations and transfers addressed to the user, and
+// the user's notification settings.
 import { lazy } from 'react';
 import { defineFeature, type StoreState } from '../../store';
+import { SIGNED_OUT_INVITATIONS, type MyInvitationsFields } from './invitations/myInvitationsSlice';
 import { createOrganizationActions, type OrganizationActions } from './state/orgActions';
 import { EMPTY_ORGANIZATION, MEMBER_COUNT_TICKS, type OrganizationFields, SPACE_SWITCHED_ORGANIZATION } from './state/orgFields';
 import { orgErrorKeys } from './state/orgErrors';
@@ -10,7 +12,7 @@ import { watchWindowReturns } from './state/memberCounts';
 import { createLiveSpaceBackend } from './spaces/liveSpaceBackend';
 
 declare module '../../store/storeTypes' {
-  interface FeatureState extends OrganizationFields, OrganizationActions {}
+  interface FeatureState extends OrganizationFields, MyInvitationsFields, OrganizationActions {}
 }
 
 const OrgSection = lazy(() => import('./page/OrgSection').then((module) => ({ default: module.OrgSection })));
@@ -18,7 +20,7 @@ const OrgSection = lazy(() => import('./page/OrgSection').then((module) => ({ de
 /** A switch keeps only the signed-in user's row; the next load fills the rest. */
 const ownRowOnly = (state: StoreState) => ({ members: state.members.filter((member) => member.id === state.me) });
 
-export const organizationsFeature = defineFeature<OrganizationFields, OrganizationActions>({
+export const organizationsFeature = defineFeature<OrganizationFields & MyInvitationsFields, OrganizationActions>({
   name: 'organizations',
   routes: [
     // The organization is a section of the settings.
@@ -33,9 +35,9 @@ export const organizationsFeature = defineFeature<OrganizationFields, Organizati
     visible: (state) => state.spaces.find((space) => space.id === state.spaceId)?.kind === 'org' || state.dissolvedOrgs.length > 0 || state.orgPendingOperations > 0,
   }],
   slice: {
-    initial: () => ({}),
+    initial: () => ({ myInvitationsPrompt: false, myInvitationsOpen: false }),
     create: createOrganizationActions,
-    signedOut: () => ({ ...EMPTY_ORGANIZATION }),
+    signedOut: () => ({ ...EMPTY_ORGANIZATION, ...SIGNED_OUT_INVITATIONS }),
     spaceSwitched: (state) => ({ ...SPACE_SWITCHED_ORGANIZATION, ...ownRowOnly(state) }),
     // A switch made while the gate was closed is told to the service before the sync reads anything.
     syncFirst: (state) => state.liveFlushPendingSpace(),

@@ -67,3 +67,15 @@ describe('webSiteDomain', () => {
     expect(webSiteDomain(brand)).toBe(domain);
   });
 });
+
+describe('the sales address', () => {
+  const brand = (block: Record<string, unknown>) => readBrandConfig({ id: 'lanxiu', ...block });
+  it.each([
+    ['named by the brand', brand({ links: { salesEmail: 'deals@lanxiu.ai' }, legal: { contactEmail: 'support@lanxiu.ai' } }), 'deals@lanxiu.ai'],
+    ['sales at the contact domain when none is named', brand({ legal: { contactEmail: 'support@lanxiu.ai' } }), 'sales@lanxiu.ai'],
+    ['a named one carrying a query falls back', brand({ links: { salesEmail: 'deals@lanxiu.ai?cc=x@y.z' }, legal: { contactEmail: 'support@lanxiu.ai' } }), 'sales@lanxiu.ai'],
+    ['neither', brand({}), undefined],
+  ])('%s', (_name, config, expected) => {
+    expect(config?.links.salesEmail).toBe(expected);
+  });
+});

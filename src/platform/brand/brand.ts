@@ -14,7 +14,8 @@ export interface BrandConfig {
   socialLogin: boolean;
   localExecution: boolean;
   local: { productName: string; dirName: string; idPrefix: string };
-  links: { download?: string; mobileDownload?: string; sales?: string };
+  /** `salesEmail`: where contract seat requests are written about; `sales@` at the contact address's domain unless the block names one. */
+  links: { download?: string; mobileDownload?: string; sales?: string; salesEmail?: string };
   /** The payment provider's checkout, billing-portal and invoice origins; the default ones where it names none. */
   paymentOrigins: PaymentOrigins;
   /** The service's web site, where upgrades and top-ups are paid: an https origin, or '' where the block names none. */
@@ -60,6 +61,7 @@ export function readBrandConfig(block: unknown): BrandConfig | undefined {
       download: text(links.download) || undefined,
       mobileDownload: text(links.mobileDownload) || undefined,
       sales: text(links.sales) || undefined,
+      salesEmail: salesEmailOf(text(links.salesEmail), text(legal.contactEmail)),
     },
     paymentOrigins: readPaymentOrigins(block.paymentOrigins),
     webSite: isPaymentOrigin(block.webSite) ? block.webSite : '',
@@ -69,6 +71,15 @@ export function readBrandConfig(block: unknown): BrandConfig | undefined {
       contactEmail: text(legal.contactEmail),
     },
   };
+}
+
+/** A bare address goes into a mail link as it is: anything else in it (a query, a second address) is refused. */
+const MAIL_ADDRESS = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+
+function salesEmailOf(given: string, contactEmail: string): string | undefined {
+  if (MAIL_ADDRESS.test(given)) return given;
+  const domain = contactEmail.split('@')[1] ?? '';
+  return MAIL_ADDRESS.test(`sales@${domain}`) ? `sales@${domain}` : undefined;
 }
 
 // Set by the build (vite.config.ts); declared here too so that Node programs that import this module compile.

@@ -98,7 +98,7 @@ export { FixedTitle, type FixedTitleProps } from './utilities/FixedTitle';
 export { FIXED_TITLE_GLYPHS, fitsFixedTitleFace } from './utilities/fixedTitleGlyphs';
 
 export { VirtualList, type VirtualListProps } from './lists/VirtualList';
-export { createScrollScheduler, ScrollSchedulerContext, useScrollAreaScheduler, useScrollScheduler, type ScrollScheduler } from './lists/scrollScheduler';
+export { createScrollScheduler, ScrollSchedulerContext, inScrollArea, useScrollAreaScheduler, useScrollScheduler, type ScrollScheduler } from './lists/scrollScheduler';
 export { mountedIndexes, type WindowRange } from './lists/windowRules';
 export { sidebarRowClass, sidebarRowStyles, type SidebarRowState } from './lists/sidebarRowStyles';
 

@@ -59,11 +59,12 @@ const PERSONAL_PLANS: Record<string, { cents: number; xq: number }> = { plus: { 
 const PERSONAL_ORDER = ['plus', 'pro', 'max'];
 const ORG_TIERS: Tier[] = [
   { plan: 'team', tier: 'base', seat_cents: 3000, seat_xq: 3000, annual_tier: 'basey', annual_seat_cents: 30000 },
-  { plan: 'team', tier: 'plus', seat_cents: 6000, seat_xq: 7000 },
-  { plan: 'business', tier: 'base', seat_cents: 9000, seat_xq: 12000 },
+  { plan: 'team', tier: 'plus', seat_cents: 6000, seat_xq: 7000, annual_tier: 'plusy', annual_seat_cents: 63000 },
+  { plan: 'business', tier: 'base', seat_cents: 9000, seat_xq: 12000, annual_tier: 'basey', annual_seat_cents: 94500 },
   { plan: 'business', tier: 'plus', seat_cents: 12000, seat_xq: 18000 },
 ];
 const PERIOD_MS = 30 * 86_400_000;
+const YEAR_MS = 365 * 86_400_000;
 
 /** The routes a test can make refuse: their next call answers the scripted error instead. */
 export type BillingStep =
@@ -393,8 +394,8 @@ export const billingRoutes: readonly Route[] = [
       if (refused) return refused;
       const body = bodyOf(ctx);
       const price = priceOf(body.plan, body.tier);
-      if (!price || price.yearly || !isSeatCount(body.seats) || body.seats > MAX_SEATS || body.channel !== 'stripe') {
-        return refusals.invalid('a known plan and monthly tier, 1 to 1,000 seats and channel stripe');
+      if (!price || !isSeatCount(body.seats) || body.seats > MAX_SEATS || body.channel !== 'stripe') {
+        return refusals.invalid('a known plan and tier, 1 to 1,000 seats and channel stripe');
       }
       const organizations = billingOf(ctx).organizations;
       let spaceId = text(body.space_id);
@@ -413,7 +414,8 @@ export const billingRoutes: readonly Route[] = [
       const subscription: OrgSubscription = { space_id: space, plan: price.tier.plan, tier: price.id, seats: body.seats, status: 'checkout_pending', channel: 'stripe', period_end: '' };
       if (organizations.get(space)?.status !== 'expired') organizations.set(space, subscription);
       const { checkoutUrl } = openCheckout(ctx, BigInt(price.cents) * BigInt(body.seats), () => {
-        Object.assign(subscription, { status: 'active', period_end: new Date(ctx.store.now() + PERIOD_MS).toISOString() });
+        // A yearly tier is paid for the year at once; its XQ is still issued a month at a time.
+        Object.assign(subscription, { status: 'active', period_end: new Date(ctx.store.now() + (price.yearly ? YEAR_MS : PERIOD_MS)).toISOString() });
         organizations.set(space, subscription);
         postToLedger(ctx, space, { type: 'seat_grant', amount_xq: (BigInt(price.xq) * BigInt(subscription.seats)).toString(), user_id: ctx.account!.id });
       }, () => {
@@ -430,7 +432,7 @@ export const billingRoutes: readonly Route[] = [
         currency: 'usd',
         min_seats: 2,
         max_seats: MAX_SEATS,
-        plans: ['team', 'business'].map((plan) => ({ plan, yearly_available: false, tiers: ORG_TIERS.filter((tier) => tier.plan === plan) })),
+        plans: ['team', 'business'].map((plan) => ({ plan, yearly_available: true, tiers: ORG_TIERS.filter((tier) => tier.plan === plan) })),
         annual_seat_additions: billingOf(ctx).annualSeatAdditions,
         invoice_purchases: true,
         contract_seat_purchases: billingOf(ctx).contractSeatPurchases,

@@ -2,7 +2,7 @@
 // prorated figures (read by the page's own preview check), a change held to a preview it showed, replays by
 // key, a gifted plan's seats, an expired plan's renewal, and the contract seat refusals.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parsePlanChangePreview } from '../../../src/features/wallet/payments/planCatalog';
+import { findAnnualTier, parseOrgPlanCatalog, parsePlanChangePreview } from '../../../src/features/wallet/payments/planCatalog';
 import { startStandinService, type StandinService } from '../server';
 import { scriptContractSeats, scriptOrgPlans, scriptOrgSubscription } from './billing';
 
@@ -122,6 +122,19 @@ describe('seats of a gifted plan and the renewal of an expired one', () => {
     expect(await read()).toMatchObject({ status: 'expired', plan: 'team' });
     await pay(begun.body.checkout_url);
     expect(await read()).toMatchObject({ status: 'active', channel: 'stripe', plan: 'business', seats: 4 });
+  });
+
+  it('sells the yearly form of a tier for the year at once, as the catalogue offers it', async () => {
+    const response = await fetch(`${service.url}/v2/billing/organization-plans`, { headers: { Authorization: `Bearer ${owner.accessToken}` } });
+    const catalog = parseOrgPlanCatalog(await response.json());
+    expect(catalog.plans.map((plan) => plan.yearly_available)).toEqual([true, true]);
+    expect(findAnnualTier(catalog, 'team', 'basey')).toMatchObject({ tier: 'base', annual_seat_cents: 30000 });
+    monthly({ status: 'expired' });
+    const begun = await call('', { plan: 'team', tier: 'basey', seats: 2, channel: 'stripe', space_id: ORG });
+    expect(begun.status).toBe(201);
+    expect(await (await pay(begun.body.checkout_url)).json()).toMatchObject({ amount_cents: '60000' });
+    expect(await read()).toMatchObject({ status: 'active', tier: 'basey', seats: 2, period_end: new Date(now + 365 * 86_400_000).toISOString() });
+    expect(errorCode(await call('/preview', { plan: 'team', tier: 'plus', seats: 2 }, null))).toBe('annual_contract');
   });
 });
 

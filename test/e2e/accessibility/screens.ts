@@ -8,6 +8,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionCapabilities } from '../../../standin/service/routes/session';
+import { seedInvitation } from '../../../standin/service/routes/invitationJoin';
+import { seedTransfer } from '../../../standin/service/routes/orgMemberEffects';
 import { seedConversationTask } from '../../../standin/service/routes/taskScenes';
 import { brandOf, readManifest } from '../../../host/brand';
 import { desktopIdentity } from '../../../host/identity';
@@ -24,7 +26,7 @@ const TEXTS = {
     tryDemo: '试用演示', whatToDo: '做什么', chooseModel: '选择模型', modelChoices: '模型选项', add: '添加', commands: '命令', palette: '命令面板', moreReply: '更多回复操作',
     allFiles: /^全部 \d+ 个文件$/, share: '分享', moreRow: (title: string) => `「${title}」的更多操作`, topUp: '充值 XQ', close: '关闭',
     autoTopUp: '自动充值', spendLimits: '支出上限', walletRecords: 'XQ 明细',
-    modelGrants: /跟随默认设置 · \d+ 个模型|可以用 \d+ 个模型 · 修改/, roles: '角色能做什么', joinByLink: '用邀请链接加入组织',
+    modelGrants: /跟随默认设置 · \d+ 个模型|可以用 \d+ 个模型 · 修改/, roles: '角色能做什么', joinByLink: '用邀请链接加入组织', invitationsForYou: '收到的邀请',
     inviteMembers: '邀请成员', inviteDialog: '邀请同事加入', email: '邮箱', inviteByEmail: '邮箱邀请', inviteLink: '邀请链接', noLink: '还没有链接，点下面的按钮生成',
     more: '更多', activityLog: '操作记录', nothingYet: '还没有记录。', policyButton: '文件对外分享策略', policyDialog: '组织文件对外分享策略', allowOutside: '允许对外分享',
     dissolveEntry: '解散组织…', dissolveDialog: '解散「Access Org」？', leaveEntry: '退出组织…', leaveDialog: '退出「Access Guild」？',
@@ -33,7 +35,7 @@ const TEXTS = {
     tryDemo: 'Try the demo', whatToDo: 'What to do', chooseModel: 'Choose a model', modelChoices: 'Model choices', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
     allFiles: /^All files \(\d+\)$/, share: 'Share', moreRow: (title: string) => `More actions for "${title}"`, topUp: 'Top up XQ', close: 'Close',
     autoTopUp: 'Auto top-up', spendLimits: 'Spend limits', walletRecords: 'XQ activity',
-    modelGrants: /Follows the default · \d+ models|Can use \d+ models · Change/, roles: 'What each role can do', joinByLink: 'Join an organization with an invite link',
+    modelGrants: /Follows the default · \d+ models|Can use \d+ models · Change/, roles: 'What each role can do', joinByLink: 'Join an organization with an invite link', invitationsForYou: 'Invitations for you',
     inviteMembers: 'Invite members', inviteDialog: 'Invite colleagues', email: 'Email', inviteByEmail: 'Invite by email', inviteLink: 'Invite link', noLink: 'No link yet. Generate one with the button below',
     more: 'More', activityLog: 'Activity log', nothingYet: 'Nothing yet.', policyButton: 'File sharing policy', policyDialog: 'Organization file sharing policy', allowOutside: 'Allow sharing outside',
     dissolveEntry: 'Dissolve organization…', dissolveDialog: 'Dissolve “Access Org”?', leaveEntry: 'Leave organization…', leaveDialog: 'Leave “Access Guild”?',
@@ -310,6 +312,23 @@ export const describeLive = (lang: Lang) =>
       await expectAccessibleInBothThemes(page(), `payment wait dialog (${lang})`);
       await wait.getByRole('button', { name: TEXTS[lang].close }).last().click();
       await wait.waitFor({ state: 'detached' });
+    });
+
+    it('passes on the invitations and the transfer addressed to the user, light and dark', async () => {
+      const { service } = started!;
+      const account = service.store.accountByEmail(`a11y-${lang}@live.test`, false)!;
+      const mate = service.store.accountByEmail(`mate-${lang}@live.test`, false)!;
+      const hostId = `spc_invite_a11y_${lang}`;
+      service.store.spaces.set(hostId, { id: hostId, name: 'Access Host', kind: 'organization' as const, members: new Map([[mate.id, { role: 'owner', membershipId: `mem_host_${lang}` }]]) } as never);
+      seedInvitation(service.store, { spaceId: hostId, email: account.email, inviterName: 'Mate' });
+      seedTransfer({ store: service.store }, `spc_guild_a11y_${lang}`, mate.id, account.id);
+      // A new page reads the lists at once and announces what it has not shown before.
+      await page().reload();
+      const dialog = page().getByRole('dialog', { name: TEXTS[lang].invitationsForYou });
+      await dialog.locator('[data-my-transfer]').waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page(), `invitations for the user (${lang})`);
+      await page().keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
     });
   });
 

@@ -30,7 +30,8 @@ export const ModelGrantRow = memo(function ModelGrantRow({ model, on, isDefault,
   const dimmed = (!model.available && !on) || (team && !model.available);
   const teamLine = team ? [model.provider, model.protocol ? protocolLabel(model.protocol) : undefined].filter(Boolean).join(' · ') : '';
   return (
-    <li
+    <div
+      role="listitem"
       data-model-grant={model.id}
       {...(team ? { 'data-team-model': '' } : {})}
       className={`group flex min-h-row items-center gap-2.5 rounded-control px-2 py-1.5 hover:bg-hover ${dimmed ? 'opacity-60' : ''}`}
@@ -62,6 +63,6 @@ export const ModelGrantRow = memo(function ModelGrantRow({ model, on, isDefault,
           onCheckedChange={() => onToggle(model.id)}
         />
       ) : null}
-    </li>
+    </div>
   );
 });

@@ -9,7 +9,7 @@ import { useStore } from 'zustand';
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate, useTranslate } from '../../../platform/i18n';
-import { Button, Spinner, Switch } from '../../../platform/tessel';
+import { Button, inScrollArea, ScrollSchedulerContext, Spinner, Switch, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
 import { requestScopeKey } from '../../../store';
 import { DemoBadge, type PageStoreHook } from '../../../views';
 import { demoModelsOf } from '../catalog/catalogBackends';
@@ -34,12 +34,21 @@ export interface ModelGrantsProps {
   agentId?: string;
   /** After every successful save (an agent's profile reloads its catalog). */
   onSaved?(): void;
+  /**
+   * The rows mount only near the view of the page's scroll area (a section of the settings page); a dialog,
+   * whose body is no such area, lists them all.
+   */
+  windowed?: boolean;
 }
 
 export const MEMBERS_WITHOUT_MODELS_TOAST = 'members-without-models';
+const grantRowKey = (row: { model: SettingsModel }) => row.model.id;
+// A row of one line: the row height and its padding; rows with a second line are measured once they mount.
+const grantRowHeight = () => 44;
+const GRANT_ROW_GAP = 2;
 const ADD_MODEL_ID = 'grants-add-model';
 
-export function ModelGrants({ store, agentId, onSaved }: ModelGrantsProps) {
+export function ModelGrants({ store, agentId, onSaved, windowed = false }: ModelGrantsProps) {
   const t = useTranslate();
   const settings = useModelSettings(store, agentId);
   if (settings.loading) {
@@ -61,6 +70,7 @@ export function ModelGrants({ store, agentId, onSaved }: ModelGrantsProps) {
           agentId={agentId}
           data={settings.data}
           state={settings}
+          windowed={windowed}
           onReload={() => {
             settings.reload();
             onSaved?.();
@@ -85,8 +95,8 @@ const choiceOf = (data: ModelSettings): Choice => isAgentSettings(data)
 const isConflict = (failure: unknown) =>
   failure instanceof ApiError && (failure.status === 412 || failure.status === 428 || memberPolicyConflictCodes.includes(failure.code));
 
-function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
-  store: PageStoreHook; agentId: string | undefined; data: ModelSettings; state: ModelSettingsState; onReload(): void;
+function ModelGrantsEditor({ store, agentId, data, state, windowed, onReload }: {
+  store: PageStoreHook; agentId: string | undefined; data: ModelSettings; state: ModelSettingsState; windowed: boolean; onReload(): void;
 }) {
   const t = useTranslate();
   const live = useStore(store, (s) => s.capabilities.syncs);
@@ -104,6 +114,8 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
   const stale = isSettingsStale(data);
   const editable = canManage && !saving && !state.refreshing && !stale;
   const root = useRef<HTMLDivElement>(null);
+  const [tree, setTree] = useState<HTMLFieldSetElement | null>(null);
+  const scheduler = useScrollAreaScheduler(windowed ? tree : null);
   const keepFocus = useKeptFocus(root, editable);
   const unrestrictedAgent = agent && !current.restricted;
   const view = grantsView({ models: data.models, sources: own.sources ?? [], agent, canManage, selection: current.selection, defaultId: current.defaultId });
@@ -208,28 +220,36 @@ function ModelGrantsEditor({ store, agentId, data, state, onReload }: {
       ) : (
         // A save or a reload disables every row at once through the fieldset, so that only the rows whose
         // own state moved re-render (a catalogue can hold a thousand).
-        <fieldset disabled={saving || state.refreshing} className="min-w-0 space-y-3">
-          {view.groups.map(({ group, rows }) => (
-            <div key={group} role="group" aria-label={translate(group)}>
-              <h3 className="px-2 pb-1 text-xs font-medium text-fg-muted">{translate(group)}</h3>
-              <ul className="space-y-0.5">
-                {rows.map(({ model }) => (
-                  <ModelGrantRow
-                    key={model.id}
-                    model={model}
-                    on={unrestrictedAgent || selected.has(model.id)}
-                    isDefault={model.id === current.defaultId}
-                    editable={canManage}
-                    disabled={stale || unrestrictedAgent}
-                    defaultDisabled={stale}
-                    onToggle={onToggle}
-                    onDefault={onDefault}
+        <ScrollSchedulerContext.Provider value={windowed && inScrollArea(tree) ? scheduler : undefined}>
+          <fieldset ref={setTree} data-window-tree="" disabled={saving || state.refreshing} className="min-w-0 space-y-3">
+            {view.groups.map(({ group, rows }) => (
+              <div key={group} role="group" aria-label={translate(group)}>
+                <h3 className="px-2 pb-1 text-xs font-medium text-fg-muted">{translate(group)}</h3>
+                <div role="list">
+                  <VirtualList
+                    items={rows}
+                    itemKey={grantRowKey}
+                    estimate={grantRowHeight}
+                    gap={GRANT_ROW_GAP}
+                    className="flex flex-col gap-0.5"
+                    render={({ model }) => (
+                      <ModelGrantRow
+                        model={model}
+                        on={unrestrictedAgent || selected.has(model.id)}
+                        isDefault={model.id === current.defaultId}
+                        editable={canManage}
+                        disabled={stale || unrestrictedAgent}
+                        defaultDisabled={stale}
+                        onToggle={onToggle}
+                        onDefault={onDefault}
+                      />
+                    )}
                   />
-                ))}
-              </ul>
-            </div>
-          ))}
-        </fieldset>
+                </div>
+              </div>
+            ))}
+          </fieldset>
+        </ScrollSchedulerContext.Provider>
       )}
       {!agent && canManage && view.platform.length > nonTeamRows ? (
         picking ? (

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { translate, useTranslate } from '../../../platform/i18n';
-import { Button, LoadingLine, icons } from '../../../platform/tessel';
+import { Button, inScrollArea, LoadingLine, ScrollSchedulerContext, useScrollAreaScheduler, VirtualList, icons } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { useModelSources } from '../grants/useModelSources';
 import { isTeamScope, ModelSourceScopeContext, useModelSourceScope } from '../presentation/modelSourceScope';
@@ -18,6 +18,12 @@ export interface ModelSourcesPageProps {
   onAutoAddHandled?(): void;
 }
 
+// A card with its models is tall: past a few, only those near the view mount (each dialog keeps its card).
+const CARDS_WINDOW_THRESHOLD = 4;
+const CARD_GAP = 8;
+const sourceKey = (source: CardSource) => source.id;
+const cardHeight = (source: CardSource) => 190 + 28 * Math.ceil((source.models?.length ?? 0) / 4);
+
 const hasId = (source: unknown): source is CardSource => typeof source === 'object' && source !== null && typeof (source as CardSource).id === 'string';
 
 export function ModelSourcesPage({ store, autoAdd = false, onAutoAddHandled }: ModelSourcesPageProps) {
@@ -25,6 +31,8 @@ export function ModelSourcesPage({ store, autoAdd = false, onAutoAddHandled }: M
   const team = isTeamScope(useModelSourceScope());
   const list = useModelSources(store);
   const [adding, setAdding] = useState(false);
+  const [tree, setTree] = useState<HTMLDivElement | null>(null);
+  const scheduler = useScrollAreaScheduler(tree);
   const autoAdded = useRef(false);
   const offered = list.live && !list.unsupported;
   const sources = ((list.sources ?? []) as unknown[]).filter(hasId);
@@ -68,9 +76,19 @@ export function ModelSourcesPage({ store, autoAdd = false, onAutoAddHandled }: M
       ) : sources.length === 0 ? (
         <p className="text-sm text-fg-muted">{t(team ? 'models.sourcesModelSourcesPage.noTeamModelServices' : 'models.sourcesModelSourcesPage.noModelServicesYet')}</p>
       ) : (
-        <div className="flex flex-col gap-2">
-          {sources.map((source) => <ModelSourceCard key={source.id} store={store} source={source} reload={list.reload} />)}
-        </div>
+        <ScrollSchedulerContext.Provider value={inScrollArea(tree) ? scheduler : undefined}>
+          <div ref={setTree} data-window-tree="">
+            <VirtualList
+              items={sources}
+              itemKey={sourceKey}
+              estimate={cardHeight}
+              gap={CARD_GAP}
+              threshold={CARDS_WINDOW_THRESHOLD}
+              className="flex flex-col gap-2"
+              render={(source) => <ModelSourceCard store={store} source={source} reload={list.reload} />}
+            />
+          </div>
+        </ScrollSchedulerContext.Provider>
       )}
       <AddModelSourceDialog store={store} open={adding} onOpenChange={setAdding} onSaved={list.reload} atLimit={atLimit} />
     </section>

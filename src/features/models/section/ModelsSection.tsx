@@ -40,7 +40,7 @@ export function ModelsSection({ store, canManageSpace, focus, autoAdd, onAutoAdd
     return (
       <div data-testid="models-section" className="flex flex-col gap-4">
         <h2 className="text-lg font-semibold">{t('common.models')}</h2>
-        <ModelGrants store={appStore} />
+        <ModelGrants store={appStore} windowed />
       </div>
     );
   }
@@ -63,7 +63,7 @@ export function ModelsSection({ store, canManageSpace, focus, autoAdd, onAutoAdd
           </div>
         ) : null}
         {layout.memberOverview ? <MemberModelsOverview store={store} onShowMembers={() => navigate('/settings?section=org')} /> : null}
-        {layout.grants ? <ModelGrants store={appStore} /> : null}
+        {layout.grants ? <ModelGrants store={appStore} windowed /> : null}
         {layout.readOnly ? <SelectableSpaceModels store={store} /> : null}
       </section>
     </div>

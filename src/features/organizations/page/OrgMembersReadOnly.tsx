@@ -1,11 +1,12 @@
-// The organization's members as a plain list: name, role and whether they have joined yet.
+// The organization's members as a plain list: name, role, whether they have joined yet, and whether an unpaid
+// contract suspended them.
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Badge } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { ROLE_LABEL_KEYS } from './orgPageRules';
 
-export function OrgMembersReadOnly({ store }: { store: StoreApi<StoreState> }) {
+export function OrgMembersReadOnly({ store, frozenIds }: { store: StoreApi<StoreState>; frozenIds?: ReadonlySet<string> }) {
   const t = useTranslate();
   const members = useStore(store, (state) => state.members);
   return (
@@ -15,6 +16,7 @@ export function OrgMembersReadOnly({ store }: { store: StoreApi<StoreState> }) {
           <span className="min-w-0 flex-1 truncate">{member.name || member.email}</span>
           <span className="text-fg-secondary">{t(ROLE_LABEL_KEYS[member.role])}</span>
           {member.status === 'invited' ? <Badge>{t('lib.invitationFlow.waiting')}</Badge> : null}
+          {frozenIds?.has(member.id) ? <Badge>{t('common.paused')}</Badge> : null}
         </li>
       ))}
     </ul>

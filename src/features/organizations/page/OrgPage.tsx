@@ -1,15 +1,15 @@
 // The organization page: the pending transfer, the header card, the members, what the organization left
 // without an owner or keeper, the roles and the models, each shown as the user's permissions and the
 // session allow. It reloads the organization whenever it shows another space.
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Badge, Button, Card, Dialog, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, OrgAvatar, PageHeader } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { PageStoreHook } from '../../../views';
-import { ModelGrants, useOrgPermissionCheck } from '../../models';
-import { useContractSeats } from '../../wallet';
+import { MemberModelsOverview, ModelGrants, useOrgPermissionCheck } from '../../models';
+import { canUseOrgTierCheckout, FrozenMembersNotice, openUpgradeDialog, useContractSeats } from '../../wallet';
 import { OrgActivityLog } from '../audit/OrgActivityLog';
 import { FileCustodyDialog } from '../custody/FileCustodyDialog';
 import { FileHandoffOffers } from '../custody/FileHandoffOffers';
@@ -69,8 +69,15 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
   const mayTransfer = can('transfer');
   const [inviteOpen, setInviteOpen] = useInviteParameter(shown.inviteButton);
   const [custodyFile, setCustodyFile] = useState<string>();
-  // Read for the owner only; the frozen members' notice joins the member list when that list lands.
-  useContractSeats(store, spaceId, shown.frozenNotice);
+  // Read for the owner only: members an unpaid contract suspended are named above the member list.
+  const contract = useContractSeats(store, spaceId, shown.frozenNotice);
+  const frozenIds = new Set(contract?.frozenUserIds ?? []);
+  const frozenListed = members.some((member) => frozenIds.has(member.id));
+  const mayReapply = useStore(store, canUseOrgTierCheckout);
+  const reapply = mayReapply && spaceId
+    ? () => openUpgradeDialog(store.getState(), { kind: 'organization', spaceId, payerName: space?.name ?? '', ...(contract?.reapplySeats ? { contract: { seats: contract.reapplySeats } } : {}) })
+    : undefined;
+  const membersSection = useRef<HTMLElement>(null);
 
   useEffect(() => {
     if (!live) return;
@@ -118,15 +125,16 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
           </DropdownMenu>
         ) : null}
       </Card>
-      <section aria-labelledby="org-members-heading" className="space-y-3">
+      <section ref={membersSection} aria-labelledby="org-members-heading" className="space-y-3">
         <div className="flex flex-wrap items-center gap-3">
           <h2 id="org-members-heading" className="flex-1 text-base font-semibold">{t('common.members')}</h2>
           {embedded ? inviteButton : null}
         </div>
         <SeatNotice store={store} />
-        <OrgMembersReadOnly store={store} />
+        {shown.frozenNotice ? <FrozenMembersNotice contract={contract} listed={frozenListed} onReapply={reapply} /> : null}
+        <OrgMembersReadOnly store={store} frozenIds={frozenIds} />
       </section>
-      <InvitationsList store={store} />
+      {shown.invitationsList ? <InvitationsList store={store} /> : null}
       {shown.unassignedAgents && slots ? <slots.UnassignedAgentsSection store={store} /> : null}
       {live ? <FileHandoffOffers store={store} /> : null}
       {shown.filesWithoutKeeper ? (
@@ -162,6 +170,8 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
       {shown.models ? (
         <section aria-labelledby="org-models-heading" className="space-y-3">
           <h2 id="org-models-heading" className="text-base font-semibold">{t('common.models')}</h2>
+          {/* Its link to the members with their own models filters the member list on this page. */}
+          <MemberModelsOverview store={store} onShowMembers={() => membersSection.current?.scrollIntoView({ block: 'start' })} />
           <ModelGrants store={store} />
         </section>
       ) : null}

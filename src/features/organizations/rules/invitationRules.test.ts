@@ -37,11 +37,11 @@ describe('invitation wording', () => {
 
   it('words an invitation failure by its code, and nothing for other codes', () => {
     const t = (key: string, values?: Record<string, string | number>) => (values?.email ? `${key}:${values.email}` : key);
-    const inactive = (state: string) => `inactive:${state}`;
-    expect(invitationErrorNotice('email_mismatch', 'a@x.io', '', t, inactive)).toEqual({ switchAccount: true, message: 'lib.invitationFlow.invitationSentEmailWhich:a@x.io' });
-    expect(invitationErrorNotice('invitation_inactive', '', 'expired', t, inactive)).toEqual({ message: 'inactive:expired' });
-    expect(invitationErrorNotice('seat_limit', '', '', t, inactive)).toEqual({ message: 'lib.invitationFlow.organizationHasNoFree' });
-    expect(invitationErrorNotice('other', '', '', t, inactive)).toBeUndefined();
+    expect(invitationErrorNotice('email_mismatch', 'a@x.io', '', t)).toEqual({ switchAccount: true, message: 'lib.invitationFlow.invitationSentEmailWhich:a@x.io' });
+    expect(invitationErrorNotice('invitation_inactive', '', 'expired', t)).toEqual({ message: 'lib.invitationFlow.invitationHasExpiredAsk' });
+    expect(invitationErrorNotice('invitation_inactive', '', 'paused', t)).toEqual({ message: 'lib.invitationFlow.invitationNoLongerValid' });
+    expect(invitationErrorNotice('seat_limit', '', '', t)).toEqual({ message: 'lib.invitationFlow.organizationHasNoFree' });
+    expect(invitationErrorNotice('other', '', '', t)).toBeUndefined();
   });
 });
 

@@ -126,14 +126,19 @@ export function emailMismatchNotice(emailHint: string, t: Translate): Invitation
 
 export const removedNotice = (t: Translate): InvitationNotice => ({ message: t('lib.invitationFlow.wereRemovedFromOrganization') });
 
-/** `inactiveMessage` words an invitation that is no longer valid (the organization subsystem's). */
-export function invitationErrorNotice(
-  code: string,
-  emailHint: string,
-  state: string,
-  t: Translate,
-  inactiveMessage: (state: string, t: Translate) => string,
-): InvitationNotice | undefined {
+const INACTIVE_KEYS: Readonly<Record<string, string>> = {
+  expired: 'lib.invitationFlow.invitationHasExpiredAsk',
+  revoked: 'lib.invitationFlow.invitationWithdrawnAskThem',
+  declined: 'lib.invitationFlow.thisInvitationWasDeclined',
+  accepted: 'lib.invitationFlow.invitationHasAlreadyUsed',
+};
+
+/** The words for an invitation in a state that can no longer be used. */
+export const inactiveInvitationMessage = (state: string, t: Translate): string =>
+  t(Object.hasOwn(INACTIVE_KEYS, state) ? INACTIVE_KEYS[state] : 'lib.invitationFlow.invitationNoLongerValid');
+
+/** The notice of an invitation the viewer cannot accept, or nothing for a reason without words of its own. */
+export function invitationErrorNotice(code: string, emailHint: string, state: string, t: Translate): InvitationNotice | undefined {
   switch (code) {
     case 'email_mismatch':
       return emailMismatchNotice(emailHint, t);
@@ -142,7 +147,7 @@ export function invitationErrorNotice(
     case 'rejoin_requires_new_invitation':
       return removedNotice(t);
     case 'invitation_inactive':
-      return { message: inactiveMessage(state, t) };
+      return { message: inactiveInvitationMessage(state, t) };
     default:
       return undefined;
   }

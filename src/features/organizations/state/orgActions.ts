@@ -1,12 +1,15 @@
 // The organization slice's actions: the load of the current organization, the member-count refresh, the
 // operations the service carries out in the background and their polls, the changes to the organization
 // through its management endpoint, the space switch and entry, the user's notification settings and the
-// saving of a deliverable, inviting by e-mail, and the dissolution and restoration of an organization.
+// saving of a deliverable, inviting by e-mail, the user's own side of invitations and transfers, and the
+// dissolution and restoration of an organization.
 import type { StoreSlice } from '../../../store';
 import { createDissolveActions, type DissolveActions } from '../leave/dissolveActions';
 import { createDeliverableDownload, type DeliverableDownloadActions } from '../management/deliverableDownload';
 import { createNotifySettings, type NotifySettingsActions } from '../management/notifySettings';
 import { createInviteActions, type InviteActions } from '../invite/inviteActions';
+import { createInvitationJoin, type InvitationJoin } from '../invitations/invitationJoin';
+import { createMyInvitationsActions, type MyInvitationsActions } from '../invitations/myInvitationsSlice';
 import { createOrgManagement, type OrgManagementActions } from '../management/orgManagement';
 import { createSessionSpaces, type SessionSpacesActions } from '../spaces/sessionSpaces';
 import { createSpaceSwitching, type SpaceSwitchingActions } from '../spaces/spaceSwitching';
@@ -15,7 +18,8 @@ import { createMemberCountRefresh, type MemberCountOptions } from './memberCount
 import { createOrgOperationPolls } from './orgOperationPolls';
 import { createOrgOperations, type OrgOperationAction, type OrgOperationResult } from './orgOperations';
 
-export interface OrganizationActions extends OrgManagementActions, InviteActions, SpaceSwitchingActions, SessionSpacesActions, NotifySettingsActions, DeliverableDownloadActions, DissolveActions {
+export interface OrganizationActions extends OrgManagementActions, InviteActions, SpaceSwitchingActions, SessionSpacesActions, NotifySettingsActions, DeliverableDownloadActions,
+  InvitationJoin, MyInvitationsActions, DissolveActions {
   liveLoadOrg(): Promise<void>;
   liveRefreshMemberCounts(options?: MemberCountOptions): Promise<void>;
   /** Follows an operation, 8 polls 600 ms apart; `label` is the action's text key. */
@@ -41,6 +45,8 @@ export const createOrganizationActions: StoreSlice<OrganizationActions> = (set, 
     ...createSessionSpaces(set, get, polls),
     ...createNotifySettings(set, get),
     ...createDeliverableDownload(get),
+    ...createInvitationJoin({ getState: get }),
+    ...createMyInvitationsActions(set, get),
     ...createDissolveActions(set, get),
   };
 };

@@ -11,7 +11,7 @@ import {
 } from '../../../platform/tessel';
 import { demoBuilt, hasMemberPermission, notices, selectOffline } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
-import { CreateOrgDialog } from '../../organizations';
+import { CreateOrgDialog, JoinOrgDialog } from '../../organizations';
 import {
   canUseOrgTierCheckout, canUseWebCheckout, memberAllowanceEnabled, openStripePortal, openUpgradeDialog, refreshWalletMenuStatus, requestAllowanceRaise, topUpScopeKey,
   useSpaceWallet, useTopUpDialog, useWalletMenuStatus, WalletMenuSection, type WalletMenuStatus,
@@ -21,7 +21,7 @@ import { spacePlanName } from '../spaces/spaceSubtitle';
 import { offersUpgradeDialog } from '../upgrade/UpgradeDialogHost';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { frameIntent, INTENT } from '../intents/pageIntents';
-import { JoinOrgDialog } from '../links/JoinOrgDialog';
+import { useSignOutToJoin } from '../links/useSignOutToJoin';
 import { currentUnreadSummary, unreadView } from '../notifications/inboxRules';
 import { UpdateInstallConfirmation } from '../update/UpdateInstallConfirmation';
 import { accountAlert, accountWarning, joinedLine } from './accountRules';
@@ -43,6 +43,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { store, outbox } = useShellPage();
+  const signOutToJoin = useSignOutToJoin();
   const me = useShellStore((state) => state.live.me);
   const syncs = useShellStore((state) => state.capabilities.syncs);
   const capabilities = useShellStore((state) => state.capabilities);
@@ -180,7 +181,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
         </DropdownMenuContent>
       </DropdownMenu>
       {topUp.dialog}
-      <JoinOrgDialog open={joinOpen} onOpenChange={setJoinOpen} />
+      <JoinOrgDialog store={store} open={joinOpen} onOpenChange={setJoinOpen} signOutToJoin={signOutToJoin} />
       <CreateOrgDialog store={store} open={createOpen} onOpenChange={setCreateOpen} />
       <UpdateInstallConfirmation open={installOpen} onOpenChange={setInstallOpen} />
       <Dialog open={confirmOpen} onOpenChange={setConfirmOpen}>

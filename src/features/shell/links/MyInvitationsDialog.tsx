@@ -9,11 +9,7 @@ import { Button, DialogBody, DialogFooter, EmblemAvatar } from '../../../platfor
 import { notices } from '../../../store';
 import { openConfirmDialog } from '../confirm/confirmSlot';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { organizationColor } from '../spaces/spaceRules';
-import { InvitationCard } from './InvitationCard';
-import { invitationErrorNotice } from './invitationTexts';
-import { localDateText } from './localDate';
-import type { MyInvitation, MyTransfer } from './myInvitationRecords';
+import { InvitationCard, invitationErrorNotice, localDateText, organizationColor, type MyInvitation, type MyTransfer } from '../../organizations';
 
 // One empty list for absent ones: a store read must answer the same value while nothing changed.
 const NO_INVITATIONS: MyInvitation[] = [];

@@ -6,7 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Dialog, DialogContent } from '../../../platform/tessel';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { MyInvitationsDialog } from './MyInvitationsDialog';
-import { myInvitationsReady } from './myInvitationsSlice';
+import { myInvitationsReady } from '../../organizations';
 
 export const DIALOG_CHECK_MS = 3000;
 

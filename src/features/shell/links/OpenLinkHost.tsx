@@ -4,11 +4,11 @@ import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } fro
 import { useNavigate } from 'react-router-dom';
 import { notices } from '../../../store';
 import { loadCloudPhoneCatalogDialog } from '../../phones';
-import { CreateOrgDialog } from '../../organizations';
+import { CreateOrgDialog, JoinOrgDialog } from '../../organizations';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { JoinOrgDialog } from './JoinOrgDialog';
 import { currentOpenLinkRequest, setOpenLinkRequest, subscribeOpenLinkRequest } from './openLinkRequest';
 import { openPersonalUpgrade } from './personalUpgrade';
+import { useSignOutToJoin } from './useSignOutToJoin';
 
 // Loaded the first time a cloud-phone link is acted on; nothing shows in its place meanwhile.
 const CloudPhoneCatalogDialog = lazy(async () => ({ default: (await loadCloudPhoneCatalogDialog()).CloudPhoneCatalogDialog }));
@@ -16,6 +16,7 @@ const CloudPhoneCatalogDialog = lazy(async () => ({ default: (await loadCloudPho
 export function OpenLinkHost() {
   const navigate = useNavigate();
   const { store } = useShellPage();
+  const signOutToJoin = useSignOutToJoin();
   const request = useSyncExternalStore(subscribeOpenLinkRequest, currentOpenLinkRequest, currentOpenLinkRequest);
   const hasAccount = useShellStore((state) => state.capabilities.hasAccount);
   const ready = useShellStore((state) => !state.capabilities.syncs || (state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me));
@@ -60,7 +61,7 @@ export function OpenLinkHost() {
 
   return (
     <>
-      <JoinOrgDialog open={joinLink !== undefined} initialLink={joinLink} onOpenChange={(open) => (open ? undefined : setJoinLink(undefined))} />
+      <JoinOrgDialog store={store} signOutToJoin={signOutToJoin} open={joinLink !== undefined} initialLink={joinLink} onOpenChange={(open) => (open ? undefined : setJoinLink(undefined))} />
       {phoneLink ? (
         <Suspense fallback={null}>
           <CloudPhoneCatalogDialog key={phoneLink.serial} store={store} open initialPlan={phoneLink.plan} onOpenChange={(open) => (open ? undefined : setPhoneLink(undefined))} />

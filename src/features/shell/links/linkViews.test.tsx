@@ -6,10 +6,11 @@ import { ApiError } from '../../../api/ApiError';
 import { createAppStore, notices } from '../../../store';
 import { demoComposition, withStoreParts } from '../../../store/testing';
 import { phonesFeature } from '../../phones';
-import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
-import { JoinOrgDialog } from './JoinOrgDialog';
+import { JoinOrgDialog, organizationsFeature } from '../../organizations';
+import { ShellPageProvider, useShellPage, type ShellPage } from '../root/ShellPageContext';
 import { OpenLinkHost } from './OpenLinkHost';
 import { currentOpenLinkRequest, requestInvitationJoin, setOpenLinkRequest, subscribeOpenLinks } from './openLinkRequest';
+import { useSignOutToJoin } from './useSignOutToJoin';
 
 const TOKEN_A = 'a'.repeat(32);
 const TOKEN_B = 'b'.repeat(32);
@@ -21,7 +22,7 @@ const PREVIEW = { state: 'pending', role: 'member', organization: { id: 'o1', na
 
 function mount(client: Record<string, unknown>, live: Record<string, unknown> = LIVE, children = <OpenLinkHost />) {
   // The cloud phone catalog asks the phones feature for its gateway, the demo's in a demo session.
-  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([phonesFeature]), demo: demoComposition });
+  const store = createAppStore({ networkEvents: new EventTarget(), features: withStoreParts([phonesFeature, organizationsFeature]), demo: demoComposition });
   store.setState({ live: { ...store.getState().live, ...live } as never, liveApi: (() => client) as never });
   const page = { store, outbox: { guardSignOut: async (run: () => Promise<void>) => (await run(), true) } } as unknown as ShellPage;
   render(
@@ -30,6 +31,13 @@ function mount(client: Record<string, unknown>, live: Record<string, unknown> = 
     </ShellPageProvider>,
   );
   return store;
+}
+
+/** The join dialog as the shell mounts it: over the page's store, signing out through the shell. */
+function ShellJoin({ initialLink }: { initialLink?: string }) {
+  const { store } = useShellPage();
+  const signOutToJoin = useSignOutToJoin();
+  return <JoinOrgDialog store={store} signOutToJoin={signOutToJoin} open onOpenChange={() => undefined} initialLink={initialLink} />;
 }
 
 const linkField = () => document.querySelector<HTMLInputElement>('[data-join-link]');
@@ -113,7 +121,7 @@ describe('OpenLinkHost', () => {
 describe('JoinOrgDialog', () => {
   it('sends one accept for a double click, and the same key again for a retry after a failure', async () => {
     const acceptInvitationV2 = vi.fn(async () => Promise.reject(new ApiError(0, 'network_error', 'offline')));
-    mount({ previewInvitation: async () => PREVIEW, acceptInvitationV2 }, LIVE, <JoinOrgDialog open onOpenChange={() => undefined} initialLink={`quillon://invitations/${TOKEN_A}`} />);
+    mount({ previewInvitation: async () => PREVIEW, acceptInvitationV2 }, LIVE, <ShellJoin initialLink={`quillon://invitations/${TOKEN_A}`} />);
     const join = await screen.findByRole('button', { name: '加入' });
     await waitFor(() => expect((join as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(join);
@@ -132,7 +140,7 @@ describe('JoinOrgDialog', () => {
     const previewInvitation = vi.fn((token: string) =>
       token === TOKEN_A ? new Promise((resolve) => (answerA = resolve)) : Promise.resolve({ ...PREVIEW, organization: { id: 'o2', name: 'Beta' } }),
     );
-    mount({ previewInvitation }, LIVE, <JoinOrgDialog open onOpenChange={() => undefined} />);
+    mount({ previewInvitation }, LIVE, <ShellJoin />);
     fireEvent.change(linkField()!, { target: { value: TOKEN_A } });
     fireEvent.change(linkField()!, { target: { value: `https://app.example/invitations/${TOKEN_B}` } });
     await screen.findByText('Beta');
@@ -147,7 +155,7 @@ describe('JoinOrgDialog', () => {
     const store = mount(
       { previewInvitation: async () => ({ ...PREVIEW, email_hint: 'z***@x.test', viewer: { can_accept: false, reason: 'email_mismatch' } }) },
       LIVE,
-      <JoinOrgDialog open onOpenChange={() => undefined} initialLink={link} />,
+      <ShellJoin initialLink={link} />,
     );
     store.setState({ liveSignOut } as never);
     fireEvent.click(await screen.findByRole('button', { name: '退出登录，换个账号' }));

@@ -4,4 +4,15 @@
 // feature's, which the shell's manifest requires here.
 import { defineFeature, inboxSlice } from '../../../store';
 
-export const inboxFeature = defineFeature({ name: 'inbox', slice: inboxSlice, requires: { organizations: ['liveSwitchSpace', 'liveOpenJoinedOrganization'] } });
+export const inboxFeature = defineFeature({
+  name: 'inbox',
+  slice: inboxSlice,
+  requires: {
+    // Beside the switches, the shell's invitations prompt and dialog load, show and answer the invitations and
+    // transfers addressed to the user.
+    organizations: [
+      'liveSwitchSpace', 'liveOpenJoinedOrganization', 'liveLoadMyInvitations', 'liveSeeMyInvitations', 'setMyInvitationsOpen',
+      'liveAcceptMyInvitation', 'liveDeclineMyInvitation', 'liveDecideMyTransfer',
+    ],
+  },
+});

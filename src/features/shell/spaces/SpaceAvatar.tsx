@@ -2,7 +2,7 @@
 import { useTranslate } from '../../../platform/i18n';
 import { EmblemAvatar, useKitSeams } from '../../../platform/tessel';
 import type { SpaceSummary } from '../../../store';
-import { organizationColor } from './spaceRules';
+import { organizationColor } from '../../organizations';
 
 export interface SpaceAvatarProps {
   id: string;

@@ -9,7 +9,8 @@ import { createAppStore, type SpaceSummary } from '../../../store';
 import { demoComposition, storeParts } from '../../../store/testing';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { SpaceSwitcher } from './SpaceSwitcher';
-import { spaceColorIndex, unreadElsewhere } from './spaceRules';
+import { spaceColorIndex } from '../../organizations';
+import { unreadElsewhere } from './spaceRules';
 
 let lang: Lang = 'zh';
 let unbind: () => void = () => undefined;

@@ -1,6 +1,5 @@
 // Which spaces the switcher lists: for a synced session the store's spaces that the session also holds, in
 // the store's order; on sample data all of them.
-import { emblemColorIndex } from '../../../platform/tessel';
 import type { Capabilities, LiveSession, SpaceSummary } from '../../../store';
 
 export function visibleSpaces(spaces: readonly SpaceSummary[], { live, capabilities }: { live: Pick<LiveSession, 'spaces'>; capabilities: Pick<Capabilities, 'syncs'> }): SpaceSummary[] {
@@ -13,17 +12,4 @@ export function visibleSpaces(spaces: readonly SpaceSummary[], { live, capabilit
 export function unreadElsewhere(spaces: readonly SpaceSummary[], currentId: string | undefined, counts: Readonly<Record<string, number>> | undefined): number {
   if (!counts) return 0;
   return spaces.reduce((sum, space) => (space.id === currentId ? sum : sum + Math.max(0, counts[space.id] ?? 0)), 0);
-}
-
-/** The palette index of a space without its own colour: a 31-bit hash of the id's UTF-16 code units, as they are. */
-export function spaceColorIndex(id: string): number {
-  let hash = 0;
-  for (let i = 0; i < id.length; i++) hash = (hash * 31 + id.charCodeAt(i)) % 2 ** 31;
-  return hash;
-}
-
-/** An organization's emblem colour: the one its avatar reference names, else the hash colour of the seed (the
- *  space id where it is known, the organization's name on an invitation). */
-export function organizationColor(avatarRef: string | null | undefined, seed: string): number {
-  return emblemColorIndex(avatarRef) ?? spaceColorIndex(seed);
 }

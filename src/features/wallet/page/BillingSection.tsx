@@ -10,7 +10,7 @@ export function BillingSection({ store }: SettingsSectionProps) {
   const appStore = store as ReturnType<typeof createAppStore>;
   const hasWallet = useStore(store, (state) => state.capabilities.hasWallet);
   return (
-    <div data-testid="settings-billing-section" data-window-scroll="" className="flex min-h-0 flex-1 flex-col overflow-y-auto">
+    <div data-testid="settings-billing-section">
       <div className="mx-auto w-full max-w-page px-gutter py-section">
         {hasWallet ? <LiveWalletPage store={appStore} /> : demoBuilt ? <DemoUsagePage store={appStore} /> : null}
       </div>

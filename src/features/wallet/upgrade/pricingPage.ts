@@ -16,8 +16,7 @@ export function pricingPageUrl(plan: string, tier: string, seats: number, brand:
 
 export const openPricingPage = (plan: string, tier: string, seats: number): boolean => openExternalLink(pricingPageUrl(plan, tier, seats));
 
-/** The sales team's mail address, a setting of the build: sales at the brand's own mail domain. */
+/** The sales team's mail address, a setting of the build (the brand's, else the maker's). */
 export function salesEmailAddress(brand: BrandConfig | undefined = brandConfig): string {
-  const domain = brand?.legal.contactEmail.split('@')[1];
-  return `sales@${domain || 'quillon.ai'}`;
+  return brand?.links.salesEmail ?? 'sales@quillon.ai';
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SKETCH_REST_MS } from './windowRules';
-import { createScrollScheduler, ScrollSchedulerContext } from './scrollScheduler';
+import { createScrollScheduler, inScrollArea, ScrollSchedulerContext } from './scrollScheduler';
 import { VirtualList } from './VirtualList';
 
 // jsdom lays nothing out: every row reads 34 px tall, and every box sits at the top of the page.
@@ -194,5 +194,20 @@ describe('VirtualList', () => {
     const fewer = records('c', 5);
     rerender(view(fewer, keysOf(fewer)));
     expect(screen.getAllByRole('treeitem').map((row) => row.textContent)).toEqual(fewer.map((record) => record.text));
+  });
+});
+
+describe('inScrollArea', () => {
+  it.each([
+    ['a tree not mounted yet', () => null, true],
+    ['a tree inside a scroll area', () => {
+      const area = document.createElement('div');
+      area.setAttribute('data-window-scroll', '');
+      return area.appendChild(document.createElement('div'));
+    }, true],
+    // A dialog's body is no scroll area: windowing there would mount nothing at all.
+    ['a tree outside any', () => document.body.appendChild(document.createElement('div')), false],
+  ])('%s', (_name, tree, expected) => {
+    expect(inScrollArea(tree())).toBe(expected);
   });
 });

@@ -66,6 +66,12 @@ export const ScrollSchedulerContext = createContext<ScrollScheduler | undefined>
 export const useScrollScheduler = (): ScrollScheduler | undefined => useContext(ScrollSchedulerContext);
 
 /** The tree's scheduler, driven by scrolls of the enclosing scroll area and resizes of it and the tree. */
+/**
+ * Whether a list's tree can window: not yet mounted (its first render mounts only what its area shows), or
+ * inside a scroll area. A tree outside one (a dialog's body) lists every item.
+ */
+export const inScrollArea = (tree: HTMLElement | null): boolean => tree === null || tree.closest('[data-window-scroll]') !== null;
+
 export function useScrollAreaScheduler(tree: HTMLElement | null): ScrollScheduler {
   const [scheduler] = useState(createScrollScheduler);
   useEffect(() => {

@@ -14,6 +14,12 @@ const fromPrimitive = (value: string) => (value === EMPTY_MARKER ? '' : value);
 
 const PASSED_TO_TRIGGER = new Set(['title', 'aria-describedby', 'aria-invalid']);
 
+/**
+ * Closed, the primitive still mounts every item (a letter typed on the trigger picks among them); past this
+ * many, a closed list mounts only the chosen one, and the rest when it opens.
+ */
+const CLOSED_ITEMS_LIMIT = 100;
+
 export interface SelectProps {
   children?: ReactNode;
   value?: string | number;
@@ -64,6 +70,7 @@ export function Select({
     Object.entries(rest).filter(([key]) => key.startsWith('data-') || PASSED_TO_TRIGGER.has(key)),
   );
   const selected = options.find((option) => option.value === current);
+  const mountedOptions = open || options.length <= CLOSED_ITEMS_LIMIT ? options : selected ? [selected] : [];
 
   const pick = (next: string) => {
     const picked = fromPrimitive(next);
@@ -108,7 +115,7 @@ export function Select({
             )}
           >
             <SelectPrimitive.Viewport className="scrollbar-thin max-h-80">
-              {sectionsOf(options).map((section, index) => (
+              {sectionsOf(mountedOptions).map((section, index) => (
                 <Fragment key={index}>
                   {index > 0 && section.group !== undefined && <SelectPrimitive.Separator className="my-1 h-px bg-border" />}
                   <SelectPrimitive.Group>

@@ -1,11 +1,9 @@
-// Joining an organization with an invitation link, over the page's live session: reading the invitation,
-// accepting it under the caller's idempotency key and entering the joined space, and opening an
-// organization the user already belongs to (the organizations feature's action, which the shell requires).
-// Answers are plain records; failures come back as texts.
+// Joining an organization with an invitation link, over the page's live session: reading the invitation and
+// accepting it under the caller's idempotency key, then entering the joined space. Answers are plain records;
+// failures come back as texts.
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { type SessionInfo, type StoreState, takeScopeTicket } from '../../../store';
-import type { OpenJoinedAnswer } from '../../organizations';
 import { parseInvitationToken } from './invitationToken';
 import { joinErrorResult, type JoinFailure } from './invitationTexts';
 
@@ -21,12 +19,10 @@ export interface InvitationPreview {
 
 export type PreviewAnswer = { preview: InvitationPreview } | { legacy: true } | { error: string; retryable: boolean };
 export type JoinAnswer = { name?: string } | JoinFailure;
-export type { OpenJoinedAnswer };
 
 export interface InvitationJoin {
   livePreviewInvitation(link: string): Promise<PreviewAnswer>;
   liveAcceptInvitation(link: string, idempotencyKey: string, options?: { legacy?: boolean }): Promise<JoinAnswer>;
-  liveOpenJoinedOrganization(name?: string, id?: string): Promise<OpenJoinedAnswer>;
 }
 
 export type JoinStore = { getState(): StoreState };
@@ -42,16 +38,16 @@ const sessionOf = (answer: unknown): SessionInfo | undefined =>
  */
 export async function enterJoinedSpace(store: JoinStore, answer: unknown, current: () => boolean, beforeEnter?: () => void): Promise<JoinAnswer> {
   const get = () => store.getState();
-  if (!current()) return { error: translate('shell.joinOrgDialog.couldntJoinTryAgain') };
+  if (!current()) return { error: translate('store.live3.couldntJoinTryAgain') };
   const session = sessionOf(answer);
   const spaceId = isRecord(answer) && typeof answer.space_id === 'string' ? answer.space_id : undefined;
   if (session) get().applySession(session, { confirmed: true });
   if (!spaceId || !get().live.spaces.some((space) => space.id === spaceId)) {
     void get().liveSyncAll();
-    return { error: translate('shell.joinOrgDialog.joinedButOrganizationDidnt') };
+    return { error: translate('store.live3.joinedButOrganizationDidnt') };
   }
   beforeEnter?.();
-  if (!(await enterSpace(store, spaceId))) return { error: get().live.error || translate('shell.joinOrgDialog.couldntJoinTryAgain') };
+  if (!(await enterSpace(store, spaceId))) return { error: get().live.error || translate('store.live3.couldntJoinTryAgain') };
   return { name: get().live.spaces.find((space) => space.id === spaceId)?.name };
 }
 
@@ -70,30 +66,35 @@ export function createInvitationJoin(store: JoinStore): InvitationJoin {
   return {
     async livePreviewInvitation(link) {
       const token = parseInvitationToken(link);
-      if (!token) return { error: translate('shell.joinOrgDialog.linkIncompleteCopyFull'), retryable: false };
+      if (!token) return { error: translate('store.live3.linkIncompleteCopyFull'), retryable: false };
       try {
         const answer = await get().liveApi().previewInvitation(token);
         return { preview: (isRecord(answer) ? answer : {}) as InvitationPreview };
       } catch (failure) {
-        // A service that does not know the token may know only the older invitations: join through those.
-        if (failure instanceof ApiError && failure.code === 'not_found') return { legacy: true };
-        return { error: joinErrorResult(failure, 'shell.joinOrgDialog.couldntReadInvitationTry', translate).error, retryable: retryableFailure(failure) };
+        // A service not known to speak the newer invitations may know only the older ones: join through those.
+        if (failure instanceof ApiError && failure.code === 'not_found' && get().invitesV2 !== true) return { legacy: true };
+        return { error: joinErrorResult(failure, 'store.live3.couldntReadInvitationTry', translate).error, retryable: retryableFailure(failure) };
       }
     },
 
     async liveAcceptInvitation(link, idempotencyKey, options = {}) {
       const token = parseInvitationToken(link);
-      if (!token) return { error: translate('shell.joinOrgDialog.linkIncompleteCopyFull') };
+      if (!token) return { error: translate('store.live3.linkIncompleteCopyFull') };
       const ticket = takeScopeTicket(get);
       const client = get().liveApi();
+      const busy = translate('store.live3.joiningTheOrganization');
+      get().patchLive({ busy });
+      const clearBusy = () => {
+        if (get().live.busy === busy) get().patchLive({ busy: undefined });
+      };
       try {
         const answer = options.legacy ? await client.acceptInvitation(token, idempotencyKey) : await client.acceptInvitationV2(token, idempotencyKey);
         return await enterJoinedSpace(store, answer, ticket.current);
       } catch (failure) {
-        return joinErrorResult(failure, 'shell.joinOrgDialog.couldntJoinTryAgain', translate);
+        return joinErrorResult(failure, 'store.live3.couldntJoinTryAgain', translate);
+      } finally {
+        clearBusy();
       }
     },
-
-    liveOpenJoinedOrganization: (name, id) => get().liveOpenJoinedOrganization(name, id),
   };
 }

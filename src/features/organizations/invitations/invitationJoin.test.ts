@@ -17,10 +17,14 @@ const sessionWith = (spaces: (typeof personal)[]): SessionInfo => ({
 });
 
 /** A store with a live session in the personal space and a client whose answers each case sets. */
-function fakeStore(client: Record<string, (...args: never[]) => Promise<unknown>>, options: { switchAnswer?: boolean } = {}) {
+function fakeStore(client: Record<string, (...args: never[]) => Promise<unknown>>, options: { switchAnswer?: boolean; invitesV2?: boolean } = {}) {
   let generation = 0;
   const state = {
-    capabilities: liveCapabilities, live: { mode: 'live', baseUrl: 'https://x.test', accessToken: 'tok', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp_me', spaces: [personal], capabilities: {}, error: undefined as string | undefined },
+    capabilities: liveCapabilities, invitesV2: options.invitesV2,
+    live: { mode: 'live', baseUrl: 'https://x.test', accessToken: 'tok', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp_me', spaces: [personal], capabilities: {}, error: undefined as string | undefined, busy: undefined as string | undefined },
+    patchLive: (patch: Record<string, unknown>) => {
+      state.live = { ...state.live, ...patch };
+    },
     liveSessionGeneration: () => generation,
     liveApi: () => client,
     applySession: vi.fn((info: SessionInfo) => {
@@ -54,6 +58,11 @@ describe('livePreviewInvitation', () => {
     expect(await createInvitationJoin(store).livePreviewInvitation(LINK)).toMatchObject(expected);
   });
 
+  it('takes an unknown token for what it is once the service is known to speak the newer invitations', async () => {
+    const { store } = fakeStore({ previewInvitation: async () => Promise.reject(new ApiError(404, 'not_found', 'x')) }, { invitesV2: true });
+    expect(await createInvitationJoin(store).livePreviewInvitation(LINK)).toEqual({ error: '邀请不存在或已失效，请让对方重新邀请你', retryable: false });
+  });
+
   it('sends nothing for a link without a token', async () => {
     const previewInvitation = vi.fn(async () => ({}));
     const { store } = fakeStore({ previewInvitation });
@@ -64,9 +73,14 @@ describe('livePreviewInvitation', () => {
 
 describe('liveAcceptInvitation', () => {
   it('accepts under the given key, applies the answered session and enters the joined space', async () => {
-    const acceptInvitationV2 = vi.fn(async () => ({ ...sessionWith([personal, team]), space_id: 'sp_team' }));
+    let busyMeanwhile: string | undefined;
+    const acceptInvitationV2 = vi.fn(async () => {
+      busyMeanwhile = state.live.busy;
+      return { ...sessionWith([personal, team]), space_id: 'sp_team' };
+    });
     const { state, store } = fakeStore({ acceptInvitationV2 });
     expect(await createInvitationJoin(store).liveAcceptInvitation(LINK, 'join_1')).toEqual({ name: 'Team' });
+    expect([busyMeanwhile, state.live.busy]).toEqual(['正在加入组织…', undefined]);
     expect(acceptInvitationV2).toHaveBeenCalledWith(TOKEN, 'join_1');
     expect(state.liveSwitchSpace).toHaveBeenCalledWith('sp_team');
     expect(state.live.spaceId).toBe('sp_team');
@@ -83,8 +97,9 @@ describe('liveAcceptInvitation', () => {
     ['already a member', new ApiError(409, 'already_member', 'x'), { code: 'already_member', error: '你已经在这个组织里了' }],
     ['sent to another address', new ApiError(403, 'invitation_email_mismatch', 'x', false, undefined, { email_hint: 'b***@x.test' }), { switchAccount: true }],
   ])('answers a refusal: %s', async (_name, failure, expected) => {
-    const { store } = fakeStore({ acceptInvitationV2: async () => Promise.reject(failure) });
+    const { state, store } = fakeStore({ acceptInvitationV2: async () => Promise.reject(failure) });
     expect(await createInvitationJoin(store).liveAcceptInvitation(LINK, 'join_3')).toMatchObject(expected);
+    expect(state.live.busy).toBeUndefined();
   });
 
   it('reports a joined space it cannot enter, and a switch the service refused, as errors', async () => {

@@ -1,21 +1,7 @@
 // The words for invitations that cannot be used and for refused joins, from the service's codes.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { emailMismatchNotice, invitationErrorNotice as orgInvitationNotice, type InvitationNotice, removedNotice, retryAfterText, seatLimitNotice, type Translate } from '../../organizations';
-
-const INACTIVE_KEYS: Readonly<Record<string, string>> = {
-  expired: 'lib.invitationFlow.invitationHasExpiredAsk',
-  revoked: 'lib.invitationFlow.invitationWithdrawnAskThem',
-  declined: 'lib.invitationFlow.thisInvitationWasDeclined',
-  accepted: 'lib.invitationFlow.invitationHasAlreadyUsed',
-};
-
-export const inactiveInvitationMessage = (state: string, t: Translate): string =>
-  t(Object.hasOwn(INACTIVE_KEYS, state) ? INACTIVE_KEYS[state] : 'lib.invitationFlow.invitationNoLongerValid');
-
-/** The notice of an invitation the viewer cannot accept, or nothing for a reason without words of its own. */
-export const invitationErrorNotice = (code: string, emailHint: string, state: string, t: Translate): InvitationNotice | undefined =>
-  orgInvitationNotice(code, emailHint, state, t, inactiveInvitationMessage);
+import { emailMismatchNotice, inactiveInvitationMessage, type InvitationNotice, removedNotice, retryAfterText, seatLimitNotice, type Translate } from '../rules/invitationRules';
 
 const detailText = (details: Record<string, unknown> | undefined, name: string) => (typeof details?.[name] === 'string' ? (details[name] as string) : '');
 

@@ -1,26 +1,28 @@
 // Joining an organization with an invitation link: the link field, the invitation read from the service,
 // why joining is impossible when it is, and the join (one idempotency key per token, kept for every retry),
-// the switch for an existing member, or signing out to use the invited account.
+// the switch for an existing member, or signing out to use the invited account (the shell's part: it knows
+// the outbox that must be empty first and takes the link up again after the next sign-in).
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { translate, useTranslate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { Button, DialogBody, DialogContent, DialogFooter, Dialog, Input, Label, TextButton , onEnterKey } from '../../../platform/tessel';
 import { notices } from '../../../store';
-import { useShellPage } from '../root/ShellPageContext';
+import type { PageStoreHook } from '../../../views';
 import { InvitationCard } from './InvitationCard';
 import { parseInvitationToken } from './invitationToken';
 import { joinView, type InvitationPreviewState } from './joinDialogRules';
-import { requestInvitationJoin } from './openLinkRequest';
-import { useInvitationJoin } from './useInvitationJoin';
 
 export interface JoinOrgDialogProps {
+  store: PageStoreHook;
   open: boolean;
   onOpenChange(open: boolean): void;
   initialLink?: string;
+  /** Signs out so the invited account can sign in and join with the same link; throws when it may not. */
+  signOutToJoin(link: string): Promise<void>;
 }
 
-export function JoinOrgDialog({ open, onOpenChange, initialLink }: JoinOrgDialogProps) {
+export function JoinOrgDialog({ store, open, onOpenChange, initialLink, signOutToJoin }: JoinOrgDialogProps) {
   const t = useTranslate();
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
@@ -30,7 +32,7 @@ export function JoinOrgDialog({ open, onOpenChange, initialLink }: JoinOrgDialog
           title={t('shell.joinOrgDialog.joinOrganizationInviteLink')}
           description={t(initialLink ? 'shell.joinOrgDialog.youveInvitedOrganizationYoull' : 'shell.joinOrgDialog.pasteInviteLinkTeammate')}
         >
-          <JoinOrgBody key={initialLink ?? ''} initialLink={initialLink ?? ''} close={() => onOpenChange(false)} />
+          <JoinOrgBody key={initialLink ?? ''} store={store} initialLink={initialLink ?? ''} signOutToJoin={signOutToJoin} close={() => onOpenChange(false)} />
         </DialogContent>
       ) : null}
     </Dialog>
@@ -42,11 +44,14 @@ interface Failure {
   switchAccount: boolean;
 }
 
-function JoinOrgBody({ initialLink, close }: { initialLink: string; close(): void }) {
+interface JoinOrgBodyProps extends Pick<JoinOrgDialogProps, 'store' | 'signOutToJoin'> {
+  initialLink: string;
+  close(): void;
+}
+
+function JoinOrgBody({ store, initialLink, signOutToJoin, close }: JoinOrgBodyProps) {
   const t = useTranslate();
   const navigate = useNavigate();
-  const { store, outbox } = useShellPage();
-  const join = useInvitationJoin();
   const [link, setLink] = useState(initialLink);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<Failure>();
@@ -76,7 +81,7 @@ function JoinOrgBody({ initialLink, close }: { initialLink: string; close(): voi
     }
     let current = true;
     setRead({ token, kind: 'loading' });
-    void join.livePreviewInvitation(token).then((answer) => {
+    void store.getState().livePreviewInvitation(token).then((answer) => {
       if (!current || !mounted.current) return;
       if ('preview' in answer) setRead({ token, kind: 'preview', preview: answer.preview });
       else if ('legacy' in answer) setRead({ token, kind: 'legacy' });
@@ -86,7 +91,7 @@ function JoinOrgBody({ initialLink, close }: { initialLink: string; close(): voi
       current = false;
     };
     // The read follows the token and the retry counter only.
-  }, [token, retry, join]);
+  }, [token, retry, store]);
 
   const view = joinView({ token, read, busy, alreadyMember, failureSwitchAccount: failure?.switchAccount === true }, t);
   const preview = view.read?.kind === 'preview' ? view.read.preview : undefined;
@@ -116,7 +121,7 @@ function JoinOrgBody({ initialLink, close }: { initialLink: string; close(): voi
     if (keyRef.current?.token !== token) keyRef.current = { token, key: idempotencyId('join') };
     const key = keyRef.current.key;
     void run(async () => {
-      const answer = await join.liveAcceptInvitation(link, key, { legacy: view.read?.kind === 'legacy' });
+      const answer = await store.getState().liveAcceptInvitation(link, key, { legacy: view.read?.kind === 'legacy' });
       if (!mounted.current) return;
       if ('error' in answer) {
         if (answer.code === 'already_member') setAlreadyMember(true);
@@ -129,7 +134,7 @@ function JoinOrgBody({ initialLink, close }: { initialLink: string; close(): voi
 
   const switchNow = () =>
     void run(async () => {
-      const answer = await join.liveOpenJoinedOrganization(organization?.name, organization?.id);
+      const answer = await store.getState().liveOpenJoinedOrganization(organization?.name, organization?.id);
       if (!mounted.current) return;
       if ('choices' in answer) setChoices(answer.choices);
       else if ('error' in answer) setFailure({ message: answer.error, switchAccount: false });
@@ -147,7 +152,7 @@ function JoinOrgBody({ initialLink, close }: { initialLink: string; close(): voi
   const signOut = () =>
     void run(async () => {
       try {
-        if (await outbox.guardSignOut(() => store.getState().liveSignOut())) requestInvitationJoin(link);
+        await signOutToJoin(link);
       } catch (thrown) {
         if (mounted.current) setFailure({ message: thrown instanceof Error ? thrown.message : String(thrown), switchAccount: false });
       }

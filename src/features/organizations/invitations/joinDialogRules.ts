@@ -1,7 +1,6 @@
 // What the join dialog shows and allows for the current token, its read and the last join answer.
-import type { InvitationNotice, Translate } from '../../organizations';
+import { invitationErrorNotice, type InvitationNotice, type Translate } from '../rules/invitationRules';
 import type { InvitationPreview } from './invitationJoin';
-import { invitationErrorNotice } from './invitationTexts';
 
 export type InvitationPreviewState =
   | { token: string; kind: 'loading' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { organizationColor, spaceColorIndex } from './spaceRules';
+import { organizationColor, spaceColorIndex } from './orgColors';
 
 describe('organizationColor', () => {
   it.each([

@@ -1,12 +1,11 @@
 // Invitations and ownership transfers addressed to the signed-in user: loaded in the background (a load
 // of the same session scope younger than a minute is reused unless forced), remembered as seen once shown,
 // and accepted, declined or decided from the invitations dialog. Answers are texts, never thrown.
-import { ApiError } from '../../../api/ApiError';
-import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { defineFeature, type StoreSlice, takeScopeTicket } from '../../../store';
-import { readSeenInvitations, writeSeenInvitations } from '../../organizations';
+import { type StoreGet, type StoreSet, takeScopeTicket } from '../../../store';
+import { readSeenInvitations, writeSeenInvitations } from '../rules/invitationRules';
+import { orgErrorText } from '../state/orgErrors';
 import { enterJoinedSpace, type JoinAnswer } from './invitationJoin';
 import { joinErrorResult } from './invitationTexts';
 import { mapMyInvitations, mapMyTransfers, type MyInvitation, type MyTransfer } from './myInvitationRecords';
@@ -32,13 +31,9 @@ export interface MyInvitationsActions {
   liveDecideMyTransfer(transfer: MyTransfer, decision: 'accept' | 'decline'): Promise<string | null>;
 }
 
-declare module '../../../store/storeTypes' {
-  interface FeatureState extends MyInvitationsFields, MyInvitationsActions {}
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
-const createMyInvitationsActions: StoreSlice<MyInvitationsActions> = (set, get) => {
+export function createMyInvitationsActions(set: StoreSet, get: StoreGet): MyInvitationsActions {
   let lastLoad: { scope: string; at: number } | undefined;
   const store = { getState: get };
 
@@ -88,7 +83,7 @@ const createMyInvitationsActions: StoreSlice<MyInvitationsActions> = (set, get) 
         );
       } catch (failure) {
         if (ticket.current()) reloadSoon();
-        return joinErrorResult(failure, 'shell.joinOrgDialog.couldntJoinTryAgain', translate);
+        return joinErrorResult(failure, 'store.live3.couldntJoinTryAgain', translate);
       }
     },
 
@@ -98,39 +93,36 @@ const createMyInvitationsActions: StoreSlice<MyInvitationsActions> = (set, get) 
         set((state) => ({ myInvitations: (state.myInvitations ?? []).filter((invitation) => invitation.id !== id) }));
         return null;
       } catch (failure) {
-        return joinErrorResult(failure, 'shell.myInvitations.didntWorkTryAgain', translate).error;
+        return joinErrorResult(failure, 'store.didntWorkTryAgain', translate).error;
       }
     },
 
     async liveDecideMyTransfer(transfer, decision) {
-      const live = get().live;
+      // The decision belongs to the transfer's organization, which need not be the current space.
       const organizationId = transfer.organization.id;
-      const membershipId = live.spaces.find((space) => space.id === organizationId)?.membershipId ?? '';
+      const membershipId = get().live.spaces.find((space) => space.id === organizationId)?.membershipId ?? '';
       const action = decision === 'accept' ? 'transfer_accept' : 'transfer_decline';
+      const ticket = takeScopeTicket(get);
       try {
         const answer = await get().liveApi().decideTransferIn(organizationId, membershipId, action, transfer.id, idempotencyId('transfer-mine'));
         const state = isRecord(answer) ? answer.state : undefined;
-        if (state === 'failed' || state === 'rejected') return translate('shell.myInvitations.didntWorkTryAgain');
+        if (state === 'failed' || state === 'rejected') return translate('store.didntWorkTryAgain');
+        if (!ticket.current()) return null;
         set((current) => ({ myTransfers: (current.myTransfers ?? []).filter((entry) => entry.id !== transfer.id) }));
-        // The new role shows once the session and the space are read again.
-        if (decision === 'accept') void get().liveSyncAll();
+        // The new role shows once the session's spaces and, when it is the current one, the organization are read again.
+        if (decision === 'accept') await get().reloadSessionSpaces().catch(() => undefined);
+        if (ticket.current() && get().live.spaceId === organizationId) await get().liveLoadOrg();
         return null;
       } catch (failure) {
-        reloadSoon();
-        return failure instanceof ApiError ? formatErrorMessage(failure) || translate('shell.myInvitations.didntWorkTryAgain') : translate('shell.myInvitations.didntWorkTryAgain');
+        if (ticket.current()) reloadSoon();
+        return orgErrorText(failure, 'store.didntWorkTryAgain');
       }
     },
   };
-};
+}
 
-export const myInvitationsFeature = defineFeature<MyInvitationsFields, MyInvitationsActions>({
-  name: 'myInvitations',
-  slice: {
-    initial: () => ({ myInvitationsPrompt: false, myInvitationsOpen: false }),
-    create: createMyInvitationsActions,
-    signedOut: () => ({ myInvitations: undefined, myTransfers: undefined, myInvitationsPrompt: false, myInvitationsOpen: false, invitesV2: undefined }),
-  },
-});
+/** What a sign-out leaves of the user's invitations; the seen set stays in the page's storage. */
+export const SIGNED_OUT_INVITATIONS: MyInvitationsFields = { myInvitations: undefined, myTransfers: undefined, myInvitationsPrompt: false, myInvitationsOpen: false, invitesV2: undefined };
 
 /** Whether the session may load the user's invitations now. */
 export const myInvitationsReady = ({ live, capabilities }: { live: { status?: string; accessToken?: string; me?: { id?: string } }; capabilities: { syncs: boolean } }) =>
