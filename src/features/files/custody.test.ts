@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-// File custody and organization operations against the stand-in: offers made and withdrawn, clean-ups,
-// dissolution and restoration with their space switches, and loads answered after a space switch or a
-// sign-out that change nothing.
+// File custody against the stand-in: offers made and withdrawn, clean-ups, and loads answered after a space
+// switch that change nothing.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { createOrganizationAside } from '../../api/testing/liveClient';
@@ -112,28 +111,6 @@ describe('file custody at the stand-in', () => {
     expect(store.getState().fileHandoffs).toEqual([]);
   });
 
-  it('drops an operations count answered after a sign-out', async () => {
-    await signInToOrg();
-    const { hold, release } = held();
-    standin.faults.add({ method: 'GET', path: '/v2/organization-operations', hold, status: 200, body: JSON.stringify({ operations: [{}, {}] }), times: 1 });
-    const load = store.getState().liveLoadOrgOperations();
-    await vi.waitFor(() => expect(standin.recorder.matching('GET', '/v2/organization-operations')).toHaveLength(1));
-    await store.getState().liveSignOut();
-    release();
-    await load;
-    expect(store.getState().orgPendingOperations).toBe(0);
-  });
-
-  it.each<[string, string]>([
-    ['a bare list', JSON.stringify([{}, {}])],
-    ['a record of operations', JSON.stringify({ operations: [{}, {}] })],
-  ])('counts the pending operations of %s', async (_case, body) => {
-    await signInToOrg();
-    standin.faults.add({ method: 'GET', path: '/v2/organization-operations', status: 200, body, times: 1 });
-    await store.getState().liveLoadOrgOperations();
-    expect(store.getState().orgPendingOperations).toBe(2);
-  });
-
   it('cleans a file up with the trimmed reason and removes exactly that file', async () => {
     await signInToOrg();
     const file = (await store.getState().liveApi().uploadLibraryFile({ name: '交付.txt', mime: 'text/plain', base64: btoa('x') })) as { id: string };
@@ -143,37 +120,5 @@ describe('file custody at the stand-in', () => {
     expect(await store.getState().liveCleanupFile(file.id, 'delete_deliverable', String(preview.preview.preview_hash), '  不再需要  ')).toBeUndefined();
     expect(standin.recorder.last('POST', `/v2/files/${file.id}/cleanup`)?.json).toMatchObject({ reason: '不再需要' });
     expect(store.getState().files.map(({ id }) => id)).toEqual(['other']);
-  });
-});
-
-describe('dissolving and restoring an organization', () => {
-  beforeEach(() => page.install());
-  afterEach(() => page.release());
-
-  it('refuses a wrong name, then dissolves into the personal space and restores', async () => {
-    await signInToOrg('设计部');
-    const switched: string[] = [];
-    store.setState({ liveSwitchSpace: async (spaceId: string) => (switched.push(spaceId), true) } as never);
-    const restore = vi.spyOn(store.getState(), 'liveRestore');
-    store.setState({ liveRestore: restore as never });
-
-    expect(await store.getState().liveDissolveOrg('设计')).toBe('组织名称不对，请照着输入');
-    expect(await store.getState().liveDissolveOrg('设计部')).toBeUndefined();
-    const personal = store.getState().live.spaces.find((space) => space.kind === 'personal')!.id;
-    expect(switched).toEqual([personal]);
-    expect(store.getState().dissolvedOrgs).toEqual([expect.objectContaining({ id: org, name: '设计部' })]);
-
-    expect(await store.getState().liveRestoreOrg(org)).toBeUndefined();
-    expect(store.getState().dissolvedOrgs).toEqual([]);
-    expect(restore).toHaveBeenCalled();
-  });
-
-  it('dissolves without switching when the user has no personal space', async () => {
-    await signInToOrg('市场部');
-    const switchSpace = vi.fn(async () => true);
-    store.setState((state) => ({ liveSwitchSpace: switchSpace, live: { ...state.live, spaces: state.live.spaces.filter((space) => space.kind !== 'personal') } }) as never);
-    expect(await store.getState().liveDissolveOrg('市场部')).toBeUndefined();
-    expect(switchSpace).not.toHaveBeenCalled();
-    expect(store.getState().dissolvedOrgs).toEqual([expect.objectContaining({ name: '市场部' })]);
   });
 });

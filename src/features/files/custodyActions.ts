@@ -1,16 +1,14 @@
-// Library file custody and organization operations: the open hand-off and take-over offers, the files
-// without a keeper, the pending organization operations and the dissolved organizations read into the
-// store; offers, their answers, clean-ups, dissolution and restoration sent with the preview's hash. Each
-// load takes a scope ticket and drops an answer that arrives after a sign-out or a space switch.
+// Library file custody: the open hand-off and take-over offers and the files without a keeper read into the
+// store; offers, their answers and clean-ups sent with the preview's hash. Each load takes a scope ticket and
+// drops an answer that arrives after a sign-out or a space switch.
 import { isPlainRecord } from '../../api/validators/checks';
 import type { Wire } from '../../store/task-model/wire';
 import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
-import { translate } from '../../platform/i18n';
 import { custodyErrorText } from './custodyErrors';
-import { type DissolvedOrg, type FileHandoff, type StoreGet, type StoreSet, type StoreSlice, takeScopeTicket } from '../../store';
+import { type FileHandoff, type StoreGet, type StoreSet, type StoreSlice, takeScopeTicket } from '../../store';
 
-export type { DissolvedOrg, FileHandoff };
+export type { FileHandoff };
 
 export interface CustodyMember {
   user_id: string;
@@ -29,10 +27,6 @@ export interface CustodyActions {
   liveAnswerFileHandoff(offer: FileHandoff, action: 'accept' | 'cancel'): Promise<string | undefined>;
   liveCleanupPreview(fileId: string): Promise<PreviewResult>;
   liveCleanupFile(fileId: string, operation: 'remove_reference' | 'delete_deliverable', previewHash: string, reason: string): Promise<string | undefined>;
-  liveLoadOrgOperations(): Promise<void>;
-  liveLoadDissolvedOrgs(): Promise<void>;
-  liveDissolveOrg(confirmation: string): Promise<string | undefined>;
-  liveRestoreOrg(spaceId: string): Promise<string | undefined>;
 }
 
 /** Actions of neighbouring slices this one calls when the page has them (read off the state, never declared in it). */
@@ -146,58 +140,6 @@ function createCustodyOperations(set: StoreSet, get: StoreGet): CustodyActions {
       try {
         await api().cleanupFile(fileId, { operation, previewHash, reason: reason.trim() }, idempotencyId('cleanup-file'));
         set((state) => ({ files: state.files.filter((file) => file.id !== fileId) }));
-        return undefined;
-      } catch (failure) {
-        return custodyErrorText(failure);
-      }
-    },
-
-    async liveLoadOrgOperations() {
-      const fence = ticket();
-      try {
-        const read = await fence.run(() => api().organizationOperations());
-        if (read.current) set({ orgPendingOperations: listOf(read.value, 'operations', 'items').length });
-      } catch {
-        if (fence.current()) set({ orgPendingOperations: 0 });
-      }
-    },
-
-    async liveLoadDissolvedOrgs() {
-      // Dissolved organizations belong to the account, not to a space.
-      const fence = takeScopeTicket(get, ({ live, capabilities }) => (capabilities.syncs && live.me?.id ? JSON.stringify([live.baseUrl, live.me.id, live.sessionId]) : undefined));
-      try {
-        const read = await fence.run(() => api().dissolvedOrganizations());
-        if (!read.current) return;
-        const dissolved: DissolvedOrg[] = listOf(read.value, 'organizations').map((entry) => ({
-          id: text(entry.id),
-          name: text(entry.name),
-          restoreUntil: text(entry.restore_until),
-        }));
-        set({ dissolvedOrgs: dissolved });
-      } catch {
-        if (fence.current()) set({ dissolvedOrgs: [] });
-      }
-    },
-
-    async liveDissolveOrg(confirmation) {
-      const spaceId = get().live.spaceId || get().spaceId;
-      try {
-        await api().manage(spaceId, { action: 'dissolve', confirmation });
-        const personal = get().live.spaces.find((space) => space.kind === 'personal');
-        if (personal) await get().liveSwitchSpace(personal.id);
-        await actions.liveLoadDissolvedOrgs();
-        return undefined;
-      } catch (failure) {
-        if (failure instanceof ApiError && failure.status === 400) return translate('files.custody.wrongOrgName');
-        return custodyErrorText(failure);
-      }
-    },
-
-    async liveRestoreOrg(spaceId) {
-      try {
-        await api().manage(spaceId, { action: 'restore' });
-        await actions.liveLoadDissolvedOrgs();
-        await get().liveRestore();
         return undefined;
       } catch (failure) {
         return custodyErrorText(failure);

@@ -1,6 +1,5 @@
-// The file custody feature: the custody and organization operation actions. Their fields are the files'
-// and spaces' slices'; a space switch empties the ones that belong to the space, and keeps the dissolved
-// organizations.
+// The file custody feature: the custody actions. Their fields are the files' slice's; a space switch
+// empties them.
 import { defineFeature, type StoreState } from '../../store';
 import { createCustodyActions, type CustodyActions } from './custodyActions';
 import { custodyErrorTexts } from './custodyErrors';
@@ -10,14 +9,12 @@ declare module '../../store/storeTypes' {
   interface FeatureState extends CustodyActions {}
 }
 
-export const fileCustodyFeature = defineFeature<Pick<StoreState, 'fileHandoffs' | 'orphanFiles' | 'orgPendingOperations'>, CustodyActions>({
+export const fileCustodyFeature = defineFeature<Pick<StoreState, 'fileHandoffs' | 'orphanFiles'>, CustodyActions>({
   name: 'fileCustody',
   slice: {
     create: createCustodyActions,
-    spaceSwitched: () => ({ fileHandoffs: [], orphanFiles: [], orgPendingOperations: 0 }),
+    spaceSwitched: () => ({ fileHandoffs: [], orphanFiles: [] }),
     syncLoad: (state) => state.liveLoadFileHandoffs(),
   },
   errors: custodyErrorTexts,
-  // Dissolving an organization moves the page to the personal space.
-  requires: { organizations: ['liveSwitchSpace'] },
 });

@@ -33,13 +33,20 @@ describe('the organization slice', () => {
     expect(switched).not.toHaveProperty('myInvitations');
   });
 
-  it('loads the organization and the notification settings in the sync, and polls recorded operations only when there are some', async () => {
-    const state = { liveLoadOrg: vi.fn(async () => undefined), liveLoadNotifySettings: vi.fn(async () => undefined), livePollOrgOperations: vi.fn(async () => undefined), live: {} } as unknown as StoreState;
+  it('loads the organization, the notification settings and the dissolved organizations in the sync, and polls recorded operations only when there are some', async () => {
+    const state = {
+      liveLoadOrg: vi.fn(async () => undefined),
+      liveLoadNotifySettings: vi.fn(async () => undefined),
+      liveLoadDissolvedOrgs: vi.fn(async () => undefined),
+      livePollOrgOperations: vi.fn(async () => undefined),
+      live: {},
+    } as unknown as StoreState;
     await slice.syncLoad!(state);
     expect(state.livePollOrgOperations).not.toHaveBeenCalled();
     await slice.syncLoad!({ ...state, live: { orgOperations: [{ id: 'op' }] } } as unknown as StoreState);
     expect(state.liveLoadOrg).toHaveBeenCalledTimes(2);
     expect(state.liveLoadNotifySettings).toHaveBeenCalledTimes(2);
+    expect(state.liveLoadDissolvedOrgs).toHaveBeenCalledTimes(2);
     expect(state.livePollOrgOperations).toHaveBeenCalledTimes(1);
   });
 

@@ -26,12 +26,13 @@ export const organizationsFeature = defineFeature<OrganizationFields & MyInvitat
     // The organization is a section of the settings.
     { path: '/org', page: 'OrganizationSectionRedirect', eager: true, goTo: { to: '/settings?section=org', label: 'common.organization', icon: 'organization', rank: 120, needs: ['orgSpace'] } },
   ],
-  // The organization page, offered while the current space is an organization.
+  // The organization page, offered while the current space is an organization; in the personal space while
+  // it lists organizations the user may still restore or changes still being processed.
   settingsSections: [{
     id: 'org',
     labelKey: 'common.organization',
     component: OrgSection,
-    visible: (state) => state.spaces.find((space) => space.id === state.spaceId)?.kind === 'org',
+    visible: (state) => state.spaces.find((space) => space.id === state.spaceId)?.kind === 'org' || state.dissolvedOrgs.length > 0 || state.orgPendingOperations > 0,
   }],
   slice: {
     initial: () => ({ myInvitationsPrompt: false, myInvitationsOpen: false }),
@@ -41,7 +42,7 @@ export const organizationsFeature = defineFeature<OrganizationFields & MyInvitat
     // A switch made while the gate was closed is told to the service before the sync reads anything.
     syncFirst: (state) => state.liveFlushPendingSpace(),
     syncLoad: async (state) => {
-      await Promise.all([state.liveLoadOrg(), state.liveLoadNotifySettings()]);
+      await Promise.all([state.liveLoadOrg(), state.liveLoadNotifySettings(), state.liveLoadDissolvedOrgs()]);
       if (state.live.orgOperations?.length) await state.livePollOrgOperations();
     },
     pollTick: (state, tick) => {

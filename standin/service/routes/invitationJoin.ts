@@ -80,7 +80,7 @@ function accept(ctx: RouteContext, invitation: Invitation | Reply): Reply {
   const space = ctx.store.spaces.get(invitation.space_id)!;
   space.members.set(ctx.account!.id, { role: invitation.role, membershipId: newId('mem') });
   invitation.state = 'accepted';
-  audit(ctx, space.id, 'invitation_accepted');
+  audit(ctx, space.id, 'organization.invite_accept');
   return reply.ok({ ...sessionInfo(ctx), space_id: space.id, joined_at: isoNow(ctx) });
 }
 

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import type { Space } from '../store';
-import { bodyOf, isoNow, newId, pageReply, staleVersion, text, type Body } from './recordKit';
+import { bodyOf, isoNow, newId, pageReply, text, type Body } from './recordKit';
 import { sessionInfo } from './session';
 import { decideTransfer, memberProfileAction, memberProfileOf, pendingTransferOf, startTransfer, transfersTo, upgradeAction, type ActionOutcome } from './orgMemberEffects';
 
@@ -61,6 +61,8 @@ interface Operation extends Body {
   end?: OperationScript['end'];
   /** What the operation changes once it succeeds. */
   effect?: () => void;
+  /** What a failed or rejected operation puts back. */
+  undo?: () => void;
 }
 
 interface InviteLink {
@@ -120,7 +122,7 @@ export function setSeatLimit(ctx: Pick<RouteContext, 'store'>, spaceId: string, 
   orgState(ctx).seatLimits.set(spaceId, limit);
 }
 
-const visibleOperation = ({ account_id: _a, remaining: _r, end: _e, effect: _f, ...visible }: Operation) => visible;
+const visibleOperation = ({ account_id: _a, remaining: _r, end: _e, effect: _f, undo: _u, ...visible }: Operation) => visible;
 
 /** One more read of an operation: a scripted one counts down to its end, and a success applies its change. */
 function advance(operation: Operation): void {
@@ -134,14 +136,16 @@ function advance(operation: Operation): void {
 function finishOperation(operation: Operation, end: OperationScript['end']): void {
   operation.state = end === 'done' ? 'completed' : end;
   if (end === 'done') operation.effect?.();
+  else operation.undo?.();
   operation.effect = undefined;
+  operation.undo = undefined;
 }
 
 /** An operation of the caller, running as the next script says, or finished at once. */
-function startOperation(ctx: RouteContext, spaceId: string, action: string, effect?: () => void, memberId?: string): Operation {
+function startOperation(ctx: RouteContext, spaceId: string, action: string, effect?: () => void, memberId?: string, undo?: () => void): Operation {
   const state = orgState(ctx);
   const script = state.operationScripts.shift();
-  const operation: Operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: spaceId, action, state: 'running', created_at: isoNow(ctx), effect, ...(memberId ? { member_id: memberId } : {}) };
+  const operation: Operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: spaceId, action, state: 'running', created_at: isoNow(ctx), effect, undo, ...(memberId ? { member_id: memberId } : {}) };
   state.operations.set(operation.id, operation);
   if (script && script.polls > 0) Object.assign(operation, { remaining: script.polls, end: script.end });
   else finishOperation(operation, script?.end ?? 'done');
@@ -149,7 +153,8 @@ function startOperation(ctx: RouteContext, spaceId: string, action: string, effe
 }
 
 const OWNER_CAPABILITIES = ['edit', 'invite', 'invite_admin', 'manage_roles', 'remove_member', 'remove_admin', 'transfer', 'dissolve', 'manage_member_models', 'edit_member_profile', 'view_audit'];
-const ADMIN_CAPABILITIES = ['edit', 'invite', 'manage_roles', 'remove_member', 'manage_member_models', 'edit_member_profile', 'view_audit'];
+// The activity log is the owner's alone.
+const ADMIN_CAPABILITIES = ['edit', 'invite', 'manage_roles', 'remove_member', 'manage_member_models', 'edit_member_profile'];
 const capabilitiesOf = (role: string | undefined) => (role === 'owner' ? OWNER_CAPABILITIES : role === 'admin' ? ADMIN_CAPABILITIES : []);
 
 const isOpen = (ctx: Pick<RouteContext, 'store'>, invitation: Invitation) =>
@@ -167,21 +172,29 @@ const INVITES_PER_MINUTE = 20;
 const ORG_NAME_MAX_CHARACTERS = 40;
 /** 32 characters: the shortest token an invitation link carries. */
 export const invitationToken = () => randomBytes(24).toString('base64url');
+const POLICY_DAYS = new Set([1, 7, 30]);
 const DISSOLVE_GRACE_MS = 30 * 24 * 3_600_000;
 const INVITE_LINK_TTL_MS = 7 * 24 * 3_600_000;
 
-/** Puts a dissolved organization of the asking owner back while its grace period lasts. */
+/**
+ * Puts a dissolved organization of the asking owner back while its grace period lasts, as an operation: the
+ * organization stays in the dissolved list until it ends, and a second request meanwhile answers the same one.
+ */
 function restore(ctx: RouteContext): Reply {
   const state = orgState(ctx);
-  const index = state.dissolved.findIndex((entry) => entry.space.id === ctx.params.spaceId && entry.account_id === ctx.account!.id);
-  const entry = state.dissolved[index];
+  const entry = state.dissolved.find((known) => known.space.id === ctx.params.spaceId && known.account_id === ctx.account!.id);
   if (!entry || Date.parse(entry.restore_until) <= ctx.store.now()) return refusals.notFound('dissolved organization');
-  state.dissolved.splice(index, 1);
-  ctx.store.spaces.set(entry.space.id, entry.space);
-  const operation: Operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: entry.space.id, action: 'restore', state: 'completed', created_at: isoNow(ctx) };
-  state.operations.set(operation.id, operation);
+  const running = [...state.operations.values()].find((known) => known.space_id === entry.space.id && known.action === 'restore' && known.state === 'running');
+  if (running) return reply.ok(visibleOperation(running), undefined, 202);
+  const operation = startOperation(ctx, entry.space.id, 'restore', () => {
+    state.dissolved = state.dissolved.filter((known) => known !== entry);
+    ctx.store.spaces.set(entry.space.id, entry.space);
+  });
+  audit(ctx, entry.space.id, 'organization.restore');
   return reply.ok(visibleOperation(operation), undefined, 202);
 }
+
+const FINAL_STATES = new Set(['completed', 'done', 'applied', 'failed', 'rejected']);
 const ADMIN_ACTIONS = new Set(['edit', 'member_profile', 'role', 'remove', 'revoke_invite', 'disable_link', 'transfer', 'transfer_cancel', 'upgrade', 'dissolve', 'restore']);
 const ALL_ACTIONS = new Set([...ADMIN_ACTIONS, 'leave', 'transfer_accept', 'transfer_decline']);
 const ROLES = new Set(['admin', 'member']);
@@ -196,9 +209,28 @@ function memberSpace(ctx: RouteContext, adminOnly = false): Space | Reply {
 
 const isSpace = (value: Space | Reply): value is Space => 'members' in value;
 
-export function audit(ctx: RouteContext, spaceId: string, action: string) {
-  orgState(ctx).audit.unshift({ id: newId('aud'), space_id: spaceId, actor_id: ctx.account!.id, action, at: isoNow(ctx) });
+/** What an audit event may add to the actor and the action: the object concerned, the change, the result. */
+export interface AuditExtra {
+  target?: { name: string };
+  details?: { from?: string; to?: string };
+  result?: string;
 }
+
+/** Records an action of the caller in the space's history, newest first, as the service answers it. */
+export function audit(ctx: RouteContext, spaceId: string, action: string, extra: AuditExtra = {}) {
+  const actor = { kind: 'user', id: ctx.account!.id, name: ctx.account!.name ?? '' };
+  orgState(ctx).audit.unshift({ id: newId('aud'), space_id: spaceId, created_at: isoNow(ctx), actor, action, result: 'succeeded', ...extra });
+}
+
+/** A seeded history for a space, oldest first in `events`; each gets an id and stands before the newer ones. */
+export function seedAuditEvents(ctx: Pick<RouteContext, 'store'>, spaceId: string, events: ReadonlyArray<Body & { action: string }>): void {
+  const state = orgState(ctx);
+  for (const event of events) state.audit.unshift({ id: newId('aud'), space_id: spaceId, result: 'succeeded', actor: { kind: 'system', name: '' }, created_at: new Date(ctx.store.now()).toISOString(), ...event });
+}
+
+/** The service's audit names of the management actions. */
+const AUDIT_ACTIONS: Readonly<Record<string, string>> = { revoke_invite: 'organization.invite_revoke', disable_link: 'organization.link_disable' };
+const auditAction = (action: string) => AUDIT_ACTIONS[action] ?? `organization.${action}`;
 
 function organizationOf(ctx: Pick<RouteContext, 'store'>, space: Space, viewerId?: string) {
   const personOf = (userId: string) => {
@@ -258,7 +290,7 @@ function inviteBatch(ctx: RouteContext, space: Space, addresses: string[], role:
     state.invitations.set(invitation.id, invitation);
     return { email, state: 'queued', invitation_id: invitation.id };
   });
-  if (results.some((result) => result.state === 'queued')) audit(ctx, space.id, 'invited');
+  for (const result of results) if (result.state === 'queued') audit(ctx, space.id, 'organization.invite', { target: { name: result.email } });
   const pending = [...state.invitations.values()].filter((item) => item.space_id === space.id && isOpen(ctx, item)).length;
   return reply.ok({ results, seats: { used: space.members.size, limit: state.seatLimits.get(space.id) ?? null, pending } }, undefined, 201);
 }
@@ -299,8 +331,8 @@ function invite(ctx: RouteContext, emails: unknown[], role: string): Reply {
     state.invitations.set(invitation.id, invitation);
     created.push(invitation);
     results.push({ email, state: 'queued', invitation_id: invitation.id });
+    audit(ctx, space.id, 'organization.invite', { target: { name: email } });
   }
-  audit(ctx, space.id, 'invited');
   const single = emails.length === 1 && !Array.isArray(bodyOf(ctx).emails);
   if (!single) {
     const pending = [...state.invitations.values()].filter((known) => known.space_id === space.id && isOpen(ctx, known)).length;
@@ -333,7 +365,7 @@ export const organizationRoutes: readonly Route[] = [
       // Like the service, the creation makes the new space the session's current one: the answer is the
       // session holding it, and the page enters it without a switch request.
       ctx.account!.currentSpaceId = space.id;
-      audit(ctx, space.id, 'created');
+      audit(ctx, space.id, 'organization.create');
       return reply.ok({ ...sessionInfo(ctx), ...organizationOf(ctx, space, ctx.account!.id), space_id: space.id, avatar: body.avatar ?? null }, undefined, 201);
     },
   },
@@ -360,6 +392,7 @@ export const organizationRoutes: readonly Route[] = [
       const callerId = ctx.account!.id;
       const callerRole = space.members.get(callerId)?.role;
       let effect: (() => void) | undefined;
+      let undo: (() => void) | undefined;
       const running = (kind: string, memberId?: string) =>
         [...orgState(ctx).operations.values()].some((known) => known.space_id === space.id && known.action === kind && known.state === 'running' && (!memberId || known.member_id === memberId));
       let outcome: ActionOutcome | undefined;
@@ -373,13 +406,18 @@ export const organizationRoutes: readonly Route[] = [
         // The operation waits for the recipient: its decision is an action of its own.
         const operation: Operation = { id: newId('oop'), account_id: callerId, space_id: space.id, action, state: 'pending_acceptance', created_at: isoNow(ctx), transfer_id: started.transfer.id };
         orgState(ctx).operations.set(operation.id, operation);
-        audit(ctx, space.id, action);
+        audit(ctx, space.id, auditAction(action));
         return reply.ok(visibleOperation(operation), undefined, 202);
       }
       if (action === 'transfer_accept' || action === 'transfer_decline' || action === 'transfer_cancel') outcome = decideTransfer(ctx, space, action, body);
       if (action === 'upgrade') outcome = upgradeAction(ctx, space, callerRole, body, running('upgrade'));
       if (outcome && 'refusal' in outcome) return outcome.refusal;
       if (outcome) effect = outcome.effect;
+      const targetName = (id: unknown) => {
+        const userId = memberNamed(space, id)?.userId;
+        return userId ? { target: { name: ctx.store.accounts.get(userId)?.name ?? '' } } : {};
+      };
+      let extra: AuditExtra = action === 'role' || action === 'remove' || action === 'member_profile' ? targetName(body.member_id) : {};
       if (action === 'role' || action === 'remove') {
         const target = memberNamed(space, body.member_id);
         if (!target) return reply.error(404, 'not_found', 'no such member');
@@ -388,6 +426,7 @@ export const organizationRoutes: readonly Route[] = [
         if (action === 'remove' && target.role === 'admin' && callerRole !== 'owner') return reply.error(403, 'forbidden', 'only the owner removes administrators');
         if (action === 'role') {
           if (!ROLES.has(String(body.role))) return reply.error(422, 'validation_failed', 'unknown role');
+          extra = { ...extra, details: { from: target.role, to: String(body.role) } };
           effect = () => {
             const member = space.members.get(target.userId);
             if (member) member.role = String(body.role);
@@ -414,23 +453,47 @@ export const organizationRoutes: readonly Route[] = [
       }
       if (action === 'leave') {
         if (callerRole === 'owner') return reply.error(403, 'forbidden', 'the owner transfers the organization before leaving');
-        effect = () => space.members.delete(callerId);
+        effect = () => {
+          space.members.delete(callerId);
+          const personal = [...ctx.store.spaces.values()].find((known) => known.kind === 'personal' && known.members.has(callerId));
+          if (ctx.account!.currentSpaceId === space.id) ctx.account!.currentSpaceId = personal?.id ?? '';
+        };
       }
       if (action === 'dissolve') {
         if (callerRole !== 'owner') return reply.error(403, 'forbidden', 'only the owner dissolves');
-        if (body.confirmation !== space.name) return reply.error(400, 'confirmation_mismatch', 'the confirmation must be the organization name');
-        ctx.store.spaces.delete(space.id);
-        orgState(ctx).dissolved.push({ account_id: callerId, space, restore_until: new Date(ctx.store.now() + DISSOLVE_GRACE_MS).toISOString() });
+        if (body.confirmation !== space.name) {
+          audit(ctx, space.id, 'organization.dissolve', { result: 'denied' });
+          return reply.error(400, 'confirmation_mismatch', 'the confirmation must be the organization name');
+        }
+        // Listed as dissolved at once; the members lose it once the operation ends, and a failed one puts
+        // everything back as it was.
+        const entry = { account_id: callerId, space, restore_until: new Date(ctx.store.now() + DISSOLVE_GRACE_MS).toISOString() };
+        orgState(ctx).dissolved.push(entry);
+        undo = () => (orgState(ctx).dissolved = orgState(ctx).dissolved.filter((known) => known !== entry));
+        effect = () => {
+          ctx.store.spaces.delete(space.id);
+          for (const userId of space.members.keys()) {
+            const account = ctx.store.accounts.get(userId);
+            const personal = [...ctx.store.spaces.values()].find((known) => known.kind === 'personal' && known.members.has(userId));
+            if (account?.currentSpaceId === space.id) account.currentSpaceId = personal?.id ?? '';
+          }
+        };
       }
-      const operation = startOperation(ctx, space.id, action, effect, action === 'remove' ? memberNamed(space, body.member_id)?.userId : undefined);
-      audit(ctx, space.id, action);
+      const operation = startOperation(ctx, space.id, action, effect, action === 'remove' ? memberNamed(space, body.member_id)?.userId : undefined, undo);
+      audit(ctx, space.id, auditAction(action), extra);
       return reply.ok(visibleOperation(operation), undefined, 202);
     },
   },
   {
     method: 'GET',
     path: '/v2/organization-operations',
-    handle: (ctx) => reply.ok({ items: [...orgState(ctx).operations.values()].filter((operation) => operation.account_id === ctx.account!.id).map(visibleOperation) }),
+    // The operations the service still carries out for the caller; finished ones are no longer listed. A
+    // listing counts as a read of each, like a poll: the service works on them in the background meanwhile.
+    handle(ctx) {
+      const mine = [...orgState(ctx).operations.values()].filter((operation) => operation.account_id === ctx.account!.id && operation.state === 'running');
+      for (const operation of mine) advance(operation);
+      return reply.ok({ items: mine.filter((operation) => !FINAL_STATES.has(operation.state)).map(visibleOperation) });
+    },
   },
   {
     method: 'GET',
@@ -456,9 +519,10 @@ export const organizationRoutes: readonly Route[] = [
     method: 'GET',
     path: '/v2/spaces/:spaceId/audit-events',
     handle(ctx) {
-      const space = memberSpace(ctx, true);
+      const space = memberSpace(ctx);
       if (!isSpace(space)) return space;
-      return pageReply(orgState(ctx).audit.filter((entry) => entry.space_id === space.id), ctx, 50);
+      if (space.members.get(ctx.account!.id)?.role !== 'owner') return reply.error(403, 'forbidden', 'only the owner reads the activity log');
+      return pageReply(orgState(ctx).audit.filter((entry) => entry.space_id === space.id).map(({ space_id: _s, ...event }) => event), ctx, 50);
     },
   },
   {
@@ -479,15 +543,21 @@ export const organizationRoutes: readonly Route[] = [
       if (!isSpace(space)) return space;
       const state = orgState(ctx);
       const current = state.policies.get(space.id) ?? { enabled: false, max_days: 30, revision: 1 };
-      const stale = staleVersion(ctx, current.revision);
-      if (stale) return stale;
+      // The revision is named twice, as `If-Match` and in the body; a stale one is a conflict.
+      if (ctx.ifMatch() === undefined) return reply.error(428, 'precondition_required', 'If-Match is required for this write');
       const body = bodyOf(ctx);
-      if (body.confirmed !== true || typeof body.enabled !== 'boolean' || !Number.isInteger(body.max_days)) {
-        return reply.error(422, 'validation_failed', 'enabled, max_days and confirmed are required');
+      if (ctx.ifMatch() !== String(current.revision) || body.revision !== current.revision) {
+        return reply.error(409, 'version_conflict', 'the policy changed meanwhile', { details: { current_revision: current.revision } });
       }
+      if (body.confirmed !== true || typeof body.enabled !== 'boolean' || !POLICY_DAYS.has(body.max_days as number)) {
+        return reply.error(422, 'validation_failed', 'enabled, max_days of 1, 7 or 30 and confirmed are required');
+      }
+      // An admin may only switch outside sharing off; the term stays as the owner set it.
+      const owner = space.members.get(ctx.account!.id)?.role === 'owner';
+      if (!owner && (body.enabled || body.max_days !== current.max_days)) return reply.error(403, 'forbidden', 'only the owner enables sharing or changes its term');
       const next = { enabled: body.enabled, max_days: body.max_days as number, revision: current.revision + 1 };
       state.policies.set(space.id, next);
-      audit(ctx, space.id, 'file_sharing_policy');
+      audit(ctx, space.id, 'organization.file_sharing_policy');
       return reply.ok(next);
     },
   },

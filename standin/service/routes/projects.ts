@@ -379,6 +379,21 @@ function withVersion(handle: (ctx: RouteContext, file: StandinLibraryFile, versi
 
 const CUSTODY_OPERATIONS = new Set(['handoff', 'takeover', 'release', 'claim']);
 
+/** The keeper is no longer a member of the file's space. */
+const keeperLeft = (ctx: RouteContext, file: StandinLibraryFile) => !ctx.store.membershipOf(file.owner_id, file.space_id);
+/** Who assigns a new keeper: the owner of the file's space. */
+const assignsKeepers = (ctx: RouteContext, spaceId: string) => ctx.store.membershipOf(ctx.account!.id, spaceId)?.role === 'owner';
+
+/** The file of a custody call: the caller's own, or for a take-over one whose keeper left, for the space's owner. */
+function withCustodyFile(handle: (ctx: RouteContext, file: StandinLibraryFile) => Reply) {
+  return (ctx: RouteContext): Reply => {
+    if (ctx.params.operation !== 'takeover') return withLibraryFile(handle)(ctx);
+    const file = libraryOf(ctx).get(ctx.params.fileId);
+    if (!file || file.deleted || !keeperLeft(ctx, file) || !assignsKeepers(ctx, file.space_id)) return reply.error(404, 'file_not_found', 'file not found');
+    return handle(ctx, file);
+  };
+}
+
 /** An offer to keep a library file: made by its keeper (a hand-off) or for a file whose keeper left. */
 interface FileOffer {
   id: string;
@@ -408,7 +423,13 @@ function custodyPreview(ctx: RouteContext, file: StandinLibraryFile) {
 function offerFile(ctx: RouteContext, file: StandinLibraryFile): Reply {
   const body = bodyOf(ctx);
   const target = text(body.target_user_id);
-  if (!target || !ctx.store.membershipOf(target, file.space_id) || target === ctx.account!.id) return reply.error(422, 'invalid_file_handoff', 'the receiver must be another member of the space');
+  const takeover = ctx.params.operation === 'takeover';
+  // A take-over may name the one who assigns it; a hand-over goes to someone else.
+  if (!target || !ctx.store.membershipOf(target, file.space_id) || (!takeover && target === ctx.account!.id)) {
+    return reply.error(422, takeover ? 'invalid_file_takeover' : 'invalid_file_handoff', 'the receiver must be a member of the space');
+  }
+  // A new offer for the file replaces the one still waiting.
+  for (const open of offersOf(ctx).values()) if (open.entity_id === file.id && open.state === 'offered') open.state = 'cancelled';
   const offer: FileOffer = {
     id: newId('fho'),
     kind: ctx.params.operation === 'takeover' ? 'takeover' : 'handoff',
@@ -783,8 +804,12 @@ export const projectRoutes: readonly Route[] = [
     path: '/v2/files/:fileId/cleanup',
     idempotent: true,
     handle: withLibraryFile((ctx, file) => {
-      const refused = unconfirmed(ctx, previewHash(file.id, file.versions.length));
+      const refused = unconfirmed(ctx, previewHash(file.id, file.versions.length), 'cleanup_preview_changed');
       if (refused) return refused;
+      const { operation, reason } = bodyOf(ctx);
+      if ((operation !== 'remove_reference' && operation !== 'delete_deliverable') || typeof reason !== 'string' || !reason.trim() || reason.length > 2000) {
+        return reply.error(422, 'invalid_cleanup_request', 'an operation and a reason of at most 2000 characters are required');
+      }
       file.deleted = true;
       return reply.ok({ cleaned: true, operation: bodyOf(ctx).operation });
     }),
@@ -813,7 +838,18 @@ export const projectRoutes: readonly Route[] = [
       return reply.ok(libraryRecord(file, ctx.store, ctx.account!.id), undefined, 201);
     },
   },
-  { method: 'GET', path: '/v2/library/orphans', handle: () => reply.ok({ files: [] }) },
+  {
+    method: 'GET',
+    path: '/v2/library/orphans',
+    // Files of the current space whose keeper left, for the one who assigns new keepers.
+    handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      if (!assignsKeepers(ctx, space.spaceId)) return reply.ok({ files: [] });
+      const files = [...libraryOf(ctx).values()].filter((file) => file.space_id === space.spaceId && !file.deleted && keeperLeft(ctx, file));
+      return reply.ok({ files: files.map((file) => ({ entity_id: file.id, name: file.versions.at(-1)!.name })) });
+    },
+  },
   {
     method: 'GET',
     path: '/v2/library/handoffs',
@@ -933,7 +969,7 @@ export const projectRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/v2/library/files/:fileId/:operation',
-    handle: withLibraryFile((ctx, file) =>
+    handle: withCustodyFile((ctx, file) =>
       CUSTODY_OPERATIONS.has(ctx.params.operation)
         ? reply.ok({ operation: ctx.params.operation, ...custodyPreview(ctx, file), preview_hash: previewHash(ctx.params.operation, file.id, file.versions.length) })
         : refusals.notFound('operation'),
@@ -947,8 +983,8 @@ export const projectRoutes: readonly Route[] = [
       if (!CUSTODY_OPERATIONS.has(ctx.params.operation)) return refusals.notFound('operation');
       const action = bodyOf(ctx).action;
       if (action === 'accept' || action === 'cancel') return answerOffer(ctx);
-      return withLibraryFile((_ctx, file) => {
-        const refused = unconfirmed(ctx, previewHash(ctx.params.operation, file.id, file.versions.length));
+      return withCustodyFile((_ctx, file) => {
+        const refused = unconfirmed(ctx, previewHash(ctx.params.operation, file.id, file.versions.length), 'invalid_precondition');
         if (refused) return refused;
         if (action === 'offer') return offerFile(ctx, file);
         return reply.ok({ operation: ctx.params.operation, state: 'done' });

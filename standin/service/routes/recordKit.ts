@@ -75,11 +75,11 @@ export function pageReply<T>(items: readonly T[], ctx: RouteContext, defaultLimi
 export const previewHash = (...parts: unknown[]) => createHash('sha256').update(JSON.stringify(parts)).digest('hex').slice(0, 32);
 
 /** A confirming call must carry the preview's hash in its body and, quoted, as `If-Match`. */
-export function unconfirmed(ctx: RouteContext, expected: string): Reply | undefined {
+export function unconfirmed(ctx: RouteContext, expected: string, staleCode = 'precondition_failed'): Reply | undefined {
   const body = bodyOf(ctx);
   if (body.confirmed !== true) return refusals.invalid('confirmed must be true');
   if (body.preview_hash !== expected || ctx.ifMatch() !== expected) {
-    return reply.error(412, 'precondition_failed', 'the preview is no longer current', { details: { preview_hash: expected } });
+    return reply.error(412, staleCode, 'the preview is no longer current', { details: { preview_hash: expected } });
   }
   return undefined;
 }

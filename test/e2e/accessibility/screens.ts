@@ -1,7 +1,10 @@
 // The accessibility check on every main screen, live against the stand-in and in the demo, in Chinese and in
 // English, and the demo's screens again in the dark appearance: sign-in, home with the composer's "+" and "/"
 // lists, the account menu, the palette, history, pending, a finished conversation with its file panel and the
-// sharing dialog, the organization page as its owner and as a member, the invite dialog, the organization mark editor with its cropper, the edit and create organization dialogs, the join dialog, the composer's model picker, and in the demo an agent's model grants dialog. Each screen must have no critical or serious rule hit.
+// sharing dialog, the organization page as its owner (with its activity log) and as a member, the invite,
+// file-sharing policy, dissolve and leave dialogs, the organization mark editor with its cropper, the edit and
+// create organization dialogs, the join dialog, the composer's model picker, and in the demo an agent's model
+// grants dialog. Each screen must have no critical or serious rule hit.
 // Each file of this folder checks one language or appearance with an app of its own, so that they run side
 // by side; a new screen's check goes here.
 import type { Page } from 'playwright-core';
@@ -31,6 +34,8 @@ const TEXTS = {
     openMember: (name: string) => `查看 ${name} 的详情`, memberDrawer: '成员详情', selectMember: (name: string) => `选择 ${name}`, remove: '移除', batchRemove: '移除（1 人）', cancel: '取消', clearSelection: '取消选择',
     changeMark: '更换 Access Org 的组织标志', orgMark: '组织标志', cropView: '图片裁剪区域', editOrg: '编辑组织', orgName: '组织名称',
     createOrg: '创建组织', reviewSubscription: '确认组织订阅', continueToPayment: '前往付款',
+    more: '更多', activityLog: '操作记录', nothingYet: '还没有记录。', policyButton: '文件对外分享策略', policyDialog: '组织文件对外分享策略', allowOutside: '允许对外分享',
+    dissolveEntry: '解散组织…', dissolveDialog: '解散「Access Org」？', leaveEntry: '退出组织…', leaveDialog: '退出「Access Guild」？',
   },
   en: {
     tryDemo: 'Try the demo', whatToDo: 'What to do', chooseModel: 'Choose a model', modelChoices: 'Model choices', add: 'Add', commands: 'Commands', palette: 'Command palette', moreReply: 'More reply actions',
@@ -41,6 +46,8 @@ const TEXTS = {
     openMember: (name: string) => `View details of ${name}`, memberDrawer: 'Member details', selectMember: (name: string) => `Select ${name}`, remove: 'Remove', batchRemove: 'Remove (1)', cancel: 'Cancel', clearSelection: 'Clear selection',
     changeMark: 'Change the mark of Access Org', orgMark: 'Organization mark', cropView: 'Picture crop area', editOrg: 'Edit organization', orgName: 'Organization name',
     createOrg: 'Create organization', reviewSubscription: 'Review the organization subscription', continueToPayment: 'Continue to payment',
+    more: 'More', activityLog: 'Activity log', nothingYet: 'Nothing yet.', policyButton: 'File sharing policy', policyDialog: 'Organization file sharing policy', allowOutside: 'Allow sharing outside',
+    dissolveEntry: 'Dissolve organization…', dissolveDialog: 'Dissolve “Access Org”?', leaveEntry: 'Leave organization…', leaveDialog: 'Leave “Access Guild”?',
   },
 } as const;
 
@@ -121,6 +128,22 @@ async function checkMarkEditors(page: Page, lang: Lang) {
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
 }
+
+/** A dialog of the organization page, opened from its more menu or a button, checked light and dark, closed by Escape. */
+async function checkOrgDialog(page: Page, open: () => Promise<void>, name: string, ready: (dialog: ReturnType<Page['getByRole']>) => Promise<void>, label: string) {
+  await open();
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor({ timeout: WAIT_MS });
+  await ready(dialog);
+  await expectAccessibleInBothThemes(page, label);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const fromMoreMenu = (page: Page, lang: Lang, entry: string) => async () => {
+  await page.getByTestId('settings-section-org').getByRole('button', { name: TEXTS[lang].more, exact: true }).first().click();
+  await page.getByRole('menuitem', { name: entry }).click();
+};
 
 /** Home, its composer's "+" menu and "/" list, the account menu, the palette and history: screens both modes have. */
 async function checkShellScreens(page: Page, lang: Lang, mode: string) {
@@ -300,10 +323,19 @@ export const describeLive = (lang: Lang) =>
       await page().evaluate(() => (location.hash = '#/org'));
       await roles().waitFor({ timeout: WAIT_MS });
       await page().getByTestId('seat-notice').waitFor({ timeout: WAIT_MS });
-      await expectAccessibleInBothThemes(page(), `organization page, owner (${lang})`);
+      const texts = TEXTS[lang];
+      const section = page().getByTestId('settings-section-org');
+      await section.getByRole('heading', { name: texts.activityLog }).waitFor({ timeout: WAIT_MS });
+      const log = section.getByRole('region', { name: texts.activityLog });
+      await log.getByRole('listitem').first().or(log.getByText(texts.nothingYet)).waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page(), `organization page with its activity log, owner (${lang})`);
       await checkInviteDialog(page(), lang);
       await checkMemberScreens(page(), lang, `mate-${lang}`);
       await checkMarkEditors(page(), lang);
+      await checkOrgDialog(page(), () => section.getByRole('button', { name: texts.policyButton }).click(), texts.policyDialog,
+        (dialog) => dialog.getByRole('switch', { name: texts.allowOutside }).waitFor({ timeout: WAIT_MS }), `file-sharing policy dialog (${lang})`);
+      await checkOrgDialog(page(), fromMoreMenu(page(), lang, texts.dissolveEntry), texts.dissolveDialog,
+        (dialog) => expect.poll(() => dialog.getByRole('textbox').evaluate((field) => field === document.activeElement)).toBe(true), `dissolve dialog (${lang})`);
       await openSpaceSwitcher(page());
       await page().getByRole('menuitemcheckbox', { name: /Access Guild/ }).click();
       await expect.poll(() => page().getByTestId('account-menu').getAttribute('title'), { timeout: WAIT_MS }).toContain('Access Guild');
@@ -313,6 +345,7 @@ export const describeLive = (lang: Lang) =>
       await page().getByTestId('settings-section-org').getByRole('heading', { name: 'Access Guild', exact: true }).waitFor({ timeout: WAIT_MS });
       await roles().waitFor({ timeout: WAIT_MS });
       await expectAccessibleInBothThemes(page(), `organization page, member (${lang})`);
+      await checkOrgDialog(page(), fromMoreMenu(page(), lang, TEXTS[lang].leaveEntry), TEXTS[lang].leaveDialog, async () => undefined, `leave dialog (${lang})`);
     });
 
     it('passes on the create dialog with card checkout, light and dark', async () => {

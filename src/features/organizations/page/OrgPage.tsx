@@ -2,15 +2,21 @@
 // without an owner or keeper, the roles and the models, each shown as the user's permissions and the
 // session allow. It reloads the organization whenever it shows another space.
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { useSearchParams } from 'react-router-dom';
+import { useNavigate, useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Badge, Button, Card, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, OrgAvatar, PageHeader } from '../../../platform/tessel';
+import { Badge, Button, Card, Dialog, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, OrgAvatar, PageHeader } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { PageStoreHook } from '../../../views';
 import { MemberModelsOverview, ModelGrants, useOrgPermissionCheck } from '../../models';
 import { canUseOrgTierCheckout, FrozenMembersNotice, openUpgradeDialog, useContractSeats } from '../../wallet';
+import { OrgActivityLog } from '../audit/OrgActivityLog';
 import { FileCustodyDialog } from '../custody/FileCustodyDialog';
+import { FileHandoffOffers } from '../custody/FileHandoffOffers';
+import { DissolvedOrgsList } from '../leave/DissolvedOrgsList';
+import { DissolveOrgDialog } from '../leave/DissolveOrgDialog';
+import { LeaveOrgDialog } from '../leave/LeaveOrgDialog';
+import { FileSharingPolicyButton } from '../policy/FileSharingPolicyButton';
 import { InvitationsList } from '../invite/InvitationsList';
 import { InviteDialog } from '../invite/InviteDialog';
 import { EditOrgDialog } from '../mark/EditOrgDialog';
@@ -58,7 +64,10 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
   const agentCount = useStore(store, (state) => state.agents.length);
   const hasTransfer = useStore(store, (state) => Boolean(state.orgPendingTransfer));
   const orphanFiles = useStore(store, (state) => state.orphanFiles);
-  const shown = orgPageSections({ live, can, persona, hasTransfer, orphanFileCount: orphanFiles.length });
+  const invitesV2 = useStore(store, (state) => state.invitesV2 === true);
+  const shown = orgPageSections({ live, can, persona, hasTransfer, orphanFileCount: orphanFiles.length, invitesV2 });
+  const navigate = useNavigate();
+  const [ending, setEnding] = useState<'leave' | 'dissolve'>();
   const mayTransfer = can('transfer');
   const [inviteOpen, setInviteOpen] = useInviteParameter(shown.inviteButton);
   const [custodyFile, setCustodyFile] = useState<string>();
@@ -95,6 +104,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
   return (
     <div data-testid="org-page" className={embedded ? 'space-y-6' : 'min-h-0 flex-1 space-y-6 overflow-y-auto px-gutter py-section'}>
       {embedded ? null : <PageHeader title={t('common.organization')} actions={inviteButton} />}
+      {shown.dissolvedList ? <DissolvedOrgsList store={store} /> : null}
       {shown.transferBanner ? <TransferBanner store={store} /> : null}
       <Card className="flex items-center gap-4 p-4">
         {mayEdit ? <OrgMarkSetting store={store} space={spaceId} /> : <OrgAvatar id={spaceId} name={name} size={48} />}
@@ -111,14 +121,14 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
             {t('org.orgPage.editOrganization')}
           </Button>
         ) : null}
+        {shown.policyButton ? <FileSharingPolicyButton store={store} /> : null}
         {shown.moreMenu ? (
           <DropdownMenu>
             <DropdownMenuTrigger asChild>
               <Button variant="ghost" size="icon-sm" aria-label={t('common.more')}><icons.more aria-hidden /></Button>
             </DropdownMenuTrigger>
             <DropdownMenuContent align="end">
-              {/* The leave and dissolve dialogs are not part of this page yet. */}
-              <MenuItem danger disabled>
+              <MenuItem danger onSelect={() => setEnding(shown.moreEntry)}>
                 {t(shown.moreEntry === 'dissolve' ? 'org.orgPage.dissolveOrganization' : 'org.orgPage.leaveOrganization')}
               </MenuItem>
             </DropdownMenuContent>
@@ -138,6 +148,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
       </div>
       {shown.invitationsList ? <InvitationsList store={store} /> : null}
       {shown.unassignedAgents && slots ? <slots.UnassignedAgentsSection store={store} /> : null}
+      {live ? <FileHandoffOffers store={store} /> : null}
       {shown.filesWithoutKeeper ? (
         <section aria-labelledby="org-orphan-files-heading" className="space-y-3">
           <h2 id="org-orphan-files-heading" className="flex items-center gap-2 text-base font-semibold">
@@ -176,11 +187,18 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
           <ModelGrants store={store} />
         </section>
       ) : null}
+      {shown.activityLog ? <OrgActivityLog store={store} /> : null}
       {shown.inviteButton ? <InviteDialog store={store} open={inviteOpen} onOpenChange={setInviteOpen} /> : null}
       {editing ? <EditOrgDialog store={store} onClose={() => setEditing(false)} /> : null}
-      {custodyFile ? (
-        <FileCustodyDialog store={store} kind="takeover" entityId={custodyFile} name={t('org.orgPage.thisFile')} onClose={() => setCustodyFile(undefined)} />
+      <Dialog open={custodyFile !== undefined} onOpenChange={(open) => !open && setCustodyFile(undefined)}>
+        {custodyFile ? (
+          <FileCustodyDialog store={store} kind="takeover" entityId={custodyFile} name={t('org.orgPage.thisFile')} onClose={() => setCustodyFile(undefined)} />
+        ) : null}
+      </Dialog>
+      {ending === 'leave' ? (
+        <LeaveOrgDialog store={store} name={name} onClose={() => setEnding(undefined)} onLeft={() => (setEnding(undefined), navigate('/tasks'))} />
       ) : null}
+      {ending === 'dissolve' ? <DissolveOrgDialog store={store} name={name} onClose={() => setEnding(undefined)} /> : null}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // The organization section of the settings: the organization page in an organization space, else the
-// personal space's empty state that leads to creating one.
+// personal space's empty state that leads to creating one, below the organizations it may still restore.
 import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -7,6 +7,7 @@ import { Button, EmptyState, icons, PageHeader } from '../../../platform/tessel'
 import type { SettingsSectionProps } from '../../../store';
 import type { PageStoreHook } from '../../../views';
 import { CreateOrgDialog } from '../create/CreateOrgDialog';
+import { DissolvedOrgsList } from '../leave/DissolvedOrgsList';
 import { OrgPage } from './OrgPage';
 
 export function OrgSection({ store: given, embedded = true }: SettingsSectionProps & { embedded?: boolean }) {
@@ -20,9 +21,11 @@ export function OrgSection({ store: given, embedded = true }: SettingsSectionPro
 function PersonalSpace({ store, embedded }: { store: PageStoreHook; embedded: boolean }) {
   const t = useTranslate();
   const [creating, setCreating] = useState(false);
+  const live = useStore(store, (state) => state.capabilities.hasAccount);
   return (
-    <div data-testid="org-personal">
+    <div data-testid="org-personal" className="space-y-6">
       {embedded ? null : <PageHeader title={t('common.organization')} />}
+      {live ? <DissolvedOrgsList store={store} /> : null}
       <EmptyState
         icon={icons.member}
         title={t('org.orgPage.individualUseHasNo')}

@@ -4,13 +4,14 @@ import { orgPageSections, orgSummaryText, seatsFull, transferDirection, type Org
 
 const t = (key: string, values?: Record<string, string | number>) => `${key}${values ? JSON.stringify(values) : ''}`;
 
-function sectionsFor(persona: string, live: boolean, extra: { capabilities?: string[]; hasTransfer?: boolean; orphanFileCount?: number } = {}) {
+function sectionsFor(persona: string, live: boolean, extra: { capabilities?: string[]; hasTransfer?: boolean; orphanFileCount?: number; invitesV2?: boolean } = {}) {
   return orgPageSections({
     live,
     persona,
     can: (capability) => hasMemberPermission(extra.capabilities, persona, capability),
     hasTransfer: extra.hasTransfer ?? true,
     orphanFileCount: extra.orphanFileCount ?? 2,
+    invitesV2: extra.invitesV2,
   });
 }
 
@@ -19,9 +20,9 @@ const shownKeys = (sections: OrgPageSections) =>
 
 describe('the sections of the organization page', () => {
   it.each([
-    ['owner', true, ['activityLog', 'dissolvedList', 'editButton', 'editableMark', 'filesWithoutKeeper', 'frozenNotice', 'invitationsList', 'inviteButton', 'models', 'moreMenu', 'policyButton', 'transferBanner', 'unassignedAgents'], 'dissolve'],
-    ['admin', true, ['activityLog', 'dissolvedList', 'editButton', 'editableMark', 'invitationsList', 'inviteButton', 'models', 'moreMenu', 'policyButton', 'transferBanner'], 'leave'],
-    ['member', true, ['activityLog', 'dissolvedList', 'invitationsList', 'moreMenu', 'transferBanner'], 'leave'],
+    ['owner', true, ['dissolvedList', 'editButton', 'editableMark', 'filesWithoutKeeper', 'frozenNotice', 'invitationsList', 'inviteButton', 'models', 'moreMenu', 'policyButton', 'transferBanner', 'unassignedAgents'], 'dissolve'],
+    ['admin', true, ['dissolvedList', 'editButton', 'editableMark', 'invitationsList', 'inviteButton', 'models', 'moreMenu', 'policyButton', 'transferBanner'], 'leave'],
+    ['member', true, ['dissolvedList', 'invitationsList', 'moreMenu', 'transferBanner'], 'leave'],
     // Sample data: header, members, roles and the models of those who edit; nothing that reaches the service.
     ['owner', false, ['editButton', 'editableMark', 'inviteButton', 'models'], 'dissolve'],
     ['admin', false, ['editButton', 'editableMark', 'inviteButton', 'models'], 'leave'],
@@ -30,6 +31,15 @@ describe('the sections of the organization page', () => {
     const sections = sectionsFor(persona, live);
     expect(shownKeys(sections)).toEqual([...shown].sort());
     expect(sections.moreEntry).toBe(moreEntry);
+  });
+
+  it.each<[string, { capabilities?: string[]; invitesV2?: boolean }, boolean]>([
+    ['the capability under the second invitation scheme', { capabilities: ['view_audit'], invitesV2: true }, true],
+    ['the capability from a legacy answer', { capabilities: ['view_audit'], invitesV2: false }, false],
+    ['the second scheme without the capability', { capabilities: ['edit'], invitesV2: true }, false],
+    ['the role table alone', { invitesV2: true }, false],
+  ])('shows the activity log for %s: %s', (_case, extra, shown) => {
+    expect(sectionsFor('owner', true, extra).activityLog).toBe(shown);
   });
 
   it('follows the service capability list over the role', () => {

@@ -12,6 +12,8 @@ export interface OrgPageFacts {
   persona: string;
   hasTransfer: boolean;
   orphanFileCount: number;
+  /** The service answers the organization with its capability list. */
+  invitesV2?: boolean;
 }
 
 export interface OrgPageSections {
@@ -32,7 +34,7 @@ export interface OrgPageSections {
   models: boolean;
 }
 
-export function orgPageSections({ live, can, persona, hasTransfer, orphanFileCount }: OrgPageFacts): OrgPageSections {
+export function orgPageSections({ live, can, persona, hasTransfer, orphanFileCount, invitesV2 = false }: OrgPageFacts): OrgPageSections {
   const edit = can('edit');
   const transfer = can('transfer');
   return {
@@ -48,7 +50,8 @@ export function orgPageSections({ live, can, persona, hasTransfer, orphanFileCou
     invitationsList: live,
     unassignedAgents: live && transfer,
     filesWithoutKeeper: live && transfer && orphanFileCount > 0,
-    activityLog: live,
+    // Only the service's capability list grants the log; the role table alone never does.
+    activityLog: live && invitesV2 && can('view_audit'),
     models: edit,
   };
 }

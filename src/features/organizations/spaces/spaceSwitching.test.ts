@@ -89,7 +89,8 @@ describe('switching spaces', () => {
     expect(await store.liveSwitchSpace('o1')).toBe(true);
     expect(store.switched).toEqual(['o1']);
     expect(store.calls).toEqual(['stop', 'sync o1', 'start']);
-    expect(store.get()).toMatchObject({ spaceId: 'o1', tasks: [], members: [{ id: 'u1' }], orgPendingOperations: 0 });
+    // The account's pending organization operations outlast the switch.
+    expect(store.get()).toMatchObject({ spaceId: 'o1', tasks: [], members: [{ id: 'u1' }], orgPendingOperations: 2 });
     expect(store.get().live).toMatchObject({ spaceId: 'o1', inFlight: [], lastSyncAt: undefined, busy: undefined });
     expect(store.kv.size).toBe(0);
   });

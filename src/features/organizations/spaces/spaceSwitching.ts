@@ -61,7 +61,7 @@ function enteredState(state: StoreState, kit: StoreKit, spaceId: string): Partia
   if ('inboxLoading' in state) fields.inboxLoading = false;
   return {
     ...(fields as Partial<StoreState>),
-    orgPendingOperations: 0,
+    // The pending organization operations are the account's, like the dissolved organizations: they stay.
     members: state.members.filter((member) => member.id === state.me),
     spaceId,
     live: {

@@ -1,8 +1,10 @@
 // The organization slice's actions: the load of the current organization, the member-count refresh, the
 // operations the service carries out in the background and their polls, the changes to the organization
 // through its management endpoint, the space switch and entry, the user's notification settings and the
-// saving of a deliverable, inviting by e-mail, and the user's own side of invitations and transfers.
+// saving of a deliverable, inviting by e-mail, the user's own side of invitations and transfers, and the
+// dissolution and restoration of an organization.
 import type { StoreSlice } from '../../../store';
+import { createDissolveActions, type DissolveActions } from '../leave/dissolveActions';
 import { createDeliverableDownload, type DeliverableDownloadActions } from '../management/deliverableDownload';
 import { createNotifySettings, type NotifySettingsActions } from '../management/notifySettings';
 import { createInviteActions, type InviteActions } from '../invite/inviteActions';
@@ -17,7 +19,7 @@ import { createOrgOperationPolls } from './orgOperationPolls';
 import { createOrgOperations, type OrgOperationAction, type OrgOperationResult } from './orgOperations';
 
 export interface OrganizationActions extends OrgManagementActions, InviteActions, SpaceSwitchingActions, SessionSpacesActions, NotifySettingsActions, DeliverableDownloadActions,
-  InvitationJoin, MyInvitationsActions {
+  InvitationJoin, MyInvitationsActions, DissolveActions {
   liveLoadOrg(): Promise<void>;
   liveRefreshMemberCounts(options?: MemberCountOptions): Promise<void>;
   /** Follows an operation, 8 polls 600 ms apart; `label` is the action's text key. */
@@ -45,5 +47,6 @@ export const createOrganizationActions: StoreSlice<OrganizationActions> = (set, 
     ...createDeliverableDownload(get),
     ...createInvitationJoin({ getState: get }),
     ...createMyInvitationsActions(set, get),
+    ...createDissolveActions(set, get),
   };
 };

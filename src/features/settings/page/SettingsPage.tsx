@@ -37,7 +37,8 @@ function useSectionFacts(store: StoreApi<StoreState>): SectionFacts {
   const orgSpace = useStore(store, (state) => state.spaces.find((space) => space.id === state.spaceId)?.kind === 'org');
   // Owners and admins hold the organization's `edit`; a personal space is the user's own.
   const canManageSpace = useStore(store, (state) => state.persona === 'personal' || state.persona === 'owner' || state.persona === 'admin');
-  return useMemo(() => ({ live, orgSpace, canManageSpace }), [live, orgSpace, canManageSpace]);
+  const restorableOrgs = useStore(store, (state) => state.dissolvedOrgs.length > 0 || state.orgPendingOperations > 0);
+  return useMemo(() => ({ live, orgSpace, canManageSpace, restorableOrgs }), [live, orgSpace, canManageSpace, restorableOrgs]);
 }
 
 export interface SettingsPageProps {

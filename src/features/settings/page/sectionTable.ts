@@ -37,7 +37,11 @@ export interface SectionFacts {
   orgSpace: boolean;
   /** The user may change the current space's settings. */
   canManageSpace: boolean;
+  /** Organizations the user dissolved and may restore, or changes to them still processed. */
+  restorableOrgs?: boolean;
 }
+
+const orgSection = (facts: SectionFacts) => facts.orgSpace || facts.restorableOrgs === true;
 
 export interface SectionChoice {
   /** The section to draw. */
@@ -51,7 +55,7 @@ export interface SectionChoice {
 export function navigationRows(facts: SectionFacts): SettingsSectionEntry[] {
   const [account, ...rest] = settingsSections;
   const inserted: SettingsSectionEntry[] = [
-    ...(facts.orgSpace ? [{ id: 'org', group: ACCOUNT_GROUP, label: 'common.organization', icon: 'organization' as const }] : []),
+    ...(orgSection(facts) ? [{ id: 'org', group: ACCOUNT_GROUP, label: 'common.organization', icon: 'organization' as const }] : []),
     { id: 'billing', group: ACCOUNT_GROUP, label: facts.live ? 'common.walletUsage' : 'common.usagePlan', icon: 'usage' },
   ];
   return [account!, ...inserted, ...rest].filter((row) => row.id !== 'models' || modelsVisible(facts));
@@ -64,7 +68,7 @@ export function chooseSection(raw: string | null, facts: SectionFacts): SectionC
   const { section, focus } = settingsSectionAlias(raw ?? '');
   const known = section === 'org' || section === 'billing' || settingsSections.some((row) => row.id === section);
   if (!known) return { id: 'account', fallback: false };
-  const fallback = (section === 'models' && !modelsVisible(facts)) || (section === 'org' && !facts.orgSpace);
+  const fallback = (section === 'models' && !modelsVisible(facts)) || (section === 'org' && !orgSection(facts));
   return { id: section, ...(focus ? { focus } : {}), fallback };
 }
 

@@ -1,0 +1,101 @@
+// The organization's activity log, newest first as the service orders it, a page of 50 at a time through the
+// service's cursor. Every change of space starts over from the first page; an answer for an earlier space or
+// session is dropped, so events of two organizations never mix.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { ApiError } from '../../../api/ApiError';
+import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, Card, formatRelativeTime, Skeleton } from '../../../platform/tessel';
+import { sessionScopeKey, type StoreState } from '../../../store';
+import { auditActorText, auditEventText, auditResultMark, type AuditEvent } from './auditTexts';
+
+export const AUDIT_PAGE_SIZE = 50;
+
+interface LogState {
+  events: AuditEvent[];
+  /** The cursor of the next page; nothing once the service gave none. */
+  cursor?: string;
+  load: 'loading' | 'ready' | 'error';
+  error: string;
+  more: boolean;
+}
+
+const FIRST: LogState = { events: [], load: 'loading', error: '', more: false };
+
+/** The page's events and next cursor, read defensively: entries that are no records are left out. */
+function pageOf(answer: unknown): { items: AuditEvent[]; cursor?: string } {
+  const record = answer && typeof answer === 'object' ? (answer as { items?: unknown; next_cursor?: unknown }) : {};
+  const items = Array.isArray(record.items) ? record.items.filter((item): item is AuditEvent => !!item && typeof item === 'object') : [];
+  return { items, cursor: typeof record.next_cursor === 'string' && record.next_cursor !== '' ? record.next_cursor : undefined };
+}
+
+export function OrgActivityLog({ store }: { store: StoreApi<StoreState> }) {
+  const t = useTranslate();
+  const spaceId = useStore(store, (state) => state.live.spaceId || state.spaceId);
+  const [log, setLog] = useState<LogState>(FIRST);
+  const generation = useRef(0);
+
+  const loadPage = useCallback(async (cursor?: string) => {
+    if (!spaceId) return;
+    if (cursor === undefined) generation.current += 1;
+    const mine = generation.current;
+    const scope = sessionScopeKey(store.getState());
+    const current = () => generation.current === mine && sessionScopeKey(store.getState()) === scope;
+    setLog((known) => (cursor === undefined ? { ...FIRST } : { ...known, more: true }));
+    try {
+      const page = pageOf(await store.getState().liveApi().auditEvents(spaceId, cursor, AUDIT_PAGE_SIZE));
+      if (!current()) return;
+      setLog((known) => ({ events: cursor === undefined ? page.items : [...known.events, ...page.items], cursor: page.cursor, load: 'ready', error: '', more: false }));
+    } catch (failure) {
+      if (!current()) return;
+      const error = failure instanceof ApiError && failure.code === 'forbidden' ? t('org.orgInvitations.onlyOwnerViewActivity') : formatErrorMessage(failure);
+      setLog((known) => ({ ...known, load: 'error', error, more: false }));
+    }
+  }, [store, spaceId, t]);
+
+  useEffect(() => {
+    void loadPage();
+  }, [loadPage]);
+
+  return (
+    <section aria-labelledby="org-activity-heading">
+      <Card className="space-y-3 p-4">
+        <h2 id="org-activity-heading" className="text-base font-semibold">{t('org.orgInvitations.activityLog')}</h2>
+        {log.load === 'loading' ? (
+          <div className="space-y-2" aria-busy="true">
+            {[0, 1, 2].map((row) => <Skeleton key={row} className="h-5 w-full" />)}
+          </div>
+        ) : null}
+        {log.load === 'ready' && log.events.length === 0 ? <p className="text-sm text-fg-secondary">{t('org.orgInvitations.nothingYet')}</p> : null}
+        {log.events.length > 0 && log.load !== 'loading' ? (
+          <ul aria-label={t('org.orgInvitations.activityLog')} className="divide-y divide-border text-sm">
+            {log.events.map((event, index) => {
+              const mark = auditResultMark(event.result);
+              const actor = auditActorText(event, t);
+              return (
+                <li key={typeof event.id === 'string' ? event.id : `row-${index}`} className="flex flex-wrap items-center gap-2 py-2">
+                  <span className="w-24 shrink-0 text-fg-secondary">{formatRelativeTime(event.created_at)}</span>
+                  {actor ? <span className="font-medium">{actor}</span> : null}
+                  <span className="min-w-0 flex-1">{auditEventText(event, t)}</span>
+                  {mark ? <span className={mark.tone === 'warning' ? 'text-xs font-medium text-warning' : 'text-xs font-medium text-error'}>{t(mark.key)}</span> : null}
+                </li>
+              );
+            })}
+          </ul>
+        ) : null}
+        {log.load === 'error' ? (
+          <div className="flex flex-wrap items-center gap-3">
+            <p role="alert" className="flex-1 text-sm text-error">{log.error}</p>
+            <Button size="sm" variant="secondary" onClick={() => void loadPage()}>{t('common.retry')}</Button>
+          </div>
+        ) : null}
+        {log.load === 'ready' && log.cursor !== undefined ? (
+          <Button size="sm" variant="secondary" disabled={log.more} onClick={() => void loadPage(log.cursor)}>
+            {t(log.more ? 'common.loading' : 'common.loadMore')}
+          </Button>
+        ) : null}
+      </Card>
+    </section>
+  );
+}
