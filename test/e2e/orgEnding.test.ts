@@ -58,13 +58,13 @@ describe('leaving, dissolving and restoring, and files without a keeper', () => 
   const section = () => running.page.getByTestId('settings-section-org');
   const personalId = () => [...service.store.spaces.values()].find((space) => space.kind === 'personal' && space.members.has(accountId))!.id;
   const openMore = async (entry: string) => {
-    await section().getByRole('button', { name: '更多' }).click();
+    await section().getByRole('button', { name: '更多', exact: true }).first().click();
     await running.page.getByRole('menuitem', { name: entry }).click();
   };
 
   it('takes over a file whose keeper left from the organization page and accepts the offer', async () => {
     const { page } = running;
-    await goToRoute(page, '/org');
+    await goToRoute(page, '/settings?section=org');
     await section().getByRole('heading', { name: '星海', exact: true }).waitFor({ timeout: WAIT_MS });
     const orphans = section().getByRole('region', { name: /没有保管人的文件/ });
     await orphans.getByRole('button', { name: '安排保管' }).click();
@@ -88,7 +88,7 @@ describe('leaving, dissolving and restoring, and files without a keeper', () => 
 
   it('dissolves the organization after its name is typed, lists it while the dissolution runs and restores it', async () => {
     const { page } = running;
-    await goToRoute(page, '/org');
+    await goToRoute(page, '/settings?section=org');
     await section().getByRole('heading', { name: '星海', exact: true }).waitFor({ timeout: WAIT_MS });
     await openMore('解散组织…');
     const dialog = page.getByRole('dialog', { name: '解散「星海」？' });
@@ -138,7 +138,7 @@ describe('leaving, dissolving and restoring, and files without a keeper', () => 
     await requestsReach(service, 'PUT', '/v2/session/space', switches + 1);
     await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain('北辰');
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
-    await goToRoute(page, '/org');
+    await goToRoute(page, '/settings?section=org');
     await section().getByRole('heading', { name: '北辰', exact: true }).waitFor({ timeout: WAIT_MS });
 
     await openMore('退出组织…');

@@ -118,7 +118,7 @@ describe('the organization page', () => {
     // As the owner they learn who the unpaid contract suspended, the colleague listed on the page among them.
     await frozen.waitFor({ timeout: WAIT_MS });
     expect(await frozen.textContent()).toContain('1 位成员因合同席位到期被暂停使用。重新申请合同席位或移除成员后恢复。已在下方标为「已暂停」。');
-    await section().getByRole('listitem').filter({ hasText: 'colleague' }).getByText('已暂停').waitFor({ timeout: WAIT_MS });
+    await section().getByRole('row').filter({ hasText: 'colleague' }).getByText('已暂停').first().waitFor({ timeout: WAIT_MS });
   });
 
   it('opens the invite dialog for invite=1, drops the parameter, and tells what each address came to', async () => {
