@@ -1,6 +1,6 @@
 // The organization plan dialogs in the real app against the stand-in, as an organization's owner: a tier and
 // seat change from the account menu whose one preview follows the last step, paid on the invoice page the
-// checkout opener got, the wallet page's plan card following it; a scheduled and a portal change; a change whose invoice page lies elsewhere; a contract seat request retried after its answer
+// checkout opener got, the wallet page's plan card following it; a scheduled and a portal change; a change whose invoice page lies elsewhere; one paid on a checkout page; a contract seat request retried after its answer
 // was lost, copied and mailed to sales; gifted seats quoted and bought; an expired organization renewed;
 // a yearly plan held to its seats; card seats where the service sells no tiers; and a space switch (by the personal upgrade link) that drops a wait.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -44,8 +44,9 @@ describe('the organization plan dialogs', () => {
     }));
   });
   afterAll(() => started?.stop());
-  // A case that failed leaves no dialog over the next one.
+  // A case that failed leaves no dialog, nor a checkout-paid change, over the next one.
   afterEach(async () => {
+    scriptOrgPlans({ store: service.store }, { chargedVia: 'in_app' });
     for (let tries = 0; tries < 4 && (await running.page.locator('[role="dialog"]').count()) > 0; tries++) await running.page.keyboard.press('Escape');
   });
 
@@ -165,6 +166,33 @@ describe('the organization plan dialogs', () => {
     await waitDialog().waitFor({ state: 'detached' });
   });
 
+  it('reads a change paid on a checkout page as the current plan, its button pressable but starting nothing', async () => {
+    const { page } = running;
+    scriptOrgPlans(store(), { chargedVia: 'checkout' });
+    scriptOrgSubscription(store(), ORG, { plan: 'team', tier: 'base', seats: 6 });
+    await openFromMenu('更改方案', 'organization-plan');
+    await expect.poll(() => seatsField().inputValue(), { timeout: WAIT_MS }).toBe('6');
+    await seatsField().focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => primary().getAttribute('data-via'), { timeout: WAIT_MS }).toBe('checkout');
+    expect(await primary().textContent()).toContain('当前套餐');
+    expect(await primary().isEnabled()).toBe(true);
+    const opens = running.opened.length;
+    const changes = service.recorder.matching('POST', CHANGE).length;
+    await primary().click();
+    // A later preview, sent after the press, shows the press sent nothing before it.
+    await seatsField().focus();
+    const sent = previews().length;
+    await page.keyboard.press('ArrowUp');
+    await requestsReach(service, 'POST', PREVIEW, sent + 1);
+    await expect.poll(() => primary().getAttribute('data-via'), { timeout: WAIT_MS }).toBe('checkout');
+    expect(service.recorder.matching('POST', CHANGE)).toHaveLength(changes);
+    expect(running.opened.length).toBe(opens);
+    expect(await waitDialog().count()).toBe(0);
+    await dialog().getByRole('button', { name: '取消' }).click();
+    await dialog().waitFor({ state: 'detached' });
+  });
+
   it('requests contract seats once through a lost answer, copies the summary and writes to sales', async () => {
     const { page } = running;
     scriptOrgSubscription(store(), ORG, { plan: 'team', tier: 'base', seats: 6 });
@@ -211,9 +239,13 @@ describe('the organization plan dialogs', () => {
     await expect.poll(() => opened('mailto:sales@').length, { timeout: WAIT_MS }).toBe(1);
     expect(opened('mailto:sales@')[0]).toMatch(/subject=.*contract%20seats%20csr_/);
 
-    // Back to the plan: the pending request takes the place of the invoice button.
+    // Back to the plan, read from the service again: the pending request shows among its contract lines and
+    // takes the place of the invoice button.
+    const reads = service.recorder.matching('GET', SUBSCRIPTION).length;
     await dialog().getByRole('button', { name: '返回方案' }).click();
     await page.locator('[data-upgrade-dialog="organization-plan"]').waitFor({ timeout: WAIT_MS });
+    await requestsReach(service, 'GET', SUBSCRIPTION, reads + 1);
+    await dialog().locator('[data-current-order] [data-contract-status]').getByText('合同席位申请处理中（1 席）').waitFor({ timeout: WAIT_MS });
     await dialog().getByRole('button', { name: '联系销售' }).waitFor({ timeout: WAIT_MS });
     expect(await dialog().locator('[data-contract-seats]').count()).toBe(0);
     await page.keyboard.press('Escape');

@@ -1,7 +1,7 @@
 // Monthly subscriptions: the personal plans (a new one paid on the provider's checkout page, an upgrade
 // charged to the card on file, a downgrade refused for the billing portal) and organization plans with
 // tiers per plan and their yearly forms. A preview prices a change for the rest of the period and says how
-// it is made (charged now with an invoice to pay, scheduled for the period's end, made in the billing
+// it is made (charged now with an invoice to pay, or on a checkout page where a test says so, scheduled for the period's end, made in the billing
 // portal, or nothing); a change must repeat a shown preview's proration date. Gifted plans take card seats
 // after a prorated quote, expired ones a new subscription; contract seats are refused with the service's
 // own codes. Every call that charges requires an `Idempotency-Key` (the route table replays a repeat). A
@@ -107,16 +107,19 @@ interface BillingState {
   invoiceDrafts: Map<string, InvoicePurchase>;
   /** Where a charged plan change sends the owner: the provider's invoice page, a foreign page, or nowhere (the card on file). */
   invoiceLink: InvoiceLink;
+  /** Where a costlier change is paid: on the card in the app, or on a new checkout page the app does not start. */
+  chargedVia: ChargedVia;
   /** The previews shown, by space: a change must repeat the proration date of one for the same selection. */
   previews: Map<string, { form: string; proration_date: number; at: number }[]>;
 }
 
 export type InvoiceLink = 'invoice' | 'foreign' | 'none';
+export type ChargedVia = 'in_app' | 'checkout';
 
 const billingOf = (ctx: Pick<RouteContext, 'store'>): BillingState =>
   ctx.store.section('billing', () => ({
     personal: new Map(), organizations: new Map(), contracts: [], refusals: new Map(), contractSeatPurchases: true, annualSeatAdditions: false, invoicePurchases: true, invoiceDrafts: new Map(), invoiceLink: 'invoice',
-    previews: new Map(),
+    chargedVia: 'in_app', previews: new Map(),
   }));
 
 /** Makes the next call (or `times` calls) of `step` answer the error, as the service refuses it. */
@@ -125,7 +128,7 @@ export function scriptBillingRefusal(ctx: Pick<RouteContext, 'store'>, step: Bil
 }
 
 /** How the catalogue and a charged change behave for the tests that need another answer. */
-export function scriptOrgPlans(ctx: Pick<RouteContext, 'store'>, settings: Partial<Pick<BillingState, 'annualSeatAdditions' | 'invoiceLink' | 'invoicePurchases'>>): void {
+export function scriptOrgPlans(ctx: Pick<RouteContext, 'store'>, settings: Partial<Pick<BillingState, 'annualSeatAdditions' | 'invoiceLink' | 'invoicePurchases' | 'chargedVia'>>): void {
   Object.assign(billingOf(ctx), settings);
 }
 
@@ -327,12 +330,14 @@ function planPreview(ctx: RouteContext, subscription: OrgSubscription, wanted: P
     });
   }
   const changeType = wanted.tier.plan !== current.tier.plan ? 'plan_upgrade' : wanted.id === current.id ? 'seat_add' : 'upgrade';
+  const charged = { due_today_cents: Number(prorate(after.cents - before.cents, left, true)), xq_granted_now: Number(prorate(after.xq - before.xq, left, false)) };
+  // Paid on a checkout page, the change has no proration date to repeat: nothing is recorded to apply.
+  if (billingOf(ctx).chargedVia === 'checkout') return { ...figures, ...charged, change_type: changeType, via: 'checkout' };
   return record({
     ...figures,
     change_type: changeType,
     via: 'in_app',
-    due_today_cents: Number(prorate(after.cents - before.cents, left, true)),
-    xq_granted_now: Number(prorate(after.xq - before.xq, left, false)),
+    ...charged,
     proration_date: prorationDate,
   });
 }

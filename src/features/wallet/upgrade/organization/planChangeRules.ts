@@ -54,7 +54,10 @@ export interface ChangeButton {
   disabled: boolean;
 }
 
-/** The primary button: a checkout or no-change path starts nothing, so it reads as the current plan. */
+/**
+ * The primary button. A checkout path reads as the current plan and stays pressable, though a press starts
+ * nothing; only a preview that changes nothing turns it off.
+ */
 export function changeButton(changed: boolean, preview: PreviewState, submitting: boolean, money: (cents: number) => string, locked = false): ChangeButton {
   if (!changed) return { label: 'wallet.upgradeDialog.currentPlan', disabled: true };
   if (preview.status !== 'ready') return { label: 'wallet.upgradeDialog.calculatingPrice', disabled: true };
@@ -66,6 +69,8 @@ export function changeButton(changed: boolean, preview: PreviewState, submitting
       return { label: 'wallet.upgradeDialog.scheduleForNextPeriod', disabled: busy };
     case 'portal':
       return { label: 'wallet.upgradeDialog.downgradeStripeFromNext', disabled: busy };
+    case 'checkout':
+      return { label: 'wallet.upgradeDialog.currentPlan', disabled: busy };
     default:
       return { label: 'wallet.upgradeDialog.currentPlan', disabled: true };
   }
