@@ -85,8 +85,12 @@ describe('the organization plan dialogs', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('menu').waitFor();
     const focusedTier = () => page.evaluate(() => document.activeElement?.getAttribute('data-tier'));
-    for (let step = 0; step < 3 && (await focusedTier()) !== 'plus'; step++) await page.keyboard.press('ArrowDown');
-    expect(await focusedTier()).toBe('plus');
+    // One step at a time, each read after the focus moved (the menu wraps around, so a late read cannot skip it for good).
+    await expect.poll(async () => {
+      const tier = await focusedTier();
+      if (tier !== 'plus') await page.keyboard.press('ArrowDown');
+      return tier;
+    }, { timeout: WAIT_MS }).toBe('plus');
     await page.keyboard.press('Enter');
     await page.getByRole('menu').waitFor({ state: 'detached' });
     await requestsReach(service, 'POST', PREVIEW, before + 1);
