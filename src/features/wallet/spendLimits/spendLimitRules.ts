@@ -26,9 +26,8 @@ const isLimit = (value: unknown): value is number => Number.isSafeInteger(value)
 const limitOrNull = (value: unknown): value is number | null => value === null || isLimit(value);
 
 function uxq(value: unknown): bigint | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return BigInt(value);
-  if (typeof value === 'string' && /^\d+$/.test(value)) return BigInt(value);
-  return undefined;
+  // Spend answers carry use as whole JSON numbers; a digit string is refused, not coerced.
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? BigInt(value) : undefined;
 }
 
 /** The controls when every rule holds; any fault refuses the whole answer. */
