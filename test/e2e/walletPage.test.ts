@@ -161,6 +161,15 @@ describe('the wallet page', () => {
     await dialog.getByRole('button', { name: '保存', exact: true }).click();
     await dialog.getByRole('alert').getByText('支出上限已在别处修改', { exact: false }).waitFor({ timeout: WAIT_MS });
     expect(walletOf({ store: service.store }, personalId).spendControls).toMatchObject({ task_cap_xq: null });
+    expect(service.recorder.last('PUT', path)!.headers['if-match']).toBe('"2"');
+
+    // The refusal read the limits again: saving once more, the dialog still open, goes over the new version.
+    const version = walletOf({ store: service.store }, personalId).spendControlsVersion;
+    await expect.poll(() => service.recorder.matching(undefined, path).at(-1)?.method, { timeout: WAIT_MS }).toBe('GET');
+    await dialog.getByRole('button', { name: '保存', exact: true }).click();
+    await dialog.getByRole('status').getByText('已保存').waitFor({ timeout: WAIT_MS });
+    expect(service.recorder.last('PUT', path)!.headers['if-match']).toBe(`"${version}"`);
+    expect(walletOf({ store: service.store }, personalId).spendControls).toMatchObject({ monthly_cap_xq: 1000, task_cap_xq: 50 });
     await page().keyboard.press('Escape');
   });
 

@@ -19,7 +19,7 @@ export function demoChartCap(days: readonly UsageDay[]): number {
   return 1.35 * Math.max(0, ...days.map((day) => value(day, 'task') + value(day, 'automation')));
 }
 
-/** Spend summed by a key, largest first, the first five. */
+/** Spend summed by a key, largest first (equal sums in the order they first appear), the first five. */
 export function topBy(rows: readonly CostRow[], keyOf: (row: CostRow) => string | undefined): Array<{ key: string; xq: number }> {
   const sums = new Map<string, number>();
   for (const row of rows) {
@@ -27,7 +27,7 @@ export function topBy(rows: readonly CostRow[], keyOf: (row: CostRow) => string 
     if (row.type === 'income' || !key) continue;
     sums.set(key, (sums.get(key) ?? 0) + row.amountTenths);
   }
-  return [...sums].map(([key, tenths]) => ({ key, xq: tenths / 10 })).sort((a, b) => b.xq - a.xq || a.key.localeCompare(b.key)).slice(0, 5);
+  return [...sums].map(([key, tenths]) => ({ key, xq: tenths / 10 })).sort((a, b) => b.xq - a.xq).slice(0, 5);
 }
 
 export interface DemoPlanQuota {

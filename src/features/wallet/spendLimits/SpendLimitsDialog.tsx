@@ -1,12 +1,13 @@
 // The owner's spend limits of the space's wallet: the space's monthly limit with this month's use, the
 // member default, the per-task limit, exceptions per member and the alerts. A save refused because the
-// limits changed elsewhere says so; the form stays as typed.
+// limits changed elsewhere says so and reads them again, so that the next save goes over the new version;
+// the form stays as typed.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { type createAppStore, takeScopeTicket } from '../../../store';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Input, ProgressBar, Spinner, Switch } from '../../../platform/tessel';
-import { saveSpendLimits } from './saveSpendLimits';
+import { reloadAfterConflict, saveSpendLimits } from './saveSpendLimits';
 import {
   isValidSpendLimitText, isValidSpendLimitsForm, limitInput, parseSpendControls, spaceUseBar, spendControlsErrorKey, spendLimitsFormOf, wholeXq,
   type SpendControlsRecord, type SpendLimitsForm,
@@ -72,7 +73,11 @@ export function SpendLimitsDialog({ store, spaceId, payerName, onClose }: SpendL
       setForm(spendLimitsFormOf(next));
       setSaved(true);
     } catch (failure) {
-      if (ticket.current()) setSaveError(spendControlsErrorKey(failure));
+      if (!ticket.current()) return;
+      setSaveError(spendControlsErrorKey(failure));
+      // A failed read keeps the old record: the next save is refused again and reads again.
+      const fresh = await reloadAfterConflict(api(), spaceId, failure).catch(() => undefined);
+      if (fresh && ticket.current()) setControls(fresh);
     } finally {
       if (ticket.current()) setBusy(false);
     }

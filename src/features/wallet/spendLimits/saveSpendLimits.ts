@@ -2,7 +2,7 @@
 // version it goes as `If-Match` (a stale one is refused with 412); without one the limits are read again
 // first and a save over limits that changed meanwhile is refused here.
 import { ApiError } from '../../../api';
-import { limitsMovedElsewhere, parseSpendControls, SPEND_LIMITS_CHANGED, spendControlsBody, type SpendControlsRecord, type SpendLimitsForm } from './spendLimitRules';
+import { isSpendLimitsConflict, limitsMovedElsewhere, parseSpendControls, SPEND_LIMITS_CHANGED, spendControlsBody, type SpendControlsRecord, type SpendLimitsForm } from './spendLimitRules';
 
 export interface SpendControlsApi {
   spendControls(spaceId: string): Promise<unknown>;
@@ -15,4 +15,10 @@ export async function saveSpendLimits(api: SpendControlsApi, spaceId: string, lo
     if (limitsMovedElsewhere(loaded, current)) throw new ApiError(409, SPEND_LIMITS_CHANGED, 'the spend limits changed elsewhere');
   }
   return parseSpendControls(await api.putSpendControls(spaceId, spendControlsBody(form), loaded.version));
+}
+
+/** After a conflict, the limits as they are now, so that the next save carries their version; else nothing. */
+export async function reloadAfterConflict(api: SpendControlsApi, spaceId: string, failure: unknown): Promise<SpendControlsRecord | undefined> {
+  if (!isSpendLimitsConflict(failure)) return undefined;
+  return parseSpendControls(await api.spendControls(spaceId));
 }

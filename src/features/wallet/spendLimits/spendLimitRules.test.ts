@@ -24,6 +24,8 @@ describe('reading spend controls', () => {
     ['a month of another form', { month: '2026-1' }],
     ['alerts as a list', { alerts: [80, 100] }],
     ['a negative use', { used_uxq: -1 }],
+    ['a use as a digit string', { used_uxq: '800000000' }],
+    ['a member use as a digit string', { member_usage: [{ user_id: 'u_a', used_uxq: '2500000' }] }],
   ])('refuses %s', (_name, over) => expect(() => parseSpendControls(answer(over))).toThrow(expect.objectContaining({ code: 'invalid_response' })));
 });
 

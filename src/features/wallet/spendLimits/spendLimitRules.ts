@@ -26,9 +26,8 @@ const isLimit = (value: unknown): value is number => Number.isSafeInteger(value)
 const limitOrNull = (value: unknown): value is number | null => value === null || isLimit(value);
 
 function uxq(value: unknown): bigint | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return BigInt(value);
-  if (typeof value === 'string' && /^\d+$/.test(value)) return BigInt(value);
-  return undefined;
+  // Spend answers carry use as whole JSON numbers; a digit string is refused, not coerced.
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? BigInt(value) : undefined;
 }
 
 /** The controls when every rule holds; any fault refuses the whole answer. */
@@ -142,9 +141,13 @@ export function spaceUseBar(controls: SpendControlsRecord): UseBar | undefined {
 /** A save refused because the limits changed in another window since this form was filled. */
 export const SPEND_LIMITS_CHANGED = 'spend_limits_changed';
 
+/** A save refused because the limits changed since they were read: the limits are read again. */
+export const isSpendLimitsConflict = (error: unknown): boolean =>
+  isApiError(error) && (error.status === 412 || error.status === 428 || error.code === SPEND_LIMITS_CHANGED);
+
 export function spendControlsErrorKey(error: unknown): string {
   if (!isApiError(error)) return 'wallet.spendControls.spendLimitsUnavailableRight';
-  if (error.status === 412 || error.code === SPEND_LIMITS_CHANGED) return 'wallet.spendControls.limitsChangedElsewhere';
+  if (isSpendLimitsConflict(error)) return 'wallet.spendControls.limitsChangedElsewhere';
   if (error.status === 403) return 'wallet.spendControls.onlyOwnerSetSpend';
   if (error.status === 400) return 'wallet.limitsMustWholeNumbers';
   if (error.status === 503) return 'wallet.spendControls.spendLimitsUnavailableRight';
