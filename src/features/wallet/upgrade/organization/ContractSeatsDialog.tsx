@@ -12,7 +12,7 @@ import { openMailLink } from '../../../../platform/links';
 import {
   Badge, Button, copyToClipboard, Dialog, DialogBody, DialogContent, DialogFooter, icons, Input, Label, Notice, NumberStepper, Spinner,
 } from '../../../../platform/tessel';
-import { isUncertainFailure, type createAppStore } from '../../../../store';
+import { type createAppStore } from '../../../../store';
 import { formatUsdCents } from '../../../../views';
 import { readContractSeats } from '../../contract/contractSeats';
 import type { OrgPlanCatalog } from '../../payments/planCatalog';
@@ -99,17 +99,19 @@ export function ContractSeatsDialog(props: ContractSeatsDialogProps) {
     setSubmitError(undefined);
     try {
       const answer = await store.getState().liveApi().requestContractSeats(body, key);
-      keys.accepted();
       let request: ContractSeatRequest;
       try {
         request = parseContractSeatRequest(answer, body);
       } catch {
+        // The service may have stored it: the key stays, so a retry of the same body is the same request.
         throw new ApiError(200, 'invalid_response', REQUEST_UNCONFIRMED);
       }
+      keys.accepted();
       if (mounted.current) setResult(request);
     } catch (failure) {
-      // A lost answer keeps the key, so the retry of the same body is the same request.
-      if (!isUncertainFailure(failure)) keys.forget();
+      // Every other failure keeps the key too, so a retry of the same body is recognised; a body the service
+      // holds under the key with other content needs a new one.
+      if (failure instanceof ApiError && failure.code === 'contract_seats_idempotency_conflict') keys.forget();
       if (mounted.current) setSubmitError(contractSeatErrorKey(failure));
     } finally {
       if (mounted.current) setBusy(false);

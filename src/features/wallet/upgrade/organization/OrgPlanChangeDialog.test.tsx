@@ -174,6 +174,23 @@ describe('the hand-overs of the plan change dialog, and the card seats dialog', 
     expect(keyOf(requestContractSeats, 3)).not.toBe(keyOf(requestContractSeats, 2));
   });
 
+  it('keeps the key after a refusal and after an answer it cannot read, so the retry is the same request', async () => {
+    const { ApiError } = await import('../../../../api');
+    const requestContractSeats = vi.fn()
+      .mockRejectedValueOnce(new ApiError(409, 'contract_seats_open', 'open'))
+      .mockResolvedValueOnce({ id: 42 })
+      .mockResolvedValueOnce({ id: 'csr_9', status: 'pending', seats: 1, quote_cents: 100, quote_xq: 100, billing_email: 'pay@shop.test' });
+    const email = await openContract(requestContractSeats);
+    fireEvent.change(email, { target: { value: 'pay@shop.test' } });
+    submit();
+    await screen.findByText('已有处理中的合同席位申请或待付发票，处理完成后再申请');
+    submit();
+    await screen.findByText('申请状态暂时无法确认，请稍后在方案中查看');
+    submit();
+    await screen.findByText('已提交，销售确认后会把发票发到 pay@shop.test');
+    expect(new Set([0, 1, 2].map((call) => keyOf(requestContractSeats, call))).size).toBe(1);
+  });
+
   it('adds card seats under one key through a lost answer, and drops an answer after a space switch', async () => {
     const answers: Array<{ resolve(value: unknown): void; reject(error: unknown): void }> = [];
     const addOrganizationSeats = vi.fn(() => new Promise((resolve, reject) => answers.push({ resolve, reject })));
