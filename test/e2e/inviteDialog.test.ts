@@ -1,6 +1,6 @@
 // Inviting colleagues in the real app against the stand-in: a batch with mixed results shows each address,
 // a batch whose answer was lost goes again under the same key, a changed batch under a new one; the link is
-// made and copied, regenerated only after the confirmation, and disabled.
+// made and copied, copied again by its button, regenerated only after the confirmation, and disabled.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgState } from '../../standin/service/routes/organizations';
 import type { StandinService } from '../../standin/service/server';
@@ -133,6 +133,11 @@ describe('the invite dialog', () => {
     await expect.poll(() => box.textContent()).not.toBe(first);
     const second = (await box.textContent()) ?? '';
     await expect.poll(copied).toEqual([first, second]);
+
+    // The copy button copies the link shown, the new one.
+    await dialog().getByRole('button', { name: '复制', exact: true }).click();
+    await page.getByText('已复制邀请链接').waitFor({ timeout: WAIT_MS });
+    await expect.poll(copied).toEqual([first, second, second]);
 
     await dialog().getByRole('button', { name: '停用这条链接' }).click();
     await dialog().getByText('停用后这条链接立即失效，已经加入的人不受影响。').waitFor();

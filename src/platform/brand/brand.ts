@@ -14,8 +14,11 @@ export interface BrandConfig {
   socialLogin: boolean;
   localExecution: boolean;
   local: { productName: string; dirName: string; idPrefix: string };
-  /** `salesEmail`: where contract seat requests are written about; `sales@` at the contact address's domain unless the block names one. */
-  links: { download?: string; mobileDownload?: string; sales?: string; salesEmail?: string };
+  /**
+   * `salesEmail`: where contract seat requests are written about; `sales@` at the contact address's domain unless the block names one.
+   * `pricing`: the pricing page opened without a sales link; only an https address counts.
+   */
+  links: { download?: string; mobileDownload?: string; sales?: string; salesEmail?: string; pricing?: string };
   /** The payment provider's checkout, billing-portal and invoice origins; the default ones where it names none. */
   paymentOrigins: PaymentOrigins;
   /** The service's web site, where upgrades and top-ups are paid: an https origin, or '' where the block names none. */
@@ -62,6 +65,7 @@ export function readBrandConfig(block: unknown): BrandConfig | undefined {
       mobileDownload: text(links.mobileDownload) || undefined,
       sales: text(links.sales) || undefined,
       salesEmail: salesEmailOf(text(links.salesEmail), text(legal.contactEmail)),
+      pricing: httpsAddress(text(links.pricing)),
     },
     paymentOrigins: readPaymentOrigins(block.paymentOrigins),
     webSite: isPaymentOrigin(block.webSite) ? block.webSite : '',
@@ -71,6 +75,12 @@ export function readBrandConfig(block: unknown): BrandConfig | undefined {
       contactEmail: text(legal.contactEmail),
     },
   };
+}
+
+/** The text when it is an https address, since the page builds its query on it; else nothing. */
+function httpsAddress(given: string): string | undefined {
+  if (!URL.canParse(given)) return undefined;
+  return new URL(given).protocol === 'https:' ? given : undefined;
 }
 
 /** A bare address goes into a mail link as it is: anything else in it (a query, a second address) is refused. */

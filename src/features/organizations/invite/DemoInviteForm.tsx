@@ -6,9 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, DialogBody, DialogContent, DialogFooter, Label, SegmentedControl, Textarea } from '../../../platform/tessel';
 import { hasMemberPermission, notices, type StoreState } from '../../../store';
 import { roleDescriptionKeys, roleLabelKeys } from '../rules/memberVocabulary';
-import { parseInviteEmails } from '../rules/invitationRules';
-
-const DEMO_SEPARATORS = /[\s,，;；]+/;
+import { parseDemoInviteEmails } from '../rules/invitationRules';
 
 export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>; onClose(): void }) {
   const t = useTranslate();
@@ -18,10 +16,7 @@ export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>
   const [text, setText] = useState('');
   const [role, setRole] = useState<'member' | 'admin'>('member');
 
-  const emails = text.split(DEMO_SEPARATORS).map((part) => part.trim()).filter(Boolean);
-  const bad = emails.filter((email) => parseInviteEmails(email).bad.length > 0);
-  const known = new Set(members.map((member) => member.email?.toLowerCase()));
-  const existing = emails.filter((email) => known.has(email.toLowerCase()));
+  const { emails, bad, existing } = parseDemoInviteEmails(text, members.map((member) => member.email));
   const canSend = emails.length > 0 && bad.length === 0 && existing.length === 0;
 
   const send = () => {

@@ -6,6 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Badge, Button, EmptyState, formatRelativeTime, icons } from '../../../platform/tessel';
 import { hasMemberPermission, notices, type StoreState } from '../../../store';
 import { emailSendStatusText, invitationStatusText, seatUsageText } from '../rules/invitationRules';
+import { wasDropped } from './inviteActions';
 
 interface InvitationRow {
   id: string;
@@ -56,6 +57,7 @@ export function InvitationsList({ store }: { store: StoreApi<StoreState> }) {
     const failure = kind === 'resend' ? await state.liveResendInvitation(row.id) : await state.liveRevokeInvite(row.id);
     running.current = false;
     setWorking(undefined);
+    if (wasDropped(failure)) return;
     // A withdrawal still running counts as done here: the reload shows where it ends.
     if (failure && failure !== 'pending') notices.error(failure);
     else notices.success(kind === 'resend' ? t('org.inviteResentToEmail', { email: row.email }) : t('org.inviteWithdrawn'));

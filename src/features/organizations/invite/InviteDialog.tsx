@@ -13,7 +13,7 @@ import { roleDescriptionKeys, roleLabelKeys } from '../rules/memberVocabulary';
 import { INVITE_EMAILS_MAX, inviteResultText, parseInviteEmails, seatUsageText, splitInviteResults, type InviteResult } from '../rules/invitationRules';
 import type { OrgSeats } from '../state/orgFields';
 import { DemoInviteForm } from './DemoInviteForm';
-import { linkDisablePending } from './inviteActions';
+import { linkDisablePending, wasDropped } from './inviteActions';
 import { inviteBatchKeyFor, type InviteBatchKey } from './inviteBatchKey';
 
 export interface InviteDialogProps {
@@ -117,6 +117,8 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
     if (v2) {
       key.current = inviteBatchKeyFor(key.current, emails, role);
       const answer = await store.getState().liveInviteBatch(emails, role, key.current.key);
+      // Overtaken by a sign-out or a space switch: the key stays, so sending again repeats the same request.
+      if (wasDropped(answer)) return;
       if ('error' in answer) {
         setError(answer.error || t('common.itDidntGoOut'));
         return;
@@ -127,6 +129,7 @@ export function InviteDialogContent({ store, onClose }: { store: StoreApi<StoreS
       return;
     }
     const answer = await store.getState().liveInviteEmails(emails);
+    if (wasDropped(answer)) return;
     sentToast(answer.sent);
     if (answer.failed.length === 0) {
       onClose();

@@ -1,19 +1,25 @@
 // Inviting people into the current organization: a batch of addresses with a role and per-address
 // results, one address per request for a service without batches, resending one invitation, and creating
 // the invitation link. Every organization reload after a success is awaited, so the caller shows fresh state.
+// An answer that lands after a sign-out or a space switch is dropped: it changes nothing and the caller says nothing.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { isPlainRecord } from '../../../api/validators/checks';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { sessionScopeKey, type StoreGet, type StoreSet, type StoreState } from '../../../store';
+import { sessionScopeKey, takeScopeTicket, type StoreGet, type StoreSet, type StoreState } from '../../../store';
 import { inviteSendErrorText, type InviteResult } from '../rules/invitationRules';
 import { currentSpaceId } from '../state/liveLoadOrg';
 import type { OrgSeats } from '../state/orgFields';
 import { orgErrorText } from '../state/orgErrors';
 import { recordedOperations } from '../state/orgOperations';
 
-export type InviteBatchAnswer = { results: InviteResult[]; seats?: OrgSeats } | { error: string };
+/** What an action answers when a sign-out or a space switch overtook it. */
+export interface Dropped { dropped: true }
+const DROPPED: Dropped = { dropped: true };
+export const wasDropped = (answer: unknown): answer is Dropped => isPlainRecord(answer) && answer.dropped === true;
+
+export type InviteBatchAnswer = { results: InviteResult[]; seats?: OrgSeats } | { error: string } | Dropped;
 
 export interface InviteEmailsAnswer {
   sent: string[];
@@ -22,11 +28,11 @@ export interface InviteEmailsAnswer {
 
 export interface InviteActions {
   liveInviteBatch(emails: string[], role: string, key: string): Promise<InviteBatchAnswer>;
-  liveInviteEmails(emails: string[]): Promise<InviteEmailsAnswer>;
+  liveInviteEmails(emails: string[]): Promise<InviteEmailsAnswer | Dropped>;
   /** The new link, or nothing once `live.error` says why. */
   liveCreateInviteLink(): Promise<string | undefined>;
   /** Nothing on success, else the text to show. */
-  liveResendInvitation(invitationId: string): Promise<string | undefined>;
+  liveResendInvitation(invitationId: string): Promise<string | undefined | Dropped>;
 }
 
 const NOT_SENT = 'common.itDidntGoOut';
@@ -66,15 +72,19 @@ export function createInviteActions(set: StoreSet, get: StoreGet): InviteActions
 
   return {
     async liveInviteBatch(emails, role, key) {
+      const ticket = takeScopeTicket(get);
       const spaceId = currentSpaceId(get());
       if (!spaceId) return { error: translate(NOT_SENT) };
       let answer: unknown;
       try {
-        answer = await get().liveApi().inviteEmails(spaceId, emails, role, key);
+        const sent = await ticket.run(() => get().liveApi().inviteEmails(spaceId, emails, role, key));
+        if (!sent.current) return DROPPED;
+        answer = sent.value;
       } catch (failure) {
-        return { error: inviteFailureText(failure) };
+        return ticket.current() ? { error: inviteFailureText(failure) } : DROPPED;
       }
       await get().liveLoadOrg();
+      if (!ticket.current()) return DROPPED;
       const results = readResults(answer);
       if (!results) return { error: translate(NOT_SENT) };
       const seats = readSeats(answer);
@@ -82,6 +92,7 @@ export function createInviteActions(set: StoreSet, get: StoreGet): InviteActions
     },
 
     async liveInviteEmails(emails) {
+      const ticket = takeScopeTicket(get);
       const spaceId = currentSpaceId(get());
       const sent: string[] = [];
       const failed: InviteEmailsAnswer['failed'] = [];
@@ -91,9 +102,11 @@ export function createInviteActions(set: StoreSet, get: StoreGet): InviteActions
           continue;
         }
         try {
-          await get().liveApi().inviteEmail(spaceId, email, idempotencyId('invite-mail'));
+          // The rest are not sent into a session or space the user has left.
+          if (!(await ticket.run(() => get().liveApi().inviteEmail(spaceId, email, idempotencyId('invite-mail')))).current) return DROPPED;
           sent.push(email);
         } catch (failure) {
+          if (!ticket.current()) return DROPPED;
           const reason = inviteFailureText(failure);
           failed.push({ email, reason });
           // Mail is down for everyone: the rest would fail the same way.
@@ -104,7 +117,7 @@ export function createInviteActions(set: StoreSet, get: StoreGet): InviteActions
         }
       }
       if (sent.length > 0) await get().liveLoadOrg();
-      return { sent, failed };
+      return ticket.current() ? { sent, failed } : DROPPED;
     },
 
     async liveCreateInviteLink() {
@@ -138,15 +151,16 @@ export function createInviteActions(set: StoreSet, get: StoreGet): InviteActions
     },
 
     async liveResendInvitation(invitationId) {
+      const ticket = takeScopeTicket(get);
       const spaceId = currentSpaceId(get());
       if (!spaceId) return translate(NOT_SENT);
       try {
-        await get().liveApi().resendInvitation(spaceId, invitationId, idempotencyId('invite-resend'));
+        if (!(await ticket.run(() => get().liveApi().resendInvitation(spaceId, invitationId, idempotencyId('invite-resend')))).current) return DROPPED;
       } catch (failure) {
-        return inviteFailureText(failure);
+        return ticket.current() ? inviteFailureText(failure) : DROPPED;
       }
       await get().liveLoadOrg();
-      return undefined;
+      return ticket.current() ? undefined : DROPPED;
     },
   };
 }

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { inviteBatchKeyFor } from '../invite/inviteBatchKey';
 import {
-  invitationErrorNotice, inviteResultText, inviteSendErrorText, newOrganizationId, parseInviteEmails, readSeenInvitations, retryAfterText, writeSeenInvitations,
+  invitationErrorNotice, inviteResultText, inviteSendErrorText, newOrganizationId, parseDemoInviteEmails, parseInviteEmails, readSeenInvitations, retryAfterText, writeSeenInvitations,
 } from './invitationRules';
 
 describe('invite parsing', () => {
@@ -22,6 +22,18 @@ describe('invite parsing', () => {
     expect(parseInviteEmails('a@x.io, b@x.io、c@x.io，d@x.io;e@x.io\nf@x.io').emails).toHaveLength(6);
     const many = Array.from({ length: 51 }, (_, i) => `u${i}@x.io`).join(' ');
     expect(parseInviteEmails(many).tooMany).toBe(true);
+  });
+});
+
+describe('demo invite parsing', () => {
+  const members = ['Ann@X.io', undefined];
+  it.each([
+    ['keeps addresses as typed, repeats included', 'B@x.io, B@x.io；c@x.io', { emails: ['B@x.io', 'B@x.io', 'c@x.io'], bad: [], existing: [] }],
+    ['does not split on 、, so the joined pair is bad', 'a@x.io、b@x.io', { emails: ['a@x.io、b@x.io'], bad: ['a@x.io、b@x.io'], existing: [] }],
+    ['marks a domain without a dot', 'bob@localhost;c@x.io', { emails: ['bob@localhost', 'c@x.io'], bad: ['bob@localhost'], existing: [] }],
+    ['finds members in any case', 'ann@x.IO\nd@x.io', { emails: ['ann@x.IO', 'd@x.io'], bad: [], existing: ['ann@x.IO'] }],
+  ])('%s', (_name, text, expected) => {
+    expect(parseDemoInviteEmails(text, members)).toEqual(expected);
   });
 });
 

@@ -10,6 +10,8 @@ export const INVITE_EMAILS_MAX = 50;
 export const PENDING_SPACE_ID = 'pending-space';
 
 const INVITE_SEPARATORS = /[\s,，;；、]+/;
+// The demo form does not split on "、": two addresses joined by it stay one entry, which is then bad.
+const DEMO_INVITE_SEPARATORS = /[\s,，;；]+/;
 
 function isEmailAddress(text: string): boolean {
   if (/\s/.test(text)) return false;
@@ -22,6 +24,13 @@ function isEmailAddress(text: string): boolean {
 export function parseInviteEmails(text: string): { emails: string[]; bad: string[]; tooMany: boolean } {
   const emails = [...new Set(text.split(INVITE_SEPARATORS).map((part) => part.trim().toLowerCase()).filter(Boolean))];
   return { emails, bad: emails.filter((email) => !isEmailAddress(email)), tooMany: emails.length > INVITE_EMAILS_MAX };
+}
+
+/** The demo form's addresses as typed (split and trimmed only), the bad ones and those of existing members. */
+export function parseDemoInviteEmails(text: string, memberEmails: readonly (string | undefined)[]): { emails: string[]; bad: string[]; existing: string[] } {
+  const emails = text.split(DEMO_INVITE_SEPARATORS).map((part) => part.trim()).filter(Boolean);
+  const known = new Set(memberEmails.map((email) => email?.toLowerCase()));
+  return { emails, bad: emails.filter((email) => !isEmailAddress(email)), existing: emails.filter((email) => known.has(email.toLowerCase())) };
 }
 
 export function splitInviteResults<T extends { state?: unknown }>(results: readonly T[]): { sent: T[]; already: T[]; blocked: T[] } {

@@ -19,6 +19,7 @@ import { MemberBatchBar } from '../batch/MemberBatchBar';
 import { MemberBatchDialog, type MemberBatchRequest } from '../batch/MemberBatchDialog';
 import { MemberDrawer } from '../drawer/MemberDrawer';
 import { MemberRoleMenu } from '../drawer/MemberRoleMenu';
+import { wasDropped } from '../../invite/inviteActions';
 import { exportMemberCsv } from './memberCsvExport';
 import { NARROW_MEMBER_LIST_WIDTH, ROLE_LABEL_KEYS, STATUS_FILTER_LABEL_KEYS } from './memberLabels';
 import { MemberRow } from './MemberRow';
@@ -122,9 +123,9 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite }: Member
         notices.success(t('org.inviteResentToEmail', { email: member.email }));
         return;
       }
-      const failure = state.invitesV2 === false
-        ? (await state.liveInviteEmails([member.email])).failed[0]?.reason
-        : await state.liveResendInvitation(member.id);
+      const answer = state.invitesV2 === false ? await state.liveInviteEmails([member.email]) : await state.liveResendInvitation(member.id);
+      if (wasDropped(answer)) return;
+      const failure = typeof answer === 'object' ? answer.failed[0]?.reason : answer;
       if (failure) notices.error(failure);
       else notices.success(t('org.inviteResentToEmail', { email: member.email }));
     } finally {
