@@ -1,7 +1,8 @@
 // Model services in the real app against the stand-in: the add address opens the add dialog once; a cloud
 // service from a preset is tested by the service, saved and listed; a card renames, switches off, removes
 // a model, tests again and deletes, each change with the version it changes; a wrong key shows the
-// per-model results, empties the field, and neither the page nor any log shows the key the service echoed;
+// per-model results, empties the field, and neither the page nor any log shows the key the service echoed,
+// in a refused save or in a refused model list;
 // at the limit of 20 services the add address still opens the form, with the limit note and no way to send.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -133,6 +134,34 @@ describe('model services', () => {
     expect(shown).not.toContain(WRONG_KEY.slice(3, 12));
     const lines = [...consoleLines, ...logged.mock.calls.flat().map(String), ...infos.mock.calls.flat().map(String)].join('\n');
     expect(lines).not.toContain(tail);
+    logged.mockRestore();
+    infos.mockRestore();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('shows and logs no part of the typed key that a failed model list echoed', async () => {
+    const logged = vi.spyOn(console, 'warn');
+    const infos = vi.spyOn(console, 'info');
+    const seen = consoleLines.length;
+    setModelSourceKnobs(service().store, { echoKey: true });
+    await goToRoute(page(), '/settings?section=models');
+    await section(page()).getByRole('button', { name: '添加我的模型服务' }).click();
+    const dialog = addDialog(page());
+    await dialog.getByRole('button', { name: /OpenAI compatible/ }).click();
+    await dialog.getByLabel('Key', { exact: true }).fill(WRONG_KEY);
+    await dialog.getByRole('button', { name: '获取可用模型' }).click();
+    const failure = dialog.getByRole('alert').filter({ hasText: '没有读到模型列表，请检查地址和 Key，或直接输入模型名' });
+    await failure.waitFor({ timeout: WAIT_MS });
+    await failure.getByText('服务返回的原文（HTTP 401）').click();
+    await failure.getByText('upstream said (Incorrect API key provided: ••••)').waitFor({ timeout: WAIT_MS });
+    expect(service().recorder.last('POST', '/v2/me/model-sources/discover')!.body).toContain(WRONG_KEY);
+    const shown = await page().evaluate(() => document.body.innerText);
+    const lines = [...consoleLines.slice(seen), ...logged.mock.calls.flat().map(String), ...infos.mock.calls.flat().map(String)].join('\n');
+    for (let at = 0; at + 4 <= WRONG_KEY.length; at += 1) {
+      expect(shown).not.toContain(WRONG_KEY.slice(at, at + 4));
+      expect(lines).not.toContain(WRONG_KEY.slice(at, at + 4));
+    }
     logged.mockRestore();
     infos.mockRestore();
     await dialog.getByRole('button', { name: '取消' }).click();

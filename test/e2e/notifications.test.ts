@@ -71,7 +71,7 @@ describe('notifications and invitations', () => {
     const { page } = running;
     // The count is there before the inbox was ever opened.
     await expect.poll(() => page.getByTestId('notifications-trigger').getAttribute('aria-label'), { timeout: WAIT_MS }).toBe('通知，25 条未读');
-    expect(await page.getByTestId('notifications-trigger').textContent()).toBe('25');
+    await expect.poll(() => page.getByTestId('notifications-trigger').textContent(), { timeout: WAIT_MS }).toBe('25');
     await page.getByTestId('notifications-trigger').click();
     const panel = page.getByRole('dialog', { name: '通知' });
     await expect.poll(() => panel.locator('[data-notification-event]').count()).toBe(20);

@@ -60,7 +60,7 @@ describe('the member list in both invitation schemes', () => {
 
   it('shows members, roles and seats in the records scheme, the invitation only in its own list', async () => {
     const { page } = running;
-    await goToRoute(page, '/org');
+    await goToRoute(page, '/settings?section=org');
     await expect.poll(() => heading().textContent(), { timeout: WAIT_MS }).toBe('成员 3');
     expect(await rowLabels()).toEqual(['查看 小林 的详情', '查看 Ada 的详情', '查看 Bo 的详情']);
     expect(await row('小林').textContent()).toContain('所有者');
@@ -78,7 +78,7 @@ describe('the member list in both invitation schemes', () => {
     await page.getByRole('menuitemcheckbox', { name: /北辰/ }).click();
     await requestsReach(service, 'PUT', '/v2/session/space', switches + 1);
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
-    await goToRoute(page, '/org');
+    await goToRoute(page, '/settings?section=org');
     await expect.poll(() => heading().textContent(), { timeout: WAIT_MS }).toBe('成员 5 · 已邀请 1');
     await expect.poll(() => row('newcomer').textContent()).toContain('已邀请');
     expect(await row('newcomer').textContent()).toContain('newcomer@schemes.test');

@@ -66,7 +66,7 @@ describe('the member list of a large organization', () => {
 
   it('finds members by name, title and department, filters by role and sorts by a column', async () => {
     await running.page.setViewportSize({ width: 1600, height: 1000 });
-    await goToRoute(running.page, '/org');
+    await goToRoute(running.page, '/settings?section=org');
     await list().getByRole('heading', { name: /成员/ }).waitFor({ timeout: WAIT_MS });
     await expect.poll(() => heading().textContent(), { timeout: WAIT_MS }).toBe('成员 1000');
     await search().fill('成员0042');
@@ -174,6 +174,8 @@ describe('the member list of a large organization', () => {
     await page.getByRole('button', { name: '发起转让' }).click();
     await page.getByText('已发出转让，等待 成员0020 确认').waitFor({ timeout: WAIT_MS });
     expect(pendingTransferOf({ store: service.store }, ORG)).toMatchObject({ to: { id: memberOf(20).id }, from: { id: ownerId } });
+    // The question closes first, so that Escape reaches the drawer and not the question on its way out.
+    await page.getByRole('button', { name: '发起转让' }).waitFor({ state: 'detached', timeout: WAIT_MS });
 
     await page.keyboard.press('Escape');
     await expect.poll(() => drawer.count()).toBe(0);

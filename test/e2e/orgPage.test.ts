@@ -83,7 +83,7 @@ describe('the organization page', () => {
     await prompt.waitFor({ timeout: WAIT_MS });
     await page.keyboard.press('Escape');
     await expect.poll(() => prompt.count()).toBe(0);
-    await goToRoute(page, '/org');
+    await goToRoute(page, '/settings?section=org');
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/settings?section=org');
     await section().getByRole('heading', { name: '星海', exact: true }).waitFor({ timeout: WAIT_MS });
     await expect.poll(() => section().getByTestId('org-summary').textContent(), { timeout: WAIT_MS }).toBe('3 位成员 · 0 位 AI员工 · 你是管理员');

@@ -63,7 +63,7 @@ describe('the file-sharing policy and the activity log', () => {
 
   it('saves a change once through its confirmation and a retry after the answer was lost', async () => {
     const { page } = running;
-    await goToRoute(page, '/org');
+    await goToRoute(page, '/settings?section=org');
     await section().getByRole('heading', { name: '星海', exact: true }).waitFor({ timeout: WAIT_MS });
     await openPolicy();
     const dialog = policyDialog();
@@ -137,7 +137,7 @@ describe('the file-sharing policy and the activity log', () => {
     await page.evaluate(() => (location.hash = '#/tasks'));
     await expect.poll(() => section().count(), { timeout: WAIT_MS }).toBe(0);
     const before = service.recorder.matching('GET', AUDIT_PATH).length;
-    await goToRoute(page, '/org');
+    await goToRoute(page, '/settings?section=org');
     const log = section().getByRole('region', { name: '操作记录' });
     const rows = log.getByRole('listitem');
     await expect.poll(() => rows.count(), { timeout: WAIT_MS }).toBe(50);
@@ -165,9 +165,11 @@ describe('the file-sharing policy and the activity log', () => {
   it('keeps the shown events when a further page fails, and passes a strange cursor as a query value only', async () => {
     const { page } = running;
     const cursor = '../../members?x=1#y';
-    service.faults.add({ method: 'GET', path: AUDIT_PATH, body: JSON.stringify({ items: [{ id: 'e1', action: 'organization.edit', actor: { kind: 'user', name: '小林' }, result: 'succeeded' }], next_cursor: cursor }) });
+    // Scripted once the log has left, so that no read of the page still open takes the scripted answer.
     await page.evaluate(() => (location.hash = '#/tasks'));
-    await goToRoute(page, '/org');
+    await section().waitFor({ state: 'detached', timeout: WAIT_MS });
+    service.faults.add({ method: 'GET', path: AUDIT_PATH, body: JSON.stringify({ items: [{ id: 'e1', action: 'organization.edit', actor: { kind: 'user', name: '小林' }, result: 'succeeded' }], next_cursor: cursor }) });
+    await goToRoute(page, '/settings?section=org');
     const log = section().getByRole('region', { name: '操作记录' });
     await log.getByText('修改了组织信息').waitFor({ timeout: WAIT_MS });
     const before = service.recorder.matching('GET', AUDIT_PATH).length;

@@ -1,7 +1,7 @@
 // The stand-in's model services as the service dialogs use them: a cloud service is tested before it is
 // kept (failed models come back as results, a whole failure as a check code, optionally with the sent key
-// echoed), an intranet one needs a computer's passing test, writes name their version, a scope holds 20,
-// and a plain member of a team space reads but never changes its services.
+// echoed, as a failed discovery then is too), an intranet one needs a computer's passing test, writes name
+// their version, a scope holds 20, and a plain member of a team space reads but never changes its services.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../server';
 import { setModelSourceKnobs } from './modelSources';
@@ -56,12 +56,21 @@ describe('model services of the stand-in', () => {
     expect(saved.raw).not.toContain(KEY);
   });
 
-  it('echoes the sent key in its failure only when told to, and a whole failure carries its check code', async () => {
+  it('echoes the sent key in a failed test or discovery only when told to, and a whole failure carries its check code', async () => {
     setModelSourceKnobs(service.store, { echoKey: true, checkCode: 'unreachable' });
     const refused = await call('POST', '/v2/me/model-sources', { body: CLOUD });
     expect(refused.error).toMatchObject({ code: 'model_source_check_failed', details: { check_code: 'unreachable' } });
     expect(refused.error?.message).toContain(KEY);
     expect(refused.error?.details?.message).toContain(KEY);
+
+    const discovery = await call('POST', '/v2/me/model-sources/discover', { body: { protocol: CLOUD.protocol, base_url: CLOUD.base_url, api_key: KEY } });
+    expect(discovery.error).toMatchObject({ code: 'model_source_discover_failed', details: { upstream_status: 401 } });
+    expect(discovery.error?.message).toContain(KEY);
+    expect(discovery.error?.details?.message).toContain(KEY);
+    setModelSourceKnobs(service.store, {});
+    const listed = await call('POST', '/v2/me/model-sources/discover', { body: { protocol: CLOUD.protocol, base_url: CLOUD.base_url, api_key: KEY } });
+    expect(listed.data.models).toEqual([{ upstream_model: 'gpt-compatible-large' }, { upstream_model: 'gpt-compatible-small' }]);
+    expect(listed.raw).not.toContain(KEY);
   });
 
   it.each([

@@ -43,7 +43,7 @@ export interface ModelSourceKnobs {
   failingModels?: string[];
   /** A test that fails as a whole with this check code (such as "unreachable"). */
   checkCode?: string;
-  /** A failed test whose message repeats the key it was sent, as some upstreams do. */
+  /** A failed test, or a failed discovery with a sent key, whose message repeats that key, as some upstreams do. */
   echoKey?: boolean;
   /** The names discovery lists. */
   discovered?: string[];
@@ -123,6 +123,13 @@ function cloudTest(ctx: RouteContext, key: string, models: readonly string[]): R
   return reply.error(422, 'model_source_check_failed', `some models did not pass${echo}`, { details: { results, ...(echo ? { message: `upstream said${echo}` } : {}) } });
 }
 
+/** The upstream's refusal of a model list asked for with a key, quoting that key, when the knob says so. */
+function echoedDiscovery(ctx: RouteContext, key: string): Reply | undefined {
+  if (!knobsOf(ctx).echoKey) return undefined;
+  const echo = ` (Incorrect API key provided: ${key})`;
+  return reply.error(422, 'model_source_discover_failed', `the model list could not be read${echo}`, { details: { message: `upstream said${echo}`, upstream_status: 401 } });
+}
+
 function resultsOf(models: readonly string[], failing: ReadonlySet<string>, echo = '') {
   return models.map((model) => failing.has(model)
     ? { upstream_model: model, ok: false, items: { auth: false }, code: 'auth_failed', upstream_status: 401, message: `401 Unauthorized${echo}` }
@@ -182,7 +189,7 @@ export function modelSourceRoutes(base: string): Route[] {
           if (!source || source.owner !== owner) return refusals.notFound('model source');
           return source.reach === 'device' ? invalidInput('source_id', 'an intranet service is tested by a computer') : discovered(ctx);
         }
-        return addressRefusal(body.base_url, false) ?? keyRefusal(body.api_key, false) ?? discovered(ctx);
+        return addressRefusal(body.base_url, false) ?? keyRefusal(body.api_key, false) ?? echoedDiscovery(ctx, String(body.api_key)) ?? discovered(ctx);
       },
     },
     {

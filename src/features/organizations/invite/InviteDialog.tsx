@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import {
   Button, CopyButton, Dialog, DialogBody, DialogContent, DialogFooter, Label, SegmentedControl, Textarea, copyToClipboard, formatRelativeTime,
 } from '../../../platform/tessel';
-import { hasMemberPermission, notices, type StoreState } from '../../../store';
+import { demoBuilt, hasMemberPermission, notices, type StoreState } from '../../../store';
 import { roleDescriptionKeys, roleLabelKeys } from '../rules/memberVocabulary';
 import { INVITE_EMAILS_MAX, inviteResultText, parseInviteEmails, seatUsageText, splitInviteResults, type InviteResult } from '../rules/invitationRules';
 import type { OrgSeats } from '../state/orgFields';
@@ -33,7 +33,8 @@ export function InviteDialog({ store, open, onOpenChange }: InviteDialogProps) {
 /** The demo has no service to invite through: its own form adds the addresses to its member list. */
 function InviteDialogBody({ store, onClose }: { store: StoreApi<StoreState>; onClose(): void }) {
   const live = useStore(store, (state) => state.capabilities.syncs);
-  return live ? <InviteDialogContent store={store} onClose={onClose} /> : <DemoInviteForm store={store} onClose={onClose} />;
+  // An installed build carries no demo: its form is left out of the bundle there.
+  return live ? <InviteDialogContent store={store} onClose={onClose} /> : demoBuilt ? <DemoInviteForm store={store} onClose={onClose} /> : null;
 }
 
 type Pane = 'email' | 'link';

@@ -9,18 +9,17 @@ import { notices, type StoreState } from '../../../../store';
 import { useModelSourcePresets } from '../../grants/useModelSources';
 import { isTeamScope, useModelSourceScope } from '../../presentation/modelSourceScope';
 import { modelSourceApi } from '../api/modelSourceApi';
-import { discoverOnThisComputer } from '../check/localTest';
 import { useThisComputerModelCheck } from '../check/thisComputerCheckContext';
 import { intranetProtocol } from '../check/thisComputerModelCheck';
 import { ApiKeyInput } from '../parts/ApiKeyInput';
 import { ModelNamePicker } from '../parts/ModelNamePicker';
 import { addressHost, validateCloudAddress, validateIntranetAddress } from '../rules/addressRules';
-import { endpointPreviewText, modelEndpoint, normalizeBaseUrl } from '../rules/endpoints';
+import { endpointPreviewText, modelEndpoint } from '../rules/endpoints';
 import { keyErrorToShow, validateModelKey } from '../rules/keyRules';
 import { validateModelSourceForm } from '../rules/sourceForm';
 import { maxModelSources, protocolLabel } from '../rules/sourceLimits';
 import { AddressInput, describedBy, FailedTest, FormField, ProtocolChoice, TestingButton, useDialogHold } from './formPieces';
-import { submitNewSource, type SubmitOutcome } from './sourceSubmits';
+import { discoverNewSource, submitNewSource, type SubmitOutcome } from './sourceSubmits';
 
 export const CLOUD_ADDRESS_EXAMPLE = 'https://api.example.com/v1';
 export const INTRANET_ADDRESS_EXAMPLE = 'http://192.168.1.20:8000/v1';
@@ -152,9 +151,7 @@ function SourceForm({ store, choice, onClose, onSaved, onBusyChange, onTouched, 
   const canDiscover = intranet
     ? validateIntranetAddress(address) === undefined && (key === '' || keyRuleOk) && capability.available
     : validateCloudAddress(address) === undefined && keyRuleOk;
-  const discover = () => (intranet
-    ? discoverOnThisComputer(capability, normalizeBaseUrl(address), key)
-    : api.discover({ protocol, base_url: address.trim(), api_key: key }));
+  const discover = () => discoverNewSource(api, capability, { protocol, address, key, intranet });
   const docsUrl = preset?.docs_url?.startsWith('https://') ? preset.docs_url : undefined;
 
   const submit = async (event: FormEvent) => {

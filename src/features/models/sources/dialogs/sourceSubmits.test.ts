@@ -7,7 +7,7 @@ import type { ModelSourceApi } from '../api/modelSourceApi';
 import { createLocalModelCheck, LOCAL_MODEL_CHECK_BOUND_MS, type CheckBridge } from '../check/localModelCheck';
 import type { ThisComputerModelCheck } from '../check/thisComputerModelCheck';
 import { deviceCheckCodeText } from '../rules/localCheck';
-import { submitKeyChange, submitModelAddition, submitNewSource } from './sourceSubmits';
+import { discoverNewSource, submitKeyChange, submitModelAddition, submitNewSource } from './sourceSubmits';
 
 const KEY = 'sk-typed-secret-4411';
 type Call = [string, ...unknown[]];
@@ -93,6 +93,19 @@ describe('the submits of the model service dialogs', () => {
     expect(result).toEqual(outcome);
     expect(JSON.stringify(result)).not.toContain(KEY.slice(3, 11));
     expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('discovers an unsaved cloud service through the service, and an intranet one here, each with the typed key', async () => {
+    const { api, calls } = fakeApi({ discover: () => Promise.resolve(['m1', 'm2']) });
+    await expect(discoverNewSource(api, noComputer, cloud)).resolves.toEqual(['m1', 'm2']);
+    expect(calls).toEqual([['discover', { protocol: 'anthropic-messages', base_url: 'https://a.example/v1', api_key: KEY }]]);
+    const { capability, open } = heldComputer();
+    const found = discoverNewSource(api, capability, intranet);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(open[0]!.args).toEqual(['http://10.0.0.8:8000/v1', KEY, []]);
+    open[0]!.answer({ ok: true, data: { result: 'ok', checks: [], models: ['qwen'] } });
+    await expect(found).resolves.toEqual(['qwen']);
+    expect(calls).toHaveLength(1);
   });
 
   it.each<[string, object, { editable: boolean; address: string; protocol: string }, object]>([

@@ -1,12 +1,12 @@
 // The three changes a model service dialog sends, each tested before it is kept: adding a service,
-// replacing its key (and, where allowed, its address and protocol), and adding models. An intranet change
-// is tested on this computer first; a cloud one is tested by the service as it saves. The typed key is a
-// parameter of the chain only: it is masked out of every failure before anything reads the failure, and
-// nothing here keeps it.
+// replacing its key (and, where allowed, its address and protocol), and adding models; and the discovery
+// of an unsaved service's model names. An intranet change is tested on this computer first; a cloud one is
+// tested by the service as it saves. The typed key is a parameter of the chain only: it is masked out of
+// every failure before anything reads the failure, and nothing here keeps it.
 import { formatErrorMessage } from '../../../../api/formatErrorMessage';
 import { notifyModelUnavailable } from '../../../../api';
 import type { ModelSourceApi } from '../api/modelSourceApi';
-import { runLocalTest } from '../check/localTest';
+import { discoverOnThisComputer, runLocalTest } from '../check/localTest';
 import { intranetProtocol, type ThisComputerModelCheck } from '../check/thisComputerModelCheck';
 import type { ModelCheckResult } from '../rules/checkTexts';
 import { normalizeBaseUrl } from '../rules/endpoints';
@@ -84,6 +84,27 @@ export async function submitNewSource(api: ModelSourceApi, capability: ThisCompu
   const test = await tested(capability, address, form.key, form.models);
   if ('refused' in test) return test.refused;
   return sent(form.key, () => api.create({ ...base, protocol: intranetProtocol, base_url: address, reach: 'device', device_check: test.deviceCheck }));
+}
+
+export interface SourceToDiscover {
+  protocol: string;
+  address: string;
+  key: string;
+  intranet: boolean;
+}
+
+/**
+ * The model names of a service not yet saved. A cloud service is asked through the service with the typed
+ * key, and its refusal may quote that key: the failure is masked before the picker shows or logs it. An
+ * intranet service is asked here, and that path masks the service's words itself.
+ */
+export async function discoverNewSource(api: ModelSourceApi, capability: ThisComputerModelCheck, form: SourceToDiscover): Promise<string[]> {
+  if (form.intranet) return discoverOnThisComputer(capability, normalizeBaseUrl(form.address), form.key);
+  try {
+    return await api.discover({ protocol: form.protocol, base_url: form.address.trim(), api_key: form.key });
+  } catch (failure) {
+    throw maskKeyInError(failure, form.key);
+  }
 }
 
 export interface KeyChange {
