@@ -160,6 +160,24 @@ describe('the task model picker', () => {
     expect((app.service.recorder.last('POST', messagesPath)!.json as { model_id?: string }).model_id).toBe('mdl_deep');
   });
 
+  it('opens from the "/" command in the new-task composer and in a follow-up', async () => {
+    const { page } = app.running;
+    const command = async (box: ReturnType<Page['getByRole']>) => {
+      await box.fill('');
+      await box.pressSequentially('/模型');
+      await page.getByRole('listbox', { name: '命令' }).getByRole('option', { name: /模型/ }).first().waitFor({ timeout: WAIT_MS });
+      await box.press('Enter');
+      await choices(page).waitFor({ timeout: WAIT_MS });
+      await page.keyboard.press('Escape');
+      await choices(page).waitFor({ state: 'detached' });
+      await box.fill('');
+    };
+    await freshHome(page);
+    await command(page.getByRole('textbox', { name: '做什么' }));
+    await openTask(page, seeded.followUpTask!);
+    await command(page.getByRole('textbox', { name: '继续这个任务' }));
+  });
+
   it('resets a chosen model the service withdrew, once, with its toast', async () => {
     const { page } = app.running;
     await freshHome(page);

@@ -109,6 +109,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const { sending, sendError, setSendError, localNotice } = sendState;
   const field = useRef<HTMLTextAreaElement>(null);
   const editorBox = useRef<HTMLDivElement>(null);
+  const modelTrigger = useRef<HTMLButtonElement>(null);
   const goal = useComposerGoal(page, projectId);
   const draftAttachments = useDraftAttachments(page, drafts, sending);
   const pasted = usePastedField(drafts, draftAttachments.addFiles, sending);
@@ -156,7 +157,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
 
   const slotContext: ComposerSlotContext = {
     page, variant, ...(projectId ? { projectId } : {}), draft, updateDraft: drafts.update, readDraft: drafts.read, agent, live: isLive, queued,
-    sending, disabled: sending || voice.active, field, setSendError, setVoice, send, accessPickerRequest,
+    sending, disabled: sending || voice.active, field, setSendError, setVoice, send, accessPickerRequest, modelTrigger,
     goal: { open: () => setGoalFormOpen(true), ...(goalReason ? { disabledReason: goalReason } : {}) },
     reportModel, ...(target.phoneExecution ? { phoneExecution: target.phoneExecution } : {}),
   };
@@ -177,6 +178,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       onAutomation: handoffToAutomation,
       // Where it runs: not offered while the project's files stay on this computer (the project decides then).
       ...(isLive && agent && !(target.localOn && placement.projectFilesLocal) ? { onComputer: () => setTargetPickerRequest((count) => count + 1) } : {}),
+      // The picker is a popover button: a click opens it, after the command list has closed.
+      ...(agent ? { onModel: () => requestAnimationFrame(() => modelTrigger.current?.click()) } : {}),
       ...(isLive && target.accessPickerVisible ? { onPermission: () => setAccessPickerRequest((count) => count + 1) } : {}),
     },
   });

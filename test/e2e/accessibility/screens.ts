@@ -13,6 +13,8 @@ import { sessionCapabilities } from '../../../standin/service/routes/session';
 import { seedInvitation } from '../../../standin/service/routes/invitationJoin';
 import { seedTransfer } from '../../../standin/service/routes/orgMemberEffects';
 import { seedConversationTask } from '../../../standin/service/routes/taskScenes';
+import { seedAgent } from '../../../standin/service/routes/agents';
+import { setAgentModelKnobs, type AgentModelKnobs } from '../../../standin/service/routes/models';
 import { brandOf, readManifest } from '../../../host/brand';
 import { desktopIdentity } from '../../../host/identity';
 import { expectAccessible, expectAccessibleInBothThemes } from '../axeCheck';
@@ -226,11 +228,19 @@ async function checkModelGrants(page: Page, lang: Lang, mode: string) {
   await page.locator('[data-model-grants]').waitFor({ state: 'detached' });
 }
 
+/** A team model switched off (a disabled row that says why), a working one and one of the user's own. */
+const PICKER_EXTRAS: NonNullable<AgentModelKnobs['extra']> = [
+  { id: 'team-closed', name: 'Closed', provider: 'acme', available: false, unavailable_reason: 'team_model_disabled', source: 'team' },
+  { id: 'team-open', name: 'Open', provider: 'acme', available: true, source: 'team' },
+  { id: 'mine-1', name: 'Mine', provider: 'home', available: true, source: 'personal' },
+];
+
 /** The live screens in `lang`, against a stand-in with an organization and a finished task. */
 export const describeLive = (lang: Lang) =>
   describe(`accessibility, live (${lang})`, () => {
     let started: SignedInApp | undefined;
     let taskId = '';
+    let agentId = '';
     const page = () => started!.running.page;
 
     beforeAll(async () => {
@@ -251,6 +261,9 @@ export const describeLive = (lang: Lang) =>
             members: new Map([[mate.id, { role: 'owner', membershipId: `mem_guild_mate_${lang}` }], [account.id, { role: 'member', membershipId: `mem_guild_${lang}` }]]),
           } as never);
           account.currentSpaceId = spaceId;
+          // The organization's agent, whose catalog cannot be read at first: the picker shows its error line.
+          agentId = seedAgent({ store: service.store }, spaceId, account.id, '写手').id;
+          setAgentModelKnobs(service.store, agentId, { refuse: { status: 503, code: 'service_unavailable' } });
           taskId = seedConversationTask(service.store, account.id, { title: TITLE }).id;
           // The organization's wallet holds only its welcome grant: the card offers a top-up.
           Object.assign(sessionCapabilities({ store: service.store }), {
@@ -267,6 +280,26 @@ export const describeLive = (lang: Lang) =>
       await expectAccessible(page(), `sign-in (${lang})`);
       await signIn(page(), started!.service, `a11y-${lang}@live.test`, CODE);
       await checkShellScreens(page(), lang, 'live');
+    });
+
+    it('passes on the model picker with its error line, then with team and own groups and a disabled row, light and dark', async () => {
+      const texts = TEXTS[lang];
+      const choices = page().getByRole('group', { name: texts.modelChoices });
+      await page().evaluate(() => (location.hash = '#/tasks'));
+      await page().getByRole('textbox', { name: texts.whatToDo }).waitFor({ timeout: WAIT_MS });
+      await page().getByRole('button', { name: texts.chooseModel }).click();
+      await choices.getByRole('alert').waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page(), `live composer model picker, unreadable (${lang})`);
+      await page().keyboard.press('Escape');
+      await choices.waitFor({ state: 'detached' });
+      setAgentModelKnobs(started!.service.store, agentId, { extra: PICKER_EXTRAS });
+      // Opening reads the catalog again.
+      await page().getByRole('button', { name: texts.chooseModel }).click();
+      await choices.locator('[aria-disabled="true"]').first().waitFor({ timeout: WAIT_MS });
+      await choices.getByRole('button', { name: /^Mine/ }).waitFor();
+      await expectAccessibleInBothThemes(page(), `live composer model picker, grouped (${lang})`);
+      await page().keyboard.press('Escape');
+      await choices.waitFor({ state: 'detached' });
     });
 
     it('passes on the top-up dialog in the light and the dark appearance, and works it by keyboard', async () => {

@@ -33,6 +33,7 @@ export function ComposerModelChoice({ context }: { context: ComposerSlotContext 
       onChange={(modelId) => updateDraft({ modelId })}
       align="end"
       disabled={context.disabled}
+      {...(context.modelTrigger ? { triggerRef: context.modelTrigger } : {})}
       onValidityChange={(valid) => reportModel?.((current) => ({ ...current, valid }))}
       onResolvedModelChange={(resolvedModelId) => reportModel?.((current) => ({ valid: current.valid, ...(resolvedModelId ? { resolvedModelId } : {}) }))}
       {...(phone ? { phoneMode: phone.execution_mode } : {})}

@@ -35,6 +35,8 @@ export interface ComposerSlotContext {
   setSendError(text: string | undefined): void;
   /** The voice control reports whether it records and whether it listens. */
   setVoice(state: { active: boolean; listening: boolean }): void;
+  /** The model picker's trigger, which "/" clicks to open the picker. */
+  modelTrigger?: RefObject<HTMLButtonElement | null>;
   /** Moves when "/" asks to open the access-mode picker. */
   accessPickerRequest?: number;
   /** Starts a send as the send button would. */

@@ -161,6 +161,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
       ...(composer.offline ? { goalDisabledReason: t('composer.goOnlineManageGoal') } : {}),
     } : {}),
     ...(input.task.canFeedback === true && slots.feedbackForm ? { onFeedback: (args?: string) => setFeedback(args ? { text: args } : {}) } : {}),
+    ...(models.open ? { onModel: () => requestAnimationFrame(() => models.open?.()) } : {}),
     ...(composer.access.shown ? { onPermission: () => requestAnimationFrame(() => openMenuOf(accessTrigger.current)) } : {}),
   };
   const inputs = useBoxInputs({

@@ -75,6 +75,8 @@ export interface FollowUpComposerInput {
   /** The identity the composer was mounted for. */
   scope: string;
   modelId?: string;
+  /** The concrete model the picker's choice stands for, when it is known. */
+  resolvedModelId?: string;
   /** The model choice may be sent (false holds every send). */
   modelValid?: boolean;
   offline?: boolean;
@@ -86,7 +88,7 @@ export interface FollowUpComposerInput {
 const STORED_DRAFT_RETRY_MS = 2000;
 const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 
-export function useFollowUpComposer({ task, agentName, scope, modelId, modelValid = true, demoSend }: FollowUpComposerInput) {
+export function useFollowUpComposer({ task, agentName, scope, modelId, resolvedModelId: pickedModelId, modelValid = true, demoSend }: FollowUpComposerInput) {
   const { store, storage, replica, sender, consent, VoiceInput, localFolders, planViews } = useFollowUpServices();
   const live = useStore(store, (state) => state.capabilities.syncs);
   const offline = useStore(store, (state) => state.netOffline === true);
@@ -929,7 +931,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, modelVali
   const targetDeviceId = chosenTarget?.kind === 'device' ? chosenTarget.device_id : chosenTarget ? undefined : executionDeviceOf(task).deviceId;
   const targetComputer = (computers ?? []).find((known) => known.id === targetDeviceId) as { id: string; status?: string; machineDeleted?: boolean } | undefined;
   const currentRun = task.runs?.find((run) => run.id === task.currentRunId) ?? lastRun;
-  const resolvedModelId = modelId ?? lastRun?.resolvedModelId;
+  const resolvedModelId = pickedModelId ?? modelId ?? lastRun?.resolvedModelId;
   const blockFacts = {
     computerRemoved: isRemovedComputer(targetDeviceId, targetComputer as never, agent as never),
     ...(targetComputer?.status ? { targetStatus: targetComputer.status } : {}),

@@ -3,7 +3,7 @@
 // reports it invalid; keep sends no model, so the service goes on with the task's own. A task that runs on
 // a phone gets the phone's filters and order and, where the service offers it, a thinking level, kept in
 // the draft's phone options so it goes out with the follow-up.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { normalizePhoneExecution, type PhoneExecutionOptions } from '../../../platform/local-data/phoneExecution';
 import { hasCapability } from '../../../store';
@@ -43,6 +43,8 @@ export function useFollowUpModelChoice(task: Task) {
   const { store } = useFollowUpServices();
   const [value, setValue] = useState<ModelPickerValue>(undefined);
   const [valid, setValid] = useState(true);
+  const [resolvedModelId, setResolvedModelId] = useState<string | undefined>(undefined);
+  const trigger = useRef<HTMLButtonElement>(null);
   const mobileReasoning = useStore(store, (state) => state.capabilities.syncs && hasCapability(state.capabilities, state.live.capabilities ?? {}, 'mobile_reasoning.v1'));
   const inherited = inheritedModelOf(task);
   const agentId = task.agentId;
@@ -51,8 +53,13 @@ export function useFollowUpModelChoice(task: Task) {
     /** What the composer sends: the chosen model, or the one it was given when keeping. */
     composerInput: (given: string | undefined) => {
       const modelId = value !== undefined ? value : given;
-      return { ...(modelId !== undefined ? { modelId } : {}), modelValid: !agentId || valid };
+      return {
+        ...(modelId !== undefined ? { modelId } : {}), modelValid: !agentId || valid,
+        ...(agentId && resolvedModelId ? { resolvedModelId } : {}),
+      };
     },
+    /** Opens the picker as a click on its trigger does (the "/" command); nothing without an agent. */
+    open: agentId ? () => trigger.current?.click() : undefined,
     picker: (disabled: boolean, phoneDraft: PhoneDraftAccess) => {
       if (!agentId) return null;
       const phone = phoneOptionsOf(task, phoneDraft.phoneExecution);
@@ -81,6 +88,8 @@ export function useFollowUpModelChoice(task: Task) {
           align="end"
           disabled={disabled}
           onValidityChange={setValid}
+          onResolvedModelChange={setResolvedModelId}
+          triggerRef={trigger}
         />
       );
     },
