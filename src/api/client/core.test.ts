@@ -263,6 +263,22 @@ describe('answers and failures', () => {
     await expect(pending).rejects.toMatchObject({ status: 409, code: 'request_identity_changed' });
   });
 
+  it.each([
+    ['a space switch', { spaceId: 'sp2' }, { stale: true }],
+    ['a change of user', { context: { baseUrl: BASE, userId: 'u2', sessionId: 'ses1', membershipId: 'm1' } }, 'request_identity_changed'],
+    ['a sign-out', { accessToken: undefined }, 'request_identity_changed'],
+  ] as const)('lets a space-pinned clone keep its answer across %s only when it is a space switch', async (_case, change, outcome) => {
+    let release!: () => void;
+    const { client, state, fake } = setup(() => new Promise((resolve) => (release = () => resolve(jsonAnswer(200, { stale: true })))));
+    const pending = client.spacePinned().call('/v2/spaces/sp1/organization');
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    Object.assign(state, change);
+    release();
+    if (typeof outcome === 'string') await expect(pending).rejects.toMatchObject({ status: 409, code: outcome });
+    else await expect(pending).resolves.toEqual(outcome);
+    expect(fake.requests[0]?.headers).toMatchObject({ 'X-Vexal-Space-ID': 'sp1', 'X-Vexal-Membership-ID': 'm1' });
+  });
+
   it('fails a stale guarded clone before it sends', async () => {
     const { client, fake } = setup(() => jsonAnswer(200, {}));
     const stale = client.guarded(() => {

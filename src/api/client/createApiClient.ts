@@ -1,6 +1,7 @@
 // The page's one client of the service API: the call flow of the core, the streams and downloads, and one
 // method per endpoint. `guarded` makes a clone for one piece of work whose option functions first run the
-// caller's staleness check, so a stale clone fails before it sends and between every two steps.
+// caller's staleness check, so a stale clone fails before it sends and between every two steps. `spacePinned`
+// makes a clone for a read about the current space whose answer still counts after a switch to another one.
 import { agentEndpoints } from '../endpoints/agents';
 import { automationEndpoints } from '../endpoints/automations';
 import { billingEndpoints } from '../endpoints/billing';
@@ -16,6 +17,7 @@ import { sessionEndpoints } from '../endpoints/session';
 import { skillEndpoints } from '../endpoints/skills';
 import { taskEndpoints } from '../endpoints/tasks';
 import { walletEndpoints } from '../endpoints/wallet';
+import { identityChanged } from '../ApiError';
 import { createApiCore, type ApiCore } from './core';
 import { createDownloads } from './downloads';
 import { openTaskEvents, type TaskEventHandlers } from './taskEvents';
@@ -32,6 +34,26 @@ function guardedOptions(opts: ApiClientOptions, check: () => void): ApiClientOpt
     onTokens: (tokens) => (check(), opts.onTokens(tokens)),
     onSignedOut: () => (check(), opts.onSignedOut()),
   };
+}
+
+/**
+ * The space, its membership and the request scope of now, kept: the clone goes on asking in that space, and a
+ * switch to another space no longer refuses its answer, while a change of base URL, user, session or a lost token
+ * still does. Its caller fences what it applies of the answer itself.
+ */
+function spacePinnedOptions(opts: ApiClientOptions): ApiClientOptions {
+  const accountOf = () => {
+    const context = opts.getContext?.();
+    return JSON.stringify([opts.baseUrl, context?.baseUrl ?? null, context?.userId ?? null, context?.sessionId ?? null, !!opts.getAccessToken()]);
+  };
+  const account = accountOf();
+  const spaceId = opts.getSpaceId?.();
+  const context = opts.getContext?.() ?? {};
+  const scope = opts.getRequestScope?.() ?? '';
+  const check = () => {
+    if (accountOf() !== account) throw identityChanged();
+  };
+  return { ...guardedOptions(opts, check), getSpaceId: () => (check(), spaceId), getContext: () => (check(), context), getRequestScope: () => (check(), scope) };
 }
 
 function endpointsOf(core: ApiCore) {
@@ -61,6 +83,7 @@ export type ApiClient = CoreOperations &
   ReturnType<typeof createDownloads> & {
     baseUrl: string;
     guarded(check: () => void): ApiClient;
+    spacePinned(): ApiClient;
     taskEvents(taskId: string, handlers: TaskEventHandlers): () => void;
   };
 
@@ -84,6 +107,7 @@ export function createApiClient(opts: ApiClientOptions, shared?: SharedRefresh):
     parseError: core.parseError,
     loginGone: core.loginGone,
     guarded: (check) => createApiClient(guardedOptions(opts, check), core.shared),
+    spacePinned: () => createApiClient(spacePinnedOptions(opts), core.shared),
     taskEvents: (taskId, handlers) => openTaskEvents(core, taskId, handlers),
     ...createDownloads(core),
     ...endpointsOf(core),

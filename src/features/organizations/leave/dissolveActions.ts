@@ -5,8 +5,8 @@
 import { ApiError } from '../../../api/ApiError';
 import { isPlainRecord } from '../../../api/validators/checks';
 import { translate } from '../../../platform/i18n';
-import { errorTextFormatter, takeScopeTicket, type DissolvedOrg, type StoreGet, type StoreSet, type StoreState } from '../../../store';
-import { currentSpaceId } from '../state/liveLoadOrg';
+import { errorTextFormatter, takeScopeTicket, type DissolvedOrg, type StoreGet, type StoreSet } from '../../../store';
+import { accountScope, currentSpaceId } from '../state/liveLoadOrg';
 import { orgOperationOutcome } from '../state/orgOperationPolls';
 
 export interface DissolveActions {
@@ -31,8 +31,7 @@ const listOf = (answer: unknown, ...names: string[]): unknown[] => {
 export const pendingOperationCount = (answer: unknown): number =>
   listOf(answer, 'operations', 'items').filter((entry) => !isPlainRecord(entry) || entry.state === undefined || orgOperationOutcome(entry) === 'running').length;
 
-// Both lists belong to the account, not to a space: a space switch leaves them, a sign-out drops them.
-const accountScope = ({ live, capabilities }: Pick<StoreState, 'live' | 'capabilities'>) => (capabilities.syncs && live.me?.id ? JSON.stringify([live.baseUrl, live.me.id, live.sessionId]) : undefined);
+// Both lists belong to the account, not to a space (`accountScope`): a space switch leaves them, a sign-out drops them.
 
 export function createDissolveActions(set: StoreSet, get: StoreGet): DissolveActions {
   const api = () => get().liveApi();

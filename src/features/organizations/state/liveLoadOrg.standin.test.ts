@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 // The organization read from the stand-in with the real client and store: the colleagues with their names
 // after the sign-in's sync, both invitation schemes, no read in a personal space, a failed read keeping the
-// list, a read overtaken by a space switch writing nothing, and operations the service
+// list, a read overtaken by a space switch keeping only that space's mark and by a sign-out writing nothing, and operations the service
 // carries out in the background, as scripted, with the role rules it enforces.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOrganizationAside, type LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
+import type { StoreState } from '../../../store';
 import { pageStoreAtStandin } from '../../../store/testing';
-import { spaceAvatarRef } from '../mark/spaceAvatarRefs';
+import { setSpaceAvatarRef, spaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { organizationsFeature } from '../organizationsFeature';
 
 const CODE = '525354';
@@ -69,19 +70,31 @@ describe('the organization members', () => {
     expect(state().orgLoadError).toBeUndefined();
   });
 
-  it('writes nothing when a space switch came while the members loaded', async () => {
-    const scene = await signIn('mu');
-    await vi.waitFor(() => expect(state().members).toHaveLength(2));
-    page.store.setState({ members: state().members.filter((member) => member.id === state().me) });
+  let scene: Awaited<ReturnType<typeof signIn>>;
+  it.each([
+    ['a space switch keeps only the mark of the space asked about', () => state().patchLive({ spaceId: scene.otherSpace }), 'emblem:wave;c=3'],
+    ['a sign-out writes nothing at all', () => state().liveSignOut(), undefined],
+  ] as const)('while the members load, %s', async (_case, interrupt, markAfter) => {
+    scene = await signIn('mu', async (account, spaceId) => {
+      await account.client.manage(spaceId, { action: 'edit', avatar_ref: 'emblem:wave;c=3' });
+    });
+    await vi.waitFor(() => expect(state().orgAvatarRef).toBe('emblem:wave;c=3'));
+    // Forget what the sign-in's load kept, so that only the late answer could bring it back.
+    setSpaceAvatarRef(scene.spaceId, undefined);
+    page.store.setState({ members: state().members.filter((member) => member.id === state().me), orgAvatarRef: undefined, orgOwnerName: undefined });
     standin.recorder.clear();
     let release!: () => void;
     standin.faults.add({ method: 'GET', path: `/v2/spaces/${scene.spaceId}/organization`, hold: new Promise<void>((resolve) => (release = resolve)), times: 1 });
     const loading = state().liveLoadOrg();
     await vi.waitFor(() => expect(sent()).toHaveLength(1));
-    state().patchLive({ spaceId: scene.otherSpace });
+    await interrupt();
+    const interrupted = state();
     release();
     await loading;
-    expect(state().members).toHaveLength(1);
+    expect(spaceAvatarRef(scene.spaceId)).toBe(markAfter);
+    expect(spaceAvatarRef(scene.otherSpace)).toBeUndefined();
+    const loaded = ({ members, persona, invitesV2, orgAvatarRef, orgOwnerName, orgSeats, orgCapabilities, spaces }: StoreState) => ({ members, persona, invitesV2, orgAvatarRef, orgOwnerName, orgSeats, orgCapabilities, spaces });
+    expect(loaded(state())).toEqual(loaded(interrupted));
   });
 
   it.each([

@@ -1,7 +1,8 @@
 // Loading the current organization: one answer replaces the slice's organization state as a whole. A 404
 // is a space without an organization and stays silent; another failure is noted while the space is still the
-// one asked for. An answer that arrives after a sign-out or space switch writes nothing (the client already
-// refuses an answer to a request of another identity).
+// one asked for. An answer that arrives after a space switch only keeps the mark of the space it describes (the
+// read goes through a space-pinned client, so the switch does not make it refuse the answer); one that arrives
+// after a sign-out writes nothing.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { type MemberRecord, type StoreGet, type StoreSet, type StoreState, takeScopeTicket } from '../../../store';
@@ -10,6 +11,10 @@ import { readOrgAnswer, withAnsweredSpace } from './orgAnswer';
 
 /** The space the organization actions work in. */
 export const currentSpaceId = (state: StoreState): string | undefined => state.live.spaceId ?? state.spaceId ?? undefined;
+
+/** The signed-in account, whatever its space: work about the account or about any of its spaces outlives a switch. */
+export const accountScope = ({ live, capabilities }: Pick<StoreState, 'live' | 'capabilities'>): string | undefined =>
+  capabilities.syncs && live.me?.id ? JSON.stringify([live.baseUrl, live.me.id, live.sessionId]) : undefined;
 
 export function createOrgLoader(set: StoreSet, get: StoreGet) {
   return {
@@ -20,17 +25,22 @@ export function createOrgLoader(set: StoreSet, get: StoreGet) {
       // A personal space has no organization to read.
       if (state.spaces.find((space) => space.id === spaceId)?.kind === 'personal') return;
       const ticket = takeScopeTicket(get);
+      const account = takeScopeTicket(get, accountScope);
       if (!ticket.scope) return;
       let answer: unknown;
       try {
-        answer = await get().liveApi().organization(spaceId);
+        answer = await get().liveApi().spacePinned().organization(spaceId);
       } catch (failure) {
         if (failure instanceof ApiError && failure.status === 404) return;
         if (ticket.current()) set({ orgLoadError: formatErrorMessage(failure) });
         return;
       }
-      if (!ticket.current()) return;
       const view = readOrgAnswer(answer);
+      if (!ticket.current()) {
+        // The space was left meanwhile: its mark is still its own, the rest belongs to the space now shown.
+        if (account.current() && view.avatarRef !== undefined) setSpaceAvatarRef(spaceId, view.avatarRef);
+        return;
+      }
       const now = get();
       // The session's own row stays when the answer leaves the signed-in user out.
       const mine = now.members.find((member) => member.id === now.me);
