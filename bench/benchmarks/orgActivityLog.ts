@@ -3,17 +3,13 @@
 // them); against the same 5,000 rows rendered from memory (the same navigation, one answer holding them all).
 import { orgState, seedAuditEvents } from '../../standin/service/routes/organizations';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
+import { reopenedMs } from '../app/paintTiming';
 import { ratioRow, type Benchmark } from '../measure';
 
 const EVENTS = 5000;
 const ROUNDS = 3;
 const WARMUP = 1;
 const SPACE = 'spc_bench_activity';
-
-type PageGlobals = { performance: { now(): number }; location: { hash: string }; requestAnimationFrame(callback: () => void): number };
-
-const painted = (app: BenchApp) =>
-  app.page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
 
 const seeded = Array.from({ length: EVENTS }, (_, index) => ({
   action: index % 7 === 0 ? 'organization.role' : 'organization.invite',
@@ -24,25 +20,22 @@ const seeded = Array.from({ length: EVENTS }, (_, index) => ({
 }));
 
 /** From the hash change to the painted frame after the log holds every event, paging while it offers more. */
-async function openAndPageToEnd(app: BenchApp): Promise<number> {
-  const { page } = app;
-  await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
-  await page.getByTestId('org-page').waitFor({ state: 'detached', timeout: 60_000 });
-  const started = await page.evaluate(() => {
-    const globals = globalThis as unknown as PageGlobals;
-    globals.location.hash = '#/settings?section=org';
-    return globals.performance.now();
-  });
+function openAndPageToEnd({ page }: BenchApp): Promise<number> {
   const log = page.getByRole('region', { name: '操作记录' });
   const rows = log.getByRole('listitem');
   const more = log.getByRole('button', { name: '加载更多' });
-  await rows.first().waitFor({ timeout: 60_000 });
-  for (;;) {
-    if ((await rows.count()) >= EVENTS) break;
-    await more.click({ timeout: 60_000 });
-    await log.getByRole('button', { name: '正在加载…' }).waitFor({ state: 'detached', timeout: 60_000 });
-  }
-  return (await painted(app)) - started;
+  return reopenedMs(page, {
+    route: '/settings?section=org',
+    leaves: page.getByTestId('org-page'),
+    async shown() {
+      await rows.first().waitFor({ timeout: 60_000 });
+      for (;;) {
+        if ((await rows.count()) >= EVENTS) break;
+        await more.click({ timeout: 60_000 });
+        await log.getByRole('button', { name: '正在加载…' }).waitFor({ state: 'detached', timeout: 60_000 });
+      }
+    },
+  });
 }
 
 export const orgActivityLog: Benchmark = {

@@ -3,6 +3,7 @@
 // search is typed a letter at a time, against idle slots; and select-all with the CSV export of every row.
 import { seedLargeOrganization } from '../../standin/service/routes/orgMembersSeed';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
+import { paintedAt, reopenedMs } from '../app/paintTiming';
 import { createTypingRecord, typingRound } from '../app/typingSlots';
 import { ratioRow, type Benchmark } from '../measure';
 
@@ -14,25 +15,17 @@ const ORG = 'spc_bench_members';
 
 type PageGlobals = {
   performance: { now(): number };
-  location: { hash: string };
   requestAnimationFrame(callback: () => void): number;
   document: { body: { appendChild(node: unknown): void }; createElement(tag: string): { textContent: string; remove(): void; appendChild(node: unknown): void } };
 };
 
-const nextFrame = (app: BenchApp) => app.page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
-
-async function pageMs(app: BenchApp): Promise<number> {
-  const { page } = app;
-  await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
-  await page.getByTestId('member-list').waitFor({ state: 'detached', timeout: 60_000 });
-  const started = await page.evaluate(() => {
-    const globals = globalThis as unknown as PageGlobals;
-    globals.location.hash = '#/settings?section=org';
-    return globals.performance.now();
+function pageMs({ page }: BenchApp): Promise<number> {
+  return reopenedMs(page, {
+    route: '/settings?section=org',
+    leaves: page.getByTestId('member-list'),
+    // The first administrator: second in the list's first order, after the owner.
+    shown: () => page.getByRole('row', { name: '查看 成员0010 的详情', exact: true }).waitFor({ timeout: 60_000 }),
   });
-  // The first administrator: second in the list's first order, after the owner.
-  await page.getByRole('row', { name: '查看 成员0010 的详情', exact: true }).waitFor({ timeout: 60_000 });
-  return (await nextFrame(app)) - started;
 }
 
 /** The same rows' texts as one plain list appended to the page, until painted. */
@@ -95,12 +88,12 @@ export const orgMembers: Benchmark = {
         const before = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now());
         await box.check();
         await list.getByRole('toolbar').getByText(`已选 ${MEMBERS - 1} 人`).waitFor({ timeout: 60_000 });
-        const ticked = (await nextFrame(app)) - before;
+        const ticked = (await paintedAt(page)) - before;
         await list.getByRole('button', { name: '取消选择' }).click();
         const started = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now());
         await list.getByRole('button', { name: '导出' }).click();
         await page.getByText(`已导出 ${MEMBERS} 人`).last().waitFor({ timeout: 60_000 });
-        const exported = (await nextFrame(app)) - started;
+        const exported = (await paintedAt(page)) - started;
         if (round < WARMUP) continue;
         selectAll.push(ticked);
         exportMs.push(exported);
