@@ -11,6 +11,7 @@ import { memberProfileOf, pendingTransferOf } from '../../standin/service/routes
 import { memberModelPolicyOf } from '../../standin/service/routes/models';
 import { seedLargeOrganization, type SeededMember } from '../../standin/service/routes/orgMembersSeed';
 import { scriptOrgOperations } from '../../standin/service/routes/organizations';
+import { sessionCapabilities } from '../../standin/service/routes/session';
 import type { StandinService } from '../../standin/service/server';
 import { goToRoute } from './faults/appSteps';
 import { removeTree, type RunningApp } from './harness';
@@ -37,6 +38,7 @@ describe('the member list of a large organization', () => {
         account.name = '小林';
         ownerId = account.id;
         seeded = seedLargeOrganization({ store: service.store }, ORG, ORG_NAME, account.id, 1000);
+        Object.assign(sessionCapabilities({ store: service.store }), { 'billing.spend_controls': true });
         account.currentSpaceId = ORG;
       },
     }));
@@ -157,7 +159,7 @@ describe('the member list of a large organization', () => {
     await expect.poll(shownName).toContain('成员0021');
 
     const target = memberOf(21);
-    await drawer.getByRole('button', { name: '编辑' }).click();
+    await drawer.locator('section').filter({ has: page.getByRole('heading', { name: '组织信息', exact: true }) }).getByRole('button', { name: '编辑' }).click();
     const title = drawer.getByRole('textbox', { name: '职位' });
     await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
     await title.fill('组长');

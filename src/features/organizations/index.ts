@@ -24,7 +24,6 @@ export { setSpaceAvatarRef, spaceAvatarRef, useSpaceAvatarRef } from './mark/spa
 export { orgErrorText } from './state/orgErrors';
 export type { OrganizationFields, OrgPendingTransfer, OrgSeats } from './state/orgFields';
 // The scope of the user's notification settings, which the settings page compares with the loaded one.
-export { notifyScopeKey } from './management/notifySettings';
 export type { PendingSpace } from './spaces/spaceSwitching';
 export type { OpenJoinedAnswer } from './spaces/sessionSpaces';
 // The mark editor bound to one space, for the screens that show a space's mark with its settings.

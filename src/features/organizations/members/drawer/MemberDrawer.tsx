@@ -6,8 +6,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { translate, useTranslate } from '../../../../platform/i18n';
 import { Badge, Button, Dialog, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, Input, Label, MenuItem, MenuSeparator, SheetContent } from '../../../../platform/tessel';
 import { notices, type PermissionTest, type StoreState } from '../../../../store';
-import { DemoBadge, MemberAvatar } from '../../../../views';
-import { DrawerRow, DrawerSection, timeWithRelativeText } from '../../../settings';
+import { DemoBadge, DrawerRow, DrawerSection, MemberAvatar, timeWithRelativeText } from '../../../../views';
 import {
   canEditMemberProfile, checkMemberTitle, hasMemberTitles, listNeighbours, MEMBER_TITLE_MAX, memberDepartments, memberDisplayStatus, memberRowActions,
   type MemberStatusContext, type OrgMember,

@@ -5,7 +5,7 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoStore } from '../../../../store/testing';
-import { spendControlsCache } from '../../../settings';
+import { spendControlsCache } from '../../../../views';
 import { parseSpendControls } from '../../../wallet';
 import { groupedXq, memberUsageLine, memberUsageOf, useMemberUsage } from './memberUsage';
 

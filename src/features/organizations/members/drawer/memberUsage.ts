@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { sessionScopeKey, type StoreState } from '../../../../store';
-import { spendControlsCache, spendControlsCacheKey } from '../../../settings';
+import { spendControlsCache, spendControlsCacheKey } from '../../../../views';
 import { parseSpendControls, wholeXq, type SpendControlsRecord } from '../../../wallet';
 
 export interface MemberUsageData {

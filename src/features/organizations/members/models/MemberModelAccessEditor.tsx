@@ -6,12 +6,11 @@ import type { StoreApi } from 'zustand';
 import { translate, useTranslate } from '../../../../platform/i18n';
 import { Button, icons, Skeleton } from '../../../../platform/tessel';
 import { notices, type StoreState } from '../../../../store';
-import { DemoBadge } from '../../../../views';
+import { DemoBadge, DrawerSection } from '../../../../views';
 import {
   isMemberDraftChanged, memberDraftFromPolicy, memberModelDraftError, memberModelErrorKind, memberModelErrorText, memberModelPolicyBody, memberModelRights,
-  useMemberModelAccess, useMemberModelPolicy, type MemberModelDraft,
+  demoModelsOf, useMemberModelAccess, useMemberModelPolicy, type MemberModelDraft,
 } from '../../../models';
-import { DrawerSection } from '../../../settings';
 import type { OrgMember } from '../../rules/memberRules';
 import { MemberModelPicker } from './MemberModelPicker';
 import { MemberModelSummaryView } from './MemberModelSummaryView';
@@ -105,7 +104,12 @@ export function MemberModelAccessEditor({ store, member, meId, navigate }: Membe
         </form>
       );
     }
-    return <MemberModelSummaryView policy={policy.data} models={models} {...(rights.note ? { note: rights.note } : {})} />;
+    // The demo names the models its sample data switched off from the demo's own list.
+    const named = access.live ? models : [
+      ...models,
+      ...demoModelsOf(store.getState).models.filter((model) => !models.some((known) => known.id === model.id)).map((model) => ({ ...model, name: translate(model.name) })),
+    ];
+    return <MemberModelSummaryView policy={policy.data} models={named} {...(rights.note ? { note: rights.note } : {})} />;
   };
 
   const action = (
