@@ -1,5 +1,5 @@
 // The task model picker in the real app against the stand-in: a model chosen with the keyboard in the new-task
-// composer goes out with the task; a follow-up keeps the task's model or takes another; a model the service
+// composer goes out with the task, and the picker reads and moves the same way in English; a follow-up keeps the task's model or takes another; a model the service
 // withdraws resets the stored choice once, with its toast; a task refused as model-unavailable empties the
 // catalog cache and the catalog is read again; after a restart whose catalog reads get no answer, the
 // picker shows the cached catalog, and after a restart with the service gone, the failed read hides it behind
@@ -97,6 +97,37 @@ describe('the task model picker', () => {
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
     await requestsReach(app.service, 'POST', '/v2/tasks', 1);
     expect((app.service.recorder.last('POST', '/v2/tasks')!.json as { model_id?: string }).model_id).toBe('mdl_fast');
+  });
+
+  it('reads and moves the same way in English', async () => {
+    const { page } = app.running;
+    await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page.reload();
+    try {
+      await page.locator('[data-home-welcome]').waitFor({ timeout: WAIT_MS });
+      const english = page.getByRole('button', { name: 'Choose a model' });
+      await expect.poll(() => english.textContent(), { timeout: WAIT_MS }).toContain('Automatic');
+      await english.focus();
+      await page.keyboard.press('Enter');
+      const list = page.getByRole('group', { name: 'Model choices' });
+      await list.waitFor();
+      expect(await focusedText(page)).toContain('Automatic');
+      expect(await focusedText(page)).toContain('Uses General');
+      await page.getByText('Eligible personal Lite text reasoning uses the daily allowance first', { exact: false }).waitFor();
+      const closed = list.getByRole('button', { name: /^Closed/ });
+      expect(await closed.getAttribute('aria-disabled')).toBe('true');
+      expect(await closed.textContent()).toContain('The team model service is turned off');
+      expect(await list.getByText('Team models', { exact: true }).count()).toBe(1);
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedText(page)).toContain('General');
+      await page.keyboard.press('Escape');
+      await list.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-model-picker-trigger'))).toBe(true);
+    } finally {
+      await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+      await page.reload();
+      await page.locator('[data-home-welcome]').waitFor({ timeout: WAIT_MS });
+    }
   });
 
   it('walks a catalog of hundreds of models by keyboard with only the rows near view mounted', async () => {
