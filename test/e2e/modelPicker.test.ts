@@ -302,9 +302,6 @@ describe('the task model picker', () => {
     expect(await choices(page).getByRole('alert').count()).toBe(0);
     await page.keyboard.press('Escape');
     await choices(page).waitFor({ state: 'detached' });
-    // The session confirms again, as the next case needs.
-    await page.getByTestId('live-retry').click();
-    await page.getByTestId('live-session').and(page.locator('[data-confirmed="true"]')).waitFor({ timeout: WAIT_MS });
   });
 
   it('forgets every cached catalog at sign-out', async () => {
