@@ -89,16 +89,19 @@ describe('the one-time change of a stored default into automatic', () => {
 });
 
 describe('a stored model the catalog no longer offers', () => {
-  it('goes back to automatic once, with the toast naming it', async () => {
+  it.each([
+    ['listed as unavailable', 'm3', 'Three'],
+    ['missing from the catalog', 'gpt-4o-mini', 'GPT-4o Mini'],
+  ])('goes back to automatic once, with the toast naming it, when %s', async (_name, value, shown) => {
     localStorage.setItem(MODEL_AUTO_STORAGE_KEY, '1');
     const info = vi.spyOn(notices, 'info').mockImplementation(() => undefined as never);
-    const { api, onChange, valid } = showPicker({ value: 'm3' });
+    const { api, onChange, valid } = showPicker({ value });
     await waitFor(() => expect(onChange).toHaveBeenCalledWith(undefined));
     await settled(api);
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(info).toHaveBeenCalledTimes(1);
     expect(info.mock.calls[0]![0]).toBe('已换成自动');
-    expect(info.mock.calls[0]![1]).toMatchObject({ description: '上次选的 Three 暂时不可用' });
+    expect(info.mock.calls[0]![1]).toMatchObject({ description: `上次选的 ${shown} 暂时不可用` });
     expect(valid).toHaveBeenLastCalledWith(false);
   });
 });
