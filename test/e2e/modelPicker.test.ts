@@ -104,7 +104,7 @@ describe('the task model picker', () => {
     await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await page.reload();
     try {
-      await page.locator('[data-home-welcome]').waitFor({ timeout: WAIT_MS });
+      await freshHome(page);
       const english = page.getByRole('button', { name: 'Choose a model' });
       await expect.poll(() => english.textContent(), { timeout: WAIT_MS }).toContain('Automatic');
       await english.focus();
@@ -126,7 +126,7 @@ describe('the task model picker', () => {
     } finally {
       await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
       await page.reload();
-      await page.locator('[data-home-welcome]').waitFor({ timeout: WAIT_MS });
+      await freshHome(page);
     }
   });
 
