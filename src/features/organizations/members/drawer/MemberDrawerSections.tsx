@@ -1,8 +1,8 @@
 // The drawer's sections of what a member holds and spends: the agents they own or may use and the
 // computers they own (as far as the viewer can see them), and, for the owner, their spending this month
 // against their cap.
-import type { StoreApi } from 'zustand';
-import { useStore } from 'zustand';
+import type { ReactNode } from 'react';
+import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { AgentAvatar, Button, ProgressBar, Skeleton, Tooltip } from '../../../../platform/tessel';
 import type { StoreState } from '../../../../store';
@@ -21,6 +21,14 @@ interface SectionProps {
 function HiddenMore({ count, listed }: { count: number; listed: number }) {
   const t = useTranslate();
   return count > listed ? <p className="text-xs text-fg-muted">{t('org.members.drawer.hiddenMore', { n: count - listed })}</p> : null;
+}
+
+function AssetRow({ onOpen, children }: { onOpen(): void; children: ReactNode }) {
+  return (
+    <li>
+      <button type="button" className="flex w-full items-center gap-2 rounded-xs px-1 py-1 text-start hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus" onClick={onOpen}>{children}</button>
+    </li>
+  );
 }
 
 export function MemberAssetsSection({ store, member, navigate }: SectionProps) {
@@ -43,12 +51,10 @@ export function MemberAssetsSection({ store, member, navigate }: SectionProps) {
             <h4 className="text-xs text-fg-secondary">{t('org.members.drawer.ownedAgents', { n: agentCount })}</h4>
             <ul>
               {owned.map((agent) => (
-                <li key={agent.id}>
-                  <button type="button" className="flex w-full items-center gap-2 rounded-xs px-1 py-1 text-start hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus" onClick={() => navigate(`/agents/${agent.id}`)}>
-                    <AgentAvatar agent={agent} size={22} />
-                    <span className="min-w-0 truncate">{agent.name}</span>
-                  </button>
-                </li>
+                <AssetRow key={agent.id} onOpen={() => navigate(`/agents/${agent.id}`)}>
+                  <AgentAvatar agent={agent} size={22} />
+                  <span className="min-w-0 truncate">{agent.name}</span>
+                </AssetRow>
               ))}
             </ul>
             <HiddenMore count={agentCount} listed={owned.length} />
@@ -74,13 +80,11 @@ export function MemberAssetsSection({ store, member, navigate }: SectionProps) {
             <h4 className="text-xs text-fg-secondary">{t('org.members.drawer.ownedComputers', { n: computerCount })}</h4>
             <ul>
               {machines.map((computer) => (
-                <li key={computer.id}>
-                  <button type="button" className="flex w-full items-center gap-2 rounded-xs px-1 py-1 text-start hover:bg-surface-hover focus-visible:ring-2 focus-visible:ring-focus" onClick={() => navigate(`/computers/${computer.id}`)}>
-                    <ComputerKindIcon computer={computer} />
-                    <span className="min-w-0 flex-1 truncate">{computer.name}</span>
-                    <ComputerStatusPill status={computer.status} size="sm" />
-                  </button>
-                </li>
+                <AssetRow key={computer.id} onOpen={() => navigate(`/computers/${computer.id}`)}>
+                  <ComputerKindIcon computer={computer} />
+                  <span className="min-w-0 flex-1 truncate">{computer.name}</span>
+                  <ComputerStatusPill status={computer.status} size="sm" />
+                </AssetRow>
               ))}
             </ul>
             <HiddenMore count={computerCount} listed={machines.length} />
