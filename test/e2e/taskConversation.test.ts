@@ -1,8 +1,9 @@
 // A task's conversation in the real app against the stand-in: a finished two-turn task with its folded
 // steps, plan, model line, sources and versioned deliverables; a reply typed out as its frames arrive and
 // replaced by the finished Markdown; find with Mod+F; a stop that asks first and sends one cancel; a
-// delivered file downloaded from its card (again beside the first, and one of an outside name under a plain one); the execution details opened from the title bar; an automation's
-// instruction in its run details; a task shared with the user; an unknown task id.
+// delivered file downloaded from its card (again beside the first, and one of an outside name under a plain
+// one); the execution details opened from the title bar; an automation's instruction in its run details; a
+// task shared with the user; an unknown task id.
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
