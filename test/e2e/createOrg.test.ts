@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandinService } from '../../standin/service/server';
 import { accountMenuTitle, openAccountIdentity, openSpaceSwitcher } from './faults/appSteps';
 import { launch, tempUserDataDir, type RunningApp, removeTree } from './harness';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -94,6 +95,9 @@ describe('creating an organization', () => {
     await dialog.getByText('请填写组织名称').waitFor();
     await page.keyboard.type('北辰工作室');
     await expect.poll(() => dialog.getByText('请填写组织名称').count()).toBe(0);
+    // Every control is a marked stop, in the same order backwards; then back to the name.
+    await expectKeyboardWalk(page, '[role=dialog]');
+    await name.focus();
 
     // Tab reaches the mark's radio group on its chosen option (the initial); the arrows move to an emblem.
     const marks = dialog.getByRole('radiogroup', { name: '组织标志' });
