@@ -10,6 +10,7 @@ import { parseDemoInviteEmails } from '../rules/invitationRules';
 
 /** The roles the form offers, as cards: members always, admins for those who may invite them. */
 const INVITE_ROLES = ['member', 'admin'] as const;
+type InviteRole = (typeof INVITE_ROLES)[number];
 
 export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>; onClose(): void }) {
   const t = useTranslate();
@@ -17,7 +18,7 @@ export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>
   const members = useStore(store, (state) => state.members);
   const canInviteAdmin = useStore(store, (state) => hasMemberPermission(state.orgCapabilities, state.persona, 'invite_admin'));
   const [text, setText] = useState('');
-  const [role, setRole] = useState<'member' | 'admin'>('member');
+  const [role, setRole] = useState<InviteRole>('member');
 
   const { emails, bad, existing } = parseDemoInviteEmails(text, members.map((member) => member.email));
   const canSend = emails.length > 0 && bad.length === 0 && existing.length === 0;
@@ -43,10 +44,10 @@ export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>
           label={t('org.orgPage.role')}
           items={canInviteAdmin ? INVITE_ROLES : INVITE_ROLES.slice(0, 1)}
           value={canInviteAdmin ? role : 'member'}
-          onChange={setRole}
+          onChange={(item: InviteRole) => setRole(item)}
           columns={2}
-          itemLabel={(item) => t(roleLabelKeys[item])}
-          renderItem={(item, chosen) => (
+          itemLabel={(item: InviteRole) => t(roleLabelKeys[item])}
+          renderItem={(item: InviteRole, chosen) => (
             <span data-role-card={item} className={`flex h-full flex-col gap-1 rounded-control border px-3 py-2 text-start ${chosen ? 'border-fg bg-active' : 'border-border hover:bg-hover'}`}>
               <span className="text-sm font-medium">{t(roleLabelKeys[item])}</span>
               <span className="text-xs text-fg-muted">{t(roleDescriptionKeys[item])}</span>
