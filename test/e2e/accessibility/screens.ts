@@ -2,8 +2,8 @@
 // English, and the demo's screens again in the dark appearance: sign-in, home with the composer's "+" and "/"
 // lists, the account menu, the palette, history, pending, a finished conversation with its file panel and the
 // sharing dialog, the organization page as its owner (with its activity log) and as a member, the invite,
-// file-sharing policy, dissolve and leave dialogs, the organization mark editor with its cropper, the edit and
-// create organization dialogs, the join dialog, the composer's model picker, and in the demo an agent's model
+// file-sharing policy, dissolve and leave dialogs, the organization mark editor with its cropper, the edit
+// dialog, the create organization dialog (direct, card and its invoice purchase view), the join dialog, the composer's model picker, and in the demo an agent's model
 // grants dialog. Each screen must have no critical or serious rule hit.
 // Each file of this folder checks one language or appearance with an app of its own, so that they run side
 // by side; a new screen's check goes here.
@@ -36,6 +36,7 @@ const TEXTS = {
     openMember: (name: string) => `查看 ${name} 的详情`, memberDrawer: '成员详情', selectMember: (name: string) => `选择 ${name}`, remove: '移除', batchRemove: '移除（1 人）', cancel: '取消', clearSelection: '取消选择',
     changeMark: '更换 Access Org 的组织标志', orgMark: '组织标志', cropView: '图片裁剪区域', editOrg: '编辑组织', orgName: '组织名称',
     createOrg: '创建组织', reviewSubscription: '确认组织订阅', continueToPayment: '前往付款',
+    requestInvoice: '申请合同采购', invoiceRequest: '合同采购申请', copyPurchase: '复制采购信息',
     more: '更多', activityLog: '操作记录', nothingYet: '还没有记录。', policyButton: '文件对外分享策略', policyDialog: '组织文件对外分享策略', allowOutside: '允许对外分享',
     dissolveEntry: '解散组织…', dissolveDialog: '解散「Access Org」？', leaveEntry: '退出组织…', leaveDialog: '退出「Access Guild」？',
   },
@@ -48,6 +49,7 @@ const TEXTS = {
     openMember: (name: string) => `View details of ${name}`, memberDrawer: 'Member details', selectMember: (name: string) => `Select ${name}`, remove: 'Remove', batchRemove: 'Remove (1)', cancel: 'Cancel', clearSelection: 'Clear selection',
     changeMark: 'Change the mark of Access Org', orgMark: 'Organization mark', cropView: 'Picture crop area', editOrg: 'Edit organization', orgName: 'Organization name',
     createOrg: 'Create organization', reviewSubscription: 'Review the organization subscription', continueToPayment: 'Continue to payment',
+    requestInvoice: 'Request an invoice purchase', invoiceRequest: 'Invoice purchase request', copyPurchase: 'Copy purchase details',
     more: 'More', activityLog: 'Activity log', nothingYet: 'Nothing yet.', policyButton: 'File sharing policy', policyDialog: 'Organization file sharing policy', allowOutside: 'Allow sharing outside',
     dissolveEntry: 'Dissolve organization…', dissolveDialog: 'Dissolve “Access Org”?', leaveEntry: 'Leave organization…', leaveDialog: 'Leave “Access Guild”?',
   },
@@ -390,6 +392,42 @@ export const describeLive = (lang: Lang) =>
       await expectAccessibleInBothThemes(page(), `create organization dialog, card (${lang})`);
       await page().keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
+    });
+
+    it("passes on the create dialog's direct form with a name error and on its invoice purchase view, light and dark", async () => {
+      const texts = TEXTS[lang];
+      const capabilities = sessionCapabilities({ store: started!.service.store });
+      const kept = { ...capabilities };
+      // The dialog's form follows what the session allows: the page reads it again on a reload.
+      const openWith = async (allowed: Record<string, boolean>) => {
+        Object.assign(capabilities, allowed);
+        await page().reload();
+        await openSpaceSwitcher(page());
+        await page().getByRole('menuitem', { name: texts.createOrg }).click();
+      };
+      await openWith({ 'billing.web_checkout': false });
+      const direct = page().getByRole('dialog', { name: texts.createOrg });
+      const name = direct.getByRole('textbox', { name: texts.orgName });
+      await expect.poll(() => name.evaluate((field) => field === document.activeElement), { timeout: WAIT_MS }).toBe(true);
+      await direct.getByRole('button', { name: texts.createOrg }).click();
+      await expect.poll(() => name.getAttribute('aria-invalid')).toBe('true');
+      await expectAccessibleInBothThemes(page(), `create organization dialog, direct (${lang})`);
+      await page().keyboard.press('Escape');
+      await direct.waitFor({ state: 'detached' });
+
+      await openWith({ 'billing.web_checkout': true, 'billing.org_tiers': true });
+      const tiers = page().getByRole('dialog', { name: texts.reviewSubscription });
+      await tiers.locator('[data-org-benefits]').waitFor({ timeout: WAIT_MS });
+      await tiers.getByRole('button', { name: texts.requestInvoice }).click();
+      const purchase = page().getByRole('dialog', { name: texts.invoiceRequest });
+      await purchase.getByRole('button', { name: texts.copyPurchase }).waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page(), `create organization dialog, invoice purchase (${lang})`);
+      await page().keyboard.press('Escape');
+      await purchase.waitFor({ state: 'detached' });
+      for (const key of Object.keys(capabilities)) if (!(key in kept)) delete capabilities[key];
+      Object.assign(capabilities, kept);
+      await page().reload();
+      await page().getByTestId('account-menu').waitFor({ timeout: WAIT_MS });
     });
 
     it('passes on the join dialog, light and dark, and reaches its field by keyboard', async () => {

@@ -133,4 +133,26 @@ describe('the pending operations', () => {
     await load;
     expect(store.getState().orgPendingOperations).toBe(0);
   });
+
+  it('keeps the count and the dissolved list read while the user switches spaces', async () => {
+    await signInToOrg('法务部');
+    expect(await store.getState().liveDissolveOrg('法务部')).toBeUndefined();
+    const listed = store.getState().dissolvedOrgs;
+    expect(listed).toEqual([expect.objectContaining({ name: '法务部' })]);
+    const releases: (() => void)[] = [];
+    for (const path of ['/v2/organization-operations', '/v2/dissolved-organizations']) {
+      const hold = new Promise<void>((resolve) => releases.push(resolve));
+      standin.faults.add({ method: 'GET', path, hold, times: 1, ...(path.endsWith('operations') ? { status: 200, body: JSON.stringify({ operations: [{}, {}] }) } : {}) });
+    }
+    const before = standin.recorder.matching('GET', '/v2/dissolved-organizations').length;
+    const reads = Promise.all([store.getState().liveLoadOrgOperations(), store.getState().liveLoadDissolvedOrgs()]);
+    await vi.waitFor(() => expect(standin.recorder.matching('GET', '/v2/dissolved-organizations').length).toBeGreaterThan(before));
+    // Another space becomes current while both answers are on their way.
+    const other = store.getState().live.spaces.find((space) => space.id !== store.getState().live.spaceId)!.id;
+    store.setState((state) => ({ live: { ...state.live, spaceId: other }, spaceId: other }));
+    releases.forEach((release) => release());
+    await reads;
+    expect(store.getState().orgPendingOperations).toBe(2);
+    expect(store.getState().dissolvedOrgs).toEqual(listed);
+  });
 });

@@ -21,11 +21,10 @@ export function OrgSection({ store: given, embedded = true }: SettingsSectionPro
 function PersonalSpace({ store, embedded }: { store: PageStoreHook; embedded: boolean }) {
   const t = useTranslate();
   const [creating, setCreating] = useState(false);
-  const live = useStore(store, (state) => state.capabilities.hasAccount);
   return (
     <div data-testid="org-personal" className="space-y-6">
       {embedded ? null : <PageHeader title={t('common.organization')} />}
-      {live ? <DissolvedOrgsList store={store} /> : null}
+      <DissolvedOrgsList store={store} />
       <EmptyState
         icon={icons.member}
         title={t('org.orgPage.individualUseHasNo')}
