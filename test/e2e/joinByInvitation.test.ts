@@ -85,10 +85,15 @@ describe('joining by invitation', () => {
     expect([decision[0]!.headers['x-vexal-space-id'], decision[0]!.headers['x-vexal-membership-id']]).toEqual([HANDOVER.id, 'mem_handover_me']);
     expect(service.store.spaces.get(HANDOVER.id)!.members.get(accountId)?.role).toBe('owner');
 
+    const switches = () => service.recorder.matching('PUT', '/v2/session/space').length;
+    const switchesBefore = switches();
     await row(SPACES.accept).getByRole('button', { name: '加入' }).click();
     await page.getByText(`已加入「${SPACES.accept}」`).waitFor({ timeout: WAIT_MS });
     expect(memberOf('accept')).toBe(true);
     await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain(SPACES.accept);
+    // The accept's answer already made the organization the session's space: the page enters it without a switch.
+    await requestsReach(service, 'GET', '/v2/spaces/spc_join_accept/organization', 1);
+    expect(switches()).toBe(switchesBefore);
     if (await prompt.count()) await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
@@ -129,11 +134,14 @@ describe('joining by invitation', () => {
     await field.focus();
     await expectKeyboardWalk(page, '[role=dialog]');
     expect(accepts()).toBe(acceptsBefore);
+    const switchesBefore = service.recorder.matching('PUT', '/v2/session/space').length;
     await field.focus();
     await page.keyboard.press('Enter');
     await page.getByText(`已加入「${SPACES.link}」`).waitFor({ timeout: WAIT_MS });
     expect(memberOf('link')).toBe(true);
     await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain(SPACES.link);
+    await requestsReach(service, 'GET', '/v2/spaces/spc_join_link/organization', 1);
+    expect(service.recorder.matching('PUT', '/v2/session/space')).toHaveLength(switchesBefore);
   });
 
   it.each([

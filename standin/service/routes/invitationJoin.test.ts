@@ -21,6 +21,7 @@ interface Answer {
   state?: string;
   email_hint?: string;
   space_id?: string;
+  current_space_id?: string;
   spaces?: Array<{ id: string }>;
   viewer?: { already_member: boolean; can_accept: boolean; reason: string | null };
   organization?: { name: string; member_count: number };
@@ -56,6 +57,7 @@ describe('joining by an invitation token', () => {
     expect(first.status).toBe(200);
     expect(first.json.space_id).toBe('spc_team');
     expect(first.json.spaces?.map((space) => space.id)).toContain('spc_team');
+    expect(first.json.current_space_id).toBe('spc_team');
     const repeat = await call('/v2/invitations/accept', { token: mine.token }, 'join_1');
     expect(repeat.replayed).toBe('true');
     expect(repeat.json.space_id).toBe('spc_team');

@@ -80,6 +80,9 @@ function accept(ctx: RouteContext, invitation: Invitation | Reply): Reply {
   const space = ctx.store.spaces.get(invitation.space_id)!;
   space.members.set(ctx.account!.id, { role: invitation.role, membershipId: newId('mem') });
   invitation.state = 'accepted';
+  // Like the service, joining makes the organization the session's current space: the answer is the session
+  // holding it, and the page enters it without a switch request.
+  ctx.account!.currentSpaceId = space.id;
   audit(ctx, space.id, 'organization.invite_accept');
   return reply.ok({ ...sessionInfo(ctx), space_id: space.id, joined_at: isoNow(ctx) });
 }
