@@ -49,7 +49,7 @@ describe('livePreviewInvitation', () => {
   it.each([
     ['a preview', async () => ({ state: 'pending' }), { preview: { state: 'pending' } }],
     ['a token the service does not know: the older invitations', async () => Promise.reject(new ApiError(404, 'not_found', 'x')), { legacy: true }],
-    ['no answer: retryable', async () => Promise.reject(new ApiError(0, 'network_error', 'x')), { error: '没能读取邀请，请稍后再试', retryable: true }],
+    ['no answer: retryable', async () => Promise.reject(new ApiError(0, 'network_error', 'x')), { error: '服务器出了点问题，稍后再试', retryable: true }],
     ['too many requests: retryable', async () => Promise.reject(new ApiError(429, 'rate_limited', 'x')), { retryable: true }],
     ['a refusal: final', async () => Promise.reject(new ApiError(403, 'forbidden', '禁止访问')), { retryable: false }],
   ])('%s', async (_name, previewInvitation, expected) => {

@@ -5,7 +5,7 @@ import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { type SessionInfo, type StoreState, takeScopeTicket } from '../../../store';
 import { parseInvitationToken } from './invitationToken';
-import { joinErrorResult, type JoinFailure } from './invitationTexts';
+import { joinErrorResult, type JoinFailure } from '../state/orgErrors';
 
 export interface InvitationPreview {
   state?: string;
