@@ -1,6 +1,6 @@
-// The failure texts of the organization actions: service codes the organization knows, then the error's
-// own user text when it reads as a sentence, then the action's fallback. A bare machine code never reaches
-// the user.
+// The failure texts of the organization actions: an invitation's own words for its refusal, then service
+// codes the organization knows, then the error's own user text when it reads as a sentence, then the action's
+// fallback; and a refused preview or join as the join dialogs show it. A bare machine code never reaches the user.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { isPlainRecord } from '../../../api/validators/checks';
