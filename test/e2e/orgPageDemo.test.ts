@@ -37,6 +37,11 @@ describe('the organization page in the demo', () => {
     expect(await section.getByTestId('transfer-banner').count()).toBe(0);
     expect(await section.getByRole('heading', { name: /邀请记录/ }).count()).toBe(0);
     expect(await section.getByRole('heading', { name: /没有保管人的文件|没有负责人/ }).count()).toBe(0);
+    expect(await section.getByRole('button', { name: '文件对外分享策略' }).count()).toBe(0);
+    expect(await section.getByTestId('dissolved-orgs').count()).toBe(0);
+    // After the header card's name: the members, the roles and the models, and no activity log.
+    const headings = await section.getByRole('heading', { level: 2 }).allTextContents();
+    expect(headings.slice(1)).toEqual([expect.stringMatching(/^成员 \d+$/), '角色能做什么', '模型']);
   });
 
   it('lists the sample members: a search finds one, and its removal changes the sample data', async () => {

@@ -32,6 +32,8 @@ export const pendingOperationCount = (answer: unknown): number =>
   listOf(answer, 'operations', 'items').filter((entry) => !isPlainRecord(entry) || entry.state === undefined || orgOperationOutcome(entry) === 'running').length;
 
 // Both lists belong to the account, not to a space (`accountScope`): a space switch leaves them, a sign-out drops them.
+// So they are read through a space-pinned client, whose answer still counts after a switch (a plain one would
+// refuse it, and the refusal would read as an empty list).
 
 export function createDissolveActions(set: StoreSet, get: StoreGet): DissolveActions {
   const api = () => get().liveApi();
