@@ -44,6 +44,26 @@ describe('the organization page in the demo', () => {
     expect(headings.slice(1)).toEqual([expect.stringMatching(/^成员 \d+$/), '角色能做什么', '模型']);
   });
 
+  it('opens a sample member: accounts and channels, usage without a cap, and model access set in the demo', async () => {
+    const list = page().getByTestId('member-list');
+    const second = list.locator('[data-member-row]').nth(1);
+    const name = (await second.getAttribute('aria-label'))!.replace(/^查看 (.+) 的详情$/, '$1');
+    await second.click();
+    const drawer = page().getByRole('dialog', { name: '成员详情' });
+    const section = (title: string) => drawer.locator('section').filter({ has: page().getByRole('heading', { name: title, exact: true }) });
+    await section('账号与渠道').getByText('飞书').waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => section('本月用量').textContent(), { timeout: WAIT_MS }).toContain('0 XQ 不限额');
+    const models = section('模型');
+    await models.getByRole('button', { name: '编辑' }).click();
+    await models.getByRole('radio', { name: /^单独设置/ }).check();
+    await models.getByRole('button', { name: '保存' }).click();
+    await page().getByText(`已更新 ${name} 的模型设置`).waitFor({ timeout: WAIT_MS });
+    await models.getByText(/^单独设置：1 个模型/).waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Escape');
+    await expect.poll(() => drawer.count()).toBe(0);
+    await expect.poll(() => list.getByRole('row', { name: `查看 ${name} 的详情`, exact: true }).textContent(), { timeout: WAIT_MS }).toContain('限定模型');
+  });
+
   it('lists the sample members: a search finds one, and its removal changes the sample data', async () => {
     const list = page().getByTestId('member-list');
     const rows = () => list.locator('[data-member-row]');

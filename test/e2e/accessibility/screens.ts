@@ -36,6 +36,7 @@ const TEXTS = {
     modelGrants: /跟随默认设置 · \d+ 个模型|可以用 \d+ 个模型 · 修改/, roles: '角色能做什么', joinByLink: '用邀请链接加入组织', invitationsForYou: '收到的邀请',
     inviteMembers: '邀请成员', inviteDialog: '邀请同事加入', email: '邮箱', inviteByEmail: '邮箱邀请', inviteLink: '邀请链接', noLink: '还没有链接，点下面的按钮生成',
     openMember: (name: string) => `查看 ${name} 的详情`, memberDrawer: '成员详情', selectMember: (name: string) => `选择 ${name}`, remove: '移除', batchRemove: '移除（1 人）', cancel: '取消', clearSelection: '取消选择',
+    models: '模型', customModels: /^单独设置/, setModels: '设置模型', batchModels: '设置模型（1 人）',
     changeMark: '更换 Access Org 的组织标志', orgMark: '组织标志', cropView: '图片裁剪区域', editOrg: '编辑组织', edit: '编辑', orgName: '组织名称',
     createOrg: '创建组织', reviewSubscription: '确认组织订阅', continueToPayment: '前往付款', noMembersToManage: '个人使用无需管理成员',
     requestInvoice: '申请合同采购', invoiceRequest: '合同采购申请', copyPurchase: '复制采购信息',
@@ -49,6 +50,7 @@ const TEXTS = {
     modelGrants: /Follows the default · \d+ models|Can use \d+ models · Change/, roles: 'What each role can do', joinByLink: 'Join an organization with an invite link', invitationsForYou: 'Invitations for you',
     inviteMembers: 'Invite members', inviteDialog: 'Invite colleagues', email: 'Email', inviteByEmail: 'Invite by email', inviteLink: 'Invite link', noLink: 'No link yet. Generate one with the button below',
     openMember: (name: string) => `View details of ${name}`, memberDrawer: 'Member details', selectMember: (name: string) => `Select ${name}`, remove: 'Remove', batchRemove: 'Remove (1)', cancel: 'Cancel', clearSelection: 'Clear selection',
+    models: 'Models', customModels: /^Custom list/, setModels: 'Set models', batchModels: 'Set models (1)',
     changeMark: 'Change the mark of Access Org', orgMark: 'Organization mark', cropView: 'Picture crop area', editOrg: 'Edit organization', edit: 'Edit', orgName: 'Organization name',
     createOrg: 'Create organization', reviewSubscription: 'Review the organization subscription', continueToPayment: 'Continue to payment', noMembersToManage: 'No members to manage for personal use',
     requestInvoice: 'Request an invoice purchase', invoiceRequest: 'Invoice purchase request', copyPurchase: 'Copy purchase details',
@@ -66,7 +68,8 @@ const setLanguage = async (page: Page, lang: Lang) => {
   await page.reload();
 };
 
-/** The member drawer and the batch dialog of the organization page's member list, light and dark; focus back on the row. */
+/** The member drawer with its model editor, and the batch dialogs (removal, model access) of the organization page's
+ *  member list, light and dark; focus back on the row. */
 async function checkMemberScreens(page: Page, lang: Lang, name: string) {
   const texts = TEXTS[lang];
   const list = page.getByTestId('member-list');
@@ -76,6 +79,11 @@ async function checkMemberScreens(page: Page, lang: Lang, name: string) {
   const drawer = page.getByRole('dialog', { name: texts.memberDrawer });
   await drawer.waitFor({ timeout: WAIT_MS });
   await expectAccessibleInBothThemes(page, `member drawer (${lang})`);
+  const models = drawer.locator('section').filter({ has: page.getByRole('heading', { name: texts.models, exact: true }) });
+  await models.getByRole('button', { name: texts.edit }).click();
+  await models.getByRole('radio', { name: texts.customModels }).check();
+  await expectAccessibleInBothThemes(page, `member model editor (${lang})`);
+  await models.getByRole('button', { name: texts.cancel, exact: true }).click();
   await page.keyboard.press('Escape');
   await expect.poll(() => drawer.count()).toBe(0);
   await expect.poll(() => row.evaluate((element) => element === document.activeElement)).toBe(true);
@@ -86,6 +94,12 @@ async function checkMemberScreens(page: Page, lang: Lang, name: string) {
   await expectAccessibleInBothThemes(page, `member batch dialog (${lang})`);
   await batch.getByRole('button', { name: texts.cancel, exact: true }).click();
   await expect.poll(() => batch.count()).toBe(0);
+  await list.getByRole('button', { name: texts.setModels, exact: true }).click();
+  const modelBatch = page.getByRole('dialog', { name: texts.batchModels });
+  await modelBatch.getByRole('radio', { name: texts.customModels }).check();
+  await expectAccessibleInBothThemes(page, `member batch model dialog (${lang})`);
+  await modelBatch.getByRole('button', { name: texts.cancel, exact: true }).click();
+  await expect.poll(() => modelBatch.count()).toBe(0);
   await list.getByRole('button', { name: texts.clearSelection }).click();
 }
 

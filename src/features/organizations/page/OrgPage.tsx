@@ -144,6 +144,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
             {shown.frozenNotice ? <FrozenMembersNotice contract={contract} listed={frozenListed} onReapply={reapply} /> : null}
           </>}
           invite={embedded ? inviteButton : null}
+          navigate={navigate}
         />
       </div>
       {shown.invitationsList ? <InvitationsList store={store} /> : null}
