@@ -242,9 +242,47 @@ describe("an organization owner's wallet page", () => {
       await dialog.getByRole('textbox', { name: 'Monthly limit for Wen' }).waitFor();
       await dialog.getByRole('listitem').filter({ hasText: 'Hao' }).getByRole('button', { name: 'Set individually' }).waitFor();
       await page().keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+
+      await section().getByRole('button', { name: 'Auto top-up', exact: true }).click();
+      const autoTopUp = page().getByRole('dialog', { name: 'Auto top-up' });
+      await autoTopUp.getByRole('textbox', { name: 'Monthly cap' }).waitFor({ timeout: WAIT_MS });
+      await autoTopUp.getByRole('radiogroup', { name: 'Top-up packs' }).getByRole('radio', { name: '2,000 XQ $20' }).waitFor();
+      await autoTopUp.getByRole('button', { name: 'Turn on auto top-up' }).waitFor();
+      await page().keyboard.press('Escape');
     } finally {
       await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
       await page().reload();
+    }
+  });
+
+  it('reports on the page an auto top-up waiting for the bank, then one the service paused', async () => {
+    const wallet = walletOf({ store: service.store }, ORG);
+    wallet.autoTopUp = { enabled: true, threshold_xq: 1000, pack_slug: '2000xq', monthly_cap_cents: 10_000, consent_text_version: 'auto-top-up-v1' };
+    const verify = 'https://invoice.stripe.com/i/acct/inv_verify';
+    wallet.autoTopUpLastAttempt = { status: 'requires_action', amount_cents: 2000, amount_xq: 2000, payment_url: verify };
+    try {
+      await openSection();
+      const banner = section().getByTestId('auto-top-up-banner');
+      await banner.getByText('一笔 $20 的自动充值需要银行验证，24 小时内未完成将取消。').waitFor({ timeout: WAIT_MS });
+      await banner.getByRole('button', { name: '去验证' }).click();
+      await expect.poll(() => running.opened, { timeout: WAIT_MS }).toContain(verify);
+
+      wallet.autoTopUpLastAttempt = undefined;
+      wallet.autoTopUpState = 'paused_failure';
+      await openSection();
+      await banner.getByText('自动充值连续扣款失败，已暂停。余额用完后使用会暂停。').waitFor({ timeout: WAIT_MS });
+      await banner.getByRole('button', { name: '查看设置' }).click();
+      const dialog = page().getByRole('dialog', { name: '自动充值' });
+      await dialog.getByRole('alert').getByText('连续 3 次扣款失败，已暂停。', { exact: false }).waitFor({ timeout: WAIT_MS });
+      // The banner stays away while its dialog is open.
+      expect(await banner.count()).toBe(0);
+      await page().keyboard.press('Escape');
+      await banner.waitFor({ timeout: WAIT_MS });
+    } finally {
+      wallet.autoTopUp = { enabled: false, threshold_xq: null, pack_slug: null, monthly_cap_cents: null, consent_text_version: null };
+      wallet.autoTopUpState = 'active';
+      wallet.autoTopUpLastAttempt = undefined;
     }
   });
 

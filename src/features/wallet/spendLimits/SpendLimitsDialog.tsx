@@ -35,7 +35,7 @@ export function SpendLimitsDialog({ store, spaceId, payerName, onClose }: SpendL
   const [saved, setSaved] = useState(false);
   const mounted = useRef(true);
   // The control that replaces the pressed one in a member's row takes the focus, so keys carry on there.
-  const focusNext = useRef<string>();
+  const focusNext = useRef<string | undefined>(undefined);
   const takesFocus = (id: string) => (node: HTMLElement | null) => {
     if (node && focusNext.current === id) {
       focusNext.current = undefined;
