@@ -9,6 +9,7 @@ import { scriptRecordsFault, scriptTeamModelUsage, scriptTeamUsageAbsent, seedWa
 import type { StandinService } from '../../standin/service/server';
 import type { Locator } from 'playwright-core';
 import type { RunningApp } from './harness';
+import { expectAccessibleInBothThemes } from './axeCheck';
 import { goToRoute } from './faults/appSteps';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -109,6 +110,8 @@ describe("an organization owner's wallet page", () => {
     await wenLimit.fill('2,500x');
     expect(await wenLimit.inputValue()).toBe('2500');
     await wenRow.getByText('0 / 2,500 XQ', { exact: false }).waitFor({ timeout: WAIT_MS });
+    await expectAccessibleInBothThemes(page(), 'spend limits dialog with a member limit');
+    await page().emulateMedia({ colorScheme: 'light' });
     await dialog.getByRole('button', { name: '保存', exact: true }).click();
     await dialog.getByRole('status').getByText('已保存').waitFor({ timeout: WAIT_MS });
     expect(lastSpendBody()).toMatchObject({ member_monthly_cap_xq: 800, members: [{ user_id: wenId, monthly_cap_xq: 2500 }] });
@@ -265,6 +268,8 @@ describe("an organization owner's wallet page", () => {
       await openSection();
       const banner = section().getByTestId('auto-top-up-banner');
       await banner.getByText('一笔 $20 的自动充值需要银行验证，24 小时内未完成将取消。').waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page(), 'wallet page with the auto top-up banner');
+      await page().emulateMedia({ colorScheme: 'light' });
       await banner.getByRole('button', { name: '去验证' }).click();
       await expect.poll(() => running.opened, { timeout: WAIT_MS }).toContain(verify);
 
