@@ -5,7 +5,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { scriptOrgSubscription } from '../../standin/service/routes/billing';
 import { sessionCapabilities } from '../../standin/service/routes/session';
-import { scriptRecordsFault, scriptTeamModelUsage, scriptTeamUsageAbsent, seedWalletRecords, walletOf } from '../../standin/service/routes/wallet';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { postToLedger, scriptRecordsFault, scriptTeamModelUsage, scriptTeamUsageAbsent, seedWalletRecords, walletOf } from '../../standin/service/routes/wallet';
 import type { StandinService } from '../../standin/service/server';
 import type { Locator } from 'playwright-core';
 import type { RunningApp } from './harness';
@@ -289,6 +290,23 @@ describe("an organization owner's wallet page", () => {
       wallet.autoTopUpState = 'active';
       wallet.autoTopUpLastAttempt = undefined;
     }
+  });
+
+  it("names a task's folded charges by the task's title, spanning the days they were made, and opens the task", async () => {
+    const task = seedTask(service.store, wenId, { title: 'Quarterly summary', status: 'completed', spaceId: ORG });
+    const yesterday = new Date(Date.now() - 2 * 86_400_000).toISOString();
+    postToLedger({ store: service.store }, ORG, { type: 'debit', amount_xq: '-4', description: 'LLM usage (mdl_fast)', user_id: wenId, task_id: task.id, debit_count: 3, first_at: yesterday });
+    await openSection();
+    const activity = page().getByRole('region', { name: 'XQ 明细' });
+    const link = activity.getByRole('link', { name: 'Quarterly summary' });
+    await link.waitFor({ timeout: WAIT_MS });
+    const row = activity.getByRole('listitem').filter({ has: page().getByRole('link', { name: 'Quarterly summary' }) });
+    await row.getByText('\u22124').waitFor();
+    await row.getByText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2} \u2013 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/).waitFor();
+    // The title is read at most once, from the task list or the task itself.
+    expect(service.recorder.matching('GET', `/v2/tasks/${task.id}`).length).toBeLessThanOrEqual(1);
+    await link.click();
+    await expect.poll(() => page().evaluate(() => decodeURIComponent(location.hash)), { timeout: WAIT_MS }).toContain(`/tasks/`);
   });
 
   it('shows a failed first page of the activity with a retry, and a failed further page under the rows kept', async () => {

@@ -23,6 +23,9 @@ export interface LedgerRow {
   created_at: string;
   user_id?: string;
   task_id?: string;
+  /** A task's model charges folded into one row: how many, and when the first was made. */
+  debit_count?: number;
+  first_at?: string;
 }
 
 export interface InvoiceRow extends Body {
