@@ -1,7 +1,7 @@
 // The wallet section of an organization's owner against the stand-in: a per-member spend limit set, saved and
 // taken back; the spend limits dialog, the plan card and the team usage card driven by keys alone; the page
-// in English; and what the page shows when a records page fails, a list is absent or the service has no team
-// usage report.
+// in English; the auto top-up banner; a task's folded charges under its title; and what the page shows when a
+// records page fails or cannot be checked, a list is absent, or the service has no team usage report.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { scriptOrgSubscription } from '../../standin/service/routes/billing';
 import { sessionCapabilities } from '../../standin/service/routes/session';
@@ -337,6 +337,36 @@ describe("an organization owner's wallet page", () => {
     // The second page was appended: the next one asked starts after both.
     await activity.getByRole('button', { name: '加载更多' }).click();
     await expect.poll(() => offsets().slice(reads), { timeout: WAIT_MS }).toEqual(['20', '40']);
+  });
+
+  it("refuses an activity page and a team usage answer it cannot check, each with its text and a retry", async () => {
+    const path = `/v2/spaces/${ORG}/wallet/transactions`;
+    // A page that names another space's wallet.
+    const body = JSON.stringify({ space_id: 'spc_elsewhere', visibility: 'space_total', transactions: { transactions: [], total: 0 } });
+    const liftPage = service.faults.add({ method: 'GET', path, body, times: Infinity });
+    const usage = walletOf({ store: service.store }, ORG).teamUsage;
+    const good = usage.get(`${thisMonth()}:member`)!;
+    usage.set(`${thisMonth()}:member`, { rows: [{ key: wenId, label: 'Wen', runs: '9', input_tokens: 1, output_tokens: 1, cache_read_tokens: 0, cache_creation_tokens: 0 }] });
+    try {
+      await openSection();
+      const activity = page().getByRole('region', { name: 'XQ 明细' });
+      await activity.getByRole('alert').getByText('XQ 明细暂时无法确认，请刷新重试').waitFor({ timeout: WAIT_MS });
+      const card = section().getByTestId('team-model-usage');
+      await card.getByRole('alert').waitFor({ timeout: WAIT_MS });
+      expect(await card.getByRole('cell', { name: /^Wen/ }).count()).toBe(0);
+      // The rest of the page stays.
+      await page().getByRole('region', { name: '账单记录' }).getByRole('button', { name: '查看收据' }).first().waitFor({ timeout: WAIT_MS });
+      await section().getByTestId('org-plan-card').waitFor();
+      liftPage();
+      usage.set(`${thisMonth()}:member`, good);
+      await activity.getByRole('button', { name: '重试' }).click();
+      await activity.getByText('模型调用 · mdl_fast', { exact: false }).first().waitFor({ timeout: WAIT_MS });
+      await card.getByRole('button', { name: '重试' }).click();
+      await card.getByRole('cell', { name: /^Wen/ }).first().waitFor({ timeout: WAIT_MS });
+    } finally {
+      liftPage();
+      usage.set(`${thisMonth()}:member`, good);
+    }
   });
 
   it('leaves out a list the service does not offer and keeps the other', async () => {
