@@ -46,6 +46,10 @@ describe("an organization owner's wallet page", () => {
           members: new Map([[account.id, { role: 'owner', membershipId: 'mem_owner_hao' }], [wen.id, { role: 'member', membershipId: 'mem_owner_wen' }]]),
         });
         account.currentSpaceId = ORG;
+        // Lifetime use: Hao 7 XQ over 5 calls, Wen 3 XQ over 3.
+        const wallet = walletOf({ store: service.store }, ORG);
+        wallet.usage.set(account.id, { requests: 5, charged_uxq: '7000000' });
+        wallet.usage.set(wen.id, { requests: 3, charged_uxq: '3000000' });
         // Three pages of activity, two of bills.
         seedWalletRecords({ store: service.store }, ORG, { count: 44, days: 30, userIds: [account.id, wen.id], invoices: 25 });
         scriptOrgSubscription({ store: service.store }, ORG, { plan: 'team', tier: 'base', seats: 3, status: 'active', channel: 'stripe' });
@@ -110,7 +114,7 @@ describe("an organization owner's wallet page", () => {
     expect(await dialog.getByRole('button', { name: '保存', exact: true }).isDisabled()).toBe(true);
     await wenLimit.fill('2,500x');
     expect(await wenLimit.inputValue()).toBe('2500');
-    await wenRow.getByText('0 / 2,500 XQ', { exact: false }).waitFor({ timeout: WAIT_MS });
+    await wenRow.getByText('已用 3 / 2,500 XQ').waitFor({ timeout: WAIT_MS });
     await expectAccessibleInBothThemes(page(), 'spend limits dialog with a member limit');
     await page().emulateMedia({ colorScheme: 'light' });
     await dialog.getByRole('button', { name: '保存', exact: true }).click();
@@ -124,7 +128,7 @@ describe("an organization owner's wallet page", () => {
     await section().getByRole('button', { name: '支出上限', exact: true }).click();
     await expect.poll(() => dialog.getByRole('textbox', { name: 'Wen 的每月上限' }).inputValue(), { timeout: WAIT_MS }).toBe('2500');
     await wenRow.getByRole('button', { name: '使用默认' }).click();
-    await wenRow.getByText('0 / 800 XQ', { exact: false }).waitFor({ timeout: WAIT_MS });
+    await wenRow.getByText('已用 3 / 800 XQ').waitFor({ timeout: WAIT_MS });
     await dialog.getByRole('button', { name: '保存', exact: true }).click();
     await dialog.getByRole('status').getByText('已保存').waitFor({ timeout: WAIT_MS });
     expect(lastSpendBody().members).toEqual([]);
@@ -166,6 +170,33 @@ describe("an organization owner's wallet page", () => {
     await expect.poll(() => opener.evaluate((element) => element === document.activeElement), { timeout: WAIT_MS }).toBe(true);
     // The dialog came and went beside the plan card: the card is there once.
     expect(await section().getByTestId('org-plan-card').count()).toBe(1);
+  });
+
+  it("walks the overview by Tab: the balance sheet and a member's usage sheet, the focus coming back each time", async () => {
+    await openSection();
+    const about = section().getByRole('button', { name: '了解 XQ' });
+    await about.focus();
+    const overview = section().locator('section[aria-labelledby="wallet-overview-title"]');
+    await tabTo('余额怎么算', overview);
+    const balance = await page().evaluateHandle(() => document.activeElement);
+    await page().keyboard.press('Enter');
+    const sheet = page().getByRole('dialog', { name: '余额怎么算' });
+    await sheet.getByText('为什么有小数用量？').waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await expect.poll(() => page().evaluate((element) => element === document.activeElement, balance), { timeout: WAIT_MS }).toBe(true);
+
+    // The member rows come largest first, each with its share of the total.
+    const rows = overview.getByRole('button').filter({ hasText: '占 ' });
+    await expect.poll(() => rows.allTextContents(), { timeout: WAIT_MS }).toEqual([expect.stringMatching(/^HHao.*占 70\.0%7\.00 XQ$/), expect.stringMatching(/^WWen.*占 30\.0%3\.00 XQ$/)]);
+    for (let step = 0; step < 30 && !(await page().evaluate(() => document.activeElement?.textContent?.includes('Wen') ?? false)); step++) await page().keyboard.press('Tab');
+    await page().keyboard.press('Enter');
+    const member = page().getByRole('dialog', { name: '成员用量' });
+    await member.getByText('Wen').first().waitFor({ timeout: WAIT_MS });
+    await member.getByText('3.00 XQ', { exact: false }).first().waitFor();
+    await page().keyboard.press('Escape');
+    await member.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await expect.poll(() => page().evaluate(() => document.activeElement?.textContent?.includes('Wen') ?? false), { timeout: WAIT_MS }).toBe(true);
   });
 
   it('opens the plan dialog from the plan card by keys and gives the focus back', async () => {
