@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { scriptOrgSubscription } from '../../standin/service/routes/billing';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { postToLedger, scriptRecordsFault, scriptTeamModelUsage, scriptTeamUsageAbsent, seedWalletRecords, walletOf } from '../../standin/service/routes/wallet';
+import { postToLedger, scriptRecordsFault, seedStoreTopUpOrder, scriptTeamModelUsage, scriptTeamUsageAbsent, seedWalletRecords, walletOf } from '../../standin/service/routes/wallet';
 import type { StandinService } from '../../standin/service/server';
 import type { Locator } from 'playwright-core';
 import type { RunningApp } from './harness';
@@ -338,6 +338,34 @@ describe("an organization owner's wallet page", () => {
     expect(service.recorder.matching('GET', `/v2/tasks/${task.id}`).length).toBeLessThanOrEqual(1);
     await link.click();
     await expect.poll(() => page().evaluate(() => decodeURIComponent(location.hash)), { timeout: WAIT_MS }).toContain(`/tasks/`);
+  });
+
+  it('lists app-store top-ups still waiting ahead of the bills, unless a bill already names them', async () => {
+    const store = { store: service.store };
+    const order = (id: string, status: 'pending' | 'awaiting_receipt' | 'credited' | 'cancelled', amount: number) =>
+      seedStoreTopUpOrder(store, ORG, { id, user_id: wenId, store: 'app_store', product_id: `${amount}xq`, status, amount_xq: amount });
+    order('sto_paying', 'pending', 6600);
+    order('sto_receipt', 'awaiting_receipt', 24000);
+    order('sto_done', 'credited', 2000);
+    order('sto_cancelled', 'cancelled', 2000);
+    order('sto_billed', 'pending', 120000);
+    walletOf(store, ORG).invoices.unshift({
+      id: 'inv_store_billed', user_id: wenId, kind: 'top_up', plan: '120000xq', granted_xq: 120000, order_id: 'sto_billed', status: 'paid',
+      amount_cents: 95000, currency: 'usd', paid_at: new Date().toISOString(), created_at: new Date().toISOString(), provider: 'app_store',
+    });
+    await openSection();
+    const bills = page().getByRole('region', { name: '账单记录' });
+    const rows = bills.getByRole('row');
+    await bills.getByText('等待付款').waitFor({ timeout: WAIT_MS });
+    // The header row, then the two waiting orders as the service lists them (newest first), then the bills.
+    await expect.poll(async () => (await rows.allTextContents()).slice(1, 4).map((text) => text.replace(/\s+/g, ' ')), { timeout: WAIT_MS }).toEqual([
+      expect.stringMatching(/^充值 24,000 XQ.*App Store.*等待商店确认尚未到账/),
+      expect.stringMatching(/^充值 6,600 XQ.*App Store.*等待付款尚未到账/),
+      expect.stringMatching(/^充值 120,000 XQ.*App Store.*已支付/),
+    ]);
+    expect(await bills.getByTitle('sto_paying').count()).toBe(1);
+    expect(await bills.getByTitle('sto_billed').count()).toBe(0);
+    expect(await bills.getByText('等待', { exact: false }).count()).toBe(2);
   });
 
   it('shows a failed first page of the activity with a retry, and a failed further page under the rows kept', async () => {

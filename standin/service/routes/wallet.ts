@@ -48,6 +48,19 @@ export interface TopUpOrder {
   created_at: string;
 }
 
+/** A top-up bought in an app store, as the service records it until the store's word credits or cancels it. */
+export interface StoreTopUpOrder {
+  id: string;
+  space_id: string;
+  user_id: string;
+  personal: boolean;
+  store: string;
+  product_id: string;
+  status: 'pending' | 'awaiting_receipt' | 'credited' | 'refund_review' | 'cancelled';
+  amount_xq: number;
+  created_at: string;
+}
+
 export interface SpaceWallet {
   id: string;
   /** Micro units, an integer text. */
@@ -70,6 +83,8 @@ export interface SpaceWallet {
   /** Blocks a test sets per member (user id), over what the caps and the balance give. */
   allowanceBlocks: Map<string, AllowanceBlock | null>;
   topUpOrders: Map<string, TopUpOrder>;
+  /** Top-ups bought in an app store, newest first: the service lists them beside its bills. */
+  storeOrders: StoreTopUpOrder[];
   /** A personal space's daily lite grant for one model, renewed each UTC day; a test may set what was used. */
   dailyLite?: { model: string; granted_uxq: string; used_uxq: string };
   /** The answers a test made malformed. */
@@ -139,6 +154,13 @@ export function scriptMalformedWallet(ctx: Pick<RouteContext, 'store'>, spaceId:
 /** What the team usage report answers for a month and grouping of a space (its rows, totals and notes). */
 export function scriptTeamModelUsage(ctx: Pick<RouteContext, 'store'>, spaceId: string, month: string, groupBy: string, answer: Body): void {
   walletOf(ctx, spaceId).teamUsage.set(`${month}:${groupBy}`, answer);
+}
+
+/** Records an app-store top-up of the space, newest first. */
+export function seedStoreTopUpOrder(ctx: Pick<RouteContext, 'store'>, spaceId: string, order: Omit<StoreTopUpOrder, 'space_id' | 'created_at' | 'personal'>): StoreTopUpOrder {
+  const entry: StoreTopUpOrder = { ...order, space_id: spaceId, personal: ctx.store.spaces.get(spaceId)?.kind === 'personal', created_at: new Date(ctx.store.now()).toISOString() };
+  walletOf(ctx, spaceId).storeOrders.unshift(entry);
+  return entry;
 }
 
 /** Makes a records list's page fail (or, with 404, the list absent) until set back with `null`. */
@@ -303,6 +325,7 @@ export function walletOf(ctx: Pick<RouteContext, 'store'>, spaceId: string): Spa
       allowanceRequests: [],
       allowanceBlocks: new Map(),
       topUpOrders: new Map(),
+      storeOrders: [],
       malformed: new Set(),
       teamUsage: new Map(),
       recordsFaults: new Map(),
@@ -624,7 +647,8 @@ export const walletRoutes: readonly Route[] = [
     handle: withWallet((ctx, found) => {
       const window = pageWindow(ctx);
       if ('status' in window) return window;
-      const orders = [...found.wallet.topUpOrders.values()].filter((order) => found.manager || order.user_id === ctx.account!.id);
+      // App-store orders only: the payment provider's top-ups are the bills themselves.
+      const orders = found.wallet.storeOrders.filter((order) => found.manager || order.user_id === ctx.account!.id);
       return reply.ok({ space_id: found.spaceId, orders: orders.slice(window.offset, window.offset + window.limit) });
     }),
   },
