@@ -1,7 +1,8 @@
 // The wallet section of an organization's owner against the stand-in: a per-member spend limit set, saved and
 // taken back; the spend limits dialog, the plan card and the team usage card driven by keys alone; the page
-// in English; the auto top-up banner; a task's folded charges under its title; and what the page shows when a
-// records page fails or cannot be checked, a list is absent, or the service has no team usage report.
+// in English; the auto top-up banner and a wallet without a card; a task's folded charges under its title;
+// app-store top-ups still waiting; and what the page shows when a records page fails or cannot be checked, a
+// list is absent, or the service has no team usage report.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { scriptOrgSubscription } from '../../standin/service/routes/billing';
 import { sessionCapabilities } from '../../standin/service/routes/session';
@@ -338,6 +339,23 @@ describe("an organization owner's wallet page", () => {
     expect(service.recorder.matching('GET', `/v2/tasks/${task.id}`).length).toBeLessThanOrEqual(1);
     await link.click();
     await expect.poll(() => page().evaluate(() => decodeURIComponent(location.hash)), { timeout: WAIT_MS }).toContain(`/tasks/`);
+  });
+
+  it('offers no automatic top-up to turn on while no card is saved', async () => {
+    const wallet = walletOf({ store: service.store }, ORG);
+    const card = wallet.autoTopUpCard;
+    wallet.autoTopUpCard = undefined;
+    try {
+      await openSection();
+      await section().getByRole('button', { name: '自动充值', exact: true }).click();
+      const dialog = page().getByRole('dialog', { name: '自动充值' });
+      await dialog.getByText('需要先通过网页付款订阅，保存一张可用的卡').waitFor({ timeout: WAIT_MS });
+      expect(await dialog.getByRole('switch', { name: '同意自动扣款授权' }).count()).toBe(0);
+      expect(await dialog.getByRole('button', { name: '开启自动充值' }).count()).toBe(0);
+      expect(await dialog.getByRole('textbox', { name: '每月上限' }).isDisabled()).toBe(true);
+    } finally {
+      wallet.autoTopUpCard = card;
+    }
   });
 
   it('lists app-store top-ups still waiting ahead of the bills, unless a bill already names them', async () => {
