@@ -358,6 +358,51 @@ describe("an organization owner's wallet page", () => {
     }
   });
 
+  it('shows a first failed read with only a retry, keeps the figures and records over refreshes, and warns of an empty balance', async () => {
+    const path = `/v2/spaces/${ORG}/wallet`;
+    const overview = section().locator('section[aria-labelledby="wallet-overview-title"]');
+    // The reader tries a failed read again on its own: the fault holds until the test lifts it.
+    let lift = service.faults.add({ method: 'GET', path, status: 500, code: 'internal_error', times: Infinity });
+    try {
+      await goToRoute(page(), '/settings?section=account');
+      await section().waitFor({ state: 'detached', timeout: WAIT_MS });
+      // Another focus of the window makes every wallet reader read again, on the page that opens next.
+      await page().evaluate(() => window.dispatchEvent(new Event('focus')));
+      await goToRoute(page(), '/settings?section=billing');
+      await overview.getByText('暂时无法确认最新余额和消耗，请重试。').waitFor({ timeout: WAIT_MS });
+      expect(await overview.getByText('可用余额', { exact: false }).count()).toBe(0);
+      lift();
+      await overview.getByRole('button', { name: '重试' }).click();
+      await overview.getByText('7.00 XQ').first().waitFor({ timeout: WAIT_MS });
+
+      lift = service.faults.add({ method: 'GET', path, status: 500, code: 'internal_error', times: Infinity });
+      await overview.getByRole('button', { name: '刷新' }).click();
+      await overview.getByText('最新余额和消耗暂时没能更新，下面是上次读到的数字。').waitFor({ timeout: WAIT_MS });
+      await overview.getByText('7.00 XQ').first().waitFor();
+      lift();
+
+      const wallet = walletOf({ store: service.store }, ORG);
+      const available = wallet.available_uxq;
+      wallet.available_uxq = '0';
+      try {
+        await overview.getByRole('button', { name: '刷新' }).click();
+        await overview.getByText('当前余额不足，新的模型调用可能无法开始。已产生的用量仍会计入消耗。').waitFor({ timeout: WAIT_MS });
+      } finally {
+        wallet.available_uxq = available;
+      }
+      // The records stay through the refreshes: their first page is not read again.
+      const firstPages = () => service.recorder.matching('GET', `/v2/spaces/${ORG}/wallet/transactions`).filter((entry) => entry.query.offset === '0').length;
+      const before = firstPages();
+      const reads = service.recorder.matching('GET', path).length;
+      await overview.getByRole('button', { name: '刷新' }).click();
+      await overview.getByText('当前余额不足', { exact: false }).waitFor({ state: 'detached', timeout: WAIT_MS });
+      await requestsReach(service, 'GET', path, reads + 1);
+      expect(firstPages()).toBe(before);
+    } finally {
+      lift();
+    }
+  });
+
   it('lists app-store top-ups still waiting ahead of the bills, unless a bill already names them', async () => {
     const store = { store: service.store };
     const order = (id: string, status: 'pending' | 'awaiting_receipt' | 'credited' | 'cancelled', amount: number) =>

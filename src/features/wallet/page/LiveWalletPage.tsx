@@ -50,6 +50,13 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
   useEffect(() => {
     if (topUpOpen !== undefined && topUpOpen !== page.topUpScope) setTopUpOpen(undefined);
   }, [topUpOpen, page.topUpScope]);
+  // The records stay through the wallet's own refreshes (a window focus reads it again): they need it read
+  // once for this scope, not ready at this moment, or every focus would drop the pages loaded.
+  const [readScope, setReadScope] = useState<string>();
+  const readNow = wallet.state.status === 'ready' ? scope?.key : undefined;
+  useEffect(() => {
+    if (readNow !== undefined) setReadScope(readNow);
+  }, [readNow]);
   const confirmedKey = usePersonalSubscriptionProbe(store, page.personalOwnerKey, space?.id);
   const canManage = page.org || (page.personalOwnerKey !== undefined && confirmedKey === page.personalOwnerKey);
 
@@ -104,7 +111,7 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
         <TopUpDialog key={`top-up:${topUpOpen}`} store={store} scope={topUpOpen} spaceId={space.id} payerName={payerName} onClose={() => setTopUpOpen(undefined)} />
       ) : null}
       {page.teamUsage && space && scope ? <TeamModelUsageCard key={`team-usage:${scope.key}:${space.id}`} store={store} spaceId={space.id} /> : null}
-      {wallet.state.status === 'ready' ? <WalletRecords store={store} /> : null}
+      {scope && (readNow ?? readScope) === scope.key ? <WalletRecords store={store} /> : null}
     </div>
   );
 }
