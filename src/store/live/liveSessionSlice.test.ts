@@ -107,11 +107,11 @@ describe('applySession', () => {
     ['owner', 'owner'],
     ['admin', 'admin'],
     ['member', 'member'],
-    [undefined, 'member'],
+    ['boss', 'member'],
   ])('takes the persona of an organization space from its role %s as %s before the organization loads', (role, persona) => {
     const store = makeStore();
     setLive(store, signedIn());
-    const spaces = info().spaces.map((space) => (space.id === 'sp_team' ? { ...space, role } : space));
+    const spaces = (info().spaces ?? []).map((space) => (space.id === 'sp_team' ? { ...space, role } : space));
     store.getState().applySession(info({ spaces }), { confirmed: true });
     expect(store.getState().persona).toBe(persona);
   });
