@@ -124,7 +124,7 @@ describe('this computer\'s files in English', () => {
     await panel().getByRole('textbox', { name: 'Filter files' }).fill('march');
     await tree.getByRole('treeitem', { name: /march\.csv/ }).waitFor({ timeout: WAIT_MS });
     await noChineseIn(panel());
-    await page().getByRole('button', { name: 'Collapse right panel' }).click();
+    await page().getByRole('button', { name: 'Close right panel' }).click();
     await expect.poll(() => panel().count(), { timeout: WAIT_MS }).toBe(0);
   });
 
