@@ -108,10 +108,10 @@ describe('the organization screens in English', () => {
   });
 
   it.each([
-    ['revoked', 'The invitation was withdrawn. Ask them to invite you again'],
-    ['other', "This invitation was sent to s***@else.test, which isn't the account you're signed in with. Sign in with that email's account."],
-    ['full', "The organization has no free seats, so you can't join right now. Ask an organization admin to add seats."],
-    ['removed', 'You were removed from this organization earlier, so old invitations and invite links no longer work. Ask an admin to send a new invitation to your email.'],
+    ['revoked', 'This invitation was withdrawn. Ask them to invite you again.'],
+    ['other', "This invitation was sent to s***@else.test, which doesn't match the account you're signed in with. Sign in with that email."],
+    ['full', "The organization has no free seats, so you can't join yet. Ask an organization admin to add seats."],
+    ['removed', 'You were removed from this organization, so old invitations and invite links no longer work. Ask an admin to send a new invitation to your email.'],
   ] as const)('shows in English why the %s invitation cannot be used', async (key, reason) => {
     await openAccountIdentity(page());
     await page().getByRole('menuitem', { name: 'Join an organization with an invite link' }).click();
