@@ -1,12 +1,33 @@
 // The native modules the host loads. An install without scripts (CI's `npm ci --ignore-scripts`, so that the
 // long SQLite compile runs beside the checks instead of before them) leaves them unbuilt; this builds the ones
 // that do not load, from source (there is no prebuilt download to check).
+//
+// SQLite's single-file source is the whole compile (over two minutes at the package's -O3, one core), and a
+// test run waits on it before any end-to-end file starts. A test run therefore builds it `quick` (-O1, about
+// half the time); the build records its kind beside the module, and the commands whose figures or output
+// must carry the package's own flags (benchmarks, the installable package) rebuild a quick one first.
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const NATIVE_MODULES = [{ name: 'better-sqlite3', load: (module) => module(':memory:').close() }];
+
+/** The compiler flags of each build kind, added after the package's own (the last -O wins). */
+export const BUILD_KINDS = { quick: { CFLAGS: '-O1', CXXFLAGS: '-O1' }, release: {} };
+
+const KIND_FILE = path.join('build', 'Release', 'quillon-build-kind');
+
+/** The kind a module was built as: one built by its own install script (no record) is a release build. */
+export function builtKind(moduleDir) {
+  const file = path.join(moduleDir, KIND_FILE);
+  return existsSync(file) && readFileSync(file, 'utf8').trim() === 'quick' ? 'quick' : 'release';
+}
+
+function moduleDirOf(name, root) {
+  return path.join(root, 'node_modules', name);
+}
 
 /** Whether `name` loads and answers in this Node; a missing or foreign binary does not. */
 export function nativeModuleLoads({ name, load }, requireFrom = createRequire(import.meta.url)) {
@@ -18,27 +39,34 @@ export function nativeModuleLoads({ name, load }, requireFrom = createRequire(im
   }
 }
 
-function rebuild(name, cwd) {
+function rebuild(name, cwd, kind) {
   return new Promise((resolve, reject) => {
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
     // node-gyp compiles a module's targets side by side (SQLite's amalgamation beside the binding) with JOBS.
-    const env = { ...process.env, JOBS: process.env.JOBS ?? 'max' };
+    const env = { ...process.env, ...BUILD_KINDS[kind], JOBS: process.env.JOBS ?? 'max' };
     const child = spawn(npm, ['rebuild', name, '--build-from-source', '--foreground-scripts'], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     const output = [];
     for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => output.push(chunk));
     child.once('error', reject);
-    child.once('close', (code) => (code === 0 ? resolve() : reject(new Error(`native_build_failed: ${name}\n${Buffer.concat(output).toString('utf8').slice(-4000)}`))));
+    child.once('close', (code) => {
+      if (code !== 0) return reject(new Error(`native_build_failed: ${name}\n${Buffer.concat(output).toString('utf8').slice(-4000)}`));
+      writeFileSync(path.join(moduleDirOf(name, cwd), KIND_FILE), `${kind}\n`);
+      resolve();
+    });
   });
 }
 
-/** Builds every native module that does not load; answers the names it built. */
-export async function ensureNativeModules(root, { modules = NATIVE_MODULES, loads = nativeModuleLoads, build = rebuild, say = console.log } = {}) {
+/**
+ * Builds every native module that does not load, as `kind`; with `releaseOnly`, also one that loads but was
+ * built quick. Answers the names it built.
+ */
+export async function ensureNativeModules(root, { kind = 'release', releaseOnly = false, modules = NATIVE_MODULES, loads = nativeModuleLoads, kindOf = (name) => builtKind(moduleDirOf(name, root)), build = rebuild, say = console.log } = {}) {
   const built = [];
   for (const module of modules) {
-    if (loads(module)) continue;
-    say(`[native] building ${module.name} from source…`);
+    if (loads(module) && !(releaseOnly && kindOf(module.name) === 'quick')) continue;
+    say(`[native] building ${module.name} from source${kind === 'quick' ? ' (quick build)' : ''}…`);
     const started = Date.now();
-    await build(module.name, root);
+    await build(module.name, root, kind);
     if (!loads(module)) throw new Error(`native_build_failed: ${module.name} still does not load`);
     say(`[native] ${module.name} built in ${Math.round((Date.now() - started) / 1000)} s`);
     built.push(module.name);
@@ -47,8 +75,10 @@ export async function ensureNativeModules(root, { modules = NATIVE_MODULES, load
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // `--quick`: a test run's build; `--release`: rebuild a quick one with the package's flags.
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  ensureNativeModules(root).catch((error) => {
+  const args = process.argv.slice(2);
+  ensureNativeModules(root, { kind: args.includes('--quick') ? 'quick' : 'release', releaseOnly: args.includes('--release') }).catch((error) => {
     console.error(error.message);
     process.exit(1);
   });

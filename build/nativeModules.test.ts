@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ensureNativeModules, nativeModuleLoads } from './nativeModules.mjs';
+import { builtKind, ensureNativeModules, nativeModuleLoads } from './nativeModules.mjs';
 
 const sqlite = { name: 'better-sqlite3', load: () => undefined };
 
@@ -18,6 +18,29 @@ describe('native modules before the host tests', () => {
     });
     expect(builds).toEqual(expectedBuilds);
     expect(built).toEqual(expectedBuilt);
+  });
+
+  it.each([
+    ['a test run builds a missing module quick', { kind: 'quick' }, [false, true], 'release', ['better-sqlite3:quick']],
+    ['a quick build is rebuilt where only a release build will do', { releaseOnly: true }, [true, true], 'quick', ['better-sqlite3:release']],
+    ['a release build is kept where only a release build will do', { releaseOnly: true }, [true], 'release', []],
+    ['a quick build is kept where any build will do', {}, [true], 'quick', []],
+  ] as const)('%s', async (_name, options, loadAnswers, recordedKind, expectedBuilds) => {
+    const answers: boolean[] = [...loadAnswers];
+    const builds: string[] = [];
+    await ensureNativeModules('/repo', {
+      ...options,
+      modules: [sqlite],
+      loads: () => answers.shift() ?? false,
+      kindOf: () => recordedKind,
+      build: async (name: string, _root: string, kind: string) => void builds.push(`${name}:${kind}`),
+      say: () => undefined,
+    });
+    expect(builds).toEqual(expectedBuilds);
+  });
+
+  it('reads a module without a recorded kind as a release build', () => {
+    expect(builtKind('/no/such/module')).toBe('release');
   });
 
   it('fails when the build fails or the built module still does not load', async () => {

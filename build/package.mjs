@@ -24,6 +24,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build as esbuild } from 'esbuild';
 import { buildHost, buildPage, HOST_EXTERNALS } from './build.mjs';
 import { ICON_SIZES, ICONS_DIR } from './icons.mjs';
+import { ensureNativeModules } from './nativeModules.mjs';
 import { buildBrand, releaseConfig, releaseVersion, updateSource } from './updateFeed.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -269,6 +270,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const sourceDir = value('--local-source');
     const sourceDigest = value('--local-source-sha256');
     if (Boolean(sourceDir) !== Boolean(sourceDigest)) throw new Error('package_local_source_incomplete: --local-source and --local-source-sha256 go together');
+    // A package ships the native modules with their own compiler flags, never a test run's quick build.
+    await ensureNativeModules(root, { releaseOnly: true, say: (line) => console.log(`[package] ${line}`) });
     const { file } = await buildDebPackage({
       ...(out ? { outDir: path.resolve(out) } : {}),
       update: args.includes('--update'),

@@ -38,7 +38,7 @@ const pageWorkers = Math.max(1, Math.floor(cores / 2));
 const vitestRun = (name, args, env, againArgs, againEnv) => vitestStep({ vitest, reports, name, args, env, againArgs, againEnv });
 const stages = [
   { name: 'unit (page)', lowPriority: true, steps: [vitestRun('unit-page', ['--project', 'page*', `--maxWorkers=${pageWorkers}`], undefined, ['--project', 'page*', '--maxWorkers=1'])] },
-  { name: 'native modules', steps: [step(process.execPath, [path.join(root, 'build', 'nativeModules.mjs')])] },
+  { name: 'native modules', steps: [step(process.execPath, [path.join(root, 'build', 'nativeModules.mjs'), '--quick'])] },
   { name: 'unit (host)', after: ['native modules'], lowPriority: true, steps: [vitestRun('unit-host', ['--project', 'host', `--maxWorkers=${hostWorkers}`], undefined, ['--project', 'host', '--maxWorkers=1'])] },
   { name: 'type checks', lowPriority: true, steps: ['host', 'page', 'e2e'].map((project) => step(bin('tsc'), ['-p', `tsconfig.${project}.json`])) },
   { name: 'lint', lowPriority: true, steps: [step(bin('eslint'), ['.'])] },

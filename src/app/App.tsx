@@ -10,7 +10,7 @@ import {
   useStartUrlParams, useThemeClass, type ShellPage,
 } from '../features/shell';
 import { DeliverableActionsProvider, TaskDialogHost, TaskViewsProvider } from '../features/tasks';
-import { downloadFileWithFeedback, FilePreview, FilePreviewPageProvider, saveFileToLibrary } from '../features/files';
+import { downloadDeliverableWithFeedback, FilePreview, FilePreviewPageProvider, saveFileToLibrary } from '../features/files';
 import { PanelFilePreviewProvider } from '../features/right-panel';
 import { FollowUpsProvider } from '../features/follow-ups';
 import { shellPlatform } from '../platform/bridge/runFacts';
@@ -24,7 +24,7 @@ import { ShortcutHost } from './shortcuts/ShortcutHost';
 const TOAST_OFFSET = TITLE_BAR_HEIGHT + 12;
 const navigateApp = (route: string) => void appRouter().navigate(route);
 /** The files feature's byte actions, which the task views' deliverable cards offer. */
-const deliverableActions = { download: downloadFileWithFeedback, saveToLibrary: saveFileToLibrary };
+const deliverableActions = { download: downloadDeliverableWithFeedback, saveToLibrary: saveFileToLibrary };
 
 /** The composed page the frame runs over: the shell's pieces, the page's one subscription to app links and its intents. */
 export interface AppPage extends ShellPage {

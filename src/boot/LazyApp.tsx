@@ -8,7 +8,7 @@ import { clearChunkReloadMarker } from './chunkReload';
 import { RestoringScreen } from './RestoringScreen';
 
 export async function loadApplication(storage: Storage | undefined) {
-  const demoList = __QUILLON_DEMO__ && demoModeAvailable() ? import('../store/demo/demoList') : undefined;
+  const demoList = __QUILLON_DEMO__ && demoModeAvailable() ? import('./pageDemo') : undefined;
   const [app, root, demo] = await Promise.all([import('./App'), import('./composePage'), demoList]);
   const page = root.composePage({ demo: demo?.demoComposition });
   const state = page.store.getState();

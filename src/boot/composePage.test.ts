@@ -138,7 +138,7 @@ describe('the composed page', () => {
 
   it('keeps every collection a demo session fills aside while live mode is on, and gives them back', async () => {
     const { composePage } = await import('./composePage');
-    const { demoComposition } = await import('../store/demo/demoList');
+    const { demoComposition } = await import('./pageDemo');
     const { store } = composePage({ demo: demoComposition });
     store.getState().enterDemo();
     const demo = store.getState();

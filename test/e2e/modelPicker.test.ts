@@ -1,8 +1,9 @@
 // The task model picker in the real app against the stand-in: a model chosen with the keyboard in the new-task
-// composer goes out with the task; a follow-up keeps the task's model or takes another; a model the service
+// composer goes out with the task, and the picker reads and moves the same way in English; a follow-up keeps the task's model or takes another; a model the service
 // withdraws resets the stored choice once, with its toast; a task refused as model-unavailable empties the
-// catalog cache and the catalog is read again; and after a restart whose catalog reads get no answer, the
-// picker shows the cached catalog; a sign-out forgets every cached catalog; a catalog of hundreds of models
+// catalog cache and the catalog is read again; after a restart whose catalog reads get no answer, the
+// picker shows the cached catalog, and after a restart with the service gone, the failed read hides it behind
+// the retry line until the service is back; a sign-out forgets every cached catalog; a catalog of hundreds of models
 // is walked by keyboard while only the rows near view are mounted; a task on a phone gets the phone's
 // ranking and filters and sends its thinking level, and its follow-up gets the same filters and sends the
 // thinking level chosen there; and in the demo the demo catalog serves the picker.
@@ -13,6 +14,7 @@ import { setAgentModelKnobs } from '../../standin/service/routes/models';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { devicesOf } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
+import { startStandinService, type StandinService } from '../../standin/service/server';
 import { openTask, signOutFromMenu } from './faults/appSteps';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
 import { signedInApp } from './signedInApp';
@@ -60,6 +62,11 @@ describe('the task model picker', () => {
     },
   });
   const modelsPath = () => `/v2/agents/${seeded.agentId}/models`;
+  // A stand-in started again on the same port and records after a cut; the block's own one is closed by it.
+  const replaced: StandinService[] = [];
+  afterAll(async () => {
+    for (const service of replaced) await service.close();
+  });
 
   it('opens with Enter, moves with the arrows, chooses with Enter, closes with Escape, and the task goes out with the model', async () => {
     const { page } = app.running;
@@ -90,6 +97,37 @@ describe('the task model picker', () => {
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
     await requestsReach(app.service, 'POST', '/v2/tasks', 1);
     expect((app.service.recorder.last('POST', '/v2/tasks')!.json as { model_id?: string }).model_id).toBe('mdl_fast');
+  });
+
+  it('reads and moves the same way in English', async () => {
+    const { page } = app.running;
+    await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page.reload();
+    try {
+      await freshHome(page);
+      const english = page.getByRole('button', { name: 'Choose a model' });
+      await expect.poll(() => english.textContent(), { timeout: WAIT_MS }).toContain('Automatic');
+      await english.focus();
+      await page.keyboard.press('Enter');
+      const list = page.getByRole('group', { name: 'Model choices' });
+      await list.waitFor();
+      expect(await focusedText(page)).toContain('Automatic');
+      expect(await focusedText(page)).toContain('Uses General');
+      await page.getByText('Eligible personal Lite text reasoning uses the daily allowance first', { exact: false }).waitFor();
+      const closed = list.getByRole('button', { name: /^Closed/ });
+      expect(await closed.getAttribute('aria-disabled')).toBe('true');
+      expect(await closed.textContent()).toContain('The team model service is turned off');
+      expect(await list.getByText('Team models', { exact: true }).count()).toBe(1);
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedText(page)).toContain('General');
+      await page.keyboard.press('Escape');
+      await list.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-model-picker-trigger'))).toBe(true);
+    } finally {
+      await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+      await page.reload();
+      await freshHome(page);
+    }
   });
 
   it('walks a catalog of hundreds of models by keyboard with only the rows near view mounted', async () => {
@@ -237,6 +275,33 @@ describe('the task model picker', () => {
       app.service.faults.clear();
       release();
     }
+  });
+
+  it('hides the cached catalog after a restart with the network cut, and reads it once the service is back', async () => {
+    await app.running.stop();
+    const { port, store } = app.service;
+    // The service goes away whole: every request of the restarted app finds nothing listening.
+    await app.service.close();
+    app.running = await startApp({ env, userDataDir: app.userDataDir });
+    const { page } = app.running;
+    await page.getByTestId('live-session').and(page.locator('[data-unreachable="true"]')).waitFor({ timeout: WAIT_MS });
+    expect(await page.evaluate((key) => localStorage.getItem(key), CATALOG_KEY)).toContain('mdl_fast');
+    await field(page).waitFor({ timeout: WAIT_MS });
+    await openPicker(page);
+    // The read failed, so the cached catalog is not offered as if it were current: the retry line instead.
+    const failed = choices(page).getByRole('alert');
+    await failed.getByText('模型列表暂时读不到').waitFor({ timeout: WAIT_MS });
+    expect(await row(page, /^Fast/).count()).toBe(0);
+    // Automatic stays a choice.
+    expect(await row(page, /^自动/).getAttribute('aria-disabled')).toBeNull();
+
+    app.service = await startStandinService({ port, store, signInCode: CODE });
+    replaced.push(app.service);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await row(page, /^Fast/).waitFor({ timeout: WAIT_MS });
+    expect(await choices(page).getByRole('alert').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await choices(page).waitFor({ state: 'detached' });
   });
 
   it('forgets every cached catalog at sign-out', async () => {

@@ -3,9 +3,12 @@
 // back, or after a restart; one to an organization the user was removed from meanwhile is given up for the
 // personal space; and the notification switches are saved at the service under its version, come back
 // the same after a reload; a save refused as stale puts the switch back with its reason and works again once
-// the settings are read again; and a switch pressed again while its save is on its way is saved once.
+// the settings are read again; a switch pressed again while its save is on its way is saved once; and a
+// member's removal still running after the page's polls is named in the live banner, the row marked, until
+// its progress checked (pressed twice) ends it: one request, the row gone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { scriptOrgOperations } from '../../standin/service/routes/organizations';
 import { accountMenuTitle, goToRoute, openAccountIdentity } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
@@ -16,6 +19,7 @@ const CODE = '731520';
 const EMAIL = 'spaces@space-operations.test';
 const TEAM = 'spc_team_space_ops';
 const SIDE = 'spc_side_space_ops';
+const OWNED = 'spc_owned_space_ops';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-space-ops-key-0123456789' };
 
 /** Chooses the space whose menu row matches `name` in the account menu's switcher. */
@@ -29,11 +33,19 @@ async function chooseSpace(page: Page, name: RegExp) {
 }
 
 describe('spaces and settings at the service', () => {
+  let boId = '';
   const app = signedInApp({ email: EMAIL, code: CODE, env,
     seed: (service, account) => {
       for (const [id, name, membershipId] of [[TEAM, 'Ops Team', 'mem_ops_me'], [SIDE, 'Side Ops', 'mem_side_me']]) {
         service.store.spaces.set(id, { id, name, kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId }]]) });
       }
+      const bo = service.store.accountByEmail('bo@space-operations.test', true)!;
+      bo.name = 'Bo';
+      boId = bo.id;
+      service.store.spaces.set(OWNED, {
+        id: OWNED, name: 'Own Crew', kind: 'team' as const,
+        members: new Map([[account.id, { role: 'owner', membershipId: 'mem_own_me' }], [bo.id, { role: 'member', membershipId: 'mem_own_bo' }]]),
+      });
     },
   });
   const currentAtService = () => app.service.store.accountByEmail(EMAIL, true)!.currentSpaceId;
@@ -182,5 +194,39 @@ describe('spaces and settings at the service', () => {
     await expect.poll(() => failed.isEnabled(), { timeout: WAIT_MS }).toBe(true);
     expect(saves()).toBe(before + 1);
     expect(await failed.getAttribute('aria-checked')).toBe(checked === 'true' ? 'false' : 'true');
+  });
+
+  it('a removal still running after the polls is named in the banner until its progress, checked twice, ends it once', async () => {
+    const { page } = app.running;
+    const service = app.service;
+    await chooseSpace(page, /Own Crew/);
+    await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain('Own Crew');
+    await goToRoute(page, '/settings?section=org');
+    const row = page.getByTestId('member-list').getByRole('row', { name: '查看 Bo 的详情', exact: true });
+    await row.waitFor({ timeout: WAIT_MS });
+    const removals = () => service.recorder.matching('POST', `/v2/spaces/${OWNED}/management`);
+    const reads = () => service.recorder.all().filter((request) => request.method === 'GET' && request.path.startsWith('/v2/organization-operations/'));
+    // Two reads more than the page's eight.
+    scriptOrgOperations({ store: service.store }, [{ polls: 10, end: 'done' }]);
+    await row.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '移除' }).click();
+    await page.getByRole('dialog', { name: '把 Bo 移出组织？' }).getByRole('button', { name: '移除' }).click();
+    const banner = page.getByTestId('live-banner');
+    await expect.poll(() => banner.textContent(), { timeout: WAIT_MS }).toContain('移除成员：仍在处理，尚未完成');
+    await expect.poll(() => row.textContent()).toContain('移除中');
+    // The page's polls are over: the removal answered that it is still running.
+    await page.getByText('仍在处理，可稍后查看进度').waitFor({ timeout: WAIT_MS });
+    expect(reads()).toHaveLength(8);
+    expect(await banner.textContent()).toContain('移除成员：仍在处理，尚未完成');
+    expect(service.store.spaces.get(OWNED)!.members.has(boId)).toBe(true);
+    const check = banner.getByRole('button', { name: '查看进度' });
+    await check.click();
+    await check.click({ force: true }).catch(() => undefined);
+    await expect.poll(() => row.count(), { timeout: WAIT_MS }).toBe(0);
+    await expect.poll(() => banner.count(), { timeout: WAIT_MS }).toBe(0);
+    // One request under one key; the second press followed the same attempt rather than reading on its own.
+    expect(removals().map((request) => request.json)).toMatchObject([{ action: 'remove', member_id: boId, space_id: OWNED }]);
+    expect(reads()).toHaveLength(10);
+    expect(service.store.spaces.get(OWNED)!.members.has(boId)).toBe(false);
   });
 });

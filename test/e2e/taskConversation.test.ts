@@ -1,8 +1,9 @@
 // A task's conversation in the real app against the stand-in: a finished two-turn task with its folded
 // steps, plan, model line, sources and versioned deliverables; a reply typed out as its frames arrive and
 // replaced by the finished Markdown; find with Mod+F; a stop that asks first and sends one cancel; a
-// delivered file downloaded from its card; the execution details opened from the title bar; an automation's
-// instruction in its run details; a task shared with the user; an unknown task id.
+// delivered file downloaded from its card (again beside the first, and one of an outside name under a plain
+// one); the execution details opened from the title bar; an automation's instruction in its run details; a
+// task shared with the user; an unknown task id.
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -55,6 +56,8 @@ describe('task conversation', () => {
   let failedId = '';
   let ownKeyId = '';
   let deliveredId = '';
+  let deliveredFileId = '';
+  let outsideNameId = '';
   let automationTaskId = '';
   let sharedId = '';
 
@@ -92,7 +95,11 @@ describe('task conversation', () => {
         ownKeyId = ownKey.id;
         recordModelUsage(ownKey, { payer: 'user_key', settled: 2, promptTokens: 10, completionTokens: 3 });
         writeAgentReply(service.store, ownKeyId, 'itm_own_key', 'Done with my own key.', false);
-        deliveredId = seedDeliveredFileTask(service.store, account.id, { title: '交付一张表', name: 'totals.csv', mime: 'text/csv', bytes: Buffer.from('month,total\nMay,42\n') }).task.id;
+        const delivered = seedDeliveredFileTask(service.store, account.id, { title: '交付一张表', name: 'totals.csv', mime: 'text/csv', bytes: Buffer.from('month,total\nMay,42\n') });
+        deliveredId = delivered.task.id;
+        deliveredFileId = delivered.fileId;
+        // A name the service sends that reaches out of the folder and hides its ending behind an override.
+        outsideNameId = seedDeliveredFileTask(service.store, account.id, { title: '交付一个脚本', name: '../../.evil\u202Efdp.sh', mime: 'text/plain', bytes: Buffer.from('echo outside\n') }).task.id;
         // An automation's finished run: its instruction, one step and the reply.
         const automation = seedAutomation({ store: service.store }, { spaceId: account.currentSpaceId, agentId: 'agt_none', creatorId: account.id, title: '每周销售汇总' });
         const run = seedTask(service.store, account.id, { title: '每周销售汇总', status: 'completed' });
@@ -493,6 +500,21 @@ describe('task conversation', () => {
     const saved = path.join(DOWNLOADS, 'totals.csv');
     await expect.poll(() => (readdirSync(DOWNLOADS).includes('totals.csv') ? readFileSync(saved, 'utf8') : ''), { timeout: WAIT_MS }).toContain('May,42');
     await expect.poll(() => page.getByText('已开始下载「totals.csv」').count(), { timeout: WAIT_MS }).toBe(1);
+    // The bytes come from the task's own file address, and a second download of the name is a new file beside the first.
+    expect(service.recorder.matching('GET', `/v2/tasks/${deliveredId}/files/${deliveredFileId}/content`)).toHaveLength(1);
+    await card.getByRole('button', { name: '下载' }).click();
+    await expect.poll(() => readdirSync(DOWNLOADS).filter((name) => name.startsWith('totals')).sort(), { timeout: WAIT_MS }).toEqual(['totals (1).csv', 'totals.csv']);
+    // The outside name lands in the folder as a plain file name, without its folders, leading dot or override.
+    const before = new Set(readdirSync(DOWNLOADS));
+    await openTask(page, outsideNameId);
+    await page.locator('[data-deliverable]').filter({ hasText: 'fdp.sh' }).getByRole('button', { name: '下载' }).click();
+    await expect.poll(() => readdirSync(DOWNLOADS).filter((name) => !before.has(name)), { timeout: WAIT_MS }).toHaveLength(1);
+    const landed = readdirSync(DOWNLOADS).find((name) => !before.has(name))!;
+    expect(landed).not.toMatch(/[/\\\u202E]|^\./u);
+    // The reserved file is filled once the download is written.
+    await expect.poll(() => readFileSync(path.join(DOWNLOADS, landed), 'utf8'), { timeout: WAIT_MS }).toBe('echo outside\n');
+    expect(readdirSync(path.dirname(DOWNLOADS)).some((name) => name.includes('evil'))).toBe(false);
+    await openTask(page, deliveredId);
 
     // A personal space without reply links can only copy the reply: no share button in the title bar.
     expect(await page.locator('[data-task-share]').count()).toBe(0);

@@ -1,6 +1,9 @@
 // Setup of the page's unit tests: every test store composes the feature parts most screens read beside the
-// store's own (the store cannot import a feature, so its test helpers take them from here).
-import { registerStoreParts } from '../../store/testing';
+// store's own, and a demo store the demo backends that features keep (the store cannot import a feature, so
+// its test helpers take them from here).
+import { registerDemoBackends, registerStoreParts } from '../../store/testing';
 import { projectsFeature } from '../../features/projects';
+import { organizationsDemoBackends } from '../../features/organizations';
 
 registerStoreParts([projectsFeature]);
+registerDemoBackends(organizationsDemoBackends);

@@ -38,4 +38,6 @@ export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, Fi
     demoKept: filesSlice.demoKept,
     detailsApplied: filesSlice.detailsApplied,
   },
+  // A deliverable's card downloads it through the organization slice's deliverable download.
+  requires: { organizations: ['liveDownloadDeliverable'] },
 });

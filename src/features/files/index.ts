@@ -2,7 +2,7 @@
 // the file actions other screens start.
 export { fileCustodyFeature } from './filesFeature';
 export { fileLibraryFeature } from './fileLibraryFeature';
-export { downloadFileWithFeedback, runFileAction, saveFileToLibrary, type FileAction } from './store/fileActions';
+export { downloadDeliverableWithFeedback, downloadFileWithFeedback, runFileAction, saveFileToLibrary, type FileAction } from './store/fileActions';
 export { FilesPage, type FilesPageProps } from './page/FilesPage';
 export { FilePreview, FilePreviewPageProvider, type FilePreviewProps } from './preview/FilePreview';
 export { fileSourceText, useHeldFileContent } from './preview/heldFileContent';

@@ -26,6 +26,8 @@ export type { OrganizationFields, OrgPendingTransfer, OrgSeats } from './state/o
 // The scope of the user's notification settings, which the settings page compares with the loaded one.
 export { notifyScopeKey } from './management/notifySettings';
 export type { PendingSpace } from './spaces/spaceSwitching';
+// The demo's spaces, which only the page's demo list composes.
+export { organizationsDemoBackends } from './spaces/spaceDemoBackend';
 export type { OpenJoinedAnswer } from './spaces/sessionSpaces';
 // The mark editor bound to one space, for the screens that show a space's mark with its settings.
 export { OrgMarkSetting, type OrgMarkSettingProps } from './mark/OrgMarkSetting';

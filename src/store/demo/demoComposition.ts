@@ -1,5 +1,6 @@
-// What a demo run adds to the page's composition. The record's one implementation is the demo list
-// (`demoList.ts`), which only a run that offers the demo loads; the store knows it by this type alone.
+// What a demo run adds to the page's composition. The record's one implementation is the store's demo list
+// (`demoList.ts`) with the features' demo backends added, which only a run that offers the demo loads; the
+// store knows it by this type alone.
 import type { BackendSet, Capabilities } from '../modeComposition';
 import type { StoreGet, StoreSet, StoreSlice, StoreState } from '../storeTypes';
 import type { DemoModelConfiguration } from './demoModels';
@@ -37,6 +38,9 @@ declare module '../storeTypes' {
     demo?: DemoComposition;
   }
 }
+
+/** The composition with the demo backends that features keep (the store cannot name them). */
+export const withDemoBackends = (demo: DemoComposition, backends: BackendSet): DemoComposition => ({ ...demo, backends: { ...demo.backends, ...backends } });
 
 /** The demo's projects service; a demo path of a store composed without the demo is a fault. */
 export function demoProjectsOf(demo: DemoComposition | undefined, get: StoreGet, set: StoreSet): DemoProjectsApi {

@@ -1,8 +1,9 @@
-// The demo-only list: everything a demo run composes beside the live page (the sample seed, the sample
-// texts, the projects' demo service, the simulation of the service's work, the demo send, automation,
-// answer, space, computer and agent backends, the local execution service and the queue of waiting follow-ups).
-// The composition root imports it dynamically, and only in a build that offers the demo, so the installed
-// build's bundler leaves it, and the sample data with it, out.
+// The store's demo list: everything a demo run composes beside the live page that the store keeps (the
+// sample seed, the sample texts, the projects' demo service, the simulation of the service's work, the demo
+// send, automation, answer, computer and agent backends, the local execution service and the queue of
+// waiting follow-ups). The page's demo list adds the demo backends that features keep.
+// The page's start imports that dynamically, and only in a build that offers the demo, so the installed
+// build's bundler leaves both, and the sample data with them, out.
 import { addCatalogMessages } from '../../platform/i18n';
 import { sampleTexts } from '../../platform/i18n/sampleTexts';
 import type { DemoComposition } from './demoComposition';
@@ -13,7 +14,6 @@ import { createDemoSimulation } from './demoSimulation';
 import { createDemoAutomationBackend } from './automationDemoBackend';
 import { createDemoSendBackend } from './demoSendBackend';
 import { createDemoPendingBackend } from './pendingDemoBackend';
-import { createDemoSpaceBackend } from './spaceDemoBackend';
 import { createDemoCloudPhoneGateway } from './demoCloudPhoneGateway';
 import { createDemoComputerBackend } from './computerDemoBackend';
 import { createDemoAgentBackend } from './agentDemoBackend';
@@ -31,7 +31,6 @@ export const demoComposition: DemoComposition = {
     send: createDemoSendBackend,
     automations: createDemoAutomationBackend,
     pending: createDemoPendingBackend,
-    spaces: createDemoSpaceBackend,
     computers: createDemoComputerBackend,
     agents: ({ set, get }) => createDemoAgentBackend(set, get),
     // Each dialog gets a fresh in-memory gateway: nothing is paid and no device exists.

@@ -2,8 +2,7 @@
 // fake bridge and a stored task. Never imported by page code.
 export { BASE, readyStore, SPACE, storeTask } from '../live/flows/testKit';
 export { pageStoreAtStandin, type PageStoreAtStandin } from './pageStoreAtStandin';
-export { createDemoStore } from './demoStore';
-export { demoComposition } from '../demo/demoList';
+export { createDemoStore, demoComposition, registerDemoBackends } from './demoStore';
 export { seededRandom } from './seededRandom';
 export { createDemoCloudPhoneGateway } from '../demo/demoCloudPhoneGateway';
 export { createDemoFollowUpQueue } from '../demo/demoFollowUpQueue';

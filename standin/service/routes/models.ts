@@ -390,12 +390,13 @@ export const modelRoutes: readonly Route[] = [
     },
   },
   {
-    // An agent the stand-in holds answers its catalog; any other id only the plain model list.
+    // An agent of the caller's space answers its catalog; an unknown one, or one of another space, is not
+    // found as an agent (the page then blocks the choice rather than taking the route for missing).
     method: 'GET',
     path: '/v2/agents/:id/models',
     handle(ctx) {
       const agent = heldAgentOfPath(ctx);
-      if (agent === undefined) return reply.error(404, 'agent_not_found', 'no such agent');
+      if (agent === undefined || (isReply(agent) && agent.status === 404)) return reply.error(404, 'agent_not_found', 'no such agent');
       if (isReply(agent)) return agent;
       const refuse = knobsOf(ctx).get(agent.id)?.refuse;
       return refuse ? reply.error(refuse.status, refuse.code, 'the model catalog is refused') : reply.ok(agentCatalog(ctx, agent));

@@ -8,6 +8,7 @@ import { TesselProvider, TitleBarSlotTarget } from '../../../platform/tessel';
 import { notices } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
 import { fileLibraryFeature } from '../fileLibraryFeature';
+import { organizationsFeature } from '../../organizations';
 import { FileDetail } from './FileDetail';
 
 afterEach(() => {
@@ -16,7 +17,7 @@ afterEach(() => {
 });
 
 function show(fileId: string) {
-  const store = createDemoStore({ features: [fileLibraryFeature] });
+  const store = createDemoStore({ features: [fileLibraryFeature, organizationsFeature] });
   // The record leaves the list as the computers feature's action does it.
   const deleteFile = vi.fn((id: string) => store.setState({ files: store.getState().files.filter((known) => known.id !== id) }));
   store.setState({ deleteFile } as never);

@@ -250,6 +250,30 @@ export function downloadFileWithFeedback(store: StoreApi<StoreState>, file: Task
   );
 }
 
+/**
+ * Downloads a task's deliverable from its card with the toasts of a file action: the organization slice's
+ * deliverable download reads it from its task; a demo run only says where it would have gone.
+ */
+export function downloadDeliverableWithFeedback(store: StoreApi<StoreState>, file: TaskFile): Promise<void> {
+  const name = file.name;
+  if (!store.getState().capabilities.syncs) {
+    toast(translate('files.fileActions.downloadedName', { name }), { description: translate('files.fileActions.savedDownloadsFolder') });
+    return Promise.resolve();
+  }
+  const taskId = file.taskId ?? (typeof file.remoteTaskId === 'string' ? file.remoteTaskId : undefined);
+  return runFileAction(
+    store,
+    file,
+    'download',
+    async () => {
+      if (!taskId) return translate('files.fileActions.downloadDidNotFinish');
+      if (await store.getState().liveDownloadDeliverable(taskId, file.id, name || 'file')) return undefined;
+      return store.getState().live.error || translate('files.fileActions.downloadDidNotFinish');
+    },
+    () => toast.success(translate('files.fileActions.startedDownloadingName', { name })),
+  );
+}
+
 /** Saves a task's deliverable into my files with the toasts of a file action. */
 export function saveFileToLibrary(store: StoreApi<StoreState>, file: TaskFile): Promise<void> {
   const name = file.name;

@@ -96,7 +96,8 @@ export function useAgentModelCatalog(store: StoreApi<StoreState>, agentId: strin
   );
   if (!live) return { ...(demoCatalog ? { catalog: demoCatalog } : {}), loading: false, unsupported: false, accessBlocked: false, reload };
 
-  const view: Omit<LoadState, 'loadKey' | 'ownerKey'> = state?.loadKey === loadKey
+  // A disabled use answers from the cache alone, whatever an earlier enabled load left.
+  const view: Omit<LoadState, 'loadKey' | 'ownerKey'> = enabled && state?.loadKey === loadKey
     ? state
     : { catalog: modelCatalogCache.read(cacheKey), unsupported: false, accessBlocked: state?.ownerKey === ownerKey && state.accessBlocked };
   return {

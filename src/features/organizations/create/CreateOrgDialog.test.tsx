@@ -12,6 +12,7 @@ import { createAppStore } from '../../../store';
 import { spaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { CreateOrgDialog } from './CreateOrgDialog';
 import { createDemoStore } from '../../../store/testing';
+import { organizationsFeature } from '../organizationsFeature';
 
 const me = { id: 'u1', name: '林', email: 'l@x.test' };
 const personal = { id: 'p1', name: '个人', kind: 'personal', role: 'owner', membership_id: 'm1' };
@@ -33,7 +34,8 @@ function Where() {
 }
 
 function liveStore(createOrganization: (...args: unknown[]) => Promise<unknown>, capabilities: Record<string, unknown> = {}) {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  // The creation is the organizations slice's.
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [organizationsFeature] });
   store.getState().setLiveMode('live');
   const client = { createOrganization: vi.fn(createOrganization) };
   const enterSpace = vi.fn(async (spaceId: string) => {

@@ -128,7 +128,7 @@ function CreateOrgForm({ store, initialPlan, onClose, onCheckout }: CreateOrgDia
     const sent = orgNameToSend(name);
     const avatar = orgMarkAvatarValue(mark) || undefined;
     key.current = creationKeyFor(key.current, { name: sent, avatar });
-    const answer = live ? await creation.liveCreateOrganization(sent, key.current.key, avatar) : creation.createDemoOrg(sent, avatar);
+    const answer = live ? await store.getState().liveCreateOrganization(sent, key.current.key, avatar) : creation.createDemoOrg(sent, avatar);
     // A sign-out or a space switch came first: nothing of this creation is shown.
     if ('dropped' in answer) return;
     if ('error' in answer) return setError(answer.error);

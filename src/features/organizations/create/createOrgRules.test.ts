@@ -5,7 +5,7 @@ import {
   canCreateOrganizations, createOrgMode, createOrgPlan, creationKeyFor, purchaseDetailsText, purchaseSalesMail, purchaseTier, readInvoicePurchase,
 } from './createOrgRules';
 import { orgNameError, orgNameMaxLength, orgNameProblem, orgNameToSend } from './orgNameRules';
-import { createdSpaceId, createOrgErrorText } from './organizationCreation';
+import { createOrgErrorText } from './organizationCreation';
 
 const t = (id: string, values?: Record<string, string | number>) => (values ? `${id}:${JSON.stringify(values)}` : id);
 
@@ -74,25 +74,6 @@ describe('the creation key', () => {
 
   it('is an idempotency id of its own prefix by default', () => {
     expect(creationKeyFor(undefined, { name: 'a' }).key).toMatch(/^org[-_]/);
-  });
-});
-
-describe('the space a creation answer names', () => {
-  const me = { id: 'u1', name: 'U', email: 'u@x.test' };
-  const personal = { id: 'p1', name: '', kind: 'personal', role: 'owner' };
-  const old = { id: 'o1', name: 'Old', kind: 'organization', role: 'member' };
-  const made = { id: 'o2', name: 'New', kind: 'organization', role: 'owner' };
-  it.each<[string, unknown, string | undefined]>([
-    ['the current space of the answer', { me, spaces: [personal, old, made], current_space_id: 'o2' }, 'o2'],
-    ['without a current space, the only new organization', { me, spaces: [personal, old, made] }, 'o2'],
-    ['a personal current space is not the new organization', { me, spaces: [personal, old, made], current_space_id: 'p1' }, 'o2'],
-    ['a current space missing from the list is ignored', { me, spaces: [personal, old, made], current_space_id: 'zz' }, 'o2'],
-    ['two new organizations without a current one: none', { me, spaces: [personal, made, { ...made, id: 'o3' }] }, undefined],
-    ['no new organization', { me, spaces: [personal, old] }, undefined],
-    ['not a session answer', { id: 'o2', name: 'New' }, undefined],
-    ['nothing', null, undefined],
-  ])('%s', (_case, answer, expected) => {
-    expect(createdSpaceId(['p1', 'o1'], answer)).toBe(expected);
   });
 });
 

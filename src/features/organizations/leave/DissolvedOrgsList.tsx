@@ -17,12 +17,14 @@ export function DissolvedOrgsList({ store }: { store: StoreApi<StoreState> }) {
   const action = useAsyncAction<string>();
   const pending = useStore(store, (state) => state.orgPendingOperations);
   const dissolved = useStore(store, (state) => state.dissolvedOrgs);
+  const spaceId = useStore(store, (state) => state.spaceId);
 
+  // Read on mount and again after each entry of a space, which sets the count to none.
   useEffect(() => {
     const state = store.getState();
     void state.liveLoadOrgOperations();
     void state.liveLoadDissolvedOrgs();
-  }, [store]);
+  }, [store, spaceId]);
 
   useEffect(() => {
     if (pending === 0) return undefined;

@@ -1,15 +1,26 @@
-// Saving a deliverable: the task's service id, the answer's name and type or the fallbacks, and a failed read.
+// Saving a deliverable: the task's service id, the answer's name and type or the fallbacks, a failed read,
+// and an answer that comes after a space switch.
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import type { StoreGet, StoreState } from '../../../store';
 import { createDeliverableDownload, DELIVERABLE_LINK_MS } from './deliverableDownload';
 
-function storeOf(answer: unknown) {
+function storeOf(answer: unknown, during: () => void = () => undefined) {
   let state = {
     tasks: [{ id: 'local_1', remoteId: 'tsk_9' }],
-    live: { error: undefined },
+    live: {
+      mode: 'live', error: undefined, accessToken: 't', baseUrl: 'https://api.test', me: { id: 'u1' }, sessionId: 's1', spaceId: 'o1',
+      spaces: [{ id: 'o1', kind: 'organization', membershipId: 'm1' }, { id: 'o2', kind: 'organization', membershipId: 'm2' }],
+    },
+    capabilities: { syncs: true },
+    liveSessionGeneration: () => 0,
     patchLive: (patch: object) => (state = { ...state, live: { ...state.live, ...patch } }),
-    liveApi: () => ({ downloadDeliverable: vi.fn(async (...args: unknown[]) => (answer instanceof Error ? Promise.reject(answer) : { ...(answer as object), args })) }),
+    liveApi: () => ({
+      downloadDeliverable: vi.fn(async (...args: unknown[]) => {
+        during();
+        return answer instanceof Error ? Promise.reject(answer) : { ...(answer as object), args };
+      }),
+    }),
   } as unknown as StoreState;
   const get: StoreGet = () => state;
   return { get };
@@ -33,5 +44,16 @@ describe('saving a deliverable', () => {
     expect(await createDeliverableDownload(store.get, save).liveDownloadDeliverable('local_1', 'f1', 'a.md')).toBe(false);
     expect(save).not.toHaveBeenCalled();
     expect(store.get().live.error).toBeTruthy();
+  });
+
+  it.each<[string, unknown]>([
+    ['an answer', { bytes: new Uint8Array([1]), filename: 'a.md' }],
+    ['a failure', new ApiError(404, 'not_found', 'gone')],
+  ])('%s that comes after a space switch is dropped', async (_case, answer) => {
+    const save = vi.fn();
+    const store = storeOf(answer, () => store.get().patchLive({ spaceId: 'o2' }));
+    expect(await createDeliverableDownload(store.get, save).liveDownloadDeliverable('local_1', 'f1', 'a.md')).toBe(false);
+    expect(save).not.toHaveBeenCalled();
+    expect(store.get().live.error).toBeUndefined();
   });
 });

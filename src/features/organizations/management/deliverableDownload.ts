@@ -1,8 +1,9 @@
 // Saving a task's deliverable to disk: its bytes read from the service and handed to the page's download,
-// which the host writes into the downloads folder under a cleaned name of its own choosing.
+// which the host writes into the downloads folder under a cleaned name of its own choosing. An answer that
+// comes after a sign-out or a space switch is dropped.
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { downloadBlob } from '../../../platform/downloads';
-import type { StoreGet } from '../../../store';
+import { takeScopeTicket, type StoreGet } from '../../../store';
 
 /** How long the object address outlives the click, so the download reads it first. */
 export const DELIVERABLE_LINK_MS = 4000;
@@ -17,12 +18,14 @@ export function createDeliverableDownload(get: StoreGet, save: typeof downloadBl
     async liveDownloadDeliverable(taskId, fileId, fallbackName) {
       const task = get().tasks.find((known) => known.id === taskId);
       const remoteId = task ? (task.remoteId ?? task.id) : taskId;
+      const ticket = takeScopeTicket(get);
       try {
         const file = await get().liveApi().downloadDeliverable(remoteId, fileId);
+        if (!ticket.current()) return false;
         save(file.filename || fallbackName, new Blob([file.bytes as BlobPart], { type: file.contentType || 'application/octet-stream' }), DELIVERABLE_LINK_MS);
         return true;
       } catch (failure) {
-        get().patchLive({ error: formatErrorMessage(failure) });
+        if (ticket.current()) get().patchLive({ error: formatErrorMessage(failure) });
         return false;
       }
     },

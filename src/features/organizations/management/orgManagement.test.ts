@@ -144,7 +144,18 @@ describe('a role change', () => {
     expect(await settled(change)).toBe(false);
     expect(store.polls()).toBe(1);
     expect(store.get().liveLoadOrg).not.toHaveBeenCalled();
-    expect(store.get().live.error).toBeUndefined();
+    // The switch keeps the progress text: the change takes its own away.
+    expect(store.get().live).toMatchObject({ error: undefined, busy: undefined });
+  });
+
+  it('a transfer overtaken by a switch takes its progress text away too', async () => {
+    const store = storeOf(running, [{ state: 'running' }]);
+    const transfer = store.actions.liveTransferOwnership('u2');
+    await vi.advanceTimersByTimeAsync(ORG_OPERATION_POLL_MS);
+    store.switchSpace();
+    expect(await settled(transfer)).toBe('转让尚未确认，请稍后查看');
+    expect(store.get().live.busy).toBeUndefined();
+    expect(store.get().liveLoadOrg).not.toHaveBeenCalled();
   });
 
   it('a refusal clears the progress text and tells the failure', async () => {

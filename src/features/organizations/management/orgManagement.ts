@@ -64,6 +64,14 @@ export function createOrgManagement(set: StoreSet, get: StoreGet, polls: OrgOper
   }
 
   const reloadOrg = () => void get().liveLoadOrg();
+  /** Shows the progress text; the returned clear removes it while it is still this one (also after a switch, which keeps it). */
+  const busyFor = (key: string) => {
+    const busy = translate(key);
+    get().patchLive({ busy });
+    return () => {
+      if (get().live.busy === busy) get().patchLive({ busy: undefined });
+    };
+  };
   const legacyInvites = () => get().invitesV2 === false;
 
   const editOrgProfile: OrgManagementActions['liveEditOrgProfile'] = async (change) => {
@@ -109,20 +117,20 @@ export function createOrgManagement(set: StoreSet, get: StoreGet, polls: OrgOper
       const spaceId = currentSpaceId(get());
       const scope = scopeNow();
       if (!spaceId || !scope) return false;
-      get().patchLive({ busy: translate('store.live3.changingTheRole') });
+      const clearBusy = busyFor('store.live3.changingTheRole');
       try {
         const answer = await get().liveApi().manage(spaceId, { action: 'role', member_id: memberId, role });
         const stillScoped = () => scopeNow() === scope;
         const id = (answer as { id?: unknown } | null)?.id;
         // The operation is read again even when its first answer looks final: the role change is confirmed by the poll.
         const result = stillScoped() && typeof id === 'string' && id ? await polls.pollOrgOperation(id, 'store.live3.roleChange', stillScoped) : 'pending';
-        if (!stillScoped()) return false;
-        get().patchLive({ busy: undefined });
-        if (result !== true) return false;
+        clearBusy();
+        if (!stillScoped() || result !== true) return false;
         await get().liveLoadOrg();
         return true;
       } catch (failure) {
-        if (scopeNow() === scope) get().patchLive({ busy: undefined, error: formatErrorMessage(failure) });
+        clearBusy();
+        if (scopeNow() === scope) get().patchLive({ error: formatErrorMessage(failure) });
         return false;
       }
     },
@@ -154,21 +162,21 @@ export function createOrgManagement(set: StoreSet, get: StoreGet, polls: OrgOper
       const spaceId = currentSpaceId(get());
       const scope = scopeNow();
       if (!spaceId || !scope) return translate('store.live3.transferDidntGoThrough');
-      get().patchLive({ busy: translate('store.live3.transferringTheOrganization') });
+      const clearBusy = busyFor('store.live3.transferringTheOrganization');
       const awaitsRecipient = (answer: unknown) => {
         const record = (answer ?? {}) as { state?: unknown; transfer_id?: unknown };
         return record.state === 'pending_acceptance' || (typeof record.transfer_id === 'string' && record.transfer_id !== '') ? true : undefined;
       };
       try {
         const result = await confirmed(spaceId, { action: 'transfer', member_id: memberId }, 'store.live3.transferTheOrganization', scope, awaitsRecipient);
+        clearBusy();
         if (scopeNow() !== scope) return translate('store.live3.transferNotConfirmedYet');
-        get().patchLive({ busy: undefined });
         if (result === false) return translate('store.live3.transferDidntGoThrough');
         if (result === 'pending') return translate('store.live3.transferNotConfirmedYet');
         await get().liveLoadOrg();
         return undefined;
       } catch (failure) {
-        if (scopeNow() === scope) get().patchLive({ busy: undefined });
+        clearBusy();
         return orgErrorText(failure, 'store.live3.transferDidntGoThrough');
       }
     },

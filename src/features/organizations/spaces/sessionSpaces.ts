@@ -1,11 +1,14 @@
-// The spaces of a session-shaped answer taken over by the store, opening an organization just joined, and
-// the upgrade of the personal space into an organization. The upgrade's operation counts as done only in a
-// final success state; one still running is followed and may end `pending`, leaving the space as it was.
+// The spaces of a session-shaped answer taken over by the store, and the three ways into a new organization:
+// creating one (the service's answer already made it the session's current space, so it is entered without a
+// switch), opening one just joined, and upgrading the personal space. The upgrade's operation counts as done
+// only in a final success state; one still running is followed and may end `pending`, leaving the space as it was.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
 import { liveSpacesOf, spaceSummariesOf, takeScopeTicket, type SessionInfo, type StoreGet, type StoreSet } from '../../../store';
+import { createOrgErrorText } from '../create/organizationCreation';
+import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { newOrganizationId } from '../rules/invitationRules';
 import { currentSpaceId } from '../state/liveLoadOrg';
 import { orgErrorText } from '../state/orgErrors';
@@ -13,6 +16,8 @@ import { orgOperationOutcome, type OrgOperationPolls } from '../state/orgOperati
 
 export type UpgradeOutcome = 'done' | 'pending' | false;
 export type OpenJoinedAnswer = { ok: true } | { error: string } | { choices: Array<{ id: string; name: string }> };
+/** The created space, the text of a failure, or nothing to show: the session or space changed meanwhile. */
+export type CreateOrgAnswer = { spaceId: string; name: string } | { error: string } | { dropped: true };
 
 type SpaceLike = { id: string; kind: string; name?: string };
 
@@ -32,7 +37,12 @@ export interface SessionSpacesActions {
   reloadSessionSpaces(): Promise<void>;
   liveOpenJoinedOrganization(name?: string, id?: string): Promise<OpenJoinedAnswer>;
   liveUpgradeSpace(name: string, idempotencyKey?: string): Promise<UpgradeOutcome>;
+  /** Creates an organization under the caller's key; `avatar` is the chosen mark's value. */
+  liveCreateOrganization(name: string, idempotencyKey: string, avatar?: string): Promise<CreateOrgAnswer>;
 }
+
+const isSessionShaped = (answer: unknown): answer is SessionAnswer =>
+  !!answer && typeof answer === 'object' && Array.isArray((answer as { spaces?: unknown }).spaces);
 
 /** The text of a refused upgrade. */
 export function upgradeErrorText(failure: unknown): string {
@@ -81,6 +91,39 @@ export function createSessionSpaces(set: StoreSet, get: StoreGet, polls: OrgOper
       if (get().live.spaceId === target) return { ok: true };
       if (await get().liveSwitchSpace(target)) return { ok: true };
       return { error: get().live.error || translate('store.live3.couldntSwitchTryAgain') };
+    },
+
+    async liveCreateOrganization(name, idempotencyKey, avatar) {
+      const ticket = takeScopeTicket(get);
+      if (!ticket.current()) return { dropped: true };
+      const busy = translate('store.live3.creatingTheOrganization');
+      get().patchLive({ busy });
+      const clearBusy = () => {
+        if (get().live.busy === busy) get().patchLive({ busy: undefined });
+      };
+      let answer: unknown;
+      try {
+        answer = await get().liveApi().createOrganization(name, idempotencyKey, avatar);
+      } catch (failure) {
+        if (!ticket.current()) return { dropped: true };
+        clearBusy();
+        return { error: createOrgErrorText(failure) };
+      }
+      // A sign-out or a space switch while the request ran: the organization exists, the next sync shows it.
+      if (!ticket.current()) return { dropped: true };
+      // Only the spaces are taken over; an answer without a list leaves them as they are.
+      const target = isSessionShaped(answer) ? applySessionSpaces(answer) : undefined;
+      const created = get().live.spaces.find((space) => space.id === target && space.kind !== 'personal');
+      if (!created) {
+        clearBusy();
+        return { error: translate('store.live3.organizationCreatedButNew') };
+      }
+      if (avatar) setSpaceAvatarRef(created.id, avatar);
+      set({ orgAvatarRef: avatar || undefined });
+      await get().enterSpace(created.id);
+      clearBusy();
+      if (get().live.spaceId !== created.id) return { error: get().live.error || translate('shell.createOrgDialog.couldntCreateTryAgain') };
+      return { spaceId: created.id, name: created.name || name };
     },
 
     async liveUpgradeSpace(name, idempotencyKey) {

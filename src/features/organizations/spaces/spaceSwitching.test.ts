@@ -6,6 +6,7 @@ import type { StoreGet, StoreKit, StoreSet, StoreState } from '../../../store';
 import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../state/orgOperationPolls';
 import { createSessionSpaces, pickJoinedOrganization, upgradeErrorText } from './sessionSpaces';
 import { createSpaceSwitching, readPendingSpace } from './spaceSwitching';
+import { spaceAvatarRef } from '../mark/spaceAvatarRefs';
 
 const ACCOUNT = 'acct_u1';
 const SPACES = [
@@ -22,6 +23,7 @@ interface Options {
   manage?: unknown;
   reads?: unknown[];
   session?: () => Promise<unknown>;
+  create?: (name: string, key: string, avatar?: string) => Promise<unknown>;
 }
 
 function storeOf(options: Options = {}) {
@@ -58,6 +60,7 @@ function storeOf(options: Options = {}) {
       },
       manage: async () => options.manage,
       session: options.session ?? (async () => ({ spaces: [] })),
+      createOrganization: options.create ?? (async () => ({})),
       organizationOperation: async () => (options.reads ?? [{ state: 'running' }])[Math.min(polled++, (options.reads ?? [1]).length - 1)],
     }),
     liveStopPolling: () => calls.push('stop'),
@@ -80,7 +83,7 @@ function storeOf(options: Options = {}) {
   const polls = createOrgOperationPolls(get);
   const sessionSpaces = createSessionSpaces(set, get, polls);
   Object.assign(state, sessionSpaces);
-  return { ...switching, ...sessionSpaces, get, kv, purged, switched, calls, polls: () => polled };
+  return { ...switching, ...sessionSpaces, get, set, kv, purged, switched, calls, polls: () => polled };
 }
 
 describe('switching spaces', () => {
@@ -89,8 +92,7 @@ describe('switching spaces', () => {
     expect(await store.liveSwitchSpace('o1')).toBe(true);
     expect(store.switched).toEqual(['o1']);
     expect(store.calls).toEqual(['stop', 'sync o1', 'start']);
-    // The account's pending organization operations outlast the switch.
-    expect(store.get()).toMatchObject({ spaceId: 'o1', tasks: [], members: [{ id: 'u1' }], orgPendingOperations: 2 });
+    expect(store.get()).toMatchObject({ spaceId: 'o1', tasks: [], members: [{ id: 'u1' }], orgPendingOperations: 0 });
     expect(store.get().live).toMatchObject({ spaceId: 'o1', inFlight: [], lastSyncAt: undefined, busy: undefined });
     expect(store.kv.size).toBe(0);
   });
@@ -227,6 +229,61 @@ describe('taking over the spaces of a session answer', () => {
     expect(store.get().spaces.find((space) => space.id === 'o3')).toMatchObject({ kind: 'org', role: 'owner', memberCount: 1 });
     expect(store.get().live.spaceId).toBe('p1');
     expect(store.get().members).toHaveLength(2);
+  });
+});
+
+describe('creating an organization', () => {
+  const wire = SPACES.map((space) => ({ ...space, membership_id: space.membershipId }));
+  const made = { id: 'o3', name: '星海', kind: 'organization', role: 'owner', membership_id: 'm4', member_count: 1 };
+  const twin = { ...made, id: 'o4', name: '星海二' };
+
+  it('takes over only the spaces, keeps the mark, and enters the new space without a switch request', async () => {
+    const sent: unknown[] = [];
+    const store = storeOf({ create: async (...args) => (sent.push(args), { me: { id: 'someone else' }, session_id: 'ses2', spaces: [...wire, made], current_space_id: 'o3' }) });
+    store.get().patchLive({ sessionConfirmed: false });
+    expect(await store.liveCreateOrganization('星海', 'org-key-1', 'emblem:wave;c=3')).toEqual({ spaceId: 'o3', name: '星海' });
+    expect(sent).toEqual([['星海', 'org-key-1', 'emblem:wave;c=3']]);
+    expect(store.switched).toEqual([]);
+    expect(store.calls).toEqual(['stop', 'sync o3', 'start']);
+    expect(store.get()).toMatchObject({ spaceId: 'o3', orgAvatarRef: 'emblem:wave;c=3' });
+    expect(spaceAvatarRef('o3')).toBe('emblem:wave;c=3');
+    // The rest of the answer is not taken over: the user and the confirmation stay as they were.
+    expect(store.get().live).toMatchObject({ spaceId: 'o3', sessionId: 'ses2', me: { id: 'u1' }, sessionConfirmed: false, busy: undefined });
+    expect(store.get().live.spaces.map((space) => space.id)).toEqual(['p1', 'o1', 'o2', 'o3']);
+  });
+
+  it.each<[string, unknown, { spaceId: string } | { error: string }]>([
+    ['without a current space, the first new organization', { spaces: [...wire, made, twin] }, { spaceId: 'o3' }],
+    ['a personal current space is no new organization', { spaces: [...wire, made], current_space_id: 'p1' }, { error: '组织已创建，但没读取到新组织，请刷新后再试' }],
+    ['a current space the answer does not list', { spaces: [...wire, made], current_space_id: 'zz' }, { error: '组织已创建，但没读取到新组织，请刷新后再试' }],
+    ['no new organization', { spaces: wire }, { error: '组织已创建，但没读取到新组织，请刷新后再试' }],
+    ['not a session answer: the spaces stay', { id: 'o3', name: '星海' }, { error: '组织已创建，但没读取到新组织，请刷新后再试' }],
+  ])('%s', async (_case, answer, expected) => {
+    const store = storeOf({ create: async () => answer });
+    store.set({ orgAvatarRef: 'emblem:old' } as Partial<StoreState>);
+    expect(await store.liveCreateOrganization('星海', 'org-key-2')).toMatchObject(expected);
+    expect(store.get().live.busy).toBeUndefined();
+    if ('error' in expected) {
+      expect(store.get()).toMatchObject({ spaceId: 'p1', orgAvatarRef: 'emblem:old' });
+      expect(store.get().live.spaces.length).toBeGreaterThanOrEqual(SPACES.length);
+    } else {
+      // Created without a mark: none is kept for the new space.
+      expect(store.get().orgAvatarRef).toBeUndefined();
+    }
+  });
+
+  it('a refusal is told in the words of the form, and a sign-out meanwhile drops the answer', async () => {
+    const refused = storeOf({ create: async () => Promise.reject(new ApiError(422, 'organization_name_too_long', 'long')) });
+    expect(await refused.liveCreateOrganization('星海', 'k')).toEqual({ error: '组织名称不能超过 40 个字' });
+    expect(refused.get().live.busy).toBeUndefined();
+    let answer: (value: unknown) => void = () => undefined;
+    const left = storeOf({ create: () => new Promise((resolve) => (answer = resolve)) });
+    const creating = left.liveCreateOrganization('星海', 'k');
+    left.get().patchLive({ accessToken: undefined });
+    answer({ spaces: [...wire, made], current_space_id: 'o3' });
+    expect(await creating).toEqual({ dropped: true });
+    expect(left.calls).toEqual([]);
+    expect(left.get().live.spaces).toHaveLength(SPACES.length);
   });
 });
 

@@ -61,7 +61,8 @@ function enteredState(state: StoreState, kit: StoreKit, spaceId: string): Partia
   if ('inboxLoading' in state) fields.inboxLoading = false;
   return {
     ...(fields as Partial<StoreState>),
-    // The pending organization operations are the account's, like the dissolved organizations: they stay.
+    // The count is read again by the list that shows it, once it sees the new space.
+    orgPendingOperations: 0,
     members: state.members.filter((member) => member.id === state.me),
     spaceId,
     live: {

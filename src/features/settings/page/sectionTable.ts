@@ -1,7 +1,7 @@
 // The settings page's sections: the fixed table in its order, the choice of the current section from the
 // address, the rows the navigation shows, and the search over them.
 import type { IconKey } from '../../../platform/tessel';
-import { settingsSectionAlias } from '../../models';
+import { canShowModelsSection, settingsSectionAlias } from '../../models';
 
 export interface SettingsSectionEntry {
   id: string;
@@ -61,7 +61,7 @@ export function navigationRows(facts: SectionFacts): SettingsSectionEntry[] {
   return [account!, ...inserted, ...rest].filter((row) => row.id !== 'models' || modelsVisible(facts));
 }
 
-const modelsVisible = (facts: SectionFacts) => facts.live || facts.canManageSpace;
+const modelsVisible = (facts: SectionFacts) => canShowModelsSection(facts.live, facts.canManageSpace);
 
 /** The section of the address's `section` value, its focus, and whether it is not allowed now. */
 export function chooseSection(raw: string | null, facts: SectionFacts): SectionChoice {

@@ -10,10 +10,11 @@ import { useShellStore } from '../root/ShellPageContext';
 import { LegalDialog } from '../../legal';
 import { BannerLine } from './BannerLine';
 
+/** The shown name of a recorded operation that carries no label of its own, by its action. */
 const OPERATION_LABELS: Readonly<Record<string, string>> = {
-  remove_member: 'store.live3.removeMember',
+  remove: 'store.live3.removeMember',
   leave: 'store.live3.leaveOrganization',
-  withdraw_invite: 'store.live3.withdrawInvite',
+  revoke_invite: 'store.live3.withdrawInvite',
   disable_link: 'store.live3.disableLink',
 };
 
@@ -51,7 +52,10 @@ export function LiveBanner() {
     case 'operations':
       return (
         <BannerLine data-testid="live-banner" action={poll ? { label: t('shell.liveBanner.checkProgress'), run: () => void poll() } : undefined}>
-          <span>{`${line.labels.split('\n').map((label) => t(label)).join('、')}：${t('shell.liveBanner.stillProgressNotYet')}`}</span>
+          <span>{t('shell.liveBanner.operationsStatus', {
+            labels: line.labels.split('\n').map((label) => t(label)).join(t('common.listSeparator')),
+            status: t('shell.liveBanner.stillProgressNotYet'),
+          })}</span>
         </BannerLine>
       );
     case 'signed-out':

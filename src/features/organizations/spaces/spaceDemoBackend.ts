@@ -1,10 +1,8 @@
 // Spaces of demo mode: switching picks the persona that fits the space, and upgrading turns the current
-// space into an organisation beside a new personal space.
-import { translate } from '../../platform/i18n';
-import type { Persona, SpaceSummary } from '../entities';
-import { newLocalId } from '../localIds';
-import type { StoreContext } from '../core/storeContext';
-import type { SpaceBackend } from '../spaces/spaceBackend';
+// space into an organisation beside a new personal space. Nothing is sent. Only a run that offers the demo
+// composes it (the page's demo list), so the installed build leaves it out.
+import { translate } from '../../../platform/i18n';
+import { newLocalId, type BackendSet, type Persona, type SpaceBackend, type SpaceSummary, type StoreContext } from '../../../store';
 
 export function createDemoSpaceBackend({ get, set }: StoreContext): SpaceBackend {
   return {
@@ -33,3 +31,6 @@ export function createDemoSpaceBackend({ get, set }: StoreContext): SpaceBackend
     },
   };
 }
+
+/** The demo backends this feature keeps, for the page's demo list. */
+export const organizationsDemoBackends: BackendSet = { spaces: createDemoSpaceBackend };
