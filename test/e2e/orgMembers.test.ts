@@ -221,7 +221,8 @@ describe('the member list of a large organization', () => {
     await dialog.getByText('完成 7 · 失败 1 · 仍在处理 1').waitFor({ timeout: WAIT_MS });
     const results = dialog.getByRole('list', { name: '移除（9 人）' }).getByRole('listitem');
     const texts = await results.allTextContents();
-    expect(texts[0]).toMatch(/^成员0001.+没成功/);
+    // A failed removal's reason is the session's own text, put back as it was once the batch has read it.
+    expect(texts[0]).toBe('成员0001移除成员没成功');
     expect(texts[1]).toBe('成员0002仍在处理中，稍后再看');
     expect(texts.slice(2)).toEqual(Array.from({ length: 7 }, (_, step) => `成员000${step + 3}已完成`));
     expect(seeded.slice(0, 9).map((member) => inSpace(member.id))).toEqual([true, true, false, false, false, false, false, false, false]);

@@ -1,6 +1,6 @@
 // The organization page in the demo: the owner of the sample organization sees the header, the members,
-// the roles and the models, and nothing that needs the service (no transfer banner, "更多" menu, sent
-// invitations, files without a keeper or agents without an owner).
+// the roles, the models and the "更多" menu that dissolves it, and nothing that needs the service (no
+// transfer banner, sent invitations, files without a keeper or agents without an owner).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goToRoute, openSpaceSwitcher } from './faults/appSteps';
 import { startApp, type RunningApp } from './harness';
@@ -27,11 +27,21 @@ describe('the organization page in the demo', () => {
     expect(await section.getByRole('heading', { name: '模型' }).count()).toBe(1);
     expect(await section.getByRole('heading', { name: '成员', level: 2 }).count()).toBe(1);
     expect(await section.getByRole('button', { name: '邀请成员' }).count()).toBe(1);
-    // The member rows have menus of their own; the organization's own "更多" menu is not there.
-    expect(await section.getByRole('button', { name: '更多' }).and(page().locator(':not([data-testid="member-list"] *)')).count()).toBe(0);
+    // The member rows have menus of their own; the organization's own "更多" menu offers the owner's ending.
+    const more = section.getByRole('button', { name: '更多' }).and(page().locator(':not([data-testid="member-list"] *)'));
+    expect(await more.count()).toBe(1);
+    await more.click();
+    expect(await page().getByRole('menuitem').allTextContents()).toEqual(['解散组织…']);
+    await page().keyboard.press('Escape');
+    await page().getByRole('menu').waitFor({ state: 'detached' });
     expect(await section.getByTestId('transfer-banner').count()).toBe(0);
     expect(await section.getByRole('heading', { name: /邀请记录/ }).count()).toBe(0);
     expect(await section.getByRole('heading', { name: /没有保管人的文件|没有负责人/ }).count()).toBe(0);
+    expect(await section.getByRole('button', { name: '文件对外分享策略' }).count()).toBe(0);
+    expect(await section.getByTestId('dissolved-orgs').count()).toBe(0);
+    // After the header card's name: the members, the roles and the models, and no activity log.
+    const headings = await section.getByRole('heading', { level: 2 }).allTextContents();
+    expect(headings.slice(1)).toEqual([expect.stringMatching(/^成员 \d+$/), '角色能做什么', '模型']);
   });
 
   it('lists the sample members: a search finds one, and its removal changes the sample data', async () => {
