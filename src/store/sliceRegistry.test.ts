@@ -130,6 +130,29 @@ describe('a feature slice in the store', () => {
     await vi.waitFor(() => expect(loads).toEqual(['inbox', 'notes']));
   });
 
+  it.each([
+    [false, 'the sync reads once it answers'],
+    [true, 'a step that moved the space itself ends the sync before any read'],
+  ])('awaits its first step before the first read (it answers %s): %s', async (moved) => {
+    const requests: string[] = [];
+    let answer: ((moved: boolean) => void) | undefined;
+    const feature = defineFeature<NotesFields>({
+      name: 'notes',
+      slice: { initial: () => ({ notes: [], notesFilter: null }), syncFirst: () => new Promise<boolean>((resolve) => (answer = resolve)) },
+    });
+    const recorded = createFakeSessionHost({ http: (request) => (requests.push(request.url), jsonAnswer(200, { agents: [], tasks: [], has_more: false })) });
+    const store = createAppStore({ features: withStoreParts([feature]), networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => recorded.shell }) });
+    store.setState((state) => ({ live: { ...state.live, ...readyRecord() } }));
+    const sync = store.getState().liveSyncAll({ surfaces: false });
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    // A turn for anything the sync would start without waiting.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests).toEqual([]);
+    answer!(moved);
+    await sync;
+    expect(requests.length > 0).toBe(!moved);
+  });
+
   it('reads beside the first page on every sync, its failure the sync\'s, and keeps its choice once the waiting tasks are reloaded', async () => {
     const reads: string[] = [];
     const answer: { failure?: Error } = {};

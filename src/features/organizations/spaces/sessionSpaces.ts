@@ -10,7 +10,7 @@ import { liveSpacesOf, spaceSummariesOf, takeScopeTicket, type SessionInfo, type
 import { createOrgErrorText } from '../create/organizationCreation';
 import { setSpaceAvatarRef } from '../mark/spaceAvatarRefs';
 import { newOrganizationId } from '../rules/invitationRules';
-import { currentSpaceId } from '../state/liveLoadOrg';
+import { accountScope, currentSpaceId } from '../state/liveLoadOrg';
 import { orgErrorText } from '../state/orgErrors';
 import { orgOperationOutcome, type OrgOperationPolls } from '../state/orgOperationPolls';
 
@@ -98,19 +98,24 @@ export function createSessionSpaces(set: StoreSet, get: StoreGet, polls: OrgOper
       if (!ticket.current()) return { dropped: true };
       const busy = translate('store.live3.creatingTheOrganization');
       get().patchLive({ busy });
+      // Every way out takes the progress text away, unless another step has put up its own meanwhile.
       const clearBusy = () => {
         if (get().live.busy === busy) get().patchLive({ busy: undefined });
+      };
+      const dropped = (): CreateOrgAnswer => {
+        clearBusy();
+        return { dropped: true };
       };
       let answer: unknown;
       try {
         answer = await get().liveApi().createOrganization(name, idempotencyKey, avatar);
       } catch (failure) {
-        if (!ticket.current()) return { dropped: true };
+        if (!ticket.current()) return dropped();
         clearBusy();
         return { error: createOrgErrorText(failure) };
       }
       // A sign-out or a space switch while the request ran: the organization exists, the next sync shows it.
-      if (!ticket.current()) return { dropped: true };
+      if (!ticket.current()) return dropped();
       // Only the spaces are taken over; an answer without a list leaves them as they are.
       const target = isSessionShaped(answer) ? applySessionSpaces(answer) : undefined;
       const created = get().live.spaces.find((space) => space.id === target && space.kind !== 'personal');
@@ -120,7 +125,10 @@ export function createSessionSpaces(set: StoreSet, get: StoreGet, polls: OrgOper
       }
       if (avatar) setSpaceAvatarRef(created.id, avatar);
       set({ orgAvatarRef: avatar || undefined });
+      // Entering moves the session scope, and the answer may name a new session: the account is compared from here.
+      const account = takeScopeTicket(get, accountScope);
       await get().enterSpace(created.id);
+      if (!account.current()) return dropped();
       clearBusy();
       if (get().live.spaceId !== created.id) return { error: get().live.error || translate('shell.createOrgDialog.couldntCreateTryAgain') };
       return { spaceId: created.id, name: created.name || name };
@@ -128,17 +136,26 @@ export function createSessionSpaces(set: StoreSet, get: StoreGet, polls: OrgOper
 
     async liveUpgradeSpace(name, idempotencyKey) {
       const spaceId = currentSpaceId(get());
-      if (!spaceId) return false;
+      // The operation's outcome belongs to the space it was asked in; the session read after it, to the account.
+      const ticket = takeScopeTicket(get);
+      const account = takeScopeTicket(get, accountScope);
+      if (!spaceId || !ticket.scope) return false;
       const busy = translate('store.live3.upgradingToAnOrganization');
       get().patchLive({ busy, error: undefined });
       const clearBusy = () => {
         if (get().live.busy === busy) get().patchLive({ busy: undefined });
       };
+      const dropped = () => {
+        clearBusy();
+        return false as const;
+      };
       try {
         const answer = await get().liveApi().manage(spaceId, { action: 'upgrade', name }, idempotencyKey || idempotencyId('mgmt'));
+        if (!ticket.current()) return dropped();
         const first = orgOperationOutcome(answer);
         const id = (answer as { id?: unknown } | null)?.id;
-        const outcome = first !== 'running' ? first : typeof id === 'string' && id ? await polls.pollUpgradeOperation(id) : 'pending';
+        const outcome = first !== 'running' ? first : typeof id === 'string' && id ? await polls.pollUpgradeOperation(id, ticket.current) : 'pending';
+        if (!ticket.current()) return dropped();
         if (outcome === 'pending') {
           clearBusy();
           return 'pending';
@@ -150,13 +167,14 @@ export function createSessionSpaces(set: StoreSet, get: StoreGet, polls: OrgOper
         }
         // The session names the space's new kind and the new personal space.
         await get().liveRestore();
+        if (!account.current()) return dropped();
         await get().enterSpace(spaceId);
+        if (!account.current()) return dropped();
         clearBusy();
         return 'done';
       } catch (failure) {
-        get().patchLive({ error: upgradeErrorText(failure) });
-        clearBusy();
-        return false;
+        if (ticket.current()) get().patchLive({ error: upgradeErrorText(failure) });
+        return dropped();
       }
     },
   };

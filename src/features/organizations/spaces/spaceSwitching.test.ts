@@ -20,10 +20,14 @@ interface Options {
   confirmed?: boolean;
   switchAnswer?: (spaceId: string) => Promise<unknown>;
   kv?: Record<string, unknown>;
+  /** The management answer, or a step that gives it. */
   manage?: unknown;
+  /** The operation's reads in turn (the last repeats); a step gives its read when it runs. */
   reads?: unknown[];
   session?: () => Promise<unknown>;
   create?: (name: string, key: string, avatar?: string) => Promise<unknown>;
+  /** Runs inside the store's restore, after it was called. */
+  restore?: () => void;
 }
 
 function storeOf(options: Options = {}) {
@@ -32,6 +36,7 @@ function storeOf(options: Options = {}) {
   const switched: string[] = [];
   const calls: string[] = [];
   let polled = 0;
+  let generation = 0;
   const port = {
     account: ACCOUNT,
     getKv: async (key: string) => kv.get(key),
@@ -58,18 +63,25 @@ function storeOf(options: Options = {}) {
         switched.push(spaceId);
         return (options.switchAnswer ?? (async () => ({})))(spaceId);
       },
-      manage: async () => options.manage,
+      manage: async () => (typeof options.manage === 'function' ? options.manage() : options.manage),
       session: options.session ?? (async () => ({ spaces: [] })),
       createOrganization: options.create ?? (async () => ({})),
-      organizationOperation: async () => (options.reads ?? [{ state: 'running' }])[Math.min(polled++, (options.reads ?? [1]).length - 1)],
+      organizationOperation: async () => {
+        const reads = options.reads ?? [{ state: 'running' }];
+        const read = reads[Math.min(polled++, reads.length - 1)];
+        return typeof read === 'function' ? read() : read;
+      },
     }),
     liveStopPolling: () => calls.push('stop'),
     liveStartPolling: () => calls.push('start'),
     liveHydrateSpace: async (spaceId: string) => void calls.push(`hydrate ${spaceId}`),
     liveSyncAll: async () => void calls.push(`sync ${state.live.spaceId}`),
     liveInvalidateUnreadSummary: () => undefined,
-    liveRestore: async () => void calls.push('restore'),
-    liveSessionGeneration: () => 0,
+    liveRestore: async () => {
+      calls.push('restore');
+      options.restore?.();
+    },
+    liveSessionGeneration: () => generation,
   } as unknown as StoreState;
   const get: StoreGet = () => state;
   const set = ((patch: Partial<StoreState> | ((now: StoreState) => Partial<StoreState>)) =>
@@ -83,7 +95,12 @@ function storeOf(options: Options = {}) {
   const polls = createOrgOperationPolls(get);
   const sessionSpaces = createSessionSpaces(set, get, polls);
   Object.assign(state, sessionSpaces);
-  return { ...switching, ...sessionSpaces, get, set, kv, purged, switched, calls, polls: () => polled };
+  /** What a sign-out does to what these actions read: a new generation and no token. */
+  const signOut = () => {
+    generation += 1;
+    state.patchLive({ accessToken: undefined });
+  };
+  return { ...switching, ...sessionSpaces, get, set, kv, purged, switched, calls, signOut, polls: () => polled };
 }
 
 describe('switching spaces', () => {
@@ -211,6 +228,28 @@ describe('upgrading the personal space', () => {
   });
 });
 
+describe('an upgrade outlived by a sign-out', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (signOut: () => void) => Options, string[], number]>([
+    ['during the request', (signOut) => ({ manage: () => (signOut(), { id: 'op', state: 'done' }) }), [], 0],
+    ['while it is polled', (signOut) => ({ manage: { id: 'op', state: 'running' }, reads: [() => (signOut(), { state: 'running' }), { state: 'completed' }] }), [], 1],
+    ['during a refused request', (signOut) => ({ manage: () => (signOut(), Promise.reject(new ApiError(409, 'conflict', 'busy'))) }), [], 0],
+    ['during the session read after it', (signOut) => ({ manage: { id: 'op', state: 'done' }, restore: signOut }), ['restore'], 0],
+  ])('%s: nothing is entered or told, and the progress text goes', async (_case, optionsOf, calls, polls) => {
+    let signOut = () => undefined as void;
+    const store = storeOf(optionsOf(() => signOut()));
+    signOut = store.signOut;
+    const upgrade = store.liveUpgradeSpace('团队');
+    for (let step = 0; step < 12; step += 1) await vi.advanceTimersByTimeAsync(ORG_OPERATION_POLL_MS);
+    expect(await upgrade).toBe(false);
+    expect(store.calls).toEqual(calls);
+    expect(store.polls()).toBe(polls);
+    expect(store.get().live).toMatchObject({ spaceId: 'p1', busy: undefined, error: undefined });
+  });
+});
+
 describe('a refused upgrade', () => {
   it.each<[number, string]>([
     [403, '只有本人可以升级'],
@@ -284,6 +323,21 @@ describe('creating an organization', () => {
     expect(await creating).toEqual({ dropped: true });
     expect(left.calls).toEqual([]);
     expect(left.get().live.spaces).toHaveLength(SPACES.length);
+  });
+
+  it.each<[string, (settle: { answer: (value: unknown) => void; refuse: (failure: unknown) => void }) => void]>([
+    ['answered', ({ answer }) => answer({ spaces: [...wire, made], current_space_id: 'o3' })],
+    ['refused', ({ refuse }) => refuse(new ApiError(503, 'unavailable', 'down'))],
+  ])('an offline switch while the request runs, %s: dropped, and its progress text goes', async (_case, settleWith) => {
+    const settle = { answer: (_value: unknown) => undefined as void, refuse: (_failure: unknown) => undefined as void };
+    const store = storeOf({ offline: true, create: () => new Promise((answer, refuse) => Object.assign(settle, { answer, refuse })) });
+    const creating = store.liveCreateOrganization('星海', 'k');
+    expect(store.get().live.busy).toBe('正在创建组织…');
+    expect(await store.liveSwitchSpace('o1')).toBe(true);
+    settleWith(settle);
+    expect(await creating).toEqual({ dropped: true });
+    expect(store.get().live).toMatchObject({ spaceId: 'o1', busy: undefined, error: undefined });
+    expect(store.calls).toEqual(['stop', 'hydrate o1']);
   });
 });
 

@@ -25,7 +25,7 @@ export interface OrganizationActions extends OrgManagementActions, InviteActions
   /** Follows an operation, 8 polls 600 ms apart; `label` is the action's text key. */
   pollOrgOperation(id: string, label: string, isCurrent?: () => boolean): Promise<boolean | 'pending'>;
   /** Follows an upgrade's operation, 10 polls 600 ms apart; writes nothing. */
-  pollUpgradeOperation(id: string): Promise<'done' | 'failed' | 'pending'>;
+  pollUpgradeOperation(id: string, isCurrent?: () => boolean): Promise<'done' | 'failed' | 'pending'>;
   runOrgOperation(action: OrgOperationAction, memberId?: string): Promise<OrgOperationResult>;
   orgOperationUnderway(action: OrgOperationAction, memberId?: string): boolean;
   liveRemoveMember(memberId: string): Promise<OrgOperationResult>;

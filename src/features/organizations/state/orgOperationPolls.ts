@@ -51,10 +51,14 @@ export function createOrgOperationPolls(get: StoreGet) {
       return 'pending';
     },
 
-    /** An upgrade's operation: a failed read is skipped and the next poll follows; nothing is written to the store. */
-    async pollUpgradeOperation(id: string): Promise<'done' | 'failed' | 'pending'> {
+    /**
+     * An upgrade's operation: a failed read is skipped and the next poll follows; nothing is written to the
+     * store. `pending` too once `isCurrent` says the caller moved on.
+     */
+    async pollUpgradeOperation(id: string, isCurrent: () => boolean = () => true): Promise<'done' | 'failed' | 'pending'> {
       for (let poll = 0; poll < UPGRADE_OPERATION_POLLS; poll += 1) {
         await pause(ORG_OPERATION_POLL_MS);
+        if (!isCurrent()) return 'pending';
         let answer: unknown;
         try {
           answer = await get().liveApi().organizationOperation(id);

@@ -34,7 +34,7 @@ function storeOf(manage: Manage, reads: unknown[] = [{ state: 'done' }]) {
   const set = ((patch: Partial<StoreState>) => (state = { ...state, ...patch })) as StoreSet;
   const polls = createOrgOperationPolls(get);
   Object.assign(state, polls);
-  return { ...createOrgOperations(set, get, polls), get, sent };
+  return { ...createOrgOperations(set, get, polls), get, set, sent };
 }
 
 const refusal = (status: number, code: string) => async () => Promise.reject(new ApiError(status, code, 'no'));
@@ -118,6 +118,15 @@ describe('an operation under way', () => {
     await vi.advanceTimersByTimeAsync(3 * ORG_OPERATION_POLL_MS);
     expect(await first).toBe(true);
     expect(underway()).toBe(false);
+  });
+
+  it('without a current space sends nothing and is not under way', async () => {
+    const store = storeOf(async () => ({ id: 'op', state: 'done' }));
+    store.get().patchLive({ spaceId: undefined });
+    store.set({ spaceId: undefined } as Partial<StoreState>);
+    expect(await store.liveRemoveMember('u2')).toBe(false);
+    expect(store.sent).toEqual([]);
+    expect(store.orgOperationUnderway('remove', 'u2')).toBe(false);
   });
 
   it('ends with a refusal, which renews its key', async () => {

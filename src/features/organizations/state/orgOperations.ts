@@ -70,9 +70,11 @@ export function createOrgOperations(set: StoreSet, get: StoreGet, polls: OrgOper
     try {
       let done = false;
       if (!recorded) {
+        const spaceId = currentSpaceId(get());
+        // The request's path names the space: without one it is refused here, and no key is kept for it.
+        if (!spaceId) throw new ApiError(400, 'no_current_space', '没找到当前组织');
         const key = keys.get(operationKey) ?? idempotencyId('mgmt');
         keys.set(operationKey, key);
-        const spaceId = currentSpaceId(get()) ?? '';
         const answer = await get().liveApi().manage(spaceId, WITH_MEMBER.has(action) ? { action, member_id: memberId } : { action }, key);
         if (!stillScoped()) return 'pending';
         const outcome = orgOperationOutcome(answer);
