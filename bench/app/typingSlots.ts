@@ -1,7 +1,7 @@
 // Frame slots while text is typed into a field, against idle slots right after, for the benchmarks of
 // search fields: one round types the text with a delay per key; the record keeps the medians and the
 // worst slot of the rounds after the warm-up.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { distributionOf } from '../measure';
 import { frameSlots, SLOT_MS } from './frameSlots';
 
@@ -30,4 +30,16 @@ export function createTypingRecord() {
     },
     worstSlot: () => worstSlot,
   };
+}
+
+/** Types `text` into `field` from empty, `warmup + rounds` times; the record keeps the rounds after the warm-up. */
+export async function typingRounds(page: Page, field: Locator, text: string, { rounds, warmup }: { rounds: number; warmup: number }) {
+  const typing = createTypingRecord();
+  for (let round = 0; round < warmup + rounds; round += 1) {
+    await field.fill('');
+    await field.focus();
+    const slots = await typingRound(page, text);
+    if (round >= warmup) typing.add(slots);
+  }
+  return typing;
 }

@@ -3,7 +3,7 @@
 // typed, against idle slots in the same window.
 import { seedAgent } from '../../standin/service/routes/agents';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
-import { createTypingRecord, typingRound } from '../app/typingSlots';
+import { typingRounds } from '../app/typingSlots';
 import { reopenedMs } from '../app/paintTiming';
 import { ratioRow, type Benchmark } from '../measure';
 
@@ -44,13 +44,7 @@ export const agentsPage: Benchmark = {
 
       const { page } = full;
       const search = page.getByRole('searchbox', { name: '搜索 AI员工' }).or(page.getByRole('textbox', { name: /搜索/ })).first();
-      const typing = createTypingRecord();
-      for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
-        await search.fill('');
-        await search.focus();
-        const slots = await typingRound(page, TYPED);
-        if (round >= WARMUP) typing.add(slots);
-      }
+      const typing = await typingRounds(page, search, TYPED, { rounds: ROUNDS, warmup: WARMUP });
       return {
         name: this.name,
         rows: [

@@ -4,7 +4,7 @@
 import { seedLargeOrganization } from '../../standin/service/routes/orgMembersSeed';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
 import { paintedAt, reopenedMs } from '../app/paintTiming';
-import { createTypingRecord, typingRound } from '../app/typingSlots';
+import { typingRounds } from '../app/typingSlots';
 import { ratioRow, type Benchmark } from '../measure';
 
 const MEMBERS = 1000;
@@ -73,13 +73,7 @@ export const orgMembers: Benchmark = {
       const list = page.getByTestId('member-list');
       const mounted = await list.locator('[data-member-row]').count();
       const search = list.getByRole('searchbox').or(list.getByRole('textbox')).first();
-      const typing = createTypingRecord();
-      for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
-        await search.fill('');
-        await search.focus();
-        const slots = await typingRound(page, TYPED);
-        if (round >= WARMUP) typing.add(slots);
-      }
+      const typing = await typingRounds(page, search, TYPED, { rounds: ROUNDS, warmup: WARMUP });
       await search.fill('');
       const selectAll: number[] = [];
       const exportMs: number[] = [];

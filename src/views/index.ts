@@ -27,3 +27,6 @@ export {
 } from './payments/paymentLinks';
 export { formatUsdCents, formatUsdPrice } from './payments/usdCents';
 export { ProductSymbol } from './ProductSymbol';
+export { DrawerRow, DrawerSection } from './DrawerPieces';
+export { timeWithRelativeText } from './timeWithRelativeText';
+export { spendControlsCache, spendControlsCacheKey } from './spendControlsCache';

@@ -41,9 +41,7 @@ const request = {
   language: 'zh',
 };
 
-async function confirmationPage(argv: string[]): Promise<Page> {
-  const page = await browser.newPage();
-  await page.setContent(fixture('deviceConfirmation.html'));
+async function startConfirmation(page: Page, argv: string[]): Promise<Page> {
   await page.addScriptTag({ content: confirmationScript });
   await page.evaluate((args) => {
     const sent: boolean[] = [];
@@ -54,6 +52,12 @@ async function confirmationPage(argv: string[]): Promise<Page> {
     });
   }, argv);
   return page;
+}
+
+async function confirmationPage(argv: string[]): Promise<Page> {
+  const page = await browser.newPage();
+  await page.setContent(fixture('deviceConfirmation.html'));
+  return startConfirmation(page, argv);
 }
 
 const sent = (page: Page) => page.evaluate(() => (window as unknown as { sent: unknown[] }).sent);
@@ -96,6 +100,30 @@ describe('device-confirmation page script', () => {
     const page = await confirmationPage([argFor(request)]);
     await act(page);
     expect(await sent(page)).toEqual(expected);
+    await page.close();
+  });
+
+  it('keeps its buttons disabled, answering nothing, until the page has loaded', async () => {
+    const page = await browser.newPage();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The page's style sheet is still on its way: the document is parsed, the load event has not come.
+    await page.route('http://box.test/**', async (route) => {
+      if (route.request().url().endsWith('.css')) return held.then(() => route.fulfill({ contentType: 'text/css', body: '' }));
+      return route.fulfill({ contentType: 'text/html', body: fixture('deviceConfirmation.html').replace('<head>', '<head><link rel="stylesheet" href="box.css">') });
+    });
+    await page.goto('http://box.test/box.html', { waitUntil: 'domcontentloaded' });
+    await startConfirmation(page, [argFor(request)]);
+    expect(await page.getByRole('button').evaluateAll((buttons) => buttons.map((button) => (button as HTMLButtonElement).disabled))).toEqual([true, true]);
+    await page.locator('#confirm').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    expect(await sent(page)).toEqual([]);
+
+    release();
+    await page.waitForLoadState('load');
+    await page.getByRole('button', { name: '允许' }).click();
+    expect(await sent(page)).toEqual([true]);
     await page.close();
   });
 

@@ -107,14 +107,18 @@ describe('the remote terminal', () => {
       // The link's cell, from the terminal's own rows (mirrored for assistive technology) and its screen's size:
       // the output is drawn on a canvas, so the text cannot be clicked by its element.
       const cellOf = () => terminal(page).evaluate((element, wanted) => {
-        const rows = [...element.querySelectorAll('.xterm-accessibility-tree > *')];
+        const rows = [...element.querySelectorAll('.xterm-accessibility-tree > *')].map((node) => node.textContent ?? '');
         const screen = element.querySelector('.xterm-screen')!.getBoundingClientRect();
-        const row = rows.findLastIndex((node) => (node.textContent ?? '').includes(wanted));
-        const column = (rows[row]?.textContent ?? '').indexOf(wanted);
-        return { row, column, rows: rows.length, screen: { x: screen.x, y: screen.y, width: screen.width, height: screen.height } };
+        // The shell's answer is the line right above the prompt it printed last.
+        const prompt = rows.findLastIndex((text) => text.trim() !== '');
+        const row = prompt - 1;
+        const column = (rows[row] ?? '').indexOf(wanted);
+        const caughtUp = rows[prompt]?.trim() === '$' && (rows[row] ?? '').trim() === `see ${wanted}`;
+        return { caughtUp, row, column, rows: rows.length, screen: { x: screen.x, y: screen.y, width: screen.width, height: screen.height } };
       }, url);
-      // The mirrored rows follow the drawing shortly after.
-      await expect.poll(async () => (await cellOf()).row, { timeout: WAIT_MS }).toBeGreaterThanOrEqual(0);
+      // The mirrored rows follow the drawing a render or more later, and the last lines scroll the screen: the
+      // cell is read once they show the whole answer, or the pointer would go where the link was a line ago.
+      await expect.poll(async () => (await cellOf()).caughtUp, { timeout: WAIT_MS }).toBe(true);
       const cell = await cellOf();
       const cellWidth = cell.screen.width / lastSession().cols;
       const cellHeight = cell.screen.height / cell.rows;

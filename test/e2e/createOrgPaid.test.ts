@@ -1,7 +1,8 @@
 // Buying a new organization in the real app against the stand-in, where the service sells organization
 // tiers on the web: by card, the checkout link the app handed to the browser is paid at the stand-in and
 // the app switches into the new organization; by invoice, the purchase draft shows its reference and the
-// details to copy, and no space exists before sales settle it.
+// details to copy, and no space exists before sales settle it. The plan form and the purchase view work by
+// keyboard alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STANDIN_PAYMENT_ORIGIN } from '../../common/paymentOrigins';
 import { invoicePurchasesOf } from '../../standin/service/routes/billing';
@@ -9,6 +10,7 @@ import { sessionCapabilities } from '../../standin/service/routes/session';
 import type { StandinService } from '../../standin/service/server';
 import { accountMenuTitle, openSpaceSwitcher } from './faults/appSteps';
 import { tempUserDataDir, type RunningApp, removeTree } from './harness';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -56,12 +58,16 @@ describe('buying an organization', () => {
     const { page } = running;
     await openCreation();
     expect(await dialog().getByRole('textbox', { name: '组织名称' }).count()).toBe(0);
-    await dialog().getByRole('button', { name: '申请合同采购' }).click();
+    await expectKeyboardWalk(page, '[role=dialog]');
+    await dialog().getByRole('button', { name: '申请合同采购' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: '合同采购申请' }).waitFor({ timeout: WAIT_MS });
+    await expectKeyboardWalk(page, '[role=dialog]');
     const [draft] = invoicePurchasesOf({ store: service.store });
     expect(begins()[0].json).toEqual({ plan: 'team', seats: 2, name: '新组织', channel: 'invoice' });
     await dialog().getByText(draft.id).waitFor();
-    await dialog().getByRole('button', { name: '复制采购信息' }).click();
+    await dialog().getByRole('button', { name: '复制采购信息' }).focus();
+    await page.keyboard.press('Enter');
     const copied = () => page.evaluate(() => (window as unknown as { copiedTexts: string[] }).copiedTexts.at(-1) ?? '');
     await expect.poll(copied).not.toBe('');
     // The first line names the brand's English product.

@@ -143,14 +143,13 @@ describe('file previews', () => {
     await video.waitFor({ timeout: WAIT_MS });
     expect(await video.getAttribute('src')).toMatch(/^https:\/\/media\.quillon\.invalid\/file\/[0-9a-f-]{36}$/);
     expect(await video.getAttribute('aria-label')).toBe('clip.webm');
-    const played = await video.evaluate(async (element: HTMLVideoElement) => {
+    await video.evaluate((element: HTMLVideoElement) => {
       element.muted = true;
-      await element.play();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      element.pause();
-      return element.currentTime > 0;
+      return element.play();
     });
-    expect(played).toBe(true);
+    // Played once the media's clock has moved on from the start, however long the first frames take.
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: WAIT_MS }).toBeGreaterThan(0);
+    await video.evaluate((element: HTMLVideoElement) => element.pause());
     const seeked = await video.evaluate(
       (element: HTMLVideoElement) =>
         new Promise<number>((resolve, reject) => {

@@ -1,11 +1,14 @@
 // Inviting colleagues in the real app against the stand-in: a batch with mixed results shows each address,
 // a batch whose answer was lost goes again under the same key, a changed batch under a new one; the link is
-// made and copied, copied again by its button, regenerated only after the confirmation, and disabled.
+// made and copied, copied again by its button, regenerated only after the confirmation, and disabled. Both
+// panes work by keyboard alone.
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgState } from '../../standin/service/routes/organizations';
 import type { StandinService } from '../../standin/service/server';
 import { goToRoute } from './faults/appSteps';
 import { tempUserDataDir, type RunningApp, removeTree } from './harness';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -174,5 +177,39 @@ describe('the invite dialog', () => {
     await page.getByText('已撤回邀请').waitFor({ timeout: WAIT_MS });
     await row('ada@team.test').getByText(/已撤销/).waitFor({ timeout: WAIT_MS });
     expect(await row('ada@team.test').getByRole('button').count()).toBe(0);
+  });
+
+  it('works both panes by keyboard alone: a batch with a role, then a new link', async () => {
+    const { page } = running;
+    const focused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
+    const tabTo = async (target: Locator) => {
+      for (let step = 0; step < 20 && !(await focused(target)); step += 1) await page.keyboard.press('Tab');
+      expect(await focused(target)).toBe(true);
+    };
+    await page.getByTestId('settings-section-org').getByRole('button', { name: '邀请成员' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => field().evaluate((node) => node === document.activeElement), { timeout: WAIT_MS }).toBe(true);
+    await page.keyboard.type('cy@team.test');
+    await expectKeyboardWalk(page, '[role=dialog]');
+    const roles = dialog().getByRole('radiogroup', { name: '角色' });
+    await tabTo(roles.getByRole('radio', { name: '成员' }));
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => roles.getByRole('radio', { name: '管理员' }).getAttribute('aria-checked')).toBe('true');
+    const before = service.recorder.matching('POST', INVITATIONS).length;
+    await tabTo(dialog().getByRole('button', { name: '发送邀请' }));
+    await page.keyboard.press('Enter');
+    await dialog().getByRole('list', { name: '邀请结果' }).waitFor({ timeout: WAIT_MS });
+    expect(service.recorder.matching('POST', INVITATIONS).slice(before).map((request) => request.json)).toEqual([{ emails: ['cy@team.test'], role: 'admin' }]);
+
+    // The panes are one radio group: the arrow keys switch to the link.
+    await dialog().getByRole('radio', { name: '邮箱邀请' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await dialog().getByTestId('invite-link').getByText('还没有链接，点下面的按钮生成').waitFor({ timeout: WAIT_MS });
+    await expectKeyboardWalk(page, '[role=dialog]');
+    await tabTo(dialog().getByRole('button', { name: '生成链接' }));
+    await page.keyboard.press('Enter');
+    await page.getByText('已生成并复制邀请链接').waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog().count()).toBe(0);
   });
 });

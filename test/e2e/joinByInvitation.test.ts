@@ -20,7 +20,7 @@ import { WAIT_MS } from './waits';
 const CODE = '730518';
 const EMAIL = 'joiner@live.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-join-invitation-key-0123456789' };
-const SPACES = { accept: '青禾', decline: '白塔', link: '远山', full: '满座', removed: '旧识', deep: '深链', revoked: '撤回', other: '别处' } as const;
+const SPACES = { accept: '青禾', decline: '白塔', link: '远山', full: '满座', removed: '旧识', left: '别离', deep: '深链', revoked: '撤回', other: '别处' } as const;
 const HANDOVER = { id: 'spc_join_handover', name: '交接' } as const;
 type Case = keyof typeof SPACES;
 
@@ -55,6 +55,8 @@ describe('joining by invitation', () => {
         seedTransfer({ store: service.store }, HANDOVER.id, owner.id, account.id);
         // Removed after the invitation went out: that invitation no longer lets them back.
         orgState({ store: service.store }).removals.set(`spc_join_removed\n${account.id}`, service.store.now() + 1000);
+        // Left after it went out: a reason the dialog has no words of its own for.
+        orgState({ store: service.store }).departures.set(`spc_join_left\n${account.id}`, service.store.now() + 1000);
       },
     }));
   });
@@ -85,10 +87,15 @@ describe('joining by invitation', () => {
     expect([decision[0]!.headers['x-vexal-space-id'], decision[0]!.headers['x-vexal-membership-id']]).toEqual([HANDOVER.id, 'mem_handover_me']);
     expect(service.store.spaces.get(HANDOVER.id)!.members.get(accountId)?.role).toBe('owner');
 
+    const switches = () => service.recorder.matching('PUT', '/v2/session/space').length;
+    const switchesBefore = switches();
     await row(SPACES.accept).getByRole('button', { name: '加入' }).click();
     await page.getByText(`已加入「${SPACES.accept}」`).waitFor({ timeout: WAIT_MS });
     expect(memberOf('accept')).toBe(true);
     await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain(SPACES.accept);
+    // The accept's answer already made the organization the session's space: the page enters it without a switch.
+    await requestsReach(service, 'GET', '/v2/spaces/spc_join_accept/organization', 1);
+    expect(switches()).toBe(switchesBefore);
     if (await prompt.count()) await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
@@ -129,11 +136,14 @@ describe('joining by invitation', () => {
     await field.focus();
     await expectKeyboardWalk(page, '[role=dialog]');
     expect(accepts()).toBe(acceptsBefore);
+    const switchesBefore = service.recorder.matching('PUT', '/v2/session/space').length;
     await field.focus();
     await page.keyboard.press('Enter');
     await page.getByText(`已加入「${SPACES.link}」`).waitFor({ timeout: WAIT_MS });
     expect(memberOf('link')).toBe(true);
     await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain(SPACES.link);
+    await requestsReach(service, 'GET', '/v2/spaces/spc_join_link/organization', 1);
+    expect(service.recorder.matching('PUT', '/v2/session/space')).toHaveLength(switchesBefore);
   });
 
   it.each([
@@ -141,6 +151,7 @@ describe('joining by invitation', () => {
     ['other', '这个邀请发给 s***@else.test，和当前登录的账号不一致。请换成这个邮箱的账号登录。'],
     ['full', '组织的席位已满，暂时不能加入。请联系组织管理员增加席位。'],
     ['removed', '你之前被移出了这个组织，旧邀请和邀请链接不能再用。请让管理员给你的邮箱重新发一封邀请。'],
+    ['left', '现在不能加入这个组织，请让对方确认邀请后再试'],
   ] as const)('shows why the %s invitation cannot be used', async (key, reason) => {
     const { page } = running;
     const dialog = await openJoinDialog();

@@ -84,6 +84,8 @@ describe('the local service door end to end', () => {
     const overlay = await overlayPage(page);
     await expect.poll(() => overlay.title()).toBe(title);
     expect(await overlay.evaluate(() => document.documentElement.lang)).toBe(lang);
+    // Loaded, its buttons enabled: the focus starts on the cancelling button.
+    await expect.poll(() => overlay.evaluate(() => document.activeElement?.id)).toBe('cancel');
     // The box has no bridge and no opener; its decision binding is nowhere to be found, not even on its own page.
     expect(
       await overlay.evaluate(() => ({
@@ -103,8 +105,6 @@ describe('the local service door end to end', () => {
       document.body.append(frame);
     });
     expect(local.state().full_access_allowed).toBe(false);
-    // The focus starts on the cancelling button.
-    expect(await overlay.evaluate(() => document.activeElement?.id)).toBe('cancel');
     await overlay.getByRole('button', { name: confirm }).click();
     expect(await asked).toMatchObject({ ok: true, data: { fullAccessAllowed: true } });
     expect(local.state().full_access_allowed).toBe(true);

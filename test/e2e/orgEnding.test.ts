@@ -3,13 +3,15 @@
 // organization after typing its name (a wrong name keeps the button disabled), finds it among the dissolved
 // organizations while the dissolution still runs, and restores it, the list following the operation until
 // the organization is back in the space list; a plain member of another organization leaves it and lands in
-// the personal space.
+// the personal space. The take-over, dissolve and leave dialogs are walked by keyboard (every control a
+// marked stop, the same backwards) and answered by keys.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scriptOrgOperations } from '../../standin/service/routes/organizations';
 import { storeLibraryFile } from '../../standin/service/routes/projects';
 import type { StandinService } from '../../standin/service/server';
 import { accountMenuTitle, goToRoute, openSpaceSwitcher } from './faults/appSteps';
 import { tempUserDataDir, type RunningApp, removeTree } from './harness';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
@@ -70,9 +72,14 @@ describe('leaving, dissolving and restoring, and files without a keeper', () => 
     await orphans.getByRole('button', { name: '安排保管' }).click();
     const dialog = page.getByRole('dialog', { name: '安排人保管「这个文件」' });
     await dialog.getByText('共 1 个版本，会一起移交。').waitFor({ timeout: WAIT_MS });
-    // A take-over may name the one who assigns it.
-    await dialog.getByRole('radio', { name: '小林（我）' }).check();
-    await dialog.getByRole('button', { name: '交给 小林' }).click();
+    await expectKeyboardWalk(page, '[role=dialog]');
+    // A take-over may name the one who assigns it: chosen and sent by keyboard.
+    const me = dialog.getByRole('radio', { name: '小林（我）' });
+    await me.focus();
+    await page.keyboard.press('Space');
+    expect(await me.isChecked()).toBe(true);
+    await dialog.getByRole('button', { name: '交给 小林' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByText('已请 小林 保管「这个文件」').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => dialog.count(), { timeout: WAIT_MS }).toBe(0);
     const offer = service.recorder.matching('POST', `/v2/library/files/${fileId}/takeover`).at(-1)!;
@@ -81,7 +88,8 @@ describe('leaving, dissolving and restoring, and files without a keeper', () => 
 
     const offers = section().getByRole('list', { name: '文件保管交接' });
     await offers.getByText('请你保管「ledger.md」（1 个版本）').waitFor({ timeout: WAIT_MS });
-    await offers.getByRole('button', { name: '接受' }).click();
+    await offers.getByRole('button', { name: '接受' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByText('「ledger.md」已由你保管').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => orphans.count(), { timeout: WAIT_MS }).toBe(0);
   });
@@ -94,6 +102,7 @@ describe('leaving, dissolving and restoring, and files without a keeper', () => 
     const dialog = page.getByRole('dialog', { name: '解散「星海」？' });
     const field = dialog.getByRole('textbox', { name: '输入 星海 确认' });
     await expect.poll(() => field.evaluate((element) => element === document.activeElement), { timeout: WAIT_MS }).toBe(true);
+    await expectKeyboardWalk(page, '[role=dialog]');
     const dissolve = dialog.getByRole('button', { name: '解散组织' });
     await field.fill('星');
     expect(await dissolve.isDisabled()).toBe(true);
@@ -143,7 +152,11 @@ describe('leaving, dissolving and restoring, and files without a keeper', () => 
 
     await openMore('退出组织…');
     const dialog = page.getByRole('dialog', { name: '退出「北辰」？' });
-    await dialog.getByRole('button', { name: '退出组织' }).click();
+    const leave = dialog.getByRole('button', { name: '退出组织' });
+    await leave.waitFor({ timeout: WAIT_MS });
+    await expectKeyboardWalk(page, '[role=dialog]');
+    for (let step = 0; step < 6 && !(await leave.evaluate((element) => element === document.activeElement)); step += 1) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
     await page.getByText('已退出「北辰」').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
     expect(service.store.spaces.get(GUILD)!.members.has(accountId)).toBe(false);

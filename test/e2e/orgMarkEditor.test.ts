@@ -134,7 +134,7 @@ describe('the organization mark', () => {
   it('renames the organization in the edit dialog by keyboard, and keeps the mark', async () => {
     const { page } = running;
     await goToRoute(page, '/settings?section=org');
-    await section().getByRole('button', { name: '编辑组织' }).click({ timeout: WAIT_MS });
+    await section().getByTestId('org-header').getByRole('button', { name: '编辑', exact: true }).click({ timeout: WAIT_MS });
     const dialog = page.getByRole('dialog', { name: '编辑组织' });
     const name = dialog.getByRole('textbox', { name: '组织名称' });
     await expect.poll(() => name.evaluate((field) => field === document.activeElement)).toBe(true);

@@ -8,8 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memberProfileOf, pendingTransferOf } from '../../standin/service/routes/orgMemberEffects';
+import { memberModelPolicyOf } from '../../standin/service/routes/models';
 import { seedLargeOrganization, type SeededMember } from '../../standin/service/routes/orgMembersSeed';
 import { scriptOrgOperations } from '../../standin/service/routes/organizations';
+import { sessionCapabilities } from '../../standin/service/routes/session';
 import type { StandinService } from '../../standin/service/server';
 import { goToRoute } from './faults/appSteps';
 import { removeTree, type RunningApp } from './harness';
@@ -36,6 +38,7 @@ describe('the member list of a large organization', () => {
         account.name = '小林';
         ownerId = account.id;
         seeded = seedLargeOrganization({ store: service.store }, ORG, ORG_NAME, account.id, 1000);
+        Object.assign(sessionCapabilities({ store: service.store }), { 'billing.spend_controls': true });
         account.currentSpaceId = ORG;
       },
     }));
@@ -148,7 +151,7 @@ describe('the member list of a large organization', () => {
     await expect.poll(showing, { timeout: WAIT_MS }).toBe('显示 10 / 1000');
     await row('成员0021').click();
     const drawer = page.getByRole('dialog', { name: '成员详情' });
-    const shownName = () => drawer.getByRole('heading', { level: 3 }).textContent();
+    const shownName = () => drawer.getByRole('heading', { level: 3 }).first().textContent();
     await expect.poll(shownName, { timeout: WAIT_MS }).toContain('成员0021');
     await page.keyboard.press('ArrowDown');
     await expect.poll(shownName).toContain('成员0022');
@@ -156,7 +159,7 @@ describe('the member list of a large organization', () => {
     await expect.poll(shownName).toContain('成员0021');
 
     const target = memberOf(21);
-    await drawer.getByRole('button', { name: '编辑' }).click();
+    await drawer.locator('section').filter({ has: page.getByRole('heading', { name: '组织信息', exact: true }) }).getByRole('button', { name: '编辑' }).click();
     const title = drawer.getByRole('textbox', { name: '职位' });
     await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
     await title.fill('组长');
@@ -171,8 +174,10 @@ describe('the member list of a large organization', () => {
     await expect.poll(shownName).toContain('成员0020');
     await drawer.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('menuitem', { name: /转让组织给 TA/ }).click();
-    await page.getByRole('button', { name: '发起转让' }).click();
-    await page.getByText('已发出转让，等待 成员0020 确认').waitFor({ timeout: WAIT_MS });
+    const transfer = page.getByRole('dialog', { name: `把「${ORG_NAME}」转让给 成员0020？` });
+    await transfer.getByText('· 你会变成管理员，仍可管理成员、', { exact: false }).waitFor({ timeout: WAIT_MS });
+    await transfer.getByRole('button', { name: '发起转让' }).click();
+    await page.getByText('已请 成员0020 确认转让').waitFor({ timeout: WAIT_MS });
     expect(pendingTransferOf({ store: service.store }, ORG)).toMatchObject({ to: { id: memberOf(20).id }, from: { id: ownerId } });
     // The question closes first, so that Escape reaches the drawer and not the question on its way out.
     await page.getByRole('button', { name: '发起转让' }).waitFor({ state: 'detached', timeout: WAIT_MS });
@@ -185,13 +190,88 @@ describe('the member list of a large organization', () => {
     const roleOf = () => service.store.spaces.get(ORG)!.members.get(target.id)?.role;
     await row('成员0021').getByRole('button', { name: '成员 · 修改 成员0021 的角色' }).click();
     await page.getByRole('menuitem', { name: /^管理员/ }).click();
-    const confirm = page.getByRole('alertdialog').or(page.getByRole('dialog', { name: '把 成员0021 改为管理员？' }));
-    await confirm.getByRole('button', { name: '确认' }).click();
-    await page.getByText('已把 成员0021 改为管理员').waitFor({ timeout: WAIT_MS });
+    const confirm = page.getByRole('alertdialog').or(page.getByRole('dialog', { name: '把 成员0021 改成管理员？' }));
+    await confirm.getByText('权限会马上变。改完可以撤销。').waitFor({ timeout: WAIT_MS });
+    await confirm.getByRole('button', { name: '更改' }).click();
+    await page.getByText('成员0021 现在是管理员').waitFor({ timeout: WAIT_MS });
     expect(roleOf()).toBe('admin');
     await page.getByRole('button', { name: '撤销' }).click();
     await expect.poll(roleOf, { timeout: WAIT_MS }).toBe('member');
     await expect.poll(() => row('成员0021').getByRole('button', { name: '成员 · 修改 成员0021 的角色' }).count(), { timeout: WAIT_MS }).toBe(1);
+    await clearSearch();
+  });
+
+  it('shows usage against the cap, undoes a drawer role change over the drawer, and sets model access that meets a concurrent change', async () => {
+    const { page } = running;
+    await search().fill('成员004');
+    await expect.poll(showing, { timeout: WAIT_MS }).toBe('显示 10 / 1000');
+    await row('成员0040').click();
+    const drawer = page.getByRole('dialog', { name: '成员详情' });
+    const section = (title: string) => drawer.locator('section').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+    const usage = section('本月用量');
+    // 40 × 1.5 XQ spent against an own cap of 50: at the cap, without the default-cap suffix.
+    await expect.poll(() => usage.textContent(), { timeout: WAIT_MS }).toContain('60 XQ / 上限 50 XQ');
+    expect(await usage.textContent()).not.toContain('沿用成员默认上限');
+    await usage.getByRole('progressbar', { name: '本月用量' }).waitFor({ timeout: WAIT_MS });
+    const usageReads = () => service.recorder.matching('GET', `/v2/spaces/${ORG}/wallet/spend-controls`).length;
+    const readsBefore = usageReads();
+    await page.keyboard.press('j');
+    // 61.5 XQ shown whole, against the organization's default member cap; the drawers share one read.
+    await expect.poll(() => usage.textContent(), { timeout: WAIT_MS }).toContain('61 XQ / 上限 200 XQ · 沿用成员默认上限');
+    expect(usageReads()).toBe(readsBefore);
+
+    // The undo of a role change made in the drawer is pressed while the drawer still covers the page.
+    const target = memberOf(41);
+    const roleOf = () => service.store.spaces.get(ORG)!.members.get(target.id)?.role;
+    await drawer.getByRole('button', { name: '成员 · 修改 成员0041 的角色' }).click();
+    await page.getByRole('menuitem', { name: /^管理员/ }).click();
+    await page.getByRole('alertdialog').or(page.getByRole('dialog', { name: '把 成员0041 改成管理员？' })).getByRole('button', { name: '更改' }).click();
+    await page.getByText('成员0041 现在是管理员').waitFor({ timeout: WAIT_MS });
+    expect(roleOf()).toBe('admin');
+    await page.getByRole('button', { name: '撤销' }).click();
+    await expect.poll(roleOf, { timeout: WAIT_MS }).toBe('member');
+    expect(await drawer.count()).toBe(1);
+
+    // Model access: a custom list whose save meets another manager's change first, then saved again.
+    const models = section('模型');
+    await models.getByText(/^沿用组织设置：3 个模型/).waitFor({ timeout: WAIT_MS });
+    const customise = async () => {
+      await models.getByRole('button', { name: '编辑' }).click();
+      await models.getByRole('radio', { name: /^单独设置/ }).check();
+      await models.getByRole('checkbox', { name: 'Fast' }).check();
+    };
+    await customise();
+    memberModelPolicyOf(service.store, ORG, target.id).version += 1;
+    await models.getByRole('button', { name: '保存' }).click();
+    await models.getByText('这位成员的模型设置刚刚有变化，已重新读取，请再试一次').waitFor({ timeout: WAIT_MS });
+    expect(memberModelPolicyOf(service.store, ORG, target.id).mode).toBe('inherit');
+    await customise();
+    await models.getByRole('button', { name: '保存' }).click();
+    await page.getByText('已更新 成员0041 的模型设置').waitFor({ timeout: WAIT_MS });
+    expect(memberModelPolicyOf(service.store, ORG, target.id)).toMatchObject({ mode: 'custom', allowed_model_ids: ['mdl_general', 'mdl_fast'], default_model_id: 'mdl_general' });
+    await models.getByText(/^单独设置：2 个模型，默认 General/).waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => drawer.count()).toBe(0);
+
+    // The list marks the limited member and filters by model access.
+    await expect.poll(() => row('成员0041').textContent(), { timeout: WAIT_MS }).toContain('限定模型');
+    await pick('按模型筛选', '单独设置');
+    await expect.poll(showing, { timeout: WAIT_MS }).toBe('显示 1 / 1000');
+    await pick('按模型筛选', '全部');
+
+    // The batch model action over two ticked members: the policy first, then one member after another.
+    await row('成员0042').getByRole('checkbox', { name: '选择 成员0042' }).check();
+    await row('成员0043').getByRole('checkbox', { name: '选择 成员0043' }).check();
+    await list().getByRole('button', { name: '设置模型' }).click();
+    const batch = page.getByRole('dialog', { name: '设置模型（2 人）' });
+    await batch.getByRole('radio', { name: /^单独设置/ }).check();
+    await batch.getByRole('checkbox', { name: 'Deep' }).check();
+    await batch.getByRole('button', { name: '下一步' }).click();
+    await batch.getByRole('button', { name: '设置模型（2 人）' }).click();
+    await batch.getByText('完成 2 · 失败 0 · 仍在处理 0').waitFor({ timeout: WAIT_MS });
+    expect([42, 43].map((index) => memberModelPolicyOf(service.store, ORG, memberOf(index).id).allowed_model_ids)).toEqual([['mdl_general', 'mdl_deep'], ['mdl_general', 'mdl_deep']]);
+    await batch.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => list().getByText(/^已选 /).count(), { timeout: WAIT_MS }).toBe(0);
     await clearSearch();
   });
 
@@ -221,7 +301,8 @@ describe('the member list of a large organization', () => {
     await dialog.getByText('完成 7 · 失败 1 · 仍在处理 1').waitFor({ timeout: WAIT_MS });
     const results = dialog.getByRole('list', { name: '移除（9 人）' }).getByRole('listitem');
     const texts = await results.allTextContents();
-    expect(texts[0]).toMatch(/^成员0001.+没成功/);
+    // A failed removal's reason is the session's own text, put back as it was once the batch has read it.
+    expect(texts[0]).toBe('成员0001移除成员没成功');
     expect(texts[1]).toBe('成员0002仍在处理中，稍后再看');
     expect(texts.slice(2)).toEqual(Array.from({ length: 7 }, (_, step) => `成员000${step + 3}已完成`));
     expect(seeded.slice(0, 9).map((member) => inSpace(member.id))).toEqual([true, true, false, false, false, false, false, false, false]);

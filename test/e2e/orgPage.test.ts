@@ -2,7 +2,8 @@
 // section, an admin sees what admins may do and the full seat line, accepts the ownership transfer waiting
 // for them after confirming and becomes the owner, told then of the members an unpaid contract suspended, then invites from the dialog `invite=1` opens; a plain
 // member of another organization sees no invite button, no models, only the leave entry, and an `invite=1`
-// in the address is dropped without a dialog. The owner's page works by keyboard alone.
+// in the address is dropped without a dialog. Each role sees exactly its sections, in the page's order. The
+// owner's page works by keyboard alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scriptContractSeats } from '../../standin/service/routes/billing';
 import { seedTransfer } from '../../standin/service/routes/orgMemberEffects';
@@ -76,6 +77,9 @@ describe('the organization page', () => {
     return entries;
   };
 
+  /** The page's sections, by their headings, top to bottom. */
+  const sectionHeadings = () => section().getByRole('heading', { level: 2 }).allTextContents();
+
   it("shows an admin what admins may do, and the transfer waiting for them makes them the owner", async () => {
     const { page } = running;
     // The transfer addressed to the user is announced once by the invitations prompt; it is left for the page.
@@ -92,6 +96,9 @@ describe('the organization page', () => {
     expect(await section().getByRole('heading', { name: '模型' }).count()).toBe(1);
     expect(await section().getByRole('heading', { name: '角色能做什么' }).count()).toBe(1);
     expect(await moreEntries()).toEqual(['退出组织…']);
+    await section().getByRole('button', { name: '文件对外分享策略' }).waitFor({ timeout: WAIT_MS });
+    // No activity log: only the service's capability list grants it, and it leaves it out for admins.
+    expect(await sectionHeadings()).toEqual(['Ada 想把「星海」转让给你', '星海', '成员 3', '邀请记录 0', '角色能做什么', '模型']);
     const frozen = section().locator('[data-frozen-members]');
     expect(await frozen.count()).toBe(0);
 
@@ -115,6 +122,8 @@ describe('the organization page', () => {
     await expect.poll(() => banner.count(), { timeout: WAIT_MS }).toBe(0);
     await expect.poll(() => section().getByTestId('org-summary').textContent(), { timeout: WAIT_MS }).toBe('3 位成员 · 0 位 AI员工 · 你是所有者');
     expect(await moreEntries()).toEqual(['解散组织…']);
+    await section().getByRole('heading', { name: '操作记录' }).waitFor({ timeout: WAIT_MS });
+    expect(await sectionHeadings()).toEqual(['星海', '成员 3', '邀请记录 0', '角色能做什么', '操作记录', '模型']);
     // As the owner they learn who the unpaid contract suspended, the colleague listed on the page among them.
     await frozen.waitFor({ timeout: WAIT_MS });
     expect(await frozen.textContent()).toContain('1 位成员因合同席位到期被暂停使用。重新申请合同席位或移除成员后恢复。已在下方标为「已暂停」。');
@@ -173,5 +182,7 @@ describe('the organization page', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     await expect.poll(() => section().getByTestId('seat-notice').textContent(), { timeout: WAIT_MS }).toBe('已用 2 个席位，不限人数');
     expect(await moreEntries()).toEqual(['退出组织…']);
+    expect(await section().getByRole('button', { name: '文件对外分享策略' }).count()).toBe(0);
+    expect(await sectionHeadings()).toEqual(['北辰', '成员 2', '角色能做什么']);
   });
 });

@@ -1,6 +1,6 @@
 // The organization page in the demo: the owner of the sample organization sees the header, the members,
-// the roles and the models, and nothing that needs the service (no transfer banner, "更多" menu, sent
-// invitations, files without a keeper or agents without an owner).
+// the roles, the models and the "更多" menu that dissolves it, and nothing that needs the service (no
+// transfer banner, sent invitations, files without a keeper or agents without an owner).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goToRoute, openSpaceSwitcher } from './faults/appSteps';
 import { startApp, type RunningApp } from './harness';
@@ -27,11 +27,41 @@ describe('the organization page in the demo', () => {
     expect(await section.getByRole('heading', { name: '模型' }).count()).toBe(1);
     expect(await section.getByRole('heading', { name: '成员', level: 2 }).count()).toBe(1);
     expect(await section.getByRole('button', { name: '邀请成员' }).count()).toBe(1);
-    // The member rows have menus of their own; the organization's own "更多" menu is not there.
-    expect(await section.getByRole('button', { name: '更多' }).and(page().locator(':not([data-testid="member-list"] *)')).count()).toBe(0);
+    // The member rows have menus of their own; the organization's own "更多" menu offers the owner's ending.
+    const more = section.getByRole('button', { name: '更多' }).and(page().locator(':not([data-testid="member-list"] *)'));
+    expect(await more.count()).toBe(1);
+    await more.click();
+    expect(await page().getByRole('menuitem').allTextContents()).toEqual(['解散组织…']);
+    await page().keyboard.press('Escape');
+    await page().getByRole('menu').waitFor({ state: 'detached' });
     expect(await section.getByTestId('transfer-banner').count()).toBe(0);
     expect(await section.getByRole('heading', { name: /邀请记录/ }).count()).toBe(0);
     expect(await section.getByRole('heading', { name: /没有保管人的文件|没有负责人/ }).count()).toBe(0);
+    expect(await section.getByRole('button', { name: '文件对外分享策略' }).count()).toBe(0);
+    expect(await section.getByTestId('dissolved-orgs').count()).toBe(0);
+    // After the header card's name: the members, the roles and the models, and no activity log.
+    const headings = await section.getByRole('heading', { level: 2 }).allTextContents();
+    expect(headings.slice(1)).toEqual([expect.stringMatching(/^成员 \d+$/), '角色能做什么', '模型']);
+  });
+
+  it('opens a sample member: accounts and channels, usage without a cap, and model access set in the demo', async () => {
+    const list = page().getByTestId('member-list');
+    const second = list.locator('[data-member-row]').nth(1);
+    const name = (await second.getAttribute('aria-label'))!.replace(/^查看 (.+) 的详情$/, '$1');
+    await second.click();
+    const drawer = page().getByRole('dialog', { name: '成员详情' });
+    const section = (title: string) => drawer.locator('section').filter({ has: page().getByRole('heading', { name: title, exact: true }) });
+    await section('账号与渠道').getByText('飞书').waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => section('本月用量').textContent(), { timeout: WAIT_MS }).toContain('0 XQ 不限额');
+    const models = section('模型');
+    await models.getByRole('button', { name: '编辑' }).click();
+    await models.getByRole('radio', { name: /^单独设置/ }).check();
+    await models.getByRole('button', { name: '保存' }).click();
+    await page().getByText(`已更新 ${name} 的模型设置`).waitFor({ timeout: WAIT_MS });
+    await models.getByText(/^单独设置：1 个模型/).waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Escape');
+    await expect.poll(() => drawer.count()).toBe(0);
+    await expect.poll(() => list.getByRole('row', { name: `查看 ${name} 的详情`, exact: true }).textContent(), { timeout: WAIT_MS }).toContain('限定模型');
   });
 
   it('lists the sample members: a search finds one, and its removal changes the sample data', async () => {

@@ -326,11 +326,13 @@ describe('the organization plan dialogs', () => {
     expect(previews().slice(before)).toEqual([{ plan: 'team', tier: 'basey', seats: 4 }]);
     await expect.poll(() => primary().getAttribute('data-via'), { timeout: WAIT_MS }).toBe('in_app');
     const changes = service.recorder.matching('POST', CHANGE).length;
+    // The first case's invoice page was opened already: this change's is the one after it.
+    const invoices = () => opened('https://pay.standin.invalid/invoice/');
+    const invoicesBefore = invoices().length;
     await primary().click();
     await requestsReach(service, 'POST', CHANGE, changes + 1);
     expect(service.recorder.matching('POST', CHANGE).at(-1)?.json).toMatchObject({ plan: 'team', tier: 'basey', seats: 4 });
-    const invoices = () => opened('https://pay.standin.invalid/invoice/');
-    await expect.poll(() => invoices().length, { timeout: WAIT_MS }).toBeGreaterThan(0);
+    await expect.poll(() => invoices().length, { timeout: WAIT_MS }).toBe(invoicesBefore + 1);
     await pay(invoices().at(-1)!);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await waitDialog().getByText('方案已更新，现在共 4 席').first().waitFor({ timeout: WAIT_MS });

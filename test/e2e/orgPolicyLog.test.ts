@@ -3,11 +3,13 @@
 // (the service applies it once), and a revision that moved on meanwhile drops the edited policy until it is
 // read again; an answer outside the policy's values is shown as invalid and never saved back. The activity
 // log pages through a long seeded history with the service's cursor, passed only as a query value; a page
-// that fails keeps the events already shown.
+// that fails keeps the events already shown. The dialog and the log work by keyboard alone.
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgState, seedAuditEvents } from '../../standin/service/routes/organizations';
 import type { StandinService } from '../../standin/service/server';
 import { goToRoute } from './faults/appSteps';
+import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { tempUserDataDir, type RunningApp, removeTree } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -181,5 +183,44 @@ describe('the file-sharing policy and the activity log', () => {
     expect(await log.getByRole('button', { name: '加载更多' }).count()).toBe(0);
     await log.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => log.getByRole('listitem').count(), { timeout: WAIT_MS }).toBe(50);
+  });
+
+  it('works the policy dialog and the log by keyboard alone', async () => {
+    const { page } = running;
+    const focused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
+    const tabTo = async (target: Locator) => {
+      for (let step = 0; step < 20 && !(await focused(target)); step += 1) await page.keyboard.press('Tab');
+      expect(await focused(target)).toBe(true);
+    };
+    orgState({ store: service.store }).policies.set(TEAM, { enabled: false, max_days: 1, revision: 5 });
+    const before = service.recorder.matching('PUT', POLICY_PATH).length;
+    await section().getByRole('button', { name: '文件对外分享策略' }).focus();
+    await page.keyboard.press('Enter');
+    const dialog = policyDialog();
+    const toggle = dialog.getByRole('switch', { name: '允许对外分享' });
+    await toggle.waitFor({ timeout: WAIT_MS });
+    // Every control of the dialog is a marked stop, in the same order backwards.
+    await expectKeyboardWalk(page, '[role=dialog]');
+    await tabTo(toggle);
+    await page.keyboard.press('Space');
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+    await tabTo(dialog.getByRole('radio', { name: '1 天' }));
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => dialog.getByRole('radio', { name: '7 天' }).isChecked()).toBe(true);
+    await tabTo(dialog.getByRole('button', { name: '保存' }));
+    await page.keyboard.press('Enter');
+    await dialog.getByText('保存分享策略？').waitFor({ timeout: WAIT_MS });
+    await tabTo(dialog.getByRole('button', { name: '保存' }));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => policyDialog().count(), { timeout: WAIT_MS }).toBe(0);
+    expect(service.recorder.matching('PUT', POLICY_PATH).slice(before).map((request) => request.json)).toEqual([{ enabled: true, max_days: 7, revision: 5, confirmed: true }]);
+
+    // The log's next page by Enter on its button.
+    const log = section().getByRole('region', { name: '操作记录' });
+    const rows = log.getByRole('listitem');
+    await expect.poll(() => rows.count(), { timeout: WAIT_MS }).toBe(50);
+    await log.getByRole('button', { name: '加载更多' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows.count(), { timeout: WAIT_MS }).toBe(100);
   });
 });

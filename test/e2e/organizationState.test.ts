@@ -1,6 +1,6 @@
 // The organization's state in the real app against the stand-in: the account menu refreshes the member
-// counts of the user's spaces when it opens, never more often than every 15 s, and switching into an
-// organization of the legacy invitation scheme loads it.
+// counts of the user's spaces when it opens, never more often than every 15 s, and shows the service's new
+// count once that interval has passed; switching into an organization of the legacy invitation scheme loads it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerLegacyInvitations } from '../../standin/service/routes/organizations';
 import { seedInvitation } from '../../standin/service/routes/invitationJoin';
@@ -78,5 +78,44 @@ describe("the organization's state", () => {
     await row.click();
     expect(await requestsReach(service, 'PUT', '/v2/session/space', 1)).toBe(1);
     expect(await requestsReach(service, 'GET', `/v2/spaces/${TEAM}/organization`, 1)).toBeGreaterThanOrEqual(1);
+  });
+
+  // Last in the file: the page's clock is the test's from here on.
+  it("shows the service's new member count on reopening once the least interval has passed", async () => {
+    const { page } = running;
+    const orgReads = service.recorder.matching('GET', `/v2/spaces/${TEAM}/organization`).length;
+    await page.clock.install();
+    await page.reload();
+    // The restored session is confirmed once its full sync reads the organization: only then are counts refreshed.
+    await requestsReach(service, 'GET', `/v2/spaces/${TEAM}/organization`, orgReads + 1);
+    const sessionReads = () => service.recorder.matching('GET', '/v2/session').length;
+    const walletReads = () => service.recorder.matching('GET', `/v2/spaces/${TEAM}/wallet`).length;
+    /** The current space's line in the account menu, read after the opening's requests went out; the menu is closed again. */
+    const opening = async () => {
+      const sessions = sessionReads();
+      const wallets = walletReads();
+      const identity = await openAccountIdentity(page);
+      await requestsReach(service, 'GET', `/v2/spaces/${TEAM}/wallet`, wallets + 1);
+      const line = identity.getByTestId('space-switcher');
+      return { line, added: () => sessionReads() - sessions, close: () => page.keyboard.press('Escape') };
+    };
+    const first = await opening();
+    await expect.poll(() => first.line.textContent(), { timeout: WAIT_MS }).toContain('2 位成员');
+    await first.close();
+
+    const newcomer = service.store.accountByEmail('newcomer@org-state.test', true)!;
+    service.store.spaces.get(TEAM)!.members.set(newcomer.id, { role: 'member', membershipId: 'mem_state_newcomer' });
+    // Within 15 s of the last refresh the menu shows the count it has: the opening reads only what every
+    // opening reads (the wallet's menu status asks the session too), not the member counts.
+    const soon = await opening();
+    const soonReads = soon.added();
+    expect(await soon.line.textContent()).toContain('2 位成员');
+    await soon.close();
+
+    await page.clock.fastForward(15_000);
+    const later = await opening();
+    await expect.poll(() => later.line.textContent(), { timeout: WAIT_MS }).toContain('3 位成员');
+    expect(later.added() - soonReads).toBe(1);
+    await later.close();
   });
 });

@@ -92,6 +92,8 @@ describe.each([
   // One step by pointer or, from the keyboard, by moving the focus there and pressing Enter.
   const press = async (page: Page, locator: ReturnType<Page['getByRole']>): Promise<void> => {
     if (!keyboard) return locator.click();
+    // A click waits for the control to be enabled; a keyboard user reaches it only then too.
+    await expect.poll(() => locator.isEnabled(), { timeout: WAIT_MS }).toBe(true);
     await locator.focus();
     await page.keyboard.press('Enter');
   };

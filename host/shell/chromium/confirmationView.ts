@@ -78,6 +78,12 @@ export function createConfirmationViews(): ConfirmationViews {
           if (url === CONFIRMATION_STYLE_URL) return route.fulfill({ status: 200, contentType: 'text/css; charset=utf-8', headers: HEADERS, body: css });
           return route.abort('blockedbyclient');
         });
+        // Loaded: from now on the user's decision counts. The page enables its buttons on the same load event,
+        // which reaches the host before any decision made after it; waiting for `goto` to come back instead
+        // dropped a decision made in between.
+        own.on('load', () => {
+          if (!closed && own.mainFrame().url() === CONFIRMATION_PAGE_URL) attached = true;
+        });
         const response = await own.goto(CONFIRMATION_PAGE_URL).catch(() => null);
         if (!response?.ok() || closed) {
           end(false);
@@ -86,8 +92,6 @@ export function createConfirmationViews(): ConfirmationViews {
         own.on('framenavigated', (frame) => {
           if (frame === own.mainFrame() && frame.url() !== CONFIRMATION_PAGE_URL) end(undefined);
         });
-        // Loaded and on screen: from now on the user's decision counts.
-        attached = true;
         await fitWindow(own, 540, 520);
         await own.bringToFront();
         return true;

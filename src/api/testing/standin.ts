@@ -125,6 +125,8 @@ export interface StandinScenes {
   /** The next management operations run for `polls` reads each, then end as scripted; later ones finish at once. */
   scriptOrgOperations(store: unknown, scripts: ReadonlyArray<{ polls: number; end: 'done' | 'failed' | 'rejected' }>): void;
   setSeatLimit(store: unknown, spaceId: string, limit: number): void;
+  /** A pending invitation of the organization for the address. */
+  seedInvitation(store: unknown, fields: { spaceId: string; email: string; role?: string; inviterName?: string }): { id: string; token: string };
 }
 
 export function standinScenes(): StandinScenes {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The composer's send readiness in a live session: the wallet, an agent that cannot take tasks (with and
 // without its recovery card) and the queued mode each decide the send button, its tooltip and the lines.
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../platform/local-data';
@@ -105,6 +105,26 @@ describe('composer send readiness', () => {
       }
       cleanup();
     }
+  });
+
+  it('neither looks ready nor sends on Enter while the live session is still being restored', async () => {
+    // The data-sharing check refuses while the session restores: a send then would be dropped unseen.
+    const page = livePage();
+    const send = mount(page);
+    const status = (next: 'syncing' | 'ready') => act(() => page.store.setState({ live: { ...page.store.getState().live, status: next } } as never));
+    const enter = () => act(async () => void fireEvent.keyDown(screen.getByRole('textbox', { name: '做什么' }), { key: 'Enter' }));
+    await waitFor(() => expect(send().getAttribute('aria-disabled')).toBeNull());
+    status('syncing');
+    expect(send().getAttribute('aria-disabled')).toBe('true');
+    await enter();
+    expect(page.outbox.ensureAiConsent).not.toHaveBeenCalled();
+    expect(page.store.getState().draft.text).toBe('整理周报');
+    status('ready');
+    expect(send().getAttribute('aria-disabled')).toBeNull();
+    // Asked, and answered no: the send ends there.
+    vi.mocked(page.outbox.ensureAiConsent).mockResolvedValue(false);
+    await enter();
+    expect(page.outbox.ensureAiConsent).toHaveBeenCalled();
   });
 
   it('a member who sees no balance and a wallet that cannot be read never block', async () => {

@@ -10,6 +10,7 @@ export {
 } from './catalog/modelCatalog';
 export { modelUnavailableReasonText } from './catalog/unavailableReasons';
 export { demoModelCatalog } from './catalog/demoCatalog';
+export { demoModelsOf } from './catalog/catalogBackends';
 export { modelDisplayName, modelNameResolver, prettifyModelId } from './presentation/modelNaming';
 export { filterModels, modelVendorLabel, type NamedModel } from './presentation/modelSearch';
 export { demoModelProviders, modelProviderOf, type ModelProviderKey } from './presentation/modelProviders';

@@ -24,7 +24,6 @@ export { setSpaceAvatarRef, spaceAvatarRef, useSpaceAvatarRef } from './mark/spa
 export { orgErrorText } from './state/orgErrors';
 export type { OrganizationFields, OrgPendingTransfer, OrgSeats } from './state/orgFields';
 // The scope of the user's notification settings, which the settings page compares with the loaded one.
-export { notifyScopeKey } from './management/notifySettings';
 export type { PendingSpace } from './spaces/spaceSwitching';
 // The demo's spaces, which only the page's demo list composes.
 export { organizationsDemoBackends } from './spaces/spaceDemoBackend';

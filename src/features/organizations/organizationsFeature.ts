@@ -15,7 +15,7 @@ declare module '../../store/storeTypes' {
   interface FeatureState extends OrganizationFields, MyInvitationsFields, OrganizationActions {}
 }
 
-const OrgSection = lazy(() => import('./page/OrgSection').then((module) => ({ default: module.OrgSection })));
+const OrgSettingsSection = lazy(() => import('./page/OrgSection').then((module) => ({ default: module.OrgSettingsSection })));
 
 /** A switch keeps only the signed-in user's row; the next load fills the rest. */
 const ownRowOnly = (state: StoreState) => ({ members: state.members.filter((member) => member.id === state.me) });
@@ -31,7 +31,7 @@ export const organizationsFeature = defineFeature<OrganizationFields & MyInvitat
   settingsSections: [{
     id: 'org',
     labelKey: 'common.organization',
-    component: OrgSection,
+    component: OrgSettingsSection,
     visible: (state) => state.spaces.find((space) => space.id === state.spaceId)?.kind === 'org' || state.dissolvedOrgs.length > 0 || state.orgPendingOperations > 0,
   }],
   slice: {

@@ -15,7 +15,7 @@ export { createWalletLoader, type WalletLoader, type WalletReaderState } from '.
 export { watchWalletRefresh } from './reader/walletRefreshTriggers';
 export { sharedWalletReader, useSpaceWallet, type SpaceWalletView } from './reader/useSpaceWallet';
 
-export { canUseOrgTierCheckout, canUseWebCheckout, memberAllowanceEnabled, ownerBillingScopeKey, topUpScopeKey } from './payments/webCheckout';
+export { canUseOrgTierCheckout, canUseSpendControls, canUseWebCheckout, memberAllowanceEnabled, ownerBillingScopeKey, topUpScopeKey } from './payments/webCheckout';
 export {
   openCheckoutLink, openCheckoutPage, openHttpsLink, openInvoiceLink, paymentOrigins, safeCheckoutUrl, safeHttpsUrl, safeInvoiceUrl,
 } from '../../views';
@@ -91,3 +91,4 @@ export {
 // The personal space's plan dialog answers the upgrade requests of kind `personal`.
 registerUpgradeDialog('personal', PersonalUpgradeDialog);
 registerUpgradeDialog('organization', OrganizationUpgradeDialog);
+export { parseSpendControls, wholeXq, type SpendControlsRecord } from './spendLimits/spendLimitRules';

@@ -48,3 +48,9 @@ export function requestScopeKey(state: RequestScopeView): string {
     orNull(currentMembershipId(live)), orNull(state.spaceId), orNull(state.persona),
   ]);
 }
+
+/** The scope of the user's notification settings (not per space): base URL, user and session of a signed-in live session. */
+export function notifyScopeKey(live: Pick<LiveSession, 'baseUrl' | 'accessToken' | 'me' | 'sessionId'>): string | undefined {
+  if (!live.accessToken || !live.me?.id) return undefined;
+  return JSON.stringify([live.baseUrl, live.me.id, live.sessionId ?? null]);
+}

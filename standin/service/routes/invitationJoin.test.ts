@@ -21,6 +21,7 @@ interface Answer {
   state?: string;
   email_hint?: string;
   space_id?: string;
+  current_space_id?: string;
   spaces?: Array<{ id: string }>;
   viewer?: { already_member: boolean; can_accept: boolean; reason: string | null };
   organization?: { name: string; member_count: number };
@@ -56,6 +57,7 @@ describe('joining by an invitation token', () => {
     expect(first.status).toBe(200);
     expect(first.json.space_id).toBe('spc_team');
     expect(first.json.spaces?.map((space) => space.id)).toContain('spc_team');
+    expect(first.json.current_space_id).toBe('spc_team');
     const repeat = await call('/v2/invitations/accept', { token: mine.token }, 'join_1');
     expect(repeat.replayed).toBe('true');
     expect(repeat.json.space_id).toBe('spc_team');
@@ -98,6 +100,12 @@ describe('the invitations addressed to the account', () => {
 describe('refusing a join', () => {
   it.each([
     ['the seats are full', () => setSeatLimit({ store: service.store }, 'spc_team', 1), 'seat_limit', 409, 'organization_seat_limit', { reason: 'seat_limit', limit: 1 }],
+    ["the free plan's seats are full", () => setSeatLimit({ store: service.store }, 'spc_team', 1, 'free'), 'seat_limit', 409, 'organization_seat_limit', { reason: 'free_limit', limit: 1 }],
+    [
+      'the account left after the invitation went out',
+      () => orgState({ store: service.store }).departures.set(`spc_team\n${service.store.accountByEmail(EMAIL, false)!.id}`, Date.now() + 1000),
+      'membership_ended', 403, 'membership_ended', undefined,
+    ],
     [
       'the account was removed after the invitation went out',
       () => orgState({ store: service.store }).removals.set(`spc_team\n${service.store.accountByEmail(EMAIL, false)!.id}`, Date.now() + 1000),
@@ -110,6 +118,14 @@ describe('refusing a join', () => {
     const refused = await call('/v2/invitations/accept', { token: mine.token }, 'join_refused');
     expect([refused.status, refused.json.error?.code, refused.json.error?.details]).toEqual([status, code, details]);
     expect(service.store.spaces.get('spc_team')!.members.size).toBe(1);
+  });
+
+  it('answers a key used for another token as a conflict with the earlier record', async () => {
+    const first = seedInvitation(service.store, { spaceId: 'spc_team', email: EMAIL });
+    const other = seedInvitation(service.store, { spaceId: 'spc_team', email: EMAIL });
+    expect((await call('/v2/invitations/accept', { token: first.token }, 'join_same')).status).toBe(200);
+    const reused = await call('/v2/invitations/accept', { token: other.token }, 'join_same');
+    expect([reused.status, reused.json.error?.code]).toEqual([422, 'idempotency_conflict']);
   });
 
   it('lets a removed member back with an invitation sent after the removal', async () => {

@@ -40,6 +40,9 @@ function refusal(ctx: RouteContext, invitation: Invitation): string | undefined 
   // Someone removed after the invitation went out needs a new one.
   const removedAt = state.removals.get(`${invitation.space_id}\n${ctx.account!.id}`);
   if (removedAt !== undefined && removedAt >= Date.parse(invitation.created_at)) return 'rejoin_requires_new_invitation';
+  // Someone who left after it went out: their membership ended, and the invitation with it.
+  const leftAt = state.departures.get(`${invitation.space_id}\n${ctx.account!.id}`);
+  if (leftAt !== undefined && leftAt >= Date.parse(invitation.created_at)) return 'membership_ended';
   const limit = state.seatLimits.get(invitation.space_id);
   if (limit !== undefined && ctx.store.spaces.get(invitation.space_id)!.members.size >= limit) return 'seat_limit';
   return undefined;
@@ -72,14 +75,21 @@ function accept(ctx: RouteContext, invitation: Invitation | Reply): Reply {
       return reply.error(403, 'invitation_email_mismatch', 'the invitation is for another address', { details: { email_hint: emailHint(invitation.email) } });
     case 'rejoin_requires_new_invitation':
       return reply.error(403, 'rejoin_requires_new_invitation', 'removed members need a new invitation');
-    case 'seat_limit':
-      return reply.error(409, 'organization_seat_limit', 'the organization has no free seat', { details: { reason: 'seat_limit', limit: orgState(ctx).seatLimits.get(invitation.space_id) } });
+    case 'membership_ended':
+      return reply.error(403, 'membership_ended', 'the membership in this organization has ended');
+    case 'seat_limit': {
+      const free = orgState(ctx).freeSeatLimits.has(invitation.space_id);
+      return reply.error(409, 'organization_seat_limit', 'the organization has no free seat', { details: { reason: free ? 'free_limit' : 'seat_limit', limit: orgState(ctx).seatLimits.get(invitation.space_id) } });
+    }
     default:
       break;
   }
   const space = ctx.store.spaces.get(invitation.space_id)!;
   space.members.set(ctx.account!.id, { role: invitation.role, membershipId: newId('mem') });
   invitation.state = 'accepted';
+  // Like the service, joining makes the organization the session's current space: the answer is the session
+  // holding it, and the page enters it without a switch request.
+  ctx.account!.currentSpaceId = space.id;
   audit(ctx, space.id, 'organization.invite_accept');
   return reply.ok({ ...sessionInfo(ctx), space_id: space.id, joined_at: isoNow(ctx) });
 }
@@ -135,6 +145,8 @@ export const invitationJoinRoutes: readonly Route[] = [
     method: 'POST',
     path: '/v2/invitations/accept',
     idempotent: true,
+    // One key per token: the same key for another token is a conflict with the earlier record.
+    keyReusedCode: 'idempotency_conflict',
     handle: withKey((ctx) => accept(ctx, invitationOf(ctx))),
   },
   {

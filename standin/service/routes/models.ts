@@ -181,7 +181,7 @@ const spaceSettings = (ctx: Pick<RouteContext, 'store'>, spaceId: string) => set
 const roleIn = (ctx: RouteContext, spaceId: string) => ctx.store.membershipOf(ctx.account!.id, spaceId)?.role ?? '';
 const manages = (role: string) => role === 'owner' || role === 'admin';
 
-interface MemberPolicy extends Versioned {
+export interface MemberPolicy extends Versioned {
   mode: 'inherit' | 'custom';
   allowed_model_ids: string[];
   default_model_id: string;
@@ -190,6 +190,9 @@ interface MemberPolicy extends Versioned {
 const policyKey = (spaceId: string, userId: string) => `${spaceId}\n${userId}`;
 const storedPolicy = (ctx: Pick<RouteContext, 'store'>, spaceId: string, userId: string) =>
   settingsOf(memberPoliciesOf(ctx), policyKey(spaceId, userId), () => ({ mode: 'inherit', allowed_model_ids: [], default_model_id: '' })) as MemberPolicy;
+
+/** A member's stored policy, for tests that change it as another manager would (a save raises `version`). */
+export const memberModelPolicyOf = (store: RouteContext['store'], spaceId: string, userId: string): MemberPolicy => storedPolicy({ store }, spaceId, userId);
 
 /** Whether the asking member may change this member's models: the owner anyone else, an admin plain members. */
 function managesMember(askerRole: string, askerId: string, member: { id: string; role: string }): boolean {

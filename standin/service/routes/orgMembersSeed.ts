@@ -1,8 +1,15 @@
 // A large organization for list tests and benchmarks: the owner, then `count - 1` other members with
 // names, titles, departments and join times that differ predictably (every tenth an administrator, every
-// seventh without a department).
+// seventh without a department), and this month's usage in the space's wallet: member n spent n × 1.5 XQ,
+// the organization's default member cap is 200 XQ and every twentieth member has a cap of their own of 50.
 import type { RouteContext } from '../routeTable';
 import { seedMemberProfile } from './orgMemberEffects';
+import { walletOf } from './wallet';
+
+export const SEED_MEMBER_CAP_XQ = 200;
+export const SEED_OWN_CAP_XQ = 50;
+/** Micro units a seeded member spent this month: 1.5 XQ for each step of their number. */
+export const seededUsageUxq = (index: number): bigint => BigInt(index) * 1_500_000n;
 
 export const SEED_DEPARTMENTS = ['销售部', '研发部', '市场部', '客服部', '财务部'] as const;
 
@@ -34,5 +41,12 @@ export function seedLargeOrganization(ctx: Pick<RouteContext, 'store'>, spaceId:
     seeded.push({ id: account.id, name: account.name, email, role, title, department, joinedAt });
   }
   ctx.store.spaces.set(spaceId, { id: spaceId, name, kind: 'team', members });
+  const wallet = walletOf(ctx, spaceId);
+  seeded.forEach((member, position) => wallet.usage.set(member.id, { requests: position + 1, charged_uxq: seededUsageUxq(position + 1).toString() }));
+  wallet.spendControls = {
+    ...wallet.spendControls,
+    member_monthly_cap_xq: SEED_MEMBER_CAP_XQ,
+    members: seeded.filter((_, position) => (position + 1) % 20 === 0).map((member) => ({ user_id: member.id, monthly_cap_xq: SEED_OWN_CAP_XQ })),
+  };
   return seeded;
 }

@@ -90,6 +90,10 @@ interface OrganizationState {
   invitesSent: Map<string, number[]>;
   /** When a member was removed, keyed by space and account: older invitations no longer let them back. */
   removals: Map<string, number>;
+  /** When a member left, keyed the same way: their membership has ended, and older invitations end with it. */
+  departures: Map<string, number>;
+  /** Spaces whose seat limit is the free plan's rather than the seats paid for. */
+  freeSeatLimits: Set<string>;
 }
 
 export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
@@ -106,6 +110,8 @@ export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
     dissolved: [],
     invitesSent: new Map(),
     removals: new Map(),
+    departures: new Map(),
+    freeSeatLimits: new Set(),
   }));
 
 /** The space answers in the legacy invitation scheme from now on. */
@@ -118,8 +124,11 @@ export function scriptOrgOperations(ctx: Pick<RouteContext, 'store'>, scripts: r
   orgState(ctx).operationScripts.push(...scripts);
 }
 
-export function setSeatLimit(ctx: Pick<RouteContext, 'store'>, spaceId: string, limit: number): void {
+/** A limit of `free` is the free plan's (an unpaid organization), else the seats paid for. */
+export function setSeatLimit(ctx: Pick<RouteContext, 'store'>, spaceId: string, limit: number, kind: 'paid' | 'free' = 'paid'): void {
   orgState(ctx).seatLimits.set(spaceId, limit);
+  if (kind === 'free') orgState(ctx).freeSeatLimits.add(spaceId);
+  else orgState(ctx).freeSeatLimits.delete(spaceId);
 }
 
 const visibleOperation = ({ account_id: _a, remaining: _r, end: _e, effect: _f, undo: _u, ...visible }: Operation) => visible;
@@ -455,6 +464,7 @@ export const organizationRoutes: readonly Route[] = [
         if (callerRole === 'owner') return reply.error(403, 'forbidden', 'the owner transfers the organization before leaving');
         effect = () => {
           space.members.delete(callerId);
+          orgState(ctx).departures.set(`${space.id}\n${callerId}`, ctx.store.now());
           const personal = [...ctx.store.spaces.values()].find((known) => known.kind === 'personal' && known.members.has(callerId));
           if (ctx.account!.currentSpaceId === space.id) ctx.account!.currentSpaceId = personal?.id ?? '';
         };

@@ -6,7 +6,7 @@ import type { StandinOptions } from '../server';
 
 /** The scenes, once the service's modules are loaded; each takes the stand-in's store as the page's tests hold it. */
 async function loadScenes() {
-  const [connectors, taskScenes, watched, history, agents, devices, skills, screens, pairings, channels, organizations, automations] = await Promise.all([
+  const [connectors, taskScenes, watched, history, agents, devices, skills, screens, pairings, channels, organizations, automations, joining] = await Promise.all([
     import('../routes/connectors'),
     import('../routes/taskScenes'),
     import('../routes/watchedComputer'),
@@ -19,6 +19,7 @@ async function loadScenes() {
     import('../routes/messageChannels'),
     import('../routes/organizations'),
     import('../routes/automations'),
+    import('../routes/invitationJoin'),
   ]);
   type HandoffArgs = Parameters<typeof history.seedHistoryHandoff>;
   return {
@@ -47,6 +48,10 @@ async function loadScenes() {
     answerLegacyInvitations: (store: never, spaceId: string) => organizations.answerLegacyInvitations({ store }, spaceId),
     scriptOrgOperations: (store: never, scripts: Parameters<typeof organizations.scriptOrgOperations>[1]) => organizations.scriptOrgOperations({ store }, scripts),
     setSeatLimit: (store: never, spaceId: string, limit: number) => organizations.setSeatLimit({ store }, spaceId, limit),
+    seedInvitation: (store: never, fields: Parameters<typeof joining.seedInvitation>[1]) => {
+      const { id, token } = joining.seedInvitation(store, fields);
+      return { id, token };
+    },
   };
 }
 

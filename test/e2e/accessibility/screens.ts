@@ -2,8 +2,9 @@
 // English, and the demo's screens again in the dark appearance: sign-in, home with the composer's "+" and "/"
 // lists, the account menu, the palette, history, pending, a finished conversation with its file panel and the
 // sharing dialog, the organization page as its owner (with its activity log) and as a member, the invite,
-// file-sharing policy, dissolve and leave dialogs, the organization mark editor with its cropper, the edit and
-// create organization dialogs, the join dialog, the composer's model picker, and in the demo an agent's model
+// file-sharing policy, dissolve and leave dialogs, the organization mark editor with its cropper, the edit
+// dialog, the create organization dialog (direct, card and its invoice purchase view), the personal space's
+// organization section, the join dialog, the composer's model picker, and in the demo an agent's model
 // grants dialog. Each screen must have no critical or serious rule hit.
 // Each file of this folder checks one language or appearance with an app of its own, so that they run side
 // by side; a new screen's check goes here.
@@ -12,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionCapabilities } from '../../../standin/service/routes/session';
 import { seedInvitation } from '../../../standin/service/routes/invitationJoin';
 import { seedTransfer } from '../../../standin/service/routes/orgMemberEffects';
+import { orgState } from '../../../standin/service/routes/organizations';
 import { seedConversationTask } from '../../../standin/service/routes/taskScenes';
 import { seedAgent } from '../../../standin/service/routes/agents';
 import { setAgentModelKnobs, type AgentModelKnobs } from '../../../standin/service/routes/models';
@@ -34,8 +36,10 @@ const TEXTS = {
     modelGrants: /跟随默认设置 · \d+ 个模型|可以用 \d+ 个模型 · 修改/, roles: '角色能做什么', joinByLink: '用邀请链接加入组织', invitationsForYou: '收到的邀请',
     inviteMembers: '邀请成员', inviteDialog: '邀请同事加入', email: '邮箱', inviteByEmail: '邮箱邀请', inviteLink: '邀请链接', noLink: '还没有链接，点下面的按钮生成',
     openMember: (name: string) => `查看 ${name} 的详情`, memberDrawer: '成员详情', selectMember: (name: string) => `选择 ${name}`, remove: '移除', batchRemove: '移除（1 人）', cancel: '取消', clearSelection: '取消选择',
-    changeMark: '更换 Access Org 的组织标志', orgMark: '组织标志', cropView: '图片裁剪区域', editOrg: '编辑组织', orgName: '组织名称',
-    createOrg: '创建组织', reviewSubscription: '确认组织订阅', continueToPayment: '前往付款',
+    models: '模型', customModels: /^单独设置/, setModels: '设置模型', batchModels: '设置模型（1 人）',
+    changeMark: '更换 Access Org 的组织标志', orgMark: '组织标志', cropView: '图片裁剪区域', editOrg: '编辑组织', edit: '编辑', orgName: '组织名称',
+    createOrg: '创建组织', reviewSubscription: '确认组织订阅', continueToPayment: '前往付款', noMembersToManage: '个人使用无需管理成员',
+    requestInvoice: '申请合同采购', invoiceRequest: '合同采购申请', copyPurchase: '复制采购信息',
     more: '更多', activityLog: '操作记录', nothingYet: '还没有记录。', policyButton: '文件对外分享策略', policyDialog: '组织文件对外分享策略', allowOutside: '允许对外分享',
     dissolveEntry: '解散组织…', dissolveDialog: '解散「Access Org」？', leaveEntry: '退出组织…', leaveDialog: '退出「Access Guild」？',
   },
@@ -46,8 +50,10 @@ const TEXTS = {
     modelGrants: /Follows the default · \d+ models|Can use \d+ models · Change/, roles: 'What each role can do', joinByLink: 'Join an organization with an invite link', invitationsForYou: 'Invitations for you',
     inviteMembers: 'Invite members', inviteDialog: 'Invite colleagues', email: 'Email', inviteByEmail: 'Invite by email', inviteLink: 'Invite link', noLink: 'No link yet. Generate one with the button below',
     openMember: (name: string) => `View details of ${name}`, memberDrawer: 'Member details', selectMember: (name: string) => `Select ${name}`, remove: 'Remove', batchRemove: 'Remove (1)', cancel: 'Cancel', clearSelection: 'Clear selection',
-    changeMark: 'Change the mark of Access Org', orgMark: 'Organization mark', cropView: 'Picture crop area', editOrg: 'Edit organization', orgName: 'Organization name',
-    createOrg: 'Create organization', reviewSubscription: 'Review the organization subscription', continueToPayment: 'Continue to payment',
+    models: 'Models', customModels: /^Custom list/, setModels: 'Set models', batchModels: 'Set models (1)',
+    changeMark: 'Change the mark of Access Org', orgMark: 'Organization mark', cropView: 'Picture crop area', editOrg: 'Edit organization', edit: 'Edit', orgName: 'Organization name',
+    createOrg: 'Create organization', reviewSubscription: 'Review the organization subscription', continueToPayment: 'Continue to payment', noMembersToManage: 'No members to manage for personal use',
+    requestInvoice: 'Request an invoice purchase', invoiceRequest: 'Invoice purchase request', copyPurchase: 'Copy purchase details',
     more: 'More', activityLog: 'Activity log', nothingYet: 'Nothing yet.', policyButton: 'File sharing policy', policyDialog: 'Organization file sharing policy', allowOutside: 'Allow sharing outside',
     dissolveEntry: 'Dissolve organization…', dissolveDialog: 'Dissolve “Access Org”?', leaveEntry: 'Leave organization…', leaveDialog: 'Leave “Access Guild”?',
   },
@@ -62,7 +68,8 @@ const setLanguage = async (page: Page, lang: Lang) => {
   await page.reload();
 };
 
-/** The member drawer and the batch dialog of the organization page's member list, light and dark; focus back on the row. */
+/** The member drawer with its model editor, and the batch dialogs (removal, model access) of the organization page's
+ *  member list, light and dark; focus back on the row. */
 async function checkMemberScreens(page: Page, lang: Lang, name: string) {
   const texts = TEXTS[lang];
   const list = page.getByTestId('member-list');
@@ -72,6 +79,11 @@ async function checkMemberScreens(page: Page, lang: Lang, name: string) {
   const drawer = page.getByRole('dialog', { name: texts.memberDrawer });
   await drawer.waitFor({ timeout: WAIT_MS });
   await expectAccessibleInBothThemes(page, `member drawer (${lang})`);
+  const models = drawer.locator('section').filter({ has: page.getByRole('heading', { name: texts.models, exact: true }) });
+  await models.getByRole('button', { name: texts.edit }).click();
+  await models.getByRole('radio', { name: texts.customModels }).check();
+  await expectAccessibleInBothThemes(page, `member model editor (${lang})`);
+  await models.getByRole('button', { name: texts.cancel, exact: true }).click();
   await page.keyboard.press('Escape');
   await expect.poll(() => drawer.count()).toBe(0);
   await expect.poll(() => row.evaluate((element) => element === document.activeElement)).toBe(true);
@@ -82,6 +94,12 @@ async function checkMemberScreens(page: Page, lang: Lang, name: string) {
   await expectAccessibleInBothThemes(page, `member batch dialog (${lang})`);
   await batch.getByRole('button', { name: texts.cancel, exact: true }).click();
   await expect.poll(() => batch.count()).toBe(0);
+  await list.getByRole('button', { name: texts.setModels, exact: true }).click();
+  const modelBatch = page.getByRole('dialog', { name: texts.batchModels });
+  await modelBatch.getByRole('radio', { name: texts.customModels }).check();
+  await expectAccessibleInBothThemes(page, `member batch model dialog (${lang})`);
+  await modelBatch.getByRole('button', { name: texts.cancel, exact: true }).click();
+  await expect.poll(() => modelBatch.count()).toBe(0);
   await list.getByRole('button', { name: texts.clearSelection }).click();
 }
 
@@ -123,7 +141,7 @@ async function checkMarkEditors(page: Page, lang: Lang) {
   await page.keyboard.press('Escape');
   await popover.waitFor({ state: 'detached' });
 
-  await section.getByRole('button', { name: texts.editOrg }).click();
+  await section.getByTestId('org-header').getByRole('button', { name: texts.edit, exact: true }).click();
   const dialog = page.getByRole('dialog', { name: texts.editOrg });
   await expect.poll(() => dialog.getByRole('textbox', { name: texts.orgName }).evaluate((field) => field === document.activeElement), { timeout: WAIT_MS }).toBe(true);
   await expectAccessibleInBothThemes(page, `edit organization dialog (${lang})`);
@@ -260,6 +278,12 @@ export const describeLive = (lang: Lang) =>
             id: guildId, name: 'Access Guild', kind: 'organization' as const,
             members: new Map([[mate.id, { role: 'owner', membershipId: `mem_guild_mate_${lang}` }], [account.id, { role: 'member', membershipId: `mem_guild_${lang}` }]]),
           } as never);
+          // A dissolved organization still restorable, which the personal space's organization section lists.
+          orgState({ store: service.store }).dissolved.push({
+            account_id: account.id,
+            space: { id: `spc_gone_a11y_${lang}`, name: 'Access Past', kind: 'organization', members: new Map() } as never,
+            restore_until: new Date(service.store.now() + 7 * 86_400_000).toISOString(),
+          });
           account.currentSpaceId = spaceId;
           // The organization's agent, whose catalog cannot be read at first: the picker shows its error line.
           agentId = seedAgent({ store: service.store }, spaceId, account.id, '写手').id;
@@ -392,6 +416,42 @@ export const describeLive = (lang: Lang) =>
       await dialog.waitFor({ state: 'detached' });
     });
 
+    it("passes on the create dialog's direct form with a name error and on its invoice purchase view, light and dark", async () => {
+      const texts = TEXTS[lang];
+      const capabilities = sessionCapabilities({ store: started!.service.store });
+      const kept = { ...capabilities };
+      // The dialog's form follows what the session allows: the page reads it again on a reload.
+      const openWith = async (allowed: Record<string, boolean>) => {
+        Object.assign(capabilities, allowed);
+        await page().reload();
+        await openSpaceSwitcher(page());
+        await page().getByRole('menuitem', { name: texts.createOrg }).click();
+      };
+      await openWith({ 'billing.web_checkout': false });
+      const direct = page().getByRole('dialog', { name: texts.createOrg });
+      const name = direct.getByRole('textbox', { name: texts.orgName });
+      await expect.poll(() => name.evaluate((field) => field === document.activeElement), { timeout: WAIT_MS }).toBe(true);
+      await direct.getByRole('button', { name: texts.createOrg }).click();
+      await expect.poll(() => name.getAttribute('aria-invalid')).toBe('true');
+      await expectAccessibleInBothThemes(page(), `create organization dialog, direct (${lang})`);
+      await page().keyboard.press('Escape');
+      await direct.waitFor({ state: 'detached' });
+
+      await openWith({ 'billing.web_checkout': true, 'billing.org_tiers': true });
+      const tiers = page().getByRole('dialog', { name: texts.reviewSubscription });
+      await tiers.locator('[data-org-benefits]').waitFor({ timeout: WAIT_MS });
+      await tiers.getByRole('button', { name: texts.requestInvoice }).click();
+      const purchase = page().getByRole('dialog', { name: texts.invoiceRequest });
+      await purchase.getByRole('button', { name: texts.copyPurchase }).waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page(), `create organization dialog, invoice purchase (${lang})`);
+      await page().keyboard.press('Escape');
+      await purchase.waitFor({ state: 'detached' });
+      for (const key of Object.keys(capabilities)) if (!(key in kept)) delete capabilities[key];
+      Object.assign(capabilities, kept);
+      await page().reload();
+      await page().getByTestId('account-menu').waitFor({ timeout: WAIT_MS });
+    });
+
     it('passes on the join dialog, light and dark, and reaches its field by keyboard', async () => {
       await openAccountIdentity(page());
       await page().getByRole('menuitem', { name: TEXTS[lang].joinByLink }).click();
@@ -417,6 +477,17 @@ export const describeLive = (lang: Lang) =>
       await expectAccessibleInBothThemes(page(), `payment wait dialog (${lang})`);
       await wait.getByRole('button', { name: TEXTS[lang].close }).last().click();
       await wait.waitFor({ state: 'detached' });
+    });
+
+    it("passes on the personal space's organization section: the restorable organization and the way to create one, light and dark", async () => {
+      // The plan dialog left the page in the personal space.
+      await goToRoute(page(), '/settings?section=org');
+      const section = page().getByTestId('settings-section-org');
+      await section.getByText(TEXTS[lang].noMembersToManage).waitFor({ timeout: WAIT_MS });
+      await section.getByTestId('dissolved-orgs').waitFor({ timeout: WAIT_MS });
+      expect(await section.getByRole('button', { name: TEXTS[lang].createOrg }).count()).toBe(1);
+      expect(await section.getByTestId('member-list').count()).toBe(0);
+      await expectAccessibleInBothThemes(page(), `organization section, personal space (${lang})`);
     });
 
     it('passes on the invitations and the transfer addressed to the user, light and dark', async () => {

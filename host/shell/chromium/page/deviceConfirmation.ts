@@ -59,12 +59,17 @@ export function startDeviceConfirmation(options: { argv: readonly string[]; send
     const cancel = doc.getElementById('cancel') as HTMLButtonElement;
     const confirm = doc.getElementById('confirm') as HTMLButtonElement;
     const answerOf = (target: EventTarget | null) => (target === confirm ? true : target === cancel ? false : undefined);
-    cancel.addEventListener('click', (event) => event.isTrusted && options.send(false));
-    confirm.addEventListener('click', (event) => event.isTrusted && options.send(true));
+    // The host counts a decision only once the page has loaded (its style sheet in place, the box as drawn):
+    // until then the buttons are disabled and keys answer nothing, so the box never looks ready before it is.
+    let ready = false;
+    cancel.disabled = true;
+    confirm.disabled = true;
+    cancel.addEventListener('click', (event) => event.isTrusted && ready && options.send(false));
+    confirm.addEventListener('click', (event) => event.isTrusted && ready && options.send(true));
     doc.addEventListener(
       'keydown',
       (event) => {
-        if (!event.isTrusted) return;
+        if (!event.isTrusted || !ready) return;
         if (event.key === 'Escape') {
           event.preventDefault();
           options.send(false);
@@ -79,7 +84,14 @@ export function startDeviceConfirmation(options: { argv: readonly string[]; send
       },
       true,
     );
-    cancel.focus();
+    const loaded = () => {
+      ready = true;
+      cancel.disabled = false;
+      confirm.disabled = false;
+      cancel.focus();
+    };
+    if (doc.readyState === 'complete') loaded();
+    else doc.defaultView?.addEventListener('load', loaded, { once: true });
   };
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
   else start();

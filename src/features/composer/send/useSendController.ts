@@ -39,6 +39,7 @@ import { createComposerSender } from './sendComposerTask';
 import { useLastSendFailure } from './sendFailure';
 import { ECHO_ACTION_EVENT, echoActionOf, NEW_TASK_SEND_ID, settledPreview, type SendPreview } from './sendPreview';
 import { createSendResultSteps, type SendResultStepsInput } from './sendResultSteps';
+import { sessionRestoring } from './sessionRestoring';
 import type { SendState } from './useSendState';
 
 export interface SendControllerInput {
@@ -87,6 +88,7 @@ export function useSendController(input: SendControllerInput) {
   const failure = useLastSendFailure();
   const hasPersonalChrome = useStore(store, (current) => hasCapability(current.capabilities, current.live.capabilities, 'tasks.personal_chrome.v1'));
   const wallet = useSpaceWallet(store);
+  const restoring = useStore(store, sessionRestoring);
 
   const uploadAttachments = controls.steps?.uploadAttachments;
   const checkFolder = controls.steps?.checkWorkingFolder;
@@ -198,7 +200,7 @@ export function useSendController(input: SendControllerInput) {
     preparing: placement.preparation !== undefined,
     ...(wallet.state.status === 'ready' ? { wallet: { ...wallet.state.data, personal: wallet.scope?.personal === true } } : {}),
     ...(model.resolvedModelId ? { resolvedModelId: model.resolvedModelId } : {}),
-    modelValid: model.valid, goalDisabled: input.goalHeld, sending, voiceActive: input.voiceActive,
+    modelValid: model.valid, goalDisabled: input.goalHeld, sending, restoring, voiceActive: input.voiceActive,
     // As the pickers judge them: a probe that failed short of a 404 still offers, and the service judges the use.
     ownTaskResults: inputCaps('own_task_results').offered, projectMaterials: inputCaps('project_materials').offered,
     skillsValid: skills.skillsValid, planModeUsable: input.planAvailable, taskSkillsUsable: skills.taskSkillsUsable,

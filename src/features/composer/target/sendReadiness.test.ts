@@ -12,7 +12,7 @@ const draft = { text: '整理周报', attachments: 0, attachmentFailed: false, a
 const base: SendReadinessInput = {
   draft, live: true, queued: false, agent: { id: 'a1', name: '小助手', canUse: true }, recovering: false, decision: decide(), recoveryShown: false,
   recoveringPickOwn: false, targetSelectionEnabled: true, ephemeral: false, cloudSide: true, preparing: false, modelValid: true, goalDisabled: false,
-  sending: false, voiceActive: false, ownTaskResults: true, projectMaterials: true, skillsValid: true, planModeUsable: true, taskSkillsUsable: true,
+  sending: false, restoring: false, voiceActive: false, ownTaskResults: true, projectMaterials: true, skillsValid: true, planModeUsable: true, taskSkillsUsable: true,
 };
 const withDraft = (patch: Partial<typeof draft>): Partial<SendReadinessInput> => ({ draft: { ...draft, ...patch } });
 const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
@@ -25,6 +25,7 @@ describe('sendReadiness', () => {
     ['an attachment still uploading', withDraft({ attachments: 1, attachmentsBusy: true }), 'busy'],
     ['a failed attachment', withDraft({ attachments: 1, attachmentFailed: true }), 'no'],
     ['no agent', { agent: undefined }, 'no'],
+    ['the live session is still being restored', { restoring: true }, 'no'],
     ['queued, text only', { queued: true }, 'ready'],
     ['queued with an attachment', { queued: true, ...withDraft({ attachments: 1 }) }, 'no'],
     ['queued in demo mode', { queued: true, live: false }, 'no'],

@@ -42,6 +42,8 @@ export interface SendReadinessInput {
   modelValid: boolean;
   goalDisabled: boolean;
   sending: boolean;
+  /** The live session is still being restored (`sessionRestoring`): a send now would be refused unseen. */
+  restoring: boolean;
   voiceActive: boolean;
   ownTaskResults: boolean;
   projectMaterials: boolean;
@@ -105,7 +107,7 @@ export function sendReadiness(input: SendReadinessInput, now: number = Date.now(
     input.agent !== undefined &&
     !draft.attachmentFailed &&
     input.modelValid &&
-    !input.sending && !input.voiceActive &&
+    !input.sending && !input.restoring && !input.voiceActive &&
     (!input.queued || (input.live && draft.attachments === 0)) &&
     (!targetBlock || computerUnavailableHold) &&
     (!blockReason || computerUnavailableHold) &&

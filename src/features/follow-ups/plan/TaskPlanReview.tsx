@@ -11,7 +11,7 @@ import { planHeadline, stripPlanPreamble, type PlanAction } from '../../../store
 import { latestPlan } from '../../../store/task-model/steps';
 import type { TaskRun } from '../../../store/task-model/taskRecord';
 import { useFollowUpServices } from '../composer/followUpServices';
-import { sessionRestoring } from '../rules/composerRules';
+import { sessionRestoring } from '../../composer';
 import type { PlanDecisionRecord } from './planDecisions';
 import type { PlanView } from './planViewStore';
 import { ACTION_LABELS, STATE_LABELS, decisionReason, planFacts, type ShownPlan } from './planReviewRules';

@@ -23,13 +23,6 @@ export function composerScopeOf({ live, capabilities }: ScopeSource, storeSpaceI
   ]);
 }
 
-/**
- * A live session still being restored after a start: the data-sharing check that every send and decision
- * makes refuses until it is done, so the box and the plan card offer neither before then.
- */
-export const sessionRestoring = (state: { live: Pick<LiveSession, 'status'>; capabilities: Pick<Capabilities, 'syncs'> }): boolean =>
-  state.capabilities.syncs && state.live.status === 'syncing';
-
 export type EnterAction = 'send' | 'newline' | 'none';
 
 export interface KeyFacts {

@@ -17,28 +17,27 @@ const sessionWith = (spaces: (typeof personal)[]): SessionInfo => ({
 });
 
 /** A store with a live session in the personal space and a client whose answers each case sets. */
-function fakeStore(client: Record<string, (...args: never[]) => Promise<unknown>>, options: { switchAnswer?: boolean; invitesV2?: boolean } = {}) {
+function fakeStore(client: Record<string, (...args: never[]) => Promise<unknown>>, options: { invitesV2?: boolean } = {}) {
   let generation = 0;
   const state = {
     capabilities: liveCapabilities, invitesV2: options.invitesV2,
+    spaces: [] as Array<{ id: string; name: string }>,
     live: { mode: 'live', baseUrl: 'https://x.test', accessToken: 'tok', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp_me', spaces: [personal], capabilities: {}, error: undefined as string | undefined, busy: undefined as string | undefined },
     patchLive: (patch: Record<string, unknown>) => {
       state.live = { ...state.live, ...patch };
     },
     liveSessionGeneration: () => generation,
     liveApi: () => client,
-    applySession: vi.fn((info: SessionInfo) => {
+    // The answer's spaces taken over; the space to enter is the one it made current.
+    applySessionSpaces: vi.fn((info: SessionInfo) => {
       state.live = { ...state.live, spaces: (info.spaces ?? []).map((space) => ({ id: space.id, name: space.name, kind: space.kind, role: space.role, membershipId: space.membership_id ?? '' })) };
+      state.spaces = (info.spaces ?? []).map((space) => ({ id: space.id, name: space.name }));
+      return info.current_space_id;
     }),
-    liveSwitchSpace: vi.fn(async (id: string) => {
-      if (options.switchAnswer === false) {
-        state.live = { ...state.live, error: '切换失败' };
-        return false;
-      }
+    enterSpace: vi.fn(async (id: string) => {
       state.live = { ...state.live, spaceId: id };
-      return true;
     }),
-    liveSyncAll: vi.fn(async () => undefined),
+    liveSwitchSpace: vi.fn(async () => true),
     signOut: () => {
       generation += 1;
     },
@@ -50,7 +49,7 @@ describe('livePreviewInvitation', () => {
   it.each([
     ['a preview', async () => ({ state: 'pending' }), { preview: { state: 'pending' } }],
     ['a token the service does not know: the older invitations', async () => Promise.reject(new ApiError(404, 'not_found', 'x')), { legacy: true }],
-    ['no answer: retryable', async () => Promise.reject(new ApiError(0, 'network_error', 'x')), { error: '没能读取邀请，请稍后再试', retryable: true }],
+    ['no answer: retryable', async () => Promise.reject(new ApiError(0, 'network_error', 'x')), { error: '服务器出了点问题，稍后再试', retryable: true }],
     ['too many requests: retryable', async () => Promise.reject(new ApiError(429, 'rate_limited', 'x')), { retryable: true }],
     ['a refusal: final', async () => Promise.reject(new ApiError(403, 'forbidden', '禁止访问')), { retryable: false }],
   ])('%s', async (_name, previewInvitation, expected) => {
@@ -72,22 +71,24 @@ describe('livePreviewInvitation', () => {
 });
 
 describe('liveAcceptInvitation', () => {
-  it('accepts under the given key, applies the answered session and enters the joined space', async () => {
+  it('accepts under the given key, takes over the answered spaces and enters the one it made current', async () => {
     let busyMeanwhile: string | undefined;
     const acceptInvitationV2 = vi.fn(async () => {
       busyMeanwhile = state.live.busy;
-      return { ...sessionWith([personal, team]), space_id: 'sp_team' };
+      return { ...sessionWith([personal, team]), current_space_id: 'sp_team' };
     });
     const { state, store } = fakeStore({ acceptInvitationV2 });
     expect(await createInvitationJoin(store).liveAcceptInvitation(LINK, 'join_1')).toEqual({ name: 'Team' });
     expect([busyMeanwhile, state.live.busy]).toEqual(['正在加入组织…', undefined]);
     expect(acceptInvitationV2).toHaveBeenCalledWith(TOKEN, 'join_1');
-    expect(state.liveSwitchSpace).toHaveBeenCalledWith('sp_team');
+    expect(state.enterSpace).toHaveBeenCalledWith('sp_team');
+    // The service moved the session itself: no switch of the page's own.
+    expect(state.liveSwitchSpace).not.toHaveBeenCalled();
     expect(state.live.spaceId).toBe('sp_team');
   });
 
   it('uses the older endpoint for a legacy read', async () => {
-    const acceptInvitation = vi.fn(async () => ({ ...sessionWith([personal, team]), space_id: 'sp_team' }));
+    const acceptInvitation = vi.fn(async () => ({ ...sessionWith([personal, team]), current_space_id: 'sp_team' }));
     const { store } = fakeStore({ acceptInvitation });
     await createInvitationJoin(store).liveAcceptInvitation(LINK, 'join_2', { legacy: true });
     expect(acceptInvitation).toHaveBeenCalledWith(TOKEN, 'join_2');
@@ -102,11 +103,14 @@ describe('liveAcceptInvitation', () => {
     expect(state.live.busy).toBeUndefined();
   });
 
-  it('reports a joined space it cannot enter, and a switch the service refused, as errors', async () => {
-    const missing = fakeStore({ acceptInvitationV2: async () => ({ ...sessionWith([personal]), space_id: 'sp_team' }) });
-    expect(await createInvitationJoin(missing.store).liveAcceptInvitation(LINK, 'join_4')).toEqual({ error: '已加入，但没拿到组织，请刷新后再试' });
-    const refused = fakeStore({ acceptInvitationV2: async () => ({ ...sessionWith([personal, team]), space_id: 'sp_team' }) }, { switchAnswer: false });
-    expect(await createInvitationJoin(refused.store).liveAcceptInvitation(LINK, 'join_5')).toEqual({ error: '切换失败' });
+  it.each([
+    ['a session without the joined space', () => ({ ...sessionWith([personal]), current_space_id: 'sp_team' })],
+    ['an answer that is no session', () => ({ space_id: 'sp_team' })],
+  ])('reports %s as joined but not entered', async (_name, answer) => {
+    const { state, store } = fakeStore({ acceptInvitationV2: async () => answer() });
+    expect(await createInvitationJoin(store).liveAcceptInvitation(LINK, 'join_4')).toEqual({ error: '已加入，但没拿到组织，请刷新后再试' });
+    expect(state.enterSpace).not.toHaveBeenCalled();
+    expect(state.live.busy).toBeUndefined();
   });
 
   it('applies nothing when the session ended while the accept was under way', async () => {
@@ -114,9 +118,9 @@ describe('liveAcceptInvitation', () => {
     const { state, store } = fakeStore({ acceptInvitationV2: () => new Promise((resolve) => (answer = resolve)) });
     const joining = createInvitationJoin(store).liveAcceptInvitation(LINK, 'join_6');
     state.signOut();
-    answer({ ...sessionWith([personal, team]), space_id: 'sp_team' });
+    answer({ ...sessionWith([personal, team]), current_space_id: 'sp_team' });
     expect(await joining).toEqual({ error: '没能加入，请稍后再试' });
-    expect(state.applySession).not.toHaveBeenCalled();
-    expect(state.liveSwitchSpace).not.toHaveBeenCalled();
+    expect(state.applySessionSpaces).not.toHaveBeenCalled();
+    expect(state.enterSpace).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,7 @@ import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import { type SessionInfo, type StoreState, takeScopeTicket } from '../../../store';
 import { parseInvitationToken } from './invitationToken';
-import { joinErrorResult, type JoinFailure } from './invitationTexts';
+import { joinErrorResult, type JoinFailure } from '../state/orgErrors';
 
 export interface InvitationPreview {
   state?: string;
@@ -29,35 +29,23 @@ export type JoinStore = { getState(): StoreState };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 const retryableFailure = (failure: unknown) => !(failure instanceof ApiError) || failure.status === 0 || failure.status === 429 || failure.status >= 500;
-const sessionOf = (answer: unknown): SessionInfo | undefined =>
-  isRecord(answer) && isRecord(answer.me) && Array.isArray(answer.spaces) ? (answer as unknown as SessionInfo) : undefined;
+type SessionAnswer = Pick<SessionInfo, 'spaces' | 'current_space_id' | 'session_id'>;
+const sessionSpacesOf = (answer: unknown): SessionAnswer | undefined => (isRecord(answer) && Array.isArray(answer.spaces) ? (answer as unknown as SessionAnswer) : undefined);
 
 /**
- * A join the service answered with the session: applies it and enters the joined space; answers its name,
- * or an error when the session ended meanwhile, the space is missing or the switch was refused.
+ * A join the service answered with the session, which already made the joined space its current one: takes
+ * over the answer's spaces and enters that space, without a switch request. Answers its name, or an error when
+ * the session ended meanwhile or the answer names no space to enter.
  */
 export async function enterJoinedSpace(store: JoinStore, answer: unknown, current: () => boolean, beforeEnter?: () => void): Promise<JoinAnswer> {
   const get = () => store.getState();
   if (!current()) return { error: translate('store.live3.couldntJoinTryAgain') };
-  const session = sessionOf(answer);
-  const spaceId = isRecord(answer) && typeof answer.space_id === 'string' ? answer.space_id : undefined;
-  if (session) get().applySession(session, { confirmed: true });
-  if (!spaceId || !get().live.spaces.some((space) => space.id === spaceId)) {
-    void get().liveSyncAll();
-    return { error: translate('store.live3.joinedButOrganizationDidnt') };
-  }
+  const session = sessionSpacesOf(answer);
+  const spaceId = session ? get().applySessionSpaces(session) : undefined;
+  if (!spaceId || !get().live.spaces.some((space) => space.id === spaceId)) return { error: translate('store.live3.joinedButOrganizationDidnt') };
   beforeEnter?.();
-  if (!(await enterSpace(store, spaceId))) return { error: get().live.error || translate('store.live3.couldntJoinTryAgain') };
-  return { name: get().live.spaces.find((space) => space.id === spaceId)?.name };
-}
-
-/** Enters a space the session now holds; answers whether the page stands in it. */
-async function enterSpace(store: JoinStore, spaceId: string): Promise<boolean> {
-  if (store.getState().live.spaceId === spaceId) {
-    void store.getState().liveSyncAll();
-    return true;
-  }
-  return store.getState().liveSwitchSpace(spaceId);
+  await get().enterSpace(spaceId);
+  return { name: get().spaces.find((space) => space.id === spaceId)?.name };
 }
 
 export function createInvitationJoin(store: JoinStore): InvitationJoin {

@@ -1,6 +1,5 @@
 // The words for invitations that cannot be used and for refused joins, from the service's codes.
 import { ApiError } from '../../../api/ApiError';
-import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { emailMismatchNotice, inactiveInvitationMessage, type InvitationNotice, removedNotice, retryAfterText, seatLimitNotice, type Translate } from '../rules/invitationRules';
 
 const detailText = (details: Record<string, unknown> | undefined, name: string) => (typeof details?.[name] === 'string' ? (details[name] as string) : '');
@@ -31,20 +30,4 @@ export function invitationErrorMessage(failure: ApiError, t: Translate): Invitat
     default:
       return undefined;
   }
-}
-
-export interface JoinFailure {
-  error: string;
-  code?: string;
-  switchAccount?: boolean;
-}
-
-/** A failed preview or join as the dialog shows it: the code's words, else the failure's own, else the fallback. */
-export function joinErrorResult(failure: unknown, fallbackKey: string, t: Translate): JoinFailure {
-  if (failure instanceof ApiError) {
-    const notice = invitationErrorMessage(failure, t);
-    const error = notice?.message ?? (failure.status === 0 || failure.status >= 500 ? t(fallbackKey) : formatErrorMessage(failure) || t(fallbackKey));
-    return { error, code: failure.code, ...(notice?.switchAccount ? { switchAccount: true } : {}) };
-  }
-  return { error: t(fallbackKey) };
 }

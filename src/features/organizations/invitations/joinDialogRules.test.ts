@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
 import type { InvitationPreview } from './invitationJoin';
-import { invitationErrorMessage, joinErrorResult } from './invitationTexts';
+import { joinErrorResult } from '../state/orgErrors';
+import { invitationErrorMessage } from './invitationTexts';
 import { joinView, type InvitationPreviewState } from './joinDialogRules';
 
 const TOKEN = 'a'.repeat(32);
@@ -66,13 +67,13 @@ describe('refused joins', () => {
     expect(invitationErrorMessage(failure, t)?.message).toBe(message);
   });
 
-  it('carries the code and the account switch, and falls back for a service failure or a thrown non-API error', () => {
+  it('carries the code and the account switch, reads a service failure in its own words, and falls back for a thrown non-API error', () => {
     expect(joinErrorResult(refusal(403, 'invitation_email_mismatch', { email_hint: 'c***@x.test' }), 'shell.joinOrgDialog.couldntJoinTryAgain', t)).toEqual({
       error: '这个邀请发给 c***@x.test，和当前登录的账号不一致。请换成这个邮箱的账号登录。',
       code: 'invitation_email_mismatch',
       switchAccount: true,
     });
-    expect(joinErrorResult(refusal(503, 'unavailable'), 'shell.joinOrgDialog.couldntJoinTryAgain', t)).toEqual({ error: '没能加入，请稍后再试', code: 'unavailable' });
+    expect(joinErrorResult(refusal(503, 'unavailable'), 'shell.joinOrgDialog.couldntJoinTryAgain', t)).toEqual({ error: '服务器出了点问题，稍后再试', code: 'unavailable' });
     expect(joinErrorResult(new Error('boom'), 'shell.joinOrgDialog.couldntJoinTryAgain', t)).toEqual({ error: '没能加入，请稍后再试' });
   });
 });

@@ -5,9 +5,8 @@ import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { type StoreGet, type StoreSet, takeScopeTicket } from '../../../store';
 import { readSeenInvitations, writeSeenInvitations } from '../rules/invitationRules';
-import { orgErrorText } from '../state/orgErrors';
+import { joinErrorResult, orgErrorText } from '../state/orgErrors';
 import { enterJoinedSpace, type JoinAnswer } from './invitationJoin';
-import { joinErrorResult } from './invitationTexts';
 import { mapMyInvitations, mapMyTransfers, type MyInvitation, type MyTransfer } from './myInvitationRecords';
 
 export const MY_INVITATIONS_REUSE_MS = 60_000;

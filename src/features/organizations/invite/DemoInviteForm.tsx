@@ -3,10 +3,14 @@
 import { useId, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, DialogBody, DialogContent, DialogFooter, Label, SegmentedControl, Textarea } from '../../../platform/tessel';
+import { Button, ChoiceGrid, DialogBody, DialogContent, DialogFooter, Label, Textarea } from '../../../platform/tessel';
 import { hasMemberPermission, notices, type StoreState } from '../../../store';
 import { roleDescriptionKeys, roleLabelKeys } from '../rules/memberVocabulary';
 import { parseDemoInviteEmails } from '../rules/invitationRules';
+
+/** The roles the form offers, as cards: members always, admins for those who may invite them. */
+const INVITE_ROLES = ['member', 'admin'] as const;
+type InviteRole = (typeof INVITE_ROLES)[number];
 
 export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>; onClose(): void }) {
   const t = useTranslate();
@@ -14,7 +18,7 @@ export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>
   const members = useStore(store, (state) => state.members);
   const canInviteAdmin = useStore(store, (state) => hasMemberPermission(state.orgCapabilities, state.persona, 'invite_admin'));
   const [text, setText] = useState('');
-  const [role, setRole] = useState<'member' | 'admin'>('member');
+  const [role, setRole] = useState<InviteRole>('member');
 
   const { emails, bad, existing } = parseDemoInviteEmails(text, members.map((member) => member.email));
   const canSend = emails.length > 0 && bad.length === 0 && existing.length === 0;
@@ -36,15 +40,20 @@ export function DemoInviteForm({ store, onClose }: { store: StoreApi<StoreState>
           {bad.length ? <p className="text-xs text-error">{t('org.orgPage.emailsLookWrongEmails', { emails: bad.join('、') })}</p> : null}
           {existing.length ? <p className="text-xs text-error">{t('org.orgPage.alreadyOrganizationEmails', { emails: existing.join('、') })}</p> : null}
         </div>
-        {canInviteAdmin ? (
-          <SegmentedControl
-            value={role}
-            onChange={(value) => setRole(value === 'admin' ? 'admin' : 'member')}
-            label={t('org.orgPage.role')}
-            options={[{ value: 'member', label: t(roleLabelKeys.member) }, { value: 'admin', label: t(roleLabelKeys.admin) }]}
-          />
-        ) : null}
-        <p className="text-xs text-muted">{t(roleDescriptionKeys[canInviteAdmin ? role : 'member'])}</p>
+        <ChoiceGrid
+          label={t('org.orgPage.role')}
+          items={canInviteAdmin ? INVITE_ROLES : INVITE_ROLES.slice(0, 1)}
+          value={canInviteAdmin ? role : 'member'}
+          onChange={(item: InviteRole) => setRole(item)}
+          columns={2}
+          itemLabel={(item: InviteRole) => t(roleLabelKeys[item])}
+          renderItem={(item: InviteRole, chosen) => (
+            <span data-role-card={item} className={`flex h-full flex-col gap-1 rounded-control border px-3 py-2 text-start ${chosen ? 'border-fg bg-active' : 'border-border hover:bg-hover'}`}>
+              <span className="text-sm font-medium">{t(roleLabelKeys[item])}</span>
+              <span className="text-xs text-fg-muted">{t(roleDescriptionKeys[item])}</span>
+            </span>
+          )}
+        />
         {canInviteAdmin ? null : <p className="text-xs text-muted">{t('org.orgPage.onlyOwnerInviteAdmins')}</p>}
       </DialogBody>
       <DialogFooter>

@@ -2,14 +2,15 @@
 // The invite dialog over a live store with a fake service: what blocks sending before anything goes out,
 // the batch key kept for a retry of the same batch and renewed by a change, the results of a mixed batch,
 // the one-address-per-request scheme keeping its failures for another try, and the link's confirmation.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import { ConfirmProvider } from '../../../platform/confirm/confirmDialog';
-import { bindLanguageSource, type Lang } from '../../../platform/i18n';
+import { bindLanguageSource, translate, type Lang } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import { sessionScopeKey } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
+import { roleDescriptionKeys } from '../rules/memberVocabulary';
 import { organizationsFeature } from '../organizationsFeature';
 import { InviteDialog } from './InviteDialog';
 
@@ -217,5 +218,19 @@ describe('the demo form', () => {
     fireEvent.click(sendButton());
     expect(inviteMember.mock.calls).toEqual([['Ann@x.test', 'admin'], ['bo@x.test', 'admin']]);
     expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+
+  it.each<[string, string, string[], boolean]>([
+    ['the owner', 'owner', ['成员', '管理员'], false],
+    ['an admin', 'admin', ['成员'], true],
+  ])('shows %s the role cards with their descriptions', (_case, persona, cards, ownerNote) => {
+    const store = createDemoStore({ networkEvents: new EventTarget(), features: [organizationsFeature] });
+    store.setState({ persona, orgCapabilities: undefined } as never);
+    show(store);
+    const group = screen.getByRole('radiogroup', { name: '角色' });
+    expect(within(group).getAllByRole('radio').map((radio) => radio.getAttribute('aria-label') ?? radio.textContent)).toEqual(cards);
+    expect(within(group).getByRole('radio', { name: '成员' }).getAttribute('aria-checked')).toBe('true');
+    for (const role of cards.length > 1 ? ['member', 'admin'] : ['member']) expect(within(group).getByText(translate(roleDescriptionKeys[role]))).toBeTruthy();
+    expect(screen.queryByText('只有所有者可以邀请管理员。所有者只能由现在的所有者转让。') !== null).toBe(ownerNote);
   });
 });

@@ -12,7 +12,6 @@ import { inviteSendErrorText, type InviteResult } from '../rules/invitationRules
 import { currentSpaceId } from '../state/liveLoadOrg';
 import type { OrgSeats } from '../state/orgFields';
 import { orgErrorText } from '../state/orgErrors';
-import { recordedOperations } from '../state/orgOperations';
 
 /** What an action answers when a sign-out or a space switch overtook it. */
 export interface Dropped { dropped: true }
@@ -61,11 +60,8 @@ function readSeats(answer: unknown): OrgSeats | undefined {
   return { used: seats.used, limit: typeof seats.limit === 'number' ? seats.limit : null, pending: typeof seats.pending === 'number' ? seats.pending : 0 };
 }
 
-/** Whether a removal of the link still runs as an operation in the current scope. */
-export function linkDisablePending(state: StoreState): boolean {
-  const scope = sessionScopeKey(state);
-  return recordedOperations(state.live.orgOperations ?? []).some((operation) => operation.scope === scope && operation.action === 'disable_link');
-}
+/** Whether a removal of the link of the older scheme is still under way in the current scope. */
+export const linkDisablePending = (state: StoreState): boolean => state.orgOperationUnderway('disable_link');
 
 export function createInviteActions(set: StoreSet, get: StoreGet): InviteActions {
   const scopeNow = () => sessionScopeKey(get());

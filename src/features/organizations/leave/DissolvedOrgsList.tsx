@@ -1,13 +1,15 @@
 // The organizations the user dissolved and may still restore, each with its deadline, and a strip while
 // member or organization changes are still being processed. While any are, the count and the dissolved
 // organizations are read again every few seconds (the count's read, once it drops to none, also reads the
-// session's spaces again, so that a restored organization returns to the space list).
+// session's spaces again, so that a restored organization returns to the space list). On sample data the
+// list is the store's own and a restoration is done at once.
 import { useEffect } from 'react';
 import { toast } from 'sonner';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Card, formatRelativeTime, icons, Notice, Spinner, useAsyncAction } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
+import { createDemoOrgEnding } from './demoOrgEnding';
 
 const D = 'org.orgDialogs.';
 export const PENDING_REFRESH_MS = 4000;
@@ -19,12 +21,16 @@ export function DissolvedOrgsList({ store }: { store: StoreApi<StoreState> }) {
   const dissolved = useStore(store, (state) => state.dissolvedOrgs);
   const spaceId = useStore(store, (state) => state.spaceId);
 
-  // Read on mount and again after each entry of a space, which sets the count to none.
+  // Sample data holds its own list: nothing to read. Live, read on mount and again after each entry of a
+  // space, which sets the count to none.
+  const reads = useStore(store, (state) => state.capabilities.syncs);
+
   useEffect(() => {
+    if (!reads) return;
     const state = store.getState();
     void state.liveLoadOrgOperations();
     void state.liveLoadDissolvedOrgs();
-  }, [store, spaceId]);
+  }, [store, reads, spaceId]);
 
   useEffect(() => {
     if (pending === 0) return undefined;
@@ -40,7 +46,8 @@ export function DissolvedOrgsList({ store }: { store: StoreApi<StoreState> }) {
 
   const restore = (id: string, name: string) =>
     action.run(id, async () => {
-      const failure = await store.getState().liveRestoreOrg(id);
+      const state = store.getState();
+      const failure = state.capabilities.syncs ? await state.liveRestoreOrg(id) : createDemoOrgEnding(store).restore(id);
       if (failure) return void toast.error(failure);
       toast.success(t(`${D}restoringName`, { name }), { description: t(`${D}itllShowUpSelected`) });
     });

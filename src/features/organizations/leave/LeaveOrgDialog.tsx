@@ -1,11 +1,13 @@
 // A member who is not the owner leaves the current organization. The leave is an operation: one still
 // running after its polls keeps the dialog with a line that says so; a refusal keeps it with its own line.
+// On sample data the user is back in the personal space at once.
 import { useState } from 'react';
 import { toast } from 'sonner';
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, useAsyncAction } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
+import { createDemoOrgEnding } from './demoOrgEnding';
 
 const D = 'org.orgDialogs.';
 
@@ -25,7 +27,8 @@ export function LeaveOrgDialog({ store, name, onClose, onLeft }: LeaveOrgDialogP
   const leave = () =>
     action.run('leave', async () => {
       setError('');
-      const result = await store.getState().liveLeaveOrg();
+      const state = store.getState();
+      const result = state.capabilities.syncs ? await state.liveLeaveOrg() : createDemoOrgEnding(store).leave();
       if (result === 'pending') return setError(t(`${D}leavingStillProgressRetry`));
       if (result === false) return setError(t(`${D}couldntLeaveTryAgain`));
       toast.success(t(`${D}leftName`, { name }), { description: t(`${D}switchedBackToPersonal`) });

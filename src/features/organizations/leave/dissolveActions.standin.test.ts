@@ -2,7 +2,7 @@
 // Dissolving and restoring against the stand-in: a wrong name refused, a dissolution that lands in the
 // personal space and lists the organization, a restoration; an operation that fails or is rejected changes
 // nothing and says so, one still running counts as accepted and as pending; the pending count read off the
-// service's list and dropped when it is answered after a sign-out.
+// service's list, kept when it is answered after a space switch and dropped when answered after a sign-out.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOrganizationAside } from '../../../api/testing/liveClient';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
@@ -121,6 +121,20 @@ describe('the pending operations', () => {
     expect(pendingOperationCount(answer)).toBe(count);
   });
 
+  it('keeps a count answered after a switch to another space: the operations are the account\'s', async () => {
+    await signInToOrg('切换部');
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    standin.faults.add({ method: 'GET', path: '/v2/organization-operations', hold, status: 200, body: JSON.stringify({ operations: [{}, {}] }), times: 1 });
+    const load = store.getState().liveLoadOrgOperations();
+    await vi.waitFor(() => expect(standin.recorder.matching('GET', '/v2/organization-operations').map((request) => request.headers['x-vexal-space-id'])).toEqual([org]));
+    const personal = personalId();
+    store.setState((state) => ({ live: { ...state.live, spaceId: personal }, spaceId: personal }));
+    release();
+    await load;
+    expect(store.getState().orgPendingOperations).toBe(2);
+  });
+
   it('drops a count answered after a sign-out', async () => {
     await signInToOrg('研发部');
     let release!: () => void;
@@ -132,5 +146,27 @@ describe('the pending operations', () => {
     release();
     await load;
     expect(store.getState().orgPendingOperations).toBe(0);
+  });
+
+  it('keeps the count and the dissolved list read while the user switches spaces', async () => {
+    await signInToOrg('法务部');
+    expect(await store.getState().liveDissolveOrg('法务部')).toBeUndefined();
+    const listed = store.getState().dissolvedOrgs;
+    expect(listed).toEqual([expect.objectContaining({ name: '法务部' })]);
+    const releases: (() => void)[] = [];
+    for (const path of ['/v2/organization-operations', '/v2/dissolved-organizations']) {
+      const hold = new Promise<void>((resolve) => releases.push(resolve));
+      standin.faults.add({ method: 'GET', path, hold, times: 1, ...(path.endsWith('operations') ? { status: 200, body: JSON.stringify({ operations: [{}, {}] }) } : {}) });
+    }
+    const before = standin.recorder.matching('GET', '/v2/dissolved-organizations').length;
+    const reads = Promise.all([store.getState().liveLoadOrgOperations(), store.getState().liveLoadDissolvedOrgs()]);
+    await vi.waitFor(() => expect(standin.recorder.matching('GET', '/v2/dissolved-organizations').length).toBeGreaterThan(before));
+    // Another space becomes current while both answers are on their way.
+    const other = store.getState().live.spaces.find((space) => space.id !== store.getState().live.spaceId)!.id;
+    store.setState((state) => ({ live: { ...state.live, spaceId: other }, spaceId: other }));
+    releases.forEach((release) => release());
+    await reads;
+    expect(store.getState().orgPendingOperations).toBe(2);
+    expect(store.getState().dissolvedOrgs).toEqual(listed);
   });
 });

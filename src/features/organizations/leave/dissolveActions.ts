@@ -32,16 +32,21 @@ export const pendingOperationCount = (answer: unknown): number =>
   listOf(answer, 'operations', 'items').filter((entry) => !isPlainRecord(entry) || entry.state === undefined || orgOperationOutcome(entry) === 'running').length;
 
 // Both lists belong to the account, not to a space (`accountScope`): a space switch leaves them, a sign-out drops them.
+// So they are read through a space-pinned client, whose answer still counts after a switch (a plain one would
+// refuse it, and the refusal would read as an empty list).
 
 export function createDissolveActions(set: StoreSet, get: StoreGet): DissolveActions {
   const api = () => get().liveApi();
+  // The account's lists outlive a space switch: read through a client a switch does not refuse (a change of
+  // server, user or session still does), so that a switch during the read keeps the strip and the cards.
+  const accountApi = () => get().liveApi().spacePinned();
   const generalFailure = () => translate('store.didntWorkTryAgain');
 
   const actions: DissolveActions = {
     async liveLoadOrgOperations() {
       const fence = takeScopeTicket(get, accountScope);
       try {
-        const read = await fence.run(() => api().organizationOperations());
+        const read = await fence.run(() => accountApi().organizationOperations());
         if (!read.current) return;
         const count = pendingOperationCount(read.value);
         // The last one ended: the dissolved organizations and the session's spaces it changed are read before
@@ -59,7 +64,7 @@ export function createDissolveActions(set: StoreSet, get: StoreGet): DissolveAct
     async liveLoadDissolvedOrgs() {
       const fence = takeScopeTicket(get, accountScope);
       try {
-        const read = await fence.run(() => api().dissolvedOrganizations());
+        const read = await fence.run(() => accountApi().dissolvedOrganizations());
         if (!read.current) return;
         const dissolved: DissolvedOrg[] = listOf(read.value, 'organizations').filter(isPlainRecord).map((entry) => ({
           id: text(entry.id),

@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import type { NotifyPrefs, StoreGet, StoreSet, StoreState } from '../../../store';
-import { createNotifySettings, notifyScopeKey } from './notifySettings';
+import { notifyScopeKey } from '../../../store';
+import { createNotifySettings } from './notifySettings';
 
 const PREFS: NotifyPrefs = { pushEnabled: true, needYou: true, done: true, failed: true, showTitleOnLock: false, desktopBanner: true, sound: false };
 const RECORD = { version: 7, push_enabled: true, categories: { need_you: { push: true }, done: { push: false }, failed: { push: true } }, lockscreen_shows_titles: true };

@@ -4,7 +4,7 @@
 // switches back and waits for a fresh load before the next one.
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import type { LiveSession, NotifyPrefs, StoreGet, StoreSet } from '../../../store';
+import { notifyScopeKey, type NotifyPrefs, type StoreGet, type StoreSet } from '../../../store';
 
 export type ServerNotifyPatch = Partial<Pick<NotifyPrefs, 'pushEnabled' | 'needYou' | 'done' | 'failed' | 'showTitleOnLock'>>;
 
@@ -14,11 +14,6 @@ export interface NotifySettingsActions {
   liveSaveNotifySetting(patch: ServerNotifyPatch): Promise<boolean>;
 }
 
-/** The scope the settings belong to: base URL, user and session of a signed-in live session. */
-export function notifyScopeKey(live: Pick<LiveSession, 'baseUrl' | 'accessToken' | 'me' | 'sessionId'>): string | undefined {
-  if (!live.accessToken || !live.me?.id) return undefined;
-  return JSON.stringify([live.baseUrl, live.me.id, live.sessionId ?? null]);
-}
 
 interface NotifyRecord {
   version?: unknown;

@@ -105,8 +105,9 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
     <div data-testid="org-page" className={embedded ? 'space-y-6' : 'min-h-0 flex-1 space-y-6 overflow-y-auto px-gutter py-section'}>
       {embedded ? null : <PageHeader title={t('common.organization')} actions={inviteButton} />}
       {shown.dissolvedList ? <DissolvedOrgsList store={store} /> : null}
+      {shown.policyButton ? <div className="flex justify-end"><FileSharingPolicyButton store={store} /></div> : null}
       {shown.transferBanner ? <TransferBanner store={store} /> : null}
-      <Card className="flex items-center gap-4 p-4">
+      <Card data-testid="org-header" className="flex items-center gap-4 p-4">
         {mayEdit ? <OrgMarkSetting store={store} space={spaceId} /> : <OrgAvatar id={spaceId} name={name} size={48} />}
         <div className="min-w-0 flex-1">
           <h2 className="flex items-center gap-2 text-base font-semibold">
@@ -118,10 +119,9 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
         {mayEdit ? (
           <Button size="sm" variant="secondary" onClick={() => setEditing(true)}>
             <icons.edit aria-hidden className="size-4" />
-            {t('org.orgPage.editOrganization')}
+            {t('common.edit')}
           </Button>
         ) : null}
-        {shown.policyButton ? <FileSharingPolicyButton store={store} /> : null}
         {shown.moreMenu ? (
           <DropdownMenu>
             <DropdownMenuTrigger asChild>
@@ -144,6 +144,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
             {shown.frozenNotice ? <FrozenMembersNotice contract={contract} listed={frozenListed} onReapply={reapply} /> : null}
           </>}
           invite={embedded ? inviteButton : null}
+          navigate={navigate}
         />
       </div>
       {shown.invitationsList ? <InvitationsList store={store} /> : null}
@@ -179,6 +180,7 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
           ))}
         </ul>
       </section>
+      {shown.activityLog ? <OrgActivityLog store={store} /> : null}
       {shown.models ? (
         <section aria-labelledby="org-models-heading" className="space-y-3">
           <h2 id="org-models-heading" className="text-base font-semibold">{t('common.models')}</h2>
@@ -187,7 +189,6 @@ export function OrgPage({ store, embedded = false }: OrgPageProps) {
           <ModelGrants store={store} />
         </section>
       ) : null}
-      {shown.activityLog ? <OrgActivityLog store={store} /> : null}
       {shown.inviteButton ? <InviteDialog store={store} open={inviteOpen} onOpenChange={setInviteOpen} /> : null}
       {editing ? <EditOrgDialog store={store} onClose={() => setEditing(false)} /> : null}
       <Dialog open={custodyFile !== undefined} onOpenChange={(open) => !open && setCustodyFile(undefined)}>

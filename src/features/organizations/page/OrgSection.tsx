@@ -10,7 +10,7 @@ import { CreateOrgDialog } from '../create/CreateOrgDialog';
 import { DissolvedOrgsList } from '../leave/DissolvedOrgsList';
 import { OrgPage } from './OrgPage';
 
-export function OrgSection({ store: given, embedded = true }: SettingsSectionProps & { embedded?: boolean }) {
+export function OrgSection({ store: given, embedded = false }: SettingsSectionProps & { embedded?: boolean }) {
   // The settings page hands every section the page's own store.
   const store = given as PageStoreHook;
   const orgSpace = useStore(store, (state) => state.spaces.find((space) => space.id === state.spaceId)?.kind === 'org');
@@ -18,14 +18,16 @@ export function OrgSection({ store: given, embedded = true }: SettingsSectionPro
   return <PersonalSpace store={store} embedded={embedded} />;
 }
 
+/** The section as the settings page mounts it: embedded in the page, under the settings' own header. */
+export const OrgSettingsSection = (props: SettingsSectionProps) => <OrgSection {...props} embedded />;
+
 function PersonalSpace({ store, embedded }: { store: PageStoreHook; embedded: boolean }) {
   const t = useTranslate();
   const [creating, setCreating] = useState(false);
-  const live = useStore(store, (state) => state.capabilities.hasAccount);
   return (
     <div data-testid="org-personal" className="space-y-6">
       {embedded ? null : <PageHeader title={t('common.organization')} />}
-      {live ? <DissolvedOrgsList store={store} /> : null}
+      <DissolvedOrgsList store={store} />
       <EmptyState
         icon={icons.member}
         title={t('org.orgPage.individualUseHasNo')}

@@ -39,12 +39,13 @@ export function orgPageSections({ live, can, persona, hasTransfer, orphanFileCou
   const transfer = can('transfer');
   return {
     inviteButton: can('invite'),
-    dissolvedList: live,
+    // Sample data dissolves and restores its own organizations: the list and the menu show there too.
+    dissolvedList: true,
     policyButton: live && edit,
     transferBanner: live && hasTransfer,
     editableMark: edit,
     editButton: edit,
-    moreMenu: live,
+    moreMenu: true,
     moreEntry: can('dissolve') ? 'dissolve' : 'leave',
     frozenNotice: live && persona === 'owner',
     invitationsList: live,

@@ -106,8 +106,9 @@ export function FileSharingPolicyDialog({ store, scope, owner, onClose }: FileSh
                 <Button size="sm" variant="secondary" disabled={locked} onClick={() => change({ enabled: false })}>{t(`${P}turnOff`)}</Button>
               ) : null}
               <fieldset className="space-y-2">
-                <legend className="mb-1 font-medium">{t(`${P}longestTerm`)}</legend>
-                <div className="flex gap-4">
+                <legend id="sharing-policy-days-label" className="mb-1 font-medium">{t(`${P}longestTerm`)}</legend>
+                {/* One tab stop for the three terms, the arrow keys move among them. */}
+                <div role="radiogroup" aria-labelledby="sharing-policy-days-label" className="flex gap-4">
                   {POLICY_DAYS.map((days) => (
                     <label key={days} className="flex items-center gap-2">
                       <RadioInput name="sharing-policy-days" checked={shown.max_days === days} disabled={!edits.daysEnabled} onChange={() => change({ max_days: days })} />

@@ -92,12 +92,30 @@ describe('the batch key', () => {
     let n = 0;
     return () => `k${++n}`;
   })();
+  const sent = { emails: ['a@x.io', 'b@x.io'], role: 'member' };
+  // What the dialog keys a batch by is the parsed list: typing that parses to the same addresses is the same batch.
+  const parsed = (text: string) => parseInviteEmails(text).emails;
 
-  it('stays for the same addresses and role, and changes with either', () => {
-    const first = inviteBatchKeyFor(undefined, ['a@x.io', 'b@x.io'], 'member', keys);
-    expect(inviteBatchKeyFor(first, ['a@x.io', 'b@x.io'], 'member', keys)).toBe(first);
-    const cases: [string[], string][] = [[['a@x.io'], 'member'], [['b@x.io', 'a@x.io'], 'member'], [['a@x.io', 'b@x.io'], 'admin']];
-    for (const [emails, role] of cases) expect(inviteBatchKeyFor(first, emails, role, keys).key).not.toBe(first.key);
+  it.each<[string, string[], string, 'same' | 'new']>([
+    ['the same addresses and role', ['a@x.io', 'b@x.io'], 'member', 'same'],
+    ['the same addresses typed in capitals and with other separators', parsed('A@X.io；b@x.io\n'), 'member', 'same'],
+    ['an address repeated, which the list reads once', parsed('a@x.io, b@x.io, A@x.io'), 'member', 'same'],
+    ['one address fewer', ['a@x.io'], 'member', 'new'],
+    ['one address more', ['a@x.io', 'b@x.io', 'c@x.io'], 'member', 'new'],
+    ['the addresses in another order', ['b@x.io', 'a@x.io'], 'member', 'new'],
+    ['one address edited', ['a@x.io', 'bb@x.io'], 'member', 'new'],
+    ['another role', ['a@x.io', 'b@x.io'], 'admin', 'new'],
+  ])('after a failed send, %s: %s key', (_case, emails, role, expected) => {
+    const first = inviteBatchKeyFor(undefined, sent.emails, sent.role, keys);
+    const next = inviteBatchKeyFor(first, emails, role, keys);
+    if (expected === 'same') expect(next).toBe(first);
+    else expect(next.key).not.toBe(first.key);
+  });
+
+  it('makes a fresh key once the previous batch got its results', () => {
+    const first = inviteBatchKeyFor(undefined, sent.emails, sent.role, keys);
+    // The dialog drops the key after results: the same batch sent again is a new request.
+    expect(inviteBatchKeyFor(undefined, sent.emails, sent.role, keys).key).not.toBe(first.key);
   });
 });
 

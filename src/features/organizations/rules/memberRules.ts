@@ -73,6 +73,8 @@ export type BatchAction = 'models' | 'revoke' | 'remove' | 'admin' | 'member';
 export interface BatchModelContext {
   myRole: string;
   modelManageable?: (member: MemberRecord) => boolean;
+  /** The version of a member's loaded policy, 0 when none is known. */
+  versionOf?: (id: string) => number;
 }
 
 /** The members of `people`, in their order, that the batch action applies to. */

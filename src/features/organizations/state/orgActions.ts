@@ -27,6 +27,7 @@ export interface OrganizationActions extends OrgManagementActions, InviteActions
   /** Follows an upgrade's operation, 10 polls 600 ms apart; writes nothing. */
   pollUpgradeOperation(id: string): Promise<'done' | 'failed' | 'pending'>;
   runOrgOperation(action: OrgOperationAction, memberId?: string): Promise<OrgOperationResult>;
+  orgOperationUnderway(action: OrgOperationAction, memberId?: string): boolean;
   liveRemoveMember(memberId: string): Promise<OrgOperationResult>;
   liveLeaveOrg(): Promise<OrgOperationResult>;
   livePollOrgOperations(): Promise<void>;

@@ -96,3 +96,33 @@ describe('one attempt per operation', () => {
     expect(store.sent).toHaveLength(1);
   });
 });
+
+describe('an operation under way', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('counts from its request until it is final, in its own scope only', async () => {
+    let answer!: (value: unknown) => void;
+    const store = storeOf(() => new Promise((resolve) => (answer = resolve)), [{ state: 'running' }, { state: 'running' }, { state: 'done' }]);
+    const underway = () => store.orgOperationUnderway('disable_link');
+    expect(underway()).toBe(false);
+    const first = store.runOrgOperation('disable_link');
+    // Asked for, not yet answered: nothing is recorded in the session, and it is under way all the same.
+    expect([underway(), store.get().live.orgOperations]).toEqual([true, undefined]);
+    answer({ id: 'op', state: 'running' });
+    await vi.advanceTimersByTimeAsync(ORG_OPERATION_POLL_MS);
+    expect(underway()).toBe(true);
+    store.get().patchLive({ spaceId: 'o2' });
+    expect(underway()).toBe(false);
+    store.get().patchLive({ spaceId: 'o1' });
+    await vi.advanceTimersByTimeAsync(3 * ORG_OPERATION_POLL_MS);
+    expect(await first).toBe(true);
+    expect(underway()).toBe(false);
+  });
+
+  it('ends with a refusal, which renews its key', async () => {
+    const store = storeOf(refusal(403, 'forbidden'));
+    expect(await store.runOrgOperation('disable_link')).toBe(false);
+    expect(store.orgOperationUnderway('disable_link')).toBe(false);
+  });
+});

@@ -114,6 +114,12 @@ export function createOrgOperations(set: StoreSet, get: StoreGet, polls: OrgOper
 
   return {
     runOrgOperation,
+    /** Whether the operation is under way in the current scope: asked for and not final (its key kept), or recorded. */
+    orgOperationUnderway(action: OrgOperationAction, memberId?: string): boolean {
+      const scope = scopeNow();
+      if (!scope) return false;
+      return keys.has(JSON.stringify([scope, action, memberId ?? null])) || recordedOperations(operations()).some(sameOperation(scope, action, memberId));
+    },
     liveRemoveMember: (memberId: string) => runOrgOperation('remove', memberId),
     liveLeaveOrg: () => runOrgOperation('leave'),
     async livePollOrgOperations(): Promise<void> {

@@ -16,6 +16,6 @@ export interface NotifyServerState {
 export const notifyServer = (state: StoreState): NotifyServerState => state as StoreState & NotifyServerState;
 
 /** The scope the settings belong to: base URL, user and session of a signed-in live session. */
-export { notifyScopeKey as notifySettingsScope } from '../../organizations';
+export { notifyScopeKey as notifySettingsScope } from '../../../store';
 
 export const isServerField = (field: keyof NotifyPrefs): field is ServerNotifyField => (SERVER_NOTIFY_FIELDS as readonly string[]).includes(field);

@@ -126,7 +126,7 @@ describe('JoinOrgDialog', () => {
     await waitFor(() => expect((join as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(join);
     fireEvent.click(join);
-    await screen.findByText('没能加入，请稍后再试');
+    await screen.findByText('服务器出了点问题，稍后再试');
     expect(acceptInvitationV2).toHaveBeenCalledTimes(1);
     fireEvent.click(await screen.findByRole('button', { name: '加入' }));
     await waitFor(() => expect(acceptInvitationV2).toHaveBeenCalledTimes(2));

@@ -7,6 +7,7 @@ import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { findInitialFocus } from './initialFocus';
 import { rememberOpener, returnToOpener } from './openerFocus';
+import { isInToasts } from './toastTabOrder';
 
 export const Dialog = DialogPrimitive.Root;
 export const DialogClose = DialogPrimitive.Close;
@@ -76,6 +77,10 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
         ref={ref}
         {...rest}
         onInteractOutside={(event) => {
+          if (isInToasts(event.target)) {
+            event.preventDefault();
+            return;
+          }
           onInteractOutside?.(event);
           guardClose(event);
         }}

@@ -6,6 +6,7 @@ import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { buttonClass } from '../controls/buttonClass';
 import { rememberOpener, returnToOpener } from './openerFocus';
+import { isInToasts } from './toastTabOrder';
 
 export type SheetSize = 'sm' | 'md' | 'lg';
 
@@ -26,7 +27,7 @@ export interface SheetContentProps extends Omit<ComponentPropsWithoutRef<typeof 
 
 /** A panel along the window's right edge, over a scrim; it lives in a `Dialog` root. */
 export const SheetContent = forwardRef<HTMLDivElement, SheetContentProps>(function SheetContent(
-  { title, size = 'md', actions, className, children, onOpenAutoFocus, onCloseAutoFocus, ...rest },
+  { title, size = 'md', actions, className, children, onOpenAutoFocus, onCloseAutoFocus, onInteractOutside, ...rest },
   ref,
 ) {
   const t = useTranslate();
@@ -39,6 +40,10 @@ export const SheetContent = forwardRef<HTMLDivElement, SheetContentProps>(functi
       <DialogPrimitive.Content
         ref={ref}
         {...rest}
+        onInteractOutside={(event) => {
+          if (isInToasts(event.target)) event.preventDefault();
+          else onInteractOutside?.(event);
+        }}
         onOpenAutoFocus={(event) => {
           rememberOpener(event, opener);
           onOpenAutoFocus?.(event);

@@ -26,3 +26,6 @@ export function stopAfter(from: Element | null, aside: Element): HTMLElement | u
   const follows = (element: HTMLElement) => (from.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 && !from.contains(element);
   return stops.find(follows) ?? stops[0];
 }
+
+/** A press inside the toasts: a modal layer under them lets it through instead of closing. */
+export const isInToasts = (target: EventTarget | null): boolean => target instanceof Element && target.closest('[data-sonner-toaster]') !== null;

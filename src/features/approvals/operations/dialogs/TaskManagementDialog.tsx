@@ -7,6 +7,7 @@ import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { formatErrorMessage } from '../../../../api';
 import { useTranslate } from '../../../../platform/i18n';
+import { useUserMoveWatch } from '../../../../platform/routing';
 import { Button, DialogBody, DialogFooter, Label, Textarea } from '../../../../platform/tessel';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { REPORT_MAX_BYTES, REPORT_REASONS, utf8ByteCount, type ReportBody, type ReportReason, type TaskDeletePreview } from '../operationChecks';
@@ -59,6 +60,7 @@ export function TaskManagementDialog({ task, kind, onClose }: { task: Task; kind
   const t = useTranslate();
   const { store, operations, navigate } = useTaskOperationsServices();
   const { holds } = useOpenedScope(task.id, onClose);
+  const watchMoves = useUserMoveWatch();
   const live = useStore(store, (state) => state.tasks.find((known) => known.id === task.id)) ?? task;
   const [uncertain, setUncertain] = useState(() => operations.isOperationUncertain(task.id, kind));
   const [preview, setPreview] = useState<TaskDeletePreview | undefined>(() =>
@@ -136,6 +138,8 @@ export function TaskManagementDialog({ task, kind, onClose }: { task: Task; kind
   async function confirm() {
     setBusy(true);
     setError(undefined);
+    // The task's rows leave the list before the local clean-up ends: a page the user moved to meanwhile stays.
+    const moves = watchMoves();
     try {
       if (kind === 'delete') await operations.deleteTaskWithPreview(task.id, preview!);
       else if (kind === 'report') await operations.submitTaskReport(task.id, report);
@@ -143,13 +147,14 @@ export function TaskManagementDialog({ task, kind, onClose }: { task: Task; kind
       if (!holds()) return;
       toast.success(t(DONE[kind]));
       onClose();
-      if (kind !== 'report') navigate('/tasks');
+      if (kind !== 'report' && !moves.moved()) navigate('/tasks');
     } catch (failure) {
       if (!holds()) return;
       setError(messageOf(failure));
       setUncertain(operations.isOperationUncertain(task.id, kind));
       if (failure instanceof TaskOperationError && failure.previewChanged) setPreview(undefined);
     } finally {
+      moves.stop();
       setBusy(false);
     }
   }

@@ -3,6 +3,7 @@
 // and removes the task, a lost feedback answer shows the request again with "重试原请求" and repeats its key,
 // a rename shows at once, and the entries a task offers.
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../../../api/testing/standin';
 import { TooltipProvider } from '../../../../platform/tessel';
@@ -64,6 +65,30 @@ describe('the delete dialog', () => {
     expect(navigate).toHaveBeenCalledWith('/tasks');
     expect(useStore.getState().tasks.some((task) => task.id === localId)).toBe(false);
     expect(records('tasks').has(remoteId)).toBe(false);
+  });
+
+  it.each([
+    ['the user moved to another page meanwhile', { replace: false }, 0],
+    ['the page only redirected itself', { replace: true }, 1],
+  ] as const)('goes back to the task list after a slow delete unless %s', async (_name, move, landings) => {
+    const { localId } = await signInWithTask();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const operations = createTaskOperations(useStore);
+    const slow = { ...operations, deleteTaskWithPreview: async (...args: Parameters<typeof operations.deleteTaskWithPreview>) => { await held; return operations.deleteTaskWithPreview(...args); } };
+    services = { ...services, operations: slow };
+    const task = useStore.getState().tasks.find((known) => known.id === localId)!;
+    const onClose = vi.fn();
+    const dialog = <TooltipProvider><TaskOperationsProvider services={services}><TaskOperationDialog task={task} kind="delete" onClose={onClose} /></TaskOperationsProvider></TooltipProvider>;
+    const router = createMemoryRouter([{ path: '*', element: dialog }], { initialEntries: [`/tasks/${localId}`] });
+    render(<RouterProvider router={router} />);
+    expect(await screen.findByRole('button', { name: '确认删除' })).toBeTruthy();
+    await waitFor(() => expect((screen.getByRole('button', { name: '确认删除' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: '确认删除' }));
+    await router.navigate('/settings?section=privacy', move);
+    release();
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(navigate).toHaveBeenCalledTimes(landings);
   });
 
   it('keeps confirm disabled for a running task and offers to stop it first', async () => {

@@ -6,12 +6,14 @@ import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, ProgressBar } from '../../../../platform/tessel';
 import type { PermissionTest, StoreState } from '../../../../store';
+import { memberDraftFromPolicy, memberModelDraftError, modelDisplayName, useSpaceEnabledModels, type MemberModelDraft } from '../../../models';
+import { MemberModelPicker } from '../models/MemberModelPicker';
 import { batchActionMembers, MEMBER_BATCH_MAX, type BatchAction, type BatchModelContext, type OrgMember } from '../../rules/memberRules';
 import { BATCH_ACTION_KEYS } from './MemberBatchBar';
 import { BATCH_RESULTS_SHOWN, batchSummary, runMemberBatchStep, type BatchOutcome } from './memberBatchSteps';
 
 export interface MemberBatchRequest {
-  action: Exclude<BatchAction, 'models'>;
+  action: BatchAction;
   people: readonly OrgMember[];
   models?: BatchModelContext;
 }
@@ -26,7 +28,7 @@ export interface MemberBatchDialogProps {
   onFinished(doneIds: string[]): void;
 }
 
-const BODY_KEYS: Readonly<Record<MemberBatchRequest['action'], string>> = {
+const BODY_KEYS: Readonly<Record<Exclude<BatchAction, 'models'>, string>> = {
   remove: 'org.members.batch.removeBody',
   revoke: 'org.members.batch.revokeBody',
   admin: 'org.members.batch.roleBody',
@@ -37,7 +39,11 @@ export function MemberBatchDialog({ store, request, meId, can, onClose, onFinish
   const t = useTranslate();
   const [targets] = useState(() => batchActionMembers(request.people, request.action, meId, can, request.models).slice(0, MEMBER_BATCH_MAX));
   const skipped = request.people.length - targets.length;
-  const [step, setStep] = useState<'confirm' | 'running' | 'done'>('confirm');
+  const modelsAction = request.action === 'models';
+  const [step, setStep] = useState<'form' | 'confirm' | 'running' | 'done'>(modelsAction ? 'form' : 'confirm');
+  const [draft, setDraft] = useState<MemberModelDraft>(() => memberDraftFromPolicy());
+  const enabledModels = useSpaceEnabledModels(store, modelsAction);
+  const offered = enabledModels.models ?? [];
   const [outcomes, setOutcomes] = useState<(BatchOutcome | undefined)[]>(() => targets.map(() => undefined));
   const [showAll, setShowAll] = useState(false);
   const shown = useRef(true);
@@ -51,7 +57,7 @@ export function MemberBatchDialog({ store, request, meId, can, onClose, onFinish
     for (const [index, member] of targets.entries()) {
       let outcome: BatchOutcome;
       try {
-        outcome = await runMemberBatchStep(() => store.getState(), request.action, member);
+        outcome = await runMemberBatchStep(() => store.getState(), request.action, member, modelsAction ? { draft, version: request.models?.versionOf?.(member.id) ?? 0 } : undefined);
       } catch (failure) {
         outcome = { outcome: 'failed', reason: failure instanceof Error ? failure.message : String(failure) };
       }
@@ -72,35 +78,65 @@ export function MemberBatchDialog({ store, request, meId, can, onClose, onFinish
     if (outcome.outcome === 'pending') return <span className="text-warning">{t('org.members.batch.rowPending')}</span>;
     return <span className="text-error">{outcome.reason || t('org.orgPage.actionNotCompletePlease')}</span>;
   };
-  const danger = request.action !== 'admin';
+  const danger = request.action !== 'admin' && request.action !== 'models';
+  const defaultModel = offered.find((model) => model.id === draft.defaultId);
+  const confirmBody = modelsAction
+    ? t('org.members.batch.modelsBody', {
+      policy: draft.mode === 'inherit'
+        ? t('org.members.models.modeInherit')
+        : t('org.members.batch.modelsCustomSummary', { n: draft.allowed.length, model: defaultModel ? modelDisplayName(defaultModel) : draft.defaultId }),
+    })
+    : t(BODY_KEYS[request.action as Exclude<BatchAction, 'models'>]);
+  const formBody = () => {
+    if (enabledModels.loading && !enabledModels.models) return <p className="text-fg-secondary">{t('models.loadingModels')}</p>;
+    if (enabledModels.error && !enabledModels.models) {
+      return (
+        <div className="flex items-center gap-2 text-error">
+          <span>{enabledModels.error}</span>
+          <Button size="sm" variant="secondary" onClick={enabledModels.reload}>{t('common.retry')}</Button>
+        </div>
+      );
+    }
+    if (offered.length === 0) return <p className="text-fg-secondary">{t('org.members.models.notConfigured')}</p>;
+    return <MemberModelPicker models={offered} draft={draft} onChange={setDraft} name="member-batch-models" />;
+  };
 
   return (
     <Dialog open onOpenChange={(open) => (open ? undefined : onClose())}>
       <DialogContent size="sm" title={title} onInteractOutside={(event) => (step === 'running' ? event.preventDefault() : undefined)}>
         <DialogBody className="space-y-3 text-sm">
-          {step === 'confirm' ? <p>{t(BODY_KEYS[request.action])}</p> : null}
-          {step === 'confirm' && skipped > 0 ? <p className="text-fg-secondary">{t('org.members.batch.skipped', { n: skipped })}</p> : null}
-          {step !== 'confirm' ? (
+          {step === 'form' ? <p>{t('org.members.batch.modelsFormBody')}</p> : null}
+          {step === 'form' ? formBody() : null}
+          {step === 'confirm' ? <p>{confirmBody}</p> : null}
+          {(step === 'form' || step === 'confirm') && skipped > 0 ? <p className="text-fg-secondary">{t('org.members.batch.skipped', { n: skipped })}</p> : null}
+          {step === 'running' || step === 'done' ? (
             <div className="space-y-1">
               <p role="status">{step === 'running' ? progress : t('org.members.batch.summary', summary)}</p>
               <ProgressBar value={summary.handled} max={Math.max(1, targets.length)} label={progress} />
               {step === 'running' ? <p className="text-xs text-fg-secondary">{t('org.members.batch.keepsRunning')}</p> : null}
             </div>
           ) : null}
-          <ul aria-label={title} className="max-h-64 space-y-1 overflow-y-auto">
+          {step === 'form' ? null : <ul aria-label={title} className="max-h-64 space-y-1 overflow-y-auto">
             {lines.map((member, index) => (
               <li key={member.id} className="flex items-center justify-between gap-3">
                 <span className="min-w-0 truncate">{member.status === 'invited' ? member.email : member.name || member.email}</span>
                 <span className="shrink-0 text-xs">{rowState(index)}</span>
               </li>
             ))}
-          </ul>
-          {!showAll && targets.length > BATCH_RESULTS_SHOWN ? (
+          </ul>}
+          {step !== 'form' && !showAll && targets.length > BATCH_RESULTS_SHOWN ? (
             <Button size="sm" variant="ghost" onClick={() => setShowAll(true)}>{t('org.members.batch.more', { n: targets.length - BATCH_RESULTS_SHOWN })}</Button>
           ) : null}
         </DialogBody>
         <DialogFooter>
-          {step === 'confirm' ? (
+          {step === 'form' ? (
+            <>
+              <Button variant="secondary" onClick={onClose}>{t('common.cancel')}</Button>
+              <Button variant="primary" disabled={targets.length === 0 || offered.length === 0 || memberModelDraftError(draft) !== undefined} onClick={() => setStep('confirm')}>
+                {t('org.members.batch.next')}
+              </Button>
+            </>
+          ) : step === 'confirm' ? (
             <>
               <Button variant="secondary" onClick={onClose}>{t('common.cancel')}</Button>
               <Button variant={danger ? 'danger' : 'primary'} disabled={targets.length === 0} onClick={() => void run()}>

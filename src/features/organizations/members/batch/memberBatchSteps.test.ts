@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../../api/ApiError';
 import type { OrgMember } from '../../rules/memberRules';
 import { batchSummary, runMemberBatchStep } from './memberBatchSteps';
 
@@ -49,6 +50,31 @@ describe('one live step of a batch', () => {
     expect(state.setMemberRole).toHaveBeenCalledWith('u1', 'admin');
     expect(state.removeMember).toHaveBeenCalledWith('u1');
     expect(state.liveSetMemberRole).not.toHaveBeenCalled();
+  });
+});
+
+describe('one model step of a batch', () => {
+  const draft = { mode: 'custom' as const, allowed: ['m1', 'm2'], defaultId: 'm2' };
+  it.each([
+    ['a save', undefined, { outcome: 'done' }],
+    ['a stale version', new ApiError(412, 'version_conflict', 'stale'), { outcome: 'failed', reason: '这位成员的模型设置刚刚有变化，已重新读取，请再试一次' }],
+    // A save that finds no member counts as the member gone, not as the service lacking the feature.
+    ['a member gone', new ApiError(404, 'not_found', 'gone'), { outcome: 'failed', reason: '这位成员已不在组织里' }],
+  ] as const)('%s', async (_name, failure, outcome) => {
+    const save = vi.fn(async () => {
+      if (failure) throw failure;
+    });
+    const state = { capabilities: { syncs: true }, live: { spaceId: 'live-space' }, spaceId: 'demo-space', saveMemberModelPolicy: save };
+    expect(await runMemberBatchStep(() => state as never, 'models', member, { draft, version: 4 })).toEqual(outcome);
+    // The live session's space, the body of the draft, the version the member's policy was read at.
+    expect(save).toHaveBeenCalledWith('live-space', member, { mode: 'custom', allowed_model_ids: ['m1', 'm2'], default_model_id: 'm2' }, 4);
+  });
+
+  it('sends only the mode for an inherit draft, to the store\'s space in the demo', async () => {
+    const save = vi.fn(async () => undefined);
+    const state = { capabilities: { syncs: false }, live: {}, spaceId: 'demo-space', saveMemberModelPolicy: save };
+    await runMemberBatchStep(() => state as never, 'models', member, { draft: { mode: 'inherit', allowed: ['m1'], defaultId: 'm1' }, version: 0 });
+    expect(save).toHaveBeenCalledWith('demo-space', member, { mode: 'inherit' }, 0);
   });
 });
 

@@ -4,6 +4,7 @@
 // session error a live step sets is put back as it was, so a batch leaves none behind.
 import { translate } from '../../../../platform/i18n';
 import type { StoreState } from '../../../../store';
+import { memberModelErrorText, memberModelPolicyBody, type MemberModelDraft } from '../../../models';
 import type { BatchAction, OrgMember } from '../../rules/memberRules';
 
 export type BatchOutcomeKind = 'done' | 'failed' | 'pending';
@@ -15,7 +16,16 @@ export interface BatchOutcome {
 
 const NOT_COMPLETE = 'org.orgPage.actionNotCompletePlease';
 
-type BatchState = Pick<StoreState, 'capabilities' | 'live' | 'patchLive' | 'liveSetMemberRole' | 'liveRemoveMember' | 'liveRevokeInvite' | 'setMemberRole' | 'removeMember'>;
+type BatchState = Pick<
+  StoreState,
+  'capabilities' | 'live' | 'spaceId' | 'patchLive' | 'liveSetMemberRole' | 'liveRemoveMember' | 'liveRevokeInvite' | 'setMemberRole' | 'removeMember' | 'saveMemberModelPolicy'
+>;
+
+/** What a models step saves: the one draft of the batch, over the version each member's policy was read at. */
+export interface BatchModelInput {
+  draft: MemberModelDraft;
+  version: number;
+}
 
 /** Runs `call`, then answers the session error it set (if any) and puts the one before it back. */
 async function keepingSessionError<T>(state: () => BatchState, call: () => Promise<T>): Promise<{ value: T; error?: string }> {
@@ -27,8 +37,18 @@ async function keepingSessionError<T>(state: () => BatchState, call: () => Promi
   return { value, error: after };
 }
 
-export async function runMemberBatchStep(state: () => BatchState, action: Exclude<BatchAction, 'models'>, member: OrgMember): Promise<BatchOutcome> {
+export async function runMemberBatchStep(state: () => BatchState, action: BatchAction, member: OrgMember, model?: BatchModelInput): Promise<BatchOutcome> {
   const now = state();
+  if (action === 'models') {
+    if (!model) return { outcome: 'failed', reason: translate(NOT_COMPLETE) };
+    const spaceId = now.capabilities.syncs ? now.live.spaceId ?? '' : now.spaceId;
+    try {
+      await now.saveMemberModelPolicy(spaceId, member, memberModelPolicyBody(model.draft), model.version);
+      return { outcome: 'done' };
+    } catch (failure) {
+      return { outcome: 'failed', reason: memberModelErrorText(failure) };
+    }
+  }
   if (!now.capabilities.syncs) {
     if (action === 'admin' || action === 'member') await now.setMemberRole(member.id, action);
     else await now.removeMember(member.id);

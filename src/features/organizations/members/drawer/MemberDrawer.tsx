@@ -3,16 +3,19 @@
 // filter after opening stays shown. On closing, the focus goes back to the row of the last member shown.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { useConfirm } from '../../../../platform/confirm/confirmDialog';
-import { useTranslate } from '../../../../platform/i18n';
+import { translate, useTranslate } from '../../../../platform/i18n';
 import { Badge, Button, Dialog, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, Input, Label, MenuItem, MenuSeparator, SheetContent } from '../../../../platform/tessel';
 import { notices, type PermissionTest, type StoreState } from '../../../../store';
+import { DemoBadge, DrawerRow, DrawerSection, MemberAvatar, timeWithRelativeText } from '../../../../views';
 import {
   canEditMemberProfile, checkMemberTitle, hasMemberTitles, listNeighbours, MEMBER_TITLE_MAX, memberDepartments, memberDisplayStatus, memberRowActions,
   type MemberStatusContext, type OrgMember,
 } from '../../rules/memberRules';
 import { MemberStatusChip } from '../list/MemberRow';
-import { fullDateTime, ROLE_LABEL_KEYS } from '../list/memberLabels';
+import { useResendInvitation } from '../list/useResendInvitation';
+import { ROLE_LABEL_KEYS } from '../list/memberLabels';
+import { MemberModelAccessEditor } from '../models/MemberModelAccessEditor';
+import { MemberAssetsSection, MemberUsageCap } from './MemberDrawerSections';
 import { MemberRoleMenu } from './MemberRoleMenu';
 
 export interface MemberDrawerProps {
@@ -26,11 +29,19 @@ export interface MemberDrawerProps {
   onSelect(id: string): void;
   onClose(): void;
   onRemove(member: OrgMember): void;
+  /** Opens the ownership transfer to the member. */
+  onTransfer(member: OrgMember): void;
+  /** Opens a route of the app; the drawer closes first. */
+  navigate?: (path: string) => void;
 }
 
 const TYPING = 'input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="menu"], [role="menuitem"]';
 
-export function MemberDrawer({ store, rows, members, selectedId, meId, can, context, onSelect, onClose, onRemove }: MemberDrawerProps) {
+export function MemberDrawer({ store, rows, members, selectedId, meId, can, context, onSelect, onClose, onRemove, onTransfer, navigate }: MemberDrawerProps) {
+  const go = (path: string) => {
+    onClose();
+    navigate?.(path);
+  };
   const t = useTranslate();
   const lastShown = useRef<string | undefined>(undefined);
   if (selectedId) lastShown.current = selectedId;
@@ -70,12 +81,12 @@ export function MemberDrawer({ store, rows, members, selectedId, meId, can, cont
               <Button variant="ghost" size="icon-sm" aria-label={t('org.members.drawer.next')} title={t('org.members.drawer.next')} disabled={!next} onClick={() => next && onSelect(next.id)}>
                 <icons.chevronDown aria-hidden />
               </Button>
-              {member ? <MemberDrawerActions store={store} member={member} meId={meId} can={can} onRemove={() => onRemove(member)} /> : null}
+              {member ? <MemberDrawerActions store={store} member={member} meId={meId} can={can} onRemove={() => onRemove(member)} onTransfer={() => onTransfer(member)} /> : null}
             </>
           }
         >
           {member ? (
-            <MemberDetail key={member.id} store={store} member={member} members={members} meId={meId} can={can} context={context} />
+            <MemberDetail key={member.id} store={store} member={member} members={members} meId={meId} can={can} context={context} navigate={go} onTransfer={() => onTransfer(member)} />
           ) : (
             <EmptyState size="sm" icon={icons.removeMember} body={t('org.members.drawer.gone')} action={<Button onClick={onClose}>{t('common.close')}</Button>} />
           )}
@@ -85,55 +96,29 @@ export function MemberDrawer({ store, rows, members, selectedId, meId, can, cont
   );
 }
 
-function useTransfer(store: StoreApi<StoreState>) {
+function MemberDrawerActions({ store, member, meId, can, onRemove, onTransfer }: { store: StoreApi<StoreState>; member: OrgMember; meId: string; can: PermissionTest; onRemove(): void; onTransfer(): void }) {
   const t = useTranslate();
-  const confirm = useConfirm();
-  const orgName = useStore(store, (state) => state.spaces.find((space) => space.id === state.spaceId)?.name ?? '');
-  return async (member: OrgMember) => {
-    const name = member.name || member.email;
-    const agreed = await confirm({
-      title: t('org.members.transfer.title', { name, org: orgName }),
-      body: t('org.members.transfer.body', { name }),
-      confirmLabel: t('org.members.transfer.confirm'),
-      danger: true,
-    });
-    if (!agreed) return;
-    const failure = await store.getState().transferOwnership(member.id);
-    if (failure) notices.error(failure);
-    else notices.success(t('org.members.transfer.sent', { name }));
-  };
-}
-
-function MemberDrawerActions({ store, member, meId, can, onRemove }: { store: StoreApi<StoreState>; member: OrgMember; meId: string; can: PermissionTest; onRemove(): void }) {
-  const t = useTranslate();
-  const transfer = useTransfer(store);
+  const { resend } = useResendInvitation(store);
   const pending = useStore(store, (state) => Boolean(state.orgPendingTransfer));
   const actions = memberRowActions(member, meId, can);
   const offerTransfer = can('transfer') && member.id !== meId && member.status !== 'invited' && member.role !== 'owner';
   const transferable = member.role === 'admin' && member.status === 'active' && !pending;
-  const copy = async () => {
-    try {
-      await navigator.clipboard.writeText(member.email);
-      notices.success(t('org.members.drawer.emailCopied'));
-    } catch {
-      notices.error(t('common.copyFailedPleaseTry'));
-    }
-  };
   return (
     <DropdownMenu>
       <DropdownMenuTrigger asChild>
         <Button variant="ghost" size="icon-sm" aria-label={t('org.members.drawer.moreActions')}><icons.more aria-hidden /></Button>
       </DropdownMenuTrigger>
       <DropdownMenuContent align="end">
+        {actions.resend ? <MenuItem onSelect={() => void resend(member)}>{t('org.orgPage.resendInvite')}</MenuItem> : null}
         {offerTransfer ? (
-          <MenuItem disabled={!transferable} onSelect={() => void transfer(member)}>
+          <MenuItem disabled={!transferable} onSelect={onTransfer}>
             <span className="flex flex-col">
               <span>{t('org.orgPage.transferOrganizationThem')}</span>
               {transferable ? null : <span className="text-xs text-fg-secondary">{t(pending ? 'org.orgPage.transferAlreadyWaitingConfirmation' : 'org.orgPage.onlyAdminWhoHas')}</span>}
             </span>
           </MenuItem>
         ) : null}
-        <MenuItem onSelect={() => void copy()}>{t('org.members.drawer.copyEmail')}</MenuItem>
+        <MenuItem onSelect={() => void copyMemberEmail(member.email)}>{t('org.members.drawer.copyEmail')}</MenuItem>
         {actions.remove ? (
           <>
             <MenuSeparator />
@@ -145,59 +130,88 @@ function MemberDrawerActions({ store, member, meId, can, onRemove }: { store: St
   );
 }
 
-function DetailRow({ label, children }: { label: string; children: React.ReactNode }) {
-  return (
-    <div className="grid grid-cols-[8rem_1fr] gap-3 py-1.5 text-sm">
-      <dt className="text-fg-secondary">{label}</dt>
-      <dd className="min-w-0">{children}</dd>
-    </div>
-  );
+async function copyMemberEmail(email: string) {
+  try {
+    await navigator.clipboard.writeText(email);
+    notices.success(translate('org.members.drawer.emailCopied'));
+  } catch {
+    notices.error(translate('common.copyFailedPleaseTry'));
+  }
 }
 
-function MemberDetail({ store, member, members, meId, can, context }: { store: StoreApi<StoreState>; member: OrgMember; members: readonly OrgMember[]; meId: string; can: PermissionTest; context: MemberStatusContext }) {
+function MemberDetail({ store, member, members, meId, can, context, navigate, onTransfer }: {
+  store: StoreApi<StoreState>; member: OrgMember; members: readonly OrgMember[]; meId: string; can: PermissionTest; context: MemberStatusContext;
+  navigate(path: string): void; onTransfer(): void;
+}) {
   const t = useTranslate();
   const live = useStore(store, (state) => state.capabilities.syncs);
   const persona = useStore(store, (state) => state.persona);
   const pending = useStore(store, (state) => Boolean(state.orgPendingTransfer));
-  const transfer = useTransfer(store);
   const actions = memberRowActions(member, meId, can);
   const status = memberDisplayStatus(member, context);
   const profiles = hasMemberTitles(members);
   const allowed = profiles && (live ? can('edit_member_profile') : persona === 'owner' || persona === 'admin');
   const editable = canEditMemberProfile(allowed, persona, meId, member);
   const name = member.name || member.email;
+  const invited = member.status === 'invited';
   return (
-    <div className="space-y-6 p-4">
-      <header className="space-y-1">
-        <h3 className="flex items-center gap-2 text-lg font-semibold">
-          {name}
-          {member.id === meId ? <span className="text-sm text-fg-secondary">{t('org.orgPage.you')}</span> : null}
-          <Badge>{t(ROLE_LABEL_KEYS[member.role])}</Badge>
-        </h3>
-        <p className="flex items-center gap-1 text-sm text-fg-secondary">
-          <MemberStatusChip status={status} />
-          {member.title ? <span>· {member.title}</span> : null}
-        </p>
+    <div className="overflow-y-auto px-4 pb-4">
+      <header className="flex items-start gap-3 border-b border-border py-4">
+        <MemberAvatar member={member} size={48} />
+        <div className="min-w-0 space-y-1">
+          <h3 className="flex flex-wrap items-center gap-2 text-lg font-semibold">
+            {name}
+            {member.id === meId ? <span className="text-sm text-fg-secondary">{t('org.orgPage.you')}</span> : null}
+            <Badge>{t(ROLE_LABEL_KEYS[member.role])}</Badge>
+          </h3>
+          <p className="flex items-center gap-1 text-sm text-fg-secondary">
+            <MemberStatusChip status={status} />
+            {member.title ? <span>· {member.title}</span> : null}
+          </p>
+        </div>
       </header>
-      <section aria-labelledby="member-basic-heading">
-        <h4 id="member-basic-heading" className="text-sm font-medium">{t('org.members.drawer.basicInfo')}</h4>
-        <dl>
-          <DetailRow label={t('org.members.name')}>{member.name || '—'}</DetailRow>
-          <DetailRow label={t('org.members.email')}>{member.email}</DetailRow>
-          {member.status === 'invited' ? (
-            <>
-              <DetailRow label={t('org.members.drawer.invitedAt')}>{fullDateTime(member.invitedAt)}</DetailRow>
-              {member.inviteExpiresAt ? <DetailRow label={t('org.members.drawer.expiresAt')}>{fullDateTime(member.inviteExpiresAt)}</DetailRow> : null}
-            </>
-          ) : (
-            <DetailRow label={t('org.members.list.joinedAt')}>{fullDateTime(member.joinedAt)}</DetailRow>
-          )}
-        </dl>
-        {member.status === 'invited' ? null : <p className="text-xs text-fg-muted">{t('org.members.drawer.accountProfileNote')}</p>}
-      </section>
+      <DrawerSection title={t('org.members.drawer.basicInfo')}>
+        <DrawerRow label={t('org.members.name')}>{member.name || '—'}</DrawerRow>
+        <DrawerRow label={t('org.members.email')}>
+          <span className="inline-flex items-center gap-1">
+            {member.email}
+            <Button variant="ghost" size="icon-sm" aria-label={t('org.members.drawer.copyEmail')} title={t('org.members.drawer.copyEmail')} onClick={() => void copyMemberEmail(member.email)}>
+              <icons.copy aria-hidden className="size-3.5" />
+            </Button>
+          </span>
+        </DrawerRow>
+        {invited ? (
+          <>
+            <DrawerRow label={t('org.members.drawer.invitedAt')}>{timeWithRelativeText(member.invitedAt)}</DrawerRow>
+            {member.inviteExpiresAt ? <DrawerRow label={t('org.members.drawer.expiresAt')}>{timeWithRelativeText(member.inviteExpiresAt)}</DrawerRow> : null}
+          </>
+        ) : (
+          <>
+            <DrawerRow label={t('org.members.list.joinedAt')}>{timeWithRelativeText(member.joinedAt)}</DrawerRow>
+            <p className="text-xs text-fg-muted">{t('org.members.drawer.accountProfileNote')}</p>
+          </>
+        )}
+      </DrawerSection>
       <MemberOrgInfo store={store} member={member} members={members} roleEditable={actions.role} offerOwner={can('transfer')} transferPending={pending}
-        profiles={profiles} profileEditable={editable} onTransfer={() => void transfer(member)} />
-      {status !== 'removing' && actions.remove && member.status !== 'invited' ? <p className="text-xs text-fg-secondary">{t('org.members.drawer.removeNote')}</p> : null}
+        profiles={profiles} profileEditable={editable} onTransfer={onTransfer} />
+      <MemberModelAccessEditor store={store} member={member} meId={meId} navigate={navigate} />
+      {invited ? null : (
+        <>
+          <MemberAssetsSection store={store} member={member} navigate={navigate} />
+          <MemberUsageCap store={store} member={member} navigate={navigate} />
+        </>
+      )}
+      {live ? null : (
+        <DrawerSection title={t('org.members.drawer.accountChannels')} action={<DemoBadge />}>
+          <DrawerRow label={t('common.feishu')}>
+            {member.feishuLinked
+              ? <span className="inline-flex items-center gap-1"><icons.check aria-hidden className="size-3.5 text-success" />{t('org.orgPage.linked')}</span>
+              : <span className="text-fg-muted">{t('org.orgPage.notLinked')}</span>}
+          </DrawerRow>
+        </DrawerSection>
+      )}
+      {member.id === meId && live && !can('dissolve') ? <p className="pt-3 text-xs text-fg-secondary">{t('org.members.drawer.leaveHint')}</p> : null}
+      {status !== 'removing' && actions.remove && !invited ? <p className="pt-3 text-xs text-fg-secondary">{t('org.members.drawer.removeNote')}</p> : null}
     </div>
   );
 }
@@ -245,24 +259,20 @@ function MemberOrgInfo({ store, member, members, roleEditable, offerOwner, trans
   };
   const departments = memberDepartments(members);
   return (
-    <section aria-labelledby="member-org-heading">
-      <div className="flex items-center justify-between">
-        <h4 id="member-org-heading" className="text-sm font-medium">{t('org.members.drawer.orgInfo')}</h4>
-        {profiles && profileEditable && !editing ? <Button size="sm" variant="ghost" onClick={open}>{t('common.edit')}</Button> : null}
-      </div>
-      <dl>
-        <DetailRow label={t('org.orgPage.role')}>
+    <DrawerSection title={t('org.members.drawer.orgInfo')} action={profiles && profileEditable && !editing ? <Button size="sm" variant="ghost" onClick={open}>{t('common.edit')}</Button> : undefined}>
+      <div>
+        <DrawerRow label={t('org.orgPage.role')}>
           {roleEditable
             ? <MemberRoleMenu store={store} member={member} offerOwner={offerOwner} transferPending={transferPending} onTransfer={onTransfer} />
             : t(ROLE_LABEL_KEYS[member.role])}
-        </DetailRow>
+        </DrawerRow>
         {profiles && !editing ? (
           <>
-            <DetailRow label={t('org.members.title')}>{member.title || <span className="text-fg-muted">{t('org.members.drawer.notSet')}</span>}</DetailRow>
-            <DetailRow label={t('org.members.department')}>{member.department || <span className="text-fg-muted">{t('org.members.drawer.notSet')}</span>}</DetailRow>
+            <DrawerRow label={t('org.members.title')}>{member.title || <span className="text-fg-muted">{t('org.members.drawer.notSet')}</span>}</DrawerRow>
+            <DrawerRow label={t('org.members.department')}>{member.department || <span className="text-fg-muted">{t('org.members.drawer.notSet')}</span>}</DrawerRow>
           </>
         ) : null}
-      </dl>
+      </div>
       {editing ? (
         <form className="space-y-3" onSubmit={(event) => { event.preventDefault(); void save(); }}>
           <div className="space-y-1">
@@ -283,6 +293,6 @@ function MemberOrgInfo({ store, member, members, roleEditable, offerOwner, trans
           </div>
         </form>
       ) : null}
-    </section>
+    </DrawerSection>
   );
 }

@@ -34,12 +34,12 @@ export function useRoleChange(store: StoreApi<StoreState>) {
   const t = useTranslate();
   const confirm = useConfirm();
   return useCallback(async (member: OrgMember, role: MemberRole) => {
-    if (role === member.role) return;
+    if (role === member.role || role === 'owner') return;
     const name = member.name || member.email;
     const agreed = await confirm({
-      title: t('org.members.role.confirmTitle', { name, role: t(ROLE_LABEL_KEYS[role]) }),
-      body: t(ROLE_DESCRIPTION_KEYS[role]),
-      confirmLabel: t('common.confirm'),
+      title: t('org.orgPage.changeNameToRole', { name, role: t(ROLE_LABEL_KEYS[role]) }),
+      body: t('org.orgPage.permissionChangesImmediatelyUndo'),
+      confirmLabel: t('org.orgPage.change'),
       danger: role === 'member',
     });
     if (!agreed) return;
@@ -53,7 +53,7 @@ export function useRoleChange(store: StoreApi<StoreState>) {
       notices.error(reason || translate('org.orgPage.actionNotCompletePlease'));
       return;
     }
-    notices.success(translate('org.members.role.changed', { name, role: translate(ROLE_LABEL_KEYS[role]) }), {
+    notices.success(translate('org.orgPage.nameSRoleNow', { name, role: translate(ROLE_LABEL_KEYS[role]) }), {
       action: {
         label: 'common.undo',
         onClick: () => void changeMemberRole(store, member.id, previous).then(({ outcome: undone, reason: why }) => {
@@ -91,7 +91,7 @@ export function MemberRoleMenu({ store, member, offerOwner, transferPending, onT
         {offerOwner ? (
           <MenuItem disabled={!ownerAllowed} onSelect={onTransfer}>
             <span className="flex flex-col">
-              <span>{t('common.owner')}</span>
+              <span>{t('org.orgPage.transferOrganizationThem')}</span>
               <span className="text-xs text-fg-secondary">
                 {ownerAllowed ? t(ROLE_DESCRIPTION_KEYS.owner) : t(transferPending ? 'org.orgPage.transferAlreadyWaitingConfirmation' : 'org.orgPage.onlyAdminWhoHas')}
               </span>

@@ -8,6 +8,11 @@ import { ConfirmProvider } from '../../../../platform/confirm/confirmDialog';
 import { bindLanguageSource } from '../../../../platform/i18n';
 import { TesselProvider } from '../../../../platform/tessel';
 import { createDemoStore } from '../../../../store/testing';
+import { agentsFeature } from '../../../agents';
+import { automationsFeature } from '../../../automations';
+import { computersFeature } from '../../../computers';
+import { connectorsFeature } from '../../../connectors';
+import { modelsFeature } from '../../../models';
 import { organizationsFeature } from '../../organizationsFeature';
 import { changeMemberRole } from '../drawer/MemberRoleMenu';
 import { MemberList } from './MemberList';
@@ -17,7 +22,7 @@ const member = (id: string, name: string, role = 'member', department = '') =>
   ({ id, name, email: `${id}@x.test`, role, status: 'active', feishuLinked: false, avatarColor: 'slate', title: '', department });
 
 function liveStore(fields: Record<string, unknown> = {}) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [organizationsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [organizationsFeature, connectorsFeature, computersFeature, automationsFeature, agentsFeature, modelsFeature] });
   store.getState().setLiveMode('live');
   store.setState({
     live: {

@@ -2,29 +2,30 @@
 // rows windowed in a scroll box of their own, the selection with its batch bar, the export of the shown
 // rows, the remove dialog and the member drawer. Changes go through store actions only. Filters, sort,
 // selection and the open member start over when the space changes.
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import {
   Button, CheckboxInput, FilterMenuChip, icons, MenuCheckboxItem, MenuSeparator, Notice, ScrollSchedulerContext, SearchInput, Skeleton, useScrollAreaScheduler, VirtualList,
 } from '../../../../platform/tessel';
 import { notices, sessionScopeKey, type MemberRole, type StoreState } from '../../../../store';
-import { useOrgPermissionCheck } from '../../../models';
+import { memberModelModes, useMemberModelPolicies, useOrgPermissionCheck } from '../../../models';
 import {
   canManageMembers, DEFAULT_MEMBER_FILTER, DEFAULT_MEMBER_SORT, filterMembers, hasMemberTitles, isMemberFilterActive, isMemberSelectable, memberDepartments,
   memberDisplayStatus, memberRowActions, NO_DEPARTMENT, removingMemberIds, sortMembers, toggleMemberSort,
-  type BatchAction, type MemberFilter, type MemberSort, type MemberSortKey, type MemberStatusContext, type OrgMember,
+  type BatchAction, type BatchModelContext, type MemberFilter, type MemberSort, type MemberSortKey, type MemberStatusContext, type OrgMember,
 } from '../../rules/memberRules';
 import { MemberBatchBar } from '../batch/MemberBatchBar';
 import { MemberBatchDialog, type MemberBatchRequest } from '../batch/MemberBatchDialog';
 import { MemberDrawer } from '../drawer/MemberDrawer';
 import { MemberRoleMenu } from '../drawer/MemberRoleMenu';
-import { wasDropped } from '../../invite/inviteActions';
+import { TransferOwnershipDialog } from '../drawer/TransferOwnershipDialog';
 import { exportMemberCsv } from './memberCsvExport';
-import { NARROW_MEMBER_LIST_WIDTH, ROLE_LABEL_KEYS, STATUS_FILTER_LABEL_KEYS } from './memberLabels';
+import { MODEL_FILTER_LABEL_KEYS, NARROW_MEMBER_LIST_WIDTH, ROLE_LABEL_KEYS, STATUS_FILTER_LABEL_KEYS } from './memberLabels';
 import { MemberRow } from './MemberRow';
 import { RemoveMemberDialog } from './RemoveMemberDialog';
 import { useNarrowLayout } from './useNarrowLayout';
+import { useResendInvitation } from './useResendInvitation';
 
 export interface MemberListProps {
   store: StoreApi<StoreState>;
@@ -33,6 +34,8 @@ export interface MemberListProps {
   notice?: React.ReactNode;
   /** Placed at the end of the toolbar. */
   invite?: React.ReactNode;
+  /** Opens a route of the app (the drawer's links to agents, computers and settings). */
+  navigate?: (path: string) => void;
 }
 
 const NO_IDS: ReadonlySet<string> = new Set();
@@ -52,7 +55,7 @@ function SortHeader({ sort, sortKey, label, onSort }: { sort: MemberSort; sortKe
   );
 }
 
-export function MemberList({ store, frozenIds = NO_IDS, notice, invite }: MemberListProps) {
+export function MemberList({ store, frozenIds = NO_IDS, notice, invite, navigate }: MemberListProps) {
   const t = useTranslate();
   const can = useOrgPermissionCheck(store);
   const members = useStore(store, (state) => state.members) as readonly OrgMember[];
@@ -71,8 +74,14 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite }: Member
   const [openId, setOpenId] = useState<string>();
   const [removeTarget, setRemoveTarget] = useState<OrgMember>();
   const [batch, setBatch] = useState<MemberBatchRequest>();
-  const [resending, setResending] = useState<string>();
+  const [transferTarget, setTransferTarget] = useState<OrgMember>();
+  const { resend, resending } = useResendInvitation(store);
   const [sectionRef, narrow] = useNarrowLayout(NARROW_MEMBER_LIST_WIDTH);
+  const sectionElement = useRef<HTMLElement | null>(null);
+  const attachSection = useCallback((element: HTMLElement | null) => {
+    sectionElement.current = element;
+    sectionRef(element);
+  }, [sectionRef]);
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
   const scheduler = useScrollAreaScheduler(tree);
 
@@ -83,7 +92,32 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite }: Member
     setOpenId(undefined);
   }, [spaceId]);
 
-  const context = useMemo<MemberStatusContext>(() => ({ frozenIds, removingIds: removingMemberIds(operations as never, scope) }), [frozenIds, operations, scope]);
+  const policies = useMemberModelPolicies(store);
+  const policyList = policies.enabled ? policies.data : undefined;
+  const modelStates = useMemo(() => memberModelModes(policyList), [policyList]);
+  const modelCounts = useMemo(() => new Map(policyList?.members.map((policy) => [policy.user_id, policy.effective_model_ids.length]) ?? []), [policyList]);
+  const persona = useStore(store, (state) => state.persona);
+  const modelContext = useMemo<BatchModelContext | undefined>(() => {
+    if (!policyList) return undefined;
+    const byId = new Map(policyList.members.map((policy) => [policy.user_id, policy]));
+    return {
+      myRole: persona,
+      modelManageable: (member) => byId.get(member.id)?.can_manage ?? false,
+      versionOf: (id) => byId.get(id)?.version ?? 0,
+    };
+  }, [policyList, persona]);
+  const context = useMemo<MemberStatusContext>(
+    () => ({ frozenIds, removingIds: removingMemberIds(operations as never, scope), ...(modelStates ? { modelStates } : {}) }),
+    [frozenIds, operations, scope, modelStates],
+  );
+  // The models section's link to the members with a limited list: applied once the model states are known.
+  const filterRequest = useStore(store, (state) => state.memberPolicies.filterRequest);
+  useEffect(() => {
+    if (!filterRequest || !modelStates) return;
+    store.getState().clearMemberFilterRequest();
+    setFilter({ ...DEFAULT_MEMBER_FILTER, models: filterRequest.value as MemberFilter['models'] });
+    sectionElement.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  }, [filterRequest, modelStates, store]);
   const rows = useMemo(() => sortMembers(filterMembers(members, filter, context), sort.key, sort.dir), [members, filter, context, sort]);
   const selectable = canManageMembers(can);
   const profiles = hasMemberTitles(members) && memberDepartments(members).length > 0;
@@ -114,24 +148,6 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite }: Member
   const selected = members.filter((member) => selection.has(member.id));
 
   const change = (patch: Partial<MemberFilter>) => setFilter((current) => ({ ...current, ...patch }));
-  const resend = async (member: OrgMember) => {
-    if (resending) return;
-    setResending(member.id);
-    try {
-      const state = store.getState();
-      if (!state.capabilities.syncs) {
-        notices.success(t('org.inviteResentToEmail', { email: member.email }));
-        return;
-      }
-      const answer = state.invitesV2 === false ? await state.liveInviteEmails([member.email]) : await state.liveResendInvitation(member.id);
-      if (wasDropped(answer)) return;
-      const failure = typeof answer === 'object' ? answer.failed[0]?.reason : answer;
-      if (failure) notices.error(failure);
-      else notices.success(t('org.inviteResentToEmail', { email: member.email }));
-    } finally {
-      setResending(undefined);
-    }
-  };
   const exportRows = () => {
     const written = exportMemberCsv(rows, orgName, context, t);
     notices.success(t('org.members.list.exported', { n: written }));
@@ -141,19 +157,19 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite }: Member
     const index = rows.findIndex((member) => member.id === openId);
     setOpenId(rows[index + 1]?.id ?? rows[index - 1]?.id);
   };
-  const startBatch = (action: BatchAction) => {
-    if (action === 'models') return;
-    setBatch({ action, people: selected });
+  const startBatch = (action: BatchAction) => setBatch({ action, people: selected, ...(modelContext ? { models: modelContext } : {}) });
+  const batchFinished = (action: BatchAction, doneIds: string[]) => {
+    setSelection((current) => {
+      const next = new Set(current);
+      for (const id of doneIds) next.delete(id);
+      return next;
+    });
+    if (action === 'models') store.getState().resetMemberPolicies();
   };
-  const batchFinished = (doneIds: string[]) => setSelection((current) => {
-    const next = new Set(current);
-    for (const id of doneIds) next.delete(id);
-    return next;
-  });
 
   const columns = [
     selectable ? '2rem' : '',
-    'minmax(8rem, 2fr)',
+    modelStates && [...modelStates.values()].some((mode) => mode !== 'inherit') ? 'minmax(11rem, 3fr)' : 'minmax(8rem, 2fr)',
     narrow ? '' : 'minmax(8rem, 2fr)',
     profiles && !narrow ? 'minmax(5rem, 1fr)' : '',
     '7rem',
@@ -164,10 +180,11 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite }: Member
 
   const roleFilterLabel = filter.role === 'all' ? t('org.orgPage.role') : t(ROLE_LABEL_KEYS[filter.role]);
   const statusFilterLabel = filter.status === 'all' ? t('common.status') : t(STATUS_FILTER_LABEL_KEYS[filter.status]);
+  const modelFilter = filter.models ?? 'all';
   const departmentLabel = filter.department === NO_DEPARTMENT ? t('org.members.list.noDepartment') : filter.department || t('org.members.department');
 
   return (
-    <section ref={sectionRef} aria-labelledby="org-members-heading" data-testid="member-list" data-layout={narrow ? 'narrow' : 'wide'} className="space-y-3">
+    <section ref={attachSection} aria-labelledby="org-members-heading" data-testid="member-list" data-layout={narrow ? 'narrow' : 'wide'} className="space-y-3">
       <div className="flex flex-wrap items-center gap-3">
         <h2 id="org-members-heading" className="flex-1 text-base font-semibold">
           {t('common.members')} <span className="text-fg-secondary">{members.length}</span>
@@ -182,7 +199,7 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite }: Member
       ) : null}
       <div className="rounded-card border border-border">
         {selection.size > 0 ? (
-          <MemberBatchBar selected={selected} meId={meId} can={can} onAction={startBatch} onClear={() => setSelection(NO_IDS)} />
+          <MemberBatchBar selected={selected} meId={meId} can={can} {...(modelContext ? { modelContext } : {})} onAction={startBatch} onClear={() => setSelection(NO_IDS)} />
         ) : (
           <div role="toolbar" aria-label={t('org.members.list.toolbar')} className="flex flex-wrap items-center gap-2 border-b border-border px-3 py-2">
             <SearchInput
@@ -206,6 +223,14 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite }: Member
                 {departments.map((department) => <MenuCheckboxItem key={department} checked={filter.department === department} onSelect={() => change({ department })}>{department}</MenuCheckboxItem>)}
                 <MenuSeparator />
                 <MenuCheckboxItem checked={filter.department === NO_DEPARTMENT} onSelect={() => change({ department: NO_DEPARTMENT })}>{t('org.members.list.noDepartment')}</MenuCheckboxItem>
+              </FilterMenuChip>
+            ) : null}
+            {modelStates ? (
+              <FilterMenuChip active={modelFilter !== 'all'} label={modelFilter === 'all' ? t('common.models') : t(MODEL_FILTER_LABEL_KEYS[modelFilter])} triggerLabel={t('org.members.models.filterBy')} onClear={() => change({ models: 'all' })} clearLabel={t('common.clearFilters')}>
+                <MenuCheckboxItem checked={modelFilter === 'all'} onSelect={() => change({ models: 'all' })}>{t('org.members.list.all')}</MenuCheckboxItem>
+                {(['inherit', 'custom', ...([...modelStates.values()].includes('none') || modelFilter === 'none' ? ['none' as const] : [])] as const).map((value) => (
+                  <MenuCheckboxItem key={value} checked={modelFilter === value} onSelect={() => change({ models: value })}>{t(MODEL_FILTER_LABEL_KEYS[value])}</MenuCheckboxItem>
+                ))}
               </FilterMenuChip>
             ) : null}
             <span className="flex-1" />
@@ -273,10 +298,12 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite }: Member
                           selectable={selectable ? isMemberSelectable(member, meId, can) : undefined}
                           ticked={selection.has(member.id)}
                           current={member.id === openId}
+                          modelMode={modelStates?.get(member.id)}
+                          modelCount={modelCounts.get(member.id)}
                           resending={resending === member.id}
                           columns={columns}
                           roleCell={actions.role
-                            ? <MemberRoleMenu store={store} member={member} offerOwner={can('transfer')} transferPending={transferPending} onTransfer={() => setOpenId(member.id)} />
+                            ? <MemberRoleMenu store={store} member={member} offerOwner={can('transfer')} transferPending={transferPending} onTransfer={() => setTransferTarget(member)} />
                             : <span>{t(ROLE_LABEL_KEYS[member.role])}</span>}
                           onTick={(on) => tick(member.id, on)}
                           onOpen={() => setOpenId(member.id)}
@@ -304,9 +331,12 @@ export function MemberList({ store, frozenIds = NO_IDS, notice, invite }: Member
         onSelect={setOpenId}
         onClose={() => setOpenId(undefined)}
         onRemove={(member) => setRemoveTarget(member)}
+        onTransfer={setTransferTarget}
+        {...(navigate ? { navigate } : {})}
       />
+      {transferTarget ? <TransferOwnershipDialog store={store} member={transferTarget} onClose={() => setTransferTarget(undefined)} /> : null}
       {removeTarget ? <RemoveMemberDialog store={store} member={removeTarget} onClose={() => setRemoveTarget(undefined)} onDone={removed} /> : null}
-      {batch ? <MemberBatchDialog store={store} request={batch} meId={meId} can={can} onClose={() => setBatch(undefined)} onFinished={batchFinished} /> : null}
+      {batch ? <MemberBatchDialog store={store} request={batch} meId={meId} can={can} onClose={() => setBatch(undefined)} onFinished={(ids) => batchFinished(batch.action, ids)} /> : null}
     </section>
   );
 }

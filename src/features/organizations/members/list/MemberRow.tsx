@@ -3,7 +3,8 @@
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, CheckboxInput, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatRelativeTime, icons, MenuItem, MenuSeparator, mergeClassNames, Tooltip } from '../../../../platform/tessel';
-import type { MemberDisplayStatus, MemberRowActions, OrgMember } from '../../rules/memberRules';
+import type { MemberDisplayStatus, MemberModelState, MemberRowActions, OrgMember } from '../../rules/memberRules';
+import { MemberModelTag } from '../models/MemberModelSummaryView';
 import { fullDateTime, MEMBER_STATUS_LABEL_KEYS } from './memberLabels';
 
 export interface MemberRowProps {
@@ -17,6 +18,9 @@ export interface MemberRowProps {
   selectable?: boolean;
   ticked: boolean;
   current: boolean;
+  /** The member's model state and usable count, once the member policies are loaded. */
+  modelMode?: MemberModelState | undefined;
+  modelCount?: number | undefined;
   roleCell: ReactNode;
   resending: boolean;
   columns: string;
@@ -90,6 +94,7 @@ export function MemberRow(props: MemberRowProps) {
         <p className="truncate">
           {name}
           {isMe ? <span className="text-fg-secondary">{t('org.orgPage.you')}</span> : null}
+          <span onClick={stop} onKeyDown={stop}><MemberModelTag mode={props.modelMode} count={props.modelCount} /></span>
         </p>
         {subtitle ? <p className="truncate text-xs text-fg-secondary">{subtitle}</p> : null}
       </div>

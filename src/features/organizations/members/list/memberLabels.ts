@@ -16,6 +16,12 @@ export const STATUS_FILTER_LABEL_KEYS: Readonly<Record<Exclude<MemberFilter['sta
   frozen: 'common.paused',
 };
 
+export const MODEL_FILTER_LABEL_KEYS: Readonly<Record<'inherit' | 'custom' | 'none', string>> = {
+  inherit: 'org.members.models.filterInherit',
+  custom: 'org.members.models.filterCustom',
+  none: 'org.members.models.filterNone',
+};
+
 /** The width of the member section below which its rows fold into the narrow layout. */
 export const NARROW_MEMBER_LIST_WIDTH = 720;
 
