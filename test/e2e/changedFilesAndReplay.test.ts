@@ -224,7 +224,7 @@ describe('what a task on this computer changed and browsed', () => {
       const card = page().getByRole('complementary', { name: 'Right panel' }).getByRole('button', { name: /View browser activity/ });
       await card.waitFor({ timeout: WAIT_MS });
       await card.focus();
-      await expect.poll(() => page().getByRole('tooltip').textContent(), { timeout: WAIT_MS }).toContain('See the browser steps and screenshots saved on this computer');
+      await expect.poll(() => page().getByRole('tooltip').textContent(), { timeout: WAIT_MS }).toContain('View browser steps and screenshots saved on this computer');
     } finally {
       await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
     }

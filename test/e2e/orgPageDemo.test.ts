@@ -1,6 +1,6 @@
 // The organization page in the demo: the owner of the sample organization sees the header, the members,
-// the roles, the models and the "更多" menu that dissolves it, and nothing that needs the service (no
-// transfer banner, sent invitations, files without a keeper or agents without an owner).
+// the roles and the models, and nothing that needs the service (no sharing policy, transfer banner, "更多"
+// menu, sent invitations, files without a keeper, agents without an owner or activity log).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goToRoute, openSpaceSwitcher } from './faults/appSteps';
 import { startApp, type RunningApp } from './harness';
@@ -27,13 +27,8 @@ describe('the organization page in the demo', () => {
     expect(await section.getByRole('heading', { name: '模型' }).count()).toBe(1);
     expect(await section.getByRole('heading', { name: '成员', level: 2 }).count()).toBe(1);
     expect(await section.getByRole('button', { name: '邀请成员' }).count()).toBe(1);
-    // The member rows have menus of their own; the organization's own "更多" menu offers the owner's ending.
-    const more = section.getByRole('button', { name: '更多' }).and(page().locator(':not([data-testid="member-list"] *)'));
-    expect(await more.count()).toBe(1);
-    await more.click();
-    expect(await page().getByRole('menuitem').allTextContents()).toEqual(['解散组织…']);
-    await page().keyboard.press('Escape');
-    await page().getByRole('menu').waitFor({ state: 'detached' });
+    // The member rows have menus of their own; the organization's own "更多" menu is the service's alone.
+    expect(await section.getByRole('button', { name: '更多' }).and(page().locator(':not([data-testid="member-list"] *)')).count()).toBe(0);
     expect(await section.getByTestId('transfer-banner').count()).toBe(0);
     expect(await section.getByRole('heading', { name: /邀请记录/ }).count()).toBe(0);
     expect(await section.getByRole('heading', { name: /没有保管人的文件|没有负责人/ }).count()).toBe(0);

@@ -159,7 +159,7 @@ describe('the folder of a task without a project', () => {
     try {
       await page().reload();
       await openTask(page(), ids.agent);
-      await page().getByRole('button', { name: 'Expand right panel' }).click();
+      await page().getByRole('button', { name: 'Open right panel' }).click();
       const english = page().getByRole('complementary', { name: 'Right panel' });
       await english.waitFor({ timeout: WAIT_MS });
       // Whatever tab the scope kept, a new tab shows the start page.

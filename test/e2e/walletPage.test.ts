@@ -174,6 +174,9 @@ describe('the wallet page', () => {
   });
 
   it('works by keyboard alone: the help sheet, the auto top-up dialog and its packs, load more', async () => {
+    // The records kept the pages loaded above: the section is opened afresh for a first page again.
+    await goToRoute(page(), '/settings?section=account');
+    await section().waitFor({ state: 'detached', timeout: WAIT_MS });
     await openSection();
     const about = section().getByRole('button', { name: '了解 XQ' });
     await about.focus();

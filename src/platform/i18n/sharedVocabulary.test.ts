@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { enCatalog, zhCatalog } from './catalogs';
+import { renderKeyed } from '../../../build/source-texts/catalogProposals.mjs';
+import { sourceTextDictionaries } from './sourceTextDictionaries';
 import { translateFor } from './translate';
 
 // The page tests run as the main product on no platform, so keyed messages take their macOS branch.
@@ -82,7 +84,10 @@ describe('shared vocabulary', () => {
   });
 
   it('writes English texts with straight apostrophes and no Chinese punctuation', () => {
-    const odd = Object.entries(enCatalog).filter(([key, text]) => /[’，。：；？（）「」]/.test(text) && key !== 'common.listSeparator');
+    // A text the source-text dictionaries give with a curly apostrophe keeps it on the screen that shows it.
+    const givenCurly = new Set(sourceTextDictionaries.flatMap(({ entries }) => Object.values(entries)).filter((english) => english.includes('’')));
+    const curlyGiven = (text: string) => !/[，。：；？（）「」]/.test(text) && givenCurly.has(renderKeyed(text, 'en'));
+    const odd = Object.entries(enCatalog).filter(([key, text]) => /[’，。：；？（）「」]/.test(text) && key !== 'common.listSeparator' && !curlyGiven(text));
     expect(odd).toEqual([]);
   });
 });

@@ -98,8 +98,29 @@ describe('applySession', () => {
       ['sp_me', 'personal', 'owner', 1],
       ['sp_team', 'org', 'member', 7],
     ]);
-    expect(state.persona).toBe('owner');
+    // An unknown role is the least one: the persona never gives more rights than the session's space does.
+    expect(state.persona).toBe('member');
     expect(host.value).toEqual({ baseUrl: BASE, accessToken: 'a1', refreshToken: 'r1' });
+  });
+
+  it.each([
+    ['owner', 'owner'],
+    ['admin', 'admin'],
+    ['member', 'member'],
+    ['boss', 'member'],
+  ])('takes the persona of an organization space from its role %s as %s before the organization loads', (role, persona) => {
+    const store = makeStore();
+    setLive(store, signedIn());
+    const spaces = (info().spaces ?? []).map((space) => (space.id === 'sp_team' ? { ...space, role } : space));
+    store.getState().applySession(info({ spaces }), { confirmed: true });
+    expect(store.getState().persona).toBe(persona);
+  });
+
+  it('takes the personal persona in the personal space', () => {
+    const store = makeStore();
+    setLive(store, signedIn());
+    store.getState().applySession(info({ current_space_id: 'sp_me' }), { confirmed: true });
+    expect(store.getState().persona).toBe('personal');
   });
 
   it('keeps the space data of the same session and empties it when the membership changed', () => {

@@ -216,7 +216,8 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
       members: [member],
       spaces: summaries,
       spaceId: record.spaceId ?? previous.spaceId,
-      persona: currentSpace?.kind === 'personal' ? 'personal' : 'owner',
+      // The space's own role until the organization's answer says more: never more rights than the session gives.
+      persona: currentSpace?.kind === 'personal' ? 'personal' : member.role,
     });
   };
 

@@ -34,7 +34,7 @@ describe('RemoteFolderCommand in English', () => {
       const { container } = render(<TesselProvider><RemoteFolderCommand projectId="prj_A1" computerName={name} /></TesselProvider>);
       const sentence = screen.getByText(/Run this command in a terminal on that computer/);
       expect(sentence.textContent).toContain(name);
-      expect(sentence.textContent).toMatch(/replacing <folder path> with/);
+      expect(sentence.textContent).toMatch(/replacing <folder-path> with/);
       expect(container.querySelector('img, b, strong')).toBeNull();
       expect(sentence.textContent).not.toMatch(/[\u3400-\u9fff]/);
     } finally {

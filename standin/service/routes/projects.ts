@@ -54,6 +54,21 @@ export const LIBRARY_FILE_MAX_BYTES = 32 * 1024 * 1024;
 
 const projectsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinProject>(ctx, 'projects');
 const libraryOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinLibraryFile>(ctx, 'library');
+/** The folders the space's computers registered for a project or an agent, as their local services reported them. */
+export interface StandinFolderBinding {
+  ref: string;
+  space_id: string;
+  device_id: string;
+  device_name?: string;
+  scope: 'project' | 'employee_default' | 'task';
+  project_id?: string;
+  agent_id?: string;
+  name: string;
+  mode: 'rw' | 'ro';
+  state: 'active' | 'missing' | 'revoked';
+  created_at: string;
+}
+const folderBindingsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinFolderBinding>(ctx, 'localFolderBindings');
 const MAX_PROJECTS = 200;
 const PURGE_DAYS = 30;
 const MAX_INSTRUCTIONS = 8000;
@@ -744,7 +759,11 @@ export const projectRoutes: readonly Route[] = [
       const projectId = ctx.query.get('project_id');
       const agentId = ctx.query.get('agent_id');
       if (!projectId && !agentId) return refusals.invalid('project_id or agent_id is required');
-      return reply.ok({ folders: [], project_id: projectId, agent_id: agentId });
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      const folders = [...folderBindingsOf(ctx).values()].filter((binding) =>
+        binding.space_id === space.spaceId && (projectId ? binding.project_id === projectId : binding.agent_id === agentId));
+      return reply.ok({ folders, project_id: projectId, agent_id: agentId });
     },
   },
 
@@ -1016,4 +1035,11 @@ export function seedProject(store: StandinStore, accountId: string, fields: { na
   };
   projectsOf({ store }).set(project.id, project);
   return project;
+}
+
+/** A folder a computer of the space registered, as its local service would have reported it. */
+export function seedFolderBinding(store: StandinStore, binding: Omit<StandinFolderBinding, 'created_at'>): StandinFolderBinding {
+  const record: StandinFolderBinding = { ...binding, created_at: new Date(store.now()).toISOString() };
+  folderBindingsOf({ store }).set(record.ref, record);
+  return record;
 }

@@ -3,7 +3,8 @@
 // controls, member allowances, automatic top-up, top-up packs sold through the payment provider, and
 // the team's model usage. The ledger keeps integer texts handled as BigInt; the wallet, usage, allowance
 // and top-up answers carry whole JSON numbers in the unit their names end with, as the real service does.
-// A test may make a space's answers malformed (amounts as texts) to see the page refuse them; refusals and
+// A test may make a space's answers malformed (amounts as texts) to see the page refuse them, a records page
+// fail or a list go absent, and the team usage report answer as a service without it; other refusals and
 // errors the page must know come through the fault injector (`walletRefusal` names them).
 import { reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
@@ -22,6 +23,9 @@ export interface LedgerRow {
   created_at: string;
   user_id?: string;
   task_id?: string;
+  /** A task's model charges folded into one row: how many, and when the first was made. */
+  debit_count?: number;
+  first_at?: string;
 }
 
 export interface InvoiceRow extends Body {
@@ -41,6 +45,19 @@ export interface TopUpOrder {
   amount_cents: number;
   currency: string;
   checkout_url: string;
+  created_at: string;
+}
+
+/** A top-up bought in an app store, as the service records it until the store's word credits or cancels it. */
+export interface StoreTopUpOrder {
+  id: string;
+  space_id: string;
+  user_id: string;
+  personal: boolean;
+  store: string;
+  product_id: string;
+  status: 'pending' | 'awaiting_receipt' | 'credited' | 'refund_review' | 'cancelled';
+  amount_xq: number;
   created_at: string;
 }
 
@@ -66,13 +83,27 @@ export interface SpaceWallet {
   /** Blocks a test sets per member (user id), over what the caps and the balance give. */
   allowanceBlocks: Map<string, AllowanceBlock | null>;
   topUpOrders: Map<string, TopUpOrder>;
+  /** Top-ups bought in an app store, newest first: the service lists them beside its bills. */
+  storeOrders: StoreTopUpOrder[];
   /** A personal space's daily lite grant for one model, renewed each UTC day; a test may set what was used. */
   dailyLite?: { model: string; granted_uxq: string; used_uxq: string };
   /** The answers a test made malformed. */
   malformed: Set<WalletAnswerName>;
   /** The team model usage a test set, by month and grouping ("2026-03:member"); none is an empty month. */
   teamUsage: Map<string, Body>;
+  /** A status the team usage report answers instead, as a service without the report does (404, 405, 501). */
+  teamUsageAbsent?: TeamUsageAbsence;
+  /** Records pages a test made fail, by list. */
+  recordsFaults: Map<RecordsList, RecordsFault>;
 }
+
+export type RecordsList = 'transactions' | 'invoices';
+/** The page at `offset` (every page without one) answers `status`: 404 is a service without the list. */
+export interface RecordsFault {
+  offset?: number;
+  status: 404 | 500 | 503;
+}
+export type TeamUsageAbsence = 404 | 405 | 501;
 
 export const TOP_UP_PACKS = [
   { slug: '2000xq', amount_xq: 2000, amount_cents: 2000, currency: 'usd' },
@@ -125,18 +156,41 @@ export function scriptTeamModelUsage(ctx: Pick<RouteContext, 'store'>, spaceId: 
   walletOf(ctx, spaceId).teamUsage.set(`${month}:${groupBy}`, answer);
 }
 
+/** Records an app-store top-up of the space, newest first. */
+export function seedStoreTopUpOrder(ctx: Pick<RouteContext, 'store'>, spaceId: string, order: Omit<StoreTopUpOrder, 'space_id' | 'created_at' | 'personal'>): StoreTopUpOrder {
+  const entry: StoreTopUpOrder = { ...order, space_id: spaceId, personal: ctx.store.spaces.get(spaceId)?.kind === 'personal', created_at: new Date(ctx.store.now()).toISOString() };
+  walletOf(ctx, spaceId).storeOrders.unshift(entry);
+  return entry;
+}
+
+/** Makes a records list's page fail (or, with 404, the list absent) until set back with `null`. */
+export function scriptRecordsFault(ctx: Pick<RouteContext, 'store'>, spaceId: string, list: RecordsList, fault: RecordsFault | null): void {
+  const faults = walletOf(ctx, spaceId).recordsFaults;
+  if (fault) faults.set(list, fault);
+  else faults.delete(list);
+}
+
+/** Makes the space's team usage report answer as a service without it until set back with `null`. */
+export function scriptTeamUsageAbsent(ctx: Pick<RouteContext, 'store'>, spaceId: string, status: TeamUsageAbsence | null): void {
+  walletOf(ctx, spaceId).teamUsageAbsent = status ?? undefined;
+}
+
+/** The scripted failure of a records page, when this request asks for it. */
+function recordsFault(found: WalletAccess, list: RecordsList, offset: number): Reply | undefined {
+  const fault = found.wallet.recordsFaults.get(list);
+  if (!fault || (fault.offset !== undefined && fault.offset !== offset)) return undefined;
+  if (fault.status === 404) return reply.error(404, 'not_found', `no ${list} list here`);
+  return fault.status === 503 ? reply.error(503, 'unavailable', `the ${list} list is unavailable`) : reply.error(500, 'internal_error', `the ${list} list failed`);
+}
+
 /** The refusals and errors the wallet routes answer, as faults for the stand-in's injector. */
 export function walletRefusal(
   spaceId: string,
-  refusal: 'wallet_forbidden' | 'wallet_absent' | 'transactions_absent' | 'invoices_absent' | 'transactions_failing' | 'team_usage_absent' | 'allowance_asked_too_often' | 'top_up_owner_only' | 'top_up_changed' | 'top_up_unavailable' | 'top_up_payment_pending' | 'portal_no_subscription',
+  refusal: 'wallet_forbidden' | 'wallet_absent' | 'allowance_asked_too_often' | 'top_up_owner_only' | 'top_up_changed' | 'top_up_unavailable' | 'top_up_payment_pending' | 'portal_no_subscription',
 ): { method: string; path: string; status: number; code: string; message: string; retryAfterSeconds?: number } {
   const wallet = `/v2/spaces/${spaceId}/wallet`;
   switch (refusal) {
     case 'wallet_forbidden': return { method: 'GET', path: wallet, status: 403, code: 'forbidden', message: 'not allowed to see this wallet' };
-    case 'transactions_absent': return { method: 'GET', path: `${wallet}/transactions`, status: 404, code: 'not_found', message: 'no activity list here' };
-    case 'invoices_absent': return { method: 'GET', path: `${wallet}/invoices`, status: 404, code: 'not_found', message: 'no billing history here' };
-    case 'transactions_failing': return { method: 'GET', path: `${wallet}/transactions`, status: 500, code: 'internal_error', message: 'the activity list failed' };
-    case 'team_usage_absent': return { method: 'GET', path: `/v2/spaces/${spaceId}/team-model-usage`, status: 404, code: 'not_found', message: 'no team usage here' };
     case 'wallet_absent': return { method: 'GET', path: wallet, status: 404, code: 'not_found', message: 'no wallet here' };
     case 'allowance_asked_too_often': return { method: 'POST', path: `${wallet}/allowance-requests`, status: 429, code: 'rate_limited', message: 'asked a moment ago', retryAfterSeconds: 60 };
     case 'top_up_owner_only': return { method: 'POST', path: `${wallet}/stripe-top-up-orders`, status: 403, code: 'forbidden', message: 'the owner only' };
@@ -271,8 +325,10 @@ export function walletOf(ctx: Pick<RouteContext, 'store'>, spaceId: string): Spa
       allowanceRequests: [],
       allowanceBlocks: new Map(),
       topUpOrders: new Map(),
+      storeOrders: [],
       malformed: new Set(),
       teamUsage: new Map(),
+      recordsFaults: new Map(),
       ...(ctx.store.spaces.get(spaceId)?.kind === 'personal'
         ? { dailyLite: { model: DAILY_LITE_MODEL, granted_uxq: DAILY_LITE_UXQ.toString(), used_uxq: '0' } }
         : {}),
@@ -419,6 +475,8 @@ export const walletRoutes: readonly Route[] = [
     handle: withWallet((ctx, found) => {
       const window = pageWindow(ctx);
       if ('status' in window) return window;
+      const failed = recordsFault(found, 'transactions', window.offset);
+      if (failed) return failed;
       // A member sees their own rows, without the space's balance.
       const rows = found.manager
         ? found.wallet.transactions
@@ -433,6 +491,8 @@ export const walletRoutes: readonly Route[] = [
     handle: withWallet((ctx, found) => {
       const window = pageWindow(ctx);
       if ('status' in window) return window;
+      const failed = recordsFault(found, 'invoices', window.offset);
+      if (failed) return failed;
       const rows = found.manager ? found.wallet.invoices : found.wallet.invoices.filter((row) => row.user_id === ctx.account!.id);
       return reply.ok({ ...envelope(ctx, found), invoices: { invoices: rows.slice(window.offset, window.offset + window.limit), total: rows.length } });
     }),
@@ -587,7 +647,8 @@ export const walletRoutes: readonly Route[] = [
     handle: withWallet((ctx, found) => {
       const window = pageWindow(ctx);
       if ('status' in window) return window;
-      const orders = [...found.wallet.topUpOrders.values()].filter((order) => found.manager || order.user_id === ctx.account!.id);
+      // App-store orders only: the payment provider's top-ups are the bills themselves.
+      const orders = found.wallet.storeOrders.filter((order) => found.manager || order.user_id === ctx.account!.id);
       return reply.ok({ space_id: found.spaceId, orders: orders.slice(window.offset, window.offset + window.limit) });
     }),
   },
@@ -596,6 +657,7 @@ export const walletRoutes: readonly Route[] = [
     method: 'GET',
     path: '/v2/spaces/:spaceId/team-model-usage',
     handle: withWallet((ctx, found) => {
+      if (found.wallet.teamUsageAbsent) return reply.error(found.wallet.teamUsageAbsent, 'not_found', 'this service has no team usage report');
       const month = ctx.query.get('month') ?? '';
       const groupBy = ctx.query.get('group_by') ?? '';
       if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month) || !['member', 'model', 'agent'].includes(groupBy)) {

@@ -17,7 +17,7 @@ export type Lang = 'zh' | 'en';
 const TEXTS = {
   zh: { changePlan: '更改方案', addSeats: '增加席位', tier: '每席 XQ 档位', submit: '提交申请', email: '接收发票的邮箱', done: '完成', seatsToAdd: '要添加的席位数' },
   en: {
-    changePlan: 'Change plan', addSeats: 'Add seats', tier: 'XQ tier per seat', submit: 'Submit request', email: 'Billing e-mail', done: 'Done', seatsToAdd: 'Number of seats to add',
+    changePlan: 'Change plan', addSeats: 'Add a seat', tier: 'XQ tier per seat', submit: 'Submit request', email: 'Billing e-mail', done: 'Done', seatsToAdd: 'Number of seats to add',
   },
 } as const;
 

@@ -51,11 +51,11 @@ const TEXTS = {
     inviteMembers: 'Invite members', inviteDialog: 'Invite colleagues', email: 'Email', inviteByEmail: 'Invite by email', inviteLink: 'Invite link', noLink: 'No link yet. Generate one with the button below',
     openMember: (name: string) => `View details of ${name}`, memberDrawer: 'Member details', selectMember: (name: string) => `Select ${name}`, remove: 'Remove', batchRemove: 'Remove (1)', cancel: 'Cancel', clearSelection: 'Clear selection',
     models: 'Models', customModels: /^Custom list/, setModels: 'Set models', batchModels: 'Set models (1)',
-    changeMark: 'Change the mark of Access Org', orgMark: 'Organization mark', cropView: 'Picture crop area', editOrg: 'Edit organization', edit: 'Edit', orgName: 'Organization name',
-    createOrg: 'Create organization', reviewSubscription: 'Review the organization subscription', continueToPayment: 'Continue to payment', noMembersToManage: 'No members to manage for personal use',
+    changeMark: 'Change the organization mark for Access Org', orgMark: 'Organization mark', cropView: 'Picture crop area', editOrg: 'Edit organization', edit: 'Edit', orgName: 'Organization name',
+    createOrg: 'Create organization', reviewSubscription: 'Review the organization subscription', continueToPayment: 'Continue to payment', noMembersToManage: 'Individual use has no member management',
     requestInvoice: 'Request an invoice purchase', invoiceRequest: 'Invoice purchase request', copyPurchase: 'Copy purchase details',
-    more: 'More', activityLog: 'Activity log', nothingYet: 'Nothing yet.', policyButton: 'File sharing policy', policyDialog: 'Organization file sharing policy', allowOutside: 'Allow sharing outside',
-    dissolveEntry: 'Dissolve organization…', dissolveDialog: 'Dissolve “Access Org”?', leaveEntry: 'Leave organization…', leaveDialog: 'Leave “Access Guild”?',
+    more: 'More', activityLog: 'Activity log', nothingYet: 'Nothing yet.', policyButton: 'External file sharing policy', policyDialog: 'Organization file sharing policy', allowOutside: 'Allow sharing outside',
+    dissolveEntry: 'Dissolve organization…', dissolveDialog: 'Dissolve "Access Org"?', leaveEntry: 'Leave organization…', leaveDialog: 'Leave “Access Guild”?',
   },
 } as const;
 

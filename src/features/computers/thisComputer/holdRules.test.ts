@@ -54,7 +54,7 @@ describe('hold texts in both platforms and languages', () => {
     ['linux not installed', 'zh', 'linux', 'not_installed', { short: '本地服务没开启', link: '去「此电脑」开启', resumes: false, quiet: false }],
     ['mac removed', 'zh', 'darwin', 'revoked', { short: '此 Mac 已被移除', title: '这台 Mac 已被从账号里移除' }],
     ['linux confirming', 'zh', 'linux', 'confirming', { short: '已连上，等任务开始', title: '这台电脑已连上 Quillon，任务还没开始', quiet: true }],
-    ['english confirming', 'en', 'linux', 'confirming', { short: 'Connected, waiting for the task to start', title: "This computer is connected to Quillon; the task hasn't started yet" }],
+    ['english confirming', 'en', 'linux', 'confirming', { short: 'Connected, waiting for the task to start', title: "This computer is connected to Quillon. The task hasn't started yet" }],
     ['english mac not running', 'en', 'darwin', 'not_running', { title: "The Quillon local service isn't running", link: 'View this Mac' }],
     ['org unavailable has no link', 'zh', 'linux', 'org_unavailable', { short: '组织里暂不能用', link: undefined }],
   ])('%s', (_name, lang, platform, hold, expected) => {

@@ -24,10 +24,12 @@ export const OrgSettingsSection = (props: SettingsSectionProps) => <OrgSection {
 function PersonalSpace({ store, embedded }: { store: PageStoreHook; embedded: boolean }) {
   const t = useTranslate();
   const [creating, setCreating] = useState(false);
+  // Dissolving and restoring are the service's: sample data has no dissolved organizations to list.
+  const live = useStore(store, (state) => state.capabilities.hasAccount);
   return (
     <div data-testid="org-personal" className="space-y-6">
       {embedded ? null : <PageHeader title={t('common.organization')} />}
-      <DissolvedOrgsList store={store} />
+      {live ? <DissolvedOrgsList store={store} /> : null}
       <EmptyState
         icon={icons.member}
         title={t('org.orgPage.individualUseHasNo')}

@@ -39,13 +39,12 @@ export function orgPageSections({ live, can, persona, hasTransfer, orphanFileCou
   const transfer = can('transfer');
   return {
     inviteButton: can('invite'),
-    // Sample data dissolves and restores its own organizations: the list and the menu show there too.
-    dissolvedList: true,
+    dissolvedList: live,
     policyButton: live && edit,
     transferBanner: live && hasTransfer,
     editableMark: edit,
     editButton: edit,
-    moreMenu: true,
+    moreMenu: live,
     moreEntry: can('dissolve') ? 'dissolve' : 'leave',
     frozenNotice: live && persona === 'owner',
     invitationsList: live,

@@ -1,6 +1,6 @@
 // The current space's wallet at a glance: whose wallet it is, the available balance for owners and admins,
 // the lifetime model spend and each member's part of it, with the actions column the page gives.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslate, type Lang } from '../../../platform/i18n';
 import { Button, Card, Dialog, EmptyState, icons, Notice, ProgressBar, RowButton, Skeleton, TextButton } from '../../../platform/tessel';
 import { CreditIcon } from '../CreditIcon';
@@ -27,6 +27,8 @@ export interface WalletOverviewProps {
   actions?: ReactNode;
 }
 
+type ReadyWallet = Extract<WalletReaderState, { status: 'ready' }>['data'];
+
 function WalletAmount({ value, loading, size = 'md', lang }: { value?: bigint; loading: boolean; size?: 'md' | 'lg'; lang: Lang }) {
   if (loading) return <Skeleton className="h-7 w-28" />;
   const amount = value === undefined ? undefined : formatUxqAmount(value, lang);
@@ -39,7 +41,11 @@ function WalletAmount({ value, loading, size = 'md', lang }: { value?: bigint; l
 
 export function WalletOverview({ context, state, lang, refresh, actions }: WalletOverviewProps) {
   const t = useTranslate();
-  const data = state.status === 'ready' ? state.data : undefined;
+  // A refresh passes through loading and may fail: the figures last read stay shown meanwhile. The overview
+  // is created anew for each wallet scope, so what it holds is always this wallet's.
+  const lastRead = useRef<ReadyWallet | undefined>(undefined);
+  if (state.status === 'ready') lastRead.current = state.data;
+  const data = lastRead.current;
   const firstLoad = !data && (state.status === 'loading' || state.status === 'idle');
   const locale = lang === 'en' ? 'en-US' : 'zh-CN';
   const org = !context.personal;

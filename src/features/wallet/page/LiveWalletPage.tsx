@@ -1,6 +1,7 @@
 // The wallet section of a live session: the overview with the actions this user may take, the auto top-up
 // banner, and the dialogs they open. A space, session or role switch re-keys every part and closes every
-// dialog, so nothing of one wallet shows in another.
+// dialog, so nothing of one wallet shows in another. The parts are siblings keyed by the same scope values,
+// so each key names its part too: two siblings of one key would be mixed up, leaving a card twice.
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
@@ -49,6 +50,13 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
   useEffect(() => {
     if (topUpOpen !== undefined && topUpOpen !== page.topUpScope) setTopUpOpen(undefined);
   }, [topUpOpen, page.topUpScope]);
+  // The records stay through the wallet's own refreshes (a window focus reads it again): they need it read
+  // once for this scope, not ready at this moment, or every focus would drop the pages loaded.
+  const [readScope, setReadScope] = useState<string>();
+  const readNow = wallet.state.status === 'ready' ? scope?.key : undefined;
+  useEffect(() => {
+    if (readNow !== undefined) setReadScope(readNow);
+  }, [readNow]);
   const confirmedKey = usePersonalSubscriptionProbe(store, page.personalOwnerKey, space?.id);
   const canManage = page.org || (page.personalOwnerKey !== undefined && confirmedKey === page.personalOwnerKey);
 
@@ -80,11 +88,11 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
       />
       {wallet.state.status === 'ready' && wallet.state.data.dailyLite && scope?.personal ? <DailyLiteBlock grant={wallet.state.data.dailyLite} lang={lang} /> : null}
       {page.autoTopUpScope && !autoTopUpOpen && space ? (
-        <AutoTopUpBanner key={page.autoTopUpScope} store={store} spaceId={space.id} onOpen={() => setAutoTopUpOpen(true)} />
+        <AutoTopUpBanner key={`auto-top-up-banner:${page.autoTopUpScope}`} store={store} spaceId={space.id} onOpen={() => setAutoTopUpOpen(true)} />
       ) : null}
       {page.orgPlanCard && space ? (
         <OrgPlanCard
-          key={space.id}
+          key={`plan:${space.id}`}
           store={store}
           spaceId={space.id}
           tiers={tiers}
@@ -94,16 +102,16 @@ export function LiveWalletPage({ store }: { store: AppStore }) {
         />
       ) : null}
       {page.spendKey && spendOpen && space ? (
-        <SpendLimitsDialog key={page.spendKey} store={store} spaceId={space.id} payerName={payerName} onClose={() => setSpendOpen(false)} />
+        <SpendLimitsDialog key={`spend-limits:${page.spendKey}`} store={store} spaceId={space.id} payerName={payerName} onClose={() => setSpendOpen(false)} />
       ) : null}
       {page.autoTopUpScope && autoTopUpOpen && space ? (
-        <AutoTopUpDialog key={page.autoTopUpScope} store={store} spaceId={space.id} payerName={payerName} onClose={() => setAutoTopUpOpen(false)} />
+        <AutoTopUpDialog key={`auto-top-up:${page.autoTopUpScope}`} store={store} spaceId={space.id} payerName={payerName} onClose={() => setAutoTopUpOpen(false)} />
       ) : null}
       {topUpOpen !== undefined && topUpOpen === page.topUpScope && space ? (
-        <TopUpDialog key={topUpOpen} store={store} scope={topUpOpen} spaceId={space.id} payerName={payerName} onClose={() => setTopUpOpen(undefined)} />
+        <TopUpDialog key={`top-up:${topUpOpen}`} store={store} scope={topUpOpen} spaceId={space.id} payerName={payerName} onClose={() => setTopUpOpen(undefined)} />
       ) : null}
-      {page.teamUsage && space && scope ? <TeamModelUsageCard key={`${scope.key}:${space.id}`} store={store} spaceId={space.id} /> : null}
-      {wallet.state.status === 'ready' ? <WalletRecords store={store} /> : null}
+      {page.teamUsage && space && scope ? <TeamModelUsageCard key={`team-usage:${scope.key}:${space.id}`} store={store} spaceId={space.id} /> : null}
+      {scope && (readNow ?? readScope) === scope.key ? <WalletRecords store={store} /> : null}
     </div>
   );
 }

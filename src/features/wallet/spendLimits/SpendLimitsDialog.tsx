@@ -34,6 +34,14 @@ export function SpendLimitsDialog({ store, spaceId, payerName, onClose }: SpendL
   const [saveError, setSaveError] = useState<string>();
   const [saved, setSaved] = useState(false);
   const mounted = useRef(true);
+  // The control that replaces the pressed one in a member's row takes the focus, so keys carry on there.
+  const focusNext = useRef<string | undefined>(undefined);
+  const takesFocus = (id: string) => (node: HTMLElement | null) => {
+    if (node && focusNext.current === id) {
+      focusNext.current = undefined;
+      node.focus();
+    }
+  };
   useEffect(() => {
     mounted.current = true;
     return () => void (mounted.current = false);
@@ -158,6 +166,7 @@ export function SpendLimitsDialog({ store, spaceId, payerName, onClose }: SpendL
                       {exception !== undefined ? (
                         <span className="flex items-center gap-1">
                           <Input
+                            ref={takesFocus(`field:${member.id}`)}
                             aria-label={label}
                             inputMode="numeric"
                             className="w-28"
@@ -172,6 +181,7 @@ export function SpendLimitsDialog({ store, spaceId, payerName, onClose }: SpendL
                             variant="ghost"
                             disabled={busy}
                             onClick={() => {
+                              focusNext.current = `button:${member.id}`;
                               const { [member.id]: _removed, ...rest } = form.exceptions;
                               setForm({ ...form, exceptions: rest });
                             }}
@@ -181,11 +191,15 @@ export function SpendLimitsDialog({ store, spaceId, payerName, onClose }: SpendL
                         </span>
                       ) : (
                         <Button
+                          ref={takesFocus(`button:${member.id}`)}
                           type="button"
                           size="sm"
                           variant="ghost"
                           disabled={busy}
-                          onClick={() => setForm({ ...form, exceptions: { ...form.exceptions, [member.id]: form.memberDefault || '100000' } })}
+                          onClick={() => {
+                            focusNext.current = `field:${member.id}`;
+                            setForm({ ...form, exceptions: { ...form.exceptions, [member.id]: form.memberDefault || '100000' } });
+                          }}
                         >
                           {t('wallet.spendControlsDialog.setIndividually')}
                         </Button>

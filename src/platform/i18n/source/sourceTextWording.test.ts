@@ -1,7 +1,7 @@
 // How the list dictionaries word their English beyond its form: the product and agent words stand only
 // where the Chinese has them (the brand rewrite then finds them), the platform words follow the Chinese,
 // literal markup characters stay literal, and the English agrees with the keyed catalog's English for the
-// same Chinese text unless a reason says otherwise (a warning only: the documents' English comes first).
+// same Chinese text unless a reason says otherwise: a warning in general, a failure for the dictionaries whose screens were aligned.
 import { describe, expect, it } from 'vitest';
 import { proposeFromCatalog } from '../../../../build/source-texts/catalogProposals.mjs';
 import { enCatalog, zhCatalog } from '../catalogs';
@@ -138,6 +138,62 @@ describe('the list dictionaries\' wording', () => {
     expect(settled).toEqual([]);
     expect(Object.values(reasons).every((why) => why.trim() !== '')).toBe(true);
     if (differing.length > 0) await annotate(`${differing.length} list entries differ from the keyed English:\n${differing.join('\n')}`, 'warning');
+  });
+});
+
+// The dictionaries whose screens read the dictionary's own English through the keyed catalog: the Chinese
+// text of exactly one keyed entry must render to the document's English there. Left out, each for a reason
+// of its own: our authored texts (the keyed catalog came first for those), a text several keyed screens or
+// dictionaries share, a text joined to its neighbour by an edge space, and a platform word the keyed
+// Chinese does not choose by platform.
+const authoredTexts = import.meta.glob<Readonly<Record<string, string>>>('../../../../build/source-texts/authored/*.json', { eager: true, import: 'default' });
+const ALIGNED_DICTIONARIES: ReadonlySet<string> = new Set([
+  'thisComputerSourceTexts', 'actionResultSourceTexts', 'automationsSourceTexts', 'automationEditorSourceTexts', 'connectionsSourceTexts',
+  'recoverySourceTexts', 'projectsSourceTexts', 'mySkillsSourceTexts', 'serviceMessageSourceTexts', 'discoverSourceTexts', 'shortcutsSourceTexts',
+  'orgMembersSourceTexts', 'invitationsSourceTexts', 'creditsSourceTexts',
+]);
+
+/** The entries of `aligned` whose one keyed screen shows other English, as "dictionary: key: shown / given". */
+export function keyedDifferences(
+  entries: readonly { name: string; key: string; value: string }[],
+  keyed: ReadonlyMap<string, readonly { id: string; english: string }[]>,
+  skip: (entry: { name: string; key: string; value: string }) => boolean,
+): string[] {
+  return entries.flatMap((entry) => {
+    const proposals = keyed.get(entry.key) ?? [];
+    if (proposals.length !== 1 || skip(entry) || proposals[0]!.english === entry.value) return [];
+    return [`${entry.name}: ${entry.key}: "${proposals[0]!.english}" / "${entry.value}"`];
+  });
+}
+
+describe('the keyed English of the aligned dictionaries', () => {
+  it('is the dictionary\'s English wherever one keyed screen shows the text', () => {
+    const entries = listDictionaries.filter(({ name }) => ALIGNED_DICTIONARIES.has(name))
+      .flatMap(({ name, entries: record }) => Object.entries(record).map(([key, value]) => ({ name, key, value })));
+    const senses = new Map<string, Set<string>>();
+    for (const { entries: record } of generatedSourceDictionaries) {
+      for (const [key, value] of Object.entries(record)) senses.set(key, (senses.get(key) ?? new Set()).add(value));
+    }
+    const authored = new Set(Object.values(authoredTexts).flatMap((record) => Object.keys(record)));
+    const reasons: Readonly<Record<string, string>> = keyedParity;
+    const skip = ({ key, value }: { key: string; value: string }) =>
+      authored.has(key) || Object.hasOwn(reasons, key) || (senses.get(key)?.size ?? 0) > 1 || value !== value.trim() || /\b(this Mac|This Mac|Finder)\b/.test(value);
+    const keyed = proposeFromCatalog(entries.map(({ key }) => key), zhCatalog, enCatalog);
+    expect(keyedDifferences(entries, keyed, skip)).toEqual([]);
+  });
+
+  it('names an entry whose one keyed screen reads otherwise, and passes a shared or skipped one', () => {
+    const keyed = new Map([
+      ['生成链接', [{ id: 'a.generate', english: 'Generate link' }]],
+      ['项目', [{ id: 'a.project', english: 'Project' }, { id: 'b.projects', english: 'Projects' }]],
+      ['停用', [{ id: 'a.off', english: 'Turn off' }]],
+    ]);
+    const entries = [
+      { name: 'fruitTexts', key: '生成链接', value: 'Create link' },
+      { name: 'fruitTexts', key: '项目', value: 'Projects' },
+      { name: 'fruitTexts', key: '停用', value: 'Disable' },
+    ];
+    expect(keyedDifferences(entries, keyed, ({ key }) => key === '停用')).toEqual(['fruitTexts: 生成链接: "Generate link" / "Create link"']);
   });
 });
 

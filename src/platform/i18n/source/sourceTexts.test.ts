@@ -6,6 +6,7 @@ import { translateFor } from '../translate';
 import { fillPlaceholders } from '../sourceTexts';
 import { zhSourceDictionary, type MergeChoice, type NamedSourceDictionary } from '../sourceDictionary';
 import { sourceTextDictionaries } from '../sourceTextDictionaries';
+import { generatedSourceDictionaries } from './index';
 import mergeChoices from './mergeChoices.json';
 
 // Keys and values that begin or end with a space on purpose: the screen joins them with other texts.
@@ -79,12 +80,41 @@ export function mergeProblems(dictionaries: readonly NamedSourceDictionary[], ch
   return { undeclared, stale };
 }
 
+// The entries each second-half dictionary holds, 4,259 in all: a text dropped or read twice by the
+// generator changes a count here.
+const LIST_DICTIONARY_SIZES: Readonly<Record<string, number>> = {
+  computersSourceTexts: 728, agentsSourceTexts: 225, agentSetupSourceTexts: 292, orgMembersSourceTexts: 184,
+  invitationsSourceTexts: 118, signInSourceTexts: 97, creditsSourceTexts: 382, toolStepSourceTexts: 29,
+  serviceMessageSourceTexts: 83, automationEditorSourceTexts: 229, automationsSourceTexts: 221, actionResultSourceTexts: 159,
+  taskProgressSourceTexts: 185, connectionsSourceTexts: 318, projectsSourceTexts: 230, discoverSourceTexts: 60,
+  mySkillsSourceTexts: 98, recoverySourceTexts: 95, shortcutsSourceTexts: 45, thisComputerSourceTexts: 481,
+};
+
+/** Each dictionary whose count differs from `sizes`, and each one that is missing or not expected. */
+export function sizeProblems(dictionaries: readonly { name: string; entries: Readonly<Record<string, string>> }[], sizes: Readonly<Record<string, number>>): string[] {
+  const counted = new Map(dictionaries.map(({ name, entries }) => [name, Object.keys(entries).length]));
+  const names = [...new Set([...Object.keys(sizes), ...counted.keys()])];
+  return names.flatMap((name) => {
+    const expected = sizes[name];
+    const found = counted.get(name);
+    if (expected === undefined) return [`${name}: not expected`];
+    if (found === undefined) return [`${name}: missing`];
+    return found === expected ? [] : [`${name}: ${found} entries, not ${expected}`];
+  });
+}
+
 describe('the committed source-text dictionaries', () => {
   it('hold only plain one-line texts, with the key\'s placeholders in every form', () => {
     const problems = sourceTextDictionaries.flatMap(({ name, entries }) =>
       Object.entries(entries).flatMap(([key, value]) => entryProblems(key, value).map((problem) => `${name}: ${key}: ${problem}`)),
     );
     expect(problems).toEqual([]);
+  });
+
+  it('hold as many entries in each second-half dictionary as its table says', () => {
+    const listDictionaries = generatedSourceDictionaries.filter(({ folder }) => folder === 'b');
+    expect(sizeProblems(listDictionaries, LIST_DICTIONARY_SIZES)).toEqual([]);
+    expect(Object.values(LIST_DICTIONARY_SIZES).reduce((sum, size) => sum + size, 0)).toBe(4259);
   });
 
   it('give each text one English, or a merge choice that says which and why', () => {
@@ -108,6 +138,13 @@ describe('the committed source-text dictionaries', () => {
 });
 
 describe('the checks catch seeded faults', () => {
+  it('names a dictionary that lost an entry, one that is missing and one not expected', () => {
+    const sizes = { fruitTexts: 2, nutTexts: 1 };
+    expect(sizeProblems([{ name: 'fruitTexts', entries: { 梨: 'Pear' } }, { name: 'rootTexts', entries: {} }], sizes))
+      .toEqual(['fruitTexts: 1 entries, not 2', 'nutTexts: missing', 'rootTexts: not expected']);
+  });
+
+
   it.each<[string, string, string, string]>([
     ['a lost placeholder', '已上传 {n} 个文件', 'Uploaded files', 'placeholders'],
     ['a third plural form', '{n} 个', '{n} one | {n} two | {n} three', '"|" other than one'],
