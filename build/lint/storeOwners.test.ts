@@ -60,9 +60,7 @@ const CORE_SLICES: Readonly<Record<string, string>> = {
 };
 
 /** Slices still read by the store's demo or live code that belong to one feature, with what keeps each here. */
-const PARTS_TO_MOVE: Readonly<Record<string, string>> = {
-  'store/inbox/inboxSlice.ts': 'the notifications flow loads and writes it: they move to the inbox together',
-};
+const PARTS_TO_MOVE: Readonly<Record<string, string>> = {};
 
 /** The store modules the store's test helpers compose as feature parts. */
 function partsComposedByTestHelpers(src: string): string[] {

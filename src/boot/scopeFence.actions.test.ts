@@ -12,12 +12,13 @@ import type { StoreState, Task } from '../store';
 import { pageStoreAtStandin } from '../store/testing';
 import { agentRecordOf } from '../store/task-model/agentRecord';
 import { automationsFeature } from '../features/automations';
+import { inboxStorePart } from '../features/shell';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
 const CODE = '616263';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'fence', undefined, [automationsFeature]);
+const page = pageStoreAtStandin(() => standin, 'fence', undefined, [automationsFeature, inboxStorePart]);
 const useStore = page.store;
 
 type Section = <T>(name: string, create: () => T) => T;

@@ -6,6 +6,7 @@ import { createSessionScopeResets } from './sessionScopeResets';
 import { createFakeSessionHost, type FakeSessionHost } from './testing/fakeSessionHost';
 import { demoComposition } from './demo/demoList';
 import { withStoreParts } from './testing/storeParts';
+import { noticesPart } from './testing/noticesPart';
 import { liveCapabilities, sampleCapabilities } from '.';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
@@ -223,17 +224,18 @@ describe('the demo composition', () => {
     expect(store.getState()).toMatchObject({ capabilities: liveCapabilities, live: { mode: 'live' }, tasks: [], agents: [] });
   });
 
-  it('keeps the demo collections aside while live mode is on and gives them back, with the inbox at rest', () => {
-    const store = makeStore({ demo: demoComposition });
+  // What the inbox's own part sets on the way back is the inbox feature's test.
+  it('keeps the demo collections aside while live mode is on and gives them back', () => {
+    const store = makeStore({ demo: demoComposition, features: [noticesPart] });
     store.getState().enterDemo();
     const demo = store.getState();
     const kept = { tasks: demo.tasks, agents: demo.agents, inbox: demo.inbox, computers: demo.computers };
     expect(kept.tasks.length).toBeGreaterThan(0);
+    expect(kept.inbox.length).toBeGreaterThan(0);
     demo.setLiveMode('live');
     expect(store.getState()).toMatchObject({ capabilities: liveCapabilities, live: { mode: 'live' }, tasks: [], agents: [], inbox: [], computers: [], pending: [], bindings: [] });
-    store.setState({ inboxLoading: true, inboxError: 'failed', inboxNextCursor: 'c1' });
     store.getState().setLiveMode('demo');
-    expect(store.getState()).toMatchObject({ capabilities: sampleCapabilities, live: { mode: 'demo' }, ...kept, inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined });
+    expect(store.getState()).toMatchObject({ capabilities: sampleCapabilities, live: { mode: 'demo' }, ...kept });
   });
 });
 

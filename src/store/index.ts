@@ -41,7 +41,6 @@ export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice
 export type { AgentListActions } from './agents/agentListActions';
 export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
 export type { SpaceBackend, UpgradeResult } from './spaces/spaceBackend';
-export { inboxSlice, type InboxFields } from './inbox/inboxSlice';
 export { pendingSlice, type PendingFields } from './pending/pendingSlice';
 export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';
 export { demoSlice, type DemoFields } from './demo/demoSlice';
@@ -207,7 +206,6 @@ export {
   readSidebarCollapsed,
   resolveComputerPanelWidth,
 } from './layout';
-export type { Notice } from './live/flows/inboxItems';
 export type { TaskCatalogResult } from './live/flows/sync';
 export type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './live/liveTypes';
 export { liveSpacesOf, spaceSummariesOf } from './live/liveSessionSlice';

@@ -123,11 +123,11 @@ describe('a feature slice in the store', () => {
   it('loads its surface in a full sync after those of the slices before it, and not in a sync without surfaces', async () => {
     const loads: string[] = [];
     const store = storeWith(loads);
-    store.setState((state) => ({ live: { ...state.live, ...readyRecord() }, liveLoadNotifications: async () => void loads.push('inbox') }));
+    store.setState((state) => ({ live: { ...state.live, ...readyRecord() }, liveLoadComputers: async () => void loads.push('computers') }));
     await store.getState().liveSyncAll({ surfaces: false });
     expect(loads).toEqual([]);
     await store.getState().liveSyncAll();
-    await vi.waitFor(() => expect(loads).toEqual(['inbox', 'notes']));
+    await vi.waitFor(() => expect(loads).toEqual(['computers', 'notes']));
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // its selectors), and the store is made by walking the list of records. No other list of fields exists:
 // the initial state, the resets, the start of a saved session and the sync's surfaces all come from here.
 import type { SliceWalks, StoreSlice, StoreState } from './storeTypes';
-import type { CostRow, PendingItem } from './entities';
+import type { CostRow, InboxItem, PendingItem } from './entities';
 import type { TaskFileRecord } from './task-model/detail';
 import type { Task } from './task-model/taskRecord';
 
@@ -20,6 +20,8 @@ declare module './storeTypes' {
     detailsAppliedState(state: StoreState, changes: readonly TaskDetailChange[]): Partial<StoreState>;
     /** The slices' fields once this row joins the cost breakdown. */
     costAddedState(state: StoreState, row: CostRow): Partial<StoreState>;
+    /** The slices' fields once a demo run's notice joins them. */
+    noticeAddedState(state: StoreState, item: InboxItem): Partial<StoreState>;
   }
 }
 
@@ -70,6 +72,15 @@ export interface SliceRecord<Fields extends object = object, Actions extends obj
   demoLeft?(): Partial<Fields>;
   /** The fields once this row joins the cost breakdown (a demo run that ended). */
   costAdded?(state: StoreState, row: CostRow): Partial<Fields>;
+  /** The fields once a demo run's notice (a run that waits for the user or ended) joins them. */
+  noticeAdded?(state: StoreState, item: InboxItem): Partial<Fields>;
+  /**
+   * Told that the unread counts the slice keeps may be stale: a sync, a task that ended or went away, a change
+   * of scope or of mode, a reset of the session.
+   */
+  unreadStale?(state: StoreState): void;
+  /** Forgets what the slice's actions keep in memory for the live session when it is reset (signed out or refused). */
+  sessionReset?(state: StoreState): void;
   /** The prefixes of the page-storage keys per account that an explicit sign-out removes. */
   accountKeyPrefixes?: readonly string[];
   /** Forgets what the slice keeps in page storage for every account (entries fenced by their key on read): an explicit sign-out calls it. */
@@ -161,5 +172,12 @@ export function createSliceWalks(slices: SliceList): SliceWalks {
     demoRestoredState: () => layered(slices, (slice) => slice.demoRestored?.()),
     demoLeftState: () => layered(slices, (slice) => slice.demoLeft?.()),
     costAddedState: (state, row) => layered(slices, (slice) => slice.costAdded?.(state, row)),
+    noticeAddedState: (state, item) => layered(slices, (slice) => slice.noticeAdded?.(state, item)),
+    unreadStale(state) {
+      for (const slice of slices) slice.unreadStale?.(state);
+    },
+    sessionReset(state) {
+      for (const slice of slices) slice.sessionReset?.(state);
+    },
   };
 }

@@ -64,6 +64,10 @@ export interface SliceWalks {
   demoRestoredState(): Partial<StoreState>;
   /** What leaving demo mode sets beyond a sign-out's resets. */
   demoLeftState(): Partial<StoreState>;
+  /** Tells every slice that the unread counts may be stale. */
+  unreadStale(state: StoreState): void;
+  /** Lets every slice forget what it keeps in memory for the live session being reset. */
+  sessionReset(state: StoreState): void;
 }
 
 /**

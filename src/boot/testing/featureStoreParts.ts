@@ -4,6 +4,7 @@
 import { registerDemoBackends, registerStoreParts } from '../../store/testing';
 import { projectsFeature } from '../../features/projects';
 import { organizationsDemoBackends } from '../../features/organizations';
+import { inboxStorePart } from '../../features/shell';
 
-registerStoreParts([projectsFeature]);
+registerStoreParts([projectsFeature, inboxStorePart]);
 registerDemoBackends(organizationsDemoBackends);

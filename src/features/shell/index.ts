@@ -54,5 +54,5 @@ export { CodeInput, type CodeInputProps } from './signin/CodeInput';
 export { extractSignInCode, signInCodeLength } from './signin/signInRules';
 export { columnLeftEdge } from './titlebar/slotLayout';
 export { AiConsentToggle } from './consent/AiConsentToggle';
-export { inboxFeature } from './notifications/inboxFeature';
+export { inboxFeature, inboxStorePart } from './notifications/inboxFeature';
 export { taskIdFromPath } from './routes/taskRouteId';

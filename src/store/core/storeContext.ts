@@ -1,5 +1,5 @@
 // Small operations the store's actions share: changing one task, appending to or changing its run events,
-// the display name of an agent, a demo inbox entry, and the store context the live task actions take.
+// the display name of an agent, a demo run's notice, and the store context the live task actions take.
 import { translate } from '../../platform/i18n';
 import type { ApiClient } from '../../api/client/createApiClient';
 import type { InboxItem } from '../entities';
@@ -67,9 +67,10 @@ export function agentDisplayName(get: StoreGet, agentId: string | undefined): st
   return typeof name === 'string' && name ? name : translate('common.thisAgent');
 }
 
-export function pushDemoInbox(set: StoreSet, item: Omit<InboxItem, 'id' | 'at' | 'read'>): void {
+/** Hands a new unread notice of a demo run to the slices that keep notices (`noticeAdded`). */
+export function pushDemoNotice(set: StoreSet, kit: StoreKit, item: Omit<InboxItem, 'id' | 'at' | 'read'>): void {
   const entry: InboxItem = { ...item, id: newLocalId('n'), at: nowIso(), read: false };
-  set((state) => ({ inbox: [entry, ...state.inbox] }));
+  set((state) => kit.slices.noticeAddedState(state, entry));
 }
 
 export const storeContextOf = (get: StoreGet, set: StoreSet, kit: StoreKit): StoreContext => ({

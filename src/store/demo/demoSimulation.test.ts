@@ -6,6 +6,7 @@ import type { Task } from '../task-model/taskRecord';
 import { computerRecordOf } from '../task-model/computerRecords';
 import { createAppStore } from '../createAppStore';
 import { createDemoStore } from '../testing/demoStore';
+import { noticesPart } from '../testing/noticesPart';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
@@ -15,7 +16,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-03-02T08:00:00Z'));
   localStorage.clear();
-  store = createDemoStore({ networkEvents: new EventTarget() });
+  store = createDemoStore({ networkEvents: new EventTarget(), features: [noticesPart] });
   store.getState().setLiveMode('live');
   expect(store.getState().enterDemo()).toBe(true);
 });

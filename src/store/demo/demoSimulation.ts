@@ -6,7 +6,7 @@ import { translate } from '../../platform/i18n';
 import { sortByTime } from '../../platform/time/instants';
 import type { PendingItem } from '../entities';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
-import { agentDisplayName, appendRunEvent, pushDemoInbox, taskById, updateRunEvent, updateTask } from '../core/storeContext';
+import { agentDisplayName, appendRunEvent, pushDemoNotice, taskById, updateRunEvent, updateTask } from '../core/storeContext';
 import type { StoreSlice } from '../storeTypes';
 import type { RejectedAction, Task, TaskEvent, TaskRun } from '../task-model/taskRecord';
 import { addCost, demoCostRow, demoDeliverable, demoReply, demoSteps, stepActivity, type DemoStep } from './demoRunContent';
@@ -189,7 +189,7 @@ export const createDemoSimulation: StoreSlice<DemoSimulationActions> = (set, get
           lastActivity: translate('store.store.waitingAnswerTitle', { title }),
         }));
         appendRunEvent(set, taskId, { id: newLocalId('ev'), kind: 'pending', at: nowIso(), pendingId: item.id });
-        pushDemoInbox(set, {
+        pushDemoNotice(set, kit, {
           kind: 'need_you',
           title: translate('store.store.nameNeedsYourAnswer', { name: agentDisplayName(get, current.agentId) }),
           body: title,
@@ -235,7 +235,7 @@ export const createDemoSimulation: StoreSlice<DemoSimulationActions> = (set, get
         );
         const ended = task(taskId)!;
         set((state) => kit.slices.costAddedState(state, demoCostRow(ended, state.me, at)));
-        pushDemoInbox(set, {
+        pushDemoNotice(set, kit, {
           kind: 'done',
           title: translate('store.store.nameFinishedTitle', { name: agentDisplayName(get, ended.agentId), title: ended.title ?? '' }),
           body: translate('store.store.n1Deliverable'),

@@ -110,7 +110,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
 
   const resetLiveSession = (errorText?: string, options?: PersistOptions) => {
     const state = get();
-    state.liveInvalidateUnreadSummary();
+    kit.slices.unreadStale(state);
     state.liveDiscardReplica();
     generation += 1;
     state.liveCancelSocialLogin();
@@ -176,7 +176,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
       syncError: undefined,
       syncFailure: undefined,
     };
-    if (liveScopeKey({ ...get(), live: old }) !== liveScopeKey({ ...get(), live: record })) get().liveInvalidateUnreadSummary();
+    if (liveScopeKey({ ...get(), live: old }) !== liveScopeKey({ ...get(), live: record })) kit.slices.unreadStale(get());
 
     const identityChanged = !isSameLiveSession(record) || currentMembershipId(old) !== currentMembershipId(record);
     const userChanged = old.me?.id !== user.id;
@@ -277,7 +277,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
     // Only a store composed with the demo goes into demo mode.
     if (!kit.demo && changes && !toService) return;
     if (changes) {
-      state.liveInvalidateUnreadSummary();
+      kit.slices.unreadStale(state);
       generation += 1;
       state.liveCancelSocialLogin();
     }

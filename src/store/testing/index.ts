@@ -1,6 +1,6 @@
 // The store's entrance for feature tests: a page's store signed in at the stand-in, a ready store over the
 // fake bridge and a stored task. Never imported by page code.
-export { BASE, readyStore, SPACE, storeTask } from '../live/flows/testKit';
+export { BASE, readyStore, type Route, scriptedHttp, SPACE, storeTask, testBridge } from '../live/flows/testKit';
 export { pageStoreAtStandin, type PageStoreAtStandin } from './pageStoreAtStandin';
 export { createDemoStore, demoComposition, registerDemoBackends } from './demoStore';
 export { seededRandom } from './seededRandom';

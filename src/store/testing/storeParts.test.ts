@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { InboxItem } from '../entities';
 import { createDemoStore } from './demoStore';
 
 const newStore = () => {
@@ -8,15 +7,7 @@ const newStore = () => {
   return store;
 };
 
-describe('the inbox and the task filter', () => {
-  it('marks every demo inbox item read without an id', () => {
-    const store = newStore();
-    const unread = (id: string): InboxItem => ({ id, kind: 'done', title: '', body: '', target: '', read: false });
-    store.setState({ inbox: [unread('n1'), unread('n2')] });
-    store.getState().markInboxRead();
-    expect(store.getState().inbox.every((item) => item.read === true)).toBe(true);
-  });
-
+describe('the task filter', () => {
   // A live session clears it when the space is entered (the organizations feature's switch tests show it).
   it('clears the agent filter when the space changes', () => {
     const store = newStore();

@@ -3,7 +3,6 @@
 // that build a store without the page's feature list (the store's own tests cannot import a feature).
 import { agentListsSlice } from '../agents/agentListsSlice';
 import { spacesSlice } from '../spaces/spacesSlice';
-import { inboxSlice } from '../inbox/inboxSlice';
 import { pendingSlice } from '../pending/pendingSlice';
 import { preferencesSlice } from '../preferences/preferenceFields';
 import { demoSlice } from '../demo/demoSlice';
@@ -13,13 +12,12 @@ import { filesSlice } from '../files/filesSlice';
 import { tasksSlice } from '../tasks/tasksSlice';
 import { defineFeature, type FeatureList, type FeatureManifest } from '../featureRegistry';
 
-// Core slices (the store core's flows read them, and several features do) stay in the store; the others
-// still wait for their move (build/lint/storeOwners.test.ts names both).
+// Core slices: the store core's flows read them, and several features do (build/lint/storeOwners.test.ts
+// names each with its readers).
 const parts: FeatureManifest[] = [
   defineFeature({ name: 'computers', slice: computersSlice }), // core: send failures, organisation local computers
   defineFeature({ name: 'agents', slice: agentListsSlice }), // core: send failures, space switch, automations' flows
   defineFeature({ name: 'spaces', slice: spacesSlice }), // core: session, sign-in, space switch, scope keys
-  defineFeature({ name: 'inbox', slice: inboxSlice }), // to move: the notifications flow writes it
   defineFeature({ name: 'approvals', slice: pendingSlice }), // core: the sync's waiting reload, detail merge, answers
   defineFeature({ name: 'preferences', slice: preferencesSlice }), // core: language binding, density watch
   defineFeature({ name: 'demo', slice: demoSlice }), // core: the mode's backends, session gate, the store's making
@@ -31,7 +29,7 @@ export const storeParts: FeatureList = parts;
 
 /**
  * Adds feature parts to `storeParts` for every test store, once per name: the page tests' setup registers the
- * parts that most screens read and the store itself cannot import (the projects feature's).
+ * parts that most screens read and the store itself cannot import (the projects' and the inbox's).
  */
 export function registerStoreParts(added: FeatureList): void {
   for (const part of added) if (!parts.some((known) => known.name === part.name)) parts.push(part);

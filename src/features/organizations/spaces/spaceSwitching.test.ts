@@ -76,7 +76,6 @@ function storeOf(options: Options = {}) {
     liveStartPolling: () => calls.push('start'),
     liveHydrateSpace: async (spaceId: string) => void calls.push(`hydrate ${spaceId}`),
     liveSyncAll: async () => void calls.push(`sync ${state.live.spaceId}`),
-    liveInvalidateUnreadSummary: () => undefined,
     liveRestore: async () => {
       calls.push('restore');
       options.restore?.();
@@ -88,7 +87,7 @@ function storeOf(options: Options = {}) {
     (state = { ...state, ...(typeof patch === 'function' ? patch(state) : patch) })) as StoreSet;
   const kit = {
     ports: { localData: { openLocalDataPort: async () => port } },
-    slices: { spaceSwitchState: () => ({}) },
+    slices: { spaceSwitchState: () => ({}), unreadStale: () => undefined },
   } as unknown as StoreKit;
   const switching = createSpaceSwitching(set, get, kit);
   Object.assign(state, switching);

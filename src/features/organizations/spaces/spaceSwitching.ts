@@ -130,7 +130,7 @@ export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit
         await enterSpace(spaceId, { offline: true });
         return true;
       }
-      get().liveInvalidateUnreadSummary();
+      kit.slices.unreadStale(get());
       const busy = translate('store.switchingPersonalOrOrganization');
       get().patchLive({ busy });
       try {

@@ -5,7 +5,8 @@
 // any failure answers nothing (the bridge then opens the task instead).
 import type { QuillonShell } from '../../../../common/bridge';
 import type { NotificationAction } from '../../../../common/wire';
-import { type Notice, sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState } from '../../../store';
+import type { Notice } from '../notifications/store/inboxItems';
 import type { BridgeStore } from './bridgeStore';
 
 export const IDENTITY_CHANGED = 'notification identity changed';

@@ -1,8 +1,9 @@
-// The inbox feature: the notification inbox of the current space and the unread counts per space (the
-// store's inbox slice, whose first page the full sync loads), shown by the bell and its popover here. The
+// The inbox feature: the notification inbox of the current space and the unread counts per space (its slice,
+// whose first page the full sync loads), shown by the bell and its popover here. The
 // shell's space switches (switcher, popover, links, join dialog, notification actions) are the organizations
 // feature's, which the shell's manifest requires here.
-import { defineFeature, inboxSlice } from '../../../store';
+import { defineFeature } from '../../../store';
+import { inboxSlice } from './store/inboxSlice';
 
 export const inboxFeature = defineFeature({
   name: 'inbox',
@@ -16,3 +17,6 @@ export const inboxFeature = defineFeature({
     ],
   },
 });
+
+/** The inbox's part of the store without the shell's needs of other features: for test stores that compose no organizations. */
+export const inboxStorePart = defineFeature({ name: 'inbox', slice: inboxSlice });

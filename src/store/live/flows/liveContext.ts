@@ -94,6 +94,7 @@ export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<St
     onReset: (forget) => void resets.push(forget),
     forgetSessionCaches() {
       for (const forget of resets) forget();
+      kit.slices.sessionReset(get());
     },
     findTask: (id) => taskWithId(get().tasks, id),
     updateTask: (localId, change) =>

@@ -1,11 +1,10 @@
 // The live session's flows as one slice of the store: task loading and merging, the full sync and the
-// polling tick, task event watches, echoes of follow-ups, notifications, and sign-in, restore and sign-out. They share one
+// polling tick, task event watches, echoes of follow-ups, and sign-in, restore and sign-out. They share one
 // context; the live-session slice reaches them through the hooks they define here.
 import type { StoreSlice } from '../../storeTypes';
 import { createEchoes, type EchoActions } from './echoes';
 import { createHiddenTaskActions, type HiddenTaskActions } from './hiddenTaskActions';
 import { createLiveContext } from './liveContext';
-import { createNotifications, type NotificationActions } from './notifications';
 import { createPolling, type PollingActions } from './polling';
 import { createSignIn, type SignInActions } from './signIn';
 import { createSync, type SyncActions } from './sync';
@@ -18,7 +17,6 @@ export type LiveFlowActions = TaskLoadActions &
   TaskWatchActions &
   EchoActions &
   HiddenTaskActions &
-  NotificationActions &
   SignInActions & {
     liveForgetSessionCaches(): void;
     liveForgetDetailRevisions(): void;
@@ -35,7 +33,6 @@ export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api,
     ...createTaskWatch(context),
     ...createEchoes(context),
     ...createHiddenTaskActions(context),
-    ...createNotifications(context),
     ...createSignIn(context),
     liveForgetSessionCaches: () => context.forgetSessionCaches(),
     liveForgetDetailRevisions: () => context.tasks.forgetDetailRevisions(),

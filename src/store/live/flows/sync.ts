@@ -148,7 +148,7 @@ export function createSync(context: LiveContext): SyncActions {
   function dropRemovedTasks(remoteIds: string[]) {
     const listed = new Set(remoteIds);
     if (!tasks().some((task) => listed.has(task.remoteId ?? task.id))) return;
-    get().liveInvalidateUnreadSummary();
+    context.kit.slices.unreadStale(get());
     context.tasks.removeTasksFromStore(remoteIds);
   }
 
@@ -236,7 +236,7 @@ export function createSync(context: LiveContext): SyncActions {
     });
     if (!ticket.current()) return;
     if (read.length > 0) context.tasks.applyTaskDetails(read);
-    if (gone.length > 0 || signIn) get().liveInvalidateUnreadSummary();
+    if (gone.length > 0 || signIn) context.kit.slices.unreadStale(get());
     if (gone.length > 0) {
       void taskCache.removeTasks(gone);
       context.tasks.removeTasksFromStore(gone);

@@ -67,7 +67,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     detailQueue.clear();
   });
 
-  const invalidateUnread = () => get().liveInvalidateUnreadSummary();
+  const invalidateUnread = () => context.kit.slices.unreadStale(get());
   const tasks = () => get().tasks;
   const localIdOf = (remoteId: string) => taskWithServiceId(tasks(), remoteId)?.id;
 

@@ -215,7 +215,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
     }
 
     function onChanged(frame: Wire) {
-      get().liveInvalidateUnreadSummary();
+      context.kit.slices.unreadStale(get());
       const mapped = typeof frame.status === 'string' ? mapTaskStatus(frame.status) : undefined;
       if (mapped && isTerminalStatus(mapped)) {
         finalSeen = true;
@@ -271,7 +271,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
         }
         unauthorizedEnds += 1;
       }
-      if (end.status === 401 || end.status === 403 || end.status === 404) get().liveInvalidateUnreadSummary();
+      if (end.status === 401 || end.status === 403 || end.status === 404) context.kit.slices.unreadStale(get());
       if (FINAL_END_STATUSES.has(end.status) || (!opened && opens > 1) || unauthorizedEnds >= 2) {
         stopWatch();
         return;

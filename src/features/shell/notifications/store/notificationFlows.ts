@@ -2,17 +2,13 @@
 // notifications for new notices of every space (none on the first poll, at most 3 a poll), the unread
 // counts per space and marking notices read. Every result is fenced by a scope ticket: the unread counts and
 // marking read by the every-membership form of the key, since they span every space.
-import { ApiError, identityChanged } from '../../../api/ApiError';
-import { loadUnreadSummary, pagedCall, type PagedResult } from '../../../api/client/pagedReads';
-import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { readNoticeWires, type NoticeWire } from '../../../api';
-import { takeScopeTicket, type ScopeTicket } from '../scopeFence';
-import { liveScopeKey } from '../scopeKeys';
-import { translate } from '../../../platform/i18n';
-import type { InboxItem } from '../../entities';
-import { showErrorToast } from '../../toasts';
-import type { LiveContext } from './liveContext';
-import { automationNoticeReason, automationNoticeTitle, isAutomationNotification, taskEndNotice } from '../../task-model/texts';
+import { ApiError, identityChanged } from '../../../../api/ApiError';
+import { loadUnreadSummary, pagedCall, type PagedResult } from '../../../../api/client/pagedReads';
+import { formatErrorMessage } from '../../../../api/formatErrorMessage';
+import { readNoticeWires, type NoticeWire } from '../../../../api';
+import { translate } from '../../../../platform/i18n';
+import { liveScopeKey, notices as toasts, takeScopeTicket, type InboxItem, type ScopeTicket, type StoreSlice } from '../../../../store';
+import { automationNoticeReason, automationNoticeTitle, isAutomationNotification, taskEndNotice } from '../../../../store/task-model/texts';
 import { inboxItemOf, type Notice } from './inboxItems';
 
 export const NATIVE_NOTICES_PER_POLL = 3;
@@ -27,6 +23,8 @@ export interface NotificationActions {
   liveInvalidateUnreadSummary(): void;
   liveLoadUnreadSummary(): Promise<void>;
   liveMarkNotificationRead(eventId?: string): Promise<void>;
+  /** Forgets which notices each account has seen: the next poll of any account raises none. */
+  liveForgetSeenNotices(): void;
 }
 
 export interface UnreadSummaryState {
@@ -50,8 +48,8 @@ export function keepsInboxOnFailure(failure: unknown): boolean {
 
 const noticesOf = (page: PagedResult | undefined): NoticeWire[] => readNoticeWires(page?.items);
 
-export function createNotifications(context: LiveContext): NotificationActions {
-  const { get, set, live } = context;
+export const createNotifications: StoreSlice<NotificationActions> = (set, get, _api, kit) => {
+  const live = () => get().live;
   const inboxFlights = new Map<string, Promise<void>>();
   /** The turn of the latest inbox load: an older load leaves the inbox to it. */
   let inboxTurn = 0;
@@ -60,7 +58,6 @@ export function createNotifications(context: LiveContext): NotificationActions {
   const seen = new Map<string, string[]>();
   let unreadRevision = 0;
   let unreadLoad: { ticket: ScopeTicket; revision: number; operation: Promise<void> } | undefined;
-  context.onReset(() => seen.clear());
 
   const guardedClient = (ticket: ScopeTicket) =>
     get().liveApi().guarded(() => {
@@ -226,7 +223,7 @@ export function createNotifications(context: LiveContext): NotificationActions {
   async function livePollNativeNotifications(): Promise<void> {
     const ticket = takeScopeTicket(get);
     const scope = ticket.scope;
-    const notify = context.kit.ports.bridge()?.notify;
+    const notify = kit.ports.bridge()?.notify;
     if (!scope || live().status !== 'ready' || live().sessionConfirmed === false || typeof notify !== 'function') return;
     const running = nativeFlights.get(scope);
     if (running) return running;
@@ -292,9 +289,16 @@ export function createNotifications(context: LiveContext): NotificationActions {
       if (!current()) return;
       const message = formatErrorMessage(failure);
       set({ inboxError: message });
-      showErrorToast(message, 'inbox');
+      toasts.error(message, { id: 'inbox' });
     }
   }
 
-  return { liveLoadNotifications, livePollNativeNotifications, liveInvalidateUnreadSummary, liveLoadUnreadSummary, liveMarkNotificationRead };
-}
+  return {
+    liveLoadNotifications,
+    livePollNativeNotifications,
+    liveInvalidateUnreadSummary,
+    liveLoadUnreadSummary,
+    liveMarkNotificationRead,
+    liveForgetSeenNotices: () => seen.clear(),
+  };
+};

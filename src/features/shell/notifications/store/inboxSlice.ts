@@ -1,13 +1,9 @@
 // The notification inbox of the current space, page by page, and the unread counts per space, as the part
-// of the store the inbox feature's manifest carries, with its open and read switches; the full sync loads its
-// first page. The store core's notification flows read and write these fields: whatever store runs them
-// composes the inbox feature (the page does; tests compose the store parts).
-import type { InboxItem } from '../entities';
-import type { UnreadSummaryState } from '../live/flows/notifications';
-import { takeScopeTicket } from '../live/scopeFence';
-import { liveScopeKey } from '../live/scopeKeys';
-import type { SliceRecord } from '../sliceRegistry';
-import type { StoreSlice, StoreState } from '../storeTypes';
+// of the store the inbox feature's manifest carries, with its open and read switches and its live flows; the
+// full sync loads its first page. The store's flows say when the unread counts may be stale (`unreadStale`),
+// a demo run adds its notices through `noticeAdded`, and a reset of the live session forgets the notices seen.
+import { liveScopeKey, takeScopeTicket, type InboxItem, type SliceRecord, type StoreSlice, type StoreState } from '../../../../store';
+import { createNotifications, type NotificationActions, type UnreadSummaryState } from './notificationFlows';
 
 export interface InboxFields {
   inbox: InboxItem[];
@@ -25,8 +21,8 @@ export interface InboxSwitches {
   markInboxRead(itemId?: string): void;
 }
 
-declare module '../storeTypes' {
-  interface FeatureState extends InboxFields, InboxSwitches {}
+declare module '../../../../store/storeTypes' {
+  interface FeatureState extends InboxFields, InboxSwitches, NotificationActions {}
 }
 
 const createInboxSwitches: StoreSlice<InboxSwitches> = (set, get) => ({
@@ -53,9 +49,9 @@ const createInboxSwitches: StoreSlice<InboxSwitches> = (set, get) => ({
   },
 });
 
-export const inboxSlice: Omit<SliceRecord<InboxFields, InboxSwitches>, 'name'> = {
+export const inboxSlice: Omit<SliceRecord<InboxFields, InboxSwitches & NotificationActions>, 'name'> = {
   initial: () => ({ inbox: [], inboxLoading: false, inboxOpen: false }),
-  create: createInboxSwitches,
+  create: (set, get, api, kit) => ({ ...createInboxSwitches(set, get, api, kit), ...createNotifications(set, get, api, kit) }),
   signedOut: () => ({
     inbox: [],
     inboxLoading: false,
@@ -66,6 +62,9 @@ export const inboxSlice: Omit<SliceRecord<InboxFields, InboxSwitches>, 'name'> =
     inboxUnreadError: undefined,
   }),
   syncLoad: (state: StoreState) => state.liveLoadNotifications(),
+  unreadStale: (state) => state.liveInvalidateUnreadSummary(),
+  sessionReset: (state) => state.liveForgetSeenNotices(),
+  noticeAdded: (state, item) => ({ inbox: [item, ...state.inbox] }),
   demoKept: ['inbox'],
   demoRestored: () => ({ inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined }),
 };

@@ -1,8 +1,8 @@
 // Notices of the service's feed as the store's inbox items and as desktop notification texts.
-import { translate } from '../../../platform/i18n';
-import type { PendingItem } from '../../entities';
-import type { InboxItem } from '../../task-model/inboxRecord';
-import type { Task } from '../../task-model/taskRecord';
+import { translate } from '../../../../platform/i18n';
+import type { InboxItem } from '../../../../store/task-model/inboxRecord';
+import type { PendingItem } from '../../../../store/task-model/pending';
+import type { Task } from '../../../../store/task-model/taskRecord';
 import {
   automationNoticeReason,
   automationNoticeRoute,
@@ -10,7 +10,7 @@ import {
   isAutomationNotification,
   mapNotificationContext,
   taskEndNotice,
-} from '../../task-model/texts';
+} from '../../../../store/task-model/texts';
 
 /** One item of `GET /v2/notifications`, as far as the page reads it. */
 export interface Notice {

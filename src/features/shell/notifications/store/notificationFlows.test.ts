@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NotificationRequest } from '../../../../common/wire';
-import { ApiError } from '../../../api/ApiError';
-import { createFakeShell, jsonAnswer, type FakeShell } from '../../../api/testing/fakeShell';
-import { keepsInboxOnFailure } from './notifications';
-import { readyStore, scriptedHttp, SPACE, type Route, testBridge } from './testKit';
+import type { NotificationRequest } from '../../../../../common/wire';
+import { ApiError } from '../../../../api/ApiError';
+import { createFakeShell, jsonAnswer, type FakeShell } from '../../../../api/testing/fakeShell';
+import type { Task } from '../../../../store';
+import { readyStore as readyTestStore, scriptedHttp, SPACE, storeTask, type Route, testBridge } from '../../../../store/testing';
+import { keepsInboxOnFailure } from './notificationFlows';
+import { inboxStorePart } from '../inboxFeature';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
+
+// This file replaces modules, so the page tests' setup does not compose the inbox for it.
+const readyStore = (tasks: Task[] = []) => readyTestStore(tasks, {}, [inboxStorePart]);
 
 let fake: FakeShell;
 let uninstall: () => void;
@@ -136,5 +141,31 @@ describe('the inbox', () => {
     store.getState().patchLive({ spaceId: 'sp_2', spaces: [...store.getState().live.spaces, { id: 'sp_2', name: 'T', kind: 'team', role: 'member', membershipId: 'm2' }] });
     await loading;
     expect(store.getState().inbox).toEqual([]);
+  });
+});
+
+describe('what the store\'s own flows tell the inbox', () => {
+  it('a task that went away makes the unread counts stale', async () => {
+    const store = readyStore([storeTask('t1')]);
+    store.setState({ inboxUnreadSummary: { scope: 'any', counts: { [SPACE]: 3 }, asOf: '2025-01-01T00:00:00Z' }, inboxUnreadStatus: 'ready' });
+    // The fake service answers 404 for the task: it is gone for this user.
+    await store.getState().liveLoadTask('t1');
+    expect(store.getState().tasks).toEqual([]);
+    expect([store.getState().inboxUnreadSummary, store.getState().inboxUnreadStatus]).toEqual([undefined, undefined]);
+  });
+
+  it('a reset of the session forgets the notices seen: the next poll of the same account raises none', async () => {
+    const store = readyStore();
+    feed = page(notice('n1'));
+    await store.getState().livePollNativeNotifications();
+    const session = store.getState().live;
+    store.getState().resetLiveSession();
+    store.setState({ live: session });
+    feed = page(notice('n2'), notice('n1'));
+    await store.getState().livePollNativeNotifications();
+    expect(shown).toEqual([]);
+    feed = page(notice('n3'), notice('n2'), notice('n1'));
+    await store.getState().livePollNativeNotifications();
+    expect(shown.map((request) => request.eventId)).toEqual(['n3']);
   });
 });

@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { InboxItem } from '../../../../store';
+import { createDemoStore, demoComposition, withStoreParts } from '../../../../store/testing';
+import { createAppStore } from '../../../../store';
+import { inboxStorePart } from '../inboxFeature';
+
+const demoStore = () => createDemoStore({ networkEvents: new EventTarget(), features: [inboxStorePart] });
+
+afterEach(() => vi.useRealTimers());
+
+describe('the inbox in a demo run', () => {
+  it('marks every item read without an id', () => {
+    const store = demoStore();
+    const unread = (id: string): InboxItem => ({ id, kind: 'done', title: '', body: '', target: '', read: false });
+    store.setState({ inbox: [unread('n1'), unread('n2')] });
+    store.getState().markInboxRead();
+    expect(store.getState().inbox.every((item) => item.read === true)).toBe(true);
+  });
+
+  it('puts the notice of a finished run first', () => {
+    vi.useFakeTimers();
+    const store = demoStore();
+    const before = store.getState().inbox.length;
+    const id = store.getState().sendTask({ text: '整理供应商报价', agentId: 'e_shop' });
+    vi.advanceTimersByTime(30_000);
+    expect(store.getState().inbox).toHaveLength(before + 1);
+    expect(store.getState().inbox[0]).toMatchObject({ kind: 'done', target: `/tasks/${id}`, read: false });
+    store.getState().reset();
+  });
+
+  it('comes back at rest from live mode, its items kept aside', () => {
+    const store = createAppStore({ networkEvents: new EventTarget(), demo: demoComposition, features: withStoreParts([inboxStorePart]) });
+    store.getState().enterDemo();
+    const items = store.getState().inbox;
+    expect(items.length).toBeGreaterThan(0);
+    store.getState().setLiveMode('live');
+    expect(store.getState().inbox).toEqual([]);
+    store.setState({ inboxLoading: true, inboxError: 'failed', inboxNextCursor: 'c1' });
+    store.getState().setLiveMode('demo');
+    expect(store.getState()).toMatchObject({ inbox: items, inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined });
+  });
+});
