@@ -16,13 +16,14 @@ const RUNS_ALONE_MARKER = '// e2e: runs alone';
 const E2E_DIR = 'test/e2e';
 
 /**
- * Two thirds of the cores, at most 10: a file mostly waits on its browser, and the suite's time is its files'
- * time over the workers. `QUILLON_E2E_WORKERS` overrides it (1 runs every file one at a time).
+ * Four fifths of the cores, at most 12: a file mostly waits on its browser (a whole run keeps about half the
+ * cores busy), and the suite's time is its files' time over the workers. `QUILLON_E2E_WORKERS` overrides it
+ * (1 runs every file one at a time).
  */
 export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = os.availableParallelism()): number {
   const asked = Number.parseInt(env.QUILLON_E2E_WORKERS ?? '', 10);
   if (Number.isInteger(asked) && asked >= 1) return asked;
-  return Math.max(1, Math.min(10, Math.floor((cores * 2) / 3)));
+  return Math.max(1, Math.min(12, Math.floor((cores * 4) / 5)));
 }
 
 function filesMarked(marker: string): string[] {

@@ -308,7 +308,7 @@ describe('pairing another computer from the computers page', () => {
     advanceHostedPairing(ctx(), start.pairing_id);
     advanceHostedPairing(ctx(), start.pairing_id);
     const failed = page.getByRole('dialog', { name: 'Could not connect' });
-    await failed.getByText(/already connected to another person or organization/).waitFor({ timeout: WAIT_MS });
+    await failed.getByText(/already connected in another individual or organization/).waitFor({ timeout: WAIT_MS });
     await page.keyboard.press('Escape');
     await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
   });

@@ -17,6 +17,7 @@ let preview: { proration_date: number };
 interface LooseWallet {
   available_uxq: string;
   transactions: Array<Record<string, unknown>>;
+  topUpOrders: Map<string, { status: string; checkout_url: string }>;
 }
 const walletsOf = () =>
   (standin.store as { section(name: string, create: () => unknown): Map<string, LooseWallet> }).section('wallets', () => new Map());
@@ -166,10 +167,10 @@ describe('amounts beyond 2^53', () => {
   });
 
   it('sums a top-up onto such a balance with BigInt', async () => {
-    // The pack bought above is still being paid; the user gives that payment up first.
-    const { orders } = (await client.spaceStoreTopUpOrders(ids.space)) as { orders: Array<{ status: string; checkout_url: string }> };
-    for (const open of orders.filter((order) => order.status === 'pending')) await finishCheckout(client, open.checkout_url, 'fail');
+    // The pack bought above is still being paid; the user gives that payment up first (card orders are not
+    // listed to the page: the space's order list is the app stores').
     const wallet = walletsOf().get(ids.space)!;
+    for (const open of [...wallet.topUpOrders.values()].filter((order) => order.status === 'pending')) await finishCheckout(client, open.checkout_url, 'fail');
     wallet.available_uxq = '9007199254740993';
     const order = (await client.beginStripeTopUp(ids.space, '2000xq', 'topup-big')) as { checkout_url: string };
     await finishCheckout(client, order.checkout_url);

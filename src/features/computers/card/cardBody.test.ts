@@ -32,8 +32,8 @@ describe('localServiceRepairAdvice', () => {
   });
 
   it.each<[RepairAdvice, RegExp, RegExp]>([
-    ['not_in_build', /^此版本缺少本机执行组件。请使用与当前环境匹配的 \S+ 安装包。$/, /^This version lacks the local execution component\. Use the \S+ installer/],
-    ['official', /^请使用与当前环境匹配的 \S+ 安装包修复本机接入。$/, /^Use the \S+ installer that matches your environment/],
+    ['not_in_build', /^此版本缺少本机执行组件。请使用与当前环境匹配的 \S+ 安装包。$/, /^This build is missing the local execution component\. Use the \S+ installer for this environment\.$/],
+    ['official', /^请使用与当前环境匹配的 \S+ 安装包修复本机接入。$/, /^Use the \S+ installer for this environment to repair local access\.$/],
     ['reinstall', /^本机执行组件需要修复。$/, /^The local execution component needs repair\.$/],
   ])('the %s advice reads in both languages, with the product named', (advice, zh, en) => {
     expect(translateFor('zh', REPAIR_ADVICE_TEXTS[advice])).toMatch(zh);

@@ -140,7 +140,7 @@ it('in English, shows the keep-secret marker and a hostile server name and tool 
     expect(document.querySelector('img, script, strong, em')).toBeNull();
     fireEvent.click(within(item).getByRole('button', { name: 'Edit configuration' }));
     const dialog = await screen.findByRole('dialog', { name: 'Edit MCP configuration' });
-    expect(within(dialog).getByText(/Keep __QUILLON_KEEP_SECRET__ to reuse/).textContent).not.toMatch(/[\u3400-\u9fff]/);
+    expect(within(dialog).getByText(/Leave __QUILLON_KEEP_SECRET__ in place/).textContent).not.toMatch(/[\u3400-\u9fff]/);
   } finally {
     unbind();
   }
