@@ -63,7 +63,8 @@ export function createTaskOperations(store: RunnerStore) {
       tasks: now.tasks.filter((known) => !ids.has(known.id)),
       pending: now.pending.filter((item) => !ids.has(String(item.taskId))),
       files: now.files.filter((file) => file.source === 'library' || !file.taskId || !ids.has(file.taskId)),
-      inbox: now.inbox.filter((entry) => !targets.has(String(entry.target))),
+      // The inbox is its feature's part of the store: a store composed without it has no notices to drop.
+      ...(now.inbox ? { inbox: now.inbox.filter((entry) => !targets.has(String(entry.target))) } : {}),
       takeover: now.takeover && ids.has(String(now.takeover.taskId)) ? undefined : now.takeover,
     }));
     await store.getState().liveForgetTasks(affected.map((known) => known.remoteId ?? known.id));
