@@ -4,7 +4,7 @@
 // the download folder (a picture just shown, after a one-byte check), a copy opened and shown in its
 // folder, uploads and a cancelled one, saving a deliverable to my files, adding a version and downloading
 // the first from the versions, a reader granted and revoked by their switch, leaving a shared file, deleting after the service's check, handing a file over and taking
-// one over, a `?file=` link, a keyboard-only run and English.
+// one over, a `?file=` link, keyboard-only runs (the page, and a deliverable's clean-up) and English.
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -521,6 +521,44 @@ describe('files page', () => {
     await page().getByRole('menu').waitFor({ timeout: WAIT_MS });
     await page().keyboard.press('Escape');
     await expect.poll(() => page().evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('更多');
+    await page().keyboard.press(process.platform === 'darwin' ? 'Meta+f' : 'Control+f');
+    await page().keyboard.press('Control+a');
+    await page().keyboard.press('Backspace');
+    await expect.poll(() => page().getByRole('option').count(), { timeout: WAIT_MS }).toBeGreaterThan(2);
+  });
+
+  it('cleans a deliverable up from its task by keyboard alone: menu, reason and confirmation', async () => {
+    task('outline.md', 'text/markdown', Buffer.from('# Outline'), 'Outlining', '2026-12-29T09:00:00Z');
+    await reopen();
+    const focused = () => page().evaluate(() => ({ role: document.activeElement?.getAttribute('role') ?? document.activeElement?.tagName, label: document.activeElement?.getAttribute('aria-label'), text: document.activeElement?.textContent?.trim(), id: document.activeElement?.id }));
+    /** Presses the key until the focus is where the test wants it; at most `steps` presses. */
+    const pressUntil = async (key: string, reached: (at: Awaited<ReturnType<typeof focused>>) => boolean, steps = 80) => {
+      for (let step = 0; step < steps && !reached(await focused()); step += 1) await page().keyboard.press(key);
+      expect(reached(await focused())).toBe(true);
+    };
+    await page().keyboard.press(process.platform === 'darwin' ? 'Meta+f' : 'Control+f');
+    await page().keyboard.type('outline');
+    await expect.poll(() => page().getByRole('option').count(), { timeout: WAIT_MS }).toBe(1);
+    await pressUntil('Tab', (at) => at.role === 'option', 12);
+    await page().keyboard.press('Enter');
+    await expect.poll(() => titleRow().getByRole('heading', { name: 'outline.md' }).count(), { timeout: WAIT_MS }).toBe(1);
+    await pressUntil('Tab', (at) => at.label === '更多');
+    await page().keyboard.press('Enter');
+    await page().getByRole('menu').waitFor({ timeout: WAIT_MS });
+    await pressUntil('ArrowDown', (at) => at.role === 'menuitem' && at.text === '从任务里清理…', 12);
+    await page().keyboard.press('Enter');
+
+    const clean = page().getByRole('dialog', { name: '清理「outline.md」' });
+    await clean.getByText('来自任务「Outlining」').waitFor({ timeout: WAIT_MS });
+    await pressUntil('Tab', (at) => at.id === 'cleanup-reason', 12);
+    await page().keyboard.type('重复的大纲');
+    await pressUntil('Tab', (at) => at.text === '移除', 4);
+    await page().keyboard.press('Enter');
+    await expect.poll(() => page().getByText('已从任务里移除').count(), { timeout: WAIT_MS }).toBeGreaterThan(0);
+    await expect.poll(() => clean.count(), { timeout: WAIT_MS }).toBe(0);
+    const sent = app.service.recorder.matching('POST', `/v2/files/${encodeURIComponent(ids['outline.md'])}/cleanup`);
+    expect(sent.map((request) => (request.json as { operation: string; reason: string })).map(({ operation, reason }) => [operation, reason])).toEqual([['remove_reference', '重复的大纲']]);
+    await expect.poll(() => option('outline.md').count(), { timeout: WAIT_MS }).toBe(0);
     await page().keyboard.press(process.platform === 'darwin' ? 'Meta+f' : 'Control+f');
     await page().keyboard.press('Control+a');
     await page().keyboard.press('Backspace');

@@ -1,7 +1,7 @@
 // A task's deliverable cleaned up from the task after a preview: the reference removed (copies saved among
 // my files stay) or the deliverable deleted, each with a reason. A refusal shows and the preview is read
 // again, so that a second attempt carries the new preview's hash.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -31,8 +31,14 @@ export function DeliverableCleanupDialog({ store, file, onClose, onDone }: Deliv
   const [error, setError] = useState('');
   const [operation, setOperation] = useState<CleanupOperation>('remove_reference');
   const [reason, setReason] = useState('');
-  const [shown, setShown] = useState(true);
-  useEffect(() => () => setShown(false), []);
+  // Read when a refusal arrives: a dialog closed meanwhile reads no new preview.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const load = useCallback(async () => {
     const answer = await store.getState().liveCleanupPreview(file.id);
@@ -52,7 +58,7 @@ export function DeliverableCleanupDialog({ store, file, onClose, onDone }: Deliv
       const failure = await store.getState().liveCleanupFile(file.id, operation, preview.preview_hash, reason);
       if (failure) {
         setError(failure);
-        if (shown) await load().then(() => setError(failure));
+        if (shown.current) await load().then(() => setError(failure));
         return;
       }
       toast.success(t(operation === 'remove_reference' ? `${D}removedFromTheTask` : 'common.deleted'));

@@ -2,8 +2,10 @@
 // The custody dialogs over a scripted store: who a file may go to (the user left out of a hand-over, kept
 // with "（我）" in a take-over), a file that cannot move, one offer sent with its preview; a clean-up held
 // back by a running task, by a blank reason or a forbidden choice, and a refused one sent again with the
-// preview read anew.
+// preview read anew, a reason held to its limit; a thrown answer to an offer shown as a failure.
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { toast } from 'sonner';
 import { createStore, type StoreApi } from 'zustand';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, TesselProvider } from '../../../platform/tessel';
@@ -14,7 +16,12 @@ import { FileCustodyDialog } from './FileCustodyDialog';
 import { FileHandoffOffers } from './FileHandoffOffers';
 import { withCapabilities } from '../../../store/testing';
 
-afterEach(cleanup);
+vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
 
 const member = (userId: string, name: string) => ({ user_id: userId, membership_id: `mem_${userId}`, membership_revision: 3, name });
 const custodyPreview = (fields: Record<string, unknown> = {}) => ({
@@ -70,6 +77,8 @@ describe('the clean-up dialog', () => {
     ['a deletion the preview forbids', preview(), 'delete_deliverable', '内容有误', false],
     ['a task that still runs', preview({ running_or_unconfirmed: true }), 'remove_reference', '内容有误', false],
     ['no preview yet', undefined, 'remove_reference', '内容有误', false],
+    ['a reason of exactly 2000 characters', preview(), 'remove_reference', '误'.repeat(2000), true],
+    ['a reason of 2001 characters', preview(), 'remove_reference', '误'.repeat(2001), false],
   ])('%s', (_name, shown, operation, reason, expected) => {
     expect(cleanupAllowed(shown, operation, reason, false)).toBe(expected);
   });
@@ -80,6 +89,37 @@ describe('the clean-up dialog', () => {
     await screen.findByText('这个任务还在进行，或结果还没确认，等它结束后再清理。');
     expect(screen.queryByLabelText('原因')).toBeNull();
     expect((screen.getByRole('button', { name: '移除' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('takes a reason of 2000 characters and cuts a longer one at the limit', async () => {
+    const user = userEvent.setup();
+    const store = storeOf({ liveCleanupPreview: vi.fn(async () => ({ preview: preview() })) });
+    show(<DeliverableCleanupDialog store={store} file={{ id: 'f1', name: 'report.md' }} onClose={vi.fn()} onDone={vi.fn()} />);
+    const field = (await screen.findByLabelText('原因')) as HTMLTextAreaElement;
+    await user.click(field);
+    await user.paste('a'.repeat(2000));
+    expect(field.value).toHaveLength(2000);
+    await user.keyboard('b');
+    expect(field.value).toBe('a'.repeat(2000));
+    await user.clear(field);
+    await user.paste(`${'c'.repeat(2000)}d`);
+    expect(field.value).toBe('c'.repeat(2000));
+    expect((screen.getByRole('button', { name: '移除' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('reads no new preview when the dialog closed before a refusal came back', async () => {
+    let refuse: (text: string) => void = () => undefined;
+    const read = vi.fn(async () => ({ preview: preview() }));
+    const clean = vi.fn(() => new Promise<string>((resolve) => (refuse = resolve)));
+    const store = storeOf({ liveCleanupPreview: read, liveCleanupFile: clean });
+    const view = show(<DeliverableCleanupDialog store={store} file={{ id: 'f1', name: 'report.md' }} onClose={vi.fn()} onDone={vi.fn()} />);
+    fireEvent.change(await screen.findByLabelText('原因'), { target: { value: '内容有误' } });
+    fireEvent.click(screen.getByRole('button', { name: '移除' }));
+    await waitFor(() => expect(clean).toHaveBeenCalledTimes(1));
+    view.unmount();
+    refuse('文件刚刚有变化，已刷新，请再试一次');
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(read).toHaveBeenCalledTimes(1);
   });
 
   it('after a refusal reads the preview again and sends the next attempt with its hash', async () => {
@@ -119,6 +159,20 @@ describe('the hand-over offers', () => {
     await waitFor(() => expect(accept.disabled).toBe(false));
     fireEvent.click(accept);
     await waitFor(() => expect(answer).toHaveBeenCalledWith(offers[0], 'accept'));
+  });
+
+  it('shows a thrown answer as a failure toast and frees the buttons again', async () => {
+    const answer = vi.fn().mockRejectedValueOnce(Object.assign(new Error('offline'), { userMessage: '网络连接断了' })).mockResolvedValueOnce(undefined);
+    const offers = [offer('a', { toMe: true })];
+    const store = storeOf({ fileHandoffs: offers, liveAnswerFileHandoff: answer });
+    render(<TesselProvider><FileHandoffOffers store={store} /></TesselProvider>);
+    const accept = screen.getByRole('button', { name: '接受' }) as HTMLButtonElement;
+    fireEvent.click(accept);
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('网络连接断了'));
+    expect(toast.success).not.toHaveBeenCalled();
+    await waitFor(() => expect(accept.disabled).toBe(false));
+    fireEvent.click(accept);
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('「a.pdf」已由你保管'));
   });
 
   it('shows nothing without an offer of the user', () => {

@@ -39,8 +39,9 @@ export function custodyCandidates(preview: CustodyPreview, kind: 'handoff' | 'ta
     .filter((member) => kind === 'takeover' || member.user_id !== me);
 }
 
-/** Whether a clean-up may be sent: a preview that allows the operation, a reason, nothing running. */
+/** Whether a clean-up may be sent: a preview that allows the operation, a reason within the limit, nothing running. */
 export function cleanupAllowed(preview: CleanupPreview | undefined, operation: CleanupOperation, reason: string, busy: boolean): boolean {
-  if (!preview || busy || preview.running_or_unconfirmed === true || typeof preview.preview_hash !== 'string' || reason.trim() === '') return false;
+  if (!preview || busy || preview.running_or_unconfirmed === true || typeof preview.preview_hash !== 'string') return false;
+  if (reason.trim() === '' || reason.length > CLEANUP_REASON_MAX) return false;
   return operation === 'remove_reference' ? preview.can_remove_reference === true : preview.can_delete_deliverable === true;
 }
