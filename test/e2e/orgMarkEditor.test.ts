@@ -1,7 +1,10 @@
 // An organization's mark in the real app against the stand-in, as its owner: a picture of another type is
 // refused before decoding; a PNG is chosen, framed by mouse and by keys, encoded by the engine as a WebP
 // within the limit, saved, and drawn in the space switcher; on an engine whose WebP encoder answers another
-// type the same picture becomes a JPEG on white; the edit dialog renames the organization.
+// type the same picture becomes a JPEG on white; the edit dialog renames the organization and, through its
+// own mark editor, changes the mark to an emblem. The editor and the dialog are driven by keyboard: the
+// focus goes into them on opening, follows the cropper in and out, and comes back to the opener on closing.
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orgState } from '../../standin/service/routes/organizations';
 import type { StandinService } from '../../standin/service/server';
@@ -57,10 +60,25 @@ describe('the organization mark', () => {
   const cropOf = async () => (await cropView().getAttribute('data-crop'))!.split(':').map(Number);
   const edits = () => service.recorder.matching('POST', MANAGEMENT).filter((request) => (request.json as { action?: string }).action === 'edit');
 
+  const markButton = () => section().getByTestId('org-header').getByRole('button', { name: /^更换 .+ 的组织标志$/ });
+  const editButton = () => section().getByTestId('org-header').getByRole('button', { name: '编辑', exact: true });
+  const hasFocus = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
+  const focusedName = () => running.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? '');
+
+  /** Presses the key until the locator has the focus. */
+  async function pressUntil(key: string, target: Locator, limit = 30) {
+    for (let step = 0; step < limit && !(await hasFocus(target)); step += 1) await running.page.keyboard.press(key);
+    expect(await hasFocus(target)).toBe(true);
+  }
+
+  /** Opens the mark editor from the header's mark button with Enter; the focus goes to its first control. */
   async function openEditor() {
     await goToRoute(running.page, '/settings?section=org');
-    await section().getByRole('button', { name: '更换 星海 的组织标志' }).click({ timeout: WAIT_MS });
+    await markButton().waitFor({ timeout: WAIT_MS });
+    await markButton().focus();
+    await running.page.keyboard.press('Enter');
     await popover().waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => popover().evaluate((content) => content.contains(document.activeElement))).toBe(true);
   }
   const choose = (name: string, mimeType: string, buffer: Buffer) => popover().getByTestId('org-image-file').setInputFiles({ name, mimeType, buffer });
 
@@ -71,8 +89,14 @@ describe('the organization mark', () => {
     await popover().getByRole('alert').filter({ hasText: '只支持 PNG、JPG 或 WebP 图片' }).waitFor({ timeout: WAIT_MS });
     expect(await cropView().count()).toBe(0);
 
-    await choose('logo.png', 'image/png', rampPng());
+    // The dashed tile opens the file chooser from the keyboard; the cropper takes the focus on its view.
+    const upload = popover().getByRole('button', { name: '上传图片' }).first();
+    await pressUntil('Tab', upload);
+    const chooser = page.waitForEvent('filechooser', { timeout: WAIT_MS });
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: rampPng() });
     await cropView().waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => hasFocus(cropView())).toBe(true);
     expect(await cropOf()).toEqual([1, 0, 0]);
     // The content follows the pointer: dragging right shows more of the left.
     const box = (await cropView().boundingBox())!;
@@ -85,15 +109,22 @@ describe('the organization mark', () => {
     await cropView().focus();
     await page.keyboard.press('ArrowRight');
     await expect.poll(async () => (await cropOf())[1]).toBeGreaterThan(dragged);
-    await popover().getByRole('button', { name: '放大' }).click();
+    await pressUntil('Tab', popover().getByRole('button', { name: '放大' }));
+    await page.keyboard.press('Enter');
     await expect.poll(async () => (await cropOf())[0]).toBe(1.25);
 
-    await popover().getByRole('button', { name: '使用图片' }).click();
-    await popover().getByRole('radio', { name: '已上传的图片' }).waitFor({ timeout: WAIT_MS });
-    expect(await popover().getByRole('radio', { name: '已上传的图片' }).isChecked()).toBe(true);
-    await popover().getByRole('button', { name: '保存' }).click();
+    // Back in the picker the focus is on the uploaded picture, the chosen mark.
+    await pressUntil('Tab', popover().getByRole('button', { name: '使用图片' }));
+    await page.keyboard.press('Enter');
+    const uploaded = popover().getByRole('radio', { name: '已上传的图片' });
+    await uploaded.waitFor({ timeout: WAIT_MS });
+    expect(await uploaded.isChecked()).toBe(true);
+    await expect.poll(() => hasFocus(uploaded)).toBe(true);
+    await pressUntil('Tab', popover().getByRole('button', { name: '保存' }));
+    await page.keyboard.press('Enter');
     await page.getByText('已更新组织标志').first().waitFor({ timeout: WAIT_MS });
     await expect.poll(() => popover().count()).toBe(0);
+    await expect.poll(() => hasFocus(markButton())).toBe(true);
 
     expect(edits()).toHaveLength(1);
     const sent = (edits()[0].json as { avatar_ref: string }).avatar_ref;
@@ -134,7 +165,9 @@ describe('the organization mark', () => {
   it('renames the organization in the edit dialog by keyboard, and keeps the mark', async () => {
     const { page } = running;
     await goToRoute(page, '/settings?section=org');
-    await section().getByTestId('org-header').getByRole('button', { name: '编辑', exact: true }).click({ timeout: WAIT_MS });
+    await editButton().waitFor({ timeout: WAIT_MS });
+    await editButton().focus();
+    await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: '编辑组织' });
     const name = dialog.getByRole('textbox', { name: '组织名称' });
     await expect.poll(() => name.evaluate((field) => field === document.activeElement)).toBe(true);
@@ -153,5 +186,43 @@ describe('the organization mark', () => {
     expect(last.name).toBe('星海跨境');
     expect(pictureOf(last.avatar_ref).type).toBe('image/jpeg');
     expect(service.store.spaces.get(TEAM)?.name).toBe('星海跨境');
+    await expect.poll(() => hasFocus(editButton())).toBe(true);
+  });
+
+  it('changes the mark to an emblem in the edit dialog by keyboard', async () => {
+    const { page } = running;
+    const before = edits().length;
+    await editButton().focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: '编辑组织' });
+    const name = dialog.getByRole('textbox', { name: '组织名称' });
+    await expect.poll(() => hasFocus(name)).toBe(true);
+
+    // The dialog's own mark editor, before the field: its popover opens on the chosen picture.
+    const mark = dialog.getByRole('button', { name: '更换 星海跨境 的组织标志' });
+    await pressUntil('Shift+Tab', mark);
+    await page.keyboard.press('Enter');
+    const uploaded = popover().getByRole('radio', { name: '已上传的图片' });
+    await expect.poll(() => hasFocus(uploaded)).toBe(true);
+    // The picture and the marks are one radio group: the arrows go on to the initial, then the first emblem.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedName()).toBe('蜂巢');
+    expect(await popover().getByRole('radio', { name: '蜂巢' }).isChecked()).toBe(true);
+    await pressUntil('Tab', popover().getByRole('button', { name: '完成' }));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => popover().count()).toBe(0);
+    await expect.poll(() => hasFocus(mark)).toBe(true);
+    // Done only changes what the dialog will save.
+    expect(edits()).toHaveLength(before);
+
+    await pressUntil('Tab', dialog.getByRole('button', { name: '保存' }));
+    await page.keyboard.press('Enter');
+    await page.getByText('已更新组织标志').first().waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(edits()).toHaveLength(before + 1);
+    expect((edits().at(-1)!.json as { avatar_ref: string }).avatar_ref).toMatch(/^emblem:hive(;c=\d)?$/);
+    expect(orgState({ store: service.store }).avatars.get(TEAM)).toMatch(/^emblem:hive/);
+    await expect.poll(() => hasFocus(editButton())).toBe(true);
   });
 });

@@ -97,9 +97,10 @@ function EditOrgDialogContent({ store, onClose }: EditOrgDialogProps) {
         </div>
         <div className="flex flex-col gap-1.5">
           <Label htmlFor={nameId} className="text-sm font-medium">{t('org.orgPage.organizationName')}</Label>
+          {/* The dialog's first field, so the dialog focuses it on opening; an autofocus of its own would land
+              before the dialog remembers its opener, and the focus would not go back to it on closing. */}
           <Input
             id={nameId}
-            autoFocus
             value={name}
             disabled={saving}
             aria-invalid={shownError ? true : undefined}

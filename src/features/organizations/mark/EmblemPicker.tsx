@@ -98,6 +98,8 @@ interface PicturePick {
   /** The picture uploaded in this picker (or the value's own), chosen again from its tile. */
   uploaded: string | null;
   error: OrgImageErrorCode | undefined;
+  /** Set when the cropper closes: the picture part, drawn again in its place, takes the focus back once. */
+  refocus: { current: boolean };
   pick(file: File | undefined): Promise<void>;
   forget(): void;
   cancel(): void;
@@ -115,8 +117,10 @@ function usePicturePick(value: OrgMark, onChange: (mark: OrgMark) => void, onCro
   const held = useRef<ImageSource | undefined>(undefined);
   const report = useRef(onCroppingChange);
   report.current = onCroppingChange;
+  const refocus = useRef(false);
 
   const hold = (next: ImageSource | undefined) => {
+    if (held.current && !next) refocus.current = true;
     if (held.current !== next) releaseImageSource(held.current);
     held.current = next;
     setSource(next);
@@ -128,6 +132,7 @@ function usePicturePick(value: OrgMark, onChange: (mark: OrgMark) => void, onCro
     source,
     uploaded,
     error,
+    refocus,
     async pick(file) {
       if (!file) return;
       const pick = ++picks.current;
@@ -169,6 +174,12 @@ interface PicturePartProps {
 function PicturePart({ value, onChange, disabled, picture, groupName }: PicturePartProps) {
   const t = useTranslate();
   const chooser = useRef<HTMLInputElement>(null);
+  const tile = useRef<HTMLInputElement & HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!picture.refocus.current) return;
+    picture.refocus.current = false;
+    tile.current?.focus();
+  }, [picture.refocus]);
   const drop = useFileDrop({ onFiles: (files) => void picture.pick(files[0]), disabled });
   const dragging = drop['data-drop-target'] !== undefined;
   const { uploaded } = picture;
@@ -182,6 +193,7 @@ function PicturePart({ value, onChange, disabled, picture, groupName }: PictureP
         {uploaded ? (
           <label className={OPTION}>
             <input
+              ref={tile}
               type="radio"
               name={groupName}
               className="sr-only"
@@ -194,6 +206,7 @@ function PicturePart({ value, onChange, disabled, picture, groupName }: PictureP
           </label>
         ) : (
           <button
+            ref={tile}
             type="button"
             disabled={disabled}
             aria-label={t('org.emblemPicker.uploadImage')}

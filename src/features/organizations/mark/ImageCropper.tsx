@@ -29,11 +29,18 @@ const zoomWithin = (zoom: number) => Math.min(CROP_MAX_ZOOM, Math.max(1, Math.ro
 export function ImageCropper({ source, onCancel, onDone, onError }: ImageCropperProps) {
   const t = useTranslate();
   const canvas = useRef<HTMLCanvasElement>(null);
+  const zoomSlider = useRef<HTMLInputElement>(null);
   const [crop, setCrop] = useState<ImageCrop>(INITIAL_CROP);
   const [working, setWorking] = useState(false);
   const running = useRef(false);
   const drag = useRef<{ pointer: number; x: number; y: number } | undefined>(undefined);
   const movable = cropCanMove(source.width, source.height, crop);
+
+  // The cropper takes the place of the control that opened the file chooser, so it takes the focus too: on
+  // the view when it pans, else on the zoom.
+  useEffect(() => {
+    (cropCanMove(source.width, source.height, INITIAL_CROP) ? canvas.current : zoomSlider.current)?.focus();
+  }, [source]);
 
   useEffect(() => {
     const view = canvas.current;
@@ -115,6 +122,7 @@ export function ImageCropper({ source, onCancel, onDone, onError }: ImageCropper
           <icons.zoomOut aria-hidden />
         </Button>
         <input
+          ref={zoomSlider}
           type="range"
           min={1}
           max={CROP_MAX_ZOOM}
