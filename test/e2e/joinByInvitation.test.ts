@@ -2,7 +2,9 @@
 // announced once, accepting one enters its organization and a declined one stays declined, and an ownership
 // transfer listed beside them makes the user the owner once confirmed; a pasted link
 // previews the organization and joins only on "加入"; each refusal shows its own reason; an invitation
-// link handed over by a second launch opens the preview and joins nothing by itself.
+// link handed over by a second launch opens the preview and joins nothing by itself; an accept refused after a
+// good preview shows its own reason, and one refused because the user is a member already switches into the
+// organization instead.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brandOf, readManifest } from '../../host/brand';
 import { desktopIdentity } from '../../host/identity';
@@ -20,7 +22,10 @@ import { WAIT_MS } from './waits';
 const CODE = '730518';
 const EMAIL = 'joiner@live.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-join-invitation-key-0123456789' };
-const SPACES = { accept: '青禾', decline: '白塔', link: '远山', full: '满座', removed: '旧识', left: '别离', deep: '深链', revoked: '撤回', other: '别处' } as const;
+const SPACES = {
+  accept: '青禾', decline: '白塔', link: '远山', full: '满座', removed: '旧识', left: '别离', deep: '深链', revoked: '撤回', other: '别处',
+  limited: '限流', gone: '已删', lapsed: '过期', conflict: '冲突', joined: '已在',
+} as const;
 const HANDOVER = { id: 'spc_join_handover', name: '交接' } as const;
 type Case = keyof typeof SPACES;
 
@@ -110,6 +115,11 @@ describe('joining by invitation', () => {
 
   async function openJoinDialog() {
     const { page } = running;
+    // A case that failed midway leaves its dialog open; the next one starts from the bare page.
+    if (await page.getByRole('dialog').count()) {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    }
     await openAccountIdentity(page);
     await page.getByRole('menuitem', { name: '用邀请链接加入组织' }).click();
     const dialog = page.getByRole('dialog', { name: '用邀请链接加入组织' });
@@ -161,6 +171,45 @@ describe('joining by invitation', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.count()).toBe(0);
     expect(memberOf(key)).toBe(false);
+  });
+
+  // What changes at the service between the preview and the click on 加入, and what the dialog then says.
+  it.each([
+    ['limited', '请求太频繁。请 2 分钟后再试', () => service.faults.add({ method: 'POST', path: '/v2/invitations/accept', status: 429, code: 'rate_limited', retryAfterSeconds: 90 })],
+    ['gone', '邀请不存在或已失效，请让对方重新邀请你', () => orgState({ store: service.store }).invitations.delete(ids.gone)],
+    ['lapsed', '邀请已过期，请让对方重新邀请你', () => {
+      orgState({ store: service.store }).invitations.get(ids.lapsed)!.expires_at = new Date(service.store.now() - 1000).toISOString();
+    }],
+    ['conflict', '这次操作和之前的记录冲突，刷新后再试', () => service.faults.add({ method: 'POST', path: '/v2/invitations/accept', status: 422, code: 'idempotency_conflict' })],
+  ] as const)('shows why the %s invitation was refused at the join', async (key, reason, refuse) => {
+    const { page } = running;
+    const dialog = await openJoinDialog();
+    await dialog.getByRole('textbox', { name: '邀请链接' }).fill(tokens[key]);
+    await dialog.getByText(SPACES[key]).first().waitFor({ timeout: WAIT_MS });
+    refuse();
+    const before = accepts();
+    await dialog.getByRole('button', { name: '加入' }).click();
+    await dialog.getByRole('alert').filter({ hasText: reason }).waitFor({ timeout: WAIT_MS });
+    expect(accepts()).toBe(before + 1);
+    expect(memberOf(key)).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it('switches into the organization when the join finds the user a member already', async () => {
+    const { page } = running;
+    const dialog = await openJoinDialog();
+    await dialog.getByRole('textbox', { name: '邀请链接' }).fill(tokens.joined);
+    await dialog.getByText(SPACES.joined).first().waitFor({ timeout: WAIT_MS });
+    // Someone added the user after the preview was read: the accept answers that they are in already.
+    service.store.spaces.get('spc_join_joined')!.members.set(accountId, { role: 'member', membershipId: 'mem_join_joined_me' });
+    await dialog.getByRole('button', { name: '加入' }).click();
+    await dialog.getByText('你已经在这个组织里了。').waitFor({ timeout: WAIT_MS });
+    expect(await dialog.getByRole('button', { name: '加入' }).count()).toBe(0);
+    await dialog.getByRole('button', { name: '切换到该组织' }).click();
+    await page.getByText(`已切换到「${SPACES.joined}」`).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain(SPACES.joined);
+    expect(orgState({ store: service.store }).invitations.get(ids.joined)?.state).toBe('pending');
   });
 
   it('opens the preview for a link from a second launch and joins nothing by itself', async () => {
