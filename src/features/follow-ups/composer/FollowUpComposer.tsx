@@ -219,7 +219,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
       ) : null}
       <div className="flex flex-col gap-1 p-3" data-continuation>
         {slots.queuePanel ? <div data-follow-up-slot="queue-panel">{slots.queuePanel}</div> : null}
-        <QueuePanel
+        {composer.localQueue.panelShown ? <QueuePanel
           items={composer.localQueue.items}
           disabled={conditions.locked || composer.offline || voiceActive || state.busy || state.sending}
           {...(composer.localQueue.sendOpen ? { onSend: composer.localQueue.send } : {})}
@@ -237,7 +237,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           onReorder={composer.localQueue.reorder}
           onEditingChange={composer.localQueue.setEditing}
           {...(composer.localQueue.flashId ? { flashId: composer.localQueue.flashId } : {})}
-        />
+        /> : null}
         {composer.echoing ? null : picks.tray}
         {state.awaitingUpload ? <AwaitingUploadNotice /> : null}
         {draft.attachments.length > 0 && !composer.echoing ? <div data-follow-up-attachments>{composer.attachments.list}</div> : null}

@@ -15,8 +15,6 @@ import { createFollowUpSender } from '../send/createFollowUpSender';
 import type { SendPipeline } from '../send/sendPipeline';
 import { steerableNow, taskActiveForSteer } from '../steer/steerRules';
 import { steerTaskFacts } from '../steer/steerFacts';
-import { withAccessChoice } from '../view/followUpAccess';
-import type { AccessMode } from '../../../store/task-model/taskRecord';
 import { composerConditions } from './composerState';
 import { useComposerCore, type FollowUpComposerInput } from './useComposerCore';
 import { useFollowUpDraft } from './useFollowUpDraft';
@@ -117,52 +115,34 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
       busy: state.busy || state.sending, locked: conditions.locked, hasContent: conditions.hasContent, status: task.status, live, paused: queuePaused, pausedReason: pausedBy?.reason,
     }),
   });
-  const bar = useFollowUpRecoveryBar(core, draftParts, review, { pipeline, serviceQueue, local, stop, attachments: attachmentsRef, paused: queuePaused });
+  const bar = useFollowUpRecoveryBar(core, draftParts, review, { pipeline, serviceQueue, local, stop, attachments: attachmentsRef, paused: queuePaused, locked: conditions.locked });
   const notices = useFollowUpLines(core, draftParts, { device, target, review, serviceQueue, conditions, pickedModelId: input.resolvedModelId, openQuestion, consentGate });
-  const quiet = review.recoveryRef.current;
   return {
     draft, state, conditions, stops: stop.stops, drafts, readDraft, updateDraft: draftParts.updateDraft, attachments, library, voice: draftParts.voice,
-    noteEdited: submit.noteEdited, submit: submit.submit, onKeyDown: submit.onKeyDown, hint: submit.hint, resume: submit.resume, runRemedy: submit.runRemedy,
-    refreshDetail: submit.refreshDetail, stopUnconfirmed: stop.stops.stopUnconfirmed, stop: stop.stop,
+    stopUnconfirmed: stop.stops.stopUnconfirmed, stop: stop.stop,
     live, offline, paused: steerTask.paused === true, openQuestion, notices, serviceQueue, review: review.review, recovery: bar.recovery, redrawForBar: review.redrawForBar,
     steerNote: state.steerNote ? translate(state.steerNote) : undefined,
     /** The box is empty while an echo stands for its text. */
     echoing,
     focusBox: core.focusBox,
-    checkDeliveryAgain: () => void pipeline.checkDeliveryAgain(),
-    /** The attempt of another identity is set aside; the text stays for the user to review and send anew. */
-    reviewAgain: () => {
-      writeDraft({ ...readDraft(), attempt: undefined, unresolved: false });
-      patchState({ notice: undefined });
-    },
+    ...submit.actions,
     cancelSwitch: target.cancelSwitch,
     /** "停止后续执行" of the recovery bar, while what waits after an uncertain run may be stopped. */
     stopLater: bar.stopLater,
-    /** The task left its gone project: the line that said so goes. */
-    projectLeft: () => patchState({ notice: undefined, projectGone: undefined }),
-    confirmContinue: () => void pipeline.confirmContinue(),
-    closeDialog: () => pipeline.closeDialog(),
     /** A plan of the task waits for a decision: the box's words revise it. */
     planPending: core.planView !== undefined,
     /** The bar asks for something to settle first: the send button waits, and a send says so. */
     barHolds: review.recoveryHoldsNow(),
     /** The live session is still being restored: the send button waits, and Enter sends nothing yet. */
     sessionRestoring: core.restoring,
-    /** Continues what waits, as the quiet bar's own action would. */
-    continueQuietly: () => {
-      if (review.recoveryRef.current) bar.recovery.runAction(review.recoveryRef.current, () => undefined);
-    },
-    /** A quiet bar that would continue what waits: the box offers "继续" in the send button's place. */
-    quietContinue: quiet?.quiet === true && quiet.action === 'continue' && task.stopping !== true && !conditions.locked && !offline
-      && !draftHolds(draft) && serviceQueue.submitted.length + local.queue.items.length > 0,
+    continueQuietly: bar.continueQuietly,
+    quietContinue: bar.quietContinue,
     target: target.view,
     /** The task's local queue and what its panel does. */
     localQueue,
     /** The access picker's reading, and a choice made in it (for the device the task runs on now). */
     access: device.access,
     localOn: device.localOn,
-    chooseAccess: (mode: AccessMode) => writeDraft(withAccessChoice(readDraft(), mode, device.accessNow().deviceId)),
-    /** Drops a send that waits for its files, or gives up the running one. */
-    abortSubmit: () => void pipeline.abortSubmit(),
+    chooseAccess: device.chooseAccess,
   };
 }

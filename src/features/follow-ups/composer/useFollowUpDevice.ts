@@ -11,14 +11,15 @@ import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { subscribeThisComputerHoldSignal, thisComputerHoldSignal } from '../../../platform/page-signals/thisComputerHold';
 import { resolveFollowUpTarget, targetComputersOf } from '../review/followUpTarget';
 import { myLocalComputersLoadedIn } from '../../../store/task-model/orgLocalComputers';
-import { followUpAccess } from '../view/followUpAccess';
+import { followUpAccess, withAccessChoice } from '../view/followUpAccess';
+import type { AccessMode } from '../../../store/task-model/taskRecord';
 import { taskActiveForSteer } from '../steer/steerRules';
 import { steerTaskFacts } from '../steer/steerFacts';
 import { isThisComputerConnectFailure, localServiceMessage } from '../../../views';
 import type { FollowUpDraftParts } from './useFollowUpDraft';
 import type { ComposerCore } from './useComposerCore';
 
-export function useFollowUpDevice(core: ComposerCore, { draft, readDraft }: FollowUpDraftParts) {
+export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeDraft }: FollowUpDraftParts) {
   const { services: { store, localFolders }, task, live, offline, latest, lastDetail, stateRef, patchState, refs, inScope, planView, storeTask } = core;
   const computers = useStore(store, (state) => state.computers);
   const localOn = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'local_service.v1'));
@@ -111,6 +112,8 @@ export function useFollowUpDevice(core: ComposerCore, { draft, readDraft }: Foll
   return {
     computers, localOn, thisComputerId, accessFactsRef, accessNow, access, resolveTargetNow, followUpDevice, prepareOffered, connectThisComputer,
     holdFacts, holdRef, prepareThisComputer,
+    /** A choice of the access picker, for the device the task runs on now. */
+    chooseAccess: (mode: AccessMode) => writeDraft(withAccessChoice(readDraft(), mode, accessNow().deviceId)),
   };
 }
 

@@ -7,7 +7,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { recordOf } from '../drafts/continuationChecks';
 import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
 import { useRecoveryReview } from '../review/useRecoveryReview';
-import { useRecoveryControl } from '../review/useRecoveryControl';
+import { draftHolds, useRecoveryControl } from '../review/useRecoveryControl';
 import { recoveryHoldsSend, type RecoveryReport } from '../review/recoveryActions';
 import { isPlainTextDraft } from '../steer/echoPath';
 import type { SendPipeline } from '../send/sendPipeline';
@@ -60,6 +60,8 @@ interface RecoveryBarInput {
   stop: ReturnType<typeof useFollowUpStop>;
   attachments: { current: { busy: boolean } };
   paused: boolean;
+  /** The composer is locked (busy, unresolved, a withdrawal pending, another identity's attempt). */
+  locked: boolean;
 }
 
 export function useFollowUpRecoveryBar(core: ComposerCore, { draft, readDraft }: FollowUpDraftParts, { review, recoveryRef, presenterRef }: FollowUpReview, input: RecoveryBarInput) {
@@ -112,5 +114,15 @@ export function useFollowUpRecoveryBar(core: ComposerCore, { draft, readDraft }:
       stop.runStop(() => cancelCurrentRun(latest.current.task, stop.cancelTask).finally(() => mounted.current && setStoppingLater(false)));
     },
   } : undefined;
-  return { recovery, stopLater };
+  const quiet = recoveryRef.current;
+  return {
+    recovery, stopLater,
+    /** Continues what waits, as the quiet bar's own action would. */
+    continueQuietly: () => {
+      if (recoveryRef.current) recovery.runAction(recoveryRef.current, () => undefined);
+    },
+    /** A quiet bar that would continue what waits: the box offers "继续" in the send button's place. */
+    quietContinue: quiet?.quiet === true && quiet.action === 'continue' && task.stopping !== true && !input.locked && !offline
+      && !draftHolds(draft) && serviceQueue.submitted.length + local.queue.items.length > 0,
+  };
 }

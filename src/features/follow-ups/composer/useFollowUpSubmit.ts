@@ -38,7 +38,6 @@ export function useFollowUpSubmit(core: ComposerCore, { draft, readDraft, writeD
   const { pipeline, local, device, folders } = input;
   const steerShortcut = useStore(store, (state) => state.steerShortcut);
   const steerCapability = useInputCapability('steer_delivery', live ? input.capabilitySource : undefined, input.sessionScope);
-  const submittedCount = continuationSnapshot({ continuation: task.continuation })?.queued_input_ids.length ?? 0;
 
   /**
    * The paused queue's button: a draft with files or chosen items is submitted as it is; an empty box with
@@ -147,14 +146,28 @@ export function useFollowUpSubmit(core: ComposerCore, { draft, readDraft, writeD
     if (stateRef.current.steerNote || stateRef.current.notice) patchState({ steerNote: undefined, notice: undefined });
   }, [stateRef, patchState]);
   return {
-    submit,
-    noteEdited,
-    onKeyDown,
-    hint: hint ? translate(hint.key, 'needsKey' in hint ? { key: isMac ? '⌘↵' : 'Ctrl+Enter' } : undefined) : undefined,
     resume,
-    runRemedy: (actionId: string) => void runRemedy(actionId),
-    refreshDetail: () => void refreshDetail(),
-    /** There are inputs in the service's queue (as the task's continuation lists them). */
-    submittedCount,
+    /** What the box, its lines, the dialog and the stop button run. */
+    actions: {
+      submit,
+      noteEdited,
+      onKeyDown,
+      hint: hint ? translate(hint.key, 'needsKey' in hint ? { key: isMac ? '⌘↵' : 'Ctrl+Enter' } : undefined) : undefined,
+      resume,
+      runRemedy: (actionId: string) => void runRemedy(actionId),
+      refreshDetail: () => void refreshDetail(),
+      checkDeliveryAgain: () => void pipeline.checkDeliveryAgain(),
+      /** The attempt of another identity is set aside; the text stays for the user to review and send anew. */
+      reviewAgain: () => {
+        writeDraft({ ...readDraft(), attempt: undefined, unresolved: false });
+        patchState({ notice: undefined });
+      },
+      /** The task left its gone project: the line that said so goes. */
+      projectLeft: () => patchState({ notice: undefined, projectGone: undefined }),
+      confirmContinue: () => void pipeline.confirmContinue(),
+      closeDialog: () => pipeline.closeDialog(),
+      /** Drops a send that waits for its files, or gives up the running one. */
+      abortSubmit: () => void pipeline.abortSubmit(),
+    },
   };
 }
