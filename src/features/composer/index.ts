@@ -56,7 +56,7 @@ export { checkWorkingFolder, WORKING_FOLDER_CHECK_TEXTS, type WorkingFolderBridg
 export {
   folderBelongsTo, folderOwnerTarget, folderPickRequest, folderReplaceable, ownerFolders, replacementFolder, type FolderOwner, type FolderPickRequest, type LocalFolder,
 } from './target/folders';
-export { BrainChoicePicker, ExecutionTargetPicker, type ExecutionTargetPickerProps } from './target';
+export { BrainChoicePicker, ExecutionTargetPicker, PhoneExecutionPicker, type ExecutionTargetPickerProps } from './target';
 export { brainChoiceEdits, chooseBrain } from './target/brainChoices';
 export { createTargetServiceSteps } from './target/targetServiceSteps';
 export { useDraftText, type DraftTextReplica } from './drafts/useDraftText';

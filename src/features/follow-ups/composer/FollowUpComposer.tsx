@@ -9,6 +9,7 @@ import { autosizeTextarea, AwaitingUploadNotice, BrainChoicePicker, ComposerAddM
 import { FollowUpNotices } from '../view/FollowUpNotices';
 import { RemoveFromProjectButton } from '../view/RemoveFromProjectButton';
 import { FollowUpAccessPicker } from '../view/FollowUpAccessPicker';
+import { FollowUpPhonePicker } from '../view/FollowUpPhonePicker';
 import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
 import { useFollowUpPicks } from '../view/useFollowUpPicks';
 import { QueuePanel } from '../queue/QueuePanel';
@@ -305,6 +306,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             {composer.target.brain ? (
               <BrainChoicePicker value={composer.target.brain.value} choices={composer.target.brain.choices} onChange={composer.target.brain.choose} disabled={conditions.locked} />
             ) : null}
+            <FollowUpPhonePicker task={input.task} draftPhone={draft.phoneExecution} disabled={conditions.locked || voiceActive} onChange={(options) => composer.updateDraft({ phoneExecution: options })} />
             {models.picker(conditions.locked || composer.echoing || voiceActive, { phoneExecution: draft.phoneExecution, read: composer.readDraft, update: composer.updateDraft })}
             <FollowUpNotices
               notices={composer.notices}
