@@ -17,7 +17,7 @@ export { recordSendFailure, useLastSendFailure, type SendFailure } from './send/
 export { sessionRestoring } from './send/sessionRestoring';
 export { ECHO_ACTION_EVENT, NEW_TASK_SEND_ID, type SendPreview } from './send/sendPreview';
 export {
-  EMPTY_QUEUED_INPUTS, QUEUED_ACTION_EVENT, echoTextHash, fireQueuedAction, isSteeringRun, isTextOnlyEntry, listenQueuedActions, publishQueuedInputs,
+  EMPTY_QUEUED_INPUTS, QUEUED_ACTION_EVENT, echoTextHash, fireQueuedAction, isSteeringRun, isTextOnlyEntry, listenQueuedActions, publishQueuedInputs, queuedInputsOf,
   sameTextIgnoringSpace, splitSteerEvents, useQueuedInputs, type QueuedAction, type QueuedInput, type QueuedInputs,
 } from './shared/queuedInputs';
 export { QueueIconButton, type QueueIconButtonProps } from './shared/QueueIconButton';

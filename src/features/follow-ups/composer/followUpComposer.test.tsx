@@ -16,7 +16,7 @@ import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
 import { ScopedFollowUpComposer } from '../rules/ScopedFollowUpComposer';
-import { queuedInputsOf } from '../../composer/shared/queuedInputs';
+import { queuedInputsOf } from '../../composer';
 import { followUpHarness } from '../testing/followUpHarness';
 import { publishThisComputerHoldSignal } from '../../../platform/page-signals/thisComputerHold';
 import type { FollowUpCommands } from '../view/useBoxInputs';
