@@ -1,12 +1,15 @@
 // Whether the user moved to another page while something slow ran (a space switch that lands on a page when
 // it is done): a push or a step through history is the user's move; a replace is a page redirecting on its
 // own (a settings section the new space does not offer, a task of the old space left) and is not.
+// An entry made through the address (a hash link, `location.hash = …`) carries no history state, so the hash
+// router gives every such entry the same key: an entry is told by its key and its path together.
 import { useCallback, useContext } from 'react';
 import { UNSAFE_DataRouterContext } from 'react-router-dom';
 
+type WatchedLocation = { key: string; pathname: string; search: string; hash: string };
 type WatchedRouter = {
-  state: { location: { key: string }; historyAction: string };
-  subscribe(listener: (state: { location: { key: string }; historyAction: string }) => void): () => void;
+  state: { location: WatchedLocation; historyAction: string };
+  subscribe(listener: (state: { location: WatchedLocation; historyAction: string }) => void): () => void;
 };
 
 export interface MoveWatch {
@@ -17,14 +20,17 @@ export interface MoveWatch {
 
 const NEVER_MOVED: MoveWatch = { moved: () => false, stop: () => undefined };
 
-/** Watches `router` from now on; every entry the router stands on counts once, by its key. */
+const entryOf = (location: WatchedLocation) => `${location.key}\n${location.pathname}${location.search}${location.hash}`;
+
+/** Watches `router` from now on; every entry the router stands on counts once, by its key and path. */
 export function watchUserMoves(router: WatchedRouter | undefined): MoveWatch {
   if (!router) return NEVER_MOVED;
-  let seen = router.state.location.key;
+  let seen = entryOf(router.state.location);
   let moved = false;
   const stop = router.subscribe((state) => {
-    if (state.location.key === seen) return;
-    seen = state.location.key;
+    const entry = entryOf(state.location);
+    if (entry === seen) return;
+    seen = entry;
     if (state.historyAction !== 'REPLACE') moved = true;
   });
   return { moved: () => moved, stop };
