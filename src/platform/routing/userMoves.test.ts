@@ -39,7 +39,9 @@ describe('watchUserMoves', () => {
     const moveTo = async (hash: string) => {
       const arrived = new Promise<void>((resolve) => {
         const stop = router.subscribe((state) => {
-          if (`#${state.location.pathname}${state.location.search}` === hash) (stop(), resolve());
+          if (`#${state.location.pathname}${state.location.search}` !== hash) return;
+          stop();
+          resolve();
         });
       });
       window.location.hash = hash;
