@@ -1,15 +1,13 @@
 // Whether the user moved to another page while something slow ran (a space switch that lands on a page when
 // it is done): a push or a step through history is the user's move; a replace is a page redirecting on its
 // own (a settings section the new space does not offer, a task of the old space left) and is not.
-// An entry made through the address (a hash link, `location.hash = …`) carries no history state, so the hash
-// router gives every such entry the same key: an entry is told by its key and its path together.
 import { useCallback, useContext } from 'react';
 import { UNSAFE_DataRouterContext } from 'react-router-dom';
+import { routerEntryOf, type RouterLocation } from './routerEntry';
 
-type WatchedLocation = { key: string; pathname: string; search: string; hash: string };
 type WatchedRouter = {
-  state: { location: WatchedLocation; historyAction: string };
-  subscribe(listener: (state: { location: WatchedLocation; historyAction: string }) => void): () => void;
+  state: { location: RouterLocation; historyAction: string };
+  subscribe(listener: (state: { location: RouterLocation; historyAction: string }) => void): () => void;
 };
 
 export interface MoveWatch {
@@ -20,15 +18,13 @@ export interface MoveWatch {
 
 const NEVER_MOVED: MoveWatch = { moved: () => false, stop: () => undefined };
 
-const entryOf = (location: WatchedLocation) => `${location.key}\n${location.pathname}${location.search}${location.hash}`;
-
-/** Watches `router` from now on; every entry the router stands on counts once, by its key and path. */
+/** Watches `router` from now on; every entry the router stands on counts once (see `routerEntryOf`). */
 export function watchUserMoves(router: WatchedRouter | undefined): MoveWatch {
   if (!router) return NEVER_MOVED;
-  let seen = entryOf(router.state.location);
+  let seen = routerEntryOf(router.state.location);
   let moved = false;
   const stop = router.subscribe((state) => {
-    const entry = entryOf(state.location);
+    const entry = routerEntryOf(state.location);
     if (entry === seen) return;
     seen = entry;
     if (state.historyAction !== 'REPLACE') moved = true;
