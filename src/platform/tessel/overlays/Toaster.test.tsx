@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 // Tab around a shown toast: its controls come right after the control the focus came from, Tab past the
 // last goes on to the next control of the page (round to the first past the end), Shift+Tab before the
-// first goes back. (The list's own pull back to where the focus came from needs a real browser: the
-// files-page test walks it.)
+// first goes back. Over a modal sheet a toast with an action sits in the sheet's round of Tab, its trap
+// lets the focus in, and pressing the action gives the focus back to the sheet. (The list's own pull back
+// to where the focus came from needs a real browser: the files-page test walks it.)
 // unit: fresh modules (the toast list is one per load of the toast library: what other files left in it
 // would sit among these toasts)
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
