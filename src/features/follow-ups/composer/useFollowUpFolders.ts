@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { translate } from '../../../platform/i18n';
 import { hasCapability, notices as toasts } from '../../../store';
 import { isAutomationTask } from '../../../store/task-model/taskRecord';
-import { orgSpaceIdOf } from '../../computers';
+import { pickFolderFor } from '../../computers';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { createFolderOperations } from '../folders/folderOperations';
 import { detailOfRecord } from '../folders/recordDetail';
@@ -18,7 +18,7 @@ export function useFollowUpFolders(core: ComposerCore, { readDraft }: FollowUpDr
   const { services: { store, localFolders }, latest, lastDetail, stateRef, patchState, inScope, storeTask, loadDetail } = core;
   return useMemo(() => createFolderOperations({
     bridge: () => localFolders?.bridge(),
-    orgSpaceId: () => orgSpaceIdOf(store.getState()),
+    pickFolder: (target, isCurrent) => pickFolderFor(store, localFolders?.bridge() as Parameters<typeof pickFolderFor>[1], target, isCurrent),
     detail: () => (latest.current.live ? lastDetail.current : detailOfRecord(storeTask())),
     // Without a service the task record stands for its detail.
     loadDetail: async () => (latest.current.live ? loadDetail() : detailOfRecord(storeTask())),
