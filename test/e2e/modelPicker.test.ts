@@ -474,5 +474,8 @@ describe('the task model picker for a task on a phone', () => {
     await requestsReach(app.service, 'POST', messagesPath, before + 1);
     expect((app.service.recorder.last('POST', messagesPath)!.json as { content?: string }).content).toBe('再拍一张截图看看');
     expect(app.service.recorder.last('POST', messagesPath)!.json).toMatchObject({ execution_mode: 'flash', observation_mode: 'vision' });
+    // The new run keeps those options: the box goes on offering them, as chosen.
+    await expect.poll(() => modes.getByRole('button', { name: /^观察模式/ }).textContent(), { timeout: WAIT_MS }).toContain('看屏幕');
+    expect(await modes.getByRole('button', { name: /^执行模式/ }).textContent()).toContain('Flash');
   });
 });
