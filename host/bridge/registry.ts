@@ -13,10 +13,13 @@ import {
   type SyncChannel,
 } from '../../common/bridge';
 import type { BridgeSender, DesktopShell, RequestHandler } from '../shell/types';
+import type { PreparedJson } from './preparedJson';
 import type { TrustCheck } from '../security/trustedFrame';
 
+/** What a handler may answer: the channel's answer, or (for a value it holds as text) that value as prepared JSON. */
+export type HandlerAnswerOf<C extends RequestChannel> = AsyncAnswerOf<C> | Promise<AnswerOf<C> | PreparedJson<AnswerOf<C>>>;
 /** The host's handler of one asynchronous request channel. */
-export type BridgeHandler<C extends AsyncChannel> = (payload: PayloadOf<C>, sender: BridgeSender) => AsyncAnswerOf<C>;
+export type BridgeHandler<C extends AsyncChannel> = (payload: PayloadOf<C>, sender: BridgeSender) => HandlerAnswerOf<C>;
 /** The host's handler of a synchronous channel: answers at once. */
 export type SyncBridgeHandler<C extends SyncChannel> = (payload: PayloadOf<C>, sender: BridgeSender) => AnswerOf<C>;
 

@@ -10,6 +10,7 @@
 // rest of the record on the binding. A bytes field (a Uint8Array: a file's content) is never JSON: it goes
 // on the link, at an address, or as base64 beside the record when small or when nothing else can take it.
 import { randomBytes } from 'node:crypto';
+import { PreparedJson } from '../../bridge/preparedJson';
 
 export const ANSWER_PATH_PREFIX = '/__quillon/answer/';
 /**
@@ -179,7 +180,7 @@ export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
         if (carried !== undefined) return { carried, field, rest: JSON.stringify(others), kind: 'text' };
         if (addressable && body.length > inlineLimit) return { answerAt: keep(body, frame, origin!), field, rest: JSON.stringify(others) };
       }
-      const text = JSON.stringify(answer);
+      const text = answer instanceof PreparedJson ? answer.text : JSON.stringify(answer);
       if (text.length <= carriedLimit) return text;
       const carried = carry(utf8(text));
       if (carried !== undefined) return { carried, kind: 'text' };

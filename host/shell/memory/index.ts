@@ -2,6 +2,7 @@
 // opened addresses and theme changes, and lets a test call a bridge channel as any sender.
 import { isWebAddress } from '../../../common/webAddress';
 import { createPreviewDocuments } from '../previewDocuments';
+import { PreparedJson } from '../../bridge/preparedJson';
 import type {
   ConfirmationView,
   MediaHandler,
@@ -410,7 +411,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     async invoke(channel, payload, sender) {
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`no handler for ${channel}`);
-      return handler(payload, sender ?? defaultSender());
+      const answer = await handler(payload, sender ?? defaultSender());
+      // What the page receives of an answer prepared as JSON text.
+      return answer instanceof PreparedJson ? (JSON.parse(answer.text) as unknown) : answer;
     },
     invokeSync(channel, payload, sender) {
       const handler = syncHandlers.get(channel);
