@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PreparedJson } from '../../bridge/preparedJson';
+import { Utf8Text } from '../../bridge/utf8Text';
 import { ANSWER_PATH_PREFIX, ANSWER_TTL_MS, createAnswerBodies, MAX_WAITING_ANSWERS, type AnswerAddress, type AnswerRequestFacts, type OfferedAnswer } from './answerBodies';
 
 const APP = 'https://app.quillon.invalid';
@@ -106,6 +107,17 @@ describe('bytes, and answers with a carrier link', () => {
     };
   };
   const bytes = (length: number) => Uint8Array.from({ length }, (_, n) => n % 251);
+
+  it('sends a text member held as UTF-8 bytes down the link as those very bytes; small, as its text in JSON', () => {
+    const carrier = fakeCarrier();
+    const answers = createAnswerBodies<object>({ inlineLimit: 1000, carriedLimit: 100, carrier });
+    const body = Buffer.from(`{"data":{"content":"${'报告\\n'.repeat(40)}"}}`, 'utf8');
+    const offered = answers.offer({ ok: true, status: 200, headers: {}, text: new Utf8Text(body) }, mainFrame, APP);
+    expect(offered).toEqual({ carried: expect.any(Number), field: 'text', rest: '{"ok":true,"status":200,"headers":{}}', kind: 'text' });
+    expect(carrier.sent[0]).toBe(body);
+    const small = answers.offer({ ok: true, text: new Utf8Text(Buffer.from('{"a":"é"}')) }, mainFrame, APP);
+    expect(small).toBe(JSON.stringify({ ok: true, text: '{"a":"é"}' }));
+  });
 
   it('sends an answer prepared as JSON text as that text, on the binding or down the link', () => {
     const text = '{"ok":true,"value":{"raw":{"t":"\\u00e9 é"}}}';
