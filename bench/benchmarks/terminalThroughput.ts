@@ -188,12 +188,26 @@ export const terminalThroughput: Benchmark = {
         },
         () => timed(() => peer.print(bareSession, '.')),
       );
+      // A typed key: from its input's arrival at the shell until the echo was acknowledged, against the relay's
+      // round trip of a byte to the bare socket (both timed by the peer).
+      await page.evaluate(showFloorWidget, false);
+      await terminal.click();
+      const typed = await alternate(
+        { pairs: 20, warmup: 3 },
+        async () => {
+          const echo = peer.nextEcho(sessionId);
+          await page.keyboard.press('x');
+          return echo;
+        },
+        () => timed(() => peer.print(bareSession, '.')),
+      );
       const perSecond = (ms: number) => (OUTPUT_BYTES / (1024 * 1024)) / (ms / 1000);
       return {
         name: this.name,
         rows: [
           ratioRow('1 MiB of shell output', { subject: 'through relay, client and widget, acknowledged', floor: 'written into the widget directly' }, 'ms', samples),
           ratioRow('one byte of shell output', { subject: 'to its acknowledgement through the relay', floor: 'written into the widget until it called back' }, 'ms', roundTrips),
+          ratioRow('a typed key back', { subject: 'its echo acknowledged, from the input at the shell', floor: "the relay's round trip to a bare socket" }, 'ms', typed),
           ratioRow('one byte of shell output, against the relay', { subject: 'to its acknowledgement through client and widget', floor: "the relay's round trip to a bare socket" }, 'ms', relayTrips),
           { kind: 'reading', label: 'output a second through the relay (median)', unit: 'MiB', value: perSecond(distributionOf(samples.subject).median) },
           { kind: 'reading', label: 'output a second into the widget directly (median)', unit: 'MiB', value: perSecond(distributionOf(samples.floor).median) },
