@@ -86,6 +86,29 @@ describe('a feature added to the page', () => {
     await vi.waitFor(() => expect(loads).toEqual(['notes']));
   });
 
+  it('leaves the fields of the space entered to each feature\'s own reset, with nothing of the old space kept', async () => {
+    const store = storeOf(pageFeatures);
+    const row = [{ id: 'x', taskId: 't1' }];
+    const space = {
+      tasks: row, pending: row, files: row, agents: row, computers: row, automations: row, bindings: row, inbox: row, handoffs: row,
+      unassignedAgents: row, fileHandoffs: row, orphanFiles: row, screenUnavailable: ['c1'], computerAutoDismissed: ['c1'],
+      filePanels: { t1: { open: true } }, myLocalComputers: { scope: 's', items: [] }, takeover: { taskId: 't1' }, inboxError: 'e',
+      inboxNextCursor: 'c', inboxLoading: true, orgInviteLink: 'l', orgSeats: { used: 1, limit: 2, pending: 0 }, orgPendingOperations: 3,
+      me: 'u1', members: [{ id: 'u1' }, { id: 'u2' }],
+    };
+    store.setState(space as unknown as Partial<StoreState>);
+    await store.getState().enterSpace('sp_personal', { offline: true });
+    const after = store.getState() as unknown as Record<string, unknown>;
+    const emptied = Object.fromEntries(Object.entries(space).filter(([key]) => key !== 'me' && key !== 'members').map(([key]) => [key, after[key]]));
+    expect(emptied).toEqual({
+      tasks: [], pending: [], files: [], agents: [], computers: [], automations: [], bindings: [], inbox: [], handoffs: [], unassignedAgents: [],
+      fileHandoffs: [], orphanFiles: [], screenUnavailable: [], computerAutoDismissed: [], filePanels: {}, myLocalComputers: undefined,
+      takeover: undefined, inboxError: undefined, inboxNextCursor: undefined, inboxLoading: false, orgInviteLink: undefined, orgSeats: undefined,
+      orgPendingOperations: 0,
+    });
+    expect(store.getState()).toMatchObject({ spaceId: 'sp_personal', members: [{ id: 'u1' }] });
+  });
+
   it('leaves the page\'s store as it was once taken out of the list again', () => {
     // Each store notes when it was made: the three are made at one instant.
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -32,7 +32,7 @@ export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, Fi
         ...createLibraryActions(set, get),
       };
     },
-    spaceSwitched: () => ({ filesLoad: undefined }),
+    spaceSwitched: (state) => ({ ...filesSlice.spaceSwitched(state), filesLoad: undefined }),
     signedOut: () => ({ ...filesSlice.signedOut(), filesLoad: undefined }),
     syncLoad: (state) => state.liveLoadFiles(),
     demoKept: filesSlice.demoKept,

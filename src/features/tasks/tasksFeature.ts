@@ -24,7 +24,7 @@ export const tasksFeature = defineFeature<TasksFields & TaskPageMemoryFields & F
       ...createFilePanelActions(set, get, api, kit),
     }),
     signedOut: () => ({ ...tasksSlice.signedOut(), ...freshTaskPageMemory(), ...freshFilePanels() }),
-    spaceSwitched: freshTaskPageMemory,
+    spaceSwitched: (state) => ({ ...tasksSlice.spaceSwitched(state), ...freshTaskPageMemory(), ...(state.capabilities.syncs ? freshFilePanels() : {}) }),
     demoKept: tasksSlice.demoKept,
   },
   errors: taskShareErrorTexts,

@@ -23,9 +23,10 @@ declare module '../storeTypes' {
 }
 
 export const computersSlice = {
-  initial: () => ({ computers: [], dismissedComputerTip: false }),
+  initial: (): ComputersFields => ({ computers: [], dismissedComputerTip: false }),
   create: (set, get) => ({ ...createComputerLoading(set, get), dismissComputerTip: () => set({ dismissedComputerTip: true }) }),
   signedOut: () => ({ computers: [], myLocalComputers: undefined }),
+  spaceSwitched: (state) => (state.capabilities.syncs ? { computers: [], myLocalComputers: undefined } : {}),
   demoKept: ['computers'],
   syncLoad: (state) => state.liveLoadComputers(),
 } satisfies Omit<SliceRecord<ComputersFields, ComputerLoadActions & ComputerTipActions>, 'name'>;

@@ -25,4 +25,6 @@ export const spacesSlice: Omit<SliceRecord<SpacesFields, SpaceActions>, 'name'> 
   initial: () => ({ me: '', persona: 'member', spaces: [], spaceId: '', members: [], dissolvedOrgs: [], orgPendingOperations: 0 }),
   create: createSpaceActions,
   signedOut: () => ({ me: '', persona: 'personal', spaces: [], spaceId: '', members: [], dissolvedOrgs: [], orgPendingOperations: 0 }),
+  // The count is read again by the list that shows it, once it sees the new space.
+  spaceSwitched: (state) => (state.capabilities.syncs ? { orgPendingOperations: 0 } : {}),
 };

@@ -4,7 +4,7 @@
 // store parts).
 import type { Task } from '../entities';
 import type { SliceRecord } from '../sliceRegistry';
-import type { StoreSlice } from '../storeTypes';
+import type { StoreSlice, StoreState } from '../storeTypes';
 import { createSendActions, type SendActions } from './sendActions';
 
 export interface TasksFields {
@@ -30,5 +30,7 @@ export const tasksSlice = {
   initial: () => ({ tasks: [] as Task[] }),
   create: (set, get, api, kit) => ({ ...createSendActions(set, get, api, kit), ...createTaskListActions(set, get, api, kit) }),
   signedOut: () => ({ tasks: [] as Task[] }),
+  // Another space of the service has other tasks; the demo's sample tasks name their space.
+  spaceSwitched: (state: StoreState): Partial<TasksFields> => (state.capabilities.syncs ? { tasks: [] } : {}),
   demoKept: ['tasks'],
 } satisfies Omit<SliceRecord<TasksFields, SendActions & TaskListActions>, 'name'>;
