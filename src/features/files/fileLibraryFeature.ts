@@ -36,6 +36,7 @@ export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, Fi
     signedOut: () => ({ ...filesSlice.signedOut(), filesLoad: undefined }),
     syncLoad: (state) => state.liveLoadFiles(),
     demoKept: filesSlice.demoKept,
+    demoSeeded: filesSlice.demoSeeded,
     detailsApplied: filesSlice.detailsApplied,
   },
   // A deliverable's card downloads it through the organization slice's deliverable download.

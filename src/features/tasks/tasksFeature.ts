@@ -26,6 +26,7 @@ export const tasksFeature = defineFeature<TasksFields & TaskPageMemoryFields & F
     signedOut: () => ({ ...tasksSlice.signedOut(), ...freshTaskPageMemory(), ...freshFilePanels() }),
     spaceSwitched: (state) => ({ ...tasksSlice.spaceSwitched(state), ...freshTaskPageMemory(), ...(state.capabilities.syncs ? freshFilePanels() : {}) }),
     demoKept: tasksSlice.demoKept,
+    demoSeeded: tasksSlice.demoSeeded,
   },
   errors: taskShareErrorTexts,
   intents: taskIntents,

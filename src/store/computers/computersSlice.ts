@@ -26,6 +26,7 @@ export const computersSlice = {
   initial: (): ComputersFields => ({ computers: [], dismissedComputerTip: false }),
   create: (set, get) => ({ ...createComputerLoading(set, get), dismissComputerTip: () => set({ dismissedComputerTip: true }) }),
   signedOut: () => ({ computers: [], myLocalComputers: undefined }),
+  demoSeeded: (samples) => ({ computers: samples.computers() }),
   spaceSwitched: (state) => (state.capabilities.syncs ? { computers: [], myLocalComputers: undefined } : {}),
   demoKept: ['computers'],
   syncLoad: (state) => state.liveLoadComputers(),

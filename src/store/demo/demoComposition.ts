@@ -2,16 +2,17 @@
 // (`demoList.ts`) with the features' demo backends added, which only a run that offers the demo loads; the
 // store knows it by this type alone.
 import type { BackendSet, Capabilities } from '../modeComposition';
-import type { StoreGet, StoreSet, StoreSlice, StoreState } from '../storeTypes';
+import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
 import type { DemoModelConfiguration } from './demoModels';
+import type { DemoSamples } from './demoSeed';
 import type { DemoFollowUpQueue } from './demoFollowUpQueue';
 import type { DemoLocalService } from './demoLocalService';
 import type { DemoProjectsApi } from './demoProjectsService';
 import type { DemoSimulationActions } from './demoSimulation';
 
 export interface DemoComposition {
-  /** The demo's sample lists as a demo session starts with them; fresh values on every call. */
-  seed(): Partial<StoreState>;
+  /** The demo's sample lists as a demo session starts with them, each slice taking its own; fresh values on every call. */
+  samples: DemoSamples;
   /** Lays the texts of the sample data over the page's catalogs; the composition does it once. */
   addTexts(): void;
   /** The demo's projects service over the store, made on first use. */

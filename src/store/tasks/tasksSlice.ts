@@ -30,6 +30,7 @@ export const tasksSlice = {
   initial: () => ({ tasks: [] as Task[] }),
   create: (set, get, api, kit) => ({ ...createSendActions(set, get, api, kit), ...createTaskListActions(set, get, api, kit) }),
   signedOut: () => ({ tasks: [] as Task[] }),
+  demoSeeded: (samples) => ({ tasks: samples.tasks() }),
   // Another space of the service has other tasks; the demo's sample tasks name their space.
   spaceSwitched: (state: StoreState): Partial<TasksFields> => (state.capabilities.syncs ? { tasks: [] } : {}),
   demoKept: ['tasks'],

@@ -79,6 +79,7 @@ export const inboxSlice: Omit<SliceRecord<InboxFields, InboxSwitches & Notificat
     const kept = state.inbox.filter((entry) => !gone.has(String(entry.target)));
     return kept.length === state.inbox.length ? {} : { inbox: kept };
   },
+  demoSeeded: (samples) => ({ inbox: samples.inbox(), inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined }),
   demoKept: ['inbox'],
   demoRestored: () => ({ inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined }),
 };
