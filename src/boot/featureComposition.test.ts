@@ -5,10 +5,11 @@
 // and what it needs of another feature is checked when the store is made. Taken out of the list again, the
 // page's store is the one it was.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore, defineFeature, featureIntents, type FeatureList, type StoreState } from '../store';
+import { createAppStore, defineFeature, featureIntents, withDemoSamples, type DemoSamples, type FeatureList, type StoreState } from '../store';
 import { readyRecord } from '../store/live/flows/testKit';
 import { createIntentRegistry } from '../platform/intents';
 import { pageFeatures, pageIntents } from './composePage';
+import { demoComposition as pageDemo } from './pageDemo';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 
@@ -20,6 +21,11 @@ interface NoteFields {
 interface NoteActions {
   addNote(text: string): void;
   liveLoadNotes(): Promise<void>;
+}
+
+/** The sample list the feature adds to the demo's, from its own folder. */
+interface NoteSamples {
+  notes(): string[];
 }
 
 const noteFieldNames = ['notes', 'noteFilter', 'addNote', 'liveLoadNotes'];
@@ -36,6 +42,7 @@ function notesFeature(loads: string[] = []) {
       }),
       signedOut: () => ({ notes: [], noteFilter: null }),
       spaceSwitched: () => ({ noteFilter: null }),
+      demoSeeded: (samples) => ({ notes: (samples as unknown as NoteSamples).notes() }),
       syncLoad: (state) => notesOf(state).liveLoadNotes(),
     },
     intents: [{ id: 'notes:new', label: '新笔记', scope: '全局', keys: [{ mac: 'Mod Shift N', other: 'Mod Shift N' }] }],
@@ -107,6 +114,19 @@ describe('a feature added to the page', () => {
       orgPendingOperations: 0,
     });
     expect(store.getState()).toMatchObject({ spaceId: 'sp_personal', members: [{ id: 'u1' }] });
+  });
+
+  it('starts the demo with the sample list it adds to the page\'s demo, beside the page\'s own samples', () => {
+    const samples: NoteSamples = { notes: () => ['sample note'] };
+    const demo = withDemoSamples(pageDemo, samples as unknown as Partial<DemoSamples>);
+    const store = createAppStore({ features: [...pageFeatures, notesFeature()], networkEvents: new EventTarget(), demo });
+    expect(store.getState().enterDemo()).toBe(true);
+    expect(notesOf(store.getState()).notes).toEqual(['sample note']);
+    const plain = createAppStore({ features: pageFeatures, networkEvents: new EventTarget(), demo: pageDemo });
+    plain.getState().enterDemo();
+    const { notes: _notes, noteFilter: _filter, ...rest } = dataOf(store.getState());
+    expect(Object.keys(rest).sort()).toEqual(Object.keys(dataOf(plain.getState())).sort());
+    expect(JSON.parse(rest.tasks!).length).toBeGreaterThan(0);
   });
 
   it('leaves the page\'s store as it was once taken out of the list again', () => {

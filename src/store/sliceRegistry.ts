@@ -4,7 +4,7 @@
 // the initial state, the resets, the start of a saved session and the sync's surfaces all come from here.
 import type { SliceWalks, StoreSlice, StoreState } from './storeTypes';
 import type { CostRow, InboxItem, PendingItem } from './entities';
-import type { DemoSamples } from './demo/demoSeed';
+import type { DemoSamples } from './demo/demoComposition';
 import type { TaskFileRecord } from './task-model/detail';
 import type { Task } from './task-model/taskRecord';
 

@@ -4,7 +4,7 @@
 import type { BackendSet, Capabilities } from '../modeComposition';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
 import type { DemoModelConfiguration } from './demoModels';
-import type { DemoSamples } from './demoSeed';
+import type { StoreDemoSamples } from './demoSeed';
 import type { DemoFollowUpQueue } from './demoFollowUpQueue';
 import type { DemoLocalService } from './demoLocalService';
 import type { DemoProjectsApi } from './demoProjectsService';
@@ -33,6 +33,13 @@ export interface DemoComposition {
   models: DemoModelConfiguration;
 }
 
+/**
+ * The demo's sample lists, each slice taking its own (`demoSeeded`): the store's, and those a feature adds
+ * from its folder (it declares them here by `declare module` and the page's demo list adds them).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- features add their lists by declaration merging
+export interface DemoSamples extends StoreDemoSamples {}
+
 declare module '../storeTypes' {
   interface StoreKit {
     /** What a demo run composes (seed and sample texts); none where the run offers no demo. */
@@ -42,6 +49,9 @@ declare module '../storeTypes' {
 
 /** The composition with the demo backends that features keep (the store cannot name them). */
 export const withDemoBackends = (demo: DemoComposition, backends: BackendSet): DemoComposition => ({ ...demo, backends: { ...demo.backends, ...backends } });
+
+/** The composition with the sample lists that features keep in their folders. */
+export const withDemoSamples = (demo: DemoComposition, samples: Partial<DemoSamples>): DemoComposition => ({ ...demo, samples: { ...demo.samples, ...samples } });
 
 /** The demo's projects service; a demo path of a store composed without the demo is a fault. */
 export function demoProjectsOf(demo: DemoComposition | undefined, get: StoreGet, set: StoreSet): DemoProjectsApi {

@@ -47,4 +47,4 @@ export const demoSamples = {
   connectorAccounts: demoConnectorAccounts,
 };
 
-export type DemoSamples = typeof demoSamples;
+export type StoreDemoSamples = typeof demoSamples;
