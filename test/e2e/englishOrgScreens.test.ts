@@ -64,6 +64,12 @@ describe('the organization screens in English', () => {
         account.currentSpaceId = ORG;
       },
     }));
+    // The invitations addressed to Ada are new to this window: the app shows them once, by itself, over
+    // whatever page is open. Seen here, they stay seen through the reload; unseen, they would open over a case.
+    const invitations = page().getByRole('dialog', { name: '收到的邀请' });
+    await invitations.waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Escape');
+    await invitations.waitFor({ state: 'detached', timeout: WAIT_MS });
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await page().reload();
   });

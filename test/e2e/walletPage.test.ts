@@ -80,7 +80,8 @@ describe('the wallet page', () => {
   });
 
   it('opens from the account menu with the records under the overview', async () => {
-    await goToRoute(page(), '/');
+    // The bare address is a redirect to the task list: wait for where it lands.
+    await goToRoute(page(), '/tasks');
     await page().getByTestId('account-menu').click();
     await page().getByTestId('wallet-menu-row').first().click();
     await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).toContain('section=billing');
