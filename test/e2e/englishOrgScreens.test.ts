@@ -107,7 +107,7 @@ describe('the organization screens in English', () => {
     await field.fill('someone@org-english.test, not-an-address');
     await noChineseIn(dialog);
     await dialog.getByRole('radio', { name: 'Invite link' }).click();
-    await dialog.getByText('No link yet. Generate one with the button below').waitFor({ timeout: WAIT_MS });
+    await dialog.getByText('No link yet. Use the button below to create one').waitFor({ timeout: WAIT_MS });
     await noChineseIn(dialog);
     await page().keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });

@@ -250,7 +250,7 @@ describe('the wallet page', () => {
     await goToRoute(page(), '/settings?section=billing');
     const activity = page().getByRole('region', { name: 'XQ activity' });
     await activity.getByText('Only your own records are shown.', { exact: false }).waitFor({ timeout: WAIT_MS });
-    await activity.getByText('Model usage · own_model', { exact: false }).waitFor();
+    await activity.getByText('Model calls · own_model', { exact: false }).waitFor();
     await page().getByRole('region', { name: 'Billing history' }).waitFor();
     await section().getByText('The balance is managed by the organization').waitFor();
     await expectAccessibleInBothThemes(page(), 'member wallet page (en)');
