@@ -1,7 +1,7 @@
 // One section of agent cards (in rows of the grid's columns, windowed when there are many), and the card: the avatar, the name as a link over the whole card to the
 // profile, the Assign button above that link, the duty, and a footer with the work state, the default
 // computer and the owner. An agent that failed to load gets a card with a reload.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -83,7 +83,8 @@ function AgentCardRows({ agents, card }: { agents: AgentRecord[]; card: CardProp
 const rowKey = (row: CardRow) => row.key;
 const estimateRow = () => CARD_ROW_ESTIMATE_PX;
 
-export function AgentCard({ store, hooks, onAssign, agent }: CardProps & { agent: AgentRecord }) {
+// A scroll renders the window's rows again: a card whose agent and handlers are the same is left as it is.
+export const AgentCard = memo(function AgentCard({ store, hooks, onAssign, agent }: CardProps & { agent: AgentRecord }) {
   const t = useTranslate();
   const me = useStore(store, (state) => state.me);
   const owner = useStore(store, (state) => state.members.find((member) => member.id === agent.ownerId));
@@ -121,7 +122,7 @@ export function AgentCard({ store, hooks, onAssign, agent }: CardProps & { agent
       <Chevron aria-hidden className="absolute bottom-3 right-3 size-4 text-fg-muted opacity-0 transition-opacity group-hover:opacity-100 group-focus-within:opacity-100" />
     </article>
   );
-}
+});
 
 export function AgentCardStatus({ hooks, agentId }: { hooks: EntityHooks; agentId: string }) {
   const t = useTranslate();
