@@ -39,10 +39,11 @@ export const computersPage: Benchmark = {
     });
     const empty = await startLiveApp();
     try {
-      // The first host card's link in the document, looked up once a frame: a role query with its accessible
-      // names over hundreds of cards costs the page more than the cards themselves.
+      // A host card's link in the document, looked up once a frame: a role query with its accessible names
+      // over hundreds of cards costs the page more than the cards themselves. Any one will do: the cards
+      // mount together, all of them or the rows near the view.
       const cards = async () => {
-        await full.page.waitForFunction(() => (globalThis as unknown as { document: { querySelector(selector: string): unknown } }).document.querySelector('a[href="#/computers/host/host%3Ahost-0"]'), undefined, { timeout: 120_000, polling: 'raf' });
+        await full.page.waitForFunction((selector) => (globalThis as unknown as { document: { querySelector(selector: string): unknown } }).document.querySelector(selector), HOST_CARDS, { timeout: 120_000, polling: 'raf' });
       };
       const none = () => empty.page.getByText('还没有云电脑').waitFor({ timeout: 60_000 });
       const first = { subject: [await navigationMs(full, cards)], floor: [await navigationMs(empty, none)] };

@@ -5,7 +5,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { AgentAvatar, Badge, Button, EmptyState, icons, mergeClassNames, VirtualList } from '../../../platform/tessel';
+import { AgentAvatar, Badge, Button, buttonClass, EmptyState, icons, mergeClassNames, VirtualList } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { isAgentUsable } from '../../../store/task-model/readiness';
 import { ComputerChip, StatusPill, type EntityHooks, type PageStoreHook } from '../../../views';
@@ -75,7 +75,31 @@ function AgentCardRows({ agents, card }: { agents: AgentRecord[]; card: CardProp
             ))}
           </div>
         )}
+        renderSketch={(row) => (
+          <div role="none" className="grid grid-cols-[repeat(auto-fill,minmax(15rem,1fr))] gap-3 pb-3">
+            {row.agents.map((agent) => <div role="listitem" key={agent.id}><AgentCardSketch agent={agent} /></div>)}
+          </div>
+        )}
+        sketchOnScroll
       />
+    </div>
+  );
+}
+
+/**
+ * A card as tall as an agent's, with its name and duty only: what a fast scroll draws of the rows it brings
+ * until it rests, when a screenful of full cards would not fit in a frame.
+ */
+function AgentCardSketch({ agent }: { agent: AgentRecord }) {
+  return (
+    <div data-agent-card-sketch="" className="flex h-full flex-col gap-3 rounded-card border border-border bg-surface p-4">
+      <div className="flex items-start gap-3">
+        <span className="size-10 shrink-0 rounded-full bg-hover" />
+        <span className="min-w-0 flex-1 truncate font-medium text-fg">{agent.name}</span>
+        <span className={buttonClass({ size: 'sm', variant: 'secondary' })} aria-hidden>&nbsp;</span>
+      </div>
+      <p className="line-clamp-2 min-h-[2lh] text-sm text-fg-secondary">{agent.duty}</p>
+      <div className="mt-auto flex h-6 text-xs">&nbsp;</div>
     </div>
   );
 }

@@ -44,9 +44,32 @@ function TaskRows({ tasks, Row, flashId }: { tasks: Task[]; Row: ComponentType<{
     (task: Task, index: number) => <TaskItem task={task} position={index + 1} setSize={tasks.length} flash={!!flashId && (task.id === flashId || task.remoteId === flashId)} Row={Row} />,
     [Row, flashId, tasks.length],
   );
+  const renderSketch = useCallback(
+    (task: Task, index: number) => <TaskItemSketch task={task} position={index + 1} setSize={tasks.length} />,
+    [tasks.length],
+  );
   return (
     <div role="list">
-      <VirtualList items={tasks} itemKey={taskKey} estimate={estimateRow} render={render} />
+      <VirtualList items={tasks} itemKey={taskKey} estimate={estimateRow} render={render} renderSketch={renderSketch} sketchOnScroll />
+    </div>
+  );
+}
+
+/**
+ * A row as tall as a task row, with its title only: what a fast scroll draws of the rows it brings until it
+ * rests, when a screenful of full rows would not fit in a frame.
+ */
+function TaskItemSketch({ task, position, setSize }: { task: Task; position: number; setSize: number }) {
+  const t = useTranslate();
+  return (
+    <div role="listitem" aria-posinset={position} aria-setsize={setSize} data-task-row-sketch="">
+      <div className="flex min-h-14 items-center gap-3 px-3 py-2 text-fg-secondary">
+        <span className="size-6 shrink-0 rounded-full bg-hover" />
+        <span className="flex min-w-0 flex-1 flex-col gap-0.5">
+          <span className="min-w-0 truncate text-base font-medium">{task.title || t('shell.sidebar.untitledTask')}</span>
+          <span className="text-sm">&nbsp;</span>
+        </span>
+      </div>
     </div>
   );
 }
