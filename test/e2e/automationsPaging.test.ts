@@ -59,7 +59,7 @@ describe('the automations page over a thousand automations', () => {
       .poll(async () => {
         if ((await last.count()) === 0) await page.mouse.wheel(0, 1200);
         return last.count();
-      }, { timeout: WAIT_MS, intervals: [50] })
+      }, { timeout: WAIT_MS, interval: 50 })
       .toBe(1);
   });
 });
