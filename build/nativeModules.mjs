@@ -3,8 +3,9 @@
 // that do not load, from source (there is no prebuilt download to check).
 //
 // SQLite's single-file source is the whole compile (over two minutes at the package's -O3, one core), and a
-// test run waits on it before any end-to-end file starts. A test run therefore builds it `quick` (-O1, about
-// half the time); the build records its kind beside the module, and the commands whose figures or output
+// test run waits on it before any end-to-end file starts. A test run therefore builds it `quick` (-O0: about a
+// third of the time; the host's SQLite-heavy unit files run no slower, as their time is not spent in SQLite's
+// own code); the build records its kind beside the module, and the commands whose figures or output
 // must carry the package's own flags (benchmarks, the installable package) rebuild a quick one first.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 export const NATIVE_MODULES = [{ name: 'better-sqlite3', load: (module) => module(':memory:').close() }];
 
 /** The compiler flags of each build kind, added after the package's own (the last -O wins). */
-export const BUILD_KINDS = { quick: { CFLAGS: '-O1', CXXFLAGS: '-O1' }, release: {} };
+export const BUILD_KINDS = { quick: { CFLAGS: '-O0', CXXFLAGS: '-O0' }, release: {} };
 
 const KIND_FILE = path.join('build', 'Release', 'quillon-build-kind');
 

@@ -28,6 +28,8 @@ const demoModules = [
   'src/store/demo/automationDemoBackend.ts',
   'src/store/demo/pendingDemoBackend.ts',
   'src/features/organizations/spaces/spaceDemoBackend.ts',
+  'src/features/organizations/leave/demoOrgEnding.ts',
+  'src/features/organizations/organizationsDemoBackends.ts',
   'src/boot/pageDemo.ts',
   'src/store/demo/demoCloudPhoneGateway.ts',
   'src/store/demo/computerDemoBackend.ts',

@@ -2,13 +2,13 @@
 // a task that delivered Markdown, HTML, a PDF, Word, Excel, PowerPoint, old Word, a zip, an image, a small SVG, audio,
 // video, a CSV, a 5 MiB text and an empty file (deliverableKinds.ts). Each file, opened from the keyboard in the
 // task's workspace and the files page, shows its preview or its own error panel, while the sidebar and the
-// conversation stay; each pane passes the accessibility check, light and dark, and once in English. A file the
+// conversation stay; each pane passes the accessibility check, light and dark, in Chinese and in English. A file the
 // workspace read is shown again, there and on the files page, from what it read. The cloud project's files pane
 // is in deliverablePreviewsInProject.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StandinTask } from '../../standin/service/routes/tasks';
-import { expectAccessible, expectAccessibleInBothThemes } from './axeCheck';
+import { expectAccessibleInBothThemes } from './axeCheck';
 import { env, MOD, names, pressEnterOn, seedDeliveries, settled, windowStays } from './deliverableKinds';
 import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { openTaskConversation } from './faults/appSteps';
@@ -31,14 +31,14 @@ describe('every kind of deliverable in every pane that previews', () => {
     const overview = workspace.getByRole('region', { name: '交付物' });
     await overview.waitFor({ timeout: WAIT_MS });
     for (const name of names) {
-      await page().getByRole('tab', { name: '交付物概览（不可关闭）' }).click();
+      await pressEnterOn(page(), page().getByRole('tab', { name: '交付物概览（不可关闭）' }));
       await pressEnterOn(page(), overview.getByRole('button', { name: new RegExp(`^${name.replace('.', '\\.')}`) }));
       await expect.poll(() => page().getByRole('tab', { name }).getAttribute('aria-selected'), { timeout: WAIT_MS }).toBe('true');
       await settled(workspace.locator('[data-workspace-preview]'));
       await windowStays(page(), true);
     }
     // A small valid SVG is a picture of its own size, not one "too large".
-    await page().getByRole('tab', { name: 'drawing.svg' }).click();
+    await pressEnterOn(page(), page().getByRole('tab', { name: 'drawing.svg' }));
     const drawing = workspace.locator('[data-workspace-preview] img');
     await expect.poll(() => drawing.evaluate((image: HTMLImageElement) => image.naturalWidth).catch(() => 0), { timeout: WAIT_MS }).toBe(200);
     await expectAccessibleInBothThemes(page(), 'task workspace with a deliverable (zh)');
@@ -62,7 +62,7 @@ describe('every kind of deliverable in every pane that previews', () => {
     }
     const overview = workspace.getByRole('region', { name: '交付物' });
     const open = async ({ name, in: inPane }: (typeof shown)[number]) => {
-      await page().getByRole('tab', { name: '交付物概览（不可关闭）' }).click();
+      await pressEnterOn(page(), page().getByRole('tab', { name: '交付物概览（不可关闭）' }));
       await pressEnterOn(page(), overview.getByRole('button', { name: new RegExp(`^${name.replace('.', '\\.')}`) }));
       await inPane(workspace).waitFor({ timeout: WAIT_MS });
     };
@@ -91,7 +91,7 @@ describe('every kind of deliverable in every pane that previews', () => {
     expect(reads()).toBe(before + shown.length);
   });
 
-  it('opens each one on the files page, and once in English', async () => {
+  it('opens each one on the files page, and in English there and in the workspace', async () => {
     await page().evaluate(() => (location.hash = '#/files'));
     const listbox = page().getByRole('listbox', { name: '文件' });
     await listbox.waitFor({ timeout: WAIT_MS });
@@ -132,7 +132,34 @@ describe('every kind of deliverable in every pane that previews', () => {
       await settled(area);
       await windowStays(page(), false);
     }
-    await expectAccessible(page(), 'files page with a preview (en, light)');
+    await expectAccessibleInBothThemes(page(), 'files page with a preview (en)');
+
+    // The task's workspace in English, by keyboard alone: its overview, then a file of each view.
+    await openTaskConversation(page(), task!.id);
+    const workspace = page().getByRole('region', { name: 'Workspace' });
+    if (!(await workspace.isVisible())) {
+      await page().locator('body').focus();
+      await page().keyboard.press(`${MOD}+Shift+Backslash`);
+    }
+    const overview = workspace.getByRole('region', { name: 'Deliverables' });
+    const englishShown: Array<{ name: string; in(pane: Locator): Locator }> = [
+      { name: 'report.md', in: (pane) => pane.getByRole('heading', { name: '季度报告' }) },
+      { name: 'totals.csv', in: (pane) => pane.getByRole('table', { name: 'Table “totals.csv”' }) },
+      { name: 'old.doc', in: (pane) => pane.locator('[data-workspace-preview]') },
+      { name: 'empty.txt', in: (pane) => pane.locator('[data-workspace-preview]') },
+    ];
+    for (const { name, in: inPane } of englishShown) {
+      await pressEnterOn(page(), page().getByRole('tab', { name: 'Deliverables overview (cannot be closed)' }));
+      await pressEnterOn(page(), overview.getByRole('button', { name: new RegExp(`^${name.replace('.', '\\.')}`) }));
+      await expect.poll(() => page().getByRole('tab', { name }).getAttribute('aria-selected'), { timeout: WAIT_MS }).toBe('true');
+      await inPane(workspace).waitFor({ timeout: WAIT_MS });
+      await settled(workspace.locator('[data-workspace-preview]'));
+      await windowStays(page(), true);
+      // No Chinese of the app's own is left in the pane (the files' contents may hold some).
+      const text = await workspace.locator('[data-workspace-preview]').innerText();
+      expect({ name, chrome: text.replace(/季度报告|正文。|月份|金额|五月/g, '').match(/[\u4e00-\u9fff]+/g) }).toEqual({ name, chrome: null });
+    }
+    await expectAccessibleInBothThemes(page(), 'task workspace with a deliverable (en)');
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
   });
 });

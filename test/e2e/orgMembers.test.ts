@@ -1,8 +1,9 @@
 // The member list of an organization of 1,000 against the stand-in, as its owner: search by name, title and
 // department, filters and sorts; a batch removal over the ticked rows with each member's outcome (done,
 // failed, still running); the CSV of the shown rows in the downloads folder; the narrow layout below 720 px;
-// the drawer stepped by keyboard, a role change with its confirmation and undo, a title edit and an
-// ownership transfer; and one removal through a row's menu, sent once, the row gone.
+// the drawer stepped by keyboard, a role change with its confirmation and undo (by keyboard too, the notice
+// reached from inside the drawer), a title edit and an ownership transfer; and one removal through a row's
+// menu, sent once, the row gone.
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -272,6 +273,58 @@ describe('the member list of a large organization', () => {
     expect([42, 43].map((index) => memberModelPolicyOf(service.store, ORG, memberOf(index).id).allowed_model_ids)).toEqual([['mdl_general', 'mdl_deep'], ['mdl_general', 'mdl_deep']]);
     await batch.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => list().getByText(/^已选 /).count(), { timeout: WAIT_MS }).toBe(0);
+    await clearSearch();
+  });
+
+  it('undoes a role change made in the drawer by keyboard alone, the drawer keeping the focus around the notice', async () => {
+    const { page } = running;
+    await search().fill('成员005');
+    await expect.poll(showing, { timeout: WAIT_MS }).toBe('显示 10 / 1000');
+    await row('成员0050').click();
+    const drawer = page.getByRole('dialog', { name: '成员详情' });
+    const target = memberOf(50);
+    const roleOf = () => service.store.spaces.get(ORG)!.members.get(target.id)?.role;
+    const before = roleOf();
+    const [label, role] = before === 'admin' ? ['成员', 'member'] : ['管理员', 'admin'];
+    await drawer.getByRole('button', { name: /· 修改 成员0050 的角色$/ }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: new RegExp(`^${label}`) }).waitFor({ timeout: WAIT_MS });
+    // Down the menu to the other role, then Enter.
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    for (let step = 0; step < 4 && !(await focusedText()).startsWith(label); step += 1) await page.keyboard.press('ArrowDown');
+    expect(await focusedText()).toMatch(new RegExp(`^${label}`));
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('alertdialog').or(page.getByRole('dialog', { name: `把 成员0050 改成${label}？` }));
+    await confirm.getByRole('button', { name: '更改' }).waitFor({ timeout: WAIT_MS });
+    // The question opens on its safe answer; Tab goes on to "更改".
+    for (let step = 0; step < 4 && (await focusedText()) !== '更改'; step += 1) await page.keyboard.press('Tab');
+    expect(await focusedText()).toBe('更改');
+    await page.keyboard.press('Enter');
+    await page.getByText(`成员0050 现在是${label}`).waitFor({ timeout: WAIT_MS });
+    expect(roleOf()).toBe(role);
+
+    // Tab goes through the drawer and on into the notice, never to the page behind the drawer.
+    const where = () => page.evaluate(() => {
+      const active = document.activeElement;
+      const place = active?.closest('[data-sonner-toaster]') ? 'toast' : active?.closest('[role="dialog"]') ? 'drawer' : 'elsewhere';
+      return { place, text: active?.textContent ?? '' };
+    });
+    const seen: string[] = [];
+    for (let step = 0; step < 120; step += 1) {
+      await page.keyboard.press('Tab');
+      const { place, text } = await where();
+      seen.push(place);
+      if (place === 'toast' && text === '撤销') break;
+    }
+    expect(seen.filter((place) => place === 'elsewhere')).toEqual([]);
+    expect(seen.at(-1)).toBe('toast');
+    await page.keyboard.press('Enter');
+    await expect.poll(roleOf, { timeout: WAIT_MS }).toBe(before);
+    // The notice went with its action; the focus is back in the drawer, which stays open.
+    await expect.poll(async () => (await where()).place, { timeout: WAIT_MS }).toBe('drawer');
+    expect(await drawer.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => drawer.count()).toBe(0);
     await clearSearch();
   });
 

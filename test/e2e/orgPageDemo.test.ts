@@ -2,6 +2,7 @@
 // the roles and the models, and nothing that needs the service (no sharing policy, transfer banner, "更多"
 // menu, sent invitations, files without a keeper, agents without an owner or activity log).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandinService, type StandinService } from '../../standin/service/server';
 import { goToRoute, openSpaceSwitcher } from './faults/appSteps';
 import { startApp, type RunningApp } from './harness';
 import { WAIT_MS } from './waits';
@@ -10,12 +11,21 @@ const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-org-page-demo-key-0123456789' };
 
 describe('the organization page in the demo', () => {
   let running: RunningApp | undefined;
+  let service: StandinService | undefined;
   const page = () => running!.page;
 
   beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: '246810' });
     running = await startApp({ env });
+    // The sign-in screen points at the stand-in, so that any request the demo made would show there.
+    await running.page.evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
+    await running.page.reload();
+    await running.page.getByRole('button', { name: '试用演示' }).waitFor({ timeout: WAIT_MS });
   });
-  afterAll(() => running?.stop());
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+  });
 
   it('shows the owner what sample data allows', async () => {
     await page().getByRole('button', { name: '试用演示' }).click();
@@ -39,7 +49,8 @@ describe('the organization page in the demo', () => {
     expect(headings.slice(1)).toEqual([expect.stringMatching(/^成员 \d+$/), '角色能做什么', '模型']);
   });
 
-  it('opens a sample member: accounts and channels, usage without a cap, and model access set in the demo', async () => {
+  it('opens a sample member: accounts and channels, usage without a cap, and model access set in the demo, sending nothing', async () => {
+    service!.recorder.clear();
     const list = page().getByTestId('member-list');
     const second = list.locator('[data-member-row]').nth(1);
     const name = (await second.getAttribute('aria-label'))!.replace(/^查看 (.+) 的详情$/, '$1');
@@ -57,6 +68,8 @@ describe('the organization page in the demo', () => {
     await page().keyboard.press('Escape');
     await expect.poll(() => drawer.count()).toBe(0);
     await expect.poll(() => list.getByRole('row', { name: `查看 ${name} 的详情`, exact: true }).textContent(), { timeout: WAIT_MS }).toContain('限定模型');
+    // The drawer's usage, its model policy and its save are the sample data's: none reached the service.
+    expect(service!.recorder.all()).toEqual([]);
   });
 
   it('lists the sample members: a search finds one, and its removal changes the sample data', async () => {
@@ -75,6 +88,8 @@ describe('the organization page in the demo', () => {
     await expect.poll(() => list.getByText(/^显示 \d+ \/ \d+$/).textContent(), { timeout: WAIT_MS }).toBe(`显示 0 / ${total - 1}`);
     await list.getByRole('button', { name: '清除筛选' }).first().click();
     await expect.poll(() => rows().count()).toBe(total - 1);
+    // The search and the removal were the sample data's too.
+    expect(service!.recorder.all()).toEqual([]);
   });
 
   it('creates a local organization and makes the user its owner', async () => {

@@ -46,6 +46,7 @@ export {
   addPickedFolderToProject,
   clearLocalConnectError,
   LOCAL_FOLDERS_CHANGED_EVENT,
+  pickFolderFor,
   pickLocalFolder,
   localServiceSnapshot,
   notifyLocalFoldersChanged,

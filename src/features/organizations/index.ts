@@ -25,8 +25,8 @@ export { orgErrorText } from './state/orgErrors';
 export type { OrganizationFields, OrgPendingTransfer, OrgSeats } from './state/orgFields';
 // The scope of the user's notification settings, which the settings page compares with the loaded one.
 export type { PendingSpace } from './spaces/spaceSwitching';
-// The demo's spaces, which only the page's demo list composes.
-export { organizationsDemoBackends } from './spaces/spaceDemoBackend';
+// The demo's spaces and its leaving and dissolving, which only the page's demo list composes.
+export { organizationsDemoBackends } from './organizationsDemoBackends';
 export type { OpenJoinedAnswer } from './spaces/sessionSpaces';
 // The mark editor bound to one space, for the screens that show a space's mark with its settings.
 export { OrgMarkSetting, type OrgMarkSettingProps } from './mark/OrgMarkSetting';

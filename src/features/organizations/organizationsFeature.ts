@@ -10,6 +10,7 @@ import { EMPTY_ORGANIZATION, MEMBER_COUNT_TICKS, type OrganizationFields, SPACE_
 import { orgErrorKeys } from './state/orgErrors';
 import { watchWindowReturns } from './state/memberCounts';
 import { createLiveSpaceBackend } from './spaces/liveSpaceBackend';
+import { createLiveOrgEndingBackend } from './leave/orgEndingBackend';
 
 declare module '../../store/storeTypes' {
   interface FeatureState extends OrganizationFields, MyInvitationsFields, OrganizationActions {}
@@ -51,6 +52,7 @@ export const organizationsFeature = defineFeature<OrganizationFields & MyInvitat
     },
   },
   errors: orgErrorKeys,
-  // The root actions `setSpace` and `upgradeSpace` of a live session switch and upgrade through this feature.
-  backends: { spaces: ({ get }) => createLiveSpaceBackend(get) },
+  // The root actions `setSpace` and `upgradeSpace` of a live session switch and upgrade through this feature;
+  // leaving, dissolving and restoring go to the service through its own family.
+  backends: { spaces: ({ get }) => createLiveSpaceBackend(get), orgEnding: ({ get }) => createLiveOrgEndingBackend(get) },
 });

@@ -5,7 +5,7 @@
 import type { LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { TranslateFunction } from '../../../platform/i18n';
 import { notifyLocalFoldersChanged, type PairingOptions } from '../../../store';
-import { localPairingOptions, connectAndAddFolder, connectLocalService, orgSpaceIdOf } from '../../computers';
+import { localPairingOptions, connectLocalService, pickFolderFor } from '../../computers';
 import type { ComposerPage } from '../composerPage';
 import type { LocalServiceLink } from './thisComputer';
 import { localServiceMessage } from '../../../views';
@@ -33,11 +33,8 @@ export function createLocalServiceLink(
       return answer.ok ? { ok: true, data: { deviceId: answer.deviceId } } : failureOf(answer.code);
     },
     async pickFolder(request) {
-      const asked = options();
-      if (!asked) return failureOf('not_available');
-      // A folder of an organization's project or agent carries its space, so the host checks the service's version.
-      const spaceId = orgSpaceIdOf(store.getState());
-      const answer = await connectAndAddFolder(asked, { ...(request as LocalServiceTarget), ...(spaceId ? { spaceId } : {}) });
+      if (!options()) return failureOf('not_available');
+      const answer = await pickFolderFor(store, bridge, request as LocalServiceTarget, current);
       return answer.ok ? { ok: true, data: { folder: answer.folder } } : failureOf(answer.code, answer.stage);
     },
     message: (code) => localServiceMessage(code, t),

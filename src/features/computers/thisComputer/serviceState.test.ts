@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import {
-  LOCAL_FOLDERS_CHANGED_EVENT, addPickedFolderToProject, applyLocalServiceStatus, localAccountKey, localConnectStateFor, localServiceSnapshot, recordConnectOutcome,
+  LOCAL_FOLDERS_CHANGED_EVENT, addPickedFolderToProject, applyLocalServiceStatus, localAccountKey, localConnectStateFor, localServiceSnapshot, pickFolderFor, recordConnectOutcome,
   refreshLocalServiceStatus, setFullAccess, subscribeLocalService, unpairThisComputer, writeLocalConnectState, type ServiceBridge,
 } from './serviceState';
 import { shownSnapshot } from './useLocalService';
@@ -220,5 +220,63 @@ describe('a picked folder added to a project', () => {
     expect(await addPickedFolderToProject(inSpace('spc_team'), undefined, { pickId: 'p1' }, 'prj_1')).toEqual({ ok: false, code: 'unsupported_platform', stage: 'add' });
     const refusing = { addPicked: async () => ({ ok: false as const, code: 'local_update_required' }) } as ServiceBridge;
     expect(await addPickedFolderToProject(inSpace('spc_team'), refusing, { pickId: 'p1' }, 'prj_1')).toEqual({ ok: false, code: 'local_update_required', stage: 'add' });
+  });
+});
+
+describe('a folder picked for a project or an agent', () => {
+  /** An account in this space whose pairing answers as told; the service answers the add as told. */
+  function setUp(spaceId: string, paired: object = { ok: true, deviceId: 'dev_1' }, added: object = { ok: true, data: { ref: 'lfd_1', name: '报告' } }) {
+    const store = accountStore();
+    const pair = vi.fn(async () => paired);
+    (store as unknown as { setState(state: object): void }).setState({
+      live: { ...store.getState().live, spaces: [{ id: 'spc_me', kind: 'personal' }, { id: 'spc_team', kind: 'organization' }], spaceId },
+      liveApi: () => ({}),
+      livePairLocalService: pair,
+    });
+    const addFolder = vi.fn(async () => added);
+    const heard = vi.fn();
+    window.addEventListener(LOCAL_FOLDERS_CHANGED_EVENT, heard);
+    const done = () => window.removeEventListener(LOCAL_FOLDERS_CHANGED_EVENT, heard);
+    return { store, pair, addFolder, bridge: { addFolder } as ServiceBridge, heard, done };
+  }
+
+  it.each([
+    ['a project in an organization space carries its id', 'spc_team', { projectId: 'prj_1' }, { projectId: 'prj_1', spaceId: 'spc_team' }],
+    ['a replaced agent folder in the personal space carries none', 'spc_me', { agentId: 'agt_1', replaceRef: 'lfd_old' }, { agentId: 'agt_1', replaceRef: 'lfd_old' }],
+  ])('%s; the folder lists reload and nothing is left recorded', async (_name, spaceId, target, asked) => {
+    const run = setUp(spaceId);
+    writeLocalConnectState(localAccountKey(run.store), { phase: 'connecting' });
+    expect(await pickFolderFor(run.store, run.bridge, target)).toEqual({ ok: true, folder: { ref: 'lfd_1', name: '报告' } });
+    run.done();
+    expect(run.pair).toHaveBeenCalledTimes(1);
+    expect(run.addFolder).toHaveBeenCalledWith(asked);
+    expect(run.heard).toHaveBeenCalledTimes(1);
+    expect(localConnectStateFor(localAccountKey(run.store))).toEqual({});
+  });
+
+  it('a failed connect is recorded for the card and opens no picker; a refused add keeps its code quietly', async () => {
+    const failing = setUp('spc_me', { ok: false, code: 'pair_failed', detail: 'expired' });
+    expect(await pickFolderFor(failing.store, failing.bridge, { projectId: 'prj_1' })).toMatchObject({ ok: false, code: 'pair_failed' });
+    failing.done();
+    expect(failing.addFolder).not.toHaveBeenCalled();
+    expect(failing.heard).toHaveBeenCalledTimes(1);
+    expect(localConnectStateFor(localAccountKey(failing.store))).toEqual({ error: { code: 'pair_failed', detail: 'expired' } });
+    const refusing = setUp('spc_team', undefined, { ok: false, code: 'local_update_required' });
+    expect(await pickFolderFor(refusing.store, refusing.bridge, { projectId: 'prj_1' })).toEqual({ ok: false, code: 'local_update_required', stage: 'add' });
+    refusing.done();
+    expect(localConnectStateFor(localAccountKey(refusing.store))).toEqual({});
+  });
+
+  it('a screen gone before the picker opens ends the run as cancelled; without a bridge nothing runs', async () => {
+    const run = setUp('spc_me');
+    let wanted = true;
+    run.pair.mockImplementation(async () => {
+      wanted = false;
+      return { ok: true, deviceId: 'dev_1' };
+    });
+    expect(await pickFolderFor(run.store, run.bridge, { projectId: 'prj_1' }, () => wanted)).toEqual({ ok: false, code: 'cancelled' });
+    run.done();
+    expect(run.addFolder).not.toHaveBeenCalled();
+    expect(await pickFolderFor(run.store, undefined, { projectId: 'prj_1' })).toEqual({ ok: false, code: 'unsupported_platform' });
   });
 });

@@ -4,7 +4,7 @@
 // running connect, fenced by the account key, and the folder-list event.
 import type { DroppedFile, LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { LocalServiceStatus } from '../../../../common/wire';
-import { connectAndAddFolder, connectLocalService } from './pairingRuns';
+import { connectAndAddFolder, connectLocalService, type FolderResult } from './pairingRuns';
 import { notifyLocalFoldersChanged, type PairingResult, type StoreState } from '../../../store';
 import { createBridgeRegistry, visibleReads } from './bridgeRegistry';
 import { orgSpaceIdOf, pairingSourceFor } from './localServiceBackends';
@@ -189,12 +189,25 @@ export async function enableThisComputer(store: AppStore, bridge: ServiceBridge 
 // The folder-changed event is the store's (its folder bindings source listens to it too).
 export { LOCAL_FOLDERS_CHANGED_EVENT, notifyLocalFoldersChanged, onLocalFoldersChanged } from '../../../store';
 
-/** Connects, opens the host's folder picker and registers the folder for the target. */
-export async function pickFolderFor(store: AppStore, bridge: ServiceBridge | undefined, target: LocalServiceTarget, orgSpaceId?: string) {
-  if (!bridge) return { ok: false as const, code: 'unsupported_platform' };
-  const asked = { ...target, ...(orgSpaceId ? { spaceId: orgSpaceId } : {}) };
+/**
+ * The one way a screen adds a folder for a project or an agent (replacing one with `replaceRef`): connect,
+ * the host's picker, the registration in the organization space open now (so the host checks the service
+ * can take an organization's folder). Recorded for the card; the folder lists reload whatever the answer.
+ * A screen that stops wanting the answer (`isCurrent` false) ends the run as cancelled.
+ */
+export async function pickFolderFor(
+  store: AppStore, bridge: ServiceBridge | undefined, target: LocalServiceTarget, isCurrent: () => boolean = () => true,
+): Promise<FolderResult> {
+  if (!bridge) return { ok: false, code: 'unsupported_platform' };
+  const spaceId = orgSpaceIdOf(store.getState());
+  const asked = { ...target, ...(spaceId ? { spaceId } : {}) };
+  const context = pairingContextFor(store, bridge);
+  const check = () => {
+    context.check();
+    if (!isCurrent()) throw new Error('cancelled');
+  };
   try {
-    return await recordConnectOutcome(store, () => connectAndAddFolder(pairingContextFor(store, bridge), asked));
+    return await recordConnectOutcome(store, () => connectAndAddFolder({ ...context, check }, asked));
   } finally {
     notifyLocalFoldersChanged();
     void refreshLocalServiceStatus(bridge);

@@ -6,7 +6,7 @@ import { useStore, type StoreApi } from 'zustand';
 import type { LocalServiceTarget, QuillonShell } from '../../../../common/bridge';
 import { isLocalDeviceReady, isSameOrigin } from './readiness';
 import { hasCapability, type StoreState } from '../../../store';
-import { orgSpaceIdOf, serviceOwnerFor } from './localServiceBackends';
+import { serviceOwnerFor } from './localServiceBackends';
 import {
   EMPTY_SNAPSHOT, enableThisComputer, connectThisComputer, localAccountKey, localConnectRecord, localConnectStateFor, localServiceSnapshot,
   pickFolderFor, refreshLocalServiceStatus, setFullAccess, subscribeLocalConnectState, subscribeLocalService, unpairThisComputer,
@@ -64,7 +64,7 @@ export function useLocalService(store: AppStore, shell: QuillonShell | undefined
     connect: () => connectThisComputer(store, bridge),
     enable: () => enableThisComputer(store, bridge),
     unpair: () => unpairThisComputer(bridge),
-    pickFolder: (target: LocalServiceTarget) => pickFolderFor(store, bridge, target, orgSpaceIdOf(store.getState())),
+    pickFolder: (target: LocalServiceTarget) => pickFolderFor(store, bridge, target),
     allowFullAccess: () => setFullAccess(bridge, true),
     disallowFullAccess: () => setFullAccess(bridge, false),
   }), [active, bridge, shown, raw, visible, settledTimeout, store]);

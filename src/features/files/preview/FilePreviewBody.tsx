@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { EmptyState, icons, MarkdownContext, MarkdownView, Spinner, type MarkdownContextValue } from '../../../platform/tessel';
 import { openExternalLink } from '../../../platform/links';
 import { demoBuilt, type StoreState, type TaskFile } from '../../../store';
-import { BinaryFilePreview, HtmlPreviewFrame, PdfPreview, type BinaryPreviewState } from '../../file-preview';
+import { BinaryFilePreview, HtmlPreviewFrame, PdfPreview } from '../../file-preview';
 import type { TextPreview } from '../store/contentActions';
 import { CsvTablePreview } from './CsvTablePreview';
 import { DemoPoster } from './DemoPoster';
@@ -63,7 +63,7 @@ export function FilePreviewBody({ file, store }: FilePreviewBodyProps) {
   if (file.contentState === 'error') return <PreviewFailure key={file.id} file={file} store={store} />;
   const window = file.textPreview;
   if (isEmptyContent(file, window)) return <EmptyFilePreview file={file} store={store} />;
-  const binary = file.binaryPreview as BinaryPreviewState | undefined;
+  const binary = file.binaryPreview;
   if (binary && (file.blobUrl || binary.mediaUrl || binary.pdfBlob)) return <BinaryFilePreview f={file} />;
   if (window?.mode === 'text') return <SegmentedTextPreview key={file.id} file={file} store={store} window={window} />;
   const kind = file.kind;

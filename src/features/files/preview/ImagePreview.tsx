@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, mergeClassNames } from '../../../platform/tessel';
 import type { TaskFile } from '../../../store';
-import { PreviewErrorPanel, type PreviewFile } from '../../file-preview';
+import { PreviewErrorPanel } from '../../file-preview';
 import { IMAGE_LOAD_TIMEOUT_MS } from './previewBodyRules';
 
 const CHECKERBOARD = {
@@ -29,7 +29,7 @@ export function ImagePreview({ file }: { file: TaskFile }) {
     return () => clearTimeout(deadline.current);
   }, [url]);
   if (failed && !size) {
-    return <PreviewErrorPanel f={file as unknown as PreviewFile} error={IMAGE_DECODE_FAILED} retry={() => setFailed(false)} />;
+    return <PreviewErrorPanel f={file} error={IMAGE_DECODE_FAILED} retry={() => setFailed(false)} />;
   }
   const toggle = () => setActual((shown) => !shown);
   const hint = actual ? t('files.filesPage.actualSizeClickFit') : t('files.filesPage.clickSeeActualSize');

@@ -4,7 +4,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, EmptyState, formatFileSize, icons } from '../../../platform/tessel';
 import type { StoreState, TaskFile } from '../../../store';
-import { DownloadOriginalButton, type PreviewFile } from '../../file-preview';
+import { DownloadOriginalButton } from '../../file-preview';
 import { downloadFileWithFeedback } from '../store/fileActions';
 
 interface NoticeProps {
@@ -28,7 +28,7 @@ export function PreviewFailure({ file, store }: NoticeProps) {
             <icons.retry aria-hidden className="size-4" />
             {t('common.retry')}
           </Button>
-          <DownloadOriginalButton f={file as unknown as PreviewFile} />
+          <DownloadOriginalButton f={file} />
         </>
       }
     />

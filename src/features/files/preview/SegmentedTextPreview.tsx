@@ -5,7 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Spinner } from '../../../platform/tessel';
 import type { StoreState, TaskFile } from '../../../store';
-import { DownloadOriginalButton, type PreviewFile } from '../../file-preview';
+import { DownloadOriginalButton } from '../../file-preview';
 import type { TextPreview } from '../store/contentActions';
 import { segmentStatus } from './previewBodyRules';
 
@@ -34,7 +34,7 @@ export function SegmentedTextPreview({ file, store, window }: { file: TaskFile; 
             {window.loading ? <Spinner className="size-4" /> : null}
             {window.loading ? t('common.loading2') : t('filePreview.segmentedTextPreview.nextSegment')}
           </Button>
-          <DownloadOriginalButton f={file as unknown as PreviewFile} />
+          <DownloadOriginalButton f={file} />
         </div>
         {window.error ? (
           <div className="flex flex-wrap items-center gap-2">

@@ -9,7 +9,7 @@ import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { currentMembershipId, hasCapability, notices as toasts, sessionScopeKey } from '../../../store';
 import type { LocalServiceStatusView } from '../../computers';
-import { holdLinkState, localPairingOptions, localServiceSnapshot, orgSpaceIdOf, thisComputerHoldNotice, useThisComputerHold, connectLocalService, ensureLocalTargetConnected } from '../../computers';
+import { holdLinkState, localPairingOptions, localServiceSnapshot, pickFolderFor, thisComputerHoldNotice, useThisComputerHold, connectLocalService, ensureLocalTargetConnected } from '../../computers';
 import { newChromeTaskDraft, personalChromeChoice } from '../send/personalChrome';
 import { createFolderOperations } from '../folders/folderOperations';
 import { detailOfRecord } from '../folders/recordDetail';
@@ -320,7 +320,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, resolvedM
     };
     return createFolderOperations({
       bridge: () => localFolders?.bridge(),
-      orgSpaceId: () => orgSpaceIdOf(store.getState()),
+      pickFolder: (target, isCurrent) => pickFolderFor(store, localFolders?.bridge() as Parameters<typeof pickFolderFor>[1], target, isCurrent),
       detail: () => (latest.current.live ? lastDetail.current : detailOfRecord(storeTask())),
       loadDetail,
       facts: (): RebindFacts => {

@@ -6,14 +6,15 @@ import { mapLocalFoldersOf } from './folderRules';
 import {
   FOLDER_TEXT, preflightWorkingFolder, rebindEligibility, recoveryFor, type FolderPreflightFailure, type RebindEligibility, type RebindFacts,
 } from './folderPreflight';
-import { pickAndAddFolder, type LocalFolderBridge } from './localFolders';
+import type { LocalServiceTarget } from '../../../../common/bridge';
+import type { LocalFolderBridge } from './localFolders';
 import { FOLDER_REF_PATTERN } from '../../../store/task-model/localFolders';
 import type { FollowUpAttempt } from '../drafts/followUpRecords';
 
 export interface FolderOperationDeps {
   bridge(): LocalFolderBridge | undefined;
-  /** The organization space open now, which a folder registered for its project or agent carries. */
-  orgSpaceId(): string | undefined;
+  /** The page's one folder flow: connect, pick and register for the owner (in the space open now). */
+  pickFolder(target: LocalServiceTarget, isCurrent: () => boolean): Promise<{ ok: true; folder: unknown } | { ok: false; code: string }>;
   /** The last loaded task detail, and a fresh load of it. */
   detail(): unknown;
   loadDetail(): Promise<unknown>;
@@ -85,8 +86,7 @@ export function createFolderOperations(deps: FolderOperationDeps) {
       const owned = ownerFolders(folders, remedy.owner);
       if (owned.length > 1) return deps.show(FOLDER_TEXT.changed);
       const replaceRef = owned[0]?.ref;
-      const spaceId = deps.orgSpaceId();
-      const picked = await pickAndAddFolder(bridge, { ...folderPickRequest(remedy.owner, replaceRef), ...(spaceId ? { spaceId } : {}) });
+      const picked = await deps.pickFolder(folderPickRequest(remedy.owner, replaceRef), deps.inScope);
       if (!deps.inScope()) return;
       if (!picked.ok) {
         if (picked.code === 'cancelled') return;

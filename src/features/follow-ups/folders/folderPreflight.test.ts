@@ -132,31 +132,39 @@ describe('the remedies of a held send', () => {
     const toasts: string[] = [];
     let failure: ReturnType<FolderOperationDeps['failure']> = { ok: false, code: 'folder_missing', folderRemedy: eligibility, folder: folder('lfd_old', { state: 'missing' }) as never };
     const ops = createFolderOperations({
-      bridge: () => bridge, orgSpaceId: () => undefined, detail: () => detailOf(), loadDetail: async () => detailOf(), facts: () => facts, runsHere: () => true, storeAccessMode: () => undefined,
+      bridge: () => bridge, pickFolder: async () => ({ ok: false, code: 'cancelled' }), detail: () => detailOf(), loadDetail: async () => detailOf(), facts: () => facts, runsHere: () => true, storeAccessMode: () => undefined,
       inScope: () => true, draftUnchanged: () => true, failure: () => failure, setFailure: (next) => void (failure = next), show: (key) => void shown.push(key),
       toastError: (key) => void toasts.push(key), serviceMessage: () => undefined, ...fields,
     });
     return { ops, shown, toasts, failure: () => failure };
   }
-  const picking = (picked: Record<string, unknown> | { code: string }) => ({
-    pickFolder: async () => ('code' in picked ? { ok: false as const, code: picked.code } : { ok: true as const, data: { pickId: 'pick_1', name: 'x' } }),
-    addPicked: async () => ({ ok: true as const, data: picked }),
+  /** The page's folder flow answering with this folder record, or refusing with the code. */
+  const picking = (picked: Record<string, unknown> | { code: string }): Partial<FolderOperationDeps> => ({
+    pickFolder: async () => ('code' in picked ? { ok: false as const, code: String(picked.code) } : { ok: true as const, folder: picked }),
   });
 
   it('keeps a good pick as the replacement the notice offers', async () => {
-    const { ops, shown, failure } = operations(bridgeOf([folder('lfd_old', { state: 'missing' })], picking(folder('lfd_picked', { name: '新草稿' }))));
+    const { ops, shown, failure } = operations(bridgeOf([folder('lfd_old', { state: 'missing' })]), picking(folder('lfd_picked', { name: '新草稿' })));
     await ops.pickFolder();
     expect(failure()?.recovery).toEqual({ name: '新草稿', request: { expected_run_id: 'run_1', expected_folder_ref: 'lfd_old', folder_ref: 'lfd_picked' } });
     expect(shown).toEqual(['composer.originalWorkingFolderNo']);
   });
 
-  it('registers the pick in the organization space open now, and with none in the personal space', async () => {
+  it('asks the page folder flow to replace the owner folder, for as long as the composer is in scope', async () => {
     const asked: unknown[] = [];
-    const recording = (base: ReturnType<typeof picking>) => ({ ...base, addPicked: async (id: string, target: unknown) => (asked.push(target), base.addPicked()) });
-    const listed = [folder('lfd_old', { state: 'missing' })];
-    await operations(bridgeOf(listed, recording(picking(folder('lfd_picked')))), { orgSpaceId: () => 'spc_team' }).ops.pickFolder();
-    await operations(bridgeOf(listed, recording(picking(folder('lfd_picked'))))).ops.pickFolder();
-    expect(asked).toEqual([{ agentId: 'agt_1', replaceRef: 'lfd_old', spaceId: 'spc_team' }, { agentId: 'agt_1', replaceRef: 'lfd_old' }]);
+    let inScope = true;
+    const pickFolder: FolderOperationDeps['pickFolder'] = async (target, isCurrent) => {
+      asked.push(target);
+      inScope = false;
+      expect(isCurrent()).toBe(false);
+      return { ok: true, folder: folder('lfd_picked') };
+    };
+    const { ops, shown, failure } = operations(bridgeOf([folder('lfd_old', { state: 'missing' })]), { pickFolder, inScope: () => inScope });
+    await ops.pickFolder();
+    expect(asked).toEqual([{ agentId: 'agt_1', replaceRef: 'lfd_old' }]);
+    // The composer left meanwhile: the answer changes nothing there.
+    expect(shown).toEqual([]);
+    expect(failure()?.recovery).toBeUndefined();
   });
 
   it.each([
@@ -165,14 +173,14 @@ describe('the remedies of a held send', () => {
     ['with two folders of the owner', picking(folder('lfd_x')), [folder('lfd_a'), folder('lfd_b')], 'composer.taskWorkingFolderChanged'],
     ['when the old folder came back', picking(folder('lfd_x')), [folder('lfd_old')], 'composer.taskWorkingFolderChanged'],
   ])('refuses %s', async (_name, pick, listed, text) => {
-    const { ops, shown, failure } = operations(bridgeOf(listed, pick));
+    const { ops, shown, failure } = operations(bridgeOf(listed), pick);
     await ops.pickFolder();
     expect(shown).toEqual([text]);
     expect(failure()?.recovery).toBeUndefined();
   });
 
   it('says nothing when the picker was cancelled, and that the folder changed when the task did', async () => {
-    const cancelled = operations(bridgeOf([folder('lfd_old', { state: 'missing' })], picking({ code: 'cancelled' })));
+    const cancelled = operations(bridgeOf([folder('lfd_old', { state: 'missing' })]), picking({ code: 'cancelled' }));
     await cancelled.ops.pickFolder();
     expect(cancelled.shown).toEqual([]);
     const moved = operations(bridgeOf([]), { loadDetail: async () => detailOf({}, { current_run_id: 'run_2' }) });

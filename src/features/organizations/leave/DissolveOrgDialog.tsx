@@ -6,7 +6,6 @@ import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Input, Label, Notice, useAsyncAction } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
-import { createDemoOrgEnding } from './demoOrgEnding';
 import { dissolveConfirmation } from './dissolveRules';
 
 const D = 'org.orgDialogs.';
@@ -29,8 +28,7 @@ export function DissolveOrgDialog({ store, name, onClose }: DissolveOrgDialogPro
     action.run('dissolve', async () => {
       if (confirmation === undefined) return;
       setError('');
-      const state = store.getState();
-      const failure = state.capabilities.syncs ? await state.liveDissolveOrg(confirmation) : createDemoOrgEnding(store).dissolve(confirmation);
+      const failure = await store.getState().dissolveOrg(confirmation);
       if (failure) return setError(failure);
       toast.success(t(`${D}dissolvedName`, { name }), { description: t(`${D}switchedBackToPersonal`) });
       onClose();

@@ -2,14 +2,13 @@
 // member or organization changes are still being processed. While any are, the count and the dissolved
 // organizations are read again every few seconds (the count's read, once it drops to none, also reads the
 // session's spaces again, so that a restored organization returns to the space list). On sample data the
-// list is the store's own and a restoration is done at once.
+// list is the store's own and a restoration is done at once (the family's demo backend).
 import { useEffect } from 'react';
 import { toast } from 'sonner';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Card, formatRelativeTime, icons, Notice, Spinner, useAsyncAction } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
-import { createDemoOrgEnding } from './demoOrgEnding';
 
 const D = 'org.orgDialogs.';
 export const PENDING_REFRESH_MS = 4000;
@@ -21,24 +20,15 @@ export function DissolvedOrgsList({ store }: { store: StoreApi<StoreState> }) {
   const dissolved = useStore(store, (state) => state.dissolvedOrgs);
   const spaceId = useStore(store, (state) => state.spaceId);
 
-  // Sample data holds its own list: nothing to read. Live, read on mount and again after each entry of a
-  // space, which sets the count to none.
-  const reads = useStore(store, (state) => state.capabilities.syncs);
-
+  // Read on mount and again after each entry of a space, which sets the count to none (sample data holds
+  // its own lists, and its backend reads nothing).
   useEffect(() => {
-    if (!reads) return;
-    const state = store.getState();
-    void state.liveLoadOrgOperations();
-    void state.liveLoadDissolvedOrgs();
-  }, [store, reads, spaceId]);
+    void store.getState().refreshOrgEnding();
+  }, [store, spaceId]);
 
   useEffect(() => {
     if (pending === 0) return undefined;
-    const timer = setInterval(() => {
-      const state = store.getState();
-      void state.liveLoadOrgOperations();
-      void state.liveLoadDissolvedOrgs();
-    }, PENDING_REFRESH_MS);
+    const timer = setInterval(() => void store.getState().refreshOrgEnding(), PENDING_REFRESH_MS);
     return () => clearInterval(timer);
   }, [store, pending]);
 
@@ -46,8 +36,7 @@ export function DissolvedOrgsList({ store }: { store: StoreApi<StoreState> }) {
 
   const restore = (id: string, name: string) =>
     action.run(id, async () => {
-      const state = store.getState();
-      const failure = state.capabilities.syncs ? await state.liveRestoreOrg(id) : createDemoOrgEnding(store).restore(id);
+      const failure = await store.getState().restoreOrg(id);
       if (failure) return void toast.error(failure);
       toast.success(t(`${D}restoringName`, { name }), { description: t(`${D}itllShowUpSelected`) });
     });

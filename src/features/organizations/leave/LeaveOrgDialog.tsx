@@ -7,7 +7,6 @@ import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, useAsyncAction } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
-import { createDemoOrgEnding } from './demoOrgEnding';
 
 const D = 'org.orgDialogs.';
 
@@ -27,8 +26,7 @@ export function LeaveOrgDialog({ store, name, onClose, onLeft }: LeaveOrgDialogP
   const leave = () =>
     action.run('leave', async () => {
       setError('');
-      const state = store.getState();
-      const result = state.capabilities.syncs ? await state.liveLeaveOrg() : createDemoOrgEnding(store).leave();
+      const result = await store.getState().leaveOrg();
       if (result === 'pending') return setError(t(`${D}leavingStillProgressRetry`));
       if (result === false) return setError(t(`${D}couldntLeaveTryAgain`));
       toast.success(t(`${D}leftName`, { name }), { description: t(`${D}switchedBackToPersonal`) });

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
 import { createDemoStore } from '../../../store/testing';
-import { createDemoOrgEnding, DEMO_RESTORE_DAYS } from './demoOrgEnding';
+import { createDemoOrgEndingBackend, DEMO_RESTORE_DAYS } from './demoOrgEnding';
 
 const NOW = Date.parse('2026-03-01T08:00:00Z');
 
@@ -12,7 +12,7 @@ function demo() {
   const org = store.getState().spaces.find((space) => space.kind === 'org')!;
   const personal = store.getState().spaces.find((space) => space.kind === 'personal')!;
   store.getState().setSpace(org.id);
-  return { store, org, personal, ending: createDemoOrgEnding(store, () => NOW) };
+  return { store, org, personal, ending: createDemoOrgEndingBackend({ get: store.getState, set: store.setState }, () => NOW) };
 }
 
 describe('ending a sample organization', () => {

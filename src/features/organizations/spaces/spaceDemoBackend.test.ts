@@ -3,7 +3,7 @@
 // an organization beside a new personal space, and neither reaches the service.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoStore, registerDemoBackends } from '../../../store/testing';
-import { organizationsDemoBackends } from './spaceDemoBackend';
+import { organizationsDemoBackends } from '../organizationsDemoBackends';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
 

@@ -2,7 +2,7 @@
 // space into an organisation beside a new personal space. Nothing is sent. Only a run that offers the demo
 // composes it (the page's demo list), so the installed build leaves it out.
 import { translate } from '../../../platform/i18n';
-import { newLocalId, type BackendSet, type Persona, type SpaceBackend, type SpaceSummary, type StoreContext } from '../../../store';
+import { newLocalId, type Persona, type SpaceBackend, type SpaceSummary, type StoreContext } from '../../../store';
 
 export function createDemoSpaceBackend({ get, set }: StoreContext): SpaceBackend {
   return {
@@ -31,6 +31,3 @@ export function createDemoSpaceBackend({ get, set }: StoreContext): SpaceBackend
     },
   };
 }
-
-/** The demo backends this feature keeps, for the page's demo list. */
-export const organizationsDemoBackends: BackendSet = { spaces: createDemoSpaceBackend };

@@ -5,6 +5,7 @@
 // dissolution and restoration of an organization.
 import type { StoreSlice } from '../../../store';
 import { createDissolveActions, type DissolveActions } from '../leave/dissolveActions';
+import { createOrgEndingActions, type OrgEndingActions } from '../leave/orgEndingActions';
 import { createDeliverableDownload, type DeliverableDownloadActions } from '../management/deliverableDownload';
 import { createNotifySettings, type NotifySettingsActions } from '../management/notifySettings';
 import { createInviteActions, type InviteActions } from '../invite/inviteActions';
@@ -19,7 +20,7 @@ import { createOrgOperationPolls } from './orgOperationPolls';
 import { createOrgOperations, type OrgOperationAction, type OrgOperationResult } from './orgOperations';
 
 export interface OrganizationActions extends OrgManagementActions, InviteActions, SpaceSwitchingActions, SessionSpacesActions, NotifySettingsActions, DeliverableDownloadActions,
-  InvitationJoin, MyInvitationsActions, DissolveActions {
+  InvitationJoin, MyInvitationsActions, DissolveActions, OrgEndingActions {
   liveLoadOrg(): Promise<void>;
   liveRefreshMemberCounts(options?: MemberCountOptions): Promise<void>;
   /** Follows an operation, 8 polls 600 ms apart; `label` is the action's text key. */
@@ -49,5 +50,6 @@ export const createOrganizationActions: StoreSlice<OrganizationActions> = (set, 
     ...createInvitationJoin({ getState: get }),
     ...createMyInvitationsActions(set, get),
     ...createDissolveActions(set, get),
+    ...createOrgEndingActions(kit),
   };
 };

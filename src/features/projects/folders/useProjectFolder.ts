@@ -6,7 +6,7 @@ import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import { hasCapability, notices, type LocalServiceBridge, type ProjectRecord, type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
-import { connectAndAddFolder, orgSpaceIdOf, pairedDeviceId, pairingContextFor, useLocalService } from '../../computers';
+import { pairedDeviceId, pickFolderFor, useLocalService } from '../../computers';
 import { localServiceMessage, refreshAllFolderPollers, useFolderBindings, useLocalFolders, type FolderListBridge } from '../../../views';
 import { isLocalFilesProject, projectFolderFacts, type FolderFacts } from './projectFolderModel';
 
@@ -82,23 +82,13 @@ export function useProjectFolder(store: Store, project: ProjectRecord | undefine
   );
 
   const choose = useCallback(async (replaceRef?: string): Promise<boolean> => {
-    if (!project || busyRef.current || !onThisMac || !svc.bridge?.addFolder || !svc.bridge.addPicked) return false;
-    // The store's one pairing context, which a demo run answers too; a card that is gone stops the run.
-    const context = pairingContextFor(store, svc.bridge as Parameters<typeof pairingContextFor>[1]);
-    const options = {
-      ...context,
-      check: () => {
-        if (!mounted.current) throw new Error('cancelled');
-        context.check();
-      },
-    };
+    if (!project || busyRef.current || !onThisMac || !svc.bridge?.addFolder) return false;
     busyRef.current = true;
     setBusy(true);
     let answer;
     try {
-      // In an organisation the folder is registered in its space (the host checks the service can take it).
-      const spaceId = orgSpaceIdOf(store.getState());
-      answer = await connectAndAddFolder(options, { projectId: project.id, ...(replaceRef ? { replaceRef } : {}), ...(spaceId ? { spaceId } : {}) });
+      // A card that is gone stops the run.
+      answer = await pickFolderFor(store, svc.bridge, { projectId: project.id, ...(replaceRef ? { replaceRef } : {}) }, () => mounted.current);
     } catch {
       answer = { ok: false as const, code: 'failed' };
     }

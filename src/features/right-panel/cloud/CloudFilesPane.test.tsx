@@ -20,14 +20,13 @@ function Preview({ fileId, store }: { fileId: string; store: StoreApi<StoreState
   return <pre data-testid="preview">{String(file?.content ?? fileId)}</pre>;
 }
 
-function setUp(load: LoadProjectFiles, project = { id: 'p1', fileCount: 1 }) {
+function setUp(load: LoadProjectFiles, project = { id: 'p1', fileCount: 1 }, composed = true) {
   const store = createDemoStore();
   store.setState({ files: [] });
+  const pane = (shown: typeof project) => <CloudFilesPane store={store} project={shown} load={load} />;
   const tree = (shown: typeof project) => (
     <TooltipProvider>
-      <PanelFilePreviewProvider preview={Preview}>
-        <CloudFilesPane store={store} project={shown} load={load} />
-      </PanelFilePreviewProvider>
+      {composed ? <PanelFilePreviewProvider preview={Preview}>{pane(shown)}</PanelFilePreviewProvider> : pane(shown)}
     </TooltipProvider>
   );
   const view = render(tree(project));
@@ -87,6 +86,22 @@ describe('CloudFilesPane', () => {
     expect(await screen.findByText(/资料暂时读不出来（服务暂时不可用）/)).toBeTruthy();
     fireEvent.click(screen.getByRole('link', { name: '重试' }));
     expect(await screen.findByText('还没有资料')).toBeTruthy();
+  });
+
+  it('a page composed without the preview says so in the preview, and the list stays usable', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi.fn<LoadProjectFiles>(async () => ({ value: [projectFile('a.md'), projectFile('b.md')] }));
+    setUp(load, undefined, false);
+    fireEvent.click(await screen.findByRole('button', { name: /^a\.md/ }));
+    const preview = await screen.findByRole('region', { name: '预览' });
+    const panel = within(preview).getByRole('alert');
+    expect(panel.textContent).toContain('panel_preview_not_composed');
+    expect(preview.querySelector('[data-spinner]')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^b\.md/ }));
+    expect((await screen.findByRole('region', { name: '预览' })).getAttribute('data-entity-id')).toBe('ent_b.md');
+    fireEvent.click(screen.getByRole('button', { name: '关闭预览' }));
+    expect(screen.queryByRole('region', { name: '预览' })).toBeNull();
+    vi.mocked(console.error).mockRestore();
   });
 
   it('opens its menu on a row only; a secondary click on empty space shows none', async () => {

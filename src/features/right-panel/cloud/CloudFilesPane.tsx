@@ -6,11 +6,11 @@ import { toast } from 'sonner';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import {
-  Button, ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger, formatFileSize, icons, mergeClassNames, Spinner, Tooltip,
+  Button, ComposedRegion, ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger, formatFileSize, icons, mergeClassNames, Spinner, Tooltip,
 } from '../../../platform/tessel';
 import { type ProjectFile, type StoreState } from '../../../store';
 import { ensureProjectFileRecord, projectFileId } from './cloudFileRecords';
-import { usePanelFilePreview } from './panelFilePreview';
+import { ComposedPanelFilePreview } from './panelFilePreview';
 import { PreviewToolbarContext } from '../../../views';
 
 export const PROJECT_FILES_CHANGED_EVENT = 'quillon:project-files-changed';
@@ -36,7 +36,6 @@ async function downloadProjectFile(store: StoreApi<StoreState>, file: ProjectFil
 
 export function CloudFilePreview({ store, file, id, onDownload, onClose }: { store: StoreApi<StoreState>; file: ProjectFile; id: string; onDownload(): void; onClose(): void }) {
   const t = useTranslate();
-  const Preview = usePanelFilePreview();
   const present = useStore(store, (state) => state.files.some((known) => known.id === id));
   useEffect(() => {
     if (!present) ensureProjectFileRecord(store, file);
@@ -51,10 +50,12 @@ export function CloudFilePreview({ store, file, id, onDownload, onClose }: { sto
         <Button type="button" size="icon-xs" variant="ghost" aria-label={t('panel.cloudFilesPane.closePreview')} onClick={onClose}><icons.dismiss aria-hidden /></Button>
       </div>
       <div className="min-h-0 flex-1 overflow-auto">
-        {present && Preview ? (
-          <PreviewToolbarContext.Provider value={TOOLBAR_DOWNLOAD}>
-            <Preview fileId={id} store={store} />
-          </PreviewToolbarContext.Provider>
+        {present ? (
+          <ComposedRegion name="cloud-file-preview" resetKey={id}>
+            <PreviewToolbarContext.Provider value={TOOLBAR_DOWNLOAD}>
+              <ComposedPanelFilePreview fileId={id} store={store} />
+            </PreviewToolbarContext.Provider>
+          </ComposedRegion>
         ) : (
           <div className="flex justify-center p-4"><Spinner /></div>
         )}

@@ -1,6 +1,7 @@
 // What the settings page shows of features above it (the shell's shortcut list, update panel and sign-out
 // guard) and of features that declare sections: the app's routes hand them in.
-import { createContext, useContext, type ComponentType } from 'react';
+import { createContext, type ComponentType } from 'react';
+import { useComposedContext } from '../../../platform/tessel';
 import type { FeatureSettingsSection } from '../../../store';
 
 /** The updater's state as the about section reads it. */
@@ -28,8 +29,5 @@ export interface SettingsPageSlots {
 
 export const SettingsSlotsContext = createContext<SettingsPageSlots | undefined>(undefined);
 
-export function useSettingsSlots(): SettingsPageSlots {
-  const slots = useContext(SettingsSlotsContext);
-  if (!slots) throw new Error('settings_slots_missing');
-  return slots;
-}
+/** The page's slots; a page composed without them fails in its own region, which says which piece is missing. */
+export const useSettingsSlots = (): SettingsPageSlots => useComposedContext(SettingsSlotsContext, 'settings_slots_missing');

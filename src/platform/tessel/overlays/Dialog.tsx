@@ -7,7 +7,7 @@ import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { findInitialFocus } from './initialFocus';
 import { rememberOpener, returnToOpener } from './openerFocus';
-import { isInToasts } from './toastTabOrder';
+import { FOCUS_TRAP_ATTRIBUTE, isInToasts, tabIntoToasts } from './toastTabOrder';
 
 export const Dialog = DialogPrimitive.Root;
 export const DialogClose = DialogPrimitive.Close;
@@ -39,7 +39,7 @@ export function DialogOverlay({ className }: { className?: string }) {
 }
 
 export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(function DialogContent(
-  { title, description, hideClose = false, size = 'md', guard, className, children, onInteractOutside, onEscapeKeyDown, onOpenAutoFocus, onCloseAutoFocus, ...rest },
+  { title, description, hideClose = false, size = 'md', guard, className, children, onInteractOutside, onEscapeKeyDown, onOpenAutoFocus, onCloseAutoFocus, onKeyDown, ...rest },
   ref,
 ) {
   const t = useTranslate();
@@ -76,6 +76,11 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
       <DialogPrimitive.Content
         ref={ref}
         {...rest}
+        {...{ [FOCUS_TRAP_ATTRIBUTE]: '' }}
+        onKeyDown={(event) => {
+          onKeyDown?.(event);
+          if (!event.defaultPrevented && tabIntoToasts(event.nativeEvent, event.currentTarget)) event.preventDefault();
+        }}
         onInteractOutside={(event) => {
           if (isInToasts(event.target)) {
             event.preventDefault();

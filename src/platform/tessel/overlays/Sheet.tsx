@@ -6,7 +6,7 @@ import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { buttonClass } from '../controls/buttonClass';
 import { rememberOpener, returnToOpener } from './openerFocus';
-import { isInToasts } from './toastTabOrder';
+import { FOCUS_TRAP_ATTRIBUTE, isInToasts, tabIntoToasts } from './toastTabOrder';
 
 export type SheetSize = 'sm' | 'md' | 'lg';
 
@@ -27,7 +27,7 @@ export interface SheetContentProps extends Omit<ComponentPropsWithoutRef<typeof 
 
 /** A panel along the window's right edge, over a scrim; it lives in a `Dialog` root. */
 export const SheetContent = forwardRef<HTMLDivElement, SheetContentProps>(function SheetContent(
-  { title, size = 'md', actions, className, children, onOpenAutoFocus, onCloseAutoFocus, onInteractOutside, ...rest },
+  { title, size = 'md', actions, className, children, onOpenAutoFocus, onCloseAutoFocus, onInteractOutside, onKeyDown, ...rest },
   ref,
 ) {
   const t = useTranslate();
@@ -40,6 +40,11 @@ export const SheetContent = forwardRef<HTMLDivElement, SheetContentProps>(functi
       <DialogPrimitive.Content
         ref={ref}
         {...rest}
+        {...{ [FOCUS_TRAP_ATTRIBUTE]: '' }}
+        onKeyDown={(event) => {
+          onKeyDown?.(event);
+          if (!event.defaultPrevented && tabIntoToasts(event.nativeEvent, event.currentTarget)) event.preventDefault();
+        }}
         onInteractOutside={(event) => {
           if (isInToasts(event.target)) event.preventDefault();
           else onInteractOutside?.(event);

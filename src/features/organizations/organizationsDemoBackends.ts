@@ -1,0 +1,10 @@
+// The demo backends this feature keeps, for the page's demo list: the spaces' switch and upgrade, and the
+// leaving, dissolving and restoring of the sample organization. Nothing here is in the installed build.
+import type { BackendSet } from '../../store';
+import { createDemoOrgEndingBackend } from './leave/demoOrgEnding';
+import { createDemoSpaceBackend } from './spaces/spaceDemoBackend';
+
+export const organizationsDemoBackends: BackendSet = {
+  spaces: createDemoSpaceBackend,
+  orgEnding: (context) => createDemoOrgEndingBackend(context),
+};
