@@ -5,7 +5,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { AgentAvatar, Badge, Button, buttonClass, EmptyState, icons, mergeClassNames, VirtualList } from '../../../platform/tessel';
+import { AgentAvatar, Badge, Button, buttonClass, EmptyState, gridRows, icons, mergeClassNames, VirtualList } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { isAgentUsable } from '../../../store/task-model/readiness';
 import { ComputerChip, StatusPill, type EntityHooks, type PageStoreHook } from '../../../views';
@@ -38,7 +38,7 @@ export function AgentListSection({ title, agents, emptyText, emptyIcon, ...card 
 const CARD_MIN_PX = 240;
 const CARD_GAP_PX = 12;
 const CARD_ROW_ESTIMATE_PX = 168;
-type CardRow = { key: string; agents: AgentRecord[] };
+type CardRow = { key: string; items: AgentRecord[] };
 
 /** The grid's columns at its width, as `repeat(auto-fill, minmax(15rem, 1fr))` lays them out. */
 export const gridColumns = (width: number) => Math.max(1, Math.floor((width + CARD_GAP_PX) / (CARD_MIN_PX + CARD_GAP_PX)));
@@ -57,11 +57,7 @@ function useColumns(element: HTMLElement | null): number {
 function AgentCardRows({ agents, card }: { agents: AgentRecord[]; card: CardProps }) {
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const columns = useColumns(list);
-  const rows = useMemo(() => {
-    const chunks: CardRow[] = [];
-    for (let at = 0; at < agents.length; at += columns) chunks.push({ key: agents[at]!.id, agents: agents.slice(at, at + columns) });
-    return chunks;
-  }, [agents, columns]);
+  const rows = useMemo(() => gridRows(agents, columns, (agent) => agent.id), [agents, columns]);
   return (
     <div ref={setList} role="list">
       <VirtualList
@@ -70,14 +66,14 @@ function AgentCardRows({ agents, card }: { agents: AgentRecord[]; card: CardProp
         estimate={estimateRow}
         render={(row) => (
           <div role="none" className="grid grid-cols-[repeat(auto-fill,minmax(15rem,1fr))] gap-3 pb-3">
-            {row.agents.map((agent) => (
+            {row.items.map((agent) => (
               <div role="listitem" key={agent.id}>{agent.loadError ? <AgentLoadErrorCard store={card.store} agent={agent} /> : <AgentCard {...card} agent={agent} />}</div>
             ))}
           </div>
         )}
         renderSketch={(row) => (
           <div role="none" className="grid grid-cols-[repeat(auto-fill,minmax(15rem,1fr))] gap-3 pb-3">
-            {row.agents.map((agent) => <div role="listitem" key={agent.id}><AgentCardSketch agent={agent} /></div>)}
+            {row.items.map((agent) => <div role="listitem" key={agent.id}><AgentCardSketch agent={agent} /></div>)}
           </div>
         )}
         sketchOnScroll

@@ -3,7 +3,7 @@
 import { Fragment, useEffect, useMemo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { icons, mergeClassNames, ScrollSchedulerContext, Skeleton, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
+import { gridRows, icons, mergeClassNames, ScrollSchedulerContext, Skeleton, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { ComputerKindIcon, ComputerStatusBadge } from '../../../views';
 import type { ComputersStore } from '../computersStore';
@@ -76,7 +76,7 @@ export interface GridCard {
   key: string;
   render(): ReactElement;
 }
-type CardRow = { key: string; cards: GridCard[] };
+type CardRow = { key: string; items: GridCard[] };
 
 /** The viewport width from which `CardGrid` lays its cards out in two columns (the `lg` breakpoint). */
 const TWO_COLUMNS_QUERY = '(min-width: 1024px)';
@@ -105,11 +105,7 @@ export function WindowedCardGrid({ cards }: { cards: readonly GridCard[] }) {
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
   const scheduler = useScrollAreaScheduler(tree);
   const columns = useTwoColumns() ? 2 : 1;
-  const rows = useMemo(() => {
-    const chunks: CardRow[] = [];
-    for (let at = 0; at < cards.length; at += columns) chunks.push({ key: cards[at]!.key, cards: cards.slice(at, at + columns) });
-    return chunks;
-  }, [cards, columns]);
+  const rows = useMemo(() => gridRows(cards, columns, (card) => card.key), [cards, columns]);
   return (
     <ScrollSchedulerContext.Provider value={scheduler}>
       <div ref={setTree} data-window-tree="">
@@ -119,7 +115,7 @@ export function WindowedCardGrid({ cards }: { cards: readonly GridCard[] }) {
           estimate={estimateCardRow}
           render={(row, index) => (
             <div className={mergeClassNames('grid gap-3', columns === 2 ? 'grid-cols-2' : 'grid-cols-1', index < rows.length - 1 && 'pb-3')}>
-              {row.cards.map((card) => <Fragment key={card.key}>{card.render()}</Fragment>)}
+              {row.items.map((card) => <Fragment key={card.key}>{card.render()}</Fragment>)}
             </div>
           )}
         />
