@@ -39,11 +39,16 @@ export const computersPage: Benchmark = {
     });
     const empty = await startLiveApp();
     try {
-      // A host card's link in the document, looked up once a frame: a role query with its accessible names
-      // over hundreds of cards costs the page more than the cards themselves. Any one will do: the cards
-      // mount together, all of them or the rows near the view.
+      // The devices section's count of all the hosts, looked up once a frame (a role query with its accessible
+      // names over hundreds of cards costs the page more than the cards themselves): it is drawn in the same
+      // commit as the cards, all of them or those near the view. Cards need not be in view: above them each
+      // host with old connections has its clean-up notice.
       const cards = async () => {
-        await full.page.waitForFunction((selector) => (globalThis as unknown as { document: { querySelector(selector: string): unknown } }).document.querySelector(selector), HOST_CARDS, { timeout: 120_000, polling: 'raf' });
+        await full.page.waitForFunction(
+          (count) => (globalThis as unknown as { document: { getElementById(id: string): { parentElement: { textContent: string | null } | null } | null } }).document.getElementById('computers-mine')?.parentElement?.textContent?.includes(count) === true,
+          String(HOSTS),
+          { timeout: 120_000, polling: 'raf' },
+        );
       };
       const none = () => empty.page.getByText('还没有云电脑').waitFor({ timeout: 60_000 });
       const first = { subject: [await navigationMs(full, cards)], floor: [await navigationMs(empty, none)] };
