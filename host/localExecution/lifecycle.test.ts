@@ -146,10 +146,10 @@ describe('desktop lifecycle against the stand-in', () => {
     service.faults.add({ method: 'service.desktop.heartbeat', error: { code: -32009, reason: 'generation_mismatch' } });
     timers.tickAll();
     await expect.poll(() => service.state().desktop.generation).toBe(2);
+    // The service holds the new generation before its answer reaches the host: wait for the host to hold it.
+    await expect.poll(() => lifecycle.authorized()).toBe(true);
     // Unauthorised from the failed tick on, until the recovery's new generation is live.
     expect(seen).toEqual([true, false, false, true]);
-    await expect.poll(() => lifecycle.authorized()).toBe(true);
-    await expect.poll(() => lifecycle.authorized()).toBe(true);
     expect(calls('service.desktop.stop').map((params) => (params as { reason: string }).reason)).toEqual(['lost']);
     expect(calls('service.desktop.activate')).toHaveLength(2);
   });

@@ -14,6 +14,7 @@ import { downloadDeliverableWithFeedback, FilePreview, FilePreviewPageProvider, 
 import { PanelFilePreviewProvider } from '../features/right-panel';
 import { FollowUpsProvider } from '../features/follow-ups';
 import { shellPlatform } from '../platform/bridge/runFacts';
+import { watchUserMoves } from '../platform/routing';
 import { ConfirmProvider } from '../platform/confirm/confirmDialog';
 import type { DeepLinkDispatcher } from '../platform/deep-links';
 import type { Intent } from '../platform/intents';
@@ -23,6 +24,8 @@ import { ShortcutHost } from './shortcuts/ShortcutHost';
 
 const TOAST_OFFSET = TITLE_BAR_HEIGHT + 12;
 const navigateApp = (route: string) => void appRouter().navigate(route);
+// The hosts beside the router (the task dialogs) watch for the user's moves on the page's router itself.
+const watchAppMoves = () => watchUserMoves(appRouter());
 /** The files feature's byte actions, which the task views' deliverable cards offer. */
 const deliverableActions = { download: downloadDeliverableWithFeedback, saveToLibrary: saveFileToLibrary };
 
@@ -63,7 +66,7 @@ function TaskViewsMount({ page, children }: { page: ShellPage; children: ReactNo
     [store, taskLists, taskOperations],
   );
   const services = useMemo(
-    () => (taskOperations ? { store, operations: taskOperations, navigate: navigateApp } : undefined),
+    () => (taskOperations ? { store, operations: taskOperations, navigate: navigateApp, watchMoves: watchAppMoves } : undefined),
     [store, taskOperations],
   );
   if (!views) return children;

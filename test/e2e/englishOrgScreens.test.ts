@@ -64,6 +64,12 @@ describe('the organization screens in English', () => {
         account.currentSpaceId = ORG;
       },
     }));
+    // The invitations addressed to Ada are new to this window: the app shows them once, by itself, over
+    // whatever page is open. Seen here, they stay seen through the reload; unseen, they would open over a case.
+    const invitations = page().getByRole('dialog', { name: '收到的邀请' });
+    await invitations.waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Escape');
+    await invitations.waitFor({ state: 'detached', timeout: WAIT_MS });
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await page().reload();
   });
@@ -101,7 +107,7 @@ describe('the organization screens in English', () => {
     await field.fill('someone@org-english.test, not-an-address');
     await noChineseIn(dialog);
     await dialog.getByRole('radio', { name: 'Invite link' }).click();
-    await dialog.getByText('No link yet. Generate one with the button below').waitFor({ timeout: WAIT_MS });
+    await dialog.getByText('No link yet. Use the button below to create one').waitFor({ timeout: WAIT_MS });
     await noChineseIn(dialog);
     await page().keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });

@@ -22,6 +22,15 @@ const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-composer-key-012345678
 
 const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
 const statusLine = (page: Page) => page.locator('[data-follow-up-status]').getByRole('status');
+/**
+ * The box may show its text before it can send (after a start the task and consent are still being read, and
+ * Enter then does nothing): Enter once the send button is ready, as a user would see it.
+ */
+async function enterWhenSendable(page: Page) {
+  const send = page.getByRole('button', { name: '发送补充', exact: true });
+  await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();
+  await box(page).press('Enter');
+}
 
 describe('the follow-up composer', () => {
   const ids: Record<string, string> = {};
@@ -54,11 +63,7 @@ describe('the follow-up composer', () => {
     page = app.running.page;
     await openTask(page, ids.restart);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('把表格按日期排序');
-    // The box may show the stored text before it can send (the task and consent are still being read):
-    // Enter waits for the send button to be ready, as a user would see it.
-    const send = page.getByRole('button', { name: '发送补充', exact: true });
-    await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();
-    await box(page).press('Enter');
+    await enterWhenSendable(page);
     await requestsReach(app.service, 'POST', messagesPath(ids.restart), 1);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
     await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.restart)?.runs.length, { timeout: WAIT_MS }).toBe(2);
@@ -319,7 +324,8 @@ describe('the follow-up composer', () => {
     await openTask(page, ids.backOff);
     holdWrapUp(app.service.store, ids.backOff, 10 * 60_000);
     await box(page).fill('等它收尾');
-    await box(page).press('Enter');
+    // Just reloaded: the session is still being restored.
+    await enterWhenSendable(page);
     await requestsReach(app.service, 'POST', messagesPath(ids.backOff), 1);
     await statusLine(page).getByText('上一轮还在收尾，稍后会自动重试发送').waitFor({ timeout: WAIT_MS });
     for (const [wait, count] of [[2000, 2], [4000, 3], [8000, 4]] as const) {

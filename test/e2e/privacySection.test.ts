@@ -65,9 +65,24 @@ describe('the privacy section', () => {
     await page().locator('[data-task-detail-menu]').first().click();
     await page().getByRole('menu').getByRole('menuitem', { name: '屏蔽发起人' }).click();
     const dialog = page().getByRole('dialog', { name: '屏蔽任务发起人' });
-    await dialog.getByRole('button', { name: '确认屏蔽' }).click();
+    // The user moves on to the privacy section while the block is on its way: its end leaves them there.
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const removeHold = started!.service.faults.add({ method: 'POST', path: `/v2/tasks/${taskId}/block-author`, hold, times: 1 });
+    try {
+      await dialog.getByRole('button', { name: '确认屏蔽' }).click();
+      await requestsReach(started!.service, 'POST', `/v2/tasks/${taskId}/block-author`, 1);
+      await goToRoute(page(), '/settings?section=privacy');
+    } finally {
+      release();
+      removeHold();
+    }
     await expect.poll(() => taskRow().count(), { timeout: WAIT_MS }).toBe(0);
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(await page().evaluate(() => decodeURIComponent(location.hash))).toBe('#/settings?section=privacy');
 
+    // The section read its list before the block ended: it is opened afresh.
+    await goToRoute(page(), '/tasks');
     await goToRoute(page(), '/settings?section=privacy');
     const card = section().getByRole('region', { name: '举报与屏蔽' });
     await card.getByText(author.name, { exact: true }).waitFor({ timeout: WAIT_MS });

@@ -151,14 +151,24 @@ describe('spaces and settings at the service', () => {
     const failed = page.getByRole('switch', { name: '任务没做成时' });
     await expect.poll(() => failed.isEnabled(), { timeout: WAIT_MS }).toBe(true);
     const before = await failed.getAttribute('aria-checked');
-    // Another device saves first: the version the page holds is now stale.
+    const sent = service.recorder.matching('PUT', '/v2/notification-settings').length;
+    // The save is held at the service while another device saves first, so the version it carries is stale
+    // whenever the page last read it (its full syncs read the settings again every few ticks).
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const removeHold = service.faults.add({ method: 'PUT', path: '/v2/notification-settings', hold, times: 1 });
     const account = service.store.accountByEmail(EMAIL, true)!;
     const settings = service.store.section('account', () => { throw new Error('account section missing'); }) as { settings: Map<string, { version: number; value: unknown }> };
-    const known = settings.settings.get(account.id)!;
-    settings.settings.set(account.id, { ...known, version: known.version + 3 });
-    const sent = service.recorder.matching('PUT', '/v2/notification-settings').length;
-    await failed.click();
-    await requestsReach(service, 'PUT', '/v2/notification-settings', sent + 1);
+    let known!: { version: number; value: unknown };
+    try {
+      await failed.click();
+      await requestsReach(service, 'PUT', '/v2/notification-settings', sent + 1);
+      known = settings.settings.get(account.id)!;
+      settings.settings.set(account.id, { ...known, version: known.version + 3 });
+    } finally {
+      release();
+      removeHold();
+    }
     await expect.poll(() => failed.getAttribute('aria-checked'), { timeout: WAIT_MS }).toBe(before);
     await expect.poll(() => failed.isEnabled()).toBe(false);
     await page.locator('[data-sonner-toast][data-type="error"]').first().waitFor({ timeout: WAIT_MS });

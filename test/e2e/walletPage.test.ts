@@ -80,7 +80,8 @@ describe('the wallet page', () => {
   });
 
   it('opens from the account menu with the records under the overview', async () => {
-    await goToRoute(page(), '/');
+    // The bare address is a redirect to the task list: wait for where it lands.
+    await goToRoute(page(), '/tasks');
     await page().getByTestId('account-menu').click();
     await page().getByTestId('wallet-menu-row').first().click();
     await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).toContain('section=billing');
@@ -249,7 +250,7 @@ describe('the wallet page', () => {
     await goToRoute(page(), '/settings?section=billing');
     const activity = page().getByRole('region', { name: 'XQ activity' });
     await activity.getByText('Only your own records are shown.', { exact: false }).waitFor({ timeout: WAIT_MS });
-    await activity.getByText('Model usage · own_model', { exact: false }).waitFor();
+    await activity.getByText('Model calls · own_model', { exact: false }).waitFor();
     await page().getByRole('region', { name: 'Billing history' }).waitFor();
     await section().getByText('The balance is managed by the organization').waitFor();
     await expectAccessibleInBothThemes(page(), 'member wallet page (en)');

@@ -33,6 +33,6 @@ describe('connector error texts', () => {
 
   it('shows the English text of a table code in English', () => {
     setLanguage('en');
-    expect(connectorErrorText(new ApiError(503, 'hub_unavailable', 'hub down'))).toBe('The connection service is unavailable. Try again later');
+    expect(connectorErrorText(new ApiError(503, 'hub_unavailable', 'hub down'))).toBe('The connection service is unavailable. Try again in a moment.');
   });
 });

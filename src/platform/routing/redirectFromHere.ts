@@ -5,16 +5,17 @@
 // the user moved to decides for itself.
 import { useCallback, useContext, useRef } from 'react';
 import { UNSAFE_DataRouterContext, useLocation, useNavigate } from 'react-router-dom';
+import { routerEntryOf } from './routerEntry';
 
 export function useRedirectFromHere(): (to: string) => void {
   const navigate = useNavigate();
   // The entry of the latest render, read when the redirect runs; kept out of the callback's identity so
   // that an effect depending on it does not run again on every move.
   const renderedAt = useRef('');
-  renderedAt.current = useLocation().key;
+  renderedAt.current = routerEntryOf(useLocation());
   const router = useContext(UNSAFE_DataRouterContext)?.router;
   return useCallback((to: string) => {
-    if (router && (router.state.location.key !== renderedAt.current || router.state.navigation.state !== 'idle')) return;
+    if (router && (routerEntryOf(router.state.location) !== renderedAt.current || router.state.navigation.state !== 'idle')) return;
     void navigate(to, { replace: true });
   }, [navigate, router]);
 }

@@ -1,4 +1,5 @@
-import { createMemoryRouter } from 'react-router-dom';
+// @vitest-environment jsdom
+import { createHashRouter, createMemoryRouter } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
 import { watchUserMoves } from './userMoves';
 
@@ -30,5 +31,33 @@ describe('watchUserMoves', () => {
     await router.navigate('/settings');
     expect(watch.moved()).toBe(false);
     expect(watchUserMoves(undefined).moved()).toBe(false);
+  });
+
+  it('counts each move made through the address, though the hash router keys all of them alike', async () => {
+    window.location.hash = '#/tasks/t1';
+    const router = createHashRouter(['/tasks', '/tasks/t1', '/settings'].map((path) => ({ path, element: null })));
+    const moveTo = async (hash: string) => {
+      const arrived = new Promise<void>((resolve) => {
+        const stop = router.subscribe((state) => {
+          if (`#${state.location.pathname}${state.location.search}` !== hash) return;
+          stop();
+          resolve();
+        });
+      });
+      window.location.hash = hash;
+      await arrived;
+    };
+    try {
+      await moveTo('#/tasks');
+      expect(router.state.location.key).toBe('default');
+      const watch = watchUserMoves(router);
+      await moveTo('#/settings?section=privacy');
+      expect(router.state.location.key).toBe('default');
+      expect(watch.moved()).toBe(true);
+      watch.stop();
+    } finally {
+      router.dispose();
+      window.location.hash = '';
+    }
   });
 });

@@ -3,10 +3,11 @@
 // own (a settings section the new space does not offer, a task of the old space left) and is not.
 import { useCallback, useContext } from 'react';
 import { UNSAFE_DataRouterContext } from 'react-router-dom';
+import { routerEntryOf, type RouterLocation } from './routerEntry';
 
 type WatchedRouter = {
-  state: { location: { key: string }; historyAction: string };
-  subscribe(listener: (state: { location: { key: string }; historyAction: string }) => void): () => void;
+  state: { location: RouterLocation; historyAction: string };
+  subscribe(listener: (state: { location: RouterLocation; historyAction: string }) => void): () => void;
 };
 
 export interface MoveWatch {
@@ -17,14 +18,15 @@ export interface MoveWatch {
 
 const NEVER_MOVED: MoveWatch = { moved: () => false, stop: () => undefined };
 
-/** Watches `router` from now on; every entry the router stands on counts once, by its key. */
+/** Watches `router` from now on; every entry the router stands on counts once (see `routerEntryOf`). */
 export function watchUserMoves(router: WatchedRouter | undefined): MoveWatch {
   if (!router) return NEVER_MOVED;
-  let seen = router.state.location.key;
+  let seen = routerEntryOf(router.state.location);
   let moved = false;
   const stop = router.subscribe((state) => {
-    if (state.location.key === seen) return;
-    seen = state.location.key;
+    const entry = routerEntryOf(state.location);
+    if (entry === seen) return;
+    seen = entry;
     if (state.historyAction !== 'REPLACE') moved = true;
   });
   return { moved: () => moved, stop };

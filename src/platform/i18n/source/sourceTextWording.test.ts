@@ -9,6 +9,7 @@ import { zhSourceDictionary } from '../sourceDictionary';
 import { translateFor } from '../translate';
 import { generatedSourceDictionaries } from './index';
 import keyedParity from './keyedParity.json';
+import keyedScreens from './keyedScreens.json';
 
 const listDictionaries = generatedSourceDictionaries.filter((dictionary) => dictionary.folder === 'b');
 const withoutPlaceholders = (text: string) => text.replace(/\{[A-Za-z0-9_]+\}/g, '');
@@ -141,59 +142,71 @@ describe('the list dictionaries\' wording', () => {
   });
 });
 
-// The dictionaries whose screens read the dictionary's own English through the keyed catalog: the Chinese
-// text of exactly one keyed entry must render to the document's English there. Left out, each for a reason
-// of its own: our authored texts (the keyed catalog came first for those), a text several keyed screens or
-// dictionaries share, a text joined to its neighbour by an edge space, and a platform word the keyed
-// Chinese does not choose by platform.
-const authoredTexts = import.meta.glob<Readonly<Record<string, string>>>('../../../../build/source-texts/authored/*.json', { eager: true, import: 'default' });
+// The dictionaries whose screens read the dictionary's own English through the keyed catalog: every keyed
+// entry whose Chinese text is one of their keys renders to that key's English. Left out, each for a reason
+// of its own: a text whose keyed English keeps a fault of the dictionary mended (keyedParity.json, by
+// Chinese text), a keyed entry of another screen where the same Chinese means something else
+// (keyedScreens.json, by id), a text several dictionaries give different English, a text joined to its
+// neighbour by an edge space, and a platform word the keyed Chinese does not choose by platform.
 const ALIGNED_DICTIONARIES: ReadonlySet<string> = new Set([
   'thisComputerSourceTexts', 'actionResultSourceTexts', 'automationsSourceTexts', 'automationEditorSourceTexts', 'connectionsSourceTexts',
   'recoverySourceTexts', 'projectsSourceTexts', 'mySkillsSourceTexts', 'serviceMessageSourceTexts', 'discoverSourceTexts', 'shortcutsSourceTexts',
   'orgMembersSourceTexts', 'invitationsSourceTexts', 'creditsSourceTexts',
 ]);
 
-/** The entries of `aligned` whose one keyed screen shows other English, as "dictionary: key: shown / given". */
+/** The keyed entries that show other English than the dictionary's, as "dictionary: key: id: shown / given". */
 export function keyedDifferences(
   entries: readonly { name: string; key: string; value: string }[],
   keyed: ReadonlyMap<string, readonly { id: string; english: string }[]>,
-  skip: (entry: { name: string; key: string; value: string }) => boolean,
+  skip: (entry: { name: string; key: string; value: string }, id: string) => boolean,
 ): string[] {
-  return entries.flatMap((entry) => {
-    const proposals = keyed.get(entry.key) ?? [];
-    if (proposals.length !== 1 || skip(entry) || proposals[0]!.english === entry.value) return [];
-    return [`${entry.name}: ${entry.key}: "${proposals[0]!.english}" / "${entry.value}"`];
-  });
+  return entries.flatMap((entry) => (keyed.get(entry.key) ?? [])
+    .filter((proposal) => proposal.english !== entry.value && !skip(entry, proposal.id))
+    .map((proposal) => `${entry.name}: ${entry.key}: ${proposal.id}: "${proposal.english}" / "${entry.value}"`));
 }
 
 describe('the keyed English of the aligned dictionaries', () => {
-  it('is the dictionary\'s English wherever one keyed screen shows the text', () => {
-    const entries = listDictionaries.filter(({ name }) => ALIGNED_DICTIONARIES.has(name))
-      .flatMap(({ name, entries: record }) => Object.entries(record).map(([key, value]) => ({ name, key, value })));
-    const senses = new Map<string, Set<string>>();
-    for (const { entries: record } of generatedSourceDictionaries) {
-      for (const [key, value] of Object.entries(record)) senses.set(key, (senses.get(key) ?? new Set()).add(value));
-    }
-    const authored = new Set(Object.values(authoredTexts).flatMap((record) => Object.keys(record)));
-    const reasons: Readonly<Record<string, string>> = keyedParity;
-    const skip = ({ key, value }: { key: string; value: string }) =>
-      authored.has(key) || Object.hasOwn(reasons, key) || (senses.get(key)?.size ?? 0) > 1 || value !== value.trim() || /\b(this Mac|This Mac|Finder)\b/.test(value);
-    const keyed = proposeFromCatalog(entries.map(({ key }) => key), zhCatalog, enCatalog);
+  const entries = listDictionaries.filter(({ name }) => ALIGNED_DICTIONARIES.has(name))
+    .flatMap(({ name, entries: record }) => Object.entries(record).map(([key, value]) => ({ name, key, value })));
+  const senses = new Map<string, Set<string>>();
+  for (const { entries: record } of generatedSourceDictionaries) {
+    for (const [key, value] of Object.entries(record)) senses.set(key, (senses.get(key) ?? new Set()).add(value));
+  }
+  const reasons: Readonly<Record<string, string>> = keyedParity;
+  const otherScreens: Readonly<Record<string, string>> = keyedScreens;
+  const keyed = proposeFromCatalog(entries.map(({ key }) => key), zhCatalog, enCatalog);
+
+  it('is the dictionary\'s English on every keyed screen of the text', () => {
+    const skip = ({ key, value }: { key: string; value: string }, id: string) =>
+      Object.hasOwn(reasons, key) || Object.hasOwn(otherScreens, id) || (senses.get(key)?.size ?? 0) > 1 || value !== value.trim() || /\b(this Mac|This Mac|Finder)\b/.test(value);
     expect(keyedDifferences(entries, keyed, skip)).toEqual([]);
   });
 
-  it('names an entry whose one keyed screen reads otherwise, and passes a shared or skipped one', () => {
-    const keyed = new Map([
+  it('keeps a screen of its own only where that screen still reads otherwise', () => {
+    const listEntries = listDictionaries.flatMap(({ entries: record }) => Object.entries(record));
+    const allKeyed = proposeFromCatalog(listEntries.map(([key]) => key), zhCatalog, enCatalog);
+    const differing = new Set(listEntries.flatMap(([key, value]) => (allKeyed.get(key) ?? []).filter((proposal) => proposal.english !== value).map((proposal) => proposal.id)));
+    expect(Object.keys(otherScreens).filter((id) => !differing.has(id))).toEqual([]);
+    expect(Object.values(otherScreens).every((why) => why.trim() !== '')).toBe(true);
+  });
+
+  it('names each keyed screen that reads otherwise, and passes a skipped one', () => {
+    const fixture = new Map([
       ['生成链接', [{ id: 'a.generate', english: 'Generate link' }]],
       ['项目', [{ id: 'a.project', english: 'Project' }, { id: 'b.projects', english: 'Projects' }]],
+      ['删除', [{ id: 'a.delete', english: 'Delete' }, { id: 'b.deleted', english: 'Deleted' }]],
       ['停用', [{ id: 'a.off', english: 'Turn off' }]],
     ]);
-    const entries = [
+    const fruit = [
       { name: 'fruitTexts', key: '生成链接', value: 'Create link' },
       { name: 'fruitTexts', key: '项目', value: 'Projects' },
+      { name: 'fruitTexts', key: '删除', value: 'Delete' },
       { name: 'fruitTexts', key: '停用', value: 'Disable' },
     ];
-    expect(keyedDifferences(entries, keyed, ({ key }) => key === '停用')).toEqual(['fruitTexts: 生成链接: "Generate link" / "Create link"']);
+    expect(keyedDifferences(fruit, fixture, ({ key }, id) => key === '停用' || id === 'b.deleted')).toEqual([
+      'fruitTexts: 生成链接: a.generate: "Generate link" / "Create link"',
+      'fruitTexts: 项目: a.project: "Project" / "Projects"',
+    ]);
   });
 });
 

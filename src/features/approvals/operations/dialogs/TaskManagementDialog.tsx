@@ -58,9 +58,10 @@ const messageOf = (failure: unknown) => (failure instanceof TaskOperationError ?
 
 export function TaskManagementDialog({ task, kind, onClose }: { task: Task; kind: ManagementDialogKind; onClose: () => void }) {
   const t = useTranslate();
-  const { store, operations, navigate } = useTaskOperationsServices();
+  const { store, operations, navigate, watchMoves: watchPageMoves } = useTaskOperationsServices();
   const { holds } = useOpenedScope(task.id, onClose);
-  const watchMoves = useUserMoveWatch();
+  const watchRouterMoves = useUserMoveWatch();
+  const watchMoves = watchPageMoves ?? watchRouterMoves;
   const live = useStore(store, (state) => state.tasks.find((known) => known.id === task.id)) ?? task;
   const [uncertain, setUncertain] = useState(() => operations.isOperationUncertain(task.id, kind));
   const [preview, setPreview] = useState<TaskDeletePreview | undefined>(() =>

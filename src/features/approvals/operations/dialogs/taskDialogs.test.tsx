@@ -3,9 +3,10 @@
 // and removes the task, a lost feedback answer shows the request again with "重试原请求" and repeats its key,
 // a rename shows at once, and the entries a task offers.
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router-dom';
+import { createMemoryRouter } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../../../api/testing/standin';
+import { watchUserMoves } from '../../../../platform/routing';
 import { TooltipProvider } from '../../../../platform/tessel';
 import { pageStoreAtStandin } from '../../../../store/testing';
 import { signInWithTask as signInAt, standinRecords, type StandinTaskView } from '../../testing/taskAtStandin';
@@ -76,12 +77,12 @@ describe('the delete dialog', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const operations = createTaskOperations(useStore);
     const slow = { ...operations, deleteTaskWithPreview: async (...args: Parameters<typeof operations.deleteTaskWithPreview>) => { await held; return operations.deleteTaskWithPreview(...args); } };
-    services = { ...services, operations: slow };
+    // As on the page: the dialog host sits beside the router, and the services watch the router itself.
+    const router = createMemoryRouter([{ path: '*', element: null }], { initialEntries: [`/tasks/${localId}`] });
+    services = { ...services, operations: slow, watchMoves: () => watchUserMoves(router) };
     const task = useStore.getState().tasks.find((known) => known.id === localId)!;
     const onClose = vi.fn();
-    const dialog = <TooltipProvider><TaskOperationsProvider services={services}><TaskOperationDialog task={task} kind="delete" onClose={onClose} /></TaskOperationsProvider></TooltipProvider>;
-    const router = createMemoryRouter([{ path: '*', element: dialog }], { initialEntries: [`/tasks/${localId}`] });
-    render(<RouterProvider router={router} />);
+    render(<TooltipProvider><TaskOperationsProvider services={services}><TaskOperationDialog task={task} kind="delete" onClose={onClose} /></TaskOperationsProvider></TooltipProvider>);
     expect(await screen.findByRole('button', { name: '确认删除' })).toBeTruthy();
     await waitFor(() => expect((screen.getByRole('button', { name: '确认删除' }) as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(screen.getByRole('button', { name: '确认删除' }));

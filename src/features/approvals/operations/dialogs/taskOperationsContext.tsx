@@ -5,6 +5,7 @@ import { useComposedContext } from '../../../../platform/tessel';
 import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
 import type { OutboxReplica } from '../../../../platform/local-data';
+import type { MoveWatch } from '../../../../platform/routing';
 import { sessionScopeKey, type StoreState } from '../../../../store';
 import type { GoalActions } from '../../goal/goalActions';
 import type { TaskOperations } from '../taskOperations';
@@ -13,6 +14,11 @@ export interface TaskOperationsServices {
   store: StoreApi<StoreState>;
   operations: TaskOperations;
   navigate(path: string): void;
+  /**
+   * Watches the router `navigate` goes through for the user's own moves. The page's dialog host sits beside
+   * the router, not in it, so it hands this in; without it a dialog watches the router it is rendered in.
+   */
+  watchMoves?(): MoveWatch;
   /** The goal actions behind a task's goal card; without them the card is not shown. */
   goals?: GoalActions;
   /** The draft replica where the goal form and sent messages' pasted-text layouts are kept. */
