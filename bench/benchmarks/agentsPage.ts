@@ -3,6 +3,7 @@
 // typed, against idle slots in the same window.
 import { seedAgent } from '../../standin/service/routes/agents';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
+import { scrollRounds, worstSlotRow } from '../app/scrollSlots';
 import { typingRounds } from '../app/typingSlots';
 import { reopenedMs } from '../app/paintTiming';
 import { ratioRow, type Benchmark } from '../measure';
@@ -11,6 +12,9 @@ const AGENTS = 1000;
 const ROUNDS = 6;
 const WARMUP = 1;
 const TYPED = 'agent 9';
+const SCROLL_TICKS = 300;
+/** The page's own scroll area, which the cards' windowed rows follow. */
+const PAGE_SCROLL = '[data-page-transition][data-window-scroll]';
 
 /** From the hash change to the next painted frame after `shown` holds. */
 function navigationMs({ page }: BenchApp, shown: () => Promise<void>): Promise<number> {
@@ -19,7 +23,7 @@ function navigationMs({ page }: BenchApp, shown: () => Promise<void>): Promise<n
 
 export const agentsPage: Benchmark = {
   name: 'agents-page',
-  about: `the agents page over ${AGENTS} agents: navigation to painted cards, frame slots while typing a search`,
+  about: `the agents page over ${AGENTS} agents: navigation to painted cards, frame slots while typing a search and while scrolling the cards`,
   async run() {
     const full = await startLiveApp({
       prepare(service, accountId) {
@@ -41,6 +45,7 @@ export const agentsPage: Benchmark = {
         navigation.floor.push(floor);
       }
       const mounted = await full.page.locator('[data-testid="agents-page"] [role="listitem"]').count();
+      const scrolling = await scrollRounds(full.page, { area: PAGE_SCROLL, rounds: ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS, countRows: '[data-testid="agents-page"] [role="listitem"]' });
 
       const { page } = full;
       const search = page.getByRole('searchbox', { name: '搜索 AI员工' }).or(page.getByRole('textbox', { name: /搜索/ })).first();
@@ -50,8 +55,11 @@ export const agentsPage: Benchmark = {
         rows: [
           ratioRow(`navigation to ${AGENTS} agents' cards painted`, { subject: `${AGENTS} agents`, floor: 'a space without agents' }, 'ms', navigation),
           ratioRow(`typing "${TYPED}" into the search`, { subject: 'frame slot while typing', floor: 'idle frame slot' }, 'ms', typing.samples),
-          { kind: 'reading', label: 'worst frame slot while typing', unit: 'ms', value: typing.worstSlot() },
+          worstSlotRow('while typing', typing.worstSlot()),
           { kind: 'reading', label: `cards mounted of ${AGENTS}`, unit: 'count', value: mounted },
+          ratioRow(`scrolling ${AGENTS} agents' cards top to bottom`, { subject: 'frame slot while scrolling', floor: 'idle frame slot' }, 'ms', scrolling.samples),
+          worstSlotRow('while scrolling', scrolling.worstSlot),
+          { kind: 'reading', label: 'cards mounted at once while scrolling', unit: 'count', value: scrolling.mostRows },
         ],
       };
     } finally {

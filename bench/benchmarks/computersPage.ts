@@ -4,11 +4,17 @@
 import { seedDevice } from '../../standin/service/routes/devices';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
 import { reopenedMs } from '../app/paintTiming';
+import { scrollRounds, worstSlotRow } from '../app/scrollSlots';
 import { ratioRow, type Benchmark } from '../measure';
 
 const HOSTS = 300;
 const PER_HOST = 10;
 const ROUNDS = 6;
+const WARMUP = 1;
+const SCROLL_TICKS = 300;
+const PAGE_SCROLL = '[data-page-transition][data-window-scroll]';
+/** A host card is a link to its host. */
+const HOST_CARDS = '[data-testid="computers-page"] a[href^="#/computers/host/"]';
 
 function navigationMs({ page }: BenchApp, shown: () => Promise<void>): Promise<number> {
   return reopenedMs(page, { route: '/computers', leaves: page.getByTestId('computers-page'), shown });
@@ -16,7 +22,7 @@ function navigationMs({ page }: BenchApp, shown: () => Promise<void>): Promise<n
 
 export const computersPage: Benchmark = {
   name: 'computers-page',
-  about: `the computers page over ${HOSTS * PER_HOST} devices on ${HOSTS} hosts: first render (list read) and re-render (list held)`,
+  about: `the computers page over ${HOSTS * PER_HOST} devices on ${HOSTS} hosts: first render (list read), re-render (list held), scrolling the cards`,
   async run() {
     const full = await startLiveApp({
       prepare(service, accountId) {
@@ -33,10 +39,16 @@ export const computersPage: Benchmark = {
     });
     const empty = await startLiveApp();
     try {
-      // The first host card's link in the document, looked up once a frame: a role query with its accessible
-      // names over hundreds of cards costs the page more than the cards themselves.
+      // The devices section's count of all the hosts, looked up once a frame (a role query with its accessible
+      // names over hundreds of cards costs the page more than the cards themselves): it is drawn in the same
+      // commit as the cards, all of them or those near the view. Cards need not be in view: above them each
+      // host with old connections has its clean-up notice.
       const cards = async () => {
-        await full.page.waitForFunction(() => (globalThis as unknown as { document: { querySelector(selector: string): unknown } }).document.querySelector('a[href="#/computers/host/host%3Ahost-0"]'), undefined, { timeout: 120_000, polling: 'raf' });
+        await full.page.waitForFunction(
+          (count) => (globalThis as unknown as { document: { getElementById(id: string): { parentElement: { textContent: string | null } | null } | null } }).document.getElementById('computers-mine')?.parentElement?.textContent?.includes(count) === true,
+          String(HOSTS),
+          { timeout: 120_000, polling: 'raf' },
+        );
       };
       const none = () => empty.page.getByText('还没有云电脑').waitFor({ timeout: 60_000 });
       const first = { subject: [await navigationMs(full, cards)], floor: [await navigationMs(empty, none)] };
@@ -45,11 +57,17 @@ export const computersPage: Benchmark = {
         again.subject.push(await navigationMs(full, cards));
         again.floor.push(await navigationMs(empty, none));
       }
+      const mounted = await full.page.locator(HOST_CARDS).count();
+      const scrolling = await scrollRounds(full.page, { area: PAGE_SCROLL, rounds: ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS, countRows: HOST_CARDS });
       return {
         name: this.name,
         rows: [
           ratioRow(`first render, ${HOSTS * PER_HOST} devices read in pages`, { subject: `${HOSTS} hosts`, floor: 'a space without devices' }, 'ms', first),
           ratioRow('re-render over the list held', { subject: `${HOSTS} hosts`, floor: 'a space without devices' }, 'ms', again),
+          { kind: 'reading', label: `host cards mounted of ${HOSTS}`, unit: 'count', value: mounted },
+          ratioRow(`scrolling ${HOSTS} host cards top to bottom`, { subject: 'frame slot while scrolling', floor: 'idle frame slot' }, 'ms', scrolling.samples),
+          worstSlotRow('while scrolling', scrolling.worstSlot),
+          { kind: 'reading', label: 'host cards mounted at once while scrolling', unit: 'count', value: scrolling.mostRows },
         ],
       };
     } finally {

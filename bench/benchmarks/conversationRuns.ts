@@ -1,6 +1,8 @@
 // A conversation of 2,000 runs against one of 50 in the same app: the time to open it from another page
-// until its latest run is on the page, the nodes it mounts, and the script time of scrolling it from the
-// latest reply to the top, per screenful. The figures are the ratios between the two conversations.
+// until its latest run is on the page (its first opening in the app apart, as the cold open), the nodes it
+// mounts, and a scroll from the latest reply all the way to the top a screenful a frame: the script time
+// per screenful, the slowest screen jump and the whole scroll-through. The figures are the ratios between
+// the two conversations.
 import type { Page } from 'playwright-core';
 import { seedLongConversation } from '../../standin/service/routes/taskScenes';
 import { startLiveApp } from '../app/benchApps';
@@ -11,11 +13,11 @@ const SHORT = 50;
 const LONG = 2_000;
 const ROUNDS = 3;
 const WARMUP = 1;
-const SCROLL_SCREENS = 20;
 
 type PageGlobals = {
   location: { hash: string };
   requestAnimationFrame(callback: () => void): number;
+  performance: { now(): number };
   document: { querySelector(selector: string): { scrollTop: number; scrollHeight: number; clientHeight: number; querySelectorAll(selector: string): { length: number } } | null };
 };
 
@@ -39,30 +41,44 @@ async function openConversation(page: Page, conversation: Conversation): Promise
 const mountedNodes = (page: Page): Promise<number> =>
   page.evaluate(() => (globalThis as unknown as PageGlobals).document.querySelector('[data-conversation-scroll]')?.querySelectorAll('*').length ?? 0);
 
-/** Script time per screenful while the open conversation scrolls up a screen per frame (at most a number of screens). */
-async function scrollScriptPerScreen(page: Page): Promise<number> {
+interface ScrollThrough {
+  scriptPerScreenMs: number;
+  /** The longest screen jump: from setting the scroll to the second frame after it. */
+  worstJumpMs: number;
+  wholeMs: number;
+  screens: number;
+}
+
+/** The open conversation scrolled up a screen per frame until its top, with the page's script time. */
+async function scrollThrough(page: Page): Promise<ScrollThrough> {
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
   const scriptSeconds = async () => ((await session.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0);
   const before = await scriptSeconds();
-  const screens = await page.evaluate(async (most) => {
+  const moved = await page.evaluate(async () => {
     const page = globalThis as unknown as PageGlobals;
     const scroller = page.document.querySelector('[data-conversation-scroll]')!;
-    let moved = 0;
-    for (; moved < most && scroller.scrollTop > 0; moved += 1) {
+    const started = page.performance.now();
+    let screens = 0;
+    let worst = 0;
+    // Older runs mount as the top comes near, so the top is reached only once nothing is left to mount.
+    for (let still = 0; still < 3 && screens < 50_000; screens += 1) {
+      const at = page.performance.now();
       scroller.scrollTop = Math.max(0, scroller.scrollTop - scroller.clientHeight);
       await new Promise((resolve) => page.requestAnimationFrame(() => page.requestAnimationFrame(() => resolve(undefined))));
+      worst = Math.max(worst, page.performance.now() - at);
+      still = scroller.scrollTop === 0 ? still + 1 : 0;
     }
-    return Math.max(1, moved);
-  }, SCROLL_SCREENS);
+    return { screens: Math.max(1, screens), worst, whole: page.performance.now() - started };
+  });
   const after = await scriptSeconds();
   await session.detach();
-  return ((after - before) * 1000) / screens;
+  return { scriptPerScreenMs: ((after - before) * 1000) / moved.screens, worstJumpMs: moved.worst, wholeMs: moved.whole, screens: moved.screens };
 }
 
 export const conversationRuns: Benchmark = {
   name: 'conversation-runs',
-  about: `a conversation of ${LONG} runs against one of ${SHORT}: opening, mounted nodes, scroll script time per screenful`,
+  about: `a conversation of ${LONG} runs against one of ${SHORT}: cold open, opening, mounted nodes, a full scroll-through (script per screenful, slowest jump)`,
   async run() {
     const conversations = { short: { id: '', lastRunId: '' }, long: { id: '', lastRunId: '' } };
     const app = await startLiveApp({
@@ -76,26 +92,34 @@ export const conversationRuns: Benchmark = {
     try {
       const { page } = app;
       await page.locator('[data-sidebar-section="recent"] [role="treeitem"]').first().waitFor({ timeout: 60_000 });
+      // The first opening of each in this app: nothing of it read or drawn before.
+      const cold = { long: await openConversation(page, conversations.long), short: await openConversation(page, conversations.short) };
       const open = { subject: [] as number[], floor: [] as number[] };
       const nodes = { subject: [] as number[], floor: [] as number[] };
       const scroll = { subject: [] as number[], floor: [] as number[] };
+      const jump = { subject: [] as number[], floor: [] as number[] };
+      const whole = { subject: [] as number[], floor: [] as number[] };
+      let screens = 0;
       for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
         const order = round % 2 === 0 ? (['long', 'short'] as const) : (['short', 'long'] as const);
         for (const name of order) {
           const side = name === 'long' ? 'subject' : 'floor';
           const opened = await openConversation(page, conversations[name]);
           const mounted = await mountedNodes(page);
-          const perScreen = await scrollScriptPerScreen(page);
+          const through = await scrollThrough(page);
           if (round < WARMUP) continue;
           open[side].push(opened);
           nodes[side].push(mounted);
-          scroll[side].push(perScreen);
+          scroll[side].push(through.scriptPerScreenMs);
+          jump[side].push(through.worstJumpMs);
+          whole[side].push(through.wholeMs);
+          if (name === 'long') screens = through.screens;
         }
       }
       const dir = profileDir();
       if (dir) {
         await openConversation(page, conversations.long);
-        await profilePage(page, dir, 'page-scroll-long', () => scrollScriptPerScreen(page));
+        await profilePage(page, dir, 'page-scroll-long', () => scrollThrough(page));
       }
       const sizes = { subject: `${LONG} runs`, floor: `${SHORT} runs` };
       return {
@@ -103,7 +127,12 @@ export const conversationRuns: Benchmark = {
         rows: [
           ratioRow('opening until the last run is on the page', sizes, 'ms', open),
           ratioRow('nodes mounted in the conversation after opening', sizes, 'count', nodes),
-          ratioRow(`script time per screenful, scrolling up at most ${SCROLL_SCREENS} screens`, sizes, 'ms', scroll),
+          { kind: 'reading', label: `cold open of ${LONG} runs (its first in the app)`, unit: 'ms', value: cold.long },
+          { kind: 'reading', label: `cold open of ${SHORT} runs (its first in the app)`, unit: 'ms', value: cold.short },
+          ratioRow('script time per screenful, scrolling up to the top', sizes, 'ms', scroll),
+          ratioRow('slowest screen jump of the scroll-through (two frames)', sizes, 'ms', jump),
+          ratioRow('the whole scroll-through to the top', sizes, 'ms', whole),
+          { kind: 'reading', label: `screens of the ${LONG}-run scroll-through`, unit: 'count', value: screens },
         ],
       };
     } finally {

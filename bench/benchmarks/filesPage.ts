@@ -44,8 +44,9 @@ export const filesPage: Benchmark = {
       const list = page.getByRole('listbox', { name: '文件' });
       await list.getByRole('option').first().waitFor({ timeout: 120_000 });
       const firstRowsMs = Date.now() - started;
-      // The page's title names the library and shows how many files its list holds.
-      const titleCount = (count: number) => page.getByRole('heading', { name: '资料库' }).locator('..').getByText(String(count), { exact: true });
+      // The title bar names the library and shows how many files its list holds.
+      const titleBar = page.getByRole('banner').filter({ has: page.getByRole('heading', { name: '资料库' }) });
+      const titleCount = (count: number) => titleBar.getByText(String(count), { exact: true });
       await titleCount(FILES).waitFor({ timeout: 120_000 });
       const wholeListMs = Date.now() - started;
 

@@ -7,12 +7,14 @@ import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
 import { createTypingRecord, typingRound } from '../app/typingSlots';
 import { paintedAt } from '../app/paintTiming';
+import { scrollRounds, worstSlotRow } from '../app/scrollSlots';
 import { ratioRow, type Benchmark } from '../measure';
 
 const TASKS = 5000;
 const ROUNDS = 6;
 const WARMUP = 1;
 const TYPED = 'bench reply';
+const SCROLL_TICKS = 300;
 
 type PageGlobals = {
   performance: { now(): number };
@@ -36,7 +38,7 @@ async function navigationMs(app: BenchApp, projectId: string, waitPainted: () =>
 
 export const projectPage: Benchmark = {
   name: 'project-page',
-  about: `the project page over ${TASKS} tasks of one project: navigation to painted rows, frame slots while typing the finished-task search`,
+  about: `the project page over ${TASKS} tasks of one project: navigation to painted rows, frame slots while typing the finished-task search and while scrolling its matches`,
   async run() {
     const ids = { busy: '', empty: '' };
     const app = await startLiveApp({
@@ -77,14 +79,19 @@ export const projectPage: Benchmark = {
         mounted = Math.max(mounted, await finished.locator('[data-task-row]').count());
         if (round >= WARMUP) typing.add(slots);
       }
+      // Through the 5,000 matches the search left in the list.
+      const scrolling = await scrollRounds(page, { area: `[data-project-page="${ids.busy}"] [data-window-scroll]`, rounds: ROUNDS, warmup: WARMUP, ticks: SCROLL_TICKS, countRows: `[data-project-page="${ids.busy}"] [data-task-row]` });
       return {
         name: this.name,
         rows: [
           ratioRow(`navigation to a project of ${TASKS} tasks, rows painted`, { subject: `${TASKS} tasks`, floor: 'an empty project' }, 'ms', navigation),
           ratioRow(`typing "${TYPED}" into the finished-task search`, { subject: 'frame slot while typing', floor: 'idle frame slot' }, 'ms', typing.samples),
-          { kind: 'reading', label: 'worst frame slot while typing', unit: 'ms', value: typing.worstSlot() },
+          worstSlotRow('while typing', typing.worstSlot()),
           { kind: 'reading', label: `first search until all ${TASKS} tasks matched (older pages read)`, unit: 'ms', value: allReadMs },
           { kind: 'reading', label: `rows mounted of ${TASKS} matches`, unit: 'count', value: mounted },
+          ratioRow(`scrolling the ${TASKS} matches top to bottom`, { subject: 'frame slot while scrolling', floor: 'idle frame slot' }, 'ms', scrolling.samples),
+          worstSlotRow('while scrolling', scrolling.worstSlot),
+          { kind: 'reading', label: 'rows mounted at once while scrolling', unit: 'count', value: scrolling.mostRows },
         ],
       };
     } finally {

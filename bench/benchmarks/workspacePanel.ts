@@ -47,7 +47,7 @@ function changes(count: number): SessionChangeRecord {
 type Clickable = { click(): void; textContent: string | null };
 type ClickGlobals = { document: { querySelectorAll(selector: string): Iterable<Clickable> & ArrayLike<Clickable> } };
 type RowGlobals = { document: { querySelectorAll(selector: string): { length: number } } };
-type Timings = { open: number; expand: number; diff: number; scroll: number };
+type Timings = { open: number; expand: number; diff: number; scroll: number; worstScroll: number };
 
 /** Opens the task from the home, expands all its changed files and draws the long diff. */
 async function round(page: Page, taskId: string, files: number): Promise<Timings> {
@@ -80,7 +80,7 @@ async function round(page: Page, taskId: string, files: number): Promise<Timings
   const diff = Date.now() - start;
 
   const slots = (await page.evaluate(frameSlots, { ticks: SCROLL_TICKS, scrollArea: DIFF_AREA, scroll: true })).lateness;
-  return { open, expand, diff, scroll: distributionOf(slots).median + SLOT_MS };
+  return { open, expand, diff, scroll: distributionOf(slots).median + SLOT_MS, worstScroll: Math.max(...slots) + SLOT_MS };
 }
 
 export const workspacePanel: Benchmark = {
@@ -135,6 +135,7 @@ export const workspacePanel: Benchmark = {
           ratioRow('expanding every folder to all rows', names, 'ms', pick('expand')),
           ratioRow(`drawing the ${DIFF_LINES}-line diff`, names, 'ms', pick('diff')),
           ratioRow(`frame slot while the diff scrolls (${SCROLL_TICKS} steps)`, names, 'ms', pick('scroll')),
+          ratioRow('worst frame slot of a scroll of the diff', names, 'ms', pick('worstScroll')),
         ],
       };
     } finally {

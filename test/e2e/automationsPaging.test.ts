@@ -49,7 +49,17 @@ describe('the automations page over a thousand automations', () => {
     expect(await tabText(/启用中/)).toContain(String(AUTOMATIONS - PAUSED));
     expect(await tabText(/已暂停/)).toContain(String(PAUSED));
     await page.getByText(new RegExp(`^${AUTOMATIONS - PAUSED} 个启用中`)).waitFor({ timeout: WAIT_MS });
-    // Each agent's group counts its hundred.
-    await page.getByRole('region', { name: '助手 0 的自动化' }).getByText(/^100 个/).waitFor({ timeout: WAIT_MS });
+    // Each agent's group counts its hundred, and the list holds the last automation of the service's last page.
+    for (let agent = 0; agent < AGENTS; agent += 1)
+      await page.getByRole('region', { name: `助手 ${agent} 的自动化` }).getByText(/^100 个/).waitFor({ timeout: WAIT_MS });
+    // The rows mount near the view: the list is scrolled down until the last one comes up.
+    const last = page.getByRole('link', { name: new RegExp(`例行检查 ${AUTOMATIONS - 1}(?!\\d)`) });
+    await page.getByRole('region', { name: '助手 0 的自动化' }).hover();
+    await expect
+      .poll(async () => {
+        if ((await last.count()) === 0) await page.mouse.wheel(0, 1200);
+        return last.count();
+      }, { timeout: WAIT_MS, interval: 50 })
+      .toBe(1);
   });
 });

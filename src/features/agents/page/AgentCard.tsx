@@ -1,11 +1,11 @@
 // One section of agent cards (in rows of the grid's columns, windowed when there are many), and the card: the avatar, the name as a link over the whole card to the
 // profile, the Assign button above that link, the duty, and a footer with the work state, the default
 // computer and the owner. An agent that failed to load gets a card with a reload.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { AgentAvatar, Badge, Button, EmptyState, icons, mergeClassNames, VirtualList } from '../../../platform/tessel';
+import { AgentAvatar, Badge, Button, buttonClass, EmptyState, gridRows, icons, mergeClassNames, VirtualList } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { isAgentUsable } from '../../../store/task-model/readiness';
 import { ComputerChip, StatusPill, type EntityHooks, type PageStoreHook } from '../../../views';
@@ -38,7 +38,7 @@ export function AgentListSection({ title, agents, emptyText, emptyIcon, ...card 
 const CARD_MIN_PX = 240;
 const CARD_GAP_PX = 12;
 const CARD_ROW_ESTIMATE_PX = 168;
-type CardRow = { key: string; agents: AgentRecord[] };
+type CardRow = { key: string; items: AgentRecord[] };
 
 /** The grid's columns at its width, as `repeat(auto-fill, minmax(15rem, 1fr))` lays them out. */
 export const gridColumns = (width: number) => Math.max(1, Math.floor((width + CARD_GAP_PX) / (CARD_MIN_PX + CARD_GAP_PX)));
@@ -57,11 +57,7 @@ function useColumns(element: HTMLElement | null): number {
 function AgentCardRows({ agents, card }: { agents: AgentRecord[]; card: CardProps }) {
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const columns = useColumns(list);
-  const rows = useMemo(() => {
-    const chunks: CardRow[] = [];
-    for (let at = 0; at < agents.length; at += columns) chunks.push({ key: agents[at]!.id, agents: agents.slice(at, at + columns) });
-    return chunks;
-  }, [agents, columns]);
+  const rows = useMemo(() => gridRows(agents, columns, (agent) => agent.id), [agents, columns]);
   return (
     <div ref={setList} role="list">
       <VirtualList
@@ -70,12 +66,36 @@ function AgentCardRows({ agents, card }: { agents: AgentRecord[]; card: CardProp
         estimate={estimateRow}
         render={(row) => (
           <div role="none" className="grid grid-cols-[repeat(auto-fill,minmax(15rem,1fr))] gap-3 pb-3">
-            {row.agents.map((agent) => (
+            {row.items.map((agent) => (
               <div role="listitem" key={agent.id}>{agent.loadError ? <AgentLoadErrorCard store={card.store} agent={agent} /> : <AgentCard {...card} agent={agent} />}</div>
             ))}
           </div>
         )}
+        renderSketch={(row) => (
+          <div role="none" className="grid grid-cols-[repeat(auto-fill,minmax(15rem,1fr))] gap-3 pb-3">
+            {row.items.map((agent) => <div role="listitem" key={agent.id}><AgentCardSketch agent={agent} /></div>)}
+          </div>
+        )}
+        sketchOnScroll
       />
+    </div>
+  );
+}
+
+/**
+ * A card as tall as an agent's, with its name and duty only: what a fast scroll draws of the rows it brings
+ * until it rests, when a screenful of full cards would not fit in a frame.
+ */
+function AgentCardSketch({ agent }: { agent: AgentRecord }) {
+  return (
+    <div data-agent-card-sketch="" className="flex h-full flex-col gap-3 rounded-card border border-border bg-surface p-4">
+      <div className="flex items-start gap-3">
+        <span className="size-10 shrink-0 rounded-full bg-hover" />
+        <span className="min-w-0 flex-1 truncate font-medium text-fg">{agent.name}</span>
+        <span className={buttonClass({ size: 'sm', variant: 'secondary' })} aria-hidden>&nbsp;</span>
+      </div>
+      <p className="line-clamp-2 min-h-[2lh] text-sm text-fg-secondary">{agent.duty}</p>
+      <div className="mt-auto flex h-6 text-xs">&nbsp;</div>
     </div>
   );
 }
@@ -83,7 +103,8 @@ function AgentCardRows({ agents, card }: { agents: AgentRecord[]; card: CardProp
 const rowKey = (row: CardRow) => row.key;
 const estimateRow = () => CARD_ROW_ESTIMATE_PX;
 
-export function AgentCard({ store, hooks, onAssign, agent }: CardProps & { agent: AgentRecord }) {
+// A scroll renders the window's rows again: a card whose agent and handlers are the same is left as it is.
+export const AgentCard = memo(function AgentCard({ store, hooks, onAssign, agent }: CardProps & { agent: AgentRecord }) {
   const t = useTranslate();
   const me = useStore(store, (state) => state.me);
   const owner = useStore(store, (state) => state.members.find((member) => member.id === agent.ownerId));
@@ -121,7 +142,7 @@ export function AgentCard({ store, hooks, onAssign, agent }: CardProps & { agent
       <Chevron aria-hidden className="absolute bottom-3 right-3 size-4 text-fg-muted opacity-0 transition-opacity group-hover:opacity-100 group-focus-within:opacity-100" />
     </article>
   );
-}
+});
 
 export function AgentCardStatus({ hooks, agentId }: { hooks: EntityHooks; agentId: string }) {
   const t = useTranslate();

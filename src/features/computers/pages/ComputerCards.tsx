@@ -1,9 +1,9 @@
 // The cards of the computers page: a cloud computer with its state and users, another host's attached
 // connections, one device or phone, and the placeholders shown while the list or this computer's identity loads.
-import type { ComponentType, ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { icons, mergeClassNames, Skeleton } from '../../../platform/tessel';
+import { gridRows, icons, mergeClassNames, ScrollSchedulerContext, Skeleton, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { ComputerKindIcon, ComputerStatusBadge } from '../../../views';
 import type { ComputersStore } from '../computersStore';
@@ -70,6 +70,62 @@ export function ComputerSection({ id, icon: Icon, title, count, aside, children 
 }
 
 export const CardGrid = ({ children }: { children: ReactNode }) => <div className="grid grid-cols-1 gap-3 lg:grid-cols-2">{children}</div>;
+
+/** One card of a long grid, drawn only while its row is near the view. */
+export interface GridCard {
+  key: string;
+  render(): ReactElement;
+}
+type CardRow = { key: string; items: GridCard[] };
+
+/** The viewport width from which `CardGrid` lays its cards out in two columns (the `lg` breakpoint). */
+const TWO_COLUMNS_QUERY = '(min-width: 1024px)';
+/** A host or device card's row: the card's height and the grid's gap. */
+const CARD_ROW_ESTIMATE_PX = 84;
+
+function useTwoColumns(): boolean {
+  const supported = typeof window !== 'undefined' && typeof window.matchMedia === 'function';
+  const [two, setTwo] = useState(() => supported && window.matchMedia(TWO_COLUMNS_QUERY).matches);
+  useEffect(() => {
+    if (!supported) return;
+    const query = window.matchMedia(TWO_COLUMNS_QUERY);
+    const changed = () => setTwo(query.matches);
+    changed();
+    query.addEventListener('change', changed);
+    return () => query.removeEventListener('change', changed);
+  }, [supported]);
+  return two;
+}
+
+/**
+ * `CardGrid` laid out the same way, in rows that mount only near the page's view: hundreds of hosts would
+ * otherwise all mount, and lay out, at once.
+ */
+export function WindowedCardGrid({ cards }: { cards: readonly GridCard[] }) {
+  const [tree, setTree] = useState<HTMLDivElement | null>(null);
+  const scheduler = useScrollAreaScheduler(tree);
+  const columns = useTwoColumns() ? 2 : 1;
+  const rows = useMemo(() => gridRows(cards, columns, (card) => card.key), [cards, columns]);
+  return (
+    <ScrollSchedulerContext.Provider value={scheduler}>
+      <div ref={setTree} data-window-tree="">
+        <VirtualList
+          items={rows}
+          itemKey={cardRowKey}
+          estimate={estimateCardRow}
+          render={(row, index) => (
+            <div className={mergeClassNames('grid gap-3', columns === 2 ? 'grid-cols-2' : 'grid-cols-1', index < rows.length - 1 && 'pb-3')}>
+              {row.items.map((card) => <Fragment key={card.key}>{card.render()}</Fragment>)}
+            </div>
+          )}
+        />
+      </div>
+    </ScrollSchedulerContext.Provider>
+  );
+}
+
+const cardRowKey = (row: CardRow) => row.key;
+const estimateCardRow = () => CARD_ROW_ESTIMATE_PX;
 
 export function AttachedHostCard({ connections }: { connections: readonly ComputerRecord[] }) {
   const t = useTranslate();

@@ -61,7 +61,10 @@ const show = (store: ReturnType<typeof liveStore>['store'], at = '/computers') =
     </MemoryRouter>,
   );
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('the computers page', () => {
   it('lists cloud computers, other hosts once per host and phones apart', () => {
@@ -76,6 +79,31 @@ describe('the computers page', () => {
     expect(links.map((link) => link.getAttribute('href'))).toEqual(['#/computers/host/host%3Ah1', '#/computers/p1']);
     expect(within(mine).getByText('bob 的 MacBook Air')).toBeTruthy();
     expect(within(mine).getByText('Android 手机')).toBeTruthy();
+  });
+
+  it('mounts the host cards of a long list only near the view, and counts them all', () => {
+    const { store } = liveStore();
+    const hosts = Array.from({ length: 300 }, (_unused, index) =>
+      mapComputerRecord({ id: `d${index}`, name: `runner ${index}`, kind: 'attached', host_id: `host-${index}`, host_name: `host-${index}`, harness_type: 'vov', os: 'linux', connection_state: 'online' }),
+    );
+    store.setState({ computers: hosts } as never);
+    // jsdom lays nothing out: each row of cards reads as tall as a real one.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(84);
+    render(
+      <MemoryRouter initialEntries={['/computers']}>
+        <TesselProvider>
+          <div data-window-scroll="">
+            <ComputersPage store={store} />
+          </div>
+        </TesselProvider>
+      </MemoryRouter>,
+    );
+    const mine = screen.getByRole('region', { name: '我的设备' });
+    expect(within(mine).getByText('300')).toBeTruthy();
+    const links = within(mine).getAllByRole('link').map((link) => link.getAttribute('href'));
+    expect(links[0]).toBe('#/computers/host/host%3Ahost-0');
+    expect(links.length).toBeGreaterThan(0);
+    expect(links.length).toBeLessThan(60);
   });
 
   it('shows skeletons and none of the old list before the list of this scope has loaded', () => {

@@ -16,7 +16,7 @@ import { computerHostRoute } from '../hosts/hostGroups';
 import { LocalComputerCard } from '../hosts/LocalComputerCard';
 import { useLocalComputerIdentity } from '../thisComputer/useLocalComputerIdentity';
 import { OldConnectionsEntry, ReplacedDevicesBanner, useOldConnectionGroups } from '../oldConnections/ReplacedDevicesBanner';
-import { AttachedHostCard, CardGrid, CardSkeletons, CloudComputerCard, ComputerSection, DeviceCard, IdentifyingThisComputerCard, type PhoneFaces } from './ComputerCards';
+import { AttachedHostCard, CardGrid, CardSkeletons, CloudComputerCard, ComputerSection, DeviceCard, IdentifyingThisComputerCard, WindowedCardGrid, type GridCard, type PhoneFaces } from './ComputerCards';
 import { computersPageView } from './computersPageRules';
 import { presentLoadError } from './loadError';
 
@@ -57,6 +57,14 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
   const view = computersPageView({ live, load, computers, demoLoading, identity, scope, cardShown: ThisCard !== undefined, identityTimedOut: timedOut });
   const phones = slots.phones;
   const faces = phones?.useFaces(store, view.phones.some((phone) => phone.harness === 'vexal-mobile'));
+  const deviceCards: GridCard[] = [
+    ...(view.identifying ? [] : view.localGroupsShown.map(([key, members]) => ({ key, render: () => <LocalComputerCard hostKey={key} connections={members} /> }))),
+    ...view.otherGroups.map(([key, members]) => ({
+      key,
+      render: () => (members[0]!.attached ? <AttachedHostCard connections={members} /> : <DeviceCard record={members[0]!} />),
+    })),
+    ...view.phones.map((phone) => ({ key: phone.id, render: () => <DeviceCard record={phone} {...(faces ? { faces } : {})} /> })),
+  ];
 
   useEffect(() => {
     setTimedOut(false);
@@ -149,13 +157,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
               <>
                 {view.identifying && !view.identityTrouble ? <IdentifyingThisComputerCard /> : null}
                 {view.deviceCount > 0 ? (
-                  <CardGrid>
-                    {view.identifying ? null : view.localGroupsShown.map(([key, members]) => <LocalComputerCard key={key} hostKey={key} connections={members} />)}
-                    {view.otherGroups.map(([key, members]) =>
-                      members[0]!.attached ? <AttachedHostCard key={key} connections={members} /> : <DeviceCard key={key} record={members[0]!} />,
-                    )}
-                    {view.phones.map((phone) => <DeviceCard key={phone.id} record={phone} {...(faces ? { faces } : {})} />)}
-                  </CardGrid>
+                  <WindowedCardGrid cards={deviceCards} />
                 ) : null}
                 {!view.ready && view.otherGroups.length > 0 && !view.identityTrouble ? (
                   <p className="text-xs text-fg-muted">{t('computers.computersPage.localIdentityNotConfirmed')}</p>

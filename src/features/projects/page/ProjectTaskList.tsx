@@ -2,7 +2,7 @@
 // all on request (kept for the app session), older pages from the service, and a search that reads the
 // older pages by itself while a query stands. A task just sent from the page flashes its row once. The
 // finished rows are windowed: a search over thousands of tasks mounts only the rows near the view.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
@@ -41,15 +41,47 @@ function Group({ label, tasks, emphasised, Row, flashId }: { label: string; task
 function TaskRows({ tasks, Row, flashId }: { tasks: Task[]; Row: ComponentType<{ task: Task }>; flashId?: string }) {
   // The place in the whole list, since only the rows near the view are mounted.
   const render = useCallback(
-    (task: Task, index: number) => <div role="listitem" aria-posinset={index + 1} aria-setsize={tasks.length}><FlashRow flash={!!flashId && (task.id === flashId || task.remoteId === flashId)}><Row task={task} /></FlashRow></div>,
+    (task: Task, index: number) => <TaskItem task={task} position={index + 1} setSize={tasks.length} flash={!!flashId && (task.id === flashId || task.remoteId === flashId)} Row={Row} />,
     [Row, flashId, tasks.length],
+  );
+  const renderSketch = useCallback(
+    (task: Task, index: number) => <TaskItemSketch task={task} position={index + 1} setSize={tasks.length} />,
+    [tasks.length],
   );
   return (
     <div role="list">
-      <VirtualList items={tasks} itemKey={taskKey} estimate={estimateRow} render={render} />
+      <VirtualList items={tasks} itemKey={taskKey} estimate={estimateRow} render={render} renderSketch={renderSketch} sketchOnScroll />
     </div>
   );
 }
+
+/**
+ * A row as tall as a task row, with its title only: what a fast scroll draws of the rows it brings until it
+ * rests, when a screenful of full rows would not fit in a frame.
+ */
+function TaskItemSketch({ task, position, setSize }: { task: Task; position: number; setSize: number }) {
+  const t = useTranslate();
+  return (
+    <div role="listitem" aria-posinset={position} aria-setsize={setSize} data-task-row-sketch="">
+      <div className="flex min-h-14 items-center gap-3 px-3 py-2 text-fg-secondary">
+        <span className="size-6 shrink-0 rounded-full bg-hover" />
+        <span className="flex min-w-0 flex-1 flex-col gap-0.5">
+          <span className="min-w-0 truncate text-base font-medium">{task.title || t('shell.sidebar.untitledTask')}</span>
+          <span className="text-sm">&nbsp;</span>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+// A scroll renders the window's rows again: a row whose task and place are the same is left as it is.
+const TaskItem = memo(function TaskItem({ task, position, setSize, flash, Row }: { task: Task; position: number; setSize: number; flash: boolean; Row: ComponentType<{ task: Task }> }) {
+  return (
+    <div role="listitem" aria-posinset={position} aria-setsize={setSize}>
+      <FlashRow flash={flash}><Row task={task} /></FlashRow>
+    </div>
+  );
+});
 
 function FlashRow({ flash, children }: { flash: boolean; children: React.ReactNode }) {
   const box = useRef<HTMLDivElement>(null);

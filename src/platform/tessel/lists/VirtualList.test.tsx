@@ -32,11 +32,11 @@ const inTree = (child: React.ReactNode) => (
 );
 
 /** A sketching list in a tree driven by `scheduler`; every render makes new render functions, as callers do. */
-const sketchingTree = (scheduler: ReturnType<typeof createScrollScheduler>, records: readonly string[]) => (
+const sketchingTree = (scheduler: ReturnType<typeof createScrollScheduler>, records: readonly string[], sketchOnScroll = false) => (
   <div data-window-scroll="">
     <div data-window-tree="">
       <ScrollSchedulerContext.Provider value={scheduler}>
-        <VirtualList items={records} itemKey={(item) => item} estimate={() => 34} gap={2} render={(item) => <div role="treeitem">{item}</div>} renderSketch={(item) => <div role="treeitem" data-sketch="">{item}</div>} />
+        <VirtualList items={records} itemKey={(item) => item} estimate={() => 34} gap={2} sketchOnScroll={sketchOnScroll} render={(item) => <div role="treeitem">{item}</div>} renderSketch={(item) => <div role="treeitem" data-sketch="">{item}</div>} />
       </ScrollSchedulerContext.Provider>
     </div>
   </div>
@@ -127,6 +127,54 @@ describe('VirtualList', () => {
       act(() => scheduler.flush());
       expect(sketched()).toEqual([]);
       expect(frames).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sketching on scroll, sketches only the rows a step brings and keeps the rows drawn before in full', () => {
+    vi.useFakeTimers();
+    try {
+      const frames: Array<() => void> = [];
+      const scheduler = createScrollScheduler({ request: (callback) => frames.push(callback), cancel: () => undefined });
+      const { container } = render(sketchingTree(scheduler, items, true));
+      const list = container.querySelector('[data-window-list]') as HTMLElement;
+      (container.querySelector('[data-window-scroll]') as HTMLElement).getBoundingClientRect = () => ({ top: 0, bottom: 300 }) as DOMRect;
+      const scrollTo = (top: number) => {
+        list.getBoundingClientRect = () => ({ top: -top }) as DOMRect;
+        scheduler.schedule();
+        act(() => frames.shift()!());
+      };
+      const rows = () => screen.getAllByRole('treeitem');
+      const sketched = () => rows().filter((row) => row.hasAttribute('data-sketch')).map((row) => row.textContent);
+      const rest = () => {
+        act(() => void vi.advanceTimersByTime(SKETCH_REST_MS));
+        while (frames.length > 0) act(() => frames.shift()!());
+      };
+      scrollTo(0);
+      rest();
+      const drawnFirst = rows().map((row) => row.textContent);
+      expect(sketched()).toEqual([]);
+      // A step of a few rows, within the window: the rows it brings are sketches, the rest stay drawn.
+      scrollTo(200);
+      const brought = rows().map((row) => row.textContent).filter((row) => !drawnFirst.includes(row));
+      expect(brought.length).toBeGreaterThan(0);
+      expect(sketched()).toEqual(brought);
+      // Another step while the first has not rested: its new rows are sketched too.
+      scrollTo(400);
+      expect(sketched().length).toBeGreaterThan(brought.length);
+      expect(sketched()).not.toContain(drawnFirst.at(-1));
+      rest();
+      expect(sketched()).toEqual([]);
+      // Without the option the same step draws its rows in full at once.
+      cleanup();
+      const plain = render(sketchingTree(scheduler, items));
+      const plainList = plain.container.querySelector('[data-window-list]') as HTMLElement;
+      (plain.container.querySelector('[data-window-scroll]') as HTMLElement).getBoundingClientRect = () => ({ top: 0, bottom: 300 }) as DOMRect;
+      plainList.getBoundingClientRect = () => ({ top: -200 }) as DOMRect;
+      scheduler.schedule();
+      act(() => frames.shift()!());
+      expect(sketched()).toEqual([]);
     } finally {
       vi.useRealTimers();
     }

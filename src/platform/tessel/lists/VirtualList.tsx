@@ -28,6 +28,12 @@ export interface VirtualListProps<T> {
    * first; the items mounted before stay as they are.
    */
   renderSketch?(item: T, index: number): ReactElement;
+  /**
+   * With `renderSketch`: every item a scroll brings into the window is sketched until the scroll rests,
+   * not only the items of a jump; the items drawn in full before stay so. For items too costly to mount
+   * a screenful of in one frame (a fast drag through thousands of rows).
+   */
+  sketchOnScroll?: boolean;
   /** Keys whose items stay mounted outside the window (the open task, the open project's group). */
   keepKeys?: readonly (string | undefined | null)[];
   gap?: number;
@@ -49,7 +55,7 @@ function measuredHeight(element: HTMLElement, gap: number, margins: boolean): nu
   return height;
 }
 
-export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenKeys, estimate, render, renderSketch, keepKeys, gap = 0, margins = false, threshold = WINDOW_THRESHOLD, setSizeAttr = false, className }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenKeys, estimate, render, renderSketch, sketchOnScroll = false, keepKeys, gap = 0, margins = false, threshold = WINDOW_THRESHOLD, setSizeAttr = false, className }: VirtualListProps<T>) {
   const scheduler = useScrollScheduler();
   const count = Math.max(0, Math.min(items.length, shownCount ?? items.length));
   const windowed = scheduler !== undefined && count > threshold;
@@ -61,6 +67,8 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
   // While a scroll jumps, the items it mounts are sketched; `drawn` is the window drawn in full before it,
   // which tells a jump (a window that shares no item with it).
   const [sketching, setSketching] = useState(false);
+  // The same, as the window's update sees it between renders.
+  const sketchingRef = useRef(false);
   const drawn = useRef<WindowRange>(EMPTY_WINDOW);
   const resting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Once the scroll rests, the sketched items are drawn in full a few per frame (`swapped`), so no frame
@@ -80,6 +88,7 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
     if (!scheduler) return;
     const due = sketched.current.filter((key) => !swapped.current.has(key));
     if (due.length === 0) {
+      sketchingRef.current = false;
       setSketching(false);
       swapped.current = new Set();
       return;
@@ -129,7 +138,14 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
     view.current = { top: area.top - listTop, bottom: area.bottom - listTop };
     const next = windowRange(offsets, view.current.top, view.current.bottom);
     // Only a scroll sketches: a keyboard move needs the real rows at once, to focus one of them.
-    if (sketches && cause === 'scroll' && jumpsPast(drawn.current, next)) {
+    const jumped = jumpsPast(drawn.current, next);
+    const brings = sketchOnScroll && (next.first < drawn.current.first || next.last > drawn.current.last);
+    if (sketches && cause === 'scroll' && (jumped || brings)) {
+      // Sketching from a window drawn in full: what it drew stays drawn, only the items it lacked are new.
+      if (!sketchingRef.current && !jumped) {
+        for (const key of keys.slice(drawn.current.first, drawn.current.last + 1)) swapped.current.add(key);
+      }
+      sketchingRef.current = true;
       setSketching(true);
       stopSwap();
       // Items drawn in full that the new window still holds stay so; the rest are forgotten.
@@ -141,10 +157,11 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
       clearTimeout(resting.current);
       stopSwap();
       swapped.current = new Set();
+      sketchingRef.current = false;
       setSketching(false);
     }
     setRange((current) => (sameWindow(current, next) ? current : next));
-  }, [offsets, sketches, keys, stopSwap, swapStep]);
+  }, [offsets, sketches, sketchOnScroll, keys, stopSwap, swapStep]);
 
   // A store change landing mid-scroll renders the list again with new records: sketched rows stay sketched.
   useLayoutEffect(() => {

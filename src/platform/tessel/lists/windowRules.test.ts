@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemOffsets, jumpsPast, mountedIndexes, nearestFirst, windowLayout, windowRange } from './windowRules';
+import { gridRows, itemOffsets, jumpsPast, mountedIndexes, nearestFirst, windowLayout, windowRange } from './windowRules';
 
 // 100 rows of 34 px with a 2 px gap: each row takes 36 px, the list 3600.
 const rows = (count: number, measured: Record<number, number> = {}) => itemOffsets(count, (index) => measured[index], () => 34, 2);
@@ -88,4 +88,17 @@ describe('jumpsPast', () => {
     [{ first: 50, last: 60 }, { first: 0, last: 10 }, true],
     [{ first: 0, last: -1 }, { first: 40, last: 50 }, false],
   ])('from %o to %o: %s', (drawn, next, jumped) => expect(jumpsPast(drawn, next)).toBe(jumped));
+});
+
+describe('gridRows', () => {
+  it.each([
+    [2, [['a', 'b'], ['c', 'd'], ['e']]],
+    [3, [['a', 'b', 'c'], ['d', 'e']]],
+    // A grid measured before it has a width still lays out one card a row.
+    [0, [['a'], ['b'], ['c'], ['d'], ['e']]],
+  ])('puts five cards in rows of %i, each keyed by its first', (columns, expected) => {
+    const rows = gridRows(['a', 'b', 'c', 'd', 'e'], columns, (item) => `k:${item}`);
+    expect(rows.map((row) => row.items)).toEqual(expected);
+    expect(rows.map((row) => row.key)).toEqual(expected.map((row) => `k:${row[0]}`));
+  });
 });

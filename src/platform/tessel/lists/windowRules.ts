@@ -97,3 +97,11 @@ export function windowLayout(offsets: Float64Array, mounted: readonly number[], 
   const last = mounted[mounted.length - 1];
   return { paddingTop: offsets[mounted[0]], paddingBottom: offsets[count] - offsets[last + 1], segments };
 }
+
+/** A grid's items in rows of `columns`, each row keyed by its first item: the items of a windowed grid. */
+export function gridRows<T>(items: readonly T[], columns: number, keyOf: (item: T) => string): Array<{ key: string; items: T[] }> {
+  const rows: Array<{ key: string; items: T[] }> = [];
+  const step = Math.max(1, Math.floor(columns));
+  for (let at = 0; at < items.length; at += step) rows.push({ key: keyOf(items[at]!), items: items.slice(at, at + step) });
+  return rows;
+}

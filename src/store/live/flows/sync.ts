@@ -431,8 +431,36 @@ export function createSync(context: LiveContext): SyncActions {
       context.tasks.mergeTaskSummaries(batch.rows);
       queueStale(batch.rows, batch.stale);
     };
-    // The next page is asked for while this one is sealed into the local cache: the read is a chain of
-    // round trips, and the two waits need not add up.
+    // The pages are a chain of round trips, each asked for as soon as the page before names its cursor; the
+    // sealing into the local cache runs beside that chain, one write at a time, each taking every page that
+    // arrived while the one before was written. Neither waits for the other until the last page is in.
+    const pending: Wire[] = [];
+    let writing: Promise<boolean> | undefined;
+    const writeArrived = async (): Promise<boolean> => {
+      try {
+        while (pending.length > 0) {
+          const records = pending.splice(0, pending.length);
+          const written = await taskCache.persistSummaries(spaceId ?? '', records as TaskSummary[]);
+          if (!fence()) return false;
+          if (held.add(written.rows, written.stale)) flush();
+        }
+        return true;
+      } finally {
+        // In the same step that found nothing left: a page arriving after it starts a write of its own.
+        writing = undefined;
+      }
+    };
+    const write = (records: Wire[]) => {
+      // Never started over nothing: with rows held, the write is still pending when it is kept here.
+      if (records.length === 0) return;
+      pending.push(...records);
+      writing ??= writeArrived();
+    };
+    /** Every page that arrived, sealed and merged; false once the fence fell meanwhile. */
+    const written = async (): Promise<boolean> => {
+      while (writing) if (!(await writing)) return false;
+      return fence();
+    };
     const pageAt = (at: string | undefined) => {
       const asked = client.taskList({ cursor: at, limit: CATALOG_PAGE_SIZE }) as Promise<TaskPage>;
       // Left unread when the read ends early (a failed seal, a scope change): its failure is nobody's.
@@ -455,17 +483,16 @@ export function createSync(context: LiveContext): SyncActions {
           cursors.add(next!);
           asked = pageAt(next);
         }
-        const written = await taskCache.persistSummaries(spaceId ?? '', records as TaskSummary[]);
-        if (!fence()) return { ids: [], complete: false };
-        if (held.add(written.rows, written.stale)) flush();
+        write(records);
         if (stuck) throw new Error('任务目录尚未读取完整，请重试');
         if (!more) {
+          if (!(await written())) return { ids: [], complete: false };
           flush();
           return unavailable ? { ids, complete: false, error: '部分任务暂时无法读取，请稍后重试' } : { ids, complete: true };
         }
       }
     } catch (failure) {
-      if (!fence()) return { ids: [], complete: false };
+      if (!(await written().catch(() => fence()))) return { ids: [], complete: false };
       flush();
       return { ids, complete: false, error: formatErrorMessage(failure) };
     }

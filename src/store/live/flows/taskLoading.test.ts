@@ -74,6 +74,18 @@ describe('reading the whole catalog', () => {
     expect(tasksOf(store).map((task) => task.id).sort()).toEqual(['A', 'B', 'C']);
   });
 
+  it('reads on past a page without tasks, to the end', async () => {
+    const store = readyStore();
+    const asked = catalogOf({
+      '': { tasks: [wireTask('A')], has_more: true, next_cursor: 'c1' },
+      c1: { tasks: [], has_more: true, next_cursor: 'c2' },
+      c2: { tasks: [wireTask('C')], has_more: false },
+    });
+    expect(await store.getState().liveLoadTaskCatalog()).toEqual({ ids: ['A', 'C'], complete: true });
+    expect(asked).toEqual(['', 'c1', 'c2']);
+    expect(tasksOf(store).map((task) => task.id).sort()).toEqual(['A', 'C']);
+  });
+
   it.each([
     ['a cursor leading back', { tasks: [wireTask('B')], has_more: true, next_cursor: 'c1' }],
     ['no cursor although more is said to follow', { tasks: [wireTask('B')], has_more: true }],

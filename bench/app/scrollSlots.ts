@@ -1,0 +1,36 @@
+// Frame slots while a scroll area is moved from its top to its bottom, against idle slots of the same area
+// right after, for the benchmarks of long lists: each round keeps its median slot, and the record keeps the
+// worst slot of every round after the warm-up beside them (a median alone hides a few long frames).
+import type { Page } from 'playwright-core';
+import { distributionOf, type Row } from '../measure';
+import { frameSlots, SLOT_MS } from './frameSlots';
+
+export interface ScrollOptions {
+  /** The scroll area, a selector the page's document answers. */
+  area: string;
+  rounds: number;
+  warmup: number;
+  /** Slots one end-to-end scroll takes (its steps). */
+  ticks: number;
+  /** Rows counted at each slot; the most seen at once is kept. */
+  countRows?: string;
+}
+
+export async function scrollRounds(page: Page, { area, rounds, warmup, ticks, countRows }: ScrollOptions) {
+  const samples = { subject: [] as number[], floor: [] as number[] };
+  let worstSlot = 0;
+  let mostRows = 0;
+  for (let round = 0; round < warmup + rounds; round += 1) {
+    const scrolled = await page.evaluate(frameSlots, { ticks, scrollArea: area, scroll: true, ...(countRows ? { countRows } : {}) });
+    const idle = await page.evaluate(frameSlots, { ticks, scrollArea: area });
+    if (round < warmup) continue;
+    worstSlot = Math.max(worstSlot, ...scrolled.lateness.map((late) => late + SLOT_MS));
+    mostRows = Math.max(mostRows, scrolled.mostRows);
+    samples.subject.push(distributionOf(scrolled.lateness).median + SLOT_MS);
+    samples.floor.push(distributionOf(idle.lateness).median + SLOT_MS);
+  }
+  return { samples, worstSlot, mostRows };
+}
+
+/** The worst slot of a record, as the reading that stands beside its median. */
+export const worstSlotRow = (label: string, worstSlot: number): Row => ({ kind: 'reading', label: `worst frame slot ${label}`, unit: 'ms', value: worstSlot });
