@@ -154,6 +154,8 @@ describe('the member list of a large organization', () => {
     const drawer = page.getByRole('dialog', { name: '成员详情' });
     const shownName = () => drawer.getByRole('heading', { level: 3 }).first().textContent();
     await expect.poll(shownName, { timeout: WAIT_MS }).toContain('成员0021');
+    // The sheet itself holds the focus when it opens, not its first button.
+    await expect.poll(() => drawer.evaluate((sheet) => sheet === document.activeElement)).toBe(true);
     await page.keyboard.press('ArrowDown');
     await expect.poll(shownName).toContain('成员0022');
     await page.keyboard.press('k');
