@@ -21,10 +21,22 @@ function jsonOfSize(bytes: number): string {
   return json({ data, pad: ' '.repeat(bytes - bare.length) });
 }
 
+/**
+ * JSON text of `bytes` UTF-8 bytes whose bulk is one string field: a file's text as an answer carries it,
+ * in Chinese with line breaks (the app's default language), padded to the size with spaces.
+ */
+function oneFieldOfSize(bytes: number): string {
+  const line = '季度报告的一行文字，像一句话那么长。\n';
+  const bare = (content: string) => json({ data: { id: 'fil_bench', name: 'report.md', content } });
+  const content = line.repeat(Math.floor((bytes - bare('').length) / Buffer.byteLength(json(line).slice(1, -1))));
+  return bare(content + ' '.repeat(bytes - Buffer.byteLength(bare(content))));
+}
+
 const SMALL = json({ data: { id: 'tsk_bench', status: 'running', title: 'Compare the quarterly figures', version: 7 } });
 const LARGE = jsonOfSize(1024 * 1024);
+const ONE_FIELD = oneFieldOfSize(1024 * 1024);
 
-const BODIES = { small: SMALL, large: LARGE } as const;
+const BODIES = { small: SMALL, large: LARGE, field: ONE_FIELD } as const;
 type Exchange = 'large' | 'ranges' | 'upload';
 const EXCHANGES: readonly { label: string; kind: Exchange; pairs: number }[] = [
   { label: 'GET 1 MiB', kind: 'large', pairs: 40 },
@@ -82,6 +94,13 @@ export const proxiedGet: Benchmark = {
         }),
       );
       rows.push(ratioRow(`GET ${SMALL.length} B`, { subject: 'http member', floor: 'Node fetch' }, 'ms', small));
+      // The same size of answer, its bulk one string field against a list of records, both parsed as the page does.
+      const fieldAgainstRecords = await alternate(
+        { pairs: 40 },
+        () => memberGetParsed(page, `${service.url}/v2/bench/field`),
+        () => memberGetParsed(page, `${service.url}/v2/bench/large`),
+      );
+      rows.push(ratioRow('GET 1 MiB, one string field', { subject: 'one field of Chinese text', floor: 'the same bytes as records' }, 'ms', fieldAgainstRecords));
       for (const { label, kind, pairs } of EXCHANGES) {
         const samples = await alternate({ pairs, ...(kind === 'ranges' ? { warmup: 2 } : {}) }, () => memberExchange(page, service.url, kind), () => nodeExchange(service.url, kind));
         rows.push(ratioRow(label, { subject: 'http member', floor: 'Node fetch' }, 'ms', samples));
@@ -155,6 +174,17 @@ function nodeExchange(url: string, kind: Exchange): Promise<number> {
       if ((await response.text()) !== String(UPLOAD)) throw new Error('direct upload failed');
     }
   });
+}
+
+/** A GET through the `http` member until its JSON answer is parsed. */
+function memberGetParsed(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const page = globalThis as unknown as BenchPageGlobals;
+    const start = page.performance.now();
+    const answer = await page.quillonShell.http({ url, method: 'GET' });
+    if (!answer.ok || JSON.parse(answer.text) === null) throw new Error(`proxied GET failed: ${answer.status}`);
+    return page.performance.now() - start;
+  }, url);
 }
 
 /** The same exchange through the app page's `http` member. */

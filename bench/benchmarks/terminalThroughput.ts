@@ -7,16 +7,17 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { seedDevice } from '../../standin/service/routes/devices';
-import { serveTerminalsFrom } from '../../standin/service/routes/screens';
+import { serveTerminalsFrom, TERMINAL_PROTOCOL } from '../../standin/service/routes/screens';
 import { startTerminalPeer } from '../../standin/terminal/terminalPeer';
 import { startLiveApp } from '../app/benchApps';
+import { traceDir, tracePage } from '../app/pageTrace';
 import { alternate, distributionOf, ratioRow, timed, type Benchmark } from '../measure';
 
 const OUTPUT_BYTES = 1024 * 1024;
 /** The size of the peer's output messages. */
 const MESSAGE_BYTES = 16 * 1024;
-const PAIRS = 12;
-const WARMUP = 3;
+const PAIRS = Number(process.env.TP_PAIRS ?? 12);
+const WARMUP = Number(process.env.TP_WARMUP ?? 3);
 const WAIT_MS = 30_000;
 
 // The page's few globals used here, typed by hand: the benchmarks compile without the DOM's types.
@@ -28,11 +29,41 @@ interface Box {
 interface MountedWidget {
   write(data: Uint8Array, done: () => void): void;
 }
+interface BareSocket {
+  onopen: (() => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  send(data: string): void;
+}
 type WidgetPage = typeof globalThis & {
   document: { querySelector(selector: string): Box | null; createElement(tag: string): Box; body: Box };
-  location: { href: string; hash: string };
+  location: { href: string; hash: string; origin: string };
+  quillonShell: { sandboxSocket(request: { url: string; protocols: string[]; origin: string }): Promise<{ url: string }> };
+  WebSocket: new (url: string, protocols: string[]) => BareSocket;
   __quillonBenchTerminal?: { box: Box; widget: MountedWidget };
 };
+
+/**
+ * A second session of the same peer, attached through a relay of its own from the same page by a bare
+ * socket that acknowledges each output the moment it arrives: the relay's own round trip, without the
+ * client or the widget.
+ */
+async function attachBareRelay(input: { url: string; protocols: string[]; sessionId: string }): Promise<void> {
+  const page = globalThis as WidgetPage;
+  const relayed = await page.quillonShell.sandboxSocket({ url: input.url, protocols: input.protocols, origin: page.location.origin });
+  const socket = new page.WebSocket(relayed.url, input.protocols);
+  await new Promise<void>((resolve) => {
+    socket.onopen = () => {
+      socket.send(JSON.stringify({ type: 'attach', session_id: input.sessionId, rows: 24, cols: 80, from_seq: 0, ack_seq: 0 }));
+    };
+    socket.onmessage = (event) => {
+      const message = JSON.parse(String(event.data)) as { type?: string; end_seq?: number };
+      if (message.type === 'attached') resolve();
+      if (message.type === 'output' && typeof message.end_seq === 'number') {
+        socket.send(JSON.stringify({ type: 'ack', session_id: input.sessionId, ack_seq: message.end_seq }));
+      }
+    };
+  });
+}
 
 /** Lines as a long listing prints them, numbered from `first`, until `bytes`; ASCII, so a byte a character. */
 function listing(first: number, bytes: number): string {
@@ -140,12 +171,44 @@ export const terminalThroughput: Benchmark = {
           return page.evaluate(writeDirectly, { text: '.', messageBytes: MESSAGE_BYTES });
         },
       );
+      const traced = traceDir();
+      if (traced) {
+        // One more megabyte through the relay, traced (`--trace`).
+        await page.evaluate(showFloorWidget, false);
+        await tracePage(page, traced, 'terminal-output', () => peer.print(sessionId, nextText()));
+      }
+      // The same byte through a relay to a socket that acknowledges at once: what the relay itself costs.
+      const bareSession = 'bench-bare-relay';
+      await page.evaluate(attachBareRelay, { url: peer.url(bareSession), protocols: [TERMINAL_PROTOCOL], sessionId: bareSession });
+      const relayTrips = await alternate(
+        { pairs: 20, warmup: 3 },
+        async () => {
+          await page.evaluate(showFloorWidget, false);
+          return timed(() => peer.print(sessionId, '.'));
+        },
+        () => timed(() => peer.print(bareSession, '.')),
+      );
+      // A typed key: from its input's arrival at the shell until the echo was acknowledged, against the relay's
+      // round trip of a byte to the bare socket (both timed by the peer).
+      await page.evaluate(showFloorWidget, false);
+      await terminal.click();
+      const typed = await alternate(
+        { pairs: 20, warmup: 3 },
+        async () => {
+          const echo = peer.nextEcho(sessionId);
+          await page.keyboard.press('x');
+          return echo;
+        },
+        () => timed(() => peer.print(bareSession, '.')),
+      );
       const perSecond = (ms: number) => (OUTPUT_BYTES / (1024 * 1024)) / (ms / 1000);
       return {
         name: this.name,
         rows: [
           ratioRow('1 MiB of shell output', { subject: 'through relay, client and widget, acknowledged', floor: 'written into the widget directly' }, 'ms', samples),
           ratioRow('one byte of shell output', { subject: 'to its acknowledgement through the relay', floor: 'written into the widget until it called back' }, 'ms', roundTrips),
+          ratioRow('a typed key back', { subject: 'its echo acknowledged, from the input at the shell', floor: "the relay's round trip to a bare socket" }, 'ms', typed),
+          ratioRow('one byte of shell output, against the relay', { subject: 'to its acknowledgement through client and widget', floor: "the relay's round trip to a bare socket" }, 'ms', relayTrips),
           { kind: 'reading', label: 'output a second through the relay (median)', unit: 'MiB', value: perSecond(distributionOf(samples.subject).median) },
           { kind: 'reading', label: 'output a second into the widget directly (median)', unit: 'MiB', value: perSecond(distributionOf(samples.floor).median) },
         ],

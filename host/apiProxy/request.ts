@@ -1,6 +1,7 @@
 // One ordinary request of the page to the service: URL check, body cap, headers, optional byte range,
 // and the answer as text (at most 32 MiB, what the page reads at all) or bytes (whole, capped, or one range).
 import { readBoundedBinary, readBodyUpTo, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
+import { Utf8Text, type WithUtf8Text } from '../bridge/utf8Text';
 import { ANSWER_TOO_LARGE, MAX_ANSWER_CHARS, type PreviewRange, type ProxyResponse } from '../../common/wire';
 import type { BridgeSender } from '../shell/types';
 import type { ApiFetch } from './apiFetch';
@@ -61,14 +62,19 @@ export function readPageRequest(payload: Record<string, unknown>): PageRequest {
   };
 }
 
-/** The answer's text, if the page would read it at all (as many characters as its own limit). */
-async function readText(response: Response): Promise<string> {
-  const text = new TextDecoder().decode(await readBodyUpTo(response, MAX_TEXT_BYTES, ANSWER_TOO_LARGE));
-  if (text.length > MAX_ANSWER_CHARS) throw new Error(ANSWER_TOO_LARGE);
+/**
+ * The answer's text, if the page would read it at all (as many characters as its own limit), kept as the
+ * bytes it came in: the bridge hands a large body on as those bytes. A text has no more characters than
+ * bytes, so only a body above the limit in bytes is decoded here to count them.
+ */
+async function readText(response: Response): Promise<Utf8Text> {
+  const bytes = await readBodyUpTo(response, MAX_TEXT_BYTES, ANSWER_TOO_LARGE);
+  const text = new Utf8Text(bytes);
+  if (bytes.byteLength > MAX_ANSWER_CHARS && text.toString().length > MAX_ANSWER_CHARS) throw new Error(ANSWER_TOO_LARGE);
   return text;
 }
 
-export async function proxyRequest(request: PageRequest, signal: AbortSignal, deps: RequestDeps): Promise<ProxyResponse> {
+export async function proxyRequest(request: PageRequest, signal: AbortSignal, deps: RequestDeps): Promise<WithUtf8Text<ProxyResponse>> {
   if (!isAllowedUrl(request.url, deps.origins)) return transportFailure('origin_not_allowed', `不允许访问 ${request.url}`);
   if (request.body !== undefined && Buffer.byteLength(request.body, 'utf8') > MAX_BODY) {
     return transportFailure('body_too_large', '请求体过大');

@@ -13,10 +13,19 @@ import {
   type SyncChannel,
 } from '../../common/bridge';
 import type { BridgeSender, DesktopShell, RequestHandler } from '../shell/types';
+import type { PreparedJson } from './preparedJson';
+import type { WithUtf8Text } from './utf8Text';
 import type { TrustCheck } from '../security/trustedFrame';
 
+/**
+ * What a handler may answer: the channel's answer, with text members it holds as UTF-8 bytes, or a value
+ * it holds as JSON text as that text.
+ */
+export type HandlerAnswerOf<C extends RequestChannel> =
+  | AsyncAnswerOf<C>
+  | Promise<AnswerOf<C> | WithUtf8Text<AnswerOf<C>> | PreparedJson<AnswerOf<C>>>;
 /** The host's handler of one asynchronous request channel. */
-export type BridgeHandler<C extends AsyncChannel> = (payload: PayloadOf<C>, sender: BridgeSender) => AsyncAnswerOf<C>;
+export type BridgeHandler<C extends AsyncChannel> = (payload: PayloadOf<C>, sender: BridgeSender) => HandlerAnswerOf<C>;
 /** The host's handler of a synchronous channel: answers at once. */
 export type SyncBridgeHandler<C extends SyncChannel> = (payload: PayloadOf<C>, sender: BridgeSender) => AnswerOf<C>;
 

@@ -33,6 +33,14 @@ async function value<T = unknown>(op: string, args: Record<string, unknown> = {}
   expect(answer.ok, JSON.stringify(answer)).toBe(true);
   return (answer as { value: T }).value;
 }
+/** An operation's value as the JSON text the page's reads ask for. */
+async function textValue(op: string, args: Record<string, unknown> = {}, now = NOW): Promise<string> {
+  const answer = await fixture.client.send(op, { account: ACCOUNT, ...args }, now, true);
+  expect(answer.ok, JSON.stringify(answer)).toBe(true);
+  const { value: text } = answer as { value: unknown };
+  expect(typeof text).toBe('string');
+  return text as string;
+}
 /** The raw file, read beside the worker's connection. */
 const readFile = <T>(sql: string, ...params: unknown[]) => {
   const db = new Database(file, { readonly: true });
@@ -403,8 +411,27 @@ describe('task details', () => {
     ['a member named like the timeline marker', detailOf(1, [{ id: 'a' }], { __tl: 'own' })],
   ])('caches %s with its JSON size and answers it as a read gives it back', async (_name, detail) => {
     const put = await value<{ row: unknown }>('tasks.putDetail', { detail }, 11);
-    expect(put.row).toStrictEqual(await value('tasks.getDetail', { taskId: 't' }));
+    const read = await value('tasks.getDetail', { taskId: 't' });
+    expect(put.row).toStrictEqual(read);
     expect(readFile('SELECT bytes FROM task_details')).toEqual([{ bytes: Buffer.byteLength(JSON.stringify(detail)) }]);
+    // The page's read, put together as text from the stored texts: the same record, members in the same order.
+    const text = await textValue('tasks.getDetail', { taskId: 't' });
+    expect(text).toBe(JSON.stringify(read));
+  });
+
+  it('answers a detail read as text like the read of its value: missing, recorded as read, unreadable', async () => {
+    expect(await textValue('tasks.getDetail', { taskId: 't' })).toBe('null');
+    await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }, { id: 'b' }]) }, 10);
+    await textValue('tasks.getDetail', { taskId: 't' }, 30);
+    await value('kv.put', { key: 'k', value: 1 }, 40);
+    expect(readFile('SELECT opened_at FROM task_details')).toEqual([{ opened_at: 30 }]);
+    const db = new Database(file);
+    db.prepare("UPDATE timeline_items SET raw = (SELECT raw FROM timeline_items WHERE item_id = 'a') WHERE item_id = 'b'").run();
+    db.close();
+    fixture.client.events.length = 0;
+    expect(await textValue('tasks.getDetail', { taskId: 't' })).toBe('null');
+    expect(readFile('SELECT COUNT(*) AS n FROM task_details')).toEqual([{ n: 0 }]);
+    expect(fixture.client.events).toEqual([]);
   });
 
   it.each([

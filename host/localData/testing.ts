@@ -30,7 +30,8 @@ export function sessionFor(userId: string, baseUrl = 'https://api.example.test')
 
 export interface WorkerClient {
   thread: LocalDataWorker;
-  send(op: string, args?: unknown, now?: number): Promise<StoreAnswer>;
+  /** `text`: the value comes as its JSON text, as the page's reads ask for it. */
+  send(op: string, args?: unknown, now?: number, text?: boolean): Promise<StoreAnswer>;
   events: LocalDataChange[];
   /** Unsolicited notices ("corrupt"). */
   notices: string[];
@@ -77,12 +78,12 @@ export function startClient(): WorkerClient {
     thread,
     events,
     notices,
-    send(op, args, now) {
+    send(op, args, now, text) {
       id += 1;
       const request = id;
       return new Promise((resolve) => {
         pending.set(request, resolve);
-        thread.postMessage({ id: request, op, args, now });
+        thread.postMessage({ id: request, op, args, now, ...(text ? { text } : {}) });
       });
     },
     nextNotice(ms) {

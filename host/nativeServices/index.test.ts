@@ -128,6 +128,23 @@ describe('native services over the bridge', () => {
     expect(window).toBe(memoryWindow);
   });
 
+  it('asks the store for a cached detail as text and hands the page that text as the answer, unparsed', async () => {
+    const manager = fakeManager();
+    const handle = vi.mocked(manager.handle);
+    handle.mockImplementation(async (op: unknown, _args: unknown, text?: boolean) =>
+      text ? { ok: true, value: '{"raw":{"id":"t","timeline":[1]},"syncedAt":2,"version":3}' } : { ok: true, value: op },
+    );
+    const { shell } = await start({ manager });
+    const args = { account: 'a', taskId: 't' };
+    await expect(shell.invoke(CHANNELS.localData, { op: 'tasks.getDetail', args })).resolves.toEqual({
+      ok: true,
+      value: { raw: { id: 't', timeline: [1] }, syncedAt: 2, version: 3 },
+    });
+    expect(manager.handle).toHaveBeenCalledWith('tasks.getDetail', args, true);
+    handle.mockResolvedValueOnce({ ok: false, code: 'unavailable' });
+    await expect(shell.invoke(CHANNELS.localData, { op: 'tasks.getDetail', args })).resolves.toEqual({ ok: false, code: 'unavailable' });
+  });
+
   it('opens, closes and deletes the local data with the session', async () => {
     const manager = fakeManager();
     const { shell, services } = await start({ manager });

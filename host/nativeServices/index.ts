@@ -2,10 +2,10 @@
 // storage, the session store and its write gate, the local data store's channel, the notifications and
 // the badge. Answers the accessors the other host services are handed (`readSession`, `canWrite`, ...).
 import path from 'node:path';
-import { CHANNELS, type AnswerOf, type AsyncAnswerOf, type AsyncChannel, type PayloadOf, type SyncChannel } from '../../common/bridge';
+import { CHANNELS, type AnswerOf, type AsyncChannel, type PayloadOf, type SyncChannel } from '../../common/bridge';
 import type { LoginSession, SessionAnswer } from '../../common/wire';
 import { createPageEvents } from '../bridge/pageEvents';
-import type { BridgeRegistry } from '../bridge/registry';
+import type { BridgeRegistry, HandlerAnswerOf } from '../bridge/registry';
 import type { TrustCheck } from '../security/trustedFrame';
 import { createAsyncSessionVault } from '../session/asyncSessionVault';
 import { createSessionNotices, type SessionNotices } from '../session/sessionNotices';
@@ -84,7 +84,7 @@ export function installNativeServices(deps: NativeServicesDeps): NativeServices 
 
   const localData = createLocalDataChannel({ manager, sendToPage });
 
-  const on = <C extends AsyncChannel>(channel: C, handler: (payload: PayloadOf<C>, sender: WindowSender) => AsyncAnswerOf<C>) =>
+  const on = <C extends AsyncChannel>(channel: C, handler: (payload: PayloadOf<C>, sender: WindowSender) => HandlerAnswerOf<C>) =>
     registry.handle(channel, windowBound(channel, handler));
   const onSync = <C extends SyncChannel>(channel: C, handler: (payload: PayloadOf<C>, sender: WindowSender) => AnswerOf<C>) =>
     registry.handleSync(channel, windowBound(channel, handler));

@@ -4,13 +4,15 @@ import { CHANNELS } from '../../common/bridge';
 import type { LocalDataEvent } from '../../common/localData';
 import type { LocalDataAnswer, LoginSession } from '../../common/wire';
 import type { SendToPage } from '../bridge/pageEvents';
+import { PreparedJson } from '../bridge/preparedJson';
 import type { ShellWindow, Unsubscribe } from '../shell/types';
 
 export type { LocalDataAnswer };
 
 /** What the host uses of the local data manager. */
 export interface LocalDataManager {
-  handle(op: unknown, args: unknown): Promise<LocalDataAnswer>;
+  /** `text`: a value comes as its JSON text. */
+  handle(op: unknown, args: unknown, text?: boolean): Promise<LocalDataAnswer>;
   onChange(listener: (event: LocalDataEvent) => void): Unsubscribe;
   openForSession(session: LoginSession): Promise<unknown>;
   close(): Promise<unknown>;
@@ -37,8 +39,18 @@ export interface LocalDataChannelDeps {
 }
 
 export interface LocalDataChannel {
-  call(payload: unknown, window: ShellWindow): Promise<LocalDataAnswer>;
+  call(payload: unknown, window: ShellWindow): Promise<LocalDataAnswer | PreparedJson<LocalDataAnswer>>;
   dispose(): void;
+}
+
+/**
+ * A cached detail goes to the page as the text the store put together from its rows: the page parses it
+ * once, and nothing in the host parses or serialises the detail on the way.
+ */
+async function detailAnswer(answered: Promise<LocalDataAnswer>): Promise<LocalDataAnswer | PreparedJson<LocalDataAnswer>> {
+  const answer = await answered;
+  if (!answer.ok || typeof answer.value !== 'string') return answer;
+  return new PreparedJson(`{"ok":true,"value":${answer.value}}`);
 }
 
 export function createLocalDataChannel(deps: LocalDataChannelDeps): LocalDataChannel {
@@ -50,6 +62,7 @@ export function createLocalDataChannel(deps: LocalDataChannelDeps): LocalDataCha
     call(payload, window) {
       dataWindow = window;
       const { op, args } = payload && typeof payload === 'object' ? (payload as { op?: unknown; args?: unknown }) : { op: undefined, args: undefined };
+      if (op === 'tasks.getDetail') return detailAnswer(deps.manager.handle(op, args, true));
       return deps.manager.handle(op, args);
     },
     dispose() {

@@ -5,10 +5,11 @@
 // and what it needs of another feature is checked when the store is made. Taken out of the list again, the
 // page's store is the one it was.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore, defineFeature, featureIntents, type FeatureList, type StoreState } from '../store';
+import { createAppStore, defineFeature, featureIntents, withDemoSamples, type DemoSamples, type FeatureList, type StoreState } from '../store';
 import { readyRecord } from '../store/live/flows/testKit';
 import { createIntentRegistry } from '../platform/intents';
 import { pageFeatures, pageIntents } from './composePage';
+import { demoComposition as pageDemo } from './pageDemo';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 
@@ -20,6 +21,11 @@ interface NoteFields {
 interface NoteActions {
   addNote(text: string): void;
   liveLoadNotes(): Promise<void>;
+}
+
+/** The sample list the feature adds to the demo's, from its own folder. */
+interface NoteSamples {
+  notes(): string[];
 }
 
 const noteFieldNames = ['notes', 'noteFilter', 'addNote', 'liveLoadNotes'];
@@ -36,6 +42,7 @@ function notesFeature(loads: string[] = []) {
       }),
       signedOut: () => ({ notes: [], noteFilter: null }),
       spaceSwitched: () => ({ noteFilter: null }),
+      demoSeeded: (samples) => ({ notes: (samples as unknown as NoteSamples).notes() }),
       syncLoad: (state) => notesOf(state).liveLoadNotes(),
     },
     intents: [{ id: 'notes:new', label: '新笔记', scope: '全局', keys: [{ mac: 'Mod Shift N', other: 'Mod Shift N' }] }],
@@ -84,6 +91,42 @@ describe('a feature added to the page', () => {
     expect(loads).toEqual([]);
     void store.getState().liveSyncAll();
     await vi.waitFor(() => expect(loads).toEqual(['notes']));
+  });
+
+  it('leaves the fields of the space entered to each feature\'s own reset, with nothing of the old space kept', async () => {
+    const store = storeOf(pageFeatures);
+    const row = [{ id: 'x', taskId: 't1' }];
+    const space = {
+      tasks: row, pending: row, files: row, agents: row, computers: row, automations: row, bindings: row, inbox: row, handoffs: row,
+      unassignedAgents: row, fileHandoffs: row, orphanFiles: row, screenUnavailable: ['c1'], computerAutoDismissed: ['c1'],
+      filePanels: { t1: { open: true } }, myLocalComputers: { scope: 's', items: [] }, takeover: { taskId: 't1' }, inboxError: 'e',
+      inboxNextCursor: 'c', inboxLoading: true, orgInviteLink: 'l', orgSeats: { used: 1, limit: 2, pending: 0 }, orgPendingOperations: 3,
+      me: 'u1', members: [{ id: 'u1' }, { id: 'u2' }],
+    };
+    store.setState(space as unknown as Partial<StoreState>);
+    await store.getState().enterSpace('sp_personal', { offline: true });
+    const after = store.getState() as unknown as Record<string, unknown>;
+    const emptied = Object.fromEntries(Object.entries(space).filter(([key]) => key !== 'me' && key !== 'members').map(([key]) => [key, after[key]]));
+    expect(emptied).toEqual({
+      tasks: [], pending: [], files: [], agents: [], computers: [], automations: [], bindings: [], inbox: [], handoffs: [], unassignedAgents: [],
+      fileHandoffs: [], orphanFiles: [], screenUnavailable: [], computerAutoDismissed: [], filePanels: {}, myLocalComputers: undefined,
+      takeover: undefined, inboxError: undefined, inboxNextCursor: undefined, inboxLoading: false, orgInviteLink: undefined, orgSeats: undefined,
+      orgPendingOperations: 0,
+    });
+    expect(store.getState()).toMatchObject({ spaceId: 'sp_personal', members: [{ id: 'u1' }] });
+  });
+
+  it('starts the demo with the sample list it adds to the page\'s demo, beside the page\'s own samples', () => {
+    const samples: NoteSamples = { notes: () => ['sample note'] };
+    const demo = withDemoSamples(pageDemo, samples as unknown as Partial<DemoSamples>);
+    const store = createAppStore({ features: [...pageFeatures, notesFeature()], networkEvents: new EventTarget(), demo });
+    expect(store.getState().enterDemo()).toBe(true);
+    expect(notesOf(store.getState()).notes).toEqual(['sample note']);
+    const plain = createAppStore({ features: pageFeatures, networkEvents: new EventTarget(), demo: pageDemo });
+    plain.getState().enterDemo();
+    const { notes: _notes, noteFilter: _filter, ...rest } = dataOf(store.getState());
+    expect(Object.keys(rest).sort()).toEqual(Object.keys(dataOf(plain.getState())).sort());
+    expect(JSON.parse(rest.tasks!).length).toBeGreaterThan(0);
   });
 
   it('leaves the page\'s store as it was once taken out of the list again', () => {

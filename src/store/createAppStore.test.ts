@@ -233,7 +233,7 @@ describe('the demo composition', () => {
     expect(kept.tasks.length).toBeGreaterThan(0);
     expect(kept.inbox.length).toBeGreaterThan(0);
     demo.setLiveMode('live');
-    expect(store.getState()).toMatchObject({ capabilities: liveCapabilities, live: { mode: 'live' }, tasks: [], agents: [], inbox: [], computers: [], pending: [], bindings: [] });
+    expect(store.getState()).toMatchObject({ capabilities: liveCapabilities, live: { mode: 'live' }, tasks: [], agents: [], inbox: [], computers: [], pending: [] });
     store.getState().setLiveMode('demo');
     expect(store.getState()).toMatchObject({ capabilities: sampleCapabilities, live: { mode: 'demo' }, ...kept });
   });

@@ -163,7 +163,7 @@ export { isUncertainFailure, SLICE_FALLBACK_TEXT } from './core/errorText';
 export { isUncertainOutcome } from './core/taskActionState';
 export type { LocalServiceBridge } from './live/localServiceBackend';
 export type { DemoFollowUp, DemoFollowUpQueue } from './demo/demoFollowUpQueue';
-export { demoProjectsOf, withDemoBackends, type DemoComposition } from './demo/demoComposition';
+export { demoProjectsOf, withDemoBackends, withDemoSamples, type DemoComposition, type DemoSamples } from './demo/demoComposition';
 export type { DemoProjectsApi } from './demo/demoProjectsService';
 export { installedDemoModelConfiguration, type DemoModelConfiguration, type DemoModelEntry } from './demo/demoModels';
 export type {

@@ -4,6 +4,7 @@
 // the initial state, the resets, the start of a saved session and the sync's surfaces all come from here.
 import type { SliceWalks, StoreSlice, StoreState } from './storeTypes';
 import type { CostRow, InboxItem, PendingItem } from './entities';
+import type { DemoSamples } from './demo/demoComposition';
 import type { TaskFileRecord } from './task-model/detail';
 import type { Task } from './task-model/taskRecord';
 
@@ -22,6 +23,8 @@ declare module './storeTypes' {
     costAddedState(state: StoreState, row: CostRow): Partial<StoreState>;
     /** The slices' fields once a demo run's notice joins them. */
     noticeAddedState(state: StoreState, item: InboxItem): Partial<StoreState>;
+    /** The slices' fields as a demo session starts, each taking its own of the demo's sample lists. */
+    demoSeededState(samples: DemoSamples): Partial<StoreState>;
   }
 }
 
@@ -64,6 +67,8 @@ export interface SliceRecord<Fields extends object = object, Actions extends obj
   checkSession?(state: StoreState, isCurrent: () => boolean): Promise<void>;
   /** Closes what the slice holds open at the service before an explicit sign-out; `signal` aborts it when time runs out. */
   endSession?(state: StoreState, signal: AbortSignal): Promise<void> | undefined;
+  /** The fields as a demo session starts, from the demo's sample lists (fresh values on every call). */
+  demoSeeded?(samples: DemoSamples): Partial<Fields>;
   /** The fields a switch from demo to live mode keeps aside, emptied, and gives back on the way back to demo. */
   demoKept?: readonly string[];
   /** What the way back to demo mode sets besides the fields kept aside, when there were some. */
@@ -169,6 +174,7 @@ export function createSliceWalks(slices: SliceList): SliceWalks {
     accountKeyPrefixes: slices.flatMap((slice) => slice.accountKeyPrefixes ?? []),
     signOutWipes: slices.flatMap((slice) => (slice.signOutWipe ? [slice.signOutWipe] : [])),
     demoKept: slices.flatMap((slice) => slice.demoKept ?? []),
+    demoSeededState: (samples) => layered(slices, (slice) => slice.demoSeeded?.(samples)),
     demoRestoredState: () => layered(slices, (slice) => slice.demoRestored?.()),
     demoLeftState: () => layered(slices, (slice) => slice.demoLeft?.()),
     costAddedState: (state, row) => layered(slices, (slice) => slice.costAdded?.(state, row)),

@@ -50,6 +50,11 @@ export interface TerminalPeerStandIn {
    * acknowledged everything written so far as drawn.
    */
   print(sessionId: string, text: string): Promise<void>;
+  /**
+   * The next typed input of the session: resolves with the milliseconds from its arrival until the client
+   * acknowledged the shell's echo of it as drawn.
+   */
+  nextEcho(sessionId: string): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -63,6 +68,8 @@ interface SessionState extends TerminalPeerSession {
   epoch: number;
   /** Waiters for the acknowledgement of an output length. */
   drained: Array<{ length: number; resolve(): void }>;
+  /** Waiters for the next input's echo to be acknowledged. */
+  echoes: Array<(ms: number) => void>;
 }
 
 export async function startTerminalPeer(options: { onEnded?(sessionId: string): void } = {}): Promise<TerminalPeerStandIn> {
@@ -98,6 +105,11 @@ export async function startTerminalPeer(options: { onEnded?(sessionId: string): 
         write(session, text);
       });
     },
+    nextEcho(sessionId) {
+      const session = sessions.get(sessionId);
+      if (!session || session.ended) return Promise.reject(new Error('terminal_session_not_open'));
+      return new Promise<number>((resolve) => session.echoes.push(resolve));
+    },
     async stop() {
       for (const client of server.clients) client.terminate();
       server.close();
@@ -110,7 +122,7 @@ export async function startTerminalPeer(options: { onEnded?(sessionId: string): 
     let session = sessions.get(id);
     if (!session) {
       const created: SessionState = {
-        id, cols: 80, rows: 24, received: [], lines: [], ended: false, script: { ...peer.script }, output: Buffer.alloc(0), acked: 0, sent: 0, line: '', epoch: 0, drained: [],
+        id, cols: 80, rows: 24, received: [], lines: [], ended: false, script: { ...peer.script }, output: Buffer.alloc(0), acked: 0, sent: 0, line: '', epoch: 0, drained: [], echoes: [],
         outputText: () => created.output.toString('utf8'),
         acknowledged: () => created.acked,
         outputLength: () => created.output.length,
@@ -214,9 +226,17 @@ export async function startTerminalPeer(options: { onEnded?(sessionId: string): 
           else pump(session);
           return;
         }
-        case 'input':
+        case 'input': {
           if (socket !== session.socket || session.script.readOnly || message.writer_epoch !== session.epoch) return;
-          return type(session, Buffer.from(String(message.data ?? ''), 'base64').toString('utf8'));
+          const arrived = performance.now();
+          type(session, Buffer.from(String(message.data ?? ''), 'base64').toString('utf8'));
+          const echoed = session.echoes.shift();
+          if (echoed) {
+            const length = session.output.length + (pending.get(session) ?? []).reduce((sum, part) => sum + part.length, 0);
+            session.drained.push({ length, resolve: () => echoed(performance.now() - arrived) });
+          }
+          return;
+        }
         case 'resize':
           if (typeof message.cols === 'number' && typeof message.rows === 'number') {
             session.cols = message.cols;

@@ -146,6 +146,40 @@ describe('the remote terminal', () => {
     await expect.poll(() => opened.slice(before), { timeout: WAIT_MS }).toEqual([url]);
   });
 
+  it('takes 10 MiB of output whole and in order, acknowledged as the widget processed it', async () => {
+    const { page } = app.running;
+    const session = lastSession();
+    const total = 10 * 1024 * 1024;
+    // Numbered lines shorter than the screen is wide, so each is one row of the widget.
+    const line = (n: number) => `${String(n).padStart(7, '0')} ${'.'.repeat(30)}\r\n`;
+    const count = Math.floor(total / line(0).length);
+    const text = Array.from({ length: count }, (_, n) => line(n)).join('');
+    const start = session.outputLength();
+    const acks = () => session.received.filter((message) => message.type === 'ack').map((message) => message.ack_seq as number);
+    const acksBefore = acks().length;
+    // The numbered rows the screen shows.
+    const numbersShown = () =>
+      terminal(page).evaluate((element) =>
+        [...element.querySelectorAll('.xterm-accessibility-tree > *')]
+          .map((node) => /^(\d{7}) \.{30}$/.exec((node.textContent ?? '').trim())?.[1])
+          .filter((found): found is string => found !== undefined)
+          .map(Number),
+      );
+    await peer.print(session.id, text);
+
+    // Whole: every byte was acknowledged as processed, in increasing steps, up to the last one.
+    expect(session.outputLength() - start).toBe(text.length);
+    expect(session.acknowledged()).toBe(session.outputLength());
+    const sent = acks().slice(acksBefore);
+    expect(sent.at(-1)).toBe(session.outputLength());
+    expect(sent.every((seq, index) => index === 0 || seq > sent[index - 1]!)).toBe(true);
+    // In order: once drawn, the screen ends with the listing's last lines, one after another.
+    await expect.poll(async () => (await numbersShown()).at(-1), { timeout: WAIT_MS }).toBe(count - 1);
+    const shown = await numbersShown();
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown).toEqual(shown.map((_, index) => count - shown.length + index));
+  }, 20 * WAIT_MS);
+
   it('resumes a lost socket from the last output, then ends on exit and reopens a new session', async () => {
     const { page } = app.running;
     const session = lastSession();

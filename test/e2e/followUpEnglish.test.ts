@@ -60,16 +60,25 @@ describe('the follow-up screens in English', () => {
   it('queues what is typed while the task stops, reorders it from the keyboard, and clears it with Undo', async () => {
     const { page } = app.running;
     const queue = page.getByRole('region', { name: 'Queued follow-ups' });
+    const waiting = page.locator('[data-queued-follow-ups="queued"]');
     const order = () => queue.locator('[data-queue-row-button]').allTextContents();
     await openTask(page, ids.queue!);
+    let stream = await app.service.taskEvents.next(ids.queue!, WAIT_MS);
+    while (!stream.isOpen()) stream = await app.service.taskEvents.next(ids.queue!, WAIT_MS);
     await page.locator('[data-follow-up-stop]').click();
     await page.getByRole('alertdialog').or(page.getByRole('dialog')).getByRole('button', { name: 'Stop task' }).click();
     await footer(page).getByRole('button', { name: 'Stopping…' }).waitFor({ timeout: WAIT_MS });
     for (const text of ['First', 'Second', 'Third']) {
       await box(page).fill(text);
       await box(page).press('Enter');
-      await expect.poll(() => queue.textContent(), { timeout: WAIT_MS }).toContain(text);
+      // Outside the panel's mode the conversation shows what waits, in English.
+      await expect.poll(() => waiting.textContent(), { timeout: WAIT_MS }).toContain(text);
     }
+    await waiting.getByRole('button', { name: 'Edit' }).first().waitFor();
+    expect(await chineseIn(body(page))).toEqual([]);
+    // A plan comes to wait for a decision: the entries move into the panel above the box.
+    writePlan({ store: app.service.store }, tasksOf({ store: app.service.store }).get(ids.queue!)!, PLAN);
+    await stream.send({ type: 'changed', status: 'waiting_for_you' });
     await expect.poll(order, { timeout: WAIT_MS }).toEqual(['First', 'Second', 'Third']);
     expect(await queue.textContent()).toContain('On hold · 3');
     await queue.getByRole('button', { name: 'Edit: Second' }).waitFor();

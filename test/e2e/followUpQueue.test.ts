@@ -1,11 +1,14 @@
 // The local follow-up queue in the real app against the stand-in: a follow-up typed while the task is
-// stopping waits on this device instead of going out, is still queued after a restart, and ArrowUp in
-// the empty box brings it back for editing; once the task has finished after all, it goes by itself.
-// Queued entries are reordered by drag and by Alt+Arrow keys, a text typed again is not queued twice, and
-// a clear is undone.
+// stopping waits on this device instead of going out, shown in the conversation after the runs, is still
+// queued after a restart, and ArrowUp in the empty box brings it back for editing; once the task has
+// finished after all, it goes by itself. While a plan waits the entries move into the panel above the box,
+// where they are reordered by drag and by Alt+Arrow keys and a clear is undone; a text typed again is not
+// queued twice.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { finishTask, holdStopping, queueFollowUps, releaseStop, seedTask } from '../../standin/service/routes/taskScenes';
+import { writePlan } from '../../standin/service/routes/taskPlans';
+import { tasksOf } from '../../standin/service/routes/tasks';
 import { openTask } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
@@ -18,6 +21,8 @@ import { WAIT_MS } from './waits';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-queue-key-0123456789' };
 const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
 const queue = (page: Page) => page.getByRole('region', { name: '排队的补充' });
+/** The follow-ups the conversation shows as waiting for the next turn. */
+const waiting = (page: Page) => page.locator('[data-queued-follow-ups="queued"]');
 
 async function stopAndType(page: Page, text: string) {
   await page.locator('[data-follow-up-stop]').click();
@@ -25,7 +30,7 @@ async function stopAndType(page: Page, text: string) {
   await page.locator('[data-follow-up-box]').getByRole('button', { name: '正在停止…' }).waitFor({ timeout: WAIT_MS });
   await box(page).fill(text);
   await box(page).press('Enter');
-  await expect.poll(() => queue(page).textContent(), { timeout: WAIT_MS }).toContain(text);
+  await expect.poll(() => waiting(page).textContent(), { timeout: WAIT_MS }).toContain(text);
 }
 
 describe('the local follow-up queue', () => {
@@ -60,7 +65,11 @@ describe('the local follow-up queue', () => {
     await openTask(page, ids.stopping!);
     await stopAndType(page, '停下后再按日期排序');
     await requestsReach(app.service, 'POST', cancelPath, 1);
-    expect(await queue(page).textContent()).toContain('待继续 · 1 条');
+    // No plan, recovery state or held entry: the conversation shows it, with its controls, and no panel.
+    expect(await queue(page).count()).toBe(0);
+    const entry = waiting(page).locator('[data-user-message^="stopq_"]');
+    expect(await entry.textContent()).toContain('停下后再按日期排序');
+    expect(await entry.getByRole('button', { name: '编辑' }).count()).toBe(1);
     await expectAccessibleInBothThemes(page, 'follow-up box with a queue');
     await expectKeyboardWalk(page);
     expect(await box(page).inputValue()).toBe('');
@@ -71,12 +80,12 @@ describe('the local follow-up queue', () => {
     app.running = await startApp({ env, userDataDir: app.userDataDir });
     page = app.running.page;
     await openTask(page, ids.stopping!);
-    await expect.poll(() => queue(page).textContent(), { timeout: WAIT_MS }).toContain('停下后再按日期排序');
+    await expect.poll(() => waiting(page).textContent(), { timeout: WAIT_MS }).toContain('停下后再按日期排序');
 
     await box(page).focus();
     await box(page).press('ArrowUp');
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('停下后再按日期排序');
-    await queue(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+    await waiting(page).waitFor({ state: 'detached', timeout: WAIT_MS });
     expect(app.service.recorder.matching('POST', messagesPath)).toHaveLength(0);
   });
 
@@ -91,7 +100,7 @@ describe('the local follow-up queue', () => {
     await stream.send({ type: 'changed', status: 'completed' });
     await requestsReach(app.service, 'POST', messagesPath, 1);
     expect(app.service.recorder.matching('POST', messagesPath)[0]?.json).toMatchObject({ content: '做完以后再汇总' });
-    await queue(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+    await waiting(page).locator('[data-user-message^="stopq_"]').waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
   it('sends a follow-up typed while the task stops by itself once the stop has paused the task', async () => {
@@ -107,26 +116,32 @@ describe('the local follow-up queue', () => {
     await stream.send({ type: 'changed', status: 'cancelled' });
     await requestsReach(app.service, 'POST', messagesPath, 1);
     expect(app.service.recorder.matching('POST', messagesPath)[0]?.json).toMatchObject({ content: '停下后接着写总结' });
-    await queue(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+    await waiting(page).locator('[data-user-message^="stopq_"]').waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
-  it('reorders queued entries by drag and by keyboard, and clears them with Undo', async () => {
+  it('moves the entries into the panel while a plan waits, reorders them by drag and by keyboard, and clears them with Undo', async () => {
     const { page } = app.running;
     const order = () => queue(page).locator('[data-queue-row-button]').allTextContents();
     await openTask(page, ids.ordering!);
+    const stream = await openStream(ids.ordering!);
     await stopAndType(page, '第一条');
     for (const text of ['第二条', '第三条']) {
       await box(page).fill(text);
       await box(page).press('Enter');
-      await expect.poll(() => queue(page).textContent(), { timeout: WAIT_MS }).toContain(text);
+      await expect.poll(() => waiting(page).textContent(), { timeout: WAIT_MS }).toContain(text);
     }
-    await expect.poll(order, { timeout: WAIT_MS }).toEqual(['第一条', '第二条', '第三条']);
-    // The same text typed again is not queued twice: its entry is highlighted and the box empties.
+    // The same text typed again is not queued twice: the box empties and the queue stays as it was.
     await box(page).fill('第二条');
     await box(page).press('Enter');
-    await queue(page).locator('[data-queue-entry][data-flash]').filter({ hasText: '第二条' }).waitFor({ timeout: WAIT_MS });
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
-    expect(await order()).toEqual(['第一条', '第二条', '第三条']);
+    expect(await waiting(page).locator('[data-user-message^="stopq_"]').allTextContents()).toEqual([
+      expect.stringContaining('第一条'), expect.stringContaining('第二条'), expect.stringContaining('第三条'),
+    ]);
+    // A plan comes to wait for a decision: the entries leave the conversation for the panel.
+    writePlan({ store: app.service.store }, tasksOf({ store: app.service.store }).get(ids.ordering!)!, '# 计划\n\n1. 先排序');
+    await stream.send({ type: 'changed', status: 'waiting_for_you' });
+    await expect.poll(order, { timeout: WAIT_MS }).toEqual(['第一条', '第二条', '第三条']);
+    expect(await waiting(page).locator('[data-user-message^="stopq_"]').count()).toBe(0);
 
     // Alt+ArrowUp moves the focused row up and keeps the focus on it.
     const third = queue(page).getByRole('button', { name: '第三条', exact: true });

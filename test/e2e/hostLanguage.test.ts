@@ -1,5 +1,6 @@
 // The host's own texts follow the page's language, which the page tells the host by itself: with the app in
 // English the next confirmation box and the next desktop notification are English; back in Chinese, Chinese.
+// The language is set once before a start of the page and once live, by the settings' own control.
 // A stand-in `notify-send` on PATH records what the system notifier would have shown.
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -11,6 +12,7 @@ import { CONFIRMATION_PAGE_URL } from '../../host/shell/chromium/confirmationOri
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { removeTree } from './harness';
+import { goToRoute } from './faults/appSteps';
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-host-language-'));
 const bin = path.join(base, 'bin');
@@ -38,9 +40,20 @@ const overlayPage = async (page: Page) => {
   return page.context().pages().find((open) => open.url() === CONFIRMATION_PAGE_URL)!;
 };
 
-const switchTo = async (page: Page, lang: string) => {
+// Each language is named in itself on the control; the settings menu then shows the language section's title.
+const LANGUAGE = { en: { option: 'English', section: 'Language & region' }, zh: { option: '简体中文', section: '语言与地区' } } as const;
+type Lang = keyof typeof LANGUAGE;
+
+const saveAndReload = async (page: Page, lang: Lang) => {
   await page.evaluate((value) => localStorage.setItem('quillon.lang', JSON.stringify(value)), lang);
   await page.reload();
+  await page.locator('html').waitFor();
+};
+
+const chooseInSettings = async (page: Page, lang: Lang) => {
+  await goToRoute(page, '/settings?section=lang');
+  await page.getByRole('radio', { name: LANGUAGE[lang].option }).click();
+  await page.getByRole('navigation', { name: lang === 'en' ? 'Settings' : '设置' }).getByRole('button', { name: LANGUAGE[lang].section }).waitFor({ timeout: WAIT_MS });
 };
 
 describe('the host speaks the page language', () => {
@@ -57,13 +70,16 @@ describe('the host speaks the page language', () => {
     await expect.poll(() => local.state().desktop.phase, { timeout: WAIT_MS }).toBe('active');
   });
 
+  const EN = ['Allow tasks on this computer to use full access?', 'An Agent wants to go online'] as const;
+  const ZH = ['允许这台电脑上的任务使用完全权限？', 'Agent 想联网'] as const;
   it.each([
-    ['en', 'Allow tasks on this computer to use full access?', 'An Agent wants to go online', 'cfm_00000000000000e1'],
-    ['zh', '允许这台电脑上的任务使用完全权限？', 'Agent 想联网', 'cfm_00000000000000e2'],
-  ])('in %s, the next box and notification are in that language', async (lang, title, notice, id) => {
+    ['en', 'saved before a reload', saveAndReload, ...EN, 'cfm_00000000000000e1'],
+    ['zh', 'saved before a reload', saveAndReload, ...ZH, 'cfm_00000000000000e2'],
+    ['en', 'chosen in the settings', chooseInSettings, ...EN, 'cfm_00000000000000e3'],
+    ['zh', 'chosen in the settings', chooseInSettings, ...ZH, 'cfm_00000000000000e4'],
+  ] as const)('in %s %s, the next box and notification are in that language', async (lang, _how, switchTo, title, notice, id) => {
     const { page } = app.running;
     await switchTo(page, lang);
-    await page.locator('html').waitFor();
     await door(page, 'disallowFullAccess');
     // The page tells the host on its own; the box opened after it is in the page's language.
     await expect

@@ -20,6 +20,7 @@ import { startApp, tempUserDataDir, type RunningApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
+import { expectAccessibleInBothThemes } from './axeCheck';
 
 const CODE = '742913';
 const EMAIL = 'mo@models.test';
@@ -338,7 +339,7 @@ describe('the task model picker in the demo', () => {
 });
 
 describe('the task model picker for a task on a phone', () => {
-  const seeded: { agentId?: string; phoneTask?: string } = {};
+  const seeded: { agentId?: string; phoneTask?: string; phoneBox?: string } = {};
   const app = signedInApp({
     email: 'ph@models.test', code: CODE, env, agent: '手机助手', until: 'composer',
     seed: (service, account, agent) => {
@@ -366,6 +367,10 @@ describe('the task model picker for a task on a phone', () => {
         requested_model_id: 'openai/gpt-5.4-mini', resolved_model_id: 'openai/gpt-5.4-mini', phone_execution: { execution_mode: 'pro', observation_mode: 'auto' },
       });
       seeded.phoneTask = task.id;
+      const boxed = seedTask(service.store, account.id, { title: '在手机上截图', status: 'completed' });
+      Object.assign(boxed, { agent_id: agent!.id });
+      Object.assign(boxed.runs[0]!, { resolved_model_id: 'openai/gpt-5.4-mini', phone_execution: { execution_mode: 'pro', observation_mode: 'auto' } });
+      seeded.phoneBox = boxed.id;
     },
   });
   const rowNames = (page: Page) => choices(page).locator('[data-model-row]').evaluateAll((rows) => rows.map((entry) => entry.getAttribute('data-model-row')));
@@ -441,5 +446,36 @@ describe('the task model picker for a task on a phone', () => {
     });
     // The level stays for the next follow-up of the task.
     await expect.poll(() => trigger(page).getByLabel('思考等级').textContent()).toBe('深入');
+  });
+
+  it('offers the phone\'s modes in a phone task\'s follow-up box and sends the ones chosen there', async () => {
+    const { page } = app.running;
+    const messagesPath = `/v2/tasks/${seeded.phoneBox!}/messages`;
+    await openTask(page, seeded.phoneBox!);
+    const modes = page.locator('[data-follow-up-box]').getByRole('group', { name: '手机执行设置' });
+    // The last run planned its steps (Pro): the box continues with that.
+    await expect.poll(() => modes.getByRole('button', { name: /^执行模式/ }).textContent(), { timeout: WAIT_MS }).toContain('Pro');
+    await expectAccessibleInBothThemes(page, 'follow-up box of a phone task');
+    // By keyboard: the execution mode's choices open from the focused button.
+    await modes.getByRole('button', { name: /^执行模式/ }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitemradio', { name: 'Flash · 快速执行' }).click();
+    await expect.poll(() => modes.getByRole('button', { name: /^执行模式/ }).textContent()).toContain('Flash');
+    await modes.getByRole('button', { name: /^观察模式/ }).click();
+    await page.getByRole('menuitemradio', { name: '看屏幕' }).click();
+    await expect.poll(() => modes.getByRole('button', { name: /^观察模式/ }).textContent()).toContain('看屏幕');
+
+    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    const send = page.getByRole('button', { name: '发送补充', exact: true });
+    await box.fill('再拍一张截图看看');
+    await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();
+    const before = app.service.recorder.matching('POST', messagesPath).length;
+    await box.press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath, before + 1);
+    expect((app.service.recorder.last('POST', messagesPath)!.json as { content?: string }).content).toBe('再拍一张截图看看');
+    expect(app.service.recorder.last('POST', messagesPath)!.json).toMatchObject({ execution_mode: 'flash', observation_mode: 'vision' });
+    // The new run keeps those options: the box goes on offering them, as chosen.
+    await expect.poll(() => modes.getByRole('button', { name: /^观察模式/ }).textContent(), { timeout: WAIT_MS }).toContain('看屏幕');
+    expect(await modes.getByRole('button', { name: /^执行模式/ }).textContent()).toContain('Flash');
   });
 });

@@ -144,7 +144,9 @@ const hostProxy: Caller = {
     };
     const origins = allowedApiOrigins({ packaged: false, env: {} });
     const page = readPageRequest({ url: URL_OF_FILE, method: 'GET', binary: true, ...request });
-    const response = await proxyRequest(page, new AbortController().signal, { origins, apiFetch, note: () => {} });
+    const answered = await proxyRequest(page, new AbortController().signal, { origins, apiFetch, note: () => {} });
+    // The text member as the page receives it.
+    const response = { ...answered, text: String(answered.text) };
     return { response, asked };
   },
 };

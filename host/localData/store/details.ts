@@ -2,9 +2,15 @@
 // is not rewritten; the details share one byte budget, and the least recently read go first.
 import { isPlainObject, type Args, type CachedTaskDetail } from '../../../common/localData';
 import { splitDetail } from './detailLayout';
+import { jsonOf } from './sealedValues';
 import type { Operations, StoreKit, Summary } from './kit';
 import type { Summaries } from './summaries';
 import type { WriteScope } from './writeScope';
+
+const MARKER_NAME = '"__tl"';
+/** How a base's text ends: its timeline marker, appended as its last member when it was split off. */
+const ARRAY_MARKER = ',"__tl":"array"}';
+const NULL_MARKER = ',"__tl":"null"}';
 
 /** Share of the detail budget that eviction frees down to. */
 const EVICT_TO = 0.8;
@@ -20,8 +26,8 @@ export function createDetails(
   kit: StoreKit & Pick<WriteScope, 'recordRead'>,
   summaries: Pick<Summaries, 'applySummary'>,
   limits: DetailLimits,
-): Operations<'tasks.putDetail' | 'tasks.getDetail'> {
-  const { db, write, raise, sealText, unseal } = kit;
+): Operations<'tasks.putDetail' | 'tasks.getDetail'> & { detailText(taskId: string): string } {
+  const { db, write, raise, sealText, unseal, unsealText } = kit;
   const { applySummary } = summaries;
   const { maxDetailBytes, maxDetailItemBytes } = limits;
 
@@ -54,6 +60,43 @@ export function createDetails(
       detail.timeline = null;
     }
     return { raw: detail, syncedAt: row.synced_at, version: row.version };
+  }
+
+  /**
+   * The JSON text of the cached detail's record (`raw`, `syncedAt`, `version`), put together from the
+   * stored texts without parsing them: the base's marker is its last member, so the timeline takes its
+   * place. A base that does not end so (a detail that carried a member of the marker's name) is read
+   * through `assemble`.
+   */
+  function assembleText(taskId: string): string {
+    const row = db.get<{ version: number; synced_at: number; raw: Buffer }>(
+      'SELECT version, synced_at, raw FROM task_details WHERE task_id = ?',
+      taskId,
+    );
+    if (!row) return 'null';
+    const base = unsealText('task_details', taskId, row.raw);
+    if (base === undefined) return jsonOf(unreadable(taskId));
+    const markerAt = base.indexOf(MARKER_NAME);
+    let text: string | undefined;
+    if (markerAt === -1) text = base;
+    else if (markerAt === base.lastIndexOf(MARKER_NAME)) {
+      if (base.endsWith(ARRAY_MARKER)) {
+        const items: string[] = [];
+        for (const item of db.all<{ item_id: string; raw: Buffer }>(
+          'SELECT item_id, raw FROM timeline_items WHERE task_id = ? ORDER BY ord',
+          taskId,
+        )) {
+          const opened = unsealText('timeline_items', `${taskId}\0${item.item_id}`, item.raw);
+          if (opened === undefined) return jsonOf(unreadable(taskId));
+          items.push(opened);
+        }
+        text = `${base.slice(0, -ARRAY_MARKER.length)},"timeline":[${items.join(',')}]}`;
+      } else if (base.endsWith(NULL_MARKER)) {
+        text = `${base.slice(0, -NULL_MARKER.length)},"timeline":null}`;
+      }
+    }
+    if (text === undefined) return jsonOf(assemble(taskId));
+    return `{"raw":${text},"syncedAt":${jsonOf(row.synced_at)},"version":${jsonOf(row.version)}}`;
   }
 
   function unreadable(taskId: string): null {
@@ -158,6 +201,12 @@ export function createDetails(
       const detail = assemble(taskId);
       if (detail) kit.recordRead(taskId, kit.now());
       return detail;
+    },
+    /** `tasks.getDetail` answered as its JSON text (the page parses it once). */
+    detailText(taskId) {
+      const text = assembleText(taskId);
+      if (text !== 'null') kit.recordRead(taskId, kit.now());
+      return text;
     },
   };
 }

@@ -14,6 +14,8 @@ export interface SealedValues {
   mac(text: string): string;
   /** The value of a sealed column, or undefined when it does not open. */
   unseal(table: string, pk: string, blob: unknown, tableEpoch?: number): { value: unknown } | undefined;
+  /** The JSON text of a sealed column, unparsed, or undefined when it does not open. */
+  unsealText(table: string, pk: string, blob: unknown, tableEpoch?: number): string | undefined;
 }
 
 export function createSealedValues(crypto: Sealer, epoch: number): SealedValues {
@@ -25,6 +27,13 @@ export function createSealedValues(crypto: Sealer, epoch: number): SealedValues 
     unseal(table, pk, blob, tableEpoch = epoch) {
       try {
         return { value: JSON.parse(crypto.open(blob as Uint8Array, aad(table, pk, tableEpoch))) };
+      } catch {
+        return undefined;
+      }
+    },
+    unsealText(table, pk, blob, tableEpoch = epoch) {
+      try {
+        return crypto.open(blob as Uint8Array, aad(table, pk, tableEpoch));
       } catch {
         return undefined;
       }

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PreparedJson } from '../../bridge/preparedJson';
+import { Utf8Text } from '../../bridge/utf8Text';
 import { ANSWER_PATH_PREFIX, ANSWER_TTL_MS, createAnswerBodies, MAX_WAITING_ANSWERS, type AnswerAddress, type AnswerRequestFacts, type OfferedAnswer } from './answerBodies';
 
 const APP = 'https://app.quillon.invalid';
@@ -105,6 +107,28 @@ describe('bytes, and answers with a carrier link', () => {
     };
   };
   const bytes = (length: number) => Uint8Array.from({ length }, (_, n) => n % 251);
+
+  it('sends a text member held as UTF-8 bytes down the link as those very bytes; small, as its text in JSON', () => {
+    const carrier = fakeCarrier();
+    const answers = createAnswerBodies<object>({ inlineLimit: 1000, carriedLimit: 100, carrier });
+    const body = Buffer.from(`{"data":{"content":"${'报告\\n'.repeat(40)}"}}`, 'utf8');
+    const offered = answers.offer({ ok: true, status: 200, headers: {}, text: new Utf8Text(body) }, mainFrame, APP);
+    expect(offered).toEqual({ carried: expect.any(Number), field: 'text', rest: '{"ok":true,"status":200,"headers":{}}', kind: 'text' });
+    expect(carrier.sent[0]).toBe(body);
+    const small = answers.offer({ ok: true, text: new Utf8Text(Buffer.from('{"a":"é"}')) }, mainFrame, APP);
+    expect(small).toBe(JSON.stringify({ ok: true, text: '{"a":"é"}' }));
+  });
+
+  it('sends an answer prepared as JSON text as that text, on the binding or down the link', () => {
+    const text = '{"ok":true,"value":{"raw":{"t":"\\u00e9 é"}}}';
+    expect(bodies().offer(new PreparedJson(text), mainFrame, APP)).toBe(text);
+    const carrier = fakeCarrier();
+    const large = `{"ok":true,"value":${JSON.stringify('é'.repeat(300))}}`;
+    const offered = createAnswerBodies<object>({ inlineLimit: 1000, carriedLimit: 100, carrier }).offer(new PreparedJson(large), mainFrame, APP);
+    expect(offered).toEqual({ carried: expect.any(Number), kind: 'text' });
+    expect(Buffer.from(carrier.sent[0]!).toString('utf8')).toBe(large);
+  });
+
 
   it('sends a bytes field beside the record as base64 when small, at an address when large', () => {
     const answers = bodies();

@@ -10,6 +10,8 @@
 // rest of the record on the binding. A bytes field (a Uint8Array: a file's content) is never JSON: it goes
 // on the link, at an address, or as base64 beside the record when small or when nothing else can take it.
 import { randomBytes } from 'node:crypto';
+import { PreparedJson } from '../../bridge/preparedJson';
+import { Utf8Text } from '../../bridge/utf8Text';
 
 export const ANSWER_PATH_PREFIX = '/__quillon/answer/';
 /**
@@ -45,19 +47,26 @@ function bytesField(answer: unknown): string | undefined {
   return Object.keys(answer).find((name) => answer[name] instanceof Uint8Array && name !== '__proto__');
 }
 
-/** The largest text field of a plain record above `limit`, if it reads back the same from UTF-8. */
+/**
+ * The largest text field of a plain record above `limit`, if it reads back the same from UTF-8 (a text
+ * held as UTF-8 bytes always does; its size is counted in bytes, which are never fewer than its characters).
+ */
 function largeTextField(answer: unknown, limit: number): string | undefined {
   if (!isPlainRecord(answer)) return undefined;
   let found: string | undefined;
   let length = limit;
   for (const [name, value] of Object.entries(answer)) {
-    if (typeof value === 'string' && value.length > length && name !== '__proto__' && !LONE_SURROGATE.test(value)) {
+    if (name === '__proto__') continue;
+    const size = value instanceof Utf8Text ? value.bytes.byteLength : typeof value === 'string' ? value.length : -1;
+    if (size > length && (value instanceof Utf8Text || !LONE_SURROGATE.test(value as string))) {
       found = name;
-      length = value.length;
+      length = size;
     }
   }
   return found;
 }
+
+const utf8Of = (text: string | Utf8Text) => (text instanceof Utf8Text ? text.bytes : utf8(text));
 
 /** What the binding carries instead of a large answer: its address, or its large field's and the rest. */
 export interface AnswerAddress {
@@ -174,12 +183,13 @@ export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
       }
       const field = addressable || carrier ? largeTextField(answer, carriedLimit) : undefined;
       if (field !== undefined) {
-        const { [field]: body, ...others } = answer as Record<string, string>;
-        const carried = carry(utf8(body));
+        const { [field]: body, ...others } = answer as Record<string, string | Utf8Text>;
+        const carried = carry(utf8Of(body));
         if (carried !== undefined) return { carried, field, rest: JSON.stringify(others), kind: 'text' };
-        if (addressable && body.length > inlineLimit) return { answerAt: keep(body, frame, origin!), field, rest: JSON.stringify(others) };
+        const text = String(body);
+        if (addressable && text.length > inlineLimit) return { answerAt: keep(text, frame, origin!), field, rest: JSON.stringify(others) };
       }
-      const text = JSON.stringify(answer);
+      const text = answer instanceof PreparedJson ? answer.text : JSON.stringify(answer);
       if (text.length <= carriedLimit) return text;
       const carried = carry(utf8(text));
       if (carried !== undefined) return { carried, kind: 'text' };

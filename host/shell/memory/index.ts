@@ -2,6 +2,17 @@
 // opened addresses and theme changes, and lets a test call a bridge channel as any sender.
 import { isWebAddress } from '../../../common/webAddress';
 import { createPreviewDocuments } from '../previewDocuments';
+import { PreparedJson } from '../../bridge/preparedJson';
+import { Utf8Text } from '../../bridge/utf8Text';
+
+/** An answer as the page receives it: prepared JSON parsed, texts held as bytes decoded. */
+function asThePageReceives(answer: unknown): unknown {
+  if (answer instanceof PreparedJson) return JSON.parse(answer.text) as unknown;
+  if (!answer || typeof answer !== 'object' || Object.getPrototypeOf(answer) !== Object.prototype) return answer;
+  const entries = Object.entries(answer);
+  if (!entries.some(([, value]) => value instanceof Utf8Text)) return answer;
+  return Object.fromEntries(entries.map(([name, value]) => [name, value instanceof Utf8Text ? value.toString() : value]));
+}
 import type {
   ConfirmationView,
   MediaHandler,
@@ -410,7 +421,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     async invoke(channel, payload, sender) {
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`no handler for ${channel}`);
-      return handler(payload, sender ?? defaultSender());
+      return asThePageReceives(await handler(payload, sender ?? defaultSender()));
     },
     invokeSync(channel, payload, sender) {
       const handler = syncHandlers.get(channel);

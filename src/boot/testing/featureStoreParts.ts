@@ -1,10 +1,19 @@
 // Setup of the page's unit tests: every test store composes the feature parts most screens read beside the
 // store's own, and a demo store the demo backends that features keep (the store cannot import a feature, so
 // its test helpers take them from here).
+import { defineFeature, type FeatureManifest } from '../../store';
 import { registerDemoBackends, registerStoreParts } from '../../store/testing';
 import { projectsFeature } from '../../features/projects';
 import { organizationsDemoBackends } from '../../features/organizations';
 import { inboxStorePart } from '../../features/shell';
+import { usageFeature } from '../../features/wallet';
+import { skillsFeature } from '../../features/skills';
+import { connectorsFeature } from '../../features/connectors';
+import { automationsFeature } from '../../features/automations';
 
-registerStoreParts([projectsFeature, inboxStorePart]);
+/** A feature's fields alone (their start, resets and demo samples), without its actions. */
+const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFeature({ name, slice: { ...slice, create: undefined, syncLoad: undefined } });
+
+// The lists most screens read: a demo store starts with their samples, as the page's does.
+registerStoreParts([projectsFeature, inboxStorePart, ...[usageFeature, skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
 registerDemoBackends(organizationsDemoBackends);

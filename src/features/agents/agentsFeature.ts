@@ -14,7 +14,6 @@ import { createLiveDefaultComputer, type LiveDefaultComputerActions } from './li
 import { handoffErrorTexts } from './handoffs/handoffErrors';
 import { createLiveHandoffs, type HandoffFields, type LiveHandoffActions } from './handoffs/liveHandoffs';
 import { createLiveReadiness, type LiveReadinessActions } from './readiness/liveReadiness';
-import type { AgentSuggestionRule } from '../../store/task-model/agentSuggestionRule';
 
 export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveHandoffActions & LiveReadinessActions;
 export type AgentsActions = AgentActions & AgentModelChoiceActions & AgentsLiveActions & AgentListActions;
@@ -23,13 +22,10 @@ declare module '../../store/storeTypes' {
   interface FeatureState extends AgentsActions, AgentsFields {}
 }
 
-interface AgentsFields extends AgentListsFields, HandoffFields {
-  /** Keyword rules proposing an agent for a new task's text; only the demo seeds some. */
-  agentSuggestionRules: AgentSuggestionRule[];
-}
+type AgentsFields = AgentListsFields & HandoffFields;
 
 const noHandoffs = (): HandoffFields => ({ handoffs: [], unassignedAgents: [] });
-const initialFields = (): AgentsFields => ({ ...agentListsSlice.initial(), ...noHandoffs(), agentSuggestionRules: [] });
+const initialFields = (): AgentsFields => ({ ...agentListsSlice.initial(), ...noHandoffs() });
 
 export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
   name: 'agents',

@@ -17,7 +17,7 @@ export { recordSendFailure, useLastSendFailure, type SendFailure } from './send/
 export { sessionRestoring } from './send/sessionRestoring';
 export { ECHO_ACTION_EVENT, NEW_TASK_SEND_ID, type SendPreview } from './send/sendPreview';
 export {
-  EMPTY_QUEUED_INPUTS, QUEUED_ACTION_EVENT, echoTextHash, fireQueuedAction, isSteeringRun, isTextOnlyEntry, listenQueuedActions, publishQueuedInputs,
+  EMPTY_QUEUED_INPUTS, QUEUED_ACTION_EVENT, echoTextHash, fireQueuedAction, isSteeringRun, isTextOnlyEntry, listenQueuedActions, publishQueuedInputs, queuedInputsOf,
   sameTextIgnoringSpace, splitSteerEvents, useQueuedInputs, type QueuedAction, type QueuedInput, type QueuedInputs,
 } from './shared/queuedInputs';
 export { QueueIconButton, type QueueIconButtonProps } from './shared/QueueIconButton';
@@ -56,7 +56,7 @@ export { checkWorkingFolder, WORKING_FOLDER_CHECK_TEXTS, type WorkingFolderBridg
 export {
   folderBelongsTo, folderOwnerTarget, folderPickRequest, folderReplaceable, ownerFolders, replacementFolder, type FolderOwner, type FolderPickRequest, type LocalFolder,
 } from './target/folders';
-export { BrainChoicePicker, ExecutionTargetPicker, type ExecutionTargetPickerProps } from './target';
+export { BrainChoicePicker, ExecutionTargetPicker, PhoneExecutionPicker, type ExecutionTargetPickerProps } from './target';
 export { brainChoiceEdits, chooseBrain } from './target/brainChoices';
 export { createTargetServiceSteps } from './target/targetServiceSteps';
 export { useDraftText, type DraftTextReplica } from './drafts/useDraftText';

@@ -19,5 +19,8 @@ const empty = (): ConnectorListsFields => ({ connectorDefs: [], bindings: [], co
 export const connectorListsSlice = {
   initial: empty,
   signedOut: empty,
+  demoSeeded: (samples) => ({ connectorDefs: samples.connectorDefs(), bindings: samples.bindings(), connectorAccounts: samples.connectorAccounts() }),
+  // The bindings are the space's agents'; the catalog and the accounts are the user's.
+  spaceSwitched: (state) => (state.capabilities.syncs ? { bindings: [] } : {}),
   demoKept: ['bindings', 'connectorAccounts', 'connectorDefs'],
 } satisfies Omit<SliceRecord<ConnectorListsFields>, 'name'>;

@@ -32,10 +32,11 @@ export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, Fi
         ...createLibraryActions(set, get),
       };
     },
-    spaceSwitched: () => ({ filesLoad: undefined }),
+    spaceSwitched: (state) => ({ ...filesSlice.spaceSwitched(state), filesLoad: undefined }),
     signedOut: () => ({ ...filesSlice.signedOut(), filesLoad: undefined }),
     syncLoad: (state) => state.liveLoadFiles(),
     demoKept: filesSlice.demoKept,
+    demoSeeded: filesSlice.demoSeeded,
     detailsApplied: filesSlice.detailsApplied,
   },
   // A deliverable's card downloads it through the organization slice's deliverable download.

@@ -17,5 +17,6 @@ const empty = (): SkillListFields => ({ skills: [] });
 export const skillListSlice = {
   initial: empty,
   signedOut: empty,
+  demoSeeded: (samples) => ({ skills: samples.skills() }),
   demoKept: ['skills'],
 } satisfies Omit<SliceRecord<SkillListFields>, 'name'>;

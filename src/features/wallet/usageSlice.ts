@@ -19,4 +19,5 @@ export const usageSlice: Omit<SliceRecord<UsageFields>, 'name'> = {
   // The demo's figures go with it; a live session never fills them.
   demoLeft: () => ({ costs: [], usage: emptyUsage() }),
   costAdded: (state, row) => ({ costs: [row, ...state.costs] }),
+  demoSeeded: (samples) => ({ costs: samples.costs(), usage: samples.usage() }),
 };

@@ -3,4 +3,5 @@ export { APP_ROUTE_PATHS, isTableRoute, SIGNIN_PATH, TASKS_PATH, type AppRoutePa
 export { FALLBACK_NEXT, nextOrTasks, safeNext } from './nextRoute';
 export { safeRouteId } from './routeIds';
 export { useRedirectFromHere } from './redirectFromHere';
+export { routerEntryOf } from './routerEntry';
 export { useUserMoveWatch, watchUserMoves, type MoveWatch } from './userMoves';

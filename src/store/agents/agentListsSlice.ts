@@ -5,24 +5,28 @@
 import type { AgentRecord, DutyRequest } from '../entities';
 import type { SliceRecord } from '../sliceRegistry';
 import type { StoreState } from '../storeTypes';
+import type { AgentSuggestionRule } from '../task-model/agentSuggestionRule';
 import { createAgentListActions, type AgentListActions } from './agentListActions';
 
 export interface AgentListsFields {
   agents: AgentRecord[];
   dutyRequests: Record<string, DutyRequest[]>;
   lastUsedAgentId?: string;
+  /** Keyword rules proposing an agent for a new task's text; only the demo seeds some. */
+  agentSuggestionRules: AgentSuggestionRule[];
 }
 
 declare module '../storeTypes' {
   interface FeatureState extends AgentListsFields, AgentListActions {}
 }
 
-const empty = (): AgentListsFields => ({ agents: [], dutyRequests: {}, lastUsedAgentId: undefined });
+const empty = (): AgentListsFields => ({ agents: [], dutyRequests: {}, lastUsedAgentId: undefined, agentSuggestionRules: [] });
 
 export const agentListsSlice = {
   initial: empty,
   create: createAgentListActions,
   signedOut: empty,
+  demoSeeded: (samples) => ({ agents: samples.agents(), agentSuggestionRules: samples.agentSuggestionRules() }),
   syncRead: (state, spaceId) => state.liveLoadAgents(spaceId),
   hydrateCached: (state, spaceId, isCurrent) => state.liveHydrateAgents(spaceId, isCurrent),
   demoKept: ['agents'],

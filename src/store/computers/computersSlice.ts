@@ -23,9 +23,11 @@ declare module '../storeTypes' {
 }
 
 export const computersSlice = {
-  initial: () => ({ computers: [], dismissedComputerTip: false }),
+  initial: (): ComputersFields => ({ computers: [], dismissedComputerTip: false }),
   create: (set, get) => ({ ...createComputerLoading(set, get), dismissComputerTip: () => set({ dismissedComputerTip: true }) }),
   signedOut: () => ({ computers: [], myLocalComputers: undefined }),
+  demoSeeded: (samples) => ({ computers: samples.computers() }),
+  spaceSwitched: (state) => (state.capabilities.syncs ? { computers: [], myLocalComputers: undefined } : {}),
   demoKept: ['computers'],
   syncLoad: (state) => state.liveLoadComputers(),
 } satisfies Omit<SliceRecord<ComputersFields, ComputerLoadActions & ComputerTipActions>, 'name'>;

@@ -2,16 +2,17 @@
 // (`demoList.ts`) with the features' demo backends added, which only a run that offers the demo loads; the
 // store knows it by this type alone.
 import type { BackendSet, Capabilities } from '../modeComposition';
-import type { StoreGet, StoreSet, StoreSlice, StoreState } from '../storeTypes';
+import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
 import type { DemoModelConfiguration } from './demoModels';
+import type { StoreDemoSamples } from './demoSeed';
 import type { DemoFollowUpQueue } from './demoFollowUpQueue';
 import type { DemoLocalService } from './demoLocalService';
 import type { DemoProjectsApi } from './demoProjectsService';
 import type { DemoSimulationActions } from './demoSimulation';
 
 export interface DemoComposition {
-  /** The demo's sample lists as a demo session starts with them; fresh values on every call. */
-  seed(): Partial<StoreState>;
+  /** The demo's sample lists as a demo session starts with them, each slice taking its own; fresh values on every call. */
+  samples: DemoSamples;
   /** Lays the texts of the sample data over the page's catalogs; the composition does it once. */
   addTexts(): void;
   /** The demo's projects service over the store, made on first use. */
@@ -32,6 +33,13 @@ export interface DemoComposition {
   models: DemoModelConfiguration;
 }
 
+/**
+ * The demo's sample lists, each slice taking its own (`demoSeeded`): the store's, and those a feature adds
+ * from its folder (it declares them here by `declare module` and the page's demo list adds them).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- features add their lists by declaration merging
+export interface DemoSamples extends StoreDemoSamples {}
+
 declare module '../storeTypes' {
   interface StoreKit {
     /** What a demo run composes (seed and sample texts); none where the run offers no demo. */
@@ -41,6 +49,9 @@ declare module '../storeTypes' {
 
 /** The composition with the demo backends that features keep (the store cannot name them). */
 export const withDemoBackends = (demo: DemoComposition, backends: BackendSet): DemoComposition => ({ ...demo, backends: { ...demo.backends, ...backends } });
+
+/** The composition with the sample lists that features keep in their folders. */
+export const withDemoSamples = (demo: DemoComposition, samples: Partial<DemoSamples>): DemoComposition => ({ ...demo, samples: { ...demo.samples, ...samples } });
 
 /** The demo's projects service; a demo path of a store composed without the demo is a fault. */
 export function demoProjectsOf(demo: DemoComposition | undefined, get: StoreGet, set: StoreSet): DemoProjectsApi {

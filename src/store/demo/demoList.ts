@@ -9,7 +9,7 @@ import { sampleTexts } from '../../platform/i18n/sampleTexts';
 import type { DemoComposition } from './demoComposition';
 import { sampleCapabilities } from '../capabilities';
 import { demoProjectsApi, resetDemoProjects } from './demoProjectsService';
-import { demoSeed } from './demoSeed';
+import { demoSamples } from './demoSeed';
 import { createDemoSimulation } from './demoSimulation';
 import { createDemoAutomationBackend } from './automationDemoBackend';
 import { createDemoSendBackend } from './demoSendBackend';
@@ -22,7 +22,7 @@ import { demoLocalService } from './demoLocalService';
 import { demoModelConfiguration } from './demoModelConfig';
 
 export const demoComposition: DemoComposition = {
-  seed: demoSeed,
+  samples: demoSamples,
   addTexts: () => addCatalogMessages(sampleTexts),
   projects: demoProjectsApi,
   resetProjects: resetDemoProjects,

@@ -18,7 +18,7 @@ export const createDemoMode: StoreSlice<DemoModeActions> = (set, get, _api, kit)
     if (!kit.demo || state.live.mode === 'demo' || state.live.accessToken) return false;
     clearTrackedTimeouts();
     state.setLiveMode('demo');
-    set({ demo: defaultDemoSwitches(), demoConsoleOpen: false, ...kit.demo.seed() });
+    set({ demo: defaultDemoSwitches(), demoConsoleOpen: false, ...kit.slices.demoSeededState(kit.demo.samples) });
     return true;
   },
 

@@ -1,7 +1,6 @@
-// The state a demo session starts from: the sample organization, its people and the lists that belong
-// to them, with the projects' sample library put back.
+// The sample lists a demo session starts from: the sample organization, its people and the lists that belong
+// to them. Each part of the store takes its own from here (its slice's `demoSeeded`); every call gives fresh values.
 import { AGENT_SUGGESTION_RULES } from './agentSuggestionRules';
-import type { StoreState } from '../storeTypes';
 import { assignDemoProjects } from './demoProjects';
 import { sampleCostEntries, sampleCostVolume } from './sampleCostVolume';
 import {
@@ -24,34 +23,28 @@ import {
   DEMO_ORG_SPACE_ID,
 } from './sampleData';
 
-export function demoSeed(): Partial<StoreState> {
-  const volume = sampleCostVolume();
-  const members = demoMembers();
-  const agents = demoAgents();
-  return {
-    me: demoMe(),
-    spaces: demoSpaces(),
-    spaceId: DEMO_ORG_SPACE_ID,
-    persona: 'owner',
-    agentSuggestionRules: AGENT_SUGGESTION_RULES,
-    members,
-    costs: volume ? sampleCostEntries(volume, agents.map((agent) => agent.id), members.map((member) => member.id)) : demoCosts(),
-    usage: demoUsage(),
-    tasks: assignDemoProjects(demoTasks()),
-    projects: { scope: '', items: [], loaded: {} },
-    projectDrafts: {},
-    pending: demoPending(),
-    agents,
-    files: demoFiles(),
-    inbox: demoInbox(),
-    computers: demoComputers(),
-    automations: demoAutomations(),
-    skills: demoSkills(),
-    connectorDefs: demoConnectorDefs(),
-    bindings: demoBindings(),
-    connectorAccounts: demoConnectorAccounts(),
-    inboxLoading: false,
-    inboxError: undefined,
-    inboxNextCursor: undefined,
-  };
-}
+export const demoSamples = {
+  me: demoMe,
+  spaces: demoSpaces,
+  spaceId: DEMO_ORG_SPACE_ID,
+  members: demoMembers,
+  agents: demoAgents,
+  agentSuggestionRules: () => AGENT_SUGGESTION_RULES,
+  costs: () => {
+    const volume = sampleCostVolume();
+    return volume ? sampleCostEntries(volume, demoAgents().map((agent) => agent.id), demoMembers().map((member) => member.id)) : demoCosts();
+  },
+  usage: demoUsage,
+  tasks: () => assignDemoProjects(demoTasks()),
+  pending: demoPending,
+  files: demoFiles,
+  inbox: demoInbox,
+  computers: demoComputers,
+  automations: demoAutomations,
+  skills: demoSkills,
+  connectorDefs: demoConnectorDefs,
+  bindings: demoBindings,
+  connectorAccounts: demoConnectorAccounts,
+};
+
+export type StoreDemoSamples = typeof demoSamples;

@@ -22,6 +22,8 @@ const empty = (): FilesFields => ({ files: [], fileHandoffs: [], orphanFiles: []
 export const filesSlice = {
   initial: empty,
   signedOut: empty,
+  demoSeeded: (samples) => ({ files: samples.files() }),
+  spaceSwitched: (state) => (state.capabilities.syncs ? { files: [] } : {}),
   demoKept: ['files'],
   detailsApplied: (state, changes) => ({ files: withDetailFiles(state.files, changes) }),
 } satisfies Omit<SliceRecord<FilesFields>, 'name'>;

@@ -302,7 +302,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
       demoSnapshot = undefined;
       patchLive({ mode: 'demo', inFlight: [], error: undefined, busy: undefined });
       if (snapshot) set({ ...snapshot, ...kit.slices.demoRestoredState() });
-      else if (kit.demo) set(kit.demo.seed());
+      else if (kit.demo) set(kit.slices.demoSeededState(kit.demo.samples));
     }
     saveSessionPrefs(live());
   };

@@ -18,6 +18,8 @@ export const pendingSlice: Omit<SliceRecord<PendingFields, PendingActions>, 'nam
   initial: () => ({ pending: [] }),
   create: createPendingActions,
   signedOut: () => ({ pending: [] }),
+  demoSeeded: (samples) => ({ pending: samples.pending() }),
+  spaceSwitched: (state) => (state.capabilities.syncs ? { pending: [] } : {}),
   demoKept: ['pending'],
   // An open item of a task that no longer waits for the user was answered or withdrawn elsewhere.
   waitingReloaded: (state, mayWait) => ({ pending: state.pending.filter((item) => item.state !== 'open' || mayWait(String(item.taskId))) }),

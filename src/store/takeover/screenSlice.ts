@@ -28,6 +28,12 @@ export const screenSlice = {
     if (state.takeover) logScreenDiagnostic('close_requested', { reason: 'account_reset' });
     return closed();
   },
+  // The service's other space has other computers; the demo's sample computers stand in every space.
+  spaceSwitched: (state) => {
+    if (!state.capabilities.syncs) return {};
+    if (state.takeover) logScreenDiagnostic('close_requested', { reason: 'space_reset' });
+    return closed();
+  },
   // An open screen session is released at an explicit sign-out: one left open would keep this user's lease
   // at the service after it, whatever its transport.
   endSession: (state, signal) => {

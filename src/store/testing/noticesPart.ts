@@ -13,6 +13,7 @@ export const noticesPart = defineFeature<NoticeFields>({
     initial: () => ({ inbox: [] }),
     signedOut: () => ({ inbox: [] }),
     demoKept: ['inbox'],
+    demoSeeded: (samples) => ({ inbox: samples.inbox() }),
     noticeAdded: (state, item) => ({ inbox: [item, ...(state as unknown as NoticeFields).inbox] }),
   },
 });

@@ -480,6 +480,9 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
     const waiting = task.queued_inputs ?? [];
     run = startRun(ctx, task, text(body.model_id) ?? task.model_id);
     run.input_ids = resumeOnly ? [...waiting] : [...waiting, item.id];
+    // A phone follow-up's options are the new run's, as the run reads them back.
+    const executionMode = text(body.execution_mode);
+    if (executionMode) run.phone_execution = { execution_mode: executionMode, observation_mode: text(body.observation_mode) ?? 'auto' };
     // A follow-up that names a computer moves the new run there; a resume without one takes the computer
     // the last waiting input named.
     const target = named.target ?? [...waiting].reverse().map((id) => task.queued_runs?.[id]?.target).find((known) => known !== undefined);

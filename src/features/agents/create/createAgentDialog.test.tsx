@@ -10,6 +10,7 @@ import { Dialog, TooltipProvider } from '../../../platform/tessel';
 import { createDemoStore } from '../../../store/testing';
 import { automationsFeature } from '../../automations';
 import { connectorsFeature } from '../../connectors';
+import { skillsFeature } from '../../skills';
 import { computersFeature } from '../../computers';
 import { agentsFeature } from '../agentsFeature';
 import { CreateAgentDialog } from './CreateAgentDialog';
@@ -25,7 +26,7 @@ function Where() {
 }
 
 function mount() {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, skillsFeature, computersFeature, automationsFeature, agentsFeature] });
   const fetchSpy = vi.spyOn(globalThis, 'fetch');
   const onClose = vi.fn();
   render(

@@ -12,6 +12,8 @@ import { modelsFeature } from '../../models';
 import { createDemoStore } from '../../../store/testing';
 import { automationsFeature } from '../../automations';
 import { connectorsFeature } from '../../connectors';
+import { skillsFeature } from '../../skills';
+import { usageFeature } from '../../wallet';
 import { computersFeature } from '../../computers';
 import { agentsFeature } from '../agentsFeature';
 import { AgentProfilePage } from './AgentProfilePage';
@@ -28,7 +30,7 @@ function Where() {
 }
 
 function mount(path: string) {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, computersFeature, automationsFeature, agentsFeature, modelsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, skillsFeature, usageFeature, computersFeature, automationsFeature, agentsFeature, modelsFeature] });
   store.setState((state) => ({ agents: state.agents.map((agent) => (agent.id === 'e_shop' ? { ...agent, duty: '处理淘宝退款', description: '超过 300 元的退款先问我' } : agent)) }));
   const onAssign = vi.fn();
   const fetchSpy = vi.spyOn(globalThis, 'fetch');

@@ -6,6 +6,7 @@ import { Link, useLocation, useNavigate, useParams, useSearchParams } from 'reac
 import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
+import { routerEntryOf } from '../../../platform/routing';
 import { Button, buttonClass, Dialog, EmptyState, FilterChip, icons, SearchInput, SegmentedControl, SheetContent, Skeleton, Spinner, TitleBarSlot, useAsyncAction } from '../../../platform/tessel';
 import { sessionScopeKey, type AgentRecord } from '../../../store';
 import { presentSkill } from '../../../store/task-model/skillDisplay';
@@ -88,12 +89,12 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
   const action = useAsyncAction<string>();
   const [openId, setOpenId] = useState<string>();
   const open = openId === undefined ? undefined : shown.skills.find((skill) => skill.id === openId);
-  const visit = useRef(location.key);
-  visit.current = location.key;
+  const visit = useRef(routerEntryOf(location));
+  visit.current = routerEntryOf(location);
 
   const add = (skill: SkillRecord) =>
     action.run(skill.id, async () => {
-      const startedVisit = location.key;
+      const startedVisit = routerEntryOf(location);
       const startedScope = sessionScopeKey(store.getState());
       if (!(await store.getState().addSkill(agent.id, skill.id))) return;
       toast.success(t('agents.skillsCatalogPage.addedToName', { name: agent.name }), {

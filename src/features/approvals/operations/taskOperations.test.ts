@@ -3,7 +3,9 @@
 // repeated with their key, deletions cleaned up locally, renames recovered from a stale version.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
+import type { InboxItem } from '../../../store';
 import { pageStoreAtStandin } from '../../../store/testing';
+import { inboxStorePart } from '../../shell';
 import { signInWithTask as signInAt, standinRecords, type StandinTaskView } from '../testing/taskAtStandin';
 import { createTaskOperations, type TaskOperations } from './taskOperations';
 import {
@@ -139,6 +141,25 @@ describe('deleting and blocking', () => {
   it('does not block yourself', async () => {
     const { localId } = await signInWithTask();
     expect(await failureOf(operations.blockAuthorOfTask(localId))).toMatchObject({ message: '不能屏蔽自己' });
+  });
+});
+
+describe('deleting beside the inbox', () => {
+  // This file's stores are composed without the inbox (the cases above delete in one); this one has it.
+  const withInbox = pageStoreAtStandin(() => standin, 'ops-inbox', undefined, [inboxStorePart]);
+  beforeEach(() => withInbox.install());
+  afterEach(() => withInbox.release());
+
+  it('drops the deleted task\'s notices, by either of its ids, and keeps the others', async () => {
+    const { remoteId, localId } = await signInAt(withInbox, standin, CODE);
+    const notice = (id: string, target: string): InboxItem => ({ id, kind: 'done', title: id, body: '', target, read: false });
+    withInbox.store.setState({
+      inbox: [notice('remote', `/tasks/${remoteId}`), notice('local', `/tasks/${localId}`), notice('other', '/tasks/tsk_other'), notice('page', '/automations')],
+    });
+    const ops = createTaskOperations(withInbox.store);
+    await ops.deleteTaskWithPreview(localId, await ops.loadDeletePreview(localId));
+    expect(withInbox.store.getState().tasks.some((task) => task.id === localId)).toBe(false);
+    expect(withInbox.store.getState().inbox.map((item) => item.id)).toEqual(['other', 'page']);
   });
 });
 

@@ -43,7 +43,6 @@ export interface RenameContext {
 }
 
 const isPositiveVersion = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
-const taskPath = (id: string) => [`/tasks/${id}`, `/tasks/${encodeURIComponent(id)}`];
 
 export function createTaskOperations(store: RunnerStore) {
   const runner = createTaskOperationRunner(store);
@@ -58,15 +57,12 @@ export function createTaskOperations(store: RunnerStore) {
     else state.hideTask(context.scope, context.remote);
     const affected = byAuthor && author ? state.tasks.filter((known) => known.initiatorId === author) : [task];
     const ids = new Set(affected.flatMap((known) => [known.id, ...(known.remoteId ? [known.remoteId] : [])]));
-    const targets = new Set(affected.flatMap((known) => [known.id, known.remoteId].filter((id): id is string => !!id).flatMap(taskPath)));
     store.setState((now) => ({
-      tasks: now.tasks.filter((known) => !ids.has(known.id)),
-      pending: now.pending.filter((item) => !ids.has(String(item.taskId))),
       files: now.files.filter((file) => file.source === 'library' || !file.taskId || !ids.has(file.taskId)),
-      // The inbox is its feature's part of the store: a store composed without it has no notices to drop.
-      ...(now.inbox ? { inbox: now.inbox.filter((entry) => !targets.has(String(entry.target))) } : {}),
       takeover: now.takeover && ids.has(String(now.takeover.taskId)) ? undefined : now.takeover,
     }));
+    // The waiting items and the notices of the tasks go with them, where those parts are composed.
+    store.getState().removeTasks(ids);
     await store.getState().liveForgetTasks(affected.map((known) => known.remoteId ?? known.id));
   }
 

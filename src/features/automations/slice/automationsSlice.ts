@@ -20,5 +20,7 @@ export const automationsSlice: Omit<SliceRecord<AutomationsFields, LiveAutomatio
   initial: empty,
   create: (set, get, api, kit) => ({ ...createLiveAutomations(set, get, api, kit), ...createAutomationActions(set, get, api, kit) }),
   signedOut: empty,
+  demoSeeded: (samples) => ({ automations: samples.automations() }),
+  spaceSwitched: (state) => (state.capabilities.syncs ? { automations: [] } : {}),
   demoKept: ['automations'],
 };

@@ -23,4 +23,5 @@ export const composerSlice = {
   initial: () => ({ composerOpen: false, composerPrefill: undefined, draft: emptyDraft(), projectDrafts: {}, paletteOpen: false }),
   create: createComposerActions,
   signedOut: () => ({ composerOpen: false, composerPrefill: undefined, draft: emptyDraft() }),
+  demoSeeded: () => ({ projectDrafts: {} }),
 } satisfies Omit<SliceRecord<ComposerFields, ComposerActions>, 'name'>;

@@ -72,6 +72,7 @@ describe('the live view of a computer page', () => {
   it('tells the last screen check, with its message, and none as unchecked', () => {
     expect(liveViewLine(undefined)).toEqual({ key: 'computers.detailSections.liveViewUnchecked' });
     expect(liveViewLine({ state: 'unverified', message: '' })).toEqual({ key: 'computers.detailSections.liveViewUnchecked' });
+    expect(liveViewLine({ state: 'available', message: '' })).toEqual({ key: 'computers.detailSections.liveViewAvailable' });
     expect(liveViewLine({ state: 'unavailable', message: '连不上' })).toEqual({ key: 'computers.detailSections.liveViewUnavailable', unavailable: true, message: '连不上' });
   });
 });

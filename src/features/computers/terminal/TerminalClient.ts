@@ -76,7 +76,13 @@ export function closedReasonText(reason: unknown): string {
   return translate(reason === 'full_access_withdrawn' ? 'computers.terminalClient.fullAccessWithdrawn' : 'computers.terminalClient.closed');
 }
 
+// The engine's own base64 codec where it has one (a 16 KiB output message is decoded with each arrival).
+type Base64Codec = { fromBase64?(text: string): Uint8Array };
+const nativeBase64 = Uint8Array as unknown as Base64Codec;
+
 const bytesToBase64 = (bytes: Uint8Array) => {
+  const own = (bytes as Uint8Array & { toBase64?(): string }).toBase64;
+  if (typeof own === 'function') return own.call(bytes);
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return btoa(binary);
@@ -85,6 +91,7 @@ const bytesToBase64 = (bytes: Uint8Array) => {
 function base64ToBytes(data: unknown): Uint8Array {
   if (typeof data !== 'string' || data === '') return new Uint8Array(0);
   try {
+    if (typeof nativeBase64.fromBase64 === 'function') return nativeBase64.fromBase64(data);
     const binary = atob(data);
     const bytes = new Uint8Array(binary.length);
     for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
@@ -117,6 +124,22 @@ export async function startTerminalClient({ ticket, size, callbacks, renew, deps
   const isOpen = (target: TerminalSocket | undefined): target is TerminalSocket => target !== undefined && target.readyState === SOCKET_OPEN;
   const sendOn = (target: TerminalSocket | undefined, message: Record<string, unknown>) => {
     if (isOpen(target)) target.send(JSON.stringify(message));
+  };
+  // Acknowledgements processed in one turn (a batch of output the widget took in one write) go out as one
+  // message with the highest sequence: the server counts acknowledged bytes, not messages.
+  let ackDue: { on: TerminalSocket; seq: number } | undefined;
+  const acknowledgeUpTo = (on: TerminalSocket, seq: number) => {
+    if (closed || on !== socket) return;
+    if (ackDue?.on === on) {
+      ackDue.seq = Math.max(ackDue.seq, seq);
+      return;
+    }
+    ackDue = { on, seq };
+    queueMicrotask(() => {
+      const due = ackDue;
+      ackDue = undefined;
+      if (due && !closed && due.on === socket) sendOn(due.on, { type: 'ack', session_id: sessionId, ack_seq: due.seq });
+    });
   };
   const clearTimer = () => {
     if (timer !== undefined) clock.clearTimeout(timer);
@@ -220,7 +243,7 @@ export async function startTerminalClient({ ticket, size, callbacks, renew, deps
         const endSeq = typeof message.end_seq === 'number' ? message.end_seq : undefined;
         if (endSeq !== undefined) lastSeq = endSeq;
         const acknowledge = () => {
-          if (endSeq !== undefined && !closed && from === socket) sendOn(from, { type: 'ack', session_id: sessionId, ack_seq: endSeq });
+          if (endSeq !== undefined) acknowledgeUpTo(from, endSeq);
         };
         const bytes = base64ToBytes(message.data);
         if (bytes.length > 0) callbacks.onOutput(bytes, acknowledge);

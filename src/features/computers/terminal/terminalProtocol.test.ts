@@ -180,14 +180,56 @@ describe('the terminal protocol', () => {
     t.last().receive({ type: 'output', data: btoa('hi'), end_seq: 5 });
     const [bytes, acknowledge] = t.callbacks.onOutput.mock.calls[0]!;
     expect(new TextDecoder().decode(bytes)).toBe('hi');
+    await flush();
     expect(t.last().types()).not.toContain('ack');
     acknowledge();
+    await flush();
     expect(t.last().sent.at(-1)).toEqual({ type: 'ack', session_id: 'term_1', ack_seq: 5 });
     t.last().receive({ type: 'output', data: '', end_seq: 6 });
+    await flush();
     expect(t.last().sent.at(-1)).toEqual({ type: 'ack', session_id: 'term_1', ack_seq: 6 });
     t.last().receive('not json');
     t.last().receive({ type: 'error', code: 'terminal_resize_failed', message: 'x' });
     expect(t.callbacks.onError).not.toHaveBeenCalled();
+  });
+
+  it('sends one acknowledgement, of the highest sequence, for output the widget processed in one turn', async () => {
+    const t = await start();
+    await t.attach();
+    for (const [text, end] of [['a', 16], ['b', 32], ['c', 48], ['d', 64]] as const) t.last().receive({ type: 'output', data: btoa(text), end_seq: end });
+    const acknowledgements = t.callbacks.onOutput.mock.calls.map(([, acknowledge]) => acknowledge);
+    expect(t.callbacks.onOutput.mock.calls.map(([bytes]) => new TextDecoder().decode(bytes)).join('')).toBe('abcd');
+    // The widget processed the first three together (one write callback after another, in one turn).
+    acknowledgements[0]!();
+    acknowledgements[1]!();
+    acknowledgements[2]!();
+    await flush();
+    expect(t.last().sent.filter((message) => message.type === 'ack')).toEqual([{ type: 'ack', session_id: 'term_1', ack_seq: 48 }]);
+    // Nothing more is acknowledged than was processed; the last one goes out in its own turn.
+    acknowledgements[3]!();
+    await flush();
+    expect(t.last().sent.filter((message) => message.type === 'ack').map((message) => message.ack_seq)).toEqual([48, 64]);
+  });
+
+  it('never sends the acknowledgement of a lost socket\'s output on its replacement, nor after the end', async () => {
+    const t = await start();
+    await t.attach();
+    t.last().receive({ type: 'output', data: btoa('x'), end_seq: 10 });
+    const [, lateAcknowledge] = t.callbacks.onOutput.mock.calls[0]!;
+    const first = t.last();
+    first.drop();
+    await t.clock.advance(250);
+    await t.attach();
+    expect(t.last()).not.toBe(first);
+    lateAcknowledge();
+    await flush();
+    expect(t.last().types()).toEqual(['attach']);
+    t.last().receive({ type: 'output', data: btoa('y'), end_seq: 11 });
+    const [, acknowledge] = t.callbacks.onOutput.mock.calls[1]!;
+    acknowledge();
+    t.handle.close();
+    await flush();
+    expect(t.last().types()).toEqual(['attach', 'close']);
   });
 
   it('resends the wanted size on attach and on each resize while attached', async () => {

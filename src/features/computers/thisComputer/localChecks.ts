@@ -4,7 +4,7 @@ import { create } from 'zustand';
 import { nowIso, type LiveSession } from '../../../store';
 
 export interface LocalCheck {
-  state: 'unverified' | 'unavailable';
+  state: 'unverified' | 'available' | 'unavailable';
   message: string;
   checkedAt: string;
 }

@@ -9,6 +9,7 @@ import { autosizeTextarea, AwaitingUploadNotice, BrainChoicePicker, ComposerAddM
 import { FollowUpNotices } from '../view/FollowUpNotices';
 import { RemoveFromProjectButton } from '../view/RemoveFromProjectButton';
 import { FollowUpAccessPicker } from '../view/FollowUpAccessPicker';
+import { FollowUpPhonePicker } from '../view/FollowUpPhonePicker';
 import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
 import { useFollowUpPicks } from '../view/useFollowUpPicks';
 import { QueuePanel } from '../queue/QueuePanel';
@@ -219,7 +220,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
       ) : null}
       <div className="flex flex-col gap-1 p-3" data-continuation>
         {slots.queuePanel ? <div data-follow-up-slot="queue-panel">{slots.queuePanel}</div> : null}
-        <QueuePanel
+        {composer.localQueue.panelShown ? <QueuePanel
           items={composer.localQueue.items}
           disabled={conditions.locked || composer.offline || voiceActive || state.busy || state.sending}
           {...(composer.localQueue.sendOpen ? { onSend: composer.localQueue.send } : {})}
@@ -237,7 +238,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           onReorder={composer.localQueue.reorder}
           onEditingChange={composer.localQueue.setEditing}
           {...(composer.localQueue.flashId ? { flashId: composer.localQueue.flashId } : {})}
-        />
+        /> : null}
         {composer.echoing ? null : picks.tray}
         {state.awaitingUpload ? <AwaitingUploadNotice /> : null}
         {draft.attachments.length > 0 && !composer.echoing ? <div data-follow-up-attachments>{composer.attachments.list}</div> : null}
@@ -305,6 +306,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             {composer.target.brain ? (
               <BrainChoicePicker value={composer.target.brain.value} choices={composer.target.brain.choices} onChange={composer.target.brain.choose} disabled={conditions.locked} />
             ) : null}
+            <FollowUpPhonePicker task={input.task} draftPhone={draft.phoneExecution} disabled={conditions.locked || voiceActive} onChange={(options) => composer.updateDraft({ phoneExecution: options })} />
             {models.picker(conditions.locked || composer.echoing || voiceActive, { phoneExecution: draft.phoneExecution, read: composer.readDraft, update: composer.updateDraft })}
             <FollowUpNotices
               notices={composer.notices}

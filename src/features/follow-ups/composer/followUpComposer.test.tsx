@@ -16,6 +16,7 @@ import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
 import { ScopedFollowUpComposer } from '../rules/ScopedFollowUpComposer';
+import { queuedInputsOf } from '../../composer';
 import { followUpHarness } from '../testing/followUpHarness';
 import { publishThisComputerHoldSignal } from '../../../platform/page-signals/thisComputerHold';
 import type { FollowUpCommands } from '../view/useBoxInputs';
@@ -528,10 +529,12 @@ describe('the local queue under the box', () => {
   const seed = (harness: ReturnType<typeof followUpHarness>, entries: Array<{ id: string; text: string; held?: true }>) =>
     act(() => void harness.services.storage.writeFollowUpQueue(QUEUE_KEY, entries));
 
-  it('shows its entries, brings the last back on ArrowUp in an empty box, and not over typed text', () => {
+  it('hands its entries to the conversation, brings the last back on ArrowUp in an empty box, and not over typed text', () => {
     const { box, harness } = mount(task({ status: 'running' }));
     seed(harness, [{ id: 'q_1', text: '先排序' }, { id: 'q_2', text: '再汇总' }]);
-    expect(screen.getByRole('region', { name: '排队的补充' }).textContent).toContain('待继续 · 2 条');
+    // No recovery state, plan or held entry: the entries wait in the conversation, not in a panel.
+    expect(screen.queryByRole('region', { name: '排队的补充' })).toBeNull();
+    expect(queuedInputsOf('t1').local.map((entry) => entry.text)).toEqual(['先排序', '再汇总']);
     fireEvent.change(box(), { target: { value: '正在写' } });
     fireEvent.keyDown(box(), { key: 'ArrowUp' });
     expect(box().value).toBe('正在写');
@@ -539,6 +542,14 @@ describe('the local queue under the box', () => {
     fireEvent.keyDown(box(), { key: 'ArrowUp' });
     expect(box().value).toBe('再汇总');
     expect(harness.services.storage.readFollowUpQueue(QUEUE_KEY).map((entry) => entry.id)).toEqual(['q_1']);
+    expect(queuedInputsOf('t1').local.map((entry) => entry.id)).toEqual(['q_1']);
+  });
+
+  it('shows both queues in the panel once an entry is held, and none in the conversation', () => {
+    const { harness } = mount(task({ status: 'running' }));
+    seed(harness, [{ id: 'q_1', text: '先排序' }, { id: 'withdrawn_i1', text: '改过的', held: true }]);
+    expect(screen.getByRole('region', { name: '排队的补充' }).textContent).toContain('待继续 · 2 条');
+    expect(queuedInputsOf('t1').local).toEqual([]);
   });
 
   it('sends one entry from its row, and refuses while the box holds a draft', async () => {

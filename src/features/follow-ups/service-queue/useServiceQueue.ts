@@ -38,7 +38,7 @@ export interface ServiceQueueInput {
   markStale(stale: boolean): void;
   queue: FollowUpQueueView;
   queueHandlers(): QueueHandlers;
-  /** Steering is possible now (live, task at work, not stopping or paused, online). */
+  /** Steering is possible now (live, task at work, no plan waiting, no recovery state speaking, not stopping or paused, online). */
   steerOpen: boolean;
   /** The session scope the queued inputs' parts are read under. */
   sessionScope: string;
@@ -155,24 +155,28 @@ export function useServiceQueue(input: ServiceQueueInput) {
     if (!busyNow) handlers.flushSteer();
   }, [busyNow, handlers]);
 
-  // What the conversation shows: the service's inputs (the panel above the box shows the local ones).
+  // What the conversation shows outside the panel's mode: the local entries and the service's inputs,
+  // with those that may be steered into the running turn now.
   const editable = live && canWithdraw && !offline;
-  const steerable = input.steerOpen && editable && !pendingWithdrawal ? (steerableSubmitted(submitted) ? [submitted[0]!.id] : []) : [];
-  const published: QueuedInput[] = submitted.map((known) => ({
+  const local: QueuedInput[] = input.queue.items.map((entry) => ({
+    id: entry.id, text: entry.text, at: entry.at ?? '', ...(entry.attachments?.length ? { attachments: entry.attachments } : {}),
+  }));
+  const steerableInputs = editable && !pendingWithdrawal && steerableSubmitted(submitted) ? [submitted[0]!.id] : [];
+  const steerable = input.steerOpen ? [...local.map((entry) => entry.id), ...steerableInputs] : [];
+  const published: QueuedInput[] = live ? submitted.map((known) => ({
     id: known.id,
     text: known.content ?? known.text,
     at: known.at ?? task.lastActivityAt ?? '',
     ...(known.attachments?.length ? { attachments: known.attachments } : {}),
-  }));
-  const publication = JSON.stringify(input.panelMode ? [false, [], [], []] : [editable, published, withdrawnIds, steerable]);
-  // Without the service (demo mode) the demo's own queue stands in, and nothing is published here.
+  })) : [];
+  const publication = JSON.stringify(input.panelMode ? [false, [], [], [], []] : [editable, local, published, withdrawnIds, steerable]);
   useEffect(() => {
-    if (!live) return undefined;
-    const [isEditable, list, withdrawn, steer] = JSON.parse(publication) as [boolean, QueuedInput[], string[], string[]];
-    publishQueuedInputs(task.id, isEditable, [], list, withdrawn, steer);
+    const [isEditable, entries, list, withdrawn, steer] = JSON.parse(publication) as [boolean, QueuedInput[], QueuedInput[], string[], string[]];
+    publishQueuedInputs(task.id, isEditable, entries, list, withdrawn, steer);
     return undefined;
-  }, [live, task.id, publication]);
-  useEffect(() => (live ? () => publishQueuedInputs(task.id, false, []) : undefined), [live, task.id]);
+  }, [task.id, publication]);
+  // Leaving the task or unmounting takes its record away.
+  useEffect(() => () => publishQueuedInputs(task.id, false, []), [task.id]);
 
   return {
     /** The latest detail the queue was read from, and its reload. */

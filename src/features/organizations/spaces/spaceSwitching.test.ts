@@ -2,13 +2,17 @@
 // switches, the pending record finished, given up or kept by the next sync, and the upgrade's states.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
-import type { StoreGet, StoreKit, StoreSet, StoreState } from '../../../store';
+import { spacesSlice, tasksSlice, type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
+import { organizationsFeature } from '../organizationsFeature';
 import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../state/orgOperationPolls';
 import { createSessionSpaces, pickJoinedOrganization, upgradeErrorText } from './sessionSpaces';
 import { createSpaceSwitching, readPendingSpace } from './spaceSwitching';
 import { spaceAvatarRef } from '../mark/spaceAvatarRefs';
 
 const ACCOUNT = 'acct_u1';
+/** The slices whose fields this hand-made store has, walked as the store's space-switch walk does. */
+const SWITCHED = [tasksSlice, spacesSlice, organizationsFeature.slice!];
+const spaceSwitchState = (state: StoreState) => Object.assign({}, ...SWITCHED.map((slice) => slice.spaceSwitched?.(state))) as Partial<StoreState>;
 const SPACES = [
   { id: 'p1', name: '个人', kind: 'personal', role: 'owner', membershipId: 'm1' },
   { id: 'o1', name: '团队', kind: 'organization', role: 'member', membershipId: 'm2' },
@@ -87,7 +91,7 @@ function storeOf(options: Options = {}) {
     (state = { ...state, ...(typeof patch === 'function' ? patch(state) : patch) })) as StoreSet;
   const kit = {
     ports: { localData: { openLocalDataPort: async () => port } },
-    slices: { spaceSwitchState: () => ({}), unreadStale: () => undefined },
+    slices: { spaceSwitchState, unreadStale: () => undefined },
   } as unknown as StoreKit;
   const switching = createSpaceSwitching(set, get, kit);
   Object.assign(state, switching);

@@ -8,7 +8,7 @@ import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import type { LocalDataPort } from '../../../platform/local-data';
 import { translate } from '../../../platform/i18n';
-import { localAccountOf, logScreenDiagnostic, notices, sessionGate, type LiveSession, type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
+import { localAccountOf, notices, sessionGate, type LiveSession, type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
 import { PENDING_SPACE_ID } from '../rules/invitationRules';
 
 /** The record of a switch made while the gate was closed: at most one per account. */
@@ -43,27 +43,10 @@ export function readPendingSpace(value: unknown, account: string): PendingSpace 
   return { spaceId: record.spaceId, at: typeof record.at === 'number' ? record.at : 0, account };
 }
 
-/** What leaving a space empties beside the slices' own space-switch state, for the fields this store has. */
-const SPACE_LISTS = [
-  'screenUnavailable', 'computerAutoDismissed', 'tasks', 'pending', 'files', 'agents', 'computers', 'automations', 'bindings', 'inbox',
-  'handoffs', 'unassignedAgents', 'fileHandoffs', 'orphanFiles',
-] as const;
-const SPACE_UNSET = [
-  'myLocalComputers', 'inboxError', 'inboxNextCursor', 'takeover', 'orgInviteLink', 'orgInviteExpiresAt', 'orgInviteBy', 'orgInviteAt', 'orgCapabilities',
-  'orgSeats', 'orgLoadError', 'orgInvitations', 'orgPendingTransfer', 'orgOwnerName',
-] as const;
-
+/** Each slice's fields as its own space-switch reset leaves them, in the entered space. */
 function enteredState(state: StoreState, kit: StoreKit, spaceId: string): Partial<StoreState> {
-  const fields: Record<string, unknown> = { ...kit.slices.spaceSwitchState(state) };
-  for (const key of SPACE_LISTS) if (key in state) fields[key] = [];
-  for (const key of SPACE_UNSET) if (key in state) fields[key] = undefined;
-  if ('filePanels' in state) fields.filePanels = {};
-  if ('inboxLoading' in state) fields.inboxLoading = false;
   return {
-    ...(fields as Partial<StoreState>),
-    // The count is read again by the list that shows it, once it sees the new space.
-    orgPendingOperations: 0,
-    members: state.members.filter((member) => member.id === state.me),
+    ...kit.slices.spaceSwitchState(state),
     spaceId,
     live: {
       ...state.live,
@@ -90,7 +73,6 @@ export function createSpaceSwitching(set: StoreSet, get: StoreGet, kit: StoreKit
 
   async function enterSpace(spaceId: string, options: { offline?: boolean } = {}): Promise<void> {
     get().liveStopPolling();
-    if (get().takeover) logScreenDiagnostic('close_requested', { reason: 'space_reset' });
     set(enteredState(get(), kit, spaceId));
     if (options.offline) {
       await get().liveHydrateSpace(spaceId);

@@ -23,6 +23,8 @@ const createProjectsActions: StoreSlice<ProjectActions & ProjectChangeActions> =
 export const projectsSlice = {
   initial: (): ProjectsFields => ({ projects: { scope: '', items: [], loaded: {} }, taskProjectFilter: { scope: '', id: null } }),
   create: createProjectsActions,
+  // The demo's projects service puts its sample library back on first use.
+  demoSeeded: () => ({ projects: { scope: '', items: [], loaded: {} } }),
   syncLoad: (state: StoreState) => state.liveLoadProjects(),
   hydrateCached: (state, spaceId, isCurrent) => state.liveHydrateProjects(spaceId, isCurrent),
   accountKeyPrefixes: [TASK_PROJECT_FILTER_PREFIX],

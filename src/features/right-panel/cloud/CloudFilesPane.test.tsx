@@ -5,6 +5,7 @@ import { TooltipProvider } from '../../../platform/tessel';
 import { useStore, type StoreApi } from 'zustand';
 import type { ProjectFile, StoreState } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
+import { projectsFeature } from '../../projects';
 import { CloudFilesPane, PROJECT_FILES_CHANGED_EVENT, type LoadProjectFiles } from './CloudFilesPane';
 import { PanelFilePreviewProvider } from './panelFilePreview';
 
@@ -21,7 +22,7 @@ function Preview({ fileId, store }: { fileId: string; store: StoreApi<StoreState
 }
 
 function setUp(load: LoadProjectFiles, project = { id: 'p1', fileCount: 1 }, composed = true) {
-  const store = createDemoStore();
+  const store = createDemoStore({ features: [projectsFeature] });
   store.setState({ files: [] });
   const pane = (shown: typeof project) => <CloudFilesPane store={store} project={shown} load={load} />;
   const tree = (shown: typeof project) => (

@@ -5,6 +5,7 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { shellPlatform } from '../../../platform/bridge/runFacts';
 import { useTranslate } from '../../../platform/i18n';
+import { routerEntryOf } from '../../../platform/routing';
 import { Button, icons, mergeClassNames, OUTSIDE_DRAG_AREA, TitleBarSlotTarget, Tooltip, useJustChanged, widthTransitionClass } from '../../../platform/tessel';
 import { COLLAPSED_SIDEBAR_WIDTH } from '../../../store';
 import { useShortcutHint } from '../shortcuts/pageShortcuts';
@@ -26,13 +27,13 @@ const noDrag = OUTSIDE_DRAG_AREA;
 const drag = { WebkitAppRegion: 'drag' } as React.CSSProperties;
 
 function useHistoryPosition() {
-  const location = useLocation();
+  const entry = routerEntryOf(useLocation());
   const action = useNavigationType();
   const [position, setPosition] = useState(HISTORY_START);
   useEffect(() => {
     const idx = (window.history.state as { idx?: unknown } | null)?.idx;
     setPosition((previous) => nextHistoryPosition(previous, typeof idx === 'number' ? idx : 0, action));
-  }, [location.key, action]);
+  }, [entry, action]);
   return position;
 }
 

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, icons, Spinner } from '../../../platform/tessel';
-import { setLocalCheck } from '../../computers';
+import { setLocalCheck, type LocalCheck } from '../../computers';
 import { phoneAttachedHere } from '../../phones';
 import {
   leaseExpiry,
@@ -148,7 +148,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
   );
 
   const recordCheck = useCallback(
-    (state: 'unverified' | 'unavailable', failure?: string) => {
+    (state: LocalCheck['state'], failure?: string) => {
       const computerId = current()?.computerId;
       if (computerId) setLocalCheck(store.getState().live, `screen:${computerId}`, state, failure ? screenFailureMessageKey(failure) : '');
     },
@@ -252,8 +252,8 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
         reopens.current = 0;
         cancelRetry.current?.();
         cancelRetry.current = undefined;
-        // A connected screen clears an earlier verdict of unavailability.
-        recordCheck('unverified');
+        // A connected screen replaces an earlier verdict of unavailability.
+        recordCheck('available');
         streakStart.current = undefined;
         connectedOnce.current = true;
       }
@@ -356,8 +356,9 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
     return () => {
       alive = false;
       const next = runKeys.current;
+      // Hiding the viewer drops its stage as an unmount does: the same session and ticket, no new attempt.
       const reason = unmounting.current ? 'unmount'
-        : next.sessionId !== sessionId ? 'session_changed' : next.ticketKey !== ticketKey ? 'ticket_changed' : next.attempt !== attempt ? 'retry' : 'session_changed';
+        : next.sessionId !== sessionId ? 'session_changed' : next.ticketKey !== ticketKey ? 'ticket_changed' : next.attempt !== attempt ? 'retry' : 'unmount';
       made?.diagnostic('effect_cleanup', { reason });
       cancelRetry.current?.();
       cancelRetry.current = undefined;

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DragEve
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
+import { routerEntryOf } from '../../../platform/routing';
 import { AgentAvatar, Button, icons, prefersReducedMotion, Tooltip, type AvatarAgent } from '../../../platform/tessel';
 import { type AgentRecord, demoBuilt, pageStorage, type StoreState } from '../../../store';
 import { isAgentSelectable } from '../../../store/task-model/agentPick';
@@ -99,7 +100,7 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
   // back to the home can overtake the one to the task: the home then stays mounted and must not keep the
   // accepted send docked (its composer no longer reports on it).
   const [sentFrom, setSentFrom] = useState<string | undefined>();
-  const overtaken = sentFrom !== undefined && sentFrom !== location.key;
+  const overtaken = sentFrom !== undefined && sentFrom !== routerEntryOf(location);
   const shownPreview = overtaken ? undefined : preview;
   // The composer still holds the accepted send (it expects to leave with it): a fresh one takes its place.
   const [composerRound, setComposerRound] = useState(0);
@@ -164,7 +165,7 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
             {...(docked ? {} : { examples: HOME_QUICK_EXAMPLES })}
             onPreview={onPreview}
             onSent={(id) => {
-              setSentFrom(location.key);
+              setSentFrom(routerEntryOf(location));
               void navigate(`/tasks/${encodeURIComponent(id)}`, { replace: true });
             }}
           />

@@ -81,8 +81,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const gone = new Set(remoteIds);
     const removed = tasks().filter((task) => gone.has(task.remoteId ?? task.id));
     if (removed.length === 0) return;
-    const localIds = new Set(removed.map((task) => task.id));
-    set((state) => ({ ...context.kit.slices.tasksRemovedState(state, localIds), tasks: state.tasks.filter((task) => !localIds.has(task.id)) }));
+    get().removeTasks(new Set(removed.map((task) => task.id)));
   }
 
   /** While details are applied together, the changes they would make one by one. */

@@ -1,7 +1,8 @@
 // The notification inbox of the current space, page by page, and the unread counts per space, as the part
 // of the store the inbox feature's manifest carries, with its open and read switches and its live flows; the
 // full sync loads its first page. The store's flows say when the unread counts may be stale (`unreadStale`),
-// a demo run adds its notices through `noticeAdded`, and a reset of the live session forgets the notices seen.
+// a demo run adds its notices through `noticeAdded`, tasks that leave the store take their notices along
+// (`tasksRemoved`), and a reset of the live session forgets the notices seen.
 import { liveScopeKey, takeScopeTicket, type InboxItem, type SliceRecord, type StoreSlice, type StoreState } from '../../../../store';
 import { createNotifications, type NotificationActions, type UnreadSummaryState } from './notificationFlows';
 
@@ -49,6 +50,13 @@ const createInboxSwitches: StoreSlice<InboxSwitches> = (set, get) => ({
   },
 });
 
+/** The targets a notice names these tasks by: the local or the service's id, as is or encoded. */
+function noticeTargetsOf(state: StoreState, ids: ReadonlySet<string>): Set<string> {
+  const named = new Set(ids);
+  for (const task of state.tasks) if (task.remoteId && ids.has(task.id)) named.add(task.remoteId);
+  return new Set([...named].flatMap((id) => [`/tasks/${id}`, `/tasks/${encodeURIComponent(id)}`]));
+}
+
 export const inboxSlice: Omit<SliceRecord<InboxFields, InboxSwitches & NotificationActions>, 'name'> = {
   initial: () => ({ inbox: [], inboxLoading: false, inboxOpen: false }),
   create: (set, get, api, kit) => ({ ...createInboxSwitches(set, get, api, kit), ...createNotifications(set, get, api, kit) }),
@@ -61,10 +69,17 @@ export const inboxSlice: Omit<SliceRecord<InboxFields, InboxSwitches & Notificat
     inboxUnreadStatus: undefined,
     inboxUnreadError: undefined,
   }),
+  spaceSwitched: (state) => (state.capabilities.syncs ? { inbox: [], inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined } : {}),
   syncLoad: (state: StoreState) => state.liveLoadNotifications(),
   unreadStale: (state) => state.liveInvalidateUnreadSummary(),
   sessionReset: (state) => state.liveForgetSeenNotices(),
   noticeAdded: (state, item) => ({ inbox: [item, ...state.inbox] }),
+  tasksRemoved: (state, ids) => {
+    const gone = noticeTargetsOf(state, ids);
+    const kept = state.inbox.filter((entry) => !gone.has(String(entry.target)));
+    return kept.length === state.inbox.length ? {} : { inbox: kept };
+  },
+  demoSeeded: (samples) => ({ inbox: samples.inbox(), inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined }),
   demoKept: ['inbox'],
   demoRestored: () => ({ inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined }),
 };

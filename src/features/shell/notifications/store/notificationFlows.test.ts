@@ -145,13 +145,19 @@ describe('the inbox', () => {
 });
 
 describe('what the store\'s own flows tell the inbox', () => {
-  it('a task that went away makes the unread counts stale', async () => {
+  it('a task that went away makes the unread counts stale and takes its notices along', async () => {
     const store = readyStore([storeTask('t1')]);
-    store.setState({ inboxUnreadSummary: { scope: 'any', counts: { [SPACE]: 3 }, asOf: '2025-01-01T00:00:00Z' }, inboxUnreadStatus: 'ready' });
+    const notice = (id: string, target: string) => ({ id, kind: 'done', title: id, body: '', target, read: false });
+    store.setState({
+      inboxUnreadSummary: { scope: 'any', counts: { [SPACE]: 3 }, asOf: '2025-01-01T00:00:00Z' },
+      inboxUnreadStatus: 'ready',
+      inbox: [notice('n1', '/tasks/t1'), notice('n2', '/tasks/t2')],
+    });
     // The fake service answers 404 for the task: it is gone for this user.
     await store.getState().liveLoadTask('t1');
     expect(store.getState().tasks).toEqual([]);
     expect([store.getState().inboxUnreadSummary, store.getState().inboxUnreadStatus]).toEqual([undefined, undefined]);
+    expect(store.getState().inbox.map((item) => item.id)).toEqual(['n2']);
   });
 
   it('a reset of the session forgets the notices seen: the next poll of the same account raises none', async () => {

@@ -1,0 +1,112 @@
+// The follow-up's local queue as the composer shows it: the entries with their handlers, the entry a
+// repeated text flashes, the panel's editing flag, whether the queues show in the panel above the box or
+// in the conversation, what the panel offers, and the automatic send of the first entry.
+import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { translate } from '../../../platform/i18n';
+import { draftKey } from '../../../platform/local-data/replicaScope';
+import { followUpQueueName } from '../drafts/followUpStorage';
+import type { SavedQueuedInput } from '../drafts/followUpRecords';
+import { createQueueHandlers } from '../queue/queueHandlers';
+import { isStopQueued, plainDuplicateOf, QUEUE_FLASH_MS, type QueuedFollowUp } from '../queue/localQueue';
+import { useFollowUpQueue } from '../queue/useFollowUpQueue';
+import type { RecoveryReport } from '../review/recoveryActions';
+import type { SendPipeline } from '../send/sendPipeline';
+import type { useServiceQueue } from '../service-queue/useServiceQueue';
+import type { ComposerCore } from './useComposerCore';
+import type { FollowUpDraftParts } from './useFollowUpDraft';
+
+export function useLocalQueue(core: ComposerCore, { replicaScope, readDraft, writeDraft }: FollowUpDraftParts, pipelineRef: MutableRefObject<SendPipeline | undefined>, recoveryRef: MutableRefObject<RecoveryReport | undefined>) {
+  const { task, stateRef, refs, patchState, focusBox, mounted, planView } = core;
+  const queue = useFollowUpQueue(draftKey(replicaScope, followUpQueueName(task.id)));
+  const queueRef = useRef(queue);
+  queueRef.current = queue;
+  // While a queue row or its message sheet is edited, nothing of the queue is sent.
+  const [editing, setEditing] = useState(false);
+  const editingRef = useRef(false);
+  editingRef.current = editing;
+  // A queued entry whose text was typed again is highlighted for a moment instead of being sent twice.
+  const [flashId, setFlashId] = useState<string>();
+  const flashTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(flashTimer.current), []);
+
+  // The queue's handlers, over the latest queue and pipeline (the pipeline's own port calls them too).
+  const handlers = useCallback(() => createQueueHandlers({
+    queue: queueRef.current,
+    readDraft,
+    writeDraft,
+    held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined)
+      || readDraft().queueWithdrawal !== undefined || editingRef.current,
+    submit: (options) => void pipelineRef.current?.submitDraft({ ...options, direct: true }),
+    show: (notice) => patchState({ notice: translate(notice) }),
+    focusBox: () => focusBox.current(),
+  }), [readDraft, writeDraft, refs, stateRef, patchState, focusBox, pipelineRef]);
+
+  /** Highlights the queued plain entry that holds this text; false when none does. */
+  const flashDuplicate = useCallback((text: string) => {
+    const entry = plainDuplicateOf(queueRef.current.read(), text, readDraft().phoneExecution);
+    if (!entry) return false;
+    clearTimeout(flashTimer.current);
+    if (mounted.current) setFlashId(entry.id);
+    flashTimer.current = setTimeout(() => mounted.current && setFlashId(undefined), QUEUE_FLASH_MS);
+    return true;
+  }, [readDraft, mounted]);
+
+  // The queues move into the panel above the box while a recovery state speaks, a plan waits, or an entry
+  // is held; otherwise the conversation shows them.
+  const panelMode = (recoveryRef.current !== undefined && recoveryRef.current.quiet !== true) || planView !== undefined || queue.items.some((entry) => entry.held === true);
+  return { queue, queueRef, editing, setEditing, editingRef, flashId, handlers, flashDuplicate, panelMode };
+}
+
+export type LocalQueueParts = ReturnType<typeof useLocalQueue>;
+
+export interface QueueViewFacts {
+  /** No plan waits, the recovery state is absent or quiet, the task is not stopping and its queue not paused. */
+  sendOpen: boolean;
+  /** As `sendOpen`, live, with the task at work. */
+  steerOpen: boolean;
+  /** The service queue's inputs may be withdrawn. */
+  withdrawOpen: boolean;
+  /** The first entry may go by itself now. */
+  autoSendWanted: boolean;
+}
+
+export function useQueueView(local: LocalQueueParts, serviceQueue: ReturnType<typeof useServiceQueue>, facts: QueueViewFacts) {
+  const { queue, handlers, panelMode } = local;
+  const { autoSendWanted, sendOpen, steerOpen, withdrawOpen } = facts;
+  useEffect(() => {
+    if (autoSendWanted) handlers().sendQueuedFollowUp(undefined, true);
+  }, [autoSendWanted, queue.items.length, handlers]);
+  return {
+    items: queue.items,
+    /** The panel above the box shows the queues (in its own mode, and only with something in them). */
+    panelShown: panelMode && queue.items.length + serviceQueue.submitted.length > 0,
+    sendOpen,
+    steer: steerOpen ? (id: string) => void handlers().sendQueuedFollowUp(id, false, true) : undefined,
+    submitted: panelMode ? serviceQueue.submitted : [],
+    steerSubmitted: steerOpen && withdrawOpen ? (input: SavedQueuedInput) => void serviceQueue.steerSubmittedInput(input) : undefined,
+    canSteerSubmitted: serviceQueue.canSteerSubmitted,
+    editSubmitted: withdrawOpen ? (input: SavedQueuedInput) => serviceQueue.withdrawSubmittedInput(input, 'edit') : undefined,
+    removeSubmitted: withdrawOpen ? (input: SavedQueuedInput) => void serviceQueue.withdrawSubmittedInput(input, 'delete') : undefined,
+    clearSubmitted: withdrawOpen ? () => void serviceQueue.withdrawAllSubmitted('delete') : undefined,
+    send: (id: string) => handlers().sendQueuedFollowUp(id),
+    pick: (id: string) => handlers().pickQueuedFollowUp(id),
+    remove: queue.remove,
+    clear: queue.clear,
+    restore: queue.restore,
+    update: queue.update,
+    reorder: queue.reorder,
+    setEditing: local.setEditing,
+    flashId: local.flashId,
+  };
+}
+
+/** The first local entry goes by itself after a finished task, or after a stop that paused the service's
+ * queue when it was typed while the task stopped; held entries never do. */
+export function autoSendWanted(facts: {
+  first: QueuedFollowUp | undefined; editing: boolean; offline: boolean; voiceActive: boolean; stopping: boolean; canMessage: boolean;
+  busy: boolean; locked: boolean; hasContent: boolean; status: string | undefined; live: boolean; paused: boolean; pausedReason: unknown;
+}): boolean {
+  const { first } = facts;
+  if (first === undefined || first.held === true || facts.editing || facts.offline || facts.voiceActive || facts.stopping || !facts.canMessage || facts.busy || facts.locked || facts.hasContent) return false;
+  return facts.status === 'done' ? !facts.paused : facts.live && facts.paused && facts.pausedReason === 'stopped' && isStopQueued(first);
+}
