@@ -154,6 +154,8 @@ describe('the member list of a large organization', () => {
     const drawer = page.getByRole('dialog', { name: '成员详情' });
     const shownName = () => drawer.getByRole('heading', { level: 3 }).first().textContent();
     await expect.poll(shownName, { timeout: WAIT_MS }).toContain('成员0021');
+    // The sheet itself holds the focus when it opens, not its first button.
+    await expect.poll(() => drawer.evaluate((sheet) => sheet === document.activeElement)).toBe(true);
     await page.keyboard.press('ArrowDown');
     await expect.poll(shownName).toContain('成员0022');
     await page.keyboard.press('k');
@@ -340,6 +342,8 @@ describe('the member list of a large organization', () => {
     const capped = page.getByRole('dialog', { name: '移除（50 人）' });
     await capped.getByText(`另有 ${finance - 50} 人不适用这个操作，会跳过。`).waitFor({ timeout: WAIT_MS });
     await capped.getByRole('button', { name: '取消' }).click();
+    // Closing gives the focus back to the bar's button that opened the dialog.
+    await expect.poll(() => list().getByRole('button', { name: '移除', exact: true }).evaluate((button) => button === document.activeElement)).toBe(true);
     await list().getByRole('button', { name: '取消选择' }).click();
     await pick('按部门筛选', '全部');
 
@@ -372,9 +376,15 @@ describe('the member list of a large organization', () => {
     const { page } = running;
     const target = memberOf(30);
     await search().fill('成员0030');
-    await row('成员0030').getByRole('button', { name: '更多' }).click();
+    const more = row('成员0030').getByRole('button', { name: '更多' });
+    await more.click();
     await page.getByRole('menuitem', { name: '移除' }).click();
     const dialog = page.getByRole('dialog', { name: '把 成员0030 移出组织？' });
+    // Cancelled first: nothing sent, and the focus is back on the row's menu button.
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => more.evaluate((button) => button === document.activeElement)).toBe(true);
+    await more.click();
+    await page.getByRole('menuitem', { name: '移除' }).click();
     await dialog.getByRole('button', { name: '移除' }).click();
     await page.getByText('已移除 成员0030').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => row('成员0030').count(), { timeout: WAIT_MS }).toBe(0);

@@ -1,13 +1,18 @@
 // The organization page in the demo: the owner of the sample organization sees the header, the members,
 // the roles and the models, and nothing that needs the service (no sharing policy, transfer banner, "更多"
-// menu, sent invitations, files without a keeper, agents without an owner or activity log).
+// menu, sent invitations, files without a keeper, agents without an owner or activity log); its member
+// actions (role change and undo, batch, CSV, transfer) change the sample data alone.
+import { mkdtempSync, readdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { goToRoute, openSpaceSwitcher } from './faults/appSteps';
 import { startApp, type RunningApp } from './harness';
 import { WAIT_MS } from './waits';
 
-const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-org-page-demo-key-0123456789' };
+const DOWNLOADS = mkdtempSync(path.join(os.tmpdir(), 'quillon-org-demo-downloads-'));
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-org-page-demo-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS };
 
 describe('the organization page in the demo', () => {
   let running: RunningApp | undefined;
@@ -89,6 +94,46 @@ describe('the organization page in the demo', () => {
     await list.getByRole('button', { name: '清除筛选' }).first().click();
     await expect.poll(() => rows().count()).toBe(total - 1);
     // The search and the removal were the sample data's too.
+    expect(service!.recorder.all()).toEqual([]);
+  });
+
+  it('changes a role with its undo, runs a batch, exports the CSV and transfers the sample organization, sending nothing', async () => {
+    service!.recorder.clear();
+    const list = page().getByTestId('member-list');
+    // The sample administrator: a role change to member and its undo.
+    const roleButton = list.getByRole('button', { name: /^管理员 · 修改 .+ 的角色$/ }).first();
+    const name = (await roleButton.getAttribute('aria-label'))!.replace(/^管理员 · 修改 (.+) 的角色$/, '$1');
+    const row = list.getByRole('row', { name: `查看 ${name} 的详情`, exact: true });
+    const roleIs = (label: string) => row.getByRole('button', { name: `${label} · 修改 ${name} 的角色` }).waitFor({ timeout: WAIT_MS });
+    const changeTo = async (label: string) => {
+      await row.getByRole('button', { name: / · 修改 .+ 的角色$/ }).click();
+      await page().getByRole('menuitem', { name: new RegExp(`^${label}`) }).click();
+      await page().getByRole('button', { name: '更改' }).click();
+      await page().getByText(`${name} 现在是${label}`).waitFor({ timeout: WAIT_MS });
+      await roleIs(label);
+    };
+    await changeTo('成员');
+    await page().getByRole('button', { name: '撤销' }).click();
+    await roleIs('管理员');
+
+    // A batch making them a member again.
+    await row.getByRole('checkbox', { name: `选择 ${name}` }).check();
+    await list.getByRole('button', { name: '改为成员' }).click();
+    const dialog = page().getByRole('dialog', { name: '改为成员（1 人）' });
+    await dialog.getByRole('button', { name: '改为成员（1 人）' }).click();
+    await dialog.getByText('完成 1 · 失败 0 · 仍在处理 0').waitFor({ timeout: WAIT_MS });
+    await dialog.getByRole('button', { name: '完成' }).click();
+    await roleIs('成员');
+
+    await list.getByRole('button', { name: '导出' }).click();
+    await expect.poll(() => readdirSync(DOWNLOADS).filter((file) => file.endsWith('.csv')).length, { timeout: WAIT_MS }).toBe(1);
+
+    // Made an administrator once more, they take the organization over.
+    await changeTo('管理员');
+    await row.getByRole('button', { name: `管理员 · 修改 ${name} 的角色` }).click();
+    await page().getByRole('menuitem', { name: /^转让组织给 TA/ }).click();
+    await page().getByRole('dialog', { name: new RegExp(`转让给 ${name}？$`) }).getByRole('button', { name: '发起转让' }).click();
+    await page().getByText(`已转让给 ${name}，你现在是管理员`).waitFor({ timeout: WAIT_MS });
     expect(service!.recorder.all()).toEqual([]);
   });
 

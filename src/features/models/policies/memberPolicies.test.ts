@@ -7,9 +7,9 @@ import { createDemoModelConfiguration } from '../../../store/testing';
 import { buildDemoMemberPolicy, demoMembersWithoutModels, effectiveMemberPolicy } from './demoMemberPolicies';
 import { isMemberDraftChanged, memberDraftFromPolicy, memberModelDraftError, memberModelPolicyBody, toggleModelSelection } from './memberDrafts';
 import { memberModelErrorKind, memberModelErrorText } from './memberErrors';
-import { createMemberPoliciesActions, noMemberPolicies, type MemberPoliciesFields } from './memberPoliciesSlice';
+import { createMemberPoliciesActions, memberPoliciesKey, noMemberPolicies, type MemberPoliciesFields } from './memberPoliciesSlice';
 import { normalizeMemberModelPolicies, normalizeMemberModelPolicy, type MemberModelPolicy } from './memberPolicyRecords';
-import { canManageMemberModels, hasMemberPermission } from '../../../store';
+import { canManageMemberModels, hasMemberPermission, requestScopeKey } from '../../../store';
 import { memberModelRights } from './memberRights';
 import { customMemberCount, memberModelModes, memberModelSummary } from './memberSummaries';
 
@@ -237,10 +237,52 @@ describe('the shared list', () => {
     await actions.loadMemberPolicies('s', 'k');
     expect(read().filterRequest).toEqual({ value: 'custom', seq: 2 });
     const changed: MemberModelPolicy = { ...read().data!.members[0]!, mode: 'custom', models: [{ id: 'a', name: 'A', available: true }] };
-    actions.replaceMemberPolicy(changed);
+    actions.replaceMemberPolicy(changed, 'k');
     expect(read().data!.members[0]).toMatchObject({ mode: 'custom' });
     expect(read().data!.members[0]!.models).toBeUndefined();
     actions.clearMemberFilterRequest();
     expect(read().filterRequest).toBeUndefined();
+  });
+
+  it('puts a late save answer into the list only for the sign-in and space it was sent for', async () => {
+    let state: MemberPoliciesFields & Record<string, unknown> = { ...noMemberPolicies() };
+    let live = { baseUrl: 'https://api.quillon.test', accessToken: 't', me: { id: 'me' }, sessionId: 'ses1', spaceId: 's1', spaces: [{ id: 's1', membershipId: 'm1' }, { id: 's2', membershipId: 'm2' }] };
+    const release: ((value: unknown) => void)[] = [];
+    const api = {
+      memberModelPolicies: async () => ({ members: [{ user_id: 'u1', mode: 'inherit' }] }),
+      setMemberModelPolicy: () => new Promise((resolve) => release.push(resolve)),
+    };
+    const get = () => ({ ...state, live, spaceId: 's1', persona: 'owner', liveApi: () => api, capabilities: { syncs: true }, liveSessionGeneration: () => 1 }) as never;
+    const set = (change: unknown) => {
+      const patch = typeof change === 'function' ? (change as (s: typeof state) => Partial<typeof state>)(state) : change;
+      state = { ...state, ...(patch as object) };
+    };
+    const actions = createMemberPoliciesActions(set as never, get);
+    Object.assign(state, actions);
+    const keyOf = () => memberPoliciesKey(requestScopeKey(get()), live.spaceId);
+    const member = { id: 'u1', role: 'member' as const, status: 'active' as const };
+    const saved = { user_id: 'u1', mode: 'custom', allowed_model_ids: ['a'], default_model_id: 'a', version: 2 };
+    const modeOfU1 = () => state.memberPolicies.data?.members.find((entry) => entry.user_id === 'u1')?.mode;
+
+    await actions.loadMemberPolicies('s1', keyOf());
+    const late = actions.saveMemberModelPolicy('s1', member, { mode: 'custom', allowed_model_ids: ['a'], default_model_id: 'a' }, 1);
+    // Switched to another space, whose list (with a member of the same id) is loaded before the answer.
+    live = { ...live, spaceId: 's2' };
+    await actions.loadMemberPolicies('s2', keyOf());
+    release[0]!(saved);
+    await late;
+    expect(modeOfU1()).toBe('inherit');
+
+    // A save for a space other than the list held is not put into it either.
+    const elsewhere = actions.saveMemberModelPolicy('s1', member, { mode: 'custom', allowed_model_ids: ['a'], default_model_id: 'a' }, 1);
+    release[1]!(saved);
+    await elsewhere;
+    expect(modeOfU1()).toBe('inherit');
+
+    // The space's own save still lands.
+    const own = actions.saveMemberModelPolicy('s2', member, { mode: 'custom', allowed_model_ids: ['a'], default_model_id: 'a' }, 1);
+    release[2]!(saved);
+    await own;
+    expect(modeOfU1()).toBe('custom');
   });
 });

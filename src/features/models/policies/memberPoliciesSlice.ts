@@ -1,10 +1,11 @@
 // The page's one list of all members' model policies (the store's `memberPolicies`), keyed to the sign-in
 // and space it was read for, so that every screen showing it shares one load; the one-shot member-filter
 // request of the models section; and the save of one member's policy. A sign-out or space switch empties
-// the list, so a late answer finds another key and is dropped.
+// the list, so a late answer finds another key and is dropped; a saved policy goes into the list only while
+// the sign-in and the list the save was sent for are still the ones held.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import type { MemberRecord, StoreGet, StoreSet } from '../../../store';
+import { requestScopeKey, takeScopeTicket, type MemberRecord, type StoreGet, type StoreSet } from '../../../store';
 import { demoModelsOf } from '../catalog/catalogBackends';
 import { buildDemoMemberPolicy } from './demoMemberPolicies';
 import type { MemberModelPolicyBody } from './memberDrafts';
@@ -28,7 +29,8 @@ export interface MemberPoliciesFields {
 export interface MemberPoliciesActions {
   loadMemberPolicies(spaceId: string, key: string): Promise<void>;
   resetMemberPolicies(): void;
-  replaceMemberPolicy(policy: MemberModelPolicy): void;
+  /** Puts one member's saved policy into the list, only while the list held is the one of `key`. */
+  replaceMemberPolicy(policy: MemberModelPolicy, key: string): void;
   /** Asks the member list to filter by a model state (for instance "custom") and scroll to itself. */
   requestMemberFilter(value: string): void;
   /** The member list took the request. */
@@ -36,6 +38,9 @@ export interface MemberPoliciesActions {
   /** Saves one member's policy and returns it as stored; failures are thrown to the caller. */
   saveMemberModelPolicy(spaceId: string, member: Pick<MemberRecord, 'id' | 'role' | 'status'>, body: MemberModelPolicyBody, version: number): Promise<MemberModelPolicy>;
 }
+
+/** The key of the list read for one request scope (`requestScopeKey`) and space. */
+export const memberPoliciesKey = (scope: string, spaceId: string) => JSON.stringify([scope, spaceId]);
 
 export const noMemberPolicies = (): MemberPoliciesFields => ({ memberPolicies: { key: '', unsupported: false } });
 
@@ -67,9 +72,9 @@ export function createMemberPoliciesActions(set: StoreSet, get: StoreGet): Membe
       inFlight = undefined;
       patch({ key: '' });
     },
-    replaceMemberPolicy(policy) {
+    replaceMemberPolicy(policy, key) {
       const { data } = get().memberPolicies;
-      if (!data) return;
+      if (!data || !keyIs(key)) return;
       const { models: _models, ...listed } = policy;
       patch({ data: { ...data, members: data.members.map((member) => (member.user_id === policy.user_id ? listed : member)) } });
     },
@@ -86,8 +91,10 @@ export function createMemberPoliciesActions(set: StoreSet, get: StoreGet): Membe
         config.setMemberModelPolicy(spaceId, member.id, body.mode === 'custom' ? { mode: 'custom', allowed: body.allowed_model_ids, defaultId: body.default_model_id } : { mode: 'inherit', defaultId: '' });
         return buildDemoMemberPolicy(config, spaceId, member, state.persona, state.me, true);
       }
+      const key = memberPoliciesKey(requestScopeKey(state), spaceId);
+      const ticket = takeScopeTicket(get);
       const policy = normalizeMemberModelPolicy(await state.liveApi().setMemberModelPolicy(spaceId, member.id, body, version));
-      get().replaceMemberPolicy(policy);
+      if (ticket.current()) get().replaceMemberPolicy(policy, key);
       return policy;
     },
   };

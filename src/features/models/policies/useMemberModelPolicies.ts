@@ -11,6 +11,7 @@ import { useDemoModelGrants } from '../catalog/useDemoModelGrants';
 import { buildDemoMemberPolicies, buildDemoMemberPolicy } from './demoMemberPolicies';
 import { memberModelErrorKeys, memberModelErrorKind } from './memberErrors';
 import { normalizeMemberModelPolicy, type MemberModelPolicy, type MemberModelPolicyList } from './memberPolicyRecords';
+import { memberPoliciesKey } from './memberPoliciesSlice';
 
 type PageStore = StoreApi<StoreState>;
 type Member = Pick<MemberRecord, 'id' | 'role' | 'status'>;
@@ -56,7 +57,7 @@ export function useMemberModelPolicies(store: PageStore): MemberModelPoliciesVie
   const me = useStore(store, (state) => state.me);
   const demoGrants = useDemoModelGrants(store);
   const mountedAt = useRef(Date.now());
-  const key = JSON.stringify([scope, spaceId]);
+  const key = memberPoliciesKey(scope, spaceId);
   const old = held.key !== key || (held.loadedAt !== undefined && held.loadedAt < mountedAt.current);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 // A batch over the ticked members: who it touches and who it skips, a confirmation, then one member after
 // another with each outcome shown. Closing the dialog hides it; the run goes on to its last member and
-// still reports which members it finished.
+// still reports which members it finished. The run is held to the sign-in and space it started in: after a
+// switch it stops before the next member, sends nothing more and says so.
 import { useEffect, useRef, useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
@@ -9,6 +10,7 @@ import type { PermissionTest, StoreState } from '../../../../store';
 import { memberDraftFromPolicy, memberModelDraftError, modelDisplayName, useSpaceEnabledModels, type MemberModelDraft } from '../../../models';
 import { MemberModelPicker } from '../models/MemberModelPicker';
 import { batchActionMembers, MEMBER_BATCH_MAX, type BatchAction, type BatchModelContext, type OrgMember } from '../../rules/memberRules';
+import { takeMemberActionTicket } from '../memberActionScope';
 import { BATCH_ACTION_KEYS } from './MemberBatchBar';
 import { BATCH_RESULTS_SHOWN, batchSummary, runMemberBatchStep, type BatchOutcome } from './memberBatchSteps';
 
@@ -46,6 +48,7 @@ export function MemberBatchDialog({ store, request, meId, can, onClose, onFinish
   const offered = enabledModels.models ?? [];
   const [outcomes, setOutcomes] = useState<(BatchOutcome | undefined)[]>(() => targets.map(() => undefined));
   const [showAll, setShowAll] = useState(false);
+  const [stopped, setStopped] = useState(false);
   const shown = useRef(true);
   useEffect(() => () => void (shown.current = false), []);
   const label = t(BATCH_ACTION_KEYS[request.action]);
@@ -53,19 +56,29 @@ export function MemberBatchDialog({ store, request, meId, can, onClose, onFinish
 
   const run = async () => {
     setStep('running');
+    const ticket = takeMemberActionTicket(() => store.getState());
     const results: (BatchOutcome | undefined)[] = targets.map(() => undefined);
+    let halted = false;
     for (const [index, member] of targets.entries()) {
-      let outcome: BatchOutcome;
+      let outcome: BatchOutcome | undefined;
       try {
-        outcome = await runMemberBatchStep(() => store.getState(), request.action, member, modelsAction ? { draft, version: request.models?.versionOf?.(member.id) ?? 0 } : undefined);
+        outcome = await runMemberBatchStep(() => store.getState(), ticket, request.action, member, modelsAction ? { draft, version: request.models?.versionOf?.(member.id) ?? 0 } : undefined);
       } catch (failure) {
         outcome = { outcome: 'failed', reason: failure instanceof Error ? failure.message : String(failure) };
+      }
+      if (!outcome) {
+        halted = true;
+        break;
       }
       results[index] = outcome;
       if (shown.current) setOutcomes([...results]);
     }
-    if (shown.current) setStep('done');
-    onFinished(targets.filter((_, index) => results[index]?.outcome === 'done').map((member) => member.id));
+    if (shown.current) {
+      setStopped(halted);
+      setStep('done');
+    }
+    // The list and its loaded policies are those of the new scope after a switch: nothing is reported to them.
+    if (ticket.current()) onFinished(targets.filter((_, index) => results[index]?.outcome === 'done').map((member) => member.id));
   };
 
   const summary = batchSummary(outcomes);
@@ -114,6 +127,7 @@ export function MemberBatchDialog({ store, request, meId, can, onClose, onFinish
               <p role="status">{step === 'running' ? progress : t('org.members.batch.summary', summary)}</p>
               <ProgressBar value={summary.handled} max={Math.max(1, targets.length)} label={progress} />
               {step === 'running' ? <p className="text-xs text-fg-secondary">{t('org.members.batch.keepsRunning')}</p> : null}
+              {stopped ? <p role="alert" className="text-warning">{t('org.members.batch.stoppedScope')}</p> : null}
             </div>
           ) : null}
           {step === 'form' ? null : <ul aria-label={title} className="max-h-64 space-y-1 overflow-y-auto">

@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../../api/ApiError';
+import type { ScopeTicket } from '../../../../store';
 import type { OrgMember } from '../../rules/memberRules';
+import { takeMemberActionTicket } from '../memberActionScope';
 import { batchSummary, runMemberBatchStep } from './memberBatchSteps';
 
+/** A ticket that stays current: the run's scope never changes. */
+const open = { scope: 'scope', current: () => true } as ScopeTicket;
 const member: OrgMember = { id: 'u1', name: 'Ada', email: 'ada@x.test', role: 'member', status: 'active', feishuLinked: false, avatarColor: 'slate' };
 
 /** A store view whose live action answers `answer` and, when given, sets `error` as the session's error. */
@@ -33,20 +37,20 @@ describe('one live step of a batch', () => {
     ['revoke', '没有权限', undefined, { outcome: 'failed', reason: '没有权限' }],
   ] as const)('%s answered %j (error %j) is %j', async (action, answer, error, outcome) => {
     const state = liveState(answer, error);
-    expect(await runMemberBatchStep(() => state as never, action, member)).toEqual(outcome);
+    expect(await runMemberBatchStep(() => state as never, open, action, member)).toEqual(outcome);
     // The batch leaves the session's error as it found it.
     expect(state.live.error).toBe('earlier');
   });
 
   it('a removal failing without a text gets the generic one', async () => {
     const state = liveState(false);
-    expect(await runMemberBatchStep(() => state as never, 'remove', member)).toEqual({ outcome: 'failed', reason: expect.any(String) });
+    expect(await runMemberBatchStep(() => state as never, open, 'remove', member)).toEqual({ outcome: 'failed', reason: expect.any(String) });
   });
 
   it('in the demo changes the members list itself', async () => {
     const state = { ...liveState(true), capabilities: { syncs: false } };
-    expect(await runMemberBatchStep(() => state as never, 'admin', member)).toEqual({ outcome: 'done' });
-    expect(await runMemberBatchStep(() => state as never, 'remove', member)).toEqual({ outcome: 'done' });
+    expect(await runMemberBatchStep(() => state as never, open, 'admin', member)).toEqual({ outcome: 'done' });
+    expect(await runMemberBatchStep(() => state as never, open, 'remove', member)).toEqual({ outcome: 'done' });
     expect(state.setMemberRole).toHaveBeenCalledWith('u1', 'admin');
     expect(state.removeMember).toHaveBeenCalledWith('u1');
     expect(state.liveSetMemberRole).not.toHaveBeenCalled();
@@ -65,7 +69,7 @@ describe('one model step of a batch', () => {
       if (failure) throw failure;
     });
     const state = { capabilities: { syncs: true }, live: { spaceId: 'live-space' }, spaceId: 'demo-space', saveMemberModelPolicy: save };
-    expect(await runMemberBatchStep(() => state as never, 'models', member, { draft, version: 4 })).toEqual(outcome);
+    expect(await runMemberBatchStep(() => state as never, open, 'models', member, { draft, version: 4 })).toEqual(outcome);
     // The live session's space, the body of the draft, the version the member's policy was read at.
     expect(save).toHaveBeenCalledWith('live-space', member, { mode: 'custom', allowed_model_ids: ['m1', 'm2'], default_model_id: 'm2' }, 4);
   });
@@ -73,7 +77,7 @@ describe('one model step of a batch', () => {
   it('sends only the mode for an inherit draft, to the store\'s space in the demo', async () => {
     const save = vi.fn(async () => undefined);
     const state = { capabilities: { syncs: false }, live: {}, spaceId: 'demo-space', saveMemberModelPolicy: save };
-    await runMemberBatchStep(() => state as never, 'models', member, { draft: { mode: 'inherit', allowed: ['m1'], defaultId: 'm1' }, version: 0 });
+    await runMemberBatchStep(() => state as never, open, 'models', member, { draft: { mode: 'inherit', allowed: ['m1'], defaultId: 'm1' }, version: 0 });
     expect(save).toHaveBeenCalledWith('demo-space', member, { mode: 'inherit' }, 0);
   });
 });
@@ -81,4 +85,45 @@ describe('one model step of a batch', () => {
 it('the summary counts each outcome and the handled rows', () => {
   expect(batchSummary([{ outcome: 'done' }, { outcome: 'failed' }, { outcome: 'pending' }, { outcome: 'done' }, undefined]))
     .toEqual({ done: 2, failed: 1, pending: 1, handled: 4 });
+});
+
+describe('a run held to the sign-in and space it started in', () => {
+  const other: OrgMember = { ...member, id: 'u2', name: 'Bo' };
+  const draft = { mode: 'inherit' as const, allowed: [], defaultId: '' };
+  const switches = {
+    space: (live: Record<string, unknown>) => ({ ...live, spaceId: 's2' }),
+    account: (live: Record<string, unknown>) => ({ ...live, me: { id: 'someone-else' }, sessionId: 'ses2' }),
+  };
+
+  it.each([
+    ['remove', 'space'], ['remove', 'account'],
+    ['admin', 'space'], ['member', 'account'],
+    ['models', 'space'], ['models', 'account'],
+  ] as const)('a %s run sends nothing more after a %s switch and leaves the new scope\'s error alone', async (action, change) => {
+    const sentTo: unknown[] = [];
+    const state = {
+      capabilities: { syncs: true },
+      live: {
+        baseUrl: 'https://api.quillon.test', accessToken: 't', me: { id: 'me' }, sessionId: 'ses1', spaceId: 's1', error: undefined as string | undefined,
+        spaces: [{ id: 's1', membershipId: 'm1' }, { id: 's2', membershipId: 'm2' }],
+      } as Record<string, unknown>,
+      spaceId: 's1', persona: 'owner',
+      liveSessionGeneration: () => 1,
+      patchLive: vi.fn((patch: Record<string, unknown>) => void (state.live = { ...state.live, ...patch })),
+    };
+    // The first request is answered after the user switched: the new scope has an error of its own.
+    const send = vi.fn(async (...args: unknown[]) => {
+      sentTo.push(action === 'models' ? args[0] : state.live.spaceId);
+      state.live = { ...switches[change](state.live), error: 'the new space\'s own error' };
+      return true;
+    });
+    Object.assign(state, { liveRemoveMember: send, liveSetMemberRole: send, saveMemberModelPolicy: send });
+    const ticket = takeMemberActionTicket(() => state as never);
+    const model = action === 'models' ? { draft, version: 1 } : undefined;
+    expect(await runMemberBatchStep(() => state as never, ticket, action, member, model)).toMatchObject({ outcome: expect.any(String) });
+    expect(await runMemberBatchStep(() => state as never, ticket, action, other, model)).toBeUndefined();
+    expect(sentTo).toEqual(['s1']);
+    expect(state.patchLive).not.toHaveBeenCalled();
+    expect(state.live.error).toBe('the new space\'s own error');
+  });
 });

@@ -1,9 +1,10 @@
 // One member's step of a batch and what came of it. Live steps go to the organization slice one at a time;
 // demo steps change the demo's members. A role change whose operation is still running after its polls
 // answers false without a new session error: the batch records it as still under way, not as failed. The
-// session error a live step sets is put back as it was, so a batch leaves none behind.
+// session error a live step sets is put back as it was, so a batch leaves none behind. Every step first checks
+// the run's ticket: once the sign-in or space the run started in is gone, the step sends nothing.
 import { translate } from '../../../../platform/i18n';
-import type { StoreState } from '../../../../store';
+import type { ScopeTicket, StoreState } from '../../../../store';
 import { memberModelErrorText, memberModelPolicyBody, type MemberModelDraft } from '../../../models';
 import type { BatchAction, OrgMember } from '../../rules/memberRules';
 
@@ -27,17 +28,23 @@ export interface BatchModelInput {
   version: number;
 }
 
-/** Runs `call`, then answers the session error it set (if any) and puts the one before it back. */
-async function keepingSessionError<T>(state: () => BatchState, call: () => Promise<T>): Promise<{ value: T; error?: string }> {
+/**
+ * Runs `call`, then answers the session error it set (if any) and puts the one before it back; after a switch
+ * the session's error belongs to the new scope and is left alone.
+ */
+async function keepingSessionError<T>(state: () => BatchState, ticket: ScopeTicket, call: () => Promise<T>): Promise<{ value: T; error?: string }> {
   const before = state().live.error;
   const value = await call();
+  if (!ticket.current()) return { value };
   const after = state().live.error;
   if (after === before) return { value };
   state().patchLive({ error: before });
   return { value, error: after };
 }
 
-export async function runMemberBatchStep(state: () => BatchState, action: BatchAction, member: OrgMember, model?: BatchModelInput): Promise<BatchOutcome> {
+/** One member's step; nothing (and no request) when the run's ticket is no longer current. */
+export async function runMemberBatchStep(state: () => BatchState, ticket: ScopeTicket, action: BatchAction, member: OrgMember, model?: BatchModelInput): Promise<BatchOutcome | undefined> {
+  if (!ticket.current()) return undefined;
   const now = state();
   if (action === 'models') {
     if (!model) return { outcome: 'failed', reason: translate(NOT_COMPLETE) };
@@ -60,12 +67,12 @@ export async function runMemberBatchStep(state: () => BatchState, action: BatchA
     return answer ? { outcome: 'failed', reason: answer } : { outcome: 'done' };
   }
   if (action === 'remove') {
-    const { value, error } = await keepingSessionError(state, () => now.liveRemoveMember(member.id));
+    const { value, error } = await keepingSessionError(state, ticket, () => now.liveRemoveMember(member.id));
     if (value === true) return { outcome: 'done' };
     if (value === 'pending') return { outcome: 'pending' };
     return { outcome: 'failed', reason: error ?? translate(NOT_COMPLETE) };
   }
-  const { value, error } = await keepingSessionError(state, () => now.liveSetMemberRole(member.id, action));
+  const { value, error } = await keepingSessionError(state, ticket, () => now.liveSetMemberRole(member.id, action));
   if (value) return { outcome: 'done' };
   return error ? { outcome: 'failed', reason: error } : { outcome: 'pending' };
 }

@@ -57,6 +57,11 @@ export function MemberDrawer({ store, rows, members, selectedId, meId, can, cont
     const target = forward ? next : prev;
     if (target) onSelect(target.id);
   };
+  // Opening puts the focus on the sheet itself, not its first control, so the step keys work at once.
+  const focusSheet = (event: Event) => {
+    event.preventDefault();
+    ((event.currentTarget ?? event.target) as HTMLElement | null)?.focus();
+  };
   const returnFocus = (event: Event) => {
     const id = lastShown.current;
     const row = id ? [...document.querySelectorAll<HTMLElement>('[data-member-row]')].find((element) => element.dataset.memberRow === id) : undefined;
@@ -72,6 +77,7 @@ export function MemberDrawer({ store, rows, members, selectedId, meId, can, cont
           size="lg"
           title={t('org.members.drawer.title')}
           onKeyDown={onKeyDown}
+          onOpenAutoFocus={focusSheet}
           onCloseAutoFocus={returnFocus}
           actions={
             <>

@@ -7,9 +7,9 @@ import { useTranslate } from '../../../../platform/i18n';
 import { AgentAvatar, Button, ProgressBar, Skeleton, Tooltip } from '../../../../platform/tessel';
 import type { StoreState } from '../../../../store';
 import { ComputerKindIcon, ComputerStatusPill, DemoBadge, DrawerSection } from '../../../../views';
-import { canUseSpendControls } from '../../../wallet';
+import { canUseSpendControls, formatGroupedEn } from '../../../wallet';
 import type { OrgMember } from '../../rules/memberRules';
-import { groupedXq, memberUsageLine, useMemberUsage } from './memberUsage';
+import { memberUsageLine, useMemberUsage } from './memberUsage';
 
 interface SectionProps {
   store: StoreApi<StoreState>;
@@ -121,9 +121,9 @@ export function MemberUsageCap({ store, member, navigate }: SectionProps) {
   return (
     <DrawerSection title={title} action={action}>
       <p className="text-sm">
-        <span className="font-medium">{groupedXq(line.used)} XQ</span>{' '}
+        <span className="font-medium">{formatGroupedEn(line.used)} XQ</span>{' '}
         <span className="text-fg-secondary">
-          {line.cap === undefined ? t('org.members.drawer.noCap') : t('org.members.drawer.capOf', { cap: groupedXq(line.cap) })}
+          {line.cap === undefined ? t('org.members.drawer.noCap') : t('org.members.drawer.capOf', { cap: formatGroupedEn(line.cap) })}
           {line.usesDefault ? ` · ${t('org.members.drawer.defaultCap')}` : ''}
         </span>
       </p>

@@ -1,21 +1,25 @@
 // Changing a member's role from the list or the drawer: asked first, then sent; the success notice, with an
 // undo, shows only once the service confirmed the change. A change still running after its polls says so,
-// a failure shows the failure. The owner entry starts the ownership transfer instead.
+// a failure shows the failure. The owner entry starts the ownership transfer instead. The change and its undo
+// share one ticket taken when the change was agreed: after a switch of sign-in or space the undo sends nothing.
 import { useCallback } from 'react';
 import type { StoreApi } from 'zustand';
 import { useConfirm } from '../../../../platform/confirm/confirmDialog';
 import { translate } from '../../../../platform/i18n';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem } from '../../../../platform/tessel';
-import { notices, type MemberRole, type StoreState } from '../../../../store';
+import { notices, type MemberRole, type ScopeTicket, type StoreState } from '../../../../store';
+import { takeMemberActionTicket } from '../memberActionScope';
 import type { OrgMember } from '../../rules/memberRules';
 import { ROLE_DESCRIPTION_KEYS } from '../../page/orgPageRules';
 import { ROLE_LABEL_KEYS } from '../list/memberLabels';
 
-export type RoleChangeOutcome = 'done' | 'pending' | 'failed';
+/** `stale`: the ticket's sign-in or space is gone, and nothing was sent. */
+export type RoleChangeOutcome = 'done' | 'pending' | 'failed' | 'stale';
 
 /** Sends one role change and tells what came of it; the session error it set is put back as it was. */
-export async function changeMemberRole(store: StoreApi<StoreState>, memberId: string, role: MemberRole): Promise<{ outcome: RoleChangeOutcome; reason?: string }> {
+export async function changeMemberRole(store: StoreApi<StoreState>, ticket: ScopeTicket, memberId: string, role: MemberRole): Promise<{ outcome: RoleChangeOutcome; reason?: string }> {
+  if (!ticket.current()) return { outcome: 'stale' };
   const state = store.getState();
   if (!state.capabilities.syncs) {
     await state.setMemberRole(memberId, role);
@@ -23,8 +27,10 @@ export async function changeMemberRole(store: StoreApi<StoreState>, memberId: st
   }
   const before = state.live.error;
   const changed = await state.liveSetMemberRole(memberId, role);
-  const after = store.getState().live.error;
   if (changed) return { outcome: 'done' };
+  // After a switch the session's error is the new scope's own: left as it is.
+  if (!ticket.current()) return { outcome: 'pending' };
+  const after = store.getState().live.error;
   if (after === before) return { outcome: 'pending' };
   store.getState().patchLive({ error: before });
   return { outcome: 'failed', reason: after };
@@ -44,7 +50,9 @@ export function useRoleChange(store: StoreApi<StoreState>) {
     });
     if (!agreed) return;
     const previous = member.role;
-    const { outcome, reason } = await changeMemberRole(store, member.id, role);
+    const ticket = takeMemberActionTicket(() => store.getState());
+    const { outcome, reason } = await changeMemberRole(store, ticket, member.id, role);
+    if (outcome === 'stale') return;
     if (outcome === 'pending') {
       notices.info(translate('org.orgPage.stillProgressCheckAgain'));
       return;
@@ -56,8 +64,9 @@ export function useRoleChange(store: StoreApi<StoreState>) {
     notices.success(translate('org.orgPage.nameSRoleNow', { name, role: translate(ROLE_LABEL_KEYS[role]) }), {
       action: {
         label: 'common.undo',
-        onClick: () => void changeMemberRole(store, member.id, previous).then(({ outcome: undone, reason: why }) => {
-          if (undone === 'failed') notices.error(why || translate('org.orgPage.actionNotCompletePlease'));
+        onClick: () => void changeMemberRole(store, ticket, member.id, previous).then(({ outcome: undone, reason: why }) => {
+          if (undone === 'stale') notices.info(translate('org.members.role.undoStale'));
+          else if (undone === 'failed') notices.error(why || translate('org.orgPage.actionNotCompletePlease'));
           else if (undone === 'pending') notices.info(translate('org.orgPage.stillProgressCheckAgain'));
         }),
       },

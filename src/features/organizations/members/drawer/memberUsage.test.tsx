@@ -6,8 +6,8 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoStore } from '../../../../store/testing';
 import { spendControlsCache } from '../../../../views';
-import { parseSpendControls } from '../../../wallet';
-import { groupedXq, memberUsageLine, memberUsageOf, useMemberUsage } from './memberUsage';
+import { formatGroupedEn, parseSpendControls } from '../../../wallet';
+import { memberUsageLine, memberUsageOf, useMemberUsage } from './memberUsage';
 
 const controls = (fields: Record<string, unknown> = {}) => ({
   monthly_cap_xq: null, member_monthly_cap_xq: null, task_cap_xq: null, alerts: false, month: '2026-12', used_uxq: 0, members: [], member_usage: [], ...fields,
@@ -31,8 +31,8 @@ describe('usage lines', () => {
   it('shows no cap without one, and large amounts grouped by thousands as whole integers', () => {
     const open = memberUsageOf(parseSpendControls(controls({ member_usage: [{ user_id: 'big', used_uxq: 1_234_567_000_000 }] })));
     expect(memberUsageLine(open, 'big')).toEqual({ used: 1_234_567n, usesDefault: false, atCap: false });
-    expect(groupedXq(memberUsageLine(open, 'big').used)).toBe('1,234,567');
-    expect(groupedXq(1_000_000_000)).toBe('1,000,000,000');
+    expect(formatGroupedEn(memberUsageLine(open, 'big').used)).toBe('1,234,567');
+    expect(formatGroupedEn(1_000_000_000)).toBe('1,000,000,000');
   });
 });
 

@@ -38,9 +38,6 @@ export function memberUsageLine(data: MemberUsageData, memberId: string): Member
   return { used, ...(cap !== undefined ? { cap } : {}), usesDefault: entry?.capXq === undefined && cap !== undefined, atCap: cap !== undefined && used >= BigInt(cap) };
 }
 
-/** Whole XQ grouped by thousands as "1,234". */
-export const groupedXq = (amount: bigint | number): string => BigInt(amount).toLocaleString('en-US');
-
 /** The checked controls; an answer out of shape fails the read like a refusal, so it is not shared. */
 function sharedRead(store: StoreApi<StoreState>, key: string, spaceId: string): Promise<SpendControlsRecord> {
   const held = spendControlsCache.get(key);

@@ -15,6 +15,7 @@ import { connectorsFeature } from '../../../connectors';
 import { modelsFeature } from '../../../models';
 import { organizationsFeature } from '../../organizationsFeature';
 import { changeMemberRole } from '../drawer/MemberRoleMenu';
+import { takeMemberActionTicket } from '../memberActionScope';
 import { MemberList } from './MemberList';
 
 const me = { id: 'u1', name: '林', email: 'lin@x.test' };
@@ -101,7 +102,23 @@ describe('a live role change', () => {
         return answer;
       }),
     } as never);
-    expect(await changeMemberRole(store, 'u2', 'admin')).toEqual(expected);
+    expect(await changeMemberRole(store, takeMemberActionTicket(() => store.getState()), 'u2', 'admin')).toEqual(expected);
     expect(store.getState().live.error).toBeUndefined();
+  });
+
+  it('sends nothing, the undo included, once the space or the account it was agreed in is gone', async () => {
+    const store = liveStore();
+    const send = vi.fn(async () => true);
+    store.setState({ liveSetMemberRole: send } as never);
+    const ticket = takeMemberActionTicket(() => store.getState());
+    expect(await changeMemberRole(store, ticket, 'u2', 'admin')).toEqual({ outcome: 'done' });
+    const live = store.getState().live;
+    store.setState({ live: { ...live, spaceId: 'o2', spaces: [...live.spaces, { id: 'o2', name: '晨光', kind: 'team', role: 'owner', membershipId: 'm2' }] } } as never);
+    expect(await changeMemberRole(store, ticket, 'u2', 'member')).toEqual({ outcome: 'stale' });
+    store.setState({ live } as never);
+    const back = takeMemberActionTicket(() => store.getState());
+    store.setState({ live: { ...live, me: { ...me, id: 'u9' } } } as never);
+    expect(await changeMemberRole(store, back, 'u2', 'member')).toEqual({ outcome: 'stale' });
+    expect(send).toHaveBeenCalledTimes(1);
   });
 });
