@@ -39,11 +39,24 @@ export async function axeHits(page: Page): Promise<AxeHit[]> {
     .toBe(true);
   // Evaluated over the debugging protocol, so the page's content-security policy does not stand in the way.
   if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(AXE_SOURCE);
+  // An endless animation (a pulsing status line) is checked as it stands at rest, at its start: mid-pulse its
+  // text is faded on purpose, and where in the cycle the check lands would decide the contrast it measures.
   const hits = await page.evaluate(`(async () => {
-    const result = await window.axe.run(document, {
-      runOnly: { type: 'tag', values: ${JSON.stringify(WCAG_TAGS)} },
-      resultTypes: ['violations'],
+    const endless = document.getAnimations().filter((a) => {
+      const timing = a.effect && a.effect.getComputedTiming();
+      return a.playState === 'running' && timing && timing.iterations === Infinity;
     });
+    const resumeAt = endless.map((a) => a.currentTime);
+    for (const a of endless) { a.pause(); a.currentTime = 0; }
+    let result;
+    try {
+      result = await window.axe.run(document, {
+        runOnly: { type: 'tag', values: ${JSON.stringify(WCAG_TAGS)} },
+        resultTypes: ['violations'],
+      });
+    } finally {
+      endless.forEach((a, i) => { a.currentTime = resumeAt[i]; a.play(); });
+    }
     return result.violations.map((v) => ({
       rule: v.id, impact: v.impact || '', help: v.help,
       nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 200), summary: (n.failureSummary || '').replace(/\\s+/g, ' ') })),

@@ -114,7 +114,7 @@ describe('the task model picker', () => {
       await list.waitFor();
       expect(await focusedText(page)).toContain('Automatic');
       expect(await focusedText(page)).toContain('Uses General');
-      await page.getByText('Eligible personal Lite text reasoning uses the daily allowance first', { exact: false }).waitFor();
+      await page.getByText('Eligible personal Lite text inference uses daily credits first', { exact: false }).waitFor();
       const closed = list.getByRole('button', { name: /^Closed/ });
       expect(await closed.getAttribute('aria-disabled')).toBe('true');
       expect(await closed.textContent()).toContain('The team model service is turned off');

@@ -18,7 +18,8 @@ afterEach(() => {
 function mount() {
   const store = createAppStore({ features: storeParts, networkEvents: new EventTarget() });
   const liveSendCode = vi.fn(async () => true);
-  store.setState({ live: { ...store.getState().live, mode: 'live', status: 'signed_out', baseUrl: 'https://api.quillon.test' }, liveSendCode } as never);
+  // The language is set, not taken from what an earlier file of this worker left in the stored preferences.
+  store.setState({ lang: 'zh', live: { ...store.getState().live, mode: 'live', status: 'signed_out', baseUrl: 'https://api.quillon.test' }, liveSendCode } as never);
   unbind = bindStoreLanguage(store);
   const abandonRestore = vi.fn();
   const page = { store, outbox: {} } as unknown as ShellPage;
