@@ -5,14 +5,6 @@ import { createPreviewDocuments } from '../previewDocuments';
 import { PreparedJson } from '../../bridge/preparedJson';
 import { Utf8Text } from '../../bridge/utf8Text';
 
-/** An answer as the page receives it: prepared JSON parsed, texts held as bytes decoded. */
-function asThePageReceives(answer: unknown): unknown {
-  if (answer instanceof PreparedJson) return JSON.parse(answer.text) as unknown;
-  if (!answer || typeof answer !== 'object' || Object.getPrototypeOf(answer) !== Object.prototype) return answer;
-  const entries = Object.entries(answer);
-  if (!entries.some(([, value]) => value instanceof Utf8Text)) return answer;
-  return Object.fromEntries(entries.map(([name, value]) => [name, value instanceof Utf8Text ? value.toString() : value]));
-}
 import type {
   ConfirmationView,
   MediaHandler,
@@ -36,6 +28,15 @@ import { createMemoryNotifications, type MemoryNotifications } from './notificat
 import { createMemoryFilePicker, type MemoryFilePicker } from './filePicker';
 import { createMemorySecretStorage, type MemorySecretStorage } from './secretStorage';
 import { createMemoryTray, type MemoryTray } from './tray';
+
+/** An answer as the page receives it: prepared JSON parsed, texts held as bytes decoded. */
+function asThePageReceives(answer: unknown): unknown {
+  if (answer instanceof PreparedJson) return JSON.parse(answer.text) as unknown;
+  if (!answer || typeof answer !== 'object' || Object.getPrototypeOf(answer) !== Object.prototype) return answer;
+  const entries = Object.entries(answer);
+  if (!entries.some(([, value]) => value instanceof Utf8Text)) return answer;
+  return Object.fromEntries(entries.map(([name, value]) => [name, value instanceof Utf8Text ? value.toString() : value]));
+}
 
 /** A box the host opened; the test answers it with a button index. */
 export interface MemoryBox {

@@ -59,7 +59,7 @@ export { customMemberCount, memberModelMode, memberModelModes, memberModelSummar
 export { buildDemoMemberPolicies, buildDemoMemberPolicy, demoMembersWithoutModels, demoSpaceModelList, effectiveMemberPolicy } from './policies/demoMemberPolicies';
 export type { MemberPoliciesState } from './policies/memberPoliciesSlice';
 export {
-  useMemberModelAccess, useMemberModelPolicies, useMemberModelPolicy, type MemberModelAccess, type MemberModelPoliciesView, type MemberModelPolicyView,
+  modelSpaceIdOf, useMemberModelAccess, useMemberModelPolicies, useMemberModelPolicy, type MemberModelAccess, type MemberModelPoliciesView, type MemberModelPolicyView,
 } from './policies/useMemberModelPolicies';
 export { useOrgPermission, useOrgPermissionCheck } from './policies/orgPermission';
 export { ThisComputerCheckContext, useThisComputerModelCheck } from './sources/check/thisComputerCheckContext';

@@ -4,6 +4,7 @@
 // built from the demo model configuration, re-built whenever a demo setter changes it.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
+import { modelSpaceIdOf } from '../policies/useMemberModelPolicies';
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
@@ -76,7 +77,7 @@ export function demoModelSettings(
 
 export function useModelSettings(store: StoreApi<StoreState>, agentId?: string): ModelSettingsState {
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const spaceId = useStore(store, (state) => (state.capabilities.syncs ? state.live.spaceId ?? '' : state.spaceId));
+  const spaceId = useStore(store, modelSpaceIdOf);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const lang = useStore(store, (state) => state.lang);
   const persona = useStore(store, (state) => state.persona);

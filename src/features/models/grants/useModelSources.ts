@@ -3,6 +3,7 @@
 // kept only for the key it was asked under, while the screen is mounted.
 import { useCallback, useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
+import { modelSpaceIdOf } from '../policies/useMemberModelPolicies';
 import { onModelUnavailable } from '../../../api';
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
@@ -122,7 +123,7 @@ const enabledRecords = (models: readonly SettingsModel[], enabled: readonly stri
 
 export function useSpaceEnabledModels(store: PageStore, enabled = true): SpaceEnabledModels {
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const spaceId = useStore(store, (state) => (state.capabilities.syncs ? state.live.spaceId ?? '' : state.spaceId));
+  const spaceId = useStore(store, modelSpaceIdOf);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const persona = useStore(store, (state) => state.persona);
   const demoGrants = useDemoModelGrants(store);

@@ -19,7 +19,8 @@ type Member = Pick<MemberRecord, 'id' | 'role' | 'status'>;
 /** The organization's capability list as the service sent it; absent when it sent none. */
 export const orgCapabilitiesOf = (state: StoreState): readonly string[] | undefined => (state as { orgCapabilities?: readonly string[] }).orgCapabilities;
 
-const spaceIdOf = (state: StoreState) => (state.capabilities.syncs ? state.live.spaceId ?? '' : state.spaceId);
+/** The space the models' settings and member policies are read and saved for: the session's, or the demo's. */
+export const modelSpaceIdOf = (state: Pick<StoreState, 'capabilities' | 'live' | 'spaceId'>) => (state.capabilities.syncs ? state.live.spaceId ?? '' : state.spaceId);
 
 export interface MemberModelAccess {
   live: boolean;
@@ -32,7 +33,7 @@ export interface MemberModelAccess {
 export function useMemberModelAccess(store: PageStore): MemberModelAccess {
   const live = useStore(store, (state) => state.capabilities.syncs);
   const persona = useStore(store, (state) => state.persona);
-  const org = useStore(store, (state) => state.spaces.find((space) => space.id === spaceIdOf(state))?.kind === 'org');
+  const org = useStore(store, (state) => state.spaces.find((space) => space.id === modelSpaceIdOf(state))?.kind === 'org');
   const capabilities = useStore(store, orgCapabilitiesOf);
   // Without a capability list from the service nobody manages members' models.
   const manage = org && (live ? capabilities !== undefined && hasMemberPermission(capabilities, persona, 'manage_member_models') : persona === 'owner' || persona === 'admin');
@@ -49,7 +50,7 @@ export interface MemberModelPoliciesView {
 
 export function useMemberModelPolicies(store: PageStore): MemberModelPoliciesView {
   const { live, manage } = useMemberModelAccess(store);
-  const spaceId = useStore(store, spaceIdOf);
+  const spaceId = useStore(store, modelSpaceIdOf);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const held = useStore(store, (state) => state.memberPolicies);
   const members = useStore(store, (state) => state.members);
@@ -103,7 +104,7 @@ interface PolicyLoad {
 
 export function useMemberModelPolicy(store: PageStore, member: Member | undefined, enabled: boolean): MemberModelPolicyView {
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const spaceId = useStore(store, spaceIdOf);
+  const spaceId = useStore(store, modelSpaceIdOf);
   const scope = useStore(store, (state) => requestScopeKey(state));
   const persona = useStore(store, (state) => state.persona);
   const me = useStore(store, (state) => state.me);

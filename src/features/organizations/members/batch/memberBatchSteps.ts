@@ -5,7 +5,7 @@
 // the run's ticket: once the sign-in or space the run started in is gone, the step sends nothing.
 import { translate } from '../../../../platform/i18n';
 import type { ScopeTicket, StoreState } from '../../../../store';
-import { memberModelErrorText, memberModelPolicyBody, type MemberModelDraft } from '../../../models';
+import { memberModelErrorText, modelSpaceIdOf, memberModelPolicyBody, type MemberModelDraft } from '../../../models';
 import type { BatchAction, OrgMember } from '../../rules/memberRules';
 
 export type BatchOutcomeKind = 'done' | 'failed' | 'pending';
@@ -48,7 +48,7 @@ export async function runMemberBatchStep(state: () => BatchState, ticket: ScopeT
   const now = state();
   if (action === 'models') {
     if (!model) return { outcome: 'failed', reason: translate(NOT_COMPLETE) };
-    const spaceId = now.capabilities.syncs ? now.live.spaceId ?? '' : now.spaceId;
+    const spaceId = modelSpaceIdOf(now);
     try {
       await now.saveMemberModelPolicy(spaceId, member, memberModelPolicyBody(model.draft), model.version);
       return { outcome: 'done' };

@@ -10,6 +10,7 @@ import { DemoBadge, DrawerSection } from '../../../../views';
 import {
   isMemberDraftChanged, memberDraftFromPolicy, memberModelDraftError, memberModelErrorKind, memberModelErrorText, memberModelPolicyBody, memberModelRights,
   demoModelsOf, useMemberModelAccess, useMemberModelPolicy, type MemberModelDraft,
+  modelSpaceIdOf,
 } from '../../../models';
 import type { OrgMember } from '../../rules/memberRules';
 import { MemberModelPicker } from './MemberModelPicker';
@@ -23,7 +24,6 @@ export interface MemberModelAccessEditorProps {
   navigate(path: string): void;
 }
 
-const spaceOf = (state: StoreState) => (state.capabilities.syncs ? state.live.spaceId ?? '' : state.spaceId);
 
 export function MemberModelAccessEditor({ store, member, meId, navigate }: MemberModelAccessEditorProps) {
   const t = useTranslate();
@@ -54,7 +54,7 @@ export function MemberModelAccessEditor({ store, member, meId, navigate }: Membe
     setSaving(true);
     setSaveError(undefined);
     try {
-      const saved = await store.getState().saveMemberModelPolicy(spaceOf(store.getState()), member, memberModelPolicyBody(draft), policy.data?.version ?? 0);
+      const saved = await store.getState().saveMemberModelPolicy(modelSpaceIdOf(store.getState()), member, memberModelPolicyBody(draft), policy.data?.version ?? 0);
       policy.setData(saved);
       setEditing(false);
       setConflict(false);

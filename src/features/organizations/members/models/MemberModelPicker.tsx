@@ -15,6 +15,13 @@ export interface PickerModel {
 export const pickerModelName = (model: PickerModel): string =>
   modelDisplayName({ id: model.id, ...(model.name !== undefined ? { name: model.name } : {}), ...(typeof model.source === 'string' ? { source: model.source } : {}) });
 
+export function modelNamer(models: readonly PickerModel[]) {
+  return (id: string) => {
+    const model = models.find((entry) => entry.id === id);
+    return model ? pickerModelName(model) : id;
+  };
+}
+
 export interface MemberModelPickerProps {
   models: readonly PickerModel[];
   draft: MemberModelDraft;
@@ -34,10 +41,7 @@ export function MemberModelPicker({ models, draft, onChange, disabled = false, n
   const t = useTranslate();
   const [moved, setMoved] = useState<string>();
   const order = models.map((model) => model.id);
-  const nameOf = (id: string) => {
-    const model = models.find((entry) => entry.id === id);
-    return model ? pickerModelName(model) : id;
-  };
+  const nameOf = modelNamer(models);
   const change = (next: MemberModelDraft, movedTo?: string) => {
     setMoved(movedTo);
     onChange(next);

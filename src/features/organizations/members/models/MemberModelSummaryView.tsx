@@ -3,7 +3,7 @@
 import { useTranslate } from '../../../../platform/i18n';
 import { Badge, icons, mergeClassNames, Tooltip } from '../../../../platform/tessel';
 import { memberModelSummary, ModelProviderIcon, type MemberModelPolicy, type MemberModelRights } from '../../../models';
-import { pickerModelName, type PickerModel } from './MemberModelPicker';
+import { modelNamer, type PickerModel } from './MemberModelPicker';
 
 export interface MemberModelSummaryViewProps {
   policy: MemberModelPolicy;
@@ -11,12 +11,6 @@ export interface MemberModelSummaryViewProps {
   note?: MemberModelRights['note'];
 }
 
-export function modelNamer(models: readonly PickerModel[]) {
-  return (id: string) => {
-    const model = models.find((entry) => entry.id === id);
-    return model ? pickerModelName(model) : id;
-  };
-}
 
 const NOTE_KEYS = { owner_only: 'org.members.models.ownerOnly', owner_target: 'org.members.models.ownerNote', self: 'org.members.models.setByAdmin' } as const;
 
