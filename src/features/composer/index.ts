@@ -38,6 +38,10 @@ export { LibraryAttachDialog, useComposerMentions, type ComposerMentions, type L
 export { readRecentActions, useComposerCommands, type ComposerAction, type ComposerActionInput, type ComposerCommands } from './actions';
 export { ComposerAddMenu, type ComposerAddMenuProps } from './addMenu';
 export { AwaitingUploadNotice } from './send/AwaitingUploadNotice';
+// The steps both composers' senders take before a send leaves: data sharing, this computer, the files.
+export { consentStep, type ConsentOutcome } from './send/consentStep';
+export { localConnectStep, type LocalConnectInput, type LocalConnectOutcome } from './send/localConnectStep';
+export { uploadStep, type UploadOutcome } from './send/uploadStep';
 // The pickers' pieces the follow-up box uses over its own draft: per-message skills and plan mode.
 export { draftTargetFacts, pickerAccess, planActionInput, withInputSkill, type PickerAccess } from './pickers';
 export { InputSkillChips, inputSkillActions, useInputSkillCatalog, type InputSkillCatalog, type InputSkillState } from './skills';

@@ -3,6 +3,7 @@
 // first (the follow-up names them by their library versions), and the attempt built: a resume of a paused
 // queue, or a message with its delivery; an idle branch's first message is built as its creation.
 import { ApiError } from '../../../api';
+import { uploadStep } from '../../composer';
 import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../computers';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { buildFollowUpPayload, followUpSummary, resumeSnapshot, sameList, type FollowUpAttempt } from '../drafts/followUpRecords';
@@ -46,17 +47,17 @@ export async function sendOnFullPath(context: StepContext, input: FullPathInput)
     const files = attachmentIdsOf(draft);
     let uploaded = draft.attachments;
     if (files.length > 0) {
-      refs.uploadingInSubmit = true;
-      port.patch({ uploading: true });
-      try {
-        uploaded = await port.uploadAttachments();
-      } finally {
-        refs.uploadingInSubmit = false;
-        if (refs.submitGeneration === generation) port.patch({ uploading: false });
-      }
-      if (!guard.isCurrent(generation)) return;
-      const now = port.readDraft();
-      if (now.text.trim() !== text || !sameList(attachmentIdsOf(now), files)) return;
+      const sent = await uploadStep({
+        upload: port.uploadAttachments,
+        current: () => guard.isCurrent(generation) && port.readDraft().text.trim() === text && sameList(attachmentIdsOf(port.readDraft()), files),
+        busy: (uploading) => {
+          refs.uploadingInSubmit = uploading;
+          if (uploading || refs.submitGeneration === generation) port.patch({ uploading });
+        },
+        fallback: t(SEND_TEXT.couldNotCheckTask),
+      });
+      if (!sent.ok) return void (sent.error && guard.isCurrent(generation) ? guard.show(sent.error) : undefined);
+      uploaded = sent.value;
     }
     const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
     const resume = paused ? resumeSnapshot(detail, hasContent) : undefined;

@@ -9,14 +9,7 @@ export async function localTargetReady(context: StepContext): Promise<boolean> {
   if (!port.live() || run.options.automatic) return true;
   guard.takeLock();
   port.patch({ thisMacErrorCode: undefined });
-  let connected: Awaited<ReturnType<typeof port.connectLocalTarget>>;
-  try {
-    connected = await port.connectLocalTarget(() => stillTyped(context));
-  } catch {
-    connected = { ok: false, code: 'failed' };
-  } finally {
-    guard.releaseLock();
-  }
+  const connected = await port.connectLocalTarget(() => stillTyped(context)).finally(guard.releaseLock);
   if (!connected.ok) {
     if (guard.isCurrent(run.generation) && connected.code !== 'cancelled') {
       port.patch({ thisMacErrorCode: connected.code, notice: port.localServiceMessage(connected.code) ?? port.t(SEND_TEXT.couldNotSend) });

@@ -4,6 +4,7 @@
 // folder on this computer checked before a first send (a retry goes as it went); then the delivery through
 // the outbox, and what its receipt or failure leaves.
 import { ApiError } from '../../../api';
+import { consentStep } from '../../composer';
 import { isOutcomeUncertainError } from '../drafts/continuationChecks';
 import type { FollowUpAttempt } from '../drafts/followUpRecords';
 import { sendFollowUp } from '../drafts/sendFollowUp';
@@ -77,8 +78,9 @@ export function createAttemptSender(port: SendPort): SendAttempt {
     port.patch({ busy: true, notice: undefined, confirmDialog: undefined, thisMacErrorCode: undefined });
     try {
       port.writeDraft({ ...port.readDraft(), attempt, unresolved: retrying });
-      if (interactive && !consentChecked && (!(await port.ensureAiConsent()) || !port.inScope())) {
-        return { ok: false, reason: t(SEND_TEXT.consentRefused) };
+      if (interactive && !consentChecked) {
+        const consent = await consentStep(port.ensureAiConsent, port.inScope);
+        if (consent !== 'allowed') return { ok: false, reason: t(consent === 'failed' ? SEND_TEXT.couldNotSend : SEND_TEXT.consentRefused) };
       }
       if (refs.submitRunning && refs.submitAborted && !retrying) {
         port.writeDraft({ ...port.readDraft(), attempt: undefined, unresolved: false });

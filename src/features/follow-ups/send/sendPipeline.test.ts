@@ -59,7 +59,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void>; restore?: (draft: FollowUpDraftRecord) => FollowUpDraftRecord } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown' | 'unreadable'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void>; restore?: (draft: FollowUpDraftRecord) => FollowUpDraftRecord } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -104,6 +104,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     afterSend: async () => void (events.afterSend += 1),
     ensureAiConsent: async () => {
       consent.asked += 1;
+      if (consent.state === 'unreadable') throw new Error('consent_unreadable');
       return consent.state === 'accepted';
     },
     consentAccepted: () => consent.state === 'accepted',
@@ -245,6 +246,18 @@ describe('the submit decisions', () => {
     expect(f.draft().unresolved === true).toBe(found);
     expect(f.draft().text).toBe(found ? '按日期整理附件' : '');
     expect(f.state().busy).toBe(false);
+  });
+
+  it('a sharing record that cannot be read keeps the text, says so and leaves the box free for the next try', async () => {
+    const f = await fixture({ consent: 'unreadable' });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+    expect(f.state()).toMatchObject({ notice: SEND_TEXT.couldNotSend, busy: false, sending: false });
+    expect(f.draft().text).toBe('写完');
+    f.consent.state = 'accepted';
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
   });
 
   it('a box locked by an unresolved attempt does not submit again', async () => {

@@ -3,6 +3,7 @@
 // current (in scope, not abandoned, the same submit generation) and stops silently otherwise; only the
 // draft write of a send also happens out of scope, since the draft belongs to the task, not to the
 // mounted composer.
+import { consentStep } from '../../composer';
 import { confirmedAttempt } from '../drafts/continuationChecks';
 import { createEchoPath, echoNow, isPlainTextDraft } from '../steer/echoPath';
 import { createSubmitAbort, submittable } from './abortSubmit';
@@ -68,10 +69,9 @@ export function createSendPipeline(port: SendPort) {
     const quick = !chromeDevice && plan.active && !plan.steerTask.stopping && isPlainTextDraft(draft) && port.consentAccepted();
     if (quick) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
     if (port.live() && !options.automatic) {
-      takeLock();
-      const consented = await port.ensureAiConsent();
-      releaseLock();
-      if (!consented || !stillTyped(step)) return;
+      const consent = await guard.locked(() => consentStep(port.ensureAiConsent, () => stillTyped(step)));
+      if (consent === 'failed') show(t(SEND_TEXT.couldNotSend));
+      if (consent !== 'allowed') return;
     }
     if (!port.live()) return sendInDemo(step);
     await sendOnFullPath(step, { chromeDevice, steering, send: sendAttemptWithResend });
