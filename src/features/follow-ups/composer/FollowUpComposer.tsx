@@ -178,7 +178,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   // A paused queue goes on only when the user says so: its button takes the send button's place.
   const resumeShown = composer.paused && input.task.stopping !== true && !state.sending && state.awaitingUpload === undefined;
   const resumeReady = !voiceActive && !composer.offline && !conditions.locked && !composer.attachments.busy && !conditions.uploadFailed
-    && (!composer.live || input.task.canMessage !== false) && !state.busy;
+    && (!composer.live || input.task.canMessage !== false) && !state.busy && (!conditions.hasContent || models.valid);
   const ResumeIcon = icons.resume;
   const sendLabel = idle ? 'common.send' : 'composer.sendInstructions';
   const stopLabel = state.sending ? 'common.stop' : composer.stopUnconfirmed ? 'composer.confirmStop' : input.task.stopping ? 'common.stopping' : 'common.stop';
@@ -372,7 +372,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             ) : (
               <SendButton
                 label={sendLabel}
-                title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : composer.hint ?? t(sendLabel)}
+                title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : !models.valid && conditions.hasContent ? t('composer.composer.chooseAModelAgain') : composer.hint ?? t(sendLabel)}
                 describedBy={composer.hint ? hintId : undefined}
                 ready={conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && !composer.sessionRestoring && models.valid}
                 busy={state.busy && !state.sending}

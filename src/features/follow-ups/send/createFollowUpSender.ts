@@ -122,6 +122,7 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
         waits.add(cancel);
       }),
     modelId: () => latest.current.modelId,
+    modelValid: () => latest.current.modelValid !== false,
     accessMode: () => device.accessNow().toSend,
     accessMismatch: () => device.accessNow().mismatch,
     messageRefs: () => followUpMessageRefs(readDraft(), followUpSkillContext(storeTask(), sessionScopeKey(store.getState()))),

@@ -19,6 +19,8 @@ export function createQueueResume(port: SendPort, guard: SubmitGuard, sendAttemp
     if (refs.sendLock || port.read().busy || (draft.unresolved && draft.attempt) || port.offline() || port.task()?.stopping) return { ok: false };
     if (!port.live() || !port.inScope()) return { ok: false };
     const text = withDraft ? draft.text.trim() : '';
+    // The queue goes on with the task's model; the box's words would take the chosen one.
+    if (text && !port.modelValid()) return { ok: false };
     guard.takeLock();
     let attempt: FollowUpAttempt | undefined;
     try {

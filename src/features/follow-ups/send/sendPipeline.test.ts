@@ -59,7 +59,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown' | 'unreadable'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void>; restore?: (draft: FollowUpDraftRecord) => FollowUpDraftRecord } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown' | 'unreadable'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void>; restore?: (draft: FollowUpDraftRecord) => FollowUpDraftRecord; modelValid?: boolean } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -116,6 +116,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     requireConsentOnError: () => void (events.consentPrompts += 1),
     wait: (ms) => new Promise((done) => setTimeout(() => done(mounted), ms)),
     modelId: () => undefined,
+    modelValid: () => options.modelValid ?? true,
     accessMode: () => accessHere(draft).toSend,
     accessMismatch: () => accessHere(draft).mismatch,
     thisComputerHold: () => options.hold,
@@ -447,6 +448,37 @@ describe('the signed-in Chrome', () => {
     f.type(CHROME_TEXT);
     await f.pipeline.submitDraft();
     expect(f.events.offline).toEqual([`${CHROME_TEXT} @dev_here`]);
+  });
+});
+
+describe('a chosen model the follow-up may not use', () => {
+  const paused = () => detailOf({ paused: true, queued: ['itm_q'] });
+
+  it.each([
+    ['a typed send on a settled task', {}, { submit: {} }],
+    ['a steer into a running turn, which shows no echo', { task: () => ({ live: true, status: 'running', online: true }) }, { submit: { steer: true } }],
+    ['an automatic send of the queue', {}, { submit: { automatic: true } }],
+  ])('holds %s and keeps the words', async (_name, steer: Partial<SteerPort>, { submit }) => {
+    const shown: string[] = [];
+    const f = await fixture({ modelValid: false, steer: { ...steer, showEcho: (id) => void shown.push(id) } });
+    f.type('先看日志');
+    await f.pipeline.submitDraft(submit);
+    expect(f.requests).toHaveLength(0);
+    expect(shown).toEqual([]);
+    expect(f.consent.asked).toBe(0);
+    expect(f.draft().text).toBe('先看日志');
+    expect(f.state()).toMatchObject({ busy: false, sending: false });
+  });
+
+  it.each([
+    ['with the box’s words is held', true, 0],
+    ['with the waiting inputs alone goes on the task’s model', false, 1],
+  ])('a resume %s', async (_name, withDraft, sent) => {
+    const f = await fixture({ detail: paused(), modelValid: false });
+    f.type('再加一条');
+    await f.pipeline.resumePausedQueue(withDraft);
+    expect(f.requests).toHaveLength(sent);
+    expect(f.draft().text).toBe('再加一条');
   });
 });
 

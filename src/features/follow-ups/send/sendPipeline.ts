@@ -38,6 +38,8 @@ export function createSendPipeline(port: SendPort) {
     const text = draft.text.trim();
     const hasContent = text !== '' || draft.attachments.length > 0;
     if (!hasContent || refs.sendLock || port.read().busy || (draft.unresolved && draft.attempt) || port.attachmentsBusy()) return;
+    // A model the picker no longer offers for this follow-up holds every send until another is chosen.
+    if (!port.modelValid()) return;
     if (draft.attachments.some((attachment) => attachment.uploadState === 'failed')) return;
     const step: StepContext = { port, guard, run: { options, generation, draft, text, hasContent } };
     // This computer is still being prepared for the chosen target: nothing goes, the notice says why.
