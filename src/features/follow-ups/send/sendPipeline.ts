@@ -83,7 +83,7 @@ export function createSendPipeline(port: SendPort) {
   async function submitDraft(options: SubmitOptions = {}): Promise<void> {
     if (refs.submitRunning) return runSubmit(options, refs.submitGeneration);
     // Files still being read: the send waits for them (the composer submits once they are read).
-    if (!options.automatic && port.attachmentsBusy() && submittable(port.readDraft())) return void port.patch({ awaitingUpload: { steer: options.steer === true } });
+    if (!options.automatic && port.attachmentsBusy() && port.modelValid() && submittable(port.readDraft())) return void port.patch({ awaitingUpload: { steer: options.steer === true } });
     refs.submitGeneration += 1;
     const generation = refs.submitGeneration;
     refs.submitRunning = true;
