@@ -34,12 +34,14 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
 (() => {
   const config = __QUILLON_BRIDGE_CONFIG__;
   const target = window as unknown as Record<string, unknown>;
-  const exposed = target[config.binding] as ((message: { channel: string; payload: unknown; bytes?: unknown; body?: unknown }) => Promise<unknown>) | undefined;
+  const exposed = target[config.binding] as
+    | ((message: { channel: string; payload?: unknown; payloadJson?: string; bytes?: unknown; body?: unknown }) => Promise<unknown>)
+    | undefined;
   // The host's confirmation box gets no bridge at all.
   if (typeof exposed !== 'function' || target.quillonShell || location.origin === CONFIRMATION_ORIGIN) return;
   const binding = exposed;
   // Taken before any page code runs, like the request methods below.
-  const { parse } = JSON;
+  const { parse, stringify } = JSON;
   const nativeFetch = fetch.bind(window);
   const answerPrefix = `${location.origin}${config.answerPathPrefix}`;
   const { atob, btoa } = window;
@@ -109,9 +111,24 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
     if (typeof offered?.base64 === 'string' && offered.kind === 'bytes') return withField(offered.rest, offered.field, bytesOf(offered.base64));
     return answer;
   };
+  // A call's payload goes as its JSON text: the driver checks and copies a value it carries field by field,
+  // which costs far more than the text for a payload of many records (a page of task summaries). One that
+  // JSON cannot carry (a cycle, a big integer) goes as the value itself.
+  const asJson = <M extends { payload: unknown }>(message: M): M | (Omit<M, 'payload'> & { payloadJson: string }) => {
+    let text: string | undefined;
+    try {
+      text = stringify(message.payload);
+    } catch {
+      return message;
+    }
+    if (text === undefined) return message;
+    const { payload: _payload, ...rest } = message;
+    return { ...rest, payloadJson: text };
+  };
   // A call that asks for bytes names a fetch of its answer's bytes beside it when there is a link: the
   // host fills that address (or answers it with no content), and the answer names it.
-  const call = (message: { channel: string; payload: unknown; bytes?: unknown }, asksBytes: boolean) => {
+  const call = (request: { channel: string; payload: unknown; bytes?: unknown }, asksBytes: boolean) => {
+    const message = asJson(request);
     const beside = asksBytes ? besideFetches.take() : undefined;
     if (!beside) return binding(message).then((answer) => received(answer));
     const answered = binding({ ...message, body: beside.token });
