@@ -42,6 +42,9 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   const binding = exposed;
   // Taken before any page code runs, like the request methods below.
   const { parse, stringify } = JSON;
+  const { getPrototypeOf, is, prototype: objectPrototype } = Object;
+  const { isArray } = Array;
+  const { isFinite } = Number;
   const nativeFetch = fetch.bind(window);
   const answerPrefix = `${location.origin}${config.answerPathPrefix}`;
   const { atob, btoa } = window;
@@ -113,15 +116,26 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   };
   // A call's payload goes as its JSON text: the driver checks and copies a value it carries field by field,
   // which costs far more than the text for a payload of many records (a page of task summaries). One that
-  // JSON cannot carry (a cycle, a big integer) goes as the value itself.
+  // JSON would not carry as it is (a cycle, a big integer, a date, bytes, NaN, a hole) goes as the value.
+  const plainValue = (raw: unknown) => {
+    if (typeof raw === 'number') return isFinite(raw) && !is(raw, -0);
+    if (typeof raw !== 'object' || raw === null || isArray(raw)) return true;
+    const prototype = getPrototypeOf(raw) as unknown;
+    return prototype === objectPrototype || prototype === null;
+  };
   const asJson = <M extends { payload: unknown }>(message: M): M | (Omit<M, 'payload'> & { payloadJson: string }) => {
     let text: string | undefined;
+    let plain = true;
     try {
-      text = stringify(message.payload);
+      text = stringify(message.payload, function (this: Record<string, unknown>, key: string, value: unknown) {
+        const raw = this[key];
+        if (!plainValue(raw) || (raw === undefined && isArray(this))) plain = false;
+        return value;
+      });
     } catch {
       return message;
     }
-    if (text === undefined) return message;
+    if (text === undefined || !plain) return message;
     const { payload: _payload, ...rest } = message;
     return { ...rest, payloadJson: text };
   };
