@@ -22,8 +22,8 @@ export const DETAIL_WORKERS = 5;
 export const BACKFILL_TASKS = 15;
 export const BACKFILL_WORKERS = 2;
 export const LIST_PAGES_PER_CALL = 4;
-/** The palette's catalog reads the service's largest page: the read is a chain of cursors, so fewer pages is sooner. */
-export const CATALOG_PAGE_SIZE = 200;
+/** The palette's catalog reads the list in pages of 100, the size its contract names. */
+export const CATALOG_PAGE_SIZE = 100;
 export const OFFLINE_CATALOG_SIZE = 5000;
 
 export interface SyncOptions {
