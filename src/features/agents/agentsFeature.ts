@@ -40,7 +40,7 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
     initial: initialFields,
     signedOut: initialFields,
     // Another space of the service has its own agents and hand-offs; the demo has no hand-offs.
-    spaceSwitched: (state) => ({ ...agentListsSlice.spaceSwitched(state), ...(state.capabilities.syncs ? noHandoffs() : {}) }),
+    syncedSpaceSwitched: () => ({ ...agentListsSlice.syncedSpaceSwitched(), ...noHandoffs() }),
     syncLoad: (state) => Promise.all([state.liveLoadHandoffs(), state.liveReloadSkillCatalogOnSync()]),
     create: (set, get, api, kit) => {
       const context = createAgentLiveContext(set, get, kit);

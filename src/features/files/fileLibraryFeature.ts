@@ -32,7 +32,8 @@ export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, Fi
         ...createLibraryActions(set, get),
       };
     },
-    spaceSwitched: (state) => ({ ...filesSlice.spaceSwitched(state), filesLoad: undefined }),
+    spaceSwitched: () => ({ filesLoad: undefined }),
+    syncedSpaceSwitched: filesSlice.syncedSpaceSwitched,
     signedOut: () => ({ ...filesSlice.signedOut(), filesLoad: undefined }),
     syncLoad: (state) => state.liveLoadFiles(),
     demoKept: filesSlice.demoKept,

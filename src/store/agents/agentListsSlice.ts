@@ -4,7 +4,6 @@
 // feature (the page does; tests compose the store parts).
 import type { AgentRecord, DutyRequest } from '../entities';
 import type { SliceRecord } from '../sliceRegistry';
-import type { StoreState } from '../storeTypes';
 import type { AgentSuggestionRule } from '../task-model/agentSuggestionRule';
 import { createAgentListActions, type AgentListActions } from './agentListActions';
 
@@ -32,5 +31,5 @@ export const agentListsSlice = {
   demoKept: ['agents'],
   // Another space of the service has other agents (the demo's sample agents stand in every space); duty
   // requests are keyed by agent id and outlive the switch.
-  spaceSwitched: (state: StoreState): Partial<AgentListsFields> => (state.capabilities.syncs ? { agents: [] } : {}),
+  syncedSpaceSwitched: (): Partial<AgentListsFields> => ({ agents: [] }),
 } satisfies Omit<SliceRecord<AgentListsFields, AgentListActions>, 'name'>;

@@ -27,7 +27,7 @@ export const computersSlice = {
   create: (set, get) => ({ ...createComputerLoading(set, get), dismissComputerTip: () => set({ dismissedComputerTip: true }) }),
   signedOut: () => ({ computers: [], myLocalComputers: undefined }),
   demoSeeded: (samples) => ({ computers: samples.computers() }),
-  spaceSwitched: (state) => (state.capabilities.syncs ? { computers: [], myLocalComputers: undefined } : {}),
+  syncedSpaceSwitched: () => ({ computers: [], myLocalComputers: undefined }),
   demoKept: ['computers'],
   syncLoad: (state) => state.liveLoadComputers(),
 } satisfies Omit<SliceRecord<ComputersFields, ComputerLoadActions & ComputerTipActions>, 'name'>;

@@ -23,7 +23,7 @@ export const filesSlice = {
   initial: empty,
   signedOut: empty,
   demoSeeded: (samples) => ({ files: samples.files() }),
-  spaceSwitched: (state) => (state.capabilities.syncs ? { files: [] } : {}),
+  syncedSpaceSwitched: () => ({ files: [] }),
   demoKept: ['files'],
   detailsApplied: (state, changes) => ({ files: withDetailFiles(state.files, changes) }),
 } satisfies Omit<SliceRecord<FilesFields>, 'name'>;

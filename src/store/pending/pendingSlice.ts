@@ -19,7 +19,7 @@ export const pendingSlice: Omit<SliceRecord<PendingFields, PendingActions>, 'nam
   create: createPendingActions,
   signedOut: () => ({ pending: [] }),
   demoSeeded: (samples) => ({ pending: samples.pending() }),
-  spaceSwitched: (state) => (state.capabilities.syncs ? { pending: [] } : {}),
+  syncedSpaceSwitched: () => ({ pending: [] }),
   demoKept: ['pending'],
   // An open item of a task that no longer waits for the user was answered or withdrawn elsewhere.
   waitingReloaded: (state, mayWait) => ({ pending: state.pending.filter((item) => item.state !== 'open' || mayWait(String(item.taskId))) }),

@@ -27,5 +27,5 @@ export const spacesSlice: Omit<SliceRecord<SpacesFields, SpaceActions>, 'name'> 
   demoSeeded: (samples) => ({ me: samples.me(), spaces: samples.spaces(), spaceId: samples.spaceId, persona: 'owner', members: samples.members() }),
   signedOut: () => ({ me: '', persona: 'personal', spaces: [], spaceId: '', members: [], dissolvedOrgs: [], orgPendingOperations: 0 }),
   // The count is read again by the list that shows it, once it sees the new space.
-  spaceSwitched: (state) => (state.capabilities.syncs ? { orgPendingOperations: 0 } : {}),
+  syncedSpaceSwitched: () => ({ orgPendingOperations: 0 }),
 };

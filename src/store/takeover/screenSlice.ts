@@ -29,8 +29,7 @@ export const screenSlice = {
     return closed();
   },
   // The service's other space has other computers; the demo's sample computers stand in every space.
-  spaceSwitched: (state) => {
-    if (!state.capabilities.syncs) return {};
+  syncedSpaceSwitched: (state) => {
     if (state.takeover) logScreenDiagnostic('close_requested', { reason: 'space_reset' });
     return closed();
   },

@@ -4,7 +4,7 @@
 // store parts).
 import type { Task } from '../entities';
 import type { SliceRecord } from '../sliceRegistry';
-import type { StoreSlice, StoreState } from '../storeTypes';
+import type { StoreSlice } from '../storeTypes';
 import { createSendActions, type SendActions } from './sendActions';
 
 export interface TasksFields {
@@ -32,6 +32,6 @@ export const tasksSlice = {
   signedOut: () => ({ tasks: [] as Task[] }),
   demoSeeded: (samples) => ({ tasks: samples.tasks() }),
   // Another space of the service has other tasks; the demo's sample tasks name their space.
-  spaceSwitched: (state: StoreState): Partial<TasksFields> => (state.capabilities.syncs ? { tasks: [] } : {}),
+  syncedSpaceSwitched: (): Partial<TasksFields> => ({ tasks: [] }),
   demoKept: ['tasks'],
 } satisfies Omit<SliceRecord<TasksFields, SendActions & TaskListActions>, 'name'>;
