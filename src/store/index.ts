@@ -37,17 +37,17 @@ export {
   type StatusChange,
   type UpdateAutomationResult,
 } from './automations/automationBackend';
-export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice';
+export type { AgentListsFields } from './agents/agentListsSlice';
 export type { AgentListActions } from './agents/agentListActions';
-export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
+export type { SpacesFields } from './spaces/spacesSlice';
 export type { SpaceBackend, UpgradeResult } from './spaces/spaceBackend';
-export { pendingSlice, type PendingFields } from './pending/pendingSlice';
-export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';
-export { demoSlice, type DemoFields } from './demo/demoSlice';
-export { computersSlice, type ComputersFields } from './computers/computersSlice';
-export { screenSlice, type ScreenFields } from './takeover/screenSlice';
-export { filesSlice, type FilesFields } from './files/filesSlice';
-export { tasksSlice, type TasksFields } from './tasks/tasksSlice';
+export type { PendingFields } from './pending/pendingSlice';
+export type { PreferenceFields } from './preferences/preferenceFields';
+export type { DemoFields } from './demo/demoSlice';
+export type { ComputersFields } from './computers/computersSlice';
+export type { ScreenFields } from './takeover/screenSlice';
+export type { FilesFields } from './files/filesSlice';
+export type { TasksFields } from './tasks/tasksSlice';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export { basicConsentPolicyFor } from './consent/basicConsentPolicy';
 export { ensureConsentRecord, installationId, readConsentRecord } from './consent/consentRecords';

@@ -1,9 +1,8 @@
-// The space's tasks and the actions that put work in front of an agent. This is the part of the store the
-// tasks feature's manifest carries; the store core's sync, task loading, space and demo code read and
-// write the list: whatever store runs them composes the tasks feature (the page does; tests compose the
-// store parts).
+// The space's tasks and the actions that put work in front of an agent: a core slice of the store, whose
+// sync, task loading, space and demo code read and write the list. The tasks feature's own slice adds what
+// its screens keep beside it.
 import type { Task } from '../entities';
-import type { SliceRecord } from '../sliceRegistry';
+import { defineSlice } from '../sliceRegistry';
 import type { StoreSlice } from '../storeTypes';
 import { createSendActions, type SendActions } from './sendActions';
 
@@ -17,7 +16,7 @@ export interface TaskListActions {
 }
 
 declare module '../storeTypes' {
-  interface FeatureState extends TasksFields, SendActions, TaskListActions {}
+  interface CoreState extends TasksFields, SendActions, TaskListActions {}
 }
 
 const createTaskListActions: StoreSlice<TaskListActions> = (set, _get, _api, kit) => ({
@@ -26,7 +25,8 @@ const createTaskListActions: StoreSlice<TaskListActions> = (set, _get, _api, kit
   },
 });
 
-export const tasksSlice = {
+export const tasksSlice = defineSlice<TasksFields, SendActions & TaskListActions>({
+  name: 'taskList',
   initial: () => ({ tasks: [] as Task[] }),
   create: (set, get, api, kit) => ({ ...createSendActions(set, get, api, kit), ...createTaskListActions(set, get, api, kit) }),
   signedOut: () => ({ tasks: [] as Task[] }),
@@ -34,4 +34,4 @@ export const tasksSlice = {
   // Another space of the service has other tasks; the demo's sample tasks name their space.
   syncedSpaceSwitched: (): Partial<TasksFields> => ({ tasks: [] }),
   demoKept: ['tasks'],
-} satisfies Omit<SliceRecord<TasksFields, SendActions & TaskListActions>, 'name'>;
+});
