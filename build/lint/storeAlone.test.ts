@@ -18,7 +18,6 @@ const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.split(/[\\/]
  * backend in its folder, as the organizations feature does).
  */
 const FEATURE_FIELDS_READ: Readonly<Record<string, string>> = {
-  'store/demo/agentDemoBackend.ts': 'the demo agent backend keeps the connectors\' bindings and makes computers',
   'store/demo/automationDemoBackend.ts': 'the store\'s answers grant allowances through the automations family',
 };
 

@@ -3,5 +3,6 @@
 import { withDemoBackends } from '../store';
 import { demoComposition as storeDemo } from '../store/demo/demoList';
 import { organizationsDemoBackends } from '../features/organizations';
+import { agentsDemoBackends } from '../features/agents';
 
-export const demoComposition = withDemoBackends(storeDemo, organizationsDemoBackends);
+export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends });

@@ -5,6 +5,7 @@ import { defineFeature, type FeatureManifest } from '../../store';
 import { registerDemoBackends, registerStoreParts } from '../../store/testing';
 import { projectsFeature } from '../../features/projects';
 import { organizationsDemoBackends } from '../../features/organizations';
+import { agentsDemoBackends } from '../../features/agents';
 import { inboxStorePart } from '../../features/shell';
 import { usageFeature } from '../../features/wallet';
 import { skillsFeature } from '../../features/skills';
@@ -16,4 +17,4 @@ const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFe
 
 // The lists most screens read: a demo store starts with their samples, as the page's does.
 registerStoreParts([projectsFeature, inboxStorePart, ...[usageFeature, skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
-registerDemoBackends(organizationsDemoBackends);
+registerDemoBackends({ ...organizationsDemoBackends, ...agentsDemoBackends });

@@ -1,7 +1,7 @@
-// The operations behind the agents' root actions that differ by mode: the live backend goes through the
-// agents feature's live actions, the demo backend (in the demo composition) changes the store's sample
-// lists itself.
-import type { AgentRecord } from '../task-model/agentRecord';
+// The operations behind the agents' root actions that differ by mode: the live backend goes through this
+// feature's live actions, the demo one (`agentsDemoBackends`, which only the page's demo list loads, so the
+// installed build carries none) changes the store's sample lists itself.
+import type { AgentRecord } from '../../store/task-model/agentRecord';
 
 export interface AgentInput {
   name: string;
@@ -51,7 +51,7 @@ export interface AgentBackend {
   removeBinding(bindingId: string): Promise<void>;
 }
 
-declare module '../modeComposition' {
+declare module '../../store/modeComposition' {
   interface Backends {
     agents: AgentBackend;
   }

@@ -1,6 +1,6 @@
 // The store's demo list: everything a demo run composes beside the live page that the store keeps (the
 // sample seed, the sample texts, the projects' demo service, the simulation of the service's work, the demo
-// send, automation, answer, computer and agent backends, the local execution service and the queue of
+// send, automation, answer and computer backends, the local execution service and the queue of
 // waiting follow-ups). The page's demo list adds the demo backends that features keep.
 // The page's start imports that dynamically, and only in a build that offers the demo, so the installed
 // build's bundler leaves both, and the sample data with them, out.
@@ -16,7 +16,6 @@ import { createDemoSendBackend } from './demoSendBackend';
 import { createDemoPendingBackend } from './pendingDemoBackend';
 import { createDemoCloudPhoneGateway } from './demoCloudPhoneGateway';
 import { createDemoComputerBackend } from './computerDemoBackend';
-import { createDemoAgentBackend } from './agentDemoBackend';
 import { createDemoFollowUpQueue } from './demoFollowUpQueue';
 import { demoLocalService } from './demoLocalService';
 import { demoModelConfiguration } from './demoModelConfig';
@@ -32,7 +31,6 @@ export const demoComposition: DemoComposition = {
     automations: createDemoAutomationBackend,
     pending: createDemoPendingBackend,
     computers: createDemoComputerBackend,
-    agents: ({ set, get }) => createDemoAgentBackend(set, get),
     // Each dialog gets a fresh in-memory gateway: nothing is paid and no device exists.
     cloudPhones: () => ({ gateway: () => createDemoCloudPhoneGateway() }),
     localService: () => ({ bridge: () => demoLocalService().bridge }),
