@@ -25,7 +25,8 @@ const filesOf = (folder: string): string[] =>
 const demoModules = [
   'src/store/demo/demoSimulation.ts',
   'src/store/demo/demoSendBackend.ts',
-  'src/store/demo/automationDemoBackend.ts',
+  'src/features/automations/demo/automationDemoBackend.ts',
+  'src/features/automations/automationsDemoBackends.ts',
   'src/store/demo/pendingDemoBackend.ts',
   'src/features/organizations/spaces/spaceDemoBackend.ts',
   'src/features/organizations/leave/demoOrgEnding.ts',

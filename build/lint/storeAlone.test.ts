@@ -12,15 +12,6 @@ const src = path.join(repository, 'src');
 const under = (folder: string, file: string) => path.resolve(file).startsWith(path.join(src, folder) + path.sep);
 const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.split(/[\\/]/).includes('testing');
 
-/**
- * Demo backends of a feature's operation family that still lie in the store's demo folder and work on that
- * feature's fields, each with what keeps it there; the list only shrinks (a feature keeps its own demo
- * backend in its folder, as the organizations feature does).
- */
-const FEATURE_FIELDS_READ: Readonly<Record<string, string>> = {
-  'store/demo/automationDemoBackend.ts': 'the store\'s answers grant allowances through the automations family',
-};
-
 function storeAloneDiagnostics(): ts.Diagnostic[] {
   const config = ts.readConfigFile(path.join(repository, 'tsconfig.page.json'), ts.sys.readFile);
   const parsed = ts.parseJsonConfigFileContent(config.config, ts.sys, repository);
@@ -32,11 +23,11 @@ function storeAloneDiagnostics(): ts.Diagnostic[] {
 }
 
 describe('the store alone', () => {
-  it('type-checks without any feature, but for the demo backends still to move', () => {
+  it('type-checks without any feature', () => {
     const failing = new Set<string>();
     for (const diagnostic of storeAloneDiagnostics()) {
       const file = diagnostic.file ? path.relative(src, diagnostic.file.fileName).split(path.sep).join('/') : '(program)';
-      if (!(file in FEATURE_FIELDS_READ)) failing.add(`${file}: ${ts.flattenDiagnosticMessageText(diagnostic.messageText, ' ')}`);
+      failing.add(`${file}: ${ts.flattenDiagnosticMessageText(diagnostic.messageText, ' ')}`);
     }
     expect([...failing]).toEqual([]);
     // A whole type-check of the store on a loaded machine.

@@ -4,5 +4,6 @@ import { withDemoBackends } from '../store';
 import { demoComposition as storeDemo } from '../store/demo/demoList';
 import { organizationsDemoBackends } from '../features/organizations';
 import { agentsDemoBackends } from '../features/agents';
+import { automationsDemoBackends } from '../features/automations';
 
-export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends });
+export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends });

@@ -29,6 +29,7 @@ export type { SliceRecord } from './sliceRegistry';
 export {
   ACTIVE_AUTOMATION_LIMIT,
   automationById,
+  isOnce,
   TEXTS as AUTOMATION_TEXTS,
   type AllowanceFailure,
   type AutomationBackend,
@@ -51,9 +52,8 @@ export type { TasksFields } from './tasks/tasksSlice';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export { basicConsentPolicyFor } from './consent/basicConsentPolicy';
 export { ensureConsentRecord, installationId, readConsentRecord } from './consent/consentRecords';
-export { automationPatch, DEFAULT_TIME_ZONE, nextRunOf, recurrenceOf, type ScheduleRule, type StoredAutomation } from './core/automationRules';
+export { automationPatch, automationTitleFrom, DEFAULT_AUTOMATION_PERMS, DEFAULT_TIME_ZONE, nextRunOf, recurrenceOf, type ScheduleRule, type StoredAutomation } from './core/automationRules';
 export { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from './core/automationRules';
-export { allowancesOf } from './automations/allowances';
 export type { AllowanceRecord } from './task-model/automationRecord';
 export {
   canThumbnail, isFileContentReady, isTaskImageDeliverable, latestVersionIdOf, previewKindOf, seenVersionsForTabs, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_MISMATCHES, THUMBNAIL_MAX_FAILURES,
@@ -224,7 +224,7 @@ export { liveScopeKey, notifyScopeKey, requestScopeKey, type RequestScopeView, s
 export { currentMembershipId } from './task-model/spaceMembership';
 export { isEndedStatus } from './task-model/status';
 export { sessionGate } from './live/sessionGate';
-export { newLocalId, nowIso, trackedTimeout } from './localIds';
+export { clearTrackedTimeouts, newLocalId, nowIso, trackedTimeout } from './localIds';
 export { webViewOffline } from './networkStatus';
 export type { PageOutbox } from './outbox';
 export { failureUserText, parseRunConfirmation } from './outbox/outboxFailures';
