@@ -21,6 +21,6 @@ export const automationsSlice: Omit<SliceRecord<AutomationsFields, LiveAutomatio
   create: (set, get, api, kit) => ({ ...createLiveAutomations(set, get, api, kit), ...createAutomationActions(set, get, api, kit) }),
   signedOut: empty,
   demoSeeded: (samples) => ({ automations: samples.automations() }),
-  spaceSwitched: (state) => (state.capabilities.syncs ? { automations: [] } : {}),
+  syncedSpaceSwitched: () => ({ automations: [] }),
   demoKept: ['automations'],
 };

@@ -85,10 +85,6 @@ export function createSync(context: LiveContext): SyncActions {
   const surfaceFlights = new Map<string, Promise<unknown>>();
   /** The last activity at which each task was backfilled: it is tried again once it moves. */
   const backfillTried = new Map<string, string>();
-  context.onReset(() => {
-    hydratedScope = undefined;
-    reconciledScopes.clear();
-  });
 
   const tasks = () => get().tasks;
   const api = () => get().liveApi();
@@ -139,7 +135,13 @@ export function createSync(context: LiveContext): SyncActions {
     if (!result || !ticket.current()) return;
     if (addCachedTasks(result.summaries, result.details)) metrics.recordGauge('cacheFirstPaintMs', Date.now() - createdAt, true);
   }
-  context.sync = { hydrateSpaceOnce };
+  context.sync = {
+    hydrateSpaceOnce,
+    forgetSessionCaches() {
+      hydratedScope = undefined;
+      reconciledScopes.clear();
+    },
+  };
 
   function queueStale(rows: TaskSummary[], stale: string[]) {
     const versions = new Map<string, unknown>(rows.map((row) => [row.id, row.version]));
