@@ -48,7 +48,17 @@ const WATCH = `const watch = ({ pane, text, table }, started) => {
     let finished = false;
     check = () => {
       const start = started();
-      if (finished || start === undefined || !shows()) return;
+      if (finished || start === undefined) return;
+      // A preview that failed says why in its pane: the run stops with that instead of a time-out.
+      const alert = document.querySelector(pane)?.querySelector('[role="alert"]')?.textContent?.trim();
+      if (alert) {
+        finished = true;
+        observer.disconnect();
+        clearTimeout(timer);
+        reject(new Error(pane + ' shows an error: ' + alert));
+        return;
+      }
+      if (!shows()) return;
       finished = true;
       observer.disconnect();
       clearTimeout(timer);
