@@ -12,7 +12,7 @@ export { SendButton, StopButton, type SendButtonProps, type StopButtonProps } fr
 export { BlockBanner, type BlockBannerProps } from './banner/BlockBanner';
 export { blockLine, uniqueBlockLines, type BlockAction, type BlockKind, type BlockLine, type BlockLineOptions } from './banner/blockLines';
 export { useChipBackspace, type ChipEntry } from './chips/chipBackspace';
-export { autosizeTextarea } from './layout/autosize';
+export { TEXT_FIT_CLASSES, useTextFit } from './layout/autosize';
 export { recordSendFailure, useLastSendFailure, type SendFailure } from './send/sendFailure';
 export { sessionRestoring } from './send/sessionRestoring';
 export { ECHO_ACTION_EVENT, NEW_TASK_SEND_ID, type SendPreview } from './send/sendPreview';

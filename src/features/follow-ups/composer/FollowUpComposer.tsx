@@ -2,10 +2,10 @@
 // of the run, the queue panel and the results review), the box with the kit's send and stop buttons, the
 // hint that says where Enter sends while a turn runs, the notices popover with its remedies, the status
 // line with the unresolved send's action, and the confirm-continue dialog.
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
-import { autosizeTextarea, AwaitingUploadNotice, BrainChoicePicker, ComposerAddMenu, SendButton, StopButton, useChipBackspace } from '../../composer';
+import { AwaitingUploadNotice, BrainChoicePicker, ComposerAddMenu, SendButton, StopButton, TEXT_FIT_CLASSES, useChipBackspace, useTextFit } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
 import { RemoveFromProjectButton } from '../view/RemoveFromProjectButton';
 import { FollowUpAccessPicker } from '../view/FollowUpAccessPicker';
@@ -193,10 +193,8 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
     const chips = form.current?.parentElement?.querySelectorAll<HTMLElement>('[data-composer-tray] [data-chip-id]') ?? [];
     for (const chip of chips) chip.toggleAttribute('data-chip-armed', chip.dataset.chipId === chipKeys.armed);
   });
-  // Sized before the first paint, so the conversation above measures the footer it will keep.
-  useLayoutEffect(() => {
-    if (field.current) autosizeTextarea(field.current, BOX_MIN_PX, BOX_MAX_PX);
-  }, [shownText]);
+  // Sized in the first layout, so the conversation above measures the footer it will keep.
+  const fit = useTextFit(field, shownText, BOX_MIN_PX, BOX_MAX_PX);
 
   // A task the user may only look at: its status, and a line that says so; nothing to write in.
   if (composer.live && input.task.readOnly === true) {
@@ -265,7 +263,8 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             value={shownText}
             rows={1}
             readOnly={readOnly}
-            className="w-full resize-none bg-transparent text-sm leading-6 text-fg-primary outline-none placeholder:text-fg-faint"
+            style={fit}
+            className={`w-full resize-none bg-transparent text-sm leading-6 text-fg-primary outline-none placeholder:text-fg-faint ${TEXT_FIT_CLASSES}`}
             {...inputs.commands.fieldProps}
             onChange={inputs.onChange}
             onPaste={readOnly ? undefined : inputs.pasted.onPaste}
