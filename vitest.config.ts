@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { profileDefine, versionDefine } from './vite.config.ts';
@@ -9,9 +9,13 @@ import { profileDefine, versionDefine } from './vite.config.ts';
 // The host's project apart from the page's, so that only the page's tests pay for the page's setup: the host,
 // the stand-ins, common and the build scripts import neither the stand-in service nor the page's store before
 // each file.
+const root = path.dirname(fileURLToPath(import.meta.url));
+// Each worker lowers its own CPU priority when the run asks (build/testRun/lowerWorkerPriority.mjs).
+const lowerPriority = ['--import', pathToFileURL(path.join(root, 'build/testRun/lowerWorkerPriority.mjs')).href];
 const shared = {
   environment: 'node' as const,
   pool: 'forks' as const,
+  execArgv: lowerPriority,
   testTimeout: 20_000,
   restoreMocks: true,
 };
@@ -27,7 +31,6 @@ const REPLACES_MODULES = /\bvi\.(mock|doMock|stubGlobal|stubEnv)\(|^\/\/ unit: f
 // a DOM (`// @vitest-environment jsdom`) are a project of their own: mixed in one queue, about every other file
 // would start a new worker and load everything again.
 const WANTS_DOM = /^\/\/ @vitest-environment jsdom\b/m;
-const root = path.dirname(fileURLToPath(import.meta.url));
 const pageFiles = readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' }).map((file) => path.posix.join('src', file.split(path.sep).join('/')));
 function pageTests(): { file: string; text: string }[] {
   return pageFiles.filter((file) => PAGE_TESTS.test(file)).map((file) => ({ file, text: readFileSync(path.join(root, file), 'utf8') }));
@@ -57,7 +60,7 @@ const pageProject = {
   // Page tests start the stand-in service through this hook (they cannot import it themselves).
   setupFiles: ['standin/service/testing/pageTestHook.ts', 'src/platform/testing/domWaits.ts', 'src/platform/testing/fileBoundary.ts'],
   // `globalThis.gc`, for the tests that check what a structure lets the collector take.
-  execArgv: ['--expose-gc'],
+  execArgv: [...lowerPriority, '--expose-gc'],
 };
 const sharedModuleSetup = [...pageProject.setupFiles, 'src/boot/testing/featureStoreParts.ts'];
 

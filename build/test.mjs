@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensurePackages } from './packages.mjs';
-import { e2eEnv, runOptions, runStages, underLoad } from './testRun/stages.mjs';
+import { e2eEnv, LOW_PRIORITY_STEP, runOptions, runStages, underLoad } from './testRun/stages.mjs';
 import { retryReport, vitestStep, writeRetryList } from './testRun/retry.mjs';
 import { DURATIONS_FILE, readDurations } from './testRun/e2eOrder.mjs';
 import { fileDurations, timingReport } from './testRun/timings.mjs';
@@ -36,10 +36,13 @@ const cores = os.availableParallelism();
 const hostWorkers = Math.max(1, Math.floor(cores / 4));
 const pageWorkers = Math.max(1, Math.floor(cores / 2));
 const vitestRun = (name, args, env, againArgs, againEnv) => vitestStep({ vitest, reports, name, args, env, againArgs, againEnv });
+// A unit stage lowers its workers' priority, not its vitest process's: that one process serves every worker its
+// modules, and niced with them it was the queue they all waited in (build/testRun/lowerWorkerPriority.mjs).
+const nicedWorkers = { ...process.env, QUILLON_WORKER_PRIORITY_STEP: String(LOW_PRIORITY_STEP) };
 const stages = [
-  { name: 'unit (page)', lowPriority: true, steps: [vitestRun('unit-page', ['--project', 'page*', `--maxWorkers=${pageWorkers}`], undefined, ['--project', 'page*', '--maxWorkers=1'])] },
+  { name: 'unit (page)', steps: [vitestRun('unit-page', ['--project', 'page*', `--maxWorkers=${pageWorkers}`], nicedWorkers, ['--project', 'page*', '--maxWorkers=1'])] },
   { name: 'native modules', steps: [step(process.execPath, [path.join(root, 'build', 'nativeModules.mjs'), '--quick'])] },
-  { name: 'unit (host)', after: ['native modules'], lowPriority: true, steps: [vitestRun('unit-host', ['--project', 'host', `--maxWorkers=${hostWorkers}`], undefined, ['--project', 'host', '--maxWorkers=1'])] },
+  { name: 'unit (host)', after: ['native modules'], steps: [vitestRun('unit-host', ['--project', 'host', `--maxWorkers=${hostWorkers}`], nicedWorkers, ['--project', 'host', '--maxWorkers=1'])] },
   { name: 'type checks', lowPriority: true, steps: ['host', 'page', 'e2e'].map((project) => step(bin('tsc'), ['-p', `tsconfig.${project}.json`])) },
   { name: 'lint', lowPriority: true, steps: [step(bin('eslint'), ['.'])] },
   { name: 'build', steps: [step(process.execPath, [path.join(root, 'build', 'build.mjs')])] },
