@@ -43,7 +43,10 @@ const stages = [
   { name: 'unit (page)', steps: [vitestRun('unit-page', ['--project', 'page*', `--maxWorkers=${pageWorkers}`], nicedWorkers, ['--project', 'page*', '--maxWorkers=1'])] },
   { name: 'native modules', steps: [step(process.execPath, [path.join(root, 'build', 'nativeModules.mjs'), '--quick'])] },
   { name: 'unit (host)', after: ['native modules'], steps: [vitestRun('unit-host', ['--project', 'host', `--maxWorkers=${hostWorkers}`], nicedWorkers, ['--project', 'host', '--maxWorkers=1'])] },
-  { name: 'type checks', lowPriority: true, steps: ['host', 'page', 'e2e'].map((project) => step(bin('tsc'), ['-p', `tsconfig.${project}.json`])) },
+  // The page's check is the longest by far (more than half of the three alone): the other two run beside it, one
+  // after the other, which holds the memory of two checks at most.
+  { name: 'type checks (page)', lowPriority: true, steps: [step(bin('tsc'), ['-p', 'tsconfig.page.json'])] },
+  { name: 'type checks (host, e2e)', lowPriority: true, steps: ['host', 'e2e'].map((project) => step(bin('tsc'), ['-p', `tsconfig.${project}.json`])) },
   { name: 'lint', lowPriority: true, steps: [step(bin('eslint'), ['.'])] },
   { name: 'build', steps: [step(process.execPath, [path.join(root, 'build', 'build.mjs')])] },
   {
