@@ -2,7 +2,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { profileDefine, versionDefine } from './vite.config.ts';
 
 // Unit tests live next to the code; end-to-end tests (real host + Chromium) have their own config.
@@ -64,28 +63,12 @@ const pageProject = {
 };
 const sharedModuleSetup = [...pageProject.setupFiles, 'src/boot/testing/featureStoreParts.ts'];
 
-// The projects' files queue one after another, project by project (vitest's own order is by name), so that a
-// worker is kept for the next file of its project. The fresh-module files go first: each costs a process and
-// a whole load, and the longest files are theirs; the shared-module files, many and short, come last and keep
-// every worker busy to the end. Within a project, vitest's order stands (the longest or largest first).
-const PROJECT_ORDER = ['page-isolated', 'page-dom', 'page', 'host'];
-class ProjectOrderSequencer extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const rank = (file: TestSpecification) => {
-      const at = PROJECT_ORDER.indexOf(file.project.name);
-      return at < 0 ? PROJECT_ORDER.length : at;
-    };
-    return (await super.sort(files)).sort((a, b) => rank(a) - rank(b));
-  }
-}
-
 export default defineConfig({
   plugins: [pageSourcesPlugin()],
   define: { ...versionDefine, ...profileDefine() },
   test: {
     // What a test prints (the host's and the stand-ins' diagnostic lines) shows only for a case that failed.
     silent: 'passed-only',
-    sequence: { sequencer: ProjectOrderSequencer },
     projects: [
       {
         extends: true,
