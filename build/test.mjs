@@ -27,9 +27,9 @@ mkdirSync(reports, { recursive: true });
 // end-to-end tests load the native SQLite module, which an install without scripts leaves unbuilt: its one-core
 // compile starts first, beside the page's tests and the checks. The end-to-end tests then start as soon as it
 // and the build are done, beside the unit tests: they are the longest stage, mostly waiting on the browser,
-// and the suite must hold under load anyway (`--stress`). The run's time is that path (the compile, the
-// build, the end-to-end tests), so the stages off it (unit tests, type checks, lint) run at a lower CPU
-// priority: they end well before the end-to-end tests even so, and take only the cores that path leaves.
+// and the suite must hold under load anyway (`--stress`). The stages off that path (unit tests, type checks,
+// lint) run at a lower CPU priority and take the cores it leaves; on a busy machine the page's unit tests can
+// still end last, so their work counts as much as the path's.
 const step = (command, args, env) => ({ command, args, env });
 // The two unit stages share the cores with the end-to-end pool rather than each taking them all.
 const cores = os.availableParallelism();
