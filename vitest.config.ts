@@ -1,16 +1,20 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vitest/config';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { defineConfig, type Plugin } from 'vitest/config';
 import { profileDefine, versionDefine } from './vite.config.ts';
 
 // Unit tests live next to the code; end-to-end tests (real host + Chromium) have their own config.
 // The host's project apart from the page's, so that only the page's tests pay for the page's setup: the host,
 // the stand-ins, common and the build scripts import neither the stand-in service nor the page's store before
 // each file.
+const root = path.dirname(fileURLToPath(import.meta.url));
+// Each worker lowers its own CPU priority when the run asks (build/testRun/lowerWorkerPriority.mjs).
+const lowerPriority = ['--import', pathToFileURL(path.join(root, 'build/testRun/lowerWorkerPriority.mjs')).href];
 const shared = {
   environment: 'node' as const,
   pool: 'forks' as const,
+  execArgv: lowerPriority,
   testTimeout: 20_000,
   restoreMocks: true,
 };
@@ -20,15 +24,32 @@ const shared = {
 // everything afresh, as a shared module cache would hand their replacements to the next file or theirs the
 // real ones. A file can also ask for fresh modules with the marker below among its first lines, with its reason.
 const PAGE_TESTS = /\.test\.tsx?$/;
+const PAGE_MODULES = /\.tsx?$/;
 const REPLACES_MODULES = /\bvi\.(mock|doMock|stubGlobal|stubEnv)\(|^\/\/ unit: fresh modules/m;
 // A worker is kept for the next file only when that file has the same environment, so the files that ask for
 // a DOM (`// @vitest-environment jsdom`) are a project of their own: mixed in one queue, about every other file
 // would start a new worker and load everything again.
 const WANTS_DOM = /^\/\/ @vitest-environment jsdom\b/m;
+const pageFiles = readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' }).map((file) => path.posix.join('src', file.split(path.sep).join('/')));
 function pageTests(): { file: string; text: string }[] {
-  const root = path.dirname(fileURLToPath(import.meta.url));
-  const files = readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' }).filter((file) => PAGE_TESTS.test(file));
-  return files.map((file) => path.posix.join('src', file.split(path.sep).join('/'))).map((file) => ({ file, text: readFileSync(path.join(root, file), 'utf8') }));
+  return pageFiles.filter((file) => PAGE_TESTS.test(file)).map((file) => ({ file, text: readFileSync(path.join(root, file), 'utf8') }));
+}
+
+// The page's modules as text (`src/…` to its source, test files left out), as one module for the tests that
+// scan them all (the catalog checks): a glob of raw files loads each of some 2,000 files as a module of its
+// own, which cost a file about ten seconds of CPU.
+const PAGE_SOURCES = 'virtual:page-sources';
+function pageSourcesPlugin(): Plugin {
+  const resolved = `\0${PAGE_SOURCES}`;
+  return {
+    name: 'quillon-page-sources',
+    resolveId: (id) => (id === PAGE_SOURCES ? resolved : undefined),
+    load(id) {
+      if (id !== resolved) return undefined;
+      const modules = pageFiles.filter((file) => PAGE_MODULES.test(file) && !PAGE_TESTS.test(file)).sort();
+      return `export default ${JSON.stringify(Object.fromEntries(modules.map((file) => [file, readFileSync(path.join(root, file), 'utf8')])))};`;
+    },
+  };
 }
 const allPageTests = pageTests();
 const isolatedPageTests = allPageTests.filter(({ text }) => REPLACES_MODULES.test(text)).map(({ file }) => file);
@@ -38,11 +59,12 @@ const pageProject = {
   // Page tests start the stand-in service through this hook (they cannot import it themselves).
   setupFiles: ['standin/service/testing/pageTestHook.ts', 'src/platform/testing/domWaits.ts', 'src/platform/testing/fileBoundary.ts'],
   // `globalThis.gc`, for the tests that check what a structure lets the collector take.
-  execArgv: ['--expose-gc'],
+  execArgv: [...lowerPriority, '--expose-gc'],
 };
 const sharedModuleSetup = [...pageProject.setupFiles, 'src/boot/testing/featureStoreParts.ts'];
 
 export default defineConfig({
+  plugins: [pageSourcesPlugin()],
   define: { ...versionDefine, ...profileDefine() },
   test: {
     // What a test prints (the host's and the stand-ins' diagnostic lines) shows only for a case that failed.

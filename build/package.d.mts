@@ -29,5 +29,7 @@ export function buildDebPackage(options?: {
   env?: NodeJS.ProcessEnv;
   /** The local execution program's install source folder and its archive's SHA-256 as the release announces it. */
   localSource?: { dir: string; sha256: string };
+  /** xz at its fastest level: for a package built only to be installed here (a test's), not for a release. */
+  quickCompression?: boolean;
   log?: (line: string) => void;
 }): Promise<{ file: string; identity: PackageIdentity }>;

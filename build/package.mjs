@@ -165,7 +165,7 @@ async function checkedLocalSource({ dir, sha256, manifest }) {
 }
 
 /** Builds the package into `outDir` and answers its path. `feed`, `repository` and `channel` stand for their settings. */
-export async function buildDebPackage({ outDir = path.join(root, 'dist/package'), update = false, feed, repository, channel, env = process.env, localSource, log = () => undefined } = {}) {
+export async function buildDebPackage({ outDir = path.join(root, 'dist/package'), update = false, feed, repository, channel, env = process.env, localSource, quickCompression = false, log = () => undefined } = {}) {
   const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
   // Checked before anything is built: a source that fails its check stops the package, it is never left out.
   const localFiles = localSource ? await checkedLocalSource({ ...localSource, manifest }) : undefined;
@@ -252,7 +252,10 @@ export async function buildDebPackage({ outDir = path.join(root, 'dist/package')
     mkdirSync(outDir, { recursive: true });
     const file = path.join(outDir, `${identity.id}_${debianVersion(manifest.version)}_${arch}.deb`);
     log(`Writing ${path.relative(root, file) || file}`);
-    execFileSync('dpkg-deb', ['--root-owner-group', '-Zxz', '--build', stage, file], { stdio: ['ignore', 'ignore', 'inherit'] });
+    // xz at its fastest level is the same format dpkg reads, about a tenth of the work, for a package that is
+    // built only to be installed on this machine; a release takes the default level, the smaller file.
+    const level = quickCompression ? ['-z0'] : [];
+    execFileSync('dpkg-deb', ['--root-owner-group', '-Zxz', ...level, '--build', stage, file], { stdio: ['ignore', 'ignore', 'inherit'] });
     return { file, identity };
   } finally {
     rmSync(stage, { recursive: true, force: true });

@@ -1,6 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { e2eWorkers, LongestFirstSequencer } from '../../vitest.e2e.config';
 import { readDurations, recordedDurations } from './e2eOrder.mjs';
@@ -135,6 +137,17 @@ describe('stages run side by side', () => {
     };
     expect(await priorityOf(false)).toBe(base);
     expect(await priorityOf(true)).toBe(Math.min(19, base + LOW_PRIORITY_STEP));
+  });
+
+  it('lowers a unit worker by the step its run asks, and leaves it be without one', () => {
+    const preload = pathToFileURL(path.join(process.cwd(), 'build/testRun/lowerWorkerPriority.mjs')).href;
+    const priorityWith = (step: string | undefined) => {
+      const env = { ...process.env, QUILLON_WORKER_PRIORITY_STEP: step };
+      if (step === undefined) delete env.QUILLON_WORKER_PRIORITY_STEP;
+      return Number(execFileSync(process.execPath, ['--import', preload, '-e', 'console.log(require("node:os").getPriority())'], { env, encoding: 'utf8' }));
+    };
+    const base = os.getPriority();
+    expect([priorityWith(String(LOW_PRIORITY_STEP)), priorityWith(undefined), priorityWith('no')]).toEqual([Math.min(19, base + LOW_PRIORITY_STEP), base, base]);
   });
 
   it('refuses a stage that waits for one that is not there', async () => {

@@ -80,7 +80,7 @@ beforeAll(async () => {
         bundleId: local.bundleId,
         program: { dataDir: path.join(home, 'data'), socketPath, controlDir: control.controlDir, version: '1.4.0', apiEnv: 'staging', pairingService: service.url },
       });
-      const built = await buildDebPackage({ outDir: path.join(work, 'out'), localSource: { dir: source.dir, sha256: digestOf(source.archive) } });
+      const built = await buildDebPackage({ outDir: path.join(work, 'out'), localSource: { dir: source.dir, sha256: digestOf(source.archive) }, quickCompression: true });
       identity = built.identity;
       installInto(scratch, built.file);
       return {

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import allPageSources from 'virtual:page-sources';
 import { catalogFiles, enCatalog, zhCatalog } from './catalogs';
 import { catalogNamespaces, checkCatalogs, findUsedKeys, missingKeys, type CatalogProblemCode } from './catalogCheck';
 import { sampleTexts } from './sampleTexts';
 
 // Every page source file except tests and this folder's own code and fixtures.
-const pageSources = import.meta.glob<string>(['../../**/*.{ts,tsx}', '!../../**/*.test.{ts,tsx}', '!./**'], {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-});
+const pageSources = Object.fromEntries(Object.entries(allPageSources).filter(([file]) => !file.startsWith('src/platform/i18n/')));
 
 const prefixed = (messages: Record<string, string>) =>
   Object.fromEntries(Object.entries(messages).map(([key, text]) => [`fixture.${key}`, text]));

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import pageSources from 'virtual:page-sources';
 import { zhSourceDictionary } from './sourceDictionary';
 
 // Every module of the page: a Chinese literal it holds is shown through the source-text dictionaries, so an
 // English screen finds its English form there. Test files and test kits are fixtures.
-const sources = import.meta.glob<string>(
-  ['../../**/*.{ts,tsx}', '!../../**/*.test.{ts,tsx}', '!../../**/testing/**', '!../../store/live/flows/testKit.ts'],
-  { query: '?raw', import: 'default', eager: true },
-);
-
-/** The module's path from the repository root. */
-const sourcePath = (file: string) => new URL(file, 'file:///root/src/platform/i18n/').pathname.slice('/root/'.length);
+const isFixture = (file: string) => file.includes('/testing/') || file === 'src/store/live/flows/testKit.ts';
+const sources = Object.fromEntries(Object.entries(pageSources).filter(([file]) => !isFixture(file)));
 
 interface Allowance {
   reason: string;
@@ -101,7 +97,7 @@ function chineseLiterals(source: string): string[] {
 
 const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z0-9_]+\}/g) ?? [])].sort();
 
-const literals = Object.entries(sources).flatMap(([file, source]) => chineseLiterals(source).map((text) => [text, sourcePath(file)] as const));
+const literals = Object.entries(sources).flatMap(([file, source]) => chineseLiterals(source).map((text) => [text, file] as const));
 const texts = [...new Map(literals.filter(([text, file]) => !allowed(file, text) && !BOOT_MODULES.test(file))).entries()];
 
 describe('English forms of the Chinese source texts', () => {

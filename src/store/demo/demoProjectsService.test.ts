@@ -2,7 +2,7 @@
 // names, limits, instruction versions, sharing with private files, and versions.
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiError';
-import { createDemoProjectsApi, demoProjectsApi, type DemoProjectEnv } from './demoProjectsService';
+import { createDemoProjectsApi, demoProjectsApi, resetDemoProjects, type DemoProjectEnv } from './demoProjectsService';
 import { createDemoStore } from '../testing/demoStore';
 
 function envFor(kind: 'org' | 'personal' = 'org', meId = 'm_owner') {
@@ -149,6 +149,8 @@ describe('the demo projects service', () => {
 
 describe('the demo projects service over the store', () => {
   it('reads the space, the user and the tasks of the store, moves its tasks, and is one until a reset', async () => {
+    // The service is one per page: a store an earlier file of this worker left behind may hold it.
+    resetDemoProjects();
     const store = createDemoStore({ networkEvents: new EventTarget() });
     store.getState().setLiveMode('live');
     store.getState().enterDemo();

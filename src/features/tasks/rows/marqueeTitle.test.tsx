@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MarqueeTitle } from './MarqueeTitle';
 
 // The page's one observer, driven by hand: each report is the browser having laid the elements out.
@@ -14,6 +14,10 @@ beforeAll(() => {
     unobserve() {}
     disconnect() {}
   } as unknown as typeof ResizeObserver;
+});
+// The worker's next file may check that the web view has no observer.
+afterAll(() => {
+  Reflect.deleteProperty(globalThis, 'ResizeObserver');
 });
 afterEach(cleanup);
 
