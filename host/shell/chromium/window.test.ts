@@ -7,17 +7,22 @@ import { ChromiumWindow, type WindowHooks } from './window';
 function slowlyClosingPage() {
   const events = new EventEmitter();
   let reportClose = () => {};
+  let refuseClose = () => {};
   const page = {
     on: (event: string, listener: (...args: unknown[]) => void) => events.on(event, listener),
     mainFrame: () => ({}),
     url: () => 'https://app.quillon.invalid/',
     context: () => ({ newCDPSession: () => new Promise(() => {}) }),
-    close: vi.fn(() => new Promise<void>((resolve) => (reportClose = () => {
-      events.emit('close');
-      resolve();
-    }))),
+    close: vi.fn(() => new Promise<void>((resolve, reject) => {
+      reportClose = () => {
+        events.emit('close');
+        resolve();
+      };
+      refuseClose = () => reject(new Error('Target crashed'));
+    })),
+    isClosed: () => false,
   };
-  return { page: page as unknown as Page, reportClose: () => reportClose() };
+  return { page: page as unknown as Page, reportClose: () => reportClose(), refuseClose: () => refuseClose() };
 }
 
 const hooks = (): WindowHooks => ({ loaded: () => {}, willLoad: async () => {}, forget: vi.fn(), closed: vi.fn(), dispatch: () => {} });
@@ -42,5 +47,15 @@ describe('a window the host closes', () => {
     expect(closed).toHaveBeenCalledTimes(1);
     expect(windowHooks.forget).toHaveBeenCalledWith(window);
     expect(windowHooks.closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays the host\'s window when the browser refuses the close', async () => {
+    const { page, refuseClose } = slowlyClosingPage();
+    const window = new ChromiumWindow(1, page, { title: 'Quillon', width: 800, height: 600 } as never, hooks());
+    window.close();
+    refuseClose();
+    await vi.waitFor(() => expect(window.isDestroyed()).toBe(false));
+    window.close();
+    expect(page.close).toHaveBeenCalledTimes(2);
   });
 });

@@ -194,7 +194,10 @@ export class ChromiumWindow implements ShellWindow {
   close() {
     if (this.isDestroyed()) return;
     this.closing = true;
-    void this.page.close().catch(() => {});
+    // A close the browser refused leaves the window as it was, to be closed again.
+    void this.page.close().catch(() => {
+      if (!this.page.isClosed()) this.closing = false;
+    });
   }
   setBackgroundThrottling(enabled: boolean) {
     this.backgroundThrottling = enabled;
