@@ -58,13 +58,21 @@ describe('the automations page, live', () => {
   /**
    * Notices stack at the top of the window (the sign-in's notice about the keyring stays 12 s) and open out
    * under a pointer resting on them, as it does after one of their actions was pressed (查看, 撤销): opened
-   * out they reach down over the first rows, and stay while the pointer is there, so a hover aimed at a row
-   * would land on them and keep them. The pointer leaves them, and the stack closes, before a row is reached.
+   * out they reach down over the first rows and stay open, so a hover aimed at a row would land on them and
+   * keep them. Each case has read its notices by the time it reaches for a row: they are closed first, from
+   * the front, and the pointer leaves the emptied stack.
    */
   const hoverRow = async (title: string) => {
+    const toasts = page().locator('[data-sonner-toast]');
+    await expect
+      .poll(async () => {
+        const shown = await toasts.count();
+        if (shown > 0) await toasts.first().locator('[data-close-button]').click({ timeout: 1000 }).catch(() => undefined);
+        return shown;
+      }, { timeout: WAIT_MS })
+      .toBe(0);
     const size = page().viewportSize()!;
     await page().mouse.move(size.width - 2, size.height - 2);
-    await expect.poll(() => page().locator('[data-sonner-toast][data-expanded="true"]').count(), { timeout: WAIT_MS }).toBe(0);
     await row(title).hover();
   };
   const stateOf = (automation: StandinAutomation) => standinAutomationsOf({ store: service.store }).get(automation.id)?.state;
