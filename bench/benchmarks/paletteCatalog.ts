@@ -38,8 +38,8 @@ const titleOf = (index: number, size: number): string => {
 };
 
 /** Waits until a condition of this process holds (polled each 20 ms), or fails after `timeoutMs`. */
-/** The list requests of the palette's catalog: its pages of 100 (the sync and the sidebar ask for 50). */
-const catalogRequests = (service: StandinService) => service.recorder.matching('GET', '/v2/tasks').filter((entry) => entry.query.limit === '100');
+/** The list requests of the palette's catalog: its pages are larger than the 50 the sync and the sidebar ask for. */
+const catalogRequests = (service: StandinService) => service.recorder.matching('GET', '/v2/tasks').filter((entry) => Number(entry.query.limit) > 50);
 
 /**
  * How many times the catalog's last page was asked for: a read has ended once it was. (Counting pages would

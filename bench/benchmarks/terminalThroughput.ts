@@ -201,6 +201,16 @@ export const terminalThroughput: Benchmark = {
         },
         () => timed(() => peer.print(bareSession, '.')),
       );
+      if (traced) {
+        // Ten more typed keys, traced (`--trace`), each waiting for its echo's acknowledgement.
+        await tracePage(page, traced, 'terminal-keys', async () => {
+          for (let key = 0; key < 10; key += 1) {
+            const echo = peer.nextEcho(sessionId);
+            await page.keyboard.press('x');
+            await echo;
+          }
+        });
+      }
       const perSecond = (ms: number) => (OUTPUT_BYTES / (1024 * 1024)) / (ms / 1000);
       return {
         name: this.name,

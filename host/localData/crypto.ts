@@ -51,6 +51,8 @@ export class KeyFileError extends Error {
 export interface Sealer {
   seal(plaintext: string, aad: Buffer): Buffer;
   open(blob: Uint8Array, aad: Buffer): string;
+  /** The plaintext's UTF-8 bytes, not decoded: for a reader that passes the text on as it is. */
+  openBytes(blob: Uint8Array, aad: Buffer): Buffer;
   /** The change check of a text: the first 16 bytes of its HMAC, in lower-case hexadecimal. */
   mac(plaintext: string): string;
 }
@@ -60,6 +62,19 @@ export function createCrypto(master: Uint8Array): Sealer {
   const subkey = (info: string) => Buffer.from(hkdfSync('sha256', master, SALT, Buffer.from(info, 'ascii'), 32));
   const encKey = subkey('enc');
   const macKey = subkey('mac');
+  function openBytes(blob: Uint8Array, aad: Buffer): Buffer {
+    if (!(blob instanceof Uint8Array) || blob.length < HEADER_BYTES || blob[0] !== FORMAT_VERSION) {
+      throw new CryptoError('bad_ciphertext');
+    }
+    const bytes = Buffer.from(blob.buffer, blob.byteOffset, blob.byteLength);
+    const decipher = createDecipheriv('aes-256-gcm', encKey, bytes.subarray(1, 1 + IV_BYTES));
+    decipher.setAAD(aad);
+    decipher.setAuthTag(bytes.subarray(1 + IV_BYTES, HEADER_BYTES));
+    const body = decipher.update(bytes.subarray(HEADER_BYTES));
+    // final() checks the tag: nothing is answered before it has passed.
+    const rest = decipher.final();
+    return rest.length === 0 ? body : Buffer.concat([body, rest]);
+  }
   return {
     seal(plaintext, aad) {
       const iv = freshIv();
@@ -75,18 +90,8 @@ export function createCrypto(master: Uint8Array): Sealer {
       rest.copy(sealed, HEADER_BYTES + body.length);
       return sealed;
     },
-    open(blob, aad) {
-      if (!(blob instanceof Uint8Array) || blob.length < HEADER_BYTES || blob[0] !== FORMAT_VERSION) {
-        throw new CryptoError('bad_ciphertext');
-      }
-      const bytes = Buffer.from(blob.buffer, blob.byteOffset, blob.byteLength);
-      const decipher = createDecipheriv('aes-256-gcm', encKey, bytes.subarray(1, 1 + IV_BYTES));
-      decipher.setAAD(aad);
-      decipher.setAuthTag(bytes.subarray(1 + IV_BYTES, HEADER_BYTES));
-      const text = decipher.update(bytes.subarray(HEADER_BYTES), undefined, 'utf8');
-      // final() checks the tag: nothing is answered before it has passed.
-      return text + decipher.final('utf8');
-    },
+    open: (blob, aad) => openBytes(blob, aad).toString('utf8'),
+    openBytes,
     mac: (plaintext) => createHmac('sha256', macKey).update(plaintext, 'utf8').digest('hex').slice(0, 32),
   };
 }

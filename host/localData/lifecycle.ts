@@ -41,8 +41,8 @@ export interface LocalData {
   openForSession(session: unknown): Promise<LocalDataStatus>;
   close(): Promise<LocalDataStatus>;
   deleteAccount(session: unknown): Promise<LocalDataAnswer>;
-  /** `text`: a value comes as its JSON text, for a reader that parses it once (the page). */
-  handle(op: unknown, args?: unknown, text?: boolean): Promise<LocalDataAnswer>;
+  /** `tasks.getDetail` answers its record as the UTF-8 bytes of its JSON text, for the page to parse once. */
+  handle(op: unknown, args?: unknown): Promise<LocalDataAnswer>;
   status(): LocalDataStatus;
   onChange(listener: (event: LocalDataEvent) => void): () => void;
 }
@@ -435,10 +435,10 @@ export function createLocalData(options: LocalDataOptions): LocalData {
     return promise;
   }
 
-  async function handle(op: unknown, args?: unknown, text = false): Promise<LocalDataAnswer> {
+  async function handle(op: unknown, args?: unknown): Promise<LocalDataAnswer> {
     if (typeof op !== 'string' || !ALLOWED.has(op)) return { ok: false, code: 'unknown_op' };
     if (args !== undefined && !isPlainObject(args)) return { ok: false, code: 'invalid_args' };
-    if (op === 'status') return { ok: true, value: text ? JSON.stringify(statusCopy()) : statusCopy() };
+    if (op === 'status') return { ok: true, value: statusCopy() };
     let json: string | undefined;
     try {
       json = JSON.stringify(args ?? null);
@@ -453,7 +453,7 @@ export function createLocalData(options: LocalDataOptions): LocalData {
     if (!context || args?.account !== context.account) return { ok: false, code: 'account_mismatch' };
     const worker = context.worker;
     if ((status.state !== 'open' && status.state !== 'memory') || !worker) return UNAVAILABLE;
-    const answer = await workers.request(worker, op, args, text);
+    const answer = await workers.request(worker, op, args);
     if (!answer.ok && answer.code === 'corrupt' && !context.memory) {
       await recover(context, worker);
       return { ok: false, code: 'unavailable', message: 'database_rebuilt' };

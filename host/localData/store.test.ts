@@ -5,8 +5,9 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_DETAIL_ITEM_BYTES, NEWER_LAYOUT_MESSAGE } from '../../common/localData';
+import { aad, createCrypto } from './crypto';
 import { open } from './db';
-import { prepare } from './schema';
+import { prepare, REPLICA_EPOCH } from './schema';
 import { workerFixture } from './testing';
 
 const ACCOUNT = 'a'.repeat(64);
@@ -33,13 +34,17 @@ async function value<T = unknown>(op: string, args: Record<string, unknown> = {}
   expect(answer.ok, JSON.stringify(answer)).toBe(true);
   return (answer as { value: T }).value;
 }
-/** An operation's value as the JSON text the page's reads ask for. */
-async function textValue(op: string, args: Record<string, unknown> = {}, now = NOW): Promise<string> {
-  const answer = await fixture.client.send(op, { account: ACCOUNT, ...args }, now, true);
-  expect(answer.ok, JSON.stringify(answer)).toBe(true);
-  const { value: text } = answer as { value: unknown };
-  expect(typeof text).toBe('string');
-  return text as string;
+/** A cached detail read: the record's JSON text, from the bytes the page parses as they are; null when none is cached. */
+async function detailText(taskId: string, now = NOW): Promise<string | null> {
+  const bytes = await value<unknown>('tasks.getDetail', { taskId }, now);
+  if (bytes === null) return null;
+  expect(bytes).toBeInstanceOf(Uint8Array);
+  return Buffer.from(bytes as Uint8Array).toString('utf8');
+}
+/** A cached detail read, parsed as the page parses it. */
+async function detailValue<T = unknown>(taskId: string, now = NOW): Promise<T | null> {
+  const text = await detailText(taskId, now);
+  return text === null ? null : (JSON.parse(text) as T);
 }
 /** The raw file, read beside the worker's connection. */
 const readFile = <T>(sql: string, ...params: unknown[]) => {
@@ -395,8 +400,8 @@ describe('task details', () => {
       { account: ACCOUNT, kind: 'tasks', spaceId: 's', ids: ['t'] },
       { account: ACCOUNT, kind: 'detail', taskId: 't' },
     ]);
-    expect(await value('tasks.getDetail', { taskId: 't' }, 12)).toEqual({ raw: detail, syncedAt: 11, version: 1 });
-    expect(await value('tasks.getDetail', { taskId: 'none' })).toBeNull();
+    expect(await detailValue('t', 12)).toEqual({ raw: detail, syncedAt: 11, version: 1 });
+    expect(await detailText('none')).toBeNull();
   });
 
   // Values the JSON text changes or drops: the answer of the write is what a read of the file gives.
@@ -411,35 +416,46 @@ describe('task details', () => {
     ['a member named like the timeline marker', detailOf(1, [{ id: 'a' }], { __tl: 'own' })],
   ])('caches %s with its JSON size and answers it as a read gives it back', async (_name, detail) => {
     const put = await value<{ row: unknown }>('tasks.putDetail', { detail }, 11);
-    const read = await value('tasks.getDetail', { taskId: 't' });
-    expect(put.row).toStrictEqual(read);
-    expect(readFile('SELECT bytes FROM task_details')).toEqual([{ bytes: Buffer.byteLength(JSON.stringify(detail)) }]);
     // The page's read, put together as text from the stored texts: the same record, members in the same order.
-    const text = await textValue('tasks.getDetail', { taskId: 't' });
-    expect(text).toBe(JSON.stringify(read));
+    const text = await detailText('t');
+    expect(JSON.parse(text!)).toStrictEqual(put.row);
+    expect(text).toBe(JSON.stringify(put.row));
+    expect(readFile('SELECT bytes FROM task_details')).toEqual([{ bytes: Buffer.byteLength(JSON.stringify(detail)) }]);
   });
 
-  it('answers a detail read as text like the read of its value: missing, recorded as read, unreadable', async () => {
-    expect(await textValue('tasks.getDetail', { taskId: 't' })).toBe('null');
+  it('answers a detail read: missing, recorded as read, unreadable', async () => {
+    expect(await detailText('t')).toBeNull();
     await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }, { id: 'b' }]) }, 10);
-    await textValue('tasks.getDetail', { taskId: 't' }, 30);
+    await detailText('t', 30);
     await value('kv.put', { key: 'k', value: 1 }, 40);
     expect(readFile('SELECT opened_at FROM task_details')).toEqual([{ opened_at: 30 }]);
     const db = new Database(file);
     db.prepare("UPDATE timeline_items SET raw = (SELECT raw FROM timeline_items WHERE item_id = 'a') WHERE item_id = 'b'").run();
     db.close();
     fixture.client.events.length = 0;
-    expect(await textValue('tasks.getDetail', { taskId: 't' })).toBe('null');
+    expect(await detailText('t')).toBeNull();
     expect(readFile('SELECT COUNT(*) AS n FROM task_details')).toEqual([{ n: 0 }]);
     expect(fixture.client.events).toEqual([]);
   });
+
+  it.each([['a list', '[{"id":"a"}]'], ['a text', '"detail"'], ['null', 'null'], ['a number', '7']])(
+    'drops a cached detail whose base opens as %s as unreadable',
+    async (_name, base) => {
+      await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }]) }, 10);
+      const db = new Database(file);
+      db.prepare('UPDATE task_details SET raw = ? WHERE task_id = ?').run(createCrypto(KEY).seal(base, aad('task_details', 't', REPLICA_EPOCH)), 't');
+      db.close();
+      expect(await detailText('t')).toBeNull();
+      expect(readFile('SELECT COUNT(*) AS n FROM task_details')).toEqual([{ n: 0 }]);
+    },
+  );
 
   it.each([
     ['null', null, { timeline: null }],
     ['absent', undefined, {}],
   ])('assembles a detail whose timeline was %s the same way', async (_name, timeline, expected) => {
     await value('tasks.putDetail', { detail: detailOf(1, timeline) });
-    const { raw } = await value<{ raw: Record<string, unknown> }>('tasks.getDetail', { taskId: 't' });
+    const { raw } = (await detailValue<{ raw: Record<string, unknown> }>('t'))!;
     expect(raw).toEqual({ task: summary('t', 1, { space_id: 's' }), ...expected });
     expect('__tl' in raw).toBe(false);
   });
@@ -471,7 +487,7 @@ describe('task details', () => {
 
   it('keeps opened_at and the timeline rows when the detail row is updated (never replaced)', async () => {
     await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }]) });
-    await value('tasks.getDetail', { taskId: 't' }, 50);
+    await detailText('t', 50);
     await value('tasks.putDetail', { detail: detailOf(2, [{ id: 'a' }]) }, 60);
     expect(readFile('SELECT version, synced_at, opened_at FROM task_details')).toEqual([{ version: 2, synced_at: 60, opened_at: 50 }]);
     expect(items()).toHaveLength(1);
@@ -484,7 +500,7 @@ describe('task details', () => {
     await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }]) }, 10);
     const walBytes = () => statSync(`${file}-wal`).size;
     const before = walBytes();
-    await value('tasks.getDetail', { taskId: 't' }, 20);
+    await detailText('t', 20);
     expect(walBytes()).toBe(before);
     expect(readFile('SELECT opened_at FROM task_details')).toEqual([{ opened_at: null }]);
     expect((await after()).ok).toBe(true);
@@ -509,7 +525,7 @@ describe('task details', () => {
       { account: ACCOUNT, kind: 'tasks', spaceId: 's', ids: ['t'] },
       { account: ACCOUNT, kind: 'detail', taskId: 't' },
     ]);
-    expect(await value('tasks.getDetail', { taskId: 't' })).toBeNull();
+    expect(await detailText('t')).toBeNull();
     const [row] = await value<{ raw: { version: number }; hasDetail: boolean }[]>('tasks.list', { spaceId: 's' });
     expect(row).toMatchObject({ raw: { version: 2 }, hasDetail: false });
   });
@@ -520,7 +536,7 @@ describe('task details', () => {
     db.prepare("UPDATE timeline_items SET raw = (SELECT raw FROM timeline_items WHERE item_id = 'a') WHERE item_id = 'b'").run();
     db.close();
     fixture.client.events.length = 0;
-    expect(await value('tasks.getDetail', { taskId: 't' })).toBeNull();
+    expect(await detailText('t')).toBeNull();
     expect(readFile('SELECT COUNT(*) AS n FROM task_details')).toEqual([{ n: 0 }]);
     expect(fixture.client.events).toEqual([]);
   });
@@ -533,7 +549,7 @@ describe('task details', () => {
     await value('tasks.putDetail', { detail: sized('b') }, 2);
     await value('tasks.putDetail', { detail: sized('c') }, 3);
     await value('tasks.putDetail', { detail: sized('d') }, 4);
-    await value('tasks.getDetail', { taskId: 'a' }, 10); // read last: kept longest
+    await detailText('a', 10); // read last: kept longest
     fixture.client.events.length = 0;
     await value('tasks.putDetail', { detail: sized('e') }, 5); // 5 × size > budget: down to 3 × size
     const kept = readFile<{ task_id: string }>('SELECT task_id FROM task_details ORDER BY task_id').map((row) => row.task_id);

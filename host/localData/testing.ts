@@ -30,8 +30,7 @@ export function sessionFor(userId: string, baseUrl = 'https://api.example.test')
 
 export interface WorkerClient {
   thread: LocalDataWorker;
-  /** `text`: the value comes as its JSON text, as the page's reads ask for it. */
-  send(op: string, args?: unknown, now?: number, text?: boolean): Promise<StoreAnswer>;
+  send(op: string, args?: unknown, now?: number): Promise<StoreAnswer>;
   events: LocalDataChange[];
   /** Unsolicited notices ("corrupt"). */
   notices: string[];
@@ -78,12 +77,12 @@ export function startClient(): WorkerClient {
     thread,
     events,
     notices,
-    send(op, args, now, text) {
+    send(op, args, now) {
       id += 1;
       const request = id;
       return new Promise((resolve) => {
         pending.set(request, resolve);
-        thread.postMessage({ id: request, op, args, now, ...(text ? { text } : {}) });
+        thread.postMessage({ id: request, op, args, now });
       });
     },
     nextNotice(ms) {

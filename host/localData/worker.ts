@@ -18,8 +18,6 @@ export interface WorkerRequest {
   args?: unknown;
   /** The manager's clock: every time the store writes is the `now` of the request it serves. */
   now?: number;
-  /** Answer the value as its JSON text (for the page, which parses it once). */
-  text?: boolean;
 }
 
 export type WorkerMessage =
@@ -147,7 +145,7 @@ export function createWorkerLoop(post: (message: WorkerMessage) => void, timers:
         closeDatabase();
         return { ok: true, value: true };
       default:
-        return store ? store.handle(request.op, request.args, request.text === true) : { ok: false, code: 'unavailable' };
+        return store ? store.handle(request.op, request.args) : { ok: false, code: 'unavailable' };
     }
   }
 

@@ -66,8 +66,7 @@ export interface WorkerHooks {
 
 export interface WorkerSupervisor {
   start(hooks: WorkerHooks): SupervisedWorker;
-  /** `text`: the worker answers the value as its JSON text. */
-  request(worker: SupervisedWorker, op: string, args?: unknown, text?: boolean): Promise<StoreAnswer>;
+  request(worker: SupervisedWorker, op: string, args?: unknown): Promise<StoreAnswer>;
   /** Stops the worker; resolves once it has ended, or after `WORKER_WAIT_MS`. */
   retire(worker: SupervisedWorker): Promise<void>;
 }
@@ -118,14 +117,14 @@ export function createWorkerSupervisor(options: { createWorker: () => LocalDataW
     return worker;
   }
 
-  function request(worker: SupervisedWorker, op: string, args?: unknown, text = false): Promise<StoreAnswer> {
+  function request(worker: SupervisedWorker, op: string, args?: unknown): Promise<StoreAnswer> {
     if (worker.exited || worker.retired) return Promise.resolve(UNAVAILABLE);
     requestId += 1;
     const id = requestId;
     return new Promise<StoreAnswer>((resolve) => {
       worker.pending.set(id, resolve);
       try {
-        worker.thread.postMessage(text ? { id, op, args, now: now(), text } : { id, op, args, now: now() });
+        worker.thread.postMessage({ id, op, args, now: now() });
       } catch {
         worker.pending.delete(id);
         resolve(UNAVAILABLE);

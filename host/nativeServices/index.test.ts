@@ -128,19 +128,19 @@ describe('native services over the bridge', () => {
     expect(window).toBe(memoryWindow);
   });
 
-  it('asks the store for a cached detail as text and hands the page that text as the answer, unparsed', async () => {
+  it('hands the page a cached detail as the JSON bytes the store answered, unparsed', async () => {
     const manager = fakeManager();
     const handle = vi.mocked(manager.handle);
-    handle.mockImplementation(async (op: unknown, _args: unknown, text?: boolean) =>
-      text ? { ok: true, value: '{"raw":{"id":"t","timeline":[1]},"syncedAt":2,"version":3}' } : { ok: true, value: op },
+    handle.mockImplementation(async (op: unknown) =>
+      op === 'tasks.getDetail' ? { ok: true, value: Buffer.from('{"raw":{"id":"t","timeline":["é"]},"syncedAt":2,"version":3}') } : { ok: true, value: op },
     );
     const { shell } = await start({ manager });
     const args = { account: 'a', taskId: 't' };
     await expect(shell.invoke(CHANNELS.localData, { op: 'tasks.getDetail', args })).resolves.toEqual({
       ok: true,
-      value: { raw: { id: 't', timeline: [1] }, syncedAt: 2, version: 3 },
+      value: { raw: { id: 't', timeline: ['é'] }, syncedAt: 2, version: 3 },
     });
-    expect(manager.handle).toHaveBeenCalledWith('tasks.getDetail', args, true);
+    expect(manager.handle).toHaveBeenCalledWith('tasks.getDetail', args);
     handle.mockResolvedValueOnce({ ok: false, code: 'unavailable' });
     await expect(shell.invoke(CHANNELS.localData, { op: 'tasks.getDetail', args })).resolves.toEqual({ ok: false, code: 'unavailable' });
   });

@@ -5,14 +5,15 @@ import type { LocalDataEvent } from '../../common/localData';
 import type { LocalDataAnswer, LoginSession } from '../../common/wire';
 import type { SendToPage } from '../bridge/pageEvents';
 import { PreparedJson } from '../bridge/preparedJson';
+import { Utf8Text } from '../bridge/utf8Text';
 import type { ShellWindow, Unsubscribe } from '../shell/types';
 
 export type { LocalDataAnswer };
 
 /** What the host uses of the local data manager. */
 export interface LocalDataManager {
-  /** `text`: a value comes as its JSON text. */
-  handle(op: unknown, args: unknown, text?: boolean): Promise<LocalDataAnswer>;
+  /** `tasks.getDetail` answers its record as the UTF-8 bytes of its JSON text. */
+  handle(op: unknown, args: unknown): Promise<LocalDataAnswer>;
   onChange(listener: (event: LocalDataEvent) => void): Unsubscribe;
   openForSession(session: LoginSession): Promise<unknown>;
   close(): Promise<unknown>;
@@ -43,14 +44,16 @@ export interface LocalDataChannel {
   dispose(): void;
 }
 
+const ANSWER_HEAD = Buffer.from('{"ok":true,"value":');
+const ANSWER_END = Buffer.from('}');
+
 /**
- * A cached detail goes to the page as the text the store put together from its rows: the page parses it
- * once, and nothing in the host parses or serialises the detail on the way.
+ * A value the store answers as JSON bytes (a cached detail, put together from its rows) goes to the page as
+ * they are: the page parses it once, and nothing in the host decodes, parses or serialises it on the way.
  */
-async function detailAnswer(answered: Promise<LocalDataAnswer>): Promise<LocalDataAnswer | PreparedJson<LocalDataAnswer>> {
-  const answer = await answered;
-  if (!answer.ok || typeof answer.value !== 'string') return answer;
-  return new PreparedJson(`{"ok":true,"value":${answer.value}}`);
+function preparedAnswer(answer: LocalDataAnswer): LocalDataAnswer | PreparedJson<LocalDataAnswer> {
+  if (!answer.ok || !(answer.value instanceof Uint8Array)) return answer;
+  return new PreparedJson(new Utf8Text(Buffer.concat([ANSWER_HEAD, answer.value, ANSWER_END])));
 }
 
 export function createLocalDataChannel(deps: LocalDataChannelDeps): LocalDataChannel {
@@ -62,8 +65,7 @@ export function createLocalDataChannel(deps: LocalDataChannelDeps): LocalDataCha
     call(payload, window) {
       dataWindow = window;
       const { op, args } = payload && typeof payload === 'object' ? (payload as { op?: unknown; args?: unknown }) : { op: undefined, args: undefined };
-      if (op === 'tasks.getDetail') return detailAnswer(deps.manager.handle(op, args, true));
-      return deps.manager.handle(op, args);
+      return deps.manager.handle(op, args).then(preparedAnswer);
     },
     dispose() {
       stop();

@@ -16,7 +16,6 @@ import { projectsFeature, useProjectFolder } from '../features/projects';
 import { spacesFeature } from '../features/spaces';
 import { usageFeature } from '../features/wallet';
 import { consentFeature } from '../features/legal';
-import { preferencesFeature } from '../features/preferences';
 import { demoFeature } from '../features/demo';
 import { automationsFeature } from '../features/automations';
 import { channelsFeature } from '../features/channels';
@@ -71,7 +70,6 @@ export const pageFeatures: FeatureList = [
   inboxFeature,
   usageFeature,
   consentFeature,
-  preferencesFeature,
   demoFeature,
 ];
 

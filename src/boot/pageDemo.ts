@@ -3,5 +3,7 @@
 import { withDemoBackends } from '../store';
 import { demoComposition as storeDemo } from '../store/demo/demoList';
 import { organizationsDemoBackends } from '../features/organizations';
+import { agentsDemoBackends } from '../features/agents';
+import { automationsDemoBackends } from '../features/automations';
 
-export const demoComposition = withDemoBackends(storeDemo, organizationsDemoBackends);
+export const demoComposition = withDemoBackends(storeDemo, { ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends });

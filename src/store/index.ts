@@ -29,6 +29,7 @@ export type { SliceRecord } from './sliceRegistry';
 export {
   ACTIVE_AUTOMATION_LIMIT,
   automationById,
+  isOnce,
   TEXTS as AUTOMATION_TEXTS,
   type AllowanceFailure,
   type AutomationBackend,
@@ -37,23 +38,22 @@ export {
   type StatusChange,
   type UpdateAutomationResult,
 } from './automations/automationBackend';
-export { agentListsSlice, type AgentListsFields } from './agents/agentListsSlice';
+export type { AgentListsFields } from './agents/agentListsSlice';
 export type { AgentListActions } from './agents/agentListActions';
-export { spacesSlice, type SpacesFields } from './spaces/spacesSlice';
+export type { SpacesFields } from './spaces/spacesSlice';
 export type { SpaceBackend, UpgradeResult } from './spaces/spaceBackend';
-export { pendingSlice, type PendingFields } from './pending/pendingSlice';
-export { preferencesSlice, type PreferenceFields } from './preferences/preferenceFields';
-export { demoSlice, type DemoFields } from './demo/demoSlice';
-export { computersSlice, type ComputersFields } from './computers/computersSlice';
-export { screenSlice, type ScreenFields } from './takeover/screenSlice';
-export { filesSlice, type FilesFields } from './files/filesSlice';
-export { tasksSlice, type TasksFields } from './tasks/tasksSlice';
+export type { PendingFields } from './pending/pendingSlice';
+export type { PreferenceFields } from './preferences/preferenceFields';
+export type { DemoFields } from './demo/demoSlice';
+export type { ComputersFields } from './computers/computersSlice';
+export type { ScreenFields } from './takeover/screenSlice';
+export type { FilesFields } from './files/filesSlice';
+export type { TasksFields } from './tasks/tasksSlice';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export { basicConsentPolicyFor } from './consent/basicConsentPolicy';
 export { ensureConsentRecord, installationId, readConsentRecord } from './consent/consentRecords';
-export { automationPatch, DEFAULT_TIME_ZONE, nextRunOf, recurrenceOf, type ScheduleRule, type StoredAutomation } from './core/automationRules';
+export { automationPatch, automationTitleFrom, DEFAULT_AUTOMATION_PERMS, DEFAULT_TIME_ZONE, nextRunOf, recurrenceOf, type ScheduleRule, type StoredAutomation } from './core/automationRules';
 export { ACTION_RISK, ALWAYS_CONFIRM_CATEGORIES } from './core/automationRules';
-export { allowancesOf } from './automations/allowances';
 export type { AllowanceRecord } from './task-model/automationRecord';
 export {
   canThumbnail, isFileContentReady, isTaskImageDeliverable, latestVersionIdOf, previewKindOf, seenVersionsForTabs, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_MAX_MISMATCHES, THUMBNAIL_MAX_FAILURES,
@@ -224,8 +224,7 @@ export { liveScopeKey, notifyScopeKey, requestScopeKey, type RequestScopeView, s
 export { currentMembershipId } from './task-model/spaceMembership';
 export { isEndedStatus } from './task-model/status';
 export { sessionGate } from './live/sessionGate';
-export { newLocalId, nowIso, trackedTimeout } from './localIds';
-export { NAME_MAX, type AgentBackend, type AgentInput, type DutyPreview, type ProfileLimits } from './agents/agentBackend';
+export { clearTrackedTimeouts, newLocalId, nowIso, trackedTimeout } from './localIds';
 export { webViewOffline } from './networkStatus';
 export type { PageOutbox } from './outbox';
 export { failureUserText, parseRunConfirmation } from './outbox/outboxFailures';

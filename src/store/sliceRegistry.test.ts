@@ -53,13 +53,15 @@ describe('composing slices', () => {
     const seen: unknown[] = [];
     const walks = createSliceWalks([
       { name: 'a', signedOut: (state) => (seen.push(state), { x: 1, y: 1 }), syncLoad: () => 'a' },
-      { name: 'b', signedOut: () => ({ y: 2 }), spaceSwitched: () => ({ z: 3 }) },
-      { name: 'c', syncLoad: () => 'c' },
+      { name: 'b', signedOut: () => ({ y: 2 }), spaceSwitched: () => ({ z: 3 }), syncedSpaceSwitched: () => ({ w: 4 }) },
+      { name: 'c', syncLoad: () => 'c', syncedSpaceSwitched: () => ({ v: 5 }) },
     ]);
-    const state = { marker: true } as unknown as StoreState;
+    const state = { marker: true, capabilities: { syncs: false } } as unknown as StoreState;
     expect(walks.signedOutState(state)).toEqual({ x: 1, y: 2 });
     expect(seen).toEqual([state]);
+    // The demo's switch keeps its samples; a session that syncs leaves the old space's records too.
     expect(walks.spaceSwitchState(state)).toEqual({ z: 3 });
+    expect(walks.spaceSwitchState({ capabilities: { syncs: true } } as unknown as StoreState)).toEqual({ z: 3, w: 4, v: 5 });
     expect(walks.syncSurfaces.map((surface) => [surface.name, surface.load(state)])).toEqual([['a', 'a'], ['c', 'c']]);
   });
 

@@ -36,8 +36,13 @@ export interface SliceRecord<Fields extends object = object, Actions extends obj
   create?: StoreSlice<Actions>;
   /** What a sign-out, an account switch or a change of membership leaves of the slice's fields. */
   signedOut?(state: StoreState): Partial<Fields>;
-  /** What a switch to another space leaves of them. */
+  /** What every switch to another space leaves of them, the live switch and the demo's alike. */
   spaceSwitched?(state: StoreState): Partial<Fields>;
+  /**
+   * What a switch also leaves of them when the session syncs with the service, whose other space has other
+   * records: the demo's sample data stands in every space, so its switch keeps them.
+   */
+  syncedSpaceSwitched?(state: StoreState): Partial<Fields>;
   /** The slice's surface of the full sync; surfaces load in the order of the list. */
   syncLoad?(state: StoreState): unknown;
   /** Runs on every counted tick of the live polling loop (live, ready, confirmed, visible); `tick` counts from 1. */
@@ -135,7 +140,10 @@ export function createSliceWalks(slices: SliceList): SliceWalks {
   return {
     initialState: () => layered(slices, (slice) => slice.initial?.()),
     signedOutState: (state) => layered(slices, (slice) => slice.signedOut?.(state)),
-    spaceSwitchState: (state) => layered(slices, (slice) => slice.spaceSwitched?.(state)),
+    spaceSwitchState: (state) => {
+      const synced = state.capabilities.syncs;
+      return layered(slices, (slice) => ({ ...slice.spaceSwitched?.(state), ...(synced ? slice.syncedSpaceSwitched?.(state) : undefined) }));
+    },
     syncSurfaces: slices.flatMap((slice) => {
       const load = slice.syncLoad;
       return load ? [{ name: slice.name, load: (state: StoreState) => load(state) }] : [];

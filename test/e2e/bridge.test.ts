@@ -167,4 +167,24 @@ describe('main window and bridge', () => {
     });
     expect(links).toEqual(Array.from({ length: 16 }, (_, i) => `quillon://tasks/t${i + 1}`));
   });
+
+  it('hands a call its payload as the page sent it, and one JSON cannot carry to its handler to refuse', async () => {
+    const answers = await running.page.evaluate(async () => {
+      const local = window.quillonShell!.localData;
+      const cyclic: Record<string, unknown> = { account: 'a', key: 'k' };
+      cyclic.self = cyclic;
+      return [
+        await local.call({ op: 'kv.get', args: { account: 'someone else', key: '草稿 🙂', nested: [{ n: 1, none: null }] } }),
+        await local.call({ op: 'kv.get', args: { account: 'a', key: 'k', big: BigInt(1) } }),
+        await local.call({ op: 'kv.get', args: cyclic }),
+      ];
+    });
+    // The first reached the manager whole (the account is not the open one); the other two are refused by
+    // the manager's own check of its arguments, as before.
+    expect(answers).toEqual([
+      { ok: false, code: 'account_mismatch' },
+      { ok: false, code: 'invalid_args' },
+      { ok: false, code: 'invalid_args' },
+    ]);
+  });
 });

@@ -56,6 +56,9 @@ describe('the remote terminal', () => {
     await dialog.waitFor({ timeout: WAIT_MS });
     await expect.poll(() => terminal(page).getAttribute('data-terminal-phase'), { timeout: WAIT_MS }).toBe('ready');
     await drawn('$ ');
+    // This Chromium has no graphics processor: WebGL would be emulated in software, far slower, so the widget
+    // draws its rows in the document instead.
+    await expect.poll(() => terminal(page).locator('.xterm-rows').count()).toBe(1);
     await expectAccessibleInBothThemes(page, 'computer terminal');
     await terminal(page).click();
     await page.keyboard.type('hello there');

@@ -39,7 +39,7 @@ describe('the follow-up composer', () => {
     email: EMAIL, code: CODE, env, aiAllowed: true,
     seed: (service, account) => {
       service.store.spaces.set('spc_side', { id: 'spc_side', name: 'Side Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_side' }]]) });
-      for (const name of ['restart', 'lost', 'lostRestart', 'notices', 'resumed', 'resumeText', 'resumeEmpty', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff']) {
+      for (const name of ['restart', 'sizing', 'lost', 'lostRestart', 'notices', 'resumed', 'resumeText', 'resumeEmpty', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff']) {
         ids[name] = seedTask(service.store, account.id, { title: `补充 ${name}`, status: 'completed' }).id;
       }
       ids.running = seedTask(service.store, account.id, { title: '补充 running', status: 'running' }).id;
@@ -79,6 +79,28 @@ describe('the follow-up composer', () => {
     expect(await box(page).inputValue()).toBe('第一行\n第二行');
     expect(messages(ids.refused)).toHaveLength(0);
     await box(page).fill('');
+  });
+
+  it('fits its text: grows a line at a time up to its limit, scrolls past it, shrinks back, and opens at a stored draft\'s height', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.sizing);
+    // The box's text runs in 24 px lines, at least 56 px and at most 168 px high.
+    const fitOf = () => box(page).evaluate((field) => {
+      const textarea = field as HTMLTextAreaElement;
+      return { height: Math.round(textarea.getBoundingClientRect().height), scrolls: textarea.scrollHeight > textarea.clientHeight + 1 && getComputedStyle(textarea).overflowY === 'auto' };
+    });
+    const lines = (count: number) => Array.from({ length: count }, (_, index) => `第 ${index + 1} 行`).join('\n');
+    for (const [count, fit] of [[1, { height: 56, scrolls: false }], [3, { height: 72, scrolls: false }], [7, { height: 168, scrolls: false }], [12, { height: 168, scrolls: true }], [4, { height: 96, scrolls: false }]] as const) {
+      await box(page).fill(lines(count));
+      await expect.poll(fitOf, { timeout: WAIT_MS }).toEqual(fit);
+    }
+    await expect.poll(() => storedDraftText(page, `task:${ids.sizing}`), { timeout: WAIT_MS }).toBe(lines(4));
+    await openTask(page, ids.restart);
+    await openTask(page, ids.sizing);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe(lines(4));
+    expect(await fitOf()).toEqual({ height: 96, scrolls: false });
+    await box(page).fill('');
+    await expect.poll(fitOf, { timeout: WAIT_MS }).toEqual({ height: 56, scrolls: false });
   });
 
   it('locks the box when the answer is lost, and checks again under the same key and item', async () => {

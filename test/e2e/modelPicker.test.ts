@@ -339,7 +339,7 @@ describe('the task model picker in the demo', () => {
 });
 
 describe('the task model picker for a task on a phone', () => {
-  const seeded: { agentId?: string; phoneTask?: string; phoneBox?: string } = {};
+  const seeded: { agentId?: string; phoneTask?: string; phoneBox?: string; pilotTask?: string } = {};
   const app = signedInApp({
     email: 'ph@models.test', code: CODE, env, agent: '手机助手', until: 'composer',
     seed: (service, account, agent) => {
@@ -371,6 +371,11 @@ describe('the task model picker for a task on a phone', () => {
       Object.assign(boxed, { agent_id: agent!.id });
       Object.assign(boxed.runs[0]!, { resolved_model_id: 'openai/gpt-5.4-mini', phone_execution: { execution_mode: 'pro', observation_mode: 'auto' } });
       seeded.phoneBox = boxed.id;
+      // A phone task whose last run went quickly with the phone-only model, which cannot plan steps in Pro.
+      const pilot = seedTask(service.store, account.id, { title: '在手机上清理相册', status: 'completed' });
+      Object.assign(pilot, { agent_id: agent!.id });
+      Object.assign(pilot.runs[0]!, { resolved_model_id: 'autoglm-phone', phone_execution: { execution_mode: 'flash', observation_mode: 'auto' } });
+      seeded.pilotTask = pilot.id;
     },
   });
   const rowNames = (page: Page) => choices(page).locator('[data-model-row]').evaluateAll((rows) => rows.map((entry) => entry.getAttribute('data-model-row')));
@@ -446,6 +451,35 @@ describe('the task model picker for a task on a phone', () => {
     });
     // The level stays for the next follow-up of the task.
     await expect.poll(() => trigger(page).getByLabel('思考等级').textContent()).toBe('深入');
+  });
+
+  it('holds a follow-up whose kept model cannot plan in Pro, Enter included, until a model that can is chosen', async () => {
+    const { page } = app.running;
+    const messagesPath = `/v2/tasks/${seeded.pilotTask!}/messages`;
+    await openTask(page, seeded.pilotTask!);
+    const modes = page.locator('[data-follow-up-box]').getByRole('group', { name: '手机执行设置' });
+    await expect.poll(() => modes.getByRole('button', { name: /^执行模式/ }).textContent(), { timeout: WAIT_MS }).toContain('Flash');
+    await expect.poll(() => trigger(page).textContent(), { timeout: WAIT_MS }).toContain('Phone Pilot');
+    await modes.getByRole('button', { name: /^执行模式/ }).click();
+    await page.getByRole('menuitemradio', { name: 'Pro · 规划执行' }).click();
+    await expect.poll(() => modes.getByRole('button', { name: /^执行模式/ }).textContent()).toContain('Pro');
+
+    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    const send = page.getByRole('button', { name: '发送补充', exact: true });
+    await box.fill('按拍摄地点再整理一遍');
+    await expect.poll(() => send.getAttribute('title'), { timeout: WAIT_MS }).toBe('请重新选择模型');
+    expect(await send.getAttribute('aria-disabled')).toBe('true');
+    await box.press('Enter');
+    expect(await box.inputValue()).toBe('按拍摄地点再整理一遍');
+
+    await openPicker(page);
+    await row(page, /^Mini/).click();
+    await choices(page).waitFor({ state: 'detached' });
+    await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();
+    await box.press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath, 1);
+    // One message only, with the model chosen: the Enter before it sent nothing.
+    expect(app.service.recorder.matching('POST', messagesPath).map((request) => (request.json as { model_id?: unknown }).model_id)).toEqual(['openai/gpt-5.4-mini']);
   });
 
   it('offers the phone\'s modes in a phone task\'s follow-up box and sends the ones chosen there', async () => {

@@ -70,6 +70,28 @@ describe('the task workspace', () => {
     expect(await page().getByRole('tab', { name: 'report.md' }).count()).toBe(1);
   });
 
+  it('lays out the file\'s toolbar by its width: narrow, the tools wrap under the name and the kind line hides', async () => {
+    const fileView = workspace().locator('[data-workspace-file-view]');
+    const layout = () => fileView.evaluate((view) => {
+      const name = [...view.querySelectorAll('span')].find((span) => span.textContent === 'report.md')!.getBoundingClientRect();
+      const download = view.querySelector('button[aria-label="下载"]')!.getBoundingClientRect();
+      const kind = [...view.querySelectorAll('span')].find((span) => /^\S+ · \d/.test(span.textContent ?? ''));
+      return { wrapped: download.top >= name.bottom, kindShown: kind !== undefined && kind.getClientRects().length > 0 };
+    });
+    const resizer = workspace().getByRole('separator', { name: '调整文件栏宽度' });
+    const before = await resizer.getAttribute('aria-valuenow');
+    await resizer.focus();
+    await page().keyboard.press('Home');
+    await expect.poll(() => resizer.getAttribute('aria-valuenow'), { timeout: WAIT_MS }).toBe('360');
+    await expect.poll(layout, { timeout: WAIT_MS }).toEqual({ wrapped: true, kindShown: false });
+    await page().keyboard.press('End');
+    await expect.poll(async () => Number(await resizer.getAttribute('aria-valuenow')), { timeout: WAIT_MS }).toBeGreaterThanOrEqual(640);
+    await expect.poll(layout, { timeout: WAIT_MS }).toEqual({ wrapped: false, kindShown: true });
+    // A double click gives the panel its first width back, for the steps after.
+    await resizer.dblclick();
+    await expect.poll(() => resizer.getAttribute('aria-valuenow'), { timeout: WAIT_MS }).toBe(before);
+  });
+
   it('keeps its width after a restart, closes with Escape, opens again with the keys, and speaks English', async () => {
     const resizer = workspace().getByRole('separator', { name: '调整文件栏宽度' });
     await resizer.focus();

@@ -30,7 +30,9 @@ async function hostSide(maxDetailBytes?: number): Promise<Side> {
   return {
     name: 'host',
     account,
-    call: (op, args) => client.send(op, args, now),
+    // A cached detail comes as the JSON bytes the page parses as they are.
+    call: (op, args) =>
+      client.send(op, args, now).then((answer) => (answer.ok && answer.value instanceof Uint8Array ? { ...answer, value: JSON.parse(Buffer.from(answer.value).toString('utf8')) } : answer)),
     events: () => client.events.map((event) => stripAccount(event, account)),
     setNow: (ms) => void (now = ms),
     close: async () => {

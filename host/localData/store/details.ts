@@ -1,16 +1,46 @@
 // Cached task details: a detail is its base row and its timeline rows, written so that an unchanged item
 // is not rewritten; the details share one byte budget, and the least recently read go first.
-import { isPlainObject, type Args, type CachedTaskDetail } from '../../../common/localData';
+import { type Args, type CachedTaskDetail } from '../../../common/localData';
 import { splitDetail } from './detailLayout';
 import { jsonOf } from './sealedValues';
 import type { Operations, StoreKit, Summary } from './kit';
 import type { Summaries } from './summaries';
 import type { WriteScope } from './writeScope';
 
-const MARKER_NAME = '"__tl"';
+const MARKER_NAME = Buffer.from('"__tl"');
 /** How a base's text ends: its timeline marker, appended as its last member when it was split off. */
-const ARRAY_MARKER = ',"__tl":"array"}';
-const NULL_MARKER = ',"__tl":"null"}';
+const ARRAY_MARKER = Buffer.from(',"__tl":"array"}');
+const NULL_MARKER = Buffer.from(',"__tl":"null"}');
+const OPEN_BRACE = '{'.charCodeAt(0);
+const RECORD_HEAD = Buffer.from('{"raw":');
+const TIMELINE_HEAD = Buffer.from(',"timeline":[');
+const TIMELINE_END = Buffer.from(']}');
+const NULL_TIMELINE = Buffer.from(',"timeline":null}');
+const COMMA = Buffer.from(',');
+
+const endsWith = (text: Buffer, end: Buffer) => text.length >= end.length && text.subarray(text.length - end.length).equals(end);
+
+/**
+ * What a base's text says of its timeline without parsing it: no marker (the detail had no timeline), or
+ * the marker as its last member, found once, with the length of its text to cut. Undefined when the text
+ * does not say so plainly.
+ */
+function plainMarker(base: Buffer): { marker?: 'array' | 'null'; length: number } | undefined {
+  const at = base.indexOf(MARKER_NAME);
+  if (at === -1) return { length: 0 };
+  if (at !== base.lastIndexOf(MARKER_NAME)) return undefined;
+  if (endsWith(base, ARRAY_MARKER)) return { marker: 'array', length: ARRAY_MARKER.length };
+  if (endsWith(base, NULL_MARKER)) return { marker: 'null', length: NULL_MARKER.length };
+  return undefined;
+}
+
+/** One buffer of the pieces, allocated apart from the shared pool (it is posted whole to the host's thread). */
+function joined(pieces: Buffer[]): Buffer {
+  const whole = Buffer.allocUnsafeSlow(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) at += piece.copy(whole, at);
+  return whole;
+}
 
 /** Share of the detail budget that eviction frees down to. */
 const EVICT_TO = 0.8;
@@ -26,77 +56,70 @@ export function createDetails(
   kit: StoreKit & Pick<WriteScope, 'recordRead'>,
   summaries: Pick<Summaries, 'applySummary'>,
   limits: DetailLimits,
-): Operations<'tasks.putDetail' | 'tasks.getDetail'> & { detailText(taskId: string): string } {
-  const { db, write, raise, sealText, unseal, unsealText } = kit;
+): Operations<'tasks.putDetail' | 'tasks.getDetail'> {
+  const { db, write, raise, sealText, unsealBytes } = kit;
   const { applySummary } = summaries;
   const { maxDetailBytes, maxDetailItemBytes } = limits;
 
   const dropDetail = (taskId: string) => db.run('DELETE FROM task_details WHERE task_id = ?', taskId);
 
-  /** The cached detail with its timeline put back; an unreadable one is deleted (it is fetched again). */
-  function assemble(taskId: string): CachedTaskDetail | null {
+  /**
+   * The cached detail's record (`raw`, `syncedAt`, `version`) as the UTF-8 bytes of its JSON text, put
+   * together from the stored texts without decoding or parsing them: the base's marker is its last member,
+   * so the timeline takes its place. A base whose marker does not show so plainly (a detail that carried a
+   * member of the marker's name) is parsed instead. A detail that does not open, or whose base is not an
+   * object, is unreadable: it is deleted (and fetched again).
+   */
+  function assemble(taskId: string): Buffer | null {
     const row = db.get<{ version: number; synced_at: number; raw: Buffer }>(
       'SELECT version, synced_at, raw FROM task_details WHERE task_id = ?',
       taskId,
     );
     if (!row) return null;
-    const base = unseal('task_details', taskId, row.raw);
-    if (!base || !isPlainObject(base.value)) return unreadable(taskId);
-    const detail = base.value;
+    const base = unsealBytes('task_details', taskId, row.raw);
+    if (!base || base[0] !== OPEN_BRACE) return unreadable(taskId);
+    const tail = Buffer.from(`,"syncedAt":${jsonOf(row.synced_at)},"version":${jsonOf(row.version)}}`);
+    const plain = plainMarker(base);
+    if (plain) {
+      if (plain.marker === undefined) return joined([RECORD_HEAD, base, tail]);
+      const head = base.subarray(0, base.length - plain.length);
+      if (plain.marker === 'null') return joined([RECORD_HEAD, head, NULL_TIMELINE, tail]);
+      const items = openItems(taskId);
+      if (!items) return unreadable(taskId);
+      return joined([RECORD_HEAD, head, TIMELINE_HEAD, ...items, TIMELINE_END, tail]);
+    }
+    let detail: Args;
+    try {
+      detail = JSON.parse(base.toString('utf8')) as Args;
+    } catch {
+      return unreadable(taskId);
+    }
     const marker = detail.__tl;
     delete detail.__tl;
     if (marker === 'array') {
-      const timeline: unknown[] = [];
-      for (const item of db.all<{ item_id: string; raw: Buffer }>(
-        'SELECT item_id, raw FROM timeline_items WHERE task_id = ? ORDER BY ord',
-        taskId,
-      )) {
-        const opened = unseal('timeline_items', `${taskId}\0${item.item_id}`, item.raw);
-        if (!opened) return unreadable(taskId);
-        timeline.push(opened.value);
+      const items = openItems(taskId);
+      if (!items) return unreadable(taskId);
+      try {
+        detail.timeline = JSON.parse(`[${Buffer.concat(items).toString('utf8')}]`) as unknown[];
+      } catch {
+        return unreadable(taskId);
       }
-      detail.timeline = timeline;
     } else if (marker === 'null') {
       detail.timeline = null;
     }
-    return { raw: detail, syncedAt: row.synced_at, version: row.version };
+    return Buffer.from(jsonOf({ raw: detail, syncedAt: row.synced_at, version: row.version }));
   }
 
-  /**
-   * The JSON text of the cached detail's record (`raw`, `syncedAt`, `version`), put together from the
-   * stored texts without parsing them: the base's marker is its last member, so the timeline takes its
-   * place. A base that does not end so (a detail that carried a member of the marker's name) is read
-   * through `assemble`.
-   */
-  function assembleText(taskId: string): string {
-    const row = db.get<{ version: number; synced_at: number; raw: Buffer }>(
-      'SELECT version, synced_at, raw FROM task_details WHERE task_id = ?',
-      taskId,
-    );
-    if (!row) return 'null';
-    const base = unsealText('task_details', taskId, row.raw);
-    if (base === undefined) return jsonOf(unreadable(taskId));
-    const markerAt = base.indexOf(MARKER_NAME);
-    let text: string | undefined;
-    if (markerAt === -1) text = base;
-    else if (markerAt === base.lastIndexOf(MARKER_NAME)) {
-      if (base.endsWith(ARRAY_MARKER)) {
-        const items: string[] = [];
-        for (const item of db.all<{ item_id: string; raw: Buffer }>(
-          'SELECT item_id, raw FROM timeline_items WHERE task_id = ? ORDER BY ord',
-          taskId,
-        )) {
-          const opened = unsealText('timeline_items', `${taskId}\0${item.item_id}`, item.raw);
-          if (opened === undefined) return jsonOf(unreadable(taskId));
-          items.push(opened);
-        }
-        text = `${base.slice(0, -ARRAY_MARKER.length)},"timeline":[${items.join(',')}]}`;
-      } else if (base.endsWith(NULL_MARKER)) {
-        text = `${base.slice(0, -NULL_MARKER.length)},"timeline":null}`;
-      }
+  /** The texts of the detail's timeline items in order, with a comma between each two; undefined when one does not open. */
+  function openItems(taskId: string): Buffer[] | undefined {
+    const items: Buffer[] = [];
+    for (const item of db.all<{ item_id: string; raw: Buffer }>('SELECT item_id, raw FROM timeline_items WHERE task_id = ? ORDER BY ord', taskId)) {
+      const opened = unsealBytes('timeline_items', `${taskId}\0${item.item_id}`, item.raw);
+      if (!opened) return undefined;
+      if (items.length > 0) items.push(COMMA);
+      items.push(opened);
     }
-    if (text === undefined) return jsonOf(assemble(taskId));
-    return `{"raw":${text},"syncedAt":${jsonOf(row.synced_at)},"version":${jsonOf(row.version)}}`;
+    return items;
   }
 
   function unreadable(taskId: string): null {
@@ -164,7 +187,8 @@ export function createDetails(
       }
       const cached = db.get<{ version: number }>('SELECT version FROM task_details WHERE task_id = ?', task.id);
       if (cached && cached.version > task.version) {
-        const row = assemble(task.id);
+        const stored = assemble(task.id);
+        const row = stored && (JSON.parse(stored.toString('utf8')) as CachedTaskDetail);
         // An unreadable newer detail was just deleted; the one given takes its place.
         if (row) return { row, applied: false, cached: true };
       }
@@ -196,17 +220,12 @@ export function createDetails(
 
   return {
     'tasks.putDetail': (a) => putDetail(a.detail as Args),
+    /** The record as the UTF-8 bytes of its JSON text (the page parses it once), or null. */
     'tasks.getDetail': (a) => {
       const taskId = a.taskId as string;
       const detail = assemble(taskId);
       if (detail) kit.recordRead(taskId, kit.now());
       return detail;
-    },
-    /** `tasks.getDetail` answered as its JSON text (the page parses it once). */
-    detailText(taskId) {
-      const text = assembleText(taskId);
-      if (text !== 'null') kit.recordRead(taskId, kit.now());
-      return text;
     },
   };
 }

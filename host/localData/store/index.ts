@@ -23,7 +23,7 @@ import { createDetails } from './details';
 import type { Operations, StoreKit } from './kit';
 import { createLocalTables } from './localTables';
 import { createReplicaRecords } from './replicaRecords';
-import { createSealedValues, jsonOf } from './sealedValues';
+import { createSealedValues } from './sealedValues';
 import { createSummaries } from './summaries';
 import { createWriteScope } from './writeScope';
 
@@ -46,7 +46,7 @@ export function createStore(context: StoreContext) {
   const scope = createWriteScope({ db, account, emit: context.emit });
   const kit: StoreKit = { db, now: context.now, write: scope.write, raise: scope.raise, ...createSealedValues(context.crypto, context.epoch) };
   const summaries = createSummaries(kit);
-  const { detailText, ...detailOps } = createDetails({ ...kit, recordRead: scope.recordRead }, summaries, {
+  const detailOps = createDetails({ ...kit, recordRead: scope.recordRead }, summaries, {
     maxDetailBytes: context.maxDetailBytes ?? MAX_DETAIL_BYTES,
     maxDetailItemBytes: context.maxDetailItemBytes ?? MAX_DETAIL_ITEM_BYTES,
   });
@@ -56,16 +56,11 @@ export function createStore(context: StoreContext) {
     ...detailOps,
     ...createLocalTables(kit),
   };
-  /** Values answered as their JSON text, for a reader that parses them once (the page). */
-  const asText = (op: LocalDataOp, given: Args): string =>
-    op === 'tasks.getDetail' ? detailText(given.taskId as string) : jsonOf(OPS[op](given));
-
   function requireWritable(op: LocalDataOp) {
     if (context.readonlyLocal && LOCAL_WRITE_OPS.has(op)) throw new LocalError('newer_layout', NEWER_LAYOUT_MESSAGE);
   }
 
-  /** `text`: the value comes as its JSON text. */
-  function handle(op: unknown, args?: unknown, text = false): StoreAnswer {
+  function handle(op: unknown, args?: unknown): StoreAnswer {
     if (!isLocalDataOp(op)) return { ok: false, code: 'unknown_op' };
     if (args !== undefined && !isPlainObject(args)) return { ok: false, code: 'invalid_args' };
     const given: Args = args ?? {};
@@ -74,7 +69,7 @@ export function createStore(context: StoreContext) {
       const failure = checkArgs(op, given);
       if (failure) throw new LocalError(failure.code, failure.message);
       requireWritable(op);
-      return { ok: true, value: text ? asText(op, given) : OPS[op](given) };
+      return { ok: true, value: OPS[op](given) };
     } catch (error) {
       return failed(error);
     }

@@ -14,8 +14,8 @@ export interface SealedValues {
   mac(text: string): string;
   /** The value of a sealed column, or undefined when it does not open. */
   unseal(table: string, pk: string, blob: unknown, tableEpoch?: number): { value: unknown } | undefined;
-  /** The JSON text of a sealed column, unparsed, or undefined when it does not open. */
-  unsealText(table: string, pk: string, blob: unknown, tableEpoch?: number): string | undefined;
+  /** The JSON text of a sealed column as its UTF-8 bytes, neither decoded nor parsed, or undefined when it does not open. */
+  unsealBytes(table: string, pk: string, blob: unknown, tableEpoch?: number): Buffer | undefined;
 }
 
 export function createSealedValues(crypto: Sealer, epoch: number): SealedValues {
@@ -31,9 +31,9 @@ export function createSealedValues(crypto: Sealer, epoch: number): SealedValues 
         return undefined;
       }
     },
-    unsealText(table, pk, blob, tableEpoch = epoch) {
+    unsealBytes(table, pk, blob, tableEpoch = epoch) {
       try {
-        return crypto.open(blob as Uint8Array, aad(table, pk, tableEpoch));
+        return crypto.openBytes(blob as Uint8Array, aad(table, pk, tableEpoch));
       } catch {
         return undefined;
       }

@@ -189,10 +189,13 @@ export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
         const text = String(body);
         if (addressable && text.length > inlineLimit) return { answerAt: keep(text, frame, origin!), field, rest: JSON.stringify(others) };
       }
-      const text = answer instanceof PreparedJson ? answer.text : JSON.stringify(answer);
-      if (text.length <= carriedLimit) return text;
-      const carried = carry(utf8(text));
+      const prepared = answer instanceof PreparedJson ? answer.text : JSON.stringify(answer);
+      // Bytes are counted as characters: never fewer than the text has.
+      const size = prepared instanceof Utf8Text ? prepared.bytes.byteLength : prepared.length;
+      if (size <= carriedLimit) return String(prepared);
+      const carried = carry(utf8Of(prepared));
       if (carried !== undefined) return { carried, kind: 'text' };
+      const text = String(prepared);
       if (text.length <= inlineLimit || !addressable) return text;
       return { answerAt: keep(text, frame, origin!) };
     },

@@ -90,6 +90,17 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
   }
 
   /** The call's payload with its bytes field put back, from the frame's own link or from base64. */
+  /** A call's payload: the page sends it as JSON text (`payloadJson`), or as the value where JSON cannot carry it. */
+  function payloadFrom(given: { payload?: unknown; payloadJson?: unknown }): unknown {
+    if (given.payloadJson === undefined) return given.payload;
+    if (typeof given.payloadJson !== 'string') throw new Error('invalid_request');
+    try {
+      return JSON.parse(given.payloadJson) as unknown;
+    } catch {
+      throw new Error('invalid_request');
+    }
+  }
+
   async function payloadOf(frame: Frame, payload: unknown, bytes: CallBytes | undefined): Promise<unknown> {
     if (!bytes) return payload;
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new Error('invalid_request');
@@ -98,8 +109,9 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
   }
 
   async function handleBridgeCall(frame: Frame, message: unknown): Promise<unknown> {
-    const { channel, payload, bytes, body } = (message ?? {}) as { channel?: unknown; payload?: unknown; bytes?: unknown; body?: unknown };
+    const { channel, bytes, body, ...given } = (message ?? {}) as { channel?: unknown; payload?: unknown; payloadJson?: unknown; bytes?: unknown; body?: unknown };
     if (typeof channel !== 'string') throw new Error('invalid_request');
+    const payload = payloadFrom(given);
     const sender = senderOf(frame);
     const window = sender.window as ChromiumWindow | null;
     if (channel === internal.title) {

@@ -31,7 +31,7 @@ import { createMemoryTray, type MemoryTray } from './tray';
 
 /** An answer as the page receives it: prepared JSON parsed, texts held as bytes decoded. */
 function asThePageReceives(answer: unknown): unknown {
-  if (answer instanceof PreparedJson) return JSON.parse(answer.text) as unknown;
+  if (answer instanceof PreparedJson) return JSON.parse(String(answer.text)) as unknown;
   if (!answer || typeof answer !== 'object' || Object.getPrototypeOf(answer) !== Object.prototype) return answer;
   const entries = Object.entries(answer);
   if (!entries.some(([, value]) => value instanceof Utf8Text)) return answer;

@@ -5,15 +5,16 @@ import { defineFeature, type FeatureManifest } from '../../store';
 import { registerDemoBackends, registerStoreParts } from '../../store/testing';
 import { projectsFeature } from '../../features/projects';
 import { organizationsDemoBackends } from '../../features/organizations';
+import { agentsDemoBackends } from '../../features/agents';
 import { inboxStorePart } from '../../features/shell';
 import { usageFeature } from '../../features/wallet';
 import { skillsFeature } from '../../features/skills';
 import { connectorsFeature } from '../../features/connectors';
-import { automationsFeature } from '../../features/automations';
+import { automationsDemoBackends, automationsFeature } from '../../features/automations';
 
 /** A feature's fields alone (their start, resets and demo samples), without its actions. */
 const fieldsOf = ({ name, slice }: FeatureManifest): FeatureManifest => defineFeature({ name, slice: { ...slice, create: undefined, syncLoad: undefined } });
 
 // The lists most screens read: a demo store starts with their samples, as the page's does.
 registerStoreParts([projectsFeature, inboxStorePart, ...[usageFeature, skillsFeature, connectorsFeature, automationsFeature].map(fieldsOf)]);
-registerDemoBackends(organizationsDemoBackends);
+registerDemoBackends({ ...organizationsDemoBackends, ...agentsDemoBackends, ...automationsDemoBackends });

@@ -8,8 +8,12 @@ import { connectorBase } from '../../store/task-model/connectorRecords';
 import { connectorsFeature } from '../connectors';
 import { computersFeature } from '../computers';
 import { agentsFeature } from './agentsFeature';
-import { createDemoStore } from '../../store/testing';
+import { createDemoStore, registerDemoBackends } from '../../store/testing';
+import { agentsDemoBackends } from './agentsDemoBackends';
 import { automationsFeature } from '../automations';
+
+// This file replaces modules, so the page tests' setup does not register the feature's demo backends.
+registerDemoBackends(agentsDemoBackends);
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 

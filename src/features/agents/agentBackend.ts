@@ -1,3 +1,58 @@
-// The operations behind the agents' root actions that differ by mode are the store's: its demo backend
-// comes with the demo composition, so the installed build carries none.
-export { NAME_MAX, type AgentBackend, type AgentInput, type ProfileLimits } from '../../store';
+// The operations behind the agents' root actions that differ by mode: the live backend goes through this
+// feature's live actions, the demo one (`agentsDemoBackends`, which only the page's demo list loads, so the
+// installed build carries none) changes the store's sample lists itself.
+import type { AgentRecord } from '../../store/task-model/agentRecord';
+
+export interface AgentInput {
+  name: string;
+  duty?: string;
+  icon?: string;
+  avatarColor?: string;
+  /** The separate role details (demo). */
+  description?: string;
+  /** Skills the new agent starts with (demo; the live create installs them one by one afterwards). */
+  skillIds?: string[];
+}
+
+/** A duty the service checked, with what confirming it must name. */
+export interface DutyPreview {
+  duty: string;
+  version: number;
+  hash: string;
+  requestId?: string;
+}
+
+
+/**
+ * What the profile form offers: the service reads one role text of at most 200 characters as both duty and
+ * description; the demo keeps a one-line duty of at most 30 beside unlimited details.
+ */
+export type ProfileLimits = { roleText: 'one'; nameMax: number; dutyMax: number } | { roleText: 'split'; nameMax: number; dutyMax: number };
+
+export const NAME_MAX = 16;
+
+export interface AgentBackend {
+  readonly profileLimits: ProfileLimits;
+  /** The new agent's id: the service's in live mode, once it answered; null when creating failed. */
+  createAgent(input: AgentInput, withComputer: boolean): Promise<string | null>;
+  saveAgent(agentId: string, changes: Partial<AgentRecord>): Promise<boolean>;
+  previewDuty(agentId: string, duty: string, requestId?: string): Promise<DutyPreview | null>;
+  confirmDuty(agentId: string, preview: DutyPreview): Promise<boolean>;
+  loadDutyRequests(agentId: string): Promise<void>;
+  requestDutyChange(agentId: string, duty: string): Promise<boolean>;
+  rejectDutyRequest(agentId: string, requestId: string): Promise<boolean>;
+  cancelDutyRequest(agentId: string, requestId: string): Promise<boolean>;
+  deleteAgent(agentId: string): Promise<boolean>;
+  addSkill(agentId: string, skillId: string): Promise<boolean>;
+  removeSkill(agentId: string, skillId: string): Promise<boolean>;
+  setAgentMembers(agentId: string, memberIds: string[]): Promise<boolean>;
+  connect(agentId: string, connectorId: string, accountName?: string): Promise<boolean>;
+  reauthorize(bindingId: string): Promise<boolean>;
+  removeBinding(bindingId: string): Promise<void>;
+}
+
+declare module '../../store/modeComposition' {
+  interface Backends {
+    agents: AgentBackend;
+  }
+}

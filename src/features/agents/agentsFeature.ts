@@ -1,9 +1,9 @@
 // The agents feature: the root actions on agents with their live backend (the demo's comes with the demo), and the live actions
 // that load and change agents, their skills and default computer. Its private memory (pending skill keys, default-computer attempts, the
-// catalog counter) is made per store. It carries the space's agents and their duty requests (the store's
-// agent lists, which the core's sync fills and its send and composer read), the hand-offs and the agents
-// without an owner; the full sync loads the hand-offs through it.
-import { agentListsSlice, type AgentListActions, type AgentListsFields, defineFeature } from '../../store';
+// catalog counter) is made per store. It carries the hand-offs and the agents without an owner, which the
+// full sync loads through it; the space's agents and their duty requests are the store's own agent lists,
+// which the core's sync fills and its send and composer read.
+import { defineFeature } from '../../store';
 import { createAgentActions, type AgentActions } from './agentActions';
 import { createAgentModelChoice, type AgentModelChoiceActions } from './agentModelChoice';
 import { createLiveAgentBackend } from './liveAgentBackend';
@@ -16,18 +16,15 @@ import { createLiveHandoffs, type HandoffFields, type LiveHandoffActions } from 
 import { createLiveReadiness, type LiveReadinessActions } from './readiness/liveReadiness';
 
 export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveHandoffActions & LiveReadinessActions;
-export type AgentsActions = AgentActions & AgentModelChoiceActions & AgentsLiveActions & AgentListActions;
+export type AgentsActions = AgentActions & AgentModelChoiceActions & AgentsLiveActions;
 
 declare module '../../store/storeTypes' {
-  interface FeatureState extends AgentsActions, AgentsFields {}
+  interface FeatureState extends AgentsActions, HandoffFields {}
 }
 
-type AgentsFields = AgentListsFields & HandoffFields;
-
 const noHandoffs = (): HandoffFields => ({ handoffs: [], unassignedAgents: [] });
-const initialFields = (): AgentsFields => ({ ...agentListsSlice.initial(), ...noHandoffs() });
 
-export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
+export const agentsFeature = defineFeature<HandoffFields, AgentsActions>({
   name: 'agents',
   routes: [
     { path: '/agents', page: 'AgentsPage', eager: true, goTo: { label: 'common.agent', icon: 'agent', rank: 20, extra: ' AI Agent Agent AI agent agents agent agents' } },
@@ -36,16 +33,14 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
     { path: '/agent-history', page: 'HistoryPage' },
   ],
   slice: {
-    ...agentListsSlice,
-    initial: initialFields,
-    signedOut: initialFields,
-    // Another space of the service has its own agents and hand-offs; the demo has no hand-offs.
-    spaceSwitched: (state) => ({ ...agentListsSlice.spaceSwitched(state), ...(state.capabilities.syncs ? noHandoffs() : {}) }),
+    initial: noHandoffs,
+    signedOut: noHandoffs,
+    // Another space of the service has its own hand-offs; the demo has none.
+    syncedSpaceSwitched: noHandoffs,
     syncLoad: (state) => Promise.all([state.liveLoadHandoffs(), state.liveReloadSkillCatalogOnSync()]),
-    create: (set, get, api, kit) => {
+    create: (set, get, _api, kit) => {
       const context = createAgentLiveContext(set, get, kit);
       return {
-        ...agentListsSlice.create(set, get, api, kit),
         ...createAgentActions(kit),
         ...createAgentModelChoice(set),
         ...createLiveAgentRecords(context),
@@ -63,7 +58,7 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
     automations: ['automations', 'actionCategories'],
     // The demo agent backend connects through the catalog and keeps the bindings.
     connectors: ['liveSetAgentConnector', 'liveLoadAgentAccounts', 'connectorDefs', 'bindings'],
-    // Its default-computer action keeps the space's computer list; a new agent may get a computer made.
-    computers: ['computers', 'createComputer'],
+    // A new agent may get a computer made.
+    computers: ['createComputer'],
   },
 });

@@ -1,6 +1,7 @@
-// The agents feature's entrance: its manifest, the live actions' records other features read, and its
-// screens and dialogs.
+// The agents feature's entrance: its manifest, its demo backends for the page's demo list, the live actions'
+// records other features read, and its screens and dialogs.
 export { agentsFeature, type AgentsActions } from './agentsFeature';
+export { agentsDemoBackends } from './agentsDemoBackends';
 export type { AgentInput } from './agentBackend';
 export type { DutyPreview, AgentLoadOutcome, SharingScope } from './liveAgentRecords';
 export type { DefaultComputerOptions } from './liveDefaultComputer';

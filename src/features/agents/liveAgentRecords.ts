@@ -3,12 +3,13 @@
 import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { idempotencyId } from '../../platform/ids';
-import { type AgentRecord, avatarColorFor, type DutyPreview, type DutyRequest, isUncertainOutcome, type ScopeTicket, sessionScopeKey } from '../../store';
+import { type AgentRecord, avatarColorFor, type DutyRequest, isUncertainOutcome, type ScopeTicket, sessionScopeKey } from '../../store';
 import { mapDutyRequest } from '../skills';
 import { avatarColorIndex } from '../../store/task-model/agentFaces';
 import { invalidResponse, listAnswer, recordAnswer } from '../../api/readers/answerShape';
 import { clearedAbilities, mergeAgentRecord, readAbilities, readAgentAnswer } from './agentAnswers';
 import type { AgentLiveContext } from './liveAgentContext';
+import type { DutyPreview } from './agentBackend';
 
 export type { DutyPreview };
 

@@ -1,6 +1,7 @@
-// The automations feature's entrance: its manifest, the schedule wording and judgements other views show,
-// the links between tasks and automations, and the automations page.
+// The automations feature's entrance: its manifest, its demo backends for the page's demo list, the schedule
+// wording and judgements other views show, the links between tasks and automations, and the automations page.
 export { automationsFeature } from './automationsFeature';
+export { automationsDemoBackends } from './automationsDemoBackends';
 export {
   automationScheduleText, dateWithWeekdayText, ruleText, serverIntervalText, serverScheduleText, timeZoneLabel, weekdayListText,
   weekdayName, type ScheduledAutomation,

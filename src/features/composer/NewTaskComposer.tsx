@@ -184,7 +184,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     },
   });
   const { commands, mentions } = menus;
-  useComposerFocus({ field, variant, autoFocus, text, ...(projectId ? { projectId } : {}), sending, projects, projectsAvailable, drafts, applyProjectRef: projectChoice.applyProjectRef });
+  useComposerFocus({ field, variant, autoFocus, ...(projectId ? { projectId } : {}), sending, projects, projectsAvailable, drafts, applyProjectRef: projectChoice.applyProjectRef });
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     const native = event.nativeEvent;

@@ -12,7 +12,7 @@ export { SendButton, StopButton, type SendButtonProps, type StopButtonProps } fr
 export { BlockBanner, type BlockBannerProps } from './banner/BlockBanner';
 export { blockLine, uniqueBlockLines, type BlockAction, type BlockKind, type BlockLine, type BlockLineOptions } from './banner/blockLines';
 export { useChipBackspace, type ChipEntry } from './chips/chipBackspace';
-export { autosizeTextarea } from './layout/autosize';
+export { TEXT_FIT_CLASSES, useTextFit } from './layout/autosize';
 export { recordSendFailure, useLastSendFailure, type SendFailure } from './send/sendFailure';
 export { sessionRestoring } from './send/sessionRestoring';
 export { ECHO_ACTION_EVENT, NEW_TASK_SEND_ID, type SendPreview } from './send/sendPreview';
@@ -38,6 +38,10 @@ export { LibraryAttachDialog, useComposerMentions, type ComposerMentions, type L
 export { readRecentActions, useComposerCommands, type ComposerAction, type ComposerActionInput, type ComposerCommands } from './actions';
 export { ComposerAddMenu, type ComposerAddMenuProps } from './addMenu';
 export { AwaitingUploadNotice } from './send/AwaitingUploadNotice';
+// The steps both composers' senders take before a send leaves: data sharing, this computer, the files.
+export { consentStep, type ConsentOutcome } from './send/consentStep';
+export { localConnectStep, type LocalConnectInput, type LocalConnectOutcome } from './send/localConnectStep';
+export { uploadStep, type UploadOutcome } from './send/uploadStep';
 // The pickers' pieces the follow-up box uses over its own draft: per-message skills and plan mode.
 export { draftTargetFacts, pickerAccess, planActionInput, withInputSkill, type PickerAccess } from './pickers';
 export { InputSkillChips, inputSkillActions, useInputSkillCatalog, type InputSkillCatalog, type InputSkillState } from './skills';

@@ -1,9 +1,9 @@
-// The computers feature: the space's computers and the user's own local ones (the store part it carries,
-// whose load fills them), their root actions over a live or demo backend and the live actions behind them,
+// The computers feature: the actions on the space's computers and the user's own local ones (the store's
+// core slice keeps the lists and their load), their root actions over a live or demo backend and the live actions behind them,
 // pairing another computer by its link, the agents that may use a computer, its administration, and the
 // root actions on the space's members. An agent newly given a cloud computer gets its default through the
 // agents feature.
-import { computersSlice, defineFeature, type ComputersFields } from '../../store';
+import { defineFeature } from '../../store';
 import { createComputerAdminActions, type ComputerAdminActions } from './admin/computerAdminActions';
 import { computerAdminErrorTexts } from './admin/computerAdminErrors';
 import { createComputerOperations, type ComputerActions } from './entities/computerActions';
@@ -20,7 +20,7 @@ declare module '../../store/storeTypes' {
   interface FeatureState extends ComputersActions {}
 }
 
-export const computersFeature = defineFeature<ComputersFields, ComputersActions>({
+export const computersFeature = defineFeature<object, ComputersActions>({
   name: 'computers',
   routes: [
     { path: '/computers', page: 'ComputersPage', goTo: { label: 'shell.computersDevices', icon: 'computer', rank: 40 } },
@@ -29,9 +29,7 @@ export const computersFeature = defineFeature<ComputersFields, ComputersActions>
     { path: '/computers/:computerId', page: 'ComputerDetailPage' },
   ],
   slice: {
-    ...computersSlice,
     create: (set, get, _api, kit) => ({
-      ...computersSlice.create(set, get),
       ...createComputerOperations(set, get, kit),
       ...createMemberOperations(set, get),
       ...createLiveComputerActions(set, get),

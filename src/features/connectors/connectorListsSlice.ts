@@ -21,6 +21,6 @@ export const connectorListsSlice = {
   signedOut: empty,
   demoSeeded: (samples) => ({ connectorDefs: samples.connectorDefs(), bindings: samples.bindings(), connectorAccounts: samples.connectorAccounts() }),
   // The bindings are the space's agents'; the catalog and the accounts are the user's.
-  spaceSwitched: (state) => (state.capabilities.syncs ? { bindings: [] } : {}),
+  syncedSpaceSwitched: () => ({ bindings: [] }),
   demoKept: ['bindings', 'connectorAccounts', 'connectorDefs'],
 } satisfies Omit<SliceRecord<ConnectorListsFields>, 'name'>;

@@ -2,7 +2,7 @@
 // The demo feature composes only beside the computer actions its runs wake computers with, and a demo run
 // on a sleeping computer wakes it through them.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../store';
+import { createAppStore, defineFeature } from '../../store';
 import { computerRecordOf } from '../../store/task-model/computerRecords';
 import { createDemoStore, demoComposition, withStoreParts } from '../../store/testing';
 import { automationsFeature } from '../automations';
@@ -17,7 +17,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('the demo feature', () => {
   it('is refused without the computer actions', () => {
-    expect(() => createAppStore({ features: withStoreParts([demoFeature]), demo: demoComposition, networkEvents: new EventTarget() }))
+    const bare = { demo: demoComposition, networkEvents: new EventTarget() };
+    expect(() => createAppStore({ ...bare, features: withStoreParts([demoFeature]) })).toThrow('feature_requirement_missing: demo requires computers');
+    // A computers feature without its actions is refused by the action it lacks.
+    expect(() => createAppStore({ ...bare, features: withStoreParts([defineFeature({ name: 'computers' }), demoFeature]) }))
       .toThrow('feature_requirement_missing: demo requires computers.wakeComputer');
   });
 

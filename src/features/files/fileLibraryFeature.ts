@@ -1,8 +1,7 @@
-// The files feature's store part: the store's files (the space's file list beside the task files the task
-// model adds), the tasks' file panels and the files handed over or left without a task, the content of the
-// files being previewed, the pictures of image files, the actions on their bytes and the changes to the
-// user's library.
-import { defineFeature, filesSlice, type FilesFields } from '../../store';
+// The files feature's store part, beside the store's own files: the space's file list and its load (beside
+// the task files the task model adds), the content of the files being previewed, the pictures of image
+// files, the actions on their bytes and the changes to the user's library.
+import { defineFeature } from '../../store';
 import { createContentActions, type ContentActions } from './store/contentActions';
 import { createFileByteActions, type FileByteActions } from './store/fileActions';
 import { createFileListActions, type FileListActions, type FileListFields } from './store/fileListActions';
@@ -16,11 +15,11 @@ declare module '../../store/storeTypes' {
   interface FeatureState extends FileListFields, FileLibraryActions {}
 }
 
-export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, FileLibraryActions>({
+export const fileLibraryFeature = defineFeature<FileListFields, FileLibraryActions>({
   name: 'fileLibrary',
   routes: [{ path: '/files', page: 'FilesPage', eager: true, goTo: { label: 'common.library', icon: 'files', rank: 90 } }],
   slice: {
-    initial: () => ({ ...filesSlice.initial(), filesLoad: undefined }),
+    initial: () => ({ filesLoad: undefined }),
     create: (set, get, api, kit) => {
       // Pictures just read, shared by the previews, the thumbnails and the actions on a file's bytes.
       const pictures = createThumbnailCache();
@@ -32,12 +31,9 @@ export const fileLibraryFeature = defineFeature<FilesFields & FileListFields, Fi
         ...createLibraryActions(set, get),
       };
     },
-    spaceSwitched: (state) => ({ ...filesSlice.spaceSwitched(state), filesLoad: undefined }),
-    signedOut: () => ({ ...filesSlice.signedOut(), filesLoad: undefined }),
+    spaceSwitched: () => ({ filesLoad: undefined }),
+    signedOut: () => ({ filesLoad: undefined }),
     syncLoad: (state) => state.liveLoadFiles(),
-    demoKept: filesSlice.demoKept,
-    demoSeeded: filesSlice.demoSeeded,
-    detailsApplied: filesSlice.detailsApplied,
   },
   // A deliverable's card downloads it through the organization slice's deliverable download.
   requires: { organizations: ['liveDownloadDeliverable'] },

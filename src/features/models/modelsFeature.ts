@@ -28,5 +28,5 @@ export const modelsFeature = defineFeature<MemberPoliciesFields, ModelsActions>(
     signOutWipe: () => modelCatalogCache.clear(),
   },
   // A saved agent default goes onto the agent's record through the agents feature.
-  requires: { agents: ['agents', 'noteAgentModelChoice'] },
+  requires: { agents: ['noteAgentModelChoice'] },
 });

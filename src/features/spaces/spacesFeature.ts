@@ -1,6 +1,6 @@
-// The spaces feature: the signed-in user, the spaces and their members, the demo persona, the organizations
-// that are gone or have operations under way, and switching, upgrading and starting over (the store's spaces
-// slice). A live session's switch and upgrade are the organizations feature's (its backend of the spaces family).
-import { defineFeature, spacesSlice } from '../../store';
+// The spaces feature: what the store's space actions need of the page. The signed-in user, the spaces and
+// their members, the demo persona and switching, upgrading and starting over are the store's own (a core
+// slice); a live session's switch and upgrade are the organizations feature's, which a page must compose.
+import { defineFeature } from '../../store';
 
-export const spacesFeature = defineFeature({ name: 'spaces', slice: spacesSlice, requires: { organizations: ['liveSwitchSpace', 'liveUpgradeSpace'] } });
+export const spacesFeature = defineFeature({ name: 'spaces', requires: { organizations: ['liveSwitchSpace', 'liveUpgradeSpace'] } });

@@ -1,9 +1,9 @@
-// The tasks feature's part of the store: the store's tasks with the actions that send, continue, retry and
-// stop them; task shares, trigger history and the agent set-up, reads and writes whose results the screens
+// The tasks feature's part of the store, beside the store's own tasks and the actions that send, continue,
+// retry and stop them: task shares, trigger history and the agent set-up, reads and writes whose results the screens
 // keep; what the task screens remember for a session and space; each task's file panel; and the task page's
 // intents. A send reads the agents, the computers, the signed-in member and, for a project that is gone,
 // the project move.
-import { defineFeature, tasksSlice, type SendActions, type TasksFields } from '../../store';
+import { defineFeature } from '../../store';
 import { createTaskShareActions, type TaskShareActions } from './share/taskShareActions';
 import { taskShareErrorTexts } from './share/taskShareErrors';
 import { freshTaskPageMemory, type TaskPageMemoryFields } from './memory/taskPageMemory';
@@ -14,21 +14,19 @@ declare module '../../store/storeTypes' {
   interface FeatureState extends TaskShareActions, TaskPageMemoryFields {}
 }
 
-export const tasksFeature = defineFeature<TasksFields & TaskPageMemoryFields & FilePanelFields, SendActions & TaskShareActions & FilePanelActions>({
+export const tasksFeature = defineFeature<TaskPageMemoryFields & FilePanelFields, TaskShareActions & FilePanelActions>({
   name: 'tasks',
   slice: {
-    initial: () => ({ ...tasksSlice.initial(), ...freshTaskPageMemory(), ...freshFilePanels() }),
+    initial: () => ({ ...freshTaskPageMemory(), ...freshFilePanels() }),
     create: (set, get, api, kit) => ({
-      ...tasksSlice.create(set, get, api, kit),
       ...createTaskShareActions(set, get, api, kit),
       ...createFilePanelActions(set, get, api, kit),
     }),
-    signedOut: () => ({ ...tasksSlice.signedOut(), ...freshTaskPageMemory(), ...freshFilePanels() }),
-    spaceSwitched: (state) => ({ ...tasksSlice.spaceSwitched(state), ...freshTaskPageMemory(), ...(state.capabilities.syncs ? freshFilePanels() : {}) }),
-    demoKept: tasksSlice.demoKept,
-    demoSeeded: tasksSlice.demoSeeded,
+    signedOut: () => ({ ...freshTaskPageMemory(), ...freshFilePanels() }),
+    spaceSwitched: freshTaskPageMemory,
+    syncedSpaceSwitched: freshFilePanels,
   },
   errors: taskShareErrorTexts,
   intents: taskIntents,
-  requires: { agents: ['agents'], computers: ['computers'], spaces: ['me'], projects: ['moveTaskToProject'] },
+  requires: { projects: ['moveTaskToProject'] },
 });

@@ -60,7 +60,7 @@ const NOT_SHOWN: Readonly<Record<string, Allowance>> = {
   // Record matchers: a computer fee's title ends in its cycle, and own-device rows are named from the table.
   'src/features/wallet/costs/CostEntryRow.tsx': { reason: 'the cycle a computer fee\'s title ends in', texts: [' · 30 天'] },
   'src/features/wallet/demo/pricing/PlanPricingDemo.tsx': { reason: 'the start of the plan table\'s own-device rows', texts: ['自有'] },
-  'src/store/demo/automationDemoBackend.ts': { reason: 'demo sample data' },
+  'src/features/automations/demo/automationDemoBackend.ts': { reason: 'demo sample data' },
   'src/features/takeover/demo/DemoScreen.tsx': { reason: 'the drawn sample shop of the demo screen' },
   'src/features/takeover/demo/demoScene.ts': { reason: 'the drawn sample shop of the demo screen' },
   'src/features/right-panel/cloud/cloudFileRecords.ts': { reason: 'a demo file\'s sample content', texts: [/这是演示用的资料内容/] },

@@ -1,10 +1,8 @@
-// The space's agents and their duty requests, as the part of the store the agents feature's manifest
-// carries: the full sync reads the agents beside the first page of tasks, the local cache paints them first.
-// The store core's send, space and demo code read these lists; whatever store runs them composes the agents
-// feature (the page does; tests compose the store parts).
+// The space's agents and their duty requests, a core slice of the store: the full sync reads the agents
+// beside the first page of tasks, the local cache paints them first, and the store core's send, space and
+// demo code read these lists. The agents feature's own slice adds its actions and the hand-offs.
 import type { AgentRecord, DutyRequest } from '../entities';
-import type { SliceRecord } from '../sliceRegistry';
-import type { StoreState } from '../storeTypes';
+import { defineSlice } from '../sliceRegistry';
 import type { AgentSuggestionRule } from '../task-model/agentSuggestionRule';
 import { createAgentListActions, type AgentListActions } from './agentListActions';
 
@@ -17,12 +15,13 @@ export interface AgentListsFields {
 }
 
 declare module '../storeTypes' {
-  interface FeatureState extends AgentListsFields, AgentListActions {}
+  interface CoreState extends AgentListsFields, AgentListActions {}
 }
 
 const empty = (): AgentListsFields => ({ agents: [], dutyRequests: {}, lastUsedAgentId: undefined, agentSuggestionRules: [] });
 
-export const agentListsSlice = {
+export const agentListsSlice = defineSlice<AgentListsFields, AgentListActions>({
+  name: 'agentLists',
   initial: empty,
   create: createAgentListActions,
   signedOut: empty,
@@ -32,5 +31,5 @@ export const agentListsSlice = {
   demoKept: ['agents'],
   // Another space of the service has other agents (the demo's sample agents stand in every space); duty
   // requests are keyed by agent id and outlive the switch.
-  spaceSwitched: (state: StoreState): Partial<AgentListsFields> => (state.capabilities.syncs ? { agents: [] } : {}),
-} satisfies Omit<SliceRecord<AgentListsFields, AgentListActions>, 'name'>;
+  syncedSpaceSwitched: (): Partial<AgentListsFields> => ({ agents: [] }),
+});

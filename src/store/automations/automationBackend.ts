@@ -1,7 +1,7 @@
-// The operations behind the automation actions that differ by mode: the demo backend keeps automations in
-// the store and runs a demo task; the live backend goes through the live automation actions and turns
-// their outcome into a result with a user text. The store's automation actions check what both modes
-// check (the automation is there, it has not ended) and pick the backend of the mode.
+// The operations behind the automation actions that differ by mode, both the automations feature's: the
+// demo backend keeps automations in the store and runs a demo task; the live backend goes through the live
+// automation actions and turns their outcome into a result with a user text. The family's type stays in the
+// store, whose pending answers grant an allowance through it.
 import type { Automation, AutomationInput, AutomationRecord, ScheduleRule } from '../task-model/automationRecord';
 
 export const ACTIVE_AUTOMATION_LIMIT = 10;
@@ -15,6 +15,8 @@ export type CreateAutomationResult = { id: string; allowanceFailures?: Allowance
 export type UpdateAutomationResult = { id: string; allowancesCleared: boolean; reactivated?: boolean } | { error: string };
 export type StatusChange = { status?: string; pausedReason?: string; nextRunAt?: string };
 export type RunNowResult = { taskId?: string; reason?: string; error?: string };
+/** What allowing a category on an automation gave: the allowance's id, or the failure's catalog key. */
+export type AllowanceGrant = { allowanceId?: string; error?: string };
 
 export interface AutomationBackend {
   create(input: AutomationInput): Promise<CreateAutomationResult>;
@@ -30,7 +32,7 @@ export interface AutomationBackend {
   runNow(id: string, options: { forceReject?: boolean }): Promise<RunNowResult>;
   removeAllowance(automation: Automation, allowanceId: string): Promise<{ ok: boolean; error?: string }>;
   /** Lets the automation's unattended runs carry out a category from now on; answers the allowance's id when known. */
-  grantAllowance(automationId: string, category: string): Promise<{ allowanceId?: string; error?: string }>;
+  grantAllowance(automationId: string, category: string): Promise<AllowanceGrant>;
 }
 
 export const TEXTS = {

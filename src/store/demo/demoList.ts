@@ -1,6 +1,6 @@
 // The store's demo list: everything a demo run composes beside the live page that the store keeps (the
 // sample seed, the sample texts, the projects' demo service, the simulation of the service's work, the demo
-// send, automation, answer, computer and agent backends, the local execution service and the queue of
+// send, answer and computer backends, the local execution service and the queue of
 // waiting follow-ups). The page's demo list adds the demo backends that features keep.
 // The page's start imports that dynamically, and only in a build that offers the demo, so the installed
 // build's bundler leaves both, and the sample data with them, out.
@@ -11,12 +11,10 @@ import { sampleCapabilities } from '../capabilities';
 import { demoProjectsApi, resetDemoProjects } from './demoProjectsService';
 import { demoSamples } from './demoSeed';
 import { createDemoSimulation } from './demoSimulation';
-import { createDemoAutomationBackend } from './automationDemoBackend';
 import { createDemoSendBackend } from './demoSendBackend';
 import { createDemoPendingBackend } from './pendingDemoBackend';
 import { createDemoCloudPhoneGateway } from './demoCloudPhoneGateway';
 import { createDemoComputerBackend } from './computerDemoBackend';
-import { createDemoAgentBackend } from './agentDemoBackend';
 import { createDemoFollowUpQueue } from './demoFollowUpQueue';
 import { demoLocalService } from './demoLocalService';
 import { demoModelConfiguration } from './demoModelConfig';
@@ -29,10 +27,8 @@ export const demoComposition: DemoComposition = {
   simulation: createDemoSimulation,
   backends: {
     send: createDemoSendBackend,
-    automations: createDemoAutomationBackend,
     pending: createDemoPendingBackend,
     computers: createDemoComputerBackend,
-    agents: ({ set, get }) => createDemoAgentBackend(set, get),
     // Each dialog gets a fresh in-memory gateway: nothing is paid and no device exists.
     cloudPhones: () => ({ gateway: () => createDemoCloudPhoneGateway() }),
     localService: () => ({ bridge: () => demoLocalService().bridge }),

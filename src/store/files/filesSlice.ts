@@ -1,9 +1,9 @@
-// The tasks' files and files handed over or left without a task. This is the part of the store the file
-// library's manifest carries; the store core's sync, send, task and demo code read and write these lists: whatever store
-// runs them composes the file library (the page does; tests compose the store parts).
+// The tasks' files and files handed over or left without a task: a core slice of the store, whose sync,
+// send, task and demo code read and write these lists. The file library's and the file custody's own
+// slices add the actions on them.
 import type { EntityRecord, TaskFile } from '../entities';
 import type { FileHandoff } from '../entities';
-import type { SliceRecord } from '../sliceRegistry';
+import { defineSlice } from '../sliceRegistry';
 import { withDetailFiles } from './detailFiles';
 
 export interface FilesFields {
@@ -14,16 +14,17 @@ export interface FilesFields {
 
 declare module '../storeTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the fields are merged in
-  interface FeatureState extends FilesFields {}
+  interface CoreState extends FilesFields {}
 }
 
 const empty = (): FilesFields => ({ files: [], fileHandoffs: [], orphanFiles: [] });
 
-export const filesSlice = {
+export const filesSlice = defineSlice<FilesFields>({
+  name: 'taskFiles',
   initial: empty,
   signedOut: empty,
   demoSeeded: (samples) => ({ files: samples.files() }),
-  spaceSwitched: (state) => (state.capabilities.syncs ? { files: [] } : {}),
+  syncedSpaceSwitched: () => ({ files: [] }),
   demoKept: ['files'],
   detailsApplied: (state, changes) => ({ files: withDetailFiles(state.files, changes) }),
-} satisfies Omit<SliceRecord<FilesFields>, 'name'>;
+});

@@ -185,7 +185,8 @@ describe('resetLiveSession', () => {
     const store = makeStore();
     const stopPolling = vi.fn();
     const discardReplica = vi.fn();
-    store.setState({ liveStopPolling: stopPolling, liveDiscardReplica: discardReplica });
+    const forgetFlowCaches = vi.fn();
+    store.setState({ liveStopPolling: stopPolling, liveDiscardReplica: discardReplica, liveForgetFlowCaches: forgetFlowCaches });
     setLive(store, signedIn({ otpRetryAt: 123 }));
     store.getState().applySession(info(), { confirmed: true });
     store.setState({ tasks: [{ id: 't1' }], taskAgentFilter: 'e1' });
@@ -202,6 +203,8 @@ describe('resetLiveSession', () => {
     expect(localStorage.getItem('quillon.org-local-brain')).toBeNull();
     expect(stopPolling).toHaveBeenCalledOnce();
     expect(discardReplica).toHaveBeenCalledOnce();
+    // The live flows forget their loads and filled scopes through their slice's reset, as every slice does.
+    expect(forgetFlowCaches).toHaveBeenCalledOnce();
     expect(state.liveSessionGeneration()).toBe(generation + 1);
   });
 

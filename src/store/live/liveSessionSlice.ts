@@ -114,7 +114,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
     state.liveDiscardReplica();
     generation += 1;
     state.liveCancelSocialLogin();
-    state.liveForgetSessionCaches();
+    kit.slices.sessionReset(state);
     state.liveStopPolling();
     removeStoredKey(ORG_LOCAL_BRAIN_KEY);
     const old = live();

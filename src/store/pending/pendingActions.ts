@@ -6,6 +6,7 @@ import { takeScopeTicket } from '../live/scopeFence';
 import { newLocalId, nowIso } from '../localIds';
 import type { StoreSlice } from '../storeTypes';
 import type { PendingAnswer } from './pendingTypes';
+import type { AllowanceGrant } from '../automations/automationBackend';
 import type { Task } from '../task-model/taskRecord';
 import { appendRunEvent, taskById, updateTask } from '../core/storeContext';
 
@@ -47,7 +48,7 @@ export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api,
       }));
       const automationId = task.automationId;
       if (!automationId) return { category };
-      const granted = await kit.backends.automations.grantAllowance(automationId, category);
+      const granted: AllowanceGrant = await kit.backends.automations.grantAllowance(automationId, category);
       return { ...granted, category };
     },
 

@@ -25,4 +25,5 @@ export const sessionSlice = defineSlice<SessionFields, LiveSessionActions>({
 export const liveFlowsSlice = defineSlice<object, LiveFlowActions>({
   name: 'liveFlows',
   create: createLiveFlowsSlice,
+  sessionReset: (state) => state.liveForgetFlowCaches(),
 });

@@ -1,10 +1,10 @@
 // The signed-in user, the spaces and their members, the persona of demo mode, and organizations that are
-// gone or have operations under way, with the space actions, as the part of the store the spaces feature's
-// manifest carries. The store core's session, sync and task code read these fields: whatever store runs
-// them composes the spaces feature (the page does; tests compose the store parts).
+// gone or have operations under way, with the space actions: a core slice of the store, whose session, sync
+// and task code read these fields. A live switch and upgrade are the organizations feature's, which the
+// spaces feature's manifest requires.
 import type { DissolvedOrg, MemberRecord, Persona, SpaceSummary } from '../entities';
 import { createSpaceActions, type SpaceActions } from './spaceActions';
-import type { SliceRecord } from '../sliceRegistry';
+import { defineSlice } from '../sliceRegistry';
 
 export interface SpacesFields {
   /** The signed-in user's id; "" when signed out. */
@@ -18,14 +18,15 @@ export interface SpacesFields {
 }
 
 declare module '../storeTypes' {
-  interface FeatureState extends SpacesFields, SpaceActions {}
+  interface CoreState extends SpacesFields, SpaceActions {}
 }
 
-export const spacesSlice: Omit<SliceRecord<SpacesFields, SpaceActions>, 'name'> = {
+export const spacesSlice = defineSlice<SpacesFields, SpaceActions>({
+  name: 'spaceList',
   initial: () => ({ me: '', persona: 'member', spaces: [], spaceId: '', members: [], dissolvedOrgs: [], orgPendingOperations: 0 }),
   create: createSpaceActions,
   demoSeeded: (samples) => ({ me: samples.me(), spaces: samples.spaces(), spaceId: samples.spaceId, persona: 'owner', members: samples.members() }),
   signedOut: () => ({ me: '', persona: 'personal', spaces: [], spaceId: '', members: [], dissolvedOrgs: [], orgPendingOperations: 0 }),
   // The count is read again by the list that shows it, once it sees the new space.
-  spaceSwitched: (state) => (state.capabilities.syncs ? { orgPendingOperations: 0 } : {}),
-};
+  syncedSpaceSwitched: () => ({ orgPendingOperations: 0 }),
+});

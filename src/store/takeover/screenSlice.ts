@@ -1,11 +1,10 @@
-// The take-over of a computer's screen, and the computers whose screen was dismissed or is unavailable. This
-// is the part of the store the take-over feature's manifest carries, with the take-over's own actions; its
-// screen session actions are the feature's. The store core's pending, demo and agent code read and write the
-// take-over record: whatever store runs them composes the take-over feature (the page does; tests compose the
-// store parts). A take-over open at a sign-out is logged as closed for the diagnostics.
+// The take-over of a computer's screen, and the computers whose screen was dismissed or is unavailable, with
+// the take-over's own actions: a core slice of the store, whose pending, demo and agent code and take-over
+// authority watch read and write the take-over record. The screen session actions it calls are the take-over
+// feature's. A take-over open at a sign-out is logged as closed for the diagnostics.
 import { logScreenDiagnostic } from '../core/screenDiagnostics';
 import type { TakeoverState } from '../entities';
-import type { SliceRecord } from '../sliceRegistry';
+import { defineSlice } from '../sliceRegistry';
 import type { StoreState } from '../storeTypes';
 import { createTakeoverActions, type TakeoverActions, type TakeoverScreenActions } from './takeoverActions';
 
@@ -16,12 +15,13 @@ export interface ScreenFields {
 }
 
 declare module '../storeTypes' {
-  interface FeatureState extends ScreenFields, TakeoverActions, TakeoverScreenActions {}
+  interface CoreState extends ScreenFields, TakeoverActions, TakeoverScreenActions {}
 }
 
 const closed = (): ScreenFields => ({ takeover: undefined, computerAutoDismissed: [], screenUnavailable: [] });
 
-export const screenSlice = {
+export const screenSlice = defineSlice<ScreenFields, TakeoverActions>({
+  name: 'takeoverScreen',
   initial: closed,
   create: (set, get, api, kit) => createTakeoverActions(set, get, api, kit),
   signedOut: (state) => {
@@ -29,8 +29,7 @@ export const screenSlice = {
     return closed();
   },
   // The service's other space has other computers; the demo's sample computers stand in every space.
-  spaceSwitched: (state) => {
-    if (!state.capabilities.syncs) return {};
+  syncedSpaceSwitched: (state) => {
     if (state.takeover) logScreenDiagnostic('close_requested', { reason: 'space_reset' });
     return closed();
   },
@@ -40,4 +39,4 @@ export const screenSlice = {
     const end = state.liveEndScreen as StoreState['liveEndScreen'] | undefined;
     return end && state.takeover?.sessionId ? end('account_reset', signal) : undefined;
   },
-} satisfies Omit<SliceRecord<ScreenFields, TakeoverActions>, 'name'>;
+});

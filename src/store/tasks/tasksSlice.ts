@@ -1,10 +1,9 @@
-// The space's tasks and the actions that put work in front of an agent. This is the part of the store the
-// tasks feature's manifest carries; the store core's sync, task loading, space and demo code read and
-// write the list: whatever store runs them composes the tasks feature (the page does; tests compose the
-// store parts).
+// The space's tasks and the actions that put work in front of an agent: a core slice of the store, whose
+// sync, task loading, space and demo code read and write the list. The tasks feature's own slice adds what
+// its screens keep beside it.
 import type { Task } from '../entities';
-import type { SliceRecord } from '../sliceRegistry';
-import type { StoreSlice, StoreState } from '../storeTypes';
+import { defineSlice } from '../sliceRegistry';
+import type { StoreSlice } from '../storeTypes';
 import { createSendActions, type SendActions } from './sendActions';
 
 export interface TasksFields {
@@ -17,7 +16,7 @@ export interface TaskListActions {
 }
 
 declare module '../storeTypes' {
-  interface FeatureState extends TasksFields, SendActions, TaskListActions {}
+  interface CoreState extends TasksFields, SendActions, TaskListActions {}
 }
 
 const createTaskListActions: StoreSlice<TaskListActions> = (set, _get, _api, kit) => ({
@@ -26,12 +25,13 @@ const createTaskListActions: StoreSlice<TaskListActions> = (set, _get, _api, kit
   },
 });
 
-export const tasksSlice = {
+export const tasksSlice = defineSlice<TasksFields, SendActions & TaskListActions>({
+  name: 'taskList',
   initial: () => ({ tasks: [] as Task[] }),
   create: (set, get, api, kit) => ({ ...createSendActions(set, get, api, kit), ...createTaskListActions(set, get, api, kit) }),
   signedOut: () => ({ tasks: [] as Task[] }),
   demoSeeded: (samples) => ({ tasks: samples.tasks() }),
   // Another space of the service has other tasks; the demo's sample tasks name their space.
-  spaceSwitched: (state: StoreState): Partial<TasksFields> => (state.capabilities.syncs ? { tasks: [] } : {}),
+  syncedSpaceSwitched: (): Partial<TasksFields> => ({ tasks: [] }),
   demoKept: ['tasks'],
-} satisfies Omit<SliceRecord<TasksFields, SendActions & TaskListActions>, 'name'>;
+});

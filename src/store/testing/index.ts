@@ -10,6 +10,8 @@ export { projectFixture, type ProjectFixtureFields } from './projectFixture';
 export { plainStore } from './plainStore';
 export { AGENT_SUGGESTION_RULES } from '../demo/agentSuggestionRules';
 export { registerStoreParts, storeParts, withStoreParts } from './storeParts';
+export { createSliceWalks } from '../sliceRegistry';
+export { coreSlices } from '../slices';
 export { createFakeSessionHost, type FakeSessionHost } from './fakeSessionHost';
 export { canWriteSession } from '../live/writeGate';
 export { consentBlockOf } from '../live/liveSessionSlice';

@@ -34,12 +34,17 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
 (() => {
   const config = __QUILLON_BRIDGE_CONFIG__;
   const target = window as unknown as Record<string, unknown>;
-  const exposed = target[config.binding] as ((message: { channel: string; payload: unknown; bytes?: unknown; body?: unknown }) => Promise<unknown>) | undefined;
+  const exposed = target[config.binding] as
+    | ((message: { channel: string; payload?: unknown; payloadJson?: string; bytes?: unknown; body?: unknown }) => Promise<unknown>)
+    | undefined;
   // The host's confirmation box gets no bridge at all.
   if (typeof exposed !== 'function' || target.quillonShell || location.origin === CONFIRMATION_ORIGIN) return;
   const binding = exposed;
   // Taken before any page code runs, like the request methods below.
-  const { parse } = JSON;
+  const { parse, stringify } = JSON;
+  const { getPrototypeOf, is, prototype: objectPrototype } = Object;
+  const { isArray } = Array;
+  const { isFinite } = Number;
   const nativeFetch = fetch.bind(window);
   const answerPrefix = `${location.origin}${config.answerPathPrefix}`;
   const { atob, btoa } = window;
@@ -109,9 +114,35 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
     if (typeof offered?.base64 === 'string' && offered.kind === 'bytes') return withField(offered.rest, offered.field, bytesOf(offered.base64));
     return answer;
   };
+  // A call's payload goes as its JSON text: the driver checks and copies a value it carries field by field,
+  // which costs far more than the text for a payload of many records (a page of task summaries). One that
+  // JSON would not carry as it is (a cycle, a big integer, a date, bytes, NaN, a hole) goes as the value.
+  const plainValue = (raw: unknown) => {
+    if (typeof raw === 'number') return isFinite(raw) && !is(raw, -0);
+    if (typeof raw !== 'object' || raw === null || isArray(raw)) return true;
+    const prototype = getPrototypeOf(raw) as unknown;
+    return prototype === objectPrototype || prototype === null;
+  };
+  const asJson = <M extends { payload: unknown }>(message: M): M | (Omit<M, 'payload'> & { payloadJson: string }) => {
+    let text: string | undefined;
+    let plain = true;
+    try {
+      text = stringify(message.payload, function (this: Record<string, unknown>, key: string, value: unknown) {
+        const raw = this[key];
+        if (!plainValue(raw) || (raw === undefined && isArray(this))) plain = false;
+        return value;
+      });
+    } catch {
+      return message;
+    }
+    if (text === undefined || !plain) return message;
+    const { payload: _payload, ...rest } = message;
+    return { ...rest, payloadJson: text };
+  };
   // A call that asks for bytes names a fetch of its answer's bytes beside it when there is a link: the
   // host fills that address (or answers it with no content), and the answer names it.
-  const call = (message: { channel: string; payload: unknown; bytes?: unknown }, asksBytes: boolean) => {
+  const call = (request: { channel: string; payload: unknown; bytes?: unknown }, asksBytes: boolean) => {
+    const message = asJson(request);
     const beside = asksBytes ? besideFetches.take() : undefined;
     if (!beside) return binding(message).then((answer) => received(answer));
     const answered = binding({ ...message, body: beside.token });

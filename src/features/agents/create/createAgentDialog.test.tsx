@@ -7,7 +7,8 @@ import { toast } from 'sonner';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, TooltipProvider } from '../../../platform/tessel';
-import { createDemoStore } from '../../../store/testing';
+import { createDemoStore, registerDemoBackends } from '../../../store/testing';
+import { agentsDemoBackends } from '../agentsDemoBackends';
 import { automationsFeature } from '../../automations';
 import { connectorsFeature } from '../../connectors';
 import { skillsFeature } from '../../skills';
@@ -15,6 +16,9 @@ import { computersFeature } from '../../computers';
 import { agentsFeature } from '../agentsFeature';
 import { CreateAgentDialog } from './CreateAgentDialog';
 import { loginSkillNames, stepsLeft } from './createHints';
+
+// This file replaces modules, so the page tests' setup does not register the feature's demo backends.
+registerDemoBackends(agentsDemoBackends);
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 afterEach(cleanup);

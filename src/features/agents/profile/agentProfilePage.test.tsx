@@ -9,7 +9,8 @@ import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
 import { modelsFeature } from '../../models';
-import { createDemoStore } from '../../../store/testing';
+import { createDemoStore, registerDemoBackends } from '../../../store/testing';
+import { agentsDemoBackends } from '../agentsDemoBackends';
 import { automationsFeature } from '../../automations';
 import { connectorsFeature } from '../../connectors';
 import { skillsFeature } from '../../skills';
@@ -17,6 +18,9 @@ import { usageFeature } from '../../wallet';
 import { computersFeature } from '../../computers';
 import { agentsFeature } from '../agentsFeature';
 import { AgentProfilePage } from './AgentProfilePage';
+
+// This file replaces modules, so the page tests' setup does not register the feature's demo backends.
+registerDemoBackends(agentsDemoBackends);
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 afterEach(() => {

@@ -5,7 +5,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
-import { createDemoStore } from '../../../store/testing';
+import { createDemoStore, registerDemoBackends } from '../../../store/testing';
+import { agentsDemoBackends } from '../agentsDemoBackends';
 import { automationsFeature } from '../../automations';
 import { presentSkill } from '../../../store/task-model/skillDisplay';
 import { connectorsFeature } from '../../connectors';
@@ -13,6 +14,9 @@ import { computersFeature } from '../../computers';
 import { skillsFeature } from '../../skills';
 import { agentsFeature } from '../agentsFeature';
 import { SkillsCatalogPage } from './SkillsCatalogPage';
+
+// This file replaces modules, so the page tests' setup does not register the feature's demo backends.
+registerDemoBackends(agentsDemoBackends);
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 afterEach(() => {

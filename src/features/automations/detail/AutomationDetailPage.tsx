@@ -10,7 +10,8 @@ import {
   AgentAvatar, Button, CopyButton, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, icons, MenuItem,
   MenuSeparator, Notice, TextButton, TitleBarSlot, Tooltip, useAsyncAction,
 } from '../../../platform/tessel';
-import { allowancesOf, notices, selectOffline, type StoreState } from '../../../store';
+import { notices, selectOffline, type StoreState } from '../../../store';
+import { allowancesOf } from '../slice/allowances';
 import { BackLink, ComputerKindIcon, type PageStoreHook } from '../../../views';
 import { useRunAutomation } from '../actions/useRunAutomation';
 import { ChannelDeliverySummary } from '../delivery/ChannelDelivery';

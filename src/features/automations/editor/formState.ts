@@ -2,7 +2,8 @@
 // new-automation query, each value checked on its own), whether it changed, what still keeps it from being
 // saved and where the focus goes for each problem, and the save body it hands to the store.
 import type { TranslateFunction } from '../../../platform/i18n';
-import { allowancesOf, DEFAULT_TIME_ZONE, zonedDateTime, type ScheduleRule } from '../../../store';
+import { DEFAULT_TIME_ZONE, zonedDateTime, type ScheduleRule } from '../../../store';
+import { allowancesOf } from '../slice/allowances';
 import { automationTitle } from '../../../store/task-model/automationRecord';
 import { webhookSaveBody, type WebhookSource } from '../presentation/triggers';
 import {

@@ -5,9 +5,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { toast } from 'sonner';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import { createStorePorts } from '../../../store';
-import { createDemoStore, pageStoreAtStandin } from '../../../store/testing';
+import { createDemoStore, pageStoreAtStandin, registerDemoBackends } from '../../../store/testing';
+import { automationsDemoBackends } from '../automationsDemoBackends';
 import { agentRecordOf } from '../../../store/task-model/agentRecord';
 import { automationsFeature } from '../automationsFeature';
+
+// This file replaces modules, so the page tests' setup does not register the feature's demo backends.
+registerDemoBackends(automationsDemoBackends);
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 

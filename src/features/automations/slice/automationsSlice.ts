@@ -26,6 +26,6 @@ export const automationsSlice: Omit<SliceRecord<AutomationsFields, LiveAutomatio
   create: (set, get, api, kit) => ({ ...createLiveAutomations(set, get, api, kit), ...createAutomationActions(set, get, api, kit) }),
   signedOut: empty,
   demoSeeded: (samples) => ({ automations: samples.automations() }),
-  spaceSwitched: (state) => (state.capabilities.syncs ? { automations: [], automationsRead: false } : {}),
+  syncedSpaceSwitched: () => ({ automations: [], automationsRead: false }),
   demoKept: ['automations'],
 };

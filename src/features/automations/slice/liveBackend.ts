@@ -2,7 +2,6 @@
 // calls with their keys and versions; this backend turns their outcome into a result with a user text,
 // the live record's error when there is one.
 import {
-  allowancesOf,
   AUTOMATION_TEXTS as TEXTS,
   automationById,
   notices,
@@ -11,6 +10,7 @@ import {
   type CreateAutomationResult,
   type StoreContext,
 } from '../../../store';
+import { allowancesOf } from './allowances';
 import type { AutomationInput } from '../../../store/task-model/automationRecord';
 
 export function createLiveAutomationBackend(context: StoreContext): AutomationBackend {

@@ -1,11 +1,10 @@
-// How the composer's field takes focus and grows: it sizes to its text, focuses shortly after mounting when
-// asked, and the home's inline composer answers the focus event, taking the event's project while the draft
-// is empty (or when the user chose it explicitly).
-import { useEffect, useLayoutEffect, useRef } from 'react';
+// How the composer's field takes focus: shortly after mounting when asked, and the home's inline composer
+// answers the focus event, taking the event's project while the draft is empty (or when the user chose it
+// explicitly).
+import { useEffect, useRef } from 'react';
 import { focusUnlessLayerHolds } from '../../../platform/tessel';
 import { type ProjectRecord } from '../../../store';
 import type { ComposerDraftAccess } from '../draft/useComposerDraft';
-import { autosizeTextarea } from '../layout/autosize';
 import { pickableProjects } from '../project/ProjectPicker';
 import type { ComposerVariant } from '../slots/composerSlots';
 import { FOCUS_HOME_COMPOSER_EVENT, type ComposerFocusDetail } from './composerFocus';
@@ -16,7 +15,6 @@ export interface ComposerFocusInput {
   field: { current: HTMLTextAreaElement | null };
   variant: ComposerVariant;
   autoFocus: boolean;
-  text: string;
   /** A project composer's own project: its project is fixed. */
   projectId?: string;
   sending: boolean;
@@ -26,11 +24,7 @@ export interface ComposerFocusInput {
   applyProjectRef: { current(id: string | undefined): void };
 }
 
-export function useComposerFocus({ field, variant, autoFocus, text, projectId, sending, projects, projectsAvailable, drafts, applyProjectRef }: ComposerFocusInput): void {
-  useLayoutEffect(() => {
-    if (field.current) autosizeTextarea(field.current, variant === 'dialog' ? 80 : 56, variant === 'dialog' ? 320 : 240);
-  }, [text, variant, field]);
-
+export function useComposerFocus({ field, variant, autoFocus, projectId, sending, projects, projectsAvailable, drafts, applyProjectRef }: ComposerFocusInput): void {
   useEffect(() => {
     if (!autoFocus) return undefined;
     const timer = window.setTimeout(() => focusUnlessLayerHolds(field.current), AUTOFOCUS_DELAY_MS);

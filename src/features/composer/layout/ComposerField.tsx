@@ -1,12 +1,13 @@
-// The composer's text field. Example prompts, when given, sit invisibly in the same grid cell so the field
-// reserves the height of the longest one.
-import type { Ref, TextareaHTMLAttributes } from 'react';
+// The composer's text field, fitting its text up to its limit. Example prompts, when given, sit invisibly in
+// the same grid cell so the field reserves the height of the longest one.
+import type { RefObject, TextareaHTMLAttributes } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { mergeClassNames } from '../../../platform/tessel';
 import type { ComposerVariant } from '../slots/composerSlots';
+import { TEXT_FIT_CLASSES, useTextFit } from './autosize';
 
 export interface ComposerFieldProps {
-  fieldRef: Ref<HTMLTextAreaElement>;
+  fieldRef: RefObject<HTMLTextAreaElement | null>;
   variant: ComposerVariant;
   examples?: ReadonlyArray<{ text: string }>;
   input: TextareaHTMLAttributes<HTMLTextAreaElement>;
@@ -14,6 +15,8 @@ export interface ComposerFieldProps {
 
 export function ComposerField({ fieldRef, variant, examples, input }: ComposerFieldProps) {
   const t = useTranslate();
+  const dialog = variant === 'dialog';
+  const fit = useTextFit(fieldRef, typeof input.value === 'string' ? input.value : '', dialog ? 80 : 56, dialog ? 320 : 240);
   return (
     <div className="grid">
       {examples && examples.length > 0 ? (
@@ -27,7 +30,8 @@ export function ComposerField({ fieldRef, variant, examples, input }: ComposerFi
         aria-label={t('common.whatToDo')}
         rows={1}
         {...input}
-        className={mergeClassNames('col-start-1 row-start-1 w-full resize-none bg-transparent px-3 py-2 text-base outline-none', variant === 'dialog' ? 'min-h-20' : 'min-h-14')}
+        style={fit}
+        className={mergeClassNames('col-start-1 row-start-1 w-full resize-none bg-transparent px-3 py-2 text-base outline-none', TEXT_FIT_CLASSES)}
       />
     </div>
   );

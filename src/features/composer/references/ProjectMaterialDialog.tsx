@@ -4,7 +4,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { icons, Notice, OptionRow, SearchInput, Spinner, TextButton } from '../../../platform/tessel';
 import type { MaterialSelection } from '../../../platform/local-data';
 import type { ProjectFile } from '../../../store';
-import { failureText } from '../send/sendComposerTask';
+import { failureText } from '../send/failureText';
 import { PickerDialog } from './PickerDialog';
 import { LOAD_FAILED_KEY } from './taskReferences';
 import { MATERIAL_LIMIT_KEY, materialRef, MAX_MATERIALS, projectFilesOf } from './projectMaterials';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Notice, OptionRow, SearchInput, Spinner, TextButton } from '../../../platform/tessel';
 import { taskRefKey, taskResultRefs, type TaskResultSelection } from '../../../platform/local-data';
-import { failureText } from '../send/sendComposerTask';
+import { failureText } from '../send/failureText';
 import { PickerDialog } from './PickerDialog';
 import { CANNOT_REFERENCE_KEY, LIMIT_KEY, LOAD_FAILED_KEY, MAX_REFERENCES, NO_RESULT_KEY, referenceableDetail, wireRecord as record } from './taskReferences';
 

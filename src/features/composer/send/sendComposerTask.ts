@@ -2,7 +2,6 @@
 // latest attempt, the composer mounted, the same request identity, the draft unchanged); a stale attempt
 // changes nothing. The request keeps its idempotency key until it is accepted or its content changes, and
 // it goes to the store's `sendTask`: there is no second send path.
-import { isApiError } from '../../../api';
 import type { ComposerDraft, SendTaskRequest, SendTaskResult } from '../../../store';
 import { composerDraftSnapshot } from '../draft/draftRules';
 import type { FolderCheckStepInput, UploadStepInput, WorkingFolderFacts } from '../slots/composerSlots';
@@ -10,6 +9,9 @@ import type { LocalNotice } from '../target/sendReadiness';
 import { composerRequestHash, requestKeyFor, type ComposerRequestKey } from './requestHash';
 import { dispatchReadinessText, isReadinessReady, mapExecutionReadiness } from '../target/dispatchReadiness';
 import { recordSendFailure } from './sendFailure';
+import { failureText } from './failureText';
+import { consentStep } from './consentStep';
+import { uploadStep } from './uploadStep';
 import type { SendPreview } from './sendPreview';
 import { settleAcceptedSend, type AcceptedSend, type DraftAccess } from './settleAcceptedSend';
 import { localServiceMessageKey, needsLocalServiceAction } from '../../../views';
@@ -126,11 +128,6 @@ const SESSION_NOT_READY = 'composer.sessionNotReadyPlease';
 export const SHARED_AGENT_OWNER_COMPUTER = 'composer.composer.sharedAgentOnlyUse';
 const RELOAD_COMPUTER_CODES: ReadonlySet<string> = new Set(['local_update_required', 'placement_unsupported']);
 
-/** The failure text of a thrown error: the service's user message, else its message, else the fallback. */
-export function failureText(failure: unknown, fallback: string): string {
-  if (isApiError(failure) && failure.userMessage) return failure.userMessage;
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
 
 /** A refusal's text in the composer's words: a folder hint, or the owner's-computer rule of a shared agent. */
 export function adjustSendResult(result: SendTaskResult, facts: { folderHint?: string; temporaryComputer: boolean }): SendTaskResult {
@@ -204,8 +201,9 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
     let stale = false;
     try {
       if (!inputs.queued) {
-        const consented = await deps.ensureAiConsent();
-        if (!consented || !current()) {
+        const consent = await consentStep(deps.ensureAiConsent, current);
+        if (consent !== 'allowed') {
+          if (consent === 'failed') deps.setSendError(PREPARE_FAILED);
           release(number);
           return;
         }
@@ -242,13 +240,14 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       return;
     }
 
-    if (inputs.live && !inputs.queued && deps.uploadAttachments && deps.draft.get().attachments.length > 0) {
-      try {
-        const sessionScope = deps.sessionScopeKey?.();
-        if (!sessionScope) throw new Error(SESSION_NOT_READY);
-        await deps.uploadAttachments({ draft: deps.draft.get(), sessionScopeKey: sessionScope, current });
-      } catch (failure) {
-        if (number === attempt && deps.requestScopeKey() === scope) deps.setSendError(failureText(failure, SEND_FAILED));
+    const upload = deps.uploadAttachments;
+    if (inputs.live && !inputs.queued && upload && deps.draft.get().attachments.length > 0) {
+      const sessionScope = deps.sessionScopeKey?.();
+      const uploaded = sessionScope
+        ? await uploadStep({ upload: () => upload({ draft: deps.draft.get(), sessionScopeKey: sessionScope, current }), current, fallback: SEND_FAILED })
+        : { ok: false as const, error: SESSION_NOT_READY };
+      if (!uploaded.ok) {
+        if (uploaded.error && number === attempt && deps.requestScopeKey() === scope) deps.setSendError(uploaded.error);
         release(number);
         return;
       }

@@ -11,7 +11,7 @@ import {
   pageAttachments, rememberRecentSkills, replicaScopeKey, toAgentSkillRefs, toMaterialRefs, toProjectSkillRefs, toTaskRefs,
   type AgentSkillSelection, type MaterialSelection, type ProjectSkillSelection, type TaskResultSelection,
 } from '../../../platform/local-data';
-import { connectLocalService, ensureLocalTargetConnected } from '../../computers';
+import { connectLocalService } from '../../computers';
 import { type AgentRecord, type ComposerDraft, hasCapability, notices, type ProjectRecord, requestScopeKey, sessionScopeKey } from '../../../store';
 import { agentName } from '../agent/agentChoice';
 import { agentSelectId } from '../agent/ComposerAgentPicker';
@@ -35,6 +35,7 @@ import {
 import type { RememberedTargetState } from '../target/useRememberedTarget';
 
 import { signedInChromeCheck, targetSendCheck } from './sendChecks';
+import { localConnectStep } from './localConnectStep';
 import { createComposerSender } from './sendComposerTask';
 import { useLastSendFailure } from './sendFailure';
 import { ECHO_ACTION_EVENT, echoActionOf, NEW_TASK_SEND_ID, settledPreview, type SendPreview } from './sendPreview';
@@ -140,10 +141,13 @@ export function useSendController(input: SendControllerInput) {
     },
     rememberSkills: (sent) => rememberRecentSkills(sessionScopeKey(store.getState()), (sent as { skills?: AgentSkillSelection[] }).skills),
     rememberPastedLayout: (sent) => pastedLayoutsFor(outbox.replica).rememberPastedLayout(replicaScopeKey(store.getState()), sent),
-    connectLocalTarget: ({ localComputerId, thisComputerId, current }) => ensureLocalTargetConnected(localComputerId, thisComputerId, async () => {
-      const options = localPairingOptions(localService, store, current);
-      return options ? connectLocalService(options) : { ok: false, code: 'not_available' };
-    }, current),
+    connectLocalTarget: ({ localComputerId, thisComputerId, current }) => localConnectStep({
+      localComputerId, thisComputerId, current,
+      connect: async () => {
+        const options = localPairingOptions(localService, store, current);
+        return options ? connectLocalService(options) : { ok: false, code: 'not_available' };
+      },
+    }),
     applyLocalServiceCode: (code) => resultSteps.applyLocalServiceCode(code),
     reloadComputers: () => void store.getState().liveLoadComputers(),
     forgetFiles: (sent) => {

@@ -1,6 +1,6 @@
 // The terminal widget, loaded only when a terminal opens: the emulator with fitting, links (handed to the
-// caller) and wide Unicode, themed from the page's style variables. WebGL draws when it can; without a GPU (or after a lost
-// graphics context) the DOM renderer draws.
+// caller) and wide Unicode, themed from the page's style variables. WebGL draws on a graphics processor;
+// without one (WebGL emulated in software, or after a lost graphics context) the DOM renderer draws.
 import '@xterm/xterm/css/xterm.css';
 import './terminal.css';
 import { FitAddon } from '@xterm/addon-fit';
@@ -47,6 +47,27 @@ function fontSizePx(): number {
   return (Number.isFinite(rem) && rem > 0 ? rem : 0.8125) * 16;
 }
 
+/** The names software implementations of WebGL give their renderer. */
+const SOFTWARE_RENDERERS = /swiftshader|llvmpipe|softpipe|software/i;
+
+/**
+ * Whether WebGL runs on a graphics processor. Emulated in software it is far slower than the DOM renderer:
+ * handing each drawn frame to the compositor then holds the page for tens of milliseconds, and output and
+ * its acknowledgements wait behind it.
+ */
+function hasFastWebgl(): boolean {
+  try {
+    const probe = document.createElement('canvas').getContext('webgl2', { failIfMajorPerformanceCaveat: true });
+    if (!probe) return false;
+    const info = probe.getExtension('WEBGL_debug_renderer_info');
+    const renderer = info ? String(probe.getParameter(info.UNMASKED_RENDERER_WEBGL)) : '';
+    probe.getExtension('WEBGL_lose_context')?.loseContext();
+    return !SOFTWARE_RENDERERS.test(renderer);
+  } catch {
+    return false;
+  }
+}
+
 export function mountTerminal(container: HTMLElement, handlers: TerminalHandlers): MountedTerminal {
   const terminal = new Terminal({
     allowProposedApi: true,
@@ -68,12 +89,14 @@ export function mountTerminal(container: HTMLElement, handlers: TerminalHandlers
   terminal.loadAddon(new Unicode11Addon());
   terminal.unicode.activeVersion = '11';
   terminal.open(container);
-  try {
-    const webgl = new WebglAddon();
-    webgl.onContextLoss(() => webgl.dispose());
-    terminal.loadAddon(webgl);
-  } catch {
-    console.warn('terminal: WebGL renderer unavailable, using the DOM renderer');
+  if (hasFastWebgl()) {
+    try {
+      const webgl = new WebglAddon();
+      webgl.onContextLoss(() => webgl.dispose());
+      terminal.loadAddon(webgl);
+    } catch {
+      console.warn('terminal: WebGL renderer unavailable, using the DOM renderer');
+    }
   }
   fit.fit();
   const subscriptions = [

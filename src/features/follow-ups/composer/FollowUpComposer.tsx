@@ -2,10 +2,10 @@
 // of the run, the queue panel and the results review), the box with the kit's send and stop buttons, the
 // hint that says where Enter sends while a turn runs, the notices popover with its remedies, the status
 // line with the unresolved send's action, and the confirm-continue dialog.
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
-import { autosizeTextarea, AwaitingUploadNotice, BrainChoicePicker, ComposerAddMenu, SendButton, StopButton, useChipBackspace } from '../../composer';
+import { AwaitingUploadNotice, BrainChoicePicker, ComposerAddMenu, SendButton, StopButton, TEXT_FIT_CLASSES, useChipBackspace, useTextFit } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
 import { RemoveFromProjectButton } from '../view/RemoveFromProjectButton';
 import { FollowUpAccessPicker } from '../view/FollowUpAccessPicker';
@@ -178,7 +178,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   // A paused queue goes on only when the user says so: its button takes the send button's place.
   const resumeShown = composer.paused && input.task.stopping !== true && !state.sending && state.awaitingUpload === undefined;
   const resumeReady = !voiceActive && !composer.offline && !conditions.locked && !composer.attachments.busy && !conditions.uploadFailed
-    && (!composer.live || input.task.canMessage !== false) && !state.busy;
+    && (!composer.live || input.task.canMessage !== false) && !state.busy && (!conditions.hasContent || models.valid);
   const ResumeIcon = icons.resume;
   const sendLabel = idle ? 'common.send' : 'composer.sendInstructions';
   const stopLabel = state.sending ? 'common.stop' : composer.stopUnconfirmed ? 'composer.confirmStop' : input.task.stopping ? 'common.stopping' : 'common.stop';
@@ -193,10 +193,8 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
     const chips = form.current?.parentElement?.querySelectorAll<HTMLElement>('[data-composer-tray] [data-chip-id]') ?? [];
     for (const chip of chips) chip.toggleAttribute('data-chip-armed', chip.dataset.chipId === chipKeys.armed);
   });
-  // Sized before the first paint, so the conversation above measures the footer it will keep.
-  useLayoutEffect(() => {
-    if (field.current) autosizeTextarea(field.current, BOX_MIN_PX, BOX_MAX_PX);
-  }, [shownText]);
+  // Sized in the first layout, so the conversation above measures the footer it will keep.
+  const fit = useTextFit(field, shownText, BOX_MIN_PX, BOX_MAX_PX);
 
   // A task the user may only look at: its status, and a line that says so; nothing to write in.
   if (composer.live && input.task.readOnly === true) {
@@ -265,7 +263,8 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             value={shownText}
             rows={1}
             readOnly={readOnly}
-            className="w-full resize-none bg-transparent text-sm leading-6 text-fg-primary outline-none placeholder:text-fg-faint"
+            style={fit}
+            className={`w-full resize-none bg-transparent text-sm leading-6 text-fg-primary outline-none placeholder:text-fg-faint ${TEXT_FIT_CLASSES}`}
             {...inputs.commands.fieldProps}
             onChange={inputs.onChange}
             onPaste={readOnly ? undefined : inputs.pasted.onPaste}
@@ -372,7 +371,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             ) : (
               <SendButton
                 label={sendLabel}
-                title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : composer.hint ?? t(sendLabel)}
+                title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : !models.valid && conditions.hasContent ? t('composer.composer.chooseAModelAgain') : composer.hint ?? t(sendLabel)}
                 describedBy={composer.hint ? hintId : undefined}
                 ready={conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && !composer.sessionRestoring && models.valid}
                 busy={state.busy && !state.sending}

@@ -13,7 +13,7 @@ import { useServiceQueue } from '../service-queue/useServiceQueue';
 import { draftHolds } from '../review/useRecoveryControl';
 import { createFollowUpSender } from '../send/createFollowUpSender';
 import type { SendPipeline } from '../send/sendPipeline';
-import { steerableNow, taskActiveForSteer } from '../steer/steerRules';
+import { steerableNow } from '../steer/steerRules';
 import { steerTaskFacts } from '../steer/steerFacts';
 import { composerConditions } from './composerState';
 import { useComposerCore, type FollowUpComposerInput } from './useComposerCore';
@@ -87,10 +87,11 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   const steerTask = steerTaskFacts(task, live, offline);
   const pausedBy = task.continuation as { paused?: unknown; reason?: unknown } | undefined;
   const queuePaused = pausedBy?.paused === true;
-  // What the queues offer: sends while nothing else speaks, steers while a turn runs.
+  // What the queues offer: sends while nothing else speaks, steers while a turn runs that may take them.
+  const steerable = steerableNow(steerTask);
   const sendOpen = core.planView === undefined && !review.barSpeaks() && task.stopping !== true && !queuePaused;
-  const steerOpen = sendOpen && live && taskActiveForSteer(steerTask);
-  const submit = useFollowUpSubmit(core, draftParts, { pipeline, local, device, folders, capabilitySource, sessionScope });
+  const steerOpen = sendOpen && steerable;
+  const submit = useFollowUpSubmit(core, draftParts, { pipeline, local, device, folders, capabilitySource, sessionScope, steerTask, steerable });
   const serviceQueue = useServiceQueue({
     task, live, offline, store, storage: services.storage, draftKey: draftParts.key, draft, inScope: core.inScope,
     lock: { busy: () => core.stateRef.current.busy || refs.sendLock || refs.submitRunning, take: pipeline.takeLock, release: pipeline.releaseLock },
@@ -99,7 +100,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
     markStale: (stale) => patchState({ detailStale: stale }),
     queue: local.queue,
     queueHandlers: local.handlers,
-    steerOpen: steerableNow(steerTask) && sendOpen,
+    steerOpen,
     sessionScope: sessionScope ?? '',
     withTargets: later.current.switchAllowed,
     resume: submit.resume,

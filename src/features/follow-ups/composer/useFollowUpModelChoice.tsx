@@ -9,6 +9,7 @@ import { normalizePhoneExecution, type PhoneExecutionOptions } from '../../../pl
 import { hasCapability } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { ModelPicker, type ModelPickerValue, type ReasoningChoice } from '../../models';
+import { phoneOptionsOf, usePhoneOptions } from '../view/phoneOptions';
 import { useFollowUpServices } from './followUpServices';
 
 /** The model the task's last run resolved to (else the one it asked for). */
@@ -20,11 +21,6 @@ export function inheritedModelOf(task: Task): string | undefined {
     if (id) return id;
   }
   return undefined;
-}
-
-/** The phone options a follow-up continues with: the draft's own, else those of the task's last run. */
-export function phoneOptionsOf(task: Task, draftPhone: unknown): PhoneExecutionOptions | undefined {
-  return normalizePhoneExecution(draftPhone) ?? normalizePhoneExecution(task.runs?.at(-1)?.phoneExecution);
 }
 
 /** The draft's phone options with a thinking level chosen; a phone task without options starts from the defaults. */
@@ -46,6 +42,7 @@ export function useFollowUpModelChoice(task: Task) {
   const [resolvedModelId, setResolvedModelId] = useState<string | undefined>(undefined);
   const trigger = useRef<HTMLButtonElement>(null);
   const mobileReasoning = useStore(store, (state) => state.capabilities.syncs && hasCapability(state.capabilities, state.live.capabilities ?? {}, 'mobile_reasoning.v1'));
+  const phoneOptions = usePhoneOptions(task);
   const inherited = inheritedModelOf(task);
   const agentId = task.agentId;
   return {
@@ -62,8 +59,10 @@ export function useFollowUpModelChoice(task: Task) {
     open: agentId ? () => trigger.current?.click() : undefined,
     picker: (disabled: boolean, phoneDraft: PhoneDraftAccess) => {
       if (!agentId) return null;
-      const phone = phoneOptionsOf(task, phoneDraft.phoneExecution);
-      const reasoningShown = phone !== undefined && mobileReasoning;
+      // A follow-up that takes phone options gets the phone's filters: its own mode, else quick execution.
+      const phone = phoneOptions ? phoneOptionsOf(task, phoneDraft.phoneExecution) : undefined;
+      const phoneMode = phoneOptions ? phone?.execution_mode ?? 'flash' : undefined;
+      const reasoningShown = phoneOptions && mobileReasoning;
       return (
         <ModelPicker
           key={agentId}
@@ -73,9 +72,9 @@ export function useFollowUpModelChoice(task: Task) {
           onChange={setValue}
           continuation
           {...(inherited ? { inheritedModelId: inherited } : {})}
-          {...(phone ? { phoneMode: phone.execution_mode } : {})}
+          {...(phoneMode ? { phoneMode } : {})}
           {...(reasoningShown ? {
-            ...(phone.reasoning ? { reasoning: phone.reasoning } : {}),
+            ...(phone?.reasoning ? { reasoning: phone.reasoning } : {}),
             // Read at the moment of the choice: the stored draft may have moved on since this render.
             onReasoningChange: (reasoning: ReasoningChoice) => {
               const stored = phoneDraft.read().phoneExecution;

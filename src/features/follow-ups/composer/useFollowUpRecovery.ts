@@ -79,8 +79,8 @@ export function useFollowUpRecoveryBar(core: ComposerCore, { draft, readDraft }:
         || latest.current.offline || known.stopping === true || (latest.current.live && known.canMessage === false) || voiceActive.current
         || input.attachments.current.busy || stored.attachments.some((attachment) => attachment.uploadState === 'failed') || local.editingRef.current;
     },
-    // The box's model choice is judged by the send itself: the bar's continue keeps the task's model.
-    modelInvalid: () => false,
+    // What the bar sends with the box's words, or retries, goes with the chosen model.
+    modelInvalid: () => latest.current.modelValid === false,
     paused: input.paused,
     submitted: serviceQueue.submitted,
     localQueue: local.queue.items,

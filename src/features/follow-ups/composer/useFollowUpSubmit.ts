@@ -1,7 +1,7 @@
 // The box's own actions: Enter and the send button (a plan waiting for a decision takes the words as its
 // revision), ArrowUp for the last queued entry, the paused queue's button, the block lines' remedies,
 // the detail read again, and the hint that says where Enter sends while a turn runs.
-import { useCallback, type KeyboardEvent } from 'react';
+import { useCallback, useRef, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { notices as toasts } from '../../../store';
@@ -11,8 +11,8 @@ import { enterAction } from '../rules/composerRules';
 import type { SendPipeline } from '../send/sendPipeline';
 import { newChromeTaskDraft } from '../send/personalChrome';
 import type { createFolderOperations } from '../folders/folderOperations';
-import { chipCountOf, steerDraftFacts, steerTaskFacts } from '../steer/steerFacts';
-import { steerableNow, steerBlockReason, steerHint, submitActionOf } from '../steer/steerRules';
+import { chipCountOf, steerDraftFacts, type steerTaskFacts } from '../steer/steerFacts';
+import { steerBlockReason, steerHint, submitActionOf } from '../steer/steerRules';
 import { REMEDY } from '../view/followUpNotices';
 import type { ComposerCore } from './useComposerCore';
 import type { FollowUpDraftParts } from './useFollowUpDraft';
@@ -31,13 +31,18 @@ interface SubmitInput {
   /** The session scope the steer capability is read under. */
   capabilitySource: Parameters<typeof useInputCapability>[1];
   sessionScope: string | undefined;
+  /** The task as the steer rules read it, and whether the box may steer into its running turn now (as of this render). */
+  steerTask: ReturnType<typeof steerTaskFacts>;
+  steerable: boolean;
 }
 
 export function useFollowUpSubmit(core: ComposerCore, { draft, readDraft, writeDraft }: FollowUpDraftParts, input: SubmitInput) {
-  const { store, task, live, offline, latest, stateRef, patchState, focusBox, mounted, voiceActive, voice, services: { consent, planViews } } = core;
+  const { store, task, live, latest, stateRef, patchState, focusBox, mounted, voiceActive, voice, services: { consent, planViews } } = core;
   const { pipeline, local, device, folders } = input;
   const steerShortcut = useStore(store, (state) => state.steerShortcut);
   const steerCapability = useInputCapability('steer_delivery', live ? input.capabilitySource : undefined, input.sessionScope);
+  const steerableRef = useRef(input.steerable);
+  steerableRef.current = input.steerable;
 
   /**
    * The paused queue's button: a draft with files or chosen items is submitted as it is; an empty box with
@@ -115,11 +120,12 @@ export function useFollowUpSubmit(core: ComposerCore, { draft, readDraft, writeD
     return true;
   }, [planViews, readDraft, writeDraft, patchState, latest, stateRef, mounted]);
   const submitWith = useCallback((mod: boolean) => {
-    if (voiceActive.current || !latest.current.modelValid || latest.current.restoring) return;
+    // A chosen model the picker no longer allows is judged by the send itself; a plan's revision carries none.
+    if (voiceActive.current || latest.current.restoring) return;
     if (revisePlanFromDraft()) return;
-    const action = submitActionOf(steerableNow(steerTaskFacts(latest.current.task, latest.current.live, latest.current.offline)), steerShortcut, mod);
+    const action = submitActionOf(steerableRef.current, steerShortcut, mod);
     void pipeline.submitDraft({ steer: action === 'steer' });
-  }, [pipeline, steerShortcut, revisePlanFromDraft, voiceActive, latest]);
+  }, [pipeline, steerShortcut, revisePlanFromDraft, voiceActive, latest, steerableRef]);
   const isMac = shellPlatform() === 'darwin';
   const { handlers } = local;
   const onKeyDown = useCallback(
@@ -137,9 +143,8 @@ export function useFollowUpSubmit(core: ComposerCore, { draft, readDraft, writeD
     [submitWith, isMac, handlers],
   );
 
-  const steerTask = steerTaskFacts(task, live, offline);
-  const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
-  const hint = steerHint({ steerable: steerableNow(steerTask), canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
+  const blockReason = steerBlockReason(steerDraftFacts(draft), input.steerTask);
+  const hint = steerHint({ steerable: input.steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const submit = useCallback(() => submitWith(false), [submitWith]);
   /** A change of the text clears what was said about the last one. */
   const noteEdited = useCallback(() => {

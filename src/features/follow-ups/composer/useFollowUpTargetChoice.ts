@@ -5,11 +5,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { translate } from '../../../platform/i18n';
 import { hasCapability } from '../../../store';
-import { executionDeviceOf } from '../../../store/task-model/executionDevice';
+import { executionDeviceOf, runsOnPhone } from '../../../store/task-model/executionDevice';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { BrainChoice } from '../../../store/task-model/orgLocalComputers';
-import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
 import { brainChoiceEdits, chooseBrain } from '../../composer';
 import { localServiceMessage } from '../../../views';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
@@ -29,11 +28,10 @@ export function useFollowUpTargetChoice(core: ComposerCore, { draft, readDraft, 
   const agent = useStore(store, (state) => ((state.agents ?? []) as unknown as AgentRecord[]).find((known) => known.id === task.agentId));
   const userId = useStore(store, (state) => state.live.me?.id);
   const projectFilesSource = useStore(store, (state) => (task.projectId ? state.projects?.items.find((entry) => entry.id === task.projectId)?.filesSource : undefined));
-  const currentComputer = (computers ?? []).find((known) => known.id === executionDeviceOf(task).deviceId);
   const lastRun = task.runs?.at(-1);
   const switchAllowed = canSwitchTarget(serviceQueue.detail, {
     live, capability: switchCapability, hasAgent: agent !== undefined, task,
-    phone: (lastRun !== undefined && lastRun.phoneExecution !== undefined) || isPhoneHarness(currentComputer),
+    phone: runsOnPhone(task, computers ?? []),
     ...(projectFilesSource ? { projectFilesSource } : {}),
   }) && agent !== undefined;
   // In an organization the user's own computers join the list, each with whether it runs tasks from here.

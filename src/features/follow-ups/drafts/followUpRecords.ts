@@ -358,7 +358,8 @@ export function buildFollowUpPayload(input: PayloadInput): FollowUpAttempt {
   };
 }
 
-const sameList = (left: readonly string[], right: readonly string[]) => left.length === right.length && left.every((value, index) => value === right[index]);
+/** The same texts in the same order. */
+export const sameList = (left: readonly string[], right: readonly string[]) => left.length === right.length && left.every((value, index) => value === right[index]);
 
 /** The details of a "confirmation_required" refusal, accepted only when they name exactly what was sent against. */
 export function checkUncertainConfirmation(details: unknown, attempt: FollowUpAttempt): UncertainConfirmation | undefined {

@@ -5,8 +5,7 @@ import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, Popover, PopoverContent, PopoverTrigger } from '../../../platform/tessel';
-import { isPhoneHarness } from '../../../platform/local-data/phoneExecution';
-import { executionDeviceOf } from '../../../store/task-model/executionDevice';
+import { executionDeviceOf, runsOnPhone } from '../../../store/task-model/executionDevice';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { thisComputerHoldText, useThisComputerHoldFor } from '../../computers';
 import { isLocalFilesProject, useProject, useProjectFolder } from '../../projects';
@@ -22,7 +21,8 @@ export function TaskEnvironmentLine({ task, thisComputerId }: { task: Task; this
   const { store } = useFollowUpServices();
   const localOn = useStore(store, (state) => state.live.capabilities?.['local_service.v1'] === true);
   const project = useProject(store, task.projectId);
-  const phone = task.executionKind === 'phone' || task.executionPhone !== undefined;
+  const computers = useStore(store, (state) => state.computers ?? NO_COMPUTERS);
+  const phone = runsOnPhone(task, computers);
   // Only a project that keeps its files on one computer has a folder to read.
   if (project && !phone && isLocalFilesProject(project, localOn)) return <LocalFilesEnvironment task={task} project={project} {...(thisComputerId ? { thisComputerId } : {})} />;
   if (project) return <EnvironmentChip task={task} projectName={project.name} localFiles={false} {...(thisComputerId ? { thisComputerId } : {})} />;
@@ -54,7 +54,7 @@ function EnvironmentChip({ task, thisComputerId, projectName, localFiles, folder
   const device = executionDeviceOf(task);
   const computer = device.deviceId ? computers.find((known) => known.id === device.deviceId) : undefined;
   const hold = useThisComputerHoldFor(device.deviceId !== undefined && device.deviceId === thisComputerId ? device.deviceId : undefined);
-  const phone = task.executionKind === 'phone' || task.executionPhone !== undefined || isPhoneHarness(computer);
+  const phone = runsOnPhone(task, computers);
   const facts: EnvironmentFacts = {
     task,
     ...(computer ? { computer } : {}),

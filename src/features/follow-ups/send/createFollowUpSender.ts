@@ -8,8 +8,8 @@ import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { currentMembershipId, hasCapability, sessionScopeKey } from '../../../store';
 import { executionDeviceOf } from '../../../store/task-model/executionDevice';
 import type { LocalServiceStatusView } from '../../computers';
-import { ensureLocalTargetConnected, localServiceSnapshot } from '../../computers';
-import { sameTextIgnoringSpace } from '../../composer';
+import { localServiceSnapshot } from '../../computers';
+import { localConnectStep, sameTextIgnoringSpace } from '../../composer';
 import { localServiceMessage } from '../../../views';
 import { isPlainSavedInput, restoreUnresolvedAttempt, savedQueuedInputs } from '../drafts/followUpRecords';
 import type { createFolderOperations } from '../folders/folderOperations';
@@ -91,7 +91,10 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
     connectLocalTarget: async (current) => {
       const facts = device.accessFactsRef.current;
       if (!facts.localOn) return { ok: true };
-      return ensureLocalTargetConnected(device.followUpDevice(readDraft().executionTarget as ExecutionTarget | undefined), facts.thisComputerId, () => device.connectThisComputer(current), current);
+      return localConnectStep({
+        localComputerId: device.followUpDevice(readDraft().executionTarget as ExecutionTarget | undefined), thisComputerId: facts.thisComputerId,
+        connect: () => device.connectThisComputer(current), current,
+      });
     },
     localServiceMessage: (code) => localServiceMessage(code, translate),
     preflight: (attempt) => folders.preflight(attempt),
@@ -119,6 +122,7 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
         waits.add(cancel);
       }),
     modelId: () => latest.current.modelId,
+    modelValid: () => latest.current.modelValid !== false,
     accessMode: () => device.accessNow().toSend,
     accessMismatch: () => device.accessNow().mismatch,
     messageRefs: () => followUpMessageRefs(readDraft(), followUpSkillContext(storeTask(), sessionScopeKey(store.getState()))),

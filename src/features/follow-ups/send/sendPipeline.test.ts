@@ -1,193 +1,13 @@
-// The send pipeline over a fake API client, the in-memory replica and the real outbox sender: the submit
-// decisions in their order, what each kind of send result leaves in the draft, the outbox and the box,
-// the resends on a stale queue and while the previous run wraps up (fake timers), the confirmation of an
-// uncertain run, and a stop during a send.
+// The send pipeline's submit decisions in their order, over the shared fixture: what is refused and why,
+// the queues that take plain words, the signed-in Chrome, the chosen model, a stop during a send, steering
+// and echoes, attachments, skills and plan mode, the access mode, the working folder and a stopping task.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../../api';
-import { createMemoryReplica, memoryAccountKey } from '../../../platform/local-data/memoryReplica';
-import { createOutboxReplica, type OutboxReplica } from '../../../platform/local-data/outboxReplica';
-import { createLocalDataPort } from '../../../platform/local-data/port';
-import { createOutboxSender } from '../../../store';
 import { PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UNSUPPORTED_TEXT } from '../../computers';
-import { initialComposerState, initialSubmitRefs, type ComposerState } from '../composer/composerState';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
-import { followUpAccess } from '../view/followUpAccess';
-import { createSendPipeline, RECOVERY_HELD, SEND_TEXT, type SendPort } from './sendPipeline';
+import { RECOVERY_HELD, SEND_TEXT } from './sendPipeline';
 import type { SteerPort } from '../steer/steerPort';
-import { followUpMessageRefs } from '../view/followUpPicks';
+import { fixture, detailOf, refused, uncertain, settledTaskSteer, SKILL_CONTEXT } from '../testing/sendFixture';
 
-/** The steer side of a settled task: nothing runs, nothing is steered. */
-const settledTaskSteer = (): SteerPort => ({
-  task: () => ({ live: true, status: 'completed', online: true }),
-  draft: () => ({ text: '', attachments: 0, references: 0, projectFiles: 0, skills: 0 }),
-  capability: () => ({ checked: true, supported: true, offered: true }),
-  checkCapability: async () => true,
-  confirmCapability: () => undefined,
-  showEcho: () => undefined,
-  updateEcho: () => undefined,
-  recordEchoInputId: () => undefined,
-  hasEcho: () => false,
-  recordPosition: () => false,
-  setExpectedInputId: async () => undefined,
-  applyReceiptToPosition: () => undefined,
-  forgetPosition: () => undefined,
-});
-
-const BASE = 'https://api.test';
-const SCOPE = JSON.stringify([BASE, 'usr_1', 'sp_1']);
-const SKILL_CONTEXT = { scope: 'session_1', agentId: 'agt_1', projectId: 'prj_1', taskId: 'tsk_1' };
-
-function detailOf(fields: { paused?: boolean; queued?: string[]; canMessage?: boolean } = {}) {
-  const queued = fields.queued ?? [];
-  return {
-    task: { id: 'tsk_1', status: 'done' },
-    current_run_id: 'run_1',
-    current_run_index: 1,
-    runs: [{ run_id: 'run_1', index: 1 }],
-    timeline: queued.map((id) => ({ id, type: 'user_message', text: `排队 ${id}`, run_index: 2 })),
-    permissions: { can_message: fields.canMessage ?? true },
-    continuation: { paused: fields.paused ?? false, queue_revision: 1, stop_revision: 0, queued_input_ids: queued },
-  };
-}
-
-type Answer = unknown | Error | ((request: Record<string, unknown>) => unknown);
-
-interface Uploads {
-  /** Files still being read before the submit. */
-  busy?: boolean;
-  /** What the upload answers: the draft's files with their library versions, or a failure. */
-  run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
-}
-
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void>; restore?: (draft: FollowUpDraftRecord) => FollowUpDraftRecord } = {}) {
-  const memory = createMemoryReplica();
-  const account = memoryAccountKey(BASE, 'usr_1');
-  memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
-  const port = createLocalDataPort(memory.bridge, account);
-  const replica: OutboxReplica = createOutboxReplica({ openPort: async () => port, hasDesktopStore: () => false });
-  await replica.loadReplica(SCOPE);
-  const sender = createOutboxSender({ replica });
-  const answers = [...(options.answers ?? [{ mode: 'new_run', input_id: 'itm_new', current_run_id: 'run_2' }])];
-  const requests: Record<string, unknown>[] = [];
-  const api = {
-    createTask: vi.fn(),
-    messageTask: vi.fn(async (_taskId: string, sent: object) => {
-      const request = sent as Record<string, unknown>;
-      requests.push(request);
-      const next = answers.length > 1 ? answers.shift() : answers[0];
-      const answer = typeof next === 'function' ? (next as (request: Record<string, unknown>) => unknown)(request) : next;
-      if (answer instanceof Error) throw answer;
-      return answer;
-    }),
-  };
-  let state: ComposerState = initialComposerState();
-  let draft: FollowUpDraftRecord = { text: '', attachments: [] };
-  const consent: { state: string; asked: number; reads: number; onRead?: string } = { state: options.consent ?? 'accepted', asked: 0, reads: 0 };
-  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[], queued: [] as string[], flashed: [] as string[], noticeOpens: 0, walletRefreshes: 0, replicaLoads: 0 };
-  const uploads = options.uploads ?? {};
-  let mounted = true;
-  const sendPort: SendPort = {
-    read: () => state,
-    patch: (changes) => (state = { ...state, ...changes }),
-    refs: initialSubmitRefs(),
-    readDraft: () => draft,
-    writeDraft: (next) => (draft = next),
-    scope: 'composer-scope',
-    inScope: () => mounted,
-    live: () => options.live ?? true,
-    offline: () => options.offline ?? false,
-    task: () => ({ status: options.stopping ? 'running' : 'done', remoteId: 'tsk_1', canMessage: true, stopping: options.stopping === true, ...(options.projectId ? { projectId: options.projectId } : {}) }),
-    spaceId: () => 'sp_1',
-    replicaTarget: () => ({ scope: SCOPE, localId: 'local_1', current: () => mounted, membership: () => undefined }),
-    sendDeps: () => ({ api, replica, sender }),
-    loadDetail: async () => options.detail ?? detailOf(),
-    afterSend: async () => void (events.afterSend += 1),
-    ensureAiConsent: async () => {
-      consent.asked += 1;
-      return consent.state === 'accepted';
-    },
-    consentAccepted: () => consent.state === 'accepted',
-    readConsent: async () => {
-      consent.reads += 1;
-      if (consent.state === 'unknown' && consent.onRead) consent.state = consent.onRead;
-    },
-    consentDenied: () => consent.state === 'denied',
-    requireConsentOnError: () => void (events.consentPrompts += 1),
-    wait: (ms) => new Promise((done) => setTimeout(() => done(mounted), ms)),
-    modelId: () => undefined,
-    accessMode: () => accessHere(draft).toSend,
-    accessMismatch: () => accessHere(draft).mismatch,
-    thisComputerHold: () => options.hold,
-    openNotices: () => void (events.noticeOpens += 1),
-    connectLocalTarget: (current) => options.connectLocal?.(current) ?? Promise.resolve({ ok: true }),
-    localServiceMessage: (code) => (code === 'cancelled' ? undefined : `local:${code}`),
-    preflight: async (attempt) => options.preflight?.(attempt),
-    messageRefs: () => followUpMessageRefs(draft, SKILL_CONTEXT),
-    attachmentsBusy: () => uploads.busy === true,
-    uploadAttachments: async () => {
-      events.uploads += 1;
-      const answer = uploads.run ? await uploads.run(draft) : draft.attachments.map((attachment) => ({ ...attachment, fileId: `lv_${attachment.id}` }));
-      draft = { ...draft, attachments: answer };
-      return answer;
-    },
-    forgetAttachmentFiles: (ids) => void events.forgotten.push(...ids),
-    stopAndQueue: (text) => {
-      if (options.queueRefuses) return false;
-      events.queued.push(text);
-      return true;
-    },
-    flashQueuedDuplicate: (text) => {
-      if (!(options.queuedTexts ?? []).includes(text)) return false;
-      events.flashed.push(text);
-      return true;
-    },
-    continueOffline: async (text, personalChromeDeviceId) => (events.offline.push(personalChromeDeviceId ? `${text} @${personalChromeDeviceId}` : text), { ok: true }),
-    personalChrome: () => options.personalChrome ?? { error: PERSONAL_CHROME_UNSUPPORTED_TEXT },
-    demoSend: (text) => void events.demo.push(text),
-    demoNeedsConfirm: () => options.demoNeedsConfirm ?? false,
-    steer: { ...settledTaskSteer(), ...options.steer },
-    prependText: (text) => (draft = { ...draft, text: draft.text ? `${text}\n${draft.text}` : text }),
-    focusBox: () => undefined,
-    reviewPending: options.reviewPending ?? (() => false),
-    recoveryHolds: options.recoveryHolds ?? (() => false),
-    chosenTargetValid: () => options.targetValid ?? true,
-    // Each reading of the block takes the next entry; the last one stays.
-    sendBlock: () => {
-      const blocks = options.blocks ?? [];
-      const reason = blocks.length > 1 ? blocks.shift() : blocks[0];
-      return reason ? { reason, message: `block:${reason}` } : {};
-    },
-    alreadyQueued: (text) => (options.serviceQueued ?? []).includes(text),
-    refreshWallet: () => {
-      events.walletRefreshes += 1;
-      return options.walletRefresh ? options.walletRefresh() : Promise.resolve();
-    },
-    restoreWanted: () => options.restore !== undefined,
-    loadReplica: async () => void (events.replicaLoads += 1),
-    restoreUnresolved: (stored) => options.restore?.(stored) ?? stored,
-    resolveTarget: options.resolveTarget ?? ((target) => ({ target, pending: false })),
-    t: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
-  };
-  const pipeline = createSendPipeline(sendPort);
-  return {
-    pipeline, api, requests, replica, consent, events, sendPort,
-    type: (text: string) => (draft = { ...draft, text }),
-    attach: (...names: string[]) => (draft = { ...draft, attachments: [...draft.attachments, ...names.map((name) => ({ id: `att_${name}`, name, kind: 'file', size: 3, uploadState: 'done' as const }))] }),
-    setUploads: (next: Uploads) => Object.assign(uploads, next),
-    pick: (changes: Partial<FollowUpDraftRecord>) => (draft = { ...draft, ...changes }),
-    draft: () => draft,
-    state: () => state,
-    outbox: () => replica.listOutboxItems(SCOPE),
-    unmount: () => (mounted = false),
-  };
-}
-
-/** The fixture's task runs on this computer, "dev_here". */
-const accessHere = (draft: FollowUpDraftRecord) =>
-  followUpAccess({ task: { computerId: 'dev_here' }, computers: [], thisComputerId: 'dev_here', localOn: true, nextAccess: draft.nextAccess, queuedAccess: draft.queuedAccess });
-
-const uncertain = () => new ApiError(0, 'network_error', 'network_error');
-const refused = (code: string, status = 409, details?: Record<string, unknown>) => new ApiError(status, code, code, false, undefined, details);
 
 afterEach(() => vi.useRealTimers());
 
@@ -247,6 +67,18 @@ describe('the submit decisions', () => {
     expect(f.state().busy).toBe(false);
   });
 
+  it('a sharing record that cannot be read keeps the text, says so and leaves the box free for the next try', async () => {
+    const f = await fixture({ consent: 'unreadable' });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+    expect(f.state()).toMatchObject({ notice: SEND_TEXT.couldNotSend, busy: false, sending: false });
+    expect(f.draft().text).toBe('写完');
+    f.consent.state = 'accepted';
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+  });
+
   it('a box locked by an unresolved attempt does not submit again', async () => {
     const f = await fixture({ answers: [uncertain()] });
     f.type('写完');
@@ -269,34 +101,6 @@ describe('a follow-up the service already holds', () => {
     f.type('接着做');
     await f.pipeline.submitDraft();
     expect(f.state().notice).toBe('composer.alreadyInQueue');
-    expect(f.requests).toHaveLength(0);
-    expect(f.draft().text).toBe('接着做');
-  });
-});
-
-describe('a send the computer, the agent or the wallet holds', () => {
-  it.each([
-    ['an empty wallet, still empty once read again', ['wallet', 'wallet'], undefined, 'block:wallet', 0],
-    ['an empty wallet topped up elsewhere', ['wallet', undefined], undefined, undefined, 1],
-    ['an empty wallet whose reading fails', ['wallet', undefined], () => Promise.reject(new Error('down')), 'block:wallet', 0],
-  ] as const)('%s', async (_case, blocks, walletRefresh, notice, sent) => {
-    const f = await fixture({ blocks: [...blocks], ...(walletRefresh ? { walletRefresh } : {}) });
-    f.type('接着做');
-    await f.pipeline.submitDraft();
-    expect(f.events.walletRefreshes).toBe(1);
-    expect(f.state().notice).toBe(notice);
-    expect(f.requests).toHaveLength(sent);
-    // The words stay whenever nothing went.
-    if (sent === 0) expect(f.draft().text).toBe('接着做');
-    expect(f.state().busy).toBe(false);
-  });
-
-  it.each(['computer', 'agent'] as const)('a %s that cannot take the follow-up opens the notices, reads no wallet and sends nothing', async (reason) => {
-    const f = await fixture({ blocks: [reason] });
-    f.type('接着做');
-    await f.pipeline.submitDraft();
-    expect(f.events.noticeOpens).toBe(1);
-    expect(f.events.walletRefreshes).toBe(0);
     expect(f.requests).toHaveLength(0);
     expect(f.draft().text).toBe('接着做');
   });
@@ -437,200 +241,34 @@ describe('the signed-in Chrome', () => {
   });
 });
 
-describe('resuming a paused queue', () => {
+describe('a chosen model the follow-up may not use', () => {
   const paused = () => detailOf({ paused: true, queued: ['itm_q'] });
-  const snapshot = { current_run_id: 'run_1', queue_revision: 1, stop_revision: 0, input_ids: ['itm_q'] };
 
   it.each([
-    ['without the box: the waiting inputs alone', false, '', ''],
-    ['without the box, whatever it holds', false, '草稿留着', ''],
-    ['with the box’s text after them', true, '  再加一条  ', '再加一条'],
-  ])('%s', async (_name, withDraft, typed, sent) => {
-    const f = await fixture({ detail: paused() });
-    f.type(typed);
-    const result = await f.pipeline.resumePausedQueue(withDraft);
-    expect(result.ok).toBe(true);
-    expect(f.requests).toHaveLength(1);
-    expect(f.requests[0]).toMatchObject({ content: sent, resume: snapshot });
-    expect(f.draft().text).toBe(withDraft ? '' : typed);
-    expect(f.consent.asked).toBe(1);
-  });
-
-  it.each([
-    ['a queue no longer paused', { detail: detailOf({ queued: ['itm_q'] }) }, SEND_TEXT.cannotResume],
-    ['a waiting input the detail does not show', { detail: { ...paused(), timeline: [] } }, SEND_TEXT.cannotResume],
-    ['a detail that cannot be read', { detail: new Error('boom') }, SEND_TEXT.couldNotCheckTask],
-  ])('refuses %s and keeps the draft', async (_name, options, notice) => {
-    const f = await fixture(options.detail instanceof Error ? {} : options);
-    if (options.detail instanceof Error) f.sendPort.loadDetail = async () => { throw options.detail; };
-    f.type('草稿');
-    const result = await f.pipeline.resumePausedQueue(true);
-    expect(result.ok).toBe(false);
+    ['a typed send on a settled task', {}, { submit: {} }],
+    ['a steer into a running turn, which shows no echo', { task: () => ({ live: true, status: 'running', online: true }) }, { submit: { steer: true } }],
+    ['an automatic send of the queue', {}, { submit: { automatic: true } }],
+  ])('holds %s and keeps the words', async (_name, steer: Partial<SteerPort>, { submit }) => {
+    const shown: string[] = [];
+    const f = await fixture({ modelValid: false, steer: { ...steer, showEcho: (id) => void shown.push(id) } });
+    f.type('先看日志');
+    await f.pipeline.submitDraft(submit);
     expect(f.requests).toHaveLength(0);
-    expect(f.state()).toMatchObject({ notice, busy: false });
-    expect(f.draft().text).toBe('草稿');
+    expect(shown).toEqual([]);
+    expect(f.consent.asked).toBe(0);
+    expect(f.draft().text).toBe('先看日志');
+    expect(f.state()).toMatchObject({ busy: false, sending: false });
   });
 
   it.each([
-    ['offline', { offline: true }],
-    ['in demo mode', { live: false }],
-  ])('does nothing %s', async (_name, options) => {
-    const f = await fixture({ ...options, detail: paused() });
-    expect((await f.pipeline.resumePausedQueue()).ok).toBe(false);
-    expect(f.requests).toHaveLength(0);
-  });
-
-  it('leaves an unresolved attempt alone', async () => {
-    const f = await fixture({ detail: paused() });
-    f.sendPort.writeDraft({ text: 'x', attachments: [], attempt: { key: 'msg-1', content: 'x', savedInputs: [] }, unresolved: true });
-    expect((await f.pipeline.resumePausedQueue()).ok).toBe(false);
-    expect(f.requests).toHaveLength(0);
-  });
-});
-
-describe('the results of one send', () => {
-  it.each([
-    ['accepted', [{ mode: 'new_run', input_id: 'i' }], { text: '', unresolved: false, outbox: 0, notice: undefined }],
-    ['dropped in transit', [uncertain()], { text: '写完', unresolved: true, outbox: 1, notice: SEND_TEXT.unresolved }],
-    ['answered in a wrong shape', [{ mode: 'later' }], { text: '写完', unresolved: true, outbox: 1, notice: SEND_TEXT.unresolved }],
-    ['refused by a 5xx', [refused('internal', 503)], { text: '写完', unresolved: true, outbox: 1, notice: SEND_TEXT.unresolved }],
-    ['refused with 429', [refused('rate_limited', 429)], { text: '写完', unresolved: false, outbox: 0 }],
-    ['refused as stale after its one resend', [refused('queue_stale')], { text: '写完', unresolved: false, outbox: 0 }],
-  ])('%s', async (_name, answers, expected) => {
-    const f = await fixture({ answers });
-    f.type('写完');
-    await f.pipeline.submitDraft();
-    expect(f.draft().text).toBe(expected.text);
-    expect(f.draft().unresolved === true).toBe(expected.unresolved);
-    expect(f.draft().attempt !== undefined).toBe(expected.unresolved);
-    expect(f.outbox()).toHaveLength(expected.outbox);
-    if ('notice' in expected) expect(f.state().notice).toBe(expected.notice);
-    else expect(f.state().notice).toBeTruthy();
-  });
-
-  const GONE = '这个项目已不可用（可能已删除或不再共享给你）。把任务移出项目后再继续。';
-  it.each<[string, { projectId?: string }, string | undefined]>([
-    ['a task in a project that is gone offers the move out', { projectId: 'prj_1' }, GONE],
-    ['the same code for a task in no project is a plain refusal', {}, undefined],
-  ])('project_not_found: %s', async (_name, options, gone) => {
-    const f = await fixture({ ...options, answers: [refused('project_not_found', 404)] });
-    f.type('写完');
-    await f.pipeline.submitDraft();
-    expect(f.draft()).toMatchObject({ text: '写完', unresolved: false });
-    expect(f.state().projectGone).toBe(gone);
-    expect(f.state().notice).toBe(gone ?? '找不到这个项目，它可能已被删除，或不再共享给你');
-  });
-
-  it('checks an unresolved send again under the same key and outbox item', async () => {
-    const f = await fixture({ answers: [uncertain(), { mode: 'new_run', input_id: 'i' }] });
-    f.type('写完');
-    await f.pipeline.submitDraft();
-    const [item] = f.outbox();
-    await f.pipeline.checkDeliveryAgain();
-    expect(f.requests.map((request) => request.idempotencyKey)).toEqual([item.key, item.key]);
-    expect(f.requests.map((request) => request.clientSequence)).toEqual([item.sequence, item.sequence]);
-    expect(f.draft()).toMatchObject({ text: '', unresolved: false });
-    expect(f.outbox()).toEqual([]);
-  });
-
-  it('keeps text typed while the send was on its way', async () => {
-    const f = await fixture({ answers: [() => (f.type('我又改了'), { mode: 'merged' })] });
-    f.type('写完');
-    await f.pipeline.submitDraft();
-    expect(f.draft()).toMatchObject({ text: '我又改了', unresolved: false });
-    expect(f.draft().attempt).toBeUndefined();
-  });
-
-  it('writes the draft but shows nothing once the composer went away', async () => {
-    const f = await fixture({ answers: [() => (f.unmount(), uncertain())] });
-    f.type('写完');
-    await f.pipeline.submitDraft();
-    expect(f.draft()).toMatchObject({ text: '写完', unresolved: true });
-    expect(f.state().notice).toBeUndefined();
-  });
-});
-
-describe('resends', () => {
-  it('resends a stale queue once, with a new key and a fresh snapshot', async () => {
-    const f = await fixture({ answers: [refused('queue_stale'), { mode: 'new_run', input_id: 'i' }] });
-    f.type('写完');
-    await f.pipeline.submitDraft();
-    const [first, second] = f.requests.map((request) => request.idempotencyKey);
-    expect(f.requests).toHaveLength(2);
-    expect(second).not.toBe(first);
-    expect(f.draft().text).toBe('');
-  });
-
-  it('retries a run still wrapping up after 2, 4, 8, 15 and 30 s, then shows the refusal', async () => {
-    vi.useFakeTimers();
-    const f = await fixture({ answers: [refused('execution_unresolved')] });
-    f.type('写完');
-    const done = f.pipeline.submitDraft();
-    await vi.advanceTimersByTimeAsync(0);
-    const seen: number[] = [];
-    for (const wait of [2000, 4000, 8000, 15000, 30000]) {
-      expect(f.state().waitingForRound).toBe(true);
-      await vi.advanceTimersByTimeAsync(wait - 1);
-      seen.push(f.requests.length);
-      await vi.advanceTimersByTimeAsync(1);
-    }
-    await done;
-    expect(seen).toEqual([1, 2, 3, 4, 5]);
-    expect(f.requests).toHaveLength(6);
-    expect(f.state().waitingForRound).toBe(false);
-    expect(f.state().notice).toBe(refused('execution_unresolved').userMessage);
-  });
-
-  it('stops waiting when the composer goes away', async () => {
-    vi.useFakeTimers();
-    const f = await fixture({ answers: [refused('execution_unresolved')] });
-    f.type('写完');
-    const done = f.pipeline.submitDraft();
-    await vi.advanceTimersByTimeAsync(0);
-    f.unmount();
-    await vi.advanceTimersByTimeAsync(60_000);
-    await done;
-    expect(f.requests).toHaveLength(1);
-  });
-});
-
-describe('an uncertain run', () => {
-  const receipt = { run_id: 'run_1', outcome_version: 1, queue_revision: 1, stop_revision: 0, input_ids: ['itm_q'] };
-
-  it('opens the dialog with the waiting inputs and the new text, and confirms under a new key', async () => {
-    const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, receipt), { mode: 'new_run', input_id: 'i' }] });
-    f.type('写完');
-    await f.pipeline.submitDraft();
-    expect(f.state().confirmDialog?.inputs).toEqual([{ id: 'itm_q', text: '排队 itm_q' }, { id: 'new', text: '写完' }]);
-    await f.pipeline.confirmContinue();
-    expect(f.requests[1]).toMatchObject({ uncertainConfirmation: receipt });
-    expect(String(f.requests[1].idempotencyKey)).toMatch(/^msg-confirmed-/);
-    expect(f.draft().text).toBe('');
-  });
-
-  it('treats details that do not match the attempt as a plain refusal', async () => {
-    const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, { ...receipt, run_id: 'run_0' })] });
-    f.type('写完');
-    await f.pipeline.submitDraft();
-    expect(f.state().confirmDialog).toBeUndefined();
-    expect(f.state().notice).toBe(refused('confirmation_required').userMessage);
-  });
-
-  it('shows a stale confirmation as a changed task', async () => {
-    const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, receipt), refused('confirmation_stale')] });
-    f.type('写完');
-    await f.pipeline.submitDraft();
-    await f.pipeline.confirmContinue();
-    expect(f.state().notice).toBe(SEND_TEXT.taskChanged);
-  });
-
-  it('asks in demo mode for a task whose last run did not finish, then plays it', async () => {
-    const f = await fixture({ live: false, demoNeedsConfirm: true });
-    f.type('接着做');
-    await f.pipeline.submitDraft();
-    expect(f.state().confirmDialog).toMatchObject({ demo: true, inputs: [{ id: 'new', text: '接着做' }] });
-    await f.pipeline.confirmContinue();
-    expect(f.events.demo).toEqual(['接着做']);
+    ['with the box’s words is held', true, 0],
+    ['with the waiting inputs alone goes on the task’s model', false, 1],
+  ])('a resume %s', async (_name, withDraft, sent) => {
+    const f = await fixture({ detail: paused(), modelValid: false });
+    f.type('再加一条');
+    await f.pipeline.resumePausedQueue(withDraft);
+    expect(f.requests).toHaveLength(sent);
+    expect(f.draft().text).toBe('再加一条');
   });
 });
 
@@ -1071,86 +709,6 @@ describe('the working folder on this computer', () => {
     await f.pipeline.checkDeliveryAgain();
     expect(checks).toBe(1);
     expect(f.requests).toHaveLength(2);
-  });
-});
-
-describe('this computer before a send', () => {
-  it('connects this computer first, then sends', async () => {
-    const asked: boolean[] = [];
-    const f = await fixture({ connectLocal: async (current) => (asked.push(current()), { ok: true }) });
-    f.type('接着写');
-    await f.pipeline.submitDraft();
-    expect(asked).toEqual([true]);
-    expect(f.requests).toHaveLength(1);
-    expect(f.state().thisMacErrorCode).toBeUndefined();
-  });
-
-  it.each([
-    ['a service that is off', 'not_running', 'local:not_running'],
-    ['another account on this computer', 'other_account', 'local:other_account'],
-  ])('holds the send when %s, keeps the draft and remembers why', async (_name, code, notice) => {
-    const f = await fixture({ connectLocal: async () => ({ ok: false, code }) });
-    f.type('接着写');
-    await f.pipeline.submitDraft();
-    expect(f.requests).toEqual([]);
-    expect(f.state()).toMatchObject({ thisMacErrorCode: code, notice, busy: false });
-    expect(f.draft()).toMatchObject({ text: '接着写' });
-    expect(f.outbox()).toEqual([]);
-  });
-
-  it('says nothing when the connection no longer matters', async () => {
-    const f = await fixture({ connectLocal: async () => ({ ok: false, code: 'cancelled' }) });
-    f.type('接着写');
-    await f.pipeline.submitDraft();
-    expect(f.requests).toEqual([]);
-    expect(f.state().notice).toBeUndefined();
-    expect(f.state().thisMacErrorCode).toBeUndefined();
-  });
-
-  it('drops the answer of a connection that outlived the composer', async () => {
-    const box: { unmount?: () => void } = {};
-    const f = await fixture({ connectLocal: async () => (box.unmount?.(), { ok: false, code: 'not_running' }) });
-    box.unmount = f.unmount;
-    f.type('接着写');
-    await f.pipeline.submitDraft();
-    expect(f.state().notice).toBeUndefined();
-    expect(f.state().thisMacErrorCode).toBeUndefined();
-  });
-
-  it('never connects for an automatic submit', async () => {
-    let asked = 0;
-    const f = await fixture({ connectLocal: async () => (asked += 1, { ok: false, code: 'not_running' }) });
-    f.type('自动补充');
-    await f.pipeline.submitDraft({ automatic: true });
-    expect(asked).toBe(0);
-    expect(f.requests).toHaveLength(1);
-  });
-
-  it.each([
-    ['a typed submit opens the notices again', { connecting: false }, {}, 1],
-    ['a hold still connecting clears by itself', { connecting: true }, {}, 0],
-    ['an automatic submit stays quiet', { connecting: false }, { automatic: true }, 0],
-  ])('holds the send while this computer is held for the chosen target: %s', async (_name, hold, submit, opens) => {
-    let connects = 0;
-    const f = await fixture({ hold, connectLocal: async () => (connects += 1, { ok: true }) });
-    f.type('接着写');
-    await f.pipeline.submitDraft(submit);
-    expect(f.requests).toEqual([]);
-    expect(connects).toBe(0);
-    expect(f.events.noticeOpens).toBe(opens);
-    expect(f.draft().text).toBe('接着写');
-  });
-
-  it.each([['device_offline'], ['device_state_unknown']])('remembers a %s refusal of the service, and a later send forgets it', async (code) => {
-    const f = await fixture({ answers: [refused(code), { mode: 'new_run', input_id: 'itm_2', current_run_id: 'run_2' }] });
-    f.type('接着写');
-    await f.pipeline.submitDraft();
-    expect(f.state().thisMacErrorCode).toBe(code);
-    expect(f.state().notice).toBeTruthy();
-    expect(f.draft()).toMatchObject({ text: '接着写', unresolved: false });
-    await f.pipeline.submitDraft();
-    expect(f.requests).toHaveLength(2);
-    expect(f.state().thisMacErrorCode).toBeUndefined();
   });
 });
 

@@ -91,6 +91,8 @@ export interface SendPort {
   /** Waits, false when the composer went away meanwhile. */
   wait(ms: number): Promise<boolean>;
   modelId(): string | undefined;
+  /** The chosen model may go with a follow-up: false while the picker finds it no longer allowed, or not for this task's computer. */
+  modelValid(): boolean;
   /** The access mode the follow-up carries: the draft's choice for the task's device, else none. */
   accessMode(): string | undefined;
   /** The draft chose an access mode for another device than the task's: nothing is sent. */

@@ -30,7 +30,7 @@ export function echoNow(port: SendPort): boolean {
   const draft = port.readDraft();
   const state = port.read();
   const task = port.steer.task();
-  if (!port.live() || port.offline() || port.consentDenied() || state.confirmDialog || (draft.unresolved && draft.attempt)) return false;
+  if (!port.live() || port.offline() || port.consentDenied() || !port.modelValid() || state.confirmDialog || (draft.unresolved && draft.attempt)) return false;
   if (task.stopping || task.planPending || (task.recovery && !steerableNow({ ...task, recovery: task.recovery }) && !task.recovery.quiet)) return false;
   if (port.recoveryHolds()) return false;
   return isPlainTextDraft(draft);

@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { TooltipProvider } from '../../../platform/tessel';
-import { FollowUpPhonePicker, phoneOptionsOffered } from './FollowUpPhonePicker';
+import { FollowUpPhonePicker } from './FollowUpPhonePicker';
+import { phoneOptionsOffered } from './phoneOptions';
 
 const services = vi.hoisted(() => ({ current: undefined as unknown }));
 vi.mock('../composer/followUpServices', () => ({ useFollowUpServices: () => services.current }));
@@ -27,6 +28,7 @@ describe('phone options of a follow-up', () => {
     ['a task on a desk computer, even with a phone run before', onDevice('dev_desk', phoneRun), true, false],
     ['no known computer, the last run with phone options', { ...base, ...phoneRun } as Task, true, true],
     ['no known computer, no phone run', base, true, false],
+    ['a task that names its phone', { ...base, executionPhone: { id: 'dev_other' } } as Task, true, true],
   ])('%s', (_case, task, offered, expected) => {
     expect(phoneOptionsOffered(task, [phone, desk], offered)).toBe(expected);
   });

@@ -2,17 +2,17 @@
 // switches, the pending record finished, given up or kept by the next sync, and the upgrade's states.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
-import { spacesSlice, tasksSlice, type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
+import { type StoreGet, type StoreKit, type StoreSet, type StoreState } from '../../../store';
 import { organizationsFeature } from '../organizationsFeature';
+import { coreSlices, createSliceWalks } from '../../../store/testing';
 import { createOrgOperationPolls, ORG_OPERATION_POLL_MS } from '../state/orgOperationPolls';
 import { createSessionSpaces, pickJoinedOrganization, upgradeErrorText } from './sessionSpaces';
 import { createSpaceSwitching, readPendingSpace } from './spaceSwitching';
 import { spaceAvatarRef } from '../mark/spaceAvatarRefs';
 
 const ACCOUNT = 'acct_u1';
-/** The slices whose fields this hand-made store has, walked as the store's space-switch walk does. */
-const SWITCHED = [tasksSlice, spacesSlice, organizationsFeature.slice!];
-const spaceSwitchState = (state: StoreState) => Object.assign({}, ...SWITCHED.map((slice) => slice.spaceSwitched?.(state))) as Partial<StoreState>;
+/** The store's own slices and the organizations', walked as the store's space-switch walk does. */
+const spaceSwitchState = createSliceWalks([...coreSlices, { ...organizationsFeature.slice!, name: 'organizations' }]).spaceSwitchState;
 const SPACES = [
   { id: 'p1', name: '个人', kind: 'personal', role: 'owner', membershipId: 'm1' },
   { id: 'o1', name: '团队', kind: 'organization', role: 'member', membershipId: 'm2' },

@@ -1,7 +1,7 @@
-// The take-over feature: the store's take-over record with its own actions (start, control, hand back,
-// leave, view and network), and the screen actions of a take-over's session (open, control, hand back,
-// watch, renew, refresh, end) they call, with the guard and command gate of a take-over's session.
-import { defineFeature, screenSlice, type ScreenFields, type TakeoverScreenActions } from '../../../store';
+// The take-over feature: the screen actions of a take-over's session (open, control, hand back, watch,
+// renew, refresh, end) that the store's take-over record and its own actions (start, control, hand back,
+// leave, view and network) call, with the guard and command gate of a take-over's session.
+import { defineFeature, type TakeoverScreenActions } from '../../../store';
 import { createScreenControlActions } from './screenControlActions';
 import { createScreenRefreshActions } from './screenRefreshActions';
 import { createLiveScreenActions, type LiveScreenActions } from './liveScreenActions';
@@ -12,14 +12,12 @@ declare module '../../../store/storeTypes' {
   interface FeatureState extends LiveScreenActions {}
 }
 
-export const takeoverFeature = defineFeature<ScreenFields, TakeoverScreenActions>({
+export const takeoverFeature = defineFeature<object, TakeoverScreenActions & LiveScreenActions>({
   name: 'takeover',
   slice: {
-    ...screenSlice,
-    create: (set, get, api, kit) => {
+    create: (set, get, _api, kit) => {
       const context = createScreenContext(set, get, kit);
       return {
-        ...screenSlice.create(set, get, api, kit),
         ...createLiveScreenActions(set, get),
         ...createScreenControlActions(context),
         ...createScreenRefreshActions(context),

@@ -128,7 +128,9 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   useFilePanelShortcuts(store, surface === 'conversation' ? task?.id : undefined);
   const filesTool = useTaskFilesTool(store, task, panelKind === 'task' && panelAvailable);
   const replayTool = useTaskReplayTool(store, task, panelKind === 'task' && panelAvailable);
-  const fileTabs = useTaskFileTabs(store, panelKind === 'task' ? task?.id : undefined);
+  // Only the tool panel's strip shows the workspace's tabs here: the docked workspace reads its own, and the
+  // page does not render again on each of its tab changes.
+  const fileTabs = useTaskFileTabs(store, toolPanelInUse ? task?.id : undefined);
   const fileToolTabs = useMemo(() => taskFileToolTabs(fileTabs, t), [fileTabs, t]);
   const panelTools = useMemo<Record<string, PanelTool>>(
     () => {
@@ -145,11 +147,14 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
     [task, panelKind, store, t, filesTool.tools, filesTool.deliverablesCard, replayTool, fileToolTabs],
   );
 
+  // The page renders again when the tool panel's tabs change: the conversation stays the same element then,
+  // so React leaves it as it is.
+  const conversation = useMemo(() => (task ? <TaskConversation key={task.id} task={task} store={store} services={services} /> : null), [task, store, services]);
   let main: ReactNode;
   if (surface === 'home') main = home ?? null;
   else if (surface === 'detail-missing') {
     main = <TaskDetailState title={task?.title ?? ''} loading={loading} retry={() => { setLoadedKey(undefined); setAttempt((n) => n + 1); }} />;
-  } else if (surface === 'conversation') main = <TaskConversation key={task!.id} task={task!} store={store} services={services} />;
+  } else if (surface === 'conversation') main = conversation;
   else if (surface === 'loading') main = <TaskDetailState title={t('common.tasks')} loading />;
   else if (surface === 'sync-error') main = <TaskDetailState title={t('common.tasks')} loading={false} retry={() => void liveSyncAll()} />;
   else {

@@ -37,16 +37,22 @@ export function FilePanelTabStrip({ tabs: taskTabs, onSelect, onClose }: FilePan
   const viewCount = taskTabs.length - fileCount - 1;
   const activeIndex = Math.max(0, tabs.findIndex((tab) => tab.id === active));
 
+  // Measured in the coming frame, still before its paint: there the page is laid out once for all the commit
+  // changed. A read inside the commit would lay out the whole page early (a preview just mounted beside
+  // the strip included) and leave the frame to lay it out again.
   useLayoutEffect(() => {
-    const element = strip.current;
-    if (!element) return;
-    const tab = element.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
-    if (!tab) {
-      element.scrollLeft = 0;
-      return;
-    }
-    const step = stripScrollStep(element.getBoundingClientRect(), tab.getBoundingClientRect());
-    if (step !== 0) element.scrollLeft += step;
+    const frame = requestAnimationFrame(() => {
+      const element = strip.current;
+      if (!element) return;
+      const tab = element.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+      if (!tab) {
+        element.scrollLeft = 0;
+        return;
+      }
+      const step = stripScrollStep(element.getBoundingClientRect(), tab.getBoundingClientRect());
+      if (step !== 0) element.scrollLeft += step;
+    });
+    return () => cancelAnimationFrame(frame);
   }, [active, fileCount, viewCount]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -1,13 +1,13 @@
 // One open file in the workspace: its toolbar (name, versions, kind, details, preview or source, more,
 // download, full screen), the version bar and the preview. The preview is the files feature's body, which
 // shows HTML only in a frame of the host's preview origin, so nothing of a file runs in the app's frame.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import {
-  Button, copyToClipboard, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator, mergeClassNames,
+  Button, copyToClipboard, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator,
   Popover, PopoverContent, PopoverTrigger, Tooltip,
 } from '../../../platform/tessel';
 import { type StoreState, type TaskFile } from '../../../store';
@@ -15,14 +15,15 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { canStartTaskWithFile, startTaskWithFile } from '../../composer';
 import { CloudOpenMenu, downloadFileWithFeedback, FileIcon, FilePreview, fileSourceText, useHeldFileContent } from '../../files';
 import { deliverableKindLine } from '../conversation/DeliverableCards';
-import { isSourceCapable, toolbarWraps } from './filePanelRules';
+import { isSourceCapable, TOOLBAR_RESERVE } from './filePanelRules';
 import { filesPageLink } from './FilesOverview';
 import { SaveToProjectButton } from './SaveToProjectButton';
 import { OutputVersionBar, OutputVersionMenu, useAutomaticVersionSwitch, useOutputVersions, usePreviewEngagement } from './OutputVersions';
 import { PreviewToolbarContext } from '../../../views';
 
 const TOOLBAR_DOWNLOAD = { toolbarDownload: true };
-const WIDE_PANEL_PX = 560;
+// The title keeps the toolbar's reserve beside the tools, the 4 px gap between them included.
+const TITLE_FLEX = { flex: `1 0 ${TOOLBAR_RESERVE - 4}px` };
 
 function FileInfo({ file, task }: { file: TaskFile; task: Task }) {
   const t = useTranslate();
@@ -72,10 +73,6 @@ export function FileTabView({ task, file, store, embedded, expanded, onExpanded,
   const live = useStore(store, (state) => state.capabilities.syncs);
   const canStart = useStore(store, (state) => state.capabilities.syncs && canStartTaskWithFile(file, state));
   const [sourceMode, setSourceMode] = useState(false);
-  const [wrapped, setWrapped] = useState(false);
-  const [wide, setWide] = useState(true);
-  const toolbar = useRef<HTMLDivElement>(null);
-  const tools = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const name = file.name;
   // The source view shows the content without the preview, so the tab holds it too.
@@ -86,39 +83,27 @@ export function FileTabView({ task, file, store, embedded, expanded, onExpanded,
   const engaged = usePreviewEngagement(body, file.id);
   useAutomaticVersionSwitch(versions, { engaged, sourceMode });
 
-  useLayoutEffect(() => {
-    const bar = toolbar.current;
-    if (!bar || typeof ResizeObserver === 'undefined') return;
-    const measure = () => {
-      const style = getComputedStyle(bar);
-      const inner = bar.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
-      setWrapped(toolbarWraps(tools.current?.scrollWidth ?? 0, inner));
-      setWide(bar.clientWidth >= WIDE_PANEL_PX);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(bar);
-    return () => observer.disconnect();
-  }, []);
-
   const sourceCapable = isSourceCapable(file);
   const { text: content, windowed } = fileSourceText(file);
   const showSource = sourceMode && sourceCapable && !windowed && content !== undefined;
   const failed = file.saveFailed === true;
 
+  // The toolbar lays itself out (measuring it in the commit would lay out the whole page, the new preview
+  // included, before the frame does): the tools wrap under the title once the title would keep less than
+  // its reserve beside them, and the kind line shows in a view of 560 px and wider.
   return (
-    <div className="flex min-h-0 flex-1 flex-col" data-workspace-file-view={file.id}>
-      <div ref={toolbar} data-wrapped={wrapped ? '' : undefined} className={mergeClassNames('flex items-center gap-1 border-b border-border-default px-2 py-1', wrapped && 'flex-wrap')}>
-        <div className={mergeClassNames('flex min-w-0 items-center gap-1', wrapped ? 'basis-full' : 'flex-1')}>
+    <div className="@container flex min-h-0 flex-1 flex-col" data-workspace-file-view={file.id}>
+      <div className="flex flex-wrap items-center gap-1 border-b border-border-default px-2 py-1">
+        <div className="flex min-w-0 items-center gap-1" style={TITLE_FLEX}>
           <span className="flex min-w-0 items-center gap-1 rounded-full bg-surface px-2 py-0.5 text-xs" title={name}>
             <FileIcon file={file} size={24} />
             <span className="truncate">{name}</span>
           </span>
           <OutputVersionMenu summary={versions.summary} currentId={file.id} onShow={versions.show} />
-          {wide ? <span className="truncate text-xs text-fg-muted">{deliverableKindLine(file)}</span> : null}
+          <span className="hidden truncate text-xs text-fg-muted @min-[560px]:block">{deliverableKindLine(file)}</span>
           <FileInfo file={file} task={task} />
         </div>
-        <div ref={tools} className="ms-auto flex shrink-0 items-center gap-1">
+        <div className="ms-auto flex shrink-0 items-center gap-1">
           {sourceCapable && !windowed ? (
             <div role="group" className="flex rounded-md border border-border-default">
               <Button type="button" size="xs" variant={sourceMode ? 'ghost' : 'secondary'} aria-pressed={!sourceMode} onClick={() => setSourceMode(false)}>{t('tasks.workspace.preview')}</Button>

@@ -80,10 +80,12 @@ export const createFilePanelActions: StoreSlice<FilePanelActions> = (set, get) =
     },
     setFilePanelOpen(taskId, open) {
       const panel = panelOf(taskId);
-      if (panel) setPanel(taskId, { ...panel, open });
-      else if (open) setPanel(taskId, { ...emptyPanel(), open: true });
+      // A panel already so keeps its record, so what shows it does not render again.
+      if (panel) {
+        if (panel.open !== open) setPanel(taskId, { ...panel, open });
+      } else if (open) setPanel(taskId, { ...emptyPanel(), open: true });
       const takeover = get().takeover;
-      if (takeover && takeover.taskId === taskId && (takeover.view ?? 'panel') === 'panel') {
+      if (takeover && takeover.taskId === taskId && (takeover.view ?? 'panel') === 'panel' && takeover.viewHidden !== !open) {
         set({ takeover: { ...takeover, viewHidden: !open } });
       }
     },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { storeTask } from '../../../store/testing';
 import type { TaskFile } from '../../../store';
 import {
-  activeStripTab, autoSwitchDelay, isSourceCapable, overviewSections, shownViews, stripScrollStep, toolbarWraps, trappedFocus, versionSummary,
+  activeStripTab, autoSwitchDelay, isSourceCapable, overviewSections, shownViews, stripScrollStep, trappedFocus, versionSummary,
   type VersionSummary,
 } from './filePanelRules';
 
@@ -106,8 +106,7 @@ describe('strip and focus rules', () => {
     expect(shownViews(['files', 'steps', 'computer'], 't1', 't1')).toEqual(['steps', 'computer']);
   });
 
-  it('wraps the toolbar when its tools need more than the width less 120 px; offers source for text kinds only', () => {
-    expect([toolbarWraps(200, 320), toolbarWraps(201, 320)]).toEqual([false, true]);
+  it('offers source for text kinds only', () => {
     expect([isSourceCapable({ kind: 'md', name: 'a.md' }), isSourceCapable({ kind: 'csv', name: 'a.csv' }), isSourceCapable({ kind: 'pdf', name: 'a.pdf' })]).toEqual([true, true, false]);
   });
 });

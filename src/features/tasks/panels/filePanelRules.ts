@@ -114,6 +114,3 @@ export function trappedFocus(count: number, current: number, backwards: boolean,
   if (!backwards && (onPanel || current === count - 1)) return 0;
   return undefined;
 }
-
-/** The toolbar wraps when its tools take more than its inner width less the reserve. */
-export const toolbarWraps = (toolsWidth: number, innerWidth: number) => toolsWidth > innerWidth - TOOLBAR_RESERVE;

@@ -18,6 +18,19 @@ describe('panel view store', () => {
     expect(store.getState().filePanels.t1?.open).toBe(true);
   });
 
+  it('changes nothing when the view asked for is already shown in an open panel', () => {
+    const { store, panels } = setup();
+    panels.select('t1', 'files');
+    const panel = store.getState().filePanels.t1;
+    let notified = 0;
+    const stops = [store.subscribe(() => (notified += 1)), panels.views.subscribe(() => (notified += 1))];
+    panels.select('t1', 'files');
+    store.getState().setFilePanelOpen('t1', true);
+    for (const stop of stops) stop();
+    expect(notified).toBe(0);
+    expect(store.getState().filePanels.t1).toBe(panel);
+  });
+
   it('closing the shown plan tab shows files; closing files does nothing', () => {
     const { panels } = setup();
     panels.select('t1', 'plan');

@@ -61,7 +61,7 @@ export function createPanelStores(store: PageStore): PanelStores {
   // A panel-mode take-over of the task shows its live screen only in the computer view.
   const hideTakeover = (taskId: string, hidden: boolean) => {
     const takeover = store.getState().takeover;
-    if (takeover && takeover.taskId === taskId && (takeover.view ?? 'panel') === 'panel') store.setState({ takeover: { ...takeover, viewHidden: hidden } });
+    if (takeover && takeover.taskId === taskId && (takeover.view ?? 'panel') === 'panel' && takeover.viewHidden !== hidden) store.setState({ takeover: { ...takeover, viewHidden: hidden } });
   };
 
   let scope = scopeOf(store.getState());
@@ -98,7 +98,10 @@ export function createPanelStores(store: PageStore): PanelStores {
       const key = panelKey(taskId);
       const state = views.getState();
       const open = state.tabs[key] ?? FILES_ONLY;
-      views.setState({ views: { ...state.views, [key]: view }, tabs: { ...state.tabs, [key]: open.includes(view) ? open : [...open, view] } });
+      // The view already shown stays as it is: its panel and tabs would render again for nothing.
+      if (state.views[key] !== view || !open.includes(view)) {
+        views.setState({ views: { ...state.views, [key]: view }, tabs: { ...state.tabs, [key]: open.includes(view) ? open : [...open, view] } });
+      }
       store.getState().setFilePanelOpen(taskId, true);
       hideTakeover(taskId, view !== 'computer');
     },

@@ -9,7 +9,7 @@ import type { StoreState } from '../../storeTypes';
 import { withDetails as withDetailsOf, type DetailChange } from './detailMerge';
 
 type DetailLists = Pick<StoreState, 'tasks' | 'pending' | 'files'>;
-const slices = createSliceWalks([{ name: 'approvals', ...pendingSlice }, { name: 'fileLibrary', ...filesSlice }]);
+const slices = createSliceWalks([pendingSlice, filesSlice]);
 /** The lists with the changes put in, the pending items and files by their slices. */
 const withDetails = (lists: DetailLists, changes: DetailChange[]): DetailLists => ({ ...lists, ...withDetailsOf(lists as StoreState, changes, slices) }) as DetailLists;
 

@@ -24,11 +24,15 @@ export interface TaskOperations {
   queueDetailLoads(ids: string[], versions?: Map<string, unknown>): void;
   removeTasksFromStore(remoteIds: string[]): void;
   forgetDetailRevisions(): void;
+  /** Forgets the loads in flight, the detail revisions and the queued detail loads of the session. */
+  forgetSessionCaches(): void;
 }
 
 export interface SyncOperations {
   /** Fills the space from the local cache once per scope (the ticket's), while the ticket holds. */
   hydrateSpaceOnce(ticket: ScopeTicket, spaceId: string): Promise<void>;
+  /** Forgets which scopes were filled from the cache and reconciled. */
+  forgetSessionCaches(): void;
 }
 
 export interface LiveContext {
@@ -50,9 +54,6 @@ export interface LiveContext {
   sync: SyncOperations;
   /** When the surfaces were last loaded (0 until the first time). */
   surfaceLoadAt: number;
-  /** Caches of one session, emptied on every reset. */
-  onReset(forget: () => void): void;
-  forgetSessionCaches(): void;
   findTask(id: string): Task | undefined;
   /** Replaces the task of this local id by the change's result; a change that hands back the same task leaves the store untouched. */
   updateTask(localId: string, change: (task: Task) => Task): void;
@@ -64,7 +65,6 @@ const missing = (name: string) => () => {
 };
 
 export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<StoreState>, kit: StoreKit): LiveContext {
-  const resets: Array<() => void> = [];
   const live = () => get().live;
   const context: LiveContext = {
     set,
@@ -88,14 +88,10 @@ export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<St
       queueDetailLoads: missing('queueDetailLoads'),
       removeTasksFromStore: missing('removeTasksFromStore'),
       forgetDetailRevisions: missing('forgetDetailRevisions'),
+      forgetSessionCaches: missing('forgetSessionCaches'),
     },
-    sync: { hydrateSpaceOnce: missing('hydrateSpaceOnce') },
+    sync: { hydrateSpaceOnce: missing('hydrateSpaceOnce'), forgetSessionCaches: missing('forgetSessionCaches') },
     surfaceLoadAt: 0,
-    onReset: (forget) => void resets.push(forget),
-    forgetSessionCaches() {
-      for (const forget of resets) forget();
-      kit.slices.sessionReset(get());
-    },
     findTask: (id) => taskWithId(get().tasks, id),
     updateTask: (localId, change) =>
       set((state) => {

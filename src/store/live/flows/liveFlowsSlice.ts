@@ -18,7 +18,8 @@ export type LiveFlowActions = TaskLoadActions &
   EchoActions &
   HiddenTaskActions &
   SignInActions & {
-    liveForgetSessionCaches(): void;
+    /** Forgets what the flows keep in memory for the live session; the slice's `sessionReset` calls it. */
+    liveForgetFlowCaches(): void;
     liveForgetDetailRevisions(): void;
     liveClearTaskReplica(): Promise<boolean>;
     liveDiscardReplica(): void;
@@ -34,7 +35,10 @@ export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api,
     ...createEchoes(context),
     ...createHiddenTaskActions(context),
     ...createSignIn(context),
-    liveForgetSessionCaches: () => context.forgetSessionCaches(),
+    liveForgetFlowCaches() {
+      context.tasks.forgetSessionCaches();
+      context.sync.forgetSessionCaches();
+    },
     liveForgetDetailRevisions: () => context.tasks.forgetDetailRevisions(),
     liveClearTaskReplica: () => context.taskCache.clearReplica(),
     // Sign-out and account resets drop the outbox and draft replica with the rest of the account's data.

@@ -23,6 +23,7 @@ export const DETAIL_WORKERS = 5;
 export const BACKFILL_TASKS = 15;
 export const BACKFILL_WORKERS = 2;
 export const LIST_PAGES_PER_CALL = 4;
+/** The palette's catalog reads the list in pages of 100, the size its contract names. */
 export const CATALOG_PAGE_SIZE = 100;
 export const OFFLINE_CATALOG_SIZE = 5000;
 
@@ -85,10 +86,6 @@ export function createSync(context: LiveContext): SyncActions {
   const surfaceFlights = new Map<string, Promise<unknown>>();
   /** The last activity at which each task was backfilled: it is tried again once it moves. */
   const backfillTried = new Map<string, string>();
-  context.onReset(() => {
-    hydratedScope = undefined;
-    reconciledScopes.clear();
-  });
 
   const tasks = () => get().tasks;
   const api = () => get().liveApi();
@@ -139,7 +136,13 @@ export function createSync(context: LiveContext): SyncActions {
     if (!result || !ticket.current()) return;
     if (addCachedTasks(result.summaries, result.details)) metrics.recordGauge('cacheFirstPaintMs', Date.now() - createdAt, true);
   }
-  context.sync = { hydrateSpaceOnce };
+  context.sync = {
+    hydrateSpaceOnce,
+    forgetSessionCaches() {
+      hydratedScope = undefined;
+      reconciledScopes.clear();
+    },
+  };
 
   function queueStale(rows: TaskSummary[], stale: string[]) {
     const versions = new Map<string, unknown>(rows.map((row) => [row.id, row.version]));

@@ -61,11 +61,6 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     canRun: () => !get().netOffline && get().capabilities.syncs && live().status === 'ready' && live().sessionConfirmed !== false,
     concurrency: 2,
   });
-  context.onReset(() => {
-    flights.clear();
-    revisions.clear();
-    detailQueue.clear();
-  });
 
   const invalidateUnread = () => context.kit.slices.unreadStale(get());
   const tasks = () => get().tasks;
@@ -315,6 +310,11 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     queueDetailLoads,
     removeTasksFromStore,
     forgetDetailRevisions: () => revisions.clear(),
+    forgetSessionCaches() {
+      flights.clear();
+      revisions.clear();
+      detailQueue.clear();
+    },
   };
   return { liveLoadTask, computerShots: () => shots };
 }

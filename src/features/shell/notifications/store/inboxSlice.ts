@@ -69,7 +69,7 @@ export const inboxSlice: Omit<SliceRecord<InboxFields, InboxSwitches & Notificat
     inboxUnreadStatus: undefined,
     inboxUnreadError: undefined,
   }),
-  spaceSwitched: (state) => (state.capabilities.syncs ? { inbox: [], inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined } : {}),
+  syncedSpaceSwitched: () => ({ inbox: [], inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined }),
   syncLoad: (state: StoreState) => state.liveLoadNotifications(),
   unreadStale: (state) => state.liveInvalidateUnreadSummary(),
   sessionReset: (state) => state.liveForgetSeenNotices(),

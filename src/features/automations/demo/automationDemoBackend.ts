@@ -1,22 +1,27 @@
 // The automation operations of demo mode: automations kept in the store, with the demo's rules of the
 // active limit, of allowances and of a run (a demo task, a rejected action when the demo switch asks for
 // a payment or the prompt writes a sheet that is not allowed).
-import { translate } from '../../platform/i18n';
-import { automationTitleFrom, DEFAULT_AUTOMATION_PERMS, nextRunOf } from '../core/automationRules';
-import { clearTrackedTimeouts, newLocalId, nowIso } from '../localIds';
-import { allowancesOf, makeAllowance } from '../automations/allowances';
-import type { AllowanceRecord, Automation, AutomationInput } from '../task-model/automationRecord';
-import { updateTask, type StoreContext } from '../core/storeContext';
-import type { RejectedAction } from '../task-model/taskRecord';
+import { translate } from '../../../platform/i18n';
 import {
   ACTIVE_AUTOMATION_LIMIT,
+  AUTOMATION_TEXTS as TEXTS,
   automationById,
+  automationTitleFrom,
+  clearTrackedTimeouts,
+  DEFAULT_AUTOMATION_PERMS,
   isOnce,
-  TEXTS,
+  newLocalId,
+  nextRunOf,
+  nowIso,
+  updateTask,
   type AutomationBackend,
   type CreateAutomationResult,
+  type StoreContext,
   type UpdateAutomationResult,
-} from '../automations/automationBackend';
+} from '../../../store';
+import type { AllowanceRecord, Automation, AutomationInput } from '../../../store/task-model/automationRecord';
+import type { RejectedAction } from '../../../store/task-model/taskRecord';
+import { allowancesOf, makeAllowance } from '../slice/allowances';
 
 export function createDemoAutomationBackend(context: StoreContext): AutomationBackend {
   const { get, set } = context;

@@ -1,7 +1,6 @@
 // The allowances of an automation: categories an unattended run may carry out without asking.
-import { ACTION_RISK } from '../core/automationRules';
-import { newLocalId } from '../localIds';
-import type { AllowanceRecord } from '../task-model/automationRecord';
+import { ACTION_RISK, newLocalId } from '../../../store';
+import type { AllowanceRecord } from '../../../store/task-model/automationRecord';
 
 export interface AutomationView {
   id: string;

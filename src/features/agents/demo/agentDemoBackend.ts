@@ -1,13 +1,12 @@
 // The demo side of the agents' root actions: the store's sample lists change in place, connector
-// authorizations after a short tracked wait. Part of the demo composition only.
-import { translate } from '../../platform/i18n';
-import { newLocalId, nowIso, trackedTimeout } from '../localIds';
-import type { StoreGet, StoreSet } from '../storeTypes';
-import { avatarColorAt, avatarColorIndex } from '../task-model/agentFaces';
-import { agentRecordOf, type AgentRecord } from '../task-model/agentRecord';
-import type { DutyRequest } from '../task-model/dutyRequestRecord';
-import type { ConnectorBinding } from '../task-model/connectorRecords';
-import { type AgentBackend, NAME_MAX } from '../agents/agentBackend';
+// authorizations after a short tracked wait. Part of the page's demo list only.
+import { translate } from '../../../platform/i18n';
+import { newLocalId, nowIso, trackedTimeout, type StoreGet, type StoreSet } from '../../../store';
+import { avatarColorAt, avatarColorIndex } from '../../../store/task-model/agentFaces';
+import { agentRecordOf, type AgentRecord } from '../../../store/task-model/agentRecord';
+import type { DutyRequest } from '../../../store/task-model/dutyRequestRecord';
+import type { ConnectorBinding } from '../../../store/task-model/connectorRecords';
+import { type AgentBackend, NAME_MAX } from '../agentBackend';
 
 const CONNECT_DELAY_MS = 1400;
 const REAUTHORIZE_DELAY_MS = 1200;

@@ -1,0 +1,109 @@
+// One send of an attempt: what each kind of result leaves in the draft, the outbox and the box, and the
+// confirmation the service asks for after an uncertain run.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SEND_TEXT } from './sendPipeline';
+import { fixture, detailOf, refused, uncertain } from '../testing/sendFixture';
+
+afterEach(() => vi.useRealTimers());
+
+describe('the results of one send', () => {
+  it.each([
+    ['accepted', [{ mode: 'new_run', input_id: 'i' }], { text: '', unresolved: false, outbox: 0, notice: undefined }],
+    ['dropped in transit', [uncertain()], { text: '写完', unresolved: true, outbox: 1, notice: SEND_TEXT.unresolved }],
+    ['answered in a wrong shape', [{ mode: 'later' }], { text: '写完', unresolved: true, outbox: 1, notice: SEND_TEXT.unresolved }],
+    ['refused by a 5xx', [refused('internal', 503)], { text: '写完', unresolved: true, outbox: 1, notice: SEND_TEXT.unresolved }],
+    ['refused with 429', [refused('rate_limited', 429)], { text: '写完', unresolved: false, outbox: 0 }],
+    ['refused as stale after its one resend', [refused('queue_stale')], { text: '写完', unresolved: false, outbox: 0 }],
+  ])('%s', async (_name, answers, expected) => {
+    const f = await fixture({ answers });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.draft().text).toBe(expected.text);
+    expect(f.draft().unresolved === true).toBe(expected.unresolved);
+    expect(f.draft().attempt !== undefined).toBe(expected.unresolved);
+    expect(f.outbox()).toHaveLength(expected.outbox);
+    if ('notice' in expected) expect(f.state().notice).toBe(expected.notice);
+    else expect(f.state().notice).toBeTruthy();
+  });
+
+  const GONE = '这个项目已不可用（可能已删除或不再共享给你）。把任务移出项目后再继续。';
+  it.each<[string, { projectId?: string }, string | undefined]>([
+    ['a task in a project that is gone offers the move out', { projectId: 'prj_1' }, GONE],
+    ['the same code for a task in no project is a plain refusal', {}, undefined],
+  ])('project_not_found: %s', async (_name, options, gone) => {
+    const f = await fixture({ ...options, answers: [refused('project_not_found', 404)] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.draft()).toMatchObject({ text: '写完', unresolved: false });
+    expect(f.state().projectGone).toBe(gone);
+    expect(f.state().notice).toBe(gone ?? '找不到这个项目，它可能已被删除，或不再共享给你');
+  });
+
+  it('checks an unresolved send again under the same key and outbox item', async () => {
+    const f = await fixture({ answers: [uncertain(), { mode: 'new_run', input_id: 'i' }] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    const [item] = f.outbox();
+    await f.pipeline.checkDeliveryAgain();
+    expect(f.requests.map((request) => request.idempotencyKey)).toEqual([item.key, item.key]);
+    expect(f.requests.map((request) => request.clientSequence)).toEqual([item.sequence, item.sequence]);
+    expect(f.draft()).toMatchObject({ text: '', unresolved: false });
+    expect(f.outbox()).toEqual([]);
+  });
+
+  it('keeps text typed while the send was on its way', async () => {
+    const f = await fixture({ answers: [() => (f.type('我又改了'), { mode: 'merged' })] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.draft()).toMatchObject({ text: '我又改了', unresolved: false });
+    expect(f.draft().attempt).toBeUndefined();
+  });
+
+  it('writes the draft but shows nothing once the composer went away', async () => {
+    const f = await fixture({ answers: [() => (f.unmount(), uncertain())] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.draft()).toMatchObject({ text: '写完', unresolved: true });
+    expect(f.state().notice).toBeUndefined();
+  });
+});
+
+describe('an uncertain run', () => {
+  const receipt = { run_id: 'run_1', outcome_version: 1, queue_revision: 1, stop_revision: 0, input_ids: ['itm_q'] };
+
+  it('opens the dialog with the waiting inputs and the new text, and confirms under a new key', async () => {
+    const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, receipt), { mode: 'new_run', input_id: 'i' }] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.state().confirmDialog?.inputs).toEqual([{ id: 'itm_q', text: '排队 itm_q' }, { id: 'new', text: '写完' }]);
+    await f.pipeline.confirmContinue();
+    expect(f.requests[1]).toMatchObject({ uncertainConfirmation: receipt });
+    expect(String(f.requests[1].idempotencyKey)).toMatch(/^msg-confirmed-/);
+    expect(f.draft().text).toBe('');
+  });
+
+  it('treats details that do not match the attempt as a plain refusal', async () => {
+    const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, { ...receipt, run_id: 'run_0' })] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.state().confirmDialog).toBeUndefined();
+    expect(f.state().notice).toBe(refused('confirmation_required').userMessage);
+  });
+
+  it('shows a stale confirmation as a changed task', async () => {
+    const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, receipt), refused('confirmation_stale')] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    await f.pipeline.confirmContinue();
+    expect(f.state().notice).toBe(SEND_TEXT.taskChanged);
+  });
+
+  it('asks in demo mode for a task whose last run did not finish, then plays it', async () => {
+    const f = await fixture({ live: false, demoNeedsConfirm: true });
+    f.type('接着做');
+    await f.pipeline.submitDraft();
+    expect(f.state().confirmDialog).toMatchObject({ demo: true, inputs: [{ id: 'new', text: '接着做' }] });
+    await f.pipeline.confirmContinue();
+    expect(f.events.demo).toEqual(['接着做']);
+  });
+});

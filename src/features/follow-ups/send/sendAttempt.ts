@@ -1,0 +1,99 @@
+// One send of an attempt: refused while the box is busy, offline or out of scope, for another identity,
+// or for an idle branch without a branch draft; the attempt saved in the draft before the request leaves
+// (a crash leaves it to check again); consent; a send abandoned before it left is withdrawn; the working
+// folder on this computer checked before a first send (a retry goes as it went); then the delivery through
+// the outbox, and what its receipt or failure leaves.
+import { ApiError } from '../../../api';
+import { consentStep } from '../../composer';
+import { isOutcomeUncertainError } from '../drafts/continuationChecks';
+import type { FollowUpAttempt } from '../drafts/followUpRecords';
+import { sendFollowUp } from '../drafts/sendFollowUp';
+import { preflightFailureText } from '../folders/folderPreflight';
+import { settleFailedSend } from './failedSend';
+import { recordReceipt } from './sentDraft';
+import { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult } from './sendPort';
+
+export type SendAttempt = (attempt: FollowUpAttempt, interactive?: boolean, consentChecked?: boolean, quiet?: boolean) => Promise<SendResult>;
+
+export function createAttemptSender(port: SendPort): SendAttempt {
+  const { refs, t } = port;
+  const show = (notice: string | undefined) => port.patch({ notice });
+
+  /** The attempt is refused before anything is written; nothing when it may go. */
+  function refusal(attempt: FollowUpAttempt, quiet: boolean): SendResult | undefined {
+    if (port.read().busy || refs.sendLock || port.offline() || !port.inScope()) return { ok: false, ...(port.offline() ? { reason: t(SEND_TEXT.offline) } : {}) };
+    if (attempt.scope !== undefined && attempt.scope !== port.scope) {
+      const reason = t(SEND_TEXT.scopeChanged);
+      if (!quiet) show(reason);
+      return { ok: false, reason };
+    }
+    // An idle task is a branch whose first message creates it: only an attempt built for that goes.
+    if (port.task()?.status === 'idle' && !attempt.branchDraft) return { ok: false, reason: t(SEND_TEXT.branchChanged) };
+    return undefined;
+  }
+
+  /** The working folder's check before a first send; the result that ends the send when it failed. */
+  async function folderRefusal(attempt: FollowUpAttempt, quiet: boolean): Promise<SendResult | undefined> {
+    port.patch({ folderFailure: undefined });
+    const failure = await port.preflight(attempt);
+    if (!failure && port.inScope()) return undefined;
+    port.writeDraft({ ...port.readDraft(), attempt: undefined, unresolved: false });
+    if (!failure || failure.code === 'cancelled' || !port.inScope()) return { ok: false, code: 'cancelled' };
+    const reason = t(preflightFailureText(failure, attempt.localFolderRebind !== undefined));
+    port.patch({ folderFailure: failure });
+    if (!quiet) show(reason);
+    return { ok: false, reason, code: failure.code };
+  }
+
+  /** The request itself, and what its answer leaves. */
+  async function deliver(attempt: FollowUpAttempt, interactive: boolean, quiet: boolean): Promise<SendResult> {
+    const placementId = typeof attempt.placementId === 'string' ? attempt.placementId : undefined;
+    const target = port.replicaTarget();
+    const taskId = port.task()?.remoteId;
+    const spaceId = port.spaceId();
+    try {
+      if (!target || !taskId || !spaceId) throw new ApiError(409, 'draft_scope_changed', 'draft_scope_changed');
+      if (placementId) await port.steer.setExpectedInputId(placementId, attempt.key);
+      if (refs.submitRunning) refs.requestSubmitted = true;
+      const receipt = await sendFollowUp(port.sendDeps(), taskId, spaceId, attempt, port.scope, target);
+      const merged = receipt.mode === 'merged';
+      recordReceipt(port, attempt, receipt);
+      if (!port.inScope()) return { ok: true, merged };
+      port.patch({ lastSend: { status: port.task()?.status } });
+      await port.afterSend().catch(() => port.patch({ detailStale: true }));
+      return { ok: true, merged };
+    } catch (failure) {
+      // A refused send never reached the run: the stored placement goes, this page keeps it for a retry.
+      if (placementId && !isOutcomeUncertainError(failure)) port.steer.forgetPosition(placementId, true);
+      return settleFailedSend(port, failure, attempt, interactive, quiet);
+    }
+  }
+
+  return async function sendAttempt(attempt, interactive = true, consentChecked = false, quiet = false) {
+    const refused = refusal(attempt, quiet);
+    if (refused) return refused;
+    const draft = port.readDraft();
+    const retrying = draft.unresolved === true && draft.attempt?.key === attempt.key;
+    refs.sendLock = true;
+    port.patch({ busy: true, notice: undefined, confirmDialog: undefined, thisMacErrorCode: undefined });
+    try {
+      port.writeDraft({ ...port.readDraft(), attempt, unresolved: retrying });
+      if (interactive && !consentChecked) {
+        const consent = await consentStep(port.ensureAiConsent, port.inScope);
+        if (consent !== 'allowed') return { ok: false, reason: t(consent === 'failed' ? SEND_TEXT.couldNotSend : SEND_TEXT.consentRefused) };
+      }
+      if (refs.submitRunning && refs.submitAborted && !retrying) {
+        port.writeDraft({ ...port.readDraft(), attempt: undefined, unresolved: false });
+        return SEND_WITHDRAWN;
+      }
+      if (!retrying) {
+        const held = await folderRefusal(attempt, quiet);
+        if (held) return held;
+      }
+      return await deliver(attempt, interactive, quiet);
+    } finally {
+      refs.sendLock = false;
+      port.patch({ busy: false });
+    }
+  };
+}

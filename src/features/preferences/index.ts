@@ -1,2 +1,0 @@
-// The preferences feature's entrance: its manifest.
-export { preferencesFeature } from './preferencesFeature';
