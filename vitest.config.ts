@@ -16,6 +16,9 @@ const shared = {
   pool: 'forks' as const,
   execArgv: lowerPriority,
   testTimeout: 20_000,
+  // A hook waits as long as a case: the first stand-in a page worker starts loads the service's modules in
+  // its `beforeAll`, which takes over ten seconds with every core busy.
+  hookTimeout: 20_000,
   restoreMocks: true,
 };
 

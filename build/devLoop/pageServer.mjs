@@ -25,6 +25,20 @@ function firstScan(watcher) {
 }
 
 /**
+ * On a cold cache Vite scans the page's sources for the packages to bundle while the server already answers.
+ * A window that loads meanwhile has its imports bundled on their own first; when the scan ends (tens of
+ * seconds on a busy machine), the bundle made from all it found replaces those chunks and Vite reloads the
+ * window, losing its state. The loop opens the window once the scan's bundle is written, so the first load
+ * already asks for it.
+ */
+async function scanBundled(server) {
+  const optimizer = server.environments?.client?.depsOptimizer;
+  if (!optimizer) return;
+  await optimizer.scanProcessing;
+  await Promise.all(Object.values(optimizer.metadata.discovered).map((dep) => dep.processing));
+}
+
+/**
  * The host trusts exactly the origin it is given, so the server keeps one port for its whole life: a port
  * chosen ahead and held strictly, because Vite's own restart (after an edit of its config) would otherwise
  * move to another one.
@@ -44,6 +58,6 @@ export async function startPageServer({ root, config = {} }) {
     ),
   );
   await server.listen();
-  await firstScan(server.watcher);
+  await Promise.all([firstScan(server.watcher), scanBundled(server)]);
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }

@@ -55,6 +55,26 @@ describe('the automations page, live', () => {
     await page().getByRole('tablist', { name: '自动化' }).waitFor({ timeout: WAIT_MS });
   };
   const row = (title: string) => page().getByRole('listitem').filter({ has: page().getByRole('link', { name: new RegExp(title) }) });
+  /**
+   * Notices stack at the top of the window (the sign-in's notice about the keyring stays 12 s) and open out
+   * under a pointer resting on them, as it does after one of their actions was pressed (查看, 撤销): opened
+   * out they reach down over the first rows and stay open, so a hover aimed at a row would land on them and
+   * keep them. Each case has read its notices by the time it reaches for a row: they are closed first, from
+   * the front, and the pointer leaves the emptied stack.
+   */
+  const hoverRow = async (title: string) => {
+    const toasts = page().locator('[data-sonner-toast]');
+    await expect
+      .poll(async () => {
+        const shown = await toasts.count();
+        if (shown > 0) await toasts.first().locator('[data-close-button]').click({ timeout: 1000 }).catch(() => undefined);
+        return shown;
+      }, { timeout: WAIT_MS })
+      .toBe(0);
+    const size = page().viewportSize()!;
+    await page().mouse.move(size.width - 2, size.height - 2);
+    await row(title).hover();
+  };
   const stateOf = (automation: StandinAutomation) => standinAutomationsOf({ store: service.store }).get(automation.id)?.state;
 
   it('lists the automations by agent with counts per status, and filters from the keyboard', async () => {
@@ -84,7 +104,7 @@ describe('the automations page, live', () => {
 
   it('runs one now, offers to open the started task, and shows a refusal with its remedy', async () => {
     await open();
-    await row('写周报').hover();
+    await hoverRow('写周报');
     await row('写周报').getByRole('button', { name: '运行一次' }).click();
     await page().getByText('已开始运行一次').waitFor({ timeout: WAIT_MS });
     await page().getByRole('button', { name: '查看' }).click();
@@ -92,7 +112,7 @@ describe('the automations page, live', () => {
 
     scriptTriggers({ store: service.store }, refunds.id, [{ refuse: 'quota_exhausted' }]);
     await open();
-    await row('整理退款单').hover();
+    await hoverRow('整理退款单');
     await row('整理退款单').getByRole('button', { name: '运行一次' }).click();
     await page().getByText('这次没有开始：额度已用完').waitFor({ timeout: WAIT_MS });
     await page().getByRole('button', { name: '充值或升级' }).waitFor();
@@ -102,10 +122,10 @@ describe('the automations page, live', () => {
     scriptTriggers({ store: service.store }, refunds.id, [{ result: 'pending' }]);
     await open();
     const before = service.recorder.matching('POST', `/v2/automations/${refunds.id}/trigger`).length;
-    await row('整理退款单').hover();
+    await hoverRow('整理退款单');
     await row('整理退款单').getByRole('button', { name: '运行一次' }).click();
     await page().getByText('这次没有开始：没能开始').waitFor({ timeout: WAIT_MS });
-    await row('整理退款单').hover();
+    await hoverRow('整理退款单');
     await row('整理退款单').getByRole('button', { name: '运行一次' }).click();
     await page().getByText('已开始运行一次').waitFor({ timeout: WAIT_MS });
     const keys = service.recorder.matching('POST', `/v2/automations/${refunds.id}/trigger`).slice(before).map((request) => request.headers['idempotency-key']);
@@ -115,7 +135,7 @@ describe('the automations page, live', () => {
 
   it('pauses with an undo that resumes after leaving the page, and resumes from the row', async () => {
     await open();
-    await row('写周报').hover();
+    await hoverRow('写周报');
     await row('写周报').getByRole('button', { name: '暂停' }).click();
     await page().getByText('已暂停：到点不会运行。').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => stateOf(weekly), { timeout: WAIT_MS }).toBe('paused');
@@ -124,7 +144,7 @@ describe('the automations page, live', () => {
     await expect.poll(() => stateOf(weekly), { timeout: WAIT_MS }).toBe('active');
 
     await open();
-    await row('盘点库存').hover();
+    await hoverRow('盘点库存');
     await row('盘点库存').getByRole('button', { name: '恢复' }).click();
     await page().getByText(/^已恢复：/).waitFor({ timeout: WAIT_MS });
     await expect.poll(() => stateOf(paused), { timeout: WAIT_MS }).toBe('active');
@@ -135,7 +155,7 @@ describe('the automations page, live', () => {
     await open();
     await page().context().setOffline(true);
     try {
-      await row('盘点库存').hover();
+      await hoverRow('盘点库存');
       await expect.poll(() => row('盘点库存').getByRole('button', { name: '暂停' }).isDisabled(), { timeout: WAIT_MS }).toBe(true);
       expect(await row('盘点库存').getByRole('button', { name: '运行一次' }).isDisabled()).toBe(true);
       await row('盘点库存').getByRole('button', { name: '更多' }).click();
@@ -150,7 +170,7 @@ describe('the automations page, live', () => {
 
   it('deletes through its dialog from the row menu, by keyboard', async () => {
     await open();
-    await row('整理退款单').hover();
+    await hoverRow('整理退款单');
     await row('整理退款单').getByRole('button', { name: '更多' }).click();
     await page().getByRole('menuitem', { name: '删除自动化' }).click();
     const dialog = page().getByRole('dialog', { name: '删除「整理退款单」？' });

@@ -11,6 +11,7 @@ import { openTask } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
+import { storedDraft } from './storedDrafts';
 import { WAIT_MS } from './waits';
 
 const CODE = '864215';
@@ -118,6 +119,9 @@ describe('steering a running turn', () => {
     await box(page).fill('结果不确定的补充');
     await box(page).press('Enter');
     await page.getByRole('button', { name: '重试', exact: true }).waitFor({ timeout: WAIT_MS });
+    // The page shows the retry before the host has stored the unresolved attempt with the draft: quitting
+    // earlier would lose what the restart is to find.
+    await expect.poll(async () => ((await storedDraft(page, `task:${ids.uncertain}`)) as { unresolved?: unknown } | undefined)?.unresolved, { timeout: WAIT_MS }).toBe(true);
     await app.running.stop();
     app.running = await startApp({ env, userDataDir: app.userDataDir });
     page = app.running.page;

@@ -75,17 +75,11 @@ describe('a phone take-over', () => {
     await liveView(page).getByRole('button', { name: '我来操作' }).click();
     const home = liveView(page).getByRole('button', { name: '主屏幕' });
     await expect.poll(() => home.isEnabled(), { timeout: WAIT_MS }).toBe(true);
-    // The lease loop turns input on within its tick once the lease's permit is in. A tap before that sends
-    // nothing; once one went out, no second is sent while its receipt may be on the way (it would be refused).
-    await expect
-      .poll(async () => {
-        if (viewer.actions.length === 0) {
-          await stage.locator('video').click();
-          await new Promise((resolve) => setTimeout(resolve, 300));
-        }
-        return methods(viewer);
-      }, { timeout: WAIT_MS })
-      .toEqual(['device.tap']);
+    // The lease loop turns input on within its tick once the lease's permit is in (the stage says so); a tap
+    // before that would send nothing.
+    await liveView(page).locator('[role="application"][data-input-on]').waitFor({ timeout: WAIT_MS });
+    await stage.locator('video').click();
+    await expect.poll(() => methods(viewer), { timeout: WAIT_MS }).toEqual(['device.tap']);
     await home.click();
     await expect.poll(() => methods(viewer).at(-1), { timeout: WAIT_MS }).toBe('device.home');
     await liveView(page).getByRole('textbox', { name: '输入到手机' }).fill('你好');

@@ -486,7 +486,8 @@ describe('task conversation', () => {
     await openTask(page, ownKeyId);
     await page.locator('[data-result-footer]').waitFor({ timeout: WAIT_MS });
     await requestsReach(service, 'GET', `/v2/tasks/${ownKeyId}/model-usage`, 1);
-    await page.waitForTimeout(300);
+    // The footer marks an answer with nothing to show: from then on no note can come for it.
+    await page.locator('[data-result-footer] [data-charge-none]').waitFor({ state: 'attached', timeout: WAIT_MS });
     expect(await page.locator('[data-charge-note]').count()).toBe(0);
   });
 

@@ -25,6 +25,8 @@ async function signIn(page: Page, service: StandinService) {
 const draftOf = (page: Page) => page.getByRole('textbox', { name: '做什么' });
 
 const phase = (page: Page) => page.getByTestId('voice-input').getAttribute('data-phase');
+/** The recording holds enough for a stop to be judged (silence as silence, a tone long enough to send). */
+const recordedEnough = (page: Page) => page.locator('[data-testid="voice-input"][data-enough]').waitFor({ timeout: WAIT_MS });
 const barHeights = (page: Page) =>
   page.getByTestId('voice-level').evaluate((element) => [...element.children].map((bar) => (bar as HTMLElement).style.height).join(','));
 
@@ -71,7 +73,7 @@ describe('voice input with the fake microphone', () => {
       const sendButton = page.getByRole('button', { name: '发送' });
       expect(await sendButton.getAttribute('title')).toBe('语音输入：转成文字后再发送');
       expect(await sendButton.getAttribute('aria-disabled')).toBe('true');
-      await page.waitForTimeout(1500);
+      await recordedEnough(page);
       await page.keyboard.press('Control+D');
       await expect.poll(() => draft.inputValue(), { timeout: WAIT_MS }).toBe('hello world');
       expect(await phase(page)).toBe('idle');
@@ -86,10 +88,12 @@ describe('voice input with the fake microphone', () => {
       service.faults.add({ method: 'POST', path: '/v2/audio/transcribe', status: 502, body: '<html>bad gateway</html>' });
       await page.getByRole('button', { name: '语音输入' }).click();
       await page.getByRole('button', { name: '结束语音输入' }).waitFor({ timeout: WAIT_MS });
-      await page.waitForTimeout(1500);
+      await recordedEnough(page);
       await page.getByRole('button', { name: '结束语音输入' }).click();
       await page.getByText('未能确认转写结果。再次转写可能产生额外费用。').waitFor({ timeout: WAIT_MS });
-      await page.waitForTimeout(500);
+      // The text shows once the host's one transcription call has answered, and the control is back at rest:
+      // a second request would have been sent before.
+      await expect.poll(() => phase(page), { timeout: WAIT_MS }).toBe('idle');
       expect(service.recorder.matching('POST', '/v2/audio/transcribe')).toHaveLength(1);
       expect(await draftOf(page).inputValue()).toBe('hello world');
     });
@@ -108,7 +112,7 @@ describe('voice input with the fake microphone', () => {
       await draftOf(page).focus();
       await page.keyboard.press('Control+D');
       await expect.poll(() => phase(page), { timeout: WAIT_MS }).toBe('recording');
-      await page.waitForTimeout(1500);
+      await recordedEnough(page);
       await page.keyboard.press('Control+D');
       await page.getByText('没有收到麦克风的声音', { exact: false }).waitFor({ timeout: WAIT_MS });
       expect(service.recorder.matching('POST', '/v2/audio/transcribe')).toHaveLength(0);

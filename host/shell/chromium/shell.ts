@@ -34,6 +34,10 @@ import { createResumeDetector } from '../resumeDetector';
 import { createDesktopFiles } from './desktopFiles';
 import { createStatusNotifierTray } from './statusNotifierTray';
 import { createPanelBrowser } from './panelBrowser';
+import { profileReleased } from './profileRelease';
+
+/** How long a window asked for while the browser ends waits for that end. */
+const BROWSER_END_WAIT_MS = 10_000;
 
 export interface ChromiumShellOptions {
   /** Folder of the built page (dist/page). */
@@ -290,6 +294,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const isRoot = process.getuid?.() === 0;
     // Without its port every body stays on the driver's pipe, only slower.
     const carrierStarting = carrier.start();
+    // A browser of this run that ended with its last window may still hold the profile.
+    if (browserEnded) await profileReleased(profileDir);
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
@@ -327,6 +333,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         launching = undefined;
         firstPage = undefined;
       }
+      browserEnded = true;
       events.emit('window-all-closed');
     });
     if (!(await carrierStarting)) console.error('[quillon] byte carrier unavailable: large bodies take the slower road');
@@ -359,6 +366,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   }
 
   let launching: Promise<ChromiumWindow> | undefined;
+  /** A browser of this run has ended (with its last window): the next launch waits for the profile. */
+  let browserEnded = false;
   const notifications = createBusNotificationFacility({
     appName: options.productName,
     env,
@@ -472,10 +481,16 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         if (!launching) launching = launch(windowOptions);
         return launching;
       }
-      const opening = context.newPage();
+      const current = context;
+      const opening = current.newPage();
       creating.add(opening);
       try {
         return await adoptMainPage(await opening, windowOptions);
+      } catch (error) {
+        // Asked for while the browser was ending with its last window: the next browser opens it.
+        if (context === current) await current.waitForEvent('close', { timeout: BROWSER_END_WAIT_MS }).catch(() => undefined);
+        if (context === current || quitting) throw error;
+        return shell.createWindow(windowOptions);
       } finally {
         creating.delete(opening);
       }

@@ -42,6 +42,11 @@ export class ChromiumWindow implements ShellWindow {
   private readonly consoleListeners = new Set<(text: string) => void>();
   private loading = false;
   private destroyed = false;
+  /**
+   * The host closed the window: it is gone for the host from then on, though its page reports the close a
+   * moment later (seconds on a busy machine), so that an "open" meanwhile makes a new window.
+   */
+  private closing = false;
   private focused = false;
   private currentTitle: string;
   private openHandler: (request: WindowOpenRequest) => WindowOpenDecision = () => ({ action: 'deny' });
@@ -172,7 +177,7 @@ export class ChromiumWindow implements ShellWindow {
     return false;
   }
   isVisible() {
-    return !this.destroyed;
+    return !this.isDestroyed();
   }
   isFocused() {
     return this.focused && !this.destroyed;
@@ -184,10 +189,15 @@ export class ChromiumWindow implements ShellWindow {
     this.events.emit(focused ? 'focus' : 'blur');
   }
   isDestroyed() {
-    return this.destroyed;
+    return this.destroyed || this.closing;
   }
   close() {
-    if (!this.destroyed) void this.page.close().catch(() => {});
+    if (this.isDestroyed()) return;
+    this.closing = true;
+    // A close the browser refused leaves the window as it was, to be closed again.
+    void this.page.close().catch(() => {
+      if (!this.page.isClosed()) this.closing = false;
+    });
   }
   setBackgroundThrottling(enabled: boolean) {
     this.backgroundThrottling = enabled;

@@ -47,6 +47,7 @@ describe('loading the space automations', () => {
     const before = listReads().length;
     await state().liveLoadAutomations();
     expect(state().automations).toHaveLength(123);
+    expect(state().automationsRead).toBe(true);
     expect(new Set(state().automations.map((automation) => automation.title)).size).toBe(123);
     const reads = listReads().slice(before);
     expect(reads.map((request) => [request.query.limit, request.query.cursor])).toEqual([

@@ -42,7 +42,12 @@ export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet): LiveA
 
   return {
     async liveLoadAutomations() {
-      if (!automationsOn() || !sessionScopeKey(get())) return;
+      if (!sessionScopeKey(get())) return;
+      // Without automations the space has none to read.
+      if (!automationsOn()) {
+        set({ automationsRead: true });
+        return;
+      }
       const ticket = context.ticket();
       try {
         // Every page, so the list and its tabs' counts hold all of the space's automations; the store takes
@@ -53,9 +58,10 @@ export function createLiveAutomationLoaders(set: StoreSet, get: StoreGet): LiveA
           return { items: listAnswer(answer, 'automations', 'automations'), nextCursor: nextCursorOf(answer) };
         }, MAX_AUTOMATION_PAGES);
         const automations = entries.map((entry) => withRunTaskIds(mapAutomation(recordAnswer(entry, 'automation'))));
-        if (ticket.current()) set({ automations });
+        if (ticket.current()) set({ automations, automationsRead: true });
       } catch {
         // The list keeps what it had; the screens offer their own reload.
+        if (ticket.current()) set({ automationsRead: true });
       }
     },
 

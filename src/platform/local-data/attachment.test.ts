@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalDataAnswer, PlainRecord } from '../../../common/wire';
-import { createPortAttachment, type ShellLocalData } from './attachment';
+import { createPortAttachment, LATE_WAIT_LIMIT_MS, LATE_WAIT_STEP_MS, WAIT_LIMIT_MS, type ShellLocalData } from './attachment';
 import { LocalDataError } from './LocalDataError';
 import type { LocalDataStatus } from './types';
 
@@ -197,6 +197,41 @@ describe('openLocalDataPort over the host', () => {
     expect(next).not.toBe(port);
     // The old port keeps working while its account stays open.
     expect(await port.getKv('k')).toBe('value of a');
+  });
+});
+
+describe('whenLocalDataOpens', () => {
+  const opening: LocalDataStatus = { state: 'opening', account: ACCOUNT_A, userId: 'u1', baseUrl: BASE };
+
+  it('waits past the reads\' limit while the host opens, so a write made meanwhile is not dropped', async () => {
+    const host = fakeHost(opening);
+    const { attachment } = attachmentOver(host.member);
+    const read = attachment.openLocalDataPort({ baseUrl: BASE, userId: 'u1' });
+    const write = attachment.whenLocalDataOpens({ baseUrl: BASE, userId: 'u1' }, () => true);
+    // A read gives up after its limit; the write goes on waiting for the store.
+    expect(await settledAfter(read, WAIT_LIMIT_MS + 10)).toEqual({ value: undefined });
+    expect(await settledAfter(write, 5000)).toBeUndefined();
+    host.set(openFor('u1'), false);
+    expect((await settledAfter(write, LATE_WAIT_STEP_MS))?.value?.account).toBe(ACCOUNT_A);
+  });
+
+  it.each([
+    ['the writer\'s scope has gone', opening, false],
+    ['the host will not open the store', { state: 'unavailable', account: ACCOUNT_A, userId: 'u1', baseUrl: BASE } as LocalDataStatus, true],
+  ])('answers nothing once %s', async (_case, status, stillCurrent) => {
+    const host = fakeHost(status);
+    const { attachment } = attachmentOver(host.member);
+    let current = true;
+    const write = attachment.whenLocalDataOpens({ baseUrl: BASE, userId: 'u1' }, () => current);
+    current = stillCurrent;
+    host.set(openFor('u1'), false);
+    expect(await settledAfter(write, LATE_WAIT_STEP_MS + 10)).toEqual({ value: undefined });
+  });
+
+  it('stops waiting after its own limit', async () => {
+    const { attachment } = attachmentOver(fakeHost(opening).member);
+    const write = attachment.whenLocalDataOpens({ baseUrl: BASE, userId: 'u1' }, () => true);
+    expect(await settledAfter(write, LATE_WAIT_LIMIT_MS + LATE_WAIT_STEP_MS)).toEqual({ value: undefined });
   });
 });
 

@@ -31,6 +31,12 @@ export interface PortAttachmentOptions {
 
 export interface PortAttachment {
   openLocalDataPort(wanted?: WantedAccount): Promise<LocalDataPort | undefined>;
+  /**
+   * For a write nothing waits on (the account snapshot, a list the screen already shows): the port as soon as
+   * the host has opened its store, however long the opening takes on a busy machine (up to a minute);
+   * nothing once `current` says the writer's scope has gone, or when the host will not open the store.
+   */
+  whenLocalDataOpens(wanted: WantedAccount, current: () => boolean): Promise<LocalDataPort | undefined>;
   tryAttachPort(bridge: LocalDataBridge, wanted?: WantedAccount): Promise<AttachResult>;
   waitForPort(bridge: LocalDataBridge, wanted?: WantedAccount): Promise<LocalDataPort | undefined>;
   detachPort(): void;
@@ -41,6 +47,8 @@ export interface PortAttachment {
 export const WAIT_STEP_MS = 50;
 export const WAIT_LIMIT_MS = 3000;
 export const WAIT_BACKOFF_MS = 10_000;
+export const LATE_WAIT_LIMIT_MS = 60_000;
+export const LATE_WAIT_STEP_MS = 250;
 
 interface Attachment {
   bridge: LocalDataBridge;
@@ -195,6 +203,19 @@ export function createPortAttachment(options: PortAttachmentOptions = {}): PortA
       } catch {
         return undefined;
       }
+    },
+    async whenLocalDataOpens(wanted, current) {
+      const deadline = wallNow() + LATE_WAIT_LIMIT_MS;
+      while (current()) {
+        const member = readShell();
+        if (!member) return openMemoryPort(wanted);
+        const result: AttachResult = await tryAttachPort(adapt(member), wanted).catch(() => ({ retry: false }));
+        if (!current()) return undefined;
+        if (result.port) return result.port;
+        if (!result.retry || wallNow() >= deadline) return undefined;
+        await new Promise((resolve) => setTimeout(resolve, LATE_WAIT_STEP_MS));
+      }
+      return undefined;
     },
     tryAttachPort,
     waitForPort,

@@ -161,8 +161,13 @@ export async function openSpaceSwitcher(page: Page) {
 /** The account menu trigger's title: the user's name and the current space's line. */
 export const accountMenuTitle = (page: Page) => page.getByTestId('account-menu').getAttribute('title');
 
-/** Moves the app to a route through its address hash and waits until it is there. */
+/** Moves the app to a route through its address hash (the caller waits for the screen it expects). */
 export async function goToRoute(page: Page, path: string) {
-  await page.evaluate((route) => (location.hash = route), `#${path}`);
-  await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash)), { timeout: WAIT_MS }).toBe(`#${path}`);
+  // Read back in the same turn: a route that redirects (an old address) moves on as soon as the page renders,
+  // so a later read may already see where it went.
+  const applied = await page.evaluate((route) => {
+    location.hash = route;
+    return decodeURIComponent(location.hash);
+  }, `#${path}`);
+  expect(applied).toBe(`#${path}`);
 }

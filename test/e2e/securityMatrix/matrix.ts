@@ -10,7 +10,7 @@
 import { mkdtempSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Frame, Page, Worker } from 'playwright-core';
+import type { Frame, Page, Request, Response, Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { CHANNELS, DENIED_ANSWERS, type RequestChannel } from '../../../common/bridge';
 import { CLOUD_PHONE_VIEWER_FRAME } from '../../../common/cloudPhoneViewer';
@@ -305,17 +305,29 @@ const appMediaEntry = () =>
 /** The statuses the media origin answered while `during` ran. */
 async function mediaStatuses(during: () => Promise<string>): Promise<{ seen: string; statuses: number[] }> {
   const statuses: number[] = [];
+  // The player settles on what the renderer got; the driver may tell the request's end a moment later.
+  const open = new Set<Request>();
   const context = running.page.context();
-  const onResponse = (response: { url(): string; status(): number }) => {
-    if (response.url().startsWith(MEDIA_ORIGIN)) statuses.push(response.status());
+  const onRequest = (request: Request) => {
+    if (request.url().startsWith(MEDIA_ORIGIN)) open.add(request);
   };
+  const onResponse = (response: Response) => {
+    if (!response.url().startsWith(MEDIA_ORIGIN)) return;
+    statuses.push(response.status());
+    open.delete(response.request());
+  };
+  const onFailed = (request: Request) => open.delete(request);
+  context.on('request', onRequest);
   context.on('response', onResponse);
+  context.on('requestfailed', onFailed);
   try {
     const seen = await during();
-    await running.page.waitForTimeout(300);
+    await expect.poll(() => open.size, { timeout: WAIT_MS }).toBe(0);
     return { seen, statuses };
   } finally {
+    context.off('request', onRequest);
     context.off('response', onResponse);
+    context.off('requestfailed', onFailed);
   }
 }
 

@@ -91,6 +91,7 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
   const [filter, setFilter] = useState<AutomationFilter>('all');
   const state = useStore(store, useShallow((s) => ({
     automations: s.automations as AutomationFacts[],
+    automationsRead: s.automationsRead,
     tasks: s.tasks as unknown as RunTaskFacts[],
     agents: s.agents,
     members: s.members,
@@ -113,7 +114,8 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
   const counts = filterCounts(visible);
   const failureText = serviceDecides && state.live.syncError ? syncFailureSummary(state.live.syncFailure, state.netOffline, state.live.syncError) : undefined;
   const failed = serviceDecides && !!failureText && visible.length === 0;
-  const loading = !failed && (state.demo.showLoading || (serviceDecides && state.live.status !== 'ready' && visible.length === 0));
+  // The session is ready before the list's pages are all in (a long list takes seconds): until then it loads.
+  const loading = !failed && (state.demo.showLoading || (serviceDecides && (state.live.status !== 'ready' || !state.automationsRead) && visible.length === 0));
   const empty = !loading && !failed && visible.length === 0;
   const groups = useMemo(() => automationListOrder(filteredAutomations(visible, filter)), [visible, filter]);
   const now = Date.now();

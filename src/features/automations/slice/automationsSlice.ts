@@ -7,6 +7,11 @@ import { createAutomationActions, type AutomationActions } from './automationAct
 
 export interface AutomationsFields {
   automations: AutomationRecord[];
+  /**
+   * The live list of this space has been read (every page) or its read failed: until then the list is not
+   * known to be empty, and the page shows it loading, not the examples of an empty space.
+   */
+  automationsRead: boolean;
   actionCategories: EntityRecord[];
 }
 
@@ -14,13 +19,13 @@ declare module '../../../store/storeTypes' {
   interface FeatureState extends AutomationsFields, LiveAutomationActions, AutomationActions {}
 }
 
-const empty = (): AutomationsFields => ({ automations: [], actionCategories: [] });
+const empty = (): AutomationsFields => ({ automations: [], automationsRead: false, actionCategories: [] });
 
 export const automationsSlice: Omit<SliceRecord<AutomationsFields, LiveAutomationActions & AutomationActions>, 'name'> = {
   initial: empty,
   create: (set, get, api, kit) => ({ ...createLiveAutomations(set, get, api, kit), ...createAutomationActions(set, get, api, kit) }),
   signedOut: empty,
   demoSeeded: (samples) => ({ automations: samples.automations() }),
-  syncedSpaceSwitched: () => ({ automations: [] }),
+  syncedSpaceSwitched: () => ({ automations: [], automationsRead: false }),
   demoKept: ['automations'],
 };

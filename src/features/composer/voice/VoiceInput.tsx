@@ -108,7 +108,7 @@ export function createVoiceInput(deps: VoiceInputDeps) {
       [shell],
     );
     const state = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
-    const { phase, levels, prompt } = state;
+    const { phase, levels, prompt, enough } = state;
     const active = phase === 'recording' || phase === 'ready' || phase === 'stopping' || phase === 'transcribing';
     const recording = phase === 'recording' || phase === 'ready';
 
@@ -239,7 +239,7 @@ export function createVoiceInput(deps: VoiceInputDeps) {
     }
 
     return (
-      <div ref={container} data-testid="voice-input" data-phase={phase} className="inline-flex">
+      <div ref={container} data-testid="voice-input" data-phase={phase} data-enough={enough ? '' : undefined} className="inline-flex">
         <Popover open={prompt !== ''} onOpenChange={(open) => !open && controller.setPrompt('')}>
           <PopoverAnchor asChild>{control}</PopoverAnchor>
           <PopoverContent side="top" align="end" data-testid="voice-mic-permission" className="w-72 p-3">

@@ -7,6 +7,8 @@ const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4'];
 export interface VoiceRecorderEvents {
   duration?(seconds: number): void;
   level?(level: number): void;
+  /** The bytes recorded so far, after each slice. */
+  recorded?(bytes: number): void;
   ready?(): void;
   error?(code: string): void;
 }
@@ -68,6 +70,7 @@ export class VoiceRecorder {
         return;
       }
       this.chunks.push(event.data);
+      this.events.recorded?.(this.total);
     };
     recorder.onstop = () => {
       const blob = new Blob(this.cancelled ? [] : this.chunks, { type: mime });

@@ -180,6 +180,30 @@ describe('the voice control', () => {
     expect(h.draft.text).toBe('hello');
   });
 
+  it('tells once the recording holds enough for a stop to be judged', async () => {
+    const h = harness();
+    await h.controller.begin();
+    const events = h.recorder.made.at(-1)!.events;
+    const enough = () => h.controller.snapshot().enough;
+    // Silence is judged after thirty readings, whatever the recorder has delivered.
+    levels(h, Array(29).fill(0));
+    events.recorded!(5000);
+    expect(enough()).toBe(false);
+    levels(h, [0]);
+    expect(enough()).toBe(true);
+    h.controller.cancel();
+    expect(enough()).toBe(false);
+
+    // A recording that heard something is judged by its size.
+    await h.controller.begin();
+    const voiced = h.recorder.made.at(-1)!.events;
+    levels(h, [0.4]);
+    voiced.recorded!(999);
+    expect(enough()).toBe(false);
+    voiced.recorded!(1000);
+    expect(enough()).toBe(true);
+  });
+
   it('ends silently when consent is declined', async () => {
     const h = harness();
     h.consent.answer = false;

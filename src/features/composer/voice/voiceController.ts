@@ -13,6 +13,11 @@ export interface VoiceSnapshot {
   /** Four levels between 0 and 1, newest last. */
   levels: readonly number[];
   prompt: PromptMode;
+  /**
+   * The recording holds enough for a stop to be judged: a microphone that heard nothing shows as silent, a
+   * recording that heard something is long enough to transcribe.
+   */
+  enough: boolean;
 }
 
 export interface VoiceSession {
@@ -60,6 +65,8 @@ interface Attempt {
   consent: boolean;
   frames: number;
   peak: number;
+  /** Bytes the recorder has delivered so far. */
+  bytes: number;
   recorder?: RecorderLike;
   recording?: VoiceRecording;
   request?: string;
@@ -75,7 +82,7 @@ const codeOf = (error: unknown) => (error instanceof Error && error.message ? er
 export function createVoiceController(deps: VoiceControllerDeps) {
   const uuid = deps.uuid ?? (() => crypto.randomUUID());
   const warn = deps.warn ?? ((...args: unknown[]) => console.warn(...args));
-  let snapshot: VoiceSnapshot = { phase: 'idle', levels: REST, prompt: '' };
+  let snapshot: VoiceSnapshot = { phase: 'idle', levels: REST, prompt: '', enough: false };
   let attempt: Attempt | undefined;
   let disabled = false;
   const listeners = new Set<() => void>();
@@ -117,8 +124,12 @@ export function createVoiceController(deps: VoiceControllerDeps) {
 
   function reset() {
     attempt = undefined;
-    set({ phase: 'idle', levels: REST });
+    set({ phase: 'idle', levels: REST, enough: false });
   }
+
+  /** The judgement `confirm` makes, as soon as it can be made. */
+  const enoughOf = (current: Attempt) =>
+    current.peak === 0 ? current.frames >= SILENT_FRAMES : current.bytes >= MIN_RECORDING_BYTES;
 
   function fail(current: Attempt, error: unknown) {
     if (!isCurrent(current)) return;
@@ -140,12 +151,16 @@ export function createVoiceController(deps: VoiceControllerDeps) {
     current.consent = false;
     current.recording = undefined;
     current.recorder?.cancel();
-    set({ phase: 'starting', levels: REST });
+    set({ phase: 'starting', levels: REST, enough: false });
     const recorder = deps.createRecorder({
       level(level) {
         current.frames += 1;
         current.peak = Math.max(current.peak, level);
-        if (isCurrent(current)) set({ levels: [...snapshot.levels.slice(1), level] });
+        if (isCurrent(current)) set({ levels: [...snapshot.levels.slice(1), level], enough: enoughOf(current) });
+      },
+      recorded(bytes) {
+        current.bytes = bytes;
+        if (isCurrent(current) && enoughOf(current) !== snapshot.enough) set({ enough: enoughOf(current) });
       },
       ready() {
         if (isCurrent(current) && snapshot.phase === 'recording') set({ phase: 'ready' });
@@ -164,7 +179,7 @@ export function createVoiceController(deps: VoiceControllerDeps) {
 
   async function begin() {
     if (attempt || disabled) return;
-    const current: Attempt = { id: uuid(), scope: scopeNow(), consent: false, frames: 0, peak: 0 };
+    const current: Attempt = { id: uuid(), scope: scopeNow(), consent: false, frames: 0, peak: 0, bytes: 0 };
     attempt = current;
     set({ prompt: '' });
     deps.dismissError();
@@ -230,7 +245,7 @@ export function createVoiceController(deps: VoiceControllerDeps) {
     if (!current) return;
     attempt = undefined;
     current.recorder?.cancel();
-    set({ phase: 'idle', levels: REST });
+    set({ phase: 'idle', levels: REST, enough: false });
     if (current.request) void deps.voice()?.({ action: 'cancel', id: current.request }).catch(() => {});
   }
 

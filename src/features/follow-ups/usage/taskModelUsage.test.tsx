@@ -103,8 +103,8 @@ describe('the charged amount of a finished run', () => {
 
   it.each([
     ['a platform charge', charged, { uxq: '2500000', settling: false }],
-    ['own-key usage', { ...charged, payer: 'user_key' }, undefined],
-    ['an answer that breaks a rule', { ...charged, task_id: 'other' }, undefined],
+    ['own-key usage', { ...charged, payer: 'user_key' }, null],
+    ['an answer that breaks a rule', { ...charged, task_id: 'other' }, null],
   ])('gives %s', async (_case, body, expected) => {
     const { store, answer } = setUp(body);
     const { result } = renderHook(() => useTaskModelUsage(store, 't1', 'run1|end', true));

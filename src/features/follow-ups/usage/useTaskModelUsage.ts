@@ -46,21 +46,19 @@ export interface ChargedUsage {
   settling: boolean;
 }
 
-export function useTaskModelUsage(store: StoreApi<StoreState>, taskId: string, refreshKey: string, enabled: boolean): ChargedUsage | undefined {
+/** The charge; `null` once the answer came with none to show (or failed), `undefined` until then. */
+export function useTaskModelUsage(store: StoreApi<StoreState>, taskId: string, refreshKey: string, enabled: boolean): ChargedUsage | null | undefined {
   const scope = useStore(store, (state) => (state.capabilities.syncs ? sessionScopeKey(state) : undefined));
   const remote = useStore(store, (state) => {
     const task = taskWithLocalId(state.tasks, taskId);
     return task ? usageRemoteId(task) : undefined;
   });
   const key = JSON.stringify([scope ?? null, taskId, remote ?? null, refreshKey]);
-  const [held, setHeld] = useState<{ key: string; amount: ChargedUsage } | undefined>(undefined);
+  const [held, setHeld] = useState<{ key: string; amount: ChargedUsage | null } | undefined>(undefined);
   useEffect(() => {
     if (!enabled || !scope || !remote) return;
     // Failures show nothing.
-    return readModelUsage(store, remote, scope, (answer) => {
-      const amount = answer ? chargedAmount(answer) : undefined;
-      if (amount) setHeld({ key, amount });
-    });
+    return readModelUsage(store, remote, scope, (answer) => setHeld({ key, amount: (answer && chargedAmount(answer)) || null }));
   }, [enabled, scope, remote, key, store]);
   return enabled && held?.key === key ? held.amount : undefined;
 }

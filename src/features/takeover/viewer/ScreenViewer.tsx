@@ -2,7 +2,7 @@
 // ticket alive, retries failures within a streak, reopens a session the service closed once, and carries
 // the user's pointer and keys to the remote screen only while control is allowed. Every store write checks
 // that the take-over still holds the viewer's session.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, icons, Spinner } from '../../../platform/tessel';
@@ -65,6 +65,12 @@ interface ScreenRecord {
 const screenOf = (takeover: TakeoverState | undefined) => takeover?.screen as ScreenRecord | undefined;
 const streamOf = (takeover: TakeoverState | undefined) => screenOf(takeover)?.connection?.stream;
 const documentVisible = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';
+
+/** Whether input goes out now; the stage carries it (`data-input-on`) for a reader that waits for it. */
+function allowInput(flag: { current: boolean }, stage: RefObject<HTMLDivElement | null>, allowed: boolean) {
+  flag.current = allowed;
+  stage.current?.toggleAttribute('data-input-on', allowed);
+}
 
 /** The presence interval in ms: the lease's renew seconds (60 when absent), at least 10. */
 export const presenceIntervalMs = (lease: ScreenRecord['lease']): number => {
@@ -134,7 +140,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
 
   const stopControl = useCallback(
     (id: string | undefined, reason: string, inputType?: string) => {
-      inputAllowed.current = false;
+      allowInput(inputAllowed, stage, false);
       transport.current?.setInput(false);
       markControlStopped(reason, isInputFailure(reason) ? inputType : undefined);
       if (!id) return;
@@ -362,7 +368,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
       made?.diagnostic('effect_cleanup', { reason });
       cancelRetry.current?.();
       cancelRetry.current = undefined;
-      inputAllowed.current = false;
+      allowInput(inputAllowed, stage, false);
       channel.current = undefined;
       connected.current = false;
       if (transport.current === made) transport.current = undefined;
@@ -408,7 +414,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           connected: connected.current,
           selfView: props.current.selfView,
         }) && !!channel.current;
-      inputAllowed.current = allowed;
+      allowInput(inputAllowed, stage, allowed);
       transport.current?.setLease?.(typeof lease?.input_grant === 'string' ? lease.input_grant : undefined);
       transport.current?.setInput(allowed);
       if (now.mode === 'control' && isPastDeadline(deadline, Date.now())) stopControl(sessionId, 'lease_expired');

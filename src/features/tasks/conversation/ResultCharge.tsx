@@ -29,6 +29,8 @@ export function TaskChargeNote({ task, run, ended, store }: { task: Task; run: T
   // A new answer is wanted when the run ends or the task's status moves on.
   const refreshKey = JSON.stringify([run.id, run.endedAt ?? null, task.status ?? null]);
   const usage = useTaskModelUsage(store, task.id, refreshKey, ended);
+  // The answer came with nothing to show: an unseen mark, so that a reader can tell it from one still due.
+  if (usage === null) return <span hidden data-charge-none="" />;
   if (!usage) return null;
   const texts = chargeNoteTexts(usage, lang, t);
   return (

@@ -57,6 +57,8 @@ describe('the credits note', () => {
     render(<TaskChargeNote task={shown} run={shown.runs![0]} ended store={store} />, { wrapper: TooltipProvider });
     await settle();
     const note = document.querySelector<HTMLElement>('[data-charge-note]');
+    // The answer has come either way: with nothing to show, an unseen mark says so.
+    expect(document.querySelector('[data-charge-none]') !== null).toBe(!expected);
     if (!expected) {
       expect(note).toBeNull();
       return;

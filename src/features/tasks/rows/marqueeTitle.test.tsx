@@ -1,23 +1,25 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MarqueeTitle } from './MarqueeTitle';
 
-// The page's one observer, driven by hand: each report is the browser having laid the elements out.
+// The page's one observer, driven by hand: each report is the browser having laid the elements out. Stubbed
+// (so the file runs on fresh modules and the global goes with it): a fake left behind in a shared worker
+// would swallow the measures of every later file's titles.
 let report: (targets: Element[]) => void = () => undefined;
 beforeAll(() => {
-  globalThis.ResizeObserver = class {
+  vi.stubGlobal('ResizeObserver', class {
     constructor(callback: ResizeObserverCallback) {
       report = (targets) => callback(targets.map((target) => ({ target }) as ResizeObserverEntry), this as unknown as ResizeObserver);
     }
     observe() {}
     unobserve() {}
     disconnect() {}
-  } as unknown as typeof ResizeObserver;
+  });
 });
 // The worker's next file may check that the web view has no observer.
 afterAll(() => {
-  Reflect.deleteProperty(globalThis, 'ResizeObserver');
+  vi.unstubAllGlobals();
 });
 afterEach(cleanup);
 

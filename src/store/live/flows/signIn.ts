@@ -123,7 +123,9 @@ export function createSignIn(context: LiveContext): SignInActions {
     get().applySession(info, { confirmed: true });
     const confirmedAt = Date.now();
     void (async () => {
-      const port = await localData.openLocalDataPort({ baseUrl: live().baseUrl, userId: info.me.id });
+      // Nothing waits on the snapshot: it goes in once the host has opened the store, which can take longer
+      // than a read may wait on a busy machine, and only while this sign-in's scope holds.
+      const port = await localData.whenLocalDataOpens({ baseUrl: live().baseUrl, userId: info.me.id }, ticket.current);
       await port?.putAccount(info, confirmedAt);
     })().catch((failure) => console.warn('[quillon] 保存身份快照失败', formatErrorMessage(failure)));
   }

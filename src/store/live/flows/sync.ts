@@ -9,6 +9,7 @@ import type { TaskListSource, TaskSummary } from '../../../platform/local-data';
 import { nowIso } from '../../localIds';
 import { takeScopeTicket, type ScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
+import { localAccountOf } from '../localAccount';
 import { classifySyncFailure, PartialReadError } from '../../task-model/syncFailures';
 import { nextTurn } from './taskFacts';
 import { createCatalogBatch } from './catalogBatch';
@@ -254,6 +255,16 @@ export function createSync(context: LiveContext): SyncActions {
     return new Set(remoteIds);
   }
 
+  /**
+   * The first page went to the screen without the store, which the host was still opening (it can take longer
+   * than a write waits on a busy machine): it goes in once the store is open, while the scope holds, so that
+   * an offline start soon after finds it.
+   */
+  async function writeOnceOpen(ticket: ScopeTicket, spaceId: string, rows: TaskSummary[]) {
+    const port = await context.kit.ports.localData.whenLocalDataOpens(localAccountOf(live()), ticket.current);
+    if (port && ticket.current()) await taskCache.persistSummaries(spaceId, rows);
+  }
+
   async function syncBody(ticket: ScopeTicket, spaceId: string, options: SyncOptions) {
     const scope = ticket.scope!;
     get().patchLive({ busy: '正在同步…' });
@@ -281,6 +292,7 @@ export function createSync(context: LiveContext): SyncActions {
     const written = await taskCache.persistSummaries(spaceId, rows as TaskSummary[]);
     if (!ticket.current()) return;
     context.tasks.mergeTaskSummaries(written.rows);
+    if (!written.cached && rows.length > 0) void writeOnceOpen(ticket, spaceId, rows as TaskSummary[]);
 
     if (firstPage) {
       metrics.recordGauge('networkFirstPaintMs', Date.now() - createdAt, true);
