@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { distributionOf, type Row } from '../measure';
 import { frameSlots, SLOT_MS } from './frameSlots';
+import { traceDir, tracePage } from './pageTrace';
 
 export interface ScrollOptions {
   /** The scroll area, a selector the page's document answers. */
@@ -28,6 +29,16 @@ export async function scrollRounds(page: Page, { area, rounds, warmup, ticks, co
     mostRows = Math.max(mostRows, scrolled.mostRows);
     samples.subject.push(distributionOf(scrolled.lateness).median + SLOT_MS);
     samples.floor.push(distributionOf(idle.lateness).median + SLOT_MS);
+  }
+  // `--trace`: more rounds under the page's trace and profiler, apart from the figures above.
+  const traced = traceDir();
+  if (traced) {
+    await tracePage(page, traced, 'page-scroll', async () => {
+      for (let round = 0; round < Number(process.env.QUILLON_BENCH_TRACE_ROUNDS ?? 2); round += 1) {
+        await page.evaluate(frameSlots, { ticks, scrollArea: area, scroll: true });
+        await page.evaluate(frameSlots, { ticks, scrollArea: area });
+      }
+    });
   }
   return { samples, worstSlot, mostRows };
 }

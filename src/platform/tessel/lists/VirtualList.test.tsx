@@ -132,6 +132,40 @@ describe('VirtualList', () => {
     }
   });
 
+  it('draws the sketches of a jump in the elements of the last ones, each with its own row', () => {
+    vi.useFakeTimers();
+    try {
+      const frames: Array<() => void> = [];
+      const scheduler = createScrollScheduler({ request: (callback) => frames.push(callback), cancel: () => undefined });
+      const { container } = render(sketchingTree(scheduler, items));
+      const list = container.querySelector('[data-window-list]') as HTMLElement;
+      (container.querySelector('[data-window-scroll]') as HTMLElement).getBoundingClientRect = () => ({ top: 0, bottom: 300 }) as DOMRect;
+      const scrollTo = (top: number) => {
+        list.getBoundingClientRect = () => ({ top: -top }) as DOMRect;
+        scheduler.schedule();
+        act(() => frames.shift()!());
+      };
+      const sketches = () => screen.getAllByRole('treeitem').filter((row) => row.hasAttribute('data-sketch'));
+      scrollTo(1500);
+      const first = sketches();
+      expect(first.map((row) => row.textContent)).toContain('row 45');
+      // Another jump before the scroll rests: the same elements, now showing the rows of the new window.
+      scrollTo(3000);
+      const second = sketches();
+      expect(second.map((row) => row.textContent)).toEqual(screen.getAllByRole('treeitem').map((row) => row.textContent));
+      expect(second.map((row) => row.textContent)).toContain('row 85');
+      expect(second.filter((row) => first.includes(row)).length).toBe(Math.min(first.length, second.length));
+      // At rest every row is drawn in full, in its order.
+      act(() => void vi.advanceTimersByTime(SKETCH_REST_MS));
+      while (frames.length > 0) act(() => frames.shift()!());
+      expect(sketches()).toEqual([]);
+      const shown = screen.getAllByRole('treeitem').map((row) => row.textContent);
+      expect(shown).toEqual(items.slice(items.indexOf(shown[0]), items.indexOf(shown[0]) + shown.length));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sketching on scroll, sketches only the rows a step brings and keeps the rows drawn before in full', () => {
     vi.useFakeTimers();
     try {
