@@ -3,7 +3,7 @@
 // typed, against idle slots in the same window.
 import { seedAgent } from '../../standin/service/routes/agents';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
-import { scrollRounds, worstSlotRow } from '../app/scrollSlots';
+import { drawnFrameRows, scrollRounds, worstSlotRow } from '../app/scrollSlots';
 import { typingRounds } from '../app/typingSlots';
 import { reopenedMs } from '../app/paintTiming';
 import { ratioRow, type Benchmark } from '../measure';
@@ -59,6 +59,7 @@ export const agentsPage: Benchmark = {
           { kind: 'reading', label: `cards mounted of ${AGENTS}`, unit: 'count', value: mounted },
           ratioRow(`scrolling ${AGENTS} agents' cards top to bottom`, { subject: 'frame slot while scrolling', floor: 'idle frame slot' }, 'ms', scrolling.samples),
           worstSlotRow('while scrolling', scrolling.worstSlot),
+          ...drawnFrameRows(`scrolling ${AGENTS} agents' cards`, scrolling),
           { kind: 'reading', label: 'cards mounted at once while scrolling', unit: 'count', value: scrolling.mostRows },
         ],
       };

@@ -4,7 +4,7 @@
 import { seedDevice } from '../../standin/service/routes/devices';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
 import { reopenedMs } from '../app/paintTiming';
-import { scrollRounds, worstSlotRow } from '../app/scrollSlots';
+import { drawnFrameRows, scrollRounds, worstSlotRow } from '../app/scrollSlots';
 import { ratioRow, type Benchmark } from '../measure';
 
 const HOSTS = 300;
@@ -67,6 +67,7 @@ export const computersPage: Benchmark = {
           { kind: 'reading', label: `host cards mounted of ${HOSTS}`, unit: 'count', value: mounted },
           ratioRow(`scrolling ${HOSTS} host cards top to bottom`, { subject: 'frame slot while scrolling', floor: 'idle frame slot' }, 'ms', scrolling.samples),
           worstSlotRow('while scrolling', scrolling.worstSlot),
+          ...drawnFrameRows('scrolling the host cards', scrolling),
           { kind: 'reading', label: 'host cards mounted at once while scrolling', unit: 'count', value: scrolling.mostRows },
         ],
       };

@@ -7,7 +7,7 @@ import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
 import { createTypingRecord, typingRound } from '../app/typingSlots';
 import { paintedAt } from '../app/paintTiming';
-import { scrollRounds, worstSlotRow } from '../app/scrollSlots';
+import { drawnFrameRows, scrollRounds, worstSlotRow } from '../app/scrollSlots';
 import { ratioRow, type Benchmark } from '../measure';
 
 const TASKS = 5000;
@@ -91,6 +91,7 @@ export const projectPage: Benchmark = {
           { kind: 'reading', label: `rows mounted of ${TASKS} matches`, unit: 'count', value: mounted },
           ratioRow(`scrolling the ${TASKS} matches top to bottom`, { subject: 'frame slot while scrolling', floor: 'idle frame slot' }, 'ms', scrolling.samples),
           worstSlotRow('while scrolling', scrolling.worstSlot),
+          ...drawnFrameRows(`scrolling the ${TASKS} matches`, scrolling),
           { kind: 'reading', label: 'rows mounted at once while scrolling', unit: 'count', value: scrolling.mostRows },
         ],
       };

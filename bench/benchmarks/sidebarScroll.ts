@@ -8,6 +8,7 @@ import { startLiveApp } from '../app/benchApps';
 import { profileDir, profilePage } from '../app/pageProfile';
 import { traceDir, tracePage } from '../app/pageTrace';
 import { frameSlots, SLOT_MS } from '../app/frameSlots';
+import { drawnFrameRows } from '../app/scrollSlots';
 import { distributionOf, ratioRow, type Benchmark } from '../measure';
 
 const TASKS = 50_000;
@@ -96,14 +97,19 @@ export const sidebarScroll: Benchmark = {
     const { app, page, rows } = await appWithEveryRow(TASKS);
     try {
       const samples = { subject: [] as number[], floor: [] as number[] };
+      const frames = { subject: [] as number[], floor: [] as number[] };
       let mostMounted = 0;
       let worstSlot = 0;
+      let worstFrame = 0;
       for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
         const scrolled = await page.evaluate(frameSlots, { ticks: SCROLL_TICKS, scrollArea: SCROLL_AREA, scroll: true, countRows: ROWS });
         const idle = await page.evaluate(frameSlots, { ticks: SCROLL_TICKS, scrollArea: SCROLL_AREA, countRows: ROWS });
         if (round < WARMUP) continue;
         mostMounted = Math.max(mostMounted, scrolled.mostRows);
         worstSlot = Math.max(worstSlot, ...scrolled.lateness.map((late) => late + SLOT_MS));
+        worstFrame = Math.max(worstFrame, ...scrolled.frames);
+        frames.subject.push(distributionOf(scrolled.frames).median);
+        frames.floor.push(distributionOf(idle.frames).median);
         samples.subject.push(distributionOf(scrolled.lateness).median + SLOT_MS);
         samples.floor.push(distributionOf(idle.lateness).median + SLOT_MS);
       }
@@ -125,6 +131,7 @@ export const sidebarScroll: Benchmark = {
           ratioRow('one show-more step', { subject: `at ${TASKS} tasks`, floor: `at ${FEW_TASKS} tasks` }, 'ms', { subject: rows.stepMs, floor: few.rows.stepMs }),
           { kind: 'reading', label: 'rows mounted at most while scrolling', unit: 'count', value: mostMounted },
           { kind: 'reading', label: 'worst frame slot while scrolling', unit: 'ms', value: worstSlot },
+          ...drawnFrameRows(`${TASKS} tasks scrolling`, { frames, worstFrame }),
           { kind: 'reading', label: `opening all ${TASKS} rows by show-more steps`, unit: 'ms', value: rows.openMs, note: `${rows.stepMs.length} steps, ${(rows.openMs / Math.max(1, rows.stepMs.length)).toFixed(1)} ms each` },
         ],
       };

@@ -19,26 +19,41 @@ export interface AgentListActions {
 
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
+/**
+ * The service's record (and the signed-in member) each held agent was last made from. The same record again
+ * makes the same agent, so a sync of a thousand unchanged agents reads each record once instead of making
+ * and comparing every agent again (a long task in the middle of a scroll).
+ */
+const madeFrom = new WeakMap<AgentRecord, string>();
+
 /** The service's agents over the held ones: an unchanged agent, and an unchanged list, stay the same objects. */
 export function mergeAgentList(existing: readonly AgentRecord[], server: readonly AgentWire[], me: string | undefined): AgentRecord[] {
   const byId = new Map(existing.map((agent) => [agent.id, agent]));
   const next = server.map((agent): AgentRecord => {
     const known = byId.get(agent.id);
-    const allowed = Array.isArray(agent.allowed_members) ? agent.allowed_members.filter(isPlainRecord).map((member) => String(member.id ?? member.user_id ?? '')) : [];
-    const mapped = mapAgentRecord(agent);
-    // The agent record carries no skills, connectors or creation time: the held ones stay.
-    const record: AgentRecord = withoutAbsent({
-      ...mapped,
-      skillIds: known?.skillIds ?? mapped.skillIds,
-      skillStates: known?.skillStates,
-      abilitiesVersion: known?.abilitiesVersion,
-      connectorIds: known?.connectorIds ?? mapped.connectorIds,
-      createdAt: known?.createdAt ?? mapped.createdAt,
-      memberIds: allowed.length > 0 ? allowed : agent.is_mine === true || !me ? [] : [me],
-    });
-    return known && sameJson(known, record) ? known : record;
+    const source = `${me ?? ''}\u0000${JSON.stringify(agent)}`;
+    if (known && madeFrom.get(known) === source) return known;
+    const merged = mergedAgent(agent, known, me);
+    madeFrom.set(merged, source);
+    return merged;
   });
   return next.length === existing.length && next.every((agent, index) => agent === existing[index]) ? (existing as AgentRecord[]) : next;
+}
+
+function mergedAgent(agent: AgentWire, known: AgentRecord | undefined, me: string | undefined): AgentRecord {
+  const allowed = Array.isArray(agent.allowed_members) ? agent.allowed_members.filter(isPlainRecord).map((member) => String(member.id ?? member.user_id ?? '')) : [];
+  const mapped = mapAgentRecord(agent);
+  // The agent record carries no skills, connectors or creation time: the held ones stay.
+  const record: AgentRecord = withoutAbsent({
+    ...mapped,
+    skillIds: known?.skillIds ?? mapped.skillIds,
+    skillStates: known?.skillStates,
+    abilitiesVersion: known?.abilitiesVersion,
+    connectorIds: known?.connectorIds ?? mapped.connectorIds,
+    createdAt: known?.createdAt ?? mapped.createdAt,
+    memberIds: allowed.length > 0 ? allowed : agent.is_mine === true || !me ? [] : [me],
+  });
+  return known && sameJson(known, record) ? known : record;
 }
 
 export const createAgentListActions: StoreSlice<AgentListActions> = (set, get, _api, kit) => {
@@ -48,6 +63,9 @@ export const createAgentListActions: StoreSlice<AgentListActions> = (set, get, _
     countMetric: kit.ports.metrics.countMetric,
   });
   const put = (server: readonly AgentWire[]) => set({ agents: mergeAgentList(get().agents, server, get().live.me?.id) });
+  // The list held after each space's last write to the cache: a sync that leaves that very list is not
+  // written again (a thousand agents crossing the bridge every sync, in the middle of a scroll).
+  const written = new Map<string, readonly AgentRecord[]>();
   return {
     async liveLoadAgents(spaceId) {
       const ticket = takeScopeTicket(get);
@@ -60,8 +78,10 @@ export const createAgentListActions: StoreSlice<AgentListActions> = (set, get, _
       }
       if (!ticket.current()) return;
       get().patchLive({ agentListScope: ticket.scope });
-      void localCache.persistCollection(spaceId, 'agents', agents);
       put(agents);
+      if (written.get(spaceId) === get().agents) return;
+      written.set(spaceId, get().agents);
+      void localCache.persistCollection(spaceId, 'agents', agents);
     },
     async liveHydrateAgents(spaceId, isCurrent) {
       const cached = await localCache.hydrateCollection(spaceId, 'agents').catch(() => undefined);

@@ -64,23 +64,34 @@ function AgentCardRows({ agents, card }: { agents: AgentRecord[]; card: CardProp
         items={rows}
         itemKey={rowKey}
         estimate={estimateRow}
-        render={(row) => (
-          <div role="none" className="grid grid-cols-[repeat(auto-fill,minmax(15rem,1fr))] gap-3 pb-3">
-            {row.items.map((agent) => (
-              <div role="listitem" key={agent.id}>{agent.loadError ? <AgentLoadErrorCard store={card.store} agent={agent} /> : <AgentCard {...card} agent={agent} />}</div>
-            ))}
-          </div>
-        )}
-        renderSketch={(row) => (
-          <div role="none" className="grid grid-cols-[repeat(auto-fill,minmax(15rem,1fr))] gap-3 pb-3">
-            {row.items.map((agent) => <div role="listitem" key={agent.id}><AgentCardSketch agent={agent} /></div>)}
-          </div>
-        )}
+        render={(row) => <AgentCardRow row={row} card={card} />}
+        renderSketch={(row) => <AgentSketchRow row={row} />}
         sketchOnScroll
       />
     </div>
   );
 }
+
+// A scroll renders the window's rows again: a row whose agents and handlers are the same is left as it is.
+const AgentCardRow = memo(function AgentCardRow({ row, card }: { row: CardRow; card: CardProps }) {
+  return (
+    <div role="none" className="grid grid-cols-[repeat(auto-fill,minmax(15rem,1fr))] gap-3 pb-3">
+      {row.items.map((agent) => (
+        <div role="listitem" key={agent.id}>{agent.loadError ? <AgentLoadErrorCard store={card.store} agent={agent} /> : <AgentCard {...card} agent={agent} />}</div>
+      ))}
+    </div>
+  );
+});
+
+// Sketches hold nothing of their own: keyed by column, a sketched row drawn in the elements of another
+// (a fast scroll reuses them) changes only its texts.
+const AgentSketchRow = memo(function AgentSketchRow({ row }: { row: CardRow }) {
+  return (
+    <div role="none" className="grid grid-cols-[repeat(auto-fill,minmax(15rem,1fr))] gap-3 pb-3">
+      {row.items.map((agent, column) => <div role="listitem" key={column}><AgentCardSketch agent={agent} /></div>)}
+    </div>
+  );
+});
 
 /**
  * A card as tall as an agent's, with its name and duty only: what a fast scroll draws of the rows it brings

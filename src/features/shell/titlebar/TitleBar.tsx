@@ -13,7 +13,7 @@ import { INTENT } from '../intents/pageIntents';
 import { useShellStore } from '../root/ShellPageContext';
 import { canGoBack, canGoForward, HISTORY_START, nextHistoryPosition } from './historyPosition';
 import { useDistinctState } from '../../../platform/frames';
-import { columnLeftEdge, historyButtonsShown, layoutSlots, sameSlotLayout, TITLE_BAR_COLUMNS, type SlotLayout, type TitleBarColumn } from './slotLayout';
+import { changesMoveColumns, columnLeftEdge, historyButtonsShown, layoutSlots, sameSlotLayout, TITLE_BAR_COLUMNS, type SlotLayout, type TitleBarColumn } from './slotLayout';
 
 /** Clears the macOS window buttons, which sit 16 px from the left. */
 export const MAC_WINDOW_CONTROLS_INSET = 76;
@@ -92,7 +92,7 @@ export function TitleBar() {
   const barRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
   const groupRef = useRef<HTMLDivElement>(null);
-  // Measured on every change inside the page (a streaming reply's too): only a moved slot draws again.
+  // Measured on every change inside the page that can move a column: only a moved slot draws again.
   const [slots, setSlots] = useDistinctState<SlotLayout>({}, sameSlotLayout);
   const [historyShown, setHistoryShown] = useDistinctState(collapsed);
   const frame = useRef(0);
@@ -133,7 +133,10 @@ export function TitleBar() {
     };
     observeColumns();
     const main = document.querySelector('main');
-    const mutations = new MutationObserver(observeColumns);
+    // Rows mounting inside a column as it scrolls change nothing the bar places: no measure on those.
+    const mutations = new MutationObserver((records) => {
+      if (changesMoveColumns(records, [...observed])) observeColumns();
+    });
     if (main) mutations.observe(main, { childList: true, subtree: true, attributes: true, attributeFilter: [SLIDING_CONTENT_WIDTH] });
     window.addEventListener('resize', measure);
     return () => {

@@ -96,3 +96,22 @@ export function historyButtonsShown(collapsed: boolean, firstColumnLeft: number 
   if (firstColumnLeft === undefined) return false;
   return firstColumnLeft - barLeft >= inset + 128 + 16 + 8;
 }
+
+/** What a title bar column is in the page: a marked column, or the page's main element for the main one. */
+export const COLUMN_SELECTOR = '[data-col], main';
+
+/**
+ * Whether a batch of changes in the page can have moved a column or changed which columns there are. A
+ * change inside a column that holds no other column (a windowed list mounting rows as it scrolls) moves
+ * nothing but that column's size, which the bar's resize observer sees: it needs no new measure.
+ */
+export function changesMoveColumns(records: readonly MutationRecord[], columns: readonly Element[]): boolean {
+  if (columns.some((column) => !column.isConnected)) return true;
+  const leaves = columns.filter((column) => !columns.some((other) => other !== column && column.contains(other)));
+  const holdsColumn = (node: Node) => node instanceof Element && (node.matches(COLUMN_SELECTOR) || node.querySelector(COLUMN_SELECTOR) !== null);
+  return records.some((record) => {
+    if (record.type === 'attributes') return true;
+    if ([...record.addedNodes].some(holdsColumn)) return true;
+    return !leaves.some((leaf) => leaf !== record.target && leaf.contains(record.target));
+  });
+}

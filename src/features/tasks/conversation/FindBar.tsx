@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, icons } from '../../../platform/tessel';
 import { findTextRanges, stepFindIndex } from './findRanges';
-import type { RunWindow } from './runWindow/useRunWindow';
+import { useMountedBlocks, type RunWindow } from './runWindow/useRunWindow';
 
 interface HighlightRegistry {
   set(name: string, value: unknown): void;
@@ -35,7 +35,8 @@ export function FindBar({ scroller, revision, runWindow, onClose }: { scroller: 
 
   // The runs' data says which blocks of a long conversation hold the query; those are mounted, and the
   // page is read again once they are.
-  const { holdFor, version } = runWindow;
+  const { holdFor } = runWindow;
+  const mounted = useMountedBlocks(runWindow);
   useEffect(() => {
     holdFor(query);
   }, [holdFor, query, revision]);
@@ -45,7 +46,7 @@ export function FindBar({ scroller, revision, runWindow, onClose }: { scroller: 
     const found = el && query.trim() ? findTextRanges(el, query) : [];
     setRanges(found);
     setCurrent((index) => (index < found.length ? index : 0));
-  }, [query, revision, version, scroller]);
+  }, [query, revision, mounted, scroller]);
 
   useEffect(() => {
     const api = highlights();

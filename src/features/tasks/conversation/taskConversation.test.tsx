@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render as rawRender, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { useMemo, useRef, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { projectsScopeKey, type StoreState } from '../../../store';
@@ -13,6 +13,8 @@ import { TooltipProvider } from '../../../platform/tessel';
 import type { TaskOperationsServices } from '../../approvals';
 import { TasksPage } from '../page/TasksPage';
 import { TaskConversation } from './TaskConversation';
+import { RunBlocks } from './runWindow/RunBlocks';
+import { useRunWindow } from './runWindow/useRunWindow';
 import { publishQueuedInputs } from '../../composer';
 import { MemoryRouter } from 'react-router-dom';
 import { followUpWrapperFor } from '../../follow-ups';
@@ -294,6 +296,37 @@ describe('a long conversation', () => {
     // Closing find lets the block go again.
     fireEvent.keyDown(screen.getByLabelText('在任务中查找'), { key: 'Escape' });
     await waitFor(() => expect(segments(container)).not.toContain('r3'), { timeout: 5000 });
+  });
+
+  it('mounts a block the view nears without drawing the conversation that holds the window again', () => {
+    const observers: Array<{ callback: IntersectionObserverCallback; targets: Element[] }> = [];
+    vi.stubGlobal('IntersectionObserver', class {
+      targets: Element[] = [];
+      constructor(callback: IntersectionObserverCallback) {
+        observers.push({ callback, targets: this.targets });
+      }
+      observe(target: Element) { this.targets.push(target); }
+      unobserve() {}
+      disconnect() {}
+    });
+    const task = longTask(45);
+    const store = storeWith([task]);
+    let renders = 0;
+    // The store as a prop, for the follow-up wrapper the render gives every element.
+    function Holder(_props: { store: StoreApi<StoreState> }) {
+      renders += 1;
+      const scroller = useRef<HTMLDivElement>(null);
+      const runWindow = useRunWindow(task.runs!, scroller);
+      const context = useMemo(() => ({ task, store, scope: 'scope', readOnly: false, services: undefined }), []);
+      return <div ref={scroller}><RunBlocks runs={task.runs!} lastRunId="r45" window={runWindow} context={context} /></div>;
+    }
+    const { container } = render(<Holder store={store} />);
+    expect(segments(container)).not.toContain('r1');
+    const before = renders;
+    const first = container.querySelector('[data-run-block="r1"]')!;
+    act(() => observers.at(-1)!.callback([{ target: first, isIntersecting: true } as unknown as IntersectionObserverEntry], {} as IntersectionObserver));
+    expect(segments(container)).toContain('r1');
+    expect(renders).toBe(before);
   });
 
   it('a jump on the turn rail to a turn far above mounts its run first', async () => {

@@ -34,7 +34,9 @@ export function useConversationScroll({ scope, revision, running, followNewTurns
 
   const pin = (el: HTMLElement, pinned: boolean) => {
     state.current.pinned = pinned;
-    el.style.overflowAnchor = pinned ? 'none' : 'auto';
+    // Every scroll pins: the style is written only when it changes.
+    const anchor = pinned ? 'none' : 'auto';
+    if (el.style.overflowAnchor !== anchor) el.style.overflowAnchor = anchor;
   };
   const toBottom = (el: HTMLElement) => {
     el.scrollTop = el.scrollHeight;
@@ -106,8 +108,9 @@ export function useConversationScroll({ scope, revision, running, followNewTurns
     const s = () => state.current;
     const onScroll = () => {
       if (s().seeking) return;
-      pin(el, nearBottom(el));
-      if (nearBottom(el)) setUnseen(false);
+      const atBottom = nearBottom(el);
+      pin(el, atBottom);
+      if (atBottom) setUnseen(false);
     };
     const onScrollEnd = () => {
       if (!s().seeking) return;

@@ -42,6 +42,24 @@ const sketchingTree = (scheduler: ReturnType<typeof createScrollScheduler>, reco
   </div>
 );
 
+/**
+ * A sketching list whose frames the test runs, under a view that stays 0 to 300 px: `scrollTo` moves the
+ * list up under it by that much and runs the frame the scroll asked for.
+ */
+function renderScrolling(records: readonly string[], sketchOnScroll = false) {
+  const frames: Array<() => void> = [];
+  const scheduler = createScrollScheduler({ request: (callback) => frames.push(callback), cancel: () => undefined });
+  const view = render(sketchingTree(scheduler, records, sketchOnScroll));
+  const list = view.container.querySelector('[data-window-list]') as HTMLElement;
+  (view.container.querySelector('[data-window-scroll]') as HTMLElement).getBoundingClientRect = () => ({ top: 0, bottom: 300 }) as DOMRect;
+  const scrollTo = (top: number) => {
+    list.getBoundingClientRect = () => ({ top: -top }) as DOMRect;
+    scheduler.schedule();
+    act(() => frames.shift()!());
+  };
+  return { ...view, frames, scheduler, scrollTo };
+}
+
 describe('VirtualList', () => {
   it('outside a tree mounts every item with no padding', () => {
     const { container } = render(list());
@@ -89,17 +107,7 @@ describe('VirtualList', () => {
   it('sketches the rows a scroll jumps to until it rests, and a keyboard flush draws them in full at once', () => {
     vi.useFakeTimers();
     try {
-      const frames: Array<() => void> = [];
-      const scheduler = createScrollScheduler({ request: (callback) => frames.push(callback), cancel: () => undefined });
-      const { container } = render(sketchingTree(scheduler, items));
-      const list = container.querySelector('[data-window-list]') as HTMLElement;
-      // The view stays 0 to 300 px; the list moves up under it as it scrolls.
-      (container.querySelector('[data-window-scroll]') as HTMLElement).getBoundingClientRect = () => ({ top: 0, bottom: 300 }) as DOMRect;
-      const scrollTo = (top: number) => {
-        list.getBoundingClientRect = () => ({ top: -top }) as DOMRect;
-        scheduler.schedule();
-        act(() => frames.shift()!());
-      };
+      const { frames, scheduler, scrollTo } = renderScrolling(items);
       const sketched = () => screen.getAllByRole('treeitem').filter((row) => row.hasAttribute('data-sketch')).map((row) => row.textContent);
       scrollTo(100);
       expect(sketched()).toEqual([]);
@@ -132,19 +140,35 @@ describe('VirtualList', () => {
     }
   });
 
+  it('draws the sketches of a jump in the elements of the last ones, each with its own row', () => {
+    vi.useFakeTimers();
+    try {
+      const { frames, scrollTo } = renderScrolling(items);
+      const sketches = () => screen.getAllByRole('treeitem').filter((row) => row.hasAttribute('data-sketch'));
+      scrollTo(1500);
+      const first = sketches();
+      expect(first.map((row) => row.textContent)).toContain('row 45');
+      // Another jump before the scroll rests: the same elements, now showing the rows of the new window.
+      scrollTo(3000);
+      const second = sketches();
+      expect(second.map((row) => row.textContent)).toEqual(screen.getAllByRole('treeitem').map((row) => row.textContent));
+      expect(second.map((row) => row.textContent)).toContain('row 85');
+      expect(second.filter((row) => first.includes(row)).length).toBe(Math.min(first.length, second.length));
+      // At rest every row is drawn in full, in its order.
+      act(() => void vi.advanceTimersByTime(SKETCH_REST_MS));
+      while (frames.length > 0) act(() => frames.shift()!());
+      expect(sketches()).toEqual([]);
+      const shown = screen.getAllByRole('treeitem').map((row) => row.textContent);
+      expect(shown).toEqual(items.slice(items.indexOf(shown[0]), items.indexOf(shown[0]) + shown.length));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sketching on scroll, sketches only the rows a step brings and keeps the rows drawn before in full', () => {
     vi.useFakeTimers();
     try {
-      const frames: Array<() => void> = [];
-      const scheduler = createScrollScheduler({ request: (callback) => frames.push(callback), cancel: () => undefined });
-      const { container } = render(sketchingTree(scheduler, items, true));
-      const list = container.querySelector('[data-window-list]') as HTMLElement;
-      (container.querySelector('[data-window-scroll]') as HTMLElement).getBoundingClientRect = () => ({ top: 0, bottom: 300 }) as DOMRect;
-      const scrollTo = (top: number) => {
-        list.getBoundingClientRect = () => ({ top: -top }) as DOMRect;
-        scheduler.schedule();
-        act(() => frames.shift()!());
-      };
+      const { frames, scheduler, scrollTo } = renderScrolling(items, true);
       const rows = () => screen.getAllByRole('treeitem');
       const sketched = () => rows().filter((row) => row.hasAttribute('data-sketch')).map((row) => row.textContent);
       const rest = () => {

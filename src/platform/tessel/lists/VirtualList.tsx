@@ -4,7 +4,7 @@
 // a plain list.
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactElement } from 'react';
 import { useScrollScheduler, type WindowCause } from './scrollScheduler';
-import { EMPTY_WINDOW, itemOffsets, jumpsPast, MEASURE_EPSILON_PX, mountedIndexes, nearestFirst, sameWindow, SKETCH_REST_MS, SWAP_ITEMS_PER_FRAME, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
+import { EMPTY_WINDOW, itemOffsets, jumpsPast, MEASURE_EPSILON_PX, mountedIndexes, nearestFirst, NO_SKETCH_SLOTS, sameWindow, SKETCH_REST_MS, sketchSlots, SWAP_ITEMS_PER_FRAME, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -45,6 +45,9 @@ export interface VirtualListProps<T> {
 
 const itemElements = (container: HTMLElement): HTMLElement[] =>
   [...container.children].filter((child): child is HTMLElement => child instanceof HTMLElement && !child.hasAttribute('data-window-spacer'));
+
+/** The key prefix of a sketch's slot: no item key starts with a NUL. */
+const SKETCH_KEY = '\u0000sketch:';
 
 function measuredHeight(element: HTMLElement, gap: number, margins: boolean): number {
   let height = element.offsetHeight + gap;
@@ -263,7 +266,13 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
   // the window drawn before the jump (a jump back to the top) are new mounts as well.
   const sketchedNow = sketching && renderSketch ? mounted.filter((index) => !kept.has(index) && !swapped.current.has(keys[index])) : [];
   const sketchSet = new Set(sketchedNow);
+  // Sketches are keyed by slot, not by item: the sketches of a jump are drawn into the elements of the
+  // last ones, so a fast scroll changes texts in place instead of replacing a window of elements a frame.
+  const slotsDrawn = useRef(NO_SKETCH_SLOTS);
+  const slotsNow = sketchedNow.length > 0 ? sketchSlots(slotsDrawn.current, sketchedNow.map((index) => keys[index])) : NO_SKETCH_SLOTS;
+  const itemKeyOf = (index: number) => (sketchSet.has(index) ? `${SKETCH_KEY}${slotsNow.slots.get(keys[index])}` : keys[index]);
   useLayoutEffect(() => {
+    slotsDrawn.current = slotsNow;
     sketched.current = nearestFirst(sketchedNow, offsets, view.current.top, view.current.bottom).map((index) => keys[index]);
   });
   const draw = (index: number) => (renderSketch && sketchSet.has(index) ? renderSketch(items[index], index) : render(items[index], index));
@@ -283,7 +292,7 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, keys: givenK
       {layout
         ? layout.segments.map((segment) =>
             segment.kind === 'item' ? (
-              <Fragment key={keys[segment.index]}>{draw(segment.index)}</Fragment>
+              <Fragment key={itemKeyOf(segment.index)}>{draw(segment.index)}</Fragment>
             ) : (
               <div key={`spacer:${keys[segment.after]}`} data-window-spacer="" aria-hidden style={{ height: segment.height }} />
             ),

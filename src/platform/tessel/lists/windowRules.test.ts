@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridRows, itemOffsets, jumpsPast, mountedIndexes, nearestFirst, windowLayout, windowRange } from './windowRules';
+import { gridRows, itemOffsets, jumpsPast, mountedIndexes, nearestFirst, NO_SKETCH_SLOTS, sketchSlots, windowLayout, windowRange } from './windowRules';
 
 // 100 rows of 34 px with a 2 px gap: each row takes 36 px, the list 3600.
 const rows = (count: number, measured: Record<number, number> = {}) => itemOffsets(count, (index) => measured[index], () => 34, 2);
@@ -100,5 +100,30 @@ describe('gridRows', () => {
     const rows = gridRows(['a', 'b', 'c', 'd', 'e'], columns, (item) => `k:${item}`);
     expect(rows.map((row) => row.items)).toEqual(expected);
     expect(rows.map((row) => row.key)).toEqual(expected.map((row) => `k:${row[0]}`));
+  });
+});
+
+describe('sketchSlots', () => {
+  const keysOf = (from: number, to: number) => Array.from({ length: to - from }, (_unused, at) => `row ${from + at}`);
+
+  it.each([
+    // A jump: every sketch is new and takes the slots of the last ones in their order, so none moves.
+    ['a jump past the window', keysOf(0, 4), keysOf(50, 54), [0, 1, 2, 3]],
+    // A step: the rows still sketched keep their slots, the one brought takes the slot of the one that left.
+    ['a step of one row', keysOf(0, 4), keysOf(1, 5), [1, 2, 3, 0]],
+    // A longer window than before: the slots left first, then new ones.
+    ['a jump into a longer window', keysOf(0, 2), keysOf(10, 14), [0, 1, 2, 3]],
+  ])('%s', (_case, before, after, order) => {
+    const first = sketchSlots(NO_SKETCH_SLOTS, before);
+    const next = sketchSlots(first, after);
+    expect(next.order).toEqual(order);
+    expect(new Set(next.order).size).toBe(after.length);
+  });
+
+  it('gives a slot to one item only, while the last items drawn in full hold none', () => {
+    const first = sketchSlots(NO_SKETCH_SLOTS, ['a', 'b', 'c']);
+    // 'b' was drawn in full since: it leaves the sketches, and its slot is free for 'd'.
+    const next = sketchSlots(first, ['a', 'c', 'd']);
+    expect([...next.slots]).toEqual([['a', 0], ['c', 2], ['d', 1]]);
   });
 });

@@ -105,3 +105,33 @@ export function gridRows<T>(items: readonly T[], columns: number, keyOf: (item: 
   for (let at = 0; at < items.length; at += step) rows.push({ key: keyOf(items[at]!), items: items.slice(at, at + step) });
   return rows;
 }
+
+/** Which reusable element each sketched item is drawn in, by item key, and the slots in the order drawn. */
+export interface SketchSlots {
+  slots: ReadonlyMap<string, number>;
+  order: readonly number[];
+}
+
+export const NO_SKETCH_SLOTS: SketchSlots = { slots: new Map(), order: [] };
+
+/**
+ * The slots of the items sketched now (their keys in the order drawn), from those of the last drawing: an
+ * item sketched then keeps its slot, and a new one takes a slot an item left, in the order those were
+ * drawn, before any new slot. A jump then draws its sketches into the elements of the last ones, in place,
+ * instead of taking a whole window of elements out and making as many again.
+ */
+export function sketchSlots(previous: SketchSlots, sketched: readonly string[]): SketchSlots {
+  const slots = new Map<string, number>();
+  for (const key of sketched) {
+    const slot = previous.slots.get(key);
+    if (slot !== undefined) slots.set(key, slot);
+  }
+  const taken = new Set(slots.values());
+  const free = previous.order.filter((slot) => !taken.has(slot));
+  let next = Math.max(-1, ...previous.order, ...taken) + 1;
+  for (const key of sketched) {
+    if (slots.has(key)) continue;
+    slots.set(key, free.shift() ?? next++);
+  }
+  return { slots, order: sketched.map((key) => slots.get(key)!) };
+}

@@ -5,7 +5,7 @@ import type { TaskRun } from '../../../../store/task-model/taskRecord';
 import type { EventContext } from '../eventParts';
 import { RunSegment } from '../RunSegment';
 import type { RunBlock } from './runBlocks';
-import type { RunWindow } from './useRunWindow';
+import { useMountedBlocks, useSettleReveals, type RunWindow } from './useRunWindow';
 
 // A block draws again only when it is mounted or let go, or its runs or the context change: scrolling a long
 // conversation mounts a block or two at a time and leaves the others as they are.
@@ -32,10 +32,14 @@ const RunBlockView = memo(function RunBlockView({ block, mounted, height, blockR
 });
 
 /** `lastRunId`: the conversation's last run, which may be an echo drawn after these. */
+// The mounted blocks are read here, not by the conversation around: a scroll that mounts a block draws the
+// blocks again, not the title, the follow-up box or the dock.
 export function RunBlocks({ runs, lastRunId, window, context }: { runs: readonly TaskRun[]; lastRunId: string | undefined; window: RunWindow; context: EventContext }) {
+  const shown = useMountedBlocks(window);
+  useSettleReveals(window, shown);
   if (!window.windowed) return runs.map((run) => <RunSegment key={run.id} run={run} last={run.id === lastRunId} context={context} />);
   return window.blocks.map((block) => {
-    const mounted = window.isMounted(block.key);
+    const mounted = shown.has(block.key);
     return (
       <RunBlockView
         key={block.key}

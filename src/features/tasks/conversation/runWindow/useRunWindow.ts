@@ -3,7 +3,7 @@
 // always stays (the latest reply, the follower's last turn); find holds the blocks whose data holds its
 // query, and a jump mounts the block of its turn first. Heights of mounted blocks are learned, so a block
 // that leaves keeps its place as a box of the same height.
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { TaskRun } from '../../../../store/task-model/taskRecord';
 import { blockOfRun, blocksHolding, isWindowed, openingKeys, placeholderHeight, placeOfRun, runBlocks, type RunBlock } from './runBlocks';
 
@@ -13,7 +13,6 @@ export const MOUNT_MARGIN = '1500px 0px';
 export interface RunWindow {
   windowed: boolean;
   blocks: readonly RunBlock[];
-  isMounted(key: string): boolean;
   /** The box height of a block that is not mounted. */
   heightOf(block: RunBlock): number;
   /** The ref of a block's element, for the observers. */
@@ -24,45 +23,78 @@ export interface RunWindow {
   reveal(runId: string): Promise<void>;
   /** Where on screen a run starts, from its block's element: for a run whose own element is not drawn. */
   estimatedTopOf(runId: string): number | undefined;
-  /** Changes whenever the mounted blocks change (find reads the page again then). */
-  version: number;
+  /** Which blocks are near the view, held or revealed: read by `useMountedBlocks`, never by the page around. */
+  state: WindowStateStore;
+}
+
+interface WindowState {
+  near: ReadonlySet<string>;
+  held: ReadonlySet<string>;
+  revealed: string | undefined;
+}
+
+/** The window's state outside the render: a scroll mounts blocks without drawing the conversation around them again. */
+interface WindowStateStore {
+  get(): WindowState;
+  update(change: (state: WindowState) => WindowState): void;
+  subscribe(listener: () => void): () => void;
+  /** The keys mounted at the last commit (what `reveal` finds drawn), and the reveals waiting for a block. */
+  lastMounted: { current: ReadonlySet<string> };
+  waiting: Map<string, Array<() => void>>;
+}
+
+function createWindowStateStore(initial: WindowState): WindowStateStore {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    update(change) {
+      const next = change(state);
+      if (next === state) return;
+      state = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    lastMounted: { current: new Set() },
+    waiting: new Map(),
+  };
 }
 
 const sameKeys = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((key) => b.has(key));
 
+/**
+ * The blocks mounted now, for the parts that draw them (the blocks) or read the page after them (find):
+ * only those render again as the window moves. The same set while the mounted keys stay the same.
+ */
+export function useMountedBlocks(window: RunWindow): ReadonlySet<string> {
+  const { state: store, blocks } = window;
+  const state = useSyncExternalStore(store.subscribe, store.get);
+  const lastKey = blocks.at(-1)?.key;
+  const made = useMemo(() => {
+    // A conversation that became long while open (its runs arrived) has no near blocks yet: its end opens.
+    const keys = new Set<string>([...(state.near.size > 0 ? state.near : openingKeys(blocks)), ...state.held]);
+    if (state.revealed) keys.add(state.revealed);
+    if (lastKey) keys.add(lastKey);
+    return keys;
+  }, [state, lastKey, blocks]);
+  const kept = useRef(made);
+  if (!sameKeys(kept.current, made)) kept.current = made;
+  return kept.current;
+}
+
 export function useRunWindow(runs: readonly TaskRun[], scroller: RefObject<HTMLElement | null>): RunWindow {
   const windowed = isWindowed(runs);
   const blocks = useMemo(() => (windowed ? runBlocks(runs) : []), [windowed, runs]);
-  const lastKey = blocks.at(-1)?.key;
-  const [near, setNear] = useState<ReadonlySet<string>>(() => new Set(openingKeys(blocks)));
-  const [held, setHeld] = useState<ReadonlySet<string>>(() => new Set());
-  const [revealed, setRevealed] = useState<string | undefined>(undefined);
+  const [store] = useState(() => createWindowStateStore({ near: new Set(openingKeys(blocks)), held: new Set(), revealed: undefined }));
   const heights = useRef(new Map<string, number>());
   const elements = useRef(new Map<string, HTMLElement>());
   const refs = useRef(new Map<string, (element: HTMLElement | null) => void>());
-  const waiting = useRef(new Map<string, Array<() => void>>());
   const observers = useRef<{ intersection?: IntersectionObserver; resize?: ResizeObserver }>({});
   const blocksRef = useRef(blocks);
   blocksRef.current = blocks;
-
-  const mounted = useMemo(() => {
-    // A conversation that became long while open (its runs arrived) has no near blocks yet: its end opens.
-    const keys = new Set<string>([...(near.size > 0 ? near : openingKeys(blocks)), ...held]);
-    if (revealed) keys.add(revealed);
-    if (lastKey) keys.add(lastKey);
-    return keys;
-  }, [near, held, revealed, lastKey, blocks]);
-  const [version, setVersion] = useState(0);
-  const lastMounted = useRef(mounted);
-  useEffect(() => {
-    if (!sameKeys(lastMounted.current, mounted)) setVersion((value) => value + 1);
-    lastMounted.current = mounted;
-    for (const [key, resolvers] of waiting.current) {
-      if (!mounted.has(key) && blocksRef.current.some((block) => block.key === key)) continue;
-      waiting.current.delete(key);
-      for (const resolve of resolvers) resolve();
-    }
-  }, [mounted]);
 
   // The observers live as long as the scroller; elements join and leave through their refs.
   useEffect(() => {
@@ -73,13 +105,13 @@ export function useRunWindow(runs: readonly TaskRun[], scroller: RefObject<HTMLE
       typeof IntersectionObserver === 'function'
         ? new IntersectionObserver(
             (entries) =>
-              setNear((current) => {
-                const next = new Set(current);
+              store.update((current) => {
+                const next = new Set(current.near);
                 for (const entry of entries) {
                   if (entry.isIntersecting) next.add(keyOf(entry.target));
                   else next.delete(keyOf(entry.target));
                 }
-                return sameKeys(current, next) ? current : next;
+                return sameKeys(current.near, next) ? current : { ...current, near: next };
               }),
             { root, rootMargin: MOUNT_MARGIN },
           )
@@ -104,7 +136,7 @@ export function useRunWindow(runs: readonly TaskRun[], scroller: RefObject<HTMLE
       resize?.disconnect();
       observers.current = {};
     };
-  }, [windowed, scroller]);
+  }, [windowed, scroller, store]);
 
   const refOf = useCallback((key: string) => {
     let ref = refs.current.get(key);
@@ -129,17 +161,17 @@ export function useRunWindow(runs: readonly TaskRun[], scroller: RefObject<HTMLE
 
   const holdFor = useCallback((query: string) => {
     const keys = new Set(blocksHolding(blocksRef.current, query));
-    setHeld((current) => (sameKeys(current, keys) ? current : keys));
-  }, []);
+    store.update((current) => (sameKeys(current.held, keys) ? current : { ...current, held: keys }));
+  }, [store]);
 
   const reveal = useCallback((runId: string) => {
     const key = blockOfRun(blocksRef.current, runId);
-    if (!key || lastMounted.current.has(key)) return Promise.resolve();
+    if (!key || store.lastMounted.current.has(key)) return Promise.resolve();
     return new Promise<void>((resolve) => {
-      waiting.current.set(key, [...(waiting.current.get(key) ?? []), resolve]);
-      setRevealed(key);
+      store.waiting.set(key, [...(store.waiting.get(key) ?? []), resolve]);
+      store.update((current) => (current.revealed === key ? current : { ...current, revealed: key }));
     });
-  }, []);
+  }, [store]);
 
   const estimatedTopOf = useCallback((runId: string) => {
     const place = placeOfRun(blocksRef.current, runId);
@@ -147,15 +179,22 @@ export function useRunWindow(runs: readonly TaskRun[], scroller: RefObject<HTMLE
     return box ? box.top + place.fraction * box.height : undefined;
   }, []);
 
-  return {
-    windowed,
-    blocks,
-    isMounted: (key) => mounted.has(key),
-    heightOf: (block) => placeholderHeight(block, heights.current),
-    refOf,
-    holdFor,
-    reveal,
-    estimatedTopOf,
-    version,
-  };
+  const heightOf = useCallback((block: RunBlock) => placeholderHeight(block, heights.current), []);
+  return useMemo(() => ({ windowed, blocks, heightOf, refOf, holdFor, reveal, estimatedTopOf, state: store }), [windowed, blocks, heightOf, refOf, holdFor, reveal, estimatedTopOf, store]);
+}
+
+/**
+ * After each commit of the blocks: the keys now drawn, and the reveals whose block is on the page (or gone
+ * from the conversation) resolved.
+ */
+export function useSettleReveals(window: RunWindow, mounted: ReadonlySet<string>): void {
+  const { state: store, blocks } = window;
+  useEffect(() => {
+    store.lastMounted.current = mounted;
+    for (const [key, resolvers] of store.waiting) {
+      if (!mounted.has(key) && blocks.some((block) => block.key === key)) continue;
+      store.waiting.delete(key);
+      for (const resolve of resolvers) resolve();
+    }
+  }, [store, mounted, blocks]);
 }
