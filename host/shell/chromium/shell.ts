@@ -14,6 +14,7 @@ import type { SecretStorage } from '../secretStorage';
 import { createAnswerBodies } from './answerBodies';
 import { createChromiumBridge } from './bridge';
 import { createByteCarrier } from './byteCarrier';
+import { APP_DISABLED_FEATURES, driverChromiumArgs, withDisabledFeatures } from './browserFeatures';
 import { handleDownload } from './downloads';
 import { CHROMIUM_MISSING, findChromium } from './findChromium';
 import { createDesktopFilePicker } from '../filePicker';
@@ -303,7 +304,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       env: { ...env },
       chromiumSandbox: !isRoot,
       ignoreDefaultArgs: ['about:blank'],
-      args: [
+      args: withDisabledFeatures([
         `--app=${blank}`,
         `--window-size=${width},${height}`,
         '--disable-gpu',
@@ -315,7 +316,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         ...windowArguments,
         ...(first.windowClass ? [`--class=${first.windowClass}`] : []),
         ...(options.browserArgs ?? []),
-      ],
+      ], await driverChromiumArgs(headless, profileDir), APP_DISABLED_FEATURES),
       viewport: headless ? { width, height } : null,
       colorScheme: 'no-preference',
       // Every download is decided page by page (handleDownload): only the app window's own files are kept.
