@@ -23,7 +23,7 @@ export const DETAIL_WORKERS = 5;
 export const BACKFILL_TASKS = 15;
 export const BACKFILL_WORKERS = 2;
 export const LIST_PAGES_PER_CALL = 4;
-/** The palette's catalog reads the list in pages of 100, the size its contract names. */
+/** The palette's catalog reads the list in pages of 100, as the service's other paged reads ask. */
 export const CATALOG_PAGE_SIZE = 100;
 export const OFFLINE_CATALOG_SIZE = 5000;
 
