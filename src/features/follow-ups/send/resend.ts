@@ -12,7 +12,7 @@ const FOLDER_CHECK_CODES = new Set(['cancelled', 'folder_check_failed', 'folder_
 async function rebuild(port: SendPort, attempt: FollowUpAttempt): Promise<FollowUpAttempt | undefined> {
   const detail = await port.loadDetail().catch(() => undefined);
   if (!detail || !port.inScope()) return undefined;
-  const hasContent = attempt.content.trim() !== '' || (attempt.attachmentIds ?? []).length > 0;
+  const hasContent = attempt.content.trim() !== '' || [attempt.attachmentIds, attempt.resourceReferences, attempt.projectFileReferences].some((list) => (list ?? []).length > 0);
   const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
   const resume = paused ? resumeSnapshot(detail, hasContent) : undefined;
   if (paused && !resume) return undefined;

@@ -95,6 +95,42 @@ describe('the submit decisions', () => {
   });
 });
 
+describe('a follow-up of chips alone', () => {
+  const reference = { task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0', label: '上周的报告', scope: SKILL_CONTEXT.scope };
+  const material = { project_id: 'prj_1', ref_id: 'ref_1', version_id: 'ver_1', label: '大纲.md', scope: SKILL_CONTEXT.scope };
+
+  it.each([
+    ['an earlier result', { references: [reference] }, { resourceReferences: [{ task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0' }] }],
+    ['a project file', { projectFiles: [material] }, { projectFileReferences: [{ project_id: 'prj_1', ref_id: 'ref_1', version_id: 'ver_1' }] }],
+  ])('is sent with %s and no words, and the box empties', async (_name, picks, wire) => {
+    const f = await fixture();
+    f.pick(picks);
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    expect(f.requests[0]).toMatchObject({ content: '', ...wire });
+    expect(f.draft()).toMatchObject({ text: '', references: undefined, projectFiles: undefined });
+  });
+
+  it('continues a paused queue with nothing waiting in it', async () => {
+    const f = await fixture({ detail: detailOf({ paused: true }) });
+    f.pick({ references: [reference] });
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    expect(f.requests[0]!.resume).toEqual({ current_run_id: 'run_1', queue_revision: 1, stop_revision: 0, input_ids: [] });
+  });
+
+  it.each([
+    ['skills', { skills: [{ skill_id: 'skl_mail', revision_id: 'skr_mail', label: 'mail', canonicalName: 'mail', source: 'user', ...SKILL_CONTEXT }] }],
+    ['plan mode', { workMode: 'plan' as const }],
+  ])('sends nothing with %s alone', async (_name, picks) => {
+    const f = await fixture();
+    f.pick(picks);
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+    expect(f.draft()).toMatchObject(picks);
+  });
+});
+
 describe('a follow-up the service already holds', () => {
   it('says the same plain words already wait in the queue, keeps them and sends nothing', async () => {
     const f = await fixture({ serviceQueued: ['接着做'] });

@@ -5,6 +5,7 @@
 // mounted composer.
 import { consentStep } from '../../composer';
 import { confirmedAttempt } from '../drafts/continuationChecks';
+import { hasSendableContent } from '../drafts/followUpRecords';
 import { createEchoPath, echoNow, isPlainTextDraft } from '../steer/echoPath';
 import { createSubmitAbort, submittable } from './abortSubmit';
 import { passesSendBlock } from './blockCheck';
@@ -36,7 +37,7 @@ export function createSendPipeline(port: SendPort) {
   async function runSubmit(options: SubmitOptions, generation: number): Promise<void> {
     const draft = port.readDraft();
     const text = draft.text.trim();
-    const hasContent = text !== '' || draft.attachments.length > 0;
+    const hasContent = hasSendableContent(draft);
     if (!hasContent || refs.sendLock || port.read().busy || (draft.unresolved && draft.attempt) || port.attachmentsBusy()) return;
     // A model the picker no longer offers for this follow-up holds every send until another is chosen.
     if (!port.modelValid()) return;
