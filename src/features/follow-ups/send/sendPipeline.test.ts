@@ -162,13 +162,14 @@ describe('the results review and the chosen computer', () => {
 
   // The bar holds from the start, or only once the fresh detail has come (it changed while the box read it).
   const holdsFrom = (after: 'start' | 'detail', f: { loaded: boolean }) => () => after === 'start' || f.loaded;
+  // The bar itself says what it asks: the box adds no line of its own.
   it.each([
-    ['a typed send', 'start', {}, {}, true],
-    ['a typed send whose bar changed while the detail was read', 'detail', {}, {}, true],
-    ['an automatic send, quietly', 'start', {}, { automatic: true }, false],
-    ['the quick path of a running task', 'start', { steer: { task: () => ({ live: true, status: 'running', online: true }) } }, { steer: true }, true],
-    ['the quick path whose bar changed while the detail was read', 'detail', { steer: { task: () => ({ live: true, status: 'running', online: true }) } }, { steer: true }, true],
-  ] as const)('the recovery bar holds %s, keeping its text', async (_name, after, options, submit, told) => {
+    ['a typed send', 'start', {}, {}],
+    ['a typed send whose bar changed while the detail was read', 'detail', {}, {}],
+    ['an automatic send', 'start', {}, { automatic: true }],
+    ['the quick path of a running task', 'start', { steer: { task: () => ({ live: true, status: 'running', online: true }) } }, { steer: true }],
+    ['the quick path whose bar changed while the detail was read', 'detail', { steer: { task: () => ({ live: true, status: 'running', online: true }) } }, { steer: true }],
+  ] as const)('the recovery bar holds %s, keeping its text', async (_name, after, options, submit) => {
     const seen = { loaded: false };
     const f = await fixture({ ...options, consent: 'accepted', recoveryHolds: holdsFrom(after, seen) });
     const load = f.sendPort.loadDetail;
@@ -180,7 +181,7 @@ describe('the results review and the chosen computer', () => {
     await f.pipeline.submitDraft(submit);
     expect(f.requests).toHaveLength(0);
     expect(f.draft().text).toBe('接着做');
-    expect(f.state().notice).toBe(told ? SEND_TEXT.barFirst : undefined);
+    expect(f.state().notice).toBeUndefined();
     expect(f.state().busy).toBe(false);
   });
 
@@ -196,7 +197,7 @@ describe('the results review and the chosen computer', () => {
     const result = await f.pipeline.resumePausedQueue(true);
     expect(result).toMatchObject({ ok: false, code: RECOVERY_HELD });
     expect(f.requests).toHaveLength(0);
-    expect(f.state()).toMatchObject({ notice: SEND_TEXT.barFirst, busy: false });
+    expect(f.state()).toMatchObject({ notice: undefined, busy: false });
     expect(f.draft().text).toBe('再加一条');
   });
 

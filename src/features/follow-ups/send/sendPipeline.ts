@@ -62,8 +62,8 @@ export function createSendPipeline(port: SendPort) {
     if (!(await localTargetReady(step))) return;
     const steering = steeringOf(step, plan);
     // What the recovery bar asks first (a refresh, a receipt, a withdrawal, a stop, a new task) goes
-    // before anything the box sends; a typed send says so.
-    if (port.recoveryHolds()) return void (options.automatic ? undefined : show(t(SEND_TEXT.barFirst)));
+    // before anything the box sends; the bar itself says what it asks, and the words stay in the box.
+    if (port.recoveryHolds()) return;
     // Nothing goes on after an uncertain run before the user has looked at its results.
     if (port.reviewPending()) return;
     // The echo stands in for the box only while a turn runs; a settled task keeps the text in the box

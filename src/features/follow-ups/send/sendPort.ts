@@ -43,7 +43,6 @@ export const SEND_TEXT = {
   echoUncertain: 'composer.notSureSentRetry',
   accessMismatch: 'composer.couldntConfirmAccessFor',
   reviewFirst: 'tasks.reviewPreviousResultsFirst',
-  barFirst: 'tasks.dealWithNoticeAbove',
   switchFailed: 'composer.couldntSwitchComputers',
   alreadyQueued: 'composer.alreadyInQueue',
   branchChanged: 'store.store.branchHasChangedReview',
