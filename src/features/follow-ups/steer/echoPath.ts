@@ -6,6 +6,7 @@ import { idempotencyId } from '../../../platform/ids';
 import { buildFollowUpPayload, resumeSnapshot, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { RECOVERY_HELD, SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult } from '../send/sendPort';
 import { pendingEchoesOf, withoutPendingEcho, withPendingEcho } from './pendingEchoes';
+import { chipCountOf } from './steerFacts';
 import { steerableNow } from './steerRules';
 
 export type EchoAction = 'retry' | 'edit' | 'delete';
@@ -21,9 +22,13 @@ interface PipelineSteps {
 /** Codes after which the echo goes and its text returns to the box. */
 const TEXT_BACK_CODES = new Set([RECOVERY_HELD, 'send_withdrawn', 'local_folder_preflight', 'local_access_target_changed', 'device_offline', 'device_state_unknown']);
 
-/** A draft of plain text only: no attachments, skills, references, project files or work mode. */
+/** Words alone: no attachments, skills, references, project files or work mode (a target or access may go with them). */
+export const isTextOnlyDraft = (draft: FollowUpDraftRecord): boolean =>
+  draft.text.trim() !== '' && draft.attachments.length === 0 && draft.workMode === undefined && chipCountOf(draft) === 0;
+
+/** A draft of plain text only: words alone, for the task's own computer and access. */
 export const isPlainTextDraft = (draft: FollowUpDraftRecord): boolean =>
-  draft.text.trim() !== '' && draft.attachments.length === 0 && draft.workMode === undefined && draft.executionTarget === undefined && draft.nextAccess === undefined && draft.queuedAccess === undefined && !['skills', 'references', 'projectFiles'].some((field) => Array.isArray(draft[field]) && (draft[field] as unknown[]).length > 0);
+  isTextOnlyDraft(draft) && draft.executionTarget === undefined && draft.nextAccess === undefined && draft.queuedAccess === undefined;
 
 /** A manual submit shows its echo before any check: live, online, a plain text, nothing holding the box. */
 export function echoNow(port: SendPort): boolean {
@@ -72,7 +77,7 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
       steer.forgetPosition(echoId, true);
       putBack(echoId, text);
       refs.expectedSteer = undefined;
-      port.patch({ steerNote: undefined, ...((result.code === 'local_access_target_changed' || result.code === RECOVERY_HELD) && result.reason ? { notice: result.reason } : {}) });
+      port.patch({ steerNote: undefined, ...(result.code === 'local_access_target_changed' && result.reason ? { notice: result.reason } : {}) });
       return;
     }
     if (result.confirmation || port.read().confirmDialog) {
@@ -111,7 +116,7 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
   }
 
   async function sendOn(text: string, detail: unknown, steering: { delivery?: 'steer' | 'queue'; placementId?: string }, automatic: boolean): Promise<SendResult> {
-    if (port.recoveryHolds()) return { ok: false, code: RECOVERY_HELD, reason: t(SEND_TEXT.barFirst) };
+    if (port.recoveryHolds()) return { ok: false, code: RECOVERY_HELD };
     if (port.reviewPending(detail)) return { ok: false, reason: t(SEND_TEXT.reviewFirst) };
     const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
     const task = port.task();

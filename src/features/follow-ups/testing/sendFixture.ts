@@ -41,6 +41,8 @@ export function detailOf(fields: { paused?: boolean; queued?: string[]; canMessa
   const queued = fields.queued ?? [];
   return {
     task: { id: 'tsk_1', status: 'done' },
+    // The task runs on this computer (see `accessHere`).
+    execution: { device_id: 'dev_here' },
     current_run_id: 'run_1',
     current_run_index: 1,
     runs: [{ run_id: 'run_1', index: 1 }],
