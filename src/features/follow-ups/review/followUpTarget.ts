@@ -141,6 +141,13 @@ export function resolveFollowUpTarget(target: ExecutionTarget, computers: readon
   return { target: resolved as unknown as ExecutionTarget, pending: pending === true };
 }
 
+/** The device a draft's access choice was made for: a queued entry's own, else the picker's. */
+export function accessDeviceOf(draft: object): string | undefined {
+  const { queuedAccess, nextAccess } = draft as { queuedAccess?: unknown; nextAccess?: unknown };
+  const choice = recordOf(queuedAccess) ?? recordOf(nextAccess);
+  return typeof choice?.deviceId === 'string' && choice.deviceId ? choice.deviceId : undefined;
+}
+
 /**
  * An access mode goes only to the device it was chosen for: the named target, else where the queue's next
  * run executes by itself (the detail's execution device without a queue). No access change always fits.

@@ -85,6 +85,7 @@ describe('a paused queue continued from the box', () => {
   ])('goes only with the user\'s consent: %s', async (_name, submit) => {
     const f = await fixture({ detail: detailOf({ paused: true, queued: ['itm_q'] }), modelId: 'mdl_pick' });
     f.type('继续');
+    f.attach('a.txt');
     await f.pipeline.submitDraft(submit);
     expect(f.consent.asked).toBe(1);
     expect(f.requests).toHaveLength(1);

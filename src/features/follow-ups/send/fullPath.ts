@@ -7,7 +7,7 @@ import { uploadStep } from '../../composer';
 import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../computers';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { buildFollowUpPayload, followUpSummary, resumeSnapshot, sameList, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
-import { accessTargetMatches } from '../review/followUpTarget';
+import { accessDeviceOf, accessTargetMatches } from '../review/followUpTarget';
 import { isTextOnlyDraft } from '../steer/echoPath';
 import { SEND_TEXT, type SendResult } from './sendPort';
 import type { StepContext } from './submitGuard';
@@ -112,12 +112,6 @@ export async function sendOnFullPath(context: StepContext, input: FullPathInput)
     if (refs.submitGeneration === generation && refs.sendLock) guard.releaseLock();
   }
 }
-
-/** The device an access choice was made for. */
-const accessDeviceOf = (draft: FollowUpDraftRecord): string | undefined => {
-  const { queuedAccess, nextAccess } = draft as { queuedAccess?: { deviceId?: string }; nextAccess?: { deviceId?: string } };
-  return queuedAccess ? queuedAccess.deviceId : nextAccess?.deviceId;
-};
 
 /** The fresh detail's word on the task: a stop on its way, and whether the user may only read it. */
 function detailTaskFacts(detail: unknown): { stoppingHint: boolean; readOnly: boolean } {

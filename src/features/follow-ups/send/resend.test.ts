@@ -27,7 +27,7 @@ describe('resends', () => {
 
   it('retries a run still wrapping up after 2, 4, 8, 15 and 30 s, then shows the refusal', async () => {
     vi.useFakeTimers();
-    const f = await fixture({ answers: [refused('execution_unresolved')] });
+    const f = await fixture({ answers: [refused('execution_unresolved')], consent: 'asks' });
     f.type('写完');
     const done = f.pipeline.submitDraft();
     await vi.advanceTimersByTimeAsync(0);

@@ -18,8 +18,8 @@ describe('the submit decisions', () => {
     ['a typed submit with sharing accepted sends once', {}, '写完', { requests: 1, afterSend: 1 }],
     ['offline plain text goes to the store outbox', { offline: true }, '写完', { requests: 0, offline: ['写完'] }],
     ['demo mode plays it locally', { live: false }, '写完', { requests: 0, demo: ['写完'] }],
-    ['a task that takes no messages says so', { detail: detailOf({ canMessage: false }) }, '写完', { requests: 0, notice: SEND_TEXT.cannotSendNow }],
-    ['a paused queue with nothing to resume asks for more', { detail: { ...detailOf({ paused: true, queued: ['itm_gone'] }), timeline: [] } }, '写完', { requests: 0, notice: SEND_TEXT.nothingToResume }],
+    ['a task that takes no messages says so', { consent: 'asks' as const, detail: detailOf({ canMessage: false }) }, '写完', { requests: 0, notice: SEND_TEXT.cannotSendNow }],
+    ['a paused queue with nothing to resume asks for more', { consent: 'asks' as const, detail: { ...detailOf({ paused: true, queued: ['itm_gone'] }), timeline: [] } }, '写完', { requests: 0, notice: SEND_TEXT.nothingToResume }],
   ])('%s', async (_name, options, text, expected) => {
     const f = await fixture(options);
     f.type(text);
@@ -656,7 +656,7 @@ describe('skills and plan mode', () => {
 
 describe('the access mode', () => {
   it('sends a choice made for the task\'s computer, and the choice leaves the box with the text', async () => {
-    const f = await fixture();
+    const f = await fixture({ consent: 'asks' });
     f.type('改完再测一遍');
     f.pick({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' } });
     await f.pipeline.submitDraft();
@@ -677,14 +677,17 @@ describe('the access mode', () => {
     expect(f.draft()).toMatchObject({ text: '继续', ...access });
   });
 
-  it('never takes the quick echo path with an access choice', async () => {
+  it.each([
+    ['the picker\'s choice goes on the quick echo path', { nextAccess: { mode: 'workspace_write', deviceId: 'dev_here' } }, 1],
+    ['a queued entry\'s choice never takes it', { queuedAccess: { mode: 'workspace_write', deviceId: 'dev_here' } }, 0],
+  ])('%s, and is sent with the words', async (_name, access, echoes) => {
     const shown: string[] = [];
     const f = await fixture({ steer: { task: () => ({ live: true, status: 'running', online: true }), showEcho: (id) => void shown.push(id) } });
     f.type('补充');
-    f.pick({ nextAccess: { mode: 'workspace_write', deviceId: 'dev_here' } });
+    f.pick(access);
     await f.pipeline.submitDraft({ steer: true });
     expect(f.requests[0]).toMatchObject({ content: '补充', accessMode: 'workspace_write' });
-    expect(shown).toEqual([]);
+    expect(shown).toHaveLength(echoes);
   });
 });
 

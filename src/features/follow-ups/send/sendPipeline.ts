@@ -6,7 +6,7 @@
 import { consentStep } from '../../composer';
 import { confirmedAttempt } from '../drafts/continuationChecks';
 import { hasSendableContent } from '../drafts/followUpRecords';
-import { createEchoPath, echoNow, isPlainTextDraft } from '../steer/echoPath';
+import { createEchoPath, echoNow } from '../steer/echoPath';
 import { createSubmitAbort, submittable } from './abortSubmit';
 import { passesSendBlock } from './blockCheck';
 import { consentKnown } from './consentChecks';
@@ -15,6 +15,7 @@ import { sendOnFullPath } from './fullPath';
 import { localTargetReady } from './localConnect';
 import { continuedOffline } from './offlineStep';
 import { heldByQueues } from './queueChecks';
+import { takesQuickPath } from './quickPath';
 import { createResender } from './resend';
 import { nothingToRestore } from './restoreStep';
 import { createQueueResume } from './resumeQueue';
@@ -66,11 +67,8 @@ export function createSendPipeline(port: SendPort) {
     if (port.recoveryHolds()) return;
     // Nothing goes on after an uncertain run before the user has looked at its results.
     if (port.reviewPending()) return;
-    // The echo stands in for the box only while a turn runs; a settled task keeps the text in the box
-    // until the service has answered. An automatic submit got here only with consent given: it is never
-    // taken as consent itself.
-    const quick = !chromeDevice && plan.active && !plan.steerTask.stopping && isPlainTextDraft(draft) && port.consentAccepted();
-    if (quick) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
+    // An automatic submit got here only with consent given (it is never taken as consent itself).
+    if (takesQuickPath(step, chromeDevice)) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
     if (port.live() && !options.automatic) {
       const consent = await guard.locked(() => consentStep(port.ensureAiConsent, () => stillTyped(step)));
       if (consent === 'failed') show(t(SEND_TEXT.couldNotSend));

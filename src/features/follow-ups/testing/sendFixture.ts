@@ -61,7 +61,7 @@ export interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-export async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown' | 'unreadable'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void>; restore?: (draft: FollowUpDraftRecord) => FollowUpDraftRecord; modelValid?: boolean; modelId?: string; lastRunModel?: string; offlineAnswer?: { ok: boolean; error?: string }; taskStatus?: string; remoteId?: string } = {}) {
+export async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'asks' | 'denied' | 'unknown' | 'unreadable'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void>; restore?: (draft: FollowUpDraftRecord) => FollowUpDraftRecord; modelValid?: boolean; modelId?: string; lastRunModel?: string; offlineAnswer?: { ok: boolean; error?: string }; taskStatus?: string; remoteId?: string } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -107,6 +107,8 @@ export async function fixture(options: { live?: boolean; offline?: boolean; cons
     ensureAiConsent: async () => {
       consent.asked += 1;
       if (consent.state === 'unreadable') throw new Error('consent_unreadable');
+      // Asked for the first time, the user agrees.
+      if (consent.state === 'asks') consent.state = 'accepted';
       return consent.state === 'accepted';
     },
     consentAccepted: () => consent.state === 'accepted',
