@@ -79,7 +79,7 @@ export function createAttemptSender(port: SendPort): SendAttempt {
     const draft = port.readDraft();
     const retrying = draft.unresolved === true && draft.attempt?.key === attempt.key;
     refs.sendLock = true;
-    port.patch({ busy: true, notice: undefined, confirmDialog: undefined, thisMacErrorCode: undefined });
+    port.patch({ busy: true, ...(refs.submitRunning ? { sending: true } : {}), notice: undefined, confirmDialog: undefined, thisMacErrorCode: undefined });
     try {
       port.writeDraft({ ...port.readDraft(), attempt, unresolved: retrying });
       if (interactive && !consentChecked) {

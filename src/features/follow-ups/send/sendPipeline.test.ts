@@ -79,6 +79,24 @@ describe('the submit decisions', () => {
     expect(f.requests).toHaveLength(1);
   });
 
+  it.each([
+    ['an empty box', {}, (f: Awaited<ReturnType<typeof fixture>>) => f.type('  '), false],
+    ['an access choice for another computer', {}, (f: Awaited<ReturnType<typeof fixture>>) => { f.type('继续'); f.pick({ nextAccess: { mode: 'read_only', deviceId: 'dev_other' } }); }, false],
+    ['a send that goes', {}, (f: Awaited<ReturnType<typeof fixture>>) => f.type('继续'), true],
+  ])('shows the stop-sending button only for a submit that works: %s', async (_name, options, fill, shown) => {
+    const f = await fixture(options);
+    const seen: boolean[] = [];
+    const patch = f.sendPort.patch;
+    f.sendPort.patch = (changes) => {
+      if (changes.sending !== undefined) seen.push(changes.sending);
+      patch(changes);
+    };
+    fill(f);
+    await f.pipeline.submitDraft();
+    expect(seen.includes(true)).toBe(shown);
+    expect(f.state().sending).toBe(false);
+  });
+
   it('a box locked by an unresolved attempt does not submit again', async () => {
     const f = await fixture({ answers: [uncertain()] });
     f.type('写完');

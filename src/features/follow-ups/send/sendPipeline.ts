@@ -90,7 +90,9 @@ export function createSendPipeline(port: SendPort) {
     refs.steerAccepted = false;
     refs.requestSubmitted = false;
     refs.steerReceipt = undefined;
-    port.patch({ stopAfterSend: false, sending: true });
+    // Sending (the stop-sending button) shows once a step takes the lock or the echo shows, never for a
+    // submit that ends at once.
+    port.patch({ stopAfterSend: false });
     if (!options.automatic && echoNow(port)) echoes.showEcho();
     try {
       await runSubmit(options, generation);

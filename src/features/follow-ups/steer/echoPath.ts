@@ -53,7 +53,7 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
   function showEcho(): void {
     const id = idempotencyId('echo');
     steer.showEcho(id, port.readDraft().text.trim(), true);
-    port.patch({ echoId: id, notice: undefined });
+    port.patch({ echoId: id, sending: true, notice: undefined });
   }
 
   /** When the submit ends: the echo stays as sent once the service took the follow-up, else it goes. */
