@@ -8,7 +8,7 @@ import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../computers';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { buildFollowUpPayload, followUpSummary, resumeSnapshot, sameList, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { accessDeviceOf, accessTargetMatches } from '../review/followUpTarget';
-import { isTextOnlyDraft } from '../steer/echoPath';
+import { isPlainTextDraft } from '../steer/echoPath';
 import { SEND_TEXT, type SendResult } from './sendPort';
 import type { StepContext } from './submitGuard';
 
@@ -55,7 +55,7 @@ export async function sendOnFullPath(context: StepContext, input: FullPathInput)
     if (port.recoveryHolds()) return;
     if (port.reviewPending(detail)) return;
     // The service says the run stops: plain words wait in the local queue for the stop to settle.
-    if (stoppingHint && !draft.executionTarget && isTextOnlyDraft(draft)) {
+    if (stoppingHint && isPlainTextDraft(draft)) {
       if (!port.stopAndQueue(text)) guard.show(t(SEND_TEXT.draftNotSaved));
       return;
     }

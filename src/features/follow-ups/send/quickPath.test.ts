@@ -77,6 +77,19 @@ describe('the fresh detail on the quick path', () => {
     expect(f.draft().pending).toBeUndefined();
   });
 
+  it('a stop on its way puts words with an access choice back into the box, the choice kept', async () => {
+    const echo = echoes();
+    const detail = detailOf();
+    const f = await fixture({ steer: { ...running, ...echo.steer }, detail: { ...detail, task: { ...detail.task, hint: { stopping: true } } } });
+    f.type('只读再看');
+    f.pick({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' } });
+    await f.pipeline.submitDraft({ steer: true });
+    expect(f.requests).toHaveLength(0);
+    expect(f.events.queued).toEqual([]);
+    expect(f.draft()).toMatchObject({ text: '只读再看', nextAccess: { mode: 'read_only', deviceId: 'dev_here' } });
+    expect(f.state().notice).toBe(SEND_TEXT.cannotSendNow);
+  });
+
   it('an access choice the queue\'s next run no longer fits puts the words back with the reason', async () => {
     const echo = echoes();
     const detail = { ...detailOf({ queued: ['itm_q'] }), runs: [{ run_id: 'run_1', index: 1 }, { run_id: 'run_2', index: 2, execution_kind: 'local', execution_device_id: 'dev_other' }] };

@@ -132,12 +132,14 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
     if (port.reviewPending(detail)) return { ok: false, reason: t(SEND_TEXT.reviewFirst) };
     const wireTask = (detail as { task?: { hint?: { stopping?: unknown }; read_only?: unknown } }).task;
     // The service says the run stops: the echo goes and the words wait in the local queue for the stop.
+    // The local queue keeps no access choice yet: such words go back to the box.
     if (wireTask?.hint?.stopping === true) {
       steer.updateEcho(id, 'dropped');
       port.writeDraft(withoutPendingEcho(port.readDraft(), id));
-      if (!port.stopAndQueue(text)) {
+      const queued = accessMode === undefined && port.stopAndQueue(text);
+      if (!queued) {
         port.prependText(text);
-        port.patch({ notice: t(SEND_TEXT.draftNotSaved) });
+        port.patch({ notice: t(accessMode === undefined ? SEND_TEXT.draftNotSaved : SEND_TEXT.cannotSendNow) });
       }
       return undefined;
     }
