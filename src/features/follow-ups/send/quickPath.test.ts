@@ -117,6 +117,16 @@ describe('the fresh detail on the quick path', () => {
     expect(echo.states).toEqual([{ reason: `${SEND_TEXT.echoNotSent} ${JSON.stringify({ reason: SEND_TEXT.echoSettingsChanged })}`, retry: false }]);
   });
 
+  it('a run found uncertain opens the review and puts the words back into the box', async () => {
+    const echo = echoes();
+    const f = await fixture({ steer: echo.steer, reviewPending: (detail) => detail !== undefined });
+    f.type('再检查一遍');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+    expect(echo.states).toEqual(['dropped']);
+    expect(f.draft().text).toBe('再检查一遍');
+  });
+
   it('a task that takes no messages leaves the echo with the short reason', async () => {
     const echo = echoes();
     const f = await fixture({ steer: echo.steer, detail: detailOf({ canMessage: false }) });

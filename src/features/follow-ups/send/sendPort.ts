@@ -45,7 +45,6 @@ export const SEND_TEXT = {
   echoNotSent: 'composer.blockActions.didntGoOutReason',
   echoUncertain: 'composer.notSureSentRetry',
   accessMismatch: 'composer.couldntConfirmAccessFor',
-  reviewFirst: 'tasks.reviewPreviousResultsFirst',
   switchFailed: 'composer.couldntSwitchComputers',
   alreadyQueued: 'composer.alreadyInQueue',
   branchChanged: 'store.store.branchHasChangedReview',

@@ -129,7 +129,8 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
     const accessMode = port.accessMode();
     if (!accessTargetMatches(detail, accessMode, accessDeviceOf(draft))) return { ok: false, code: 'local_access_target_changed', reason: t(SEND_TEXT.accessMismatch) };
     if (settingsOf(draft) !== steering.settings) return { ok: false, reason: t(SEND_TEXT.echoSettingsChanged) };
-    if (port.reviewPending(detail)) return { ok: false, reason: t(SEND_TEXT.reviewFirst) };
+    // The review opened: as with the bar, the words wait in the box until it is done.
+    if (port.reviewPending(detail)) return { ok: false, code: RECOVERY_HELD };
     const wireTask = (detail as { task?: { hint?: { stopping?: unknown }; read_only?: unknown } }).task;
     // The service says the run stops: the echo goes and the words wait in the local queue for the stop.
     // The local queue keeps no access choice yet: such words go back to the box.
