@@ -147,34 +147,35 @@ describe('the follow-up composer', () => {
     expect(tasksOf({ store: app.service.store }).get(ids.lostRestart)?.timeline.filter((item) => item.role === 'user')).toHaveLength(2);
   });
 
-  it('opens the notices by itself when an answer is lost, and their check goes out under the same key', async () => {
+  // Plain words to a settled task go on the echo's quick path (data sharing is known to be accepted by
+  // now): the box empties at once, and what becomes of the send shows under the echo.
+  it('leaves an answer lost for words to a settled task under their echo, whose retry goes out under the same key', async () => {
     const { page } = app.running;
     await openTask(page, ids.notices);
     app.service.faults.add({ method: 'POST', path: messagesPath(ids.notices), dropAfterApply: true });
     await box(page).fill('补上图表');
     await box(page).press('Enter');
-    const panel = page.locator('[data-composer-feedback]');
-    await panel.getByRole('alert').getByText('发送结果尚未确认，草稿已保留。请重试确认，避免重复发送。').waitFor({ timeout: WAIT_MS });
-    // The panel opened by itself and left the focus in the box.
-    expect(await box(page).evaluate((element) => element === document.activeElement)).toBe(true);
-    await panel.getByRole('button', { name: '重试确认' }).click();
+    await page.getByText('发送结果尚未确认，请重试确认，避免重复发送').first().waitFor({ timeout: WAIT_MS });
+    expect(await box(page).inputValue()).toBe('');
+    await page.getByRole('button', { name: '重试', exact: true }).click();
     await requestsReach(app.service, 'POST', messagesPath(ids.notices), 2);
-    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    await expect.poll(() => page.getByRole('button', { name: '重试', exact: true }).count(), { timeout: WAIT_MS }).toBe(0);
     await expect.poll(() => page.getByRole('button', { name: '查看发送问题' }).count(), { timeout: WAIT_MS }).toBe(0);
     const [first, second] = keysOf(ids.notices);
     expect(second).toBe(first);
   });
 
-  it('frees the text after a settled refusal', async () => {
+  it('frees the words after a settled refusal: the echo says so, and Edit puts them back into the box', async () => {
     const { page } = app.running;
     await openTask(page, ids.refused);
     app.service.faults.add({ method: 'POST', path: messagesPath(ids.refused), status: 429, code: 'rate_limited' });
     await box(page).fill('再试一次');
     await box(page).press('Enter');
     await requestsReach(app.service, 'POST', messagesPath(ids.refused), 1);
-    await expect.poll(() => statusLine(page).count(), { timeout: WAIT_MS }).toBe(1);
+    await page.getByText(/^没发出去：/).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: '编辑' }).click();
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('再试一次');
     expect(await box(page).getAttribute('readonly')).toBeNull();
-    expect(await box(page).inputValue()).toBe('再试一次');
     await box(page).fill('');
   });
 

@@ -117,6 +117,14 @@ describe('the payload of a follow-up', () => {
     expect(buildFollowUpPayload({ content: '', detail: detail() })).not.toHaveProperty('modelId');
   });
 
+  it.each([
+    ['an earlier result', { resourceReferences: [{ task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0' }] }],
+    ['a project file', { projectFileReferences: [{ project_id: 'prj_1', ref_id: 'ref_1', version_id: 'ver_1' }] }],
+    ['a skill', { selectedSkills: [{ skill_id: 'skl_1', revision_id: 'skr_1' }] }],
+  ])('gives a follow-up of only %s the last run\'s model, as any content', (_name, picks) => {
+    expect(buildFollowUpPayload({ content: '', detail: detail(), ...picks }).modelId).toBe('mdl_fast');
+  });
+
   it('carries a phone task\'s options with their thinking level as a copy, and drops options that fail the check', () => {
     const phone = { execution_mode: 'pro', observation_mode: 'auto', reasoning: { modelId: 'mdl_fast', reasoningOverrideId: 'high' } };
     const attempt = buildFollowUpPayload({ content: 'x', detail: detail(), phoneExecution: phone });

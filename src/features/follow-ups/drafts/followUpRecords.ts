@@ -64,6 +64,15 @@ export interface FollowUpDraftRecord {
   [field: string]: unknown;
 }
 
+const listed = (value: unknown) => Array.isArray(value) && value.length > 0;
+
+/**
+ * The draft holds something to send: words, files, or chosen results and project materials. Skills or plan
+ * mode alone are settings of a follow-up, not one.
+ */
+export const hasSendableContent = (draft: FollowUpDraftRecord): boolean =>
+  draft.text.trim() !== '' || draft.attachments.length > 0 || listed(draft.references) || listed(draft.projectFiles);
+
 export interface SavedQueuedInput {
   id: string;
   /** The input's words on one line, for lists. */
@@ -329,7 +338,7 @@ export function buildFollowUpPayload(input: PayloadInput): FollowUpAttempt {
   const detail = recordOf(input.detail) ?? {};
   const branchDraft = branchDraftOf(detail);
   const attachmentIds = input.attachmentIds?.length ? input.attachmentIds : undefined;
-  const hasContent = input.content.trim() !== '' || attachmentIds !== undefined;
+  const hasContent = input.content.trim() !== '' || attachmentIds !== undefined || listed(input.resourceReferences) || listed(input.projectFileReferences) || listed(input.selectedSkills);
   const lastRun = listOf(detail.runs).at(-1);
   const resolved = typeof lastRun?.resolved_model_id === 'string' ? lastRun.resolved_model_id : undefined;
   const modelId = input.modelId ?? (hasContent && !branchDraft ? resolved : undefined);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { orgComputerUnavailableText, saveOrgLocalBrainChoice } from '../../../store/task-model/orgLocalComputers';
-import { canSwitchTarget, chosenTargetValid, followUpTargets, orgComputerOf, orgLocalFact, queuedTarget, resolveFollowUpTarget, targetBlockedReason, type TargetFacts } from './followUpTarget';
+import { canSwitchTarget, chosenTargetValid, followUpTargets, orgComputerOf, orgLocalFact, queuedTarget, accessTargetMatches, resolveFollowUpTarget, targetBlockedReason, type TargetFacts } from './followUpTarget';
 
 const computer = (id: string, fields: Partial<ComputerRecord> = {}): ComputerRecord => ({
   id, name: `电脑 ${id}`, kind: 'computer', os: 'linux', status: 'online', agentIds: [], ownerId: 'u_other', createdAt: '', canManage: false, canDelete: false, canConfirmBinding: false, canTakeover: false, ...fields,
@@ -89,6 +89,23 @@ describe('the queue\'s next target', () => {
     ['a run without a kind', { continuation: { queued_input_ids: ['in_1'] }, timeline: [{ id: 'in_1', run_index: 2 }], runs: [{ index: 2 }] }, 'dev_1', undefined],
   ])('%s', (_name, detail, device, expected) => {
     expect(queuedTarget(detail, device)).toEqual(expected);
+  });
+});
+
+describe('an access mode against where the follow-up runs', () => {
+  const onDevice = (deviceId: string, queued: Record<string, unknown> = {}) => ({ execution: { device_id: deviceId }, continuation: { queued_input_ids: [] }, ...queued });
+  const queuedOnOther = onDevice('dev_1', { continuation: { queued_input_ids: ['in_1'] }, timeline: [{ id: 'in_1', run_index: 2 }], runs: [{ index: 2, execution_kind: 'local', execution_device_id: 'dev_2' }] });
+  it.each([
+    ['no access change fits anywhere', onDevice('dev_1'), undefined, undefined, undefined, true],
+    ['a change for the task\'s device', onDevice('dev_1'), 'read_only', 'dev_1', undefined, true],
+    ['a change for another device than the task\'s', onDevice('dev_1'), 'read_only', 'dev_9', undefined, false],
+    ['a change without its device', onDevice('dev_1'), 'full_access', undefined, undefined, false],
+    ['a change while the queue runs next on another device', queuedOnOther, 'read_only', 'dev_1', undefined, false],
+    ['a change for the named computer', onDevice('dev_1'), 'read_only', 'dev_3', { kind: 'device' as const, device_id: 'dev_3' }, true],
+    ['a change for a temporary cloud computer', onDevice('dev_1'), 'read_only', 'dev_1', { kind: 'ephemeral' as const }, false],
+    ['a change for a task on no device', { continuation: { queued_input_ids: [] } }, 'read_only', 'dev_1', undefined, false],
+  ])('%s', (_name, detail, mode, device, target, expected) => {
+    expect(accessTargetMatches(detail, mode, device, target)).toBe(expected);
   });
 });
 

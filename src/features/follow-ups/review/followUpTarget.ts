@@ -140,3 +140,22 @@ export function resolveFollowUpTarget(target: ExecutionTarget, computers: readon
   const { pending, ...resolved } = resolveDeviceTarget(target as unknown as Record<string, unknown>, computers, options);
   return { target: resolved as unknown as ExecutionTarget, pending: pending === true };
 }
+
+/** The device a draft's access choice was made for: a queued entry's own, else the picker's. */
+export function accessDeviceOf(draft: object): string | undefined {
+  const { queuedAccess, nextAccess } = draft as { queuedAccess?: unknown; nextAccess?: unknown };
+  const choice = recordOf(queuedAccess) ?? recordOf(nextAccess);
+  return typeof choice?.deviceId === 'string' && choice.deviceId ? choice.deviceId : undefined;
+}
+
+/**
+ * An access mode goes only to the device it was chosen for: the named target, else where the queue's next
+ * run executes by itself (the detail's execution device without a queue). No access change always fits.
+ */
+export function accessTargetMatches(detail: unknown, accessMode: string | undefined, accessDevice: string | undefined, target?: ExecutionTarget): boolean {
+  if (!accessMode) return true;
+  const execution = recordOf(recordOf(detail)?.execution);
+  const deviceId = typeof execution?.device_id === 'string' && execution.device_id ? execution.device_id : undefined;
+  const where = target ?? queuedTarget(detail, deviceId);
+  return where?.kind === 'device' && accessDevice !== undefined && where.device_id === accessDevice;
+}

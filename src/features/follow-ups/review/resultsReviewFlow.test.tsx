@@ -103,13 +103,13 @@ describe('the results review in the box', () => {
 describe('a bar that asks for something first', () => {
   const settled = (fields: Partial<Task> = {}): Task => ({ id: 't1', title: 'x', status: 'done', runs: [], ...fields }) as Task;
 
-  it.each([['a refresh', 'refresh'], ['a new task', 'fork']])('holds the send for %s: the button waits, Enter points at the bar, the text stays', async (_name, action) => {
+  // The bar says what it asks: the box adds no line of its own.
+  it.each([['a refresh', 'refresh'], ['a new task', 'fork']])('holds the send for %s: the button waits, Enter sends nothing, the text stays', async (_name, action) => {
     const { box, type, demoQueue } = mount(settled(), { action });
     await act(async () => undefined);
     fireEvent.change(box(), { target: { value: '接着做' } });
     expect(screen.getByRole('button', { name: '发送补充' }).getAttribute('aria-disabled')).toBe('true');
     await type('接着做');
-    expect(screen.getAllByRole('status').some((line) => line.textContent === '请先按上方提示处理，草稿已保留。')).toBe(true);
     expect(demoQueue).not.toHaveBeenCalled();
     expect(box().value).toBe('接着做');
   });

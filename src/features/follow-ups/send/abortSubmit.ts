@@ -1,6 +1,7 @@
 // Abandons the running submit: a deferred one is dropped; one still uploading its files is given up at once
 // (the files may finish, nothing is sent); a send not yet on its way is withdrawn; one accepted stops the
 // task after.
+import { hasSendableContent } from '../drafts/followUpRecords';
 import type { SendPort } from './sendPort';
 
 export function createSubmitAbort(port: SendPort, settleEcho: () => void) {
@@ -29,6 +30,5 @@ export function createSubmitAbort(port: SendPort, settleEcho: () => void) {
 
 /** A draft worth submitting apart from its files still being read. */
 export function submittable(draft: ReturnType<SendPort['readDraft']>): boolean {
-  const hasContent = draft.text.trim() !== '' || draft.attachments.length > 0;
-  return hasContent && !(draft.unresolved && draft.attempt) && !draft.attachments.some((attachment) => attachment.uploadState === 'failed');
+  return hasSendableContent(draft) && !(draft.unresolved && draft.attempt) && !draft.attachments.some((attachment) => attachment.uploadState === 'failed');
 }

@@ -137,8 +137,9 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
     stopAndQueue: (text) => queue.handlers().stopAndQueue(text),
     flashQueuedDuplicate: queue.flashDuplicate,
     alreadyQueued: (text) => savedQueuedInputs(lastDetail.current).some((input) => isPlainSavedInput(input) && sameTextIgnoringSpace(input.content ?? input.text, text)),
-    continueOffline: (text, personalChromeDeviceId) =>
-      store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId, undefined, undefined, personalChromeDeviceId),
+    continueOffline: (text, { modelId, executionTarget, personalChromeDeviceId }) =>
+      store.getState().continueTask(latest.current.task.id, text, [], modelId, undefined, executionTarget, personalChromeDeviceId),
+    lastRunModelId: () => storeTask().runs?.at(-1)?.resolvedModelId,
     personalChrome: () => {
       const state = store.getState();
       const session = state.live;

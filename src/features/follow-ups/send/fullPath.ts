@@ -6,7 +6,9 @@ import { ApiError } from '../../../api';
 import { uploadStep } from '../../composer';
 import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../computers';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
-import { buildFollowUpPayload, followUpSummary, resumeSnapshot, sameList, type FollowUpAttempt } from '../drafts/followUpRecords';
+import { buildFollowUpPayload, followUpSummary, resumeSnapshot, sameList, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { accessDeviceOf, accessTargetMatches } from '../review/followUpTarget';
+import { isPlainTextDraft } from '../steer/echoPath';
 import { SEND_TEXT, type SendResult } from './sendPort';
 import type { StepContext } from './submitGuard';
 
@@ -19,31 +21,49 @@ export interface FullPathInput {
   send(attempt: FollowUpAttempt, interactive: boolean, consentChecked: boolean): Promise<SendResult>;
 }
 
+/** What the user set up for this follow-up: a change to any of it while the files go up stops the send. */
+const fingerprintOf = (draft: FollowUpDraftRecord) =>
+  JSON.stringify([draft.executionTarget, draft.workMode, draft.text.trim(), draft.phoneExecution, attachmentIdsOf(draft), draft.references, draft.projectFiles, draft.skills]);
+
 export async function sendOnFullPath(context: StepContext, input: FullPathInput): Promise<void> {
   const { port, guard, run } = context;
   const { refs, t } = port;
-  const { generation, draft, text, hasContent, options } = run;
+  const { generation, text, hasContent, options } = run;
   const { chromeDevice } = input;
+  const draft = port.readDraft();
+  if (draft.text.trim() !== text) return;
+  const fingerprint = fingerprintOf(draft);
   guard.takeLock();
   try {
     const branchBefore = port.task()?.status === 'idle';
     const detail = await port.loadDetail();
     if (!detail || !guard.isCurrent(generation)) return;
+    const target = draft.executionTarget ? port.resolveTarget(draft.executionTarget as ExecutionTarget).target : undefined;
+    const accessMode = port.accessMode();
+    const accessDevice = accessDeviceOf(draft);
+    if (!accessTargetMatches(detail, accessMode, accessDevice, target)) return void guard.show(t(SEND_TEXT.accessMismatch));
+    const task = port.task();
+    const { stoppingHint, readOnly } = detailTaskFacts(detail);
+    const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
+    if (chromeDevice && (paused || stoppingHint || task?.stopping)) return void guard.show(t(PERSONAL_CHROME_NEW_TASK_TEXT));
     if (branchBefore && statusOf(detail) !== 'idle') {
       await port.afterSend().catch(() => undefined);
       if (guard.isCurrent(generation)) guard.show(t(SEND_TEXT.branchChanged));
       return;
     }
-    const task = port.task();
-    const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
-    if (port.recoveryHolds()) return void (options.automatic ? undefined : guard.show(t(SEND_TEXT.barFirst)));
+    // The bar may have changed with the fresh detail: what it asks still goes first.
+    if (port.recoveryHolds()) return;
     if (port.reviewPending(detail)) return;
-    if (permissions?.can_message !== true || task?.readOnly || task?.stopping) return void guard.show(t(SEND_TEXT.cannotSendNow));
+    // The service says the run stops: plain words wait in the local queue for the stop to settle.
+    if (stoppingHint && isPlainTextDraft(draft)) {
+      if (!port.stopAndQueue(text)) guard.show(t(SEND_TEXT.draftNotSaved));
+      return;
+    }
+    const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
+    if (permissions?.can_message !== true || readOnly || task?.readOnly || stoppingHint || task?.stopping) return void guard.show(t(SEND_TEXT.cannotSendNow));
     if (!port.replicaTarget()) return void guard.show(t(SEND_TEXT.signInNotReady));
-    if (port.readDraft().text.trim() !== text) return;
     // The chosen skills must still fit the task and the session before anything goes up.
     const picks = port.messageRefs();
-    // A draft changed while its files went up is not the one the user sent.
     const files = attachmentIdsOf(draft);
     let uploaded = draft.attachments;
     if (files.length > 0) {
@@ -59,20 +79,21 @@ export async function sendOnFullPath(context: StepContext, input: FullPathInput)
       if (!sent.ok) return void (sent.error && guard.isCurrent(generation) ? guard.show(sent.error) : undefined);
       uploaded = sent.value;
     }
-    const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
+    // A draft changed while its files went up is not the one the user sent.
+    if (fingerprintOf(port.readDraft()) !== fingerprint) return;
     const resume = paused ? resumeSnapshot(detail, hasContent) : undefined;
     if (paused && !resume) return void guard.show(t(SEND_TEXT.nothingToResume));
-    if (chromeDevice && (paused || port.task()?.stopping)) return void guard.show(t(PERSONAL_CHROME_NEW_TASK_TEXT));
     const attachmentIds = uploaded.map((attachment) => attachment.fileId).filter((id): id is string => typeof id === 'string');
+    const modelId = port.modelId();
     const attempt = buildFollowUpPayload({
       content: text,
       detail,
       scope: port.scope,
-      modelId: port.modelId(),
-      accessMode: port.accessMode(),
+      ...(modelId ? { modelId } : {}),
+      accessMode,
       previewText: followUpSummary({ ...draft, attachments: uploaded }),
       phoneExecution: draft.phoneExecution,
-      ...(draft.executionTarget ? { executionTarget: port.resolveTarget(draft.executionTarget as ExecutionTarget).target } : {}),
+      ...(target ? { executionTarget: target } : {}),
       ...(attachmentIds.length > 0 ? { attachmentIds } : {}),
       ...(resume ? { resume } : {}),
       ...picks,
@@ -80,7 +101,9 @@ export async function sendOnFullPath(context: StepContext, input: FullPathInput)
     if (options.localFolderRebind) attempt.localFolderRebind = { ...options.localFolderRebind };
     if (chromeDevice) attempt.personalChromeDeviceId = chromeDevice;
     guard.releaseLock();
-    await input.send(resume ? attempt : { ...attempt, ...input.steering }, !options.automatic, true);
+    // Continuing a paused queue always goes with the user's consent: asked here unless the box asked it.
+    if (resume) await input.send(attempt, true, !options.automatic);
+    else await input.send({ ...attempt, ...input.steering }, !options.automatic, true);
   } catch (failure) {
     if (guard.isCurrent(generation)) {
       guard.show(failure instanceof ApiError ? failure.userMessage : failure instanceof Error && failure.message ? failure.message : t(SEND_TEXT.couldNotCheckTask));
@@ -88,4 +111,10 @@ export async function sendOnFullPath(context: StepContext, input: FullPathInput)
   } finally {
     if (refs.submitGeneration === generation && refs.sendLock) guard.releaseLock();
   }
+}
+
+/** The fresh detail's word on the task: a stop on its way, and whether the user may only read it. */
+function detailTaskFacts(detail: unknown): { stoppingHint: boolean; readOnly: boolean } {
+  const task = (detail as { task?: { hint?: { stopping?: unknown }; read_only?: unknown } }).task;
+  return { stoppingHint: task?.hint?.stopping === true, readOnly: task?.read_only === true };
 }

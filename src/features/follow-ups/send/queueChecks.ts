@@ -1,14 +1,14 @@
 // Plain words that a queue already holds, or that must wait for a stop: the same text as an entry waiting
 // on this device is not sent twice (the entry is shown), the same text as an input the service holds is not
 // sent again, and text typed while the task stops waits on this device until the stop has settled.
-import { isPlainTextDraft } from '../steer/echoPath';
+import { isPlainTextDraft, isTextOnlyDraft } from '../steer/echoPath';
 import { SEND_TEXT } from './sendPort';
 import type { StepContext } from './submitGuard';
 
 /** Whether a queue took or refused the submit (it ends there). */
 export function heldByQueues({ port, guard, run }: StepContext, chromeDevice: string | undefined): boolean {
   const { draft, text, options } = run;
-  const plain = !options.direct && text !== '' && isPlainTextDraft(draft) && draft.executionTarget === undefined;
+  const plain = !options.direct && text !== '' && isTextOnlyDraft(draft) && draft.executionTarget === undefined;
   if (!chromeDevice && plain && port.flashQueuedDuplicate(text)) {
     port.writeDraft({ ...port.readDraft(), text: '' });
     return true;
@@ -17,7 +17,8 @@ export function heldByQueues({ port, guard, run }: StepContext, chromeDevice: st
     guard.show(port.t(SEND_TEXT.alreadyQueued));
     return true;
   }
-  if (port.live() && !options.direct && port.task()?.stopping && isPlainTextDraft(draft) && draft.executionTarget === undefined) {
+  // The local queue keeps no access choice yet: words that carry one wait in the box instead.
+  if (port.live() && !options.direct && port.task()?.stopping && isPlainTextDraft(draft)) {
     if (!port.stopAndQueue(text)) guard.show(port.t(SEND_TEXT.draftNotSaved));
     return true;
   }

@@ -1,7 +1,7 @@
 // The resends of a send: once under a new key when the service's queue moved on, and with back-off while
 // the previous run still wraps up (fake timers).
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fixture, refused } from '../testing/sendFixture';
+import { detailOf, fixture, refused, SKILL_CONTEXT } from '../testing/sendFixture';
 
 afterEach(() => vi.useRealTimers());
 
@@ -16,9 +16,18 @@ describe('resends', () => {
     expect(f.draft().text).toBe('');
   });
 
+  it('resends a follow-up of only an earlier result on a paused queue with a fresh resume', async () => {
+    const f = await fixture({ answers: [refused('queue_stale'), { mode: 'new_run', input_id: 'i' }], detail: detailOf({ paused: true }) });
+    f.pick({ references: [{ task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0', label: '报告', scope: SKILL_CONTEXT.scope }] });
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(2);
+    expect(f.requests[1]!.resume).toMatchObject({ input_ids: [] });
+    expect(f.draft().references).toBeUndefined();
+  });
+
   it('retries a run still wrapping up after 2, 4, 8, 15 and 30 s, then shows the refusal', async () => {
     vi.useFakeTimers();
-    const f = await fixture({ answers: [refused('execution_unresolved')] });
+    const f = await fixture({ answers: [refused('execution_unresolved')], consent: 'asks' });
     f.type('写完');
     const done = f.pipeline.submitDraft();
     await vi.advanceTimersByTimeAsync(0);

@@ -3,16 +3,15 @@
 // and a refused folder check are never sent again by themselves.
 import { buildFollowUpPayload, resumeSnapshot, type FollowUpAttempt } from '../drafts/followUpRecords';
 import { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from '../../../views';
-import type { SendAttempt } from './sendAttempt';
+import { FOLDER_PREFLIGHT, type SendAttempt } from './sendAttempt';
 import type { SendPort, SendResult } from './sendPort';
 
-const FOLDER_CHECK_CODES = new Set(['cancelled', 'folder_check_failed', 'folder_binding_changed', 'folder_missing', 'folder_read_only']);
 
 /** The attempt built again from a fresh detail, under a new key; nothing when it cannot be. */
 async function rebuild(port: SendPort, attempt: FollowUpAttempt): Promise<FollowUpAttempt | undefined> {
   const detail = await port.loadDetail().catch(() => undefined);
   if (!detail || !port.inScope()) return undefined;
-  const hasContent = attempt.content.trim() !== '' || (attempt.attachmentIds ?? []).length > 0;
+  const hasContent = attempt.content.trim() !== '' || [attempt.attachmentIds, attempt.resourceReferences, attempt.projectFileReferences].some((list) => (list ?? []).length > 0);
   const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
   const resume = paused ? resumeSnapshot(detail, hasContent) : undefined;
   if (paused && !resume) return undefined;
@@ -33,7 +32,7 @@ export function createResender(port: SendPort, sendAttempt: SendAttempt): SendWi
   const sendAttemptWithResend: SendWithResend = async (attempt, interactive = true, consentChecked = false, quiet = false, retryIndex = 0) => {
     const result = await sendAttempt(attempt, interactive, consentChecked, quiet);
     if (result.ok || !result.code || !port.inScope()) return settle(result);
-    if (attempt.localFolderRebind !== undefined || attempt.branchDraft !== undefined || FOLDER_CHECK_CODES.has(result.code)) return settle(result);
+    if (attempt.localFolderRebind !== undefined || attempt.branchDraft !== undefined || result.code === FOLDER_PREFLIGHT) return settle(result);
     if (STALE_QUEUE_CODES.has(result.code) && attempt.personalChromeDeviceId === undefined && retryIndex === 0) {
       const rebuilt = await rebuild(port, attempt);
       if (!rebuilt) return result;

@@ -27,7 +27,8 @@ export function createQueueResume(port: SendPort, guard: SubmitGuard, sendAttemp
       guard.show(undefined);
       const detail = await port.loadDetail();
       if (!detail || !port.inScope()) return { ok: false };
-      if (port.recoveryHolds()) return refuse(SEND_TEXT.barFirst, RECOVERY_HELD);
+      // The bar says what it asks first; nothing else is said.
+      if (port.recoveryHolds()) return { ok: false, code: RECOVERY_HELD };
       if (port.reviewPending(detail)) return { ok: false };
       if (text && draft.executionTarget && port.resolveTarget(draft.executionTarget as ExecutionTarget).pending) return refuse(SEND_TEXT.readingOrgComputers);
       if (text && draft.executionTarget && !port.chosenTargetValid()) return refuse(SEND_TEXT.switchFailed);

@@ -1,5 +1,6 @@
 // One send of an attempt: what each kind of result leaves in the draft, the outbox and the box, and the
-// confirmation the service asks for after an uncertain run.
+// confirmation the service asks for after an uncertain run. The words are sent on the full path (data
+// sharing is asked on this send), whose results speak in the box rather than under an echo.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEND_TEXT } from './sendPipeline';
 import { fixture, detailOf, refused, uncertain } from '../testing/sendFixture';
@@ -15,7 +16,7 @@ describe('the results of one send', () => {
     ['refused with 429', [refused('rate_limited', 429)], { text: '写完', unresolved: false, outbox: 0 }],
     ['refused as stale after its one resend', [refused('queue_stale')], { text: '写完', unresolved: false, outbox: 0 }],
   ])('%s', async (_name, answers, expected) => {
-    const f = await fixture({ answers });
+    const f = await fixture({ answers, consent: 'asks' });
     f.type('写完');
     await f.pipeline.submitDraft();
     expect(f.draft().text).toBe(expected.text);
@@ -31,7 +32,7 @@ describe('the results of one send', () => {
     ['a task in a project that is gone offers the move out', { projectId: 'prj_1' }, GONE],
     ['the same code for a task in no project is a plain refusal', {}, undefined],
   ])('project_not_found: %s', async (_name, options, gone) => {
-    const f = await fixture({ ...options, answers: [refused('project_not_found', 404)] });
+    const f = await fixture({ ...options, consent: 'asks', answers: [refused('project_not_found', 404)] });
     f.type('写完');
     await f.pipeline.submitDraft();
     expect(f.draft()).toMatchObject({ text: '写完', unresolved: false });
@@ -60,7 +61,7 @@ describe('the results of one send', () => {
   });
 
   it('writes the draft but shows nothing once the composer went away', async () => {
-    const f = await fixture({ answers: [() => (f.unmount(), uncertain())] });
+    const f = await fixture({ consent: 'asks', answers: [() => (f.unmount(), uncertain())] });
     f.type('写完');
     await f.pipeline.submitDraft();
     expect(f.draft()).toMatchObject({ text: '写完', unresolved: true });
@@ -83,7 +84,7 @@ describe('an uncertain run', () => {
   });
 
   it('treats details that do not match the attempt as a plain refusal', async () => {
-    const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, { ...receipt, run_id: 'run_0' })] });
+    const f = await fixture({ consent: 'asks', detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, { ...receipt, run_id: 'run_0' })] });
     f.type('写完');
     await f.pipeline.submitDraft();
     expect(f.state().confirmDialog).toBeUndefined();

@@ -13,6 +13,9 @@ import { settleFailedSend } from './failedSend';
 import { recordReceipt } from './sentDraft';
 import { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult } from './sendPort';
 
+/** A send the working folder's check held: never sent again by itself, and its words go back to the box. */
+export const FOLDER_PREFLIGHT = 'local_folder_preflight';
+
 export type SendAttempt = (attempt: FollowUpAttempt, interactive?: boolean, consentChecked?: boolean, quiet?: boolean) => Promise<SendResult>;
 
 export function createAttemptSender(port: SendPort): SendAttempt {
@@ -33,16 +36,17 @@ export function createAttemptSender(port: SendPort): SendAttempt {
   }
 
   /** The working folder's check before a first send; the result that ends the send when it failed. */
-  async function folderRefusal(attempt: FollowUpAttempt, quiet: boolean): Promise<SendResult | undefined> {
+  async function folderRefusal(attempt: FollowUpAttempt): Promise<SendResult | undefined> {
     port.patch({ folderFailure: undefined });
     const failure = await port.preflight(attempt);
     if (!failure && port.inScope()) return undefined;
     port.writeDraft({ ...port.readDraft(), attempt: undefined, unresolved: false });
-    if (!failure || failure.code === 'cancelled' || !port.inScope()) return { ok: false, code: 'cancelled' };
+    if (!failure || failure.code === 'cancelled' || !port.inScope()) return { ok: false, code: FOLDER_PREFLIGHT };
     const reason = t(preflightFailureText(failure, attempt.localFolderRebind !== undefined));
+    // Shown under an echo too: the words go back to the box, and the line carries the folder's remedy.
     port.patch({ folderFailure: failure });
-    if (!quiet) show(reason);
-    return { ok: false, reason, code: failure.code };
+    show(reason);
+    return { ok: false, reason, code: FOLDER_PREFLIGHT };
   }
 
   /** The request itself, and what its answer leaves. */
@@ -75,7 +79,7 @@ export function createAttemptSender(port: SendPort): SendAttempt {
     const draft = port.readDraft();
     const retrying = draft.unresolved === true && draft.attempt?.key === attempt.key;
     refs.sendLock = true;
-    port.patch({ busy: true, notice: undefined, confirmDialog: undefined, thisMacErrorCode: undefined });
+    port.patch({ busy: true, ...(refs.submitRunning ? { sending: true } : {}), notice: undefined, confirmDialog: undefined, thisMacErrorCode: undefined });
     try {
       port.writeDraft({ ...port.readDraft(), attempt, unresolved: retrying });
       if (interactive && !consentChecked) {
@@ -87,7 +91,7 @@ export function createAttemptSender(port: SendPort): SendAttempt {
         return SEND_WITHDRAWN;
       }
       if (!retrying) {
-        const held = await folderRefusal(attempt, quiet);
+        const held = await folderRefusal(attempt);
         if (held) return held;
       }
       return await deliver(attempt, interactive, quiet);

@@ -18,8 +18,8 @@ describe('the submit decisions', () => {
     ['a typed submit with sharing accepted sends once', {}, '写完', { requests: 1, afterSend: 1 }],
     ['offline plain text goes to the store outbox', { offline: true }, '写完', { requests: 0, offline: ['写完'] }],
     ['demo mode plays it locally', { live: false }, '写完', { requests: 0, demo: ['写完'] }],
-    ['a task that takes no messages says so', { detail: detailOf({ canMessage: false }) }, '写完', { requests: 0, notice: SEND_TEXT.cannotSendNow }],
-    ['a paused queue with nothing to resume asks for more', { detail: { ...detailOf({ paused: true, queued: ['itm_gone'] }), timeline: [] } }, '写完', { requests: 0, notice: SEND_TEXT.nothingToResume }],
+    ['a task that takes no messages says so', { consent: 'asks' as const, detail: detailOf({ canMessage: false }) }, '写完', { requests: 0, notice: SEND_TEXT.cannotSendNow }],
+    ['a paused queue with nothing to resume asks for more', { consent: 'asks' as const, detail: { ...detailOf({ paused: true, queued: ['itm_gone'] }), timeline: [] } }, '写完', { requests: 0, notice: SEND_TEXT.nothingToResume }],
   ])('%s', async (_name, options, text, expected) => {
     const f = await fixture(options);
     f.type(text);
@@ -79,6 +79,24 @@ describe('the submit decisions', () => {
     expect(f.requests).toHaveLength(1);
   });
 
+  it.each([
+    ['an empty box', {}, (f: Awaited<ReturnType<typeof fixture>>) => f.type('  '), false],
+    ['an access choice for another computer', {}, (f: Awaited<ReturnType<typeof fixture>>) => { f.type('继续'); f.pick({ nextAccess: { mode: 'read_only', deviceId: 'dev_other' } }); }, false],
+    ['a send that goes', {}, (f: Awaited<ReturnType<typeof fixture>>) => f.type('继续'), true],
+  ])('shows the stop-sending button only for a submit that works: %s', async (_name, options, fill, shown) => {
+    const f = await fixture(options);
+    const seen: boolean[] = [];
+    const patch = f.sendPort.patch;
+    f.sendPort.patch = (changes) => {
+      if (changes.sending !== undefined) seen.push(changes.sending);
+      patch(changes);
+    };
+    fill(f);
+    await f.pipeline.submitDraft();
+    expect(seen.includes(true)).toBe(shown);
+    expect(f.state().sending).toBe(false);
+  });
+
   it('a box locked by an unresolved attempt does not submit again', async () => {
     const f = await fixture({ answers: [uncertain()] });
     f.type('写完');
@@ -92,6 +110,42 @@ describe('the submit decisions', () => {
     f.type('继续');
     await f.pipeline.submitDraft();
     expect(f.requests[0].resume).toEqual({ current_run_id: 'run_1', queue_revision: 1, stop_revision: 0, input_ids: ['itm_q'] });
+  });
+});
+
+describe('a follow-up of chips alone', () => {
+  const reference = { task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0', label: '上周的报告', scope: SKILL_CONTEXT.scope };
+  const material = { project_id: 'prj_1', ref_id: 'ref_1', version_id: 'ver_1', label: '大纲.md', scope: SKILL_CONTEXT.scope };
+
+  it.each([
+    ['an earlier result', { references: [reference] }, { resourceReferences: [{ task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0' }] }],
+    ['a project file', { projectFiles: [material] }, { projectFileReferences: [{ project_id: 'prj_1', ref_id: 'ref_1', version_id: 'ver_1' }] }],
+  ])('is sent with %s and no words, and the box empties', async (_name, picks, wire) => {
+    const f = await fixture();
+    f.pick(picks);
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    expect(f.requests[0]).toMatchObject({ content: '', ...wire });
+    expect(f.draft()).toMatchObject({ text: '', references: undefined, projectFiles: undefined });
+  });
+
+  it('continues a paused queue with nothing waiting in it', async () => {
+    const f = await fixture({ detail: detailOf({ paused: true }) });
+    f.pick({ references: [reference] });
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    expect(f.requests[0]!.resume).toEqual({ current_run_id: 'run_1', queue_revision: 1, stop_revision: 0, input_ids: [] });
+  });
+
+  it.each([
+    ['skills', { skills: [{ skill_id: 'skl_mail', revision_id: 'skr_mail', label: 'mail', canonicalName: 'mail', source: 'user', ...SKILL_CONTEXT }] }],
+    ['plan mode', { workMode: 'plan' as const }],
+  ])('sends nothing with %s alone', async (_name, picks) => {
+    const f = await fixture();
+    f.pick(picks);
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+    expect(f.draft()).toMatchObject(picks);
   });
 });
 
@@ -126,13 +180,14 @@ describe('the results review and the chosen computer', () => {
 
   // The bar holds from the start, or only once the fresh detail has come (it changed while the box read it).
   const holdsFrom = (after: 'start' | 'detail', f: { loaded: boolean }) => () => after === 'start' || f.loaded;
+  // The bar itself says what it asks: the box adds no line of its own.
   it.each([
-    ['a typed send', 'start', {}, {}, true],
-    ['a typed send whose bar changed while the detail was read', 'detail', {}, {}, true],
-    ['an automatic send, quietly', 'start', {}, { automatic: true }, false],
-    ['the quick path of a running task', 'start', { steer: { task: () => ({ live: true, status: 'running', online: true }) } }, { steer: true }, true],
-    ['the quick path whose bar changed while the detail was read', 'detail', { steer: { task: () => ({ live: true, status: 'running', online: true }) } }, { steer: true }, true],
-  ] as const)('the recovery bar holds %s, keeping its text', async (_name, after, options, submit, told) => {
+    ['a typed send', 'start', {}, {}],
+    ['a typed send whose bar changed while the detail was read', 'detail', {}, {}],
+    ['an automatic send', 'start', {}, { automatic: true }],
+    ['the quick path of a running task', 'start', { steer: { task: () => ({ live: true, status: 'running', online: true }) } }, { steer: true }],
+    ['the quick path whose bar changed while the detail was read', 'detail', { steer: { task: () => ({ live: true, status: 'running', online: true }) } }, { steer: true }],
+  ] as const)('the recovery bar holds %s, keeping its text', async (_name, after, options, submit) => {
     const seen = { loaded: false };
     const f = await fixture({ ...options, consent: 'accepted', recoveryHolds: holdsFrom(after, seen) });
     const load = f.sendPort.loadDetail;
@@ -144,7 +199,7 @@ describe('the results review and the chosen computer', () => {
     await f.pipeline.submitDraft(submit);
     expect(f.requests).toHaveLength(0);
     expect(f.draft().text).toBe('接着做');
-    expect(f.state().notice).toBe(told ? SEND_TEXT.barFirst : undefined);
+    expect(f.state().notice).toBeUndefined();
     expect(f.state().busy).toBe(false);
   });
 
@@ -160,7 +215,7 @@ describe('the results review and the chosen computer', () => {
     const result = await f.pipeline.resumePausedQueue(true);
     expect(result).toMatchObject({ ok: false, code: RECOVERY_HELD });
     expect(f.requests).toHaveLength(0);
-    expect(f.state()).toMatchObject({ notice: SEND_TEXT.barFirst, busy: false });
+    expect(f.state()).toMatchObject({ notice: undefined, busy: false });
     expect(f.draft().text).toBe('再加一条');
   });
 
@@ -619,7 +674,7 @@ describe('skills and plan mode', () => {
 
 describe('the access mode', () => {
   it('sends a choice made for the task\'s computer, and the choice leaves the box with the text', async () => {
-    const f = await fixture();
+    const f = await fixture({ consent: 'asks' });
     f.type('改完再测一遍');
     f.pick({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' } });
     await f.pipeline.submitDraft();
@@ -640,14 +695,17 @@ describe('the access mode', () => {
     expect(f.draft()).toMatchObject({ text: '继续', ...access });
   });
 
-  it('never takes the quick echo path with an access choice', async () => {
+  it.each([
+    ['the picker\'s choice goes on the quick echo path', { nextAccess: { mode: 'workspace_write', deviceId: 'dev_here' } }, 1],
+    ['a queued entry\'s choice never takes it', { queuedAccess: { mode: 'workspace_write', deviceId: 'dev_here' } }, 0],
+  ])('%s, and is sent with the words', async (_name, access, echoes) => {
     const shown: string[] = [];
     const f = await fixture({ steer: { task: () => ({ live: true, status: 'running', online: true }), showEcho: (id) => void shown.push(id) } });
     f.type('补充');
-    f.pick({ nextAccess: { mode: 'workspace_write', deviceId: 'dev_here' } });
+    f.pick(access);
     await f.pipeline.submitDraft({ steer: true });
     expect(f.requests[0]).toMatchObject({ content: '补充', accessMode: 'workspace_write' });
-    expect(shown).toEqual([]);
+    expect(shown).toHaveLength(echoes);
   });
 });
 
@@ -716,6 +774,7 @@ describe('a follow-up typed while the task stops', () => {
   it.each([
     ['plain text goes into the local queue, nothing is sent', {}, (f: Awaited<ReturnType<typeof fixture>>) => f.type('停下后再排序'), ['停下后再排序'], 0],
     ['text with a file takes the usual path', {}, (f: Awaited<ReturnType<typeof fixture>>) => { f.type('附上表'); f.attach('表.xlsx'); }, [], 1],
+    ['text with an access choice takes the usual path, keeping the choice', {}, (f: Awaited<ReturnType<typeof fixture>>) => { f.type('只读再看'); f.pick({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }); }, [], 1],
     ['an entry of the queue itself is sent as it is', { direct: true }, (f: Awaited<ReturnType<typeof fixture>>) => f.type('排队的那条'), [], 1],
   ])('%s', async (_name, submit, fill, queued, requests) => {
     const f = await fixture({ stopping: true });

@@ -5,7 +5,8 @@
 // mounted composer.
 import { consentStep } from '../../composer';
 import { confirmedAttempt } from '../drafts/continuationChecks';
-import { createEchoPath, echoNow, isPlainTextDraft } from '../steer/echoPath';
+import { hasSendableContent } from '../drafts/followUpRecords';
+import { createEchoPath, echoNow } from '../steer/echoPath';
 import { createSubmitAbort, submittable } from './abortSubmit';
 import { passesSendBlock } from './blockCheck';
 import { consentKnown } from './consentChecks';
@@ -14,6 +15,7 @@ import { sendOnFullPath } from './fullPath';
 import { localTargetReady } from './localConnect';
 import { continuedOffline } from './offlineStep';
 import { heldByQueues } from './queueChecks';
+import { takesQuickPath } from './quickPath';
 import { createResender } from './resend';
 import { nothingToRestore } from './restoreStep';
 import { createQueueResume } from './resumeQueue';
@@ -36,7 +38,7 @@ export function createSendPipeline(port: SendPort) {
   async function runSubmit(options: SubmitOptions, generation: number): Promise<void> {
     const draft = port.readDraft();
     const text = draft.text.trim();
-    const hasContent = text !== '' || draft.attachments.length > 0;
+    const hasContent = hasSendableContent(draft);
     if (!hasContent || refs.sendLock || port.read().busy || (draft.unresolved && draft.attempt) || port.attachmentsBusy()) return;
     // A model the picker no longer offers for this follow-up holds every send until another is chosen.
     if (!port.modelValid()) return;
@@ -61,15 +63,12 @@ export function createSendPipeline(port: SendPort) {
     if (!(await localTargetReady(step))) return;
     const steering = steeringOf(step, plan);
     // What the recovery bar asks first (a refresh, a receipt, a withdrawal, a stop, a new task) goes
-    // before anything the box sends; a typed send says so.
-    if (port.recoveryHolds()) return void (options.automatic ? undefined : show(t(SEND_TEXT.barFirst)));
+    // before anything the box sends; the bar itself says what it asks, and the words stay in the box.
+    if (port.recoveryHolds()) return;
     // Nothing goes on after an uncertain run before the user has looked at its results.
     if (port.reviewPending()) return;
-    // The echo stands in for the box only while a turn runs; a settled task keeps the text in the box
-    // until the service has answered. An automatic submit got here only with consent given: it is never
-    // taken as consent itself.
-    const quick = !chromeDevice && plan.active && !plan.steerTask.stopping && isPlainTextDraft(draft) && port.consentAccepted();
-    if (quick) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
+    // An automatic submit got here only with consent given (it is never taken as consent itself).
+    if (takesQuickPath(step, chromeDevice)) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
     if (port.live() && !options.automatic) {
       const consent = await guard.locked(() => consentStep(port.ensureAiConsent, () => stillTyped(step)));
       if (consent === 'failed') show(t(SEND_TEXT.couldNotSend));
@@ -91,7 +90,9 @@ export function createSendPipeline(port: SendPort) {
     refs.steerAccepted = false;
     refs.requestSubmitted = false;
     refs.steerReceipt = undefined;
-    port.patch({ stopAfterSend: false, sending: true });
+    // Sending (the stop-sending button) shows once a step takes the lock or the echo shows, never for a
+    // submit that ends at once.
+    port.patch({ stopAfterSend: false });
     if (!options.automatic && echoNow(port)) echoes.showEcho();
     try {
       await runSubmit(options, generation);

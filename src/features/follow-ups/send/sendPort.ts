@@ -39,11 +39,12 @@ export const SEND_TEXT = {
   draftNotSaved: 'tasks.queuePanel.couldntSaveDraftFree',
   deliveryUnknown: 'composer.notConfirmDeliveryOptions',
   echoCouldNotSend: 'composer.couldntSend',
+  echoCannotSendNow: '当前不能发送补充',
+  echoCouldNotCheckTask: '无法确认任务状态',
+  echoSettingsChanged: '发送设置已变化',
   echoNotSent: 'composer.blockActions.didntGoOutReason',
   echoUncertain: 'composer.notSureSentRetry',
   accessMismatch: 'composer.couldntConfirmAccessFor',
-  reviewFirst: 'tasks.reviewPreviousResultsFirst',
-  barFirst: 'tasks.dealWithNoticeAbove',
   switchFailed: 'composer.couldntSwitchComputers',
   alreadyQueued: 'composer.alreadyInQueue',
   branchChanged: 'store.store.branchHasChangedReview',
@@ -55,6 +56,13 @@ export const SEND_TEXT = {
 export interface DemoFollowUpExtras {
   accessMode?: string;
   localFolderRebind?: LocalFolderRebind;
+}
+
+/** What an offline follow-up carries besides its words. */
+export interface OfflineFollowUpOptions {
+  modelId?: string;
+  executionTarget?: ExecutionTarget;
+  personalChromeDeviceId?: string;
 }
 
 /** What the pipeline reads and calls of its composer, the store and the outbox. */
@@ -125,7 +133,9 @@ export interface SendPort {
   /** A plain input with the same words already waits in the service's queue. */
   alreadyQueued(text: string): boolean;
   /** Offline: hands plain text to the store's outbox, delivered when the connection returns. */
-  continueOffline(text: string, personalChromeDeviceId?: string): Promise<{ ok: boolean; error?: string }>;
+  continueOffline(text: string, options: OfflineFollowUpOptions): Promise<{ ok: boolean; error?: string }>;
+  /** The model the task's last run resolved to, when the service named one. */
+  lastRunModelId(): string | undefined;
   /** A draft that asks for the user's signed-in Chrome: the device that can use it here, or the text to show. */
   personalChrome(): PersonalChromeChoice;
   /** Demo mode: plays the follow-up locally; nothing is sent. */

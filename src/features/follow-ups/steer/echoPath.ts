@@ -4,8 +4,11 @@
 import { ApiError } from '../../../api';
 import { idempotencyId } from '../../../platform/ids';
 import { buildFollowUpPayload, resumeSnapshot, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { FOLDER_PREFLIGHT } from '../send/sendAttempt';
 import { RECOVERY_HELD, SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult } from '../send/sendPort';
+import { accessDeviceOf, accessTargetMatches } from '../review/followUpTarget';
 import { pendingEchoesOf, withoutPendingEcho, withPendingEcho } from './pendingEchoes';
+import { chipCountOf } from './steerFacts';
 import { steerableNow } from './steerRules';
 
 export type EchoAction = 'retry' | 'edit' | 'delete';
@@ -19,11 +22,19 @@ interface PipelineSteps {
 }
 
 /** Codes after which the echo goes and its text returns to the box. */
-const TEXT_BACK_CODES = new Set([RECOVERY_HELD, 'send_withdrawn', 'local_folder_preflight', 'local_access_target_changed', 'device_offline', 'device_state_unknown']);
+const TEXT_BACK_CODES = new Set([RECOVERY_HELD, 'send_withdrawn', FOLDER_PREFLIGHT, 'local_access_target_changed', 'device_offline', 'device_state_unknown']);
 
-/** A draft of plain text only: no attachments, skills, references, project files or work mode. */
+/** Words alone: no attachments, skills, references, project files or work mode (a target or access may go with them). */
+export const isTextOnlyDraft = (draft: FollowUpDraftRecord): boolean =>
+  draft.text.trim() !== '' && draft.attachments.length === 0 && draft.workMode === undefined && chipCountOf(draft) === 0;
+
+/** A draft of plain text only: words alone, for the task's own computer and access. */
 export const isPlainTextDraft = (draft: FollowUpDraftRecord): boolean =>
-  draft.text.trim() !== '' && draft.attachments.length === 0 && draft.workMode === undefined && draft.executionTarget === undefined && draft.nextAccess === undefined && draft.queuedAccess === undefined && !['skills', 'references', 'projectFiles'].some((field) => Array.isArray(draft[field]) && (draft[field] as unknown[]).length > 0);
+  isTextOnlyDraft(draft) && draft.executionTarget === undefined && draft.nextAccess === undefined && draft.queuedAccess === undefined;
+
+/** What the quick path sends besides the words: a change while it checks the task stops the send. */
+const settingsOf = (draft: FollowUpDraftRecord) =>
+  JSON.stringify([draft.workMode, draft.phoneExecution, draft.attachments.map((attachment) => attachment.id), draft.references, draft.projectFiles]);
 
 /** A manual submit shows its echo before any check: live, online, a plain text, nothing holding the box. */
 export function echoNow(port: SendPort): boolean {
@@ -42,7 +53,7 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
   function showEcho(): void {
     const id = idempotencyId('echo');
     steer.showEcho(id, port.readDraft().text.trim(), true);
-    port.patch({ echoId: id, notice: undefined });
+    port.patch({ echoId: id, sending: true, notice: undefined });
   }
 
   /** When the submit ends: the echo stays as sent once the service took the follow-up, else it goes. */
@@ -72,7 +83,7 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
       steer.forgetPosition(echoId, true);
       putBack(echoId, text);
       refs.expectedSteer = undefined;
-      port.patch({ steerNote: undefined, ...((result.code === 'local_access_target_changed' || result.code === RECOVERY_HELD) && result.reason ? { notice: result.reason } : {}) });
+      port.patch({ steerNote: undefined, ...(result.code === 'local_access_target_changed' && result.reason ? { notice: result.reason } : {}) });
       return;
     }
     if (result.confirmation || port.read().confirmDialog) {
@@ -95,31 +106,50 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
     port.writeDraft(withPendingEcho({ ...port.readDraft(), text: '' }, { echoId: id, text }));
     steps.takeLock();
     port.patch({ echoBusy: true, notice: undefined });
-    let result: SendResult = { ok: false, reason: t(SEND_TEXT.echoCouldNotSend) };
+    const settings = settingsOf(port.readDraft());
+    let result: SendResult | undefined = { ok: false, reason: t(SEND_TEXT.echoCouldNotSend) };
     try {
       const [consented, detail] = await Promise.all([automatic ? true : port.ensureAiConsent(), port.loadDetail()]);
       if (refs.submitAborted) result = SEND_WITHDRAWN;
       else if (!consented) result = { ok: false, reason: t(SEND_TEXT.consentRefused) };
-      else if (detail && steps.isCurrent(generation)) result = await sendOn(text, detail, steering, automatic);
+      else if (detail && steps.isCurrent(generation)) result = await sendOn(id, text, detail, { ...steering, settings }, automatic);
     } catch (failure) {
-      result = { ok: false, reason: failure instanceof ApiError ? failure.userMessage : failure instanceof Error && failure.message ? failure.message : t(SEND_TEXT.couldNotCheckTask) };
+      result = { ok: false, reason: failure instanceof ApiError ? failure.userMessage : failure instanceof Error && failure.message ? failure.message : t(SEND_TEXT.echoCouldNotCheckTask) };
     } finally {
-      applyEchoResult(id, text, result);
+      if (result) applyEchoResult(id, text, result);
       if (refs.sendLock) steps.releaseLock();
       port.patch({ echoBusy: false });
     }
   }
 
-  async function sendOn(text: string, detail: unknown, steering: { delivery?: 'steer' | 'queue'; placementId?: string }, automatic: boolean): Promise<SendResult> {
-    if (port.recoveryHolds()) return { ok: false, code: RECOVERY_HELD, reason: t(SEND_TEXT.barFirst) };
-    if (port.reviewPending(detail)) return { ok: false, reason: t(SEND_TEXT.reviewFirst) };
+  /** The words as the fresh detail lets them go; nothing when they went into the local queue instead. */
+  async function sendOn(id: string, text: string, detail: unknown, steering: { delivery?: 'steer' | 'queue'; placementId?: string; settings: string }, automatic: boolean): Promise<SendResult | undefined> {
+    if (port.recoveryHolds()) return { ok: false, code: RECOVERY_HELD };
+    const draft = port.readDraft();
+    const accessMode = port.accessMode();
+    if (!accessTargetMatches(detail, accessMode, accessDeviceOf(draft))) return { ok: false, code: 'local_access_target_changed', reason: t(SEND_TEXT.accessMismatch) };
+    if (settingsOf(draft) !== steering.settings) return { ok: false, reason: t(SEND_TEXT.echoSettingsChanged) };
+    // The review opened: as with the bar, the words wait in the box until it is done.
+    if (port.reviewPending(detail)) return { ok: false, code: RECOVERY_HELD };
+    const wireTask = (detail as { task?: { hint?: { stopping?: unknown }; read_only?: unknown } }).task;
+    // The service says the run stops: the echo goes and the words wait in the local queue for the stop.
+    // The local queue keeps no access choice yet: such words go back to the box.
+    if (wireTask?.hint?.stopping === true) {
+      steer.updateEcho(id, 'dropped');
+      port.writeDraft(withoutPendingEcho(port.readDraft(), id));
+      const queued = accessMode === undefined && port.stopAndQueue(text);
+      if (!queued) {
+        port.prependText(text);
+        port.patch({ notice: t(accessMode === undefined ? SEND_TEXT.draftNotSaved : SEND_TEXT.cannotSendNow) });
+      }
+      return undefined;
+    }
     const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
-    const task = port.task();
-    if (permissions?.can_message !== true || task?.readOnly) return { ok: false, reason: t(SEND_TEXT.cannotSendNow) };
+    if (permissions?.can_message !== true || wireTask?.read_only === true || port.task()?.readOnly) return { ok: false, reason: t(SEND_TEXT.echoCannotSendNow) };
     const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
     const resume = paused ? resumeSnapshot(detail, true) : undefined;
     if (paused && !resume) return { ok: false, reason: t(SEND_TEXT.taskChangedQuiet) };
-    const attempt = buildFollowUpPayload({ content: text, detail, scope: port.scope, modelId: port.modelId(), phoneExecution: port.readDraft().phoneExecution, ...(resume ? { resume } : {}) });
+    const attempt = buildFollowUpPayload({ content: text, detail, scope: port.scope, modelId: port.modelId(), phoneExecution: draft.phoneExecution, accessMode, ...(resume ? { resume } : {}) });
     const sent: FollowUpAttempt = {
       ...attempt,
       ...(steering.delivery && !resume ? { delivery: steering.delivery } : {}),

@@ -12,6 +12,7 @@ import { initialComposerState, initialSubmitRefs, type ComposerState } from '../
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { followUpAccess } from '../view/followUpAccess';
 import { createSendPipeline, type SendPort } from '../send/sendPipeline';
+import type { OfflineFollowUpOptions } from '../send/sendPort';
 import type { SteerPort } from '../steer/steerPort';
 import { followUpMessageRefs } from '../view/followUpPicks';
 
@@ -40,6 +41,8 @@ export function detailOf(fields: { paused?: boolean; queued?: string[]; canMessa
   const queued = fields.queued ?? [];
   return {
     task: { id: 'tsk_1', status: 'done' },
+    // The task runs on this computer (see `accessHere`).
+    execution: { device_id: 'dev_here' },
     current_run_id: 'run_1',
     current_run_index: 1,
     runs: [{ run_id: 'run_1', index: 1 }],
@@ -58,7 +61,7 @@ export interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-export async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown' | 'unreadable'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void>; restore?: (draft: FollowUpDraftRecord) => FollowUpDraftRecord; modelValid?: boolean } = {}) {
+export async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'asks' | 'denied' | 'unknown' | 'unreadable'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void>; restore?: (draft: FollowUpDraftRecord) => FollowUpDraftRecord; modelValid?: boolean; modelId?: string; lastRunModel?: string; offlineAnswer?: { ok: boolean; error?: string }; taskStatus?: string; remoteId?: string } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -82,7 +85,7 @@ export async function fixture(options: { live?: boolean; offline?: boolean; cons
   let state: ComposerState = initialComposerState();
   let draft: FollowUpDraftRecord = { text: '', attachments: [] };
   const consent: { state: string; asked: number; reads: number; onRead?: string } = { state: options.consent ?? 'accepted', asked: 0, reads: 0 };
-  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[], queued: [] as string[], flashed: [] as string[], noticeOpens: 0, walletRefreshes: 0, replicaLoads: 0 };
+  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], offlineOptions: [] as Array<Omit<OfflineFollowUpOptions, 'personalChromeDeviceId'>>, uploads: 0, forgotten: [] as string[], queued: [] as string[], flashed: [] as string[], noticeOpens: 0, walletRefreshes: 0, replicaLoads: 0 };
   const uploads = options.uploads ?? {};
   let mounted = true;
   const sendPort: SendPort = {
@@ -95,7 +98,7 @@ export async function fixture(options: { live?: boolean; offline?: boolean; cons
     inScope: () => mounted,
     live: () => options.live ?? true,
     offline: () => options.offline ?? false,
-    task: () => ({ status: options.stopping ? 'running' : 'done', remoteId: 'tsk_1', canMessage: true, stopping: options.stopping === true, ...(options.projectId ? { projectId: options.projectId } : {}) }),
+    task: () => ({ status: options.taskStatus ?? (options.stopping ? 'running' : 'done'), remoteId: 'remoteId' in options ? options.remoteId : 'tsk_1', canMessage: true, stopping: options.stopping === true, ...(options.projectId ? { projectId: options.projectId } : {}) }),
     spaceId: () => 'sp_1',
     replicaTarget: () => ({ scope: SCOPE, localId: 'local_1', current: () => mounted, membership: () => undefined }),
     sendDeps: () => ({ api, replica, sender }),
@@ -104,6 +107,8 @@ export async function fixture(options: { live?: boolean; offline?: boolean; cons
     ensureAiConsent: async () => {
       consent.asked += 1;
       if (consent.state === 'unreadable') throw new Error('consent_unreadable');
+      // Asked for the first time, the user agrees.
+      if (consent.state === 'asks') consent.state = 'accepted';
       return consent.state === 'accepted';
     },
     consentAccepted: () => consent.state === 'accepted',
@@ -114,7 +119,7 @@ export async function fixture(options: { live?: boolean; offline?: boolean; cons
     consentDenied: () => consent.state === 'denied',
     requireConsentOnError: () => void (events.consentPrompts += 1),
     wait: (ms) => new Promise((done) => setTimeout(() => done(mounted), ms)),
-    modelId: () => undefined,
+    modelId: () => options.modelId,
     modelValid: () => options.modelValid ?? true,
     accessMode: () => accessHere(draft).toSend,
     accessMismatch: () => accessHere(draft).mismatch,
@@ -142,7 +147,12 @@ export async function fixture(options: { live?: boolean; offline?: boolean; cons
       events.flashed.push(text);
       return true;
     },
-    continueOffline: async (text, personalChromeDeviceId) => (events.offline.push(personalChromeDeviceId ? `${text} @${personalChromeDeviceId}` : text), { ok: true }),
+    continueOffline: async (text, { personalChromeDeviceId, ...rest }) => {
+      events.offline.push(personalChromeDeviceId ? `${text} @${personalChromeDeviceId}` : text);
+      events.offlineOptions.push(rest);
+      return options.offlineAnswer ?? { ok: true };
+    },
+    lastRunModelId: () => options.lastRunModel,
     personalChrome: () => options.personalChrome ?? { error: PERSONAL_CHROME_UNSUPPORTED_TEXT },
     demoSend: (text) => void events.demo.push(text),
     demoNeedsConfirm: () => options.demoNeedsConfirm ?? false,
