@@ -1,5 +1,6 @@
 // The follow-up composer's state and the conditions derived from it: one pure module, so that the send
 // steps, the effects and the view read and write the same names, and tests need no component.
+import { selectOffline, sessionGate, type StoreState } from '../../../store';
 import { canConfirmUncertainOutcome } from '../../../store/task-model/status';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { FollowUpAttempt, FollowUpDraftRecord, SavedQueuedInput, UncertainConfirmation } from '../drafts/followUpRecords';
@@ -198,4 +199,12 @@ export function offlineQueueable(facts: { idle: boolean; live: boolean; offline:
  */
 export function stopLaterOffered(facts: { task: Pick<Task, 'status' | 'outcomeUncertain' | 'initiatorId'>; canCancel: boolean; userId?: string; waiting: number }): boolean {
   return facts.waiting > 0 && canConfirmUncertainOutcome({ ...facts.task, canCancel: facts.canCancel }, facts.userId);
+}
+
+/**
+ * The box counts as offline when there is no network (or the demo says so), and in live mode also while new
+ * terms wait to be accepted or the session is not confirmed yet: writes wait then, and plain text goes to the outbox.
+ */
+export function followUpOffline(state: Pick<StoreState, 'netOffline' | 'demo' | 'live' | 'capabilities'>): boolean {
+  return selectOffline(state) || (state.capabilities.syncs && sessionGate(state) !== undefined);
 }

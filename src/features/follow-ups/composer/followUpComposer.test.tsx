@@ -33,7 +33,7 @@ const task = (fields: Partial<Task> = {}): Task => ({ id: 't1', title: 'x', stat
 function storeOf(mode: 'live' | 'demo' = 'demo', echoes: EchoRegistry = createEchoRegistry()) {
   const cancelTask = vi.fn(async () => ({}));
   const store = createStore(() => ({
-    ...withCapabilities({ mode }), capabilities: mode === 'live' ? liveCapabilities : sampleCapabilities, tasks: [], computers: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
+    ...withCapabilities({ mode, sessionConfirmed: true }), capabilities: mode === 'live' ? liveCapabilities : sampleCapabilities, tasks: [], computers: [], netOffline: false, demo: { offline: false }, continueTask: vi.fn(async () => ({ ok: true })), cancelTask, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
     hasEcho: echoes.has, recordEchoInputId: echoes.recordInputId,
   })) as unknown as StoreApi<StoreState>;
   return { store, cancelTask };

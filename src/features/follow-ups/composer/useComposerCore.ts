@@ -9,7 +9,7 @@ import { composerScopeOf } from '../rules/composerRules';
 import { usePlanView } from '../plan/planViewStore';
 import type { DemoFollowUpExtras, SendPort } from '../send/sendPort';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
-import { initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
+import { followUpOffline, initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
 import { useFollowUpServices } from './followUpServices';
 
 export interface FollowUpComposerInput {
@@ -39,7 +39,7 @@ export function useComposerCore({ task, agentName, scope, modelId, modelValid = 
   const services = useFollowUpServices();
   const { store, planViews } = services;
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const offline = useStore(store, (state) => state.netOffline === true);
+  const offline = useStore(store, followUpOffline);
   const restoring = useStore(store, sessionRestoring);
   const [state, setState] = useState<ComposerState>(initialComposerState);
   const stateRef = useRef(state);

@@ -20,7 +20,7 @@ const uncertain = (fields: Partial<Task> = {}): Task => ({
 
 function mount(shown: Task, bar: { action: string; quiet?: boolean } = { action: 'review', label: 'tasks.reviewResults' } as never) {
   const store = createStore(() => ({
-    ...withCapabilities({ mode: 'demo' }), tasks: [shown], computers: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask: vi.fn(), steerShortcut: 'enterSteer',
+    ...withCapabilities({ mode: 'demo' }), tasks: [shown], computers: [], netOffline: false, demo: { offline: false }, continueTask: vi.fn(async () => ({ ok: true })), cancelTask: vi.fn(), steerShortcut: 'enterSteer',
     liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), hasEcho: () => false, recordEchoInputId: vi.fn(), liveLoadTask: vi.fn(async () => undefined), retryTask: vi.fn(),
   })) as unknown as StoreApi<StoreState>;
   const harness = followUpHarness(store);

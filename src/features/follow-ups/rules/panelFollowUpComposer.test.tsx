@@ -16,7 +16,7 @@ const task = { id: 't1', title: 'x', status: 'done', runs: [], canCancel: true, 
 function mount(taskId: string) {
   const continueTask = vi.fn(async () => ({ ok: true }));
   const store = createStore(() => ({
-    ...withCapabilities({ mode: 'demo' }), tasks: [task], agents: [{ id: 'a1', name: '小澜' }], computers: [], netOffline: false, continueTask, steerShortcut: 'enterSteer',
+    ...withCapabilities({ mode: 'demo' }), tasks: [task], agents: [{ id: 'a1', name: '小澜' }], computers: [], netOffline: false, demo: { offline: false }, continueTask, steerShortcut: 'enterSteer',
     liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), hasEcho: () => false, recordEchoInputId: vi.fn(),
   })) as unknown as StoreApi<StoreState>;
   render(<PanelFollowUpComposer taskId={taskId} />, { wrapper: followUpHarness(store).wrapper });
