@@ -28,6 +28,8 @@ export interface ComposerState {
   stopAfterSend: boolean;
   /** The last detail reload failed. */
   detailStale: boolean;
+  /** Live: no detail of the task has arrived yet (the box is busy for assistive technology meanwhile). */
+  detailLoading: boolean;
   /** The task's status when the last send was accepted. */
   lastSend?: { status?: string };
   /** What became of the last steer (catalog key), for screen readers. */
@@ -67,7 +69,17 @@ export interface SubmitRefs {
   expectedSteer?: { reason?: string };
 }
 
-export const initialComposerState = (): ComposerState => ({ busy: false, sending: false, waitingForRound: false, stopAfterSend: false, detailStale: false, echoBusy: false, uploading: false });
+export const initialComposerState = (live = false): ComposerState => ({
+  busy: false, sending: false, waitingForRound: false, stopAfterSend: false, detailStale: false, detailLoading: live, echoBusy: false, uploading: false,
+});
+
+const STOP_SETTLED_STATUSES = new Set(['completed', 'partial', 'cancelled', 'failed', 'timed_out', 'interrupted']);
+
+/** A detail that shows the task stopping or finished leaves nothing of a stop that failed. */
+export function detailSettlesStop(detail: unknown): boolean {
+  const task = (detail as { task?: { status?: unknown; hint?: { stopping?: unknown } } } | undefined)?.task;
+  return task?.hint?.stopping === true || STOP_SETTLED_STATUSES.has(String(task?.status ?? ''));
+}
 export const initialSubmitRefs = (): SubmitRefs => ({ sendLock: false, submitRunning: false, submitAborted: false, submitGeneration: 0, requestSubmitted: false, steerAccepted: false, uploadingInSubmit: false });
 
 export interface ComposerFacts {

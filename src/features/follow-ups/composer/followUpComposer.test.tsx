@@ -39,9 +39,10 @@ function storeOf(mode: 'live' | 'demo' = 'demo', echoes: EchoRegistry = createEc
   return { store, cancelTask };
 }
 
-function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown; consent?: Parameters<typeof followUpHarness>[1]; commands?: FollowUpCommands; echoes?: EchoRegistry; slots?: FollowUpSlots; offline?: boolean } = {}) {
+function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown; consent?: Parameters<typeof followUpHarness>[1]; commands?: FollowUpCommands; echoes?: EchoRegistry; slots?: FollowUpSlots; offline?: boolean; taskDetail?: (id: string) => Promise<unknown> } = {}) {
   const { store, cancelTask } = storeOf(fields.mode, fields.echoes);
   if (fields.offline) store.setState({ netOffline: true });
+  if (fields.taskDetail) store.setState({ liveApi: () => ({ taskDetail: fields.taskDetail }) } as never);
   const harness = followUpHarness(store, fields.consent);
   const demoQueue = vi.fn(fields.demoQueue ?? (() => undefined));
   const ui = () => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={demoQueue} {...(fields.commands ? { commands: fields.commands } : {})} {...(fields.slots ? { slots: fields.slots } : {})} />;
@@ -311,6 +312,24 @@ describe('the notices popover', () => {
     expect(ready()).toBe(true);
     await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
     expect(ensureAiConsent).toHaveBeenCalled();
+  });
+
+  it('is busy for assistive technology until the first detail arrives, and says the task is stale when it fails', async () => {
+    let answer: { resolve(value: unknown): void; reject(error: Error): void } | undefined;
+    const taskDetail = vi.fn(() => new Promise((resolve, reject) => void (answer = { resolve, reject })));
+    mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live', taskDetail });
+    const block = () => document.querySelector('[data-continuation]')!;
+    expect(block().getAttribute('aria-busy')).toBe('true');
+    expect(screen.queryByRole('button', { name: '查看发送问题' })).toBeNull();
+    await act(async () => answer!.resolve({ task: { id: 'r1', status: 'completed' }, permissions: { can_message: true } }));
+    expect(block().hasAttribute('aria-busy')).toBe(false);
+    // A later read that fails leaves the loading over and the detail stale.
+    cleanup();
+    mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live', taskDetail });
+    await act(async () => answer!.reject(new Error('offline')));
+    expect(block().hasAttribute('aria-busy')).toBe(false);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '查看发送问题' })));
+    expect(screen.getByText('任务状态暂未更新，发送前会重新确认')).toBeTruthy();
   });
 
   it('has no button while nothing stands in the way', () => {

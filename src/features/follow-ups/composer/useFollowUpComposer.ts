@@ -95,8 +95,9 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
     task, live, offline, store, storage: services.storage, draftKey: draftParts.key, draft, inScope: core.inScope,
     lock: { busy: () => core.stateRef.current.busy || refs.sendLock || refs.submitRunning, take: pipeline.takeLock, release: pipeline.releaseLock },
     show: (text) => patchState({ notice: text }),
+    detail: core.detail,
     loadDetail: core.loadDetail,
-    markStale: (stale) => patchState({ detailStale: stale }),
+    detailFailed: core.detailFailed,
     queue: local.queue,
     queueHandlers: local.handlers,
     steerOpen: steerableNow(steerTask) && sendOpen,
@@ -116,7 +117,9 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
     }),
   });
   const bar = useFollowUpRecoveryBar(core, draftParts, review, { pipeline, serviceQueue, local, stop, attachments: attachmentsRef, paused: queuePaused, locked: conditions.locked });
-  const notices = useFollowUpLines(core, draftParts, { device, target, review, serviceQueue, conditions, pickedModelId: input.resolvedModelId, openQuestion, consentGate });
+  const notices = useFollowUpLines(core, draftParts, { device, target, review, serviceQueue, conditions, pickedModelId: input.resolvedModelId, openQuestion, consentGate,
+    stopping: stop.stops.stopping, attachmentsBusy: attachments.busy,
+  });
   return {
     draft, state, conditions, stops: stop.stops, drafts, readDraft, updateDraft: draftParts.updateDraft, attachments, library, voice: draftParts.voice,
     stopUnconfirmed: stop.stops.stopUnconfirmed, stop: stop.stop,

@@ -34,6 +34,9 @@ interface LineInput {
   pickedModelId: string | undefined;
   openQuestion: boolean;
   consentGate: boolean;
+  /** The task stops (by any hand), and the draft's attachments are still read or uploaded. */
+  stopping: boolean;
+  attachmentsBusy: boolean;
 }
 
 export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftParts, input: LineInput) {
@@ -91,6 +94,12 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
     canMessage: !live || task.canMessage !== false,
     waitingForRound: state.waitingForRound,
     reauthorizationRequired: steerTask.paused === true && (task.continuation as { reason?: unknown } | undefined)?.reason === 'reauthorization_required',
+    paused: steerTask.paused === true,
+    stopping: input.stopping,
+    sending: state.sending,
+    echoShown: state.echoBusy || state.echoId !== undefined,
+    attachmentsBusy: input.attachmentsBusy,
+    detailLoading: live && state.detailLoading,
     ...(state.folderFailure ? { folderFailure: folderFailureFacts(state.folderFailure) } : {}),
     ...(state.thisMacErrorCode ? { thisMacErrorCode: state.thisMacErrorCode } : {}),
     ...(state.thisMacErrorCode && localServiceMessage(state.thisMacErrorCode, translate) ? { thisMacErrorText: localServiceMessage(state.thisMacErrorCode, translate) } : {}),

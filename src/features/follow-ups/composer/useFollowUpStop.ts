@@ -31,13 +31,16 @@ export interface FollowUpStopInput {
   latest: MutableRefObject<{ task: Task; live: boolean }>;
   /** The task detail last read, which the stop conditions and the stopping poll share with the send. */
   lastDetail: MutableRefObject<unknown>;
+  /** Reads the detail as every step of the composer does (the latest read wins), and marks a failed read. */
+  loadDetail(): Promise<unknown>;
+  detailFailed(): void;
   /** Nothing in the box: the stop button may take the send button's place. */
   emptyDraft: boolean;
   /** A stop during a submit withdraws the submit instead; true when it did. */
   withdrawSubmit(): boolean;
 }
 
-export function useFollowUpStop({ task, live, offline, agentName, store, state, stateRef, patch, mounted, latest, lastDetail, emptyDraft, withdrawSubmit }: FollowUpStopInput) {
+export function useFollowUpStop({ task, live, offline, agentName, store, state, stateRef, patch, mounted, latest, lastDetail, loadDetail, detailFailed, emptyDraft, withdrawSubmit }: FollowUpStopInput) {
   const confirm = useConfirm();
   const cancelTask = useStore(store, (current) => current.cancelTask);
   const stopInFlight = useRef(false);
@@ -113,13 +116,12 @@ export function useFollowUpStop({ task, live, offline, agentName, store, state, 
     return startStoppingPoll({
       hidden: () => document.visibilityState === 'hidden',
       load: async () => {
-        const remoteId = latest.current.task.remoteId;
-        if (remoteId) lastDetail.current = await store.getState().liveApi().taskDetail(remoteId);
+        await loadDetail();
         await store.getState().liveLoadTask(latest.current.task.id);
       },
-      failed: () => patch({ detailStale: true }),
+      failed: detailFailed,
     });
-  }, [stoppingPoll, store, latest, lastDetail, patch]);
+  }, [stoppingPoll, store, latest, loadDetail, detailFailed]);
 
   /** The stop button: withdraws a running submit, else asks the user and stops the task. */
   const stop = useCallback(() => {

@@ -26,6 +26,17 @@ export interface NoticeFacts {
   waitingForRound: boolean;
   /** The task's queue waits for the user to sign in again. */
   reauthorizationRequired: boolean;
+  /** The task's queue is paused (for whatever reason). */
+  paused?: boolean;
+  /** The task is stopping: the stop button and its hint speak for it. */
+  stopping?: boolean;
+  /** A submit runs, and whether an echo in the conversation already stands for it. */
+  sending?: boolean;
+  echoShown?: boolean;
+  /** The draft's attachments are still being read or uploaded. */
+  attachmentsBusy?: boolean;
+  /** Live: no detail of the task has arrived yet. */
+  detailLoading?: boolean;
   folderFailure?: FolderFailureFacts;
   /** Why this computer could not be reached or prepared for the last send. */
   thisMacErrorCode?: string;
@@ -68,8 +79,10 @@ export interface FollowUpNotices {
   /** The panel opens by itself: a notice arrived together with block lines. */
   autoOpen: boolean;
   lines: BlockLine[];
-  /** The status of the task as the box sees it, when it says something. */
+  /** The status of the task as the panel says it (not while the first detail loads). */
   status?: string;
+  /** The status line itself, for the places that show it beside the panel (the stop hint). */
+  statusLine?: string;
   /** The detail could not be reloaded: the status offers to refresh it. */
   refresh: boolean;
   /** An attachment failed: remove it and add it again. */
@@ -110,8 +123,12 @@ export function noticeStatusKey(facts: NoticeFacts): string | undefined {
   if (facts.live && facts.consentGate) return facts.offlineQueueable ? '同意新条款后才会发送，消息先排队' : '同意新条款后才能发送，草稿已保留';
   if (facts.offline) return facts.offlineQueueable ? '当前离线，消息先排队，联网后发送' : 'composer.youreOfflineYourDraft';
   if (facts.waitingForRound) return 'composer.previousRunStillWrapping';
+  if (facts.stopping) return undefined;
+  if (facts.sending && !facts.echoShown) return facts.attachmentsBusy ? 'common.uploading' : 'common.sending';
   if (facts.reauthorizationRequired) return 'composer.yourSignInExpired';
+  if (facts.paused) return undefined;
   if (!facts.live) return undefined;
+  if (facts.detailLoading) return '正在确认任务状态…';
   if (facts.canMessage) return facts.detailStale ? 'composer.taskHasntRefreshedWell' : undefined;
   return 'composer.thisTaskCantContinue';
 }
@@ -140,16 +157,20 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
     noticeLine && blockLine('send_error', { message: notice, ...sendErrorRetry(notice, facts) }, t),
   ]);
   const statusKey = noticeStatusKey(facts);
+  const statusShown = statusKey !== undefined && !facts.detailLoading;
+  // A send in flight says so inside the panel, but is no reason to raise the warning button.
+  const statusAlarms = statusShown && statusKey !== 'common.sending' && statusKey !== 'common.uploading';
   const unresolvedCheck = facts.locked && !facts.identityChanged && notice === undefined;
   const cancelSwitch = facts.targetInvalid === true;
   const answerFirst = facts.targetAfterAnswer === true;
   const withdrawalCheck = facts.withdrawalPending === true;
   return {
-    active: lines.length > 0 || statusKey !== undefined || facts.uploadFailed || unresolvedCheck || facts.identityChanged || cancelSwitch || answerFirst || withdrawalCheck
+    active: lines.length > 0 || statusAlarms || facts.uploadFailed || unresolvedCheck || facts.identityChanged || cancelSwitch || answerFirst || withdrawalCheck
       || facts.stopError !== undefined,
     autoOpen: notice !== undefined && lines.length > 0,
     lines,
-    ...(statusKey ? { status: t(statusKey) } : {}),
+    ...(statusKey && statusShown ? { status: t(statusKey) } : {}),
+    ...(statusKey ? { statusLine: t(statusKey) } : {}),
     refresh: facts.live && facts.detailStale && !facts.offline,
     uploadFailed: facts.uploadFailed,
     unresolvedCheck,
