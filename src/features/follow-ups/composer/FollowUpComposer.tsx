@@ -84,11 +84,12 @@ export interface FollowUpSlots {
   queuePanel?: ReactNode;
 }
 
-/** The box's placeholder: the first that applies of idle, a plan waiting for a decision, an open question, paused, working, else the default. */
-export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean; question?: boolean; planPending?: boolean }): string {
+/** The box's placeholder: the first that applies of idle, a plan waiting for a decision, an open question, an active goal, paused, working, else the default. */
+export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean; question?: boolean; planPending?: boolean; goalActive?: boolean }): string {
   if (facts.idle) return 'composer.composer.whatDoneTypeSkills';
   if (facts.planPending) return 'composer.sayWhatChangePlan';
   if (facts.question) return 'composer.addOtherInstructions';
+  if (facts.goalActive) return '补充要求，Agent 会按目标继续…';
   if (facts.paused) return 'composer.addInstructionsContinue';
   if (facts.working) return 'composer.composer.addTaskInstructions';
   return 'composer.keepGoingTypeFor';
@@ -260,7 +261,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             ref={field}
             aria-label={t('tasks.followUp.label')}
             aria-describedby={describedBy || undefined}
-            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, planPending: composer.planPending, question: composer.openQuestion, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
+            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, planPending: composer.planPending, question: composer.openQuestion, goalActive: composer.goalActive, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
             title={t('composer.enterSendShiftEnter')}
             value={shownText}
             rows={1}

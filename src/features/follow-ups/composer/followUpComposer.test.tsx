@@ -186,6 +186,8 @@ describe('the follow-up box', () => {
     [{ idle: false, question: true, paused: true, working: true }, 'composer.addOtherInstructions'],
     [{ idle: false, planPending: true, question: true, paused: true, working: true }, 'composer.sayWhatChangePlan'],
     [{ idle: true, planPending: true, paused: false, working: false }, 'composer.composer.whatDoneTypeSkills'],
+    [{ idle: false, goalActive: true, paused: true, working: true }, '补充要求，Agent 会按目标继续…'],
+    [{ idle: false, goalActive: true, question: true, paused: true, working: true }, 'composer.addOtherInstructions'],
   ])('picks the placeholder for %j', (facts, key) => {
     expect(placeholderKey(facts)).toBe(key);
   });
@@ -321,8 +323,10 @@ describe('the notices popover', () => {
     const block = () => document.querySelector('[data-continuation]')!;
     expect(block().getAttribute('aria-busy')).toBe('true');
     expect(screen.queryByRole('button', { name: '查看发送问题' })).toBeNull();
-    await act(async () => answer!.resolve({ task: { id: 'r1', status: 'completed' }, permissions: { can_message: true } }));
+    await act(async () => answer!.resolve({ task: { id: 'r1', status: 'completed' }, permissions: { can_message: true }, goal: { state: 'active' } }));
     expect(block().hasAttribute('aria-busy')).toBe(false);
+    // The detail's active goal speaks in the placeholder.
+    expect(screen.getByRole('textbox').getAttribute('placeholder')).toBe('补充要求，Agent 会按目标继续…');
     // A later read that fails leaves the loading over and the detail stale.
     cleanup();
     mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live', taskDetail });

@@ -132,6 +132,8 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
     cancelSwitch: target.cancelSwitch,
     /** "停止后续执行" of the recovery bar, while what waits after an uncertain run may be stopped. */
     stopLater: bar.stopLater,
+    /** Live: the detail holds a goal the agent works toward. */
+    goalActive: live && (core.detail as { goal?: { state?: unknown } } | undefined)?.goal?.state === 'active',
     /** A plan of the task waits for a decision: the box's words revise it. */
     planPending: core.planView !== undefined,
     /** The bar asks for something to settle first: the send button waits, and a send says so. */
