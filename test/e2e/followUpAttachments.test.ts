@@ -18,7 +18,7 @@ const CODE = '531864';
 const EMAIL = 'qiu@followupfiles.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-files-key-0123456789' };
 
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const picker = (page: Page) => page.locator('[data-follow-up-box] input[type="file"]');
 const listed = (page: Page) => page.locator('[data-follow-up-attachments] [data-attachments="draft"] > li');
 

@@ -20,7 +20,7 @@ const CODE = '864213';
 const EMAIL = 'lin@followups.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-composer-key-0123456789' };
 
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const statusLine = (page: Page) => page.locator('[data-follow-up-status]').getByRole('status');
 /**
  * The box may show its text before it can send (after a start the task and consent are still being read, and

@@ -18,7 +18,7 @@ import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-english-key-01234567' };
 const PLAN = '# Plan: sort the invoices\n\n1. Read the invoice folder\n2. File them by month\n3. Make a summary sheet';
-const box = (page: Page) => page.getByRole('textbox', { name: 'Continue this task' });
+const box = (page: Page) => page.getByRole('textbox', { name: 'Additional task instructions' });
 const footer = (page: Page) => page.locator('[data-follow-up-box]');
 const body = (page: Page) => page.locator('body');
 

@@ -19,7 +19,7 @@ import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-queue-key-0123456789' };
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const queue = (page: Page) => page.getByRole('region', { name: '排队的补充' });
 /** The follow-ups the conversation shows as waiting for the next turn. */
 const waiting = (page: Page) => page.locator('[data-queued-follow-ups="queued"]');

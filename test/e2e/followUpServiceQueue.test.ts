@@ -13,7 +13,7 @@ import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-service-queue-key-0123' };
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const statusLine = (page: Page) => page.locator('[data-follow-up-status]').getByRole('status');
 const queuedBubble = (page: Page, inputId: string) => page.locator('[data-queued-follow-ups="queued"]').locator(`[data-user-message="${inputId}"]`);
 

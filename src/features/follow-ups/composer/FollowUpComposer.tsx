@@ -3,7 +3,7 @@
 // hint that says where Enter sends while a turn runs, the notices popover with its remedies, the status
 // line with the unresolved send's action, and the confirm-continue dialog.
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { shellPlatform, useTranslate } from '../../../platform/i18n';
+import { platformKeyHint, shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
 import { autosizeTextarea, AwaitingUploadNotice, BrainChoicePicker, ComposerAddMenu, SendButton, StopButton, useChipBackspace } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
@@ -259,10 +259,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           {composer.echoing ? null : inputs.pasted.chips}
           <textarea
             ref={field}
-            aria-label={t('tasks.followUp.label')}
+            aria-label={t(idle ? 'common.whatToDo' : '补充任务要求')}
             aria-describedby={describedBy || undefined}
             placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, planPending: composer.planPending, question: composer.openQuestion, goalActive: composer.goalActive, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
-            title={t('composer.enterSendShiftEnter')}
             value={shownText}
             rows={1}
             readOnly={readOnly}
@@ -373,7 +372,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             ) : (
               <SendButton
                 label={sendLabel}
-                title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : composer.hint ?? t(sendLabel)}
+                title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : composer.hint ?? platformKeyHint(t(idle ? 'composer.composer.sendNewLine' : '发送补充  ↵　换行  ⇧↵'))}
                 describedBy={composer.hint ? hintId : undefined}
                 ready={conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && !composer.sessionRestoring && models.valid}
                 busy={state.busy && !state.sending}

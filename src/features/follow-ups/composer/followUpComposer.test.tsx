@@ -47,7 +47,7 @@ function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text:
   const demoQueue = vi.fn(fields.demoQueue ?? (() => undefined));
   const ui = () => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={demoQueue} {...(fields.commands ? { commands: fields.commands } : {})} {...(fields.slots ? { slots: fields.slots } : {})} />;
   const view = render(ui(), { wrapper: harness.wrapper });
-  const box = () => screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement;
+  const box = () => screen.getByRole('textbox', { name: '补充任务要求' }) as HTMLTextAreaElement;
   return { view, ui, box, cancelTask, demoQueue, harness };
 }
 
@@ -166,7 +166,7 @@ describe('the follow-up box', () => {
     const { store } = storeOf();
     store.setState({ pending: [{ id: 'q1', kind: 'question', taskId: 't1', state: 'open' }] } as never);
     render(<ScopedFollowUpComposer task={task({ status: 'waiting' })} agentName="小澜" demoQueue={() => undefined} />, { wrapper: followUpHarness(store).wrapper });
-    const box = screen.getByRole('textbox', { name: '继续这个任务' });
+    const box = screen.getByRole('textbox', { name: '补充任务要求' });
     expect(box.getAttribute('placeholder')).toBe('补充其他要求…');
     expect(box.getAttribute('aria-describedby')?.split(' ').map((id) => document.getElementById(id)?.textContent)).toContain('回答请使用问题卡；这里的补充会单独保存，不会回答当前问题。');
   });
@@ -190,6 +190,18 @@ describe('the follow-up box', () => {
     [{ idle: false, goalActive: true, question: true, paused: true, working: true }, 'composer.addOtherInstructions'],
   ])('picks the placeholder for %j', (facts, key) => {
     expect(placeholderKey(facts)).toBe(key);
+  });
+
+  it.each([
+    ['an idle branch', 'idle', '做什么', '发送  ↵　换行  ⇧↵'],
+    ['a finished task', 'done', '补充任务要求', '发送补充  ↵　换行  ⇧↵'],
+  ] as const)('names the box and the send button for %s', (_case, status, name, tooltip) => {
+    mount(task({ status }));
+    const box = screen.getByRole('textbox', { name });
+    expect(box.hasAttribute('title')).toBe(false);
+    // Away from macOS the key signs are spelled out.
+    const spelled = tooltip.replace('⇧↵', 'Shift+Enter').replace('↵', 'Enter');
+    expect([tooltip, spelled]).toContain(screen.getByRole('button', { name: status === 'idle' ? '发送' : '发送补充' }).getAttribute('title'));
   });
 
   it('stops a working task on Escape pressed twice, with one cancel', async () => {
@@ -520,7 +532,7 @@ describe('skills and plan mode in the box', () => {
   it('arms the last chip with a Backspace at the start of the box and removes it with a second one', async () => {
     const reference = { task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0', label: '上周的周报', scope: 's' };
     const { stored } = mountWithDraft({ text: '', attachments: [], skills: [skill], references: [reference] });
-    const box = screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement;
+    const box = screen.getByRole('textbox', { name: '补充任务要求' }) as HTMLTextAreaElement;
     box.setSelectionRange(0, 0);
     await act(async () => void fireEvent.keyDown(box, { key: 'Backspace' }));
     expect(document.querySelector('[data-chip-armed]')?.getAttribute('data-chip-id')).toBe(`reference:${taskRefKey(reference)}`);

@@ -44,7 +44,7 @@ function mount(replica: ReturnType<typeof createOutboxReplica>) {
   })) as unknown as StoreApi<StoreState>;
   const harness = followUpHarness(store, {}, replica);
   render(<ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={() => undefined} />, { wrapper: harness.wrapper });
-  return { box: () => screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement, harness };
+  return { box: () => screen.getByRole('textbox', { name: '补充任务要求' }) as HTMLTextAreaElement, harness };
 }
 
 describe('a stored follow-up draft', () => {

@@ -32,7 +32,7 @@ function mount(shown: Task, bar: { action: string; quiet?: boolean } = { action:
   };
   const ui = (task: Task) => <ScopedFollowUpComposer task={task} agentName="小澜" demoQueue={demoQueue} slots={slots} />;
   const view = render(ui(shown), { wrapper: harness.wrapper });
-  const box = () => screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement;
+  const box = () => screen.getByRole('textbox', { name: '补充任务要求' }) as HTMLTextAreaElement;
   const type = async (text: string) => {
     fireEvent.change(box(), { target: { value: text } });
     await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));

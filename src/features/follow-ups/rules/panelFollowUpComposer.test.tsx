@@ -26,7 +26,7 @@ function mount(taskId: string) {
 describe('the follow-up box in a side panel', () => {
   it('shows the box of the task it names and plays a demo follow-up through the store', async () => {
     const { continueTask } = mount('t1');
-    const box = screen.getByRole('textbox', { name: '继续这个任务' });
+    const box = screen.getByRole('textbox', { name: '补充任务要求' });
     fireEvent.change(box, { target: { value: '再补一页' } });
     await act(async () => void fireEvent.keyDown(box, { key: 'Enter' }));
     await vi.waitFor(() => expect(continueTask).toHaveBeenCalled());
