@@ -139,7 +139,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
     ? slots.status({
       withdrawal: withdrawal !== undefined,
       unresolved: conditions.locked && !conditions.identityChanged && withdrawal === undefined,
-      hasDraft: conditions.hasContent,
+      hasDraft: conditions.sendableContent,
       report: composer.recovery.report,
       drawn: composer.redrawForBar,
       shown: composer.recovery.shown as RecoverySlotControl['shown'],

@@ -4,6 +4,7 @@ import { selectOffline, sessionGate, type StoreState } from '../../../store';
 import { canConfirmUncertainOutcome } from '../../../store/task-model/status';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { FollowUpAttempt, FollowUpDraftRecord, SavedQueuedInput, UncertainConfirmation } from '../drafts/followUpRecords';
+import { chipCountOf, countOf } from '../steer/steerFacts';
 
 export interface ConfirmDialog {
   attempt?: FollowUpAttempt;
@@ -105,8 +106,10 @@ export interface ComposerConditions {
   locked: boolean;
   /** The draft's attempt was made under another session, space or membership: it must be reviewed first. */
   identityChanged: boolean;
-  /** Something to send. */
+  /** The box holds something: text, attachments or chips. */
   hasContent: boolean;
+  /** The box holds what a follow-up may consist of: text, attachments, references or project files. */
+  sendableContent: boolean;
   /** An attachment of the draft failed to upload: it must be retried or removed before a send. */
   uploadFailed: boolean;
   /** Enter or the send button would submit now; while attachments are still read, the submit waits for them. */
@@ -119,19 +122,30 @@ export interface ComposerConditions {
   statusLine?: string;
 }
 
+/**
+ * What the draft holds: content is text, attachments or any chip (a reference, a project file, a skill, a work
+ * mode); only text, attachments and references or project files can be sent (skills or a work mode alone cannot).
+ */
+export function draftContent(draft: FollowUpDraftRecord): { hasContent: boolean; sendableContent: boolean } {
+  const text = draft.text.trim() !== '' || draft.attachments.length > 0;
+  const refs = countOf(draft.references) + countOf(draft.projectFiles);
+  return { hasContent: text || chipCountOf(draft) + (draft.workMode !== undefined ? 1 : 0) > 0, sendableContent: text || refs > 0 };
+}
+
 export function composerConditions(facts: ComposerFacts, texts: { waitingForRound: string; uploading: string }): ComposerConditions {
   const { draft, state } = facts;
   const identityChanged = facts.scope !== undefined && draft.attempt?.scope !== undefined && draft.attempt.scope !== facts.scope;
   const locked = (draft.unresolved === true && draft.attempt !== undefined) || identityChanged || facts.withdrawalPending === true;
-  const hasContent = draft.text.trim() !== '' || draft.attachments.length > 0;
+  const { hasContent, sendableContent } = draftContent(draft);
   const uploadFailed = draft.attachments.some((attachment) => attachment.uploadState === 'failed');
   const working = state.busy || state.sending || state.echoBusy || state.awaitingUpload !== undefined;
   return {
     locked,
     identityChanged,
     hasContent,
+    sendableContent,
     uploadFailed,
-    canSubmit: hasContent && !locked && !working && !uploadFailed && facts.canMessage && facts.voiceActive !== true,
+    canSubmit: sendableContent && !locked && !working && !uploadFailed && facts.canMessage && facts.voiceActive !== true,
     showStop: facts.canStop || facts.stopping === true || state.sending || state.awaitingUpload !== undefined,
     canCheckAgain: locked && !identityChanged && !working && !facts.offline,
     statusLine: state.waitingForRound ? texts.waitingForRound : state.uploading ? texts.uploading : state.notice,

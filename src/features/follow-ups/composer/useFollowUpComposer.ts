@@ -10,12 +10,11 @@ import { isTerminalStatus } from '../../../store/task-model/summary';
 import { useDraftAttachments } from '../../composer';
 import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
 import { useServiceQueue } from '../service-queue/useServiceQueue';
-import { draftHolds } from '../review/useRecoveryControl';
 import { createFollowUpSender } from '../send/createFollowUpSender';
 import type { SendPipeline } from '../send/sendPipeline';
 import { steerableNow, taskActiveForSteer } from '../steer/steerRules';
 import { steerTaskFacts } from '../steer/steerFacts';
-import { composerConditions } from './composerState';
+import { composerConditions, draftContent } from './composerState';
 import { useComposerCore, type FollowUpComposerInput } from './useComposerCore';
 import { useFollowUpDraft } from './useFollowUpDraft';
 import { useFollowUpDevice } from './useFollowUpDevice';
@@ -66,7 +65,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   }), [readDraft, writeDraft, store, services, local.handlers, local.flashDuplicate, folders, device.followUpDevice, device.connectThisComputer, device.accessNow, device.resolveTargetNow, review.recoveryHoldsNow, capabilitySource]);
   pipelineRef.current = pipeline;
   const stop = useFollowUpStop({
-    ...core, agentName: input.agentName, patch: patchState, emptyDraft: !draftHolds(draft),
+    ...core, agentName: input.agentName, patch: patchState, emptyDraft: !draftContent(draft).hasContent,
     // A stop during a submit withdraws it, or waits for the accepted send and then stops the task.
     withdrawSubmit: () => {
       if (refs.submitRunning) pipeline.abortSubmit();
