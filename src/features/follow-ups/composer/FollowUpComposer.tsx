@@ -175,14 +175,19 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   });
   const chipKeys = useChipBackspace(picks.chips);
   const shownText = composer.echoing ? '' : inputs.pasted.value;
-  const stopInstead = conditions.showStop && (state.sending || state.awaitingUpload !== undefined || !conditions.hasContent);
+  const stops = composer.stops;
+  const sendingStop = state.sending || state.awaitingUpload !== undefined;
+  // A recovery state (quiet or not) leaves the send button in place, except a quiet wait while the stop button stands.
+  const recoveryState = composer.recoveryShown;
+  const recoverySend = recoveryState !== undefined && !(recoveryState.quiet === true && recoveryState.action === 'wait' && stops.stopButton);
+  const sendReady = conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && !composer.sessionRestoring && models.valid;
   // A paused queue goes on only when the user says so: its button takes the send button's place.
   const resumeShown = composer.paused && input.task.stopping !== true && !state.sending && state.awaitingUpload === undefined;
   const resumeReady = !voiceActive && !composer.offline && !conditions.locked && !composer.attachments.busy && !conditions.uploadFailed
     && (!composer.live || input.task.canMessage !== false) && !state.busy;
   const ResumeIcon = icons.resume;
   const sendLabel = idle ? 'common.send' : 'composer.sendInstructions';
-  const stopLabel = state.sending ? 'common.stop' : composer.stopUnconfirmed ? 'composer.confirmStop' : input.task.stopping ? 'common.stopping' : 'common.stop';
+  const stopLabel = stops.stopUnconfirmed ? 'composer.confirmStop' : stops.stopping ? 'common.stopping' : 'common.stop';
   const projectGone = line !== undefined && line === state.projectGone;
   const describedBy = [srId, line ? statusId : undefined, composer.hint || composer.steerNote ? hintId : undefined].filter(Boolean).join(' ');
 
@@ -340,6 +345,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 onRecordingChange={voice.onRecordingChange}
               />
             ) : null}
+            {stops.stopping && input.task.stopPending !== true && input.task.stopping !== true && (recoveryState === undefined || recoveryState.quiet === true) ? (
+              <p role="status" className="truncate text-xs text-fg-secondary" data-stop-hint>{composer.notices.statusLine ?? t('common.stopping')}</p>
+            ) : null}
             {composer.quietContinue ? (
               <SendButton
                 label="composer.continue2"
@@ -347,6 +355,17 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 ready
                 busy={state.busy || state.sending || review.busy}
                 onSend={composer.continueQuietly}
+              />
+            ) : sendingStop ? (
+              <StopButton data-follow-up-stop label="common.stop" title={t('common.stop')} onStop={composer.abortSubmit} />
+            ) : recoverySend ? (
+              <SendButton
+                label="composer.sendInstructions"
+                title={t(review.required && recoveryState?.quiet !== true ? '发送前查看已有结果' : 'composer.sendInstructions')}
+                describedBy={composer.hint ? hintId : undefined}
+                ready={sendReady && !review.busy && !composer.localQueue.editing}
+                busy={composer.attachments.busy}
+                onSend={composer.submit}
               />
             ) : resumeShown ? (
               <Button
@@ -360,21 +379,22 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 <ResumeIcon aria-hidden className="size-4" />
                 {t(conditions.hasContent ? 'composer.sendContinue' : 'composer.continue2')}
               </Button>
-            ) : stopInstead ? (
+            ) : stops.stopButton ? (
               <StopButton
                 data-follow-up-stop
                 label={stopLabel}
-                title={state.sending ? t('common.stop') : stopTitle(t(stopLabel), input.task.stopping === true, isMacPlatform)}
-                {...(isMacPlatform && !state.sending ? { 'aria-keyshortcuts': 'Meta+Period' } : {})}
-                busy={input.task.stopping === true && !state.sending && !composer.stopUnconfirmed}
-                onStop={state.awaitingUpload ? composer.abortSubmit : composer.stop}
+                title={stopTitle(t(stopLabel), stops.stopping, isMacPlatform)}
+                {...(isMacPlatform ? { 'aria-keyshortcuts': 'Meta+Period' } : {})}
+                busy={(stops.stopping && !stops.stopUnconfirmed) || (stops.justSent && state.stopAfterSend)}
+                disabled={composer.offline || (stops.stopping && input.task.stopPending !== true)}
+                onStop={composer.stop}
               />
             ) : (
               <SendButton
                 label={sendLabel}
                 title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : composer.hint ?? platformKeyHint(t(idle ? 'composer.composer.sendNewLine' : '发送补充  ↵　换行  ⇧↵'))}
                 describedBy={composer.hint ? hintId : undefined}
-                ready={conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && !composer.sessionRestoring && models.valid}
+                ready={sendReady}
                 busy={state.busy && !state.sending}
                 onSend={composer.submit}
               />

@@ -53,6 +53,8 @@ export interface ComposerState {
   projectGone?: string;
   /** Why the last stop did not go through, or that its outcome is unknown; the next stop clears it. */
   stopError?: string;
+  /** This composer's own stop request runs. */
+  stopInFlight?: boolean;
 }
 
 /** The references every step reads after its awaits. */

@@ -247,6 +247,45 @@ describe('the follow-up box', () => {
     expect(button.hasAttribute('disabled') || button.getAttribute('aria-disabled') === 'true').toBe(!pressable);
   });
 
+  it('stops the task on Escape twice while a follow-up is being sent, and leaves that send alone', async () => {
+    const { box, cancelTask, demoQueue } = mount(task({ status: 'running' }), { mode: 'demo', demoQueue: () => new Promise(() => undefined) });
+    fireEvent.change(box(), { target: { value: '再加一段' } });
+    await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
+    expect(demoQueue).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await act(async () => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+    expect(cancelTask).toHaveBeenCalledTimes(1);
+    // Only the stop-sending button withdraws the send.
+    expect(screen.getByRole('button', { name: '停止' })).toBeTruthy();
+  });
+
+  it('stops from its button at once, without asking first, and says it stops while its request runs', async () => {
+    const { cancelTask } = mount(task({ status: 'running' }), { mode: 'demo' });
+    let done: ((value: object) => void) | undefined;
+    cancelTask.mockImplementation(() => new Promise((resolve) => void (done = resolve)));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '停止' })));
+    expect(cancelTask).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(document.querySelector('[data-stop-hint]')?.textContent).toBe('正在停止…');
+    expect(screen.getByRole('button', { name: '正在停止…' }).hasAttribute('disabled')).toBe(true);
+    await act(async () => done!({}));
+    expect(document.querySelector('[data-stop-hint]')).toBeNull();
+  });
+
+  it('holds a stop pressed right after a send until the task may be cancelled, then stops it once', async () => {
+    let answer: ((value: unknown) => void) | undefined;
+    const taskDetail = vi.fn(() => new Promise((resolve) => void (answer = resolve)));
+    const sent = task({ status: 'queued', remoteId: 'r1', canCancel: false, initiatorId: 'u1' });
+    const { cancelTask, harness, view } = mount(sent, { mode: 'live', taskDetail });
+    act(() => harness.services.store.setState({ live: { ...harness.services.store.getState().live, me: { id: 'u1' } } } as never));
+    view.rerender(<ScopedFollowUpComposer task={sent} agentName="小澜" demoQueue={() => undefined} />);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '停止' })));
+    expect(cancelTask).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '停止' }).hasAttribute('disabled')).toBe(true);
+    await act(async () => answer!({ task: { id: 'r1', status: 'queued' }, permissions: { can_cancel: true, can_message: true } }));
+    expect(cancelTask).toHaveBeenCalledTimes(1);
+  });
+
   it('asks again to stop a task whose stop was never confirmed from its button, not from Escape twice', async () => {
     const { box, cancelTask } = mount(task({ status: 'running', stopPending: true }), { mode: 'demo' });
     fireEvent.keyDown(box(), { key: 'Escape' });

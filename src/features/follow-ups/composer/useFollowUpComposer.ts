@@ -64,14 +64,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   // The parts' operations are stable across renders; the sender is built again only when they are not.
   }), [readDraft, writeDraft, store, services, local.handlers, local.flashDuplicate, folders, device.followUpDevice, device.connectThisComputer, device.accessNow, device.resolveTargetNow, review.recoveryHoldsNow, capabilitySource]);
   pipelineRef.current = pipeline;
-  const stop = useFollowUpStop({
-    ...core, agentName: input.agentName, patch: patchState, emptyDraft: !draftContent(draft).hasContent,
-    // A stop during a submit withdraws it, or waits for the accepted send and then stops the task.
-    withdrawSubmit: () => {
-      if (refs.submitRunning) pipeline.abortSubmit();
-      return refs.submitRunning;
-    },
-  });
+  const stop = useFollowUpStop({ ...core, patch: patchState, emptyDraft: !draftContent(draft).hasContent });
   // Retry, edit and delete of this composer's echoes: only the page's own events, for this task.
   useEffect(() => listenEchoAction(task.id, (detail) => void pipeline.onEchoAction(detail.echoId, detail.action)), [task.id, pipeline]);
   const active = !isTerminalStatus(task.status) && task.status !== 'idle' && task.status !== 'unsent';
@@ -135,6 +128,8 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
     goalActive: live && (core.detail as { goal?: { state?: unknown } } | undefined)?.goal?.state === 'active',
     /** A plan of the task waits for a decision: the box's words revise it. */
     planPending: core.planView !== undefined,
+    /** The recovery state the bar shows (quiet or not), when there is one. */
+    recoveryShown: review.recoveryRef.current,
     /** The bar asks for something to settle first: the send button waits, and a send says so. */
     barHolds: review.recoveryHoldsNow(),
     /** The live session is still being restored: the send button waits, and Enter sends nothing yet. */

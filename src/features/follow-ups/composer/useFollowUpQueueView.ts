@@ -96,6 +96,8 @@ export function useQueueView(local: LocalQueueParts, serviceQueue: ReturnType<ty
     update: queue.update,
     reorder: queue.reorder,
     setEditing: local.setEditing,
+    /** An entry of the panel is being edited. */
+    editing: local.editing,
     flashId: local.flashId,
   };
 }

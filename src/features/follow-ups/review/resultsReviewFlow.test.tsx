@@ -49,6 +49,19 @@ function Bar({ control, bar, elsewhere }: { control: RecoverySlotControl; bar: {
   return <button type="button" data-action={state.action} onClick={() => control.run(state, elsewhere)}>bar:{state.action}</button>;
 }
 
+describe('the main button while a recovery state shows', () => {
+  const running = { status: 'running', outcomeUncertain: false, canCancel: true } as Partial<Task>;
+  it.each([
+    ['an uncertain run to review', {}, { action: 'review' }, '发送补充', '发送前查看已有结果'],
+    ['a run that failed, over an empty box of a working task', running, { action: 'retry' }, '发送补充', '发送补充'],
+    ['a quiet wait while the task may be stopped', running, { action: 'wait', quiet: true }, '停止', undefined],
+  ])('for %s', (_case, fields, bar, name, title) => {
+    mount(uncertain(fields), bar);
+    const button = screen.getByRole('button', { name });
+    if (title) expect(button.getAttribute('title')).toBe(title);
+  });
+});
+
 describe('the results review in the box', () => {
   it('opens instead of sending, sends once confirmed, and asks again after new activity', async () => {
     const { view, ui, type, demoQueue } = mount(uncertain());
