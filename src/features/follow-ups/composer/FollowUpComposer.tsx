@@ -7,7 +7,6 @@ import { platformKeyHint, shellPlatform, useTranslate } from '../../../platform/
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
 import { autosizeTextarea, AwaitingUploadNotice, BrainChoicePicker, ComposerAddMenu, SendButton, StopButton, useChipBackspace } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
-import { RemoveFromProjectButton } from '../view/RemoveFromProjectButton';
 import { FollowUpAccessPicker } from '../view/FollowUpAccessPicker';
 import { FollowUpPhonePicker } from '../view/FollowUpPhonePicker';
 import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
@@ -119,9 +118,8 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const dialog = state.confirmDialog;
   const uncertainDialog = dialog?.confirmation !== undefined || (dialog?.demo === true && input.task.status === 'interrupted');
   const withdrawal = composer.serviceQueue.pendingWithdrawal;
-  const line = conditions.identityChanged ? t('composer.sessionWorkOwnershipChanged') : withdrawal ? (state.notice ?? t('composer.withdrawalNotConfirmedRetry'))
-    : conditions.locked ? t('composer.deliveryNotConfirmedYour')
-    : composer.access.mismatch ? t('composer.couldntConfirmAccessFor') : conditions.statusLine;
+  // Under the text box only what concerns the computer's access: everything else speaks in the notices popover.
+  const line = composer.access.mismatch ? t('composer.couldntConfirmAccessFor') : composer.offline && composer.access.chosen ? t('composer.youreOfflineYourDraft') : undefined;
   const voice = composer.voice;
   const voiceActive = voice?.active === true;
   const readOnly = conditions.locked || composer.echoing || voiceActive;
@@ -188,7 +186,6 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const ResumeIcon = icons.resume;
   const sendLabel = idle ? 'common.send' : 'composer.sendInstructions';
   const stopLabel = stops.stopUnconfirmed ? 'composer.confirmStop' : stops.stopping ? 'common.stopping' : 'common.stop';
-  const projectGone = line !== undefined && line === state.projectGone;
   const describedBy = [srId, line ? statusId : undefined, composer.hint || composer.steerNote ? hintId : undefined].filter(Boolean).join(' ');
 
   useEffect(() => {
@@ -288,6 +285,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           />
           {inputs.commands.list}
           {inputs.mentions.list}
+          {line ? <p id={statusId} role="status" className="pt-1 text-sm text-fg-secondary" data-follow-up-status>{line}</p> : null}
           <div className="flex items-center gap-2 pt-1" data-composer-toolbar>
             <ComposerAddMenu {...inputs.addMenu} />
             {picks.planChip}
@@ -327,6 +325,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               locked={conditions.locked}
               offline={composer.offline}
               openRequest={state.noticeOpenRequest ?? 0}
+              projectTask={{ taskId: input.task.id, onMoved: composer.projectLeft }}
             />
             <FollowUpAccessPicker
               access={composer.access}
@@ -358,7 +357,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               />
             ) : sendingStop ? (
               <StopButton data-follow-up-stop label="common.stop" title={t('common.stop')} onStop={composer.abortSubmit} />
-            ) : recoverySend ? (
+            ) : recoverySend && !resumeShown ? (
               <SendButton
                 label="composer.sendInstructions"
                 title={t(review.required && recoveryState?.quiet !== true ? '发送前查看已有结果' : 'composer.sendInstructions')}
@@ -405,22 +404,6 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           <p id={hintId} className="sr-only" role="status" data-steer-note>{composer.steerNote}</p>
         ) : composer.hint ? (
           <p id={hintId} hidden data-follow-up-hint>{composer.hint}</p>
-        ) : null}
-        {line ? (
-          <div className="flex items-center gap-2 text-sm text-fg-secondary" data-follow-up-status {...(projectGone ? { 'data-project-gone': '' } : {})}>
-            <p id={statusId} role="status" className="flex-1">{line}</p>
-            {withdrawal && !conditions.identityChanged ? (
-              <Button type="button" size="sm" variant="secondary" data-confirm-withdrawal disabled={!conditions.canCheckAgain} onClick={composer.serviceQueue.confirmWithdrawal}>
-                {t('tasks.recoveryPresentation.checkWithdrawal')}
-              </Button>
-            ) : conditions.locked && !conditions.identityChanged ? (
-              <Button type="button" size="sm" variant="secondary" disabled={!conditions.canCheckAgain} onClick={composer.checkDeliveryAgain}>
-                {t('composer.blockActions.checkDeliveryAgain')}
-              </Button>
-            ) : projectGone ? (
-              <RemoveFromProjectButton taskId={input.task.id} onMoved={composer.projectLeft} />
-            ) : null}
-          </div>
         ) : null}
       </div>
       {feedback && slots.feedbackForm ? slots.feedbackForm({ ...(feedback.text ? { initialDetail: feedback.text } : {}), onClose: () => setFeedback(undefined) }) : null}

@@ -324,8 +324,8 @@ describe('the notices popover', () => {
     const key = draftKey(replicaScopeKey(harness.services.store.getState()), followUpDraftName('t1'));
     act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '旧会话的补充', attachments: [], attempt: { key: 'msg-old', content: '旧会话的补充', savedInputs: [], scope: 'another-session' }, unresolved: true }));
     expect(box().readOnly).toBe(true);
-    expect(screen.getByText('登录或工作归属已变化，请重新核对后发送')).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '查看发送问题' })));
+    expect(screen.getByText('登录或工作归属已变化，请重新核对后发送')).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '重新核对' })));
     expect(box().readOnly).toBe(false);
     expect(box().value).toBe('旧会话的补充');
@@ -675,6 +675,16 @@ describe('the access mode under a task of this computer', () => {
     expect(screen.getByText('无法确认所选电脑的权限，请重新选择电脑和权限。草稿已保留。')).toBeTruthy();
   });
 
+  it('says under the box that a chosen access waits for the network', () => {
+    publishThisComputerHoldSignal({ deviceId: 'dev_here' });
+    const { harness } = mount(task({ computerId: 'dev_here', accessMode: 'workspace_write' }));
+    const key = draftKey(replicaScopeKey({ live: {}, capabilities: { syncs: false } }), followUpDraftName('t1'));
+    act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '继续', attachments: [], nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }));
+    expect(document.querySelector('[data-follow-up-status]')).toBeNull();
+    act(() => harness.services.store.setState({ demo: { offline: true } } as never));
+    expect(document.querySelector('[data-follow-up-status]')?.textContent).toBe('当前离线，草稿已保留，联网后可发送');
+  });
+
   it('shows no picker for a task on no computer of the user', () => {
     publishThisComputerHoldSignal({ deviceId: 'dev_here' });
     mount(task({ computerId: 'dev_cloud' }));
@@ -701,15 +711,21 @@ describe('a plan waiting for a decision', () => {
 
   it.each([
     ['the card\'s reason', { reviseReason: '请先撤回排队消息，再确认或修改计划。' }, '请先撤回排队消息，再确认或修改计划。', 'x'],
-    ['words longer than a revision may be', {}, '修改说明最多 16000 个字', '长'.repeat(16001)],
-  ])('refuses with %s and keeps the words', async (_name, fields, line, text) => {
+    ['words longer than a revision may be', {}, '最多 16000 字', '长'.repeat(16001)],
+    ['a chip in the box', {}, '修改计划时只能用文字，请先移除附件和标签', 'x', { references: [{ task_id: 'r9' }] }],
+    ['the card\'s reason before the chips', { reviseReason: '请先撤回排队消息，再确认或修改计划。' }, '请先撤回排队消息，再确认或修改计划。', 'x', { skills: [{ skill_id: 's1' }] }],
+  ] as [string, Record<string, unknown>, string, string, Record<string, unknown>?][])('refuses with %s and keeps the words', async (_name, fields, line, text, chips = {}) => {
     const { box, harness } = mount(task({ status: 'waiting', remoteId: 'r1' }), { mode: 'live' });
     const shown = planView(fields);
     act(() => harness.services.planViews.publish(shown));
+    if (Object.keys(chips).length > 0) {
+      const key = draftKey(replicaScopeKey(harness.services.store.getState()), followUpDraftName('t1'));
+      act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '', attachments: [], ...chips }));
+    }
     fireEvent.change(box(), { target: { value: text } });
     await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
     expect(shown.revise).not.toHaveBeenCalled();
-    expect(document.querySelector('[data-follow-up-status]')?.textContent).toContain(line);
+    expect(document.querySelector('[data-follow-up-notices]')?.textContent).toContain(line);
     expect(box().value).toBe(text);
   });
 });

@@ -115,6 +115,7 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
     consentGate: input.consentGate,
     // The recovery bar's error line holds it while the bar speaks; else the box's status says it.
     ...(state.stopError && !speaks ? { stopError: state.stopError } : {}),
+    projectGone: state.projectGone !== undefined && state.notice === state.projectGone && typeof task.projectId === 'string' && task.projectId !== '',
     offlineQueueable: (offline || input.consentGate) && offlineQueueable({
       idle: task.status === 'idle', live, offline: true, ...(task.remoteId ? { remoteId: task.remoteId } : {}),
       attachments: draft.attachments.length, chips: chipCountOf(draft),

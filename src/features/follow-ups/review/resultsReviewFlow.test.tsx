@@ -122,7 +122,8 @@ describe('a bar that asks for something first', () => {
     fireEvent.change(box(), { target: { value: '接着做' } });
     expect(screen.getByRole('button', { name: '发送补充' }).getAttribute('aria-disabled')).toBe('true');
     await type('接着做');
-    expect(screen.getAllByRole('status').some((line) => line.textContent === '请先按上方提示处理，草稿已保留。')).toBe(true);
+    // The refusal speaks in the notices panel, which opens on it.
+    expect(document.querySelector('[data-follow-up-notices]')?.textContent).toContain('请先按上方提示处理，草稿已保留。');
     expect(demoQueue).not.toHaveBeenCalled();
     expect(box().value).toBe('接着做');
   });

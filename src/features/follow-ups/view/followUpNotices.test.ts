@@ -26,6 +26,7 @@ describe('the notices popover', () => {
     ['a chosen computer it may not go to', { targetInvalid: true }, { active: true, autoOpen: false, cancelSwitch: true, answerFirst: false }],
     ['a chosen computer while a question waits', { targetAfterAnswer: true }, { active: true, autoOpen: false, answerFirst: true, cancelSwitch: false }],
     ['a withdrawal awaiting its outcome', { withdrawalPending: true }, { active: true, autoOpen: false, withdrawalCheck: true }],
+    ['a project that is gone', { notice: '项目已不可用', projectGone: true }, { active: true, autoOpen: true, lines: [], projectGone: '项目已不可用' }],
     ['the first detail still loading', { detailLoading: true, canMessage: false }, { active: false, statusLine: '正在确认任务状态…' }],
     ['a send in flight', { sending: true }, { active: false, status: '正在发送…' }],
     ['a send in flight while offline', { sending: true, offline: true }, { active: true }],

@@ -62,6 +62,8 @@ export interface NoticeFacts {
   offlineQueueable?: boolean;
   /** Why the last stop did not go through, while no recovery bar holds it on its error line. */
   stopError?: string;
+  /** The notice says the task's project is gone: it stands on its own, with the move out of the project. */
+  projectGone?: boolean;
 }
 
 /** This computer's hold as the box shows it. */
@@ -99,6 +101,8 @@ export interface FollowUpNotices {
   withdrawalCheck: boolean;
   /** The last stop's error, said as an alert. */
   stopError?: string;
+  /** The project-gone notice, said as an alert beside the move out of the project. */
+  projectGone?: string;
 }
 
 export const REMEDY = {
@@ -144,7 +148,8 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
   const thisMacNotice = notice !== undefined && (isThisComputerConnectFailure(facts.thisMacErrorCode) || (facts.thisMacErrorText !== undefined && notice === facts.thisMacErrorText));
   // A computer the hold already speaks for needs no line of its own.
   const block = facts.block && !(facts.block.reason === 'computer' && facts.hold) ? facts.block : undefined;
-  const noticeLine = notice !== undefined && !facts.folderFailure && !(facts.hold && thisMacNotice) && facts.block === undefined;
+  const projectGone = notice !== undefined && facts.projectGone === true ? notice : undefined;
+  const noticeLine = notice !== undefined && projectGone === undefined && !facts.folderFailure && !(facts.hold && thisMacNotice) && facts.block === undefined;
   const lines = uniqueBlockLines([
     facts.live && facts.consentDenied && blockLine('ai_consent', {}, t),
     hold && blockLine('this_mac', {
@@ -166,8 +171,8 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
   const withdrawalCheck = facts.withdrawalPending === true;
   return {
     active: lines.length > 0 || statusAlarms || facts.uploadFailed || unresolvedCheck || facts.identityChanged || cancelSwitch || answerFirst || withdrawalCheck
-      || facts.stopError !== undefined,
-    autoOpen: notice !== undefined && lines.length > 0,
+      || facts.stopError !== undefined || projectGone !== undefined,
+    autoOpen: notice !== undefined && (lines.length > 0 || projectGone !== undefined),
     lines,
     ...(statusKey && statusShown ? { status: t(statusKey) } : {}),
     ...(statusKey ? { statusLine: t(statusKey) } : {}),
@@ -179,6 +184,7 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
     answerFirst,
     withdrawalCheck,
     ...(facts.stopError ? { stopError: facts.stopError } : {}),
+    ...(projectGone ? { projectGone } : {}),
   };
 }
 
