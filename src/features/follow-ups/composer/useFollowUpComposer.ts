@@ -49,7 +49,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   const capabilitySource = useMemo(() => ({ load: () => store.getState().liveApi().taskInputCapabilities(), scope: scopeNow }), [store]);
   const review = useFollowUpReview(core, draftParts);
   const pipelineRef = useRef<SendPipeline | undefined>(undefined);
-  const local = useLocalQueue(core, draftParts, pipelineRef, review.recoveryRef);
+  const local = useLocalQueue(core, draftParts, pipelineRef, review.recoveryRef, device);
   const folders = useFollowUpFolders(core, draftParts, device, local);
   const pipeline = useMemo(() => createFollowUpSender({
     core, draft: draftParts, device, queue: local, folders,

@@ -3,6 +3,7 @@
 // in the conversation, what the panel offers, and the automatic send of the first entry.
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { translate } from '../../../platform/i18n';
+import { notices as toasts } from '../../../store';
 import { draftKey } from '../../../platform/local-data/replicaScope';
 import { followUpQueueName } from '../drafts/followUpStorage';
 import type { SavedQueuedInput } from '../drafts/followUpRecords';
@@ -14,12 +15,24 @@ import type { SendPipeline } from '../send/sendPipeline';
 import type { useServiceQueue } from '../service-queue/useServiceQueue';
 import type { ComposerCore } from './useComposerCore';
 import type { FollowUpDraftParts } from './useFollowUpDraft';
+import type { FollowUpDevice } from './useFollowUpDevice';
 
-export function useLocalQueue(core: ComposerCore, { replicaScope, readDraft, writeDraft }: FollowUpDraftParts, pipelineRef: MutableRefObject<SendPipeline | undefined>, recoveryRef: MutableRefObject<RecoveryReport | undefined>) {
+/** The device an entry's own target names, when it names one. */
+const entryDevice = (entry: QueuedFollowUp): string | undefined => {
+  const target = entry.executionTarget as { kind?: unknown; device_id?: unknown } | undefined;
+  return target?.kind === 'device' && typeof target.device_id === 'string' ? target.device_id : undefined;
+};
+
+export function useLocalQueue(
+  core: ComposerCore, { replicaScope, readDraft, writeDraft }: FollowUpDraftParts, pipelineRef: MutableRefObject<SendPipeline | undefined>,
+  recoveryRef: MutableRefObject<RecoveryReport | undefined>, device: Pick<FollowUpDevice, 'accessNow' | 'holdTextFor'>,
+) {
   const { task, stateRef, refs, patchState, focusBox, mounted, planView } = core;
   const queue = useFollowUpQueue(draftKey(replicaScope, followUpQueueName(task.id)));
   const queueRef = useRef(queue);
   queueRef.current = queue;
+  const deviceRef = useRef(device);
+  deviceRef.current = device;
   // While a queue row or its message sheet is edited, nothing of the queue is sent.
   const [editing, setEditing] = useState(false);
   const editingRef = useRef(false);
@@ -39,6 +52,9 @@ export function useLocalQueue(core: ComposerCore, { replicaScope, readDraft, wri
     submit: (options) => void pipelineRef.current?.submitDraft({ ...options, direct: true }),
     show: (notice) => patchState({ notice: translate(notice) }),
     focusBox: () => focusBox.current(),
+    targetDevice: (entry) => entryDevice(entry) ?? deviceRef.current.accessNow().deviceId,
+    holdFor: (entry) => deviceRef.current.holdTextFor(entryDevice(entry) ?? deviceRef.current.accessNow().deviceId),
+    toastError: (text) => toasts.error(text),
   }), [readDraft, writeDraft, refs, stateRef, patchState, focusBox, pipelineRef]);
 
   /** Highlights the queued plain entry that holds this text; false when none does. */
