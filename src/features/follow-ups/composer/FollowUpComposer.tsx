@@ -181,8 +181,11 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const sendReady = conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && !composer.sessionRestoring && models.valid;
   // A paused queue goes on only when the user says so: its button takes the send button's place.
   const resumeShown = composer.paused && input.task.stopping !== true && !state.sending && state.awaitingUpload === undefined;
+  const skillsSelected = ((draft as { skills?: unknown[] }).skills?.length ?? 0) > 0;
   const resumeReady = !voiceActive && !composer.offline && !conditions.locked && !composer.attachments.busy && !conditions.uploadFailed
-    && (!composer.live || input.task.canMessage !== false) && !state.busy;
+    && (!composer.live || input.task.canMessage !== false) && !state.busy && picks.workModeReady
+    // Content goes with the resume: it must fit the computer's access and the model choice; skills need words or files.
+    && !(conditions.hasContent && (composer.access.mismatch || !models.valid)) && !(skillsSelected && !conditions.sendableContent);
   const ResumeIcon = icons.resume;
   const sendLabel = idle ? 'common.send' : 'composer.sendInstructions';
   const stopLabel = stops.stopUnconfirmed ? 'composer.confirmStop' : stops.stopping ? 'common.stopping' : 'common.stop';

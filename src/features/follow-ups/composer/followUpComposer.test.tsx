@@ -9,7 +9,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { CONTINUE_PREFILL_EVENT, ECHO_ACTION_EVENT, raiseContinuePrefill, raiseEchoAction } from '../../../platform/page-signals/followUpEvents';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { createEchoRegistry, type EchoRegistry } from '../../../store/task-model/merges';
-import { followUpDraftName } from '../drafts/followUpStorage';
+import { followUpDraftName, followUpQueueName } from '../drafts/followUpStorage';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { taskRefKey } from '../../../platform/local-data';
 import type { StoreState } from '../../../store';
@@ -727,6 +727,31 @@ describe('a plan waiting for a decision', () => {
     expect(shown.revise).not.toHaveBeenCalled();
     expect(document.querySelector('[data-follow-up-notices]')?.textContent).toContain(line);
     expect(box().value).toBe(text);
+  });
+});
+
+describe('the resume button of a paused queue', () => {
+  const paused = task({ status: 'done', remoteId: 'r1', canMessage: true, continuation: { paused: true, reason: 'stopped', queue_revision: 1, stop_revision: 1, queued_input_ids: ['in_gone'] } as never });
+  const detail = { task: { id: 'r1', status: 'completed' }, permissions: { can_message: true }, continuation: { paused: true, reason: 'stopped', queue_revision: 1, stop_revision: 1, queued_input_ids: [] } };
+
+  it('asks what comes next when the service holds nothing and nothing waits here', async () => {
+    mount(paused, { mode: 'live', taskDetail: async () => detail });
+    await act(async () => undefined);
+    const box = screen.getByRole('textbox', { name: '补充任务要求' });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '继续' })));
+    // The raw continuation still names an input the service no longer holds: nothing is resumed.
+    expect(document.querySelector('[data-follow-up-notices]')?.textContent ?? '').toContain('请补充接下来要做什么');
+    expect(document.activeElement).toBe(box);
+  });
+
+  it('takes the first local entry first, and keeps it when its access was chosen for another computer', async () => {
+    const { harness } = mount(paused, { mode: 'live', taskDetail: async () => detail });
+    await act(async () => undefined);
+    const key = draftKey(replicaScopeKey(harness.services.store.getState()), followUpQueueName('t1'));
+    act(() => void harness.services.storage.writeFollowUpQueue(key, [{ id: 'q1', text: '先排这个', accessMode: 'read_only', accessDeviceId: 'dev_old' }]));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '继续' })));
+    expect(harness.services.storage.readFollowUpQueue(key).map((entry) => entry.id)).toEqual(['q1']);
+    expect(document.querySelector('[data-follow-up-notices]')?.textContent ?? '').toContain('无法确认所选电脑的权限');
   });
 });
 

@@ -33,6 +33,8 @@ interface ComposerLater {
   chosenValid(target: ExecutionTarget | undefined): boolean;
   sendBlock: SendPort['sendBlock'];
   refreshWallet(): Promise<void>;
+  /** How many inputs the service holds for the task (submitted, not withdrawn here). */
+  submittedCount(): number;
 }
 
 export function useComposerCore({ task, agentName, scope, modelId, modelValid = true, demoSend }: FollowUpComposerInput) {
@@ -65,7 +67,7 @@ export function useComposerCore({ task, agentName, scope, modelId, modelValid = 
   voiceActive.current = voice.active;
   const planView = usePlanView(planViews, task.id);
   // What later parts of the composer decide, for the parts made before them (read when a step runs).
-  const later = useRef<ComposerLater>({ switchAllowed: false, chosenValid: () => true, sendBlock: () => ({}), refreshWallet: async () => undefined });
+  const later = useRef<ComposerLater>({ switchAllowed: false, chosenValid: () => true, sendBlock: () => ({}), refreshWallet: async () => undefined, submittedCount: () => 0 });
 
   useEffect(() => {
     mounted.current = true;

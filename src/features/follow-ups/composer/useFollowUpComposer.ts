@@ -100,6 +100,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   });
   const target = useFollowUpTargetChoice(core, draftParts, device, serviceQueue);
   later.current.switchAllowed = target.switchAllowed;
+  later.current.submittedCount = () => serviceQueue.submittedNow().length;
   later.current.chosenValid = target.chosenValid;
   const localQueue = useQueueView(local, serviceQueue, {
     sendOpen, steerOpen, withdrawOpen: serviceQueue.canWithdraw,

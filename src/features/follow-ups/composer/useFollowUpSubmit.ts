@@ -6,7 +6,6 @@ import { useStore } from 'zustand';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { notices as toasts } from '../../../store';
 import { isEmptyComposerDraft, useInputCapability } from '../../composer';
-import { continuationSnapshot } from '../drafts/continuationChecks';
 import { enterAction } from '../rules/composerRules';
 import type { SendPipeline } from '../send/sendPipeline';
 import { newChromeTaskDraft } from '../send/personalChrome';
@@ -47,12 +46,15 @@ export function useFollowUpSubmit(core: ComposerCore, { draft, readDraft, writeD
     const stored = readDraft();
     if (stored.attachments.length > 0 || chipCountOf(stored) > 0) return void pipeline.submitDraft();
     const text = stored.text.trim();
-    if (!text && (continuationSnapshot({ continuation: latest.current.task.continuation })?.queued_input_ids.length ?? 0) === 0) {
+    // An empty box sends the first local entry first (its access checked), which then goes as a typed follow-up.
+    const first = local.queue.read()[0];
+    if (!text && first) return void local.handlers().sendQueuedFollowUp(first.id);
+    if (!text && core.later.current.submittedCount() === 0) {
       patchState({ notice: translate('composer.addWhatShouldHappen') });
       return focusBox.current();
     }
     void pipeline.resumePausedQueue(text !== '');
-  }, [readDraft, pipeline, patchState, latest, focusBox]);
+  }, [readDraft, pipeline, patchState, focusBox, local, core.later]);
 
   /** A block line's remedy. */
   const runRemedy = useCallback(async (actionId: string) => {

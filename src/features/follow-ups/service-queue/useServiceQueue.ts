@@ -184,6 +184,8 @@ export function useServiceQueue(input: ServiceQueueInput) {
     detail,
     loadDetail,
     submitted,
+    /** The submitted inputs as they are now, for a step that runs after the render. */
+    submittedNow: () => submittedRef.current,
     canWithdraw,
     pendingWithdrawal,
     /** Sends the pending withdrawal again, under its own key. */
