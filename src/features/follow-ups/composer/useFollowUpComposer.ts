@@ -7,6 +7,8 @@ import { listenEchoAction } from '../../../platform/page-signals/followUpEvents'
 import { translate } from '../../../platform/i18n';
 import { sessionScopeKey } from '../../../store';
 import { isTerminalStatus } from '../../../store/task-model/summary';
+import { isOutcomeUncertain } from '../../../store/task-model/status';
+import { isAutomationTask } from '../../../store/task-model/taskRecord';
 import { useDraftAttachments } from '../../composer';
 import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
 import { useServiceQueue } from '../service-queue/useServiceQueue';
@@ -107,6 +109,8 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
     autoSendWanted: autoSendWanted({
       first: local.queue.items[0], editing: local.editing, offline, voiceActive: core.voice.active, stopping: task.stopping === true, canMessage: !live || task.canMessage !== false,
       busy: state.busy || state.sending, locked: conditions.locked, hasContent: conditions.hasContent, status: task.status, live, paused: queuePaused, pausedReason: pausedBy?.reason,
+      firstHeldHere: local.queue.items[0] !== undefined && local.handlers().holdsHere(local.queue.items[0]),
+      detailLoading: state.detailLoading, manualTask: !isAutomationTask(task), recoveryShown: review.recoveryRef.current !== undefined, outcomeUncertain: isOutcomeUncertain(task),
     }),
   });
   const bar = useFollowUpRecoveryBar(core, draftParts, review, { pipeline, serviceQueue, local, stop, attachments: attachmentsRef, paused: queuePaused, locked: conditions.locked });

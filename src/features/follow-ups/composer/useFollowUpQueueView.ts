@@ -10,6 +10,7 @@ import type { SavedQueuedInput } from '../drafts/followUpRecords';
 import { createQueueHandlers } from '../queue/queueHandlers';
 import { isStopQueued, plainDuplicateOf, QUEUE_FLASH_MS, type QueuedFollowUp } from '../queue/localQueue';
 import { useFollowUpQueue } from '../queue/useFollowUpQueue';
+import { classifyPauseReason } from '../../tasks';
 import type { RecoveryReport } from '../review/recoveryActions';
 import type { SendPipeline } from '../send/sendPipeline';
 import type { useServiceQueue } from '../service-queue/useServiceQueue';
@@ -119,12 +120,22 @@ export function useQueueView(local: LocalQueueParts, serviceQueue: ReturnType<ty
 }
 
 /** The first local entry goes by itself after a finished task, or after a stop that paused the service's
- * queue when it was typed while the task stopped; held entries never do. */
+ * queue when it was typed while the task stopped; held entries never do, nor entries bound for this computer
+ * while it is not ready, nor any while the detail is still to come or a recovery state stands (manual tasks). */
 export function autoSendWanted(facts: {
   first: QueuedFollowUp | undefined; editing: boolean; offline: boolean; voiceActive: boolean; stopping: boolean; canMessage: boolean;
   busy: boolean; locked: boolean; hasContent: boolean; status: string | undefined; live: boolean; paused: boolean; pausedReason: unknown;
+  /** The first entry would run on this computer while it is not ready. */
+  firstHeldHere?: boolean;
+  /** Live: no detail has arrived yet. */
+  detailLoading?: boolean;
+  /** The task was not started by an automation, a recovery state shows, and its run's outcome is uncertain. */
+  manualTask?: boolean; recoveryShown?: boolean; outcomeUncertain?: boolean;
 }): boolean {
   const { first } = facts;
   if (first === undefined || first.held === true || facts.editing || facts.offline || facts.voiceActive || facts.stopping || !facts.canMessage || facts.busy || facts.locked || facts.hasContent) return false;
-  return facts.status === 'done' ? !facts.paused : facts.live && facts.paused && facts.pausedReason === 'stopped' && isStopQueued(first);
+  if (facts.firstHeldHere === true || (facts.live && facts.detailLoading === true)) return false;
+  if (facts.status === 'done') return !facts.paused && !(facts.manualTask !== false && facts.recoveryShown === true);
+  return facts.live && facts.paused && classifyPauseReason(facts.pausedReason) === 'stopped' && isStopQueued(first)
+    && !(facts.manualTask !== false && facts.outcomeUncertain === true);
 }

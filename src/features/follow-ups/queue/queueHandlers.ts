@@ -66,6 +66,10 @@ export function createQueueHandlers(port: QueueHandlerPort) {
       port.submit({ automatic, steer });
       return true;
     },
+    /** The entry would run on this computer while it is not ready. */
+    holdsHere(entry: QueuedFollowUp): boolean {
+      return port.holdFor(entry) !== undefined;
+    },
     /** Moves an entry into the box for editing. */
     pickQueuedFollowUp(id: string): boolean {
       const entry = port.queue.read().find((candidate) => candidate.id === id);
