@@ -23,6 +23,13 @@ const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-composer-key-012345678
 const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const noticesPanel = (page: Page) => page.locator('[data-follow-up-notices]');
 const noticesButton = (page: Page) => page.getByRole('button', { name: '查看发送问题' });
+/** Waits until the notices panel shows the text, opening it from its warning button while it is closed. */
+async function noticeShown(page: Page, text: string) {
+  await expect.poll(async () => {
+    if ((await noticesPanel(page).count()) === 0 && (await noticesButton(page).count()) === 1) await noticesButton(page).click({ timeout: 1000 }).catch(() => undefined);
+    return noticesPanel(page).getByText(text).count();
+  }, { timeout: WAIT_MS }).toBeGreaterThan(0);
+}
 /** The notices panel, opened from its warning button unless it opened by itself. */
 async function openNotices(page: Page) {
   await noticesButton(page).waitFor({ timeout: WAIT_MS });
@@ -183,7 +190,7 @@ describe('the follow-up composer', () => {
     holdWrapUp(app.service.store, ids.wrapUp, 10 * 60_000);
     await box(page).fill('收尾后继续');
     await box(page).press('Enter');
-    await (await openNotices(page)).getByText('上一轮还在收尾，稍后会自动重试发送').waitFor({ timeout: WAIT_MS });
+    await noticeShown(page, '上一轮还在收尾，稍后会自动重试发送');
     holdWrapUp(app.service.store, ids.wrapUp, 0);
     await requestsReach(app.service, 'POST', messagesPath(ids.wrapUp), 2);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
@@ -335,7 +342,7 @@ describe('the follow-up composer', () => {
     // Just reloaded: the session is still being restored.
     await enterWhenSendable(page);
     await requestsReach(app.service, 'POST', messagesPath(ids.backOff), 1);
-    await (await openNotices(page)).getByText('上一轮还在收尾，稍后会自动重试发送').waitFor({ timeout: WAIT_MS });
+    await noticeShown(page, '上一轮还在收尾，稍后会自动重试发送');
     for (const [wait, count] of [[2000, 2], [4000, 3], [8000, 4]] as const) {
       await page.clock.runFor(wait - 100);
       expect(messages(ids.backOff)).toHaveLength(count - 1);

@@ -66,7 +66,6 @@ describe('the follow-up screens in English', () => {
     let stream = await app.service.taskEvents.next(ids.queue!, WAIT_MS);
     while (!stream.isOpen()) stream = await app.service.taskEvents.next(ids.queue!, WAIT_MS);
     await page.locator('[data-follow-up-stop]').click();
-    await page.getByRole('alertdialog').or(page.getByRole('dialog')).getByRole('button', { name: 'Stop task' }).click();
     await footer(page).getByRole('button', { name: 'Stopping…' }).waitFor({ timeout: WAIT_MS });
     for (const text of ['First', 'Second', 'Third']) {
       await box(page).fill(text);

@@ -26,7 +26,6 @@ const waiting = (page: Page) => page.locator('[data-queued-follow-ups="queued"]'
 
 async function stopAndType(page: Page, text: string) {
   await page.locator('[data-follow-up-stop]').click();
-  await page.getByRole('alertdialog').or(page.getByRole('dialog')).getByRole('button', { name: '停止任务' }).click();
   await page.locator('[data-follow-up-box]').getByRole('button', { name: '正在停止…' }).waitFor({ timeout: WAIT_MS });
   await box(page).fill(text);
   await box(page).press('Enter');

@@ -416,18 +416,13 @@ describe('task conversation', () => {
     }), { timeout: WAIT_MS }).toBe(true);
   });
 
-  it('asks before stopping and sends one cancel; a stop that stays slow keeps the task stopping', async () => {
+  it('stops from the box at once with one cancel; a stop that stays slow keeps the task stopping', async () => {
     const { page } = running!;
     await openTask(page, stopId);
     const cancels = () => service.recorder.matching('POST', `/v2/tasks/${stopId}/cancel`).length;
     await page.locator('[data-follow-up-stop]').click();
-    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
-    await dialog.getByRole('button', { name: '取消' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    expect(cancels()).toBe(0);
-    await page.locator('[data-follow-up-stop]').click();
-    await dialog.getByRole('button', { name: '停止任务' }).click();
     await expect.poll(cancels, { timeout: WAIT_MS }).toBe(1);
+    expect(await page.getByRole('alertdialog').or(page.getByRole('dialog')).count()).toBe(0);
     await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: WAIT_MS }).toContain('正在停止…');
     expect(cancels()).toBe(1);
   });

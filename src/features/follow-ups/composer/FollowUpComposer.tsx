@@ -175,9 +175,11 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const shownText = composer.echoing ? '' : inputs.pasted.value;
   const stops = composer.stops;
   const sendingStop = state.sending || state.awaitingUpload !== undefined;
-  // A recovery state (quiet or not) leaves the send button in place, except a quiet wait while the stop button stands.
+  // A recovery state (quiet or not) leaves the send button in place, except while the stop button stands for a
+  // task that stops (a quiet wait, or a stop not confirmed yet, which the button asks again).
   const recoveryState = composer.recoveryShown;
-  const recoverySend = recoveryState !== undefined && !(recoveryState.quiet === true && recoveryState.action === 'wait' && stops.stopButton);
+  const recoverySend = recoveryState !== undefined
+    && !(stops.stopButton && (stops.stopping || (recoveryState.quiet === true && recoveryState.action === 'wait')));
   const sendReady = conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && !composer.sessionRestoring && models.valid;
   // A paused queue goes on only when the user says so: its button takes the send button's place.
   const resumeShown = composer.paused && input.task.stopping !== true && !state.sending && state.awaitingUpload === undefined;

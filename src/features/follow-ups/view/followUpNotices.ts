@@ -121,6 +121,8 @@ export interface FolderFailureFacts {
   ownerKnown: boolean;
 }
 
+const DETAIL_LOADING = '正在确认任务状态…';
+
 /** The status line, the first that applies; none when the box has nothing to say about the task. */
 export function noticeStatusKey(facts: NoticeFacts): string | undefined {
   if (facts.unsent) return '任务尚未发送，发送成功后可补充要求';
@@ -132,7 +134,7 @@ export function noticeStatusKey(facts: NoticeFacts): string | undefined {
   if (facts.reauthorizationRequired) return 'composer.yourSignInExpired';
   if (facts.paused) return undefined;
   if (!facts.live) return undefined;
-  if (facts.detailLoading) return '正在确认任务状态…';
+  if (facts.detailLoading) return DETAIL_LOADING;
   if (facts.canMessage) return facts.detailStale ? 'composer.taskHasntRefreshedWell' : undefined;
   return 'composer.thisTaskCantContinue';
 }
@@ -162,7 +164,8 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
     noticeLine && blockLine('send_error', { message: notice, ...sendErrorRetry(notice, facts) }, t),
   ]);
   const statusKey = noticeStatusKey(facts);
-  const statusShown = statusKey !== undefined && !facts.detailLoading;
+  // The loading line itself stays out of the panel: a first detail on its way is no issue of the send.
+  const statusShown = statusKey !== undefined && statusKey !== DETAIL_LOADING;
   // A send in flight says so inside the panel, but is no reason to raise the warning button.
   const statusAlarms = statusShown && statusKey !== 'common.sending' && statusKey !== 'common.uploading';
   const unresolvedCheck = facts.locked && !facts.identityChanged && notice === undefined;
