@@ -26,7 +26,7 @@ const noticesButton = (page: Page) => page.getByRole('button', { name: '查看�
 /** Waits until the notices panel shows the text, opening it from its warning button while it is closed. */
 async function noticeShown(page: Page, text: string) {
   await expect.poll(async () => {
-    if ((await noticesPanel(page).count()) === 0 && (await noticesButton(page).count()) === 1) await noticesButton(page).click({ timeout: 1000 }).catch(() => undefined);
+    if ((await noticesPanel(page).count()) === 0 && (await noticesButton(page).count()) === 1) await noticesButton(page).click({ timeout: 5000 }).catch(() => undefined);
     return noticesPanel(page).getByText(text).count();
   }, { timeout: WAIT_MS }).toBeGreaterThan(0);
 }
