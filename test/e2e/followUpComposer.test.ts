@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { holdWrapUp, markRunUncertain, pauseQueuedInputs, seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
+import { expectAccessibleInBothThemes } from './axeCheck';
 import { accountMenuTitle, openSpaceSwitcher, openTask } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
@@ -104,7 +105,10 @@ describe('the follow-up composer', () => {
     const check = (await openNotices(page)).getByRole('button', { name: '重试确认', exact: true });
     await check.waitFor({ timeout: WAIT_MS });
     expect(await box(page).getAttribute('readonly')).not.toBeNull();
-    await check.click();
+    await expectAccessibleInBothThemes(page, 'follow-up box with a send whose outcome is unknown');
+    // The check is reached from the keyboard alone.
+    await check.focus();
+    await page.keyboard.press('Enter');
     await requestsReach(app.service, 'POST', messagesPath(ids.lost), 2);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
     const [first, second] = keysOf(ids.lost);
@@ -218,6 +222,8 @@ describe('the follow-up composer', () => {
     const { page } = app.running;
     await openTask(page, ids.resumed);
     const resume = page.getByRole('button', { name: '继续', exact: true });
+    await resume.waitFor({ timeout: WAIT_MS });
+    await expectAccessibleInBothThemes(page, 'follow-up box of a paused queue');
     await resume.click();
     await requestsReach(app.service, 'POST', messagesPath(ids.resumed), 1);
     const standin = () => tasksOf({ store: app.service.store }).get(ids.resumed);

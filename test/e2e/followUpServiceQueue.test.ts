@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { queueFollowUps, seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
+import { expectAccessibleInBothThemes } from './axeCheck';
 import { openTask } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
@@ -78,6 +79,7 @@ describe('the service queue of a task', () => {
     const check = page.getByRole('button', { name: '确认撤回状态' });
     await check.waitFor({ timeout: WAIT_MS });
     expect(await box(page).getAttribute('readonly')).not.toBeNull();
+    await expectAccessibleInBothThemes(page, 'follow-up box with a withdrawal awaiting its outcome');
     await check.click();
     await requestsReach(app.service, 'POST', cancelPath(taskId), 2);
     await check.waitFor({ state: 'detached', timeout: WAIT_MS });
