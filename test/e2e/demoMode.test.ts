@@ -131,7 +131,7 @@ describe('demo mode in the real app', () => {
       // A follow-up to the finished sample task plays a new run of it, on the page alone.
       await expect.poll(() => taskText(page, '整理本周退款申请')).toContain('一共处理了 12 项');
       const segments = await page.locator('[data-conversation-segment]').count();
-      const followUp = page.getByRole('textbox', { name: '继续这个任务' });
+      const followUp = page.getByRole('textbox', { name: '补充任务要求' });
       await followUp.fill('再按金额排个序');
       await followUp.press('Enter');
       await page.clock.runFor(300 + 500 + 1700 + 6400 + 8 * 140 + 100);

@@ -134,8 +134,6 @@ describe('this computer\'s files in English', () => {
     const refuse = app.service.faults.add({ method: 'POST', path: cancelPath, status: 403, code: 'forbidden', times: Infinity });
     try {
       await page().locator('[data-follow-up-stop]').click();
-      const dialog = page().getByRole('alertdialog').or(page().getByRole('dialog'));
-      await dialog.getByRole('button', { name: 'Stop task' }).click();
       await requestsReach(app.service, 'POST', cancelPath, 1);
       await page().getByText("You don't have permission to do this").first().waitFor({ timeout: WAIT_MS });
       await noChineseIn(page().locator('body'));

@@ -18,7 +18,7 @@ const CODE = '531864';
 const EMAIL = 'qiu@followupfiles.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-files-key-0123456789' };
 
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const picker = (page: Page) => page.locator('[data-follow-up-box] input[type="file"]');
 const listed = (page: Page) => page.locator('[data-follow-up-attachments] [data-attachments="draft"] > li');
 
@@ -152,7 +152,7 @@ describe('the follow-up box takes files, long pastes and commands', () => {
     await picker(page).setInputFiles(fileOf('合同.txt', '第一条：双方约定'));
     await box(page).fill('检查这份合同');
     await box(page).press('Enter');
-    await page.locator('[data-follow-up-status]').getByText('附件上传结果未确认，请重试').waitFor({ timeout: WAIT_MS });
+    await page.locator('[data-follow-up-notices]').getByText('附件上传结果未确认，请重试').waitFor({ timeout: WAIT_MS });
     expect(app.service.recorder.matching('POST', messagesPath(ids.failed))).toHaveLength(0);
     expect(await box(page).inputValue()).toBe('检查这份合同');
     const keys = () => uploads().filter((request) => (request.json as { name?: string }).name === '合同.txt').map((request) => request.headers['idempotency-key']);

@@ -14,7 +14,7 @@ import { WAIT_MS } from './waits';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-box-states-0123456' };
 const WALLET_TEXT = '当前钱包余额不足，请补充该钱包余额后重试。';
 const footer = (page: Page) => page.locator('[data-follow-up-box]');
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 
 describe('the follow-up box holding back', () => {
   const ids: Record<string, string> = {};

@@ -13,7 +13,8 @@ import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-branch-draft-01234' };
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+// An idle branch's box asks what to do; once its first message went, it takes further instructions.
+const box = (page: Page) => page.locator('[data-follow-up-box]').getByRole('textbox', { name: /^(做什么|补充任务要求)$/ });
 
 describe('a branched conversation that has not run yet', () => {
   const ids: Record<string, string> = {};

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { holdWrapUp, markRunUncertain, pauseQueuedInputs, seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
+import { expectAccessibleInBothThemes } from './axeCheck';
 import { accountMenuTitle, openSpaceSwitcher, openTask } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
@@ -20,8 +21,22 @@ const CODE = '864213';
 const EMAIL = 'lin@followups.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-composer-key-0123456789' };
 
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
-const statusLine = (page: Page) => page.locator('[data-follow-up-status]').getByRole('status');
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
+const noticesPanel = (page: Page) => page.locator('[data-follow-up-notices]');
+const noticesButton = (page: Page) => page.getByRole('button', { name: '查看发送问题' });
+/** Waits until the notices panel shows the text, opening it from its warning button while it is closed. */
+async function noticeShown(page: Page, text: string) {
+  await expect.poll(async () => {
+    if ((await noticesPanel(page).count()) === 0 && (await noticesButton(page).count()) === 1) await noticesButton(page).click({ timeout: 5000 }).catch(() => undefined);
+    return noticesPanel(page).getByText(text).count();
+  }, { timeout: WAIT_MS }).toBeGreaterThan(0);
+}
+/** The notices panel, opened from its warning button unless it opened by itself. */
+async function openNotices(page: Page) {
+  await noticesButton(page).waitFor({ timeout: WAIT_MS });
+  if ((await noticesButton(page).getAttribute('aria-expanded')) !== 'true') await noticesButton(page).click();
+  return noticesPanel(page);
+}
 /**
  * The box may show its text before it can send (after a start the task and consent are still being read, and
  * Enter then does nothing): Enter once the send button is ready, as a user would see it.
@@ -109,9 +124,13 @@ describe('the follow-up composer', () => {
     app.service.faults.add({ method: 'POST', path: messagesPath(ids.lost), dropAfterApply: true });
     await box(page).fill('补上结论');
     await box(page).press('Enter');
-    await statusLine(page).getByText('发送结果尚未确认，草稿已保留。请重试确认，避免重复发送。').waitFor({ timeout: WAIT_MS });
+    const check = (await openNotices(page)).getByRole('button', { name: '重试确认', exact: true });
+    await check.waitFor({ timeout: WAIT_MS });
     expect(await box(page).getAttribute('readonly')).not.toBeNull();
-    await page.locator('[data-follow-up-status]').getByRole('button', { name: '重试确认' }).click();
+    await expectAccessibleInBothThemes(page, 'follow-up box with a send whose outcome is unknown');
+    // The check is reached from the keyboard alone.
+    await check.focus();
+    await page.keyboard.press('Enter');
     await requestsReach(app.service, 'POST', messagesPath(ids.lost), 2);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
     const [first, second] = keysOf(ids.lost);
@@ -126,8 +145,7 @@ describe('the follow-up composer', () => {
     app.service.faults.add({ method: 'POST', path: messagesPath(ids.lostRestart), dropAfterApply: true });
     await box(page).fill('补上附录');
     await box(page).press('Enter');
-    const unresolved = '发送结果尚未确认，草稿已保留。请重试确认，避免重复发送。';
-    await statusLine(page).getByText(unresolved).waitFor({ timeout: WAIT_MS });
+    await (await openNotices(page)).getByRole('button', { name: '重试确认', exact: true }).waitFor({ timeout: WAIT_MS });
     // The page shows the lost answer before the host has stored the attempt with the draft: quitting earlier
     // would lose what the restart is to find.
     await expect.poll(async () => ((await storedDraft(page, `task:${ids.lostRestart}`)) as { unresolved?: unknown } | undefined)?.unresolved, { timeout: WAIT_MS }).toBe(true);
@@ -136,10 +154,11 @@ describe('the follow-up composer', () => {
     page = app.running.page;
     await openTask(page, ids.lostRestart);
     // The attempt was stored with the draft: the box comes back locked, with the text and the same check.
-    await statusLine(page).getByText(unresolved).waitFor({ timeout: WAIT_MS });
+    const panel = await openNotices(page);
+    await panel.getByText('有一条补充的发送结果尚未确认').waitFor({ timeout: WAIT_MS });
     expect(await box(page).inputValue()).toBe('补上附录');
     expect(await box(page).getAttribute('readonly')).not.toBeNull();
-    await page.locator('[data-follow-up-status]').getByRole('button', { name: '重试确认' }).click();
+    await panel.getByRole('button', { name: '重试确认', exact: true }).click();
     await requestsReach(app.service, 'POST', messagesPath(ids.lostRestart), 2);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
     const [first, second] = keysOf(ids.lostRestart);
@@ -198,11 +217,11 @@ describe('the follow-up composer', () => {
     holdWrapUp(app.service.store, ids.wrapUp, 10 * 60_000);
     await box(page).fill('收尾后继续');
     await box(page).press('Enter');
-    await statusLine(page).getByText('上一轮还在收尾，稍后会自动重试发送').waitFor({ timeout: WAIT_MS });
+    await noticeShown(page, '上一轮还在收尾，稍后会自动重试发送');
     holdWrapUp(app.service.store, ids.wrapUp, 0);
     await requestsReach(app.service, 'POST', messagesPath(ids.wrapUp), 2);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
-    await expect.poll(() => statusLine(page).count(), { timeout: WAIT_MS }).toBe(0);
+    await expect.poll(() => page.getByText('上一轮还在收尾，稍后会自动重试发送').count(), { timeout: WAIT_MS }).toBe(0);
   });
 
   it('asks to confirm an uncertain run, listing the waiting inputs, and goes on once confirmed', async () => {
@@ -226,6 +245,8 @@ describe('the follow-up composer', () => {
     const { page } = app.running;
     await openTask(page, ids.resumed);
     const resume = page.getByRole('button', { name: '继续', exact: true });
+    await resume.waitFor({ timeout: WAIT_MS });
+    await expectAccessibleInBothThemes(page, 'follow-up box of a paused queue');
     await resume.click();
     await requestsReach(app.service, 'POST', messagesPath(ids.resumed), 1);
     const standin = () => tasksOf({ store: app.service.store }).get(ids.resumed);
@@ -331,11 +352,11 @@ describe('the follow-up composer', () => {
     // A new box: the stored draft, with none of the old box's sending state or notices.
     await expect.poll(boxValue, { timeout: WAIT_MS }).toBe('换空间前发出');
     expect(await page.locator('[data-follow-up-box]').getByRole('button', { name: '发送补充', exact: true }).count()).toBe(1);
-    expect(await statusLine(page).count()).toBe(0);
+    expect(await noticesPanel(page).count()).toBe(0);
     release();
     // The old send lands: it clears the stored draft it sent, and the new box follows the store.
     await expect.poll(boxValue, { timeout: WAIT_MS }).toBe('');
-    expect(await statusLine(page).count()).toBe(0);
+    expect(await noticesPanel(page).count()).toBe(0);
     expect(messages(ids.switch)).toHaveLength(1);
   });
 
@@ -350,7 +371,7 @@ describe('the follow-up composer', () => {
     // Just reloaded: the session is still being restored.
     await enterWhenSendable(page);
     await requestsReach(app.service, 'POST', messagesPath(ids.backOff), 1);
-    await statusLine(page).getByText('上一轮还在收尾，稍后会自动重试发送').waitFor({ timeout: WAIT_MS });
+    await noticeShown(page, '上一轮还在收尾，稍后会自动重试发送');
     for (const [wait, count] of [[2000, 2], [4000, 3], [8000, 4]] as const) {
       await page.clock.runFor(wait - 100);
       expect(messages(ids.backOff)).toHaveLength(count - 1);
@@ -361,6 +382,6 @@ describe('the follow-up composer', () => {
     await page.clock.runFor(15_000);
     await requestsReach(app.service, 'POST', messagesPath(ids.backOff), 5);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
-    await expect.poll(() => statusLine(page).count(), { timeout: WAIT_MS }).toBe(0);
+    await expect.poll(() => page.getByText('上一轮还在收尾，稍后会自动重试发送').count(), { timeout: WAIT_MS }).toBe(0);
   });
 });

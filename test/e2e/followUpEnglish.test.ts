@@ -18,7 +18,7 @@ import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-english-key-01234567' };
 const PLAN = '# Plan: sort the invoices\n\n1. Read the invoice folder\n2. File them by month\n3. Make a summary sheet';
-const box = (page: Page) => page.getByRole('textbox', { name: 'Continue this task' });
+const box = (page: Page) => page.getByRole('textbox', { name: 'Additional task instructions' });
 const footer = (page: Page) => page.locator('[data-follow-up-box]');
 const body = (page: Page) => page.locator('body');
 
@@ -66,7 +66,6 @@ describe('the follow-up screens in English', () => {
     let stream = await app.service.taskEvents.next(ids.queue!, WAIT_MS);
     while (!stream.isOpen()) stream = await app.service.taskEvents.next(ids.queue!, WAIT_MS);
     await page.locator('[data-follow-up-stop]').click();
-    await page.getByRole('alertdialog').or(page.getByRole('dialog')).getByRole('button', { name: 'Stop task' }).click();
     await footer(page).getByRole('button', { name: 'Stopping…' }).waitFor({ timeout: WAIT_MS });
     for (const text of ['First', 'Second', 'Third']) {
       await box(page).fill(text);

@@ -21,7 +21,7 @@ describe('a follow-up to a demo task whose folder is gone', () => {
   it('holds the send, offers another folder, and sends with the move', async () => {
     const { page } = running!;
     await page.evaluate(() => { location.hash = '#/tasks/t_notes'; });
-    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    const box = page.getByRole('textbox', { name: '补充任务要求' });
     await box.waitFor({ timeout: WAIT_MS });
     await box.fill('把结论整理成三条');
     await box.press('Enter');

@@ -17,7 +17,7 @@ const EMAIL = 'ye@project-gone.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-project-gone-key-0123456789ab' };
 const GONE = '这个项目已不可用（可能已删除或不再共享给你）。把任务移出项目后再继续。';
 
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 
 async function inBothThemes(page: Page, screen: string) {
   await expectAccessible(page, `${screen} (light)`);

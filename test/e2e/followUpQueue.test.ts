@@ -19,14 +19,13 @@ import { expectKeyboardWalk } from './keyboardWalkSteps';
 import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-queue-key-0123456789' };
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const queue = (page: Page) => page.getByRole('region', { name: '排队的补充' });
 /** The follow-ups the conversation shows as waiting for the next turn. */
 const waiting = (page: Page) => page.locator('[data-queued-follow-ups="queued"]');
 
 async function stopAndType(page: Page, text: string) {
   await page.locator('[data-follow-up-stop]').click();
-  await page.getByRole('alertdialog').or(page.getByRole('dialog')).getByRole('button', { name: '停止任务' }).click();
   await page.locator('[data-follow-up-box]').getByRole('button', { name: '正在停止…' }).waitFor({ timeout: WAIT_MS });
   await box(page).fill(text);
   await box(page).press('Enter');

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { queueFollowUps, seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
+import { expectAccessibleInBothThemes } from './axeCheck';
 import { openTask } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
@@ -13,8 +14,8 @@ import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-service-queue-key-0123' };
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
-const statusLine = (page: Page) => page.locator('[data-follow-up-status]').getByRole('status');
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
+const noticesPanel = (page: Page) => page.locator('[data-follow-up-notices]');
 const queuedBubble = (page: Page, inputId: string) => page.locator('[data-queued-follow-ups="queued"]').locator(`[data-user-message="${inputId}"]`);
 
 describe('the service queue of a task', () => {
@@ -67,7 +68,7 @@ describe('the service queue of a task', () => {
     app.service.faults.add({ method: 'POST', path: cancelPath(taskId), dropAfterApply: true });
     await queuedBubble(page, inputId!).getByRole('button', { name: '撤回' }).click();
     await requestsReach(app.service, 'POST', cancelPath(taskId), 1);
-    await expect.poll(() => statusLine(page).textContent(), { timeout: WAIT_MS }).toContain('撤回结果尚未确认');
+    await expect.poll(() => noticesPanel(page).textContent(), { timeout: WAIT_MS }).toContain('撤回结果尚未确认');
     // The service took it; only the answer was lost.
     expect(queuedAt(taskId)).toEqual([]);
 
@@ -75,12 +76,13 @@ describe('the service queue of a task', () => {
     app.running = await startApp({ env, userDataDir: app.userDataDir });
     page = app.running.page;
     await openTask(page, taskId);
-    const check = page.locator('[data-follow-up-status]').getByRole('button', { name: '确认撤回状态' });
+    const check = page.getByRole('button', { name: '确认撤回状态' });
     await check.waitFor({ timeout: WAIT_MS });
     expect(await box(page).getAttribute('readonly')).not.toBeNull();
+    await expectAccessibleInBothThemes(page, 'follow-up box with a withdrawal awaiting its outcome');
     await check.click();
     await requestsReach(app.service, 'POST', cancelPath(taskId), 2);
-    await statusLine(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+    await check.waitFor({ state: 'detached', timeout: WAIT_MS });
 
     const [first, second] = app.service.recorder.matching('POST', cancelPath(taskId));
     expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);

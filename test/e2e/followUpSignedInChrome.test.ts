@@ -12,7 +12,7 @@ import { WAIT_MS } from './waits';
 const CODE = '864977';
 const EMAIL = 'lin@signed-in-chrome.test';
 const TEXT = '用我已登录的 Chrome 打开店铺后台';
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 
 describe('a follow-up for the signed-in Chrome', () => {
   let taskId = '';

@@ -12,7 +12,7 @@ import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
 
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const tray = (page: Page) => page.locator('[data-follow-up-box] [data-composer-tray]');
 const commands = (page: Page) => page.getByRole('listbox', { name: '命令' });
 

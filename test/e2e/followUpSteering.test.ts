@@ -19,7 +19,7 @@ const EMAIL = 'he@steering.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-steering-key-0123456789' };
 const REPLY = 'Reading the files one by one';
 
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const conversationText = (page: Page) => page.locator('main').innerText();
 
 describe('steering a running turn', () => {

@@ -26,15 +26,13 @@ describe('an unconfirmed stop from the follow-up box', () => {
     const cancelPath = `/v2/tasks/${ids.unconfirmed}/cancel`;
     await openTask(page, ids.unconfirmed);
     app.service.faults.add({ method: 'POST', path: cancelPath, status: 503, code: 'service_unavailable' });
+    // The box's stop goes at once: the user pressed it.
     await page.locator('[data-follow-up-stop]').click();
-    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
-    await dialog.getByRole('button', { name: '停止任务' }).click();
     await requestsReach(app.service, 'POST', cancelPath, 1);
     const again = page.locator('[data-follow-up-box]').getByRole('button', { name: '确认停止结果' });
     await again.waitFor({ timeout: WAIT_MS });
     expect(await again.isEnabled()).toBe(true);
     await again.click();
-    await dialog.getByRole('button', { name: '停止任务' }).click();
     await requestsReach(app.service, 'POST', cancelPath, 2);
     await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.unconfirmed)?.status, { timeout: WAIT_MS }).toBe('cancelled');
     const keys = app.service.recorder.matching('POST', cancelPath).map((request) => request.headers['idempotency-key']);
@@ -48,8 +46,6 @@ describe('an unconfirmed stop from the follow-up box', () => {
     // The service refuses the stop as it does for a run that is no longer the current one.
     app.service.faults.add({ method: 'POST', path: cancelPath, status: 409, code: 'run_not_current', message: 'the run is no longer the current run' });
     await page.locator('[data-follow-up-stop]').click();
-    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
-    await dialog.getByRole('button', { name: '停止任务' }).click();
     await requestsReach(app.service, 'POST', cancelPath, 1);
     expect(tasksOf({ store: app.service.store }).get(ids.refused!)?.status).toBe('running');
     // The notices open on their own with the stop's error line.
@@ -63,7 +59,6 @@ describe('an unconfirmed stop from the follow-up box', () => {
     // The next stop goes through: the line goes.
     await page.keyboard.press('Escape');
     await page.locator('[data-follow-up-stop]').click();
-    await dialog.getByRole('button', { name: '停止任务' }).click();
     await requestsReach(app.service, 'POST', cancelPath, 2);
     await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.refused!)?.status, { timeout: WAIT_MS }).toBe('cancelled');
     await expect.poll(() => page.locator('[data-stop-error]').count(), { timeout: WAIT_MS }).toBe(0);

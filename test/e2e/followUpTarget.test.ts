@@ -13,7 +13,7 @@ import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-target-key-01234567' };
 const footer = (page: Page) => page.locator('[data-follow-up-box]');
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 
 describe('the follow-up\'s computer', () => {
   const ids: Record<string, string> = {};

@@ -24,7 +24,7 @@ const base = mkdtempSync(path.join(os.tmpdir(), 'quillon-follow-up-own-'));
 afterAll(() => removeTree(base));
 
 const footer = (page: Page) => page.locator('[data-follow-up-box]');
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const picker = (page: Page) => footer(page).getByRole('button', { name: '执行电脑' });
 
 /** A finished task of the agent on its cloud computer, where the next run may move, with this computer's service on. */

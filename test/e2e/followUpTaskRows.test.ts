@@ -8,7 +8,7 @@ import { openTask } from './faults/appSteps';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const commands = (page: Page) => page.getByRole('listbox', { name: '命令' });
 
 describe('the task\'s rows of the follow-up box', () => {

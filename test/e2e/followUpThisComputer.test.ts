@@ -23,7 +23,7 @@ const TEXT = '把第二季度的表也整理一下';
 const LOCKED = '无法读取钥匙串';
 const door = <T = unknown>(page: Page, call: string) =>
   page.evaluate((name) => (window.quillonShell!.localService as unknown as Record<string, () => Promise<unknown>>)[name]!(), call) as Promise<T>;
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 
 describe('a follow-up for a task on this computer', () => {
   let local: TestService;

@@ -18,7 +18,7 @@ const EMAIL = 'yun@followupvoice.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-voice-key-0123456789' };
 const tone = writeWav(path.join(os.tmpdir(), `quillon-follow-up-voice-${process.pid}.wav`), true);
 
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const voiceOf = (page: Page) => page.locator('[data-follow-up-box] [data-testid="voice-input"]');
 
 describe('voice input in the follow-up box', () => {

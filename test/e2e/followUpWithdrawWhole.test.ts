@@ -16,7 +16,7 @@ import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-withdraw-whole-0123' };
 const footer = (page: Page) => page.locator('[data-follow-up-box]');
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const queuedBubble = (page: Page, inputId: string) => page.locator('[data-queued-follow-ups="queued"]').locator(`[data-user-message="${inputId}"]`);
 
 describe('a queued input taken back to edit', () => {

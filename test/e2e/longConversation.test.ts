@@ -132,8 +132,8 @@ describe('a conversation of 2,000 runs', () => {
     const { page } = app.running;
     const scroller = page.locator('[data-conversation-scroll]');
     await scroller.evaluate((el) => { el.scrollTop = 0; });
-    await page.getByRole('textbox', { name: '继续这个任务' }).fill('Sum the rounds up in one line');
-    await page.getByRole('textbox', { name: '继续这个任务' }).press('Enter');
+    await page.getByRole('textbox', { name: '补充任务要求' }).fill('Sum the rounds up in one line');
+    await page.getByRole('textbox', { name: '补充任务要求' }).press('Enter');
     const turn = page.locator('[data-user-message]').filter({ hasText: 'Sum the rounds up in one line' }).last();
     await turn.waitFor({ timeout: WAIT_MS });
     await expect.poll(() => inView(turn, 'top'), { timeout: WAIT_MS }).toBe(true);

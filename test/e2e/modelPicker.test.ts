@@ -179,7 +179,7 @@ describe('the task model picker', () => {
     const taskId = seeded.followUpTask!;
     const messagesPath = `/v2/tasks/${taskId}/messages`;
     await openTask(page, taskId);
-    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    const box = page.getByRole('textbox', { name: '补充任务要求' });
     await expect.poll(() => trigger(page).textContent(), { timeout: WAIT_MS }).toContain('Fast');
     const send = page.getByRole('button', { name: '发送补充', exact: true });
     await box.fill('再补一段结论');
@@ -214,7 +214,7 @@ describe('the task model picker', () => {
     await freshHome(page);
     await command(page.getByRole('textbox', { name: '做什么' }));
     await openTask(page, seeded.followUpTask!);
-    await command(page.getByRole('textbox', { name: '继续这个任务' }));
+    await command(page.getByRole('textbox', { name: '补充任务要求' }));
   });
 
   it('resets a chosen model the service withdrew, once, with its toast', async () => {
@@ -439,7 +439,7 @@ describe('the task model picker for a task on a phone', () => {
     await choices(page).waitFor({ state: 'detached' });
     await expect.poll(() => trigger(page).getByLabel('思考等级').textContent()).toBe('深入');
 
-    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    const box = page.getByRole('textbox', { name: '补充任务要求' });
     const send = page.getByRole('button', { name: '发送补充', exact: true });
     await box.fill('把相册按月份再分一次');
     await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();
@@ -499,7 +499,7 @@ describe('the task model picker for a task on a phone', () => {
     await page.getByRole('menuitemradio', { name: '看屏幕' }).click();
     await expect.poll(() => modes.getByRole('button', { name: /^观察模式/ }).textContent()).toContain('看屏幕');
 
-    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    const box = page.getByRole('textbox', { name: '补充任务要求' });
     const send = page.getByRole('button', { name: '发送补充', exact: true });
     await box.fill('再拍一张截图看看');
     await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();

@@ -110,7 +110,7 @@ describe('the plan card', () => {
     const taskId = ids.revise!;
     await openTask(page, taskId);
     await card(page).getByRole('button', { name: '按此计划执行' }).waitFor({ timeout: WAIT_MS });
-    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    const box = page.getByRole('textbox', { name: '补充任务要求' });
     await box.fill('第二步改成按季度归档');
     await box.press('Enter');
     await requestsReach(app.service, 'POST', decisionsPath(taskId), 1);
@@ -125,7 +125,7 @@ describe('the plan card', () => {
     const taskId = ids.past!;
     await openTask(page, taskId);
     await card(page).getByRole('button', { name: '按此计划执行' }).waitFor({ timeout: WAIT_MS });
-    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    const box = page.getByRole('textbox', { name: '补充任务要求' });
     await box.fill('汇总表按部门拆开');
     await box.press('Enter');
     await card(page).getByText('第 2 版').first().waitFor({ timeout: WAIT_MS });

@@ -10,7 +10,7 @@ import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-results-review-key-0123456789ab' };
-const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const review = (page: Page) => page.getByRole('region', { name: '已有结果和下一步' });
 
 describe('the results review', () => {

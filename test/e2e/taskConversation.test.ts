@@ -229,7 +229,7 @@ describe('task conversation', () => {
 
   it('fills the follow-up box from a suggestion of the result', async () => {
     const { page } = running!;
-    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    const box = page.getByRole('textbox', { name: '补充任务要求' });
     await box.fill('');
     await page.locator('[data-reply-suggestions]').getByRole('button', { name: 'Add a budget table' }).click();
     expect(await box.inputValue()).toBe('Add a budget table');
@@ -405,8 +405,8 @@ describe('task conversation', () => {
 
     // A turn of the user's own is followed even from higher up.
     await scroller.evaluate((el) => { el.scrollTop = 0; });
-    await page.getByRole('textbox', { name: '继续这个任务' }).fill('Sum it up in one line');
-    await page.getByRole('textbox', { name: '继续这个任务' }).press('Enter');
+    await page.getByRole('textbox', { name: '补充任务要求' }).fill('Sum it up in one line');
+    await page.getByRole('textbox', { name: '补充任务要求' }).press('Enter');
     const turn = page.locator('[data-user-message]').filter({ hasText: 'Sum it up in one line' }).last();
     await turn.waitFor({ timeout: WAIT_MS });
     await expect.poll(() => turn.evaluate((el) => {
@@ -416,18 +416,13 @@ describe('task conversation', () => {
     }), { timeout: WAIT_MS }).toBe(true);
   });
 
-  it('asks before stopping and sends one cancel; a stop that stays slow keeps the task stopping', async () => {
+  it('stops from the box at once with one cancel; a stop that stays slow keeps the task stopping', async () => {
     const { page } = running!;
     await openTask(page, stopId);
     const cancels = () => service.recorder.matching('POST', `/v2/tasks/${stopId}/cancel`).length;
     await page.locator('[data-follow-up-stop]').click();
-    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
-    await dialog.getByRole('button', { name: '取消' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    expect(cancels()).toBe(0);
-    await page.locator('[data-follow-up-stop]').click();
-    await dialog.getByRole('button', { name: '停止任务' }).click();
     await expect.poll(cancels, { timeout: WAIT_MS }).toBe(1);
+    expect(await page.getByRole('alertdialog').or(page.getByRole('dialog')).count()).toBe(0);
     await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: WAIT_MS }).toContain('正在停止…');
     expect(cancels()).toBe(1);
   });
@@ -547,7 +542,7 @@ describe('task conversation', () => {
     await openTask(page, sharedId);
     // In a personal space no other member is known: the note says someone else.
     await expect.poll(() => page.getByText('这是别人分享给你的任务，只能查看').count(), { timeout: WAIT_MS }).toBe(2);
-    expect(await page.getByRole('textbox', { name: '继续这个任务' }).count()).toBe(0);
+    expect(await page.getByRole('textbox', { name: '补充任务要求' }).count()).toBe(0);
     await expectAccessibleInBothThemes(page, 'shared task');
   });
 

@@ -72,6 +72,6 @@ describe('end banners of automation results', () => {
     expect(await page.locator('[data-conversation-scroll] :is([data-task-dock], [data-task-activity])').count()).toBe(0);
     await openTask(page, ids.completed);
     await page.getByRole('button', { name: '不对，改一下' }).click();
-    await expect.poll(() => footer.getByRole('textbox', { name: '继续这个任务' }).inputValue(), { timeout: WAIT_MS }).toBe('改一下：');
+    await expect.poll(() => footer.getByRole('textbox', { name: '补充任务要求' }).inputValue(), { timeout: WAIT_MS }).toBe('改一下：');
   });
 });

@@ -120,7 +120,7 @@ describe('sharing a task', () => {
     await page.getByText('Three suppliers answered.').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => page.getByText('这是mate分享给你的任务，只能查看').count(), { timeout: WAIT_MS }).toBe(2);
     expect(await page.getByText('这是别人分享给你的任务，只能查看').count()).toBe(0);
-    expect(await page.getByRole('textbox', { name: '继续这个任务' }).count()).toBe(0);
+    expect(await page.getByRole('textbox', { name: '补充任务要求' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: '分享任务' }).count()).toBe(0);
     await expectAccessible(page, 'task shared by a member (light)');
     await page.emulateMedia({ colorScheme: 'dark' });

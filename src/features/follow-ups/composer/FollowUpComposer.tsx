@@ -3,11 +3,10 @@
 // hint that says where Enter sends while a turn runs, the notices popover with its remedies, the status
 // line with the unresolved send's action, and the confirm-continue dialog.
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { shellPlatform, useTranslate } from '../../../platform/i18n';
+import { platformKeyHint, shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
 import { AwaitingUploadNotice, BrainChoicePicker, ComposerAddMenu, SendButton, StopButton, TEXT_FIT_CLASSES, useChipBackspace, useTextFit } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
-import { RemoveFromProjectButton } from '../view/RemoveFromProjectButton';
 import { FollowUpAccessPicker } from '../view/FollowUpAccessPicker';
 import { FollowUpPhonePicker } from '../view/FollowUpPhonePicker';
 import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
@@ -84,11 +83,12 @@ export interface FollowUpSlots {
   queuePanel?: ReactNode;
 }
 
-/** The box's placeholder: the first that applies of idle, a plan waiting for a decision, an open question, paused, working, else the default. */
-export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean; question?: boolean; planPending?: boolean }): string {
+/** The box's placeholder: the first that applies of idle, a plan waiting for a decision, an open question, an active goal, paused, working, else the default. */
+export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean; question?: boolean; planPending?: boolean; goalActive?: boolean }): string {
   if (facts.idle) return 'composer.composer.whatDoneTypeSkills';
   if (facts.planPending) return 'composer.sayWhatChangePlan';
   if (facts.question) return 'composer.addOtherInstructions';
+  if (facts.goalActive) return '补充要求，Agent 会按目标继续…';
   if (facts.paused) return 'composer.addInstructionsContinue';
   if (facts.working) return 'composer.composer.addTaskInstructions';
   return 'composer.keepGoingTypeFor';
@@ -118,9 +118,8 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const dialog = state.confirmDialog;
   const uncertainDialog = dialog?.confirmation !== undefined || (dialog?.demo === true && input.task.status === 'interrupted');
   const withdrawal = composer.serviceQueue.pendingWithdrawal;
-  const line = conditions.identityChanged ? t('composer.sessionWorkOwnershipChanged') : withdrawal ? (state.notice ?? t('composer.withdrawalNotConfirmedRetry'))
-    : conditions.locked ? t('composer.deliveryNotConfirmedYour')
-    : composer.access.mismatch ? t('composer.couldntConfirmAccessFor') : conditions.statusLine;
+  // Under the text box only what concerns the computer's access: everything else speaks in the notices popover.
+  const line = composer.access.mismatch ? t('composer.couldntConfirmAccessFor') : composer.offline && composer.access.chosen ? t('composer.youreOfflineYourDraft') : undefined;
   const voice = composer.voice;
   const voiceActive = voice?.active === true;
   const readOnly = conditions.locked || composer.echoing || voiceActive;
@@ -138,7 +137,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
     ? slots.status({
       withdrawal: withdrawal !== undefined,
       unresolved: conditions.locked && !conditions.identityChanged && withdrawal === undefined,
-      hasDraft: conditions.hasContent,
+      hasDraft: conditions.sendableContent,
       report: composer.recovery.report,
       drawn: composer.redrawForBar,
       shown: composer.recovery.shown as RecoverySlotControl['shown'],
@@ -174,15 +173,24 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   });
   const chipKeys = useChipBackspace(picks.chips);
   const shownText = composer.echoing ? '' : inputs.pasted.value;
-  const stopInstead = conditions.showStop && (state.sending || state.awaitingUpload !== undefined || !conditions.hasContent);
+  const stops = composer.stops;
+  const sendingStop = state.sending || state.awaitingUpload !== undefined;
+  // A recovery state (quiet or not) leaves the send button in place, except while the stop button stands for a
+  // task that stops (a quiet wait, or a stop not confirmed yet, which the button asks again).
+  const recoveryState = composer.recoveryShown;
+  const recoverySend = recoveryState !== undefined
+    && !(stops.stopButton && (stops.stopping || (recoveryState.quiet === true && recoveryState.action === 'wait')));
+  const sendReady = conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && !composer.sessionRestoring && models.valid;
   // A paused queue goes on only when the user says so: its button takes the send button's place.
   const resumeShown = composer.paused && input.task.stopping !== true && !state.sending && state.awaitingUpload === undefined;
+  const skillsSelected = ((draft as { skills?: unknown[] }).skills?.length ?? 0) > 0;
   const resumeReady = !voiceActive && !composer.offline && !conditions.locked && !composer.attachments.busy && !conditions.uploadFailed
-    && (!composer.live || input.task.canMessage !== false) && !state.busy && (!conditions.hasContent || models.valid);
+    && (!composer.live || input.task.canMessage !== false) && !state.busy && picks.workModeReady
+    // Content goes with the resume: it must fit the computer's access and the model choice; skills need words or files.
+    && !(conditions.hasContent && (composer.access.mismatch || !models.valid)) && !(skillsSelected && !conditions.sendableContent);
   const ResumeIcon = icons.resume;
   const sendLabel = idle ? 'common.send' : 'composer.sendInstructions';
-  const stopLabel = state.sending ? 'common.stop' : composer.stopUnconfirmed ? 'composer.confirmStop' : input.task.stopping ? 'common.stopping' : 'common.stop';
-  const projectGone = line !== undefined && line === state.projectGone;
+  const stopLabel = stops.stopUnconfirmed ? 'composer.confirmStop' : stops.stopping ? 'common.stopping' : 'common.stop';
   const describedBy = [srId, line ? statusId : undefined, composer.hint || composer.steerNote ? hintId : undefined].filter(Boolean).join(' ');
 
   useEffect(() => {
@@ -216,7 +224,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           <TaskRecoveryReview task={input.task} records={slots.reviewRecords?.(input.task) ?? {}} {...composer.recovery.reviewInputs} />
         </div>
       ) : null}
-      <div className="flex flex-col gap-1 p-3" data-continuation>
+      <div className="flex flex-col gap-1 p-3" data-continuation aria-busy={composer.live && state.detailLoading ? true : undefined}>
         {slots.queuePanel ? <div data-follow-up-slot="queue-panel">{slots.queuePanel}</div> : null}
         {composer.localQueue.panelShown ? <QueuePanel
           items={composer.localQueue.items}
@@ -256,10 +264,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           {composer.echoing ? null : inputs.pasted.chips}
           <textarea
             ref={field}
-            aria-label={t('tasks.followUp.label')}
+            aria-label={t(idle ? 'common.whatToDo' : '补充任务要求')}
             aria-describedby={describedBy || undefined}
-            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, planPending: composer.planPending, question: composer.openQuestion, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
-            title={t('composer.enterSendShiftEnter')}
+            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, planPending: composer.planPending, question: composer.openQuestion, goalActive: composer.goalActive, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
             value={shownText}
             rows={1}
             readOnly={readOnly}
@@ -282,6 +289,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           />
           {inputs.commands.list}
           {inputs.mentions.list}
+          {line ? <p id={statusId} role="status" className="pt-1 text-sm text-fg-secondary" data-follow-up-status>{line}</p> : null}
           <div className="flex items-center gap-2 pt-1" data-composer-toolbar>
             <ComposerAddMenu {...inputs.addMenu} />
             {picks.planChip}
@@ -321,6 +329,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               locked={conditions.locked}
               offline={composer.offline}
               openRequest={state.noticeOpenRequest ?? 0}
+              projectTask={{ taskId: input.task.id, onMoved: composer.projectLeft }}
             />
             <FollowUpAccessPicker
               access={composer.access}
@@ -339,6 +348,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 onRecordingChange={voice.onRecordingChange}
               />
             ) : null}
+            {stops.stopping && input.task.stopPending !== true && input.task.stopping !== true && (recoveryState === undefined || recoveryState.quiet === true) ? (
+              <p role="status" className="truncate text-xs text-fg-secondary" data-stop-hint>{composer.notices.statusLine ?? t('common.stopping')}</p>
+            ) : null}
             {composer.quietContinue ? (
               <SendButton
                 label="composer.continue2"
@@ -346,6 +358,17 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 ready
                 busy={state.busy || state.sending || review.busy}
                 onSend={composer.continueQuietly}
+              />
+            ) : sendingStop ? (
+              <StopButton data-follow-up-stop label="common.stop" title={t('common.stop')} onStop={composer.abortSubmit} />
+            ) : recoverySend && !resumeShown ? (
+              <SendButton
+                label="composer.sendInstructions"
+                title={t(review.required && recoveryState?.quiet !== true ? '发送前查看已有结果' : 'composer.sendInstructions')}
+                describedBy={composer.hint ? hintId : undefined}
+                ready={sendReady && !review.busy && !composer.localQueue.editing}
+                busy={composer.attachments.busy}
+                onSend={composer.submit}
               />
             ) : resumeShown ? (
               <Button
@@ -359,21 +382,22 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
                 <ResumeIcon aria-hidden className="size-4" />
                 {t(conditions.hasContent ? 'composer.sendContinue' : 'composer.continue2')}
               </Button>
-            ) : stopInstead ? (
+            ) : stops.stopButton ? (
               <StopButton
                 data-follow-up-stop
                 label={stopLabel}
-                title={state.sending ? t('common.stop') : stopTitle(t(stopLabel), input.task.stopping === true, isMacPlatform)}
-                {...(isMacPlatform && !state.sending ? { 'aria-keyshortcuts': 'Meta+Period' } : {})}
-                busy={input.task.stopping === true && !state.sending && !composer.stopUnconfirmed}
-                onStop={state.awaitingUpload ? composer.abortSubmit : composer.stop}
+                title={stopTitle(t(stopLabel), stops.stopping, isMacPlatform)}
+                {...(isMacPlatform ? { 'aria-keyshortcuts': 'Meta+Period' } : {})}
+                busy={(stops.stopping && !stops.stopUnconfirmed) || (stops.justSent && state.stopAfterSend)}
+                disabled={composer.offline || (stops.stopping && input.task.stopPending !== true)}
+                onStop={composer.stop}
               />
             ) : (
               <SendButton
                 label={sendLabel}
-                title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : !models.valid && conditions.hasContent ? t('composer.composer.chooseAModelAgain') : composer.hint ?? t(sendLabel)}
+                title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : !models.valid && conditions.hasContent ? t('composer.composer.chooseAModelAgain') : composer.hint ?? platformKeyHint(t(idle ? 'composer.composer.sendNewLine' : '发送补充  ↵　换行  ⇧↵'))}
                 describedBy={composer.hint ? hintId : undefined}
-                ready={conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && !composer.sessionRestoring && models.valid}
+                ready={sendReady}
                 busy={state.busy && !state.sending}
                 onSend={composer.submit}
               />
@@ -384,22 +408,6 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           <p id={hintId} className="sr-only" role="status" data-steer-note>{composer.steerNote}</p>
         ) : composer.hint ? (
           <p id={hintId} hidden data-follow-up-hint>{composer.hint}</p>
-        ) : null}
-        {line ? (
-          <div className="flex items-center gap-2 text-sm text-fg-secondary" data-follow-up-status {...(projectGone ? { 'data-project-gone': '' } : {})}>
-            <p id={statusId} role="status" className="flex-1">{line}</p>
-            {withdrawal && !conditions.identityChanged ? (
-              <Button type="button" size="sm" variant="secondary" data-confirm-withdrawal disabled={!conditions.canCheckAgain} onClick={composer.serviceQueue.confirmWithdrawal}>
-                {t('tasks.recoveryPresentation.checkWithdrawal')}
-              </Button>
-            ) : conditions.locked && !conditions.identityChanged ? (
-              <Button type="button" size="sm" variant="secondary" disabled={!conditions.canCheckAgain} onClick={composer.checkDeliveryAgain}>
-                {t('composer.blockActions.checkDeliveryAgain')}
-              </Button>
-            ) : projectGone ? (
-              <RemoveFromProjectButton taskId={input.task.id} onMoved={composer.projectLeft} />
-            ) : null}
-          </div>
         ) : null}
       </div>
       {feedback && slots.feedbackForm ? slots.feedbackForm({ ...(feedback.text ? { initialDetail: feedback.text } : {}), onClose: () => setFeedback(undefined) }) : null}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offlineQueueable, stopConditions, stopLaterOffered, type StopFacts } from './composerState';
+import { followUpOffline, offlineQueueable, stopConditions, stopLaterOffered, type StopFacts } from './composerState';
 
 const facts = (fields: Partial<StopFacts> = {}): StopFacts => ({
   live: true, status: 'running', canCancel: true, taskStopping: false, stopPending: false, detailStopping: false, stopInFlight: false,
@@ -56,5 +56,21 @@ describe('the stop conditions of the follow-up box', () => {
   ] as const)('offers to stop what waits after an uncertain run: %s', (_case, fields, expected) => {
     const given = { task: { status: 'failed', outcomeUncertain: true, initiatorId: 'u1' }, canCancel: true, userId: 'u1', waiting: 2, ...fields } as Parameters<typeof stopLaterOffered>[0];
     expect(stopLaterOffered(given)).toBe(expected);
+  });
+});
+
+describe('when the follow-up box counts as offline', () => {
+  const state = (live: Record<string, unknown>, fields: { syncs?: boolean; netOffline?: boolean; demoOffline?: boolean } = {}) => ({
+    live, capabilities: { syncs: fields.syncs ?? true }, netOffline: fields.netOffline ?? false, demo: { offline: fields.demoOffline ?? false },
+  }) as never;
+  it.each([
+    ['a confirmed live session', state({ sessionConfirmed: true }), false],
+    ['no network', state({ sessionConfirmed: true }, { netOffline: true }), true],
+    ['new terms to accept', state({ sessionConfirmed: false, consentBlock: { version: 2 } }), true],
+    ['a session not confirmed yet', state({}), true],
+    ['the demo switched offline', state({}, { syncs: false, demoOffline: true }), true],
+    ['the demo online', state({}, { syncs: false }), false],
+  ])('%s', (_case, given, expected) => {
+    expect(followUpOffline(given)).toBe(expected);
   });
 });

@@ -1,8 +1,10 @@
 // The follow-up composer's state and the conditions derived from it: one pure module, so that the send
 // steps, the effects and the view read and write the same names, and tests need no component.
+import { selectOffline, sessionGate, type StoreState } from '../../../store';
 import { canConfirmUncertainOutcome } from '../../../store/task-model/status';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { FollowUpAttempt, FollowUpDraftRecord, SavedQueuedInput, UncertainConfirmation } from '../drafts/followUpRecords';
+import { chipCountOf, countOf } from '../steer/steerFacts';
 
 export interface ConfirmDialog {
   attempt?: FollowUpAttempt;
@@ -27,6 +29,8 @@ export interface ComposerState {
   stopAfterSend: boolean;
   /** The last detail reload failed. */
   detailStale: boolean;
+  /** Live: no detail of the task has arrived yet (the box is busy for assistive technology meanwhile). */
+  detailLoading: boolean;
   /** The task's status when the last send was accepted. */
   lastSend?: { status?: string };
   /** What became of the last steer (catalog key), for screen readers. */
@@ -49,6 +53,8 @@ export interface ComposerState {
   projectGone?: string;
   /** Why the last stop did not go through, or that its outcome is unknown; the next stop clears it. */
   stopError?: string;
+  /** This composer's own stop request runs. */
+  stopInFlight?: boolean;
 }
 
 /** The references every step reads after its awaits. */
@@ -66,7 +72,17 @@ export interface SubmitRefs {
   expectedSteer?: { reason?: string };
 }
 
-export const initialComposerState = (): ComposerState => ({ busy: false, sending: false, waitingForRound: false, stopAfterSend: false, detailStale: false, echoBusy: false, uploading: false });
+export const initialComposerState = (live = false): ComposerState => ({
+  busy: false, sending: false, waitingForRound: false, stopAfterSend: false, detailStale: false, detailLoading: live, echoBusy: false, uploading: false,
+});
+
+const STOP_SETTLED_STATUSES = new Set(['completed', 'partial', 'cancelled', 'failed', 'timed_out', 'interrupted']);
+
+/** A detail that shows the task stopping or finished leaves nothing of a stop that failed. */
+export function detailSettlesStop(detail: unknown): boolean {
+  const task = (detail as { task?: { status?: unknown; hint?: { stopping?: unknown } } } | undefined)?.task;
+  return task?.hint?.stopping === true || STOP_SETTLED_STATUSES.has(String(task?.status ?? ''));
+}
 export const initialSubmitRefs = (): SubmitRefs => ({ sendLock: false, submitRunning: false, submitAborted: false, submitGeneration: 0, requestSubmitted: false, steerAccepted: false, uploadingInSubmit: false });
 
 export interface ComposerFacts {
@@ -92,8 +108,10 @@ export interface ComposerConditions {
   locked: boolean;
   /** The draft's attempt was made under another session, space or membership: it must be reviewed first. */
   identityChanged: boolean;
-  /** Something to send. */
+  /** The box holds something: text, attachments or chips. */
   hasContent: boolean;
+  /** The box holds what a follow-up may consist of: text, attachments, references or project files. */
+  sendableContent: boolean;
   /** An attachment of the draft failed to upload: it must be retried or removed before a send. */
   uploadFailed: boolean;
   /** Enter or the send button would submit now; while attachments are still read, the submit waits for them. */
@@ -106,19 +124,30 @@ export interface ComposerConditions {
   statusLine?: string;
 }
 
+/**
+ * What the draft holds: content is text, attachments or any chip (a reference, a project file, a skill, a work
+ * mode); only text, attachments and references or project files can be sent (skills or a work mode alone cannot).
+ */
+export function draftContent(draft: FollowUpDraftRecord): { hasContent: boolean; sendableContent: boolean } {
+  const text = draft.text.trim() !== '' || draft.attachments.length > 0;
+  const refs = countOf(draft.references) + countOf(draft.projectFiles);
+  return { hasContent: text || chipCountOf(draft) + (draft.workMode !== undefined ? 1 : 0) > 0, sendableContent: text || refs > 0 };
+}
+
 export function composerConditions(facts: ComposerFacts, texts: { waitingForRound: string; uploading: string }): ComposerConditions {
   const { draft, state } = facts;
   const identityChanged = facts.scope !== undefined && draft.attempt?.scope !== undefined && draft.attempt.scope !== facts.scope;
   const locked = (draft.unresolved === true && draft.attempt !== undefined) || identityChanged || facts.withdrawalPending === true;
-  const hasContent = draft.text.trim() !== '' || draft.attachments.length > 0;
+  const { hasContent, sendableContent } = draftContent(draft);
   const uploadFailed = draft.attachments.some((attachment) => attachment.uploadState === 'failed');
   const working = state.busy || state.sending || state.echoBusy || state.awaitingUpload !== undefined;
   return {
     locked,
     identityChanged,
     hasContent,
+    sendableContent,
     uploadFailed,
-    canSubmit: hasContent && !locked && !working && !uploadFailed && facts.canMessage && facts.voiceActive !== true,
+    canSubmit: sendableContent && !locked && !working && !uploadFailed && facts.canMessage && facts.voiceActive !== true,
     showStop: facts.canStop || facts.stopping === true || state.sending || state.awaitingUpload !== undefined,
     canCheckAgain: locked && !identityChanged && !working && !facts.offline,
     statusLine: state.waitingForRound ? texts.waitingForRound : state.uploading ? texts.uploading : state.notice,
@@ -198,4 +227,12 @@ export function offlineQueueable(facts: { idle: boolean; live: boolean; offline:
  */
 export function stopLaterOffered(facts: { task: Pick<Task, 'status' | 'outcomeUncertain' | 'initiatorId'>; canCancel: boolean; userId?: string; waiting: number }): boolean {
   return facts.waiting > 0 && canConfirmUncertainOutcome({ ...facts.task, canCancel: facts.canCancel }, facts.userId);
+}
+
+/**
+ * The box counts as offline when there is no network (or the demo says so), and in live mode also while new
+ * terms wait to be accepted or the session is not confirmed yet: writes wait then, and plain text goes to the outbox.
+ */
+export function followUpOffline(state: Pick<StoreState, 'netOffline' | 'demo' | 'live' | 'capabilities'>): boolean {
+  return selectOffline(state) || (state.capabilities.syncs && sessionGate(state) !== undefined);
 }

@@ -9,7 +9,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { CONTINUE_PREFILL_EVENT, ECHO_ACTION_EVENT, raiseContinuePrefill, raiseEchoAction } from '../../../platform/page-signals/followUpEvents';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { createEchoRegistry, type EchoRegistry } from '../../../store/task-model/merges';
-import { followUpDraftName } from '../drafts/followUpStorage';
+import { followUpDraftName, followUpQueueName } from '../drafts/followUpStorage';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { taskRefKey } from '../../../platform/local-data';
 import type { StoreState } from '../../../store';
@@ -33,20 +33,21 @@ const task = (fields: Partial<Task> = {}): Task => ({ id: 't1', title: 'x', stat
 function storeOf(mode: 'live' | 'demo' = 'demo', echoes: EchoRegistry = createEchoRegistry()) {
   const cancelTask = vi.fn(async () => ({}));
   const store = createStore(() => ({
-    ...withCapabilities({ mode }), capabilities: mode === 'live' ? liveCapabilities : sampleCapabilities, tasks: [], computers: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
+    ...withCapabilities({ mode, sessionConfirmed: true }), capabilities: mode === 'live' ? liveCapabilities : sampleCapabilities, tasks: [], computers: [], netOffline: false, demo: { offline: false }, continueTask: vi.fn(async () => ({ ok: true })), cancelTask, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
     hasEcho: echoes.has, recordEchoInputId: echoes.recordInputId,
   })) as unknown as StoreApi<StoreState>;
   return { store, cancelTask };
 }
 
-function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown; consent?: Parameters<typeof followUpHarness>[1]; commands?: FollowUpCommands; echoes?: EchoRegistry; slots?: FollowUpSlots; offline?: boolean } = {}) {
+function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown; consent?: Parameters<typeof followUpHarness>[1]; commands?: FollowUpCommands; echoes?: EchoRegistry; slots?: FollowUpSlots; offline?: boolean; taskDetail?: (id: string) => Promise<unknown> } = {}) {
   const { store, cancelTask } = storeOf(fields.mode, fields.echoes);
   if (fields.offline) store.setState({ netOffline: true });
+  if (fields.taskDetail) store.setState({ liveApi: () => ({ taskDetail: fields.taskDetail }) } as never);
   const harness = followUpHarness(store, fields.consent);
   const demoQueue = vi.fn(fields.demoQueue ?? (() => undefined));
   const ui = () => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={demoQueue} {...(fields.commands ? { commands: fields.commands } : {})} {...(fields.slots ? { slots: fields.slots } : {})} />;
   const view = render(ui(), { wrapper: harness.wrapper });
-  const box = () => screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement;
+  const box = () => screen.getByRole('textbox', { name: '补充任务要求' }) as HTMLTextAreaElement;
   return { view, ui, box, cancelTask, demoQueue, harness };
 }
 
@@ -60,6 +61,10 @@ describe('the derived conditions', () => {
     ['a saved attempt still on its way', { text: '写完', attachments: [], attempt, unresolved: false }, { sending: true }, { canSubmit: false, locked: false, showStop: true }],
     ['a waiting resend', { text: '写完', attachments: [] }, { waitingForRound: true, notice: 'n' }, { statusLine: 'waiting' }],
     ['an attachment alone', { text: '', attachments: [file('done')] }, {}, { canSubmit: true, hasContent: true, uploadFailed: false }],
+    ['a task reference alone', { text: '', attachments: [], references: [{ task_id: 'r9' }] }, {}, { canSubmit: true, hasContent: true }],
+    ['a project file alone', { text: '', attachments: [], projectFiles: [{ key: 'm1' }] }, {}, { canSubmit: true, hasContent: true }],
+    ['a skill alone', { text: '', attachments: [], skills: [{ skill_id: 's1' }] }, {}, { canSubmit: false, hasContent: true }],
+    ['a work mode alone', { text: '', attachments: [], workMode: 'plan' }, {}, { canSubmit: false, hasContent: true }],
     ['a failed upload', { text: '写完', attachments: [file('done'), file('failed')] }, {}, { canSubmit: false, uploadFailed: true }],
     ['a send waiting for its files', { text: '写完', attachments: [file('done')] }, { awaitingUpload: { steer: false } }, { canSubmit: false, showStop: true }],
     ['an upload in the submit', { text: '写完', attachments: [file('done')] }, { sending: true, uploading: true, notice: 'n' }, { statusLine: 'uploading' }],
@@ -165,7 +170,7 @@ describe('the follow-up box', () => {
     const { store } = storeOf();
     store.setState({ pending: [{ id: 'q1', kind: 'question', taskId: 't1', state: 'open' }] } as never);
     render(<ScopedFollowUpComposer task={task({ status: 'waiting' })} agentName="小澜" demoQueue={() => undefined} />, { wrapper: followUpHarness(store).wrapper });
-    const box = screen.getByRole('textbox', { name: '继续这个任务' });
+    const box = screen.getByRole('textbox', { name: '补充任务要求' });
     expect(box.getAttribute('placeholder')).toBe('补充其他要求…');
     expect(box.getAttribute('aria-describedby')?.split(' ').map((id) => document.getElementById(id)?.textContent)).toContain('回答请使用问题卡；这里的补充会单独保存，不会回答当前问题。');
   });
@@ -185,8 +190,22 @@ describe('the follow-up box', () => {
     [{ idle: false, question: true, paused: true, working: true }, 'composer.addOtherInstructions'],
     [{ idle: false, planPending: true, question: true, paused: true, working: true }, 'composer.sayWhatChangePlan'],
     [{ idle: true, planPending: true, paused: false, working: false }, 'composer.composer.whatDoneTypeSkills'],
+    [{ idle: false, goalActive: true, paused: true, working: true }, '补充要求，Agent 会按目标继续…'],
+    [{ idle: false, goalActive: true, question: true, paused: true, working: true }, 'composer.addOtherInstructions'],
   ])('picks the placeholder for %j', (facts, key) => {
     expect(placeholderKey(facts)).toBe(key);
+  });
+
+  it.each([
+    ['an idle branch', 'idle', '做什么', '发送  ↵　换行  ⇧↵'],
+    ['a finished task', 'done', '补充任务要求', '发送补充  ↵　换行  ⇧↵'],
+  ] as const)('names the box and the send button for %s', (_case, status, name, tooltip) => {
+    mount(task({ status }));
+    const box = screen.getByRole('textbox', { name });
+    expect(box.hasAttribute('title')).toBe(false);
+    // Away from macOS the key signs are spelled out.
+    const spelled = tooltip.replace('⇧↵', 'Shift+Enter').replace('↵', 'Enter');
+    expect([tooltip, spelled]).toContain(screen.getByRole('button', { name: status === 'idle' ? '发送' : '发送补充' }).getAttribute('title'));
   });
 
   it('stops a working task on Escape pressed twice, with one cancel', async () => {
@@ -228,6 +247,45 @@ describe('the follow-up box', () => {
     expect(button.hasAttribute('disabled') || button.getAttribute('aria-disabled') === 'true').toBe(!pressable);
   });
 
+  it('stops the task on Escape twice while a follow-up is being sent, and leaves that send alone', async () => {
+    const { box, cancelTask, demoQueue } = mount(task({ status: 'running' }), { mode: 'demo', demoQueue: () => new Promise(() => undefined) });
+    fireEvent.change(box(), { target: { value: '再加一段' } });
+    await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
+    expect(demoQueue).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await act(async () => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+    expect(cancelTask).toHaveBeenCalledTimes(1);
+    // Only the stop-sending button withdraws the send.
+    expect(screen.getByRole('button', { name: '停止' })).toBeTruthy();
+  });
+
+  it('stops from its button at once, without asking first, and says it stops while its request runs', async () => {
+    const { cancelTask } = mount(task({ status: 'running' }), { mode: 'demo' });
+    let done: ((value: object) => void) | undefined;
+    cancelTask.mockImplementation(() => new Promise((resolve) => void (done = resolve)));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '停止' })));
+    expect(cancelTask).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(document.querySelector('[data-stop-hint]')?.textContent).toBe('正在停止…');
+    expect(screen.getByRole('button', { name: '正在停止…' }).hasAttribute('disabled')).toBe(true);
+    await act(async () => done!({}));
+    expect(document.querySelector('[data-stop-hint]')).toBeNull();
+  });
+
+  it('holds a stop pressed right after a send until the task may be cancelled, then stops it once', async () => {
+    let answer: ((value: unknown) => void) | undefined;
+    const taskDetail = vi.fn(() => new Promise((resolve) => void (answer = resolve)));
+    const sent = task({ status: 'queued', remoteId: 'r1', canCancel: false, initiatorId: 'u1' });
+    const { cancelTask, harness, view } = mount(sent, { mode: 'live', taskDetail });
+    act(() => harness.services.store.setState({ live: { ...harness.services.store.getState().live, me: { id: 'u1' } } } as never));
+    view.rerender(<ScopedFollowUpComposer task={sent} agentName="小澜" demoQueue={() => undefined} />);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '停止' })));
+    expect(cancelTask).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '停止' }).hasAttribute('disabled')).toBe(true);
+    await act(async () => answer!({ task: { id: 'r1', status: 'queued' }, permissions: { can_cancel: true, can_message: true } }));
+    expect(cancelTask).toHaveBeenCalledTimes(1);
+  });
+
   it('asks again to stop a task whose stop was never confirmed from its button, not from Escape twice', async () => {
     const { box, cancelTask } = mount(task({ status: 'running', stopPending: true }), { mode: 'demo' });
     fireEvent.keyDown(box(), { key: 'Escape' });
@@ -266,8 +324,8 @@ describe('the notices popover', () => {
     const key = draftKey(replicaScopeKey(harness.services.store.getState()), followUpDraftName('t1'));
     act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '旧会话的补充', attachments: [], attempt: { key: 'msg-old', content: '旧会话的补充', savedInputs: [], scope: 'another-session' }, unresolved: true }));
     expect(box().readOnly).toBe(true);
-    expect(screen.getByText('登录或工作归属已变化，请重新核对后发送')).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '查看发送问题' })));
+    expect(screen.getByText('登录或工作归属已变化，请重新核对后发送')).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '重新核对' })));
     expect(box().readOnly).toBe(false);
     expect(box().value).toBe('旧会话的补充');
@@ -311,6 +369,26 @@ describe('the notices popover', () => {
     expect(ready()).toBe(true);
     await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
     expect(ensureAiConsent).toHaveBeenCalled();
+  });
+
+  it('is busy for assistive technology until the first detail arrives, and says the task is stale when it fails', async () => {
+    let answer: { resolve(value: unknown): void; reject(error: Error): void } | undefined;
+    const taskDetail = vi.fn(() => new Promise((resolve, reject) => void (answer = { resolve, reject })));
+    mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live', taskDetail });
+    const block = () => document.querySelector('[data-continuation]')!;
+    expect(block().getAttribute('aria-busy')).toBe('true');
+    expect(screen.queryByRole('button', { name: '查看发送问题' })).toBeNull();
+    await act(async () => answer!.resolve({ task: { id: 'r1', status: 'completed' }, permissions: { can_message: true }, goal: { state: 'active' } }));
+    expect(block().hasAttribute('aria-busy')).toBe(false);
+    // The detail's active goal speaks in the placeholder.
+    expect(screen.getByRole('textbox').getAttribute('placeholder')).toBe('补充要求，Agent 会按目标继续…');
+    // A later read that fails leaves the loading over and the detail stale.
+    cleanup();
+    mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live', taskDetail });
+    await act(async () => answer!.reject(new Error('offline')));
+    expect(block().hasAttribute('aria-busy')).toBe(false);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '查看发送问题' })));
+    expect(screen.getByText('任务状态暂未更新，发送前会重新确认')).toBeTruthy();
   });
 
   it('has no button while nothing stands in the way', () => {
@@ -497,7 +575,7 @@ describe('skills and plan mode in the box', () => {
   it('arms the last chip with a Backspace at the start of the box and removes it with a second one', async () => {
     const reference = { task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0', label: '上周的周报', scope: 's' };
     const { stored } = mountWithDraft({ text: '', attachments: [], skills: [skill], references: [reference] });
-    const box = screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement;
+    const box = screen.getByRole('textbox', { name: '补充任务要求' }) as HTMLTextAreaElement;
     box.setSelectionRange(0, 0);
     await act(async () => void fireEvent.keyDown(box, { key: 'Backspace' }));
     expect(document.querySelector('[data-chip-armed]')?.getAttribute('data-chip-id')).toBe(`reference:${taskRefKey(reference)}`);
@@ -597,6 +675,16 @@ describe('the access mode under a task of this computer', () => {
     expect(screen.getByText('无法确认所选电脑的权限，请重新选择电脑和权限。草稿已保留。')).toBeTruthy();
   });
 
+  it('says under the box that a chosen access waits for the network', () => {
+    publishThisComputerHoldSignal({ deviceId: 'dev_here' });
+    const { harness } = mount(task({ computerId: 'dev_here', accessMode: 'workspace_write' }));
+    const key = draftKey(replicaScopeKey({ live: {}, capabilities: { syncs: false } }), followUpDraftName('t1'));
+    act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '继续', attachments: [], nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }));
+    expect(document.querySelector('[data-follow-up-status]')).toBeNull();
+    act(() => harness.services.store.setState({ demo: { offline: true } } as never));
+    expect(document.querySelector('[data-follow-up-status]')?.textContent).toBe('当前离线，草稿已保留，联网后可发送');
+  });
+
   it('shows no picker for a task on no computer of the user', () => {
     publishThisComputerHoldSignal({ deviceId: 'dev_here' });
     mount(task({ computerId: 'dev_cloud' }));
@@ -623,16 +711,47 @@ describe('a plan waiting for a decision', () => {
 
   it.each([
     ['the card\'s reason', { reviseReason: '请先撤回排队消息，再确认或修改计划。' }, '请先撤回排队消息，再确认或修改计划。', 'x'],
-    ['words longer than a revision may be', {}, '修改说明最多 16000 个字', '长'.repeat(16001)],
-  ])('refuses with %s and keeps the words', async (_name, fields, line, text) => {
+    ['words longer than a revision may be', {}, '最多 16000 字', '长'.repeat(16001)],
+    ['a chip in the box', {}, '修改计划时只能用文字，请先移除附件和标签', 'x', { references: [{ task_id: 'r9' }] }],
+    ['the card\'s reason before the chips', { reviseReason: '请先撤回排队消息，再确认或修改计划。' }, '请先撤回排队消息，再确认或修改计划。', 'x', { skills: [{ skill_id: 's1' }] }],
+  ] as [string, Record<string, unknown>, string, string, Record<string, unknown>?][])('refuses with %s and keeps the words', async (_name, fields, line, text, chips = {}) => {
     const { box, harness } = mount(task({ status: 'waiting', remoteId: 'r1' }), { mode: 'live' });
     const shown = planView(fields);
     act(() => harness.services.planViews.publish(shown));
+    if (Object.keys(chips).length > 0) {
+      const key = draftKey(replicaScopeKey(harness.services.store.getState()), followUpDraftName('t1'));
+      act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '', attachments: [], ...chips }));
+    }
     fireEvent.change(box(), { target: { value: text } });
     await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
     expect(shown.revise).not.toHaveBeenCalled();
-    expect(document.querySelector('[data-follow-up-status]')?.textContent).toContain(line);
+    expect(document.querySelector('[data-follow-up-notices]')?.textContent).toContain(line);
     expect(box().value).toBe(text);
+  });
+});
+
+describe('the resume button of a paused queue', () => {
+  const paused = task({ status: 'done', remoteId: 'r1', canMessage: true, continuation: { paused: true, reason: 'stopped', queue_revision: 1, stop_revision: 1, queued_input_ids: ['in_gone'] } as never });
+  const detail = { task: { id: 'r1', status: 'completed' }, permissions: { can_message: true }, continuation: { paused: true, reason: 'stopped', queue_revision: 1, stop_revision: 1, queued_input_ids: [] } };
+
+  it('asks what comes next when the service holds nothing and nothing waits here', async () => {
+    mount(paused, { mode: 'live', taskDetail: async () => detail });
+    await act(async () => undefined);
+    const box = screen.getByRole('textbox', { name: '补充任务要求' });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '继续' })));
+    // The raw continuation still names an input the service no longer holds: nothing is resumed.
+    expect(document.querySelector('[data-follow-up-notices]')?.textContent ?? '').toContain('请补充接下来要做什么');
+    expect(document.activeElement).toBe(box);
+  });
+
+  it('takes the first local entry first, and keeps it when its access was chosen for another computer', async () => {
+    const { harness } = mount(paused, { mode: 'live', taskDetail: async () => detail });
+    await act(async () => undefined);
+    const key = draftKey(replicaScopeKey(harness.services.store.getState()), followUpQueueName('t1'));
+    act(() => void harness.services.storage.writeFollowUpQueue(key, [{ id: 'q1', text: '先排这个', accessMode: 'read_only', accessDeviceId: 'dev_old' }]));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '继续' })));
+    expect(harness.services.storage.readFollowUpQueue(key).map((entry) => entry.id)).toEqual(['q1']);
+    expect(document.querySelector('[data-follow-up-notices]')?.textContent ?? '').toContain('无法确认所选电脑的权限');
   });
 });
 

@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 const BASE = 'https://api.test';
-const live = { mode: 'live', baseUrl: BASE, me: { id: 'usr_1' }, spaceId: 'sp_1', spaces: [{ id: 'sp_1', membershipId: 'mem_1' }] };
+const live = { mode: 'live', sessionConfirmed: true, baseUrl: BASE, me: { id: 'usr_1' }, spaceId: 'sp_1', spaces: [{ id: 'sp_1', membershipId: 'mem_1' }] };
 const shown = { id: 't1', remoteId: 'tsk_1', title: 'x', status: 'done', runs: [], canCancel: true } as unknown as Task;
 
 /** An account store holding the draft under its key, reachable only once `open` is set. */
@@ -40,11 +40,11 @@ async function lateStore(stored: unknown) {
 
 function mount(replica: ReturnType<typeof createOutboxReplica>) {
   const store = createStore(() => ({
-    ...withCapabilities(live), tasks: [shown], netOffline: false, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), hasEcho: () => false, recordEchoInputId: vi.fn(),
+    ...withCapabilities(live), tasks: [shown], netOffline: false, demo: { offline: false }, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), hasEcho: () => false, recordEchoInputId: vi.fn(),
   })) as unknown as StoreApi<StoreState>;
   const harness = followUpHarness(store, {}, replica);
   render(<ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={() => undefined} />, { wrapper: harness.wrapper });
-  return { box: () => screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement, harness };
+  return { box: () => screen.getByRole('textbox', { name: '补充任务要求' }) as HTMLTextAreaElement, harness };
 }
 
 describe('a stored follow-up draft', () => {

@@ -9,7 +9,7 @@ import { composerScopeOf } from '../rules/composerRules';
 import { usePlanView } from '../plan/planViewStore';
 import type { DemoFollowUpExtras, SendPort } from '../send/sendPort';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
-import { initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
+import { detailSettlesStop, followUpOffline, initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
 import { useFollowUpServices } from './followUpServices';
 
 export interface FollowUpComposerInput {
@@ -33,15 +33,17 @@ interface ComposerLater {
   chosenValid(target: ExecutionTarget | undefined): boolean;
   sendBlock: SendPort['sendBlock'];
   refreshWallet(): Promise<void>;
+  /** How many inputs the service holds for the task (submitted, not withdrawn here). */
+  submittedCount(): number;
 }
 
 export function useComposerCore({ task, agentName, scope, modelId, modelValid = true, demoSend }: FollowUpComposerInput) {
   const services = useFollowUpServices();
   const { store, planViews } = services;
   const live = useStore(store, (state) => state.capabilities.syncs);
-  const offline = useStore(store, (state) => state.netOffline === true);
+  const offline = useStore(store, followUpOffline);
   const restoring = useStore(store, sessionRestoring);
-  const [state, setState] = useState<ComposerState>(initialComposerState);
+  const [state, setState] = useState<ComposerState>(() => initialComposerState(live));
   const stateRef = useRef(state);
   const mounted = useRef(true);
   const patchState = useCallback((changes: Partial<ComposerState>) => {
@@ -56,6 +58,8 @@ export function useComposerCore({ task, agentName, scope, modelId, modelValid = 
   const waits = useRef(new Set<() => void>()).current;
   // The latest task detail read by any part of the composer.
   const lastDetail = useRef<unknown>(undefined);
+  // The same detail for rendering: the queues, the permissions and the recovery read it.
+  const [detail, setDetail] = useState<unknown>(undefined);
   const focusBox = useRef<() => void>(() => undefined);
   // Voice input runs (recording or transcribing): the text is the voice's until it ends.
   const [voice, setVoice] = useState({ active: false, listening: false });
@@ -63,7 +67,7 @@ export function useComposerCore({ task, agentName, scope, modelId, modelValid = 
   voiceActive.current = voice.active;
   const planView = usePlanView(planViews, task.id);
   // What later parts of the composer decide, for the parts made before them (read when a step runs).
-  const later = useRef<ComposerLater>({ switchAllowed: false, chosenValid: () => true, sendBlock: () => ({}), refreshWallet: async () => undefined });
+  const later = useRef<ComposerLater>({ switchAllowed: false, chosenValid: () => true, sendBlock: () => ({}), refreshWallet: async () => undefined, submittedCount: () => 0 });
 
   useEffect(() => {
     mounted.current = true;
@@ -77,17 +81,34 @@ export function useComposerCore({ task, agentName, scope, modelId, modelValid = 
   const inScope = useCallback(() => mounted.current && composerScopeOf(store.getState()) === scope, [store, scope]);
   /** The task as the store holds it now (the render's copy may be older). */
   const storeTask = useCallback(() => store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task, [store]);
-  /** The task detail read again, and kept as the latest. */
+  const detailSequence = useRef(0);
+  /**
+   * The task detail read again: only the latest of overlapping reads is kept, and only while the composer is
+   * in its scope (nothing once it is not). A kept detail ends the loading and the staleness, and a stop error
+   * once it shows the task stopping or finished.
+   */
   const loadDetail = useCallback(async () => {
+    const sequence = ++detailSequence.current;
     const remoteId = storeTask().remoteId;
     const detail = remoteId ? await store.getState().liveApi().taskDetail(remoteId) : undefined;
-    lastDetail.current = detail;
+    if (!inScope()) return undefined;
+    if (sequence === detailSequence.current) {
+      lastDetail.current = detail;
+      setDetail(detail);
+      const current = stateRef.current;
+      const clearStop = current.stopError !== undefined && detailSettlesStop(detail);
+      if (current.detailStale || current.detailLoading || clearStop) patchState({ detailStale: false, detailLoading: false, ...(clearStop ? { stopError: undefined } : {}) });
+    }
     return detail;
-  }, [store, storeTask]);
+  }, [store, storeTask, inScope, patchState]);
+  /** A read of the detail failed: the state says so, and the loading ends. */
+  const detailFailed = useCallback(() => {
+    if (mounted.current) patchState({ detailStale: true, detailLoading: false });
+  }, [patchState]);
 
   return {
     services, store, task, scope, modelId, live, offline, restoring, state, stateRef, patchState, refs, latest, agentNameRef, waits, mounted,
-    lastDetail, focusBox, voice, setVoice, voiceActive, planView, inScope, storeTask, loadDetail, later,
+    lastDetail, detail, focusBox, voice, setVoice, voiceActive, planView, inScope, storeTask, loadDetail, detailFailed, later,
   };
 }
 

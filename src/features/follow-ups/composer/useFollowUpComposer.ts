@@ -7,15 +7,16 @@ import { listenEchoAction } from '../../../platform/page-signals/followUpEvents'
 import { translate } from '../../../platform/i18n';
 import { sessionScopeKey } from '../../../store';
 import { isTerminalStatus } from '../../../store/task-model/summary';
+import { isOutcomeUncertain } from '../../../store/task-model/status';
+import { isAutomationTask } from '../../../store/task-model/taskRecord';
 import { useDraftAttachments } from '../../composer';
 import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
 import { useServiceQueue } from '../service-queue/useServiceQueue';
-import { draftHolds } from '../review/useRecoveryControl';
 import { createFollowUpSender } from '../send/createFollowUpSender';
 import type { SendPipeline } from '../send/sendPipeline';
 import { steerableNow } from '../steer/steerRules';
 import { steerTaskFacts } from '../steer/steerFacts';
-import { composerConditions } from './composerState';
+import { composerConditions, draftContent } from './composerState';
 import { useComposerCore, type FollowUpComposerInput } from './useComposerCore';
 import { useFollowUpDraft } from './useFollowUpDraft';
 import { useFollowUpDevice } from './useFollowUpDevice';
@@ -50,7 +51,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   const capabilitySource = useMemo(() => ({ load: () => store.getState().liveApi().taskInputCapabilities(), scope: scopeNow }), [store]);
   const review = useFollowUpReview(core, draftParts);
   const pipelineRef = useRef<SendPipeline | undefined>(undefined);
-  const local = useLocalQueue(core, draftParts, pipelineRef, review.recoveryRef);
+  const local = useLocalQueue(core, draftParts, pipelineRef, review.recoveryRef, device);
   const folders = useFollowUpFolders(core, draftParts, device, local);
   const pipeline = useMemo(() => createFollowUpSender({
     core, draft: draftParts, device, queue: local, folders,
@@ -65,14 +66,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   // The parts' operations are stable across renders; the sender is built again only when they are not.
   }), [readDraft, writeDraft, store, services, local.handlers, local.flashDuplicate, folders, device.followUpDevice, device.connectThisComputer, device.accessNow, device.resolveTargetNow, review.recoveryHoldsNow, capabilitySource]);
   pipelineRef.current = pipeline;
-  const stop = useFollowUpStop({
-    ...core, agentName: input.agentName, patch: patchState, emptyDraft: !draftHolds(draft),
-    // A stop during a submit withdraws it, or waits for the accepted send and then stops the task.
-    withdrawSubmit: () => {
-      if (refs.submitRunning) pipeline.abortSubmit();
-      return refs.submitRunning;
-    },
-  });
+  const stop = useFollowUpStop({ ...core, patch: patchState, emptyDraft: !draftContent(draft).hasContent });
   // Retry, edit and delete of this composer's echoes: only the page's own events, for this task.
   useEffect(() => listenEchoAction(task.id, (detail) => void pipeline.onEchoAction(detail.echoId, detail.action)), [task.id, pipeline]);
   const active = !isTerminalStatus(task.status) && task.status !== 'idle' && task.status !== 'unsent';
@@ -96,8 +90,9 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
     task, live, offline, store, storage: services.storage, draftKey: draftParts.key, draft, inScope: core.inScope,
     lock: { busy: () => core.stateRef.current.busy || refs.sendLock || refs.submitRunning, take: pipeline.takeLock, release: pipeline.releaseLock },
     show: (text) => patchState({ notice: text }),
+    detail: core.detail,
     loadDetail: core.loadDetail,
-    markStale: (stale) => patchState({ detailStale: stale }),
+    detailFailed: core.detailFailed,
     queue: local.queue,
     queueHandlers: local.handlers,
     steerOpen,
@@ -108,16 +103,21 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   });
   const target = useFollowUpTargetChoice(core, draftParts, device, serviceQueue);
   later.current.switchAllowed = target.switchAllowed;
+  later.current.submittedCount = () => serviceQueue.submittedNow().length;
   later.current.chosenValid = target.chosenValid;
   const localQueue = useQueueView(local, serviceQueue, {
     sendOpen, steerOpen, withdrawOpen: serviceQueue.canWithdraw,
     autoSendWanted: autoSendWanted({
       first: local.queue.items[0], editing: local.editing, offline, voiceActive: core.voice.active, stopping: task.stopping === true, canMessage: !live || task.canMessage !== false,
       busy: state.busy || state.sending, locked: conditions.locked, hasContent: conditions.hasContent, status: task.status, live, paused: queuePaused, pausedReason: pausedBy?.reason,
+      firstHeldHere: local.queue.items[0] !== undefined && local.handlers().holdsHere(local.queue.items[0]),
+      detailLoading: state.detailLoading, manualTask: !isAutomationTask(task), recoveryShown: review.recoveryRef.current !== undefined, outcomeUncertain: isOutcomeUncertain(task),
     }),
   });
   const bar = useFollowUpRecoveryBar(core, draftParts, review, { pipeline, serviceQueue, local, stop, attachments: attachmentsRef, paused: queuePaused, locked: conditions.locked });
-  const notices = useFollowUpLines(core, draftParts, { device, target, review, serviceQueue, conditions, pickedModelId: input.resolvedModelId, openQuestion, consentGate });
+  const notices = useFollowUpLines(core, draftParts, { device, target, review, serviceQueue, conditions, pickedModelId: input.resolvedModelId, openQuestion, consentGate,
+    stopping: stop.stops.stopping, attachmentsBusy: attachments.busy,
+  });
   return {
     draft, state, conditions, stops: stop.stops, drafts, readDraft, updateDraft: draftParts.updateDraft, attachments, library, voice: draftParts.voice,
     stopUnconfirmed: stop.stops.stopUnconfirmed, stop: stop.stop,
@@ -130,8 +130,12 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
     cancelSwitch: target.cancelSwitch,
     /** "停止后续执行" of the recovery bar, while what waits after an uncertain run may be stopped. */
     stopLater: bar.stopLater,
+    /** Live: the detail holds a goal the agent works toward. */
+    goalActive: live && (core.detail as { goal?: { state?: unknown } } | undefined)?.goal?.state === 'active',
     /** A plan of the task waits for a decision: the box's words revise it. */
     planPending: core.planView !== undefined,
+    /** The recovery state the bar shows (quiet or not), when there is one. */
+    recoveryShown: review.recoveryRef.current,
     /** The bar asks for something to settle first: the send button waits, and a send says so. */
     barHolds: review.recoveryHoldsNow(),
     /** The live session is still being restored: the send button waits, and Enter sends nothing yet. */

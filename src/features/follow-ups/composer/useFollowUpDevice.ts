@@ -73,6 +73,10 @@ export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeD
   const holdFacts = holdNotice ? { ...holdNotice, connecting: holdLinkState(chosenHold) === 'connecting' } : undefined;
   const holdRef = useRef(holdFacts);
   holdRef.current = holdFacts;
+  // This computer's hold on another target (a queued entry's), judged as the chosen target's is.
+  const holdOf = useRef((_deviceId: string | undefined): string | undefined => undefined);
+  holdOf.current = (deviceId) => (holdApplies && deviceId !== undefined && deviceId === thisComputerHold.deviceId
+    ? thisComputerHoldNotice(thisComputerHold.hold, translate, shellPlatform())?.text : undefined);
   // Once the hold speaks for this computer, the last send's error about it is dropped.
   const { state } = core;
   const thisMacErrorShown = state.thisMacErrorCode !== undefined && state.notice !== undefined && state.notice === localServiceMessage(state.thisMacErrorCode, translate);
@@ -112,6 +116,8 @@ export function useFollowUpDevice(core: ComposerCore, { draft, readDraft, writeD
   return {
     computers, localOn, thisComputerId, accessFactsRef, accessNow, access, resolveTargetNow, followUpDevice, prepareOffered, connectThisComputer,
     holdFacts, holdRef, prepareThisComputer,
+    /** The hold notice of this computer when the device is this one and it is not ready; none otherwise. */
+    holdTextFor: useCallback((deviceId: string | undefined) => holdOf.current(deviceId), []),
     /** A choice of the access picker, for the device the task runs on now. */
     chooseAccess: (mode: AccessMode) => writeDraft(withAccessChoice(readDraft(), mode, accessNow().deviceId)),
   };

@@ -2,6 +2,9 @@
 // space's wallet, refreshed before a send it would refuse), and the notices and block lines with their
 // remedies, from the composer's state and the facts around it.
 import { useRef } from 'react';
+import { useStore } from 'zustand';
+import { hasCapability } from '../../../store';
+import { isLocalServiceComputer } from '../../computers';
 import { translate } from '../../../platform/i18n';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { executionDeviceOf } from '../../../store/task-model/executionDevice';
@@ -14,7 +17,8 @@ import { readQueueWithdrawal } from '../service-queue/queueWithdrawal';
 import type { useServiceQueue } from '../service-queue/useServiceQueue';
 import { chipCountOf, steerTaskFacts } from '../steer/steerFacts';
 import { chosenTargetValid } from '../review/followUpTarget';
-import { followUpBlockMessage, followUpBlockReason } from '../view/followUpBlock';
+import { followUpBlockMessage, followUpBlockReason, textOnlyFollowUp } from '../view/followUpBlock';
+import { phoneOptionsOffered } from '../view/phoneOptions';
 import { followUpNotices, type FolderFailureFacts } from '../view/followUpNotices';
 import { consentDenied } from './followUpServices';
 import { offlineQueueable, type composerConditions } from './composerState';
@@ -34,6 +38,9 @@ interface LineInput {
   pickedModelId: string | undefined;
   openQuestion: boolean;
   consentGate: boolean;
+  /** The task stops (by any hand), and the draft's attachments are still read or uploaded. */
+  stopping: boolean;
+  attachmentsBusy: boolean;
 }
 
 export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftParts, input: LineInput) {
@@ -41,6 +48,7 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
   const { device, target, review, serviceQueue, conditions } = input;
   const { agent, userId, targets, lastRun } = target;
   const wallet = useSpaceWallet(store as never);
+  const phoneModesOffered = useStore(store, (current) => current.capabilities.syncs && hasCapability(current.capabilities, current.live.capabilities ?? {}, 'mobile_execution_modes.v1'));
   const walletRef = useRef(wallet);
   walletRef.current = wallet;
   // Why no follow-up may go now: the computer it would run on, the task's agent, the space's wallet.
@@ -61,7 +69,10 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
     onTemporaryComputer: chosenTarget ? chosenTarget.kind === 'ephemeral' : targetDeviceId === undefined && currentRun?.executionKind === 'ephemeral',
     ...(agent ? { agentCanUse: agent.canUse } : {}),
     ...(resolvedModelId ? { resolvedModelId } : {}),
-    textOnly: draft.text.trim() !== '' && draft.attachments.length === 0 && chipCountOf(draft) === 0 && draft.workMode === undefined && draft.phoneExecution === undefined,
+    textOnly: textOnlyFollowUp(draft, {
+      phoneOptions: phoneOptionsOffered(task, (device.computers ?? []) as ReadonlyArray<{ id: string; harness?: unknown }>, phoneModesOffered),
+      localServiceTarget: isLocalServiceComputer(targetComputer as { source?: unknown } | undefined),
+    }),
   };
   // A reading that is not ready (a refresh under way or failed) leaves the one drawn.
   const walletFacts = (read: typeof wallet.state) => {
@@ -91,6 +102,12 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
     canMessage: !live || task.canMessage !== false,
     waitingForRound: state.waitingForRound,
     reauthorizationRequired: steerTask.paused === true && (task.continuation as { reason?: unknown } | undefined)?.reason === 'reauthorization_required',
+    paused: steerTask.paused === true,
+    stopping: input.stopping,
+    sending: state.sending,
+    echoShown: state.echoBusy || state.echoId !== undefined,
+    attachmentsBusy: input.attachmentsBusy,
+    detailLoading: live && state.detailLoading,
     ...(state.folderFailure ? { folderFailure: folderFailureFacts(state.folderFailure) } : {}),
     ...(state.thisMacErrorCode ? { thisMacErrorCode: state.thisMacErrorCode } : {}),
     ...(state.thisMacErrorCode && localServiceMessage(state.thisMacErrorCode, translate) ? { thisMacErrorText: localServiceMessage(state.thisMacErrorCode, translate) } : {}),
@@ -106,6 +123,7 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
     consentGate: input.consentGate,
     // The recovery bar's error line holds it while the bar speaks; else the box's status says it.
     ...(state.stopError && !speaks ? { stopError: state.stopError } : {}),
+    projectGone: state.projectGone !== undefined && state.notice === state.projectGone && typeof task.projectId === 'string' && task.projectId !== '',
     offlineQueueable: (offline || input.consentGate) && offlineQueueable({
       idle: task.status === 'idle', live, offline: true, ...(task.remoteId ? { remoteId: task.remoteId } : {}),
       attachments: draft.attachments.length, chips: chipCountOf(draft),

@@ -3,23 +3,37 @@
 // in the conversation, what the panel offers, and the automatic send of the first entry.
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { translate } from '../../../platform/i18n';
+import { notices as toasts } from '../../../store';
 import { draftKey } from '../../../platform/local-data/replicaScope';
 import { followUpQueueName } from '../drafts/followUpStorage';
 import type { SavedQueuedInput } from '../drafts/followUpRecords';
 import { createQueueHandlers } from '../queue/queueHandlers';
 import { isStopQueued, plainDuplicateOf, QUEUE_FLASH_MS, type QueuedFollowUp } from '../queue/localQueue';
 import { useFollowUpQueue } from '../queue/useFollowUpQueue';
+import { classifyPauseReason } from '../../tasks';
 import type { RecoveryReport } from '../review/recoveryActions';
 import type { SendPipeline } from '../send/sendPipeline';
 import type { useServiceQueue } from '../service-queue/useServiceQueue';
 import type { ComposerCore } from './useComposerCore';
 import type { FollowUpDraftParts } from './useFollowUpDraft';
+import type { FollowUpDevice } from './useFollowUpDevice';
 
-export function useLocalQueue(core: ComposerCore, { replicaScope, readDraft, writeDraft }: FollowUpDraftParts, pipelineRef: MutableRefObject<SendPipeline | undefined>, recoveryRef: MutableRefObject<RecoveryReport | undefined>) {
+/** The device an entry's own target names, when it names one. */
+const entryDevice = (entry: QueuedFollowUp): string | undefined => {
+  const target = entry.executionTarget as { kind?: unknown; device_id?: unknown } | undefined;
+  return target?.kind === 'device' && typeof target.device_id === 'string' ? target.device_id : undefined;
+};
+
+export function useLocalQueue(
+  core: ComposerCore, { replicaScope, readDraft, writeDraft }: FollowUpDraftParts, pipelineRef: MutableRefObject<SendPipeline | undefined>,
+  recoveryRef: MutableRefObject<RecoveryReport | undefined>, device: Pick<FollowUpDevice, 'accessNow' | 'holdTextFor'>,
+) {
   const { task, stateRef, refs, patchState, focusBox, mounted, planView } = core;
   const queue = useFollowUpQueue(draftKey(replicaScope, followUpQueueName(task.id)));
   const queueRef = useRef(queue);
   queueRef.current = queue;
+  const deviceRef = useRef(device);
+  deviceRef.current = device;
   // While a queue row or its message sheet is edited, nothing of the queue is sent.
   const [editing, setEditing] = useState(false);
   const editingRef = useRef(false);
@@ -39,6 +53,9 @@ export function useLocalQueue(core: ComposerCore, { replicaScope, readDraft, wri
     submit: (options) => void pipelineRef.current?.submitDraft({ ...options, direct: true }),
     show: (notice) => patchState({ notice: translate(notice) }),
     focusBox: () => focusBox.current(),
+    targetDevice: (entry) => entryDevice(entry) ?? deviceRef.current.accessNow().deviceId,
+    holdFor: (entry) => deviceRef.current.holdTextFor(entryDevice(entry) ?? deviceRef.current.accessNow().deviceId),
+    toastError: (text) => toasts.error(text),
   }), [readDraft, writeDraft, refs, stateRef, patchState, focusBox, pipelineRef]);
 
   /** Highlights the queued plain entry that holds this text; false when none does. */
@@ -96,17 +113,29 @@ export function useQueueView(local: LocalQueueParts, serviceQueue: ReturnType<ty
     update: queue.update,
     reorder: queue.reorder,
     setEditing: local.setEditing,
+    /** An entry of the panel is being edited. */
+    editing: local.editing,
     flashId: local.flashId,
   };
 }
 
 /** The first local entry goes by itself after a finished task, or after a stop that paused the service's
- * queue when it was typed while the task stopped; held entries never do. */
+ * queue when it was typed while the task stopped; held entries never do, nor entries bound for this computer
+ * while it is not ready, nor any while the detail is still to come or a recovery state stands (manual tasks). */
 export function autoSendWanted(facts: {
   first: QueuedFollowUp | undefined; editing: boolean; offline: boolean; voiceActive: boolean; stopping: boolean; canMessage: boolean;
   busy: boolean; locked: boolean; hasContent: boolean; status: string | undefined; live: boolean; paused: boolean; pausedReason: unknown;
+  /** The first entry would run on this computer while it is not ready. */
+  firstHeldHere?: boolean;
+  /** Live: no detail has arrived yet. */
+  detailLoading?: boolean;
+  /** The task was not started by an automation, a recovery state shows, and its run's outcome is uncertain. */
+  manualTask?: boolean; recoveryShown?: boolean; outcomeUncertain?: boolean;
 }): boolean {
   const { first } = facts;
   if (first === undefined || first.held === true || facts.editing || facts.offline || facts.voiceActive || facts.stopping || !facts.canMessage || facts.busy || facts.locked || facts.hasContent) return false;
-  return facts.status === 'done' ? !facts.paused : facts.live && facts.paused && facts.pausedReason === 'stopped' && isStopQueued(first);
+  if (facts.firstHeldHere === true || (facts.live && facts.detailLoading === true)) return false;
+  if (facts.status === 'done') return !facts.paused && !(facts.manualTask !== false && facts.recoveryShown === true);
+  return facts.live && facts.paused && classifyPauseReason(facts.pausedReason) === 'stopped' && isStopQueued(first)
+    && !(facts.manualTask !== false && facts.outcomeUncertain === true);
 }

@@ -6,7 +6,6 @@ import { useStore } from 'zustand';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { notices as toasts } from '../../../store';
 import { isEmptyComposerDraft, useInputCapability } from '../../composer';
-import { continuationSnapshot } from '../drafts/continuationChecks';
 import { enterAction } from '../rules/composerRules';
 import type { SendPipeline } from '../send/sendPipeline';
 import { newChromeTaskDraft } from '../send/personalChrome';
@@ -21,7 +20,7 @@ import type { LocalQueueParts } from './useFollowUpQueueView';
 
 /** The longest revision the service takes, in characters. */
 const MAX_REFINEMENT_CHARS = 16000;
-const PLAN_TEXT = { textOnly: 'composer.planRevisionTakesText', tooLong: 'composer.revisionMost16000' } as const;
+const PLAN_TEXT = { textOnly: '修改计划时只能用文字，请先移除附件和标签', tooLong: '最多 16000 字' } as const;
 
 interface SubmitInput {
   pipeline: SendPipeline;
@@ -52,12 +51,15 @@ export function useFollowUpSubmit(core: ComposerCore, { draft, readDraft, writeD
     const stored = readDraft();
     if (stored.attachments.length > 0 || chipCountOf(stored) > 0) return void pipeline.submitDraft();
     const text = stored.text.trim();
-    if (!text && (continuationSnapshot({ continuation: latest.current.task.continuation })?.queued_input_ids.length ?? 0) === 0) {
+    // An empty box sends the first local entry first (its access checked), which then goes as a typed follow-up.
+    const first = local.queue.read()[0];
+    if (!text && first) return void local.handlers().sendQueuedFollowUp(first.id);
+    if (!text && core.later.current.submittedCount() === 0) {
       patchState({ notice: translate('composer.addWhatShouldHappen') });
       return focusBox.current();
     }
     void pipeline.resumePausedQueue(text !== '');
-  }, [readDraft, pipeline, patchState, latest, focusBox]);
+  }, [readDraft, pipeline, patchState, focusBox, local, core.later]);
 
   /** A block line's remedy. */
   const runRemedy = useCallback(async (actionId: string) => {
@@ -101,21 +103,29 @@ export function useFollowUpSubmit(core: ComposerCore, { draft, readDraft, writeD
    * While a plan waits for a decision, the box's words ask for its revision: text only, as long as a
    * revision may be; the card says how the service answered. True when the box's submit was taken.
    */
+  const revising = useRef(false);
   const revisePlanFromDraft = useCallback((): boolean => {
     const view = planViews.read(latest.current.task.id);
     if (!view || !latest.current.live) return false;
+    if (revising.current) return true;
     const stored = readDraft();
     const text = stored.text.trim();
     if (!text) return false;
-    const refusal = stored.attachments.length > 0 || chipCountOf(stored) > 0 ? translate(PLAN_TEXT.textOnly)
-      : [...text].length > MAX_REFINEMENT_CHARS ? translate(PLAN_TEXT.tooLong) : view.reviseReason || undefined;
+    // The plan's own reason first, then what the box holds.
+    const refusal = view.reviseReason || (stored.attachments.length > 0 || chipCountOf(stored) > 0 ? translate(PLAN_TEXT.textOnly)
+      : [...text].length > MAX_REFINEMENT_CHARS ? translate(PLAN_TEXT.tooLong) : undefined);
     if (refusal) {
       patchState({ notice: refusal });
       return true;
     }
     if (view.busy || stateRef.current.busy) return true;
+    revising.current = true;
+    patchState({ busy: true, notice: undefined });
     void view.revise(text).then((accepted) => {
       if (accepted && mounted.current && readDraft().text.trim() === text) writeDraft({ ...readDraft(), text: '', pastedRanges: undefined });
+    }).finally(() => {
+      revising.current = false;
+      if (mounted.current) patchState({ busy: false });
     });
     return true;
   }, [planViews, readDraft, writeDraft, patchState, latest, stateRef, mounted]);

@@ -8,7 +8,7 @@ import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import type { ComposerCore } from './useComposerCore';
 
 export function useFollowUpWatches(core: ComposerCore, { readDraft, pipeline, attachmentsBusy, active }: { readDraft(): FollowUpDraftRecord; pipeline: SendPipeline; attachmentsBusy: boolean; active: boolean }) {
-  const { store, state, patchState, live, offline, task, latest } = core;
+  const { store, state, patchState, live, offline, task, latest, loadDetail, detailFailed } = core;
   useEffect(() => {
     const waiting = state.awaitingUpload;
     if (!waiting || attachmentsBusy) return;
@@ -22,11 +22,10 @@ export function useFollowUpWatches(core: ComposerCore, { readDraft, pipeline, at
     return startQueuedPoll({
       hidden: document.visibilityState === 'hidden',
       load: async () => {
-        const remoteId = latest.current.task.remoteId;
-        if (remoteId) await store.getState().liveApi().taskDetail(remoteId);
+        await loadDetail();
         await store.getState().liveLoadTask(latest.current.task.id);
       },
-      failed: () => patchState({ detailStale: true }),
+      failed: detailFailed,
     });
-  }, [pollQueued, store, latest, patchState]);
+  }, [pollQueued, store, latest, loadDetail, detailFailed]);
 }

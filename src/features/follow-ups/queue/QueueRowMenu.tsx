@@ -25,7 +25,7 @@ export function QueueRowMenu({ label, disabled, editHeld = false, onEdit, onMove
   return (
     <DropdownMenu open={open} onOpenChange={setOpen}>
       <DropdownMenuTrigger asChild>
-        <Button type="button" size="icon-sm" variant="ghost" aria-label={t('tasks.queuePanel.moreQueueActionsText', { text: label })}>
+        <Button type="button" size="icon-sm" variant="ghost" aria-label={t('tasks.queuePanel.moreQueueActionsText', { actions: t('tasks.queuePanel.moreQueueActions'), text: label })}>
           <icons.more aria-hidden />
         </Button>
       </DropdownMenuTrigger>

@@ -7,6 +7,7 @@ import { draftFromQueuedEntry, draftHoldsContent, stopQueueId, type LocalQueue, 
 export const QUEUE_TEXT = {
   draftFirst: 'tasks.queuePanel.sendClearCurrentDraft',
   notSaved: 'tasks.queuePanel.notSaveQueueChange',
+  accessUnconfirmed: 'composer.couldntConfirmAccessFor',
 } as const;
 
 export interface QueueHandlerPort {
@@ -19,6 +20,17 @@ export interface QueueHandlerPort {
   /** Shows a notice in the composer's status line. */
   show(key: string): void;
   focusBox(): void;
+  /** The device an entry would run on: its own target's, else the task's current one. */
+  targetDevice(entry: QueuedFollowUp): string | undefined;
+  /** This computer's hold notice when the entry would run on this computer and it is not ready. */
+  holdFor(entry: QueuedFollowUp): string | undefined;
+  /** An error said as a toast. */
+  toastError(text: string): void;
+}
+
+/** An access choice queued with an entry belongs to the device it was made for. */
+export function queuedAccessFits(entry: QueuedFollowUp, device: string | undefined): boolean {
+  return entry.accessMode === undefined || (entry.accessDeviceId !== undefined && entry.accessDeviceId === device);
 }
 
 export function createQueueHandlers(port: QueueHandlerPort) {
@@ -40,9 +52,23 @@ export function createQueueHandlers(port: QueueHandlerPort) {
         return false;
       }
       const entry = id === undefined ? entries[0] : entries.find((candidate) => candidate.id === id);
-      if (!entry || !intoDraft(entry)) return false;
+      if (!entry) return false;
+      if (!queuedAccessFits(entry, port.targetDevice(entry))) {
+        port.show(QUEUE_TEXT.accessUnconfirmed);
+        return false;
+      }
+      const hold = port.holdFor(entry);
+      if (hold !== undefined) {
+        if (id !== undefined && !automatic) port.toastError(hold);
+        return false;
+      }
+      if (!intoDraft(entry)) return false;
       port.submit({ automatic, steer });
       return true;
+    },
+    /** The entry would run on this computer while it is not ready. */
+    holdsHere(entry: QueuedFollowUp): boolean {
+      return port.holdFor(entry) !== undefined;
     },
     /** Moves an entry into the box for editing. */
     pickQueuedFollowUp(id: string): boolean {

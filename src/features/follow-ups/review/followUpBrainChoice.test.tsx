@@ -28,7 +28,7 @@ const TASK = { id: 't1', remoteId: 'r1', title: '整理报表', status: 'done', 
 /** A live organisation space whose service lets the next run move, with two of the user's own computers offered there. */
 function mount(userId: string) {
   const live = {
-    mode: 'live', baseUrl: 'https://api.test', sessionId: 's1', accessToken: 'tok', me: { id: userId }, spaceId: 'org1',
+    mode: 'live', sessionConfirmed: true, baseUrl: 'https://api.test', sessionId: 's1', accessToken: 'tok', me: { id: userId }, spaceId: 'org1',
     spaces: [{ id: 'org1', kind: 'org', membershipId: 'm1' }],
     capabilities: { 'task_target_switch.v1': true, 'task_target.v1': true, 'local_service.v1': true },
   };
@@ -42,7 +42,7 @@ function mount(userId: string) {
     get: (known, name: string) => known[name] ?? (async () => Promise.reject(new Error('not_found'))),
   });
   const store = createStore(() => ({
-    ...withCapabilities(live), capabilities: liveCapabilities, spaces: live.spaces, spaceId: 'org1', tasks: [TASK], computers: [CLOUD], netOffline: false,
+    ...withCapabilities(live), capabilities: liveCapabilities, spaces: live.spaces, spaceId: 'org1', tasks: [TASK], computers: [CLOUD], netOffline: false, demo: { offline: false },
     myLocalComputers: { scope: computerListScopeKey(live as never), list: mine },
     agents: [{ id: 'a1', name: '写手', ownerId: 'u_owner', computerId: 'dev_cloud' }],
     liveApi: () => api,

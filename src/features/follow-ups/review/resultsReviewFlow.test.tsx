@@ -20,7 +20,7 @@ const uncertain = (fields: Partial<Task> = {}): Task => ({
 
 function mount(shown: Task, bar: { action: string; quiet?: boolean } = { action: 'review', label: 'tasks.reviewResults' } as never) {
   const store = createStore(() => ({
-    ...withCapabilities({ mode: 'demo' }), tasks: [shown], computers: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask: vi.fn(), steerShortcut: 'enterSteer',
+    ...withCapabilities({ mode: 'demo' }), tasks: [shown], computers: [], netOffline: false, demo: { offline: false }, continueTask: vi.fn(async () => ({ ok: true })), cancelTask: vi.fn(), steerShortcut: 'enterSteer',
     liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), hasEcho: () => false, recordEchoInputId: vi.fn(), liveLoadTask: vi.fn(async () => undefined), retryTask: vi.fn(),
   })) as unknown as StoreApi<StoreState>;
   const harness = followUpHarness(store);
@@ -32,7 +32,7 @@ function mount(shown: Task, bar: { action: string; quiet?: boolean } = { action:
   };
   const ui = (task: Task) => <ScopedFollowUpComposer task={task} agentName="小澜" demoQueue={demoQueue} slots={slots} />;
   const view = render(ui(shown), { wrapper: harness.wrapper });
-  const box = () => screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement;
+  const box = () => screen.getByRole('textbox', { name: '补充任务要求' }) as HTMLTextAreaElement;
   const type = async (text: string) => {
     fireEvent.change(box(), { target: { value: text } });
     await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
@@ -48,6 +48,19 @@ function Bar({ control, bar, elsewhere }: { control: RecoverySlotControl; bar: {
   const state = control.shown({ action: bar.action, label: 'x' });
   return <button type="button" data-action={state.action} onClick={() => control.run(state, elsewhere)}>bar:{state.action}</button>;
 }
+
+describe('the main button while a recovery state shows', () => {
+  const running = { status: 'running', outcomeUncertain: false, canCancel: true } as Partial<Task>;
+  it.each([
+    ['an uncertain run to review', {}, { action: 'review' }, '发送补充', '发送前查看已有结果'],
+    ['a run that failed, over an empty box of a working task', running, { action: 'retry' }, '发送补充', '发送补充'],
+    ['a quiet wait while the task may be stopped', running, { action: 'wait', quiet: true }, '停止', undefined],
+  ])('for %s', (_case, fields, bar, name, title) => {
+    mount(uncertain(fields), bar);
+    const button = screen.getByRole('button', { name });
+    if (title) expect(button.getAttribute('title')).toBe(title);
+  });
+});
 
 describe('the results review in the box', () => {
   it('opens instead of sending, sends once confirmed, and asks again after new activity', async () => {

@@ -16,7 +16,7 @@ const task = { id: 't1', title: 'x', status: 'done', runs: [], canCancel: true, 
 function mount(taskId: string) {
   const continueTask = vi.fn(async () => ({ ok: true }));
   const store = createStore(() => ({
-    ...withCapabilities({ mode: 'demo' }), tasks: [task], agents: [{ id: 'a1', name: '小澜' }], computers: [], netOffline: false, continueTask, steerShortcut: 'enterSteer',
+    ...withCapabilities({ mode: 'demo' }), tasks: [task], agents: [{ id: 'a1', name: '小澜' }], computers: [], netOffline: false, demo: { offline: false }, continueTask, steerShortcut: 'enterSteer',
     liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), hasEcho: () => false, recordEchoInputId: vi.fn(),
   })) as unknown as StoreApi<StoreState>;
   render(<PanelFollowUpComposer taskId={taskId} />, { wrapper: followUpHarness(store).wrapper });
@@ -26,7 +26,7 @@ function mount(taskId: string) {
 describe('the follow-up box in a side panel', () => {
   it('shows the box of the task it names and plays a demo follow-up through the store', async () => {
     const { continueTask } = mount('t1');
-    const box = screen.getByRole('textbox', { name: '继续这个任务' });
+    const box = screen.getByRole('textbox', { name: '补充任务要求' });
     fireEvent.change(box, { target: { value: '再补一页' } });
     await act(async () => void fireEvent.keyDown(box, { key: 'Enter' }));
     await vi.waitFor(() => expect(continueTask).toHaveBeenCalled());

@@ -32,10 +32,12 @@ export interface ServiceQueueInput {
   lock: { busy(): boolean; take(): void; release(): void };
   /** The composer's status line; nothing clears it. */
   show(text: string | undefined): void;
+  /** The latest detail the composer kept. */
+  detail: unknown;
   /** Loads the task's detail, as the composer's other steps do (its result becomes the latest detail). */
   loadDetail(): Promise<unknown>;
-  /** Marks the detail as stale after a reload failed. */
-  markStale(stale: boolean): void;
+  /** A reload of the detail failed: the detail is stale. */
+  detailFailed(): void;
   queue: FollowUpQueueView;
   queueHandlers(): QueueHandlers;
   /** Steering is possible now (live, task at work, no plan waiting, no recovery state speaking, not stopping or paused, online). */
@@ -53,7 +55,7 @@ export function useServiceQueue(input: ServiceQueueInput) {
   const { task, live, offline, store, storage, draftKey } = input;
   const latest = useRef(input);
   latest.current = input;
-  const [detail, setDetail] = useState<unknown>(undefined);
+  const { detail } = input;
   const [withdrawnIds, setWithdrawnIds] = useState<readonly string[]>([]);
   const withdrawnRef = useRef(withdrawnIds);
   withdrawnRef.current = withdrawnIds;
@@ -62,21 +64,21 @@ export function useServiceQueue(input: ServiceQueueInput) {
 
   const loadDetail = useCallback(async () => {
     const fresh = await latest.current.loadDetail();
-    if (latest.current.inScope()) setDetail(fresh);
-    detailRef.current = fresh;
+    if (fresh !== undefined) detailRef.current = fresh;
     return fresh;
   }, []);
 
-  // The detail is read again whenever the task's queue or current run changes, so the submitted queue
-  // shows the service's inputs with their runs.
-  const queueShape = JSON.stringify([continuationSnapshot({ continuation: task.continuation })?.queued_input_ids ?? [], task.currentRunId ?? null]);
+  // The detail is read at once and again whenever the task moves (its status, run, activity, queue) or the
+  // network comes and goes, so the box judges what it offers and the submitted queue shows the service's inputs.
+  const taskShape = JSON.stringify([
+    continuationSnapshot({ continuation: task.continuation })?.queued_input_ids ?? [], task.currentRunId ?? null, task.status, task.lastActivityAt ?? null,
+    task.runs?.length ?? 0, offline,
+  ]);
   const pendingWithdrawal = readQueueWithdrawal(input.draft.queueWithdrawal);
   useEffect(() => {
     if (!live || !task.remoteId) return;
-    const ids = JSON.parse(queueShape)[0] as string[];
-    if (ids.length === 0 && !detailRef.current) return;
-    loadDetail().catch(() => latest.current.markStale(true));
-  }, [live, task.remoteId, queueShape, loadDetail]);
+    loadDetail().catch(() => latest.current.detailFailed());
+  }, [live, task.remoteId, taskShape, loadDetail]);
 
   const submitted: SavedQueuedInput[] = useMemo(
     () => (live ? savedQueuedInputs(detail, input.sessionScope, input.withTargets).filter((known) => !withdrawnIds.includes(known.id)) : []),
@@ -126,9 +128,8 @@ export function useServiceQueue(input: ServiceQueueInput) {
         try {
           await store.getState().liveLoadTask(latest.current.task.id);
           await loadDetail();
-          latest.current.markStale(false);
         } catch {
-          latest.current.markStale(true);
+          latest.current.detailFailed();
         }
       },
       submitted: () => submittedRef.current,
@@ -183,6 +184,8 @@ export function useServiceQueue(input: ServiceQueueInput) {
     detail,
     loadDetail,
     submitted,
+    /** The submitted inputs as they are now, for a step that runs after the render. */
+    submittedNow: () => submittedRef.current,
     canWithdraw,
     pendingWithdrawal,
     /** Sends the pending withdrawal again, under its own key. */

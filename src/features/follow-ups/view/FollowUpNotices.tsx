@@ -6,6 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, icons } from '../../../platform/tessel';
 import { BlockBanner, ComposerFeedback } from '../../composer';
 import type { FollowUpNotices as Notices } from './followUpNotices';
+import { RemoveFromProjectButton } from './RemoveFromProjectButton';
 
 export interface FollowUpNoticesProps {
   notices: Notices;
@@ -27,10 +28,12 @@ export interface FollowUpNoticesProps {
   offline?: boolean;
   /** Grows when a held send asks the panel to open again. */
   openRequest?: number;
+  /** The task whose project is gone, and what follows its move out of the project. */
+  projectTask?: { taskId: string; onMoved(): void };
 }
 
 export function FollowUpNotices({
-  notices, busy, canCheckAgain, field, onRemedy, onRefresh, onCheckAgain, onReviewAgain, onCancelSwitch, onCheckWithdrawal, locked = false, offline = false, openRequest = 0,
+  notices, busy, canCheckAgain, field, onRemedy, onRefresh, onCheckAgain, onReviewAgain, onCancelSwitch, onCheckWithdrawal, locked = false, offline = false, openRequest = 0, projectTask,
 }: FollowUpNoticesProps) {
   const t = useTranslate();
   const Info = icons.info;
@@ -56,6 +59,12 @@ export function FollowUpNotices({
             <span className="flex-1">{t('composer.sessionWorkOwnershipChanged')}</span>
             <Button type="button" size="sm" variant="secondary" onClick={onReviewAgain}>{t('composer.reviewAgain')}</Button>
           </p>
+        ) : null}
+        {notices.projectGone ? (
+          <div className="flex items-center gap-2" data-project-gone>
+            <p role="alert" className="flex-1">{notices.projectGone}</p>
+            {projectTask ? <RemoveFromProjectButton taskId={projectTask.taskId} onMoved={projectTask.onMoved} /> : null}
+          </div>
         ) : null}
         {statusShown ? (
           <div role="status" aria-live="polite" className="flex flex-col gap-2 text-fg-secondary">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { followUpBlockReason, type FollowUpBlockFacts } from './followUpBlock';
+import { followUpBlockReason, textOnlyFollowUp, type FollowUpBlockFacts } from './followUpBlock';
 
 const NOW = Date.parse('2026-12-31T08:00:00Z');
 const facts = (fields: Partial<FollowUpBlockFacts> = {}): FollowUpBlockFacts => ({
@@ -29,5 +29,20 @@ describe('why a follow-up may not go', () => {
     ['an agent before a wallet', { agentCanUse: false, wallet: { availableUXQ: 0n, personal: false } }, 'agent'],
   ] as const)('%s', (_case, fields, reason) => {
     expect(followUpBlockReason(facts(fields as Partial<FollowUpBlockFacts>), NOW)).toBe(reason);
+  });
+});
+
+describe('plain words, which the free allowance may cover', () => {
+  const plain = { text: '接着写', attachments: [] };
+  const away = { phoneOptions: false, localServiceTarget: false };
+  it.each([
+    ['plain text', plain, away, true],
+    ['blank text', { text: '  ', attachments: [] }, away, false],
+    ['a skill beside the text', { ...plain, skills: [{ skill_id: 's1' }] }, away, false],
+    ['a work mode', { ...plain, workMode: 'plan' }, away, false],
+    ['a phone task that takes phone options', plain, { phoneOptions: true, localServiceTarget: false }, false],
+    ['a computer of the local service', plain, { phoneOptions: false, localServiceTarget: true }, false],
+  ])('%s', (_case, draft, facts, expected) => {
+    expect(textOnlyFollowUp(draft, facts)).toBe(expected);
   });
 });

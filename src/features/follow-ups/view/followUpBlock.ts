@@ -3,6 +3,7 @@
 // the wallet; the day's free allowance lets plain words through an empty personal wallet.
 import { sendBlockMessage, sendBlockReason, type DailyLiteGrant, type SendBlockReason } from '../../../store/task-model/sendGate';
 import { isUnusableComputerStatus } from '../../../store/task-model/computerRecords';
+import { chipCountOf } from '../steer/steerFacts';
 
 export interface FollowUpBlockFacts {
   /** The target computer is a deleted machine, or the agent's default one was removed. */
@@ -47,3 +48,12 @@ export function followUpBlockReason(facts: FollowUpBlockFacts, now: number = Dat
 /** The block's sentence, with the agent's name for an agent that cannot take tasks. */
 export const followUpBlockMessage = (reason: SendBlockReason | undefined, agentName?: string): string | undefined =>
   reason ? sendBlockMessage(reason, agentName) : undefined;
+
+/**
+ * Plain words, which the day's free allowance may cover: text, and no attachments, chips or work mode; not for a
+ * phone task that takes phone options, nor for a computer of the local service.
+ */
+export function textOnlyFollowUp(draft: { text: string; attachments: readonly unknown[]; references?: unknown; projectFiles?: unknown; skills?: unknown; workMode?: unknown }, facts: { phoneOptions: boolean; localServiceTarget: boolean }): boolean {
+  return draft.text.trim() !== '' && draft.attachments.length === 0 && chipCountOf(draft) === 0 && draft.workMode === undefined
+    && !facts.phoneOptions && !facts.localServiceTarget;
+}

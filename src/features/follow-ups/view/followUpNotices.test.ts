@@ -26,8 +26,16 @@ describe('the notices popover', () => {
     ['a chosen computer it may not go to', { targetInvalid: true }, { active: true, autoOpen: false, cancelSwitch: true, answerFirst: false }],
     ['a chosen computer while a question waits', { targetAfterAnswer: true }, { active: true, autoOpen: false, answerFirst: true, cancelSwitch: false }],
     ['a withdrawal awaiting its outcome', { withdrawalPending: true }, { active: true, autoOpen: false, withdrawalCheck: true }],
+    ['a project that is gone', { notice: '项目已不可用', projectGone: true }, { active: true, autoOpen: true, lines: [], projectGone: '项目已不可用' }],
+    ['the first detail still loading', { detailLoading: true, canMessage: false }, { active: false, statusLine: '正在确认任务状态…' }],
+    ['a send in flight', { sending: true }, { active: false, status: '正在发送…' }],
+    ['a send in flight while offline', { sending: true, offline: true }, { active: true }],
   ])('for %s', (_name, facts, expected) => {
     expect(followUpNotices({ ...calm, ...facts }, translate)).toMatchObject(expected);
+  });
+
+  it('keeps the loading line out of the panel', () => {
+    expect(followUpNotices({ ...calm, detailLoading: true }, translate).status).toBeUndefined();
   });
 
   it.each([
@@ -71,7 +79,13 @@ describe('the notices popover', () => {
     ['offline with plain text kept in the outbox', { offline: true, offlineQueueable: true }, '当前离线，消息先排队，联网后发送'],
     ['offline comes first', { offline: true, waitingForRound: true, detailStale: true }, 'composer.youreOfflineYourDraft'],
     ['a run wrapping up', { waitingForRound: true, detailStale: true }, 'composer.previousRunStillWrapping'],
-    ['a sign-in to renew', { reauthorizationRequired: true }, 'composer.yourSignInExpired'],
+    ['a sign-in to renew', { reauthorizationRequired: true, paused: true }, 'composer.yourSignInExpired'],
+    ['a stopping task says nothing here', { stopping: true, detailStale: true, sending: true }, undefined],
+    ['a send without its echo, uploading', { sending: true, attachmentsBusy: true, detailLoading: true }, 'common.uploading'],
+    ['a send without its echo', { sending: true, paused: true, reauthorizationRequired: true }, 'common.sending'],
+    ['a send its echo already shows', { sending: true, echoShown: true, detailStale: true }, 'composer.taskHasntRefreshedWell'],
+    ['a paused queue for another reason', { paused: true, detailLoading: true, canMessage: false }, undefined],
+    ['the detail still loading', { detailLoading: true, canMessage: false }, '正在确认任务状态…'],
     ['a stale detail', { detailStale: true }, 'composer.taskHasntRefreshedWell'],
     ['a task that takes no follow-up', { canMessage: false }, 'composer.thisTaskCantContinue'],
     ['demo mode never asks the service', { live: false, canMessage: false, detailStale: true }, undefined],

@@ -26,6 +26,17 @@ export interface NoticeFacts {
   waitingForRound: boolean;
   /** The task's queue waits for the user to sign in again. */
   reauthorizationRequired: boolean;
+  /** The task's queue is paused (for whatever reason). */
+  paused?: boolean;
+  /** The task is stopping: the stop button and its hint speak for it. */
+  stopping?: boolean;
+  /** A submit runs, and whether an echo in the conversation already stands for it. */
+  sending?: boolean;
+  echoShown?: boolean;
+  /** The draft's attachments are still being read or uploaded. */
+  attachmentsBusy?: boolean;
+  /** Live: no detail of the task has arrived yet. */
+  detailLoading?: boolean;
   folderFailure?: FolderFailureFacts;
   /** Why this computer could not be reached or prepared for the last send. */
   thisMacErrorCode?: string;
@@ -51,6 +62,8 @@ export interface NoticeFacts {
   offlineQueueable?: boolean;
   /** Why the last stop did not go through, while no recovery bar holds it on its error line. */
   stopError?: string;
+  /** The notice says the task's project is gone: it stands on its own, with the move out of the project. */
+  projectGone?: boolean;
 }
 
 /** This computer's hold as the box shows it. */
@@ -68,8 +81,10 @@ export interface FollowUpNotices {
   /** The panel opens by itself: a notice arrived together with block lines. */
   autoOpen: boolean;
   lines: BlockLine[];
-  /** The status of the task as the box sees it, when it says something. */
+  /** The status of the task as the panel says it (not while the first detail loads). */
   status?: string;
+  /** The status line itself, for the places that show it beside the panel (the stop hint). */
+  statusLine?: string;
   /** The detail could not be reloaded: the status offers to refresh it. */
   refresh: boolean;
   /** An attachment failed: remove it and add it again. */
@@ -86,6 +101,8 @@ export interface FollowUpNotices {
   withdrawalCheck: boolean;
   /** The last stop's error, said as an alert. */
   stopError?: string;
+  /** The project-gone notice, said as an alert beside the move out of the project. */
+  projectGone?: string;
 }
 
 export const REMEDY = {
@@ -104,14 +121,20 @@ export interface FolderFailureFacts {
   ownerKnown: boolean;
 }
 
+const DETAIL_LOADING = '正在确认任务状态…';
+
 /** The status line, the first that applies; none when the box has nothing to say about the task. */
 export function noticeStatusKey(facts: NoticeFacts): string | undefined {
   if (facts.unsent) return '任务尚未发送，发送成功后可补充要求';
   if (facts.live && facts.consentGate) return facts.offlineQueueable ? '同意新条款后才会发送，消息先排队' : '同意新条款后才能发送，草稿已保留';
   if (facts.offline) return facts.offlineQueueable ? '当前离线，消息先排队，联网后发送' : 'composer.youreOfflineYourDraft';
   if (facts.waitingForRound) return 'composer.previousRunStillWrapping';
+  if (facts.stopping) return undefined;
+  if (facts.sending && !facts.echoShown) return facts.attachmentsBusy ? 'common.uploading' : 'common.sending';
   if (facts.reauthorizationRequired) return 'composer.yourSignInExpired';
+  if (facts.paused) return undefined;
   if (!facts.live) return undefined;
+  if (facts.detailLoading) return DETAIL_LOADING;
   if (facts.canMessage) return facts.detailStale ? 'composer.taskHasntRefreshedWell' : undefined;
   return 'composer.thisTaskCantContinue';
 }
@@ -127,7 +150,8 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
   const thisMacNotice = notice !== undefined && (isThisComputerConnectFailure(facts.thisMacErrorCode) || (facts.thisMacErrorText !== undefined && notice === facts.thisMacErrorText));
   // A computer the hold already speaks for needs no line of its own.
   const block = facts.block && !(facts.block.reason === 'computer' && facts.hold) ? facts.block : undefined;
-  const noticeLine = notice !== undefined && !facts.folderFailure && !(facts.hold && thisMacNotice) && facts.block === undefined;
+  const projectGone = notice !== undefined && facts.projectGone === true ? notice : undefined;
+  const noticeLine = notice !== undefined && projectGone === undefined && !facts.folderFailure && !(facts.hold && thisMacNotice) && facts.block === undefined;
   const lines = uniqueBlockLines([
     facts.live && facts.consentDenied && blockLine('ai_consent', {}, t),
     hold && blockLine('this_mac', {
@@ -140,16 +164,21 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
     noticeLine && blockLine('send_error', { message: notice, ...sendErrorRetry(notice, facts) }, t),
   ]);
   const statusKey = noticeStatusKey(facts);
+  // The loading line itself stays out of the panel: a first detail on its way is no issue of the send.
+  const statusShown = statusKey !== undefined && statusKey !== DETAIL_LOADING;
+  // A send in flight says so inside the panel, but is no reason to raise the warning button.
+  const statusAlarms = statusShown && statusKey !== 'common.sending' && statusKey !== 'common.uploading';
   const unresolvedCheck = facts.locked && !facts.identityChanged && notice === undefined;
   const cancelSwitch = facts.targetInvalid === true;
   const answerFirst = facts.targetAfterAnswer === true;
   const withdrawalCheck = facts.withdrawalPending === true;
   return {
-    active: lines.length > 0 || statusKey !== undefined || facts.uploadFailed || unresolvedCheck || facts.identityChanged || cancelSwitch || answerFirst || withdrawalCheck
-      || facts.stopError !== undefined,
-    autoOpen: notice !== undefined && lines.length > 0,
+    active: lines.length > 0 || statusAlarms || facts.uploadFailed || unresolvedCheck || facts.identityChanged || cancelSwitch || answerFirst || withdrawalCheck
+      || facts.stopError !== undefined || projectGone !== undefined,
+    autoOpen: notice !== undefined && (lines.length > 0 || projectGone !== undefined),
     lines,
-    ...(statusKey ? { status: t(statusKey) } : {}),
+    ...(statusKey && statusShown ? { status: t(statusKey) } : {}),
+    ...(statusKey ? { statusLine: t(statusKey) } : {}),
     refresh: facts.live && facts.detailStale && !facts.offline,
     uploadFailed: facts.uploadFailed,
     unresolvedCheck,
@@ -158,6 +187,7 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
     answerFirst,
     withdrawalCheck,
     ...(facts.stopError ? { stopError: facts.stopError } : {}),
+    ...(projectGone ? { projectGone } : {}),
   };
 }
 

@@ -41,6 +41,8 @@ export interface FollowUpPicks {
   mentions: Pick<ComposerMentionsOptions, 'tasks' | 'onTask' | 'projectMaterials'>;
   tray: ReactNode;
   planChip: ReactNode;
+  /** No work mode is chosen, or plan mode may be used where the follow-up runs. */
+  workModeReady: boolean;
   dialogs: ReactNode;
 }
 
@@ -181,6 +183,7 @@ export function useFollowUpPicks({ task, draft, update, read, frozen, planPendin
         <ReferenceChips selected={references} scope={scope} {...removeWith('references', draftReferences, taskRefKey)} />
       </div>
     ) : null,
+    workModeReady: !plansFirst || planAvailable,
     planChip: planPending ? (
       <PlanModeChip selected available hint={t('composer.sayWhatChangeNewPlan')} />
     ) : (

@@ -15,7 +15,7 @@ const task = (fields: Partial<Task> = {}): Task =>
   ({ id: 't1', remoteId: 'r1', title: 'Weekly report', status: 'running', currentRunId: 'run1', canCancel: true, runs: [], ...fields }) as Task;
 
 function storeOf(mode: 'live' | 'demo', cancelTask = vi.fn(async (_taskId: string, _runId?: string) => ({}))) {
-  const store = createStore(() => ({ ...withCapabilities({ mode }), continueTask: vi.fn(async () => ({ ok: true })), cancelTask })) as unknown as StoreApi<StoreState>;
+  const store = createStore(() => ({ ...withCapabilities({ mode, sessionConfirmed: true }), demo: { offline: false }, continueTask: vi.fn(async () => ({ ok: true })), cancelTask })) as unknown as StoreApi<StoreState>;
   return { store, cancelTask };
 }
 

@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 const task = { id: 't1', title: 'x', status: 'done', runs: [] } as unknown as Task;
-const store = createStore(() => ({ ...withCapabilities({ mode: 'live' }), continueTask: vi.fn(), cancelTask: vi.fn() })) as unknown as StoreApi<StoreState>;
+const store = createStore(() => ({ ...withCapabilities({ mode: 'live', sessionConfirmed: true }), demo: { offline: false }, continueTask: vi.fn(), cancelTask: vi.fn() })) as unknown as StoreApi<StoreState>;
 
 function setUp(draft: string) {
   render(

@@ -583,7 +583,7 @@ describe('a task shared with the user', () => {
     const store = storeWith([shared()], { members, capabilities: liveCapabilities, live: { mode: 'live', status: 'ready', inFlight: [], capabilities: {}, me: { id: 'm1' } } });
     render(<TaskConversation task={shared()} store={store} />);
     expect(screen.getAllByText(note)).toHaveLength(2);
-    expect(screen.queryByRole('textbox', { name: '继续这个任务' })).toBeNull();
+    expect(screen.queryByRole('textbox', { name: '补充任务要求' })).toBeNull();
   });
 });
 

@@ -7,7 +7,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { freshTaskPageMemory } from '../memory/taskPageMemory';
 import { takeTopUpReturn } from './presentTaskRecovery';
-import { TaskRecovery } from './TaskRecovery';
+import { deadlineDelay, TaskRecovery } from './TaskRecovery';
 import type { RecoverySlotControl } from '../../follow-ups';
 import { withCapabilities } from '../../../store/testing';
 
@@ -143,5 +143,15 @@ describe('TaskRecovery', () => {
       render(<TaskRecovery task={task} store={storeOf(task)} control={control()} />);
       expect(document.querySelector('[data-stop-later]')).toBeNull();
     });
+  });
+});
+
+describe('the wait for the next deadline', () => {
+  it.each([
+    ['a deadline a second away', 1000, 1001],
+    ['a deadline already past', -5, 1],
+    ['a deadline 25 days away', 25 * 24 * 3600 * 1000, 2147483647],
+  ])('for %s', (_case, ahead, delay) => {
+    expect(deadlineDelay(1_000_000 + ahead, 1_000_000)).toBe(delay);
   });
 });

@@ -24,6 +24,14 @@ export function continuationPause(task: Task): { paused: boolean; reason?: strin
   return { paused: record.paused === true, ...(reason ? { reason } : {}) };
 }
 
+/** The longest wait a timer takes; a longer one would fire at once. */
+const LONGEST_TIMER_MS = 2147483647;
+
+/** How long to wait for a deadline: just past it, and never longer than a timer can wait. */
+export function deadlineDelay(deadline: number, now: number): number {
+  return Math.min(Math.max(0, deadline - now) + 1, LONGEST_TIMER_MS);
+}
+
 /** The next moment at which a time rule (a slow stop turning stuck, a dispatch grace ending) may change the bar. */
 function nextDeadline(task: Task, now: number): number | undefined {
   const stuck = task.stopping && task.stopSlow ? (instantMs(task.stopRequestedAt) ?? NaN) + SLOW_STOP_MS : NaN;
@@ -89,7 +97,7 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null, 
 
   useEffect(() => {
     if (deadline === undefined) return;
-    const timer = setTimeout(rerender, Math.max(0, deadline - Date.now()) + 50);
+    const timer = setTimeout(rerender, deadlineDelay(deadline, Date.now()));
     return () => clearTimeout(timer);
   }, [deadline]);
 

@@ -19,7 +19,7 @@ function storeOf(mode: 'live' | 'demo', extra: Record<string, unknown> = {}) {
   const continueTask = vi.fn(async () => ({ ok: true }));
   const store = createStore(() => ({
     tasks: [], pending: [], computers: [], agents: [], files: [], filePanels: {}, netOffline: false, demo: { offline: false },
-    ...withCapabilities({ mode, status: 'ready', inFlight: [] }), continueTask, cancelTask: vi.fn(async () => ({})), liveLoadTask: vi.fn(async () => undefined), retryTask: vi.fn(),
+    ...withCapabilities({ mode, status: 'ready', inFlight: [], sessionConfirmed: true }), continueTask, cancelTask: vi.fn(async () => ({})), liveLoadTask: vi.fn(async () => undefined), retryTask: vi.fn(),
     steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), demoFollowUpQueue: () => undefined,
     ...extra,
   })) as unknown as StoreApi<StoreState>;
