@@ -37,7 +37,6 @@ const titleOf = (index: number, size: number): string => {
   return words.join(' ');
 };
 
-/** Waits until a condition of this process holds (polled each 20 ms), or fails after `timeoutMs`. */
 /** The list requests of the palette's catalog: its pages are larger than the 50 the sync and the sidebar ask for. */
 const catalogRequests = (service: StandinService) => service.recorder.matching('GET', '/v2/tasks').filter((entry) => Number(entry.query.limit) > 50);
 
@@ -50,6 +49,7 @@ function lastPageReads(service: StandinService): () => number {
   return () => catalogRequests(service).filter((entry) => entry.query.cursor === last).length;
 }
 
+/** Waits until a condition of this process holds (polled each 20 ms), or fails after `timeoutMs`. */
 async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!condition()) {

@@ -39,6 +39,8 @@ async function detailText(taskId: string, now = NOW): Promise<string | null> {
   const bytes = await value<unknown>('tasks.getDetail', { taskId }, now);
   if (bytes === null) return null;
   expect(bytes).toBeInstanceOf(Uint8Array);
+  // The answer is posted to the host's thread whole: it must own its memory, not sit in Node's shared pool.
+  expect((bytes as Uint8Array).buffer.byteLength).toBe((bytes as Uint8Array).byteLength);
   return Buffer.from(bytes as Uint8Array).toString('utf8');
 }
 /** A cached detail read, parsed as the page parses it. */
@@ -414,6 +416,7 @@ describe('task details', () => {
     ['a sparse timeline and items JSON rewrites', detailOf(1, Object.assign([{ id: 'a', gone: undefined, nan: NaN, zero: -0 }], { 2: { id: 'c', at: new Date(0) } }))],
     ['members JSON drops or rewrites', detailOf(1, [{ id: 'a' }], { missing: undefined, when: new Date(5), 7: 'numeric key' })],
     ['a member named like the timeline marker', detailOf(1, [{ id: 'a' }], { __tl: 'own' })],
+    ['a nested member named like the timeline marker', detailOf(1, [{ id: 'a' }], { meta: { __tl: 'nested' } })],
   ])('caches %s with its JSON size and answers it as a read gives it back', async (_name, detail) => {
     const put = await value<{ row: unknown }>('tasks.putDetail', { detail }, 11);
     // The page's read, put together as text from the stored texts: the same record, members in the same order.

@@ -1,15 +1,17 @@
 // The bridge in the real window: its members, the trusted-sender rule for child frames, the page's
 // way out (navigation, window.open, links), the theme request and title.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHANNELS } from '../../common/bridge';
 import { startApp, type RunningApp } from './harness';
 import { admitOutsideFrames } from './outsideFrames';
+import { OWN_SESSION } from './securityMatrix/matrix';
 
 const EVIL = 'https://evil.quillon-test.invalid';
 
 describe('main window and bridge', () => {
   let running: RunningApp;
   beforeAll(async () => {
-    running = await startApp();
+    running = await startApp({ env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-bridge-key-0123456789' } });
     await admitOutsideFrames(running.page);
     // Another origin that the test serves itself, for child frames and navigation targets.
     // Main-frame navigations fall through to the host's own interception, which must refuse them.
@@ -169,22 +171,93 @@ describe('main window and bridge', () => {
   });
 
   it('hands a call its payload as the page sent it, and one JSON cannot carry to its handler to refuse', async () => {
+    const stored = { text: '草稿 🙂', nested: [{ n: 1, none: null, list: [1.5, 'b', { deep: true }] }], empty: {} };
+    // A signed-in session opens the account's local data, which may still be opening on a busy machine: the
+    // store answers "unavailable" until it is.
+    expect(await running.page.evaluate((session) => window.quillonShell!.session.write(session), OWN_SESSION)).toEqual({ ok: true });
+    await expect
+      .poll(() =>
+        running.page.evaluate(async (value) => {
+          const local = window.quillonShell!.localData;
+          const status = (await local.call({ op: 'status' })) as { value?: { account?: string } };
+          const put = (await local.call({ op: 'kv.put', args: { account: status.value?.account, key: '草稿 🙂', value } })) as { ok: boolean };
+          return put.ok || JSON.stringify({ status, put });
+        }, stored),
+      )
+      .toBe(true);
     const answers = await running.page.evaluate(async () => {
       const local = window.quillonShell!.localData;
-      const cyclic: Record<string, unknown> = { account: 'a', key: 'k' };
+      const status = (await local.call({ op: 'status' })) as { value?: { account?: string } };
+      const cyclic: Record<string, unknown> = { account: status.value?.account, key: 'k' };
       cyclic.self = cyclic;
       return [
-        await local.call({ op: 'kv.get', args: { account: 'someone else', key: '草稿 🙂', nested: [{ n: 1, none: null }] } }),
-        await local.call({ op: 'kv.get', args: { account: 'a', key: 'k', big: BigInt(1) } }),
+        await local.call({ op: 'kv.get', args: { account: status.value?.account, key: '草稿 🙂' } }),
+        await local.call({ op: 'kv.get', args: { account: 'someone else', key: '草稿 🙂' } }),
+        await local.call({ op: 'kv.get', args: { account: status.value?.account, key: 'k', big: BigInt(1) } }),
         await local.call({ op: 'kv.get', args: cyclic }),
       ];
     });
-    // The first reached the manager whole (the account is not the open one); the other two are refused by
-    // the manager's own check of its arguments, as before.
+    // The value came back whole under its multi-byte key; a call for another account, and the two JSON
+    // cannot carry, are refused by the manager's own checks of its arguments.
     expect(answers).toEqual([
+      { ok: true, value: stored },
       { ok: false, code: 'account_mismatch' },
       { ok: false, code: 'invalid_args' },
       { ok: false, code: 'invalid_args' },
     ]);
+  });
+});
+
+describe('bridge payloads JSON would change', () => {
+  let running: RunningApp;
+  let received: unknown[];
+  beforeAll(async () => {
+    running = await startApp();
+    received = [];
+    // A handler in place of the local data's that keeps what reached it, and answers how it was called.
+    running.shell.handle(CHANNELS.localData, async (payload: unknown) => {
+      received.push(payload);
+      return { ok: true, value: null };
+    });
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+
+  it('hands the handler each value as the page made it', async () => {
+    await running.page.evaluate(async () => {
+      const local = window.quillonShell!.localData;
+      const holes = [1, , 3]; // eslint-disable-line no-sparse-arrays
+      const args = { when: new Date(86_400_000), bytes: new Uint8Array([0, 1, 255]), nan: NaN, negativeZero: -0, holes, big: BigInt('12345678901234567890') };
+      for (const [name, value] of Object.entries(args)) await local.call({ op: 'kv.get', args: { name, value } });
+    });
+    const values = Object.fromEntries(received.map((payload) => {
+      const { name, value } = (payload as { args: { name: string; value: unknown } }).args;
+      return [name, value];
+    }));
+    expect(values.when).toBeInstanceOf(Date);
+    expect((values.when as Date).getTime()).toBe(86_400_000);
+    expect(ArrayBuffer.isView(values.bytes) ? [...(values.bytes as Uint8Array)] : values.bytes).toEqual([0, 1, 255]);
+    expect(values.nan).toBeNaN();
+    expect(Object.is(values.negativeZero, -0)).toBe(true);
+    expect(values.holes).toHaveLength(3);
+    expect((values.holes as unknown[])[1]).toBeUndefined();
+    expect(values.big).toBe(BigInt('12345678901234567890'));
+  });
+
+  it('refuses a call whose JSON text is not a text, before any handler', async () => {
+    received.length = 0;
+    const answers = await running.page.evaluate(async (channel) => {
+      const key = Object.getOwnPropertyNames(window).find((name) => name.startsWith('__quillonBridge_'))!;
+      const binding = (window as unknown as Record<string, (message: unknown) => Promise<unknown>>)[key];
+      const settle = (message: unknown) => binding(message).then((answer) => ({ answer }), (error: Error) => ({ error: error.message }));
+      return [
+        await settle({ channel, payloadJson: { op: 'kv.get' } }),
+        await settle({ channel, payloadJson: 7 }),
+        await settle({ channel, payloadJson: '{"op":' }),
+      ];
+    }, CHANNELS.localData);
+    for (const answer of answers) expect(answer).toEqual({ error: expect.stringContaining('invalid_request') });
+    expect(received).toEqual([]);
   });
 });

@@ -107,7 +107,7 @@ export function createDetails(
     } else if (marker === 'null') {
       detail.timeline = null;
     }
-    return Buffer.from(jsonOf({ raw: detail, syncedAt: row.synced_at, version: row.version }));
+    return joined([Buffer.from(jsonOf({ raw: detail, syncedAt: row.synced_at, version: row.version }))]);
   }
 
   /** The texts of the detail's timeline items in order, with a comma between each two; undefined when one does not open. */

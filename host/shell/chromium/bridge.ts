@@ -89,7 +89,6 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
     return { frame: { isMainFrame: frame.parentFrame() === null, url: frame.url() }, window: deps.windowOf(page) ?? null };
   }
 
-  /** The call's payload with its bytes field put back, from the frame's own link or from base64. */
   /** A call's payload: the page sends it as JSON text (`payloadJson`), or as the value where JSON cannot carry it. */
   function payloadFrom(given: { payload?: unknown; payloadJson?: unknown }): unknown {
     if (given.payloadJson === undefined) return given.payload;
@@ -101,6 +100,7 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
     }
   }
 
+  /** The call's payload with its bytes field put back, from the frame's own link or from base64. */
   async function payloadOf(frame: Frame, payload: unknown, bytes: CallBytes | undefined): Promise<unknown> {
     if (!bytes) return payload;
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new Error('invalid_request');

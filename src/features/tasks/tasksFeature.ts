@@ -1,8 +1,7 @@
 // The tasks feature's part of the store, beside the store's own tasks and the actions that send, continue,
 // retry and stop them: task shares, trigger history and the agent set-up, reads and writes whose results the screens
 // keep; what the task screens remember for a session and space; each task's file panel; and the task page's
-// intents. A send reads the agents, the computers, the signed-in member and, for a project that is gone,
-// the project move.
+// intents. It needs the project move from the projects feature.
 import { defineFeature } from '../../store';
 import { createTaskShareActions, type TaskShareActions } from './share/taskShareActions';
 import { taskShareErrorTexts } from './share/taskShareErrors';
