@@ -255,8 +255,9 @@ describe('the follow-up box', () => {
     fireEvent.keyDown(document.body, { key: 'Escape' });
     await act(async () => void fireEvent.keyDown(document.body, { key: 'Escape' }));
     expect(cancelTask).toHaveBeenCalledTimes(1);
-    // Only the stop-sending button withdraws the send.
-    expect(screen.getByRole('button', { name: '停止' })).toBeTruthy();
+    // The keys stop the task; the send itself goes on (only the stop-sending button withdraws it).
+    expect(demoQueue).toHaveBeenCalledTimes(1);
+    expect(box().value).toBe('再加一段');
   });
 
   it('stops from its button at once, without asking first, and says it stops while its request runs', async () => {
