@@ -29,6 +29,16 @@ describe('this computer before a send', () => {
     expect(f.outbox()).toEqual([]);
   });
 
+  it('holds the send and says why when connecting throws', async () => {
+    const f = await fixture({ connectLocal: async () => { throw new Error('bridge gone'); } });
+    f.type('接着写');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toEqual([]);
+    expect(f.state()).toMatchObject({ thisMacErrorCode: 'failed', busy: false });
+    expect(f.state().notice).toBeTruthy();
+    expect(f.draft()).toMatchObject({ text: '接着写' });
+  });
+
   it('says nothing when the connection no longer matters', async () => {
     const f = await fixture({ connectLocal: async () => ({ ok: false, code: 'cancelled' }) });
     f.type('接着写');

@@ -9,7 +9,10 @@ export async function localTargetReady(context: StepContext): Promise<boolean> {
   if (!port.live() || run.options.automatic) return true;
   guard.takeLock();
   port.patch({ thisMacErrorCode: undefined });
-  const connected = await port.connectLocalTarget(() => stillTyped(context)).finally(guard.releaseLock);
+  // A connect that throws is a failed connect: the box says so and keeps the draft.
+  const connected = await port.connectLocalTarget(() => stillTyped(context))
+    .catch(() => ({ ok: false as const, code: 'failed' }))
+    .finally(guard.releaseLock);
   if (!connected.ok) {
     if (guard.isCurrent(run.generation) && connected.code !== 'cancelled') {
       port.patch({ thisMacErrorCode: connected.code, notice: port.localServiceMessage(connected.code) ?? port.t(SEND_TEXT.couldNotSend) });

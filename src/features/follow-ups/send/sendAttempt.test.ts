@@ -83,6 +83,18 @@ describe('an uncertain run', () => {
     expect(f.draft().text).toBe('');
   });
 
+  it('says so when the sharing record cannot be read at the confirmation, and sends nothing', async () => {
+    const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, receipt)] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.state().confirmDialog).toBeDefined();
+    f.consent.state = 'unreadable';
+    await f.pipeline.confirmContinue();
+    expect(f.requests).toHaveLength(1);
+    expect(f.state()).toMatchObject({ notice: SEND_TEXT.couldNotSend, busy: false });
+    expect(f.draft().text).toBe('写完');
+  });
+
   it('treats details that do not match the attempt as a plain refusal', async () => {
     const f = await fixture({ consent: 'asks', detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, { ...receipt, run_id: 'run_0' })] });
     f.type('写完');

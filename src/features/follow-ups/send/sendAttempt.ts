@@ -84,7 +84,12 @@ export function createAttemptSender(port: SendPort): SendAttempt {
       port.writeDraft({ ...port.readDraft(), attempt, unresolved: retrying });
       if (interactive && !consentChecked) {
         const consent = await consentStep(port.ensureAiConsent, port.inScope);
-        if (consent !== 'allowed') return { ok: false, reason: t(consent === 'failed' ? SEND_TEXT.couldNotSend : SEND_TEXT.consentRefused) };
+        if (consent !== 'allowed') {
+          const reason = t(consent === 'failed' ? SEND_TEXT.couldNotSend : SEND_TEXT.consentRefused);
+          // A sharing record that cannot be read says so here: no caller shows a send's reason.
+          if (consent === 'failed' && !quiet) show(reason);
+          return { ok: false, reason };
+        }
       }
       if (refs.submitRunning && refs.submitAborted && !retrying) {
         port.writeDraft({ ...port.readDraft(), attempt: undefined, unresolved: false });
