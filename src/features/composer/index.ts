@@ -42,6 +42,7 @@ export { AwaitingUploadNotice } from './send/AwaitingUploadNotice';
 export { consentStep, type ConsentOutcome } from './send/consentStep';
 export { localConnectStep, type LocalConnectInput, type LocalConnectOutcome } from './send/localConnectStep';
 export { uploadStep, type UploadOutcome } from './send/uploadStep';
+export { failureText } from './send/failureText';
 // The pickers' pieces the follow-up box uses over its own draft: per-message skills and plan mode.
 export { draftTargetFacts, pickerAccess, planActionInput, withInputSkill, type PickerAccess } from './pickers';
 export { InputSkillChips, inputSkillActions, useInputSkillCatalog, type InputSkillCatalog, type InputSkillState } from './skills';

@@ -282,6 +282,9 @@ export function isPlainSavedInput(input: SavedQueuedInput): boolean {
     && !input.attachments?.length && !input.skills?.length && !input.projectFiles?.length && !input.references?.length;
 }
 
+/** Whether a task detail's service queue is paused (waiting for the user to resume it). */
+export const queuePausedIn = (detail: unknown): boolean => (detail as { continuation?: { paused?: unknown } } | undefined)?.continuation?.paused === true;
+
 /** The snapshot a follow-up continues a paused queue from; none unless every queued input is known. */
 export function resumeSnapshot(detail: unknown, hasContent = false): ResumeSnapshot | undefined {
   const record = recordOf(detail);

@@ -10,7 +10,7 @@ import { checkUncertainConfirmation, type FollowUpAttempt, type UncertainConfirm
 import { FOLDER_TEXT } from '../folders/folderPreflight';
 import { SEND_TEXT, type SendPort, type SendResult } from './sendPort';
 
-export const codeOf = (failure: unknown): string | undefined => (failure instanceof ApiError ? failure.code : undefined);
+const codeOf = (failure: unknown): string | undefined => (failure instanceof ApiError ? failure.code : undefined);
 
 /** The service's refusals of a move to another folder, in the box's words. */
 const REBIND_REFUSALS: Readonly<Record<string, string>> = {
@@ -21,7 +21,7 @@ const REBIND_REFUSALS: Readonly<Record<string, string>> = {
 };
 
 /** A failure's text: the quiet forms stand under an echo, which already shows the words. */
-export function failureText(t: SendPort['t'], failure: unknown, uncertain: boolean, quiet: boolean): string {
+export function sendFailureText(t: SendPort['t'], failure: unknown, uncertain: boolean, quiet: boolean): string {
   if (uncertain) return t(quiet ? SEND_TEXT.unresolvedQuiet : SEND_TEXT.unresolved);
   const code = codeOf(failure);
   if (code === 'resume_stale' || code === 'confirmation_stale') return t(quiet ? SEND_TEXT.taskChangedQuiet : SEND_TEXT.taskChanged);
@@ -42,7 +42,7 @@ export function settleFailedSend(port: SendPort, failure: unknown, attempt: Foll
   // A task whose project is gone takes no more messages inside it; the line offers to move it out.
   const projectGone = projectGoneError(failure, port.task());
   const rebindRefusal = attempt.localFolderRebind !== undefined ? REBIND_REFUSALS[codeOf(failure) ?? ''] : undefined;
-  const reason = rebindRefusal ? t(rebindRefusal) : projectGone ?? failureText(t, failure, uncertain, quiet);
+  const reason = rebindRefusal ? t(rebindRefusal) : projectGone ?? sendFailureText(t, failure, uncertain, quiet);
   if (inScope) {
     if (confirmation) {
       const content = attempt.previewText || attempt.content;

@@ -2,11 +2,10 @@
 // window or device, is looked at again before anything goes), the checks against it, the files uploaded
 // first (the follow-up names them by their library versions), and the attempt built: a resume of a paused
 // queue, or a message with its delivery; an idle branch's first message is built as its creation.
-import { ApiError } from '../../../api';
-import { uploadStep } from '../../composer';
+import { failureText, uploadStep } from '../../composer';
 import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../computers';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
-import { buildFollowUpPayload, followUpSummary, resumeSnapshot, sameList, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { buildFollowUpPayload, followUpSummary, queuePausedIn, resumeSnapshot, sameList, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { accessDeviceOf, accessTargetMatches } from '../review/followUpTarget';
 import { isPlainTextDraft } from '../steer/echoPath';
 import { SEND_TEXT, type SendResult } from './sendPort';
@@ -44,7 +43,7 @@ export async function sendOnFullPath(context: StepContext, input: FullPathInput)
     if (!accessTargetMatches(detail, accessMode, accessDevice, target)) return void guard.show(t(SEND_TEXT.accessMismatch));
     const task = port.task();
     const { stoppingHint, readOnly } = detailTaskFacts(detail);
-    const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
+    const paused = queuePausedIn(detail);
     if (chromeDevice && (paused || stoppingHint || task?.stopping)) return void guard.show(t(PERSONAL_CHROME_NEW_TASK_TEXT));
     if (branchBefore && statusOf(detail) !== 'idle') {
       await port.afterSend().catch(() => undefined);
@@ -106,7 +105,7 @@ export async function sendOnFullPath(context: StepContext, input: FullPathInput)
     else await input.send({ ...attempt, ...input.steering }, !options.automatic, true);
   } catch (failure) {
     if (guard.isCurrent(generation)) {
-      guard.show(failure instanceof ApiError ? failure.userMessage : failure instanceof Error && failure.message ? failure.message : t(SEND_TEXT.couldNotCheckTask));
+      guard.show(failureText(failure, t(SEND_TEXT.couldNotCheckTask)));
     }
   } finally {
     if (refs.submitGeneration === generation && refs.sendLock) guard.releaseLock();

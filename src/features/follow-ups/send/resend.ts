@@ -1,7 +1,7 @@
 // The resends of a send: once with a new key and a fresh snapshot when the service's queue moved on, and
 // with back-off while the previous run still wraps up. A move to another folder, a branch's first message
 // and a refused folder check are never sent again by themselves.
-import { buildFollowUpPayload, resumeSnapshot, type FollowUpAttempt } from '../drafts/followUpRecords';
+import { buildFollowUpPayload, queuePausedIn, resumeSnapshot, type FollowUpAttempt } from '../drafts/followUpRecords';
 import { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from '../../../views';
 import { FOLDER_PREFLIGHT, type SendAttempt } from './sendAttempt';
 import type { SendPort, SendResult } from './sendPort';
@@ -12,7 +12,7 @@ async function rebuild(port: SendPort, attempt: FollowUpAttempt): Promise<Follow
   const detail = await port.loadDetail().catch(() => undefined);
   if (!detail || !port.inScope()) return undefined;
   const hasContent = attempt.content.trim() !== '' || [attempt.attachmentIds, attempt.resourceReferences, attempt.projectFileReferences].some((list) => (list ?? []).length > 0);
-  const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
+  const paused = queuePausedIn(detail);
   const resume = paused ? resumeSnapshot(detail, hasContent) : undefined;
   if (paused && !resume) return undefined;
   // A resume without words of its own has nothing to send once the queue goes on by itself.

@@ -1,9 +1,9 @@
 // Echoes of the follow-up composer: the user's follow-up shown in the conversation at once, before any
 // check runs; the quick path that sends a plain text with its echo standing in for the box; what a send
 // result makes of the echo; and the echo's retry, edit and delete from the conversation.
-import { ApiError } from '../../../api';
+import { failureText } from '../../composer';
 import { idempotencyId } from '../../../platform/ids';
-import { buildFollowUpPayload, resumeSnapshot, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { buildFollowUpPayload, queuePausedIn, resumeSnapshot, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { FOLDER_PREFLIGHT } from '../send/sendAttempt';
 import { RECOVERY_HELD, SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult } from '../send/sendPort';
 import { accessDeviceOf, accessTargetMatches } from '../review/followUpTarget';
@@ -114,7 +114,7 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
       else if (!consented) result = { ok: false, reason: t(SEND_TEXT.consentRefused) };
       else if (detail && steps.isCurrent(generation)) result = await sendOn(id, text, detail, { ...steering, settings }, automatic);
     } catch (failure) {
-      result = { ok: false, reason: failure instanceof ApiError ? failure.userMessage : failure instanceof Error && failure.message ? failure.message : t(SEND_TEXT.echoCouldNotCheckTask) };
+      result = { ok: false, reason: failureText(failure, t(SEND_TEXT.echoCouldNotCheckTask)) };
     } finally {
       if (result) applyEchoResult(id, text, result);
       if (refs.sendLock) steps.releaseLock();
@@ -146,7 +146,7 @@ export function createEchoPath(port: SendPort, steps: PipelineSteps) {
     }
     const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
     if (permissions?.can_message !== true || wireTask?.read_only === true || port.task()?.readOnly) return { ok: false, reason: t(SEND_TEXT.echoCannotSendNow) };
-    const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
+    const paused = queuePausedIn(detail);
     const resume = paused ? resumeSnapshot(detail, true) : undefined;
     if (paused && !resume) return { ok: false, reason: t(SEND_TEXT.taskChangedQuiet) };
     const attempt = buildFollowUpPayload({ content: text, detail, scope: port.scope, modelId: port.modelId(), phoneExecution: draft.phoneExecution, accessMode, ...(resume ? { resume } : {}) });
