@@ -64,7 +64,6 @@ export {
   type RecoveryInputs, type TaskRecoveryPresentation, type RecoveryAction,
 } from './recovery/presentTaskRecovery';
 export { TaskRecoveryBar } from './recovery/TaskRecoveryBar';
-export { classifyPauseReason } from './recovery/pausedQueues';
 export { TaskRow, isFollowUpSending, routeIdOf, type TaskRowProps } from './rows/TaskRow';
 export { OriginScheduleMark, TaskSourceIcon, TaskSourceTag, type TaskSourceTagProps } from './rows/TaskSourceMarks';
 export { MarqueeTitle, marqueeDurationMs } from './rows/MarqueeTitle';

@@ -10,7 +10,7 @@ import type { SavedQueuedInput } from '../drafts/followUpRecords';
 import { createQueueHandlers } from '../queue/queueHandlers';
 import { isStopQueued, plainDuplicateOf, QUEUE_FLASH_MS, type QueuedFollowUp } from '../queue/localQueue';
 import { useFollowUpQueue } from '../queue/useFollowUpQueue';
-import { classifyPauseReason } from '../../tasks';
+import { classifyPauseReason } from '../../../store/task-model/pauseReason';
 import type { RecoveryReport } from '../review/recoveryActions';
 import type { SendPipeline } from '../send/sendPipeline';
 import type { useServiceQueue } from '../service-queue/useServiceQueue';

@@ -1,7 +1,9 @@
 // Why the service paused a task's follow-up queue, what the conversation says about it, and how often the
 // follow-up box refreshes a task while it watches a stop or a queue.
 
-export type PauseKind = 'stopped' | 'reauthorization' | 'plan_review' | 'automation_changed' | 'connector' | 'steer_held' | 'other';
+import { classifyPauseReason, type PauseKind } from '../../../store/task-model/pauseReason';
+
+export { classifyPauseReason, type PauseKind };
 
 export interface PauseNotice {
   label: string;
@@ -13,19 +15,6 @@ export const SEND_RETRY_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 15000,
 export const RETRYABLE_SEND_CODES: readonly string[] = ['execution_unresolved', 'queued_inputs_pending'];
 export const STALE_QUEUE_CODES: readonly string[] = ['resume_stale', 'queue_stale'];
 
-const KINDS: Readonly<Record<string, PauseKind>> = {
-  stopped: 'stopped',
-  user_stopped: 'stopped',
-  cancelled: 'stopped',
-  reauthorization_required: 'reauthorization',
-  plan_review: 'plan_review',
-  automation_changed: 'automation_changed',
-  connector_access_changed: 'connector',
-  steer_held: 'steer_held',
-};
-
-export const classifyPauseReason = (reason: unknown): PauseKind =>
-  (typeof reason === 'string' && Object.hasOwn(KINDS, reason) ? KINDS[reason] : 'other');
 
 // Bodies marked true take the extra text after them.
 const NOTICES: Readonly<Record<PauseKind, [label: string, body: string, extended: boolean]>> = {
