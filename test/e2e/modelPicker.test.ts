@@ -464,7 +464,7 @@ describe('the task model picker for a task on a phone', () => {
     await page.getByRole('menuitemradio', { name: 'Pro · 规划执行' }).click();
     await expect.poll(() => modes.getByRole('button', { name: /^执行模式/ }).textContent()).toContain('Pro');
 
-    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    const box = page.getByRole('textbox', { name: '补充任务要求' });
     const send = page.getByRole('button', { name: '发送补充', exact: true });
     await box.fill('按拍摄地点再整理一遍');
     await expect.poll(() => send.getAttribute('title'), { timeout: WAIT_MS }).toBe('请重新选择模型');
