@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { projectFixture } from '../testing/projectFixture';
 import { liveCapabilities, sampleCapabilities } from '../capabilities';
 import {
@@ -157,7 +157,9 @@ describe('stored JSON', () => {
     setItem: (key: string, value: string) => void values.set(key, value),
     removeItem: (key: string) => void values.delete(key),
   };
-  (globalThis as { localStorage?: unknown }).localStorage = storage;
+  // Stubbed, not assigned: an earlier file of a shared worker may leave its own storage in place, read-only.
+  beforeAll(() => vi.stubGlobal('localStorage', storage));
+  afterAll(() => vi.unstubAllGlobals());
   afterEach(() => values.clear());
 
   it('reads back what it wrote, falls back on bad JSON, and removes on none', () => {
