@@ -1,8 +1,7 @@
 // The agents' root actions, which screens call in either mode: each answers its outcome (true or false, an
 // id or null) and hands the work to the store's agent backend.
 import type { AgentRecord, StoreKit } from '../../store';
-import type { AgentInput, ProfileLimits } from './agentBackend';
-import type { DutyPreview } from './liveAgentRecords';
+import type { AgentInput, DutyPreview, ProfileLimits } from './agentBackend';
 
 export interface AgentActions {
   /** What the profile form of the store's mode offers. */

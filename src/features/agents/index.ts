@@ -3,7 +3,8 @@
 export { agentsFeature, type AgentsActions } from './agentsFeature';
 export { agentsDemoBackends } from './agentsDemoBackends';
 export type { AgentInput } from './agentBackend';
-export type { DutyPreview, AgentLoadOutcome, SharingScope } from './liveAgentRecords';
+export type { AgentLoadOutcome, SharingScope } from './liveAgentRecords';
+export type { DutyPreview } from './agentBackend';
 export type { DefaultComputerOptions } from './liveDefaultComputer';
 export { HistoryPage } from './history/HistoryPage';
 export { AgentsPage, type AgentsPageProps } from './page/AgentsPage';

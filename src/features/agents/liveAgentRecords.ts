@@ -11,8 +11,6 @@ import { clearedAbilities, mergeAgentRecord, readAbilities, readAgentAnswer } fr
 import type { AgentLiveContext } from './liveAgentContext';
 import type { DutyPreview } from './agentBackend';
 
-export type { DutyPreview };
-
 export type AgentLoadOutcome = 'ok' | 'not_found' | 'failed';
 export type SharingScope = 'owner' | 'everyone' | 'selected';
 

@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, DialogBody, DialogContent, DialogFooter, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import type { PageStoreHook } from '../../../views';
-import type { DutyPreview } from '../liveAgentRecords';
+import type { DutyPreview } from '../agentBackend';
 import { AgentProfileForm, type AgentDraft } from '../parts/AgentProfileForm';
 import { draftOf, editState } from './dutyChange';
 import { DutyDiff } from './DutyDiff';

@@ -3,8 +3,8 @@
 import { selectOffline, sessionGate, type StoreState } from '../../../store';
 import { canConfirmUncertainOutcome } from '../../../store/task-model/status';
 import type { Task } from '../../../store/task-model/taskRecord';
-import type { FollowUpAttempt, FollowUpDraftRecord, SavedQueuedInput, UncertainConfirmation } from '../drafts/followUpRecords';
-import { chipCountOf, countOf } from '../steer/steerFacts';
+import { hasSendableContent, type FollowUpAttempt, type FollowUpDraftRecord, type SavedQueuedInput, type UncertainConfirmation } from '../drafts/followUpRecords';
+import { chipCountOf } from '../steer/steerFacts';
 
 export interface ConfirmDialog {
   attempt?: FollowUpAttempt;
@@ -130,8 +130,7 @@ export interface ComposerConditions {
  */
 export function draftContent(draft: FollowUpDraftRecord): { hasContent: boolean; sendableContent: boolean } {
   const text = draft.text.trim() !== '' || draft.attachments.length > 0;
-  const refs = countOf(draft.references) + countOf(draft.projectFiles);
-  return { hasContent: text || chipCountOf(draft) + (draft.workMode !== undefined ? 1 : 0) > 0, sendableContent: text || refs > 0 };
+  return { hasContent: text || chipCountOf(draft) + (draft.workMode !== undefined ? 1 : 0) > 0, sendableContent: hasSendableContent(draft) };
 }
 
 export function composerConditions(facts: ComposerFacts, texts: { waitingForRound: string; uploading: string }): ComposerConditions {

@@ -44,19 +44,23 @@ export function useLocalQueue(
   useEffect(() => () => clearTimeout(flashTimer.current), []);
 
   // The queue's handlers, over the latest queue and pipeline (the pipeline's own port calls them too).
-  const handlers = useCallback(() => createQueueHandlers({
-    queue: queueRef.current,
-    readDraft,
-    writeDraft,
-    held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined)
-      || readDraft().queueWithdrawal !== undefined || editingRef.current,
-    submit: (options) => void pipelineRef.current?.submitDraft({ ...options, direct: true }),
-    show: (notice) => patchState({ notice: translate(notice) }),
-    focusBox: () => focusBox.current(),
-    targetDevice: (entry) => entryDevice(entry) ?? deviceRef.current.accessNow().deviceId,
-    holdFor: (entry) => deviceRef.current.holdTextFor(entryDevice(entry) ?? deviceRef.current.accessNow().deviceId),
-    toastError: (text) => toasts.error(text),
-  }), [readDraft, writeDraft, refs, stateRef, patchState, focusBox, pipelineRef]);
+  const handlers = useCallback(() => {
+    // The computer an entry goes to: its own, else the one the box targets now.
+    const deviceOf = (entry: QueuedFollowUp) => entryDevice(entry) ?? deviceRef.current.accessNow().deviceId;
+    return createQueueHandlers({
+      queue: queueRef.current,
+      readDraft,
+      writeDraft,
+      held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined)
+        || readDraft().queueWithdrawal !== undefined || editingRef.current,
+      submit: (options) => void pipelineRef.current?.submitDraft({ ...options, direct: true }),
+      show: (notice) => patchState({ notice: translate(notice) }),
+      focusBox: () => focusBox.current(),
+      targetDevice: deviceOf,
+      holdFor: (entry) => deviceRef.current.holdTextFor(deviceOf(entry)),
+      toastError: (text) => toasts.error(text),
+    });
+  }, [readDraft, writeDraft, refs, stateRef, patchState, focusBox, pipelineRef]);
 
   /** Highlights the queued plain entry that holds this text; false when none does. */
   const flashDuplicate = useCallback((text: string) => {

@@ -29,7 +29,7 @@ export interface QueueHandlerPort {
 }
 
 /** An access choice queued with an entry belongs to the device it was made for. */
-export function queuedAccessFits(entry: QueuedFollowUp, device: string | undefined): boolean {
+function queuedAccessFits(entry: QueuedFollowUp, device: string | undefined): boolean {
   return entry.accessMode === undefined || (entry.accessDeviceId !== undefined && entry.accessDeviceId === device);
 }
 
