@@ -1,8 +1,8 @@
-import { closeSync, existsSync, lstatSync, mkdtempSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { downloadDir, isAppDownload, reserveFile, safeDownloadName } from './downloads';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { downloadDir, isAppDownload, publishFile, reserveFile, safeDownloadName, saveWholeFile } from './downloads';
 import { APP_PAGE_URL } from './serving';
 
 describe('downloads', () => {
@@ -97,5 +97,58 @@ describe('reserving the file of a download', () => {
     const second = reserve(name);
     expect(second.endsWith(' (1).md')).toBe(true);
     expect(Buffer.byteLength(second)).toBeLessThanOrEqual(200);
+  });
+});
+
+describe('saving a download whole', () => {
+  let dir = '';
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-downloads-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('shows the file under its name only once written, and leaves no hidden file', async () => {
+    writeFileSync(path.join(dir, 'list.csv'), 'there before');
+    let seenWhileWriting: string[] = [];
+    const file = await saveWholeFile(dir, 'list.csv', async (fd) => {
+      writeSync(fd, 'a,b\r\n');
+      seenWhileWriting = readdirSync(dir).filter((entry) => !entry.startsWith('.'));
+      closeSync(fd);
+    });
+    expect(seenWhileWriting).toEqual(['list.csv']);
+    expect(path.basename(file)).toBe('list (1).csv');
+    expect(readFileSync(file, 'utf8')).toBe('a,b\r\n');
+    expect(readdirSync(dir).sort()).toEqual(['list (1).csv', 'list.csv']);
+  });
+
+  it('leaves nothing behind when the writing fails', async () => {
+    await expect(saveWholeFile(dir, 'x.md', async () => {
+      throw new Error('stream_broke');
+    })).rejects.toThrow('stream_broke');
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('never names the file through a symbolic link of the name', () => {
+    const outside = path.join(dir, 'outside-target');
+    symlinkSync(outside, path.join(dir, 'report.md'));
+    const written = path.join(dir, '.w.download');
+    writeFileSync(written, 'body');
+    expect(path.basename(publishFile(written, dir, 'report.md'))).toBe('report (1).md');
+    expect(existsSync(outside)).toBe(false);
+    expect(existsSync(written)).toBe(false);
+  });
+
+  it.each(['EPERM', 'EXDEV'])('falls back to a reserved name where hard links fail with %s', (code) => {
+    writeFileSync(path.join(dir, 'a.md'), 'there before');
+    const written = path.join(dir, '.w.download');
+    writeFileSync(written, 'body');
+    const noLinks = () => {
+      throw Object.assign(new Error('no links'), { code });
+    };
+    const file = publishFile(written, dir, 'a.md', noLinks);
+    expect(path.basename(file)).toBe('a (1).md');
+    expect(readFileSync(file, 'utf8')).toBe('body');
+    expect(readFileSync(path.join(dir, 'a.md'), 'utf8')).toBe('there before');
+    expect(existsSync(written)).toBe(false);
   });
 });

@@ -1,7 +1,9 @@
 // Downloads: only a main window on the app page may save a file, and only one it made itself (a blob of
 // the app's origin); it goes to the user's download folder under a name that cannot leave that folder
-// or replace a file already there. Every other download is cancelled.
-import { closeSync, constants, createWriteStream, mkdirSync, openSync, rmSync } from 'node:fs';
+// or replace a file already there. Every other download is cancelled. A file shows under its name only once
+// it is whole: it is written under a hidden name first and linked to its own name at the end.
+import { randomBytes } from 'node:crypto';
+import { closeSync, constants, createWriteStream, linkSync, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -70,7 +72,51 @@ export function reserveFile(dir: string, name: string, open: (file: string) => n
   throw new Error('download_name_unavailable');
 }
 
-/** Saves an app download into the reserved file; the path written, or undefined when it was refused. */
+/** Errors of a folder whose file system makes no hard links. */
+const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'EXDEV', 'EMLINK', 'ENOSYS']);
+
+/**
+ * Gives the finished file at `written` (in `dir`) the first free candidate of `name`, atomically and never
+ * through a link: a hard link to the new name fails on any entry there. Where the folder's file system has no
+ * hard links, the name is reserved as an empty file and the finished one moved over it.
+ */
+export function publishFile(written: string, dir: string, name: string, link: (from: string, to: string) => void = linkSync): string {
+  for (const file of candidatePaths(dir, name)) {
+    try {
+      link(written, file);
+      rmSync(written, { force: true });
+      return file;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? '';
+      if (NO_HARD_LINKS.has(code)) break;
+      if (code !== 'EEXIST') throw error;
+    }
+  }
+  const { file, fd } = reserveFile(dir, name);
+  closeSync(fd);
+  renameSync(written, file);
+  return file;
+}
+
+/** Writes a file into the folder under a hidden name of its own, then gives it its name; the path. */
+export async function saveWholeFile(dir: string, name: string, write: (fd: number) => Promise<void>): Promise<string> {
+  const hidden = path.join(dir, `.${randomBytes(6).toString('hex')}.download`);
+  const fd = openSync(hidden, RESERVE_FLAGS, 0o600);
+  try {
+    await write(fd);
+    return publishFile(hidden, dir, name);
+  } catch (error) {
+    try {
+      closeSync(fd);
+    } catch {
+      // the writer closed it already
+    }
+    rmSync(hidden, { force: true });
+    throw error;
+  }
+}
+
+/** Saves an app download into the user's folder; the path written, or undefined when it was refused. */
 export async function handleDownload(download: Download, fromAppWindow: boolean, env: NodeJS.ProcessEnv): Promise<string | undefined> {
   if (!fromAppWindow || !isAppDownload(download.page().url(), download.url())) {
     await download.cancel().catch(() => {});
@@ -78,18 +124,6 @@ export async function handleDownload(download: Download, fromAppWindow: boolean,
   }
   const dir = downloadDir(env);
   mkdirSync(dir, { recursive: true });
-  const { file, fd } = reserveFile(dir, safeDownloadName(download.suggestedFilename()));
-  try {
-    await pipeline(await download.createReadStream(), createWriteStream('', { fd }));
-  } catch (error) {
-    // The stream closes the descriptor itself once it was opened on it.
-    try {
-      closeSync(fd);
-    } catch {
-      // already closed
-    }
-    rmSync(file, { force: true });
-    throw error;
-  }
-  return file;
+  // The stream closes the descriptor itself once it has written everything.
+  return saveWholeFile(dir, safeDownloadName(download.suggestedFilename()), async (fd) => pipeline(await download.createReadStream(), createWriteStream('', { fd })));
 }
