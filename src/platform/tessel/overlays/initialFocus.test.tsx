@@ -15,6 +15,7 @@ describe('findInitialFocus', () => {
     ['a field after a hidden file chooser', '<input type="file" hidden name="chooser"><input name="want">', 'want'],
     ['a field after one taken out of the tab order', '<input tabindex="-1" name="skip"><select name="want"></select>', 'want'],
     ['a field after one inside a hidden group', '<div aria-hidden="true"><input name="skip"></div><input name="want">', 'want'],
+    ['a select\'s trigger, not the hidden native select behind it', '<button role="combobox" name="want"></button><select aria-hidden="true" tabindex="-1"></select>', 'want'],
   ])('chooses %s', (_case, html, wanted) => {
     expect(findInitialFocus(contentOf(html)).getAttribute('name')).toBe(wanted);
   });

@@ -1,5 +1,6 @@
 // Which element a dialog focuses when it opens: the first element, in document order, that is marked
-// `data-autofocus` or is an enabled field the user can reach; else the dialog itself. A hidden field (a file
+// `data-autofocus` or is an enabled field the user can reach (a kit select's field is its combobox trigger);
+// else the dialog itself. A hidden field (a file
 // chooser's input behind its button) cannot take the focus: were it chosen, the focus would stay outside
 // the dialog and its trap would have nothing to hold.
 const CANDIDATES = [
@@ -7,6 +8,7 @@ const CANDIDATES = [
   'input:not([type="hidden"]):not(:disabled)',
   'textarea:not(:disabled)',
   'select:not(:disabled)',
+  '[role="combobox"]:not(:disabled)',
 ].join(', ');
 
 const UNREACHABLE = '[hidden], [inert], [aria-hidden="true"]';
