@@ -206,9 +206,13 @@ describe('the invite dialog', () => {
     await page.keyboard.press('ArrowRight');
     await dialog().getByTestId('invite-link').getByText('还没有链接，点下面的按钮生成').waitFor({ timeout: WAIT_MS });
     await expectKeyboardWalk(page, '[role=dialog]');
+    const linksBefore = service.recorder.matching('POST', `/v2/spaces/${TEAM}/invite-link`).length;
     await tabTo(dialog().getByRole('button', { name: '生成链接' }));
     await page.keyboard.press('Enter');
-    await page.getByText('已生成并复制邀请链接').waitFor({ timeout: WAIT_MS });
+    // The earlier case's notice of the same words may still be on screen: this one is the newest.
+    await page.getByText('已生成并复制邀请链接').last().waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => dialog().getByTestId('invite-link').textContent(), { timeout: WAIT_MS }).toMatch(/^quillon:\/\/invite\?token=/);
+    expect(service.recorder.matching('POST', `/v2/spaces/${TEAM}/invite-link`).length - linksBefore).toBe(1);
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog().count()).toBe(0);
   });
