@@ -416,9 +416,16 @@ describe('task details', () => {
     ['a sparse timeline and items JSON rewrites', detailOf(1, Object.assign([{ id: 'a', gone: undefined, nan: NaN, zero: -0 }], { 2: { id: 'c', at: new Date(0) } }))],
     ['members JSON drops or rewrites', detailOf(1, [{ id: 'a' }], { missing: undefined, when: new Date(5), 7: 'numeric key' })],
     ['a member named like the timeline marker', detailOf(1, [{ id: 'a' }], { __tl: 'own' })],
+    ['a member named like the marker with a null timeline', detailOf(1, null, { __tl: { own: 1, timeline: 'array' } })],
+    ['a member named like the marker and no timeline', { __tl: 'array', ...detailOf(1) }],
+    ['a member named like the marker, last, and no timeline', detailOf(1, undefined, { __tl: 'array' })],
+    ['a member named like the marker holding undefined', detailOf(1, [{ id: 'a' }], { __tl: undefined })],
     ['a nested member named like the timeline marker', detailOf(1, [{ id: 'a' }], { meta: { __tl: 'nested' } })],
+    ['a nested member like the marker, last, and no timeline', detailOf(1, undefined, { meta: { x: 1, __tl: 'array' } })],
   ])('caches %s with its JSON size and answers it as a read gives it back', async (_name, detail) => {
-    const put = await value<{ row: unknown }>('tasks.putDetail', { detail }, 11);
+    const put = await value<{ row: { raw: unknown } }>('tasks.putDetail', { detail }, 11);
+    // Every member comes back as the detail's JSON text has it.
+    expect(put.row.raw).toStrictEqual(JSON.parse(JSON.stringify(detail)));
     // The page's read, put together as text from the stored texts: the same record, members in the same order.
     const text = await detailText('t');
     expect(JSON.parse(text!)).toStrictEqual(put.row);

@@ -60,7 +60,10 @@ export interface TerminalPeerStandIn {
 
 interface SessionState extends TerminalPeerSession {
   script: TerminalPeerScript;
+  /** Everything written so far: a view of the start of `store`. */
   output: Buffer;
+  /** Room for the output, grown by doubling, so that a write copies its own bytes and not the whole history. */
+  store: Buffer;
   acked: number;
   sent: number;
   line: string;
@@ -122,7 +125,7 @@ export async function startTerminalPeer(options: { onEnded?(sessionId: string): 
     let session = sessions.get(id);
     if (!session) {
       const created: SessionState = {
-        id, cols: 80, rows: 24, received: [], lines: [], ended: false, script: { ...peer.script }, output: Buffer.alloc(0), acked: 0, sent: 0, line: '', epoch: 0, drained: [], echoes: [],
+        id, cols: 80, rows: 24, received: [], lines: [], ended: false, script: { ...peer.script }, output: Buffer.alloc(0), store: Buffer.alloc(0), acked: 0, sent: 0, line: '', epoch: 0, drained: [], echoes: [],
         outputText: () => created.output.toString('utf8'),
         acknowledged: () => created.acked,
         outputLength: () => created.output.length,
@@ -148,6 +151,17 @@ export async function startTerminalPeer(options: { onEnded?(sessionId: string): 
     session.drained = waiting.filter((waiter) => waiter.length > session.acked);
     for (const waiter of waiting) if (waiter.length <= session.acked) waiter.resolve();
   };
+  const appendOutput = (session: SessionState, parts: Buffer[]) => {
+    const length = parts.reduce((sum, part) => sum + part.length, session.output.length);
+    if (length > session.store.length) {
+      const grown = Buffer.alloc(Math.max(length, session.store.length * 2, 64 * 1024));
+      session.output.copy(grown);
+      session.store = grown;
+    }
+    let at = session.output.length;
+    for (const part of parts) at += part.copy(session.store, at);
+    session.output = session.store.subarray(0, length);
+  };
   // Output written in one turn goes out together, as a shell's would: one message per 16 KiB, not per key.
   const pending = new Map<SessionState, Buffer[]>();
   const write = (session: SessionState, text: string) => {
@@ -157,7 +171,7 @@ export async function startTerminalPeer(options: { onEnded?(sessionId: string): 
     setImmediate(() => {
       const written = pending.get(session) ?? [];
       pending.delete(session);
-      session.output = Buffer.concat([session.output, ...written]);
+      appendOutput(session, written);
       pump(session);
     });
   };

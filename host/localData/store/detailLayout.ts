@@ -24,22 +24,47 @@ function timelineIds(timeline: unknown[]): string[] {
   return ids;
 }
 
+/** The base's member that says what the detail's timeline was. */
+const MARKER = '__tl';
+
+export type TimelineMarker = 'array' | 'null' | undefined;
+
+/**
+ * Takes the marker out of a parsed base, putting back the detail's own member of that name where it was
+ * one (the marker is then an object holding it); answers what the timeline was.
+ */
+export function takeMarker(base: Args): TimelineMarker {
+  if (!Object.prototype.hasOwnProperty.call(base, MARKER)) return undefined;
+  const marker = base.__tl;
+  if (isPlainObject(marker)) {
+    // Stays in the member's own place among the others.
+    if (Object.prototype.hasOwnProperty.call(marker, 'own')) base.__tl = marker.own;
+    else delete base.__tl;
+    return marker.timeline === 'array' || marker.timeline === 'null' ? marker.timeline : undefined;
+  }
+  delete base.__tl;
+  return marker === 'array' || marker === 'null' ? marker : undefined;
+}
+
 /**
  * A detail as stored: its base (the detail without its timeline, with the timeline marker) and its items,
  * each serialised once, and the UTF-8 length of the whole detail's JSON text, summed from those texts.
  */
 export function splitDetail(detail: Args) {
-  const hasTimeline = Object.prototype.hasOwnProperty.call(detail, 'timeline');
-  const marker = hasTimeline ? (Array.isArray(detail.timeline) ? 'array' : 'null') : undefined;
+  // A timeline member holding undefined is no member in the detail's JSON text either.
+  const hasTimeline = Object.prototype.hasOwnProperty.call(detail, 'timeline') && detail.timeline !== undefined;
+  const marker: TimelineMarker = hasTimeline ? (Array.isArray(detail.timeline) ? 'array' : 'null') : undefined;
   const base: Args = { ...detail };
   delete base.timeline;
-  if (marker) base.__tl = marker;
+  // A member of the marker's own name is kept inside the marker, so that it comes back as it was.
+  if (Object.prototype.hasOwnProperty.call(detail, MARKER)) base.__tl = { own: detail.__tl, ...(marker ? { timeline: marker } : {}) };
+  else if (marker) base.__tl = marker;
   const baseText = jsonOf(base);
   const timeline: unknown[] = Array.isArray(detail.timeline) ? detail.timeline : [];
   // Holes of a sparse timeline are missing items: "null", as in the detail's own JSON text.
   const itemTexts = Array.from(timeline, jsonOf);
   let bytes: number;
-  if (Object.prototype.hasOwnProperty.call(detail, '__tl')) {
+  if (Object.prototype.hasOwnProperty.call(detail, MARKER)) {
     // The marker took the place of the detail's own member of that name: the sum below would not hold.
     bytes = byteLength(jsonOf(detail));
   } else {

@@ -1,7 +1,7 @@
 // Cached task details: a detail is its base row and its timeline rows, written so that an unchanged item
 // is not rewritten; the details share one byte budget, and the least recently read go first.
 import { type Args, type CachedTaskDetail } from '../../../common/localData';
-import { splitDetail } from './detailLayout';
+import { splitDetail, takeMarker } from './detailLayout';
 import { jsonOf } from './sealedValues';
 import type { Operations, StoreKit, Summary } from './kit';
 import type { Summaries } from './summaries';
@@ -94,8 +94,7 @@ export function createDetails(
     } catch {
       return unreadable(taskId);
     }
-    const marker = detail.__tl;
-    delete detail.__tl;
+    const marker = takeMarker(detail);
     if (marker === 'array') {
       const items = openItems(taskId);
       if (!items) return unreadable(taskId);
@@ -210,7 +209,7 @@ export function createDetails(
       if (evicted.has(task.id)) return { row: null, applied: false, cached: false };
       // What was just written, as assembly would read it back.
       const raw = JSON.parse(stored.baseText) as Args;
-      delete raw.__tl;
+      takeMarker(raw);
       if (stored.marker === 'array') raw.timeline = stored.itemTexts.map((text) => JSON.parse(text));
       else if (stored.marker === 'null') raw.timeline = null;
       const row: CachedTaskDetail = { raw, syncedAt, version: task.version };
