@@ -204,6 +204,8 @@ describe('the wallet page', () => {
     await section().getByRole('button', { name: '自动充值', exact: true }).focus();
     await page().keyboard.press('Enter');
     const dialog = page().getByRole('dialog', { name: '自动充值' });
+    // The dialog takes the focus from the button that opened it, so keys reach it.
+    await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement)), { timeout: WAIT_MS }).toBe(true);
     const first = dialog.getByRole('radio', { name: '2,000 XQ $20' });
     await first.waitFor({ timeout: WAIT_MS });
     await first.focus();
