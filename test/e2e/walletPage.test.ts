@@ -101,7 +101,20 @@ describe('the wallet page', () => {
     const bills = page().getByRole('region', { name: '账单记录' });
     const path = `/v2/spaces/${personalId}/wallet/transactions`;
     const offsets = () => service.recorder.matching('GET', path).map((entry) => entry.query.offset);
-    await activity.getByRole('button', { name: '加载更多' }).click();
+    // The list draws its tail once it is in view: the button below must not move when those rows are
+    // measured, or a press whose pointer goes down before the move and up after it is lost.
+    const more = activity.getByRole('button', { name: '加载更多' });
+    const moved = await more.evaluate((button) => new Promise<number>((resolve) => {
+      button.scrollIntoView({ block: 'center' });
+      const top = button.getBoundingClientRect().top;
+      // The rows' size reports arrive after the next layout, and the list draws again in a frame after.
+      new ResizeObserver((_entries, observer) => {
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(button.getBoundingClientRect().top - top)));
+      }).observe(button.closest('section')!);
+    }));
+    expect(moved).toBe(0);
+    await more.click();
     await expect.poll(() => offsets().includes('20'), { timeout: WAIT_MS }).toBe(true);
     await activity.getByRole('button', { name: '加载更多' }).click();
     await expect.poll(() => offsets().includes('40'), { timeout: WAIT_MS }).toBe(true);
@@ -191,6 +204,8 @@ describe('the wallet page', () => {
     await section().getByRole('button', { name: '自动充值', exact: true }).focus();
     await page().keyboard.press('Enter');
     const dialog = page().getByRole('dialog', { name: '自动充值' });
+    // The dialog takes the focus from the button that opened it, so keys reach it.
+    await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement)), { timeout: WAIT_MS }).toBe(true);
     const first = dialog.getByRole('radio', { name: '2,000 XQ $20' });
     await first.waitFor({ timeout: WAIT_MS });
     await first.focus();

@@ -968,6 +968,28 @@ interface Effects {
   downloads: string[];
 }
 
+/**
+ * The browser's own count of its windows' pages. A window the frame asked for exists in the browser from
+ * the attempt on, but becomes a page of the driver only once its first document commits (a refused address
+ * ends on an error page first), which under load can be after the row's wait: counted here, it is seen
+ * by the row that made it and never by the next one.
+ */
+async function browserPages(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { targetInfos } = await session.send('Target.getTargets');
+    return targetInfos.filter((info) => info.type === 'page').length;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+/** Every window the browser holds is one of the driver's pages, and there are `count` of them. */
+const pagesSettleAt = async (page: Page, count: number) => {
+  await expect.poll(() => browserPages(page), { timeout: WAIT_MS }).toBe(count);
+  await expect.poll(() => page.context().pages().length, { timeout: WAIT_MS }).toBe(count);
+};
+
 /** The main frame shows the app page, loaded, and answers. */
 const onAppPage = (page: Page) =>
   page
@@ -1046,7 +1068,7 @@ export function useMatrixApp() {
   afterEach(async () => {
     const { page, shell, app } = running;
     for (const window of shell.windows()) if (window !== app.getMainWindow()) window.close();
-    await expect.poll(() => page.context().pages().length).toBe(1);
+    await pagesSettleAt(page, 1);
     await expect.poll(() => onAppPage(page)).toBe(true);
     await page.evaluate(() => {
       for (const frame of document.querySelectorAll('.matrix-frame')) frame.remove();
@@ -1075,7 +1097,7 @@ export async function checkRow({ kind, target, outcome }: Row) {
   // asynchronous, so an attempt that only asked gets time to show an effect. An attempt that answered
   // (a bridge call, a fetch) had its effect, if any, before its answer came back.
   if (seen === 'asked' || seen === 'submitted') await page.waitForTimeout(400);
-  await expect.poll(() => page.context().pages().length, { timeout: WAIT_MS }).toBe(before.pages + (outcome === 'pop-out adopted' ? 1 : 0));
+  await pagesSettleAt(page, before.pages + (outcome === 'pop-out adopted' ? 1 : 0));
   const after = await effects();
   const unchanged = { ...before };
   switch (outcome) {
@@ -1110,6 +1132,40 @@ export async function checkRow({ kind, target, outcome }: Row) {
   unchanged.url = before.url.split('#')[0];
   expect(after).toEqual(unchanged);
   expect(adopted - adoptedBefore).toBe(outcome === 'pop-out adopted' ? 1 : 0);
+}
+
+/**
+ * A window the pop-out asks for whose first document is held back: the browser holds the window while the
+ * driver has no page of it yet, so a count of the driver's pages alone misses it until it arrives.
+ */
+export async function checkHeldWindow() {
+  const { page } = running;
+  const popout = await openPopout();
+  const held = 'https://held.quillon-test.invalid/';
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const hold = async (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
+    await released;
+    await route.fallback();
+  };
+  await page.context().route(`${held}**`, hold);
+  try {
+    await popout.evaluate((url) => {
+      const anchor = document.createElement('a');
+      anchor.href = url;
+      anchor.target = '_blank';
+      document.body.append(anchor);
+      anchor.click();
+      anchor.remove();
+    }, held);
+    await expect.poll(() => browserPages(page), { timeout: WAIT_MS }).toBe(3);
+    expect(page.context().pages()).toHaveLength(2);
+  } finally {
+    release();
+  }
+  // The host refuses it once it arrives, and the pop-out stays.
+  await pagesSettleAt(page, 2);
+  await page.context().unroute(`${held}**`, hold);
 }
 
 /** The app page reads a large answer past the binding, once, while a cross-origin frame reading its address gets nothing. */

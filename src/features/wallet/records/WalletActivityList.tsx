@@ -11,6 +11,11 @@ import { LoadMoreRow, RecordsSection, RecordsStateView } from './RecordsParts';
 import type { TaskTitle } from './useTaskTitles';
 import type { RecordsPageState } from './usePagedWalletRecords';
 
+// The laid-out heights of a day heading and of a record: the tail of the list is measured only once it
+// is scrolled into view, and an estimate that differs moves the "load more" button under the pointer.
+const DAY_HEIGHT_PX = 34;
+const ROW_HEIGHT_PX = 55;
+
 type Item = { kind: 'day'; key: string; day: string } | { kind: 'row'; key: string; row: WalletTransaction };
 
 export interface WalletActivityListProps {
@@ -78,7 +83,7 @@ export function WalletActivityList({ state, titles, lang, loadMore, retry }: Wal
           <VirtualList
             items={items}
             itemKey={(item) => item.key}
-            estimate={(item) => (item.kind === 'day' ? 32 : 52)}
+            estimate={(item) => (item.kind === 'day' ? DAY_HEIGHT_PX : ROW_HEIGHT_PX)}
             render={(item) =>
               item.kind === 'day' ? (
                 <div role="listitem" className="pt-3 pb-1 text-xs font-medium text-fg-secondary" data-record-day={item.day}>{recordDayLabel(item.day, now, lang, t)}</div>

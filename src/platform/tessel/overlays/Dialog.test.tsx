@@ -116,6 +116,32 @@ describe('dialog initial focus', () => {
     await act(async () => undefined);
     expect(document.activeElement).not.toBe(screen.getByLabelText('first'));
   });
+
+  // A caller that cancels the automatic focus and focuses nothing itself must not leave the focus on the
+  // button behind the dialog; one that focuses an element of its own keeps it.
+  function ButtonOpener({ content }: { content: Partial<DialogContentProps> & { children?: ReactNode } }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setOpen(true)}>open</button>
+        <Dialog open={open} onOpenChange={setOpen}>
+          <DialogContent title="Limits" onOpenAutoFocus={(event) => event.preventDefault()} {...content} />
+        </Dialog>
+      </>
+    );
+  }
+
+  it.each([
+    ['the dialog itself when the caller focuses nothing', { children: <input aria-label="cap" /> }, () => screen.getByRole('dialog')],
+    ['what the caller focused inside', { children: <Button autoFocus>confirm</Button> }, () => screen.getByRole('button', { name: 'confirm' })],
+  ])('gives a button-opened dialog that cancels the automatic focus %s', async (_case, content, expected) => {
+    render(<ButtonOpener content={content} />);
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    fireEvent.click(opener);
+    await act(async () => undefined);
+    expect(document.activeElement).toBe(expected());
+  });
 });
 
 describe('dialog focus return', () => {

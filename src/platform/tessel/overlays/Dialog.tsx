@@ -96,9 +96,15 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
         onOpenAutoFocus={(event) => {
           rememberOpener(event, opener);
           onOpenAutoFocus?.(event);
-          if (event.defaultPrevented) return;
-          event.preventDefault();
           const content = (event.currentTarget ?? event.target) as HTMLElement | null;
+          if (event.defaultPrevented) {
+            // A caller that keeps its first field from the focus may leave the focus where it was, on the
+            // button or the closing menu item that opened the dialog: outside the trap, which then holds
+            // nothing. The dialog itself takes it then.
+            if (content && !content.contains(document.activeElement)) content.focus();
+            return;
+          }
+          event.preventDefault();
           if (content) findInitialFocus(content).focus();
         }}
         onCloseAutoFocus={(event) => {
