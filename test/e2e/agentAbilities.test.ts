@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAgent, seedDutyRequest, type StandinAgent } from '../../standin/service/routes/agents';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { sessionCapabilities } from '../../standin/service/routes/session';
-import { scriptSkillInstalls, seedMySkill } from '../../standin/service/routes/skills';
+import { finishSkillInstalls, scriptSkillInstalls, seedMySkill } from '../../standin/service/routes/skills';
 import type { StandinService } from '../../standin/service/server';
 import type { Account } from '../../standin/service/store';
 import { expectAccessible } from './axeCheck';
@@ -91,7 +91,9 @@ describe("an agent's model, skills and duty requests, live", () => {
   });
 
   it('adds a skill from the add-skill page and follows its install on the profile until it is ready', async () => {
-    scriptSkillInstalls({ store: service.store }, { holdMs: 3000, outcome: 'ready' });
+    // Held until the profile has shown it adding: a hold of a few seconds ran out before the profile's first
+    // read on a busy machine.
+    scriptSkillInstalls({ store: service.store }, { holdMs: 10 * WAIT_MS, outcome: 'ready' });
     await go(`/agents/${shop.id}`);
     await profile().getByText('还没有技能').waitFor({ timeout: WAIT_MS });
     await profile().getByRole('link', { name: '添加技能' }).click();
@@ -105,9 +107,10 @@ describe("an agent's model, skills and duty requests, live", () => {
 
     await page().getByRole('link', { name: '店长', exact: true }).click();
     await skillRow('PDF 阅读').getByText('正在添加').waitFor({ timeout: WAIT_MS });
+    scriptSkillInstalls({ store: service.store }, { holdMs: 0, outcome: 'ready' });
+    finishSkillInstalls({ store: service.store });
     // The section reloads the abilities every 4 s until the install is over.
     await skillRow('PDF 阅读').getByText('可以用').waitFor({ timeout: WAIT_MS });
-    scriptSkillInstalls({ store: service.store }, { holdMs: 0, outcome: 'ready' });
   });
 
   it('switches the skill to another version and upgrades it back', async () => {
