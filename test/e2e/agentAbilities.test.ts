@@ -192,18 +192,19 @@ describe("an agent's model, skills and duty requests, live", () => {
     await catalog.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
+  /** Opens a skill's sheet from the keyboard alone: Tab to its card's name, Enter. */
+  const openSheet = async (name: string) => {
+    await go(`/agents/${shop.id}/skills/add`);
+    const opener = page().getByTestId('skills-catalog-page').getByRole('button', { name, exact: true });
+    await opener.waitFor({ timeout: WAIT_MS });
+    await opener.focus();
+    await page().keyboard.press('Enter');
+    const sheet = page().getByRole('dialog', { name });
+    await sheet.waitFor({ timeout: WAIT_MS });
+    return sheet;
+  };
+
   it('says in a skill\'s sheet that the agent lacks the app it needs, and that it has it once connected', async () => {
-    /** Opens the mail skill's sheet from the keyboard alone: Tab to its card's name, Enter. */
-    const openSheet = async (name: string) => {
-      await go(`/agents/${shop.id}/skills/add`);
-      const opener = page().getByTestId('skills-catalog-page').getByRole('button', { name, exact: true });
-      await opener.waitFor({ timeout: WAIT_MS });
-      await opener.focus();
-      await page().keyboard.press('Enter');
-      const sheet = page().getByRole('dialog', { name });
-      await sheet.waitFor({ timeout: WAIT_MS });
-      return sheet;
-    };
     let sheet = await openSheet('邮件撰写');
     await sheet.getByText('店长 还没连接').waitFor({ timeout: WAIT_MS });
     await sheet.getByText('添加后，在 店长 的档案里连接就能用。').waitFor();
@@ -229,13 +230,16 @@ describe("an agent's model, skills and duty requests, live", () => {
     expect(await sheet.getByText('店长 还没连接').count()).toBe(0);
     expect(await sheet.getByText(/档案里连接就能用/).count()).toBe(0);
     await page().keyboard.press('Escape');
+  });
 
-    // The same sheet in English and in the dark appearance.
+  // Apart from the case above (whose connection it reads): together they were the file's longest case, two
+  // accessibility passes, two reloads and three visits, too near the case's minute with every core busy.
+  it("shows the connected app's sheet in English and in the dark appearance", async () => {
     await page().emulateMedia({ colorScheme: 'dark' });
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await page().reload();
     try {
-      sheet = await openSheet('邮件撰写');
+      const sheet = await openSheet('邮件撰写');
       await sheet.getByText('Connected', { exact: true }).waitFor({ timeout: WAIT_MS });
       await expect.poll(() => page().evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
       await expectAccessible(page(), 'add-skill sheet in English, dark');
