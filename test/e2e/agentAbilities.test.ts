@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAgent, seedDutyRequest, type StandinAgent } from '../../standin/service/routes/agents';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { sessionCapabilities } from '../../standin/service/routes/session';
-import { scriptSkillInstalls, seedMySkill } from '../../standin/service/routes/skills';
+import { finishSkillInstalls, scriptSkillInstalls, seedMySkill } from '../../standin/service/routes/skills';
 import type { StandinService } from '../../standin/service/server';
 import type { Account } from '../../standin/service/store';
 import { expectAccessible } from './axeCheck';
@@ -91,7 +91,9 @@ describe("an agent's model, skills and duty requests, live", () => {
   });
 
   it('adds a skill from the add-skill page and follows its install on the profile until it is ready', async () => {
-    scriptSkillInstalls({ store: service.store }, { holdMs: 3000, outcome: 'ready' });
+    // Held until the profile has shown it adding: a hold of a few seconds ran out before the profile's first
+    // read on a busy machine.
+    scriptSkillInstalls({ store: service.store }, { holdMs: 10 * WAIT_MS, outcome: 'ready' });
     await go(`/agents/${shop.id}`);
     await profile().getByText('还没有技能').waitFor({ timeout: WAIT_MS });
     await profile().getByRole('link', { name: '添加技能' }).click();
@@ -105,9 +107,10 @@ describe("an agent's model, skills and duty requests, live", () => {
 
     await page().getByRole('link', { name: '店长', exact: true }).click();
     await skillRow('PDF 阅读').getByText('正在添加').waitFor({ timeout: WAIT_MS });
+    scriptSkillInstalls({ store: service.store }, { holdMs: 0, outcome: 'ready' });
+    finishSkillInstalls({ store: service.store });
     // The section reloads the abilities every 4 s until the install is over.
     await skillRow('PDF 阅读').getByText('可以用').waitFor({ timeout: WAIT_MS });
-    scriptSkillInstalls({ store: service.store }, { holdMs: 0, outcome: 'ready' });
   });
 
   it('switches the skill to another version and upgrades it back', async () => {
@@ -189,18 +192,19 @@ describe("an agent's model, skills and duty requests, live", () => {
     await catalog.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
+  /** Opens a skill's sheet from the keyboard alone: Tab to its card's name, Enter. */
+  const openSheet = async (name: string) => {
+    await go(`/agents/${shop.id}/skills/add`);
+    const opener = page().getByTestId('skills-catalog-page').getByRole('button', { name, exact: true });
+    await opener.waitFor({ timeout: WAIT_MS });
+    await opener.focus();
+    await page().keyboard.press('Enter');
+    const sheet = page().getByRole('dialog', { name });
+    await sheet.waitFor({ timeout: WAIT_MS });
+    return sheet;
+  };
+
   it('says in a skill\'s sheet that the agent lacks the app it needs, and that it has it once connected', async () => {
-    /** Opens the mail skill's sheet from the keyboard alone: Tab to its card's name, Enter. */
-    const openSheet = async (name: string) => {
-      await go(`/agents/${shop.id}/skills/add`);
-      const opener = page().getByTestId('skills-catalog-page').getByRole('button', { name, exact: true });
-      await opener.waitFor({ timeout: WAIT_MS });
-      await opener.focus();
-      await page().keyboard.press('Enter');
-      const sheet = page().getByRole('dialog', { name });
-      await sheet.waitFor({ timeout: WAIT_MS });
-      return sheet;
-    };
     let sheet = await openSheet('邮件撰写');
     await sheet.getByText('店长 还没连接').waitFor({ timeout: WAIT_MS });
     await sheet.getByText('添加后，在 店长 的档案里连接就能用。').waitFor();
@@ -226,13 +230,16 @@ describe("an agent's model, skills and duty requests, live", () => {
     expect(await sheet.getByText('店长 还没连接').count()).toBe(0);
     expect(await sheet.getByText(/档案里连接就能用/).count()).toBe(0);
     await page().keyboard.press('Escape');
+  });
 
-    // The same sheet in English and in the dark appearance.
+  // Apart from the case above (whose connection it reads): together they were the file's longest case, two
+  // accessibility passes, two reloads and three visits, too near the case's minute with every core busy.
+  it("shows the connected app's sheet in English and in the dark appearance", async () => {
     await page().emulateMedia({ colorScheme: 'dark' });
     await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await page().reload();
     try {
-      sheet = await openSheet('邮件撰写');
+      const sheet = await openSheet('邮件撰写');
       await sheet.getByText('Connected', { exact: true }).waitFor({ timeout: WAIT_MS });
       await expect.poll(() => page().evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
       await expectAccessible(page(), 'add-skill sheet in English, dark');

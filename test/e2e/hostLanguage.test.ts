@@ -35,9 +35,18 @@ const door = <T = unknown>(page: Page, call: string, ...args: unknown[]) =>
     [call, args] as const,
   ) as Promise<T>;
 
-const overlayPage = async (page: Page) => {
-  await expect.poll(() => page.context().pages().some((open) => open.url() === CONFIRMATION_PAGE_URL), { timeout: WAIT_MS }).toBe(true);
-  return page.context().pages().find((open) => open.url() === CONFIRMATION_PAGE_URL)!;
+const overlayOf = (page: Page) => page.context().pages().find((open) => open.url() === CONFIRMATION_PAGE_URL);
+
+/**
+ * The box a call opens, or none when the call ended without one, with its answer (just after a reload the
+ * host can answer `not_running` before its link to the service is back): waiting for a box that will not
+ * come spent the whole wait on one attempt.
+ */
+const boxOrAnswer = async (page: Page, asked: Promise<unknown>) => {
+  let answer: unknown;
+  void asked.then((value) => (answer = value), () => (answer = 'call_failed'));
+  await expect.poll(() => answer !== undefined || overlayOf(page) !== undefined, { timeout: WAIT_MS }).toBe(true);
+  return { overlay: overlayOf(page), answer };
 };
 
 // Each language is named in itself on the control; the settings menu then shows the language section's title.
@@ -85,7 +94,8 @@ describe('the host speaks the page language', () => {
     await expect
       .poll(async () => {
         const asked = door(page, 'allowFullAccess');
-        const overlay = await overlayPage(page);
+        const { overlay, answer } = await boxOrAnswer(page, asked);
+        if (!overlay) return answer;
         // The box's script has filled it once the focus is on its cancelling button.
         await expect.poll(() => overlay.evaluate(() => document.activeElement?.id), { timeout: WAIT_MS }).toBe('cancel');
         const seen = await overlay.title();

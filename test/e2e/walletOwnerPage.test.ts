@@ -98,7 +98,7 @@ describe("an organization owner's wallet page", () => {
     await section().getByText('可用余额', { exact: false }).first().waitFor({ timeout: WAIT_MS });
   };
 
-  it("sets one member's own limit, saves it and takes it back to the default", async () => {
+  it("sets one member's own limit and saves it", async () => {
     await openSection();
     await section().getByRole('button', { name: '支出上限', exact: true }).click();
     const dialog = page().getByRole('dialog', { name: '支出上限' });
@@ -122,10 +122,15 @@ describe("an organization owner's wallet page", () => {
     await dialog.getByRole('status').getByText('已保存').waitFor({ timeout: WAIT_MS });
     expect(lastSpendBody()).toMatchObject({ member_monthly_cap_xq: 800, members: [{ user_id: wenId, monthly_cap_xq: 2500 }] });
     expect(walletOf({ store: service.store }, ORG).spendControls.members).toEqual([{ user_id: wenId, monthly_cap_xq: 2500 }]);
-
-    // Opened again, the dialog shows the saved exception; the default takes over once it is removed.
     await page().keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  // Apart from the case above, whose saved limit it reads: together they were the file's longest case.
+  it("shows a member's saved limit again and takes it back to the default", async () => {
+    const dialog = page().getByRole('dialog', { name: '支出上限' });
+    const wenRow = dialog.getByRole('listitem').filter({ hasText: 'Wen' });
+    // Opened again, the dialog shows the saved exception; the default takes over once it is removed.
     await section().getByRole('button', { name: '支出上限', exact: true }).click();
     await expect.poll(() => dialog.getByRole('textbox', { name: 'Wen 的每月上限' }).inputValue(), { timeout: WAIT_MS }).toBe('2500');
     await wenRow.getByRole('button', { name: '使用默认' }).click();
@@ -292,9 +297,17 @@ describe("an organization owner's wallet page", () => {
     }
   });
 
-  it('reports on the page an auto top-up waiting for the bank, then one the service paused', async () => {
+  const AUTO_TOP_UP = { enabled: true, threshold_xq: 1000, pack_slug: '2000xq', monthly_cap_cents: 10_000, consent_text_version: 'auto-top-up-v1' };
+  const endAutoTopUp = () => {
     const wallet = walletOf({ store: service.store }, ORG);
-    wallet.autoTopUp = { enabled: true, threshold_xq: 1000, pack_slug: '2000xq', monthly_cap_cents: 10_000, consent_text_version: 'auto-top-up-v1' };
+    wallet.autoTopUp = { enabled: false, threshold_xq: null, pack_slug: null, monthly_cap_cents: null, consent_text_version: null };
+    wallet.autoTopUpState = 'active';
+    wallet.autoTopUpLastAttempt = undefined;
+  };
+
+  it('reports on the page an auto top-up waiting for the bank', async () => {
+    const wallet = walletOf({ store: service.store }, ORG);
+    wallet.autoTopUp = { ...AUTO_TOP_UP };
     const verify = 'https://invoice.stripe.com/i/acct/inv_verify';
     wallet.autoTopUpLastAttempt = { status: 'requires_action', amount_cents: 2000, amount_xq: 2000, payment_url: verify };
     try {
@@ -305,10 +318,19 @@ describe("an organization owner's wallet page", () => {
       await page().emulateMedia({ colorScheme: 'light' });
       await banner.getByRole('button', { name: '去验证' }).click();
       await expect.poll(() => running.opened, { timeout: WAIT_MS }).toContain(verify);
+    } finally {
+      endAutoTopUp();
+    }
+  });
 
-      wallet.autoTopUpLastAttempt = undefined;
-      wallet.autoTopUpState = 'paused_failure';
+  // Apart from the bank's wait above: together they were one of the file's longest cases.
+  it('reports on the page an auto top-up the service paused, the banner stepping aside for its dialog', async () => {
+    const wallet = walletOf({ store: service.store }, ORG);
+    wallet.autoTopUp = { ...AUTO_TOP_UP };
+    wallet.autoTopUpState = 'paused_failure';
+    try {
       await openSection();
+      const banner = section().getByTestId('auto-top-up-banner');
       await banner.getByText('自动充值连续扣款失败，已暂停。余额用完后使用会暂停。').waitFor({ timeout: WAIT_MS });
       await banner.getByRole('button', { name: '查看设置' }).click();
       const dialog = page().getByRole('dialog', { name: '自动充值' });
@@ -318,9 +340,7 @@ describe("an organization owner's wallet page", () => {
       await page().keyboard.press('Escape');
       await banner.waitFor({ timeout: WAIT_MS });
     } finally {
-      wallet.autoTopUp = { enabled: false, threshold_xq: null, pack_slug: null, monthly_cap_cents: null, consent_text_version: null };
-      wallet.autoTopUpState = 'active';
-      wallet.autoTopUpLastAttempt = undefined;
+      endAutoTopUp();
     }
   });
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../ApiError';
 import { allowAiSharing, signedInClient, type LiveClient } from '../testing/liveClient';
-import { startStandin, type StandinHandle } from '../testing/standin';
+import { startStandin, standinScenes, type StandinHandle } from '../testing/standin';
 
 let standin: StandinHandle;
 let live: LiveClient;
@@ -138,10 +138,13 @@ describe('downloads', () => {
 
 describe('paged reads', () => {
   it('reads a directory of 250 agents in three pages', async () => {
-    // With their own computers: the service limits how many agents one user keeps without one.
-    for (let n = 0; n < 250; n += 1) await live.client.createAgent({ name: `员工 ${n}`, withComputer: true, idempotencyKey: `agent-${n}` });
+    // Straight into the service's store: 250 creations over HTTP cost this case most of its time on a busy
+    // machine, and the case is about reading the pages.
+    const names = Array.from({ length: 250 }, (_, n) => `员工 ${n}`);
+    for (const name of names) standinScenes().seedAgent(standin.store, live.state.spaceId!, live.state.userId!, name);
     const agents = await live.client.agents();
-    expect(agents).toHaveLength(250);
+    // Each agent once, in the directory's order: no page read twice or skipped.
+    expect(agents.map((agent) => agent.name)).toEqual(names);
     expect(standin.recorder.matching('GET', '/v2/agents').map((request) => request.query.cursor ?? null)).toEqual([null, 'a_100', 'a_200']);
   });
 });

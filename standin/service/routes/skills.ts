@@ -57,6 +57,14 @@ export function scriptSkillInstalls(ctx: Pick<RouteContext, 'store'>, script: In
   installScripts(ctx).script = script;
 }
 
+/** Ends every install still adding now, with its scripted outcome (a test lets a long hold go once it saw it). */
+export function finishSkillInstalls(ctx: Pick<RouteContext, 'store'>): void {
+  const now = ctx.store.now();
+  for (const set of skillSetsOf(ctx).values()) {
+    for (const entry of set.skills.values()) if (typeof entry !== 'string' && entry.ready_at > now) entry.ready_at = now;
+  }
+}
+
 function installed(ctx: Pick<RouteContext, 'store'>, version: string): Installed {
   const { holdMs, outcome, failureCode } = installScripts(ctx).script;
   return { version, ready_at: ctx.store.now() + holdMs, outcome, ...(failureCode ? { failure_code: failureCode } : {}) };

@@ -7,7 +7,8 @@
 // organization section, the join dialog, the composer's model picker, and in the demo an agent's model
 // grants dialog. Each screen must have no critical or serious rule hit.
 // Each file of this folder checks one language or appearance with an app of its own, so that they run side
-// by side; a new screen's check goes here.
+// by side (the organization's live screens, half of the live checks' time, are files of their own); a new
+// screen's check goes here.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionCapabilities } from '../../../standin/service/routes/session';
@@ -253,56 +254,63 @@ const PICKER_EXTRAS: NonNullable<AgentModelKnobs['extra']> = [
   { id: 'mine-1', name: 'Mine', provider: 'home', available: true, source: 'personal' },
 ];
 
-/** The live screens in `lang`, against a stand-in with an organization and a finished task. */
+/** The app of a live file in `lang`, against a stand-in with an organization and a finished task. */
+const liveApp = (lang: Lang, until: 'signed-in' | 'none') => {
+  const live = { started: undefined as SignedInApp | undefined, taskId: '', agentId: '' };
+  beforeAll(async () => {
+    live.started = await startSignedInApp({
+      email: `a11y-${lang}@live.test`, code: CODE, env, aiAllowed: true, until,
+      seed: (service, account) => {
+        // An organization with a second member, so that the task can be shared.
+        const mate = service.store.accountByEmail(`mate-${lang}@live.test`, true)!;
+        const spaceId = `spc_org_a11y_${lang}`;
+        service.store.spaces.set(spaceId, {
+          id: spaceId, name: 'Access Org', kind: 'organization' as const,
+          members: new Map([[account.id, { role: 'owner', membershipId: `mem_a11y_${lang}` }], [mate.id, { role: 'member', membershipId: `mem_mate_${lang}` }]]),
+        } as never);
+        // A second organization where the user is a plain member, for the organization page as members see it.
+        const guildId = `spc_guild_a11y_${lang}`;
+        service.store.spaces.set(guildId, {
+          id: guildId, name: 'Access Guild', kind: 'organization' as const,
+          members: new Map([[mate.id, { role: 'owner', membershipId: `mem_guild_mate_${lang}` }], [account.id, { role: 'member', membershipId: `mem_guild_${lang}` }]]),
+        } as never);
+        // A dissolved organization still restorable, which the personal space's organization section lists.
+        orgState({ store: service.store }).dissolved.push({
+          account_id: account.id,
+          space: { id: `spc_gone_a11y_${lang}`, name: 'Access Past', kind: 'organization', members: new Map() } as never,
+          restore_until: new Date(service.store.now() + 7 * 86_400_000).toISOString(),
+        });
+        account.currentSpaceId = spaceId;
+        // The organization's agent, whose catalog cannot be read at first: the picker shows its error line.
+        live.agentId = seedAgent({ store: service.store }, spaceId, account.id, '写手').id;
+        setAgentModelKnobs(service.store, live.agentId, { refuse: { status: 503, code: 'service_unavailable' } });
+        live.taskId = seedConversationTask(service.store, account.id, { title: TITLE }).id;
+        // The organization's wallet holds only its welcome grant: the card offers a top-up.
+        Object.assign(sessionCapabilities({ store: service.store }), {
+          'billing.web_checkout': true, 'billing.web_top_up': true, 'billing.auto_top_up': true, 'billing.spend_controls': true,
+        });
+      },
+    });
+    await setLanguage(live.started.running.page, lang);
+  });
+  afterAll(() => live.started?.stop());
+  return live;
+};
+
+/**
+ * The live screens in `lang` outside the organization's: sign-in and the signed-in shell, the model picker,
+ * the wallet and a finished conversation.
+ */
 export const describeLive = (lang: Lang) =>
   describe(`accessibility, live (${lang})`, () => {
-    let started: SignedInApp | undefined;
-    let taskId = '';
-    let agentId = '';
-    const page = () => started!.running.page;
-
-    beforeAll(async () => {
-      started = await startSignedInApp({
-        email: `a11y-${lang}@live.test`, code: CODE, env, aiAllowed: true, until: 'none',
-        seed: (service, account) => {
-          // An organization with a second member, so that the task can be shared.
-          const mate = service.store.accountByEmail(`mate-${lang}@live.test`, true)!;
-          const spaceId = `spc_org_a11y_${lang}`;
-          service.store.spaces.set(spaceId, {
-            id: spaceId, name: 'Access Org', kind: 'organization' as const,
-            members: new Map([[account.id, { role: 'owner', membershipId: `mem_a11y_${lang}` }], [mate.id, { role: 'member', membershipId: `mem_mate_${lang}` }]]),
-          } as never);
-          // A second organization where the user is a plain member, for the organization page as members see it.
-          const guildId = `spc_guild_a11y_${lang}`;
-          service.store.spaces.set(guildId, {
-            id: guildId, name: 'Access Guild', kind: 'organization' as const,
-            members: new Map([[mate.id, { role: 'owner', membershipId: `mem_guild_mate_${lang}` }], [account.id, { role: 'member', membershipId: `mem_guild_${lang}` }]]),
-          } as never);
-          // A dissolved organization still restorable, which the personal space's organization section lists.
-          orgState({ store: service.store }).dissolved.push({
-            account_id: account.id,
-            space: { id: `spc_gone_a11y_${lang}`, name: 'Access Past', kind: 'organization', members: new Map() } as never,
-            restore_until: new Date(service.store.now() + 7 * 86_400_000).toISOString(),
-          });
-          account.currentSpaceId = spaceId;
-          // The organization's agent, whose catalog cannot be read at first: the picker shows its error line.
-          agentId = seedAgent({ store: service.store }, spaceId, account.id, '写手').id;
-          setAgentModelKnobs(service.store, agentId, { refuse: { status: 503, code: 'service_unavailable' } });
-          taskId = seedConversationTask(service.store, account.id, { title: TITLE }).id;
-          // The organization's wallet holds only its welcome grant: the card offers a top-up.
-          Object.assign(sessionCapabilities({ store: service.store }), {
-            'billing.web_checkout': true, 'billing.web_top_up': true, 'billing.auto_top_up': true, 'billing.spend_controls': true,
-          });
-        },
-      });
-      await setLanguage(page(), lang);
-    });
-    afterAll(() => started?.stop());
+    const live = liveApp(lang, 'none');
+    const page = () => live.started!.running.page;
+    const started = () => live.started;
 
     it('passes on the sign-in page, then on the signed-in screens', async () => {
       await page().getByTestId('signin-form').waitFor({ timeout: WAIT_MS });
       await expectAccessible(page(), `sign-in (${lang})`);
-      await signIn(page(), started!.service, `a11y-${lang}@live.test`, CODE);
+      await signIn(page(), started()!.service, `a11y-${lang}@live.test`, CODE);
       await checkShellScreens(page(), lang, 'live');
     });
 
@@ -316,7 +324,7 @@ export const describeLive = (lang: Lang) =>
       await expectAccessibleInBothThemes(page(), `live composer model picker, unreadable (${lang})`);
       await page().keyboard.press('Escape');
       await choices.waitFor({ state: 'detached' });
-      setAgentModelKnobs(started!.service.store, agentId, { extra: PICKER_EXTRAS });
+      setAgentModelKnobs(started()!.service.store, live.agentId, { extra: PICKER_EXTRAS });
       // Opening reads the catalog again.
       await page().getByRole('button', { name: texts.chooseModel }).click();
       await choices.locator('[aria-disabled="true"]').first().waitFor({ timeout: WAIT_MS });
@@ -364,7 +372,7 @@ export const describeLive = (lang: Lang) =>
     });
 
     it('passes on a finished conversation, its file panel and the sharing dialog', async () => {
-      await page().evaluate((id) => (location.hash = `#/tasks/${id}`), taskId);
+      await page().evaluate((id) => (location.hash = `#/tasks/${id}`), live.taskId);
       await checkConversation(page(), lang, 'live');
       const row = page().getByRole('tree').getByRole('treeitem', { name: TITLE, exact: true });
       await row.hover();
@@ -374,6 +382,18 @@ export const describeLive = (lang: Lang) =>
       await expectAccessible(page(), `sharing dialog (${lang})`);
       await page().keyboard.press('Escape');
     });
+  });
+
+/**
+ * The organization's live screens in `lang`, in a file of their own so that they run beside the others: the
+ * organization page as owner and member, the create, join and plan dialogs, the personal space's section and
+ * the invitations addressed to the user.
+ */
+export const describeLiveOrganization = (lang: Lang) =>
+  describe(`accessibility, live organization (${lang})`, () => {
+    const live = liveApp(lang, 'signed-in');
+    const page = () => live.started!.running.page;
+    const started = () => live.started;
 
     it("passes on the organization page as its owner and as a member, light and dark", async () => {
       const roles = () => page().getByTestId('settings-section-org').getByRole('heading', { name: TEXTS[lang].roles });
@@ -418,7 +438,7 @@ export const describeLive = (lang: Lang) =>
 
     it("passes on the create dialog's direct form with a name error and on its invoice purchase view, light and dark", async () => {
       const texts = TEXTS[lang];
-      const capabilities = sessionCapabilities({ store: started!.service.store });
+      const capabilities = sessionCapabilities({ store: started()!.service.store });
       const kept = { ...capabilities };
       // The dialog's form follows what the session allows: the page reads it again on a reload.
       const openWith = async (allowed: Record<string, boolean>) => {
@@ -465,7 +485,7 @@ export const describeLive = (lang: Lang) =>
 
     it('passes on the personal plan dialog and its payment wait, light and dark', async () => {
       // The upgrade link switches to the personal space and opens the plan dialog there.
-      started!.running.app.forwardLink(`${desktopIdentity(brandOf(readManifest(ROOT))).scheme}://open/upgrade?plan=pro`);
+      started()!.running.app.forwardLink(`${desktopIdentity(brandOf(readManifest(ROOT))).scheme}://open/upgrade?plan=pro`);
       const dialog = page().getByTestId('upgrade-dialog');
       const primary = dialog.locator('[data-upgrade-continue]');
       await primary.waitFor({ timeout: WAIT_MS });
@@ -491,7 +511,7 @@ export const describeLive = (lang: Lang) =>
     });
 
     it('passes on the invitations and the transfer addressed to the user, light and dark', async () => {
-      const { service } = started!;
+      const { service } = started()!;
       const account = service.store.accountByEmail(`a11y-${lang}@live.test`, false)!;
       const mate = service.store.accountByEmail(`mate-${lang}@live.test`, false)!;
       const hostId = `spc_invite_a11y_${lang}`;

@@ -84,10 +84,16 @@ describe('reading a deck', () => {
 
   it('keeps the slides in the presentation’s order and within the slide limit', async () => {
     const slides = Array.from({ length: DECK_LIMITS.slides + 2 }, (_, index) => ({ tree: textBox(2, `<a:p><a:r><a:t>s${index}</a:t></a:r></a:p>`) }));
-    const source = await readDeck(await bytesOf(await buildDeck(slides)));
+    // Stored, not deflated, and without the slides' relationship parts (a slide may have none): the case is
+    // about the slide order and limit, and a thousand entries to deflate and inflate were most of its time.
+    const entries = deckEntries(slides).filter((entry) => !entry.name.startsWith('ppt/slides/_rels/'));
+    const source = await readDeck(await bytesOf(await buildZip(entries, 0)));
     expect(source.deck.slides).toHaveLength(DECK_LIMITS.slides);
-    expect(source.deck.slides[1]!.items[0]).toMatchObject({ paragraphs: [{ runs: [{ text: 's1' }] }] });
+    expect(source.deck.slides.map((slide) => slide.items[0])).toMatchObject(
+      slides.slice(0, DECK_LIMITS.slides).map((_, index) => ({ paragraphs: [{ runs: [{ text: `s${index}` }] }] })),
+    );
     await source.close();
+    // Its own budget: still five hundred entries read, in a worker whose priority the run lowers.
   }, 60_000);
 
   it.each([
