@@ -21,5 +21,16 @@ export const wireInteger = (value: unknown): number | undefined => (typeof value
 
 /** The record without its undefined members, so that records compare field by field. */
 export function withoutAbsent<T extends object>(record: T): T {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+  // A plain loop: tens of thousands of task records pass here on a long list's read, and the entry pairs of
+  // `Object.entries` were most of what their mapping allocated.
+  const source = record as Record<string, unknown>;
+  const kept: Record<string, unknown> = {};
+  for (const key of Object.keys(source)) {
+    const value = source[key];
+    if (value === undefined) continue;
+    // A record parsed from JSON may hold an own `__proto__`, which an assignment would take as the prototype.
+    if (key === '__proto__') Object.defineProperty(kept, key, { value, enumerable: true, writable: true, configurable: true });
+    else kept[key] = value;
+  }
+  return kept as T;
 }

@@ -42,6 +42,13 @@ describe('list entries', () => {
     expect(ids(collapseListEntries(tasks, []))).toEqual(['r2', 'plain']);
   });
 
+  it('never folds a task into an automation whose id it shares, and keeps one entry per task id', () => {
+    const tasks = [task('au'), task('r1', { automationId: 'au' }), task('au', { lastActivityAt: '2026-03-02T00:00:00Z' }), task('r2', { automationId: 'au', lastActivityAt: '2026-03-02T00:00:00Z' })];
+    const kept = collapseListEntries(tasks, []);
+    expect(ids(kept)).toEqual(['au', 'r2']);
+    expect(kept[0]).toBe(tasks[2]);
+  });
+
   it('folds after filtering, so the failed tab shows an automation\'s failed older run', () => {
     const runs = [task('new', { automationId: 'au', lastActivityAt: '2026-03-05T00:00:00Z' }), task('failed', { automationId: 'au', status: 'failed' })];
     const filtered = runs.filter((entry) => matchesStatusAndTime(entry, 'failed', 'all', [], NOW));

@@ -151,9 +151,13 @@ const activityText = (task: Task) => (typeof task.lastActivityAt === 'string' ? 
  */
 export function collapseListEntries(tasks: readonly Task[], pendingTaskIds: PendingTaskIds): Task[] {
   const kept: Task[] = [];
-  const positions = new Map<string, number>();
+  // The entries of `taskListKey`, one map per kind keyed by the bare id: the sidebar collapses every task
+  // of the store on each change of the list, and the keys' texts were most of what that made.
+  const automationPositions = new Map<string, number>();
+  const taskPositions = new Map<string, number>();
   for (const task of tasks) {
-    const key = taskListKey(task);
+    const positions = task.automationId ? automationPositions : taskPositions;
+    const key = task.automationId || task.id;
     const position = positions.get(key);
     if (position === undefined) {
       positions.set(key, kept.length);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CATALOG_BATCH_MIN_ROWS, CATALOG_BATCH_WAIT_MS, createCatalogBatch } from './catalogBatch';
+import { CATALOG_BATCH_MIN_ROWS, CATALOG_BATCH_SHARE, CATALOG_BATCH_WAIT_MS, createCatalogBatch } from './catalogBatch';
 
 const rows = (count: number, from = 0) => Array.from({ length: count }, (_, index) => ({ id: `tsk_${from + index}`, created_at: '2026-01-01T00:00:00Z', version: 1 }));
 
@@ -7,8 +7,9 @@ describe('catalog batches', () => {
   it.each([
     { stored: 0, page: CATALOG_BATCH_MIN_ROWS, due: true, why: 'a small store takes a full page at once' },
     { stored: 0, page: CATALOG_BATCH_MIN_ROWS - 1, due: false, why: 'a short page waits for more' },
-    { stored: 10_000, page: 100, due: false, why: 'a large store waits for a quarter of itself' },
-    { stored: 10_000, page: 2_500, due: true, why: 'a quarter of the store is due' },
+    { stored: 10_000, page: 100, due: false, why: 'a large store waits for its share of itself' },
+    { stored: 10_000, page: 10_000 * CATALOG_BATCH_SHARE - 1, due: false, why: 'a batch just short of the share waits' },
+    { stored: 10_000, page: 10_000 * CATALOG_BATCH_SHARE, due: true, why: 'the store\'s share is due' },
   ])('$why', ({ stored, page, due }) => {
     const batch = createCatalogBatch(() => stored, () => 0);
     expect(batch.add(rows(page), [])).toBe(due);

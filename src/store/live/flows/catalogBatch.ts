@@ -1,11 +1,12 @@
 // The catalog's pages on their way into the store. Every merge into the store's task list costs what the
-// list holds (and every view of the list recomputes), so pages are held and merged in batches that grow
-// with the list: the whole catalog is merged a few dozen times rather than once per page, while the first
+// list holds (and every view of the list recomputes: the sidebar's sections sort and fold every task), so
+// pages are held and merged in batches that grow with the list: a batch as large as the list, so the list
+// at most doubles a merge and the whole catalog costs about twice its size in merges, while the first
 // pages, and a batch that has waited a moment, still show at once.
 import type { TaskSummary } from '../../../platform/local-data';
 
 /** A batch is merged once it holds this share of the store's tasks... */
-export const CATALOG_BATCH_SHARE = 0.25;
+export const CATALOG_BATCH_SHARE = 1;
 /** ...or at least this many rows while the store is small... */
 export const CATALOG_BATCH_MIN_ROWS = 100;
 /** ...or once its first rows have waited this long. */

@@ -176,6 +176,14 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     return update as Partial<Task>;
   }
 
+  /** Whether an update sets any field to another value; a plain loop, as a catalog read runs it for every task. */
+  function changesTask(known: Task, update: Partial<Task>): boolean {
+    const fields = update as Record<string, unknown>;
+    const stored = known as unknown as Record<string, unknown>;
+    for (const field of Object.keys(fields)) if (stored[field] !== fields[field]) return true;
+    return false;
+  }
+
   function mergeTaskSummaries(records: Wire[]) {
     const stored = tasks();
     // New tasks go first, the last record's first; kept in reading order here and turned once at the end,
@@ -197,8 +205,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
       const mapped = mapTaskSummary(record);
       if (known.version !== undefined && mapped.version !== undefined && known.version > mapped.version) continue;
       const update = summaryUpdate(known, mapped);
-      const changed = Object.entries(update).some(([field, value]) => known[field as keyof Task] !== value);
-      if (!changed) continue;
+      if (!changesTask(known, update)) continue;
       if (known.status !== mapped.status) statusChanged = true;
       updates.set(known.id, withoutAbsent({ ...known, ...update }));
     }
