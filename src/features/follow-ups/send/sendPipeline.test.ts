@@ -746,6 +746,27 @@ describe('the working folder on this computer', () => {
     expect(f.draft().text).toBe('');
   });
 
+  // `last` is the eligibility on the detail the box last read, `fresh` on the one read for this send.
+  it.each([
+    { name: 'the task may no longer move as last read', last: undefined, fresh: { runId: 'run_1', oldRef: 'lfd_old' }, offline: false, notice: 'composer.thisTasksWorkingFolder' },
+    { name: 'the app is offline', last: { runId: 'run_1', oldRef: 'lfd_old' }, fresh: { runId: 'run_1', oldRef: 'lfd_old' }, offline: true, notice: 'composer.thisTasksWorkingFolder' },
+    { name: 'the fresh detail no longer allows a move', last: { runId: 'run_1', oldRef: 'lfd_old' }, fresh: undefined, offline: false, notice: 'composer.taskWorkingFolderChanged' },
+    { name: 'another run began meanwhile', last: { runId: 'run_1', oldRef: 'lfd_old' }, fresh: { runId: 'run_2', oldRef: 'lfd_old' }, offline: false, notice: 'composer.taskWorkingFolderChanged' },
+    { name: 'the task moved to another folder meanwhile', last: { runId: 'run_1', oldRef: 'lfd_old' }, fresh: { runId: 'run_1', oldRef: 'lfd_other' }, offline: false, notice: 'composer.taskWorkingFolderChanged' },
+  ])('holds a rebind when $name: nothing is sent, the held folder is forgotten, the draft stays', async ({ last, fresh, offline, notice }) => {
+    const checked: unknown[] = [];
+    const f = await fixture({ offline, rebindEligibility: (detail) => (detail === undefined ? last : fresh), preflight: async (attempt) => void checked.push(attempt) });
+    f.type('接着写第二章');
+    f.sendPort.patch({ folderFailure: gone });
+    await f.pipeline.submitDraft({ localFolderRebind: request });
+    expect(f.requests).toEqual([]);
+    expect(checked).toEqual([]);
+    expect(f.events.offline).toEqual([]);
+    expect(f.state()).toMatchObject({ notice, folderFailure: undefined });
+    expect(f.draft().text).toBe('接着写第二章');
+    expect(f.outbox()).toEqual([]);
+  });
+
   it.each([
     ['local_folder_rebind_stale', 'composer.taskWorkingFolderChanged'],
     ['local_folder_rebind_unavailable', 'composer.thisTasksWorkingFolder'],

@@ -118,6 +118,8 @@ export interface SendPort {
   localServiceMessage(code: string): string | undefined;
   /** The working folder's check before a send that is not a retry; nothing when it passed or none was needed. */
   preflight(attempt: FollowUpAttempt): Promise<FolderPreflightFailure | undefined>;
+  /** The run and old folder a move to another folder may start from on `detail` (else on the last loaded one); nothing when no move may. */
+  rebindEligibility(detail?: unknown): { runId: string; oldRef: string } | undefined;
   /** The draft's picks (skills, references, materials, plan mode) in the message's form; fails with the text to show when one no longer fits. */
   messageRefs(): Pick<FollowUpAttempt, 'selectedSkills' | 'resourceReferences' | 'projectFileReferences' | 'workMode'>;
   /** An attachment of the draft is still being read or uploaded. */
