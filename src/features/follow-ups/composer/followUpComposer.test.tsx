@@ -59,7 +59,7 @@ describe('the derived conditions', () => {
     ['typed text', { text: '写完', attachments: [] }, {}, { canSubmit: true, locked: false }],
     ['an unresolved attempt', { text: '写完', attachments: [], attempt, unresolved: true }, {}, { canSubmit: false, locked: true, canCheckAgain: true }],
     ['a saved attempt still on its way', { text: '写完', attachments: [], attempt, unresolved: false }, { sending: true }, { canSubmit: false, locked: false, showStop: true }],
-    ['a waiting resend', { text: '写完', attachments: [] }, { waitingForRound: true, notice: 'n' }, { statusLine: 'waiting' }],
+    ['a waiting resend', { text: '写完', attachments: [] }, { waitingForRound: true, notice: 'n' }, { canSubmit: true, locked: false }],
     ['an attachment alone', { text: '', attachments: [file('done')] }, {}, { canSubmit: true, hasContent: true, uploadFailed: false }],
     ['a task reference alone', { text: '', attachments: [], references: [{ task_id: 'r9' }] }, {}, { canSubmit: true, hasContent: true }],
     ['a project file alone', { text: '', attachments: [], projectFiles: [{ key: 'm1' }] }, {}, { canSubmit: true, hasContent: true }],
@@ -67,25 +67,24 @@ describe('the derived conditions', () => {
     ['a work mode alone', { text: '', attachments: [], workMode: 'plan' }, {}, { canSubmit: false, hasContent: true }],
     ['a failed upload', { text: '写完', attachments: [file('done'), file('failed')] }, {}, { canSubmit: false, uploadFailed: true }],
     ['a send waiting for its files', { text: '写完', attachments: [file('done')] }, { awaitingUpload: { steer: false } }, { canSubmit: false, showStop: true }],
-    ['an upload in the submit', { text: '写完', attachments: [file('done')] }, { sending: true, uploading: true, notice: 'n' }, { statusLine: 'uploading' }],
+    ['an upload in the submit', { text: '写完', attachments: [file('done')] }, { sending: true, uploading: true, notice: 'n' }, { canSubmit: false, showStop: true }],
     ['an attempt of another identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'other' }, unresolved: true }, {}, { canSubmit: false, locked: true, identityChanged: true, canCheckAgain: false }],
     ['a settled attempt of another identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'other' } }, {}, { canSubmit: false, locked: true, identityChanged: true }],
     ['an attempt of this identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'mine' }, unresolved: true }, {}, { locked: true, identityChanged: false, canCheckAgain: true }],
   ])('for %s', (_name, draft, state, expected) => {
-    const conditions = composerConditions({ draft, state: { ...initialComposerState(), ...state }, canMessage: true, canStop: false, offline: false, scope: 'mine' }, { waitingForRound: 'waiting', uploading: 'uploading' });
+    const conditions = composerConditions({ draft, state: { ...initialComposerState(), ...state }, canMessage: true, canStop: false, offline: false, scope: 'mine' });
     expect(conditions).toMatchObject(expected);
   });
 
   it('holds the send while voice input runs', () => {
     const facts = { draft: { text: '写完', attachments: [] }, state: initialComposerState(), canMessage: true, canStop: false, offline: false };
-    const texts = { waitingForRound: '', uploading: '' };
-    expect(composerConditions({ ...facts, voiceActive: true }, texts).canSubmit).toBe(false);
-    expect(composerConditions({ ...facts, voiceActive: false }, texts).canSubmit).toBe(true);
+    expect(composerConditions({ ...facts, voiceActive: true }).canSubmit).toBe(false);
+    expect(composerConditions({ ...facts, voiceActive: false }).canSubmit).toBe(true);
   });
 
   it('offers no check while offline', () => {
     const draft = { text: 'x', attachments: [], attempt, unresolved: true };
-    expect(composerConditions({ draft, state: initialComposerState(), canMessage: true, canStop: false, offline: true }, { waitingForRound: '', uploading: '' }).canCheckAgain).toBe(false);
+    expect(composerConditions({ draft, state: initialComposerState(), canMessage: true, canStop: false, offline: true }).canCheckAgain).toBe(false);
   });
 });
 
@@ -190,7 +189,7 @@ describe('the follow-up box', () => {
     [{ idle: false, question: true, paused: true, working: true }, 'composer.addOtherInstructions'],
     [{ idle: false, planPending: true, question: true, paused: true, working: true }, 'composer.sayWhatChangePlan'],
     [{ idle: true, planPending: true, paused: false, working: false }, 'composer.composer.whatDoneTypeSkills'],
-    [{ idle: false, goalActive: true, paused: true, working: true }, '补充要求，Agent 会按目标继续…'],
+    [{ idle: false, goalActive: true, paused: true, working: true }, 'composer.followUp.goalPlaceholder'],
     [{ idle: false, goalActive: true, question: true, paused: true, working: true }, 'composer.addOtherInstructions'],
   ])('picks the placeholder for %j', (facts, key) => {
     expect(placeholderKey(facts)).toBe(key);
@@ -759,8 +758,7 @@ describe('the resume button of a paused queue', () => {
 describe('a withdrawal from the service\'s queue waiting for its outcome', () => {
   it('locks the box until it is settled', () => {
     const facts = { draft: { text: '写完', attachments: [] }, state: initialComposerState(), canMessage: true, canStop: false, offline: false };
-    const texts = { waitingForRound: '', uploading: '' };
-    expect(composerConditions({ ...facts, withdrawalPending: true }, texts)).toMatchObject({ locked: true, canSubmit: false, canCheckAgain: true });
-    expect(composerConditions(facts, texts)).toMatchObject({ locked: false, canSubmit: true });
+    expect(composerConditions({ ...facts, withdrawalPending: true })).toMatchObject({ locked: true, canSubmit: false, canCheckAgain: true });
+    expect(composerConditions(facts)).toMatchObject({ locked: false, canSubmit: true });
   });
 });

@@ -76,7 +76,6 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
       draft, state, canMessage: !live || task.canMessage !== false, canStop: stop.stops.stopButton, stopping: task.stopping === true && !isTerminalStatus(task.status), offline,
       voiceActive: core.voice.active, scope: core.scope, withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined,
     },
-    { waitingForRound: translate('composer.previousRunStillWrapping'), uploading: translate('common.uploading') },
   );
   const steerTask = steerTaskFacts(task, live, offline);
   const pausedBy = task.continuation as { paused?: unknown; reason?: unknown } | undefined;
