@@ -29,6 +29,7 @@ describe('the follow-up box holding back', () => {
       wallet.available_uxq = '0';
       if (wallet.dailyLite) wallet.dailyLite.used_uxq = wallet.dailyLite.granted_uxq;
       ids.wallet = seedTask(service.store, account.id, { title: '钱包用完了', status: 'completed' }).id;
+      ids.offline = seedTask(service.store, account.id, { title: '断网时补充', status: 'completed' }).id;
       ids.walletEn = seedTask(service.store, account.id, { title: 'Wallet spent', status: 'completed' }).id;
       const planned = seedTask(service.store, account.id, { title: '等计划确认', status: 'running' });
       writePlan({ store: service.store }, planned, '# 计划\n\n1. 先读文件\n2. 再写总结');
@@ -78,6 +79,24 @@ describe('the follow-up box holding back', () => {
     } finally {
       await useLanguage(page, 'zh');
     }
+  });
+
+  it('says offline that plain words wait to be sent, in a panel that passes the checks in both themes', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.offline!);
+    await box(page).fill('联网后再发');
+    await page.context().setOffline(true);
+    try {
+      const notices = page.locator('[data-follow-up-notices]');
+      const open = footer(page).getByRole('button', { name: '查看发送问题' });
+      await open.waitFor({ timeout: WAIT_MS });
+      if (!(await notices.isVisible())) await open.click();
+      await notices.getByText('当前离线，消息先排队，联网后发送').waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page, 'follow-up box offline');
+    } finally {
+      await page.context().setOffline(false);
+    }
+    expect(messages(ids.offline!)).toHaveLength(0);
   });
 
   it('takes words only while a plan awaits a decision: no "/" or "@" list, no add menu', async () => {
