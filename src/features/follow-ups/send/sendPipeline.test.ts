@@ -829,3 +829,21 @@ describe('a follow-up typed while the task stops', () => {
     expect(f.draft().text).toBe('停下后再排序');
   });
 });
+
+describe('a plan waiting for a decision', () => {
+  it.each([
+    ['words', (f: Awaited<ReturnType<typeof fixture>>) => f.type('换个顺序')],
+    ['a reference alone', (f: Awaited<ReturnType<typeof fixture>>) => f.pick({ references: [{ task_id: 'tsk_9', run_id: 'run_9', message_id: 'itm_9' }] })],
+    ['a file alone', (f: Awaited<ReturnType<typeof fixture>>) => f.attach('表.xlsx')],
+  ])('sends nothing as a follow-up with %s, and keeps the draft', async (_name, fill) => {
+    const f = await fixture({ planPending: true });
+    fill(f);
+    const before = f.draft();
+    await f.pipeline.submitDraft();
+    await f.pipeline.submitDraft({ direct: true });
+    expect(f.requests).toEqual([]);
+    expect(f.events.uploads).toBe(0);
+    expect(f.outbox()).toEqual([]);
+    expect(f.draft()).toEqual(before);
+  });
+});

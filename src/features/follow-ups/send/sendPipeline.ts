@@ -60,6 +60,8 @@ export function createSendPipeline(port: SendPort) {
     const targets = checkTargets(step);
     if (!targets.ok) return;
     const { chromeDevice } = targets;
+    // A plan waiting for a decision is revised by the box's words (text only); nothing else goes meanwhile.
+    if (port.planPending()) return;
     if (!(await passesSendBlock(step))) return;
     if (!(await nothingToRestore(step, chromeDevice !== undefined))) return;
     if (await continuedOffline(step, chromeDevice)) return;

@@ -156,6 +156,8 @@ export interface SendPort {
   reviewPending(detail?: unknown): boolean;
   /** The recovery bar shows an action that must settle first (refresh, receipt, withdraw, wait, fork). */
   recoveryHolds(): boolean;
+  /** The task's plan waits for a decision: the box's words revise it, and nothing goes as a follow-up. */
+  planPending(): boolean;
   /** No computer is chosen for the next run, or the chosen one is still among the available targets. */
   chosenTargetValid(): boolean;
   /** Why no follow-up may go now (the computer, the agent, the wallet as last read), and its sentence. */
