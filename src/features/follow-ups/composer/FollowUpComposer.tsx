@@ -181,8 +181,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const recoverySend = recoveryState !== undefined
     && !(stops.stopButton && (stops.stopping || (recoveryState.quiet === true && recoveryState.action === 'wait')));
   const sendReady = conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && !composer.sessionRestoring && models.valid;
-  // A paused queue goes on only when the user says so: its button takes the send button's place.
-  const resumeShown = composer.paused && input.task.stopping !== true && !state.sending && state.awaitingUpload === undefined;
+  // A paused queue goes on only when the user says so: its button takes the send button's place, except while
+  // a plan waits for a decision (the box's words then revise the plan).
+  const resumeShown = composer.paused && input.task.stopping !== true && !composer.planPending && !state.sending && state.awaitingUpload === undefined;
   const skillsSelected = ((draft as { skills?: unknown[] }).skills?.length ?? 0) > 0;
   const resumeReady = !voiceActive && !composer.offline && !conditions.locked && !composer.attachments.busy && !conditions.uploadFailed
     && (!composer.live || input.task.canMessage !== false) && !state.busy && picks.workModeReady

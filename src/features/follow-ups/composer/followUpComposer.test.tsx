@@ -744,6 +744,20 @@ describe('the resume button of a paused queue', () => {
     expect(document.activeElement).toBe(box);
   });
 
+  it('gives way to the send button while a plan waits for a decision, whose words revise the plan', async () => {
+    const { harness } = mount(paused, { mode: 'live', taskDetail: async () => detail });
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: '继续' })).not.toBeNull();
+    const revise = vi.fn(async (_text: string) => true);
+    act(() => harness.services.planViews.publish({ taskId: 't1', version: 2, markdown: '# 计划', busy: false, approveReason: '', cancelDisabled: false, approve: vi.fn(), cancel: vi.fn(), reviseReason: '', revise }));
+    expect(screen.queryByRole('button', { name: '继续' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '发送并继续' })).toBeNull();
+    const box = screen.getByRole('textbox', { name: '补充任务要求' });
+    fireEvent.change(box, { target: { value: '第二步先做' } });
+    await act(async () => void fireEvent.keyDown(box, { key: 'Enter' }));
+    expect(revise).toHaveBeenCalledWith('第二步先做');
+  });
+
   it('takes the first local entry first, and keeps it when its access was chosen for another computer', async () => {
     const { harness } = mount(paused, { mode: 'live', taskDetail: async () => detail });
     await act(async () => undefined);
