@@ -675,6 +675,19 @@ describe('the access mode under a task of this computer', () => {
     expect(screen.getByText('无法确认所选电脑的权限，请重新选择电脑和权限。草稿已保留。')).toBeTruthy();
   });
 
+  it.each([
+    ['reaches the chosen mode: the choice has nothing left to change and goes', 'read_only', undefined],
+    ['becomes another mode: the choice stays', 'full_access', { mode: 'read_only', deviceId: 'dev_here' }],
+  ] as const)('drops a chosen access when the task\'s own access %s', async (_name, nowMode, kept) => {
+    publishThisComputerHoldSignal({ deviceId: 'dev_here' });
+    const { harness, view } = mount(task({ computerId: 'dev_here', accessMode: 'workspace_write' }));
+    const key = draftKey(replicaScopeKey({ live: {}, capabilities: { syncs: false } }), followUpDraftName('t1'));
+    act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '继续', attachments: [], nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }));
+    view.rerender(<ScopedFollowUpComposer task={task({ computerId: 'dev_here', accessMode: nowMode })} agentName="小澜" demoQueue={() => undefined} />);
+    await vi.waitFor(() => expect(harness.services.storage.readFollowUpDraft(key)?.nextAccess).toEqual(kept));
+    expect(harness.services.storage.readFollowUpDraft(key)?.text).toBe('继续');
+  });
+
   it('says under the box that a chosen access waits for the network', () => {
     publishThisComputerHoldSignal({ deviceId: 'dev_here' });
     const { harness } = mount(task({ computerId: 'dev_here', accessMode: 'workspace_write' }));
