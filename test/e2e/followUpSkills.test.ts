@@ -1,7 +1,7 @@
 // The picks of a follow-up, in the real app against the stand-in: "/plan" keeps its words and marks the box
 // with the plan chip, a skill picked in the "/" list or in the skills dialog, the reply of an earlier task and
-// a project file stand as chips in the tray, and the follow-up carries all of it to the service (a reference alone, without words, is a follow-up too); a chip's
-// remove button takes its pick out again.
+// a project file stand as chips in the tray, and the follow-up carries all of it to the service (a reference
+// alone, without words, is a follow-up too); a chip's remove button takes its pick out again.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedAgent } from '../../standin/service/routes/agents';
@@ -16,6 +16,18 @@ import { WAIT_MS } from './waits';
 const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要求' });
 const tray = (page: Page) => page.locator('[data-follow-up-box] [data-composer-tray]');
 const commands = (page: Page) => page.getByRole('listbox', { name: '命令' });
+
+/** Chooses the earlier task's reply in the reference dialog of the "/" list; its chip then stands in the tray. */
+async function referEarlierReply(page: Page) {
+    await box(page).pressSequentially('/yinyong');
+    await commands(page).getByRole('option', { name: /引用任务结果/ }).waitFor({ timeout: WAIT_MS });
+    await box(page).press('Enter');
+    const dialog = page.getByRole('dialog', { name: '引用任务结果' });
+    await dialog.getByRole('button', { name: /上周的周报/ }).click();
+    await dialog.getByRole('button', { name: /加入本次发送/ }).last().click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await tray(page).locator('[data-reference-chips]').getByText('上周的周报').waitFor({ timeout: WAIT_MS });
+}
 
 describe('a follow-up with skills and plan mode', () => {
   const ids: Record<string, string> = {};
@@ -114,14 +126,7 @@ describe('a follow-up with skills and plan mode', () => {
   it('references the reply of an earlier task chosen in the reference dialog', async () => {
     const { page } = app.running;
     await openTask(page, ids.reference);
-    await box(page).pressSequentially('/yinyong');
-    await commands(page).getByRole('option', { name: /引用任务结果/ }).waitFor({ timeout: WAIT_MS });
-    await box(page).press('Enter');
-    const dialog = page.getByRole('dialog', { name: '引用任务结果' });
-    await dialog.getByRole('button', { name: /上周的周报/ }).click();
-    await dialog.getByRole('button', { name: /加入本次发送/ }).last().click();
-    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
-    await tray(page).locator('[data-reference-chips]').getByText('上周的周报').waitFor({ timeout: WAIT_MS });
+    await referEarlierReply(page);
     await box(page).fill('照着上周的写');
     await box(page).press('Enter');
     await requestsReach(app.service, 'POST', messagesPath(ids.reference), 1);
@@ -132,14 +137,7 @@ describe('a follow-up with skills and plan mode', () => {
   it('sends a reference with no words of its own, and the service takes it as the follow-up', async () => {
     const { page } = app.running;
     await openTask(page, ids.referenceOnly);
-    await box(page).pressSequentially('/yinyong');
-    await commands(page).getByRole('option', { name: /引用任务结果/ }).waitFor({ timeout: WAIT_MS });
-    await box(page).press('Enter');
-    const dialog = page.getByRole('dialog', { name: '引用任务结果' });
-    await dialog.getByRole('button', { name: /上周的周报/ }).click();
-    await dialog.getByRole('button', { name: /加入本次发送/ }).last().click();
-    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
-    await tray(page).locator('[data-reference-chips]').getByText('上周的周报').waitFor({ timeout: WAIT_MS });
+    await referEarlierReply(page);
     expect(await box(page).inputValue()).toBe('');
     await box(page).press('Enter');
     // The chip leaves the tray once the receipt came back: the message was delivered, not refused.
