@@ -8,7 +8,7 @@ import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { buildFollowUpPayload, followUpSummary, queuePausedIn, resumeSnapshot, sameList, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { FOLDER_TEXT } from '../folders/folderPreflight';
 import { accessDeviceOf, accessTargetMatches } from '../review/followUpTarget';
-import { isPlainTextDraft } from '../steer/echoPath';
+import { isTextOnlyDraft } from '../steer/echoPath';
 import { SEND_TEXT, type SendResult } from './sendPort';
 import type { StepContext } from './submitGuard';
 
@@ -64,7 +64,7 @@ export async function sendOnFullPath(context: StepContext, input: FullPathInput)
     if (port.recoveryHolds()) return;
     if (port.reviewPending(detail)) return;
     // The service says the run stops: plain words wait in the local queue for the stop to settle.
-    if (stoppingHint && isPlainTextDraft(draft)) {
+    if (stoppingHint && isTextOnlyDraft(draft) && draft.executionTarget === undefined) {
       if (!port.stopAndQueue(text)) guard.show(t(SEND_TEXT.draftNotSaved));
       return;
     }

@@ -795,7 +795,8 @@ describe('a follow-up typed while the task stops', () => {
   it.each([
     ['plain text goes into the local queue, nothing is sent', {}, (f: Awaited<ReturnType<typeof fixture>>) => f.type('停下后再排序'), ['停下后再排序'], 0],
     ['text with a file takes the usual path', {}, (f: Awaited<ReturnType<typeof fixture>>) => { f.type('附上表'); f.attach('表.xlsx'); }, [], 1],
-    ['text with an access choice takes the usual path, keeping the choice', {}, (f: Awaited<ReturnType<typeof fixture>>) => { f.type('只读再看'); f.pick({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }); }, [], 1],
+    ['text with an access choice goes into the local queue too (its entry keeps the choice)', {}, (f: Awaited<ReturnType<typeof fixture>>) => { f.type('只读再看'); f.pick({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }); }, ['只读再看'], 0],
+    ['text for another computer takes the usual path', {}, (f: Awaited<ReturnType<typeof fixture>>) => { f.type('换台电脑'); f.pick({ executionTarget: { kind: 'device', device_id: 'dev_other' } }); }, [], 1],
     ['an entry of the queue itself is sent as it is', { direct: true }, (f: Awaited<ReturnType<typeof fixture>>) => f.type('排队的那条'), [], 1],
   ])('%s', async (_name, submit, fill, queued, requests) => {
     const f = await fixture({ stopping: true });
