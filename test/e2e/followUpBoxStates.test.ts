@@ -1,6 +1,7 @@
 // The follow-up box in two states where it holds back, in the real app against the stand-in: with the
 // space's wallet spent it says so in its line (after reading the wallet again) and "打开钱包" leads to the
-// wallet; with a plan awaiting a decision it takes words only, to change the plan.
+// wallet (in English too, reached by keyboard alone); with a plan awaiting a decision it takes words only, to
+// change the plan.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { writePlan } from '../../standin/service/routes/taskPlans';
@@ -8,6 +9,7 @@ import { seedTask } from '../../standin/service/routes/taskScenes';
 import { walletOf } from '../../standin/service/routes/wallet';
 import { expectAccessibleInBothThemes } from './axeCheck';
 import { openTask } from './faults/appSteps';
+import { tabTo, useLanguage } from './keyboardSteps';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
@@ -27,6 +29,8 @@ describe('the follow-up box holding back', () => {
       wallet.available_uxq = '0';
       if (wallet.dailyLite) wallet.dailyLite.used_uxq = wallet.dailyLite.granted_uxq;
       ids.wallet = seedTask(service.store, account.id, { title: '钱包用完了', status: 'completed' }).id;
+      ids.offline = seedTask(service.store, account.id, { title: '断网时补充', status: 'completed' }).id;
+      ids.walletEn = seedTask(service.store, account.id, { title: 'Wallet spent', status: 'completed' }).id;
       const planned = seedTask(service.store, account.id, { title: '等计划确认', status: 'running' });
       writePlan({ store: service.store }, planned, '# 计划\n\n1. 先读文件\n2. 再写总结');
       ids.plan = planned.id;
@@ -54,6 +58,45 @@ describe('the follow-up box holding back', () => {
     await open.focus();
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => location.hash.includes('/settings') && location.hash.includes('section=billing'), undefined, { timeout: WAIT_MS });
+  });
+
+  it('in English, by keyboard alone: the wallet line\'s "Open wallet" is reached by Tab and opens the wallet', async () => {
+    const { page } = app.running;
+    await useLanguage(page, 'en');
+    try {
+      await openTask(page, ids.walletEn!);
+      const field = page.getByRole('textbox', { name: 'Additional task instructions' });
+      await tabTo(page, field);
+      await page.keyboard.type('One more in French');
+      await page.keyboard.press('Enter');
+      const notices = page.locator('[data-follow-up-notices]');
+      await notices.getByText("The current wallet's balance is too low. Top up this wallet and try again.").waitFor({ timeout: WAIT_MS });
+      expect(messages(ids.walletEn!)).toHaveLength(0);
+      expect(await field.inputValue()).toBe('One more in French');
+      await tabTo(page, notices.getByRole('button', { name: 'Open wallet' }));
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => location.hash.includes('/settings') && location.hash.includes('section=billing'), undefined, { timeout: WAIT_MS });
+    } finally {
+      await useLanguage(page, 'zh');
+    }
+  });
+
+  it('says offline that plain words wait to be sent, in a panel that passes the checks in both themes', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.offline!);
+    await box(page).fill('联网后再发');
+    await page.context().setOffline(true);
+    try {
+      const notices = page.locator('[data-follow-up-notices]');
+      const open = footer(page).getByRole('button', { name: '查看发送问题' });
+      await open.waitFor({ timeout: WAIT_MS });
+      if (!(await notices.isVisible())) await open.click();
+      await notices.getByText('当前离线，消息先排队，联网后发送').waitFor({ timeout: WAIT_MS });
+      await expectAccessibleInBothThemes(page, 'follow-up box offline');
+    } finally {
+      await page.context().setOffline(false);
+    }
+    expect(messages(ids.offline!)).toHaveLength(0);
   });
 
   it('takes words only while a plan awaits a decision: no "/" or "@" list, no add menu', async () => {

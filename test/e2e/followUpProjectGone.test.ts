@@ -1,6 +1,6 @@
 // A follow-up to a task whose project is no longer shared with the user, in the real app against the
 // stand-in: the refusal's line under the box offers to take the task out of the project; the move keeps the
-// draft, clears the line, and the same follow-up then goes out.
+// draft, clears the line, and the same follow-up then goes out; in English by keyboard alone as well.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedProject } from '../../standin/service/routes/projects';
@@ -8,6 +8,7 @@ import { seedTask, writeAgentReply } from '../../standin/service/routes/taskScen
 import { tasksOf } from '../../standin/service/routes/tasks';
 import { axeHits, expectAccessible } from './axeCheck';
 import { openTask } from './faults/appSteps';
+import { tabTo, useLanguage } from './keyboardSteps';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
@@ -30,6 +31,7 @@ async function inBothThemes(page: Page, screen: string) {
 
 describe('a follow-up to a task whose project is gone', () => {
   let taskId = '';
+  let englishTaskId = '';
   const app = signedInApp({
     email: EMAIL, code: CODE, env, aiAllowed: true,
     seed: (service, account) => {
@@ -40,6 +42,10 @@ describe('a follow-up to a task whose project is gone', () => {
       taskId = task.id;
       tasksOf({ store: service.store }).get(taskId)!.project_id = project.id;
       writeAgentReply(service.store, taskId, 'itm_reply_gone', '名单已整理好。', false);
+      const english = seedTask(service.store, account.id, { title: 'Sort the suppliers', status: 'completed' });
+      englishTaskId = english.id;
+      tasksOf({ store: service.store }).get(englishTaskId)!.project_id = project.id;
+      writeAgentReply(service.store, englishTaskId, 'itm_reply_gone_en', 'The list is sorted.', false);
     },
   });
   const messagesPath = () => `/v2/tasks/${taskId}/messages`;
@@ -68,5 +74,33 @@ describe('a follow-up to a task whose project is gone', () => {
     await requestsReach(app.service, 'POST', messagesPath(), 2);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
     expect(app.service.recorder.matching('POST', messagesPath())).toHaveLength(2);
+  });
+
+  it('in English, by keyboard alone: "Remove from project" in the line is reached by Tab and the follow-up then goes', async () => {
+    const { page } = app.running;
+    await useLanguage(page, 'en');
+    try {
+      await openTask(page, englishTaskId);
+      await page.getByText('The list is sorted.').waitFor({ timeout: WAIT_MS });
+      const field = page.getByRole('textbox', { name: 'Additional task instructions' });
+      await tabTo(page, field);
+      await page.keyboard.type('Add their phone numbers');
+      await page.keyboard.press('Enter');
+      const line = page.locator('[data-project-gone]');
+      await line.getByText('This project is no longer available (it may have been deleted or is no longer shared with you). Move the task out of the project to go on.').waitFor({ timeout: WAIT_MS });
+      await tabTo(page, line.getByRole('button', { name: 'Remove from project' }));
+      await page.keyboard.press('Enter');
+      await page.getByText('Removed from the project. You can send it again now.').first().waitFor({ timeout: WAIT_MS });
+      await line.waitFor({ state: 'detached', timeout: WAIT_MS });
+      expect(tasksOf({ store: app.service.store }).get(englishTaskId)!.project_id).toBeNull();
+      expect(await field.inputValue()).toBe('Add their phone numbers');
+      await tabTo(page, field, { backwards: true });
+      await page.keyboard.press('Enter');
+      const path = `/v2/tasks/${englishTaskId}/messages`;
+      await requestsReach(app.service, 'POST', path, 2);
+      await expect.poll(() => field.inputValue(), { timeout: WAIT_MS }).toBe('');
+    } finally {
+      await useLanguage(page, 'zh');
+    }
   });
 });

@@ -1,11 +1,12 @@
 // The picks of a follow-up, in the real app against the stand-in: "/plan" keeps its words and marks the box
 // with the plan chip, a skill picked in the "/" list or in the skills dialog, the reply of an earlier task and
-// a project file stand as chips in the tray, and the follow-up carries all of it to the service; a chip's
-// remove button takes its pick out again.
+// a project file stand as chips in the tray, and the follow-up carries all of it to the service (a reference
+// alone, without words, is a follow-up too); a chip's remove button takes its pick out again.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { seedProject, storeLibraryFile } from '../../standin/service/routes/projects';
+import { tasksOf } from '../../standin/service/routes/tasks';
 import { seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { openTask } from './faults/appSteps';
 import { signedInApp } from './signedInApp';
@@ -16,6 +17,18 @@ const box = (page: Page) => page.getByRole('textbox', { name: '补充任务要�
 const tray = (page: Page) => page.locator('[data-follow-up-box] [data-composer-tray]');
 const commands = (page: Page) => page.getByRole('listbox', { name: '命令' });
 
+/** Chooses the earlier task's reply in the reference dialog of the "/" list; its chip then stands in the tray. */
+async function referEarlierReply(page: Page) {
+    await box(page).pressSequentially('/yinyong');
+    await commands(page).getByRole('option', { name: /引用任务结果/ }).waitFor({ timeout: WAIT_MS });
+    await box(page).press('Enter');
+    const dialog = page.getByRole('dialog', { name: '引用任务结果' });
+    await dialog.getByRole('button', { name: /上周的周报/ }).click();
+    await dialog.getByRole('button', { name: /加入本次发送/ }).last().click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await tray(page).locator('[data-reference-chips]').getByText('上周的周报').waitFor({ timeout: WAIT_MS });
+}
+
 describe('a follow-up with skills and plan mode', () => {
   const ids: Record<string, string> = {};
   let material: { projectId: string; version: string };
@@ -25,7 +38,7 @@ describe('a follow-up with skills and plan mode', () => {
       const agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写作助手');
       service.store.section('skills.agents', () => new Map<string, unknown>()).set(agent.id, { version: 2, skills: new Map([['skl_pdf', '1.1.0'], ['skl_mail', '1.0.0']]) });
       const seeded = new Map<string, ReturnType<typeof seedTask>>();
-      for (const name of ['plan', 'skill', 'dialog', 'removed', 'reference', 'material']) {
+      for (const name of ['plan', 'skill', 'dialog', 'removed', 'reference', 'referenceOnly', 'material']) {
         const task = seedTask(service.store, account.id, { title: `技能 ${name}`, status: 'completed' });
         task.agent_id = agent.id;
         ids[name] = task.id;
@@ -113,19 +126,26 @@ describe('a follow-up with skills and plan mode', () => {
   it('references the reply of an earlier task chosen in the reference dialog', async () => {
     const { page } = app.running;
     await openTask(page, ids.reference);
-    await box(page).pressSequentially('/yinyong');
-    await commands(page).getByRole('option', { name: /引用任务结果/ }).waitFor({ timeout: WAIT_MS });
-    await box(page).press('Enter');
-    const dialog = page.getByRole('dialog', { name: '引用任务结果' });
-    await dialog.getByRole('button', { name: /上周的周报/ }).click();
-    await dialog.getByRole('button', { name: /加入本次发送/ }).last().click();
-    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
-    await tray(page).locator('[data-reference-chips]').getByText('上周的周报').waitFor({ timeout: WAIT_MS });
+    await referEarlierReply(page);
     await box(page).fill('照着上周的写');
     await box(page).press('Enter');
     await requestsReach(app.service, 'POST', messagesPath(ids.reference), 1);
     expect(lastSent(ids.reference).resource_references).toEqual([{ task_id: ids.earlier, run_id: expect.any(String), message_id: 'itm_weekly' }]);
     await tray(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('sends a reference with no words of its own, and the service takes it as the follow-up', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.referenceOnly);
+    await referEarlierReply(page);
+    expect(await box(page).inputValue()).toBe('');
+    await box(page).press('Enter');
+    // The chip leaves the tray once the receipt came back: the message was delivered, not refused.
+    await tray(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+    const sent = lastSent(ids.referenceOnly);
+    expect(sent.resource_references).toEqual([{ task_id: ids.earlier, run_id: expect.any(String), message_id: 'itm_weekly' }]);
+    const delivered = tasksOf({ store: app.service.store }).get(ids.referenceOnly)!.timeline.filter((item) => item.role === 'user').at(-1);
+    expect(delivered).toMatchObject({ resource_references: [{ task_id: ids.earlier, message_id: 'itm_weekly', title: '上周的周报' }] });
   });
 
   it('picks a file of the task\'s project in the "@" list as a material, fixed at its version', async () => {

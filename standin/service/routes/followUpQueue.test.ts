@@ -35,6 +35,25 @@ describe('the follow-up queue', () => {
     expect(receipt.current_run_id).toBe(seeded.runs.at(-1)!.id);
   });
 
+  it.each([
+    ['a reference to an earlier reply', { resource_references: [{ task_id: 'tsk_earlier', run_id: 'run_earlier', message_id: 'itm_weekly' }] }],
+    ['a project file', { project_file_references: [{ project_id: 'prj_1', ref_id: 'pfl_agenda', version_id: 'ver_1' }] }],
+    ['a skill', { selected_skills: [{ skill_id: 'skl_mail', revision_id: 'skr_1' }] }],
+  ])('takes a message without words carried by %s, as a new run with that input', async (_name, carried) => {
+    const seeded = task();
+    const receipt = dataOf(await message(seeded.id, { content: [], ...carried }));
+    expect(receipt).toMatchObject({ mode: 'new_run', input_id: expect.stringMatching(/^itm_/) });
+    const detail = dataOf(await caller.call('GET', `/v2/tasks/${seeded.id}`));
+    expect((detail.timeline as Json[]).find((item) => item.id === receipt.input_id)).toMatchObject(carried);
+  });
+
+  it.each([
+    ['no words at all', { content: [] }],
+    ['blank words and empty lists', { content: [{ type: 'text', text: '  ' }], resource_references: [], attachment_ids: [] }],
+  ])('refuses a message with %s', async (_name, body) => {
+    expect(errorCode(await message(task().id, body))).toBe('validation_failed');
+  });
+
   it('queues a follow-up behind a running run and pauses it when a stop leaves it waiting', async () => {
     const seeded = task('running');
     const receipt = dataOf(await message(seeded.id, {}));

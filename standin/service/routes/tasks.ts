@@ -431,8 +431,10 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   if (refusal) return refusal;
   if (task.project_id && taskProjectGone(ctx, task.project_id)) return reply.error(404, 'project_not_found', 'the task\'s project is gone');
   const body = bodyOf(ctx);
-  // Only a resume of a paused queue may come without words of its own: the waiting inputs are the content.
-  const resumeOnly = !contentText(body.content).trim();
+  // A message is carried by its words, files, skills or references; only a resume of a paused queue may
+  // come with none of them: the waiting inputs are the content.
+  const carried = ['attachment_ids', 'selected_skills', 'resource_references', 'project_file_references'].some((field) => Array.isArray(body[field]) && (body[field] as unknown[]).length > 0);
+  const resumeOnly = !contentText(body.content).trim() && !carried;
   if (resumeOnly && body.resume === undefined) return reply.error(422, 'validation_failed', 'content is required');
   if (resumeOnly && !task.queue_paused) return reply.error(409, 'resume_stale', 'the queue is no longer paused');
   const sequence = typeof body.client_sequence === 'number' ? body.client_sequence : undefined;

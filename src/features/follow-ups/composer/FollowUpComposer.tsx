@@ -88,7 +88,7 @@ export function placeholderKey(facts: { idle: boolean; paused: boolean; working:
   if (facts.idle) return 'composer.composer.whatDoneTypeSkills';
   if (facts.planPending) return 'composer.sayWhatChangePlan';
   if (facts.question) return 'composer.addOtherInstructions';
-  if (facts.goalActive) return '补充要求，Agent 会按目标继续…';
+  if (facts.goalActive) return 'composer.followUp.goalPlaceholder';
   if (facts.paused) return 'composer.addInstructionsContinue';
   if (facts.working) return 'composer.composer.addTaskInstructions';
   return 'composer.keepGoingTypeFor';
@@ -181,8 +181,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const recoverySend = recoveryState !== undefined
     && !(stops.stopButton && (stops.stopping || (recoveryState.quiet === true && recoveryState.action === 'wait')));
   const sendReady = conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && !composer.sessionRestoring && models.valid;
-  // A paused queue goes on only when the user says so: its button takes the send button's place.
-  const resumeShown = composer.paused && input.task.stopping !== true && !state.sending && state.awaitingUpload === undefined;
+  // A paused queue goes on only when the user says so: its button takes the send button's place, except while
+  // a plan waits for a decision (the box's words then revise the plan).
+  const resumeShown = composer.paused && input.task.stopping !== true && !composer.planPending && !state.sending && state.awaitingUpload === undefined;
   const skillsSelected = ((draft as { skills?: unknown[] }).skills?.length ?? 0) > 0;
   const resumeReady = !voiceActive && !composer.offline && !conditions.locked && !composer.attachments.busy && !conditions.uploadFailed
     && (!composer.live || input.task.canMessage !== false) && !state.busy && picks.workModeReady
@@ -264,7 +265,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           {composer.echoing ? null : inputs.pasted.chips}
           <textarea
             ref={field}
-            aria-label={t(idle ? 'common.whatToDo' : '补充任务要求')}
+            aria-label={t(idle ? 'common.whatToDo' : 'composer.followUp.boxLabel')}
             aria-describedby={describedBy || undefined}
             placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, planPending: composer.planPending, question: composer.openQuestion, goalActive: composer.goalActive, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
             value={shownText}
@@ -364,7 +365,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             ) : recoverySend && !resumeShown ? (
               <SendButton
                 label="composer.sendInstructions"
-                title={t(review.required && recoveryState?.quiet !== true ? '发送前查看已有结果' : 'composer.sendInstructions')}
+                title={t(review.required && recoveryState?.quiet !== true ? 'composer.followUp.reviewBeforeSending' : 'composer.sendInstructions')}
                 describedBy={composer.hint ? hintId : undefined}
                 ready={sendReady && !review.busy && !composer.localQueue.editing}
                 busy={composer.attachments.busy}
@@ -395,7 +396,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             ) : (
               <SendButton
                 label={sendLabel}
-                title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : !models.valid && conditions.hasContent ? t('composer.composer.chooseAModelAgain') : composer.hint ?? platformKeyHint(t(idle ? 'composer.composer.sendNewLine' : '发送补充  ↵　换行  ⇧↵'))}
+                title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : !models.valid && conditions.hasContent ? t('composer.composer.chooseAModelAgain') : composer.hint ?? platformKeyHint(t(idle ? 'composer.composer.sendNewLine' : 'composer.followUp.sendHint'))}
                 describedBy={composer.hint ? hintId : undefined}
                 ready={sendReady}
                 busy={state.busy && !state.sending}

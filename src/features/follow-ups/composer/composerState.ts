@@ -120,8 +120,6 @@ export interface ComposerConditions {
   showStop: boolean;
   /** The unresolved attempt may be checked again. */
   canCheckAgain: boolean;
-  /** The line under the box: a waiting resend first, then an upload, then the notice. */
-  statusLine?: string;
 }
 
 /**
@@ -133,7 +131,7 @@ export function draftContent(draft: FollowUpDraftRecord): { hasContent: boolean;
   return { hasContent: text || chipCountOf(draft) + (draft.workMode !== undefined ? 1 : 0) > 0, sendableContent: hasSendableContent(draft) };
 }
 
-export function composerConditions(facts: ComposerFacts, texts: { waitingForRound: string; uploading: string }): ComposerConditions {
+export function composerConditions(facts: ComposerFacts): ComposerConditions {
   const { draft, state } = facts;
   const identityChanged = facts.scope !== undefined && draft.attempt?.scope !== undefined && draft.attempt.scope !== facts.scope;
   const locked = (draft.unresolved === true && draft.attempt !== undefined) || identityChanged || facts.withdrawalPending === true;
@@ -149,7 +147,6 @@ export function composerConditions(facts: ComposerFacts, texts: { waitingForRoun
     canSubmit: sendableContent && !locked && !working && !uploadFailed && facts.canMessage && facts.voiceActive !== true,
     showStop: facts.canStop || facts.stopping === true || state.sending || state.awaitingUpload !== undefined,
     canCheckAgain: locked && !identityChanged && !working && !facts.offline,
-    statusLine: state.waitingForRound ? texts.waitingForRound : state.uploading ? texts.uploading : state.notice,
   };
 }
 

@@ -59,7 +59,7 @@ describe('the derived conditions', () => {
     ['typed text', { text: '写完', attachments: [] }, {}, { canSubmit: true, locked: false }],
     ['an unresolved attempt', { text: '写完', attachments: [], attempt, unresolved: true }, {}, { canSubmit: false, locked: true, canCheckAgain: true }],
     ['a saved attempt still on its way', { text: '写完', attachments: [], attempt, unresolved: false }, { sending: true }, { canSubmit: false, locked: false, showStop: true }],
-    ['a waiting resend', { text: '写完', attachments: [] }, { waitingForRound: true, notice: 'n' }, { statusLine: 'waiting' }],
+    ['a waiting resend', { text: '写完', attachments: [] }, { waitingForRound: true, notice: 'n' }, { canSubmit: true, locked: false }],
     ['an attachment alone', { text: '', attachments: [file('done')] }, {}, { canSubmit: true, hasContent: true, uploadFailed: false }],
     ['a task reference alone', { text: '', attachments: [], references: [{ task_id: 'r9' }] }, {}, { canSubmit: true, hasContent: true }],
     ['a project file alone', { text: '', attachments: [], projectFiles: [{ key: 'm1' }] }, {}, { canSubmit: true, hasContent: true }],
@@ -67,25 +67,24 @@ describe('the derived conditions', () => {
     ['a work mode alone', { text: '', attachments: [], workMode: 'plan' }, {}, { canSubmit: false, hasContent: true }],
     ['a failed upload', { text: '写完', attachments: [file('done'), file('failed')] }, {}, { canSubmit: false, uploadFailed: true }],
     ['a send waiting for its files', { text: '写完', attachments: [file('done')] }, { awaitingUpload: { steer: false } }, { canSubmit: false, showStop: true }],
-    ['an upload in the submit', { text: '写完', attachments: [file('done')] }, { sending: true, uploading: true, notice: 'n' }, { statusLine: 'uploading' }],
+    ['an upload in the submit', { text: '写完', attachments: [file('done')] }, { sending: true, uploading: true, notice: 'n' }, { canSubmit: false, showStop: true }],
     ['an attempt of another identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'other' }, unresolved: true }, {}, { canSubmit: false, locked: true, identityChanged: true, canCheckAgain: false }],
     ['a settled attempt of another identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'other' } }, {}, { canSubmit: false, locked: true, identityChanged: true }],
     ['an attempt of this identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'mine' }, unresolved: true }, {}, { locked: true, identityChanged: false, canCheckAgain: true }],
   ])('for %s', (_name, draft, state, expected) => {
-    const conditions = composerConditions({ draft, state: { ...initialComposerState(), ...state }, canMessage: true, canStop: false, offline: false, scope: 'mine' }, { waitingForRound: 'waiting', uploading: 'uploading' });
+    const conditions = composerConditions({ draft, state: { ...initialComposerState(), ...state }, canMessage: true, canStop: false, offline: false, scope: 'mine' });
     expect(conditions).toMatchObject(expected);
   });
 
   it('holds the send while voice input runs', () => {
     const facts = { draft: { text: '写完', attachments: [] }, state: initialComposerState(), canMessage: true, canStop: false, offline: false };
-    const texts = { waitingForRound: '', uploading: '' };
-    expect(composerConditions({ ...facts, voiceActive: true }, texts).canSubmit).toBe(false);
-    expect(composerConditions({ ...facts, voiceActive: false }, texts).canSubmit).toBe(true);
+    expect(composerConditions({ ...facts, voiceActive: true }).canSubmit).toBe(false);
+    expect(composerConditions({ ...facts, voiceActive: false }).canSubmit).toBe(true);
   });
 
   it('offers no check while offline', () => {
     const draft = { text: 'x', attachments: [], attempt, unresolved: true };
-    expect(composerConditions({ draft, state: initialComposerState(), canMessage: true, canStop: false, offline: true }, { waitingForRound: '', uploading: '' }).canCheckAgain).toBe(false);
+    expect(composerConditions({ draft, state: initialComposerState(), canMessage: true, canStop: false, offline: true }).canCheckAgain).toBe(false);
   });
 });
 
@@ -190,7 +189,7 @@ describe('the follow-up box', () => {
     [{ idle: false, question: true, paused: true, working: true }, 'composer.addOtherInstructions'],
     [{ idle: false, planPending: true, question: true, paused: true, working: true }, 'composer.sayWhatChangePlan'],
     [{ idle: true, planPending: true, paused: false, working: false }, 'composer.composer.whatDoneTypeSkills'],
-    [{ idle: false, goalActive: true, paused: true, working: true }, '补充要求，Agent 会按目标继续…'],
+    [{ idle: false, goalActive: true, paused: true, working: true }, 'composer.followUp.goalPlaceholder'],
     [{ idle: false, goalActive: true, question: true, paused: true, working: true }, 'composer.addOtherInstructions'],
   ])('picks the placeholder for %j', (facts, key) => {
     expect(placeholderKey(facts)).toBe(key);
@@ -676,6 +675,19 @@ describe('the access mode under a task of this computer', () => {
     expect(screen.getByText('无法确认所选电脑的权限，请重新选择电脑和权限。草稿已保留。')).toBeTruthy();
   });
 
+  it.each([
+    ['reaches the chosen mode: the choice has nothing left to change and goes', 'read_only', undefined],
+    ['becomes another mode: the choice stays', 'full_access', { mode: 'read_only', deviceId: 'dev_here' }],
+  ] as const)('drops a chosen access when the task\'s own access %s', async (_name, nowMode, kept) => {
+    publishThisComputerHoldSignal({ deviceId: 'dev_here' });
+    const { harness, view } = mount(task({ computerId: 'dev_here', accessMode: 'workspace_write' }));
+    const key = draftKey(replicaScopeKey({ live: {}, capabilities: { syncs: false } }), followUpDraftName('t1'));
+    act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '继续', attachments: [], nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }));
+    view.rerender(<ScopedFollowUpComposer task={task({ computerId: 'dev_here', accessMode: nowMode })} agentName="小澜" demoQueue={() => undefined} />);
+    await vi.waitFor(() => expect(harness.services.storage.readFollowUpDraft(key)?.nextAccess).toEqual(kept));
+    expect(harness.services.storage.readFollowUpDraft(key)?.text).toBe('继续');
+  });
+
   it('says under the box that a chosen access waits for the network', () => {
     publishThisComputerHoldSignal({ deviceId: 'dev_here' });
     const { harness } = mount(task({ computerId: 'dev_here', accessMode: 'workspace_write' }));
@@ -745,6 +757,20 @@ describe('the resume button of a paused queue', () => {
     expect(document.activeElement).toBe(box);
   });
 
+  it('gives way to the send button while a plan waits for a decision, whose words revise the plan', async () => {
+    const { harness } = mount(paused, { mode: 'live', taskDetail: async () => detail });
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: '继续' })).not.toBeNull();
+    const revise = vi.fn(async (_text: string) => true);
+    act(() => harness.services.planViews.publish({ taskId: 't1', version: 2, markdown: '# 计划', busy: false, approveReason: '', cancelDisabled: false, approve: vi.fn(), cancel: vi.fn(), reviseReason: '', revise }));
+    expect(screen.queryByRole('button', { name: '继续' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '发送并继续' })).toBeNull();
+    const box = screen.getByRole('textbox', { name: '补充任务要求' });
+    fireEvent.change(box, { target: { value: '第二步先做' } });
+    await act(async () => void fireEvent.keyDown(box, { key: 'Enter' }));
+    expect(revise).toHaveBeenCalledWith('第二步先做');
+  });
+
   it('takes the first local entry first, and keeps it when its access was chosen for another computer', async () => {
     const { harness } = mount(paused, { mode: 'live', taskDetail: async () => detail });
     await act(async () => undefined);
@@ -759,8 +785,7 @@ describe('the resume button of a paused queue', () => {
 describe('a withdrawal from the service\'s queue waiting for its outcome', () => {
   it('locks the box until it is settled', () => {
     const facts = { draft: { text: '写完', attachments: [] }, state: initialComposerState(), canMessage: true, canStop: false, offline: false };
-    const texts = { waitingForRound: '', uploading: '' };
-    expect(composerConditions({ ...facts, withdrawalPending: true }, texts)).toMatchObject({ locked: true, canSubmit: false, canCheckAgain: true });
-    expect(composerConditions(facts, texts)).toMatchObject({ locked: false, canSubmit: true });
+    expect(composerConditions({ ...facts, withdrawalPending: true })).toMatchObject({ locked: true, canSubmit: false, canCheckAgain: true });
+    expect(composerConditions(facts)).toMatchObject({ locked: false, canSubmit: true });
   });
 });

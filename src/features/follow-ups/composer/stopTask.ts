@@ -26,7 +26,7 @@ export async function cancelCurrentRun(task: StopTask, cancelTask: StoreState['c
     const result = await cancelTask(task.id, task.currentRunId);
     return result.error || undefined;
   } catch {
-    return translate('停止结果尚未确认，请重试确认');
+    return translate('composer.followUp.stopUnconfirmed');
   }
 }
 

@@ -70,13 +70,12 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   // Retry, edit and delete of this composer's echoes: only the page's own events, for this task.
   useEffect(() => listenEchoAction(task.id, (detail) => void pipeline.onEchoAction(detail.echoId, detail.action)), [task.id, pipeline]);
   const active = !isTerminalStatus(task.status) && task.status !== 'idle' && task.status !== 'unsent';
-  useFollowUpWatches(core, { readDraft, pipeline, attachmentsBusy: attachments.busy, active });
+  useFollowUpWatches(core, { readDraft, writeDraft, pipeline, attachmentsBusy: attachments.busy, active });
   const conditions = composerConditions(
     {
       draft, state, canMessage: !live || task.canMessage !== false, canStop: stop.stops.stopButton, stopping: task.stopping === true && !isTerminalStatus(task.status), offline,
       voiceActive: core.voice.active, scope: core.scope, withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined,
     },
-    { waitingForRound: translate('composer.previousRunStillWrapping'), uploading: translate('common.uploading') },
   );
   const steerTask = steerTaskFacts(task, live, offline);
   const pausedBy = task.continuation as { paused?: unknown; reason?: unknown } | undefined;

@@ -59,6 +59,7 @@ export function useLocalQueue(
       targetDevice: deviceOf,
       holdFor: (entry) => deviceRef.current.holdTextFor(deviceOf(entry)),
       toastError: (text) => toasts.error(text),
+      access: () => deviceRef.current.accessNow(),
     });
   }, [readDraft, writeDraft, refs, stateRef, patchState, focusBox, pipelineRef]);
 

@@ -20,7 +20,7 @@ import type { LocalQueueParts } from './useFollowUpQueueView';
 
 /** The longest revision the service takes, in characters. */
 const MAX_REFINEMENT_CHARS = 16000;
-const PLAN_TEXT = { textOnly: '修改计划时只能用文字，请先移除附件和标签', tooLong: '最多 16000 字' } as const;
+const PLAN_TEXT = { textOnly: 'composer.followUp.planTextOnly', tooLong: 'composer.followUp.planTooLong' } as const;
 
 interface SubmitInput {
   pipeline: SendPipeline;

@@ -8,8 +8,10 @@ import { idleTaskRunner } from '../testing/followUpHarness';
 import { createLocalQueue, type QueuedFollowUp } from './localQueue';
 import { createQueueHandlers, QUEUE_TEXT } from './queueHandlers';
 
+type Access = { shown: boolean; value: string; deviceId?: string };
+
 /** The handlers over a stored queue holding one entry, with a box that is empty and a task on `dev_task`. */
-function handlersWith(entry: QueuedFollowUp, hold?: string) {
+function handlersWith(entry: QueuedFollowUp, hold?: string, access: Access = { shown: false, value: 'workspace_write' }) {
   const { outbox } = createStorePorts();
   const store = createStore(() => ({ ...withCapabilities({ mode: 'demo' }) })) as unknown as StoreApi<StoreState>;
   const storage = createFollowUpStorage({ replica: outbox.replica, store, onWriteRefused: () => undefined, runner: idleTaskRunner });
@@ -27,8 +29,9 @@ function handlersWith(entry: QueuedFollowUp, hold?: string) {
     targetDevice: (queued: QueuedFollowUp) => ((queued.executionTarget as { device_id?: string } | undefined)?.device_id ?? 'dev_task'),
     holdFor: () => hold,
     toastError: vi.fn(),
+    access: () => access,
   };
-  return { handlers: createQueueHandlers(port), port, queue, draft: () => draft };
+  return { handlers: createQueueHandlers(port), port, queue, draft: () => draft, setDraft: (next: FollowUpDraftRecord) => void (draft = next) };
 }
 
 describe('sending a local queue entry', () => {
@@ -56,5 +59,23 @@ describe('sending a local queue entry', () => {
     expect(held.port.toastError).not.toHaveBeenCalled();
     held.handlers.sendQueuedFollowUp('q1');
     expect(held.port.toastError).toHaveBeenCalledWith('这台电脑还没准备好');
+  });
+});
+
+describe('a plain text queued while the task stops', () => {
+  const choice = { queuedAccess: { mode: 'read_only', deviceId: 'dev_task' }, nextAccess: { mode: 'read_only', deviceId: 'dev_task' } };
+  it.each([
+    { name: 'keeps the access the picker shows, for its device', access: { shown: true, value: 'read_only', deviceId: 'dev_task' }, kept: { accessMode: 'read_only', accessDeviceId: 'dev_task' } },
+    { name: 'keeps the mode of a picker whose device is unknown, without a device', access: { shown: true, value: 'full_access' }, kept: { accessMode: 'full_access' } },
+    { name: 'keeps no access where the picker is not shown', access: { shown: false, value: 'read_only', deviceId: 'dev_task' }, kept: {} },
+  ])('$name, and the box is cleared', ({ access, kept }) => {
+    const { handlers, queue, draft, setDraft } = handlersWith({ id: 'q1', text: '先前的' }, undefined, access);
+    setDraft({ text: '停下后再做', attachments: [], phoneExecution: { execution_mode: 'flash', observation_mode: 'auto' }, ...choice });
+    expect(handlers.stopAndQueue('停下后再做')).toBe(true);
+    const added = queue.read().at(-1)!;
+    expect(added.id).toMatch(/^stopq_/);
+    expect({ text: added.text, phoneExecution: added.phoneExecution, accessMode: added.accessMode, accessDeviceId: added.accessDeviceId })
+      .toEqual({ text: '停下后再做', phoneExecution: { execution_mode: 'flash', observation_mode: 'auto' }, accessMode: undefined, accessDeviceId: undefined, ...kept });
+    expect(draft()).toMatchObject({ text: '', queuedAccess: undefined, nextAccess: undefined });
   });
 });

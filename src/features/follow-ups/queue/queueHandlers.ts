@@ -26,6 +26,8 @@ export interface QueueHandlerPort {
   holdFor(entry: QueuedFollowUp): string | undefined;
   /** An error said as a toast. */
   toastError(text: string): void;
+  /** The box's access picker now: whether it shows, its mode and the device the mode is for. */
+  access(): { shown: boolean; value: string; deviceId?: string };
 }
 
 /** An access choice queued with an entry belongs to the device it was made for. */
@@ -89,10 +91,17 @@ export function createQueueHandlers(port: QueueHandlerPort) {
       if (!last || draft.text !== '' || draftHoldsContent(draft) || port.held()) return false;
       return intoDraft(last);
     },
-    /** A plain text typed while the task stops: queued, and the box's text and chosen access cleared. */
+    /** A plain text typed while the task stops: queued with the access shown, and the box's text and chosen access cleared. */
     stopAndQueue(text: string): boolean {
       const draft = port.readDraft();
-      const added = port.queue.add({ id: stopQueueId(), text, ...(draft.phoneExecution !== undefined ? { phoneExecution: draft.phoneExecution } : {}) });
+      // The access the picker shows goes with the words, for the device it was chosen for.
+      const access = port.access();
+      const added = port.queue.add({
+        id: stopQueueId(),
+        text,
+        ...(draft.phoneExecution !== undefined ? { phoneExecution: draft.phoneExecution } : {}),
+        ...(access.shown ? { accessMode: access.value, ...(access.deviceId ? { accessDeviceId: access.deviceId } : {}) } : {}),
+      });
       if (!added) return false;
       port.writeDraft({ ...port.readDraft(), text: '', queuedAccess: undefined, nextAccess: undefined, pastedRanges: undefined });
       return true;

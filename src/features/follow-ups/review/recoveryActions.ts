@@ -99,5 +99,3 @@ export function recoveryHoldsSend(report: RecoveryReport | undefined, facts: Rec
 
 /** A reload failure is shown the same way wherever the review reads the task. */
 export const REVIEW_LOAD_FAILED = 'tasks.unableLoadLatestResult';
-/** A send the bar holds points the user at it. */
-export const RECOVERY_HOLDS_SEND = 'tasks.dealWithNoticeAbove';

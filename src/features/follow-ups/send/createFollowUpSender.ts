@@ -98,6 +98,7 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
     },
     localServiceMessage: (code) => localServiceMessage(code, translate),
     preflight: (attempt) => folders.preflight(attempt),
+    rebindEligibility: (detail = lastDetail.current) => folders.eligibility(detail),
     afterSend: async () => {
       const { liveLoadTask, liveStartPolling } = store.getState();
       liveStartPolling();
@@ -173,6 +174,7 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
     focusBox: () => focusBox.current(),
     reviewPending: (detail) => deps.reviewPending(detail),
     recoveryHolds: deps.recoveryHolds,
+    planPending: () => latest.current.live && core.services.planViews.read(latest.current.task.id) !== undefined,
     chosenTargetValid: () => deps.chosenTargetValid(readDraft().executionTarget as ExecutionTarget | undefined),
     sendBlock: deps.sendBlock,
     refreshWallet: deps.refreshWallet,

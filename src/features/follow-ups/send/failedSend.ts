@@ -39,7 +39,8 @@ export function settleFailedSend(port: SendPort, failure: unknown, attempt: Foll
     failure instanceof ApiError && failure.code === 'confirmation_required' ? checkUncertainConfirmation(failure.details, attempt) : undefined;
   const uncertain = isOutcomeUncertainError(failure);
   port.writeDraft({ ...port.readDraft(), attempt: uncertain ? attempt : undefined, unresolved: uncertain });
-  // A task whose project is gone takes no more messages inside it; the line offers to move it out.
+  // A task whose project is gone takes no more messages inside it; the line offers to move it out, even after
+  // a quiet send (the echo alone could not say why).
   const projectGone = projectGoneError(failure, port.task());
   const rebindRefusal = attempt.localFolderRebind !== undefined ? REBIND_REFUSALS[codeOf(failure) ?? ''] : undefined;
   const reason = rebindRefusal ? t(rebindRefusal) : projectGone ?? sendFailureText(t, failure, uncertain, quiet);
@@ -47,7 +48,7 @@ export function settleFailedSend(port: SendPort, failure: unknown, attempt: Foll
     if (confirmation) {
       const content = attempt.previewText || attempt.content;
       port.patch({ confirmDialog: { attempt, confirmation, inputs: [...attempt.savedInputs, ...(content ? [{ id: 'new', text: content }] : [])] } });
-    } else if (projectGone && !quiet) {
+    } else if (projectGone) {
       port.patch({ notice: reason, projectGone: reason });
     } else if (isDeviceOfflineError(failure)) {
       // The notice then offers to prepare this computer when the task runs here.

@@ -6,8 +6,9 @@ import { failureText, uploadStep } from '../../composer';
 import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../computers';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { buildFollowUpPayload, followUpSummary, queuePausedIn, resumeSnapshot, sameList, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { FOLDER_TEXT } from '../folders/folderPreflight';
 import { accessDeviceOf, accessTargetMatches } from '../review/followUpTarget';
-import { isPlainTextDraft } from '../steer/echoPath';
+import { isTextOnlyDraft } from '../steer/echoPath';
 import { SEND_TEXT, type SendResult } from './sendPort';
 import type { StepContext } from './submitGuard';
 
@@ -45,6 +46,15 @@ export async function sendOnFullPath(context: StepContext, input: FullPathInput)
     const { stoppingHint, readOnly } = detailTaskFacts(detail);
     const paused = queuePausedIn(detail);
     if (chromeDevice && (paused || stoppingHint || task?.stopping)) return void guard.show(t(PERSONAL_CHROME_NEW_TASK_TEXT));
+    // The fresh detail must still allow the move the user chose, from the same run and the same old folder.
+    const rebind = options.localFolderRebind;
+    if (rebind) {
+      const eligible = port.rebindEligibility(detail);
+      if (!eligible || eligible.runId !== rebind.expected_run_id || eligible.oldRef !== rebind.expected_folder_ref) {
+        port.patch({ folderFailure: undefined });
+        return void guard.show(t(FOLDER_TEXT.changed));
+      }
+    }
     if (branchBefore && statusOf(detail) !== 'idle') {
       await port.afterSend().catch(() => undefined);
       if (guard.isCurrent(generation)) guard.show(t(SEND_TEXT.branchChanged));
@@ -54,7 +64,7 @@ export async function sendOnFullPath(context: StepContext, input: FullPathInput)
     if (port.recoveryHolds()) return;
     if (port.reviewPending(detail)) return;
     // The service says the run stops: plain words wait in the local queue for the stop to settle.
-    if (stoppingHint && isPlainTextDraft(draft)) {
+    if (stoppingHint && isTextOnlyDraft(draft) && draft.executionTarget === undefined) {
       if (!port.stopAndQueue(text)) guard.show(t(SEND_TEXT.draftNotSaved));
       return;
     }
@@ -97,7 +107,7 @@ export async function sendOnFullPath(context: StepContext, input: FullPathInput)
       ...(resume ? { resume } : {}),
       ...picks,
     });
-    if (options.localFolderRebind) attempt.localFolderRebind = { ...options.localFolderRebind };
+    if (rebind) attempt.localFolderRebind = { ...rebind };
     if (chromeDevice) attempt.personalChromeDeviceId = chromeDevice;
     guard.releaseLock();
     // Continuing a paused queue always goes with the user's consent: asked here unless the box asked it.

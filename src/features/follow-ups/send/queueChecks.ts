@@ -1,7 +1,7 @@
 // Plain words that a queue already holds, or that must wait for a stop: the same text as an entry waiting
 // on this device is not sent twice (the entry is shown), the same text as an input the service holds is not
 // sent again, and text typed while the task stops waits on this device until the stop has settled.
-import { isPlainTextDraft, isTextOnlyDraft } from '../steer/echoPath';
+import { isTextOnlyDraft } from '../steer/echoPath';
 import { SEND_TEXT } from './sendPort';
 import type { StepContext } from './submitGuard';
 
@@ -17,8 +17,8 @@ export function heldByQueues({ port, guard, run }: StepContext, chromeDevice: st
     guard.show(port.t(SEND_TEXT.alreadyQueued));
     return true;
   }
-  // The local queue keeps no access choice yet: words that carry one wait in the box instead.
-  if (port.live() && !options.direct && port.task()?.stopping && isPlainTextDraft(draft)) {
+  // Words typed while the task stops wait in the local queue, with the access the box shows.
+  if (port.live() && plain && port.task()?.stopping) {
     if (!port.stopAndQueue(text)) guard.show(port.t(SEND_TEXT.draftNotSaved));
     return true;
   }

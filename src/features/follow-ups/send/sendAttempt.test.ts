@@ -28,14 +28,16 @@ describe('the results of one send', () => {
   });
 
   const GONE = '这个项目已不可用（可能已删除或不再共享给你）。把任务移出项目后再继续。';
-  it.each<[string, { projectId?: string }, string | undefined]>([
-    ['a task in a project that is gone offers the move out', { projectId: 'prj_1' }, GONE],
-    ['the same code for a task in no project is a plain refusal', {}, undefined],
-  ])('project_not_found: %s', async (_name, options, gone) => {
-    const f = await fixture({ ...options, consent: 'asks', answers: [refused('project_not_found', 404)] });
+  // On the echo path the words stand in the echo (which offers them again), not in the box.
+  it.each<[string, { projectId?: string; consent?: 'accepted' | 'asks' }, string | undefined, string]>([
+    ['a task in a project that is gone offers the move out', { projectId: 'prj_1' }, GONE, '写完'],
+    ['so does the quiet send of words alone, on the echo path', { projectId: 'prj_1', consent: 'accepted' }, GONE, ''],
+    ['the same code for a task in no project is a plain refusal', {}, undefined, '写完'],
+  ])('project_not_found: %s', async (_name, options, gone, boxText) => {
+    const f = await fixture({ consent: 'asks', ...options, answers: [refused('project_not_found', 404)] });
     f.type('写完');
     await f.pipeline.submitDraft();
-    expect(f.draft()).toMatchObject({ text: '写完', unresolved: false });
+    expect(f.draft()).toMatchObject({ text: boxText, unresolved: false });
     expect(f.state().projectGone).toBe(gone);
     expect(f.state().notice).toBe(gone ?? '找不到这个项目，它可能已被删除，或不再共享给你');
   });

@@ -746,6 +746,27 @@ describe('the working folder on this computer', () => {
     expect(f.draft().text).toBe('');
   });
 
+  // `last` is the eligibility on the detail the box last read, `fresh` on the one read for this send.
+  it.each([
+    { name: 'the task may no longer move as last read', last: undefined, fresh: { runId: 'run_1', oldRef: 'lfd_old' }, offline: false, notice: 'composer.thisTasksWorkingFolder' },
+    { name: 'the app is offline', last: { runId: 'run_1', oldRef: 'lfd_old' }, fresh: { runId: 'run_1', oldRef: 'lfd_old' }, offline: true, notice: 'composer.thisTasksWorkingFolder' },
+    { name: 'the fresh detail no longer allows a move', last: { runId: 'run_1', oldRef: 'lfd_old' }, fresh: undefined, offline: false, notice: 'composer.taskWorkingFolderChanged' },
+    { name: 'another run began meanwhile', last: { runId: 'run_1', oldRef: 'lfd_old' }, fresh: { runId: 'run_2', oldRef: 'lfd_old' }, offline: false, notice: 'composer.taskWorkingFolderChanged' },
+    { name: 'the task moved to another folder meanwhile', last: { runId: 'run_1', oldRef: 'lfd_old' }, fresh: { runId: 'run_1', oldRef: 'lfd_other' }, offline: false, notice: 'composer.taskWorkingFolderChanged' },
+  ])('holds a rebind when $name: nothing is sent, the held folder is forgotten, the draft stays', async ({ last, fresh, offline, notice }) => {
+    const checked: unknown[] = [];
+    const f = await fixture({ offline, rebindEligibility: (detail) => (detail === undefined ? last : fresh), preflight: async (attempt) => void checked.push(attempt) });
+    f.type('接着写第二章');
+    f.sendPort.patch({ folderFailure: gone });
+    await f.pipeline.submitDraft({ localFolderRebind: request });
+    expect(f.requests).toEqual([]);
+    expect(checked).toEqual([]);
+    expect(f.events.offline).toEqual([]);
+    expect(f.state()).toMatchObject({ notice, folderFailure: undefined });
+    expect(f.draft().text).toBe('接着写第二章');
+    expect(f.outbox()).toEqual([]);
+  });
+
   it.each([
     ['local_folder_rebind_stale', 'composer.taskWorkingFolderChanged'],
     ['local_folder_rebind_unavailable', 'composer.thisTasksWorkingFolder'],
@@ -774,7 +795,8 @@ describe('a follow-up typed while the task stops', () => {
   it.each([
     ['plain text goes into the local queue, nothing is sent', {}, (f: Awaited<ReturnType<typeof fixture>>) => f.type('停下后再排序'), ['停下后再排序'], 0],
     ['text with a file takes the usual path', {}, (f: Awaited<ReturnType<typeof fixture>>) => { f.type('附上表'); f.attach('表.xlsx'); }, [], 1],
-    ['text with an access choice takes the usual path, keeping the choice', {}, (f: Awaited<ReturnType<typeof fixture>>) => { f.type('只读再看'); f.pick({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }); }, [], 1],
+    ['text with an access choice goes into the local queue too (its entry keeps the choice)', {}, (f: Awaited<ReturnType<typeof fixture>>) => { f.type('只读再看'); f.pick({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }); }, ['只读再看'], 0],
+    ['text for another computer takes the usual path', {}, (f: Awaited<ReturnType<typeof fixture>>) => { f.type('换台电脑'); f.pick({ executionTarget: { kind: 'device', device_id: 'dev_other' } }); }, [], 1],
     ['an entry of the queue itself is sent as it is', { direct: true }, (f: Awaited<ReturnType<typeof fixture>>) => f.type('排队的那条'), [], 1],
   ])('%s', async (_name, submit, fill, queued, requests) => {
     const f = await fixture({ stopping: true });
@@ -806,5 +828,23 @@ describe('a follow-up typed while the task stops', () => {
     await f.pipeline.submitDraft();
     expect(f.state().notice).toBe(SEND_TEXT.draftNotSaved);
     expect(f.draft().text).toBe('停下后再排序');
+  });
+});
+
+describe('a plan waiting for a decision', () => {
+  it.each([
+    ['words', (f: Awaited<ReturnType<typeof fixture>>) => f.type('换个顺序')],
+    ['a reference alone', (f: Awaited<ReturnType<typeof fixture>>) => f.pick({ references: [{ task_id: 'tsk_9', run_id: 'run_9', message_id: 'itm_9' }] })],
+    ['a file alone', (f: Awaited<ReturnType<typeof fixture>>) => f.attach('表.xlsx')],
+  ])('sends nothing as a follow-up with %s, and keeps the draft', async (_name, fill) => {
+    const f = await fixture({ planPending: true });
+    fill(f);
+    const before = f.draft();
+    await f.pipeline.submitDraft();
+    await f.pipeline.submitDraft({ direct: true });
+    expect(f.requests).toEqual([]);
+    expect(f.events.uploads).toBe(0);
+    expect(f.outbox()).toEqual([]);
+    expect(f.draft()).toEqual(before);
   });
 });

@@ -6,6 +6,7 @@
 import { consentStep } from '../../composer';
 import { confirmedAttempt } from '../drafts/continuationChecks';
 import { hasSendableContent } from '../drafts/followUpRecords';
+import { FOLDER_TEXT } from '../folders/folderPreflight';
 import { createEchoPath, echoNow } from '../steer/echoPath';
 import { createSubmitAbort, submittable } from './abortSubmit';
 import { passesSendBlock } from './blockCheck';
@@ -44,6 +45,11 @@ export function createSendPipeline(port: SendPort) {
     if (!port.modelValid()) return;
     if (draft.attachments.some((attachment) => attachment.uploadState === 'failed')) return;
     const step: StepContext = { port, guard, run: { options, generation, draft, text, hasContent } };
+    // A move to another folder asked for a task that may no longer move (as last read), or offline: held.
+    if (options.localFolderRebind && (port.offline() || !port.rebindEligibility())) {
+      port.patch({ folderFailure: undefined });
+      return show(t(FOLDER_TEXT.rebindUnavailable));
+    }
     // This computer is still being prepared for the chosen target: nothing goes, the notice says why.
     const hold = port.live() ? port.thisComputerHold() : undefined;
     if (hold) {
@@ -54,6 +60,8 @@ export function createSendPipeline(port: SendPort) {
     const targets = checkTargets(step);
     if (!targets.ok) return;
     const { chromeDevice } = targets;
+    // A plan waiting for a decision is revised by the box's words (text only); nothing else goes meanwhile.
+    if (port.planPending()) return;
     if (!(await passesSendBlock(step))) return;
     if (!(await nothingToRestore(step, chromeDevice !== undefined))) return;
     if (await continuedOffline(step, chromeDevice)) return;

@@ -39,9 +39,9 @@ export const SEND_TEXT = {
   draftNotSaved: 'tasks.queuePanel.couldntSaveDraftFree',
   deliveryUnknown: 'composer.notConfirmDeliveryOptions',
   echoCouldNotSend: 'composer.couldntSend',
-  echoCannotSendNow: '当前不能发送补充',
-  echoCouldNotCheckTask: '无法确认任务状态',
-  echoSettingsChanged: '发送设置已变化',
+  echoCannotSendNow: 'composer.followUp.echoCannotSendNow',
+  echoCouldNotCheckTask: 'composer.followUp.echoCouldNotCheckTask',
+  echoSettingsChanged: 'composer.followUp.echoSettingsChanged',
   echoNotSent: 'composer.blockActions.didntGoOutReason',
   echoUncertain: 'composer.notSureSentRetry',
   accessMismatch: 'composer.couldntConfirmAccessFor',
@@ -118,6 +118,8 @@ export interface SendPort {
   localServiceMessage(code: string): string | undefined;
   /** The working folder's check before a send that is not a retry; nothing when it passed or none was needed. */
   preflight(attempt: FollowUpAttempt): Promise<FolderPreflightFailure | undefined>;
+  /** The run and old folder a move to another folder may start from on `detail` (else on the last loaded one); nothing when no move may. */
+  rebindEligibility(detail?: unknown): { runId: string; oldRef: string } | undefined;
   /** The draft's picks (skills, references, materials, plan mode) in the message's form; fails with the text to show when one no longer fits. */
   messageRefs(): Pick<FollowUpAttempt, 'selectedSkills' | 'resourceReferences' | 'projectFileReferences' | 'workMode'>;
   /** An attachment of the draft is still being read or uploaded. */
@@ -154,6 +156,8 @@ export interface SendPort {
   reviewPending(detail?: unknown): boolean;
   /** The recovery bar shows an action that must settle first (refresh, receipt, withdraw, wait, fork). */
   recoveryHolds(): boolean;
+  /** The task's plan waits for a decision: the box's words revise it, and nothing goes as a follow-up. */
+  planPending(): boolean;
   /** No computer is chosen for the next run, or the chosen one is still among the available targets. */
   chosenTargetValid(): boolean;
   /** Why no follow-up may go now (the computer, the agent, the wallet as last read), and its sentence. */

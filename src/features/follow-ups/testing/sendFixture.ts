@@ -61,7 +61,7 @@ export interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-export async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'asks' | 'denied' | 'unknown' | 'unreadable'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void>; restore?: (draft: FollowUpDraftRecord) => FollowUpDraftRecord; modelValid?: boolean; modelId?: string; lastRunModel?: string; offlineAnswer?: { ok: boolean; error?: string }; taskStatus?: string; remoteId?: string } = {}) {
+export async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'asks' | 'denied' | 'unknown' | 'unreadable'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean; queuedTexts?: string[]; preflight?: SendPort['preflight']; rebindEligibility?: SendPort['rebindEligibility']; personalChrome?: ReturnType<SendPort['personalChrome']>; connectLocal?: SendPort['connectLocalTarget']; hold?: { connecting: boolean }; reviewPending?: SendPort['reviewPending']; recoveryHolds?: SendPort['recoveryHolds']; planPending?: boolean; targetValid?: boolean; resolveTarget?: SendPort['resolveTarget']; projectId?: string; blocks?: Array<'computer' | 'agent' | 'wallet' | undefined>; serviceQueued?: string[]; walletRefresh?: () => Promise<void>; restore?: (draft: FollowUpDraftRecord) => FollowUpDraftRecord; modelValid?: boolean; modelId?: string; lastRunModel?: string; offlineAnswer?: { ok: boolean; error?: string }; taskStatus?: string; remoteId?: string } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -128,6 +128,8 @@ export async function fixture(options: { live?: boolean; offline?: boolean; cons
     connectLocalTarget: (current) => options.connectLocal?.(current) ?? Promise.resolve({ ok: true }),
     localServiceMessage: (code) => (code === 'cancelled' ? undefined : `local:${code}`),
     preflight: async (attempt) => options.preflight?.(attempt),
+    // The task may move from its folder "lfd_old" of run_1 unless the case says otherwise.
+    rebindEligibility: options.rebindEligibility ?? (() => ({ runId: 'run_1', oldRef: 'lfd_old' })),
     messageRefs: () => followUpMessageRefs(draft, SKILL_CONTEXT),
     attachmentsBusy: () => uploads.busy === true,
     uploadAttachments: async () => {
@@ -161,6 +163,7 @@ export async function fixture(options: { live?: boolean; offline?: boolean; cons
     focusBox: () => undefined,
     reviewPending: options.reviewPending ?? (() => false),
     recoveryHolds: options.recoveryHolds ?? (() => false),
+    planPending: () => options.planPending ?? false,
     chosenTargetValid: () => options.targetValid ?? true,
     // Each reading of the block takes the next entry; the last one stays.
     sendBlock: () => {

@@ -44,14 +44,14 @@ export function FollowUpNotices({
         <BlockBanner lines={notices.lines} disabled={busy} focusTarget={field} onAction={(actionId) => onRemedy(actionId)} inPopover />
         {notices.cancelSwitch && onCancelSwitch ? (
           <p className="flex items-center gap-2" data-cancel-switch>
-            <Button type="button" size="sm" variant="secondary" disabled={locked} onClick={onCancelSwitch}>{t('取消切换电脑')}</Button>
+            <Button type="button" size="sm" variant="secondary" disabled={locked} onClick={onCancelSwitch}>{t('composer.followUp.cancelSwitch')}</Button>
           </p>
         ) : null}
-        {notices.answerFirst ? <p data-switch-after-answer>{t('先回答问题，回答后会切换到新电脑')}</p> : null}
+        {notices.answerFirst ? <p data-switch-after-answer>{t('composer.followUp.switchAfterAnswer')}</p> : null}
         {notices.withdrawalCheck && onCheckWithdrawal ? (
           <p className="flex items-center gap-2" data-withdrawal-check>
-            <span className="flex-1">{t('有一条排队消息的撤回结果待确认')}</span>
-            <Button type="button" size="sm" variant="secondary" disabled={busy || offline} onClick={onCheckWithdrawal}>{t('重试确认撤回')}</Button>
+            <span className="flex-1">{t('composer.followUp.withdrawalUnconfirmed')}</span>
+            <Button type="button" size="sm" variant="secondary" disabled={busy || offline} onClick={onCheckWithdrawal}>{t('composer.followUp.checkWithdrawalAgain')}</Button>
           </p>
         ) : null}
         {notices.identityChanged ? (

@@ -68,3 +68,14 @@ export function withAccessChoice<D extends object>(draft: D, mode: AccessMode, d
   const { queuedAccess: _queued, ...rest } = draft as D & { queuedAccess?: unknown };
   return { ...(rest as D), nextAccess: { mode, ...(deviceId ? { deviceId } : {}) } };
 }
+
+/**
+ * The draft once the task's access became `taskMode`: a next access of that same mode has nothing left to
+ * change and goes; the same draft otherwise.
+ */
+export function withSettledNextAccess<D extends object>(draft: D, taskMode: string | undefined): D {
+  const next = choiceOf((draft as { nextAccess?: unknown }).nextAccess);
+  if (taskMode === undefined || next?.mode !== taskMode) return draft;
+  const { nextAccess: _settled, ...rest } = draft as D & { nextAccess?: unknown };
+  return rest as D;
+}

@@ -73,10 +73,10 @@ describe('the notices popover', () => {
   });
 
   it.each([
-    ['a task not sent yet comes first', { unsent: true, offline: true, consentGate: true }, '任务尚未发送，发送成功后可补充要求'],
-    ['new terms to accept, plain text kept in the outbox', { consentGate: true, offlineQueueable: true, offline: true }, '同意新条款后才会发送，消息先排队'],
-    ['new terms to accept, the draft kept', { consentGate: true }, '同意新条款后才能发送，草稿已保留'],
-    ['offline with plain text kept in the outbox', { offline: true, offlineQueueable: true }, '当前离线，消息先排队，联网后发送'],
+    ['a task not sent yet comes first', { unsent: true, offline: true, consentGate: true }, 'composer.followUp.taskUnsent'],
+    ['new terms to accept, plain text kept in the outbox', { consentGate: true, offlineQueueable: true, offline: true }, 'composer.followUp.termsQueued'],
+    ['new terms to accept, the draft kept', { consentGate: true }, 'composer.followUp.termsKept'],
+    ['offline with plain text kept in the outbox', { offline: true, offlineQueueable: true }, 'composer.followUp.offlineQueued'],
     ['offline comes first', { offline: true, waitingForRound: true, detailStale: true }, 'composer.youreOfflineYourDraft'],
     ['a run wrapping up', { waitingForRound: true, detailStale: true }, 'composer.previousRunStillWrapping'],
     ['a sign-in to renew', { reauthorizationRequired: true, paused: true }, 'composer.yourSignInExpired'],
@@ -85,7 +85,7 @@ describe('the notices popover', () => {
     ['a send without its echo', { sending: true, paused: true, reauthorizationRequired: true }, 'common.sending'],
     ['a send its echo already shows', { sending: true, echoShown: true, detailStale: true }, 'composer.taskHasntRefreshedWell'],
     ['a paused queue for another reason', { paused: true, detailLoading: true, canMessage: false }, undefined],
-    ['the detail still loading', { detailLoading: true, canMessage: false }, '正在确认任务状态…'],
+    ['the detail still loading', { detailLoading: true, canMessage: false }, 'composer.followUp.detailLoading'],
     ['a stale detail', { detailStale: true }, 'composer.taskHasntRefreshedWell'],
     ['a task that takes no follow-up', { canMessage: false }, 'composer.thisTaskCantContinue'],
     ['demo mode never asks the service', { live: false, canMessage: false, detailStale: true }, undefined],

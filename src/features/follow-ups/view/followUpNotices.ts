@@ -121,13 +121,13 @@ export interface FolderFailureFacts {
   ownerKnown: boolean;
 }
 
-const DETAIL_LOADING = '正在确认任务状态…';
+const DETAIL_LOADING = 'composer.followUp.detailLoading';
 
 /** The status line, the first that applies; none when the box has nothing to say about the task. */
 export function noticeStatusKey(facts: NoticeFacts): string | undefined {
-  if (facts.unsent) return '任务尚未发送，发送成功后可补充要求';
-  if (facts.live && facts.consentGate) return facts.offlineQueueable ? '同意新条款后才会发送，消息先排队' : '同意新条款后才能发送，草稿已保留';
-  if (facts.offline) return facts.offlineQueueable ? '当前离线，消息先排队，联网后发送' : 'composer.youreOfflineYourDraft';
+  if (facts.unsent) return 'composer.followUp.taskUnsent';
+  if (facts.live && facts.consentGate) return facts.offlineQueueable ? 'composer.followUp.termsQueued' : 'composer.followUp.termsKept';
+  if (facts.offline) return facts.offlineQueueable ? 'composer.followUp.offlineQueued' : 'composer.youreOfflineYourDraft';
   if (facts.waitingForRound) return 'composer.previousRunStillWrapping';
   if (facts.stopping) return undefined;
   if (facts.sending && !facts.echoShown) return facts.attachmentsBusy ? 'common.uploading' : 'common.sending';
