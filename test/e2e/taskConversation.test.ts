@@ -507,8 +507,8 @@ describe('task conversation', () => {
     await expect.poll(() => readdirSync(DOWNLOADS).filter((name) => !before.has(name)), { timeout: WAIT_MS }).toHaveLength(1);
     const landed = readdirSync(DOWNLOADS).find((name) => !before.has(name))!;
     expect(landed).not.toMatch(/[/\\\u202E]|^\./u);
-    // The reserved file is filled once the download is written.
-    await expect.poll(() => readFileSync(path.join(DOWNLOADS, landed), 'utf8'), { timeout: WAIT_MS }).toBe('echo outside\n');
+    // The file shows under its name only once whole.
+    expect(readFileSync(path.join(DOWNLOADS, landed), 'utf8')).toBe('echo outside\n');
     expect(readdirSync(path.dirname(DOWNLOADS)).some((name) => name.includes('evil'))).toBe(false);
     await openTask(page, deliveredId);
 

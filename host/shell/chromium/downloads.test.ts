@@ -1,4 +1,4 @@
-import { closeSync, existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, linkSync, lstatSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -102,45 +102,68 @@ describe('reserving the file of a download', () => {
 
 describe('saving a download whole', () => {
   let dir = '';
+  let staging = '';
   beforeEach(() => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-downloads-'));
+    staging = mkdtempSync(path.join(os.tmpdir(), 'quillon-staging-'));
   });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(staging, { recursive: true, force: true });
+  });
 
-  it('shows the file under its name only once written, and leaves no hidden file', async () => {
+  it.each([
+    ['staged in the app\'s folder: nothing else ever shows', () => staging, ['list.csv']],
+    ['staged in the download folder: only a hidden file', () => dir, ['list.csv']],
+  ])('shows the file under its name only once written, %s', async (_case, stagingOf, visibleWhileWriting) => {
     writeFileSync(path.join(dir, 'list.csv'), 'there before');
-    let seenWhileWriting: string[] = [];
+    let seen: string[] = [];
     const file = await saveWholeFile(dir, 'list.csv', async (fd) => {
       writeSync(fd, 'a,b\r\n');
-      seenWhileWriting = readdirSync(dir).filter((entry) => !entry.startsWith('.'));
+      seen = readdirSync(dir);
       closeSync(fd);
-    });
-    expect(seenWhileWriting).toEqual(['list.csv']);
+    }, stagingOf());
+    expect(seen.filter((entry) => !entry.startsWith('.'))).toEqual(visibleWhileWriting);
+    if (stagingOf() === staging) expect(seen).toEqual(visibleWhileWriting);
     expect(path.basename(file)).toBe('list (1).csv');
     expect(readFileSync(file, 'utf8')).toBe('a,b\r\n');
     expect(readdirSync(dir).sort()).toEqual(['list (1).csv', 'list.csv']);
+    expect(readdirSync(staging)).toEqual([]);
   });
 
   it('leaves nothing behind when the writing fails', async () => {
     await expect(saveWholeFile(dir, 'x.md', async () => {
       throw new Error('stream_broke');
-    })).rejects.toThrow('stream_broke');
-    expect(readdirSync(dir)).toEqual([]);
+    }, staging)).rejects.toThrow('stream_broke');
+    expect([...readdirSync(dir), ...readdirSync(staging)]).toEqual([]);
   });
 
   it('never names the file through a symbolic link of the name', () => {
     const outside = path.join(dir, 'outside-target');
     symlinkSync(outside, path.join(dir, 'report.md'));
-    const written = path.join(dir, '.w.download');
+    const written = path.join(staging, '.w.download');
     writeFileSync(written, 'body');
     expect(path.basename(publishFile(written, dir, 'report.md'))).toBe('report (1).md');
     expect(existsSync(outside)).toBe(false);
     expect(existsSync(written)).toBe(false);
   });
 
-  it.each(['EPERM', 'EXDEV'])('falls back to a reserved name where hard links fail with %s', (code) => {
+  it('copies a file staged on another file system beside its name, then links it', () => {
+    const written = path.join(staging, '.w.download');
+    writeFileSync(written, 'body');
+    const crossing = (from: string, to: string) => {
+      if (path.dirname(from) !== path.dirname(to)) throw Object.assign(new Error('cross-device link'), { code: 'EXDEV' });
+      linkSync(from, to);
+    };
+    const file = publishFile(written, dir, 'a.md', crossing);
+    expect(readFileSync(file, 'utf8')).toBe('body');
+    expect(readdirSync(dir)).toEqual(['a.md']);
+    expect(existsSync(written)).toBe(false);
+  });
+
+  it.each(['EPERM', 'ENOTSUP'])('falls back to a reserved name where hard links fail with %s', (code) => {
     writeFileSync(path.join(dir, 'a.md'), 'there before');
-    const written = path.join(dir, '.w.download');
+    const written = path.join(staging, '.w.download');
     writeFileSync(written, 'body');
     const noLinks = () => {
       throw Object.assign(new Error('no links'), { code });
@@ -149,6 +172,7 @@ describe('saving a download whole', () => {
     expect(path.basename(file)).toBe('a (1).md');
     expect(readFileSync(file, 'utf8')).toBe('body');
     expect(readFileSync(path.join(dir, 'a.md'), 'utf8')).toBe('there before');
+    expect(readdirSync(dir).sort()).toEqual(['a (1).md', 'a.md']);
     expect(existsSync(written)).toBe(false);
   });
 });

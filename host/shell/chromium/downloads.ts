@@ -1,9 +1,9 @@
 // Downloads: only a main window on the app page may save a file, and only one it made itself (a blob of
 // the app's origin); it goes to the user's download folder under a name that cannot leave that folder
 // or replace a file already there. Every other download is cancelled. A file shows under its name only once
-// it is whole: it is written under a hidden name first and linked to its own name at the end.
+// it is whole: it is written under a hidden name in the app's own folder and linked to its name at the end.
 import { randomBytes } from 'node:crypto';
-import { closeSync, constants, createWriteStream, linkSync, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, constants, copyFileSync, createWriteStream, linkSync, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -72,15 +72,13 @@ export function reserveFile(dir: string, name: string, open: (file: string) => n
   throw new Error('download_name_unavailable');
 }
 
-/** Errors of a folder whose file system makes no hard links. */
+/** Errors of a folder whose file system makes no hard links, or none to the file's own. */
 const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'EXDEV', 'EMLINK', 'ENOSYS']);
 
-/**
- * Gives the finished file at `written` (in `dir`) the first free candidate of `name`, atomically and never
- * through a link: a hard link to the new name fails on any entry there. Where the folder's file system has no
- * hard links, the name is reserved as an empty file and the finished one moved over it.
- */
-export function publishFile(written: string, dir: string, name: string, link: (from: string, to: string) => void = linkSync): string {
+const hiddenFileIn = (dir: string) => path.join(dir, `.${randomBytes(6).toString('hex')}.download`);
+
+/** Links the file to the first free candidate of the name; undefined when the file system makes no such link. */
+function linkToFreeName(written: string, dir: string, name: string, link: (from: string, to: string) => void): string | undefined {
   for (const file of candidatePaths(dir, name)) {
     try {
       link(written, file);
@@ -88,42 +86,67 @@ export function publishFile(written: string, dir: string, name: string, link: (f
       return file;
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code ?? '';
-      if (NO_HARD_LINKS.has(code)) break;
+      if (NO_HARD_LINKS.has(code)) return undefined;
       if (code !== 'EEXIST') throw error;
     }
   }
+  return undefined;
+}
+
+/**
+ * Gives the finished file at `written` the first free candidate of `name` in `dir`, atomically and never
+ * through a link: a hard link to the new name fails on any entry there. A file finished on another file
+ * system is first copied beside its name under a hidden one. Where the folder's file system has no hard
+ * links, the name is reserved as an empty file and the finished one moved over it.
+ */
+export function publishFile(written: string, dir: string, name: string, link: (from: string, to: string) => void = linkSync): string {
+  const linked = linkToFreeName(written, dir, name, link);
+  if (linked) return linked;
+  let local = written;
+  if (path.dirname(written) !== dir) {
+    local = hiddenFileIn(dir);
+    copyFileSync(written, local, constants.COPYFILE_EXCL);
+    rmSync(written, { force: true });
+    const linkedHere = linkToFreeName(local, dir, name, link);
+    if (linkedHere) return linkedHere;
+  }
   const { file, fd } = reserveFile(dir, name);
   closeSync(fd);
-  renameSync(written, file);
+  renameSync(local, file);
   return file;
 }
 
-/** Writes a file into the folder under a hidden name of its own, then gives it its name; the path. */
-export async function saveWholeFile(dir: string, name: string, write: (fd: number) => Promise<void>): Promise<string> {
-  const hidden = path.join(dir, `.${randomBytes(6).toString('hex')}.download`);
-  const fd = openSync(hidden, RESERVE_FLAGS, 0o600);
+/**
+ * Writes a file in the staging folder (the download folder unless told) under a hidden name of its own,
+ * then gives it its name in the download folder; the path. Staged on the download folder's own file
+ * system, nothing but the whole file ever shows there.
+ */
+export async function saveWholeFile(dir: string, name: string, write: (fd: number) => Promise<void>, stagingDir = dir): Promise<string> {
+  const staged = hiddenFileIn(stagingDir);
+  const fd = openSync(staged, RESERVE_FLAGS, 0o600);
   try {
     await write(fd);
-    return publishFile(hidden, dir, name);
+    return publishFile(staged, dir, name);
   } catch (error) {
     try {
       closeSync(fd);
     } catch {
       // the writer closed it already
     }
-    rmSync(hidden, { force: true });
+    rmSync(staged, { force: true });
     throw error;
   }
 }
 
 /** Saves an app download into the user's folder; the path written, or undefined when it was refused. */
-export async function handleDownload(download: Download, fromAppWindow: boolean, env: NodeJS.ProcessEnv): Promise<string | undefined> {
+export async function handleDownload(download: Download, fromAppWindow: boolean, env: NodeJS.ProcessEnv, stagingDir?: string): Promise<string | undefined> {
   if (!fromAppWindow || !isAppDownload(download.page().url(), download.url())) {
     await download.cancel().catch(() => {});
     return undefined;
   }
   const dir = downloadDir(env);
   mkdirSync(dir, { recursive: true });
+  if (stagingDir) mkdirSync(stagingDir, { recursive: true, mode: 0o700 });
   // The stream closes the descriptor itself once it has written everything.
-  return saveWholeFile(dir, safeDownloadName(download.suggestedFilename()), async (fd) => pipeline(await download.createReadStream(), createWriteStream('', { fd })));
+  return saveWholeFile(dir, safeDownloadName(download.suggestedFilename()), async (fd) => pipeline(await download.createReadStream(), createWriteStream('', { fd })), stagingDir);
 }

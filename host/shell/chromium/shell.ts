@@ -355,7 +355,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     watched.add(page);
     page.on('download', (download) => {
       const fromAppWindow = windows.get(page)?.kind === 'main';
-      void handleDownload(download, fromAppWindow, env).then((file) => {
+      void handleDownload(download, fromAppWindow, env, path.join(userDataDir, 'Partial downloads')).then((file) => {
         const window = windows.get(page);
         if (!file || !window) return;
         const saved = { offered: download.suggestedFilename(), name: path.basename(file) };
