@@ -20,6 +20,8 @@ const DEVICE_ID = 'dev_relay';
 const OPEN_PATH = `/v2/devices/${DEVICE_ID}/screen-sessions`;
 /** A fifth of a screen call's 10 s time limit. */
 const IDLE_STEP_MS = 2000;
+/** A slow service's answer, in real time: well inside a screen call's time limit while the page's clock runs at its pace. */
+const SLOW_ANSWER_MS = 1500;
 const env = { QUILLON_SANDBOX_WSS_HOSTS: '127.0.0.1', QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-takeover-relay-key-0123456789' };
 const rfb = createRfbServer({ width: 320, height: 200 });
 let relay: RelayPeerStandIn;
@@ -61,6 +63,9 @@ describe('a relayed take-over', () => {
   });
 
   const liveView = (page: Page) => page.getByRole('region', { name: '实时画面' });
+  /** The stand-in's screen sessions of the relayed computer, oldest first. */
+  const screenSessions = () =>
+    [...app.service.store.section('screens.sessions', () => new Map<string, { id: string; device_id: string }>()).values()].filter((entry) => entry.device_id === DEVICE_ID);
   const computerButton = (page: Page) => page.locator('[data-computer-button]');
   async function openScreen(page: Page): Promise<RelayViewer> {
     const before = relay.viewers.length;
@@ -206,6 +211,7 @@ describe('a relayed take-over', () => {
         Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
         document.dispatchEvent(new Event('visibilitychange'));
       }, hidden);
+    let removeSlowTickets: (() => void) | undefined;
     await page.clock.install();
     relay.script = { announce: 'offer', webrtcInput: true, refuseOffer: 'desktop_busy' };
     try {
@@ -223,15 +229,17 @@ describe('a relayed take-over', () => {
       for (let tick = 0; tick < 5; tick += 1) await page.clock.runFor(4000);
       expect(relay.viewers.length).toBe(failedAt);
 
-      // Shown again, a new streak retries on its own and the screen connects.
+      // Shown again, a new streak retries on its own and the screen connects, though the service is slow to
+      // answer its tickets. From here the page's clock runs at its own pace: the retry's ticket calls and the
+      // connection take real time, which a clock moved on in jumps would spend as their time limits.
       relay.script = { announce: 'offer', webrtcInput: true };
+      const session = screenSessions().at(-1)!;
+      removeSlowTickets = app.service.faults.add({ method: 'POST', path: `/v2/screen-sessions/${session.id}/ticket`, delayMs: SLOW_ANSWER_MS, times: Infinity });
       await setHidden(false);
-      await expect.poll(async () => {
-        await page.clock.runFor(1000);
-        return liveState();
-      }, { timeout: WAIT_MS }).toBe('connected');
-      expect(relay.viewers.length).toBeGreaterThan(failedAt);
+      await expect.poll(() => relay.viewers.length, { timeout: WAIT_MS }).toBeGreaterThan(failedAt);
+      await expect.poll(liveState, { timeout: WAIT_MS }).toBe('connected');
     } finally {
+      removeSlowTickets?.();
       relay.script = { announce: 'offer', webrtcInput: true };
       await setHidden(false);
       await page.clock.resume();
@@ -246,8 +254,7 @@ describe('a relayed take-over', () => {
     await openScreen(page);
     await page.clock.install();
     try {
-      const sessions = () => [...app.service.store.section('screens.sessions', () => new Map<string, { id: string; device_id: string }>()).values()].filter((entry) => entry.device_id === DEVICE_ID);
-      const first = sessions().at(-1)!;
+      const first = screenSessions().at(-1)!;
       const opens = app.service.recorder.matching('POST', OPEN_PATH).length;
       const viewers = relay.viewers.length;
       screenSessionOf(app.service.store, first.id)!.state = 'released';
@@ -260,7 +267,7 @@ describe('a relayed take-over', () => {
       await expect.poll(after(() => app.service.recorder.matching('POST', OPEN_PATH).length), { timeout: WAIT_MS }).toBe(opens + 1);
       await expect.poll(after(() => relay.viewers.length), { timeout: WAIT_MS }).toBe(viewers + 1);
       await expect.poll(liveState, { timeout: WAIT_MS }).toBe('connected');
-      const second = sessions().at(-1)!;
+      const second = screenSessions().at(-1)!;
       expect(second.id).not.toBe(first.id);
 
       // Ended again within the minute: the screen is opened once per computer in that time, so it stays
