@@ -35,7 +35,8 @@ export interface FolderOperationDeps {
 }
 
 export function createFolderOperations(deps: FolderOperationDeps) {
-  const eligibility = (detail: unknown): RebindEligibility | undefined => rebindEligibility(detail, deps.facts());
+  /** Whether the task may move to another folder, on the given detail or else the one the box holds now. */
+  const eligibility = (detail: unknown = deps.detail()): RebindEligibility | undefined => rebindEligibility(detail, deps.facts());
 
   async function preflight(attempt: FollowUpAttempt): Promise<FolderPreflightFailure | undefined> {
     const detail = deps.detail();

@@ -143,6 +143,13 @@ describe('the remedies of a held send', () => {
     pickFolder: async () => ('code' in picked ? { ok: false as const, code: String(picked.code) } : { ok: true as const, folder: picked }),
   });
 
+  it('reads the move on the detail the box holds when none is given, and on a given one otherwise', () => {
+    const { ops } = operations(bridgeOf([folder('lfd_old', { state: 'missing' })]));
+    // Asked with no detail (as the send's first check does), the box's own detail answers, not nothing.
+    expect(ops.eligibility()).toEqual(eligibility);
+    expect(ops.eligibility({ task: {} })).toBeUndefined();
+  });
+
   it('keeps a good pick as the replacement the notice offers', async () => {
     const { ops, shown, failure } = operations(bridgeOf([folder('lfd_old', { state: 'missing' })]), picking(folder('lfd_picked', { name: '新草稿' })));
     await ops.pickFolder();

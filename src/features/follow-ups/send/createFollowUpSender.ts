@@ -98,7 +98,7 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
     },
     localServiceMessage: (code) => localServiceMessage(code, translate),
     preflight: (attempt) => folders.preflight(attempt),
-    rebindEligibility: (detail = lastDetail.current) => folders.eligibility(detail),
+    rebindEligibility: (detail) => folders.eligibility(detail),
     afterSend: async () => {
       const { liveLoadTask, liveStartPolling } = store.getState();
       liveStartPolling();
