@@ -1,7 +1,7 @@
 // One follow-up to the service: stored first as a manual outbox item under its idempotency key, then sent
 // by the outbox sender, so that a crash or a lost answer leaves the send, its key and its place among the
 // task's follow-ups behind for a retry that the service recognises as a repeat.
-import { ApiError, isTargetSwitchError } from '../../../api';
+import { ApiError, isDeviceOfflineError, isTargetSwitchError } from '../../../api';
 import type { OutboxItem } from '../../../platform/local-data/outboxItem';
 import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
 import type { OutboxApi, OutboxSender } from '../../../store';
@@ -74,6 +74,14 @@ export function branchOutboxItem(attempt: FollowUpAttempt, taskId: string, space
   };
 }
 
+/**
+ * The chosen computer could not take the follow-up: a refusal whatever its status (nothing ran), so its item
+ * goes. A signed-in Chrome send and an offline device keep their own handling.
+ */
+export function isSwitchFailure(attempt: FollowUpAttempt, failure: unknown): boolean {
+  return attempt.personalChromeDeviceId === undefined && !isDeviceOfflineError(failure) && isTargetSwitchError(attempt.executionTarget, failure);
+}
+
 function dropUndefined<T extends object>(record: T): T {
   for (const [field, value] of Object.entries(record)) if (value === undefined) delete (record as Record<string, unknown>)[field];
   return record;
@@ -103,7 +111,7 @@ export async function sendFollowUp(deps: SendFollowUpDeps, taskId: string, space
     // The creation's answer was checked by the sender (the same task, no longer idle).
     return branch ? { ...BRANCH_RECEIPT } : readFollowUpReceipt(result.receipt);
   } catch (failure) {
-    if (isTargetSwitchError(attempt.executionTarget, failure) || !isOutcomeUncertainError(failure)) deps.replica.removeOutboxItem(item.key, item.scope);
+    if (isSwitchFailure(attempt, failure) || !isOutcomeUncertainError(failure)) deps.replica.removeOutboxItem(item.key, item.scope);
     throw failure;
   }
 }

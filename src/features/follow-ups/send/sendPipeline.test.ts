@@ -239,6 +239,20 @@ describe('the results review and the chosen computer', () => {
     expect(f.draft().executionTarget).toBeUndefined();
   });
 
+  it.each([
+    ['a refusal to switch', refused('target_switch_failed')],
+    ['a device status the service cannot read (a 5xx, still a refusal)', refused('device_status_unavailable', 503)],
+  ])('answers %s of the chosen computer with its own line: the item and the attempt go, the words and the choice stay', async (_name, failure) => {
+    const f = await fixture({ answers: [failure] });
+    f.pick({ executionTarget: { kind: 'device', device_id: 'dev_b' } });
+    f.type('换台电脑');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    expect(f.state().notice).toBe(SEND_TEXT.switchFailed);
+    expect(f.draft()).toMatchObject({ text: '换台电脑', executionTarget: { kind: 'device', device_id: 'dev_b' }, attempt: undefined, unresolved: false });
+    expect(f.outbox()).toEqual([]);
+  });
+
   it('sends an organization computer with where the agent thinks, and waits while the organization\'s computers are read', async () => {
     const thinking = { brain: 'cloud' as const, pending: false };
     const f = await fixture({
