@@ -54,6 +54,26 @@ describe('the results of one send', () => {
     expect(f.outbox()).toEqual([]);
   });
 
+  // A crash while the request is out leaves what the draft holds: a folder move and a signed-in Chrome send
+  // only the outbox would otherwise know, so the draft holds them as unresolved, with their sequence.
+  it.each([
+    ['a plain follow-up: saved once the folder check passed', {}, '写完', undefined, false],
+    ['a folder move: written unresolved right before it leaves', {}, '写完', { expected_run_id: 'run_1', expected_folder_ref: 'lfd_old', folder_ref: 'lfd_new' }, true],
+    ['a signed-in Chrome send: the same', { personalChrome: { deviceId: 'dev_here' } }, '用我已登录的 Chrome 打开店铺后台', undefined, true],
+  ])('%s', async (_name, options, text, localFolderRebind, unresolved) => {
+    const atCheck: unknown[] = [];
+    const inFlight: Array<ReturnType<typeof f.draft>> = [];
+    const f = await fixture({ ...options, preflight: async () => void atCheck.push(f.draft().attempt), answers: [() => (inFlight.push(f.draft()), { mode: 'new_run', input_id: 'i' })] });
+    f.type(text);
+    await f.pipeline.submitDraft(localFolderRebind ? { localFolderRebind } : {});
+    expect(atCheck).toEqual([undefined]);
+    expect(inFlight).toHaveLength(1);
+    expect(inFlight[0].unresolved === true).toBe(unresolved);
+    expect(inFlight[0].attempt?.key).toBe(f.requests[0].idempotencyKey);
+    if (unresolved) expect(inFlight[0].attempt?.clientSequence).toBe(f.requests[0].clientSequence);
+    expect(f.draft()).toMatchObject({ text: '', unresolved: false, attempt: undefined });
+  });
+
   it('keeps text typed while the send was on its way', async () => {
     const f = await fixture({ answers: [() => (f.type('我又改了'), { mode: 'merged' })] });
     f.type('写完');
