@@ -74,6 +74,33 @@ describe('the results of one send', () => {
     expect(f.draft()).toMatchObject({ text: '', unresolved: false, attempt: undefined });
   });
 
+  it.each([
+    ['another computer', { kind: 'device', device_id: 'dev_c' }],
+    ['no computer any more', undefined],
+  ])('keeps the words when %s was chosen while the send was on its way', async (_name, chosen) => {
+    const f = await fixture({ answers: [() => (f.pick({ executionTarget: chosen as never }), { mode: 'new_run', input_id: 'i' })] });
+    f.pick({ executionTarget: { kind: 'device', device_id: 'dev_b' } });
+    f.type('换台电脑');
+    await f.pipeline.submitDraft();
+    expect(f.draft()).toMatchObject({ text: '换台电脑', executionTarget: chosen, attempt: undefined, unresolved: false });
+  });
+
+  it('reads the detail afresh once the follow-up is in; a failed read marks it stale', async () => {
+    const f = await fixture();
+    let reads = 0;
+    f.sendPort.loadDetail = async () => {
+      reads += 1;
+      if (f.requests.length > 0) throw new Error('detail_unreadable');
+      return detailOf();
+    };
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    expect(reads).toBe(2);
+    expect(f.state().detailStale).toBe(true);
+    expect(f.draft().text).toBe('');
+  });
+
   it('keeps text typed while the send was on its way', async () => {
     const f = await fixture({ answers: [() => (f.type('我又改了'), { mode: 'merged' })] });
     f.type('写完');

@@ -71,6 +71,8 @@ export function createAttemptSender(port: SendPort): SendAttempt {
       if (!port.inScope()) return { ok: true, merged };
       port.patch({ lastSend: { status: port.task()?.status } });
       await port.afterSend().catch(() => port.patch({ detailStale: true }));
+      // The box reads the task's state from its detail: read afresh now that the follow-up is in.
+      if (port.inScope()) await port.loadDetail().catch(() => port.patch({ detailStale: true }));
       return { ok: true, merged };
     } catch (failure) {
       // A refused send never reached the run: the stored placement goes, this page keeps it for a retry.
