@@ -836,6 +836,28 @@ describe('a follow-up typed while the task stops', () => {
     if (requests === 0) expect(f.draft().text).toBe('');
   });
 
+  it.each([
+    ['the recovery bar asks first', { recoveryHolds: () => true }, undefined],
+    ['the results of an uncertain run wait for a look', { reviewPending: () => true }, undefined],
+    ['data sharing is refused at the prompt', {}, false],
+  ])('keeps plain words out of the local queue while %s', async (_name, options, consentAnswer) => {
+    const f = await fixture({ stopping: true, ...options });
+    if (consentAnswer === false) f.sendPort.ensureAiConsent = async () => false;
+    f.type('停下后再排序');
+    await f.pipeline.submitDraft();
+    expect(f.events.queued).toEqual([]);
+    expect(f.requests).toHaveLength(0);
+    expect(f.draft().text).toBe('停下后再排序');
+  });
+
+  it('asks for data sharing before the words wait for the stop', async () => {
+    const f = await fixture({ stopping: true, consent: 'asks' });
+    f.type('停下后再排序');
+    await f.pipeline.submitDraft();
+    expect(f.consent.asked).toBe(1);
+    expect(f.events.queued).toEqual(['停下后再排序']);
+  });
+
   it('says the draft could not be saved when the queue refuses it', async () => {
     const f = await fixture({ stopping: true, queueRefuses: true });
     f.type('停下后再排序');
