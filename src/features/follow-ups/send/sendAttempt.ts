@@ -68,6 +68,7 @@ export function createAttemptSender(port: SendPort): SendAttempt {
       const receipt = await sendFollowUp(port.sendDeps(), taskId, spaceId, attempt, port.scope, target);
       const merged = receipt.mode === 'merged';
       recordReceipt(port, attempt, receipt);
+      port.rememberSkills(attempt.selectedSkills);
       if (!port.inScope()) return { ok: true, merged };
       port.patch({ lastSend: { status: port.task()?.status } });
       await port.afterSend().catch(() => port.patch({ detailStale: true }));

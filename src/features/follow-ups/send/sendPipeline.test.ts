@@ -617,6 +617,16 @@ describe('skills and plan mode', () => {
       content: '先出方案', workMode: 'plan', selectedSkills: [{ skill_id: 'skl_mail', revision_id: 'skr_skl_mail' }, { skill_id: 'skl_pdf', revision_id: 'skr_skl_pdf' }],
     });
     expect(f.draft()).toMatchObject({ text: '', skills: undefined, workMode: undefined });
+    expect(f.events.recentSkills).toEqual([['skl_mail', 'skl_pdf']]);
+  });
+
+  it('leaves the recent skills as they were when the follow-up with skills is refused', async () => {
+    const f = await fixture({ answers: [refused('rate_limited', 429)] });
+    f.type('先出方案');
+    f.pick({ skills: [skillChoice('skl_mail')] });
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    expect(f.events.recentSkills).toEqual([]);
   });
 
   it('keeps skills chosen while the send was out, and the text typed meanwhile', async () => {
