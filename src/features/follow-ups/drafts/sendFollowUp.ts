@@ -89,11 +89,16 @@ function dropUndefined<T extends object>(record: T): T {
 
 export async function sendFollowUp(deps: SendFollowUpDeps, taskId: string, spaceId: string, attempt: FollowUpAttempt, scope: string, target: FollowUpReplica): Promise<FollowUpReceipt> {
   if (attempt.scope !== undefined && attempt.scope !== scope) throw refuse('draft_scope_changed');
-  if (attempt.personalChromeDeviceId !== undefined && (attempt.resume || attempt.localFolderRebind !== undefined || attempt.delivery === 'steer')) {
+  if (attempt.personalChromeDeviceId !== undefined && (attempt.resume || attempt.localFolderRebind !== undefined || attempt.phoneExecution !== undefined || attempt.delivery === 'steer')) {
     throw refuse('personal_chrome_new_task_required');
   }
   const branch = attempt.branchDraft;
-  if (attempt.localFolderRebind !== undefined && branch) throw refuse('local_folder_rebind_unavailable');
+  // A move to another folder goes as a plain follow-up of the same run: anything that changes where or how
+  // the next run works, or continues a queue, is left to a send of its own.
+  if (attempt.localFolderRebind !== undefined && (
+    branch || attempt.executionTarget !== undefined || attempt.accessMode !== undefined || attempt.phoneExecution !== undefined || attempt.workMode !== undefined
+    || attempt.resume || attempt.uncertainConfirmation || attempt.delivery === 'steer'
+  )) throw refuse('local_folder_rebind_unavailable');
   if (branch && (branch.taskId !== taskId || branch.id !== attempt.key || !branch.agentId)) throw refuse('draft_scope_changed');
   const known = deps.replica.listOutboxItems(target.scope).find((item) => item.key === attempt.key && (!branch || item.state !== 'blocked'));
   if (branch && known && (known.branchDraftId !== branch.id || known.taskId !== taskId)) throw refuse('draft_scope_changed');

@@ -290,6 +290,16 @@ describe('the signed-in Chrome', () => {
     }
   });
 
+  it('is never used with phone options: nothing is stored or sent, the words stay', async () => {
+    const f = await fixture({ personalChrome: { deviceId: 'dev_here' } });
+    f.type(CHROME_TEXT);
+    f.pick({ phoneExecution: { execution_mode: 'pro', observation_mode: 'auto' } });
+    await f.pipeline.submitDraft();
+    expect(f.requests).toEqual([]);
+    expect(f.outbox()).toEqual([]);
+    expect(f.draft()).toMatchObject({ text: CHROME_TEXT, attempt: undefined, unresolved: false });
+  });
+
   it('is not asked for a draft that does not want it, nor for an automatic submit', async () => {
     const personalChrome = vi.fn(() => ({ error: PERSONAL_CHROME_UNSUPPORTED_TEXT }));
     const f = await fixture();
@@ -768,6 +778,22 @@ describe('the working folder on this computer', () => {
     expect(asked).toEqual([request]);
     expect(f.requests[0]).toMatchObject({ content: '接着写第二章', localFolderRebind: request });
     expect(f.draft().text).toBe('');
+  });
+
+  it.each([
+    ['plan mode', { workMode: 'plan' }],
+    ['a chosen computer', { executionTarget: { kind: 'device', device_id: 'dev_b' } }],
+    ['an access change', { nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }],
+    ['phone options', { phoneExecution: { execution_mode: 'pro', observation_mode: 'auto' } }],
+  ])('never moves the folder together with %s: nothing is stored or sent, the words stay', async (_name, picks) => {
+    const f = await fixture();
+    f.type('接着写第二章');
+    f.pick(picks as Partial<FollowUpDraftRecord>);
+    await f.pipeline.submitDraft({ localFolderRebind: request });
+    expect(f.requests).toEqual([]);
+    expect(f.outbox()).toEqual([]);
+    expect(f.state().notice).toBe('composer.thisTasksWorkingFolder');
+    expect(f.draft()).toMatchObject({ text: '接着写第二章', attempt: undefined, unresolved: false });
   });
 
   // `last` is the eligibility on the detail the box last read, `fresh` on the one read for this send.
