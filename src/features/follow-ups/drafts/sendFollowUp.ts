@@ -1,7 +1,7 @@
 // One follow-up to the service: stored first as a manual outbox item under its idempotency key, then sent
 // by the outbox sender, so that a crash or a lost answer leaves the send, its key and its place among the
 // task's follow-ups behind for a retry that the service recognises as a repeat.
-import { ApiError, isTargetSwitchError } from '../../../api';
+import { ApiError, isDeviceOfflineError, isTargetSwitchError } from '../../../api';
 import type { OutboxItem } from '../../../platform/local-data/outboxItem';
 import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
 import type { OutboxApi, OutboxSender } from '../../../store';
@@ -74,6 +74,14 @@ export function branchOutboxItem(attempt: FollowUpAttempt, taskId: string, space
   };
 }
 
+/**
+ * The chosen computer could not take the follow-up: a refusal whatever its status (nothing ran), so its item
+ * goes. A signed-in Chrome send and an offline device keep their own handling.
+ */
+export function isSwitchFailure(attempt: FollowUpAttempt, failure: unknown): boolean {
+  return attempt.personalChromeDeviceId === undefined && !isDeviceOfflineError(failure) && isTargetSwitchError(attempt.executionTarget, failure);
+}
+
 function dropUndefined<T extends object>(record: T): T {
   for (const [field, value] of Object.entries(record)) if (value === undefined) delete (record as Record<string, unknown>)[field];
   return record;
@@ -81,11 +89,16 @@ function dropUndefined<T extends object>(record: T): T {
 
 export async function sendFollowUp(deps: SendFollowUpDeps, taskId: string, spaceId: string, attempt: FollowUpAttempt, scope: string, target: FollowUpReplica): Promise<FollowUpReceipt> {
   if (attempt.scope !== undefined && attempt.scope !== scope) throw refuse('draft_scope_changed');
-  if (attempt.personalChromeDeviceId !== undefined && (attempt.resume || attempt.localFolderRebind !== undefined || attempt.delivery === 'steer')) {
+  if (attempt.personalChromeDeviceId !== undefined && (attempt.resume || attempt.localFolderRebind !== undefined || attempt.phoneExecution !== undefined || attempt.delivery === 'steer')) {
     throw refuse('personal_chrome_new_task_required');
   }
   const branch = attempt.branchDraft;
-  if (attempt.localFolderRebind !== undefined && branch) throw refuse('local_folder_rebind_unavailable');
+  // A move to another folder goes as a plain follow-up of the same run: anything that changes where or how
+  // the next run works, or continues a queue, is left to a send of its own.
+  if (attempt.localFolderRebind !== undefined && (
+    branch || attempt.executionTarget !== undefined || attempt.accessMode !== undefined || attempt.phoneExecution !== undefined || attempt.workMode !== undefined
+    || attempt.resume || attempt.uncertainConfirmation || attempt.delivery === 'steer'
+  )) throw refuse('local_folder_rebind_unavailable');
   if (branch && (branch.taskId !== taskId || branch.id !== attempt.key || !branch.agentId)) throw refuse('draft_scope_changed');
   const known = deps.replica.listOutboxItems(target.scope).find((item) => item.key === attempt.key && (!branch || item.state !== 'blocked'));
   if (branch && known && (known.branchDraftId !== branch.id || known.taskId !== taskId)) throw refuse('draft_scope_changed');
@@ -103,7 +116,7 @@ export async function sendFollowUp(deps: SendFollowUpDeps, taskId: string, space
     // The creation's answer was checked by the sender (the same task, no longer idle).
     return branch ? { ...BRANCH_RECEIPT } : readFollowUpReceipt(result.receipt);
   } catch (failure) {
-    if (isTargetSwitchError(attempt.executionTarget, failure) || !isOutcomeUncertainError(failure)) deps.replica.removeOutboxItem(item.key, item.scope);
+    if (isSwitchFailure(attempt, failure) || !isOutcomeUncertainError(failure)) deps.replica.removeOutboxItem(item.key, item.scope);
     throw failure;
   }
 }

@@ -2,7 +2,7 @@
 // (the composer's state, the draft, the store, the outbox, the queue, the this-computer checks, consent,
 // uploads, the recovery bar and the send block), built once per composer and read at the time each step runs.
 import { shellPlatform, translate } from '../../../platform/i18n';
-import { pageAttachments } from '../../../platform/local-data';
+import { pageAttachments, rememberRecentSkills } from '../../../platform/local-data';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
 import { currentMembershipId, hasCapability, sessionScopeKey } from '../../../store';
@@ -132,6 +132,7 @@ export function createFollowUpSender(deps: FollowUpSenderDeps) {
     uploadAttachments: () => deps.attachments().upload().catch((failure: unknown) => {
       throw failure instanceof Error && failure.message ? new Error(translate(failure.message)) : failure;
     }),
+    rememberSkills: (skills) => rememberRecentSkills(sessionScopeKey(store.getState()), skills),
     forgetAttachmentFiles: (ids) => {
       for (const id of ids) pageAttachments.forgetAttachmentFile(id);
     },

@@ -7,6 +7,7 @@ import { OutboxWriteError } from '../../../platform/local-data/outboxWriteError'
 import { projectGoneError } from '../../../store/task-model/projectGone';
 import { isOutcomeUncertainError } from '../drafts/continuationChecks';
 import { checkUncertainConfirmation, type FollowUpAttempt, type UncertainConfirmation } from '../drafts/followUpRecords';
+import { isSwitchFailure } from '../drafts/sendFollowUp';
 import { FOLDER_TEXT } from '../folders/folderPreflight';
 import { SEND_TEXT, type SendPort, type SendResult } from './sendPort';
 
@@ -37,13 +38,14 @@ export function settleFailedSend(port: SendPort, failure: unknown, attempt: Foll
   if (interactive && inScope) port.requireConsentOnError(failure);
   const confirmation: UncertainConfirmation | undefined =
     failure instanceof ApiError && failure.code === 'confirmation_required' ? checkUncertainConfirmation(failure.details, attempt) : undefined;
-  const uncertain = isOutcomeUncertainError(failure);
+  const switchFailed = isSwitchFailure(attempt, failure);
+  const uncertain = !switchFailed && isOutcomeUncertainError(failure);
   port.writeDraft({ ...port.readDraft(), attempt: uncertain ? attempt : undefined, unresolved: uncertain });
   // A task whose project is gone takes no more messages inside it; the line offers to move it out, even after
   // a quiet send (the echo alone could not say why).
   const projectGone = projectGoneError(failure, port.task());
   const rebindRefusal = attempt.localFolderRebind !== undefined ? REBIND_REFUSALS[codeOf(failure) ?? ''] : undefined;
-  const reason = rebindRefusal ? t(rebindRefusal) : projectGone ?? sendFailureText(t, failure, uncertain, quiet);
+  const reason = rebindRefusal ? t(rebindRefusal) : switchFailed ? t(SEND_TEXT.switchFailed) : projectGone ?? sendFailureText(t, failure, uncertain, quiet);
   if (inScope) {
     if (confirmation) {
       const content = attempt.previewText || attempt.content;

@@ -5,22 +5,28 @@ import { isTextOnlyDraft } from '../steer/echoPath';
 import { SEND_TEXT } from './sendPort';
 import type { StepContext } from './submitGuard';
 
-/** Whether a queue took or refused the submit (it ends there). */
-export function heldByQueues({ port, guard, run }: StepContext, chromeDevice: string | undefined): boolean {
-  const { draft, text, options } = run;
-  const plain = !options.direct && text !== '' && isTextOnlyDraft(draft) && draft.executionTarget === undefined;
-  if (!chromeDevice && plain && port.flashQueuedDuplicate(text)) {
+const plainOf = ({ run: { draft, text, options } }: StepContext) => !options.direct && text !== '' && isTextOnlyDraft(draft) && draft.executionTarget === undefined;
+
+/** Whether a queue already holds these words (the submit ends there: nothing goes twice). */
+export function alreadyInAQueue(step: StepContext, chromeDevice: string | undefined): boolean {
+  const { port, guard, run: { text } } = step;
+  if (chromeDevice || !plainOf(step)) return false;
+  if (port.flashQueuedDuplicate(text)) {
     port.writeDraft({ ...port.readDraft(), text: '' });
     return true;
   }
-  if (!chromeDevice && plain && port.alreadyQueued(text)) {
+  if (port.alreadyQueued(text)) {
     guard.show(port.t(SEND_TEXT.alreadyQueued));
     return true;
   }
-  // Words typed while the task stops wait in the local queue, with the access the box shows.
-  if (port.live() && plain && port.task()?.stopping) {
-    if (!port.stopAndQueue(text)) guard.show(port.t(SEND_TEXT.draftNotSaved));
-    return true;
-  }
   return false;
+}
+
+/** Whether the words went into the local queue to wait for the stop (the submit ends there). */
+export function queuedWhileStopping(step: StepContext): boolean {
+  const { port, guard, run: { text } } = step;
+  // Words typed while the task stops wait in the local queue, with the access the box shows.
+  if (!port.live() || !plainOf(step) || !port.task()?.stopping) return false;
+  if (!port.stopAndQueue(text)) guard.show(port.t(SEND_TEXT.draftNotSaved));
+  return true;
 }

@@ -1,6 +1,7 @@
 // The paused queue of the service continued from the box: with its text or without, the refusals against
 // a fresh detail, and nothing while offline, in the demo or with an unresolved attempt.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UNSUPPORTED_TEXT } from '../../computers';
 import { SEND_TEXT } from './sendPipeline';
 import { fixture, detailOf } from '../testing/sendFixture';
 
@@ -47,6 +48,41 @@ describe('resuming a paused queue', () => {
     const f = await fixture({ ...options, detail: paused() });
     expect((await f.pipeline.resumePausedQueue()).ok).toBe(false);
     expect(f.requests).toHaveLength(0);
+  });
+
+  it('carries the access shown as changed and the phone options with the box’s text', async () => {
+    // The waiting input runs on this computer, where the access was chosen.
+    const detail = paused();
+    const f = await fixture({ detail: { ...detail, runs: [...detail.runs, { run_id: 'run_2', index: 2, execution_kind: 'device', execution_device_id: 'dev_here' }] } });
+    const phone = { execution_mode: 'pro', observation_mode: 'auto' };
+    f.type('只读看看');
+    f.pick({ nextAccess: { mode: 'read_only', deviceId: 'dev_here' }, phoneExecution: phone });
+    expect((await f.pipeline.resumePausedQueue(true)).ok).toBe(true);
+    expect(f.requests[0]).toMatchObject({ content: '只读看看', accessMode: 'read_only', phoneExecution: phone, resume: snapshot });
+  });
+
+  it.each([
+    ['an access chosen for another computer: nothing, silently', { nextAccess: { mode: 'read_only', deviceId: 'dev_other' } }, undefined],
+    ['an access whose computer is no longer where the queue runs', { nextAccess: { mode: 'read_only', deviceId: 'dev_here' }, executionTarget: { kind: 'device', device_id: 'dev_far' } }, SEND_TEXT.accessMismatch],
+  ])('refuses %s and keeps the choice', async (_name, picks, notice) => {
+    const f = await fixture({ detail: paused() });
+    f.type('继续做');
+    f.pick(picks as never);
+    expect((await f.pipeline.resumePausedQueue(true)).ok).toBe(false);
+    expect(f.requests).toHaveLength(0);
+    expect(f.state().notice).toBe(notice);
+    expect(f.draft()).toMatchObject({ text: '继续做', nextAccess: picks.nextAccess });
+  });
+
+  it.each([
+    ['the check refuses it', { error: PERSONAL_CHROME_UNSUPPORTED_TEXT }, PERSONAL_CHROME_UNSUPPORTED_TEXT],
+    ['the check would allow it', { deviceId: 'dev_here' }, PERSONAL_CHROME_NEW_TASK_TEXT],
+  ])('never continues with the signed-in Chrome asked in the text: %s', async (_name, personalChrome, notice) => {
+    const f = await fixture({ detail: paused(), personalChrome });
+    f.type('用我已登录的 Chrome 打开店铺后台');
+    expect((await f.pipeline.resumePausedQueue(true)).ok).toBe(false);
+    expect(f.requests).toHaveLength(0);
+    expect(f.state().notice).toBe(notice);
   });
 
   it('leaves an unresolved attempt alone', async () => {

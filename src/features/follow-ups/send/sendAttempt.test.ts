@@ -54,6 +54,53 @@ describe('the results of one send', () => {
     expect(f.outbox()).toEqual([]);
   });
 
+  // A crash while the request is out leaves what the draft holds: a folder move and a signed-in Chrome send
+  // only the outbox would otherwise know, so the draft holds them as unresolved, with their sequence.
+  it.each([
+    ['a plain follow-up: saved once the folder check passed', {}, '写完', undefined, false],
+    ['a folder move: written unresolved right before it leaves', {}, '写完', { expected_run_id: 'run_1', expected_folder_ref: 'lfd_old', folder_ref: 'lfd_new' }, true],
+    ['a signed-in Chrome send: the same', { personalChrome: { deviceId: 'dev_here' } }, '用我已登录的 Chrome 打开店铺后台', undefined, true],
+  ])('%s', async (_name, options, text, localFolderRebind, unresolved) => {
+    const atCheck: unknown[] = [];
+    const inFlight: Array<ReturnType<typeof f.draft>> = [];
+    const f = await fixture({ ...options, preflight: async () => void atCheck.push(f.draft().attempt), answers: [() => (inFlight.push(f.draft()), { mode: 'new_run', input_id: 'i' })] });
+    f.type(text);
+    await f.pipeline.submitDraft(localFolderRebind ? { localFolderRebind } : {});
+    expect(atCheck).toEqual([undefined]);
+    expect(inFlight).toHaveLength(1);
+    expect(inFlight[0].unresolved === true).toBe(unresolved);
+    expect(inFlight[0].attempt?.key).toBe(f.requests[0].idempotencyKey);
+    if (unresolved) expect(inFlight[0].attempt?.clientSequence).toBe(f.requests[0].clientSequence);
+    expect(f.draft()).toMatchObject({ text: '', unresolved: false, attempt: undefined });
+  });
+
+  it.each([
+    ['another computer', { kind: 'device', device_id: 'dev_c' }],
+    ['no computer any more', undefined],
+  ])('keeps the words when %s was chosen while the send was on its way', async (_name, chosen) => {
+    const f = await fixture({ answers: [() => (f.pick({ executionTarget: chosen as never }), { mode: 'new_run', input_id: 'i' })] });
+    f.pick({ executionTarget: { kind: 'device', device_id: 'dev_b' } });
+    f.type('换台电脑');
+    await f.pipeline.submitDraft();
+    expect(f.draft()).toMatchObject({ text: '换台电脑', executionTarget: chosen, attempt: undefined, unresolved: false });
+  });
+
+  it('reads the detail afresh once the follow-up is in; a failed read marks it stale', async () => {
+    const f = await fixture();
+    let reads = 0;
+    f.sendPort.loadDetail = async () => {
+      reads += 1;
+      if (f.requests.length > 0) throw new Error('detail_unreadable');
+      return detailOf();
+    };
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    expect(reads).toBe(2);
+    expect(f.state().detailStale).toBe(true);
+    expect(f.draft().text).toBe('');
+  });
+
   it('keeps text typed while the send was on its way', async () => {
     const f = await fixture({ answers: [() => (f.type('我又改了'), { mode: 'merged' })] });
     f.type('写完');

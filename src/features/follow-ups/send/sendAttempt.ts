@@ -1,8 +1,7 @@
 // One send of an attempt: refused while the box is busy, offline or out of scope, for another identity,
-// or for an idle branch without a branch draft; the attempt saved in the draft before the request leaves
-// (a crash leaves it to check again); consent; a send abandoned before it left is withdrawn; the working
-// folder on this computer checked before a first send (a retry goes as it went); then the delivery through
-// the outbox, and what its receipt or failure leaves.
+// or for an idle branch without a branch draft; the working folder on this computer checked before a first
+// send (a retry goes as it went); the attempt saved in the draft once that passed; consent; a send abandoned
+// before it left is withdrawn; then the delivery through the outbox, and what its receipt or failure leaves.
 import { ApiError } from '../../../api';
 import { consentStep } from '../../composer';
 import { isOutcomeUncertainError } from '../drafts/continuationChecks';
@@ -50,21 +49,31 @@ export function createAttemptSender(port: SendPort): SendAttempt {
   }
 
   /** The request itself, and what its answer leaves. */
-  async function deliver(attempt: FollowUpAttempt, interactive: boolean, quiet: boolean): Promise<SendResult> {
+  async function deliver(sent: FollowUpAttempt, interactive: boolean, quiet: boolean, retrying: boolean): Promise<SendResult> {
+    let attempt = sent;
     const placementId = typeof attempt.placementId === 'string' ? attempt.placementId : undefined;
     const target = port.replicaTarget();
     const taskId = port.task()?.remoteId;
     const spaceId = port.spaceId();
     try {
       if (!target || !taskId || !spaceId) throw new ApiError(409, 'draft_scope_changed', 'draft_scope_changed');
+      // The outbox alone would keep these sends after a crash, where nothing finds them as the box's own:
+      // the draft holds them as unresolved, with their place among the task's follow-ups, before they leave.
+      if ((attempt.localFolderRebind !== undefined || attempt.personalChromeDeviceId !== undefined) && !attempt.branchDraft && !retrying) {
+        attempt = { ...attempt, clientSequence: port.sendDeps().replica.nextTaskSequence(target.scope, taskId) };
+        port.writeDraft({ ...port.readDraft(), attempt, unresolved: true });
+      }
       if (placementId) await port.steer.setExpectedInputId(placementId, attempt.key);
       if (refs.submitRunning) refs.requestSubmitted = true;
       const receipt = await sendFollowUp(port.sendDeps(), taskId, spaceId, attempt, port.scope, target);
       const merged = receipt.mode === 'merged';
       recordReceipt(port, attempt, receipt);
+      port.rememberSkills(attempt.selectedSkills);
       if (!port.inScope()) return { ok: true, merged };
       port.patch({ lastSend: { status: port.task()?.status } });
       await port.afterSend().catch(() => port.patch({ detailStale: true }));
+      // The box reads the task's state from its detail: read afresh now that the follow-up is in.
+      if (port.inScope()) await port.loadDetail().catch(() => port.patch({ detailStale: true }));
       return { ok: true, merged };
     } catch (failure) {
       // A refused send never reached the run: the stored placement goes, this page keeps it for a retry.
@@ -81,7 +90,12 @@ export function createAttemptSender(port: SendPort): SendAttempt {
     refs.sendLock = true;
     port.patch({ busy: true, ...(refs.submitRunning ? { sending: true } : {}), notice: undefined, confirmDialog: undefined, thisMacErrorCode: undefined });
     try {
-      port.writeDraft({ ...port.readDraft(), attempt, unresolved: retrying });
+      if (!retrying) {
+        const held = await folderRefusal(attempt);
+        if (held) return held;
+      }
+      // A folder move is written only right before its request (as unresolved, see `deliver`).
+      if (attempt.localFolderRebind === undefined) port.writeDraft({ ...port.readDraft(), attempt, unresolved: retrying });
       if (interactive && !consentChecked) {
         const consent = await consentStep(port.ensureAiConsent, port.inScope);
         if (consent !== 'allowed') {
@@ -95,11 +109,7 @@ export function createAttemptSender(port: SendPort): SendAttempt {
         port.writeDraft({ ...port.readDraft(), attempt: undefined, unresolved: false });
         return SEND_WITHDRAWN;
       }
-      if (!retrying) {
-        const held = await folderRefusal(attempt);
-        if (held) return held;
-      }
-      return await deliver(attempt, interactive, quiet);
+      return await deliver(attempt, interactive, quiet, retrying);
     } finally {
       refs.sendLock = false;
       port.patch({ busy: false });

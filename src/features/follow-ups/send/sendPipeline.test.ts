@@ -239,6 +239,20 @@ describe('the results review and the chosen computer', () => {
     expect(f.draft().executionTarget).toBeUndefined();
   });
 
+  it.each([
+    ['a refusal to switch', refused('target_switch_failed')],
+    ['a device status the service cannot read (a 5xx, still a refusal)', refused('device_status_unavailable', 503)],
+  ])('answers %s of the chosen computer with its own line: the item and the attempt go, the words and the choice stay', async (_name, failure) => {
+    const f = await fixture({ answers: [failure] });
+    f.pick({ executionTarget: { kind: 'device', device_id: 'dev_b' } });
+    f.type('换台电脑');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    expect(f.state().notice).toBe(SEND_TEXT.switchFailed);
+    expect(f.draft()).toMatchObject({ text: '换台电脑', executionTarget: { kind: 'device', device_id: 'dev_b' }, attempt: undefined, unresolved: false });
+    expect(f.outbox()).toEqual([]);
+  });
+
   it('sends an organization computer with where the agent thinks, and waits while the organization\'s computers are read', async () => {
     const thinking = { brain: 'cloud' as const, pending: false };
     const f = await fixture({
@@ -274,6 +288,16 @@ describe('the signed-in Chrome', () => {
       expect(f.state().notice).toBe(expected.notice);
       expect(f.draft().text).toBe(CHROME_TEXT);
     }
+  });
+
+  it('is never used with phone options: nothing is stored or sent, the words stay', async () => {
+    const f = await fixture({ personalChrome: { deviceId: 'dev_here' } });
+    f.type(CHROME_TEXT);
+    f.pick({ phoneExecution: { execution_mode: 'pro', observation_mode: 'auto' } });
+    await f.pipeline.submitDraft();
+    expect(f.requests).toEqual([]);
+    expect(f.outbox()).toEqual([]);
+    expect(f.draft()).toMatchObject({ text: CHROME_TEXT, attempt: undefined, unresolved: false });
   });
 
   it('is not asked for a draft that does not want it, nor for an automatic submit', async () => {
@@ -603,6 +627,16 @@ describe('skills and plan mode', () => {
       content: '先出方案', workMode: 'plan', selectedSkills: [{ skill_id: 'skl_mail', revision_id: 'skr_skl_mail' }, { skill_id: 'skl_pdf', revision_id: 'skr_skl_pdf' }],
     });
     expect(f.draft()).toMatchObject({ text: '', skills: undefined, workMode: undefined });
+    expect(f.events.recentSkills).toEqual([['skl_mail', 'skl_pdf']]);
+  });
+
+  it('leaves the recent skills as they were when the follow-up with skills is refused', async () => {
+    const f = await fixture({ answers: [refused('rate_limited', 429)] });
+    f.type('先出方案');
+    f.pick({ skills: [skillChoice('skl_mail')] });
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    expect(f.events.recentSkills).toEqual([]);
   });
 
   it('keeps skills chosen while the send was out, and the text typed meanwhile', async () => {
@@ -746,6 +780,22 @@ describe('the working folder on this computer', () => {
     expect(f.draft().text).toBe('');
   });
 
+  it.each([
+    ['plan mode', { workMode: 'plan' }],
+    ['a chosen computer', { executionTarget: { kind: 'device', device_id: 'dev_b' } }],
+    ['an access change', { nextAccess: { mode: 'read_only', deviceId: 'dev_here' } }],
+    ['phone options', { phoneExecution: { execution_mode: 'pro', observation_mode: 'auto' } }],
+  ])('never moves the folder together with %s: nothing is stored or sent, the words stay', async (_name, picks) => {
+    const f = await fixture();
+    f.type('接着写第二章');
+    f.pick(picks as Partial<FollowUpDraftRecord>);
+    await f.pipeline.submitDraft({ localFolderRebind: request });
+    expect(f.requests).toEqual([]);
+    expect(f.outbox()).toEqual([]);
+    expect(f.state().notice).toBe('composer.thisTasksWorkingFolder');
+    expect(f.draft()).toMatchObject({ text: '接着写第二章', attempt: undefined, unresolved: false });
+  });
+
   // `last` is the eligibility on the detail the box last read, `fresh` on the one read for this send.
   it.each([
     { name: 'the task may no longer move as last read', last: undefined, fresh: { runId: 'run_1', oldRef: 'lfd_old' }, offline: false, notice: 'composer.thisTasksWorkingFolder' },
@@ -820,6 +870,28 @@ describe('a follow-up typed while the task stops', () => {
     expect(f.events.queued).toEqual([]);
     expect(f.requests).toHaveLength(requests);
     if (requests === 0) expect(f.draft().text).toBe('');
+  });
+
+  it.each([
+    ['the recovery bar asks first', { recoveryHolds: () => true }, undefined],
+    ['the results of an uncertain run wait for a look', { reviewPending: () => true }, undefined],
+    ['data sharing is refused at the prompt', {}, false],
+  ])('keeps plain words out of the local queue while %s', async (_name, options, consentAnswer) => {
+    const f = await fixture({ stopping: true, ...options });
+    if (consentAnswer === false) f.sendPort.ensureAiConsent = async () => false;
+    f.type('停下后再排序');
+    await f.pipeline.submitDraft();
+    expect(f.events.queued).toEqual([]);
+    expect(f.requests).toHaveLength(0);
+    expect(f.draft().text).toBe('停下后再排序');
+  });
+
+  it('asks for data sharing before the words wait for the stop', async () => {
+    const f = await fixture({ stopping: true, consent: 'asks' });
+    f.type('停下后再排序');
+    await f.pipeline.submitDraft();
+    expect(f.consent.asked).toBe(1);
+    expect(f.events.queued).toEqual(['停下后再排序']);
   });
 
   it('says the draft could not be saved when the queue refuses it', async () => {

@@ -15,7 +15,7 @@ import { sendInDemo, confirmDemo } from './demoSend';
 import { sendOnFullPath } from './fullPath';
 import { localTargetReady } from './localConnect';
 import { continuedOffline } from './offlineStep';
-import { heldByQueues } from './queueChecks';
+import { alreadyInAQueue, queuedWhileStopping } from './queueChecks';
 import { takesQuickPath } from './quickPath';
 import { createResender } from './resend';
 import { nothingToRestore } from './restoreStep';
@@ -65,7 +65,6 @@ export function createSendPipeline(port: SendPort) {
     if (!(await passesSendBlock(step))) return;
     if (!(await nothingToRestore(step, chromeDevice !== undefined))) return;
     if (await continuedOffline(step, chromeDevice)) return;
-    if (heldByQueues(step, chromeDevice)) return;
     const plan = await planSteer(step, chromeDevice);
     if (!plan) return;
     if (!(await localTargetReady(step))) return;
@@ -75,6 +74,8 @@ export function createSendPipeline(port: SendPort) {
     if (port.recoveryHolds()) return;
     // Nothing goes on after an uncertain run before the user has looked at its results.
     if (port.reviewPending()) return;
+    // Words a queue already holds send nothing, so no consent is asked for them (nor an echo path taken).
+    if (alreadyInAQueue(step, chromeDevice)) return;
     // An automatic submit got here only with consent given (it is never taken as consent itself).
     if (takesQuickPath(step, chromeDevice)) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
     if (port.live() && !options.automatic) {
@@ -82,6 +83,8 @@ export function createSendPipeline(port: SendPort) {
       if (consent === 'failed') show(t(SEND_TEXT.couldNotSend));
       if (consent !== 'allowed') return;
     }
+    // Queued for after the stop, the words go later as an automatic send: the consent is asked now.
+    if (queuedWhileStopping(step)) return;
     if (!port.live()) return sendInDemo(step);
     await sendOnFullPath(step, { chromeDevice, steering, send: sendAttemptWithResend });
   }

@@ -126,6 +126,8 @@ export interface SendPort {
   attachmentsBusy(): boolean;
   /** Uploads the draft's files not yet uploaded under this session; answers the list, or fails with the text to show. */
   uploadAttachments(): Promise<ComposerAttachment[]>;
+  /** Skills that went out with a follow-up come first among the recent ones the pickers offer. */
+  rememberSkills(skills: FollowUpAttempt['selectedSkills']): void;
   /** The local files of sent attachments are no longer needed. */
   forgetAttachmentFiles(ids: readonly string[]): void;
   /** The task is stopping: plain text waits in the task's local queue and goes once the stop settles. */

@@ -85,7 +85,7 @@ export async function fixture(options: { live?: boolean; offline?: boolean; cons
   let state: ComposerState = initialComposerState();
   let draft: FollowUpDraftRecord = { text: '', attachments: [] };
   const consent: { state: string; asked: number; reads: number; onRead?: string } = { state: options.consent ?? 'accepted', asked: 0, reads: 0 };
-  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], offlineOptions: [] as Array<Omit<OfflineFollowUpOptions, 'personalChromeDeviceId'>>, uploads: 0, forgotten: [] as string[], queued: [] as string[], flashed: [] as string[], noticeOpens: 0, walletRefreshes: 0, replicaLoads: 0 };
+  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], offlineOptions: [] as Array<Omit<OfflineFollowUpOptions, 'personalChromeDeviceId'>>, uploads: 0, forgotten: [] as string[], queued: [] as string[], flashed: [] as string[], noticeOpens: 0, walletRefreshes: 0, replicaLoads: 0, recentSkills: [] as string[][] };
   const uploads = options.uploads ?? {};
   let mounted = true;
   const sendPort: SendPort = {
@@ -138,6 +138,7 @@ export async function fixture(options: { live?: boolean; offline?: boolean; cons
       draft = { ...draft, attachments: answer };
       return answer;
     },
+    rememberSkills: (skills) => void (skills?.length ? events.recentSkills.push(skills.map((skill) => skill.skill_id)) : undefined),
     forgetAttachmentFiles: (ids) => void events.forgotten.push(...ids),
     stopAndQueue: (text) => {
       if (options.queueRefuses) return false;
