@@ -62,6 +62,11 @@ describe('the follow-up composer', () => {
       waiting.resumed = pauseQueuedInputs(service.store, ids.resumed!, ['先核对账单', '再发邮件']);
       waiting.resumeText = pauseQueuedInputs(service.store, ids.resumeText!, ['再列清单']);
       waiting.resumeEmpty = pauseQueuedInputs(service.store, ids.resumeEmpty!, []);
+      // An automation's task draws no recovery bar, so its box's main button is the resume button; a user's own
+      // paused task shows the bar, whose way on ("继续") the box's button leaves to it.
+      for (const name of ['resumeText', 'resumeEmpty']) {
+        tasksOf({ store: service.store }).get(ids[name]!)!.source = { source: 'automation', automation_id: `aut_${name}`, label: '每日汇总' };
+      }
     },
   });
   const messagesPath = (id: string) => `/v2/tasks/${id}/messages`;
