@@ -54,7 +54,7 @@ describe('the follow-up composer', () => {
     email: EMAIL, code: CODE, env, aiAllowed: true,
     seed: (service, account) => {
       service.store.spaces.set('spc_side', { id: 'spc_side', name: 'Side Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_side' }]]) });
-      for (const name of ['restart', 'sizing', 'lost', 'lostRestart', 'notices', 'resumed', 'resumeText', 'resumeEmpty', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff', 'terms', 'identity']) {
+      for (const name of ['restart', 'sizing', 'lost', 'lostRestart', 'notices', 'resumed', 'resumeText', 'resumeEmpty', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff', 'terms', 'identity', 'resumeOwn']) {
         ids[name] = seedTask(service.store, account.id, { title: `补充 ${name}`, status: 'completed' }).id;
       }
       ids.running = seedTask(service.store, account.id, { title: '补充 running', status: 'running' }).id;
@@ -62,6 +62,7 @@ describe('the follow-up composer', () => {
       waiting.resumed = pauseQueuedInputs(service.store, ids.resumed!, ['先核对账单', '再发邮件']);
       waiting.resumeText = pauseQueuedInputs(service.store, ids.resumeText!, ['再列清单']);
       waiting.resumeEmpty = pauseQueuedInputs(service.store, ids.resumeEmpty!, []);
+      waiting.resumeOwn = pauseQueuedInputs(service.store, ids.resumeOwn!, ['先对账']);
       // An automation's task draws no recovery bar, so its box's main button is the resume button; a user's own
       // paused task shows the bar, whose way on ("继续") the box's button leaves to it.
       for (const name of ['resumeText', 'resumeEmpty']) {
@@ -269,6 +270,17 @@ describe('the follow-up composer', () => {
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
     expect(messages(ids.resumeText)[0]?.json).toMatchObject({ resume: { input_ids: waiting.resumeText } });
     expect(tasksOf({ store: app.service.store }).get(ids.resumeText)?.runs.at(-1)?.input_ids).toHaveLength(2);
+  });
+
+  it('sends the typed text after what waits of the user\'s own paused task with "发送补充", under the bar', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.resumeOwn!);
+    await box(page).fill('再发报告');
+    await enterWhenSendable(page);
+    expect(await page.getByRole('button', { name: '发送并继续' }).count()).toBe(0);
+    await requestsReach(app.service, 'POST', messagesPath(ids.resumeOwn!), 1);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    expect(messages(ids.resumeOwn!)[0]?.json).toMatchObject({ resume: { input_ids: waiting.resumeOwn } });
   });
 
   it('asks what to do next when a paused queue has nothing waiting and the box is empty', async () => {
