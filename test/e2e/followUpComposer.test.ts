@@ -14,7 +14,7 @@ import { accountMenuTitle, openSpaceSwitcher, openTask } from './faults/appSteps
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
-import { storedDraft, storedDraftText } from './storedDrafts';
+import { storedDraft, storedDraftText, writeStoredDraft } from './storedDrafts';
 import { WAIT_MS } from './waits';
 
 const CODE = '864213';
@@ -54,7 +54,7 @@ describe('the follow-up composer', () => {
     email: EMAIL, code: CODE, env, aiAllowed: true,
     seed: (service, account) => {
       service.store.spaces.set('spc_side', { id: 'spc_side', name: 'Side Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_side' }]]) });
-      for (const name of ['restart', 'sizing', 'lost', 'lostRestart', 'notices', 'resumed', 'resumeText', 'resumeEmpty', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff']) {
+      for (const name of ['restart', 'sizing', 'lost', 'lostRestart', 'notices', 'resumed', 'resumeText', 'resumeEmpty', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff', 'terms', 'identity', 'resumeOwn']) {
         ids[name] = seedTask(service.store, account.id, { title: `补充 ${name}`, status: 'completed' }).id;
       }
       ids.running = seedTask(service.store, account.id, { title: '补充 running', status: 'running' }).id;
@@ -62,6 +62,12 @@ describe('the follow-up composer', () => {
       waiting.resumed = pauseQueuedInputs(service.store, ids.resumed!, ['先核对账单', '再发邮件']);
       waiting.resumeText = pauseQueuedInputs(service.store, ids.resumeText!, ['再列清单']);
       waiting.resumeEmpty = pauseQueuedInputs(service.store, ids.resumeEmpty!, []);
+      waiting.resumeOwn = pauseQueuedInputs(service.store, ids.resumeOwn!, ['先对账']);
+      // An automation's task draws no recovery bar, so its box's main button is the resume button; a user's own
+      // paused task shows the bar, whose way on ("继续") the box's button leaves to it.
+      for (const name of ['resumeText', 'resumeEmpty']) {
+        tasksOf({ store: service.store }).get(ids[name]!)!.source = { source: 'automation', automation_id: `aut_${name}`, label: '每日汇总' };
+      }
     },
   });
   const messagesPath = (id: string) => `/v2/tasks/${id}/messages`;
@@ -266,6 +272,17 @@ describe('the follow-up composer', () => {
     expect(tasksOf({ store: app.service.store }).get(ids.resumeText)?.runs.at(-1)?.input_ids).toHaveLength(2);
   });
 
+  it('sends the typed text after what waits of the user\'s own paused task with "发送补充", under the bar', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.resumeOwn!);
+    await box(page).fill('再发报告');
+    await enterWhenSendable(page);
+    expect(await page.getByRole('button', { name: '发送并继续' }).count()).toBe(0);
+    await requestsReach(app.service, 'POST', messagesPath(ids.resumeOwn!), 1);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    expect(messages(ids.resumeOwn!)[0]?.json).toMatchObject({ resume: { input_ids: waiting.resumeOwn } });
+  });
+
   it('asks what to do next when a paused queue has nothing waiting and the box is empty', async () => {
     const { page } = app.running;
     await openTask(page, ids.resumeEmpty);
@@ -315,6 +332,44 @@ describe('the follow-up composer', () => {
     await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.stopAfter)?.status, { timeout: WAIT_MS }).toBe('cancelled');
     expect(app.service.recorder.matching('POST', `/v2/tasks/${ids.stopAfter}/cancel`)).toHaveLength(1);
     expect(messages(ids.stopAfter)).toHaveLength(1);
+  });
+
+  it('keeps a follow-up back while new terms wait to be accepted, and says so', async () => {
+    // The app starts again and the service's session check asks for the new terms to be accepted first.
+    const removeFault = app.service.faults.add({ method: 'GET', path: '/v2/auth/registration', status: 409, code: 'basic_consent_required', times: Infinity });
+    try {
+      await app.running.stop();
+      app.running = await startApp({ env, userDataDir: app.userDataDir });
+      const { page } = app.running;
+      await openTask(page, ids.terms!);
+      await box(page).fill('新条款之后再发');
+      await noticeShown(page, '同意新条款后才会发送，消息先排队');
+      await expectAccessibleInBothThemes(page, 'follow-up box while new terms wait');
+      expect(messages(ids.terms!)).toHaveLength(0);
+      await box(page).fill('');
+    } finally {
+      removeFault();
+      await app.running.stop();
+      app.running = await startApp({ env, userDataDir: app.userDataDir });
+    }
+  });
+
+  it('locks a draft whose send was made under another sign-in until it is checked again', async () => {
+    const { page } = app.running;
+    // A send left by another session: its attempt names that session's scope.
+    const attempt = { scope: JSON.stringify(['live', 'https://elsewhere.invalid', 'ses_other', 'usr_other', 'spc_other', 'spc_other', 'mem_other']), key: 'msg-other-1', content: '别的会话写的', savedInputs: [] };
+    // The page just started again: another task's box shows once the account's store is open.
+    await openTask(page, ids.terms!);
+    await writeStoredDraft(page, `task:${ids.identity}`, { text: '别的会话写的', attachments: [], attempt, unresolved: true });
+    await openTask(page, ids.identity!);
+    await expect.poll(() => box(page).getAttribute('readonly'), { timeout: WAIT_MS }).not.toBeNull();
+    await noticeShown(page, '登录或工作归属已变化，请重新核对后发送');
+    await expectAccessibleInBothThemes(page, 'follow-up box of another sign-in\'s send');
+    await noticesPanel(page).getByRole('button', { name: '重新核对' }).click();
+    await expect.poll(() => box(page).getAttribute('readonly'), { timeout: WAIT_MS }).toBeNull();
+    await expect.poll(async () => (await storedDraft(page, `task:${ids.identity}`) as { attempt?: unknown } | undefined)?.attempt, { timeout: WAIT_MS }).toBeUndefined();
+    expect(await box(page).inputValue()).toBe('别的会话写的');
+    expect(messages(ids.identity!)).toHaveLength(0);
   });
 
   it('leaves the box of the space switched back to with only the stored draft, while the old send lands', async () => {

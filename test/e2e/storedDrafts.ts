@@ -34,3 +34,13 @@ export async function storedDraftText(page: Page, name: DraftName): Promise<stri
   const value = (await storedDraft(page, name)) as { text?: unknown } | undefined;
   return typeof value?.text === 'string' ? value.text : undefined;
 }
+
+/** Writes a draft of the signed-in account through the page's own bridge, as the page's replica would. */
+export async function writeStoredDraft(page: Page, name: string, value: unknown): Promise<void> {
+  const { account } = await storeScope(page);
+  if (!account) throw new Error('no signed-in account');
+  await page.evaluate(async ({ account, key, value }) => {
+    const written = (await window.quillonShell!.localData.call({ op: 'drafts.put', args: { account, key, value } })) as { ok: boolean };
+    if (!written.ok) throw new Error('the draft was not written');
+  }, { account, key: name, value });
+}

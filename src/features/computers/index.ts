@@ -164,4 +164,4 @@ export {
 } from './target/ownComputerEntry';
 export { SystemPermissionList, PermissionPrompt } from './card/permissions/SystemPermissionList';
 export { permissionsOf, requestMissingPermissions, useSystemPermissions } from './card/permissions/systemPermissions';
-export { PERSONAL_CHROME_MAC_REQUIRED_TEXT, PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UNSUPPORTED_TEXT, personalChromeBlockMessage, wantsPersonalChrome, type ComposerDraftText, type LocalServiceStatusView } from './personalChrome';
+export { PERSONAL_CHROME_MAC_REQUIRED_TEXT, PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UNSUPPORTED_TEXT, PERSONAL_CHROME_UPDATE_TEXT, isPersonalChromeReadinessText, personalChromeBlockMessage, wantsPersonalChrome, type ComposerDraftText, type LocalServiceStatusView } from './personalChrome';

@@ -49,14 +49,28 @@ export interface LocalServiceStatusView {
 
 const OUTDATED_VERSION = /^v?0\.(\d+)\.(\d+)$/;
 
+/** What this Mac lacks before its signed-in Chrome can be used; each is remedied on the computers page. */
+const READINESS_TEXT = {
+  untrusted: '无法连接这台电脑上的 Quillon Local',
+  keychainLocked: '无法读取钥匙串。请解锁登录钥匙串或检查 Quillon Local 的访问权限，然后重试。',
+  credentialMissing: '这台电脑的连接凭证已丢失，请重新接入。',
+  brainRuntimeMissing: '本机 Agent 缺少运行组件，请更新 Quillon 本地服务',
+  brainModelMissing: '本机 Agent 还没有模型授权',
+  brainNotReady: '请到「电脑与设备」检查此 Mac 的本机 Agent，待其就绪后再发送。',
+  computerUseOff: '请在「电脑与设备」开启此 Mac 的「Agent 操作电脑」后再发送。',
+  noGuiSession: '这台 Mac 现在没有图形界面（需要登录并解锁桌面）',
+  computerUseUnavailable: '电脑操作组件不可用，请更新 Quillon 本地服务',
+  update: PERSONAL_CHROME_UPDATE_TEXT,
+} as const;
+
 /** Why this Mac's signed-in Chrome cannot be used yet, or nothing when it is ready. */
 export function personalChromeReadinessText(status: LocalServiceStatusView | null | undefined): string | undefined {
   if (!status) return undefined;
-  if (status.trusted === false) return '无法连接这台电脑上的 Quillon Local';
+  if (status.trusted === false) return READINESS_TEXT.untrusted;
   if (status.credential === 'locked') {
-    return '无法读取钥匙串。请解锁登录钥匙串或检查 Quillon Local 的访问权限，然后重试。';
+    return READINESS_TEXT.keychainLocked;
   }
-  if (status.credential === 'missing') return '这台电脑的连接凭证已丢失，请重新接入。';
+  if (status.credential === 'missing') return READINESS_TEXT.credentialMissing;
   const version = OUTDATED_VERSION.exec(status.version ?? '');
   if (version) {
     const minor = Number(version[1]);
@@ -65,23 +79,31 @@ export function personalChromeReadinessText(status: LocalServiceStatusView | nul
   }
   const brain = status.brain;
   if (!brain?.enabled || brain.state !== 'ready') {
-    if (brain?.state === 'missing_runtime') return '本机 Agent 缺少运行组件，请更新 Quillon 本地服务';
-    if (brain?.state === 'missing_model') return '本机 Agent 还没有模型授权';
-    return '请到「电脑与设备」检查此 Mac 的本机 Agent，待其就绪后再发送。';
+    if (brain?.state === 'missing_runtime') return READINESS_TEXT.brainRuntimeMissing;
+    if (brain?.state === 'missing_model') return READINESS_TEXT.brainModelMissing;
+    return READINESS_TEXT.brainNotReady;
   }
   const computerUse = status.computerUse;
   if (!computerUse) return PERSONAL_CHROME_UPDATE_TEXT;
   if (!computerUse.enabled || computerUse.state === 'off') {
-    return '请在「电脑与设备」开启此 Mac 的「Agent 操作电脑」后再发送。';
+    return READINESS_TEXT.computerUseOff;
   }
   const permissionMissing =
     computerUse.reason === 'accessibility_not_granted' || computerUse.reason === 'screen_recording_not_granted';
   if (computerUse.state !== 'ready' && !permissionMissing) {
     return computerUse.reason === 'no_gui_session'
-      ? '这台 Mac 现在没有图形界面（需要登录并解锁桌面）'
-      : '电脑操作组件不可用，请更新 Quillon 本地服务';
+      ? READINESS_TEXT.noGuiSession
+      : READINESS_TEXT.computerUseUnavailable;
   }
   return undefined;
+}
+
+/**
+ * The shown text is one of this Mac's readiness texts for its signed-in Chrome (as translated for the page): a
+ * matter of this computer, which the composers show as its line with the way to the computers page.
+ */
+export function isPersonalChromeReadinessText(shown: string | undefined, translate: (text: string) => string): boolean {
+  return shown !== undefined && Object.values(READINESS_TEXT).some((text) => translate(text) === shown);
 }
 
 export interface PersonalChromeContext {

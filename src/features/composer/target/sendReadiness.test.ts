@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { runDecision, type RunDecision, type RunDecisionInput } from './runDecision';
 import { blockLineRequests, sendReadiness, sendTooltip, type BlockLineInput, type SendReadinessInput } from './sendReadiness';
+import { PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UPDATE_TEXT } from '../../computers';
 
 const t = (id: string, values?: Record<string, string | number>) => (values ? `${id}:${JSON.stringify(values)}` : id);
+const CHROME_NOT_READY = PERSONAL_CHROME_UPDATE_TEXT;
 const decide = (patch: Partial<RunDecisionInput> = {}): RunDecision => runDecision({
   liveMode: true, targetSelectionEnabled: true, localOn: false, computer: { id: 'c1', status: 'online' }, computerUsable: true,
   bindingsLoaded: true, agentHasUsableComputer: true, ephemeral: false, ...patch,
@@ -108,7 +110,9 @@ describe('blockLineRequests', () => {
     ['the page-wide failure alone', { pageFailure: { text: 'refused' } }, ['refused=refused']],
     ['a local-service failure while this computer has a hold', { pageFailure: { text: 'off', code: 'local_service_offline' }, thisComputerHasHold: true }, []],
     ['a local-service failure without a hold', { pageFailure: { text: 'off', code: 'local_service_offline' } }, ['this_mac=off']],
-    ['a personal-Chrome send error', { wantsPersonalChrome: true, personalChromeReadinessText: 'chrome-text', sendError: 'chrome-text' }, ['this_mac=chrome-text']],
+    ['this Mac not ready for the signed-in Chrome', { wantsPersonalChrome: true, sendError: CHROME_NOT_READY }, [`this_mac=${CHROME_NOT_READY}`]],
+    ['the same text for a draft that does not ask for Chrome', { sendError: CHROME_NOT_READY }, [`send_error=${CHROME_NOT_READY}`]],
+    ['another refusal of the signed-in Chrome', { wantsPersonalChrome: true, sendError: PERSONAL_CHROME_NEW_TASK_TEXT }, [`send_error=${PERSONAL_CHROME_NEW_TASK_TEXT}`]],
     ['a local notice on this computer', { runsOnThisComputer: true, localNotice: { code: 'folder_missing', text: 'gone' } }, ['local_service=gone']],
     ['a full-access notice is no line', { runsOnThisComputer: true, localNotice: { code: 'full_access_not_allowed', text: 'fa' } }, []],
     ['a local notice elsewhere', { localNotice: { code: 'failed', text: 'x' } }, []],

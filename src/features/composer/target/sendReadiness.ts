@@ -3,6 +3,7 @@
 import { sendBlockMessage, sendBlockReason, type DailyLiteGrant, type SendBlockReason } from '../../../store/task-model/sendGate';
 import type { BlockKind, BlockLineOptions } from '../banner/blockLines';
 import { projectFolderMissingText, type RunDecision } from './runDecision';
+import { isPersonalChromeReadinessText } from '../../computers';
 
 type Translate = (id: string, values?: Record<string, string | number>) => string;
 
@@ -187,7 +188,6 @@ export interface BlockLineInput {
   folderPickOffered: boolean;
   sendError?: string;
   wantsPersonalChrome: boolean;
-  personalChromeReadinessText?: string;
   pageFailure?: { text: string; code?: string };
   thisComputerHasHold: boolean;
   needsLocalServiceAction(code: string | undefined): boolean;
@@ -222,7 +222,7 @@ export function blockLineRequests(input: BlockLineInput, t: Translate): BlockLin
   }
   if (input.workingFolderText) lines.push({ kind: 'working_folder', options: { message: input.workingFolderText, canPickFolder: input.folderPickOffered } });
   if (input.sendError) {
-    const chrome = input.wantsPersonalChrome && input.personalChromeReadinessText !== undefined && input.sendError === t(input.personalChromeReadinessText);
+    const chrome = input.wantsPersonalChrome && isPersonalChromeReadinessText(input.sendError, t);
     lines.push(chrome ? { kind: 'this_mac', options: { message: input.sendError, computersLink: true } } : { kind: 'send_error', options: { message: input.sendError } });
   } else if (input.pageFailure) {
     const local = input.needsLocalServiceAction(input.pageFailure.code);

@@ -182,7 +182,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
     && !(stops.stopButton && (stops.stopping || (recoveryState.quiet === true && recoveryState.action === 'wait')));
   const sendReady = conditions.canSubmit && !composer.access.mismatch && !composer.barHolds && !composer.sessionRestoring && models.valid;
   // A paused queue goes on only when the user says so: its button takes the send button's place, except while
-  // a plan waits for a decision (the box's words then revise the plan).
+  // a plan waits for a decision (the box's words then revise the plan). A recovery state comes first: its bar
+  // carries the way on ("继续" of a quiet continue, or the bar's action), and the box's words go as a follow-up
+  // that resumes what waits; the button stands where no bar speaks (an automation's task, for one).
   const resumeShown = composer.paused && input.task.stopping !== true && !composer.planPending && !state.sending && state.awaitingUpload === undefined;
   const skillsSelected = ((draft as { skills?: unknown[] }).skills?.length ?? 0) > 0;
   const resumeReady = !voiceActive && !composer.offline && !conditions.locked && !composer.attachments.busy && !conditions.uploadFailed
@@ -314,8 +316,13 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             {composer.target.brain ? (
               <BrainChoicePicker value={composer.target.brain.value} choices={composer.target.brain.choices} onChange={composer.target.brain.choose} disabled={conditions.locked} />
             ) : null}
-            <FollowUpPhonePicker task={input.task} draftPhone={draft.phoneExecution} disabled={conditions.locked || voiceActive} onChange={(options) => composer.updateDraft({ phoneExecution: options })} />
-            {models.picker(conditions.locked || composer.echoing || voiceActive, { phoneExecution: draft.phoneExecution, read: composer.readDraft, update: composer.updateDraft })}
+            <FollowUpAccessPicker
+              access={composer.access}
+              onChoose={composer.chooseAccess}
+              triggerRef={accessTrigger}
+              pending={input.task.permissionRevocationPending === true}
+              disabled={conditions.locked || voiceActive || !composer.localOn || (composer.live && input.task.canMessage === false)}
+            />
             <FollowUpNotices
               notices={composer.notices}
               busy={state.busy || state.sending}
@@ -332,19 +339,14 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               openRequest={state.noticeOpenRequest ?? 0}
               projectTask={{ taskId: input.task.id, onMoved: composer.projectLeft }}
             />
-            <FollowUpAccessPicker
-              access={composer.access}
-              onChoose={composer.chooseAccess}
-              triggerRef={accessTrigger}
-              pending={input.task.permissionRevocationPending === true}
-              disabled={conditions.locked || voiceActive || !composer.localOn || (composer.live && input.task.canMessage === false)}
-            />
             <span className="flex-1" />
+            <FollowUpPhonePicker task={input.task} draftPhone={draft.phoneExecution} disabled={conditions.locked || voiceActive} onChange={(options) => composer.updateDraft({ phoneExecution: options })} />
+            {models.picker(conditions.locked || composer.echoing || voiceActive, { phoneExecution: draft.phoneExecution, read: composer.readDraft, update: composer.updateDraft })}
             {voice ? (
               <voice.Control
                 textarea={field}
                 editor={voice.editor}
-                disabled={conditions.locked || composer.echoing || (composer.live && input.task.canMessage === false)}
+                disabled={conditions.locked || composer.echoing || !composer.canWrite || composer.sessionGated}
                 onActiveChange={voice.onActiveChange}
                 onRecordingChange={voice.onRecordingChange}
               />
@@ -362,7 +364,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               />
             ) : sendingStop ? (
               <StopButton data-follow-up-stop label="common.stop" title={t('common.stop')} onStop={composer.abortSubmit} />
-            ) : recoverySend && !resumeShown ? (
+            ) : recoverySend ? (
               <SendButton
                 label="composer.sendInstructions"
                 title={t(review.required && recoveryState?.quiet !== true ? 'composer.followUp.reviewBeforeSending' : 'composer.sendInstructions')}

@@ -88,8 +88,8 @@ export const initialSubmitRefs = (): SubmitRefs => ({ sendLock: false, submitRun
 export interface ComposerFacts {
   draft: FollowUpDraftRecord;
   state: ComposerState;
-  /** The task takes follow-ups (live: its permissions; demo: always). */
-  canMessage: boolean;
+  /** The user may write to the task: it takes follow-ups (live: its permissions; demo: always), or a plan waits for their decision. */
+  canWrite: boolean;
   /** The task works now and may be stopped. */
   canStop: boolean;
   /** The task is stopping: the stop button stays, busy, until the stop ends. */
@@ -144,7 +144,7 @@ export function composerConditions(facts: ComposerFacts): ComposerConditions {
     hasContent,
     sendableContent,
     uploadFailed,
-    canSubmit: sendableContent && !locked && !working && !uploadFailed && facts.canMessage && facts.voiceActive !== true,
+    canSubmit: sendableContent && !locked && !working && !uploadFailed && (facts.offline || facts.canWrite) && facts.voiceActive !== true,
     showStop: facts.canStop || facts.stopping === true || state.sending || state.awaitingUpload !== undefined,
     canCheckAgain: locked && !identityChanged && !working && !facts.offline,
   };

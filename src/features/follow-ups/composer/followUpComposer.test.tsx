@@ -72,19 +72,19 @@ describe('the derived conditions', () => {
     ['a settled attempt of another identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'other' } }, {}, { canSubmit: false, locked: true, identityChanged: true }],
     ['an attempt of this identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'mine' }, unresolved: true }, {}, { locked: true, identityChanged: false, canCheckAgain: true }],
   ])('for %s', (_name, draft, state, expected) => {
-    const conditions = composerConditions({ draft, state: { ...initialComposerState(), ...state }, canMessage: true, canStop: false, offline: false, scope: 'mine' });
+    const conditions = composerConditions({ draft, state: { ...initialComposerState(), ...state }, canWrite: true, canStop: false, offline: false, scope: 'mine' });
     expect(conditions).toMatchObject(expected);
   });
 
   it('holds the send while voice input runs', () => {
-    const facts = { draft: { text: '写完', attachments: [] }, state: initialComposerState(), canMessage: true, canStop: false, offline: false };
+    const facts = { draft: { text: '写完', attachments: [] }, state: initialComposerState(), canWrite: true, canStop: false, offline: false };
     expect(composerConditions({ ...facts, voiceActive: true }).canSubmit).toBe(false);
     expect(composerConditions({ ...facts, voiceActive: false }).canSubmit).toBe(true);
   });
 
   it('offers no check while offline', () => {
     const draft = { text: 'x', attachments: [], attempt, unresolved: true };
-    expect(composerConditions({ draft, state: initialComposerState(), canMessage: true, canStop: false, offline: true }).canCheckAgain).toBe(false);
+    expect(composerConditions({ draft, state: initialComposerState(), canWrite: true, canStop: false, offline: true }).canCheckAgain).toBe(false);
   });
 });
 
@@ -723,6 +723,22 @@ describe('a plan waiting for a decision', () => {
   });
 
   it.each([
+    ['may decide the plan', true, null],
+    ['may neither message nor decide', false, 'true'],
+  ])('lets a user who may not message but %s send the revision with the button', async (_name, mayDecide, disabled) => {
+    const detail = { task: { id: 'r1', status: 'waiting' }, permissions: { can_message: false, can_decide_plan: mayDecide } };
+    const { box, harness } = mount(task({ status: 'waiting', remoteId: 'r1', canMessage: false }), { mode: 'live', taskDetail: async () => detail });
+    await act(async () => undefined);
+    const shown = planView();
+    act(() => harness.services.planViews.publish(shown));
+    fireEvent.change(box(), { target: { value: '第二步先做' } });
+    const send = screen.getByRole('button', { name: '发送补充' });
+    expect(send.getAttribute('aria-disabled')).toBe(disabled);
+    await act(async () => void fireEvent.click(send));
+    expect(shown.revise).toHaveBeenCalledTimes(mayDecide ? 1 : 0);
+  });
+
+  it.each([
     ['the card\'s reason', { reviseReason: '请先撤回排队消息，再确认或修改计划。' }, '请先撤回排队消息，再确认或修改计划。', 'x'],
     ['words longer than a revision may be', {}, '最多 16000 字', '长'.repeat(16001)],
     ['a chip in the box', {}, '修改计划时只能用文字，请先移除附件和标签', 'x', { references: [{ task_id: 'r9' }] }],
@@ -784,7 +800,7 @@ describe('the resume button of a paused queue', () => {
 
 describe('a withdrawal from the service\'s queue waiting for its outcome', () => {
   it('locks the box until it is settled', () => {
-    const facts = { draft: { text: '写完', attachments: [] }, state: initialComposerState(), canMessage: true, canStop: false, offline: false };
+    const facts = { draft: { text: '写完', attachments: [] }, state: initialComposerState(), canWrite: true, canStop: false, offline: false };
     expect(composerConditions({ ...facts, withdrawalPending: true })).toMatchObject({ locked: true, canSubmit: false, canCheckAgain: true });
     expect(composerConditions(facts)).toMatchObject({ locked: false, canSubmit: true });
   });

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 import { listenEchoAction } from '../../../platform/page-signals/followUpEvents';
 import { translate } from '../../../platform/i18n';
-import { sessionScopeKey } from '../../../store';
+import { sessionGate, sessionScopeKey } from '../../../store';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import { isOutcomeUncertain } from '../../../store/task-model/status';
 import { isAutomationTask } from '../../../store/task-model/taskRecord';
@@ -71,9 +71,16 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   useEffect(() => listenEchoAction(task.id, (detail) => void pipeline.onEchoAction(detail.echoId, detail.action)), [task.id, pipeline]);
   const active = !isTerminalStatus(task.status) && task.status !== 'idle' && task.status !== 'unsent';
   useFollowUpWatches(core, { readDraft, writeDraft, pipeline, attachmentsBusy: attachments.busy, active });
+  const canMessage = !live || task.canMessage !== false;
+  // Words for a plan that waits for a decision are the plan's revision: whoever may decide the plan may write them.
+  const planDecider = live && core.planView !== undefined
+    && (core.detail as { permissions?: { can_decide_plan?: unknown } } | undefined)?.permissions?.can_decide_plan === true;
+  const canWrite = canMessage || planDecider;
+  // Offline, waiting for new terms or an unconfirmed session: voice input would write words that cannot go.
+  const sessionGated = useStore(store, (current) => sessionGate(current) !== undefined);
   const conditions = composerConditions(
     {
-      draft, state, canMessage: !live || task.canMessage !== false, canStop: stop.stops.stopButton, stopping: task.stopping === true && !isTerminalStatus(task.status), offline,
+      draft, state, canWrite, canStop: stop.stops.stopButton, stopping: task.stopping === true && !isTerminalStatus(task.status), offline,
       voiceActive: core.voice.active, scope: core.scope, withdrawalPending: readQueueWithdrawal(draft.queueWithdrawal) !== undefined,
     },
   );
@@ -120,7 +127,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
   return {
     draft, state, conditions, stops: stop.stops, drafts, readDraft, updateDraft: draftParts.updateDraft, attachments, library, voice: draftParts.voice,
     stopUnconfirmed: stop.stops.stopUnconfirmed, stop: stop.stop,
-    live, offline, paused: steerTask.paused === true, openQuestion, notices, serviceQueue, review: review.review, recovery: bar.recovery, redrawForBar: review.redrawForBar,
+    live, offline, canMessage, canWrite, sessionGated, paused: steerTask.paused === true, openQuestion, notices, serviceQueue, review: review.review, recovery: bar.recovery, redrawForBar: review.redrawForBar,
     steerNote: state.steerNote ? translate(state.steerNote) : undefined,
     /** The box is empty while an echo stands for its text. */
     echoing,

@@ -7,13 +7,14 @@ import { translate } from '../../../platform/i18n';
 import { hasCapability } from '../../../store';
 import { executionDeviceOf, runsOnPhone } from '../../../store/task-model/executionDevice';
 import type { ExecutionTarget } from '../../../platform/local-data/sendPayload';
+import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { BrainChoice } from '../../../store/task-model/orgLocalComputers';
 import { brainChoiceEdits, chooseBrain } from '../../composer';
 import { localServiceMessage } from '../../../views';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import {
-  canSwitchTarget, chosenTargetValid, followUpTargets, orgComputerOf, orgLocalFact, queuedTarget, sameTarget, targetBlockedReason, targetComputersOf, type TargetFacts,
+  canSwitchTarget, chosenTargetValid, draftWithTarget, followUpTargets, orgComputerOf, orgLocalFact, outboxHoldsMessage, queuedTarget, targetBlockedReason, targetComputersOf, type TargetFacts,
 } from '../review/followUpTarget';
 import { connectAndChoose, type ConnectAnswer } from '../review/connectAndChoose';
 import type { useServiceQueue } from '../service-queue/useServiceQueue';
@@ -22,7 +23,7 @@ import type { FollowUpDraftParts } from './useFollowUpDraft';
 import type { FollowUpDevice } from './useFollowUpDevice';
 
 export function useFollowUpTargetChoice(core: ComposerCore, { draft, readDraft, writeDraft }: FollowUpDraftParts, device: FollowUpDevice, serviceQueue: ReturnType<typeof useServiceQueue>) {
-  const { store, task, live, latest, patchState, inScope, mounted } = core;
+  const { store, task, live, latest, patchState, inScope, mounted, services: { replica } } = core;
   const { computers, thisComputerId, resolveTargetNow, connectThisComputer } = device;
   const switchCapability = useStore(store, (state) => hasCapability(state.capabilities, state.live.capabilities ?? {}, 'task_target_switch.v1'));
   const agent = useStore(store, (state) => ((state.agents ?? []) as unknown as AgentRecord[]).find((known) => known.id === task.agentId));
@@ -49,12 +50,14 @@ export function useFollowUpTargetChoice(core: ComposerCore, { draft, readDraft, 
   /** The computer for the next run; the queue's own target leaves the draft without one. */
   const chooseTarget = useCallback((target: ExecutionTarget) => {
     const stored = readDraft();
-    const own = queuedTarget(serviceQueue.detail, executionDeviceOf(latest.current.task).deviceId);
-    const keep = latest.current.offline || (stored.unresolved === true && stored.attempt !== undefined);
-    const { executionTarget: _dropped, ...rest } = stored;
-    writeDraft(sameTarget(target, own) && !keep ? rest as FollowUpDraftRecord : { ...stored, executionTarget: target });
+    const known = latest.current.task;
+    const own = queuedTarget(serviceQueue.detail, executionDeviceOf(known).deviceId);
+    const replicaScope = replicaScopeKey(store.getState());
+    const keepAsSwitch = latest.current.offline || stored.unresolved === true
+      || (replicaScope !== undefined && outboxHoldsMessage(replica.listOutboxItems(replicaScope), known.remoteId));
+    writeDraft(draftWithTarget(stored, target, { own, keepAsSwitch }));
     patchState({ notice: undefined });
-  }, [readDraft, writeDraft, serviceQueue.detail, patchState, latest]);
+  }, [readDraft, writeDraft, serviceQueue.detail, patchState, latest, store, replica]);
   // Where the agent thinks on a chosen organization computer; a new choice derives the target again.
   const brainEdits = useStore(brainChoiceEdits, (state) => state.edits);
   const chosen = draft.executionTarget as ExecutionTarget | undefined;

@@ -136,7 +136,7 @@ describe('the queue panel', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(texts(queue)).toEqual(after);
     expect(editing).toHaveBeenLastCalledWith(false);
-    expect(info.mock.calls.some(([text]) => text === 'common.deleted')).toBe(undo);
+    expect(info.mock.calls.some(([text]) => text === 'tasks.queuePanel.removed')).toBe(undo);
     info.mockRestore();
   });
 

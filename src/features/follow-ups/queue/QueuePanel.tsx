@@ -76,7 +76,7 @@ export function QueuePanel(props: QueuePanelProps) {
   const remove = (entry: QueuedFollowUp) => {
     const before = [...items];
     onRemove(entry.id);
-    withUndo('common.deleted', before);
+    withUndo('tasks.queuePanel.removed', before);
   };
   const move = (id: string, direction: -1 | 1) => {
     const order = orderAfterSwap(ids, id, direction);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { orgComputerUnavailableText, saveOrgLocalBrainChoice } from '../../../store/task-model/orgLocalComputers';
-import { canSwitchTarget, chosenTargetValid, followUpTargets, orgComputerOf, orgLocalFact, queuedTarget, accessTargetMatches, resolveFollowUpTarget, targetBlockedReason, type TargetFacts } from './followUpTarget';
+import { canSwitchTarget, chosenTargetValid, draftWithTarget, followUpTargets, orgComputerOf, orgLocalFact, outboxHoldsMessage, queuedTarget, accessTargetMatches, resolveFollowUpTarget, targetBlockedReason, type TargetFacts } from './followUpTarget';
 
 const computer = (id: string, fields: Partial<ComputerRecord> = {}): ComputerRecord => ({
   id, name: `电脑 ${id}`, kind: 'computer', os: 'linux', status: 'online', agentIds: [], ownerId: 'u_other', createdAt: '', canManage: false, canDelete: false, canConfirmBinding: false, canTakeover: false, ...fields,
@@ -89,6 +89,33 @@ describe('the queue\'s next target', () => {
     ['a run without a kind', { continuation: { queued_input_ids: ['in_1'] }, timeline: [{ id: 'in_1', run_index: 2 }], runs: [{ index: 2 }] }, 'dev_1', undefined],
   ])('%s', (_name, detail, device, expected) => {
     expect(queuedTarget(detail, device)).toEqual(expected);
+  });
+});
+
+describe('a computer chosen in the box', () => {
+  const own = { kind: 'device', device_id: 'dev_own' } as const;
+  const draft: Record<string, unknown> = { text: '接着做', attachments: [], nextAccess: { mode: 'read_only', deviceId: 'dev_own' }, queuedAccess: { mode: 'full_access', deviceId: 'dev_own' } };
+  it.each([
+    // The access picked for the computer left would read as a mismatch for the new one and hold the send.
+    ['another computer', { kind: 'device', device_id: 'dev_2' }, false, { kind: 'device', device_id: 'dev_2' }],
+    ['another computer, with where the agent thinks', { kind: 'device', device_id: 'lc_desk', brain: 'cloud' }, false, { kind: 'device', device_id: 'lc_desk' }],
+    ['the temporary computer', { kind: 'ephemeral' }, false, { kind: 'ephemeral' }],
+    ['the queue\'s own computer', own, false, undefined],
+    ['the queue\'s own computer while the switch must be kept', own, true, own],
+  ] as const)('%s', (_name, chosen, keepAsSwitch, expected) => {
+    const next = draftWithTarget(draft, chosen, { own, keepAsSwitch });
+    expect(next.executionTarget).toEqual(expected);
+    expect(next).not.toHaveProperty('nextAccess');
+    expect(next).toMatchObject({ text: '接着做', queuedAccess: draft.queuedAccess });
+  });
+
+  it.each([
+    ['a message of the task on its way', [{ kind: 'message', taskId: 'r1', state: 'retry' }], true],
+    ['a blocked message of the task', [{ kind: 'message', taskId: 'r1', state: 'blocked' }], false],
+    ['another task\'s message', [{ kind: 'message', taskId: 'r2', state: 'queued' }], false],
+    ['a new task', [{ kind: 'create', taskId: 'r1', state: 'queued' }], false],
+  ])('keeps the choice as a switch for %s', (_name, items, expected) => {
+    expect(outboxHoldsMessage(items, 'r1')).toBe(expected);
   });
 });
 

@@ -111,6 +111,23 @@ export function sameTarget(left: ExecutionTarget | undefined, right: ExecutionTa
   return left.kind === 'ephemeral' ? right.kind === 'ephemeral' : right.kind === 'device' && right.device_id === left.device_id;
 }
 
+/**
+ * The draft once a computer was chosen for the next run: a device by its id alone (where the agent thinks is
+ * the brain choice's, read again when the target resolves), no access chosen for the computer left, and no
+ * switch when the choice is where the queue goes anyway, unless `keepAsSwitch` (offline, an unresolved send, or
+ * a message of the task still waiting in the outbox, whose run the queue's own target no longer tells).
+ */
+export function draftWithTarget<D extends Record<string, unknown>>(draft: D, chosen: ExecutionTarget, facts: { own: ExecutionTarget | undefined; keepAsSwitch: boolean }): D {
+  const target: ExecutionTarget = chosen.kind === 'device' ? { kind: 'device', device_id: chosen.device_id } : { kind: 'ephemeral' };
+  const { executionTarget: _target, nextAccess: _access, ...rest } = draft;
+  return (sameTarget(target, facts.own) && !facts.keepAsSwitch ? rest : { ...rest, executionTarget: target }) as D;
+}
+
+/** A message of the task that the outbox still holds and will send (a blocked one waits for the user). */
+export function outboxHoldsMessage(items: readonly { kind: string; taskId?: string; state: string }[], remoteId: string | undefined): boolean {
+  return remoteId !== undefined && items.some((item) => item.kind === 'message' && item.taskId === remoteId && item.state !== 'blocked');
+}
+
 const NO_COMPUTERS: readonly ComputerRecord[] = [];
 
 /** The computers a follow-up may name: in a live organization space the user's own computers join the space's. */

@@ -51,10 +51,14 @@ function Bar({ control, bar, elsewhere }: { control: RecoverySlotControl; bar: {
 
 describe('the main button while a recovery state shows', () => {
   const running = { status: 'running', outcomeUncertain: false, canCancel: true } as Partial<Task>;
+  const paused = { status: 'done', outcomeUncertain: false, continuation: { paused: true, reason: 'stopped', queue_revision: 1, stop_revision: 1, queued_input_ids: ['in_1'] } } as Partial<Task>;
   it.each([
     ['an uncertain run to review', {}, { action: 'review' }, '发送补充', '发送前查看已有结果'],
     ['a run that failed, over an empty box of a working task', running, { action: 'retry' }, '发送补充', '发送补充'],
     ['a quiet wait while the task may be stopped', running, { action: 'wait', quiet: true }, '停止', undefined],
+    // The bar of a paused queue carries the way on; the box's words go as a follow-up, not as the resume button.
+    ['a paused queue whose bar speaks', paused, { action: 'write' }, '发送补充', '发送补充'],
+    ['a paused queue behind a quiet bar', paused, { action: 'write', quiet: true }, '发送补充', '发送补充'],
   ])('for %s', (_case, fields, bar, name, title) => {
     mount(uncertain(fields), bar);
     const button = screen.getByRole('button', { name });

@@ -19,7 +19,7 @@ export interface QueueWithdrawal {
 
 export const WITHDRAW_TEXT = {
   cannotWithdraw: 'composer.thisMessageStartedRunning',
-  notConfirmed: 'tasks.withdrawalIsNotConfirmed',
+  notConfirmed: 'composer.withdrawalNotConfirmed',
   queueChanged: 'composer.queueChangedThisMessage',
   retryConfirm: 'composer.withdrawalNotConfirmedRetry',
   couldNotWithdraw: 'composer.notWithdrawYourContent',

@@ -2,7 +2,7 @@
 // block lines it holds with which remedies, and the task's status line in its order.
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
-import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../computers';
+import { PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UPDATE_TEXT } from '../../computers';
 import { followUpNotices, noticeStatusKey, type NoticeFacts } from './followUpNotices';
 
 const calm: NoticeFacts = {
@@ -48,6 +48,7 @@ describe('the notices popover', () => {
     ['a missing folder of a task that may not move', { notice: '工作文件夹找不到', folderFailure: { movable: false, ownerKnown: true } }, [['working_folder', ['retry_send', 'reveal_working_folder']]]],
     ['a folder check that failed', { notice: '暂时无法检查工作文件夹', folderFailure: { movable: false, ownerKnown: false } }, [['working_folder', ['retry_send']]]],
     ['the signed-in Chrome that needs a new task', { notice: translate(PERSONAL_CHROME_NEW_TASK_TEXT) }, [['send_error', ['new_chrome_task']]]],
+    ['this Mac not ready for its signed-in Chrome', { notice: translate(PERSONAL_CHROME_UPDATE_TEXT) }, [['this_mac', ['view_computers']]]],
     ['this computer off, the task runs here', { notice: '这台电脑还没开启', thisMacErrorCode: 'not_running', prepareOffered: true }, [['this_mac', ['retry_prepare', 'view_computers']]]],
     ['this computer off, the task runs elsewhere', { notice: '这台电脑还没开启', thisMacErrorCode: 'not_running' }, [['this_mac', ['view_computers']]]],
     ['this computer reported offline by the service', { notice: '设备离线', thisMacErrorCode: 'device_offline', prepareOffered: true }, [['this_mac', ['retry_prepare', 'view_computers']]]],

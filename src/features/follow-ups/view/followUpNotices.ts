@@ -2,7 +2,7 @@
 // task as the box sees it, and the checks a user may run from there. A pure module, so the rules are
 // tested without a component.
 import type { TranslateFunction } from '../../../platform/i18n';
-import { PERSONAL_CHROME_NEW_TASK_TEXT } from '../../computers';
+import { isPersonalChromeReadinessText, PERSONAL_CHROME_NEW_TASK_TEXT } from '../../computers';
 import { blockLine, uniqueBlockLines, type BlockLine } from '../../composer';
 import { isThisComputerConnectFailure } from '../../../views';
 import type { SendBlockReason } from '../../../store/task-model/sendGate';
@@ -193,6 +193,8 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
 
 /** This computer could not be reached or prepared: its line offers to prepare it where the task runs here. */
 function thisMacLine(notice: string, facts: NoticeFacts, t: TranslateFunction): BlockLine | undefined {
+  // This Mac is not ready for its signed-in Chrome: the computers page is where that is set right.
+  if (isPersonalChromeReadinessText(notice, t)) return blockLine('this_mac', { message: notice, computersLink: true }, t);
   if (!isThisComputerConnectFailure(facts.thisMacErrorCode)) return undefined;
   return blockLine('this_mac', { message: notice, computersLink: true, ...(facts.prepareOffered ? { retry: 'prepare' as const } : {}) }, t);
 }
