@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACTIONS, envelopeOf } from './dispatcher';
+import { ACTIONS, WITHHELD_WAIT_MS, envelopeOf } from './dispatcher';
 import { startPageDoor, type PageDoorHarness } from './testing/pageDoorHarness';
 
 const FOLDER = { ref: 'lfd_000001', name: 'work', scope: 'project', mode: 'rw', state: 'active', project_id: 'prj_a' };
@@ -222,6 +222,50 @@ describe('the page action dispatcher before the lifecycle authorises the account
     const before = door.service.requests.length;
     expect(await door.ask(request)).toMatchObject(answer);
     expect(methodsSince(door, before).filter((method) => !method.startsWith('service.desktop') && method !== 'rpc.hello' && method !== 'rpc.subscribe' && method !== 'service.status')).toEqual([]);
+  });
+});
+
+describe('the page action dispatcher while a reloaded page withholds writes', () => {
+  // The page has allowed writes once (the generation is held), then reloads and withholds them until the
+  // server confirms its session; the service runs on throughout.
+  let door: PageDoorHarness;
+  let writable = true;
+  beforeEach(async () => {
+    writable = true;
+    door = await startPageDoor({ canWrite: () => writable });
+    await door.activate();
+    writable = false;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    return door.close();
+  });
+
+  it('a full-access request waits for the session and then opens the box, instead of answering not_running', async () => {
+    let answer: unknown;
+    // The request is at the gate once asked (the gate's check runs before the first wait).
+    const asked = door.ask({ action: 'allow_full_access' }).then((value) => (answer = value));
+    writable = true;
+    await door.activate();
+    await vi.waitFor(() => expect(door.overlay.open()).toBeDefined());
+    door.overlay.open()!.answer(true);
+    await asked;
+    expect(answer).toMatchObject({ ok: true, data: { fullAccessAllowed: true } });
+    expect(door.service.state().full_access_allowed).toBe(true);
+  });
+
+  it('a session that stays unconfirmed is refused once the wait is over, and nothing reaches the service', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const before = door.service.requests.length;
+    let answer: unknown;
+    const asked = door.ask({ action: 'allow_full_access' }).then((value) => (answer = value));
+    await vi.advanceTimersByTimeAsync(WITHHELD_WAIT_MS - 1);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await asked;
+    expect(answer).toEqual({ ok: false, code: 'not_running' });
+    expect(door.overlay.shown).toEqual([]);
+    expect(methodsSince(door, before).filter((method) => method !== 'service.desktop.heartbeat')).toEqual([]);
   });
 });
 

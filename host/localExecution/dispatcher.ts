@@ -59,6 +59,8 @@ export const PERMISSION_KINDS = ['accessibility', 'screen', 'computer_use'];
 const MODEL_CHECK_TIMEOUT_MS = 180_000;
 /** Screen recording belongs to the host application, so it is answered also while the service reconnects. */
 const UNGATED = new Set<ActionName>(['status', 'prepare', 'task_screen_permission']);
+/** How long a gated request waits for a reloaded page to confirm its session before it is refused. */
+export const WITHHELD_WAIT_MS = 10_000;
 
 /** What the dispatcher asks of the local service client. */
 export interface DispatchClient {
@@ -82,9 +84,12 @@ export interface DispatcherDeps {
   /** The desktop lifecycle, where the host manages the service. */
   lifecycle?: {
     authorized(receipt?: LocalServiceStatus['desktop']): boolean;
+    withheld?(): boolean;
     startupCode(): string | undefined;
     activate(enable: boolean): Promise<unknown>;
   };
+  /** Settles once the page allows writes again, or after `timeoutMs`. */
+  untilWritesAllowed?(timeoutMs: number): Promise<void>;
   /** The installer; on Windows and Linux its `update` is the lifecycle's. */
   installer?: Partial<Pick<LocalInstaller, 'present' | 'status' | 'install' | 'update' | 'unpairLegacy'>>;
   /** Whether a service started by hand left a trace (socket or configuration file). */
@@ -363,6 +368,17 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
     return handler(request, senderId);
   }
 
+  /**
+   * Whether a refused account may act once writes are allowed again. A reloaded page withholds writes until
+   * the server confirms its session, while the service and the held generation run on: a request made in
+   * between waits for that confirmation instead of reading as a service that is not running.
+   */
+  const authorizedOnceWritable = async () => {
+    if (!deps.lifecycle?.withheld?.() || !deps.untilWritesAllowed) return false;
+    await deps.untilWritesAllowed(WITHHELD_WAIT_MS);
+    return authorized();
+  };
+
   async function answer(request: unknown, senderId: number): Promise<ResultEnvelope> {
     const record = isRecord(request) ? request : {};
     const action = isAction(record.action) ? record.action : undefined;
@@ -374,9 +390,10 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
     if (!action) return { ok: false, code: 'invalid_action' };
     if (action === 'installed') return { ok: true, data: await installed() };
     if (action in INSTALLER_ACTIONS) return installerAction(action as InstallerAction);
-    if (!UNGATED.has(action) && !authorized()) return { ok: false, code: 'not_running' };
-    client.want();
     const scope = deps.scope();
+    // An authorised request starts at once, its scope taken with it; only a withheld one waits.
+    if (!UNGATED.has(action) && !authorized() && !((await authorizedOnceWritable()) && deps.scope() === scope)) return { ok: false, code: 'not_running' };
+    client.want();
     try {
       const data = await client.inRequest(() => run(record, senderId));
       return deps.scope() === scope ? envelopeOf(data) : { ok: false, code: 'not_running' };

@@ -21,6 +21,7 @@ import { createConsents, type ScreenAccess } from './consents';
 import { createDispatcher, freshStatusOf, type DispatchClient, type Dispatcher, type DispatcherDeps } from './dispatcher';
 import { createFolders, type ApprovedRead } from './folders';
 import { createLocalFiles, type LocalFiles, type LocalFilesDeps } from '../localFiles';
+import { unrefTimers } from './timers';
 import { folderFromService } from './wire';
 import { computerName } from './projections';
 import type { Envelope, LocalInstaller } from './install/sources';
@@ -89,6 +90,18 @@ const anyExists = async (paths: readonly string[]) => {
   }
   return false;
 };
+
+/** Settles on the next `writes-allowed` notice or after `timeoutMs`, whichever comes first. */
+const untilWritesAllowed = (notices: Pick<SessionNotices, 'on'>, timeoutMs: number) =>
+  new Promise<void>((resolve) => {
+    const done = () => {
+      unrefTimers.clearTimeout(timer);
+      off();
+      resolve();
+    };
+    const timer = unrefTimers.setTimeout(done, timeoutMs);
+    const off = notices.on('writes-allowed', done);
+  });
 
 type PageDoorDeps = Omit<DispatcherDeps, 'folders' | 'consents' | 'client'>;
 
@@ -219,7 +232,14 @@ export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLoc
       computerName: client.computerName,
       decorate: client.events.decorate,
     },
-    { ...doorDeps(deps, scope), localExecution: true, lifecycle, installer, hasTrace: () => anyExists(deps.traces ?? []) },
+    {
+      ...doorDeps(deps, scope),
+      localExecution: true,
+      lifecycle,
+      installer,
+      untilWritesAllowed: (timeoutMs) => untilWritesAllowed(deps.notices, timeoutMs),
+      hasTrace: () => anyExists(deps.traces ?? []),
+    },
     late.files,
   );
 

@@ -109,6 +109,8 @@ export interface HeldGeneration {
 
 export interface DesktopLifecycle extends DesktopExecution {
   authorized(status?: DesktopReceipt): boolean;
+  /** True while the account's generation stays held and only the page withholds writes (it waits for its session). */
+  withheld(): boolean;
   startupCode(): string | undefined;
   activate(enable?: boolean): Promise<HeldGeneration | undefined>;
   stop(reason: StopReason): Promise<void>;
@@ -497,6 +499,7 @@ export function createDesktopLifecycle(options: LifecycleOptions): DesktopLifecy
       if (suspended || !active || !options.canWrite() || profileNow() !== active.profile) return false;
       return status === undefined || heldReceipt(status, active);
     },
+    withheld: () => !suspended && !!active && !options.canWrite() && profileNow() === active.profile,
     startupCode() {
       if (!startup || !options.canWrite() || profileNow() !== startup.profile) return undefined;
       return startup.code;

@@ -38,9 +38,8 @@ const door = <T = unknown>(page: Page, call: string, ...args: unknown[]) =>
 const overlayOf = (page: Page) => page.context().pages().find((open) => open.url() === CONFIRMATION_PAGE_URL);
 
 /**
- * The box a call opens, or none when the call ended without one, with its answer (just after a reload the
- * host can answer `not_running` before its link to the service is back): waiting for a box that will not
- * come spent the whole wait on one attempt.
+ * The box a call opens, or none when the call ended without one, with its answer (a refusal the host gives
+ * without a box): waiting for a box that will not come spent the whole wait on one attempt.
  */
 const boxOrAnswer = async (page: Page, asked: Promise<unknown>) => {
   let answer: unknown;

@@ -163,9 +163,20 @@ describe.each([
     const { page } = app.running;
     await press(page, card().getByRole('button', { name: words.allow, exact: true }));
     const overlay = await overlayPage(page);
-    // The box closes on the key's press, before its release.
-    await press(overlay, overlay.getByRole('button', { name: words.boxAllow, exact: true })).catch(() => undefined);
-    await expect.poll(() => local.state().full_access_allowed, { timeout: WAIT_MS }).toBe(true);
+    const asks = local.requests.length;
+    // The box closes on the key's press, before its release, so that a keyboard press fails once the box has
+    // gone; which step a lost decision stopped at is said by the state polled below.
+    const pressed = await press(overlay, overlay.getByRole('button', { name: words.boxAllow, exact: true })).then(
+      () => 'the press ended',
+      (error: unknown) => `the press failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+    );
+    const allowStep = () => {
+      if (local.state().full_access_allowed) return 'allowed';
+      if (!overlay.isClosed()) return 'the box is still open';
+      const set = local.requests.slice(asks).some((entry) => entry.method === 'service.full_access.set');
+      return set ? 'the service was asked but full access stays off' : 'the box closed but the service was never asked';
+    };
+    await expect.poll(allowStep, { timeout: WAIT_MS, message: pressed }).toBe('allowed');
     await card().getByRole('button', { name: words.revoke, exact: true }).waitFor({ timeout: WAIT_MS });
 
     await press(page, card().getByRole('button', { name: words.revoke, exact: true }));

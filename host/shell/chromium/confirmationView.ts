@@ -85,7 +85,9 @@ export function createConfirmationViews(): ConfirmationViews {
           if (!closed && own.mainFrame().url() === CONFIRMATION_PAGE_URL) attached = true;
         });
         const response = await own.goto(CONFIRMATION_PAGE_URL).catch(() => null);
-        if (!response?.ok() || closed) {
+        // Closed already: by a decision made once the box had loaded (then it was shown), or before it had.
+        if (closed) return attached;
+        if (!response?.ok()) {
           end(false);
           return false;
         }
@@ -96,8 +98,9 @@ export function createConfirmationViews(): ConfirmationViews {
         await own.bringToFront();
         return true;
       })().catch(() => {
+        // A step after the load fails also when a decision closed the box meanwhile: that decision stands.
         end(false);
-        return false;
+        return attached;
       });
       return { shown, decision, close: () => end(undefined) };
     },
