@@ -121,7 +121,7 @@ export function useFollowUpComposer(input: FollowUpComposerInput) {
     }),
   });
   const bar = useFollowUpRecoveryBar(core, draftParts, review, { pipeline, serviceQueue, local, stop, attachments: attachmentsRef, paused: queuePaused, locked: conditions.locked });
-  const notices = useFollowUpLines(core, draftParts, { device, target, review, serviceQueue, conditions, pickedModelId: input.resolvedModelId, openQuestion, consentGate,
+  const notices = useFollowUpLines(core, draftParts, { device, target, review, serviceQueue, conditions, pickedModelId: input.resolvedModelId, openQuestion, consentGate, canWrite,
     stopping: stop.stops.stopping, attachmentsBusy: attachments.busy,
   });
   return {

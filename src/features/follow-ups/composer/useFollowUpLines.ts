@@ -38,6 +38,8 @@ interface LineInput {
   pickedModelId: string | undefined;
   openQuestion: boolean;
   consentGate: boolean;
+  /** Follow-ups, or the revision of a plan that waits for the user's decision, may be written. */
+  canWrite: boolean;
   /** The task stops (by any hand), and the draft's attachments are still read or uploaded. */
   stopping: boolean;
   attachmentsBusy: boolean;
@@ -99,7 +101,7 @@ export function useFollowUpLines(core: ComposerCore, { draft }: FollowUpDraftPar
     uploadFailed: conditions.uploadFailed,
     detailStale: state.detailStale,
     offline,
-    canMessage: !live || task.canMessage !== false,
+    canWrite: input.canWrite,
     waitingForRound: state.waitingForRound,
     reauthorizationRequired: steerTask.paused === true && (task.continuation as { reason?: unknown } | undefined)?.reason === 'reauthorization_required',
     paused: steerTask.paused === true,

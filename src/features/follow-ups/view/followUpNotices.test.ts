@@ -6,7 +6,7 @@ import { PERSONAL_CHROME_NEW_TASK_TEXT, PERSONAL_CHROME_UPDATE_TEXT } from '../.
 import { followUpNotices, noticeStatusKey, type NoticeFacts } from './followUpNotices';
 
 const calm: NoticeFacts = {
-  live: true, consentDenied: false, locked: false, identityChanged: false, uploadFailed: false, detailStale: false, offline: false, canMessage: true, waitingForRound: false, reauthorizationRequired: false, prepareOffered: false,
+  live: true, consentDenied: false, locked: false, identityChanged: false, uploadFailed: false, detailStale: false, offline: false, canWrite: true, waitingForRound: false, reauthorizationRequired: false, prepareOffered: false,
 };
 const actionsOf = (facts: Partial<NoticeFacts>) => followUpNotices({ ...calm, ...facts }, translate).lines.map((line) => [line.kind, line.actions.map((action) => action.id)]);
 
@@ -27,7 +27,7 @@ describe('the notices popover', () => {
     ['a chosen computer while a question waits', { targetAfterAnswer: true }, { active: true, autoOpen: false, answerFirst: true, cancelSwitch: false }],
     ['a withdrawal awaiting its outcome', { withdrawalPending: true }, { active: true, autoOpen: false, withdrawalCheck: true }],
     ['a project that is gone', { notice: '项目已不可用', projectGone: true }, { active: true, autoOpen: true, lines: [], projectGone: '项目已不可用' }],
-    ['the first detail still loading', { detailLoading: true, canMessage: false }, { active: false, statusLine: '正在确认任务状态…' }],
+    ['the first detail still loading', { detailLoading: true, canWrite: false }, { active: false, statusLine: '正在确认任务状态…' }],
     ['a send in flight', { sending: true }, { active: false, status: '正在发送…' }],
     ['a send in flight while offline', { sending: true, offline: true }, { active: true }],
   ])('for %s', (_name, facts, expected) => {
@@ -85,11 +85,11 @@ describe('the notices popover', () => {
     ['a send without its echo, uploading', { sending: true, attachmentsBusy: true, detailLoading: true }, 'common.uploading'],
     ['a send without its echo', { sending: true, paused: true, reauthorizationRequired: true }, 'common.sending'],
     ['a send its echo already shows', { sending: true, echoShown: true, detailStale: true }, 'composer.taskHasntRefreshedWell'],
-    ['a paused queue for another reason', { paused: true, detailLoading: true, canMessage: false }, undefined],
-    ['the detail still loading', { detailLoading: true, canMessage: false }, 'composer.followUp.detailLoading'],
+    ['a paused queue for another reason', { paused: true, detailLoading: true, canWrite: false }, undefined],
+    ['the detail still loading', { detailLoading: true, canWrite: false }, 'composer.followUp.detailLoading'],
     ['a stale detail', { detailStale: true }, 'composer.taskHasntRefreshedWell'],
-    ['a task that takes no follow-up', { canMessage: false }, 'composer.thisTaskCantContinue'],
-    ['demo mode never asks the service', { live: false, canMessage: false, detailStale: true }, undefined],
+    ['a task that takes no follow-up', { canWrite: false }, 'composer.thisTaskCantContinue'],
+    ['demo mode never asks the service', { live: false, canWrite: false, detailStale: true }, undefined],
     ['all well', {}, undefined],
   ])('status line: %s', (_name, facts, expected) => {
     expect(noticeStatusKey({ ...calm, ...facts })).toBe(expected);

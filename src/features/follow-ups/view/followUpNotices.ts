@@ -21,7 +21,8 @@ export interface NoticeFacts {
   detailStale: boolean;
   offline: boolean;
   /** The task takes follow-ups now. */
-  canMessage: boolean;
+  /** The user may write here: take follow-ups, or revise a plan that waits for their decision. */
+  canWrite: boolean;
   /** A resend waits for the previous run to wrap up. */
   waitingForRound: boolean;
   /** The task's queue waits for the user to sign in again. */
@@ -135,7 +136,7 @@ export function noticeStatusKey(facts: NoticeFacts): string | undefined {
   if (facts.paused) return undefined;
   if (!facts.live) return undefined;
   if (facts.detailLoading) return DETAIL_LOADING;
-  if (facts.canMessage) return facts.detailStale ? 'composer.taskHasntRefreshedWell' : undefined;
+  if (facts.canWrite) return facts.detailStale ? 'composer.taskHasntRefreshedWell' : undefined;
   return 'composer.thisTaskCantContinue';
 }
 
