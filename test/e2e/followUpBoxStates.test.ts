@@ -60,7 +60,9 @@ describe('the follow-up box holding back', () => {
     await page.waitForFunction(() => location.hash.includes('/settings') && location.hash.includes('section=billing'), undefined, { timeout: WAIT_MS });
   });
 
-  it('in English, by keyboard alone: the wallet line\'s "Open wallet" is reached by Tab and opens the wallet', async () => {
+  // Two whole page reloads (to English and back) besides the send: on a machine with every core busy each
+  // reload alone can take most of a case's minute.
+  it('in English, by keyboard alone: the wallet line\'s "Open wallet" is reached by Tab and opens the wallet', { timeout: 120_000 }, async () => {
     const { page } = app.running;
     await useLanguage(page, 'en');
     try {

@@ -76,7 +76,8 @@ describe('a follow-up to a task whose project is gone', () => {
     expect(app.service.recorder.matching('POST', messagesPath())).toHaveLength(2);
   });
 
-  it('in English, by keyboard alone: "Remove from project" in the line is reached by Tab and the follow-up then goes', async () => {
+  // Two whole page reloads (to English and back) besides the sends: see the wallet line's English case.
+  it('in English, by keyboard alone: "Remove from project" in the line is reached by Tab and the follow-up then goes', { timeout: 120_000 }, async () => {
     const { page } = app.running;
     await useLanguage(page, 'en');
     try {
